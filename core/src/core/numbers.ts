@@ -1,0 +1,83 @@
+// Number rules shared by every layer. The business rules were written for integer
+// arithmetic that truncates and for rounding that sends halves away from zero;
+// JavaScript's Math.round and Math.floor do neither, so nothing re-derives these.
+
+/** Rounds halves away from zero: 2.5 → 3, -2.5 → -3 (Math.round gives -2). */
+export function roundHalfAwayFromZero(value: number): number {
+  if (!Number.isFinite(value)) return value;
+  const r = Math.round(Math.abs(value));
+  return value < 0 ? -r : r === 0 ? 0 : r;
+}
+
+/** Integer division truncated toward zero: -7 / 2 → -3. Throws on a zero divisor. */
+export function truncDiv(dividend: number, divisor: number): number {
+  if (divisor === 0) throw new RangeError('Integer division by zero');
+  const q = Math.trunc(dividend / divisor);
+  return q === 0 ? 0 : q;
+}
+
+/** Remainder with the sign of the divisor's magnitude: always in [0, |divisor|). */
+export function nonNegativeMod(value: number, divisor: number): number {
+  if (divisor === 0) throw new RangeError('Modulo by zero');
+  const m = value % Math.abs(divisor);
+  return m < 0 ? m + Math.abs(divisor) : m === 0 ? 0 : m;
+}
+
+/** Made whole: drops the fraction toward zero (the rules' "toInt"). */
+export function toWhole(value: number): number {
+  const t = Math.trunc(value);
+  return t === 0 ? 0 : t;
+}
+
+/** A paisa amount to whole taka the cart's way: (paisa + 50) / 100, truncated. */
+export function paisaToTakaCart(paisa: number): number {
+  return truncDiv(paisa + 50, 100);
+}
+
+/** A paisa amount to taka, halves away from zero (the database readers' way). */
+export function paisaToTakaRounded(paisa: number): number {
+  return roundHalfAwayFromZero(paisa / 100);
+}
+
+/** Taka (possibly fractional) to whole paisa, halves away from zero. */
+export function takaToPaisa(taka: number): number {
+  return roundHalfAwayFromZero(taka * 100);
+}
+
+const BENGALI_ZERO = 0x09e6;
+
+/** Replaces Bengali digits (০-৯) by ASCII digits; other characters stay. */
+export function toAsciiDigits(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    out += code >= BENGALI_ZERO && code <= BENGALI_ZERO + 9 ? String.fromCharCode(48 + code - BENGALI_ZERO) : ch;
+  }
+  return out;
+}
+
+/** Replaces ASCII digits by Bengali digits; other characters stay. */
+export function toBengaliDigits(text: string): string {
+  return text.replace(/[0-9]/g, (d) => String.fromCodePoint(BENGALI_ZERO + d.charCodeAt(0) - 48));
+}
+
+const TYPED_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * The one reader of numbers typed by a person: Bengali or ASCII digits, an optional sign,
+ * one decimal point (the Bengali full stop "।" is not a decimal point), thousands commas
+ * and surrounding spaces ignored. Gives null for anything else, never NaN.
+ */
+export function parseTypedNumber(text: string | null | undefined): number | null {
+  if (text == null) return null;
+  const cleaned = toAsciiDigits(text).replace(/[,\s\u00a0]/g, '');
+  if (!TYPED_NUMBER.test(cleaned)) return null;
+  const value = Number(cleaned);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A typed whole number: as parseTypedNumber, but refuses a fraction. */
+export function parseTypedInt(text: string | null | undefined): number | null {
+  const value = parseTypedNumber(text);
+  return value != null && Number.isInteger(value) ? value : null;
+}
