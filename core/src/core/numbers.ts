@@ -6,7 +6,7 @@
 export function roundHalfAwayFromZero(value: number): number {
   if (!Number.isFinite(value)) return value;
   const r = Math.round(Math.abs(value));
-  return value < 0 ? -r : r === 0 ? 0 : r;
+  return r === 0 ? 0 : value < 0 ? -r : r;
 }
 
 /** Integer division truncated toward zero: -7 / 2 → -3. Throws on a zero divisor. */
