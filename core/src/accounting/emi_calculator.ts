@@ -7,7 +7,12 @@ export class EmiPlan {
   readonly tenureMonths: number;
   readonly monthlyInstallment: number;
 
-  constructor(init: { downPayment: number; financedAmount: number; tenureMonths: number; monthlyInstallment: number }) {
+  constructor(init: {
+    downPayment: number;
+    financedAmount: number;
+    tenureMonths: number;
+    monthlyInstallment: number;
+  }) {
     this.downPayment = init.downPayment;
     this.financedAmount = init.financedAmount;
     this.tenureMonths = init.tenureMonths;

@@ -16,7 +16,13 @@ export class PnlStatement {
   readonly expenses: number;
   readonly netProfit: number;
 
-  constructor(init: { revenue: number; costOfGoods: number; grossProfit: number; expenses: number; netProfit: number }) {
+  constructor(init: {
+    revenue: number;
+    costOfGoods: number;
+    grossProfit: number;
+    expenses: number;
+    netProfit: number;
+  }) {
     this.revenue = init.revenue;
     this.costOfGoods = init.costOfGoods;
     this.grossProfit = init.grossProfit;
@@ -158,7 +164,10 @@ interface SaleGroup {
 }
 
 /** Groups in first-seen order; cost and revenue summed as reals, rounded once per group. */
-function groupSales(records: readonly ProductSaleRecord[], keyOf: (r: ProductSaleRecord) => string): SaleGroup[] {
+function groupSales(
+  records: readonly ProductSaleRecord[],
+  keyOf: (r: ProductSaleRecord) => string,
+): SaleGroup[] {
   const groups = new Map<string, SaleGroup>();
   for (const r of records) {
     const key = keyOf(r);
@@ -177,9 +186,16 @@ function groupSales(records: readonly ProductSaleRecord[], keyOf: (r: ProductSal
 export const PnlEngine = {
   calculateStatement(input: { costOfGoods: number; expenses: number; revenue: number }): PnlStatement {
     const { costOfGoods, expenses, revenue } = input;
-    if (revenue < 0 || costOfGoods < 0 || expenses < 0) throw new RangeError('Financial values cannot be negative.');
+    if (revenue < 0 || costOfGoods < 0 || expenses < 0)
+      throw new RangeError('Financial values cannot be negative.');
     const grossProfit = revenue - costOfGoods;
-    return new PnlStatement({ revenue, costOfGoods, grossProfit, expenses, netProfit: grossProfit - expenses });
+    return new PnlStatement({
+      revenue,
+      costOfGoods,
+      grossProfit,
+      expenses,
+      netProfit: grossProfit - expenses,
+    });
   },
 
   /** One report per invoice, in the same order; the margin is on the subtotal less the discount. */
@@ -224,7 +240,12 @@ export const PnlEngine = {
       .map((g) => {
         const revenue = roundHalfAwayFromZero(g.revenue);
         const profit = revenue - roundHalfAwayFromZero(g.cost);
-        return new CategoryProfitReport({ category: g.first.category, revenue, profit, marginPercent: marginOf(profit, revenue) });
+        return new CategoryProfitReport({
+          category: g.first.category,
+          revenue,
+          profit,
+          marginPercent: marginOf(profit, revenue),
+        });
       })
       .sort((a, b) => b.profit - a.profit);
   },

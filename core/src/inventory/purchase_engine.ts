@@ -48,7 +48,10 @@ export enum PreOrderStatus {
 export type PurchaseJsonObject = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
 
 function isJsonObject(value: unknown): value is PurchaseJsonObject {
-  return value instanceof Map || (value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date));
+  return (
+    value instanceof Map ||
+    (value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date))
+  );
 }
 
 function get(json: PurchaseJsonObject, key: string): unknown {
@@ -316,7 +319,8 @@ export class PurchaseVehicle {
     const rawPhotos = get(json, 'photos');
     const photos = new Map<string, string>();
     if (rawPhotos !== undefined && rawPhotos !== null) {
-      for (const [k, v] of entriesOf(requireObject(rawPhotos, 'photos'))) photos.set(textForm(k), textForm(v));
+      for (const [k, v] of entriesOf(requireObject(rawPhotos, 'photos')))
+        photos.set(textForm(k), textForm(v));
     }
     return new PurchaseVehicle({
       number: optString(json, 'number'),
@@ -651,10 +655,13 @@ export class PurchaseOrder {
     const rawCashBox = optNumber(json, 'cash_box_paid');
     const rawCreated = get(json, 'created_at');
     const createdAt =
-      (rawCreated === undefined || rawCreated === null ? null : tryParseIsoDateTime(textForm(rawCreated))) ?? Clock.now();
+      (rawCreated === undefined || rawCreated === null ? null : tryParseIsoDateTime(textForm(rawCreated))) ??
+      Clock.now();
     const statusName = get(json, 'status');
     const status = Object.values(PurchaseStatus).find((s) => s === statusName) ?? PurchaseStatus.received;
-    const payments = optList(json, 'payments').map((e) => PurchasePaymentRecord.fromJson(requireObject(e, 'payments')));
+    const payments = optList(json, 'payments').map((e) =>
+      PurchasePaymentRecord.fromJson(requireObject(e, 'payments')),
+    );
     const rawVehicle = get(json, 'vehicle');
 
     return new PurchaseOrder({
@@ -940,7 +947,11 @@ export const PurchaseEngine = {
   },
 
   /** A new product list with the purchased goods added; the given list stays as it was. */
-  applyStockIn(products: readonly ProductItem[], items: readonly PurchaseItem[], restockTime: Date): ProductItem[] {
+  applyStockIn(
+    products: readonly ProductItem[],
+    items: readonly PurchaseItem[],
+    restockTime: Date,
+  ): ProductItem[] {
     const out = [...products];
     for (const item of items) {
       const index = out.findIndex((p) => p.id === item.productId);
@@ -949,8 +960,10 @@ export const PurchaseEngine = {
       out[index] = product.copyWith({
         stock: product.stock + item.quantity,
         wholesalePrice: item.unitPrice > 0 ? item.unitPrice : product.wholesalePrice,
-        retailPrice: item.newRetailPrice !== null && item.newRetailPrice > 0 ? item.newRetailPrice : product.retailPrice,
-        bulkPrice: item.newBulkPrice !== null && item.newBulkPrice > 0 ? item.newBulkPrice : product.bulkPrice,
+        retailPrice:
+          item.newRetailPrice !== null && item.newRetailPrice > 0 ? item.newRetailPrice : product.retailPrice,
+        bulkPrice:
+          item.newBulkPrice !== null && item.newBulkPrice > 0 ? item.newBulkPrice : product.bulkPrice,
         lastRestockDate: restockTime,
       });
     }

@@ -27,11 +27,16 @@ export const PricingEngine = {
     let totalQuantity = 0;
     for (const item of cart.values()) {
       // The quantity is checked first, so a line with neither is named for its quantity.
-      if (item.quantity < 1) throw new RangeError('Item quantity must be greater than zero: ' + item.productId);
+      if (item.quantity < 1)
+        throw new RangeError('Item quantity must be greater than zero: ' + item.productId);
       totalQuantity += item.quantity;
-      if (item.unitPrice(mode) <= 0) throw new RangeError('Unit price must be greater than zero: ' + item.productId);
+      if (item.unitPrice(mode) <= 0)
+        throw new RangeError('Unit price must be greater than zero: ' + item.productId);
     }
-    return new CartCalculationResult({ totalQuantity, totalAmount: PricingEngine.roundedTotal(cart.values(), mode) });
+    return new CartCalculationResult({
+      totalQuantity,
+      totalAmount: PricingEngine.roundedTotal(cart.values(), mode),
+    });
   },
 
   /** The lines' paisa totals summed, then rounded to taka the cart way. */
@@ -51,7 +56,8 @@ export const PricingEngine = {
       const paisa = item.exactTotalPaisa(mode);
       return { productId, amount: truncDiv(paisa, 100), remainder: paisa % 100 };
     });
-    let leftover = PricingEngine.roundedTotal(cart.values(), mode) - lines.reduce((sum, l) => sum + l.amount, 0);
+    let leftover =
+      PricingEngine.roundedTotal(cart.values(), mode) - lines.reduce((sum, l) => sum + l.amount, 0);
     // Array sort is stable, so equal remainders keep the line order.
     const byRemainder = [...lines].sort((a, b) => b.remainder - a.remainder);
     for (const line of byRemainder) {

@@ -23,7 +23,12 @@ const NOW = new Date('2025-03-05T08:07:00.000Z');
 beforeEach(() => Clock.use(new FakeClock(NOW)));
 afterEach(() => Clock.reset());
 
-function item(productId: string, quantity: number, unitPrice: number, extra: Partial<ConstructorParameters<typeof PurchaseItem>[0]> = {}) {
+function item(
+  productId: string,
+  quantity: number,
+  unitPrice: number,
+  extra: Partial<ConstructorParameters<typeof PurchaseItem>[0]> = {},
+) {
   return new PurchaseItem({ productId, productName: 'name ' + productId, quantity, unitPrice, ...extra });
 }
 
@@ -49,26 +54,72 @@ function purchase(extra: Partial<ConstructorParameters<typeof PurchaseOrder>[0]>
 
 describe('PurchaseEngine.calculateTotals', () => {
   it.each([
-    ['discount above the goods, negative labour', [item('a', 10, 100)], 1200, 50, -5, 2000, [1000, 1000, 0, 50, 0, 50, 50, 0]],
-    ['transport and labour are not owed to the supplier', [item('a', 10, 100)], 100, 40, 60, 500, [1000, 100, 900, 40, 60, 100, 1000, 400]],
-    ['each line rounds on its own, halves away from zero', [item('a', 1, 2.5), item('b', 1, 2.5)], -10, 0, 0, -50, [6, 0, 6, 0, 0, 0, 6, 6]],
-    ['a typed line amount is not used', [item('a', 3, 10, { totalPrice: 25 })], 0, 0, 0, 30, [30, 0, 30, 0, 0, 0, 30, 0]],
+    [
+      'discount above the goods, negative labour',
+      [item('a', 10, 100)],
+      1200,
+      50,
+      -5,
+      2000,
+      [1000, 1000, 0, 50, 0, 50, 50, 0],
+    ],
+    [
+      'transport and labour are not owed to the supplier',
+      [item('a', 10, 100)],
+      100,
+      40,
+      60,
+      500,
+      [1000, 100, 900, 40, 60, 100, 1000, 400],
+    ],
+    [
+      'each line rounds on its own, halves away from zero',
+      [item('a', 1, 2.5), item('b', 1, 2.5)],
+      -10,
+      0,
+      0,
+      -50,
+      [6, 0, 6, 0, 0, 0, 6, 6],
+    ],
+    [
+      'a typed line amount is not used',
+      [item('a', 3, 10, { totalPrice: 25 })],
+      0,
+      0,
+      0,
+      30,
+      [30, 0, 30, 0, 0, 0, 30, 0],
+    ],
   ])('%s', (_name, items, discount, transportCost, laborCost, paidAmount, expected) => {
     const t = PurchaseEngine.calculateTotals({ discount, items, laborCost, paidAmount, transportCost });
-    expect([t.subtotal, t.discount, t.netGoods, t.transport, t.labor, t.extraCosts, t.total, t.due]).toEqual(expected);
+    expect([t.subtotal, t.discount, t.netGoods, t.transport, t.labor, t.extraCosts, t.total, t.due]).toEqual(
+      expected,
+    );
   });
 });
 
 describe('PurchaseOrder.addPayment', () => {
   it('brings the due to 0 once the goods are paid, despite transport and labour', () => {
-    const totals = PurchaseEngine.calculateTotals({ discount: 0, items: [item('p1', 10, 90)], laborCost: 60, paidAmount: 500, transportCost: 40 });
+    const totals = PurchaseEngine.calculateTotals({
+      discount: 0,
+      items: [item('p1', 10, 90)],
+      laborCost: 60,
+      paidAmount: 500,
+      transportCost: 40,
+    });
     const p = purchase({ dueAmount: totals.due });
     const partly = p.addPayment(100, 'নগদ');
     expect([partly.paidAmount, partly.dueAmount, partly.paymentType]).toEqual([600, 300, 'আংশিক নগদ']);
     const full = partly.addPayment(300, 'বিকাশ');
     expect([full.paidAmount, full.dueAmount, full.paymentType]).toEqual([900, 0, 'নগদ']);
     expect(full.dueAmount).toBe(
-      PurchaseEngine.calculateTotals({ discount: 0, items: full.items, laborCost: 60, paidAmount: full.paidAmount, transportCost: 40 }).due,
+      PurchaseEngine.calculateTotals({
+        discount: 0,
+        items: full.items,
+        laborCost: 60,
+        paidAmount: full.paidAmount,
+        transportCost: 40,
+      }).due,
     );
     expect(full.paymentHistory.map((r) => r.amount)).toEqual([100, 300]);
   });
@@ -77,9 +128,21 @@ describe('PurchaseOrder.addPayment', () => {
     const paidAt = new Date('2025-03-04T10:00:00.000Z');
     const p = purchase({ transportCost: 0, laborCost: 0, totalAmount: 900, paidAmount: 600, dueAmount: 300 });
     const after = p.addPayment(500, 'ক্যাশবাক্স', { note: 'n', paidAt, recordedBy: 'u1' });
-    expect([after.paidAmount, after.dueAmount, after.paymentType, after.cashBoxPaid]).toEqual([900, 0, 'নগদ', 300]);
+    expect([after.paidAmount, after.dueAmount, after.paymentType, after.cashBoxPaid]).toEqual([
+      900,
+      0,
+      'নগদ',
+      300,
+    ]);
     const rec = after.paymentHistory[0];
-    expect([rec.id, rec.amount, rec.paidAt, rec.method, rec.note, rec.recordedBy]).toEqual(['PAY-' + NOW.getTime(), 300, paidAt, 'ক্যাশবাক্স', 'n', 'u1']);
+    expect([rec.id, rec.amount, rec.paidAt, rec.method, rec.note, rec.recordedBy]).toEqual([
+      'PAY-' + NOW.getTime(),
+      300,
+      paidAt,
+      'ক্যাশবাক্স',
+      'n',
+      'u1',
+    ]);
     expect(p.addPayment(10, 'নগদ').paymentHistory[0].paidAt).toEqual(NOW);
   });
 
@@ -137,7 +200,7 @@ describe('PurchaseOrder records', () => {
     expect(json.get('chalan_number')).toBeNull();
     expect(json.get('created_at')).toBe('2025-03-01T04:00:00.000Z');
     expect(json.get('status')).toBe('received');
-    expect([...((json.get('items') as Map<string, unknown>[])[0]).entries()]).toEqual([
+    expect([...(json.get('items') as Map<string, unknown>[])[0].entries()]).toEqual([
       ['product_id', 'p1'],
       ['product_name', 'name p1'],
       ['quantity', 10],
@@ -152,9 +215,22 @@ describe('PurchaseOrder records', () => {
     ]);
 
     const blankVehicle = new PurchaseVehicle({ number: '  ', driverName: '' });
-    expect(Object.keys(purchase({ vehicle: blankVehicle, branchBooked: false }).toJson())).not.toContain('vehicle');
-    const full = purchase({ vehicle: new PurchaseVehicle({ number: 'DHA-11' }), storeId: 's1', branchBooked: true, paidFrom: 'ক্যাশবাক্স' });
-    expect(Object.keys(full.toJson()).slice(18)).toEqual(['vehicle', 'store_id', 'branch_booked', 'paid_from', 'cash_box_paid']);
+    expect(Object.keys(purchase({ vehicle: blankVehicle, branchBooked: false }).toJson())).not.toContain(
+      'vehicle',
+    );
+    const full = purchase({
+      vehicle: new PurchaseVehicle({ number: 'DHA-11' }),
+      storeId: 's1',
+      branchBooked: true,
+      paidFrom: 'ক্যাশবাক্স',
+    });
+    expect(Object.keys(full.toJson()).slice(18)).toEqual([
+      'vehicle',
+      'store_id',
+      'branch_booked',
+      'paid_from',
+      'cash_box_paid',
+    ]);
     expect(full.toJson().cash_box_paid).toBe(500);
   });
 
@@ -162,10 +238,27 @@ describe('PurchaseOrder records', () => {
     const original = purchase({
       chalanNumber: 'C-9',
       supplierPhone: '01711000000',
-      items: [item('p1', 10, 90, { totalPrice: 880, newRetailPrice: 110.5, secondaryQuantity: 2, secondaryUnit: 'বস্তা', conversionRate: 5 })],
+      items: [
+        item('p1', 10, 90, {
+          totalPrice: 880,
+          newRetailPrice: 110.5,
+          secondaryQuantity: 2,
+          secondaryUnit: 'বস্তা',
+          conversionRate: 5,
+        }),
+      ],
       note: 'নোট',
-      paymentHistory: [new PurchasePaymentRecord({ id: 'PAY-1', amount: 500, paidAt: new Date('2025-03-01T05:00:00.123Z') })],
-      vehicle: new PurchaseVehicle({ number: 'DHA-11', driverName: 'Karim', photos: new Map([['2', 'b.jpg'], ['1', 'a.jpg']]) }),
+      paymentHistory: [
+        new PurchasePaymentRecord({ id: 'PAY-1', amount: 500, paidAt: new Date('2025-03-01T05:00:00.123Z') }),
+      ],
+      vehicle: new PurchaseVehicle({
+        number: 'DHA-11',
+        driverName: 'Karim',
+        photos: new Map([
+          ['2', 'b.jpg'],
+          ['1', 'a.jpg'],
+        ]),
+      }),
       storeId: 's1',
       branchBooked: true,
       paidFrom: 'ক্যাশবাক্স',
@@ -182,10 +275,22 @@ describe('PurchaseOrder records', () => {
   });
 
   it.each([
-    ['"total" as text, no subtotal and no items', { total: '1500', discount: 100, transport_cost: 20, labor_cost: 30 }, [1550, 1500, 0, 1500]],
-    ['fractions cut toward zero, numbers in text', { subtotal: '99.9', total: 120.7, paid: '-3.9', discount: 'x' }, [99, 120, -3, 123]],
+    [
+      '"total" as text, no subtotal and no items',
+      { total: '1500', discount: 100, transport_cost: 20, labor_cost: 30 },
+      [1550, 1500, 0, 1500],
+    ],
+    [
+      'fractions cut toward zero, numbers in text',
+      { subtotal: '99.9', total: 120.7, paid: '-3.9', discount: 'x' },
+      [99, 120, -3, 123],
+    ],
     ['no "due" and paid above total', { subtotal: 100, paid: 150 }, [100, 100, 150, 0]],
-    ['subtotal from the items when missing', { items: [{ product_id: 'a', product_name: 'A', quantity: 3, unit_price: 2.5 }, 7], discount: 1 }, [8, 7, 0, 7]],
+    [
+      'subtotal from the items when missing',
+      { items: [{ product_id: 'a', product_name: 'A', quantity: 3, unit_price: 2.5 }, 7], discount: 1 },
+      [8, 7, 0, 7],
+    ],
     ['nothing given', {}, [0, 0, 0, 0]],
   ])('reads totals leniently: %s', (_name, extra, expected) => {
     const p = PurchaseOrder.fromJson({ id: 'X', ...extra });
@@ -193,49 +298,75 @@ describe('PurchaseOrder records', () => {
   });
 
   it('reads missing and unknown values with their defaults', () => {
-    const p = PurchaseOrder.fromJson({ id: 'X', status: 'lost', paid: 100, paid_from: 'ক্যাশবাক্স', branch_booked: 'true', vehicle: 'van' });
-    expect([p.status, p.invoiceNumber, p.supplierName, p.paymentType, p.cashBoxPaid, p.branchBooked, p.vehicle]).toEqual([
-      PurchaseStatus.received,
-      '',
-      '',
-      'নগদ',
-      0,
-      false,
-      null,
-    ]);
+    const p = PurchaseOrder.fromJson({
+      id: 'X',
+      status: 'lost',
+      paid: 100,
+      paid_from: 'ক্যাশবাক্স',
+      branch_booked: 'true',
+      vehicle: 'van',
+    });
+    expect([
+      p.status,
+      p.invoiceNumber,
+      p.supplierName,
+      p.paymentType,
+      p.cashBoxPaid,
+      p.branchBooked,
+      p.vehicle,
+    ]).toEqual([PurchaseStatus.received, '', '', 'নগদ', 0, false, null]);
     expect(p.createdAt).toEqual(NOW);
-    expect(PurchaseOrder.fromJson({ id: 'X', status: 'draft', created_at: 'soon' }).status).toBe(PurchaseStatus.draft);
-    expect(PurchaseOrder.fromJson({ id: 'X', created_at: '2025-03-01 10:00:00' }).createdAt).toEqual(new Date('2025-03-01T04:00:00.000Z'));
+    expect(PurchaseOrder.fromJson({ id: 'X', status: 'draft', created_at: 'soon' }).status).toBe(
+      PurchaseStatus.draft,
+    );
+    expect(PurchaseOrder.fromJson({ id: 'X', created_at: '2025-03-01 10:00:00' }).createdAt).toEqual(
+      new Date('2025-03-01T04:00:00.000Z'),
+    );
     expect(PurchaseOrder.fromJson({ id: 'X' }).status).toBe(PurchaseStatus.received);
   });
 
   it.each([
     ['a missing id', {}, TypeError],
     ['a payment that is not an object', { id: 'X', payments: [1] }, TypeError],
-    ['an item without a product id', { id: 'X', items: [{ product_name: 'A', quantity: 1, unit_price: 1 }] }, TypeError],
-    ['an item with a text quantity', { id: 'X', items: [{ product_id: 'a', product_name: 'A', quantity: '1', unit_price: 1 }] }, TypeError],
+    [
+      'an item without a product id',
+      { id: 'X', items: [{ product_name: 'A', quantity: 1, unit_price: 1 }] },
+      TypeError,
+    ],
+    [
+      'an item with a text quantity',
+      { id: 'X', items: [{ product_id: 'a', product_name: 'A', quantity: '1', unit_price: 1 }] },
+      TypeError,
+    ],
     ['a cash-box share that is text', { id: 'X', cash_box_paid: '5' }, TypeError],
-    ['a payment with a bad time', { id: 'X', payments: [{ id: 'P', amount: 1, paid_at: '2025-13-01' }] }, RangeError],
+    [
+      'a payment with a bad time',
+      { id: 'X', payments: [{ id: 'P', amount: 1, paid_at: '2025-13-01' }] },
+      RangeError,
+    ],
   ])('refuses %s', (_name, json, error) => {
     expect(() => PurchaseOrder.fromJson(json)).toThrow(error);
   });
 
   it('builds the receipt data of the chalan', () => {
-    const r = purchase({ chalanNumber: 'C-9', items: [item('p1', 3, 12.5), item('p2', 2, 40, { totalPrice: 75 })] }).toReceiptData({
+    const r = purchase({
+      chalanNumber: 'C-9',
+      items: [item('p1', 3, 12.5), item('p2', 2, 40, { totalPrice: 75 })],
+    }).toReceiptData({
       shopAddress: 'Dhaka',
       shopName: 'Shop',
       shopPhone: '017',
     });
-    expect([r.shopName, r.shopAddress, r.shopPhone, r.number, r.chalanNumber, r.partyName, r.previousDue, r.isPurchase]).toEqual([
-      'Shop',
-      'Dhaka',
-      '017',
-      'P-0001',
-      'C-9',
-      'Rahim Traders',
-      0,
-      true,
-    ]);
+    expect([
+      r.shopName,
+      r.shopAddress,
+      r.shopPhone,
+      r.number,
+      r.chalanNumber,
+      r.partyName,
+      r.previousDue,
+      r.isPurchase,
+    ]).toEqual(['Shop', 'Dhaka', '017', 'P-0001', 'C-9', 'Rahim Traders', 0, true]);
     expect([r.subtotal, r.discount, r.total, r.paid, r.due]).toEqual([900, 0, 1000, 500, 400]);
     expect(r.items.map((i) => [i.name, i.quantity, i.unitPrice, i.amount])).toEqual([
       ['name p1', 3, 12.5, 38],
@@ -250,9 +381,28 @@ describe('PurchaseItem', () => {
   it('reads totalPrice from the stored value or the rounded line, and copies keep identity fields', () => {
     expect(item('a', 3, 2.5).totalPrice).toBe(8);
     expect(item('a', 3, -2.5).totalPrice).toBe(-8);
-    const copy = item('a', 3, 2.5, { newRetailPrice: 4 }).copyWith({ totalPrice: 7, quantity: null, unitPrice: 3 });
-    expect([copy.productId, copy.unit, copy.quantity, copy.unitPrice, copy.totalPrice, copy.newRetailPrice]).toEqual(['a', 'পিস', 3, 3, 7, 4]);
-    const read = PurchaseItem.fromJson({ product_id: 'a', product_name: 'A', quantity: 2.9, unit_price: 1.5, total_price: 9.9, conversion_rate: 12.5, unit: null });
+    const copy = item('a', 3, 2.5, { newRetailPrice: 4 }).copyWith({
+      totalPrice: 7,
+      quantity: null,
+      unitPrice: 3,
+    });
+    expect([
+      copy.productId,
+      copy.unit,
+      copy.quantity,
+      copy.unitPrice,
+      copy.totalPrice,
+      copy.newRetailPrice,
+    ]).toEqual(['a', 'পিস', 3, 3, 7, 4]);
+    const read = PurchaseItem.fromJson({
+      product_id: 'a',
+      product_name: 'A',
+      quantity: 2.9,
+      unit_price: 1.5,
+      total_price: 9.9,
+      conversion_rate: 12.5,
+      unit: null,
+    });
     expect([read.quantity, read.totalPrice, read.conversionRate, read.unit]).toEqual([2, 9, 12, 'পিস']);
   });
 });
@@ -280,7 +430,13 @@ describe('ShortOrderItem', () => {
     expect(Object.keys(s.toJson())).toEqual(Object.keys(json));
     const copy = s.copyWith({ requestedQuantity: 9, isUrgent: null });
     expect([copy.requestedQuantity, copy.isUrgent, copy.productName]).toEqual([9, true, 'Rice']);
-    const bare = ShortOrderItem.fromJson({ id: 'S', product_name: 'R', requested_quantity: 1, created_at: '2025-03-01', status: 'pending' });
+    const bare = ShortOrderItem.fromJson({
+      id: 'S',
+      product_name: 'R',
+      requested_quantity: 1,
+      created_at: '2025-03-01',
+      status: 'pending',
+    });
     expect([bare.unit, bare.isUrgent]).toEqual(['পিস', false]);
   });
 
@@ -312,7 +468,9 @@ describe('PurchaseEngine.applyStockIn', () => {
       ],
       restock,
     );
-    expect(out.map((p) => [p.id, p.stock, p.wholesalePrice, p.retailPrice, p.bulkPrice, p.lastRestockDate])).toEqual([
+    expect(
+      out.map((p) => [p.id, p.stock, p.wholesalePrice, p.retailPrice, p.bulkPrice, p.lastRestockDate]),
+    ).toEqual([
       ['a', 11, 16, 20, 18, restock],
       ['b', 2, 42, 55, 52, restock],
     ]);
@@ -331,15 +489,37 @@ describe('PurchaseEngine.generateAutoShortList', () => {
     [5, 5, 5, false, 'স্বল্প স্টক সীমা অতিক্রম'],
     [2, 1, 1, false, 'স্বল্প স্টক সীমা অতিক্রম'],
   ])('stock %s with alert %s requests %s', (stock, minStockAlert, requested, urgent, note) => {
-    const product = new ProductItem({ id: 'p', name: 'P', retailPrice: 1, wholesalePrice: 1, stock, minStockAlert, unit: 'কেজি', supplierName: 'Sup' });
+    const product = new ProductItem({
+      id: 'p',
+      name: 'P',
+      retailPrice: 1,
+      wholesalePrice: 1,
+      stock,
+      minStockAlert,
+      unit: 'কেজি',
+      supplierName: 'Sup',
+    });
     const list = PurchaseEngine.generateAutoShortList([product]);
     if (stock > minStockAlert) {
       expect(list).toEqual([]);
       return;
     }
     const s = list[0];
-    expect([s.id, s.productId, s.productName, s.unit, s.supplierName, s.customerName]).toEqual(['AUTO-p', 'p', 'P', 'কেজি', 'Sup', null]);
-    expect([s.requestedQuantity, s.isUrgent, s.note, s.status, s.createdAt]).toEqual([requested, urgent, note, ShortOrderStatus.pending, NOW]);
+    expect([s.id, s.productId, s.productName, s.unit, s.supplierName, s.customerName]).toEqual([
+      'AUTO-p',
+      'p',
+      'P',
+      'কেজি',
+      'Sup',
+      null,
+    ]);
+    expect([s.requestedQuantity, s.isUrgent, s.note, s.status, s.createdAt]).toEqual([
+      requested,
+      urgent,
+      note,
+      ShortOrderStatus.pending,
+      NOW,
+    ]);
   });
 });
 
@@ -359,7 +539,20 @@ describe('CustomerPreOrder', () => {
     const packed = pre.copyWith({ status: PreOrderStatus.packed });
     expect([packed.status, packed.customerName, packed.due]).toEqual([PreOrderStatus.packed, 'Salma', 70]);
     const json = packed.toJson();
-    expect(Object.keys(json)).toEqual(['id', 'name', 'phone', 'address', 'delivery', 'items', 'total', 'advance', 'due', 'status', 'created', 'note']);
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'name',
+      'phone',
+      'address',
+      'delivery',
+      'items',
+      'total',
+      'advance',
+      'due',
+      'status',
+      'created',
+      'note',
+    ]);
     const back = CustomerPreOrder.fromJson(jsonDecode(jsonEncode(json)) as Record<string, unknown>);
     expect(jsonEncode(back.toJson())).toBe(jsonEncode(json));
     expect(back.deliveryDate).toEqual(pre.deliveryDate);

@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { CartItem, PricingEngine, PricingMode } from 'core';
 
-function line(productId: string, retailPrice: number, extra: Partial<ConstructorParameters<typeof CartItem>[0]> = {}): CartItem {
-  return new CartItem({ productId, name: productId, retailPrice, wholesalePrice: retailPrice, quantity: 1, ...extra });
+function line(
+  productId: string,
+  retailPrice: number,
+  extra: Partial<ConstructorParameters<typeof CartItem>[0]> = {},
+): CartItem {
+  return new CartItem({
+    productId,
+    name: productId,
+    retailPrice,
+    wholesalePrice: retailPrice,
+    quantity: 1,
+    ...extra,
+  });
 }
 
 function cartOf(...items: CartItem[]): Map<string, CartItem> {
@@ -57,6 +68,18 @@ describe('PricingEngine.roundedTotal', () => {
     expect(PricingEngine.roundedTotal(items, PricingMode.retail)).toBe(11);
     expect(PricingEngine.roundedTotal([], PricingMode.retail)).toBe(0);
   });
+
+  it('never sees a negative line, so the cart way and halves-away agree on what it sums', () => {
+    // A negative price would be -1.5 taka: the cart way would give -1, halves-away -2; the line counts 0.
+    const items = [line('n', -1.5), line('y', 2.5)];
+    expect(PricingEngine.roundedTotal(items, PricingMode.retail)).toBe(3);
+    expect(PricingEngine.lineTotals(cartOf(...items), PricingMode.retail)).toEqual(
+      new Map([
+        ['n', 0],
+        ['y', 3],
+      ]),
+    );
+  });
 });
 
 describe('PricingEngine.calculateCart', () => {
@@ -69,14 +92,26 @@ describe('PricingEngine.calculateCart', () => {
 
   it.each([
     ['an empty cart', cartOf(), 'Cart cannot be empty.'],
-    ['quantity 0 before a zero price', cartOf(line('ok', 5), line('q0', 0, { quantity: 0 })), 'Item quantity must be greater than zero: q0'],
-    ['a negative quantity', cartOf(line('neg', 5, { quantity: -1 })), 'Item quantity must be greater than zero: neg'],
+    [
+      'quantity 0 before a zero price',
+      cartOf(line('ok', 5), line('q0', 0, { quantity: 0 })),
+      'Item quantity must be greater than zero: q0',
+    ],
+    [
+      'a negative quantity',
+      cartOf(line('neg', 5, { quantity: -1 })),
+      'Item quantity must be greater than zero: neg',
+    ],
     [
       'a non-positive custom price falls back to a zero mode price',
       cartOf(line('c', 0, { customPrice: -4 })),
       'Unit price must be greater than zero: c',
     ],
-    ['the first failing line stops the walk', cartOf(line('a', 0), line('b', 5, { quantity: 0 })), 'Unit price must be greater than zero: a'],
+    [
+      'the first failing line stops the walk',
+      cartOf(line('a', 0), line('b', 5, { quantity: 0 })),
+      'Unit price must be greater than zero: a',
+    ],
   ])('refuses %s', (_name, cart, message) => {
     expect(() => PricingEngine.calculateCart(cart, PricingMode.retail)).toThrow(new RangeError(message));
   });
@@ -84,8 +119,22 @@ describe('PricingEngine.calculateCart', () => {
   it('switching the mode reprices every line but one with a custom price', () => {
     const cart = cartOf(
       new CartItem({ productId: 'a', name: 'a', retailPrice: 10, wholesalePrice: 8, quantity: 1 }),
-      new CartItem({ productId: 'b', name: 'b', retailPrice: 10, wholesalePrice: 8, quantity: 1, customPrice: 9 }),
-      new CartItem({ productId: 'c', name: 'c', retailPrice: 10, wholesalePrice: 8, quantity: 1, customPrice: 0 }),
+      new CartItem({
+        productId: 'b',
+        name: 'b',
+        retailPrice: 10,
+        wholesalePrice: 8,
+        quantity: 1,
+        customPrice: 9,
+      }),
+      new CartItem({
+        productId: 'c',
+        name: 'c',
+        retailPrice: 10,
+        wholesalePrice: 8,
+        quantity: 1,
+        customPrice: 0,
+      }),
     );
     expect([...PricingEngine.lineTotals(cart, PricingMode.retail).values()]).toEqual([10, 9, 10]);
     expect([...PricingEngine.lineTotals(cart, PricingMode.wholesale).values()]).toEqual([8, 9, 8]);
