@@ -1,0 +1,114 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const appDir = path.dirname(fileURLToPath(import.meta.url));
+
+export const kEditionIds = ['velko', 'zelo', 'qor', 'drulo'] as const;
+export const kDefaultEdition = 'qor';
+
+export interface BuildSettings {
+  edition: string;
+  /** '' when the cloud is off. */
+  apiBase: string;
+  /** '' when the cloud is off. */
+  webHost: string;
+  outDir: string;
+  testPages: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+// Nothing this build talks to may be anywhere but this machine.
+function requireLoopback(name: string, value: string, form: 'url' | 'host'): string {
+  if (value === '') return '';
+  let hostname: string;
+  if (form === 'url') {
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      throw new Error(`${name} must be a full address like http://127.0.0.1:8080/api/v1, got "${value}"`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new Error(`${name} must start with http:// or https://, got "${value}"`);
+    }
+    hostname = url.hostname;
+  } else {
+    let url: URL;
+    try {
+      url = new URL(value.includes('://') ? value : `http://${value}`);
+    } catch {
+      throw new Error(`${name} must be a host like 127.0.0.1:8080, got "${value}"`);
+    }
+    hostname = url.hostname;
+  }
+  if (hostname !== '127.0.0.1') {
+    throw new Error(`${name} may only point at 127.0.0.1, got "${value}"`);
+  }
+  return value;
+}
+
+/** Reads and checks the build settings; throws with a plain message on a bad one. */
+export function readBuildSettings(env: Env, cwd: string = process.cwd()): BuildSettings {
+  const rawEdition = (env.VITE_EDITION ?? '').trim();
+  const edition = rawEdition === '' ? kDefaultEdition : rawEdition;
+  if (!(kEditionIds as readonly string[]).includes(edition)) {
+    throw new Error(`VITE_EDITION "${rawEdition}" is not an edition; use one of ${kEditionIds.join(', ')}`);
+  }
+  const apiBase = requireLoopback('VITE_API_BASE', (env.VITE_API_BASE ?? '').trim(), 'url');
+  const webHost = requireLoopback('VITE_WEB_HOST', (env.VITE_WEB_HOST ?? '').trim(), 'host');
+  const rawOut = (env.VITE_OUT_DIR ?? '').trim();
+  const outDir = rawOut === '' ? path.join(appDir, 'dist', edition) : path.resolve(cwd, rawOut);
+  return { edition, apiBase, webHost, outDir, testPages: env.VITE_TEST_PAGES === '1' };
+}
+
+function buildInputs(testPages: boolean): Record<string, string> {
+  const inputs: Record<string, string> = { main: path.join(appDir, 'index.html') };
+  if (!testPages) return inputs;
+  const pagesDir = path.join(appDir, 'test', 'pages');
+  let names: string[] = [];
+  try {
+    names = readdirSync(pagesDir).filter((name) => name.endsWith('.html'));
+  } catch {
+    // No test pages yet: the build is the app alone.
+  }
+  for (const name of names.sort()) {
+    inputs[`test_pages/${name.slice(0, -'.html'.length)}`] = path.join(pagesDir, name);
+  }
+  return inputs;
+}
+
+export default defineConfig(({ mode }) => {
+  let settings: BuildSettings;
+  try {
+    // The process environment, over any app/.env files.
+    settings = readBuildSettings(loadEnv(mode, appDir, 'VITE_'));
+  } catch (error) {
+    // A bare message reads better than Vite's stack trace of the config loader.
+    console.error(`\nBuild refused: ${(error as Error).message}\n`);
+    throw error;
+  }
+  return {
+    root: appDir,
+    base: '/',
+    plugins: [react()],
+    define: {
+      'import.meta.env.VITE_EDITION': JSON.stringify(settings.edition),
+      'import.meta.env.VITE_API_BASE': JSON.stringify(settings.apiBase),
+      'import.meta.env.VITE_WEB_HOST': JSON.stringify(settings.webHost),
+    },
+    // The wasm build loads its own files relative to itself; pre-bundling breaks that.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' as const },
+    build: {
+      outDir: settings.outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: buildInputs(settings.testPages) },
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
+});

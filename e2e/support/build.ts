@@ -1,0 +1,124 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import path from 'node:path';
+import { buildApp } from '../../scripts/start_build.mjs';
+import { repoRoot } from './paths';
+import { editionPort } from './ports';
+
+export interface BuildOptions {
+  edition: string;
+  /** Adds every app/test/pages/*.html page to the build. */
+  testPages?: boolean;
+}
+
+export interface EditionBuild {
+  edition: string;
+  testPages: boolean;
+  /** The built folder. */
+  dir: string;
+  /** The fixed port this flavour is served on. */
+  port: number;
+}
+
+const kBuildsDir = path.join(repoRoot, 'app', 'dist-e2e');
+// Everything a build reads besides node_modules, which the lock file stands for.
+const kInputDirs = ['app/src', 'app/public', 'core/src', 'ui_kit/src'];
+const kTestPagesDir = 'app/test/pages';
+const kInputFiles = ['app/index.html', 'app/vite.config.ts', 'app/package.json', 'package-lock.json'];
+const kBuildSettingNames = ['VITE_API_BASE', 'VITE_WEB_HOST'];
+const kLockWaitMs = 10 * 60_000;
+
+const builds = new Map<string, Promise<EditionBuild>>();
+
+function listFiles(dir: string, into: string[]): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names.sort()) {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) listFiles(full, into);
+    else into.push(full);
+  }
+}
+
+/** A hash of the sources and settings a build depends on: equal hashes, equal builds. */
+function buildFingerprint(edition: string, testPages: boolean): string {
+  const hash = createHash('sha256');
+  hash.update(
+    JSON.stringify({
+      edition,
+      testPages,
+      settings: kBuildSettingNames.map((name) => process.env[name] ?? ''),
+    }),
+  );
+  const files: string[] = [];
+  for (const dir of testPages ? [...kInputDirs, kTestPagesDir] : kInputDirs)
+    listFiles(path.join(repoRoot, dir), files);
+  for (const file of kInputFiles) files.push(path.join(repoRoot, file));
+  for (const file of files) {
+    hash.update(`\0${path.relative(repoRoot, file)}\0`);
+    if (existsSync(file)) hash.update(readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Another test run on this machine may be building the same folder; wait for it.
+async function withFolderLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const age = Date.now() - statSync(lockDir).mtimeMs;
+      if (age > kLockWaitMs) rmSync(lockDir, { recursive: true, force: true });
+      else if (Date.now() - started > kLockWaitMs)
+        throw new Error(`Timed out waiting for the build lock ${lockDir}`, { cause: error });
+      else await sleep(500);
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+async function buildOnce(edition: string, testPages: boolean): Promise<EditionBuild> {
+  const name = testPages ? `${edition}-test-pages` : edition;
+  const dir = path.join(kBuildsDir, name);
+  const stampFile = path.join(kBuildsDir, `${name}.stamp`);
+  const result: EditionBuild = { edition, testPages, dir, port: editionPort(edition, testPages) };
+  mkdirSync(kBuildsDir, { recursive: true });
+  return withFolderLock(path.join(kBuildsDir, `${name}.lock`), async () => {
+    const fingerprint = buildFingerprint(edition, testPages);
+    const stamp = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : '';
+    if (stamp === fingerprint && existsSync(path.join(dir, 'index.html'))) return result;
+    rmSync(stampFile, { force: true });
+    await buildApp({ root: repoRoot, edition, outDir: dir, testPages, quiet: true });
+    writeFileSync(stampFile, fingerprint);
+    return result;
+  });
+}
+
+/**
+ * Builds an edition with the Vite CLI into its own folder under app/dist-e2e. A build
+ * whose sources and settings are unchanged (the same run asking again, or an earlier
+ * run) is reused.
+ */
+export function buildEdition({ edition, testPages = false }: BuildOptions): Promise<EditionBuild> {
+  const key = `${edition}:${testPages}`;
+  let build = builds.get(key);
+  if (build === undefined) {
+    build = buildOnce(edition, testPages);
+    builds.set(key, build);
+    build.catch(() => builds.delete(key));
+  }
+  return build;
+}

@@ -1,0 +1,136 @@
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+const kChromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface PhonePage {
+  page: Page;
+  /** Console errors and uncaught page errors, in the order they happened. */
+  readonly consoleErrors: string[];
+}
+
+export interface ChromiumSession {
+  context: BrowserContext;
+  /** Requests to any host but 127.0.0.1; they are aborted and listed here. */
+  readonly blockedRequests: string[];
+  newPhonePage(): Promise<PhonePage>;
+  stop(): Promise<void>;
+}
+
+const sessions = new Set<ChromiumSession>();
+
+/** The system's Chromium: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded browser. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (dir === '') continue;
+    const candidate = path.join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // Not in this directory.
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+function isLoopback(url: URL): boolean {
+  return url.hostname === '127.0.0.1';
+}
+
+/**
+ * Starts Chromium on a fresh profile in a phone's shape (390×844, touch, Asia/Dhaka,
+ * bn-BD). Pages of one session share storage, so a reload or a second page sees what
+ * the first wrote.
+ */
+export async function launchChromium(): Promise<ChromiumSession> {
+  const profileDir = mkdtempSync(path.join(os.tmpdir(), 'tabri-e2e-profile-'));
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(profileDir, {
+      executablePath: findChromium(),
+      headless: true,
+      args: kChromiumArgs,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      timezoneId: 'Asia/Dhaka',
+      locale: 'bn-BD',
+    });
+  } catch (error) {
+    rmSync(profileDir, { recursive: true, force: true });
+    throw error;
+  }
+  const blockedRequests: string[] = [];
+  await context.route(
+    (url) =>
+      (url.protocol === 'http:' ||
+        url.protocol === 'https:' ||
+        url.protocol === 'ws:' ||
+        url.protocol === 'wss:') &&
+      !isLoopback(url),
+    (route) => {
+      blockedRequests.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+  let firstPageTaken = false;
+  const session: ChromiumSession = {
+    context,
+    blockedRequests,
+    async newPhonePage() {
+      // A persistent context opens with one blank page; use it before making more.
+      const blank = context.pages()[0];
+      const page = !firstPageTaken && blank !== undefined ? blank : await context.newPage();
+      firstPageTaken = true;
+      const consoleErrors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text());
+      });
+      page.on('pageerror', (error) => consoleErrors.push(`${error.name}: ${error.message}`));
+      return { page, consoleErrors };
+    },
+    async stop() {
+      if (!sessions.delete(session)) return;
+      try {
+        await context.close();
+      } finally {
+        rmSync(profileDir, { recursive: true, force: true });
+      }
+    },
+  };
+  sessions.add(session);
+  return session;
+}
+
+let sharedSession: Promise<ChromiumSession> | null = null;
+
+/** A phone page in `session`, or in one shared session started on first use. */
+export async function newPhonePage(session?: ChromiumSession): Promise<PhonePage> {
+  if (session !== undefined) return session.newPhonePage();
+  if (sharedSession === null) {
+    const launching = launchChromium();
+    sharedSession = launching;
+    launching.catch(() => {
+      if (sharedSession === launching) sharedSession = null;
+    });
+  }
+  return (await sharedSession).newPhonePage();
+}
+
+export async function stopAllBrowsers(): Promise<void> {
+  sharedSession = null;
+  await Promise.all([...sessions].map((session) => session.stop()));
+}

@@ -1,0 +1,13 @@
+import { stopAllBrowsers } from './chromium';
+import { stopAllServers } from './serve';
+
+export { buildEdition, type BuildOptions, type EditionBuild } from './build';
+export { findChromium, launchChromium, newPhonePage, type ChromiumSession, type PhonePage } from './chromium';
+export { editionPort } from './ports';
+export { serveBuild, type StaticServer } from './serve';
+
+/** Stops every browser and server the support started; for afterAll. */
+export async function stopAll(): Promise<void> {
+  await stopAllBrowsers();
+  await stopAllServers();
+}

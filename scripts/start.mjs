@@ -1,0 +1,56 @@
+// `npm start`: installs when needed, builds the chosen edition, serves it on
+// 127.0.0.1 until Ctrl-C. Plain Node only: on a fresh clone nothing is installed yet.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './start_build.mjs';
+import { installReason, runInstall } from './start_install.mjs';
+import { serveStatic } from './start_static_server.mjs';
+
+// The browser keeps a shop's data per host and port, so the port stays fixed.
+const DEFAULT_PORT = 5180;
+// Checked again, authoritatively, by app/vite.config.ts; here only to fail before a long install.
+const EDITIONS = ['velko', 'zelo', 'qor', 'drulo'];
+const DEFAULT_EDITION = 'qor';
+
+function fail(message) {
+  console.error(`\nnpm start: ${message}\n`);
+  process.exit(1);
+}
+
+function readPort() {
+  const raw = (process.env.PORT ?? '').trim();
+  if (raw === '') return DEFAULT_PORT;
+  const port = Number(raw);
+  if (!/^\d+$/.test(raw) || port < 1 || port > 65535)
+    fail(`PORT must be a whole number from 1 to 65535, got "${raw}"`);
+  return port;
+}
+
+async function main() {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const edition = (process.env.VITE_EDITION ?? '').trim() || DEFAULT_EDITION;
+  if (!EDITIONS.includes(edition))
+    fail(`VITE_EDITION "${edition}" is not an edition; use one of ${EDITIONS.join(', ')}`);
+  const port = readPort();
+
+  const reason = installReason(root);
+  if (reason !== null) {
+    console.log(`Installing packages (${reason})…`);
+    runInstall(root);
+  }
+
+  const outDir = path.join(root, 'app', 'dist', edition);
+  console.log(`Building edition ${edition}…`);
+  await buildApp({ root, edition, outDir });
+
+  const server = await serveStatic({ root: outDir, port });
+  console.log(`\nEdition ${edition} is served at ${server.url}\nPress Ctrl-C to stop.\n`);
+
+  const stop = () => {
+    server.stop().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error) => fail(error instanceof Error ? error.message : String(error)));

@@ -1,0 +1,77 @@
+// Builds the app with the Vite CLI in a child process. A Vite build started inside
+// another tool's process (Vitest) would bundle React's development build, so the
+// build always runs on its own under NODE_ENV=production.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+/** The Vite CLI script of the installed Vite. */
+export function viteCli(root) {
+  for (const dir of [path.join(root, 'node_modules'), path.join(root, 'app', 'node_modules')]) {
+    const cli = path.join(dir, 'vite', 'bin', 'vite.js');
+    if (existsSync(cli)) return cli;
+  }
+  throw new Error('Vite is not installed; run npm ci first');
+}
+
+// Vite refuses a second build of the same project while one runs (another test run,
+// another `npm start`); such a build waits its turn.
+const LOCKED_MESSAGE = /Found another Vite build process/;
+const LOCK_WAIT_MS = 5 * 60_000;
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function runViteBuild(root, env, quiet) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [viteCli(root), 'build'], {
+      cwd: path.join(root, 'app'),
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      if (!quiet) process.stdout.write(chunk);
+    });
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+      if (!quiet) process.stderr.write(chunk);
+    });
+    child.once('error', reject);
+    child.once('close', (code, signal) => resolve({ code, signal, output }));
+  });
+}
+
+/**
+ * Builds one edition into `outDir`. With `quiet`, Vite's output is kept and shown only
+ * when the build fails; otherwise it also goes to this process's terminal.
+ */
+export async function buildApp({ root, edition, outDir, testPages = false, env = {}, quiet = false }) {
+  const childEnv = {
+    ...process.env,
+    ...env,
+    NODE_ENV: 'production',
+    VITE_EDITION: edition,
+    VITE_OUT_DIR: outDir,
+    VITE_TEST_PAGES: testPages ? '1' : '0',
+  };
+  const started = Date.now();
+  for (;;) {
+    const { code, signal, output } = await runViteBuild(root, childEnv, quiet);
+    if (code === 0) return { outDir, output };
+    if (LOCKED_MESSAGE.test(output) && Date.now() - started < LOCK_WAIT_MS) {
+      if (!quiet) console.log('Waiting for another build of the app to finish…');
+      await sleep(1000);
+      continue;
+    }
+    // Vite's message without the stack frames that bury it.
+    const tail = output
+      .split('\n')
+      .filter((line) => !/^\s+(at |\S*❯)/.test(line))
+      .slice(-40)
+      .join('\n');
+    throw new Error(
+      `Building edition ${edition} failed (${signal ?? `exit code ${code}`})${tail ? `:\n${tail}` : ''}`,
+    );
+  }
+}
