@@ -144,7 +144,9 @@ export class ContainerLedger {
       if (m.reason === ContainerReason.writeOff) return 'গুদামের ' + kit.name + ' লসে দেখানো যায় না।';
       const stock = this.ownStock(m.typeKey);
       if (stock + m.delta < 0) {
-        return 'গুদামে ' + stock + kit.unit + ' খালি ' + kit.labelOf(m.typeKey) + ' আছে, এর চেয়ে বেশি দেওয়া যায় না।';
+        return (
+          'গুদামে ' + stock + kit.unit + ' খালি ' + kit.labelOf(m.typeKey) + ' আছে, এর চেয়ে বেশি দেওয়া যায় না।'
+        );
       }
       return null;
     }

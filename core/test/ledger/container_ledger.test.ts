@@ -16,8 +16,21 @@ const kit = new ContainerKit('খালি সিলিন্ডার', 'টি
 
 const day = (d: number, h = 10) => new Date(2024, 2, d, h);
 
-function party(partyId: string | null, delta: number, at: Date, typeKey = '12kg', reason = ContainerReason.normal) {
-  return new ContainerMovement({ holder: ContainerHolder.party, delta, createdAt: at, partyId, typeKey, reason });
+function party(
+  partyId: string | null,
+  delta: number,
+  at: Date,
+  typeKey = '12kg',
+  reason = ContainerReason.normal,
+) {
+  return new ContainerMovement({
+    holder: ContainerHolder.party,
+    delta,
+    createdAt: at,
+    partyId,
+    typeKey,
+    reason,
+  });
 }
 
 function own(delta: number, at: Date, typeKey = '12kg', reason = ContainerReason.normal) {
@@ -27,7 +40,9 @@ function own(delta: number, at: Date, typeKey = '12kg', reason = ContainerReason
 describe('balances', () => {
   it('an empty ledger has nothing', () => {
     const l = new ContainerLedger([]);
-    expect([l.ownStock(), l.ownStock('12kg'), l.balanceOf('p'), l.owedToShop(), l.owedByShop()]).toEqual([0, 0, 0, 0, 0]);
+    expect([l.ownStock(), l.ownStock('12kg'), l.balanceOf('p'), l.owedToShop(), l.owedByShop()]).toEqual([
+      0, 0, 0, 0, 0,
+    ]);
     expect([...l.openBalances]).toEqual([]);
     expect([...l.balancesOf('p')]).toEqual([]);
     expect(l.dues).toEqual([]);
@@ -35,7 +50,12 @@ describe('balances', () => {
   });
 
   it('keeps own stock and party balances per type', () => {
-    const l = new ContainerLedger([own(10, day(1)), own(-3, day(2)), own(4, day(2), '35kg'), party('a', 2, day(1))]);
+    const l = new ContainerLedger([
+      own(10, day(1)),
+      own(-3, day(2)),
+      own(4, day(2), '35kg'),
+      party('a', 2, day(1)),
+    ]);
     expect(l.ownStock('12kg')).toBe(7);
     expect(l.ownStock('35kg')).toBe(4);
     expect(l.ownStock()).toBe(11);
@@ -44,7 +64,11 @@ describe('balances', () => {
   });
 
   it('a party at +1 and -1 is out of openBalances but in everything else', () => {
-    const l = new ContainerLedger([party('a', 1, day(1)), party('a', -1, day(2), '35kg'), party('b', 3, day(3))]);
+    const l = new ContainerLedger([
+      party('a', 1, day(1)),
+      party('a', -1, day(2), '35kg'),
+      party('b', 3, day(3)),
+    ]);
     expect([...l.openBalances]).toEqual([['b', 3]]);
     expect([...l.balancesOf('a')]).toEqual([
       ['12kg', 1],
@@ -55,11 +79,17 @@ describe('balances', () => {
       ['a', '35kg', -1],
       ['b', '12kg', 3],
     ]);
-    expect([l.owedToShop(), l.owedByShop(), l.owedToShop('35kg'), l.owedByShop('35kg')]).toEqual([4, 1, 0, 1]);
+    expect([l.owedToShop(), l.owedByShop(), l.owedToShop('35kg'), l.owedByShop('35kg')]).toEqual([
+      4, 1, 0, 1,
+    ]);
   });
 
   it('balancesOf leaves out types back at zero', () => {
-    const l = new ContainerLedger([party('a', 2, day(1)), party('a', -2, day(2)), party('a', 1, day(3), '35kg')]);
+    const l = new ContainerLedger([
+      party('a', 2, day(1)),
+      party('a', -2, day(2)),
+      party('a', 1, day(3), '35kg'),
+    ]);
     expect([...l.balancesOf('a')]).toEqual([['35kg', 1]]);
     expect(l.balanceOf('a', '12kg')).toBe(0);
   });
@@ -105,7 +135,11 @@ describe('first-in-first-out lots', () => {
     expect(l.dues[0].since).toEqual(day(1));
     expect(l.dues[0].count).toBe(2);
     // Rebuilt from the whole list, the day-1 lot is used up first.
-    const rebuilt = new ContainerLedger([party('a', 2, day(5)), party('a', 3, day(1)), party('a', -3, day(6))]);
+    const rebuilt = new ContainerLedger([
+      party('a', 2, day(5)),
+      party('a', 3, day(1)),
+      party('a', -3, day(6)),
+    ]);
     expect(rebuilt.dues[0].since).toEqual(day(5));
   });
 
@@ -137,19 +171,49 @@ describe('statements', () => {
 });
 
 describe('refusals', () => {
-  const base = () => new ContainerLedger([own(3, day(1)), own(-5, day(1), '35kg'), party('a', 2, day(1)), party('b', -1, day(1))]);
+  const base = () =>
+    new ContainerLedger([
+      own(3, day(1)),
+      own(-5, day(1), '35kg'),
+      party('a', 2, day(1)),
+      party('b', -1, day(1)),
+    ]);
 
   it.each<[string, ContainerMovement, string | null]>([
     ['zero delta', own(0, day(2)), 'খালি সিলিন্ডার সংখ্যা শূন্য হতে পারে না।'],
     ['party without id', party(null, 1, day(2)), 'পার্টি বাছুন।'],
-    ['own write-off', own(-1, day(2), '12kg', ContainerReason.writeOff), 'গুদামের খালি সিলিন্ডার লসে দেখানো যায় না।'],
+    [
+      'own write-off',
+      own(-1, day(2), '12kg', ContainerReason.writeOff),
+      'গুদামের খালি সিলিন্ডার লসে দেখানো যায় না।',
+    ],
     ['godown overdrawn', own(-4, day(2)), 'গুদামে 3টি খালি ১২ কেজি আছে, এর চেয়ে বেশি দেওয়া যায় না।'],
-    ['godown already negative', own(-1, day(2), '35kg'), 'গুদামে -5টি খালি ৩৫ কেজি আছে, এর চেয়ে বেশি দেওয়া যায় না।'],
-    ['unknown type label', own(-1, day(2), '5kg'), 'গুদামে 0টি খালি খালি সিলিন্ডার আছে, এর চেয়ে বেশি দেওয়া যায় না।'],
+    [
+      'godown already negative',
+      own(-1, day(2), '35kg'),
+      'গুদামে -5টি খালি ৩৫ কেজি আছে, এর চেয়ে বেশি দেওয়া যায় না।',
+    ],
+    [
+      'unknown type label',
+      own(-1, day(2), '5kg'),
+      'গুদামে 0টি খালি খালি সিলিন্ডার আছে, এর চেয়ে বেশি দেওয়া যায় না।',
+    ],
     ['godown exactly emptied', own(-3, day(2)), null],
-    ['write-off beyond balance', party('a', -3, day(2), '12kg', ContainerReason.writeOff), 'পার্টির কাছে 2টি ১২ কেজি বাকি, এর বেশি লসে দেখানো যায় না।'],
-    ['write-off with positive delta', party('a', 1, day(2), '12kg', ContainerReason.writeOff), 'পার্টির কাছে 2টি ১২ কেজি বাকি, এর বেশি লসে দেখানো যায় না।'],
-    ['write-off when the shop owes', party('b', -1, day(2), '12kg', ContainerReason.writeOff), 'পার্টির কাছে 0টি ১২ কেজি বাকি, এর বেশি লসে দেখানো যায় না।'],
+    [
+      'write-off beyond balance',
+      party('a', -3, day(2), '12kg', ContainerReason.writeOff),
+      'পার্টির কাছে 2টি ১২ কেজি বাকি, এর বেশি লসে দেখানো যায় না।',
+    ],
+    [
+      'write-off with positive delta',
+      party('a', 1, day(2), '12kg', ContainerReason.writeOff),
+      'পার্টির কাছে 2টি ১২ কেজি বাকি, এর বেশি লসে দেখানো যায় না।',
+    ],
+    [
+      'write-off when the shop owes',
+      party('b', -1, day(2), '12kg', ContainerReason.writeOff),
+      'পার্টির কাছে 0টি ১২ কেজি বাকি, এর বেশি লসে দেখানো যায় না।',
+    ],
     ['write-off within balance', party('a', -2, day(2), '12kg', ContainerReason.writeOff), null],
     ['party may go below zero', party('a', -10, day(2)), null],
   ])('%s', (_name, movement, text) => {
@@ -159,7 +223,9 @@ describe('refusals', () => {
   it('add refuses with a state error carrying the text and leaves the ledger unchanged', () => {
     const l = base();
     expect(() => l.add(own(-4, day(2)), kit)).toThrow(StateError);
-    expect(() => l.add(own(-4, day(2)), kit)).toThrow('গুদামে 3টি খালি ১২ কেজি আছে, এর চেয়ে বেশি দেওয়া যায় না।');
+    expect(() => l.add(own(-4, day(2)), kit)).toThrow(
+      'গুদামে 3টি খালি ১২ কেজি আছে, এর চেয়ে বেশি দেওয়া যায় না।',
+    );
     expect(l.ownStock('12kg')).toBe(3);
     l.add(own(-3, day(2)), kit);
     expect(l.ownStock('12kg')).toBe(0);

@@ -4,17 +4,48 @@ import { TripEvent, TripGap, TripLedger, TripStatus, type TripView } from '../..
 let seq = 0;
 const at = (minute: number) => new Date(2024, 4, 1, 9, minute);
 
-function ev(type: string, minute: number, data: Record<string, unknown> = {}, tripId = 't1', id?: string): TripEvent {
-  return new TripEvent({ id: id ?? 'e' + String(++seq).padStart(3, '0'), tripId, type, createdAt: at(minute), data });
+function ev(
+  type: string,
+  minute: number,
+  data: Record<string, unknown> = {},
+  tripId = 't1',
+  id?: string,
+): TripEvent {
+  return new TripEvent({
+    id: id ?? 'e' + String(++seq).padStart(3, '0'),
+    tripId,
+    type,
+    createdAt: at(minute),
+    data,
+  });
 }
 
 const opened = (minute = 0, data: Record<string, unknown> = {}, tripId = 't1') =>
-  ev('opened', minute, { staff_id: 's1', staff_name: 'রহিম', orders: ['o1', 7], ordered: { '12kg': 10 }, extra: { '12kg': 5, '35kg': 2 }, ...data }, tripId);
+  ev(
+    'opened',
+    minute,
+    {
+      staff_id: 's1',
+      staff_name: 'রহিম',
+      orders: ['o1', 7],
+      ordered: { '12kg': 10 },
+      extra: { '12kg': 5, '35kg': 2 },
+      ...data,
+    },
+    tripId,
+  );
 
 const map = (m: ReadonlyMap<string, number>) => Object.fromEntries(m);
 
 describe('TripEvent readers', () => {
-  const e = ev('x', 0, { a: 12.9, b: -3.7, s: 'hi', n: 5, counts: { '12kg': 2.8, '35kg': 0.4, bad: 'x', 7: -1 }, list: [1] });
+  const e = ev('x', 0, {
+    a: 12.9,
+    b: -3.7,
+    s: 'hi',
+    n: 5,
+    counts: { '12kg': 2.8, '35kg': 0.4, bad: 'x', 7: -1 },
+    list: [1],
+  });
 
   it.each<[string, number]>([
     ['a', 12],
@@ -38,11 +69,28 @@ describe('TripEvent readers', () => {
 describe('build', () => {
   it('folds a trip: load, stops, cash and status', () => {
     const v = TripLedger.build([
-      ev('stop', 10, { party_id: 'p1', party_name: 'করিম', memo_id: 'm1', sold: { '12kg': 3 }, empties_taken: { '12kg': 2 }, empties_left: { '12kg': 1 }, cash: 2000, online: 500, due: 100, charge: 50 }),
+      ev('stop', 10, {
+        party_id: 'p1',
+        party_name: 'করিম',
+        memo_id: 'm1',
+        sold: { '12kg': 3 },
+        empties_taken: { '12kg': 2 },
+        empties_left: { '12kg': 1 },
+        cash: 2000,
+        online: 500,
+        due: 100,
+        charge: 50,
+      }),
       opened(),
       ev('topup', 5, { lines: { '12kg': 2, '5kg': 1 } }),
       ev('stop', 20, { party_name: 'হাঁটা খদ্দের', sale: 'road', sold: { '35kg': 1 }, cash: 3000 }),
-      ev('collect', 25, { party_id: 'p1', party_name: 'ভুল নাম', method: ' bKash ', amount: 400, empties: { '12kg': 1 } }),
+      ev('collect', 25, {
+        party_id: 'p1',
+        party_name: 'ভুল নাম',
+        method: ' bKash ',
+        amount: 400,
+        empties: { '12kg': 1 },
+      }),
       ev('collect', 26, { party_id: 'p2', party_name: 'জলিল', method: 'cash', amount: 300 }),
       ev('expense', 30, { amount: 150, note: 'তেল' }),
       ev('paid_back', 40, { amount: 20 }),
@@ -69,7 +117,14 @@ describe('build', () => {
 
   it('an empty event list gives an empty view', () => {
     const v = TripLedger.build([]);
-    expect([v.tripId, v.staffId, v.openedAt, v.stops.length, v.status, v.cashDecision]).toEqual(['', '', null, 0, TripStatus.out, '']);
+    expect([v.tripId, v.staffId, v.openedAt, v.stops.length, v.status, v.cashDecision]).toEqual([
+      '',
+      '',
+      null,
+      0,
+      TripStatus.out,
+      '',
+    ]);
   });
 
   it('drops repeated ids, keeping the first, and orders equal times by id', () => {
@@ -85,8 +140,24 @@ describe('build', () => {
   it('a repeated memo counts once but still leaves its fix; a stop without memo always counts', () => {
     const v = TripLedger.build([
       opened(),
-      ev('stop', 1, { party_id: 'p1', memo_id: 'm1', sold: { '12kg': 2 }, cash: 100, lat: 23.7, lng: 90.4, party_name: 'ক' }),
-      ev('stop', 2, { party_id: 'p1', memo_id: 'm1', sold: { '12kg': 2 }, cash: 100, lat: 23.8, lng: 90.5, party_name: 'ক' }),
+      ev('stop', 1, {
+        party_id: 'p1',
+        memo_id: 'm1',
+        sold: { '12kg': 2 },
+        cash: 100,
+        lat: 23.7,
+        lng: 90.4,
+        party_name: 'ক',
+      }),
+      ev('stop', 2, {
+        party_id: 'p1',
+        memo_id: 'm1',
+        sold: { '12kg': 2 },
+        cash: 100,
+        lat: 23.8,
+        lng: 90.5,
+        party_name: 'ক',
+      }),
       ev('stop', 3, { party_id: 'p1', sold: { '12kg': 1 }, cash: 50 }),
       ev('stop', 4, { party_id: 'p1', sold: { '12kg': 1 }, cash: 50 }),
     ]);
@@ -139,7 +210,11 @@ describe('build', () => {
   });
 
   it('reads malformed amounts as 0 rather than failing', () => {
-    const v = TripLedger.build([opened(), ev('stop', 1, { party_id: 'p', cash: '100', due: null, sold: 'x' }), ev('expense', 2, { amount: {} })]);
+    const v = TripLedger.build([
+      opened(),
+      ev('stop', 1, { party_id: 'p', cash: '100', due: null, sold: 'x' }),
+      ev('expense', 2, { amount: {} }),
+    ]);
     expect([v.cash, v.due, v.expenseTotal, v.soldTotal]).toEqual([0, 0, 0, 0]);
     expect(v.stops).toHaveLength(1);
   });
@@ -177,20 +252,38 @@ describe('hand-in, settle and decisions', () => {
   ];
 
   it('moves from out to waiting to settled and reads the counts', () => {
-    const handin = ev('handin', 10, { full: { '12kg': 5, '35kg': 2 }, empties: { '12kg': 6 }, counted: 5800 });
+    const handin = ev('handin', 10, {
+      full: { '12kg': 5, '35kg': 2 },
+      empties: { '12kg': 6 },
+      counted: 5800,
+    });
     const waiting = TripLedger.build([...base(), handin]);
     expect(waiting.status).toBe(TripStatus.waitingTakeover);
-    expect([waiting.handedCash, map(waiting.handedFull), map(waiting.handedEmpties)]).toEqual([5800, { '12kg': 5, '35kg': 2 }, { '12kg': 6 }]);
+    expect([waiting.handedCash, map(waiting.handedFull), map(waiting.handedEmpties)]).toEqual([
+      5800,
+      { '12kg': 5, '35kg': 2 },
+      { '12kg': 6 },
+    ]);
     expect([waiting.countedCash, waiting.countedFull.size]).toEqual([0, 0]);
 
-    const settle = ev('settle', 11, { full: { '12kg': 4, '35kg': 2 }, empties: { '12kg': 5, '5kg': 1 }, counted: 5700, expected: 5800, decision: 'salary' });
+    const settle = ev('settle', 11, {
+      full: { '12kg': 4, '35kg': 2 },
+      empties: { '12kg': 5, '5kg': 1 },
+      counted: 5700,
+      expected: 5800,
+      decision: 'salary',
+    });
     const v = TripLedger.build([...base(), handin, settle, ev('paid_back', 12, { amount: 40 })]);
     expect(v.status).toBe(TripStatus.settled);
     expect(v.countedCash).toBe(5700);
     expect(v.cashShortfall).toBe(60);
     expect(v.cashDecision).toBe('salary');
     expect(v.fullGaps).toEqual([new TripGap('12kg', 5, 4)]);
-    expect(v.emptiesGaps).toEqual([new TripGap('12kg', 6, 5), new TripGap('35kg', 1, 0), new TripGap('5kg', 0, 1)]);
+    expect(v.emptiesGaps).toEqual([
+      new TripGap('12kg', 6, 5),
+      new TripGap('35kg', 1, 0),
+      new TripGap('5kg', 0, 1),
+    ]);
   });
 
   it('the shortfall is negative when more came back', () => {
@@ -200,8 +293,16 @@ describe('hand-in, settle and decisions', () => {
 
   it('the last decide wins over the settle, even with an empty decision', () => {
     const settled = [...base(), ev('settle', 11, { counted: 0, expected: 5800, decision: 'later' })];
-    expect(TripLedger.build([...settled, ev('decide', 12, { decision: 'owner' }), ev('decide', 13, { decision: '' })]).cashDecision).toBe('');
-    expect(TripLedger.build([...settled, ev('decide', 12, { decision: 'staff_pays' })]).cashDecision).toBe('staff_pays');
+    expect(
+      TripLedger.build([
+        ...settled,
+        ev('decide', 12, { decision: 'owner' }),
+        ev('decide', 13, { decision: '' }),
+      ]).cashDecision,
+    ).toBe('');
+    expect(TripLedger.build([...settled, ev('decide', 12, { decision: 'staff_pays' })]).cashDecision).toBe(
+      'staff_pays',
+    );
   });
 
   it.each<[string, Record<string, unknown>, string | null]>([
@@ -209,7 +310,11 @@ describe('hand-in, settle and decisions', () => {
     ['counted negative', { counted: -1 }, 'গুনে পাওয়া টাকা লিখুন।'],
     ['counted not a number', { counted: '5800' }, 'গুনে পাওয়া টাকা লিখুন।'],
     ['short without decision', { counted: 5799 }, 'টাকা কম আছে, কে দেবেন তা বাছুন।'],
-    ['short with an unknown decision', { counted: 5000, decision: 'nobody' }, 'টাকা কম আছে, কে দেবেন তা বাছুন।'],
+    [
+      'short with an unknown decision',
+      { counted: 5000, decision: 'nobody' },
+      'টাকা কম আছে, কে দেবেন তা বাছুন।',
+    ],
     ['short with a decision', { counted: 5000, decision: 'staff_pays' }, null],
     ['exact', { counted: 5800 }, null],
     ['more than expected', { counted: 9000 }, null],
@@ -258,7 +363,9 @@ describe('across trips', () => {
     expect(TripLedger.heldSince(at(10), events)).toBe(100 - 150 + 700 + 200 - 30);
     const settled = [...events, ev('settle', 20, { counted: 0, expected: -50 }, 'a')];
     expect(TripLedger.heldSince(at(10), settled)).toBe(700 + 200 - 30);
-    expect(TripLedger.heldSince(at(10), [...settled, ev('settle', 21, { counted: 870, expected: 900 }, 'b')])).toBe(0);
+    expect(
+      TripLedger.heldSince(at(10), [...settled, ev('settle', 21, { counted: 870, expected: 900 }, 'b')]),
+    ).toBe(0);
   });
 
   it.each([
@@ -283,8 +390,22 @@ describe('splitEmptiesShortage', () => {
 
   it.each([
     [2, [['p3', 2]]],
-    [4, [['p3', 2], ['p2', 1], ['p1', 1]]],
-    [20, [['p3', 2], ['p2', 1], ['p1', 3]]],
+    [
+      4,
+      [
+        ['p3', 2],
+        ['p2', 1],
+        ['p1', 1],
+      ],
+    ],
+    [
+      20,
+      [
+        ['p3', 2],
+        ['p2', 1],
+        ['p1', 3],
+      ],
+    ],
     [0, []],
   ])('a shortage of %i is charged to the latest givers', (shortage, expected) => {
     expect(TripLedger.splitEmptiesShortage(v, '12kg', shortage)).toEqual(
