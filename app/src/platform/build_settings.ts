@@ -1,0 +1,37 @@
+// Build settings, read from Vite's environment by name so the build can replace each
+// one. The build itself refuses hosts other than 127.0.0.1; an empty API base or web
+// host means the cloud is off.
+
+function clean(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The edition id the build names, or '' when it names none. */
+export function editionSetting(): string {
+  return clean(import.meta.env.VITE_EDITION);
+}
+
+/** The built edition's cloud API base, or '' when the cloud is off. */
+export function apiBaseSetting(): string {
+  return clean(import.meta.env.VITE_API_BASE);
+}
+
+/** The built edition's web host, or '' when the cloud is off. */
+export function webHostSetting(): string {
+  return clean(import.meta.env.VITE_WEB_HOST);
+}
+
+/** True in a Vitest run. */
+export function isTestRun(): boolean {
+  if (import.meta.env.MODE === 'test') return true;
+  const proc = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process;
+  return proc?.env?.VITEST !== undefined;
+}
+
+/**
+ * The connectivity probe runs by itself outside test runs, unless the build turns it
+ * off (VITE_CONNECTIVITY_PROBE=off, for end-to-end builds).
+ */
+export function connectivityProbeEnabled(): boolean {
+  return !isTestRun() && clean(import.meta.env.VITE_CONNECTIVITY_PROBE) !== 'off';
+}

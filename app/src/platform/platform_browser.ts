@@ -1,0 +1,21 @@
+import { ConnectivityService } from './connectivity';
+import { BrowserConnectivityProbe } from './connectivity_browser';
+import { OpfsFileSystem } from './files_opfs';
+import { Platform } from './platform';
+import { BrowserPreferences } from './preferences_browser';
+import { BrowserSecureStorage } from './secure_storage_browser';
+import { SystemTimers } from './timers';
+
+/**
+ * Installs the browser's services; the browser entry calls it once before anything
+ * reads the platform, with the edition's API base for the connectivity probe.
+ */
+export function installBrowserPlatform(options: { apiBase: string }): void {
+  ConnectivityService.defaultProbe = new BrowserConnectivityProbe(options.apiBase);
+  Platform.install({
+    preferences: new BrowserPreferences(),
+    secureStorage: new BrowserSecureStorage(),
+    files: new OpfsFileSystem(),
+    timers: new SystemTimers(),
+  });
+}

@@ -1,0 +1,304 @@
+import type { ReactNode } from 'react';
+import { ProviderSlot } from 'core';
+import type {
+  AppStateRef,
+  CartLineRef,
+  InboxItem,
+  PreOrderRef,
+  ProductFormKit,
+  ProductRef,
+  SaleViewModelRef,
+  StockViewModelRef,
+  TabriPalette,
+  TabriSettingsSection,
+  TabriSurfaces,
+  ThemeRef,
+  UiContext,
+} from './plugin_parts';
+import { VerticalConfig } from './vertical_config';
+
+// The edition plug-in: shared features ask it wherever an edition behaves
+// differently. Plug-ins hold no state; each is one constant object. Shared code
+// tells editions apart by the plug-in's class, never by comparing ids.
+//
+// The base and the four plug-ins share this module so that `byId` can name them
+// without an import cycle between a base class and its subclasses.
+
+export abstract class TabriPlugin {
+  protected constructor() {}
+
+  /** The edition record this plug-in belongs to. */
+  abstract get config(): VerticalConfig;
+
+  get id(): string {
+    return this.config.id;
+  }
+
+  /** The edition's surface set; each plug-in gives its own. */
+  abstract surfaces(): TabriSurfaces | null;
+
+  /** The edition's kit palette; each plug-in gives its own. */
+  abstract palette(): TabriPalette | null;
+
+  theme(theme: ThemeRef, _palette: TabriPalette | null): ThemeRef {
+    return theme;
+  }
+
+  wireStock(_appState: AppStateRef): void {}
+
+  wireApp(_appState: AppStateRef): void {}
+
+  async onRemoteChanges(_eventTypes: readonly string[]): Promise<void> {}
+
+  async clearVerticalSession(): Promise<void> {}
+
+  /** True when the edition took the new booking over; false runs the shared flow. */
+  async newBooking(_context: UiContext, _stock: StockViewModelRef): Promise<boolean> {
+    return false;
+  }
+
+  /** True when the edition delivered the booking; false asks for the payment the shared way. */
+  async deliverBooking(
+    _context: UiContext,
+    _preOrder: PreOrderRef,
+    _stock: StockViewModelRef,
+  ): Promise<boolean> {
+    return false;
+  }
+
+  /** A booking line's text, or null for the shared form. */
+  bookingQuantityBn(_productName: string, _quantity: number): string | null {
+    return null;
+  }
+
+  inboxExtras(): InboxItem[] {
+    return [];
+  }
+
+  /** A quantity above 0 becomes the line's quantity; null leaves it. */
+  async posQtySheet(
+    _context: UiContext,
+    _productName: string,
+    _quantity: number,
+    _wholesale: boolean,
+  ): Promise<number | null> {
+    return null;
+  }
+
+  posSheetOrder<T extends ProductRef>(products: readonly T[]): readonly T[] {
+    return products;
+  }
+
+  /** A cart line's row, or null for the shared row. */
+  posLineRow(_line: CartLineRef, _sale: SaleViewModelRef): ReactNode | null {
+    return null;
+  }
+
+  productFormKit(): ProductFormKit | null {
+    return null;
+  }
+
+  purchasePickerPriceBn(_product: ProductRef): string | null {
+    return null;
+  }
+
+  settingsSection(): TabriSettingsSection | null {
+    return null;
+  }
+
+  /** The first plug-in of the list whose edition id equals `id`; the general shop's when none does. */
+  static byId(id: string): TabriPlugin {
+    return TabriPlugin.all.find((p) => p.id === id) ?? VelkoPlugin.instance;
+  }
+
+  /** The active edition's plug-in. */
+  static get current(): TabriPlugin {
+    return TabriPlugin.byId(VerticalConfig.current.id);
+  }
+
+  /** The plug-ins in their fixed order; the first is the fallback. */
+  static get all(): readonly TabriPlugin[] {
+    return PLUGINS;
+  }
+}
+
+/**
+ * The design records give each edition's surfaces and palette through these slots,
+ * so the plug-ins do not depend on the look layer; an empty slot gives null.
+ */
+export class EditionLookSlots {
+  readonly surfaces: ProviderSlot<[], TabriSurfaces>;
+  readonly palette: ProviderSlot<[], TabriPalette>;
+
+  constructor(plugin: string) {
+    this.surfaces = new ProviderSlot(`${plugin}.surfaces`);
+    this.palette = new ProviderSlot(`${plugin}.palette`);
+  }
+}
+
+export class VelkoPlugin extends TabriPlugin {
+  static readonly look = new EditionLookSlots('VelkoPlugin');
+  static readonly instance = new VelkoPlugin();
+
+  private constructor() {
+    super();
+  }
+
+  get config(): VerticalConfig {
+    return VerticalConfig.velko;
+  }
+  surfaces(): TabriSurfaces | null {
+    return VelkoPlugin.look.surfaces.read();
+  }
+  palette(): TabriPalette | null {
+    return VelkoPlugin.look.palette.read();
+  }
+}
+
+// The edition bodies behind the overrides below come with each edition's own work;
+// until then every override answers as the base does.
+
+export class ZeloPlugin extends TabriPlugin {
+  static readonly look = new EditionLookSlots('ZeloPlugin');
+  static readonly instance = new ZeloPlugin();
+
+  private constructor() {
+    super();
+  }
+
+  get config(): VerticalConfig {
+    return VerticalConfig.zelo;
+  }
+  surfaces(): TabriSurfaces | null {
+    return ZeloPlugin.look.surfaces.read();
+  }
+  palette(): TabriPalette | null {
+    return ZeloPlugin.look.palette.read();
+  }
+  override theme(theme: ThemeRef, palette: TabriPalette | null): ThemeRef {
+    return super.theme(theme, palette);
+  }
+  override wireStock(appState: AppStateRef): void {
+    super.wireStock(appState);
+  }
+  override wireApp(appState: AppStateRef): void {
+    super.wireApp(appState);
+  }
+  override onRemoteChanges(eventTypes: readonly string[]): Promise<void> {
+    return super.onRemoteChanges(eventTypes);
+  }
+  override clearVerticalSession(): Promise<void> {
+    return super.clearVerticalSession();
+  }
+  override inboxExtras(): InboxItem[] {
+    return super.inboxExtras();
+  }
+  override posQtySheet(
+    context: UiContext,
+    productName: string,
+    quantity: number,
+    wholesale: boolean,
+  ): Promise<number | null> {
+    return super.posQtySheet(context, productName, quantity, wholesale);
+  }
+  override productFormKit(): ProductFormKit | null {
+    return super.productFormKit();
+  }
+  override settingsSection(): TabriSettingsSection | null {
+    return super.settingsSection();
+  }
+}
+
+export class QorPlugin extends TabriPlugin {
+  static readonly look = new EditionLookSlots('QorPlugin');
+  static readonly instance = new QorPlugin();
+
+  private constructor() {
+    super();
+  }
+
+  get config(): VerticalConfig {
+    return VerticalConfig.qor;
+  }
+  surfaces(): TabriSurfaces | null {
+    return QorPlugin.look.surfaces.read();
+  }
+  palette(): TabriPalette | null {
+    return QorPlugin.look.palette.read();
+  }
+  override wireStock(appState: AppStateRef): void {
+    super.wireStock(appState);
+  }
+  override wireApp(appState: AppStateRef): void {
+    super.wireApp(appState);
+  }
+  override posSheetOrder<T extends ProductRef>(products: readonly T[]): readonly T[] {
+    return super.posSheetOrder(products);
+  }
+  override settingsSection(): TabriSettingsSection | null {
+    return super.settingsSection();
+  }
+}
+
+export class DruloPlugin extends TabriPlugin {
+  static readonly look = new EditionLookSlots('DruloPlugin');
+  static readonly instance = new DruloPlugin();
+
+  private constructor() {
+    super();
+  }
+
+  get config(): VerticalConfig {
+    return VerticalConfig.drulo;
+  }
+  surfaces(): TabriSurfaces | null {
+    return DruloPlugin.look.surfaces.read();
+  }
+  palette(): TabriPalette | null {
+    return DruloPlugin.look.palette.read();
+  }
+  override theme(theme: ThemeRef, palette: TabriPalette | null): ThemeRef {
+    return super.theme(theme, palette);
+  }
+  override wireStock(appState: AppStateRef): void {
+    super.wireStock(appState);
+  }
+  override wireApp(appState: AppStateRef): void {
+    super.wireApp(appState);
+  }
+  override onRemoteChanges(eventTypes: readonly string[]): Promise<void> {
+    return super.onRemoteChanges(eventTypes);
+  }
+  override clearVerticalSession(): Promise<void> {
+    return super.clearVerticalSession();
+  }
+  override newBooking(context: UiContext, stock: StockViewModelRef): Promise<boolean> {
+    return super.newBooking(context, stock);
+  }
+  override deliverBooking(
+    context: UiContext,
+    preOrder: PreOrderRef,
+    stock: StockViewModelRef,
+  ): Promise<boolean> {
+    return super.deliverBooking(context, preOrder, stock);
+  }
+  override bookingQuantityBn(productName: string, quantity: number): string | null {
+    return super.bookingQuantityBn(productName, quantity);
+  }
+  override posLineRow(line: CartLineRef, sale: SaleViewModelRef): ReactNode | null {
+    return super.posLineRow(line, sale);
+  }
+  override purchasePickerPriceBn(product: ProductRef): string | null {
+    return super.purchasePickerPriceBn(product);
+  }
+  override settingsSection(): TabriSettingsSection | null {
+    return super.settingsSection();
+  }
+}
+
+const PLUGINS: readonly TabriPlugin[] = Object.freeze([
+  VelkoPlugin.instance,
+  ZeloPlugin.instance,
+  QorPlugin.instance,
+  DruloPlugin.instance,
+]);
