@@ -26,6 +26,6 @@ export * from './accounting/pnl_calculator';
 export * from './accounting/emi_calculator';
 export * from './inventory/inventory_engine';
 export * from './ledger/party_ledger';
-export * from './ledger/state_error';
+export * from './core/errors';
 export * from './ledger/container_ledger';
 export * from './trip/trip_ledger';

@@ -3,7 +3,7 @@
 // builds a ledger from them and asks it before recording a new one.
 
 import { truncDiv } from '../core/numbers';
-import { StateError } from './state_error';
+import { StateError } from '../core/errors';
 
 export enum ContainerHolder {
   own = 'own',

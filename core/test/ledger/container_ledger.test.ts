@@ -7,7 +7,7 @@ import {
   ContainerReason,
   ContainerType,
 } from '../../src/ledger/container_ledger';
-import { StateError } from '../../src/ledger/state_error';
+import { StateError } from '../../src/core/errors';
 
 const kit = new ContainerKit('খালি সিলিন্ডার', 'টি', [
   new ContainerType('12kg', '১২ কেজি'),

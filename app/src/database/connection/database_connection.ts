@@ -1,0 +1,55 @@
+// The small synchronous connection that every database class runs on: statements
+// with positional parameters, rows by column name, the changed-row count, the user
+// version and close. Two implementations share it: better-sqlite3 in Node
+// (node_connection.ts) and SQLite-wasm in the browser's database worker
+// (wasm_connection.ts); one contract suite (app/test/database/connection_contract.ts)
+// holds them to the same behaviour.
+//
+// Binding, the same in both: a whole JS number binds as an SQLite INTEGER, any other
+// number as a REAL, a bigint as an INTEGER, true and false as 1 and 0, undefined and
+// null as NULL, a string as TEXT and a Uint8Array as a BLOB. Reading gives INTEGER
+// and REAL columns as JS numbers, TEXT as strings, BLOB as a plain Uint8Array and
+// NULL as null.
+
+/** A value as it comes out of a row. */
+export type SqlValue = number | string | Uint8Array | null;
+
+/** A value a statement accepts for a question mark. */
+export type SqlArgument = SqlValue | bigint | boolean | undefined;
+
+/** One result row, read by column name. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface DatabaseConnection {
+  /** The file the connection has open (a path, a pool file name, or ":memory:"). */
+  readonly fileName: string;
+
+  /** False once `close` has run. */
+  readonly isOpen: boolean;
+
+  /**
+   * Runs SQL. With arguments, the text is one statement prepared with positional
+   * parameters. Without arguments it may hold several statements (a schema text,
+   * "BEGIN TRANSACTION;", "SAVEPOINT stock_transfer;"), run in order, stopping at the
+   * first that fails. Rows a statement returns are dropped. SQLite's errors raise
+   * `SqliteError` with SQLite's own message.
+   */
+  execute(sql: string, args?: readonly SqlArgument[]): void;
+
+  /** Runs one statement with positional parameters and returns its rows. */
+  select(sql: string, args?: readonly SqlArgument[]): SqlRow[];
+
+  /** Rows changed by the most recent INSERT, UPDATE or DELETE (SQLite's `changes()`). */
+  changes(): number;
+
+  /** The row id of the most recent successful INSERT. */
+  lastInsertRowId(): number;
+
+  /** The integer of "PRAGMA user_version;". */
+  userVersion(): number;
+
+  setUserVersion(version: number): void;
+
+  /** Closes the connection; later calls raise a StateError. Closing twice is harmless. */
+  close(): void;
+}

@@ -1,0 +1,147 @@
+// The browser connection, on the official SQLite WebAssembly build (its oo1 API),
+// running inside the database worker. Binding and reading follow the same rules as
+// the Node connection (binding.ts); SQLite's errors raise SqliteError with SQLite's
+// own message, so both connections fail the same way.
+
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteError, StateError } from '../errors';
+import { bindAll, checkedVersion, readValue } from './binding';
+import type { DatabaseConnection, SqlArgument, SqlRow } from './database_connection';
+
+const STATEMENT_CACHE_SIZE = 200;
+
+export class WasmConnection implements DatabaseConnection {
+  private readonly statements = new Map<string, PreparedStatement>();
+  private open = true;
+
+  /**
+   * Takes over an open oo1 database. `fileName` is the name the caller knows the file
+   * by; `onClose` runs once the connection has closed.
+   */
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+    readonly fileName: string,
+    private readonly onClose?: () => void,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  execute(sql: string, args?: readonly SqlArgument[]): void {
+    this.assertOpen();
+    if (!args || args.length === 0) {
+      this.guard(() => this.db.exec(sql));
+      return;
+    }
+    this.run(sql, args, false);
+  }
+
+  select(sql: string, args: readonly SqlArgument[] = []): SqlRow[] {
+    this.assertOpen();
+    return this.run(sql, args, true);
+  }
+
+  changes(): number {
+    this.assertOpen();
+    return Number(this.db.changes());
+  }
+
+  lastInsertRowId(): number {
+    this.assertOpen();
+    return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db.pointer!));
+  }
+
+  userVersion(): number {
+    const row = this.select('PRAGMA user_version')[0];
+    return Number(row ? Object.values(row)[0] : 0);
+  }
+
+  setUserVersion(version: number): void {
+    this.execute(`PRAGMA user_version = ${checkedVersion(version)};`);
+  }
+
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    for (const statement of this.statements.values()) statement.finalize();
+    this.statements.clear();
+    try {
+      this.db.close();
+    } finally {
+      this.onClose?.();
+    }
+  }
+
+  private run(sql: string, args: readonly SqlArgument[], collect: boolean): SqlRow[] {
+    const bound = bindAll(args);
+    const statement = this.prepare(sql);
+    const rows: SqlRow[] = [];
+    try {
+      if (statement.parameterCount !== bound.length) {
+        throw new RangeError(
+          bound.length > statement.parameterCount
+            ? 'Too many parameter values were provided'
+            : 'Too few parameter values were provided',
+        );
+      }
+      if (bound.length > 0) statement.bind(bound as never);
+      this.guard(() => {
+        while (statement.step()) {
+          if (!collect) continue;
+          const row: SqlRow = {};
+          const count = statement.columnCount;
+          for (let i = 0; i < count; i++) row[statement.getColumnName(i)] = readValue(statement.get(i));
+          rows.push(row);
+        }
+      });
+    } finally {
+      // The non-throwing reset: after a failed step, reset repeats the error, which is already on its way.
+      statement.resetNoThrow(true);
+    }
+    return rows;
+  }
+
+  private prepare(sql: string): PreparedStatement {
+    let statement = this.statements.get(sql);
+    if (statement) {
+      this.statements.delete(sql);
+    } else {
+      statement = this.guard(() => this.db.prepare(sql));
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        const oldest = this.statements.keys().next().value as string;
+        this.statements.get(oldest)?.finalize();
+        this.statements.delete(oldest);
+      }
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+
+  /** Runs `work`; an error SQLite reported becomes an SqliteError with SQLite's message and code. */
+  private guard<R>(work: () => R): R {
+    try {
+      return work();
+    } catch (error) {
+      throw this.toSqliteError(error);
+    }
+  }
+
+  private toSqliteError(error: unknown): unknown {
+    return sqliteErrorFrom(this.sqlite3, error);
+  }
+
+  private assertOpen(): void {
+    if (!this.open) throw new StateError('The database connection is closed');
+  }
+}
+
+/** An oo1 SQLite3Error as our SqliteError, with SQLite's own message and code; other errors unchanged. */
+export function sqliteErrorFrom(sqlite3: Sqlite3Static, error: unknown): unknown {
+  if (!(error instanceof sqlite3.SQLite3Error)) return error;
+  // oo1 words it as "<code name>: sqlite3 result code <n>: <SQLite's message>".
+  const match = /^(\S+?):? sqlite3 result code (\d+): ([\s\S]*)$/.exec(error.message);
+  if (match) return new SqliteError(match[3], match[1]);
+  return new SqliteError(error.message, sqlite3.capi.sqlite3_js_rc_str(error.resultCode) ?? 'SQLITE_ERROR');
+}

@@ -1,0 +1,7 @@
+// Imports every module that registers a record class with the codec, so that a side
+// of the worker boundary that imports this knows every tag. A record module that is
+// added must be added here too; the browser test sends one instance of every tag
+// registered here through the worker (app/test/pages/record_samples.ts gives them).
+
+import './start_note';
+import './shared_records';

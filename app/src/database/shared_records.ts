@@ -1,0 +1,53 @@
+// The domain records of `core` and of the models cross the worker boundary too. They
+// carry their tag as `codecTag` but cannot import the codec, so they are registered here.
+
+import {
+  BarcodeSticker,
+  CartItem,
+  CashboxReconciliationResult,
+  CashboxState,
+  ContainerMovement,
+  CustomerPreOrder,
+  Party,
+  ProductItem,
+  PurchaseItem,
+  PurchaseOrder,
+  PurchasePaymentRecord,
+  PurchaseVehicle,
+  ShortOrderItem,
+  TripEvent,
+  ZReportData,
+} from 'core';
+import { DeviceItemModel } from '../models/device_item_model';
+import { CollectionModel, ExpenseModel, MemoCharge, MemoItemModel, MemoModel } from '../models/models';
+import { PartyTransactionModel } from '../models/party_transaction_model';
+import { StaffUserModel } from '../models/staff_user_model';
+import { registerFieldRecord, type TaggedRecordClass } from './codec/record_codec';
+
+const sharedRecordTypes: TaggedRecordClass<object>[] = [
+  Party,
+  ProductItem,
+  CartItem,
+  PurchaseItem,
+  PurchaseVehicle,
+  PurchasePaymentRecord,
+  PurchaseOrder,
+  ShortOrderItem,
+  CustomerPreOrder,
+  CashboxState,
+  CashboxReconciliationResult,
+  ZReportData,
+  BarcodeSticker,
+  ContainerMovement,
+  TripEvent,
+  MemoItemModel,
+  MemoCharge,
+  MemoModel,
+  CollectionModel,
+  ExpenseModel,
+  PartyTransactionModel,
+  StaffUserModel,
+  DeviceItemModel,
+];
+
+for (const type of sharedRecordTypes) registerFieldRecord(type);
