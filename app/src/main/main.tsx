@@ -1,9 +1,18 @@
 // Placeholder entry: the real bootstrap replaces it, and the start page with it.
 import { createRoot } from 'react-dom/client';
-import { openStartDatabase } from '../database/open_browser_database';
+import { DemoMode } from '../demo/demo_mode';
+import { openBrowserDatabasePool, openStartDatabase } from '../database/open_browser_database';
+import { installBrowserPlatform } from '../platform/platform_browser';
+import { VerticalConfig } from '../verticals/vertical_config';
 import { StartPage } from './start_page';
 
-const edition = import.meta.env.VITE_EDITION;
+const edition = VerticalConfig.current.id;
+installBrowserPlatform({ apiBase: VerticalConfig.current.apiBase });
+// Database files live in the worker's pool, so demo files are deleted there.
+DemoMode.deleteDatabaseFile.set(async (fileName) => {
+  const pool = await openBrowserDatabasePool(edition);
+  await pool.deleteDatabaseFile(fileName);
+});
 // Opened once, outside React, so a re-render never opens a second connection.
 const database = openStartDatabase(edition);
 
