@@ -21,7 +21,7 @@ import {
 import { DeviceItemModel } from '../models/device_item_model';
 import { CollectionModel, ExpenseModel, MemoCharge, MemoItemModel, MemoModel } from '../models/models';
 import { PartyTransactionModel } from '../models/party_transaction_model';
-import { StaffUserModel } from '../models/staff_user_model';
+import { StaffPermissions, StaffUserModel } from '../models/staff_user_model';
 import { registerFieldRecord, type TaggedRecordClass } from './codec/record_codec';
 
 const sharedRecordTypes: TaggedRecordClass<object>[] = [
@@ -46,6 +46,7 @@ const sharedRecordTypes: TaggedRecordClass<object>[] = [
   CollectionModel,
   ExpenseModel,
   PartyTransactionModel,
+  StaffPermissions,
   StaffUserModel,
   DeviceItemModel,
 ];

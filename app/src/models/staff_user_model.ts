@@ -100,6 +100,8 @@ export type StaffPermissionsChanges = {
 };
 
 export class StaffPermissions {
+  static readonly codecTag = 'StaffPermissions';
+
   readonly canViewProfit: boolean;
   readonly canDayClose: boolean;
   readonly canGiveDiscount: boolean;
