@@ -3,7 +3,11 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VerticalConfig } from '../../../../src/verticals/vertical_config';
 import { AppTokens } from '../../../../src/ui/core/design';
-import { EmptyArtPicture, EmptyStateArt, resetEmptyArtColorsForTests } from '../../../../src/ui/core/controls/empty_state_art';
+import {
+  EmptyArtPicture,
+  EmptyStateArt,
+  resetEmptyArtColorsForTests,
+} from '../../../../src/ui/core/controls/empty_state_art';
 
 afterEach(() => {
   cleanup();
@@ -17,14 +21,24 @@ describe('EmptyStateArt', () => {
     ['no callback', 'নতুন মেমো', undefined],
     ['no label', null, () => {}],
   ])('shows no button with %s', (_name, label, action) => {
-    render(<EmptyStateArt kind="receipt" title="কোনো মেমো নেই" message="এখনো কিছু নেই" actionLabel={label} onAction={action} />);
+    render(
+      <EmptyStateArt
+        kind="receipt"
+        title="কোনো মেমো নেই"
+        message="এখনো কিছু নেই"
+        actionLabel={label}
+        onAction={action}
+      />,
+    );
     expect(screen.queryByTestId('emptyStateAction')).toBeNull();
   });
 
   it('shows the filled button in the edition colours and runs its action', () => {
     VerticalConfig.setCurrentForTests('qor');
     const action = vi.fn();
-    render(<EmptyStateArt kind="box" title="কিছু নেই" message="লাইন" actionLabel="যোগ করুন" onAction={action} />);
+    render(
+      <EmptyStateArt kind="box" title="কিছু নেই" message="লাইন" actionLabel="যোগ করুন" onAction={action} />,
+    );
     const button = screen.getByTestId('emptyStateAction');
     expect(button.style.background).toBe('#e8f0fa');
     expect(button.style.color).toBe('#1f4f8a');

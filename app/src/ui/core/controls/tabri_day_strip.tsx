@@ -1,0 +1,146 @@
+import type { ReactNode } from 'react';
+import { dayKey } from 'core';
+import { useListenable } from 'ui_kit';
+import { AppLocalization, PlainText } from '../localization';
+import { useBuildContext } from '../navigation/build_context';
+import { UiIcon } from '../navigation/ui_icons';
+import { UiTokens } from '../navigation/ui_tokens';
+import {
+  addDays,
+  kMonthsBn,
+  kMonthsEn,
+  kWeekdaysBn,
+  kWeekdaysEn,
+  sameDay,
+  today as todayOf,
+  weekdayIndex,
+} from './calendar_days';
+import { showDatePicker } from './date_pickers';
+import styles from './tabri_day_strip.module.css';
+
+// A one-row chooser of a coming day: today, tomorrow, four more days and another day up to
+// six months ahead. A dot marks days that already have entries. The owner keeps the day.
+
+export interface TabriDayStripProps {
+  selected: Date | null;
+  onChanged: (day: Date | null) => void;
+  /** Entries per day key (yyyy-mm-dd). */
+  counts: ReadonlyMap<string, number> | Readonly<Record<string, number>>;
+  /** Kept for its one owner; the strip does not read it. */
+  reserved?: number;
+}
+
+const kPickerReachDays = 180;
+
+function countOf(counts: TabriDayStripProps['counts'], key: string): number {
+  if (counts instanceof Map) return counts.get(key) ?? 0;
+  return (counts as Readonly<Record<string, number>>)[key] ?? 0;
+}
+
+export function TabriDayStrip({ selected, onChanged, counts }: TabriDayStripProps) {
+  useListenable(AppLocalization.currentLanguageNotifier);
+  const context = useBuildContext();
+  const english = AppLocalization.isEnglish;
+  const dayNames = english ? kWeekdaysEn : kWeekdaysBn;
+  const monthNames = english ? kMonthsEn : kMonthsBn;
+  const tr = AppLocalization.tr;
+  const today = todayOf();
+  const days = Array.from({ length: 6 }, (_, i) => addDays(today, i));
+  const shown = days.some((day) => sameDay(selected, day));
+  const other = selected != null && !shown;
+
+  const pickOther = async () => {
+    const initial = selected == null || selected < today ? today : selected;
+    const picked = await showDatePicker(context, {
+      first: today,
+      last: addDays(today, kPickerReachDays),
+      initial,
+    });
+    if (picked) onChanged(picked);
+  };
+
+  return (
+    <div className={styles.strip}>
+      {days.map((day, i) => {
+        const on = sameDay(selected, day);
+        const has = countOf(counts, dayKey(day)) >= 1;
+        return (
+          <Cell
+            key={i}
+            testId={`dayStripDay_${i}`}
+            small={i === 0 ? tr('আজ', 'Today') : i === 1 ? tr('কাল', 'Tmrw') : dayNames[weekdayIndex(day)]}
+            big={AppLocalization.formatDigits(String(day.getDate()))}
+            selected={on}
+            dot={has}
+            onTap={() => onChanged(on ? null : day)}
+          />
+        );
+      })}
+      <Cell
+        testId="dayStripOther"
+        small={other ? monthNames[selected.getMonth()] : tr('অন্য', 'Other')}
+        big={other ? AppLocalization.formatDigits(String(selected.getDate())) : null}
+        icon={other ? null : <UiIcon name="calendar" size={20} color={UiTokens.inkSecondary} />}
+        selected={other}
+        dot={null}
+        onTap={() => void pickOther()}
+      />
+    </div>
+  );
+}
+
+function Cell({
+  small,
+  big,
+  icon = null,
+  selected,
+  dot,
+  onTap,
+  testId,
+}: {
+  small: string;
+  big: string | null;
+  icon?: ReactNode;
+  selected: boolean;
+  /** null: the cell has no dot row at all. */
+  dot: boolean | null;
+  onTap: () => void;
+  testId: string;
+}) {
+  const style = selected
+    ? { background: '#e8f0fa', borderColor: '#b9d2ea', borderWidth: 1.4, color: '#0c2d5c' }
+    : {
+        background: '#ffffff',
+        borderColor: UiTokens.surfaceLine,
+        borderWidth: 1,
+        color: UiTokens.textPrimary,
+      };
+  return (
+    <button
+      type="button"
+      className={styles.cell}
+      style={style}
+      onClick={onTap}
+      data-testid={testId}
+      data-selected={selected ? 'true' : 'false'}
+    >
+      <span className={styles.small} style={selected ? undefined : { color: UiTokens.inkSecondary }}>
+        <PlainText maxLines={1}>{small}</PlainText>
+      </span>
+      {big != null ? (
+        <span className={styles.big}>
+          <PlainText maxLines={1}>{big}</PlainText>
+        </span>
+      ) : (
+        icon
+      )}
+      {dot != null ? (
+        <span
+          className={styles.dot}
+          style={{ background: dot ? '#0c2d5c' : 'transparent' }}
+          data-testid={dot ? 'dayHasOrders' : undefined}
+        />
+      ) : null}
+    </button>
+  );
+}

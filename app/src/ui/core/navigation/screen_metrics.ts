@@ -1,0 +1,17 @@
+import { useSyncExternalStore } from 'react';
+
+// The size of the screen the app is drawn on, for views whose layout depends on it.
+
+function subscribe(onChange: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+function width(): number {
+  return typeof window === 'undefined' ? 390 : window.innerWidth;
+}
+
+export function useScreenWidth(): number {
+  return useSyncExternalStore(subscribe, width, width);
+}
