@@ -3,6 +3,7 @@
 // BrowserDatabasePool and the handles it gives.
 
 import { startDatabaseKind } from './start_database';
+import { velkoTabriDatabaseKind } from './velko_tabri_database';
 import { serveDatabaseWorker } from './worker_service';
 
-serveDatabaseWorker([startDatabaseKind]);
+serveDatabaseWorker([startDatabaseKind, velkoTabriDatabaseKind]);

@@ -5,3 +5,4 @@
 
 import './start_note';
 import './shared_records';
+import './outbox_event';

@@ -28,6 +28,7 @@ import {
 } from 'core';
 import '../../src/database/record_registry';
 import { StartNote } from '../../src/database/start_note';
+import { OutboxEvent, StoredOutboxEvent } from '../../src/database/outbox_event';
 import { DeviceItemModel } from '../../src/models/device_item_model';
 import {
   CollectionModel,
@@ -465,4 +466,25 @@ export const recordSamples: Record<string, () => object> = {
       last_user_role: 'cashier',
       last_login_at: null,
     }),
+  OutboxEvent: () =>
+    new OutboxEvent(
+      'memo-1',
+      41,
+      'MEMO_CREATED',
+      '{"a":1}',
+      'dev_seq_41',
+      'pending',
+      new Date(Date.UTC(2024, 4, 1, 4, 30, 5, 120)),
+    ),
+  StoredOutboxEvent: () =>
+    new StoredOutboxEvent(
+      'row-1',
+      42,
+      'MEMO_CREATED',
+      '{}',
+      'dev_seq_42',
+      'pending',
+      new Date(Date.UTC(2024, 4, 1, 4, 30, 5, 120)),
+      'main',
+    ),
 };

@@ -1,0 +1,322 @@
+// The shop database's schema at version 21, written out column by column, index by
+// index, so a test can hold a file to it whatever path the file took to get there.
+
+import type { DatabaseConnection } from '../../src/database/connection/database_connection';
+
+export interface ColumnShape {
+  name: string;
+  type: string;
+  notNull: boolean;
+  defaultValue: string | null;
+  pk: number;
+}
+
+// "name TYPE [NN] [PK|PKn] [=default]"
+function columns(...specs: string[]): ColumnShape[] {
+  return specs.map((spec) => {
+    const [name, type, ...flags] = spec.split(' ');
+    let defaultValue: string | null = null;
+    let pk = 0;
+    let notNull = false;
+    for (const flag of flags) {
+      if (flag === 'NN') notNull = true;
+      else if (flag.startsWith('PK')) pk = flag === 'PK' ? 1 : Number(flag.slice(2));
+      else if (flag.startsWith('=')) defaultValue = flag.slice(1);
+    }
+    return { name, type, notNull, defaultValue, pk };
+  });
+}
+
+export const EXPECTED_TABLES: Record<string, ColumnShape[]> = {
+  products: columns(
+    'id TEXT PK',
+    'name TEXT NN',
+    'retail_price_in_paisa INTEGER NN',
+    'wholesale_price_in_paisa INTEGER NN',
+    'current_stock INTEGER NN',
+    'min_stock_alert INTEGER NN =5',
+    'created_at TEXT NN',
+    'details_json TEXT',
+    'is_deleted INTEGER NN =0',
+    'deleted_at TEXT',
+  ),
+  parties: columns(
+    'id TEXT PK',
+    'name TEXT NN',
+    'phone TEXT',
+    'balance_in_paisa INTEGER NN',
+    'days_overdue INTEGER NN =0',
+    'area TEXT',
+    'address TEXT',
+    "role TEXT NN ='customer'",
+    'created_at TEXT NN',
+    'shop_name TEXT',
+    'is_wholesale INTEGER NN =0',
+    'is_archived INTEGER NN =0',
+    'merged_into_party_id TEXT',
+  ),
+  party_transactions: columns(
+    'id TEXT PK',
+    'party_id TEXT NN',
+    'kind TEXT NN',
+    'amount_in_paisa INTEGER NN',
+    'balance_after_in_paisa INTEGER NN',
+    'memo_id TEXT',
+    'method TEXT',
+    'note TEXT',
+    'created_at TEXT NN',
+    'ref_id TEXT',
+    'store_id TEXT',
+  ),
+  memos: columns(
+    'id TEXT PK',
+    'tenant_id TEXT NN',
+    'store_id TEXT NN',
+    'customer_id TEXT',
+    'customer_name TEXT NN',
+    'subtotal_in_paisa INTEGER NN',
+    'discount_in_paisa INTEGER NN =0',
+    'grand_total_in_paisa INTEGER NN',
+    'paid_amount_in_paisa INTEGER NN',
+    'due_amount_in_paisa INTEGER NN',
+    'payment_type TEXT NN',
+    "status TEXT NN ='completed'",
+    'created_at TEXT NN',
+    'payment_method TEXT',
+    'cash_paid_in_paisa INTEGER',
+    'online_paid_in_paisa INTEGER',
+    'online_channel TEXT',
+    'corrected_by_memo_id TEXT',
+    'corrects_memo_id TEXT',
+    'charges_json TEXT',
+    'memo_no TEXT',
+    'cancel_info_json TEXT',
+  ),
+  memo_items: columns(
+    'id TEXT PK',
+    'memo_id TEXT NN',
+    'product_id TEXT NN',
+    'product_name TEXT NN',
+    'quantity INTEGER NN',
+    'unit_price_in_paisa INTEGER NN',
+    'total_price_in_paisa INTEGER NN',
+    'is_broken INTEGER NN =0',
+    'weight_kg REAL',
+    'kg_rate REAL',
+  ),
+  expenses: columns(
+    'id TEXT PK',
+    'store_id TEXT NN',
+    'amount_in_paisa INTEGER NN',
+    'category TEXT NN',
+    'note TEXT',
+    'created_at TEXT NN',
+  ),
+  collections: columns(
+    'id TEXT PK',
+    'customer_id TEXT NN',
+    'customer_name TEXT NN',
+    'amount_in_paisa INTEGER NN',
+    'payment_method TEXT NN',
+    'created_at TEXT NN',
+    'reversal_of TEXT',
+    'reversed_by TEXT',
+    'replaced_by TEXT',
+    'restored_by TEXT',
+    'store_id TEXT',
+  ),
+  cashbox_closings: columns(
+    'id TEXT PK',
+    'store_id TEXT NN',
+    'opening_cash_in_paisa INTEGER NN',
+    'cash_sales_in_paisa INTEGER NN',
+    'collections_in_paisa INTEGER NN',
+    'expenses_in_paisa INTEGER NN',
+    'expected_cash_in_paisa INTEGER NN',
+    'actual_cash_in_paisa INTEGER NN',
+    'difference_in_paisa INTEGER NN',
+    'status TEXT NN',
+    'created_at TEXT NN',
+  ),
+  sync_outbox: columns(
+    'id TEXT PK',
+    'device_id TEXT NN',
+    'local_sequence_id INTEGER NN',
+    'tenant_id TEXT NN',
+    'event_type TEXT NN',
+    'payload_json TEXT NN',
+    'idempotency_key TEXT NN',
+    "status TEXT NN ='pending'",
+    'created_at TEXT NN',
+    'entity_id TEXT',
+    'attempts INTEGER NN =0',
+    'last_error TEXT',
+    'store_id TEXT',
+  ),
+  app_meta: columns('key TEXT PK', 'value TEXT NN'),
+  purchase_orders: columns('id TEXT PK', 'data_json TEXT NN', 'created_at TEXT NN'),
+  sales_returns: columns(
+    'id TEXT PK',
+    'memo_id TEXT',
+    'customer_id TEXT',
+    'cash_in_paisa INTEGER NN =0',
+    'sale_in_paisa INTEGER NN =0',
+    'due_lowered_in_paisa INTEGER NN =0',
+    'created_at TEXT NN',
+    'product_id TEXT',
+    'qty INTEGER NN =0',
+    'store_id TEXT',
+  ),
+  cash_openings: columns('day TEXT NN', 'store_id TEXT', 'amount_in_paisa INTEGER NN', 'created_at TEXT NN'),
+  container_movements: columns(
+    'id TEXT PK',
+    'holder TEXT NN',
+    'party_id TEXT',
+    'type_key TEXT NN',
+    'delta INTEGER NN',
+    "reason TEXT NN ='normal'",
+    'unit_price_paisa INTEGER',
+    'memo_id TEXT',
+    'trip_id TEXT',
+    'note TEXT',
+    'created_at TEXT NN',
+    'synced INTEGER NN =0',
+    'store_id TEXT',
+  ),
+  trip_events: columns(
+    'id TEXT PK',
+    'trip_id TEXT NN',
+    'type TEXT NN',
+    'data_json TEXT NN',
+    'user_id TEXT',
+    'created_at TEXT NN',
+    'synced INTEGER NN =0',
+  ),
+  money_records: columns(
+    'id TEXT PK',
+    'kind TEXT NN',
+    'ref_id TEXT NN',
+    'data_json TEXT NN',
+    'created_at TEXT NN',
+    'store_id TEXT',
+  ),
+  store_prices: columns('store_id TEXT NN PK1', 'product_id TEXT NN PK2', 'retail REAL NN'),
+  store_stock: columns('store_id TEXT NN PK1', 'product_id TEXT NN PK2', 'quantity REAL NN =0'),
+  phone_state: columns('k TEXT PK', 'v TEXT'),
+  stock_transfers: columns(
+    'id TEXT PK',
+    'from_store TEXT NN',
+    'to_store TEXT NN',
+    'lines_json TEXT NN',
+    'note TEXT',
+    'sent_at TEXT NN',
+    'received_at TEXT',
+  ),
+};
+
+/** Every named index: its table and columns. */
+export const EXPECTED_INDEXES: Record<string, [string, string[]]> = {
+  idx_party_transactions_party_date: ['party_transactions', ['party_id', 'created_at']],
+  idx_sync_outbox_status: ['sync_outbox', ['status']],
+  idx_sync_outbox_device_seq: ['sync_outbox', ['device_id', 'local_sequence_id']],
+  idx_memos_created: ['memos', ['created_at']],
+  idx_memos_customer: ['memos', ['customer_id']],
+  idx_memo_items_memo: ['memo_items', ['memo_id']],
+  idx_collections_customer: ['collections', ['customer_id']],
+  idx_collections_created: ['collections', ['created_at']],
+  idx_expenses_created: ['expenses', ['created_at']],
+  idx_party_transactions_created: ['party_transactions', ['created_at']],
+  idx_purchase_orders_created: ['purchase_orders', ['created_at']],
+  idx_sales_returns_created: ['sales_returns', ['created_at']],
+  idx_container_party: ['container_movements', ['party_id', 'type_key']],
+  idx_trip_events_trip: ['trip_events', ['trip_id', 'created_at']],
+  idx_cash_openings_day_store: ['cash_openings', ['day', 'store_id']],
+  idx_party_tx_party_created: ['party_transactions', ['party_id', 'created_at']],
+  idx_sync_outbox_status_seq: ['sync_outbox', ['status', 'local_sequence_id']],
+  idx_sales_returns_customer: ['sales_returns', ['customer_id']],
+  idx_sales_returns_memo: ['sales_returns', ['memo_id']],
+  idx_parties_archived_role: ['parties', ['is_archived', 'role']],
+  idx_cashbox_closings_created: ['cashbox_closings', ['created_at']],
+  idx_memos_store: ['memos', ['store_id']],
+  idx_expenses_store: ['expenses', ['store_id']],
+  idx_collections_store: ['collections', ['store_id']],
+  idx_cashbox_closings_store: ['cashbox_closings', ['store_id']],
+  idx_sales_returns_store: ['sales_returns', ['store_id']],
+  idx_store_stock_store: ['store_stock', ['store_id']],
+};
+
+export const EXPECTED_TRIGGERS: Record<string, string> = {
+  trg_products_stock_after_insert: 'products',
+  trg_products_stock_after_update: 'products',
+};
+
+export interface SchemaShape {
+  tables: Record<string, ColumnShape[]>;
+  indexes: Record<string, [string, string[]]>;
+  triggers: Record<string, string>;
+  uniqueColumns: string[];
+  foreignKeys: string[];
+}
+
+/** The file's schema in the same shape, columns sorted by name (their order is never relied on). */
+export function readSchema(connection: DatabaseConnection): SchemaShape {
+  const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name);
+  const master = connection.select(
+    "SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'",
+  );
+  const tables: Record<string, ColumnShape[]> = {};
+  const indexes: Record<string, [string, string[]]> = {};
+  const triggers: Record<string, string> = {};
+  const uniqueColumns: string[] = [];
+  const foreignKeys: string[] = [];
+  for (const row of master) {
+    const name = String(row.name);
+    if (row.type === 'table') {
+      tables[name] = connection
+        .select(`PRAGMA table_info(${name});`)
+        .map((c) => ({
+          name: String(c.name),
+          type: String(c.type),
+          notNull: c.notnull === 1,
+          defaultValue: c.dflt_value === null ? null : String(c.dflt_value),
+          pk: Number(c.pk),
+        }))
+        .sort(byName);
+      for (const index of connection.select(`PRAGMA index_list(${name});`)) {
+        if (index.origin !== 'u') continue;
+        const cols = connection
+          .select(`PRAGMA index_info(${String(index.name)});`)
+          .map((c) => String(c.name));
+        uniqueColumns.push(`${name}(${cols.join(',')})`);
+      }
+      for (const fk of connection.select(`PRAGMA foreign_key_list(${name});`)) {
+        foreignKeys.push(
+          `${name}.${String(fk.from)} -> ${String(fk.table)}.${String(fk.to)} ${String(fk.on_delete)}`,
+        );
+      }
+    } else if (row.type === 'index') {
+      const cols = connection.select(`PRAGMA index_info(${name});`).map((c) => String(c.name));
+      indexes[name] = [String(row.tbl_name), cols];
+    } else if (row.type === 'trigger') {
+      triggers[name] = String(row.tbl_name);
+    }
+  }
+  return { tables, indexes, triggers, uniqueColumns: uniqueColumns.sort(), foreignKeys: foreignKeys.sort() };
+}
+
+export function expectedSchema(): SchemaShape {
+  const tables: Record<string, ColumnShape[]> = {};
+  for (const [name, cols] of Object.entries(EXPECTED_TABLES)) {
+    tables[name] = [...cols].sort((a, b) => a.name.localeCompare(b.name));
+  }
+  return {
+    tables,
+    indexes: EXPECTED_INDEXES,
+    triggers: EXPECTED_TRIGGERS,
+    uniqueColumns: ['sync_outbox(idempotency_key)'],
+    foreignKeys: [
+      'memo_items.memo_id -> memos.id RESTRICT',
+      'memo_items.product_id -> products.id NO ACTION',
+    ],
+  };
+}
