@@ -4,36 +4,16 @@
 // gets, one owner tab, and a reload while the old worker may still hold the files.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
-  buildEdition,
   launchChromium,
-  serveBuild,
+  pageResult,
+  serveEdition,
   stopAll,
+  testPageUrl,
   type ChromiumSession,
-  type StaticServer,
 } from './support';
 
 const OTHER_TAB_MESSAGE = 'অ্যাপটি অন্য একটি ট্যাবে খোলা আছে। সেটি বন্ধ করে আবার চেষ্টা করুন।';
-
-interface PageOutcome {
-  done: boolean;
-  result?: unknown;
-  error?: string;
-}
-
-async function pageResult<T>(page: Page, timeoutMs = 60_000): Promise<T> {
-  await page.waitForFunction(
-    () => (window as { __dbTest?: PageOutcome }).__dbTest?.done === true,
-    undefined,
-    {
-      timeout: timeoutMs,
-    },
-  );
-  const outcome = (await page.evaluate(() => (window as { __dbTest?: PageOutcome }).__dbTest)) as PageOutcome;
-  if (outcome.error) throw new Error('The test page failed: ' + outcome.error);
-  return outcome.result as T;
-}
 
 interface StartOutcome {
   opened: boolean;
@@ -45,13 +25,10 @@ interface StartOutcome {
 
 describe('the database worker in Chromium', () => {
   let session: ChromiumSession;
-  let server: StaticServer;
   let base: string;
 
   beforeAll(async () => {
-    const build = await buildEdition({ edition: 'velko', testPages: true });
-    server = await serveBuild(build.dir, build.port);
-    base = server.url.replace(/\/$/, '') + '/test/pages/db_contract.html';
+    base = testPageUrl(await serveEdition('velko', { testPages: true }), 'db_contract.html');
     session = await launchChromium();
   });
 

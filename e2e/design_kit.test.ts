@@ -2,7 +2,14 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { buildEdition, launchChromium, serveBuild, stopAll, type ChromiumSession, type StaticServer } from './support';
+import {
+  launchChromium,
+  serveEdition,
+  stopAll,
+  testPageUrl,
+  type ChromiumSession,
+  type StaticServer,
+} from './support';
 import { repoRoot } from './support/paths';
 
 // The design kit's views and the look kit's controls in each edition's theme, in a
@@ -20,10 +27,34 @@ interface EditionLook {
 }
 
 const kEditions: Record<string, EditionLook> = {
-  velko: { light: 'rgb(160, 233, 175)', accent: 'rgb(45, 169, 87)', buttonHeight: '48px', buttonRadius: '16px', cardBoxRadius: '22px' },
-  zelo: { light: 'rgb(245, 215, 120)', accent: 'rgb(176, 146, 41)', buttonHeight: '44px', buttonRadius: '14px', cardBoxRadius: '18px' },
-  qor: { light: 'rgb(184, 212, 245)', accent: 'rgb(66, 127, 216)', buttonHeight: '48px', buttonRadius: '16px', cardBoxRadius: '22px' },
-  drulo: { light: 'rgb(250, 208, 184)', accent: 'rgb(201, 106, 60)', buttonHeight: '48px', buttonRadius: '16px', cardBoxRadius: '22px' },
+  velko: {
+    light: 'rgb(160, 233, 175)',
+    accent: 'rgb(45, 169, 87)',
+    buttonHeight: '48px',
+    buttonRadius: '16px',
+    cardBoxRadius: '22px',
+  },
+  zelo: {
+    light: 'rgb(245, 215, 120)',
+    accent: 'rgb(176, 146, 41)',
+    buttonHeight: '44px',
+    buttonRadius: '14px',
+    cardBoxRadius: '18px',
+  },
+  qor: {
+    light: 'rgb(184, 212, 245)',
+    accent: 'rgb(66, 127, 216)',
+    buttonHeight: '48px',
+    buttonRadius: '16px',
+    cardBoxRadius: '22px',
+  },
+  drulo: {
+    light: 'rgb(250, 208, 184)',
+    accent: 'rgb(201, 106, 60)',
+    buttonHeight: '48px',
+    buttonRadius: '16px',
+    cardBoxRadius: '22px',
+  },
 };
 
 type Css = Record<string, string>;
@@ -45,8 +76,7 @@ describe('the design kit in the browser', () => {
   beforeAll(async () => {
     mkdirSync(kScreenshots, { recursive: true });
     for (const edition of Object.keys(kEditions)) {
-      const build = await buildEdition({ edition, testPages: true });
-      servers.set(edition, await serveBuild(build.dir, build.port));
+      servers.set(edition, await serveEdition(edition, { testPages: true }));
     }
     session = await launchChromium();
   });
@@ -56,7 +86,7 @@ describe('the design kit in the browser', () => {
   it.each(Object.keys(kEditions))('draws the %s edition in its own colours and shapes', async (edition) => {
     const look = kEditions[edition];
     const { page, consoleErrors } = await session.newPhonePage();
-    await page.goto(servers.get(edition)!.url.replace(/\/$/, '') + '/test/pages/design_kit.html');
+    await page.goto(testPageUrl(servers.get(edition)!, 'design_kit.html'));
     await expect.poll(() => page.getByTestId('kit_edition').textContent()).toBe(edition);
 
     // The fonts come with the build, under the family names the theme uses.
@@ -68,10 +98,21 @@ describe('the design kit in the browser', () => {
     });
     expect(fonts.bangla).toBeGreaterThan(0);
     expect(fonts.latin).toBeGreaterThan(0);
-    expect((await css(page.getByTestId('kit_root'), 'font-family'))['font-family']).toBe('Roboto, AnekBangla, sans-serif');
+    expect((await css(page.getByTestId('kit_root'), 'font-family'))['font-family']).toBe(
+      'Roboto, AnekBangla, sans-serif',
+    );
 
     // The kit's button: edition shape, brand fill and ring.
-    expect(await css(page.getByTestId('kit_button'), 'height', 'border-top-left-radius', 'background-color', 'border-top-color', 'color')).toEqual({
+    expect(
+      await css(
+        page.getByTestId('kit_button'),
+        'height',
+        'border-top-left-radius',
+        'background-color',
+        'border-top-color',
+        'color',
+      ),
+    ).toEqual({
       height: look.buttonHeight,
       'border-top-left-radius': look.buttonRadius,
       'background-color': look.light,
@@ -79,21 +120,43 @@ describe('the design kit in the browser', () => {
       color: 'rgb(12, 45, 92)',
     });
     // Chromium snaps a computed border width to whole pixels; the ring is set at 1.5.
-    expect(await page.getByTestId('kit_button').evaluate((e) => (e as HTMLElement).style.borderTopWidth)).toBe('1.5px');
-    expect(await css(page.getByTestId('kit_button_off'), 'background-color', 'border-top-color', 'border-top-width', 'color')).toEqual({
+    expect(
+      await page.getByTestId('kit_button').evaluate((e) => (e as HTMLElement).style.borderTopWidth),
+    ).toBe('1.5px');
+    expect(
+      await css(
+        page.getByTestId('kit_button_off'),
+        'background-color',
+        'border-top-color',
+        'border-top-width',
+        'color',
+      ),
+    ).toEqual({
       'background-color': 'rgb(232, 237, 242)',
       'border-top-color': 'rgb(213, 221, 230)',
       'border-top-width': '1px',
       color: 'rgb(90, 107, 128)',
     });
-    expect((await css(page.getByTestId('kit_glass'), 'border-top-left-radius'))['border-top-left-radius']).toBe('24px');
-    expect((await css(page.getByTestId('kit_card_box'), 'border-top-left-radius', 'border-top-color'))).toEqual({
-      'border-top-left-radius': look.cardBoxRadius,
-      'border-top-color': 'rgb(185, 210, 234)',
-    });
+    expect(
+      (await css(page.getByTestId('kit_glass'), 'border-top-left-radius'))['border-top-left-radius'],
+    ).toBe('24px');
+    expect(await css(page.getByTestId('kit_card_box'), 'border-top-left-radius', 'border-top-color')).toEqual(
+      {
+        'border-top-left-radius': look.cardBoxRadius,
+        'border-top-color': 'rgb(185, 210, 234)',
+      },
+    );
 
     // The look kit: the main button takes the edition's colours, the rest are fixed.
-    expect(await css(content(page, 'look_main'), 'background-color', 'border-top-color', 'border-top-left-radius', 'min-height')).toEqual({
+    expect(
+      await css(
+        content(page, 'look_main'),
+        'background-color',
+        'border-top-color',
+        'border-top-left-radius',
+        'min-height',
+      ),
+    ).toEqual({
       'background-color': look.light,
       'border-top-color': look.accent,
       'border-top-left-radius': '14px',
@@ -106,14 +169,25 @@ describe('the design kit in the browser', () => {
     const mainBox = await content(page, 'look_main').boundingBox();
     expect(mainBox!.height).toBe(48);
     expect((await content(page, 'look_quiet').boundingBox())!.height).toBe(44);
-    expect((await css(content(page, 'look_danger'), 'border-top-color'))['border-top-color']).toBe('rgb(231, 175, 165)');
+    expect((await css(content(page, 'look_danger'), 'border-top-color'))['border-top-color']).toBe(
+      'rgb(231, 175, 165)',
+    );
     expect((await content(page, 'look_close').boundingBox())!.width).toBe(36);
-    expect(await css(content(page, 'look_segment_day'), 'background-color', 'border-top-color', 'border-top-left-radius')).toEqual({
+    expect(
+      await css(
+        content(page, 'look_segment_day'),
+        'background-color',
+        'border-top-color',
+        'border-top-left-radius',
+      ),
+    ).toEqual({
       'background-color': 'rgb(255, 255, 255)',
       'border-top-color': 'rgb(195, 215, 236)',
       'border-top-left-radius': '9px',
     });
-    expect((await css(content(page, 'look_segment_week'), 'background-color'))['background-color']).toBe('rgba(0, 0, 0, 0)');
+    expect((await css(content(page, 'look_segment_week'), 'background-color'))['background-color']).toBe(
+      'rgba(0, 0, 0, 0)',
+    );
     expect((await css(content(page, 'look_stepper_minus'), 'color')).color).toBe('rgb(195, 204, 217)');
     expect((await css(content(page, 'look_stepper_plus'), 'color')).color).toBe('rgb(19, 41, 75)');
     expect((await page.getByTestId('look_search').locator('..').boundingBox())!.height).toBe(42);
@@ -127,7 +201,7 @@ describe('the design kit in the browser', () => {
 
   it('shrinks a pressed control, steps, switches segments and language by touch', async () => {
     const { page, consoleErrors } = await session.newPhonePage();
-    await page.goto(servers.get('qor')!.url.replace(/\/$/, '') + '/test/pages/design_kit.html');
+    await page.goto(testPageUrl(servers.get('qor')!, 'design_kit.html'));
     await page.getByTestId('look_main').waitFor();
 
     const transform = () => css(content(page, 'look_main'), 'transform').then((s) => s.transform);

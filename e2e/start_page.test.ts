@@ -1,12 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  buildEdition,
-  launchChromium,
-  serveBuild,
-  stopAll,
-  type ChromiumSession,
-  type StaticServer,
-} from './support';
+import { launchChromium, serveEdition, stopAll, type ChromiumSession, type StaticServer } from './support';
 
 describe('start page in the browser', () => {
   let session: ChromiumSession;
@@ -15,10 +8,8 @@ describe('start page in the browser', () => {
   const noteText = `নোট ${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
 
   beforeAll(async () => {
-    const qorBuild = await buildEdition({ edition: 'qor' });
-    const velkoBuild = await buildEdition({ edition: 'velko' });
-    qor = await serveBuild(qorBuild.dir, qorBuild.port);
-    velko = await serveBuild(velkoBuild.dir, velkoBuild.port);
+    qor = await serveEdition('qor');
+    velko = await serveEdition('velko');
     session = await launchChromium();
   });
 

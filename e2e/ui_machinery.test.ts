@@ -1,25 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  buildEdition,
-  launchChromium,
-  serveBuild,
-  stopAll,
-  type ChromiumSession,
-  type StaticServer,
-} from './support';
+import { launchChromium, serveEdition, stopAll, testPageUrl, type ChromiumSession } from './support';
 
 // The shared sheets, toasts, guards, pickers and keypads in a phone-sized Chromium.
 
 describe('the UI machinery in the browser', () => {
   let session: ChromiumSession;
-  let server: StaticServer;
   let pageUrl: string;
 
   beforeAll(async () => {
-    const build = await buildEdition({ edition: 'qor', testPages: true });
-    server = await serveBuild(build.dir, build.port);
-    pageUrl = server.url.replace(/\/$/, '') + '/test/pages/ui_machinery.html';
+    pageUrl = testPageUrl(await serveEdition('qor', { testPages: true }), 'ui_machinery.html');
     session = await launchChromium();
   });
 

@@ -29,3 +29,4 @@ export * from './ledger/party_ledger';
 export * from './core/errors';
 export * from './ledger/container_ledger';
 export * from './trip/trip_ledger';
+export * from './core/json_fields';

@@ -5,6 +5,7 @@ export { buildEdition, type BuildOptions, type EditionBuild } from './build';
 export { findChromium, launchChromium, newPhonePage, type ChromiumSession, type PhonePage } from './chromium';
 export { editionPort } from './ports';
 export { serveBuild, type StaticServer } from './serve';
+export { pageResult, serveEdition, testPageUrl } from './test_page';
 
 /** Stops every browser and server the support started; for afterAll. */
 export async function stopAll(): Promise<void> {

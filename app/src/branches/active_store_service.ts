@@ -3,6 +3,7 @@ import { baseName, joinPath } from '../platform/files';
 import { Platform } from '../platform/platform';
 import { TabriPlugin } from '../verticals/tabri_plugin';
 import {
+  branchFields,
   DEFAULT_STORE_ID,
   DEMO_STORE_ID,
   firstLetter,
@@ -71,19 +72,15 @@ function looseText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v).trim();
 }
 
+const kRowFields = branchFields('Branch row');
+
 /** An optional text field: missing or null is empty; any other type fails the merge. */
 function optionalText(row: Record<string, unknown>, key: string): string {
-  const v = row[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new TypeError(`Branch row "${key}" is not text`);
-  return v.trim();
+  return (kRowFields.optText(row, key) ?? '').trim();
 }
 
 function sortOrderOf(row: Record<string, unknown>): number {
-  const v = row.sort_order;
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number') throw new TypeError('Branch row "sort_order" is not a number');
-  return Math.trunc(v);
+  return Math.trunc(kRowFields.optNumber(row, 'sort_order') ?? 0);
 }
 
 function digitsOnly(text: string): string {
@@ -455,7 +452,7 @@ export class ActiveStoreService {
 
   static useDemoShop(): void {
     const shop = TabriDemoShop.of(TabriPlugin.current);
-    const branch = new StoreBranch({
+    const branch = StoreBranch.builtIn({
       id: DEMO_STORE_ID,
       nameBn: shop.nameBn,
       nameEn: shop.nameEn,
@@ -467,19 +464,13 @@ export class ActiveStoreService {
       addressEn: TabriDemoShop.addressEn,
       phone: shop.phone,
       avatarLetter: shop.avatarLetter,
-      mapCoordinates: '',
-      photoPath: null,
-      altPhone: null,
-      tradeLicense: null,
-      isPrimary: false,
-      sortOrder: 0,
     });
     ActiveStoreService.setStores([branch]);
     ActiveStoreService.setCurrent(branch);
   }
 
   static useSupportShop(shopName: string, ownerName: string): void {
-    const branch = new StoreBranch({
+    const branch = StoreBranch.builtIn({
       id: SUPPORT_STORE_ID,
       nameBn: shopName,
       nameEn: shopName,
@@ -487,16 +478,7 @@ export class ActiveStoreService {
       businessTypeEn: 'Support mode (read only)',
       ownerNameBn: ownerName,
       ownerNameEn: ownerName,
-      addressBn: '',
-      addressEn: '',
-      phone: '',
       avatarLetter: firstLetter(shopName, 'স'),
-      mapCoordinates: '',
-      photoPath: null,
-      altPhone: null,
-      tradeLicense: null,
-      isPrimary: false,
-      sortOrder: 0,
     });
     ActiveStoreService.setStores([branch]);
     ActiveStoreService.setCurrent(branch);

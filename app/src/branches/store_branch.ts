@@ -1,4 +1,4 @@
-import { ProviderSlot, toAsciiDigits } from 'core';
+import { JsonFieldReader, ProviderSlot, toAsciiDigits } from 'core';
 
 // The profile of one shop branch. A branch has no equality of its own: a fresh copy
 // is a different branch, so a notifier set to one always tells its listeners.
@@ -51,19 +51,31 @@ export type StoreBranchEdits = Partial<
   >
 > & { clearPhoto?: boolean };
 
-function textOr(json: Record<string, unknown>, key: string, fallback: string): string {
-  const v = json[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new TypeError(`StoreBranch "${key}" is not text`);
-  return v;
+/** What a built-in branch is made from. */
+export type BuiltInBranchFields = Pick<
+  StoreBranchFields,
+  | 'id'
+  | 'nameBn'
+  | 'nameEn'
+  | 'businessTypeBn'
+  | 'businessTypeEn'
+  | 'ownerNameBn'
+  | 'ownerNameEn'
+  | 'avatarLetter'
+> &
+  Partial<Pick<StoreBranchFields, 'addressBn' | 'addressEn' | 'phone'>>;
+
+/** Strict field readers whose errors name the branch record, as in `StoreBranch "phone" is not text`. */
+export function branchFields(what: string): JsonFieldReader {
+  return new JsonFieldReader(
+    (key, kind) => new TypeError(`${what} "${key}" is not ${kind === 'text' ? 'text' : 'a ' + kind}`),
+  );
 }
 
-function textOrNull(json: Record<string, unknown>, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`StoreBranch "${key}" is not text`);
-  return v;
-}
+const kFields = branchFields('StoreBranch');
+const textOr = (json: Record<string, unknown>, key: string, fallback: string) =>
+  kFields.optText(json, key) ?? fallback;
+const textOrNull = (json: Record<string, unknown>, key: string) => kFields.optText(json, key);
 
 /** The first character of a text, or the fallback when it is empty. */
 export function firstLetter(text: string, fallback: string): string {
@@ -189,10 +201,9 @@ export class StoreBranch implements StoreBranchFields {
     if (value === null || typeof value !== 'object' || Array.isArray(value))
       throw new TypeError('StoreBranch JSON is not an object');
     const json = value as Record<string, unknown>;
+    // Read as a property, so a Map (which has none) is refused here as before.
     if (typeof json.id !== 'string') throw new TypeError('StoreBranch "id" is not text');
-    const sort = json.sort_order;
-    if (sort !== undefined && sort !== null && typeof sort !== 'number')
-      throw new TypeError('StoreBranch "sort_order" is not a number');
+    const sort = kFields.optNumber(json, 'sort_order');
     return new StoreBranch({
       id: json.id,
       nameBn: textOr(json, 'name_bn', 'দোকানের নাম'),
@@ -210,12 +221,31 @@ export class StoreBranch implements StoreBranchFields {
       altPhone: textOrNull(json, 'alt_phone'),
       tradeLicense: textOrNull(json, 'trade_license'),
       isPrimary: json.is_primary === true,
-      sortOrder: typeof sort === 'number' ? Math.trunc(sort) : 0,
+      sortOrder: sort === null ? 0 : Math.trunc(sort),
+    });
+  }
+
+  /**
+   * A branch the app makes itself (the default, demo and support shops): no address or
+   * phone unless given, no map position, photo, second phone or licence; not primary.
+   */
+  static builtIn(f: BuiltInBranchFields): StoreBranch {
+    return new StoreBranch({
+      addressBn: '',
+      addressEn: '',
+      phone: '',
+      ...f,
+      mapCoordinates: '',
+      photoPath: null,
+      altPhone: null,
+      tradeLicense: null,
+      isPrimary: false,
+      sortOrder: 0,
     });
   }
 
   /** The built-in branch of a shop that has never had its branch list. */
-  static readonly defaultStore = new StoreBranch({
+  static readonly defaultStore = StoreBranch.builtIn({
     id: DEFAULT_STORE_ID,
     nameBn: 'আমার দোকান',
     nameEn: 'My Shop',
@@ -223,16 +253,7 @@ export class StoreBranch implements StoreBranchFields {
     businessTypeEn: 'Business',
     ownerNameBn: 'দোকান মালিক',
     ownerNameEn: 'Shop Owner',
-    addressBn: '',
-    addressEn: '',
-    phone: '',
     avatarLetter: 'দ',
-    mapCoordinates: '',
-    photoPath: null,
-    altPhone: null,
-    tradeLicense: null,
-    isPrimary: false,
-    sortOrder: 0,
   });
 }
 

@@ -22,7 +22,11 @@ import { DeviceItemModel } from '../models/device_item_model';
 import { CollectionModel, ExpenseModel, MemoCharge, MemoItemModel, MemoModel } from '../models/models';
 import { PartyTransactionModel } from '../models/party_transaction_model';
 import { StaffPermissions, StaffUserModel } from '../models/staff_user_model';
+import { MoneyRecord } from '../money/money_book';
 import { registerFieldRecord, type TaggedRecordClass } from './codec/record_codec';
+import { ReversedCollection } from './reversed_collection';
+import { CancelledMemo } from './cancelled_memo';
+import { StockTransfer } from '../branches/stock_transfer_book';
 
 const sharedRecordTypes: TaggedRecordClass<object>[] = [
   Party,
@@ -49,6 +53,10 @@ const sharedRecordTypes: TaggedRecordClass<object>[] = [
   StaffPermissions,
   StaffUserModel,
   DeviceItemModel,
+  ReversedCollection,
+  CancelledMemo,
+  StockTransfer,
+  MoneyRecord,
 ];
 
 for (const type of sharedRecordTypes) registerFieldRecord(type);

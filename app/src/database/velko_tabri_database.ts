@@ -5,6 +5,36 @@
 // DatabaseHandle<VelkoTabriDatabase>.
 
 import { ActionSlot, type ShortOrderItem } from 'core';
+import type { CashboxState } from 'core';
+import type { CollectionModel, ExpenseModel } from '../models/models';
+import {
+  getAllCashboxClosings,
+  getAllExpenses,
+  openingCashOn,
+  recordCashboxClosingAtomic,
+  recordExpenseAtomic,
+  setOpeningCashAtomic,
+  setOpeningCashOn,
+  storeServerOpenings,
+  supplierCashBetween,
+  todayCashbox,
+  type CashboxClosingInput,
+  type OpeningCashInput,
+  type RecordExpenseInput,
+  type ServerOpening,
+} from './cashbox';
+import {
+  collectionRestoreState,
+  getAllCollections,
+  getReversedCollections,
+  recordCollectionAtomic,
+  reverseCollectionAtomic,
+  type CollectionRestoreState,
+  type RecordCollectionInput,
+  type ReverseCollectionInput,
+  type ReverseCollectionResult,
+} from './collections';
+import type { ReversedCollection } from './reversed_collection';
 import { getAppValue, deviceId, removeAppValue, setAppValue } from './app_values';
 import {
   adoptPrimaryStore,
@@ -27,6 +57,37 @@ import { ArgumentError } from './errors';
 import type { HostedDatabase } from './handle/database_handle';
 import type { DatabaseContext, DatabaseKind } from './handle/database_kind';
 import { HookSink } from './handle/hook_sink';
+import type { Party, PartyRole } from 'core';
+import type { PartyTransactionModel } from '../models/party_transaction_model';
+import {
+  getAllParties,
+  getPartyById,
+  insertParty,
+  partyDueTotals,
+  partyFromRow,
+  daysOverdue,
+  daysOverdueFromRows,
+  type AgeingRow,
+  type PartyDueTotals,
+} from './parties';
+import {
+  addPartyTransaction,
+  backfillPartyTransactionsIfEmpty,
+  getAllPartyTransactions,
+  getPartyActivitySummary,
+  getPartyTransactions,
+  type PartyActivitySummary,
+  type PartyTransactionWrite,
+  type PartyTransactionWritten,
+} from './party_ledger';
+import {
+  deletePartySafeAtomic,
+  getArchivedParties,
+  hardDeletePartyAtomic,
+  mergePartyAtomic,
+  setPartyArchived,
+  type PartyEventStamp,
+} from './party_archive';
 import {
   activityEvents,
   bumpOutboxAttempts,
@@ -48,6 +109,34 @@ import {
   type StuckOutboxEvent,
 } from './outbox';
 import type { StoredOutboxEvent } from './outbox_event';
+import type { MemoModel } from '../models/models';
+import type { CancelledMemo } from './cancelled_memo';
+import {
+  getAllMemos,
+  getCancelledMemos,
+  getMemoById,
+  getMemosForCustomer,
+  lastMemoSerial,
+  type MemoBranchOptions,
+} from './memo_reads';
+import {
+  cancelMemoAtomic,
+  correctMemoAtomic,
+  markMemosCorrected,
+  restoreMemoAtomic,
+  type CancelMemoRequest,
+  type CorrectMemoRequest,
+  type MemoFixReply,
+  type MemoLinkPair,
+  type RestoreMemoRequest,
+} from './memo_correction';
+import { createMemoAtomic } from './memo_writes';
+import {
+  getSalesReturns,
+  recordSalesReturnAtomic,
+  savedReturnedPieces,
+  type SalesReturnRequest,
+} from './sales_returns';
 import { reloadSmallState } from './small_state';
 import { applyConnectionSettings, healKnownGaps, migrate } from './schema/migrations';
 import {
@@ -58,6 +147,59 @@ import {
   saveCustomUnits,
   saveShortOrders,
 } from './stock_lists';
+
+import {
+  addContainerRows,
+  addMoneyRows,
+  addTripRows,
+  containerRows,
+  deleteMoneyRow,
+  insertContainerRow,
+  insertTripRow,
+  mergeServerContainerRows,
+  mergeServerTripRows,
+  moneyRows,
+  saveMoneyRow,
+  tripRows,
+  type BookRow,
+  type BookRowInput,
+  type BookRowWrite,
+} from './book_rows';
+import { branchSummary, type BranchSummary } from './branch_summary';
+import { deletePurchaseOrder, getPurchaseOrderJsons, savePurchaseOrderJson } from './purchase_order_rows';
+import { branchPricesOf, setStorePrice, setStorePriceWithEvent, storeRetailPrices } from './branch_prices';
+import {
+  addStoreStock,
+  adjustProductStockWithEvent,
+  storeStockOf,
+  type StockAdjustment,
+} from './branch_stock';
+import {
+  deleteProduct,
+  getAllProducts,
+  getDeletedProducts,
+  getProductById,
+  insertProduct,
+  productImagePath,
+  removeProductWithEvent,
+  restoreProductRow,
+  restoreProductWithEvent,
+  saveProductWithEvent,
+  setProductImage,
+  type EventContext,
+  type ProductRestoreResult,
+  type RemovedProduct,
+} from './products';
+import {
+  markTransferReceived,
+  receiveStockTransfer,
+  saveTransfer,
+  sendStockTransfer,
+  transferRows,
+  type TransferReceipt,
+} from './stock_transfers';
+import type { StockTransfer } from '../branches/stock_transfer_book';
+import type { ProductItem } from 'core';
 
 export type { VelkoTabriDatabaseState } from './database_core';
 
@@ -273,6 +415,404 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
 
   saveShortOrders(items: readonly ShortOrderItem[]): void {
     saveShortOrders(this.core, items);
+  }
+
+  // ---- parties and ledger
+
+  /** Active parties (all with `includeArchived`), the longest overdue first. */
+  getAllParties(options: { includeArchived?: boolean } = {}): Party[] {
+    return getAllParties(this.core, options.includeArchived ?? false);
+  }
+
+  getPartyById(partyId: string): Party | null {
+    return getPartyById(this.core, partyId);
+  }
+
+  partyDueTotals(): PartyDueTotals {
+    return partyDueTotals(this.core);
+  }
+
+  /** Upserts the party, never changing a stored balance; with an event, in one transaction with it. */
+  insertParty(party: Party, event: OutboxEntry | null = null): OutboxReceipt | null {
+    return insertParty(this.core, party, event);
+  }
+
+  _partyFromRow(row: SqlRow, overdue?: number | null): Party {
+    return partyFromRow(this.core, row, overdue);
+  }
+
+  _daysOverdue(balancePaisa: number, createdAt: Date | null, partyId: string, role: PartyRole): number {
+    return daysOverdue(this.core, balancePaisa, createdAt, partyId, role);
+  }
+
+  _daysOverdueFromRows(
+    rows: readonly AgeingRow[],
+    balancePaisa: number,
+    role: PartyRole,
+    createdAt: Date | null,
+  ): number {
+    return daysOverdueFromRows(rows, balancePaisa, role, createdAt);
+  }
+
+  /** Balance, ledger row and outbox row of one entry, all or nothing. */
+  addPartyTransaction(write: PartyTransactionWrite): PartyTransactionWritten {
+    return addPartyTransaction(this.core, write);
+  }
+
+  /** Newest first; an empty ledger is first rebuilt from the party's memos and collections. */
+  getPartyTransactions(partyId: string): PartyTransactionModel[] {
+    return getPartyTransactions(this.core, partyId);
+  }
+
+  _backfillPartyTransactionsIfEmpty(partyId: string): void {
+    backfillPartyTransactionsIfEmpty(this.core, partyId);
+  }
+
+  getAllPartyTransactions(): PartyTransactionModel[] {
+    return getAllPartyTransactions(this.core);
+  }
+
+  getPartyActivitySummary(partyId: string): PartyActivitySummary {
+    return getPartyActivitySummary(this.core, partyId);
+  }
+
+  /** With an event, the flag and its outbox row are one transaction. */
+  setPartyArchived(partyId: string, archived: boolean, event: OutboxEntry | null = null): OutboxReceipt | null {
+    return setPartyArchived(this.core, partyId, archived, event);
+  }
+
+  getArchivedParties(): Party[] {
+    return getArchivedParties(this.core);
+  }
+
+  deletePartySafeAtomic(partyId: string, stamp: PartyEventStamp): OutboxReceipt {
+    return deletePartySafeAtomic(this.core, partyId, stamp);
+  }
+
+  hardDeletePartyAtomic(partyId: string, stamp: PartyEventStamp): OutboxReceipt {
+    return hardDeletePartyAtomic(this.core, partyId, stamp);
+  }
+
+  mergePartyAtomic(stamp: PartyEventStamp, sourceId: string, targetId: string): OutboxReceipt {
+    return mergePartyAtomic(this.core, stamp, sourceId, targetId);
+  }
+
+  // ---- book rows and purchase orders
+
+  /** Every money record row of every branch, by creation time, then id. */
+  moneyRows(): BookRow[] {
+    return moneyRows(this.core);
+  }
+
+  /** Insert or replace; a row without a branch goes to the active branch. */
+  saveMoneyRow(row: BookRowInput): void {
+    saveMoneyRow(this.core, row);
+  }
+
+  deleteMoneyRow(id: string): void {
+    deleteMoneyRow(this.core, id);
+  }
+
+  tripRows(): BookRow[] {
+    return tripRows(this.core);
+  }
+
+  /** Inserts unless the id exists. */
+  insertTripRow(row: BookRowInput): void {
+    insertTripRow(this.core, row);
+  }
+
+  mergeServerTripRows(rows: readonly BookRowInput[]): void {
+    mergeServerTripRows(this.core, rows);
+  }
+
+  containerRows(): BookRow[] {
+    return containerRows(this.core);
+  }
+
+  /** Inserts unless the id exists. */
+  insertContainerRow(row: BookRowInput): void {
+    insertContainerRow(this.core, row);
+  }
+
+  mergeServerContainerRows(rows: readonly BookRowInput[]): void {
+    mergeServerContainerRows(this.core, rows);
+  }
+
+  /** New money rows with their outbox rows, in one transaction. */
+  addMoneyRows(writes: readonly BookRowWrite[]): OutboxReceipt[] {
+    return addMoneyRows(this.core, writes);
+  }
+
+  /** New trip rows with their outbox rows, in one transaction. */
+  addTripRows(writes: readonly BookRowWrite[]): OutboxReceipt[] {
+    return addTripRows(this.core, writes);
+  }
+
+  /** New container rows with their outbox rows, in one transaction. */
+  addContainerRows(writes: readonly BookRowWrite[]): OutboxReceipt[] {
+    return addContainerRows(this.core, writes);
+  }
+
+  /** Newest creation time first. */
+  getPurchaseOrderJsons(): string[] {
+    return getPurchaseOrderJsons(this.core);
+  }
+
+  savePurchaseOrderJson(id: string, json: string, createdAt: Date): void {
+    savePurchaseOrderJson(this.core, id, json, createdAt);
+  }
+
+  deletePurchaseOrder(id: string): void {
+    deletePurchaseOrder(this.core, id);
+  }
+
+  branchSummary(storeId: string | null, start: Date, end: Date): BranchSummary {
+    return branchSummary(this.core, storeId, start, end);
+  }
+
+  // ---- products, branch prices and stock
+
+  /** Inserts, or updates every field but the creation time and makes the product active. */
+  insertProduct(product: ProductItem): void {
+    insertProduct(this.core, product);
+  }
+
+  /** Products not deleted, by creation time, then name. */
+  getAllProducts(): ProductItem[] {
+    return getAllProducts(this.core);
+  }
+
+  /** Deleted or not; null when there is no such product. */
+  getProductById(id: string): ProductItem | null {
+    return getProductById(this.core, id);
+  }
+
+  deleteProduct(id: string): void {
+    deleteProduct(this.core, id);
+  }
+
+  getDeletedProducts(): RemovedProduct[] {
+    return getDeletedProducts(this.core);
+  }
+
+  /** Null when no deleted product has that id. */
+  restoreProductRow(id: string): ProductItem | null {
+    return restoreProductRow(this.core, id);
+  }
+
+  productImagePath(id: string): string | null {
+    return productImagePath(this.core, id);
+  }
+
+  setProductImage(id: string, path: string | null): void {
+    setProductImage(this.core, id, path);
+  }
+
+  /** The product and its event, in one transaction. */
+  saveProductWithEvent(product: ProductItem, event: OutboxEntry): OutboxReceipt {
+    return saveProductWithEvent(this.core, product, event);
+  }
+
+  removeProductWithEvent(id: string, event: OutboxEntry): OutboxReceipt {
+    return removeProductWithEvent(this.core, id, event);
+  }
+
+  restoreProductWithEvent(id: string, context: EventContext): ProductRestoreResult {
+    return restoreProductWithEvent(this.core, id, context);
+  }
+
+  storeRetailPrices(storeId: string): Map<string, number> {
+    return storeRetailPrices(this.core, storeId);
+  }
+
+  branchPricesOf(productId: string): Map<string, number> {
+    return branchPricesOf(this.core, productId);
+  }
+
+  /** Raises the store-prices version; a null retail removes the branch's price. */
+  setStorePrice(storeId: string, productId: string, retail: number | null): void {
+    setStorePrice(this.core, storeId, productId, retail);
+  }
+
+  setStorePriceWithEvent(
+    storeId: string,
+    productId: string,
+    retail: number | null,
+    event: OutboxEntry,
+  ): OutboxReceipt {
+    return setStorePriceWithEvent(this.core, storeId, productId, retail, event);
+  }
+
+  storeStockOf(storeId: string): Map<string, number> {
+    return storeStockOf(this.core, storeId);
+  }
+
+  addStoreStock(storeId: string, productId: string, change: number): void {
+    addStoreStock(this.core, storeId, productId, change);
+  }
+
+  /** The stock change and its event in one transaction; null (no event) for a change of 0. */
+  adjustProductStockWithEvent(adjustment: StockAdjustment, event: OutboxEntry): OutboxReceipt | null {
+    return adjustProductStockWithEvent(this.core, adjustment, event);
+  }
+
+  // ---- stock transfers
+
+  /** Every transfer row, newest sent first, then by id. */
+  transferRows(): SqlRow[] {
+    return transferRows(this.core);
+  }
+
+  /** Stores a pulled or sent transfer; a received time once stored is never cleared. */
+  saveTransfer(row: Readonly<Record<string, unknown>>): void {
+    saveTransfer(this.core, row);
+  }
+
+  markTransferReceived(id: string, receivedAt: string): void {
+    markTransferReceived(this.core, id, receivedAt);
+  }
+
+  /** The whole send in the savepoint `stock_transfer`. */
+  sendStockTransfer(transfer: StockTransfer, event: OutboxEntry): OutboxReceipt {
+    return sendStockTransfer(this.core, transfer, event);
+  }
+
+  /** The whole receipt in the savepoint `stock_transfer`; refusals raise the user's text. */
+  receiveStockTransfer(id: string, storeId: string, context: EventContext): TransferReceipt {
+    return receiveStockTransfer(this.core, id, storeId, context);
+  }
+
+  // ---- memo reads and memo numbers
+
+  /** Live memos of a branch (of every branch without one), newest first. */
+  getAllMemos(options: MemoBranchOptions = {}): MemoModel[] {
+    return getAllMemos(this.core, options);
+  }
+
+  /** The live memo with that id on any branch, or null. */
+  getMemoById(id: string): MemoModel | null {
+    return getMemoById(this.core, id);
+  }
+
+  getMemosForCustomer(customerId: string): MemoModel[] {
+    return getMemosForCustomer(this.core, customerId);
+  }
+
+  /** Cancelled memos of a branch (or all), newest cancel first. */
+  getCancelledMemos(options: MemoBranchOptions = {}): CancelledMemo[] {
+    return getCancelledMemos(this.core, options);
+  }
+
+  /** The highest serial used under a memo-number prefix, in any branch and state; 0 for none. */
+  lastMemoSerial(prefix: string, owner: boolean): number {
+    return lastMemoSerial(this.core, prefix, owner);
+  }
+
+  // ---- memos (creation, returns, correction)
+
+  /** Stores a new memo with its lines, stock, due and outbox row in one transaction. */
+  createMemoAtomic(deviceId: string, counter: number, memo: MemoModel): OutboxReceipt {
+    return createMemoAtomic(this.core, deviceId, counter, memo);
+  }
+
+  /** One sales return with its due lowering and outbox row in one transaction. */
+  recordSalesReturnAtomic(request: SalesReturnRequest): OutboxReceipt {
+    return recordSalesReturnAtomic(this.core, request);
+  }
+
+  /** Sales-return rows from `from` (included) to `to` (excluded), newest first; null: every branch. */
+  getSalesReturns(from: Date, to: Date, storeId: string | null): SqlRow[] {
+    return getSalesReturns(this.core, from, to, storeId);
+  }
+
+  /** Pieces already returned, keyed memo id, "|", product id. */
+  savedReturnedPieces(): Map<string, number> {
+    return savedReturnedPieces(this.core);
+  }
+
+  correctMemoAtomic(request: CorrectMemoRequest): MemoFixReply {
+    return correctMemoAtomic(this.core, request);
+  }
+
+  cancelMemoAtomic(request: CancelMemoRequest): MemoFixReply {
+    return cancelMemoAtomic(this.core, request);
+  }
+
+  restoreMemoAtomic(request: RestoreMemoRequest): MemoFixReply {
+    return restoreMemoAtomic(this.core, request);
+  }
+
+  /** Links corrections made on other phones; the number of pairs whose two memos are here. */
+  markMemosCorrected(pairs: readonly MemoLinkPair[]): number {
+    return markMemosCorrected(this.core, pairs);
+  }
+
+  // ---- collections and cash box
+
+  /** A collection, the lowered balance, its ledger row and COLLECTION_RECORDED in one transaction. */
+  recordCollectionAtomic(input: RecordCollectionInput): OutboxReceipt {
+    return recordCollectionAtomic(this.core, input);
+  }
+
+  /** A cancel or correction of a collection; a refusal comes back as its Bengali sentence. */
+  reverseCollectionAtomic(input: ReverseCollectionInput): ReverseCollectionResult {
+    return reverseCollectionAtomic(this.core, input);
+  }
+
+  collectionRestoreState(collectionId: string): CollectionRestoreState {
+    return collectionRestoreState(this.core, collectionId);
+  }
+
+  getReversedCollections(storeId: string | null): ReversedCollection[] {
+    return getReversedCollections(this.core, storeId);
+  }
+
+  getAllCollections(storeId?: string | null): CollectionModel[] {
+    return getAllCollections(this.core, storeId);
+  }
+
+  /** Today's cash box figures of the branch (the active one when none is given). */
+  todayCashbox(storeId?: string | null): CashboxState {
+    return todayCashbox(this.core, storeId);
+  }
+
+  recordExpenseAtomic(input: RecordExpenseInput): OutboxReceipt {
+    return recordExpenseAtomic(this.core, input);
+  }
+
+  getAllExpenses(storeId?: string | null): ExpenseModel[] {
+    return getAllExpenses(this.core, storeId);
+  }
+
+  recordCashboxClosingAtomic(input: CashboxClosingInput): OutboxReceipt {
+    return recordCashboxClosingAtomic(this.core, input);
+  }
+
+  getAllCashboxClosings(storeId?: string | null): SqlRow[] {
+    return getAllCashboxClosings(this.core, storeId);
+  }
+
+  openingCashOn(date: Date, storeId: string | null): number | null {
+    return openingCashOn(this.core, date, storeId);
+  }
+
+  setOpeningCashOn(date: Date, amount: number, storeId: string | null): void {
+    setOpeningCashOn(this.core, date, amount, storeId);
+  }
+
+  /** The day's opening cash and its CASH_OPENING_SET row in one transaction. */
+  setOpeningCashAtomic(input: OpeningCashInput): OutboxReceipt {
+    return setOpeningCashAtomic(this.core, input);
+  }
+
+  /** Stores the server's openings for days the branch has none of; how many were stored. */
+  storeServerOpenings(openings: readonly ServerOpening[], storeId: string | null): number {
+    return storeServerOpenings(this.core, openings, storeId);
+  }
+
+  supplierCashBetween(start: Date, end: Date): number {
+    return supplierCashBetween(this.core, start, end);
   }
 }
 

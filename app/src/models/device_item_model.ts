@@ -1,7 +1,10 @@
-import { Clock, localIsoFromText, storedTimeFromText, toLocalIso, tryParseIsoInstant } from 'core';
+import { Clock, jsonField, toLocalIso, type JsonObject } from 'core';
+import { modelFields, readHeldTime } from './model_json_fields';
 
 /** The server's device list entry, as a plain object or an ordered map. */
-export type DeviceJson = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
+export type DeviceJson = JsonObject;
+
+const kDeviceFields = modelFields('Device entry');
 
 export interface DeviceItemModelInit {
   readonly id: string;
@@ -75,31 +78,9 @@ export class DeviceItemModel {
 
   /** Reads the server's entry; a text key of another type, or a flag that is not a boolean, is refused. */
   static fromJson(json: DeviceJson): DeviceItemModel {
-    const get = (key: string): unknown =>
-      json instanceof Map ? json.get(key) : (json as Record<string, unknown>)[key];
-    const text = (key: string): string | null => {
-      const v = get(key);
-      if (v == null) return null;
-      if (typeof v !== 'string') throw new TypeError(`Device entry: "${key}" is not a text`);
-      return v;
-    };
-    const flag = (key: string): boolean => {
-      const v = get(key);
-      if (v == null) return false;
-      if (typeof v !== 'boolean') throw new TypeError(`Device entry: "${key}" is not a boolean`);
-      return v;
-    };
-    const time = (key: string): { date: Date; text: string } | null => {
-      const v = get(key);
-      if (v == null) return null;
-      const raw = String(v);
-      const instant = tryParseIsoInstant(raw);
-      if (!instant) return null;
-      return {
-        date: new Date(instant.epochMs),
-        text: hasZone(raw) ? storedTimeFromText(raw) : localIsoFromText(raw),
-      };
-    };
+    const text = (key: string) => kDeviceFields.optText(json, key);
+    const flag = (key: string) => kDeviceFields.optBool(json, key) ?? false;
+    const time = (key: string) => readHeldTime(jsonField(json, key));
 
     const deviceUuid = text('device_uuid');
     const lastSync = time('last_sync_at');
@@ -169,13 +150,6 @@ export class DeviceItemModel {
       last_login_at: this.lastLoginAt ? heldText(this.lastLoginAt, this.heldTexts.lastLoginAt) : null,
     };
   }
-}
-
-// A time part followed by "Z" or a numeric offset; a date alone has no zone.
-const ZONED = /[Tt ]\d\d.*(?:[Zz]|[+-]\d\d(?::?\d\d)?)$/;
-
-function hasZone(text: string): boolean {
-  return ZONED.test(text.trim());
 }
 
 function heldText(date: Date, text: string | null): string {

@@ -1,8 +1,9 @@
-import { Clock, localIsoFromText, storedTimeFromText, toLocalIso, tryParseIsoInstant } from 'core';
+import { Clock, isJsonObject, jsonEntries, jsonField, toLocalIso, type JsonObject } from 'core';
 import { PinHasher } from '../security/pin_hasher';
+import { modelFields, readHeldTime } from './model_json_fields';
 
 /** A staff list entry as read from JSON: a plain object or an ordered map. */
-export type StaffJson = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
+export type StaffJson = JsonObject;
 
 /** What a user may do in one branch. */
 export interface StoreJobs {
@@ -11,41 +12,9 @@ export interface StoreJobs {
   readonly close: boolean;
 }
 
-function isJsonObject(v: unknown): v is StaffJson {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function reader(json: StaffJson, what: string) {
-  const get = (key: string): unknown =>
-    json instanceof Map ? json.get(key) : (json as Record<string, unknown>)[key];
-  return {
-    get,
-    text(key: string): string | null {
-      const v = get(key);
-      if (v == null) return null;
-      if (typeof v !== 'string') throw new TypeError(`${what}: "${key}" is not a text`);
-      return v;
-    },
-    flag(key: string): boolean | null {
-      const v = get(key);
-      if (v == null) return null;
-      if (typeof v !== 'boolean') throw new TypeError(`${what}: "${key}" is not a boolean`);
-      return v;
-    },
-    real(key: string): number | null {
-      const v = get(key);
-      if (v == null) return null;
-      if (typeof v !== 'number') throw new TypeError(`${what}: "${key}" is not a number`);
-      return v;
-    },
-    list(key: string): unknown[] | null {
-      const v = get(key);
-      if (v == null) return null;
-      if (!Array.isArray(v)) throw new TypeError(`${what}: "${key}" is not a list`);
-      return v;
-    },
-  };
-}
+const kPermissionFields = modelFields('Staff permissions');
+const kJobFields = modelFields('Branch jobs');
+const kUserFields = modelFields('Staff user');
 
 function textForm(v: unknown): string {
   return typeof v === 'string' ? v : String(v);
@@ -176,8 +145,7 @@ export class StaffPermissions {
    */
   static fromJson(json: StaffJson, role: string): StaffPermissions {
     const preset = StaffPermissions.fromRole(role);
-    const r = reader(json, 'Staff permissions');
-    const flag = (key: string, fallback = false) => r.flag(key) ?? fallback;
+    const flag = (key: string, fallback = false) => kPermissionFields.optBool(json, key) ?? fallback;
     return new StaffPermissions({
       canViewProfit: flag('can_view_profit'),
       canDayClose: flag('can_dayclose'),
@@ -195,10 +163,10 @@ export class StaffPermissions {
       canEditPrice: flag('can_edit_price'),
       canSellCredit: flag('can_sell_credit'),
       canManagerOverride: flag('can_manager_override'),
-      maxDiscountPercent: r.real('max_discount_percent') ?? 0,
-      commissionPercent: r.real('commission_percent') ?? 0,
-      assignedStoreIds: (r.list('assigned_store_ids') ?? []).map(textForm),
-      storeJobs: StaffPermissions.parseStoreJobs(r.get('store_jobs')),
+      maxDiscountPercent: kPermissionFields.optNumber(json, 'max_discount_percent') ?? 0,
+      commissionPercent: kPermissionFields.optNumber(json, 'commission_percent') ?? 0,
+      assignedStoreIds: (kPermissionFields.optList(json, 'assigned_store_ids') ?? []).map(textForm),
+      storeJobs: StaffPermissions.parseStoreJobs(jsonField(json, 'store_jobs')),
       isDeviceLocked: flag('is_device_locked'),
     });
   }
@@ -207,14 +175,12 @@ export class StaffPermissions {
   static parseStoreJobs(value: unknown): Map<string, StoreJobs> {
     const out = new Map<string, StoreJobs>();
     if (!isJsonObject(value)) return out;
-    const entries: [unknown, unknown][] = value instanceof Map ? [...value] : Object.entries(value);
-    for (const [branchId, jobs] of entries) {
+    for (const [branchId, jobs] of jsonEntries(value)) {
       if (!isJsonObject(jobs)) continue;
-      const r = reader(jobs, 'Branch jobs');
       out.set(textForm(branchId), {
-        sell: r.flag('sell') ?? true,
-        cash: r.flag('cash') ?? true,
-        close: r.flag('close') ?? true,
+        sell: kJobFields.optBool(jobs, 'sell') ?? true,
+        cash: kJobFields.optBool(jobs, 'cash') ?? true,
+        close: kJobFields.optBool(jobs, 'close') ?? true,
       });
     }
     return out;
@@ -366,32 +332,25 @@ export class StaffUserModel {
 
   /** A plain PIN found under "pin" or "pin_hash" is hashed now; stored hashes stay as they are. */
   static fromJson(json: StaffJson): StaffUserModel {
-    const r = reader(json, 'Staff user');
-    const role = r.text('role') ?? 'sales_staff';
-    const perms = r.get('permissions');
-    const pin = r.text('pin_hash') ?? r.text('pin');
-    const created = r.get('created_at');
-    const createdText = created == null ? null : textForm(created);
-    const instant = tryParseIsoInstant(createdText);
+    const role = kUserFields.optText(json, 'role') ?? 'sales_staff';
+    const perms = jsonField(json, 'permissions');
+    const pin = kUserFields.optText(json, 'pin_hash') ?? kUserFields.optText(json, 'pin');
+    const created = readHeldTime(jsonField(json, 'created_at'));
     return new StaffUserModel(
       {
-        id: r.text('id') ?? 'staff-1',
-        tenantId: r.text('tenant_id') ?? 'tenant-default-01',
-        name: r.text('name') ?? 'স্টাফ কর্মী',
-        phone: r.text('phone') ?? '',
+        id: kUserFields.optText(json, 'id') ?? 'staff-1',
+        tenantId: kUserFields.optText(json, 'tenant_id') ?? 'tenant-default-01',
+        name: kUserFields.optText(json, 'name') ?? 'স্টাফ কর্মী',
+        phone: kUserFields.optText(json, 'phone') ?? '',
         role,
         pinHash: pin == null ? '' : StaffUserModel.hashPin(pin),
-        isActive: r.flag('is_active') ?? true,
+        isActive: kUserFields.optBool(json, 'is_active') ?? true,
         permissions: isJsonObject(perms)
           ? StaffPermissions.fromJson(perms, role)
           : StaffPermissions.fromRole(role),
-        createdAt: instant ? new Date(instant.epochMs) : Clock.now(),
+        createdAt: created?.date ?? Clock.now(),
       },
-      instant
-        ? hasZone(createdText!)
-          ? storedTimeFromText(createdText!)
-          : localIsoFromText(createdText!)
-        : null,
+      created?.text ?? null,
     );
   }
 
@@ -480,11 +439,4 @@ export class StaffUserModel {
       created_at: this.createdAtText ?? toLocalIso(this.createdAt),
     };
   }
-}
-
-// A time part followed by "Z" or a numeric offset; a date alone has no zone.
-const ZONED = /[Tt ]\d\d.*(?:[Zz]|[+-]\d\d(?::?\d\d)?)$/;
-
-function hasZone(text: string): boolean {
-  return ZONED.test(text.trim());
 }

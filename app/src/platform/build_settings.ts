@@ -2,28 +2,33 @@
 // one. The build itself refuses hosts other than 127.0.0.1; an empty API base or web
 // host means the cloud is off.
 
+// Outside Vite (tsx scripts, benchmarks) there is no import.meta.env: every setting is then unset.
+function env(): Partial<ImportMetaEnv> {
+  return (import.meta.env as ImportMetaEnv | undefined) ?? {};
+}
+
 function clean(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
 /** The edition id the build names, or '' when it names none. */
 export function editionSetting(): string {
-  return clean(import.meta.env.VITE_EDITION);
+  return clean(env().VITE_EDITION);
 }
 
 /** The built edition's cloud API base, or '' when the cloud is off. */
 export function apiBaseSetting(): string {
-  return clean(import.meta.env.VITE_API_BASE);
+  return clean(env().VITE_API_BASE);
 }
 
 /** The built edition's web host, or '' when the cloud is off. */
 export function webHostSetting(): string {
-  return clean(import.meta.env.VITE_WEB_HOST);
+  return clean(env().VITE_WEB_HOST);
 }
 
 /** True in a Vitest run. */
 export function isTestRun(): boolean {
-  if (import.meta.env.MODE === 'test') return true;
+  if (env().MODE === 'test') return true;
   const proc = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process;
   return proc?.env?.VITEST !== undefined;
 }
@@ -33,5 +38,5 @@ export function isTestRun(): boolean {
  * off (VITE_CONNECTIVITY_PROBE=off, for end-to-end builds).
  */
 export function connectivityProbeEnabled(): boolean {
-  return !isTestRun() && clean(import.meta.env.VITE_CONNECTIVITY_PROBE) !== 'off';
+  return !isTestRun() && clean(env().VITE_CONNECTIVITY_PROBE) !== 'off';
 }

@@ -18,6 +18,25 @@ function reportTimerError(error: unknown): void {
   logError('TIMER_CALLBACK_FAILED', error);
 }
 
+/** Runs a timer's callback; a failure is logged, never thrown into the timer loop. */
+function runGuarded(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    reportTimerError(error);
+  }
+}
+
+/** A handle whose `isActive` reads the timer's own flag. */
+function timerHandle(cancel: () => void, isActive: () => boolean): TimerHandle {
+  return {
+    cancel,
+    get isActive() {
+      return isActive();
+    },
+  };
+}
+
 /** The host's own timers (setTimeout, setInterval), the same in the browser and in Node. */
 export class SystemTimers implements Timers {
   oneShot(delayMs: number, callback: () => void): TimerHandle {
@@ -25,46 +44,29 @@ export class SystemTimers implements Timers {
     const id = setTimeout(
       () => {
         active = false;
-        try {
-          callback();
-        } catch (error) {
-          reportTimerError(error);
-        }
+        runGuarded(callback);
       },
       Math.max(0, delayMs),
     );
-    return {
-      cancel: () => {
+    return timerHandle(
+      () => {
         active = false;
         clearTimeout(id);
       },
-      get isActive() {
-        return active;
-      },
-    };
+      () => active,
+    );
   }
 
   periodic(periodMs: number, callback: () => void): TimerHandle {
     let active = true;
-    const id = setInterval(
+    const id = setInterval(() => runGuarded(callback), Math.max(1, periodMs));
+    return timerHandle(
       () => {
-        try {
-          callback();
-        } catch (error) {
-          reportTimerError(error);
-        }
-      },
-      Math.max(1, periodMs),
-    );
-    return {
-      cancel: () => {
         active = false;
         clearInterval(id);
       },
-      get isActive() {
-        return active;
-      },
-    };
+      () => active,
+    );
   }
 }
 
@@ -96,15 +98,13 @@ export class FakeTimers implements Timers {
       active: true,
     };
     this.timers.push(timer);
-    return {
-      cancel: () => {
+    return timerHandle(
+      () => {
         timer.active = false;
         this.timers = this.timers.filter((t) => t !== timer);
       },
-      get isActive() {
-        return timer.active;
-      },
-    };
+      () => timer.active,
+    );
   }
 
   oneShot(delayMs: number, callback: () => void): TimerHandle {
@@ -113,6 +113,11 @@ export class FakeTimers implements Timers {
 
   periodic(periodMs: number, callback: () => void): TimerHandle {
     return this.add(Math.max(1, periodMs), Math.max(1, periodMs), callback);
+  }
+
+  /** The first timer to fire by `endMs`: earliest due, then earliest made. */
+  private nextDue(endMs: number): FakeTimer | undefined {
+    return this.timers.filter((t) => t.dueMs <= endMs).sort((a, b) => a.dueMs - b.dueMs || a.id - b.id)[0];
   }
 
   /** Timers still waiting to fire. */
@@ -124,9 +129,7 @@ export class FakeTimers implements Timers {
   advance(ms: number): void {
     const end = this.clock.now().getTime() + ms;
     for (;;) {
-      const next = this.timers
-        .filter((t) => t.dueMs <= end)
-        .sort((a, b) => a.dueMs - b.dueMs || a.id - b.id)[0];
+      const next = this.nextDue(end);
       if (!next) break;
       this.clock.set(next.dueMs);
       if (next.periodMs === null) {
@@ -135,11 +138,7 @@ export class FakeTimers implements Timers {
       } else {
         next.dueMs += next.periodMs;
       }
-      try {
-        next.callback();
-      } catch (error) {
-        reportTimerError(error);
-      }
+      runGuarded(next.callback);
     }
     this.clock.set(end);
   }
@@ -148,9 +147,7 @@ export class FakeTimers implements Timers {
   async advanceAsync(ms: number): Promise<void> {
     const end = this.clock.now().getTime() + ms;
     for (;;) {
-      const next = this.timers
-        .filter((t) => t.dueMs <= end)
-        .sort((a, b) => a.dueMs - b.dueMs || a.id - b.id)[0];
+      const next = this.nextDue(end);
       if (!next) break;
       this.advance(next.dueMs - this.clock.now().getTime());
       await settle();

@@ -28,6 +28,9 @@ import {
 } from 'core';
 import '../../src/database/record_registry';
 import { StartNote } from '../../src/database/start_note';
+import { ReversedCollection } from '../../src/database/reversed_collection';
+import { CancelledMemo } from '../../src/database/cancelled_memo';
+import { StockTransfer } from '../../src/branches/stock_transfer_book';
 import { OutboxEvent, StoredOutboxEvent } from '../../src/database/outbox_event';
 import { DeviceItemModel } from '../../src/models/device_item_model';
 import {
@@ -41,6 +44,7 @@ import {
 } from '../../src/models/models';
 import { PartyTransactionModel } from '../../src/models/party_transaction_model';
 import { StaffPermissions, StaffUserModel } from '../../src/models/staff_user_model';
+import { MoneyRecord } from '../../src/money/money_book';
 
 // Fixed instants (UTC), so every sample is the same on every run.
 const at = (month: number, day: number, hour: number, minute: number, ms = 0) =>
@@ -487,4 +491,64 @@ export const recordSamples: Record<string, () => object> = {
       new Date(Date.UTC(2024, 4, 1, 4, 30, 5, 120)),
       'main',
     ),
+  ReversedCollection: () =>
+    new ReversedCollection(
+      new CollectionModel({
+        id: 'col-1',
+        storeId: 'main',
+        customerId: 'party-1',
+        customerName: 'রহিম স্টোর',
+        amount: 200,
+        paymentMethod: 'cash',
+        createdAt: new Date(Date.UTC(2024, 4, 1, 4, 30, 5, 120)),
+        reversedBy: 'rev-1',
+      }),
+      new Date(Date.UTC(2024, 4, 1, 5, 0, 0, 0)),
+    ),
+  CancelledMemo: () =>
+    new CancelledMemo({
+      memo: new MemoModel({
+        id: 'memo-88',
+        memoNo: '1612-07',
+        tenantId: 'tenant-7',
+        storeId: 'store-2',
+        customerId: null,
+        customerName: 'নগদ ক্রেতা',
+        subtotal: 500,
+        discount: 0,
+        grandTotal: 500,
+        paidAmount: 500,
+        dueAmount: 0,
+        paymentType: PaymentType.cash,
+        status: MemoStatus.cancelled,
+        items: [],
+        createdAt: new Date(Date.UTC(2024, 4, 1, 4, 30, 5, 120)),
+      }),
+      cancelledAt: new Date(Date.UTC(2024, 4, 1, 6, 0, 0, 0)),
+      cancelledBy: 'করিম',
+      reason: 'ভুল মেমো',
+      paidCredited: 0,
+      cashBack: 500,
+    }),
+  StockTransfer: () =>
+    new StockTransfer({
+      id: '0b6f3c1e-7d2a-4c55-9e1a-2f4b8c9d0e11',
+      fromStore: '5a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d',
+      toStore: '6b2e3d4c-5f60-4b7c-9d8e-0f1a2b3c4d5e',
+      lines: [
+        { productId: 'p-rice-28', quantity: 4 },
+        { productId: 'p-oil-5l', quantity: 2.5 },
+      ],
+      note: 'দুপুরের ভ্যানে',
+      sentTime: at(5, 3, 5, 10, 40),
+      receivedTime: null,
+    }),
+  MoneyRecord: () =>
+    new MoneyRecord({
+      id: '0190a3c4-5b6d-7e8f-9a0b-1c2d3e4f5a6b',
+      kind: 'HANDOVER_CONFIRMED',
+      refId: '0190a3c4-1111-7e8f-9a0b-1c2d3e4f5a6b',
+      createdAt: at(5, 3, 11, 45, 250),
+      data: { received_paisa: 250000, to_name: 'করিম', cash_effect: true },
+    }),
 };

@@ -4,6 +4,14 @@
 // purchases need it and strict (a TypeError) where a record cannot be made whole.
 
 import { Clock } from '../core/clock';
+import {
+  isJsonObject as isAnyJsonObject,
+  jsonEntries,
+  jsonField,
+  JsonFieldReader,
+  type JsonKind,
+  type JsonObject,
+} from '../core/json_fields';
 import { roundHalfAwayFromZero, toWhole } from '../core/numbers';
 import { parseIsoDateTime, toLocalIso, toStoredTime, tryParseIsoDateTime } from '../core/time';
 import { ReceiptData, ReceiptItem } from '../printing/receipt_data';
@@ -41,88 +49,48 @@ export enum PreOrderStatus {
 }
 
 // ---------------------------------------------------------------------------
-// Reading JSON objects. Objects may come as plain objects (jsonDecode) or as Maps
-// (jsonDecodeOrdered); both read the same.
+// Reading JSON objects, plain or ordered.
 
 /** A decoded JSON object, plain or ordered. */
-export type PurchaseJsonObject = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
+export type PurchaseJsonObject = JsonObject;
 
 function isJsonObject(value: unknown): value is PurchaseJsonObject {
-  return (
-    value instanceof Map ||
-    (value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date))
-  );
+  return isAnyJsonObject(value) && !(value instanceof Date);
 }
 
-function get(json: PurchaseJsonObject, key: string): unknown {
-  if (json instanceof Map) return json.get(key);
-  return Object.prototype.hasOwnProperty.call(json, key) ? (json as Record<string, unknown>)[key] : undefined;
-}
+const kExpected: Record<JsonKind | 'object', string> = {
+  text: 'text',
+  number: 'a number',
+  boolean: 'a boolean',
+  list: 'a list',
+  object: 'a JSON object',
+};
 
-function entriesOf(json: PurchaseJsonObject): [string, unknown][] {
-  return json instanceof Map ? [...json.entries()] : Object.entries(json);
-}
-
-function wrongKind(key: string, expected: string, value: unknown): TypeError {
+function wrongKind(key: string, expected: JsonKind | 'object', value: unknown): TypeError {
   const kind = value === undefined || value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
-  return new TypeError(`"${key}": expected ${expected}, got ${kind}`);
+  return new TypeError(`"${key}": expected ${kExpected[expected]}, got ${kind}`);
 }
+
+const fields = new JsonFieldReader(wrongKind);
 
 function requireObject(value: unknown, what: string): PurchaseJsonObject {
-  if (!isJsonObject(value)) throw wrongKind(what, 'a JSON object', value);
+  if (!isJsonObject(value)) throw wrongKind(what, 'object', value);
   return value;
 }
 
-function reqString(json: PurchaseJsonObject, key: string): string {
-  const v = get(json, key);
-  if (typeof v !== 'string') throw wrongKind(key, 'text', v);
-  return v;
-}
-
-function optString(json: PurchaseJsonObject, key: string): string | null {
-  const v = get(json, key);
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw wrongKind(key, 'text', v);
-  return v;
-}
-
-function reqNumber(json: PurchaseJsonObject, key: string): number {
-  const v = get(json, key);
-  if (typeof v !== 'number') throw wrongKind(key, 'a number', v);
-  return v;
-}
-
-function optNumber(json: PurchaseJsonObject, key: string): number | null {
-  const v = get(json, key);
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number') throw wrongKind(key, 'a number', v);
-  return v;
-}
+const optList = (json: PurchaseJsonObject, key: string): readonly unknown[] =>
+  fields.optList(json, key) ?? [];
 
 function optWhole(json: PurchaseJsonObject, key: string): number | null {
-  const v = optNumber(json, key);
+  const v = fields.optNumber(json, key);
   return v === null ? null : toWhole(v);
-}
-
-function optBool(json: PurchaseJsonObject, key: string): boolean | null {
-  const v = get(json, key);
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'boolean') throw wrongKind(key, 'a boolean', v);
-  return v;
-}
-
-function optList(json: PurchaseJsonObject, key: string): readonly unknown[] {
-  const v = get(json, key);
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw wrongKind(key, 'a list', v);
-  return v;
 }
 
 const NUMERIC_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A number, or a text holding one, made whole toward zero; anything else is missing. */
 function lenientWhole(json: PurchaseJsonObject, key: string): number | null {
-  const v = get(json, key);
+  const v = jsonField(json, key);
   if (typeof v === 'number') return Number.isFinite(v) ? toWhole(v) : null;
   if (typeof v === 'string') {
     const t = v.trim();
@@ -140,7 +108,7 @@ function textForm(value: unknown): string {
 }
 
 function reqTime(json: PurchaseJsonObject, key: string): Date {
-  return parseIsoDateTime(reqString(json, key));
+  return parseIsoDateTime(fields.reqText(json, key));
 }
 
 function isBlank(text: string | null): boolean {
@@ -244,16 +212,16 @@ export class PurchaseItem {
 
   static fromJson(json: PurchaseJsonObject): PurchaseItem {
     return new PurchaseItem({
-      productId: reqString(json, 'product_id'),
-      productName: reqString(json, 'product_name'),
-      quantity: toWhole(reqNumber(json, 'quantity')),
-      unit: optString(json, 'unit') ?? DEFAULT_UNIT,
-      unitPrice: reqNumber(json, 'unit_price'),
+      productId: fields.reqText(json, 'product_id'),
+      productName: fields.reqText(json, 'product_name'),
+      quantity: toWhole(fields.reqNumber(json, 'quantity')),
+      unit: fields.optText(json, 'unit') ?? DEFAULT_UNIT,
+      unitPrice: fields.reqNumber(json, 'unit_price'),
       totalPrice: optWhole(json, 'total_price'),
-      newRetailPrice: optNumber(json, 'new_retail_price'),
-      newBulkPrice: optNumber(json, 'new_bulk_price'),
+      newRetailPrice: fields.optNumber(json, 'new_retail_price'),
+      newBulkPrice: fields.optNumber(json, 'new_bulk_price'),
       secondaryQuantity: optWhole(json, 'secondary_quantity'),
-      secondaryUnit: optString(json, 'secondary_unit'),
+      secondaryUnit: fields.optText(json, 'secondary_unit'),
       conversionRate: optWhole(json, 'conversion_rate'),
     });
   }
@@ -316,18 +284,18 @@ export class PurchaseVehicle {
   }
 
   static fromJson(json: PurchaseJsonObject): PurchaseVehicle {
-    const rawPhotos = get(json, 'photos');
+    const rawPhotos = jsonField(json, 'photos');
     const photos = new Map<string, string>();
     if (rawPhotos !== undefined && rawPhotos !== null) {
-      for (const [k, v] of entriesOf(requireObject(rawPhotos, 'photos')))
+      for (const [k, v] of jsonEntries(requireObject(rawPhotos, 'photos')))
         photos.set(textForm(k), textForm(v));
     }
     return new PurchaseVehicle({
-      number: optString(json, 'number'),
-      driverName: optString(json, 'driver_name'),
-      driverPhone: optString(json, 'driver_phone'),
-      vehicleLicenseNo: optString(json, 'vehicle_license_no'),
-      drivingLicenseNo: optString(json, 'driving_license_no'),
+      number: fields.optText(json, 'number'),
+      driverName: fields.optText(json, 'driver_name'),
+      driverPhone: fields.optText(json, 'driver_phone'),
+      vehicleLicenseNo: fields.optText(json, 'vehicle_license_no'),
+      drivingLicenseNo: fields.optText(json, 'driving_license_no'),
       photos,
     });
   }
@@ -377,12 +345,12 @@ export class PurchasePaymentRecord {
 
   static fromJson(json: PurchaseJsonObject): PurchasePaymentRecord {
     return new PurchasePaymentRecord({
-      id: reqString(json, 'id'),
-      amount: toWhole(reqNumber(json, 'amount')),
+      id: fields.reqText(json, 'id'),
+      amount: toWhole(fields.reqNumber(json, 'amount')),
       paidAt: reqTime(json, 'paid_at'),
-      method: optString(json, 'method') ?? CASH,
-      note: optString(json, 'note'),
-      recordedBy: optString(json, 'recorded_by'),
+      method: fields.optText(json, 'method') ?? CASH,
+      note: fields.optText(json, 'note'),
+      recordedBy: fields.optText(json, 'recorded_by'),
     });
   }
 }
@@ -652,24 +620,24 @@ export class PurchaseOrder {
     const paid = lenientWhole(json, 'paid') ?? 0;
     const due = storedDue ?? Math.max(0, total - paid);
 
-    const rawCashBox = optNumber(json, 'cash_box_paid');
-    const rawCreated = get(json, 'created_at');
+    const rawCashBox = fields.optNumber(json, 'cash_box_paid');
+    const rawCreated = jsonField(json, 'created_at');
     const createdAt =
       (rawCreated === undefined || rawCreated === null ? null : tryParseIsoDateTime(textForm(rawCreated))) ??
       Clock.now();
-    const statusName = get(json, 'status');
+    const statusName = jsonField(json, 'status');
     const status = Object.values(PurchaseStatus).find((s) => s === statusName) ?? PurchaseStatus.received;
     const payments = optList(json, 'payments').map((e) =>
       PurchasePaymentRecord.fromJson(requireObject(e, 'payments')),
     );
-    const rawVehicle = get(json, 'vehicle');
+    const rawVehicle = jsonField(json, 'vehicle');
 
     return new PurchaseOrder({
-      id: reqString(json, 'id'),
-      invoiceNumber: optString(json, 'invoice_number') ?? '',
-      chalanNumber: optString(json, 'chalan_number'),
-      supplierName: optString(json, 'supplier_name') ?? '',
-      supplierPhone: optString(json, 'supplier_phone'),
+      id: fields.reqText(json, 'id'),
+      invoiceNumber: fields.optText(json, 'invoice_number') ?? '',
+      chalanNumber: fields.optText(json, 'chalan_number'),
+      supplierName: fields.optText(json, 'supplier_name') ?? '',
+      supplierPhone: fields.optText(json, 'supplier_phone'),
       items,
       subtotalAmount: subtotal,
       discountAmount: discount,
@@ -678,15 +646,15 @@ export class PurchaseOrder {
       dueAmount: due,
       transportCost: transport,
       laborCost: labor,
-      paymentType: optString(json, 'payment_type') ?? CASH,
+      paymentType: fields.optText(json, 'payment_type') ?? CASH,
       createdAt,
       status,
-      note: optString(json, 'note'),
+      note: fields.optText(json, 'note'),
       paymentHistory: payments,
       vehicle: isJsonObject(rawVehicle) ? PurchaseVehicle.fromJson(rawVehicle) : null,
-      storeId: optString(json, 'store_id'),
-      branchBooked: get(json, 'branch_booked') === true,
-      paidFrom: optString(json, 'paid_from'),
+      storeId: fields.optText(json, 'store_id'),
+      branchBooked: jsonField(json, 'branch_booked') === true,
+      paidFrom: fields.optText(json, 'paid_from'),
       // Read back as recorded: a purchase from JSON never falls back to its paid amount.
       cashBoxPaid: rawCashBox === null ? 0 : toWhole(rawCashBox),
     });
@@ -773,26 +741,26 @@ export class ShortOrderItem {
   }
 
   static fromJson(json: PurchaseJsonObject): ShortOrderItem {
-    const id = reqString(json, 'id');
-    const productName = reqString(json, 'product_name');
-    const requestedQuantity = toWhole(reqNumber(json, 'requested_quantity'));
-    const statusName = reqString(json, 'status');
+    const id = fields.reqText(json, 'id');
+    const productName = fields.reqText(json, 'product_name');
+    const requestedQuantity = toWhole(fields.reqNumber(json, 'requested_quantity'));
+    const statusName = fields.reqText(json, 'status');
     const createdAt = reqTime(json, 'created_at');
     const status = Object.values(ShortOrderStatus).find((s) => s === statusName);
     if (status === undefined) throw new RangeError(`No enum value with that name: "${statusName}"`);
     return new ShortOrderItem({
       id,
-      productId: optString(json, 'product_id'),
+      productId: fields.optText(json, 'product_id'),
       productName,
       requestedQuantity,
-      unit: optString(json, 'unit') ?? DEFAULT_UNIT,
-      customerName: optString(json, 'customer_name'),
-      customerPhone: optString(json, 'customer_phone'),
-      supplierName: optString(json, 'supplier_name'),
-      isUrgent: optBool(json, 'is_urgent') ?? false,
+      unit: fields.optText(json, 'unit') ?? DEFAULT_UNIT,
+      customerName: fields.optText(json, 'customer_name'),
+      customerPhone: fields.optText(json, 'customer_phone'),
+      supplierName: fields.optText(json, 'supplier_name'),
+      isUrgent: fields.optBool(json, 'is_urgent') ?? false,
       createdAt,
       status,
-      note: optString(json, 'note'),
+      note: fields.optText(json, 'note'),
     });
   }
 }
@@ -871,24 +839,24 @@ export class CustomerPreOrder {
   }
 
   static fromJson(json: PurchaseJsonObject): CustomerPreOrder {
-    const statusName = reqString(json, 'status');
+    const statusName = fields.reqText(json, 'status');
     const status = Object.values(PreOrderStatus).find((s) => s === statusName);
     if (status === undefined) throw new RangeError(`No enum value with that name: "${statusName}"`);
-    const rawItems = get(json, 'items');
-    if (!Array.isArray(rawItems)) throw wrongKind('items', 'a list', rawItems);
+    const rawItems = jsonField(json, 'items');
+    if (!Array.isArray(rawItems)) throw wrongKind('items', 'list', rawItems);
     return new CustomerPreOrder({
-      id: reqString(json, 'id'),
-      customerName: reqString(json, 'name'),
-      phone: optString(json, 'phone') ?? '',
-      address: optString(json, 'address'),
+      id: fields.reqText(json, 'id'),
+      customerName: fields.reqText(json, 'name'),
+      phone: fields.optText(json, 'phone') ?? '',
+      address: fields.optText(json, 'address'),
       deliveryDate: reqTime(json, 'delivery'),
       items: rawItems.map((e) => PurchaseItem.fromJson(requireObject(e, 'items'))),
-      total: toWhole(reqNumber(json, 'total')),
-      advance: toWhole(reqNumber(json, 'advance')),
-      due: toWhole(reqNumber(json, 'due')),
+      total: toWhole(fields.reqNumber(json, 'total')),
+      advance: toWhole(fields.reqNumber(json, 'advance')),
+      due: toWhole(fields.reqNumber(json, 'due')),
       status,
       createdAt: reqTime(json, 'created'),
-      note: optString(json, 'note'),
+      note: fields.optText(json, 'note'),
     });
   }
 }

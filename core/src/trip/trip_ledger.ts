@@ -2,25 +2,12 @@
 // settlement, and the gaps between them. Pure: no storage, no clock. Stored and
 // pulled events are read leniently, so one malformed event never hides the trips.
 
+import { isJsonObject, jsonEntries, jsonField } from '../core/json_fields';
 import { toWhole } from '../core/numbers';
 import { tryParseIsoDateTime } from '../core/time';
 
 export type CountMap = ReadonlyMap<string, number>;
 type EventData = Readonly<Record<string, unknown>>;
-
-function isObjectLike(v: unknown): v is Record<string, unknown> | ReadonlyMap<unknown, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function entriesOf(v: Record<string, unknown> | ReadonlyMap<unknown, unknown>): [unknown, unknown][] {
-  return v instanceof Map ? [...v.entries()] : Object.entries(v);
-}
-
-function valueIn(data: unknown, key: string): unknown {
-  if (data instanceof Map) return data.get(key);
-  if (isObjectLike(data)) return (data as Record<string, unknown>)[key];
-  return undefined;
-}
 
 /** A number made whole; anything that is not a finite number counts as 0. */
 function wholeOf(v: unknown): number {
@@ -42,8 +29,8 @@ function textForm(v: unknown): string {
 
 function countsIn(v: unknown): Map<string, number> {
   const out = new Map<string, number>();
-  if (!isObjectLike(v)) return out;
-  for (const [k, raw] of entriesOf(v)) {
+  if (!isJsonObject(v)) return out;
+  for (const [k, raw] of jsonEntries(v)) {
     if (typeof raw !== 'number' || !Number.isFinite(raw)) continue;
     const n = toWhole(raw);
     if (n !== 0) out.set(textForm(k), n);
@@ -656,11 +643,11 @@ export class TripLedger {
     data: Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>,
   ): string | null {
     if (view.settle) return 'এই ট্রিপ আগেই বুঝে নেওয়া হয়েছে।';
-    const raw = valueIn(data, 'counted');
+    const raw = jsonField(data, 'counted');
     const counted = typeof raw === 'number' && Number.isFinite(raw) ? toWhole(raw) : null;
     if (counted == null || counted < 0) return 'গুনে পাওয়া টাকা লিখুন।';
     const short = view.cash + view.collectedCash - view.expenseTotal - counted > 0;
-    if (short && !SETTLE_DECISIONS.has(textForm(valueIn(data, 'decision')))) {
+    if (short && !SETTLE_DECISIONS.has(textForm(jsonField(data, 'decision')))) {
       return 'টাকা কম আছে, কে দেবেন তা বাছুন।';
     }
     return null;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppLocalization, PlainText } from '../localization';
 import { AlertCard, DialogTextButton, showTabriDialog } from '../navigation/dialog';
 import type { BuildContext } from '../navigation/navigator';
@@ -19,38 +19,34 @@ export function showDatePicker(
   context: BuildContext,
   { first, last, initial }: { first: Date; last: Date; initial: Date },
 ): Promise<Date | null> {
-  return showTabriDialog<Date>(
-    context,
-    (dialog) => (
-      <DateDialog
-        first={first}
-        last={last}
-        initial={clamp(initial, first, last)}
-        close={(d) => dialog.navigator.popRoute(dialog.route!, d)}
-      />
-    ),
-    {
-      name: 'datePicker',
-    },
-  );
+  return showPicker<Date>(context, 'datePicker', (close) => (
+    <DateDialog first={first} last={last} initial={clamp(initial, first, last)} close={close} />
+  ));
 }
 
 export function showDateRangePicker(
   context: BuildContext,
   { first, last, initial }: { first: Date; last: Date; initial: DateRange },
 ): Promise<DateRange | null> {
-  return showTabriDialog<DateRange>(
-    context,
-    (dialog) => (
-      <RangeDialog
-        first={first}
-        last={last}
-        initial={{ start: clamp(initial.start, first, last), end: clamp(initial.end, first, last) }}
-        close={(r) => dialog.navigator.popRoute(dialog.route!, r)}
-      />
-    ),
-    { name: 'dateRangePicker' },
-  );
+  return showPicker<DateRange>(context, 'dateRangePicker', (close) => (
+    <RangeDialog
+      first={first}
+      last={last}
+      initial={{ start: clamp(initial.start, first, last), end: clamp(initial.end, first, last) }}
+      close={close}
+    />
+  ));
+}
+
+/** Opens a picker dialog; its `close` pops it with the answer, null for a cancel. */
+function showPicker<T>(
+  context: BuildContext,
+  name: string,
+  dialog: (close: (answer: T | null) => void) => ReactNode,
+): Promise<T | null> {
+  return showTabriDialog<T>(context, (d) => dialog((answer) => d.navigator.popRoute(d.route!, answer)), {
+    name,
+  });
 }
 
 function Buttons({
@@ -75,6 +71,33 @@ function Buttons({
   );
 }
 
+/** A day field; days after `last` cannot be chosen. */
+function DayInput({
+  value,
+  min,
+  last,
+  testId,
+  onChange,
+}: {
+  value: string;
+  min: string;
+  last: Date;
+  testId: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <input
+      type="date"
+      className={styles.input}
+      value={value}
+      min={min}
+      max={dateInputValue(last)}
+      data-testid={testId}
+      onChange={(e) => onChange(e.currentTarget.value)}
+    />
+  );
+}
+
 function DateDialog({
   first,
   last,
@@ -93,14 +116,12 @@ function DateDialog({
     <AlertCard
       testId="datePicker"
       content={
-        <input
-          type="date"
-          className={styles.input}
+        <DayInput
           value={value}
           min={dateInputValue(first)}
-          max={dateInputValue(last)}
-          data-testid="datePickerInput"
-          onChange={(e) => setValue(e.currentTarget.value)}
+          last={last}
+          testId="datePickerInput"
+          onChange={setValue}
         />
       }
       actions={<Buttons onCancel={() => close(null)} onOk={() => close(picked)} okEnabled={valid} />}
@@ -132,26 +153,22 @@ function RangeDialog({
         <div className={styles.range}>
           <label className={styles.rangeField}>
             <PlainText>{tr('থেকে', 'From')}</PlainText>
-            <input
-              type="date"
-              className={styles.input}
+            <DayInput
               value={from}
               min={dateInputValue(first)}
-              max={dateInputValue(last)}
-              data-testid="dateRangeStart"
-              onChange={(e) => setFrom(e.currentTarget.value)}
+              last={last}
+              testId="dateRangeStart"
+              onChange={setFrom}
             />
           </label>
           <label className={styles.rangeField}>
             <PlainText>{tr('পর্যন্ত', 'To')}</PlainText>
-            <input
-              type="date"
-              className={styles.input}
+            <DayInput
               value={to}
               min={from || dateInputValue(first)}
-              max={dateInputValue(last)}
-              data-testid="dateRangeEnd"
-              onChange={(e) => setTo(e.currentTarget.value)}
+              last={last}
+              testId="dateRangeEnd"
+              onChange={setTo}
             />
           </label>
         </div>

@@ -4,7 +4,7 @@ import { Platform } from '../../../platform/platform';
 import { AppLocalization, BanglishSearchHelper, Loc, PlainText, Text } from '../localization';
 import { useBuildContext } from '../navigation/build_context';
 import type { BuildContext } from '../navigation/navigator';
-import { showTabriSheet } from '../navigation/tabri_sheet';
+import { showTabriSheet, whiteRoundedSheet } from '../navigation/tabri_sheet';
 import { UiHooks } from '../navigation/ui_hooks';
 import { UiIcon } from '../navigation/ui_icons';
 import { UiTokens } from '../navigation/ui_tokens';
@@ -317,30 +317,20 @@ export function PickerRow({
   );
 }
 
-export interface EntitySearchPickerShowArgs<T> {
-  title: string;
-  hintText: string;
-  items: readonly T[];
-  itemTitle: (item: T) => string;
-  itemSubtitle: (item: T) => string;
-  itemTrailing?: ((item: T) => ReactNode | null) | null;
-  customMatch: (item: T, query: string) => boolean;
-  selected?: T | null;
-  onSelected: (item: T) => void;
-  onAddNew?: (() => void) | null;
-}
+/** What the picker's own sheet takes: the props less those only an owner's sheet sets. */
+export type EntitySearchPickerShowArgs<T> = Omit<
+  EntitySearchPickerProps<T>,
+  'isSelected' | 'onAddNewQuery' | 'addNewKey' | 'header'
+>;
 
 /** Opens the picker in its own sheet; completes with the tapped item, or null. */
 EntitySearchPickerSheet.show = function show<T>(
   context: BuildContext,
   args: EntitySearchPickerShowArgs<T>,
 ): Promise<T | null> {
-  return showTabriSheet<T>(context, () => <EntitySearchPickerSheet<T> {...args} />, {
-    isScrollControlled: true,
-    useSafeArea: true,
-    backgroundColor: '#ffffff',
-    shape: { kind: 'roundedRectangle', radius: { topLeft: 24, topRight: 24, bottomLeft: 0, bottomRight: 0 } },
-    clipBehavior: true,
-    name: 'entityPicker',
-  });
+  return showTabriSheet<T>(
+    context,
+    () => <EntitySearchPickerSheet<T> {...args} />,
+    whiteRoundedSheet('entityPicker'),
+  );
 };

@@ -7,7 +7,7 @@ import { TabriBubble } from '../design/tabri_tint';
 import { AppLocalization, PlainText, Text } from '../localization';
 import { useBuildContext } from '../navigation/build_context';
 import type { BuildContext } from '../navigation/navigator';
-import { showTabriSheet } from '../navigation/tabri_sheet';
+import { showTabriSheet, whiteRoundedSheet } from '../navigation/tabri_sheet';
 import { UiIcon } from '../navigation/ui_icons';
 import { UiTokens } from '../navigation/ui_tokens';
 import { EntitySearchPickerSheet, PickerRow } from './entity_search_picker_sheet';
@@ -128,17 +128,7 @@ export async function showTabriPartyPicker(
         header={showWalkingOption ? <WalkingRow selected={currentPartyId == null} /> : null}
       />
     ),
-    {
-      isScrollControlled: true,
-      useSafeArea: true,
-      backgroundColor: '#ffffff',
-      shape: {
-        kind: 'roundedRectangle',
-        radius: { topLeft: 24, topRight: 24, bottomLeft: 0, bottomRight: 0 },
-      },
-      clipBehavior: true,
-      name: 'partyPicker',
-    },
+    whiteRoundedSheet('partyPicker'),
   );
   if (result instanceof WalkingCustomerRequest) {
     onWalkingSelected?.();

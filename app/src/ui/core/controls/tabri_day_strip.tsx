@@ -1,7 +1,6 @@
-import type { ReactNode } from 'react';
 import { dayKey } from 'core';
 import { useListenable } from 'ui_kit';
-import { AppLocalization, PlainText } from '../localization';
+import { AppLocalization } from '../localization';
 import { useBuildContext } from '../navigation/build_context';
 import { UiIcon } from '../navigation/ui_icons';
 import { UiTokens } from '../navigation/ui_tokens';
@@ -16,6 +15,7 @@ import {
   weekdayIndex,
 } from './calendar_days';
 import { showDatePicker } from './date_pickers';
+import { StripDayCell } from './strip_day_cell';
 import styles from './tabri_day_strip.module.css';
 
 // A one-row chooser of a coming day: today, tomorrow, four more days and another day up to
@@ -65,82 +65,27 @@ export function TabriDayStrip({ selected, onChanged, counts }: TabriDayStripProp
         const on = sameDay(selected, day);
         const has = countOf(counts, dayKey(day)) >= 1;
         return (
-          <Cell
+          <StripDayCell
             key={i}
+            size="day"
             testId={`dayStripDay_${i}`}
-            small={i === 0 ? tr('আজ', 'Today') : i === 1 ? tr('কাল', 'Tmrw') : dayNames[weekdayIndex(day)]}
-            big={AppLocalization.formatDigits(String(day.getDate()))}
+            label={i === 0 ? tr('আজ', 'Today') : i === 1 ? tr('কাল', 'Tmrw') : dayNames[weekdayIndex(day)]}
+            number={AppLocalization.formatDigits(String(day.getDate()))}
             selected={on}
             dot={has}
             onTap={() => onChanged(on ? null : day)}
           />
         );
       })}
-      <Cell
+      <StripDayCell
+        size="day"
         testId="dayStripOther"
-        small={other ? monthNames[selected.getMonth()] : tr('অন্য', 'Other')}
-        big={other ? AppLocalization.formatDigits(String(selected.getDate())) : null}
+        label={other ? monthNames[selected.getMonth()] : tr('অন্য', 'Other')}
+        number={other ? AppLocalization.formatDigits(String(selected.getDate())) : null}
         icon={other ? null : <UiIcon name="calendar" size={20} color={UiTokens.inkSecondary} />}
         selected={other}
-        dot={null}
         onTap={() => void pickOther()}
       />
     </div>
-  );
-}
-
-function Cell({
-  small,
-  big,
-  icon = null,
-  selected,
-  dot,
-  onTap,
-  testId,
-}: {
-  small: string;
-  big: string | null;
-  icon?: ReactNode;
-  selected: boolean;
-  /** null: the cell has no dot row at all. */
-  dot: boolean | null;
-  onTap: () => void;
-  testId: string;
-}) {
-  const style = selected
-    ? { background: '#e8f0fa', borderColor: '#b9d2ea', borderWidth: 1.4, color: '#0c2d5c' }
-    : {
-        background: '#ffffff',
-        borderColor: UiTokens.surfaceLine,
-        borderWidth: 1,
-        color: UiTokens.textPrimary,
-      };
-  return (
-    <button
-      type="button"
-      className={styles.cell}
-      style={style}
-      onClick={onTap}
-      data-testid={testId}
-      data-selected={selected ? 'true' : 'false'}
-    >
-      <span className={styles.small} style={selected ? undefined : { color: UiTokens.inkSecondary }}>
-        <PlainText maxLines={1}>{small}</PlainText>
-      </span>
-      {big != null ? (
-        <span className={styles.big}>
-          <PlainText maxLines={1}>{big}</PlainText>
-        </span>
-      ) : (
-        icon
-      )}
-      {dot != null ? (
-        <span
-          className={styles.dot}
-          style={{ background: dot ? '#0c2d5c' : 'transparent' }}
-          data-testid={dot ? 'dayHasOrders' : undefined}
-        />
-      ) : null}
-    </button>
   );
 }

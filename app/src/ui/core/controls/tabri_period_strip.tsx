@@ -1,15 +1,15 @@
-import type { ReactNode } from 'react';
 import type { Listenable } from 'core';
 import { useListenable } from 'ui_kit';
 import { AppLocalization, PlainText } from '../localization';
 import { useBuildContext } from '../navigation/build_context';
 import type { BuildContext } from '../navigation/navigator';
-import { showTabriSheet } from '../navigation/tabri_sheet';
+import { showTabriSheet, whiteRoundedSheet } from '../navigation/tabri_sheet';
 import { UiIcon } from '../navigation/ui_icons';
 import { UiTokens } from '../navigation/ui_tokens';
 import { addDays, kWeekdaysBn, kWeekdaysEn, sameDay, today as todayOf, weekdayIndex } from './calendar_days';
 import { showDateRangePicker } from './date_pickers';
 import { describePeriod, type DateRange, type PeriodRange, type ReportDateFilter } from './period_rules';
+import { StripDayCell } from './strip_day_cell';
 import styles from './tabri_period_strip.module.css';
 
 // The period chooser at the head of a reports home. It keeps no state: it shows and sets
@@ -48,8 +48,9 @@ export function TabriPeriodStrip({ viewModel }: { viewModel: PeriodStripViewMode
       </div>
       <div className={styles.cells}>
         {days.map((day, i) => (
-          <Cell
+          <StripDayCell
             key={i}
+            size="period"
             testId={`periodDay_${i}`}
             label={
               sameDay(day, today)
@@ -61,7 +62,8 @@ export function TabriPeriodStrip({ viewModel }: { viewModel: PeriodStripViewMode
             onTap={() => setDay(day)}
           />
         ))}
-        <Cell
+        <StripDayCell
+          size="period"
           testId="periodOther"
           label={d.custom ? tr('বাছাই', 'Picked') : tr('অন্য', 'Other')}
           number={d.custom ? AppLocalization.formatDigits(`${d.first.getDate()}-${d.last.getDate()}`) : null}
@@ -71,52 +73,6 @@ export function TabriPeriodStrip({ viewModel }: { viewModel: PeriodStripViewMode
         />
       </div>
     </div>
-  );
-}
-
-function Cell({
-  label,
-  number,
-  icon = null,
-  selected,
-  onTap,
-  testId,
-}: {
-  label: string;
-  number: string | null;
-  icon?: ReactNode;
-  selected: boolean;
-  onTap: () => void;
-  testId: string;
-}) {
-  const style = selected
-    ? { background: '#e8f0fa', borderColor: '#b9d2ea', borderWidth: 1.4, color: '#0c2d5c' }
-    : {
-        background: '#ffffff',
-        borderColor: UiTokens.surfaceLine,
-        borderWidth: 1,
-        color: UiTokens.textPrimary,
-      };
-  return (
-    <button
-      type="button"
-      className={styles.cell}
-      style={style}
-      onClick={onTap}
-      data-testid={testId}
-      data-selected={selected ? 'true' : 'false'}
-    >
-      <span className={styles.cellLabel} style={selected ? undefined : { color: UiTokens.inkSecondary }}>
-        <PlainText maxLines={1}>{label}</PlainText>
-      </span>
-      {number != null ? (
-        <span className={styles.cellNumber}>
-          <PlainText maxLines={1}>{number}</PlainText>
-        </span>
-      ) : (
-        icon
-      )}
-    </button>
   );
 }
 
@@ -167,17 +123,7 @@ async function openPeriodSheet(context: BuildContext, viewModel: PeriodStripView
         ))}
       </div>
     ),
-    {
-      isScrollControlled: true,
-      useSafeArea: true,
-      backgroundColor: '#ffffff',
-      shape: {
-        kind: 'roundedRectangle',
-        radius: { topLeft: 24, topRight: 24, bottomLeft: 0, bottomRight: 0 },
-      },
-      clipBehavior: true,
-      name: 'periodSheet',
-    },
+    whiteRoundedSheet('periodSheet'),
   );
   if (choice == null || !context.mounted) return;
   if (choice === 'month') viewModel.setDateFilter('thisMonth');

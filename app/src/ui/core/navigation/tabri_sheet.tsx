@@ -32,6 +32,18 @@ export interface TabriSheetOptions {
   name?: string;
 }
 
+/** A white sheet with rounded top corners, as tall as its content, inside the safe area. */
+export function whiteRoundedSheet(name: string): TabriSheetOptions {
+  return {
+    isScrollControlled: true,
+    useSafeArea: true,
+    backgroundColor: '#ffffff',
+    shape: { kind: 'roundedRectangle', radius: { topLeft: 24, topRight: 24, bottomLeft: 0, bottomRight: 0 } },
+    clipBehavior: true,
+    name,
+  };
+}
+
 const kStackedBarrier = 'rgba(0, 0, 0, 0.34)';
 const kStackedShadow = '0 -6px 26px 0 rgba(0, 0, 0, 0.22)';
 

@@ -1,33 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization';
 import { showCountInput, showDecimalInput } from '../../../../src/ui/core/controls/count_input';
-import {
-  NavigatorHost,
-  TabriNavigator,
-  TabriOverlay,
-  TabriSheetObserver,
-  useBuildContext,
-  type BuildContext,
-} from '../../../../src/ui/core/navigation';
-
-let captured: BuildContext;
-function Capture() {
-  captured = useBuildContext();
-  return null;
-}
-
-function mount() {
-  TabriSheetObserver.resetForTests();
-  render(
-    <NavigatorHost
-      navigator={new TabriNavigator([new TabriSheetObserver()])}
-      overlay={new TabriOverlay()}
-      home={<Capture />}
-    />,
-  );
-}
+import { harness, mountWithNavigator } from '../../harness';
 
 const tap = (value: string) => fireEvent.pointerDown(screen.getByTestId(`countKey_${value}`));
 
@@ -38,10 +14,10 @@ afterEach(() => {
 
 describe('the count keypad sheet', () => {
   it('shows the start in Bengali digits and hands back the clamped count', async () => {
-    mount();
+    mountWithNavigator();
     let answer!: Promise<number | null>;
     act(() => {
-      answer = showCountInput(captured, 12, 'কত পিস?', { max: 99, unit: 'পিস' });
+      answer = showCountInput(harness.context, 12, 'কত পিস?', { max: 99, unit: 'পিস' });
     });
     expect(screen.getByTestId('countInputValue').textContent).toBe('১২');
     act(() => {
@@ -59,11 +35,11 @@ describe('the count keypad sheet', () => {
   });
 
   it('has a point key in decimal mode, and the close button gives null even after typing', async () => {
-    mount();
+    mountWithNavigator();
     AppLocalization.setLanguage(AppLanguage.en);
     let answer!: Promise<number | null>;
     act(() => {
-      answer = showDecimalInput(captured, 'Weight', 'কেজি', 2.5);
+      answer = showDecimalInput(harness.context, 'Weight', 'কেজি', 2.5);
     });
     expect(screen.getByTestId('countInputValue').textContent).toBe('2.5');
     expect(screen.queryByTestId('countKey_00')).toBeNull();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Party, PartyRole, resetAllSlotsForTests } from 'core';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization';
@@ -14,31 +14,7 @@ import {
   PartyPickerHooks,
   showTabriPartyPicker,
 } from '../../../../src/ui/core/controls/party_picker';
-import {
-  NavigatorHost,
-  TabriNavigator,
-  TabriOverlay,
-  TabriSheetObserver,
-  useBuildContext,
-  type BuildContext,
-} from '../../../../src/ui/core/navigation';
-
-let captured: BuildContext;
-function Capture() {
-  captured = useBuildContext();
-  return null;
-}
-
-function mount() {
-  TabriSheetObserver.resetForTests();
-  render(
-    <NavigatorHost
-      navigator={new TabriNavigator([new TabriSheetObserver()])}
-      overlay={new TabriOverlay()}
-      home={<Capture />}
-    />,
-  );
-}
+import { harness, mountWithNavigator } from '../../harness';
 
 interface Row {
   id: string;
@@ -64,7 +40,7 @@ function openRows(
 ) {
   let result!: Promise<Row | null>;
   act(() => {
-    result = EntitySearchPickerSheet.show<Row>(captured, {
+    result = EntitySearchPickerSheet.show<Row>(harness.context, {
       title: 'বাছুন',
       hintText: 'খুঁজুন',
       items,
@@ -80,7 +56,7 @@ function openRows(
 
 describe('the entity search picker', () => {
   it('shows 15 rows and a spinner, then 10 more 180 ms after each scroll to the end', () => {
-    mount();
+    mountWithNavigator();
     void openRows(rows(40));
     expect(rowCount()).toBe(15);
     expect(screen.getByTestId('pickerCount').textContent).toBe('৪০');
@@ -111,14 +87,14 @@ describe('the entity search picker', () => {
   });
 
   it('shows the empty state without a count, and no spinner for a short list', () => {
-    mount();
+    mountWithNavigator();
     void openRows([]);
     expect(screen.getByTestId('pickerEmpty').textContent).toContain('কোনো ফলাফল পাওয়া যায়নি');
     expect(screen.queryByTestId('pickerCount')).toBeNull();
   });
 
   it('completes with the tapped item, or null when closed without calling anything', async () => {
-    mount();
+    mountWithNavigator();
     const picked: Row[] = [];
     const items = rows(3);
     let result = openRows(items, { onSelected: (r) => picked.push(r) });
@@ -189,11 +165,11 @@ describe('the party picker', () => {
   });
 
   it('runs the cash-buyer action and completes with nothing', async () => {
-    mount();
+    mountWithNavigator();
     let walked = 0;
     let result!: Promise<Party | null>;
     act(() => {
-      result = showTabriPartyPicker(captured, false, [customer], null, {
+      result = showTabriPartyPicker(harness.context, false, [customer], null, {
         showWalkingOption: true,
         onWalkingSelected: () => walked++,
       });
@@ -206,7 +182,7 @@ describe('the party picker', () => {
   });
 
   it('finds a party by part of its id and hands the typed name to the quick add', async () => {
-    mount();
+    mountWithNavigator();
     const names: string[] = [];
     const added = new Party({ id: 'n1', name: 'Notun' });
     PartyPickerHooks.quickAddParty.set(async (_c, isSupplier, _saved, name) => {
@@ -215,7 +191,7 @@ describe('the party picker', () => {
     });
     let result!: Promise<Party | null>;
     act(() => {
-      result = showTabriPartyPicker(captured, true, [supplier], null);
+      result = showTabriPartyPicker(harness.context, true, [supplier], null);
     });
     act(() => {
       fireEvent.change(screen.getByTestId('pickerSearch'), { target: { value: 's-7' } });

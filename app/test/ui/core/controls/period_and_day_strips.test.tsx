@@ -19,7 +19,7 @@ import {
   PaidFromPicker,
   supplierCashLabel,
 } from '../../../../src/ui/core/controls/paid_from_picker';
-import { harness, mountWithNavigator } from './harness';
+import { harness, mountWithNavigator } from '../../harness';
 
 class FakeReports extends ChangeNotifier implements PeriodStripViewModel {
   dateFilter: ReportDateFilter = 'today';

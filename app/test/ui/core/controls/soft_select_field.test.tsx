@@ -7,7 +7,7 @@ import {
   TabriPickOne,
   type SoftSelectOption,
 } from '../../../../src/ui/core/controls/soft_select_field';
-import { mountWithNavigator } from './harness';
+import { mountWithNavigator } from '../../harness';
 
 afterEach(cleanup);
 

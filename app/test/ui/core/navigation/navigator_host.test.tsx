@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAllSlotsForTests } from 'core';
 import { useState } from 'react';
@@ -12,13 +12,10 @@ import {
   ExitConfirmSheet,
   hideAppToast,
   hideLookToast,
-  NavigatorHost,
   showLookSheet,
   showLookToast,
   showTabriSheet,
   showTabriToast,
-  TabriNavigator,
-  TabriOverlay,
   TabriRoute,
   TabriSheetObserver,
   UiHooks,
@@ -26,20 +23,9 @@ import {
   useBuildContext,
   type BuildContext,
 } from '../../../../src/ui/core/navigation';
+import { harness, mountWithNavigator } from '../../harness';
 
-let captured: BuildContext;
-function Capture() {
-  captured = useBuildContext();
-  return null;
-}
-
-function mount() {
-  TabriSheetObserver.resetForTests();
-  const navigator = new TabriNavigator([new TabriSheetObserver()]);
-  const overlay = new TabriOverlay();
-  render(<NavigatorHost navigator={navigator} overlay={overlay} systemBack home={<Capture />} />);
-  return { navigator, overlay };
-}
+const mount = () => mountWithNavigator(null, { systemBack: true });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -59,11 +45,13 @@ describe('sheets on the root navigator', () => {
     const { navigator } = mount();
     let first!: Promise<string | null>;
     act(() => {
-      first = showTabriSheet<string>(captured, () => <div>first</div>, { backgroundColor: 'transparent' });
+      first = showTabriSheet<string>(harness.context, () => <div>first</div>, {
+        backgroundColor: 'transparent',
+      });
     });
     expect(screen.queryByTestId('tabriSheetCard')).toBeNull();
     act(() => {
-      void showTabriSheet(captured, () => <div>second</div>, { backgroundColor: 'transparent' });
+      void showTabriSheet(harness.context, () => <div>second</div>, { backgroundColor: 'transparent' });
     });
     const card = screen.getByTestId('tabriSheetCard');
     expect(card.style.background).toBe('#ffffff');
@@ -90,10 +78,10 @@ describe('sheets on the root navigator', () => {
   it('lets a caller’s barrier colour win and answers null at once for a context that is gone', async () => {
     mount();
     act(() => {
-      void showTabriSheet(captured, () => <div>one</div>, { barrierColor: 'rgb(1, 2, 3)' });
+      void showTabriSheet(harness.context, () => <div>one</div>, { barrierColor: 'rgb(1, 2, 3)' });
     });
     expect(screen.getByTestId('modalBarrier').style.background).toBe('rgb(1, 2, 3)');
-    const gone = { ...captured, mounted: false };
+    const gone = { ...harness.context, mounted: false };
     expect(await showTabriSheet(gone, () => <div>never</div>)).toBeNull();
     expect(screen.queryByText('never')).toBeNull();
   });
@@ -101,7 +89,7 @@ describe('sheets on the root navigator', () => {
   it('closes on a barrier tap only when dismissible', () => {
     mount();
     act(() => {
-      void showTabriSheet(captured, () => <div>kept</div>, { isDismissible: false });
+      void showTabriSheet(harness.context, () => <div>kept</div>, { isDismissible: false });
     });
     fireEvent.click(screen.getByTestId('modalBarrier'));
     expect(screen.getByText('kept')).toBeTruthy();
@@ -174,7 +162,7 @@ describe('the unsaved-changes guard', () => {
     mount();
     const controller = new TextEditingController('');
     act(() => {
-      void showLookSheet(captured, 'শিরোনাম', () => <GuardedForm controller={controller} />);
+      void showLookSheet(harness.context, 'শিরোনাম', () => <GuardedForm controller={controller} />);
     });
     act(() => {
       controller.text = 'লেখা';
@@ -191,9 +179,9 @@ describe('toasts', () => {
   it('replaces the app toast at once and lets a look toast stand beside it', () => {
     mount();
     act(() => {
-      showTabriToast(captured, 'প্রথম');
-      showTabriToast(captured, 'দ্বিতীয়');
-      showLookToast(captured, 'দেখুন');
+      showTabriToast(harness.context, 'প্রথম');
+      showTabriToast(harness.context, 'দ্বিতীয়');
+      showLookToast(harness.context, 'দেখুন');
     });
     expect(screen.getAllByTestId('tabriToast')).toHaveLength(1);
     expect(screen.getByText('দ্বিতীয়')).toBeTruthy();
@@ -211,11 +199,11 @@ describe('toasts', () => {
 
   it('shows no button for a label without a callback, and the action hides the toast first', () => {
     mount();
-    act(() => showTabriToast(captured, 'বিনা বোতাম', { actionLabel: 'ফেরত' }));
+    act(() => showTabriToast(harness.context, 'বিনা বোতাম', { actionLabel: 'ফেরত' }));
     expect(screen.queryByTestId('tabriToastAction')).toBeNull();
     let sawToast: boolean | null = null;
     act(() =>
-      showTabriToast(captured, 'বোতাম', {
+      showTabriToast(harness.context, 'বোতাম', {
         actionLabel: 'ফেরত',
         onAction: () => {
           sawToast = currentAppToastForTests() !== null;
@@ -234,9 +222,9 @@ describe('toasts', () => {
     });
     mount();
     act(() => {
-      showTabriToast(captured, 'ভুল', { tone: 'bad' });
-      showTabriToast(captured, 'ঠিক');
-      showTabriToast({ ...captured, overlay: null }, 'কোথাও না', { tone: 'bad' });
+      showTabriToast(harness.context, 'ভুল', { tone: 'bad' });
+      showTabriToast(harness.context, 'ঠিক');
+      showTabriToast({ ...harness.context, overlay: null }, 'কোথাও না', { tone: 'bad' });
     });
     expect(errors).toBe(2);
   });
@@ -261,7 +249,7 @@ describe('toasts', () => {
       void navigator.push(new TabriRoute({ kind: 'page', build: () => <Page /> }));
     });
     act(() => showTabriToast(pageContext, 'পুরোনো', { pageOnly: true }));
-    act(() => showTabriToast(captured, 'নতুন'));
+    act(() => showTabriToast(harness.context, 'নতুন'));
     act(() => {
       navigator.pop();
     });
@@ -270,11 +258,11 @@ describe('toasts', () => {
 
   it('hides a look toast after 3 s, and a replaced one never hides its successor', () => {
     mount();
-    act(() => showLookToast(captured, 'এক'));
+    act(() => showLookToast(harness.context, 'এক'));
     act(() => {
       vi.advanceTimersByTime(2000);
     });
-    act(() => showLookToast(captured, 'দুই'));
+    act(() => showLookToast(harness.context, 'দুই'));
     act(() => {
       vi.advanceTimersByTime(1500);
     });
@@ -291,12 +279,12 @@ describe('errors, rights and leaving', () => {
     mount();
     let answer = true;
     act(() => {
-      answer = allowedOrSay(captured, true, 'দাম বদলের');
+      answer = allowedOrSay(harness.context, true, 'দাম বদলের');
     });
     expect(answer).toBe(true);
     expect(screen.queryByTestId('appErrorDialog')).toBeNull();
     act(() => {
-      answer = allowedOrSay(captured, false, 'দাম বদলের');
+      answer = allowedOrSay(harness.context, false, 'দাম বদলের');
     });
     expect(answer).toBe(false);
     const dialog = screen.getByTestId('appErrorDialog');
@@ -309,13 +297,13 @@ describe('errors, rights and leaving', () => {
     AppLocalization.setLanguage(AppLanguage.en);
     let answer!: Promise<boolean | null>;
     act(() => {
-      answer = ExitConfirmSheet.show(captured);
+      answer = ExitConfirmSheet.show(harness.context);
     });
     expect(screen.getByTestId('exitConfirmSheet').textContent).toMatch(/^Leave .+\?/);
     act(() => fireEvent.click(screen.getByTestId('exitLeave')));
     expect(await answer).toBe(true);
     act(() => {
-      answer = ExitConfirmSheet.show(captured);
+      answer = ExitConfirmSheet.show(harness.context);
     });
     act(() => fireEvent.click(screen.getByTestId('modalBarrier')));
     expect(await answer).toBeNull();

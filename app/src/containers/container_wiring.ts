@@ -1,0 +1,40 @@
+// Builds the open shop's container book for the LPG edition and keeps it in the
+// app-wide slot where the edition's screens, its sale and purchase add-ons and the app
+// state find it. Other editions, demo mode and a phone without a database get none.
+
+import { HookSlot, ProviderSlot, type ContainerKit } from 'core';
+import { bookRecorder, cursorReader, cursorWriter, stateFetch, type BookAppState } from '../money/book_cloud';
+import { QorPlugin, TabriPlugin } from '../verticals/tabri_plugin';
+import { ContainerBook } from './container_book';
+
+/** The open shop's container book; empty outside the LPG edition and before the wiring ran. */
+export const containerBook = new HookSlot<ContainerBook>('containerBook');
+
+/** The LPG catalogue's container kit, built afresh on each call. */
+export const containerKitOfCatalog = new ProviderSlot<[], ContainerKit>('QorCatalog.kit');
+
+export const CONTAINER_STATE_PATH = '/sync/container-state';
+export const CONTAINER_CURSOR_KEY = 'container_state_since';
+
+/** Called by the app state once per opened shop database outside demo mode. */
+export function wireContainers(app: BookAppState): ContainerBook | null {
+  const kit = TabriPlugin.current instanceof QorPlugin ? containerKitOfCatalog.read() : null;
+  const database = app.database;
+  const cloud = app.cloud;
+  containerBook.value?.detach();
+  let book: ContainerBook | null = null;
+  if (kit && database) {
+    book = new ContainerBook(kit, {
+      loadRows: () => database.containerRows(),
+      record: bookRecorder(app, 'CONTAINER_MOVED', 'container-', (entries) =>
+        database.addContainerRows(entries),
+      ),
+      mergeServerRows: (rows) => database.mergeServerContainerRows(rows),
+      fetch: cloud ? stateFetch(cloud, CONTAINER_STATE_PATH) : null,
+      readSince: cloud ? cursorReader(cloud, CONTAINER_CURSOR_KEY) : null,
+      writeSince: cloud ? cursorWriter(cloud, CONTAINER_CURSOR_KEY) : null,
+    });
+  }
+  containerBook.set(book);
+  return book;
+}

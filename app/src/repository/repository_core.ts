@@ -1,0 +1,225 @@
+// What every per-topic module of the repository works on: the repository's fields as
+// one internal-state interface, and the frame's own rules (the current branch, the
+// sequence counter, the actor stamp, emitting and mirroring events, the write queue).
+// VelkoTabriRepository implements the interface; its methods hand `this` to the
+// module functions as their first argument.
+
+import { CloudIds, ProviderSlot, startOfLocalDay, type CashboxState } from 'core';
+import { matchesStore as branchMatches } from '../database/branch_scope';
+import type { DatabaseHandle } from '../database/handle/database_handle';
+import type { OutboxReceipt } from '../database/outbox';
+import type { VelkoTabriDatabase } from '../database/velko_tabri_database';
+import type { CollectionModel, ExpenseModel, MemoModel } from '../models/models';
+import type { PartyTransactionModel } from '../models/party_transaction_model';
+import type { ClientSyncManager } from '../sync/client_sync_manager';
+
+/** The signed-in staff member, as the actor provider gives it. */
+export interface RepositoryActor {
+  readonly id: string;
+  readonly name: string;
+  readonly role: string;
+}
+
+/** An event payload: a plain object or a Map (a Map keeps its key order). */
+export type EventPayload = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
+
+/** The process-wide slots the frame reads; the class exposes them as its statics. */
+export const RepositorySlots = {
+  /** The current branch's id (the active-store service's current branch). */
+  currentStoreProvider: new ProviderSlot<[], string | null | undefined>(
+    'VelkoTabriRepository.currentStoreProvider',
+  ),
+  /** The signed-in staff member; filled only with a shop database open outside demo mode. */
+  actorProvider: new ProviderSlot<[], RepositoryActor | null | undefined>(
+    'VelkoTabriRepository.actorProvider',
+  ),
+};
+
+/** Today's latest day close of a branch, as last read. */
+export interface CloseCache {
+  storeId: string | null;
+  dayKey: string | null;
+  /** Sequence number of the close; -1 when none was read. */
+  sequence: number;
+  closedAt: Date | null;
+}
+
+export interface RepositoryCore {
+  readonly tenantId: string;
+  readonly fallbackStoreId: string;
+  readonly syncManager: ClientSyncManager;
+  readonly database: DatabaseHandle<VelkoTabriDatabase> | null;
+
+  /** Today's cash figures and the branch they were built for. */
+  _cashbox: CashboxState;
+  _cashboxStoreId: string;
+
+  /** The current branch's live memos: as loaded (newest first), then each new memo appended. */
+  _memos: MemoModel[];
+  /** Raised by one at every change of `_memos`; never lowered. */
+  _memoDataVersion: number;
+  /** Memos by local midnight (epoch milliseconds), and the data version it was built at. */
+  _memosByDay: Map<number, MemoModel[]>;
+  _memosByDayVersion: number;
+  /** The recent-memos list, the data version and the local midnight (epoch ms) it was built for. */
+  _recentMemos: readonly MemoModel[];
+  _recentMemosVersion: number;
+  _recentMemosDay: number | null;
+
+  _expenses: ExpenseModel[];
+  _collections: CollectionModel[];
+  /** Ledger rows of every branch, newest first. */
+  _partyTransactions: PartyTransactionModel[];
+
+  _closeCache: CloseCache;
+  /** The last day close seen for the current branch. */
+  _dayCloseMarkerAt: Date | null;
+  _dayCloseMarkerStoreId: string | null;
+
+  /** Retail prices of a branch, and the database's store-prices version they were read at. */
+  _branchPriceStoreId: string | null;
+  _branchPriceVersion: number;
+  _branchPrices: Map<string, number>;
+
+  /** Set by the app shell; called after a stock transfer. */
+  productsChangedHook: (() => void) | null;
+
+  /** The tail of the write queue; each job starts once the one before has settled. */
+  _writeTail: Promise<unknown>;
+}
+
+/** The close cache before anything was read. */
+export function emptyCloseCache(): CloseCache {
+  return { storeId: null, dayKey: null, sequence: -1, closedAt: null };
+}
+
+/** The current branch: the provider's value, else the database's active branch, else the fallback. */
+export function currentStoreId(repo: RepositoryCore): string {
+  const provided = RepositorySlots.currentStoreProvider.read();
+  if (typeof provided === 'string' && provided !== '') return provided;
+  const active = repo.database?.state.activeStoreId;
+  if (typeof active === 'string' && active !== '') return active;
+  return repo.fallbackStoreId;
+}
+
+/**
+ * The client sync manager's counter after catching up to the highest stored number.
+ * A write passes it to the database, which takes one above the greater of it and its
+ * own highest number inside the call.
+ */
+export function sequenceCounter(repo: RepositoryCore): number {
+  const stored = repo.database?.state.maxLocalSequenceId ?? 0;
+  repo.syncManager.catchUpTo(stored);
+  return repo.syncManager.localSequenceCounter;
+}
+
+/** The next local sequence number as this side sees it (the counter is not changed). */
+export function nextSeq(repo: RepositoryCore): number {
+  return sequenceCounter(repo) + 1;
+}
+
+/** The idempotency key of a number: the device id, "_seq_" and the number. */
+export function sequenceKey(repo: RepositoryCore, number: number): string {
+  return `${repo.syncManager.deviceId}_seq_${number}`;
+}
+
+/** {_actor_id, _actor_name, _actor_role} of the signed-in staff member; empty without one. */
+export function actorStamp(): Record<string, string> {
+  const actor = RepositorySlots.actorProvider.read();
+  if (actor === null || actor === undefined) return {};
+  return { _actor_id: actor.id, _actor_name: actor.name, _actor_role: actor.role };
+}
+
+/** A copy of the payload with the actor stamp set; a key already present keeps its place. */
+export function withActorStamp(payload: EventPayload): EventPayload {
+  const stamp = actorStamp();
+  const keys = Object.keys(stamp);
+  if (keys.length === 0) return payload;
+  if (payload instanceof Map) {
+    const copy = new Map<string, unknown>(payload);
+    for (const key of keys) copy.set(key, stamp[key]);
+    return copy;
+  }
+  return { ...(payload as Readonly<Record<string, unknown>>), ...stamp };
+}
+
+/** Records in the client sync manager an event whose outbox row the database wrote. */
+export function mirrorEvent(
+  repo: RepositoryCore,
+  receipt: OutboxReceipt,
+  entityId: string,
+  eventType: string,
+  payload: EventPayload,
+): void {
+  repo.syncManager.recordEvent(entityId, eventType, payload, receipt);
+}
+
+/**
+ * Queues one event: the outbox row (with a database) under the given branch or the
+ * current one, then its mirror in the client sync manager. A failed insert leaves the
+ * manager untouched. Unqueued: callers inside a write job use this.
+ */
+export async function emit(
+  repo: RepositoryCore,
+  eventType: string,
+  entityId: string,
+  payload: EventPayload,
+  storeId: string | null = null,
+): Promise<void> {
+  const stamped = withActorStamp(payload);
+  const database = repo.database;
+  if (database === null) {
+    const number = nextSeq(repo);
+    repo.syncManager.enqueueEvent(entityId, eventType, stamped, {
+      customIdempotencyKey: sequenceKey(repo, number),
+    });
+    return;
+  }
+  const branch = storeId !== null && storeId !== '' ? storeId : currentStoreId(repo);
+  const receipt = await database.enqueueEvent({
+    deviceId: repo.syncManager.deviceId,
+    entityId,
+    eventType,
+    payload: stamped,
+    tenantId: repo.tenantId,
+    storeId: branch,
+    counter: sequenceCounter(repo),
+  });
+  mirrorEvent(repo, receipt, entityId, eventType, stamped);
+}
+
+/** The id itself when it is a server branch other than the current one; else null. */
+export function otherBranchId(repo: RepositoryCore, storeId: string | null | undefined): string | null {
+  if (typeof storeId !== 'string' || !CloudIds.isUuid(storeId)) return null;
+  return storeId === currentStoreId(repo) ? null : storeId;
+}
+
+/** Whether a row's branch belongs to the current branch (without a database: no adoption step). */
+export function rowMatchesStore(repo: RepositoryCore, rowStoreId: string | null | undefined): boolean {
+  const adopted = repo.database?.state.adoptedPrimaryStoreId ?? null;
+  return branchMatches(adopted, rowStoreId, currentStoreId(repo));
+}
+
+/**
+ * Runs a job after every job queued before it has settled. A failed job rejects its
+ * own caller only; the queue goes on. A job never queues another (it would wait on
+ * itself): it calls the unqueued inner functions.
+ */
+export function runWrite<T>(repo: RepositoryCore, job: () => T | Promise<T>): Promise<T> {
+  const result = repo._writeTail.then(job);
+  repo._writeTail = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  return result;
+}
+
+/** Raises the memo data version after any change of the memo list (the caches rebuild). */
+export function memosChanged(repo: RepositoryCore): void {
+  repo._memoDataVersion += 1;
+}
+
+/** Local midnight of a time's day, as the by-day map's key. */
+export function dayStartMillis(date: Date): number {
+  return startOfLocalDay(date).getTime();
+}

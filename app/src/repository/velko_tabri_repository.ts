@@ -1,0 +1,610 @@
+// The one service through which the features read and write the open shop: it wraps
+// the shop database (which may be absent), keeps the current branch's lists in memory
+// and turns every change that must reach the cloud into an outbox event. The class
+// declares each member once and delegates to the per-topic modules, which take the
+// repository (as RepositoryCore) as their first argument.
+
+import type { CashboxState } from 'core';
+import type { DatabaseHandle } from '../database/handle/database_handle';
+import type { VelkoTabriDatabase } from '../database/velko_tabri_database';
+import type { CollectionModel, ExpenseModel, MemoModel } from '../models/models';
+import type { PartyTransactionModel } from '../models/party_transaction_model';
+import type { ClientSyncManager } from '../sync/client_sync_manager';
+import type { CashboxReconciliationResult } from 'core';
+import type { ReversedCollection } from '../database/reversed_collection';
+import {
+  applyOpeningsFromServer,
+  cashbox,
+  CashboxSlots,
+  closeDay,
+  closedAlready,
+  dayKeyOf,
+  ensureCloseCacheFresh,
+  invalidateCloseCache,
+  lastCloseToday,
+  lastCloseTodayOf,
+  openingEnteredToday,
+  recordExpense,
+  setOpeningCash,
+  supplierCashOn,
+  writeCashbox,
+  type ExpenseOptions,
+  type ServerOpenings,
+} from './cashbox';
+import {
+  CollectionSlots,
+  recordCollection,
+  restoreCollection,
+  reverseCollection,
+  reversedCollections,
+  type RecordCollectionOptions,
+  type ReverseCollectionOptions,
+} from './collections';
+import type { CancelledMemo } from '../database/cancelled_memo';
+import {
+  cancelMemo,
+  correctMemo,
+  MemoFixSlots,
+  restoreMemo,
+  type CancelMemoOptions,
+  type CorrectMemoInput,
+} from './memo_correction';
+import { createMemo, MemoCreationSlots, type CreateMemoInput } from './memo_creation';
+import { recordSalesReturn, type SalesReturnInput } from './sales_returns';
+import { reloadParts, type ReloadFlags } from './reload';
+import type { Party } from 'core';
+import type { PartyDueTotals } from '../database/parties';
+import type { PartyActivitySummary } from '../database/party_ledger';
+import {
+  emitParty,
+  getAllParties,
+  getPartyById,
+  partyDueTotals,
+  PartySlots,
+  updateParty,
+  type GetAllPartiesOptions,
+  type UpdatePartyOptions,
+} from './parties';
+import {
+  addPartyTransaction,
+  backfillPartyTransactionsIfEmpty,
+  followSupplierCash,
+  getPartyActivitySummary,
+  getPartyTransactions,
+  type PartyTransactionOptions,
+} from './party_ledger';
+import type { PartyTransactionKind } from '../models/party_transaction_model';
+import {
+  deletePartySafe,
+  getArchivedParties,
+  hardDeleteParty,
+  mergeParty,
+  PartyArchiveSlots,
+  setPartyArchived,
+} from './party_archive';
+import {
+  cancelledMemos,
+  getMemoById,
+  memoNoOwnerCheck,
+  memosBetween,
+  memosByDay,
+  nextMemoNo,
+  recentMemos,
+  todaysMemos,
+} from './memo_reads';
+import {
+  actorStamp,
+  currentStoreId,
+  emit,
+  emptyCloseCache,
+  nextSeq,
+  otherBranchId,
+  RepositorySlots,
+  rowMatchesStore,
+  runWrite,
+  type CloseCache,
+  type EventPayload,
+  type RepositoryCore,
+} from './repository_core';
+
+import type { ProductItem } from 'core';
+import type { RemovedProduct } from '../database/products';
+import type { StockTransfer, StockTransferLine } from '../branches/stock_transfer_book';
+import {
+  activeStorePrices,
+  adjustProductStock,
+  branchPricesOf,
+  deletedProducts,
+  emitProduct,
+  ProductSlots,
+  removeProduct,
+  restoreProduct,
+  retailAt,
+  saveProduct,
+  saveProductLocalOnly,
+  saveProductMetadata,
+  setBranchPrice,
+  type AdjustStockOptions,
+} from './products';
+import { allTransfers, incomingTransfers, receiveStockTransfer, sendStockToBranch } from './stock_transfers';
+
+export type { RepositoryActor, EventPayload } from './repository_core';
+
+/** The named optional branch of `_emit` and `emitEvent`. */
+export interface EmitOptions {
+  readonly storeId?: string | null;
+}
+
+export class VelkoTabriRepository implements RepositoryCore {
+  /** The current branch's id; read by `storeId`. */
+  static readonly currentStoreProvider = RepositorySlots.currentStoreProvider;
+  /** The signed-in staff member for the actor stamp. */
+  static readonly actorProvider = RepositorySlots.actorProvider;
+  /** Whether the signed-in user is the owner (memo numbers); empty counts as yes. */
+  static readonly memoNoOwnerCheck = memoNoOwnerCheck;
+
+  readonly tenantId: string;
+  readonly fallbackStoreId: string;
+  readonly syncManager: ClientSyncManager;
+  readonly database: DatabaseHandle<VelkoTabriDatabase> | null;
+
+  _cashbox: CashboxState;
+  _cashboxStoreId: string;
+  _memos: MemoModel[] = [];
+  _memoDataVersion = 0;
+  _memosByDay = new Map<number, MemoModel[]>();
+  _memosByDayVersion = -1;
+  _recentMemos: readonly MemoModel[] = [];
+  _recentMemosVersion = -1;
+  _recentMemosDay: number | null = null;
+  _expenses: ExpenseModel[] = [];
+  _collections: CollectionModel[] = [];
+  _partyTransactions: PartyTransactionModel[] = [];
+  _closeCache: CloseCache = emptyCloseCache();
+  _dayCloseMarkerAt: Date | null = null;
+  _dayCloseMarkerStoreId: string | null = null;
+  _branchPriceStoreId: string | null = null;
+  _branchPriceVersion = -1;
+  _branchPrices = new Map<string, number>();
+  productsChangedHook: (() => void) | null = null;
+  _writeTail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    cashbox: CashboxState,
+    database: DatabaseHandle<VelkoTabriDatabase> | null,
+    fallbackStoreId: string,
+    syncManager: ClientSyncManager,
+    tenantId: string,
+  ) {
+    this.tenantId = tenantId;
+    this.fallbackStoreId = fallbackStoreId;
+    this.syncManager = syncManager;
+    this.database = database;
+    this._cashbox = cashbox;
+    this._cashboxStoreId = currentStoreId(this);
+  }
+
+  // ---- frame
+
+  /** The current branch: the provider's, else the database's active branch, else the fallback. */
+  get storeId(): string {
+    return currentStoreId(this);
+  }
+
+  _nextSeq(): number {
+    return nextSeq(this);
+  }
+
+  _actorStamp(): Record<string, string> {
+    return actorStamp();
+  }
+
+  /** Queues one event (outbox row, then its mirror); unqueued, for use inside write jobs. */
+  _emit(
+    eventType: string,
+    entityId: string,
+    payload: EventPayload,
+    options: EmitOptions = {},
+  ): Promise<void> {
+    return emit(this, eventType, entityId, payload, options.storeId ?? null);
+  }
+
+  /** `_emit` for code outside the repository; another branch counts only when it is a server branch. */
+  emitEvent(
+    eventType: string,
+    entityId: string,
+    payload: EventPayload,
+    options: EmitOptions = {},
+  ): Promise<void> {
+    const branch = otherBranchId(this, options.storeId);
+    return runWrite(this, () => emit(this, eventType, entityId, payload, branch));
+  }
+
+  /**
+   * Runs the action with the branch to book to: `otherBranchId` of the id, or null for
+   * the current branch. The branch is handed over, never kept in a field.
+   */
+  async bookForBranch<T>(
+    storeId: string | null | undefined,
+    action: (bookingStoreId: string | null) => T | Promise<T>,
+  ): Promise<T> {
+    return await action(otherBranchId(this, storeId));
+  }
+
+  /** Whether a row's branch belongs to the current branch. */
+  matchesStore(rowStoreId: string | null | undefined): boolean {
+    return rowMatchesStore(this, rowStoreId);
+  }
+
+  otherBranchId(storeId: string | null | undefined): string | null {
+    return otherBranchId(this, storeId);
+  }
+
+  /** Runs one write job after those queued before it. */
+  runWrite<T>(job: () => T | Promise<T>): Promise<T> {
+    return runWrite(this, job);
+  }
+
+  // ---- reload
+
+  /** Reloads the chosen lists (each unless set false) from the database, as one write job. */
+  reloadParts(flags: ReloadFlags = {}): Promise<void> {
+    return reloadParts(this, flags);
+  }
+
+  // ---- memo reads and memo numbers
+
+  /** The live memo from the database, else from the in-memory list, else null. */
+  getMemoById(id: string): Promise<MemoModel | null> {
+    return getMemoById(this, id);
+  }
+
+  /** The current branch's cancelled memos; none without a database. */
+  cancelledMemos(): Promise<CancelledMemo[]> {
+    return cancelledMemos(this);
+  }
+
+  /** The in-memory memos by the local midnight (epoch ms) of their day. */
+  get memosByDay(): ReadonlyMap<number, readonly MemoModel[]> {
+    return memosByDay(this);
+  }
+
+  /** The in-memory memos with from <= time < to, produced as the caller iterates. */
+  memosBetween(from: Date, to: Date): Generator<MemoModel, void, undefined> {
+    return memosBetween(this, from, to);
+  }
+
+  /** The in-memory memos from 64 days before today up to tomorrow, unmodifiable. */
+  get recentMemos(): readonly MemoModel[] {
+    return recentMemos(this);
+  }
+
+  get todaysMemos(): readonly MemoModel[] {
+    return todaysMemos(this);
+  }
+
+  /** The memo number for a new memo made at that time. */
+  nextMemoNo(at: Date): Promise<string> {
+    return nextMemoNo(this, at);
+  }
+
+  // ---- memos (creation, returns, correction)
+
+  /** Told the new memo's id after every created memo. */
+  static readonly memoSavedHook = MemoCreationSlots.memoSavedHook;
+  /** Prints a new memo's receipt when automatic printing is on; never holds up the sale. */
+  static readonly autoPrintHook = MemoCreationSlots.autoPrintHook;
+  /** Told the old and the new memo id after a correction. */
+  static readonly memoReplacedHook = MemoFixSlots.memoReplacedHook;
+
+  /** Saves a new sale memo; throws on refusal or database failure. */
+  createMemo(input: CreateMemoInput): Promise<MemoModel> {
+    return createMemo(this, input);
+  }
+
+  /** Records money moved by returned goods; throws when the database write fails. */
+  recordSalesReturn(input: SalesReturnInput): Promise<void> {
+    return recordSalesReturn(this, input);
+  }
+
+  /** Replaces a memo by a corrected one; null when done, else the Bengali refusal. */
+  correctMemo(input: CorrectMemoInput): Promise<string | null> {
+    return correctMemo(this, input);
+  }
+
+  /** Cancels a memo; null when done, else the Bengali refusal. */
+  cancelMemo(memo: MemoModel, options: CancelMemoOptions = {}): Promise<string | null> {
+    return cancelMemo(this, memo, options);
+  }
+
+  /** Brings a cancelled memo of the current branch back; null when done, else the Bengali refusal. */
+  restoreMemo(memoId: string): Promise<string | null> {
+    return restoreMemo(this, memoId);
+  }
+
+  // ---- parties and ledger
+
+  /** The map location the phone keeps for a party (empty until the places service is wired). */
+  static readonly partyLocationsOf = PartySlots.locationOf;
+  /** A party's credit limit in whole taka (empty until the party extras are wired). */
+  static readonly partyExtrasCreditLimitOf = PartySlots.creditLimitOf;
+  /** Told of every committed merge: source id, target id, target name. */
+  static readonly partyMergedHook = PartyArchiveSlots.partyMergedHook;
+  /** Whether the signed-in user may delete a party for good; empty allows. */
+  static readonly hardDeletePartyPermission = PartyArchiveSlots.hardDeletePartyPermission;
+
+  /** Saves the party (never its stored balance) with its PARTY_UPSERTED event. */
+  updateParty(party: Party, options: UpdatePartyOptions = {}): Promise<void> {
+    return updateParty(this, party, options);
+  }
+
+  /** Queues PARTY_UPSERTED alone; unqueued, for the re-send of missing events. */
+  _emitParty(party: Party, openingBalance: number | null = null): Promise<void> {
+    return emitParty(this, party, openingBalance);
+  }
+
+  getAllParties(options: GetAllPartiesOptions = {}): Promise<Party[]> {
+    return getAllParties(this, options);
+  }
+
+  getPartyById(partyId: string): Promise<Party | null> {
+    return getPartyById(this, partyId);
+  }
+
+  partyDueTotals(): Promise<PartyDueTotals> {
+    return partyDueTotals(this);
+  }
+
+  /** One ledger entry; `options.storeId` is the branch that `bookForBranch` handed over. */
+  addPartyTransaction(
+    amountInPaisa: number,
+    kind: PartyTransactionKind,
+    method: string | null,
+    note: string | null,
+    partyId: string,
+    options: PartyTransactionOptions = {},
+  ): Promise<PartyTransactionModel> {
+    return addPartyTransaction(this, amountInPaisa, kind, method, note, partyId, options);
+  }
+
+  _followSupplierCash(entry: PartyTransactionModel): Promise<void> {
+    return followSupplierCash(this, entry);
+  }
+
+  getPartyTransactions(partyId: string): Promise<PartyTransactionModel[]> {
+    return getPartyTransactions(this, partyId);
+  }
+
+  _backfillPartyTransactionsIfEmpty(partyId: string): void {
+    backfillPartyTransactionsIfEmpty(this, partyId);
+  }
+
+  getPartyActivitySummary(partyId: string): Promise<PartyActivitySummary> {
+    return getPartyActivitySummary(this, partyId);
+  }
+
+  setPartyArchived(partyId: string, archived: boolean): Promise<void> {
+    return setPartyArchived(this, partyId, archived);
+  }
+
+  getArchivedParties(): Promise<Party[]> {
+    return getArchivedParties(this);
+  }
+
+  deletePartySafe(partyId: string): Promise<void> {
+    return deletePartySafe(this, partyId);
+  }
+
+  hardDeleteParty(partyId: string): Promise<void> {
+    return hardDeleteParty(this, partyId);
+  }
+
+  mergeParty(sourceId: string, targetId: string): Promise<void> {
+    return mergeParty(this, sourceId, targetId);
+  }
+
+
+  // ---- collections and cash box
+
+  /** Whether the signed-in user may change, cancel or reverse memos and collections; empty allows. */
+  static readonly memoFixPermission = CollectionSlots.memoFixPermission;
+  /** Cash in drivers' hands since a time (LPG and egg editions). */
+  static readonly heldOutsideHook = CashboxSlots.heldOutsideHook;
+  /** The active money book, whose net cash is the cash box's shop money. */
+  static readonly activeMoneyBook = CashboxSlots.activeMoneyBook;
+
+  /** Records a collection against the customer's due; the database refuses a wrong amount or party. */
+  recordCollection(
+    amount: number,
+    collectionId: string,
+    customerId: string,
+    customerName: string,
+    paymentMethod: string,
+    options: RecordCollectionOptions = {},
+  ): Promise<CollectionModel> {
+    return recordCollection(this, amount, collectionId, customerId, customerName, paymentMethod, options);
+  }
+
+  /** Cancels a collection, or corrects it with `newAmount`; a Bengali refusal or null. */
+  reverseCollection(collectionId: string, options: ReverseCollectionOptions = {}): Promise<string | null> {
+    return reverseCollection(this, collectionId, options);
+  }
+
+  /** Brings a cancelled collection back; a Bengali refusal or null. */
+  restoreCollection(collectionId: string): Promise<string | null> {
+    return restoreCollection(this, collectionId);
+  }
+
+  /** The current branch's cancelled collections; empty without a database. */
+  reversedCollections(): Promise<ReversedCollection[]> {
+    return reversedCollections(this);
+  }
+
+  /** Today's cash box of the current branch, with held-outside cash and shop money filled in. */
+  cashbox(): Promise<CashboxState> {
+    return cashbox(this);
+  }
+
+  /** Keeps the state as today's cash box of the current branch. */
+  setCashbox(state: CashboxState): void {
+    writeCashbox(this, state);
+  }
+
+  recordExpense(
+    amount: number,
+    category: string,
+    expenseId: string,
+    note: string | null,
+    options: ExpenseOptions = {},
+  ): Promise<ExpenseModel> {
+    return recordExpense(this, amount, category, expenseId, note, options);
+  }
+
+  /** Closes the cash day with the counted cash; a state error carries the Bengali refusal. */
+  closeDay(actualCash: number, closingId: string): Promise<CashboxReconciliationResult> {
+    return closeDay(this, actualCash, closingId);
+  }
+
+  /** The time of today's last close of the current branch, or null. */
+  lastCloseToday(): Promise<Date | null> {
+    return lastCloseToday(this);
+  }
+
+  /** The time of today's last close of a branch (any branch for null), or null. */
+  lastCloseTodayOf(storeId: string | null): Promise<Date | null> {
+    return lastCloseTodayOf(this, storeId);
+  }
+
+  /** Today's opening cash of the current branch when entered; null otherwise or without a database. */
+  openingEnteredToday(): Promise<number | null> {
+    return openingEnteredToday(this);
+  }
+
+  /** Sets today's opening cash; a Bengali refusal or null. */
+  setOpeningCash(amount: number): Promise<string | null> {
+    return setOpeningCash(this, amount);
+  }
+
+  /** Takes the server's openings for days without a local one, and sends today's local one it lacks. */
+  applyOpeningsFromServer(openings: ServerOpenings): Promise<void> {
+    return applyOpeningsFromServer(this, openings);
+  }
+
+  /** Supplier cash paid from the cash box on the date's local day, whole taka. */
+  supplierCashOn(date: Date): Promise<number> {
+    return supplierCashOn(this, date);
+  }
+
+  /** Whether a time lies in the part of today that a close has locked. */
+  _closedAlready(time: Date): Promise<boolean> {
+    return closedAlready(this, time);
+  }
+
+  _dayKeyOf(date: Date): string {
+    return dayKeyOf(date);
+  }
+
+  _ensureCloseCacheFresh(): Promise<void> {
+    return ensureCloseCacheFresh(this);
+  }
+
+  _invalidateCloseCache(): void {
+    invalidateCloseCache(this);
+  }
+
+  // ---- products, branch prices and stock
+
+  /** Whether the signed-in user may bring a deleted product back; empty allows. */
+  static readonly productManagePermission = ProductSlots.productManagePermission;
+  /** The media sync's upload queue for pictures (empty until media sync is wired). */
+  static readonly mediaQueueIfChanged = ProductSlots.mediaQueueIfChanged;
+
+  /** Stores the product with its PRODUCT_UPSERTED event and queues its picture. */
+  saveProduct(product: ProductItem): Promise<void> {
+    return saveProduct(this, product);
+  }
+
+  /** As saveProduct; the event tells the server to keep its own stock. */
+  saveProductMetadata(product: ProductItem): Promise<void> {
+    return saveProductMetadata(this, product);
+  }
+
+  /** Stores only; no event. */
+  saveProductLocalOnly(product: ProductItem): Promise<void> {
+    return saveProductLocalOnly(this, product);
+  }
+
+  removeProduct(productId: string): Promise<void> {
+    return removeProduct(this, productId);
+  }
+
+  /** Deleted products, latest first; empty without a database. */
+  deletedProducts(): Promise<RemovedProduct[]> {
+    return deletedProducts(this);
+  }
+
+  /** Null on success, else the Bengali reason. */
+  restoreProduct(productId: string): Promise<string | null> {
+    return restoreProduct(this, productId);
+  }
+
+  /** Queues PRODUCT_UPSERTED alone; unqueued, for the re-send of missing events. */
+  _emitProduct(product: ProductItem, preserveStock = false): Promise<void> {
+    return emitProduct(this, product, preserveStock);
+  }
+
+  /** The current branch's own retail prices, reloaded after a branch or price-version change. */
+  _activeStorePrices(): Promise<Map<string, number>> {
+    return activeStorePrices(this);
+  }
+
+  /** The retail price in taka valid in the current branch. */
+  retailAt(product: ProductItem): Promise<number> {
+    return retailAt(this, product);
+  }
+
+  branchPricesOf(productId: string): Promise<Map<string, number>> {
+    return branchPricesOf(this, productId);
+  }
+
+  /** A branch's own retail price; null removes it. */
+  setBranchPrice(storeId: string, productId: string, retail: number | null): Promise<void> {
+    return setBranchPrice(this, storeId, productId, retail);
+  }
+
+  /** `product` already carries its new stock; `change` is in whole units. */
+  adjustProductStock(
+    product: ProductItem,
+    change: number,
+    reason: string | null,
+    options: AdjustStockOptions = {},
+  ): Promise<void> {
+    return adjustProductStock(this, product, change, reason, options);
+  }
+
+  // ---- stock transfers
+
+  /** Sends goods from the current branch; resolves to the transfer id, rejects with the Bengali reason. */
+  sendStockToBranch(
+    lines: readonly StockTransferLine[],
+    note: string | null,
+    toStoreId: string,
+  ): Promise<string> {
+    return sendStockToBranch(this, lines, note, toStoreId);
+  }
+
+  /** Confirms a transfer to the current branch; rejects with the Bengali reason. */
+  receiveStockTransfer(transferId: string): Promise<void> {
+    return receiveStockTransfer(this, transferId);
+  }
+
+  /** Transfers to the current branch still on the way. */
+  incomingTransfers(): Promise<StockTransfer[]> {
+    return incomingTransfers(this);
+  }
+
+  /** Every transfer on the phone, newest sent first; empty without a database. */
+  allTransfers(): Promise<StockTransfer[]> {
+    return allTransfers(this);
+  }
+}

@@ -1,0 +1,92 @@
+import { enCash } from './en_tables/en_cash';
+import { enCommon } from './en_tables/en_common';
+import { enEgg } from './en_tables/en_egg';
+import { enLpg } from './en_tables/en_lpg';
+import { enParties } from './en_tables/en_parties';
+import { enPoultry } from './en_tables/en_poultry';
+import { enPurchases } from './en_tables/en_purchases';
+import { enReports } from './en_tables/en_reports';
+import { enRevisions } from './en_tables/en_revisions';
+import { enSales } from './en_tables/en_sales';
+import { enSettings } from './en_tables/en_settings';
+import { enSignIn } from './en_tables/en_sign_in';
+import { enSms } from './en_tables/en_sms';
+import { enStaff } from './en_tables/en_staff';
+import { enStock } from './en_tables/en_stock';
+import type { DictionaryTable } from './en_tables/dictionary_table';
+
+export type { DictionaryTable } from './en_tables/dictionary_table';
+
+// The English of every Bengali text a screen can show. Sources are written exactly as the
+// screens pass them (spaces, line breaks, danda, "{}" for the varying parts); the nukta
+// letters may stand decomposed, since the translator normalises sources and texts alike.
+
+/** The tables in the order they are layered: a later table's English wins. */
+export const kEnDictionaryTables: readonly DictionaryTable[] = [
+  enCommon,
+  enSales,
+  enParties,
+  enStock,
+  enPurchases,
+  enCash,
+  enReports,
+  enSms,
+  enStaff,
+  enSignIn,
+  enSettings,
+  enEgg,
+  enLpg,
+  enPoultry,
+  enRevisions,
+];
+
+/**
+ * Starts from a copy of the first table and lays each later table on top: a source held
+ * already keeps its place in the order and takes the later English.
+ */
+export function buildLayeredDictionary(tables: readonly DictionaryTable[]): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const table of tables) for (const [source, english] of table) map.set(source, english);
+  return map;
+}
+
+/** A read-only view that builds the layered map on its first use. */
+class LazyDictionary implements ReadonlyMap<string, string> {
+  private built: Map<string, string> | null = null;
+
+  constructor(private readonly tables: readonly DictionaryTable[]) {}
+
+  private get map(): Map<string, string> {
+    return (this.built ??= buildLayeredDictionary(this.tables));
+  }
+
+  get size(): number {
+    return this.map.size;
+  }
+  get(key: string): string | undefined {
+    return this.map.get(key);
+  }
+  has(key: string): boolean {
+    return this.map.has(key);
+  }
+  forEach(
+    callback: (value: string, key: string, map: ReadonlyMap<string, string>) => void,
+    thisArg?: unknown,
+  ): void {
+    for (const [key, value] of this.map) callback.call(thisArg, value, key, this);
+  }
+  entries(): MapIterator<[string, string]> {
+    return this.map.entries();
+  }
+  keys(): MapIterator<string> {
+    return this.map.keys();
+  }
+  values(): MapIterator<string> {
+    return this.map.values();
+  }
+  [Symbol.iterator](): MapIterator<[string, string]> {
+    return this.map.entries();
+  }
+}
+
+export const kEnDictionary: ReadonlyMap<string, string> = new LazyDictionary(kEnDictionaryTables);

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CashboxState, Clock, FakeClock, resetAllSlotsForTests, toStoredTime } from 'core';
+import type { SqlArgument } from '../../src/database/connection/database_connection';
+import { NodeConnection } from '../../src/database/connection/node_connection';
+import type { DatabaseHandle } from '../../src/database/handle/database_handle';
+import { createNodeHandle } from '../../src/database/handle/node_handle';
+import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
+import { memosChanged } from '../../src/repository/repository_core';
+import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
+import { ClientSyncManager } from '../../src/sync/client_sync_manager';
+
+const BRANCH = '6f1c2a9e-3b4d-4c5e-8f70-112233445566';
+const OTHER = 'a0b1c2d3-e4f5-4a6b-9c8d-aabbccddeeff';
+const NOW = new Date(2024, 11, 16, 15, 0, 0);
+
+let database: VelkoTabriDatabase;
+let handle: DatabaseHandle<VelkoTabriDatabase>;
+
+beforeEach(() => {
+  Clock.use(new FakeClock(NOW));
+  database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
+  handle = createNodeHandle(database);
+  VelkoTabriRepository.currentStoreProvider.set(() => BRANCH);
+});
+
+afterEach(() => {
+  resetAllSlotsForTests();
+  Clock.reset();
+  database.close();
+});
+
+const sql = (text: string, args: SqlArgument[] = []) => database.core.connection.execute(text, args);
+const at = (hour: number, dayOfMonth = 16) => toStoredTime(new Date(2024, 11, dayOfMonth, hour));
+
+function repository(withDatabase = true): VelkoTabriRepository {
+  return new VelkoTabriRepository(
+    new CashboxState(),
+    withDatabase ? handle : null,
+    'store_mirpur_01',
+    new ClientSyncManager('dev-1', 0, 't'),
+    't',
+  );
+}
+
+function seedShop(): void {
+  for (const [id, store, corrected, hour] of [
+    ['m-here', BRANCH, null, 9],
+    ['m-there', OTHER, null, 10],
+    ['m-cancelled', BRANCH, 'CANCELLED', 11],
+  ] as const) {
+    sql(
+      `INSERT INTO memos (id, tenant_id, store_id, customer_name, subtotal_in_paisa, grand_total_in_paisa,
+         paid_amount_in_paisa, due_amount_in_paisa, payment_type, status, created_at, corrected_by_memo_id)
+       VALUES (?, 't', ?, 'ক্রেতা', 100, 100, 100, 0, 'cash', 'completed', ?, ?)`,
+      [id, store, at(hour), corrected],
+    );
+  }
+  sql(
+    `INSERT INTO expenses (id, store_id, amount_in_paisa, category, created_at) VALUES
+       ('e-here', ?, 5000, 'চা', ?), ('e-there', ?, 5000, 'চা', ?)`,
+    [BRANCH, at(9), OTHER, at(9)],
+  );
+  sql(
+    `INSERT INTO collections (id, customer_id, customer_name, amount_in_paisa, payment_method, created_at, store_id)
+       VALUES ('c-here', 'p', 'রহিম', 1000, 'cash', ?, ?), ('c-there', 'p', 'রহিম', 1000, 'cash', ?, ?)`,
+    [at(9), BRANCH, at(9), OTHER],
+  );
+  sql(
+    `INSERT INTO party_transactions (id, party_id, kind, amount_in_paisa, balance_after_in_paisa, created_at, store_id)
+       VALUES ('t-here', 'p', 'sale', 100, 100, ?, ?), ('t-there', 'p', 'sale', 100, 200, ?, ?)`,
+    [at(9), BRANCH, at(10), OTHER],
+  );
+}
+
+function closeDayAt(createdAt: string, store = BRANCH): void {
+  sql(
+    `INSERT INTO cashbox_closings (id, store_id, opening_cash_in_paisa, cash_sales_in_paisa, collections_in_paisa,
+       expenses_in_paisa, expected_cash_in_paisa, actual_cash_in_paisa, difference_in_paisa, status, created_at)
+     VALUES (?, ?, 0, 0, 0, 0, 0, 0, 0, 'matched', ?)`,
+    [`close-${createdAt}-${store}`, store, createdAt],
+  );
+}
+
+describe('reloadParts', () => {
+  it("fills the current branch's lists and every branch's ledger rows, and raises the memo data version", async () => {
+    seedShop();
+    const repo = repository();
+    await repo.reloadParts();
+    expect(repo._memos.map((m) => m.id)).toEqual(['m-here']);
+    expect(repo._memoDataVersion).toBe(1);
+    expect(repo._expenses.map((e) => e.id)).toEqual(['e-here']);
+    expect(repo._collections.map((c) => c.id)).toEqual(['c-here']);
+    expect(repo._partyTransactions.map((t) => t.id)).toEqual(['t-there', 't-here']);
+    expect(repo.todaysMemos.map((m) => m.id)).toEqual(['m-here']);
+  });
+
+  it('leaves the lists it is not asked for, and still refreshes the close cache and the marker', async () => {
+    seedShop();
+    const repo = repository();
+    repo._dayCloseMarkerAt = new Date(2024, 11, 15, 20);
+    repo._dayCloseMarkerStoreId = BRANCH;
+    closeDayAt(at(12));
+    closeDayAt(at(13, 15));
+    closeDayAt(at(14), OTHER);
+    await repo.reloadParts({ memos: false, expenses: false, collections: false, partyTransactions: false });
+    expect(repo._memos).toEqual([]);
+    expect(repo._memoDataVersion).toBe(0);
+    expect(repo._expenses).toEqual([]);
+    expect(repo._partyTransactions).toEqual([]);
+    expect(repo._closeCache.closedAt).toEqual(new Date(2024, 11, 16, 12));
+    expect([repo._dayCloseMarkerAt, repo._dayCloseMarkerStoreId]).toEqual([
+      new Date(2024, 11, 16, 12),
+      BRANCH,
+    ]);
+  });
+
+  it('clears an old marker when today has no close', async () => {
+    const repo = repository();
+    repo._dayCloseMarkerAt = new Date(2024, 11, 16, 8);
+    repo._dayCloseMarkerStoreId = OTHER;
+    await repo.reloadParts();
+    expect([repo._dayCloseMarkerAt, repo._dayCloseMarkerStoreId, repo._closeCache.closedAt]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('does nothing without a database', async () => {
+    const repo = repository(false);
+    repo._dayCloseMarkerAt = NOW;
+    await repo.reloadParts();
+    expect([repo._memoDataVersion, repo._dayCloseMarkerAt]).toEqual([0, NOW]);
+  });
+
+  it('runs as a write job: a write queued after it keeps its update', async () => {
+    seedShop();
+    const repo = repository();
+    const reload = repo.reloadParts();
+    const write = repo.runWrite(() => {
+      repo._memos = [...repo._memos.filter((m) => m.id !== 'm-here')];
+      memosChanged(repo);
+    });
+    await Promise.all([reload, write]);
+    expect(repo._memos).toEqual([]);
+    expect(repo._memoDataVersion).toBe(2);
+  });
+
+  it('passes a database error to its caller and lets the next job run', async () => {
+    const repo = repository();
+    database.core.connection.execute('DROP TABLE expenses');
+    await expect(repo.reloadParts()).rejects.toThrow(/expenses/);
+    await expect(repo.reloadParts({ expenses: false })).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,444 @@
+// The repository over real SQLite files with the app's own pragmas, through the same
+// handle the browser uses.
+// (a) A sale (a memo with three lines, their stock, the customer's due and ledger row,
+//     the outbox row) through createMemo, against the same rows written by hand-written
+//     SQL in one transaction on the same connection: the repository's cost over the
+//     bare writes.
+// (b) Today's cash box, one party's ledger and the day's memo list on a shop with 1,000
+//     old memos and on one with 1,000,000: how their cost grows with history. Both shops
+//     have the same today and the same party; only the old memos (with their lines,
+//     ledger rows and outbox rows) differ.
+// Prints medians and ratios measured in this run; never fails on a number.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { CashboxState, Clock, FakeClock, Ids, jsonEncode, toStoredTime } from 'core';
+import type { SqlArgument } from '../app/src/database/connection/database_connection';
+import { NodeConnection } from '../app/src/database/connection/node_connection';
+import type { DatabaseHandle } from '../app/src/database/handle/database_handle';
+import { createNodeHandle } from '../app/src/database/handle/node_handle';
+import { VelkoTabriDatabase } from '../app/src/database/velko_tabri_database';
+import { MemoItemModel, PaymentType } from '../app/src/models/models';
+import { memosChanged } from '../app/src/repository/repository_core';
+import { VelkoTabriRepository } from '../app/src/repository/velko_tabri_repository';
+import { ClientSyncManager } from '../app/src/sync/client_sync_manager';
+
+const BRANCH = '6f1c2a9e-3b4d-4c5e-8f70-112233445566';
+const TENANT = 'tenant_ov_main';
+const DEVICE = 'dev-bench';
+const PARTY = 'party-bench';
+const PRODUCTS = ['prod-1', 'prod-2', 'prod-3'];
+const SALES_PER_ROUND = 200;
+const SALE_ROUNDS = 5;
+const READ_ROUNDS = 15;
+const TODAYS_MEMOS = 40;
+const PARTY_ROWS = 60;
+const OTHER_PARTIES = 200;
+const SEED_DAYS = 1000;
+const ROWS_PER_STATEMENT = 400;
+
+interface Shop {
+  readonly dir: string;
+  readonly database: VelkoTabriDatabase;
+  readonly handle: DatabaseHandle<VelkoTabriDatabase>;
+}
+
+function openShop(label: string): Shop {
+  const dir = mkdtempSync(path.join(tmpdir(), `velko-bench-${label}-`));
+  const database = new VelkoTabriDatabase(new NodeConnection(path.join(dir, 'shop.db')));
+  database.setActiveStore(BRANCH);
+  return { dir, database, handle: createNodeHandle(database) };
+}
+
+function closeShop(shop: Shop): void {
+  shop.database.close();
+  rmSync(shop.dir, { recursive: true, force: true });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)} ms`;
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
+
+/** Rows in multi-row INSERTs of ROWS_PER_STATEMENT, all in the caller's transaction. */
+class BulkInsert {
+  private readonly rows: SqlArgument[][] = [];
+
+  constructor(
+    private readonly connection: NodeConnection | VelkoTabriDatabase['core']['connection'],
+    private readonly head: string,
+    private readonly width: number,
+  ) {}
+
+  add(row: SqlArgument[]): void {
+    this.rows.push(row);
+    if (this.rows.length === ROWS_PER_STATEMENT) this.flush();
+  }
+
+  flush(): void {
+    if (this.rows.length === 0) return;
+    const one = `(${new Array(this.width).fill('?').join(', ')})`;
+    const sql = `${this.head} VALUES ${new Array(this.rows.length).fill(one).join(', ')}`;
+    this.connection.execute(sql, this.rows.flat());
+    this.rows.length = 0;
+  }
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The products, the parties (the measured one with PARTY_ROWS ledger rows), today's memos, and `old` memos of the past. */
+function seedShop(shop: Shop, old: number, now: Date): number {
+  const c = shop.database.core.connection;
+  const started = performance.now();
+  const created = toStoredTime(new Date(now.getTime() - 1200 * 86_400_000));
+  c.execute('BEGIN TRANSACTION;');
+  try {
+    for (const id of PRODUCTS) {
+      c.execute(
+        `INSERT INTO products (id, name, retail_price_in_paisa, wholesale_price_in_paisa, current_stock, created_at)
+         VALUES (?, ?, 6000, 5500, 1000000000, ?)`,
+        [id, `পণ্য ${id}`, created],
+      );
+    }
+    const parties = new BulkInsert(
+      c,
+      'INSERT INTO parties (id, name, phone, balance_in_paisa, role, created_at)',
+      6,
+    );
+    parties.add([PARTY, 'রহিম স্টোর', '01711000000', PARTY_ROWS * 10_000, 'customer', created]);
+    for (let p = 0; p < OTHER_PARTIES; p++) {
+      parties.add([`party-${p}`, `ক্রেতা ${p}`, null, 0, 'customer', created]);
+    }
+    parties.flush();
+
+    const memos = new BulkInsert(
+      c,
+      `INSERT INTO memos (id, tenant_id, store_id, customer_id, customer_name, subtotal_in_paisa, discount_in_paisa,
+         grand_total_in_paisa, paid_amount_in_paisa, due_amount_in_paisa, payment_type, status, created_at, memo_no)`,
+      14,
+    );
+    const items = new BulkInsert(
+      c,
+      `INSERT INTO memo_items (id, memo_id, product_id, product_name, quantity, unit_price_in_paisa,
+         total_price_in_paisa)`,
+      7,
+    );
+    const ledger = new BulkInsert(
+      c,
+      `INSERT INTO party_transactions (id, party_id, kind, amount_in_paisa, balance_after_in_paisa, memo_id, method,
+         note, created_at, store_id)`,
+      10,
+    );
+    const outbox = new BulkInsert(
+      c,
+      `INSERT INTO sync_outbox (id, device_id, local_sequence_id, tenant_id, store_id, event_type, payload_json,
+         idempotency_key, status, created_at, entity_id)`,
+      11,
+    );
+    let seq = 0;
+    const addMemo = (id: string, at: Date, serial: number, partyId: string | null) => {
+      const text = toStoredTime(at);
+      const due = partyId === null ? 0 : 10_000;
+      memos.add([
+        id,
+        TENANT,
+        BRANCH,
+        partyId,
+        partyId === null ? 'নগদ ক্রেতা' : 'ক্রেতা',
+        30_000,
+        0,
+        30_000,
+        30_000 - due,
+        due,
+        partyId === null ? 'cash' : 'partial',
+        'completed',
+        text,
+        `${pad2(at.getDate())}${pad2(at.getMonth() + 1)}-${pad2(serial)}`,
+      ]);
+      items.add([`${id}-i`, id, PRODUCTS[serial % 3], 'পণ্য', 5, 6000, 30_000]);
+      if (partyId !== null) {
+        ledger.add([`${id}-t`, partyId, 'sale', due, due, id, 'partial', 'বিক্রয় চালান #' + id, text, BRANCH]);
+      }
+      seq += 1;
+      outbox.add([
+        `${id}-o`,
+        DEVICE,
+        seq,
+        TENANT,
+        BRANCH,
+        'MEMO_CREATED',
+        '{"id":"' + id + '"}',
+        `${DEVICE}_seq_${seq}`,
+        'synced',
+        text,
+        id,
+      ]);
+    };
+    // History: `old` memos spread over SEED_DAYS days before today, a tenth of them due sales.
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const perDay = Math.max(1, Math.ceil(old / SEED_DAYS));
+    for (let i = 0; i < old; i++) {
+      const dayIndex = Math.floor(i / perDay) + 1;
+      const at = new Date(today.getFullYear(), today.getMonth(), today.getDate() - dayIndex, 9, 0, 0, 0);
+      at.setTime(at.getTime() + (i % perDay) * 30_000);
+      addMemo(`old-${i}`, at, (i % perDay) + 1, i % 10 === 0 ? `party-${i % OTHER_PARTIES}` : null);
+    }
+    // The measured party's ledger and today's memos: the same in both shops.
+    for (let i = 0; i < PARTY_ROWS; i++) {
+      const at = new Date(today.getTime() - (i + 1) * 3 * 86_400_000 + 3_600_000);
+      addMemo(`party-memo-${i}`, at, 900 + i, PARTY);
+    }
+    for (let i = 0; i < TODAYS_MEMOS; i++) {
+      addMemo(`today-${i}`, new Date(today.getTime() + 8 * 3_600_000 + i * 60_000), i + 1, null);
+    }
+    memos.flush();
+    items.flush();
+    ledger.flush();
+    outbox.flush();
+    c.execute(
+      `INSERT INTO expenses (id, store_id, amount_in_paisa, category, created_at) VALUES ('exp-today', ?, 5000, 'চা', ?)`,
+      [BRANCH, toStoredTime(new Date(today.getTime() + 10 * 3_600_000))],
+    );
+    c.execute('COMMIT;');
+  } catch (error) {
+    c.execute('ROLLBACK;');
+    throw error;
+  }
+  return performance.now() - started;
+}
+
+/** The database opened again on the seeded connection, so its small state (highest number) is read afresh. */
+function reopened(shop: Shop): VelkoTabriDatabase {
+  return new VelkoTabriDatabase(shop.database.core.connection);
+}
+
+function repositoryOf(handle: DatabaseHandle<VelkoTabriDatabase>): VelkoTabriRepository {
+  const manager = new ClientSyncManager(DEVICE, handle.state.maxLocalSequenceId, TENANT);
+  return new VelkoTabriRepository(new CashboxState(), handle, 'store_mirpur_01', manager, TENANT);
+}
+
+function saleItems(memoId: string): MemoItemModel[] {
+  return PRODUCTS.map(
+    (productId, n) =>
+      new MemoItemModel({
+        id: `${memoId}-${n}`,
+        memoId,
+        productId,
+        productName: `পণ্য ${productId}`,
+        quantity: 1 + n,
+        unitPrice: 60,
+        totalPrice: 60 * (1 + n),
+        isBroken: false,
+      }),
+  );
+}
+
+/** The same rows createMemo leaves, written by hand in one transaction on the same connection. */
+function bareSale(database: VelkoTabriDatabase, memoId: string, memoNo: string): void {
+  const c = database.core.connection;
+  const at = toStoredTime(Clock.now());
+  const items = saleItems(memoId);
+  c.execute('BEGIN TRANSACTION;');
+  try {
+    c.execute(
+      `INSERT INTO memos (id, tenant_id, store_id, customer_id, customer_name, subtotal_in_paisa, discount_in_paisa,
+         grand_total_in_paisa, paid_amount_in_paisa, due_amount_in_paisa, payment_type, status, created_at,
+         payment_method, cash_paid_in_paisa, online_paid_in_paisa, online_channel, charges_json, memo_no)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        memoId,
+        TENANT,
+        BRANCH,
+        PARTY,
+        'রহিম স্টোর',
+        36_000,
+        0,
+        36_000,
+        26_000,
+        10_000,
+        'partial',
+        'completed',
+        at,
+        null,
+        null,
+        null,
+        null,
+        null,
+        memoNo,
+      ],
+    );
+    for (const item of items) {
+      c.execute(
+        `INSERT INTO memo_items (id, memo_id, product_id, product_name, quantity, unit_price_in_paisa,
+           total_price_in_paisa, is_broken, weight_kg, kg_rate) VALUES (?, ?, ?, ?, ?, ?, ?, 0, NULL, NULL)`,
+        [item.id, memoId, item.productId, item.productName, item.quantity, 6000, item.totalPrice * 100],
+      );
+      c.execute('UPDATE products SET current_stock = current_stock - ? WHERE id = ? AND current_stock >= ?', [
+        item.quantity,
+        item.productId,
+        item.quantity,
+      ]);
+    }
+    const balance = Number(c.select('SELECT balance_in_paisa AS b FROM parties WHERE id = ?', [PARTY])[0].b);
+    c.execute('UPDATE parties SET balance_in_paisa = ? WHERE id = ?', [balance + 10_000, PARTY]);
+    c.execute(
+      `INSERT INTO party_transactions (id, party_id, kind, amount_in_paisa, balance_after_in_paisa, memo_id, method,
+         note, created_at, store_id) VALUES (?, ?, 'sale', ?, ?, ?, 'partial', ?, ?, ?)`,
+      [Ids.uuid(), PARTY, 10_000, balance + 10_000, memoId, 'বিক্রয় চালান #' + memoId, at, BRANCH],
+    );
+    const seq = database.core.maxLocalSequenceId + 1;
+    c.execute(
+      `INSERT INTO sync_outbox (id, entity_id, device_id, local_sequence_id, tenant_id, store_id, event_type,
+         payload_json, idempotency_key, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 'MEMO_CREATED', ?, ?, 'pending', ?)`,
+      [
+        Ids.uuid(),
+        memoId,
+        DEVICE,
+        seq,
+        TENANT,
+        BRANCH,
+        jsonEncode({ id: memoId, memo_no: memoNo }),
+        `${DEVICE}_seq_${seq}`,
+        at,
+      ],
+    );
+    c.execute('COMMIT;');
+    database.core.maxLocalSequenceId = seq;
+  } catch (error) {
+    c.execute('ROLLBACK;');
+    throw error;
+  }
+}
+
+async function benchSale(): Promise<void> {
+  const shop = openShop('sale');
+  try {
+    seedShop(shop, 1000, Clock.now());
+    const database = reopened(shop);
+    const repo = repositoryOf(createNodeHandle(database));
+    await repo.reloadParts();
+    const through: number[] = [];
+    const bare: number[] = [];
+    let n = 0;
+    for (let round = 0; round < SALE_ROUNDS + 1; round++) {
+      let t0 = performance.now();
+      for (let i = 0; i < SALES_PER_ROUND; i++) {
+        const memoId = `sale-${n++}`;
+        await repo.createMemo({
+          customerId: PARTY,
+          customerName: 'রহিম স্টোর',
+          subtotal: 360,
+          discount: 0,
+          grandTotal: 360,
+          items: saleItems(memoId),
+          memoId,
+          paidAmount: 260,
+          paymentType: PaymentType.partial,
+        });
+      }
+      const repoMs = (performance.now() - t0) / SALES_PER_ROUND;
+      t0 = performance.now();
+      for (let i = 0; i < SALES_PER_ROUND; i++) bareSale(database, `bare-${n++}`, `bare-${n}`);
+      const bareMs = (performance.now() - t0) / SALES_PER_ROUND;
+      // The first round warms the statement cache and the JIT.
+      if (round > 0) {
+        through.push(repoMs);
+        bare.push(bareMs);
+      }
+    }
+    const r = median(through);
+    const b = median(bare);
+    console.log(
+      `(a) one sale (3 lines, stock, due, ledger, outbox), median of ${SALE_ROUNDS} rounds of ${SALES_PER_ROUND}:`,
+    );
+    console.log(`    createMemo through the handle   ${ms(r)}`);
+    console.log(`    hand-written SQL, same rows     ${ms(b)}`);
+    console.log(`    repository / bare               ${ratio(r, b)}`);
+  } finally {
+    closeShop(shop);
+  }
+}
+
+interface ReadTimes {
+  cashbox: number;
+  ledger: number;
+  dayListRebuilt: number;
+  dayListCached: number;
+  memoNo: number;
+  memoNoIndexed: number;
+  reload: number;
+}
+
+async function timed(run: () => Promise<unknown> | unknown): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < READ_ROUNDS; i++) {
+    const t0 = performance.now();
+    await run();
+    samples.push(performance.now() - t0);
+  }
+  return median(samples);
+}
+
+async function benchReads(old: number): Promise<ReadTimes> {
+  const shop = openShop(`reads-${old}`);
+  try {
+    const now = Clock.now();
+    const seedMs = seedShop(shop, old, now);
+    const handle = createNodeHandle(reopened(shop));
+    const repo = repositoryOf(handle);
+    const t0 = performance.now();
+    await repo.reloadParts();
+    const reload = performance.now() - t0;
+    console.log(
+      `    shop with ${old.toLocaleString('en')} old memos: seeded in ${(seedMs / 1000).toFixed(1)} s, ` +
+        `reloadParts ${ms(reload)}, ${repo._memos.length.toLocaleString('en')} memos in memory`,
+    );
+    const expected = TODAYS_MEMOS;
+    const cashbox = await timed(() => handle.todayCashbox(BRANCH));
+    const ledger = await timed(async () => {
+      const rows = await repo.getPartyTransactions(PARTY);
+      if (rows.length < PARTY_ROWS) throw new Error('the party ledger lacks rows');
+    });
+    const dayListRebuilt = await timed(() => {
+      // A sale raises the memo data version; the next read of the day's list rebuilds the by-day map.
+      memosChanged(repo);
+      if (repo.todaysMemos.length !== expected) throw new Error('wrong day list');
+    });
+    const dayListCached = await timed(() => repo.todaysMemos);
+    const memoNo = await timed(() => repo.nextMemoNo(now));
+    // The schema has no index on memo_no, so the number's range read scans every memo; with one it would not.
+    shop.database.core.connection.execute('CREATE INDEX bench_memos_memo_no ON memos (memo_no)');
+    const memoNoIndexed = await timed(() => repo.nextMemoNo(now));
+    return { cashbox, ledger, dayListRebuilt, dayListCached, memoNo, memoNoIndexed, reload };
+  } finally {
+    closeShop(shop);
+  }
+}
+
+export default async function run(): Promise<void> {
+  // One fixed local noon: the seeded days and today are the same in every run.
+  Clock.use(new FakeClock(new Date(2025, 5, 15, 12, 0, 0)));
+  try {
+    await benchSale();
+    console.log(`(b) reads on a small and a large history, median of ${READ_ROUNDS}:`);
+    const small = await benchReads(1_000);
+    const large = await benchReads(1_000_000);
+    const line = (name: string, a: number, b: number) =>
+      console.log(`    ${name.padEnd(34)} ${ms(a).padStart(11)} ${ms(b).padStart(11)}   ${ratio(b, a)}`);
+    console.log(`    ${''.padEnd(34)} ${'1,000'.padStart(11)} ${'1,000,000'.padStart(11)}   large / small`);
+    line("today's cash box (database)", small.cashbox, large.cashbox);
+    line("one party's ledger", small.ledger, large.ledger);
+    line("day's memo list after a sale", small.dayListRebuilt, large.dayListRebuilt);
+    line("day's memo list, cached", small.dayListCached, large.dayListCached);
+    line('next memo number', small.memoNo, large.memoNo);
+    line('  the same with an index on memo_no', small.memoNoIndexed, large.memoNoIndexed);
+    line('reloadParts (once)', small.reload, large.reload);
+  } finally {
+    Clock.reset();
+  }
+}
