@@ -96,6 +96,7 @@ describe('the browser platform in Chromium', () => {
       // The text's bytes plus the 16-byte GCM tag, and never the text itself.
       dataBytes: secure.sealed.secretBytes + 16,
       showsSecret: false,
+      detectorWorks: true,
       freshIv: true,
     });
     // A sealed value copied under another key name does not open.
@@ -270,6 +271,26 @@ describe('the browser platform in Chromium', () => {
     } finally {
       stalled.closeAllConnections();
       await new Promise<void>((resolve) => stalled.close(() => resolve()));
+    }
+  });
+  it('gives two secure stores that start at once on a fresh profile the same key', async () => {
+    const fresh = await launchChromium();
+    try {
+      const { page, consoleErrors } = await fresh.newPhonePage();
+      await page.goto(base + '?step=race');
+      const { race } = await pageResult<{ race: Record<string, unknown> }>(page);
+      expect(race).toEqual({
+        existed: false,
+        // Both made a key; the one stored second lost and reads the winner's back.
+        keysMade: 2,
+        firstReads: [null, null],
+        bReadsA: 'ক',
+        aReadsB: 'খ',
+        keyCount: 1,
+      });
+      expect(consoleErrors).toEqual([]);
+    } finally {
+      await fresh.stop();
     }
   });
 });

@@ -2,34 +2,15 @@
 // outbox row written, and after a reload the same row read back from the file.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
-  buildEdition,
   launchChromium,
-  serveBuild,
+  pageResult,
+  serveEdition,
   stopAll,
+  testPageUrl,
   type ChromiumSession,
   type StaticServer,
 } from './support';
-
-interface PageOutcome {
-  done: boolean;
-  result?: unknown;
-  error?: string;
-}
-
-async function pageResult<T>(page: Page): Promise<T> {
-  await page.waitForFunction(
-    () => (window as { __dbTest?: PageOutcome }).__dbTest?.done === true,
-    undefined,
-    {
-      timeout: 60_000,
-    },
-  );
-  const outcome = (await page.evaluate(() => (window as { __dbTest?: PageOutcome }).__dbTest)) as PageOutcome;
-  if (outcome.error) throw new Error('The test page failed: ' + outcome.error);
-  return outcome.result as T;
-}
 
 interface SmokeResult {
   opened: { userVersion: number; journalMode: string; tables: number; deviceId: string; state: unknown };
@@ -56,9 +37,8 @@ describe('the shop database in Chromium', () => {
   let base: string;
 
   beforeAll(async () => {
-    const build = await buildEdition({ edition: 'velko', testPages: true });
-    server = await serveBuild(build.dir, build.port);
-    base = server.url.replace(/\/$/, '') + '/test/pages/velko_db_smoke.html';
+    server = await serveEdition('velko', { testPages: true });
+    base = testPageUrl(server, 'velko_db_smoke.html');
     session = await launchChromium();
   });
 

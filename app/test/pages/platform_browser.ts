@@ -1,7 +1,8 @@
 // The browser platform in a real browser (e2e/platform_browser.test.ts reads
 // `window.__dbTest`): `?step=write` starts from empty stores, runs preferences,
 // secure storage and OPFS files through their operations and leaves values behind;
-// `?step=read`, after a reload, reads what the first load left. Every load offers
+// `?step=read`, after a reload, reads what the first load left; `?step=race`, on a
+// fresh profile, starts two secure stores at once. Every load offers
 // `window.__probeConnectivity()` so the test can switch the network off and on, and
 // `window.__probeApiBase(url)` to probe a cloud address the test controls.
 
@@ -273,6 +274,10 @@ async function secureWrite(): Promise<unknown> {
     sealed: {
       ...describeSealed(raw),
       showsSecret: recordShows(raw, SECRET) || recordShows(raw, 'secret-token-value'),
+      // The search itself finds the text when it is there.
+      detectorWorks:
+        recordShows({ iv: new Uint8Array(12), data: new TextEncoder().encode(SECRET).buffer }, SECRET) &&
+        recordShows({ nested: { text: `x${SECRET}x` } }, SECRET),
       freshIv: describeSealed(first).hex !== describeSealed(raw).hex,
       secretBytes: new TextEncoder().encode(SECRET).length,
     },
@@ -478,6 +483,40 @@ async function probeApiBase(url: string): Promise<unknown> {
   return { online, ms: Math.round(performance.now() - started), timeoutMs: BROWSER_PROBE_TIMEOUT_MS };
 }
 
+/** Two stores start at once on an origin with no key yet: both must end up on the same key. */
+async function secureRace(): Promise<unknown> {
+  const existed = (await indexedDB.databases()).some((d) => d.name === SECURE_DB);
+  // Counts the keys made, to show that both stores really made one and one of them lost.
+  let keysMade = 0;
+  const subtle = crypto.subtle as unknown as { generateKey: (...args: unknown[]) => Promise<unknown> };
+  const generateKey = subtle.generateKey.bind(crypto.subtle);
+  subtle.generateKey = (...args) => {
+    keysMade++;
+    return generateKey(...args);
+  };
+  const a = new BrowserSecureStorage();
+  const b = new BrowserSecureStorage();
+  let firstReads: (string | null)[];
+  try {
+    firstReads = await Promise.all([a.read('x'), b.read('y')]);
+  } finally {
+    delete (subtle as { generateKey?: unknown }).generateKey;
+  }
+  await a.write('from_a', 'ক');
+  await b.write('from_b', 'খ');
+  const keyCount = await withRawSecureDb((db) =>
+    idb(db.transaction(SECURE_KEYS, 'readonly').objectStore(SECURE_KEYS).count()),
+  );
+  return {
+    existed,
+    keysMade,
+    firstReads,
+    bReadsA: await b.read('from_a'),
+    aReadsB: await a.read('from_b'),
+    keyCount,
+  };
+}
+
 async function run(): Promise<unknown> {
   installBrowserPlatform({ apiBase: apiBaseSetting() });
   window.__probeConnectivity = probeConnectivity;
@@ -491,6 +530,7 @@ async function run(): Promise<unknown> {
       files: await filesWrite(),
     };
   }
+  if (step === 'race') return { race: await secureRace() };
   if (step === 'read') {
     return { preferences: await preferencesRead(), secure: await secureRead(), files: await filesRead() };
   }
