@@ -19,8 +19,8 @@ import { NodeConnection } from '../app/src/database/connection/node_connection';
 import type { DatabaseHandle } from '../app/src/database/handle/database_handle';
 import { createNodeHandle } from '../app/src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../app/src/database/velko_tabri_database';
-import { MemoItemModel, PaymentType } from '../app/src/models/models';
-import { memosChanged } from '../app/src/repository/repository_core';
+import { MemoItemModel, MemoModel, PaymentType } from '../app/src/models/models';
+import { appendMemo } from '../app/src/repository/repository_core';
 import { VelkoTabriRepository } from '../app/src/repository/velko_tabri_repository';
 import { ClientSyncManager } from '../app/src/sync/client_sync_manager';
 
@@ -369,6 +369,7 @@ interface ReadTimes {
   ledger: number;
   dayListRebuilt: number;
   dayListCached: number;
+  dayListCarried: number;
   memoNo: number;
   memoNoIndexed: number;
   reload: number;
@@ -395,26 +396,47 @@ async function benchReads(old: number): Promise<ReadTimes> {
     await repo.reloadParts();
     const reload = performance.now() - t0;
     console.log(
-      `    shop with ${old.toLocaleString('en')} old memos: seeded in ${(seedMs / 1000).toFixed(1)} s, ` +
+      `    shop with ${old.toLocaleString('en')} old memos: seeded in ${(seedMs / 1000).toFixed(seedMs < 1000 ? 2 : 1)} s, ` +
         `reloadParts ${ms(reload)}, ${repo._memos.length.toLocaleString('en')} memos in memory`,
     );
-    const expected = TODAYS_MEMOS;
     const cashbox = await timed(() => handle.todayCashbox(BRANCH));
     const ledger = await timed(async () => {
       const rows = await repo.getPartyTransactions(PARTY);
       if (rows.length < PARTY_ROWS) throw new Error('the party ledger lacks rows');
     });
-    const dayListRebuilt = await timed(() => {
-      // A sale raises the memo data version; the next read of the day's list rebuilds the by-day map.
-      memosChanged(repo);
-      if (repo.todaysMemos.length !== expected) throw new Error('wrong day list');
-    });
+    // The day's list as the sale screen reads it right after a sale: the sale itself is not timed.
+    const afterSale: number[] = [];
+    for (let i = 0; i < READ_ROUNDS; i++) {
+      const memoId = `after-${i}`;
+      await repo.createMemo({
+        customerId: null,
+        customerName: 'নগদ ক্রেতা',
+        subtotal: 360,
+        discount: 0,
+        grandTotal: 360,
+        items: saleItems(memoId),
+        memoId,
+        paidAmount: 360,
+        paymentType: PaymentType.cash,
+      });
+      const t1 = performance.now();
+      if (repo.todaysMemos.length !== TODAYS_MEMOS + i + 1) throw new Error('wrong day list');
+      afterSale.push(performance.now() - t1);
+    }
+    const dayListRebuilt = median(afterSale);
     const dayListCached = await timed(() => repo.todaysMemos);
+    // The same list when a sale carries the by-day map forward (appendMemo) instead of dropping it.
+    const template = repo.todaysMemos[0];
+    let extra = 0;
+    const dayListCarried = await timed(() => {
+      appendMemo(repo, new MemoModel({ ...template, id: `carried-${extra++}`, createdAt: Clock.now() }));
+      return repo.todaysMemos;
+    });
     const memoNo = await timed(() => repo.nextMemoNo(now));
     // The schema has no index on memo_no, so the number's range read scans every memo; with one it would not.
     shop.database.core.connection.execute('CREATE INDEX bench_memos_memo_no ON memos (memo_no)');
     const memoNoIndexed = await timed(() => repo.nextMemoNo(now));
-    return { cashbox, ledger, dayListRebuilt, dayListCached, memoNo, memoNoIndexed, reload };
+    return { cashbox, ledger, dayListRebuilt, dayListCached, dayListCarried, memoNo, memoNoIndexed, reload };
   } finally {
     closeShop(shop);
   }
@@ -434,6 +456,7 @@ export default async function run(): Promise<void> {
     line("today's cash box (database)", small.cashbox, large.cashbox);
     line("one party's ledger", small.ledger, large.ledger);
     line("day's memo list after a sale", small.dayListRebuilt, large.dayListRebuilt);
+    line('  the same, sale via appendMemo', small.dayListCarried, large.dayListCarried);
     line("day's memo list, cached", small.dayListCached, large.dayListCached);
     line('next memo number', small.memoNo, large.memoNo);
     line('  the same with an index on memo_no', small.memoNoIndexed, large.memoNoIndexed);

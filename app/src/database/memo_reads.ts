@@ -13,6 +13,7 @@ import { storeClause } from './branch_scope';
 import { CancelledMemo } from './cancelled_memo';
 import type { SqlArgument, SqlRow, SqlValue } from './connection/database_connection';
 import { readStoredTime, textOrNull, type DatabaseCore } from './database_core';
+import { ArgumentError } from './errors';
 import { MemoCharge, MemoItemModel, MemoModel, MemoStatus, PaymentType } from '../models/models';
 
 /** The note of the ledger row a cancel wrote for the paid money it credited (before details were stored). */
@@ -47,7 +48,7 @@ function paymentTypeOf(value: SqlValue | undefined): PaymentType {
     case 'partial':
       return PaymentType.partial;
     default:
-      throw new RangeError('Unknown payment type: ' + String(value));
+      throw new ArgumentError('Unknown payment type: ' + String(value));
   }
 }
 
@@ -58,7 +59,7 @@ function memoStatusOf(value: SqlValue | undefined): MemoStatus {
     case 'cancelled':
       return MemoStatus.cancelled;
     default:
-      throw new RangeError('Unknown memo status: ' + String(value));
+      throw new ArgumentError('Unknown memo status: ' + String(value));
   }
 }
 
@@ -206,9 +207,7 @@ export function cancelledMemoOf(
        ORDER BY local_sequence_id DESC LIMIT 1`,
       [memo.id],
     )[0];
-    if (event !== undefined && typeof event.created_at === 'string') {
-      cancelledAt = readStoredTime(event.created_at);
-    }
+    if (event !== undefined) cancelledAt = tryParseIsoDateTime(textOrNull(event.created_at));
     const returns = c.select(
       `SELECT payload_json FROM sync_outbox
        WHERE event_type = 'SALES_RETURN_PROCESSED' AND instr(payload_json, 'memo_deleted') > 0

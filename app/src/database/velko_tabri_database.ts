@@ -200,6 +200,10 @@ import {
 } from './stock_transfers';
 import type { StockTransfer } from '../branches/stock_transfer_book';
 import type { ProductItem } from 'core';
+import { applyShopReset, clearForNewShop, dropForbidden } from './shop_reset';
+import { importSnapshotPage } from './support_import';
+import type { SnapshotRow } from './snapshot_values';
+import { beginRestore, cloudIdMap, mergeSnapshotPage, type MergeOptions } from './snapshot_merge';
 
 export type { VelkoTabriDatabaseState } from './database_core';
 
@@ -813,6 +817,51 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
 
   supplierCashBetween(start: Date, end: Date): number {
     return supplierCashBetween(this.core, start, end);
+  }
+
+  // ---- snapshot merge
+
+  /** Starts a restore's bookkeeping afresh. */
+  beginRestore(): void {
+    beginRestore(this.core);
+  }
+
+  /** Server id to local id over the section's table; empty for a section without one. */
+  cloudIdMap(section: string): Map<string, string> {
+    return cloudIdMap(this.core, section);
+  }
+
+  /** Merges one page of a section in one transaction; the number of rows it added. */
+  mergeSnapshotPage(
+    section: string,
+    rows: readonly unknown[],
+    fallbackStoreId: string,
+    tenantId: string,
+    options: MergeOptions = {},
+  ): number {
+    return mergeSnapshotPage(this.core, section, rows, fallbackStoreId, tenantId, options);
+  }
+
+  // ---- support import and reset
+
+  /** Writes one snapshot page into the support copy, in one transaction. */
+  importSnapshotPage(section: string, rows: readonly SnapshotRow[]): void {
+    importSnapshotPage(this.core, section, rows);
+  }
+
+  /** Wipes what the reset scopes name, in one transaction; unknown scopes are ignored. */
+  applyShopReset(scopes: readonly string[]): void {
+    applyShopReset(this.core, scopes);
+  }
+
+  /** Deletes the money side (expenses, day closes) and/or the buying side (purchases, suppliers). */
+  dropForbidden(moneySide: boolean, buyingSide: boolean): void {
+    dropForbidden(this.core, moneySide, buyingSide);
+  }
+
+  /** Empties the shop's tables and the phone's branch state when the phone switches shop. */
+  clearForNewShop(): void {
+    clearForNewShop(this.core);
   }
 }
 

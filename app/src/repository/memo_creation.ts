@@ -16,7 +16,7 @@ import { applyToTodaysCashbox, isToday, reloadTodaysCashbox } from './cashbox';
 import { nextMemoNo } from './memo_reads';
 import {
   currentStoreId,
-  memosChanged,
+  appendMemo,
   mirrorEvent,
   runWrite,
   sequenceCounter,
@@ -127,8 +127,7 @@ export async function createMemoNow(repo: RepositoryCore, input: CreateMemoInput
       ? null
       : await repo.database.createMemoAtomic(repo.syncManager.deviceId, counter, memo);
 
-  repo._memos.push(memo);
-  memosChanged(repo);
+  appendMemo(repo, memo);
   MemoCreationSlots.memoSavedHook.fire(memo.id);
   // The print goes on by itself: the sale neither waits for it nor hears of its failure.
   queueMicrotask(() => MemoCreationSlots.autoPrintHook.fire(memo));

@@ -219,6 +219,24 @@ export function memosChanged(repo: RepositoryCore): void {
   repo._memoDataVersion += 1;
 }
 
+/**
+ * Appends a new memo to the memo list and raises the data version. A by-day map that was
+ * current is carried forward with the memo added (a copy: a map handed out before stays as
+ * it was), which is what a rebuild would give, without walking the whole history.
+ */
+export function appendMemo(repo: RepositoryCore, memo: MemoModel): void {
+  const mapWasCurrent = repo._memosByDayVersion === repo._memoDataVersion;
+  repo._memos.push(memo);
+  memosChanged(repo);
+  if (!mapWasCurrent) return;
+  const key = dayStartMillis(memo.createdAt);
+  const map = new Map(repo._memosByDay);
+  const day = map.get(key);
+  map.set(key, day === undefined ? [memo] : [...day, memo]);
+  repo._memosByDay = map;
+  repo._memosByDayVersion = repo._memoDataVersion;
+}
+
 /** Local midnight of a time's day, as the by-day map's key. */
 export function dayStartMillis(date: Date): number {
   return startOfLocalDay(date).getTime();

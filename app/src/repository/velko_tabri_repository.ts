@@ -52,6 +52,7 @@ import {
 import { createMemo, MemoCreationSlots, type CreateMemoInput } from './memo_creation';
 import { recordSalesReturn, type SalesReturnInput } from './sales_returns';
 import { reloadParts, type ReloadFlags } from './reload';
+import { resendMissing, type KnownCloudIds } from './resend_missing';
 import type { Party } from 'core';
 import type { PartyDueTotals } from '../database/parties';
 import type { PartyActivitySummary } from '../database/party_ledger';
@@ -250,6 +251,13 @@ export class VelkoTabriRepository implements RepositoryCore {
   /** Reloads the chosen lists (each unless set false) from the database, as one write job. */
   reloadParts(flags: ReloadFlags = {}): Promise<void> {
     return reloadParts(this, flags);
+  }
+
+  // ---- re-send after restore
+
+  /** Queues events for the records the server lacks, as one write job; how many were sent. */
+  resendMissing(known: KnownCloudIds): Promise<number> {
+    return resendMissing(this, known);
   }
 
   // ---- memo reads and memo numbers

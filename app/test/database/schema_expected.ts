@@ -238,6 +238,7 @@ export const EXPECTED_INDEXES: Record<string, [string, string[]]> = {
   idx_parties_archived_role: ['parties', ['is_archived', 'role']],
   idx_cashbox_closings_created: ['cashbox_closings', ['created_at']],
   idx_memos_store: ['memos', ['store_id']],
+  idx_memos_memo_no: ['memos', ['memo_no']],
   idx_expenses_store: ['expenses', ['store_id']],
   idx_collections_store: ['collections', ['store_id']],
   idx_cashbox_closings_store: ['cashbox_closings', ['store_id']],

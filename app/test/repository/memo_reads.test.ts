@@ -7,7 +7,7 @@ import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { MemoModel, MemoStatus, PaymentType } from '../../src/models/models';
 import { deviceDigit, ownerSerialAfter } from '../../src/repository/memo_reads';
-import { memosChanged } from '../../src/repository/repository_core';
+import { appendMemo, memosChanged } from '../../src/repository/repository_core';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
 import { ClientSyncManager } from '../../src/sync/client_sync_manager';
 
@@ -182,6 +182,19 @@ describe('in-memory views', () => {
     memosChanged(repo);
     expect([...repo.memosByDay.keys()]).toEqual([day(15, 0).getTime()]);
     expect(repo.todaysMemos).toEqual([]);
+  });
+
+  it('carries a current by-day map forward on an append exactly as a rebuild would', () => {
+    const repo = withMemos([memo('b', day(15)), memo('a', day(14))]);
+    const before = repo.memosByDay;
+    appendMemo(repo, memo('c', day(15, 20)));
+    appendMemo(repo, memo('d', day(16)));
+    const carried = repo.memosByDay;
+    expect([...before.keys()]).toEqual([day(15, 0).getTime(), day(14, 0).getTime()]);
+    expect(before.get(day(15, 0).getTime())?.map((m) => m.id)).toEqual(['b']);
+    repo._memosByDayVersion = -1;
+    expect([...carried.entries()]).toEqual([...repo.memosByDay.entries()]);
+    expect(repo.todaysMemos.map((m) => m.id)).toEqual(['d']);
   });
 
   it('gives the same memos both ways: the whole list for a long span, day by day for a short one', () => {

@@ -296,7 +296,11 @@ BEGIN${STOCK_MIRROR_UPSERT}
 END;
 `;
 
-/** The performance step's indexes, in their order; the pass stops at the first that fails. */
+/**
+ * The performance step's indexes, in their order; the pass stops at the first that fails.
+ * The last one serves the day's memo-number lookup, which would otherwise read every memo;
+ * before memo_no exists it fails and the pass of a later open makes it.
+ */
 export const PERFORMANCE_INDEXES = `
 CREATE INDEX IF NOT EXISTS idx_party_tx_party_created ON party_transactions (party_id, created_at);
 CREATE INDEX IF NOT EXISTS idx_sync_outbox_status_seq ON sync_outbox (status, local_sequence_id);
@@ -310,4 +314,5 @@ CREATE INDEX IF NOT EXISTS idx_collections_store ON collections (store_id);
 CREATE INDEX IF NOT EXISTS idx_cashbox_closings_store ON cashbox_closings (store_id);
 CREATE INDEX IF NOT EXISTS idx_sales_returns_store ON sales_returns (store_id);
 CREATE INDEX IF NOT EXISTS idx_store_stock_store ON store_stock (store_id);
+CREATE INDEX IF NOT EXISTS idx_memos_memo_no ON memos (memo_no);
 `;
