@@ -1,12 +1,17 @@
 // Placeholder entry: the real bootstrap replaces it, and the start page with it.
 import { createRoot } from 'react-dom/client';
+import { TabriText, TabriThemeProvider } from 'ui_kit';
 import { DemoMode } from '../demo/demo_mode';
 import { openBrowserDatabasePool, openStartDatabase } from '../database/open_browser_database';
 import { installBrowserPlatform } from '../platform/platform_browser';
 import { VerticalConfig } from '../verticals/vertical_config';
+import { AppTheme } from '../ui/core/design/app_theme';
+import { Loc } from '../ui/core/localization/loc';
 import { StartPage } from './start_page';
 
 const edition = VerticalConfig.current.id;
+// The kit translates its texts through the app's translator.
+TabriText.translate = (text) => Loc.t(text);
 installBrowserPlatform({ apiBase: VerticalConfig.current.apiBase });
 // Database files live in the worker's pool, so demo files are deleted there.
 DemoMode.deleteDatabaseFile.set(async (fileName) => {
@@ -18,4 +23,8 @@ const database = openStartDatabase(edition);
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root element');
-createRoot(container).render(<StartPage edition={edition} database={database} />);
+createRoot(container).render(
+  <TabriThemeProvider theme={AppTheme.lightTheme}>
+    <StartPage edition={edition} database={database} />
+  </TabriThemeProvider>,
+);
