@@ -22,7 +22,8 @@ export function isAbsent(value: unknown): value is null | undefined {
 
 /** A row of a page: a plain JSON object (not a list, not null). */
 export function isSnapshotRow(value: unknown): value is SnapshotRow {
-  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Map) return false;
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Map)
+    return false;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
@@ -116,7 +117,10 @@ export function detailsMap(value: unknown): Record<string, unknown> {
 
 /** An id read as text (a number id becomes its decimal text); null when it has none or is empty. */
 export function idText(value: unknown): string | null {
-  const text = typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? textOf(value) : null;
+  const text =
+    typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint'
+      ? textOf(value)
+      : null;
   return text === null || text === '' ? null : text;
 }
 
@@ -145,4 +149,3 @@ export function productRef(value: unknown, products: CloudIdMap): string | null 
   if (text === null) return null;
   return products.get(text) ?? text;
 }
-

@@ -140,6 +140,15 @@ describe('the record codec', () => {
     expect(back.view.byteLength).toBe(2);
   });
 
+  it('keeps a "__proto__" key of outside data as a plain key, never as the prototype', () => {
+    const row = JSON.parse('{"__proto__":{"polluted":true},"id":"p1"}') as Record<string, unknown>;
+    const back = recordCodec.copy(row);
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+    expect(Object.keys(back)).toEqual(['__proto__', 'id']);
+    expect((back as { polluted?: boolean }).polluted).toBeUndefined();
+    expect(Object.getOwnPropertyDescriptor(back, '__proto__')?.value).toEqual({ polluted: true });
+  });
+
   it('copies a Buffer as a plain Uint8Array', () => {
     const back = recordCodec.copy(Buffer.from([1, 2]));
     expect(back.constructor).toBe(Uint8Array);

@@ -206,7 +206,12 @@ export class RecordCodec {
     const fields: { [key: string]: Encoded } = {};
     for (const key of Object.keys(object)) {
       if (skip?.has(key)) continue;
-      fields[key] = this.encodeValue(object[key], path);
+      Object.defineProperty(fields, key, {
+        value: this.encodeValue(object[key], path),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return fields;
   }
@@ -247,7 +252,15 @@ export class RecordCodec {
     switch (encoded['#']) {
       case 'object': {
         const out: Record<string, unknown> = {};
-        for (const key of Object.keys(encoded.v)) out[key] = this.decodeValue(encoded.v[key]);
+        // Defined, not assigned: a key "__proto__" from outside data stays a plain key.
+        for (const key of Object.keys(encoded.v)) {
+          Object.defineProperty(out, key, {
+            value: this.decodeValue(encoded.v[key]),
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        }
         return out;
       }
       case 'map':
