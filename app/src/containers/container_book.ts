@@ -10,7 +10,6 @@ import {
   ContainerMovement,
   ContainerReason,
   Ids,
-  logDebug,
   logError,
   parseIsoDateTime,
   ProviderSlot,
@@ -23,19 +22,23 @@ import { ActiveStoreService } from '../branches/active_store_service';
 import type { BookRowInput } from '../database/book_rows';
 import { inActiveBranch, listenToBranch } from '../database/branch_match';
 import type { SqlValue } from '../database/connection/database_connection';
+import { textOrNull } from '../database/database_core';
 import {
-  asJsonObject,
+  advanceCursor,
+  pullBookState,
   pulledValue,
   pulledStoreId,
-  replyList,
+  replyObjects,
+  sameIds,
+  storedBranches,
+  type BookPullParts,
   type BookReply,
   type NewBookRow,
-  type StateFetch,
   type StoredBookRow,
 } from '../money/book_cloud';
 import { BookQueue } from '../money/book_queue';
 
-export interface ContainerBookParts {
+export interface ContainerBookParts extends BookPullParts {
   /** Every container row, by creation time, then id. */
   readonly loadRows: () => Promise<readonly StoredBookRow[]>;
   /**
@@ -45,9 +48,6 @@ export interface ContainerBookParts {
   readonly record: (rows: readonly NewBookRow[]) => Promise<void>;
   /** Stores the server's rows in one transaction, marked synced. */
   readonly mergeServerRows: (rows: readonly BookRowInput[]) => Promise<void>;
-  readonly fetch?: StateFetch | null;
-  readonly readSince?: (() => Promise<string | null>) | null;
-  readonly writeSince?: ((value: string) => Promise<void>) | null;
 }
 
 export interface ContainerAddOptions {
@@ -56,11 +56,6 @@ export interface ContainerAddOptions {
 }
 
 const WRITE_OFF = 'write_off';
-
-function textOrNull(value: SqlValue | undefined): string | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : String(value);
-}
 
 function wholeOrZero(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? toWhole(value) : 0;
@@ -71,12 +66,6 @@ function wholeNumber(value: unknown, what: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value))
     throw new TypeError(`Pulled ${what} is not a number`);
   return toWhole(value);
-}
-
-function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
-  if (a.size !== b.size) return false;
-  for (const id of a) if (!b.has(id)) return false;
-  return true;
 }
 
 export class ContainerBook extends ChangeNotifier {
@@ -168,20 +157,10 @@ export class ContainerBook extends ChangeNotifier {
 
   /** Pulls the server's container state; never fails to its caller. */
   async refresh(): Promise<void> {
-    const fetch = this.parts.fetch;
-    if (!fetch || this.busy) return;
-    this.busy = true;
-    try {
-      const since = this.parts.readSince ? await this.parts.readSince() : null;
-      const reply = await fetch(since);
-      if (reply === null || reply['status'] !== 'SUCCESS') return;
-      // The network wait is outside the queue; the merge is a job, so an add made meanwhile is kept.
-      await this.queue.run(() => this.mergeReply(reply));
-    } catch (error) {
-      logDebug('container refresh failed', error);
-    } finally {
-      this.busy = false;
-    }
+    // The network wait is outside the queue; the merge is a job, so an add made meanwhile is kept.
+    await pullBookState(this, this.parts, 'container refresh failed', (reply) =>
+      this.queue.run(() => this.mergeReply(reply)),
+    );
   }
 
   async onRemoteChanges(types: Iterable<string>): Promise<void> {
@@ -217,17 +196,10 @@ export class ContainerBook extends ChangeNotifier {
   }
 
   private async mergeReply(reply: BookReply): Promise<void> {
-    const stored = new Map<string, SqlValue>();
-    for (const row of await this.parts.loadRows()) stored.set(String(row['id']), row['store_id'] ?? null);
-    const rows: BookRowInput[] = [];
-    for (const item of replyList(reply, 'movements')) {
-      const element = asJsonObject(item);
-      if (element === null) continue;
-      rows.push(pulledRow(element, stored));
-    }
+    const stored = storedBranches(await this.parts.loadRows());
+    const rows = replyObjects(reply, 'movements').map((element) => pulledRow(element, stored));
     await this.parts.mergeServerRows(rows);
-    const serverTime = reply['server_time'];
-    if (typeof serverTime === 'string' && this.parts.writeSince) await this.parts.writeSince(serverTime);
+    await advanceCursor(this.parts, reply);
     await this.rebuild();
     this.notifyListeners();
   }

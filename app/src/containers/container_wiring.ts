@@ -3,7 +3,7 @@
 // state find it. Other editions, demo mode and a phone without a database get none.
 
 import { HookSlot, ProviderSlot, type ContainerKit } from 'core';
-import { bookRecorder, cursorReader, cursorWriter, stateFetch, type BookAppState } from '../money/book_cloud';
+import { bookPullParts, bookRecorder, type BookAppState } from '../money/book_cloud';
 import { QorPlugin, TabriPlugin } from '../verticals/tabri_plugin';
 import { ContainerBook } from './container_book';
 
@@ -20,7 +20,6 @@ export const CONTAINER_CURSOR_KEY = 'container_state_since';
 export function wireContainers(app: BookAppState): ContainerBook | null {
   const kit = TabriPlugin.current instanceof QorPlugin ? containerKitOfCatalog.read() : null;
   const database = app.database;
-  const cloud = app.cloud;
   containerBook.value?.detach();
   let book: ContainerBook | null = null;
   if (kit && database) {
@@ -30,9 +29,7 @@ export function wireContainers(app: BookAppState): ContainerBook | null {
         database.addContainerRows(entries),
       ),
       mergeServerRows: (rows) => database.mergeServerContainerRows(rows),
-      fetch: cloud ? stateFetch(cloud, CONTAINER_STATE_PATH) : null,
-      readSince: cloud ? cursorReader(cloud, CONTAINER_CURSOR_KEY) : null,
-      writeSince: cloud ? cursorWriter(cloud, CONTAINER_CURSOR_KEY) : null,
+      ...bookPullParts(app.cloud, CONTAINER_STATE_PATH, CONTAINER_CURSOR_KEY),
     });
   }
   containerBook.set(book);

@@ -3,7 +3,7 @@
 // stored together or not at all. A cancel or correction never edits an amount; it adds
 // a reversal row (and, for a correction, a new collection).
 
-import { Clock, Ids, paisaToTakaRounded, takaToPaisa, toStoredTime, tryParseIsoDateTime } from 'core';
+import { Clock, paisaToTakaRounded, takaToPaisa, toStoredTime, tryParseIsoDateTime } from 'core';
 import { CollectionModel } from '../models/models';
 import type { SqlArgument, SqlRow } from './connection/database_connection';
 import {
@@ -17,6 +17,7 @@ import {
 import { ArgumentError, StateError } from './errors';
 import { enqueueOutbox, type OutboxReceipt } from './outbox';
 import { OutboxEventType } from './outbox_event_types';
+import { bookPartyChange, partyBalance } from './party_balance';
 import { storeClause } from './branch_scope';
 import { ReversedCollection } from './reversed_collection';
 
@@ -80,50 +81,6 @@ export function collectionFromRow(row: SqlRow, prefix = ''): CollectionModel {
   });
 }
 
-function partyBalance(core: DatabaseCore, partyId: string | null): number | null {
-  if (partyId === null) return null;
-  const row = core.connection.select('SELECT balance_in_paisa FROM parties WHERE id = ?', [partyId])[0];
-  return row === undefined ? null : wholeOrZero(row.balance_in_paisa);
-}
-
-function setPartyBalance(core: DatabaseCore, partyId: string, balanceInPaisa: number): void {
-  core.connection.execute('UPDATE parties SET balance_in_paisa = ? WHERE id = ?', [balanceInPaisa, partyId]);
-}
-
-interface LedgerRow {
-  readonly partyId: string;
-  readonly kind: 'collection' | 'adjustment';
-  readonly amountInPaisa: number;
-  readonly balanceAfterInPaisa: number;
-  readonly memoId: string | null;
-  readonly method: string;
-  readonly note: string;
-  readonly createdAt: string;
-  readonly refId: string;
-  readonly storeId: string | null;
-}
-
-function insertLedgerRow(core: DatabaseCore, row: LedgerRow): void {
-  core.connection.execute(
-    `INSERT INTO party_transactions
-       (id, party_id, kind, amount_in_paisa, balance_after_in_paisa, memo_id, method, note, created_at, ref_id, store_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      Ids.uuid(),
-      row.partyId,
-      row.kind,
-      row.amountInPaisa,
-      row.balanceAfterInPaisa,
-      row.memoId,
-      row.method,
-      row.note,
-      row.createdAt,
-      row.refId,
-      row.storeId,
-    ],
-  );
-}
-
 function insertCollectionRow(
   core: DatabaseCore,
   row: {
@@ -183,8 +140,7 @@ export function recordCollectionAtomic(core: DatabaseCore, input: RecordCollecti
       createdAt,
       storeId: branch,
     });
-    setPartyBalance(core, customerId, balance - amountInPaisa);
-    insertLedgerRow(core, {
+    bookPartyChange(core, {
       partyId: customerId,
       kind: 'collection',
       amountInPaisa,
@@ -270,8 +226,7 @@ export function reverseCollectionAtomic(
       reversalOf: input.collectionId,
     });
     c.execute('UPDATE collections SET reversed_by = ? WHERE id = ?', [input.reversalId, input.collectionId]);
-    setPartyBalance(core, customerId, undone);
-    insertLedgerRow(core, {
+    bookPartyChange(core, {
       partyId: customerId,
       kind: 'adjustment',
       amountInPaisa,
@@ -318,8 +273,7 @@ export function reverseCollectionAtomic(
         storeId: branch,
       });
       c.execute('UPDATE collections SET replaced_by = ? WHERE id = ?', [newId, input.collectionId]);
-      setPartyBalance(core, customerId, undone - newInPaisa);
-      insertLedgerRow(core, {
+      bookPartyChange(core, {
         partyId: customerId,
         kind: 'collection',
         amountInPaisa: newInPaisa,

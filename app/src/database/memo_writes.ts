@@ -2,12 +2,13 @@
 // due with its ledger row, and its outbox row, all in one transaction. The rows of a
 // memo are also written by a correction, inside that write's own transaction.
 
-import { Ids, jsonEncode, takaToPaisa } from 'core';
+import { jsonEncode, takaToPaisa } from 'core';
 import type { MemoModel } from '../models/models';
-import { inTransaction, storedTime, wholeOrZero, type DatabaseCore } from './database_core';
+import { inTransaction, storedTime, type DatabaseCore } from './database_core';
 import { ArgumentError, StateError } from './errors';
 import { enqueueOutbox, type OutboxReceipt } from './outbox';
 import { OutboxEventType } from './outbox_event_types';
+import { bookPartyChange, partyBalance } from './party_balance';
 
 /** The start of the stock guard's error; a correction turns it into its Bengali refusal. */
 export const STOCK_INSUFFICIENT = 'Stock insufficient for product ';
@@ -17,47 +18,6 @@ export const SALE_LEDGER_NOTE = 'বিক্রয় চালান #';
 
 function paisaOrNull(taka: number | null): number | null {
   return taka === null ? null : takaToPaisa(taka);
-}
-
-/** The party's stored balance in paisa, or null when the party row is missing. */
-export function partyBalance(core: DatabaseCore, partyId: string): number | null {
-  const row = core.connection.select('SELECT balance_in_paisa FROM parties WHERE id = ?', [partyId])[0];
-  return row === undefined ? null : wholeOrZero(row.balance_in_paisa);
-}
-
-export interface LedgerRow {
-  readonly partyId: string;
-  readonly kind: string;
-  readonly amountInPaisa: number;
-  readonly balanceAfterInPaisa: number;
-  readonly memoId: string | null;
-  readonly method: string | null;
-  readonly note: string;
-  readonly createdAt: string;
-  readonly storeId: string | null;
-}
-
-/** Sets the party's balance and writes the ledger row that explains the change. */
-export function bookPartyChange(core: DatabaseCore, row: LedgerRow): void {
-  const c = core.connection;
-  c.execute('UPDATE parties SET balance_in_paisa = ? WHERE id = ?', [row.balanceAfterInPaisa, row.partyId]);
-  c.execute(
-    `INSERT INTO party_transactions
-       (id, party_id, kind, amount_in_paisa, balance_after_in_paisa, memo_id, method, note, created_at, store_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      Ids.uuid(),
-      row.partyId,
-      row.kind,
-      row.amountInPaisa,
-      row.balanceAfterInPaisa,
-      row.memoId,
-      row.method,
-      row.note,
-      row.createdAt,
-      row.storeId,
-    ],
-  );
 }
 
 /**

@@ -16,12 +16,15 @@ import {
 import { ArgumentError } from './errors';
 import { enqueueOutbox, type OutboxReceipt } from './outbox';
 import { OutboxEventType } from './outbox_event_types';
+import { bookPartyChange, insertLedgerRow, partyBalance } from './party_balance';
+import { DEFAULT_COLLECTION_NOTE } from './collections';
+import { SALE_LEDGER_NOTE } from './memo_writes';
 import { PartyTransactionKind, PartyTransactionModel } from '../models/party_transaction_model';
 
-/** The note of a backfilled sale, followed by the memo id. */
-const BACKFILL_SALE_NOTE = 'বিক্রয় চালান #';
-/** The note of a backfilled collection. */
-const BACKFILL_COLLECTION_NOTE = 'বকেয়া আদায়';
+/** The note of a backfilled sale (a sale's own ledger note), followed by the memo id. */
+export const BACKFILL_SALE_NOTE = SALE_LEDGER_NOTE;
+/** The note of a backfilled collection (a collection's own default note). */
+export const BACKFILL_COLLECTION_NOTE = DEFAULT_COLLECTION_NOTE;
 
 /** One general ledger entry and the outbox stamp of its event. */
 export interface PartyTransactionWrite {
@@ -104,29 +107,33 @@ export function addPartyTransaction(
   }
   const createdAt = write.createdAt ?? Clock.now();
   const id = Ids.uuid();
-  const c = core.connection;
   return inTransaction(core, () => {
     let balanceAfter: number;
     const given = write.balanceAfterInPaisa;
     if (given !== null && given !== undefined) {
       balanceAfter = Math.trunc(given);
     } else {
-      const row = c.select('SELECT balance_in_paisa FROM parties WHERE id = ?', [write.partyId])[0];
-      if (row === undefined) throw new ArgumentError('Party not found: ' + write.partyId);
-      balanceAfter = wholeOrZero(row.balance_in_paisa) + defaultBalanceChange(write.kind, amount);
+      const balance = partyBalance(core, write.partyId);
+      if (balance === null) throw new ArgumentError('Party not found: ' + write.partyId);
+      balanceAfter = balance + defaultBalanceChange(write.kind, amount);
     }
-    c.execute('UPDATE parties SET balance_in_paisa = ? WHERE id = ?', [balanceAfter, write.partyId]);
     const storeId =
       write.storeId !== null && write.storeId !== undefined && write.storeId !== ''
         ? write.storeId
         : core.activeStoreId;
     const at = storedTime(createdAt);
-    c.execute(
-      `INSERT INTO party_transactions
-         (id, party_id, kind, amount_in_paisa, balance_after_in_paisa, memo_id, method, note, created_at, store_id)
-       VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`,
-      [id, write.partyId, write.kind, amount, balanceAfter, write.method, write.note, at, storeId],
-    );
+    bookPartyChange(core, {
+      id,
+      partyId: write.partyId,
+      kind: write.kind,
+      amountInPaisa: amount,
+      balanceAfterInPaisa: balanceAfter,
+      memoId: null,
+      method: write.method,
+      note: write.note,
+      createdAt: at,
+      storeId,
+    });
     const receipt = enqueueOutbox(core, {
       deviceId: write.deviceId,
       entityId: id,
@@ -178,11 +185,28 @@ export function getPartyTransactions(core: DatabaseCore, partyId: string): Party
   return readPartyTransactions(core, partyId);
 }
 
-interface BackfillEventItem {
-  readonly at: string;
+/** What places a backfilled entry in the rebuilt ledger: its time and how it moves the balance. */
+export interface BackfillStep {
   readonly time: number;
   readonly kind: 'sale' | 'collection';
   readonly amountInPaisa: number;
+}
+
+/** Backfilled entries oldest first, each with the running balance (from 0) after it. */
+export function backfillBalances<T extends BackfillStep>(
+  items: readonly T[],
+): { readonly item: T; readonly balanceAfter: number }[] {
+  let balance = 0;
+  return [...items]
+    .sort((a, b) => a.time - b.time)
+    .map((item) => {
+      balance += item.kind === 'sale' ? item.amountInPaisa : -item.amountInPaisa;
+      return { item, balanceAfter: balance };
+    });
+}
+
+interface BackfillEventItem extends BackfillStep {
+  readonly at: string;
   readonly memoId: string | null;
   readonly method: string | null;
   readonly note: string;
@@ -242,28 +266,19 @@ export function backfillPartyTransactionsIfEmpty(core: DatabaseCore, partyId: st
       });
     }
     if (items.length === 0) return;
-    items.sort((a, b) => a.time - b.time);
     inTransaction(core, () => {
-      let balance = 0;
-      for (const item of items) {
-        balance += item.kind === 'sale' ? item.amountInPaisa : -item.amountInPaisa;
-        c.execute(
-          `INSERT INTO party_transactions
-             (id, party_id, kind, amount_in_paisa, balance_after_in_paisa, memo_id, method, note, created_at, store_id)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [
-            Ids.uuid(),
-            partyId,
-            item.kind,
-            item.amountInPaisa,
-            balance,
-            item.memoId,
-            item.method,
-            item.note,
-            storedTimeFromText(item.at),
-            item.storeId,
-          ],
-        );
+      for (const { item, balanceAfter } of backfillBalances(items)) {
+        insertLedgerRow(core, {
+          partyId,
+          kind: item.kind,
+          amountInPaisa: item.amountInPaisa,
+          balanceAfterInPaisa: balanceAfter,
+          memoId: item.memoId,
+          method: item.method,
+          note: item.note,
+          createdAt: storedTimeFromText(item.at),
+          storeId: item.storeId,
+        });
       }
     });
   } catch {

@@ -6,7 +6,7 @@ import { Clock, paisaToTakaRounded, takaToPaisa, toWhole } from 'core';
 import { storeClause } from './branch_scope';
 import type { SqlRow } from './connection/database_connection';
 import { inTransaction, storedTime, textOrNull, wholeOrZero, type DatabaseCore } from './database_core';
-import { bookPartyChange, partyBalance } from './memo_writes';
+import { bookPartyChange, partyBalance } from './party_balance';
 import { enqueueOutbox, type OutboxReceipt } from './outbox';
 
 /** The note of the ledger row of a due lowered by a return. */

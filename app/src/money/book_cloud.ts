@@ -1,9 +1,9 @@
 // What the books that sync their own records (money, trips, containers) need of the
 // open shop: the cloud sync service's GET, its sync-soon knock and its credential
-// store, the client sync manager, and the database. The cloud service itself comes
-// later; the books take it through this interface.
+// store, the client sync manager, and the database; and the steps of a pull the books
+// share. The cloud service itself comes later; the books take it through this interface.
 
-import { ActionSlot } from 'core';
+import { ActionSlot, jsonEncode, logDebug } from 'core';
 import type { BookRowInput, BookRowWrite } from '../database/book_rows';
 import type { SqlValue } from '../database/connection/database_connection';
 import type { DatabaseHandle } from '../database/handle/database_handle';
@@ -82,6 +82,55 @@ export function cursorWriter(cloud: BookCloud, key: string): (value: string) => 
   return (value) => cloud.credentials.write(key, value);
 }
 
+/** How a book pulls its server state: the GET and the stored cursor; all absent without a cloud. */
+export interface BookPullParts {
+  readonly fetch?: StateFetch | null;
+  readonly readSince?: (() => Promise<string | null>) | null;
+  readonly writeSince?: ((value: string) => Promise<void>) | null;
+}
+
+/** The pull parts of a book's state path and cursor key; none without a cloud (demo mode). */
+export function bookPullParts(cloud: BookCloud | null, path: string, cursorKey: string): BookPullParts {
+  if (!cloud) return { fetch: null, readSince: null, writeSince: null };
+  return {
+    fetch: stateFetch(cloud, path),
+    readSince: cursorReader(cloud, cursorKey),
+    writeSince: cursorWriter(cloud, cursorKey),
+  };
+}
+
+/**
+ * One pull of a book's server state: skipped without a GET or while the book's last
+ * pull still runs; a reply that is no "SUCCESS" is left alone; `save` stores the rest.
+ * Never fails to its caller: a failure is logged under `failureText`.
+ */
+export async function pullBookState(
+  book: { busy: boolean },
+  parts: BookPullParts,
+  failureText: string,
+  save: (reply: BookReply) => Promise<void>,
+): Promise<void> {
+  const fetch = parts.fetch;
+  if (!fetch || book.busy) return;
+  book.busy = true;
+  try {
+    const since = parts.readSince ? await parts.readSince() : null;
+    const reply = await fetch(since);
+    if (reply === null || reply['status'] !== 'SUCCESS') return;
+    await save(reply);
+  } catch (error) {
+    logDebug(failureText, error);
+  } finally {
+    book.busy = false;
+  }
+}
+
+/** Once a pulled reply is stored, its server time becomes the cursor of the next pull. */
+export async function advanceCursor(parts: BookPullParts, reply: BookReply): Promise<void> {
+  const serverTime = reply['server_time'];
+  if (typeof serverTime === 'string' && parts.writeSince) await parts.writeSince(serverTime);
+}
+
 /** The database's write of new book rows with their outbox rows, in one transaction. */
 export type BookRowsWrite = (entries: readonly BookRowWrite[]) => Promise<readonly OutboxReceipt[]>;
 
@@ -132,6 +181,35 @@ export function asJsonObject(value: unknown): Record<string, unknown> | null {
 export function replyList(reply: BookReply, key: string): unknown[] {
   const list = reply[key];
   return Array.isArray(list) ? list : [];
+}
+
+/** The JSON objects of a reply's list under a key; any other element is skipped. */
+export function replyObjects(reply: BookReply, key: string): Record<string, unknown>[] {
+  const objects: Record<string, unknown>[] = [];
+  for (const item of replyList(reply, key)) {
+    const element = asJsonObject(item);
+    if (element !== null) objects.push(element);
+  }
+  return objects;
+}
+
+/** The branch of every stored row by id, for `pulledStoreId`. */
+export function storedBranches(rows: readonly StoredBookRow[]): Map<string, SqlValue> {
+  const stored = new Map<string, SqlValue>();
+  for (const row of rows) stored.set(String(row['id']), row['store_id'] ?? null);
+  return stored;
+}
+
+/** A pulled record's data as stored JSON: an object as it came, anything else as "{}". */
+export function pulledDataJson(data: unknown): string {
+  return data instanceof Map || asJsonObject(data) !== null ? jsonEncode(data) : '{}';
+}
+
+/** Whether two id sets hold the same ids (a branch change that changed nothing shown is not announced). */
+export function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const id of a) if (!b.has(id)) return false;
+  return true;
 }
 
 /**

@@ -8,11 +8,9 @@ import { DemoMode } from '../demo/demo_mode';
 import type { StaffUserModel } from '../models/staff_user_model';
 import { TabriPlugin, ZeloPlugin } from '../verticals/tabri_plugin';
 import {
+  bookPullParts,
   bookRecorder,
-  cursorReader,
-  cursorWriter,
   refusedEventsHook,
-  stateFetch,
   type BookAppState,
   type StoredBookRow,
 } from './book_cloud';
@@ -70,7 +68,6 @@ function memoryRows(): Pick<ShopMoneyBookParts, 'loadRows' | 'saveRow' | 'delete
 export function wireMoney(app: MoneyAppState): MoneyBook | null {
   const egg = TabriPlugin.current instanceof ZeloPlugin;
   const database = app.database;
-  const cloud = app.cloud;
   const held = moneyBook.value;
   if (held instanceof ShopMoneyBook) held.detach();
   let book: MoneyBook | null;
@@ -92,9 +89,7 @@ export function wireMoney(app: MoneyAppState): MoneyBook | null {
     }
     const shop = new ShopMoneyBook({
       ...rows,
-      fetch: cloud ? stateFetch(cloud, MONEY_STATE_PATH) : null,
-      readSince: cloud ? cursorReader(cloud, MONEY_CURSOR_KEY) : null,
-      writeSince: cloud ? cursorWriter(cloud, MONEY_CURSOR_KEY) : null,
+      ...bookPullParts(app.cloud, MONEY_STATE_PATH, MONEY_CURSOR_KEY),
       // Role texts compare as the staff model compares them: "Owner" is the owner too.
       isOwner: () => activeStaffUser.read()?.isOwner ?? false,
       currentUserId: () => activeStaffUser.read()?.id ?? '',

@@ -20,23 +20,28 @@ import {
 import { ActiveStoreService } from '../branches/active_store_service';
 import type { BookRowInput } from '../database/book_rows';
 import { inActiveBranch, listenToBranch } from '../database/branch_match';
-import type { SqlValue } from '../database/connection/database_connection';
+import { textOrNull } from '../database/database_core';
 import { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
 import {
+  advanceCursor,
   asJsonObject,
+  pullBookState,
+  pulledDataJson,
   pulledStoreId,
   pulledValue,
-  replyList,
+  replyObjects,
+  sameIds,
+  storedBranches,
+  type BookPullParts,
   type BookReply,
   type NewBookRow,
-  type StateFetch,
   type StoredBookRow,
 } from './book_cloud';
 import { BookQueue } from './book_queue';
 import { MoneyBook, MoneyKind, MoneyRecord, moneyRefusalReason, type MoneyData } from './money_book';
 
-export interface ShopMoneyBookParts {
+export interface ShopMoneyBookParts extends BookPullParts {
   /** Every stored money row, all branches. */
   readonly loadRows: () => Promise<readonly StoredBookRow[]>;
   /** Inserts or replaces one row (a pulled record). */
@@ -44,9 +49,6 @@ export interface ShopMoneyBookParts {
   readonly deleteRow: (id: string) => Promise<void>;
   /** Stores a new record's row with its outbox event in one transaction, and tells the sync. */
   readonly record: (write: NewBookRow) => Promise<void>;
-  readonly fetch?: StateFetch | null;
-  readonly readSince?: (() => Promise<string | null>) | null;
-  readonly writeSince?: ((value: string) => Promise<void>) | null;
   readonly isOwner: () => boolean;
   readonly currentUserId: () => string;
   /** The cash box's expected cash now, in taka. */
@@ -70,20 +72,9 @@ const OWNER_ONLY = new Set<string>([
   MoneyKind.expenseReimbursed,
 ]);
 
-function textOrNull(value: SqlValue | undefined): string | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : String(value);
-}
-
 function looseText(value: unknown): string {
   if (value === null || value === undefined) return '';
   return typeof value === 'string' ? value : String(value);
-}
-
-function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
-  if (a.size !== b.size) return false;
-  for (const id of a) if (!b.has(id)) return false;
-  return true;
 }
 
 /** Moves an old note list to its backup key; the old key goes only once the backup is written. */
@@ -202,20 +193,10 @@ export class ShopMoneyBook extends MoneyBook {
 
   /** Pulls the server's money state; never fails to its caller. */
   async refresh(): Promise<void> {
-    const fetch = this.parts.fetch;
-    if (!fetch || this.busy) return;
-    this.busy = true;
-    try {
-      const since = this.parts.readSince ? await this.parts.readSince() : null;
-      const reply = await fetch(since);
-      if (reply === null || reply['status'] !== 'SUCCESS') return;
-      // The network wait is outside the queue; the save is a job, so a record added meanwhile is kept.
-      await this.queue.run(() => this.saveReply(reply));
-    } catch (error) {
-      logDebug('money refresh failed', error);
-    } finally {
-      this.busy = false;
-    }
+    // The network wait is outside the queue; the save is a job, so a record added meanwhile is kept.
+    await pullBookState(this, this.parts, 'money refresh failed', (reply) =>
+      this.queue.run(() => this.saveReply(reply)),
+    );
   }
 
   /** Drops stored records that the server refused (record id to the refusal code). */
@@ -336,27 +317,21 @@ export class ShopMoneyBook extends MoneyBook {
   }
 
   private async saveReply(reply: BookReply): Promise<void> {
-    const stored = new Map<string, SqlValue>();
-    for (const row of await this.parts.loadRows()) stored.set(String(row['id']), row['store_id'] ?? null);
+    const stored = storedBranches(await this.parts.loadRows());
     let anyNew = false;
-    for (const item of replyList(reply, 'records')) {
-      const element = asJsonObject(item);
-      if (element === null) continue;
+    for (const element of replyObjects(reply, 'records')) {
       const id = pulledValue(element['id']);
-      const data = element['data'];
-      const dataIsObject = data instanceof Map || asJsonObject(data) !== null;
       await this.parts.saveRow({
         id,
         store_id: pulledStoreId(element, stored, String(id)),
         kind: pulledValue(element['kind']),
         ref_id: pulledValue(element['ref_id']),
-        data_json: dataIsObject ? jsonEncode(data) : '{}',
+        data_json: pulledDataJson(element['data']),
         created_at: storedTimeFromText(String(element['client_created_at'])),
       });
       if (!this.allIds.has(String(id))) anyNew = true;
     }
-    const serverTime = reply['server_time'];
-    if (typeof serverTime === 'string' && this.parts.writeSince) await this.parts.writeSince(serverTime);
+    await advanceCursor(this.parts, reply);
     if (anyNew) await this.changed();
   }
 

@@ -3,19 +3,9 @@
 // is never saved without its event, nor announced without being saved.
 
 import { ProviderSlot, type Party } from 'core';
-import type { OutboxEntry } from '../database/outbox';
 import { OutboxEventType } from '../database/outbox_event_types';
 import type { PartyDueTotals } from '../database/parties';
-import {
-  currentStoreId,
-  emit,
-  mirrorEvent,
-  runWrite,
-  sequenceCounter,
-  withActorStamp,
-  type EventPayload,
-  type RepositoryCore,
-} from './repository_core';
+import { emit, mirrorEvent, runWrite, stampedEntry, type RepositoryCore } from './repository_core';
 
 /** A map location the phone keeps for a party. */
 export interface PartyLocation {
@@ -37,32 +27,6 @@ export interface UpdatePartyOptions {
 
 export interface GetAllPartiesOptions {
   readonly includeArchived?: boolean;
-}
-
-/**
- * An outbox entry as `_emit` would write it (actor stamp, current branch, the counter),
- * for writes that put the event in their own transaction; the stamped payload is the
- * one to mirror.
- */
-export function stampedEntry(
-  repo: RepositoryCore,
-  eventType: string,
-  entityId: string,
-  payload: EventPayload,
-): { entry: OutboxEntry; payload: EventPayload } {
-  const stamped = withActorStamp(payload);
-  return {
-    entry: {
-      deviceId: repo.syncManager.deviceId,
-      entityId,
-      eventType,
-      payload: stamped,
-      tenantId: repo.tenantId,
-      storeId: currentStoreId(repo),
-      counter: sequenceCounter(repo),
-    },
-    payload: stamped,
-  };
 }
 
 /** The PARTY_UPSERTED payload; optional keys are left out when they have no value. */

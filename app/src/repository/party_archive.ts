@@ -6,8 +6,14 @@
 import { ActionSlot, Ids, PermissionSlot, StateError, type Party } from 'core';
 import { OutboxEventType } from '../database/outbox_event_types';
 import type { PartyEventStamp } from '../database/party_archive';
-import { stampedEntry } from './parties';
-import { emit, mirrorEvent, runWrite, sequenceCounter, type RepositoryCore } from './repository_core';
+import {
+  emit,
+  mirrorEvent,
+  runWrite,
+  sequenceCounter,
+  stampedEntry,
+  type RepositoryCore,
+} from './repository_core';
 
 export const PartyArchiveSlots = {
   /** Told of every merge (source id, target id, target name); the egg edition remaps its session. */

@@ -6,7 +6,14 @@
 import { Clock, Ids, paisaToTakaRounded, takaToPaisa } from 'core';
 import { CASHBOX_PAYMENT_METHOD, CASHBOX_RETURN_METHOD } from '../database/cashbox';
 import { OutboxEventType } from '../database/outbox_event_types';
-import { defaultBalanceChange, type PartyActivitySummary } from '../database/party_ledger';
+import {
+  BACKFILL_COLLECTION_NOTE,
+  BACKFILL_SALE_NOTE,
+  backfillBalances,
+  defaultBalanceChange,
+  type BackfillStep,
+  type PartyActivitySummary,
+} from '../database/party_ledger';
 import { PartyTransactionKind, PartyTransactionModel } from '../models/party_transaction_model';
 import { isToday, reloadTodaysCashbox } from './cashbox';
 import {
@@ -18,10 +25,6 @@ import {
   sequenceKey,
   type RepositoryCore,
 } from './repository_core';
-
-/** The notes of entries rebuilt from memos and collections. */
-const BACKFILL_SALE_NOTE = 'বিক্রয় চালান #';
-const BACKFILL_COLLECTION_NOTE = 'বকেয়া আদায়';
 
 export interface PartyTransactionOptions {
   /** The party's balance after the entry; none applies the kind's default change. */
@@ -154,10 +157,8 @@ export async function getPartyTransactions(
   return entries.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
 }
 
-interface RepoBackfillItem {
+interface RepoBackfillItem extends BackfillStep {
   readonly createdAt: Date;
-  readonly kind: 'sale' | 'collection';
-  readonly amountInPaisa: number;
   readonly memoId: string | null;
   readonly method: string | null;
   readonly note: string;
@@ -171,6 +172,7 @@ export function backfillPartyTransactionsIfEmpty(repo: RepositoryCore, partyId: 
     if (memo.customerId !== partyId || !(memo.dueAmount >= 1)) continue;
     items.push({
       createdAt: memo.createdAt,
+      time: memo.createdAt.getTime(),
       kind: 'sale',
       amountInPaisa: takaToPaisa(memo.dueAmount),
       memoId: memo.id,
@@ -182,6 +184,7 @@ export function backfillPartyTransactionsIfEmpty(repo: RepositoryCore, partyId: 
     if (collection.customerId !== partyId) continue;
     items.push({
       createdAt: collection.createdAt,
+      time: collection.createdAt.getTime(),
       kind: 'collection',
       amountInPaisa: takaToPaisa(collection.amount),
       memoId: null,
@@ -189,17 +192,14 @@ export function backfillPartyTransactionsIfEmpty(repo: RepositoryCore, partyId: 
       note: BACKFILL_COLLECTION_NOTE,
     });
   }
-  items.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
-  let balance = 0;
-  for (const item of items) {
-    balance += item.kind === 'sale' ? item.amountInPaisa : -item.amountInPaisa;
+  for (const { item, balanceAfter } of backfillBalances(items)) {
     repo._partyTransactions.push(
       new PartyTransactionModel({
         id: Ids.uuid(),
         partyId,
         kind: item.kind,
         amountInPaisa: item.amountInPaisa,
-        balanceAfterInPaisa: balance,
+        balanceAfterInPaisa: balanceAfter,
         memoId: item.memoId,
         method: item.method,
         note: item.note,

@@ -4,7 +4,6 @@
 
 import { ActionSlot, Ids, logError, PermissionSlot, type ProductItem } from 'core';
 import type { DatabaseHandle } from '../database/handle/database_handle';
-import type { OutboxEntry } from '../database/outbox';
 import { OutboxEventType } from '../database/outbox_event_types';
 import {
   containedPicturePath,
@@ -21,8 +20,7 @@ import {
   otherBranchId,
   runWrite,
   sequenceCounter,
-  withActorStamp,
-  type EventPayload,
+  stampedEntry,
   type RepositoryCore,
 } from './repository_core';
 
@@ -39,29 +37,6 @@ export const ProductSlots = {
 export interface AdjustStockOptions {
   /** The branch the change books to; another server branch changes only its own stock. */
   readonly storeId?: string | null;
-}
-
-/** An outbox entry as `_emit` writes it, for a write that puts its event in its own transaction. */
-function eventEntry(
-  repo: RepositoryCore,
-  eventType: string,
-  entityId: string,
-  payload: EventPayload,
-  storeId: string | null = null,
-): { entry: OutboxEntry; payload: EventPayload } {
-  const stamped = withActorStamp(payload);
-  return {
-    entry: {
-      deviceId: repo.syncManager.deviceId,
-      entityId,
-      eventType,
-      payload: stamped,
-      tenantId: repo.tenantId,
-      storeId: storeId !== null && storeId !== '' ? storeId : currentStoreId(repo),
-      counter: sequenceCounter(repo),
-    },
-    payload: stamped,
-  };
 }
 
 /** Hands the product's picture to the media sync; a path outside the app's folder is never sent. */
@@ -93,7 +68,12 @@ async function saveProductNow(
     return;
   }
   const type = OutboxEventType.productUpserted;
-  const { entry, payload } = eventEntry(repo, type, product.id, productEventPayload(product, preserveStock));
+  const { entry, payload } = stampedEntry(
+    repo,
+    type,
+    product.id,
+    productEventPayload(product, preserveStock),
+  );
   const receipt = await database.saveProductWithEvent(product, entry);
   mirrorEvent(repo, receipt, product.id, type, payload);
   queuePicture(product);
@@ -122,7 +102,7 @@ export function removeProduct(repo: RepositoryCore, productId: string): Promise<
       await emit(repo, type, productId, productRemovedPayload(productId));
       return;
     }
-    const { entry, payload } = eventEntry(repo, type, productId, productRemovedPayload(productId));
+    const { entry, payload } = stampedEntry(repo, type, productId, productRemovedPayload(productId));
     const receipt = await database.removeProductWithEvent(productId, entry);
     mirrorEvent(repo, receipt, productId, type, payload);
   });
@@ -215,7 +195,7 @@ export function setBranchPrice(
       await emit(repo, type, entityId, body, storeId);
       return;
     }
-    const { entry, payload } = eventEntry(repo, type, entityId, body, storeId);
+    const { entry, payload } = stampedEntry(repo, type, entityId, body, storeId);
     const receipt = await database.setStorePriceWithEvent(storeId, productId, retail, entry);
     repo._branchPriceStoreId = null;
     mirrorEvent(repo, receipt, entityId, type, payload);
@@ -244,7 +224,7 @@ export function adjustProductStock(
       if (change !== 0) await emit(repo, type, entityId, body, other);
       return;
     }
-    const { entry, payload } = eventEntry(repo, type, entityId, body, other);
+    const { entry, payload } = stampedEntry(repo, type, entityId, body, other);
     const receipt = await database.adjustProductStockWithEvent(
       { product, change, otherBranchId: other },
       entry,

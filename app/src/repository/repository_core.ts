@@ -7,7 +7,7 @@
 import { CloudIds, ProviderSlot, startOfLocalDay, type CashboxState } from 'core';
 import { matchesStore as branchMatches } from '../database/branch_scope';
 import type { DatabaseHandle } from '../database/handle/database_handle';
-import type { OutboxReceipt } from '../database/outbox';
+import type { OutboxEntry, OutboxReceipt } from '../database/outbox';
 import type { VelkoTabriDatabase } from '../database/velko_tabri_database';
 import type { CollectionModel, ExpenseModel, MemoModel } from '../models/models';
 import type { PartyTransactionModel } from '../models/party_transaction_model';
@@ -155,6 +155,33 @@ export function mirrorEvent(
 }
 
 /**
+ * An outbox entry as `emit` writes it (actor stamp, the given branch or the current
+ * one, the counter), for writes that put the event in their own transaction; the
+ * stamped payload is the one to mirror.
+ */
+export function stampedEntry(
+  repo: RepositoryCore,
+  eventType: string,
+  entityId: string,
+  payload: EventPayload,
+  storeId: string | null = null,
+): { entry: OutboxEntry; payload: EventPayload } {
+  const stamped = withActorStamp(payload);
+  return {
+    entry: {
+      deviceId: repo.syncManager.deviceId,
+      entityId,
+      eventType,
+      payload: stamped,
+      tenantId: repo.tenantId,
+      storeId: storeId !== null && storeId !== '' ? storeId : currentStoreId(repo),
+      counter: sequenceCounter(repo),
+    },
+    payload: stamped,
+  };
+}
+
+/**
  * Queues one event: the outbox row (with a database) under the given branch or the
  * current one, then its mirror in the client sync manager. A failed insert leaves the
  * manager untouched. Unqueued: callers inside a write job use this.
@@ -166,25 +193,16 @@ export async function emit(
   payload: EventPayload,
   storeId: string | null = null,
 ): Promise<void> {
-  const stamped = withActorStamp(payload);
   const database = repo.database;
   if (database === null) {
     const number = nextSeq(repo);
-    repo.syncManager.enqueueEvent(entityId, eventType, stamped, {
+    repo.syncManager.enqueueEvent(entityId, eventType, withActorStamp(payload), {
       customIdempotencyKey: sequenceKey(repo, number),
     });
     return;
   }
-  const branch = storeId !== null && storeId !== '' ? storeId : currentStoreId(repo);
-  const receipt = await database.enqueueEvent({
-    deviceId: repo.syncManager.deviceId,
-    entityId,
-    eventType,
-    payload: stamped,
-    tenantId: repo.tenantId,
-    storeId: branch,
-    counter: sequenceCounter(repo),
-  });
+  const { entry, payload: stamped } = stampedEntry(repo, eventType, entityId, payload, storeId);
+  const receipt = await database.enqueueEvent(entry);
   mirrorEvent(repo, receipt, entityId, eventType, stamped);
 }
 

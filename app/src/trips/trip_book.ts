@@ -7,7 +7,6 @@ import {
   Clock,
   Ids,
   jsonEncode,
-  logDebug,
   logError,
   parseIsoDateTime,
   storedTimeFromText,
@@ -21,12 +20,14 @@ import {
 } from 'core';
 import type { BookRowInput } from '../database/book_rows';
 import {
-  asJsonObject,
+  advanceCursor,
+  pullBookState,
+  pulledDataJson,
   pulledValue,
-  replyList,
+  replyObjects,
+  type BookPullParts,
   type BookReply,
   type NewBookRow,
-  type StateFetch,
   type StoredBookRow,
 } from '../money/book_cloud';
 import { BookQueue } from '../money/book_queue';
@@ -38,16 +39,13 @@ export class TripKit {
 
 export type TripData = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
 
-export interface TripBookParts {
+export interface TripBookParts extends BookPullParts {
   /** Every trip event row, by creation time, then id. */
   readonly loadRows: () => Promise<readonly StoredBookRow[]>;
   /** Stores a new event's row with its outbox event in one transaction, and tells the sync. */
   readonly record: (rows: readonly NewBookRow[]) => Promise<void>;
   /** Stores the server's rows in one transaction, marked synced. */
   readonly mergeServerRows: (rows: readonly BookRowInput[]) => Promise<void>;
-  readonly fetch?: StateFetch | null;
-  readonly readSince?: (() => Promise<string | null>) | null;
-  readonly writeSince?: ((value: string) => Promise<void>) | null;
 }
 
 const TYPES = new Set([
@@ -191,20 +189,10 @@ export class TripBook extends ChangeNotifier {
 
   /** Pulls the server's trip state; never fails to its caller. */
   async refresh(): Promise<void> {
-    const fetch = this.parts.fetch;
-    if (!fetch || this.busy) return;
-    this.busy = true;
-    try {
-      const since = this.parts.readSince ? await this.parts.readSince() : null;
-      const reply = await fetch(since);
-      if (reply === null || reply['status'] !== 'SUCCESS') return;
-      // The network wait is outside the queue; the merge is a job, so an add made meanwhile is kept.
-      await this.queue.run(() => this.mergeReply(reply));
-    } catch (error) {
-      logDebug('trip refresh failed', error);
-    } finally {
-      this.busy = false;
-    }
+    // The network wait is outside the queue; the merge is a job, so an add made meanwhile is kept.
+    await pullBookState(this, this.parts, 'trip refresh failed', (reply) =>
+      this.queue.run(() => this.mergeReply(reply)),
+    );
   }
 
   async onRemoteChanges(types: Iterable<string>): Promise<void> {
@@ -225,24 +213,16 @@ export class TripBook extends ChangeNotifier {
   }
 
   private async mergeReply(reply: BookReply): Promise<void> {
-    const rows: BookRowInput[] = [];
-    for (const item of replyList(reply, 'events')) {
-      const element = asJsonObject(item);
-      if (element === null) continue;
-      const data = element['data'];
-      const dataIsMap = data instanceof Map || asJsonObject(data) !== null;
-      rows.push({
-        id: pulledValue(element['id']),
-        trip_id: pulledValue(element['trip_id']),
-        type: pulledValue(element['type']),
-        user_id: pulledValue(element['user_id']),
-        data_json: jsonEncode(dataIsMap ? data : {}),
-        created_at: storedTimeFromText(String(element['client_created_at'])),
-      });
-    }
+    const rows = replyObjects(reply, 'events').map((element): BookRowInput => ({
+      id: pulledValue(element['id']),
+      trip_id: pulledValue(element['trip_id']),
+      type: pulledValue(element['type']),
+      user_id: pulledValue(element['user_id']),
+      data_json: pulledDataJson(element['data']),
+      created_at: storedTimeFromText(String(element['client_created_at'])),
+    }));
     await this.parts.mergeServerRows(rows);
-    const serverTime = reply['server_time'];
-    if (typeof serverTime === 'string' && this.parts.writeSince) await this.parts.writeSince(serverTime);
+    await advanceCursor(this.parts, reply);
     await this.rebuild();
     this.notifyListeners();
   }

@@ -3,7 +3,7 @@
 // the app state find it. Other editions, demo mode and a phone without a database get none.
 
 import { HookSlot, ProviderSlot } from 'core';
-import { bookRecorder, cursorReader, cursorWriter, stateFetch, type BookAppState } from '../money/book_cloud';
+import { bookPullParts, bookRecorder, type BookAppState } from '../money/book_cloud';
 import { QorPlugin, TabriPlugin } from '../verticals/tabri_plugin';
 import { TripBook, type TripKit } from './trip_book';
 
@@ -20,16 +20,13 @@ export const TRIP_CURSOR_KEY = 'trip_state_since';
 export function wireTrips(app: BookAppState): TripBook | null {
   const kit = TabriPlugin.current instanceof QorPlugin ? tripKitOfCatalog.read() : null;
   const database = app.database;
-  const cloud = app.cloud;
   let book: TripBook | null = null;
   if (kit && database) {
     book = new TripBook(kit, {
       loadRows: () => database.tripRows(),
       record: bookRecorder(app, 'TRIP_EVENT', 'trip-', (entries) => database.addTripRows(entries)),
       mergeServerRows: (rows) => database.mergeServerTripRows(rows),
-      fetch: cloud ? stateFetch(cloud, TRIP_STATE_PATH) : null,
-      readSince: cloud ? cursorReader(cloud, TRIP_CURSOR_KEY) : null,
-      writeSince: cloud ? cursorWriter(cloud, TRIP_CURSOR_KEY) : null,
+      ...bookPullParts(app.cloud, TRIP_STATE_PATH, TRIP_CURSOR_KEY),
     });
   }
   tripBook.set(book);

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Clock, FakeClock, resetAllSlotsForTests, toStoredTime } from 'core';
+import { toStoredTime } from 'core';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
-import { createNodeHandle } from '../../src/database/handle/node_handle';
-import { NodeConnection } from '../../src/database/connection/node_connection';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
+import { closeShop, startShop } from '../support/shop_fixture';
 
 const BRANCH = '5a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 const OTHER = '6b2e3d4c-5f60-4b7c-9d8e-0f1a2b3c4d5e';
@@ -12,16 +11,10 @@ let database: VelkoTabriDatabase;
 let handle: DatabaseHandle<VelkoTabriDatabase>;
 
 beforeEach(() => {
-  Clock.use(new FakeClock(new Date('2024-05-06T06:00:00.000Z')));
-  database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
-  handle = createNodeHandle(database);
+  ({ database, handle } = startShop(new Date('2024-05-06T06:00:00.000Z')));
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  database.close();
-});
+afterEach(() => closeShop(database));
 
 const count = (table: string) =>
   Number(database.core.connection.select(`SELECT COUNT(*) AS n FROM ${table}`)[0].n);

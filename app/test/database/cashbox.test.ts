@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CashboxState, Clock, FakeClock, resetAllSlotsForTests, StateError } from 'core';
+import { CashboxState, FakeClock, StateError } from 'core';
 import { NodeConnection } from '../../src/database/connection/node_connection';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
-import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { ExpenseModel } from '../../src/models/models';
+import { closeShop, startShop } from '../support/shop_fixture';
+import { addParty } from './party_fixtures';
 
 // 15:00 in Dhaka on 7 March 2025; local midnight is 2025-03-06T18:00:00Z.
 const NOW = new Date('2025-03-07T09:00:00.000Z');
@@ -16,18 +17,11 @@ let database: VelkoTabriDatabase;
 let handle: DatabaseHandle<VelkoTabriDatabase>;
 
 beforeEach(() => {
-  clock = new FakeClock(NOW);
-  Clock.use(clock);
-  database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
-  handle = createNodeHandle(database);
+  ({ clock, database, handle } = startShop(NOW));
   database.setActiveStore(BRANCH);
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  database.close();
-});
+afterEach(() => closeShop(database));
 
 type Arg = string | number | null;
 const sql = (text: string, args: Arg[] = []) => database.core.connection.execute(text, args);
@@ -110,10 +104,12 @@ function ledgerRow(
 }
 
 function partyRow(balance: number, role: string): void {
-  sql(
-    "INSERT INTO parties (id, name, balance_in_paisa, role, created_at) VALUES (?, 'x', ?, ?, '2025-01-01T00:00:00.000Z')",
-    [nextId('p'), balance * 100, role],
-  );
+  addParty(database, nextId('p'), {
+    balancePaisa: balance * 100,
+    role,
+    name: 'x',
+    createdAt: new Date('2025-01-01T00:00:00.000Z'),
+  });
 }
 
 function closeRow(actual: number, at: string, store = BRANCH): void {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ArgumentError, Clock, FakeClock, resetAllSlotsForTests, StateError } from 'core';
-import { NodeConnection } from '../../src/database/connection/node_connection';
+import { ArgumentError, FakeClock, StateError } from 'core';
 import type { RecordCollectionInput } from '../../src/database/collections';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
-import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { ReversedCollection } from '../../src/database/reversed_collection';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { CollectionModel } from '../../src/models/models';
+import { closeShop, startShop } from '../support/shop_fixture';
+import { addParty } from './party_fixtures';
 
 // 15:00 in Dhaka.
 const NOW = new Date('2025-03-07T09:00:00.000Z');
@@ -17,28 +17,20 @@ let database: VelkoTabriDatabase;
 let handle: DatabaseHandle<VelkoTabriDatabase>;
 
 beforeEach(() => {
-  clock = new FakeClock(NOW);
-  Clock.use(clock);
-  database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
-  handle = createNodeHandle(database);
+  ({ clock, database, handle } = startShop(NOW));
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  database.close();
-});
+afterEach(() => closeShop(database));
 
 const sql = (text: string, args: (string | number | null)[] = []) =>
   database.core.connection.execute(text, args);
 const rows = (text: string, args: (string | number | null)[] = []) =>
   database.core.connection.select(text, args);
 
+const PARTY_OPENED = new Date('2025-01-01T00:00:00.000Z');
+
 function party(id: string, balanceTaka: number, role = 'customer', name = 'রহিম স্টোর'): void {
-  sql(
-    "INSERT INTO parties (id, name, balance_in_paisa, role, created_at) VALUES (?, ?, ?, ?, '2025-01-01T00:00:00.000Z')",
-    [id, name, balanceTaka * 100, role],
-  );
+  addParty(database, id, { balancePaisa: balanceTaka * 100, role, name, createdAt: PARTY_OPENED });
 }
 
 const balanceOf = (id: string) => rows('SELECT balance_in_paisa AS b FROM parties WHERE id = ?', [id])[0]?.b;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Clock, CloudIds, FakeClock, Ids, jsonDecode, resetAllSlotsForTests } from 'core';
+import { CloudIds, Ids, jsonDecode } from 'core';
 import { ArgumentError } from '../../src/database/errors';
 import type { MemoFixReply } from '../../src/database/memo_correction';
 import { MemoModel } from '../../src/models/models';
@@ -11,7 +11,6 @@ import {
   DEVICE,
   failOn,
   memoOf,
-  openShop,
   rowsOf,
   snapshot,
   stockOf,
@@ -19,24 +18,20 @@ import {
   type MemoSpec,
   type Shop,
 } from './memo_shop';
+import { closeShop, startShop } from '../support/shop_fixture';
 
 const NOW = new Date('2024-05-01T06:00:00.000Z');
 const STAMP = { _actor_id: 'u1', _actor_name: 'Rahim', _actor_role: 'staff' };
 let shop: Shop;
 
 beforeEach(() => {
-  Clock.use(new FakeClock(NOW));
-  shop = openShop();
+  shop = startShop(NOW);
   addProduct(shop.database, 'p1', 10);
   addProduct(shop.database, 'p2', 10);
   addParty(shop.database, 'c1', 0);
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  shop.database.close();
-});
+afterEach(() => closeShop(shop.database));
 
 async function stored(spec: MemoSpec): Promise<MemoModel> {
   const memo = memoOf({ memoNo: '0105-07', ...spec });

@@ -1,28 +1,19 @@
-// A small shop on real SQLite for the memo write tests: products, parties, memos built
+// A small shop on real SQLite for the memo write tests (opened by the shared shop
+// fixture): products, parties (written as the party fixtures write them), memos built
 // in one line, a whole-table snapshot to prove a failed write left nothing behind, and
 // triggers that make one statement of a write fail.
 
 import { Ids } from 'core';
-import { NodeConnection } from '../../src/database/connection/node_connection';
 import type { SqlRow } from '../../src/database/connection/database_connection';
-import type { DatabaseHandle } from '../../src/database/handle/database_handle';
-import { createNodeHandle } from '../../src/database/handle/node_handle';
-import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
+import type { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { MemoItemModel, MemoModel, MemoStatus, PaymentType, type MemoCharge } from '../../src/models/models';
+import { addParty as addPartyRow } from './party_fixtures';
 
 export const TENANT = 'tenant_ov_main';
 export const BRANCH = 'store_mirpur_01';
 export const DEVICE = 'dev-1';
 
-export interface Shop {
-  readonly database: VelkoTabriDatabase;
-  readonly handle: DatabaseHandle<VelkoTabriDatabase>;
-}
-
-export function openShop(): Shop {
-  const database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
-  return { database, handle: createNodeHandle(database) };
-}
+export { openShop, type Shop } from '../support/shop_fixture';
 
 export function addProduct(database: VelkoTabriDatabase, id: string, stock: number): void {
   database.core.connection.execute(
@@ -33,10 +24,7 @@ export function addProduct(database: VelkoTabriDatabase, id: string, stock: numb
 }
 
 export function addParty(database: VelkoTabriDatabase, id: string, balanceInPaisa: number): void {
-  database.core.connection.execute(
-    "INSERT INTO parties (id, name, balance_in_paisa, created_at) VALUES (?, ?, ?, '2024-01-01T00:00:00.000Z')",
-    [id, 'Party ' + id, balanceInPaisa],
-  );
+  addPartyRow(database, id, { balancePaisa: balanceInPaisa });
 }
 
 export function stockOf(database: VelkoTabriDatabase, id: string): number {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Clock, FakeClock, jsonDecode, resetAllSlotsForTests } from 'core';
+import { jsonDecode } from 'core';
 import { ArgumentError, StateError } from '../../src/database/errors';
 import { MemoCharge, MemoModel } from '../../src/models/models';
 import {
@@ -10,29 +10,24 @@ import {
   failOn,
   line,
   memoOf,
-  openShop,
   rowsOf,
   snapshot,
   stockOf,
   type Shop,
 } from './memo_shop';
+import { closeShop, startShop } from '../support/shop_fixture';
 
 const NOW = new Date('2024-05-01T06:00:00.000Z');
 let shop: Shop;
 
 beforeEach(() => {
-  Clock.use(new FakeClock(NOW));
-  shop = openShop();
+  shop = startShop(NOW);
   addProduct(shop.database, 'p1', 10);
   addProduct(shop.database, 'p2', 5);
   addParty(shop.database, 'c1', 20000);
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  shop.database.close();
-});
+afterEach(() => closeShop(shop.database));
 
 describe('storing a sale', () => {
   it('writes the memo, its lines, the stock, the due with its ledger row and the outbox row together', async () => {

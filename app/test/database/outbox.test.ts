@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Clock, FakeClock, resetAllSlotsForTests } from 'core';
-import { NodeConnection } from '../../src/database/connection/node_connection';
+import { Clock, FakeClock } from 'core';
 import { inTransaction } from '../../src/database/database_core';
 import { SqliteError } from '../../src/database/errors';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
-import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { enqueueOutbox, type OutboxEntry } from '../../src/database/outbox';
 import { StoredOutboxEvent } from '../../src/database/outbox_event';
 import { OUTBOX_EVENT_TYPES } from '../../src/database/outbox_event_types';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
+import { closeShop, startShop } from '../support/shop_fixture';
 
 const DEVICE = 'dev-1';
 const NOW = new Date('2024-05-01T04:30:05.120Z');
@@ -32,19 +31,13 @@ let handle: DatabaseHandle<VelkoTabriDatabase>;
 let fired: string[];
 
 beforeEach(() => {
-  Clock.use(new FakeClock(NOW));
-  database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
-  handle = createNodeHandle(database);
+  ({ database, handle } = startShop(NOW));
   fired = [];
   VelkoTabriDatabase.outboxHook.set(() => void fired.push('outbox'));
   VelkoTabriDatabase.eventSavedHook.set((type) => void fired.push('saved ' + type));
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  database.close();
-});
+afterEach(() => closeShop(database));
 
 const sql = (text: string, args: (string | number | null)[] = []) =>
   database.core.connection.execute(text, args);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Clock, FakeClock, Party, PartyRole, resetAllSlotsForTests } from 'core';
+import { Clock, FakeClock, Party, PartyRole } from 'core';
 import { NodeConnection } from '../../src/database/connection/node_connection';
 import { daysOverdueFromRows, type AgeingRow } from '../../src/database/parties';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
@@ -12,6 +12,7 @@ import {
   outboxRows,
   snapshot,
 } from './party_fixtures';
+import { closeShop } from '../support/shop_fixture';
 
 // Local noon in Dhaka, so day counts are clear of midnight.
 const NOW = new Date('2024-06-30T06:00:00.000Z');
@@ -24,11 +25,7 @@ beforeEach(() => {
   db = new VelkoTabriDatabase(new NodeConnection(':memory:'));
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  db.close();
-});
+afterEach(() => closeShop(db));
 
 const row = (kind: string, taka: number, at: Date): AgeingRow => ({
   kind,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Clock, FakeClock, resetAllSlotsForTests } from 'core';
+import { Clock, FakeClock } from 'core';
 import { NodeConnection } from '../../src/database/connection/node_connection';
 import { ArgumentError, StateError } from '../../src/database/errors';
 import type { PartyEventStamp } from '../../src/database/party_archive';
@@ -19,6 +19,7 @@ import {
   outboxRows,
   snapshot,
 } from './party_fixtures';
+import { closeShop } from '../support/shop_fixture';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 const at = (day: number) => new Date(NOW.getTime() - (40 - day) * DAY);
@@ -33,11 +34,7 @@ beforeEach(() => {
   deltas = new Map();
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  db.close();
-});
+afterEach(() => closeShop(db));
 
 const stamp = (key: string): PartyEventStamp => ({
   deviceId: 'dev',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Clock, FakeClock, resetAllSlotsForTests } from 'core';
+import { Clock, FakeClock } from 'core';
 import { NodeConnection } from '../../src/database/connection/node_connection';
 import { ArgumentError } from '../../src/database/errors';
 import type { PartyTransactionWrite } from '../../src/database/party_ledger';
@@ -19,6 +19,7 @@ import {
   outboxRows,
   snapshot,
 } from './party_fixtures';
+import { closeShop } from '../support/shop_fixture';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 
@@ -29,11 +30,7 @@ beforeEach(() => {
   db = new VelkoTabriDatabase(new NodeConnection(':memory:'));
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  db.close();
-});
+afterEach(() => closeShop(db));
 
 function write(overrides: Partial<PartyTransactionWrite> = {}): PartyTransactionWrite {
   return {

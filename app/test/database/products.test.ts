@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Clock, FakeClock, ProductItem, resetAllSlotsForTests } from 'core';
-import { NodeConnection } from '../../src/database/connection/node_connection';
+import { FakeClock, ProductItem } from 'core';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
-import { createNodeHandle } from '../../src/database/handle/node_handle';
 import type { OutboxEntry } from '../../src/database/outbox';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
+import { closeShop, startShop } from '../support/shop_fixture';
 
 const NOW = new Date('2024-05-06T06:00:00.000Z');
 const BRANCH = '5a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
@@ -15,17 +14,10 @@ let database: VelkoTabriDatabase;
 let handle: DatabaseHandle<VelkoTabriDatabase>;
 
 beforeEach(() => {
-  clock = new FakeClock(NOW);
-  Clock.use(clock);
-  database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
-  handle = createNodeHandle(database);
+  ({ clock, database, handle } = startShop(NOW));
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  database.close();
-});
+afterEach(() => closeShop(database));
 
 const c = () => database.core.connection;
 const count = (table: string) => Number(c().select(`SELECT COUNT(*) AS n FROM ${table}`)[0].n);

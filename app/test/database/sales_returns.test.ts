@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Clock, FakeClock, jsonDecode, resetAllSlotsForTests } from 'core';
+import { Clock, FakeClock, jsonDecode } from 'core';
 import type { SalesReturnRequest } from '../../src/database/sales_returns';
 import {
   addParty,
@@ -9,12 +9,12 @@ import {
   DEVICE,
   failOn,
   memoOf,
-  openShop,
   rowsOf,
   snapshot,
   TENANT,
   type Shop,
 } from './memo_shop';
+import { closeShop, startShop } from '../support/shop_fixture';
 
 const NOW = new Date('2024-05-01T06:00:00.000Z');
 let shop: Shop;
@@ -37,8 +37,7 @@ function request(overrides: Partial<SalesReturnRequest> = {}): SalesReturnReques
 }
 
 beforeEach(async () => {
-  Clock.use(new FakeClock(NOW));
-  shop = openShop();
+  shop = startShop(NOW);
   addProduct(shop.database, 'p1', 10);
   addParty(shop.database, 'c1', 20000);
   addParty(shop.database, 'c2', -5000);
@@ -49,11 +48,7 @@ beforeEach(async () => {
   );
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  shop.database.close();
-});
+afterEach(() => closeShop(shop.database));
 
 const returnRow = () => rowsOf(shop.database, 'SELECT * FROM sales_returns')[0];
 function returnEvent(): Record<string, unknown> {

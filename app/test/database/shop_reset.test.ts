@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Clock, FakeClock, resetAllSlotsForTests } from 'core';
+import { Clock, FakeClock } from 'core';
 import { NodeConnection } from '../../src/database/connection/node_connection';
 import type { SqlValue } from '../../src/database/connection/database_connection';
 import { SHOP_TABLES_CLEARED } from '../../src/database/shop_reset';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
+import { closeShop } from '../support/shop_fixture';
 
 const T0 = '2024-01-01T00:00:00.000Z';
 const T1 = '2024-01-02T00:00:00.000Z';
@@ -18,11 +19,7 @@ beforeEach(() => {
   shop();
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  db.close();
-});
+afterEach(() => closeShop(db));
 
 const run = (sql: string, args: SqlValue[] = []) => db.core.connection.execute(sql, args);
 const rows = (sql: string, args: SqlValue[] = []) => db.core.connection.select(sql, args);

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ArgumentError, Clock, FakeClock, ProductItem, resetAllSlotsForTests, StateError } from 'core';
+import { ArgumentError, ProductItem, StateError } from 'core';
 import { StockTransfer, type StockTransferLine } from '../../src/branches/stock_transfer_book';
-import { NodeConnection } from '../../src/database/connection/node_connection';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
-import { createNodeHandle } from '../../src/database/handle/node_handle';
 import type { OutboxEntry } from '../../src/database/outbox';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
+import { closeShop, startShop } from '../support/shop_fixture';
 
 const NOW = new Date('2024-05-06T06:00:00.000Z');
 const HERE = '5a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
@@ -15,9 +14,7 @@ let database: VelkoTabriDatabase;
 let handle: DatabaseHandle<VelkoTabriDatabase>;
 
 beforeEach(async () => {
-  Clock.use(new FakeClock(NOW));
-  database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
-  handle = createNodeHandle(database);
+  ({ database, handle } = startShop(NOW));
   await handle.setActiveStore(HERE);
   for (const id of ['p1', 'p2', 'p3']) {
     await handle.insertProduct(
@@ -26,11 +23,7 @@ beforeEach(async () => {
   }
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  database.close();
-});
+afterEach(() => closeShop(database));
 
 const c = () => database.core.connection;
 const count = (table: string) => Number(c().select(`SELECT COUNT(*) AS n FROM ${table}`)[0].n);

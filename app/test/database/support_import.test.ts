@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Clock, FakeClock, resetAllSlotsForTests } from 'core';
+import { Clock, FakeClock } from 'core';
 import { NodeConnection } from '../../src/database/connection/node_connection';
 import { ArgumentError } from '../../src/database/errors';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
+import { closeShop } from '../support/shop_fixture';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 const TABLES = [
@@ -23,11 +24,7 @@ beforeEach(() => {
   db = new VelkoTabriDatabase(new NodeConnection(':memory:'));
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  db.close();
-});
+afterEach(() => closeShop(db));
 
 const rows = (sql: string) => db.core.connection.select(sql);
 const all = (table: string) => rows(`SELECT * FROM ${table} ORDER BY id`);

@@ -1,19 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  CashboxDiscrepancyStatus,
-  CashboxState,
-  Clock,
-  FakeClock,
-  resetAllSlotsForTests,
-  StateError,
-} from 'core';
-import { NodeConnection } from '../../src/database/connection/node_connection';
+import { CashboxDiscrepancyStatus, CashboxState, FakeClock, StateError } from 'core';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
-import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { PartyTransactionModel } from '../../src/models/party_transaction_model';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
-import { ClientSyncManager } from '../../src/sync/client_sync_manager';
+import { closeShop, newRepository, startShop } from '../support/shop_fixture';
 
 // 10:00 in Dhaka on 7 March 2025; local midnight is 2025-03-06T18:00:00Z.
 const NOW = new Date('2025-03-07T04:00:00.000Z');
@@ -30,18 +21,10 @@ let database: VelkoTabriDatabase;
 let handle: DatabaseHandle<VelkoTabriDatabase>;
 
 beforeEach(() => {
-  clock = new FakeClock(NOW);
-  Clock.use(clock);
-  database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
-  database.setActiveStore(BRANCH);
-  handle = createNodeHandle(database);
+  ({ clock, database, handle } = startShop(NOW, { activeStoreId: BRANCH }));
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  database.close();
-});
+afterEach(() => closeShop(database));
 
 type Arg = string | number | null;
 const sql = (text: string, args: Arg[] = []) => database.core.connection.execute(text, args);
@@ -49,8 +32,7 @@ const rows = (text: string, args: Arg[] = []) => database.core.connection.select
 const at = (hhmm: string) => new Date(`2025-03-07T${hhmm}:00.000+06:00`);
 
 function repository(withDatabase = true, start = new CashboxState()) {
-  const manager = new ClientSyncManager(DEVICE, 0, TENANT);
-  return new VelkoTabriRepository(start, withDatabase ? handle : null, 'store_mirpur_01', manager, TENANT);
+  return newRepository(withDatabase ? handle : null, { deviceId: DEVICE, tenantId: TENANT, cashbox: start });
 }
 
 function cashMemo(id: string, taka: number, when: Date, store = BRANCH): void {

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ArgumentError, CashboxState, Clock, FakeClock, resetAllSlotsForTests, StateError } from 'core';
-import { NodeConnection } from '../../src/database/connection/node_connection';
+import { ArgumentError, CashboxState, FakeClock, StateError } from 'core';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
-import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { PartyTransactionModel } from '../../src/models/party_transaction_model';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
-import { ClientSyncManager } from '../../src/sync/client_sync_manager';
+import { closeShop, newRepository, startShop } from '../support/shop_fixture';
+import { addParty } from '../database/party_fixtures';
 
 // 15:00 in Dhaka.
 const NOW = new Date('2025-03-07T09:00:00.000Z');
@@ -19,35 +18,30 @@ let database: VelkoTabriDatabase;
 let handle: DatabaseHandle<VelkoTabriDatabase>;
 
 beforeEach(() => {
-  clock = new FakeClock(NOW);
-  Clock.use(clock);
-  database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
-  database.setActiveStore(BRANCH);
-  handle = createNodeHandle(database);
+  ({ clock, database, handle } = startShop(NOW, { activeStoreId: BRANCH }));
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  database.close();
-});
+afterEach(() => closeShop(database));
 
 type Arg = string | number | null;
 const sql = (text: string, args: Arg[] = []) => database.core.connection.execute(text, args);
 const rows = (text: string, args: Arg[] = []) => database.core.connection.select(text, args);
 const balanceOf = (id: string) => rows('SELECT balance_in_paisa AS b FROM parties WHERE id = ?', [id])[0]?.b;
 
+const PARTY_OPENED = new Date('2025-01-01T00:00:00.000Z');
+
 function party(id: string, balanceTaka: number, name = 'রহিম স্টোর'): void {
-  sql(
-    "INSERT INTO parties (id, name, balance_in_paisa, role, created_at) VALUES (?, ?, ?, 'customer', '2025-01-01T00:00:00.000Z')",
-    [id, name, balanceTaka * 100],
-  );
+  addParty(database, id, { balancePaisa: balanceTaka * 100, name, createdAt: PARTY_OPENED });
 }
 
 function repository(withDatabase = true, counter = 0) {
-  const manager = new ClientSyncManager(DEVICE, counter, TENANT);
-  const start = new CashboxState({ paonaDue: 500 });
-  return new VelkoTabriRepository(start, withDatabase ? handle : null, 'store_mirpur_01', manager, TENANT);
+  const cashbox = new CashboxState({ paonaDue: 500 });
+  return newRepository(withDatabase ? handle : null, {
+    deviceId: DEVICE,
+    tenantId: TENANT,
+    counter,
+    cashbox,
+  });
 }
 
 function snapshot() {

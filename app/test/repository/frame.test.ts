@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CashboxState, Clock, FakeClock, resetAllSlotsForTests } from 'core';
-import { NodeConnection } from '../../src/database/connection/node_connection';
+import { CashboxState } from 'core';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
 import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
 import { ClientSyncManager } from '../../src/sync/client_sync_manager';
+import { closeShop, newRepository, startShop } from '../support/shop_fixture';
 
 const DEVICE = 'dev-1';
 const TENANT = 'tenant_ov_main';
@@ -17,16 +17,10 @@ let database: VelkoTabriDatabase;
 let handle: DatabaseHandle<VelkoTabriDatabase>;
 
 beforeEach(() => {
-  Clock.use(new FakeClock(new Date('2024-12-16T04:00:00.000Z')));
-  database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
-  handle = createNodeHandle(database);
+  ({ database, handle } = startShop(new Date('2024-12-16T04:00:00.000Z')));
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  database.close();
-});
+afterEach(() => closeShop(database));
 
 const sql = (text: string) => database.core.connection.execute(text);
 const outboxRows = () =>
@@ -35,9 +29,13 @@ const outboxRows = () =>
   );
 
 function repository(options: { counter?: number; withDatabase?: boolean } = {}) {
-  const manager = new ClientSyncManager(DEVICE, options.counter ?? 0, TENANT);
   const db = options.withDatabase === false ? null : handle;
-  return new VelkoTabriRepository(new CashboxState(), db, FALLBACK, manager, TENANT);
+  return newRepository(db, {
+    storeId: FALLBACK,
+    deviceId: DEVICE,
+    tenantId: TENANT,
+    counter: options.counter,
+  });
 }
 
 describe('sequence numbers and events', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CashboxState, Clock, FakeClock, jsonDecode, resetAllSlotsForTests } from 'core';
+import { Clock, FakeClock, jsonDecode } from 'core';
 import { MemoCharge, MemoModel, PaymentType } from '../../src/models/models';
 import type { CreateMemoInput } from '../../src/repository/memo_creation';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
@@ -19,6 +19,7 @@ import {
   type LineSpec,
   type Shop,
 } from '../database/memo_shop';
+import { closeShop, newRepository } from '../support/shop_fixture';
 
 // 10:30 in Dhaka on 1 May 2024.
 const NOW = new Date('2024-05-01T04:30:00.000Z');
@@ -29,14 +30,13 @@ let repo: VelkoTabriRepository;
 let clock: FakeClock;
 
 function repository(withDatabase = true): VelkoTabriRepository {
-  sync = new ClientSyncManager(DEVICE, 0, TENANT);
-  return new VelkoTabriRepository(
-    new CashboxState(),
-    withDatabase ? shop.handle : null,
-    BRANCH,
-    sync,
-    TENANT,
-  );
+  const made = newRepository(withDatabase ? shop.handle : null, {
+    storeId: BRANCH,
+    deviceId: DEVICE,
+    tenantId: TENANT,
+  });
+  sync = made.syncManager;
+  return made;
 }
 
 beforeEach(() => {
@@ -49,11 +49,7 @@ beforeEach(() => {
   repo = repository();
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  shop.database.close();
-});
+afterEach(() => closeShop(shop.database));
 
 let count = 0;
 

@@ -1,13 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  ArgumentError,
-  CashboxState,
-  Clock,
-  FakeClock,
-  jsonDecode,
-  resetAllSlotsForTests,
-  StateError,
-} from 'core';
+import { ArgumentError, jsonDecode, StateError } from 'core';
 import { PaymentType, type MemoItemModel } from '../../src/models/models';
 import type { CreateMemoInput } from '../../src/repository/memo_creation';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
@@ -19,7 +11,6 @@ import {
   BRANCH,
   DEVICE,
   line,
-  openShop,
   rowsOf,
   snapshot,
   stockOf,
@@ -27,6 +18,7 @@ import {
   type LineSpec,
   type Shop,
 } from '../database/memo_shop';
+import { closeShop, newRepository, startShop } from '../support/shop_fixture';
 
 // 10:30 in Dhaka on 1 May 2024.
 const NOW = new Date('2024-05-01T04:30:00.000Z');
@@ -35,19 +27,17 @@ let sync: ClientSyncManager;
 let repo: VelkoTabriRepository;
 
 function repository(withDatabase = true): VelkoTabriRepository {
-  sync = new ClientSyncManager(DEVICE, 0, TENANT);
-  return new VelkoTabriRepository(
-    new CashboxState(),
-    withDatabase ? shop.handle : null,
-    BRANCH,
-    sync,
-    TENANT,
-  );
+  const made = newRepository(withDatabase ? shop.handle : null, {
+    storeId: BRANCH,
+    deviceId: DEVICE,
+    tenantId: TENANT,
+  });
+  sync = made.syncManager;
+  return made;
 }
 
 beforeEach(() => {
-  Clock.use(new FakeClock(NOW));
-  shop = openShop();
+  shop = startShop(NOW);
   addProduct(shop.database, 'p1', 10);
   addProduct(shop.database, 'p2', 10);
   addParty(shop.database, 'c1', 5000);
@@ -55,9 +45,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  shop.database.close();
+  closeShop(shop.database);
   vi.restoreAllMocks();
 });
 

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CashboxState, Clock, FakeClock, resetAllSlotsForTests, StateError } from 'core';
+import { FakeClock, StateError } from 'core';
 import { CancelledMemo } from '../../src/database/cancelled_memo';
-import { NodeConnection } from '../../src/database/connection/node_connection';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
-import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { MemoModel, MemoStatus, PaymentType } from '../../src/models/models';
 import { deviceDigit, ownerSerialAfter } from '../../src/repository/memo_reads';
 import { appendMemo, memosChanged } from '../../src/repository/repository_core';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
-import { ClientSyncManager } from '../../src/sync/client_sync_manager';
+import { closeShop, newRepository, startShop } from '../support/shop_fixture';
 
 // 'dev-1' sums to 413 in UTF-16 units: 413 % 8 + 2 = 7.
 const DEVICE = 'dev-1';
@@ -22,27 +20,14 @@ let handle: DatabaseHandle<VelkoTabriDatabase>;
 let clock: FakeClock;
 
 beforeEach(() => {
-  clock = new FakeClock(NOW);
-  Clock.use(clock);
-  database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
-  handle = createNodeHandle(database);
+  ({ clock, database, handle } = startShop(NOW));
   VelkoTabriRepository.currentStoreProvider.set(() => BRANCH);
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  database.close();
-});
+afterEach(() => closeShop(database));
 
 function repository(withDatabase = true): VelkoTabriRepository {
-  return new VelkoTabriRepository(
-    new CashboxState(),
-    withDatabase ? handle : null,
-    'store_mirpur_01',
-    new ClientSyncManager(DEVICE, 0, 't'),
-    't',
-  );
+  return newRepository(withDatabase ? handle : null, { deviceId: DEVICE, tenantId: 't' });
 }
 
 function memo(id: string, createdAt: Date, memoNo: string | null = null): MemoModel {

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CashboxState, Clock, FakeClock, Ids, resetAllSlotsForTests, StateError } from 'core';
-import { NodeConnection } from '../../src/database/connection/node_connection';
+import { Clock, FakeClock, Ids, StateError } from 'core';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
-import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { PartyTransactionKind } from '../../src/models/party_transaction_model';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
-import { ClientSyncManager } from '../../src/sync/client_sync_manager';
 import {
   addMemo,
   addParty,
@@ -16,6 +13,7 @@ import {
   outboxRows,
   snapshot,
 } from '../database/party_fixtures';
+import { closeShop, newRepository, startShop } from '../support/shop_fixture';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 
@@ -24,30 +22,21 @@ let handle: DatabaseHandle<VelkoTabriDatabase>;
 let merged: [string, string, string][];
 
 beforeEach(() => {
-  Clock.use(new FakeClock(NOW));
-  database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
-  handle = createNodeHandle(database);
+  ({ database, handle } = startShop(NOW));
   merged = [];
   VelkoTabriRepository.partyMergedHook.set(
     (source, target, name) => void merged.push([source, target, name]),
   );
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  database.close();
-});
+afterEach(() => closeShop(database));
 
 function repository(withDatabase = true): VelkoTabriRepository {
-  const manager = new ClientSyncManager('manager-device', 0, 'tenant');
-  return new VelkoTabriRepository(
-    new CashboxState(),
-    withDatabase ? handle : null,
-    'store_x',
-    manager,
-    'tenant',
-  );
+  return newRepository(withDatabase ? handle : null, {
+    storeId: 'store_x',
+    deviceId: 'manager-device',
+    tenantId: 'tenant',
+  });
 }
 
 describe('archive', () => {

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CashboxState, Clock, FakeClock, resetAllSlotsForTests } from 'core';
-import { NodeConnection } from '../../src/database/connection/node_connection';
+import { Clock, FakeClock } from 'core';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
-import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { CollectionModel, MemoModel, MemoStatus, PaymentType } from '../../src/models/models';
 import { PartyTransactionKind, type PartyTransactionModel } from '../../src/models/party_transaction_model';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
-import { ClientSyncManager } from '../../src/sync/client_sync_manager';
 import { addMemo, addParty, balanceOf, DAY, outboxRows, snapshot } from '../database/party_fixtures';
+import { closeShop, newRepository, startShop } from '../support/shop_fixture';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 const YESTERDAY = new Date(NOW.getTime() - DAY);
@@ -19,27 +17,14 @@ let database: VelkoTabriDatabase;
 let handle: DatabaseHandle<VelkoTabriDatabase>;
 
 beforeEach(() => {
-  Clock.use(new FakeClock(NOW));
-  database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
-  handle = createNodeHandle(database);
+  ({ database, handle } = startShop(NOW));
   VelkoTabriRepository.currentStoreProvider.set(() => BRANCH);
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  database.close();
-});
+afterEach(() => closeShop(database));
 
 function repository(withDatabase = true): VelkoTabriRepository {
-  const manager = new ClientSyncManager('dev-1', 0, 'tenant');
-  return new VelkoTabriRepository(
-    new CashboxState(),
-    withDatabase ? handle : null,
-    'store_x',
-    manager,
-    'tenant',
-  );
+  return newRepository(withDatabase ? handle : null, { storeId: 'store_x', tenantId: 'tenant' });
 }
 
 describe('a ledger entry through the repository', () => {

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CashboxState, Clock, FakeClock, ProductItem, resetAllSlotsForTests } from 'core';
-import { NodeConnection } from '../../src/database/connection/node_connection';
+import { ProductItem } from 'core';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
-import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { branchStockReader } from '../../src/repository/products';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
-import { ClientSyncManager } from '../../src/sync/client_sync_manager';
+import { closeShop, newRepository, startShop } from '../support/shop_fixture';
 
 const DEVICE = 'dev-1';
 const TENANT = 'tenant-1';
@@ -18,28 +16,16 @@ let handle: DatabaseHandle<VelkoTabriDatabase>;
 let current: string;
 
 beforeEach(() => {
-  Clock.use(new FakeClock(new Date('2024-05-06T06:00:00.000Z')));
-  database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
-  handle = createNodeHandle(database);
+  ({ database, handle } = startShop(new Date('2024-05-06T06:00:00.000Z')));
   current = HERE;
   VelkoTabriRepository.currentStoreProvider.set(() => current);
   VelkoTabriRepository.actorProvider.set(() => ({ id: 'u1', name: 'করিম', role: 'owner' }));
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  database.close();
-});
+afterEach(() => closeShop(database));
 
 function repository(withDatabase = true) {
-  return new VelkoTabriRepository(
-    new CashboxState(),
-    withDatabase ? handle : null,
-    'store_mirpur_01',
-    new ClientSyncManager(DEVICE, 0, TENANT),
-    TENANT,
-  );
+  return newRepository(withDatabase ? handle : null, { deviceId: DEVICE, tenantId: TENANT });
 }
 
 const c = () => database.core.connection;

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CashboxState, Clock, FakeClock, resetAllSlotsForTests, toStoredTime } from 'core';
+import { toStoredTime } from 'core';
 import type { SqlArgument } from '../../src/database/connection/database_connection';
-import { NodeConnection } from '../../src/database/connection/node_connection';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
-import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { memosChanged } from '../../src/repository/repository_core';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
-import { ClientSyncManager } from '../../src/sync/client_sync_manager';
+import { closeShop, newRepository, startShop } from '../support/shop_fixture';
 
 const BRANCH = '6f1c2a9e-3b4d-4c5e-8f70-112233445566';
 const OTHER = 'a0b1c2d3-e4f5-4a6b-9c8d-aabbccddeeff';
@@ -17,29 +15,17 @@ let database: VelkoTabriDatabase;
 let handle: DatabaseHandle<VelkoTabriDatabase>;
 
 beforeEach(() => {
-  Clock.use(new FakeClock(NOW));
-  database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
-  handle = createNodeHandle(database);
+  ({ database, handle } = startShop(NOW));
   VelkoTabriRepository.currentStoreProvider.set(() => BRANCH);
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  database.close();
-});
+afterEach(() => closeShop(database));
 
 const sql = (text: string, args: SqlArgument[] = []) => database.core.connection.execute(text, args);
 const at = (hour: number, dayOfMonth = 16) => toStoredTime(new Date(2024, 11, dayOfMonth, hour));
 
 function repository(withDatabase = true): VelkoTabriRepository {
-  return new VelkoTabriRepository(
-    new CashboxState(),
-    withDatabase ? handle : null,
-    'store_mirpur_01',
-    new ClientSyncManager('dev-1', 0, 't'),
-    't',
-  );
+  return newRepository(withDatabase ? handle : null, { tenantId: 't' });
 }
 
 function seedShop(): void {

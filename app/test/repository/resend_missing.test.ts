@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CashboxState, Clock, CloudIds, FakeClock, resetAllSlotsForTests } from 'core';
+import { Clock, CloudIds, FakeClock } from 'core';
 import { NodeConnection } from '../../src/database/connection/node_connection';
 import type { SqlValue } from '../../src/database/connection/database_connection';
 import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
-import { ClientSyncManager } from '../../src/sync/client_sync_manager';
+import { closeShop, newRepository } from '../support/shop_fixture';
 
 const TENANT = 'tenant-1';
 const HERE = 'store_a';
@@ -20,20 +20,10 @@ beforeEach(() => {
   shop();
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  db.close();
-});
+afterEach(() => closeShop(db));
 
 function repository(withDatabase = true): VelkoTabriRepository {
-  return new VelkoTabriRepository(
-    new CashboxState(),
-    withDatabase ? createNodeHandle(db) : null,
-    HERE,
-    new ClientSyncManager('dev-1', 0, TENANT),
-    TENANT,
-  );
+  return newRepository(withDatabase ? createNodeHandle(db) : null, { storeId: HERE, tenantId: TENANT });
 }
 
 const run = (sql: string, args: SqlValue[] = []) => db.core.connection.execute(sql, args);

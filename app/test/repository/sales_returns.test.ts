@@ -1,23 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CashboxState, Clock, FakeClock, jsonDecode, resetAllSlotsForTests } from 'core';
+import { CashboxState, jsonDecode } from 'core';
 import type { SalesReturnInput } from '../../src/repository/sales_returns';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
 import { ClientSyncManager } from '../../src/sync/client_sync_manager';
-import { BRANCH, DEVICE, failOn, openShop, rowsOf, TENANT, type Shop } from '../database/memo_shop';
+import { BRANCH, DEVICE, failOn, rowsOf, TENANT, type Shop } from '../database/memo_shop';
+import { closeShop, newRepository, startShop } from '../support/shop_fixture';
 
 const NOW = new Date('2024-05-01T04:30:00.000Z');
 let shop: Shop;
 let sync: ClientSyncManager;
 
 function repository(withDatabase = true): VelkoTabriRepository {
-  sync = new ClientSyncManager(DEVICE, 0, TENANT);
-  return new VelkoTabriRepository(
-    new CashboxState(),
-    withDatabase ? shop.handle : null,
-    BRANCH,
-    sync,
-    TENANT,
-  );
+  const made = newRepository(withDatabase ? shop.handle : null, {
+    storeId: BRANCH,
+    deviceId: DEVICE,
+    tenantId: TENANT,
+  });
+  sync = made.syncManager;
+  return made;
 }
 
 const input: SalesReturnInput = {
@@ -31,15 +31,10 @@ const input: SalesReturnInput = {
 };
 
 beforeEach(() => {
-  Clock.use(new FakeClock(NOW));
-  shop = openShop();
+  shop = startShop(NOW);
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  shop.database.close();
-});
+afterEach(() => closeShop(shop.database));
 
 describe('recording a sales return', () => {
   it("books it to the current branch and mirrors the caller's payload under the stored row's key", async () => {

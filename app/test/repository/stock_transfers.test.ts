@@ -1,20 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  ArgumentError,
-  CashboxState,
-  Clock,
-  FakeClock,
-  ProductItem,
-  resetAllSlotsForTests,
-  StateError,
-} from 'core';
+import { ArgumentError, ProductItem, StateError } from 'core';
 import { StockTransfer, type StockTransferLine } from '../../src/branches/stock_transfer_book';
-import { NodeConnection } from '../../src/database/connection/node_connection';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
-import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
-import { ClientSyncManager } from '../../src/sync/client_sync_manager';
+import { closeShop, newRepository, startShop } from '../support/shop_fixture';
 
 const HERE = '5a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 const THERE = '6b2e3d4c-5f60-4b7c-9d8e-0f1a2b3c4d5e';
@@ -26,9 +16,7 @@ let current: string;
 let changed: number;
 
 beforeEach(async () => {
-  Clock.use(new FakeClock(NOW));
-  database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
-  handle = createNodeHandle(database);
+  ({ database, handle } = startShop(NOW));
   current = HERE;
   changed = 0;
   VelkoTabriRepository.currentStoreProvider.set(() => current);
@@ -40,20 +28,10 @@ beforeEach(async () => {
   }
 });
 
-afterEach(() => {
-  resetAllSlotsForTests();
-  Clock.reset();
-  database.close();
-});
+afterEach(() => closeShop(database));
 
 function repository(withDatabase = true) {
-  const repo = new VelkoTabriRepository(
-    new CashboxState(),
-    withDatabase ? handle : null,
-    'store_mirpur_01',
-    new ClientSyncManager('dev-1', 0, 'tenant-1'),
-    'tenant-1',
-  );
+  const repo = newRepository(withDatabase ? handle : null, { tenantId: 'tenant-1' });
   repo.productsChangedHook = () => void (changed += 1);
   return repo;
 }

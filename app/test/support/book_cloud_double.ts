@@ -3,14 +3,13 @@
 // store in memory, sync-soon knocks counted, and a server state per path that answers
 // with the items after the given cursor.
 
-import { NodeConnection } from '../../src/database/connection/node_connection';
 import type { SqlRow } from '../../src/database/connection/database_connection';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
-import { createNodeHandle } from '../../src/database/handle/node_handle';
-import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
+import type { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import type { BookAppState, BookCloud, BookReply } from '../../src/money/book_cloud';
 import { refusedEventsHook } from '../../src/money/book_cloud';
 import { ClientSyncManager } from '../../src/sync/client_sync_manager';
+import { openShop } from './shop_fixture';
 
 export type ServerItem = Record<string, unknown>;
 
@@ -129,8 +128,7 @@ export interface BookShop {
 }
 
 export function openBookShop(options: { cloud?: boolean } = {}): BookShop {
-  const database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
-  const handle = createNodeHandle(database);
+  const { database, handle } = openShop();
   const syncManager = new ClientSyncManager('dev-1', 0, 'tenant_ov_main');
   const cloud = new BookCloudDouble();
   const select = (sql: string): SqlRow[] => database.core.connection.select(sql);

@@ -48,4 +48,16 @@ export const enCash: DictionaryTable = [
   ['আগে মালিকের অনুমোদন লাগবে।', "The owner's approval is needed first."],
   ['শেষ ক্যাশ মিলানোর পর কোনো নতুন লেনদেন হয়নি।', 'No new transactions since the last cash count.'],
   ['টাকার পরিমাণ ঋণাত্মক হতে পারে না।', 'The amount cannot be negative.'],
+  // Expense heads and notes the demo shop records.
+  ['দোকান ভাড়া', 'Shop rent'],
+  ['মাসিক ভাড়া', 'Monthly rent'],
+  ['বিদ্যুৎ বিল', 'Electricity bill'],
+  ['দেসকো', 'DESCO'],
+  ['কর্মচারী খরচ', 'Staff costs'],
+  ['সাপ্তাহিক বেতন', 'Weekly wages'],
+  ['চা-নাস্তা', 'Tea and snacks'],
+  ['যাতায়াত ও ভাড়া', 'Transport and fares'],
+  ['মাল আনা', 'Bringing goods'],
+  ['ব্যাংকে জমা', 'Bank deposit'],
+  ['দিনের ক্যাশ ব্যাংকে জমা', "The day's cash deposited in the bank"],
 ];

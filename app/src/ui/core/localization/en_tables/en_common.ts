@@ -74,4 +74,6 @@ export const enCommon: DictionaryTable = [
   ['ডিসে', 'Dec'],
   ['কোনো ফলাফল পাওয়া যায়নি', 'No results found'],
   ['নির্বাচন করুন', 'Select'],
+  ['মিটার', 'metre'],
+  ['পণ্য', 'Product'],
 ];

@@ -21,4 +21,6 @@ export const enPurchases: DictionaryTable = [
   ['মহাজন বাকি দেনা', 'Owed to suppliers'],
   ['স্বাক্ষর', 'Signature'],
   ['গ্রহীতা', 'Receiver'],
+  ['মাল ক্রয়', 'Goods purchase'],
+  ['সাপ্লায়ারকে পরিশোধ', 'Payment to supplier'],
 ];

@@ -80,4 +80,5 @@ export const enSales: DictionaryTable = [
     'বাতিল মেমো ফেরত আনার অনুমতি আপনার নেই। মালিককে বলুন।',
     'You do not have permission to restore cancelled memos. Ask the owner.',
   ],
+  ['নগদ ক্রেতা', 'Cash buyer'],
 ];

@@ -96,4 +96,5 @@ export const enSettings: DictionaryTable = [
   ['এই চালান আগেই বুঝে নেওয়া হয়েছে।', 'This chalan was already received.'],
   ['ফোনের Tabri চালু নেই।', "The phone's ledger is not open."],
   ['ডাটাবেস চালু নেই।', 'The database is not open.'],
+  ['রহমান ইলেকট্রনিক্স', 'Rahman Electronics'],
 ];
