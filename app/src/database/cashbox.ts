@@ -5,6 +5,7 @@ import {
   CashboxState,
   Clock,
   dayKey,
+  ONLINE_METHODS,
   paisaToTakaRounded,
   startOfLocalDay,
   takaToPaisa,
@@ -25,24 +26,8 @@ import { ArgumentError, StateError } from './errors';
 import { enqueueOutbox, type OutboxReceipt } from './outbox';
 import { OutboxEventType } from './outbox_event_types';
 
-/** Methods of collections that never reach the drawer, trimmed and lower-cased. */
-const ONLINE_COLLECTION_METHODS = [
-  'bkash',
-  'nagad',
-  'rocket',
-  'upay',
-  'bank',
-  'card',
-  'online',
-  'mfs',
-  'বিকাশ',
-  'রকেট',
-  'উপায়',
-  'ব্যাংক',
-  'কার্ড',
-  'অনলাইন',
-];
-const ONLINE_COLLECTION = `LOWER(TRIM(COALESCE(payment_method, ''))) IN (${ONLINE_COLLECTION_METHODS.map(
+// The cash box engine's online methods, as an SQL condition (they hold no quote).
+const ONLINE_COLLECTION = `LOWER(TRIM(COALESCE(payment_method, ''))) IN (${[...ONLINE_METHODS].map(
   (m) => `'${m}'`,
 ).join(', ')})`;
 

@@ -54,8 +54,8 @@ export type CashboxStateChanges = {
   [K in Exclude<keyof CashboxStateFields, 'denaDue'>]?: CashboxStateFields[K] | null;
 };
 
-// Trimmed, lower-cased method texts that never reach the drawer. "নগদ" is cash.
-const ONLINE_METHODS: ReadonlySet<string> = new Set([
+/** Trimmed, lower-cased method texts that never reach the drawer. "নগদ" is cash. */
+export const ONLINE_METHODS: ReadonlySet<string> = new Set([
   'bkash',
   'nagad',
   'rocket',
