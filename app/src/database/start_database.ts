@@ -44,7 +44,7 @@ export class StartDatabase implements HostedDatabase<StartDatabaseState> {
     options: StartDatabaseOptions = {},
   ) {
     this.poolDirectory = options.poolDirectory ?? null;
-    // The shop database's connection settings (Part 2.101), one statement each.
+    // The shop database's connection settings, one statement each.
     connection.execute('PRAGMA foreign_keys = ON;');
     connection.execute('PRAGMA journal_mode = WAL;');
     connection.execute('PRAGMA synchronous = NORMAL;');

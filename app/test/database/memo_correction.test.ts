@@ -33,15 +33,15 @@ beforeEach(() => {
 
 afterEach(() => closeShop(shop.database));
 
-async function stored(spec: MemoSpec): Promise<MemoModel> {
-  const memo = memoOf({ memoNo: '0105-07', ...spec });
+async function stored(shape: MemoSpec): Promise<MemoModel> {
+  const memo = memoOf({ memoNo: '0105-07', ...shape });
   await shop.handle.createMemoAtomic(DEVICE, 0, memo);
   return memo;
 }
 
 /** A correction of `old` with new lines and paid amount, built as the repository builds it. */
-function replacement(old: MemoModel, spec: Partial<MemoSpec>): MemoModel {
-  const fresh = memoOf({ lines: [], customerId: old.customerId, ...spec });
+function replacement(old: MemoModel, shape: Partial<MemoSpec>): MemoModel {
+  const fresh = memoOf({ lines: [], customerId: old.customerId, ...shape });
   return new MemoModel({ ...fresh, memoNo: old.memoNo, createdAt: old.createdAt, charges: old.charges });
 }
 

@@ -85,19 +85,19 @@ export interface LineSpec {
   readonly kgRate?: number | null;
 }
 
-export function line(memoId: string, spec: LineSpec): MemoItemModel {
-  const unitPrice = spec.unitPrice ?? 100;
+export function line(memoId: string, shape: LineSpec): MemoItemModel {
+  const unitPrice = shape.unitPrice ?? 100;
   return new MemoItemModel({
     id: Ids.uuid(),
     memoId,
-    productId: spec.productId,
-    productName: 'Product ' + spec.productId,
-    quantity: spec.quantity,
+    productId: shape.productId,
+    productName: 'Product ' + shape.productId,
+    quantity: shape.quantity,
     unitPrice,
-    totalPrice: Math.round(unitPrice * spec.quantity),
-    isBroken: spec.isBroken ?? false,
-    weightKg: spec.weightKg ?? null,
-    kgRate: spec.kgRate ?? null,
+    totalPrice: Math.round(unitPrice * shape.quantity),
+    isBroken: shape.isBroken ?? false,
+    weightKg: shape.weightKg ?? null,
+    kgRate: shape.kgRate ?? null,
   });
 }
 
@@ -117,22 +117,22 @@ export interface MemoSpec {
 }
 
 /** A memo whose amounts add up: subtotal of its lines, charges, discount; paid defaults to all. */
-export function memoOf(spec: MemoSpec): MemoModel {
-  const id = spec.id ?? Ids.uuid();
-  const items = spec.lines.map((l) => line(id, l));
+export function memoOf(shape: MemoSpec): MemoModel {
+  const id = shape.id ?? Ids.uuid();
+  const items = shape.lines.map((l) => line(id, l));
   const subtotal = items.reduce((sum, item) => sum + item.totalPrice, 0);
-  const charges = spec.charges ?? [];
-  const discount = spec.discount ?? 0;
+  const charges = shape.charges ?? [];
+  const discount = shape.discount ?? 0;
   const grandTotal = subtotal + charges.reduce((sum, c) => sum + c.amount, 0) - discount;
-  const paid = spec.paid ?? grandTotal;
+  const paid = shape.paid ?? grandTotal;
   const due = Math.max(0, grandTotal - paid);
   return new MemoModel({
     id,
-    memoNo: spec.memoNo ?? null,
+    memoNo: shape.memoNo ?? null,
     tenantId: TENANT,
-    storeId: spec.storeId ?? BRANCH,
-    customerId: spec.customerId ?? null,
-    customerName: spec.customerId ? 'Party ' + spec.customerId : 'নগদ ক্রেতা',
+    storeId: shape.storeId ?? BRANCH,
+    customerId: shape.customerId ?? null,
+    customerName: shape.customerId ? 'Party ' + shape.customerId : 'নগদ ক্রেতা',
     subtotal,
     discount,
     grandTotal,
@@ -141,10 +141,10 @@ export function memoOf(spec: MemoSpec): MemoModel {
     paymentType: paid >= grandTotal ? PaymentType.cash : paid <= 0 ? PaymentType.due : PaymentType.partial,
     status: MemoStatus.completed,
     items,
-    createdAt: spec.createdAt ?? new Date('2024-05-01T04:30:00.000Z'),
-    paymentMethod: spec.paymentMethod ?? null,
-    cashPaid: spec.cashPaid ?? null,
-    onlinePaid: spec.onlinePaid ?? null,
+    createdAt: shape.createdAt ?? new Date('2024-05-01T04:30:00.000Z'),
+    paymentMethod: shape.paymentMethod ?? null,
+    cashPaid: shape.cashPaid ?? null,
+    onlinePaid: shape.onlinePaid ?? null,
     charges,
   });
 }

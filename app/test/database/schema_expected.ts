@@ -12,9 +12,9 @@ export interface ColumnShape {
 }
 
 // "name TYPE [NN] [PK|PKn] [=default]"
-function columns(...specs: string[]): ColumnShape[] {
-  return specs.map((spec) => {
-    const [name, type, ...flags] = spec.split(' ');
+function columns(...texts: string[]): ColumnShape[] {
+  return texts.map((column) => {
+    const [name, type, ...flags] = column.split(' ');
     let defaultValue: string | null = null;
     let pk = 0;
     let notNull = false;

@@ -59,7 +59,7 @@ async function sell(
 ): Promise<MemoModel> {
   count += 1;
   const memoId = `memo-${count}`;
-  const items = lines.map((spec) => line(memoId, spec));
+  const items = lines.map((shape) => line(memoId, shape));
   const subtotal = items.reduce((sum, item) => sum + item.totalPrice, 0);
   const charges = overrides.charges ?? [];
   const total = subtotal + charges.reduce((sum, c) => sum + c.amount, 0);
@@ -77,7 +77,7 @@ async function sell(
   });
 }
 
-const lines = (...specs: LineSpec[]) => specs.map((spec) => line('draft', spec));
+const lines = (...specs: LineSpec[]) => specs.map((shape) => line('draft', shape));
 const allowNothing = () => VelkoTabriRepository.memoFixPermission.set(() => false);
 
 /** Every live read of the repository and the database, by memo id. */

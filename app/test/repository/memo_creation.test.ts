@@ -55,7 +55,7 @@ let memoCount = 0;
 function sale(lines: readonly LineSpec[], overrides: Partial<CreateMemoInput> = {}): CreateMemoInput {
   memoCount += 1;
   const memoId = `memo-${memoCount}`;
-  const items: MemoItemModel[] = lines.map((spec) => line(memoId, spec));
+  const items: MemoItemModel[] = lines.map((shape) => line(memoId, shape));
   const total = items.reduce((sum, item) => sum + item.totalPrice, 0);
   return {
     customerId: null,
