@@ -4,8 +4,7 @@ import { ArgumentError } from '../../src/database/errors';
 import type { MemoFixReply } from '../../src/database/memo_correction';
 import { MemoModel } from '../../src/models/models';
 import {
-  addParty,
-  addProduct,
+  addStock,
   balanceOf,
   BRANCH,
   DEVICE,
@@ -26,9 +25,7 @@ let shop: Shop;
 
 beforeEach(() => {
   shop = startShop(NOW);
-  addProduct(shop.database, 'p1', 10);
-  addProduct(shop.database, 'p2', 10);
-  addParty(shop.database, 'c1', 0);
+  addStock(shop.database, 0);
 });
 
 afterEach(() => closeShop(shop.database));

@@ -5,8 +5,11 @@
 
 import { Ids } from 'core';
 import type { SqlRow } from '../../src/database/connection/database_connection';
+import type { DatabaseHandle } from '../../src/database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
+import type { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
 import { MemoItemModel, MemoModel, MemoStatus, PaymentType, type MemoCharge } from '../../src/models/models';
+import { newRepository } from '../support/shop_fixture';
 import { addParty as addPartyRow } from './party_fixtures';
 
 export const TENANT = 'tenant_ov_main';
@@ -25,6 +28,18 @@ export function addProduct(database: VelkoTabriDatabase, id: string, stock: numb
 
 export function addParty(database: VelkoTabriDatabase, id: string, balanceInPaisa: number): void {
   addPartyRow(database, id, { balancePaisa: balanceInPaisa });
+}
+
+/** The goods most memo tests sell: products p1 and p2 with 10 each, and the customer c1. */
+export function addStock(database: VelkoTabriDatabase, customerBalanceInPaisa: number): void {
+  addProduct(database, 'p1', 10);
+  addProduct(database, 'p2', 10);
+  addParty(database, 'c1', customerBalanceInPaisa);
+}
+
+/** A repository that books to this shop's branch, device and tenant (no handle: without a database). */
+export function shopRepository(handle: DatabaseHandle<VelkoTabriDatabase> | null): VelkoTabriRepository {
+  return newRepository(handle, { storeId: BRANCH, deviceId: DEVICE, tenantId: TENANT });
 }
 
 export function stockOf(database: VelkoTabriDatabase, id: string): number {

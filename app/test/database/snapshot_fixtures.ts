@@ -41,6 +41,22 @@ export function useFixedClock(): void {
   Clock.use(new FakeClock(new Date(NOW)));
 }
 
+/** Before each test: the merge's clock fixed, then the local shop. */
+export function startLocalShop(): VelkoTabriDatabase {
+  useFixedClock();
+  return openLocalShop();
+}
+
+/** One page of a section merged as the restore merges it, into this shop's branch and tenant. */
+export function mergePage(
+  db: VelkoTabriDatabase,
+  section: string,
+  page: readonly unknown[],
+  overwrite = false,
+): number {
+  return db.mergeSnapshotPage(section, page, BRANCH, TENANT, { overwrite });
+}
+
 export function rows(db: VelkoTabriDatabase, sql: string, args: readonly SqlArgument[] = []): SqlRow[] {
   return db.core.connection.select(sql, args);
 }

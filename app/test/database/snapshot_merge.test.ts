@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Clock } from 'core';
 import { createNodeHandle } from '../../src/database/handle/node_handle';
 import type { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import {
@@ -11,8 +10,9 @@ import {
   dump,
   everySection,
   one,
-  openLocalShop,
+  mergePage,
   rows,
+  startLocalShop,
   serverItem,
   serverLedger,
   serverMemo,
@@ -20,24 +20,19 @@ import {
   serverPrice,
   serverProduct,
   serverStock,
-  useFixedClock,
 } from './snapshot_fixtures';
+import { closeShop } from '../support/shop_fixture';
 
 let db: VelkoTabriDatabase;
 
 beforeEach(() => {
-  useFixedClock();
-  db = openLocalShop();
+  db = startLocalShop();
 });
 
-afterEach(() => {
-  Clock.reset();
-  db.close();
-});
+afterEach(() => closeShop(db));
 
-function merge(section: string, page: readonly unknown[], overwrite = false): number {
-  return db.mergeSnapshotPage(section, page, BRANCH, TENANT, { overwrite });
-}
+const merge = (section: string, page: readonly unknown[], overwrite = false): number =>
+  mergePage(db, section, page, overwrite);
 
 function restoreAll(): number[] {
   db.beginRestore();

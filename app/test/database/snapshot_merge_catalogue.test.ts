@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Clock } from 'core';
 import { NodeConnection } from '../../src/database/connection/node_connection';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import {
@@ -11,30 +10,26 @@ import {
   TENANT,
   cloud,
   one,
-  openLocalShop,
+  mergePage,
   rows,
+  startLocalShop,
   serverParty,
   serverPrice,
   serverProduct,
   serverStock,
-  useFixedClock,
 } from './snapshot_fixtures';
+import { closeShop } from '../support/shop_fixture';
 
 let db: VelkoTabriDatabase;
 
 beforeEach(() => {
-  useFixedClock();
-  db = openLocalShop();
+  db = startLocalShop();
 });
 
-afterEach(() => {
-  Clock.reset();
-  db.close();
-});
+afterEach(() => closeShop(db));
 
-function merge(section: string, page: readonly unknown[], overwrite = false): number {
-  return db.mergeSnapshotPage(section, page, BRANCH, TENANT, { overwrite });
-}
+const merge = (section: string, page: readonly unknown[], overwrite = false): number =>
+  mergePage(db, section, page, overwrite);
 
 const product = (id: string) =>
   one(

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Clock } from 'core';
 import type { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import {
   BRANCH,
@@ -9,9 +8,10 @@ import {
   TENANT,
   cloud,
   one,
-  openLocalShop,
+  mergePage,
   outbox,
   rows,
+  startLocalShop,
   serverCancelledMemo,
   serverClosing,
   serverCollection,
@@ -21,24 +21,18 @@ import {
   serverMemo,
   serverSalesReturn,
   serverVoucher,
-  useFixedClock,
 } from './snapshot_fixtures';
+import { closeShop } from '../support/shop_fixture';
 
 let db: VelkoTabriDatabase;
 
 beforeEach(() => {
-  useFixedClock();
-  db = openLocalShop();
+  db = startLocalShop();
 });
 
-afterEach(() => {
-  Clock.reset();
-  db.close();
-});
+afterEach(() => closeShop(db));
 
-function merge(section: string, page: readonly unknown[]): number {
-  return db.mergeSnapshotPage(section, page, BRANCH, TENANT);
-}
+const merge = (section: string, page: readonly unknown[]): number => mergePage(db, section, page);
 
 const balances = () => rows(db, 'SELECT id, balance_in_paisa FROM parties ORDER BY id');
 const stocks = () => rows(db, 'SELECT id, current_stock FROM products ORDER BY id');

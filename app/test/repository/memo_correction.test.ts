@@ -1,51 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Clock, FakeClock, jsonDecode } from 'core';
+import { jsonDecode } from 'core';
 import { MemoCharge, MemoModel, PaymentType } from '../../src/models/models';
 import type { CreateMemoInput } from '../../src/repository/memo_creation';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
 import { ClientSyncManager } from '../../src/sync/client_sync_manager';
 import {
-  addParty,
-  addProduct,
+  addStock,
   balanceOf,
   BRANCH,
-  DEVICE,
   line,
-  openShop,
   rowsOf,
+  shopRepository,
   snapshot,
   stockOf,
-  TENANT,
   type LineSpec,
-  type Shop,
 } from '../database/memo_shop';
-import { closeShop, newRepository } from '../support/shop_fixture';
+import { closeShop, startShop, type StartedShop } from '../support/shop_fixture';
 
 // 10:30 in Dhaka on 1 May 2024.
 const NOW = new Date('2024-05-01T04:30:00.000Z');
 const YESTERDAY = new Date('2024-04-30T08:00:00.000Z');
-let shop: Shop;
+let shop: StartedShop;
 let sync: ClientSyncManager;
 let repo: VelkoTabriRepository;
-let clock: FakeClock;
 
 function repository(withDatabase = true): VelkoTabriRepository {
-  const made = newRepository(withDatabase ? shop.handle : null, {
-    storeId: BRANCH,
-    deviceId: DEVICE,
-    tenantId: TENANT,
-  });
+  const made = shopRepository(withDatabase ? shop.handle : null);
   sync = made.syncManager;
   return made;
 }
 
 beforeEach(() => {
-  clock = new FakeClock(NOW);
-  Clock.use(clock);
-  shop = openShop();
-  addProduct(shop.database, 'p1', 10);
-  addProduct(shop.database, 'p2', 10);
-  addParty(shop.database, 'c1', 0);
+  shop = startShop(NOW);
+  addStock(shop.database, 0);
   repo = repository();
 });
 
@@ -276,7 +263,7 @@ describe('the common refusals', () => {
       createdAt: new Date('2024-05-01T03:00:00.000Z'),
     });
     await repo.closeDay(100, 'close-1');
-    clock.advance(60 * 60 * 1000);
+    shop.clock.advance(60 * 60 * 1000);
     const late = await sell([{ productId: 'p1', quantity: 1 }]);
     const items = lines({ productId: 'p1', quantity: 1 });
     expect(await repo.correctMemo({ discount: 0, paidAmount: 100, items, memo: early })).toBe(

@@ -5,20 +5,19 @@ import type { CreateMemoInput } from '../../src/repository/memo_creation';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
 import { ClientSyncManager } from '../../src/sync/client_sync_manager';
 import {
-  addParty,
-  addProduct,
+  addStock,
   balanceOf,
   BRANCH,
-  DEVICE,
   line,
   rowsOf,
+  shopRepository,
   snapshot,
   stockOf,
   TENANT,
   type LineSpec,
   type Shop,
 } from '../database/memo_shop';
-import { closeShop, newRepository, startShop } from '../support/shop_fixture';
+import { closeShop, startShop } from '../support/shop_fixture';
 
 // 10:30 in Dhaka on 1 May 2024.
 const NOW = new Date('2024-05-01T04:30:00.000Z');
@@ -27,20 +26,14 @@ let sync: ClientSyncManager;
 let repo: VelkoTabriRepository;
 
 function repository(withDatabase = true): VelkoTabriRepository {
-  const made = newRepository(withDatabase ? shop.handle : null, {
-    storeId: BRANCH,
-    deviceId: DEVICE,
-    tenantId: TENANT,
-  });
+  const made = shopRepository(withDatabase ? shop.handle : null);
   sync = made.syncManager;
   return made;
 }
 
 beforeEach(() => {
   shop = startShop(NOW);
-  addProduct(shop.database, 'p1', 10);
-  addProduct(shop.database, 'p2', 10);
-  addParty(shop.database, 'c1', 5000);
+  addStock(shop.database, 5000);
   repo = repository();
 });
 

@@ -3,19 +3,15 @@ import { CashboxState, jsonDecode } from 'core';
 import type { SalesReturnInput } from '../../src/repository/sales_returns';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
 import { ClientSyncManager } from '../../src/sync/client_sync_manager';
-import { BRANCH, DEVICE, failOn, rowsOf, TENANT, type Shop } from '../database/memo_shop';
-import { closeShop, newRepository, startShop } from '../support/shop_fixture';
+import { BRANCH, failOn, rowsOf, shopRepository, TENANT, type Shop } from '../database/memo_shop';
+import { closeShop, startShop } from '../support/shop_fixture';
 
 const NOW = new Date('2024-05-01T04:30:00.000Z');
 let shop: Shop;
 let sync: ClientSyncManager;
 
 function repository(withDatabase = true): VelkoTabriRepository {
-  const made = newRepository(withDatabase ? shop.handle : null, {
-    storeId: BRANCH,
-    deviceId: DEVICE,
-    tenantId: TENANT,
-  });
+  const made = shopRepository(withDatabase ? shop.handle : null);
   sync = made.syncManager;
   return made;
 }

@@ -27,8 +27,11 @@ export function openShop(options: OpenShopOptions = {}): Shop {
   return { database, handle: createNodeHandle(database) };
 }
 
+/** A shop whose clock the test holds. */
+export type StartedShop = Shop & { readonly clock: FakeClock };
+
 /** Before each test: the clock fixed at `now`, then a new shop. */
-export function startShop(now: Date, options: OpenShopOptions = {}): Shop & { readonly clock: FakeClock } {
+export function startShop(now: Date, options: OpenShopOptions = {}): StartedShop {
   const clock = new FakeClock(now);
   Clock.use(clock);
   return { ...openShop(options), clock };
