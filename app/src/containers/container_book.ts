@@ -19,8 +19,8 @@ import {
   type ContainerKit,
 } from 'core';
 import { ActiveStoreService } from '../branches/active_store_service';
-import type { BookRowInput } from '../database/book_rows';
-import { inActiveBranch, listenToBranch } from '../database/branch_match';
+import type { BookRowInput } from '../database/books/book_rows';
+import { inActiveBranch, listenToBranch } from '../branches/branch_match';
 import type { SqlValue } from '../database/connection/database_connection';
 import { textOrNull } from '../database/database_core';
 import {

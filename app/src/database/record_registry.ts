@@ -5,4 +5,4 @@
 
 import './start_note';
 import './shared_records';
-import './outbox_event';
+import './outbox/outbox_event';

@@ -22,11 +22,11 @@ import { DeviceItemModel } from '../models/device_item_model';
 import { CollectionModel, ExpenseModel, MemoCharge, MemoItemModel, MemoModel } from '../models/models';
 import { PartyTransactionModel } from '../models/party_transaction_model';
 import { StaffPermissions, StaffUserModel } from '../models/staff_user_model';
-import { MoneyRecord } from '../money/money_book';
+import { MoneyRecord } from '../models/money_record';
 import { registerFieldRecord, type TaggedRecordClass } from './codec/record_codec';
-import { ReversedCollection } from './reversed_collection';
-import { CancelledMemo } from './cancelled_memo';
-import { StockTransfer } from '../branches/stock_transfer_book';
+import { ReversedCollection } from './collections/reversed_collection';
+import { CancelledMemo } from './memos/cancelled_memo';
+import { StockTransfer } from '../models/stock_transfer';
 
 const sharedRecordTypes: TaggedRecordClass<object>[] = [
   Party,

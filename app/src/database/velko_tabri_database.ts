@@ -22,7 +22,7 @@ import {
   type OpeningCashInput,
   type RecordExpenseInput,
   type ServerOpening,
-} from './cashbox';
+} from './cashbox/cashbox';
 import {
   collectionRestoreState,
   getAllCollections,
@@ -33,9 +33,9 @@ import {
   type RecordCollectionInput,
   type ReverseCollectionInput,
   type ReverseCollectionResult,
-} from './collections';
-import type { ReversedCollection } from './reversed_collection';
-import { getAppValue, deviceId, removeAppValue, setAppValue } from './app_values';
+} from './collections/collections';
+import type { ReversedCollection } from './collections/reversed_collection';
+import { getAppValue, deviceId, removeAppValue, setAppValue } from './outbox/app_values';
 import {
   adoptPrimaryStore,
   isLegacyStoreId,
@@ -43,7 +43,7 @@ import {
   setActiveStore,
   storeClause,
   type StoreClause,
-} from './branch_scope';
+} from './branches/branch_scope';
 import type { DatabaseConnection, SqlArgument, SqlRow } from './connection/database_connection';
 import {
   newDatabaseCore,
@@ -69,7 +69,7 @@ import {
   daysOverdueFromRows,
   type AgeingRow,
   type PartyDueTotals,
-} from './parties';
+} from './parties/parties';
 import {
   addPartyTransaction,
   backfillPartyTransactionsIfEmpty,
@@ -79,7 +79,7 @@ import {
   type PartyActivitySummary,
   type PartyTransactionWrite,
   type PartyTransactionWritten,
-} from './party_ledger';
+} from './parties/party_ledger';
 import {
   deletePartySafeAtomic,
   getArchivedParties,
@@ -87,7 +87,7 @@ import {
   mergePartyAtomic,
   setPartyArchived,
   type PartyEventStamp,
-} from './party_archive';
+} from './parties/party_archive';
 import {
   activityEvents,
   bumpOutboxAttempts,
@@ -107,10 +107,10 @@ import {
   type OutboxEntry,
   type OutboxReceipt,
   type StuckOutboxEvent,
-} from './outbox';
-import type { StoredOutboxEvent } from './outbox_event';
+} from './outbox/outbox';
+import type { StoredOutboxEvent } from './outbox/outbox_event';
 import type { MemoModel } from '../models/models';
-import type { CancelledMemo } from './cancelled_memo';
+import type { CancelledMemo } from './memos/cancelled_memo';
 import {
   getAllMemos,
   getCancelledMemos,
@@ -118,7 +118,7 @@ import {
   getMemosForCustomer,
   lastMemoSerial,
   type MemoBranchOptions,
-} from './memo_reads';
+} from './memos/memo_reads';
 import {
   cancelMemoAtomic,
   correctMemoAtomic,
@@ -129,14 +129,14 @@ import {
   type MemoFixReply,
   type MemoLinkPair,
   type RestoreMemoRequest,
-} from './memo_correction';
-import { createMemoAtomic } from './memo_writes';
+} from './memos/memo_correction';
+import { createMemoAtomic } from './memos/memo_writes';
 import {
   getSalesReturns,
   recordSalesReturnAtomic,
   savedReturnedPieces,
   type SalesReturnRequest,
-} from './sales_returns';
+} from './memos/sales_returns';
 import { reloadSmallState } from './small_state';
 import { applyConnectionSettings, healKnownGaps, migrate } from './schema/migrations';
 import {
@@ -146,7 +146,7 @@ import {
   saveCustomBrands,
   saveCustomUnits,
   saveShortOrders,
-} from './stock_lists';
+} from './catalogue/stock_lists';
 
 import {
   addContainerRows,
@@ -164,16 +164,16 @@ import {
   type BookRow,
   type BookRowInput,
   type BookRowWrite,
-} from './book_rows';
-import { branchSummary, type BranchSummary } from './branch_summary';
-import { deletePurchaseOrder, getPurchaseOrderJsons, savePurchaseOrderJson } from './purchase_order_rows';
-import { branchPricesOf, setStorePrice, setStorePriceWithEvent, storeRetailPrices } from './branch_prices';
+} from './books/book_rows';
+import { branchSummary, type BranchSummary } from './branches/branch_summary';
+import { deletePurchaseOrder, getPurchaseOrderJsons, savePurchaseOrderJson } from './books/purchase_order_rows';
+import { branchPricesOf, setStorePrice, setStorePriceWithEvent, storeRetailPrices } from './branches/branch_prices';
 import {
   addStoreStock,
   adjustProductStockWithEvent,
   storeStockOf,
   type StockAdjustment,
-} from './branch_stock';
+} from './branches/branch_stock';
 import {
   deleteProduct,
   getAllProducts,
@@ -189,7 +189,7 @@ import {
   type EventContext,
   type ProductRestoreResult,
   type RemovedProduct,
-} from './products';
+} from './catalogue/products';
 import {
   markTransferReceived,
   receiveStockTransfer,
@@ -197,13 +197,13 @@ import {
   sendStockTransfer,
   transferRows,
   type TransferReceipt,
-} from './stock_transfers';
-import type { StockTransfer } from '../branches/stock_transfer_book';
+} from './catalogue/stock_transfers';
+import type { StockTransfer } from '../models/stock_transfer';
 import type { ProductItem } from 'core';
-import { applyShopReset, clearForNewShop, dropForbidden } from './shop_reset';
-import { importSnapshotPage } from './support_import';
-import type { SnapshotRow } from './snapshot_values';
-import { beginRestore, cloudIdMap, mergeSnapshotPage, type MergeOptions } from './snapshot_merge';
+import { applyShopReset, clearForNewShop, dropForbidden } from './snapshot/shop_reset';
+import { importSnapshotPage } from './snapshot/support_import';
+import type { SnapshotRow } from './snapshot/snapshot_values';
+import { beginRestore, cloudIdMap, mergeSnapshotPage, type MergeOptions } from './snapshot/snapshot_merge';
 
 export type { VelkoTabriDatabaseState } from './database_core';
 

@@ -16,7 +16,7 @@ import {
 } from 'core';
 import type { DatabaseHandle } from '../database/handle/database_handle';
 import { StateError } from '../database/errors';
-import { OutboxEventType } from '../database/outbox_event_types';
+import { OutboxEventType } from '../database/outbox/outbox_event_types';
 import type { VelkoTabriDatabase } from '../database/velko_tabri_database';
 import { MemoItemModel, MemoStatus, PaymentType } from '../models/models';
 import { PartyTransactionKind } from '../models/party_transaction_model';

@@ -4,10 +4,10 @@
 // share. The cloud service itself comes later; the books take it through this interface.
 
 import { ActionSlot, jsonEncode, logDebug } from 'core';
-import type { BookRowInput, BookRowWrite } from '../database/book_rows';
+import type { BookRowInput, BookRowWrite } from '../database/books/book_rows';
 import type { SqlValue } from '../database/connection/database_connection';
 import type { DatabaseHandle } from '../database/handle/database_handle';
-import type { OutboxReceipt } from '../database/outbox';
+import type { OutboxReceipt } from '../database/outbox/outbox';
 import type { VelkoTabriDatabase } from '../database/velko_tabri_database';
 import type { ClientSyncManager } from '../sync/client_sync_manager';
 

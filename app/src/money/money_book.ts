@@ -2,64 +2,11 @@
 // expense requests, each a record of a kind tied to its business by a reference id.
 // The cash box and the Z report count the book's net effect on the drawer.
 
-import { ChangeNotifier, toWhole, truncDiv } from 'core';
+import { ChangeNotifier, truncDiv } from 'core';
 
-export type MoneyData = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
+import type { MoneyData, MoneyRecord } from '../models/money_record';
 
-export interface MoneyRecordFields {
-  readonly id: string;
-  readonly kind: string;
-  readonly refId: string;
-  readonly createdAt: Date;
-  readonly data?: MoneyData | null;
-}
-
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value instanceof Map ? Object.fromEntries(value) : value) ?? '';
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
-
-export class MoneyRecord {
-  static readonly codecTag = 'MoneyRecord';
-
-  readonly id: string;
-  readonly kind: string;
-  readonly refId: string;
-  readonly createdAt: Date;
-  readonly data: Readonly<Record<string, unknown>>;
-
-  constructor(fields: MoneyRecordFields) {
-    this.id = fields.id;
-    this.kind = fields.kind;
-    this.refId = fields.refId;
-    this.createdAt = fields.createdAt;
-    const data = fields.data;
-    this.data = Object.freeze(data instanceof Map ? Object.fromEntries(data) : { ...(data ?? {}) });
-  }
-
-  /** The value as text; empty when missing. */
-  textOf(key: string): string {
-    return textForm(this.data[key]);
-  }
-
-  /** The value as a number without its fraction; 0 when missing or not a number. */
-  intOf(key: string): number {
-    const value = this.data[key];
-    return typeof value === 'number' && Number.isFinite(value) ? toWhole(value) : 0;
-  }
-
-  boolOf(key: string): boolean {
-    return this.data[key] === true;
-  }
-}
+export { MoneyRecord, type MoneyData, type MoneyRecordFields } from '../models/money_record';
 
 export const MoneyKind = {
   ownerFund: 'OWNER_FUND',

@@ -3,7 +3,7 @@
 // shop database, or only in memory when no database is open (then nothing is sent).
 
 import { HookSlot, logError, ProviderSlot } from 'core';
-import type { BookRowInput } from '../database/book_rows';
+import type { BookRowInput } from '../database/books/book_rows';
 import { DemoMode } from '../demo/demo_mode';
 import type { StaffUserModel } from '../models/staff_user_model';
 import { TabriPlugin, ZeloPlugin } from '../verticals/tabri_plugin';

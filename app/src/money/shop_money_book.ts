@@ -18,8 +18,8 @@ import {
   tryParseIsoDateTime,
 } from 'core';
 import { ActiveStoreService } from '../branches/active_store_service';
-import type { BookRowInput } from '../database/book_rows';
-import { inActiveBranch, listenToBranch } from '../database/branch_match';
+import type { BookRowInput } from '../database/books/book_rows';
+import { inActiveBranch, listenToBranch } from '../branches/branch_match';
 import { textOrNull } from '../database/database_core';
 import { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';

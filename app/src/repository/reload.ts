@@ -3,7 +3,7 @@
 // the memo restore. The public call is a write job, so it can never overwrite the
 // in-memory update of a write queued after it.
 
-import { ensureCloseCacheFresh, invalidateCloseCache } from './cashbox';
+import { ensureCloseCacheFresh, invalidateCloseCache } from './cashbox/cashbox';
 import { currentStoreId, memosChanged, runWrite, type RepositoryCore } from './repository_core';
 
 /** Which lists to reload; each is reloaded unless set to false. */

@@ -5,9 +5,9 @@
 // module functions as their first argument.
 
 import { CloudIds, ProviderSlot, startOfLocalDay, type CashboxState } from 'core';
-import { matchesStore as branchMatches } from '../database/branch_scope';
+import { matchesStore as branchMatches } from '../database/branches/branch_scope';
 import type { DatabaseHandle } from '../database/handle/database_handle';
-import type { OutboxEntry, OutboxReceipt } from '../database/outbox';
+import type { OutboxEntry, OutboxReceipt } from '../database/outbox/outbox';
 import type { VelkoTabriDatabase } from '../database/velko_tabri_database';
 import type { CollectionModel, ExpenseModel, MemoModel } from '../models/models';
 import type { PartyTransactionModel } from '../models/party_transaction_model';

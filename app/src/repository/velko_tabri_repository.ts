@@ -11,7 +11,7 @@ import type { CollectionModel, ExpenseModel, MemoModel } from '../models/models'
 import type { PartyTransactionModel } from '../models/party_transaction_model';
 import type { ClientSyncManager } from '../sync/client_sync_manager';
 import type { CashboxReconciliationResult } from 'core';
-import type { ReversedCollection } from '../database/reversed_collection';
+import type { ReversedCollection } from '../database/collections/reversed_collection';
 import {
   applyOpeningsFromServer,
   cashbox,
@@ -30,7 +30,7 @@ import {
   writeCashbox,
   type ExpenseOptions,
   type ServerOpenings,
-} from './cashbox';
+} from './cashbox/cashbox';
 import {
   CollectionSlots,
   recordCollection,
@@ -39,8 +39,8 @@ import {
   reversedCollections,
   type RecordCollectionOptions,
   type ReverseCollectionOptions,
-} from './collections';
-import type { CancelledMemo } from '../database/cancelled_memo';
+} from './collections/collections';
+import type { CancelledMemo } from '../database/memos/cancelled_memo';
 import {
   cancelMemo,
   correctMemo,
@@ -48,14 +48,14 @@ import {
   restoreMemo,
   type CancelMemoOptions,
   type CorrectMemoInput,
-} from './memo_correction';
-import { createMemo, MemoCreationSlots, type CreateMemoInput } from './memo_creation';
-import { recordSalesReturn, type SalesReturnInput } from './sales_returns';
+} from './memos/memo_correction';
+import { createMemo, MemoCreationSlots, type CreateMemoInput } from './memos/memo_creation';
+import { recordSalesReturn, type SalesReturnInput } from './memos/sales_returns';
 import { reloadParts, type ReloadFlags } from './reload';
-import { resendMissing, type KnownCloudIds } from './resend_missing';
+import { resendMissing, type KnownCloudIds } from './outbox/resend_missing';
 import type { Party } from 'core';
-import type { PartyDueTotals } from '../database/parties';
-import type { PartyActivitySummary } from '../database/party_ledger';
+import type { PartyDueTotals } from '../database/parties/parties';
+import type { PartyActivitySummary } from '../database/parties/party_ledger';
 import {
   emitParty,
   getAllParties,
@@ -65,7 +65,7 @@ import {
   updateParty,
   type GetAllPartiesOptions,
   type UpdatePartyOptions,
-} from './parties';
+} from './parties/parties';
 import {
   addPartyTransaction,
   backfillPartyTransactionsIfEmpty,
@@ -73,7 +73,7 @@ import {
   getPartyActivitySummary,
   getPartyTransactions,
   type PartyTransactionOptions,
-} from './party_ledger';
+} from './parties/party_ledger';
 import type { PartyTransactionKind } from '../models/party_transaction_model';
 import {
   deletePartySafe,
@@ -82,7 +82,7 @@ import {
   mergeParty,
   PartyArchiveSlots,
   setPartyArchived,
-} from './party_archive';
+} from './parties/party_archive';
 import {
   cancelledMemos,
   getMemoById,
@@ -92,7 +92,7 @@ import {
   nextMemoNo,
   recentMemos,
   todaysMemos,
-} from './memo_reads';
+} from './memos/memo_reads';
 import {
   actorStamp,
   currentStoreId,
@@ -109,8 +109,8 @@ import {
 } from './repository_core';
 
 import type { ProductItem } from 'core';
-import type { RemovedProduct } from '../database/products';
-import type { StockTransfer, StockTransferLine } from '../branches/stock_transfer_book';
+import type { RemovedProduct } from '../database/catalogue/products';
+import type { StockTransfer, StockTransferLine } from '../models/stock_transfer';
 import {
   activeStorePrices,
   adjustProductStock,
@@ -126,8 +126,8 @@ import {
   saveProductMetadata,
   setBranchPrice,
   type AdjustStockOptions,
-} from './products';
-import { allTransfers, incomingTransfers, receiveStockTransfer, sendStockToBranch } from './stock_transfers';
+} from './catalogue/products';
+import { allTransfers, incomingTransfers, receiveStockTransfer, sendStockToBranch } from './catalogue/stock_transfers';
 
 export type { RepositoryActor, EventPayload } from './repository_core';
 

@@ -3,7 +3,7 @@
 // since the app started (the waiting badge reads them).
 
 import { Clock, jsonEncode } from 'core';
-import { OutboxEvent, OutboxStatus } from '../database/outbox_event';
+import { OutboxEvent, OutboxStatus } from '../database/outbox/outbox_event';
 
 export interface EnqueueOptions {
   /** A key of the caller's own; else the device id, "_seq_" and the new number. */

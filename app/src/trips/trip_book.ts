@@ -18,7 +18,7 @@ import {
   type CountMap,
   type TripView,
 } from 'core';
-import type { BookRowInput } from '../database/book_rows';
+import type { BookRowInput } from '../database/books/book_rows';
 import {
   advanceCursor,
   pullBookState,

@@ -13,7 +13,7 @@ import {
 import { ActiveStoreService } from '../../src/branches/active_store_service';
 import { StoreBranch } from '../../src/branches/store_branch';
 import { ContainerBook } from '../../src/containers/container_book';
-import type { BookRowInput } from '../../src/database/book_rows';
+import type { BookRowInput } from '../../src/database/books/book_rows';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import {

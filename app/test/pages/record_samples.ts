@@ -28,10 +28,10 @@ import {
 } from 'core';
 import '../../src/database/record_registry';
 import { StartNote } from '../../src/database/start_note';
-import { ReversedCollection } from '../../src/database/reversed_collection';
-import { CancelledMemo } from '../../src/database/cancelled_memo';
-import { StockTransfer } from '../../src/branches/stock_transfer_book';
-import { OutboxEvent, StoredOutboxEvent } from '../../src/database/outbox_event';
+import { ReversedCollection } from '../../src/database/collections/reversed_collection';
+import { CancelledMemo } from '../../src/database/memos/cancelled_memo';
+import { StockTransfer } from '../../src/models/stock_transfer';
+import { OutboxEvent, StoredOutboxEvent } from '../../src/database/outbox/outbox_event';
 import { DeviceItemModel } from '../../src/models/device_item_model';
 import {
   CollectionModel,

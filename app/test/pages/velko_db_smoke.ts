@@ -4,7 +4,7 @@
 // again and reads what the first page left.
 
 import { BrowserDatabasePool } from '../../src/database/browser_database_pool';
-import { StoredOutboxEvent } from '../../src/database/outbox_event';
+import { StoredOutboxEvent } from '../../src/database/outbox/outbox_event';
 import { velkoTabriDatabaseKind, VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 
 declare global {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Clock, FakeClock } from 'core';
 import { NodeConnection } from '../../src/database/connection/node_connection';
 import { createNodeHandle } from '../../src/database/handle/node_handle';
-import { OutboxEvent } from '../../src/database/outbox_event';
+import { OutboxEvent } from '../../src/database/outbox/outbox_event';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { ClientSyncManager } from '../../src/sync/client_sync_manager';
 

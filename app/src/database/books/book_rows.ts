@@ -1,0 +1,177 @@
+// Row access for the books that keep their own records and do their own syncing (money,
+// trips, containers): read every row, store one, delete one, merge rows that came from
+// the server, and store new rows together with the outbox rows the books announce them by.
+
+import type { SqlArgument, SqlRow } from '../connection/database_connection';
+import { DEFAULT_BRANCH_ID } from '../branches/branch_scope';
+import { inTransaction, type DatabaseCore } from '../database_core';
+import { enqueueOutbox, type OutboxEntry, type OutboxReceipt } from '../outbox/outbox';
+
+/** A row as the books read it: every column name with its value. */
+export type BookRow = SqlRow;
+
+/** A row as the books hand it in; a key the table has but the map lacks counts as missing. */
+export type BookRowInput = Readonly<Record<string, SqlArgument>>;
+
+function valueOf(row: BookRowInput, key: string): SqlArgument {
+  return Object.prototype.hasOwnProperty.call(row, key) ? row[key] : undefined;
+}
+
+function missing(value: SqlArgument): boolean {
+  return value === undefined || value === null;
+}
+
+/** The phone's active branch, or the default branch when none is set. */
+function activeBranch(core: DatabaseCore): string {
+  return core.activeStoreId ?? DEFAULT_BRANCH_ID;
+}
+
+function allRows(core: DatabaseCore, table: string): BookRow[] {
+  return core.connection.select(`SELECT * FROM ${table} ORDER BY created_at ASC, id ASC`);
+}
+
+// ---- money records
+
+export function moneyRows(core: DatabaseCore): BookRow[] {
+  return allRows(core, 'money_records');
+}
+
+export function saveMoneyRow(core: DatabaseCore, row: BookRowInput): void {
+  const storeId = valueOf(row, 'store_id');
+  core.connection.execute(
+    `INSERT OR REPLACE INTO money_records (id, kind, ref_id, data_json, created_at, store_id)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+    [
+      valueOf(row, 'id'),
+      valueOf(row, 'kind'),
+      valueOf(row, 'ref_id'),
+      valueOf(row, 'data_json'),
+      valueOf(row, 'created_at'),
+      missing(storeId) ? activeBranch(core) : storeId,
+    ],
+  );
+}
+
+export function deleteMoneyRow(core: DatabaseCore, id: string): void {
+  core.connection.execute('DELETE FROM money_records WHERE id = ?', [id]);
+}
+
+// ---- trip events
+
+export function tripRows(core: DatabaseCore): BookRow[] {
+  return allRows(core, 'trip_events');
+}
+
+// The inserts skip only a held id; a row missing a required value fails, where
+// OR IGNORE would drop it without a word.
+export function insertTripRow(core: DatabaseCore, row: BookRowInput): void {
+  const synced = valueOf(row, 'synced');
+  core.connection.execute(
+    `INSERT INTO trip_events (id, trip_id, type, data_json, user_id, created_at, synced)
+     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
+    [
+      valueOf(row, 'id'),
+      valueOf(row, 'trip_id'),
+      valueOf(row, 'type'),
+      valueOf(row, 'data_json'),
+      valueOf(row, 'user_id'),
+      valueOf(row, 'created_at'),
+      missing(synced) ? 0 : synced,
+    ],
+  );
+}
+
+/** Stores the server's rows, marking each synced; a row held already is only marked. All or none. */
+export function mergeServerTripRows(core: DatabaseCore, rows: readonly BookRowInput[]): void {
+  inTransaction(core, () => {
+    for (const row of rows) {
+      insertTripRow(core, { ...row, synced: 1 });
+      core.connection.execute('UPDATE trip_events SET synced = 1 WHERE id = ?', [valueOf(row, 'id')]);
+    }
+  });
+}
+
+// ---- container movements
+
+export function containerRows(core: DatabaseCore): BookRow[] {
+  return allRows(core, 'container_movements');
+}
+
+export function insertContainerRow(core: DatabaseCore, row: BookRowInput): void {
+  const reason = valueOf(row, 'reason');
+  const synced = valueOf(row, 'synced');
+  const storeId = valueOf(row, 'store_id');
+  core.connection.execute(
+    `INSERT INTO container_movements
+       (id, holder, party_id, type_key, delta, reason, unit_price_paisa, memo_id, trip_id, note,
+        created_at, synced, store_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
+    [
+      valueOf(row, 'id'),
+      valueOf(row, 'holder'),
+      valueOf(row, 'party_id'),
+      valueOf(row, 'type_key'),
+      valueOf(row, 'delta'),
+      missing(reason) ? 'normal' : reason,
+      valueOf(row, 'unit_price_paisa'),
+      valueOf(row, 'memo_id'),
+      valueOf(row, 'trip_id'),
+      valueOf(row, 'note'),
+      valueOf(row, 'created_at'),
+      missing(synced) ? 0 : synced,
+      missing(storeId) ? activeBranch(core) : storeId,
+    ],
+  );
+}
+
+/**
+ * Stores the server's rows, marking each synced and moving it to the server's branch
+ * when the server names one; other columns of a row held already stay. All or none.
+ */
+export function mergeServerContainerRows(core: DatabaseCore, rows: readonly BookRowInput[]): void {
+  inTransaction(core, () => {
+    for (const row of rows) {
+      insertContainerRow(core, { ...row, synced: 1 });
+      const storeId = valueOf(row, 'store_id');
+      core.connection.execute(
+        'UPDATE container_movements SET synced = 1, store_id = COALESCE(?, store_id) WHERE id = ?',
+        [missing(storeId) ? null : storeId, valueOf(row, 'id')],
+      );
+    }
+  });
+}
+
+// ---- new rows with their outbox rows
+
+/** A book's new row and the outbox row that announces it. */
+export interface BookRowWrite {
+  readonly row: BookRowInput;
+  readonly outbox: OutboxEntry;
+}
+
+function writeWithEvents(
+  core: DatabaseCore,
+  writes: readonly BookRowWrite[],
+  store: (row: BookRowInput) => void,
+): OutboxReceipt[] {
+  return inTransaction(core, () =>
+    writes.map((write) => {
+      store(write.row);
+      return enqueueOutbox(core, write.outbox);
+    }),
+  );
+}
+
+/** Money rows and their events in one transaction; receipts in the order given. */
+export function addMoneyRows(core: DatabaseCore, writes: readonly BookRowWrite[]): OutboxReceipt[] {
+  return writeWithEvents(core, writes, (row) => saveMoneyRow(core, row));
+}
+
+/** Trip rows and their events in one transaction; an event whose key exists already fails them all. */
+export function addTripRows(core: DatabaseCore, writes: readonly BookRowWrite[]): OutboxReceipt[] {
+  return writeWithEvents(core, writes, (row) => insertTripRow(core, row));
+}
+
+export function addContainerRows(core: DatabaseCore, writes: readonly BookRowWrite[]): OutboxReceipt[] {
+  return writeWithEvents(core, writes, (row) => insertContainerRow(core, row));
+}

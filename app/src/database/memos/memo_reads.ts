@@ -1,0 +1,290 @@
+// Reading memos back: the live memos of a branch, one memo, a customer's memos, the
+// cancelled memos with what their cancel did, and the highest serial of a memo-number
+// prefix. Amounts come back in whole taka; a line's unit price in real taka.
+
+import {
+  paisaToTakaRounded,
+  roundHalfAwayFromZero,
+  toWhole,
+  tryDecodeObject,
+  tryParseIsoDateTime,
+} from 'core';
+import { storeClause } from '../branches/branch_scope';
+import { CancelledMemo } from './cancelled_memo';
+import type { SqlArgument, SqlRow, SqlValue } from '../connection/database_connection';
+import { readStoredTime, textOrNull, type DatabaseCore } from '../database_core';
+import { ArgumentError } from '../errors';
+import { MemoCharge, MemoItemModel, MemoModel, MemoStatus, PaymentType } from '../../models/models';
+
+/** The note of the ledger row a cancel wrote for the paid money it credited (before details were stored). */
+export const CANCEL_CREDIT_NOTE = 'মেমো মুছা: দেওয়া টাকা জমা';
+
+const LIVE = 'corrected_by_memo_id IS NULL';
+const CANCELLED = "corrected_by_memo_id = 'CANCELLED'";
+
+export interface MemoBranchOptions {
+  /** The branch to read; all branches when missing or empty. */
+  readonly storeId?: string | null;
+}
+
+function takaOf(value: SqlValue | undefined): number {
+  return typeof value === 'number' ? paisaToTakaRounded(value) : 0;
+}
+
+function takaOrNull(value: SqlValue | undefined): number | null {
+  return typeof value === 'number' ? paisaToTakaRounded(value) : null;
+}
+
+function realOrNull(value: SqlValue | undefined): number | null {
+  return typeof value === 'number' ? value : null;
+}
+
+function paymentTypeOf(value: SqlValue | undefined): PaymentType {
+  switch (value) {
+    case 'cash':
+      return PaymentType.cash;
+    case 'due':
+      return PaymentType.due;
+    case 'partial':
+      return PaymentType.partial;
+    default:
+      throw new ArgumentError('Unknown payment type: ' + String(value));
+  }
+}
+
+function memoStatusOf(value: SqlValue | undefined): MemoStatus {
+  switch (value) {
+    case 'completed':
+      return MemoStatus.completed;
+    case 'cancelled':
+      return MemoStatus.cancelled;
+    default:
+      throw new ArgumentError('Unknown memo status: ' + String(value));
+  }
+}
+
+function itemOf(row: SqlRow): MemoItemModel {
+  return new MemoItemModel({
+    id: String(row.id),
+    memoId: String(row.memo_id),
+    productId: String(row.product_id),
+    productName: String(row.product_name),
+    quantity: typeof row.quantity === 'number' ? Math.trunc(row.quantity) : 0,
+    unitPrice: typeof row.unit_price_in_paisa === 'number' ? row.unit_price_in_paisa / 100 : 0,
+    totalPrice: takaOf(row.total_price_in_paisa),
+    isBroken: row.is_broken === 1,
+    weightKg: realOrNull(row.weight_kg),
+    kgRate: realOrNull(row.kg_rate),
+  });
+}
+
+/** The charges of a memo's `charges_json`; anything unreadable gives none. */
+export function chargesOf(text: unknown): MemoCharge[] {
+  if (typeof text !== 'string' || text === '') return [];
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(decoded)) return [];
+  const charges: MemoCharge[] = [];
+  for (const element of decoded as unknown[]) {
+    if (element === null || typeof element !== 'object' || Array.isArray(element)) return [];
+    const { kind, label, amount } = element as Record<string, unknown>;
+    if (typeof kind !== 'string') return [];
+    if (label !== undefined && label !== null && typeof label !== 'string') return [];
+    if (typeof amount !== 'number' || !Number.isFinite(amount)) return [];
+    charges.push(new MemoCharge({ kind, label: label ?? '', amount: toWhole(amount) }));
+  }
+  return charges;
+}
+
+/** The memos matching a condition on the memos table, newest first, with their lines and charges. */
+export function memosWhere(
+  core: DatabaseCore,
+  condition: string,
+  args: readonly SqlArgument[] = [],
+): MemoModel[] {
+  const c = core.connection;
+  const rows = c.select(`SELECT * FROM memos WHERE ${condition} ORDER BY created_at DESC`, args);
+  if (rows.length === 0) return [];
+  const itemRows = c.select(
+    `SELECT * FROM memo_items WHERE memo_id IN (SELECT id FROM memos WHERE ${condition})`,
+    args,
+  );
+  const itemsByMemo = new Map<string, MemoItemModel[]>();
+  for (const row of itemRows) {
+    const memoId = String(row.memo_id);
+    let list = itemsByMemo.get(memoId);
+    if (list === undefined) {
+      list = [];
+      itemsByMemo.set(memoId, list);
+    }
+    list.push(itemOf(row));
+  }
+  return rows.map((row) => {
+    const id = String(row.id);
+    return new MemoModel({
+      id,
+      tenantId: String(row.tenant_id),
+      storeId: String(row.store_id),
+      customerId: textOrNull(row.customer_id),
+      customerName: String(row.customer_name),
+      subtotal: takaOf(row.subtotal_in_paisa),
+      discount: takaOf(row.discount_in_paisa),
+      grandTotal: takaOf(row.grand_total_in_paisa),
+      paidAmount: takaOf(row.paid_amount_in_paisa),
+      dueAmount: takaOf(row.due_amount_in_paisa),
+      paymentType: paymentTypeOf(row.payment_type),
+      status: memoStatusOf(row.status),
+      createdAt: readStoredTime(String(row.created_at)),
+      paymentMethod: textOrNull(row.payment_method),
+      cashPaid: takaOrNull(row.cash_paid_in_paisa),
+      onlinePaid: takaOrNull(row.online_paid_in_paisa),
+      onlineChannel: textOrNull(row.online_channel),
+      charges: chargesOf(row.charges_json),
+      memoNo: textOrNull(row.memo_no),
+      items: itemsByMemo.get(id) ?? [],
+    });
+  });
+}
+
+function withBranch(
+  core: DatabaseCore,
+  base: string,
+  storeId: string | null | undefined,
+): [string, readonly SqlArgument[]] {
+  const clause = storeClause(core.adoptedPrimaryStoreId, storeId ?? null);
+  return clause === null ? [base, []] : [`${base} AND ${clause[0]}`, clause[1]];
+}
+
+/** Live memos of a branch (or of every branch), newest first. */
+export function getAllMemos(core: DatabaseCore, options: MemoBranchOptions = {}): MemoModel[] {
+  const [condition, args] = withBranch(core, LIVE, options.storeId);
+  return memosWhere(core, condition, args);
+}
+
+/** The live memo with that id, of any branch; null when there is none. */
+export function getMemoById(core: DatabaseCore, id: string): MemoModel | null {
+  return memosWhere(core, `id = ? AND ${LIVE}`, [id])[0] ?? null;
+}
+
+/** A customer's live memos of every branch, newest first. */
+export function getMemosForCustomer(core: DatabaseCore, customerId: string): MemoModel[] {
+  return memosWhere(core, `customer_id = ? AND ${LIVE}`, [customerId]);
+}
+
+function numberOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/**
+ * A cancelled memo with its cancel details; memos cancelled before the details were
+ * stored take what the ledger and the outbox still say.
+ */
+export function cancelledMemoOf(
+  core: DatabaseCore,
+  memo: MemoModel,
+  details: Readonly<Record<string, unknown>>,
+): CancelledMemo {
+  const c = core.connection;
+  const credited = numberOrNull(details.paid_credited);
+  const back = numberOrNull(details.cash_back);
+  const at = details.cancelled_at;
+  let paidCredited = credited === null ? 0 : roundHalfAwayFromZero(credited);
+  let cashBack = back === null ? 0 : roundHalfAwayFromZero(back);
+  let cancelledAt = typeof at === 'string' ? tryParseIsoDateTime(at) : null;
+  if (Object.keys(details).length === 0) {
+    const credit = c.select(
+      `SELECT amount_in_paisa FROM party_transactions WHERE memo_id = ? AND note = ?
+       ORDER BY created_at DESC LIMIT 1`,
+      [memo.id, CANCEL_CREDIT_NOTE],
+    )[0];
+    if (credit !== undefined) paidCredited = takaOf(credit.amount_in_paisa);
+    const event = c.select(
+      `SELECT created_at FROM sync_outbox WHERE event_type = 'MEMO_CANCELLED' AND entity_id = ?
+       ORDER BY local_sequence_id DESC LIMIT 1`,
+      [memo.id],
+    )[0];
+    if (event !== undefined) cancelledAt = tryParseIsoDateTime(textOrNull(event.created_at));
+    const returns = c.select(
+      `SELECT payload_json FROM sync_outbox
+       WHERE event_type = 'SALES_RETURN_PROCESSED' AND instr(payload_json, 'memo_deleted') > 0
+       ORDER BY local_sequence_id`,
+    );
+    const displayNo = memo.displayNo;
+    for (const row of returns) {
+      const payload = tryDecodeObject(textOrNull(row.payload_json));
+      if (payload === null || payload.memo_no !== displayNo) continue;
+      const refund = numberOrNull(payload.refund_total);
+      cashBack = refund === null ? 0 : roundHalfAwayFromZero(refund);
+    }
+  }
+  const actorName = details._actor_name;
+  const cancelledBy = details.cancelled_by;
+  const reason = details.reason;
+  return new CancelledMemo({
+    memo,
+    cancelledAt,
+    cancelledBy:
+      typeof actorName === 'string' ? actorName : typeof cancelledBy === 'string' ? cancelledBy : null,
+    reason: typeof reason === 'string' ? reason : null,
+    paidCredited,
+    cashBack,
+  });
+}
+
+/** Cancelled memos of a branch (or all), newest cancel first (a memo without a cancel time by its own time). */
+export function getCancelledMemos(core: DatabaseCore, options: MemoBranchOptions = {}): CancelledMemo[] {
+  const [condition, args] = withBranch(core, CANCELLED, options.storeId);
+  const memos = memosWhere(core, condition, args);
+  if (memos.length === 0) return [];
+  const detailsById = new Map<string, Record<string, unknown>>();
+  for (const row of core.connection.select(
+    `SELECT id, cancel_info_json FROM memos WHERE ${condition}`,
+    args,
+  )) {
+    detailsById.set(String(row.id), tryDecodeObject(textOrNull(row.cancel_info_json)) ?? {});
+  }
+  const list = memos.map((memo) => cancelledMemoOf(core, memo, detailsById.get(memo.id) ?? {}));
+  const timeOf = (entry: CancelledMemo) => (entry.cancelledAt ?? entry.memo.createdAt).getTime();
+  return list.sort((a, b) => timeOf(b) - timeOf(a));
+}
+
+const DECIMAL = /^[+-]?[0-9]+$/;
+
+/**
+ * The serial a memo number holds under a prefix, or null when it holds none. The owner's
+ * series takes rests of two digits, or of three or more beginning with "1", so staff
+ * numbers (a device digit from 2 to 9 first) never count in it.
+ */
+export function memoSerialOf(
+  prefix: string,
+  memoNo: string | null | undefined,
+  owner: boolean,
+): number | null {
+  if (typeof memoNo !== 'string' || memoNo.length <= prefix.length || !memoNo.startsWith(prefix)) return null;
+  const rest = memoNo.slice(prefix.length);
+  if (owner && rest.length !== 2 && !(rest.length >= 3 && rest.startsWith('1'))) return null;
+  if (!DECIMAL.test(rest)) return null;
+  return Number.parseInt(rest, 10);
+}
+
+/** The highest serial used under a prefix on any branch, in any state; 0 when none. */
+export function lastMemoSerial(core: DatabaseCore, prefix: string, owner: boolean): number {
+  if (prefix === '') return 0;
+  // The texts that begin with the prefix sort from the prefix up to the prefix with its last
+  // character raised by one: a range an index on memo_no can serve, where LIKE cannot.
+  const upper = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+  const rows = core.connection.select('SELECT memo_no FROM memos WHERE memo_no >= ? AND memo_no < ?', [
+    prefix,
+    upper,
+  ]);
+  let highest = 0;
+  for (const row of rows) {
+    const serial = memoSerialOf(prefix, textOrNull(row.memo_no), owner);
+    if (serial !== null && serial > highest) highest = serial;
+  }
+  return highest;
+}

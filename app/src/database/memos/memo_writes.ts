@@ -1,0 +1,132 @@
+// Writing a new sale memo: its row, its lines with the stock they take, the customer's
+// due with its ledger row, and its outbox row, all in one transaction. The rows of a
+// memo are also written by a correction, inside that write's own transaction.
+
+import { jsonEncode, takaToPaisa } from 'core';
+import type { MemoModel } from '../../models/models';
+import { inTransaction, storedTime, type DatabaseCore } from '../database_core';
+import { ArgumentError, StateError } from '../errors';
+import { enqueueOutbox, type OutboxReceipt } from '../outbox/outbox';
+import { OutboxEventType } from '../outbox/outbox_event_types';
+import { bookPartyChange, partyBalance } from '../parties/party_balance';
+
+/** The start of the stock guard's error; a correction turns it into its Bengali refusal. */
+export const STOCK_INSUFFICIENT = 'Stock insufficient for product ';
+
+/** The note of a sale's ledger row, followed by the memo id. */
+export const SALE_LEDGER_NOTE = 'বিক্রয় চালান #';
+
+function paisaOrNull(taka: number | null): number | null {
+  return taka === null ? null : takaToPaisa(taka);
+}
+
+/**
+ * Writes a memo's rows; only inside a caller's transaction. A due sale needs its party:
+ * without the row the due would be booked to nobody, so the sale is refused before any
+ * row is written.
+ */
+export function insertMemoRows(core: DatabaseCore, memo: MemoModel): void {
+  const c = core.connection;
+  const customerId = memo.customerId;
+  const hasDue = customerId !== null && memo.dueAmount > 0;
+  const balance = hasDue ? partyBalance(core, customerId) : null;
+  if (hasDue && balance === null) throw new ArgumentError('Party not found: ' + customerId);
+  const createdAt = storedTime(memo.createdAt);
+
+  c.execute(
+    `INSERT INTO memos
+       (id, tenant_id, store_id, customer_id, customer_name, subtotal_in_paisa, discount_in_paisa,
+        grand_total_in_paisa, paid_amount_in_paisa, due_amount_in_paisa, payment_type, status, created_at,
+        payment_method, cash_paid_in_paisa, online_paid_in_paisa, online_channel, charges_json, memo_no)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      memo.id,
+      memo.tenantId,
+      memo.storeId,
+      customerId,
+      memo.customerName,
+      takaToPaisa(memo.subtotal),
+      takaToPaisa(memo.discount),
+      takaToPaisa(memo.grandTotal),
+      takaToPaisa(memo.paidAmount),
+      takaToPaisa(memo.dueAmount),
+      memo.paymentType,
+      memo.status,
+      createdAt,
+      memo.paymentMethod,
+      paisaOrNull(memo.cashPaid),
+      paisaOrNull(memo.onlinePaid),
+      memo.onlineChannel,
+      // Charges stay in whole taka in their column.
+      memo.charges.length === 0 ? null : jsonEncode(memo.charges.map((charge) => charge.toJson())),
+      memo.memoNo,
+    ],
+  );
+
+  for (const item of memo.items) {
+    c.execute(
+      `INSERT INTO memo_items
+         (id, memo_id, product_id, product_name, quantity, unit_price_in_paisa, total_price_in_paisa,
+          is_broken, weight_kg, kg_rate)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        item.id,
+        memo.id,
+        item.productId,
+        item.productName,
+        item.quantity,
+        takaToPaisa(item.unitPrice),
+        takaToPaisa(item.totalPrice),
+        item.isBroken ? 1 : 0,
+        item.weightKg,
+        item.kgRate,
+      ],
+    );
+    if (item.isBroken) continue;
+    c.execute('UPDATE products SET current_stock = current_stock - ? WHERE id = ? AND current_stock >= ?', [
+      item.quantity,
+      item.productId,
+      item.quantity,
+    ]);
+    if (c.changes() === 0) throw new StateError(STOCK_INSUFFICIENT + item.productId);
+  }
+
+  if (hasDue && balance !== null) {
+    const due = takaToPaisa(memo.dueAmount);
+    bookPartyChange(core, {
+      partyId: customerId,
+      kind: 'sale',
+      amountInPaisa: due,
+      balanceAfterInPaisa: balance + due,
+      memoId: memo.id,
+      method: memo.paymentType,
+      note: SALE_LEDGER_NOTE + memo.id,
+      createdAt,
+      storeId: memo.storeId,
+    });
+  }
+}
+
+/**
+ * Stores a new memo and its outbox row in one transaction. The row's number is taken
+ * here from the caller's counter; the receipt says which number and key were used.
+ */
+export function createMemoAtomic(
+  core: DatabaseCore,
+  deviceId: string,
+  counter: number,
+  memo: MemoModel,
+): OutboxReceipt {
+  return inTransaction(core, () => {
+    insertMemoRows(core, memo);
+    return enqueueOutbox(core, {
+      deviceId,
+      entityId: memo.id,
+      eventType: OutboxEventType.memoCreated,
+      payload: memo.toJson(),
+      tenantId: memo.tenantId,
+      storeId: memo.storeId,
+      counter,
+    });
+  });
+}

@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Clock, FakeClock } from 'core';
+import { inTransaction } from '../../../src/database/database_core';
+import { SqliteError } from '../../../src/database/errors';
+import type { DatabaseHandle } from '../../../src/database/handle/database_handle';
+import { enqueueOutbox, type OutboxEntry } from '../../../src/database/outbox/outbox';
+import { StoredOutboxEvent } from '../../../src/database/outbox/outbox_event';
+import { OUTBOX_EVENT_TYPES } from '../../../src/database/outbox/outbox_event_types';
+import { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
+import { closeShop, startShop } from '../../support/shop_fixture';
+
+const DEVICE = 'dev-1';
+const NOW = new Date('2024-05-01T04:30:05.120Z');
+
+function entry(overrides: Partial<OutboxEntry> = {}): OutboxEntry {
+  return {
+    deviceId: DEVICE,
+    entityId: 'memo-1',
+    eventType: 'MEMO_CREATED',
+    payload: new Map<string, unknown>([
+      ['b', 1],
+      ['a', 'x'],
+    ]),
+    tenantId: 'tenant_ov_main',
+    ...overrides,
+  };
+}
+
+let database: VelkoTabriDatabase;
+let handle: DatabaseHandle<VelkoTabriDatabase>;
+let fired: string[];
+
+beforeEach(() => {
+  ({ database, handle } = startShop(NOW));
+  fired = [];
+  VelkoTabriDatabase.outboxHook.set(() => void fired.push('outbox'));
+  VelkoTabriDatabase.eventSavedHook.set((type) => void fired.push('saved ' + type));
+});
+
+afterEach(() => closeShop(database));
+
+const sql = (text: string, args: (string | number | null)[] = []) =>
+  database.core.connection.execute(text, args);
+const rows = (text: string) => database.core.connection.select(text);
+
+/** Rows made directly, with the attempts and error given. */
+function seedRow(
+  id: string,
+  seq: number,
+  attempts: number,
+  error: string | null,
+  type = 'MEMO_CREATED',
+  status = 'pending',
+): void {
+  sql(
+    `INSERT INTO sync_outbox (id, entity_id, device_id, local_sequence_id, tenant_id, event_type, payload_json,
+       idempotency_key, status, created_at, attempts, last_error) VALUES (?, ?, 'd', ?, 't', ?, '{}', ?, ?, ?, ?, ?)`,
+    [id, id, seq, type, 'key-' + id, status, '2024-05-01T04:30:05.120Z', attempts, error],
+  );
+}
+
+describe('writing an outbox row', () => {
+  it('takes the next number, writes the row whole and fires the two hooks after the call', async () => {
+    const first = await handle.enqueueEvent(entry());
+    expect(first).toMatchObject({ localSequenceId: 1, idempotencyKey: 'dev-1_seq_1', storeId: null });
+    expect(fired).toEqual(['outbox', 'saved MEMO_CREATED']);
+    const second = await handle.enqueueEvent(entry({ eventType: 'EXPENSE_RECORDED', counter: 1 }));
+    expect(second.idempotencyKey).toBe('dev-1_seq_2');
+    expect(handle.state.maxLocalSequenceId).toBe(2);
+    expect(rows('SELECT * FROM sync_outbox ORDER BY local_sequence_id')[0]).toEqual({
+      id: first.rowId,
+      device_id: DEVICE,
+      local_sequence_id: 1,
+      tenant_id: 'tenant_ov_main',
+      event_type: 'MEMO_CREATED',
+      payload_json: '{"b":1,"a":"x"}',
+      idempotency_key: 'dev-1_seq_1',
+      status: 'pending',
+      created_at: '2024-05-01T04:30:05.120Z',
+      entity_id: 'memo-1',
+      attempts: 0,
+      last_error: null,
+      store_id: null,
+    });
+  });
+
+  it.each([
+    [40, 12, 41],
+    [12, 40, 41],
+    [0, 0, 1],
+  ])('with %i held and a caller counter of %i uses %i', (held, counter, expected) => {
+    if (held > 0) seedRow('old', held, 0, null, 'MEMO_CREATED', 'synced');
+    const reopened = new VelkoTabriDatabase(database.core.connection);
+    expect(reopened.maxLocalSequenceId()).toBe(held);
+    expect(reopened.enqueueEvent(entry({ counter })).localSequenceId).toBe(expected);
+    expect(reopened.maxLocalSequenceId()).toBe(expected);
+  });
+
+  it('keeps a custom key, and refuses a second row with the same key without changing anything', async () => {
+    const receipt = await handle.enqueueEvent(
+      entry({ idempotencyKey: 'money-r1', eventType: 'MONEY_RECORD' }),
+    );
+    expect(receipt.idempotencyKey).toBe('money-r1');
+    fired = [];
+    const before = rows('SELECT * FROM sync_outbox');
+    const refused = await handle.enqueueEvent(entry({ idempotencyKey: 'money-r1' })).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(SqliteError);
+    expect((refused as SqliteError).message).toBe('UNIQUE constraint failed: sync_outbox.idempotency_key');
+    expect(rows('SELECT * FROM sync_outbox')).toEqual(before);
+    expect(fired).toEqual([]);
+    expect(handle.state.maxLocalSequenceId).toBe(1);
+    expect((await handle.enqueueEvent(entry())).localSequenceId).toBe(2);
+  });
+
+  it('leaves neither row nor number behind when the write around it rolls back', () => {
+    expect(() =>
+      inTransaction(database.core, () => {
+        enqueueOutbox(database.core, entry());
+        throw new Error('later statement failed');
+      }),
+    ).toThrow('later statement failed');
+    expect(rows('SELECT COUNT(*) AS n FROM sync_outbox')).toEqual([{ n: 0 }]);
+    expect(database.maxLocalSequenceId()).toBe(0);
+  });
+
+  it.each([
+    ['a given branch', 'b-given', 'b-active', 'b-given'],
+    ['an empty branch', '', 'b-active', 'b-active'],
+    ['no branch', null, 'b-active', 'b-active'],
+    ['no branch and no active branch', undefined, null, null],
+  ])('files %s under the right branch', (_name, storeId, active, expected) => {
+    if (active !== null) database.setActiveStore(active);
+    expect(database.enqueueEvent(entry({ storeId })).storeId).toBe(expected);
+    expect(rows('SELECT store_id FROM sync_outbox')).toEqual([{ store_id: expected }]);
+  });
+});
+
+describe('the row states', () => {
+  it('pushes a row under the attempt limit and makes it stuck at the fifth failure', async () => {
+    seedRow('r', 1, 4, 'server_retry');
+    const pending = await handle.getPendingOutboxEvents(50);
+    expect(pending.map((e) => e.id)).toEqual(['r']);
+    expect(pending[0]).toBeInstanceOf(StoredOutboxEvent);
+    expect(pending[0]).toMatchObject({
+      localSequenceId: 1,
+      idempotencyKey: 'key-r',
+      status: 'pending',
+      storeId: null,
+    });
+    expect(pending[0].createdAt.getTime()).toBe(NOW.getTime());
+    await handle.bumpOutboxAttempts(['r']);
+    expect(await handle.getPendingOutboxEvents(50)).toEqual([]);
+    expect(await handle.hasWaitingOutbox()).toBe(false);
+    expect(await handle.outboxCounts()).toEqual({ waiting: 0, stuck: 1, synced: 0 });
+    expect(await handle.stuckOutboxEvents()).toEqual([
+      { id: 'r', eventType: 'MEMO_CREATED', error: 'server_retry' },
+    ]);
+  });
+
+  it('reads the waiting rows oldest number first, at most the batch size', async () => {
+    seedRow('c', 30, 0, null);
+    seedRow('a', 10, 0, null);
+    seedRow('stuck', 5, 5, 'X: y');
+    seedRow('done', 1, 0, null, 'MEMO_CREATED', 'synced');
+    seedRow('b', 20, 2, 'server_retry');
+    expect((await handle.getPendingOutboxEvents(2)).map((e) => e.id)).toEqual(['a', 'b']);
+    expect((await handle.getPendingOutboxEvents(50)).map((e) => e.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('marks a row stuck with the server text, and lists a stuck row without error with an empty one', async () => {
+    seedRow('a', 1, 0, null);
+    seedRow('b', 2, 7, null);
+    await handle.markOutboxEventStuck('a', 'BAD_ID: The id is not valid');
+    expect(rows("SELECT attempts, last_error FROM sync_outbox WHERE id = 'a'")).toEqual([
+      { attempts: 5, last_error: 'BAD_ID: The id is not valid' },
+    ]);
+    expect(await handle.stuckOutboxEvents()).toEqual([
+      { id: 'a', eventType: 'MEMO_CREATED', error: 'BAD_ID: The id is not valid' },
+      { id: 'b', eventType: 'MEMO_CREATED', error: '' },
+    ]);
+  });
+
+  it('requeues only stuck rows whose error starts with the prefix', async () => {
+    seedRow('s1', 1, 5, 'UNKNOWN_EVENT_TYPE: FOO');
+    seedRow('s2', 2, 9, 'UNKNOWN_EVENT_TYPE');
+    seedRow('s3', 3, 5, 'BAD_ID: x');
+    seedRow('w', 4, 3, 'UNKNOWN_EVENT_TYPE: FOO');
+    seedRow('n', 5, 5, null);
+    expect(await handle.requeueStuckOutbox('UNKNOWN_EVENT_TYPE')).toBe(2);
+    expect(rows('SELECT id, attempts FROM sync_outbox ORDER BY id')).toEqual([
+      { id: 'n', attempts: 5 },
+      { id: 's1', attempts: 0 },
+      { id: 's2', attempts: 0 },
+      { id: 's3', attempts: 5 },
+      { id: 'w', attempts: 3 },
+    ]);
+    expect(await handle.requeueStuckOutbox('UNKNOWN_EVENT_TYPE')).toBe(0);
+  });
+
+  it('discards stuck snapshot rows only', async () => {
+    seedRow('draft-stuck', 1, 5, 'X', 'MEMO_DRAFT_SAVED');
+    seedRow('order-stuck', 2, 6, 'X', 'PRE_ORDER_SAVED');
+    seedRow('draft-waiting', 3, 1, 'X', 'MEMO_DRAFT_SAVED');
+    seedRow('memo-stuck', 4, 5, 'X', 'MEMO_CREATED');
+    seedRow('draft-synced', 5, 5, 'X', 'MEMO_DRAFT_SAVED', 'synced');
+    expect(await handle.discardStuckSnapshots()).toBe(2);
+    expect(rows('SELECT id FROM sync_outbox ORDER BY id').map((r) => r.id)).toEqual([
+      'draft-synced',
+      'draft-waiting',
+      'memo-stuck',
+    ]);
+  });
+
+  it('discards stuck rows of an unknown party only', async () => {
+    seedRow('a', 1, 5, 'UNKNOWN_PARTY: no such party');
+    seedRow('b', 2, 2, 'UNKNOWN_PARTY: no such party');
+    seedRow('c', 3, 5, 'BAD_ID: UNKNOWN_PARTY');
+    expect(await handle.discardStuckUnknownParty()).toBe(1);
+    expect(rows('SELECT id FROM sync_outbox ORDER BY id').map((r) => r.id)).toEqual(['b', 'c']);
+  });
+
+  it('moves an unsent row to the end, never a synced one, and no later write takes its number', async () => {
+    const a = await handle.enqueueEvent(entry());
+    const b = await handle.enqueueEvent(entry({ counter: 1 }));
+    await handle.markOutboxEventsSynced([b.rowId]);
+    await handle.moveOutboxEventToEnd(b.rowId);
+    expect(rows('SELECT local_sequence_id AS n FROM sync_outbox ORDER BY n').map((r) => r.n)).toEqual([1, 2]);
+    await handle.moveOutboxEventToEnd(a.rowId);
+    expect(rows(`SELECT local_sequence_id AS n FROM sync_outbox WHERE id = '${a.rowId}'`)).toEqual([
+      { n: 3 },
+    ]);
+    expect(handle.state.maxLocalSequenceId).toBe(3);
+    expect((await handle.enqueueEvent(entry({ counter: 2 }))).localSequenceId).toBe(4);
+  });
+
+  it('counts every state in one read, 0 for an empty table, and keeps the highest number when rows are synced', async () => {
+    expect(await handle.outboxCounts()).toEqual({ waiting: 0, stuck: 0, synced: 0 });
+    await handle.markOutboxEventsSynced([]);
+    await handle.bumpOutboxAttempts([]);
+    seedRow('w', 1, 0, null);
+    seedRow('s', 2, 5, 'X');
+    seedRow('y', 3, 0, null);
+    await handle.markOutboxEventsSynced(['y']);
+    expect(await handle.outboxCounts()).toEqual({ waiting: 1, stuck: 1, synced: 1 });
+    expect(await handle.hasWaitingOutbox()).toBe(true);
+    expect(new VelkoTabriDatabase(database.core.connection).maxLocalSequenceId()).toBe(3);
+  });
+
+  it('gives the activity newest number first, in local time', async () => {
+    await handle.enqueueEvent(entry());
+    Clock.use(new FakeClock(new Date('2024-05-02T00:00:00.000Z')));
+    await handle.enqueueEvent(entry({ eventType: 'DAY_CLOSED', counter: 1, payload: { total: 5 } }));
+    const activity = await handle.activityEvents();
+    expect(activity.map((a) => [a.type, a.payloadJson, a.at.toISOString()])).toEqual([
+      ['DAY_CLOSED', '{"total":5}', '2024-05-02T00:00:00.000Z'],
+      ['MEMO_CREATED', '{"b":1,"a":"x"}', '2024-05-01T04:30:05.120Z'],
+    ]);
+  });
+
+  it('lists every event type once', () => {
+    expect(new Set(OUTBOX_EVENT_TYPES).size).toBe(OUTBOX_EVENT_TYPES.length);
+    expect(OUTBOX_EVENT_TYPES).toContain('ZELO_BREAKAGE_LOGGED');
+    expect(OUTBOX_EVENT_TYPES.length).toBe(37);
+  });
+});

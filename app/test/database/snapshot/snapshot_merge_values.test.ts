@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Clock } from 'core';
+import {
+  amountOf,
+  d,
+  detailsMap,
+  idText,
+  n,
+  partyId,
+  productRef,
+  rowStoreId,
+  ts,
+} from '../../../src/database/snapshot/snapshot_values';
+import { NOW, useFixedClock } from '../snapshot_fixtures';
+
+beforeEach(useFixedClock);
+afterEach(() => Clock.reset());
+
+describe('number readers', () => {
+  it.each<[unknown, number]>([
+    [12, 12],
+    [2.5, 3],
+    [-2.5, -3],
+    [-0.4, 0],
+    ['42', 42],
+    [' 17.5 ', 18],
+    ['-7.5', -8],
+    ['+3', 3],
+    ['1e3', 1000],
+    ['12a', 0],
+    ['', 0],
+    ['১২', 0],
+    [null, 0],
+    [undefined, 0],
+    [true, 0],
+    [{ v: 1 }, 0],
+    [[5], 0],
+    [Number.NaN, 0],
+  ])('n(%j) is %j', (value, expected) => {
+    expect(Object.is(n(value), expected)).toBe(true);
+  });
+
+  it.each<[unknown, number]>([
+    [2.25, 2.25],
+    ['17.6', 17.6],
+    ['.5', 0.5],
+    ['x', 0],
+    [null, 0],
+    [false, 0],
+  ])('d(%j) and amountOf(%j) are %j', (value, expected) => {
+    expect(d(value)).toBe(expected);
+    expect(amountOf(value)).toBe(expected);
+  });
+});
+
+describe('ts', () => {
+  it.each<[unknown, string]>([
+    ['2024-03-05T10:00:00Z', '2024-03-05T10:00:00.000Z'],
+    ['2024-03-05 10:00:00', '2024-03-05T04:00:00.000Z'],
+    ['2024-03-05T10:00:00.123456+06:00', '2024-03-05T04:00:00.123456Z'],
+    ['2024-03-05', '2024-03-04T18:00:00.000Z'],
+    ['yesterday', NOW],
+    ['', NOW],
+    ['   ', NOW],
+    [null, NOW],
+    [{ at: 1 }, NOW],
+    ['2024-13-01T00:00:00Z', NOW],
+  ])('ts(%j) is %j', (value, expected) => {
+    expect(ts(value)).toBe(expected);
+  });
+});
+
+describe('detailsMap', () => {
+  it.each<[unknown, Record<string, unknown>]>([
+    ['{"unit":"kg","n":1}', { unit: 'kg', n: 1 }],
+    [{ unit: 'kg' }, { unit: 'kg' }],
+    [
+      new Map<unknown, unknown>([
+        [1, 'a'],
+        ['b', 2],
+      ]),
+      { 1: 'a', b: 2 },
+    ],
+    ['{"unit":', {}],
+    ['[1,2]', {}],
+    ['"text"', {}],
+    ['null', {}],
+    ['  ', {}],
+    [7, {}],
+    [null, {}],
+    [[{ a: 1 }], {}],
+  ])('detailsMap(%j) is %j', (value, expected) => {
+    expect(detailsMap(value)).toEqual(expected);
+  });
+
+  it('gives a copy, so changing it leaves the value alone', () => {
+    const source = { unit: 'kg' };
+    const copy = detailsMap(source);
+    copy.unit = 'pc';
+    expect(source.unit).toBe('kg');
+  });
+});
+
+describe('id readers', () => {
+  const map = new Map([['cloud-a', 'local-a']]);
+
+  it.each<[unknown, string | null]>([
+    ['abc', 'abc'],
+    [42, '42'],
+    ['', null],
+    [null, null],
+    [{ id: 1 }, null],
+    [true, null],
+  ])('idText(%j) is %j', (value, expected) => {
+    expect(idText(value)).toBe(expected);
+  });
+
+  it('looks up party and product ids, a miss keeping the text', () => {
+    expect(partyId('cloud-a', map)).toBe('local-a');
+    expect(partyId('other', map)).toBe('other');
+    expect(partyId(null, map)).toBeNull();
+    expect(productRef('cloud-a', map)).toBe('local-a');
+    expect(productRef(9, map)).toBe('9');
+  });
+
+  it.each<[unknown, string]>([
+    ['br-9', 'br-9'],
+    ['', 'fallback'],
+    [9, 'fallback'],
+    [undefined, 'fallback'],
+  ])('rowStoreId with store_id %j is %j', (storeId, expected) => {
+    expect(rowStoreId({ store_id: storeId }, 'fallback')).toBe(expected);
+  });
+});
