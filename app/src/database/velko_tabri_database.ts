@@ -116,9 +116,9 @@ import {
   getCancelledMemos,
   getMemoById,
   getMemosForCustomer,
-  lastMemoSerial,
   type MemoBranchOptions,
 } from './memos/memo_reads';
+import { lastMemoSerial } from './memos/memo_numbers';
 import {
   cancelMemoAtomic,
   correctMemoAtomic,

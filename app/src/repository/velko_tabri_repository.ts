@@ -86,13 +86,12 @@ import {
 import {
   cancelledMemos,
   getMemoById,
-  memoNoOwnerCheck,
   memosBetween,
   memosByDay,
-  nextMemoNo,
   recentMemos,
   todaysMemos,
 } from './memos/memo_reads';
+import { memoNoOwnerCheck, nextMemoNo } from './memos/memo_numbers';
 import {
   actorStamp,
   currentStoreId,

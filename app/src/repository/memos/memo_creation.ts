@@ -13,7 +13,7 @@ import {
 } from '../../models/models';
 import { PartyTransactionModel } from '../../models/party_transaction_model';
 import { applyToTodaysCashbox, isToday, reloadTodaysCashbox } from '../cashbox/cashbox';
-import { nextMemoNo } from './memo_reads';
+import { nextMemoNo } from './memo_numbers';
 import {
   currentStoreId,
   appendMemo,

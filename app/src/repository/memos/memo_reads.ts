@@ -2,14 +2,10 @@
 // current branch's live memos (by day, between two times, the recent weeks, today), and
 // the number a new memo gets.
 
-import { Clock, ProviderSlot, StateError, startOfLocalDay, truncDiv } from 'core';
+import { Clock, StateError, startOfLocalDay, truncDiv } from 'core';
 import type { CancelledMemo } from '../../database/memos/cancelled_memo';
-import { memoSerialOf } from '../../database/memos/memo_reads';
 import type { MemoModel } from '../../models/models';
 import { currentStoreId, dayStartMillis, type RepositoryCore } from '../repository_core';
-
-/** Whether the signed-in user is the owner; empty counts as yes. */
-export const memoNoOwnerCheck = new ProviderSlot<[], boolean>('VelkoTabriRepository.memoNoOwnerCheck');
 
 const DAY_MS = 86_400_000;
 /** How far back the recent memos reach from today's midnight: 64 days. */
@@ -111,46 +107,4 @@ export function recentMemos(repo: RepositoryCore): readonly MemoModel[] {
 /** The in-memory memos of today's calendar day. */
 export function todaysMemos(repo: RepositoryCore): readonly MemoModel[] {
   return memosByDay(repo).get(dayStartMillis(Clock.now())) ?? [];
-}
-
-/** 2 to 9: the sum of the device id's UTF-16 units, modulo 8, plus 2. */
-export function deviceDigit(deviceId: string): number {
-  let sum = 0;
-  for (let i = 0; i < deviceId.length; i++) sum += deviceId.charCodeAt(i);
-  return (sum % 8) + 2;
-}
-
-/**
- * The owner's serial after the last one. Rests that begin with 2 to 9 belong to the staff
- * phones, so past 199 the series goes on at 1000, past 1999 at 10000, and so on.
- */
-export function ownerSerialAfter(last: number): number {
-  const next = last + 1;
-  const text = String(next);
-  if (text.length <= 2 || text.startsWith('1')) return next;
-  return 10 ** text.length;
-}
-
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** The memo number of a new sale at that time: day and month, "-", the device digit for staff, the serial. */
-export async function nextMemoNo(repo: RepositoryCore, at: Date): Promise<string> {
-  const check = memoNoOwnerCheck.value;
-  const owner = check === null ? true : check() === true;
-  let prefix = pad2(at.getDate()) + pad2(at.getMonth() + 1) + '-';
-  if (!owner) prefix += String(deviceDigit(repo.syncManager.deviceId));
-  let last = 0;
-  if (repo.database !== null) {
-    last = await repo.database.lastMemoSerial(prefix, owner);
-  } else {
-    // Without a database only the in-memory memos know which serials are taken.
-    for (const memo of repo._memos) {
-      const serial = memoSerialOf(prefix, memo.memoNo, owner);
-      if (serial !== null && serial > last) last = serial;
-    }
-  }
-  const serial = owner ? ownerSerialAfter(last) : last + 1;
-  return prefix + pad2(serial);
 }

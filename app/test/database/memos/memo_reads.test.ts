@@ -3,7 +3,8 @@ import { NodeConnection } from '../../../src/database/connection/node_connection
 import type { SqlArgument } from '../../../src/database/connection/database_connection';
 import { createNodeHandle } from '../../../src/database/handle/node_handle';
 import { CancelledMemo } from '../../../src/database/memos/cancelled_memo';
-import { chargesOf, memoSerialOf } from '../../../src/database/memos/memo_reads';
+import { chargesOf } from '../../../src/database/memos/memo_reads';
+import { memoSerialOf } from '../../../src/database/memos/memo_numbers';
 import { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
 import { MemoCharge, MemoItemModel, MemoModel, MemoStatus, PaymentType } from '../../../src/models/models';
 

@@ -4,7 +4,7 @@ import { CancelledMemo } from '../../../src/database/memos/cancelled_memo';
 import type { DatabaseHandle } from '../../../src/database/handle/database_handle';
 import { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
 import { MemoModel, MemoStatus, PaymentType } from '../../../src/models/models';
-import { deviceDigit, ownerSerialAfter } from '../../../src/repository/memos/memo_reads';
+import { deviceDigit, ownerSerialAfter } from '../../../src/repository/memos/memo_numbers';
 import { appendMemo, memosChanged } from '../../../src/repository/repository_core';
 import { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
 import { closeShop, newRepository, startShop } from '../../support/shop_fixture';
