@@ -3,6 +3,53 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Layer order (ARCHITECTURE.md): screens → view models → repository → database → SQLite,
+// with core beneath all of them. Relative imports name no folder, only steps up, so each
+// rule is written for every depth of file below its root: from a file d folders below
+// app/src, exactly d "../" reach app/src, and the name after them is the folder imported.
+const MAX_DEPTH = 10;
+
+const up = (steps) => `(?:\\.\\./){${steps}}`;
+
+/**
+ * One config block per depth of the layer's `files` (globs), from `rootDepth` folders
+ * below the layer's top. `forDepth(d)` gives the forbidden import patterns of a file d folders
+ * below the top (app/src, core/src, ui_kit/src).
+ */
+function layerBlocks({ files, top, rootDepth, forDepth, packages = [] }) {
+  const blocks = [];
+  for (let depth = rootDepth; depth <= MAX_DEPTH; depth += 1) {
+    const exact = `${top}/${'*/'.repeat(depth)}*.{ts,tsx}`;
+    const patterns = forDepth(depth);
+    const paths = packages.map(({ name, message }) => ({ name, message }));
+    const packagePatterns = packages.map(({ name, message }) => ({ regex: `^${name}/`, message }));
+    const all = [...patterns, ...packagePatterns];
+    blocks.push({
+      files: files.map((glob) => [glob, exact]),
+      rules: {
+        'no-restricted-imports': ['error', { paths, patterns: all }],
+        // import() and import('…') types are imports too.
+        'no-restricted-syntax': [
+          'error',
+          ...all.map(({ regex, message }) => ({
+            selector: `:matches(ImportExpression > Literal.source, TSImportType > Literal.source)[value=/${regex.replaceAll('/', '\\/')}/]`,
+            message,
+          })),
+        ],
+      },
+    });
+  }
+  return blocks;
+}
+
+const CORE_IS_PURE = 'core is the bottom layer: it imports nothing of the app or ui_kit.';
+const UI_KIT_KNOWS_NO_APP = 'ui_kit depends on core only.';
+const DATABASE_FLOOR =
+  'The database imports only core, the models, the platform pure helpers (platform/files) and its own folder.';
+const REPOSITORY_FLOOR =
+  'The repository imports no screen, shell, feature or edition module, and not the branches service.';
+const SCREENS_NO_DATABASE = 'Screens reach the database through the repository (app/src/main may import it).';
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-*/**', '**/.vite/**'] },
   js.configs.recommended,
@@ -28,4 +75,59 @@ export default tseslint.config(
     files: ['core/src/**/*.ts'],
     languageOptions: { globals: { ...globals.es2021 } },
   },
+  ...layerBlocks({
+    files: ['core/src/**'],
+    top: 'core/src',
+    rootDepth: 0,
+    // Any step out of core/src leaves the package.
+    forDepth: (d) => [{ regex: `^${up(d + 1)}`, message: CORE_IS_PURE }],
+    packages: [
+      { name: 'app', message: CORE_IS_PURE },
+      { name: 'ui_kit', message: CORE_IS_PURE },
+    ],
+  }),
+  ...layerBlocks({
+    files: ['ui_kit/src/**'],
+    top: 'ui_kit/src',
+    rootDepth: 0,
+    forDepth: (d) => [{ regex: `^${up(d + 1)}`, message: UI_KIT_KNOWS_NO_APP }],
+    packages: [{ name: 'app', message: UI_KIT_KNOWS_NO_APP }],
+  }),
+  ...layerBlocks({
+    files: ['app/src/database/**'],
+    top: 'app/src',
+    rootDepth: 1,
+    // Up to app/src, then anything but the models and the pure platform helpers; further up is out.
+    forDepth: (d) => [{ regex: `^${up(d)}(?!(?:models/[^/]+|platform/files)$)`, message: DATABASE_FLOOR }],
+    packages: [
+      { name: 'app', message: DATABASE_FLOOR },
+      { name: 'ui_kit', message: DATABASE_FLOOR },
+      { name: 'react', message: DATABASE_FLOOR },
+      { name: 'react-dom', message: DATABASE_FLOOR },
+    ],
+  }),
+  ...layerBlocks({
+    files: ['app/src/repository/**'],
+    top: 'app/src',
+    rootDepth: 1,
+    // Edition code (verticals/<edition>/…) is reached through the active plug-in.
+    forDepth: (d) => [
+      { regex: `^${up(d)}(?:ui|main|branches)(?:/|$)`, message: REPOSITORY_FLOOR },
+      { regex: `^${up(d)}verticals/[^/]+/`, message: REPOSITORY_FLOOR },
+    ],
+    packages: [
+      { name: 'app', message: REPOSITORY_FLOOR },
+      { name: 'ui_kit', message: REPOSITORY_FLOOR },
+      { name: 'react', message: REPOSITORY_FLOOR },
+      { name: 'react-dom', message: REPOSITORY_FLOOR },
+    ],
+  }),
+  ...layerBlocks({
+    // Screens: every view file of app/src/ui, and the .ts files of a feature's views.
+    files: ['app/src/ui/**/*.tsx', 'app/src/ui/features/**/views/**'],
+    top: 'app/src',
+    rootDepth: 1,
+    forDepth: (d) => [{ regex: `^${up(d)}database(?:/|$)`, message: SCREENS_NO_DATABASE }],
+    packages: [],
+  }),
 );

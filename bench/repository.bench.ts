@@ -1,14 +1,19 @@
 // The repository over real SQLite files with the app's own pragmas, through the same
 // handle the browser uses.
 // (a) A sale (a memo with three lines, their stock, the customer's due and ledger row,
-//     the outbox row) through createMemo, against the same rows written by hand-written
-//     SQL in one transaction on the same connection: the repository's cost over the
-//     bare writes.
-// (b) Today's cash box, one party's ledger and the day's memo list on a shop with 1,000
-//     old memos and on one with 1,000,000: how their cost grows with history. Both shops
-//     have the same today and the same party; only the old memos (with their lines,
-//     ledger rows and outbox rows) differ.
+//     the outbox row) through createMemo, against the same rows (a memo number and
+//     outbox payload of the same form) written by hand-written SQL in one transaction,
+//     on a twin shop of its own (so neither side's memos change the other's day): the
+//     repository's cost over the bare writes. The two alternate in small batches, so a
+//     busy machine slows both alike.
+// (b) Today's cash box, one party's ledger, the day's memo list and the next memo number
+//     on a shop with 1,000 old memos and on one with 1,000,000: how their cost grows with
+//     history. Both shops have the same today and the same party; only the old memos (with
+//     their lines, ledger rows and outbox rows) differ.
+// (c) Opening the shop file afresh, as the app does, up to its first read: a shop of
+//     100,000 memos against an empty one.
 // Prints medians and ratios measured in this run; never fails on a number.
+// BENCH_LARGE_HISTORY=100000 (say) makes (b)'s large shop smaller for a quicker run.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +24,7 @@ import { NodeConnection } from '../app/src/database/connection/node_connection';
 import type { DatabaseHandle } from '../app/src/database/handle/database_handle';
 import { createNodeHandle } from '../app/src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../app/src/database/velko_tabri_database';
+import { openVelkoTabriDatabaseFile } from '../app/src/database/velko_tabri_database_node';
 import { MemoItemModel, MemoModel, PaymentType } from '../app/src/models/models';
 import { appendMemo } from '../app/src/repository/repository_core';
 import { VelkoTabriRepository } from '../app/src/repository/velko_tabri_repository';
@@ -29,14 +35,19 @@ const TENANT = 'tenant_ov_main';
 const DEVICE = 'dev-bench';
 const PARTY = 'party-bench';
 const PRODUCTS = ['prod-1', 'prod-2', 'prod-3'];
-const SALES_PER_ROUND = 200;
-const SALE_ROUNDS = 5;
+const SALES_PER_BATCH = 20;
+const SALE_ROUNDS = 40;
+const WARM_ROUNDS = 5;
+const OPEN_ROUNDS = 15;
+const OPEN_HISTORY = 100_000;
 const READ_ROUNDS = 15;
 const TODAYS_MEMOS = 40;
 const PARTY_ROWS = 60;
 const OTHER_PARTIES = 200;
 const SEED_DAYS = 1000;
 const ROWS_PER_STATEMENT = 400;
+/** The large shop's old memos. */
+const LARGE_HISTORY = Number(process.env.BENCH_LARGE_HISTORY ?? 1_000_000);
 
 interface Shop {
   readonly dir: string;
@@ -238,7 +249,45 @@ function saleItems(memoId: string): MemoItemModel[] {
   );
 }
 
-/** The same rows createMemo leaves, written by hand in one transaction on the same connection. */
+/** The MEMO_CREATED payload of the sale, key for key, as hand-written code would build it. */
+function bareMemoJson(memoId: string, memoNo: string, at: string): string {
+  return jsonEncode({
+    id: memoId,
+    memo_no: memoNo,
+    tenant_id: TENANT,
+    store_id: BRANCH,
+    customer_id: PARTY,
+    customer_name: 'রহিম স্টোর',
+    subtotal: 360,
+    discount: 0,
+    grand_total: 360,
+    paid_amount: 260,
+    due_amount: 100,
+    payment_type: 'partial',
+    status: 'completed',
+    items: saleItems(memoId).map((item) => ({
+      id: item.id,
+      memo_id: memoId,
+      product_id: item.productId,
+      product_name: item.productName,
+      quantity: item.quantity,
+      unit_price: item.unitPrice,
+      total_price: item.totalPrice,
+      is_broken: false,
+    })),
+    created_at: at,
+    payment_method: null,
+    cash_paid: null,
+    online_paid: null,
+    online_channel: null,
+  });
+}
+
+/**
+ * The same rows createMemo leaves, written by hand in one transaction on the same
+ * connection. The memo number is the one the caller kept: a hand-written till would
+ * count its own serials.
+ */
 function bareSale(database: VelkoTabriDatabase, memoId: string, memoNo: string): void {
   const c = database.core.connection;
   const at = toStoredTime(Clock.now());
@@ -302,7 +351,7 @@ function bareSale(database: VelkoTabriDatabase, memoId: string, memoNo: string):
         seq,
         TENANT,
         BRANCH,
-        jsonEncode({ id: memoId, memo_no: memoNo }),
+        bareMemoJson(memoId, memoNo, at),
         `${DEVICE}_seq_${seq}`,
         at,
       ],
@@ -317,17 +366,21 @@ function bareSale(database: VelkoTabriDatabase, memoId: string, memoNo: string):
 
 async function benchSale(): Promise<void> {
   const shop = openShop('sale');
+  const bareShop = openShop('sale-bare');
   try {
     seedShop(shop, 1000, Clock.now());
-    const database = reopened(shop);
-    const repo = repositoryOf(createNodeHandle(database));
+    seedShop(bareShop, 1000, Clock.now());
+    const database = reopened(bareShop);
+    const repo = repositoryOf(createNodeHandle(reopened(shop)));
     await repo.reloadParts();
     const through: number[] = [];
     const bare: number[] = [];
+    const ratios: number[] = [];
     let n = 0;
-    for (let round = 0; round < SALE_ROUNDS + 1; round++) {
+    let bareSerial = 41;
+    for (let round = 0; round < SALE_ROUNDS + WARM_ROUNDS; round++) {
       let t0 = performance.now();
-      for (let i = 0; i < SALES_PER_ROUND; i++) {
+      for (let i = 0; i < SALES_PER_BATCH; i++) {
         const memoId = `sale-${n++}`;
         await repo.createMemo({
           customerId: PARTY,
@@ -341,26 +394,30 @@ async function benchSale(): Promise<void> {
           paymentType: PaymentType.partial,
         });
       }
-      const repoMs = (performance.now() - t0) / SALES_PER_ROUND;
+      const repoMs = (performance.now() - t0) / SALES_PER_BATCH;
+      const now = Clock.now();
+      const prefix = `${pad2(now.getDate())}${pad2(now.getMonth() + 1)}-`;
       t0 = performance.now();
-      for (let i = 0; i < SALES_PER_ROUND; i++) bareSale(database, `bare-${n++}`, `bare-${n}`);
-      const bareMs = (performance.now() - t0) / SALES_PER_ROUND;
-      // The first round warms the statement cache and the JIT.
-      if (round > 0) {
+      for (let i = 0; i < SALES_PER_BATCH; i++) bareSale(database, `bare-${n++}`, prefix + bareSerial++);
+      const bareMs = (performance.now() - t0) / SALES_PER_BATCH;
+      // The first rounds warm the statement cache and the JIT.
+      if (round >= WARM_ROUNDS) {
         through.push(repoMs);
         bare.push(bareMs);
+        ratios.push(repoMs / bareMs);
       }
     }
     const r = median(through);
     const b = median(bare);
     console.log(
-      `(a) one sale (3 lines, stock, due, ledger, outbox), median of ${SALE_ROUNDS} rounds of ${SALES_PER_ROUND}:`,
+      `(a) one sale (3 lines, stock, due, ledger, outbox), median of ${SALE_ROUNDS} alternating batches of ${SALES_PER_BATCH}:`,
     );
     console.log(`    createMemo through the handle   ${ms(r)}`);
     console.log(`    hand-written SQL, same rows     ${ms(b)}`);
-    console.log(`    repository / bare               ${ratio(r, b)}`);
+    console.log(`    repository / bare               ${median(ratios).toFixed(2)}× (median of the batches' ratios)`);
   } finally {
     closeShop(shop);
+    closeShop(bareShop);
   }
 }
 
@@ -370,17 +427,18 @@ interface ReadTimes {
   dayListRebuilt: number;
   dayListCached: number;
   dayListCarried: number;
-  memoNo: number;
-  memoNoIndexed: number;
+  memoNoRead: number;
+  memoNoKept: number;
   reload: number;
 }
 
+/** The median time of READ_ROUNDS runs; a run that answers a number has timed itself. */
 async function timed(run: () => Promise<unknown> | unknown): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < READ_ROUNDS; i++) {
     const t0 = performance.now();
-    await run();
-    samples.push(performance.now() - t0);
+    const own = await run();
+    samples.push(typeof own === 'number' ? own : performance.now() - t0);
   }
   return median(samples);
 }
@@ -432,13 +490,59 @@ async function benchReads(old: number): Promise<ReadTimes> {
       appendMemo(repo, new MemoModel({ ...template, id: `carried-${extra++}`, createdAt: Clock.now() }));
       return repo.todaysMemos;
     });
-    const memoNo = await timed(() => repo.nextMemoNo(now));
-    // The schema has no index on memo_no, so the number's range read scans every memo; with one it would not.
-    shop.database.core.connection.execute('CREATE INDEX bench_memos_memo_no ON memos (memo_no)');
-    const memoNoIndexed = await timed(() => repo.nextMemoNo(now));
-    return { cashbox, ledger, dayListRebuilt, dayListCached, dayListCarried, memoNo, memoNoIndexed, reload };
+    // The next number with the day's memos read (a memo changed since the last read), and
+    // with the serial the database kept from the read before.
+    const touch = shop.database.core.connection;
+    const memoNoRead = await timed(async () => {
+      touch.execute("UPDATE memos SET created_at = created_at WHERE id = 'today-0'");
+      const t1 = performance.now();
+      await repo.nextMemoNo(now);
+      return performance.now() - t1;
+    });
+    const memoNoKept = await timed(() => repo.nextMemoNo(now));
+    return { cashbox, ledger, dayListRebuilt, dayListCached, dayListCarried, memoNoRead, memoNoKept, reload };
   } finally {
     closeShop(shop);
+  }
+}
+
+/**
+ * Opens the shop file afresh as the app does (the connection, the pragmas, the migration
+ * check, the repairs, the small state, the handle) and makes the first read; closes again.
+ */
+async function openToFirstRead(file: string): Promise<number> {
+  const t0 = performance.now();
+  const handle = openVelkoTabriDatabaseFile(file);
+  await handle.deviceId();
+  const took = performance.now() - t0;
+  await handle.close();
+  return took;
+}
+
+async function benchOpen(): Promise<void> {
+  const empty = openShop('open-empty');
+  const full = openShop('open-full');
+  try {
+    seedShop(full, OPEN_HISTORY, Clock.now());
+    const files = [empty, full].map((shop) => {
+      const file = shop.database.core.connection.fileName;
+      shop.database.close();
+      return file;
+    });
+    // The first open of each file is not timed: it may still build an index the repairs add.
+    for (const file of files) await openToFirstRead(file);
+    const times: number[][] = [[], []];
+    for (let round = 0; round < OPEN_ROUNDS; round++) {
+      for (let f = 0; f < files.length; f++) times[f].push(await openToFirstRead(files[f]));
+    }
+    const [e, h] = times.map(median);
+    console.log(`(c) opening the shop file to its first read (deviceId), median of ${OPEN_ROUNDS}:`);
+    console.log(`    empty shop                      ${ms(e)}`);
+    console.log(`    ${OPEN_HISTORY.toLocaleString('en')} memos                  ${ms(h)}`);
+    console.log(`    large / empty                   ${ratio(h, e)}`);
+  } finally {
+    rmSync(empty.dir, { recursive: true, force: true });
+    rmSync(full.dir, { recursive: true, force: true });
   }
 }
 
@@ -449,18 +553,20 @@ export default async function run(): Promise<void> {
     await benchSale();
     console.log(`(b) reads on a small and a large history, median of ${READ_ROUNDS}:`);
     const small = await benchReads(1_000);
-    const large = await benchReads(1_000_000);
+    const large = await benchReads(LARGE_HISTORY);
     const line = (name: string, a: number, b: number) =>
       console.log(`    ${name.padEnd(34)} ${ms(a).padStart(11)} ${ms(b).padStart(11)}   ${ratio(b, a)}`);
-    console.log(`    ${''.padEnd(34)} ${'1,000'.padStart(11)} ${'1,000,000'.padStart(11)}   large / small`);
+    const largeLabel = LARGE_HISTORY.toLocaleString('en');
+    console.log(`    ${''.padEnd(34)} ${'1,000'.padStart(11)} ${largeLabel.padStart(11)}   large / small`);
     line("today's cash box (database)", small.cashbox, large.cashbox);
     line("one party's ledger", small.ledger, large.ledger);
     line("day's memo list after a sale", small.dayListRebuilt, large.dayListRebuilt);
     line('  the same, sale via appendMemo', small.dayListCarried, large.dayListCarried);
     line("day's memo list, cached", small.dayListCached, large.dayListCached);
-    line('next memo number', small.memoNo, large.memoNo);
-    line('  the same with an index on memo_no', small.memoNoIndexed, large.memoNoIndexed);
+    line('next memo number, day read', small.memoNoRead, large.memoNoRead);
+    line('  the same, serial kept', small.memoNoKept, large.memoNoKept);
     line('reloadParts (once)', small.reload, large.reload);
+    await benchOpen();
   } finally {
     Clock.reset();
   }

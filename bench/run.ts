@@ -3,7 +3,9 @@
 // (`npm run bench -- sqlite`). Each file's default export is an async function that
 // prints its own lines, with ratios against a baseline measured in the same run.
 // A benchmark that throws is reported and the rest still run: the runner never fails.
+// The runner starts itself again under --expose-gc, so heap figures follow a full collection.
 
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -44,6 +46,16 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((error: unknown) => {
-  console.log('BENCHMARK RUNNER FAILED:', error);
-});
+if (typeof globalThis.gc === 'function' || process.env.VELKO_BENCH_CHILD === '1') {
+  main().catch((error: unknown) => {
+    console.log('BENCHMARK RUNNER FAILED:', error);
+  });
+} else {
+  // The same Node with the same loader (tsx), the same script and arguments, and the collector exposed.
+  const child = spawnSync(
+    process.execPath,
+    [...process.execArgv, '--expose-gc', process.argv[1], ...process.argv.slice(2)],
+    { stdio: 'inherit', env: { ...process.env, VELKO_BENCH_CHILD: '1' } },
+  );
+  if (child.error) console.log('BENCHMARK RUNNER FAILED:', child.error);
+}

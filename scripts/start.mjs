@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './start_build.mjs';
 import { installReason, runInstall } from './start_install.mjs';
-import { serveStatic } from './start_static_server.mjs';
+import { firstVisitSize, serveStatic } from './start_static_server.mjs';
 
 // The browser keeps a shop's data per host and port, so the port stays fixed.
 const DEFAULT_PORT = 5180;
@@ -26,6 +26,10 @@ function readPort() {
   return port;
 }
 
+function kilobytes(bytes) {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
 async function main() {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const edition = (process.env.VITE_EDITION ?? '').trim() || DEFAULT_EDITION;
@@ -43,7 +47,13 @@ async function main() {
   console.log(`Building edition ${edition}…`);
   await buildApp({ root, edition, outDir });
 
-  const server = await serveStatic({ root: outDir, port });
+  console.log('Compressing the build…');
+  const server = await serveStatic({ root: outDir, port, precompress: true });
+  const visit = await firstVisitSize(outDir);
+  console.log(
+    `First visit downloads ${kilobytes(visit.brotli)} with brotli (${kilobytes(visit.gzip)} with gzip, ` +
+      `${kilobytes(visit.bytes)} uncompressed): the page and the ${visit.files.length - 1} files it names.`,
+  );
   console.log(`\nEdition ${edition} is served at ${server.url}\nPress Ctrl-C to stop.\n`);
 
   const stop = () => {

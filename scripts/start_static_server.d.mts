@@ -4,6 +4,22 @@ export declare function mimeTypeOf(fileName: string): string;
 
 export declare function resolveRequestPath(root: string, requestUrl: string): string | null;
 
+/** "br", "gzip", or null when the response goes out as it is. */
+export declare function chooseEncoding(
+  acceptEncoding: string | string[] | undefined | null,
+): 'br' | 'gzip' | null;
+
+export interface FirstVisitSize {
+  /** The page first, then the files it names. */
+  readonly files: readonly string[];
+  /** Their sizes as they are, and as sent with brotli and with gzip. */
+  readonly bytes: number;
+  readonly brotli: number;
+  readonly gzip: number;
+}
+
+export declare function firstVisitSize(root: string): Promise<FirstVisitSize>;
+
 export interface StaticServer {
   /** The address with a final "/". */
   readonly url: string;
@@ -15,4 +31,6 @@ export declare function serveStatic(options: {
   root: string;
   port: number;
   host?: string;
+  /** Compress every text file at the best setting before listening. */
+  precompress?: boolean;
 }): Promise<StaticServer>;

@@ -1,8 +1,11 @@
 // A small static file server for a built app folder, bound to 127.0.0.1 only.
-// Plain Node, so `npm start` can use it before anything is installed.
-import { createReadStream, statSync } from 'node:fs';
+// Plain Node, so `npm start` can use it before anything is installed. Text files go out
+// compressed (brotli or gzip, as the browser accepts), each made once and kept.
+import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 export const LOOPBACK_HOST = '127.0.0.1';
 
@@ -29,6 +32,28 @@ const MIME_TYPES = {
   '.pdf': 'application/pdf',
 };
 
+// Kinds worth compressing; fonts and pictures other than SVG are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.wasm',
+  '.svg',
+  '.txt',
+  '.ico',
+  '.ttf',
+]);
+
+// Preferred first when the browser weighs them the same.
+const ENCODINGS = ['br', 'gzip'];
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
 /** The Content-Type for a file name; unknown kinds are served as bytes. */
 export function mimeTypeOf(fileName) {
   return MIME_TYPES[path.extname(fileName).toLowerCase()] ?? 'application/octet-stream';
@@ -54,6 +79,125 @@ export function resolveRequestPath(root, requestUrl) {
   return stats?.isFile() ? file : null;
 }
 
+/** The encoding to send for an Accept-Encoding header: "br", "gzip", or null for none. */
+export function chooseEncoding(acceptEncoding) {
+  const weights = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (name === '') continue;
+    let weight = 1;
+    for (const param of params) {
+      const match = /^q=([0-9.]+)$/.exec(param);
+      if (match) weight = Number(match[1]);
+    }
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  let chosen = null;
+  let chosenWeight = 0;
+  for (const name of ENCODINGS) {
+    const weight = weights.get(name) ?? weights.get('*') ?? 0;
+    if (weight > chosenWeight) {
+      chosen = name;
+      chosenWeight = weight;
+    }
+  }
+  return chosen;
+}
+
+function isCompressible(file) {
+  return COMPRESSIBLE.has(path.extname(file).toLowerCase());
+}
+
+// Best when made ahead of time; quick when a request waits for it.
+function compress(bytes, encoding, best) {
+  if (encoding === 'gzip') return gzipAsync(bytes, { level: best ? 9 : 6 });
+  return brotliAsync(bytes, {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: best ? 11 : 5,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
+}
+
+/**
+ * The compressed forms of files, each made once and kept until the file changes. A form
+ * that is not smaller than the file is kept as null and never sent.
+ */
+const compressed = (() => {
+  const kept = new Map();
+  const forms = (file, stats) => {
+    let entry = kept.get(file);
+    if (entry === undefined || entry.mtimeMs !== stats.mtimeMs || entry.size !== stats.size) {
+      entry = { mtimeMs: stats.mtimeMs, size: stats.size, byEncoding: new Map() };
+      kept.set(file, entry);
+    }
+    return entry.byEncoding;
+  };
+  return {
+    /** The file's bytes in `encoding`, or null when it goes out as it is. */
+    get(file, stats, encoding, best = false) {
+      if (!isCompressible(file)) return Promise.resolve(null);
+      const byEncoding = forms(file, stats);
+      let made = byEncoding.get(encoding);
+      if (made === undefined) {
+        made = (async () => {
+          const bytes = readFileSync(file);
+          const packed = await compress(bytes, encoding, best);
+          return packed.length < bytes.length ? packed : null;
+        })().catch(() => null);
+        byEncoding.set(encoding, made);
+      }
+      return made;
+    },
+  };
+})();
+
+function filesUnder(dir) {
+  const found = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...filesUnder(full));
+    else if (entry.isFile()) found.push(full);
+  }
+  return found;
+}
+
+// The local files a page names in src and href attributes: its scripts, the modules it
+// preloads, its style sheets and icons. Fonts, workers and lazy chunks come later.
+const REFERENCE = /\s(?:src|href)\s*=\s*["']([^"']+)["']/gi;
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:|^\/\//i;
+
+function pageReferences(root, html) {
+  const files = new Set();
+  for (const [, reference] of html.matchAll(REFERENCE)) {
+    if (HAS_SCHEME.test(reference)) continue;
+    const file = resolveRequestPath(root, new URL(reference, 'http://127.0.0.1/').pathname);
+    if (file !== null) files.add(file);
+  }
+  return [...files];
+}
+
+/**
+ * What a first visit downloads: the page at `root` and the files it names, as sent
+ * compressed. Forms not made yet are made at the best setting, and kept.
+ */
+export async function firstVisitSize(root) {
+  const page = resolveRequestPath(root, '/');
+  if (page === null) return { files: [], bytes: 0, brotli: 0, gzip: 0 };
+  const named = pageReferences(root, readFileSync(page, 'utf8')).filter((file) => file !== page);
+  const sizes = { files: [page, ...named], bytes: 0, brotli: 0, gzip: 0 };
+  for (const file of sizes.files) {
+    const stats = statSync(file);
+    const [brotli, gzipped] = await Promise.all(
+      ENCODINGS.map((encoding) => compressed.get(file, stats, encoding, true)),
+    );
+    sizes.bytes += stats.size;
+    sizes.brotli += brotli?.length ?? stats.size;
+    sizes.gzip += gzipped?.length ?? stats.size;
+  }
+  return sizes;
+}
+
 function statOrNull(file) {
   try {
     return statSync(file);
@@ -65,44 +209,73 @@ function statOrNull(file) {
 /**
  * Serves `root` on 127.0.0.1:`port` until stopped.
  * Resolves once listening; rejects when the port is taken or the host is not loopback.
+ * With `precompress`, every text file is compressed at the best setting before that;
+ * otherwise each is compressed quickly on its first request. Either way it is kept.
  */
-export function serveStatic({ root, port, host = LOOPBACK_HOST }) {
+export async function serveStatic({ root, port, host = LOOPBACK_HOST, precompress = false }) {
   if (host !== LOOPBACK_HOST) {
-    return Promise.reject(new Error(`Refusing to listen on ${host}: only ${LOOPBACK_HOST} is allowed`));
+    throw new Error(`Refusing to listen on ${host}: only ${LOOPBACK_HOST} is allowed`);
   }
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    return Promise.reject(new Error(`Port must be a whole number from 1 to 65535, got ${port}`));
+    throw new Error(`Port must be a whole number from 1 to 65535, got ${port}`);
   }
-  const server = createServer((request, response) => {
+  if (precompress) {
+    const files = filesUnder(path.resolve(root)).filter(isCompressible);
+    await Promise.all(
+      files.flatMap((file) => {
+        const stats = statSync(file);
+        return ENCODINGS.map((encoding) => compressed.get(file, stats, encoding, true));
+      }),
+    );
+  }
+
+  const answer = async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Method not allowed');
       return;
     }
     const file = resolveRequestPath(root, request.url ?? '/');
-    if (file === null) {
+    const stats = file === null ? null : statOrNull(file);
+    if (file === null || stats === null) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Not found');
       return;
     }
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    const packed = encoding === null ? null : await compressed.get(file, stats, encoding);
     const headers = {
       'Content-Type': mimeTypeOf(file),
-      'Content-Length': statSync(file).size,
+      'Content-Length': packed?.length ?? stats.size,
       // Hashed assets may be cached; pages must always be fresh so a rebuild shows at once.
       'Cache-Control': file.includes(`${path.sep}assets${path.sep}`)
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
     };
+    if (isCompressible(file)) headers.Vary = 'Accept-Encoding';
+    if (packed !== null) headers['Content-Encoding'] = encoding;
     response.writeHead(200, headers);
     if (request.method === 'HEAD') {
       response.end();
       return;
     }
+    if (packed !== null) {
+      response.end(packed);
+      return;
+    }
     const stream = createReadStream(file);
     stream.on('error', () => response.destroy());
     stream.pipe(response);
+  };
+
+  const server = createServer((request, response) => {
+    answer(request, response).catch(() => {
+      if (!response.headersSent) response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end();
+    });
   });
+
   return new Promise((resolve, reject) => {
     server.once('error', (error) => {
       reject(error.code === 'EADDRINUSE' ? new Error(`Port ${port} on ${host} is already in use`) : error);

@@ -23,7 +23,14 @@ export interface EditionBuild {
 const kBuildsDir = path.join(repoRoot, 'app', 'dist-e2e');
 // Everything a build reads besides node_modules, which the lock file stands for.
 const kInputDirs = ['app/src', 'app/public', 'core/src', 'ui_kit/src'];
-const kTestPagesDir = 'app/test/pages';
+// The test pages and what they import from outside their folder (the benchmark cases too).
+const kTestPagesDirs = [
+  'app/test/pages',
+  'app/test/support',
+  'app/test/database',
+  'bench/browser',
+  'bench/support',
+];
 const kInputFiles = ['app/index.html', 'app/vite.config.ts', 'app/package.json', 'package-lock.json'];
 const kBuildSettingNames = ['VITE_API_BASE', 'VITE_WEB_HOST'];
 const kLockWaitMs = 10 * 60_000;
@@ -55,7 +62,7 @@ function buildFingerprint(edition: string, testPages: boolean): string {
     }),
   );
   const files: string[] = [];
-  for (const dir of testPages ? [...kInputDirs, kTestPagesDir] : kInputDirs)
+  for (const dir of testPages ? [...kInputDirs, ...kTestPagesDirs] : kInputDirs)
     listFiles(path.join(repoRoot, dir), files);
   for (const file of kInputFiles) files.push(path.join(repoRoot, file));
   for (const file of files) {

@@ -23,6 +23,17 @@ export interface DatabaseCore {
   /** Restore bookkeeping of the snapshot merge. */
   readonly restoredMemoIds: Set<string>;
   stockFromStore: boolean;
+  /** Whether this connection counts memo changes for the memo-serial cache (see memo_numbers.ts). */
+  memoChangesWatched: boolean;
+  /** The last memo serial of a day as last read or taken, and the memo-change count it holds for. */
+  memoSerial: MemoSerialCache | null;
+}
+
+export interface MemoSerialCache {
+  /** The numbering's prefix, owner flag and day. */
+  readonly key: string;
+  readonly changes: number;
+  readonly serial: number;
 }
 
 /** The database's small state as it travels with every reply of the handle. */
@@ -45,6 +56,8 @@ export function newDatabaseCore(connection: DatabaseConnection, hookSink: HookSi
     deviceId: null,
     restoredMemoIds: new Set<string>(),
     stockFromStore: false,
+    memoChangesWatched: false,
+    memoSerial: null,
   };
 }
 

@@ -8,6 +8,7 @@ import { ActionSlot, type ShortOrderItem } from 'core';
 import type { CashboxState } from 'core';
 import type { CollectionModel, ExpenseModel } from '../models/models';
 import {
+  closeTimesNear,
   getAllCashboxClosings,
   getAllExpenses,
   openingCashOn,
@@ -26,6 +27,7 @@ import {
 import {
   collectionRestoreState,
   getAllCollections,
+  getCollectionById,
   getReversedCollections,
   recordCollectionAtomic,
   reverseCollectionAtomic,
@@ -35,6 +37,25 @@ import {
   type ReverseCollectionResult,
 } from './collections/collections';
 import type { ReversedCollection } from './collections/reversed_collection';
+import {
+  productHistoryPage,
+  type ProductHistoryCursor,
+  type ProductHistoryPage,
+} from './catalogue/product_history';
+import type { PageOptions } from './history_page';
+import {
+  resendCollections,
+  resendExpenses,
+  resendIdPage,
+  resendMemos,
+  resendProductPage,
+  type ResendCursor,
+  type ResendIdPage,
+  type ResendProductCursor,
+  type ResendProductPage,
+  type ResendSection,
+} from './outbox/resend_pages';
+import { periodTotals, type PeriodTotals } from './reports/period_totals';
 import { getAppValue, deviceId, removeAppValue, setAppValue } from './outbox/app_values';
 import {
   adoptPrimaryStore,
@@ -53,7 +74,6 @@ import {
   type DatabaseCore,
   type VelkoTabriDatabaseState,
 } from './database_core';
-import { ArgumentError } from './errors';
 import type { HostedDatabase } from './handle/database_handle';
 import type { DatabaseContext, DatabaseKind } from './handle/database_kind';
 import { HookSink } from './handle/hook_sink';
@@ -76,6 +96,9 @@ import {
   getAllPartyTransactions,
   getPartyActivitySummary,
   getPartyTransactions,
+  partyLedgerPage,
+  type LedgerPage,
+  type LedgerPageCursor,
   type PartyActivitySummary,
   type PartyTransactionWrite,
   type PartyTransactionWritten,
@@ -113,12 +136,23 @@ import type { MemoModel } from '../models/models';
 import type { CancelledMemo } from './memos/cancelled_memo';
 import {
   getAllMemos,
+  getCancelledMemo,
   getCancelledMemos,
   getMemoById,
+  getMemosBetween,
   getMemosForCustomer,
   type MemoBranchOptions,
+  type MemoSpanOptions,
 } from './memos/memo_reads';
-import { lastMemoSerial } from './memos/memo_numbers';
+import { memoListPage, type MemoListQuery, type MemoListRows } from './memos/memo_list';
+import { getCollectionsBetween, type CollectionSpanOptions } from './collections/collections_between';
+import { getExpensesBetween, type ExpenseSpanOptions } from './cashbox/expenses_between';
+import {
+  lastMemoSerial,
+  lastMemoSerialOfDay,
+  type MemoNumbering,
+  type SerialDay,
+} from './memos/memo_numbers';
 import {
   cancelMemoAtomic,
   correctMemoAtomic,
@@ -130,7 +164,7 @@ import {
   type MemoLinkPair,
   type RestoreMemoRequest,
 } from './memos/memo_correction';
-import { createMemoAtomic } from './memos/memo_writes';
+import { createMemoAtomic, type CreatedMemoReceipt } from './memos/memo_writes';
 import {
   getSalesReturns,
   recordSalesReturnAtomic,
@@ -138,6 +172,7 @@ import {
   type SalesReturnRequest,
 } from './memos/sales_returns';
 import { reloadSmallState } from './small_state';
+import { selectReadOnly } from './read_only_select';
 import { applyConnectionSettings, healKnownGaps, migrate } from './schema/migrations';
 import {
   getCustomBrands,
@@ -288,17 +323,9 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return c.select("SELECT 1 AS x FROM sync_outbox WHERE status <> 'synced' LIMIT 1").length > 0;
   }
 
-  /** A read-only query with positional arguments. */
+  /** A read-only query with positional arguments: one statement that only reads and returns rows. */
   select(sql: string, args: readonly SqlArgument[] = []): SqlRow[] {
-    if (typeof sql !== 'string') throw new ArgumentError('A query is text');
-    // This entry is open to the main thread: SQLite itself refuses any write while it runs.
-    const c = this.core.connection;
-    c.execute('PRAGMA query_only = ON;');
-    try {
-      return c.select(sql, args);
-    } finally {
-      c.execute('PRAGMA query_only = OFF;');
-    }
+    return selectReadOnly(this.core, sql, args);
   }
 
   // ---- sync outbox
@@ -313,6 +340,28 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
 
   getPendingOutboxEvents(limit: number): StoredOutboxEvent[] {
     return getPendingOutboxEvents(this.core, limit);
+  }
+
+  /** A page of a section's ids for the re-send after a restore, every branch, newest first. */
+  resendIdPage(section: ResendSection, after: ResendCursor | null, limit: number): ResendIdPage {
+    return resendIdPage(this.core, section, after, limit);
+  }
+
+  /** A page of the products for the re-send, in the catalogue's order. */
+  resendProductPage(after: ResendProductCursor | null, limit: number): ResendProductPage {
+    return resendProductPage(this.core, after, limit);
+  }
+
+  resendMemos(ids: readonly string[]): MemoModel[] {
+    return resendMemos(this.core, ids);
+  }
+
+  resendCollections(ids: readonly string[]): CollectionModel[] {
+    return resendCollections(this.core, ids);
+  }
+
+  resendExpenses(ids: readonly string[]): ExpenseModel[] {
+    return resendExpenses(this.core, ids);
   }
 
   markOutboxEventsSynced(ids: readonly string[]): void {
@@ -472,6 +521,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     backfillPartyTransactionsIfEmpty(this.core, partyId);
   }
 
+  /** One page of the party's ledger, newest first (time, then id); an empty ledger is first rebuilt. */
+  partyLedgerPage(partyId: string, options: PageOptions<LedgerPageCursor> = {}): LedgerPage {
+    return partyLedgerPage(this.core, partyId, options);
+  }
+
   getAllPartyTransactions(): PartyTransactionModel[] {
     return getAllPartyTransactions(this.core);
   }
@@ -592,6 +646,15 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return getProductById(this.core, id);
   }
 
+  /** One page of a product's sales on the branch (all for none) and purchases, newest first. */
+  productHistoryPage(
+    productId: string,
+    storeId: string | null,
+    options: PageOptions<ProductHistoryCursor> = {},
+  ): ProductHistoryPage {
+    return productHistoryPage(this.core, productId, storeId, options);
+  }
+
   deleteProduct(id: string): void {
     deleteProduct(this.core, id);
   }
@@ -694,6 +757,16 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return getAllMemos(this.core, options);
   }
 
+  /** Live memos of a branch created in [from, to), newest first (time, then id); one indexed read. */
+  getMemosBetween(options: MemoSpanOptions): MemoModel[] {
+    return getMemosBetween(this.core, options);
+  }
+
+  /** One page of the memo list, newest first, after the cursor; one indexed read. */
+  memoListPage(query: MemoListQuery): MemoListRows {
+    return memoListPage(this.core, query);
+  }
+
   /** The live memo with that id on any branch, or null. */
   getMemoById(id: string): MemoModel | null {
     return getMemoById(this.core, id);
@@ -708,16 +781,34 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return getCancelledMemos(this.core, options);
   }
 
-  /** The highest serial used under a memo-number prefix, in any branch and state; 0 for none. */
-  lastMemoSerial(prefix: string, owner: boolean): number {
-    return lastMemoSerial(this.core, prefix, owner);
+  /** The cancelled memo with that id of a branch (of any branch without one), or null. */
+  getCancelledMemo(id: string, options: MemoBranchOptions = {}): CancelledMemo | null {
+    return getCancelledMemo(this.core, id, options);
+  }
+
+  /**
+   * The highest serial used under a memo-number prefix, in any branch and state; 0 for none.
+   * Given a day, only the memos created on it count.
+   */
+  lastMemoSerial(prefix: string, owner: boolean, day: SerialDay | null = null): number {
+    return day === null
+      ? lastMemoSerial(this.core, prefix, owner)
+      : lastMemoSerialOfDay(this.core, prefix, owner, day);
   }
 
   // ---- memos (creation, returns, correction)
 
-  /** Stores a new memo with its lines, stock, due and outbox row in one transaction. */
-  createMemoAtomic(deviceId: string, counter: number, memo: MemoModel): OutboxReceipt {
-    return createMemoAtomic(this.core, deviceId, counter, memo);
+  /**
+   * Stores a new memo with its lines, stock, due and outbox row in one transaction; given a
+   * numbering, the memo's number is taken inside it (the receipt says which).
+   */
+  createMemoAtomic(
+    deviceId: string,
+    counter: number,
+    memo: MemoModel,
+    numbering: MemoNumbering | null = null,
+  ): CreatedMemoReceipt {
+    return createMemoAtomic(this.core, deviceId, counter, memo, numbering);
   }
 
   /** One sales return with its due lowering and outbox row in one transaction. */
@@ -776,6 +867,21 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return getAllCollections(this.core, storeId);
   }
 
+  /** The collection of that id on the branch (any branch for none), or null. */
+  getCollectionById(id: string, storeId: string | null = null): CollectionModel | null {
+    return getCollectionById(this.core, id, storeId);
+  }
+
+  /** The branch's (every branch's for none) report totals over [from, to), whole taka. */
+  periodTotals(from: Date, to: Date, storeId: string | null): PeriodTotals {
+    return periodTotals(this.core, from, to, storeId);
+  }
+
+  /** Collection rows of a branch created in [from, to), newest first. */
+  getCollectionsBetween(options: CollectionSpanOptions): CollectionModel[] {
+    return getCollectionsBetween(this.core, options);
+  }
+
   /** Today's cash box figures of the branch (the active one when none is given). */
   todayCashbox(storeId?: string | null): CashboxState {
     return todayCashbox(this.core, storeId);
@@ -789,12 +895,22 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return getAllExpenses(this.core, storeId);
   }
 
+  /** Expenses of a branch created in [from, to), newest first. */
+  getExpensesBetween(options: ExpenseSpanOptions): ExpenseModel[] {
+    return getExpensesBetween(this.core, options);
+  }
+
   recordCashboxClosingAtomic(input: CashboxClosingInput): OutboxReceipt {
     return recordCashboxClosingAtomic(this.core, input);
   }
 
   getAllCashboxClosings(storeId?: string | null): SqlRow[] {
     return getAllCashboxClosings(this.core, storeId);
+  }
+
+  /** Close times of the branch that may fall on the date's local day, newest first. */
+  closeTimesNear(date: Date, storeId?: string | null): string[] {
+    return closeTimesNear(this.core, date, storeId);
   }
 
   openingCashOn(date: Date, storeId: string | null): number | null {

@@ -12,13 +12,13 @@ import {
   Party,
   ProductItem,
   roundHalfAwayFromZero,
-  tryParseIsoDateTime,
+  toStoredTime,
 } from 'core';
 import type { DatabaseHandle } from '../database/handle/database_handle';
 import { StateError } from '../database/errors';
 import { OutboxEventType } from '../database/outbox/outbox_event_types';
 import type { VelkoTabriDatabase } from '../database/velko_tabri_database';
-import { MemoItemModel, MemoStatus, PaymentType } from '../models/models';
+import { MemoItemModel, PaymentType } from '../models/models';
 import { PartyTransactionKind } from '../models/party_transaction_model';
 import { VelkoTabriRepository } from '../repository/velko_tabri_repository';
 import { ClientSyncManager } from '../sync/client_sync_manager';
@@ -393,20 +393,14 @@ async function writeSupplierPayment(
   run.supplierOwed[planned.supplier] -= amount;
 }
 
-function inDay(time: Date, start: Date, end: Date): boolean {
-  return time.getTime() >= start.getTime() && time.getTime() < end.getTime();
-}
-
 /** The actual cash of the newest close made before `start`, whole taka; 0 for none. */
 async function openingBefore(database: Database, start: Date): Promise<number> {
-  let newest: { at: number; paisa: number } | null = null;
-  for (const row of await database.getAllCashboxClosings(DEMO_STORE_ID)) {
-    const at = tryParseIsoDateTime(typeof row.created_at === 'string' ? row.created_at : null);
-    if (at === null || at.getTime() >= start.getTime()) continue;
-    if (newest === null || at.getTime() > newest.at)
-      newest = { at: at.getTime(), paisa: Number(row.actual_cash_in_paisa) };
-  }
-  return newest === null ? 0 : roundHalfAwayFromZero(newest.paisa / 100);
+  const [newest] = await database.select(
+    `SELECT actual_cash_in_paisa FROM cashbox_closings INDEXED BY idx_cashbox_closings_created
+     WHERE store_id = ? AND created_at < ? ORDER BY created_at DESC LIMIT 1`,
+    [DEMO_STORE_ID, toStoredTime(start)],
+  );
+  return newest === undefined ? 0 : roundHalfAwayFromZero(Number(newest.actual_cash_in_paisa) / 100);
 }
 
 async function closeDay(
@@ -417,18 +411,11 @@ async function closeDay(
 ): Promise<void> {
   const start = planTime(run.plan.firstDay, day);
   const end = planTime(run.plan.firstDay, day + 1);
-  let cashSales = 0;
-  for (const memo of repository.memosBetween(start, end)) {
-    if (memo.status === MemoStatus.completed && memo.paymentMethod !== 'online') {
-      cashSales += Math.min(memo.grandTotal, memo.paidAmount);
-    }
-  }
-  const collections = repository._collections
-    .filter((c) => inDay(c.createdAt, start, end))
-    .reduce((sum, c) => sum + c.amount, 0);
-  let expenses = repository._expenses
-    .filter((e) => inDay(e.createdAt, start, end))
-    .reduce((sum, e) => sum + e.amount, 0);
+  // The day's figures come from the database: the repository keeps only the recent days.
+  const totals = await database.periodTotals(start, end, repository.storeId);
+  const cashSales = totals.paidNotOnline;
+  const collections = totals.collectionTotal;
+  let expenses = totals.expenseTotal;
   const opening = await openingBefore(database, start);
 
   const inHand = opening + cashSales + collections - expenses;

@@ -100,7 +100,7 @@ function quantityOf(value: unknown): number {
   const text = String(value).trim();
   if (text === '') return 0;
   const parsed = Number(text);
-  return Number.isNaN(parsed) ? 0 : parsed;
+  return Number.isFinite(parsed) ? parsed : 0;
 }
 
 function linesFromJson(value: unknown): StockTransferLine[] {

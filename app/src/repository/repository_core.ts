@@ -4,7 +4,7 @@
 // VelkoTabriRepository implements the interface; its methods hand `this` to the
 // module functions as their first argument.
 
-import { CloudIds, ProviderSlot, startOfLocalDay, type CashboxState } from 'core';
+import { Clock, CloudIds, dayKey, ProviderSlot, startOfLocalDay, type CashboxState } from 'core';
 import { matchesStore as branchMatches } from '../database/branches/branch_scope';
 import type { DatabaseHandle } from '../database/handle/database_handle';
 import type { OutboxEntry, OutboxReceipt } from '../database/outbox/outbox';
@@ -12,6 +12,8 @@ import type { VelkoTabriDatabase } from '../database/velko_tabri_database';
 import type { CollectionModel, ExpenseModel, MemoModel } from '../models/models';
 import type { PartyTransactionModel } from '../models/party_transaction_model';
 import type { ClientSyncManager } from '../sync/client_sync_manager';
+import type { MemoChange, MemoChangeNotifier } from './memos/memo_changes';
+import { inWindow } from './memo_window';
 
 /** The signed-in staff member, as the actor provider gives it. */
 export interface RepositoryActor {
@@ -54,27 +56,37 @@ export interface RepositoryCore {
   _cashbox: CashboxState;
   _cashboxStoreId: string;
 
-  /** The current branch's live memos: as loaded (newest first), then each new memo appended. */
+  /**
+   * The current branch's live memos: as loaded (newest first), then each new memo appended.
+   * With a database only those of the recent window (memo_window.ts); without one, all.
+   */
   _memos: MemoModel[];
-  /** Raised by one at every change of `_memos`; never lowered. */
+  /** Raised by one at every change of the memos (in memory or, by a party change, stored); never lowered. */
   _memoDataVersion: number;
+  /** Told after every memo change, carrying the memo data version. */
+  readonly memoChanges: MemoChangeNotifier;
   /** Memos by local midnight (epoch milliseconds), and the data version it was built at. */
   _memosByDay: Map<number, MemoModel[]>;
   _memosByDayVersion: number;
-  /** The recent-memos list, the data version and the local midnight (epoch ms) it was built for. */
+  /** The recent-memos list, the data version, the local midnight (epoch ms) and the branch it was built for. */
   _recentMemos: readonly MemoModel[];
   _recentMemosVersion: number;
   _recentMemosDay: number | null;
+  _recentMemosStoreId: string | null;
 
   _expenses: ExpenseModel[];
   _collections: CollectionModel[];
-  /** Ledger rows of every branch, newest first. */
+  /** Ledger rows of every branch, newest first; kept only without a database (with one, the ledger is read from it). */
   _partyTransactions: PartyTransactionModel[];
 
   _closeCache: CloseCache;
   /** The last day close seen for the current branch. */
   _dayCloseMarkerAt: Date | null;
   _dayCloseMarkerStoreId: string | null;
+  /** The local day (year-month-day) that the day-scoped state belongs to. */
+  _dayKey: string;
+  /** Moves the day-scoped state to today when the day has changed; unqueued (each job runs it first). */
+  _rollDayNow(): Promise<void>;
 
   /** Retail prices of a branch, and the database's store-prices version they were read at. */
   _branchPriceStoreId: string | null;
@@ -218,13 +230,21 @@ export function rowMatchesStore(repo: RepositoryCore, rowStoreId: string | null 
   return branchMatches(adopted, rowStoreId, currentStoreId(repo));
 }
 
+/** Whether the day-scoped state is of today's local date. */
+export function dayIsCurrent(repo: RepositoryCore): boolean {
+  return repo._dayKey === dayKey(Clock.now());
+}
+
 /**
  * Runs a job after every job queued before it has settled. A failed job rejects its
  * own caller only; the queue goes on. A job never queues another (it would wait on
- * itself): it calls the unqueued inner functions.
+ * itself): it calls the unqueued inner functions. The first job after local midnight
+ * moves the day-scoped state to the new day before its own work.
  */
 export function runWrite<T>(repo: RepositoryCore, job: () => T | Promise<T>): Promise<T> {
-  const result = repo._writeTail.then(job);
+  const result = repo._writeTail.then(() =>
+    dayIsCurrent(repo) ? job() : repo._rollDayNow().then(job),
+  );
   repo._writeTail = result.then(
     () => undefined,
     () => undefined,
@@ -232,27 +252,47 @@ export function runWrite<T>(repo: RepositoryCore, job: () => T | Promise<T>): Pr
   return result;
 }
 
-/** Raises the memo data version after any change of the memo list (the caches rebuild). */
-export function memosChanged(repo: RepositoryCore): void {
-  repo._memoDataVersion += 1;
+/**
+ * For a plain read of day-scoped state: after local midnight it waits for the move to
+ * the new day, which the queue runs before this empty job. Never called inside a job.
+ */
+export function ensureDayCurrent(repo: RepositoryCore): Promise<void> {
+  if (dayIsCurrent(repo)) return Promise.resolve();
+  return runWrite(repo, () => undefined);
 }
 
 /**
- * Appends a new memo to the memo list and raises the data version. A by-day map that was
- * current is carried forward with the memo added (a copy: a map handed out before stays as
- * it was), which is what a rebuild would give, without walking the whole history.
+ * Raises the memo data version after any change of the memos (the caches rebuild) and,
+ * given the change, tells the memo-change listeners.
+ */
+export function memosChanged(repo: RepositoryCore, change: MemoChange | null = null): void {
+  repo._memoDataVersion += 1;
+  if (change !== null) repo.memoChanges.tell(change);
+}
+
+/**
+ * Appends a new memo to the memo list, raises the data version and tells the listeners.
+ * With a database a memo dated outside the recent window stays in the database only. A
+ * by-day map that was current is carried forward with the memo added (a copy: a map
+ * handed out before stays as it was), which is what a rebuild would give, without
+ * walking the whole history.
  */
 export function appendMemo(repo: RepositoryCore, memo: MemoModel): void {
   const mapWasCurrent = repo._memosByDayVersion === repo._memoDataVersion;
-  repo._memos.push(memo);
-  memosChanged(repo);
-  if (!mapWasCurrent) return;
-  const key = dayStartMillis(memo.createdAt);
-  const map = new Map(repo._memosByDay);
-  const day = map.get(key);
-  map.set(key, day === undefined ? [memo] : [...day, memo]);
-  repo._memosByDay = map;
-  repo._memosByDayVersion = repo._memoDataVersion;
+  const kept = repo.database === null || inWindow(memo.createdAt, Clock.now());
+  if (kept) repo._memos.push(memo);
+  repo._memoDataVersion += 1;
+  if (mapWasCurrent) {
+    if (kept) {
+      const key = dayStartMillis(memo.createdAt);
+      const map = new Map(repo._memosByDay);
+      const day = map.get(key);
+      map.set(key, day === undefined ? [memo] : [...day, memo]);
+      repo._memosByDay = map;
+    }
+    repo._memosByDayVersion = repo._memoDataVersion;
+  }
+  repo.memoChanges.tell({ kind: 'saved', memoId: memo.id, newMemoId: null });
 }
 
 /** Local midnight of a time's day, as the by-day map's key. */

@@ -4,7 +4,7 @@
 // declares each member once and delegates to the per-topic modules, which take the
 // repository (as RepositoryCore) as their first argument.
 
-import type { CashboxState } from 'core';
+import { Clock, dayKey, type CashboxState } from 'core';
 import type { DatabaseHandle } from '../database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../database/velko_tabri_database';
 import type { CollectionModel, ExpenseModel, MemoModel } from '../models/models';
@@ -33,6 +33,7 @@ import {
 } from './cashbox/cashbox';
 import {
   CollectionSlots,
+  getCollectionById,
   recordCollection,
   restoreCollection,
   reverseCollection,
@@ -52,6 +53,7 @@ import {
 import { createMemo, MemoCreationSlots, type CreateMemoInput } from './memos/memo_creation';
 import { recordSalesReturn, type SalesReturnInput } from './memos/sales_returns';
 import { reloadParts, type ReloadFlags } from './reload';
+import { rollDayNow } from './day_rollover';
 import { resendMissing, type KnownCloudIds } from './outbox/resend_missing';
 import type { Party } from 'core';
 import type { PartyDueTotals } from '../database/parties/parties';
@@ -72,8 +74,15 @@ import {
   followSupplierCash,
   getPartyActivitySummary,
   getPartyTransactions,
+  partyLedgerPage,
   type PartyTransactionOptions,
 } from './parties/party_ledger';
+import type { LedgerPage, LedgerPageCursor } from '../database/parties/party_ledger';
+import type { PageOptions } from '../database/history_page';
+import { productHistoryPage } from './catalogue/product_history';
+import type { ProductHistoryCursor, ProductHistoryPage } from '../database/catalogue/product_history';
+import { periodTotals } from './reports/period_totals';
+import type { PeriodTotals } from '../database/reports/period_totals';
 import type { PartyTransactionKind } from '../models/party_transaction_model';
 import {
   deletePartySafe,
@@ -88,9 +97,12 @@ import {
   getMemoById,
   memosBetween,
   memosByDay,
+  memosOnDay,
   recentMemos,
   todaysMemos,
 } from './memos/memo_reads';
+import { memoListPage, type MemoListPage, type MemoListPageQuery } from './memos/memo_list';
+import { MemoChangeNotifier } from './memos/memo_changes';
 import { memoNoOwnerCheck, nextMemoNo } from './memos/memo_numbers';
 import {
   actorStamp,
@@ -152,17 +164,21 @@ export class VelkoTabriRepository implements RepositoryCore {
   _cashboxStoreId: string;
   _memos: MemoModel[] = [];
   _memoDataVersion = 0;
+  /** Told after every memo saved, corrected, cancelled or restored, a reload and a party merge or hard delete. */
+  readonly memoChanges = new MemoChangeNotifier(() => this._memoDataVersion);
   _memosByDay = new Map<number, MemoModel[]>();
   _memosByDayVersion = -1;
   _recentMemos: readonly MemoModel[] = [];
   _recentMemosVersion = -1;
   _recentMemosDay: number | null = null;
+  _recentMemosStoreId: string | null = null;
   _expenses: ExpenseModel[] = [];
   _collections: CollectionModel[] = [];
   _partyTransactions: PartyTransactionModel[] = [];
   _closeCache: CloseCache = emptyCloseCache();
   _dayCloseMarkerAt: Date | null = null;
   _dayCloseMarkerStoreId: string | null = null;
+  _dayKey = dayKey(Clock.now());
   _branchPriceStoreId: string | null = null;
   _branchPriceVersion = -1;
   _branchPrices = new Map<string, number>();
@@ -245,6 +261,11 @@ export class VelkoTabriRepository implements RepositoryCore {
     return runWrite(this, job);
   }
 
+  /** After local midnight, moves today's cash box, the close cache and marker and the window on; unqueued. */
+  _rollDayNow(): Promise<void> {
+    return rollDayNow(this);
+  }
+
   // ---- reload
 
   /** Reloads the chosen lists (each unless set false) from the database, as one write job. */
@@ -271,23 +292,34 @@ export class VelkoTabriRepository implements RepositoryCore {
     return cancelledMemos(this);
   }
 
-  /** The in-memory memos by the local midnight (epoch ms) of their day. */
+  /** The in-memory memos by the local midnight (epoch ms) of their day (with a database: the window's days). */
   get memosByDay(): ReadonlyMap<number, readonly MemoModel[]> {
     return memosByDay(this);
   }
 
-  /** The in-memory memos with from <= time < to, produced as the caller iterates. */
-  memosBetween(from: Date, to: Date): Generator<MemoModel, void, undefined> {
+  /** The current branch's live memos with from <= time < to, newest first (time, then id). */
+  memosBetween(from: Date, to: Date): Promise<MemoModel[]> {
     return memosBetween(this, from, to);
   }
 
-  /** The in-memory memos from 64 days before today up to tomorrow, unmodifiable. */
-  get recentMemos(): readonly MemoModel[] {
+  /** The current branch's live memos of the local day of `day`, newest first. */
+  memosOnDay(day: Date): Promise<MemoModel[]> {
+    return memosOnDay(this, day);
+  }
+
+  /** The memos from 64 days before today up to tomorrow, newest first, unmodifiable; cached until a change or a new day. */
+  recentMemos(): Promise<readonly MemoModel[]> {
     return recentMemos(this);
   }
 
+  /** Today's in-memory memos (today is always inside the window). */
   get todaysMemos(): readonly MemoModel[] {
     return todaysMemos(this);
+  }
+
+  /** One page of the memo list, newest first; `next` continues after it. */
+  memoListPage(query: MemoListPageQuery): Promise<MemoListPage> {
+    return memoListPage(this, query);
   }
 
   /** The memo number for a new memo made at that time. */
@@ -386,6 +418,11 @@ export class VelkoTabriRepository implements RepositoryCore {
     backfillPartyTransactionsIfEmpty(this, partyId);
   }
 
+  /** One page of the party's ledger, newest first (time, then id); pass a page's `next` as `after`. */
+  partyLedgerPage(partyId: string, options: PageOptions<LedgerPageCursor> = {}): Promise<LedgerPage> {
+    return partyLedgerPage(this, partyId, options);
+  }
+
   getPartyActivitySummary(partyId: string): Promise<PartyActivitySummary> {
     return getPartyActivitySummary(this, partyId);
   }
@@ -445,6 +482,16 @@ export class VelkoTabriRepository implements RepositoryCore {
   /** The current branch's cancelled collections; empty without a database. */
   reversedCollections(): Promise<ReversedCollection[]> {
     return reversedCollections(this);
+  }
+
+  /** The current branch's collection of that id, however old, or null. */
+  getCollectionById(collectionId: string): Promise<CollectionModel | null> {
+    return getCollectionById(this, collectionId);
+  }
+
+  /** The current branch's report totals over [from, to), whole taka. */
+  periodTotals(from: Date, to: Date): Promise<PeriodTotals> {
+    return periodTotals(this, from, to);
   }
 
   /** Today's cash box of the current branch, with held-outside cash and shop money filled in. */
@@ -572,6 +619,14 @@ export class VelkoTabriRepository implements RepositoryCore {
 
   branchPricesOf(productId: string): Promise<Map<string, number>> {
     return branchPricesOf(this, productId);
+  }
+
+  /** One page of the product's history (current branch's sales, received purchases), newest first. */
+  productHistoryPage(
+    productId: string,
+    options: PageOptions<ProductHistoryCursor> = {},
+  ): Promise<ProductHistoryPage> {
+    return productHistoryPage(this, productId, options);
   }
 
   /** A branch's own retail price; null removes it. */

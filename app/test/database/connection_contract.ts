@@ -3,7 +3,11 @@
 // SQLite-wasm in the browser's worker (the db_contract test page, under Chromium).
 // It needs no test framework: each case is a plain function that throws on failure.
 
-import type { DatabaseConnection, SqlRow } from '../../src/database/connection/database_connection';
+import {
+  PRAGMA_NOT_DESCRIBED,
+  type DatabaseConnection,
+  type SqlRow,
+} from '../../src/database/connection/database_connection';
 import { ArgumentError, SqliteError, StateError } from '../../src/database/errors';
 
 export interface ContractCase {
@@ -397,6 +401,48 @@ export function connectionContract(target: ContractTarget): ContractCase[] {
     c.execute('INSERT INTO t (v) VALUES (?)', [1]);
     c.execute('SELECT v FROM t WHERE v = ?', [1]);
     equal(one(c.select('SELECT COUNT(*) AS n FROM t')).n, 1, 'nothing changed');
+  });
+
+  test('describeStatement says what SQLite makes of a text, running nothing', (c) => {
+    c.execute('CREATE TABLE t (v)');
+    const flag = () => one(c.select('SELECT foreign_keys AS f FROM pragma_foreign_keys')).f;
+    const before = flag();
+    const flip = `PRAGMA foreign_keys = ${before === 1 ? 'OFF' : 'ON'}`;
+    const single = (readonly: boolean, columns: number) => ({ statements: 'one', readonly, columns });
+    const none = { statements: 'none', readonly: false, columns: 0 };
+    const several = { statements: 'several', readonly: false, columns: 0 };
+    const cases: [string, unknown][] = [
+      ['SELECT v, 1 AS x FROM t', single(true, 2)],
+      ['SELECT 1; -- done\n ; /* and */', single(true, 1)],
+      ['; SELECT 1', single(true, 1)],
+      ["SELECT 'a;b'", single(true, 1)],
+      ['SELECT * FROM pragma_journal_mode', single(true, 1)],
+      ['INSERT INTO t (v) VALUES (1) RETURNING v', single(false, 1)],
+      ['BEGIN', single(true, 0)],
+      ['SAVEPOINT s', single(true, 0)],
+      ["ATTACH ':memory:' AS other", single(true, 0)],
+      ['', none],
+      [' ; -- nothing', none],
+      ['SELECT 1; SELECT 2', several],
+      ['SELECT 1; DELETE FROM t', several],
+      ['SELECT 1; not sql at all (', several],
+      // The rest of a text is never prepared: SQLite would apply this flag while preparing it.
+      [`SELECT 1; ${flip}`, several],
+    ];
+    for (const [sql, shape] of cases) equal(c.describeStatement(sql), shape, JSON.stringify(sql));
+    equal(one(c.select('SELECT COUNT(*) AS n FROM t')).n, 0, 'nothing ran');
+    equal(c.select("SELECT name FROM pragma_database_list WHERE name = 'other'"), [], 'nothing attached');
+    for (const sql of [flip, ` /* x */ explain query plan ${flip.toLowerCase()}`]) {
+      throws(() => c.describeStatement(sql), ArgumentError, PRAGMA_NOT_DESCRIBED, sql);
+    }
+    equal(flag(), before, 'no pragma was prepared');
+    throws(() => c.describeStatement('SELEC 1'), SqliteError, 'near "SELEC": syntax error', 'bad first');
+    throws(
+      () => c.describeStatement('SELECT * FROM nowhere'),
+      SqliteError,
+      'no such table: nowhere',
+      'no table',
+    );
   });
 
   test('close ends the connection; using it then raises a StateError', (c) => {

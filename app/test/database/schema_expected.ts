@@ -244,6 +244,8 @@ export const EXPECTED_INDEXES: Record<string, [string, string[]]> = {
   idx_cashbox_closings_store: ['cashbox_closings', ['store_id']],
   idx_sales_returns_store: ['sales_returns', ['store_id']],
   idx_store_stock_store: ['store_stock', ['store_id']],
+  idx_memo_items_product: ['memo_items', ['product_id']],
+  idx_party_tx_party_created_id: ['party_transactions', ['party_id', 'created_at', 'id']],
 };
 
 export const EXPECTED_TRIGGERS: Record<string, string> = {

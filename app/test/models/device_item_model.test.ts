@@ -79,6 +79,8 @@ describe('DeviceItemModel.fromJson', () => {
   it.each([
     ['not a time', null],
     [12, null],
+    // Past the range a Date holds: no time, so missing rather than a failure on writing.
+    ['+275760-09-13T00:00:00-01:00', null],
     ['2024-05-01', '2024-05-01T00:00:00.000'],
   ])('reads created_at %j by its text', (value, written) => {
     expect(DeviceItemModel.fromJson({ created_at: value }).toJson().created_at).toBe(written);

@@ -98,12 +98,15 @@ describe('StaffPermissions JSON', () => {
     expect(jsonEncode(StaffPermissions.fromRole('owner').toJson())).not.toContain('store_jobs');
   });
 
-  it.each([[{ can_view_profit: 'yes' }], [{ max_discount_percent: '5' }], [{ assigned_store_ids: 'b1' }]])(
-    'refuses a key of the wrong kind: %j',
-    (json) => {
-      expect(() => StaffPermissions.fromJson(json, 'owner')).toThrow(TypeError);
-    },
-  );
+  it.each([
+    [{ can_view_profit: 'yes' }],
+    [{ max_discount_percent: '5' }],
+    [{ max_discount_percent: NaN }],
+    [{ commission_percent: Infinity }],
+    [{ assigned_store_ids: 'b1' }],
+  ])('refuses a key of the wrong kind: %j', (json) => {
+    expect(() => StaffPermissions.fromJson(json, 'owner')).toThrow(TypeError);
+  });
 
   it('parseStoreJobs fills missing jobs with true and skips entries that are not objects', () => {
     const jobs = StaffPermissions.parseStoreJobs({

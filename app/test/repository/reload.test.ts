@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { toStoredTime } from 'core';
+import { toStoredTime, type FakeClock } from 'core';
 import type { SqlArgument } from '../../src/database/connection/database_connection';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
-import { memosChanged } from '../../src/repository/repository_core';
+import { PartyTransactionModel } from '../../src/models/party_transaction_model';
+import { reloadWindowNow, windowStart } from '../../src/repository/reload';
+import { appendMemo, memosChanged } from '../../src/repository/repository_core';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
 import { closeShop, newRepository, startShop } from '../support/shop_fixture';
 
@@ -13,9 +15,10 @@ const NOW = new Date(2024, 11, 16, 15, 0, 0);
 
 let database: VelkoTabriDatabase;
 let handle: DatabaseHandle<VelkoTabriDatabase>;
+let clock: FakeClock;
 
 beforeEach(() => {
-  ({ database, handle } = startShop(NOW));
+  ({ clock, database, handle } = startShop(NOW));
   VelkoTabriRepository.currentStoreProvider.set(() => BRANCH);
 });
 
@@ -68,16 +71,88 @@ function closeDayAt(createdAt: string, store = BRANCH): void {
 }
 
 describe('reloadParts', () => {
-  it("fills the current branch's lists and every branch's ledger rows, and raises the memo data version", async () => {
+  it("fills the current branch's lists, holds no ledger rows, raises the memo data version and tells it", async () => {
     seedShop();
     const repo = repository();
+    repo._partyTransactions = [
+      new PartyTransactionModel({
+        id: 'old',
+        partyId: 'p',
+        kind: 'sale',
+        amountInPaisa: 1,
+        balanceAfterInPaisa: 1,
+        createdAt: NOW,
+      }),
+    ];
+    const told: unknown[] = [];
+    repo.memoChanges.addListener(() => told.push([repo.memoChanges.version, repo.memoChanges.lastChange]));
     await repo.reloadParts();
     expect(repo._memos.map((m) => m.id)).toEqual(['m-here']);
     expect(repo._memoDataVersion).toBe(1);
+    expect(told).toEqual([[1, { kind: 'reloaded', memoId: null, newMemoId: null }]]);
     expect(repo._expenses.map((e) => e.id)).toEqual(['e-here']);
     expect(repo._collections.map((c) => c.id)).toEqual(['c-here']);
-    expect(repo._partyTransactions.map((t) => t.id)).toEqual(['t-there', 't-here']);
+    // With a database each party's ledger is read from it: none is kept in memory.
+    expect(repo._partyTransactions).toEqual([]);
     expect(repo.todaysMemos.map((m) => m.id)).toEqual(['m-here']);
+  });
+
+  it('keeps in memory only the window: from midnight seven days back up to tomorrow', async () => {
+    // NOW is 16 December 15:00: the window runs from 9 December 00:00 to 17 December 00:00.
+    const edges = [
+      ['before', new Date(2024, 11, 8, 23, 59, 59, 999)],
+      ['first', new Date(2024, 11, 9)],
+      ['last', new Date(2024, 11, 16, 23, 59, 59, 999)],
+      ['tomorrow', new Date(2024, 11, 17)],
+    ] as const;
+    for (const [id, time] of edges) {
+      const t = toStoredTime(time);
+      sql(
+        `INSERT INTO memos (id, tenant_id, store_id, customer_name, subtotal_in_paisa, grand_total_in_paisa,
+           paid_amount_in_paisa, due_amount_in_paisa, payment_type, status, created_at)
+         VALUES (?, 't', ?, 'ক্রেতা', 100, 100, 100, 0, 'cash', 'completed', ?)`,
+        [id, BRANCH, t],
+      );
+      sql(
+        `INSERT INTO expenses (id, store_id, amount_in_paisa, category, created_at) VALUES (?, ?, 100, 'চা', ?)`,
+        [id, BRANCH, t],
+      );
+      sql(
+        `INSERT INTO collections (id, customer_id, customer_name, amount_in_paisa, payment_method, created_at, store_id)
+         VALUES (?, 'p', 'রহিম', 100, 'cash', ?, ?)`,
+        [id, t, BRANCH],
+      );
+    }
+    const repo = repository();
+    await repo.reloadParts();
+    const inWindow = ['last', 'first'];
+    expect(repo._memos.map((m) => m.id)).toEqual(inWindow);
+    expect(repo._expenses.map((e) => e.id)).toEqual(inWindow);
+    expect(repo._collections.map((c) => c.id)).toEqual(inWindow);
+    // The older ones are a database read away.
+    expect((await repo.memosBetween(new Date(2024, 0, 1), new Date(2025, 0, 1))).map((m) => m.id)).toEqual([
+      'tomorrow',
+      'last',
+      'first',
+      'before',
+    ]);
+    // A sale dated before the window is stored and told, but not held.
+    const kept = repo._memos.length;
+    const told: string[] = [];
+    repo.memoChanges.addListener(() => told.push(repo.memoChanges.lastChange?.kind ?? ''));
+    appendMemo(repo, (await repo.getMemoById('before'))!);
+    expect([repo._memos.length, told]).toEqual([kept, ['saved']]);
+  });
+
+  it('moves the window on at a new day (the midnight move calls it)', async () => {
+    seedShop();
+    const repo = repository();
+    await repo.reloadParts();
+    clock.advance(8 * 86_400_000);
+    await reloadWindowNow(repo);
+    expect([repo._memos, repo._expenses, repo._collections]).toEqual([[], [], []]);
+    expect(repo.memoChanges.lastChange?.kind).toBe('reloaded');
+    expect(windowStart(NOW)).toEqual(new Date(2024, 11, 9));
   });
 
   it('leaves the lists it is not asked for, and still refreshes the close cache and the marker', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TabriSettingsEntry, TabriSettingsSection } from '../../src/verticals/plugin_parts';
 import {
   DruloPlugin,
@@ -63,39 +63,47 @@ describe('plug-in operations', () => {
     },
   );
 
-  // Which classes replace which base operation; every other class keeps the base.
-  const overrides: Record<
-    string,
-    (typeof VelkoPlugin | typeof ZeloPlugin | typeof QorPlugin | typeof DruloPlugin)[]
-  > = {
-    theme: [ZeloPlugin, DruloPlugin],
-    wireStock: [ZeloPlugin, QorPlugin, DruloPlugin],
-    wireApp: [ZeloPlugin, QorPlugin, DruloPlugin],
-    onRemoteChanges: [ZeloPlugin, DruloPlugin],
-    clearVerticalSession: [ZeloPlugin, DruloPlugin],
-    newBooking: [DruloPlugin],
-    deliverBooking: [DruloPlugin],
-    bookingQuantityBn: [DruloPlugin],
-    inboxExtras: [ZeloPlugin],
-    posQtySheet: [ZeloPlugin],
-    posSheetOrder: [QorPlugin],
-    posLineRow: [DruloPlugin],
-    productFormKit: [ZeloPlugin],
-    purchasePickerPriceBn: [DruloPlugin],
-    settingsSection: [ZeloPlugin, QorPlugin, DruloPlugin],
-    surfaces: [VelkoPlugin, ZeloPlugin, QorPlugin, DruloPlugin],
-    palette: [VelkoPlugin, ZeloPlugin, QorPlugin, DruloPlugin],
-  };
+  // The shared operations an edition may replace. Until an edition gives its own body, its
+  // override must hand the caller's arguments to the shared one and give back its answer
+  // (the two wiring steps answer nothing).
+  const wiring = new Set(['wireStock', 'wireApp']);
+  const shared = [
+    'theme',
+    'wireStock',
+    'wireApp',
+    'onRemoteChanges',
+    'clearVerticalSession',
+    'newBooking',
+    'deliverBooking',
+    'bookingQuantityBn',
+    'inboxExtras',
+    'posQtySheet',
+    'posSheetOrder',
+    'posLineRow',
+    'productFormKit',
+    'purchasePickerPriceBn',
+    'settingsSection',
+  ] as const;
 
-  it.each(Object.entries(overrides))(
-    '%s is replaced exactly where the editions give their own',
-    (operation, classes) => {
-      const replacing = [VelkoPlugin, ZeloPlugin, QorPlugin, DruloPlugin].filter((cls) =>
-        Object.prototype.hasOwnProperty.call(cls.prototype, operation),
-      );
-      expect(replacing).toEqual(classes);
-    },
-  );
+  it.each(shared)('%s reaches the shared body with the caller’s arguments in every edition', (operation) => {
+    type Operation = (...args: unknown[]) => unknown;
+    const base = TabriPlugin.prototype as unknown as Record<string, Operation>;
+    const args = Array.from({ length: base[operation].length }, (_, i) => ({ argument: i }));
+    const answer = { answer: operation };
+    const spy = vi.spyOn(base, operation).mockImplementation(() => answer);
+    try {
+      for (const plugin of plugins) {
+        spy.mockClear();
+        const call = (plugin as unknown as Record<string, Operation>)[operation];
+        const result = call.apply(plugin, args);
+        if (!wiring.has(operation)) expect(result).toBe(answer);
+        expect(spy.mock.calls).toEqual([args]);
+        expect(spy.mock.contexts).toEqual([plugin]);
+      }
+    } finally {
+      spy.mockRestore();
+    }
+  });
 
   it('gives each edition its own surfaces and palette from the design slots', () => {
     QorPlugin.look.surfaces.set(() => 'qor-surfaces');

@@ -1,6 +1,8 @@
 // The day's cash figures of the active branch and the drawer they imply. Amounts are
 // whole taka. Every record operation returns a new state; the old one stays as it was.
 
+import { ArgumentError } from '../core/errors';
+
 export enum CashboxDiscrepancyStatus {
   exact = 'exact',
   shortage = 'shortage',
@@ -73,7 +75,7 @@ export const ONLINE_METHODS: ReadonlySet<string> = new Set([
 ]);
 
 function requirePositive(amount: number, message: string): void {
-  if (!(amount > 0)) throw new RangeError(message);
+  if (!(amount > 0)) throw new ArgumentError(message);
 }
 
 export class CashboxState {
@@ -233,7 +235,7 @@ export class CashboxState {
   }
 
   reconcileDayClose(actualCash: number): CashboxReconciliationResult {
-    if (actualCash < 0) throw new RangeError('Actual cash cannot be negative.');
+    if (actualCash < 0) throw new ArgumentError('Actual cash cannot be negative.');
     const expectedCash = this.expectedCash;
     const difference = actualCash - expectedCash;
     const status =

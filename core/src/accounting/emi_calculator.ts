@@ -1,6 +1,8 @@
 // Instalment plans for the sale screen: no interest and no fee; every month pays the
 // same whole taka, so the months together may pay a little more than the financed amount.
 
+import { ArgumentError } from '../core/errors';
+
 export class EmiPlan {
   readonly downPayment: number;
   readonly financedAmount: number;
@@ -21,13 +23,13 @@ export class EmiPlan {
 }
 
 export const EmiEngine = {
-  /** Whole taka; refuses with a RangeError in the order the checks are listed. */
+  /** Whole taka; refuses with an ArgumentError in the order the checks are listed. */
   calculatePlan(input: { downPayment: number; tenureMonths: number; totalPrice: number }): EmiPlan {
     const { downPayment, tenureMonths, totalPrice } = input;
-    if (totalPrice < 1) throw new RangeError('Total price must be greater than zero.');
-    if (downPayment < 0) throw new RangeError('Down payment cannot be negative.');
-    if (downPayment > totalPrice) throw new RangeError('Down payment cannot exceed total price.');
-    if (tenureMonths < 1) throw new RangeError('Tenure months must be at least 1.');
+    if (totalPrice < 1) throw new ArgumentError('Total price must be greater than zero.');
+    if (downPayment < 0) throw new ArgumentError('Down payment cannot be negative.');
+    if (downPayment > totalPrice) throw new ArgumentError('Down payment cannot exceed total price.');
+    if (tenureMonths < 1) throw new ArgumentError('Tenure months must be at least 1.');
     const financedAmount = totalPrice - downPayment;
     return new EmiPlan({
       downPayment,

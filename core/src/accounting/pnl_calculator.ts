@@ -2,6 +2,7 @@
 // invoice, product and category. Whole taka except the sale records' unit prices
 // and the margin percentages, which are real.
 
+import { ArgumentError } from '../core/errors';
 import { roundHalfAwayFromZero } from '../core/numbers';
 
 /** Profit as a percentage of its base; 0 when the base is below 1 taka. */
@@ -187,7 +188,7 @@ export const PnlEngine = {
   calculateStatement(input: { costOfGoods: number; expenses: number; revenue: number }): PnlStatement {
     const { costOfGoods, expenses, revenue } = input;
     if (revenue < 0 || costOfGoods < 0 || expenses < 0)
-      throw new RangeError('Financial values cannot be negative.');
+      throw new ArgumentError('Financial values cannot be negative.');
     const grossProfit = revenue - costOfGoods;
     return new PnlStatement({
       revenue,

@@ -47,7 +47,8 @@ export class JsonFieldReader {
 
   reqNumber(json: JsonObject, key: string): number {
     const v = jsonField(json, key);
-    if (typeof v !== 'number') throw this.wrongKind(key, 'number', v);
+    // JSON has no NaN or Infinity: such a value came from no JSON and is no number of it.
+    if (typeof v !== 'number' || !Number.isFinite(v)) throw this.wrongKind(key, 'number', v);
     return v;
   }
 

@@ -82,6 +82,8 @@ function assertValid(date: Date): void {
 const ISO =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([Zz])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
+const MAX_DATE_MS = 8.64e15;
+
 /** Parses ISO-8601; a text without a zone (a date alone included) is local time. Null when it does not parse. */
 export function tryParseIsoInstant(text: string | null | undefined): IsoInstant | null {
   if (text == null) return null;
@@ -112,7 +114,8 @@ export function tryParseIsoInstant(text: string | null | undefined): IsoInstant 
     local.setHours(hour, minute, second, ms);
     epochMs = local.getTime();
   }
-  if (!Number.isFinite(epochMs)) return null;
+  // An offset can carry the last day a Date holds past its range (±8.64e15 ms).
+  if (!Number.isFinite(epochMs) || Math.abs(epochMs) > MAX_DATE_MS) return null;
   return { epochMs, micros };
 }
 

@@ -81,6 +81,24 @@ function requireObject(value: unknown, what: string): PurchaseJsonObject {
 const optList = (json: PurchaseJsonObject, key: string): readonly unknown[] =>
   fields.optList(json, key) ?? [];
 
+// Amounts here are taka of whole paisa: taka beyond that range are no amount, read as
+// missing (a required one is refused).
+const MAX_TAKA = Number.MAX_SAFE_INTEGER / 100;
+
+function inTakaRange(value: number | null): number | null {
+  return value !== null && Math.abs(value) <= MAX_TAKA ? value : null;
+}
+
+function reqAmount(json: PurchaseJsonObject, key: string): number {
+  const v = fields.reqNumber(json, key);
+  if (inTakaRange(v) === null) throw wrongKind(key, 'number', v);
+  return v;
+}
+
+function optAmount(json: PurchaseJsonObject, key: string): number | null {
+  return inTakaRange(fields.optNumber(json, key));
+}
+
 function optWhole(json: PurchaseJsonObject, key: string): number | null {
   const v = fields.optNumber(json, key);
   return v === null ? null : toWhole(v);
@@ -88,17 +106,13 @@ function optWhole(json: PurchaseJsonObject, key: string): number | null {
 
 const NUMERIC_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** A number, or a text holding one, made whole toward zero; anything else is missing. */
+/** An amount as a number, or a text holding one, made whole toward zero; anything else is missing. */
 function lenientWhole(json: PurchaseJsonObject, key: string): number | null {
   const v = jsonField(json, key);
-  if (typeof v === 'number') return Number.isFinite(v) ? toWhole(v) : null;
-  if (typeof v === 'string') {
-    const t = v.trim();
-    if (!NUMERIC_TEXT.test(t)) return null;
-    const n = Number(t);
-    return Number.isFinite(n) ? toWhole(n) : null;
-  }
-  return null;
+  let n: number | null = null;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string' && NUMERIC_TEXT.test(v.trim())) n = Number(v.trim());
+  return n !== null && Number.isFinite(n) && inTakaRange(n) !== null ? toWhole(n) : null;
 }
 
 function textForm(value: unknown): string {
@@ -216,10 +230,10 @@ export class PurchaseItem {
       productName: fields.reqText(json, 'product_name'),
       quantity: toWhole(fields.reqNumber(json, 'quantity')),
       unit: fields.optText(json, 'unit') ?? DEFAULT_UNIT,
-      unitPrice: fields.reqNumber(json, 'unit_price'),
-      totalPrice: optWhole(json, 'total_price'),
-      newRetailPrice: fields.optNumber(json, 'new_retail_price'),
-      newBulkPrice: fields.optNumber(json, 'new_bulk_price'),
+      unitPrice: reqAmount(json, 'unit_price'),
+      totalPrice: inTakaRange(optWhole(json, 'total_price')),
+      newRetailPrice: optAmount(json, 'new_retail_price'),
+      newBulkPrice: optAmount(json, 'new_bulk_price'),
       secondaryQuantity: optWhole(json, 'secondary_quantity'),
       secondaryUnit: fields.optText(json, 'secondary_unit'),
       conversionRate: optWhole(json, 'conversion_rate'),
@@ -346,7 +360,7 @@ export class PurchasePaymentRecord {
   static fromJson(json: PurchaseJsonObject): PurchasePaymentRecord {
     return new PurchasePaymentRecord({
       id: fields.reqText(json, 'id'),
-      amount: toWhole(fields.reqNumber(json, 'amount')),
+      amount: toWhole(reqAmount(json, 'amount')),
       paidAt: reqTime(json, 'paid_at'),
       method: fields.optText(json, 'method') ?? CASH,
       note: fields.optText(json, 'note'),
@@ -620,7 +634,7 @@ export class PurchaseOrder {
     const paid = lenientWhole(json, 'paid') ?? 0;
     const due = storedDue ?? Math.max(0, total - paid);
 
-    const rawCashBox = fields.optNumber(json, 'cash_box_paid');
+    const rawCashBox = optAmount(json, 'cash_box_paid');
     const rawCreated = jsonField(json, 'created_at');
     const createdAt =
       (rawCreated === undefined || rawCreated === null ? null : tryParseIsoDateTime(textForm(rawCreated))) ??
@@ -851,9 +865,9 @@ export class CustomerPreOrder {
       address: fields.optText(json, 'address'),
       deliveryDate: reqTime(json, 'delivery'),
       items: rawItems.map((e) => PurchaseItem.fromJson(requireObject(e, 'items'))),
-      total: toWhole(fields.reqNumber(json, 'total')),
-      advance: toWhole(fields.reqNumber(json, 'advance')),
-      due: toWhole(fields.reqNumber(json, 'due')),
+      total: toWhole(reqAmount(json, 'total')),
+      advance: toWhole(reqAmount(json, 'advance')),
+      due: toWhole(reqAmount(json, 'due')),
       status,
       createdAt: reqTime(json, 'created'),
       note: fields.optText(json, 'note'),

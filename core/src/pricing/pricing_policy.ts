@@ -3,6 +3,7 @@
 // over the lines so that the stored line amounts add up to it exactly.
 
 import { paisaToTakaCart, truncDiv } from '../core/numbers';
+import { ArgumentError } from '../core/errors';
 import type { CartItem } from './cart_item';
 import type { PricingMode } from './pricing_mode';
 
@@ -21,17 +22,17 @@ export class CartCalculationResult {
 }
 
 export const PricingEngine = {
-  /** Checks that the cart can be sold and totals it; refuses with a RangeError naming the first bad line. */
+  /** Checks that the cart can be sold and totals it; refuses with an ArgumentError naming the first bad line. */
   calculateCart(cart: Cart, mode: PricingMode): CartCalculationResult {
-    if (cart.size === 0) throw new RangeError('Cart cannot be empty.');
+    if (cart.size === 0) throw new ArgumentError('Cart cannot be empty.');
     let totalQuantity = 0;
     for (const item of cart.values()) {
       // The quantity is checked first, so a line with neither is named for its quantity.
       if (item.quantity < 1)
-        throw new RangeError('Item quantity must be greater than zero: ' + item.productId);
+        throw new ArgumentError('Item quantity must be greater than zero: ' + item.productId);
       totalQuantity += item.quantity;
       if (item.unitPrice(mode) <= 0)
-        throw new RangeError('Unit price must be greater than zero: ' + item.productId);
+        throw new ArgumentError('Unit price must be greater than zero: ' + item.productId);
     }
     return new CartCalculationResult({
       totalQuantity,

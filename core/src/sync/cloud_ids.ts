@@ -70,7 +70,15 @@ export const CloudIds = {
     }
     if (isPlainObject(value)) {
       const out: Record<string, unknown> = {};
-      for (const key of Object.keys(value)) out[key] = mapEntry(key, value[key]);
+      // Defined, not assigned: an own "__proto__" key stays a plain key, as the codec keeps it.
+      for (const key of Object.keys(value)) {
+        Object.defineProperty(out, key, {
+          value: mapEntry(key, value[key]),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
       return out;
     }
     return value;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CashboxDiscrepancyStatus, CashboxState } from '../../src/accounting/cashbox_engine';
+import { ArgumentError } from '../../src/core/errors';
 
 const openDay = new CashboxState({
   openingCash: 1000,
@@ -79,7 +80,7 @@ describe('CashboxState record operations', () => {
     ['refund', (s) => s.recordCashRefund(-1), 'Refund amount must be greater than zero.'],
     ['day close', (s) => s.reconcileDayClose(-1), 'Actual cash cannot be negative.'],
   ])('refuses a bad %s amount', (_label, op, message) => {
-    expect(() => op(openDay)).toThrow(new RangeError(message));
+    expect(() => op(openDay)).toThrow(new ArgumentError(message));
   });
 
   it('copyWith keeps a field for null and never changes denaDue', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EmiEngine } from 'core';
+import { ArgumentError, EmiEngine } from 'core';
 
 describe('EmiEngine.calculatePlan', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('EmiEngine.calculatePlan', () => {
     'refuses total %s, down %s, %s months in check order',
     (totalPrice, downPayment, tenureMonths, message) => {
       expect(() => EmiEngine.calculatePlan({ downPayment, tenureMonths, totalPrice })).toThrow(
-        new RangeError(message),
+        new ArgumentError(message),
       );
     },
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InvoiceProfitRecord, PnlEngine, ProductSaleRecord } from 'core';
+import { ArgumentError, InvoiceProfitRecord, PnlEngine, ProductSaleRecord } from 'core';
 
 function sale(
   productId: string,
@@ -39,7 +39,7 @@ describe('PnlEngine.calculateStatement', () => {
     [0, 0, -1],
   ])('refuses a negative figure (%s, %s, %s)', (revenue, costOfGoods, expenses) => {
     expect(() => PnlEngine.calculateStatement({ costOfGoods, expenses, revenue })).toThrow(
-      new RangeError('Financial values cannot be negative.'),
+      new ArgumentError('Financial values cannot be negative.'),
     );
   });
 });

@@ -39,6 +39,12 @@ describe('JSON field readers', () => {
     expect(() => fields.reqNumber(json, 'missing')).toThrow(new RangeError('missing/number/undefined'));
   });
 
+  it.each([NaN, Infinity, -Infinity])('refuses %s as a number, as no JSON holds it', (value) => {
+    const json = { qty: value };
+    expect(() => fields.reqNumber(json, 'qty')).toThrow(new RangeError(`qty/number/${value}`));
+    expect(() => fields.optNumber(json, 'qty')).toThrow(new RangeError(`qty/number/${value}`));
+  });
+
   it('reads own keys only, and tells objects from lists', () => {
     const json = Object.create({ inherited: 'x' }) as Record<string, unknown>;
     json.own = 1;

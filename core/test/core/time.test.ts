@@ -38,13 +38,25 @@ describe('stored and local time texts', () => {
     expect(parseIsoDateTime(text).getTime()).toBe(epoch);
   });
 
-  it.each(['2024-5-01', '2024-05-1', 'yesterday', '', '2024-13-01', '2024-05-01T25:00'])(
-    'refuses %j',
-    (text) => {
-      expect(tryParseIsoDateTime(text)).toBeNull();
-      expect(() => parseIsoDateTime(text)).toThrow(RangeError);
-    },
-  );
+  it.each([
+    '2024-5-01',
+    '2024-05-1',
+    'yesterday',
+    '',
+    '2024-13-01',
+    '2024-05-01T25:00',
+    // Past the range a Date holds, in a far year or by an offset over its last or first day.
+    '+300000-01-01',
+    '+275760-09-13T00:00:00-01:00',
+    '-271821-04-20T00:00:00+01:00',
+  ])('refuses %j', (text) => {
+    expect(tryParseIsoDateTime(text)).toBeNull();
+    expect(() => parseIsoDateTime(text)).toThrow(RangeError);
+  });
+
+  it('reads the last instant a Date holds', () => {
+    expect(storedTimeFromText('+275760-09-13T00:00:00Z')).toBe('+275760-09-13T00:00:00.000Z');
+  });
 
   it('keeps microseconds when converting text to text', () => {
     expect(storedTimeFromText('2024-05-01T10:30:05.120456')).toBe('2024-05-01T04:30:05.120456Z');

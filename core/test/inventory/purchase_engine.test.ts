@@ -292,6 +292,17 @@ describe('PurchaseOrder records', () => {
       [8, 7, 0, 7],
     ],
     ['nothing given', {}, [0, 0, 0, 0]],
+    // Taka past the range of whole paisa are no amount: read as missing.
+    [
+      'amounts not finite or past whole paisa',
+      { subtotal: Infinity, total: '1e400', paid: 2 ** 53 / 100, due: NaN },
+      [0, 0, 0, 0],
+    ],
+    [
+      'the largest amount that fits',
+      { subtotal: 90071992547409, paid: 0 },
+      [90071992547409, 90071992547409, 0, 90071992547409],
+    ],
   ])('reads totals leniently: %s', (_name, extra, expected) => {
     const p = PurchaseOrder.fromJson({ id: 'X', ...extra });
     expect([p.subtotalAmount, p.totalAmount, p.paidAmount, p.dueAmount]).toEqual(expected);
@@ -339,6 +350,27 @@ describe('PurchaseOrder records', () => {
       TypeError,
     ],
     ['a cash-box share that is text', { id: 'X', cash_box_paid: '5' }, TypeError],
+    ['a cash-box share that is no JSON number', { id: 'X', cash_box_paid: Infinity }, TypeError],
+    [
+      'an item whose unit price is no JSON number',
+      { id: 'X', items: [{ product_id: 'a', product_name: 'A', quantity: 1, unit_price: NaN }] },
+      TypeError,
+    ],
+    [
+      'an item whose unit price is past whole paisa',
+      { id: 'X', items: [{ product_id: 'a', product_name: 'A', quantity: 1, unit_price: 1e14 }] },
+      TypeError,
+    ],
+    [
+      'a payment whose amount is no JSON number',
+      { id: 'X', payments: [{ id: 'P', amount: -Infinity, paid_at: '2025-03-01' }] },
+      TypeError,
+    ],
+    [
+      'a payment with a time past the range of a date',
+      { id: 'X', payments: [{ id: 'P', amount: 1, paid_at: '+275760-09-13T00:00:00-01:00' }] },
+      RangeError,
+    ],
     [
       'a payment with a bad time',
       { id: 'X', payments: [{ id: 'P', amount: 1, paid_at: '2025-13-01' }] },
@@ -557,5 +589,8 @@ describe('CustomerPreOrder', () => {
     expect(jsonEncode(back.toJson())).toBe(jsonEncode(json));
     expect(back.deliveryDate).toEqual(pre.deliveryDate);
     expect(() => CustomerPreOrder.fromJson({ ...json, status: 'gone' })).toThrow(RangeError);
+    for (const due of [NaN, Infinity, 1e14]) {
+      expect(() => CustomerPreOrder.fromJson({ ...json, due })).toThrow(TypeError);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CartItem, PricingEngine, PricingMode } from 'core';
+import { ArgumentError, CartItem, PricingEngine, PricingMode } from 'core';
 
 function line(
   productId: string,
@@ -113,7 +113,7 @@ describe('PricingEngine.calculateCart', () => {
       'Unit price must be greater than zero: a',
     ],
   ])('refuses %s', (_name, cart, message) => {
-    expect(() => PricingEngine.calculateCart(cart, PricingMode.retail)).toThrow(new RangeError(message));
+    expect(() => PricingEngine.calculateCart(cart, PricingMode.retail)).toThrow(new ArgumentError(message));
   });
 
   it('switching the mode reprices every line but one with a custom price', () => {

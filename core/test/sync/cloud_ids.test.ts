@@ -115,6 +115,20 @@ describe('CloudIds.mapPayload', () => {
     expect(out.extra).toEqual({ [key]: { id: mapped } });
   });
 
+  it('keeps an own "__proto__" key as a plain key, its ids mapped, the prototype untouched', () => {
+    const payload = JSON.parse(`{"__proto__":{"id":"${legacy}","polluted":1},"id":"${legacy}"}`) as Record<
+      string,
+      unknown
+    >;
+    const out = CloudIds.mapPayload(payload) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect(Object.keys(out)).toEqual(['__proto__', 'id']);
+    expect(Object.getOwnPropertyDescriptor(out, '__proto__')?.value).toEqual({ id: mapped, polluted: 1 });
+    expect(out.id).toBe(mapped);
+    expect((out as { polluted?: unknown }).polluted).toBeUndefined();
+    expect(JSON.stringify(out)).toBe(`{"__proto__":{"id":"${mapped}","polluted":1},"id":"${mapped}"}`);
+  });
+
   it.each([[5], ['text'], [null], [true]])('returns %j as it is', (value) => {
     expect(CloudIds.mapPayload(value)).toBe(value);
   });

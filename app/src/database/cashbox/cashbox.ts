@@ -380,6 +380,28 @@ export function getAllCashboxClosings(core: DatabaseCore, storeId?: string | nul
   );
 }
 
+/**
+ * The times of the branch's day closes (every branch without one) that may fall on the
+ * date's local day, newest first: the stored texts from a day before its midnight to a
+ * day after its end, through the time index, so the cost follows a few days of closes
+ * and never the shop's history. The margin keeps a time stored in another form than the
+ * database's own (local text, an offset); the caller keeps those whose parsed local day
+ * is the date's.
+ */
+export function closeTimesNear(core: DatabaseCore, date: Date, storeId?: string | null): string[] {
+  const start = startOfLocalDay(date);
+  const from = new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1);
+  const to = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 2);
+  const [where, args] = clauseOf(core, storeId);
+  return core.connection
+    .select(
+      `WITH w AS MATERIALIZED (SELECT store_id, created_at FROM cashbox_closings WHERE created_at >= ? AND created_at < ?)
+       SELECT created_at FROM w WHERE 1 = 1${where} ORDER BY created_at DESC`,
+      [storedTime(from), storedTime(to), ...args],
+    )
+    .flatMap((row) => (typeof row.created_at === 'string' ? [row.created_at] : []));
+}
+
 /** The opening cash of the date's local day for the branch (any row of the day without one), or null. */
 export function openingCashOn(core: DatabaseCore, date: Date, storeId: string | null): number | null {
   const [where, args] = clauseOf(core, storeId);

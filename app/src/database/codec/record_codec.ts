@@ -12,9 +12,12 @@
 // The encoded form is data that the structured clone copies as it stands: primitives
 // (undefined, null, booleans, numbers, bigints, strings), arrays of encoded values, and
 // objects with a "#" key naming what they hold. Plain objects, Maps (their order kept),
-// Sets, Dates, Uint8Arrays, registered records and errors are supported; functions,
-// symbols and instances of unregistered classes are refused with a TypeError at the
-// sending side.
+// Sets, Dates, Uint8Arrays, registered records and errors are supported, and numbers of
+// every kind (NaN and the infinities included: the structured clone keeps them, where
+// JSON would not); functions, symbols, instances of unregistered classes, cycles and
+// values nested deeper than MAX_NESTING are refused with a TypeError at the sending side,
+// and encoded data nested deeper is refused the same way on decoding, so both sides of
+// the worker stop at the same depth and neither runs out of stack.
 
 import { ArgumentError, SqliteError, StateError } from '../errors';
 
@@ -29,7 +32,16 @@ export interface RecordCodecEntry<T extends object> {
   readonly toPlain: (value: T) => unknown;
   /** The instance for data that `toPlain` made (after the trip, so nested values are decoded). */
   readonly fromPlain: (plain: unknown) => T;
+  /**
+   * The record is its own enumerable fields and nothing else (`registerFieldRecord`): the
+   * codec then encodes the fields and makes the instance itself, without the plain copy
+   * in between. Its encoded form is the same as through `toPlain` and `fromPlain`.
+   */
+  readonly fields?: boolean;
 }
+
+/** How many arrays, objects, Maps, Sets, records and errors a value may nest. */
+export const MAX_NESTING = 100;
 
 /** A record class as `registerRecord` wants it: its tag is a static member. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -122,11 +134,11 @@ export class RecordCodec {
   }
 
   encode(value: unknown): Encoded {
-    return this.encodeValue(value, new Set());
+    return this.encodeValue(value, []);
   }
 
   decode(encoded: Encoded): unknown {
-    return this.decodeValue(encoded);
+    return this.decodeValue(encoded, 0);
   }
 
   /** Encodes and decodes again: a deep copy made the way the boundary makes it. */
@@ -139,14 +151,15 @@ export class RecordCodec {
       // Something that is not an Error was thrown: it arrives as an Error saying what it was.
       return { '#': 'error', tag: 'Error', message: String(error), stack: undefined, fields: {} };
     }
-    return this.encodeValue(error, new Set()) as EncodedError;
+    return this.encodeValue(error, []) as EncodedError;
   }
 
   decodeError(encoded: EncodedError): Error {
-    return this.decodeValue(encoded) as Error;
+    return this.decodeValue(encoded, 0) as Error;
   }
 
-  private encodeValue(value: unknown, path: Set<object>): Encoded {
+  // `path` holds the objects being encoded, outermost first: its length is the depth.
+  private encodeValue(value: unknown, path: object[]): Encoded {
     switch (typeof value) {
       case 'undefined':
       case 'boolean':
@@ -160,17 +173,24 @@ export class RecordCodec {
     }
     if (value === null) return null;
     const object = value as object;
-    if (path.has(object)) throw new TypeError('A value with a cycle cannot cross to or from the database');
-    path.add(object);
+    // A cycle always runs into the depth limit, so only a value that deep is searched for one.
+    if (path.length >= MAX_NESTING) throw tooDeep(path.includes(object));
+    path.push(object);
     try {
       return this.encodeObject(object, path);
     } finally {
-      path.delete(object);
+      path.pop();
     }
   }
 
-  private encodeObject(object: object, path: Set<object>): Encoded {
-    if (Array.isArray(object)) return object.map((item) => this.encodeValue(item, path));
+  private encodeObject(object: object, path: object[]): Encoded {
+    if (Array.isArray(object)) {
+      const items: Encoded[] = new Array<Encoded>(object.length);
+      for (let i = 0; i < object.length; i++) {
+        if (i in object) items[i] = this.encodeValue(object[i], path);
+      }
+      return items;
+    }
     if (object instanceof Date) return { '#': 'date', v: object.getTime() };
     if (object instanceof Uint8Array) {
       // A copy, also of a Buffer or a view into a larger buffer: only its own bytes cross.
@@ -195,28 +215,37 @@ export class RecordCodec {
         'An instance of an unregistered class cannot cross to or from the database (register it with registerRecord)',
       );
     }
+    if (entry.fields === true) {
+      // The plain copy of the fields is a level of its own, as it is through `toPlain`.
+      if (path.length >= MAX_NESTING) throw tooDeep(false);
+      path.push(object);
+      try {
+        return {
+          '#': 'record',
+          tag: entry.tag,
+          v: { '#': 'object', v: this.encodeFields(object as Record<string, unknown>, path) },
+        };
+      } finally {
+        path.pop();
+      }
+    }
     return { '#': 'record', tag: entry.tag, v: this.encodeValue(entry.toPlain(object), path) };
   }
 
   private encodeFields(
     object: Record<string, unknown>,
-    path: Set<object>,
+    path: object[],
     skip?: Set<string>,
   ): { [key: string]: Encoded } {
     const fields: { [key: string]: Encoded } = {};
     for (const key of Object.keys(object)) {
       if (skip?.has(key)) continue;
-      Object.defineProperty(fields, key, {
-        value: this.encodeValue(object[key], path),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      setOwn(fields, key, this.encodeValue(object[key], path));
     }
     return fields;
   }
 
-  private encodeErrorObject(error: Error, path: Set<object>): EncodedError {
+  private encodeErrorObject(error: Error, path: object[]): EncodedError {
     let entry: ErrorEntry | undefined;
     for (
       let p = Object.getPrototypeOf(error) as object | null;
@@ -237,7 +266,7 @@ export class RecordCodec {
     return encoded;
   }
 
-  private encodeCause(cause: unknown, path: Set<object>): Encoded {
+  private encodeCause(cause: unknown, path: object[]): Encoded {
     try {
       return this.encodeValue(cause, path);
     } catch {
@@ -246,27 +275,28 @@ export class RecordCodec {
     }
   }
 
-  private decodeValue(encoded: Encoded): unknown {
+  // `depth` counts the arrays, objects, Maps, Sets, records and errors around `encoded`,
+  // as the sending side counted them.
+  private decodeValue(encoded: Encoded, depth: number): unknown {
     if (encoded === null || typeof encoded !== 'object') return encoded;
-    if (Array.isArray(encoded)) return encoded.map((item) => this.decodeValue(item));
-    switch (encoded['#']) {
-      case 'object': {
-        const out: Record<string, unknown> = {};
-        // Defined, not assigned: a key "__proto__" from outside data stays a plain key.
-        for (const key of Object.keys(encoded.v)) {
-          Object.defineProperty(out, key, {
-            value: this.decodeValue(encoded.v[key]),
-            enumerable: true,
-            writable: true,
-            configurable: true,
-          });
-        }
-        return out;
+    if (depth >= MAX_NESTING) throw tooDeep(false);
+    const inner = depth + 1;
+    if (Array.isArray(encoded)) {
+      const items: unknown[] = new Array<unknown>(encoded.length);
+      for (let i = 0; i < encoded.length; i++) {
+        if (i in encoded) items[i] = this.decodeValue(encoded[i], inner);
       }
+      return items;
+    }
+    switch (encoded['#']) {
+      case 'object':
+        return this.decodeFields(encoded.v, {}, inner);
       case 'map':
-        return new Map(encoded.v.map(([key, item]) => [this.decodeValue(key), this.decodeValue(item)]));
+        return new Map(
+          encoded.v.map(([key, item]) => [this.decodeValue(key, inner), this.decodeValue(item, inner)]),
+        );
       case 'set':
-        return new Set(encoded.v.map((item) => this.decodeValue(item)));
+        return new Set(encoded.v.map((item) => this.decodeValue(item, inner)));
       case 'date':
         return new Date(encoded.v);
       case 'bytes':
@@ -278,19 +308,29 @@ export class RecordCodec {
             `Unknown record tag "${encoded.tag}": import the record's module on both sides`,
           );
         }
-        return entry.fromPlain(this.decodeValue(encoded.v));
+        const plain = encoded.v;
+        if (entry.fields === true && isEncodedObject(plain)) {
+          if (inner >= MAX_NESTING) throw tooDeep(false);
+          return this.decodeFields(plain.v, Object.create(entry.type.prototype as object) as object, inner + 1);
+        }
+        return entry.fromPlain(this.decodeValue(plain, inner));
       }
       case 'error':
-        return this.decodeErrorObject(encoded);
+        return this.decodeErrorObject(encoded, inner);
       default:
         throw new TypeError('Not a value encoded by the record codec');
     }
   }
 
-  private decodeErrorObject(encoded: EncodedError): Error {
+  /** Decodes encoded fields onto `out`; a key the prototype chain knows ("__proto__" above all) is defined, never assigned. */
+  private decodeFields<T extends object>(fields: { [key: string]: Encoded }, out: T, depth: number): T {
+    for (const key of Object.keys(fields)) setOwn(out, key, this.decodeValue(fields[key], depth));
+    return out;
+  }
+
+  private decodeErrorObject(encoded: EncodedError, depth: number): Error {
     const entry = this.errorsByTag.get(encoded.tag) ?? this.errorsByTag.get('Error');
-    const fields: Record<string, unknown> = {};
-    for (const key of Object.keys(encoded.fields)) fields[key] = this.decodeValue(encoded.fields[key]);
+    const fields = this.decodeFields<Record<string, unknown>>(encoded.fields, {}, depth);
     const error = entry ? entry.make(encoded.message, fields) : new Error(encoded.message);
     for (const key of Object.keys(fields)) {
       if (!Object.prototype.hasOwnProperty.call(error, key)) {
@@ -304,7 +344,7 @@ export class RecordCodec {
     }
     if (encoded.cause !== undefined) {
       Object.defineProperty(error, 'cause', {
-        value: this.decodeValue(encoded.cause),
+        value: this.decodeValue(encoded.cause, depth),
         enumerable: false,
         writable: true,
         configurable: true,
@@ -325,6 +365,31 @@ export class RecordCodec {
 
 // Keys of an error that travel in their own places (or are rebuilt by its class).
 const ERROR_OWN_KEYS = new Set(['message', 'stack', 'cause', 'name']);
+
+function tooDeep(cycle: boolean): TypeError {
+  return new TypeError(
+    cycle
+      ? 'A value with a cycle cannot cross to or from the database'
+      : `A value nested deeper than ${MAX_NESTING} levels cannot cross to or from the database`,
+  );
+}
+
+function isEncodedObject(encoded: Encoded): encoded is { '#': 'object'; v: { [key: string]: Encoded } } {
+  return encoded !== null && typeof encoded === 'object' && !Array.isArray(encoded) && encoded['#'] === 'object';
+}
+
+/**
+ * Sets an own enumerable field. A key that the prototype chain holds (the "__proto__"
+ * accessor of plain objects, a getter of a record class) is defined instead: assigning
+ * would call the accessor, or change the prototype.
+ */
+function setOwn(target: object, key: string, value: unknown): void {
+  if (key in target) {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    (target as Record<string, unknown>)[key] = value;
+  }
+}
 
 /** The codec of the process: every record class and error class registers here. */
 export const recordCodec = new RecordCodec();
@@ -348,6 +413,7 @@ export function registerFieldRecord<T extends object>(type: TaggedRecordClass<T>
   recordCodec.register({
     tag: type.codecTag,
     type,
+    fields: true,
     toPlain: (value) => {
       const fields: Record<string, unknown> = {};
       for (const key of Object.keys(value)) fields[key] = (value as Record<string, unknown>)[key];

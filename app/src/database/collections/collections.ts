@@ -60,7 +60,7 @@ export interface ReverseCollectionResult {
   readonly receipts: readonly OutboxReceipt[];
 }
 
-const COLLECTION_COLUMNS =
+export const COLLECTION_COLUMNS =
   'id, customer_id, customer_name, amount_in_paisa, payment_method, created_at, store_id, reversal_of, reversed_by';
 
 function nonEmpty(value: string | null | undefined): string | null {
@@ -353,6 +353,23 @@ export function getReversedCollections(core: DatabaseCore, storeId: string | nul
   return rows.map(
     (row) => new ReversedCollection(collectionFromRow(row), tryParseIsoDateTime(textOrNull(row.reversed_at))),
   );
+}
+
+/**
+ * One collection row of a branch (any branch for none), whatever its age or state:
+ * correcting, cancelling or restoring an old one needs no list of the whole history.
+ */
+export function getCollectionById(
+  core: DatabaseCore,
+  id: string,
+  storeId: string | null = null,
+): CollectionModel | null {
+  const [where, args] = clauseOf(core, storeId, 'store_id');
+  const row = core.connection.select(`SELECT ${COLLECTION_COLUMNS} FROM collections WHERE id = ?${where}`, [
+    id,
+    ...args,
+  ])[0];
+  return row === undefined ? null : collectionFromRow(row);
 }
 
 /** Every collection row of the branch (all rows without one), newest first. */

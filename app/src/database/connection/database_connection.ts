@@ -20,6 +20,18 @@ export type SqlArgument = SqlValue | bigint | boolean | undefined;
 /** One result row, read by column name. */
 export type SqlRow = Record<string, SqlValue>;
 
+export const PRAGMA_NOT_DESCRIBED = 'A pragma is not described: SQLite applies some as it prepares them';
+
+/** What SQLite says of a query text once prepared, before anything runs. */
+export interface StatementShape {
+  /** How many statements the text holds; comments, spaces and lone semicolons are none. */
+  readonly statements: 'none' | 'one' | 'several';
+  /** `sqlite3_stmt_readonly` of the one statement; false unless there is exactly one. */
+  readonly readonly: boolean;
+  /** Result columns of the one statement; 0 unless there is exactly one. */
+  readonly columns: number;
+}
+
 export interface DatabaseConnection {
   /** The file the connection has open (a path, a pool file name, or ":memory:"). */
   readonly fileName: string;
@@ -38,6 +50,15 @@ export interface DatabaseConnection {
 
   /** Runs one statement with positional parameters and returns its rows. */
   select(sql: string, args?: readonly SqlArgument[]): SqlRow[];
+
+  /**
+   * Prepares the first statement of the text without running it and says what the text
+   * holds. A first statement SQLite refuses raises `SqliteError`; any text after it that
+   * is more than comments and semicolons makes it "several", and is never prepared. A
+   * text that starts with a PRAGMA raises an `ArgumentError` unprepared: SQLite applies
+   * some pragmas while it prepares them.
+   */
+  describeStatement(sql: string): StatementShape;
 
   /** Rows changed by the most recent INSERT, UPDATE or DELETE (SQLite's `changes()`). */
   changes(): number;

@@ -4,11 +4,29 @@
 // Node only: the browser bundle never imports this file.
 
 import Database from 'better-sqlite3';
-import { SqliteError, StateError } from '../errors';
+import { ArgumentError, SqliteError, StateError } from '../errors';
 import { bindAll, checkedVersion, readValue } from './binding';
-import type { DatabaseConnection, SqlArgument, SqlRow } from './database_connection';
+import {
+  PRAGMA_NOT_DESCRIBED,
+  type DatabaseConnection,
+  type SqlArgument,
+  type SqlRow,
+  type StatementShape,
+} from './database_connection';
+import { startsWithPragma } from './sql_text';
 
 type Statement = Database.Statement<unknown[], unknown>;
+
+/** A prepared statement, and whether it is an INSERT, UPDATE or DELETE (whose row count `run` reports). */
+interface Prepared {
+  readonly statement: Statement;
+  readonly counts: boolean;
+}
+
+const COUNTED = /^\s*(?:INSERT|UPDATE|DELETE|REPLACE)\b/i;
+
+const NONE: StatementShape = { statements: 'none', readonly: false, columns: 0 };
+const SEVERAL: StatementShape = { statements: 'several', readonly: false, columns: 0 };
 
 /** Prepared statements kept for reuse; the least recently used goes first. */
 const STATEMENT_CACHE_SIZE = 200;
@@ -22,7 +40,12 @@ export interface NodeConnectionOptions {
 
 export class NodeConnection implements DatabaseConnection {
   private readonly db: Database.Database;
-  private readonly statements = new Map<string, Statement>();
+  private readonly statements = new Map<string, Prepared>();
+  /**
+   * The row count of the last INSERT, UPDATE or DELETE as its `run` reported it (SQLite's
+   * `changes()`), or null when a statement since may have changed it unseen.
+   */
+  private lastChanges: number | null = null;
 
   /** Opens (and creates when missing) the SQLite file at `fileName`, or ":memory:". */
   private readonly onClose: (() => void) | undefined;
@@ -48,13 +71,12 @@ export class NodeConnection implements DatabaseConnection {
     this.assertOpen();
     try {
       if (!args || args.length === 0) {
+        this.lastChanges = null;
         this.db.exec(sql);
         return;
       }
-      const statement = this.prepare(sql);
-      const bound = bindAll(args);
-      if (statement.reader) statement.all(...bound);
-      else statement.run(...bound);
+      const prepared = this.prepare(sql);
+      this.runPrepared(prepared, bindAll(args));
     } catch (error) {
       throw toSqliteError(error);
     }
@@ -63,20 +85,40 @@ export class NodeConnection implements DatabaseConnection {
   select(sql: string, args: readonly SqlArgument[] = []): SqlRow[] {
     this.assertOpen();
     try {
-      const statement = this.prepare(sql);
+      const prepared = this.prepare(sql);
       const bound = bindAll(args);
-      if (!statement.reader) {
-        statement.run(...bound);
+      if (!prepared.statement.reader) {
+        this.runPrepared(prepared, bound);
         return [];
       }
-      return (statement.all(...bound) as Record<string, unknown>[]).map(readRow);
+      if (!prepared.statement.readonly) this.lastChanges = null;
+      return (prepared.statement.all(...bound) as Record<string, unknown>[]).map(readRow);
     } catch (error) {
       throw toSqliteError(error);
     }
   }
 
+  describeStatement(sql: string): StatementShape {
+    this.assertOpen();
+    if (startsWithPragma(sql)) throw new ArgumentError(PRAGMA_NOT_DESCRIBED);
+    let statement: Statement;
+    try {
+      statement = this.prepare(sql).statement;
+    } catch (error) {
+      // better-sqlite3 prepares one statement only and says so about the rest of the text.
+      if (error instanceof RangeError && /more than one statement/.test(error.message)) return SEVERAL;
+      if (error instanceof RangeError && /contains no statements/.test(error.message)) return NONE;
+      throw toSqliteError(error);
+    }
+    return {
+      statements: 'one',
+      readonly: statement.readonly,
+      columns: statement.reader ? statement.columns().length : 0,
+    };
+  }
+
   changes(): number {
-    return this.scalar('SELECT changes() AS n');
+    return this.lastChanges ?? this.scalar('SELECT changes() AS n');
   }
 
   lastInsertRowId(): number {
@@ -94,6 +136,7 @@ export class NodeConnection implements DatabaseConnection {
   close(): void {
     if (!this.db.open) return;
     this.statements.clear();
+    this.lastChanges = null;
     try {
       this.db.close();
     } finally {
@@ -108,23 +151,37 @@ export class NodeConnection implements DatabaseConnection {
 
   private scalar(sql: string): number {
     this.assertOpen();
-    const row = this.prepare(sql).get() as Record<string, unknown> | undefined;
+    const row = this.prepare(sql).statement.get() as Record<string, unknown> | undefined;
     return Number(row ? Object.values(row)[0] : 0);
   }
 
-  private prepare(sql: string): Statement {
-    let statement = this.statements.get(sql);
-    if (statement) {
+  /** Runs a statement that returns no rows, keeping the row count when it is one that counts. */
+  private runPrepared(prepared: Prepared, bound: readonly unknown[]): void {
+    if (prepared.statement.reader) {
+      prepared.statement.all(...bound);
+      if (!prepared.statement.readonly) this.lastChanges = null;
+      return;
+    }
+    // Cleared first: a failing statement may have changed the count on its way.
+    const counted = prepared.counts;
+    if (counted || !prepared.statement.readonly) this.lastChanges = null;
+    const info = prepared.statement.run(...bound);
+    if (counted) this.lastChanges = info.changes;
+  }
+
+  private prepare(sql: string): Prepared {
+    let prepared = this.statements.get(sql);
+    if (prepared) {
       this.statements.delete(sql);
     } else {
-      statement = this.db.prepare(sql);
+      prepared = { statement: this.db.prepare(sql), counts: COUNTED.test(sql) };
       if (this.statements.size >= STATEMENT_CACHE_SIZE) {
         const oldest = this.statements.keys().next().value as string;
         this.statements.delete(oldest);
       }
     }
-    this.statements.set(sql, statement);
-    return statement;
+    this.statements.set(sql, prepared);
+    return prepared;
   }
 
   private assertOpen(): void {

@@ -4,11 +4,21 @@
 // own message, so both connections fail the same way.
 
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteError, StateError } from '../errors';
+import { ArgumentError, SqliteError, StateError } from '../errors';
 import { bindAll, checkedVersion, readValue } from './binding';
-import type { DatabaseConnection, SqlArgument, SqlRow } from './database_connection';
+import {
+  PRAGMA_NOT_DESCRIBED,
+  type DatabaseConnection,
+  type SqlArgument,
+  type SqlRow,
+  type StatementShape,
+} from './database_connection';
+import { isBlank, startsWithPragma } from './sql_text';
 
 const STATEMENT_CACHE_SIZE = 200;
+
+const NONE: StatementShape = { statements: 'none', readonly: false, columns: 0 };
+const SEVERAL: StatementShape = { statements: 'several', readonly: false, columns: 0 };
 
 export class WasmConnection implements DatabaseConnection {
   private readonly statements = new Map<string, PreparedStatement>();
@@ -41,6 +51,39 @@ export class WasmConnection implements DatabaseConnection {
   select(sql: string, args: readonly SqlArgument[] = []): SqlRow[] {
     this.assertOpen();
     return this.run(sql, args, true);
+  }
+
+  describeStatement(sql: string): StatementShape {
+    this.assertOpen();
+    if (startsWithPragma(sql)) throw new ArgumentError(PRAGMA_NOT_DESCRIBED);
+    const { capi, wasm } = this.sqlite3;
+    // oo1's prepare drops the rest of the text, so the first statement is found by its tail
+    // here; the rest is only read, never prepared, as the Node connection does.
+    const scope = wasm.scopedAllocPush();
+    try {
+      const [ppStmt, pzTail] = wasm.scopedAllocPtr(2);
+      let pSql: number = wasm.scopedAllocCString(sql, false);
+      for (;;) {
+        const rc = capi.sqlite3_prepare_v2(this.db.pointer!, pSql, -1, ppStmt, pzTail);
+        if (rc !== capi.SQLITE_OK) this.guard(() => this.db.checkRc(rc));
+        const pStmt = Number(wasm.peekPtr(ppStmt));
+        const tail = Number(wasm.peekPtr(pzTail));
+        if (pStmt !== 0) {
+          const shape: StatementShape = {
+            statements: 'one',
+            readonly: capi.sqlite3_stmt_readonly(pStmt) !== 0,
+            columns: capi.sqlite3_column_count(pStmt),
+          };
+          capi.sqlite3_finalize(pStmt);
+          return isBlank(wasm.cstrToJs(tail) ?? '') ? shape : SEVERAL;
+        }
+        // An empty statement (a lone semicolon) comes back as none: go on after it.
+        if (tail === pSql || Number(wasm.peek(tail, 'i8')) === 0) return NONE;
+        pSql = tail;
+      }
+    } finally {
+      wasm.scopedAllocPop(scope);
+    }
   }
 
   changes(): number {

@@ -1,9 +1,10 @@
 // The Node handle: the database lives in this process, yet every call goes the way a
 // browser call goes. The arguments are encoded when the call is made (so changing
-// them afterwards changes nothing inside), the encoded data is copied with the
-// structured clone (what the worker's message channel does), the method runs on a
-// later microtask, and the reply comes back through the same codec, with its hooks
-// fired and its state kept as the browser handle does.
+// them afterwards changes nothing inside) and decoded anew on the database's side, the
+// method runs on a later microtask, and the reply comes back through the same codec,
+// with its hooks fired and its state kept as the browser handle does. The encoded form
+// is fresh data that neither side holds, so it needs no structured clone of its own
+// (the worker's channel makes one; in Node it would only double the cost of a call).
 
 import { recordCodec, type RecordCodec } from '../codec/record_codec';
 import '../record_registry';
@@ -24,12 +25,11 @@ export function createNodeHandle<T extends HostedDatabase>(
 ): DatabaseHandle<T> {
   const codec = options.codec ?? recordCodec;
   const host = new DatabaseHost(database, codec);
-  const opening = structuredClone(host.openingReply());
+  const opening = host.openingReply();
   return buildHandle<T>(
     async (method, encodedArgs) => {
-      const sent = structuredClone(encodedArgs);
       await Promise.resolve();
-      return structuredClone(host.call(method, sent));
+      return host.call(method, encodedArgs);
     },
     {
       slotOwner: options.slotOwner ?? database.constructor,

@@ -9,7 +9,7 @@ import { Clock, CloudIds, jsonEncode, takaToPaisa } from 'core';
 import type { MemoModel } from '../../models/models';
 import { inTransaction, storedTime, textOrNull, wholeOrZero, type DatabaseCore } from '../database_core';
 import { StateError } from '../errors';
-import { CANCEL_CREDIT_NOTE, getCancelledMemos, getMemoById } from './memo_reads';
+import { CANCEL_CREDIT_NOTE, getCancelledMemo, getMemoById } from './memo_reads';
 import { insertMemoRows } from './memo_writes';
 import { bookPartyChange, partyBalance } from '../parties/party_balance';
 import { enqueueOutbox, type OutboxReceipt } from '../outbox/outbox';
@@ -295,8 +295,8 @@ export function cancelMemoAtomic(core: DatabaseCore, request: CancelMemoRequest)
 /** Brings a cancelled memo back: stock taken again, the customer's account raised, any refund put back in. */
 export function restoreMemoAtomic(core: DatabaseCore, request: RestoreMemoRequest): MemoFixReply {
   const { memoId } = request;
-  const cancelled = getCancelledMemos(core).find((entry) => entry.memo.id === memoId);
-  if (cancelled === undefined) return refused(NOT_CANCELLED);
+  const cancelled = getCancelledMemo(core, memoId);
+  if (cancelled === null) return refused(NOT_CANCELLED);
   const memo = cancelled.memo;
   const credit = cancelled.paidCredited;
   const customerId = memo.customerId;
@@ -368,15 +368,29 @@ export function restoreMemoAtomic(core: DatabaseCore, request: RestoreMemoReques
 export function markMemosCorrected(core: DatabaseCore, pairs: readonly MemoLinkPair[]): number {
   if (pairs.length === 0) return 0;
   const c = core.connection;
-  const localIds = new Map<string, string>();
-  for (const row of c.select('SELECT id FROM memos')) {
-    const id = String(row.id);
-    localIds.set(CloudIds.of(id), id);
-  }
+  let localIds: Map<string, string> | null = null;
+  const localOf = (cloudId: string): string | undefined => {
+    // A memo whose own id is a server id is found by its key; only an old local id
+    // (known by its name-based id) needs the map of every memo, built once.
+    if (
+      CloudIds.of(cloudId) === cloudId &&
+      c.select('SELECT 1 AS x FROM memos WHERE id = ?', [cloudId]).length > 0
+    ) {
+      return cloudId;
+    }
+    if (localIds === null) {
+      localIds = new Map<string, string>();
+      for (const row of c.select('SELECT id FROM memos')) {
+        const id = String(row.id);
+        localIds.set(CloudIds.of(id), id);
+      }
+    }
+    return localIds.get(cloudId);
+  };
   let marked = 0;
   for (const pair of pairs) {
-    const oldId = localIds.get(pair.oldId);
-    const newId = localIds.get(pair.newId);
+    const oldId = localOf(pair.oldId);
+    const newId = localOf(pair.newId);
     if (oldId === undefined || newId === undefined) continue;
     c.execute('UPDATE memos SET corrected_by_memo_id = ? WHERE id = ? AND corrected_by_memo_id IS NULL', [
       newId,

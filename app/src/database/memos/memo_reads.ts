@@ -12,7 +12,7 @@ import {
 import { storeClause } from '../branches/branch_scope';
 import { CancelledMemo } from './cancelled_memo';
 import type { SqlArgument, SqlRow, SqlValue } from '../connection/database_connection';
-import { readStoredTime, textOrNull, type DatabaseCore } from '../database_core';
+import { readStoredTime, storedTime, textOrNull, type DatabaseCore } from '../database_core';
 import { ArgumentError } from '../errors';
 import { MemoCharge, MemoItemModel, MemoModel, MemoStatus, PaymentType } from '../../models/models';
 
@@ -100,19 +100,33 @@ export function chargesOf(text: unknown): MemoCharge[] {
   return charges;
 }
 
-/** The memos matching a condition on the memos table, newest first, with their lines and charges. */
-export function memosWhere(
-  core: DatabaseCore,
-  condition: string,
-  args: readonly SqlArgument[] = [],
-): MemoModel[] {
-  const c = core.connection;
-  const rows = c.select(`SELECT * FROM memos WHERE ${condition} ORDER BY created_at DESC`, args);
-  if (rows.length === 0) return [];
-  const itemRows = c.select(
-    `SELECT * FROM memo_items WHERE memo_id IN (SELECT id FROM memos WHERE ${condition})`,
-    args,
-  );
+/** The memo of one memos row with its lines. */
+function memoOfRow(row: SqlRow, items: MemoItemModel[]): MemoModel {
+  return new MemoModel({
+    id: String(row.id),
+    tenantId: String(row.tenant_id),
+    storeId: String(row.store_id),
+    customerId: textOrNull(row.customer_id),
+    customerName: String(row.customer_name),
+    subtotal: takaOf(row.subtotal_in_paisa),
+    discount: takaOf(row.discount_in_paisa),
+    grandTotal: takaOf(row.grand_total_in_paisa),
+    paidAmount: takaOf(row.paid_amount_in_paisa),
+    dueAmount: takaOf(row.due_amount_in_paisa),
+    paymentType: paymentTypeOf(row.payment_type),
+    status: memoStatusOf(row.status),
+    createdAt: readStoredTime(String(row.created_at)),
+    paymentMethod: textOrNull(row.payment_method),
+    cashPaid: takaOrNull(row.cash_paid_in_paisa),
+    onlinePaid: takaOrNull(row.online_paid_in_paisa),
+    onlineChannel: textOrNull(row.online_channel),
+    charges: chargesOf(row.charges_json),
+    memoNo: textOrNull(row.memo_no),
+    items,
+  });
+}
+
+function groupItems(itemRows: readonly SqlRow[]): Map<string, MemoItemModel[]> {
   const itemsByMemo = new Map<string, MemoItemModel[]>();
   for (const row of itemRows) {
     const memoId = String(row.memo_id);
@@ -123,31 +137,48 @@ export function memosWhere(
     }
     list.push(itemOf(row));
   }
-  return rows.map((row) => {
-    const id = String(row.id);
-    return new MemoModel({
-      id,
-      tenantId: String(row.tenant_id),
-      storeId: String(row.store_id),
-      customerId: textOrNull(row.customer_id),
-      customerName: String(row.customer_name),
-      subtotal: takaOf(row.subtotal_in_paisa),
-      discount: takaOf(row.discount_in_paisa),
-      grandTotal: takaOf(row.grand_total_in_paisa),
-      paidAmount: takaOf(row.paid_amount_in_paisa),
-      dueAmount: takaOf(row.due_amount_in_paisa),
-      paymentType: paymentTypeOf(row.payment_type),
-      status: memoStatusOf(row.status),
-      createdAt: readStoredTime(String(row.created_at)),
-      paymentMethod: textOrNull(row.payment_method),
-      cashPaid: takaOrNull(row.cash_paid_in_paisa),
-      onlinePaid: takaOrNull(row.online_paid_in_paisa),
-      onlineChannel: textOrNull(row.online_channel),
-      charges: chargesOf(row.charges_json),
-      memoNo: textOrNull(row.memo_no),
-      items: itemsByMemo.get(id) ?? [],
-    });
-  });
+  return itemsByMemo;
+}
+
+/** The memos matching a condition on the memos table, newest first, with their lines and charges. */
+export function memosWhere(
+  core: DatabaseCore,
+  condition: string,
+  args: readonly SqlArgument[] = [],
+): MemoModel[] {
+  const c = core.connection;
+  const rows = c.select(`SELECT * FROM memos WHERE ${condition} ORDER BY created_at DESC`, args);
+  if (rows.length === 0) return [];
+  const itemsByMemo = groupItems(
+    c.select(`SELECT * FROM memo_items WHERE memo_id IN (SELECT id FROM memos WHERE ${condition})`, args),
+  );
+  return rows.map((row) => memoOfRow(row, itemsByMemo.get(String(row.id)) ?? []));
+}
+
+/**
+ * The memos of rows already read from the memos table, in their order, with their lines:
+ * one read of the lines through their memo index, whatever the rows' own query was.
+ */
+export function memosOfRows(core: DatabaseCore, rows: readonly SqlRow[]): MemoModel[] {
+  if (rows.length === 0) return [];
+  const ids = JSON.stringify(rows.map((row) => String(row.id)));
+  const itemsByMemo = groupItems(
+    core.connection.select(
+      'SELECT * FROM memo_items WHERE memo_id IN (SELECT value FROM json_each(?)) ORDER BY memo_id, rowid',
+      [ids],
+    ),
+  );
+  return rows.map((row) => memoOfRow(row, itemsByMemo.get(String(row.id)) ?? []));
+}
+
+/**
+ * A time as the lower end of a range on `created_at` text: the stored form without its
+ * "Z", so that a stored time with microseconds in the same millisecond sorts with it,
+ * as the millisecond times the callers compare do. `created_at >= bound(t)` keeps the
+ * rows at t or later; `created_at < bound(t)` the rows before t.
+ */
+export function timeBound(time: Date): string {
+  return storedTime(time).slice(0, -1);
 }
 
 function withBranch(
@@ -163,6 +194,31 @@ function withBranch(
 export function getAllMemos(core: DatabaseCore, options: MemoBranchOptions = {}): MemoModel[] {
   const [condition, args] = withBranch(core, LIVE, options.storeId);
   return memosWhere(core, condition, args);
+}
+
+export interface MemoSpanOptions extends MemoBranchOptions {
+  /** Included. */
+  readonly from: Date;
+  /** Excluded. */
+  readonly to: Date;
+}
+
+/**
+ * Live memos of a branch (or of every branch) created at or after `from` and before `to`,
+ * newest first (created time, then id, both descending). The time index is named: the
+ * planner would otherwise take the branch index and walk the branch's whole history.
+ */
+export function getMemosBetween(core: DatabaseCore, options: MemoSpanOptions): MemoModel[] {
+  const [condition, args] = withBranch(
+    core,
+    `created_at >= ? AND created_at < ? AND ${LIVE}`,
+    options.storeId,
+  );
+  const rows = core.connection.select(
+    `SELECT * FROM memos INDEXED BY idx_memos_created WHERE ${condition} ORDER BY created_at DESC, id DESC`,
+    [timeBound(options.from), timeBound(options.to), ...args],
+  );
+  return memosOfRows(core, rows);
 }
 
 /** The live memo with that id, of any branch; null when there is none. */
@@ -233,6 +289,19 @@ export function cancelledMemoOf(
     paidCredited,
     cashBack,
   });
+}
+
+/** One cancelled memo of a branch (of any branch without one) with its cancel details; null when it is not one. */
+export function getCancelledMemo(
+  core: DatabaseCore,
+  id: string,
+  options: MemoBranchOptions = {},
+): CancelledMemo | null {
+  const [condition, args] = withBranch(core, `id = ? AND ${CANCELLED}`, options.storeId);
+  const rows = core.connection.select(`SELECT * FROM memos WHERE ${condition}`, [id, ...args]);
+  const memo = memosOfRows(core, rows)[0];
+  if (memo === undefined) return null;
+  return cancelledMemoOf(core, memo, tryDecodeObject(textOrNull(rows[0].cancel_info_json)) ?? {});
 }
 
 /** Cancelled memos of a branch (or all), newest cancel first (a memo without a cancel time by its own time). */

@@ -3,12 +3,13 @@
 // memo are also written by a correction, inside that write's own transaction.
 
 import { jsonEncode, takaToPaisa } from 'core';
-import type { MemoModel } from '../../models/models';
-import { inTransaction, storedTime, type DatabaseCore } from '../database_core';
+import { MemoModel } from '../../models/models';
+import { inTransaction, storedTime, type DatabaseCore, type MemoSerialCache } from '../database_core';
 import { ArgumentError, StateError } from '../errors';
 import { enqueueOutbox, type OutboxReceipt } from '../outbox/outbox';
 import { OutboxEventType } from '../outbox/outbox_event_types';
 import { bookPartyChange, partyBalance } from '../parties/party_balance';
+import { prepareMemoNumber, takeMemoNumber, type MemoNumbering } from './memo_numbers';
 
 /** The start of the stock guard's error; a correction turns it into its Bengali refusal. */
 export const STOCK_INSUFFICIENT = 'Stock insufficient for product ';
@@ -107,19 +108,37 @@ export function insertMemoRows(core: DatabaseCore, memo: MemoModel): void {
   }
 }
 
+/** What a stored sale answers: its outbox row's number and key, and the memo's number. */
+export interface CreatedMemoReceipt extends OutboxReceipt {
+  readonly memoNo: string | null;
+}
+
 /**
  * Stores a new memo and its outbox row in one transaction. The row's number is taken
- * here from the caller's counter; the receipt says which number and key were used.
+ * here from the caller's counter, and so is the memo's number when a numbering is given:
+ * a sale is one call, and no other write can take the same serial in between. The
+ * receipt says which numbers and key were used.
  */
 export function createMemoAtomic(
   core: DatabaseCore,
   deviceId: string,
   counter: number,
-  memo: MemoModel,
-): OutboxReceipt {
-  return inTransaction(core, () => {
+  given: MemoModel,
+  numbering: MemoNumbering | null = null,
+): CreatedMemoReceipt {
+  if (numbering !== null) prepareMemoNumber(core);
+  let kept: MemoSerialCache | null = null;
+  const receipt = inTransaction(core, () => {
+    let memo = given;
+    if (numbering !== null) {
+      const taken = takeMemoNumber(core, numbering);
+      memo = new MemoModel({ ...given, memoNo: taken.memoNo });
+      // Kept only when the memo lies on the numbering's day, where the next read would find it.
+      const at = memo.createdAt.getTime();
+      if (at >= numbering.dayStart.getTime() && at < numbering.dayEnd.getTime()) kept = taken.kept;
+    }
     insertMemoRows(core, memo);
-    return enqueueOutbox(core, {
+    const outbox = enqueueOutbox(core, {
       deviceId,
       entityId: memo.id,
       eventType: OutboxEventType.memoCreated,
@@ -128,5 +147,8 @@ export function createMemoAtomic(
       storeId: memo.storeId,
       counter,
     });
+    return { ...outbox, memoNo: memo.memoNo };
   });
+  if (kept !== null) core.memoSerial = kept;
+  return receipt;
 }

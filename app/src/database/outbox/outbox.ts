@@ -109,9 +109,27 @@ export function enqueueOutbox(core: DatabaseCore, entry: OutboxEntry): OutboxRec
   return { rowId, localSequenceId, idempotencyKey, storeId };
 }
 
+// A plain MAX over the table reads every row (no index starts with the number). The
+// statuses are walked on the (status, local_sequence_id) index instead, each status's
+// highest number read from its end: a few seeks however long the outbox has grown. The
+// highest of the highests is the same value, of the same type, as the plain MAX.
+const MAX_SEQUENCE_PER_STATUS = `
+  WITH RECURSIVE statuses(status) AS (
+    SELECT MIN(status) FROM sync_outbox
+    UNION ALL
+    SELECT (SELECT MIN(status) FROM sync_outbox WHERE status > statuses.status)
+    FROM statuses WHERE statuses.status IS NOT NULL
+  )
+  SELECT MAX(m) AS m FROM (
+    SELECT (SELECT MAX(local_sequence_id) FROM sync_outbox WHERE status = statuses.status) AS m
+    FROM statuses WHERE statuses.status IS NOT NULL
+    UNION ALL
+    SELECT MAX(local_sequence_id) AS m FROM sync_outbox WHERE status IS NULL
+  )`;
+
 /** The highest number over all rows of any state, read from the table (0 when empty). */
 export function scanMaxLocalSequenceId(core: DatabaseCore): number {
-  const row = core.connection.select('SELECT MAX(local_sequence_id) AS m FROM sync_outbox')[0];
+  const row = core.connection.select(MAX_SEQUENCE_PER_STATUS)[0];
   return wholeOrZero(row?.m);
 }
 

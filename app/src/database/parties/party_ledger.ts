@@ -14,6 +14,7 @@ import {
   type DatabaseCore,
 } from '../database_core';
 import { ArgumentError } from '../errors';
+import { pageLimit, type HistoryPage, type PageOptions } from '../history_page';
 import { enqueueOutbox, type OutboxReceipt } from '../outbox/outbox';
 import { OutboxEventType } from '../outbox/outbox_event_types';
 import { bookPartyChange, insertLedgerRow, partyBalance } from './party_balance';
@@ -284,6 +285,53 @@ export function backfillPartyTransactionsIfEmpty(core: DatabaseCore, partyId: st
   } catch {
     // The backfill is a convenience: the read shows an empty ledger and the next read tries again.
   }
+}
+
+/** Where a ledger page ends: the stored time text and id of its last row. */
+export interface LedgerPageCursor {
+  readonly createdAt: string;
+  readonly id: string;
+}
+
+export type LedgerPage = HistoryPage<PartyTransactionModel, LedgerPageCursor>;
+
+/**
+ * One page of a party's ledger in its one order (time, then id, both descending), read
+ * through the (party, time, id) index: its cost follows the page, not the history. The
+ * first page of an empty ledger is first rebuilt, as the full read does.
+ */
+export function partyLedgerPage(
+  core: DatabaseCore,
+  partyId: string,
+  options: PageOptions<LedgerPageCursor> = {},
+): LedgerPage {
+  const limit = pageLimit(options.limit);
+  const after = options.after ?? null;
+  const read = (): SqlRow[] =>
+    after === null
+      ? core.connection.select(
+          `SELECT ${PARTY_TRANSACTION_COLUMNS} FROM party_transactions WHERE party_id = ?
+           ORDER BY created_at DESC, id DESC LIMIT ?`,
+          [partyId, limit + 1],
+        )
+      : core.connection.select(
+          `SELECT ${PARTY_TRANSACTION_COLUMNS} FROM party_transactions
+           WHERE party_id = ? AND (created_at, id) < (?, ?)
+           ORDER BY created_at DESC, id DESC LIMIT ?`,
+          [partyId, after.createdAt, after.id, limit + 1],
+        );
+  let rows = read();
+  if (rows.length === 0 && after === null) {
+    backfillPartyTransactionsIfEmpty(core, partyId);
+    rows = read();
+  }
+  const more = rows.length > limit;
+  const kept = more ? rows.slice(0, limit) : rows;
+  const last = kept[kept.length - 1];
+  return {
+    rows: kept.map(partyTransactionFromRow),
+    next: more ? { createdAt: String(last.created_at), id: String(last.id) } : null,
+  };
 }
 
 /** Every ledger row of every branch, newest first. */

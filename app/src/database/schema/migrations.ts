@@ -103,6 +103,19 @@ export function ensureBranchSchema(core: DatabaseCore): void {
   if (columnNames(core, 'products').length > 0) c.execute(STOCK_TRIGGERS);
 }
 
+/**
+ * The indexes of the history reads: a product's memo lines, and a party's ledger pages in
+ * their one order (time, then id). A repair of every open, not a schema step.
+ */
+const HISTORY_INDEXES = `
+CREATE INDEX IF NOT EXISTS idx_memo_items_product ON memo_items (product_id);
+CREATE INDEX IF NOT EXISTS idx_party_tx_party_created_id ON party_transactions (party_id, created_at, id);
+`;
+
+export function ensureHistoryIndexes(core: DatabaseCore): void {
+  core.connection.execute(HISTORY_INDEXES);
+}
+
 /** Errors are ignored: an old file may lack a column yet; the pass at the next open completes it. */
 export function ensurePerformanceIndexes(core: DatabaseCore): void {
   try {
@@ -200,4 +213,5 @@ export function healKnownGaps(core: DatabaseCore): void {
   ensureTrashColumns(core);
   ensureBranchSchema(core);
   ensurePerformanceIndexes(core);
+  ensureHistoryIndexes(core);
 }

@@ -1,7 +1,6 @@
 // Snapshot sections of the catalogue side: branch prices, branch stock, products and
 // parties. Balances and stock come from here only; the ledger sections never move them.
 
-import { jsonEncode } from 'core';
 import { refreshProductsStockFromStore } from '../branches/branch_scope';
 import { setPhoneStateValue } from '../database_core';
 import { OutboxEventType } from '../outbox/outbox_event_types';
@@ -14,7 +13,18 @@ import {
   unsentEntityIds,
   type MergePage,
 } from './snapshot_merge_page';
-import { d, detailsMap, isAbsent, n, nonEmptyText, productRef, textOf, ts } from './snapshot_values';
+import {
+  d,
+  detailsJson,
+  detailsMap,
+  isAbsent,
+  isMissingNumber,
+  n,
+  nonEmptyText,
+  productRef,
+  textOf,
+  ts,
+} from './snapshot_values';
 
 /** Branch retail prices: a row without a price removes that branch's price. */
 export function mergeStorePrices(page: MergePage): number {
@@ -25,7 +35,7 @@ export function mergeStorePrices(page: MergePage): number {
     const storeId = nonEmptyText(row.store_id);
     const productId = productRef(row.product_id, page.products);
     if (storeId === null || productId === null) continue;
-    if (isAbsent(row.retail_price_paisa)) {
+    if (isMissingNumber(row.retail_price_paisa)) {
       core.connection.execute('DELETE FROM store_prices WHERE store_id = ? AND product_id = ?', [
         storeId,
         productId,
@@ -79,7 +89,7 @@ export function mergeProducts(page: MergePage): number {
     const details = detailsMap(row.details_json);
     const inactive = isInactive(row.is_active);
     const deletedAt = ts(isAbsent(row.updated_at) ? row.created_at : row.updated_at);
-    const minStock = isAbsent(details.min_stock_alert) ? 5 : n(details.min_stock_alert);
+    const minStock = isMissingNumber(details.min_stock_alert) ? 5 : n(details.min_stock_alert);
     if (localId === null) {
       c.execute(
         `INSERT INTO products
@@ -93,7 +103,7 @@ export function mergeProducts(page: MergePage): number {
           n(row.wholesale_price_paisa),
           n(row.stock_quantity),
           minStock,
-          jsonEncode(details),
+          detailsJson(details),
           inactive ? 1 : 0,
           inactive ? deletedAt : null,
           ts(row.created_at),
@@ -122,7 +132,7 @@ export function mergeProducts(page: MergePage): number {
       n(row.retail_price_paisa),
       n(row.wholesale_price_paisa),
       minStock,
-      jsonEncode(details),
+      detailsJson(details),
       inactive ? 1 : 0,
       inactive ? 1 : 0,
       deletedAt,

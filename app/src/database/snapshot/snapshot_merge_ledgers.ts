@@ -2,7 +2,7 @@
 // lines, collections, sales returns, expenses, day closes and purchase vouchers. They add
 // history only: no party balance and no product stock moves here.
 
-import { jsonEncode, tryDecodeObject } from 'core';
+import { tryDecodeObject } from 'core';
 import { textOrNull, type DatabaseCore } from '../database_core';
 import { OutboxEventType } from '../outbox/outbox_event_types';
 import {
@@ -15,12 +15,15 @@ import {
 } from './snapshot_merge_page';
 import {
   amountOf,
+  detailsJson,
   idText,
   isAbsent,
+  isMissingNumber,
   isSnapshotRow,
   n,
   nameOfParty,
   nonEmptyText,
+  paisaOfTaka,
   partyId,
   productRef,
   realOrNull,
@@ -130,7 +133,7 @@ function cancelDetails(row: SnapshotRow): Record<string, unknown> {
 
 function chargesJson(row: SnapshotRow): string | null {
   if (typeof row.charges_json === 'string' && row.charges_json !== '') return row.charges_json;
-  if (Array.isArray(row.charges) && row.charges.length > 0) return jsonEncode(row.charges);
+  if (Array.isArray(row.charges) && row.charges.length > 0) return detailsJson(row.charges);
   return null;
 }
 
@@ -152,7 +155,9 @@ export function mergeMemos(page: MergePage): number {
     const localId = knownLocalId(page.sectionMap, id);
     if (localId === null) {
       const customer = partyId(row.party_id, page.parties);
-      const paid = n(isAbsent(row.paid_amount_in_paisa) ? row.paid_amount_paisa : row.paid_amount_in_paisa);
+      const paid = n(
+        isMissingNumber(row.paid_amount_in_paisa) ? row.paid_amount_paisa : row.paid_amount_in_paisa,
+      );
       const due = n(row.due_amount_paisa);
       const memoNumber =
         typeof row.memo_number === 'string' && MEMO_NUMBER.test(row.memo_number) ? row.memo_number : null;
@@ -177,8 +182,8 @@ export function mergeMemos(page: MergePage): number {
           cancelled ? 'cancelled' : 'completed',
           timeOf(row),
           textOf(row.payment_method),
-          isAbsent(row.cash_paid_paisa) ? null : n(row.cash_paid_paisa),
-          isAbsent(row.online_paid_paisa) ? null : n(row.online_paid_paisa),
+          isMissingNumber(row.cash_paid_paisa) ? null : n(row.cash_paid_paisa),
+          isMissingNumber(row.online_paid_paisa) ? null : n(row.online_paid_paisa),
           chargesJson(row),
           cancelled ? 'CANCELLED' : null,
           memoNumber,
@@ -189,7 +194,7 @@ export function mergeMemos(page: MergePage): number {
       if (details === null) {
         core.restoredMemoIds.add(id);
       } else {
-        c.execute('UPDATE memos SET cancel_info_json = ? WHERE id = ?', [jsonEncode(details), id]);
+        c.execute('UPDATE memos SET cancel_info_json = ? WHERE id = ?', [detailsJson(details), id]);
         const items: unknown[] = Array.isArray(row.items) ? row.items : [];
         for (const item of items) if (isSnapshotRow(item)) insertCloudItem(page, item, id);
       }
@@ -204,7 +209,7 @@ export function mergeMemos(page: MergePage): number {
       if (details !== null && Object.keys(details).length > 0) {
         c.execute(
           "UPDATE memos SET cancel_info_json = ? WHERE id = ? AND corrected_by_memo_id = 'CANCELLED'",
-          [jsonEncode(details), localId],
+          [detailsJson(details), localId],
         );
       }
     } else {
@@ -244,7 +249,7 @@ function insertCloudItem(page: MergePage, item: SnapshotRow, memoId: string): vo
   const productId = productRef(item.product_id, page.products);
   if (id === null || productId === null) return;
   if (c.select('SELECT 1 AS x FROM products WHERE id = ?', [productId]).length === 0) return;
-  const kgRate = isAbsent(item.kg_rate_paisa) ? null : (realOrNull(item.kg_rate_paisa) ?? 0) / 100;
+  const kgRate = isMissingNumber(item.kg_rate_paisa) ? null : (realOrNull(item.kg_rate_paisa) ?? 0) / 100;
   c.execute(
     `INSERT OR IGNORE INTO memo_items
        (id, memo_id, product_id, product_name, quantity, unit_price_in_paisa, total_price_in_paisa,
@@ -307,9 +312,9 @@ export function mergeSalesReturns(page: MergePage): number {
         id,
         memoRef(row.memo_id, memos),
         partyId(row.customer_id, page.parties),
-        n(row.cash_in) * 100,
-        n(row.sale_in) * 100,
-        n(row.due_lowered) * 100,
+        paisaOfTaka(row.cash_in),
+        paisaOfTaka(row.sale_in),
+        paisaOfTaka(row.due_lowered),
         ts(row.created_at),
         nonEmptyText(row.product_id),
         qty < 1 ? 0 : qty,
@@ -380,7 +385,7 @@ export function mergePurchaseVouchers(page: MergePage): number {
       if (cancelled) continue;
       c.execute('INSERT INTO purchase_orders (id, data_json, created_at) VALUES (?, ?, ?)', [
         id,
-        jsonEncode({ ...row, id }),
+        detailsJson({ ...row, id }),
         ts(row.created_at),
       ]);
       remember(page.sectionMap, id);
@@ -396,7 +401,7 @@ export function mergePurchaseVouchers(page: MergePage): number {
     if (storedVoucher === null) continue;
     if (amountOf(row.paid_amount) > amountOf(storedVoucher.paid_amount)) {
       c.execute('UPDATE purchase_orders SET data_json = ? WHERE id = ?', [
-        jsonEncode({ ...row, id: localId }),
+        detailsJson({ ...row, id: localId }),
         localId,
       ]);
     }

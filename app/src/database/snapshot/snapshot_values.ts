@@ -3,7 +3,14 @@
 // may be broken. None of these readers ever throws; an unusable value gives the
 // fallback the merge rules name (0, the current time, an empty map, nothing).
 
-import { Clock, roundHalfAwayFromZero, storedTimeFromText, toStoredTime, tryParseIsoInstant } from 'core';
+import {
+  Clock,
+  jsonEncode,
+  roundHalfAwayFromZero,
+  storedTimeFromText,
+  toStoredTime,
+  tryParseIsoInstant,
+} from 'core';
 import { textOrNull, type DatabaseCore } from '../database_core';
 
 /** One row of a snapshot page. */
@@ -57,21 +64,46 @@ function parseNumberText(value: unknown): number | null {
   if (text === null) return null;
   const trimmed = text.trim();
   if (!NUMBER_TEXT.test(trimmed)) return null;
-  const parsed = Number(trimmed);
-  return Number.isFinite(parsed) ? parsed : null;
+  return Number(trimmed);
+}
+
+// Amounts are whole paisa: a value beyond what a number holds exactly cannot be one,
+// and the database would store it rounded or as a real. It is unusable, as a text
+// that does not parse is.
+function usable(value: number | null, limit = Number.MAX_SAFE_INTEGER): number | null {
+  return value !== null && Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
+}
+
+function numberOf(value: unknown): number | null {
+  return typeof value === 'number' ? value : parseNumberText(value);
+}
+
+/**
+ * Absent, or a number (or number text) that no amount or count can be: such a value takes the
+ * answer the rules give for a missing key. A text that is no number is not missing; it
+ * is unparsable, and the readers give it their fallback.
+ */
+export function isMissingNumber(value: unknown): boolean {
+  if (isAbsent(value)) return true;
+  const parsed = numberOf(value);
+  return parsed !== null && usable(parsed) === null;
 }
 
 /** An integer: numbers and number texts rounded halves away from zero; anything else 0. */
 export function n(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? roundHalfAwayFromZero(value) + 0 : 0;
-  const parsed = parseNumberText(value);
+  const parsed = usable(numberOf(value));
   return parsed === null ? 0 : roundHalfAwayFromZero(parsed) + 0;
+}
+
+/** Whole taka as paisa (`n` times 100); taka beyond the paisa range are unusable, so 0. */
+export function paisaOfTaka(value: unknown): number {
+  const parsed = usable(numberOf(value), Number.MAX_SAFE_INTEGER / 100);
+  return parsed === null ? 0 : (roundHalfAwayFromZero(parsed) + 0) * 100;
 }
 
 /** A real: a number as it is, a number text parsed; anything else 0. */
 export function d(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  return parseNumberText(value) ?? 0;
+  return usable(numberOf(value)) ?? 0;
 }
 
 /** A number left as it is (whole or not); a number text parsed; anything else 0. */
@@ -81,8 +113,7 @@ export function amountOf(value: unknown): number {
 
 /** A real parsed from the value's text, or null when absent or unparsable. */
 export function realOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  return parseNumberText(value);
+  return usable(numberOf(value));
 }
 
 /**
@@ -91,6 +122,8 @@ export function realOrNull(value: unknown): number | null {
  */
 export function ts(value: unknown): string {
   const text = textOf(value);
+  // The parser refuses instants past the range a Date holds (a far year, or the last
+  // day with an offset beyond it): no usable time either.
   if (text !== null && text.trim() !== '' && tryParseIsoInstant(text) !== null) {
     return storedTimeFromText(text);
   }
@@ -113,6 +146,33 @@ export function detailsMap(value: unknown): Record<string, unknown> {
     return {};
   }
   return isSnapshotRow(decoded) ? Object.fromEntries(Object.entries(decoded)) : {};
+}
+
+/**
+ * The JSON text of a detail value taken from a row (cancel details, charges, a whole
+ * voucher). A number JSON cannot carry (NaN, Infinity) is written as null, so one odd
+ * value never fails the page.
+ */
+export function detailsJson(value: unknown): string {
+  return jsonEncode(withFiniteNumbers(value, new Set()));
+}
+
+function withFiniteNumbers(value: unknown, path: Set<object>): unknown {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  // A cycle is left as it is: the encoder refuses it.
+  if (value === null || typeof value !== 'object' || path.has(value)) return value;
+  path.add(value);
+  try {
+    if (Array.isArray(value)) return value.map((v: unknown) => withFiniteNumbers(v, path));
+    if (value instanceof Map) {
+      return new Map([...value].map(([k, v]) => [k, withFiniteNumbers(v, path)] as [unknown, unknown]));
+    }
+    if (!isSnapshotRow(value)) return value;
+    // fromEntries defines own keys, so a "__proto__" key stays a plain key.
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withFiniteNumbers(v, path)]));
+  } finally {
+    path.delete(value);
+  }
 }
 
 /** An id read as text (a number id becomes its decimal text); null when it has none or is empty. */

@@ -3,14 +3,15 @@
 // plain copy: ids as the server gives them, a row with the same id replaced whole, no
 // outbox guard, and every memo, expense and day close filed under "support".
 
-import { jsonEncode } from 'core';
 import type { SqlArgument } from '../connection/database_connection';
 import { inTransaction, type DatabaseCore } from '../database_core';
 import { ArgumentError } from '../errors';
 import {
+  detailsJson,
   detailsMap,
   idText,
   isAbsent,
+  isMissingNumber,
   isSnapshotRow,
   n,
   nameOfParty,
@@ -47,7 +48,7 @@ function replace(core: DatabaseCore, table: string, columns: readonly string[], 
 
 function writeProduct(core: DatabaseCore, row: Row): void {
   const details = detailsMap(row.details_json);
-  const minStock = isAbsent(details.min_stock_alert) ? 5 : n(details.min_stock_alert);
+  const minStock = isMissingNumber(details.min_stock_alert) ? 5 : n(details.min_stock_alert);
   replace(
     core,
     'products',
@@ -69,7 +70,7 @@ function writeProduct(core: DatabaseCore, row: Row): void {
       n(row.wholesale_price_paisa),
       n(row.stock_quantity),
       minStock,
-      jsonEncode(details),
+      detailsJson(details),
       // Only a false flag deactivates here; a 0 counts as active.
       row.is_active === false ? 1 : 0,
       ts(row.created_at),
@@ -171,7 +172,7 @@ function writeMemo(core: DatabaseCore, row: Row): void {
 }
 
 function writeMemoItem(core: DatabaseCore, row: Row): void {
-  const kgRate = isAbsent(row.kg_rate_paisa) ? null : (realOrNull(row.kg_rate_paisa) ?? 0) / 100;
+  const kgRate = isMissingNumber(row.kg_rate_paisa) ? null : (realOrNull(row.kg_rate_paisa) ?? 0) / 100;
   replace(
     core,
     'memo_items',

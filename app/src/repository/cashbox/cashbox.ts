@@ -4,6 +4,7 @@
 // `applyToTodaysCashbox` or rebuild it through `reloadTodaysCashbox`.
 
 import {
+  ArgumentError,
   CashboxReconciliationResult,
   CashboxState,
   Clock,
@@ -27,7 +28,9 @@ import type { PartyTransactionModel } from '../../models/party_transaction_model
 import {
   actorStamp,
   currentStoreId,
+  dayIsCurrent,
   emit,
+  ensureDayCurrent,
   mirrorEvent,
   nextSeq,
   runWrite,
@@ -99,9 +102,12 @@ export async function readCashbox(repo: RepositoryCore): Promise<CashboxState> {
   });
 }
 
-/** The public read: a branch change rebuilds the cache as a job, so it never overwrites a newer write. */
+/**
+ * The public read: a branch change, or the first read after local midnight, rebuilds the
+ * cache as a job, so it never overwrites a newer write.
+ */
 export function cashbox(repo: RepositoryCore): Promise<CashboxState> {
-  if (repo.database !== null && repo._cashboxStoreId !== currentStoreId(repo)) {
+  if (!dayIsCurrent(repo) || (repo.database !== null && repo._cashboxStoreId !== currentStoreId(repo))) {
     return runWrite(repo, () => readCashbox(repo));
   }
   return readCashbox(repo);
@@ -151,7 +157,7 @@ async function recordExpenseNow(
   options: ExpenseOptions,
 ): Promise<ExpenseModel> {
   // Refused before anything is written, so the store and the cash box never disagree.
-  if (!(amount > 0)) throw new RangeError('Expense amount must be greater than zero.');
+  if (!(amount > 0)) throw new ArgumentError('Expense amount must be greater than zero.');
   const expense = new ExpenseModel({
     id,
     storeId: currentStoreId(repo),
@@ -205,12 +211,12 @@ export function invalidateCloseCache(repo: RepositoryCore): void {
   repo._closeCache = { storeId: null, dayKey: null, sequence: -1, closedAt: null };
 }
 
-/** The latest close among the rows whose time falls on today's local date. */
-function latestToday(rows: readonly Record<string, unknown>[]): Date | null {
+/** The latest of the close times that fall on today's local date. */
+function latestToday(times: readonly string[]): Date | null {
   const now = Clock.now();
   let latest: Date | null = null;
-  for (const row of rows) {
-    const at = tryParseIsoDateTime(typeof row.created_at === 'string' ? row.created_at : null);
+  for (const text of times) {
+    const at = tryParseIsoDateTime(text);
     if (at === null || !sameLocalDay(at, now)) continue;
     if (latest === null || at.getTime() > latest.getTime()) latest = at;
   }
@@ -226,14 +232,24 @@ export async function ensureCloseCacheFresh(repo: RepositoryCore): Promise<void>
   const sequence = database.state.maxLocalSequenceId;
   const cache = repo._closeCache;
   if (cache.dayKey === day && cache.storeId === branch && cache.sequence === sequence) return;
-  const rows = await database.getAllCashboxClosings(branch);
-  repo._closeCache = { storeId: branch, dayKey: day, sequence, closedAt: latestToday(rows) };
+  const times = await database.closeTimesNear(Clock.now(), branch);
+  repo._closeCache = { storeId: branch, dayKey: day, sequence, closedAt: latestToday(times) };
 }
 
-/** The time of today's last close of the current branch, or null. */
+/** The public read of today's last close: after local midnight it waits for the move to the new day. */
 export async function lastCloseToday(repo: RepositoryCore): Promise<Date | null> {
+  await ensureDayCurrent(repo);
+  return lastCloseTodayNow(repo);
+}
+
+/**
+ * The time of today's last close of the current branch, or null; unqueued. The marker
+ * counts only on its own local day: a close of yesterday evening locks nothing today.
+ */
+export async function lastCloseTodayNow(repo: RepositoryCore): Promise<Date | null> {
   const branch = currentStoreId(repo);
-  const marker = repo._dayCloseMarkerStoreId === branch ? repo._dayCloseMarkerAt : null;
+  const markedAt = repo._dayCloseMarkerStoreId === branch ? repo._dayCloseMarkerAt : null;
+  const marker = markedAt !== null && isToday(markedAt) ? markedAt : null;
   if (repo.database === null) return marker;
   await ensureCloseCacheFresh(repo);
   const cached = repo._closeCache.closedAt;
@@ -242,9 +258,9 @@ export async function lastCloseToday(repo: RepositoryCore): Promise<Date | null>
   return cached.getTime() > marker.getTime() ? cached : marker;
 }
 
-/** Whether the time lies in the stretch of today that a close has locked already. */
+/** Whether the time lies in the stretch of today that a close has locked already; unqueued. */
 export async function closedAlready(repo: RepositoryCore, time: Date): Promise<boolean> {
-  const last = await lastCloseToday(repo);
+  const last = await lastCloseTodayNow(repo);
   return last !== null && time.getTime() <= last.getTime();
 }
 
@@ -252,7 +268,7 @@ export async function closedAlready(repo: RepositoryCore, time: Date): Promise<b
 export async function lastCloseTodayOf(repo: RepositoryCore, storeId: string | null): Promise<Date | null> {
   const database = repo.database;
   if (database === null) return null;
-  return latestToday(await database.getAllCashboxClosings(storeId));
+  return latestToday(await database.closeTimesNear(Clock.now(), storeId));
 }
 
 async function closeDayNow(
@@ -338,7 +354,7 @@ export async function openingEnteredToday(repo: RepositoryCore): Promise<number 
 
 async function setOpeningCashNow(repo: RepositoryCore, amount: number): Promise<string | null> {
   if (amount < 0) return NEGATIVE_OPENING;
-  if ((await lastCloseToday(repo)) !== null) return OPENING_AFTER_CLOSE;
+  if ((await lastCloseTodayNow(repo)) !== null) return OPENING_AFTER_CLOSE;
   const database = repo.database;
   if (database === null) {
     writeCashbox(repo, repo._cashbox.copyWith({ openingCash: amount }));

@@ -9,6 +9,7 @@ import type { ReversedCollection } from '../../database/collections/reversed_col
 import { CollectionModel } from '../../models/models';
 import { PartyTransactionModel } from '../../models/party_transaction_model';
 import { addToTodaysCashbox, isToday, reloadTodaysCashbox } from '../cashbox/cashbox';
+import { reloadCollectionsNow } from '../reload';
 import {
   currentStoreId,
   mirrorEvent,
@@ -141,11 +142,11 @@ export function recordCollection(
   );
 }
 
-/** After a cancel, correction or restore: the branch's collections and today's figures read again. */
+/** After a cancel, correction or restore: the window's collections and today's figures read again. */
 async function reloadAfterFix(repo: RepositoryCore): Promise<void> {
   const database = repo.database;
   if (database === null) return;
-  repo._collections = await database.getAllCollections(currentStoreId(repo));
+  await reloadCollectionsNow(repo);
   await reloadTodaysCashbox(repo);
 }
 
@@ -222,6 +223,17 @@ async function restoreCollectionNow(repo: RepositoryCore, collectionId: string):
 /** Brings a cancelled collection back as a new one; a Bengali refusal, or null when done. */
 export function restoreCollection(repo: RepositoryCore, collectionId: string): Promise<string | null> {
   return runWrite(repo, () => restoreCollectionNow(repo, collectionId));
+}
+
+/**
+ * The current branch's collection of that id, however old (the in-memory list holds only
+ * the recent window), or null: the ledger asks it whether an entry's collection is
+ * cancelled or may be fixed. A collection of another branch is not found here.
+ */
+export async function getCollectionById(repo: RepositoryCore, id: string): Promise<CollectionModel | null> {
+  const database = repo.database;
+  if (database !== null) return database.getCollectionById(id, currentStoreId(repo));
+  return repo._collections.find((collection) => collection.id === id) ?? null;
 }
 
 /** The current branch's cancelled collections for the cancelled box; empty without a database. */

@@ -1,15 +1,15 @@
-// Correcting, cancelling and restoring a saved memo. Each checks the request and
-// returns a finished Bengali refusal, or null once the database's one transaction has
-// stored it; the in-memory memo list and today's cash box follow.
+// Correcting, cancelling and restoring a saved memo of any age. Each checks the request
+// and returns a finished Bengali refusal, or null once the database's one transaction
+// has stored it; the in-memory window, today's cash box and the memo-change listeners
+// follow.
 
-import { ActionSlot, Ids } from 'core';
+import { ActionSlot, Clock, Ids } from 'core';
 import type { FollowingReturn, MemoFixReply } from '../../database/memos/memo_correction';
 import { OutboxEventType } from '../../database/outbox/outbox_event_types';
 import { MemoItemModel, MemoModel, MemoStatus, PaymentType } from '../../models/models';
 import { closedAlready, isToday, reloadTodaysCashbox } from '../cashbox/cashbox';
 import { CollectionSlots } from '../collections/collections';
-import { cancelledMemos } from './memo_reads';
-import { reloadPartsNow } from '../reload';
+import { inWindow, reloadPartsNow } from '../reload';
 import {
   actorStamp,
   currentStoreId,
@@ -55,6 +55,11 @@ function mirrorReturn(repo: RepositoryCore, reply: MemoFixReply): void {
 
 function dropMemo(repo: RepositoryCore, memoId: string): void {
   repo._memos = repo._memos.filter((memo) => memo.id !== memoId);
+}
+
+/** The corrected memo joins the in-memory list only inside the recent window: an old memo stays stored only. */
+function keepInWindow(repo: RepositoryCore, memo: MemoModel): void {
+  if (inWindow(memo.createdAt, Clock.now())) repo._memos.push(memo);
 }
 
 /** Replaces a memo with a corrected one; one write job. */
@@ -139,7 +144,7 @@ export async function correctMemoNow(repo: RepositoryCore, input: CorrectMemoInp
   });
   if (reply.refusal !== null) return reply.refusal;
   dropMemo(repo, old.id);
-  repo._memos.push(memo);
+  keepInWindow(repo, memo);
   memosChanged(repo);
   MemoFixSlots.memoReplacedHook.fire(old.id, memo.id);
   await reloadTodaysCashbox(repo);
@@ -149,6 +154,7 @@ export async function correctMemoNow(repo: RepositoryCore, input: CorrectMemoInp
       corrects_memo_id: old.id,
     });
   }
+  repo.memoChanges.tell({ kind: 'corrected', memoId: old.id, newMemoId: memo.id });
   return null;
 }
 
@@ -198,6 +204,7 @@ export async function cancelMemoNow(
   dropMemo(repo, memo.id);
   memosChanged(repo);
   await reloadTodaysCashbox(repo);
+  repo.memoChanges.tell({ kind: 'cancelled', memoId: memo.id, newMemoId: null });
   return null;
 }
 
@@ -210,8 +217,9 @@ export async function restoreMemoNow(repo: RepositoryCore, memoId: string): Prom
   const database = repo.database;
   if (database === null) return NO_DATABASE;
   if (!(await allowed())) return 'বাতিল মেমো ফেরত আনার অনুমতি আপনার নেই। মালিককে বলুন।';
-  const cancelled = await cancelledMemos(repo);
-  if (!cancelled.some((entry) => entry.memo.id === memoId)) return 'এই মেমো বাতিল অবস্থায় নেই।';
+  // One indexed read of this memo among the current branch's cancelled ones, never the whole list.
+  const cancelled = await database.getCancelledMemo(memoId, { storeId: currentStoreId(repo) });
+  if (cancelled === null) return 'এই মেমো বাতিল অবস্থায় নেই।';
 
   const reply = await database.restoreMemoAtomic({
     actorStamp: actorStamp(),
@@ -222,7 +230,11 @@ export async function restoreMemoNow(repo: RepositoryCore, memoId: string): Prom
   });
   if (reply.refusal !== null) return reply.refusal;
   mirrorReturn(repo, reply);
-  await reloadPartsNow(repo, { expenses: false, collections: false });
+  await reloadPartsNow(
+    repo,
+    { expenses: false, collections: false },
+    { kind: 'restored', memoId, newMemoId: null },
+  );
   await reloadTodaysCashbox(repo);
   return null;
 }

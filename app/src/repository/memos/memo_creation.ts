@@ -13,7 +13,8 @@ import {
 } from '../../models/models';
 import { PartyTransactionModel } from '../../models/party_transaction_model';
 import { applyToTodaysCashbox, isToday, reloadTodaysCashbox } from '../cashbox/cashbox';
-import { nextMemoNo } from './memo_numbers';
+import { memoNumberAfter } from '../../database/memos/memo_numbers';
+import { lastSerialInMemory, memoNumbering } from './memo_numbers';
 import {
   currentStoreId,
   appendMemo,
@@ -97,10 +98,12 @@ export async function createMemoNow(repo: RepositoryCore, input: CreateMemoInput
   if (input.paidAmount < 0) throw new ArgumentError('Paid amount cannot be negative.');
   const due = Math.max(0, input.grandTotal - input.paidAmount);
   const createdAt = input.createdAt ?? Clock.now();
-  const memoNo = await nextMemoNo(repo, createdAt);
-  const memo = new MemoModel({
+  const numbering = memoNumbering(repo, createdAt);
+  const database = repo.database;
+  const unnumbered = new MemoModel({
     id: input.memoId,
-    memoNo,
+    // With a database the number is taken inside the write; without one, from the memos held here.
+    memoNo: database === null ? memoNumberAfter(numbering, lastSerialInMemory(repo, numbering)) : null,
     tenantId: repo.tenantId,
     storeId: currentStoreId(repo),
     customerId: input.customerId,
@@ -123,16 +126,17 @@ export async function createMemoNow(repo: RepositoryCore, input: CreateMemoInput
 
   const counter = sequenceCounter(repo);
   const receipt =
-    repo.database === null
+    database === null
       ? null
-      : await repo.database.createMemoAtomic(repo.syncManager.deviceId, counter, memo);
+      : await database.createMemoAtomic(repo.syncManager.deviceId, counter, unnumbered, numbering);
+  const memo = receipt === null ? unnumbered : new MemoModel({ ...unnumbered, memoNo: receipt.memoNo });
 
   appendMemo(repo, memo);
   MemoCreationSlots.memoSavedHook.fire(memo.id);
   // The print goes on by itself: the sale neither waits for it nor hears of its failure.
   queueMicrotask(() => MemoCreationSlots.autoPrintHook.fire(memo));
 
-  if (repo.database === null && memo.customerId !== null && due > 0) {
+  if (database === null && memo.customerId !== null && due > 0) {
     repo._partyTransactions.unshift(
       new PartyTransactionModel({
         id: Ids.uuid(),

@@ -1,6 +1,6 @@
-// The repository's memo reads: one memo, the cancelled box, the in-memory views of the
-// current branch's live memos (by day, between two times, the recent weeks, today), and
-// the number a new memo gets.
+// The repository's memo reads: one memo, the cancelled box, the current branch's live
+// memos of a span, a day or the recent weeks (from the database when there is one: only
+// the recent window is in memory), and today's and the window's days in memory.
 
 import { Clock, StateError, startOfLocalDay, truncDiv } from 'core';
 import type { CancelledMemo } from '../../database/memos/cancelled_memo';
@@ -47,10 +47,10 @@ function nextLocalMidnight(day: Date): Date {
 
 /**
  * The in-memory memos with from <= time < to, produced as the caller iterates: a long
- * span walks the list, a short one only the days of the span. The list must not change
- * while it is walked.
+ * span walks the list, a short one only the days of the span (list order, or day by day).
+ * The list must not change while it is walked.
  */
-export function* memosBetween(
+export function* memosBetweenInMemory(
   repo: RepositoryCore,
   from: Date,
   to: Date,
@@ -89,18 +89,61 @@ export function* memosBetween(
   }
 }
 
-/** The in-memory memos from 64 days before today's midnight up to tomorrow's midnight. */
-export function recentMemos(repo: RepositoryCore): readonly MemoModel[] {
+/** The one order of every memo read: newest first, equal times by id, descending (as the database sorts). */
+export function newestFirst(a: MemoModel, b: MemoModel): number {
+  const byTime = b.createdAt.getTime() - a.createdAt.getTime();
+  if (byTime !== 0) return byTime;
+  return a.id === b.id ? 0 : a.id < b.id ? 1 : -1;
+}
+
+function isTime(date: Date): boolean {
+  return !Number.isNaN(date.getTime());
+}
+
+/**
+ * The current branch's live memos with from <= time < to, newest first: with a database
+ * one indexed read of the stored memos (the window in memory holds only the last days),
+ * without one the in-memory list. Never fails on an empty or unreadable span: no memos.
+ */
+export async function memosBetween(repo: RepositoryCore, from: Date, to: Date): Promise<MemoModel[]> {
+  if (!isTime(from) || !isTime(to) || from.getTime() >= to.getTime()) return [];
+  const database = repo.database;
+  if (database !== null) return database.getMemosBetween({ storeId: currentStoreId(repo), from, to });
+  return [...memosBetweenInMemory(repo, from, to)].sort(newestFirst);
+}
+
+/** The memos of the local calendar day of `day`, newest first. */
+export function memosOnDay(repo: RepositoryCore, day: Date): Promise<MemoModel[]> {
+  if (!isTime(day)) return Promise.resolve([]);
+  const start = startOfLocalDay(day);
+  return memosBetween(repo, start, nextLocalMidnight(start));
+}
+
+/**
+ * The memos from 64 days before today's midnight up to tomorrow's midnight, newest first,
+ * as a fixed list; kept until the memos change, the day turns or the branch changes.
+ */
+export async function recentMemos(repo: RepositoryCore): Promise<readonly MemoModel[]> {
   const today = startOfLocalDay(Clock.now()).getTime();
-  if (repo._recentMemosVersion === repo._memoDataVersion && repo._recentMemosDay === today) {
+  const branch = currentStoreId(repo);
+  const version = repo._memoDataVersion;
+  if (
+    repo._recentMemosVersion === version &&
+    repo._recentMemosDay === today &&
+    repo._recentMemosStoreId === branch
+  ) {
     return repo._recentMemos;
   }
-  const list = Object.freeze([
-    ...memosBetween(repo, new Date(today - RECENT_SPAN_MS), new Date(today + DAY_MS)),
-  ]);
-  repo._recentMemos = list;
-  repo._recentMemosVersion = repo._memoDataVersion;
-  repo._recentMemosDay = today;
+  const list = Object.freeze(
+    await memosBetween(repo, new Date(today - RECENT_SPAN_MS), new Date(today + DAY_MS)),
+  );
+  // A change during the read leaves the cache to the next call; this answer is still the read's.
+  if (repo._memoDataVersion === version && currentStoreId(repo) === branch) {
+    repo._recentMemos = list;
+    repo._recentMemosVersion = version;
+    repo._recentMemosDay = today;
+    repo._recentMemosStoreId = branch;
+  }
   return list;
 }
 

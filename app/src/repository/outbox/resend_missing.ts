@@ -3,9 +3,16 @@
 // balance it had before the memos and collections sent after it, so the server, adding
 // those up again, ends at the phone's balance.
 
-import { CloudIds } from 'core';
+import { CloudIds, type ProductItem } from 'core';
 import { OutboxEventType } from '../../database/outbox/outbox_event_types';
-import { MemoStatus } from '../../models/models';
+import type {
+  ResendCursor,
+  ResendIdPage,
+  ResendIdRow,
+  ResendProductCursor,
+  ResendProductPage,
+  ResendSection,
+} from '../../database/outbox/resend_pages';
 import { emitParty } from '../parties/parties';
 import { emitProduct } from '../catalogue/products';
 import { emit, runWrite, type RepositoryCore } from '../repository_core';
@@ -13,64 +20,115 @@ import { emit, runWrite, type RepositoryCore } from '../repository_core';
 /** The ids the server holds, by section ("products", "parties", "memos", "collections", "expenses"). */
 export type KnownCloudIds = ReadonlyMap<string, ReadonlySet<string>>;
 
+// Ids are compared a page at a time; a record is loaded whole only to be queued.
+const PAGE = 500;
+
+type Database = NonNullable<RepositoryCore['database']>;
+
+/** The products in the catalogue's order, a page at a time. */
+async function* productPages(database: Database): AsyncGenerator<ProductItem[]> {
+  let after: ResendProductCursor | null = null;
+  do {
+    const page: ResendProductPage = await database.resendProductPage(after, PAGE);
+    if (page.products.length > 0) yield page.products;
+    after = page.next;
+  } while (after !== null);
+}
+
+/** A section's id rows, newest first, a page at a time. */
+async function* idPages(database: Database, section: ResendSection): AsyncGenerator<ResendIdRow[]> {
+  let after: ResendCursor | null = null;
+  do {
+    const page: ResendIdPage = await database.resendIdPage(section, after, PAGE);
+    if (page.rows.length > 0) yield page.rows;
+    after = page.next;
+  } while (after !== null);
+}
+
+/** The missing, unsettled ids of a section in order, and what they add up to per party. */
+async function gather(
+  database: Database,
+  section: 'memos' | 'collections',
+  missing: (id: string) => boolean,
+): Promise<{ ids: string[]; byParty: Map<string, number> }> {
+  const ids: string[] = [];
+  const byParty = new Map<string, number>();
+  for await (const rows of idPages(database, section)) {
+    for (const row of rows) {
+      if (row.settled || !missing(row.id)) continue;
+      ids.push(row.id);
+      if (row.customerId !== null)
+        byParty.set(row.customerId, (byParty.get(row.customerId) ?? 0) + row.amount);
+    }
+  }
+  return { ids, byParty };
+}
+
+function* chunks(ids: readonly string[]): Generator<string[]> {
+  for (let i = 0; i < ids.length; i += PAGE) yield ids.slice(i, i + PAGE);
+}
+
 /** The re-send itself, unqueued: for callers already inside a write job. */
 export async function resendMissingNow(repo: RepositoryCore, known: KnownCloudIds): Promise<number> {
   const database = repo.database;
   if (database === null) return 0;
-  const missing = (section: string, id: string): boolean => known.get(section)?.has(CloudIds.of(id)) !== true;
+  const missingFrom = (section: string) => (id: string) => known.get(section)?.has(CloudIds.of(id)) !== true;
   let count = 0;
 
-  const products = await database.getAllProducts();
-  for (const product of products) {
-    if (!missing('products', product.id)) continue;
-    await emitProduct(repo, product);
-    count += 1;
+  const productMissing = missingFrom('products');
+  for await (const products of productPages(database)) {
+    for (const product of products) {
+      if (!productMissing(product.id)) continue;
+      await emitProduct(repo, product);
+      count += 1;
+    }
   }
 
-  const memos = (await database.getAllMemos({ storeId: null })).filter(
-    (memo) => memo.status !== MemoStatus.cancelled && missing('memos', memo.id),
-  );
-  const collections = (await database.getAllCollections(null)).filter(
-    (collection) =>
-      collection.reversalOf === null &&
-      collection.reversedBy === null &&
-      missing('collections', collection.id),
-  );
+  const memos = await gather(database, 'memos', missingFrom('memos'));
+  const collections = await gather(database, 'collections', missingFrom('collections'));
 
+  const partyMissing = missingFrom('parties');
   for (const party of await database.getAllParties()) {
-    if (!missing('parties', party.id)) continue;
-    let opening = party.balance;
-    for (const memo of memos) if (memo.customerId === party.id) opening -= memo.dueAmount;
-    for (const collection of collections)
-      if (collection.customerId === party.id) opening += collection.amount;
+    if (!partyMissing(party.id)) continue;
+    const opening =
+      party.balance - (memos.byParty.get(party.id) ?? 0) + (collections.byParty.get(party.id) ?? 0);
     await emitParty(repo, party, opening === 0 ? null : opening);
     count += 1;
   }
 
-  for (const memo of memos) {
-    await emit(repo, OutboxEventType.memoCreated, memo.id, memo.toJson(), memo.storeId);
-    count += 1;
+  for (const ids of chunks(memos.ids)) {
+    for (const memo of await database.resendMemos(ids)) {
+      await emit(repo, OutboxEventType.memoCreated, memo.id, memo.toJson(), memo.storeId);
+      count += 1;
+    }
   }
-  for (const collection of collections) {
-    await emit(
-      repo,
-      OutboxEventType.collectionRecorded,
-      collection.id,
-      collection.toJson(),
-      collection.storeId,
-    );
-    count += 1;
+  for (const ids of chunks(collections.ids)) {
+    for (const collection of await database.resendCollections(ids)) {
+      await emit(
+        repo,
+        OutboxEventType.collectionRecorded,
+        collection.id,
+        collection.toJson(),
+        collection.storeId,
+      );
+      count += 1;
+    }
   }
-  for (const expense of await database.getAllExpenses(null)) {
-    if (!missing('expenses', expense.id)) continue;
-    await emit(repo, OutboxEventType.expenseRecorded, expense.id, expense.toJson(), expense.storeId);
-    count += 1;
+  const expenseMissing = missingFrom('expenses');
+  for await (const rows of idPages(database, 'expenses')) {
+    const ids = rows.filter((row) => expenseMissing(row.id)).map((row) => row.id);
+    for (const expense of await database.resendExpenses(ids)) {
+      await emit(repo, OutboxEventType.expenseRecorded, expense.id, expense.toJson(), expense.storeId);
+      count += 1;
+    }
   }
 
   // The server moves its stock for every resent sale; the products sent again bring it
   // back to the phone's figures. Not counted.
-  if (memos.length > 0 || collections.length > 0) {
-    for (const product of products) await emitProduct(repo, product);
+  if (memos.ids.length > 0 || collections.ids.length > 0) {
+    for await (const products of productPages(database)) {
+      for (const product of products) await emitProduct(repo, product);
+    }
   }
   return count;
 }

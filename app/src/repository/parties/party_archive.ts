@@ -6,14 +6,18 @@
 import { ActionSlot, Ids, PermissionSlot, StateError, type Party } from 'core';
 import { OutboxEventType } from '../../database/outbox/outbox_event_types';
 import type { PartyEventStamp } from '../../database/parties/party_archive';
+import type { MemoChange } from '../memos/memo_changes';
 import {
   emit,
+  memosChanged,
   mirrorEvent,
   runWrite,
   sequenceCounter,
   stampedEntry,
   type RepositoryCore,
 } from '../repository_core';
+
+const PARTIES_CHANGED: MemoChange = { kind: 'parties', memoId: null, newMemoId: null };
 
 export const PartyArchiveSlots = {
   /** Told of every merge (source id, target id, target name); the egg edition remaps its session. */
@@ -86,9 +90,10 @@ async function hardDeletePartyNow(repo: RepositoryCore, partyId: string): Promis
     await emit(repo, OutboxEventType.partyDeleted, partyId, { id: partyId, hard: true });
     return;
   }
+  // The rows are gone from the database, the one place that holds the ledger with one.
   await database.hardDeletePartyAtomic(partyId, await eventStamp(repo, database));
-  // The rows are gone from the database; the in-memory ledger follows.
-  dropLedgerEntries(repo, partyId);
+  // Its memos now carry the deleted label: cached memo reads are stale.
+  memosChanged(repo, PARTIES_CHANGED);
 }
 
 function dropLedgerEntries(repo: RepositoryCore, partyId: string): void {
@@ -110,6 +115,8 @@ async function mergePartyNow(repo: RepositoryCore, sourceId: string, targetId: s
   const target = await database.getPartyById(targetId);
   const targetName = target?.name ?? '';
   await database.mergePartyAtomic(await eventStamp(repo, database), sourceId, targetId);
+  // The source's memos now name the target: cached memo reads are stale.
+  memosChanged(repo, PARTIES_CHANGED);
   PartyArchiveSlots.partyMergedHook.fire(sourceId, targetId, targetName);
 }
 

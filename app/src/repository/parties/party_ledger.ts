@@ -3,7 +3,7 @@
 // supplier cash that follows), a party's ledger with the backfill of an empty one, and
 // the activity summary.
 
-import { Clock, Ids, paisaToTakaRounded, takaToPaisa } from 'core';
+import { Clock, Ids, paisaToTakaRounded, parseIsoDateTime, takaToPaisa, toStoredTime } from 'core';
 import { CASHBOX_PAYMENT_METHOD, CASHBOX_RETURN_METHOD } from '../../database/cashbox/cashbox';
 import { OutboxEventType } from '../../database/outbox/outbox_event_types';
 import {
@@ -12,8 +12,11 @@ import {
   backfillBalances,
   defaultBalanceChange,
   type BackfillStep,
+  type LedgerPage,
+  type LedgerPageCursor,
   type PartyActivitySummary,
 } from '../../database/parties/party_ledger';
+import { pageLimit, type PageOptions } from '../../database/history_page';
 import { PartyTransactionKind, PartyTransactionModel } from '../../models/party_transaction_model';
 import { isToday, reloadTodaysCashbox } from '../cashbox/cashbox';
 import {
@@ -65,7 +68,7 @@ export async function addPartyTransactionNow(
       counter: sequenceCounter(repo),
     });
     entry = written.entry;
-    repo._partyTransactions.unshift(entry);
+    // With a database the ledger stays there: the pages and the full read go to it.
     mirrorEvent(repo, written.receipt, entry.id, OutboxEventType.partyTransactionRecorded, entry.toJson());
   } else {
     const key = sequenceKey(repo, nextSeq(repo));
@@ -155,6 +158,45 @@ export async function getPartyTransactions(
     entries = repo._partyTransactions.filter((entry) => entry.partyId === partyId);
   }
   return entries.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+/** Newest first in the pages' one order: time, then id. */
+function ledgerOrder(a: PartyTransactionModel, b: PartyTransactionModel): number {
+  return b.createdAt.getTime() - a.createdAt.getTime() || (b.id < a.id ? -1 : b.id > a.id ? 1 : 0);
+}
+
+/**
+ * One page of the party's ledger, newest first (time, then id), from the database's
+ * index; without a database from the in-memory list, an empty ledger first rebuilt there.
+ */
+export async function partyLedgerPage(
+  repo: RepositoryCore,
+  partyId: string,
+  options: PageOptions<LedgerPageCursor> = {},
+): Promise<LedgerPage> {
+  const database = repo.database;
+  if (database !== null) return database.partyLedgerPage(partyId, options);
+  const limit = pageLimit(options.limit);
+  const after = options.after ?? null;
+  let entries = repo._partyTransactions.filter((entry) => entry.partyId === partyId);
+  if (entries.length === 0 && after === null) {
+    backfillPartyTransactionsIfEmpty(repo, partyId);
+    entries = repo._partyTransactions.filter((entry) => entry.partyId === partyId);
+  }
+  entries.sort(ledgerOrder);
+  if (after !== null) {
+    const time = parseIsoDateTime(after.createdAt).getTime();
+    entries = entries.filter((entry) => {
+      const at = entry.createdAt.getTime();
+      return at < time || (at === time && entry.id < after.id);
+    });
+  }
+  const rows = entries.slice(0, limit);
+  const last = rows[rows.length - 1];
+  return {
+    rows,
+    next: entries.length > limit ? { createdAt: toStoredTime(last.createdAt), id: last.id } : null,
+  };
 }
 
 interface RepoBackfillItem extends BackfillStep {

@@ -121,6 +121,49 @@ function closeRow(actual: number, at: string, store = BRANCH): void {
   );
 }
 
+const DAY_TABLES = [
+  'memos',
+  'sales_returns',
+  'collections',
+  'expenses',
+  'party_transactions',
+  'cashbox_closings',
+];
+
+/**
+ * Runs the read and checks the plan of every statement it made: each day-scoped table
+ * is searched through its time index (a bounded range), never scanned or searched by
+ * branch, whose rows are the branch's whole history. Gives the tables searched, sorted.
+ */
+function searchedThroughTimeIndex(read: () => unknown): string[] {
+  const connection = database.core.connection;
+  const seen: [string, readonly unknown[]][] = [];
+  const select = connection.select.bind(connection);
+  const spy = vi.spyOn(connection, 'select').mockImplementation((text, args) => {
+    seen.push([text, args ?? []]);
+    return select(text, args);
+  });
+  try {
+    read();
+  } finally {
+    spy.mockRestore();
+  }
+  const searched = new Set<string>();
+  for (const [text, args] of seen) {
+    for (const row of select(`EXPLAIN QUERY PLAN ${text}`, args as Arg[])) {
+      const detail = String(row.detail);
+      for (const table of DAY_TABLES) {
+        if (!new RegExp(`^(SCAN|SEARCH) ${table}\\b`).test(detail)) continue;
+        expect(detail).toMatch(
+          /USING (COVERING )?INDEX idx_\w+_created \(created_at>\?( AND created_at<\?)?\)/,
+        );
+        searched.add(table);
+      }
+    }
+  }
+  return [...searched].sort();
+}
+
 /** A day of one shop: what counts today for the branch and what must not. */
 function seedDay(): void {
   memo({ total: 1000, paid: 1000 }); // cash sale
@@ -231,38 +274,15 @@ describe("today's cash box figures", () => {
   });
 
   it("gather the day's rows through each table's time index, never the branch's whole history", () => {
-    const connection = database.core.connection;
-    const seen: [string, readonly unknown[]][] = [];
-    const select = connection.select.bind(connection);
-    const spy = vi.spyOn(connection, 'select').mockImplementation((text, args) => {
-      seen.push([text, args ?? []]);
-      return select(text, args);
-    });
     closeRow(100, '2025-03-07T03:00:00.000Z');
-    database.todayCashbox(BRANCH);
-    spy.mockRestore();
-    const tables = [
-      'memos',
-      'sales_returns',
+    expect(searchedThroughTimeIndex(() => database.todayCashbox(BRANCH))).toEqual([
+      'cashbox_closings',
       'collections',
       'expenses',
+      'memos',
       'party_transactions',
-      'cashbox_closings',
-    ];
-    const searched = new Set<string>();
-    for (const [text, args] of seen) {
-      for (const row of select(`EXPLAIN QUERY PLAN ${text}`, args as Arg[])) {
-        const detail = String(row.detail);
-        for (const table of tables) {
-          if (!new RegExp(`^(SCAN|SEARCH) ${table}\\b`).test(detail)) continue;
-          expect(detail).toMatch(
-            /USING (COVERING )?INDEX idx_\w+_created \(created_at>\?( AND created_at<\?)?\)/,
-          );
-          searched.add(table);
-        }
-      }
-    }
-    expect([...searched].sort()).toEqual([...tables].sort());
+      'sales_returns',
+    ]);
   });
 });
 
@@ -385,6 +405,27 @@ describe('day closes', () => {
     ]);
   });
 
+  it("near a day are the branch's times from a day before its midnight to a day after its end, newest first", async () => {
+    // Local midnight of 7 March is 2025-03-06T18:00:00Z; the margin reaches back to 5 March 18:00 UTC.
+    closeRow(1, '2025-03-05T17:59:59.999Z'); // before the margin
+    closeRow(2, '2025-03-05T18:00:00.000Z');
+    closeRow(3, '2025-03-07T15:00:00.000Z');
+    closeRow(4, '2025-03-07 21:00:00'); // local text without a zone, as an old import left it
+    closeRow(5, '2025-03-08T17:59:59.999Z');
+    closeRow(6, '2025-03-08T18:00:00.000Z'); // after the margin
+    closeRow(7, '2025-03-07T10:00:00.000Z', OTHER);
+    expect(await handle.closeTimesNear(NOW, BRANCH)).toEqual([
+      '2025-03-08T17:59:59.999Z',
+      '2025-03-07T15:00:00.000Z',
+      '2025-03-07 21:00:00',
+      '2025-03-05T18:00:00.000Z',
+    ]);
+    expect(await handle.closeTimesNear(NOW)).toHaveLength(5);
+    expect(searchedThroughTimeIndex(() => database.closeTimesNear(NOW, BRANCH))).toEqual([
+      'cashbox_closings',
+    ]);
+  });
+
   it('writes nothing when its outbox row fails', async () => {
     sql(
       "CREATE TRIGGER forced_failure BEFORE INSERT ON sync_outbox BEGIN SELECT RAISE(ABORT, 'forced failure'); END;",
@@ -497,5 +538,13 @@ describe('supplier cash between two times', () => {
         new Date('2025-03-07T18:00:00.000Z'),
       ),
     ).toBe(140);
+    expect(
+      searchedThroughTimeIndex(() =>
+        database.supplierCashBetween(
+          new Date('2025-03-06T18:00:00.000Z'),
+          new Date('2025-03-07T18:00:00.000Z'),
+        ),
+      ),
+    ).toEqual(['party_transactions']);
   });
 });

@@ -424,4 +424,24 @@ describe('linking corrections made on other phones', () => {
     expect(memoState(third).corrects_memo_id).toBe(local);
     expect(memoState(other).corrected_by_memo_id).toBeNull();
   });
+
+  it('finds memos kept under their server ids by key, without reading every memo id', async () => {
+    const [old, fresh] = [Ids.uuid(), Ids.uuid()];
+    await stored({ id: old, lines: [{ productId: 'p1', quantity: 1 }] });
+    await stored({ id: fresh, lines: [{ productId: 'p1', quantity: 1 }] });
+    const c = shop.database.core.connection;
+    const select = c.select.bind(c);
+    const statements: string[] = [];
+    c.select = (sql, args) => {
+      statements.push(sql);
+      return select(sql, args);
+    };
+    try {
+      expect(shop.database.markMemosCorrected([{ oldId: old, newId: fresh }])).toBe(1);
+    } finally {
+      c.select = select;
+    }
+    expect(statements.some((sql) => /FROM memos(?! WHERE)/.test(sql))).toBe(false);
+    expect([memoState(old).corrected_by_memo_id, memoState(fresh).corrects_memo_id]).toEqual([fresh, old]);
+  });
 });

@@ -257,9 +257,28 @@ describe('the row states', () => {
     ]);
   });
 
-  it('lists every event type once', () => {
-    expect(new Set(OUTBOX_EVENT_TYPES).size).toBe(OUTBOX_EVENT_TYPES.length);
-    expect(OUTBOX_EVENT_TYPES).toContain('ZELO_BREAKAGE_LOGGED');
-    expect(OUTBOX_EVENT_TYPES.length).toBe(37);
+  it('knows the event types by the names the server reads, and carries each as written', async () => {
+    // The wire names are shared with the server: a renamed or missing one is lost on sync.
+    expect(OUTBOX_EVENT_TYPES).toEqual(
+      [
+        'MEMO_CREATED MEMO_CORRECTED MEMO_CANCELLED MEMO_RESTORED SALES_RETURN_PROCESSED',
+        'COLLECTION_RECORDED COLLECTION_REVERSED EXPENSE_RECORDED DAY_CLOSED CASH_OPENING_SET',
+        'PARTY_UPSERTED PARTY_TRANSACTION_RECORDED PARTY_ARCHIVED PARTY_DELETED PARTY_MERGED',
+        'PRODUCT_UPSERTED STOCK_ADJUSTED STORE_PRICE_SET STOCK_TRANSFERRED STOCK_RECEIVED',
+        'MONEY_RECORD TRIP_EVENT CONTAINER_MOVED',
+        'ZELO_RECORD ZELO_TRAY_MOVED ZELO_DAY_CLOSED ZELO_BREAKAGE_LOGGED',
+        'PRE_ORDER_SAVED PRE_ORDER_REMOVED SHOP_PREFS_SAVED SHOP_PROFILE_SAVED CATEGORIES_SAVED',
+        'PURCHASE_RECORDED MEMO_DRAFT_SAVED MEMO_DRAFT_REMOVED PARTY_EXTRAS_SAVED MEDIA_SAVED',
+      ]
+        .join(' ')
+        .split(' '),
+    );
+    for (const [i, eventType] of OUTBOX_EVENT_TYPES.entries()) {
+      Clock.use(new FakeClock(new Date(NOW.getTime() + i * 1000)));
+      await handle.enqueueEvent(entry({ eventType, entityId: `e${i}`, counter: i }));
+    }
+    expect(fired.filter((f) => f.startsWith('saved '))).toEqual(OUTBOX_EVENT_TYPES.map((t) => 'saved ' + t));
+    const activity = await handle.activityEvents();
+    expect(activity.map((a) => a.type)).toEqual([...OUTBOX_EVENT_TYPES].reverse());
   });
 });

@@ -15,11 +15,14 @@ import {
   startLocalShop,
   serverItem,
   serverLedger,
+  serverCancelledMemo,
   serverMemo,
   serverParty,
   serverPrice,
   serverProduct,
+  serverSalesReturn,
   serverStock,
+  serverVoucher,
 } from '../snapshot_fixtures';
 import { closeShop } from '../../support/shop_fixture';
 
@@ -284,6 +287,101 @@ describe('bad input from the server', () => {
     const before = dump(db);
     expect(call).toThrow(/snapshot|tenant/i);
     expect(dump(db)).toEqual(before);
+  });
+
+  // Pages reach the database through the record codec, which carries NaN and Infinity.
+  const FAR = '+275760-09-13T00:00:00-01:00'; // one hour past the last instant a Date holds
+  const TOO_BIG = 2 ** 53; // the first whole number a double cannot tell from its neighbour
+  it.each<[string, string, unknown[], string, Record<string, unknown>]>([
+    [
+      'amounts not finite or past whole paisa, and a time out of range',
+      'memos',
+      [
+        serverMemo({
+          subtotal_paisa: Infinity,
+          discount_paisa: '1e400',
+          grand_total_paisa: -TOO_BIG,
+          // An unusable amount is a missing one: the other key and the null of a missing part apply.
+          paid_amount_in_paisa: TOO_BIG,
+          paid_amount_paisa: 700,
+          cash_paid_paisa: NaN,
+          online_paid_paisa: '9007199254740993',
+          due_amount_paisa: Number.MAX_SAFE_INTEGER,
+          client_created_at: FAR,
+          charges: [{ label: 'ডেলিভারি', amount: NaN }],
+        }),
+      ],
+      `SELECT subtotal_in_paisa, discount_in_paisa, grand_total_in_paisa, paid_amount_in_paisa, cash_paid_in_paisa,
+         online_paid_in_paisa, due_amount_in_paisa, created_at, charges_json FROM memos WHERE id = ?`,
+      {
+        subtotal_in_paisa: 0,
+        discount_in_paisa: 0,
+        grand_total_in_paisa: 0,
+        paid_amount_in_paisa: 700,
+        cash_paid_in_paisa: null,
+        online_paid_in_paisa: null,
+        due_amount_in_paisa: Number.MAX_SAFE_INTEGER,
+        created_at: NOW,
+        charges_json: '[{"label":"ডেলিভারি","amount":null}]',
+      },
+    ],
+    [
+      'a cancel detail that is no JSON number',
+      'cancelled_memos',
+      [serverCancelledMemo({ id: S.memo, cash_back: -Infinity, cancelled_at: '300000-01-01T00:00:00Z' })],
+      'SELECT cancel_info_json FROM memos WHERE id = ?',
+      {
+        cancel_info_json: '{"cancelled_at":"300000-01-01T00:00:00Z","cancelled_by":"owner","cash_back":null}',
+      },
+    ],
+    [
+      'whole taka past the paisa range, and the largest that fits',
+      'sales_returns',
+      [serverSalesReturn({ id: S.memo, cash_in: 1e14, sale_in: '90071992547409', due_lowered: NaN })],
+      'SELECT cash_in_paisa, sale_in_paisa, due_lowered_in_paisa FROM sales_returns WHERE id = ?',
+      { cash_in_paisa: 0, sale_in_paisa: 9007199254740900, due_lowered_in_paisa: 0 },
+    ],
+    [
+      'a voucher holding numbers JSON cannot carry',
+      'purchase_vouchers',
+      [serverVoucher({ id: S.memo, paid_amount: NaN, extra: { cost: Infinity } })],
+      'SELECT data_json, created_at FROM purchase_orders WHERE id = ?',
+      {
+        data_json: `{"id":"${S.memo}","status":"received","paid_amount":null,"total":900,"created_at":"2024-05-17T08:00:00.000Z","extra":{"cost":null}}`,
+        created_at: '2024-05-17T08:00:00.000Z',
+      },
+    ],
+    [
+      'a price past whole paisa and a far creation time',
+      'products',
+      [serverProduct({ id: S.memo, retail_price_paisa: 1e20, stock_quantity: -Infinity, created_at: FAR })],
+      'SELECT retail_price_in_paisa, current_stock, created_at FROM products WHERE id = ?',
+      { retail_price_in_paisa: 0, current_stock: 0, created_at: NOW },
+    ],
+    [
+      'a line whose quantity and rate are past the range',
+      'memo_items',
+      [serverItem({ id: S.memo, memo_id: 'm-dirty', quantity: TOO_BIG, kg_rate_paisa: Infinity })],
+      'SELECT quantity, kg_rate FROM memo_items WHERE id = ?',
+      { quantity: 0, kg_rate: null },
+    ],
+    [
+      'a ledger amount that is no number',
+      'party_transactions',
+      [serverLedger({ id: S.memo, amount_paisa: -Infinity, balance_after_paisa: '9007199254740993' })],
+      'SELECT amount_in_paisa, balance_after_in_paisa FROM party_transactions WHERE id = ?',
+      { amount_in_paisa: 0, balance_after_in_paisa: 0 },
+    ],
+  ])('takes %s as unusable, never failing the page', (_name, section, page, sql, expected) => {
+    expect(merge(section, page)).toBe(section === 'memo_items' ? 0 : 1);
+    expect(one(db, sql, [S.memo])).toEqual(expected);
+  });
+
+  it('removes a branch price whose amount is unusable, as one without a price', () => {
+    merge('store_prices', [serverPrice({ retail_price_paisa: 5000 })]);
+    expect(rows(db, 'SELECT retail FROM store_prices')).toEqual([{ retail: 50 }]);
+    merge('store_prices', [serverPrice({ retail_price_paisa: Infinity })]);
+    expect(rows(db, 'SELECT retail FROM store_prices')).toEqual([]);
   });
 
   it('stores a broken charges text as it came; the memo still reads, without charges', () => {

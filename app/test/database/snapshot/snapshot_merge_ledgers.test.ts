@@ -140,6 +140,26 @@ describe('memos', () => {
     expect(one(db, 'SELECT * FROM memos WHERE id = ?', [S.memo])).toMatchObject(expected);
   });
 
+  // Four digits, a hyphen, two to four digits, and nothing around them.
+  it.each<[string, string | null]>([
+    ['2405-17', '2405-17'],
+    ['2405-017', '2405-017'],
+    ['2405-0017', '2405-0017'],
+    ['2405-7', null],
+    ['2405-12345', null],
+    ['240-17', null],
+    ['24051-17', null],
+    ['x2405-17', null],
+    ['2405-0017-1', null],
+    ['2405-17\n9', null],
+    ['2405_17', null],
+    ['2405-', null],
+    ['২৪০৫-০০১৭', null],
+  ])('keeps the memo number %j as %j', (memoNumber, stored) => {
+    merge('memos', [serverMemo({ memo_number: memoNumber })]);
+    expect(one(db, 'SELECT memo_no FROM memos WHERE id = ?', [S.memo])?.memo_no).toBe(stored);
+  });
+
   it('inserts a memo of the cancelled section with its cancel details and the lines whose product is here', () => {
     expect(merge('cancelled_memos', [serverCancelledMemo()])).toBe(1);
     expect(

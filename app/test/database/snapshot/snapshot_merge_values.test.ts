@@ -3,9 +3,12 @@ import { Clock } from 'core';
 import {
   amountOf,
   d,
+  detailsJson,
   detailsMap,
   idText,
+  isMissingNumber,
   n,
+  paisaOfTaka,
   partyId,
   productRef,
   rowStoreId,
@@ -36,6 +39,14 @@ describe('number readers', () => {
     [{ v: 1 }, 0],
     [[5], 0],
     [Number.NaN, 0],
+    // Amounts are whole paisa: past the exact range of a double no value is one.
+    [Infinity, 0],
+    [-Infinity, 0],
+    ['1e400', 0],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [-Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER],
+    [2 ** 53, 0],
+    ['9007199254740993', 0],
   ])('n(%j) is %j', (value, expected) => {
     expect(Object.is(n(value), expected)).toBe(true);
   });
@@ -47,9 +58,38 @@ describe('number readers', () => {
     ['x', 0],
     [null, 0],
     [false, 0],
+    [1e300, 0],
+    [-Infinity, 0],
   ])('d(%j) and amountOf(%j) are %j', (value, expected) => {
     expect(d(value)).toBe(expected);
     expect(amountOf(value)).toBe(expected);
+  });
+
+  it.each<[unknown, number]>([
+    [12, 1200],
+    ['30', 3000],
+    [90071992547409, 9007199254740900],
+    [90071992547410, 0],
+    [1e14, 0],
+    [NaN, 0],
+    ['x', 0],
+  ])('paisaOfTaka(%j) is %j', (value, expected) => {
+    expect(paisaOfTaka(value)).toBe(expected);
+  });
+
+  it.each<[unknown, boolean]>([
+    [null, true],
+    [undefined, true],
+    [NaN, true],
+    [Infinity, true],
+    ['1e400', true],
+    [2 ** 53, true],
+    [Number.MAX_SAFE_INTEGER, false],
+    [0, false],
+    ['12a', false],
+    ['', false],
+  ])('isMissingNumber(%j) is %j', (value, expected) => {
+    expect(isMissingNumber(value)).toBe(expected);
   });
 });
 
@@ -65,6 +105,11 @@ describe('ts', () => {
     [null, NOW],
     [{ at: 1 }, NOW],
     ['2024-13-01T00:00:00Z', NOW],
+    // Past the range a Date holds: a far year, and the last day carried over it by its offset.
+    ['300000-01-01T00:00:00Z', NOW],
+    ['+275760-09-13T00:00:00-01:00', NOW],
+    ['-271821-04-20T00:00:00+01:00', NOW],
+    ['+275760-09-13T00:00:00Z', '+275760-09-13T00:00:00.000Z'],
   ])('ts(%j) is %j', (value, expected) => {
     expect(ts(value)).toBe(expected);
   });
@@ -98,6 +143,31 @@ describe('detailsMap', () => {
     const copy = detailsMap(source);
     copy.unit = 'pc';
     expect(source.unit).toBe('kg');
+  });
+});
+
+describe('detailsJson', () => {
+  it.each<[unknown, string]>([
+    [{ cash_back: NaN, paid: 5 }, '{"cash_back":null,"paid":5}'],
+    [[{ amount: Infinity }, -Infinity, 'x'], '[{"amount":null},null,"x"]'],
+    [{ deep: { list: [1, { n: NaN }] } }, '{"deep":{"list":[1,{"n":null}]}}'],
+    [
+      new Map<string, unknown>([
+        ['2', NaN],
+        ['1', 1],
+      ]),
+      '{"2":null,"1":1}',
+    ],
+    // An own "__proto__" key stays a plain key of the text.
+    [JSON.parse('{"__proto__":{"x":1},"a":1}'), '{"__proto__":{"x":1},"a":1}'],
+  ])('detailsJson(%j) is %s', (value, expected) => {
+    expect(detailsJson(value)).toBe(expected);
+  });
+
+  it('refuses a cycle as the encoder does, rather than running forever', () => {
+    const cyclic: Record<string, unknown> = { a: 1 };
+    cyclic.self = cyclic;
+    expect(() => detailsJson(cyclic)).toThrow(/Cyclic/);
   });
 });
 

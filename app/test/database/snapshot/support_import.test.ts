@@ -454,4 +454,36 @@ describe('support import of bad pages', () => {
     });
     expect(one('parties', 'c2')).toMatchObject({ balance_in_paisa: 0, area: null, role: 'customer' });
   });
+
+  it('takes amounts that are no number or past whole paisa as missing, and times out of range as now', () => {
+    // The codec carries NaN and Infinity; 2 ** 53 is the first whole number a double cannot tell apart.
+    const far = '+275760-09-13T00:00:00-01:00';
+    db.importSnapshotPage('products', [
+      {
+        id: 'p1',
+        name_bn: 'চাল',
+        retail_price_paisa: 2 ** 53,
+        wholesale_price_paisa: '1e400',
+        stock_quantity: NaN,
+        details_json: { min_stock_alert: Infinity, note: NaN },
+        created_at: far,
+      },
+    ]);
+    expect(one('products', 'p1')).toMatchObject({
+      retail_price_in_paisa: 0,
+      wholesale_price_in_paisa: 0,
+      current_stock: 0,
+      min_stock_alert: 5,
+      details_json: '{"min_stock_alert":null,"note":null}',
+      created_at: NOW.toISOString(),
+    });
+    db.importSnapshotPage('memos', [
+      { id: 'm1', grand_total_paisa: -Infinity, due_amount_paisa: Number.MAX_SAFE_INTEGER, created_at: far },
+    ]);
+    expect(one('memos', 'm1')).toMatchObject({
+      grand_total_in_paisa: 0,
+      due_amount_in_paisa: Number.MAX_SAFE_INTEGER,
+      created_at: NOW.toISOString(),
+    });
+  });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CashboxDiscrepancyStatus, CashboxState, FakeClock, StateError } from 'core';
+import { ArgumentError, CashboxDiscrepancyStatus, CashboxState, FakeClock, StateError } from 'core';
 import type { DatabaseHandle } from '../../../src/database/handle/database_handle';
 import { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
 import { PartyTransactionModel } from '../../../src/models/party_transaction_model';
@@ -152,7 +152,9 @@ describe('the day close', () => {
 
   it('passes on the refusal of a negative count and writes nothing', async () => {
     const repo = repository();
-    await expect(repo.closeDay(-1, 'k1')).rejects.toThrow('Actual cash cannot be negative.');
+    await expect(repo.closeDay(-1, 'k1')).rejects.toThrow(
+      new ArgumentError('Actual cash cannot be negative.'),
+    );
     expect(rows('SELECT COUNT(*) AS n FROM cashbox_closings')).toEqual([{ n: 0 }]);
     expect(await repo.lastCloseToday()).toBeNull();
   });
@@ -393,7 +395,7 @@ describe('expenses', () => {
   it('refuses an amount not above zero before writing anything', async () => {
     const repo = repository();
     await expect(repo.recordExpense(0, 'চা', 'e1', null)).rejects.toThrow(
-      'Expense amount must be greater than zero.',
+      new ArgumentError('Expense amount must be greater than zero.'),
     );
     expect(rows('SELECT COUNT(*) AS n FROM expenses')).toEqual([{ n: 0 }]);
     expect(repo._expenses).toEqual([]);

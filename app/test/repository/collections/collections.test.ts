@@ -297,6 +297,23 @@ describe('cancelling, correcting and restoring collections', () => {
     expect(await repo.restoreCollection('c1')).toBe('এই আদায় বাতিল অবস্থায় নেই।');
   });
 
+  it('finds a collection by id however old, with its state, on the current branch only', async () => {
+    // A year-old collection, far outside the in-memory window, cancelled since.
+    sql(
+      `INSERT INTO collections (id, customer_id, customer_name, amount_in_paisa, payment_method, created_at, store_id, reversed_by)
+       VALUES ('old', 'p1', 'রহিম স্টোর', 7000, 'cash', '2024-03-01T04:00:00.000Z', ?, 'rev-old')`,
+      [BRANCH],
+    );
+    repo._collections = [];
+    expect(await repo.getCollectionById('old')).toMatchObject({ amount: 70, reversedBy: 'rev-old' });
+    expect(await repo.getCollectionById('zz')).toBeNull();
+    VelkoTabriRepository.currentStoreProvider.set(() => 'a0b1c2d3-e4f5-4a6b-9c8d-aabbccddeeff');
+    expect(await repo.getCollectionById('old')).toBeNull();
+    const memoryOnly = repository(false);
+    memoryOnly._collections = [...(await handle.getAllCollections(null))];
+    expect((await memoryOnly.getCollectionById('c1'))?.amount).toBe(200);
+  });
+
   it('asks the fix permission: a refusal writes nothing, an empty slot allows', async () => {
     VelkoTabriRepository.memoFixPermission.set(() => false);
     expect(await repo.reverseCollection('c1')).toBe(

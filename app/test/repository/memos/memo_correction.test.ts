@@ -72,7 +72,7 @@ async function liveIds(): Promise<string[][]> {
   return [
     repo._memos.map((m) => m.id),
     repo.todaysMemos.map((m) => m.id),
-    repo.recentMemos.map((m) => m.id),
+    (await repo.recentMemos()).map((m) => m.id),
     [...repo.memosByDay.values()].flat().map((m) => m.id),
     (await shop.handle.getAllMemos({ storeId: BRANCH })).map((m) => m.id),
     (await shop.handle.getMemosForCustomer('c1')).map((m) => m.id),

@@ -5,6 +5,7 @@ import type { DatabaseHandle } from '../../../src/database/handle/database_handl
 import { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
 import { MemoModel, MemoStatus, PaymentType } from '../../../src/models/models';
 import { deviceDigit, ownerSerialAfter } from '../../../src/repository/memos/memo_numbers';
+import { memosBetweenInMemory } from '../../../src/repository/memos/memo_reads';
 import { appendMemo, memosChanged } from '../../../src/repository/repository_core';
 import { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
 import { closeShop, newRepository, startShop } from '../../support/shop_fixture';
@@ -182,29 +183,36 @@ describe('in-memory views', () => {
     expect(repo.todaysMemos.map((m) => m.id)).toEqual(['d']);
   });
 
-  it('gives the same memos both ways: the whole list for a long span, day by day for a short one', () => {
+  it('gives the same memos both ways: the whole list for a long span, day by day for a short one', async () => {
     // Newest first, 30 days with memos, two on the 10th.
     const memos: MemoModel[] = [];
     for (let d = 30; d >= 1; d--) memos.push(memo(`d${d}`, new Date(2024, 10, d, 12)));
     memos.splice(20, 0, memo('d10-late', new Date(2024, 10, 10, 20)));
     const repo = withMemos(memos);
-    const long = [...repo.memosBetween(new Date(2024, 0, 1), new Date(2025, 1, 4))];
-    expect(long.map((m) => m.id)).toEqual(memos.map((m) => m.id));
-    const short = [...repo.memosBetween(new Date(2024, 10, 9, 13), new Date(2024, 10, 11, 12))];
-    expect(short.map((m) => m.id)).toEqual(['d10-late', 'd10']);
-    const edges = [...repo.memosBetween(new Date(2024, 10, 9, 12), new Date(2024, 10, 12, 12))];
-    expect(edges.map((m) => m.id)).toEqual(['d9', 'd10-late', 'd10', 'd11']);
+    const ids = (list: Iterable<MemoModel>) => [...list].map((m) => m.id);
+    const long: [Date, Date] = [new Date(2024, 0, 1), new Date(2025, 1, 4)];
+    expect(ids(memosBetweenInMemory(repo, ...long))).toEqual(memos.map((m) => m.id));
+    const short: [Date, Date] = [new Date(2024, 10, 9, 13), new Date(2024, 10, 11, 12)];
+    expect(ids(memosBetweenInMemory(repo, ...short))).toEqual(['d10-late', 'd10']);
+    const edges: [Date, Date] = [new Date(2024, 10, 9, 12), new Date(2024, 10, 12, 12)];
+    expect(ids(memosBetweenInMemory(repo, ...edges))).toEqual(['d9', 'd10-late', 'd10', 'd11']);
+    // The repository answers in one order whichever way it walked: newest first.
+    expect(ids(await repo.memosBetween(...long))).toEqual(memos.map((m) => m.id));
+    expect(ids(await repo.memosBetween(...edges))).toEqual(['d11', 'd10-late', 'd10', 'd9']);
+    expect(ids(await repo.memosOnDay(new Date(2024, 10, 10, 7)))).toEqual(['d10-late', 'd10']);
+    expect(await repo.memosBetween(long[1], long[0])).toEqual([]);
+    expect(await repo.memosBetween(new Date(NaN), new Date())).toEqual([]);
   });
 
   it('refuses to go on when the memo list changes while it is walked', () => {
     const repo = withMemos([memo('a', day(16)), memo('b', day(15))]);
-    const walk = repo.memosBetween(day(15, 0), day(17, 0));
+    const walk = memosBetweenInMemory(repo, day(15, 0), day(17, 0));
     walk.next();
     memosChanged(repo);
     expect(() => walk.next()).toThrow(StateError);
   });
 
-  it('keeps 64 days before today up to tomorrow as a fixed list, rebuilt on a new day or a change', () => {
+  it('keeps 64 days before today up to tomorrow as a fixed list, rebuilt on a new day or a change', async () => {
     const today = new Date(2024, 11, 16);
     const first = new Date(today.getTime() - 64 * 86_400_000);
     const memos = [
@@ -214,16 +222,16 @@ describe('in-memory views', () => {
       memo('too-old', new Date(first.getTime() - 1)),
     ];
     const repo = withMemos(memos);
-    const recent = repo.recentMemos;
+    const recent = await repo.recentMemos();
     expect(recent.map((m) => m.id)).toEqual(['tonight', 'first']);
     expect(Object.isFrozen(recent)).toBe(true);
-    expect(repo.recentMemos).toBe(recent);
+    expect(await repo.recentMemos()).toBe(recent);
     expect(repo.todaysMemos.map((m) => m.id)).toEqual(['tonight']);
     clock.advance(86_400_000);
-    expect(repo.recentMemos.map((m) => m.id)).toEqual(['tomorrow', 'tonight']);
+    expect((await repo.recentMemos()).map((m) => m.id)).toEqual(['tomorrow', 'tonight']);
     expect(repo.todaysMemos.map((m) => m.id)).toEqual(['tomorrow']);
     repo._memos = [memos[1]];
     memosChanged(repo);
-    expect(repo.recentMemos.map((m) => m.id)).toEqual(['tonight']);
+    expect((await repo.recentMemos()).map((m) => m.id)).toEqual(['tonight']);
   });
 });

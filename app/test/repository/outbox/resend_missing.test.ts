@@ -154,6 +154,44 @@ describe('re-sending what the server lacks', () => {
     expect(sent().map((e) => e.type)).toEqual(['EXPENSE_RECORDED']);
   });
 
+  it('goes page by page in the whole list’s order, across pages and shared moments', async () => {
+    // 1,234 more memos of c1 (a third of them at one moment) and 700 expenses: several pages each.
+    for (let n = 0; n < 1234; n++) {
+      const at = n % 3 === 0 ? '2024-05-02T04:00:00.000Z' : `2024-05-0${2 + (n % 4)}T0${n % 10}:00:00.000Z`;
+      run(
+        `INSERT INTO memos (id, tenant_id, store_id, customer_id, customer_name, subtotal_in_paisa, grand_total_in_paisa,
+                            paid_amount_in_paisa, due_amount_in_paisa, payment_type, status, created_at)
+         VALUES (?, ?, ?, 'c1', 'করিম', 100, 100, 0, 150, 'due', 'completed', ?)`,
+        [`bulk-${n}`, TENANT, HERE, at],
+      );
+    }
+    for (let n = 0; n < 700; n++) {
+      run(
+        `INSERT INTO expenses (id, store_id, amount_in_paisa, category, note, created_at) VALUES (?, ?, 100, 'চা', NULL, ?)`,
+        [`bulk-e${n}`, HERE, `2024-05-0${1 + (n % 5)}T05:00:00.000Z`],
+      );
+    }
+    const lacking = ['c1', 'm1', ...Array.from({ length: 1234 }, (_, n) => `bulk-${n}`)];
+    const ids = known(...lacking);
+    const wholeMemos = db
+      .getAllMemos({ storeId: null })
+      .filter((memo) => memo.status !== 'cancelled')
+      .map((memo) => memo.id);
+    const wholeExpenses = db
+      .getAllExpenses(null)
+      .map((expense) => expense.id)
+      .filter((id) => id.startsWith('bulk-'));
+    expect(await repository().resendMissing(ids)).toBe(1 + 1235 + 700);
+    const events = sent();
+    expect(events.filter((e) => e.type === 'MEMO_CREATED').map((e) => e.entity)).toEqual(wholeMemos);
+    expect(events.filter((e) => e.type === 'EXPENSE_RECORDED').map((e) => e.entity)).toEqual(wholeExpenses);
+    // 300 owed; m1's 100 and 1,234 dues of 1.50 taka (each rounded to 2) came after the server's copy.
+    expect(events[0]).toMatchObject({
+      type: 'PARTY_UPSERTED',
+      payload: { opening_balance: 300 - 100 - 2468 },
+    });
+  });
+
   it('returns 0 without a database', async () => {
     expect(await repository(false).resendMissing(new Map())).toBe(0);
   });

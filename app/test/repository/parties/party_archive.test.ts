@@ -89,7 +89,7 @@ describe('deletes', () => {
     expect(balanceOf(database, 'busy')).toBe(0);
   });
 
-  it('hard-deletes only when the permission allows, and drops the party from the in-memory ledger', async () => {
+  it('hard-deletes only when the permission allows, and drops the party from the ledger', async () => {
     addParty(database, 'p');
     addParty(database, 'q');
     const repo = repository();
@@ -103,7 +103,8 @@ describe('deletes', () => {
     VelkoTabriRepository.hardDeletePartyPermission.set(async (id) => id === 'p');
     await repo.hardDeleteParty('p');
     expect(balanceOf(database, 'p')).toBeNull();
-    expect(repo._partyTransactions.map((t) => t.partyId)).toEqual(['q']);
+    expect(database.getAllPartyTransactions().map((t) => t.partyId)).toEqual(['q']);
+    expect(repo._partyTransactions).toEqual([]);
     expect(JSON.parse(outboxRows(database).at(-1)?.payload_json ?? '')).toEqual({ id: 'p', hard: true });
     await expect(repo.hardDeleteParty('p')).rejects.toThrow('Party not found: p');
   });

@@ -3,7 +3,10 @@ import { Clock, FakeClock } from 'core';
 import type { DatabaseHandle } from '../../../src/database/handle/database_handle';
 import { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
 import { CollectionModel, MemoModel, MemoStatus, PaymentType } from '../../../src/models/models';
-import { PartyTransactionKind, type PartyTransactionModel } from '../../../src/models/party_transaction_model';
+import {
+  PartyTransactionKind,
+  type PartyTransactionModel,
+} from '../../../src/models/party_transaction_model';
 import { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
 import { addMemo, addParty, balanceOf, DAY, outboxRows, snapshot } from '../../database/party_fixtures';
 import { closeShop, newRepository, startShop } from '../../support/shop_fixture';
@@ -28,13 +31,14 @@ function repository(withDatabase = true): VelkoTabriRepository {
 }
 
 describe('a ledger entry through the repository', () => {
-  it('writes the entry, keeps it first in memory and mirrors its event under the number used', async () => {
+  it('writes the entry to the database only and mirrors its event under the number used', async () => {
     addParty(database, 'p', { balancePaisa: 1000 });
     const repo = repository();
-    repo._partyTransactions = [];
     const entry = await repo.addPartyTransaction(25000, PartyTransactionKind.sale, 'cash', 'নোট', 'p');
     expect(balanceOf(database, 'p')).toBe(26000);
-    expect(repo._partyTransactions[0]).toBe(entry);
+    // With a database nothing holds the ledger in memory: the reads go to the database.
+    expect(repo._partyTransactions).toEqual([]);
+    expect((await repo.getPartyTransactions('p')).map((e) => e.id)).toEqual([entry.id]);
     const [row] = outboxRows(database);
     expect(row).toMatchObject({
       event_type: 'PARTY_TRANSACTION_RECORDED',

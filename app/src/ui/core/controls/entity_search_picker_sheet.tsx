@@ -8,6 +8,7 @@ import { showTabriSheet, whiteRoundedSheet } from '../navigation/tabri_sheet';
 import { UiHooks } from '../navigation/ui_hooks';
 import { UiIcon } from '../navigation/ui_icons';
 import { UiTokens } from '../navigation/ui_tokens';
+import { useKeyboardHeight } from '../navigation/viewport_insets';
 import { TabriAvatar } from './tabri_avatar';
 import { TextEditingController, useListenables } from './text_editing_controller';
 import { ControlledInput } from './text_input';
@@ -21,6 +22,15 @@ export const kPickerFirstPage = 15;
 export const kPickerNextPage = 10;
 export const kPickerPageDelayMs = 180;
 const kLoadMoreReach = 60;
+
+/**
+ * The sheet's height: 80 % of what the keyboard and the top system bar leave of the
+ * screen, at least 280. The sheet frame pads it by the keyboard's height, so the field
+ * and the list stand above the keyboard; where 280 does not fit, the frame squeezes it.
+ */
+export function pickerSheetHeight(keyboard: number): string {
+  return `max(280px, calc(0.8 * (100dvh - ${Math.max(0, keyboard)}px - env(safe-area-inset-top, 0px))))`;
+}
 
 export interface EntitySearchPickerProps<T> {
   title: string;
@@ -88,6 +98,7 @@ export function EntitySearchPickerSheet<T>(props: EntitySearchPickerProps<T>) {
   const { onSelected, onAddNew = null, onAddNewQuery = null, addNewKey = null, header = null } = props;
   useListenable(AppLocalization.currentLanguageNotifier);
   const context = useBuildContext();
+  const keyboard = useKeyboardHeight();
   const [search] = useState(() => new TextEditingController());
   const [visibleCount, setVisibleCount] = useState(kPickerFirstPage);
   const [loading, setLoading] = useState(false);
@@ -152,7 +163,12 @@ export function EntitySearchPickerSheet<T>(props: EntitySearchPickerProps<T>) {
   };
 
   return (
-    <div className={styles.sheet} data-testid="entityPicker" data-loading={loading ? 'true' : 'false'}>
+    <div
+      className={styles.sheet}
+      style={{ height: pickerSheetHeight(keyboard) }}
+      data-testid="entityPicker"
+      data-loading={loading ? 'true' : 'false'}
+    >
       <div className={styles.handle} style={{ background: UiTokens.sheetHandle }} />
       <div className={styles.titleRow}>
         <div className={styles.title} style={{ color: UiTokens.textPrimary }}>

@@ -97,6 +97,12 @@ let lastQuery: Query | null = null;
 
 export type SearchFields = readonly (string | null | undefined)[];
 
+/** A list with its search keys made once; see `BanglishSearchHelper.prepare`. */
+export interface PreparedSearchList<T> {
+  readonly items: readonly T[];
+  rank(query: string, options?: { fuzzyFields?: number }): T[];
+}
+
 export class BanglishSearchHelper {
   private constructor() {}
 
@@ -108,13 +114,21 @@ export class BanglishSearchHelper {
     { fuzzyFields = 1 } = {},
   ): T[] {
     if (query.trim() === '') return items.slice();
-    const scored: { item: T; score: number; at: number }[] = [];
-    items.forEach((item, at) => {
-      const score = BanglishSearchHelper.score(fieldsOf(item), query, { fuzzyFields });
-      if (score !== null) scored.push({ item, score, at });
-    });
-    scored.sort((a, b) => a.score - b.score || a.at - b.at);
-    return scored.map((entry) => entry.item);
+    const fieldLists = items.map((item) => fieldsOf(item));
+    return pick(items, indexFor(items, fieldLists).rank(query, fuzzyFields));
+  }
+
+  /**
+   * The items' search keys made once, for a caller that ranks the same list on every
+   * keystroke; prepare again when the items change. Ranks exactly as `rank` does.
+   */
+  static prepare<T>(items: readonly T[], fieldsOf: (item: T) => SearchFields): PreparedSearchList<T> {
+    const index = FieldIndex.build(items.map((item) => fieldsOf(item)));
+    return {
+      items,
+      rank: (query, { fuzzyFields = 1 } = {}) =>
+        query.trim() === '' ? items.slice() : pick(items, index.rank(query, fuzzyFields)),
+    };
   }
 
   /** The item score: the worst token's best field score; null when a token matches no field. */
@@ -243,16 +257,30 @@ export class BanglishSearchHelper {
     return collapseRuns(key);
   }
 
+  /** Each item's score as `rank` computes it over the list, null for no match; for tests. */
+  static rankScoresForTests<T>(
+    items: readonly T[],
+    query: string,
+    fieldsOf: (item: T) => SearchFields,
+    { fuzzyFields = 1 } = {},
+  ): (number | null)[] {
+    const fieldLists = items.map((item) => fieldsOf(item));
+    const scores = indexFor(items, fieldLists).scores(query, fuzzyFields);
+    return Array.from(scores, (score) => (score === NO_SCORE ? null : score));
+  }
+
   /** How many field texts the target cache holds; for tests. */
   static get targetCacheSizeForTests(): number {
     return targets.size;
   }
 
-  /** Empties both caches; for tests. */
+  /** Empties every cache, the prepared lists of `rank` included; for tests. */
   static resetCachesForTests(): void {
     targets.clear();
     lastQueryText = null;
     lastQuery = null;
+    indexByList = new WeakMap();
+    lastIndex = null;
   }
 }
 
@@ -361,4 +389,402 @@ function tokenScore(target: Target, token: Token, allowFuzzy: boolean): number |
     }
   }
   return null;
+}
+
+function pick<T>(items: readonly T[], positions: Int32Array): T[] {
+  const out = new Array<T>(positions.length);
+  for (let k = 0; k < positions.length; k++) out[k] = items[positions[k]];
+  return out;
+}
+
+// `rank` keeps the index of each list it ranked, and of the last one for callers that
+// pass a fresh array of the same texts on every keystroke; the texts are compared on
+// every call, so a changed item always gets new keys.
+let indexByList = new WeakMap<readonly unknown[], FieldIndex>();
+let lastIndex: FieldIndex | null = null;
+
+function indexFor(items: readonly unknown[], fieldLists: readonly SearchFields[]): FieldIndex {
+  let index = indexByList.get(items) ?? lastIndex;
+  if (index === null || !index.holds(fieldLists)) index = FieldIndex.build(fieldLists);
+  indexByList.set(items, index);
+  lastIndex = index;
+  return index;
+}
+
+// Never inside a normalised text or a query word: white space is collapsed to single
+// spaces, and the Roman forms and sound keys add none.
+const SEP = '\n';
+const SEP_CODE = 10;
+const NO_SCORE = 255;
+const MAX_SCORE = 4 * 5 + 3;
+// Once this few of the list's fields are left in the race, a later query word checks
+// them one by one instead of scanning the whole list.
+const ONE_BY_ONE_SHARE = 1 / 16;
+
+// The characters of a normalised text that end a word (its only white space is a space).
+const WORD_ENDS = new Uint8Array(128);
+for (const ch of ' -_,./\\()&+:;#') WORD_ENDS[ch.charCodeAt(0)] = 1;
+
+function holdsWordEnd(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 128 && WORD_ENDS[code] === 1) return true;
+  }
+  return false;
+}
+
+/**
+ * One view of every distinct field text of a list, each text's part led by SEP (a word
+ * view leads every word with it), so one scan finds every text that holds a needle.
+ */
+interface Corpus {
+  readonly text: string;
+  /** Where each distinct text's part starts. */
+  readonly starts: Int32Array;
+}
+
+/** A target's part of each view; made when it first goes into an index. */
+interface TargetParts {
+  readonly text: string;
+  readonly words: string;
+  readonly romanWords: string;
+  readonly plainWords: string;
+  readonly soundKeys: string;
+}
+
+const partsOfTarget = new WeakMap<Target, TargetParts>();
+
+function partsOf(target: Target): TargetParts {
+  let parts = partsOfTarget.get(target);
+  if (parts === undefined) {
+    const led = (pieces: readonly string[]) => (pieces.length === 0 ? '' : SEP + pieces.join(SEP));
+    parts = {
+      text: SEP + target.text,
+      words: led(target.words),
+      romanWords: led(target.romanWords),
+      plainWords: led(target.plainWords),
+      soundKeys: led(target.soundKeys),
+    };
+    partsOfTarget.set(target, parts);
+  }
+  return parts;
+}
+
+class CorpusBuilder {
+  private text = '';
+  private readonly starts: Int32Array;
+  private count = 0;
+
+  constructor(size: number) {
+    this.starts = new Int32Array(size);
+  }
+
+  add(part: string): void {
+    this.starts[this.count++] = this.text.length;
+    this.text += part;
+  }
+
+  done(): Corpus {
+    return { text: this.text, starts: this.starts.slice(0, this.count) };
+  }
+}
+
+/** How one scan grades a hit; a rung of -1 means such a hit does not count. */
+interface Grades {
+  /** A hit right after SEP: at the start of the text or of a word. */
+  readonly start: number;
+  /** A hit right after a word end inside the text (only the whole-text view has those). */
+  readonly word: number;
+  /** Any other hit. */
+  readonly inner: number;
+  /** Rungs 3 to 5, which some fields do not allow. */
+  readonly fuzzy: boolean;
+}
+
+/**
+ * The search keys of a list's fields, each distinct text once, joined per view. A scan
+ * of a view for a needle finds every text that one rung's test holds for, so each item
+ * gets exactly the best field score that walking its fields would give, without
+ * visiting the texts that miss.
+ */
+class FieldIndex {
+  private fuzzyFieldsSeen = -1;
+  private fuzzyOk = new Uint8Array(0);
+  private anyFuzzyOk = new Uint8Array(0);
+
+  private constructor(
+    /** Every field as given, all items after each other; `fieldEnds` marks each item's end. */
+    private readonly given: SearchFields,
+    private readonly fieldEnds: Int32Array,
+    /** The non-blank fields ("entries"), item by item: item i owns `itemEntries[i]` up to `itemEntries[i + 1]`. */
+    private readonly itemEntries: Int32Array,
+    private readonly entryItem: Int32Array,
+    private readonly entryField: Int32Array,
+    private readonly entryText: Int32Array,
+    /** Per distinct text: its target, and its entries `textEntries[textEntryStart[u]…]`. */
+    private readonly targets: readonly Target[],
+    private readonly textEntryStart: Int32Array,
+    private readonly textEntries: Int32Array,
+    private readonly fullTexts: Corpus,
+    private readonly words: Corpus,
+    private readonly romanWords: Corpus,
+    private readonly plainWords: Corpus,
+    private readonly soundKeys: Corpus,
+  ) {}
+
+  static build(fieldLists: readonly SearchFields[]): FieldIndex {
+    let fieldCount = 0;
+    for (const fields of fieldLists) fieldCount += fields.length;
+    const given = new Array<string | null | undefined>(fieldCount);
+    const fieldEnds = new Int32Array(fieldLists.length);
+    const itemEntries = new Int32Array(fieldLists.length + 1);
+    const entryItem = new Int32Array(fieldCount);
+    const entryField = new Int32Array(fieldCount);
+    const entryText = new Int32Array(fieldCount);
+    const textNumbers = new Map<string, number>();
+    const targets: Target[] = [];
+    const fullTexts = new CorpusBuilder(fieldCount);
+    const words = new CorpusBuilder(fieldCount);
+    const romanWords = new CorpusBuilder(fieldCount);
+    const plainWords = new CorpusBuilder(fieldCount);
+    const soundKeys = new CorpusBuilder(fieldCount);
+    let k = 0;
+    let entries = 0;
+    for (let i = 0; i < fieldLists.length; i++) {
+      const fields = fieldLists[i];
+      itemEntries[i] = entries;
+      for (let j = 0; j < fields.length; j++) {
+        const raw = fields[j];
+        given[k++] = raw;
+        if (raw == null || raw.trim() === '') continue;
+        let u = textNumbers.get(raw);
+        if (u === undefined) {
+          u = targets.length;
+          textNumbers.set(raw, u);
+          const target = targetOf(raw);
+          targets.push(target);
+          const parts = partsOf(target);
+          fullTexts.add(parts.text);
+          words.add(parts.words);
+          romanWords.add(parts.romanWords);
+          plainWords.add(parts.plainWords);
+          soundKeys.add(parts.soundKeys);
+        }
+        entryItem[entries] = i;
+        entryField[entries] = j;
+        entryText[entries] = u;
+        entries++;
+      }
+      fieldEnds[i] = k;
+    }
+    itemEntries[fieldLists.length] = entries;
+    const textEntryStart = new Int32Array(targets.length + 1);
+    for (let e = 0; e < entries; e++) textEntryStart[entryText[e] + 1]++;
+    for (let u = 0; u < targets.length; u++) textEntryStart[u + 1] += textEntryStart[u];
+    const textEntries = new Int32Array(entries);
+    const filled = textEntryStart.slice(0, targets.length);
+    for (let e = 0; e < entries; e++) textEntries[filled[entryText[e]]++] = e;
+    return new FieldIndex(
+      given,
+      fieldEnds,
+      itemEntries,
+      entryItem.slice(0, entries),
+      entryField.slice(0, entries),
+      entryText.slice(0, entries),
+      targets,
+      textEntryStart,
+      textEntries,
+      fullTexts.done(),
+      words.done(),
+      romanWords.done(),
+      plainWords.done(),
+      soundKeys.done(),
+    );
+  }
+
+  /** Whether the index was made from exactly these field texts. */
+  holds(fieldLists: readonly SearchFields[]): boolean {
+    const { given: own, fieldEnds: ends } = this;
+    if (ends.length !== fieldLists.length) return false;
+    let k = 0;
+    for (let i = 0; i < fieldLists.length; i++) {
+      const fields = fieldLists[i];
+      if (ends[i] - k !== fields.length) return false;
+      for (let j = 0; j < fields.length; j++, k++) if (own[k] !== fields[j]) return false;
+    }
+    return true;
+  }
+
+  /** The positions of the matching items, best first, ties in input order. */
+  rank(query: string, fuzzyFields: number): Int32Array {
+    const worst = this.scores(query, fuzzyFields);
+    // A stable counting sort over the few possible scores.
+    const counts = new Int32Array(MAX_SCORE + 2);
+    for (let i = 0; i < worst.length; i++) if (worst[i] !== NO_SCORE) counts[worst[i] + 1]++;
+    for (let s = 1; s < counts.length; s++) counts[s] += counts[s - 1];
+    const out = new Int32Array(counts[MAX_SCORE + 1]);
+    for (let i = 0; i < worst.length; i++) if (worst[i] !== NO_SCORE) out[counts[worst[i]]++] = i;
+    return out;
+  }
+
+  /** Each item's score, NO_SCORE when it does not match. */
+  scores(query: string, fuzzyFields: number): Uint8Array {
+    const count = this.fieldEnds.length;
+    const worst = new Uint8Array(count);
+    const { tokens } = queryOf(query);
+    if (tokens.length === 0) return worst;
+    this.prepareFuzzy(fuzzyFields);
+    const best = new Uint8Array(count);
+    const { itemEntries } = this;
+    let oneByOne = false;
+    for (const token of tokens) {
+      if (oneByOne) {
+        this.scoreAlive(token, worst);
+        continue;
+      }
+      best.fill(NO_SCORE);
+      this.scoreToken(token, best);
+      let aliveEntries = 0;
+      for (let i = 0; i < count; i++) {
+        const score = best[i];
+        if (score > worst[i]) worst[i] = score;
+        if (worst[i] !== NO_SCORE) aliveEntries += itemEntries[i + 1] - itemEntries[i];
+      }
+      oneByOne = aliveEntries < this.entryItem.length * ONE_BY_ONE_SHARE;
+    }
+    return worst;
+  }
+
+  private prepareFuzzy(fuzzyFields: number): void {
+    if (fuzzyFields === this.fuzzyFieldsSeen) return;
+    const { entryField, entryText, targets } = this;
+    const ok = new Uint8Array(entryField.length);
+    const anyOk = new Uint8Array(targets.length);
+    for (let e = 0; e < ok.length; e++) {
+      const target = targets[entryText[e]];
+      if (!target.idLike && (entryField[e] < fuzzyFields || !target.isLong)) {
+        ok[e] = 1;
+        anyOk[entryText[e]] = 1;
+      }
+    }
+    this.fuzzyOk = ok;
+    this.anyFuzzyOk = anyOk;
+    this.fuzzyFieldsSeen = fuzzyFields;
+  }
+
+  /** One more query word for the items still matching, field by field as `score` walks them. */
+  private scoreAlive(token: Token, worst: Uint8Array): void {
+    const { itemEntries, entryField, entryText, targets, fuzzyOk } = this;
+    for (let i = 0; i < worst.length; i++) {
+      if (worst[i] === NO_SCORE) continue;
+      let best = NO_SCORE;
+      for (let e = itemEntries[i]; e < itemEntries[i + 1] && best !== 0; e++) {
+        const rung = tokenScore(targets[entryText[e]], token, fuzzyOk[e] === 1);
+        if (rung !== null) best = Math.min(best, 4 * rung + Math.min(entryField[e], 3));
+      }
+      if (best > worst[i]) worst[i] = best;
+    }
+  }
+
+  // The rungs of tokenScore, each as scans of the view it reads.
+  private scoreToken(token: Token, best: Uint8Array): void {
+    const t = token.text;
+    const n = t.length;
+    if (n >= 2) {
+      // Rungs 0 to 2 in one scan of the whole texts; a word start counts only for a word
+      // that can hold the token, one without a word end in it.
+      const word = holdsWordEnd(t) ? 2 : 1;
+      this.scan(this.fullTexts, t, false, { start: 0, word, inner: 2, fuzzy: false }, best);
+    } else {
+      this.scan(this.fullTexts, t, true, { start: 0, word: -1, inner: -1, fuzzy: false }, best);
+      this.scan(this.words, t, true, { start: 1, word: -1, inner: -1, fuzzy: false }, best);
+    }
+    if (token.numeric) return;
+
+    const { plain, roman, bengali } = token;
+    const inner = n >= 3 ? 4 : -1;
+    const prefixOnly = inner < 0;
+    const romanGrades = { start: 3, word: -1, inner, fuzzy: true };
+    if (plain !== '') {
+      this.scan(this.romanWords, plain, prefixOnly, romanGrades, best);
+      this.scan(this.plainWords, plain, prefixOnly, romanGrades, best);
+    }
+    if (roman !== '' && roman !== plain) this.scan(this.romanWords, roman, prefixOnly, romanGrades, best);
+    // A Bengali form equal to the token finds nothing the token itself did not.
+    if (bengali !== '' && bengali !== t) {
+      // It holds no word end, so its hits at word starts are rung 3.
+      const grades = { start: 3, word: 3, inner, fuzzy: true };
+      if (n >= 3) this.scan(this.fullTexts, bengali, false, grades, best);
+      else this.scan(this.words, bengali, true, grades, best);
+    }
+
+    const soundGrades = { start: 5, word: -1, inner: -1, fuzzy: true };
+    if (n >= 3) {
+      if (token.soundKey.length >= 2) this.scan(this.soundKeys, token.soundKey, true, soundGrades, best);
+    } else if (n === 2 && token.soundKey !== '' && token.vowelKey.length >= 2) {
+      this.scan(this.romanWords, token.vowelKey, true, soundGrades, best);
+    }
+  }
+
+  /**
+   * Finds `needle` (led by SEP when `prefixOnly`) in a view and gives every field of each
+   * text that holds it the best rung its hits earn there.
+   */
+  private scan(corpus: Corpus, needle: string, prefixOnly: boolean, grades: Grades, best: Uint8Array): void {
+    const { text, starts } = corpus;
+    const last = starts.length - 1;
+    if (last < 0) return;
+    const sought = prefixOnly ? SEP + needle : needle;
+    // A whole text has one start only, its first character, where its first hit is; a
+    // word view has one per word.
+    const oneStart = corpus === this.fullTexts;
+    const enough = oneStart && grades.word >= 0 ? grades.word : oneStart ? NO_SCORE - 1 : grades.start;
+    let u = -1;
+    let rung = NO_SCORE;
+    let at = text.indexOf(sought);
+    while (at !== -1) {
+      if (u === last || starts[u + 1] <= at) {
+        if (rung !== NO_SCORE) this.give(u, rung, grades.fuzzy, best);
+        rung = NO_SCORE;
+        // The text that holds the hit: the last one starting at or before it.
+        let hi = last;
+        u++;
+        while (u < hi) {
+          const mid = (u + hi + 1) >> 1;
+          if (starts[mid] <= at) u = mid;
+          else hi = mid - 1;
+        }
+        if (grades.fuzzy && this.anyFuzzyOk[u] === 0) {
+          at = u === last ? -1 : text.indexOf(sought, starts[u + 1]);
+          continue;
+        }
+      }
+      const before = prefixOnly ? SEP_CODE : text.charCodeAt(at - 1);
+      const hit =
+        before === SEP_CODE
+          ? grades.start
+          : grades.word >= 0 && before < 128 && WORD_ENDS[before] === 1
+            ? grades.word
+            : grades.inner;
+      if (hit >= 0 && hit < rung) rung = hit;
+      // The rest of this text can do no better than `enough`.
+      if (rung <= enough) {
+        at = u === last ? -1 : text.indexOf(sought, starts[u + 1]);
+      } else {
+        at = text.indexOf(sought, at + 1);
+      }
+    }
+    if (rung !== NO_SCORE) this.give(u, rung, grades.fuzzy, best);
+  }
+
+  private give(u: number, rung: number, fuzzy: boolean, best: Uint8Array): void {
+    const { textEntryStart, textEntries, entryItem, entryField, fuzzyOk } = this;
+    for (let k = textEntryStart[u]; k < textEntryStart[u + 1]; k++) {
+      const e = textEntries[k];
+      if (fuzzy && fuzzyOk[e] === 0) continue;
+      const score = 4 * rung + Math.min(entryField[e], 3);
+      const item = entryItem[e];
+      if (score < best[item]) best[item] = score;
+    }
+  }
 }

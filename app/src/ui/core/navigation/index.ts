@@ -16,3 +16,4 @@ export * from './ui_icons';
 export * from './ui_tokens';
 export * from './unsaved_guard';
 export * from './screen_metrics';
+export * from './viewport_insets';

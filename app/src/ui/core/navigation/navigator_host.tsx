@@ -10,6 +10,7 @@ import {
 import { useListenable } from 'ui_kit';
 import { NavScopeContext, NavScopeProvider, routeContext, type NavScope } from './build_context';
 import { TabriNavigator, TabriOverlay, type TabriRoute } from './navigator';
+import { useKeyboardHeight } from './viewport_insets';
 import styles from './navigator_host.module.css';
 
 // Draws a navigator: the home, then every route above it (pages, sheets, dialogs), and,
@@ -102,12 +103,35 @@ function Barrier({ route, color }: { route: TabriRoute; color: string }) {
 }
 
 function DialogFrame({ route, children }: { route: TabriRoute; children: ReactNode }) {
+  const keyboard = useKeyboardHeight();
+  // A dialog with a field centres itself in what the keyboard leaves free.
+  const style: CSSProperties | undefined =
+    keyboard > 0 ? { paddingBottom: `calc(24px + ${keyboard}px)` } : undefined;
   return (
     <>
       <Barrier route={route} color={route.settings.barrierColor ?? kThemeBarrier} />
-      <div className={styles.dialogFrame}>{children}</div>
+      <div className={styles.dialogFrame} style={style}>
+        {children}
+      </div>
     </>
   );
+}
+
+/**
+ * The sheet frame's room above the keyboard: padded by the keyboard's height (the safe
+ * area's bottom inset already lies under it), and a short sheet's cap held inside the rest.
+ */
+export function sheetFrameKeyboardStyle(
+  keyboard: number,
+  { isScrollControlled, useSafeArea }: { isScrollControlled: boolean; useSafeArea: boolean },
+): CSSProperties | undefined {
+  if (keyboard <= 0) return undefined;
+  const paddingBottom = useSafeArea
+    ? `max(env(safe-area-inset-bottom, 0px), ${keyboard}px)`
+    : `${keyboard}px`;
+  return isScrollControlled
+    ? { paddingBottom }
+    : { paddingBottom, maxHeight: `min(56.25%, calc(100% - ${keyboard}px))` };
 }
 
 // The theme's barrier behind modal sheets and dialogs.
@@ -119,6 +143,7 @@ const kCloseFraction = 0.5;
 
 function SheetFrame({ route, children }: { route: TabriRoute; children: ReactNode }) {
   const look = route.settings.data as SheetRouteLook;
+  const keyboard = useKeyboardHeight();
   const surface = useRef<HTMLDivElement>(null);
   const drag = useRef<{
     startY: number;
@@ -192,7 +217,9 @@ function SheetFrame({ route, children }: { route: TabriRoute; children: ReactNod
         className={`${styles.sheetFrame} ${look.isScrollControlled ? styles.scrollControlled : styles.shortSheet} ${
           look.useSafeArea ? styles.safeArea : ''
         }`}
+        style={sheetFrameKeyboardStyle(keyboard, look)}
         data-sheet-frame=""
+        data-keyboard={keyboard > 0 ? Math.round(keyboard) : undefined}
       >
         <div
           ref={surface}

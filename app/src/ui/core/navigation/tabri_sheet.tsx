@@ -198,11 +198,16 @@ function CoverSliver({ cover, children }: { cover: number; children: ReactNode }
   );
 }
 
-/** The room the sheet frame allows: its max-height when it has one, else the window's height. */
+/**
+ * The room the sheet frame allows: its max-height when it has one, else the window's
+ * height, less its padding (the safe area and the keyboard).
+ */
 function maxHeightOf(frame: HTMLElement): number {
-  const max = getComputedStyle(frame).maxHeight;
+  const style = getComputedStyle(frame);
+  const max = style.maxHeight;
   const room = frame.parentElement?.getBoundingClientRect().height || window.innerHeight;
-  if (max.endsWith('%')) return (parseFloat(max) / 100) * room;
+  const padding = (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0);
   const px = parseFloat(max);
-  return Number.isFinite(px) ? px : room;
+  const limit = max.endsWith('%') ? (px / 100) * room : Number.isFinite(px) ? px : room - padding;
+  return Math.max(0, Math.min(limit, room - padding));
 }

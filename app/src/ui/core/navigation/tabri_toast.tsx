@@ -3,10 +3,11 @@ import { Clock } from 'core';
 import { cssColor, withOpacity } from 'ui_kit';
 import { Platform } from '../../../platform/platform';
 import type { BuildContext, OverlayEntry } from './navigator';
-import { toastDurationMs, toastOpacity, toastShift } from './toast_rules';
+import { toastDurationMs, toastOpacity, toastShift, toastTop } from './toast_rules';
 import { UiHooks } from './ui_hooks';
 import { UiIcon, type UiIconName } from './ui_icons';
 import { UiTokens } from './ui_tokens';
+import { safeAreaTop } from './viewport_insets';
 import styles from './tabri_toast.module.css';
 
 // The app-wide toast: one at a time at the top of the screen, above every page, sheet and
@@ -68,10 +69,12 @@ export function showTabriToast(
   const textColor = cssColor(palette.textPrimary);
   hideAppToast();
   const durationMs = toastDurationMs(duration, actionLabel);
+  // Read once: the toast keeps its place for its whole life.
+  const top = toastTop(safeAreaTop());
   let entry: OverlayEntry | null = null;
   const hideThis = () => hideAppToast(entry);
   entry = overlay.insert(() => (
-    <ToastLife durationMs={durationMs} onDone={hideThis}>
+    <ToastLife durationMs={durationMs} top={top} onDone={hideThis}>
       <Swipeable onDismissed={hideThis}>
         <div className={styles.box} style={boxStyle} role="status">
           <span className={styles.badge} style={{ background: look.tint }}>
@@ -130,10 +133,12 @@ const kFrameMs = 16;
 
 function ToastLife({
   durationMs,
+  top,
   onDone,
   children,
 }: {
   durationMs: number;
+  top: number;
   onDone: () => void;
   children: ReactNode;
 }) {
@@ -155,7 +160,7 @@ function ToastLife({
   return (
     <div
       className={styles.place}
-      style={{ opacity, transform: `translateY(${toastShift(opacity)}px)` }}
+      style={{ top: `${top}px`, opacity, transform: `translateY(${toastShift(opacity)}px)` }}
       data-testid="tabriToast"
       data-opacity={opacity.toFixed(3)}
     >

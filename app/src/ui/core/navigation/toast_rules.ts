@@ -25,3 +25,13 @@ export function toastOpacity(elapsedMs: number, durationMs: number): number {
 export function toastShift(opacity: number): number {
   return (1 - opacity) * -12;
 }
+
+/** The app toast's top inset: the screen's top safe-area inset, or 24 on a screen without one. */
+export function toastTopInset(safeAreaTop: number): number {
+  return safeAreaTop > 0 ? safeAreaTop : 24;
+}
+
+/** How far the app toast stands from the top of the screen: 8 below its inset. */
+export function toastTop(safeAreaTop: number): number {
+  return toastTopInset(safeAreaTop) + 8;
+}

@@ -121,6 +121,40 @@ describe('the entity search picker', () => {
       (r, q) => r.id.includes(q),
     );
     expect(found.map((r) => r.id)).toEqual(['x1', 'a1', 'k9']);
+
+    // An item both rules accept stays at its ranked place and is not listed again.
+    const both = [
+      { id: 'k1', name: 'Rahim' },
+      { id: 'k2', name: 'Sk Kabir' },
+      { id: 'x', name: 'Karim' },
+    ];
+    const once = filterPickerItems(
+      both,
+      'k',
+      (r) => r.name,
+      () => '',
+      (r, q) => r.id.includes(q),
+    );
+    expect(once.map((r) => r.id)).toEqual(['x', 'k2', 'k1']);
+  });
+
+  it('matches the second line by sound however long it is', () => {
+    // Five words or more make a field long; only the picker lets a long second line match by sound.
+    const items = [
+      { id: 'a', name: 'রহিম', address: 'মিরপুর দশ নম্বর গোল চত্বর ঢাকা' },
+      { id: 'b', name: 'করিম', address: 'মতিঝিল' },
+    ];
+    const found = (query: string) =>
+      filterPickerItems(
+        items,
+        query,
+        (r) => r.name,
+        (r) => r.address,
+        () => false,
+      ).map((r) => r.id);
+    expect(found('mirpur')).toEqual(['a']);
+    expect(found('motijhil')).toEqual(['b']);
+    expect(found('dhaka')).toEqual(['a']);
   });
 
   it('draws a "?" avatar for a blank name or a dash, else the first letter upper-cased', () => {

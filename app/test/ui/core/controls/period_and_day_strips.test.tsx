@@ -131,6 +131,27 @@ describe('the day strip', () => {
     expect(screen.getByTestId('dayStripOther').textContent).toBe('Mar12');
     expect(screen.getByTestId('dayStripOther').dataset.selected).toBe('true');
   });
+
+  it('lets the other cell pick a day from today to 180 days ahead, starting at today for a past day', async () => {
+    const changes: (Date | null)[] = [];
+    mountWithNavigator(
+      <TabriDayStrip selected={day(2026, 3, 2)} onChanged={(d) => changes.push(d)} counts={{}} />,
+    );
+    await act(async () => fireEvent.click(screen.getByTestId('dayStripOther')));
+    const input = () => screen.getByTestId('datePickerInput') as HTMLInputElement;
+    // 3 March 2026 + 180 days is 30 August.
+    expect([input().value, input().min, input().max]).toEqual(['2026-03-03', '2026-03-03', '2026-08-30']);
+    for (const [typed, open] of [
+      ['2026-08-31', true],
+      ['2026-03-02', true],
+      ['2026-08-30', false],
+    ] as const) {
+      fireEvent.change(input(), { target: { value: typed } });
+      await act(async () => fireEvent.click(screen.getByTestId('datePickerOk')));
+      expect(screen.queryByTestId('datePicker') !== null).toBe(open);
+    }
+    expect(changes).toEqual([day(2026, 8, 30)]);
+  });
 });
 
 describe('the paid-from picker', () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BanglishSearchHelper as B } from '../../../../src/ui/core/localization/banglish_search_helper';
+import { SearchOracle as O } from './banglish_search_oracle';
 
 beforeEach(() => B.resetCachesForTests());
 
@@ -152,4 +153,200 @@ describe('ranking', () => {
     expect(B.targetCacheSizeForTests).toBe(1);
     expect(B.scoreOne('item 5', 'item')).toBe(0);
   });
+});
+
+describe('boundaries of the fuzzy rungs', () => {
+  const one = (name: string) => [name];
+
+  // "olo" and "ol" occur inside the Roman word "kolom" but start no word and sound like nothing.
+  it.each([
+    ['olo', 4],
+    ['ol', null],
+  ])('finds %j inside a Roman form only from three characters on (%j)', (query, expected) => {
+    expect(B.scoreOne('কলম', query)).toBe(expected);
+    expect(B.rank(['কলম'], query, one)).toEqual(expected === null ? [] : ['কলম']);
+  });
+
+  // Twelve characters of letters and digits make an id, which is matched only literally.
+  it.each([
+    ['kolom1234567', null],
+    ['kolom123456', 5],
+  ])('treats %j as an id from twelve characters on (%j)', (text, expected) => {
+    expect(B.scoreOne(text, 'klm')).toBe(expected);
+    expect(B.score([text], 'klm')).toBe(expected === null ? null : 4 * expected);
+    expect(B.rank([text], 'klm', one)).toEqual(expected === null ? [] : [text]);
+  });
+});
+
+describe('ranking against a plain implementation', () => {
+  const SEED = 16105;
+  const CONSONANTS = [...'কখগঘঙচছজঝঞটঠডঢণতথদধনপফবভমযরলশষসহ', '\u09DC', '\u09DD', '\u09DF', 'ৎ'];
+  const VOWELS = [...'অআইঈউঊঋএঐওঔ'];
+  const SIGNS = [...'\u09BE\u09BF\u09C0\u09C1\u09C2\u09C3\u09C7\u09C8\u09CB\u09CC\u0982\u0983\u0981'];
+  const ROMAN = [
+    'ch',
+    'sh',
+    'kh',
+    'gh',
+    'th',
+    'dh',
+    'ph',
+    'bh',
+    'ng',
+    'chok',
+    'chawk',
+    ...'bcdfghjklmnpqrstvwxyz',
+  ];
+  const ROMAN_VOWELS = ['a', 'e', 'i', 'o', 'u', 'ee', 'oo', 'oi', 'ou', 'aw', 'ow', 'y'];
+  const SEPARATORS = [
+    ' ',
+    ' ',
+    ' ',
+    '  ',
+    '-',
+    '_',
+    ',',
+    '.',
+    '/',
+    '\\',
+    '(',
+    ')',
+    '&',
+    '+',
+    ':',
+    ';',
+    '#',
+    '\t',
+  ];
+
+  function generator(seed: number) {
+    let state = seed >>> 0;
+    const next = () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    const int = (n: number) => Math.floor(next() * n);
+    const pick = <T>(list: readonly T[]): T => list[int(list.length)];
+    const chance = (p: number) => next() < p;
+    const repeat = (from: number, to: number, make: () => string, glue = '') =>
+      Array.from({ length: from + int(to - from + 1) }, make).join(glue);
+
+    // A list drawn from few letters repeats its syllables inside and across words.
+    let consonants = CONSONANTS;
+    let roman = ROMAN;
+    const narrow = (few: boolean) => {
+      consonants = few ? CONSONANTS.slice(0, 4) : CONSONANTS;
+      roman = few ? ['k', 'l', 'ch', 'm'] : ROMAN;
+    };
+    const bengaliWord = () => {
+      let word = chance(0.15) ? pick(VOWELS) : '';
+      word += repeat(1, 4, () => {
+        let syllable = pick(consonants);
+        if (chance(0.1)) syllable += '\u09CD' + pick(consonants);
+        if (chance(0.05)) syllable = pick(['\u09AF\u09BC', '\u09A1\u09BC', '\u09A2\u09BC']);
+        if (chance(0.6)) syllable += pick(SIGNS);
+        return syllable;
+      });
+      return word;
+    };
+    const romanWord = () => {
+      const word = repeat(
+        1,
+        4,
+        () => (chance(0.8) ? pick(roman) : '') + (chance(0.7) ? pick(ROMAN_VOWELS) : ''),
+      );
+      return chance(0.2) ? word.toUpperCase() : word;
+    };
+    const number = () => {
+      const digits = repeat(1, 4, () => String(int(10)));
+      return chance(0.5) ? digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x09e6 + Number(d))) : digits;
+    };
+    const hex = (n: number) => repeat(n, n, () => '0123456789abcdef'[int(16)]);
+    const idLike = () =>
+      pick([
+        () => `${hex(8)}-${hex(4)}-${hex(4)}-${hex(12)}`,
+        () => `cust_${number()}`,
+        () => `${romanWord()}${repeat(6, 8, () => String(int(10)))}`.slice(0, 11 + int(3)),
+      ])();
+    const word = () => {
+      const r = next();
+      return r < 0.5 ? bengaliWord() : r < 0.8 ? romanWord() : number();
+    };
+    const field = (): string | null | undefined => {
+      const r = next();
+      if (r < 0.06) return pick([null, undefined, '', '   ']);
+      if (r < 0.12) return idLike();
+      const text = repeat(1, chance(0.15) ? 7 : 3, word, pick(SEPARATORS));
+      return chance(0.1) ? ` ${text}  ` : text;
+    };
+    const fields = () => Array.from({ length: 1 + int(5) }, field);
+
+    // Queries mostly come out of the list itself, in the many ways a user might type them.
+    const query = (items: readonly { fields: readonly (string | null | undefined)[] }[]) => {
+      const token = () => {
+        const source = pick(pick(items).fields) ?? '';
+        const text = O.normalize(source);
+        const parts = text.split(/[\s\-_,./\\()&+:;#]+/).filter(Boolean);
+        const part = parts.length === 0 ? romanWord() : pick(parts);
+        const r = next();
+        if (r < 0.2) return part.slice(0, 1 + int(5));
+        if (r < 0.25) return text.slice(int(text.length), int(text.length) + 1 + int(6));
+        if (r < 0.3) return text.slice(Math.max(0, text.indexOf(part)), text.indexOf(part) + 2 + int(7));
+        if (r < 0.55)
+          return O.transliterateBengaliToRoman(part, { inherentVowel: chance(0.5) }).slice(0, 1 + int(7));
+        if (r < 0.65)
+          return O.transliterateBengaliToRoman(part)
+            .replace(/k/g, 'c')
+            .replace(/b/g, 'v')
+            .replace(/f/g, 'ph');
+        if (r < 0.8) return romanWord().slice(0, 1 + int(5));
+        if (r < 0.9) return bengaliWord().slice(0, 1 + int(4));
+        return number();
+      };
+      if (chance(0.03)) return pick(['', '  ', '\t']);
+      return repeat(1, chance(0.3) ? 3 : 1, token, pick([' ', '  ', ' \t']));
+    };
+    return { int, chance, narrow, fields, query };
+  }
+
+  it(`ranks exactly as the plain implementation (seed ${SEED})`, () => {
+    const g = generator(SEED);
+    let compared = 0;
+    for (let list = 0; list < 12; list++) {
+      g.narrow(list % 2 === 1);
+      const items = Array.from({ length: 150 + g.int(200) }, (_, id) => ({ id, fields: g.fields() }));
+      const fieldsOf = (item: (typeof items)[number]) => item.fields;
+      const ids = (ranked: readonly (typeof items)[number][]) => ranked.map((item) => item.id);
+      let prepared = B.prepare(items, fieldsOf);
+      for (let q = 0; q < 60; q++) {
+        // Now and then an item changes in place, or the caller passes a fresh copy of the list.
+        if (g.chance(0.1)) {
+          items[g.int(items.length)] = { id: items.length + q, fields: g.fields() };
+          prepared = B.prepare(items, fieldsOf);
+        }
+        const list_ = g.chance(0.2) ? items.slice() : items;
+        const query = g.query(items);
+        const fuzzyFields = g.chance(0.5) ? 1 : 2;
+        const where = `seed ${SEED}, list ${list}, query ${JSON.stringify(query)}, fuzzyFields ${fuzzyFields}`;
+        const expected = ids(O.rank(list_, query, fieldsOf, { fuzzyFields }));
+        expect(ids(B.rank(list_, query, fieldsOf, { fuzzyFields })), where).toEqual(expected);
+        expect(ids(prepared.rank(query, { fuzzyFields })), where).toEqual(expected);
+        expect(B.rankScoresForTests(list_, query, fieldsOf, { fuzzyFields }), where).toEqual(
+          list_.map((item) => O.score(item.fields, query, { fuzzyFields })),
+        );
+        const item = list_[g.int(list_.length)];
+        expect(B.score(item.fields, query, { fuzzyFields }), where).toBe(
+          O.score(item.fields, query, { fuzzyFields }),
+        );
+        const text = item.fields[0] ?? '';
+        expect(B.scoreOne(text, query), where).toBe(O.scoreOne(text, query));
+        if (expected.length > 0) compared++;
+      }
+    }
+    // The generator must keep producing queries that find something.
+    expect(compared).toBeGreaterThan(300);
+  }, 60_000);
 });

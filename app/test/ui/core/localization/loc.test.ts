@@ -81,6 +81,16 @@ describe('Loc.t in English mode', () => {
     expect(Loc.t('খরচ • নদী • আজ')).toBe('Expenses • নদী • Today');
   });
 
+  // "{} • {}" matches each of these whole, its first capture holding the other kind of
+  // separator; taken, "খরচ" would stay Bengali inside that capture.
+  it.each([': ', '\n', ' – ', ' — ', ' | ', ' · '])(
+    'splits a text that mixes %j with a bullet instead of letting a template take it',
+    (separator) => {
+      inLanguage(AppLanguage.en);
+      expect(Loc.t(`খরচ${separator}নদী • আজ`)).toBe(`Expenses${separator}নদী • Today`);
+    },
+  );
+
   it('keys the cache by language, so a switch needs no flush', () => {
     Loc.resetCacheForTests();
     expect(Loc.t('মোট 5')).toBe('মোট ৫');

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { toastDurationMs, toastOpacity, toastShift } from '../../../../src/ui/core/navigation';
+import {
+  toastDurationMs,
+  toastOpacity,
+  toastShift,
+  toastTop,
+  toastTopInset,
+} from '../../../../src/ui/core/navigation';
 
 describe('the app toast fade', () => {
   it.each([
@@ -29,5 +35,17 @@ describe('the app toast fade', () => {
     expect(toastDurationMs(undefined, null)).toBe(2600);
     expect(toastDurationMs(undefined, 'ফেরত')).toBe(4000);
     expect(toastDurationMs(500, 'ফেরত')).toBe(500);
+  });
+});
+
+describe('the app toast’s place', () => {
+  it.each([
+    // safe-area inset, toast inset, distance from the top
+    [0, 24, 32],
+    [24, 24, 32],
+    [47, 47, 55],
+  ])('under a %d px safe area the inset is %d and the toast stands %d px down', (safe, inset, top) => {
+    expect(toastTopInset(safe)).toBe(inset);
+    expect(toastTop(safe)).toBe(top);
   });
 });

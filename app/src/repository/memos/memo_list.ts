@@ -1,0 +1,119 @@
+// The memo list's pages: the live memos of a branch that pass its filters, newest first
+// (created time, then id, both descending), each page continuing after the last one's
+// key. With a database each page is one indexed read; a text search scans the filtered
+// rows a batch at a time, never the whole history at once. Without a database the
+// in-memory list (its only store) is filtered and sorted the same way.
+
+import { parseIsoDateTime, toStoredTime } from 'core';
+import type { MemoListCursor, MemoListQuery, MemoListType } from '../../database/memos/memo_list';
+import { ArgumentError } from '../../database/errors';
+import type { MemoModel } from '../../models/models';
+import { PaymentType } from '../../models/models';
+import { currentStoreId, type RepositoryCore } from '../repository_core';
+import { matchesStore as branchMatches } from '../../database/branches/branch_scope';
+import { newestFirst } from './memo_reads';
+
+export type { MemoListCursor, MemoListType } from '../../database/memos/memo_list';
+
+export interface MemoListPageQuery extends Omit<MemoListQuery, 'storeId'> {
+  /** The branch: the current one when missing; every branch when null or empty. */
+  readonly storeId?: string | null;
+  /**
+   * A text search's test of one memo (the screen's Banglish match over its name, number,
+   * id, method and channel); only memos it keeps are listed.
+   */
+  readonly matches?: ((memo: MemoModel) => boolean) | null;
+}
+
+export interface MemoListPage {
+  readonly memos: MemoModel[];
+  /**
+   * Where the next page starts; null when nothing follows. With a search it may lead to
+   * an empty page: whether a later memo matches is known only once it is read.
+   */
+  readonly next: MemoListCursor | null;
+}
+
+/** Rows a search reads per database call while it fills a page. */
+const SEARCH_BATCH = 200;
+
+function branchOf(repo: RepositoryCore, query: MemoListPageQuery): string | null {
+  return query.storeId === undefined ? currentStoreId(repo) : query.storeId;
+}
+
+/** The in-memory form of the list's filters (the database's conditions, row by row). */
+function passesFilters(memo: MemoModel, query: MemoListQuery, type: MemoListType): boolean {
+  const t = memo.createdAt.getTime();
+  const { createdAfter = null, createdBefore = null } = query;
+  if (createdAfter !== null && !(t > createdAfter.getTime())) return false;
+  if (createdBefore !== null && !(t < createdBefore.getTime())) return false;
+  const customerId = query.customerId ?? null;
+  if (customerId !== null && memo.customerId !== customerId) return false;
+  if (type === 'cash') return memo.paymentType === PaymentType.cash;
+  if (type === 'due') return memo.paymentType === PaymentType.due || memo.dueAmount !== 0;
+  return true;
+}
+
+function keyOf(memo: MemoModel): MemoListCursor {
+  return { createdAt: toStoredTime(memo.createdAt), id: memo.id };
+}
+
+/** Whether the memo comes after the cursor in the list's order. */
+function isAfter(memo: MemoModel, cursorTime: number, cursor: MemoListCursor): boolean {
+  const t = memo.createdAt.getTime();
+  return t < cursorTime || (t === cursorTime && memo.id < cursor.id);
+}
+
+function inMemoryPage(repo: RepositoryCore, query: MemoListPageQuery): MemoListPage {
+  const type = query.type ?? 'all';
+  if (type !== 'all' && type !== 'cash' && type !== 'due') {
+    throw new ArgumentError('Unknown memo list type: ' + String(type));
+  }
+  const branch = branchOf(repo, query);
+  const adopted = repo.database?.state.adoptedPrimaryStoreId ?? null;
+  const after = query.after ?? null;
+  const cursorTime = after === null ? 0 : parseIsoDateTime(after.createdAt).getTime();
+  const matches = query.matches ?? null;
+  const rows = repo._memos
+    .filter(
+      (memo) =>
+        (branch === null || branch === '' || branchMatches(adopted, memo.storeId, branch)) &&
+        passesFilters(memo, query, type) &&
+        (after === null || isAfter(memo, cursorTime, after)),
+    )
+    .sort(newestFirst);
+  const hits = matches === null ? rows : rows.filter((memo) => matches(memo));
+  const memos = hits.slice(0, query.limit);
+  const last = memos[memos.length - 1];
+  return { memos, next: hits.length > query.limit && last !== undefined ? keyOf(last) : null };
+}
+
+/** One page of the memo list; with a search, the page holds only memos the search keeps. */
+export async function memoListPage(repo: RepositoryCore, query: MemoListPageQuery): Promise<MemoListPage> {
+  const limit = query.limit;
+  if (!Number.isInteger(limit) || limit < 1) throw new ArgumentError('A page holds at least one memo');
+  const database = repo.database;
+  if (database === null) return inMemoryPage(repo, query);
+  const { matches = null, ...filters } = query;
+  const storeId = branchOf(repo, query);
+  if (matches === null) {
+    const rows = await database.memoListPage({ ...filters, storeId });
+    const last = rows.keys[rows.keys.length - 1];
+    return { memos: rows.memos, next: rows.more && last !== undefined ? last : null };
+  }
+  const memos: MemoModel[] = [];
+  let after = query.after ?? null;
+  for (;;) {
+    const rows = await database.memoListPage({ ...filters, storeId, after, limit: SEARCH_BATCH });
+    for (let i = 0; i < rows.memos.length; i++) {
+      if (!matches(rows.memos[i])) continue;
+      memos.push(rows.memos[i]);
+      if (memos.length === limit) {
+        const isLastRow = i === rows.memos.length - 1 && !rows.more;
+        return { memos, next: isLastRow ? null : rows.keys[i] };
+      }
+    }
+    if (!rows.more) return { memos, next: null };
+    after = rows.keys[rows.keys.length - 1];
+  }
+}

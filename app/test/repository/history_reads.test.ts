@@ -1,0 +1,593 @@
+// The history reads against the rules they replace: a party's ledger pages, a product's
+// history pages and a period's totals, each compared with a plain in-memory form of its
+// rule (kept here as the oracle) over a few thousand generated memos, lines, ledger
+// rows, expenses and collections. The seed is printed with any failure; set
+// HISTORY_SEED to run another.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  Clock,
+  FakeClock,
+  paisaToTakaRounded,
+  resetAllSlotsForTests,
+  roundHalfAwayFromZero,
+  toStoredTime,
+} from 'core';
+import { NodeConnection } from '../../src/database/connection/node_connection';
+import type { SqlArgument } from '../../src/database/connection/database_connection';
+import { matchesStore } from '../../src/database/branches/branch_scope';
+import { createNodeHandle } from '../../src/database/handle/node_handle';
+import type { DatabaseHandle } from '../../src/database/handle/database_handle';
+import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
+import type { PeriodTotals } from '../../src/database/reports/period_totals';
+import type { ProductHistoryCursor, ProductHistoryRow } from '../../src/database/catalogue/product_history';
+import type { LedgerPageCursor } from '../../src/database/parties/party_ledger';
+import type { PartyTransactionModel } from '../../src/models/party_transaction_model';
+import {
+  CollectionModel,
+  ExpenseModel,
+  MemoItemModel,
+  MemoModel,
+  MemoStatus,
+  PaymentType,
+} from '../../src/models/models';
+import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
+import { newRepository } from '../support/shop_fixture';
+
+const SEED = Number(process.env.HISTORY_SEED ?? 20250611);
+const NOW = new Date(2024, 11, 16, 15, 0, 0);
+const BRANCH = '6f1c2a9e-3b4d-4c5e-8f70-112233445566';
+const OTHER = 'a0b1c2d3-e4f5-4a6b-9c8d-aabbccddeeff';
+const LEGACY = 'store_mirpur_01';
+const STORES = [BRANCH, BRANCH, BRANCH, BRANCH, BRANCH, OTHER, LEGACY, 'main', ''];
+const MEMOS = 5000;
+const DAY = 86_400_000;
+
+/** mulberry32: small, fast and the same everywhere. */
+function randomFrom(seed: number): (n: number) => number {
+  let a = seed >>> 0;
+  return (n: number) => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n);
+  };
+}
+
+/** Runs a check; a failure names the seed that reproduces it. */
+async function withSeed(check: () => void | Promise<void>): Promise<void> {
+  try {
+    await check();
+  } catch (error) {
+    if (error instanceof Error) error.message = `[HISTORY_SEED=${SEED}] ${error.message}`;
+    throw error;
+  }
+}
+
+interface GeneratedMemo {
+  readonly memo: MemoModel;
+  /** Stored paisa, which the models round per figure. */
+  readonly paisa: { grand: number; discount: number; paid: number; due: number; cash: number | null };
+  readonly live: boolean;
+}
+
+interface GeneratedOrder {
+  readonly id: string;
+  readonly createdAt: Date;
+  readonly received: boolean;
+  readonly supplier: string;
+  readonly invoice: string;
+  readonly items: { productId: string; quantity: number; unitPrice: number; totalPrice: number | null }[];
+}
+
+interface LedgerRow {
+  readonly id: string;
+  readonly partyId: string;
+  readonly at: Date;
+}
+
+interface Generated {
+  readonly memos: GeneratedMemo[];
+  readonly expenses: ExpenseModel[];
+  readonly collections: CollectionModel[];
+  readonly orders: GeneratedOrder[];
+  readonly ledger: LedgerRow[];
+  readonly stock: Map<string, number>;
+}
+
+const PRODUCTS = ['p-hot', 'p-old', 'p-rare', 'p-none', 'p-zero', 'p-pur', 'p-other'];
+const PARTIES = ['c1', 'c2', 'c3', 'c4', 'c5', 'c6'];
+
+function generate(db: VelkoTabriDatabase): Generated {
+  const draw = randomFrom(SEED);
+  const c = db.core.connection;
+  const run = (sql: string, args: SqlArgument[]) => c.execute(sql, args);
+  // Minutes only, so many rows share a moment; some land on midnight itself.
+  const timeAgo = (maxDays: number) => {
+    const at = new Date(NOW.getTime() - draw(maxDays * 1440) * 60_000);
+    if (draw(20) === 0) at.setHours(0, 0, 0, 0);
+    return at;
+  };
+  const generated: Generated = {
+    memos: [],
+    expenses: [],
+    collections: [],
+    orders: [],
+    ledger: [],
+    stock: new Map(),
+  };
+  c.execute('BEGIN TRANSACTION;');
+  for (const id of PRODUCTS) {
+    const stock = id === 'p-zero' ? 0 : draw(200) - 50;
+    generated.stock.set(id, stock);
+    run(
+      `INSERT INTO products (id, name, retail_price_in_paisa, wholesale_price_in_paisa, current_stock, created_at, details_json)
+       VALUES (?, ?, 10000, 9000, ?, ?, ?)`,
+      [
+        id,
+        'পণ্য ' + id,
+        stock,
+        toStoredTime(NOW),
+        JSON.stringify({ last_restock_date: '2024-10-01T09:30:00' }),
+      ],
+    );
+  }
+  for (const id of PARTIES) {
+    run(
+      `INSERT INTO parties (id, name, balance_in_paisa, role, created_at) VALUES (?, ?, 0, 'customer', ?)`,
+      [id, 'কাস্টমার ' + id, toStoredTime(NOW)],
+    );
+  }
+  // Memos by age, oldest first; the oldest 300 carry eight lines of p-old each, so the walk
+  // of the newest memos ends before it reaches them.
+  const times = Array.from({ length: MEMOS }, () => timeAgo(240)).sort((a, b) => a.getTime() - b.getTime());
+  times.forEach((createdAt, n) => {
+    const id = `m${String(draw(1_000_000)).padStart(6, '0')}-${n}`;
+    const storeId = STORES[draw(STORES.length)];
+    const state = draw(10);
+    const live = state !== 0;
+    const cancelled = state === 1;
+    const items: MemoItemModel[] = [];
+    const itemRows: SqlArgument[][] = [];
+    const line = (productId: string) => {
+      const quantity = draw(8) === 0 ? 0 : draw(5) + 1;
+      const totalPaisa = draw(500_000) + 1;
+      items.push(
+        new MemoItemModel({
+          id: `i${draw(1_000_000)}-${n}-${items.length}`,
+          memoId: id,
+          productId,
+          productName: productId,
+          quantity,
+          unitPrice: 100,
+          totalPrice: paisaToTakaRounded(totalPaisa),
+          isBroken: false,
+        }),
+      );
+      itemRows.push([items[items.length - 1].id, id, productId, productId, quantity, totalPaisa]);
+    };
+    if (n < 300) for (let k = 0; k < 8; k++) line('p-old');
+    if (draw(10) < 6) line('p-hot');
+    if (draw(200) === 0) line('p-rare');
+    if (draw(3) === 0) line('p-other');
+    const grand = draw(2_000_000);
+    const discount = draw(3) === 0 ? draw(20_000) : 0;
+    const paid = [0, grand, draw(grand + 1), grand + draw(5_000)][draw(4)];
+    const due = Math.max(0, grand - paid);
+    const method = [null, 'cash', 'online', 'split', 'bkash'][draw(5)];
+    const cash = method === 'split' && draw(4) !== 0 ? draw(paid + 2_000) : null;
+    const memoNo = draw(3) === 0 ? null : `${n % 97}-${n}`;
+    const corrected = live ? null : draw(2) === 0 ? 'CANCELLED' : 'some-newer-memo';
+    const status = cancelled || corrected === 'CANCELLED' ? MemoStatus.cancelled : MemoStatus.completed;
+    run(
+      `INSERT INTO memos (id, tenant_id, store_id, customer_id, customer_name, subtotal_in_paisa, discount_in_paisa,
+         grand_total_in_paisa, paid_amount_in_paisa, due_amount_in_paisa, payment_type, status, created_at,
+         payment_method, cash_paid_in_paisa, corrected_by_memo_id, memo_no)
+       VALUES (?, 't', ?, NULL, ?, ?, ?, ?, ?, ?, 'cash', ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        storeId,
+        'ক্রেতা ' + (n % 13),
+        grand + discount,
+        discount,
+        grand,
+        paid,
+        due,
+        status,
+        toStoredTime(createdAt),
+        method,
+        cash,
+        corrected,
+        memoNo,
+      ],
+    );
+    for (const item of itemRows) {
+      run(
+        `INSERT INTO memo_items (id, memo_id, product_id, product_name, quantity, unit_price_in_paisa, total_price_in_paisa)
+         VALUES (?, ?, ?, ?, ?, 10000, ?)`,
+        item,
+      );
+    }
+    generated.memos.push({
+      memo: new MemoModel({
+        id,
+        memoNo,
+        tenantId: 't',
+        storeId,
+        customerId: null,
+        customerName: 'ক্রেতা ' + (n % 13),
+        subtotal: paisaToTakaRounded(grand + discount),
+        discount: paisaToTakaRounded(discount),
+        grandTotal: paisaToTakaRounded(grand),
+        paidAmount: paisaToTakaRounded(paid),
+        dueAmount: paisaToTakaRounded(due),
+        paymentType: PaymentType.cash,
+        status,
+        items,
+        createdAt,
+        paymentMethod: method,
+        cashPaid: cash === null ? null : paisaToTakaRounded(cash),
+      }),
+      paisa: { grand, discount, paid, due, cash },
+      live: corrected === null,
+    });
+  });
+  for (let n = 0; n < 800; n++) {
+    const expense = new ExpenseModel({
+      id: `e${n}`,
+      storeId: STORES[draw(STORES.length)],
+      amount: 0,
+      category: 'খরচ',
+      note: null,
+      createdAt: timeAgo(240),
+    });
+    const paisa = draw(300_000) + 1;
+    run(
+      `INSERT INTO expenses (id, store_id, amount_in_paisa, category, note, created_at) VALUES (?, ?, ?, 'খরচ', NULL, ?)`,
+      [expense.id, expense.storeId, paisa, toStoredTime(expense.createdAt)],
+    );
+    generated.expenses.push(new ExpenseModel({ ...expense, amount: paisaToTakaRounded(paisa), note: null }));
+  }
+  for (let n = 0; n < 800; n++) {
+    const reversal = draw(5) === 0;
+    const paisa = (draw(200_000) + 1) * (reversal ? -1 : 1);
+    const model = new CollectionModel({
+      id: `col${n}`,
+      storeId: STORES[draw(STORES.length)],
+      customerId: PARTIES[draw(PARTIES.length)],
+      customerName: 'কাস্টমার',
+      amount: paisaToTakaRounded(paisa),
+      paymentMethod: 'cash',
+      createdAt: timeAgo(240),
+      reversalOf: reversal ? `col${draw(n + 1)}` : null,
+      reversedBy: null,
+    });
+    run(
+      `INSERT INTO collections (id, customer_id, customer_name, amount_in_paisa, payment_method, created_at, store_id, reversal_of)
+       VALUES (?, ?, 'কাস্টমার', ?, 'cash', ?, ?, ?)`,
+      [model.id, model.customerId, paisa, toStoredTime(model.createdAt), model.storeId, model.reversalOf],
+    );
+    generated.collections.push(model);
+  }
+  for (let n = 0; n < 60; n++) {
+    const items = Array.from({ length: draw(3) + 1 }, () => ({
+      productId: ['p-pur', 'p-hot', 'p-rare', 'p-old'][draw(4)],
+      quantity: draw(6) === 0 ? 0 : draw(40) + 1,
+      unitPrice: (draw(2000) + 1) / 4,
+      totalPrice: draw(2) === 0 ? null : draw(90_000),
+    }));
+    // Some orders share a moment with a memo.
+    const createdAt = draw(4) === 0 ? times[draw(times.length)] : timeAgo(240);
+    const order: GeneratedOrder = {
+      id: `po${n}`,
+      createdAt,
+      received: draw(4) !== 0,
+      supplier: 'সাপ্লায়ার ' + (n % 5),
+      invoice: 'INV-' + n,
+      items,
+    };
+    const json = {
+      id: order.id,
+      invoice_number: order.invoice,
+      supplier_name: order.supplier,
+      status: order.received ? 'received' : 'pending',
+      created_at: toStoredTime(createdAt),
+      items: items.map((item) => ({
+        product_id: item.productId,
+        product_name: item.productId,
+        quantity: item.quantity,
+        unit_price: item.unitPrice,
+        ...(item.totalPrice === null ? {} : { total_price: item.totalPrice }),
+      })),
+    };
+    run('INSERT INTO purchase_orders (id, data_json, created_at) VALUES (?, ?, ?)', [
+      order.id,
+      JSON.stringify(json),
+      toStoredTime(createdAt),
+    ]);
+    generated.orders.push(order);
+  }
+  // The ledger; c6 has none, so its first read rebuilds it from its memos and collections.
+  for (let n = 0; n < 3000; n++) {
+    const row: LedgerRow = { id: `t${draw(100_000)}-${n}`, partyId: PARTIES[draw(5)], at: timeAgo(60) };
+    run(
+      `INSERT INTO party_transactions (id, party_id, kind, amount_in_paisa, balance_after_in_paisa, created_at, store_id)
+       VALUES (?, ?, 'sale', 100, 100, ?, ?)`,
+      [row.id, row.partyId, toStoredTime(row.at), BRANCH],
+    );
+    generated.ledger.push(row);
+  }
+  c.execute('COMMIT;');
+  return generated;
+}
+
+// ---- the oracles: the in-memory rules, written plainly
+
+function ledgerOracle(rows: readonly LedgerRow[], partyId: string): string[] {
+  return rows
+    .filter((row) => row.partyId === partyId)
+    .sort((a, b) => b.at.getTime() - a.at.getTime() || (b.id < a.id ? -1 : b.id > a.id ? 1 : 0))
+    .map((row) => row.id);
+}
+
+interface OracleRow {
+  readonly kind: 'purchase' | 'sale';
+  readonly qty: number;
+  readonly at: Date;
+  readonly party: string | null;
+  readonly ref: string | null;
+  readonly amount: number;
+  /** At one moment purchases before sales, then record id and line, all descending. */
+  readonly tie: [number, string, string];
+}
+
+/** The product history rule over the memo list the repository held and the purchase orders. */
+function historyOracle(generated: Generated, productId: string, storeId: string): ProductHistoryRow[] {
+  const rows: OracleRow[] = [];
+  for (const order of generated.orders) {
+    if (!order.received) continue;
+    order.items.forEach((item, index) => {
+      if (item.productId !== productId || !(item.quantity > 0)) return;
+      rows.push({
+        kind: 'purchase',
+        qty: item.quantity,
+        at: order.createdAt,
+        party: order.supplier,
+        ref: order.invoice,
+        amount: item.totalPrice ?? roundHalfAwayFromZero(item.quantity * item.unitPrice),
+        tie: [1, order.id, String(index).padStart(6, '0')],
+      });
+    });
+  }
+  for (const { memo, live } of generated.memos) {
+    if (!live || !matchesStore(null, memo.storeId, storeId)) continue;
+    if (memo.status !== MemoStatus.completed) continue;
+    for (const item of memo.items) {
+      if (item.productId !== productId || item.quantity < 1) continue;
+      rows.push({
+        kind: 'sale',
+        qty: -item.quantity,
+        at: memo.createdAt,
+        party: memo.customerName,
+        ref: memo.displayNo,
+        amount: item.totalPrice,
+        tie: [0, memo.id, item.id],
+      });
+    }
+  }
+  rows.sort(
+    (a, b) =>
+      a.at.getTime() - b.at.getTime() ||
+      a.tie[0] - b.tie[0] ||
+      (a.tie[1] < b.tie[1] ? -1 : a.tie[1] > b.tie[1] ? 1 : 0) ||
+      (a.tie[2] < b.tie[2] ? -1 : a.tie[2] > b.tie[2] ? 1 : 0),
+  );
+  const stock = generated.stock.get(productId) ?? 0;
+  const totalIn = rows.filter((r) => r.qty > 0).reduce((s, r) => s + r.qty, 0);
+  const totalOut = rows.filter((r) => r.qty < 0).reduce((s, r) => s - r.qty, 0);
+  const start = stock + totalOut - totalIn;
+  const entries: ProductHistoryRow[] = [];
+  if (start !== 0) {
+    entries.push({
+      kind: start < 0 ? 'shortfall' : 'opening',
+      qty: start,
+      balance: start,
+      at: rows.length > 0 ? new Date(rows[0].at.getTime() - 1000) : new Date(2024, 9, 1, 9, 30),
+      party: null,
+      ref: null,
+      amount: null,
+    });
+  }
+  let balance = start;
+  for (const row of rows) {
+    balance += row.qty;
+    entries.push({
+      kind: row.kind,
+      qty: row.qty,
+      balance,
+      at: row.at,
+      party: row.party,
+      ref: row.ref,
+      amount: row.amount,
+    });
+  }
+  return entries.reverse();
+}
+
+/** The reports' sums over the in-memory memos, expenses and collections of the branch. */
+function totalsOracle(generated: Generated, from: Date, to: Date, storeId: string): PeriodTotals {
+  const inSpan = (t: Date) => t.getTime() >= from.getTime() && t.getTime() < to.getTime();
+  const memos = generated.memos
+    .filter((g) => g.live)
+    .map((g) => g.memo)
+    .filter(
+      (m) =>
+        m.status === MemoStatus.completed && matchesStore(null, m.storeId, storeId) && inSpan(m.createdAt),
+    );
+  let cash = 0;
+  let due = 0;
+  let online = 0;
+  for (const memo of memos) {
+    const paid = Math.min(memo.paidAmount, memo.grandTotal);
+    if (memo.paymentMethod === 'online') online += paid;
+    else if (memo.paymentMethod === 'split') {
+      const part = Math.min(memo.cashPaid ?? 0, paid);
+      cash += part;
+      online += paid - part;
+    } else cash += paid;
+    due += memo.grandTotal - paid;
+  }
+  const sum = <T>(list: readonly T[], f: (t: T) => number) => list.reduce((s, t) => s + f(t), 0);
+  const expenses = generated.expenses.filter(
+    (e) => matchesStore(null, e.storeId, storeId) && inSpan(e.createdAt),
+  );
+  const collections = generated.collections.filter(
+    (c) => matchesStore(null, c.storeId, storeId) && inSpan(c.createdAt),
+  );
+  return {
+    memoCount: memos.length,
+    salesTotal: sum(memos, (m) => m.grandTotal),
+    discountTotal: sum(memos, (m) => m.discount),
+    paidTotal: sum(memos, (m) => Math.min(m.paidAmount, m.grandTotal)),
+    cash,
+    due,
+    online,
+    paidNotOnline: sum(
+      memos.filter((m) => m.paymentMethod !== 'online'),
+      (m) => Math.min(m.paidAmount, m.grandTotal),
+    ),
+    expenseTotal: sum(expenses, (e) => e.amount),
+    expenseCount: expenses.length,
+    collectionTotal: sum(collections, (c) => c.amount),
+    collectionCount: collections.filter((c) => c.reversalOf === null).length,
+  };
+}
+
+// ----
+
+let db: VelkoTabriDatabase;
+let handle: DatabaseHandle<VelkoTabriDatabase>;
+let generated: Generated;
+let branch = BRANCH;
+
+beforeAll(() => {
+  Clock.use(new FakeClock(NOW));
+  db = new VelkoTabriDatabase(new NodeConnection(':memory:'));
+  handle = createNodeHandle(db);
+  generated = generate(db);
+  VelkoTabriRepository.currentStoreProvider.set(() => branch);
+});
+
+afterAll(() => {
+  resetAllSlotsForTests();
+  Clock.reset();
+  db.close();
+});
+
+/** Every page from the first, each of a drawn size; only the last may be short. */
+async function allPages<T, C>(
+  read: (after: C | null, limit: number) => Promise<{ rows: T[]; next: C | null }>,
+  draw: (n: number) => number,
+): Promise<T[]> {
+  const rows: T[] = [];
+  let after: C | null = null;
+  for (;;) {
+    const limit = draw(60) + 1;
+    const page: { rows: T[]; next: C | null } = await read(after, limit);
+    if (page.next !== null) expect(page.rows.length).toBe(limit);
+    else expect(page.rows.length).toBeLessThanOrEqual(limit);
+    rows.push(...page.rows);
+    if (page.next === null) return rows;
+    after = page.next;
+  }
+}
+
+describe(`history reads against the in-memory rules (seed ${SEED})`, () => {
+  it('pages a party ledger in the one order, and a rebuilt ledger as the full read has it', async () => {
+    await withSeed(async () => {
+      const draw = randomFrom(SEED + 1);
+      const repo = newRepository(handle, { storeId: BRANCH });
+      for (const partyId of PARTIES.slice(0, 5)) {
+        const paged = await allPages<PartyTransactionModel, LedgerPageCursor>(
+          (after, limit) => repo.partyLedgerPage(partyId, { after, limit }),
+          draw,
+        );
+        expect(paged.map((row) => row.id)).toEqual(ledgerOracle(generated.ledger, partyId));
+      }
+      // c6 has collections but no ledger rows: the first page rebuilds it once.
+      const rebuilt = await allPages<PartyTransactionModel, LedgerPageCursor>(
+        (after, limit) => repo.partyLedgerPage('c6', { after, limit }),
+        draw,
+      );
+      const full = await repo.getPartyTransactions('c6');
+      expect(rebuilt.length).toBeGreaterThan(0);
+      expect(new Set(rebuilt.map((row) => row.id))).toEqual(new Set(full.map((row) => row.id)));
+      expect(rebuilt.map((row) => row.createdAt.getTime())).toEqual(
+        full.map((row) => row.createdAt.getTime()),
+      );
+    });
+  });
+
+  it.each([
+    ['p-hot', 'sold often: the newest memos are walked', BRANCH],
+    ['p-old', 'sold often long ago: the walk gives way to its own lines', BRANCH],
+    ['p-rare', 'sold rarely', LEGACY],
+    ['p-pur', 'bought only', BRANCH],
+    ['p-none', 'neither sold nor bought', BRANCH],
+    ['p-zero', 'without stock or rows', BRANCH],
+    ['p-hot', 'on the legacy branch', LEGACY],
+  ])('pages the history of a product %s (%s)', async (productId, _what, storeId) => {
+    await withSeed(async () => {
+      branch = storeId;
+      try {
+        const draw = randomFrom(SEED + productId.length + storeId.length);
+        const repo = newRepository(handle, { storeId: BRANCH });
+        const flat = (rows: readonly ProductHistoryRow[]) =>
+          rows.map((r) => [r.kind, r.qty, r.balance, r.at.getTime(), r.party, r.ref, r.amount]);
+        const expected = flat(historyOracle(generated, productId, storeId));
+        // Pages of drawn sizes, and of the largest size (whose first page takes the plan's whole reach).
+        for (const size of [draw, () => 499]) {
+          const paged = await allPages<ProductHistoryRow, ProductHistoryCursor>(
+            (after, limit) => repo.productHistoryPage(productId, { after, limit }),
+            size,
+          );
+          expect(flat(paged)).toEqual(expected);
+          if (paged.length > 0) expect(paged[0].balance).toBe(generated.stock.get(productId));
+        }
+      } finally {
+        branch = BRANCH;
+      }
+    });
+  });
+
+  it('gives the period totals the in-memory sums give, with and without a database', async () => {
+    await withSeed(async () => {
+      const draw = randomFrom(SEED + 2);
+      const memoTimes = generated.memos.map((g) => g.memo.createdAt);
+      const memory = newRepository(null, { storeId: BRANCH });
+      memory._memos = generated.memos.filter((g) => g.live).map((g) => g.memo);
+      memory._expenses = generated.expenses;
+      memory._collections = generated.collections;
+      for (let n = 0; n < 40; n++) {
+        branch = [BRANCH, LEGACY, OTHER][n % 3];
+        // Bounds on midnights, on memo times themselves and anywhere.
+        const pick = () =>
+          draw(3) === 0
+            ? memoTimes[draw(memoTimes.length)]
+            : draw(2) === 0
+              ? new Date(new Date(NOW.getTime() - draw(240) * DAY).setHours(0, 0, 0, 0))
+              : new Date(NOW.getTime() - draw(240 * DAY));
+        const [a, b] = [pick(), pick()].sort((x, y) => x.getTime() - y.getTime());
+        const expected = totalsOracle(generated, a, b, branch);
+        const repo = newRepository(handle, { storeId: BRANCH });
+        expect(await repo.periodTotals(a, b)).toEqual(expected);
+        expect(await memory.periodTotals(a, b)).toEqual(expected);
+      }
+      branch = BRANCH;
+      // The generated shop is big enough to mean something on the branch.
+      const everything = totalsOracle(generated, new Date(0), new Date(NOW.getTime() + DAY), BRANCH);
+      expect(everything.memoCount).toBeGreaterThan(1000);
+    });
+  });
+});
