@@ -1,15 +1,17 @@
 // How the repository's start-up and its reads grow with a shop's history: a shop with
 // 1,000,000 old memos against one with 1,000, both with the same last 7 days and today
-// (app/test/support/big_shop.ts). For each: reloadParts with the heap it leaves (after a
-// full collection), today's cash box (the database read behind the cached one), the
-// next memo number, a party's ledger page, the memo list's first page without a
-// search, the month's sales totals and a product's first history page. Each read's
-// answer is checked against the generator's figures once; a wrong answer is printed,
-// never thrown. Prints medians and ratios of this run.
+// (app/test/support/big_shop.ts). For each: the cold open to the first read,
+// reloadParts with the heap it leaves (after a full collection), today's cash box (the
+// database read behind the cached one), the next memo number, a party's ledger page,
+// the memo list's first page without a search, the month's sales totals, a product's
+// first history page and a sale. Each read's answer is checked against the
+// generator's figures once; a wrong answer is printed, never thrown. Prints medians
+// and ratios of this run.
 
 import { Clock, FakeClock } from 'core';
 import {
   answerMismatches,
+  benchSaleInput,
   bigShopRepository,
   expectedAnswers,
   kBigShopReads,
@@ -48,6 +50,8 @@ interface OpenShop {
   readonly firstReload: number;
   /** Heap after the first reloadParts less the heap before opening, both after a full collection. */
   readonly heapGrowth: number;
+  /** The memos the repository holds after it. */
+  readonly memos: number;
 }
 
 function collect(): number {
@@ -92,7 +96,7 @@ async function openShop(shop: NodeShop, now: Date, report: boolean): Promise<Ope
     const wrong = answerMismatches(await readBigShop(repo, shop.facts, now), expectedAnswers(shop.facts));
     for (const line of wrong) console.log(`  WRONG ANSWER with ${label} memos: ${line}`);
   }
-  return { label, shop, handle, repo, firstReload, heapGrowth };
+  return { label, shop, handle, repo, firstReload, heapGrowth, memos: repo._memos.length };
 }
 
 /** Median times of one call on each shop, measured in alternating blocks so drift hits both alike. */
@@ -134,6 +138,17 @@ export default async function run(): Promise<void> {
       shops.push(small);
       const large = writeShop(LARGE, now, true);
       shops.push(large);
+      const opens = [small, large].map((): number[] => []);
+      for (let round = 0; round <= READ_ROUNDS; round++) {
+        for (const [i, shop] of [small, large].entries()) {
+          const t0 = performance.now();
+          const handle = shop.open();
+          await handle.todayCashbox(null);
+          const took = performance.now() - t0;
+          await handle.close();
+          if (round > 0) opens[i].push(took);
+        }
+      }
       for (const shop of [small, large]) {
         const opened = await openShop(shop, now, true);
         if (opened === null) return;
@@ -145,6 +160,7 @@ export default async function run(): Promise<void> {
       console.log(`  ${''.padEnd(30)}${head}   large / small, medians`);
       const line = (label: string, [x, y]: number[], goal: number) =>
         console.log(`  ${label.padEnd(30)}${ms(x).padStart(12)}${ms(y).padStart(12)}   ${ratio(y, x, goal)}`);
+      line('open to the first read', opens.map(median), READ_GOAL);
       line('reloadParts, first', [a.firstReload, b.firstReload], RELOAD_GOAL);
       line(
         'reloadParts',
@@ -159,10 +175,16 @@ export default async function run(): Promise<void> {
           READ_GOAL,
         );
       }
+      let sales = 0;
+      line(
+        'a sale (createMemo)',
+        await alternate(open, (shop) => shop.repo.createMemo(benchSaleInput(`sale-${sales++}`)), READ_ROUNDS),
+        READ_GOAL,
+      );
       const extra = b.heapGrowth - a.heapGrowth;
       console.log(
         `  heap after reloadParts: ${mb(a.heapGrowth)} and ${mb(b.heapGrowth)} over the heap before ` +
-          `opening (${a.repo._memos.length} and ${b.repo._memos.length} memos in memory): the larger shop's is ` +
+          `opening (${a.memos} and ${b.memos} memos in memory): the larger shop's is ` +
           `${extra <= HEAP_GOAL_BYTES ? 'within' : 'MORE THAN'} 50 MB of the smaller's (${mb(extra)})`,
       );
     } finally {

@@ -4,6 +4,9 @@ export declare function mimeTypeOf(fileName: string): string;
 
 export declare function resolveRequestPath(root: string, requestUrl: string): string | null;
 
+/** Whether a file under `root` is a build output whose name changes with its content. */
+export declare function isHashedAsset(root: string, file: string): boolean;
+
 /** "br", "gzip", or null when the response goes out as it is. */
 export declare function chooseEncoding(
   acceptEncoding: string | string[] | undefined | null,

@@ -104,6 +104,16 @@ export function chooseEncoding(acceptEncoding) {
   return chosen;
 }
 
+// What the build makes is named "name-HASH.ext" (eight characters of the hash alphabet)
+// under assets/; the pictures copied there as they are keep their own names.
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/** Whether a file under `root` is a build output whose name changes with its content. */
+export function isHashedAsset(root, file) {
+  const parts = path.relative(path.resolve(root), file).split(path.sep);
+  return parts.length >= 2 && parts[0] === 'assets' && HASHED_NAME.test(parts[parts.length - 1]);
+}
+
 function isCompressible(file) {
   return COMPRESSIBLE.has(path.extname(file).toLowerCase());
 }
@@ -247,10 +257,8 @@ export async function serveStatic({ root, port, host = LOOPBACK_HOST, precompres
     const headers = {
       'Content-Type': mimeTypeOf(file),
       'Content-Length': packed?.length ?? stats.size,
-      // Hashed assets may be cached; pages must always be fresh so a rebuild shows at once.
-      'Cache-Control': file.includes(`${path.sep}assets${path.sep}`)
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache',
+      // Hashed assets may be kept for good; anything else must be fresh so a rebuild shows at once.
+      'Cache-Control': isHashedAsset(root, file) ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
     };
     if (isCompressible(file)) headers.Vary = 'Accept-Encoding';

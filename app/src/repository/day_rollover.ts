@@ -7,7 +7,7 @@
 
 import { CashboxState, Clock, dayKey } from 'core';
 import { invalidateCloseCache, reloadTodaysCashbox } from './cashbox/cashbox';
-import { reloadPartsNow } from './reload';
+import { reloadWindowNow } from './reload';
 import type { RepositoryCore } from './repository_core';
 
 /**
@@ -27,7 +27,7 @@ export async function rollDayNow(repo: RepositoryCore): Promise<void> {
     const old = repo._cashbox;
     repo._cashbox = new CashboxState({ paonaDue: old.paonaDue, denaDue: old.denaDue });
   } else {
-    await reloadPartsNow(repo, { partyTransactions: false });
+    await reloadWindowNow(repo);
     await reloadTodaysCashbox(repo);
   }
   repo._dayKey = today;

@@ -236,15 +236,22 @@ export function dayIsCurrent(repo: RepositoryCore): boolean {
 }
 
 /**
+ * Whether a new row of that time belongs in the in-memory lists: always without a
+ * database (they are its only store), else only inside the recent window, so a
+ * backdated row stays in the database alone.
+ */
+export function heldInMemory(repo: Pick<RepositoryCore, 'database'>, time: Date): boolean {
+  return repo.database === null || inWindow(time, Clock.now());
+}
+
+/**
  * Runs a job after every job queued before it has settled. A failed job rejects its
  * own caller only; the queue goes on. A job never queues another (it would wait on
  * itself): it calls the unqueued inner functions. The first job after local midnight
  * moves the day-scoped state to the new day before its own work.
  */
 export function runWrite<T>(repo: RepositoryCore, job: () => T | Promise<T>): Promise<T> {
-  const result = repo._writeTail.then(() =>
-    dayIsCurrent(repo) ? job() : repo._rollDayNow().then(job),
-  );
+  const result = repo._writeTail.then(() => (dayIsCurrent(repo) ? job() : repo._rollDayNow().then(job)));
   repo._writeTail = result.then(
     () => undefined,
     () => undefined,
@@ -279,7 +286,7 @@ export function memosChanged(repo: RepositoryCore, change: MemoChange | null = n
  */
 export function appendMemo(repo: RepositoryCore, memo: MemoModel): void {
   const mapWasCurrent = repo._memosByDayVersion === repo._memoDataVersion;
-  const kept = repo.database === null || inWindow(memo.createdAt, Clock.now());
+  const kept = heldInMemory(repo, memo.createdAt);
   if (kept) repo._memos.push(memo);
   repo._memoDataVersion += 1;
   if (mapWasCurrent) {

@@ -1,6 +1,6 @@
 import { ActionSlot, Clock, FakeClock, resetAllSlotsForTests } from 'core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerRecord } from '../../src/database/codec/record_codec';
+import { MAX_NESTING, registerRecord } from '../../src/database/codec/record_codec';
 import { NodeConnection } from '../../src/database/connection/node_connection';
 import type { DatabaseConnection } from '../../src/database/connection/database_connection';
 import { ArgumentError, SqliteError, StateError } from '../../src/database/errors';
@@ -39,6 +39,7 @@ class ShopDatabase implements HostedDatabase<ShopState> {
   readonly hookSink = new HookSink();
   readonly received: Party[] = [];
   inCall = false;
+  echoed = 0;
   private saved = 0;
   private lastId: string | null = null;
 
@@ -104,6 +105,19 @@ class ShopDatabase implements HostedDatabase<ShopState> {
     this.hookSink.fire('notASlot', 2);
   }
 
+  /** Gives back what it was given. */
+  echo(value: unknown): unknown {
+    this.echoed += 1;
+    return value;
+  }
+
+  /** A value of arrays nested that deep. */
+  nested(levels: number): unknown {
+    let value: unknown = 'leaf';
+    for (let i = 0; i < levels; i++) value = [value];
+    return value;
+  }
+
   returnsPromise(): Promise<number> {
     return Promise.resolve(1);
   }
@@ -134,9 +148,11 @@ describe('the Node handle', () => {
     expect(Object.keys(handle).sort()).toEqual(
       [
         'close',
+        'echo',
         'failWith',
         'findParty',
         'fireUnknownSlot',
+        'nested',
         'renameAll',
         'returnsFunction',
         'returnsPromise',
@@ -272,6 +288,30 @@ describe('the Node handle', () => {
     await expect(handle.returnsPromise()).rejects.toThrow(
       /returned a promise: database methods are synchronous/,
     );
+  });
+
+  it('carries NaN and both infinities both ways', async () => {
+    const { handle } = openShop();
+    const back = (await handle.echo({ nan: Number.NaN, up: Infinity, down: -Infinity, list: [-Infinity] })) as {
+      nan: number;
+      up: number;
+      down: number;
+      list: number[];
+    };
+    expect(back.nan).toBeNaN();
+    expect([back.up, back.down, back.list[0]]).toEqual([Infinity, -Infinity, -Infinity]);
+  });
+
+  it('carries values nested up to the limit and refuses deeper ones on either side with the same error', async () => {
+    const { db, handle } = openShop();
+    const tooDeep = new TypeError(`A value nested deeper than ${MAX_NESTING} levels cannot cross to or from the database`);
+    expect(await handle.nested(MAX_NESTING)).toEqual(db.nested(MAX_NESTING));
+    // A result too deep is refused by the database's side, an argument by the caller's, before the call runs.
+    await expect(handle.nested(MAX_NESTING + 1)).rejects.toThrow(tooDeep);
+    await expect(handle.echo(db.nested(MAX_NESTING))).rejects.toThrow(tooDeep);
+    await expect(handle.echo(db.nested(200_000))).rejects.toThrow(tooDeep);
+    expect(db.echoed).toBe(0);
+    expect(await handle.echo(db.nested(MAX_NESTING - 1))).toEqual(db.nested(MAX_NESTING - 1));
   });
 
   it('refuses every call after close', async () => {

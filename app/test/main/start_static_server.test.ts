@@ -67,6 +67,11 @@ describe('serveStatic', () => {
     writeFileSync(path.join(root, 'assets', 'main-abc123.js'), script);
     writeFileSync(path.join(root, 'assets', 'main-abc123.css'), '.row { color: red; }\n'.repeat(80));
     writeFileSync(path.join(root, 'assets', 'font.woff2'), Buffer.alloc(3000, 7));
+    writeFileSync(path.join(root, 'assets', 'main-AbC_12-z.js'), script);
+    mkdirSync(path.join(root, 'assets', 'pages'));
+    writeFileSync(path.join(root, 'assets', 'pages', 'page-Zy9x8W7v.js'), script);
+    mkdirSync(path.join(root, 'assets', 'look'));
+    writeFileSync(path.join(root, 'assets', 'look', 'bell.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     writeFileSync(path.join(root, 'notes.txt'), 'changing '.repeat(100));
     writeFileSync(path.join(parent, 'secret.txt'), 'outside');
     // Port 0 is refused by the server itself; a fixed high port keeps the test simple.
@@ -147,7 +152,10 @@ describe('serveStatic', () => {
   });
 
   it.each([
-    ['/assets/main-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/assets/main-AbC_12-z.js', 'public, max-age=31536000, immutable'],
+    ['/assets/pages/page-Zy9x8W7v.js', 'public, max-age=31536000, immutable'],
+    ['/assets/look/bell.svg', 'no-cache'],
+    ['/assets/worker.mjs', 'no-cache'],
     ['/', 'no-cache'],
     ['/notes.txt', 'no-cache'],
   ])('caches %s with %j', async (pathname, cacheControl) => {

@@ -22,8 +22,12 @@ afterEach(() => closeShop(shop.database));
 
 let memoCount = 0;
 
-/** A one-line sale of p1 at the clock's time: all paid in cash, or all due to c1. */
-function sell(repo: VelkoTabriRepository, taka: number, { due = false } = {}) {
+/** A one-line sale of p1 (at the clock's time unless given): all paid in cash, or all due to c1. */
+function sell(
+  repo: VelkoTabriRepository,
+  taka: number,
+  { due = false, createdAt = null as Date | null } = {},
+) {
   memoCount += 1;
   const memoId = `memo-${memoCount}`;
   return repo.createMemo({
@@ -36,6 +40,7 @@ function sell(repo: VelkoTabriRepository, taka: number, { due = false } = {}) {
     memoId,
     paidAmount: due ? 0 : taka,
     paymentType: due ? PaymentType.due : PaymentType.cash,
+    createdAt,
   });
 }
 
@@ -82,7 +87,11 @@ const newDay = {
 describe('the cash box across midnight', () => {
   it("with a database: Saturday's first read shows the new day, and the day opens, sells and closes", async () => {
     const repo = shopRepository(shop.handle);
+    // The first day of Friday's window: on Saturday it has left the window.
+    const old = await sell(repo, 50, { createdAt: new Date('2025-02-28T10:00:00.000+06:00') });
+    await repo.recordExpense(20, 'চা', 'e0', null, { createdAt: new Date('2025-02-28T10:00:00.000+06:00') });
     await fridayClosed(repo);
+    expect(repo._memos.map((m) => m.id)).toContain(old.id);
     // A job that began on Friday and asks after midnight: Friday's close locks nothing on Saturday.
     const asked = await repo.runWrite(() => {
       clock.set(saturday('00:00'));
@@ -91,6 +100,9 @@ describe('the cash box across midnight', () => {
     expect(asked).toBeNull();
     clock.set(saturday('08:00'));
     expect(await repo.cashbox()).toMatchObject(newDay);
+    expect(repo._memos.map((m) => m.id)).toHaveLength(2);
+    expect(repo._memos.map((m) => m.id)).not.toContain(old.id);
+    expect(repo._expenses.map((e) => e.id)).toEqual(['e1']);
     await saturdayRuns(repo);
     expect(
       rowsOf(

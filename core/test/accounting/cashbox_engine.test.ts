@@ -57,7 +57,11 @@ describe('CashboxState.expectedCash', () => {
 describe('CashboxState record operations', () => {
   it('returns new states and leaves the old one as it was', () => {
     const base = new CashboxState({ paonaDue: 300, denaDue: 800 });
-    const next = base.recordCashSale(200).recordDebtCollection(500, false).recordExpense(40).recordCashRefund(250);
+    const next = base
+      .recordCashSale(200)
+      .recordDebtCollection(500, false)
+      .recordExpense(40)
+      .recordCashRefund(250);
     expect(base.todaySales).toBe(0);
     expect(next).toMatchObject({
       todaySales: 200,
@@ -112,10 +116,23 @@ describe('CashboxState.reconcileDayClose', () => {
 });
 
 describe('CashboxState.isOnlineMethod', () => {
-  it.each(['bkash', '  bKash ', 'Nagad', 'ROCKET', 'upay', 'bank', 'card', 'online', 'mfs', 'বিকাশ', 'রকেট', 'উপায়', 'ব্যাংক', 'কার্ড', 'অনলাইন'])(
-    '%j is online',
-    (method) => expect(CashboxState.isOnlineMethod(method)).toBe(true),
-  );
+  it.each([
+    'bkash',
+    '  bKash ',
+    'Nagad',
+    'ROCKET',
+    'upay',
+    'bank',
+    'card',
+    'online',
+    'mfs',
+    'বিকাশ',
+    'রকেট',
+    'উপায়',
+    'ব্যাংক',
+    'কার্ড',
+    'অনলাইন',
+  ])('%j is online', (method) => expect(CashboxState.isOnlineMethod(method)).toBe(true));
 
   it.each(['নগদ', '', 'cash', 'ক্যাশবাক্স', 'bkash pay'])('%j is cash', (method) =>
     expect(CashboxState.isOnlineMethod(method)).toBe(false),

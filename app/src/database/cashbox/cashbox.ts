@@ -27,9 +27,9 @@ import { enqueueOutbox, type OutboxReceipt } from '../outbox/outbox';
 import { OutboxEventType } from '../outbox/outbox_event_types';
 
 // The cash box engine's online methods, as an SQL condition (they hold no quote).
-const ONLINE_COLLECTION = `LOWER(TRIM(COALESCE(payment_method, ''))) IN (${[...ONLINE_METHODS].map(
-  (m) => `'${m}'`,
-).join(', ')})`;
+const ONLINE_COLLECTION = `LOWER(TRIM(COALESCE(payment_method, ''))) IN (${[...ONLINE_METHODS]
+  .map((m) => `'${m}'`)
+  .join(', ')})`;
 
 const MEMO_CASH_PART = `CASE
   WHEN payment_method = 'online' THEN 0

@@ -31,6 +31,7 @@ import {
   dayIsCurrent,
   emit,
   ensureDayCurrent,
+  heldInMemory,
   mirrorEvent,
   nextSeq,
   runWrite,
@@ -188,7 +189,7 @@ async function recordExpenseNow(
 }
 
 async function afterExpense(repo: RepositoryCore, expense: ExpenseModel): Promise<void> {
-  repo._expenses.push(expense);
+  if (heldInMemory(repo, expense.createdAt)) repo._expenses.push(expense);
   if (isToday(expense.createdAt)) {
     await addToTodaysCashbox(repo, (state) => state.recordExpense(expense.amount), { throughRead: false });
   }

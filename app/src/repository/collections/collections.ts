@@ -12,6 +12,7 @@ import { addToTodaysCashbox, isToday, reloadTodaysCashbox } from '../cashbox/cas
 import { reloadCollectionsNow } from '../reload';
 import {
   currentStoreId,
+  heldInMemory,
   mirrorEvent,
   nextSeq,
   runWrite,
@@ -84,7 +85,7 @@ export async function recordCollectionNow(
     throw new ArgumentError('Collection amount must be greater than zero');
   }
   const key = receipt === null ? sequenceKey(repo, nextSeq(repo)) : null;
-  repo._collections.push(model);
+  if (heldInMemory(repo, model.createdAt)) repo._collections.push(model);
   if (database === null) addLedgerEntry(repo, model, options);
   if (isToday(createdAt)) {
     const isCash = !CashboxState.isOnlineMethod(paymentMethod);

@@ -134,6 +134,51 @@ describe('the road of a sale', () => {
   });
 });
 
+describe('the memo number of a sale', () => {
+  it('is taken inside the one database call a sale makes', async () => {
+    const calls: string[] = [];
+    const handle = shop.handle;
+    const counted = new Proxy({} as typeof handle, {
+      get: (_target, key) => {
+        const value: unknown = Reflect.get(handle, key);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          calls.push(String(key));
+          return (value as (...a: unknown[]) => unknown)(...args);
+        };
+      },
+    });
+    repo = shopRepository(counted);
+    await repo.cashbox();
+    calls.length = 0;
+    const memo = await repo.createMemo(sale([{ productId: 'p1', quantity: 1 }], { customerId: 'c1', paidAmount: 0 }));
+    expect(calls).toEqual(['createMemoAtomic']);
+    expect(memo.memoNo).toBe('0105-01');
+    expect(rowsOf(shop.database, 'SELECT memo_no FROM memos')).toEqual([{ memo_no: '0105-01' }]);
+  });
+
+  it('follows the owner’s series or the staff phone’s, as the owner check says at the sale', async () => {
+    const numbers: (string | null)[] = [];
+    for (const isOwner of [true, false, false, true]) {
+      VelkoTabriRepository.memoNoOwnerCheck.set(() => isOwner);
+      numbers.push((await repo.createMemo(sale([{ productId: 'p1', quantity: 1 }]))).memoNo);
+    }
+    // 'dev-1' has device digit 7.
+    expect(numbers).toEqual(['0105-01', '0105-701', '0105-702', '0105-02']);
+    expect(await repo.nextMemoNo(NOW)).toBe('0105-03');
+  });
+
+  it('without a database counts the day’s memos held in memory, not the same date of other years', async () => {
+    repo = repository(false);
+    const lastYear = await repo.createMemo(
+      sale([{ productId: 'p1', quantity: 1 }], { createdAt: new Date(2023, 4, 1, 12, 0) }),
+    );
+    expect(lastYear.memoNo).toBe('0105-01');
+    expect((await repo.createMemo(sale([{ productId: 'p1', quantity: 1 }]))).memoNo).toBe('0105-01');
+    expect((await repo.createMemo(sale([{ productId: 'p1', quantity: 1 }]))).memoNo).toBe('0105-02');
+  });
+});
+
 describe('a refused sale changes nothing', () => {
   it.each([
     ['no items', () => sale([], {}), new ArgumentError('Memo must have at least one item.')],

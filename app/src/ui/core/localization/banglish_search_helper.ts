@@ -60,6 +60,7 @@ const HAS_LATIN = /[a-z]/;
 const LATIN = /^[a-z]+$/;
 const DIGITS = /^[0-9+]+$/;
 const BN_DIGITS = /[০-৯]/g;
+const BENGALI_BLOCK = /[\u0980-\u09FF]/;
 
 const VOWELS = 'aeiou';
 const TARGET_CACHE_LIMIT = 40000;
@@ -106,7 +107,11 @@ export interface PreparedSearchList<T> {
 export class BanglishSearchHelper {
   private constructor() {}
 
-  /** The matching items, best first; ties keep their input order. A blank query keeps every item. */
+  /**
+   * The matching items, best first; ties keep their input order. A blank query keeps
+   * every item. Each item's fields are read on every call, and the search keys of a list
+   * are kept while its texts stay the same.
+   */
   static rank<T>(
     items: readonly T[],
     query: string,
@@ -179,10 +184,12 @@ export class BanglishSearchHelper {
   }
 
   static normalize(text: string): string {
-    const composed = text
-      .replaceAll('\u09AF\u09BC', '\u09DF')
-      .replaceAll('\u09A1\u09BC', '\u09DC')
-      .replaceAll('\u09A2\u09BC', '\u09DD');
+    const composed = !text.includes('\u09BC')
+      ? text
+      : text
+          .replaceAll('\u09AF\u09BC', '\u09DF')
+          .replaceAll('\u09A1\u09BC', '\u09DC')
+          .replaceAll('\u09A2\u09BC', '\u09DD');
     return BanglishSearchHelper.normalizeDigits(composed.toLowerCase()).trim().replace(SPACES, ' ');
   }
 
@@ -191,20 +198,7 @@ export class BanglishSearchHelper {
   }
 
   static transliterateBengaliToRoman(text: string, { inherentVowel = false } = {}): string {
-    const normal = BanglishSearchHelper.normalize(text);
-    let out = '';
-    for (let i = 0; i < normal.length; i++) {
-      const ch = normal[i];
-      const consonant = CONSONANTS[ch];
-      if (consonant !== undefined) {
-        out += consonant;
-        // The unwritten vowel between two consonants.
-        if (inherentVowel && i + 1 < normal.length && CONSONANTS[normal[i + 1]] !== undefined) out += 'o';
-        continue;
-      }
-      out += INDEPENDENT_VOWELS[ch] ?? VOWEL_SIGNS[ch] ?? OTHER_SIGNS[ch] ?? ch;
-    }
-    return out;
+    return romanOf(BanglishSearchHelper.normalize(text), inherentVowel);
   }
 
   static transliterateRomanToBengali(text: string): string {
@@ -236,25 +230,7 @@ export class BanglishSearchHelper {
 
   static canonicalSoundKey(text: string, { keepVowels = false } = {}): string {
     if (text === '') return '';
-    const roman = BanglishSearchHelper.transliterateBengaliToRoman(text);
-    let key = '';
-    for (let i = 0; i < roman.length; i++) {
-      const ch = roman[i];
-      const paired = SOUND_PAIRS[ch];
-      if (paired !== undefined && roman[i + 1] === 'h') {
-        key += paired;
-        i++;
-        continue;
-      }
-      if (ch === 'c' || ch === 'q' || ch === 'k') key += 'k';
-      else if (ch === 'j' || ch === 'z') key += 'j';
-      else if (ch === 'w' && i > 0 && VOWELS.includes(roman[i - 1])) key += keepVowels ? 'u' : '';
-      else if (ch === 'v' || ch === 'w' || ch === 'b') key += 'b';
-      else if (VOWELS.includes(ch) || ch === 'y') key += keepVowels ? (ch === 'y' ? 'i' : ch) : '';
-      else if (ch === ' ') continue;
-      else key += ch;
-    }
-    return collapseRuns(key);
+    return soundKeyOfRoman(BanglishSearchHelper.transliterateBengaliToRoman(text), keepVowels);
   }
 
   /** Each item's score as `rank` computes it over the list, null for no match; for tests. */
@@ -282,6 +258,47 @@ export class BanglishSearchHelper {
     indexByList = new WeakMap();
     lastIndex = null;
   }
+}
+
+/** The Roman form of a normalised text. */
+function romanOf(normal: string, inherentVowel: boolean): string {
+  // Only Bengali letters and signs change.
+  if (!BENGALI_BLOCK.test(normal)) return normal;
+  let out = '';
+  for (let i = 0; i < normal.length; i++) {
+    const ch = normal[i];
+    const consonant = CONSONANTS[ch];
+    if (consonant !== undefined) {
+      out += consonant;
+      // The unwritten vowel between two consonants.
+      if (inherentVowel && i + 1 < normal.length && CONSONANTS[normal[i + 1]] !== undefined) out += 'o';
+      continue;
+    }
+    out += INDEPENDENT_VOWELS[ch] ?? VOWEL_SIGNS[ch] ?? OTHER_SIGNS[ch] ?? ch;
+  }
+  return out;
+}
+
+/** The sound key of a Roman form without inherent vowels. */
+function soundKeyOfRoman(roman: string, keepVowels: boolean): string {
+  let key = '';
+  for (let i = 0; i < roman.length; i++) {
+    const ch = roman[i];
+    const paired = SOUND_PAIRS[ch];
+    if (paired !== undefined && roman[i + 1] === 'h') {
+      key += paired;
+      i++;
+      continue;
+    }
+    if (ch === 'c' || ch === 'q' || ch === 'k') key += 'k';
+    else if (ch === 'j' || ch === 'z') key += 'j';
+    else if (ch === 'w' && i > 0 && VOWELS.includes(roman[i - 1])) key += keepVowels ? 'u' : '';
+    else if (ch === 'v' || ch === 'w' || ch === 'b') key += 'b';
+    else if (VOWELS.includes(ch) || ch === 'y') key += keepVowels ? (ch === 'y' ? 'i' : ch) : '';
+    else if (ch === ' ') continue;
+    else key += ch;
+  }
+  return collapseRuns(key);
 }
 
 function collapseRuns(text: string): string {
@@ -324,11 +341,12 @@ function targetOf(raw: string): Target {
 }
 
 function buildTarget(raw: string): Target {
-  const H = BanglishSearchHelper;
-  const text = H.normalize(raw);
+  const text = BanglishSearchHelper.normalize(raw);
+  // The words of a normalised text are normalised already, so they go straight to the
+  // Roman forms, and the sound keys come from the plain ones.
   const words = text.split(WORD_SPLIT).filter((word) => word !== '');
-  const romanWords = words.map((word) => H.transliterateBengaliToRoman(word, { inherentVowel: true }));
-  const plainWords = words.map((word) => H.transliterateBengaliToRoman(word));
+  const romanWords = words.map((word) => romanOf(word, true));
+  const plainWords = words.map((word) => romanOf(word, false));
   return {
     text,
     words,
@@ -336,7 +354,7 @@ function buildTarget(raw: string): Target {
     plainWords,
     romanText: romanWords.join(' '),
     plainText: plainWords.join(' '),
-    soundKeys: words.map((word) => H.canonicalSoundKey(word)),
+    soundKeys: plainWords.map((plain) => soundKeyOfRoman(plain, false)),
     idLike: looksLikeId(text),
     isLong: words.length >= LONG_FIELD_WORDS,
   };

@@ -258,7 +258,9 @@ describe('ranking against a plain implementation', () => {
         4,
         () => (chance(0.8) ? pick(roman) : '') + (chance(0.7) ? pick(ROMAN_VOWELS) : ''),
       );
-      return chance(0.2) ? word.toUpperCase() : word;
+      // Now and then a letter whose lower case is longer, or depends on its neighbours.
+      const odd = chance(0.05) ? pick(['Σ', 'İ', 'ẞ', 'ǅ']) : '';
+      return chance(0.2) ? word.toUpperCase() + odd : word + odd;
     };
     const number = () => {
       const digits = repeat(1, 4, () => String(int(10)));
