@@ -40,11 +40,13 @@ const SALE_ROUNDS = 40;
 const WARM_ROUNDS = 5;
 const OPEN_ROUNDS = 15;
 const OPEN_HISTORY = 100_000;
-const READ_ROUNDS = 15;
+const READ_ROUNDS = 61;
 const TODAYS_MEMOS = 40;
 const PARTY_ROWS = 60;
 const OTHER_PARTIES = 200;
 const SEED_DAYS = 1000;
+/** The old memos begin before the 7 days the repository holds, so both shops hold the same recent week. */
+const OLD_FROM_DAYS_BACK = 8;
 const ROWS_PER_STATEMENT = 400;
 /** The large shop's old memos. */
 const LARGE_HISTORY = Number(process.env.BENCH_LARGE_HISTORY ?? 1_000_000);
@@ -190,11 +192,11 @@ function seedShop(shop: Shop, old: number, now: Date): number {
         id,
       ]);
     };
-    // History: `old` memos spread over SEED_DAYS days before today, a tenth of them due sales.
+    // History: `old` memos spread over SEED_DAYS days before the recent window, a tenth of them due sales.
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const perDay = Math.max(1, Math.ceil(old / SEED_DAYS));
     for (let i = 0; i < old; i++) {
-      const dayIndex = Math.floor(i / perDay) + 1;
+      const dayIndex = Math.floor(i / perDay) + OLD_FROM_DAYS_BACK;
       const at = new Date(today.getFullYear(), today.getMonth(), today.getDate() - dayIndex, 9, 0, 0, 0);
       at.setTime(at.getTime() + (i % perDay) * 30_000);
       addMemo(`old-${i}`, at, (i % perDay) + 1, i % 10 === 0 ? `party-${i % OTHER_PARTIES}` : null);
@@ -414,95 +416,134 @@ async function benchSale(): Promise<void> {
     );
     console.log(`    createMemo through the handle   ${ms(r)}`);
     console.log(`    hand-written SQL, same rows     ${ms(b)}`);
-    console.log(`    repository / bare               ${median(ratios).toFixed(2)}× (median of the batches' ratios)`);
+    console.log(
+      `    repository / bare               ${median(ratios).toFixed(2)}× (median of the batches' ratios)`,
+    );
   } finally {
     closeShop(shop);
     closeShop(bareShop);
   }
 }
 
-interface ReadTimes {
-  cashbox: number;
-  ledger: number;
-  dayListRebuilt: number;
-  dayListCached: number;
-  dayListCarried: number;
-  memoNoRead: number;
-  memoNoKept: number;
-  reload: number;
+/** One side of the read comparison: a shop, its handle and its repository. */
+interface ReadShop {
+  readonly shop: Shop;
+  readonly handle: DatabaseHandle<VelkoTabriDatabase>;
+  readonly repo: VelkoTabriRepository;
+  /** Memos made by the read rounds, on top of TODAYS_MEMOS. */
+  sold: number;
 }
 
-/** The median time of READ_ROUNDS runs; a run that answers a number has timed itself. */
-async function timed(run: () => Promise<unknown> | unknown): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < READ_ROUNDS; i++) {
-    const t0 = performance.now();
-    const own = await run();
-    samples.push(typeof own === 'number' ? own : performance.now() - t0);
-  }
-  return median(samples);
-}
-
-async function benchReads(old: number): Promise<ReadTimes> {
-  const shop = openShop(`reads-${old}`);
-  try {
-    const now = Clock.now();
-    const seedMs = seedShop(shop, old, now);
-    const handle = createNodeHandle(reopened(shop));
-    const repo = repositoryOf(handle);
-    const t0 = performance.now();
-    await repo.reloadParts();
-    const reload = performance.now() - t0;
-    console.log(
-      `    shop with ${old.toLocaleString('en')} old memos: seeded in ${(seedMs / 1000).toFixed(seedMs < 1000 ? 2 : 1)} s, ` +
-        `reloadParts ${ms(reload)}, ${repo._memos.length.toLocaleString('en')} memos in memory`,
-    );
-    const cashbox = await timed(() => handle.todayCashbox(BRANCH));
-    const ledger = await timed(async () => {
-      const rows = await repo.getPartyTransactions(PARTY);
-      if (rows.length < PARTY_ROWS) throw new Error('the party ledger lacks rows');
-    });
-    // The day's list as the sale screen reads it right after a sale: the sale itself is not timed.
-    const afterSale: number[] = [];
-    for (let i = 0; i < READ_ROUNDS; i++) {
-      const memoId = `after-${i}`;
-      await repo.createMemo({
-        customerId: null,
-        customerName: 'নগদ ক্রেতা',
-        subtotal: 360,
-        discount: 0,
-        grandTotal: 360,
-        items: saleItems(memoId),
-        memoId,
-        paidAmount: 360,
-        paymentType: PaymentType.cash,
-      });
-      const t1 = performance.now();
-      if (repo.todaysMemos.length !== TODAYS_MEMOS + i + 1) throw new Error('wrong day list');
-      afterSale.push(performance.now() - t1);
+/**
+ * The median time of READ_ROUNDS runs on each shop, the shops taking turns, so a busy
+ * machine slows both alike. A run that answers a number has timed itself.
+ */
+async function timedOnBoth(
+  sides: readonly ReadShop[],
+  run: (side: ReadShop, round: number) => Promise<unknown> | unknown,
+): Promise<number[]> {
+  const samples = sides.map((): number[] => []);
+  for (let round = 0; round < READ_ROUNDS; round++) {
+    for (let k = 0; k < sides.length; k++) {
+      const t0 = performance.now();
+      const own = await run(sides[k], round);
+      samples[k].push(typeof own === 'number' ? own : performance.now() - t0);
     }
-    const dayListRebuilt = median(afterSale);
-    const dayListCached = await timed(() => repo.todaysMemos);
+  }
+  return samples.map(median);
+}
+
+async function cashSale(repo: VelkoTabriRepository, memoId: string): Promise<void> {
+  await repo.createMemo({
+    customerId: null,
+    customerName: 'নগদ ক্রেতা',
+    subtotal: 360,
+    discount: 0,
+    grandTotal: 360,
+    items: saleItems(memoId),
+    memoId,
+    paidAmount: 360,
+    paymentType: PaymentType.cash,
+  });
+}
+
+async function benchReads(): Promise<void> {
+  const now = Clock.now();
+  const sides: ReadShop[] = [];
+  const reloads: number[] = [];
+  try {
+    for (const old of [1_000, LARGE_HISTORY]) {
+      const shop = openShop(`reads-${old}`);
+      const seedMs = seedShop(shop, old, now);
+      const handle = createNodeHandle(reopened(shop));
+      const repo = repositoryOf(handle);
+      const t0 = performance.now();
+      await repo.reloadParts();
+      reloads.push(performance.now() - t0);
+      sides.push({ shop, handle, repo, sold: 0 });
+      console.log(
+        `    shop with ${old.toLocaleString('en')} old memos: seeded in ${(seedMs / 1000).toFixed(seedMs < 1000 ? 2 : 1)} s, ` +
+          `${repo._memos.length.toLocaleString('en')} memos in memory after reloadParts`,
+      );
+    }
+    const lines: [string, number[]][] = [];
+    lines.push([
+      "today's cash box (database)",
+      await timedOnBoth(sides, (side) => side.handle.todayCashbox(BRANCH)),
+    ]);
+    lines.push([
+      "one party's ledger",
+      await timedOnBoth(sides, async (side) => {
+        const rows = await side.repo.getPartyTransactions(PARTY);
+        if (rows.length < PARTY_ROWS) throw new Error('the party ledger lacks rows');
+      }),
+    ]);
+    // The day's list as the sale screen reads it right after a sale: the sale itself is not timed.
+    lines.push([
+      "day's memo list after a sale",
+      await timedOnBoth(sides, async (side) => {
+        await cashSale(side.repo, `after-${side.sold++}`);
+        const t1 = performance.now();
+        if (side.repo.todaysMemos.length !== TODAYS_MEMOS + side.sold) throw new Error('wrong day list');
+        return performance.now() - t1;
+      }),
+    ]);
     // The same list when a sale carries the by-day map forward (appendMemo) instead of dropping it.
-    const template = repo.todaysMemos[0];
-    let extra = 0;
-    const dayListCarried = await timed(() => {
-      appendMemo(repo, new MemoModel({ ...template, id: `carried-${extra++}`, createdAt: Clock.now() }));
-      return repo.todaysMemos;
-    });
+    lines.push([
+      '  the same, sale via appendMemo',
+      await timedOnBoth(sides, (side) => {
+        const template = side.repo.todaysMemos[0];
+        appendMemo(
+          side.repo,
+          new MemoModel({ ...template, id: `carried-${side.sold++}`, createdAt: Clock.now() }),
+        );
+        return side.repo.todaysMemos;
+      }),
+    ]);
+    lines.push(["day's memo list, cached", await timedOnBoth(sides, (side) => side.repo.todaysMemos)]);
     // The next number with the day's memos read (a memo changed since the last read), and
     // with the serial the database kept from the read before.
-    const touch = shop.database.core.connection;
-    const memoNoRead = await timed(async () => {
-      touch.execute("UPDATE memos SET created_at = created_at WHERE id = 'today-0'");
-      const t1 = performance.now();
-      await repo.nextMemoNo(now);
-      return performance.now() - t1;
-    });
-    const memoNoKept = await timed(() => repo.nextMemoNo(now));
-    return { cashbox, ledger, dayListRebuilt, dayListCached, dayListCarried, memoNoRead, memoNoKept, reload };
+    lines.push([
+      'next memo number, day read',
+      await timedOnBoth(sides, async (side) => {
+        side.shop.database.core.connection.execute(
+          "UPDATE memos SET created_at = created_at WHERE id = 'today-0'",
+        );
+        const t1 = performance.now();
+        await side.repo.nextMemoNo(now);
+        return performance.now() - t1;
+      }),
+    ]);
+    lines.push(['  the same, serial kept', await timedOnBoth(sides, (side) => side.repo.nextMemoNo(now))]);
+    lines.push(['reloadParts (once, before the rest)', reloads]);
+
+    const largeLabel = LARGE_HISTORY.toLocaleString('en');
+    console.log(`    ${''.padEnd(36)} ${'1,000'.padStart(11)} ${largeLabel.padStart(11)}   large / small`);
+    for (const [name, [a, b]] of lines) {
+      console.log(`    ${name.padEnd(36)} ${ms(a).padStart(11)} ${ms(b).padStart(11)}   ${ratio(b, a)}`);
+    }
   } finally {
-    closeShop(shop);
+    for (const side of sides) closeShop(side.shop);
   }
 }
 
@@ -551,21 +592,8 @@ export default async function run(): Promise<void> {
   Clock.use(new FakeClock(new Date(2025, 5, 15, 12, 0, 0)));
   try {
     await benchSale();
-    console.log(`(b) reads on a small and a large history, median of ${READ_ROUNDS}:`);
-    const small = await benchReads(1_000);
-    const large = await benchReads(LARGE_HISTORY);
-    const line = (name: string, a: number, b: number) =>
-      console.log(`    ${name.padEnd(34)} ${ms(a).padStart(11)} ${ms(b).padStart(11)}   ${ratio(b, a)}`);
-    const largeLabel = LARGE_HISTORY.toLocaleString('en');
-    console.log(`    ${''.padEnd(34)} ${'1,000'.padStart(11)} ${largeLabel.padStart(11)}   large / small`);
-    line("today's cash box (database)", small.cashbox, large.cashbox);
-    line("one party's ledger", small.ledger, large.ledger);
-    line("day's memo list after a sale", small.dayListRebuilt, large.dayListRebuilt);
-    line('  the same, sale via appendMemo', small.dayListCarried, large.dayListCarried);
-    line("day's memo list, cached", small.dayListCached, large.dayListCached);
-    line('next memo number, day read', small.memoNoRead, large.memoNoRead);
-    line('  the same, serial kept', small.memoNoKept, large.memoNoKept);
-    line('reloadParts (once)', small.reload, large.reload);
+    console.log(`(b) reads on a small and a large history, median of ${READ_ROUNDS} taken in turns:`);
+    await benchReads();
     await benchOpen();
   } finally {
     Clock.reset();

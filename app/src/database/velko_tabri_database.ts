@@ -39,8 +39,10 @@ import {
 import type { ReversedCollection } from './collections/reversed_collection';
 import {
   productHistoryPage,
+  productHistorySummary,
   type ProductHistoryCursor,
   type ProductHistoryPage,
+  type ProductHistorySummary,
 } from './catalogue/product_history';
 import type { PageOptions } from './history_page';
 import {
@@ -55,6 +57,8 @@ import {
   type ResendProductPage,
   type ResendSection,
 } from './outbox/resend_pages';
+import { periodCostOfGoods } from './reports/cost_of_goods';
+import { dailySalesTotals, type DailySales } from './reports/daily_sales';
 import { periodTotals, type PeriodTotals } from './reports/period_totals';
 import { getAppValue, deviceId, removeAppValue, setAppValue } from './outbox/app_values';
 import {
@@ -655,6 +659,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return productHistoryPage(this.core, productId, storeId, options);
   }
 
+  /** The product's totals, newest sale and purchase and entry count over its whole history. */
+  productHistorySummary(productId: string, storeId: string | null): ProductHistorySummary {
+    return productHistorySummary(this.core, productId, storeId);
+  }
+
   deleteProduct(id: string): void {
     deleteProduct(this.core, id);
   }
@@ -875,6 +884,16 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** The branch's (every branch's for none) report totals over [from, to), whole taka. */
   periodTotals(from: Date, to: Date, storeId: string | null): PeriodTotals {
     return periodTotals(this.core, from, to, storeId);
+  }
+
+  /** The branch's cost of goods sold over [from, to) at today's buying prices, whole taka. */
+  periodCostOfGoods(from: Date, to: Date, storeId: string | null): number {
+    return periodCostOfGoods(this.core, from, to, storeId);
+  }
+
+  /** The branch's sales of each local day of [from, to), oldest first. */
+  dailySalesTotals(from: Date, to: Date, storeId: string | null): DailySales[] {
+    return dailySalesTotals(this.core, from, to, storeId);
   }
 
   /** Collection rows of a branch created in [from, to), newest first. */

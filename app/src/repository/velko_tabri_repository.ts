@@ -79,10 +79,17 @@ import {
 } from './parties/party_ledger';
 import type { LedgerPage, LedgerPageCursor } from '../database/parties/party_ledger';
 import type { PageOptions } from '../database/history_page';
-import { productHistoryPage } from './catalogue/product_history';
-import type { ProductHistoryCursor, ProductHistoryPage } from '../database/catalogue/product_history';
+import { productHistoryPage, productHistorySummary } from './catalogue/product_history';
+import type {
+  ProductHistoryCursor,
+  ProductHistoryPage,
+  ProductHistorySummary,
+} from '../database/catalogue/product_history';
 import { periodTotals } from './reports/period_totals';
 import type { PeriodTotals } from '../database/reports/period_totals';
+import { periodCostOfGoods } from './reports/cost_of_goods';
+import { dailySalesTotals } from './reports/daily_sales';
+import type { DailySales } from '../database/reports/daily_sales';
 import type { PartyTransactionKind } from '../models/party_transaction_model';
 import {
   deletePartySafe,
@@ -494,6 +501,19 @@ export class VelkoTabriRepository implements RepositoryCore {
     return periodTotals(this, from, to);
   }
 
+  /**
+   * The current branch's cost of goods sold over [from, to) at today's buying prices,
+   * whole taka. Without a database the lines are priced by `products` (the active ones).
+   */
+  periodCostOfGoods(from: Date, to: Date, products: readonly ProductItem[] = []): Promise<number> {
+    return periodCostOfGoods(this, from, to, products);
+  }
+
+  /** The current branch's sales of each local day of [from, to), oldest first. */
+  dailySalesTotals(from: Date, to: Date): Promise<DailySales[]> {
+    return dailySalesTotals(this, from, to);
+  }
+
   /** Today's cash box of the current branch, with held-outside cash and shop money filled in. */
   cashbox(): Promise<CashboxState> {
     return cashbox(this);
@@ -627,6 +647,11 @@ export class VelkoTabriRepository implements RepositoryCore {
     options: PageOptions<ProductHistoryCursor> = {},
   ): Promise<ProductHistoryPage> {
     return productHistoryPage(this, productId, options);
+  }
+
+  /** The whole history's totals, newest sale and purchase and entry count (empty without a database). */
+  productHistorySummary(productId: string): Promise<ProductHistorySummary> {
+    return productHistorySummary(this, productId);
   }
 
   /** A branch's own retail price; null removes it. */

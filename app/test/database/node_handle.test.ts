@@ -292,7 +292,12 @@ describe('the Node handle', () => {
 
   it('carries NaN and both infinities both ways', async () => {
     const { handle } = openShop();
-    const back = (await handle.echo({ nan: Number.NaN, up: Infinity, down: -Infinity, list: [-Infinity] })) as {
+    const back = (await handle.echo({
+      nan: Number.NaN,
+      up: Infinity,
+      down: -Infinity,
+      list: [-Infinity],
+    })) as {
       nan: number;
       up: number;
       down: number;
@@ -304,7 +309,9 @@ describe('the Node handle', () => {
 
   it('carries values nested up to the limit and refuses deeper ones on either side with the same error', async () => {
     const { db, handle } = openShop();
-    const tooDeep = new TypeError(`A value nested deeper than ${MAX_NESTING} levels cannot cross to or from the database`);
+    const tooDeep = new TypeError(
+      `A value nested deeper than ${MAX_NESTING} levels cannot cross to or from the database`,
+    );
     expect(await handle.nested(MAX_NESTING)).toEqual(db.nested(MAX_NESTING));
     // A result too deep is refused by the database's side, an argument by the caller's, before the call runs.
     await expect(handle.nested(MAX_NESTING + 1)).rejects.toThrow(tooDeep);

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { RecordCodec, recordCodec, registerRecord } from '../../src/database/codec/record_codec';
+import {
+  MAX_NESTING,
+  RecordCodec,
+  recordCodec,
+  registerRecord,
+  type Encoded,
+} from '../../src/database/codec/record_codec';
+import '../../src/database/record_registry';
+import { MemoItemModel } from '../../src/models/models';
 import { ArgumentError, SqliteError, StateError } from '../../src/database/errors';
 import { StartNote } from '../../src/database/start_note';
 
@@ -113,6 +121,7 @@ describe('the record codec', () => {
       n: -0,
       nan: Number.NaN,
       inf: Number.POSITIVE_INFINITY,
+      ninf: Number.NEGATIVE_INFINITY,
       big: 2n ** 70n,
       u: undefined,
       z: null,
@@ -127,6 +136,7 @@ describe('the record codec', () => {
     expect(Object.is(back.n, -0)).toBe(true);
     expect(back.nan).toBeNaN();
     expect(back.inf).toBe(Number.POSITIVE_INFINITY);
+    expect(back.ninf).toBe(Number.NEGATIVE_INFINITY);
     expect(back.big).toBe(2n ** 70n);
     expect('u' in back).toBe(true);
     expect(back.u).toBeUndefined();
@@ -169,6 +179,66 @@ describe('the record codec', () => {
     const shared = { a: 1 };
     const back = recordCodec.copy([shared, shared]);
     expect(back).toEqual([{ a: 1 }, { a: 1 }]);
+  });
+
+  it('carries nesting up to the limit and refuses more with one clear error, on encoding and on decoding', () => {
+    const tooDeep = new TypeError(
+      `A value nested deeper than ${MAX_NESTING} levels cannot cross to or from the database`,
+    );
+    // Objects, arrays, Maps and Sets each count one level.
+    const nested = (levels: number): unknown => {
+      let value: unknown = new Date(0);
+      for (let i = 1; i < levels; i++) {
+        const kind = i % 4;
+        value =
+          kind === 0
+            ? { v: value }
+            : kind === 1
+              ? [value]
+              : kind === 2
+                ? new Map([['k', value]])
+                : new Set([value]);
+      }
+      return value;
+    };
+    expect(recordCodec.copy(nested(MAX_NESTING))).toEqual(nested(MAX_NESTING));
+    expect(() => recordCodec.encode(nested(MAX_NESTING + 1))).toThrow(tooDeep);
+    // Far past what the stack could take: the same error, not a stack overflow.
+    expect(() => recordCodec.encode(nested(100_000))).toThrow(tooDeep);
+    // Encoded data deeper than any sender makes (a message from elsewhere) is refused the same way.
+    let forged: Encoded = 'leaf';
+    for (let i = 0; i < 100_000; i++) forged = [forged];
+    expect(() => recordCodec.decode(forged)).toThrow(tooDeep);
+  });
+
+  it('counts a record and its fields as two levels on both sides, registered by fields or by hand', () => {
+    const item = new MemoItemModel({
+      id: 'i',
+      memoId: 'm',
+      productId: 'p',
+      productName: 'চাল',
+      quantity: 1,
+      unitPrice: 1.5,
+      totalPrice: 2,
+      isBroken: false,
+    });
+    const inArrays = (value: unknown, levels: number): unknown => {
+      let out = value;
+      for (let i = 0; i < levels; i++) out = [out];
+      return out;
+    };
+    for (const record of [item, new Money(5)]) {
+      const fits = inArrays(record, MAX_NESTING - 2);
+      const back = recordCodec.copy(fits);
+      expect(back).toEqual(fits);
+      let inner = back;
+      while (Array.isArray(inner)) inner = inner[0] as unknown;
+      expect(inner).toBeInstanceOf(record.constructor);
+      expect(() => recordCodec.encode(inArrays(record, MAX_NESTING - 1))).toThrow(/nested deeper/);
+      // The same depth made by hand on the encoded side: one level more is refused on decoding too.
+      const encoded = recordCodec.encode(fits);
+      expect(() => recordCodec.decode([encoded])).toThrow(/nested deeper/);
+    }
   });
 
   it('refuses an unknown tag on decoding and a tag registered for two classes', () => {

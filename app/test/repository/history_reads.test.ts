@@ -20,7 +20,12 @@ import { createNodeHandle } from '../../src/database/handle/node_handle';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import type { PeriodTotals } from '../../src/database/reports/period_totals';
-import type { ProductHistoryCursor, ProductHistoryRow } from '../../src/database/catalogue/product_history';
+import type {
+  ProductHistoryCursor,
+  ProductHistoryRow,
+  ProductHistorySummary,
+} from '../../src/database/catalogue/product_history';
+import type { DailySales } from '../../src/database/reports/daily_sales';
 import type { LedgerPageCursor } from '../../src/database/parties/party_ledger';
 import type { PartyTransactionModel } from '../../src/models/party_transaction_model';
 import {
@@ -94,9 +99,17 @@ interface Generated {
   readonly orders: GeneratedOrder[];
   readonly ledger: LedgerRow[];
   readonly stock: Map<string, number>;
+  /** Buying prices in paisa of the products a report may price by (listed and active). */
+  readonly buying: Map<string, number>;
 }
 
 const PRODUCTS = ['p-hot', 'p-old', 'p-rare', 'p-none', 'p-zero', 'p-pur', 'p-other'];
+// Sold, but not in the reports' product list: deleted, inactive, with unreadable details
+// (which leave it active), and no product row at all.
+const OFF_LIST = ['p-gone', 'p-off', 'p-bad', 'p-lost'];
+// Buying and unit prices in paisa; at 25 pieces 0.58 taka comes to 14.499999999999998
+// in floating point, so the records' rounding gives 14 where exact arithmetic gives 15.
+const PRICES = [58, 205, 410, 1050, 9000, 33333];
 const PARTIES = ['c1', 'c2', 'c3', 'c4', 'c5', 'c6'];
 
 function generate(db: VelkoTabriDatabase): Generated {
@@ -116,21 +129,29 @@ function generate(db: VelkoTabriDatabase): Generated {
     orders: [],
     ledger: [],
     stock: new Map(),
+    buying: new Map(),
   };
+  const price = () => (draw(3) === 0 ? draw(100_000) : PRICES[draw(PRICES.length)]);
+  // A line may name a product that has no row (one removed before the checks were kept).
+  c.execute('PRAGMA foreign_keys = OFF;');
   c.execute('BEGIN TRANSACTION;');
-  for (const id of PRODUCTS) {
+  for (const id of [...PRODUCTS, ...OFF_LIST.slice(0, 3)]) {
     const stock = id === 'p-zero' ? 0 : draw(200) - 50;
+    const buying = price();
     generated.stock.set(id, stock);
+    if (!OFF_LIST.includes(id) || id === 'p-bad') generated.buying.set(id, buying);
+    const details =
+      id === 'p-bad'
+        ? '{"is_active": false'
+        : JSON.stringify({
+            last_restock_date: '2024-10-01T09:30:00',
+            ...(id === 'p-off' ? { is_active: false } : id === 'p-hot' ? { is_active: true } : {}),
+          });
     run(
-      `INSERT INTO products (id, name, retail_price_in_paisa, wholesale_price_in_paisa, current_stock, created_at, details_json)
-       VALUES (?, ?, 10000, 9000, ?, ?, ?)`,
-      [
-        id,
-        'পণ্য ' + id,
-        stock,
-        toStoredTime(NOW),
-        JSON.stringify({ last_restock_date: '2024-10-01T09:30:00' }),
-      ],
+      `INSERT INTO products (id, name, retail_price_in_paisa, wholesale_price_in_paisa, current_stock, created_at,
+         details_json, is_deleted)
+       VALUES (?, ?, 10000, ?, ?, ?, ?, ?)`,
+      [id, 'পণ্য ' + id, buying, stock, toStoredTime(NOW), details, id === 'p-gone' ? 1 : 0],
     );
   }
   for (const id of PARTIES) {
@@ -151,8 +172,10 @@ function generate(db: VelkoTabriDatabase): Generated {
     const items: MemoItemModel[] = [];
     const itemRows: SqlArgument[][] = [];
     const line = (productId: string) => {
-      const quantity = draw(8) === 0 ? 0 : draw(5) + 1;
+      const quantity = draw(8) === 0 ? 0 : draw(6) === 0 ? 25 : draw(5) + 1;
+      const unitPaisa = price();
       const totalPaisa = draw(500_000) + 1;
+      const isBroken = draw(10) === 0;
       items.push(
         new MemoItemModel({
           id: `i${draw(1_000_000)}-${n}-${items.length}`,
@@ -160,17 +183,27 @@ function generate(db: VelkoTabriDatabase): Generated {
           productId,
           productName: productId,
           quantity,
-          unitPrice: 100,
+          unitPrice: unitPaisa / 100,
           totalPrice: paisaToTakaRounded(totalPaisa),
-          isBroken: false,
+          isBroken,
         }),
       );
-      itemRows.push([items[items.length - 1].id, id, productId, productId, quantity, totalPaisa]);
+      itemRows.push([
+        items[items.length - 1].id,
+        id,
+        productId,
+        productId,
+        quantity,
+        unitPaisa,
+        totalPaisa,
+        isBroken ? 1 : 0,
+      ]);
     };
     if (n < 300) for (let k = 0; k < 8; k++) line('p-old');
     if (draw(10) < 6) line('p-hot');
     if (draw(200) === 0) line('p-rare');
     if (draw(3) === 0) line('p-other');
+    for (const productId of OFF_LIST) if (draw(8) === 0) line(productId);
     const grand = draw(2_000_000);
     const discount = draw(3) === 0 ? draw(20_000) : 0;
     const paid = [0, grand, draw(grand + 1), grand + draw(5_000)][draw(4)];
@@ -204,8 +237,9 @@ function generate(db: VelkoTabriDatabase): Generated {
     );
     for (const item of itemRows) {
       run(
-        `INSERT INTO memo_items (id, memo_id, product_id, product_name, quantity, unit_price_in_paisa, total_price_in_paisa)
-         VALUES (?, ?, ?, ?, ?, 10000, ?)`,
+        `INSERT INTO memo_items (id, memo_id, product_id, product_name, quantity, unit_price_in_paisa,
+           total_price_in_paisa, is_broken)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         item,
       );
     }
@@ -319,6 +353,7 @@ function generate(db: VelkoTabriDatabase): Generated {
     generated.ledger.push(row);
   }
   c.execute('COMMIT;');
+  c.execute('PRAGMA foreign_keys = ON;');
   return generated;
 }
 
@@ -413,6 +448,60 @@ function historyOracle(generated: Generated, productId: string, storeId: string)
     });
   }
   return entries.reverse();
+}
+
+/** The whole history's figures as the product screens read them off the full history. */
+function summaryOracle(entries: readonly ProductHistoryRow[]): ProductHistorySummary {
+  const sum = (kind: string) =>
+    entries.filter((e) => e.kind === kind).reduce((total, e) => total + Math.abs(e.qty), 0);
+  return {
+    totalIn: sum('purchase'),
+    totalOut: sum('sale'),
+    lastSale: entries.find((e) => e.kind === 'sale') ?? null,
+    lastPurchase: entries.find((e) => e.kind === 'purchase') ?? null,
+    entryCount: entries.length,
+  };
+}
+
+/** The branch's completed live memos created in [from, to). */
+function periodMemos(generated: Generated, from: Date, to: Date, storeId: string): MemoModel[] {
+  return generated.memos
+    .filter((g) => g.live)
+    .map((g) => g.memo)
+    .filter(
+      (m) =>
+        m.status === MemoStatus.completed &&
+        matchesStore(null, m.storeId, storeId) &&
+        m.createdAt.getTime() >= from.getTime() &&
+        m.createdAt.getTime() < to.getTime(),
+    );
+}
+
+/** Each line at its listed active product's buying price, else its own, rounded per line. */
+function costOracle(generated: Generated, from: Date, to: Date, storeId: string): number {
+  let cost = 0;
+  for (const memo of periodMemos(generated, from, to, storeId)) {
+    for (const item of memo.items) {
+      const buying = generated.buying.get(item.productId);
+      cost += roundHalfAwayFromZero((buying === undefined ? item.unitPrice : buying / 100) * item.quantity);
+    }
+  }
+  return cost;
+}
+
+/** The memos of the span grouped by the local calendar day of their time, every day listed. */
+function dailyOracle(generated: Generated, from: Date, to: Date, storeId: string): DailySales[] {
+  const memos = periodMemos(generated, from, to, storeId);
+  const days: DailySales[] = [];
+  const first = new Date(from.getFullYear(), from.getMonth(), from.getDate());
+  for (let day = first; day < to; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
+    const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+    // Only days that share a moment with the span.
+    if (Math.max(day.getTime(), from.getTime()) >= Math.min(next.getTime(), to.getTime())) continue;
+    const own = memos.filter((m) => m.createdAt >= day && m.createdAt < next);
+    days.push({ day, total: own.reduce((t, m) => t + m.grandTotal, 0), memoCount: own.length });
+  }
+  return days;
 }
 
 /** The reports' sums over the in-memory memos, expenses and collections of the branch. */
@@ -555,6 +644,9 @@ describe(`history reads against the in-memory rules (seed ${SEED})`, () => {
           expect(flat(paged)).toEqual(expected);
           if (paged.length > 0) expect(paged[0].balance).toBe(generated.stock.get(productId));
         }
+        expect(await repo.productHistorySummary(productId)).toEqual(
+          summaryOracle(historyOracle(generated, productId, storeId)),
+        );
       } finally {
         branch = BRANCH;
       }
@@ -589,5 +681,106 @@ describe(`history reads against the in-memory rules (seed ${SEED})`, () => {
       const everything = totalsOracle(generated, new Date(0), new Date(NOW.getTime() + DAY), BRANCH);
       expect(everything.memoCount).toBeGreaterThan(1000);
     });
+  });
+
+  it('gives the cost of goods and the daily sales the in-memory rules give, with and without a database', async () => {
+    await withSeed(async () => {
+      const draw = randomFrom(SEED + 3);
+      const memoTimes = generated.memos.map((g) => g.memo.createdAt);
+      const memory = newRepository(null, { storeId: BRANCH });
+      memory._memos = generated.memos.filter((g) => g.live).map((g) => g.memo);
+      // What the stock screens list as active; the database prices by its own rows.
+      const active = (await handle.getAllProducts()).filter((product) => product.isActive);
+      expect(active.map((product) => product.id).sort()).toEqual([...generated.buying.keys()].sort());
+      for (let n = 0; n < 40; n++) {
+        branch = [BRANCH, LEGACY, OTHER][n % 3];
+        const pick = () =>
+          draw(3) === 0
+            ? memoTimes[draw(memoTimes.length)]
+            : draw(2) === 0
+              ? new Date(new Date(NOW.getTime() - draw(240) * DAY).setHours(0, 0, 0, 0))
+              : new Date(NOW.getTime() - draw(240 * DAY));
+        const [a, b] = [pick(), pick()].sort((x, y) => x.getTime() - y.getTime());
+        const repo = newRepository(handle, { storeId: BRANCH });
+        const cost = costOracle(generated, a, b, branch);
+        expect(await repo.periodCostOfGoods(a, b)).toBe(cost);
+        expect(await memory.periodCostOfGoods(a, b, active)).toBe(cost);
+        const daily = dailyOracle(generated, a, b, branch);
+        expect(await repo.dailySalesTotals(a, b)).toEqual(daily);
+        expect(await memory.dailySalesTotals(a, b)).toEqual(daily);
+      }
+      branch = BRANCH;
+      const all = [new Date(0), new Date(NOW.getTime() + DAY)] as const;
+      // Every kind of line took part: off-list products, broken lines, the floating-point halves.
+      const lines = periodMemos(generated, ...all, BRANCH).flatMap((m) => m.items);
+      for (const id of OFF_LIST) expect(lines.some((item) => item.productId === id)).toBe(true);
+      expect(lines.some((item) => item.isBroken)).toBe(true);
+      expect(lines.some((item) => item.quantity === 25 && generated.buying.get(item.productId) === 58)).toBe(
+        true,
+      );
+      expect(await newRepository(handle, { storeId: BRANCH }).dailySalesTotals(NOW, NOW)).toEqual([]);
+    });
+  });
+});
+
+describe('a product history summary at one moment', () => {
+  it('takes a purchase and a sale of the same moment in the pages’ order', async () => {
+    const small = new VelkoTabriDatabase(new NodeConnection(':memory:'));
+    try {
+      const at = toStoredTime(new Date(2024, 11, 10, 11, 0));
+      const c = small.core.connection;
+      c.execute(
+        `INSERT INTO products (id, name, retail_price_in_paisa, wholesale_price_in_paisa, current_stock, created_at)
+         VALUES ('p', 'পণ্য', 1000, 900, 10, ?)`,
+        [at],
+      );
+      c.execute(
+        `INSERT INTO memos (id, tenant_id, store_id, customer_name, subtotal_in_paisa, grand_total_in_paisa,
+           paid_amount_in_paisa, due_amount_in_paisa, payment_type, created_at)
+         VALUES ('m', 't', ?, 'ক্রেতা', 3000, 3000, 3000, 0, 'cash', ?)`,
+        [BRANCH, at],
+      );
+      c.execute(
+        `INSERT INTO memo_items (id, memo_id, product_id, product_name, quantity, unit_price_in_paisa, total_price_in_paisa)
+         VALUES ('i', 'm', 'p', 'পণ্য', 3, 1000, 3000)`,
+      );
+      const order = {
+        id: 'po',
+        invoice_number: 'INV',
+        supplier_name: 'সাপ্লায়ার',
+        status: 'received',
+        created_at: at,
+      };
+      const items = [{ product_id: 'p', product_name: 'পণ্য', quantity: 4, unit_price: 9 }];
+      c.execute('INSERT INTO purchase_orders (id, data_json, created_at) VALUES (?, ?, ?)', [
+        'po',
+        JSON.stringify({ ...order, items }),
+        at,
+      ]);
+      const repo = newRepository(createNodeHandle(small), { storeId: BRANCH });
+      const page = await repo.productHistoryPage('p');
+      // The purchase is the newer of the two; 10 + 3 - 4 came from outside the records.
+      expect(page.rows.map((row) => [row.kind, row.balance])).toEqual([
+        ['purchase', 10],
+        ['sale', 6],
+        ['opening', 9],
+      ]);
+      expect(await repo.productHistorySummary('p')).toEqual({
+        totalIn: 4,
+        totalOut: 3,
+        lastPurchase: page.rows[0],
+        lastSale: page.rows[1],
+        entryCount: 3,
+      });
+      expect(await repo.productHistorySummary('missing')).toEqual({
+        totalIn: 0,
+        totalOut: 0,
+        lastSale: null,
+        lastPurchase: null,
+        entryCount: 0,
+      });
+    } finally {
+      small.close();
+    }
   });
 });

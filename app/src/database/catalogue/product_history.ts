@@ -233,6 +233,18 @@ function purchaseRows(core: DatabaseCore, productId: string, cursor: Position | 
   return purchases.sort(compareMoved);
 }
 
+function entryOf(row: Moved, balance: number): ProductHistoryRow {
+  return {
+    kind: row.kind,
+    qty: row.qty,
+    balance,
+    at: readStoredTime(row.at),
+    party: row.party,
+    ref: row.ref,
+    amount: row.amount,
+  };
+}
+
 /**
  * One page of a product's history on a branch (all branches for none), newest first.
  * Stock is counted back from the product's stock today, so the newest entry's balance is
@@ -258,15 +270,7 @@ export function productHistoryPage(
   const kept = moved.slice(0, limit);
   let balance = cursor?.balance ?? product.stock;
   const rows: ProductHistoryRow[] = kept.map((row) => {
-    const entry: ProductHistoryRow = {
-      kind: row.kind,
-      qty: row.qty,
-      balance,
-      at: readStoredTime(row.at),
-      party: row.party,
-      ref: row.ref,
-      amount: row.amount,
-    };
+    const entry = entryOf(row, balance);
     balance -= row.qty;
     return entry;
   });
@@ -297,4 +301,75 @@ export function productHistoryPage(
     amount: null,
   });
   return { rows, next: null };
+}
+
+/** What the product screens show of the whole history besides its pages. */
+export interface ProductHistorySummary {
+  /** Bought in and sold out over the whole history, both as positive quantities. */
+  readonly totalIn: number;
+  readonly totalOut: number;
+  /** The newest sale and the newest purchase entry, as a page would show them. */
+  readonly lastSale: ProductHistoryRow | null;
+  readonly lastPurchase: ProductHistoryRow | null;
+  /** Every entry of the history, the opening or shortfall entry included. */
+  readonly entryCount: number;
+}
+
+export const EMPTY_PRODUCT_HISTORY_SUMMARY: ProductHistorySummary = {
+  totalIn: 0,
+  totalOut: 0,
+  lastSale: null,
+  lastPurchase: null,
+  entryCount: 0,
+};
+
+/**
+ * The product's totals, newest sale and purchase and entry count over its whole history
+ * on a branch (all branches for none), the same figures the full history would give.
+ * The sales are one aggregate over the product's own lines; the newest sale is the
+ * first row of a page. An entry's balance is today's stock less what moved after it:
+ * after the newest sale only purchases, after the newest purchase only sales of a later
+ * moment (at one moment the purchase is the newer row).
+ */
+export function productHistorySummary(
+  core: DatabaseCore,
+  productId: string,
+  storeId: string | null,
+): ProductHistorySummary {
+  const product = getProductById(core, productId);
+  if (product === null) return EMPTY_PRODUCT_HISTORY_SUMMARY;
+  const branch = storeClause(core.adoptedPrimaryStoreId, storeId, 'm.store_id');
+  const purchases = purchaseRows(core, productId, null);
+  const newestPurchase = purchases[0] ?? null;
+  const [branchSql, branchArgs] = branch === null ? ['', []] : [` AND ${branch[0]}`, branch[1]];
+  const sold = core.connection.select(
+    `SELECT COUNT(*) AS n, SUM(CAST(i.quantity AS INTEGER)) AS sold,
+            SUM(CASE WHEN m.created_at > ? THEN CAST(i.quantity AS INTEGER) ELSE 0 END) AS later
+     FROM memo_items i JOIN memos m ON m.id = i.memo_id
+     WHERE i.product_id = ? AND i.quantity >= 1 AND ${LIVE_SALE}${branchSql}`,
+    [newestPurchase?.at ?? null, productId, ...branchArgs],
+  )[0];
+  const saleCount = Number(sold?.n ?? 0);
+  const totalOut = Number(sold?.sold ?? 0);
+  const totalIn = purchases.reduce((sum, row) => sum + row.qty, 0);
+  const newestSale = saleCount > 0 ? (saleRows(core, productId, branch, null, 1)[0] ?? null) : null;
+  const lastSale =
+    newestSale === null
+      ? null
+      : entryOf(
+          newestSale,
+          purchases
+            .filter((row) => compareMoved(row, newestSale) < 0)
+            .reduce((stock, row) => stock - row.qty, product.stock),
+        );
+  const lastPurchase =
+    newestPurchase === null ? null : entryOf(newestPurchase, product.stock + Number(sold?.later ?? 0));
+  const start = product.stock + totalOut - totalIn;
+  return {
+    totalIn,
+    totalOut,
+    lastSale,
+    lastPurchase,
+    entryCount: saleCount + purchases.length + (start !== 0 ? 1 : 0),
+  };
 }

@@ -184,13 +184,8 @@ export class RecordCodec {
   }
 
   private encodeObject(object: object, path: object[]): Encoded {
-    if (Array.isArray(object)) {
-      const items: Encoded[] = new Array<Encoded>(object.length);
-      for (let i = 0; i < object.length; i++) {
-        if (i in object) items[i] = this.encodeValue(object[i], path);
-      }
-      return items;
-    }
+    // map keeps the holes of a sparse array.
+    if (Array.isArray(object)) return object.map((item) => this.encodeValue(item, path));
     if (object instanceof Date) return { '#': 'date', v: object.getTime() };
     if (object instanceof Uint8Array) {
       // A copy, also of a Buffer or a view into a larger buffer: only its own bytes cross.
@@ -281,13 +276,7 @@ export class RecordCodec {
     if (encoded === null || typeof encoded !== 'object') return encoded;
     if (depth >= MAX_NESTING) throw tooDeep(false);
     const inner = depth + 1;
-    if (Array.isArray(encoded)) {
-      const items: unknown[] = new Array<unknown>(encoded.length);
-      for (let i = 0; i < encoded.length; i++) {
-        if (i in encoded) items[i] = this.decodeValue(encoded[i], inner);
-      }
-      return items;
-    }
+    if (Array.isArray(encoded)) return encoded.map((item) => this.decodeValue(item, inner));
     switch (encoded['#']) {
       case 'object':
         return this.decodeFields(encoded.v, {}, inner);
@@ -311,7 +300,11 @@ export class RecordCodec {
         const plain = encoded.v;
         if (entry.fields === true && isEncodedObject(plain)) {
           if (inner >= MAX_NESTING) throw tooDeep(false);
-          return this.decodeFields(plain.v, Object.create(entry.type.prototype as object) as object, inner + 1);
+          return this.decodeFields(
+            plain.v,
+            Object.create(entry.type.prototype as object) as object,
+            inner + 1,
+          );
         }
         return entry.fromPlain(this.decodeValue(plain, inner));
       }
@@ -375,7 +368,9 @@ function tooDeep(cycle: boolean): TypeError {
 }
 
 function isEncodedObject(encoded: Encoded): encoded is { '#': 'object'; v: { [key: string]: Encoded } } {
-  return encoded !== null && typeof encoded === 'object' && !Array.isArray(encoded) && encoded['#'] === 'object';
+  return (
+    encoded !== null && typeof encoded === 'object' && !Array.isArray(encoded) && encoded['#'] === 'object'
+  );
 }
 
 /**

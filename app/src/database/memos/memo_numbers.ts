@@ -2,7 +2,13 @@
 // after the highest one the day has used under that prefix. The number of a new sale is
 // taken inside its own write, so nothing can take the same serial in between.
 
-import { storedTime, textOrNull, wholeOrZero, type DatabaseCore, type MemoSerialCache } from '../database_core';
+import {
+  storedTime,
+  textOrNull,
+  wholeOrZero,
+  type DatabaseCore,
+  type MemoSerialCache,
+} from '../database_core';
 
 const DECIMAL = /^[+-]?[0-9]+$/;
 
@@ -186,7 +192,14 @@ function serialKey(prefix: string, owner: boolean, day: SerialDay): string {
  * changed since, else read. Only where memos changed by the running call are committed
  * (outside a transaction, or in one before its first memo write).
  */
-function daySerial(core: DatabaseCore, prefix: string, owner: boolean, day: SerialDay): MemoSerialCache {
+function daySerial(
+  core: DatabaseCore,
+  prefix: string,
+  owner: boolean,
+  day: SerialDay,
+): MemoSerialCache | number {
+  // Without the count nothing can be kept: the day is read.
+  if (!core.memoChangesWatched) return lastMemoSerial(core, prefix, owner, day);
   const key = serialKey(prefix, owner, day);
   const changes = memoChangeCount(core);
   const kept = core.memoSerial;
@@ -195,11 +208,18 @@ function daySerial(core: DatabaseCore, prefix: string, owner: boolean, day: Seri
 }
 
 /** `lastMemoSerial` of a day for a call of its own (never inside a transaction), kept for the next sale. */
-export function lastMemoSerialOfDay(core: DatabaseCore, prefix: string, owner: boolean, day: SerialDay): number {
+export function lastMemoSerialOfDay(
+  core: DatabaseCore,
+  prefix: string,
+  owner: boolean,
+  day: SerialDay,
+): number {
   if (prefix === '') return 0;
   watchMemoChanges(core);
-  core.memoSerial = daySerial(core, prefix, owner, day);
-  return core.memoSerial.serial;
+  const read = daySerial(core, prefix, owner, day);
+  if (typeof read === 'number') return read;
+  core.memoSerial = read;
+  return read.serial;
 }
 
 /** Counts memo changes before a write that takes a memo number; outside its transaction. */
@@ -210,16 +230,20 @@ export function prepareMemoNumber(core: DatabaseCore): void {
 /**
  * The number a new memo of that numbering gets, read inside the write that stores it,
  * before that write's first memo row; `kept` is what to keep once the write has committed
- * (its own memo row counts as one change).
+ * (its own memo row counts as one change), null when memo changes are not counted.
  */
 export function takeMemoNumber(
   core: DatabaseCore,
   numbering: MemoNumbering,
-): { memoNo: string; kept: MemoSerialCache } {
+): { memoNo: string; kept: MemoSerialCache | null } {
   const last = daySerial(core, numbering.prefix, numbering.owner, numbering);
-  const serial = serialAfter(numbering, last.serial);
+  const lastSerial = typeof last === 'number' ? last : last.serial;
+  const serial = serialAfter(numbering, lastSerial);
   return {
     memoNo: numbering.prefix + pad2(serial),
-    kept: { key: last.key, changes: last.changes + 1, serial: Math.max(serial, last.serial) },
+    kept:
+      typeof last === 'number'
+        ? null
+        : { key: last.key, changes: last.changes + 1, serial: Math.max(serial, lastSerial) },
   };
 }

@@ -31,17 +31,22 @@ export interface PeriodTotals {
 }
 
 /** Paisa to whole taka in SQL, halves away from zero: the per-row rounding of the records. */
-function taka(column: string): string {
+export function taka(column: string): string {
   const c = `CAST(${column} AS INTEGER)`;
   return `(CASE WHEN ${c} >= 0 THEN (${c} + 50) / 100 ELSE -((50 - ${c}) / 100) END)`;
 }
 
-function whole(value: SqlValue | undefined): number {
+export function whole(value: SqlValue | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-function branchOf(core: DatabaseCore, storeId: string | null): [string, SqlArgument[]] {
-  const clause = storeClause(core.adoptedPrimaryStoreId, storeId);
+/** The branch condition (with its leading AND) and its arguments; empty for every branch. */
+export function branchOf(
+  core: DatabaseCore,
+  storeId: string | null,
+  column = 'store_id',
+): [string, SqlArgument[]] {
+  const clause = storeClause(core.adoptedPrimaryStoreId, storeId, column);
   return clause === null ? ['', []] : [' AND ' + clause[0], [...clause[1]]];
 }
 

@@ -75,24 +75,56 @@ describe('the serials of a day', () => {
     ['+', null, null],
     ['1a', null, null],
     ['٣٣', null, null],
-  ])('reads from "1612-%s" the serial the plain rule reads (owner %s, staff %s)', (rest, ownerSerial, staffSerial) => {
-    storeMemo('m', '1612-' + rest, at(2024, 11, 16));
-    const day = owner(NOW);
-    // The day's last serial starts from 0: a negative one never counts.
-    expect(lastMemoSerial(shop.database.core, '1612-', true, day)).toBe(Math.max(0, ownerSerial ?? 0));
-    expect(lastMemoSerial(shop.database.core, '1612-', false, day)).toBe(Math.max(0, staffSerial ?? 0));
-    expect(memoSerialOf('1612-', '1612-' + rest, true)).toBe(ownerSerial);
-    expect(memoSerialOf('1612-', '1612-' + rest, false)).toBe(staffSerial);
-  });
+  ])(
+    'reads from "1612-%s" the serial the plain rule reads (owner %s, staff %s)',
+    (rest, ownerSerial, staffSerial) => {
+      storeMemo('m', '1612-' + rest, at(2024, 11, 16));
+      const day = owner(NOW);
+      // The day's last serial starts from 0: a negative one never counts.
+      expect(lastMemoSerial(shop.database.core, '1612-', true, day)).toBe(Math.max(0, ownerSerial ?? 0));
+      expect(lastMemoSerial(shop.database.core, '1612-', false, day)).toBe(Math.max(0, staffSerial ?? 0));
+      expect(memoSerialOf('1612-', '1612-' + rest, true)).toBe(ownerSerial);
+      expect(memoSerialOf('1612-', '1612-' + rest, false)).toBe(staffSerial);
+    },
+  );
 
   it('equal the plain rule over the day’s memos on generated numbers and times', () => {
     const random = mulberry32(SEED);
     const int = (below: number) => Math.floor(random() * below);
     const pick = <T>(list: readonly T[]): T => list[int(list.length)];
-    const rests = ['01', '09', '42', '99', '100', '199', '1000', '12345', '2000', '701', '75', '7100', '7',
-      '007', '0012', '+5', '-5', '+', '', '1a', 'ab', '1٢', '00', '٣٣'];
+    const rests = [
+      '01',
+      '09',
+      '42',
+      '99',
+      '100',
+      '199',
+      '1000',
+      '12345',
+      '2000',
+      '701',
+      '75',
+      '7100',
+      '7',
+      '007',
+      '0012',
+      '+5',
+      '-5',
+      '+',
+      '',
+      '1a',
+      'ab',
+      '1٢',
+      '00',
+      '٣٣',
+    ];
     const prefixes = ['1612-', '1612-', '1612-7', '1612-2', '1512-', '1712-', '161-', '1612'];
-    const days = [new Date(2024, 11, 15), new Date(2024, 11, 16), new Date(2024, 11, 17), new Date(2023, 11, 16)];
+    const days = [
+      new Date(2024, 11, 15),
+      new Date(2024, 11, 16),
+      new Date(2024, 11, 17),
+      new Date(2023, 11, 16),
+    ];
     const memos: { memoNo: string | null; createdAt: Date }[] = [];
     for (let i = 0; i < 600; i++) {
       const day = pick(days);
@@ -115,7 +147,9 @@ describe('the serials of a day', () => {
             const serial = memoSerialOf(numbering.prefix, memo.memoNo, numbering.owner);
             if (serial !== null && serial > oracle) oracle = serial;
           }
-          expect(lastMemoSerial(shop.database.core, numbering.prefix, numbering.owner, numbering)).toBe(oracle);
+          expect(lastMemoSerial(shop.database.core, numbering.prefix, numbering.owner, numbering)).toBe(
+            oracle,
+          );
         }
       }
     } catch (error) {
@@ -133,7 +167,10 @@ describe('a number taken inside the sale', () => {
     expect(await sell('s1', NOW, staff(NOW))).toBe('1612-701');
     expect(await sell('c', NOW)).toBe('1612-03');
     expect(await sell('s2', NOW, staff(NOW))).toBe('1612-702');
-    const rows = rowsOf(shop.database, "SELECT memo_no, payload_json FROM memos JOIN sync_outbox ON entity_id = memos.id WHERE memos.id = 'c'");
+    const rows = rowsOf(
+      shop.database,
+      "SELECT memo_no, payload_json FROM memos JOIN sync_outbox ON entity_id = memos.id WHERE memos.id = 'c'",
+    );
     expect(rows[0].memo_no).toBe('1612-03');
     expect(JSON.parse(String(rows[0].payload_json)).memo_no).toBe('1612-03');
   });
@@ -156,7 +193,9 @@ describe('a number taken inside the sale', () => {
   it('is given back by a sale that fails, and a back-dated sale takes its own day’s number', async () => {
     expect(await sell('a', NOW)).toBe('1612-01');
     const short = memoOf({ id: 'short', lines: [{ productId: 'p1', quantity: 1_000_000 }], createdAt: NOW });
-    await expect(shop.handle.createMemoAtomic(DEVICE, 0, short, owner(NOW))).rejects.toThrow('Stock insufficient');
+    await expect(shop.handle.createMemoAtomic(DEVICE, 0, short, owner(NOW))).rejects.toThrow(
+      'Stock insufficient',
+    );
     expect(await sell('b', NOW)).toBe('1612-02');
     const earlier = new Date(2024, 11, 2, 11, 0);
     expect(await sell('old', earlier)).toBe('0212-01');

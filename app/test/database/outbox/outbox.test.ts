@@ -3,11 +3,7 @@ import { Clock, FakeClock } from 'core';
 import { inTransaction, wholeOrZero as wholeNumber } from '../../../src/database/database_core';
 import { SqliteError } from '../../../src/database/errors';
 import type { DatabaseHandle } from '../../../src/database/handle/database_handle';
-import {
-  enqueueOutbox,
-  scanMaxLocalSequenceId,
-  type OutboxEntry,
-} from '../../../src/database/outbox/outbox';
+import { enqueueOutbox, scanMaxLocalSequenceId, type OutboxEntry } from '../../../src/database/outbox/outbox';
 import { StoredOutboxEvent } from '../../../src/database/outbox/outbox_event';
 import { OUTBOX_EVENT_TYPES } from '../../../src/database/outbox/outbox_event_types';
 import { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
@@ -143,9 +139,32 @@ describe('the highest number read at opening', () => {
   it.each([
     ['an empty outbox', [], 0],
     ['one row', [['a', 7, 'pending']], 7],
-    ['the highest synced behind waiting rows', [['a', 3, 'pending'], ['b', 90, 'synced'], ['c', 5, 'pending']], 90],
-    ['a state the app never writes', [['a', 3, 'synced'], ['b', 12, 'odd'], ['c', 5, 'pending']], 12],
-    ['a number stored as a real', [['a', 3, 'synced'], ['b', 8.7, 'pending']], 8],
+    [
+      'the highest synced behind waiting rows',
+      [
+        ['a', 3, 'pending'],
+        ['b', 90, 'synced'],
+        ['c', 5, 'pending'],
+      ],
+      90,
+    ],
+    [
+      'a state the app never writes',
+      [
+        ['a', 3, 'synced'],
+        ['b', 12, 'odd'],
+        ['c', 5, 'pending'],
+      ],
+      12,
+    ],
+    [
+      'a number stored as a real',
+      [
+        ['a', 3, 'synced'],
+        ['b', 8.7, 'pending'],
+      ],
+      8,
+    ],
   ] as const)('over %s is the highest of every row', (_name, seeded, expected) => {
     for (const [id, seq, status] of seeded) seedRow(id, seq, 0, null, 'MEMO_CREATED', status);
     const plain = wholeNumber(rows('SELECT MAX(local_sequence_id) AS m FROM sync_outbox')[0].m);
@@ -153,7 +172,6 @@ describe('the highest number read at opening', () => {
     expect(scanMaxLocalSequenceId(database.core)).toBe(expected);
     expect(new VelkoTabriDatabase(database.core.connection).maxLocalSequenceId()).toBe(expected);
   });
-
 });
 
 describe('the row states', () => {

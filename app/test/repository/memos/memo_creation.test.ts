@@ -151,7 +151,9 @@ describe('the memo number of a sale', () => {
     repo = shopRepository(counted);
     await repo.cashbox();
     calls.length = 0;
-    const memo = await repo.createMemo(sale([{ productId: 'p1', quantity: 1 }], { customerId: 'c1', paidAmount: 0 }));
+    const memo = await repo.createMemo(
+      sale([{ productId: 'p1', quantity: 1 }], { customerId: 'c1', paidAmount: 0 }),
+    );
     expect(calls).toEqual(['createMemoAtomic']);
     expect(memo.memoNo).toBe('0105-01');
     expect(rowsOf(shop.database, 'SELECT memo_no FROM memos')).toEqual([{ memo_no: '0105-01' }]);
