@@ -144,6 +144,26 @@ describe('reloadParts', () => {
     expect([repo._memos.length, told]).toEqual([kept, ['saved']]);
   });
 
+  it('holds a backdated expense or collection in the database only; without one, in memory', async () => {
+    const old = new Date(2024, 10, 1, 10);
+    sql(
+      `INSERT INTO parties (id, name, balance_in_paisa, role, created_at) VALUES ('p', 'রহিম', 10000, 'customer', ?)`,
+      [at(8)],
+    );
+    for (const withDatabase of [true, false]) {
+      const repo = repository(withDatabase);
+      await repo.reloadParts();
+      await repo.recordExpense(50, 'চা', `e-old-${withDatabase}`, null, { createdAt: old });
+      await repo.recordCollection(20, `c-old-${withDatabase}`, 'p', 'রহিম', 'cash', { createdAt: old });
+      await repo.recordExpense(30, 'চা', `e-now-${withDatabase}`, null);
+      expect([repo._expenses.map((e) => e.id), repo._collections.map((c) => c.id)]).toEqual(
+        withDatabase ? [['e-now-true'], []] : [['e-old-false', 'e-now-false'], ['c-old-false']],
+      );
+    }
+    const stored = database.core.connection.select('SELECT id FROM expenses ORDER BY id');
+    expect(stored.map((row) => row.id)).toEqual(['e-now-true', 'e-old-true']);
+  });
+
   it('moves the window on at a new day (the midnight move calls it)', async () => {
     seedShop();
     const repo = repository();
