@@ -17,6 +17,7 @@ import {
   setOpeningCashAtomic,
   setOpeningCashOn,
   storeServerOpenings,
+  getExpensesBetween,
   supplierCashBetween,
   todayCashbox,
   type CashboxClosingInput,
@@ -28,6 +29,7 @@ import {
   collectionRestoreState,
   getAllCollections,
   getCollectionById,
+  getCollectionsBetween,
   getReversedCollections,
   recordCollectionAtomic,
   reverseCollectionAtomic,
@@ -36,6 +38,7 @@ import {
   type ReverseCollectionInput,
   type ReverseCollectionResult,
 } from './collections/collections';
+import type { TimeSpanOptions } from './time_span';
 import type { ReversedCollection } from './collections/reversed_collection';
 import {
   productHistoryPage,
@@ -149,8 +152,6 @@ import {
   type MemoSpanOptions,
 } from './memos/memo_reads';
 import { memoListPage, type MemoListQuery, type MemoListRows } from './memos/memo_list';
-import { getCollectionsBetween, type CollectionSpanOptions } from './collections/collections_between';
-import { getExpensesBetween, type ExpenseSpanOptions } from './cashbox/expenses_between';
 import {
   lastMemoSerial,
   lastMemoSerialOfDay,
@@ -897,7 +898,7 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   }
 
   /** Collection rows of a branch created in [from, to), newest first. */
-  getCollectionsBetween(options: CollectionSpanOptions): CollectionModel[] {
+  getCollectionsBetween(options: TimeSpanOptions): CollectionModel[] {
     return getCollectionsBetween(this.core, options);
   }
 
@@ -915,7 +916,7 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   }
 
   /** Expenses of a branch created in [from, to), newest first. */
-  getExpensesBetween(options: ExpenseSpanOptions): ExpenseModel[] {
+  getExpensesBetween(options: TimeSpanOptions): ExpenseModel[] {
     return getExpensesBetween(this.core, options);
   }
 

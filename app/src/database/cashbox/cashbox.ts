@@ -25,6 +25,7 @@ import {
 import { ArgumentError, StateError } from '../errors';
 import { enqueueOutbox, type OutboxReceipt } from '../outbox/outbox';
 import { OutboxEventType } from '../outbox/outbox_event_types';
+import { spanWhere, type TimeSpanOptions } from '../time_span';
 
 // The cash box engine's online methods, as an SQL condition (they hold no quote).
 const ONLINE_COLLECTION = `LOWER(TRIM(COALESCE(payment_method, ''))) IN (${[...ONLINE_METHODS]
@@ -310,17 +311,32 @@ export function getAllExpenses(core: DatabaseCore, storeId?: string | null): Exp
        ORDER BY created_at DESC`,
       args,
     )
-    .map(
-      (row) =>
-        new ExpenseModel({
-          id: String(row.id),
-          storeId: textOrNull(row.store_id) ?? '',
-          amount: taka(row.amount_in_paisa),
-          category: textOrNull(row.category) ?? '',
-          note: textOrNull(row.note) ?? '',
-          createdAt: readStoredTime(String(row.created_at)),
-        }),
-    );
+    .map(expenseFromRow);
+}
+
+/** An expense as its row holds it. */
+export function expenseFromRow(row: SqlRow): ExpenseModel {
+  return new ExpenseModel({
+    id: String(row.id),
+    storeId: textOrNull(row.store_id) ?? '',
+    amount: taka(row.amount_in_paisa),
+    category: textOrNull(row.category) ?? '',
+    note: textOrNull(row.note) ?? '',
+    createdAt: readStoredTime(String(row.created_at)),
+  });
+}
+
+/** The branch's expenses created in the span, newest first: the repository's recent window. */
+export function getExpensesBetween(core: DatabaseCore, span: TimeSpanOptions): ExpenseModel[] {
+  const [where, args] = spanWhere(core, span);
+  return core.connection
+    .select(
+      `SELECT id, store_id, amount_in_paisa, category, note, created_at
+       FROM expenses INDEXED BY idx_expenses_created WHERE ${where}
+       ORDER BY created_at DESC, id DESC`,
+      args,
+    )
+    .map(expenseFromRow);
 }
 
 /** Stores a day close and its DAY_CLOSED outbox row in one transaction. */

@@ -7,7 +7,7 @@
 import { Clock, Ids, paisaToTakaRounded, PurchaseOrder, PurchaseStatus, tryDecodeObject } from 'core';
 import { storeClause } from '../branches/branch_scope';
 import type { SqlArgument, SqlRow } from '../connection/database_connection';
-import { readStoredTime, storedTime, textOrNull, type DatabaseCore } from '../database_core';
+import { readStoredTime, textOrNull, type DatabaseCore } from '../database_core';
 import { pageLimit, type HistoryPage, type PageOptions } from '../history_page';
 import { getProductById } from './products';
 
@@ -104,133 +104,185 @@ const SALE_COLUMNS =
   'm.id AS memo_id, m.memo_no, m.customer_name, m.created_at, i.id AS item_id, i.quantity, i.total_price_in_paisa';
 const LIVE_SALE = "m.corrected_by_memo_id IS NULL AND m.status = 'completed'";
 
-/** The memo condition that keeps the memos a cursor may still have rows of. */
-function memoBound(cursor: Position | null, alias: string): [string, SqlArgument[]] {
+type Clause = readonly [string, readonly SqlArgument[]];
+
+/** The memos a cursor may still have rows of: at a purchase's moment every sale is still to come. */
+function memoBound(cursor: Position | null): Clause {
   if (cursor === null) return ['', []];
-  if (cursor.source === 'purchase') return [` AND ${alias}created_at <= ?`, [cursor.at]];
-  return [` AND (${alias}created_at, ${alias}id) <= (?, ?)`, [cursor.at, cursor.id]];
+  if (cursor.source === 'purchase') return [' AND m.created_at <= ?', [cursor.at]];
+  return [' AND (m.created_at, m.id) <= (?, ?)', [cursor.at, cursor.id]];
 }
 
-// Below this many lines of the product a read through its own lines is the cheaper way.
-const FEW_LINES = 2000;
-// Memos walked newest first, per read and in all, before the product's own lines are read.
-const MEMO_CHUNK = 500;
-const MEMO_WALK = 2000;
+// The first walk reads this many memos per row asked for (a page of a product on every
+// eighth memo); each further walk doubles, up to a bound on what one read holds.
+const WALK_PER_ROW = 8;
+const WALK_FIRST_MIN = 64;
+const WALK_MAX = 4096;
 
 /**
- * The newest `wanted` sale rows after the cursor. A product with few lines is read through
- * its own lines (the memo_items product index). For a product sold often the newest memos
- * are walked instead, which finds a page in a few hundred memos; only when that walk ends
- * without a page are the product's lines read after all.
+ * The newest `wanted` sale rows after the cursor. The newest memos are walked in growing
+ * steps, each memo with its own lines, so a product sold often finds its page in the
+ * memos newer than the page. Before each further step the product's own lines are
+ * counted (up to what the step would read): once they are fewer, they are read instead,
+ * below where the walk stopped. Either way a read costs at most about twice the cheaper
+ * of the two, never the shop's history.
  */
 function saleRows(
   core: DatabaseCore,
   productId: string,
-  branch: readonly [string, readonly SqlArgument[]] | null,
+  branch: Clause | null,
   cursor: Position | null,
   wanted: number,
 ): Moved[] {
-  const c = core.connection;
-  const lines = c.select(
-    'SELECT COUNT(*) AS n FROM (SELECT 1 FROM memo_items WHERE product_id = ? LIMIT ?)',
-    [productId, FEW_LINES],
-  )[0];
-  if (Number(lines?.n ?? 0) >= FEW_LINES) {
-    const walked = walkNewestMemos(core, productId, branch, cursor, wanted);
-    if (walked !== null) return walked;
+  const sales: Moved[] = [];
+  let from = memoBound(cursor);
+  let walked = 0;
+  let step = Math.min(WALK_MAX, Math.max(WALK_FIRST_MIN, wanted * WALK_PER_ROW));
+  for (;;) {
+    const walk = walkMemos(core, productId, branch, from, step);
+    for (const sale of walk.sales) if (isAfter(sale, cursor)) sales.push(sale);
+    if (sales.length >= wanted || walk.last === null || walk.memos < step) return sales.slice(0, wanted);
+    walked += walk.memos;
+    from = [' AND (m.created_at, m.id) < (?, ?)', [walk.last.at, walk.last.id]];
+    step = Math.min(WALK_MAX, step * 2);
+    if (productLinesAtMost(core, productId, walked + step)) {
+      return [...sales, ...ownLines(core, productId, branch, from, wanted - sales.length)];
+    }
   }
-  const [bound, boundArgs]: [string, SqlArgument[]] =
-    cursor === null
-      ? ['', []]
-      : cursor.source === 'purchase'
-        ? [' AND m.created_at <= ?', [cursor.at]]
-        : [' AND (m.created_at, m.id, i.id) < (?, ?, ?)', [cursor.at, cursor.id, cursor.line]];
+}
+
+/** One step of the walk: up to `limit` memos newest first, and the product's sale lines on them. */
+function walkMemos(
+  core: DatabaseCore,
+  productId: string,
+  branch: Clause | null,
+  from: Clause,
+  limit: number,
+): { sales: Moved[]; memos: number; last: Position | null } {
   const [branchSql, branchArgs] = branch === null ? ['', []] : [` AND ${branch[0]}`, branch[1]];
-  return c
+  // The time index, whatever the branch clause offers (the walk goes by time), and each
+  // memo's own lines (the product's index would read all its lines for every memo).
+  const rows = core.connection.select(
+    `SELECT ${SALE_COLUMNS}
+     FROM (SELECT m.id, m.memo_no, m.customer_name, m.created_at FROM memos m INDEXED BY idx_memos_created
+           WHERE ${LIVE_SALE}${branchSql}${from[0]}
+           ORDER BY m.created_at DESC, m.id DESC LIMIT ?) m
+     LEFT JOIN memo_items i INDEXED BY idx_memo_items_memo
+       ON i.memo_id = m.id AND i.product_id = ? AND i.quantity >= 1
+     ORDER BY m.created_at DESC, m.id DESC, i.id DESC`,
+    [...branchArgs, ...from[1], limit, productId],
+  );
+  const sales: Moved[] = [];
+  let memos = 0;
+  let last: SqlRow | null = null;
+  for (const row of rows) {
+    if (last === null || last.memo_id !== row.memo_id) memos += 1;
+    last = row;
+    if (row.item_id !== null) sales.push(saleOf(row));
+  }
+  const lastAt: Position | null =
+    last === null ? null : { at: String(last.created_at), source: 'sale', id: String(last.memo_id), line: '' };
+  return { sales, memos, last: lastAt };
+}
+
+/** Whether the product has at most `limit` memo lines, counted through its index no further than that. */
+function productLinesAtMost(core: DatabaseCore, productId: string, limit: number): boolean {
+  const row = core.connection.select(
+    'SELECT COUNT(*) AS n FROM (SELECT 1 FROM memo_items WHERE product_id = ? LIMIT ?)',
+    [productId, limit + 1],
+  )[0];
+  return Number(row?.n ?? 0) <= limit;
+}
+
+/** The newest `wanted` sale rows of the product's own lines on memos below `from`. */
+function ownLines(
+  core: DatabaseCore,
+  productId: string,
+  branch: Clause | null,
+  from: Clause,
+  wanted: number,
+): Moved[] {
+  const [branchSql, branchArgs] = branch === null ? ['', []] : [` AND ${branch[0]}`, branch[1]];
+  return core.connection
     .select(
       `SELECT ${SALE_COLUMNS} FROM memo_items i JOIN memos m ON m.id = i.memo_id
-       WHERE i.product_id = ? AND i.quantity >= 1 AND ${LIVE_SALE}${branchSql}${bound}
+       WHERE i.product_id = ? AND i.quantity >= 1 AND ${LIVE_SALE}${branchSql}${from[0]}
        ORDER BY m.created_at DESC, m.id DESC, i.id DESC LIMIT ?`,
-      [productId, ...branchArgs, ...boundArgs, wanted],
+      [productId, ...branchArgs, ...from[1], wanted],
     )
     .map(saleOf);
 }
 
-/** The walk of the newest memos; null when it ended before it found a page or the history's end. */
-function walkNewestMemos(
-  core: DatabaseCore,
-  productId: string,
-  branch: readonly [string, readonly SqlArgument[]] | null,
-  cursor: Position | null,
-  wanted: number,
-): Moved[] | null {
-  const [branchSql, branchArgs] = branch === null ? ['', []] : [` AND ${branch[0]}`, branch[1]];
-  const sales: Moved[] = [];
-  let from: [string, SqlArgument[]] = memoBound(cursor, 'm.');
-  for (let walked = 0; walked < MEMO_WALK; walked += MEMO_CHUNK) {
-    // The time index, whatever the branch clause offers (the walk goes by time), and each
-    // memo's own lines (the product's index would read all its lines for every memo).
-    const rows = core.connection.select(
-      `SELECT ${SALE_COLUMNS}
-       FROM (SELECT m.id, m.memo_no, m.customer_name, m.created_at FROM memos m INDEXED BY idx_memos_created
-             WHERE ${LIVE_SALE}${branchSql}${from[0]}
-             ORDER BY m.created_at DESC, m.id DESC LIMIT ?) m
-       LEFT JOIN memo_items i INDEXED BY idx_memo_items_memo
-         ON i.memo_id = m.id AND i.product_id = ? AND i.quantity >= 1
-       ORDER BY m.created_at DESC, m.id DESC, i.id DESC`,
-      [...branchArgs, ...from[1], MEMO_CHUNK, productId],
-    );
-    let memos = 0;
-    let lastMemo: SqlRow | null = null;
-    for (const row of rows) {
-      if (lastMemo === null || lastMemo.memo_id !== row.memo_id) memos += 1;
-      lastMemo = row;
-      if (row.item_id === null) continue;
-      const sale = saleOf(row);
-      if (isAfter(sale, cursor)) sales.push(sale);
-    }
-    if (sales.length >= wanted || memos < MEMO_CHUNK || lastMemo === null) return sales.slice(0, wanted);
-    from = [' AND (m.created_at, m.id) < (?, ?)', [String(lastMemo.created_at), String(lastMemo.memo_id)]];
-  }
-  return null;
+/** The orders a cursor may still have rows of: at a sale's moment every purchase has been. */
+function orderBound(cursor: Position | null): Clause {
+  if (cursor === null) return ['', []];
+  if (cursor.source === 'sale') return [' AND created_at < ?', [cursor.at]];
+  return [' AND (created_at, id) <= (?, ?)', [cursor.at, cursor.id]];
 }
 
-/** The product's lines on received purchase orders after the cursor, in the one order. */
-function purchaseRows(core: DatabaseCore, productId: string, cursor: Position | null): Moved[] {
-  const rows = core.connection.select(
-    'SELECT id, data_json FROM purchase_orders WHERE instr(data_json, ?) > 0',
-    [productId],
-  );
+/**
+ * The product's newest `wanted` lines on received purchase orders after the cursor, in the
+ * one order, none older than `floor` (a purchase at the floor's moment still comes before
+ * a sale there). Orders are read newest first on their time index, a step at a time, and
+ * only those whose text names the product are decoded; an order's time is its stored
+ * creation time, the one the orders are kept in order by.
+ */
+function purchaseRows(
+  core: DatabaseCore,
+  productId: string,
+  cursor: Position | null,
+  wanted = Number.POSITIVE_INFINITY,
+  floor: string | null = null,
+): Moved[] {
   const purchases: Moved[] = [];
-  for (const row of rows) {
-    const json = tryDecodeObject(textOrNull(row.data_json));
-    if (json === null) continue;
-    let order: PurchaseOrder;
-    try {
-      order = PurchaseOrder.fromJson(json);
-    } catch {
-      // An order the stock screens cannot read either shows nowhere.
-      continue;
-    }
-    if (order.status !== PurchaseStatus.received) continue;
-    const at = storedTime(order.createdAt);
-    order.items.forEach((item, index) => {
-      if (item.productId !== productId || !(item.quantity > 0)) return;
-      const purchase: Moved = {
-        at,
-        source: 'purchase',
-        id: String(row.id),
-        line: String(index).padStart(6, '0'),
-        kind: 'purchase',
-        qty: item.quantity,
-        party: order.supplierName,
-        ref: order.invoiceNumber,
-        amount: item.totalPrice,
-      };
-      if (isAfter(purchase, cursor)) purchases.push(purchase);
-    });
+  const [floorSql, floorArgs] = floor === null ? ['', []] : [' AND created_at >= ?', [floor]];
+  // No limit (-1) when every purchase is asked for.
+  const step = Number.isFinite(wanted) ? Math.max(wanted, 16) : -1;
+  let from = orderBound(cursor);
+  for (;;) {
+    const rows = core.connection.select(
+      `SELECT id, data_json, created_at FROM purchase_orders INDEXED BY idx_purchase_orders_created
+       WHERE instr(data_json, ?) > 0${from[0]}${floorSql}
+       ORDER BY created_at DESC, id DESC LIMIT ?`,
+      [productId, ...from[1], ...floorArgs, step],
+    );
+    for (const row of rows) purchases.push(...orderLines(row, productId, cursor));
+    const last = rows[rows.length - 1];
+    if (purchases.length >= wanted || last === undefined || step < 0 || rows.length < step) break;
+    from = [' AND (created_at, id) < (?, ?)', [String(last.created_at), String(last.id)]];
   }
-  return purchases.sort(compareMoved);
+  return purchases.sort(compareMoved).slice(0, wanted);
+}
+
+/** An order's lines of the product after the cursor; none for an order that is not received. */
+function orderLines(row: SqlRow, productId: string, cursor: Position | null): Moved[] {
+  const json = tryDecodeObject(textOrNull(row.data_json));
+  if (json === null) return [];
+  let order: PurchaseOrder;
+  try {
+    order = PurchaseOrder.fromJson(json);
+  } catch {
+    // An order the stock screens cannot read either shows nowhere.
+    return [];
+  }
+  if (order.status !== PurchaseStatus.received) return [];
+  const lines: Moved[] = [];
+  order.items.forEach((item, index) => {
+    if (item.productId !== productId || !(item.quantity > 0)) return;
+    const purchase: Moved = {
+      at: String(row.created_at),
+      source: 'purchase',
+      id: String(row.id),
+      line: String(index).padStart(6, '0'),
+      kind: 'purchase',
+      qty: item.quantity,
+      party: order.supplierName,
+      ref: order.invoiceNumber,
+      amount: item.totalPrice,
+    };
+    if (isAfter(purchase, cursor)) lines.push(purchase);
+  });
+  return lines;
 }
 
 function entryOf(row: Moved, balance: number): ProductHistoryRow {
@@ -261,10 +313,10 @@ export function productHistoryPage(
   const product = getProductById(core, productId);
   if (product === null) return { rows: [], next: null };
   const branch = storeClause(core.adoptedPrimaryStoreId, storeId, 'm.store_id');
-  const moved = [
-    ...saleRows(core, productId, branch, cursor, limit + 1),
-    ...purchaseRows(core, productId, cursor),
-  ]
+  // The page and one row past it; no purchase older than that many sales can be among them.
+  const sales = saleRows(core, productId, branch, cursor, limit + 1);
+  const floor = sales.length > limit ? sales[limit].at : null;
+  const moved = [...sales, ...purchaseRows(core, productId, cursor, limit + 1, floor)]
     .sort(compareMoved)
     .slice(0, limit + 1);
   const kept = moved.slice(0, limit);

@@ -20,6 +20,7 @@ import { OutboxEventType } from '../outbox/outbox_event_types';
 import { bookPartyChange, partyBalance } from '../parties/party_balance';
 import { storeClause } from '../branches/branch_scope';
 import { ReversedCollection } from './reversed_collection';
+import { spanWhere, type TimeSpanOptions } from '../time_span';
 
 export const DEFAULT_COLLECTION_NOTE = 'বকেয়া আদায়';
 export const COLLECTION_REVERSAL_METHOD = 'collection_reversal';
@@ -378,6 +379,18 @@ export function getAllCollections(core: DatabaseCore, storeId?: string | null): 
   return core.connection
     .select(
       `SELECT ${COLLECTION_COLUMNS} FROM collections WHERE 1 = 1${where} ORDER BY created_at DESC`,
+      args,
+    )
+    .map((row) => collectionFromRow(row));
+}
+
+/** Every collection row (reversals too) of the branch created in the span, newest first: the recent window. */
+export function getCollectionsBetween(core: DatabaseCore, span: TimeSpanOptions): CollectionModel[] {
+  const [where, args] = spanWhere(core, span);
+  return core.connection
+    .select(
+      `SELECT ${COLLECTION_COLUMNS} FROM collections INDEXED BY idx_collections_created WHERE ${where}
+       ORDER BY created_at DESC, id DESC`,
       args,
     )
     .map((row) => collectionFromRow(row));

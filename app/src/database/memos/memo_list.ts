@@ -7,7 +7,8 @@ import type { SqlArgument } from '../connection/database_connection';
 import { textOrNull, type DatabaseCore } from '../database_core';
 import { ArgumentError } from '../errors';
 import type { MemoModel } from '../../models/models';
-import { memosOfRows, timeBound } from './memo_reads';
+import { memosOfRows } from './memo_reads';
+import { timeBound } from '../time_span';
 
 /** The memo list's type filter: every memo, cash memos, or memos with a due. */
 export type MemoListType = 'all' | 'cash' | 'due';

@@ -12,9 +12,10 @@ import {
 import { storeClause } from '../branches/branch_scope';
 import { CancelledMemo } from './cancelled_memo';
 import type { SqlArgument, SqlRow, SqlValue } from '../connection/database_connection';
-import { readStoredTime, storedTime, textOrNull, type DatabaseCore } from '../database_core';
+import { readStoredTime, textOrNull, type DatabaseCore } from '../database_core';
 import { ArgumentError } from '../errors';
 import { MemoCharge, MemoItemModel, MemoModel, MemoStatus, PaymentType } from '../../models/models';
+import { spanWhere, type TimeSpanOptions } from '../time_span';
 
 /** The note of the ledger row a cancel wrote for the paid money it credited (before details were stored). */
 export const CANCEL_CREDIT_NOTE = 'মেমো মুছা: দেওয়া টাকা জমা';
@@ -171,16 +172,6 @@ export function memosOfRows(core: DatabaseCore, rows: readonly SqlRow[]): MemoMo
   return rows.map((row) => memoOfRow(row, itemsByMemo.get(String(row.id)) ?? []));
 }
 
-/**
- * A time as the lower end of a range on `created_at` text: the stored form without its
- * "Z", so that a stored time with microseconds in the same millisecond sorts with it,
- * as the millisecond times the callers compare do. `created_at >= bound(t)` keeps the
- * rows at t or later; `created_at < bound(t)` the rows before t.
- */
-export function timeBound(time: Date): string {
-  return storedTime(time).slice(0, -1);
-}
-
 function withBranch(
   core: DatabaseCore,
   base: string,
@@ -196,12 +187,7 @@ export function getAllMemos(core: DatabaseCore, options: MemoBranchOptions = {})
   return memosWhere(core, condition, args);
 }
 
-export interface MemoSpanOptions extends MemoBranchOptions {
-  /** Included. */
-  readonly from: Date;
-  /** Excluded. */
-  readonly to: Date;
-}
+export type MemoSpanOptions = TimeSpanOptions;
 
 /**
  * Live memos of a branch (or of every branch) created at or after `from` and before `to`,
@@ -209,14 +195,10 @@ export interface MemoSpanOptions extends MemoBranchOptions {
  * planner would otherwise take the branch index and walk the branch's whole history.
  */
 export function getMemosBetween(core: DatabaseCore, options: MemoSpanOptions): MemoModel[] {
-  const [condition, args] = withBranch(
-    core,
-    `created_at >= ? AND created_at < ? AND ${LIVE}`,
-    options.storeId,
-  );
+  const [condition, args] = spanWhere(core, options, LIVE);
   const rows = core.connection.select(
     `SELECT * FROM memos INDEXED BY idx_memos_created WHERE ${condition} ORDER BY created_at DESC, id DESC`,
-    [timeBound(options.from), timeBound(options.to), ...args],
+    args,
   );
   return memosOfRows(core, rows);
 }

@@ -5,10 +5,11 @@
 // the catalogue's own order for products), with the row id as the last key.
 
 import { paisaToTakaRounded, type ProductItem } from 'core';
+import { expenseFromRow } from '../cashbox/cashbox';
 import { productFromRow } from '../catalogue/products';
 import { COLLECTION_COLUMNS, collectionFromRow } from '../collections/collections';
-import type { SqlArgument, SqlRow } from '../connection/database_connection';
-import { readStoredTime, textOrNull, wholeOrZero, type DatabaseCore } from '../database_core';
+import type { SqlArgument } from '../connection/database_connection';
+import { textOrNull, wholeOrZero, type DatabaseCore } from '../database_core';
 import { memosWhere } from '../memos/memo_reads';
 import { CollectionModel, ExpenseModel, MemoStatus, type MemoModel } from '../../models/models';
 
@@ -169,17 +170,6 @@ export function resendCollections(core: DatabaseCore, ids: readonly string[]): C
     ids,
     rows.map((row) => collectionFromRow(row)),
   );
-}
-
-function expenseFromRow(row: SqlRow): ExpenseModel {
-  return new ExpenseModel({
-    id: String(row.id),
-    storeId: textOrNull(row.store_id) ?? '',
-    amount: paisaToTakaRounded(wholeOrZero(row.amount_in_paisa)),
-    category: textOrNull(row.category) ?? '',
-    note: textOrNull(row.note) ?? '',
-    createdAt: readStoredTime(String(row.created_at)),
-  });
 }
 
 export function resendExpenses(core: DatabaseCore, ids: readonly string[]): ExpenseModel[] {
