@@ -3,6 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { VerticalConfig } from './src/verticals/vertical_config';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 
@@ -81,6 +83,57 @@ function buildInputs(testPages: boolean): Record<string, string> {
   return inputs;
 }
 
+/** The installed app's manifest: the edition's name and icon, white, standalone. */
+export function webAppManifest(edition: string): Partial<ManifestOptions> {
+  const config = VerticalConfig.byId(edition);
+  const icon = `icons/${config.id}.svg`;
+  return {
+    id: '/',
+    name: config.nameBn,
+    short_name: config.nameBn,
+    lang: 'bn',
+    dir: 'ltr',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: '#ffffff',
+    background_color: '#ffffff',
+    // The art keeps to the middle, so one picture serves both shapes.
+    icons: [
+      { src: icon, sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      { src: icon, sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+    ],
+  };
+}
+
+// Names that change with their content; a picture copied as it is keeps its name across
+// builds, so the worker must compare its revision.
+const kHashedName = /^assets\/(?:.*\/)?[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+function serviceWorker(settings: BuildSettings) {
+  return VitePWA({
+    // The test pages run without a worker, so every load of theirs reaches the server.
+    disable: settings.testPages,
+    // A new build waits until every page of the old one is closed: a sale in progress
+    // never reloads under the seller.
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: webAppManifest(settings.edition),
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png}'],
+      // The plug-in adds the manifest and this edition's icon itself.
+      globIgnores: ['icons/**'],
+      dontCacheBustURLsMatching: kHashedName,
+      // The SQLite WebAssembly is larger than Workbox's default limit.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      // The first visit comes under the worker once it has stored the build. A new build's
+      // worker claims nothing mid-visit: it activates only after the old build's pages close.
+      clientsClaim: true,
+      navigateFallback: 'index.html',
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   let settings: BuildSettings;
   try {
@@ -94,7 +147,7 @@ export default defineConfig(({ mode }) => {
   return {
     root: appDir,
     base: '/',
-    plugins: [react()],
+    plugins: [react(), serviceWorker(settings)],
     define: {
       'import.meta.env.VITE_EDITION': JSON.stringify(settings.edition),
       'import.meta.env.VITE_API_BASE': JSON.stringify(settings.apiBase),

@@ -6,20 +6,22 @@ import { buildApp } from './start_build.mjs';
 import { installReason, runInstall } from './start_install.mjs';
 import { firstVisitSize, serveStatic } from './start_static_server.mjs';
 
-// The browser keeps a shop's data per host and port, so the port stays fixed.
-const DEFAULT_PORT = 5180;
 // Checked again, authoritatively, by app/vite.config.ts; here only to fail before a long install.
 const EDITIONS = ['velko', 'zelo', 'qor', 'drulo'];
 const DEFAULT_EDITION = 'qor';
+// The browser keeps a shop's data, and its service worker, per host and port: each edition
+// keeps a fixed port of its own, so one address never serves two editions. The default
+// edition keeps the address it always had; the end-to-end tests use 5181-5194.
+const DEFAULT_PORTS = { velko: 5185, zelo: 5186, qor: 5180, drulo: 5187 };
 
 function fail(message) {
   console.error(`\nnpm start: ${message}\n`);
   process.exit(1);
 }
 
-function readPort() {
+function readPort(edition) {
   const raw = (process.env.PORT ?? '').trim();
-  if (raw === '') return DEFAULT_PORT;
+  if (raw === '') return DEFAULT_PORTS[edition];
   const port = Number(raw);
   if (!/^\d+$/.test(raw) || port < 1 || port > 65535)
     fail(`PORT must be a whole number from 1 to 65535, got "${raw}"`);
@@ -35,7 +37,7 @@ async function main() {
   const edition = (process.env.VITE_EDITION ?? '').trim() || DEFAULT_EDITION;
   if (!EDITIONS.includes(edition))
     fail(`VITE_EDITION "${edition}" is not an edition; use one of ${EDITIONS.join(', ')}`);
-  const port = readPort();
+  const port = readPort(edition);
 
   const reason = installReason(root);
   if (reason !== null) {

@@ -55,6 +55,9 @@ function isLoopback(url: URL): boolean {
  * the first wrote.
  */
 export async function launchChromium(): Promise<ChromiumSession> {
+  // This Playwright reports a service worker's own requests (its precaching, what it
+  // fetches for a page) unless this is set; the loopback guard below must see them.
+  delete process.env.PLAYWRIGHT_DISABLE_SERVICE_WORKER_NETWORK;
   const profileDir = mkdtempSync(path.join(os.tmpdir(), 'tabri-e2e-profile-'));
   let context: BrowserContext;
   try {
@@ -68,6 +71,7 @@ export async function launchChromium(): Promise<ChromiumSession> {
       hasTouch: true,
       timezoneId: 'Asia/Dhaka',
       locale: 'bn-BD',
+      serviceWorkers: 'allow',
     });
   } catch (error) {
     rmSync(profileDir, { recursive: true, force: true });

@@ -1,4 +1,6 @@
 // Placeholder entry: the real bootstrap replaces it, and the start page with it.
+/// <reference types="vite-plugin-pwa/vanillajs" />
+import { registerSW } from 'virtual:pwa-register';
 import { createRoot } from 'react-dom/client';
 import { TabriText, TabriThemeProvider } from 'ui_kit';
 import { DemoMode } from '../demo/demo_mode';
@@ -28,3 +30,11 @@ createRoot(container).render(
     <StartPage edition={edition} database={database} />
   </TabriThemeProvider>,
 );
+
+// The build's files come from the service worker, so the shop opens without a network.
+// A new build's worker waits until every page of the old one is closed; a running page
+// is never reloaded under a sale. The test-pages builds have no worker: this does nothing.
+registerSW({
+  onNeedReload: () => {},
+  onRegisterError: (error: unknown) => console.warn('Service worker not registered:', error),
+});

@@ -23,4 +23,9 @@ export const enPurchases: DictionaryTable = [
   ['গ্রহীতা', 'Receiver'],
   ['মাল ক্রয়', 'Goods purchase'],
   ['সাপ্লায়ারকে পরিশোধ', 'Payment to supplier'],
+  [
+    'বাকি রাখতে কাস্টমারকে খাতায় পেতে হয়। {}-কে খাতায় নিশ্চিত করে পাওয়া যায়নি (মোবাইল নম্বর বা নাম মেলেনি)। পুরো টাকা নিন, অথবা কাস্টমারকে আগে খাতায় যোগ করুন।',
+    'To leave an amount due, the customer must be in the ledger. {} could not be found in the ledger for certain (neither the mobile number nor the name matched). Take the full amount, or add the customer to the ledger first.',
+  ],
+  ['স্টক যথেষ্ট নেই, ডেলিভারি করা গেল না।', 'Not enough stock; the delivery could not be made.'],
 ];

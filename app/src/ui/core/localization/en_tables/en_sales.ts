@@ -81,4 +81,5 @@ export const enSales: DictionaryTable = [
     'You do not have permission to restore cancelled memos. Ask the owner.',
   ],
   ['নগদ ক্রেতা', 'Cash buyer'],
+  ['নতুন বিক্রি। ধরে রাখলে ভয়েস', 'New sale. Hold for voice'],
 ];

@@ -97,4 +97,5 @@ export const enSettings: DictionaryTable = [
   ['ফোনের Tabri চালু নেই।', "The phone's ledger is not open."],
   ['ডাটাবেস চালু নেই।', 'The database is not open.'],
   ['রহমান ইলেকট্রনিক্স', 'Rahman Electronics'],
+  ['মেমো {} • আদায় {} • ক্রয় {}', 'Memos {} • Collections {} • Purchases {}'],
 ];

@@ -1,0 +1,476 @@
+// Bringing a shop back from the server's snapshot, as far as the app takes part: a
+// fresh restore for every run (so each run sees the branch current when it starts),
+// the full and the by-section runners, and the applier of the sections the app keeps
+// outside the database (pins, credit limits, pictures, party extras, pre-orders, memo
+// drafts). The restore itself and the stores of those sections come later; they are
+// reached through the slots declared here.
+
+import {
+  ActionSlot,
+  CloudIds,
+  CustomerPreOrder,
+  HookSlot,
+  isJsonObject,
+  jsonEntries,
+  logDebug,
+  PreOrderStatus,
+  ProviderSlot,
+  PurchaseItem,
+  tryParseIsoDateTime,
+  type JsonObject,
+} from 'core';
+import { ActiveStoreService } from '../../branches/active_store_service';
+import type { DatabaseHandle } from '../../database/handle/database_handle';
+import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
+import type { KnownCloudIds } from '../../repository/outbox/resend_missing';
+import { CloudSyncService, type CloudSync, type PulledMemoCorrection } from '../../sync/cloud_sync_service';
+import type { CloudHookHost } from './cloud_hooks';
+
+/** A party's extras as the party-extras store keeps them: key to stored value. */
+export type PartyExtrasRecord = Record<string, unknown>;
+
+export interface PartyPin {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** A party's kept pictures. */
+export interface PartyPictures {
+  readonly photo: string | null;
+  readonly slip: string | null;
+}
+
+export interface MemoDraftLine {
+  readonly productId: string;
+  readonly name: string;
+  readonly quantity: number;
+}
+
+/** A held sale, as the memo-draft store keeps it. */
+export interface MemoDraft {
+  readonly id: string;
+  readonly customerId: string | null;
+  readonly customerName: string;
+  readonly total: number;
+  readonly createdAt: Date;
+  readonly lines: readonly MemoDraftLine[];
+}
+
+export class PartyExtrasSlots {
+  static readonly of = new ProviderSlot<[partyId: string], Promise<PartyExtrasRecord | null>>(
+    'PartyExtras.of',
+  );
+  static readonly save = new ActionSlot<[partyId: string, extras: PartyExtrasRecord]>('PartyExtras.save');
+  static readonly creditLimitOf = new ProviderSlot<[partyId: string], Promise<number>>(
+    'PartyExtras.creditLimitOf',
+  );
+}
+
+export class PartyLocationSlots {
+  static readonly pinOf = new ProviderSlot<[partyId: string], Promise<PartyPin | null>>(
+    'PartyLocations.pinOf',
+  );
+  static readonly set = new ActionSlot<[partyId: string, lat: number, lng: number]>('PartyLocations.set');
+}
+
+export class PartyMediaSlots {
+  static readonly of = new ProviderSlot<[partyId: string], Promise<PartyPictures | null>>('PartyMedia.of');
+  static readonly set = new ActionSlot<[partyId: string, photo: string | null, slip: string | null]>(
+    'PartyMedia.set',
+  );
+}
+
+export class MediaSyncSlots {
+  /** While set, the media sync queues nothing. */
+  static readonly setRestoring = new ActionSlot<[restoring: boolean]>('MediaSync.restoring');
+  static readonly alreadyHere = new ProviderSlot<
+    [ownerType: string, ownerId: string, kind: string, fileId: string | null, path: string | null],
+    Promise<boolean>
+  >('MediaSync.alreadyHere');
+  static readonly download = new ProviderSlot<[sync: CloudSync, fileId: string], Promise<string | null>>(
+    'MediaSync.download',
+  );
+  static readonly recordSynced = new ActionSlot<
+    [ownerType: string, ownerId: string, kind: string, path: string | null, fileId: string | null]
+  >('MediaSync.recordSynced');
+  static readonly syncedPath = new ProviderSlot<
+    [ownerType: string, ownerId: string, kind: string],
+    string | null
+  >('MediaSync.syncedPath');
+}
+
+export class PreOrderStoreSlots {
+  static readonly save = new ActionSlot<[list: readonly CustomerPreOrder[]]>('PreOrderStore.save');
+  static readonly clearRemoved = new ActionSlot<[]>('PreOrderStore.clearRemoved');
+}
+
+export class MemoDraftSlots {
+  static readonly all = new ProviderSlot<[], Promise<readonly MemoDraft[]>>('MemoDraftService.all');
+  static readonly save = new ActionSlot<[draft: MemoDraft]>('MemoDraftService.save');
+  static readonly clearAll = new ActionSlot<[]>('MemoDraftService.clearAll');
+}
+
+/** What a restore run reports. */
+export interface RestoreReport {
+  readonly restored: number;
+  readonly requeued: number;
+  /** A Bengali sentence, or null. */
+  readonly error: string | null;
+}
+
+export interface RestoreRunOptions {
+  readonly sections?: ReadonlySet<string>;
+  readonly corrections?: readonly PulledMemoCorrection[];
+  readonly onProgress?: (text: string) => void;
+}
+
+/** One restore run, as the restore class offers it. */
+export interface CloudRestoreRun {
+  run(options?: RestoreRunOptions): Promise<RestoreReport>;
+}
+
+export type LocalSectionApplier = (section: string, rows: readonly JsonObject[]) => Promise<void>;
+
+/** What a restore is built with, in the restore's order. */
+export interface RestoreParts {
+  readonly sync: CloudSync;
+  readonly database: DatabaseHandle<VelkoTabriDatabase>;
+  readonly tenantId: string;
+  readonly branchId: string;
+  readonly applyLocalSection: LocalSectionApplier;
+  readonly resend: (known: KnownCloudIds) => Promise<number>;
+}
+
+export type FullRestoreRunner = (onProgress?: (text: string) => void) => Promise<RestoreReport | null>;
+export type SectionRestoreRunner = (
+  sections: ReadonlySet<string>,
+  corrections: readonly PulledMemoCorrection[],
+) => Promise<void>;
+
+export class CloudRestoreSlots {
+  /** Makes a restore; filled by the restore class. */
+  static readonly create = new ProviderSlot<[parts: RestoreParts], CloudRestoreRun>('CloudRestore.create');
+  /** The snapshot sections to download again for pulled event types. */
+  static readonly sectionsFor = new ProviderSlot<[types: ReadonlySet<string>], ReadonlySet<string>>(
+    'CloudRestore.sectionsFor',
+  );
+  static readonly runner = new HookSlot<FullRestoreRunner>('CloudRestore.runner');
+  static readonly sectionRunner = new HookSlot<SectionRestoreRunner>('CloudRestore.sectionRunner');
+}
+
+/** A fresh restore over the open shop; none without the cloud block or the restore class. */
+export function buildRestore(host: CloudHookHost): CloudRestoreRun | null {
+  const sync = host.cloudSync;
+  const database = host.database;
+  if (sync === null || database === null) return null;
+  const repository = host.repository;
+  return CloudRestoreSlots.create.read({
+    sync,
+    database,
+    tenantId: repository.tenantId,
+    branchId: repository.storeId,
+    applyLocalSection: localSectionApplier(host),
+    resend: (known) => repository.resendMissing(known),
+  });
+}
+
+/**
+ * The full restore: runs it, then lets the reset hook reload every screen without
+ * clearing anything. A report's error text is the caller's to show.
+ */
+export function fullRestoreRunner(host: CloudHookHost): FullRestoreRunner {
+  return async (onProgress) => {
+    const restore = buildRestore(host);
+    if (restore === null) return null;
+    const report = await restore.run(onProgress ? { onProgress } : {});
+    // An empty scope list reloads every screen and clears nothing.
+    await CloudSyncService.onAfterReset.run([]);
+    return report;
+  };
+}
+
+/** The restore of some sections after a pull; a report's error fails the pull, so it is repeated. */
+export function sectionRestoreRunner(host: CloudHookHost): SectionRestoreRunner {
+  return async (sections, corrections) => {
+    const restore = buildRestore(host);
+    if (restore === null) return;
+    const report = await restore.run({ sections, corrections });
+    if (report.error !== null) throw new RestoreStateError(report.error);
+  };
+}
+
+export class RestoreStateError extends Error {
+  override readonly name = 'RestoreStateError';
+}
+
+/** Writes the pages of the sections the app keeps outside the database; other sections are ignored. */
+export function localSectionApplier(host: CloudHookHost): LocalSectionApplier {
+  return async (section, rows) => {
+    const database = host.database;
+    if (database === null) return;
+    const parties = await database.cloudIdMap('parties');
+    switch (section) {
+      case 'parties':
+        return applyParties(parties, rows);
+      case 'media':
+        return applyMedia(host, database, parties, rows);
+      case 'party_extras':
+        return applyPartyExtras(parties, rows);
+      case 'pre_orders':
+        return applyPreOrders(host, rows);
+      case 'memo_drafts':
+        return applyMemoDrafts(rows);
+      default:
+        return;
+    }
+  };
+}
+
+function field(row: JsonObject, key: string): unknown {
+  return row instanceof Map ? row.get(key) : (row as Readonly<Record<string, unknown>>)[key];
+}
+
+function textOf(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function wholeOf(value: unknown, fallback: number): number {
+  return isNumber(value) ? Math.trunc(value) : fallback;
+}
+
+function localIdOf(map: ReadonlyMap<string, string>, value: unknown): string | null {
+  const key = textOf(value);
+  return key === null ? null : (map.get(key) ?? null);
+}
+
+async function applyParties(
+  parties: ReadonlyMap<string, string>,
+  rows: readonly JsonObject[],
+): Promise<void> {
+  for (const row of rows) {
+    const localId = localIdOf(parties, field(row, 'id'));
+    if (localId === null) continue;
+    const lat = field(row, 'lat');
+    const lng = field(row, 'lng');
+    if (isNumber(lat) && isNumber(lng) && !hasPin(await PartyLocationSlots.pinOf.read(localId))) {
+      await PartyLocationSlots.set.run(localId, lat, lng);
+    }
+    const limitPaisa = field(row, 'credit_limit_paisa');
+    if (isNumber(limitPaisa) && limitPaisa > 0) {
+      const current = (await PartyExtrasSlots.creditLimitOf.read(localId)) ?? 0;
+      if (current === 0) {
+        const extras = { ...((await PartyExtrasSlots.of.read(localId)) ?? {}) };
+        extras['credit_limit'] = Math.round(limitPaisa / 100);
+        await PartyExtrasSlots.save.run(localId, extras);
+      }
+    }
+  }
+}
+
+function hasPin(pin: PartyPin | null): boolean {
+  return pin !== null && isNumber(pin.lat) && isNumber(pin.lng);
+}
+
+async function applyMedia(
+  host: CloudHookHost,
+  database: DatabaseHandle<VelkoTabriDatabase>,
+  parties: ReadonlyMap<string, string>,
+  rows: readonly JsonObject[],
+): Promise<void> {
+  const products = await database.cloudIdMap('products');
+  const purchases = new Map<string, string>();
+  for (const order of host.stockVm?.purchaseOrders ?? []) purchases.set(CloudIds.of(order.id), order.id);
+  const sync = host.cloudSync;
+  await MediaSyncSlots.setRestoring.run(true);
+  try {
+    for (const row of rows) {
+      try {
+        await applyMediaRow(database, sync, { parties, products, purchases }, row);
+      } catch (error) {
+        logDebug('RESTORE_MEDIA_ROW_SKIPPED', error);
+      }
+    }
+  } finally {
+    await MediaSyncSlots.setRestoring.run(false);
+  }
+}
+
+interface OwnerMaps {
+  readonly parties: ReadonlyMap<string, string>;
+  readonly products: ReadonlyMap<string, string>;
+  readonly purchases: ReadonlyMap<string, string>;
+}
+
+async function applyMediaRow(
+  database: DatabaseHandle<VelkoTabriDatabase>,
+  sync: CloudSync | null,
+  maps: OwnerMaps,
+  row: JsonObject,
+): Promise<void> {
+  const ownerType = textOf(field(row, 'owner_type')) ?? '';
+  const kind = textOf(field(row, 'kind')) ?? '';
+  const serverOwner = field(row, 'owner_id');
+  const fileId = textOf(field(row, 'file_id'));
+  const owner =
+    ownerType === 'party'
+      ? localIdOf(maps.parties, serverOwner)
+      : ownerType === 'product'
+        ? localIdOf(maps.products, serverOwner)
+        : ownerType === 'purchase'
+          ? localIdOf(maps.purchases, serverOwner)
+          : 'main';
+  if (owner === null) return;
+
+  const pictures = ownerType === 'party' ? await PartyMediaSlots.of.read(owner) : null;
+  let currentPath: string | null;
+  if (ownerType === 'party')
+    currentPath = kind === 'photo' || kind === 'slip' ? (pictures?.[kind] ?? null) : null;
+  else if (ownerType === 'product') currentPath = await database.productImagePath(owner);
+  else if (ownerType === 'shop') currentPath = ActiveStoreService.currentStore.photoPath;
+  else currentPath = MediaSyncSlots.syncedPath.read(ownerType, owner, kind);
+
+  if ((await MediaSyncSlots.alreadyHere.read(ownerType, owner, kind, fileId, currentPath)) === true) return;
+
+  let newPath: string | null = null;
+  if (fileId !== null) {
+    if (sync === null) return;
+    newPath = (await MediaSyncSlots.download.read(sync, fileId)) ?? null;
+    if (newPath === null) return;
+  }
+
+  if (ownerType === 'party') {
+    await PartyMediaSlots.set.run(
+      owner,
+      kind === 'photo' ? newPath : (pictures?.photo ?? null),
+      kind === 'slip' ? newPath : (pictures?.slip ?? null),
+    );
+  } else if (ownerType === 'product') {
+    await database.setProductImage(owner, newPath);
+  } else if (ownerType === 'shop') {
+    await ActiveStoreService.setCurrentPhoto(newPath);
+  }
+  await MediaSyncSlots.recordSynced.run(ownerType, owner, kind, newPath, fileId);
+}
+
+async function applyPartyExtras(
+  parties: ReadonlyMap<string, string>,
+  rows: readonly JsonObject[],
+): Promise<void> {
+  for (const row of rows) {
+    const localId = localIdOf(parties, field(row, 'party_id'));
+    if (localId === null) continue;
+    const server: PartyExtrasRecord = {};
+    for (const key of ['nid', 'alt_phone', 'note']) {
+      const value = field(row, key);
+      if (value !== null && value !== undefined) server[key] = value;
+    }
+    const grace = field(row, 'grace_days');
+    if (grace !== null && grace !== undefined) server['grace'] = String(grace);
+    const autoSms = field(row, 'auto_sms');
+    if (typeof autoSms === 'boolean') server['auto_sms'] = autoSms;
+    if (Object.keys(server).length === 0) continue;
+    // The phone's own values win; the server only fills what the phone lacks.
+    const merged = { ...server, ...((await PartyExtrasSlots.of.read(localId)) ?? {}) };
+    await PartyExtrasSlots.save.run(localId, merged);
+  }
+}
+
+function timeOf(value: unknown): Date | null {
+  return typeof value === 'string' ? tryParseIsoDateTime(value) : null;
+}
+
+function preOrderOf(row: JsonObject): CustomerPreOrder {
+  const statusName = textOf(field(row, 'status'));
+  const status = Object.values(PreOrderStatus).find((s) => s === statusName);
+  if (status === undefined) throw new RangeError(`Unknown pre-order status: ${statusName}`);
+  const id = textOf(field(row, 'id'));
+  if (id === null) throw new RangeError('A pre-order without an id');
+  const delivery = timeOf(field(row, 'delivery_date'));
+  const created = timeOf(field(row, 'created_at'));
+  if (delivery === null || created === null) throw new RangeError('A pre-order without its dates');
+  const items = field(row, 'items');
+  return new CustomerPreOrder({
+    id,
+    customerName: textOf(field(row, 'customer_name')) ?? '',
+    phone: textOf(field(row, 'customer_phone')) ?? '',
+    address: textOf(field(row, 'customer_address')),
+    deliveryDate: delivery,
+    items: Array.isArray(items)
+      ? items.map((item) => {
+          if (!isJsonObject(item)) throw new RangeError('A pre-order item is no map');
+          return PurchaseItem.fromJson(item);
+        })
+      : [],
+    total: wholeOf(field(row, 'total'), 0),
+    advance: wholeOf(field(row, 'advance'), 0),
+    due: wholeOf(field(row, 'due'), 0),
+    status,
+    createdAt: created,
+    note: textOf(field(row, 'note')),
+  });
+}
+
+async function applyPreOrders(host: CloudHookHost, rows: readonly JsonObject[]): Promise<void> {
+  const stock = host.stockVm;
+  // Without the stock view model the phone's list is unknown; saving only the new ones would lose it.
+  if (!stock) return;
+  const current = stock.preOrders;
+  const known = new Set(current.map((order) => CloudIds.of(order.id)));
+  const made: CustomerPreOrder[] = [];
+  for (const row of rows) {
+    const id = textOf(field(row, 'id'));
+    if (id === null || known.has(id)) continue;
+    try {
+      made.push(preOrderOf(row));
+    } catch (error) {
+      logDebug('RESTORE_PRE_ORDER_SKIPPED', error);
+    }
+  }
+  if (made.length === 0) return;
+  const list = [...current, ...made];
+  stock.replacePreOrders(list);
+  await PreOrderStoreSlots.save.run(list);
+}
+
+function draftOf(row: JsonObject): MemoDraft {
+  const id = textOf(field(row, 'id'));
+  const created = timeOf(field(row, 'created_at'));
+  if (id === null || created === null) throw new RangeError('A memo draft without its id or time');
+  const lines = field(row, 'lines');
+  return {
+    id,
+    customerId: textOf(field(row, 'customer_id')),
+    customerName: textOf(field(row, 'customer_name')) ?? '',
+    createdAt: created,
+    total: wholeOf(field(row, 'total'), 0),
+    lines: (Array.isArray(lines) ? lines : []).map((line) => {
+      if (!isJsonObject(line)) throw new RangeError('A memo draft line is no map');
+      const values = new Map(jsonEntries(line));
+      return {
+        productId: textOf(values.get('product_id')) ?? '',
+        name: textOf(values.get('name')) ?? '',
+        quantity: wholeOf(values.get('quantity'), 1),
+      };
+    }),
+  };
+}
+
+async function applyMemoDrafts(rows: readonly JsonObject[]): Promise<void> {
+  if (!MemoDraftSlots.save.isSet) return;
+  const held = (await MemoDraftSlots.all.read()) ?? [];
+  const known = new Set(held.map((draft) => CloudIds.of(draft.id)));
+  for (const row of rows) {
+    const id = textOf(field(row, 'id'));
+    if (id === null || known.has(id)) continue;
+    try {
+      await MemoDraftSlots.save.run(draftOf(row));
+    } catch (error) {
+      logDebug('RESTORE_MEMO_DRAFT_SKIPPED', error);
+    }
+  }
+}
