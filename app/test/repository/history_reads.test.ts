@@ -22,6 +22,7 @@ import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import type { PeriodTotals } from '../../src/database/reports/period_totals';
 import type {
   ProductHistoryCursor,
+  ProductHistoryPage,
   ProductHistoryRow,
   ProductHistorySummary,
 } from '../../src/database/catalogue/product_history';
@@ -103,7 +104,7 @@ interface Generated {
   readonly buying: Map<string, number>;
 }
 
-const PRODUCTS = ['p-hot', 'p-old', 'p-rare', 'p-none', 'p-zero', 'p-pur', 'p-other'];
+const PRODUCTS = ['p-hot', 'p-old', 'p-mid', 'p-rare', 'p-none', 'p-zero', 'p-pur', 'p-other'];
 // Sold, but not in the reports' product list: deleted, inactive, with unreadable details
 // (which leave it active), and no product row at all.
 const OFF_LIST = ['p-gone', 'p-off', 'p-bad', 'p-lost'];
@@ -200,6 +201,9 @@ function generate(db: VelkoTabriDatabase): Generated {
       ]);
     };
     if (n < 300) for (let k = 0; k < 8; k++) line('p-old');
+    // p-mid as p-old, then on about every 25th memo: the walk goes on over several steps.
+    if (n < 300) for (let k = 0; k < 8; k++) line('p-mid');
+    else if (draw(25) === 0) line('p-mid');
     if (draw(10) < 6) line('p-hot');
     if (draw(200) === 0) line('p-rare');
     if (draw(3) === 0) line('p-other');
@@ -304,30 +308,14 @@ function generate(db: VelkoTabriDatabase): Generated {
     );
     generated.collections.push(model);
   }
-  for (let n = 0; n < 60; n++) {
-    const items = Array.from({ length: draw(3) + 1 }, () => ({
-      productId: ['p-pur', 'p-hot', 'p-rare', 'p-old'][draw(4)],
-      quantity: draw(6) === 0 ? 0 : draw(40) + 1,
-      unitPrice: (draw(2000) + 1) / 4,
-      totalPrice: draw(2) === 0 ? null : draw(90_000),
-    }));
-    // Some orders share a moment with a memo.
-    const createdAt = draw(4) === 0 ? times[draw(times.length)] : timeAgo(240);
-    const order: GeneratedOrder = {
-      id: `po${n}`,
-      createdAt,
-      received: draw(4) !== 0,
-      supplier: 'সাপ্লায়ার ' + (n % 5),
-      invoice: 'INV-' + n,
-      items,
-    };
+  const writeOrder = (order: GeneratedOrder) => {
     const json = {
       id: order.id,
       invoice_number: order.invoice,
       supplier_name: order.supplier,
       status: order.received ? 'received' : 'pending',
-      created_at: toStoredTime(createdAt),
-      items: items.map((item) => ({
+      created_at: toStoredTime(order.createdAt),
+      items: order.items.map((item) => ({
         product_id: item.productId,
         product_name: item.productId,
         quantity: item.quantity,
@@ -338,9 +326,27 @@ function generate(db: VelkoTabriDatabase): Generated {
     run('INSERT INTO purchase_orders (id, data_json, created_at) VALUES (?, ?, ?)', [
       order.id,
       JSON.stringify(json),
-      toStoredTime(createdAt),
+      toStoredTime(order.createdAt),
     ]);
     generated.orders.push(order);
+  };
+  for (let n = 0; n < 60; n++) {
+    const items = Array.from({ length: draw(3) + 1 }, () => ({
+      productId: ['p-pur', 'p-hot', 'p-rare', 'p-old'][draw(4)],
+      quantity: draw(6) === 0 ? 0 : draw(40) + 1,
+      unitPrice: (draw(2000) + 1) / 4,
+      totalPrice: draw(2) === 0 ? null : draw(90_000),
+    }));
+    // Some orders share a moment with a memo.
+    const createdAt = draw(4) === 0 ? times[draw(times.length)] : timeAgo(240);
+    writeOrder({
+      id: `po${n}`,
+      createdAt,
+      received: draw(4) !== 0,
+      supplier: 'সাপ্লায়ার ' + (n % 5),
+      invoice: 'INV-' + n,
+      items,
+    });
   }
   // The ledger; c6 has none, so its first read rebuilds it from its memos and collections.
   for (let n = 0; n < 3000; n++) {
@@ -351,6 +357,29 @@ function generate(db: VelkoTabriDatabase): Generated {
       [row.id, row.partyId, toStoredTime(row.at), BRANCH],
     );
     generated.ledger.push(row);
+  }
+  // Many more orders of p-other (sold often) and p-pur (only bought), some sharing a moment
+  // with another order or a memo, so a page's purchases take several reads and stop at
+  // the page's oldest sale.
+  let lastOrderAt = NOW;
+  for (let n = 0; n < 500; n++) {
+    const items = Array.from({ length: draw(3) + 1 }, () => ({
+      productId: ['p-other', 'p-other', 'p-pur', 'p-hot'][draw(4)],
+      quantity: draw(8) === 0 ? 0 : draw(30) + 1,
+      unitPrice: (draw(2000) + 1) / 4,
+      totalPrice: draw(2) === 0 ? null : draw(90_000),
+    }));
+    const shape = draw(6);
+    const createdAt = shape === 0 ? lastOrderAt : shape === 1 ? times[draw(times.length)] : timeAgo(240);
+    lastOrderAt = createdAt;
+    writeOrder({
+      id: `pb${String(draw(10_000)).padStart(4, '0')}-${n}`,
+      createdAt,
+      received: draw(5) !== 0,
+      supplier: 'সাপ্লায়ার ' + (n % 7),
+      invoice: 'INV-B' + n,
+      items,
+    });
   }
   c.execute('COMMIT;');
   c.execute('PRAGMA foreign_keys = ON;');
@@ -621,11 +650,14 @@ describe(`history reads against the in-memory rules (seed ${SEED})`, () => {
   it.each([
     ['p-hot', 'sold often: the newest memos are walked', BRANCH],
     ['p-old', 'sold often long ago: the walk gives way to its own lines', BRANCH],
+    ['p-mid', 'sold now and then, often long ago: the walk goes on step by step', BRANCH],
     ['p-rare', 'sold rarely', LEGACY],
     ['p-pur', 'bought only', BRANCH],
     ['p-none', 'neither sold nor bought', BRANCH],
     ['p-zero', 'without stock or rows', BRANCH],
     ['p-hot', 'on the legacy branch', LEGACY],
+    ['p-other', 'sold often and bought in many orders', BRANCH],
+    ['p-other', 'on another branch', OTHER],
   ])('pages the history of a product %s (%s)', async (productId, _what, storeId) => {
     await withSeed(async () => {
       branch = storeId;
@@ -779,6 +811,146 @@ describe('a product history summary at one moment', () => {
         lastPurchase: null,
         entryCount: 0,
       });
+    } finally {
+      small.close();
+    }
+  });
+});
+
+/** Every page of a product's history at one size, from the first; a cursor that stalls fails. */
+async function pagesOf(
+  repo: VelkoTabriRepository,
+  productId: string,
+  limit: number,
+): Promise<ProductHistoryRow[]> {
+  const rows: ProductHistoryRow[] = [];
+  let after: ProductHistoryCursor | null = null;
+  do {
+    const page: ProductHistoryPage = await repo.productHistoryPage(productId, { after, limit });
+    rows.push(...page.rows);
+    after = page.next;
+    expect(rows.length, 'rows paged').toBeLessThan(1000);
+  } while (after !== null);
+  return rows;
+}
+
+const flatRows = (rows: readonly ProductHistoryRow[]) =>
+  rows.map((r) => `${r.kind} ${r.ref ?? ''} ${r.qty} ${r.balance} ${toStoredTime(r.at)}`);
+
+describe('a product history page at every size', () => {
+  it('walks the newest memos step by step where the product is on every ninth', async () => {
+    const small = new VelkoTabriDatabase(new NodeConnection(':memory:'));
+    try {
+      const c = small.core.connection;
+      c.execute(
+        `INSERT INTO products (id, name, retail_price_in_paisa, wholesale_price_in_paisa, current_stock, created_at)
+         VALUES ('p', 'পণ্য', 1000, 900, 0, ?)`,
+        [toStoredTime(NOW)],
+      );
+      // 300 memos a minute apart, the product on every ninth, and before them 50 memos of
+      // eight lines each, so its lines outnumber what the first steps read.
+      c.execute('BEGIN TRANSACTION;');
+      for (let n = 0; n < 350; n++) {
+        const id = `m${String(n).padStart(3, '0')}`;
+        c.execute(
+          `INSERT INTO memos (id, tenant_id, store_id, customer_name, subtotal_in_paisa, grand_total_in_paisa,
+             paid_amount_in_paisa, due_amount_in_paisa, payment_type, created_at, memo_no)
+           VALUES (?, 't', ?, 'ক্রেতা', 1000, 1000, 1000, 0, 'cash', ?, ?)`,
+          [id, BRANCH, toStoredTime(new Date(NOW.getTime() - n * 60_000)), id],
+        );
+        const lines = n >= 300 ? 8 : n % 9 === 4 ? 1 : 0;
+        for (let k = 0; k < lines; k++) {
+          c.execute(
+            `INSERT INTO memo_items (id, memo_id, product_id, product_name, quantity, unit_price_in_paisa, total_price_in_paisa)
+             VALUES (?, ?, 'p', 'পণ্য', 1, 1000, 1000)`,
+            [`${id}-${k}`, id],
+          );
+        }
+      }
+      c.execute('COMMIT;');
+      const repo = newRepository(createNodeHandle(small), { storeId: BRANCH });
+      const whole = (await repo.productHistoryPage('p', { limit: 500 })).rows;
+      expect(whole.filter((r) => r.kind === 'sale')).toHaveLength(33 + 400);
+      expect(whole[whole.length - 1]).toMatchObject({ kind: 'opening', qty: 433 });
+      for (let limit = 1; limit <= 24; limit++) {
+        expect(flatRows(await pagesOf(repo, 'p', limit)), `pages of ${limit}`).toEqual(flatRows(whole));
+      }
+    } finally {
+      small.close();
+    }
+  });
+
+  it('pages purchases and sales of one moment at every size as the whole history lists them', async () => {
+    const small = new VelkoTabriDatabase(new NodeConnection(':memory:'));
+    try {
+      const c = small.core.connection;
+      const t = (hours: number) => toStoredTime(new Date(NOW.getTime() - hours * 3_600_000));
+      c.execute(
+        `INSERT INTO products (id, name, retail_price_in_paisa, wholesale_price_in_paisa, current_stock, created_at)
+         VALUES ('p', 'পণ্য', 1000, 900, 20, ?)`,
+        [t(100)],
+      );
+      // Four sales at one moment and one an hour before it.
+      for (const [id, hours] of [
+        ['m1', 1],
+        ['m2', 1],
+        ['m3', 1],
+        ['m4', 1],
+        ['m0', 2],
+      ] as const) {
+        c.execute(
+          `INSERT INTO memos (id, tenant_id, store_id, customer_name, subtotal_in_paisa, grand_total_in_paisa,
+             paid_amount_in_paisa, due_amount_in_paisa, payment_type, created_at, memo_no)
+           VALUES (?, 't', ?, 'ক্রেতা', 1000, 1000, 1000, 0, 'cash', ?, ?)`,
+          [id, BRANCH, t(hours), id],
+        );
+        c.execute(
+          `INSERT INTO memo_items (id, memo_id, product_id, product_name, quantity, unit_price_in_paisa, total_price_in_paisa)
+           VALUES (?, ?, 'p', 'পণ্য', 1, 1000, 1000)`,
+          [`i-${id}`, id],
+        );
+      }
+      // Two orders at the sales' moment (one with two lines of the product), one older, and
+      // one whose details lack a time: it stands at the time it was stored.
+      for (const [id, hours, quantities, withTime] of [
+        ['po-a', 1, [5], true],
+        ['po-b', 1, [2, 3], true],
+        ['po-c', 3, [4], true],
+        ['po-d', 4, [1], false],
+      ] as const) {
+        const items = quantities.map((quantity) => ({
+          product_id: 'p',
+          product_name: 'পণ্য',
+          quantity,
+          unit_price: 9,
+        }));
+        const json = { id, invoice_number: id, supplier_name: 'সাপ্লায়ার', status: 'received', items };
+        c.execute('INSERT INTO purchase_orders (id, data_json, created_at) VALUES (?, ?, ?)', [
+          id,
+          JSON.stringify(withTime ? { ...json, created_at: t(hours) } : json),
+          t(hours),
+        ]);
+      }
+      const repo = newRepository(createNodeHandle(small), { storeId: BRANCH });
+      const whole = (await repo.productHistoryPage('p', { limit: 500 })).rows;
+      // At one moment the purchases come first, then record id and line, all newest first.
+      expect(whole.map((r) => [r.ref, r.qty, r.balance])).toEqual([
+        ['po-b', 3, 20],
+        ['po-b', 2, 17],
+        ['po-a', 5, 15],
+        ['m4', -1, 10],
+        ['m3', -1, 11],
+        ['m2', -1, 12],
+        ['m1', -1, 13],
+        ['m0', -1, 14],
+        ['po-c', 4, 15],
+        ['po-d', 1, 11],
+        [null, 10, 10],
+      ]);
+      expect(toStoredTime(whole[9].at)).toBe(t(4));
+      for (let limit = 1; limit <= whole.length; limit++) {
+        expect(flatRows(await pagesOf(repo, 'p', limit)), `pages of ${limit}`).toEqual(flatRows(whole));
+      }
     } finally {
       small.close();
     }

@@ -113,19 +113,27 @@ function memoBound(cursor: Position | null): Clause {
   return [' AND (m.created_at, m.id) <= (?, ?)', [cursor.at, cursor.id]];
 }
 
-// The first walk reads this many memos per row asked for (a page of a product on every
-// eighth memo); each further walk doubles, up to a bound on what one read holds.
-const WALK_PER_ROW = 8;
+/** The lines after a cursor, as memoBound but past the cursor's own line. */
+function lineBound(cursor: Position | null): Clause {
+  if (cursor === null || cursor.source === 'purchase') return memoBound(cursor);
+  return [' AND (m.created_at, m.id, i.id) < (?, ?, ?)', [cursor.at, cursor.id, cursor.line]];
+}
+
+// The first walk reads this many memos per row asked for: a page at once for a product on
+// every fifth memo or more, with room to spare. Each further step doubles, up to a bound on
+// what one read holds.
+const WALK_PER_ROW = 6;
 const WALK_FIRST_MIN = 64;
 const WALK_MAX = 4096;
 
 /**
- * The newest `wanted` sale rows after the cursor. The newest memos are walked in growing
- * steps, each memo with its own lines, so a product sold often finds its page in the
- * memos newer than the page. Before each further step the product's own lines are
- * counted (up to what the step would read): once they are fewer, they are read instead,
- * below where the walk stopped. Either way a read costs at most about twice the cheaper
- * of the two, never the shop's history.
+ * The newest `wanted` sale rows after the cursor. A product with no more lines than that
+ * is read through its own lines. Otherwise the newest memos are walked in growing steps,
+ * each memo with its own lines, so a product sold often finds its page in the memos
+ * newer than the page. Before each further step the product's lines are counted (up to
+ * what the step would read): once they are fewer, they are read instead, below where the
+ * walk stopped. A read so costs about twice the cheaper of the two at most, whatever the
+ * size of the shop's or the product's history.
  */
 function saleRows(
   core: DatabaseCore,
@@ -136,14 +144,21 @@ function saleRows(
 ): Moved[] {
   const sales: Moved[] = [];
   let from = memoBound(cursor);
+  if (productLinesAtMost(core, productId, wanted)) {
+    return ownLines(core, productId, branch, lineBound(cursor), wanted);
+  }
   let walked = 0;
   let step = Math.min(WALK_MAX, Math.max(WALK_FIRST_MIN, wanted * WALK_PER_ROW));
   for (;;) {
-    const walk = walkMemos(core, productId, branch, from, step);
-    for (const sale of walk.sales) if (isAfter(sale, cursor)) sales.push(sale);
-    if (sales.length >= wanted || walk.last === null || walk.memos < step) return sales.slice(0, wanted);
-    walked += walk.memos;
-    from = [' AND (m.created_at, m.id) < (?, ?)', [walk.last.at, walk.last.id]];
+    for (const sale of walkMemos(core, productId, branch, from, step)) {
+      if (isAfter(sale, cursor)) sales.push(sale);
+    }
+    if (sales.length >= wanted) return sales.slice(0, wanted);
+    const last = stepEnd(core, branch, from, step);
+    // Fewer memos than the step: the walk has read the rest of the history.
+    if (last === null) return sales;
+    walked += step;
+    from = [' AND (m.created_at, m.id) < (?, ?)', [String(last.created_at), String(last.id)]];
     step = Math.min(WALK_MAX, step * 2);
     if (productLinesAtMost(core, productId, walked + step)) {
       return [...sales, ...ownLines(core, productId, branch, from, wanted - sales.length)];
@@ -151,38 +166,48 @@ function saleRows(
   }
 }
 
-/** One step of the walk: up to `limit` memos newest first, and the product's sale lines on them. */
+/** The memo condition of the walk: the branch's completed live memos after `from`. */
+function walkWhere(branch: Clause | null, from: Clause): Clause {
+  const [branchSql, branchArgs] = branch === null ? ['', []] : [` AND ${branch[0]}`, branch[1]];
+  return [`${LIVE_SALE}${branchSql}${from[0]}`, [...branchArgs, ...from[1]]];
+}
+
+/** The product's sale lines on the next `limit` memos of the walk, newest first. */
 function walkMemos(
   core: DatabaseCore,
   productId: string,
   branch: Clause | null,
   from: Clause,
   limit: number,
-): { sales: Moved[]; memos: number; last: Position | null } {
-  const [branchSql, branchArgs] = branch === null ? ['', []] : [` AND ${branch[0]}`, branch[1]];
+): Moved[] {
+  const [where, args] = walkWhere(branch, from);
   // The time index, whatever the branch clause offers (the walk goes by time), and each
   // memo's own lines (the product's index would read all its lines for every memo).
-  const rows = core.connection.select(
-    `SELECT ${SALE_COLUMNS}
-     FROM (SELECT m.id, m.memo_no, m.customer_name, m.created_at FROM memos m INDEXED BY idx_memos_created
-           WHERE ${LIVE_SALE}${branchSql}${from[0]}
-           ORDER BY m.created_at DESC, m.id DESC LIMIT ?) m
-     LEFT JOIN memo_items i INDEXED BY idx_memo_items_memo
-       ON i.memo_id = m.id AND i.product_id = ? AND i.quantity >= 1
-     ORDER BY m.created_at DESC, m.id DESC, i.id DESC`,
-    [...branchArgs, ...from[1], limit, productId],
-  );
-  const sales: Moved[] = [];
-  let memos = 0;
-  let last: SqlRow | null = null;
-  for (const row of rows) {
-    if (last === null || last.memo_id !== row.memo_id) memos += 1;
-    last = row;
-    if (row.item_id !== null) sales.push(saleOf(row));
-  }
-  const lastAt: Position | null =
-    last === null ? null : { at: String(last.created_at), source: 'sale', id: String(last.memo_id), line: '' };
-  return { sales, memos, last: lastAt };
+  return core.connection
+    .select(
+      `SELECT ${SALE_COLUMNS}
+       FROM (SELECT m.id, m.memo_no, m.customer_name, m.created_at FROM memos m INDEXED BY idx_memos_created
+             WHERE ${where} ORDER BY m.created_at DESC, m.id DESC LIMIT ?) m
+       JOIN memo_items i INDEXED BY idx_memo_items_memo
+         ON i.memo_id = m.id AND i.product_id = ? AND i.quantity >= 1
+       ORDER BY m.created_at DESC, m.id DESC, i.id DESC`,
+      [...args, limit, productId],
+    )
+    .map(saleOf);
+}
+
+/**
+ * The last memo of a walk's step, where the next one goes on from; null when the step
+ * held fewer memos. Read only when the step fell short, so a page found at once skips it.
+ */
+function stepEnd(core: DatabaseCore, branch: Clause | null, from: Clause, limit: number): SqlRow | null {
+  const [where, args] = walkWhere(branch, from);
+  const row = core.connection.select(
+    `SELECT m.id, m.created_at FROM memos m INDEXED BY idx_memos_created
+     WHERE ${where} ORDER BY m.created_at DESC, m.id DESC LIMIT 1 OFFSET ?`,
+    [...args, limit - 1],
+  )[0];
+  return row ?? null;
 }
 
 /** Whether the product has at most `limit` memo lines, counted through its index no further than that. */
@@ -194,7 +219,7 @@ function productLinesAtMost(core: DatabaseCore, productId: string, limit: number
   return Number(row?.n ?? 0) <= limit;
 }
 
-/** The newest `wanted` sale rows of the product's own lines on memos below `from`. */
+/** The newest `wanted` sale rows of the product's own lines on the memos `from` keeps. */
 function ownLines(
   core: DatabaseCore,
   productId: string,
