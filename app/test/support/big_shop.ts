@@ -163,7 +163,7 @@ function priceOf(n: number): number {
   return 40 + n * 15;
 }
 
-interface MemoSpec {
+interface MemoPlan {
   readonly id: string;
   readonly at: Date;
   readonly serial: number;
@@ -325,8 +325,8 @@ export function writeBigShop(connection: Connection, plan: BigShopPlan): BigShop
   };
 
   /** Writes one memo with its lines, ledger row and outbox rows; the cash it took. */
-  const writeMemo = (spec: MemoSpec): number => {
-    const { id, at, serial, k } = spec;
+  const writeMemo = (plan: MemoPlan): number => {
+    const { id, at, serial, k } = plan;
     const text = toStoredTime(at);
     const memoNo = `${pad2(at.getDate())}${pad2(at.getMonth() + 1)}-${pad2(serial)}`;
     const lineCount = 1 + (k % 3);

@@ -94,7 +94,7 @@ afterEach(() => {
 
 type ItemSpec = readonly [productId: string, quantity: number, unitPrice: number, totalPrice?: number];
 
-interface BookingSpec {
+interface BookingFields {
   readonly id?: string;
   readonly name?: string;
   readonly phone?: string;
@@ -103,19 +103,19 @@ interface BookingSpec {
   readonly advance?: number;
 }
 
-function booking(spec: BookingSpec): CustomerPreOrder {
+function booking(given: BookingFields): CustomerPreOrder {
   return new CustomerPreOrder({
-    id: spec.id ?? 'po-1',
-    customerName: spec.name ?? 'রহিম মিয়া',
-    phone: spec.phone ?? '01711111111',
+    id: given.id ?? 'po-1',
+    customerName: given.name ?? 'রহিম মিয়া',
+    phone: given.phone ?? '01711111111',
     deliveryDate: NOW,
-    items: spec.items.map(
+    items: given.items.map(
       ([productId, quantity, unitPrice, totalPrice]) =>
         new PurchaseItem({ productId, productName: 'Product ' + productId, quantity, unitPrice, totalPrice }),
     ),
-    total: spec.total,
-    advance: spec.advance ?? 0,
-    due: spec.total - (spec.advance ?? 0),
+    total: given.total,
+    advance: given.advance ?? 0,
+    due: given.total - (given.advance ?? 0),
     status: PreOrderStatus.packed,
     createdAt: BOOKED,
   });
@@ -160,7 +160,7 @@ async function readBack(partyId: string | null) {
 describe('delivering a booking', () => {
   const cases: {
     name: string;
-    booking: BookingSpec;
+    booking: BookingFields;
     payment: PreOrderPayment | null;
     party: string | null;
     memo: Record<string, unknown>;
@@ -294,7 +294,7 @@ describe('delivering a booking', () => {
     'পুরো টাকা নিন, অথবা কাস্টমারকে আগে খাতায় যোগ করুন।';
   const refusals: {
     name: string;
-    booking: BookingSpec;
+    booking: BookingFields;
     payment: PreOrderPayment | null;
     arrange?: () => void;
     text: string;
@@ -351,11 +351,11 @@ describe('delivering a booking', () => {
 });
 
 describe('undoing a delivery', () => {
-  const goods: BookingSpec = { items: [['p1', 4, 250]], total: 1000, advance: 200 };
+  const goods: BookingFields = { items: [['p1', 4, 250]], total: 1000, advance: 200 };
 
-  async function deliverNow(spec: BookingSpec = goods): Promise<string> {
+  async function deliverNow(given: BookingFields = goods): Promise<string> {
     payment = { amount: 300, method: 'বিকাশ' };
-    expect(await _deliverPreOrder(host(), booking(spec))).toBeNull();
+    expect(await _deliverPreOrder(host(), booking(given))).toBeNull();
     payment = null;
     const [memo] = await repo.memosBetween(BOOKED, new Date(NOW.getTime() + DAY));
     return memo.id;

@@ -45,7 +45,7 @@ const int = (below: number) => Math.floor(random() * below);
 const pick = <T>(list: readonly T[]): T => list[int(list.length)];
 const chance = (p: number) => random() < p;
 
-interface Spec {
+interface MemoRow {
   readonly id: string;
   readonly store: string;
   readonly at: Date;
@@ -69,8 +69,8 @@ function randomTime(): Date {
   return new Date(day.getTime() + int(DAY_MS));
 }
 
-function generate(): Spec[] {
-  const specs: Spec[] = [];
+function generate(): MemoRow[] {
+  const rows: MemoRow[] = [];
   const times: Date[] = [];
   for (let i = 0; i < MEMOS; i++) {
     const at = times.length > 0 && chance(0.08) ? pick(times) : randomTime();
@@ -90,21 +90,21 @@ function generate(): Spec[] {
       memoNo: `${String(at.getDate()).padStart(2, '0')}${String(at.getMonth() + 1).padStart(2, '0')}-${int(200)}`,
     };
     if (status === 0) {
-      specs.push({ ...base, live: false, cancelled: true });
+      rows.push({ ...base, live: false, cancelled: true });
     } else if (status === 1) {
       // A corrected memo and its correction, at the same time.
-      specs.push({ ...base, live: false, cancelled: false });
-      specs.push({ ...base, id: base.id + '-fix', live: true, cancelled: false });
+      rows.push({ ...base, live: false, cancelled: false });
+      rows.push({ ...base, id: base.id + '-fix', live: true, cancelled: false });
     } else {
-      specs.push({ ...base, live: true, cancelled: false });
+      rows.push({ ...base, live: true, cancelled: false });
     }
   }
   // Stored times with microseconds, on midnights no other memo holds to the millisecond.
   for (let i = 0; i < 12; i++) {
     const midnight = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() - int(70));
-    if (specs.some((s) => s.at.getTime() === midnight.getTime())) continue;
+    if (rows.some((s) => s.at.getTime() === midnight.getTime())) continue;
     const createdAt = toStoredTime(midnight).replace('Z', '250Z');
-    specs.push({
+    rows.push({
       id: `m-micro-${i}`,
       store: BRANCH,
       at: midnight,
@@ -117,17 +117,17 @@ function generate(): Spec[] {
       memoNo: 'micro',
     });
   }
-  return specs;
+  return rows;
 }
 
-function insertAll(database: VelkoTabriDatabase, specs: readonly Spec[]): void {
+function insertAll(database: VelkoTabriDatabase, rows: readonly MemoRow[]): void {
   const c = database.core.connection;
   c.execute('BEGIN TRANSACTION;');
   c.execute(
     `INSERT INTO products (id, name, retail_price_in_paisa, wholesale_price_in_paisa, current_stock, created_at)
      VALUES ('p1', 'Product p1', 5000, 4000, 0, '2022-01-01T00:00:00.000Z')`,
   );
-  for (const s of specs) {
+  for (const s of rows) {
     const corrected = s.cancelled ? 'CANCELLED' : s.live ? null : s.id + '-fix';
     c.execute(
       `INSERT INTO memos (id, tenant_id, store_id, customer_id, customer_name, subtotal_in_paisa,
@@ -162,24 +162,24 @@ function insertAll(database: VelkoTabriDatabase, specs: readonly Spec[]): void {
 
 // ---- the oracle: the plain rules over the whole generated list
 
-function newestFirst(a: Spec, b: Spec): number {
+function newestFirst(a: MemoRow, b: MemoRow): number {
   const byTime = b.at.getTime() - a.at.getTime();
   return byTime !== 0 ? byTime : a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
 }
 
-function liveOf(specs: readonly Spec[], branch: string | null): Spec[] {
-  return specs
+function liveOf(rows: readonly MemoRow[], branch: string | null): MemoRow[] {
+  return rows
     .filter((s) => s.live && (branch === null || matchesStore(null, s.store, branch)))
     .sort(newestFirst);
 }
 
-function oracleBetween(live: readonly Spec[], from: Date, to: Date): string[] {
+function oracleBetween(live: readonly MemoRow[], from: Date, to: Date): string[] {
   return live.filter((s) => s.at >= from && s.at < to).map((s) => s.id);
 }
 
 interface ListCase {
   readonly query: MemoListPageQuery;
-  readonly test: ((s: Spec) => boolean) | null;
+  readonly test: ((s: MemoRow) => boolean) | null;
   readonly branch: string | null;
 }
 
@@ -200,7 +200,7 @@ function randomListCase(): ListCase {
     limit: 1 + int(60),
     matches: search ? (memo: MemoModel) => (memo.memoNo ?? '').endsWith(digit) : null,
   };
-  const test = (s: Spec): boolean => {
+  const test = (s: MemoRow): boolean => {
     if (createdAfter !== null && !(s.at > createdAfter)) return false;
     if (createdBefore !== null && !(s.at < createdBefore)) return false;
     if (customerId !== null && s.customerId !== customerId) return false;
@@ -240,17 +240,17 @@ const SLOW = { timeout: 60_000 };
 let database: VelkoTabriDatabase;
 let handle: DatabaseHandle<VelkoTabriDatabase>;
 let clock: FakeClock;
-let specs: Spec[];
-let live: Spec[];
+let rows: MemoRow[];
+let live: MemoRow[];
 let stored: VelkoTabriRepository;
 let inMemory: VelkoTabriRepository;
 
 beforeAll(async () => {
   ({ clock, database, handle } = startShop(NOW));
   VelkoTabriRepository.currentStoreProvider.set(() => BRANCH);
-  specs = generate();
-  insertAll(database, specs);
-  live = liveOf(specs, BRANCH);
+  rows = generate();
+  insertAll(database, rows);
+  live = liveOf(rows, BRANCH);
   stored = newRepository(handle, { tenantId: 't' });
   await stored.reloadParts();
   // Without a database the list is the whole history: the branch's live memos as the database holds them.
@@ -276,13 +276,13 @@ const ids = (memos: readonly MemoModel[]) => memos.map((m) => m.id);
 describe(`memo history in the database against the in-memory rules (seed ${SEED})`, () => {
   it('keeps only the window in memory, and finds any live memo by id', () =>
     seeded(async () => {
-      expect(specs.length).toBeGreaterThan(MEMOS);
+      expect(rows.length).toBeGreaterThan(MEMOS);
       expect(ids(stored._memos)).toEqual(oracleBetween(live, windowStart(NOW), windowEnd(NOW)));
       expect(ids(inMemory._memos).sort()).toEqual(live.map((s) => s.id).sort());
       for (let n = 0; n < 60; n++) {
-        const spec = pick(specs);
-        const found = await stored.getMemoById(spec.id);
-        expect(found?.id ?? null).toBe(spec.live ? spec.id : null);
+        const picked = pick(rows);
+        const found = await stored.getMemoById(picked.id);
+        expect(found?.id ?? null).toBe(picked.live ? picked.id : null);
       }
     }));
 
@@ -329,7 +329,7 @@ describe(`memo history in the database against the in-memory rules (seed ${SEED}
     seeded(async () => {
       for (let n = 0; n < 80; n++) {
         const { query, test, branch } = randomListCase();
-        const expected = liveOf(specs, branch)
+        const expected = liveOf(rows, branch)
           .filter((s) => test === null || test(s))
           .map((s) => s.id);
         const most = 8;
