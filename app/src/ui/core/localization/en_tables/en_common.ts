@@ -76,4 +76,6 @@ export const enCommon: DictionaryTable = [
   ['নির্বাচন করুন', 'Select'],
   ['মিটার', 'metre'],
   ['পণ্য', 'Product'],
+  ['অজ্ঞাত এলাকা', 'Unknown area'],
+  ['বাংলাদেশ', 'Bangladesh'],
 ];

@@ -17,6 +17,10 @@ export const enSales: DictionaryTable = [
   ['ছাড়', 'Discount'],
   ['পরিশোধ', 'Paid'],
   ['ধন্যবাদ, আবার আসবেন!', 'Thank you, please come again!'],
+  [
+    'এটি কম্পিউটার জেনারেটেড চালান / মেমো, কোনো স্বাক্ষরের প্রয়োজন নেই।',
+    'This is a computer-generated invoice / memo; no signature is needed.',
+  ],
   ['সহায়তায়', 'Powered by'],
   ['পণ্য বিবরণ', 'Item details'],
   ['বিক্রয় চালান #', 'Sales invoice #'],
