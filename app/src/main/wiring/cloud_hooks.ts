@@ -4,6 +4,7 @@
 // sync service. The wiring fills the readers' slots with these methods; the services
 // they call that come later are reached through the slots declared here.
 
+import { PartyMediaSync } from '../../ui/core/party_media_store';
 import {
   ActionSlot,
   Clock,
@@ -130,14 +131,10 @@ export class PartyMediaHookSlots {
 }
 
 export class MediaQueueSlots {
-  static readonly queueIfChanged = new ProviderSlot<
-    [ownerType: string, ownerId: string, kind: string, path: string | null, persist: boolean],
-    Promise<boolean>
-  >('MediaSync.queueIfChanged');
+  // The party media store reads the same two slots: one slot each, so the media sync fills one.
+  static readonly queueIfChanged = PartyMediaSync.queueIfChanged;
   static readonly save = new ActionSlot<[]>('MediaSync.save');
-  static readonly moved = new ActionSlot<
-    [ownerType: string, ownerId: string, kind: string, oldPath: string, newPath: string]
-  >('MediaSync.moved');
+  static readonly moved = PartyMediaSync.moved;
   static readonly flush = new ActionSlot<[sync: CloudSync]>('MediaSync.flush');
 }
 
