@@ -16,6 +16,7 @@ export * from './sync/cloud_ids';
 export * from './accounting/cashbox_engine';
 export * from './accounting/z_report_engine';
 export * from './printing/esc_pos_generator';
+export * from './printing/receipt_slip';
 export * from './sms/tabri_sms_client';
 export * from './inventory/barcode_generator';
 export * from './inventory/blind_count';
