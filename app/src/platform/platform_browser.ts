@@ -1,5 +1,6 @@
 import { ConnectivityService } from './connectivity';
 import { BrowserConnectivityProbe } from './connectivity_browser';
+import { installBrowserDeviceServices } from './device_services_browser';
 import { OpfsFileSystem } from './files_opfs';
 import { Platform } from './platform';
 import { BrowserPreferences } from './preferences_browser';
@@ -18,4 +19,5 @@ export function installBrowserPlatform(options: { apiBase: string }): void {
     files: new OpfsFileSystem(),
     timers: new SystemTimers(),
   });
+  installBrowserDeviceServices();
 }

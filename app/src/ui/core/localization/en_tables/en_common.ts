@@ -78,4 +78,24 @@ export const enCommon: DictionaryTable = [
   ['পণ্য', 'Product'],
   ['অজ্ঞাত এলাকা', 'Unknown area'],
   ['বাংলাদেশ', 'Bangladesh'],
+  ['কল শুরু হয়নি', 'Call not started'],
+  [
+    'ফোনের ডায়ালার খোলা গেল না। নম্বরটি ঠিক আছে কি দেখুন।',
+    "Couldn't open the phone's dialler. Check that the number is right.",
+  ],
+  ['এসএমএস খোলেনি', 'SMS not opened'],
+  [
+    'ফোনের মেসেজ অ্যাপ খোলা গেল না। নম্বরটি ঠিক আছে কি দেখুন।',
+    "Couldn't open the phone's messages app. Check that the number is right.",
+  ],
+  ['হোয়াটসঅ্যাপ খোলেনি', 'WhatsApp not opened'],
+  [
+    'এই ফোনে হোয়াটসঅ্যাপ চালু নেই, বা নম্বরটি ঠিক নয়। নম্বর দেখে আবার চেষ্টা করুন।',
+    "WhatsApp isn't set up on this phone, or the number isn't right. Check the number and try again.",
+  ],
+  ['ম্যাপ খোলেনি', 'Map not opened'],
+  [
+    'গুগল ম্যাপ খোলা গেল না। ম্যাপ অ্যাপ আছে কি, আর নেট চালু কি দেখুন।',
+    "Couldn't open Google Maps. Check that a maps app is installed and the internet is on.",
+  ],
 ];
