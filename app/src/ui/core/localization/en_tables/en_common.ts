@@ -98,4 +98,21 @@ export const enCommon: DictionaryTable = [
     'গুগল ম্যাপ খোলা গেল না। ম্যাপ অ্যাপ আছে কি, আর নেট চালু কি দেখুন।',
     "Couldn't open Google Maps. Check that a maps app is installed and the internet is on.",
   ],
+  [
+    'ফোনের লোকেশন (জিপিএস) বন্ধ আছে। ফোনের উপর থেকে টেনে লোকেশন চালু করুন।',
+    "The phone's location (GPS) is off. Swipe down from the top of the phone and turn on location.",
+  ],
+  [
+    'লোকেশনের অনুমতি দেওয়া হয়নি। অনুমতি দিলে বাটনটি কাজ করবে।',
+    'Location permission was not given. The button will work once you allow it.',
+  ],
+  [
+    'অ্যাপের লোকেশন অনুমতি বন্ধ করা আছে। ফোনের সেটিংস > অ্যাপ > {} > অনুমতি থেকে লোকেশন চালু করুন।',
+    "The app's location permission is turned off. Turn on location in the phone's Settings > Apps > {} > Permissions.",
+  ],
+  [
+    'অবস্থান পেতে দেরি হচ্ছে। খোলা জায়গায় গিয়ে আবার চাপুন।',
+    'Getting your position is taking long. Go to an open place and tap again.',
+  ],
+  ['লোকেশন নিতে সমস্যা হয়েছে। আবার চেষ্টা করুন।', 'There was a problem getting the location. Try again.'],
 ];
