@@ -22,35 +22,12 @@ import {
   LookTapField,
   type LookTone,
 } from '../../src/ui/look';
+import { reportPictures } from './page_pictures';
 
 TabriText.translate = Loc.t;
 
 const noop = () => {};
 const kTones: readonly LookTone[] = ['road', 'care', 'buy', 'money'];
-
-interface PageOutcome {
-  done: boolean;
-  result?: unknown;
-  error?: string;
-}
-
-/** Waits for every picture on the page; the ones that did not decode are reported by source. */
-async function reportPictures(): Promise<void> {
-  const images = Array.from(document.querySelectorAll('img'));
-  const broken: string[] = [];
-  await Promise.all(
-    images.map(async (image) => {
-      try {
-        await image.decode();
-        if (image.naturalWidth === 0) broken.push(image.src);
-      } catch {
-        broken.push(image.src);
-      }
-    }),
-  );
-  const result = { images: images.length, broken };
-  (window as { __dbTest?: PageOutcome }).__dbTest = { done: true, result };
-}
 
 function Page() {
   useEffect(() => {

@@ -10,38 +10,15 @@ import { AppTheme } from '../../src/ui/core/design/app_theme';
 import { BrandTokens } from '../../src/ui/core/design/brand_tokens';
 import { Loc } from '../../src/ui/core/localization/loc';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
+import { reportPictures } from './page_pictures';
 
 TabriText.translate = Loc.t;
-
-interface PageOutcome {
-  done: boolean;
-  result?: unknown;
-  error?: string;
-}
-
-/** Waits for every picture on the page; the ones that did not decode are reported by source. */
-async function reportPictures(): Promise<void> {
-  const images = Array.from(document.querySelectorAll('img'));
-  const broken: string[] = [];
-  await Promise.all(
-    images.map(async (image) => {
-      try {
-        await image.decode();
-        if (image.naturalWidth === 0) broken.push(image.src);
-      } catch {
-        broken.push(image.src);
-      }
-    }),
-  );
-  const result = { edition: VerticalConfig.current.id, images: images.length, broken };
-  (window as { __dbTest?: PageOutcome }).__dbTest = { done: true, result };
-}
 
 function Page() {
   const [current, setCurrent] = useState(0);
   const [voice, setVoice] = useState(0);
   useEffect(() => {
-    void reportPictures();
+    void reportPictures({ edition: VerticalConfig.current.id });
   }, []);
   const tabs = shellDockTabs({
     home: () => setCurrent(0),
