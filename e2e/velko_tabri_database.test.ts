@@ -2,6 +2,8 @@
 // outbox row written, and after a reload the same row read back from the file.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCHEMA_VERSION } from '../app/src/database/schema/migrations';
+import { EXPECTED_TABLES } from '../app/test/database/schema_expected';
 import {
   launchChromium,
   pageResult,
@@ -48,9 +50,9 @@ describe('the shop database in Chromium', () => {
     const { page, consoleErrors } = await session.newPhonePage();
     await page.goto(base + '?step=write');
     const first = await pageResult<SmokeResult>(page);
-    expect(first.opened.userVersion).toBe(21);
+    expect(first.opened.userVersion).toBe(SCHEMA_VERSION);
     expect(first.opened.journalMode).toBe('wal');
-    expect(first.opened.tables).toBe(20);
+    expect(first.opened.tables).toBe(Object.keys(EXPECTED_TABLES).length);
     expect(first.opened.state).toEqual({
       activeStoreId: null,
       adoptedPrimaryStoreId: null,
@@ -66,7 +68,7 @@ describe('the shop database in Chromium', () => {
 
     await page.goto(base + '?step=read');
     const second = await pageResult<SmokeResult>(page);
-    expect(second.opened.userVersion).toBe(21);
+    expect(second.opened.userVersion).toBe(SCHEMA_VERSION);
     expect(second.opened.deviceId).toBe(first.opened.deviceId);
     expect(second.opened.state).toEqual({
       activeStoreId: 'main',

@@ -22,6 +22,8 @@ export interface DatabaseCore {
   deviceId: string | null;
   /** Restore bookkeeping of the snapshot merge. */
   readonly restoredMemoIds: Set<string>;
+  /** Ledger rows the current restore inserted: they never stand for a later page's rows. */
+  readonly restoredLedgerIds: Set<string>;
   stockFromStore: boolean;
   /** Whether this connection counts memo changes for the memo-serial cache (see memo_numbers.ts). */
   memoChangesWatched: boolean;
@@ -55,6 +57,7 @@ export function newDatabaseCore(connection: DatabaseConnection, hookSink: HookSi
     adoptedPrimaryStoreId: null,
     deviceId: null,
     restoredMemoIds: new Set<string>(),
+    restoredLedgerIds: new Set<string>(),
     stockFromStore: false,
     memoChangesWatched: false,
     memoSerial: null,

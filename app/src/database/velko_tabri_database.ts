@@ -142,6 +142,7 @@ import type { StoredOutboxEvent } from './outbox/outbox_event';
 import type { MemoModel } from '../models/models';
 import type { CancelledMemo } from './memos/cancelled_memo';
 import {
+  countMemos,
   getAllMemos,
   getCancelledMemo,
   getCancelledMemos,
@@ -206,8 +207,17 @@ import {
   type BookRowWrite,
 } from './books/book_rows';
 import { branchSummary, type BranchSummary } from './branches/branch_summary';
-import { deletePurchaseOrder, getPurchaseOrderJsons, savePurchaseOrderJson } from './books/purchase_order_rows';
-import { branchPricesOf, setStorePrice, setStorePriceWithEvent, storeRetailPrices } from './branches/branch_prices';
+import {
+  deletePurchaseOrder,
+  getPurchaseOrderJsons,
+  savePurchaseOrderJson,
+} from './books/purchase_order_rows';
+import {
+  branchPricesOf,
+  setStorePrice,
+  setStorePriceWithEvent,
+  storeRetailPrices,
+} from './branches/branch_prices';
 import {
   addStoreStock,
   adjustProductStockWithEvent,
@@ -240,7 +250,9 @@ import {
 } from './catalogue/stock_transfers';
 import type { StockTransfer } from '../models/stock_transfer';
 import type { ProductItem } from 'core';
-import { applyShopReset, clearForNewShop, dropForbidden } from './snapshot/shop_reset';
+import { applyShopReset, clearForNewShop, dropForbidden, wipeRefusedPhone } from './snapshot/shop_reset';
+import { clearStorePrices, overwriteFromSnapshot } from './snapshot/restore_steps';
+import { keptOutboxCount, putBackKeptRows } from './outbox/kept_rows';
 import { importSnapshotPage } from './snapshot/support_import';
 import type { SnapshotRow } from './snapshot/snapshot_values';
 import { beginRestore, cloudIdMap, mergeSnapshotPage, type MergeOptions } from './snapshot/snapshot_merge';
@@ -409,6 +421,16 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return discardStuckUnknownParty(this.core);
   }
 
+  /** Unsent rows a wipe set aside, of one stamp or of all. */
+  keptOutboxCount(stamp: string | null = null): number {
+    return keptOutboxCount(this.core, stamp);
+  }
+
+  /** Puts a stamp's kept rows back as waiting rows with new numbers; how many came back. */
+  putBackKeptRows(stamp: string, counter: number | null = null): number {
+    return putBackKeptRows(this.core, stamp, counter);
+  }
+
   activityEvents(): ActivityEvent[] {
     return activityEvents(this.core);
   }
@@ -540,7 +562,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   }
 
   /** With an event, the flag and its outbox row are one transaction. */
-  setPartyArchived(partyId: string, archived: boolean, event: OutboxEntry | null = null): OutboxReceipt | null {
+  setPartyArchived(
+    partyId: string,
+    archived: boolean,
+    event: OutboxEntry | null = null,
+  ): OutboxReceipt | null {
     return setPartyArchived(this.core, partyId, archived, event);
   }
 
@@ -767,6 +793,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return getAllMemos(this.core, options);
   }
 
+  /** How many live memos a branch (every branch without one) holds. */
+  countMemos(options: MemoBranchOptions = {}): number {
+    return countMemos(this.core, options);
+  }
+
   /** Live memos of a branch created in [from, to), newest first (time, then id); one indexed read. */
   getMemosBetween(options: MemoSpanOptions): MemoModel[] {
     return getMemosBetween(this.core, options);
@@ -978,6 +1009,20 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return mergeSnapshotPage(this.core, section, rows, fallbackStoreId, tenantId, options);
   }
 
+  /** Empties the branch prices before a restore's first page of them. */
+  clearStorePrices(): void {
+    clearStorePrices(this.core);
+  }
+
+  /** The restore's overwrite pass, unless an outbox row waits (null then); the rows written. */
+  overwriteFromSnapshot(
+    held: ReadonlyMap<string, readonly unknown[]>,
+    fallbackStoreId: string,
+    tenantId: string,
+  ): number | null {
+    return overwriteFromSnapshot(this.core, held, fallbackStoreId, tenantId);
+  }
+
   // ---- support import and reset
 
   /** Writes one snapshot page into the support copy, in one transaction. */
@@ -985,9 +1030,14 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     importSnapshotPage(this.core, section, rows);
   }
 
-  /** Wipes what the reset scopes name, in one transaction; unknown scopes are ignored. */
-  applyShopReset(scopes: readonly string[]): void {
-    applyShopReset(this.core, scopes);
+  /** Wipes what the reset scopes name, in one transaction; unknown scopes are ignored. Given a stamp, unsent rows are kept. */
+  applyShopReset(scopes: readonly string[], keepStamp: string | null = null): void {
+    applyShopReset(this.core, scopes, keepStamp);
+  }
+
+  /** A refused staff phone's full wipe; its unsent rows are set aside under the stamp. */
+  wipeRefusedPhone(keepStamp: string): void {
+    wipeRefusedPhone(this.core, keepStamp);
   }
 
   /** Deletes the money side (expenses, day closes) and/or the buying side (purchases, suppliers). */
@@ -995,9 +1045,9 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     dropForbidden(this.core, moneySide, buyingSide);
   }
 
-  /** Empties the shop's tables and the phone's branch state when the phone switches shop. */
-  clearForNewShop(): void {
-    clearForNewShop(this.core);
+  /** Empties the shop's tables and the phone's branch state when the phone switches shop. Given a stamp, unsent rows are kept. */
+  clearForNewShop(keepStamp: string | null = null): void {
+    clearForNewShop(this.core, keepStamp);
   }
 }
 

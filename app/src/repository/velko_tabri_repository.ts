@@ -55,6 +55,7 @@ import { recordSalesReturn, type SalesReturnInput } from './memos/sales_returns'
 import { reloadParts, type ReloadFlags } from './reload';
 import { rollDayNow } from './day_rollover';
 import { resendMissing, type KnownCloudIds } from './outbox/resend_missing';
+import { clearForNewShop, keptRowCount, putBackKeptRows, wipeRefusedPhone } from './outbox/kept_rows';
 import type { Party } from 'core';
 import type { PartyDueTotals } from '../database/parties/parties';
 import type { PartyActivitySummary } from '../database/parties/party_ledger';
@@ -145,7 +146,12 @@ import {
   setBranchPrice,
   type AdjustStockOptions,
 } from './catalogue/products';
-import { allTransfers, incomingTransfers, receiveStockTransfer, sendStockToBranch } from './catalogue/stock_transfers';
+import {
+  allTransfers,
+  incomingTransfers,
+  receiveStockTransfer,
+  sendStockToBranch,
+} from './catalogue/stock_transfers';
 
 export type { RepositoryActor, EventPayload } from './repository_core';
 
@@ -285,6 +291,28 @@ export class VelkoTabriRepository implements RepositoryCore {
   /** Queues events for the records the server lacks, as one write job; how many were sent. */
   resendMissing(known: KnownCloudIds): Promise<number> {
     return resendMissing(this, known);
+  }
+
+  // ---- wipes that keep the unsent rows, and putting them back
+
+  /** The full wipe of a staff phone whose session the server refused; its unsent rows are kept under the stamp. */
+  wipeRefusedPhone(keepStamp: string): Promise<void> {
+    return wipeRefusedPhone(this, keepStamp);
+  }
+
+  /** Empties the shop's tables for another shop, as one write job; given a stamp, the unsent rows are kept. */
+  clearForNewShop(keepStamp: string | null = null): Promise<void> {
+    return clearForNewShop(this, keepStamp);
+  }
+
+  /** Puts the stamp's kept rows back into the outbox, as one write job; how many came back. */
+  putBackKeptRows(stamp: string): Promise<number> {
+    return putBackKeptRows(this, stamp);
+  }
+
+  /** Unsent rows a wipe set aside, of one stamp or of all. */
+  keptRowCount(stamp: string | null = null): Promise<number> {
+    return keptRowCount(this, stamp);
   }
 
   // ---- memo reads and memo numbers
@@ -453,7 +481,6 @@ export class VelkoTabriRepository implements RepositoryCore {
   mergeParty(sourceId: string, targetId: string): Promise<void> {
     return mergeParty(this, sourceId, targetId);
   }
-
 
   // ---- collections and cash box
 

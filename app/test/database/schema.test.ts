@@ -62,8 +62,8 @@ describe('opening a new file', () => {
   it('reaches the current version with every table, column, index and trigger of the schema', () => {
     const connection = new NodeConnection(':memory:');
     const database = new VelkoTabriDatabase(connection);
-    expect(database.userVersion()).toBe(21);
-    expect(SCHEMA_VERSION).toBe(21);
+    expect(database.userVersion()).toBe(SCHEMA_VERSION);
+    expect(SCHEMA_VERSION).toBe(22);
     expect(readSchema(connection)).toEqual(expectedSchema());
     expect(connection.select('SELECT k, v FROM phone_state')).toEqual([{ k: 'stock_sync_paused', v: '0' }]);
     expect(connection.select('PRAGMA foreign_keys;')[0]).toEqual({ foreign_keys: 1 });
@@ -93,13 +93,13 @@ describe('opening a new file', () => {
 });
 
 describe('migrating an older file', () => {
-  it.each(Array.from({ length: 21 }, (_, v) => v))(
+  it.each(Array.from({ length: SCHEMA_VERSION }, (_, v) => v))(
     'from version %i keeps every row and ends at the full schema',
     (version) => {
       const connection = fileAt(version);
       const filled = fillEveryTable(connection);
       new VelkoTabriDatabase(connection);
-      expect(connection.userVersion()).toBe(21);
+      expect(connection.userVersion()).toBe(SCHEMA_VERSION);
       expect(readSchema(connection)).toEqual(expectedSchema());
       for (const [table, row] of filled) {
         // The stock triggers add rows of their own; the filled row must be there unchanged.
@@ -180,14 +180,14 @@ describe('migrating an older file', () => {
     expect(tablesOf(connection)).not.toContain('app_meta');
     connection.execute('ALTER TABLE products DROP COLUMN details_json;');
     new VelkoTabriDatabase(connection);
-    expect(connection.userVersion()).toBe(21);
+    expect(connection.userVersion()).toBe(SCHEMA_VERSION);
     expect(connection.select('SELECT id, entity_id FROM sync_outbox')).toEqual([{ id: 'r', entity_id: 'r' }]);
   });
 });
 
 describe('the repairs of every open', () => {
   it('change nothing on a second open, whatever version the file came from', () => {
-    for (const version of [0, 7, 19, 21]) {
+    for (const version of [0, 7, 19, 21, SCHEMA_VERSION]) {
       const connection = fileAt(version);
       fillEveryTable(connection);
       new VelkoTabriDatabase(connection);
@@ -198,7 +198,7 @@ describe('the repairs of every open', () => {
   });
 
   it('add a missing archive column to a current file, 0 in every row', () => {
-    const connection = fileAt(21);
+    const connection = fileAt(SCHEMA_VERSION);
     connection.execute('DROP INDEX idx_parties_archived_role;');
     connection.execute('ALTER TABLE parties DROP COLUMN is_archived;');
     connection.execute(
@@ -210,7 +210,7 @@ describe('the repairs of every open', () => {
   });
 
   it('run alone on a file above the current version', () => {
-    const connection = fileAt(21);
+    const connection = fileAt(SCHEMA_VERSION);
     connection.execute('DROP TABLE trip_events;');
     connection.setUserVersion(25);
     new VelkoTabriDatabase(connection);

@@ -1,4 +1,4 @@
-// The shop database's schema at version 21, written out column by column, index by
+// The shop database's schema at its current version, written out column by column, index by
 // index, so a test can hold a file to it whatever path the file took to get there.
 
 import type { DatabaseConnection } from '../../src/database/connection/database_connection';
@@ -212,6 +212,22 @@ export const EXPECTED_TABLES: Record<string, ColumnShape[]> = {
     'sent_at TEXT NN',
     'received_at TEXT',
   ),
+  kept_outbox: columns(
+    'id TEXT PK',
+    'stamp TEXT NN',
+    'kept_at TEXT NN',
+    'entity_id TEXT',
+    'device_id TEXT NN',
+    'local_sequence_id INTEGER NN',
+    'tenant_id TEXT NN',
+    'store_id TEXT',
+    'event_type TEXT NN',
+    'payload_json TEXT NN',
+    'idempotency_key TEXT NN',
+    'created_at TEXT NN',
+    'attempts INTEGER NN =0',
+    'last_error TEXT',
+  ),
 };
 
 /** Every named index: its table and columns. */
@@ -246,11 +262,13 @@ export const EXPECTED_INDEXES: Record<string, [string, string[]]> = {
   idx_store_stock_store: ['store_stock', ['store_id']],
   idx_memo_items_product: ['memo_items', ['product_id']],
   idx_party_tx_party_created_id: ['party_transactions', ['party_id', 'created_at', 'id']],
+  idx_kept_outbox_stamp_seq: ['kept_outbox', ['stamp', 'local_sequence_id']],
 };
 
 export const EXPECTED_TRIGGERS: Record<string, string> = {
   trg_products_stock_after_insert: 'products',
   trg_products_stock_after_update: 'products',
+  trg_sync_outbox_sequence_mark: 'sync_outbox',
 };
 
 export interface SchemaShape {
@@ -316,7 +334,7 @@ export function expectedSchema(): SchemaShape {
     tables,
     indexes: EXPECTED_INDEXES,
     triggers: EXPECTED_TRIGGERS,
-    uniqueColumns: ['sync_outbox(idempotency_key)'],
+    uniqueColumns: ['kept_outbox(idempotency_key)', 'sync_outbox(idempotency_key)'],
     foreignKeys: [
       'memo_items.memo_id -> memos.id RESTRICT',
       'memo_items.product_id -> products.id NO ACTION',

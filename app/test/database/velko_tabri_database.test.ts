@@ -7,6 +7,7 @@ import { NodeConnection } from '../../src/database/connection/node_connection';
 import { StateError } from '../../src/database/errors';
 import { openVelkoTabriDatabaseFile } from '../../src/database/velko_tabri_database_node';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
+import { SCHEMA_VERSION } from '../../src/database/schema/migrations';
 
 let folder: string;
 
@@ -50,7 +51,7 @@ describe('a shop database file', () => {
       maxLocalSequenceId: 1,
     });
     expect(await second.deviceId()).toBe(id);
-    expect(await second.userVersion()).toBe(21);
+    expect(await second.userVersion()).toBe(SCHEMA_VERSION);
     expect((await second.getPendingOutboxEvents(50)).map((e) => e.idempotencyKey)).toEqual([`${id}_seq_1`]);
     expect(await second.select('SELECT journal_mode AS m FROM pragma_journal_mode')).toEqual([{ m: 'wal' }]);
     await second.close();
@@ -97,6 +98,9 @@ describe('whole-database queries', () => {
     insert('a', 7.9);
     expect(new VelkoTabriDatabase(database.core.connection).maxLocalSequenceId()).toBe(7);
     database.core.connection.execute('DELETE FROM sync_outbox');
+    // The deleted row's number stays the highest: the file's mark holds it.
+    expect(new VelkoTabriDatabase(database.core.connection).maxLocalSequenceId()).toBe(7);
+    database.core.connection.execute("DELETE FROM app_meta WHERE key = 'outbox_sequence_mark'");
     insert('b', 'x');
     expect(new VelkoTabriDatabase(database.core.connection).maxLocalSequenceId()).toBe(0);
   });

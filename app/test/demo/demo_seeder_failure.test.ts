@@ -84,11 +84,15 @@ describe('a seeding that fails half way', () => {
     database.core.connection.execute(FAIL_LATE);
     await expect(DemoSeeder.seed(handle)).rejects.toThrow('forced failure');
     expect(counts(database)).toEqual(TABLES.map(() => 0));
-    expect(handle.state.maxLocalSequenceId).toBe(0);
+    // The numbers the failed seeding took stay taken: the highest never falls.
+    const taken = handle.state.maxLocalSequenceId;
     expect(deleted).toEqual([]);
 
     database.core.connection.execute('DROP TRIGGER demo_fail;');
     await DemoSeeder.seed(handle);
+    expect(
+      Number(database.core.connection.select('SELECT MIN(local_sequence_id) AS n FROM sync_outbox')[0].n),
+    ).toBeGreaterThan(taken);
     const reference = new VelkoTabriDatabase(new NodeConnection(':memory:'));
     await DemoSeeder.seed(createNodeHandle(reference));
     expect(content(database)).toEqual(content(reference));

@@ -187,6 +187,13 @@ export function getAllMemos(core: DatabaseCore, options: MemoBranchOptions = {})
   return memosWhere(core, condition, args);
 }
 
+/** How many live memos a branch (or every branch) holds; one counting read. */
+export function countMemos(core: DatabaseCore, options: MemoBranchOptions = {}): number {
+  const [condition, args] = withBranch(core, LIVE, options.storeId);
+  const n = core.connection.select(`SELECT COUNT(*) AS n FROM memos WHERE ${condition}`, args)[0]?.n;
+  return typeof n === 'number' ? n : 0;
+}
+
 export type MemoSpanOptions = TimeSpanOptions;
 
 /**

@@ -228,11 +228,16 @@ export function hasWaitingOutbox(core: DatabaseCore): boolean {
   return core.connection.select(`SELECT 1 AS x FROM sync_outbox WHERE ${WAITING} LIMIT 1`).length > 0;
 }
 
-/** Puts stuck rows whose error starts with the prefix (SQL LIKE) back in the queue; how many left the stuck state. */
+/** Whether `last_error` starts with the bound prefix, bound twice; LIKE would read `_` as a wildcard and ignore case. */
+const ERROR_STARTS_WITH = 'substr(last_error, 1, length(?)) = ?';
+
+/** Puts stuck rows whose error starts with the prefix (exactly, case kept) back in the queue; how many left the stuck state. */
 export function requeueStuckOutbox(core: DatabaseCore, prefix: string): number {
   const before = stuckCount(core);
-  core.connection.execute(`UPDATE sync_outbox SET attempts = 0 WHERE ${STUCK} AND last_error LIKE ?`, [
-    requireText(prefix, 'error prefix') + '%',
+  const text = requireText(prefix, 'error prefix');
+  core.connection.execute(`UPDATE sync_outbox SET attempts = 0 WHERE ${STUCK} AND ${ERROR_STARTS_WITH}`, [
+    text,
+    text,
   ]);
   return before - stuckCount(core);
 }
@@ -248,7 +253,10 @@ export function discardStuckSnapshots(core: DatabaseCore): number {
 }
 
 export function discardStuckUnknownParty(core: DatabaseCore): number {
-  core.connection.execute(`DELETE FROM sync_outbox WHERE ${STUCK} AND last_error LIKE 'UNKNOWN_PARTY%'`);
+  core.connection.execute(`DELETE FROM sync_outbox WHERE ${STUCK} AND ${ERROR_STARTS_WITH}`, [
+    'UNKNOWN_PARTY',
+    'UNKNOWN_PARTY',
+  ]);
   return core.connection.changes();
 }
 

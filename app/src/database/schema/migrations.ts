@@ -12,6 +12,7 @@ import {
   STEP_1_PARTY_COLUMNS,
   STEP_1_TABLES,
   STEP_11,
+  STEP_22,
   STEP_2,
   STEP_3,
   STEP_4,
@@ -23,7 +24,7 @@ import {
   TRIP_TABLE,
 } from './schema_text';
 
-export const SCHEMA_VERSION = 21;
+export const SCHEMA_VERSION = 22;
 
 /** The connection settings, one statement each, in their order. */
 export function applyConnectionSettings(core: DatabaseCore): void {
@@ -178,6 +179,7 @@ export const MIGRATION_STEPS: Readonly<Record<number, (core: DatabaseCore) => vo
     addColumnIfMissing(core, 'container_movements', 'store_id', 'TEXT');
     addColumnIfMissing(core, 'money_records', 'store_id', 'TEXT');
   },
+  22: (core) => core.connection.execute(STEP_22),
 };
 
 /**

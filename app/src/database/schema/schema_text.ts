@@ -316,3 +316,39 @@ CREATE INDEX IF NOT EXISTS idx_sales_returns_store ON sales_returns (store_id);
 CREATE INDEX IF NOT EXISTS idx_store_stock_store ON store_stock (store_id);
 CREATE INDEX IF NOT EXISTS idx_memos_memo_no ON memos (memo_no);
 `;
+
+/** The app value that holds the highest outbox sequence number a deleted row ever had. */
+export const SEQUENCE_MARK_KEY = 'outbox_sequence_mark';
+
+/**
+ * Step 22: the unsent outbox rows that a wipe set aside, each under the stamp of the shop
+ * that wrote it, and the mark that keeps a deleted row's number from being made again.
+ * The mark is a trigger so that every delete, of any later wipe too, keeps it.
+ */
+export const STEP_22 = `
+CREATE TABLE IF NOT EXISTS kept_outbox (
+  id TEXT PRIMARY KEY,
+  stamp TEXT NOT NULL,
+  kept_at TEXT NOT NULL,
+  entity_id TEXT,
+  device_id TEXT NOT NULL,
+  local_sequence_id INTEGER NOT NULL,
+  tenant_id TEXT NOT NULL,
+  store_id TEXT,
+  event_type TEXT NOT NULL,
+  payload_json TEXT NOT NULL,
+  idempotency_key TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  last_error TEXT
+);
+CREATE INDEX IF NOT EXISTS idx_kept_outbox_stamp_seq ON kept_outbox (stamp, local_sequence_id);
+CREATE TRIGGER IF NOT EXISTS trg_sync_outbox_sequence_mark
+AFTER DELETE ON sync_outbox
+WHEN CAST(OLD.local_sequence_id AS INTEGER) >
+  COALESCE((SELECT CAST(value AS INTEGER) FROM app_meta WHERE key = '${SEQUENCE_MARK_KEY}'), 0)
+BEGIN
+  INSERT OR REPLACE INTO app_meta (key, value)
+  VALUES ('${SEQUENCE_MARK_KEY}', CAST(CAST(OLD.local_sequence_id AS INTEGER) AS TEXT));
+END;
+`;

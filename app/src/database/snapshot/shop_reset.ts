@@ -11,6 +11,7 @@ import { OutboxEventType } from '../outbox/outbox_event_types';
 import { reloadSmallState } from '../small_state';
 import { detailsMap } from './snapshot_values';
 import { CUSTOM_BRANDS_KEY, CUSTOM_UNITS_KEY, SHORT_ORDERS_KEY } from '../catalogue/stock_lists';
+import { setUnsentAside } from '../outbox/kept_rows';
 
 /** The wipes a reset switches on. */
 export interface ResetWipes {
@@ -118,12 +119,30 @@ function removeAppValues(core: DatabaseCore, keys: readonly string[]): void {
   for (const key of keys) removeAppValue(core, key);
 }
 
-/** Wipes what the scopes name, with the unsent outbox rows of the wiped kinds. */
-export function applyShopReset(core: DatabaseCore, scopes: readonly string[]): void {
+/** A wipe's keep stamp, checked before its transaction begins; none keeps nothing aside. */
+function keepStampOf(keepStamp: string | null | undefined): string | null {
+  if (keepStamp === null || keepStamp === undefined) return null;
+  if (typeof keepStamp !== 'string' || keepStamp.trim() === '') {
+    throw new ArgumentError('A keep stamp is a non-empty text');
+  }
+  return keepStamp;
+}
+
+/**
+ * Wipes what the scopes name, with the unsent outbox rows of the wiped kinds. Given a
+ * keep stamp, every unsent row is set aside first, so the wipe deletes none of them.
+ */
+export function applyShopReset(
+  core: DatabaseCore,
+  scopes: readonly string[],
+  keepStamp?: string | null,
+): void {
   if (!Array.isArray(scopes)) throw new ArgumentError('Reset scopes are a list of texts');
   const wipes = resetWipesOf(scopes);
+  const stamp = keepStampOf(keepStamp);
   inTransaction(core, () => {
     const c = core.connection;
+    if (stamp !== null) setUnsentAside(core, stamp);
     // Memos without a customer stay after a reset of customers only.
     const memoCondition = wipes.sales ? '1 = 1' : wipes.customers ? `customer_id IN (${CUSTOMER_IDS})` : null;
     if (memoCondition !== null) {
@@ -213,10 +232,15 @@ export const SHOP_TABLES_CLEARED = [
   'sync_outbox',
 ] as const;
 
-/** Empties the shop's tables and the phone's branch state; the device id and other app values stay. */
-export function clearForNewShop(core: DatabaseCore): void {
+/**
+ * Empties the shop's tables and the phone's branch state; the device id, other app
+ * values and the kept rows stay. Given a keep stamp, the unsent rows are set aside first.
+ */
+export function clearForNewShop(core: DatabaseCore, keepStamp?: string | null): void {
+  const stamp = keepStampOf(keepStamp);
   inTransaction(core, () => {
     const c = core.connection;
+    if (stamp !== null) setUnsentAside(core, stamp);
     for (const table of SHOP_TABLES_CLEARED) c.execute(`DELETE FROM ${table}`);
     c.execute('DELETE FROM phone_state');
     setPhoneStateValue(core, 'stock_sync_paused', '0');
@@ -224,4 +248,13 @@ export function clearForNewShop(core: DatabaseCore): void {
     core.storePricesVersion += 1;
     reloadSmallState(core);
   });
+}
+
+/**
+ * A staff phone whose session the server refused: the whole shop is wiped as a full
+ * reset would, but its unsent rows are set aside under the stamp first, never deleted.
+ */
+export function wipeRefusedPhone(core: DatabaseCore, keepStamp: string): void {
+  if (keepStampOf(keepStamp) === null) throw new ArgumentError('A refused phone is wiped under a keep stamp');
+  applyShopReset(core, ['full'], keepStamp);
 }

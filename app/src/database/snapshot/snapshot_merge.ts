@@ -73,6 +73,7 @@ export function cloudIdMap(core: DatabaseCore, section: string): Map<string, str
 /** Starts a restore's bookkeeping afresh; the branch prices version is left alone. */
 export function beginRestore(core: DatabaseCore): void {
   core.restoredMemoIds.clear();
+  core.restoredLedgerIds.clear();
   core.stockFromStore = false;
 }
 
@@ -109,6 +110,7 @@ export function mergeSnapshotPage(
   const handler = HANDLERS.get(section);
 
   const savedMemoIds = [...core.restoredMemoIds];
+  const savedLedgerIds = [...core.restoredLedgerIds];
   const savedStockFromStore = core.stockFromStore;
   let added: number;
   try {
@@ -116,6 +118,8 @@ export function mergeSnapshotPage(
   } catch (error) {
     core.restoredMemoIds.clear();
     for (const id of savedMemoIds) core.restoredMemoIds.add(id);
+    core.restoredLedgerIds.clear();
+    for (const id of savedLedgerIds) core.restoredLedgerIds.add(id);
     core.stockFromStore = savedStockFromStore;
     if (section === 'store_stock') reloadSmallState(core);
     throw error;

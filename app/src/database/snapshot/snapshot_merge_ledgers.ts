@@ -70,6 +70,8 @@ export function mergePartyTransactions(page: MergePage): number {
   for (const row of c.select('SELECT id, party_id, amount_in_paisa, created_at FROM party_transactions')) {
     const id = textOrNull(row.id);
     if (id !== null) localIds.add(id);
+    // A row an earlier page of this restore wrote is the server's own, not a local twin.
+    if (id !== null && core.restoredLedgerIds.has(id)) continue;
     const key = contentKey(
       textOrNull(row.party_id) ?? '',
       typeof row.amount_in_paisa === 'number' ? row.amount_in_paisa : 0,
@@ -111,7 +113,10 @@ export function mergePartyTransactions(page: MergePage): number {
       ],
     );
     localIds.add(id);
-    if (c.changes() > 0) added += 1;
+    if (c.changes() > 0) {
+      added += 1;
+      core.restoredLedgerIds.add(id);
+    }
   }
   return added;
 }

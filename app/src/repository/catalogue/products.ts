@@ -2,7 +2,7 @@
 // stores its change and its outbox row in one database transaction, so a product is
 // never saved without its event, nor announced without being saved.
 
-import { ActionSlot, Ids, logError, PermissionSlot, type ProductItem } from 'core';
+import { Ids, logError, PermissionSlot, ProviderSlot, type ProductItem } from 'core';
 import type { DatabaseHandle } from '../../database/handle/database_handle';
 import { OutboxEventType } from '../../database/outbox/outbox_event_types';
 import {
@@ -28,10 +28,15 @@ import {
 export const ProductSlots = {
   /** Whether the signed-in user may bring a deleted product back; empty allows. */
   productManagePermission: new PermissionSlot<[]>('VelkoTabriRepository.productManagePermission'),
-  /** Queues a picture for upload when it changed: owner kind, owner id, field, local path. */
-  mediaQueueIfChanged: new ActionSlot<[kind: string, id: string, field: string, path: string | null]>(
-    'MediaSync.queueIfChanged',
-  ),
+  /**
+   * The media sync's queue: an upload or a removal when the path differs from the one
+   * last synced, saved at once when asked; answers whether it queued. The party media
+   * store and the wiring's picture queue read this same slot.
+   */
+  mediaQueueIfChanged: new ProviderSlot<
+    [ownerType: string, ownerId: string, kind: string, path: string | null, persist: boolean],
+    Promise<boolean>
+  >('MediaSync.queueIfChanged'),
 };
 
 export interface AdjustStockOptions {
@@ -44,7 +49,11 @@ function queuePicture(product: ProductItem): void {
   const path = product.imageUrl;
   const contained = containedPicturePath(path);
   if (path !== null && contained === null) return;
-  ProductSlots.mediaQueueIfChanged.fire('product', product.id, 'image', contained);
+  // The write does not wait for the queue, whose failure is only logged.
+  const queue = async (): Promise<void> => {
+    await ProductSlots.mediaQueueIfChanged.read('product', product.id, 'image', contained, true);
+  };
+  void queue().catch((error: unknown) => logError('PRODUCT_PICTURE_QUEUE_FAILED', error));
 }
 
 /** Queues "PRODUCT_UPSERTED" of the product alone (the re-send of missing events uses it). Unqueued. */

@@ -219,12 +219,15 @@ describe('the row states', () => {
     ]);
   });
 
-  it('requeues only stuck rows whose error starts with the prefix', async () => {
+  it('requeues only stuck rows whose error starts with the prefix, exactly and in its case', async () => {
     seedRow('s1', 1, 5, 'UNKNOWN_EVENT_TYPE: FOO');
     seedRow('s2', 2, 9, 'UNKNOWN_EVENT_TYPE');
     seedRow('s3', 3, 5, 'BAD_ID: x');
     seedRow('w', 4, 3, 'UNKNOWN_EVENT_TYPE: FOO');
     seedRow('n', 5, 5, null);
+    // Another letter where the prefix has "_", or another case: not the prefix.
+    seedRow('x1', 6, 5, 'UNKNOWNXEVENT_TYPE: FOO');
+    seedRow('x2', 7, 5, 'unknown_event_type: foo');
     expect(await handle.requeueStuckOutbox('UNKNOWN_EVENT_TYPE')).toBe(2);
     expect(rows('SELECT id, attempts FROM sync_outbox ORDER BY id')).toEqual([
       { id: 'n', attempts: 5 },
@@ -232,6 +235,8 @@ describe('the row states', () => {
       { id: 's2', attempts: 0 },
       { id: 's3', attempts: 5 },
       { id: 'w', attempts: 3 },
+      { id: 'x1', attempts: 5 },
+      { id: 'x2', attempts: 5 },
     ]);
     expect(await handle.requeueStuckOutbox('UNKNOWN_EVENT_TYPE')).toBe(0);
   });
@@ -254,8 +259,10 @@ describe('the row states', () => {
     seedRow('a', 1, 5, 'UNKNOWN_PARTY: no such party');
     seedRow('b', 2, 2, 'UNKNOWN_PARTY: no such party');
     seedRow('c', 3, 5, 'BAD_ID: UNKNOWN_PARTY');
+    seedRow('d', 4, 5, 'UNKNOWN-PARTY: a code of its own');
+    seedRow('e', 5, 5, 'unknown_party: no such party');
     expect(await handle.discardStuckUnknownParty()).toBe(1);
-    expect(rows('SELECT id FROM sync_outbox ORDER BY id').map((r) => r.id)).toEqual(['b', 'c']);
+    expect(rows('SELECT id FROM sync_outbox ORDER BY id').map((r) => r.id)).toEqual(['b', 'c', 'd', 'e']);
   });
 
   it('moves an unsent row to the end, never a synced one, and no later write takes its number', async () => {

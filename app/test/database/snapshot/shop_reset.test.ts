@@ -449,6 +449,8 @@ describe('clearing for a new shop', () => {
   it('empties the shop tables and the phone state; transfers and other app values stay', () => {
     const deviceId = db.deviceId();
     const version = db.handleState().storePricesVersion;
+    const before = Number(rows('SELECT MAX(local_sequence_id) AS m FROM sync_outbox')[0].m);
+    expect(before).toBeGreaterThan(0);
     expect(db.handleState().activeStoreId).toBe('store_a');
     db.clearForNewShop();
     for (const table of SHOP_TABLES_CLEARED) expect(count(table), table).toBe(0);
@@ -464,7 +466,8 @@ describe('clearing for a new shop', () => {
     ]).toEqual([null, null, null]);
     const state = db.handleState();
     expect(state.activeStoreId).toBeNull();
-    expect(state.maxLocalSequenceId).toBe(0);
+    // The highest sequence number never falls, so no number and key is made twice.
+    expect(state.maxLocalSequenceId).toBe(before);
     expect(state.storePricesVersion).toBe(version + 1);
   });
 

@@ -89,6 +89,24 @@ describe('party ledger rows', () => {
       { id: 'twin-2' },
     ]);
   });
+
+  it('never lets a row an earlier page of the same restore wrote stand for a later page’s row', () => {
+    const same = {
+      party_id: cloud('c-local'),
+      amount_paisa: 2500,
+      client_created_at: '2024-06-01T10:00:00+06:00',
+    };
+    db.beginRestore();
+    expect(merge('party_transactions', [serverLedger({ id: 'page-1', ...same })])).toBe(1);
+    expect(merge('party_transactions', [serverLedger({ id: 'page-2', ...same })])).toBe(1);
+    // A new restore starts its bookkeeping afresh: the rows are local by then.
+    db.beginRestore();
+    expect(merge('party_transactions', [serverLedger({ id: 'page-3', ...same })])).toBe(0);
+    expect(rows(db, "SELECT id FROM party_transactions WHERE id LIKE 'page-%' ORDER BY id")).toEqual([
+      { id: 'page-1' },
+      { id: 'page-2' },
+    ]);
+  });
 });
 
 describe('memos', () => {

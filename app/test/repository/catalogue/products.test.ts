@@ -59,7 +59,10 @@ function product(
 describe('saving products', () => {
   it('stores the product and its event; the event has no picture path and local dates', async () => {
     const queued: unknown[][] = [];
-    VelkoTabriRepository.mediaQueueIfChanged.set((...args) => void queued.push(args));
+    VelkoTabriRepository.mediaQueueIfChanged.set(async (...args) => {
+      queued.push(args);
+      return true;
+    });
     const repo = repository();
     const saved = product('p1', {
       imageUrl: 'documents/pictures/p1.jpg',
@@ -96,7 +99,8 @@ describe('saving products', () => {
       pack_size: 12,
       pack_unit: 'বক্স',
     });
-    expect(queued).toEqual([['product', 'p1', 'image', 'documents/pictures/p1.jpg']]);
+    // Saved at once: a product's picture changes alone.
+    expect(queued).toEqual([['product', 'p1', 'image', 'documents/pictures/p1.jpg', true]]);
     expect(repo.syncManager.events.map((e) => [e.id, e.localSequenceId])).toEqual([['p1', 1]]);
   });
 
@@ -121,7 +125,10 @@ describe('saving products', () => {
 
   it('a picture path from outside the documents folder is neither read back nor queued', async () => {
     const queued: unknown[][] = [];
-    VelkoTabriRepository.mediaQueueIfChanged.set((...args) => void queued.push(args));
+    VelkoTabriRepository.mediaQueueIfChanged.set(async (...args) => {
+      queued.push(args);
+      return true;
+    });
     const repo = repository();
     await repo.saveProduct(product('p1', { imageUrl: '/data/data/other.app/databases/shop.db' }));
     expect(queued).toEqual([]);

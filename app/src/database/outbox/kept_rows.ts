@@ -1,0 +1,114 @@
+// Unsent outbox rows that a wipe set aside. A wipe that empties the shop would delete
+// changes nobody else holds, so it first moves every unsent row (waiting or stuck, of
+// any event type) here under the stamp of the shop that wrote it; once the phone is
+// signed in to that shop again the rows go back to the outbox to be sent.
+
+import { Clock } from 'core';
+import type { SqlArgument } from '../connection/database_connection';
+import { inTransaction, storedTime, textOrNull, wholeOrZero, type DatabaseCore } from '../database_core';
+import { ArgumentError } from '../errors';
+import { SEQUENCE_MARK_KEY } from '../schema/schema_text';
+import { getAppValue } from './app_values';
+import { scanMaxLocalSequenceId } from './outbox';
+
+/** The stamp of a shop never linked to an account. */
+export const LOCAL_KEPT_STAMP = 'local';
+
+const OUTBOX_COLUMNS =
+  'id, entity_id, device_id, local_sequence_id, tenant_id, store_id, event_type, payload_json, ' +
+  'idempotency_key, created_at, attempts, last_error';
+
+function requireStamp(stamp: unknown): string {
+  if (typeof stamp !== 'string' || stamp.trim() === '')
+    throw new ArgumentError('A keep stamp is a non-empty text');
+  return stamp;
+}
+
+/**
+ * Moves every unsent row into the kept table under the stamp; inside the caller's
+ * transaction (the wipe's own), so the rows are either kept or still in the outbox. A
+ * row already kept keeps its first stamp. How many rows left the outbox.
+ */
+export function setUnsentAside(core: DatabaseCore, stamp: string): number {
+  const given = requireStamp(stamp);
+  const c = core.connection;
+  c.execute(
+    `INSERT INTO kept_outbox (stamp, kept_at, ${OUTBOX_COLUMNS})
+     SELECT ?, ?, ${OUTBOX_COLUMNS} FROM sync_outbox
+     WHERE status IS NOT 'synced' AND id NOT IN (SELECT id FROM kept_outbox)`,
+    [given, storedTime(Clock.now())],
+  );
+  c.execute("DELETE FROM sync_outbox WHERE status IS NOT 'synced'");
+  return c.changes();
+}
+
+/** Kept rows of one stamp, or of every stamp without one. */
+export function keptOutboxCount(core: DatabaseCore, stamp: string | null = null): number {
+  const rows =
+    stamp === null
+      ? core.connection.select('SELECT COUNT(*) AS n FROM kept_outbox')
+      : core.connection.select('SELECT COUNT(*) AS n FROM kept_outbox WHERE stamp = ?', [stamp]);
+  return wholeOrZero(rows[0]?.n);
+}
+
+/**
+ * Puts the rows of a stamp back into the outbox as waiting rows, oldest first, with
+ * their ids and idempotency keys and new sequence numbers made here (above the
+ * greater of the highest held and the caller's counter). How many came back.
+ */
+export function putBackKeptRows(core: DatabaseCore, stamp: string, counter: number | null = null): number {
+  const given = requireStamp(stamp);
+  const floor = typeof counter === 'number' && Number.isFinite(counter) ? Math.trunc(counter) : 0;
+  return inTransaction(core, () => {
+    const c = core.connection;
+    const rows = c.select(
+      `SELECT ${OUTBOX_COLUMNS} FROM kept_outbox WHERE stamp = ? ORDER BY local_sequence_id ASC, rowid ASC`,
+      [given],
+    );
+    let next = Math.max(core.maxLocalSequenceId, floor);
+    for (const row of rows) {
+      next += 1;
+      c.execute(
+        `INSERT INTO sync_outbox (${OUTBOX_COLUMNS}, status)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, NULL, 'pending')`,
+        [
+          row.id,
+          row.entity_id,
+          row.device_id,
+          next,
+          row.tenant_id,
+          row.store_id,
+          row.event_type,
+          row.payload_json,
+          row.idempotency_key,
+          row.created_at,
+        ] as SqlArgument[],
+      );
+    }
+    c.execute('DELETE FROM kept_outbox WHERE stamp = ?', [given]);
+    if (rows.length > 0) {
+      core.maxLocalSequenceId = next;
+      core.hookSink.fire('outboxHook');
+    }
+    return rows.length;
+  });
+}
+
+/** The highest kept number, 0 with none. */
+function maxKeptSequenceId(core: DatabaseCore): number {
+  return wholeOrZero(core.connection.select('SELECT MAX(local_sequence_id) AS m FROM kept_outbox')[0]?.m);
+}
+
+function sequenceMark(core: DatabaseCore): number {
+  const text = textOrNull(getAppValue(core, SEQUENCE_MARK_KEY));
+  const value = text === null ? NaN : Number(text);
+  return Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/**
+ * The highest sequence number ever held: the live outbox, the kept rows and the mark
+ * that deleted rows left. No wipe, reset or restart lowers it.
+ */
+export function sequenceHighWater(core: DatabaseCore): number {
+  return Math.max(scanMaxLocalSequenceId(core), maxKeptSequenceId(core), sequenceMark(core));
+}
