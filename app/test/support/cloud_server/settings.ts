@@ -1,0 +1,26 @@
+// The shop's settings as every pull page carries them, and the two settings writes.
+
+import { badRequest, ok, type Reply, type RequestContext } from './context';
+import { isRow, type Row } from './records';
+import type { CloudShop } from './store';
+
+/** The settings object: the shop's own, with the opening cash of the days set so far. */
+export function currentSettings(shop: CloudShop): Row {
+  const settings: Row = { ...shop.settings };
+  const openings = shop.records.openings;
+  if (openings.size > 0) settings.opening_cash = Object.fromEntries(openings);
+  return settings;
+}
+
+export function handleSettings(ctx: RequestContext): Reply {
+  const days = ctx.body?.offline_lock_days;
+  if (days !== 3 && days !== 7 && days !== 10) return badRequest('offline_lock_days must be 3, 7 or 10.');
+  ctx.shop.settings = { ...ctx.shop.settings, offline_lock_days: days };
+  return ok({ settings: currentSettings(ctx.shop) });
+}
+
+export function handleZeloSettings(ctx: RequestContext): Reply {
+  if (!isRow(ctx.body)) return badRequest('A settings object is needed.');
+  ctx.shop.zeloSettings = { ...ctx.body };
+  return ok({ ok: true });
+}

@@ -1,0 +1,90 @@
+// The snapshot's sections in the rows the phone's merge reads, from the records the server
+// keeps. Pages are cut from the records as they stand when each page is asked for.
+
+import { badRequest, ok, type Reply, type RequestContext } from './context';
+import type { Row, ShopRecords } from './records';
+
+/** The sections in the order a restore takes them; "stores" leads when the shop has branches. */
+export const kSections = [
+  'products',
+  'parties',
+  'party_transactions',
+  'memos',
+  'memo_items',
+  'cancelled_memos',
+  'collections',
+  'expenses',
+  'cash_sessions',
+] as const;
+
+export function sectionNames(stores: readonly Row[]): string[] {
+  return stores.length > 0 ? ['stores', ...kSections] : [...kSections];
+}
+
+function memoHead(memo: Row): Row {
+  const row: Row = {};
+  for (const [key, value] of Object.entries(memo)) if (key !== 'items' && key !== 'cancel') row[key] = value;
+  return row;
+}
+
+const kCancelKeys = ['cancelled_at', 'cancelled_by', 'reason', 'paid_credited', 'cash_back'] as const;
+
+/** Every row of a section; an unknown section has none. */
+export function sectionRows(records: ShopRecords, section: string, stores: readonly Row[]): Row[] {
+  switch (section) {
+    case 'stores':
+      return stores.map((row) => ({ ...row }));
+    case 'products':
+      return [...records.products.values()].map((row) => ({ ...row }));
+    case 'parties':
+      return [...records.parties.values()].map((row) => ({ ...row }));
+    case 'party_transactions':
+      return records.ledger.map((row) => ({ ...row }));
+    case 'memos':
+      return [...records.memos.values()].filter((m) => m.status !== 'cancelled').map(memoHead);
+    case 'memo_items':
+      return [...records.memos.values()]
+        .filter((m) => m.status !== 'cancelled')
+        .flatMap((m) => (m.items as Row[]).map((item) => ({ ...item })));
+    case 'cancelled_memos':
+      return [...records.memos.values()]
+        .filter((m) => m.status === 'cancelled')
+        .map((m) => {
+          const row = memoHead(m);
+          const cancel = (m.cancel ?? {}) as Row;
+          for (const key of kCancelKeys) if (cancel[key] != null) row[key] = cancel[key];
+          row.items = (m.items as Row[]).map((item) => ({ ...item }));
+          return row;
+        });
+    case 'collections':
+      return [...records.collections.values()].map((row) => ({ ...row }));
+    case 'expenses':
+      return [...records.expenses.values()].map((row) => ({ ...row }));
+    case 'cash_sessions':
+      return [...records.closings.values()].map((row) => ({ ...row }));
+    default:
+      return [];
+  }
+}
+
+/** One page (from 1) of a section. */
+export function sectionPage(
+  records: ShopRecords,
+  section: string,
+  page: number,
+  pageSize: number,
+  stores: readonly Row[],
+): { rows: Row[]; has_more: boolean } {
+  const all = sectionRows(records, section, stores);
+  const start = (page - 1) * pageSize;
+  return { rows: all.slice(start, start + pageSize), has_more: start + pageSize < all.length };
+}
+
+export function handleSnapshot(ctx: RequestContext): Reply {
+  const { shop } = ctx;
+  const section = ctx.query.get('section');
+  if (section === null) return ok({ sections: sectionNames(shop.stores), cursor: shop.head });
+  const page = Number(ctx.query.get('page') ?? '1');
+  if (!Number.isInteger(page) || page < 1) return badRequest('Pages count from 1.');
+  return ok(sectionPage(shop.records, section, page, ctx.config.snapshotPageSize, shop.stores));
+}
