@@ -16,12 +16,18 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** Sent as JSON when present. */
   body?: unknown;
+  /** A body already encoded as JSON (an ordered map keeps its key order); wins over `body`. */
+  bodyJson?: string;
   timeoutMs?: number;
 }
 
 export interface HttpReply {
   status: number;
   json: Record<string, unknown> | null;
+  /** The body as it came, for callers that decode it by their own rules. */
+  bytes?: Uint8Array;
+  /** The reply's Content-Type header, when it had one. */
+  contentType?: string | null;
 }
 
 export class HttpTimeoutError extends Error {
@@ -100,15 +106,21 @@ export class JsonHttpClient implements HttpClient {
     }, timeoutMs);
     const headers: Record<string, string> = { Accept: 'application/json', ...request.headers };
     const init: RequestInit = { method: request.method, headers, signal: controller.signal };
-    if (request.body !== undefined) {
-      headers['Content-Type'] = 'application/json; charset=utf-8';
-      init.body = JSON.stringify(request.body);
+    if (request.bodyJson !== undefined || request.body !== undefined) {
+      // A caller that names its own content type keeps it.
+      headers['Content-Type'] ??= 'application/json; charset=utf-8';
+      init.body = request.bodyJson ?? JSON.stringify(request.body);
     }
     try {
       const response = await this.fetchFn(url, init);
       // The time-out covers the body too: a server that stalls mid-reply is a time-out.
-      const text = await response.text();
-      return { status: response.status, json: parseJsonMap(text) };
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return {
+        status: response.status,
+        json: parseJsonMap(kUtf8.decode(bytes)),
+        bytes,
+        contentType: response.headers.get('content-type'),
+      };
     } catch (error) {
       if (timedOut) throw new HttpTimeoutError(request.method, url, timeoutMs);
       throw new HttpTransportError(request.method, url, error);
@@ -117,6 +129,8 @@ export class JsonHttpClient implements HttpClient {
     }
   }
 }
+
+const kUtf8 = new TextDecoder('utf-8');
 
 /** A reply body as a JSON map; null when empty, not JSON, or not an object. */
 export function parseJsonMap(text: string): Record<string, unknown> | null {
@@ -154,9 +168,11 @@ export class MemoryHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpReply> {
     // A copy through JSON, as a real body would travel.
     const copy: HttpRequest =
-      request.body === undefined
-        ? { ...request }
-        : { ...request, body: JSON.parse(JSON.stringify(request.body)) };
+      request.bodyJson !== undefined
+        ? { ...request, body: JSON.parse(request.bodyJson) }
+        : request.body === undefined
+          ? { ...request }
+          : { ...request, body: JSON.parse(JSON.stringify(request.body)) };
     this.requests.push(copy);
     const route = this.routes.get(MemoryHttpClient.key(request.method, request.path));
     return route ? route(copy) : { status: 404, json: null };

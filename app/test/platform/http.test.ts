@@ -53,7 +53,12 @@ describe('JsonHttpClient', () => {
       headers: { 'X-Device-UUID': 'd1' },
       body: { name: 'দোকান', n: 1 },
     });
-    expect(reply).toEqual({ status: 201, json: { got: { name: 'দোকান', n: 1 }, status: 'SUCCESS' } });
+    expect({ status: reply.status, json: reply.json }).toEqual({
+      status: 201,
+      json: { got: { name: 'দোকান', n: 1 }, status: 'SUCCESS' },
+    });
+    // The body's bytes come too, for callers that decode it by their own rules.
+    expect(JSON.parse(new TextDecoder().decode(reply.bytes))).toEqual(reply.json);
     const last = seen[seen.length - 1];
     expect(last.url).toBe('/api/v1/echo?app=qor+tabri');
     expect(last.headers['content-type']).toContain('application/json');
@@ -65,7 +70,8 @@ describe('JsonHttpClient', () => {
     ['/broken', 500],
     ['/missing', 404],
   ])('gives a null map for a body that is not a JSON object (%s)', async (path, status) => {
-    expect(await new JsonHttpClient(base).send({ method: 'GET', path })).toEqual({ status, json: null });
+    const reply = await new JsonHttpClient(base).send({ method: 'GET', path });
+    expect({ status: reply.status, json: reply.json }).toEqual({ status, json: null });
   });
 
   it('raises a clear time-out error', async () => {
