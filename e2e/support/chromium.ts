@@ -10,6 +10,9 @@ const kChromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // WebAuthn refuses an IP address as its relying party, so pages that need it are served
+  // as localhost; pinned here to 127.0.0.1, never to whatever the system resolver says.
+  '--host-resolver-rules=MAP localhost 127.0.0.1',
 ];
 
 export interface PhonePage {
@@ -20,7 +23,7 @@ export interface PhonePage {
 
 export interface ChromiumSession {
   context: BrowserContext;
-  /** Requests to any host but 127.0.0.1; they are aborted and listed here. */
+  /** Requests to any host but 127.0.0.1 (or localhost, mapped to it); they are aborted and listed here. */
   readonly blockedRequests: string[];
   newPhonePage(): Promise<PhonePage>;
   stop(): Promise<void>;
@@ -46,7 +49,8 @@ export function findChromium(): string {
 }
 
 function isLoopback(url: URL): boolean {
-  return url.hostname === '127.0.0.1';
+  // localhost is mapped to 127.0.0.1 by the host-resolver rule above.
+  return url.hostname === '127.0.0.1' || url.hostname === 'localhost';
 }
 
 /**

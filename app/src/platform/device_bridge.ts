@@ -1,14 +1,31 @@
 import { MethodChannelHost, type MethodHandler } from './method_channel';
 
 // The device bridge: the host side that reaches the phone itself (share sheet, the
-// phone's facts). Its camera, gallery and voice methods are not hosted here yet, so
-// calls to them answer "not available".
+// phone's facts, the camera and gallery, speech). A failure the host itself reports
+// arrives as a PlatformError with its code and message.
 
 export const kDeviceBridgeChannel = 'com.example.velko_tabri/device_bridge';
+
+/** A failure reported by the host, with its code and message. */
+export class PlatformError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PlatformError';
+  }
+}
 
 export interface DeviceBridgeHost {
   shareText(args: { text: string; title: string }): Promise<boolean>;
   getDeviceInfo(): Promise<Record<string, unknown>>;
+  /** The path of the picked picture, or null when the chooser was cancelled. */
+  openGallery(): Promise<string | null>;
+  /** The path of the photo just taken, or null when the camera was cancelled. */
+  openCamera(): Promise<string | null>;
+  /** The recognised text, or null when nothing was understood. */
+  startVoiceInput(): Promise<string | null>;
 }
 
 /** Registers the host's methods on the device-bridge channel. */
@@ -19,15 +36,32 @@ export function registerDeviceBridge(host: DeviceBridgeHost): void {
   };
   MethodChannelHost.register(kDeviceBridgeChannel, 'shareText', share);
   MethodChannelHost.register(kDeviceBridgeChannel, 'getDeviceInfo', () => host.getDeviceInfo());
+  MethodChannelHost.register(kDeviceBridgeChannel, 'openGallery', () => host.openGallery());
+  MethodChannelHost.register(kDeviceBridgeChannel, 'openCamera', () => host.openCamera());
+  MethodChannelHost.register(kDeviceBridgeChannel, 'startVoiceInput', () => host.startVoiceInput());
 }
 
-/** A host for tests: keeps every share and answers what the test set. */
+/** A recorded reply: a value, a failure to throw, or a function run per call (a promise that never ends, a throw). */
+export type RecordedReply<T> = T | Error | (() => Promise<T>);
+
+async function replyOf<T>(reply: RecordedReply<T>): Promise<T> {
+  if (reply instanceof Error) throw reply;
+  if (typeof reply === 'function') return (reply as () => Promise<T>)();
+  return reply;
+}
+
+/** A host for tests: keeps every call and answers what the test set. */
 export class RecordingDeviceBridge implements DeviceBridgeHost {
   readonly shares: { text: string; title: string }[] = [];
   shareReply: boolean | Error = true;
   deviceInfoCalls = 0;
   /** The reply of getDeviceInfo; a function runs per call (a promise that never ends, a throw). */
   deviceInfo: Record<string, unknown> | (() => Promise<Record<string, unknown>>) = {};
+  /** The methods called, in order ("openGallery", "openCamera", "startVoiceInput"). */
+  readonly calls: string[] = [];
+  galleryReply: RecordedReply<string | null> = null;
+  cameraReply: RecordedReply<string | null> = null;
+  voiceReply: RecordedReply<string | null> = null;
 
   async shareText(args: { text: string; title: string }): Promise<boolean> {
     this.shares.push(args);
@@ -38,5 +72,20 @@ export class RecordingDeviceBridge implements DeviceBridgeHost {
   async getDeviceInfo(): Promise<Record<string, unknown>> {
     this.deviceInfoCalls++;
     return typeof this.deviceInfo === 'function' ? this.deviceInfo() : this.deviceInfo;
+  }
+
+  openGallery(): Promise<string | null> {
+    this.calls.push('openGallery');
+    return replyOf(this.galleryReply);
+  }
+
+  openCamera(): Promise<string | null> {
+    this.calls.push('openCamera');
+    return replyOf(this.cameraReply);
+  }
+
+  startVoiceInput(): Promise<string | null> {
+    this.calls.push('startVoiceInput');
+    return replyOf(this.voiceReply);
   }
 }

@@ -1,5 +1,6 @@
-import { ActionSlot, isJsonObject, logDebug, ProviderSlot, ValueNotifier, type Party } from 'core';
+import { ActionSlot, isJsonObject, logDebug, ValueNotifier, type Party } from 'core';
 import { Platform } from '../../platform/platform';
+import { ProductSlots } from '../../repository/catalogue/products';
 import { KeptPictures } from './kept_pictures';
 
 // Each party's pictures on this phone: the local path of its photo and of its paper
@@ -18,11 +19,8 @@ export type PartyMediaEntry = Partial<Record<PartyPictureKind, string>>;
 
 /** The media sync, which comes later; empty until it is wired. */
 export class PartyMediaSync {
-  /** Queues an upload or a removal when the path differs from the one last synced. */
-  static readonly queueIfChanged = new ProviderSlot<
-    [ownerType: string, ownerId: string, kind: string, path: string | null, persist: boolean],
-    Promise<boolean>
-  >('MediaSync.queueIfChanged');
+  /** Queues an upload or a removal when the path differs from the one last synced (the product writes' slot too). */
+  static readonly queueIfChanged = ProductSlots.mediaQueueIfChanged;
   /** Follows a picture file that was moved to another folder. */
   static readonly moved = new ActionSlot<
     [ownerType: string, ownerId: string, kind: string, oldPath: string, newPath: string]
