@@ -67,6 +67,36 @@ export function readBuildSettings(env: Env, cwd: string = process.cwd()): BuildS
   return { edition, apiBase, webHost, outDir, testPages: env.VITE_TEST_PAGES === '1' };
 }
 
+export interface MapsBuildSettings {
+  /** The maps web services' base; '' when they are off. */
+  mapsBase: string;
+  /** The maps services key of each edition, by edition id. */
+  mapsKeys: Record<string, string>;
+  /** The signing certificate's SHA-1 fingerprint, 40 upper-case hexadecimal digits, or ''. */
+  signingFingerprint: string;
+}
+
+const kMapsKeyNames: Record<string, string> = {
+  velko: 'VITE_MAPS_KEY_VELKO',
+  zelo: 'VITE_MAPS_KEY_ZELO',
+  qor: 'VITE_MAPS_KEY_QOR',
+  drulo: 'VITE_MAPS_KEY_DRULO',
+};
+
+/** Reads and checks the maps settings; the base, like the API base, may only be loopback. */
+export function readMapsBuildSettings(env: Env): MapsBuildSettings {
+  const mapsBase = requireLoopback('VITE_MAPS_BASE', (env.VITE_MAPS_BASE ?? '').trim(), 'url');
+  const mapsKeys: Record<string, string> = {};
+  for (const [edition, name] of Object.entries(kMapsKeyNames)) mapsKeys[edition] = (env[name] ?? '').trim();
+  const signingFingerprint = (env.VITE_SIGNING_CERT_SHA1 ?? '').trim();
+  if (signingFingerprint !== '' && !/^[0-9A-F]{40}$/.test(signingFingerprint)) {
+    throw new Error(
+      `VITE_SIGNING_CERT_SHA1 must be 40 upper-case hexadecimal digits without separators, got "${signingFingerprint}"`,
+    );
+  }
+  return { mapsBase, mapsKeys, signingFingerprint };
+}
+
 function buildInputs(testPages: boolean): Record<string, string> {
   const inputs: Record<string, string> = { main: path.join(appDir, 'index.html') };
   if (!testPages) return inputs;
@@ -136,9 +166,12 @@ function serviceWorker(settings: BuildSettings) {
 
 export default defineConfig(({ mode }) => {
   let settings: BuildSettings;
+  let maps: MapsBuildSettings;
   try {
     // The process environment, over any app/.env files.
-    settings = readBuildSettings(loadEnv(mode, appDir, 'VITE_'));
+    const env = loadEnv(mode, appDir, 'VITE_');
+    settings = readBuildSettings(env);
+    maps = readMapsBuildSettings(env);
   } catch (error) {
     // A bare message reads better than Vite's stack trace of the config loader.
     console.error(`\nBuild refused: ${(error as Error).message}\n`);
@@ -152,6 +185,14 @@ export default defineConfig(({ mode }) => {
       'import.meta.env.VITE_EDITION': JSON.stringify(settings.edition),
       'import.meta.env.VITE_API_BASE': JSON.stringify(settings.apiBase),
       'import.meta.env.VITE_WEB_HOST': JSON.stringify(settings.webHost),
+      'import.meta.env.VITE_MAPS_BASE': JSON.stringify(maps.mapsBase),
+      ...Object.fromEntries(
+        Object.entries(kMapsKeyNames).map(([edition, name]) => [
+          `import.meta.env.${name}`,
+          JSON.stringify(maps.mapsKeys[edition]),
+        ]),
+      ),
+      'import.meta.env.VITE_SIGNING_CERT_SHA1': JSON.stringify(maps.signingFingerprint),
     },
     // The wasm build loads its own files relative to itself; pre-bundling breaks that.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -32,7 +32,16 @@ const kTestPagesDirs = [
   'bench/support',
 ];
 const kInputFiles = ['app/index.html', 'app/vite.config.ts', 'app/package.json', 'package-lock.json'];
-const kBuildSettingNames = ['VITE_API_BASE', 'VITE_WEB_HOST'];
+const kBuildSettingNames = [
+  'VITE_API_BASE',
+  'VITE_WEB_HOST',
+  'VITE_MAPS_BASE',
+  'VITE_MAPS_KEY_VELKO',
+  'VITE_MAPS_KEY_ZELO',
+  'VITE_MAPS_KEY_QOR',
+  'VITE_MAPS_KEY_DRULO',
+  'VITE_SIGNING_CERT_SHA1',
+];
 const kLockWaitMs = 10 * 60_000;
 
 const builds = new Map<string, Promise<EditionBuild>>();

@@ -26,6 +26,33 @@ export function webHostSetting(): string {
   return clean(env().VITE_WEB_HOST);
 }
 
+/** The maps web services' base (scheme and host), or '' when the maps services are off. */
+export function mapsBaseSetting(): string {
+  return clean(env().VITE_MAPS_BASE);
+}
+
+/** The maps services' key of an edition, or '' when the build names none. */
+export function mapsKeySetting(edition: string): string {
+  const e = env();
+  switch (edition) {
+    case 'velko':
+      return clean(e.VITE_MAPS_KEY_VELKO);
+    case 'zelo':
+      return clean(e.VITE_MAPS_KEY_ZELO);
+    case 'qor':
+      return clean(e.VITE_MAPS_KEY_QOR);
+    case 'drulo':
+      return clean(e.VITE_MAPS_KEY_DRULO);
+    default:
+      return '';
+  }
+}
+
+/** The SHA-1 fingerprint of the app's signing certificate, or ''. */
+export function signingFingerprintSetting(): string {
+  return clean(env().VITE_SIGNING_CERT_SHA1);
+}
+
 /** True in a Vitest run. */
 export function isTestRun(): boolean {
   if (env().MODE === 'test') return true;

@@ -1,6 +1,8 @@
 import { ActionSlot, HookSlot, ValueNotifier, logWarning, type Party } from 'core';
 import { Platform } from '../../platform/platform';
 import { BangladeshGeoHelper, type GeoPoint } from './bangladesh_geo_helper';
+import type { AreaFormOptions } from './area_sheets';
+import type { BuildContext } from './navigation/navigator';
 
 // The shop's own area names with an optional pin each, merged with the areas the parties
 // carry, and a map point for any area and address text. A party's area is its own free
@@ -226,6 +228,16 @@ export class AreaStore {
     return AreaStore._customCoords.get(areaKey(name)) ?? null;
   }
 
+  /** The shop's own areas that have a pin, in list order, for the map to draw. */
+  static pinnedAreas(): { name: string; point: GeoPoint }[] {
+    const out: { name: string; point: GeoPoint }[] = [];
+    for (const name of AreaStore.areasNotifier.value) {
+      const point = AreaStore._customCoords.get(areaKey(name));
+      if (point) out.push({ name, point });
+    }
+    return out;
+  }
+
   /**
    * A map point for an area and address: the shop's pin, the built-in table (exact, then
    * the first partial key), the district, then a fixed point derived from the text so that
@@ -305,6 +317,25 @@ export class AreaStore {
     if (area === '' && address === '') return false;
     if (area !== '' && related(area, f)) return true;
     return address.includes(f);
+  }
+
+  /**
+   * The area picker of a party form: the chosen or newly added area name, or null when
+   * closed. The sheets load with their first use, so the store stays free of views.
+   */
+  static async showAreaPicker(
+    context: BuildContext,
+    currentArea: string | null,
+    isSupplier: boolean,
+  ): Promise<string | null> {
+    const sheets = await import('./area_sheets');
+    return sheets.showAreaPicker(context, currentArea, isSupplier);
+  }
+
+  /** The area form, adding an area or editing `editing`: the saved name, or null. */
+  static async showAreaForm(context: BuildContext, options: AreaFormOptions = {}): Promise<string | null> {
+    const sheets = await import('./area_sheets');
+    return sheets.showAreaForm(context, options);
   }
 
   /** Forgets every name and pin and removes both keys; the shop-preference sync is not told. */
