@@ -3,6 +3,9 @@ import type { DictionaryTable } from './dictionary_table';
 /** Sales, memos and receipts. */
 export const enSales: DictionaryTable = [
   ['আজ {}টা মেমো হয়েছে।', '{} memos today.'],
+  ['ড্রাফট মেমো ({})', 'Draft memos ({})'],
+  ['লুকান', 'Hide'],
+  ['প্রদর্শন করুন', 'Show'],
   [
     'আজ মোট বিক্রি {}, তার মধ্যে নগদ {}। আজ আদায় হয়েছে {}।',
     'Total sales today: {}, of which cash {}. Collected today: {}.',
@@ -86,4 +89,8 @@ export const enSales: DictionaryTable = [
   ],
   ['নগদ ক্রেতা', 'Cash buyer'],
   ['নতুন বিক্রি। ধরে রাখলে ভয়েস', 'New sale. Hold for voice'],
+  [
+    'বিক্রির মাল ফেরত নেওয়ার অনুমতি আপনার নেই। মালিক বা ম্যানেজারকে বলুন।',
+    'You do not have permission to take back sold goods. Ask the owner or manager.',
+  ],
 ];
