@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   buildEdition,
   launchChromium,
+  openShell,
   serveBuild,
   stopAll,
   type ChromiumSession,
@@ -17,7 +18,10 @@ import { webAppManifest } from '../app/vite.config';
 import { repoRoot } from './support/paths';
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots');
-const kEdition = 'qor';
+// The manifest's edition; the app's runs take the general shop, whose demo shop
+// survives a reload, so its seeded memos are the data that must come back.
+const kManifestEdition = 'qor';
+const kEdition = 'velko';
 
 function waitForControl(page: Page): Promise<unknown> {
   return page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
@@ -25,12 +29,11 @@ function waitForControl(page: Page): Promise<unknown> {
   });
 }
 
-async function addNote(page: Page, text: string): Promise<void> {
-  await page.getByTestId('start_note_input').fill(text);
-  await page.getByTestId('start_note_add').tap();
-  await expect
-    .poll(() => page.getByTestId('start_note_row').allTextContents())
-    .toEqual(expect.arrayContaining([expect.stringContaining(text)]));
+/** The home's memo count of the open shop, once the home has read it. */
+async function memoCount(page: Page): Promise<number> {
+  const count = page.getByTestId('home_memo_count');
+  await expect.poll(() => count.getAttribute('data-count'), { timeout: 60_000 }).toMatch(/^\d+$/);
+  return Number(await count.getAttribute('data-count'));
 }
 
 /** A copy of the build whose page differs, as the next build of the app would. */
@@ -69,6 +72,7 @@ const buildMark = (page: Page) =>
 
 describe('starting with no network', () => {
   let build: EditionBuild;
+  let manifestBuild: EditionBuild;
   const copies: string[] = [];
 
   /** A fresh folder, removed after the file. */
@@ -80,13 +84,14 @@ describe('starting with no network', () => {
 
   beforeAll(async () => {
     build = await buildEdition({ edition: kEdition });
+    manifestBuild = await buildEdition({ edition: kManifestEdition });
     mkdirSync(kScreenshots, { recursive: true });
   });
 
   // Every test serves the edition on its one port: a failed test must free it.
   const servers: StaticServer[] = [];
-  async function serve(dir: string): Promise<StaticServer> {
-    const server = await serveBuild(dir, build.port);
+  async function serve(dir: string, port = build.port): Promise<StaticServer> {
+    const server = await serveBuild(dir, port);
     servers.push(server);
     return server;
   }
@@ -114,7 +119,7 @@ describe('starting with no network', () => {
   });
 
   it('ships the edition manifest and a worker that are always fetched fresh', async () => {
-    const server = await serve(build.dir);
+    const server = await serve(manifestBuild.dir, manifestBuild.port);
     const manifestResponse = await fetch(server.url + 'manifest.webmanifest');
     expect(manifestResponse.headers.get('content-type')).toContain('application/manifest+json');
     expect(manifestResponse.headers.get('cache-control')).toBe('no-cache');
@@ -153,13 +158,12 @@ describe('starting with no network', () => {
     session.context.on('request', (request) => {
       if (request.serviceWorker() !== null) workerRequests.push(request.url());
     });
-    const server = await serve(build.dir);
-    const { page, consoleErrors } = await session.newPhonePage();
-    const noteText = `অফলাইন ${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
-
-    await page.goto(server.url);
-    await page.getByTestId('start_note_input').waitFor();
-    await addNote(page, noteText);
+    const shell = await openShell(kEdition, { mode: 'demo', session });
+    servers.push(shell.server);
+    const { page, consoleErrors } = shell;
+    const branch = await page.getByTestId('home_branch_name').textContent();
+    const memos = await memoCount(page);
+    expect(memos).toBeGreaterThan(0);
     // The first visit is taken over once the worker has stored every file.
     await waitForControl(page);
     // The loopback guard sees the worker's own requests: its precaching went through it.
@@ -167,18 +171,18 @@ describe('starting with no network', () => {
       expect.arrayContaining([expect.stringMatching(/\/assets\/sqlite3-[\w-]+\.wasm$/)]),
     );
 
-    await server.stop();
-    await expect(fetch(server.url)).rejects.toThrow();
+    await session.context.setOffline(true);
+    await shell.server.stop();
+    await expect(fetch(shell.server.url)).rejects.toThrow();
     const failed: string[] = [];
     page.on('requestfailed', (request) => failed.push(request.url()));
     await page.reload();
 
-    await page.getByTestId('start_note_input').waitFor({ timeout: 60_000 });
-    await expect
-      .poll(() => page.getByTestId('start_note_row').allTextContents())
-      .toEqual(expect.arrayContaining([expect.stringContaining(noteText)]));
+    // The demo shop is remembered: the shell opens at once on the same data.
+    await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
+    expect(await memoCount(page)).toBe(memos);
+    expect(await page.getByTestId('home_branch_name').textContent()).toBe(branch);
     expect(await page.getByTestId('start_error').count()).toBe(0);
-    expect(await page.getByTestId('start_journal_mode').textContent()).toBe('wal');
     // The Bengali text is drawn in the app's own font, also from the worker.
     const loadedFonts = await page.evaluate(async () => {
       await document.fonts.ready;
@@ -189,6 +193,7 @@ describe('starting with no network', () => {
 
     expect(failed).toEqual([]);
     expect(consoleErrors).toEqual([]);
+    expect(shell.failedRequests).toEqual([]);
     expect(session.blockedRequests).toEqual([]);
     await session.stop();
   });
@@ -198,12 +203,9 @@ describe('starting with no network', () => {
     const first = path.join(scratchDir(), 'first');
     cpSync(build.dir, first, { recursive: true });
     let server: StaticServer = await serve(first);
-    const opened = await session.newPhonePage();
-    await opened.page.goto(server.url);
-    await opened.page.getByTestId('start_note_input').waitFor();
+    const opened = await openShell(kEdition, { mode: 'demo', session, server });
     await waitForControl(opened.page);
-    const noteText = `বিক্রি ${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
-    await addNote(opened.page, noteText);
+    const memos = await memoCount(opened.page);
     await opened.page.evaluate(() => {
       (window as { __running?: boolean }).__running = true;
     });
@@ -226,21 +228,21 @@ describe('starting with no network', () => {
     expect(await buildMark(opened.page)).toBe('first');
     // Even a reload stays on the build it started with.
     await opened.page.reload();
-    await opened.page.getByTestId('start_note_input').waitFor();
+    await opened.page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
     expect(await buildMark(opened.page)).toBe('first');
     expect(opened.consoleErrors).toEqual([]);
     await opened.page.close();
 
     // With every page of the old build closed, the next start opens the next build.
-    const later = await session.newPhonePage();
-    await waitForOneActiveWorker(later.page);
-    await later.page.goto(server.url);
-    await later.page.getByTestId('start_note_input').waitFor();
+    const probe = await session.newPhonePage();
+    await waitForOneActiveWorker(probe.page);
+    await probe.page.close();
+    const later = await openShell(kEdition, { mode: 'demo', session, server });
+    expect(later.firstScreen).toBe('shell');
     expect(await buildMark(later.page)).toBe('next');
-    await expect
-      .poll(() => later.page.getByTestId('start_note_row').allTextContents())
-      .toEqual(expect.arrayContaining([expect.stringContaining(noteText)]));
+    expect(await memoCount(later.page)).toBe(memos);
     expect(later.consoleErrors).toEqual([]);
+    expect([...opened.failedRequests, ...later.failedRequests]).toEqual([]);
     expect(session.blockedRequests).toEqual([]);
     await session.stop();
   });

@@ -5,6 +5,23 @@ export { buildEdition, type BuildOptions, type EditionBuild } from './build';
 export { findChromium, launchChromium, newPhonePage, type ChromiumSession, type PhonePage } from './chromium';
 export { editionPort } from './ports';
 export { serveBuild, type StaticServer } from './serve';
+export {
+  brokenPictures,
+  closeDrawer,
+  openApp,
+  openDrawer,
+  openDrawerEntry,
+  openShell,
+  shellIsDemo,
+  type AppPage,
+  type DrawerEntry,
+  type DrawerSide,
+  type Edition,
+  type FirstScreen,
+  type OpenAppOptions,
+  type OpenShellOptions,
+  type ShellMode,
+} from './shell';
 export { pageResult, serveEdition, testPageUrl } from './test_page';
 
 /** Stops every browser and server the support started; for afterAll. */

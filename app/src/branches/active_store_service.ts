@@ -163,6 +163,8 @@ export class ActiveStoreService {
   }
 
   static async init(): Promise<void> {
+    // The demo and support shops are not saved; a start-up load must not replace them.
+    if (isSpecial(ActiveStoreService.currentStore.id)) return;
     try {
       const prefs = Platform.preferences;
       const raw = await prefs.getString(STORES_LIST_KEY);

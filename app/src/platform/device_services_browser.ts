@@ -1,15 +1,26 @@
 import { BrowserClipboard, Clipboard } from './clipboard';
 import { registerDeviceBridge } from './device_bridge';
 import { BrowserDeviceBridge } from './device_bridge_browser';
+import { BrowserFileShare, FileShare } from './file_share';
 import { Geolocation } from './geolocation';
 import { BrowserGeolocation } from './geolocation_browser';
+import { PlatformAuth } from './platform_authenticator';
+import { BrowserPlatformAuthenticator } from './platform_authenticator_browser';
+import { registerPrinterHost } from './printer_channel';
+import { BrowserPrinterHost } from './printer_channel_browser';
 import { BrowserUrlOpener } from './url_opener_browser';
 import { UrlLauncher } from './url_opener';
+import { WebSockets } from './web_socket';
+import { BrowserWebSocketOpener } from './web_socket_browser';
 
-/** The browser's ways to reach the phone: the device bridge, the link opener, the clipboard and the position service. */
+/** The browser's ways to reach the phone: the device bridge, the link opener, the clipboard, the position service, the printers, the fingerprint check and the live channel's sockets. */
 export function installBrowserDeviceServices(): void {
   registerDeviceBridge(new BrowserDeviceBridge());
   UrlLauncher.install(new BrowserUrlOpener());
   Clipboard.install(new BrowserClipboard());
   Geolocation.install(new BrowserGeolocation());
+  registerPrinterHost(new BrowserPrinterHost());
+  FileShare.install(new BrowserFileShare());
+  PlatformAuth.install(new BrowserPlatformAuthenticator(document.title || 'Tabri'));
+  WebSockets.install(new BrowserWebSocketOpener());
 }

@@ -228,6 +228,15 @@ describe('merging the server list', () => {
     S.useSupportShop('দোকান', 'মালিক');
     expect(await S.applyServerStores([{ id: 'u1' }])).toBeNull();
   });
+
+  it('keeps the demo shop when the saved branches load at start; leaving demo loads them', async () => {
+    await seed([branch('a')], 'a');
+    S.useDemoShop();
+    await S.init();
+    expect(S.currentStore.id).toBe('demo');
+    await S.reloadSaved();
+    expect(S.currentStore.id).toBe('a');
+  });
 });
 
 describe('refreshFromServer', () => {

@@ -72,7 +72,9 @@ export class ActionSlot<A extends unknown[]> extends HookSlot<(...args: A) => vo
 }
 
 /** Asks whether an action is allowed; an empty slot allows it. */
-export class PermissionSlot<A extends unknown[]> extends HookSlot<(...args: A) => boolean | Promise<boolean>> {
+export class PermissionSlot<A extends unknown[]> extends HookSlot<
+  (...args: A) => boolean | Promise<boolean>
+> {
   async allows(...args: A): Promise<boolean> {
     const fn = this.value;
     return fn ? await fn(...args) : true;
@@ -89,6 +91,11 @@ export class PermissionSlot<A extends unknown[]> extends HookSlot<(...args: A) =
 
 function logSlotError(name: string, error: unknown): void {
   logError('HOOK_SLOT_FAILED', name, error);
+}
+
+/** Every slot made so far in the process, in the order they were made (each has its name). */
+export function registeredSlots(): readonly HookSlot<unknown>[] {
+  return [...allSlots];
 }
 
 /** Empties every slot of the process; for tests only. */

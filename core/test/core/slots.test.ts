@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ActionSlot, PermissionSlot, ProviderSlot, ValueNotifier, resetAllSlotsForTests } from 'core';
+import {
+  ActionSlot,
+  PermissionSlot,
+  ProviderSlot,
+  ValueNotifier,
+  registeredSlots,
+  resetAllSlotsForTests,
+} from 'core';
 
 afterEach(() => resetAllSlotsForTests());
 
@@ -47,6 +54,21 @@ describe('hook slots', () => {
     slot.set(() => {});
     resetAllSlotsForTests();
     expect(slot.isSet).toBe(false);
+  });
+
+  it('lists every slot made, of each kind, with its name, in the order made', () => {
+    const before = registeredSlots().length;
+    const made = [
+      new ActionSlot<[]>('a.one'),
+      new ProviderSlot<[], number>('a.two'),
+      new PermissionSlot<[]>('a.three'),
+    ];
+    const listed = registeredSlots();
+    expect(listed.slice(before)).toEqual(made);
+    expect(listed.slice(before).map((slot) => slot.name)).toEqual(['a.one', 'a.two', 'a.three']);
+    // The list is a copy: a caller cannot drop a slot from the registry.
+    (listed as unknown[]).length = 0;
+    expect(registeredSlots().length).toBe(before + 3);
   });
 });
 

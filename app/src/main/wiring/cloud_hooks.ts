@@ -4,14 +4,15 @@
 // sync service. The wiring fills the readers' slots with these methods; the services
 // they call that come later are reached through the slots declared here.
 
-import { PartyMediaSync } from '../../ui/core/party_media_store';
+import { PartyMedia, PartyMediaSync } from '../../ui/core/party_media_store';
+import { KeptPictures } from '../../ui/core/kept_pictures';
+import { PartyLocations } from '../../ui/core/party_locations';
 import {
   ActionSlot,
   Clock,
   jsonEncode,
   logDebug,
   logWarning,
-  ProviderSlot,
   PurchaseOrder,
   TabriSmsClient,
   toAsciiDigits,
@@ -28,16 +29,18 @@ import { StaffPermissions } from '../../models/staff_user_model';
 import { SyncConnectivityState } from '../../platform/connectivity';
 import type { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { CloudSyncService, type CloudSync, type PulledMemoCorrection } from '../../sync/cloud_sync_service';
+import { keptStampOf } from '../../sync/kept_stamp';
 import { SaleCodeSettings } from '../../ui/core/sale_code_settings';
+import { AreaStore } from '../../ui/core/area_store';
+import { InvoiceSetup } from '../../ui/core/invoice_setup';
+import { ReceiptPrinterService } from '../../ui/core/receipt_printer_service';
 import { DruloPlugin, ZeloPlugin, type TabriPlugin } from '../../verticals/tabri_plugin';
-import {
-  CloudRestoreSlots,
-  MemoDraftSlots,
-  PartyExtrasSlots,
-  PreOrderStoreSlots,
-  type MemoDraft,
-  type PartyPictures,
-} from './restore_runner';
+import { DashboardShortcutsService } from '../../ui/core/dashboard_shortcuts_service';
+import { MemoDraftService, type MemoDraft } from '../../ui/core/memo_draft_service';
+import { PartyExtras } from '../../ui/core/party_extras';
+import { PreOrderStore } from '../../ui/core/pre_order_store';
+import { RemovedPurchaseStore } from '../../ui/core/removed_purchase_store';
+import { CloudRestoreSlots } from './restore_runner';
 
 // ---- what the hooks read of the app state
 
@@ -119,35 +122,12 @@ export interface CloudHookHost {
 
 // ---- services that come later
 
-export class PartyLocationHookSlots {
-  static readonly backfillFromParties = new ActionSlot<[parties: readonly Party[]]>(
-    'PartyLocations.backfillFromParties',
-  );
-}
-
-export class PartyMediaHookSlots {
-  static readonly all = new ProviderSlot<[], Promise<ReadonlyMap<string, PartyPictures>>>('PartyMedia.all');
-  static readonly keepOldOnes = new ActionSlot<[]>('PartyMedia.keepOldOnes');
-}
-
 export class MediaQueueSlots {
-  // The party media store reads the same two slots: one slot each, so the media sync fills one.
+  // The party media store (and, for the queue, the product writes) read these same slots.
   static readonly queueIfChanged = PartyMediaSync.queueIfChanged;
   static readonly save = new ActionSlot<[]>('MediaSync.save');
   static readonly moved = PartyMediaSync.moved;
   static readonly flush = new ActionSlot<[sync: CloudSync]>('MediaSync.flush');
-}
-
-export class KeptPictureSlots {
-  /** The new path when the picture had to be copied into the app's folder. */
-  static readonly movedFrom = new ProviderSlot<[path: string], Promise<string | null>>(
-    'KeptPictures.movedFrom',
-  );
-}
-
-export class RemovedPurchaseSlots {
-  static readonly clearRemoved = new ActionSlot<[]>('RemovedPurchaseStore.clearRemoved');
-  static readonly loadRemoved = new ActionSlot<[]>('RemovedPurchaseStore.loadRemoved');
 }
 
 export class ShopPrefsSlots {
@@ -162,11 +142,7 @@ export class ShopPrefsSlots {
 
 /** The stores the shop preferences feed, reloaded one after another after a merge changed them. */
 export class StoreReloadSlots {
-  static readonly dashboardShortcuts = new ActionSlot<[]>('DashboardShortcutsService.init');
   static readonly smsDefaultLanguage = new ActionSlot<[]>('SmsTemplateRepository.getDefaultLanguage');
-  static readonly areas = new ActionSlot<[]>('AreaStore.load');
-  static readonly invoiceSetup = new ActionSlot<[]>('InvoiceSetup.load');
-  static readonly printerSettings = new ActionSlot<[]>('ReceiptPrinterService.loadSettings');
 }
 
 export class SettingsRefreshSlots {
@@ -185,17 +161,15 @@ export class EditionSyncSlots {
   static readonly zeloOnCloudStarted = new ActionSlot<[]>('zeloOnCloudStarted');
 }
 
+// The stamp a wipe keeps the unsent rows under lives in secure storage: each wipe reads
+// it with `keptStampOf` before anything it names is deleted.
 export class ShopWipeSlots {
-  /** The stamp under which a wipe sets the unsent outbox rows aside. */
-  static readonly keptStamp = new ProviderSlot<[reason: string], string>('KeptRows.stamp');
   /** Empties the local shop on sign-out or shop change, unsent rows set aside under the stamp. */
   static readonly clearLocalShop = new ActionSlot<[sync: CloudSync, keepStamp: string | null]>(
     'ShopSwitch.clearLocalShop',
   );
   /** The full wipe of a staff phone whose session the server refused, unsent rows set aside. */
-  static readonly refusedPhoneWipe = new ActionSlot<[keepStamp: string | null]>(
-    'CloudSyncService.refusedPhoneWipe',
-  );
+  static readonly refusedPhoneWipe = new ActionSlot<[keepStamp: string]>('CloudSyncService.refusedPhoneWipe');
 }
 
 // ---- fixed names
@@ -281,7 +255,7 @@ export class CloudHooks {
   };
 
   readonly sendPartyExtras = async (partyId: string): Promise<void> => {
-    const extras = (await PartyExtrasSlots.of.read(partyId)) ?? {};
+    const extras = PartyExtras.of(partyId);
     if (!Object.values(extras).some(hasValue)) return;
     const payload = new Map<string, unknown>([
       ['party_id', partyId],
@@ -313,8 +287,24 @@ export class CloudHooks {
     }
   };
 
+  /** Takes a list read from the store as the one last sent: another branch's list is no removal. */
+  markPreOrdersSent(list: readonly CustomerPreOrder[]): void {
+    this.sentPreOrders.clear();
+    for (const order of list) this.sentPreOrders.set(order.id, jsonEncode(order.toJson()));
+  }
+
+  /** The list is stored without waiting; a pre-order gone from it is kept for the cancelled box, then sent. */
   readonly onSavePreOrders = async (list: readonly CustomerPreOrder[]): Promise<void> => {
-    PreOrderStoreSlots.save.fire(list);
+    void PreOrderStore.save(list).catch((error: unknown) => logDebug('PRE_ORDERS_SAVE_FAILED', error));
+    const ids = new Set(list.map((order) => order.id));
+    for (const [id, text] of this.sentPreOrders) {
+      if (ids.has(id)) continue;
+      try {
+        await PreOrderStore.recordRemoved(PreOrderStore.fromJson(JSON.parse(text)));
+      } catch (error) {
+        logDebug('PRE_ORDER_REMOVAL_NOT_KEPT', error);
+      }
+    }
     await this.sendPreOrders(list);
   };
 
@@ -389,12 +379,12 @@ export class CloudHooks {
 
   readonly reloadStores = async (): Promise<void> => {
     await ActiveStoreService.init();
-    await StoreReloadSlots.dashboardShortcuts.run();
+    await DashboardShortcutsService.init();
     await StoreReloadSlots.smsDefaultLanguage.run();
-    await StoreReloadSlots.areas.run();
-    await StoreReloadSlots.invoiceSetup.run();
+    await AreaStore.load();
+    await InvoiceSetup.load();
     await SaleCodeSettings.load();
-    await StoreReloadSlots.printerSettings.run();
+    await ReceiptPrinterService.loadSettings();
   };
 
   readonly sendProfile = async (profile: Readonly<Record<string, unknown>>): Promise<void> => {
@@ -458,10 +448,12 @@ export class CloudHooks {
     const ownerPhone = TabriSmsClient.normalizePhoneNumber(owner?.phone ?? '');
     const known = staff.some((user) => TabriSmsClient.normalizePhoneNumber(user.phone) === linked);
     if (ownerPhone !== '' && linked !== '' && !known) {
+      // Read before the shop's tenant is forgotten: the rows are kept under the shop that wrote them.
+      const stamp = await keptStampOf(sync.credentials);
       await CloudSyncService.unlink.run(sync);
       await sync.credentials.delete(LOCAL_SHOP_TENANT_KEY);
       await sync.credentials.delete(LINKED_PHONE_KEY);
-      await ShopWipeSlots.clearLocalShop.run(sync, ShopWipeSlots.keptStamp.read('linked_phone_changed'));
+      await ShopWipeSlots.clearLocalShop.run(sync, stamp);
       return;
     }
     sync.start();
@@ -505,12 +497,12 @@ export class CloudHooks {
     const full = scopes.includes('full');
     await this.refreshScreens(full, null);
     if (full || scopes.some((s) => s === 'sales' || s === 'products' || s === 'customers')) {
-      await MemoDraftSlots.clearAll.run();
+      await MemoDraftService.clearAll();
     }
-    if (full || scopes.includes('purchases')) await RemovedPurchaseSlots.clearRemoved.run();
+    if (full || scopes.includes('purchases')) await RemovedPurchaseStore.clearRemoved();
     if (full) {
-      await PreOrderStoreSlots.save.run([]);
-      await PreOrderStoreSlots.clearRemoved.run();
+      await PreOrderStore.save([]);
+      await PreOrderStore.clearRemoved();
       this.host.stockVm?.replacePreOrders([]);
       this.sentPreOrders.clear();
     }
@@ -522,11 +514,12 @@ export class CloudHooks {
    * rows set aside first; until that wipe exists nothing is deleted.
    */
   readonly onStaffSessionExpired = async (): Promise<void> => {
-    if (!ShopWipeSlots.refusedPhoneWipe.isSet) {
+    const sync = this.host.cloudSync;
+    if (!ShopWipeSlots.refusedPhoneWipe.isSet || sync === null) {
       logWarning('STAFF_SESSION_EXPIRED_NO_WIPE');
       return;
     }
-    await ShopWipeSlots.refusedPhoneWipe.run(ShopWipeSlots.keptStamp.read('staff_session_expired'));
+    await ShopWipeSlots.refusedPhoneWipe.run(await keptStampOf(sync.credentials));
     await CloudSyncService.onAfterReset.run(['full']);
   };
 
@@ -638,13 +631,13 @@ export class CloudHooks {
   /** Kept pictures moved into the app's folder, then every picture queued once. */
   readonly movePicturesAndQueue = async (): Promise<void> => {
     const database = this.host.database;
-    await PartyMediaHookSlots.keepOldOnes.run();
+    await PartyMedia.keepOldOnes();
     let changed = false;
     const products: readonly ProductItem[] = database === null ? [] : await database.getAllProducts();
     for (const product of products) {
       const path = database === null ? null : await database.productImagePath(product.id);
       if (database === null || path === null || path === '') continue;
-      const moved = await KeptPictureSlots.movedFrom.read(path);
+      const moved = await KeptPictures.movedFrom(path);
       if (moved === null || moved === undefined || !this.host.isMounted()) continue;
       await database.setProductImage(product.id, moved);
       await MediaQueueSlots.moved.run('product', product.id, 'image', path, moved);
@@ -661,9 +654,9 @@ export class CloudHooks {
       if ((await MediaQueueSlots.queueIfChanged.read(type, owner, kind, path, false)) === true)
         changed = true;
     };
-    for (const [id, pictures] of (await PartyMediaHookSlots.all.read()) ?? new Map<string, PartyPictures>()) {
-      await queue('party', id, 'photo', pictures.photo);
-      await queue('party', id, 'slip', pictures.slip);
+    for (const [id, pictures] of PartyMedia.all()) {
+      await queue('party', id, 'photo', pictures.photo ?? null);
+      await queue('party', id, 'slip', pictures.slip ?? null);
     }
     const database = this.host.database;
     const products: readonly ProductItem[] = database === null ? [] : await database.getAllProducts();
@@ -683,7 +676,7 @@ export class CloudHooks {
     const path = ActiveStoreService.currentStore.photoPath;
     void (async () => {
       await MediaQueueSlots.queueIfChanged.read('shop', 'main', 'logo', path, true);
-      await RemovedPurchaseSlots.loadRemoved.run();
+      await RemovedPurchaseStore.loadRemoved();
     })().catch((error: unknown) => logDebug('BRANCH_MEDIA_FAILED', error));
   };
 
@@ -705,7 +698,9 @@ export class CloudHooks {
     const parties = this.host.dashboardVm?.parties;
     if (!parties || parties.length === this.knownPartyCount) return;
     this.knownPartyCount = parties.length;
-    PartyLocationHookSlots.backfillFromParties.fire(parties);
+    void PartyLocations.backfillFromParties(parties).catch((error: unknown) =>
+      logDebug('PARTY_PINS_BACKFILL_FAILED', error),
+    );
   };
 }
 
@@ -744,7 +739,7 @@ function draftPayload(draft: MemoDraft): Map<string, unknown> {
     ['customer_id', draft.customerId],
     ['customer_name', draft.customerName],
     ['total', draft.total],
-    ['created_at', toStoredTime(draft.createdAt)],
+    ['created_at', toStoredTime(draft.savedAt)],
     [
       'lines',
       draft.lines.map(
@@ -752,7 +747,7 @@ function draftPayload(draft: MemoDraft): Map<string, unknown> {
           new Map<string, unknown>([
             ['product_id', line.productId],
             ['name', line.name],
-            ['quantity', line.quantity],
+            ['quantity', line.qty],
           ]),
       ),
     ],

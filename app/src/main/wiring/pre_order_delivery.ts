@@ -1,26 +1,15 @@
 // Delivering a customer's booking makes its sale memo (advance and money taken at the
-// door) and links the memo to the booking; undoing the delivery cancels that memo. The
-// booking store that keeps the link comes later: it is reached through the slots here.
+// door) and links the memo to the booking in the pre-order store; undoing the delivery
+// cancels that memo.
 
-import { ActionSlot, Ids, ProviderSlot, StateError, type CustomerPreOrder, type Party } from 'core';
+import { Ids, StateError, type CustomerPreOrder, type Party } from 'core';
 import type { DatabaseHandle } from '../../database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
 import { MemoItemModel, MemoStatus, PaymentType, type MemoModel } from '../../models/models';
 import type { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { Loc } from '../../ui/core/localization/loc';
 import { preOrderCustomerId } from '../../ui/core/localization/pre_order_customer_match';
-
-/** The booking store's link from a booking to its sale memo, and its delivered mark. */
-export class PreOrderLinkSlots {
-  static readonly memoOf = new ProviderSlot<[preOrderId: string], Promise<string | null>>(
-    'PreOrderStore.memoOf',
-  );
-  static readonly rememberMemo = new ActionSlot<[preOrderId: string, memoId: string]>(
-    'PreOrderStore.rememberMemo',
-  );
-  static readonly forgetMemo = new ActionSlot<[preOrderId: string]>('PreOrderStore.forgetMemo');
-  static readonly markDelivered = new ActionSlot<[preOrderId: string]>('PreOrderStore.markDelivered');
-}
+import { PreOrderStore } from '../../ui/core/pre_order_store';
 
 /** The money taken at the door, as the booking screen hands it over. */
 export interface PreOrderPayment {
@@ -127,8 +116,8 @@ export async function _deliverPreOrder(
   }
 
   if (host.database !== null) await host.productRefresh();
-  await PreOrderLinkSlots.rememberMemo.run(preOrder.id, memoId);
-  await PreOrderLinkSlots.markDelivered.run(preOrder.id);
+  await PreOrderStore.rememberMemo(preOrder.id, memoId);
+  await PreOrderStore.markDelivered(preOrder.id);
   await host.ledgerVm?.reload();
   return null;
 }
@@ -152,7 +141,7 @@ async function deliveredMemo(
   repository: PreOrderDeliveryHost['repository'],
   preOrder: CustomerPreOrder,
 ): Promise<MemoModel | null> {
-  const linked = await PreOrderLinkSlots.memoOf.read(preOrder.id);
+  const linked = PreOrderStore.memoOf(preOrder.id);
   if (linked !== null && linked !== '') return repository.getMemoById(linked);
   const wanted = linesKey(preOrder.items);
   // Newest first, so the first match is the one made last.
@@ -180,6 +169,6 @@ export async function _undeliverPreOrder(
     if (host.database !== null) await host.productRefresh();
     await host.ledgerVm?.reload();
   }
-  await PreOrderLinkSlots.forgetMemo.run(preOrder.id);
+  await PreOrderStore.forgetMemo(preOrder.id);
   return null;
 }

@@ -2,8 +2,8 @@
 // fresh restore for every run (so each run sees the branch current when it starts),
 // the full and the by-section runners, and the applier of the sections the app keeps
 // outside the database (pins, credit limits, pictures, party extras, pre-orders, memo
-// drafts). The restore itself and the stores of those sections come later; they are
-// reached through the slots declared here.
+// drafts). The restore itself and the media sync come later; they are reached through
+// the slots declared here.
 
 import {
   ActionSlot,
@@ -20,14 +20,23 @@ import {
   type JsonObject,
 } from 'core';
 import { ActiveStoreService } from '../../branches/active_store_service';
+import { MemoDraftService, type MemoDraft } from '../../ui/core/memo_draft_service';
+import { PartyExtras, type PartyExtrasMap } from '../../ui/core/party_extras';
+import { PartyLocations } from '../../ui/core/party_locations';
+import { PartyMedia } from '../../ui/core/party_media_store';
+import { PreOrderStore } from '../../ui/core/pre_order_store';
+import { ProductPhotoSlots } from '../../ui/core/product_photo';
 import type { DatabaseHandle } from '../../database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
 import type { KnownCloudIds } from '../../repository/outbox/resend_missing';
 import { CloudSyncService, type CloudSync, type PulledMemoCorrection } from '../../sync/cloud_sync_service';
 import type { CloudHookHost } from './cloud_hooks';
 
+// The shell's views name the drafts by this module, as they did before the store existed.
+export type { MemoDraft, MemoDraftLine } from '../../ui/core/memo_draft_service';
+
 /** A party's extras as the party-extras store keeps them: key to stored value. */
-export type PartyExtrasRecord = Record<string, unknown>;
+export type PartyExtrasRecord = PartyExtrasMap;
 
 export interface PartyPin {
   readonly lat: number;
@@ -40,46 +49,6 @@ export interface PartyPictures {
   readonly slip: string | null;
 }
 
-export interface MemoDraftLine {
-  readonly productId: string;
-  readonly name: string;
-  readonly quantity: number;
-}
-
-/** A held sale, as the memo-draft store keeps it. */
-export interface MemoDraft {
-  readonly id: string;
-  readonly customerId: string | null;
-  readonly customerName: string;
-  readonly total: number;
-  readonly createdAt: Date;
-  readonly lines: readonly MemoDraftLine[];
-}
-
-export class PartyExtrasSlots {
-  static readonly of = new ProviderSlot<[partyId: string], Promise<PartyExtrasRecord | null>>(
-    'PartyExtras.of',
-  );
-  static readonly save = new ActionSlot<[partyId: string, extras: PartyExtrasRecord]>('PartyExtras.save');
-  static readonly creditLimitOf = new ProviderSlot<[partyId: string], Promise<number>>(
-    'PartyExtras.creditLimitOf',
-  );
-}
-
-export class PartyLocationSlots {
-  static readonly pinOf = new ProviderSlot<[partyId: string], Promise<PartyPin | null>>(
-    'PartyLocations.pinOf',
-  );
-  static readonly set = new ActionSlot<[partyId: string, lat: number, lng: number]>('PartyLocations.set');
-}
-
-export class PartyMediaSlots {
-  static readonly of = new ProviderSlot<[partyId: string], Promise<PartyPictures | null>>('PartyMedia.of');
-  static readonly set = new ActionSlot<[partyId: string, photo: string | null, slip: string | null]>(
-    'PartyMedia.set',
-  );
-}
-
 export class MediaSyncSlots {
   /** While set, the media sync queues nothing. */
   static readonly setRestoring = new ActionSlot<[restoring: boolean]>('MediaSync.restoring');
@@ -87,27 +56,12 @@ export class MediaSyncSlots {
     [ownerType: string, ownerId: string, kind: string, fileId: string | null, path: string | null],
     Promise<boolean>
   >('MediaSync.alreadyHere');
-  static readonly download = new ProviderSlot<[sync: CloudSync, fileId: string], Promise<string | null>>(
-    'MediaSync.download',
-  );
+  /** The product picture reads the same slot: the restore hands it the sync service as the cloud client. */
+  static readonly download = ProductPhotoSlots.download;
   static readonly recordSynced = new ActionSlot<
     [ownerType: string, ownerId: string, kind: string, path: string | null, fileId: string | null]
   >('MediaSync.recordSynced');
-  static readonly syncedPath = new ProviderSlot<
-    [ownerType: string, ownerId: string, kind: string],
-    string | null
-  >('MediaSync.syncedPath');
-}
-
-export class PreOrderStoreSlots {
-  static readonly save = new ActionSlot<[list: readonly CustomerPreOrder[]]>('PreOrderStore.save');
-  static readonly clearRemoved = new ActionSlot<[]>('PreOrderStore.clearRemoved');
-}
-
-export class MemoDraftSlots {
-  static readonly all = new ProviderSlot<[], Promise<readonly MemoDraft[]>>('MemoDraftService.all');
-  static readonly save = new ActionSlot<[draft: MemoDraft]>('MemoDraftService.save');
-  static readonly clearAll = new ActionSlot<[]>('MemoDraftService.clearAll');
+  static readonly syncedPath = ProductPhotoSlots.syncedPath;
 }
 
 /** What a restore run reports. */
@@ -257,16 +211,15 @@ async function applyParties(
     if (localId === null) continue;
     const lat = field(row, 'lat');
     const lng = field(row, 'lng');
-    if (isNumber(lat) && isNumber(lng) && !hasPin(await PartyLocationSlots.pinOf.read(localId))) {
-      await PartyLocationSlots.set.run(localId, lat, lng);
+    if (isNumber(lat) && isNumber(lng) && !hasPin(PartyLocations.of(localId))) {
+      await PartyLocations.set(localId, lat, lng);
     }
     const limitPaisa = field(row, 'credit_limit_paisa');
     if (isNumber(limitPaisa) && limitPaisa > 0) {
-      const current = (await PartyExtrasSlots.creditLimitOf.read(localId)) ?? 0;
-      if (current === 0) {
-        const extras = { ...((await PartyExtrasSlots.of.read(localId)) ?? {}) };
+      if (PartyExtras.creditLimitOf(localId) === 0) {
+        const extras = PartyExtras.of(localId);
         extras['credit_limit'] = Math.round(limitPaisa / 100);
-        await PartyExtrasSlots.save.run(localId, extras);
+        await PartyExtras.save(localId, extras);
       }
     }
   }
@@ -326,7 +279,8 @@ async function applyMediaRow(
           : 'main';
   if (owner === null) return;
 
-  const pictures = ownerType === 'party' ? await PartyMediaSlots.of.read(owner) : null;
+  const pictures: PartyPictures | null =
+    ownerType === 'party' ? { photo: PartyMedia.photoOf(owner), slip: PartyMedia.slipOf(owner) } : null;
   let currentPath: string | null;
   if (ownerType === 'party')
     currentPath = kind === 'photo' || kind === 'slip' ? (pictures?.[kind] ?? null) : null;
@@ -344,7 +298,7 @@ async function applyMediaRow(
   }
 
   if (ownerType === 'party') {
-    await PartyMediaSlots.set.run(
+    await PartyMedia.set(
       owner,
       kind === 'photo' ? newPath : (pictures?.photo ?? null),
       kind === 'slip' ? newPath : (pictures?.slip ?? null),
@@ -375,8 +329,8 @@ async function applyPartyExtras(
     if (typeof autoSms === 'boolean') server['auto_sms'] = autoSms;
     if (Object.keys(server).length === 0) continue;
     // The phone's own values win; the server only fills what the phone lacks.
-    const merged = { ...server, ...((await PartyExtrasSlots.of.read(localId)) ?? {}) };
-    await PartyExtrasSlots.save.run(localId, merged);
+    const merged = { ...server, ...PartyExtras.of(localId) };
+    await PartyExtras.save(localId, merged);
   }
 }
 
@@ -434,7 +388,7 @@ async function applyPreOrders(host: CloudHookHost, rows: readonly JsonObject[]):
   if (made.length === 0) return;
   const list = [...current, ...made];
   stock.replacePreOrders(list);
-  await PreOrderStoreSlots.save.run(list);
+  await PreOrderStore.save(list);
 }
 
 function draftOf(row: JsonObject): MemoDraft {
@@ -446,7 +400,7 @@ function draftOf(row: JsonObject): MemoDraft {
     id,
     customerId: textOf(field(row, 'customer_id')),
     customerName: textOf(field(row, 'customer_name')) ?? '',
-    createdAt: created,
+    savedAt: created,
     total: wholeOf(field(row, 'total'), 0),
     lines: (Array.isArray(lines) ? lines : []).map((line) => {
       if (!isJsonObject(line)) throw new RangeError('A memo draft line is no map');
@@ -454,21 +408,20 @@ function draftOf(row: JsonObject): MemoDraft {
       return {
         productId: textOf(values.get('product_id')) ?? '',
         name: textOf(values.get('name')) ?? '',
-        quantity: wholeOf(values.get('quantity'), 1),
+        qty: wholeOf(values.get('quantity'), 1),
       };
     }),
   };
 }
 
 async function applyMemoDrafts(rows: readonly JsonObject[]): Promise<void> {
-  if (!MemoDraftSlots.save.isSet) return;
-  const held = (await MemoDraftSlots.all.read()) ?? [];
+  const held = await MemoDraftService.all();
   const known = new Set(held.map((draft) => CloudIds.of(draft.id)));
   for (const row of rows) {
     const id = textOf(field(row, 'id'));
     if (id === null || known.has(id)) continue;
     try {
-      await MemoDraftSlots.save.run(draftOf(row));
+      await MemoDraftService.save(draftOf(row));
     } catch (error) {
       logDebug('RESTORE_MEMO_DRAFT_SKIPPED', error);
     }

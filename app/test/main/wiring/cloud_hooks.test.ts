@@ -13,27 +13,31 @@ import {
   CloudHooks,
   EditionSyncSlots,
   graceDaysOf,
-  PartyLocationHookSlots,
-  PartyMediaHookSlots,
   permissionsOfRecord,
   SettingsRefreshSlots,
   ShopWipeSlots,
   MediaQueueSlots,
-  RemovedPurchaseSlots,
 } from '../../../src/main/wiring/cloud_hooks';
 import {
   CloudRestoreSlots,
-  MemoDraftSlots,
-  PartyExtrasSlots,
-  PreOrderStoreSlots,
   sectionRestoreRunner,
   type MemoDraft,
 } from '../../../src/main/wiring/restore_runner';
+import { MemoDraftService } from '../../../src/ui/core/memo_draft_service';
+import { PartyExtras } from '../../../src/ui/core/party_extras';
+import { PreOrderStore } from '../../../src/ui/core/pre_order_store';
+import { RemovedPurchaseStore } from '../../../src/ui/core/removed_purchase_store';
+import { MemoryPreferences } from '../../../src/platform/preferences';
 import { ActiveStoreService } from '../../../src/branches/active_store_service';
 import { StaffPermissions, StaffUserModel } from '../../../src/models/staff_user_model';
 import { SyncConnectivityState } from '../../../src/platform/connectivity';
+import { Platform } from '../../../src/platform/platform';
 import type { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
 import { CloudSyncService } from '../../../src/sync/cloud_sync_service';
+import { InvoiceSetup } from '../../../src/ui/core/invoice_setup';
+import { PartyLocations } from '../../../src/ui/core/party_locations';
+import { PartyMedia } from '../../../src/ui/core/party_media_store';
+import { ReceiptPrinterService } from '../../../src/ui/core/receipt_printer_service';
 import { DruloPlugin, TabriPlugin } from '../../../src/verticals/tabri_plugin';
 import { addParty } from '../../database/party_fixtures';
 import { closeShop, newRepository, startShop, type StartedShop } from '../../support/shop_fixture';
@@ -54,7 +58,10 @@ beforeEach(() => {
   hooks = new CloudHooks(host);
 });
 
-afterEach(() => closeShop(shop.database));
+afterEach(() => {
+  vi.restoreAllMocks();
+  closeShop(shop.database);
+});
 
 /** Fills a slot with a function that records its arguments and answers `answer`. */
 function record<A extends unknown[], R>(slot: HookSlot<(...args: A) => R>, answer: (...args: A) => R): A[] {
@@ -144,8 +151,8 @@ const DRAFT: MemoDraft = {
   customerId: 'c1',
   customerName: 'করিম',
   total: 120,
-  createdAt: NOW,
-  lines: [{ productId: 'p1', name: 'চাল', quantity: 2 }],
+  savedAt: NOW,
+  lines: [{ productId: 'p1', name: 'চাল', qty: 2 }],
 };
 
 describe('outbox events of the hooks', () => {
@@ -170,7 +177,12 @@ describe('outbox events of the hooks', () => {
     [
       'party extras saved',
       async (h) => {
-        PartyExtrasSlots.of.set(async () => ({ nid: '123', note: 'ভালো', grace: '১৫ দিন', auto_sms: true }));
+        vi.spyOn(PartyExtras, 'of').mockReturnValue({
+          nid: '123',
+          note: 'ভালো',
+          grace: '১৫ দিন',
+          auto_sms: true,
+        });
         await h.onPartyExtrasSaved('c1');
       },
       [
@@ -181,7 +193,7 @@ describe('outbox events of the hooks', () => {
     [
       'party extras all empty',
       async (h) => {
-        PartyExtrasSlots.of.set(async () => ({ nid: '', note: null }));
+        vi.spyOn(PartyExtras, 'of').mockReturnValue({ nid: '', note: null });
         await h.onPartyExtrasSaved('c1');
       },
       [['PARTY_UPSERTED', 'c1', PARTY_KEYS]],
@@ -189,7 +201,7 @@ describe('outbox events of the hooks', () => {
     [
       'a grace text without digits',
       async (h) => {
-        PartyExtrasSlots.of.set(async () => ({ grace: 'এক মাস', auto_sms: 'yes' }));
+        vi.spyOn(PartyExtras, 'of').mockReturnValue({ grace: 'এক মাস', auto_sms: 'yes' });
         await h.sendPartyExtras('c1');
       },
       [['PARTY_EXTRAS_SAVED', 'c1', ['party_id', 'nid', 'alt_phone', 'note']]],
@@ -240,7 +252,7 @@ describe('outbox events of the hooks', () => {
 
   it('sends the values as the tables give them', async () => {
     addParty(shop.database, 'c1');
-    PartyExtrasSlots.of.set(async () => ({ grace: '১৫ দিন', auto_sms: false }));
+    vi.spyOn(PartyExtras, 'of').mockReturnValue({ grace: '১৫ দিন', auto_sms: false });
     await hooks.sendPartyExtras('c1');
     await hooks.sendPreOrders([preOrder('po1')]);
     await hooks.onDraftSaved(DRAFT);
@@ -289,10 +301,23 @@ describe('pre-orders sent once', () => {
   });
 
   it('saves the list through the store without waiting for it', async () => {
-    const saves = record(PreOrderStoreSlots.save, () => new Promise<void>(() => {}));
+    const saves = vi.spyOn(PreOrderStore, 'save').mockImplementation(() => new Promise<void>(() => {}));
     await hooks.onSavePreOrders([preOrder('a')]);
-    expect(saves).toHaveLength(1);
+    expect(saves).toHaveBeenCalledOnce();
     expect(outbox()).toHaveLength(1);
+  });
+
+  it('keeps a pre-order dropped from the list in the cancelled box, sent as removed', async () => {
+    Platform.install({ preferences: new MemoryPreferences() });
+    await hooks.onSavePreOrders([preOrder('a'), preOrder('b')]);
+    await hooks.onSavePreOrders([preOrder('a')]);
+    expect(PreOrderStore.removedList().map((entry) => [entry.order.id, entry.order.total])).toEqual([
+      ['b', preOrder('b').total],
+    ]);
+    expect(outbox().map((e) => `${e.type} ${e.entity}`)).toContain('PRE_ORDER_REMOVED b');
+    expect((await PreOrderStore.load()).map((order) => order.id)).toEqual(['a']);
+    await PreOrderStore.clearAll();
+    Platform.resetForTests();
   });
 });
 
@@ -402,7 +427,6 @@ describe('cloud start and the linked phone', () => {
     host.staff.users = users;
     const unlinks = record(CloudSyncService.unlink, () => {});
     const clears = record(ShopWipeSlots.clearLocalShop, () => {});
-    ShopWipeSlots.keptStamp.set((reason) => 'kept:' + reason);
     ActiveStoreService.fetchStores.set(() => sync.fetchStores());
     await hooks.cloudStart();
     if (starts) {
@@ -413,7 +437,8 @@ describe('cloud start and the linked phone', () => {
     } else {
       expect(sync.calls).toEqual(['load']);
       expect(unlinks).toEqual([[sync]]);
-      expect(clears).toEqual([[sync, 'kept:linked_phone_changed']]);
+      // The rows are kept under the tenant read before it was deleted.
+      expect(clears).toEqual([[sync, 'tenant-9']]);
       expect([...sync.stored.keys()]).toEqual([]);
     }
   });
@@ -635,10 +660,16 @@ describe('resets and access lost', () => {
     [[], []],
   ])('scopes %j', async (scopes, expected) => {
     const calls: string[] = [];
-    record(MemoDraftSlots.clearAll, () => void calls.push('drafts'));
-    record(RemovedPurchaseSlots.clearRemoved, () => void calls.push('removedPurchases'));
-    record(PreOrderStoreSlots.save, (list) => void calls.push(`preOrders.save ${JSON.stringify(list)}`));
-    record(PreOrderStoreSlots.clearRemoved, () => void calls.push('preOrders.clearRemoved'));
+    vi.spyOn(MemoDraftService, 'clearAll').mockImplementation(async () => void calls.push('drafts'));
+    vi.spyOn(RemovedPurchaseStore, 'clearRemoved').mockImplementation(
+      async () => void calls.push('removedPurchases'),
+    );
+    vi.spyOn(PreOrderStore, 'save').mockImplementation(
+      async (list) => void calls.push(`preOrders.save ${JSON.stringify(list)}`),
+    );
+    vi.spyOn(PreOrderStore, 'clearRemoved').mockImplementation(
+      async () => void calls.push('preOrders.clearRemoved'),
+    );
     host.stockVm.preOrders = [preOrder('a')];
     await hooks.sendPreOrders([preOrder('a')]);
     await hooks.onAfterReset(scopes);
@@ -660,13 +691,29 @@ describe('resets and access lost', () => {
     warn.mockRestore();
   });
 
-  it('wipes through the refused-phone wipe with the kept stamp, then resets the screens', async () => {
-    const order: string[] = [];
-    ShopWipeSlots.keptStamp.set((reason) => 'kept:' + reason);
-    record(ShopWipeSlots.refusedPhoneWipe, (stamp) => void order.push('wipe ' + stamp));
-    record(CloudSyncService.onAfterReset, (scopes) => void order.push('reset ' + scopes.join()));
-    await hooks.onStaffSessionExpired();
-    expect(order).toEqual(['wipe kept:staff_session_expired', 'reset full']);
+  it.each<[string, Record<string, string>, string]>([
+    ['the local tenant', { local_shop_tenant: 'tenant-9', cloud_store_id: 'shop-7' }, 'tenant-9'],
+    ['the cloud shop', { local_shop_tenant: ' ', cloud_store_id: 'shop-7' }, 'shop-7'],
+    ['"local" for a shop never linked', {}, 'local'],
+  ])(
+    'wipes through the refused-phone wipe, rows kept under %s, then resets the screens',
+    async (_name, stored, stamp) => {
+      for (const [key, value] of Object.entries(stored)) host.cloudSync.stored.set(key, value);
+      const order: string[] = [];
+      record(ShopWipeSlots.refusedPhoneWipe, (kept) => void order.push('wipe ' + kept));
+      record(CloudSyncService.onAfterReset, (scopes) => void order.push('reset ' + scopes.join()));
+      await hooks.onStaffSessionExpired();
+      expect(order).toEqual(['wipe ' + stamp, 'reset full']);
+    },
+  );
+
+  it('wipes nothing when the stamp cannot be read', async () => {
+    host.cloudSync.credentials.read = async () => {
+      throw new Error('storage locked');
+    };
+    const wipes = record(ShopWipeSlots.refusedPhoneWipe, () => {});
+    await expect(hooks.onStaffSessionExpired()).rejects.toThrow('storage locked');
+    expect(wipes).toEqual([]);
   });
 
   it('starts the full restore and ignores its failure', async () => {
@@ -720,6 +767,21 @@ describe('screen refresh', () => {
   });
 });
 
+describe('reloading the stores after the shop preferences changed', () => {
+  it('reads the printer settings and the invoice texts again', async () => {
+    try {
+      await Platform.preferences.setString('printer_conn_type_v1', 'system');
+      await Platform.preferences.setBool('invoice_qr_enabled', false);
+      await hooks.reloadStores();
+      expect([ReceiptPrinterService.connectionType, InvoiceSetup.qrEnabled]).toEqual(['system', false]);
+    } finally {
+      ReceiptPrinterService.resetForTests();
+      InvoiceSetup.resetForTests();
+      Platform.resetForTests();
+    }
+  });
+});
+
 describe('after a round, pictures and party pins', () => {
   it('refreshes the money book only before its state is stored, then flushes the media', async () => {
     const flushes = record(MediaQueueSlots.flush, () => {});
@@ -733,7 +795,7 @@ describe('after a round, pictures and party pins', () => {
   it('queues every picture without saving, then saves once when any changed', async () => {
     const queued = record(MediaQueueSlots.queueIfChanged, async (type) => type === 'shop');
     const saves = record(MediaQueueSlots.save, () => {});
-    PartyMediaHookSlots.all.set(async () => new Map([['c1', { photo: '/p.jpg', slip: null }]]));
+    const all = vi.spyOn(PartyMedia, 'all').mockReturnValue(new Map([['c1', { photo: '/p.jpg' }]]));
     await hooks.queuePictures();
     expect(queued.map((q) => q.slice(0, 3).join(' ') + ' ' + String(q[4]))).toEqual([
       'party c1 photo false',
@@ -741,16 +803,42 @@ describe('after a round, pictures and party pins', () => {
       'shop main logo false',
     ]);
     expect(saves).toHaveLength(1);
+    all.mockRestore();
+  });
+
+  it('moves a party picture lying outside the documents folder into it, then queues the kept path', async () => {
+    await Platform.files.writeBytes('temporary/old_photo.jpg', new Uint8Array([255, 216, 1]));
+    await Platform.files.writeBytes('documents/media/slip.jpg', new Uint8Array([255, 216, 2]));
+    await PartyMedia.set('c1', 'temporary/old_photo.jpg', 'documents/media/slip.jpg');
+    const moved = record(MediaQueueSlots.moved, () => {});
+    const queued = record(MediaQueueSlots.queueIfChanged, async () => false);
+    try {
+      await hooks.movePicturesAndQueue();
+      const kept = PartyMedia.photoOf('c1');
+      expect(kept).toMatch(/^documents\/media\/kept_\d+_old_photo\.jpg$/);
+      expect(await Platform.files.readBytes(kept!)).toEqual(new Uint8Array([255, 216, 1]));
+      // The slip is already the app's own: it stays where it is.
+      expect(PartyMedia.slipOf('c1')).toBe('documents/media/slip.jpg');
+      expect(moved).toEqual([['party', 'c1', 'photo', 'temporary/old_photo.jpg', kept]]);
+      expect(queued.filter((q) => q[0] === 'party').map((q) => q.slice(1, 4))).toEqual([
+        ['c1', 'photo', kept],
+        ['c1', 'slip', 'documents/media/slip.jpg'],
+      ]);
+    } finally {
+      PartyMedia.resetForTests();
+      Platform.resetForTests();
+    }
   });
 
   it('backfills the pins only when the number of parties changed', async () => {
-    const backfills = record(PartyLocationHookSlots.backfillFromParties, () => {});
+    const backfill = vi.spyOn(PartyLocations, 'backfillFromParties').mockResolvedValue();
     host.dashboardParties = [];
     hooks.backfillLocations();
     hooks.backfillLocations();
     host.dashboardParties = [new Party({ id: 'c1', name: 'ক' })];
     hooks.backfillLocations();
-    expect(backfills.map(([parties]) => parties.length)).toEqual([0, 1]);
+    expect(backfill.mock.calls.map(([parties]) => parties.length)).toEqual([0, 1]);
+    backfill.mockRestore();
   });
 
   it('counts memos, collections and purchases in the database', async () => {

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, CustomerPreOrder, PreOrderStatus, PurchaseItem } from 'core';
 import {
   _deliverPreOrder,
   _undeliverPreOrder,
-  PreOrderLinkSlots,
   type PreOrderDeliveryHost,
   type PreOrderPayment,
 } from '../../../src/main/wiring/pre_order_delivery';
@@ -11,6 +10,7 @@ import { PaymentType } from '../../../src/models/models';
 import { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
 import { AppLanguage, AppLocalization } from '../../../src/ui/core/localization/app_localization';
 import { Loc } from '../../../src/ui/core/localization/loc';
+import { PreOrderStore } from '../../../src/ui/core/pre_order_store';
 import {
   addProduct,
   balanceOf,
@@ -30,7 +30,7 @@ const BOOKED = new Date(NOW.getTime() - 60 * 60 * 1000);
 
 let shop: StartedShop;
 let repo: VelkoTabriRepository;
-/** The booking store's links, as the slots reach them. */
+/** The booking store's links, as a delivery leaves them. */
 let links: Map<string, string>;
 let delivered: string[];
 let forgotten: string[];
@@ -52,13 +52,15 @@ function host(): PreOrderDeliveryHost {
 }
 
 function useLinkStore(): void {
-  PreOrderLinkSlots.memoOf.set(async (id) => links.get(id) ?? null);
-  PreOrderLinkSlots.rememberMemo.set((id, memoId) => void links.set(id, memoId));
-  PreOrderLinkSlots.forgetMemo.set((id) => {
+  vi.spyOn(PreOrderStore, 'memoOf').mockImplementation((id) => links.get(id) ?? null);
+  vi.spyOn(PreOrderStore, 'rememberMemo').mockImplementation(
+    async (id, memoId) => void links.set(id, memoId),
+  );
+  vi.spyOn(PreOrderStore, 'forgetMemo').mockImplementation(async (id) => {
     forgotten.push(id);
     links.delete(id);
   });
-  PreOrderLinkSlots.markDelivered.set((id) => void delivered.push(id));
+  vi.spyOn(PreOrderStore, 'markDelivered').mockImplementation(async (id) => void delivered.push(id));
 }
 
 beforeEach(() => {
@@ -88,6 +90,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   AppLocalization.setLanguage(AppLanguage.bn);
   closeShop(shop.database);
 });
@@ -401,7 +404,7 @@ describe('undoing a delivery', () => {
   });
 
   it('finds a memo delivered before links were kept by its customer name and goods', async () => {
-    PreOrderLinkSlots.rememberMemo.clear();
+    vi.spyOn(PreOrderStore, 'rememberMemo').mockImplementation(async () => {});
     const memoId = await deliverNow();
     expect(links.size).toBe(0);
     // An ordinary sale of other goods to the same name and total stays.

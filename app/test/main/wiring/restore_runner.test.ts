@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CloudIds,
   CustomerPreOrder,
@@ -12,11 +12,6 @@ import {
   fullRestoreRunner,
   localSectionApplier,
   MediaSyncSlots,
-  MemoDraftSlots,
-  PartyExtrasSlots,
-  PartyLocationSlots,
-  PartyMediaSlots,
-  PreOrderStoreSlots,
   RestoreStateError,
   sectionRestoreRunner,
   type MemoDraft,
@@ -26,6 +21,11 @@ import {
 } from '../../../src/main/wiring/restore_runner';
 import { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
 import { CloudSyncService } from '../../../src/sync/cloud_sync_service';
+import { MemoDraftService } from '../../../src/ui/core/memo_draft_service';
+import { PartyExtras } from '../../../src/ui/core/party_extras';
+import { PartyLocations } from '../../../src/ui/core/party_locations';
+import { PartyMedia } from '../../../src/ui/core/party_media_store';
+import { PreOrderStore } from '../../../src/ui/core/pre_order_store';
 import { addParty } from '../../database/party_fixtures';
 import { closeShop, newRepository, startShop, type StartedShop } from '../../support/shop_fixture';
 import { hostFor, type TestHost } from './cloud_hook_host';
@@ -42,7 +42,10 @@ beforeEach(() => {
   addParty(shop.database, 'c2');
 });
 
-afterEach(() => closeShop(shop.database));
+afterEach(() => {
+  vi.restoreAllMocks();
+  closeShop(shop.database);
+});
 
 function record<A extends unknown[], R>(slot: HookSlot<(...args: A) => R>, answer: (...args: A) => R): A[] {
   const calls: A[] = [];
@@ -51,6 +54,25 @@ function record<A extends unknown[], R>(slot: HookSlot<(...args: A) => R>, answe
     return answer(...args);
   });
   return calls;
+}
+
+/** The calls of a store's method, each answered by the given function. */
+function recordStore<T extends object, K extends keyof T>(
+  target: T,
+  key: K,
+  answer: T[K] extends (...args: infer A) => infer R ? (...args: A) => R : never,
+): (T[K] extends (...args: infer A) => unknown ? A : never)[] {
+  const calls: unknown[] = [];
+  // The spy's own type cannot follow a generic key; the answer's type above keeps the call sites checked.
+  (
+    vi.spyOn(target, key as never) as unknown as {
+      mockImplementation(fn: (...args: unknown[]) => unknown): void;
+    }
+  ).mockImplementation((...args: unknown[]) => {
+    calls.push(args);
+    return (answer as (...a: unknown[]) => unknown)(...args);
+  });
+  return calls as never;
 }
 
 /** A restore class whose runs answer the given reports in turn; the parts it was built with are kept. */
@@ -139,11 +161,17 @@ describe('parties section', () => {
     ['text coordinates are no pin', { id: C2, lat: '23.8', lng: 90.4 }, []],
   ])('%s', async (_name, row, expected) => {
     const calls: string[] = [];
-    PartyLocationSlots.pinOf.set(async (id) => (id === 'c1' ? { lat: 22, lng: 91 } : null));
-    record(PartyLocationSlots.set, (id, lat, lng) => void calls.push(`pin ${id} ${lat} ${lng}`));
-    PartyExtrasSlots.creditLimitOf.set(async (id) => (id === 'c1' ? 5_000 : 0));
-    PartyExtrasSlots.of.set(async () => ({ x: 1 }));
-    record(PartyExtrasSlots.save, (id, extras) => void calls.push(`extras ${id} ${JSON.stringify(extras)}`));
+    vi.spyOn(PartyLocations, 'of').mockImplementation((id) => (id === 'c1' ? { lat: 22, lng: 91 } : null));
+    vi.spyOn(PartyLocations, 'set').mockImplementation(
+      async (id, lat, lng) => void calls.push(`pin ${id} ${lat} ${lng}`),
+    );
+    vi.spyOn(PartyExtras, 'creditLimitOf').mockImplementation((id) => (id === 'c1' ? 5_000 : 0));
+    vi.spyOn(PartyExtras, 'of').mockImplementation(() => ({ x: 1 }));
+    recordStore(
+      PartyExtras,
+      'save',
+      async (id, extras) => void calls.push(`extras ${id} ${JSON.stringify(extras)}`),
+    );
     await apply('parties', [row]);
     expect(calls).toEqual(expected);
   });
@@ -151,8 +179,8 @@ describe('parties section', () => {
 
 describe('party extras section', () => {
   it('keeps the phone values and adds only what it lacks', async () => {
-    PartyExtrasSlots.of.set(async (id) => (id === 'c1' ? { note: 'ফোনের নোট' } : null));
-    const saves = record(PartyExtrasSlots.save, () => {});
+    vi.spyOn(PartyExtras, 'of').mockImplementation((id) => (id === 'c1' ? { note: 'ফোনের নোট' } : {}));
+    const saves = recordStore(PartyExtras, 'save', async () => {});
     await apply('party_extras', [
       new Map<string, unknown>([
         ['party_id', C1],
@@ -171,8 +199,11 @@ describe('media section', () => {
   function mediaSlots(answers: { alreadyHere?: boolean; download?: string | null } = {}) {
     const calls: string[] = [];
     record(MediaSyncSlots.setRestoring, (on) => void calls.push(`restoring ${on}`));
-    PartyMediaSlots.of.set(async () => ({ photo: '/old/photo.jpg', slip: '/old/slip.jpg' }));
-    record(PartyMediaSlots.set, (id, photo, slip) => void calls.push(`party ${id} ${photo} ${slip}`));
+    vi.spyOn(PartyMedia, 'photoOf').mockReturnValue('/old/photo.jpg');
+    vi.spyOn(PartyMedia, 'slipOf').mockReturnValue('/old/slip.jpg');
+    vi.spyOn(PartyMedia, 'set').mockImplementation(
+      async (id, photo, slip) => void calls.push(`party ${id} ${photo} ${slip}`),
+    );
     record(MediaSyncSlots.alreadyHere, async (...args) => {
       calls.push('alreadyHere ' + args.join(' '));
       return answers.alreadyHere ?? false;
@@ -233,10 +264,11 @@ describe('media section', () => {
 
   it('a row that fails is skipped, the next applied, and the flag cleared', async () => {
     const calls = mediaSlots();
-    PartyMediaSlots.of.set(async (id) => {
+    vi.spyOn(PartyMedia, 'photoOf').mockImplementation((id) => {
       if (id === 'c1') throw new Error('store unreadable');
       return null;
     });
+    vi.spyOn(PartyMedia, 'slipOf').mockReturnValue(null);
     await apply('media', [
       { owner_type: 'party', owner_id: C1, kind: 'photo', file_id: 'f1' },
       { owner_type: 'party', owner_id: C2, kind: 'photo', file_id: 'f2' },
@@ -268,7 +300,7 @@ function preOrder(id: string): CustomerPreOrder {
 describe('pre-order section', () => {
   it('adds the new ones in row order, skipping known ids and unreadable rows', async () => {
     host.stockVm.preOrders = [preOrder('local-1')];
-    const saves = record(PreOrderStoreSlots.save, () => {});
+    const saves = recordStore(PreOrderStore, 'save', async () => {});
     const item = new PurchaseItem({
       productId: 'p1',
       productName: 'ডিম',
@@ -328,7 +360,7 @@ describe('pre-order section', () => {
 
   it('writes nothing when every row is known', async () => {
     host.stockVm.preOrders = [preOrder('local-1')];
-    const saves = record(PreOrderStoreSlots.save, () => {});
+    const saves = recordStore(PreOrderStore, 'save', async () => {});
     await apply('pre_orders', [{ id: CloudIds.of('local-1'), status: 'booked' }]);
     expect(saves).toEqual([]);
   });
@@ -341,11 +373,11 @@ describe('memo draft section', () => {
       customerId: null,
       customerName: '',
       total: 0,
-      createdAt: NOW,
+      savedAt: NOW,
       lines: [],
     };
-    MemoDraftSlots.all.set(async () => [held]);
-    const saves = record(MemoDraftSlots.save, () => {});
+    vi.spyOn(MemoDraftService, 'all').mockImplementation(async () => [held]);
+    const saves = recordStore(MemoDraftService, 'save', async () => {});
     await apply('memo_drafts', [
       { id: CloudIds.of('d-local'), created_at: '2024-06-30T00:00:00Z' },
       { id: 'u-9', created_at: 'not a time' },
@@ -370,8 +402,8 @@ describe('memo draft section', () => {
         '',
         75,
         [
-          { productId: 'p1', name: 'চাল', quantity: 1 },
-          { productId: 'p2', name: 'ডাল', quantity: 3 },
+          { productId: 'p1', name: 'চাল', qty: 1 },
+          { productId: 'p2', name: 'ডাল', qty: 3 },
         ],
       ],
     ]);
@@ -379,7 +411,7 @@ describe('memo draft section', () => {
 });
 
 it('ignores any other section', async () => {
-  const saves = record(PartyExtrasSlots.save, () => {});
+  const saves = recordStore(PartyExtras, 'save', async () => {});
   await apply('memos', [{ party_id: C1, nid: '1' }]);
   expect(saves).toEqual([]);
 });

@@ -28,4 +28,5 @@ export const enPurchases: DictionaryTable = [
     'To leave an amount due, the customer must be in the ledger. {} could not be found in the ledger for certain (neither the mobile number nor the name matched). Take the full amount, or add the customer to the ledger first.',
   ],
   ['স্টক যথেষ্ট নেই, ডেলিভারি করা গেল না।', 'Not enough stock; the delivery could not be made.'],
+  ['এই প্রি-অর্ডারটি বাতিল বাক্সে নেই।', 'This pre-order is not in the cancelled box.'],
 ];

@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { HookSlot, ProviderSlot } from 'core';
+import type { CloudSync } from '../../sync/cloud_sync_service';
+import { TabriNavigator, TabriOverlay } from '../../ui/core/navigation/navigator';
+import { TabriSheetObserver } from '../../ui/core/navigation/sheet_rules';
+
+// The later services the app view calls, each reached through a slot named after the
+// operation it stands for. Empty, an action is skipped and a provider gives none or false;
+// the issue that builds the service fills its slot at start.
+
+/** Where sign-in starts; the app view opens on login or welcome. */
+export const AuthStep = {
+  welcome: 'welcome',
+  phoneInput: 'phoneInput',
+  login: 'login',
+  otpVerification: 'otpVerification',
+  resetPin: 'resetPin',
+  storeSetup: 'storeSetup',
+} as const;
+export type AuthStep = (typeof AuthStep)[keyof typeof AuthStep];
+
+export interface AuthScreenProps {
+  /** Called with no arguments once a user has signed in. */
+  readonly onSignedIn: () => void;
+  readonly initialStep: AuthStep;
+  /** Makes sure the shop's database is open and the app is wired. */
+  readonly ensurePartsReady: () => Promise<void>;
+}
+
+export class LoginPrefs {
+  private constructor() {}
+
+  /** The last signed-in phone; none when absent or on any failure. */
+  static readonly lastPhone = new ProviderSlot<[], Promise<string | null>>('LoginPrefs.lastPhone');
+}
+
+export class StaffManagementService {
+  private constructor() {}
+
+  /** Loads the lockout state, the staff list and the active user. */
+  static readonly init = new HookSlot<() => Promise<void>>('StaffManagementService.init');
+  /** Whether the active staff user has no PIN yet. */
+  static readonly requiresPinSetup = new ProviderSlot<[], boolean>('StaffManagementService.requiresPinSetup');
+}
+
+export class CloudLockGate {
+  private constructor() {}
+
+  /** Wraps the pages: locks the app after too long offline or a revoked access. Empty: the page as it is. */
+  static readonly wrap = new ProviderSlot<[sync: CloudSync | null, page: ReactNode], ReactNode>(
+    'CloudLockGate.wrap',
+  );
+}
+
+export class AuthScreen {
+  private constructor() {}
+
+  /** The real sign-in screen; while empty the app shows its stand-in. */
+  static readonly screen = new ProviderSlot<[props: AuthScreenProps], ReactNode>('AuthScreen.screen');
+}
+
+/** The root navigator: one for the whole process, so any part can reach the root context. */
+export class SudoGate {
+  private constructor() {}
+
+  static readonly sheetObserver = new TabriSheetObserver();
+  static readonly navigatorKey = new TabriNavigator([SudoGate.sheetObserver]);
+  /** The root overlay, where toasts float. */
+  static readonly overlay = new TabriOverlay();
+
+  /** Closes every route on the root navigator (a database switch); the open-sheet count falls with them. */
+  static clearRoutes(): void {
+    const navigator = SudoGate.navigatorKey;
+    for (const route of [...navigator.routes].reverse()) navigator.removeRoute(route);
+  }
+}

@@ -1,0 +1,29 @@
+// Every module the entry reaches that makes process-wide slots, in one list: the entry
+// imports it first, and the wiring test imports it too, so every slot of the running
+// app is registered before either looks at them. The browser-only forms (platform,
+// database worker, service worker) stay in the entry.
+
+import './app/app_slots';
+import './app/velko_tabri_app';
+import './app/velko_tabri_app_state';
+import './bootstrap/bootstrap_view';
+import './bootstrap/support_slots';
+import './bootstrap/usage_setup';
+import './bootstrap/velko_tabri_bootstrap';
+import './shell/inbox_badge';
+import './shell/shell_slots';
+import './shell/velko_tabri_main_shell';
+import './usage_slots';
+import './wiring/app_wiring';
+import './wiring/pre_order_delivery';
+import './wiring/wiring_hooks';
+
+// The restore class fills the restore runner's factory and section slots when it loads.
+import '../sync/cloud_restore';
+
+// The open shop's cloud client, made by the wiring's cloud block (never in demo mode).
+import { CloudSyncService } from '../sync/cloud_sync_service';
+import { cloudServiceFactory } from './wiring/wiring_slots';
+cloudServiceFactory.set((database, deviceId) => new CloudSyncService(database, deviceId));
+// The linked-phone check ends the session through the service's own unlink.
+CloudSyncService.unlink.set((sync) => (sync instanceof CloudSyncService ? sync.unlink() : undefined));

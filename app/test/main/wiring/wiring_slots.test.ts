@@ -1,0 +1,1049 @@
+// The whole app's module graph first, so every slot the running app has is registered.
+import '../../../src/main/app_modules';
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CustomerPreOrder, FakeClock, PreOrderStatus, registeredSlots, type HookSlot } from 'core';
+import { ActiveStoreService } from '../../../src/branches/active_store_service';
+import { StoreBranch } from '../../../src/branches/store_branch';
+import { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
+import { DemoMode } from '../../../src/demo/demo_mode';
+import { StaffUserModel } from '../../../src/models/staff_user_model';
+import { activeStaffUser, resetMoneyWiringForTests } from '../../../src/money/money_wiring';
+import { MemoryHttpClient } from '../../../src/platform/http';
+import { Platform } from '../../../src/platform/platform';
+import { MemorySecureStorage } from '../../../src/platform/secure_storage';
+import { FakeTimers } from '../../../src/platform/timers';
+import { ScriptedWebSocketOpener, WebSockets } from '../../../src/platform/web_socket';
+import { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
+import { installCloudRestore, RestoreTexts } from '../../../src/sync/cloud_restore';
+import { CloudSyncService } from '../../../src/sync/cloud_sync_service';
+import { SettingsRefreshSlots, ShopPrefsSlots } from '../../../src/main/wiring/cloud_hooks';
+import { AppWiring, FALLBACK_DEVICE_ID, type AppWiringHost } from '../../../src/main/wiring/app_wiring';
+import { DeviceServiceSlots } from '../../../src/main/wiring/wiring_slots';
+import { currentAppToastForTests } from '../../../src/ui/core/navigation/tabri_toast';
+import { InvoiceSetup } from '../../../src/ui/core/invoice_setup';
+import { ReceiptPrinterService } from '../../../src/ui/core/receipt_printer_service';
+import { SudoGate } from '../../../src/main/app/app_slots';
+import { DashboardShortcutsService } from '../../../src/ui/core/dashboard_shortcuts_service';
+import { MemoDraftService } from '../../../src/ui/core/memo_draft_service';
+import { PartyExtras } from '../../../src/ui/core/party_extras';
+import { PreOrderStore } from '../../../src/ui/core/pre_order_store';
+import { RemovedPurchaseStore } from '../../../src/ui/core/removed_purchase_store';
+import { addParty, memoOf } from '../../database/memo_shop';
+import { CloudSyncDouble } from '../../sync/cloud_sync_double';
+import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
+import { PartyLocations } from '../../../src/ui/core/party_locations';
+
+const NOW = new Date('2024-06-30T06:00:00.000Z');
+
+type Mode = 'shop' | 'noDatabase' | 'demo';
+/** always: every run; database: with a database (demo too); cloud: a real shop with the cloud service. */
+type Mark = 'always' | 'database' | 'cloud' | 'lpgCloud';
+
+interface Context {
+  readonly wiring: AppWiring;
+  readonly shop: StartedShop;
+  readonly double: CloudSyncDouble;
+}
+
+interface WiredSlot {
+  readonly name: string;
+  readonly mark: Mark;
+  /** The slot doing its job in a real shop; absent where being filled with the wiring's own value is the job. */
+  readonly job?: (slot: HookSlot<unknown>, context: Context) => Promise<void> | void;
+}
+
+function slotNamed(name: string): HookSlot<unknown> {
+  const found = registeredSlots().filter((slot) => slot.name === name);
+  expect(found.length, name).toBe(1);
+  return found[0]!;
+}
+
+// Call a slot's function with arguments typed by the row.
+function call<R>(slot: HookSlot<unknown>, ...args: unknown[]): R {
+  const fn = slot.value as ((...a: unknown[]) => R) | null;
+  if (fn === null) throw new Error(`${slot.name} is empty`);
+  return fn(...args);
+}
+
+interface OutboxRow {
+  readonly type: string;
+  readonly entity: string;
+  readonly payload: Record<string, unknown>;
+}
+
+function outbox(shop: StartedShop): OutboxRow[] {
+  return shop.database.core.connection
+    .select('SELECT event_type, entity_id, payload_json FROM sync_outbox ORDER BY local_sequence_id')
+    .map((row) => ({
+      type: String(row.event_type),
+      entity: String(row.entity_id),
+      payload: JSON.parse(String(row.payload_json)) as Record<string, unknown>,
+    }));
+}
+
+function staff(role: string, permissions: Record<string, boolean> = {}): StaffUserModel {
+  return StaffUserModel.fromJson({
+    id: 'u-' + role,
+    name: 'কর্মী ' + role,
+    phone: '01700000000',
+    role,
+    permissions,
+  });
+}
+
+const OWNER = staff('owner');
+const CLERK = staff('sales_staff');
+const TRUSTED = staff('sales_staff', { can_delete_invoice: true, can_manage_products: true });
+
+const LIVE = { host: '127.0.0.1', port: 6001, tls: false, key: 'k1', channel: 'private-shop-1' };
+
+/** A cloud client over the shop whose server names a live socket, and the scripted sockets it opens. */
+function liveClient(shop: StartedShop): { service: CloudSyncService; opener: ScriptedWebSocketOpener } {
+  const opener = new ScriptedWebSocketOpener();
+  WebSockets.install(opener);
+  const http = new MemoryHttpClient()
+    .on('GET', '/live/config', () => ({ status: 200, json: { live: LIVE } }))
+    .on('POST', '/live/auth', () => ({ status: 200, json: { auth: 'k1:signature' } }));
+  const service = new CloudSyncService(shop.handle, 'dev-live', {
+    storage: new MemorySecureStorage(),
+    apiBase: 'http://127.0.0.1:1/api/v1',
+    timers: new FakeTimers(new FakeClock(NOW)),
+    http: () => http,
+  });
+  service.token = 'tok-1';
+  return { service, opener };
+}
+
+/** Answers of a rights slot for no user, the owner, a clerk and a clerk given the right. */
+async function answersByRole(ask: () => unknown): Promise<unknown[]> {
+  const answers: unknown[] = [];
+  for (const user of [null, OWNER, CLERK, TRUSTED]) {
+    activeStaffUser.set(user === null ? null : () => user);
+    answers.push(await ask());
+  }
+  activeStaffUser.clear();
+  return answers;
+}
+
+/** Every slot the wiring fills, under its real name (the wiring's own name in a comment where it differs). */
+const WIRED: readonly WiredSlot[] = [
+  // storeIdProvider
+  {
+    name: 'VelkoTabriRepository.currentStoreProvider',
+    mark: 'always',
+    job: (slot) => expect(call(slot)).toBe(ActiveStoreService.currentStore.id),
+  },
+  // PartyLocations.onSet: the party is sent again, with its pin.
+  {
+    name: 'PartyLocations.resendHook',
+    mark: 'always',
+    job: async (slot, { shop }) => {
+      addParty(shop.database, 'p-1', 0);
+      await call<Promise<void>>(slot, 'p-1');
+      expect(outbox(shop).map((row) => [row.type, row.entity])).toContainEqual(['PARTY_UPSERTED', 'p-1']);
+    },
+  },
+  {
+    name: 'PartyLocations.of',
+    mark: 'always',
+    job: async (slot) => {
+      await PartyLocations.set('p-pin', 23.8, 90.4);
+      expect(call(slot, 'p-pin')).toEqual({ lat: 23.8, lng: 90.4 });
+      expect(call(slot, 'p-none')).toBeNull();
+    },
+  },
+  {
+    name: 'ActiveStoreService.profileSender',
+    mark: 'always',
+    job: async (slot, { shop }) => {
+      await call<Promise<void>>(slot, { name: 'দোকান' });
+      expect(outbox(shop).at(-1)).toMatchObject({ type: 'SHOP_PROFILE_SAVED', payload: { name: 'দোকান' } });
+    },
+  },
+  {
+    name: 'ActiveStoreService.mayShareProfile',
+    mark: 'always',
+    job: async (slot) => expect(await answersByRole(() => call(slot))).toEqual([true, true, false, false]),
+  },
+  {
+    name: 'moneyBook',
+    mark: 'always',
+    job: (slot, { wiring }) => expect(slot.value).toBe(wiring.moneyBook),
+  },
+  {
+    name: 'VelkoTabriRepository.activeMoneyBook',
+    mark: 'always',
+    job: (slot, { wiring }) => expect(call(slot)).toBe(wiring.moneyBook),
+  },
+  { name: 'CloudSyncService.refusedEventsHook', mark: 'always' },
+  // The small local stores: their events, their branch and their user.
+  {
+    name: 'MemoDraftService.onDraftSaved',
+    mark: 'always',
+    job: async (_slot, { shop }) => {
+      await MemoDraftService.save({
+        id: 'd-1',
+        customerId: null,
+        customerName: 'নগদ',
+        savedAt: NOW,
+        total: 50,
+        lines: [{ productId: 'p1', name: 'চাল', qty: 2 }],
+      });
+      expect(outbox(shop).at(-1)).toMatchObject({
+        type: 'MEMO_DRAFT_SAVED',
+        entity: 'd-1',
+        payload: { created_at: NOW.toISOString(), lines: [{ product_id: 'p1', name: 'চাল', quantity: 2 }] },
+      });
+    },
+  },
+  {
+    name: 'MemoDraftService.onDraftDeleted',
+    mark: 'always',
+    job: async (_slot, { shop }) => {
+      await MemoDraftService.delete('d-gone');
+      expect(outbox(shop).at(-1)).toMatchObject({
+        type: 'MEMO_DRAFT_REMOVED',
+        entity: 'd-gone',
+        payload: { id: 'd-gone' },
+      });
+    },
+  },
+  {
+    name: 'PreOrderStore.scopeHook',
+    mark: 'always',
+    job: (slot) => expect(call(slot)).toBe(ActiveStoreService.currentStore.id),
+  },
+  {
+    name: 'PreOrderStore.listKeyHook',
+    mark: 'always',
+    job: (slot) => {
+      const before = ActiveStoreService.currentStore;
+      expect(call(slot)).toBeNull();
+      ActiveStoreService.currentStoreNotifier.value = branch(SERVER_BRANCH);
+      expect(PreOrderStore.listKey()).toBe('customer_pre_orders_v1_' + SERVER_BRANCH);
+      ActiveStoreService.currentStoreNotifier.value = branch(SERVER_BRANCH, true);
+      expect(PreOrderStore.listKey()).toBe('customer_pre_orders_v1');
+      ActiveStoreService.currentStoreNotifier.value = before;
+    },
+  },
+  {
+    name: 'RemovedPurchaseStore.scopeHook',
+    mark: 'always',
+    job: (slot) => expect(call(slot)).toBe(ActiveStoreService.currentStore.id),
+  },
+  {
+    name: 'RemovedPurchaseStore.removerHook',
+    mark: 'always',
+    job: async (slot) => {
+      const names: unknown[] = [];
+      for (const user of [null, CLERK]) {
+        activeStaffUser.set(user === null ? null : () => user);
+        names.push(call(slot));
+      }
+      activeStaffUser.clear();
+      expect(names).toEqual([null, CLERK.name]);
+    },
+  },
+  {
+    name: 'PartyExtras.sendHook',
+    mark: 'always',
+    job: async (_slot, { shop }) => {
+      addParty(shop.database, 'p-x', 0);
+      await PartyExtras.save('p-x', { nid: '19', credit_limit: 900 });
+      const sent = outbox(shop).filter((row) => row.entity === 'p-x');
+      expect(sent.map((row) => row.type)).toEqual(['PARTY_UPSERTED', 'PARTY_EXTRAS_SAVED']);
+      expect(sent[0]!.payload).toMatchObject({ credit_limit: 900 });
+      expect(sent[1]!.payload).toMatchObject({ party_id: 'p-x', nid: '19' });
+      await PartyExtras.clearAll();
+    },
+  },
+  {
+    name: 'PartyExtras.productOptionsHook',
+    mark: 'always',
+    job: (_slot, { wiring }) => {
+      expect(PartyExtras.productOptions()).toEqual([]);
+      Object.assign(wiring, {
+        stockVm: { products: [{ id: 'p-1', name: 'ডিম', packSize: 30, packUnit: 'ট্রে' }] },
+      });
+      expect(PartyExtras.productNameOf('p-1')).toBe('ডিম');
+      expect(PartyExtras.productOptions()).toEqual([
+        { id: 'p-1', name: 'ডিম', packSize: 30, packUnit: 'ট্রে' },
+      ]);
+      Object.assign(wiring, { stockVm: null });
+    },
+  },
+  // The repository's party events carry the credit limit, in whole taka.
+  {
+    name: 'PartyExtras.creditLimitOf',
+    mark: 'always',
+    job: async (slot) => {
+      await PartyExtras.save('p-limit', { credit_limit: 7.5 });
+      expect([call(slot, 'p-limit'), call(slot, 'p-none')]).toEqual([7, 0]);
+      await PartyExtras.clearAll();
+    },
+  },
+  {
+    name: 'DashboardShortcutsService.showCustomizeModal',
+    mark: 'always',
+    job: async (slot) => {
+      const opened = vi.spyOn(DashboardShortcutsService, 'showCustomizeModal').mockResolvedValue();
+      const context = { mounted: true } as never;
+      await call<Promise<void>>(slot, context);
+      expect(opened).toHaveBeenCalledWith(context);
+    },
+  },
+  {
+    name: 'CloudSyncService.onSmsBalance',
+    mark: 'always',
+    job: async (slot) => {
+      const saved: number[] = [];
+      SettingsRefreshSlots.saveSmsBalance.set((balance) => void saved.push(balance));
+      await call<Promise<void>>(slot, 42);
+      expect(saved).toEqual([42]);
+    },
+  },
+  {
+    name: 'CloudSyncService.onSettingsApplied',
+    mark: 'always',
+    job: (slot) => {
+      let refreshed = 0;
+      SettingsRefreshSlots.refreshDevices.set(() => void refreshed++);
+      call(slot);
+      call(slot);
+      // At most once a minute.
+      expect(refreshed).toBe(1);
+    },
+  },
+  {
+    name: 'CloudSyncService.onShopPrefs',
+    mark: 'always',
+    job: async (slot) => {
+      const seen: unknown[] = [];
+      ShopPrefsSlots.reconcile.set((prefs, _send, shopId) => void seen.push([prefs, shopId]));
+      await call<Promise<void>>(slot, { a: 1 }, 's-1');
+      expect(seen).toEqual([[{ a: 1 }, 's-1']]);
+    },
+  },
+  {
+    name: 'CloudSyncService.onCategories',
+    mark: 'always',
+    job: (slot, { wiring }) => expect(slot.value).toBe(wiring.hooks.onCategories),
+  },
+  {
+    name: 'CloudSyncService.onOpeningCash',
+    mark: 'always',
+  },
+  // AreaStore.afterRename
+  { name: 'AreaStore.renameHook', mark: 'always' },
+  {
+    name: 'VelkoTabriRepository.autoPrintHook',
+    mark: 'always',
+    job: async (slot) => {
+      const printed: string[] = [];
+      const print = vi
+        .spyOn(ReceiptPrinterService, 'autoPrintMemo')
+        .mockImplementation(async (m) => void printed.push(m.id));
+      await call<Promise<void>>(slot, memoOf({ id: 'm-9', lines: [] }));
+      print.mockRestore();
+      expect(printed).toEqual(['m-9']);
+    },
+  },
+  {
+    name: 'ActiveStoreService.setActiveStore',
+    mark: 'database',
+    job: async (slot, { shop }) => {
+      await call<Promise<void>>(slot, 'branch-2');
+      expect(shop.database.activeStoreId()).toBe('branch-2');
+    },
+  },
+  { name: 'ActiveStoreService.adoptPrimaryStore', mark: 'database' },
+  // The acting user: the stamp lands in a written payload only while a user is signed in.
+  {
+    name: 'VelkoTabriRepository.actorProvider',
+    mark: 'cloud',
+    job: async (_slot, { wiring, shop }) => {
+      await wiring.repository.emitEvent('TEST_EVENT', 'e-1', { n: 1 });
+      activeStaffUser.set(() => CLERK);
+      await wiring.repository.emitEvent('TEST_EVENT', 'e-2', { n: 2 });
+      activeStaffUser.clear();
+      const [first, second] = outbox(shop).filter((row) => row.type === 'TEST_EVENT');
+      expect(first!.payload).not.toHaveProperty('_actor_id');
+      expect(second!.payload).toMatchObject({
+        _actor_id: CLERK.id,
+        _actor_name: CLERK.name,
+        _actor_role: 'sales_staff',
+      });
+    },
+  },
+  // isOwnerProvider
+  {
+    name: 'VelkoTabriRepository.memoNoOwnerCheck',
+    mark: 'cloud',
+    job: async (slot) => expect(await answersByRole(() => call(slot))).toEqual([true, true, false, false]),
+  },
+  // canCancelMemos
+  {
+    name: 'VelkoTabriRepository.memoFixPermission',
+    mark: 'cloud',
+    job: async (slot) => expect(await answersByRole(() => call(slot))).toEqual([true, true, false, true]),
+  },
+  // canManageProducts
+  {
+    name: 'VelkoTabriRepository.productManagePermission',
+    mark: 'cloud',
+    job: async (slot) => expect(await answersByRole(() => call(slot))).toEqual([true, true, false, true]),
+  },
+  // onOutboxInsert: every outbox row knocks the sync service.
+  {
+    name: 'VelkoTabriDatabase.outboxHook',
+    mark: 'cloud',
+    job: async (_slot, { wiring, double }) => {
+      const before = double.syncSoonCalls;
+      await wiring.repository.emitEvent('TEST_EVENT', 'e-3', { n: 3 });
+      expect(double.syncSoonCalls).toBe(before + 1);
+    },
+  },
+  {
+    name: 'ActiveStoreService.isCloudLinked',
+    mark: 'cloud',
+    job: (slot, { double }) => {
+      expect(call(slot)).toBe(true);
+      double.token = '';
+      expect(call(slot)).toBe(false);
+      double.token = 'token-1';
+    },
+  },
+  {
+    name: 'ActiveStoreService.fetchStores',
+    mark: 'cloud',
+    job: async (slot, { double }) => {
+      expect(await call<Promise<unknown>>(slot)).toMatchObject({ _http: 200 });
+      expect(double.calls).toContain('fetchStores');
+    },
+  },
+  {
+    name: 'ActiveStoreService.createStoreOnServer',
+    mark: 'cloud',
+    job: async (slot, { double }) => {
+      await call<Promise<unknown>>(slot, 'শাখা ২', null, null);
+      expect(double.calls).toContain('createStore শাখা ২');
+    },
+  },
+  // Built for the LPG edition only; emptied in the others.
+  { name: 'containerBook', mark: 'lpgCloud' },
+  { name: 'tripBook', mark: 'lpgCloud' },
+  {
+    name: 'CloudSyncService.current',
+    mark: 'cloud',
+    job: (slot, { double }) => expect(slot.value).toBe(double),
+  },
+  {
+    name: 'CloudSyncService.instance',
+    mark: 'cloud',
+    job: (slot, { double }) => expect(slot.value).toBe(double),
+  },
+  // The product pictures' media index asks the client of the shop open now.
+  {
+    name: 'ProductPhoto.cloud',
+    mark: 'cloud',
+    job: (slot, { double }) => {
+      expect(call(slot)).toBe(double);
+      CloudSyncService.current.clear();
+      expect(call(slot)).toBeNull();
+      CloudSyncService.current.set(double);
+    },
+  },
+  ...(
+    [
+      ['CloudSyncService.onAfterReset', 'onAfterReset'],
+      ['CloudSyncService.onStuckSnapshotsDropped', 'onStuckSnapshotsDropped'],
+      ['CloudSyncService.onRemoteChanges', 'onRemoteChanges'],
+      ['CloudSyncService.onMe', 'onMe'],
+      ['CloudSyncService.onRestoreWanted', 'onRestoreWanted'],
+      ['CloudSyncService.onStaffSessionExpired', 'onStaffSessionExpired'],
+      ['CloudSyncService.onAfterRound', 'onAfterRound'],
+      ['StaffManagementService.onStaffChanged', 'sendStaff'],
+    ] as const
+  ).map(([name, hook]): WiredSlot => ({
+    name,
+    mark: 'cloud',
+    job: (slot, { wiring }) => expect(slot.value).toBe(wiring.hooks[hook]),
+  })),
+  // The access-lost wipe: the shop emptied, its unsent rows kept under the stamp it is given.
+  {
+    name: 'CloudSyncService.refusedPhoneWipe',
+    mark: 'cloud',
+    job: async (slot, { shop }) => {
+      addParty(shop.database, 'p-gone', 0);
+      shop.database.enqueueEvent({
+        deviceId: shop.database.deviceId(),
+        entityId: 'p-gone',
+        eventType: 'PARTY_UPSERTED',
+        payload: { id: 'p-gone' },
+        tenantId: 'tenant-1',
+      });
+      // The earlier rows' jobs left unsent rows of their own: every one is kept.
+      const unsent = outbox(shop).length;
+      await call<Promise<void>>(slot, 'shop-7');
+      expect(outbox(shop)).toEqual([]);
+      expect(shop.database.keptOutboxCount('shop-7')).toBe(unsent);
+      expect(shop.database.core.connection.select("SELECT id FROM parties WHERE id = 'p-gone'")).toEqual([]);
+    },
+  },
+  // The live channel: started, asked and stopped through its three slots.
+  {
+    name: 'CloudSyncService._ensureLive',
+    mark: 'cloud',
+    job: async (slot, { shop }) => {
+      const { service, opener } = liveClient(shop);
+      call(slot, service);
+      await vi.waitFor(() => expect(opener.urls).toHaveLength(1));
+      opener.last.receive({ event: 'pusher:connection_established', data: { socket_id: '7.8' } });
+      await vi.waitFor(() => expect(opener.last.sent).toHaveLength(1));
+      expect(CloudSyncService.isLive.read(service)).toBe(false);
+      opener.last.receive({ event: 'pusher_internal:subscription_succeeded', channel: LIVE.channel });
+      expect(CloudSyncService.isLive.read(service)).toBe(true);
+      await CloudSyncService.stopLive.run(service);
+      expect(opener.last.isClosed).toBe(true);
+      expect(CloudSyncService.isLive.read(service)).toBe(false);
+      WebSockets.resetForTests();
+    },
+  },
+  { name: 'CloudSyncService.stopLive', mark: 'cloud' },
+  { name: 'CloudSyncService.isLive', mark: 'cloud' },
+  {
+    name: 'CloudRestore.runner',
+    mark: 'cloud',
+    // The restore class runs over the open shop's client: the stand-in answers the snapshot 404.
+    job: async (slot, { double }) => {
+      expect(await call<Promise<unknown>>(slot)).toEqual({
+        restored: 0,
+        requeued: 0,
+        error: RestoreTexts.notFetched,
+      });
+      expect(double.calls).toContain('getJson /sync/snapshot');
+    },
+  },
+  { name: 'CloudRestore.sectionRunner', mark: 'cloud' },
+];
+
+/** The slots of later services: the issue (or subsystem) whose service fills each. */
+const LATER: Readonly<Record<string, string>> = {
+  // The sync round's steps of the diagnostics, usage, search-wish and push work.
+  'CloudSyncService._reportToOwnerIfDue': 'Cloud sync',
+  'CloudSyncService.sendUsageIfDue': 'Cloud sync',
+  'CloudSyncService.sendSearchWishes': 'Cloud sync',
+  'CloudSyncService.countUsage': 'Cloud sync',
+  'CloudSyncService._ensurePush': 'Cloud sync',
+  'CloudSyncService.stopPush': 'Cloud sync',
+  'ShopSwitch.clearLocalShop': 'Cloud sync',
+  'CrashReporter.install': 'Cloud sync',
+  'LegacyPrefsMigration.run': 'Cloud sync',
+  'PushNotifications.launchTapNoticeId': 'Cloud sync',
+  'ShopPrefsSync.reconcile': 'Cloud sync',
+  'AreaStore.notifyLocalWrite': 'Cloud sync',
+  'SaleCodeSettings.notifyLocalWrite': 'Cloud sync',
+  'DashboardShortcutsService.notifyLocalWrite': 'Cloud sync',
+  'MediaSync.alreadyHere': 'Cloud sync',
+  'MediaSync.download': 'Cloud sync',
+  'MediaSync.flush': 'Cloud sync',
+  'MediaSync.isImageBytes': 'Cloud sync',
+  'MediaSync.load': 'Cloud sync',
+  'MediaSync.moved': 'Cloud sync',
+  'MediaSync.queueIfChanged': 'Cloud sync',
+  'MediaSync.recordSynced': 'Cloud sync',
+  'MediaSync.restoring': 'Cloud sync',
+  'MediaSync.save': 'Cloud sync',
+  'MediaSync.syncedPath': 'Cloud sync',
+  'Usage.configure': 'Cloud sync',
+  'Usage.enable': 'Cloud sync',
+  'Usage.savedEvent': 'Cloud sync',
+  'Usage.tab': 'Cloud sync',
+  'UiHooks.usageError': 'Cloud sync',
+  'ReceiptPrinterService.usageAction': 'Cloud sync',
+  'InvoiceSetup.notifyLocalWrite': 'Cloud sync',
+  'UiHooks.usageSearch': 'Cloud sync',
+  'UiHooks.searchMiss': 'Cloud sync',
+  'AppUpdateService.refreshFromServer': 'Account services, support and notices',
+  'CloudLockGate.wrap': 'Account services, support and notices',
+  'DeviceManagementService.init': 'Account services, support and notices',
+  'DeviceManagementService.refreshFromServer': 'Account services, support and notices',
+  detectInstallChannel: 'Account services, support and notices',
+  'ShopNoticeService.hiddenIds': 'Account services, support and notices',
+  'ShopNoticeService.loadHidden': 'Account services, support and notices',
+  'ShopNoticeService.markSeen': 'Account services, support and notices',
+  'ShopNoticeService.notices': 'Account services, support and notices',
+  'ShopNoticeService.refresh': 'Account services, support and notices',
+  'ShopNoticeService.requestedNoticeId': 'Account services, support and notices',
+  showShopNoticeSheet: 'Account services, support and notices',
+  'StaffManagementService.activeUser': 'Account services, support and notices',
+  'StaffManagementService.canProcessReturn': 'Account services, support and notices',
+  'StaffManagementService.init': 'Account services, support and notices',
+  'StaffManagementService.instance': 'Account services, support and notices',
+  'StaffManagementService.requiresPinSetup': 'Account services, support and notices',
+  'SupportCodeSheet.show': 'Account services, support and notices',
+  'SupportConfigService.loadCached': 'Account services, support and notices',
+  'SupportImporter.importInto': 'Account services, support and notices',
+  'SupportImporter.redeem': 'Account services, support and notices',
+  'SupportMode.deleteFiles': 'Account services, support and notices',
+  'SupportTicketService.load': 'Account services, support and notices',
+  'SupportTicketService.refresh': 'Account services, support and notices',
+  'SupportTicketService.unreadCount': 'Account services, support and notices',
+  'SupportTicketService.unreadTickets': 'Account services, support and notices',
+  'MemoDraftsSheet.show': 'Sales and sales returns',
+  PosScreen: 'Sales and sales returns',
+  'ReturnStepsView.sellAfterReturn': 'Sales and sales returns',
+  SalesReturnScreen: 'Sales and sales returns',
+  'CustomerProfileDetailsSheet.sellTo': 'Party ledger and dues collection',
+  PartyLedgerScreen: 'Party ledger and dues collection',
+  'TagadaCollectionHubScreen.show': 'Party ledger and dues collection',
+  'VelkoTabriRepository.hardDeletePartyPermission': 'Party ledger and dues collection',
+  'VelkoTabriRepository.partyMergedHook': 'Party ledger and dues collection',
+  'AddProductSheet.show': 'Stock and products',
+  StockCatalogScreen: 'Stock and products',
+  'PreOrderScreen.show': 'Purchases and pre-orders',
+  'PurchaseManagementScreen.show': 'Purchases and pre-orders',
+  postPurchaseToLedger: 'Purchases and pre-orders',
+  CashboxScreen: 'Cash box, shop money and calculator',
+  ReportsScreen: 'Reports and activity log',
+  'AiChatbotDialog.show': 'Dashboard, assistant and memo list',
+  DashboardScreen: 'Dashboard, assistant and memo list',
+  'SalesInvoiceListModal.editMemo': 'Dashboard, assistant and memo list',
+  'SalesInvoiceListModal.openReturn': 'Dashboard, assistant and memo list',
+  'SalesInvoiceListModal.openSale': 'Dashboard, assistant and memo list',
+  'SalesInvoiceListModal.repeatMemo': 'Dashboard, assistant and memo list',
+  'SalesInvoiceListModal.restoreDraft': 'Dashboard, assistant and memo list',
+  'VoiceAiDialog.show': 'Dashboard, assistant and memo list',
+  'AuthScreen.screen': 'Sign-in and entry look',
+  'LoginPrefs.lastPhone': 'Sign-in and entry look',
+  'PinHasher.legacyPrefix': 'Shop settings, security and staff',
+  StoreProfileModal: 'Shop settings, security and staff',
+  'SmsOutboxRepository.flushPending': 'SMS and WhatsApp messaging',
+  'SmsQuotaRepository.saveBalance': 'SMS and WhatsApp messaging',
+  'SmsTemplateRepository.getDefaultLanguage': 'SMS and WhatsApp messaging',
+  'InboxNoticeRules.shelve': 'Branches, cancelled box and inbox',
+  InboxScreen: 'Branches, cancelled box and inbox',
+  buildInboxItems: 'Branches, cancelled box and inbox',
+  'QorCatalog.emptyPrice': 'LPG edition: plug-in, catalogue and prices',
+  'QorCatalog.typeOfProduct': 'LPG edition: plug-in, catalogue and prices',
+  qorBrandAsset: 'LPG edition: plug-in, catalogue and prices',
+  'QorCatalog.kit': 'LPG edition: plug-in, catalogue and prices',
+  'QorCatalog.tripKit': 'LPG edition: plug-in, catalogue and prices',
+  'QorDemoSeeder.filler': 'LPG edition: plug-in, catalogue and prices',
+  QorProductListScreen: 'LPG edition: plug-in, catalogue and prices',
+  'VelkoTabriRepository.heldOutsideHook': 'LPG edition: trips',
+  'VelkoTabriRepository.memoSavedHook': 'LPG edition: trips',
+  QorDayCloseScreen: 'LPG edition: empties, counts and day close',
+  'VelkoTabriRepository.memoReplacedHook': 'Egg edition: session, records and wiring',
+  'ZeloDefaultProducts.seedIfNeeded': 'Egg edition: session, records and wiring',
+  'ZeloMoneyBook.instance': 'Egg edition: session, records and wiring',
+  'ZeloSession.instance': 'Egg edition: session, records and wiring',
+  zeloOnCloudStarted: 'Egg edition: session, records and wiring',
+  zeloOnRemoteChanges: 'Egg edition: session, records and wiring',
+  zeloWireCloud: 'Egg edition: session, records and wiring',
+  ZeloDayCloseScreen: 'Egg edition: pre-orders and day close',
+  ZeloPreOrderScreen: 'Egg edition: pre-orders and day close',
+  ZeloStockScreen: 'Egg edition: home, stock, prices and reports',
+  zeloEggAsset: 'Egg edition: home, stock, prices and reports',
+  'DruloSync.sync': 'Poultry edition: books, settings and sync',
+  'DruloBirds.assetFor': 'Poultry edition: books, settings and sync',
+  DruloSaleScreen: 'Poultry edition: weighing sale',
+};
+
+// What the modules fill as they load, read before the first test's end empties every slot.
+const FILLED_AT_LOAD = new Set(
+  registeredSlots()
+    .filter((slot) => slot.isSet)
+    .map((slot) => slot.name),
+);
+
+/** Slots the shell fills outside the wiring, or their own module fills when it loads. */
+const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
+  'VelkoTabriAppState.cloudServiceFactory': 'the entry’s modules, at load',
+  'CloudSyncService.unlink': 'the entry’s modules, at load',
+  'CloudRestore.create': 'the restore class, at load',
+  'CloudRestore.sectionsFor': 'the restore class, at load',
+  'DemoMode.deleteDatabaseFile': 'the entry',
+  'StoreBranch.tr': 'the entry',
+  'Usage.counting': 'the entry',
+  'Usage.handedOn': 'the entry',
+  'Usage.handedSetup': 'the entry',
+  'VelkoTabriDatabase.eventSavedHook': 'the entry',
+  'VelkoTabriBootstrap.exitDemoHook': 'the bootstrap',
+  'VelkoTabriBootstrap.exitSupportHook': 'the bootstrap',
+  'UiHooks.haptic': 'the app view',
+  'LanguageSwitchPill.selectionClick': 'the app view',
+  'VelkoPlugin.palette': 'its edition look, at load',
+  'VelkoPlugin.surfaces': 'its edition look, at load',
+  'ZeloPlugin.palette': 'its edition look, at load',
+  'ZeloPlugin.surfaces': 'its edition look, at load',
+  'QorPlugin.palette': 'its edition look, at load',
+  'QorPlugin.surfaces': 'its edition look, at load',
+  'DruloPlugin.palette': 'its edition look, at load',
+  'DruloPlugin.surfaces': 'its edition look, at load',
+};
+
+// ---- the app state around the wiring
+
+interface TestHost extends AppWiringHost {
+  mounted: boolean;
+  readonly frames: (() => void)[];
+}
+
+function newHost(): TestHost {
+  const host: TestHost = {
+    mounted: true,
+    frames: [],
+    isMounted: () => host.mounted,
+    storeInitFuture: Promise.resolve(),
+    staffInitFuture: Promise.resolve(),
+    postFrame: (callback) => void host.frames.push(callback),
+    mediaLoadFuture: Promise.resolve(),
+  };
+  return host;
+}
+
+let shop: StartedShop;
+let double: CloudSyncDouble;
+const wirings: AppWiring[] = [];
+
+async function wire(mode: Mode): Promise<Context> {
+  DemoMode.active.value = mode === 'demo';
+  const wiring = new AppWiring(newHost());
+  wirings.push(wiring);
+  await wiring.initParts(mode === 'noDatabase' ? null : shop.handle);
+  return { wiring, shop, double };
+}
+
+function expectedFilled(mark: Mark, mode: Mode): boolean {
+  if (mark === 'always') return true;
+  if (mark === 'database') return mode !== 'noDatabase';
+  // The general shop builds no container or trip book.
+  if (mark === 'lpgCloud') return false;
+  return mode === 'shop';
+}
+
+beforeEach(async () => {
+  Platform.resetForTests();
+  shop = startShop(NOW);
+  double = new CloudSyncDouble();
+  AppWiring.cloudServiceFactory.set(() => double);
+  // Filled when the restore class loads; every test's end empties it.
+  installCloudRestore();
+  await ActiveStoreService.resetToDefault();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const wiring of wirings.splice(0)) wiring.dispose();
+  DemoMode.active.value = false;
+  resetMoneyWiringForTests();
+  closeShop(shop.database);
+  Platform.resetForTests();
+});
+
+describe('the slots of the running app', () => {
+  it('names every registered slot in exactly one list', () => {
+    const wired = new Set(WIRED.map((row) => row.name));
+    const lists = [wired, new Set(Object.keys(LATER)), new Set(Object.keys(FILLED_ELSEWHERE))];
+    const unnamed: string[] = [];
+    const twice: string[] = [];
+    for (const name of new Set(registeredSlots().map((slot) => slot.name))) {
+      const count = lists.filter((list) => list.has(name)).length;
+      if (count === 0) unnamed.push(name);
+      if (count > 1) twice.push(name);
+    }
+    expect(unnamed).toEqual([]);
+    expect(twice).toEqual([]);
+    // A listed name that no module registers is a stale entry.
+    const registered = new Set(registeredSlots().map((slot) => slot.name));
+    expect(lists.flatMap((list) => [...list]).filter((name) => !registered.has(name))).toEqual([]);
+  });
+
+  it('fills at load exactly the slots listed as filled at load', () => {
+    const listed = Object.entries(FILLED_ELSEWHERE).filter(([, by]) => by.endsWith('at load'));
+    expect([...FILLED_AT_LOAD].sort()).toEqual(listed.map(([name]) => name).sort());
+  });
+
+  // Two slots of one name would split one service between two readers.
+  it('has one slot per name', () => {
+    const counts = new Map<string, number>();
+    for (const slot of registeredSlots()) counts.set(slot.name, (counts.get(slot.name) ?? 0) + 1);
+    expect([...counts].filter(([, n]) => n > 1).map(([name]) => name)).toEqual([]);
+  });
+
+  it.each<Mode>(['shop', 'noDatabase', 'demo'])('fills each slot as marked: %s', async (mode) => {
+    const context = await wire(mode);
+    const state = WIRED.map((row) => [row.name, slotNamed(row.name).isSet]);
+    expect(state).toEqual(WIRED.map((row) => [row.name, expectedFilled(row.mark, mode)]));
+    if (mode === 'shop') {
+      for (const row of WIRED) await row.job?.(slotNamed(row.name), context);
+    }
+  });
+
+  it('clears what it filled when disposed, and a newer wiring keeps its own', async () => {
+    const first = await wire('shop');
+    const second = await wire('noDatabase');
+    // The second run emptied the cloud block's slots and filled the rest anew.
+    expect(CloudSyncService.current.value).toBeNull();
+    expect(VelkoTabriDatabase.outboxHook.isSet).toBe(false);
+    first.wiring.dispose();
+    for (const row of WIRED.filter((r) => r.mark === 'always'))
+      expect(slotNamed(row.name).isSet, row.name).toBe(true);
+    second.wiring.dispose();
+    expect(WIRED.filter((row) => slotNamed(row.name).isSet).map((row) => row.name)).toEqual([]);
+    expect(double.calls).toContain('dispose');
+  });
+
+  it('ends the cloud service while its slots still hold, so its dispose can stop the live channel', async () => {
+    const { wiring } = await wire('shop');
+    let stopHeld: boolean | null = null;
+    double.dispose = () => void (stopHeld = CloudSyncService.stopLive.isSet);
+    wiring.dispose();
+    expect(stopHeld).toBe(true);
+    expect(CloudSyncService.stopLive.isSet).toBe(false);
+  });
+});
+
+describe('the wiring run', () => {
+  it('runs once: a second call shares the first run and changes nothing', async () => {
+    const { wiring } = await wire('shop');
+    const before = WIRED.map((row) => slotNamed(row.name).value);
+    const repository = wiring.repository;
+    await wiring.initParts(shop.handle);
+    expect(wiring.repository).toBe(repository);
+    expect(WIRED.map((row) => slotNamed(row.name).value)).toEqual(before);
+  });
+
+  it('uses the database device id, or the fixed one without a database', async () => {
+    const real = await wire('shop');
+    expect(real.wiring.syncManager.deviceId).toBe(shop.database.deviceId());
+    expect(real.wiring.repository.tenantId).toBe('tenant_ov_main');
+    expect(real.wiring.repository.fallbackStoreId).toBe('store_mirpur_01');
+    real.wiring.dispose();
+    const bare = await wire('noDatabase');
+    expect(bare.wiring.syncManager.deviceId).toBe(FALLBACK_DEVICE_ID);
+    expect(bare.wiring.syncManager.localSequenceCounter).toBe(0);
+    expect(bare.wiring.cloudSync).toBeNull();
+  });
+
+  it('in demo mode leaves the rights empty, so a cancel is allowed to anyone', async () => {
+    await wire('demo');
+    activeStaffUser.set(() => CLERK);
+    expect(await VelkoTabriRepository.memoFixPermission.allows()).toBe(true);
+    expect(VelkoTabriRepository.actorProvider.read()).toBeNull();
+    activeStaffUser.clear();
+  });
+
+  it('fills no slot when its app state ends during the run', async () => {
+    const host = newHost();
+    const wiring = new AppWiring(host);
+    wirings.push(wiring);
+    const run = wiring.initParts(shop.handle);
+    host.mounted = false;
+    await run;
+    expect(wiring.wired).toBe(true);
+    expect(WIRED.filter((row) => slotNamed(row.name).isSet).map((row) => row.name)).toEqual([]);
+    expect(host.frames).toEqual([]);
+  });
+});
+
+function branch(id: string, isPrimary = false): StoreBranch {
+  return StoreBranch.fromJson({ id, name_bn: 'শাখা ' + id, is_primary: isPrimary });
+}
+
+const SERVER_BRANCH = '0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b';
+
+describe('branches and database switches', () => {
+  it('reloads the branch on a branch change only', async () => {
+    const { wiring } = await wire('shop');
+    const reloads = vi.spyOn(wiring.repository, 'reloadParts');
+    const loadRemoved: number[] = [];
+    vi.spyOn(RemovedPurchaseStore, 'loadRemoved').mockImplementation(async () => (loadRemoved.push(1), []));
+    const current = ActiveStoreService.currentStore;
+    // The same id in a new record: nothing is read again.
+    ActiveStoreService.currentStoreNotifier.value = StoreBranch.fromJson({
+      id: current.id,
+      name_bn: 'নতুন নাম',
+    });
+    await vi.waitFor(() => expect(loadRemoved.length).toBe(1)); // the media listener's own reload
+    expect(reloads).not.toHaveBeenCalled();
+    ActiveStoreService.currentStoreNotifier.value = branch('branch-2');
+    await vi.waitFor(() => expect(loadRemoved.length).toBe(3));
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect(wiring.currentBranchId).toBe('branch-2');
+  });
+
+  it('wires a new database anew; the old wiring hears nothing more and holds no slot', async () => {
+    const old = await wire('shop');
+    const oldReloads = vi.spyOn(old.wiring.repository, 'reloadParts');
+    old.wiring.dispose();
+    await old.wiring.drained();
+    const next = await wire('shop');
+    const nextReloads = vi.spyOn(next.wiring.repository, 'reloadParts');
+    expect(next.wiring.repository).not.toBe(old.wiring.repository);
+    ActiveStoreService.currentStoreNotifier.value = branch('branch-3');
+    await next.wiring.drained();
+    expect(nextReloads).toHaveBeenCalledTimes(1);
+    expect(oldReloads).not.toHaveBeenCalled();
+    for (const row of WIRED) {
+      const value = slotNamed(row.name).value;
+      if (value === null) continue;
+      expect(value, row.name).not.toBe(old.wiring.hooks[row.name as keyof typeof old.wiring.hooks]);
+    }
+    expect(VelkoTabriRepository.currentStoreProvider.read()).toBe('branch-3');
+  });
+
+  it('makes a server branch the database active branch before the repository is made', async () => {
+    ActiveStoreService.currentStoreNotifier.value = branch(SERVER_BRANCH);
+    await wire('shop');
+    expect(shop.database.activeStoreId()).toBe(SERVER_BRANCH);
+  });
+
+  it('sets the server branch again, with a full reload, once the branch store has loaded', async () => {
+    ActiveStoreService.currentStoreNotifier.value = branch(SERVER_BRANCH);
+    const host = newHost();
+    let storesLoaded: () => void = () => {};
+    const storeInit = new Promise<void>((resolve) => (storesLoaded = resolve));
+    const wiring = new AppWiring({ ...host, storeInitFuture: storeInit });
+    wirings.push(wiring);
+    await wiring.initParts(shop.handle);
+    // Something else moved the database's active branch meanwhile.
+    shop.database.setActiveStore('store_mirpur_01');
+    const reloads = vi.spyOn(wiring.repository, 'reloadParts');
+    for (const frame of host.frames) frame();
+    expect(reloads).not.toHaveBeenCalled();
+    storesLoaded();
+    await vi.waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
+    await wiring.drained();
+    expect(shop.database.activeStoreId()).toBe(SERVER_BRANCH);
+  });
+
+  it('runs the frame callbacks in order, the cloud start only in a real shop', async () => {
+    const host = newHost();
+    const wiring = new AppWiring(host);
+    wirings.push(wiring);
+    const devices: (string | null)[] = [];
+    DeviceServiceSlots.init.set((id) => void devices.push(id));
+    await wiring.initParts(shop.handle);
+    expect(host.frames.length).toBe(3);
+    for (const frame of host.frames) frame();
+    expect(devices).toEqual([shop.database.deviceId()]);
+    await vi.waitFor(() => expect(double.syncNowCalls.length).toBe(1));
+    expect(double.calls.slice(0, 2)).toEqual(['load', 'start']);
+  });
+
+  it('sends the held drafts and the loaded pre-orders again after the first frame', async () => {
+    const host = newHost();
+    const wiring = new AppWiring(host);
+    wirings.push(wiring);
+    vi.spyOn(MemoDraftService, 'all').mockResolvedValue([
+      { id: 'd-1', customerId: null, customerName: 'নগদ', total: 50, savedAt: NOW, lines: [] },
+    ]);
+    const booking = new CustomerPreOrder({
+      id: 'po-1',
+      customerName: 'রহিম',
+      phone: '01711111111',
+      address: null,
+      deliveryDate: NOW,
+      items: [],
+      total: 0,
+      advance: 0,
+      due: 0,
+      status: PreOrderStatus.booked,
+      createdAt: NOW,
+      note: null,
+    });
+    vi.spyOn(PreOrderStore, 'load').mockResolvedValue([booking]);
+    const loadRemoved: number[] = [];
+    vi.spyOn(RemovedPurchaseStore, 'loadRemoved').mockImplementation(async () => (loadRemoved.push(1), []));
+    await wiring.initParts(shop.handle);
+    for (const frame of host.frames) frame();
+    await vi.waitFor(() => expect(loadRemoved).toEqual([1]));
+    await wiring.drained();
+    const sent = outbox(shop).map((row) => [row.type, row.entity]);
+    expect(sent).toContainEqual(['MEMO_DRAFT_SAVED', 'd-1']);
+    expect(sent).toContainEqual(['PRE_ORDER_SAVED', 'po-1']);
+  });
+
+  it('reads the new branch pre-orders on a switch, so a later save removes none of the old branch', async () => {
+    const { wiring } = await wire('shop');
+    const booking = (id: string) =>
+      new CustomerPreOrder({
+        id,
+        customerName: 'রহিম',
+        deliveryDate: NOW,
+        items: [],
+        total: 100,
+        advance: 0,
+        due: 100,
+        createdAt: NOW,
+      });
+    const stock = {
+      preOrders: [booking('po-a')] as readonly CustomerPreOrder[],
+      products: [],
+      replaceProducts() {},
+      replacePreOrders(list: readonly CustomerPreOrder[]) {
+        stock.preOrders = list;
+      },
+    };
+    Object.assign(wiring, { stockVm: stock });
+    await wiring.hooks.onSavePreOrders(stock.preOrders);
+    await Platform.preferences.setString(
+      'customer_pre_orders_v1_' + SERVER_BRANCH,
+      JSON.stringify([booking('po-b').toJson()]),
+    );
+    ActiveStoreService.currentStoreNotifier.value = branch(SERVER_BRANCH);
+    await wiring.drained();
+    expect(stock.preOrders.map((order) => order.id)).toEqual(['po-b']);
+    await wiring.hooks.onSavePreOrders(stock.preOrders);
+    expect(outbox(shop).map((row) => `${row.type} ${row.entity}`)).toEqual(['PRE_ORDER_SAVED po-a']);
+    expect(PreOrderStore.removedList()).toEqual([]);
+    Object.assign(wiring, { stockVm: null });
+    await PreOrderStore.clearAll();
+  });
+
+  it('loads the printer settings and the invoice texts at start, with or without a database', async () => {
+    for (const mode of ['shop', 'noDatabase'] as const) {
+      ReceiptPrinterService.resetForTests();
+      InvoiceSetup.resetForTests();
+      await Platform.preferences.setString('printer_paper_size_v1', '80mm');
+      await Platform.preferences.setBool('printer_auto_print_v1', true);
+      await Platform.preferences.setString('invoice_footer_note', 'আবার আসবেন');
+      const { wiring } = await wire(mode);
+      await vi.waitFor(() => expect(InvoiceSetup.footerNote).toBe('আবার আসবেন'));
+      await vi.waitFor(() => expect(ReceiptPrinterService.autoPrint).toBe(true));
+      expect(ReceiptPrinterService.paperSize).toBe('80mm');
+      wiring.dispose();
+    }
+    ReceiptPrinterService.resetForTests();
+    InvoiceSetup.resetForTests();
+  });
+
+  it('shows a printing problem as a toast while its app state lives', async () => {
+    const { wiring } = await wire('noDatabase');
+    const shown = () => SudoGate.overlay.entries.length;
+    const before = shown();
+    ReceiptPrinterService.autoPrintProblem.value = 'প্রিন্টার পাওয়া যায়নি';
+    expect(shown()).toBe(before + 1);
+    expect(currentAppToastForTests()).not.toBeNull();
+    currentAppToastForTests()?.remove();
+    ReceiptPrinterService.autoPrintProblem.value = null;
+    wiring.dispose();
+    ReceiptPrinterService.autoPrintProblem.value = 'আবার';
+    expect(shown()).toBe(before);
+    ReceiptPrinterService.autoPrintProblem.value = null;
+  });
+
+  it('runs no frame callback once its app state has ended', async () => {
+    const host = newHost();
+    const wiring = new AppWiring(host);
+    wirings.push(wiring);
+    await wiring.initParts(shop.handle);
+    wiring.dispose();
+    for (const frame of host.frames) frame();
+    await Promise.resolve();
+    expect(double.calls).toEqual(['dispose']);
+  });
+});
