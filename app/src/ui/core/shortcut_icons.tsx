@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { PathIcon, type PathIconLook } from './navigation/ui_icons';
 
 // The home shortcuts' icons, named as the shortcut tables name them, drawn as inline
 // pictures in the project's own simple style.
@@ -93,28 +93,6 @@ const PATHS: Readonly<Record<ShortcutIconName, string>> = {
   drag_handle: 'M20 9H4v2h16zM4 15h16v-2H4z',
 };
 
-export function ShortcutIconView({
-  icon,
-  size = 24,
-  color = 'currentColor',
-  style,
-}: {
-  icon: ShortcutIcon;
-  size?: number;
-  color?: string;
-  style?: CSSProperties;
-}) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={icon.name}
-      style={{ flex: 'none', display: 'block', ...style }}
-    >
-      <path d={PATHS[icon.name]} fill={color} />
-    </svg>
-  );
+export function ShortcutIconView({ icon, ...look }: PathIconLook & { icon: ShortcutIcon }) {
+  return <PathIcon path={PATHS[icon.name]} dataIcon={icon.name} {...look} />;
 }

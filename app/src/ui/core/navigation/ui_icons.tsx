@@ -54,17 +54,20 @@ const paths: Record<UiIconName, string> = {
   arrowDown: 'M7 10l5 5 5-5z',
 };
 
-export function UiIcon({
-  name,
-  size = 24,
-  color = 'currentColor',
-  style,
-}: {
-  name: UiIconName;
+export interface PathIconLook {
   size?: number;
   color?: string;
   style?: CSSProperties;
-}) {
+}
+
+/** One filled path on the 24-unit grid every icon set of the app is drawn on. */
+export function PathIcon({
+  path,
+  size = 24,
+  color = 'currentColor',
+  style,
+  dataIcon,
+}: PathIconLook & { path: string; dataIcon?: string }) {
   return (
     <svg
       width={size}
@@ -72,9 +75,14 @@ export function UiIcon({
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"
+      data-icon={dataIcon}
       style={{ flex: 'none', display: 'block', ...style }}
     >
-      <path d={paths[name]} fill={color} />
+      <path d={path} fill={color} />
     </svg>
   );
+}
+
+export function UiIcon({ name, ...look }: PathIconLook & { name: UiIconName }) {
+  return <PathIcon path={paths[name]} {...look} />;
 }
