@@ -3,7 +3,8 @@
 
 import type { SeededRandom } from './random';
 import type { Row } from './records';
-import type { CloudShop, Device } from './store';
+import type { ServerResponse } from 'node:http';
+import type { CloudShop, CloudStore, Device } from './store';
 import type { FaultPlan } from './faults';
 
 export interface ServerConfig {
@@ -49,4 +50,55 @@ export function textOf(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   const s = typeof value === 'string' ? value : String(value);
   return s === '' ? null : s;
+}
+
+/** A reply the handler writes itself: bytes, a stream, a slow or cut-off body. */
+export interface RawReply {
+  readonly raw: (res: ServerResponse) => void | Promise<void>;
+}
+
+export type AnyReply = Reply | RawReply;
+
+export function isRawReply(reply: AnyReply): reply is RawReply {
+  return 'raw' in reply;
+}
+
+/** The header every answer carries, raw ones included, so the app's own origin may read it. */
+export const kCors = { 'Access-Control-Allow-Origin': '*' } as const;
+
+/**
+ * What a path of the account, the desk or the devices gets. No session is required to
+ * reach it; `device` is the session of a valid Bearer token when one was sent, and a path
+ * that needs one answers 401 through `needSession`.
+ */
+export interface OpenContext {
+  readonly store: CloudStore;
+  readonly method: string;
+  readonly pathname: string;
+  /** The decoded segments after a "/prefix/*" route's prefix; empty for exact routes. */
+  readonly rest: readonly string[];
+  readonly query: URLSearchParams;
+  /** Lower-case names, as node gives them. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** The body as JSON when it was a JSON object. */
+  readonly body: Row | null;
+  readonly bodyBytes: Buffer;
+  readonly device: Device | null;
+  /** X-Device-UUID, else the session's known device id, else empty. */
+  readonly deviceId: string;
+  readonly config: ServerConfig;
+  readonly faults: FaultPlan;
+}
+
+export type OpenHandler = (ctx: OpenContext) => AnyReply | Promise<AnyReply>;
+
+/** One part of the server: its routes by "METHOD /path" or "METHOD /prefix/*", and its test controls. */
+export interface ServerSide<Controls> {
+  readonly routes: Readonly<Record<string, OpenHandler>>;
+  readonly controls: Controls;
+  close?(): void;
+}
+
+export function needSession(ctx: OpenContext): Reply | null {
+  return ctx.device === null ? { status: 401, body: { message: 'Session ended.' } } : null;
 }

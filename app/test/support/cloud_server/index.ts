@@ -7,7 +7,17 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Socket } from 'node:net';
-import type { Reply, RequestContext, ServerConfig } from './context';
+import {
+  isRawReply,
+  kCors,
+  type AnyReply,
+  type OpenContext,
+  type OpenHandler,
+  type Reply,
+  type RequestContext,
+  type ServerConfig,
+  type ServerSide,
+} from './context';
 import { FaultPlan, type EventFault, type Fault, type FaultRecord, type RandomFaults } from './faults';
 import { handlePull } from './pull';
 import { handlePush } from './push';
@@ -19,6 +29,13 @@ import { handleSnapshot, sectionRows } from './snapshot';
 import { CloudStore, type AppliedKey, type Device, type ShopReset } from './store';
 import { handleWait } from './wait';
 import { createLiveSide, type LiveControls } from './live';
+import { createAccountSide, type AccountControls } from './accounts';
+import { createOtpSide, type OtpControls } from './otp';
+import { createDevicesSide, type DevicesControls } from './devices';
+import { createUpdatesSide, type UpdatesControls } from './updates';
+import { createDeskSide, type DeskControls } from './desk';
+import { createNoticesSide, type NoticesControls } from './notices';
+import { createSupportCopySide, type SupportCopyControls } from './support_copy';
 
 export type { EventFault, Fault, FaultKind, RandomFaults } from './faults';
 export { kTransientAnswer } from './faults';
@@ -44,6 +61,8 @@ export interface RequestRecord {
   readonly path: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body: Row | null;
+  /** The body as sent (multipart and binary bodies included). */
+  readonly bodyBytes: Buffer;
   /** The status answered; none when the connection was dropped or the reply lost. */
   status: number | null;
 }
@@ -58,6 +77,13 @@ export interface CloudServer {
   readonly faultLog: readonly FaultRecord[];
   /** The live channel's side: its socket endpoint, settings and faults. */
   readonly live: LiveControls;
+  readonly accounts: AccountControls;
+  readonly otp: OtpControls;
+  readonly devices: DevicesControls;
+  readonly updates: UpdatesControls;
+  readonly desk: DeskControls;
+  readonly notices: NoticesControls;
+  readonly supportCopy: SupportCopyControls;
   createShop(shopId?: string): string;
   /** A new session of a device of the shop; its token. */
   addDevice(shopId: string, options?: { deviceId?: string; role?: string; me?: Row }): string;
@@ -99,8 +125,6 @@ export interface CloudServer {
 
 type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
 
-const kCors = { 'Access-Control-Allow-Origin': '*' } as const;
-
 const kRoutes: Readonly<Record<string, Handler>> = {
   'POST /sync/push': handlePush,
   'GET /sync/pull': handlePull,
@@ -112,13 +136,13 @@ const kRoutes: Readonly<Record<string, Handler>> = {
   'GET /sync/snapshot': handleSnapshot,
 };
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     // A client that gave up mid-body ends the request without "end".
-    req.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('close', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -133,6 +157,33 @@ function parseBody(text: string): Row | null {
   }
 }
 
+/** Exact routes first, then the longest "/prefix/*" that holds the path. */
+function findOpen(
+  routes: Readonly<Record<string, OpenHandler>>,
+  method: string,
+  pathname: string,
+): { handler: OpenHandler; rest: string[] } | null {
+  const exact = routes[`${method} ${pathname}`];
+  if (exact !== undefined) return { handler: exact, rest: [] };
+  let best: { handler: OpenHandler; rest: string[]; length: number } | null = null;
+  for (const [route, handler] of Object.entries(routes)) {
+    if (!route.endsWith('/*')) continue;
+    const space = route.indexOf(' ');
+    if (route.slice(0, space) !== method) continue;
+    const prefix = route.slice(space + 1, -1);
+    if (!pathname.startsWith(prefix) || pathname.length === prefix.length) continue;
+    if (best !== null && best.length >= prefix.length) continue;
+    let rest: string[];
+    try {
+      rest = pathname.slice(prefix.length).split('/').map(decodeURIComponent);
+    } catch {
+      continue;
+    }
+    best = { handler, rest, length: prefix.length };
+  }
+  return best;
+}
+
 function headersOf(req: IncomingMessage): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(req.headers)) {
@@ -145,6 +196,16 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
   const now = options.now ?? (() => new Date());
   const store = new CloudStore(now);
   const live = createLiveSide(store);
+  const accounts = createAccountSide(store);
+  const otp = createOtpSide(store);
+  const devices = createDevicesSide(store);
+  const updates = createUpdatesSide(store);
+  const desk = createDeskSide(store);
+  const notices = createNoticesSide(store);
+  const supportCopy = createSupportCopySide(store);
+  const sides: readonly ServerSide<unknown>[] = [accounts, otp, devices, updates, desk, notices, supportCopy];
+  const openRoutes: Record<string, OpenHandler> = {};
+  for (const side of sides) Object.assign(openRoutes, side.routes);
   const delayMs = options.delayMs ?? 1500;
   const faults = new FaultPlan(delayMs);
   const config: ServerConfig = {
@@ -173,8 +234,13 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
       holds.add(hold);
     });
 
-  const send = (res: ServerResponse, record: RequestRecord, reply: Reply): void => {
+  const send = async (res: ServerResponse, record: RequestRecord, reply: AnyReply): Promise<void> => {
     if (res.destroyed || res.writableEnded) return;
+    if (isRawReply(reply)) {
+      await reply.raw(res);
+      record.status = res.statusCode;
+      return;
+    }
     record.status = reply.status;
     const body = JSON.stringify(reply.body);
     res.writeHead(reply.status, { ...kCors, 'Content-Type': 'application/json; charset=utf-8' });
@@ -192,26 +258,30 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         ...kCors,
-        'Access-Control-Allow-Methods': 'GET, POST, PUT',
-        'Access-Control-Allow-Headers': 'Accept, Content-Type, Authorization, X-Device-UUID',
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, PATCH',
+        'Access-Control-Allow-Headers':
+          'Accept, Content-Type, Authorization, X-Device-UUID, X-Sudo-Token, X-Support-Token, X-App-Type',
         'Access-Control-Max-Age': '600',
       });
       res.end();
       return;
     }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const bodyText = await readBody(req);
+    const bodyBytes = await readBody(req);
     const record: RequestRecord = {
       method: req.method ?? 'GET',
       path: url.pathname + url.search,
       headers: headersOf(req),
-      body: parseBody(bodyText),
+      body: parseBody(bodyBytes.toString('utf8')),
+      bodyBytes,
       status: null,
     };
     requests.push(record);
     const route = `${record.method} ${url.pathname}`;
     const handler = kRoutes[route] ?? live.routes[route];
-    if (handler === undefined) return send(res, record, { status: 404, body: { message: 'No such path.' } });
+    const open = handler === undefined ? findOpen(openRoutes, record.method, url.pathname) : null;
+    if (handler === undefined && open === null)
+      return send(res, record, { status: 404, body: { message: 'No such path.' } });
 
     const fault = faults.draw(url.pathname);
     if (fault?.kind === 'drop') {
@@ -224,6 +294,33 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     }
     if (fault?.kind === 'delay') await sleep(fault.delayMs ?? delayMs);
     if (closing) return;
+
+    if (open !== null) {
+      const session = authorise(req);
+      const headerUuid = req.headers['x-device-uuid'];
+      const ctx: OpenContext = {
+        store,
+        method: record.method,
+        pathname: url.pathname,
+        rest: open.rest,
+        query: url.searchParams,
+        headers: record.headers,
+        body: record.body,
+        bodyBytes,
+        device: session,
+        deviceId:
+          typeof headerUuid === 'string' && headerUuid !== '' ? headerUuid : (session?.deviceId ?? ''),
+        config,
+        faults,
+      };
+      const reply = await open.handler(ctx);
+      if (fault?.kind === 'lostReply') {
+        req.socket.destroy();
+        return;
+      }
+      return send(res, record, reply);
+    }
+    if (handler === undefined) return;
 
     const device = authorise(req);
     if (device === null) return send(res, record, { status: 401, body: { message: 'Session ended.' } });
@@ -246,7 +343,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
       req.socket.destroy();
       return;
     }
-    send(res, record, reply);
+    await send(res, record, reply);
   };
 
   const server = createServer((req, res) => {
@@ -286,6 +383,13 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     requests,
     faultLog: faults.log,
     live: live.controls,
+    accounts: accounts.controls,
+    otp: otp.controls,
+    devices: devices.controls,
+    updates: updates.controls,
+    desk: desk.controls,
+    notices: notices.controls,
+    supportCopy: supportCopy.controls,
     createShop: (shopId) => store.createShop(shopId).id,
     addDevice: (shopId, deviceOptions) => store.addDevice(shopId, deviceOptions),
     revoke: (token) => store.revoke(token),
@@ -328,6 +432,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     close: async () => {
       closing = true;
       live.close();
+      for (const side of sides) side.close?.();
       for (const hold of [...holds]) hold.resolve();
       for (const shop of store.shops.values()) for (const waiter of shop.waiters) waiter.release();
       for (const socket of sockets) socket.destroy();
