@@ -3,6 +3,8 @@
 
 export interface ClipboardService {
   writeText(text: string): Promise<void>;
+  /** The clipboard's plain text; null when it holds none. */
+  readText(): Promise<string | null>;
 }
 
 export class MemoryClipboard implements ClipboardService {
@@ -13,16 +15,30 @@ export class MemoryClipboard implements ClipboardService {
     if (this.failure) throw this.failure;
     this.texts.push(text);
   }
+
+  /** The last text written (or put there by a test). */
+  async readText(): Promise<string | null> {
+    if (this.failure) throw this.failure;
+    return this.texts.at(-1) ?? null;
+  }
 }
 
 export class BrowserClipboard implements ClipboardService {
   constructor(
-    private readonly nav: { clipboard?: { writeText(text: string): Promise<void> } } = globalThis.navigator,
+    private readonly nav: {
+      clipboard?: { writeText(text: string): Promise<void>; readText?(): Promise<string> };
+    } = globalThis.navigator,
   ) {}
 
   async writeText(text: string): Promise<void> {
     if (!this.nav?.clipboard) throw new Error('clipboard not available');
     await this.nav.clipboard.writeText(text);
+  }
+
+  async readText(): Promise<string | null> {
+    const readText = this.nav?.clipboard?.readText;
+    if (readText === undefined) throw new Error('clipboard reading not available');
+    return await readText.call(this.nav.clipboard);
   }
 }
 
@@ -40,6 +56,10 @@ export const Clipboard = {
 
   writeText(text: string): Promise<void> {
     return Clipboard.service.writeText(text);
+  },
+
+  readText(): Promise<string | null> {
+    return Clipboard.service.readText();
   },
 
   resetForTests(): void {

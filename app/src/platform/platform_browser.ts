@@ -2,6 +2,7 @@ import { ConnectivityService } from './connectivity';
 import { BrowserConnectivityProbe } from './connectivity_browser';
 import { installBrowserDeviceServices } from './device_services_browser';
 import { OpfsFileSystem } from './files_opfs';
+import { JsonHttpClient } from './http';
 import { Platform } from './platform';
 import { BrowserPreferences } from './preferences_browser';
 import { BrowserSecureStorage } from './secure_storage_browser';
@@ -18,6 +19,8 @@ export function installBrowserPlatform(options: { apiBase: string }): void {
     secureStorage: new BrowserSecureStorage(),
     files: new OpfsFileSystem(),
     timers: new SystemTimers(),
+    // The browser's fetch streams request bodies only over HTTP/2: forms go as a Blob.
+    http: (baseUrl) => new JsonHttpClient(baseUrl, { uploads: 'blob' }),
   });
   installBrowserDeviceServices();
 }

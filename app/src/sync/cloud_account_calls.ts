@@ -1,7 +1,11 @@
-// The account calls the app's wiring makes of the cloud client: the shop's branches and
-// its staff list.
+// The account calls of the cloud client that the wiring and the staff screens make: the
+// shop's branches, its staff list and a member's details, and the attendance and payroll
+// requests.
 
+import { ArgumentError, jsonEncode } from 'core';
+import { parseJsonMap, type HttpMethod } from '../platform/http';
 import type { CloudReply, CloudSyncService, NewServerStore } from './cloud_sync_service';
+import { pathSegment } from './cloud_files';
 import { ENVELOPE_TIMEOUT_MS } from './cloud_session';
 
 export const NOT_LINKED_TEXT = 'ক্লাউডের সাথে যুক্ত নয়।';
@@ -54,3 +58,63 @@ export async function pushStaff(
     return UNREACHABLE_TEXT;
   }
 }
+
+/** The staff form's details of one member; a transport failure raises to the caller. */
+export async function getStaffDetails(service: CloudSyncService, staffId: string): Promise<CloudReply> {
+  return service._get('/staff/' + pathSegment(staffId) + '/details', service.token);
+}
+
+export async function putStaffDetails(
+  service: CloudSyncService,
+  staffId: string,
+  details: Readonly<Record<string, unknown>>,
+): Promise<CloudReply> {
+  return service._put('/staff/' + pathSegment(staffId) + '/details', details, service.token);
+}
+
+export const WRONG_METHOD_TEXT = 'ভুল পদ্ধতি: ';
+
+const HRM_METHODS: readonly HttpMethod[] = ['GET', 'POST', 'PUT'];
+
+export interface HrmRequestOptions {
+  readonly body?: unknown;
+  /** Added last, so they replace the client's own (an owner's sudo token, for one). */
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/**
+ * A request of the attendance and payroll screens; the reply's map with "_http", read
+ * as UTF-8. A method other than GET, POST or PUT is refused before anything is sent; a
+ * transport failure raises to the caller.
+ */
+export async function hrmRequest(
+  service: CloudSyncService,
+  method: string,
+  path: string,
+  options: HrmRequestOptions = {},
+): Promise<CloudReply> {
+  const verb = HRM_METHODS.find((m) => m === method);
+  if (verb === undefined) throw new ArgumentError(WRONG_METHOD_TEXT + method);
+  const hasBody = options.body !== undefined && options.body !== null;
+  const headers: Record<string, string> = { Accept: 'application/json', 'X-Device-UUID': service.deviceId };
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  const token = service.token;
+  if (token !== null && token !== '') headers['Authorization'] = 'Bearer ' + token;
+  for (const [name, value] of Object.entries(options.headers ?? {})) {
+    // Header names match whatever their case: the caller's replaces ours, never joins it.
+    for (const own of Object.keys(headers)) if (own.toLowerCase() === name.toLowerCase()) delete headers[own];
+    headers[name] = value;
+  }
+  const reply = await service.httpClient().send({
+    method: verb,
+    path,
+    headers,
+    bodyJson: hasBody ? jsonEncode(options.body) : undefined,
+    timeoutMs: ENVELOPE_TIMEOUT_MS,
+  });
+  const bytes = reply.bytes;
+  const map = bytes !== undefined ? parseJsonMap(kUtf8.decode(bytes)) : reply.json;
+  return { ...(map ?? {}), _http: reply.status };
+}
+
+const kUtf8 = new TextDecoder('utf-8');

@@ -176,6 +176,31 @@ describe('the live channel of the cloud client', () => {
     ]);
   });
 
+  it('has the wait loop long-poll only while the socket is not live', async () => {
+    http.on('GET', '/sync/wait', () => ({ status: 200, json: { changed: false, retry_ms: 1_000 } }));
+    await service.credentials.write('cloud_pull_cursor', 'c1');
+    const waits = () => http.requests.filter((r) => r.path.startsWith('/sync/wait')).length;
+    const loop = service._listen();
+    await settle();
+    // The first pass starts the channel without waiting for it, so it long-polls meanwhile.
+    expect([waits(), opener.urls.length]).toEqual([1, 1]);
+    opener.last.receive({ event: 'pusher:connection_established', data: { socket_id: '3.4' } });
+    await settle();
+    opener.last.receive({ event: 'pusher_internal:subscription_succeeded', channel: 'private-shop-1' });
+    for (let i = 0; i < 6; i++) {
+      timers.advance(5_000);
+      await settle();
+    }
+    expect(waits()).toBe(1);
+
+    opener.last.drop();
+    timers.advance(5_000);
+    await settle();
+    expect([isLive(service), waits()]).toEqual([false, 2]);
+    service.dispose();
+    await loop;
+  });
+
   it('stops the socket on unlink and on dispose, through the service’s slots', async () => {
     for (const end of [() => service.unlink(), () => service.dispose()]) {
       service.token = 'tok-1';

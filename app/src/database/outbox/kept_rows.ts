@@ -42,6 +42,11 @@ export function setUnsentAside(core: DatabaseCore, stamp: string): number {
   return c.changes();
 }
 
+/** Sets the unsent rows aside with no wipe (a sign-in to another shop), in a transaction of its own. */
+export function keepUnsentRows(core: DatabaseCore, stamp: string): number {
+  return inTransaction(core, () => setUnsentAside(core, stamp));
+}
+
 /** Kept rows of one stamp, or of every stamp without one. */
 export function keptOutboxCount(core: DatabaseCore, stamp: string | null = null): number {
   const rows =

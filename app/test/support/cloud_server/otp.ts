@@ -1,11 +1,204 @@
 // One-time codes by SMS and the recovery e-mail proofs, with codes a test can read.
+// A code is good for its phone and purpose until a newer one is sent; a checked code
+// gives a proof token that a PIN reset (purpose "reset") takes once. With `cooldownS`
+// set, a second send for the same phone and purpose inside it is refused with 429 and
+// the seconds left; `refuseNext` answers the next request of a path as the test says.
 
-import type { ServerSide } from './context';
+import { randomBytes, randomInt } from 'node:crypto';
+import {
+  needSession,
+  textOf,
+  type OpenContext,
+  type OpenHandler,
+  type Reply,
+  type ServerSide,
+} from './context';
+import type { Row } from './records';
 import type { CloudStore } from './store';
 
-export type OtpControls = Record<string, never>;
+export interface OtpSent {
+  readonly phone: string;
+  readonly purpose: string;
+  /** "sms" or "email". */
+  readonly channel: string;
+  readonly email: string | null;
+  readonly appHash: string | null;
+  readonly code: string;
+}
+
+export interface OtpRefusal {
+  /** The path it answers ("/auth/otp/send" and so on); none: the next request of any of them. */
+  readonly path?: string;
+  readonly status: number;
+  readonly message?: string;
+  readonly retryAfter?: number;
+  readonly errorCode?: string;
+}
+
+export interface OtpControls {
+  /** Every phone code sent, oldest first. */
+  readonly sent: readonly OtpSent[];
+  /** The code in force for a phone and purpose. */
+  codeFor(phone: string, purpose: string): string | null;
+  /** The code in force for a shop's recovery e-mail. */
+  emailCodeFor(shopId: string): string | null;
+  /** PINs set by a reset, oldest first. */
+  readonly pinResets: readonly { readonly phone: string; readonly newPin: string }[];
+  /** Recovery e-mails proved, by shop id. */
+  readonly verifiedEmails: ReadonlyMap<string, string>;
+  /** Seconds a phone and purpose must wait between sends; 0 for no wait. */
+  cooldownS: number;
+  /** The "message" of a good answer; none by default, so the phone shows its own text. */
+  successMessage: string | null;
+  refuseNext(refusal: OtpRefusal): void;
+}
+
+const kPurposes: readonly string[] = ['signup', 'reset'];
+const kPaths = [
+  '/auth/otp/send',
+  '/auth/otp/verify',
+  '/auth/pin/reset',
+  '/account/recovery-email/send',
+  '/account/recovery-email/verify',
+] as const;
+
+function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
 
 export function createOtpSide(store: CloudStore): ServerSide<OtpControls> {
-  void store;
-  return { routes: {}, controls: {} };
+  const sent: OtpSent[] = [];
+  /** "phone purpose" to the code in force and when it went. */
+  const codes = new Map<string, { code: string; at: number }>();
+  /** Proof token to the phone and purpose it proves; taken once by a reset. */
+  const proofs = new Map<string, { phone: string; purpose: string }>();
+  /** Shop id to its pending e-mail and code. */
+  const emailCodes = new Map<string, { email: string; code: string }>();
+  const pinResets: { phone: string; newPin: string }[] = [];
+  const verifiedEmails = new Map<string, string>();
+  const refusals: OtpRefusal[] = [];
+
+  const controls: OtpControls = {
+    sent,
+    codeFor: (phone, purpose) => codes.get(`${phone} ${purpose}`)?.code ?? null,
+    emailCodeFor: (shopId) => emailCodes.get(shopId)?.code ?? null,
+    pinResets,
+    verifiedEmails,
+    cooldownS: 0,
+    successMessage: null,
+    refuseNext: (refusal) => void refusals.push(refusal),
+  };
+
+  const good = (body: Row = {}): Reply => ({
+    status: 200,
+    body: controls.successMessage === null ? body : { ...body, message: controls.successMessage },
+  });
+
+  const refused = (status: number, message: string, errorCode: string, extra: Row = {}): Reply => ({
+    status,
+    body: { message, error_code: errorCode, ...extra },
+  });
+
+  /** The refusal the test queued for this path, taken. */
+  const queued = (pathname: string): Reply | null => {
+    const at = refusals.findIndex((r) => r.path === undefined || r.path === pathname);
+    if (at < 0) return null;
+    const [r] = refusals.splice(at, 1) as [OtpRefusal];
+    const body: Row = {};
+    if (r.message !== undefined) body.message = r.message;
+    if (r.retryAfter !== undefined) body.retry_after = r.retryAfter;
+    if (r.errorCode !== undefined) body.error_code = r.errorCode;
+    return { status: r.status, body };
+  };
+
+  const phoneAndPurpose = (ctx: OpenContext): { phone: string; purpose: string } | null => {
+    const phone = textOf(ctx.body?.phone);
+    const purpose = textOf(ctx.body?.purpose);
+    return phone === null || purpose === null || !kPurposes.includes(purpose) ? null : { phone, purpose };
+  };
+
+  const send: OpenHandler = (ctx) => {
+    const asked = phoneAndPurpose(ctx);
+    if (asked === null) return refused(422, 'A phone and a purpose are needed.', 'BAD_REQUEST');
+    const byEmail = ctx.body?.channel === 'email';
+    const email = textOf(ctx.body?.email);
+    if (byEmail && email === null) return refused(422, 'An e-mail address is needed.', 'BAD_REQUEST');
+    const key = `${asked.phone} ${asked.purpose}`;
+    const now = store.now().getTime();
+    const last = codes.get(key);
+    if (last !== undefined && controls.cooldownS > 0) {
+      const left = Math.ceil((last.at + controls.cooldownS * 1000 - now) / 1000);
+      if (left > 0) return refused(429, 'Wait before asking again.', 'OTP_COOLDOWN', { retry_after: left });
+    }
+    const code = newCode();
+    codes.set(key, { code, at: now });
+    sent.push({
+      ...asked,
+      channel: byEmail ? 'email' : 'sms',
+      email: byEmail ? email : null,
+      appHash: textOf(ctx.body?.app_hash),
+      code,
+    });
+    return good({ expires_in: 300 });
+  };
+
+  const verify: OpenHandler = (ctx) => {
+    const asked = phoneAndPurpose(ctx);
+    if (asked === null) return refused(422, 'A phone and a purpose are needed.', 'BAD_REQUEST');
+    const key = `${asked.phone} ${asked.purpose}`;
+    const code = textOf(ctx.body?.code);
+    if (code === null || codes.get(key)?.code !== code) return refused(422, 'Wrong code.', 'OTP_INVALID');
+    codes.delete(key);
+    const token = 'otp-' + randomBytes(12).toString('hex');
+    proofs.set(token, asked);
+    return good({ otp_token: token });
+  };
+
+  const resetPin: OpenHandler = (ctx) => {
+    const phone = textOf(ctx.body?.phone);
+    const token = textOf(ctx.body?.otp_token);
+    const newPin = textOf(ctx.body?.new_pin);
+    const proof = token === null ? undefined : proofs.get(token);
+    if (proof === undefined || proof.phone !== phone || proof.purpose !== 'reset')
+      return refused(422, 'The code check has expired.', 'OTP_TOKEN_INVALID');
+    if (newPin === null || !/^\d{4,6}$/.test(newPin)) return refused(422, 'The PIN is not right.', 'BAD_PIN');
+    proofs.delete(token as string);
+    pinResets.push({ phone: proof.phone, newPin });
+    return good();
+  };
+
+  const sendEmailProof: OpenHandler = (ctx) => {
+    const session = needSession(ctx);
+    if (session !== null) return session;
+    const email = textOf(ctx.body?.email);
+    if (email === null || !email.includes('@')) return refused(422, 'The e-mail is not right.', 'BAD_EMAIL');
+    emailCodes.set(ctx.device?.shopId as string, { email, code: newCode() });
+    return good();
+  };
+
+  const confirmEmailProof: OpenHandler = (ctx) => {
+    const session = needSession(ctx);
+    if (session !== null) return session;
+    const shopId = ctx.device?.shopId as string;
+    const pending = emailCodes.get(shopId);
+    if (pending === undefined || textOf(ctx.body?.code) !== pending.code)
+      return refused(422, 'Wrong code.', 'OTP_INVALID');
+    emailCodes.delete(shopId);
+    verifiedEmails.set(shopId, pending.email);
+    return good();
+  };
+
+  const handlers: Record<(typeof kPaths)[number], OpenHandler> = {
+    '/auth/otp/send': send,
+    '/auth/otp/verify': verify,
+    '/auth/pin/reset': resetPin,
+    '/account/recovery-email/send': sendEmailProof,
+    '/account/recovery-email/verify': confirmEmailProof,
+  };
+  const routes: Record<string, OpenHandler> = {};
+  for (const path of kPaths) {
+    const handler = handlers[path];
+    routes['POST ' + path] = (ctx) => queued(ctx.pathname) ?? handler(ctx);
+  }
+  return { routes, controls };
 }
