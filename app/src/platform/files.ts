@@ -58,6 +58,18 @@ export function baseName(path: string): string {
   return i < 0 ? path : path.slice(i + 1);
 }
 
+/** A file written piece by piece, so a large body never sits in memory whole. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Ends the file; its bytes are in place once this resolves. */
+  close(): Promise<void>;
+  /** Gives up the file: nothing of it is left at the path. */
+  abort(): Promise<void>;
+}
+
+/** The piece size of `readChunks` when the caller names none. */
+export const DEFAULT_READ_CHUNK_BYTES = 256 * 1024;
+
 export interface FileEntry {
   name: string;
   path: string;
@@ -81,6 +93,12 @@ export interface FileSystem {
   makeDirs(path: string): Promise<void>;
   /** Moves a file to a new path (made free first), making its parent folders when missing. */
   rename(from: string, to: string): Promise<void>;
+  /** Starts an empty file at the path (replacing one there), making its parent folders when missing. */
+  openWrite(path: string): Promise<FileWriter>;
+  /** The file's bytes in pieces of at most `chunkBytes`, each read only when asked for. */
+  readChunks(path: string, chunkBytes?: number): AsyncIterable<Uint8Array>;
+  /** The file's length in bytes; FileNotFound when no file is there. */
+  size(path: string): Promise<number>;
 }
 
 /** Refuses an operation on a directory root where a file is meant. */
@@ -144,6 +162,13 @@ export class MemoryFileSystem implements FileSystem {
     return node.bytes.slice();
   }
 
+  async size(path: string): Promise<number> {
+    fileAppPath(path);
+    const node = this.nodeAt(path);
+    if (!node || node.kind !== 'file') throw new FileNotFound(path);
+    return node.bytes.length;
+  }
+
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const p = fileAppPath(path);
     const parent = this.dirAt(p, p.segments.slice(0, -1), true, path)!;
@@ -188,5 +213,37 @@ export class MemoryFileSystem implements FileSystem {
     const bytes = await this.readBytes(from);
     await this.writeBytes(to, bytes);
     if (from !== to) await this.delete(from);
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    await this.writeBytes(path, new Uint8Array(0));
+    const chunks: Uint8Array[] = [];
+    let open = true;
+    return {
+      write: async (chunk) => {
+        if (!open) throw new Error('File closed: ' + path);
+        chunks.push(chunk.slice());
+      },
+      close: async () => {
+        if (!open) return;
+        open = false;
+        const whole = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+        let at = 0;
+        for (const c of chunks) {
+          whole.set(c, at);
+          at += c.length;
+        }
+        await this.writeBytes(path, whole);
+      },
+      abort: async () => {
+        open = false;
+        await this.delete(path);
+      },
+    };
+  }
+
+  async *readChunks(path: string, chunkBytes = DEFAULT_READ_CHUNK_BYTES): AsyncIterable<Uint8Array> {
+    const bytes = await this.readBytes(path);
+    for (let at = 0; at < bytes.length; at += chunkBytes) yield bytes.slice(at, at + chunkBytes);
   }
 }

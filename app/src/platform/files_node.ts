@@ -1,6 +1,7 @@
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import {
+  DEFAULT_READ_CHUNK_BYTES,
   DIRECTORY_KINDS,
   fileAppPath,
   FileNotFound,
@@ -8,6 +9,7 @@ import {
   type DirectoryKind,
   type FileEntry,
   type FileSystem,
+  type FileWriter,
 } from './files';
 
 // The app's directories as folders on disk under one base folder, for tests and
@@ -57,6 +59,18 @@ export class NodeFileSystem implements FileSystem {
     await this.writeBytes(path, new TextEncoder().encode(text));
   }
 
+  async size(path: string): Promise<number> {
+    fileAppPath(path);
+    try {
+      const info = await stat(this.real(path));
+      if (!info.isFile()) throw new FileNotFound(path);
+      return info.size;
+    } catch (error) {
+      if (isMissing(error)) throw new FileNotFound(path);
+      throw error;
+    }
+  }
+
   async exists(path: string): Promise<boolean> {
     try {
       await stat(this.real(path));
@@ -100,6 +114,53 @@ export class NodeFileSystem implements FileSystem {
     } catch (error) {
       if (isMissing(error)) throw new FileNotFound(from);
       throw error;
+    }
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    fileAppPath(path);
+    const real = this.real(path);
+    await mkdir(dirname(real), { recursive: true });
+    const handle = await open(real, 'w');
+    let writing = true;
+    const end = async (): Promise<void> => {
+      if (!writing) return;
+      writing = false;
+      await handle.close();
+    };
+    return {
+      write: async (chunk) => {
+        if (!writing) throw new Error('File closed: ' + path);
+        let at = 0;
+        while (at < chunk.length) at += (await handle.write(chunk, at, chunk.length - at)).bytesWritten;
+      },
+      close: end,
+      abort: async () => {
+        await end();
+        await rm(real, { force: true });
+      },
+    };
+  }
+
+  async *readChunks(path: string, chunkBytes = DEFAULT_READ_CHUNK_BYTES): AsyncIterable<Uint8Array> {
+    fileAppPath(path);
+    let handle;
+    try {
+      handle = await open(this.real(path), 'r');
+    } catch (error) {
+      if (isMissing(error)) throw new FileNotFound(path);
+      throw error;
+    }
+    try {
+      for (;;) {
+        // A fresh buffer per piece: the caller may keep the one it was given.
+        const buffer = new Uint8Array(chunkBytes);
+        const { bytesRead } = await handle.read(buffer, 0, chunkBytes, null);
+        if (bytesRead === 0) return;
+        yield bytesRead === chunkBytes ? buffer : buffer.subarray(0, bytesRead);
+      }
+    } finally {
+      await handle.close();
     }
   }
 }

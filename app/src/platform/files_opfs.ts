@@ -1,4 +1,5 @@
 import {
+  DEFAULT_READ_CHUNK_BYTES,
   fileAppPath,
   FileNotFound,
   parseAppPath,
@@ -6,6 +7,7 @@ import {
   type DirectoryKind,
   type FileEntry,
   type FileSystem,
+  type FileWriter,
 } from './files';
 
 // The app's directories in the browser's origin-private file system, one folder
@@ -59,6 +61,17 @@ export class OpfsFileSystem implements FileSystem {
     try {
       const file = await (await parent.getFileHandle(name)).getFile();
       return new Uint8Array(await file.arrayBuffer());
+    } catch (error) {
+      if (isNotFound(error)) throw new FileNotFound(path);
+      throw error;
+    }
+  }
+
+  async size(path: string): Promise<number> {
+    const { parent, name } = await this.parentOf(path, false);
+    if (!parent) throw new FileNotFound(path);
+    try {
+      return (await (await parent.getFileHandle(name)).getFile()).size;
     } catch (error) {
       if (isNotFound(error)) throw new FileNotFound(path);
       throw error;
@@ -135,5 +148,44 @@ export class OpfsFileSystem implements FileSystem {
     const bytes = await this.readBytes(from);
     await this.writeBytes(to, bytes);
     if (from !== to) await this.delete(from);
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    const { parent, name } = await this.parentOf(path, true);
+    const writable = await (await parent!.getFileHandle(name, { create: true })).createWritable();
+    let open = true;
+    return {
+      write: async (chunk) => {
+        if (!open) throw new Error('File closed: ' + path);
+        await writable.write(chunk as Uint8Array<ArrayBuffer>);
+      },
+      close: async () => {
+        if (!open) return;
+        open = false;
+        await writable.close();
+      },
+      abort: async () => {
+        if (open) {
+          open = false;
+          await writable.abort().catch(() => undefined);
+        }
+        await this.delete(path);
+      },
+    };
+  }
+
+  async *readChunks(path: string, chunkBytes = DEFAULT_READ_CHUNK_BYTES): AsyncIterable<Uint8Array> {
+    const { parent, name } = await this.parentOf(path, false);
+    if (!parent) throw new FileNotFound(path);
+    let file: File;
+    try {
+      file = await (await parent.getFileHandle(name)).getFile();
+    } catch (error) {
+      if (isNotFound(error)) throw new FileNotFound(path);
+      throw error;
+    }
+    for (let at = 0; at < file.size; at += chunkBytes) {
+      yield new Uint8Array(await file.slice(at, at + chunkBytes).arrayBuffer());
+    }
   }
 }

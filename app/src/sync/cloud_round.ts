@@ -178,13 +178,16 @@ async function pushLoop(
   const database = service.database;
   let idlePasses = 0;
   for (;;) {
+    // The token the rows were read under: a sign-in meanwhile sets them aside and must
+    // not see them sent under its own.
+    const token = service.token;
     const rows = await database.getPendingOutboxEvents(PUSH_BATCH);
     if (rows.length === 0) {
       outcome.succeeded = true;
       return outcome;
     }
     const { body, since } = await pushBody(service, rows);
-    const reply = await service._post('/sync/push', body, timeoutMs, service.token);
+    const reply = await service._post('/sync/push', body, timeoutMs, token);
     noteServerCapabilities(service, reply);
     const status = reply['_http'];
 
@@ -251,12 +254,12 @@ async function applyRefusals(
 
 /** A 401: the session ends here; a staff phone is also wiped (its unsent rows set aside) and shown revoked. */
 async function refusedSession(service: CloudSyncService): Promise<void> {
-  await unlinkSession(service);
   const role = (await service.credentials.read(SessionKey.role)) ?? 'owner';
-  if (role !== 'owner') {
-    service.revoked = true;
-    await runHookQuietly('STAFF_SESSION_EXPIRED', service.hooks.onStaffSessionExpired);
-  }
+  // Marked before the unlink tells the listeners, so the lock gate never reads a refused
+  // staff phone as open while its shop is wiped.
+  if (role !== 'owner') service.revoked = true;
+  await unlinkSession(service);
+  if (role !== 'owner') await runHookQuietly('STAFF_SESSION_EXPIRED', service.hooks.onStaffSessionExpired);
 }
 
 async function requeueUnknownTypes(service: CloudSyncService): Promise<void> {

@@ -89,6 +89,33 @@ describe.each([
     await expect(fs.delete('documents')).rejects.toThrow(PathRefused);
     await expect(fs.list('documents//')).rejects.toThrow(PathRefused);
   });
+
+  it('writes a file in pieces over an old one and reads it back in pieces', async () => {
+    const fs = make();
+    await fs.writeText('temporary/big/a.bin', 'an old, longer file that must not survive');
+    const writer = await fs.openWrite('temporary/big/a.bin');
+    const whole = Uint8Array.from({ length: 1000 }, (_, i) => i % 251);
+    for (let at = 0; at < whole.length; at += 300) await writer.write(whole.subarray(at, at + 300));
+    await writer.close();
+    const pieces: Uint8Array[] = [];
+    for await (const piece of fs.readChunks('temporary/big/a.bin', 256)) pieces.push(piece);
+    expect(pieces.map((piece) => piece.length)).toEqual([256, 256, 256, 232]);
+    expect(Uint8Array.from(pieces.flatMap((piece) => [...piece]))).toEqual(whole);
+    expect(await fs.readBytes('temporary/big/a.bin')).toEqual(whole);
+  });
+
+  it('leaves nothing of an aborted file, and refuses to read a missing one or to write outside', async () => {
+    const fs = make();
+    const writer = await fs.openWrite('temporary/b.bin');
+    await writer.write(new Uint8Array([1, 2, 3]));
+    await writer.abort();
+    expect(await fs.exists('temporary/b.bin')).toBe(false);
+    const read = async (): Promise<void> => {
+      for await (const piece of fs.readChunks('temporary/none.bin')) void piece;
+    };
+    await expect(read()).rejects.toThrow(FileNotFound);
+    await expect(fs.openWrite('temporary/../x.bin')).rejects.toThrow(PathRefused);
+  });
 });
 
 describe('NodeFileSystem', () => {

@@ -1,11 +1,170 @@
-// The account's phones and the owner's sudo tokens.
+// The account's phones and the owner's sudo tokens. A shop's list holds every phone that
+// has a session (learnt from its device id) and the entries a test adds; logging a phone
+// out ends its sessions. The owner's PIN buys a token that serves one action.
 
-import type { ServerSide } from './context';
-import type { CloudStore } from './store';
+import { randomBytes } from 'node:crypto';
+import { needSession, ok, type OpenContext, type OpenHandler, type Reply, type ServerSide } from './context';
+import type { Row } from './records';
+import type { CloudStore, Device } from './store';
 
-export type DevicesControls = Record<string, never>;
+export interface DevicesControls {
+  /** The PIN "/auth/sudo" trades for a token; none set refuses every PIN. */
+  setOwnerPin(shopId: string, pin: string): void;
+  /** Adds (or replaces) a phone's entry; "device_uuid" names it. */
+  addPhone(shopId: string, entry: Row): void;
+  /** The shop's list as "/auth/devices" gives it, seen from no phone in particular. */
+  list(shopId: string): Row[];
+  /** Sudo tokens handed out and not yet used. */
+  openSudoTokens(): number;
+}
+
+interface ShopPhones {
+  ownerPin: string | null;
+  /** By device id, in the order first seen. */
+  readonly entries: Map<string, Row>;
+  /** Phones taken off the list; a session they still have does not bring them back. */
+  readonly removed: Set<string>;
+}
+
+const kRefused: Reply = { status: 403, body: { message: 'Sudo token refused.' } };
 
 export function createDevicesSide(store: CloudStore): ServerSide<DevicesControls> {
-  void store;
-  return { routes: {}, controls: {} };
+  const shops = new Map<string, ShopPhones>();
+  const sudoTokens = new Map<string, string>(); // token to shop id
+
+  const phonesOf = (shopId: string): ShopPhones => {
+    let phones = shops.get(shopId);
+    if (phones === undefined) {
+      phones = { ownerPin: null, entries: new Map(), removed: new Set() };
+      shops.set(shopId, phones);
+    }
+    return phones;
+  };
+
+  /** The entries, with every phone of a live session added as an active one. */
+  const entriesOf = (shopId: string): Map<string, Row> => {
+    const phones = phonesOf(shopId);
+    for (const device of store.tokens.values()) {
+      const id = device.deviceId;
+      if (device.shopId !== shopId || device.revoked || id === null || id === '') continue;
+      if (phones.entries.has(id) || phones.removed.has(id)) continue;
+      phones.entries.set(id, {
+        id: 'srv-' + id,
+        device_uuid: id,
+        device_name: 'ফোন ' + id,
+        status: 'active',
+        is_primary: phones.entries.size === 0,
+        last_user_role: device.role,
+      });
+    }
+    return phones.entries;
+  };
+
+  const listOf = (shopId: string, viewer: string): Row[] =>
+    [...entriesOf(shopId).values()].map((entry) => ({
+      ...entry,
+      is_current_device: entry['device_uuid'] === viewer,
+    }));
+
+  /** The session's shop, once it has learnt the phone's id from the request. */
+  const sessionShop = (ctx: OpenContext): Device | Reply => {
+    const refused = needSession(ctx);
+    if (refused !== null) return refused;
+    const device = ctx.device!;
+    if (device.deviceId === null && ctx.deviceId !== '') device.deviceId = ctx.deviceId;
+    return device;
+  };
+
+  /** Takes the request's sudo token; it serves this one request only. */
+  const takeSudo = (ctx: OpenContext, shopId: string): boolean => {
+    const token = ctx.headers['x-sudo-token'] ?? '';
+    if (sudoTokens.get(token) !== shopId) return false;
+    sudoTokens.delete(token);
+    return true;
+  };
+
+  const logOut = (shopId: string, deviceUuid: string): void => {
+    const entry = entriesOf(shopId).get(deviceUuid);
+    if (entry !== undefined) {
+      entry['status'] = 'revoked';
+      entry['is_primary'] = false;
+    }
+    for (const device of store.tokens.values()) {
+      if (device.shopId === shopId && device.deviceId === deviceUuid) device.revoked = true;
+    }
+  };
+
+  const withSudo =
+    (act: (ctx: OpenContext, device: Device) => Reply): OpenHandler =>
+    (ctx) => {
+      const device = sessionShop(ctx);
+      if ('status' in device) return device;
+      if (!takeSudo(ctx, device.shopId)) return kRefused;
+      return act(ctx, device);
+    };
+
+  const routes: Record<string, OpenHandler> = {
+    'GET /auth/devices': (ctx) => {
+      const device = sessionShop(ctx);
+      if ('status' in device) return device;
+      return ok({ devices: listOf(device.shopId, ctx.deviceId) });
+    },
+    'POST /auth/sudo': (ctx) => {
+      const device = sessionShop(ctx);
+      if ('status' in device) return device;
+      const pin = phonesOf(device.shopId).ownerPin;
+      if (pin === null || ctx.body?.['pin'] !== pin || device.role !== 'owner') {
+        return { status: 403, body: { message: 'Wrong PIN.' } };
+      }
+      const token = 'sudo-' + randomBytes(8).toString('hex');
+      sudoTokens.set(token, device.shopId);
+      return ok({ sudo_token: token });
+    },
+    'POST /auth/devices/revoke': withSudo((ctx, device) => {
+      const entries = entriesOf(device.shopId);
+      if (ctx.body?.['make_primary'] === true) {
+        for (const entry of entries.values()) entry['is_primary'] = entry['device_uuid'] === ctx.deviceId;
+        return ok({ ok: true });
+      }
+      const target = String(ctx.body?.['device_uuid'] ?? '');
+      if (!entries.has(target)) return { status: 404, body: { message: 'No such phone.' } };
+      logOut(device.shopId, target);
+      return ok({ ok: true });
+    }),
+    'POST /auth/devices/remove': withSudo((ctx, device) => {
+      const phones = phonesOf(device.shopId);
+      const entries = entriesOf(device.shopId);
+      const gone = (id: string): void => {
+        entries.delete(id);
+        phones.removed.add(id);
+      };
+      if (ctx.body?.['all_revoked'] === true) {
+        for (const [id, entry] of entries) if (entry['status'] === 'revoked') gone(id);
+        return ok({ ok: true });
+      }
+      const target = String(ctx.body?.['device_uuid'] ?? '');
+      const entry = entries.get(target);
+      if (entry === undefined) return { status: 404, body: { message: 'No such phone.' } };
+      // A phone still signed in is logged out first, never dropped with a live session.
+      if (entry['status'] !== 'revoked')
+        return { status: 409, body: { message: 'Log the phone out first.' } };
+      gone(target);
+      return ok({ ok: true });
+    }),
+  };
+
+  return {
+    routes,
+    controls: {
+      setOwnerPin: (shopId, pin) => void (phonesOf(shopId).ownerPin = pin),
+      addPhone: (shopId, entry) => {
+        const id = String(entry['device_uuid'] ?? '');
+        if (id === '') throw new Error('A phone entry needs its "device_uuid".');
+        phonesOf(shopId).removed.delete(id);
+        entriesOf(shopId).set(id, { status: 'active', is_primary: false, ...entry });
+      },
+      list: (shopId) => listOf(shopId, ''),
+      openSudoTokens: () => sudoTokens.size,
+    },
+  };
 }
