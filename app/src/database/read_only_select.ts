@@ -26,8 +26,17 @@ export function selectReadOnly(core: DatabaseCore, sql: string, args: readonly S
   try {
     return c.select(sql, args);
   } finally {
-    c.execute('PRAGMA query_only = OFF;');
+    // A connection made read-only for good stays so.
+    if (!readOnlyCores.has(core)) c.execute('PRAGMA query_only = OFF;');
   }
+}
+
+const readOnlyCores = new WeakSet<DatabaseCore>();
+
+/** Turns the connection read-only for good: from now on every write fails inside SQLite. */
+export function turnReadOnly(core: DatabaseCore): void {
+  core.connection.execute('PRAGMA query_only = ON;');
+  readOnlyCores.add(core);
 }
 
 function refusal(sql: string): ArgumentError {

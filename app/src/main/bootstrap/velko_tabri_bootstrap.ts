@@ -440,6 +440,13 @@ export class VelkoTabriBootstrap extends ChangeNotifier {
     session: SupportSession,
   ): Promise<void> {
     const database = await files.openShop(supportFile);
+    // Opened, migrated and repaired: from here the copy only reads, as the sheet promised.
+    try {
+      await database.turnReadOnly();
+    } catch (error) {
+      await this.closeQuietly(database);
+      throw error;
+    }
     if (!this._mounted) {
       await this.closeQuietly(database);
       return;
