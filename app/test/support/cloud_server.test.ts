@@ -291,7 +291,11 @@ describe('pull pages', () => {
 
   it('gives the days’ opening cash in the settings', async () => {
     await phoneA.statuses([phoneA.event('CASH_OPENING_SET', { day: '2026-12-20', amount: 500 })]);
-    expect((await phoneA.pull('c0')).body.settings).toEqual({ opening_cash: { '2026-12-20': 500 } });
+    expect((await phoneA.pull('c0')).body.settings).toEqual({
+      opening_cash: { '2026-12-20': 500 },
+      prefs: {},
+      shop: shopId,
+    });
   });
 });
 
@@ -419,7 +423,7 @@ describe('settings', () => {
 
   it('takes the offline lock days it allows and keeps the egg edition’s settings', async () => {
     expect((await phoneA.call('PUT', '/sync/settings', { offline_lock_days: 10 })).body).toEqual({
-      settings: { offline_lock_days: 10 },
+      settings: { offline_lock_days: 10, prefs: {}, shop: shopId },
     });
     expect((await phoneA.call('PUT', '/sync/settings', { offline_lock_days: 5 })).status).toBe(400);
     server.inject('/sync/settings', {
@@ -429,7 +433,11 @@ describe('settings', () => {
     });
     const refused = await phoneB.call('PUT', '/sync/settings', { offline_lock_days: 3 });
     expect(refused).toEqual({ status: 403, body: { message: 'মালিক ছাড়া কেউ বদলাতে পারবেন না।' } });
-    expect((await phoneA.pull('c0')).body.settings).toEqual({ offline_lock_days: 10 });
+    expect((await phoneA.pull('c0')).body.settings).toEqual({
+      offline_lock_days: 10,
+      prefs: {},
+      shop: shopId,
+    });
 
     expect((await phoneA.call('PUT', '/sync/zelo-settings', { tray_size: 30 })).status).toBe(200);
     expect(server.zeloSettings(shopId)).toEqual({ tray_size: 30 });
@@ -561,6 +569,9 @@ describe('the records and the snapshot', () => {
       'collections',
       'expenses',
       'cash_sessions',
+      'pre_orders',
+      'memo_drafts',
+      'party_extras',
     ]);
 
     expect(await phoneB.section('parties')).toEqual([
@@ -636,6 +647,47 @@ describe('the records and the snapshot', () => {
     server.setStores(shopId, [{ id: 'b-1', name: 'মিরপুর', is_primary: true }]);
     expect(((await phoneA.call('GET', '/sync/snapshot')).body.sections as string[])[0]).toBe('stores');
     expect(await phoneA.section('stores')).toEqual([{ id: 'b-1', name: 'মিরপুর', is_primary: true }]);
+  });
+
+  it('keeps the last save of each draft, pre-order and party’s extras, less the removed ones', async () => {
+    const draft = (id: string, total: number) => ({ id, customer_name: 'নগদ', total, lines: [] });
+    await phoneA.statuses([
+      phoneA.event('MEMO_DRAFT_SAVED', draft('d-1', 10)),
+      phoneA.event('MEMO_DRAFT_SAVED', draft('d-2', 20)),
+      phoneA.event('PRE_ORDER_SAVED', { id: 'o-1', status: 'booked' }),
+      phoneA.event('PARTY_EXTRAS_SAVED', { party_id: kPartyId, nid: '19' }),
+    ]);
+    await phoneB.statuses([
+      phoneB.event('MEMO_DRAFT_SAVED', draft('d-1', 15)),
+      phoneB.event('MEMO_DRAFT_REMOVED', { id: 'd-2' }),
+      phoneB.event('PRE_ORDER_SAVED', { id: 'o-2', status: 'packed' }),
+      phoneB.event('PRE_ORDER_REMOVED', { id: 'o-1' }),
+      phoneB.event('PARTY_EXTRAS_SAVED', { party_id: kPartyId, nid: '20', note: 'ভালো' }),
+    ]);
+    expect(await phoneA.section('memo_drafts')).toEqual([draft('d-1', 15)]);
+    expect(await phoneA.section('pre_orders')).toEqual([{ id: 'o-2', status: 'packed' }]);
+    expect(await phoneA.section('party_extras')).toEqual([{ party_id: kPartyId, nid: '20', note: 'ভালো' }]);
+  });
+
+  it('sends the shop’s preferences in every settings, per key the change of the latest time', async () => {
+    const saved = (changes: Row) => ({ changes });
+    await phoneA.statuses([
+      phoneA.event('SHOP_PREFS_SAVED', saved({ a: { v: 'A new', t: 20 }, b: { v: true, t: 5 } })),
+    ]);
+    // A change made earlier that arrives later loses; a removal travels as null.
+    await phoneB.statuses([
+      phoneB.event(
+        'SHOP_PREFS_SAVED',
+        saved({ a: { v: 'B old', t: 10 }, b: { v: null, t: 6 }, c: 'no object' }),
+      ),
+    ]);
+    const expected = { a: { v: 'A new', t: 20 }, b: { v: null, t: 6 } };
+    expect((await phoneA.pull('c0')).body.settings).toMatchObject({ prefs: expected, shop: shopId });
+    expect(
+      (await phoneB.call('PUT', '/sync/settings', { offline_lock_days: 3 })).body.settings,
+    ).toMatchObject({
+      prefs: expected,
+    });
   });
 });
 

@@ -308,9 +308,13 @@ export class ShopRecords {
       is_wholesale: payload.is_wholesale === true,
       shop_name: text(payload.shop_name),
     };
+    // The phone sends a credit limit (whole taka) only while it is above 0.
+    const limit = num(payload.credit_limit);
+    if (limit > 0) fields.credit_limit_paisa = paisa(limit);
     const known = this.parties.get(id);
     if (known !== undefined) {
       // A save never moves the balance; only a new party's opening balance sets it.
+      if (limit <= 0) delete known.credit_limit_paisa;
       Object.assign(known, fields);
       return null;
     }
@@ -543,6 +547,67 @@ export class ShopRecords {
   private stamp(): string {
     return this.now().toISOString();
   }
+}
+
+/** What the phones keep outside their tables, as the change log holds it. */
+export interface KeptOnPhones {
+  /** Parked sale memos by id, in the payload's form. */
+  readonly memoDrafts: Map<string, Row>;
+  /** Customers' pre-orders by id, in the payload's form. */
+  readonly preOrders: Map<string, Row>;
+  /** Party extras by party id, in the payload's form. */
+  readonly partyExtras: Map<string, Row>;
+  /** The shop-wide preferences: key to {"v", "t"}, the latest "t" of each key. */
+  readonly prefs: Map<string, Row>;
+}
+
+/**
+ * Folds the change log, in arrival order, into what the phones keep outside their
+ * tables: the last save of each draft, pre-order and party's extras, less the removed
+ * ones, and per preference key the change with the latest "t" (a tie goes to the later).
+ */
+export function keptOnPhones(
+  log: readonly { readonly entityType: string; readonly data: Row }[],
+): KeptOnPhones {
+  const kept: KeptOnPhones = {
+    memoDrafts: new Map(),
+    preOrders: new Map(),
+    partyExtras: new Map(),
+    prefs: new Map(),
+  };
+  for (const { entityType, data } of log) {
+    const id = text(data.id);
+    switch (entityType) {
+      case 'MEMO_DRAFT_SAVED':
+        if (id !== null) kept.memoDrafts.set(id, { ...data });
+        break;
+      case 'MEMO_DRAFT_REMOVED':
+        if (id !== null) kept.memoDrafts.delete(id);
+        break;
+      case 'PRE_ORDER_SAVED':
+        if (id !== null) kept.preOrders.set(id, { ...data });
+        break;
+      case 'PRE_ORDER_REMOVED':
+        if (id !== null) kept.preOrders.delete(id);
+        break;
+      case 'PARTY_EXTRAS_SAVED': {
+        const partyId = text(data.party_id);
+        if (partyId !== null) kept.partyExtras.set(partyId, { ...data });
+        break;
+      }
+      case 'SHOP_PREFS_SAVED': {
+        const changes = isRow(data.changes) ? data.changes : {};
+        for (const [key, change] of Object.entries(changes)) {
+          if (!isRow(change)) continue;
+          const held = kept.prefs.get(key);
+          if (held === undefined || num(change.t) >= num(held.t))
+            kept.prefs.set(key, { v: change.v ?? null, t: num(change.t) });
+        }
+        break;
+      }
+    }
+  }
+  return kept;
 }
 
 /** The ledger's server type of a local kind and method. */

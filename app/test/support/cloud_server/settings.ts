@@ -1,14 +1,19 @@
 // The shop's settings as every pull page carries them, and the two settings writes.
 
 import { badRequest, ok, type Reply, type RequestContext } from './context';
-import { isRow, type Row } from './records';
+import { isRow, keptOnPhones, type Row } from './records';
 import type { CloudShop } from './store';
 
-/** The settings object: the shop's own, with the opening cash of the days set so far. */
+/**
+ * The settings object: the shop's own, with the opening cash of the days set so far, and
+ * the shop-wide preferences the phones sent with the shop's id.
+ */
 export function currentSettings(shop: CloudShop): Row {
   const settings: Row = { ...shop.settings };
   const openings = shop.records.openings;
   if (openings.size > 0) settings.opening_cash = Object.fromEntries(openings);
+  settings.prefs = Object.fromEntries(keptOnPhones(shop.deltas).prefs);
+  settings.shop = shop.id;
   return settings;
 }
 

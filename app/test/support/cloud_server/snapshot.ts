@@ -2,7 +2,8 @@
 // keeps. Pages are cut from the records as they stand when each page is asked for.
 
 import { badRequest, ok, type Reply, type RequestContext } from './context';
-import type { Row, ShopRecords } from './records';
+import { keptOnPhones, type KeptOnPhones, type Row, type ShopRecords } from './records';
+import type { Delta } from './store';
 
 /** The sections in the order a restore takes them; "stores" leads when the shop has branches. */
 export const kSections = [
@@ -15,6 +16,9 @@ export const kSections = [
   'collections',
   'expenses',
   'cash_sessions',
+  'pre_orders',
+  'memo_drafts',
+  'party_extras',
 ] as const;
 
 export function sectionNames(stores: readonly Row[]): string[] {
@@ -29,8 +33,21 @@ function memoHead(memo: Row): Row {
 
 const kCancelKeys = ['cancelled_at', 'cancelled_by', 'reason', 'paid_credited', 'cash_back'] as const;
 
-/** Every row of a section; an unknown section has none. */
-export function sectionRows(records: ShopRecords, section: string, stores: readonly Row[]): Row[] {
+const kKeptSections: Readonly<Record<string, keyof KeptOnPhones>> = {
+  pre_orders: 'preOrders',
+  memo_drafts: 'memoDrafts',
+  party_extras: 'partyExtras',
+};
+
+/** Every row of a section; an unknown section has none. The change log gives what the phones keep outside their tables. */
+export function sectionRows(
+  records: ShopRecords,
+  section: string,
+  stores: readonly Row[],
+  log: readonly Delta[] = [],
+): Row[] {
+  const kept = kKeptSections[section];
+  if (kept !== undefined) return [...keptOnPhones(log)[kept].values()].map((row) => ({ ...row }));
   switch (section) {
     case 'stores':
       return stores.map((row) => ({ ...row }));
@@ -74,8 +91,9 @@ export function sectionPage(
   page: number,
   pageSize: number,
   stores: readonly Row[],
+  log: readonly Delta[] = [],
 ): { rows: Row[]; has_more: boolean } {
-  const all = sectionRows(records, section, stores);
+  const all = sectionRows(records, section, stores, log);
   const start = (page - 1) * pageSize;
   return { rows: all.slice(start, start + pageSize), has_more: start + pageSize < all.length };
 }
@@ -86,5 +104,5 @@ export function handleSnapshot(ctx: RequestContext): Reply {
   if (section === null) return ok({ sections: sectionNames(shop.stores), cursor: shop.head });
   const page = Number(ctx.query.get('page') ?? '1');
   if (!Number.isInteger(page) || page < 1) return badRequest('Pages count from 1.');
-  return ok(sectionPage(shop.records, section, page, ctx.config.snapshotPageSize, shop.stores));
+  return ok(sectionPage(shop.records, section, page, ctx.config.snapshotPageSize, shop.stores, shop.deltas));
 }
