@@ -178,7 +178,7 @@ import {
   type SalesReturnRequest,
 } from './memos/sales_returns';
 import { reloadSmallState } from './small_state';
-import { selectReadOnly } from './read_only_select';
+import { selectReadOnly, turnReadOnly } from './read_only_select';
 import { applyConnectionSettings, healKnownGaps, migrate } from './schema/migrations';
 import {
   getCustomBrands,
@@ -252,7 +252,7 @@ import type { StockTransfer } from '../models/stock_transfer';
 import type { ProductItem } from 'core';
 import { applyShopReset, clearForNewShop, dropForbidden, wipeRefusedPhone } from './snapshot/shop_reset';
 import { clearStorePrices, overwriteFromSnapshot } from './snapshot/restore_steps';
-import { keptOutboxCount, putBackKeptRows } from './outbox/kept_rows';
+import { keepUnsentRows, keptOutboxCount, putBackKeptRows } from './outbox/kept_rows';
 import { importSnapshotPage } from './snapshot/support_import';
 import type { SnapshotRow } from './snapshot/snapshot_values';
 import { beginRestore, cloudIdMap, mergeSnapshotPage, type MergeOptions } from './snapshot/snapshot_merge';
@@ -345,6 +345,15 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return selectReadOnly(this.core, sql, args);
   }
 
+  /**
+   * The support copy, once opened: the last start-up write (the device id the wiring
+   * reads) is made, then the connection turns read-only, so a later write fails.
+   */
+  turnReadOnly(): void {
+    deviceId(this.core);
+    turnReadOnly(this.core);
+  }
+
   // ---- sync outbox
 
   /**
@@ -424,6 +433,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** Unsent rows a wipe set aside, of one stamp or of all. */
   keptOutboxCount(stamp: string | null = null): number {
     return keptOutboxCount(this.core, stamp);
+  }
+
+  /** Sets every unsent row aside under the stamp, the shop left as it is; how many left the outbox. */
+  keepUnsentRows(stamp: string): number {
+    return keepUnsentRows(this.core, stamp);
   }
 
   /** Puts a stamp's kept rows back as waiting rows with new numbers; how many came back. */

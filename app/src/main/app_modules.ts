@@ -17,6 +17,13 @@ import './usage_slots';
 import './wiring/app_wiring';
 import './wiring/pre_order_delivery';
 import './wiring/wiring_hooks';
+import './modules/lock_gate';
+import './modules/support_desk';
+import './modules/support_mode';
+import './modules/shop_prefs';
+import './modules/devices_update';
+import './modules/staff';
+import './modules/usage_diagnostics';
 
 // The restore class fills the restore runner's factory and section slots when it loads.
 import '../sync/cloud_restore';

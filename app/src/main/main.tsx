@@ -4,6 +4,7 @@ import { registerSW } from 'virtual:pwa-register';
 // Every module that makes process-wide slots, before anything fills one.
 import './app_modules';
 import { createRoot } from 'react-dom/client';
+import { CrashReporter as CrashRecords } from '../sync/crash_reporter';
 import { TabriText, TabriThemeProvider } from 'ui_kit';
 import { StoreBranch } from '../branches/store_branch';
 import { VelkoTabriDatabase } from '../database/velko_tabri_database';
@@ -68,7 +69,8 @@ function main(): void {
   bootstrap.initState();
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root element');
-  createRoot(container).render(
+  // The root's error callbacks record render errors as crashes, then pass them on.
+  createRoot(container, CrashRecords.rootOptions()).render(
     <TabriThemeProvider theme={AppTheme.lightTheme}>
       <BootstrapView bootstrap={bootstrap} />
     </TabriThemeProvider>,

@@ -17,7 +17,23 @@ import type { SecureStorage } from '../platform/secure_storage';
 import type { TimerHandle, Timers } from '../platform/timers';
 import type { ServerOpenings } from '../repository/cashbox/cashbox';
 import { VerticalConfig } from '../verticals/vertical_config';
-import { createStore, fetchStores, pushStaff } from './cloud_account_calls';
+import {
+  createStore,
+  fetchStores,
+  getStaffDetails,
+  hrmRequest,
+  pushStaff,
+  putStaffDetails,
+  type HrmRequestOptions,
+} from './cloud_account_calls';
+import { changePin, clearRevoked, deleteAccount, login, register, type RegisterOptions } from './cloud_auth';
+import {
+  downloadFile,
+  downloadShopSignature,
+  staffDocumentPath,
+  uploadDocument,
+  uploadFile,
+} from './cloud_files';
 import {
   applyResetPayload,
   checkResets,
@@ -41,6 +57,10 @@ import {
 } from './cloud_session';
 import { applySettings, isLocked, lockSoon, setLockDays, untilLock } from './cloud_settings';
 import { SecureCredentialStore } from './secure_credential_store';
+import type { PushNotifications } from './push_notifications';
+import type { PhoneInfo } from '../ui/core/phone_info_helper';
+import { reportToOwner, reportToOwnerIfDue, stuckSummary } from './crash_reporter';
+import { sendUsageIfDue } from './usage_counter';
 
 export type { SyncRound } from './cloud_round';
 
@@ -287,6 +307,17 @@ export class CloudSyncService implements CloudSync, Listenable {
   soonTimer: TimerHandle | null = null;
   againRequested = false;
   lastRefusals: string | null = null;
+  /** Push messaging of this client: made by the first loop pass after sign-in, dropped at unlink. */
+  push: PushNotifications | null = null;
+  /** A search-wish send is running; another waits for the next round. */
+  searchWishesSending = false;
+  /** When the last usage send was tried; none before the first. */
+  usageSentAt: Date | null = null;
+  /** The diagnostics report's phone information, read at the first report and kept. */
+  phoneInfo: PhoneInfo | null = null;
+  lastReportAt: Date | null = null;
+  /** The last report's waiting count, stuck count and last error, joined by "|". */
+  lastReportText: string | null = null;
 
   readonly timers: Timers;
   private readonly makeClient: (baseUrl: string) => HttpClient;
@@ -478,8 +509,109 @@ export class CloudSyncService implements CloudSync, Listenable {
     return pushStaff(this, staff);
   }
 
+  // ---- the account: sign-in, sign-up, PIN, deletion, the revoked flag
+
+  /** Null when signed in, else a Bengali reason; a refusal leaves the session as it was. */
+  login(phone: string, pin: string): Promise<string | null> {
+    return login(this, phone, pin);
+  }
+
+  /** Null when signed up, else a Bengali reason. */
+  register(
+    ownerName: string,
+    phone: string,
+    pin: string,
+    shopName: string,
+    options: RegisterOptions = {},
+  ): Promise<string | null> {
+    return register(this, ownerName, phone, pin, shopName, options);
+  }
+
+  changePin(currentPin: string, newPin: string): Promise<string | null> {
+    return changePin(this, currentPin, newPin);
+  }
+
+  /** On success the phone is unlinked. */
+  deleteAccount(pin: string): Promise<string | null> {
+    return deleteAccount(this, pin);
+  }
+
+  clearRevoked(): void {
+    clearRevoked(this);
+  }
+
+  // ---- staff details, files and the attendance and payroll requests
+
+  /** A transport failure raises. */
+  getStaffDetails(staffId: string): Promise<CloudReply> {
+    return getStaffDetails(this, staffId);
+  }
+
+  /** A transport failure raises. */
+  putStaffDetails(staffId: string, details: Readonly<Record<string, unknown>>): Promise<CloudReply> {
+    return putStaffDetails(this, staffId, details);
+  }
+
+  /** The server's file id, or null. */
+  uploadFile(localPath: string, category: string): Promise<string | null> {
+    return uploadFile(this, localPath, category);
+  }
+
+  downloadFile(fileId: string): Promise<Uint8Array | null> {
+    return downloadFile(this, fileId);
+  }
+
+  _uploadDocument(path: string, localPath: string): Promise<boolean> {
+    return uploadDocument(this, path, localPath);
+  }
+
+  /** A staff member's document, its id and kind each one encoded path segment. */
+  uploadStaffDocument(staffId: string, kind: string, localPath: string): Promise<boolean> {
+    let path: string;
+    try {
+      path = staffDocumentPath(staffId, kind);
+    } catch {
+      return Promise.resolve(false);
+    }
+    return uploadDocument(this, path, localPath);
+  }
+
+  uploadShopSignature(localPath: string): Promise<boolean> {
+    return uploadDocument(this, '/shop/signature', localPath);
+  }
+
+  downloadShopSignature(): Promise<Uint8Array | null> {
+    return downloadShopSignature(this);
+  }
+
+  /** GET, POST or PUT; another method raises before anything is sent, and so does a transport failure. */
+  hrmRequest(method: string, path: string, options: HrmRequestOptions = {}): Promise<CloudReply> {
+    return hrmRequest(this, method, path, options);
+  }
+
   /** Sends the waiting search wishes; never raises. */
   async sendSearchWishes(): Promise<void> {
     await runHookQuietly('CLOUD_SEARCH_WISHES', this.hooks.sendSearchWishes, this);
+  }
+
+  // ---- usage counts, diagnostics and crash reports
+
+  /** At most once an hour, while the server says counting is enabled; never raises. */
+  sendUsageIfDue(): Promise<void> {
+    return sendUsageIfDue(this);
+  }
+
+  /** Reports when something changed, failed or waits; never raises. */
+  _reportToOwnerIfDue(error: string | null): Promise<void> {
+    return reportToOwnerIfDue(this, error);
+  }
+
+  reportToOwner(error: string | null): Promise<void> {
+    return reportToOwner(this, error);
+  }
+
+  /** One line about the stuck outbox rows; none without any. */
+  _stuckSummary(): Promise<string | null> {
+    return stuckSummary(this);
   }
 }

@@ -31,7 +31,9 @@ import type { RepositoryActor } from '../../repository/repository_core';
 import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { ClientSyncManager } from '../../sync/client_sync_manager';
 import { CloudSyncService, type CloudSync } from '../../sync/cloud_sync_service';
+import { SearchWishQueue } from '../../support/search_wish';
 import { liveHooks } from '../../sync/live_channel';
+import { ShopPrefsSync } from '../../sync/shop_prefs_sync';
 import { tripBook, wireTrips } from '../../trips/trip_wiring';
 import type { TripBook } from '../../trips/trip_book';
 import { AreaStore } from '../../ui/core/area_store';
@@ -464,6 +466,9 @@ export class AppWiring extends ChangeNotifier implements CloudHookHost, PreOrder
     this.fill(ActiveStoreService.profileSender, hooks.sendProfile);
     this.fill(ActiveStoreService.mayShareProfile, () => actingUserIsOwner());
     this.fill(CloudSyncService.onShopPrefs, hooks.onShopPrefs);
+    // The shop-wide settings go out as outbox events; a merge that changed some reloads their stores.
+    this.fill(ShopPrefsSync.sender, hooks.sendShopPrefs);
+    this.fill(ShopPrefsSync.reloadHook, hooks.reloadStores);
 
     // 24. The edition's app wiring.
     this.plugin.wireApp(this);
@@ -572,6 +577,8 @@ export class AppWiring extends ChangeNotifier implements CloudHookHost, PreOrder
     sync.addListener(hooks.pendingStaffListener);
 
     this.fill(CloudSyncService.onAfterRound, hooks.onAfterRound);
+    // The search-miss sheet sends a new note at once through the open shop's client.
+    this.fill(SearchWishQueue.sendHook, hooks.sendSearchWishesNow);
 
     // The media stores, then the picture move and queue.
     const mediaLoaded =
@@ -754,6 +761,7 @@ const CLOUD_BLOCK_SLOTS: readonly HookSlot<never>[] = [
   CloudSyncService.stopLive,
   CloudSyncService.isLive,
   CloudSyncService.onAfterRound,
+  SearchWishQueue.sendHook,
   StaffChangeSlots.onStaffChanged,
   CloudRestoreSlots.runner,
   CloudRestoreSlots.sectionRunner,

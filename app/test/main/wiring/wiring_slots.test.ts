@@ -7,7 +7,7 @@ import { ActiveStoreService } from '../../../src/branches/active_store_service';
 import { StoreBranch } from '../../../src/branches/store_branch';
 import { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
 import { DemoMode } from '../../../src/demo/demo_mode';
-import { StaffUserModel } from '../../../src/models/staff_user_model';
+import { StaffPermissions, StaffUserModel } from '../../../src/models/staff_user_model';
 import { activeStaffUser, resetMoneyWiringForTests } from '../../../src/money/money_wiring';
 import { MemoryHttpClient } from '../../../src/platform/http';
 import { Platform } from '../../../src/platform/platform';
@@ -17,11 +17,19 @@ import { ScriptedWebSocketOpener, WebSockets } from '../../../src/platform/web_s
 import { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
 import { installCloudRestore, RestoreTexts } from '../../../src/sync/cloud_restore';
 import { CloudSyncService } from '../../../src/sync/cloud_sync_service';
-import { SettingsRefreshSlots, ShopPrefsSlots } from '../../../src/main/wiring/cloud_hooks';
+import { SettingsRefreshSlots } from '../../../src/main/wiring/cloud_hooks';
+import { installShopPrefs } from '../../../src/main/modules/shop_prefs';
+import { installDevicesUpdate } from '../../../src/main/modules/devices_update';
+import { DeviceManagementService } from '../../../src/ui/core/device_management_service';
+import { AppUpdateService, InstallChannel } from '../../../src/ui/core/app_update_service';
+import { kDeviceBridgeChannel } from '../../../src/platform/device_bridge';
+import { MethodChannelHost } from '../../../src/platform/method_channel';
+import { SaleCodeSettings } from '../../../src/ui/core/sale_code_settings';
 import { AppWiring, FALLBACK_DEVICE_ID, type AppWiringHost } from '../../../src/main/wiring/app_wiring';
 import { DeviceServiceSlots } from '../../../src/main/wiring/wiring_slots';
 import { currentAppToastForTests } from '../../../src/ui/core/navigation/tabri_toast';
 import { InvoiceSetup } from '../../../src/ui/core/invoice_setup';
+import { AreaStore } from '../../../src/ui/core/area_store';
 import { ReceiptPrinterService } from '../../../src/ui/core/receipt_printer_service';
 import { SudoGate } from '../../../src/main/app/app_slots';
 import { DashboardShortcutsService } from '../../../src/ui/core/dashboard_shortcuts_service';
@@ -33,6 +41,24 @@ import { addParty, memoOf } from '../../database/memo_shop';
 import { CloudSyncDouble } from '../../sync/cloud_sync_double';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
 import { PartyLocations } from '../../../src/ui/core/party_locations';
+import type { ReactElement } from 'react';
+import { installSupportMode } from '../../../src/main/modules/support_mode';
+import { SupportCodeSheet, SupportImporter, SupportMode } from '../../../src/main/bootstrap/support_slots';
+import { SearchWishQueue } from '../../../src/support/search_wish';
+import { importInto, redeem } from '../../../src/support/support_importer';
+import { SearchMiss } from '../../../src/ui/core/search_miss';
+import { UiHooks } from '../../../src/ui/core/navigation/ui_hooks';
+import type { BuildContext } from '../../../src/ui/core/navigation/navigator';
+import { installStaff } from '../../../src/main/modules/staff';
+import { ShellPermissions } from '../../../src/main/shell/shell_slots';
+import { StaffManagementService } from '../../../src/ui/core/staff_management_service';
+import { installUsageDiagnostics } from '../../../src/main/modules/usage_diagnostics';
+import { Usage as UsageSlots } from '../../../src/main/usage_slots';
+import { countsUsage, usageSetupOf } from '../../../src/main/bootstrap/usage_setup';
+import { CrashReporter as CrashReporterSlots } from '../../../src/main/bootstrap/support_slots';
+import { CrashReporter } from '../../../src/sync/crash_reporter';
+import { Usage } from '../../../src/sync/usage_counter';
+import { MemoryUncaughtErrors, UncaughtErrors } from '../../../src/platform/uncaught_errors';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 
@@ -315,14 +341,47 @@ const WIRED: readonly WiredSlot[] = [
       expect(refreshed).toBe(1);
     },
   },
+  // The server's shop-wide values are merged; what the phone changed meanwhile goes out.
   {
     name: 'CloudSyncService.onShopPrefs',
     mark: 'always',
+    job: async (slot, { shop }) => {
+      const prefs = Platform.preferences;
+      await prefs.setString('invoice_footer_note', 'আবার আসবেন');
+      await call<Promise<void>>(slot, { sale_code_auto_add: { v: false, t: 1 } }, 's-1');
+      expect(await prefs.getBool('sale_code_auto_add')).toBe(false);
+      expect(await prefs.getString('qv_prefs_shop_v1')).toBe('s-1');
+      await vi.waitFor(() =>
+        expect(outbox(shop).at(-1)).toMatchObject({
+          type: 'SHOP_PREFS_SAVED',
+          entity: 'prefs',
+          payload: { changes: { invoice_footer_note: { v: 'আবার আসবেন' } } },
+        }),
+      );
+      SaleCodeSettings.resetForTests();
+    },
+  },
+  {
+    name: 'ShopPrefsSync.sender',
+    mark: 'always',
+    job: async (slot, { shop }) => {
+      await call<Promise<void>>(slot, { invoice_qr_enabled: { v: false, t: 7 } });
+      expect(outbox(shop).at(-1)).toMatchObject({
+        type: 'SHOP_PREFS_SAVED',
+        entity: 'prefs',
+        payload: { changes: { invoice_qr_enabled: { v: false, t: 7 } } },
+      });
+    },
+  },
+  {
+    name: 'ShopPrefsSync.reloadHook',
+    mark: 'always',
     job: async (slot) => {
-      const seen: unknown[] = [];
-      ShopPrefsSlots.reconcile.set((prefs, _send, shopId) => void seen.push([prefs, shopId]));
-      await call<Promise<void>>(slot, { a: 1 }, 's-1');
-      expect(seen).toEqual([[{ a: 1 }, 's-1']]);
+      await Platform.preferences.setInt('sale_code_auto_add_length', 4);
+      await Platform.preferences.setString('invoice_footer_note', 'শুভেচ্ছা');
+      await call<Promise<void>>(slot);
+      expect([SaleCodeSettings.autoAddLength, InvoiceSetup.footerNote]).toEqual([4, 'শুভেচ্ছা']);
+      SaleCodeSettings.resetForTests();
     },
   },
   {
@@ -526,25 +585,21 @@ const WIRED: readonly WiredSlot[] = [
     },
   },
   { name: 'CloudRestore.sectionRunner', mark: 'cloud' },
+  // A note from the search-miss sheet goes out at once through the open shop's client.
+  {
+    name: 'SearchWishQueue.sendHook',
+    mark: 'cloud',
+    job: async (slot, { double }) => {
+      await call<Promise<void>>(slot);
+      expect(double.calls).toContain('sendSearchWishes');
+    },
+  },
 ];
 
 /** The slots of later services: the issue (or subsystem) whose service fills each. */
 const LATER: Readonly<Record<string, string>> = {
-  // The sync round's steps of the diagnostics, usage, search-wish and push work.
-  'CloudSyncService._reportToOwnerIfDue': 'Cloud sync',
-  'CloudSyncService.sendUsageIfDue': 'Cloud sync',
-  'CloudSyncService.sendSearchWishes': 'Cloud sync',
-  'CloudSyncService.countUsage': 'Cloud sync',
-  'CloudSyncService._ensurePush': 'Cloud sync',
-  'CloudSyncService.stopPush': 'Cloud sync',
+  // The shop switch and media sync.
   'ShopSwitch.clearLocalShop': 'Cloud sync',
-  'CrashReporter.install': 'Cloud sync',
-  'LegacyPrefsMigration.run': 'Cloud sync',
-  'PushNotifications.launchTapNoticeId': 'Cloud sync',
-  'ShopPrefsSync.reconcile': 'Cloud sync',
-  'AreaStore.notifyLocalWrite': 'Cloud sync',
-  'SaleCodeSettings.notifyLocalWrite': 'Cloud sync',
-  'DashboardShortcutsService.notifyLocalWrite': 'Cloud sync',
   'MediaSync.alreadyHere': 'Cloud sync',
   'MediaSync.download': 'Cloud sync',
   'MediaSync.flush': 'Cloud sync',
@@ -556,41 +611,9 @@ const LATER: Readonly<Record<string, string>> = {
   'MediaSync.restoring': 'Cloud sync',
   'MediaSync.save': 'Cloud sync',
   'MediaSync.syncedPath': 'Cloud sync',
-  'Usage.configure': 'Cloud sync',
-  'Usage.enable': 'Cloud sync',
-  'Usage.savedEvent': 'Cloud sync',
-  'Usage.tab': 'Cloud sync',
-  'UiHooks.usageError': 'Cloud sync',
-  'ReceiptPrinterService.usageAction': 'Cloud sync',
-  'InvoiceSetup.notifyLocalWrite': 'Cloud sync',
-  'UiHooks.usageSearch': 'Cloud sync',
-  'UiHooks.searchMiss': 'Cloud sync',
-  'AppUpdateService.refreshFromServer': 'Account services, support and notices',
-  'CloudLockGate.wrap': 'Account services, support and notices',
-  'DeviceManagementService.init': 'Account services, support and notices',
-  'DeviceManagementService.refreshFromServer': 'Account services, support and notices',
-  detectInstallChannel: 'Account services, support and notices',
-  'ShopNoticeService.hiddenIds': 'Account services, support and notices',
-  'ShopNoticeService.loadHidden': 'Account services, support and notices',
-  'ShopNoticeService.markSeen': 'Account services, support and notices',
-  'ShopNoticeService.notices': 'Account services, support and notices',
-  'ShopNoticeService.refresh': 'Account services, support and notices',
-  'ShopNoticeService.requestedNoticeId': 'Account services, support and notices',
   showShopNoticeSheet: 'Account services, support and notices',
-  'StaffManagementService.activeUser': 'Account services, support and notices',
-  'StaffManagementService.canProcessReturn': 'Account services, support and notices',
-  'StaffManagementService.init': 'Account services, support and notices',
-  'StaffManagementService.instance': 'Account services, support and notices',
-  'StaffManagementService.requiresPinSetup': 'Account services, support and notices',
-  'SupportCodeSheet.show': 'Account services, support and notices',
-  'SupportConfigService.loadCached': 'Account services, support and notices',
-  'SupportImporter.importInto': 'Account services, support and notices',
-  'SupportImporter.redeem': 'Account services, support and notices',
-  'SupportMode.deleteFiles': 'Account services, support and notices',
-  'SupportTicketService.load': 'Account services, support and notices',
-  'SupportTicketService.refresh': 'Account services, support and notices',
-  'SupportTicketService.unreadCount': 'Account services, support and notices',
-  'SupportTicketService.unreadTickets': 'Account services, support and notices',
+  'ContactSupportModal.show': 'Shop settings, security and staff',
+  'CloudBackupModal.show': 'Shop settings, security and staff',
   'MemoDraftsSheet.show': 'Sales and sales returns',
   PosScreen: 'Sales and sales returns',
   'ReturnStepsView.sellAfterReturn': 'Sales and sales returns',
@@ -618,6 +641,7 @@ const LATER: Readonly<Record<string, string>> = {
   'AuthScreen.screen': 'Sign-in and entry look',
   'LoginPrefs.lastPhone': 'Sign-in and entry look',
   'PinHasher.legacyPrefix': 'Shop settings, security and staff',
+  'CloudLockGate.changePinSheet': 'Shop settings, security and staff',
   StoreProfileModal: 'Shop settings, security and staff',
   'SmsOutboxRepository.flushPending': 'SMS and WhatsApp messaging',
   'SmsQuotaRepository.saveBalance': 'SMS and WhatsApp messaging',
@@ -662,8 +686,56 @@ const FILLED_AT_LOAD = new Set(
 const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'VelkoTabriAppState.cloudServiceFactory': 'the entry’s modules, at load',
   'CloudSyncService.unlink': 'the entry’s modules, at load',
+  'CloudLockGate.wrap': 'the entry’s modules, at load',
   'CloudRestore.create': 'the restore class, at load',
+  'CloudSyncService._ensurePush': 'the support desk module, at load',
+  'CloudSyncService.stopPush': 'the support desk module, at load',
+  'PushNotifications.launchTapNoticeId': 'the support desk module, at load',
+  'ShopNoticeService.hiddenIds': 'the support desk module, at load',
+  'ShopNoticeService.loadHidden': 'the support desk module, at load',
+  'ShopNoticeService.markSeen': 'the support desk module, at load',
+  'ShopNoticeService.notices': 'the support desk module, at load',
+  'ShopNoticeService.refresh': 'the support desk module, at load',
+  'ShopNoticeService.requestedNoticeId': 'the support desk module, at load',
+  'SupportConfigService.loadCached': 'the support desk module, at load',
+  'SupportTicketService.load': 'the support desk module, at load',
+  'SupportTicketService.refresh': 'the support desk module, at load',
+  'SupportTicketService.unreadCount': 'the support desk module, at load',
+  'SupportTicketService.unreadTickets': 'the support desk module, at load',
+  'ShopNoticeService.cloud': 'the support desk module, at load',
   'CloudRestore.sectionsFor': 'the restore class, at load',
+  'SupportImporter.redeem': 'the support mode module, at load',
+  'SupportImporter.importInto': 'the support mode module, at load',
+  'SupportCodeSheet.show': 'the support mode module, at load',
+  'SupportMode.deleteFiles': 'the support mode module, at load',
+  'CloudSyncService.sendSearchWishes': 'the support mode module, at load',
+  'CloudSyncService._reportToOwnerIfDue': 'the usage and diagnostics module, at load',
+  'CloudSyncService.sendUsageIfDue': 'the usage and diagnostics module, at load',
+  'CloudSyncService.countUsage': 'the usage and diagnostics module, at load',
+  'CrashReporter.install': 'the usage and diagnostics module, at load',
+  'Usage.configure': 'the usage and diagnostics module, at load',
+  'Usage.enable': 'the usage and diagnostics module, at load',
+  'Usage.savedEvent': 'the usage and diagnostics module, at load',
+  'Usage.tab': 'the usage and diagnostics module, at load',
+  'UiHooks.usageError': 'the usage and diagnostics module, at load',
+  'ReceiptPrinterService.usageAction': 'the usage and diagnostics module, at load',
+  'UiHooks.usageSearch': 'the usage and diagnostics module, at load',
+  'UiHooks.searchMiss': 'the support mode module, at load',
+  'ShopPrefsSync.reconcile': 'the shop preferences module, at load',
+  'AreaStore.notifyLocalWrite': 'the shop preferences module, at load',
+  'SaleCodeSettings.notifyLocalWrite': 'the shop preferences module, at load',
+  'DashboardShortcutsService.notifyLocalWrite': 'the shop preferences module, at load',
+  'InvoiceSetup.notifyLocalWrite': 'the shop preferences module, at load',
+  'LegacyPrefsMigration.run': 'the shop preferences module, at load',
+  'DeviceManagementService.init': 'the devices and update module, at load',
+  'DeviceManagementService.refreshFromServer': 'the devices and update module, at load',
+  'AppUpdateService.refreshFromServer': 'the devices and update module, at load',
+  detectInstallChannel: 'the devices and update module, at load',
+  'StaffManagementService.activeUser': 'the staff module, at load',
+  'StaffManagementService.canProcessReturn': 'the staff module, at load',
+  'StaffManagementService.init': 'the staff module, at load',
+  'StaffManagementService.instance': 'the staff module, at load',
+  'StaffManagementService.requiresPinSetup': 'the staff module, at load',
   'DemoMode.deleteDatabaseFile': 'the entry',
   'StoreBranch.tr': 'the entry',
   'Usage.counting': 'the entry',
@@ -731,6 +803,8 @@ beforeEach(async () => {
   AppWiring.cloudServiceFactory.set(() => double);
   // Filled when the restore class loads; every test's end empties it.
   installCloudRestore();
+  installShopPrefs();
+  installDevicesUpdate();
   await ActiveStoreService.resetToDefault();
 });
 
@@ -1045,5 +1119,290 @@ describe('branches and database switches', () => {
     for (const frame of host.frames) frame();
     await Promise.resolve();
     expect(double.calls).toEqual(['dispose']);
+  });
+});
+
+describe('the shop preferences module, filled at load', () => {
+  // Each store's save reaches the outbox as one event of its shared keys, 40 ms later.
+  it.each<[slot: string, save: () => Promise<void>, keys: string[]]>([
+    [
+      'SaleCodeSettings.notifyLocalWrite',
+      () => SaleCodeSettings.save(false, 4, 'A7'),
+      ['sale_code_auto_add', 'sale_code_auto_add_length'],
+    ],
+    [
+      'DashboardShortcutsService.notifyLocalWrite',
+      () => DashboardShortcutsService.updateOrder(['stock']),
+      ['velko_tabri_shortcuts_order_v3'],
+    ],
+    [
+      'InvoiceSetup.notifyLocalWrite',
+      () => InvoiceSetup.save('ধন্যবাদ', false, 'সই'),
+      ['invoice_footer_note', 'invoice_qr_enabled', 'invoice_signature_note'],
+    ],
+    ['AreaStore.notifyLocalWrite', () => AreaStore.addArea('মিরপুর'), ['custom_areas_v1']],
+  ])('%s sends the store’s shared keys', async (slot, save, keys) => {
+    expect(slotNamed(slot).isSet).toBe(true);
+    await wire('shop');
+    const timers = new FakeTimers(new FakeClock(NOW));
+    Platform.install({ timers });
+    await save();
+    await save();
+    expect(outbox(shop).filter((row) => row.type === 'SHOP_PREFS_SAVED')).toEqual([]);
+    await timers.advanceAsync(40);
+    const sent = outbox(shop).filter((row) => row.type === 'SHOP_PREFS_SAVED');
+    expect(sent.map((row) => row.entity)).toEqual(['prefs']);
+    expect(Object.keys(sent[0]!.payload['changes'] as object).sort()).toEqual(keys);
+    SaleCodeSettings.resetForTests();
+    InvoiceSetup.resetForTests();
+    DashboardShortcutsService.resetForTests();
+    await AreaStore.clearAll();
+  });
+
+  it('runs the old keys’ migration for the bootstrap', async () => {
+    const prefs = Platform.preferences;
+    await prefs.setInt('ux_tabri_active_user_phone_v1', 5);
+    await call<Promise<void>>(slotNamed('LegacyPrefsMigration.run'));
+    expect(await prefs.getInt('velko_tabri_active_user_phone_v1')).toBe(5);
+    expect(await prefs.getBool('velko_tabri_legacy_migrated_v1')).toBe(true);
+  });
+});
+
+describe('the devices and update module, filled at load', () => {
+  afterEach(() => {
+    InstallChannel.resetForTests();
+    MethodChannelHost.resetForTests();
+  });
+
+  it('starts the device list with the wiring’s device id, after the first frame', async () => {
+    const host = newHost();
+    const wiring = new AppWiring(host);
+    wirings.push(wiring);
+    await wiring.initParts(shop.handle);
+    for (const frame of host.frames.splice(0)) frame();
+    const devices = DeviceManagementService.instance;
+    await vi.waitFor(() => expect(devices.currentDeviceUuid).toBe(shop.database.deviceId()));
+    expect(devices.devices.value.map((d) => d.deviceUuid)).toEqual([shop.database.deviceId()]);
+  });
+
+  it('reads the device list through the open shop’s cloud client when the settings are seen', async () => {
+    const http = new MemoryHttpClient().on('GET', '/auth/devices', () => ({
+      status: 200,
+      json: { devices: [{ id: 's-1', device_uuid: 'phone-a' }] },
+    }));
+    const service = new CloudSyncService(shop.handle, 'dev-x', {
+      storage: new MemorySecureStorage(),
+      apiBase: 'http://127.0.0.1:1/api/v1',
+      http: () => http,
+    });
+    service.token = 'tok-1';
+    // A client that is no real service (demo, a closed shop) gives the device service none.
+    CloudSyncService.current.set(double);
+    await call<Promise<void>>(slotNamed('DeviceManagementService.refreshFromServer'));
+    expect(http.requests).toEqual([]);
+    CloudSyncService.current.set(service);
+    await call<Promise<void>>(slotNamed('DeviceManagementService.refreshFromServer'));
+    expect(DeviceManagementService.instance.devices.value.map((d) => d.deviceUuid)).toEqual(['phone-a']);
+    service.dispose();
+  });
+
+  it('checks for an update when a shop opens, and asks the host how the app was installed', async () => {
+    const updates = AppUpdateService.instance;
+    updates.lastCheckAt = null;
+    await wire('shop');
+    expect(updates.lastCheckAt).toEqual(NOW);
+    InstallChannel.resetForTests();
+    MethodChannelHost.register(kDeviceBridgeChannel, 'getInstallSource', () => ({ isPlayStore: true }));
+    await call<Promise<void>>(slotNamed('detectInstallChannel'));
+    expect(InstallChannel.isPlayStore).toBe(true);
+  });
+});
+
+describe('the staff module, filled at load', () => {
+  // One service per test on the test's preferences; the process's own is put back after.
+  let staffService: StaffManagementService;
+  beforeEach(async () => {
+    staffService = StaffManagementService.createForTests(Platform.preferences);
+    installStaff(staffService);
+    await call<Promise<void>>(slotNamed('StaffManagementService.init'));
+  });
+  afterEach(() => installStaff());
+
+  const cashier = (pin: string, storeIds: string[] = []): StaffUserModel =>
+    new StaffUserModel({
+      ...staff('cashier'),
+      id: 'u-cash',
+      phone: '01811000000',
+      pinHash: pin,
+      permissions: StaffPermissions.fromRole('cashier').copyWith({
+        assignedStoreIds: storeIds,
+        canProcessReturn: false,
+      }),
+    });
+
+  it('starts the service: the branch owner, who still needs a PIN', async () => {
+    expect(staffService.staffList.value.map((u) => [u.id, u.phone])).toEqual([
+      ['u-owner-1', ActiveStoreService.currentStore.phone],
+    ]);
+    expect(await Platform.preferences.getString('velko_tabri_staff_members_v1')).not.toBeNull();
+    expect(call(slotNamed('StaffManagementService.requiresPinSetup'))).toBe(true);
+    await staffService.registerOwner('মালিক', '01711000000', '4321');
+    expect(call(slotNamed('StaffManagementService.requiresPinSetup'))).toBe(false);
+  });
+
+  it('gives the money book, the repository stamp, the rights and the cloud hooks the signed-in user', async () => {
+    const { wiring, shop } = await wire('shop');
+    await staffService.registerOwner('মালিক', '01711000000', '4321');
+    expect(call(slotNamed('StaffManagementService.activeUser'))).toBe(staffService.activeUser.value);
+    expect(await VelkoTabriRepository.memoFixPermission.allows()).toBe(true);
+    const wired = wiring.staff!;
+    expect(wired.all()).toBe(staffService.staffList.value);
+    expect(await wired.updateStaff(cashier('1111'))).toBeUndefined();
+    expect(staffService.staffList.value).toHaveLength(1);
+    expect(await staffService.addStaff(cashier('1111'))).toBe(true);
+    expect(await ShellPermissions.canProcessReturn.allows()).toBe(true);
+    expect(await staffService.switchActiveUserAsync('01811000000', '1111')).toBe(true);
+    expect(wired.activeUser()?.id).toBe('u-cash');
+    expect(await ShellPermissions.canProcessReturn.allows()).toBe(false);
+    expect(await VelkoTabriRepository.memoFixPermission.allows()).toBe(false);
+    await wiring.repository.emitEvent('TEST_EVENT', 'e-staff', { n: 1 });
+    expect(outbox(shop).at(-1)!.payload).toMatchObject({ _actor_id: 'u-cash', _actor_role: 'cashier' });
+  });
+
+  it('hands the owner’s change to the staff sender: the typed PIN once, only server branch ids', async () => {
+    await wire('shop');
+    await staffService.registerOwner('মালিক', '01711000000', '4321');
+    expect(await staffService.addStaff(cashier('1111', ['store_mirpur_01', SERVER_BRANCH]))).toBe(true);
+    await staffService._idleForTests();
+    expect(double.staffPushes).toHaveLength(1);
+    const [entry] = double.staffPushes[0]!;
+    expect(entry).toMatchObject({ phone: '01811000000', role: 'cashier', pin: '1111', is_active: true });
+    expect(entry!['store_ids']).toEqual([SERVER_BRANCH]);
+    expect(await Platform.preferences.getString('velko_tabri_staff_members_v1')).not.toContain('"1111"');
+  });
+
+  it('keeps a change on the phone in demo mode, where no staff sender is wired', async () => {
+    await wire('demo');
+    await staffService.registerOwner('মালিক', '01711000000', '4321');
+    expect(await staffService.addStaff(cashier('1111'))).toBe(true);
+    await staffService._idleForTests();
+    expect(double.staffPushes).toEqual([]);
+    expect(staffService.staffList.value.map((u) => u.id)).toEqual(['u-owner-1', 'u-cash']);
+  });
+});
+
+describe('the support mode module, filled at load', () => {
+  beforeEach(() => installSupportMode());
+
+  it('joins the bootstrap to the support importer and the copy’s files', async () => {
+    expect(SupportImporter.redeem.value).toBe(redeem);
+    expect(SupportImporter.importInto.value).toBe(importInto);
+    const deleted: string[] = [];
+    DemoMode.deleteDatabaseFile.set(async (fileName) => void deleted.push(fileName));
+    await SupportMode.deleteFiles.run('documents');
+    expect(deleted).toEqual(['velko_tabri_support.db']);
+    // A screen that is gone opens no sheet.
+    const gone = { mounted: false } as BuildContext;
+    await SupportCodeSheet.show.run(gone, async () => null);
+  });
+
+  it('sends the waiting notes after a round, and places the search-miss row', async () => {
+    const http = new MemoryHttpClient().on('POST', '/support/search-wish', () => ({
+      status: 201,
+      json: { ticket_code: 'T-1' },
+    }));
+    const service = new CloudSyncService(shop.handle, 'dev-wish', {
+      storage: new MemorySecureStorage(),
+      apiBase: 'http://127.0.0.1:1/api/v1',
+      http: () => http,
+    });
+    service.token = 'tok-1';
+    await SearchWishQueue.add('লাল চাল', 'sale');
+    await service.sendSearchWishes();
+    expect(await SearchWishQueue.all()).toEqual([]);
+    expect(http.requests.map((r) => r.path)).toEqual(['/support/search-wish']);
+    const row = UiHooks.searchMiss.read('stock', 'চাল') as ReactElement<{ screenKey: string }>;
+    expect(row.type).toBe(SearchMiss);
+    expect(row.props.screenKey).toBe('stock');
+  });
+});
+
+describe('the usage and diagnostics module, filled at load', () => {
+  beforeEach(() => {
+    Usage.resetForTests();
+    installUsageDiagnostics();
+  });
+  afterEach(() => {
+    Usage.resetForTests();
+    CrashReporter.resetForTests();
+    UncaughtErrors.resetForTests();
+  });
+
+  const todayCounts = async () => ({ ...(await Usage.pending())[0]?.counts });
+
+  it('counts what the entry hands over, each saved row once, and nothing of a demo shop', async () => {
+    // The entry's steps, as the entry takes them after the modules loaded.
+    UsageSlots.configure.fire(usageSetupOf('zelo'));
+    UsageSlots.enable.fire(true);
+    UsageSlots.counting.set(countsUsage);
+    VelkoTabriDatabase.eventSavedHook.set((eventType) => UsageSlots.savedEvent.fire(eventType));
+    const { wiring } = await wire('shop');
+    await wiring.repository.emitEvent('ZELO_DAY_CLOSED', 'd-1', { n: 1 });
+    UsageSlots.tab.fire('home');
+    UiHooks.usageError.fire();
+    UiHooks.usageSearch.fire('home', 'চাল', 0);
+    UiHooks.usageSearch.fire('home', '', 0);
+    ReceiptPrinterService.usageAction.fire('receipt_printed');
+    DemoMode.active.value = true;
+    UsageSlots.tab.fire('stock');
+    ReceiptPrinterService.usageAction.fire('receipt_printed');
+    expect(await todayCounts()).toEqual({
+      'action.day_closed': 1,
+      'screen.home': 1,
+      'error.home': 1,
+      'search.home': 1,
+      'noresult.home': 1,
+      'action.receipt_printed': 1,
+    });
+  });
+
+  it('takes the switch and the extras the entry handed over before the module loaded', async () => {
+    Usage.resetForTests();
+    UsageSlots.handedSetup.set(usageSetupOf('qor'));
+    UsageSlots.handedOn.set(true);
+    installUsageDiagnostics();
+    UsageSlots.tab.fire('qor_empties');
+    expect(await todayCounts()).toEqual({ 'screen.qor_empties': 1 });
+  });
+
+  it('gives the round its refusal count, the usage send and the report, and installs the crash reporter', async () => {
+    const http = new MemoryHttpClient()
+      .on('GET', '/usage', () => ({ status: 200, json: { enabled: true } }))
+      .on('POST', '/usage', () => ({ status: 200, json: { enabled: true } }))
+      .on('POST', '/diagnostics', () => ({ status: 200, json: {} }))
+      .on('POST', '/crashes', () => ({ status: 200, json: {} }));
+    const service = new CloudSyncService(shop.handle, 'dev-usage', {
+      storage: new MemorySecureStorage(),
+      apiBase: 'http://127.0.0.1:1/api/v1',
+      http: () => http,
+    });
+    service.token = 'tok-1';
+    const errors = new MemoryUncaughtErrors();
+    UncaughtErrors.install(errors);
+    UsageSlots.enable.fire(true);
+    await CrashReporterSlots.install.run();
+    errors.raise(new Error('boom'));
+    await CloudSyncService.countUsage.run('error.sync_refused', 3);
+    await CloudSyncService.reportToOwnerIfDue.run(service, null);
+    await CloudSyncService.sendUsageIfDue.run(service);
+    expect(http.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /diagnostics',
+      'POST /crashes',
+      'GET /usage',
+      'POST /usage',
+    ]);
+    expect(JSON.stringify(http.requests[1]!.body)).toContain('Error: boom');
+    expect(JSON.stringify(http.requests[3]!.body)).toContain('"error.sync_refused":3');
+    service.dispose();
   });
 });

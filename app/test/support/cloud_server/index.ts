@@ -36,6 +36,7 @@ import { createUpdatesSide, type UpdatesControls } from './updates';
 import { createDeskSide, type DeskControls } from './desk';
 import { createNoticesSide, type NoticesControls } from './notices';
 import { createSupportCopySide, type SupportCopyControls } from './support_copy';
+import { createUsageSide, type UsageControls } from './usage';
 
 export type { EventFault, Fault, FaultKind, RandomFaults } from './faults';
 export { kTransientAnswer } from './faults';
@@ -84,6 +85,7 @@ export interface CloudServer {
   readonly desk: DeskControls;
   readonly notices: NoticesControls;
   readonly supportCopy: SupportCopyControls;
+  readonly usage: UsageControls;
   createShop(shopId?: string): string;
   /** A new session of a device of the shop; its token. */
   addDevice(shopId: string, options?: { deviceId?: string; role?: string; me?: Row }): string;
@@ -203,7 +205,17 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
   const desk = createDeskSide(store);
   const notices = createNoticesSide(store);
   const supportCopy = createSupportCopySide(store);
-  const sides: readonly ServerSide<unknown>[] = [accounts, otp, devices, updates, desk, notices, supportCopy];
+  const usage = createUsageSide(store);
+  const sides: readonly ServerSide<unknown>[] = [
+    accounts,
+    otp,
+    devices,
+    updates,
+    desk,
+    notices,
+    supportCopy,
+    usage,
+  ];
   const openRoutes: Record<string, OpenHandler> = {};
   for (const side of sides) Object.assign(openRoutes, side.routes);
   const delayMs = options.delayMs ?? 1500;
@@ -390,6 +402,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     desk: desk.controls,
     notices: notices.controls,
     supportCopy: supportCopy.controls,
+    usage: usage.controls,
     createShop: (shopId) => store.createShop(shopId).id,
     addDevice: (shopId, deviceOptions) => store.addDevice(shopId, deviceOptions),
     revoke: (token) => store.revoke(token),
@@ -422,7 +435,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     records: (shopId) => store.shop(shopId).records,
     sectionRows: (shopId, section) => {
       const shop = store.shop(shopId);
-      return sectionRows(shop.records, section, shop.stores);
+      return sectionRows(shop.records, section, shop.stores, shop.deltas);
     },
     acks: (shopId, resetId) => store.shop(shopId).acks.get(resetId) ?? new Map<string, number>(),
     zeloSettings: (shopId) => store.shop(shopId).zeloSettings,

@@ -182,4 +182,60 @@ export const enSettings: DictionaryTable = [
   ],
   ['সার্ভার এখন সাড়া দিচ্ছে না।', 'The server is not answering right now.'],
   ['সার্ভার এখন নিতে পারেনি।', 'The server could not take it just now.'],
+  // The cloud lock gate.
+  ['এই ফোনে আপনার অ্যাকাউন্ট বন্ধ করা হয়েছে', 'Your account has been closed on this phone'],
+  [
+    'দোকানের মালিক আপনার অ্যাক্সেস বন্ধ করেছেন, তাই দোকানের হিসাব এই ফোন থেকে সরানো হয়েছে। দরকার হলে মালিকের সাথে কথা বলুন।',
+    'The shop owner has closed your access, so the shop records were removed from this phone. Talk to the owner if needed.',
+  ],
+  ['আবার লগইন করুন', 'Sign in again'],
+  ['অনেক দিন ইন্টারনেট ছাড়া চলেছে', 'Running without internet for many days'],
+  [
+    'নিরাপত্তার জন্য ফোন বন্ধ রাখা হয়েছে। ইন্টারনেট চালু করে একবার সিঙ্ক করলেই আবার খুলবে। আপনার হিসাব ফোনে নিরাপদ আছে।',
+    'The phone is locked for safety. Turn on the internet and sync once and it will open again. Your records are safe on the phone.',
+  ],
+  ['সিঙ্ক করুন', 'Sync'],
+  ['সিঙ্ক হচ্ছে…', 'Syncing…'],
+  [
+    'ফোন লক হতে আর প্রায় {} ঘণ্টা। ইন্টারনেট চালু করে এখানে চাপুন।',
+    'About {} hours until the phone locks. Turn on the internet and tap here.',
+  ],
+  [
+    'এই ফোনের {}টি হিসাব এখনো সার্ভারে যায়নি; আবার লগইন করলে সেগুলো যাবে।',
+    '{} records of this phone have not reached the server yet; they will go once you sign in again.',
+  ],
+  ['আপনার অ্যাপ আপ-টু-ডেট আছে', 'Your app is up to date'],
+  ['আপনি {}-র সর্বশেষ সংস্করণ ব্যবহার করছেন।', 'You are using the latest version of {}.'],
+  ['{}-র নতুন ভার্সন {} এসেছে', 'A new version of {} is available: {}'],
+  [
+    'অ্যাপের ভেতর থেকেই আপডেট হবে। আপনার সব হিসাব ঠিক থাকবে।',
+    'The update installs from inside the app. Your records stay safe.',
+  ],
+  // Support mode and the search wishes.
+  ['সাপোর্ট মোড', 'Support mode'],
+  [
+    'সুপার অ্যাডমিন প্যানেল থেকে পাওয়া ৮ অক্ষরের কোড দিন। দোকানের হিসাব ১ ঘণ্টা শুধু দেখা যাবে, কিছু বদলানো যাবে না।',
+    'Enter the 8-character code from the super admin panel. The shop records can be viewed for 1 hour; nothing can be changed.',
+  ],
+  ['৮ অক্ষরের কোড দিন (যেমন ABCD-EFGH)।', 'Enter the 8-character code (like ABCD-EFGH).'],
+  ['দোকান খুলুন', 'Open the shop'],
+  ['অপেক্ষা করুন…', 'Please wait…'],
+  ['কোডটি নেওয়া যায়নি।', 'The code was not accepted.'],
+  ['সার্ভার থেকে হিসাব আনা যায়নি।', 'The records could not be fetched from the server.'],
+  ['সাপোর্টের সময় (১ ঘণ্টা) শেষ। নতুন কোড নিন।', 'The support time (1 hour) is over. Get a new code.'],
+  ['পার্টি আনা হচ্ছে… ({})', 'Fetching parties… ({})'],
+  ['আরেকটু লিখুন, কী খুঁজছিলেন।', 'Write a little more about what you were looking for.'],
+  [
+    'আগের লেখাগুলো এখনো পাঠানো যায়নি। ইন্টারনেট পেলে সেগুলো যাবে, তারপর আবার লিখুন।',
+    'The earlier notes have not been sent yet. They go when online; then write again.',
+  ],
+  ['লেখাটা ফোনে রাখা গেল না।', 'The note could not be kept on this phone.'],
+  [
+    'আসসালামু আলাইকুম, আমি {} থেকে বলছি। আমার একটি বিষয়ে সহায়তা দরকার।',
+    'Assalamu alaikum, I am writing from {}. I need help with something.',
+  ],
+  [
+    'আসসালামু আলাইকুম, আমি {} (রেফারেন্স আইডি: {}) থেকে বলছি। আমার একটি বিষয়ে সহায়তা দরকার।',
+    'Assalamu alaikum, I am writing from {} (reference ID: {}). I need help with something.',
+  ],
 ];
