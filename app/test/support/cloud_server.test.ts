@@ -572,6 +572,7 @@ describe('the records and the snapshot', () => {
       'pre_orders',
       'memo_drafts',
       'party_extras',
+      'media',
     ]);
 
     expect(await phoneB.section('parties')).toEqual([

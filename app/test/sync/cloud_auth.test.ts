@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kDeviceBridgeChannel } from '../../src/platform/device_bridge';
 import { MethodChannelHost } from '../../src/platform/method_channel';
 import { MemorySecureStorage } from '../../src/platform/secure_storage';
-import { AuthText } from '../../src/sync/cloud_auth';
+import { AuthText, putBackRowsOf } from '../../src/sync/cloud_auth';
 import { NOT_LINKED_TEXT, UNREACHABLE_TEXT } from '../../src/sync/cloud_account_calls';
 import { CloudSyncService } from '../../src/sync/cloud_sync_service';
 import { shopRefCodeNotifier } from '../../src/sync/cloud_session';
@@ -252,6 +252,10 @@ describe('signing in', () => {
 });
 
 describe('unsent rows of another shop at sign-in', () => {
+  // The sign-in flow puts the kept rows back once the shop switch has decided.
+  const finish = (phone: Phone, linksLocalShop = false) =>
+    putBackRowsOf(phone.service, phone.service.merchant, linksLocalShop);
+
   it('sets them aside before the new token is in force and sends each once after a sign-in to their shop', async () => {
     const first = server.accounts.addAccount(PHONE, PIN);
     const other = server.accounts.addAccount('01711000009', '111222');
@@ -278,6 +282,8 @@ describe('unsent rows of another shop at sign-in', () => {
     expect(server.appliedKeys(other.shopId).size).toBe(0);
 
     expect(await phone.service.login(PHONE, PIN)).toBeNull();
+    expect(phone.database.keptOutboxCount()).toBe(2);
+    await finish(phone);
     expect(phone.database.keptOutboxCount()).toBe(0);
     expect(outboxRows(phone).map((row) => row.key)).toEqual(keys);
     expect((await phone.service.syncNow({ force: true })).error).toBeNull();
@@ -297,6 +303,7 @@ describe('unsent rows of another shop at sign-in', () => {
     const fresh = await newPhone();
     const { key } = writeEvent(fresh, DRAFT, { id: 'local-1' });
     expect(await fresh.service.register('রহিম', '01711000005', PIN, 'দোকান')).toBeNull();
+    await finish(fresh, true);
     expect(fresh.database.keptOutboxCount()).toBe(0);
     expect(outboxRows(fresh).map((row) => row.key)).toEqual([key]);
   });
@@ -314,6 +321,7 @@ describe('unsent rows of another shop at sign-in', () => {
     expect(phone.database.keptOutboxCount(account.shopId)).toBe(1);
 
     expect(await phone.service.login(PHONE, PIN)).toBeNull();
+    await finish(phone);
     expect((await phone.service.syncNow({ force: true })).error).toBeNull();
     expect(server.appliedKeys(account.shopId).get(key)?.arrivals).toBe(1);
   });

@@ -557,6 +557,8 @@ export interface KeptOnPhones {
   readonly preOrders: Map<string, Row>;
   /** Party extras by party id, in the payload's form. */
   readonly partyExtras: Map<string, Row>;
+  /** Each picture's last announcement by owner type, owner id and kind; a removal keeps a null "file_id". */
+  readonly media: Map<string, Row>;
   /** The shop-wide preferences: key to {"v", "t"}, the latest "t" of each key. */
   readonly prefs: Map<string, Row>;
 }
@@ -564,7 +566,7 @@ export interface KeptOnPhones {
 /**
  * Folds the change log, in arrival order, into what the phones keep outside their
  * tables: the last save of each draft, pre-order and party's extras, less the removed
- * ones, and per preference key the change with the latest "t" (a tie goes to the later).
+ * ones, the last announcement of each picture, and per preference key the change with the latest "t" (a tie goes to the later).
  */
 export function keptOnPhones(
   log: readonly { readonly entityType: string; readonly data: Row }[],
@@ -573,6 +575,7 @@ export function keptOnPhones(
     memoDrafts: new Map(),
     preOrders: new Map(),
     partyExtras: new Map(),
+    media: new Map(),
     prefs: new Map(),
   };
   for (const { entityType, data } of log) {
@@ -593,6 +596,16 @@ export function keptOnPhones(
       case 'PARTY_EXTRAS_SAVED': {
         const partyId = text(data.party_id);
         if (partyId !== null) kept.partyExtras.set(partyId, { ...data });
+        break;
+      }
+      case 'MEDIA_SAVED': {
+        const row = {
+          owner_type: text(data.owner_type),
+          owner_id: text(data.owner_id),
+          kind: text(data.kind),
+        };
+        if (row.owner_type !== null && row.owner_id !== null && row.kind !== null)
+          kept.media.set(Object.values(row).join('|'), { ...row, file_id: text(data.file_id) });
         break;
       }
       case 'SHOP_PREFS_SAVED': {

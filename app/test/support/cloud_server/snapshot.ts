@@ -19,6 +19,7 @@ export const kSections = [
   'pre_orders',
   'memo_drafts',
   'party_extras',
+  'media',
 ] as const;
 
 export function sectionNames(stores: readonly Row[]): string[] {
@@ -37,6 +38,7 @@ const kKeptSections: Readonly<Record<string, keyof KeptOnPhones>> = {
   pre_orders: 'preOrders',
   memo_drafts: 'memoDrafts',
   party_extras: 'partyExtras',
+  media: 'media',
 };
 
 /** Every row of a section; an unknown section has none. The change log gives what the phones keep outside their tables. */
