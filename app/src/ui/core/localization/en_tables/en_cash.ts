@@ -60,4 +60,23 @@ export const enCash: DictionaryTable = [
   ['মাল আনা', 'Bringing goods'],
   ['ব্যাংকে জমা', 'Bank deposit'],
   ['দিনের ক্যাশ ব্যাংকে জমা', "The day's cash deposited in the bank"],
+  // The cash box page's summary, its note keypad and its refusals.
+  ['আজকের ক্যাশ হিসাব', "Today's cash summary"],
+  ['সকালের ক্যাশ', 'Morning cash'],
+  ['আগের ক্লোজিংয়ে গোনা ক্যাশ', 'Cash counted at the last close'],
+  ['নগদ বিক্রি', 'Cash sales'],
+  ['বাকি আদায়', 'Collections'],
+  ['সাপ্লায়ার থেকে ফেরত', 'Back from suppliers'],
+  ['সাপ্লায়ারকে দেওয়া', 'Paid to suppliers'],
+  ['ভ্যানের লোকের হাতে', 'With the van driver'],
+  ['থাকার কথা', 'Expected'],
+  ['গুনে পাওয়া', 'Counted'],
+  ['অবস্থা', 'Status'],
+  ['মিলেছে', 'Matched'],
+  ['৳{} কয়টা নোট?', 'How many ৳{} notes?'],
+  ['শেয়ার করা যায়নি, আবার চেষ্টা করুন', 'Could not share, please try again'],
+  [
+    'গুনে পাওয়া টাকা শূন্যের কম হতে পারে না। সঠিক টাকা লিখুন।',
+    'The counted cash cannot be below zero. Type the right amount.',
+  ],
 ];
