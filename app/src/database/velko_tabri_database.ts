@@ -170,7 +170,7 @@ import {
   type MemoLinkPair,
   type RestoreMemoRequest,
 } from './memos/memo_correction';
-import { createMemoAtomic, type CreatedMemoReceipt } from './memos/memo_writes';
+import { createMemoAtomic, type CreatedMemoReceipt, type FollowingEvent } from './memos/memo_writes';
 import {
   getSalesReturns,
   recordSalesReturnAtomic,
@@ -862,8 +862,9 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     counter: number,
     memo: MemoModel,
     numbering: MemoNumbering | null = null,
+    following: FollowingEvent | null = null,
   ): CreatedMemoReceipt {
-    return createMemoAtomic(this.core, deviceId, counter, memo, numbering);
+    return createMemoAtomic(this.core, deviceId, counter, memo, numbering, following);
   }
 
   /** One sales return with its due lowering and outbox row in one transaction. */

@@ -20,6 +20,8 @@ export type TabriSurfaces = unknown;
 export type TabriPalette = unknown;
 /** The app theme that an edition may adjust. */
 export type ThemeRef = unknown;
+/** What the sale screen hands its edition parts: the context, the sale and its products. */
+export type PosContextRef = unknown;
 /** An item of the inbox. */
 export type InboxItem = unknown;
 /** An edition's units and labels for the product form. */

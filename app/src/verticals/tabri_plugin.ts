@@ -4,6 +4,7 @@ import type {
   AppStateRef,
   CartLineRef,
   InboxItem,
+  PosContextRef,
   PreOrderRef,
   ProductFormKit,
   ProductRef,
@@ -15,7 +16,17 @@ import type {
   ThemeRef,
   UiContext,
 } from './plugin_parts';
+import { kDeliveryPosOptions, kEggPosOptions, kGeneralPosOptions, type PosOptions } from './pos_options';
 import { VerticalConfig } from './vertical_config';
+import type { PosViewModel } from '../ui/features/pos/view_models/pos_view_model';
+import { SaleAddon } from '../ui/features/pos/view_models/sale_addon';
+import {
+  kEggNicheExamples,
+  kGeneralNicheExamples,
+  kLpgNicheExamples,
+  kPoultryNicheExamples,
+  type TabriNicheExamples,
+} from './tabri_niche_examples';
 
 // The edition plug-in: shared features ask it wherever an edition behaves
 // differently. Plug-ins hold no state; each is one constant object. Shared code
@@ -91,6 +102,60 @@ export abstract class TabriPlugin {
 
   /** A cart line's row, or null for the shared row. */
   posLineRow(_line: CartLineRef, _sale: SaleViewModelRef): ReactNode | null {
+    return null;
+  }
+
+  /** The sale screen's layout record. */
+  posOptions(): PosOptions {
+    return kGeneralPosOptions;
+  }
+
+  /** The sale's edition steps, made once per sale view model; the base has none. */
+  saleAddon(_sale: PosViewModel): SaleAddon {
+    return new SaleAddon();
+  }
+
+  /** The edition's example hint texts. */
+  nicheExamples(): TabriNicheExamples {
+    return kGeneralNicheExamples;
+  }
+
+  /** Views under the sale cart's lines (sale mode only). */
+  posCartFooter(_pos: PosContextRef): readonly ReactNode[] {
+    return [];
+  }
+
+  /** Views under the empty sale cart. */
+  posAfterEmptyCart(_pos: PosContextRef): readonly ReactNode[] {
+    return [];
+  }
+
+  /** The edition's quick grid of the given tiles, or null for the shared rows. */
+  posQuickGrid(
+    _pos: PosContextRef,
+    _products: readonly ProductRef[],
+    _tile: (product: ProductRef, rowCount: number) => ReactNode,
+  ): ReactNode | null {
+    return null;
+  }
+
+  /** A view under a cart line's row inside its frame (a size switcher), or null. */
+  posLineExtra(_pos: PosContextRef, _line: CartLineRef): ReactNode | null {
+    return null;
+  }
+
+  /** The picture of a piece-sold line, or null for the product photo. */
+  posLineIcon(_line: CartLineRef, _size: number): ReactNode | null {
+    return null;
+  }
+
+  /** The stepper of a piece-sold line, or null for the shared stepper. */
+  posLineStepper(
+    _line: CartLineRef,
+    _wholesale: boolean,
+    _onChanged: (quantity: number) => void,
+    _onRemove: () => void,
+  ): ReactNode | null {
     return null;
   }
 
@@ -175,6 +240,12 @@ export class ZeloPlugin extends TabriPlugin {
   palette(): TabriPalette | null {
     return ZeloPlugin.look.palette.read();
   }
+  override posOptions(): PosOptions {
+    return kEggPosOptions;
+  }
+  override nicheExamples(): TabriNicheExamples {
+    return kEggNicheExamples;
+  }
   override theme(theme: ThemeRef, palette: TabriPalette | null): ThemeRef {
     return super.theme(theme, palette);
   }
@@ -226,6 +297,12 @@ export class QorPlugin extends TabriPlugin {
   palette(): TabriPalette | null {
     return QorPlugin.look.palette.read();
   }
+  override posOptions(): PosOptions {
+    return kDeliveryPosOptions;
+  }
+  override nicheExamples(): TabriNicheExamples {
+    return kLpgNicheExamples;
+  }
   override wireStock(appState: AppStateRef): void {
     super.wireStock(appState);
   }
@@ -256,6 +333,12 @@ export class DruloPlugin extends TabriPlugin {
   }
   palette(): TabriPalette | null {
     return DruloPlugin.look.palette.read();
+  }
+  override posOptions(): PosOptions {
+    return kDeliveryPosOptions;
+  }
+  override nicheExamples(): TabriNicheExamples {
+    return kPoultryNicheExamples;
   }
   override theme(theme: ThemeRef, palette: TabriPalette | null): ThemeRef {
     return super.theme(theme, palette);

@@ -111,6 +111,15 @@ export function insertMemoRows(core: DatabaseCore, memo: MemoModel): void {
 /** What a stored sale answers: its outbox row's number and key, and the memo's number. */
 export interface CreatedMemoReceipt extends OutboxReceipt {
   readonly memoNo: string | null;
+  /** The following event's row, when one was given. */
+  readonly following: OutboxReceipt | null;
+}
+
+/** A second event saved with the memo (an instalment agreement), its row after the memo's. */
+export interface FollowingEvent {
+  readonly entityId: string;
+  readonly eventType: string;
+  readonly payload: Record<string, unknown>;
 }
 
 /**
@@ -125,6 +134,7 @@ export function createMemoAtomic(
   counter: number,
   given: MemoModel,
   numbering: MemoNumbering | null = null,
+  following: FollowingEvent | null = null,
 ): CreatedMemoReceipt {
   if (numbering !== null) prepareMemoNumber(core);
   let kept: MemoSerialCache | null = null;
@@ -147,7 +157,19 @@ export function createMemoAtomic(
       storeId: memo.storeId,
       counter,
     });
-    return { ...outbox, memoNo: memo.memoNo };
+    const next =
+      following === null
+        ? null
+        : enqueueOutbox(core, {
+            deviceId,
+            entityId: following.entityId,
+            eventType: following.eventType,
+            payload: following.payload,
+            tenantId: memo.tenantId,
+            storeId: memo.storeId,
+            counter: outbox.localSequenceId,
+          });
+    return { ...outbox, memoNo: memo.memoNo, following: next };
   });
   if (kept !== null) core.memoSerial = kept;
   return receipt;

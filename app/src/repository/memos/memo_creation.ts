@@ -14,6 +14,7 @@ import {
 import { PartyTransactionModel } from '../../models/party_transaction_model';
 import { applyToTodaysCashbox, isToday, reloadTodaysCashbox } from '../cashbox/cashbox';
 import { memoNumberAfter } from '../../database/memos/memo_numbers';
+import type { FollowingEvent } from '../../database/memos/memo_writes';
 import { lastSerialInMemory, memoNumbering } from './memo_numbers';
 import {
   currentStoreId,
@@ -50,6 +51,8 @@ export interface CreateMemoInput {
   /** Default now. */
   readonly createdAt?: Date | null;
   readonly charges?: readonly MemoCharge[];
+  /** An event saved in the memo's own transaction, after the memo's (an instalment agreement). */
+  readonly followingEvent?: FollowingEvent | null;
 }
 
 /** A memo's grand total as cash and online money taken. */
@@ -128,7 +131,13 @@ export async function createMemoNow(repo: RepositoryCore, input: CreateMemoInput
   const receipt =
     database === null
       ? null
-      : await database.createMemoAtomic(repo.syncManager.deviceId, counter, unnumbered, numbering);
+      : await database.createMemoAtomic(
+          repo.syncManager.deviceId,
+          counter,
+          unnumbered,
+          numbering,
+          input.followingEvent ?? null,
+        );
   const memo = receipt === null ? unnumbered : new MemoModel({ ...unnumbered, memoNo: receipt.memoNo });
 
   appendMemo(repo, memo);
@@ -155,12 +164,19 @@ export async function createMemoNow(repo: RepositoryCore, input: CreateMemoInput
   if (isToday(createdAt)) await addSaleToCashbox(repo, cashSplitOf(memo), due);
 
   const payload = memo.toJson();
+  const following = input.followingEvent ?? null;
   if (receipt !== null) {
     mirrorEvent(repo, receipt, memo.id, OutboxEventType.memoCreated, payload);
+    if (following !== null && receipt.following !== null)
+      mirrorEvent(repo, receipt.following, following.entityId, following.eventType, following.payload);
   } else {
     repo.syncManager.enqueueEvent(memo.id, OutboxEventType.memoCreated, payload, {
       customIdempotencyKey: sequenceKey(repo, counter + 1),
     });
+    if (following !== null)
+      repo.syncManager.enqueueEvent(following.entityId, following.eventType, following.payload, {
+        customIdempotencyKey: sequenceKey(repo, counter + 2),
+      });
   }
   return memo;
 }

@@ -1,0 +1,13 @@
+// The drafts sheet that the drafts banner of every sale screen opens.
+
+import { MemoDraftsSheet } from '../../ui/core/memo_draft_service';
+import { showMemoDraftsSheet } from '../../ui/features/pos/views/memo_drafts_sheet';
+
+/** Fills the slot; at load, and again by tests after they emptied every slot. */
+export function installPosSheets(): void {
+  MemoDraftsSheet.show.set((context, onOpen) => {
+    void showMemoDraftsSheet(context, onOpen);
+  });
+}
+
+installPosSheets();

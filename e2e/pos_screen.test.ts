@@ -1,0 +1,210 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
+import { repoRoot } from './support/paths';
+
+// The sale screen as the shell's sale tab of the real app, over the shop's database in its
+// worker and the real sale view model: the quick grid, the cart card with its line editor,
+// holding a sale and finding it again after a reload. Screenshots go under
+// e2e/screenshots/pos_screen/.
+
+const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'pos_screen');
+
+async function expectClean(app: AppPage): Promise<void> {
+  if (!app.page.isClosed()) expect(await brokenPictures(app.page)).toEqual([]);
+  expect(app.consoleErrors).toEqual([]);
+  expect(app.failedRequests).toEqual([]);
+  expect(app.session.blockedRequests).toEqual([]);
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  // Sheets slide in: take the picture once nothing moves.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: path.join(kScreenshots, `${name}.png`) });
+}
+
+async function openSaleTab(page: Page) {
+  await page.getByTestId('navSale').click();
+  const sale = page.getByTestId('posScreen');
+  await sale.waitFor();
+  return sale;
+}
+
+const kBengaliDigits = '০১২৩৪৫৬৭৮৯';
+const bengaliDigits = (ascii: string) => ascii.replace(/\d/g, (d) => kBengaliDigits[Number(d)]!);
+
+const tiles = (page: Page) => page.locator('[data-testid^="posTile_"]');
+
+describe('the sale screen in Chromium', () => {
+  beforeAll(() => {
+    mkdirSync(kScreenshots, { recursive: true });
+  });
+
+  afterAll(stopAll);
+
+  it('general shop: tiles fill the cart, the line editor applies a total, a held sale outlives a reload', async () => {
+    const app = await openShell('velko', { mode: 'demo', freshProfile: true });
+    const { page } = app;
+    const sale = await openSaleTab(page);
+    expect(await sale.getByTestId('posTitle').textContent()).toBe('নতুন বিক্রি');
+    expect(await sale.getByTestId('saleDateLabel').textContent()).toBe('আজ');
+    expect(await sale.getByTestId('posBack').count()).toBe(0);
+    await sale.getByTestId('posBarcodeButton').waitFor();
+    await sale.getByTestId('posCategoryPick').waitFor();
+    await tiles(page).first().waitFor();
+    // Four products without a search: two rows of two.
+    const rows = await page
+      .getByTestId('posTileRow')
+      .evaluateAll((all) => all.map((row) => Number((row as HTMLElement).dataset['count'])));
+    expect(rows).toEqual([2, 2]);
+    await sale.getByTestId('emptyCartCard').waitFor();
+    await screenshot(page, 'empty_cart_velko');
+
+    // Two taps: in, then out.
+    const first = tiles(page).first();
+    const id = ((await first.getAttribute('data-testid')) ?? '').slice('posTile_'.length);
+    await first.click();
+    const line = page.getByTestId('cartLine_' + id);
+    await line.waitFor();
+    expect(await first.getAttribute('data-in-cart')).toBe('yes');
+    await first.click();
+    await line.waitFor({ state: 'detached' });
+
+    // The editor: a total below the subtotal becomes the line discount.
+    await first.click();
+    await line.getByTestId('stepperPlus').click();
+    await line.getByTestId('lineEditToggle').click();
+    const total = line.getByTestId('inlineTotalField');
+    const before = Number(await total.inputValue());
+    expect(before).toBeGreaterThan(10);
+    await screenshot(page, 'cart_editor_velko');
+    await total.fill(String(before - 10));
+    await total.press('Enter');
+    await line.getByTestId('inlineEditPanel').waitFor({ state: 'detached' });
+    expect(await line.getByTestId('linePrice').textContent()).toContain('ছাড় ৳১০');
+
+    // The price mode, and the sale day: yesterday shows its date, today "আজ" again.
+    const mode = page.getByTestId('posModeChip');
+    await mode.click();
+    await expect.poll(() => mode.textContent()).toContain('পাইকারি দর');
+    await mode.click();
+    await expect.poll(() => mode.textContent()).toContain('খুচরা দর');
+    const days = await page.evaluate(() => {
+      const iso = (d: Date) =>
+        `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      const today = new Date();
+      const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+      return {
+        today: iso(today),
+        yesterday: iso(yesterday),
+        shown: [yesterday.getDate(), yesterday.getMonth() + 1, yesterday.getFullYear()],
+      };
+    });
+    const pickDay = async (day: string) => {
+      await page.getByTestId('saleDateOpen').click();
+      await page.getByTestId('datePickerInput').fill(day);
+      await page.getByTestId('datePickerOk').click();
+      await page.getByTestId('datePicker').waitFor({ state: 'detached' });
+    };
+    const dateLabel = page.getByTestId('saleDateLabel');
+    await pickDay(days.yesterday);
+    await expect
+      .poll(() => dateLabel.textContent())
+      .toBe(days.shown.map((n) => bengaliDigits(String(n))).join('/'));
+    await pickDay(days.today);
+    await expect.poll(() => dateLabel.textContent()).toBe('আজ');
+
+    // A long press on a tile outside the cart adds it and opens the quantity sheet.
+    const second = tiles(page).nth(1);
+    const secondId = ((await second.getAttribute('data-testid')) ?? '').slice('posTile_'.length);
+    const box = (await second.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const qtyField = page.getByTestId('posQtyField');
+    await qtyField.waitFor();
+    await page.getByTestId('cartLine_' + secondId).waitFor();
+    await qtyField.fill('');
+    await qtyField.fill('7');
+    await page.getByTestId('posQtyAdd20').click();
+    expect(await qtyField.inputValue()).toBe('27');
+    await page.getByTestId('posQtyMinus').click();
+    expect(await qtyField.inputValue()).toBe('26');
+    await page.getByTestId('posQtyOk').click();
+    await page.getByTestId('posQtySheet').waitFor({ state: 'detached' });
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('cartLine_' + secondId)
+          .getByTestId('stepperQty')
+          .textContent(),
+      )
+      .toBe(bengaliDigits('26'));
+
+    // The search sheet over the page.
+    await page.getByTestId('posSearchOpen').click();
+    await page.getByTestId('posSearchSheet').waitFor();
+    await screenshot(page, 'search_sheet_velko');
+    await page.getByTestId('posSearchClose').click();
+    await page.getByTestId('posSearchSheet').waitFor({ state: 'detached' });
+
+    // The camera scanner sheet.
+    await page.getByTestId('posBarcodeButton').click();
+    await page.getByTestId('posScannerSheet').waitFor();
+    await screenshot(page, 'scanner_velko');
+    await page.getByTestId('posScannerClose').click();
+    await page.getByTestId('posScannerSheet').waitFor({ state: 'detached' });
+
+    // Hold: the cart empties and the drafts banner counts the held sale, also after a reload.
+    await page.getByTestId('cartHold').click();
+    await sale.getByTestId('emptyCartCard').waitFor();
+    const banner = page.getByTestId('draftsBanner');
+    await banner.waitFor();
+    expect(await banner.textContent()).toContain('ড্রাফট মেমো (১)');
+    await page.reload();
+    await openSaleTab(page);
+    await page.getByTestId('draftsBanner').waitFor();
+    expect(await page.getByTestId('draftsBanner').textContent()).toContain('ড্রাফট মেমো (১)');
+
+    // Opened from the drafts sheet, the held lines come back and the draft is gone.
+    await page.getByTestId('draftsBanner').click();
+    await page.getByTestId('memoDraftsSheet').waitFor();
+    await screenshot(page, 'drafts_sheet_velko');
+    await page.locator('[data-testid^="draft_"]').first().click();
+    await page.getByTestId('memoDraftsSheet').waitFor({ state: 'detached' });
+    await page.getByTestId('cartLine_' + id).waitFor();
+    await page.getByTestId('cartLine_' + secondId).waitFor();
+    await page.getByTestId('draftsBanner').waitFor({ state: 'detached' });
+
+    // Held again and deleted from the sheet: no banner.
+    await page.getByTestId('cartHold').click();
+    await page.getByTestId('draftsBanner').click();
+    await page.locator('[data-testid^="deleteDraft_"]').first().click();
+    await page.getByTestId('confirmDeleteDraft').click();
+    await page
+      .getByTestId('memoDraftsSheet')
+      .locator('[data-testid^="draft_"]')
+      .first()
+      .waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await expectClean(app);
+  });
+
+  it.each<[Edition]>([['zelo'], ['qor']])(
+    '%s: the own shop opens on the sale tab with its layout',
+    async (edition) => {
+      const app = await openShell(edition, { mode: 'own', freshProfile: true });
+      const { page } = app;
+      const sale = await openSaleTab(page);
+      expect(await sale.getByTestId('posBarcodeButton').count()).toBe(0);
+      expect(await sale.getByTestId('posCategoryPick').count()).toBe(0);
+      await sale.getByTestId('emptyCartCard').waitFor();
+      await screenshot(page, `empty_cart_${edition}`);
+      await expectClean(app);
+    },
+  );
+});
