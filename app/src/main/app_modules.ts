@@ -24,6 +24,13 @@ import './modules/shop_prefs';
 import './modules/devices_update';
 import './modules/staff';
 import './modules/usage_diagnostics';
+import './modules/pos_screen';
+import './modules/pos_sheets';
+import './modules/cashbox';
+import './modules/media';
+import './modules/shop_switch';
+import './modules/pos';
+import './modules/ledger';
 
 // The restore class fills the restore runner's factory and section slots when it loads.
 import '../sync/cloud_restore';

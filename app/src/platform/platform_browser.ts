@@ -1,3 +1,4 @@
+import { installBrowserCameraScanner } from './camera_scanner_browser';
 import { ConnectivityService } from './connectivity';
 import { BrowserConnectivityProbe } from './connectivity_browser';
 import { installBrowserDeviceServices } from './device_services_browser';
@@ -23,4 +24,5 @@ export function installBrowserPlatform(options: { apiBase: string }): void {
     http: (baseUrl) => new JsonHttpClient(baseUrl, { uploads: 'blob' }),
   });
   installBrowserDeviceServices();
+  installBrowserCameraScanner();
 }

@@ -34,6 +34,8 @@ import { CloudSyncService, type CloudSync } from '../../sync/cloud_sync_service'
 import { SearchWishQueue } from '../../support/search_wish';
 import { liveHooks } from '../../sync/live_channel';
 import { ShopPrefsSync } from '../../sync/shop_prefs_sync';
+import { MediaSync } from '../../sync/media_sync';
+import { ShopSwitch } from '../../sync/shop_switch';
 import { tripBook, wireTrips } from '../../trips/trip_wiring';
 import type { TripBook } from '../../trips/trip_book';
 import { AreaStore } from '../../ui/core/area_store';
@@ -83,6 +85,7 @@ import type {
 import { CloudRestoreSlots, fullRestoreRunner, sectionRestoreRunner } from './restore_runner';
 import {
   afterAreaRename,
+  afterSale,
   currentBranchScope,
   isForeignServerBranch,
   partyProductOptions,
@@ -94,6 +97,9 @@ import {
   type WiringHookHost,
 } from './wiring_hooks';
 import {
+  CashboxViewModelSlots,
+  PartyLedgerViewModelSlots,
+  PosViewModelSlots,
   cloudServiceFactory,
   DeviceServiceSlots,
   EditionWiringSlots,
@@ -418,6 +424,24 @@ export class AppWiring extends ChangeNotifier implements CloudHookHost, PreOrder
       WIRING_TENANT_ID,
     );
     this._repository = repository;
+    // The cash box page's one view model of this shop.
+    this.cashboxVm = CashboxViewModelSlots.create.read(repository);
+    // The sale tab's one view model of this shop, with its parties, price adjustment and
+    // after-save rows. The stock hook (`recordStockSale`) stays empty until the stock view model lands.
+    this.posVm = PosViewModelSlots.create.read(repository, {
+      fill: (slot, value) => this.fill(slot, value),
+      listen: (notifier, listener) => this.listen(notifier, listener),
+      afterSave: () => afterSale(this),
+      ledgerParties: () => this.ledgerVm?.parties ?? null,
+    });
+    // The one party view model of this shop; the sale's party list reads it from here on.
+    this.ledgerVm = PartyLedgerViewModelSlots.create.read(repository, {
+      fill: (slot, value) => this.fill(slot, value),
+      onEnd: (undo) => {
+        this.check();
+        this.removers.push(undo);
+      },
+    });
     if (database !== null) {
       await repository.reloadParts();
       this.check();
@@ -469,6 +493,8 @@ export class AppWiring extends ChangeNotifier implements CloudHookHost, PreOrder
     // The shop-wide settings go out as outbox events; a merge that changed some reloads their stores.
     this.fill(ShopPrefsSync.sender, hooks.sendShopPrefs);
     this.fill(ShopPrefsSync.reloadHook, hooks.reloadStores);
+    // The media sync announces its uploads and removals through the repository.
+    this.fill(MediaSync.emitEvent, (type, id, payload) => repository.emitEvent(type, id, payload));
 
     // 24. The edition's app wiring.
     this.plugin.wireApp(this);
@@ -565,6 +591,8 @@ export class AppWiring extends ChangeNotifier implements CloudHookHost, PreOrder
     // The access-lost wipe: the shop emptied, its unsent rows kept under the stamp the hook read.
     const repository = this.repository;
     this.fill(ShopWipeSlots.refusedPhoneWipe, (stamp) => repository.wipeRefusedPhone(stamp));
+    // The shop switch's wipe of the tables, a job of this shop's repository.
+    this.fill(ShopSwitch.clearShopData, (stamp) => repository.clearForNewShop(stamp));
     // The live channel's start, stop and question (the service's _ensureLive, _stopLive, isLive).
     const live = liveHooks();
     this.fill(CloudSyncService.ensureLive, live.ensureLive.value);
@@ -757,6 +785,7 @@ const CLOUD_BLOCK_SLOTS: readonly HookSlot<never>[] = [
   CloudSyncService.onRestoreWanted,
   CloudSyncService.onStaffSessionExpired,
   ShopWipeSlots.refusedPhoneWipe,
+  ShopSwitch.clearShopData,
   CloudSyncService.ensureLive,
   CloudSyncService.stopLive,
   CloudSyncService.isLive,

@@ -2,12 +2,15 @@
 // slot named after the operation it stands for. Empty, an action is skipped and a
 // provider gives none; the issue that builds the service fills its slot at start.
 
-import { ActionSlot, HookSlot, ProviderSlot, type PurchaseOrder } from 'core';
+import { ActionSlot, HookSlot, ProviderSlot, type Listenable, type Party, type PurchaseOrder } from 'core';
 import type { DatabaseHandle } from '../../database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
 import type { StaffUserModel } from '../../models/staff_user_model';
+import type { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
+import type { ShellCashboxViewModel } from '../shell/shell_view_models';
 import type { CloudSync } from '../../sync/cloud_sync_service';
 import type { WiredStaff } from './cloud_hooks';
+import type { WiringLedgerViewModel, WiringPosViewModel } from './app_wiring';
 
 export class DeviceServiceSlots {
   /** Loads this phone's device record; none without a database. */
@@ -41,6 +44,49 @@ export class PurchaseLedgerSlots {
   static readonly post = new ActionSlot<
     [ledger: unknown, order: PurchaseOrder, change: unknown, bookingStoreId: string | null]
   >('postPurchaseToLedger');
+}
+
+export class CashboxViewModelSlots {
+  /** Builds the open shop's cash box view model over its repository; the cash box module fills it. */
+  static readonly create = new ProviderSlot<[repository: VelkoTabriRepository], ShellCashboxViewModel>(
+    'CashboxViewModel.create',
+  );
+}
+
+/** What the sale module is handed to fill the sale view model's rows for this wiring. */
+export interface PosWiring {
+  /** Fills a slot; the wiring empties it again when it ends. */
+  fill<F>(slot: HookSlot<F>, value: F): void;
+  /** Adds a listener that the wiring removes when it ends. */
+  listen(notifier: Listenable, listener: () => void): void;
+  /** The refresh after a saved sale or correction: products, egg seeding, party ledger. */
+  afterSave(): Promise<void>;
+  /** The party ledger view model's parties, or null until it is made. */
+  ledgerParties(): readonly Party[] | null;
+}
+
+export class PosViewModelSlots {
+  /** Builds the open shop's sale view model over its repository and fills its rows; the sale module fills it. */
+  static readonly create = new ProviderSlot<
+    [repository: VelkoTabriRepository, wiring: PosWiring],
+    WiringPosViewModel
+  >('PosViewModel.create');
+}
+
+/** What the party ledger module is handed to join the party view model to this wiring. */
+export interface LedgerWiring {
+  /** Fills a slot; the wiring empties it again when it ends. */
+  fill<F>(slot: HookSlot<F>, value: F): void;
+  /** Runs when the wiring ends, before its slots are cleared. */
+  onEnd(undo: () => void): void;
+}
+
+export class PartyLedgerViewModelSlots {
+  /** Builds the open shop's party view model over its repository; the ledger module fills it. */
+  static readonly create = new ProviderSlot<
+    [repository: VelkoTabriRepository, wiring: LedgerWiring],
+    WiringLedgerViewModel
+  >('PartyLedgerViewModel.create');
 }
 
 /** The editions' own wiring that is not a plug-in method. */

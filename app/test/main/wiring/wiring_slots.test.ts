@@ -2,7 +2,14 @@
 import '../../../src/main/app_modules';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomerPreOrder, FakeClock, PreOrderStatus, registeredSlots, type HookSlot } from 'core';
+import {
+  CustomerPreOrder,
+  FakeClock,
+  PreOrderStatus,
+  registeredSlots,
+  type HookSlot,
+  type Party,
+} from 'core';
 import { ActiveStoreService } from '../../../src/branches/active_store_service';
 import { StoreBranch } from '../../../src/branches/store_branch';
 import { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
@@ -50,6 +57,8 @@ import { SearchMiss } from '../../../src/ui/core/search_miss';
 import { UiHooks } from '../../../src/ui/core/navigation/ui_hooks';
 import type { BuildContext } from '../../../src/ui/core/navigation/navigator';
 import { installStaff } from '../../../src/main/modules/staff';
+import { installPos } from '../../../src/main/modules/pos';
+import { installLedger } from '../../../src/main/modules/ledger';
 import { ShellPermissions } from '../../../src/main/shell/shell_slots';
 import { StaffManagementService } from '../../../src/ui/core/staff_management_service';
 import { installUsageDiagnostics } from '../../../src/main/modules/usage_diagnostics';
@@ -384,6 +393,16 @@ const WIRED: readonly WiredSlot[] = [
       SaleCodeSettings.resetForTests();
     },
   },
+  // The media sync's announcements become outbox rows of the open shop.
+  {
+    name: 'MediaSync.emitEvent',
+    mark: 'always',
+    job: async (slot, { shop }) => {
+      const payload = { owner_type: 'party', owner_id: 'x', kind: 'photo', file_id: null };
+      await call<Promise<void>>(slot, 'MEDIA_SAVED', 'party-p1-photo', payload);
+      expect(outbox(shop).at(-1)).toEqual({ type: 'MEDIA_SAVED', entity: 'party-p1-photo', payload });
+    },
+  },
   {
     name: 'CloudSyncService.onCategories',
     mark: 'always',
@@ -395,6 +414,35 @@ const WIRED: readonly WiredSlot[] = [
   },
   // AreaStore.afterRename
   { name: 'AreaStore.renameHook', mark: 'always' },
+  // The sale tab's view model and its rows.
+  {
+    name: 'PosViewModel.current',
+    mark: 'always',
+    job: (slot, { wiring }) => expect(slot.value).toBe(wiring.posVm),
+  },
+  {
+    name: 'PosViewModel.partiesProvider',
+    mark: 'always',
+    job: async (slot, { wiring }) => {
+      // The sale's parties are the party view model's, read again after writes made around it.
+      await wiring.ledgerVm?.reload();
+      const parties = await wiring.repository.getAllParties();
+      expect(call<readonly Party[]>(slot)).toEqual(parties);
+      expect(call<readonly Party[]>(slot)).toBe(wiring.ledgerVm?.parties);
+    },
+  },
+  {
+    name: 'PartyLedgerViewModel.shared',
+    mark: 'always',
+    job: (slot, { wiring }) => expect(slot.value).toBe(wiring.ledgerVm),
+  },
+  {
+    name: 'PosViewModel.unitAdjustProvider',
+    mark: 'always',
+    job: (slot) => expect(call(slot, null, 'p1')).toBe(0),
+  },
+  { name: 'PosViewModel.afterSale', mark: 'always' },
+  { name: 'PosViewModel.afterCorrection', mark: 'always' },
   {
     name: 'VelkoTabriRepository.autoPrintHook',
     mark: 'always',
@@ -550,6 +598,26 @@ const WIRED: readonly WiredSlot[] = [
       expect(shop.database.core.connection.select("SELECT id FROM parties WHERE id = 'p-gone'")).toEqual([]);
     },
   },
+  // The shop switch's wipe of the tables, as a job of the shop's repository.
+  {
+    name: 'VelkoTabriRepository.clearForNewShop',
+    mark: 'cloud',
+    job: async (slot, { shop }) => {
+      addParty(shop.database, 'p-left', 0);
+      shop.database.enqueueEvent({
+        deviceId: shop.database.deviceId(),
+        entityId: 'p-left',
+        eventType: 'PARTY_UPSERTED',
+        payload: { id: 'p-left' },
+        tenantId: 'tenant-1',
+      });
+      const unsent = outbox(shop).length;
+      await call<Promise<void>>(slot, 'shop-8');
+      expect(outbox(shop)).toEqual([]);
+      expect(shop.database.keptOutboxCount('shop-8')).toBe(unsent);
+      expect(shop.database.hasShopData()).toBe(false);
+    },
+  },
   // The live channel: started, asked and stopped through its three slots.
   {
     name: 'CloudSyncService._ensureLive',
@@ -598,28 +666,19 @@ const WIRED: readonly WiredSlot[] = [
 
 /** The slots of later services: the issue (or subsystem) whose service fills each. */
 const LATER: Readonly<Record<string, string>> = {
-  // The shop switch and media sync.
-  'ShopSwitch.clearLocalShop': 'Cloud sync',
-  'MediaSync.alreadyHere': 'Cloud sync',
-  'MediaSync.download': 'Cloud sync',
-  'MediaSync.flush': 'Cloud sync',
-  'MediaSync.isImageBytes': 'Cloud sync',
-  'MediaSync.load': 'Cloud sync',
-  'MediaSync.moved': 'Cloud sync',
-  'MediaSync.queueIfChanged': 'Cloud sync',
-  'MediaSync.recordSynced': 'Cloud sync',
-  'MediaSync.restoring': 'Cloud sync',
-  'MediaSync.save': 'Cloud sync',
-  'MediaSync.syncedPath': 'Cloud sync',
+  // The stores of later work that the shop switch's wipe clears.
+  'SmsOutboxRepository.clearOutbox': 'SMS and WhatsApp messaging',
+  'SmsQuotaRepository.clearAll': 'SMS and WhatsApp messaging',
+  'SudoGate.forgetToken': 'Staff attendance and payroll',
+  'ZeloSession.clear': 'Egg edition: session, records and wiring',
   showShopNoticeSheet: 'Account services, support and notices',
   'ContactSupportModal.show': 'Shop settings, security and staff',
   'CloudBackupModal.show': 'Shop settings, security and staff',
-  'MemoDraftsSheet.show': 'Sales and sales returns',
-  PosScreen: 'Sales and sales returns',
   'ReturnStepsView.sellAfterReturn': 'Sales and sales returns',
   SalesReturnScreen: 'Sales and sales returns',
   'CustomerProfileDetailsSheet.sellTo': 'Party ledger and dues collection',
   PartyLedgerScreen: 'Party ledger and dues collection',
+  'PartyPickerHooks.quickAddParty': 'Party ledger and dues collection',
   'TagadaCollectionHubScreen.show': 'Party ledger and dues collection',
   'VelkoTabriRepository.hardDeletePartyPermission': 'Party ledger and dues collection',
   'VelkoTabriRepository.partyMergedHook': 'Party ledger and dues collection',
@@ -628,7 +687,6 @@ const LATER: Readonly<Record<string, string>> = {
   'PreOrderScreen.show': 'Purchases and pre-orders',
   'PurchaseManagementScreen.show': 'Purchases and pre-orders',
   postPurchaseToLedger: 'Purchases and pre-orders',
-  CashboxScreen: 'Cash box, shop money and calculator',
   ReportsScreen: 'Reports and activity log',
   'AiChatbotDialog.show': 'Dashboard, assistant and memo list',
   DashboardScreen: 'Dashboard, assistant and memo list',
@@ -688,6 +746,8 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'CloudSyncService.unlink': 'the entry’s modules, at load',
   'CloudLockGate.wrap': 'the entry’s modules, at load',
   'CloudRestore.create': 'the restore class, at load',
+  PosScreen: 'the sale screen module, at load',
+  'MemoDraftsSheet.show': 'the sale sheets module, at load',
   'CloudSyncService._ensurePush': 'the support desk module, at load',
   'CloudSyncService.stopPush': 'the support desk module, at load',
   'PushNotifications.launchTapNoticeId': 'the support desk module, at load',
@@ -713,6 +773,18 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'CloudSyncService.sendUsageIfDue': 'the usage and diagnostics module, at load',
   'CloudSyncService.countUsage': 'the usage and diagnostics module, at load',
   'CrashReporter.install': 'the usage and diagnostics module, at load',
+  'ShopSwitch.clearLocalShop': 'the shop switch module, at load',
+  'MediaSync.alreadyHere': 'the media module, at load',
+  'MediaSync.download': 'the media module, at load',
+  'MediaSync.flush': 'the media module, at load',
+  'MediaSync.isImageBytes': 'the media module, at load',
+  'MediaSync.load': 'the media module, at load',
+  'MediaSync.moved': 'the media module, at load',
+  'MediaSync.queueIfChanged': 'the media module, at load',
+  'MediaSync.recordSynced': 'the media module, at load',
+  'MediaSync.restoring': 'the media module, at load',
+  'MediaSync.save': 'the media module, at load',
+  'MediaSync.syncedPath': 'the media module, at load',
   'Usage.configure': 'the usage and diagnostics module, at load',
   'Usage.enable': 'the usage and diagnostics module, at load',
   'Usage.savedEvent': 'the usage and diagnostics module, at load',
@@ -736,6 +808,10 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'StaffManagementService.init': 'the staff module, at load',
   'StaffManagementService.instance': 'the staff module, at load',
   'StaffManagementService.requiresPinSetup': 'the staff module, at load',
+  CashboxScreen: 'the cash box module, at load',
+  'CashboxViewModel.create': 'the cash box module, at load',
+  'PosViewModel.create': 'the sale module, at load',
+  'PartyLedgerViewModel.create': 'the ledger module, at load',
   'DemoMode.deleteDatabaseFile': 'the entry',
   'StoreBranch.tr': 'the entry',
   'Usage.counting': 'the entry',
@@ -805,6 +881,8 @@ beforeEach(async () => {
   installCloudRestore();
   installShopPrefs();
   installDevicesUpdate();
+  installPos();
+  installLedger();
   await ActiveStoreService.resetToDefault();
 });
 

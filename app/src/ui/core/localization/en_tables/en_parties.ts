@@ -89,4 +89,28 @@ export const enParties: DictionaryTable = [
   ['ম্যাপে জায়গা দেখান', 'Show the place on the map'],
   ['ম্যাপে ট্যাপ করে এলাকার মাঝখানে পিন দিন', 'Tap the map to pin the middle of the area'],
   ['ম্যাপের ছবি ছাড়া ফোনে আঁকা ম্যাপ', 'Map drawn on the phone, without map pictures'],
+  ['চালান বিলের পরিমাণ অবশ্যই শূন্যের বেশি হতে হবে।', 'The invoice bill amount must be more than zero.'],
+  ['পরিশোধের পরিমাণ অবশ্যই শূন্যের বেশি হতে হবে।', 'The payment amount must be more than zero.'],
+  ['বিলের পরিমাণ অবশ্যই শূন্যের বেশি হতে হবে।', 'The bill amount must be more than zero.'],
+  ['আদায়ের পরিমাণ অবশ্যই শূন্যের বেশি হতে হবে।', 'The amount collected must be more than zero.'],
+  ['এই কাস্টমারের কোনো বকেয়া পাওনা নেই।', 'This customer has no due.'],
+  [
+    'আদায়ের পরিমাণ বর্তমান বাকি (৳ {})-এর চেয়ে বেশি হতে পারবে না।',
+    'The amount collected cannot be more than the current due (৳ {}).',
+  ],
+  [
+    'এই নাম খাতায় পাওয়া যায়নি, তাই বিল লেখা হয়নি।',
+    'This name was not found in the ledger, so the bill was not written.',
+  ],
+  [
+    'এই নাম খাতায় পাওয়া যায়নি, তাই পেমেন্ট লেখা হয়নি।',
+    'This name was not found in the ledger, so the payment was not written.',
+  ],
+  [
+    'এই নাম খাতায় পাওয়া যায়নি, তাই আদায় লেখা হয়নি।',
+    'This name was not found in the ledger, so the collection was not written.',
+  ],
+  ['আদায়টি খুঁজে পাওয়া যায়নি।', 'The collection was not found.'],
+  ['বাকিতে ক্রয় চালান', 'Credit purchase invoice'],
+  ['নতুন বিক্রয় চালান', 'New sales invoice'],
 ];
