@@ -2,8 +2,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
+import { brokenPictures, openShell, stopAll, type AppPage } from './support';
 import { repoRoot } from './support/paths';
+import { kCatchWorkers, seedProducts, type SeedProduct } from './support/worker_seed';
 
 // The sale screen as the shell's sale tab of the real app, over the shop's database in its
 // worker and the real sale view model: the quick grid, the cart card with its line editor,
@@ -37,6 +38,47 @@ const kBengaliDigits = '০১২৩৪৫৬৭৮৯';
 const bengaliDigits = (ascii: string) => ascii.replace(/\d/g, (d) => kBengaliDigits[Number(d)]!);
 
 const tiles = (page: Page) => page.locator('[data-testid^="posTile_"]');
+
+/** Writes the products into the open shop and reloads; an own shop is opened again. */
+async function seedAndReload(page: Page, products: readonly SeedProduct[], ownShop: boolean): Promise<void> {
+  await seedProducts(page, products);
+  await page.reload();
+  if (ownShop) await page.getByTestId('sign_in_open_shop').tap();
+  await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
+}
+
+/** Opens the search sheet, adds each product with its add chip and closes the sheet. */
+async function addFromSearch(page: Page, ...ids: string[]): Promise<void> {
+  await page.getByTestId('posSearchOpen').click();
+  await page.getByTestId('posSearchSheet').waitFor();
+  for (const id of ids) await page.getByTestId('posSheetAdd_' + id).click();
+  await page.getByTestId('posSearchClose').click();
+  await page.getByTestId('posSearchSheet').waitFor({ state: 'detached' });
+}
+
+const eggProducts: SeedProduct[] = [
+  'লাল ডিম',
+  'সাদা ডিম',
+  'হাঁসের ডিম',
+  'দেশি ডিম',
+  'কোয়েলের ডিম',
+  'ডাবল কুসুম ডিম',
+  'ভাঙা ডিম',
+  'ডিমের ট্রে',
+  'লাল ডিম (বড়)',
+  'সাদা ডিম (বড়)',
+].map((name, i) => ({ id: `e2e-egg-${i}`, name, retailPrice: 12 + i, stock: 300, category: 'egg' }));
+
+// Ten egg products (one more than the egg shop shows without a search row) and four cylinders.
+const kEditionProducts: Record<'zelo' | 'qor', readonly SeedProduct[]> = {
+  zelo: eggProducts,
+  qor: [
+    { id: 'e2e-cyl-12', name: 'বসুন্ধরা ১২ কেজি', retailPrice: 1450, stock: 20, category: 'qor' },
+    { id: 'e2e-cyl-35', name: 'যমুনা ৩৫ কেজি', retailPrice: 4200, stock: 6, category: 'qor' },
+    { id: 'e2e-reg', name: 'গ্যাস রেগুলেটর', retailPrice: 650, stock: 15, category: 'qor' },
+    { id: 'e2e-pipe', name: 'গ্যাস হোস পাইপ', retailPrice: 280, stock: 30, category: 'qor' },
+  ],
+};
 
 describe('the sale screen in Chromium', () => {
   beforeAll(() => {
@@ -194,8 +236,98 @@ describe('the sale screen in Chromium', () => {
     await expectClean(app);
   });
 
-  it.each<[Edition]>([['zelo'], ['qor']])(
-    '%s: the own shop opens on the sale tab with its layout',
+  it('general shop: a three-digit code, packs of 12, the unpriced notice, delete-all keeping the customer, a cashier refused', async () => {
+    const app = await openShell('velko', { mode: 'demo', freshProfile: true });
+    const { page } = app;
+    await page.context().addInitScript(kCatchWorkers);
+    await page.reload();
+    await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
+    await seedAndReload(
+      page,
+      [
+        { id: 'e2e-code', name: 'কোডের পণ্য', retailPrice: 50, stock: 9, code: '123' },
+        { id: 'e2e-pack', name: 'সাবান', retailPrice: 10, stock: 100, packUnit: 'কার্টন', packSize: 12 },
+        { id: 'e2e-free-1', name: 'দামহীন এক', retailPrice: 0, stock: 5 },
+        { id: 'e2e-free-2', name: 'দামহীন দুই', retailPrice: 0, stock: 5 },
+      ],
+      false,
+    );
+    await openSaleTab(page);
+
+    // Three Bengali digits of a code add its product and empty the field.
+    await page.getByTestId('posSearchOpen').click();
+    const field = page.getByTestId('posSheetSearchField');
+    await field.fill('১২৩');
+    await page.getByTestId('posSheetStepper_e2e-code').waitFor();
+    expect(await field.inputValue()).toBe('');
+    await page.getByTestId('posSearchClose').click();
+    await page.getByTestId('posSearchSheet').waitFor({ state: 'detached' });
+    await page.getByTestId('cartLine_e2e-code').waitFor();
+
+    // 30 pieces sold in cartons of 12: the stepper shows 2 and the price is the carton's.
+    await addFromSearch(page, 'e2e-pack');
+    const pack = page.getByTestId('cartLine_e2e-pack');
+    await pack.getByTestId('stepperQty').click();
+    const qty = pack.getByTestId('inlineQtyField');
+    await qty.fill('৩০');
+    await qty.press('Enter');
+    await pack.getByTestId('inlineEditPanel').waitFor({ state: 'detached' });
+    await expect.poll(() => pack.getByTestId('stepperQty').textContent()).toBe('৩০');
+    await pack.getByTestId('sellPack_e2e-pack').click();
+    await expect.poll(() => pack.getByTestId('stepperQty').textContent()).toBe('২');
+    expect(await pack.getByTestId('linePrice').textContent()).toBe('৳১২০/কার্টন');
+    expect(await pack.getByTestId('lineTotal').textContent()).toBe('৳৩০০');
+
+    // The unpriced notice: closed, it stays away until another unpriced product comes.
+    await addFromSearch(page, 'e2e-free-1');
+    const notice = page.getByTestId('unpricedNotice');
+    await expect.poll(() => notice.textContent()).toContain('দামহীন এক');
+    await page.getByTestId('unpricedClose').click();
+    await notice.waitFor({ state: 'detached' });
+    await addFromSearch(page, 'e2e-free-2');
+    await expect.poll(() => notice.textContent()).toContain('দামহীন দুই');
+
+    // Delete-all empties the cart and keeps the chosen customer.
+    await page.getByTestId('posCustomerOpen').click();
+    await page.getByTestId('entityPicker').getByText('রফিকুল ইসলাম').first().click();
+    await expect.poll(() => page.getByTestId('customerName').textContent()).toBe('রফিকুল ইসলাম');
+    await page.getByTestId('cartClearAll').click();
+    await page.getByTestId('emptyCartCard').waitFor();
+    expect(await page.getByTestId('customerName').textContent()).toBe('রফিকুল ইসলাম');
+
+    // A cashier without the price right: a new rate is refused and the line stays.
+    await page.evaluate(() => {
+      const listKey = Object.keys(localStorage).find((k) => k.endsWith('velko_tabri_staff_members_v1'))!;
+      const phoneKey = listKey.replace('velko_tabri_staff_members_v1', 'velko_tabri_active_user_phone_v1');
+      const list = JSON.parse(localStorage.getItem(listKey)!.slice(2)) as Record<string, unknown>[];
+      const owner = list[0]!;
+      const permissions = { ...(owner['permissions'] as object), can_edit_price: false };
+      const cashier = {
+        ...owner,
+        id: 'e2e-cashier',
+        name: 'ক্যাশিয়ার',
+        phone: '01700000009',
+        role: 'cashier',
+        permissions,
+      };
+      localStorage.setItem(listKey, 's:' + JSON.stringify([...list, cashier]));
+      localStorage.setItem(phoneKey, 's:01700000009');
+    });
+    await page.reload();
+    await openSaleTab(page);
+    await addFromSearch(page, 'e2e-code');
+    const coded = page.getByTestId('cartLine_e2e-code');
+    await coded.getByTestId('lineEditToggle').click();
+    await coded.getByTestId('inlinePriceField').fill('40');
+    await coded.getByTestId('inlineApply').click();
+    await expect.poll(() => page.textContent('body')).toContain('দাম বদলের');
+    expect(await coded.getByTestId('linePrice').textContent()).toBe('৳৫০');
+    expect(await coded.getByTestId('lineTotal').textContent()).toBe('৳৫০');
+    await expectClean(app);
+  });
+
+  it.each<['zelo' | 'qor']>([['zelo'], ['qor']])(
+    '%s: the own shop opens on the sale tab with its layout, then with products',
     async (edition) => {
       const app = await openShell(edition, { mode: 'own', freshProfile: true });
       const { page } = app;
@@ -204,6 +336,43 @@ describe('the sale screen in Chromium', () => {
       expect(await sale.getByTestId('posCategoryPick').count()).toBe(0);
       await sale.getByTestId('emptyCartCard').waitFor();
       await screenshot(page, `empty_cart_${edition}`);
+
+      // With the edition's products: the line editor, the search sheet and the held sale.
+      await page.context().addInitScript(kCatchWorkers);
+      await page.reload();
+      await page.getByTestId('sign_in_open_shop').tap();
+      await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
+      // The egg shop shows its search row only above 9 products: none at 9, one at 10.
+      const products = kEditionProducts[edition];
+      if (edition === 'zelo') {
+        await seedAndReload(page, products.slice(0, 9), true);
+        await openSaleTab(page);
+        await tiles(page).nth(8).waitFor();
+        expect(await page.getByTestId('posSearchOpen').count()).toBe(0);
+        await seedAndReload(page, products.slice(9), true);
+      } else {
+        await seedAndReload(page, products, true);
+      }
+      await openSaleTab(page);
+      await page.getByTestId('posSearchOpen').waitFor();
+      const first = tiles(page).first();
+      const id = ((await first.getAttribute('data-testid')) ?? '').slice('posTile_'.length);
+      await first.click();
+      const line = page.getByTestId('cartLine_' + id);
+      await line.getByTestId('lineEditToggle').click();
+      await line.getByTestId('inlineEditPanel').scrollIntoViewIfNeeded();
+      await screenshot(page, `cart_editor_${edition}`);
+      await line.getByTestId('lineEditToggle').click();
+      await line.getByTestId('inlineEditPanel').waitFor({ state: 'detached' });
+      await page.getByTestId('posSearchOpen').click();
+      await page.getByTestId('posSearchSheet').waitFor();
+      await screenshot(page, `search_sheet_${edition}`);
+      await page.getByTestId('posSearchClose').click();
+      await page.getByTestId('posSearchSheet').waitFor({ state: 'detached' });
+      await page.getByTestId('cartHold').click();
+      await page.getByTestId('draftsBanner').click();
+      await page.getByTestId('memoDraftsSheet').waitFor();
+      await screenshot(page, `drafts_sheet_${edition}`);
       await expectClean(app);
     },
   );

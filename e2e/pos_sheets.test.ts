@@ -1,40 +1,61 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
 import { repoRoot } from './support/paths';
 
 // The sale screen's sheets in the real app's sale tab: the search sheet, the camera
-// scanner fed by a camera stream that shows a QR picture the test draws, and the held
+// scanner fed by a camera stream that shows a Code 128 picture the test draws, and the held
 // memos sheet over a draft written to the phone's store. Screenshots go under
 // e2e/screenshots/pos_sheets/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'pos_sheets');
 
-// The phone's camera: a canvas stream showing the modules in window.__scanQr, or no
+// Code 128 (code set B): each symbol's bar and space widths in modules, values 0 to 106.
+const kCode128 = (
+  '212222 222122 222221 121223 121322 131222 122213 122312 132212 221213 221312 231212 112232 ' +
+  '122132 122231 113222 123122 123221 223211 221132 221231 213212 223112 312131 311222 321122 ' +
+  '321221 312212 322112 322211 212123 212321 232121 111323 131123 131321 112313 132113 132311 ' +
+  '211313 231113 231311 112133 112331 132131 113123 113321 133121 313121 211331 231131 213113 ' +
+  '213311 213131 311123 311321 331121 312113 312311 332111 314111 221411 431111 111224 111422 ' +
+  '121124 121421 141122 141221 112214 112412 122114 122411 142112 142211 241211 221114 413111 ' +
+  '241112 134111 111242 121142 121241 114212 124112 124211 411212 421112 421211 212141 214121 ' +
+  '412121 111143 111341 131141 114113 114311 411113 411311 113141 114131 311141 411131 211412 ' +
+  '211214 211232 2331112'
+).split(' ');
+
+/** The widths, bar first, of the Code 128 symbol of a printable ASCII text. */
+function code128Widths(text: string): number[] {
+  const values = [104, ...Array.from(text, (c) => c.charCodeAt(0) - 32)];
+  const check = values.reduce((sum, value, i) => sum + value * Math.max(i, 1), 0) % 103;
+  return [...values, check, 106].flatMap((value) => Array.from(kCode128[value]!, Number));
+}
+
+// The phone's camera: a canvas stream showing the bar widths in window.__scanBars, or no
 // camera at all while it is unset. Installed before the app's scripts run.
 const kFakeCamera = `(() => {
   const devices = navigator.mediaDevices;
   if (!devices) return;
   devices.getUserMedia = async () => {
-    if (!window.__scanQr) throw new DOMException('No camera', 'NotFoundError');
+    if (!window.__scanBars) throw new DOMException('No camera', 'NotFoundError');
     const canvas = document.createElement('canvas');
-    canvas.width = 480;
+    canvas.width = 960;
     canvas.height = 360;
     const g = canvas.getContext('2d');
     const draw = () => {
-      const q = window.__scanQr;
+      const bars = window.__scanBars;
       g.fillStyle = '#fff';
-      g.fillRect(0, 0, 480, 360);
-      if (!q) return;
-      const cell = Math.floor(300 / (q.size + 8));
-      const ox = Math.floor((480 - cell * q.size) / 2);
-      const oy = Math.floor((360 - cell * q.size) / 2);
+      g.fillRect(0, 0, 960, 360);
+      if (!bars) return;
+      const modules = bars.reduce((sum, w) => sum + w, 0);
+      const cell = Math.max(1, Math.floor(880 / modules));
+      let x = Math.floor((960 - cell * modules) / 2);
       g.fillStyle = '#000';
-      for (let y = 0; y < q.size; y++)
-        for (let x = 0; x < q.size; x++) if (q.bits[y * q.size + x]) g.fillRect(ox + x * cell, oy + y * cell, cell, cell);
+      bars.forEach((w, i) => {
+        if (i % 2 === 0) g.fillRect(x, 80, w * cell, 200);
+        x += w * cell;
+      });
     };
     draw();
     setInterval(draw, 100);
@@ -42,12 +63,11 @@ const kFakeCamera = `(() => {
   };
 })();`;
 
-async function showQr(page: Page, text: string | null): Promise<void> {
-  const qr = text === null ? null : QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
-  const modules = qr === null ? null : { size: qr.size, bits: Array.from(qr.data, (b) => (b ? 1 : 0)) };
-  await page.evaluate((q) => {
-    (window as unknown as { __scanQr: unknown }).__scanQr = q;
-  }, modules);
+async function showBarcode(page: Page, text: string | null): Promise<void> {
+  const bars = text === null ? null : code128Widths(text);
+  await page.evaluate((value) => {
+    (window as unknown as { __scanBars: unknown }).__scanBars = value;
+  }, bars);
 }
 
 async function expectClean(app: AppPage): Promise<void> {
@@ -121,15 +141,18 @@ describe('the sale sheets in Chromium', () => {
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => cartQty(page, id)).toBe('১');
 
-    // The camera shows the product's id: one opening adds one step, however long it looks.
-    await showQr(page, id);
+    // This Chromium has no barcode detector of its own, so the frames go through the
+    // fallback decoder.
+    expect(await page.evaluate(() => 'BarcodeDetector' in window)).toBe(false);
+    // The camera shows the product's id as a Code 128: one opening adds one step, however long it looks.
+    await showBarcode(page, id);
     await page.getByTestId('posBarcodeButton').click();
     await page.getByTestId('posScannerSheet').waitFor({ state: 'detached', timeout: 15_000 });
     await expect.poll(() => cartQty(page, id)).toBe('২');
     await expect.poll(() => page.textContent('body')).toContain('কার্টে যোগ হয়েছে');
 
     // A code no product has: the note, and the cart stays.
-    await showQr(page, 'NO-SUCH-CODE-7');
+    await showBarcode(page, 'NO-SUCH-CODE-7');
     await page.getByTestId('posBarcodeButton').click();
     await page.getByTestId('posScannerSheet').waitFor({ state: 'detached', timeout: 15_000 });
     await expect
@@ -138,7 +161,7 @@ describe('the sale sheets in Chromium', () => {
     expect(await cartQty(page, id)).toBe('২');
 
     // No camera: the camera-off view; test scan still adds the first product.
-    await showQr(page, null);
+    await showBarcode(page, null);
     await page.getByTestId('posBarcodeButton').click();
     await page.getByTestId('posScannerCameraOff').waitFor();
     await screenshot(page, 'scanner_camera_off_velko');

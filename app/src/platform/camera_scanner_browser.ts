@@ -1,3 +1,4 @@
+import type { DecodeHintType } from '@zxing/library';
 import { logDebug } from 'core';
 import {
   CameraScanner,
@@ -7,8 +8,8 @@ import {
 } from './camera_scanner';
 
 // The browser's camera scanner: the back camera through getUserMedia, read a few times a
-// second by the browser's own barcode detector where it has one, else by a QR decoder
-// over a grabbed frame (loaded only then). The torch is the camera track's torch setting,
+// second by the browser's own barcode detector where it has one, else by a decoder of
+// the codes shops print (EAN-13, Code 128, QR) over a grabbed frame (loaded only then). The torch is the camera track's torch setting,
 // offered by few browsers; elsewhere the button does nothing.
 
 const kScanGapMs = 150;
@@ -47,10 +48,20 @@ async function nativeReader(): Promise<FrameReader | null> {
 
 async function frameDecoderReader(): Promise<FrameReader | null> {
   try {
-    const { default: jsQR } = await import('jsqr');
+    const zxing = await import('@zxing/library');
+    const reader = new zxing.MultiFormatReader();
+    const hints = new Map<DecodeHintType, unknown>([
+      [
+        zxing.DecodeHintType.POSSIBLE_FORMATS,
+        [zxing.BarcodeFormat.EAN_13, zxing.BarcodeFormat.CODE_128, zxing.BarcodeFormat.QR_CODE],
+      ],
+      [zxing.DecodeHintType.TRY_HARDER, true],
+    ]);
+    reader.setHints(hints);
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) return null;
+    let luminance = new Uint8ClampedArray(0);
     return (video) => {
       const width = video.videoWidth;
       const height = video.videoHeight;
@@ -58,9 +69,29 @@ async function frameDecoderReader(): Promise<FrameReader | null> {
       if (canvas.width !== width) canvas.width = width;
       if (canvas.height !== height) canvas.height = height;
       context.drawImage(video, 0, 0, width, height);
-      const image = context.getImageData(0, 0, width, height);
-      const code = jsQR(image.data, width, height, { inversionAttempts: 'attemptBoth' });
-      return Promise.resolve(code === null ? null : { barcodes: [{ rawValue: code.data }] });
+      const rgba = context.getImageData(0, 0, width, height).data;
+      if (luminance.length !== width * height) luminance = new Uint8ClampedArray(width * height);
+      for (let i = 0, p = 0; i < luminance.length; i++, p += 4) {
+        // Green counts twice, as the decoder's own conversion weighs it.
+        luminance[i] = (rgba[p]! + 2 * rgba[p + 1]! + rgba[p + 2]!) >> 2;
+      }
+      const bitmap = new zxing.BinaryBitmap(
+        new zxing.HybridBinarizer(new zxing.RGBLuminanceSource(luminance, width, height)),
+      );
+      try {
+        const result = reader.decodeWithState(bitmap);
+        return Promise.resolve({ barcodes: [{ rawValue: result.getText() }] });
+      } catch (error) {
+        // Most frames hold no code or half of one; only other failures are worth a line.
+        const unread =
+          error instanceof zxing.NotFoundException ||
+          error instanceof zxing.ChecksumException ||
+          error instanceof zxing.FormatException;
+        if (!unread) logDebug('CameraScanner: frame unread', error);
+        return Promise.resolve(null);
+      } finally {
+        reader.reset();
+      }
     };
   } catch (error) {
     logDebug('CameraScanner: no frame decoder', error);

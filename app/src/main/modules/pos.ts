@@ -14,14 +14,16 @@ import { PosViewModelSlots, type PosWiring } from '../wiring/wiring_slots';
 export function createPosViewModel(repository: VelkoTabriRepository, wiring: PosWiring): PosViewModel {
   const vm = new PosViewModel(repository);
   let parties: readonly Party[] = [];
+  // Read only while the ledger view model gives no list; it is made after this one, so
+  // the first read waits for the wiring to finish.
   const reloadParties = (): void => {
-    if (repository.database === null) return;
+    if (repository.database === null || wiring.ledgerParties() !== null) return;
     repository.getAllParties().then(
       (list) => void (parties = list),
       (error: unknown) => logDebug('POS_PARTIES', error),
     );
   };
-  reloadParties();
+  queueMicrotask(reloadParties);
   wiring.listen(repository.memoChanges, reloadParties);
   void vm.loadBranchPrices().catch((error: unknown) => logDebug('POS_BRANCH_PRICES', error));
 

@@ -54,7 +54,7 @@ export function posSheetResults(
 }
 
 function voiceHint(): string {
-  return 'পণ্যের নাম বলুন';
+  return TabriPlugin.current.nicheExamples().productVoiceHint;
 }
 
 export async function showPosSearchSheet(context: BuildContext, search: PosSearchSale): Promise<void> {
