@@ -7,7 +7,7 @@ import { storeClause } from '../branches/branch_scope';
 import type { SqlRow } from '../connection/database_connection';
 import { inTransaction, storedTime, textOrNull, wholeOrZero, type DatabaseCore } from '../database_core';
 import { bookPartyChange, partyBalance } from '../parties/party_balance';
-import { enqueueOutbox, type OutboxReceipt } from '../outbox/outbox';
+import { enqueueOutbox, type OutboxEntry, type OutboxReceipt } from '../outbox/outbox';
 
 /** The note of the ledger row of a due lowered by a return. */
 export const RETURN_LEDGER_NOTE = 'পণ্য ফেরত';
@@ -130,6 +130,47 @@ export function writeSalesReturn(core: DatabaseCore, request: SalesReturnRequest
 /** One return in its own transaction. */
 export function recordSalesReturnAtomic(core: DatabaseCore, request: SalesReturnRequest): OutboxReceipt {
   return inTransaction(core, () => writeSalesReturn(core, request));
+}
+
+/** The goods of a return back on the shelf: the pieces added to the stored stock, and its event. */
+export interface ReturnRestock {
+  readonly productId: string;
+  readonly change: number;
+  readonly event: OutboxEntry;
+}
+
+export interface ReturnWithStock {
+  readonly request: SalesReturnRequest;
+  readonly restock: ReturnRestock | null;
+}
+
+export interface ReturnWithStockReceipt {
+  readonly returnReceipt: OutboxReceipt;
+  readonly stockReceipt: OutboxReceipt | null;
+}
+
+/**
+ * Returns and the stock their goods put back, in one transaction: all of them or none
+ * (the lines of one bill), each keeping its own row and events.
+ */
+export function recordSalesReturnsWithStock(
+  core: DatabaseCore,
+  returns: readonly ReturnWithStock[],
+): ReturnWithStockReceipt[] {
+  return inTransaction(core, () =>
+    returns.map(({ request, restock }) => {
+      let stockReceipt: OutboxReceipt | null = null;
+      if (restock !== null) {
+        // Added to what is stored, so a stale in-memory stock is never written back.
+        core.connection.execute('UPDATE products SET current_stock = current_stock + ? WHERE id = ?', [
+          restock.change,
+          restock.productId,
+        ]);
+        stockReceipt = enqueueOutbox(core, restock.event);
+      }
+      return { returnReceipt: writeSalesReturn(core, request), stockReceipt };
+    }),
+  );
 }
 
 /** The rows of a span (start included, end excluded), newest first; no branch: every branch. */

@@ -15,6 +15,10 @@ import { showTabriToast } from '../../../core/navigation/tabri_toast';
 import { VoiceInputHelper } from '../../../core/voice_input_helper';
 import { LookPress } from '../../../look/look_press';
 import { PosViewModel } from '../view_models/pos_view_model';
+import { _buildChargeRows, _buildDiscountRow, PosBillingCard } from './pos_billing_card';
+import { PosBookingCard } from './pos_booking_card';
+import { checkoutUi, showInstalments } from './pos_checkout_ui';
+import { kBillingCardId, PosPayDock, PosSoldBar } from './pos_pay_dock';
 import { _buildEmptyCartCard, PosCartCard } from './pos_cart_card';
 import { PosIcon } from './pos_icons';
 import { _buildAddProductChip, _buildModeChip, _categoryPick, PosQuickGrid } from './pos_quick_grid';
@@ -68,8 +72,14 @@ export function PosScreen(props: PosScreenProps) {
   const showSearchRow = products.length > options.searchRowMinProducts;
   const restore = (draft: MemoDraft) =>
     state.restoreDraft(draft, (notes) => showTabriToast(context, Loc.t(notes), { tone: 'info' }));
-  // The pay dock and the sold bar come with the checkout work; until then nothing floats.
-  const floating: ReactNode = null;
+  const ui = checkoutUi(context, state);
+  const showDock = hasLines && (options.showPayDock || state.isBooking);
+  const floating: ReactNode = (
+    <>
+      {showDock && state.checkout._soldMemo === null && <PosPayDock state={state} ui={ui} />}
+      <PosSoldBar state={state} ui={ui} context={context} />
+    </>
+  );
   return (
     <div className={styles.background} data-testid="posScreen">
       <div className={styles.frame}>
@@ -115,6 +125,31 @@ export function PosScreen(props: PosScreenProps) {
           {hasLines ? (
             <>
               <PosCartCard state={state} pos={pos} />
+              <div style={{ height: 16 }} />
+              {state.isBooking ? (
+                <div id={kBillingCardId}>
+                  <PosBookingCard
+                    context={context}
+                    vm={vm}
+                    billRows={
+                      <>
+                        {_buildChargeRows(state)}
+                        {_buildDiscountRow(state, ui)}
+                      </>
+                    }
+                    date={state._bookingDate}
+                    onDateChanged={(date) => state.setBookingDate(date)}
+                    advanceCtrl={state._bookingAdvanceCtrl}
+                    noteCtrl={state._bookingNoteCtrl}
+                  />
+                </div>
+              ) : (
+                <PosBillingCard
+                  state={state}
+                  ui={ui}
+                  onInstalments={() => showInstalments(context, state, ui)}
+                />
+              )}
               <div style={{ height: 16 }} />
             </>
           ) : (

@@ -19,6 +19,7 @@ import { allowedOrSay } from '../../../core/navigation/app_error';
 import type { BuildContext } from '../../../core/navigation/navigator';
 import { StaffManagementService } from '../../../core/staff_management_service';
 import type { PosViewModel } from '../view_models/pos_view_model';
+import { PosCheckout } from './pos_checkout';
 import type { PosSearchSale, PosSheetSale } from './pos_sheets';
 
 // The sale screen's own state: the search text and category of the quick grid, the
@@ -42,6 +43,15 @@ export interface PosScreenProps {
 export interface PosBooking {
   readonly customerId: string | null;
   readonly customerName: string;
+  /** Books the cart; null on success, else the refusal shown to the seller. */
+  readonly submit?:
+    | ((
+        vm: PosViewModel,
+        date: Date,
+        advance: number,
+        note: string,
+      ) => Promise<string | null> | string | null)
+    | null;
 }
 
 /** What the edition parts of the page are handed. */
@@ -105,11 +115,15 @@ export class PosScreenState extends ChangeNotifier {
   readonly _bookingNoteCtrl = new TextEditingController();
   /** A hold being stored: a second tap waits for it. */
   private holding = false;
+  /** The checks, the save and the sold bar. */
+  readonly checkout: PosCheckout;
 
   constructor(props: PosScreenProps, plugin: TabriPlugin = TabriPlugin.current) {
     super();
     this.props = props;
     this.options = plugin.posOptions();
+    this.checkout = new PosCheckout(this);
+    this.checkout.addListener(() => this.changed());
   }
 
   get vm(): PosViewModel {
@@ -127,6 +141,11 @@ export class PosScreenState extends ChangeNotifier {
   setSearchText(text: string): void {
     if (this._searchText === text) return;
     this._searchText = text;
+    this.changed();
+  }
+
+  setBookingDate(date: Date): void {
+    this._bookingDate = date;
     this.changed();
   }
 
@@ -373,6 +392,7 @@ export class PosScreenState extends ChangeNotifier {
     ]) {
       controller.dispose();
     }
+    this.checkout.dispose();
     super.dispose();
   }
 }

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { HookSlot, logWarning } from 'core';
+import type { BuildContext } from '../ui/core/navigation/navigator';
+
+// What the receipt and the party screens need of the SMS subsystem before it lands:
+// the send sheet (absent until then, so its buttons stay hidden) and the shop's default
+// SMS language ("bn" until its store answers).
+
+export const SmsPurpose = { saleMemo: 'saleMemo', supplierPayment: 'supplierPayment' } as const;
+export type SmsPurpose = (typeof SmsPurpose)[keyof typeof SmsPurpose];
+
+/** What the send sheet is opened with: the recipient, the template's purpose and its values. */
+export interface SmsSendRequest {
+  readonly phone: string;
+  readonly purpose: SmsPurpose;
+  /** Keyed by the template's Bengali placeholder words. */
+  readonly values: Readonly<Record<string, string>>;
+}
+
+export class SmsSlots {
+  private constructor() {}
+
+  /** Builds the send sheet's content inside a sheet the caller opens. */
+  static readonly sendSheet = new HookSlot<
+    (sheetContext: BuildContext, request: SmsSendRequest) => ReactNode
+  >('SmsSendSheet.build');
+
+  static readonly defaultLanguage = new HookSlot<() => Promise<string>>(
+    'SmsTemplateRepository.defaultLanguage',
+  );
+
+  /** "bn" or "en"; "bn" while the store is absent or fails. */
+  static async defaultSmsLanguage(): Promise<string> {
+    const read = SmsSlots.defaultLanguage.value;
+    if (read === null) return 'bn';
+    try {
+      return (await read()) === 'en' ? 'en' : 'bn';
+    } catch (error) {
+      logWarning('SMS_LANGUAGE_READ_FAILED', { error: String(error) });
+      return 'bn';
+    }
+  }
+}
