@@ -174,7 +174,7 @@ describe('the app shell in Chromium', () => {
 
       await page.getByTestId('nav_ledger').tap();
       await expect.poll(() => tabOf(page)).toBe('1');
-      const ledger = page.getByTestId('tab_slot_1').getByTestId('tab_stand_in_ledger');
+      const ledger = page.getByTestId('tab_slot_1').getByTestId('party_list_body');
       await ledger.waitFor();
       await ledger.evaluate((el) => {
         (el as HTMLElement & { __kept?: string }).__kept = 'ledger';

@@ -1,0 +1,22 @@
+// The party list in the main shell's ledger tab and on the customer and supplier pages,
+// over the open shop's party view model.
+
+import { createElement } from 'react';
+import { PartyLedgerViewModel, PartyTab } from '../../ui/features/ledger/view_models/party_ledger_view_model';
+import { PartyLedgerScreen } from '../../ui/features/ledger/views/party_ledger_screen';
+import { MainShellSlots } from '../shell/shell_slots';
+
+/** Fills the slot; at load, and again by tests after they emptied every slot. */
+export function installLedgerScreen(): void {
+  MainShellSlots.partyLedgerScreen.set((props) =>
+    props.ledgerVm instanceof PartyLedgerViewModel
+      ? createElement(PartyLedgerScreen, {
+          model: props.ledgerVm,
+          suppliersOnly: props.initialTab === PartyTab.suppliers,
+          customersOnly: props.initialTab === PartyTab.customers,
+        })
+      : null,
+  );
+}
+
+installLedgerScreen();
