@@ -174,6 +174,9 @@ import { createMemoAtomic, type CreatedMemoReceipt, type FollowingEvent } from '
 import {
   getSalesReturns,
   recordSalesReturnAtomic,
+  recordSalesReturnsWithStock,
+  type ReturnWithStock,
+  type ReturnWithStockReceipt,
   savedReturnedPieces,
   type SalesReturnRequest,
 } from './memos/sales_returns';
@@ -870,6 +873,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** One sales return with its due lowering and outbox row in one transaction. */
   recordSalesReturnAtomic(request: SalesReturnRequest): OutboxReceipt {
     return recordSalesReturnAtomic(this.core, request);
+  }
+
+  /** Sales returns and the stock their goods put back, all in one transaction. */
+  recordSalesReturnsWithStock(returns: readonly ReturnWithStock[]): ReturnWithStockReceipt[] {
+    return recordSalesReturnsWithStock(this.core, returns);
   }
 
   /** Sales-return rows from `from` (included) to `to` (excluded), newest first; null: every branch. */

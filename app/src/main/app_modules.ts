@@ -31,6 +31,10 @@ import './modules/media';
 import './modules/shop_switch';
 import './modules/pos';
 import './modules/ledger';
+import './modules/ledger_screen';
+import './modules/stock';
+import './modules/sales_return';
+import './modules/product_editor';
 
 // The restore class fills the restore runner's factory and section slots when it loads.
 import '../sync/cloud_restore';

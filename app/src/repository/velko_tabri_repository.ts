@@ -51,7 +51,7 @@ import {
   type CorrectMemoInput,
 } from './memos/memo_correction';
 import { createMemo, MemoCreationSlots, type CreateMemoInput } from './memos/memo_creation';
-import { recordSalesReturn, type SalesReturnInput } from './memos/sales_returns';
+import { recordSalesReturn, recordSalesReturns, type SalesReturnInput } from './memos/sales_returns';
 import { reloadParts, type ReloadFlags } from './reload';
 import { rollDayNow } from './day_rollover';
 import { resendMissing, type KnownCloudIds } from './outbox/resend_missing';
@@ -379,6 +379,11 @@ export class VelkoTabriRepository implements RepositoryCore {
   /** Records money moved by returned goods; throws when the database write fails. */
   recordSalesReturn(input: SalesReturnInput): Promise<void> {
     return recordSalesReturn(this, input);
+  }
+
+  /** Records returns all together or none: the lines of one bill. */
+  recordSalesReturns(inputs: readonly SalesReturnInput[]): Promise<void> {
+    return recordSalesReturns(this, inputs);
   }
 
   /** Replaces a memo by a corrected one; null when done, else the Bengali refusal. */

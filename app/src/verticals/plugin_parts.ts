@@ -24,8 +24,28 @@ export type ThemeRef = unknown;
 export type PosContextRef = unknown;
 /** An item of the inbox. */
 export type InboxItem = unknown;
-/** An edition's units and labels for the product form. */
-export type ProductFormKit = unknown;
+/** An edition's units and labels for the product form; texts are Bengali sources. */
+export interface ProductFormKit {
+  readonly types: readonly string[];
+  readonly typeLabel: string;
+  /** Category key of new products. */
+  readonly category: string;
+  readonly smallUnit: string;
+  readonly bigUnit: string;
+  /** Small units in one big unit. */
+  readonly perBig: number;
+  /** Small units a typed price is for. */
+  readonly pricePer: number;
+  readonly pricePerLabel: string;
+  readonly wholesaleHint: string;
+  readonly sourceLabel: string;
+  readonly sourceHint: string;
+  readonly parseCount: (text: string) => number | null;
+  /** Small units in a named unit, or null for a unit the kit does not know. */
+  readonly unitFactor: (unit: string) => number | null;
+  /** The price ladder's rungs: unit name and small units; a rung without a count is left out. */
+  readonly ladder: () => readonly { readonly unit: string; readonly count: number }[];
+}
 
 export class TabriSettingsEntry {
   constructor(

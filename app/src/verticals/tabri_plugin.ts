@@ -18,6 +18,7 @@ import type {
 } from './plugin_parts';
 import { kDeliveryPosOptions, kEggPosOptions, kGeneralPosOptions, type PosOptions } from './pos_options';
 import { VerticalConfig } from './vertical_config';
+import { kEggProductFormKit } from './zelo/egg_product_form_kit';
 import type { PosViewModel } from '../ui/features/pos/view_models/pos_view_model';
 import { SaleAddon } from '../ui/features/pos/view_models/sale_addon';
 import {
@@ -159,6 +160,11 @@ export abstract class TabriPlugin {
     return null;
   }
 
+  /** The sales return page's view over the return view model; the base draws the shared steps. */
+  salesReturnView(_returnVm: object, _memoId: string | null, steps: () => ReactNode): ReactNode {
+    return steps();
+  }
+
   productFormKit(): ProductFormKit | null {
     return null;
   }
@@ -273,7 +279,7 @@ export class ZeloPlugin extends TabriPlugin {
     return super.posQtySheet(context, productName, quantity, wholesale);
   }
   override productFormKit(): ProductFormKit | null {
-    return super.productFormKit();
+    return kEggProductFormKit;
   }
   override settingsSection(): TabriSettingsSection | null {
     return super.settingsSection();

@@ -8,6 +8,7 @@ import {
   ZeloPlugin,
 } from '../../src/verticals/tabri_plugin';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
+import { kEggProductFormKit } from '../../src/verticals/zelo/egg_product_form_kit';
 
 afterEach(() => {
   VerticalConfig.resetCurrentForTests();
@@ -55,7 +56,8 @@ describe('plug-in operations', () => {
       expect(ordered).toEqual([{ n: 2 }, { n: 1 }]);
       expect(ordered[0]).toBe(products[0]);
       expect(plugin.posLineRow({}, {})).toBeNull();
-      expect(plugin.productFormKit()).toBeNull();
+      // The egg edition gives its own product form kit; the others have none.
+      expect(plugin.productFormKit()).toBe(plugin instanceof ZeloPlugin ? kEggProductFormKit : null);
       expect(plugin.purchasePickerPriceBn({})).toBeNull();
       expect(plugin.settingsSection()).toBeNull();
       expect(plugin.surfaces()).toBeNull();
@@ -93,6 +95,8 @@ describe('plug-in operations', () => {
     const spy = vi.spyOn(base, operation).mockImplementation(() => answer);
     try {
       for (const plugin of plugins) {
+        // The egg edition's own kit does not reach the shared body.
+        if (operation === 'productFormKit' && plugin instanceof ZeloPlugin) continue;
         spy.mockClear();
         const call = (plugin as unknown as Record<string, Operation>)[operation];
         const result = call.apply(plugin, args);

@@ -29,6 +29,7 @@ import { ShopMoneyBook } from '../../money/shop_money_book';
 import { ConnectivityService, SyncConnectivityState } from '../../platform/connectivity';
 import type { RepositoryActor } from '../../repository/repository_core';
 import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
+import { kCancelSaleHook } from '../../ui/features/pos/views/pos_checkout';
 import { ClientSyncManager } from '../../sync/client_sync_manager';
 import { CloudSyncService, type CloudSync } from '../../sync/cloud_sync_service';
 import { SearchWishQueue } from '../../support/search_wish';
@@ -77,19 +78,24 @@ import {
   type WiredStockLists,
   type WiredStockViewModel,
 } from './cloud_hooks';
-import type {
-  DeliveryLedgerViewModel,
-  DeliveryStockViewModel,
-  PreOrderDeliveryHost,
+import {
+  _deliverPreOrder,
+  _undeliverPreOrder,
+  type DeliveryLedgerViewModel,
+  type DeliveryStockViewModel,
+  type PreOrderDeliveryHost,
 } from './pre_order_delivery';
 import { CloudRestoreSlots, fullRestoreRunner, sectionRestoreRunner } from './restore_runner';
 import {
   afterAreaRename,
   afterSale,
+  cancelMemoHook,
   currentBranchScope,
   isForeignServerBranch,
   partyProductOptions,
+  postPurchase,
   preOrderListKey,
+  supplierExists,
   type HookDashboardViewModel,
   type HookLedgerViewModel,
   type HookPosViewModel,
@@ -100,6 +106,8 @@ import {
   CashboxViewModelSlots,
   PartyLedgerViewModelSlots,
   PosViewModelSlots,
+  SalesReturnViewModelSlots,
+  StockViewModelSlots,
   cloudServiceFactory,
   DeviceServiceSlots,
   EditionWiringSlots,
@@ -434,6 +442,8 @@ export class AppWiring extends ChangeNotifier implements CloudHookHost, PreOrder
       afterSave: () => afterSale(this),
       ledgerParties: () => this.ledgerVm?.parties ?? null,
     });
+    // The sold bar's undo: no cash back, no reason.
+    this.fill(kCancelSaleHook, (memo) => cancelMemoHook(this, memo));
     // The one party view model of this shop; the sale's party list reads it from here on.
     this.ledgerVm = PartyLedgerViewModelSlots.create.read(repository, {
       fill: (slot, value) => this.fill(slot, value),
@@ -446,6 +456,33 @@ export class AppWiring extends ChangeNotifier implements CloudHookHost, PreOrder
       await repository.reloadParts();
       this.check();
     }
+    // The one stock view model of this shop, over the lists the database holds.
+    const stockStart = await stockStartData(database);
+    this.check();
+    this.stockVm = StockViewModelSlots.create.read(repository, {
+      fill: (slot, value) => this.fill(slot, value),
+      onEnd: (undo) => {
+        this.check();
+        this.removers.push(undo);
+      },
+      database,
+      start: stockStart,
+      onSavePurchaseOrder: (order) => this.hooks.onSavePurchase(order),
+      onDeletePurchaseOrder: (order) => this.hooks.onDeletePurchase(order),
+      postPurchase: (order, change) => postPurchase(this, order, change),
+      supplierExists: (name) => supplierExists(this, name),
+      onSavePreOrders: (list) => this.hooks.onSavePreOrders(list),
+      onSaveCategories: (categories) => this.hooks.onSaveCategories(categories),
+      deliverPreOrder: (order) => _deliverPreOrder(this, order),
+      undeliverPreOrder: (order) => _undeliverPreOrder(this, order),
+    });
+    // The sales return's one view model of this shop, over the stock view model's products.
+    this.returnVm = SalesReturnViewModelSlots.create.read(repository, {
+      fill: (slot, value) => this.fill(slot, value),
+      listen: (notifier, listener) => this.listen(notifier, listener),
+      products: () => this.stockVm?.products ?? null,
+      afterReturn: () => afterSale(this),
+    });
 
     // 7, 8. The cloud block; 9. the current service.
     const factory = cloudServiceFactory.value;

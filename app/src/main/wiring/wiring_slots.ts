@@ -2,15 +2,29 @@
 // slot named after the operation it stands for. Empty, an action is skipped and a
 // provider gives none; the issue that builds the service fills its slot at start.
 
-import { ActionSlot, HookSlot, ProviderSlot, type Listenable, type Party, type PurchaseOrder } from 'core';
+import {
+  ActionSlot,
+  HookSlot,
+  ProviderSlot,
+  type CustomerPreOrder,
+  type Listenable,
+  type Party,
+  type ProductItem,
+  type PurchaseOrder,
+} from 'core';
 import type { DatabaseHandle } from '../../database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
 import type { StaffUserModel } from '../../models/staff_user_model';
 import type { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
-import type { ShellCashboxViewModel } from '../shell/shell_view_models';
+import type { ShellCashboxViewModel, ShellReturnViewModel } from '../shell/shell_view_models';
 import type { CloudSync } from '../../sync/cloud_sync_service';
 import type { WiredStaff } from './cloud_hooks';
-import type { WiringLedgerViewModel, WiringPosViewModel } from './app_wiring';
+import type {
+  StockStartData,
+  WiringLedgerViewModel,
+  WiringPosViewModel,
+  WiringStockViewModel,
+} from './app_wiring';
 
 export class DeviceServiceSlots {
   /** Loads this phone's device record; none without a database. */
@@ -87,6 +101,54 @@ export class PartyLedgerViewModelSlots {
     [repository: VelkoTabriRepository, wiring: LedgerWiring],
     WiringLedgerViewModel
   >('PartyLedgerViewModel.create');
+}
+
+/** What the stock module is handed to build the stock view model for this wiring. */
+export interface StockWiring {
+  /** Fills a slot; the wiring empties it again when it ends. */
+  fill<F>(slot: HookSlot<F>, value: F): void;
+  /** Runs when the wiring ends, before its slots are cleared. */
+  onEnd(undo: () => void): void;
+  readonly database: DatabaseHandle<VelkoTabriDatabase> | null;
+  /** The start lists read from the database (empty without one). */
+  readonly start: StockStartData;
+  onSavePurchaseOrder(order: PurchaseOrder): Promise<void>;
+  onDeletePurchaseOrder(order: PurchaseOrder): Promise<void>;
+  /** Posts to the supplier's ledger, booked for the order's branch. */
+  postPurchase(order: PurchaseOrder, change: unknown): Promise<void>;
+  supplierExists(name: string): Promise<boolean>;
+  onSavePreOrders(list: readonly CustomerPreOrder[]): Promise<void>;
+  onSaveCategories(categories: ReadonlyMap<string, string>): Promise<void>;
+  deliverPreOrder(order: CustomerPreOrder): Promise<string | null>;
+  undeliverPreOrder(order: CustomerPreOrder): Promise<string | null>;
+}
+
+export class StockViewModelSlots {
+  /** Builds the open shop's stock view model over its repository; the stock module fills it. */
+  static readonly create = new ProviderSlot<
+    [repository: VelkoTabriRepository, wiring: StockWiring],
+    WiringStockViewModel
+  >('StockViewModel.create');
+}
+
+/** What the return module is handed to join the return view model to this wiring. */
+export interface ReturnWiring {
+  /** Fills a slot; the wiring empties it again when it ends. */
+  fill<F>(slot: HookSlot<F>, value: F): void;
+  /** Adds a listener that the wiring removes when it ends. */
+  listen(notifier: Listenable, listener: () => void): void;
+  /** The stock view model's products, or null until it is made. */
+  products(): readonly ProductItem[] | null;
+  /** The refresh after a recorded return: products and the party ledger. */
+  afterReturn(): Promise<void>;
+}
+
+export class SalesReturnViewModelSlots {
+  /** Builds the open shop's return view model over its repository; the return module fills it. */
+  static readonly create = new ProviderSlot<
+    [repository: VelkoTabriRepository, wiring: ReturnWiring],
+    ShellReturnViewModel
+  >('SalesReturnViewModel.create');
 }
 
 /** The editions' own wiring that is not a plug-in method. */

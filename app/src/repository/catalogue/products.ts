@@ -42,6 +42,8 @@ export const ProductSlots = {
 export interface AdjustStockOptions {
   /** The branch the change books to; another server branch changes only its own stock. */
   readonly storeId?: string | null;
+  /** Further keys the STOCK_ADJUSTED event carries, such as a count's reason and note. */
+  readonly details?: Readonly<Record<string, string | null>>;
 }
 
 /** Hands the product's picture to the media sync; a path outside the app's folder is never sent. */
@@ -228,7 +230,7 @@ export function adjustProductStock(
     const database = repo.database;
     const type = OutboxEventType.stockAdjusted;
     const entityId = Ids.uuid();
-    const body = { product_id: product.id, delta: change, reason };
+    const body = { product_id: product.id, delta: change, reason, ...options.details };
     if (database === null) {
       if (change !== 0) await emit(repo, type, entityId, body, other);
       return;

@@ -27,6 +27,8 @@ import { CloudSyncService } from '../../../src/sync/cloud_sync_service';
 import { SettingsRefreshSlots } from '../../../src/main/wiring/cloud_hooks';
 import { installShopPrefs } from '../../../src/main/modules/shop_prefs';
 import { installDevicesUpdate } from '../../../src/main/modules/devices_update';
+import { installSalesReturn } from '../../../src/main/modules/sales_return';
+import { SalesReturnViewModel } from '../../../src/ui/features/sales_return/view_models/sales_return_view_model';
 import { DeviceManagementService } from '../../../src/ui/core/device_management_service';
 import { AppUpdateService, InstallChannel } from '../../../src/ui/core/app_update_service';
 import { kDeviceBridgeChannel } from '../../../src/platform/device_bridge';
@@ -59,6 +61,7 @@ import type { BuildContext } from '../../../src/ui/core/navigation/navigator';
 import { installStaff } from '../../../src/main/modules/staff';
 import { installPos } from '../../../src/main/modules/pos';
 import { installLedger } from '../../../src/main/modules/ledger';
+import { installStock } from '../../../src/main/modules/stock';
 import { ShellPermissions } from '../../../src/main/shell/shell_slots';
 import { StaffManagementService } from '../../../src/ui/core/staff_management_service';
 import { installUsageDiagnostics } from '../../../src/main/modules/usage_diagnostics';
@@ -298,6 +301,7 @@ const WIRED: readonly WiredSlot[] = [
     mark: 'always',
     job: (_slot, { wiring }) => {
       expect(PartyExtras.productOptions()).toEqual([]);
+      const real = wiring.stockVm;
       Object.assign(wiring, {
         stockVm: { products: [{ id: 'p-1', name: 'ডিম', packSize: 30, packUnit: 'ট্রে' }] },
       });
@@ -305,7 +309,7 @@ const WIRED: readonly WiredSlot[] = [
       expect(PartyExtras.productOptions()).toEqual([
         { id: 'p-1', name: 'ডিম', packSize: 30, packUnit: 'ট্রে' },
       ]);
-      Object.assign(wiring, { stockVm: null });
+      Object.assign(wiring, { stockVm: real });
     },
   },
   // The repository's party events carry the credit limit, in whole taka.
@@ -436,6 +440,31 @@ const WIRED: readonly WiredSlot[] = [
     mark: 'always',
     job: (slot, { wiring }) => expect(slot.value).toBe(wiring.ledgerVm),
   },
+  // The sales return's view model, over the stock view model's products.
+  {
+    name: 'SalesReturnViewModel.shared',
+    mark: 'always',
+    job: (slot, { wiring }) => {
+      expect(slot.value).toBe(wiring.returnVm);
+      expect((slot.value as SalesReturnViewModel).availableProducts).toBe(wiring.stockVm?.products);
+    },
+  },
+  // The stock view model of the shop; the sale's stock hook counts into it.
+  {
+    name: 'StockViewModel.current',
+    mark: 'always',
+    job: (slot, { wiring }) => {
+      expect(slot.value).toBe(wiring.stockVm);
+      expect(wiring.posVm && 'recordStockSale' in wiring.posVm && wiring.posVm.recordStockSale).toBeTypeOf(
+        'function',
+      );
+    },
+  },
+  {
+    name: 'StockViewModel.restorePurchaseAllowed',
+    mark: 'always',
+    job: (slot) => expect(call(slot)).toBe(true),
+  },
   {
     name: 'PosViewModel.unitAdjustProvider',
     mark: 'always',
@@ -443,6 +472,7 @@ const WIRED: readonly WiredSlot[] = [
   },
   { name: 'PosViewModel.afterSale', mark: 'always' },
   { name: 'PosViewModel.afterCorrection', mark: 'always' },
+  { name: 'PosScreen.cancelSaleHook', mark: 'always' },
   {
     name: 'VelkoTabriRepository.autoPrintHook',
     mark: 'always',
@@ -666,23 +696,26 @@ const WIRED: readonly WiredSlot[] = [
 
 /** The slots of later services: the issue (or subsystem) whose service fills each. */
 const LATER: Readonly<Record<string, string>> = {
+  // The sign-in pages' own look, which outlines the phone field.
+  'PhoneInputHooks.entryAccent': 'App shell and editions: the sign-in pages',
   // The stores of later work that the shop switch's wipe clears.
   'SmsOutboxRepository.clearOutbox': 'SMS and WhatsApp messaging',
   'SmsQuotaRepository.clearAll': 'SMS and WhatsApp messaging',
   'SudoGate.forgetToken': 'Staff attendance and payroll',
   'ZeloSession.clear': 'Egg edition: session, records and wiring',
+  'ZeloSession.traysPerBundle': 'Egg edition: session, records and wiring',
   showShopNoticeSheet: 'Account services, support and notices',
   'ContactSupportModal.show': 'Shop settings, security and staff',
   'CloudBackupModal.show': 'Shop settings, security and staff',
   'ReturnStepsView.sellAfterReturn': 'Sales and sales returns',
-  SalesReturnScreen: 'Sales and sales returns',
   'CustomerProfileDetailsSheet.sellTo': 'Party ledger and dues collection',
-  PartyLedgerScreen: 'Party ledger and dues collection',
+  'PartyLedgerScreen.addPartySheet': 'Party ledger and dues collection',
+  'PartyLedgerScreen.mapSheet': 'Party ledger and dues collection',
+  'PartyLedgerScreen.profileSheet': 'Party ledger and dues collection',
   'PartyPickerHooks.quickAddParty': 'Party ledger and dues collection',
   'TagadaCollectionHubScreen.show': 'Party ledger and dues collection',
   'VelkoTabriRepository.hardDeletePartyPermission': 'Party ledger and dues collection',
   'VelkoTabriRepository.partyMergedHook': 'Party ledger and dues collection',
-  'AddProductSheet.show': 'Stock and products',
   StockCatalogScreen: 'Stock and products',
   'PreOrderScreen.show': 'Purchases and pre-orders',
   'PurchaseManagementScreen.show': 'Purchases and pre-orders',
@@ -704,6 +737,8 @@ const LATER: Readonly<Record<string, string>> = {
   'SmsOutboxRepository.flushPending': 'SMS and WhatsApp messaging',
   'SmsQuotaRepository.saveBalance': 'SMS and WhatsApp messaging',
   'SmsTemplateRepository.getDefaultLanguage': 'SMS and WhatsApp messaging',
+  'SmsTemplateRepository.defaultLanguage': 'SMS and WhatsApp messaging',
+  'SmsSendSheet.build': 'SMS and WhatsApp messaging',
   'InboxNoticeRules.shelve': 'Branches, cancelled box and inbox',
   InboxScreen: 'Branches, cancelled box and inbox',
   buildInboxItems: 'Branches, cancelled box and inbox',
@@ -747,7 +782,9 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'CloudLockGate.wrap': 'the entry’s modules, at load',
   'CloudRestore.create': 'the restore class, at load',
   PosScreen: 'the sale screen module, at load',
+  PartyLedgerScreen: 'the party list module, at load',
   'MemoDraftsSheet.show': 'the sale sheets module, at load',
+  'AddProductSheet.show': 'the product editor module, at load',
   'CloudSyncService._ensurePush': 'the support desk module, at load',
   'CloudSyncService.stopPush': 'the support desk module, at load',
   'PushNotifications.launchTapNoticeId': 'the support desk module, at load',
@@ -811,7 +848,10 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   CashboxScreen: 'the cash box module, at load',
   'CashboxViewModel.create': 'the cash box module, at load',
   'PosViewModel.create': 'the sale module, at load',
+  'SalesReturnViewModel.create': 'the sales return module, at load',
+  SalesReturnScreen: 'the sales return module, at load',
   'PartyLedgerViewModel.create': 'the ledger module, at load',
+  'StockViewModel.create': 'the stock module, at load',
   'DemoMode.deleteDatabaseFile': 'the entry',
   'StoreBranch.tr': 'the entry',
   'Usage.counting': 'the entry',
@@ -883,6 +923,8 @@ beforeEach(async () => {
   installDevicesUpdate();
   installPos();
   installLedger();
+  installStock();
+  installSalesReturn();
   await ActiveStoreService.resetToDefault();
 });
 
