@@ -427,14 +427,19 @@ export class ReceiptPrinterService {
     s.autoPrintProblem.value = ok ? null : message;
   }
 
-  static receiptForMemo(memo: MemoModel): ReceiptData {
+  /** The receipt of a memo for the active branch; the receipt sheet gives its own footer and purchase flag. */
+  static receiptForMemo(
+    memo: MemoModel,
+    options: { footerNote?: string; isPurchase?: boolean; chalanNumber?: string | null } = {},
+  ): ReceiptData {
     const branch = ActiveStoreService.currentStore;
-    const note = InvoiceSetup.footerNote.trim();
+    const note = (options.footerNote ?? InvoiceSetup.footerNote).trim();
     return new ReceiptData({
       shopName: branch.localizedName,
       shopAddress: branch.localizedAddress,
       shopPhone: branch.phone,
       number: memo.displayNo,
+      chalanNumber: options.chalanNumber ?? null,
       date: memo.createdAt,
       partyName: memo.customerName,
       items: memo.items.map(
@@ -453,7 +458,7 @@ export class ReceiptPrinterService {
       due: memo.dueAmount,
       previousDue: 0,
       footerNote: note === '' ? null : note,
-      isPurchase: false,
+      isPurchase: options.isPurchase ?? false,
       extraCharges: memo.charges.map((c) => new ReceiptCharge({ label: c.label, amount: c.amount })),
     });
   }

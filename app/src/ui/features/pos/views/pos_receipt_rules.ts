@@ -1,4 +1,4 @@
-import { Clock, Ids, ReceiptCharge, ReceiptData, ReceiptItem } from 'core';
+import { Clock, Ids, type ReceiptData } from 'core';
 import { ActiveStoreService } from '../../../../branches/active_store_service';
 import type { MemoItemModel, MemoModel } from '../../../../models/models';
 import { SmsPurpose, type SmsSendRequest } from '../../../../sms/sms_slots';
@@ -279,35 +279,10 @@ export class ReceiptRules {
   }
 
   _buildReceiptData(): ReceiptData {
-    const memo = this.memo;
-    const branch = ActiveStoreService.currentStore;
-    const footer = this.receiptFooterText;
-    return new ReceiptData({
-      shopName: branch.localizedName,
-      shopAddress: branch.localizedAddress,
-      shopPhone: branch.phone,
-      number: memo.displayNo,
-      chalanNumber: '',
-      date: memo.createdAt,
-      partyName: memo.customerName,
-      items: memo.items.map(
-        (i) =>
-          new ReceiptItem({
-            name: i.productName,
-            quantity: i.quantity,
-            unitPrice: i.unitPrice,
-            amount: i.totalPrice,
-          }),
-      ),
-      subtotal: memo.subtotal,
-      discount: memo.discount,
-      total: memo.grandTotal,
-      paid: memo.paidAmount,
-      due: memo.dueAmount,
-      previousDue: 0,
-      footerNote: footer !== '' ? footer : null,
+    return ReceiptPrinterService.receiptForMemo(this.memo, {
+      footerNote: this.receiptFooterText,
       isPurchase: this.isPurchase,
-      extraCharges: memo.charges.map((c) => new ReceiptCharge({ label: c.label, amount: c.amount })),
+      chalanNumber: '',
     });
   }
 
