@@ -59,13 +59,13 @@ function _tint(kind: KeyKind): KeyLook {
   }
 }
 
-interface KeySpec {
+interface KeyFace {
   readonly id: string;
   readonly label?: string;
   readonly kind: KeyKind;
 }
 
-const kSmallRow: readonly KeySpec[] = [
+const kSmallRow: readonly KeyFace[] = [
   { id: 'C', label: 'C', kind: 'clr' },
   { id: 'GT', label: 'GT', kind: 'fn' },
   { id: '%', label: '%', kind: 'fn' },
@@ -74,10 +74,10 @@ const kSmallRow: readonly KeySpec[] = [
   { id: 'm+', label: 'M+', kind: 'fn' },
 ];
 
-const digit = (id: string): KeySpec => ({ id, kind: 'num' });
+const digit = (id: string): KeyFace => ({ id, kind: 'num' });
 
 // Row by row; "+" takes column 4 of rows 3 and 4.
-const kKeypad: readonly (readonly KeySpec[])[] = [
+const kKeypad: readonly (readonly KeyFace[])[] = [
   [
     { id: 'AC', label: 'AC', kind: 'clr' },
     { id: 'del', kind: 'clr' },
@@ -92,25 +92,25 @@ const kKeypad: readonly (readonly KeySpec[])[] = [
 
 const kGap = 6;
 
-function faceOf(spec: KeySpec, ink: string): ReactNode {
-  if (spec.id === 'del') return <UiIcon name="backspace" size={24} color={ink} />;
-  const label = spec.label ?? AppLocalization.formatDigits(spec.id);
+function faceOf(pad: KeyFace, ink: string): ReactNode {
+  if (pad.id === 'del') return <UiIcon name="backspace" size={24} color={ink} />;
+  const label = pad.label ?? AppLocalization.formatDigits(pad.id);
   return <span className={styles.keyLabel}>{label}</span>;
 }
 
 function CalcKey({
-  spec,
+  pad,
   height,
   onPress,
   onRelease,
 }: {
-  spec: KeySpec;
+  pad: KeyFace;
   height: number;
   onPress: () => void;
   onRelease: () => void;
 }) {
   const [pressed, setPressed] = useState(false);
-  const look = _tint(spec.kind);
+  const look = _tint(pad.kind);
   const fill = pressed ? lerpArgb(look.fill, look.edge, 0.45) : look.fill;
   const ink = cssColor(look.ink);
   const down = (event: ReactPointerEvent) => {
@@ -136,12 +136,12 @@ function CalcKey({
     onPress();
     onRelease();
   };
-  const label = spec.id === 'del' ? tr('মুছুন', 'Delete') : (spec.label ?? spec.id);
+  const label = pad.id === 'del' ? tr('মুছুন', 'Delete') : (pad.label ?? pad.id);
   return (
     <button
       type="button"
       className={styles.key}
-      data-testid={'calcKey_' + spec.id}
+      data-testid={'calcKey_' + pad.id}
       data-pressed={pressed ? 'true' : 'false'}
       aria-label={label}
       style={{ height, background: cssColor(fill), borderColor: cssColor(look.edge), color: ink }}
@@ -151,7 +151,7 @@ function CalcKey({
       onClick={click}
       onContextMenu={(event) => event.preventDefault()}
     >
-      {faceOf(spec, ink)}
+      {faceOf(pad, ink)}
     </button>
   );
 }
@@ -213,8 +213,8 @@ export function TabriCalculatorScreen({ state: given }: TabriCalculatorScreenPro
   const h = calcKeyHeight(pageHeight);
   const press = (id: string) => state.keyDown(id, context);
   const release = () => state.keyUp();
-  const key = (spec: KeySpec, height = h) => (
-    <CalcKey key={spec.id} spec={spec} height={height} onPress={() => press(spec.id)} onRelease={release} />
+  const key = (pad: KeyFace, height = h) => (
+    <CalcKey key={pad.id} pad={pad} height={height} onPress={() => press(pad.id)} onRelease={release} />
   );
   const cards = engine.cards;
   const error = engine.isError;
@@ -279,7 +279,7 @@ export function TabriCalculatorScreen({ state: given }: TabriCalculatorScreenPro
         </ScaleDown>
       </div>
 
-      <div className={styles.smallRow}>{kSmallRow.map((spec) => key(spec, 44))}</div>
+      <div className={styles.smallRow}>{kSmallRow.map((pad) => key(pad, 44))}</div>
 
       <div
         className={styles.keys}
@@ -289,15 +289,15 @@ export function TabriCalculatorScreen({ state: given }: TabriCalculatorScreenPro
         }}
       >
         {kKeypad.flatMap((row, r) =>
-          row.map((spec, c) => (
+          row.map((pad, c) => (
             <div
-              key={spec.id}
+              key={pad.id}
               style={{
-                gridRow: spec.id === '+' ? `${r + 1} / span 2` : `${r + 1}`,
+                gridRow: pad.id === '+' ? `${r + 1} / span 2` : `${r + 1}`,
                 gridColumn: `${c + 1}`,
               }}
             >
-              {key(spec, spec.id === '+' ? 2 * h + kGap : h)}
+              {key(pad, pad.id === '+' ? 2 * h + kGap : h)}
             </div>
           )),
         )}

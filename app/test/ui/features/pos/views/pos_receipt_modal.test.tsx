@@ -34,7 +34,7 @@ let host: RecordingPrinterHost;
 let bridge: RecordingDeviceBridge;
 let clipboard: MemoryClipboard;
 
-interface Spec {
+interface MemoSample {
   id?: string;
   customerId?: string | null;
   customerName?: string;
@@ -50,9 +50,9 @@ interface Spec {
 }
 
 /** Saves the memo and reads it back as the receipt gets it. */
-async function saved(spec: Spec): Promise<MemoModel> {
-  const id = spec.id ?? 'memo1';
-  const items = (spec.lines ?? [{ name: 'চাল', quantity: 2, unitPrice: 60, total: 120 }]).map(
+async function saved(sample: MemoSample): Promise<MemoModel> {
+  const id = sample.id ?? 'memo1';
+  const items = (sample.lines ?? [{ name: 'চাল', quantity: 2, unitPrice: 60, total: 120 }]).map(
     (l, i) =>
       new MemoItemModel({
         id: id + '_l' + i,
@@ -68,25 +68,25 @@ async function saved(spec: Spec): Promise<MemoModel> {
       }),
   );
   const subtotal = items.reduce((s, i) => s + i.totalPrice, 0);
-  const charges = spec.charges ?? [];
-  const grandTotal = subtotal + charges.reduce((s, c) => s + c.amount, 0) - (spec.discount ?? 0);
-  const paid = spec.paid ?? grandTotal;
+  const charges = sample.charges ?? [];
+  const grandTotal = subtotal + charges.reduce((s, c) => s + c.amount, 0) - (sample.discount ?? 0);
+  const paid = sample.paid ?? grandTotal;
   await repo.createMemo({
     memoId: id,
-    customerId: spec.customerId ?? null,
-    customerName: spec.customerName ?? (spec.customerId ? 'রহিম' : 'নগদ ক্রেতা'),
+    customerId: sample.customerId ?? null,
+    customerName: sample.customerName ?? (sample.customerId ? 'রহিম' : 'নগদ ক্রেতা'),
     subtotal,
-    discount: spec.discount ?? 0,
+    discount: sample.discount ?? 0,
     grandTotal,
     items,
     paidAmount: paid,
     paymentType: paid >= grandTotal ? PaymentType.cash : paid <= 0 ? PaymentType.due : PaymentType.partial,
-    paymentMethod: spec.method ?? null,
-    cashPaid: spec.cash ?? null,
-    onlinePaid: spec.online ?? null,
-    onlineChannel: spec.channel ?? null,
+    paymentMethod: sample.method ?? null,
+    cashPaid: sample.cash ?? null,
+    onlinePaid: sample.online ?? null,
+    onlineChannel: sample.channel ?? null,
     charges,
-    createdAt: spec.at ?? new Date(2025, 2, 9, 14, 5),
+    createdAt: sample.at ?? new Date(2025, 2, 9, 14, 5),
   });
   const memo = await repo.getMemoById(id);
   if (memo === null) throw new Error('memo not saved');
@@ -131,10 +131,10 @@ afterEach(() => {
 });
 
 describe('the receipt rules', () => {
-  it.each<{ name: string; spec: Spec; purchase?: boolean; want: Record<string, unknown> }>([
+  it.each<{ name: string; sample: MemoSample; purchase?: boolean; want: Record<string, unknown> }>([
     {
       name: 'a cash sale, id of 6 shown whole',
-      spec: { id: 'ab12cd' },
+      sample: { id: 'ab12cd' },
       want: {
         shortId: 'ab12cd',
         when: '9/3/2025, 2:05 PM',
@@ -146,7 +146,7 @@ describe('the receipt rules', () => {
     },
     {
       name: 'a long id shows its last 6 in upper case; rounding +0.50',
-      spec: {
+      sample: {
         id: 'memo-xyz-abcdef1',
         lines: [{ name: 'ডাল', quantity: 1, unitPrice: 33.5, total: 34 }],
         at: new Date(2025, 0, 1, 0, 7),
@@ -155,7 +155,7 @@ describe('the receipt rules', () => {
     },
     {
       name: 'paid 0',
-      spec: { customerId: 'c1', paid: 0 },
+      sample: { customerId: 'c1', paid: 0 },
       want: {
         badge: 'Due memo',
         slip: [['Cash collected:', 0]],
@@ -166,7 +166,7 @@ describe('the receipt rules', () => {
     },
     {
       name: 'a split without its cash part, channel "due"',
-      spec: { customerId: 'c1', paid: 100, method: 'split', online: 100, channel: 'due' },
+      sample: { customerId: 'c1', paid: 100, method: 'split', online: 100, channel: 'due' },
       want: {
         badge: 'Split payment',
         slip: [
@@ -185,7 +185,7 @@ describe('the receipt rules', () => {
     },
     {
       name: 'online by bKash',
-      spec: { method: 'online', channel: 'bkash' },
+      sample: { method: 'online', channel: 'bkash' },
       want: {
         badge: 'bKash paid',
         slip: [['Online collected (bKash):', 120]],
@@ -194,7 +194,11 @@ describe('the receipt rules', () => {
     },
     {
       name: 'a purchase: no rounding and no QR to print',
-      spec: { lines: [{ name: 'ডাল', quantity: 1, unitPrice: 33.5, total: 34 }], paid: 0, customerId: 'c1' },
+      sample: {
+        lines: [{ name: 'ডাল', quantity: 1, unitPrice: 33.5, total: 34 }],
+        paid: 0,
+        customerId: 'c1',
+      },
       purchase: true,
       want: {
         rounding: null,
@@ -205,8 +209,8 @@ describe('the receipt rules', () => {
         footer: 'মালামাল বুঝে পেয়েছি। হিসাবে গরমিল থাকলে জানাবেন।',
       },
     },
-  ])('$name', async ({ spec, purchase, want }) => {
-    const rules = new ReceiptRules({ memo: await saved(spec), isPurchase: purchase });
+  ])('$name', async ({ sample, purchase, want }) => {
+    const rules = new ReceiptRules({ memo: await saved(sample), isPurchase: purchase });
     const got: Record<string, unknown> = {
       shortId: rules.shortId,
       when: rules._whenText,

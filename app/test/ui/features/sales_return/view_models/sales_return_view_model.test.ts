@@ -70,8 +70,8 @@ afterEach(() => {
   closeShop(shop.database);
 });
 
-function sell(spec: MemoSpec): MemoModel {
-  const memo = memoOf(spec);
+function sell(sample: MemoSpec): MemoModel {
+  const memo = memoOf(sample);
   insertMemoRows(shop.database.core, memo);
   return memo;
 }
