@@ -27,6 +27,7 @@ import {
   MoneyPill,
   moneyCount,
   MoneySaveButton,
+  isToday,
   MoneyScreenFrame,
   MoneySheetBody,
   MoneyTextBox,
@@ -287,15 +288,8 @@ export function ShopHandoverScreen() {
     confirmations.set(record.refId, record);
   let todayTotal = 0;
   let unconfirmed = 0;
-  const now = Clock.now();
   for (const sent of sentRecords) {
-    const at = sent.createdAt;
-    if (
-      at.getFullYear() === now.getFullYear() &&
-      at.getMonth() === now.getMonth() &&
-      at.getDate() === now.getDate()
-    )
-      todayTotal += takaOf(sent.intOf('amount_paisa'));
+    if (isToday(sent.createdAt)) todayTotal += takaOf(sent.intOf('amount_paisa'));
     if (!confirmations.has(sent.refId)) unconfirmed++;
   }
 
