@@ -66,6 +66,20 @@ describe('the sales return page in the browser', () => {
     expect(await text(page, 'returnWhy')).toBe('আগে কার মাল, তা বেছে নিন');
     await page.getByTestId('returnRecentBuyer_0').waitFor();
     await shot('start');
+    // The buyer picker, then a return without a memo and its product sheet.
+    await page.getByTestId('returnBuyer').click();
+    await page.getByTestId('returnBuyerPicker').waitFor();
+    await page.getByTestId('returnBuyerRow_0').waitFor();
+    await shot('buyer_picker');
+    await page.getByTestId('returnNoMemo').click();
+    await page.getByTestId('returnBuyerPicker').waitFor({ state: 'detached' });
+    expect(await text(page, 'returnWhy')).toBe('কোন মাল ফেরত, তা বেছে নিন');
+    await page.getByTestId('returnProduct').click();
+    await page.getByTestId('returnProductPick_0').waitFor();
+    await shot('product_sheet');
+    await page.getByTestId('returnProductPick_0').click();
+    await page.getByTestId('returnLoosePrice').waitFor();
+    expect(await page.getByTestId('returnWhy').count()).toBe(0);
     await page.getByLabel('ফিরে যান').click();
     await page.getByTestId('returnSteps').waitFor({ state: 'detached' });
 

@@ -110,6 +110,7 @@ import {
   type PartyTransactionWrite,
   type PartyTransactionWritten,
 } from './parties/party_ledger';
+import { partyLedgerTotals, type PartyLedgerTotals } from './parties/party_ledger_totals';
 import {
   deletePartySafeAtomic,
   getArchivedParties,
@@ -149,10 +150,19 @@ import {
   getMemoById,
   getMemosBetween,
   getMemosForCustomer,
+  memosWhere,
   type MemoBranchOptions,
   type MemoSpanOptions,
 } from './memos/memo_reads';
-import { memoListPage, type MemoListQuery, type MemoListRows } from './memos/memo_list';
+import { memoListCount, memoListPage, type MemoListQuery, type MemoListRows } from './memos/memo_list';
+import {
+  returnBuyerHeads,
+  returnedPiecesOf,
+  returnMemoPage,
+  type ReturnBuyerHead,
+  type ReturnHeadsQuery,
+  type ReturnMemoQuery,
+} from './memos/return_reads';
 import {
   lastMemoSerial,
   lastMemoSerialOfDay,
@@ -214,6 +224,9 @@ import {
   deletePurchaseOrder,
   getPurchaseOrderJsons,
   savePurchaseOrderJson,
+  writePurchaseVoucherAtomic,
+  type PurchaseVoucherReceipts,
+  type PurchaseVoucherWrite,
 } from './books/purchase_order_rows';
 import {
   branchPricesOf,
@@ -525,6 +538,13 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return getPartyById(this.core, partyId);
   }
 
+  /** Whether a party row has the id; unlike `getPartyById`, it never reads the party's ledger. */
+  partyExists(partyId: string): boolean {
+    return (
+      this.core.connection.select('SELECT 1 AS one FROM parties WHERE id = ? LIMIT 1', [partyId]).length > 0
+    );
+  }
+
   partyDueTotals(): PartyDueTotals {
     return partyDueTotals(this.core);
   }
@@ -568,6 +588,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** One page of the party's ledger, newest first (time, then id); an empty ledger is first rebuilt. */
   partyLedgerPage(partyId: string, options: PageOptions<LedgerPageCursor> = {}): LedgerPage {
     return partyLedgerPage(this.core, partyId, options);
+  }
+
+  /** The party's ledger count, billed and paid totals and oldest entry, over all its entries. */
+  partyLedgerTotals(partyId: string): PartyLedgerTotals {
+    return partyLedgerTotals(this.core, partyId);
   }
 
   getAllPartyTransactions(): PartyTransactionModel[] {
@@ -671,6 +696,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
 
   deletePurchaseOrder(id: string): void {
     deletePurchaseOrder(this.core, id);
+  }
+
+  /** A voucher's row (or its removal), stock moves and product rows with their outbox rows, in one transaction. */
+  writePurchaseVoucherAtomic(write: PurchaseVoucherWrite): PurchaseVoucherReceipts {
+    return writePurchaseVoucherAtomic(this.core, write);
   }
 
   branchSummary(storeId: string | null, start: Date, end: Date): BranchSummary {
@@ -825,6 +855,26 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return memoListPage(this.core, query);
   }
 
+  /** How many memos pass the memo list's filters; one count over the same rows as its pages. */
+  memoListCount(query: Omit<MemoListQuery, 'limit' | 'after'>): number {
+    return memoListCount(this.core, query);
+  }
+
+  /** The sales return's buyers: each customer id's newest live memo; one index step per buyer. */
+  returnBuyerHeads(query: ReturnHeadsQuery): ReturnBuyerHead[] {
+    return returnBuyerHeads(this.core, query);
+  }
+
+  /** A page of one buyer's, the walk-in buyers' or a typed number's live memos, newest first. */
+  returnMemoPage(query: ReturnMemoQuery): MemoListRows {
+    return returnMemoPage(this.core, query);
+  }
+
+  /** The pieces already returned of these memos, keyed memo id, "|", product id. */
+  returnedPiecesOf(memoIds: readonly string[]): Map<string, number> {
+    return returnedPiecesOf(this.core, memoIds);
+  }
+
   /** The live memo with that id on any branch, or null. */
   getMemoById(id: string): MemoModel | null {
     return getMemoById(this.core, id);
@@ -832,6 +882,13 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
 
   getMemosForCustomer(customerId: string): MemoModel[] {
     return getMemosForCustomer(this.core, customerId);
+  }
+
+  /** The customer's newest sale that is neither corrected nor cancelled, or null; one memo read. */
+  lastSaleOfCustomer(customerId: string): MemoModel | null {
+    const newest = `id = (SELECT id FROM memos WHERE customer_id = ? AND corrected_by_memo_id IS NULL
+      AND status <> 'cancelled' ORDER BY created_at DESC LIMIT 1)`;
+    return memosWhere(this.core, newest, [customerId])[0] ?? null;
   }
 
   /** Cancelled memos of a branch (or all), newest cancel first. */

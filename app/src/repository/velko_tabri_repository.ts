@@ -79,6 +79,7 @@ import {
   type PartyTransactionOptions,
 } from './parties/party_ledger';
 import type { LedgerPage, LedgerPageCursor } from '../database/parties/party_ledger';
+import { partyLedgerTotals, type PartyLedgerTotals } from './parties/party_ledger_totals';
 import type { PageOptions } from '../database/history_page';
 import { productHistoryPage, productHistorySummary } from './catalogue/product_history';
 import type {
@@ -109,7 +110,15 @@ import {
   recentMemos,
   todaysMemos,
 } from './memos/memo_reads';
-import { memoListPage, type MemoListPage, type MemoListPageQuery } from './memos/memo_list';
+import {
+  memoListCount,
+  memoListPage,
+  type MemoListCountQuery,
+  type MemoListPage,
+  type MemoListPageQuery,
+} from './memos/memo_list';
+import type { ReturnBuyerHead } from '../database/memos/return_reads';
+import { returnBuyerHeads, returnMemoPage, type ReturnMemoPageQuery } from './memos/return_reads';
 import { MemoChangeNotifier } from './memos/memo_changes';
 import { memoNoOwnerCheck, nextMemoNo } from './memos/memo_numbers';
 import {
@@ -152,6 +161,7 @@ import {
   receiveStockTransfer,
   sendStockToBranch,
 } from './catalogue/stock_transfers';
+import { writePurchaseVoucher, type PurchaseVoucherChange } from './books/purchase_vouchers';
 
 export type { RepositoryActor, EventPayload } from './repository_core';
 
@@ -357,6 +367,21 @@ export class VelkoTabriRepository implements RepositoryCore {
     return memoListPage(this, query);
   }
 
+  /** How many memos pass the memo list's filters (no text search); one count query. */
+  memoListCount(query: MemoListCountQuery): Promise<number> {
+    return memoListCount(this, query);
+  }
+
+  /** The sales return's buyers on the current branch: each customer id's newest live memo. */
+  returnBuyerHeads(): Promise<ReturnBuyerHead[]> {
+    return returnBuyerHeads(this);
+  }
+
+  /** A page of one buyer's, the walk-in buyers' or a typed number's live memos, newest first. */
+  returnMemoPage(query: ReturnMemoPageQuery): Promise<MemoListPage> {
+    return returnMemoPage(this, query);
+  }
+
   /** The memo number for a new memo made at that time. */
   nextMemoNo(at: Date): Promise<string> {
     return nextMemoNo(this, at);
@@ -430,6 +455,12 @@ export class VelkoTabriRepository implements RepositoryCore {
     return getPartyById(this, partyId);
   }
 
+  /** Whether the party row exists (false without a database); a sale's due check asks it. */
+  async partyExists(partyId: string): Promise<boolean> {
+    const database = this.database;
+    return database !== null && (await database.partyExists(partyId));
+  }
+
   partyDueTotals(): Promise<PartyDueTotals> {
     return partyDueTotals(this);
   }
@@ -461,6 +492,11 @@ export class VelkoTabriRepository implements RepositoryCore {
   /** One page of the party's ledger, newest first (time, then id); pass a page's `next` as `after`. */
   partyLedgerPage(partyId: string, options: PageOptions<LedgerPageCursor> = {}): Promise<LedgerPage> {
     return partyLedgerPage(this, partyId, options);
+  }
+
+  /** The party's ledger count, billed and paid totals and oldest entry, over all its entries. */
+  partyLedgerTotals(partyId: string): Promise<PartyLedgerTotals> {
+    return partyLedgerTotals(this, partyId);
   }
 
   getPartyActivitySummary(partyId: string): Promise<PartyActivitySummary> {
@@ -699,6 +735,13 @@ export class VelkoTabriRepository implements RepositoryCore {
     options: AdjustStockOptions = {},
   ): Promise<void> {
     return adjustProductStock(this, product, change, reason, options);
+  }
+
+  // ---- purchase vouchers
+
+  /** A voucher's row or removal, its stock moves and repriced products, with their events, in one transaction. */
+  writePurchaseVoucher(change: PurchaseVoucherChange): Promise<boolean> {
+    return writePurchaseVoucher(this, change);
   }
 
   // ---- stock transfers

@@ -262,6 +262,7 @@ export const EXPECTED_INDEXES: Record<string, [string, string[]]> = {
   idx_store_stock_store: ['store_stock', ['store_id']],
   idx_memo_items_product: ['memo_items', ['product_id']],
   idx_party_tx_party_created_id: ['party_transactions', ['party_id', 'created_at', 'id']],
+  idx_memos_customer_created: ['memos', ['customer_id', 'created_at']],
   idx_kept_outbox_stamp_seq: ['kept_outbox', ['stamp', 'local_sequence_id']],
 };
 

@@ -48,9 +48,11 @@ const MS = 1;
 // A due memo, or one whose due reads as at least one whole taka (halves away from zero).
 const DUE_CONDITION = "(payment_type = 'due' OR due_amount_in_paisa >= 50 OR due_amount_in_paisa <= -50)";
 
-export function memoListPage(core: DatabaseCore, query: MemoListQuery): MemoListRows {
-  const limit = query.limit;
-  if (!Number.isInteger(limit) || limit < 1) throw new ArgumentError('A page holds at least one memo');
+/** The list's conditions and their arguments; the cursor only when given. */
+function listConditions(
+  core: DatabaseCore,
+  query: Omit<MemoListQuery, 'limit'>,
+): { conditions: string[]; args: SqlArgument[] } {
   const conditions = ['corrected_by_memo_id IS NULL'];
   const args: SqlArgument[] = [];
   if (query.createdAfter !== null && query.createdAfter !== undefined) {
@@ -81,6 +83,25 @@ export function memoListPage(core: DatabaseCore, query: MemoListQuery): MemoList
     conditions.push(branch[0]);
     args.push(...branch[1]);
   }
+  return { conditions, args };
+}
+
+/** How many memos pass the list's filters (the cursor is ignored); one indexed count. */
+export function memoListCount(core: DatabaseCore, query: Omit<MemoListQuery, 'limit' | 'after'>): number {
+  const { conditions, args } = listConditions(core, { ...query, after: null });
+  const index = (query.customerId ?? null) !== null ? 'idx_memos_customer' : 'idx_memos_created';
+  const rows = core.connection.select(
+    `SELECT COUNT(*) AS n FROM memos INDEXED BY ${index} WHERE ${conditions.join(' AND ')}`,
+    args,
+  );
+  return Number(rows[0]?.n ?? 0);
+}
+
+export function memoListPage(core: DatabaseCore, query: MemoListQuery): MemoListRows {
+  const limit = query.limit;
+  if (!Number.isInteger(limit) || limit < 1) throw new ArgumentError('A page holds at least one memo');
+  const { conditions, args } = listConditions(core, query);
+  const customerId = query.customerId ?? null;
   // One customer's memos through the customer index; otherwise down the time index, which
   // the planner would leave for the branch index and sort the branch's whole history.
   const index = customerId !== null ? 'idx_memos_customer' : 'idx_memos_created';

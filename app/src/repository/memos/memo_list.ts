@@ -37,7 +37,7 @@ export interface MemoListPage {
 /** Rows a search reads per database call while it fills a page. */
 const SEARCH_BATCH = 200;
 
-function branchOf(repo: RepositoryCore, query: MemoListPageQuery): string | null {
+function branchOf(repo: RepositoryCore, query: { readonly storeId?: string | null }): string | null {
   return query.storeId === undefined ? currentStoreId(repo) : query.storeId;
 }
 
@@ -116,4 +116,14 @@ export async function memoListPage(repo: RepositoryCore, query: MemoListPageQuer
     if (!rows.more) return { memos, next: null };
     after = rows.keys[rows.keys.length - 1];
   }
+}
+
+export type MemoListCountQuery = Omit<MemoListPageQuery, 'limit' | 'after' | 'matches'>;
+
+/** How many memos pass the list's filters; with a database one count query, else the in-memory list. */
+export async function memoListCount(repo: RepositoryCore, query: MemoListCountQuery): Promise<number> {
+  const database = repo.database;
+  const storeId = branchOf(repo, query);
+  if (database !== null) return database.memoListCount({ ...query, storeId });
+  return inMemoryPage(repo, { ...query, limit: Number.MAX_SAFE_INTEGER }).memos.length;
 }

@@ -1,4 +1,4 @@
-import { ProviderSlot } from 'core';
+import { ActionSlot, ProviderSlot } from 'core';
 
 // Egg counts: a case holds 30 eggs; a bundle is the shop's chosen number of cases.
 
@@ -34,9 +34,20 @@ export class EggUnits {
   }
 }
 
+/** The grade of a returnable egg case, stored by its name. */
+export type CaseGrade = 'a' | 'b';
+
 export class ZeloSession {
   private constructor() {}
 
   /** The egg session's cases per bundle; empty until the egg edition's session is open. */
   static readonly traysPerBundle = new ProviderSlot<[], number>('ZeloSession.traysPerBundle');
+
+  /**
+   * Reverses a sale's case movements (customer, cases back, back grade, cases out, out
+   * grade) as one checked batch; empty until the egg edition's session is open.
+   */
+  static readonly undoSaleCases = new ActionSlot<[string, number, CaseGrade, number, CaseGrade]>(
+    'ZeloSession.undoSaleCases',
+  );
 }

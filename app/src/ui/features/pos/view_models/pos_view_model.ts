@@ -872,7 +872,7 @@ export class PosViewModel extends ChangeNotifier {
   private async _hasNoParty(): Promise<boolean> {
     const id = this.customerId;
     if (id === null || this.repository.database === null) return false;
-    return (await this.repository.getPartyById(id)) === null;
+    return !(await this.repository.partyExists(id));
   }
 
   _deductSoldStock(memo: MemoModel): void {

@@ -1,11 +1,21 @@
 import type { ProductItem } from 'core';
 import type { MemoCharge } from '../../../../models/models';
+import type { CaseGrade } from '../../../../verticals/zelo/egg_units';
 import type { PosViewModel } from './pos_view_model';
 
 // An edition's steps in the shared sale. The sale asks the add-on which edition rules
 // apply (piece-sold egg lines, broken eggs, weighed birds), never the edition id; the
 // base answers "none" to each, so every edition without an add-on of its own sells as
 // the general shop does.
+
+/** The case movements of the last saved egg sale, kept so the sold bar's undo reverses them. */
+export interface SaleCasesRecord {
+  readonly customerId: string;
+  readonly casesBack: number;
+  readonly backGrade: CaseGrade;
+  readonly casesOut: number;
+  readonly outGrade: CaseGrade;
+}
 
 export class SaleAddon {
   /** The base add-on has no step after a saved sale; only an edition's add-on is called. */
@@ -48,6 +58,11 @@ export class SaleAddon {
 
   /** Forgets the per-sale state when the cart is emptied. */
   resetSale(): void {}
+
+  /** Gives the last sale's case record for its undo and forgets it; the base keeps none. */
+  takeUndoRecord(): SaleCasesRecord | null {
+    return null;
+  }
 
   // ---- edition facts the shared sale reads (the base has none)
 

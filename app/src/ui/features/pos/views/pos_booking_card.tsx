@@ -20,14 +20,6 @@ import { _tk } from './pos_screen_state';
 const DAY_MS = 86_400_000;
 const PICKER_DAYS = 180;
 
-/** The booking callback: the cart, the delivery date, the advance and the note; a text is a refusal. */
-export type PosBookingAction = (
-  vm: PosViewModel,
-  date: Date,
-  advance: number,
-  note: string,
-) => Promise<string | null> | string | null;
-
 /** The advance field's text as whole taka; 0 when empty. */
 export function bookingAdvance(text: string): number {
   const digits = text.replace(/[^0-9]/g, '');

@@ -1,9 +1,10 @@
-import { ChangeNotifier, HookSlot, parseTypedInt, roundHalfAwayFromZero, StateError } from 'core';
+import { ChangeNotifier, HookSlot, logDebug, parseTypedInt, roundHalfAwayFromZero, StateError } from 'core';
 import { PaymentType, type MemoModel } from '../../../../models/models';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { plainError } from '../../../core/navigation/plain_error';
 import { PartyExtras } from '../../../core/party_extras';
 import { StaffManagementService } from '../../../core/staff_management_service';
+import { ZeloSession } from '../../../../verticals/zelo/egg_units';
 import type { PosViewModel } from '../view_models/pos_view_model';
 import type { PosScreenState } from './pos_screen_state';
 
@@ -490,6 +491,13 @@ export class PosCheckout extends ChangeNotifier {
       return;
     }
     this.stopTimer();
+    // The memo is cancelled already; a failed case reversal is logged, not raised.
+    const cases = this.vm.addon.takeUndoRecord();
+    if (cases !== null) {
+      await ZeloSession.undoSaleCases
+        .run(cases.customerId, cases.casesBack, cases.backGrade, cases.casesOut, cases.outGrade)
+        .catch((error: unknown) => logDebug('SALE_CASES_UNDO', error));
+    }
     this._soldUndone = true;
     this.startTimer(kUndoneBarMs);
     this.changed();

@@ -40,7 +40,7 @@ export function checkoutUi(context: BuildContext, state: PosScreenState): Checko
       if (context.mounted) document.querySelector('[data-testid="posPage"]')?.scrollTo({ top: 0 });
     },
     book: async (date, advance, note) => {
-      const submit = state.props.booking?.submit ?? null;
+      const submit = state.props.booking ?? null;
       if (submit === null) return 'বুকিং এখন নেওয়া যাচ্ছে না।';
       return submit(state.vm, date, advance, note);
     },

@@ -39,20 +39,17 @@ export interface PosScreenProps {
   readonly onAddProduct?: (() => void) | null;
 }
 
-/** A pre-order being booked on the screen; its card and confirm come with the booking work. */
-export interface PosBooking {
-  readonly customerId: string | null;
-  readonly customerName: string;
-  /** Books the cart; null on success, else the refusal shown to the seller. */
-  readonly submit?:
-    | ((
-        vm: PosViewModel,
-        date: Date,
-        advance: number,
-        note: string,
-      ) => Promise<string | null> | string | null)
-    | null;
-}
+/**
+ * The booking callback the pre-order screen opens the sale screen with: the cart, the
+ * delivery date, the advance (whole taka) and the note; null on success, else the refusal
+ * shown to the seller.
+ */
+export type PosBooking = (
+  vm: PosViewModel,
+  date: Date,
+  advance: number,
+  note: string,
+) => Promise<string | null> | string | null;
 
 /** What the edition parts of the page are handed. */
 export interface TabriPosContext {

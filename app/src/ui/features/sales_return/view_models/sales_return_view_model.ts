@@ -1,6 +1,8 @@
 // The state and the writer of sales returns. Memos are read newest first in pages from
-// the database, each search stopping at the limit it was given; the pieces already
-// returned come from the stored returns. A return writes its row, its due lowering and
+// the database, each search stopping at the limit it was given: the buyer picker orders the
+// buyers by each one's newest memo and reads the bills of the buyers it shows only; a day,
+// a buyer or a number has its own indexed read. The pieces already returned come from the
+// stored returns of the memos read. A return writes its row, its due lowering and
 // the goods' stock rise in one transaction; the products and today's cash box follow
 // from the database after the commit.
 
@@ -16,6 +18,8 @@ import {
   roundHalfAwayFromZero,
 } from 'core';
 import { MemoStatus, type MemoModel } from '../../../../models/models';
+import { isWalkingMemoBuyer } from '../../../../database/memos/return_reads';
+import type { MemoListCursor, MemoListPage } from '../../../../repository/memos/memo_list';
 import type { SalesReturnInput } from '../../../../repository/memos/sales_returns';
 import type { VelkoTabriRepository } from '../../../../repository/velko_tabri_repository';
 import { AppLocalization } from '../../../core/localization/app_localization';
@@ -33,6 +37,10 @@ const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
 /** Memos read per database call while a search fills its result. */
 const PAGE = 100;
 const ALL = 100000;
+/** Bills a buyer of the picker carries. */
+const BUYER_BILLS = 20;
+/** Number hits a buyer search reads: the newest ones, as a picker shows. */
+const NUMBER_HITS = 500;
 
 /** One returnable line of one memo. */
 export interface SalesInvoiceRecord {
@@ -129,24 +137,11 @@ export function numberHit(memoNo: string, typed: string): boolean {
 }
 
 export function isWalkingBuyer(customerId: string | null, customerName: string): boolean {
-  const name = customerName.trim();
-  return (
-    customerId === null ||
-    customerId === '' ||
-    name === '' ||
-    name === 'নগদ ক্রেতা' ||
-    name.includes('সাধারণ') ||
-    name.includes('ওয়াকিং') ||
-    name.includes('\u0993\u09AF\u09BC\u09BE\u0995\u09BF\u0982')
-  );
+  return isWalkingMemoBuyer(customerId, customerName);
 }
 
 function startOfDay(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return startOfDay(a) === startOfDay(b);
 }
 
 /** "আজ", "গতকাল" or day/month, then the 12-hour time: "আজ, ১২:০০". */
@@ -263,9 +258,11 @@ export class SalesReturnViewModel extends ChangeNotifier {
 
   // ---- reading the history
 
-  private async returnedPieces(): Promise<ReadonlyMap<string, number>> {
+  /** The pieces already returned of these memos (this session's without a database). */
+  private async returnedPieces(memos: readonly MemoModel[]): Promise<ReadonlyMap<string, number>> {
     const database = this.repository.database;
-    return database === null ? this.returnedThisSession : await database.savedReturnedPieces();
+    if (database === null || memos.length === 0) return this.returnedThisSession;
+    return database.returnedPiecesOf(memos.map((memo) => memo.id));
   }
 
   /** The returnable lines of one memo, in line order. */
@@ -301,23 +298,19 @@ export class SalesReturnViewModel extends ChangeNotifier {
   }
 
   /**
-   * Walks the memos newest first, page by page, handing each memo's bill (when it has
-   * returnable lines) to `take`, until `take` answers false or the history ends.
+   * Reads pages of `read` (newest first), handing each memo's bill (when it has returnable
+   * lines) to `take`, until `take` answers false or the pages end.
    */
   private async walkBills(
+    read: (after: MemoListCursor | null, limit: number) => Promise<MemoListPage>,
     take: (bill: SalesBill) => boolean,
-    options: { readonly customerId?: string | null; readonly before?: Date | null } = {},
+    pageSize: number = PAGE,
   ): Promise<void> {
-    const returned = await this.returnedPieces();
     const now = Clock.now();
-    let after = null;
+    let after: MemoListCursor | null = null;
     for (;;) {
-      const page = await this.repository.memoListPage({
-        limit: PAGE,
-        after,
-        customerId: options.customerId ?? null,
-        createdBefore: options.before ?? null,
-      });
+      const page = await read(after, pageSize);
+      const returned = await this.returnedPieces(page.memos);
       for (const memo of page.memos) {
         const lines = this.linesOf(memo, returned, now);
         if (lines.length > 0 && !take(new SalesBill(lines))) return;
@@ -332,76 +325,138 @@ export class SalesReturnViewModel extends ChangeNotifier {
     const day = options.day ?? null;
     const result: SalesBill[] = [];
     if (limit < 1) return result;
-    // A day reads from its end back; memos before its start end the walk.
-    const before = day === null ? null : new Date(startOfDay(day) + 86_400_000 + 3_600_000 * 2);
+    // A day reads only its own memos; without one the pages stop at the limit.
+    const start = day === null ? null : new Date(day.getFullYear(), day.getMonth(), day.getDate());
+    const span =
+      start === null
+        ? {}
+        : {
+            createdAfter: new Date(start.getTime() - 1),
+            createdBefore: new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1),
+          };
     await this.walkBills(
+      (after, pageSize) => this.repository.memoListPage({ limit: pageSize, after, ...span }),
       (bill) => {
-        if (day !== null) {
-          if (bill.first.createdAt.getTime() < startOfDay(day) - 3_600_000 * 2) return false;
-          if (!sameDay(bill.first.createdAt, day)) return true;
-        }
         if (q === '' || bill.lines.some((line) => lineMatches(line, q))) result.push(bill);
         return result.length < limit;
       },
-      { before },
+      q === '' ? Math.min(PAGE, limit) : PAGE,
+    );
+    return result;
+  }
+
+  /** Returnable bills whose number holds the typed digits, newest first, at most `limit`. */
+  private async numberHits(t: string, limit: number): Promise<SalesBill[]> {
+    const typed = t.replace(/[-#]/g, '');
+    const result: SalesBill[] = [];
+    if (typed === '' || !/[0-9]/.test(typed)) return result;
+    await this.walkBills(
+      (after, pageSize) => this.repository.returnMemoPage({ number: typed, after, limit: pageSize }),
+      (bill) => {
+        if (numberHit(bill.invoiceId, t)) result.push(bill);
+        return result.length < limit;
+      },
+      Math.min(PAGE, limit),
     );
     return result;
   }
 
   async billsByNumber(query: string): Promise<SalesBill[]> {
     const t = asciiDigits(query.trim().toLowerCase());
+    if (t === '') return [];
+    return this.numberHits(t, 8);
+  }
+
+  /** A buyer's returnable bills, newest first, at most `limit`. */
+  private async buyerBills(key: string, limit: number): Promise<SalesBill[]> {
+    const walking = key === WALKING_KEY;
     const result: SalesBill[] = [];
-    if (t === '') return result;
-    await this.walkBills((bill) => {
-      if (numberHit(bill.invoiceId, t)) result.push(bill);
-      return result.length < 8;
-    });
+    await this.walkBills(
+      (after, pageSize) =>
+        this.repository.returnMemoPage(
+          walking ? { walking: true, after, limit: pageSize } : { customerId: key, after, limit: pageSize },
+        ),
+      (bill) => {
+        const billKey = bill.walking ? WALKING_KEY : (bill.first.customerId ?? '');
+        if (billKey === key) result.push(bill);
+        return result.length < limit;
+      },
+      Math.min(PAGE, limit),
+    );
     return result;
   }
 
   /**
    * Buyers in the order of their newest bill, at most `limit` of them. Each buyer carries
-   * the bills seen while the walk gathered the first `limit` buyers; a buyer's whole list
-   * comes from `billsOf`.
+   * its newest bills (at most 20; with a number typed, its bills of that number); a
+   * buyer's whole list comes from `billsOf`. Each buyer's newest memo orders the buyers;
+   * only the bills of the buyers shown are read.
    */
   async buyers(query: string, limit: number = ALL): Promise<ReturnBuyer[]> {
     const t = asciiDigits(query.trim().toLowerCase());
-    const groups = new Map<string, SalesBill[]>();
-    const kept: string[] = [];
-    const decided = new Map<string, boolean>();
-    const numberHits = new Map<string, SalesBill[]>();
-    await this.walkBills((bill) => {
-      const key = bill.walking ? WALKING_KEY : (bill.first.customerId ?? '');
-      let bills = groups.get(key);
-      if (bills === undefined) {
-        bills = [];
-        groups.set(key, bills);
-      }
-      bills.push(bill);
-      if (t !== '' && numberHit(bill.invoiceId, t)) {
-        const hits = numberHits.get(key) ?? [];
-        hits.push(bill);
-        numberHits.set(key, hits);
-      }
-      const name = key === WALKING_KEY ? kWalkingBuyerName : bills[0].customerName;
-      const keep = t === '' || BanglishSearchHelper.scoreOne(name, t) !== null || numberHits.has(key);
-      if (keep && decided.get(key) !== true) {
-        decided.set(key, true);
-        kept.push(key);
-      }
-      // With a number typed, a later bill may still match; the walk then goes on.
-      return kept.length < limit || t !== '';
-    });
     const out: ReturnBuyer[] = [];
-    for (const key of kept.slice(0, limit)) {
-      const bills = groups.get(key) ?? [];
-      const hits = numberHits.get(key);
-      const walking = key === WALKING_KEY;
+    if (limit < 1) return out;
+    // Each buyer's newest memo is where its newest bill can be at the latest.
+    const candidates = new Map<string, Candidate>();
+    const offer = (
+      key: string,
+      name: string,
+      memo: { readonly createdAt: Date; readonly id: string },
+    ): void => {
+      const known = candidates.get(key);
+      if (known === undefined || laterThan(memo.createdAt.getTime(), memo.id, known.time, known.id)) {
+        candidates.set(key, { key, name, time: memo.createdAt.getTime(), id: memo.id, bills: null });
+      }
+    };
+    for (const head of await this.repository.returnBuyerHeads()) {
+      const walking = isWalkingBuyer(head.customerId, head.customerName);
+      const key = walking ? WALKING_KEY : (head.customerId ?? '');
+      offer(key, walking ? kWalkingBuyerName : head.customerName, {
+        createdAt: head.createdAt,
+        id: head.memoId,
+      });
+    }
+    const hitsOf = new Map<string, SalesBill[]>();
+    if (t !== '') {
+      for (const bill of await this.numberHits(t, NUMBER_HITS)) {
+        const key = bill.walking ? WALKING_KEY : (bill.first.customerId ?? '');
+        hitsOf.set(key, [...(hitsOf.get(key) ?? []), bill]);
+        if (!candidates.has(key))
+          offer(key, bill.walking ? kWalkingBuyerName : bill.customerName, {
+            createdAt: bill.first.createdAt,
+            id: bill.memoId,
+          });
+      }
+    }
+    // With a name typed, only buyers whose name (as on their newest memo) or number matches are read.
+    const named = (name: string): boolean => t === '' || BanglishSearchHelper.scoreOne(name, t) !== null;
+    const queue = [...candidates.values()]
+      .filter((c) => named(c.name) || hitsOf.has(c.key))
+      .sort((a, b) =>
+        laterThan(a.time, a.id, b.time, b.id) ? -1 : laterThan(b.time, b.id, a.time, a.id) ? 1 : 0,
+      );
+    while (out.length < limit) {
+      const next = queue.shift();
+      if (next === undefined) break;
+      if (next.bills === null) {
+        // The newest memo may have nothing left to return: the newest bill then places the buyer.
+        const bills = await this.buyerBills(next.key, BUYER_BILLS);
+        const first = bills[0];
+        if (first === undefined) continue;
+        const placed = { ...next, time: first.first.createdAt.getTime(), id: first.memoId, bills };
+        const at = queue.findIndex((c) => laterThan(placed.time, placed.id, c.time, c.id));
+        queue.splice(at < 0 ? queue.length : at, 0, placed);
+        continue;
+      }
+      const walking = next.key === WALKING_KEY;
+      const name = walking ? kWalkingBuyerName : next.bills[0].customerName;
+      const hits = hitsOf.get(next.key);
+      if (!named(name) && hits === undefined) continue;
       out.push({
-        bills: hits !== undefined && hits.length > 0 ? hits : bills,
-        customerId: walking ? null : bills[0].first.customerId,
-        key,
-        name: walking ? kWalkingBuyerName : bills[0].customerName,
+        bills: hits ?? next.bills,
+        customerId: walking ? null : next.bills[0].first.customerId,
+        key: next.key,
+        name,
         walking,
       });
     }
@@ -410,16 +465,7 @@ export class SalesReturnViewModel extends ChangeNotifier {
 
   /** Every returnable bill of one buyer, newest first. */
   async billsOf(buyer: ReturnBuyer): Promise<SalesBill[]> {
-    const result: SalesBill[] = [];
-    await this.walkBills(
-      (bill) => {
-        const key = bill.walking ? WALKING_KEY : (bill.first.customerId ?? '');
-        if (key === buyer.key) result.push(bill);
-        return true;
-      },
-      { customerId: buyer.walking ? null : buyer.customerId },
-    );
-    return result;
+    return this.buyerBills(buyer.key, ALL);
   }
 
   /** The buyer of a bill with all their returnable bills. */
@@ -441,7 +487,7 @@ export class SalesReturnViewModel extends ChangeNotifier {
   async billOfMemo(memoId: string): Promise<SalesBill | null> {
     const memo = await this.repository.getMemoById(memoId);
     if (memo === null) return null;
-    const lines = this.linesOf(memo, await this.returnedPieces(), Clock.now());
+    const lines = this.linesOf(memo, await this.returnedPieces([memo]), Clock.now());
     return lines.length === 0 ? null : new SalesBill(lines);
   }
 
@@ -587,6 +633,20 @@ export class SalesReturnViewModel extends ChangeNotifier {
     this.customerName = '';
     return this.processReturn(returnId);
   }
+}
+
+interface Candidate {
+  readonly key: string;
+  readonly name: string;
+  /** The newest memo's time and id, or the newest bill's once `bills` are read. */
+  readonly time: number;
+  readonly id: string;
+  readonly bills: readonly SalesBill[] | null;
+}
+
+/** Whether (time, id) comes before the other in the newest-first order. */
+function laterThan(time: number, id: string, otherTime: number, otherId: string): boolean {
+  return time > otherTime || (time === otherTime && id > otherId);
 }
 
 function lineMatches(line: SalesInvoiceRecord, q: string): boolean {

@@ -726,8 +726,14 @@ export function BuyerPickerPage({ vm }: { vm: SalesReturnViewModel }) {
         {bills.length > 0 ? (
           <>
             <Text className={styles.heading}>মেমো নম্বরে মিলেছে</Text>
-            {bills.map((bill) => (
-              <BillCard key={bill.memoId} bill={bill} showBuyer onTap={() => void pickBillHit(bill)} />
+            {bills.map((bill, i) => (
+              <BillCard
+                key={bill.memoId}
+                bill={bill}
+                showBuyer
+                onTap={() => void pickBillHit(bill)}
+                testId={'returnNumberHit_' + String(i)}
+              />
             ))}
           </>
         ) : null}

@@ -463,6 +463,15 @@ describe('confirming a sale', () => {
       type: PaymentType.partial,
     },
     {
+      name: 'a due to an id without a party row',
+      setup: (): void => {
+        vm.addToCart(product('p1'));
+        vm.selectCustomer('মুছে যাওয়া কেউ', { id: 'no-such-party' });
+      },
+      message: 'ওয়াকিং কাস্টমারের জন্য বাকি বা আংশিক বাকি বিক্রি অনুমোদিত নয়। কাস্টমার নির্বাচন করুন।',
+      type: PaymentType.due,
+    },
+    {
       name: 'more than the stock',
       setup: (): void => vm.updateItemQty((vm.addToCart(product('p1', { stock: 2 })), 'p1'), 3),
       message: 'Stock insufficient for product p1',

@@ -7,6 +7,7 @@ import { AppLanguage, AppLocalization } from '../../../../../src/ui/core/localiz
 import { PartyExtras } from '../../../../../src/ui/core/party_extras';
 import { StaffManagementService } from '../../../../../src/ui/core/staff_management_service';
 import { PosViewModel } from '../../../../../src/ui/features/pos/view_models/pos_view_model';
+import { SaleAddon, type SaleCasesRecord } from '../../../../../src/ui/features/pos/view_models/sale_addon';
 import {
   kCancelSaleHook,
   readAmount,
@@ -15,6 +16,7 @@ import {
 } from '../../../../../src/ui/features/pos/views/pos_checkout';
 import { PosScreenState } from '../../../../../src/ui/features/pos/views/pos_screen_state';
 import { VerticalConfig } from '../../../../../src/verticals/vertical_config';
+import { ZeloSession } from '../../../../../src/verticals/zelo/egg_units';
 import {
   addParty,
   balanceOf,
@@ -413,6 +415,39 @@ describe('the sold bar', () => {
     expect(ui.said).toEqual(['error: এখন বাতিল করা যাচ্ছে না।', 'error: দিন বন্ধ']);
     expect([state.checkout._soldUndone, memoRow()?.status]).toEqual([false, 'completed']);
   });
+
+  it('reverses the sale cases of the undo record once, and only after the memo is cancelled', async () => {
+    const record: SaleCasesRecord = {
+      customerId: 'c1',
+      casesBack: 2,
+      backGrade: 'b',
+      casesOut: 3,
+      outGrade: 'a',
+    };
+    let held: SaleCasesRecord | null = record;
+    const addon = new SaleAddon();
+    addon.takeUndoRecord = () => {
+      const taken = held;
+      held = null;
+      return taken;
+    };
+    vi.spyOn(vm, 'addon', 'get').mockReturnValue(addon);
+    const reversed: unknown[][] = [];
+    ZeloSession.undoSaleCases.set((...args) => void reversed.push(args));
+    try {
+      cart(500);
+      customer();
+      await state.checkout._executeInlineCheckout(ui);
+      kCancelSaleHook.set(async () => 'দিন বন্ধ');
+      await state.checkout._undoSold(ui);
+      expect([reversed, held]).toEqual([[], record]);
+      kCancelSaleHook.set((memo) => repo.cancelMemo(memo));
+      await state.checkout._undoSold(ui);
+      expect([reversed, held, memoRow()?.status]).toEqual([[['c1', 2, 'b', 3, 'a']], null, 'cancelled']);
+    } finally {
+      ZeloSession.undoSaleCases.set(null);
+    }
+  });
 });
 
 describe('the payment controls', () => {
@@ -564,7 +599,7 @@ describe('booking the cart', () => {
     { named: true, advance: '১০০০', said: ['closed'], booked: [1000] },
     { named: true, advance: '300', said: ['closed'], booked: [300] },
   ])('books $advance (named $named) on 1,000', async ({ named, advance, said, booked }) => {
-    state = new PosScreenState({ vm, products: [], booking: { customerId: null, customerName: '' } });
+    state = new PosScreenState({ vm, products: [], booking: () => null });
     const got: number[] = [];
     ui.book = async (_date, amount) => {
       got.push(amount);
@@ -578,7 +613,7 @@ describe('booking the cart', () => {
   });
 
   it('keeps the cart and shows a refusal of the booking step', async () => {
-    state = new PosScreenState({ vm, products: [], booking: { customerId: null, customerName: '' } });
+    state = new PosScreenState({ vm, products: [], booking: () => null });
     ui.book = async () => 'বুকিং রাখা যায়নি';
     cart(1000);
     customer();

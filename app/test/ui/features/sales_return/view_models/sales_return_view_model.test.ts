@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, ProductItem, StateError } from 'core';
 import { insertMemoRows } from '../../../../../src/database/memos/memo_writes';
-import type { MemoModel } from '../../../../../src/models/models';
+import { MemoModel } from '../../../../../src/models/models';
 import type { VelkoTabriRepository } from '../../../../../src/repository/velko_tabri_repository';
 import { AppLanguage, AppLocalization } from '../../../../../src/ui/core/localization/app_localization';
 import {
@@ -351,5 +351,142 @@ describe('recording', () => {
     vm.selectInvoice((await vm.billOfMemo('m'))!.first);
     vm.returnQuantity = 6;
     await expect(vm.processReturn('r')).rejects.toThrow('বিক্রি হয়েছে 4টি, এর বেশি ফেরত নেওয়া যাবে না।');
+  });
+});
+
+describe('reading only what is shown', () => {
+  const BUYERS = ['c1', 'c2', null, 'c3', 'c4'];
+  let read: number;
+
+  /** 500 memos, the five buyers in turn, newest first from now, numbered 1000 on. */
+  function fiveBuyers(): void {
+    addProduct(shop.database, 'bulk', 500);
+    for (let j = 0; j < 500; j++) {
+      sell({
+        id: 'h' + String(j).padStart(3, '0'),
+        memoNo: String(1000 + j),
+        customerId: BUYERS[j % 5],
+        lines: [{ productId: 'bulk', quantity: 1 }],
+        createdAt: at(j / 10),
+      });
+    }
+    read = 0;
+    const pages = repo.returnMemoPage.bind(repo);
+    vi.spyOn(repo, 'returnMemoPage').mockImplementation(async (query) => {
+      const page = await pages(query);
+      read += page.memos.length;
+      return page;
+    });
+    const list = repo.memoListPage.bind(repo);
+    vi.spyOn(repo, 'memoListPage').mockImplementation(async (query) => {
+      const page = await list(query);
+      read += page.memos.length;
+      return page;
+    });
+    const heads = repo.returnBuyerHeads.bind(repo);
+    vi.spyOn(repo, 'returnBuyerHeads').mockImplementation(async () => {
+      const memos = await heads();
+      read += memos.length;
+      return memos;
+    });
+  }
+
+  it.each([
+    // [read, the result, at most this many memos read]
+    [
+      'the picker',
+      async () => (await vm.buyers('', 60)).map((b) => [b.key, b.bills.length]),
+      [
+        ['c1', 20],
+        ['c2', 20],
+        ['walking', 20],
+        ['c3', 20],
+        ['c4', 20],
+      ],
+      105,
+    ],
+    [
+      'a name',
+      async () => (await vm.buyers('Party c3', 60)).map((b) => [b.key, b.bills.length]),
+      [['c3', 20]],
+      25,
+    ],
+    ['the oldest number', async () => (await vm.billsByNumber('1499')).map((b) => b.memoId), ['h499'], 1],
+    [
+      'a buyer name and a number',
+      async () => (await vm.buyers('1498', 60)).map((b) => [b.key, b.bills.length]),
+      [['c3', 1]],
+      26,
+    ],
+    [
+      'three of yesterday',
+      async () => (await vm.searchBills('', 3, { day: at(30) })).map((b) => b.memoId),
+      ['h154', 'h155', 'h156'],
+      3,
+    ],
+    [
+      "the walk-in buyers' bills",
+      async () =>
+        (await vm.billsOf({ bills: [], customerId: null, key: 'walking', name: '', walking: true })).length,
+      100,
+      100,
+    ],
+  ] as const)('%s', async (_label, run, expected, most) => {
+    fiveBuyers();
+    expect(await run()).toEqual(expected);
+    expect(read).toBeLessThanOrEqual(most);
+  });
+});
+
+describe('without a database', () => {
+  it('the in-memory list answers as the database does', async () => {
+    const memory = shopRepository(null);
+    const names: [string | null, string][] = [
+      ['c1', 'Party c1'],
+      [null, 'নগদ ক্রেতা'],
+      ['c2', 'Party c2'],
+      ['c2', 'সাধারণ ক্রেতা'],
+      ['', 'Party x'],
+    ];
+    for (let j = 0; j < 30; j++) {
+      const [customerId, customerName] = names[j % names.length];
+      const memo = memoOf({
+        id: 'k' + String(j).padStart(2, '0'),
+        memoNo: j % 7 === 0 ? null : '7-' + String(j),
+        customerId,
+        lines: [{ productId: 'p1', quantity: 1 }],
+        createdAt: at(j),
+      });
+      const named = new MemoModel({ ...memo, customerName, items: memo.items });
+      insertMemoRows(shop.database.core, named);
+      memory._memos.push(named);
+    }
+    const inMemory = new SalesReturnViewModel(
+      () => {},
+      () => products,
+      memory,
+    );
+    const reads: [string, (model: SalesReturnViewModel) => Promise<unknown>][] = [
+      [
+        'buyers',
+        async (model) => (await model.buyers('', 60)).map((b) => [b.key, b.bills.map((x) => x.memoId)]),
+      ],
+      ['a number', async (model) => (await model.billsByNumber('71')).map((b) => b.memoId)],
+      [
+        'buyers by number',
+        async (model) => (await model.buyers('72', 60)).map((b) => [b.key, b.bills.length]),
+      ],
+      [
+        'walk-in bills',
+        async (model) => (await model.billsOf((await model.buyers('', 60))[1])).map((b) => b.memoId),
+      ],
+    ];
+    for (const [label, read] of reads) expect(await read(inMemory), label).toEqual(await read(vm));
+    const buyers = await vm.buyers('', 60);
+    expect(buyers.map((b) => [b.key, b.bills.length])).toEqual([
+      ['c1', 6],
+      ['walking', 18],
+      ['c2', 6],
+    ]);
   });
 });

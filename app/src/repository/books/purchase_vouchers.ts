@@ -1,0 +1,241 @@
+// A purchase voucher's change as the stock view model makes it: the voucher row (or its
+// removal), the stock it moves, the product rows it reprices and the supplier's ledger
+// entries (the supplier made when missing), handed to the database as one write with
+// every outbox row, so a failure part-way leaves nothing behind and a retry saves once.
+
+import {
+  Clock,
+  Ids,
+  jsonEncode,
+  Party,
+  PartyRole,
+  StateError,
+  type ProductItem,
+  type PurchaseOrder,
+} from 'core';
+import type {
+  PurchaseLedgerRowWrite,
+  PurchaseStockMove,
+  PurchaseVoucherWrite,
+} from '../../database/books/purchase_order_rows';
+import { productEventPayload } from '../../database/catalogue/products';
+import type { OutboxEntry, OutboxReceipt } from '../../database/outbox/outbox';
+import { OutboxEventType } from '../../database/outbox/outbox_event_types';
+import { reloadTodaysCashbox } from '../cashbox/cashbox';
+import { partyPayload } from '../parties/parties';
+import {
+  currentStoreId,
+  emit,
+  mirrorEvent,
+  sequenceCounter,
+  otherBranchId,
+  runWrite,
+  stampedEntry,
+  type EventPayload,
+  type RepositoryCore,
+} from '../repository_core';
+
+const PURCHASE_RECORDED = 'PURCHASE_RECORDED';
+
+/** A stock move of a voucher; `product` already carries its new stock (kept for another branch). */
+export interface PurchaseStockChange {
+  readonly product: ProductItem;
+  readonly change: number;
+  readonly reason: string;
+  /** The branch the move books to; another server branch moves only its own stock. */
+  readonly storeId: string | null;
+}
+
+/** A product row a voucher changes beyond its stock (prices, restock date). */
+export interface PurchaseProductChange {
+  readonly product: ProductItem;
+  /** Sends "PRODUCT_UPSERTED" with the server keeping its stock; else the row only. */
+  readonly announce: boolean;
+}
+
+export interface PurchaseVoucherChange {
+  readonly order: PurchaseOrder;
+  /** The voucher leaves the book; its event then says "cancelled". */
+  readonly removed: boolean;
+  readonly stockMoves: readonly PurchaseStockChange[];
+  readonly products: readonly PurchaseProductChange[];
+  /** The supplier's ledger entries the change posts with it; none posts nothing. */
+  readonly ledger?: PurchaseLedgerPost | null;
+}
+
+/** One bill or payment of the voucher's supplier; whole taka. */
+export interface PurchaseLedgerPostEntry {
+  readonly kind: 'bill' | 'payment';
+  readonly amount: number;
+  readonly note: string;
+  readonly method: string;
+  /** A payment's own time; kept only when it lies before today, else the entry is now. */
+  readonly paidAt: Date | null;
+}
+
+export interface PurchaseLedgerPost {
+  readonly entries: readonly PurchaseLedgerPostEntry[];
+  /** The branch the entries book to (what `bookForBranch` hands over); none is the current one. */
+  readonly storeId: string | null;
+}
+
+/** Thrown, before anything is written, when the voucher names no supplier. */
+export const kNoSupplierMessage = 'purchase voucher names no supplier';
+
+/** A payment's time: its own when it lies before today's midnight, else none (now). */
+function earlierDay(date: Date | null): Date | null {
+  if (date === null) return null;
+  const now = Clock.now();
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return date.getTime() < midnight.getTime() ? date : null;
+}
+
+interface Pending {
+  readonly entityId: string;
+  readonly eventType: string;
+  readonly payload: EventPayload;
+  readonly storeId: string | null;
+}
+
+/**
+ * Writes the voucher change in one database transaction, then mirrors its events.
+ * Answers whether its ledger entries went with it (never without a database, where the
+ * caller posts them on its own).
+ */
+export function writePurchaseVoucher(repo: RepositoryCore, change: PurchaseVoucherChange): Promise<boolean> {
+  return runWrite(repo, async (): Promise<boolean> => {
+    const { order } = change;
+    const orderBranch = otherBranchId(repo, order.storeId);
+    const orderJson = order.toJson();
+    const voucher: Pending = {
+      entityId: order.id,
+      eventType: PURCHASE_RECORDED,
+      payload: change.removed ? { ...orderJson, status: 'cancelled' } : orderJson,
+      storeId: orderBranch,
+    };
+    const moves = change.stockMoves.map((move) => {
+      const branch = otherBranchId(repo, move.storeId);
+      const pending: Pending | null =
+        move.change === 0
+          ? null
+          : {
+              entityId: Ids.uuid(),
+              eventType: OutboxEventType.stockAdjusted,
+              payload: { product_id: move.product.id, delta: move.change, reason: move.reason },
+              storeId: branch,
+            };
+      return { move, branch, pending };
+    });
+    const rows = change.products.map((row) => {
+      const pending: Pending | null = row.announce
+        ? {
+            entityId: row.product.id,
+            eventType: OutboxEventType.productUpserted,
+            payload: productEventPayload(row.product, true),
+            storeId: null,
+          }
+        : null;
+      return { row, pending };
+    });
+    const all = [voucher, ...moves.map((m) => m.pending), ...rows.map((r) => r.pending)];
+
+    const database = repo.database;
+    if (database === null) {
+      for (const event of all) {
+        if (event !== null) await emit(repo, event.eventType, event.entityId, event.payload, event.storeId);
+      }
+      return false;
+    }
+    const stamp = (event: Pending | null) =>
+      event === null
+        ? null
+        : stampedEntry(repo, event.eventType, event.entityId, event.payload, event.storeId);
+    const voucherEntry = stamp(voucher);
+    const moveEntries = moves.map((m) => stamp(m.pending));
+    const rowEntries = rows.map((r) => stamp(r.pending));
+    const write: PurchaseVoucherWrite = {
+      orderId: order.id,
+      json: change.removed ? null : jsonEncode(orderJson),
+      createdAt: order.createdAt,
+      event: voucherEntry?.entry ?? null,
+      stockMoves: moves.map(({ move, branch }, i): PurchaseStockMove => ({
+        product: move.product,
+        change: move.change,
+        otherBranchId: branch,
+        event: moveEntries[i]?.entry ?? null,
+      })),
+      products: rows.map(({ row }, i) => ({ product: row.product, event: rowEntries[i]?.entry ?? null })),
+    };
+    // The supplier is found by its trimmed name inside the write; this one is made when missing.
+    let newSupplier: { party: Party; payload: EventPayload; entry: OutboxEntry } | null = null;
+    let ledgerRows: PurchaseLedgerRowWrite[] = [];
+    const post = change.ledger ?? null;
+    if (post !== null) {
+      const name = order.supplierName.trim();
+      if (name === '') throw new StateError(kNoSupplierMessage);
+      const phone = (order.supplierPhone ?? '').trim();
+      const party = new Party({
+        id: Ids.uuid(),
+        name,
+        phone: phone === '' ? null : phone,
+        role: PartyRole.supplier,
+      });
+      const stamped = stampedEntry(repo, OutboxEventType.partyUpserted, party.id, partyPayload(party, null));
+      newSupplier = { party, payload: stamped.payload, entry: stamped.entry };
+      const branch = post.storeId !== null && post.storeId !== '' ? post.storeId : currentStoreId(repo);
+      const now = Clock.now();
+      ledgerRows = post.entries.map((entry): PurchaseLedgerRowWrite => ({
+        id: Ids.uuid(),
+        kind: entry.kind === 'bill' ? 'purchase' : 'supplier_payment',
+        amountInPaisa: Math.round(entry.amount * 100),
+        method: entry.method,
+        note: entry.note,
+        createdAt: (entry.kind === 'payment' ? earlierDay(entry.paidAt) : null) ?? now,
+        storeId: branch,
+        event: {
+          deviceId: repo.syncManager.deviceId,
+          tenantId: repo.tenantId,
+          counter: sequenceCounter(repo),
+        },
+      }));
+    }
+    const receipts = await database.writePurchaseVoucherAtomic({
+      ...write,
+      supplier:
+        newSupplier === null
+          ? null
+          : { name: newSupplier.party.name, create: newSupplier.party, event: newSupplier.entry },
+      ledger: ledgerRows,
+    });
+    const mirror = (
+      receipt: OutboxReceipt | null,
+      event: Pending | null,
+      stamped: { payload: EventPayload } | null,
+    ): void => {
+      if (receipt !== null && event !== null && stamped !== null) {
+        mirrorEvent(repo, receipt, event.entityId, event.eventType, stamped.payload);
+      }
+    };
+    mirror(receipts.voucher, voucher, voucherEntry);
+    moves.forEach((m, i) => mirror(receipts.stockMoves[i] ?? null, m.pending, moveEntries[i]));
+    rows.forEach((r, i) => mirror(receipts.products[i] ?? null, r.pending, rowEntries[i]));
+    if (newSupplier !== null && receipts.supplier !== null) {
+      mirrorEvent(
+        repo,
+        receipts.supplier,
+        newSupplier.party.id,
+        OutboxEventType.partyUpserted,
+        newSupplier.payload,
+      );
+    }
+    receipts.ledger.forEach((written, i) => {
+      const row = ledgerRows[i];
+      if (row !== undefined) {
+        mirrorEvent(repo, written.receipt, row.id, OutboxEventType.partyTransactionRecorded, written.payload);
+      }
+    });
+    // Supplier cash in or out of the drawer changes today's cash box.
+    if (ledgerRows.length > 0) await reloadTodaysCashbox(repo);
+    return post !== null;
+  });
+}
