@@ -4,12 +4,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
 import { repoRoot } from './support/paths';
-import { kCatchWorkers } from './support/worker_seed';
+import { kCatchWorkers, seedProducts } from './support/worker_seed';
 
 // The party list as the shell's ledger tab of the real app, over the shop's database in
-// its worker: the summary block with its aging card, the search with its debounce, the
-// filter bar and sheet, and the suppliers' side. Screenshots go under
-// e2e/screenshots/party_list/.
+// its worker: the summary block with its aging card, the search with its debounce and the
+// mic, the filter bar and sheet, the suppliers' side, many added from pasted lines, a due
+// sale collected from its row (ledger, outbox and today's cash box read through the
+// worker, again after a reload), and the supplier page the home opens. Screenshots go
+// under e2e/screenshots/party_list/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'party_list');
 const kEditions: readonly Edition[] = ['velko', 'zelo', 'qor', 'drulo'];
@@ -50,16 +52,21 @@ function partyRecord(party: SeedParty): unknown {
   return { '#': 'record', tag: 'Party', v: { '#': 'object', v: fields } };
 }
 
-/** Inserts the parties into the newest open database that has a parties table, through the worker. */
-async function seedParties(page: Page, parties: readonly SeedParty[]): Promise<void> {
-  const replies = await page.evaluate(
-    async ({ records }) => {
+type Plain = Record<string, unknown>;
+
+/**
+ * Calls a method of the newest open database that has a parties table, through the worker;
+ * the reply comes back plain (records as their fields, dates as milliseconds).
+ */
+async function callShop(page: Page, method: string, args: readonly unknown[]): Promise<unknown> {
+  const reply = await page.evaluate(
+    async ({ method, args }) => {
       const caught = (window as unknown as { __workers?: { url: string; worker: Worker }[] }).__workers ?? [];
       const found = caught.filter((w) => w.url.includes('database_worker'));
       if (found.length === 0) throw new Error('No database worker was caught');
       const worker = found[found.length - 1]!.worker;
-      const ask = (databaseId: number, method: string, args: unknown) =>
-        new Promise<{ ok: boolean; error?: unknown }>((resolve) => {
+      const ask = (databaseId: number, name: string, list: unknown) =>
+        new Promise<{ ok: boolean; value?: unknown; error?: unknown }>((resolve) => {
           const id = `party-${databaseId}-${Math.random()}`;
           const listen = (event: MessageEvent) => {
             const data = event.data as { id?: string; value?: { ok: boolean } } | null;
@@ -72,7 +79,7 @@ async function seedParties(page: Page, parties: readonly SeedParty[]): Promise<v
             id,
             type: 'APPLY',
             path: ['call'],
-            argumentList: [databaseId, method, args].map((value) => ({ type: 'RAW', value })),
+            argumentList: [databaseId, name, list].map((value) => ({ type: 'RAW', value })),
           });
         });
       let shop = 0;
@@ -80,15 +87,84 @@ async function seedParties(page: Page, parties: readonly SeedParty[]): Promise<v
         if ((await ask(id, 'select', ['SELECT COUNT(*) AS n FROM parties', []])).ok) shop = id;
       }
       if (shop === 0) throw new Error('No open database has parties');
-      const out: { ok: boolean; error?: unknown }[] = [];
-      for (const record of records) out.push(await ask(shop, 'insertParty', [record]));
-      return out;
+      return ask(shop, method, args);
     },
-    { records: parties.map(partyRecord) },
+    { method, args },
   );
-  replies.forEach((reply, i) => {
-    if (!reply.ok) throw new Error(`The party ${parties[i]!.id} was refused: ${JSON.stringify(reply.error)}`);
+  if (!reply.ok) throw new Error(`${method} was refused: ${JSON.stringify(reply.error)}`);
+  const plain = (x: unknown): unknown => {
+    if (Array.isArray(x)) return x.map(plain);
+    if (x === null || typeof x !== 'object') return x;
+    const encoded = x as { '#'?: string; v?: unknown };
+    if (encoded['#'] === 'date') return encoded.v;
+    if (encoded['#'] === 'record') return plain(encoded.v);
+    if (encoded['#'] === 'object') {
+      const fields = encoded.v as Record<string, unknown>;
+      return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plain(v)]));
+    }
+    return x;
+  };
+  return plain(reply.value);
+}
+
+const selectShop = (page: Page, sql: string, args: readonly unknown[] = []) =>
+  callShop(page, 'select', [sql, args]) as Promise<Plain[]>;
+
+/** Inserts the parties into the shop's database through the worker. */
+async function seedParties(page: Page, parties: readonly SeedParty[]): Promise<void> {
+  for (const party of parties) await callShop(page, 'insertParty', [partyRecord(party)]);
+}
+
+const fieldRecord = (tag: string, fields: Plain) => ({ '#': 'record', tag, v: { '#': 'object', v: fields } });
+
+/**
+ * A due sale of one line to the customer, stored as the sale screen stores it (memo, lines,
+ * stock, the customer's due and its outbox row in one database call); gives the memo's id.
+ */
+async function seedDueSale(
+  page: Page,
+  customer: SeedParty,
+  productId: string,
+  taka: number,
+): Promise<string> {
+  const storeId = ((await callShop(page, 'activeStoreId', [])) as string | null) ?? 'main';
+  const memoId = `e2e-due-${customer.id}`;
+  const item = fieldRecord('MemoItemModel', {
+    id: `${memoId}-1`,
+    memoId,
+    productId,
+    productName: 'চাল',
+    quantity: 1,
+    unitPrice: taka,
+    totalPrice: taka,
+    isBroken: false,
+    weightKg: null,
+    kgRate: null,
   });
+  const memo = fieldRecord('MemoModel', {
+    id: memoId,
+    memoNo: null,
+    tenantId: 'e2e',
+    storeId,
+    customerId: customer.id,
+    customerName: customer.name,
+    subtotal: taka,
+    discount: 0,
+    grandTotal: taka,
+    paidAmount: 0,
+    dueAmount: taka,
+    paymentType: 'due',
+    status: 'completed',
+    items: [item],
+    createdAt: { '#': 'date', v: Date.now() - 60 * 60 * 1000 },
+    paymentMethod: null,
+    cashPaid: null,
+    onlinePaid: null,
+    onlineChannel: null,
+    charges: [],
+  });
+  await callShop(page, 'createMemoAtomic', ['e2e-seed', 1, memo]);
+  return memoId;
 }
 
 async function expectClean(app: AppPage): Promise<void> {
@@ -103,6 +179,33 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: path.join(kScreenshots, `${name}.png`) });
 }
+
+// The browser's recogniser is the device's; this one records each start and answers with
+// what the test has put in `window.__voice.answer` (null: silence).
+const kRecordVoice = `(() => {
+  window.__voice = { starts: [], answer: null };
+  class Recorder {
+    constructor() {
+      this.lang = '';
+      this.onresult = null;
+      this.onnomatch = null;
+      this.onerror = null;
+      this.onend = null;
+    }
+    start() {
+      window.__voice.starts.push(this.lang);
+      const answer = window.__voice.answer;
+      setTimeout(() => {
+        if (answer === null) this.onend && this.onend();
+        else this.onresult && this.onresult({ resultIndex: 0, results: [{ isFinal: true, 0: { transcript: answer } }] });
+      }, 300);
+    }
+    stop() {}
+    abort() {}
+  }
+  window.SpeechRecognition = Recorder;
+  window.webkitSpeechRecognition = Recorder;
+})();`;
 
 const text = async (page: Page, id: string) =>
   ((await page.getByTestId(id).first().textContent()) ?? '').trim();
@@ -151,6 +254,15 @@ describe('the party list in the shell', () => {
       await page.getByTestId('party_search_clear').tap();
       await page.getByTestId('party_row_c_rahim').waitFor();
 
+      // An aging tile keeps its bucket's dues; a second tap lets every row back.
+      await page.getByTestId('aging_tile_0').tap();
+      await page.getByTestId('party_tag_age').waitFor();
+      expect(await page.getByTestId('party_row_c_rahim').count()).toBe(1);
+      expect(await page.getByTestId('party_row_c_salma').count()).toBe(0);
+      await page.getByTestId('aging_tile_0').tap();
+      await page.getByTestId('party_tag_age').waitFor({ state: 'detached' });
+      await page.getByTestId('party_row_c_salma').waitFor();
+
       // The filter sheet: an area and a bucket leave their tags and the button's dot.
       await page.getByTestId('party_filter_btn').tap();
       await page.getByTestId('party_filter_sheet').waitFor();
@@ -172,6 +284,181 @@ describe('the party list in the shell', () => {
       expect(await page.getByTestId('party_aging_card').count()).toBe(0);
       expect(await text(page, 'party_fixed_header')).toContain('সাপ্লায়ার খাতা');
       await screenshot(page, `suppliers_${edition}`);
+      await expectClean(app);
+    },
+  );
+
+  it.each(kEditions.map((edition) => [edition]))(
+    '%s: adds many, searches by voice and collects a due sale from its row',
+    async (edition) => {
+      const demo = edition === 'velko';
+      const app = await openShell(edition, { mode: demo ? 'demo' : 'own', freshProfile: true });
+      const { page } = app;
+      const reopen = async () => {
+        await page.reload();
+        if (!demo) await page.getByTestId('sign_in_open_shop').tap();
+        await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
+      };
+      await page.context().addInitScript(kCatchWorkers);
+      await page.context().addInitScript(kRecordVoice);
+      await reopen();
+      const buyer: SeedParty = { id: 'c_due', name: 'দেলোয়ার হোসেন', balance: 0, role: 'customer' };
+      await seedParties(page, [buyer]);
+      await seedProducts(page, [{ id: 'e2e-rice', name: 'চাল', retailPrice: 700, stock: 20 }]);
+      const memoId = await seedDueSale(page, buyer, 'e2e-rice', 700);
+      const cashbox = async () => {
+        const state = (await callShop(page, 'todayCashbox', [null])) as Plain;
+        const all = Number(state['todayCollections']);
+        return { collections: all, cash: all - Number(state['todayOnlineCollections']) };
+      };
+      const before = await cashbox();
+      await reopen();
+      await page.getByTestId('nav_ledger').tap();
+      const list = page.getByTestId('party_list_body');
+      await page.getByTestId('party_row_c_due').waitFor();
+      expect(await text(page, 'party_amount_c_due')).toBe('৳ ৭০০');
+
+      // Many at once from pasted lines: the count line, the button, the snackbar, the rows.
+      await page.getByTestId('party_bulk').tap();
+      await page.getByTestId('bulkPartyAdd').waitFor();
+      expect(await page.getByTestId('bulkPartyAddAll').isDisabled()).toBe(true);
+      await page.getByTestId('bulkPartyText').fill(', নাম নেই\n\n');
+      expect(await page.getByTestId('bulkPartyAddAll').isDisabled()).toBe(true);
+      await page
+        .getByTestId('bulkPartyText')
+        .fill('নাসির উদ্দিন, ০১৭১১-২২৩৩৪৪\nসুমি আক্তার\t+880 1811 223344\n, নাম নেই\n\nজামান');
+      expect(await text(page, 'bulkPartyCount')).toBe('3 জন যোগ হবে, 1 লাইন বাদ (নাম নেই)');
+      await screenshot(page, `bulk_add_${edition}`);
+      await page.getByTestId('bulkPartyAddAll').tap();
+      await page.getByTestId('bulkPartyAdd').waitFor({ state: 'detached' });
+      await page.getByRole('status').getByText('3 জন যোগ হয়েছে।').waitFor();
+      await page.getByRole('status').waitFor({ state: 'detached', timeout: 10_000 });
+      for (const name of ['নাসির উদ্দিন', 'সুমি আক্তার', 'জামান'])
+        await list.getByText(name, { exact: true }).waitFor();
+      const added = await selectShop(
+        page,
+        "SELECT name, phone, balance_in_paisa AS balance, role FROM parties WHERE name IN ('নাসির উদ্দিন', 'সুমি আক্তার', 'জামান') ORDER BY name",
+      );
+      expect(added).toEqual([
+        { name: 'জামান', phone: null, balance: 0, role: 'customer' },
+        { name: 'নাসির উদ্দিন', phone: '01711223344', balance: 0, role: 'customer' },
+        { name: 'সুমি আক্তার', phone: '+8801811223344', balance: 0, role: 'customer' },
+      ]);
+
+      // The mic: the recogniser is asked in Bengali and its answer searches at once.
+      await page.evaluate(() => {
+        (window as unknown as { __voice: { answer: string | null } }).__voice.answer = ' নাসির ';
+      });
+      await page.getByTestId('party_search_mic').tap();
+      await expect.poll(() => page.getByTestId('party_search_input').inputValue()).toBe('নাসির');
+      await expect.poll(() => page.getByTestId('party_row_c_due').count()).toBe(0);
+      expect(await list.getByText('নাসির উদ্দিন', { exact: true }).count()).toBe(1);
+      expect(
+        await page.evaluate(() => (window as unknown as { __voice: { starts: string[] } }).__voice.starts),
+      ).toEqual(['bn-BD']);
+      await page.getByTestId('voiceNote').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByTestId('party_search_clear').tap();
+      await page.getByTestId('party_row_c_due').waitFor();
+
+      // The collection road: the row's button, an invoice tied to it, cash, today.
+      await page.getByTestId('party_collect_c_due').tap();
+      await page.getByTestId('quickCollectionSheet').waitFor();
+      expect(await page.getByTestId('collectAmount').inputValue()).toBe('700');
+      expect(await text(page, 'collectDateValue')).toBe('আজ');
+      await screenshot(page, `quick_collection_${edition}`);
+      await page.getByTestId('collectInvoice').tap();
+      await page.getByTestId('invoice_' + memoId).waitFor();
+      await screenshot(page, `invoice_picker_${edition}`);
+      await page.getByTestId('invoice_' + memoId).tap();
+      await page.getByTestId('invoicePicker').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('collectNote').inputValue()).toContain('-এর বকেয়া বাবদ');
+      // Bad amounts are refused in the sheet, which stays open (the rows below show nothing written).
+      const refusals: [string, string][] = [
+        ['', 'আদায়ের পরিমাণ লিখুন'],
+        ['12.5', 'সঠিক আদায়ের পরিমাণ লিখুন (০ এর বেশি)'],
+        ['0', 'সঠিক আদায়ের পরিমাণ লিখুন (০ এর বেশি)'],
+        ['701', 'আদায়ের পরিমাণ বর্তমান বাকি (৳ ৭০০)-এর চেয়ে বেশি হতে পারবে না'],
+      ];
+      for (const [typed, refusal] of refusals) {
+        await page.getByTestId('collectAmount').fill(typed);
+        await page.getByTestId('collectConfirm').tap();
+        await expect.poll(() => text(page, 'collectError')).toBe(refusal);
+      }
+      expect(await page.getByTestId('quickCollectionSheet').count()).toBe(1);
+      await page.getByTestId('collectAmount').fill('700');
+      await page.getByTestId('collectConfirm').tap();
+      await page.getByTestId('quickCollectionSheet').waitFor({ state: 'detached' });
+      await page.getByRole('status').getByText('ও ক্যাশবক্সে যোগ হয়েছে।', { exact: false }).waitFor();
+      await page.getByTestId('party_paid_c_due').waitFor();
+      expect(await page.getByTestId('party_collect_c_due').count()).toBe(0);
+
+      const stored = async () => ({
+        balance: (await selectShop(page, "SELECT balance_in_paisa AS b FROM parties WHERE id = 'c_due'"))[0]![
+          'b'
+        ],
+        ledger: await selectShop(
+          page,
+          `SELECT kind, amount_in_paisa AS amount, balance_after_in_paisa AS after, memo_id AS memo, method
+           FROM party_transactions WHERE party_id = 'c_due' ORDER BY created_at, rowid`,
+        ),
+        outbox: (
+          await selectShop(
+            page,
+            "SELECT COUNT(*) AS n FROM sync_outbox WHERE event_type = 'COLLECTION_RECORDED' AND payload_json LIKE '%c_due%'",
+          )
+        )[0]!['n'],
+        cashbox: await cashbox(),
+      });
+      const expected = {
+        balance: 0,
+        ledger: [
+          { kind: 'sale', amount: 70000, after: 70000, memo: memoId, method: 'due' },
+          { kind: 'collection', amount: 70000, after: 0, memo: memoId, method: 'ক্যাশ' },
+        ],
+        outbox: 1,
+        cashbox: { collections: before.collections + 700, cash: before.cash + 700 },
+      };
+      expect(await stored()).toEqual(expected);
+
+      // The same after a reload.
+      await reopen();
+      await page.getByTestId('nav_ledger').tap();
+      await page.getByTestId('party_paid_c_due').waitFor();
+      expect(await stored()).toEqual(expected);
+      await expectClean(app);
+    },
+  );
+
+  it.each(kEditions.map((edition) => [edition]))(
+    '%s: the home opens the supplier page with only its kind, and back leaves it',
+    async (edition) => {
+      const demo = edition === 'velko';
+      const app = await openShell(edition, { mode: demo ? 'demo' : 'own', freshProfile: true });
+      const { page } = app;
+      const reopen = async () => {
+        await page.reload();
+        if (!demo) await page.getByTestId('sign_in_open_shop').tap();
+        await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
+      };
+      await page.context().addInitScript(kCatchWorkers);
+      await reopen();
+      await seedParties(page, kParties);
+      await reopen();
+
+      await page.getByTestId('dashboardScreen').waitFor();
+      const tile = page.getByTestId('shortcut_supplier');
+      await tile.scrollIntoViewIfNeeded();
+      await tile.tap();
+      await page.getByTestId('party_supplier_summary').waitFor();
+      await page.getByTestId('party_row_s_akij').waitFor();
+      expect(await text(page, 'party_fixed_header')).toContain('সাপ্লায়ার খাতা');
+      expect(await page.getByTestId('party_row_c_rahim').count()).toBe(0);
+      expect(await page.getByTestId('party_ledger_totals').count()).toBe(0);
+      expect(await page.getByTestId('party_aging_card').count()).toBe(0);
+      await screenshot(page, `supplier_page_${edition}`);
+      await page.getByTestId('party_fixed_header').getByRole('button', { name: 'ফিরে যান' }).tap();
+      await page.getByTestId('party_fixed_header').waitFor({ state: 'detached' });
+      await page.getByTestId('dashboardScreen').waitFor();
       await expectClean(app);
     },
   );

@@ -6,7 +6,11 @@ import type { BuildContext } from '../ui/core/navigation/navigator';
 // the send sheet (absent until then, so its buttons stay hidden) and the shop's default
 // SMS language ("bn" until its store answers).
 
-export const SmsPurpose = { saleMemo: 'saleMemo', supplierPayment: 'supplierPayment' } as const;
+export const SmsPurpose = {
+  saleMemo: 'saleMemo',
+  supplierPayment: 'supplierPayment',
+  dueReminder: 'dueReminder',
+} as const;
 export type SmsPurpose = (typeof SmsPurpose)[keyof typeof SmsPurpose];
 
 /** What the send sheet is opened with: the recipient, the template's purpose and its values. */

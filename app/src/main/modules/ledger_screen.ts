@@ -2,21 +2,23 @@
 // over the open shop's party view model.
 
 import { createElement } from 'react';
+import { UsageView } from '../../sync/usage_view';
 import { PartyLedgerViewModel, PartyTab } from '../../ui/features/ledger/view_models/party_ledger_view_model';
 import { PartyLedgerScreen } from '../../ui/features/ledger/views/party_ledger_screen';
 import { MainShellSlots } from '../shell/shell_slots';
 
 /** Fills the slot; at load, and again by tests after they emptied every slot. */
 export function installLedgerScreen(): void {
-  MainShellSlots.partyLedgerScreen.set((props) =>
-    props.ledgerVm instanceof PartyLedgerViewModel
-      ? createElement(PartyLedgerScreen, {
-          model: props.ledgerVm,
-          suppliersOnly: props.initialTab === PartyTab.suppliers,
-          customersOnly: props.initialTab === PartyTab.customers,
-        })
-      : null,
-  );
+  MainShellSlots.partyLedgerScreen.set((props) => {
+    if (!(props.ledgerVm instanceof PartyLedgerViewModel)) return null;
+    const screen = createElement(PartyLedgerScreen, {
+      model: props.ledgerVm,
+      suppliersOnly: props.initialTab === PartyTab.suppliers,
+      customersOnly: props.initialTab === PartyTab.customers,
+    });
+    // The pushed customer and supplier pages are tracked as the screen "ledger".
+    return props.initialTab === null ? screen : createElement(UsageView, { screen: 'ledger' }, screen);
+  });
 }
 
 installLedgerScreen();

@@ -304,15 +304,11 @@ export class PartyLedgerScreenState extends ChangeNotifier implements ShownFilte
   private async readLastSale(customerId: string): Promise<void> {
     try {
       const database = this.vm.repository.database;
-      const memos =
+      // The database picks the newest itself: a regular's whole history never crosses over.
+      const newest =
         database !== null
-          ? await database.getMemosForCustomer(customerId)
-          : this.vm.repository._memos.filter((memo) => memo.customerId === customerId);
-      let newest: MemoModel | null = null;
-      for (const memo of memos) {
-        if (memo.status === 'cancelled') continue;
-        if (newest === null || memo.createdAt.getTime() > newest.createdAt.getTime()) newest = memo;
-      }
+          ? await database.lastSaleOfCustomer(customerId)
+          : newestLiveSale(this.vm.repository._memos.filter((memo) => memo.customerId === customerId));
       if (this.closed) return;
       this.lastSales.set(customerId, newest);
       this.notifyListeners();
@@ -331,4 +327,14 @@ export class PartyLedgerScreenState extends ChangeNotifier implements ShownFilte
     this.searchController.dispose();
     super.dispose();
   }
+}
+
+/** The newest memo that is not cancelled, or null. */
+function newestLiveSale(memos: readonly MemoModel[]): MemoModel | null {
+  let newest: MemoModel | null = null;
+  for (const memo of memos) {
+    if (memo.status === 'cancelled') continue;
+    if (newest === null || memo.createdAt.getTime() > newest.createdAt.getTime()) newest = memo;
+  }
+  return newest;
 }

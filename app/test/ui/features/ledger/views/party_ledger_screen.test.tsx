@@ -211,6 +211,16 @@ describe('the party list screen', () => {
     expect(textOf('aging_line_0')).toBe('১ জন · ১০০%');
   });
 
+  it('takes the newest sale that is neither cancelled nor corrected for the foot line', async () => {
+    seed('due', 700, 10);
+    addMemo(database, 'old', 'due', 70000, new Date(NOW.getTime() - 3 * DAY));
+    addMemo(database, 'cancelled', 'due', 70000, new Date(NOW.getTime() - DAY), 'cancelled');
+    addMemo(database, 'corrected', 'due', 70000, new Date(NOW.getTime() - 60_000));
+    database.core.connection.execute("UPDATE memos SET corrected_by_memo_id = 'fix' WHERE id = 'corrected'");
+    await mount();
+    expect(textOf('party_foot_due')).toBe(`শেষ বিক্রি: ৩ দিন আগে · ${AppLocalization.formatCurrency(100)}`);
+  });
+
   it('switches to suppliers with due-only from the payables tile, and flips due-only on a second tap', async () => {
     seed('c', 700, 10);
     seed('s', -1500, 0, { role: 'supplier' });

@@ -1,0 +1,87 @@
+// Adding parties from any screen (the party list's "new" action and empty state, the
+// shared picker's add-new, the new customer's credit limit), the area form's map picker,
+// the party list's due map and the shell's reminders entry.
+
+import { logError, PartyRole } from 'core';
+import { AreaFormHooks } from '../../ui/core/area_sheets';
+import { PartyPickerHooks } from '../../ui/core/controls/party_picker';
+import { PartyExtras } from '../../ui/core/party_extras';
+import { PartyLocations } from '../../ui/core/party_locations';
+import { PartyMedia } from '../../ui/core/party_media_store';
+import {
+  AddCustomerModalSheet,
+  AddPartyStores,
+  addThroughLedger,
+  quickAddParty,
+  type AddPartyValues,
+} from '../../ui/features/ledger/views/add_customer_modal_sheet';
+import { CustomerDueMapViewSheet } from '../../ui/features/ledger/views/customer_due_map_view_sheet';
+import { CustomerMapPickerModal } from '../../ui/features/ledger/views/customer_map_picker_modal';
+import { PartyLedgerScreen } from '../../ui/features/ledger/views/party_ledger_screen';
+import { TagadaCollectionHubScreen } from '../../ui/features/ledger/views/tagada_collection_hub_screen';
+import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
+import { MainShellSlots } from '../shell/shell_slots';
+import { PartyDirectory } from '../../ui/core/controls/party_directory';
+import type { Party } from 'core';
+
+/** The party list's save: add through the view model, then the pictures and the pin. */
+export async function saveNewParty(values: AddPartyValues, role: PartyRole): Promise<void> {
+  await addThroughLedger(values, role);
+  const parties = PartyDirectory.parties();
+  void AddPartyStores.rememberMedia(parties, values);
+  if (values.latitude != null && values.longitude != null)
+    void AddPartyStores.rememberLocation(parties, values);
+}
+
+const rememberMedia = (parties: readonly Party[], values: AddPartyValues) =>
+  PartyMedia.rememberNew(
+    parties,
+    values.name,
+    values.phone,
+    values.photoPath ?? null,
+    values.slipPath ?? null,
+  ).catch((error: unknown) => logError('ADD_PARTY_MEDIA', error));
+
+const rememberLocation = (parties: readonly Party[], values: AddPartyValues) =>
+  PartyLocations.rememberNew(parties, values.name, values.phone, values.latitude!, values.longitude!).catch(
+    (error: unknown) => logError('ADD_PARTY_LOCATION', error),
+  );
+
+const storeCreditLimit = async (partyId: string, creditLimit: number) => {
+  const extras = { ...PartyExtras.of(partyId), credit_limit: creditLimit };
+  await PartyExtras.save(partyId, extras);
+};
+
+/** Fills the slots; at load, and again by tests after they emptied every slot. */
+export function installPartyAdd(): void {
+  AddPartyStores.rememberMedia = rememberMedia;
+  AddPartyStores.rememberLocation = rememberLocation;
+  AddCustomerModalSheet.onCustomerAdded.set(storeCreditLimit);
+  PartyLedgerScreen.addPartySheet.set((context, role) => {
+    const isSupplier = role === PartyRole.supplier;
+    void AddCustomerModalSheet.show(context, (values) => saveNewParty(values, role), { isSupplier });
+  });
+  PartyLedgerScreen.mapSheet.set(
+    (context, model) => void CustomerDueMapViewSheet.show(context, model.filteredParties, model),
+  );
+  PartyPickerHooks.quickAddParty.set((context, isSupplier, onSaved, initialName) =>
+    quickAddParty(context, isSupplier, onSaved, initialName),
+  );
+  MainShellSlots.collectionHub.set((context, parties, repository) =>
+    TagadaCollectionHubScreen.show(
+      context,
+      parties,
+      repository instanceof VelkoTabriRepository ? repository : null,
+    ),
+  );
+  AreaFormHooks.customerMapPicker.set((context, request) =>
+    CustomerMapPickerModal.show(context, {
+      initialAreaName: request.areaName,
+      title: request.title,
+      subtitle: request.hint,
+      onLocationSelected: (result) => request.onPicked({ lat: result.latitude, lng: result.longitude }),
+    }),
+  );
+}
+
+installPartyAdd();

@@ -1,0 +1,268 @@
+// The party profile's derived values, apart from drawing: the ledger tab's totals, opening
+// balance, filter, day groups and entry cards, and the profile head's credit and age.
+// Texts are Bengali sources; the screens pass them through the translator.
+
+import type { Party } from 'core';
+import { PartyRole } from 'core';
+import { PartyTransactionKind, type PartyTransactionModel } from '../../../../models/party_transaction_model';
+import { _enDigits } from '../views/supplier_payment_sheet';
+
+export const LedgerFilter = { all: 0, bills: 1, payments: 2 } as const;
+export type LedgerFilter = (typeof LedgerFilter)[keyof typeof LedgerFilter];
+
+export const kMonthShortNames = [
+  'জানু',
+  'ফেব্রু',
+  'মার্চ',
+  'এপ্রিল',
+  'মে',
+  'জুন',
+  'জুলাই',
+  'আগস্ট',
+  'সেপ্টে',
+  'অক্টো',
+  'নভে',
+  'ডিসে',
+] as const;
+
+export const kMonthShortEnglish = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+export const REVERSAL_METHOD = 'collection_reversal';
+export const CLAIM_ALLOWANCE_METHOD = 'claim_allowance';
+
+export function isSupplier(party: Party): boolean {
+  return party.role === PartyRole.supplier;
+}
+
+export function isReversal(entry: PartyTransactionModel): boolean {
+  return entry.kind === PartyTransactionKind.adjustment && entry.method === REVERSAL_METHOD;
+}
+
+export function isBill(entry: PartyTransactionModel): boolean {
+  return (
+    entry.kind === PartyTransactionKind.sale ||
+    entry.kind === PartyTransactionKind.purchase ||
+    isReversal(entry)
+  );
+}
+
+/** The pill of a payment method; a method the shop typed itself shows as typed. */
+export function methodLabel(method: string): string {
+  switch (method.trim().toLowerCase()) {
+    case 'cash':
+    case 'nagad':
+      return 'নগদ';
+    case 'bkash':
+      return 'বিকাশ';
+    case 'card':
+      return 'কার্ড';
+    case 'bank':
+      return 'ব্যাংক';
+    case 'due':
+    case 'credit':
+      return 'বাকি';
+    case CLAIM_ALLOWANCE_METHOD:
+      return 'নগদ নয়';
+    default:
+      return method;
+  }
+}
+
+/** A balance in paisa as the ledger words it: the whole taka and whose money it is. */
+export function balanceWording(
+  paisa: number,
+  money: (taka: number) => string,
+  t: (text: string) => string,
+): string {
+  if (paisa === 0) return t('পরিশোধিত');
+  const taka = Math.trunc(Math.abs(paisa) / 100);
+  return money(taka) + ' ' + t(paisa > 0 ? 'পাওনা' : 'দেনা');
+}
+
+/**
+ * The balance before the ledger began: the oldest entry's balance after without its
+ * effect; with no entries at all, the party's balance.
+ */
+export function openingBalanceInPaisa(
+  oldest: PartyTransactionModel | null,
+  partyBalanceTaka: number,
+): number {
+  if (oldest === null) return partyBalanceTaka * 100;
+  switch (oldest.kind) {
+    case PartyTransactionKind.sale:
+    case PartyTransactionKind.supplierPayment:
+      return oldest.balanceAfterInPaisa - oldest.amountInPaisa;
+    case PartyTransactionKind.purchase:
+    case PartyTransactionKind.collection:
+      return oldest.balanceAfterInPaisa + oldest.amountInPaisa;
+    default:
+      return oldest.balanceAfterInPaisa;
+  }
+}
+
+export function passesFilter(entry: PartyTransactionModel, filter: LedgerFilter): boolean {
+  switch (filter) {
+    case LedgerFilter.bills:
+      return entry.kind === PartyTransactionKind.sale || entry.kind === PartyTransactionKind.purchase;
+    case LedgerFilter.payments:
+      return (
+        entry.kind === PartyTransactionKind.collection ||
+        entry.kind === PartyTransactionKind.supplierPayment ||
+        isReversal(entry)
+      );
+    default:
+      return true;
+  }
+}
+
+/** "27 ডিসে 2026": the day key of an entry's local date. */
+export function dayKey(at: Date): string {
+  return String(at.getDate()) + ' ' + kMonthShortNames[at.getMonth()] + ' ' + String(at.getFullYear());
+}
+
+/** The day key in English: "27 Dec 2026". */
+export function dayKeyEnglish(at: Date): string {
+  return String(at.getDate()) + ' ' + kMonthShortEnglish[at.getMonth()] + ' ' + String(at.getFullYear());
+}
+
+export interface DayGroup {
+  readonly key: string;
+  readonly entries: readonly PartyTransactionModel[];
+}
+
+/** Groups in the order of their first entries; entries keep the list's order. */
+export function groupByDate(entries: readonly PartyTransactionModel[]): DayGroup[] {
+  const groups = new Map<string, PartyTransactionModel[]>();
+  for (const entry of entries) {
+    const key = dayKey(entry.createdAt);
+    const list = groups.get(key);
+    if (list === undefined) groups.set(key, [entry]);
+    else list.push(entry);
+  }
+  return [...groups].map(([key, list]) => ({ key, entries: list }));
+}
+
+export function entryTitle(entry: PartyTransactionModel): string {
+  if (isReversal(entry)) return 'আদায় বাতিল';
+  if (entry.method === CLAIM_ALLOWANCE_METHOD) return 'দাবির ছাড়';
+  switch (entry.kind) {
+    case PartyTransactionKind.sale:
+      return 'বিক্রয় চালান';
+    case PartyTransactionKind.purchase:
+      return 'ক্রয় চালান';
+    case PartyTransactionKind.collection:
+      return 'বকেয়া আদায়';
+    case PartyTransactionKind.supplierPayment:
+      return 'সাপ্লায়ারকে পরিশোধ';
+    default:
+      return 'সমন্বয়';
+  }
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The note when there is one, else the time on a 24-hour clock. */
+export function entryLead(entry: PartyTransactionModel): string {
+  const note = (entry.note ?? '').trim();
+  if (note !== '') return note;
+  return two(entry.createdAt.getHours()) + ':' + two(entry.createdAt.getMinutes());
+}
+
+export type EntryTone = 'due' | 'payable' | 'money';
+
+export function entryTone(entry: PartyTransactionModel, supplier: boolean): EntryTone {
+  if (!isBill(entry)) return 'money';
+  return supplier ? 'payable' : 'due';
+}
+
+export function hasMemo(entry: PartyTransactionModel): boolean {
+  return (entry.memoId ?? '').trim() !== '';
+}
+
+/** The picture plate's art name. */
+export function entryPlate(entry: PartyTransactionModel): 's_slip' | 's_swap' | 's_payhist' {
+  if (hasMemo(entry)) return 's_slip';
+  return isBill(entry) ? 's_swap' : 's_payhist';
+}
+
+/** The grey method pill, or null (a reversal and a blank method show none). */
+export function entryMethodPill(entry: PartyTransactionModel): string | null {
+  const method = entry.method ?? '';
+  if (method.trim() === '' || isReversal(entry)) return null;
+  return methodLabel(method);
+}
+
+// ---- the profile head
+
+/** 0 up to 30 days, 1 up to 60, 2 beyond. */
+export function agingBucket(daysOverdue: number): 0 | 1 | 2 {
+  if (daysOverdue > 60) return 2;
+  if (daysOverdue > 30) return 1;
+  return 0;
+}
+
+export const kBucketLabels: readonly (readonly [string, string])[] = [
+  ['০–৩০ দিন', '0–30 days'],
+  ['৩১–৬০ দিন', '31–60 days'],
+  ['৬০+ দিন', '60+ days'],
+];
+
+/** The credit limit as typed: Bengali digits and commas allowed; 0 when not a whole number. */
+export function readCreditLimit(text: string): number {
+  const plain = _enDigits(text.trim());
+  if (!/^\d{1,12}$/.test(plain)) return 0;
+  return Number(plain);
+}
+
+export interface CreditUse {
+  readonly limit: number;
+  readonly percent: number;
+  readonly fill: number;
+  readonly tone: 'red' | 'amber' | 'neutral';
+}
+
+/** How much of the limit the balance uses; null without a limit. */
+export function creditUse(balanceTaka: number, limitText: string): CreditUse | null {
+  const limit = readCreditLimit(limitText);
+  if (limit < 1) return null;
+  const used = Math.abs(balanceTaka) / limit;
+  const percent = Math.trunc(used * 100);
+  return {
+    limit,
+    percent,
+    fill: Math.min(1, Math.max(0, used)),
+    tone: percent >= 90 ? 'red' : percent >= 70 ? 'amber' : 'neutral',
+  };
+}
+
+export function balanceCaption(party: Party): string {
+  if (isSupplier(party)) return 'সাপ্লায়ারের মোট দেনা';
+  return party.balance < 1 ? 'অগ্রিম জমা' : 'বকেয়া পাওনা';
+}
+
+export type HeadTone = 'payable' | 'good' | 'due';
+
+export function balanceTone(party: Party): HeadTone {
+  if (isSupplier(party)) return 'payable';
+  return party.balance < 1 ? 'good' : 'due';
+}
+
+export function partyKind(party: Party): string {
+  if (isSupplier(party)) return 'সাপ্লায়ার';
+  return party.isWholesale ? 'পাইকারি' : 'খুচরা';
+}
