@@ -1,13 +1,17 @@
 // The stock state of the open shop: the wiring builds one stock view model per open shop
 // after the repository and the party ledger, over the lists read from the database, and
-// this module hands it the repository's writes, the stores' savers and the wiring's
-// purchase, pre-order and category senders. The sale's stock hook points at it.
+// this module hands it the repository's writes (a purchase voucher's, with its supplier's
+// ledger entries, as one transaction),
+// the stores' savers and the wiring's purchase, pre-order and category senders. The
+// sale's stock hook points at it.
 
-import { logDebug, type ProductItem } from 'core';
+import { logDebug, StateError, type ProductItem } from 'core';
+import type { PurchaseVoucherChange } from '../../repository/books/purchase_vouchers';
 import { branchStockReader } from '../../repository/catalogue/products';
 import type { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { PreOrderStore } from '../../ui/core/pre_order_store';
 import { StaffManagementService } from '../../ui/core/staff_management_service';
+import { PartyLedgerViewModel } from '../../ui/features/ledger/view_models/party_ledger_view_model';
 import { PartyLedgerScreen } from '../../ui/features/ledger/views/party_ledger_screen';
 import { PosViewModel } from '../../ui/features/pos/view_models/pos_view_model';
 import {
@@ -15,7 +19,39 @@ import {
   type PurchaseLedgerChange,
   type StockCallbacks,
 } from '../../ui/features/stock/view_models/stock_view_model';
-import { StockViewModelSlots, type StockWiring } from '../wiring/wiring_slots';
+import { purchaseLedgerEntries, PurchaseLedgerTexts } from '../../ui/features/purchases/purchase_ledger';
+import { PurchaseLedgerSlots, StockViewModelSlots, type StockWiring } from '../wiring/wiring_slots';
+
+/**
+ * A voucher write with its ledger change in the same transaction once the purchases
+ * module posts purchases (its slot is filled); answers whether the change went with it.
+ * The entries book to the voucher's branch when it is booked there, else the current one.
+ */
+async function writePurchase(
+  repository: VelkoTabriRepository,
+  change: PurchaseVoucherChange,
+  ledger: PurchaseLedgerChange | null,
+): Promise<boolean> {
+  if (ledger === null || !PurchaseLedgerSlots.post.isSet) {
+    await repository.writePurchaseVoucher(change);
+    return false;
+  }
+  const { order } = change;
+  const name = order.supplierName.trim();
+  if (name === '') throw new StateError(PurchaseLedgerTexts.noSupplier(name));
+  const storeId = order.branchBooked ? repository.otherBranchId(order.storeId) : null;
+  const joined = await repository.writePurchaseVoucher({
+    ...change,
+    ledger: { entries: purchaseLedgerEntries(order, ledger), storeId },
+  });
+  // The voucher is saved; a failed re-read of the party list must not look like a failed save.
+  if (joined) {
+    await PartyLedgerViewModel.shared.value
+      ?.reload()
+      .catch((error: unknown) => logDebug('PURCHASE_LEDGER_RELOAD_FAILED', error));
+  }
+  return joined;
+}
 
 /** The callbacks over the repository; the database-bound ones only with a database. */
 export function stockCallbacks(repository: VelkoTabriRepository, wiring: StockWiring): StockCallbacks {
@@ -59,8 +95,9 @@ export function stockCallbacks(repository: VelkoTabriRepository, wiring: StockWi
         await database.insertProduct(next);
         return next;
       }),
-    onSavePurchaseOrder: (order) => wiring.onSavePurchaseOrder(order),
-    onDeletePurchaseOrder: (order) => wiring.onDeletePurchaseOrder(order),
+    // The voucher, its stock moves and repricing in one transaction; this takes the place
+    // of the wiring's separate voucher savers (`onSavePurchaseOrder`, `onDeletePurchaseOrder`).
+    onWritePurchase: (change, ledger) => writePurchase(repository, change, ledger),
     onSaveShortOrders: (list) => database.saveShortOrders(list),
     onSaveCustomBrands: (list) => database.saveCustomBrands(list),
     onSaveCustomUnits: (list) => database.saveCustomUnits(list),

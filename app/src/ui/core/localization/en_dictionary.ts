@@ -13,6 +13,7 @@ import { enSignIn } from './en_tables/en_sign_in';
 import { enSms } from './en_tables/en_sms';
 import { enStaff } from './en_tables/en_staff';
 import { enStock } from './en_tables/en_stock';
+import { enStockScreens } from './en_tables/en_stock_screens';
 import type { DictionaryTable } from './en_tables/dictionary_table';
 
 export type { DictionaryTable } from './en_tables/dictionary_table';
@@ -27,6 +28,7 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enSales,
   enParties,
   enStock,
+  enStockScreens,
   enPurchases,
   enCash,
   enReports,

@@ -30,8 +30,8 @@ describe('the layered dictionary', () => {
     ]);
   });
 
-  it('is built from fifteen tables, with the later table winning for a source held twice', () => {
-    expect(kEnDictionaryTables).toHaveLength(15);
+  it('is built from sixteen tables, with the later table winning for a source held twice', () => {
+    expect(kEnDictionaryTables).toHaveLength(16);
     const sources = kEnDictionaryTables.flatMap((table) => table.map(([source]) => source));
     expect(kEnDictionary.size).toBe(new Set(sources).size);
     expect(kEnDictionary.get('আমি ')).toBe('I agree with the ');

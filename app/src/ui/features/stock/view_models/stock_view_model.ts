@@ -32,6 +32,11 @@ import {
   type ProductItem,
   type PurchaseOrder,
 } from 'core';
+import type {
+  PurchaseProductChange,
+  PurchaseStockChange,
+  PurchaseVoucherChange,
+} from '../../../../repository/books/purchase_vouchers';
 import { BanglishSearchHelper } from '../../../core/localization/banglish_search_helper';
 import { RemovedPurchaseStore } from '../../../core/removed_purchase_store';
 import { TabriPlugin } from '../../../../verticals/tabri_plugin';
@@ -117,10 +122,15 @@ export interface StockCallbacks {
    * as stored (its stock is the one the memo's own write left), or null when it is gone.
    */
   readonly onRecordSale?: (productId: string, quantity: number, soldAt: Date) => Async<ProductItem | null>;
-  /** database */
-  readonly onSavePurchaseOrder?: (order: PurchaseOrder) => Async;
-  /** database */
-  readonly onDeletePurchaseOrder?: (order: PurchaseOrder) => Async;
+  /**
+   * database; a voucher's save or removal with the stock it moves and the products it
+   * reprices, and every event, in one transaction. Answers true when the ledger change
+   * went into the same transaction; else it is posted through `onPostPurchase` after.
+   */
+  readonly onWritePurchase?: (
+    change: PurchaseVoucherChange,
+    ledger: PurchaseLedgerChange | null,
+  ) => Async<boolean | void>;
   readonly onPostPurchase?: (order: PurchaseOrder, change: PurchaseLedgerChange) => Async;
   readonly supplierExists?: (name: string) => Async<boolean>;
   readonly onSavePreOrders?: (list: readonly CustomerPreOrder[]) => Async;
@@ -571,62 +581,107 @@ export class StockViewModel extends ChangeNotifier {
   }
 
   // ---- purchase orders
+  //
+  // Each operation hands its voucher, the stock it moves and the products it reprices to
+  // one write (`onWritePurchase`, one database transaction) together with the supplier's
+  // ledger change, then takes them into the lists; only a write that could not take the
+  // ledger change has it posted after.
 
   /** The branch an order is booked to, or null. */
   private static _branchOf(order: PurchaseOrder): string | null {
     return order.branchBooked ? order.storeId : null;
   }
 
-  private async _post(order: PurchaseOrder, change: PurchaseLedgerChange): Promise<void> {
-    await this.callbacks.onPostPurchase?.(order, change);
+  /** Writes the change with its ledger change; answers the ledger change still to post. */
+  private async _writePurchase(
+    change: PurchaseVoucherChange,
+    ledger: PurchaseLedgerChange | null,
+  ): Promise<PurchaseLedgerChange | null> {
+    const joined = await this.callbacks.onWritePurchase?.(change, ledger);
+    return joined === true ? null : ledger;
+  }
+
+  /** Posts the change (when one is left), then notifies, even when the posting throws. */
+  private async _postThenNotify(order: PurchaseOrder, change: PurchaseLedgerChange | null): Promise<void> {
+    try {
+      if (change !== null) await this.callbacks.onPostPurchase?.(order, change);
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * The stock moves of per-product changes booked to an order's branch, and the products
+   * as they will stand. In the active branch a stock never goes below 0 and the move is
+   * the change made; another branch keeps the local figure. Unknown products move nothing.
+   */
+  private _stockMoves(
+    changes: ReadonlyMap<string, number>,
+    storeId: string | null,
+    reason: string,
+  ): { moves: PurchaseStockChange[]; changed: Map<string, ProductItem> } {
+    const branch = this._otherBranch(storeId);
+    const moves: PurchaseStockChange[] = [];
+    const changed = new Map<string, ProductItem>();
+    for (const [productId, delta] of changes) {
+      const product = this._products.find((p) => p.id === productId);
+      if (product === undefined || delta === 0) continue;
+      if (branch !== null) {
+        moves.push({ product, change: delta, reason, storeId: branch });
+        continue;
+      }
+      const stock = Math.max(0, product.stock + delta);
+      if (stock === product.stock) continue;
+      const next = product.copyWith({ stock });
+      changed.set(productId, next);
+      moves.push({ product: next, change: stock - product.stock, reason, storeId: null });
+    }
+    return { moves, changed };
+  }
+
+  private _takeProducts(changed: ReadonlyMap<string, ProductItem>): void {
+    for (const product of changed.values()) this._replaceProduct(product);
   }
 
   async addPurchaseOrder(given: PurchaseOrder): Promise<void> {
-    const { otherBranchOf, onSavePurchaseOrder, onStockChange, onBranchStockChange } = this.callbacks;
     const order =
-      otherBranchOf && (given.storeId ?? '') !== '' ? given.copyWith({ branchBooked: true }) : given;
-    await onSavePurchaseOrder?.(order);
-    this._purchaseOrders.unshift(order);
-    await this._post(order, {
-      billDelta: goodsOwed(order),
-      paymentDelta: order.paidAmount,
-      method: order.paidFrom ?? CORRECTION_METHOD,
-      cashBoxPart: order.cashBoxPaid,
-    });
-    if (order.status !== PurchaseStatus.received) {
-      this.notifyListeners();
-      return;
-    }
-    const before = new Map(this._products.map((p) => [p.id, p]));
-    const branch = this._otherBranch(StockViewModel._branchOf(order));
-    let next = PurchaseEngine.applyStockIn(this._products, order.items, order.createdAt);
-    if (branch !== null) {
-      next = next.map((p) => {
-        const old = before.get(p.id);
-        return old === undefined ? p : p.copyWith({ stock: old.stock });
-      });
-    }
-    const sums = quantitiesOf(order.items);
-    for (const product of next) {
-      const sum = sums.get(product.id);
-      if (sum === undefined) continue;
-      const old = before.get(product.id);
-      const repriced =
-        old !== undefined &&
-        (old.retailPrice !== product.retailPrice ||
+      this.callbacks.otherBranchOf && (given.storeId ?? '') !== ''
+        ? given.copyWith({ branchBooked: true })
+        : given;
+    const stockMoves: PurchaseStockChange[] = [];
+    const rows: PurchaseProductChange[] = [];
+    const changed = new Map<string, ProductItem>();
+    if (order.status === PurchaseStatus.received) {
+      const before = new Map(this._products.map((p) => [p.id, p]));
+      const branch = this._otherBranch(StockViewModel._branchOf(order));
+      const sums = quantitiesOf(order.items);
+      for (const stocked of PurchaseEngine.applyStockIn(this._products, order.items, order.createdAt)) {
+        const sum = sums.get(stocked.id);
+        const old = before.get(stocked.id);
+        if (sum === undefined || old === undefined) continue;
+        // Another branch's goods leave the local stock; the prices and restock date apply all the same.
+        const product = branch === null ? stocked : stocked.copyWith({ stock: old.stock });
+        const repriced =
+          old.retailPrice !== product.retailPrice ||
           old.wholesalePrice !== product.wholesalePrice ||
-          old.bulkPrice !== product.bulkPrice);
-      if (branch !== null) await onBranchStockChange?.(product, sum, 'purchase', branch);
-      else if (onStockChange) await onStockChange(product, sum, 'purchase');
-      const { onSaveProductMetadata, onSaveProduct, onSaveProductLocal } = this.callbacks;
-      if (branch === null && !onStockChange) await onSaveProduct?.(product);
-      else if (repriced && onSaveProductMetadata) await onSaveProductMetadata(product);
-      else if (repriced) await onSaveProduct?.(product);
-      // Another branch's stock change leaves the local row; its restock date is kept here.
-      else if (branch !== null) await onSaveProductLocal?.(product);
+          old.bulkPrice !== product.bulkPrice;
+        stockMoves.push({ product, change: sum, reason: 'purchase', storeId: branch });
+        if (repriced || branch !== null) rows.push({ product, announce: repriced });
+        changed.set(product.id, product);
+      }
     }
-    this._products.splice(0, this._products.length, ...next);
-    this.notifyListeners();
+    const left = await this._writePurchase(
+      { order, removed: false, stockMoves, products: rows },
+      {
+        billDelta: goodsOwed(order),
+        paymentDelta: order.paidAmount,
+        method: order.paidFrom ?? CORRECTION_METHOD,
+        cashBoxPart: order.cashBoxPaid,
+      },
+    );
+    this._purchaseOrders.unshift(order);
+    this._takeProducts(changed);
+    await this._postThenNotify(order, left);
   }
 
   /** The part of a fall in the paid amount that goes back to the cash box, and whether to ask. */
@@ -650,9 +705,8 @@ export class StockViewModel extends ChangeNotifier {
     cashCameBack: boolean | null,
     method: string,
   ): Promise<string | null> {
-    const index = this._purchaseOrders.findIndex((o) => o.id === edited.id);
-    if (index < 0) return StockTexts.orderNotFound;
-    const stored = this._purchaseOrders[index];
+    const stored = this._purchaseOrders.find((o) => o.id === edited.id);
+    if (stored === undefined) return StockTexts.orderNotFound;
     const branch = StockViewModel._branchOf(stored);
     const diffs = new Map<string, number>();
     for (const item of stored.items)
@@ -666,20 +720,6 @@ export class StockViewModel extends ChangeNotifier {
         const name = stored.items.find((i) => i.productId === productId)?.productName ?? productId;
         return StockTexts.cannotReduce(name, stock, -diff);
       }
-    }
-    for (const [productId, diff] of diffs) {
-      if (diff !== 0) await this.adjustStock(productId, diff, { storeId: branch });
-    }
-    for (const item of edited.items) {
-      const old = stored.items.find((i) => i.productId === item.productId);
-      if (old === undefined || old.unitPrice === item.unitPrice || item.unitPrice <= 0) continue;
-      const product = this._products.find((p) => p.id === item.productId);
-      if (product === undefined) continue;
-      const next = product.copyWith({ wholesalePrice: item.unitPrice });
-      const { onSaveProductMetadata, onSaveProduct } = this.callbacks;
-      if (onSaveProductMetadata) await onSaveProductMetadata(next);
-      else await onSaveProduct?.(next);
-      this._replaceProduct(next);
     }
     let cb = stored.cashBoxPaid;
     const d = edited.paidAmount - stored.paidAmount;
@@ -706,20 +746,36 @@ export class StockViewModel extends ChangeNotifier {
       const cameBack = cashCameBack === true || (cashCameBack === null && !back.ask);
       cashPart = cameBack ? minus(back.amount) : 0;
     }
-    const order = edited.copyWith({ cashBoxPaid: Math.max(0, cb), paymentHistory: history });
-    await this.callbacks.onSavePurchaseOrder?.(order);
-    this._purchaseOrders[this._purchaseOrders.findIndex((o) => o.id === order.id)] = order;
-    const billDiff = goodsOwed(edited) - goodsOwed(stored);
-    if (billDiff !== 0 || d !== 0) {
-      await this._post(order, {
-        billDelta: billDiff,
-        paymentDelta: d,
-        method: d > 0 ? method : CORRECTION_METHOD,
-        cashBoxPart: cashPart,
-        note: 'চালান সংশোধন',
-      });
+    const { moves, changed } = this._stockMoves(diffs, branch, 'adjustment');
+    // The cost price follows a repriced line; retail and bulk prices are not taken from an edit.
+    const rows: PurchaseProductChange[] = [];
+    for (const item of edited.items) {
+      const old = stored.items.find((i) => i.productId === item.productId);
+      if (old === undefined || old.unitPrice === item.unitPrice || item.unitPrice <= 0) continue;
+      const product = changed.get(item.productId) ?? this._products.find((p) => p.id === item.productId);
+      if (product === undefined) continue;
+      const next = product.copyWith({ wholesalePrice: item.unitPrice });
+      changed.set(next.id, next);
+      rows.push({ product: next, announce: true });
     }
-    this.notifyListeners();
+    const order = edited.copyWith({ cashBoxPaid: Math.max(0, cb), paymentHistory: history });
+    const billDiff = goodsOwed(edited) - goodsOwed(stored);
+    const left = await this._writePurchase(
+      { order, removed: false, stockMoves: moves, products: rows },
+      billDiff === 0 && d === 0
+        ? null
+        : {
+            billDelta: billDiff,
+            paymentDelta: d,
+            method: d > 0 ? method : CORRECTION_METHOD,
+            cashBoxPart: cashPart,
+            note: 'চালান সংশোধন',
+          },
+    );
+    const index = this._purchaseOrders.findIndex((o) => o.id === order.id);
+    if (index >= 0) this._purchaseOrders[index] = order;
+    this._takeProducts(changed);
+    await this._postThenNotify(order, left);
     return null;
   }
 
@@ -741,22 +797,27 @@ export class StockViewModel extends ChangeNotifier {
     const back = await this.cashReturnFor(order, order.paidAmount);
     const cameBack = cashCameBack === true || (cashCameBack === null && !back.ask);
     const returned = cameBack ? back.amount : 0;
-    if (received) {
-      for (const [productId, sum] of sums) await this.adjustStock(productId, -sum, { storeId: branch });
-    }
-    await this.callbacks.onDeletePurchaseOrder?.(order);
-    this._purchaseOrders.splice(this._purchaseOrders.indexOf(order), 1);
+    const takenOut = new Map([...sums].map(([productId, sum]) => [productId, minus(sum)]));
+    const { moves, changed } = received
+      ? this._stockMoves(takenOut, branch, 'adjustment')
+      : { moves: [], changed: new Map<string, ProductItem>() };
+    const left = await this._writePurchase(
+      { order, removed: true, stockMoves: moves, products: [] },
+      {
+        billDelta: minus(goodsOwed(order)),
+        paymentDelta: minus(order.paidAmount),
+        method: CORRECTION_METHOD,
+        cashBoxPart: minus(returned),
+        note: 'চালান মুছে ফেলা',
+      },
+    );
+    const index = this._purchaseOrders.findIndex((o) => o.id === orderId);
+    if (index >= 0) this._purchaseOrders.splice(index, 1);
+    this._takeProducts(changed);
     void RemovedPurchaseStore.recordRemoved(order, returned).catch((error: unknown) =>
       logDebug('STOCK_PURCHASE_REMOVAL_NOT_KEPT', error),
     );
-    await this._post(order, {
-      billDelta: minus(goodsOwed(order)),
-      paymentDelta: minus(order.paidAmount),
-      method: CORRECTION_METHOD,
-      cashBoxPart: minus(returned),
-      note: 'চালান মুছে ফেলা',
-    });
-    this.notifyListeners();
+    await this._postThenNotify(order, left);
     return null;
   }
 
@@ -773,27 +834,30 @@ export class StockViewModel extends ChangeNotifier {
       const product = this._products.find((p) => p.id === item.productId);
       if (product === undefined || !product.isActive) return StockTexts.productGone(item.productName);
     }
-    await this.callbacks.onSavePurchaseOrder?.(order);
-    this._purchaseOrders.push(order);
+    const branch = StockViewModel._branchOf(order);
+    const cashPart = (await this.isInOpenCashDay(removed.removedAt, branch)) ? removed.cashReturned : 0;
+    // Prices are not applied again.
+    const { moves, changed } =
+      order.status === PurchaseStatus.received
+        ? this._stockMoves(quantitiesOf(order.items), branch, 'purchase')
+        : { moves: [], changed: new Map<string, ProductItem>() };
+    const left = await this._writePurchase(
+      { order, removed: false, stockMoves: moves, products: [] },
+      {
+        billDelta: goodsOwed(order),
+        paymentDelta: order.paidAmount,
+        method: CORRECTION_METHOD,
+        cashBoxPart: cashPart,
+        note: 'চালান ফেরত আনা',
+      },
+    );
+    if (!this._purchaseOrders.some((o) => o.id === orderId)) this._purchaseOrders.push(order);
     this._purchaseOrders.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+    this._takeProducts(changed);
     void RemovedPurchaseStore.takeRemoved(orderId).catch((error: unknown) =>
       logDebug('STOCK_PURCHASE_TAKE_FAILED', error),
     );
-    const branch = StockViewModel._branchOf(order);
-    if (order.status === PurchaseStatus.received) {
-      for (const [productId, sum] of quantitiesOf(order.items)) {
-        if (sum !== 0) await this.adjustStock(productId, sum, { reason: 'purchase', storeId: branch });
-      }
-    }
-    const cashPart = (await this.isInOpenCashDay(removed.removedAt, branch)) ? removed.cashReturned : 0;
-    await this._post(order, {
-      billDelta: goodsOwed(order),
-      paymentDelta: order.paidAmount,
-      method: CORRECTION_METHOD,
-      cashBoxPart: cashPart,
-      note: 'চালান ফেরত আনা',
-    });
-    this.notifyListeners();
+    await this._postThenNotify(order, left);
     return null;
   }
 
@@ -804,9 +868,8 @@ export class StockViewModel extends ChangeNotifier {
     method: string,
     options: { paidAt?: Date | null; recordedBy?: string | null } = {},
   ): Promise<number> {
-    const index = this._purchaseOrders.findIndex((o) => o.id === orderId);
-    if (index < 0) return 0;
-    const old = this._purchaseOrders[index];
+    const old = this._purchaseOrders.find((o) => o.id === orderId);
+    if (old === undefined) return 0;
     const next = old.addPayment(amount, method, {
       note,
       paidAt: options.paidAt,
@@ -814,17 +877,20 @@ export class StockViewModel extends ChangeNotifier {
     });
     const added = next.paidAmount - old.paidAmount;
     if (added <= 0) return 0;
-    await this.callbacks.onSavePurchaseOrder?.(next);
-    this._purchaseOrders[index] = next;
-    await this._post(next, {
-      billDelta: 0,
-      paymentDelta: added,
-      method,
-      cashBoxPart: method === kCashBoxMethod ? added : 0,
-      paidAt: options.paidAt ?? null,
-      note: 'পরিশোধ',
-    });
-    this.notifyListeners();
+    const left = await this._writePurchase(
+      { order: next, removed: false, stockMoves: [], products: [] },
+      {
+        billDelta: 0,
+        paymentDelta: added,
+        method,
+        cashBoxPart: method === kCashBoxMethod ? added : 0,
+        paidAt: options.paidAt ?? null,
+        note: 'পরিশোধ',
+      },
+    );
+    const index = this._purchaseOrders.findIndex((o) => o.id === orderId);
+    if (index >= 0) this._purchaseOrders[index] = next;
+    await this._postThenNotify(next, left);
     return added;
   }
 
@@ -835,15 +901,13 @@ export class StockViewModel extends ChangeNotifier {
     quantity: number,
     options: { adjustDue?: boolean } = {},
   ): Promise<void> {
-    const index = this._purchaseOrders.findIndex((o) => o.id === orderId);
-    if (index < 0) return;
-    const order = this._purchaseOrders[index];
+    const order = this._purchaseOrders.find((o) => o.id === orderId);
+    if (order === undefined) return;
     const item = order.items.find((i) => i.productId === productId);
     if (item === undefined) return;
     const qty = Math.min(quantity, item.quantity);
     if (qty <= 0) return;
     const value = roundHalfAwayFromZero(qty * item.unitPrice);
-    await this.adjustStock(productId, -qty, { storeId: StockViewModel._branchOf(order) });
     const left = item.quantity - qty;
     const items = order.items.map((i) =>
       i === item ? i.copyWith({ quantity: left, totalPrice: roundHalfAwayFromZero(left * i.unitPrice) }) : i,
@@ -874,16 +938,25 @@ export class StockViewModel extends ChangeNotifier {
       cashBoxPaid: Math.max(0, order.cashBoxPaid - cashBack),
       note: noteText,
     });
-    await this.callbacks.onSavePurchaseOrder?.(next);
-    this._purchaseOrders[this._purchaseOrders.findIndex((o) => o.id === orderId)] = next;
-    await this._post(next, {
-      billDelta: minus(value),
-      paymentDelta: paid - P,
-      method: CORRECTION_METHOD,
-      cashBoxPart: minus(cashBack),
-      note: 'মাল ফেরত',
-    });
-    this.notifyListeners();
+    const { moves, changed } = this._stockMoves(
+      new Map([[productId, -qty]]),
+      StockViewModel._branchOf(order),
+      'adjustment',
+    );
+    const unposted = await this._writePurchase(
+      { order: next, removed: false, stockMoves: moves, products: [] },
+      {
+        billDelta: minus(value),
+        paymentDelta: paid - P,
+        method: CORRECTION_METHOD,
+        cashBoxPart: minus(cashBack),
+        note: 'মাল ফেরত',
+      },
+    );
+    const index = this._purchaseOrders.findIndex((o) => o.id === orderId);
+    if (index >= 0) this._purchaseOrders[index] = next;
+    this._takeProducts(changed);
+    await this._postThenNotify(next, unposted);
   }
 
   // ---- short list

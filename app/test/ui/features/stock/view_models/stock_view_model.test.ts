@@ -586,6 +586,70 @@ describe('purchase orders', () => {
     ]);
     expect(stockOf(vm, 'p1')).toBe(18);
   });
+
+  it('writes the voucher, its stock and the repriced product as one change', async () => {
+    const { vm, repo } = await open([product('p1'), product('p2')]);
+    await vm.addPurchaseOrder(
+      order({ items: [item('p1', 5, 15), item('p2', 2, 11, { newRetailPrice: 24 })] }),
+    );
+    // The sync manager holds each event the transaction wrote, by its number.
+    expect(repo.syncManager.events.map((e) => [e.eventType, e.localSequenceId])).toEqual(
+      outboxRows(database).map((r) => [r.event_type, r.local_sequence_id]),
+    );
+    // One voucher event, one stock event per line, one product event for the repriced line only.
+    expect(rows().map((r) => [r.type, r.payload.product_id ?? r.entity])).toEqual([
+      ['PURCHASE_RECORDED', 'PO-1'],
+      ['STOCK_ADJUSTED', 'p1'],
+      ['STOCK_ADJUSTED', 'p2'],
+      ['PRODUCT_UPSERTED', 'p2'],
+    ]);
+    expect(rows('PRODUCT_UPSERTED')[0].payload.stock_mode).toBe('preserve');
+    expect(database.getProductById('p2')).toMatchObject({ stock: 12, wholesalePrice: 11, retailPrice: 24 });
+  });
+
+  // The second line's product row refuses the write, after the voucher and the first line went in.
+  it.each<{
+    name: string;
+    before?: (vm: StockViewModel) => Promise<unknown>;
+    run: (vm: StockViewModel) => Promise<unknown>;
+  }>([
+    {
+      name: 'add',
+      run: (vm) => vm.addPurchaseOrder(order({ id: 'PO-2', items: [item('p1', 1), item('p2', 1)] })),
+    },
+    {
+      name: 'update',
+      run: (vm) => vm.updatePurchaseOrder(order({ items: [item('p1', 6, 9), item('p2', 6)] }), null, 'নগদ'),
+    },
+    { name: 'delete', run: (vm) => vm.deletePurchaseOrder('PO-1', null) },
+    { name: 'return', run: (vm) => vm.recordPurchaseReturn('PO-1', 'p2', 'নষ্ট', 2) },
+    {
+      name: 'restore',
+      before: async (vm) => {
+        await vm.deletePurchaseOrder('PO-1', null);
+        await Promise.resolve();
+      },
+      run: (vm) => vm.restorePurchaseOrder('PO-1'),
+    },
+  ])('a stock move failing part-way through $name leaves nothing written', async ({ before, run }) => {
+    const { vm, posted } = await open([product('p1'), product('p2')]);
+    await vm.addPurchaseOrder(order({ items: [item('p1', 5), item('p2', 5)], paidAmount: 50 }));
+    await before?.(vm);
+    const state = () => ({
+      outbox: rows().length,
+      orders: database.getPurchaseOrderJsons(),
+      stored: [storedStock('p1'), storedStock('p2'), database.getProductById('p1')?.wholesalePrice],
+      listed: [stockOf(vm, 'p1'), stockOf(vm, 'p2'), vm.purchaseOrders.map((o) => o.toJson())],
+      posted: posted.length,
+    });
+    const held = state();
+    database.core.connection.execute(
+      `CREATE TRIGGER fail_p2 BEFORE UPDATE ON products WHEN NEW.id = 'p2'
+       BEGIN SELECT RAISE(ABORT, 'forced failure'); END;`,
+    );
+    await expect(run(vm)).rejects.toThrow('forced failure');
+    expect(state()).toEqual(held);
+  });
 });
 
 // ---- short list and pre-orders

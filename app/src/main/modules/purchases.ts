@@ -1,0 +1,24 @@
+// Purchases: with this module's posting filled, a voucher change books the supplier's
+// ledger entries in the voucher's own transaction (the stock module's write); the posting
+// here runs only where that write cannot take them (no shop database). The shell's
+// purchase action opens the purchase screen over the shop's stock view model.
+
+import { PartyLedgerViewModel } from '../../ui/features/ledger/view_models/party_ledger_view_model';
+import { postPurchaseToLedger, type PurchaseLedgerChange } from '../../ui/features/purchases/purchase_ledger';
+import { PurchaseManagementScreen } from '../../ui/features/purchases/views/purchase_management_screen';
+import { StockViewModel } from '../../ui/features/stock/view_models/stock_view_model';
+import { InboxBadgeSlots } from '../shell/inbox_badge';
+import { PurchaseLedgerSlots } from '../wiring/wiring_slots';
+
+/** Fills the slots; at load, and again by tests after they emptied every slot. */
+export function installPurchases(): void {
+  PurchaseLedgerSlots.post.set(async (ledger, order, change) => {
+    if (!(ledger instanceof PartyLedgerViewModel)) return;
+    await postPurchaseToLedger(ledger, order, change as PurchaseLedgerChange);
+  });
+  InboxBadgeSlots.showPurchases.set(async (context, stockVm) => {
+    if (stockVm instanceof StockViewModel) await PurchaseManagementScreen.show(context, stockVm);
+  });
+}
+
+installPurchases();

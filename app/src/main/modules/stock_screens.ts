@@ -1,0 +1,39 @@
+// The stock screens in the shell's stock tab, and the product history read from the open
+// shop's database: the reader is filled beside the stock view model of each wiring and
+// emptied with it.
+
+import { createElement } from 'react';
+import { ProductHistory } from '../../ui/features/stock/product_history';
+import { StockViewModel } from '../../ui/features/stock/view_models/stock_view_model';
+import { OnlineShopCatalogSheet } from '../../ui/features/stock/views/online_shop_catalog_sheet';
+import { ProductListScreen } from '../../ui/features/stock/views/product_list_screen';
+import { StockCatalogScreen } from '../../ui/features/stock/views/stock_catalog_screen';
+import { HomeTargets } from '../../ui/features/home/views/home_context';
+import { MainShellSlots } from '../shell/shell_slots';
+import { StockViewModelSlots } from '../wiring/wiring_slots';
+import './stock';
+
+/** Fills the slots; at load, and again by tests after they emptied every slot. */
+export function installStockScreens(): void {
+  MainShellSlots.stockCatalogScreen.set((props) =>
+    props.stockVm instanceof StockViewModel
+      ? createElement(StockCatalogScreen, { stockVm: props.stockVm })
+      : null,
+  );
+  // The price list takes the open shop's active products when it opens.
+  OnlineShopCatalogSheet.productsProvider = () => StockViewModel.current.value?.products ?? [];
+  HomeTargets.productList.set((context, stockVm) =>
+    stockVm instanceof StockViewModel ? ProductListScreen.show(context, stockVm) : undefined,
+  );
+  // With a database the history is read from it; without one the screens build it in memory.
+  const create = StockViewModelSlots.create.value;
+  if (create === null) return;
+  StockViewModelSlots.create.set((repository, wiring) => {
+    const vm = create(repository, wiring);
+    if (wiring.database !== null)
+      wiring.fill(ProductHistory.memosProvider, ProductHistory.repositoryReader(repository));
+    return vm;
+  });
+}
+
+installStockScreens();

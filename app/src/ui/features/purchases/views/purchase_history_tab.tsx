@@ -1,0 +1,254 @@
+import { useState } from 'react';
+import type { PurchaseItem, PurchaseOrder } from 'core';
+import { useListenable } from 'ui_kit';
+import { AppLocalization } from '../../../core/localization/app_localization';
+import { Text } from '../../../core/localization/text';
+import { ProductPhoto } from '../../../core/product_photo';
+import { LookArt } from '../../../look/look_art';
+import { LookCard, LookEmptyState, LookNameTile } from '../../../look/look_boxes';
+import { LookSegment } from '../../../look/look_segment';
+import { kProductIconArt, productIconOf, qtyLabel, spokenDate } from '../purchase_labels';
+import type { PurchaseForm } from '../view_models/purchase_form';
+import styles from './purchase_management_screen.module.css';
+
+// The purchase history: the summary over every voucher, the three filters and one card
+// per voucher, built in steps as the list scrolls.
+
+const money = (amount: number) => AppLocalization.formatCurrency(amount);
+const kCardsStep = 20;
+const kShownLines = 4;
+
+export type HistoryFilter = 'all' | 'due' | 'paid';
+
+export function passesFilter(order: PurchaseOrder, filter: string): boolean {
+  if (filter === 'due') return order.dueAmount >= 1;
+  if (filter === 'paid') return order.dueAmount === 0;
+  return true;
+}
+
+/** The summary's sums over all vouchers. */
+export function historySummary(orders: readonly PurchaseOrder[]): {
+  total: number;
+  paid: number;
+  due: number;
+  count: number;
+} {
+  let total = 0;
+  let paid = 0;
+  let due = 0;
+  for (const order of orders) {
+    total += order.totalAmount;
+    paid += order.paidAmount;
+    due += order.dueAmount;
+  }
+  return { total, paid, due, count: orders.length };
+}
+
+export function PurchaseHistoryTab({ form }: { form: PurchaseForm }) {
+  const stock = form.stock;
+  useListenable(stock);
+  const [built, setBuilt] = useState(kCardsStep);
+  const orders = stock.purchaseOrders;
+  const filter = form.historyFilter;
+  const shown = orders.filter((order) => passesFilter(order, filter));
+  const summary = historySummary(orders);
+  const n = AppLocalization.formatNumber;
+  const dueCount = orders.filter((o) => passesFilter(o, 'due')).length;
+  const paidCount = orders.filter((o) => passesFilter(o, 'paid')).length;
+  const onScroll = (event: { currentTarget: HTMLElement }) => {
+    const box = event.currentTarget;
+    if (built < shown.length && box.scrollTop + box.clientHeight > box.scrollHeight - 600)
+      setBuilt(built + kCardsStep);
+  };
+  return (
+    <div className={styles.body} onScroll={onScroll} data-testid="purchaseHistoryTab">
+      <div className={styles.stack}>
+        <LookCard inset={12} testId="purchaseHistorySummary">
+          <div className={styles.stack}>
+            <div className={styles.row}>
+              <div className={`${styles.grow} ${styles.column}`}>
+                <Text className={styles.small}>মোট কেনা</Text>
+                <span data-testid="historyTotal">
+                  <Text className={styles.summaryTotal}>{money(summary.total)}</Text>
+                </span>
+              </div>
+              <Text className={`${styles.pill} ${styles.grey}`}>{`${n(summary.count)}টি চালান`}</Text>
+            </div>
+            <div className={styles.cells}>
+              <div className={styles.cell}>
+                <div className={styles.row}>
+                  <LookArt name="s_ok" size={16} />
+                  <Text className={styles.small}>পরিশোধিত</Text>
+                </div>
+                <span data-testid="historyPaid">
+                  <Text className={styles.figureStrong} style={{ color: '#157a4f' }}>
+                    {money(summary.paid)}
+                  </Text>
+                </span>
+              </div>
+              <div className={styles.cell}>
+                <div className={styles.row}>
+                  <LookArt name="s_time" size={16} />
+                  <Text className={styles.small}>সাপ্লায়ারের বাকি</Text>
+                </div>
+                <span data-testid="historyDue">
+                  <Text
+                    className={styles.figureStrong}
+                    style={{ color: summary.due >= 1 ? '#b7700e' : '#6b7686' }}
+                  >
+                    {money(summary.due)}
+                  </Text>
+                </span>
+              </div>
+            </div>
+          </div>
+        </LookCard>
+        <LookSegment<HistoryFilter>
+          options={[
+            { value: 'all', label: `সব ${n(orders.length)}` },
+            { value: 'due', label: `বাকি ${n(dueCount)}` },
+            { value: 'paid', label: `পরিশোধিত ${n(paidCount)}` },
+          ]}
+          selected={filter as HistoryFilter}
+          onChanged={(value) => {
+            if (value === form.historyFilter) return;
+            form.historyFilter = value;
+            setBuilt(kCardsStep);
+            form.changed();
+          }}
+          keyOf={(value) => `historyFilter_${value}`}
+        />
+        {shown.length === 0 ? (
+          filter === 'due' ? (
+            <LookEmptyState
+              art="s_ok"
+              title="কোনো বাকি চালান নেই"
+              message="সব সাপ্লায়ারের টাকা শোধ করা আছে"
+              testId="historyEmpty"
+            />
+          ) : (
+            <LookEmptyState
+              art="s_slip"
+              title="এখনো কোনো কেনা নেই"
+              message={'"নতুন কেনা" থেকে প্রথম চালানটা তুলুন'}
+              testId="historyEmpty"
+            />
+          )
+        ) : (
+          shown
+            .slice(0, built)
+            .map((order) => <PurchaseHistoryCard key={order.id} form={form} order={order} />)
+        )}
+      </div>
+      <div className={styles.tail} />
+    </div>
+  );
+}
+
+function PurchaseHistoryCard({ form, order }: { form: PurchaseForm; order: PurchaseOrder }) {
+  const owing = order.dueAmount >= 1;
+  const badge = form.addon?.supplierBadge(order.supplierName) ?? null;
+  const more = order.items.length - kShownLines;
+  return (
+    <LookCard inset={12} testId={`purchaseCard_${order.id}`}>
+      <div className={styles.stack} style={{ gap: 6 }}>
+        <div className={styles.row}>
+          {badge ?? <LookNameTile name={order.supplierName} size={40} />}
+          <div className={styles.grow}>
+            <Text className={styles.name} maxLines={1} overflow="ellipsis">
+              {order.supplierName}
+            </Text>
+            <Text className={styles.small} maxLines={1} overflow="ellipsis">
+              {`${spokenDate(order.createdAt)} · ${order.invoiceNumber}`}
+            </Text>
+          </div>
+          <Text className={`${styles.pill} ${owing ? styles.red : styles.green}`}>
+            {owing ? 'বাকি আছে' : 'পরিশোধিত'}
+          </Text>
+        </div>
+        {(order.chalanNumber ?? '') !== '' ? (
+          <Text className={styles.small}>{`চালান নং ${order.chalanNumber ?? ''}`}</Text>
+        ) : null}
+        <div className={styles.divider} />
+        {order.items.slice(0, kShownLines).map((line, i) => (
+          <ItemRow key={i} form={form} line={line} />
+        ))}
+        {more > 0 ? (
+          <Text
+            className={styles.small}
+          >{`আরও ${AppLocalization.formatNumber(more)}টি পণ্য · অপশনে সব দেখুন`}</Text>
+        ) : null}
+        <div className={styles.money}>
+          <MoneyCell
+            label="মোট বিল"
+            amount={order.totalAmount}
+            color="#13294b"
+            large
+            testId={`cardTotal_${order.id}`}
+          />
+          <MoneyCell label="জমা" amount={order.paidAmount} color="#157a4f" testId={`cardPaid_${order.id}`} />
+          <MoneyCell
+            label="বাকি"
+            amount={order.dueAmount}
+            color={owing ? '#b7700e' : '#6b7686'}
+            testId={`cardDue_${order.id}`}
+          />
+        </div>
+      </div>
+    </LookCard>
+  );
+}
+
+function MoneyCell({
+  label,
+  amount,
+  color,
+  large = false,
+  testId,
+}: {
+  label: string;
+  amount: number;
+  color: string;
+  large?: boolean;
+  testId: string;
+}) {
+  return (
+    <div className={styles.moneyCell}>
+      <Text className={styles.small}>{label}</Text>
+      <span data-testid={testId}>
+        <Text className={styles.figureStrong} style={{ color, fontSize: large ? 16 : 14 }}>
+          {money(amount)}
+        </Text>
+      </span>
+    </div>
+  );
+}
+
+function ItemRow({ form, line }: { form: PurchaseForm; line: PurchaseItem }) {
+  const avatar = form.addon?.lineAvatar(line) ?? null;
+  const fallback = form.addon?.soft === true ? 'pk_box' : kProductIconArt[productIconOf(line.productName)];
+  return (
+    <div className={styles.itemRow}>
+      <div className={styles.itemPic} style={avatar !== null ? { width: 36, height: 36 } : undefined}>
+        {avatar ?? (
+          <ProductPhoto
+            productId={line.productId}
+            productName={line.productName}
+            fallback={<LookArt name={fallback} size={20} />}
+          />
+        )}
+      </div>
+      <div className={styles.grow}>
+        <Text className={styles.name} maxLines={1} overflow="ellipsis">
+          {line.productName}
+        </Text>
+        <Text className={styles.small}>{qtyLabel(form.stock.allProducts, line)}</Text>
+      </div>
+      {line.totalPrice > 0 ? (
+        <Text className={styles.amount}>{money(line.totalPrice)}</Text>
+      ) : (
+        <Text className={`${styles.pill} ${styles.red}`}>দাম নেই</Text>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,322 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
+import { repoRoot } from './support/paths';
+import { kCatchWorkers, seedProducts } from './support/worker_seed';
+
+// The purchase screen of the real app, opened from the home's purchase tile over the
+// shop's database in its worker: a supplier picked, two products from the picker, a rate
+// and a quantity changed in their dialogs, a chalan photo from a file, part paid from the
+// cash box and saved; the history, the supplier's balance, the stock and today's cash box
+// read through the worker, and the same after a reload. Then each edition's screen.
+// Screenshots go under e2e/screenshots/purchases/.
+
+const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'purchases');
+const kStartMs = 60_000;
+
+type Plain = Record<string, unknown>;
+
+interface SeedParty {
+  readonly id: string;
+  readonly name: string;
+  readonly phone: string;
+}
+
+function supplierRecord(party: SeedParty): unknown {
+  const fields = {
+    id: party.id,
+    name: party.name,
+    phone: party.phone,
+    balance: 0,
+    daysOverdue: 0,
+    area: null,
+    address: null,
+    isWholesale: false,
+    shopName: null,
+    role: 'supplier',
+    isArchived: false,
+    mergedIntoPartyId: null,
+  };
+  return { '#': 'record', tag: 'Party', v: { '#': 'object', v: fields } };
+}
+
+/** Calls a method of the newest open shop database through the worker; the reply comes back plain. */
+async function callShop(page: Page, method: string, args: unknown): Promise<unknown> {
+  const reply = await page.evaluate(
+    async ({ method, args }) => {
+      const caught = (window as unknown as { __workers?: { url: string; worker: Worker }[] }).__workers ?? [];
+      const found = caught.filter((w) => w.url.includes('database_worker'));
+      if (found.length === 0) throw new Error('No database worker was caught');
+      const worker = found[found.length - 1]!.worker;
+      const ask = (databaseId: number, name: string, list: unknown) =>
+        new Promise<{ ok: boolean; value?: unknown; error?: unknown }>((resolve) => {
+          const id = `purchase-${databaseId}-${Math.random()}`;
+          const listen = (event: MessageEvent) => {
+            const data = event.data as { id?: string; value?: { ok: boolean } } | null;
+            if (data?.id !== id) return;
+            worker.removeEventListener('message', listen);
+            resolve(data.value ?? { ok: false });
+          };
+          worker.addEventListener('message', listen);
+          worker.postMessage({
+            id,
+            type: 'APPLY',
+            path: ['call'],
+            argumentList: [databaseId, name, list].map((value) => ({ type: 'RAW', value })),
+          });
+        });
+      let shop = 0;
+      for (let id = 1; id <= 8; id++) {
+        if ((await ask(id, 'select', ['SELECT COUNT(*) AS n FROM purchase_orders', []])).ok) shop = id;
+      }
+      if (shop === 0) throw new Error('No open database has purchase orders');
+      return ask(shop, method, args);
+    },
+    { method, args },
+  );
+  if (!reply.ok) throw new Error(`${method} was refused: ${JSON.stringify(reply.error)}`);
+  const plain = (x: unknown): unknown => {
+    if (Array.isArray(x)) return x.map(plain);
+    if (x === null || typeof x !== 'object') return x;
+    const encoded = x as { '#'?: string; v?: unknown };
+    if (encoded['#'] === 'date') return encoded.v;
+    if (encoded['#'] === 'record') return plain(encoded.v);
+    if (encoded['#'] === 'object') {
+      const fields = encoded.v as Record<string, unknown>;
+      return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plain(v)]));
+    }
+    return x;
+  };
+  return plain(reply.value);
+}
+
+const select = (page: Page, sql: string, args: readonly unknown[] = []) =>
+  callShop(page, 'select', [sql, args]) as Promise<Plain[]>;
+
+async function figures(page: Page) {
+  const orders = await select(page, 'SELECT COUNT(*) AS n FROM purchase_orders');
+  const supplier = await select(page, "SELECT balance_in_paisa AS b FROM parties WHERE id = 's_karim'");
+  const stock = await select(
+    page,
+    "SELECT id, current_stock AS s FROM products WHERE id LIKE 'e2e-%' ORDER BY id",
+  );
+  const cash = (await callShop(page, 'todayCashbox', [null])) as Plain;
+  return {
+    orders: Number(orders[0]!['n']),
+    balance: Number(supplier[0]?.['b'] ?? 0) / 100,
+    stock: stock.map((r) => `${String(r['id'])}:${String(r['s'])}`),
+    supplierCash: Number(cash['todaySupplierCash']),
+  };
+}
+
+async function expectClean(app: AppPage): Promise<void> {
+  if (!app.page.isClosed()) expect(await brokenPictures(app.page)).toEqual([]);
+  expect(app.consoleErrors).toEqual([]);
+  expect(app.failedRequests).toEqual([]);
+  expect(app.session.blockedRequests).toEqual([]);
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: path.join(kScreenshots, `${name}.png`) });
+}
+
+function writePicture(dir: string): string {
+  const png = new PNG({ width: 64, height: 96 });
+  for (let i = 0; i < 64 * 96; i++) {
+    png.data[i * 4] = 240;
+    png.data[i * 4 + 1] = 236;
+    png.data[i * 4 + 2] = (i % 64) * 3;
+    png.data[i * 4 + 3] = 255;
+  }
+  const file = path.join(dir, 'chalan.png');
+  writeFileSync(file, PNG.sync.write(png));
+  return file;
+}
+
+const text = async (page: Page, testId: string) =>
+  ((await page.getByTestId(testId).first().textContent()) ?? '').trim();
+
+/** Opens the own shop with the worker caught, seeds the rows, and opens the shell again. */
+async function openSeeded(edition: Edition): Promise<{ app: AppPage; reopen: () => Promise<void> }> {
+  const app = await openShell(edition, { mode: 'own', freshProfile: true });
+  const { page } = app;
+  const reopen = async () => {
+    await page.reload();
+    // The own shop opens from sign-in after a reload.
+    await page.getByTestId('sign_in_open_shop').tap();
+    await page.getByTestId('main_shell').waitFor({ timeout: kStartMs });
+  };
+  await page.context().addInitScript(kCatchWorkers);
+  await reopen();
+  await seedProducts(page, [
+    { id: 'e2e-rice', name: 'মিনিকেট চাল', retailPrice: 60, wholesalePrice: 50, stock: 10, unit: 'কেজি' },
+    { id: 'e2e-oil', name: 'সয়াবিন তেল', retailPrice: 170, wholesalePrice: 150, stock: 0, unit: 'লিটার' },
+  ]);
+  await callShop(page, 'insertParty', [
+    supplierRecord({ id: 's_karim', name: 'করিম ট্রেডার্স', phone: '01711000000' }),
+  ]);
+  await reopen();
+  return { app, reopen };
+}
+
+/** The purchase screen from the home's purchase tile. */
+async function openPurchases(page: Page): Promise<void> {
+  if (!(await page.getByTestId('shortcut_purchase').isVisible())) await page.getByTestId('nav_home').tap();
+  await page.getByTestId('shortcut_purchase').tap();
+  await page.getByTestId('purchaseScreen').waitFor();
+}
+
+async function addLines(page: Page): Promise<void> {
+  await page.getByTestId('purchaseAddProduct').tap();
+  await page.getByTestId('pickerList').waitFor();
+  await page.getByTestId('pickerRow_e2e-rice').tap();
+  await page.getByTestId('pickerRow_e2e-rice').tap();
+  await page.getByTestId('pickerRow_e2e-oil').tap();
+  expect(await text(page, 'pickerDone')).toBe('সম্পন্ন করুন (২টি পণ্য)');
+  await page.getByTestId('pickerDone').tap();
+  await page.getByTestId('pickerList').waitFor({ state: 'detached' });
+}
+
+describe('the purchase screen in Chromium', () => {
+  let picture: string;
+
+  beforeAll(() => {
+    mkdirSync(kScreenshots, { recursive: true });
+    picture = writePicture(mkdtempSync(path.join(os.tmpdir(), 'purchases-')));
+  });
+
+  afterAll(stopAll);
+
+  it('general shop: a part-paid purchase reaches the history, the supplier, the stock and the cash box', async () => {
+    const { app, reopen } = await openSeeded('velko');
+    const { page } = app;
+    const before = await figures(page);
+    await openPurchases(page);
+
+    // The supplier from the picker.
+    await page.getByTestId('purchaseSupplierRow').tap();
+    await page.getByTestId('entityPicker').waitFor();
+    await page.getByTestId('entityPicker').getByText('করিম ট্রেডার্স').first().tap();
+    await page.getByTestId('entityPicker').waitFor({ state: 'detached' });
+    expect(await text(page, 'purchaseSupplierRow')).toContain('করিম ট্রেডার্স');
+
+    await addLines(page);
+    expect(await text(page, 'purchaseLine_0')).toContain('২ কেজি');
+
+    // The rice's rate in its dialog: 45 against a retail of 60.
+    await page.getByTestId('purchaseLinePrice_0').tap();
+    await page.getByTestId('pricePurchase').fill('45');
+    expect(await text(page, 'priceMargin')).toBe('প্রতি কেজি সম্ভাব্য লাভ: ৳ ১৫ (২৫.০%)');
+    await page.getByTestId('priceSave').tap();
+    await page.getByTestId('priceSave').waitFor({ state: 'detached' });
+    await page.getByTestId('lookToast').waitFor({ state: 'detached' });
+
+    // The oil's quantity in its dialog: 3 litres.
+    await page.getByTestId('purchaseLineQty_1_value').tap();
+    await page.getByTestId('qtyField').fill('3');
+    expect(await text(page, 'qtyTotal')).toBe('৳ ৪৫০');
+    await page.getByTestId('qtySave').tap();
+    await page.getByTestId('qtySave').waitFor({ state: 'detached' });
+    expect(await text(page, 'purchaseSubtotal')).toBe('৳ ৫৪০');
+
+    // A chalan photo from a file, copied into the app's files.
+    await page.getByTestId('chalanPhotoBtn').tap();
+    await page.getByTestId('imagePickerSheet').waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByTestId('imagePickerGallery').click(),
+    ]);
+    await chooser.setFiles(picture);
+    await page.getByTestId('chalanPhotoRemove').waitFor();
+    await page.getByTestId('chalanPhotoThumb').waitFor();
+    await screenshot(page, 'lines_velko');
+
+    await page.getByTestId('purchaseAccountCard').scrollIntoViewIfNeeded();
+    await screenshot(page, 'account_cash_velko');
+    await page.getByTestId('purchasePay_1').tap();
+    await page.getByTestId('purchaseDueBox').waitFor();
+    await screenshot(page, 'account_due_velko');
+    await page.getByTestId('purchasePay_2').tap();
+    await page.getByTestId('purchasePaid').fill('200');
+    expect(await text(page, 'purchasePartDue')).toContain('৳ ৩৪০');
+    await screenshot(page, 'account_part_velko');
+
+    await page.getByTestId('purchaseSubmit').tap();
+    await page.getByTestId('purchaseDialog').waitFor();
+    expect(await text(page, 'purchaseDialog')).toContain(
+      'করিম ট্রেডার্স-এর ২টি পণ্য স্টকে যোগ হয়েছে। মোট ৳ ৫৪০।',
+    );
+    await page.getByTestId('purchaseDialogOk').tap();
+    await page.getByTestId('purchaseDialog').waitFor({ state: 'detached' });
+
+    // The history shows the voucher on top with its figures.
+    const card = page.locator('[data-testid^="purchaseCard_"]').first();
+    await card.waitFor();
+    const id = ((await card.getAttribute('data-testid')) ?? '').replace('purchaseCard_', '');
+    expect(await text(page, `cardTotal_${id}`)).toBe('৳ ৫৪০');
+    expect(await text(page, `cardPaid_${id}`)).toBe('৳ ২০০');
+    expect(await text(page, `cardDue_${id}`)).toBe('৳ ৩৪০');
+    expect(await card.textContent()).toContain('INV-');
+    await screenshot(page, 'history_velko');
+
+    const after = await figures(page);
+    expect(after.orders).toBe(before.orders + 1);
+    expect(after.balance - before.balance).toBe(-340);
+    expect(after.stock).toEqual(['e2e-oil:3', 'e2e-rice:12']);
+    expect(after.supplierCash - before.supplierCash).toBe(200);
+    const [row] = await select(page, 'SELECT data_json AS j FROM purchase_orders');
+    const stored = JSON.parse(String(row!['j'])) as { vehicle?: { photos?: Record<string, string> } };
+    expect(String(stored.vehicle?.photos?.['chalan_memo'])).toMatch(/purchase_docs\/\d+_chalan\.jpg$/);
+
+    // The same after a reload.
+    await reopen();
+    expect(await figures(page)).toEqual(after);
+    await openPurchases(page);
+    await page.getByTestId('purchaseTabHistory').tap();
+    await page.getByTestId(`purchaseCard_${id}`).waitFor();
+    expect(await text(page, `cardDue_${id}`)).toBe('৳ ৩৪০');
+    await expectClean(app);
+  });
+
+  it('refuses a save without lines and writes nothing', async () => {
+    const { app } = await openSeeded('velko');
+    const { page } = app;
+    const before = await figures(page);
+    await openPurchases(page);
+    await page.getByTestId('purchaseSubmit').tap();
+    await page.getByText('অনুগ্রহ করে অন্তত একটি পণ্য যোগ করুন').waitFor();
+    expect(await figures(page)).toEqual(before);
+    await expectClean(app);
+  });
+
+  it.each<Edition>(['zelo', 'qor', 'drulo'])(
+    '%s: the lines, the account card and the history',
+    async (edition) => {
+      const { app } = await openSeeded(edition);
+      const { page } = app;
+      await openPurchases(page);
+      await page.getByTestId('purchaseTabNew').tap();
+      await addLines(page);
+      await screenshot(page, `lines_${edition}`);
+      await page.getByTestId('purchaseAccountCard').scrollIntoViewIfNeeded();
+      await screenshot(page, `account_cash_${edition}`);
+      await page.getByTestId('purchasePay_1').tap();
+      await screenshot(page, `account_due_${edition}`);
+      await page.getByTestId('purchasePay_2').tap();
+      await page.getByTestId('purchasePaid').fill('100');
+      await screenshot(page, `account_part_${edition}`);
+      await page.getByTestId('purchaseSubmit').tap();
+      await page.getByTestId('purchaseDialogOk').tap();
+      await page.locator('[data-testid^="purchaseCard_"]').first().waitFor();
+      await screenshot(page, `history_${edition}`);
+      expect((await figures(page)).orders).toBe(1);
+      await expectClean(app);
+    },
+  );
+});

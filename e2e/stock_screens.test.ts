@@ -1,0 +1,313 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openShell, stopAll, type AppPage, type Edition } from './support';
+import { repoRoot } from './support/paths';
+import { kCatchWorkers, seedProducts } from './support/worker_seed';
+
+// The stock screens of the real app over the shop's database in its worker: a product
+// bought in (a received order of 12 written into the worker; the purchase screen comes
+// later) and sold (2 through the sale tab), then counted from the stock tab's adjustment
+// card to 7 with a reason and a note; its row, its detail and its stock ledger, and the
+// outbox row with the reason, before and after a reload. Then the product list from the
+// home, and the screens of the other editions. Screenshots under e2e/screenshots/stock_screens/.
+
+const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'stock_screens');
+const kStartMs = 60_000;
+const kId = 'e2e-count';
+const kName = 'গোনার সাবান';
+
+async function expectClean(app: AppPage): Promise<void> {
+  expect(app.consoleErrors).toEqual([]);
+  expect(app.failedRequests).toEqual([]);
+  expect(app.session.blockedRequests).toEqual([]);
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: path.join(kScreenshots, `${name}.png`) });
+}
+
+type Row = Record<string, unknown>;
+
+/** Calls a database method in the page's worker on the newest database with products. */
+async function call(page: Page, method: string, args: unknown[]): Promise<{ ok: boolean; value?: unknown }> {
+  return page.evaluate(
+    async ({ method, args }) => {
+      const caught = (window as unknown as { __workers?: { url: string; worker: Worker }[] }).__workers ?? [];
+      const found = caught.filter((w) => w.url.includes('database_worker'));
+      const worker = found[found.length - 1]!.worker;
+      const ask = (databaseId: number, name: string, list: unknown[]) =>
+        new Promise<{ ok: boolean; value?: unknown }>((resolve) => {
+          const id = `stock-${databaseId}-${Math.random()}`;
+          const listen = (event: MessageEvent) => {
+            const data = event.data as { id?: string; value?: { ok: boolean; value?: unknown } } | null;
+            if (data?.id !== id) return;
+            worker.removeEventListener('message', listen);
+            resolve(data.value ?? { ok: false });
+          };
+          worker.addEventListener('message', listen);
+          worker.postMessage({
+            id,
+            type: 'APPLY',
+            path: ['call'],
+            argumentList: [databaseId, name, list].map((value) => ({ type: 'RAW', value })),
+          });
+        });
+      let shop = 0;
+      for (let i = 1; i <= 8; i++)
+        if ((await ask(i, 'select', ['SELECT COUNT(*) AS n FROM products', []])).ok) shop = i;
+      const reply = await ask(shop, method, args);
+      const plain = (x: unknown): unknown => {
+        if (Array.isArray(x)) return x.map(plain);
+        if (x !== null && typeof x === 'object' && (x as { '#'?: string })['#'] === 'object') {
+          const fields = (x as { v: Record<string, unknown> }).v;
+          return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plain(v)]));
+        }
+        return x;
+      };
+      return { ok: reply.ok, value: plain(reply.value) };
+    },
+    { method, args },
+  );
+}
+
+async function select(page: Page, sql: string): Promise<Row[]> {
+  const reply = await call(page, 'select', [sql, []]);
+  if (!reply.ok) throw new Error('select refused: ' + sql);
+  return reply.value as Row[];
+}
+
+/** A received order of the product, as the purchase screen would keep it. */
+async function seedPurchase(page: Page, quantity: number, at: Date): Promise<void> {
+  const order = {
+    id: 'e2e-po-1',
+    invoice_number: 'INV-E2E',
+    supplier_name: 'রহিম ট্রেডার্স',
+    status: 'received',
+    created_at: at.toISOString(),
+    subtotal_amount: quantity * 40,
+    total_amount: quantity * 40,
+    paid_amount: quantity * 40,
+    due_amount: 0,
+    items: [{ product_id: kId, product_name: kName, quantity, unit_price: 40 }],
+  };
+  const reply = await call(page, 'savePurchaseOrderJson', [
+    order.id,
+    JSON.stringify(order),
+    { '#': 'date', v: at.getTime() },
+  ]);
+  if (!reply.ok) throw new Error('The purchase order was refused');
+}
+
+/** After a reload: the own shop opens again from sign-in. */
+async function reloadShell(page: Page): Promise<void> {
+  await page.reload();
+  const signIn = page.getByTestId('sign_in_open_shop');
+  const shell = page.getByTestId('main_shell');
+  await signIn.or(shell).first().waitFor({ timeout: kStartMs });
+  if (await signIn.count()) await signIn.tap();
+  await shell.waitFor({ timeout: kStartMs });
+}
+
+async function openCaught(edition: Edition): Promise<AppPage> {
+  const app = await openShell(edition, { mode: 'own', freshProfile: true });
+  await app.page.context().addInitScript(kCatchWorkers);
+  await reloadShell(app.page);
+  return app;
+}
+
+async function openStockTab(page: Page): Promise<void> {
+  await page.getByTestId('nav_stock').click();
+  await page.getByTestId('stockCatalogScreen').waitFor();
+}
+
+/** Closes the top sheet by its close button. */
+async function closeTop(page: Page, sheet: string): Promise<void> {
+  await page.getByTestId(sheet).getByLabel('বন্ধ').first().click();
+  await page.getByTestId(sheet).waitFor({ state: 'detached' });
+}
+
+const stored = async (page: Page) =>
+  Number((await select(page, `SELECT current_stock AS s FROM products WHERE id = '${kId}'`))[0]?.['s']);
+
+describe('the stock screens in Chromium', () => {
+  beforeAll(() => mkdirSync(kScreenshots, { recursive: true }));
+  afterAll(stopAll);
+
+  it('general shop: bought 12, sold 2, counted 7 for a reason, followed through the ledger', async () => {
+    const app = await openCaught('velko');
+    const { page } = app;
+    await seedProducts(page, [{ id: kId, name: kName, retailPrice: 50, wholesalePrice: 40, stock: 12 }]);
+    await seedPurchase(page, 12, new Date(Date.now() - 3_600_000));
+    await reloadShell(page);
+
+    // Two sales of 1 from the sale tab's tiles.
+    await page.getByTestId('navSale').click();
+    await page.getByTestId('posScreen').waitFor();
+    for (let sale = 0; sale < 2; sale++) {
+      await page.getByTestId(`posTile_${kId}`).click();
+      try {
+        await expect.poll(() => page.locator('[data-testid^="cartLine_"]').count()).toBe(1);
+      } catch (error) {
+        await screenshot(page, 'failed_cart_velko');
+        throw error;
+      }
+      // The own shop's cash sale is saved from the billing card.
+      await page.getByTestId('billingCard').scrollIntoViewIfNeeded();
+      await page.getByTestId('saveSale').click();
+      await expect.poll(() => stored(page)).toBe(11 - sale);
+      await expect.poll(() => page.locator('[data-testid^="cartLine_"]').count()).toBe(0);
+    }
+    await expect.poll(() => stored(page)).toBe(10);
+
+    // The count from the stock tab's adjustment card.
+    await openStockTab(page);
+    expect(await page.getByTestId(`stockText_${kId}`).textContent()).toBe('১০');
+    await screenshot(page, 'catalogue_velko');
+    await page.getByTestId('stockAdjustButton').click();
+    await page.getByTestId('stockAdjustPicker').waitFor();
+    await page.getByTestId('stockAdjustSearch').fill('গোনার');
+    await screenshot(page, 'adjust_picker_velko');
+    await page.getByTestId(`stockAdjustPick_${kId}`).click();
+    await page.getByTestId('stockAdjustSheet').waitFor();
+    await page.getByTestId('stockAdjustCount').fill('7');
+    await page.getByTestId('stockAdjustReason_lost').click();
+    await page.getByTestId('stockAdjustNote').fill('তাক থেকে পড়ে ভেঙেছে');
+    expect(await page.getByTestId('stockAdjustDifference').textContent()).toBe('পার্থক্য−৩ পিস');
+    await screenshot(page, 'adjust_sheet_velko');
+    await page.getByTestId('stockAdjustSave').click();
+    await page.getByTestId('stockAdjustSheet').waitFor({ state: 'detached' });
+    await page.getByText(`${kName}-এর স্টক সমন্বয় হয়েছে।`).waitFor();
+    await expect.poll(() => page.getByTestId(`stockText_${kId}`).textContent()).toBe('৭');
+    expect(await stored(page)).toBe(7);
+
+    const outboxRow = async () => {
+      const rows = await select(
+        page,
+        "SELECT payload_json AS p FROM sync_outbox WHERE event_type = 'STOCK_ADJUSTED' ORDER BY local_sequence_id DESC LIMIT 1",
+      );
+      return rows[0] === undefined ? null : (JSON.parse(String(rows[0]['p'])) as Record<string, unknown>);
+    };
+    expect(await outboxRow()).toMatchObject({
+      count_reason: 'ভেঙেছে বা হারিয়েছে',
+      note: 'তাক থেকে পড়ে ভেঙেছে',
+    });
+
+    const followLedger = async (suffix: string) => {
+      await page.getByTestId(`stockRow_${kId}`).click();
+      await page.getByTestId('productDetailSheet').waitFor();
+      await expect
+        .poll(() => page.getByTestId('productDetailLedgerCount').textContent())
+        .toContain('মোট ৪টি লেনদেন');
+      if (suffix === '') await screenshot(page, 'detail_velko');
+      await page.getByTestId('openStockKhatiyanBtn').click();
+      await page.getByTestId('stockKhatiyanSheet').waitFor();
+      const balances = page.getByTestId('productHistoryBalance');
+      await expect.poll(() => balances.count()).toBe(4);
+      expect(await balances.allTextContents()).toEqual([
+        'এরপর স্টক: ৭ পিস',
+        'এরপর স্টক: ৮ পিস',
+        'এরপর স্টক: ৯ পিস',
+        'এরপর স্টক: -৩ পিস',
+      ]);
+      const entries = page.getByTestId('productHistoryEntry');
+      expect(await entries.nth(3).textContent()).toContain('অমিল: খাতার চেয়ে কম');
+      if (suffix === '') await screenshot(page, 'stock_ledger_velko');
+      await closeTop(page, 'stockKhatiyanSheet');
+    };
+    await followLedger('');
+    await page.getByTestId('stickerOpen').click();
+    await page.getByTestId('stickerSheet').waitFor();
+    expect(await page.getByTestId('stickerCode').textContent()).toBe('কোড: QV-E2ECOUNT-50');
+    await screenshot(page, 'sticker_velko');
+    await closeTop(page, 'stickerSheet');
+    await closeTop(page, 'productDetailSheet');
+
+    // The same after a reload.
+    await reloadShell(page);
+    await openStockTab(page);
+    expect(await page.getByTestId(`stockText_${kId}`).textContent()).toBe('৭');
+    await followLedger('reload');
+    expect(await outboxRow()).toMatchObject({ count_reason: 'ভেঙেছে বা হারিয়েছে' });
+    await expectClean(app);
+  });
+
+  it.each<Edition>(['velko', 'drulo', 'qor', 'zelo'])(
+    '%s: the stock tab, the detail and the product list',
+    async (edition) => {
+      const app = await openCaught(edition);
+      const { page } = app;
+      await seedProducts(page, [
+        { id: kId, name: kName, retailPrice: 50, wholesalePrice: 40, stock: 3 },
+        {
+          id: 'e2e-other',
+          name: 'দ্বিতীয় পণ্য',
+          retailPrice: 100,
+          wholesalePrice: 70,
+          stock: 20,
+          category: 'grocery',
+        },
+      ]);
+      await reloadShell(page);
+      await page.getByTestId('nav_stock').click();
+      const catalogue = page.getByTestId('stockCatalogScreen');
+      // The LPG and egg editions keep a stand-in until their own stock screens land.
+      const hasCatalogue = await catalogue.waitFor({ timeout: 5000 }).then(
+        () => true,
+        () => false,
+      );
+      expect(hasCatalogue).toBe(edition === 'velko' || edition === 'drulo');
+      await screenshot(page, `stock_tab_${edition}`);
+      if (hasCatalogue) {
+        await page.getByTestId('stockAdjustButton').click();
+        await page.getByTestId('stockAdjustPicker').waitFor();
+        await screenshot(page, `adjust_picker_${edition}`);
+        await page.getByTestId(`stockAdjustPick_${kId}`).click();
+        await page.getByTestId('stockAdjustSheet').waitFor();
+        await screenshot(page, `adjust_sheet_${edition}`);
+        await closeTop(page, 'stockAdjustSheet');
+        await page.getByTestId(`stockRow_${kId}`).click();
+        await page.getByTestId('productDetailSheet').waitFor();
+        expect(await page.getByTestId('productDetailState').textContent()).toBe('স্বল্প স্টক');
+        expect(await page.getByTestId('productDetailBarcode').count()).toBe(edition === 'velko' ? 1 : 0);
+        await screenshot(page, `detail_${edition}`);
+        await page.getByTestId('openStockKhatiyanBtn').click();
+        await page.getByTestId('stockKhatiyanSheet').waitFor();
+        await screenshot(page, `stock_ledger_${edition}`);
+        await closeTop(page, 'stockKhatiyanSheet');
+        await page.getByTestId('productDetailMenu').click();
+        await page.getByTestId('productDetailMenu_barcode').click();
+        await page.getByTestId('stickerSheet').waitFor();
+        await screenshot(page, `sticker_${edition}`);
+        await closeTop(page, 'stickerSheet');
+        await closeTop(page, 'productDetailSheet');
+      }
+
+      // The product list from the home's shortcut, where the home shows it.
+      await page.getByTestId('nav_home').click();
+      const shortcut = page.getByTestId('shortcut_product_list');
+      const hasShortcut = await shortcut.waitFor({ timeout: 5000 }).then(
+        () => true,
+        () => false,
+      );
+      if (hasShortcut) {
+        await shortcut.click();
+        await page.getByTestId('productListScreen').waitFor();
+        await page.getByTestId('filterLow').click();
+        await page.getByTestId(`productRow_${kId}`).waitFor();
+        expect(await page.getByTestId('productRow_e2e-other').count()).toBe(0);
+        await screenshot(page, `product_list_${edition}`);
+        await page.getByTestId('filterAll').click();
+        await page.getByTestId('bulkPriceButton').click();
+        await page.getByTestId('bulkPriceDialog').waitFor();
+        await page.getByTestId('bulkPercent').fill('10');
+        await screenshot(page, `bulk_price_${edition}`);
+        await page.getByTestId('bulkCancel').click();
+      }
+      await expectClean(app);
+    },
+  );
+});
