@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   brokenPictures,
+  launchChromium,
   openApp,
   openDrawer,
   openDrawerEntry,
@@ -14,6 +15,8 @@ import {
   type Edition,
 } from './support';
 import { repoRoot } from './support/paths';
+import { homeDues, shopCashbox, shopMemoCount, shownFigure } from './support/shop_reader';
+import { kCatchWorkers } from './support/worker_seed';
 
 // The real app on a phone, in each edition's own build: where a fresh phone starts, the
 // demo shop and the shop's own database, and how the shell's tabs, drawers, back and
@@ -35,18 +38,21 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(kScreenshots, `app_shell_${name}.png`) });
 }
 
-const kBengaliDigits = '০১২৩৪৫৬৭৮৯';
-const bengaliDigits = (ascii: string) => ascii.replace(/\d/g, (d) => kBengaliDigits[Number(d)]);
-
-/** The home stand-in's figures of the open shop: the count as shown, and as ASCII digits. */
-async function homeFigures(page: Page): Promise<{ branch: string; memos: number; shown: string }> {
-  await page.getByTestId('home_stand_in').waitFor();
-  const count = page.getByTestId('home_memo_count');
-  await expect.poll(() => count.getAttribute('data-count')).toMatch(/^\d+$/);
+/**
+ * The home's figures of the open shop: the branch it names, the memo count the database
+ * holds, and today's sales as the hero shows them, once they are the database's figure in
+ * the language's own digits (no other digits anywhere in it).
+ */
+async function homeFigures(
+  page: Page,
+  english = false,
+): Promise<{ branch: string; memos: number; shown: string }> {
+  await page.getByTestId('dashboardScreen').waitFor();
+  const { todaySales } = await shopCashbox(page);
   return {
     branch: ((await page.getByTestId('home_branch_name').textContent()) ?? '').trim(),
-    memos: Number(await count.getAttribute('data-count')),
-    shown: ((await count.textContent()) ?? '').trim(),
+    memos: await shopMemoCount(page),
+    shown: await shownFigure(page, 'homeTodaySales', todaySales, english),
   };
 }
 
@@ -83,6 +89,7 @@ describe('the app shell in Chromium', () => {
   it('general shop: demo at once, kept over a reload, left from the drawer for the shop’s own', async () => {
     const signIn = await openApp('velko', { freshProfile: true });
     const { session } = signIn;
+    await session.context.addInitScript(kCatchWorkers);
     expect(signIn.firstScreen).toBe('sign_in');
     await expectSignIn(signIn.page, true);
     await screenshot(signIn.page, 'sign_in_velko');
@@ -93,13 +100,14 @@ describe('the app shell in Chromium', () => {
     const seeded = await homeFigures(demo.page);
     expect(seeded.branch).not.toBe('');
     expect(seeded.memos).toBeGreaterThan(0);
-    expect(seeded.shown.replace(/,/g, '')).toBe(bengaliDigits(String(seeded.memos)));
+    const dues = await homeDues(demo.page);
     await screenshot(demo.page, 'home_velko');
 
     await demo.page.reload();
     await demo.page.getByTestId('main_shell').waitFor();
     expect(await demo.page.getByTestId('sign_in').count()).toBe(0);
     expect(await homeFigures(demo.page)).toEqual(seeded);
+    expect(await homeDues(demo.page)).toBe(dues);
 
     await openDrawerEntry(demo.page, 'leave_demo');
     await expectSignIn(demo.page, true);
@@ -117,6 +125,7 @@ describe('the app shell in Chromium', () => {
     '%s: demo opens the shell at once and is forgotten on reload',
     async (edition) => {
       const signIn = await openApp(edition, { freshProfile: true });
+      await signIn.session.context.addInitScript(kCatchWorkers);
       expect(signIn.firstScreen).toBe('sign_in');
       await expectSignIn(signIn.page, true);
       await screenshot(signIn.page, `sign_in_${edition}`);
@@ -135,6 +144,7 @@ describe('the app shell in Chromium', () => {
 
   it('egg: no demo, the shop’s own database opens from sign-in', async () => {
     const signIn = await openApp('zelo', { freshProfile: true });
+    await signIn.session.context.addInitScript(kCatchWorkers);
     expect(signIn.firstScreen).toBe('sign_in');
     await expectSignIn(signIn.page, false);
     await screenshot(signIn.page, 'sign_in_zelo');
@@ -153,7 +163,9 @@ describe('the app shell in Chromium', () => {
     let page: Page;
 
     beforeAll(async () => {
-      app = await openShell('qor', { mode: 'own', freshProfile: true });
+      const session = await launchChromium();
+      await session.context.addInitScript(kCatchWorkers);
+      app = await openShell('qor', { mode: 'own', session });
       page = app.page;
     });
 
@@ -248,7 +260,7 @@ describe('the app shell in Chromium', () => {
         expect(await tabOf(page)).toBe('0');
         expect(page.url()).toBe(app.server.url);
       }
-      await page.getByTestId('home_stand_in').waitFor();
+      await page.getByTestId('dashboardScreen').waitFor();
     });
 
     it('starts again on home with only home built after a language switch', async () => {
@@ -264,8 +276,7 @@ describe('the app shell in Chromium', () => {
         await expect.poll(() => page.getByTestId('nav_home').textContent()).toContain(home);
         expect(await tabOf(page)).toBe('0');
         expect(await visitedTabs(page)).toEqual([0]);
-        const { memos, shown } = await homeFigures(page);
-        expect(shown).toBe(entry === 'english' ? String(memos) : bengaliDigits(String(memos)));
+        expect((await homeFigures(page, entry === 'english')).memos).toBe(0);
         if (entry === 'english') await screenshot(page, 'home_qor_english');
       }
     });

@@ -16,6 +16,8 @@ import {
 } from './support';
 import { webAppManifest } from '../app/vite.config';
 import { repoRoot } from './support/paths';
+import { homeDues, shopMemoCount } from './support/shop_reader';
+import { kCatchWorkers } from './support/worker_seed';
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots');
 // The manifest's edition; the app's runs take the general shop, whose demo shop
@@ -29,11 +31,10 @@ function waitForControl(page: Page): Promise<unknown> {
   });
 }
 
-/** The home's memo count of the open shop, once the home has read it. */
+/** The open shop's memo count in its database, once the home shows. */
 async function memoCount(page: Page): Promise<number> {
-  const count = page.getByTestId('home_memo_count');
-  await expect.poll(() => count.getAttribute('data-count'), { timeout: 60_000 }).toMatch(/^\d+$/);
-  return Number(await count.getAttribute('data-count'));
+  await page.getByTestId('dashboardScreen').waitFor({ timeout: 60_000 });
+  return shopMemoCount(page);
 }
 
 /** A copy of the build whose page differs, as the next build of the app would. */
@@ -154,6 +155,7 @@ describe('starting with no network', () => {
 
   it('opens the shop with its data after the server is gone', async () => {
     const session = await launchChromium();
+    await session.context.addInitScript(kCatchWorkers);
     const workerRequests: string[] = [];
     session.context.on('request', (request) => {
       if (request.serviceWorker() !== null) workerRequests.push(request.url());
@@ -164,6 +166,7 @@ describe('starting with no network', () => {
     const branch = await page.getByTestId('home_branch_name').textContent();
     const memos = await memoCount(page);
     expect(memos).toBeGreaterThan(0);
+    const dues = await homeDues(page);
     // The first visit is taken over once the worker has stored every file.
     await waitForControl(page);
     // The loopback guard sees the worker's own requests: its precaching went through it.
@@ -181,6 +184,7 @@ describe('starting with no network', () => {
     // The demo shop is remembered: the shell opens at once on the same data.
     await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
     expect(await memoCount(page)).toBe(memos);
+    expect(await homeDues(page)).toBe(dues);
     expect(await page.getByTestId('home_branch_name').textContent()).toBe(branch);
     expect(await page.getByTestId('start_error').count()).toBe(0);
     // The Bengali text is drawn in the app's own font, also from the worker.
@@ -200,6 +204,7 @@ describe('starting with no network', () => {
 
   it('leaves a running page on its build and takes the next build at the next start', async () => {
     const session: ChromiumSession = await launchChromium();
+    await session.context.addInitScript(kCatchWorkers);
     const first = path.join(scratchDir(), 'first');
     cpSync(build.dir, first, { recursive: true });
     let server: StaticServer = await serve(first);

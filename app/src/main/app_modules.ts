@@ -32,9 +32,15 @@ import './modules/shop_switch';
 import './modules/pos';
 import './modules/ledger';
 import './modules/ledger_screen';
+import './modules/party_profile';
+import './modules/party_add';
 import './modules/stock';
 import './modules/sales_return';
 import './modules/product_editor';
+import './modules/stock_screens';
+import './modules/home';
+import './modules/purchases';
+import './modules/memos';
 
 // The restore class fills the restore runner's factory and section slots when it loads.
 import '../sync/cloud_restore';

@@ -21,6 +21,7 @@ import { VerticalConfig } from './vertical_config';
 import { kEggProductFormKit } from './zelo/egg_product_form_kit';
 import type { PosViewModel } from '../ui/features/pos/view_models/pos_view_model';
 import { SaleAddon } from '../ui/features/pos/view_models/sale_addon';
+import type { PurchaseAddon, PurchaseHost } from '../ui/features/purchases/purchase_addon';
 import {
   kEggNicheExamples,
   kGeneralNicheExamples,
@@ -121,6 +122,11 @@ export abstract class TabriPlugin {
     return kGeneralNicheExamples;
   }
 
+  /** The purchase screen's edition add-on over its host; the base has none. */
+  purchaseAddon(_host: PurchaseHost): PurchaseAddon | null {
+    return null;
+  }
+
   /** Views under the sale cart's lines (sale mode only). */
   posCartFooter(_pos: PosContextRef): readonly ReactNode[] {
     return [];
@@ -175,6 +181,11 @@ export abstract class TabriPlugin {
 
   settingsSection(): TabriSettingsSection | null {
     return null;
+  }
+
+  /** The edition's cards above a party's ledger on its profile, given only the party id; none by default. */
+  partyLedgerCards(_partyId: string, _isSupplier: boolean): readonly ReactNode[] {
+    return [];
   }
 
   /** The first plug-in of the list whose edition id equals `id`; the general shop's when none does. */

@@ -104,6 +104,7 @@ import {
 } from './wiring_hooks';
 import {
   CashboxViewModelSlots,
+  DashboardViewModelSlots,
   PartyLedgerViewModelSlots,
   PosViewModelSlots,
   SalesReturnViewModelSlots,
@@ -432,6 +433,8 @@ export class AppWiring extends ChangeNotifier implements CloudHookHost, PreOrder
       WIRING_TENANT_ID,
     );
     this._repository = repository;
+    // The home's one view model of this shop.
+    this.dashboardVm = DashboardViewModelSlots.create.read(repository);
     // The cash box page's one view model of this shop.
     this.cashboxVm = CashboxViewModelSlots.create.read(repository);
     // The sale tab's one view model of this shop, with its parties, price adjustment and

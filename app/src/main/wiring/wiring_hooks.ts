@@ -109,7 +109,9 @@ export async function supplierExists(host: WiringHookHost, name: string): Promis
   const ledger = host.ledgerVm;
   if (!ledger) return false;
   await ledger.reload();
-  return ledger.parties.some((party) => party.role === PartyRole.supplier && party.name === name);
+  // Trimmed on both sides, as the purchase posting finds its supplier.
+  const wanted = name.trim();
+  return ledger.parties.some((party) => party.role === PartyRole.supplier && party.name.trim() === wanted);
 }
 
 async function refreshProducts(host: WiringHookHost): Promise<void> {

@@ -21,6 +21,7 @@ import type { CloudSync } from '../../sync/cloud_sync_service';
 import type { WiredStaff } from './cloud_hooks';
 import type {
   StockStartData,
+  WiringDashboardViewModel,
   WiringLedgerViewModel,
   WiringPosViewModel,
   WiringStockViewModel,
@@ -64,6 +65,13 @@ export class CashboxViewModelSlots {
   /** Builds the open shop's cash box view model over its repository; the cash box module fills it. */
   static readonly create = new ProviderSlot<[repository: VelkoTabriRepository], ShellCashboxViewModel>(
     'CashboxViewModel.create',
+  );
+}
+
+export class DashboardViewModelSlots {
+  /** Builds the open shop's home view model over its repository; the home module fills it. */
+  static readonly create = new ProviderSlot<[repository: VelkoTabriRepository], WiringDashboardViewModel>(
+    'DashboardViewModel.create',
   );
 }
 

@@ -291,12 +291,13 @@ describe('stock, purchases and parties', () => {
     expect(posted).toEqual(['booked:b-2', null]);
   });
 
-  it('finds a supplier by its exact name after a reload', async () => {
+  it('finds a supplier by its trimmed name after a reload', async () => {
     const host = recordingHost({ database: true });
     expect(await supplierExists(host, 'করিম ট্রেডার্স')).toBe(true);
+    expect(await supplierExists(host, ' করিম ট্রেডার্স ')).toBe(true);
     expect(await supplierExists(host, 'রহিম')).toBe(false);
     expect(await supplierExists(host, 'করিম')).toBe(false);
-    expect(host.steps).toEqual(['ledger.reload', 'ledger.reload', 'ledger.reload']);
+    expect(host.steps).toEqual(['ledger.reload', 'ledger.reload', 'ledger.reload', 'ledger.reload']);
   });
 
   it('renames an area on the parties, then refreshes the home', async () => {

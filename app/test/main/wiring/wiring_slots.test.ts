@@ -6,6 +6,7 @@ import {
   CustomerPreOrder,
   FakeClock,
   PreOrderStatus,
+  ProductItem,
   registeredSlots,
   type HookSlot,
   type Party,
@@ -62,6 +63,8 @@ import { installStaff } from '../../../src/main/modules/staff';
 import { installPos } from '../../../src/main/modules/pos';
 import { installLedger } from '../../../src/main/modules/ledger';
 import { installStock } from '../../../src/main/modules/stock';
+import { installStockScreens } from '../../../src/main/modules/stock_screens';
+import type { ProductHistoryReader } from '../../../src/ui/features/stock/product_history';
 import { ShellPermissions } from '../../../src/main/shell/shell_slots';
 import { StaffManagementService } from '../../../src/ui/core/staff_management_service';
 import { installUsageDiagnostics } from '../../../src/main/modules/usage_diagnostics';
@@ -465,6 +468,17 @@ const WIRED: readonly WiredSlot[] = [
     mark: 'always',
     job: (slot) => expect(call(slot)).toBe(true),
   },
+  // The product screens read a product's history from this shop's database.
+  {
+    name: 'ProductHistory.memosProvider',
+    mark: 'database',
+    job: async (slot) => {
+      const reader = slot.value as ProductHistoryReader;
+      const gone = new ProductItem({ id: 'p-gone', name: 'x', retailPrice: 1, wholesalePrice: 1, stock: 3 });
+      expect(await reader.figures(gone)).toMatchObject({ entryCount: 0, totalIn: 0 });
+      expect(await reader.page(gone, null, 10)).toEqual({ rows: [], next: null });
+    },
+  },
   {
     name: 'PosViewModel.unitAdjustProvider',
     mark: 'always',
@@ -704,31 +718,30 @@ const LATER: Readonly<Record<string, string>> = {
   'SudoGate.forgetToken': 'Staff attendance and payroll',
   'ZeloSession.clear': 'Egg edition: session, records and wiring',
   'ZeloSession.traysPerBundle': 'Egg edition: session, records and wiring',
+  'ZeloSession.undoSaleCases': 'Egg edition: session, records and wiring',
   showShopNoticeSheet: 'Account services, support and notices',
   'ContactSupportModal.show': 'Shop settings, security and staff',
   'CloudBackupModal.show': 'Shop settings, security and staff',
-  'ReturnStepsView.sellAfterReturn': 'Sales and sales returns',
   'CustomerProfileDetailsSheet.sellTo': 'Party ledger and dues collection',
-  'PartyLedgerScreen.addPartySheet': 'Party ledger and dues collection',
-  'PartyLedgerScreen.mapSheet': 'Party ledger and dues collection',
-  'PartyLedgerScreen.profileSheet': 'Party ledger and dues collection',
-  'PartyPickerHooks.quickAddParty': 'Party ledger and dues collection',
-  'TagadaCollectionHubScreen.show': 'Party ledger and dues collection',
-  'VelkoTabriRepository.hardDeletePartyPermission': 'Party ledger and dues collection',
+  'SmsHistoryLogSheet.show': 'SMS and WhatsApp messaging',
+  'SmsQuotaRepository.getQuota': 'SMS and WhatsApp messaging',
+  'SmsTemplateRepository.dueReminderText': 'SMS and WhatsApp messaging',
+  'CloudSmsGateway.sendSms': 'SMS and WhatsApp messaging',
+  'SmsOutboxRepository.saveToOutbox': 'SMS and WhatsApp messaging',
+  'SmsSettingsScreen.show': 'SMS and WhatsApp messaging',
   'VelkoTabriRepository.partyMergedHook': 'Party ledger and dues collection',
-  StockCatalogScreen: 'Stock and products',
   'PreOrderScreen.show': 'Purchases and pre-orders',
-  'PurchaseManagementScreen.show': 'Purchases and pre-orders',
-  postPurchaseToLedger: 'Purchases and pre-orders',
   ReportsScreen: 'Reports and activity log',
-  'AiChatbotDialog.show': 'Dashboard, assistant and memo list',
-  DashboardScreen: 'Dashboard, assistant and memo list',
+  'CancelledBoxScreen.memo': 'Branches, cancelled box and inbox',
+  'ShortOrderSheet.show': 'Purchases and pre-orders',
+  'PurchaseReturnScreen.show': 'Purchases and pre-orders',
+  'CustomerDueMapViewSheet.show': 'Party ledger and dues collection',
+  HrmHubScreen: 'Staff attendance and payroll',
   'SalesInvoiceListModal.editMemo': 'Dashboard, assistant and memo list',
   'SalesInvoiceListModal.openReturn': 'Dashboard, assistant and memo list',
   'SalesInvoiceListModal.openSale': 'Dashboard, assistant and memo list',
   'SalesInvoiceListModal.repeatMemo': 'Dashboard, assistant and memo list',
   'SalesInvoiceListModal.restoreDraft': 'Dashboard, assistant and memo list',
-  'VoiceAiDialog.show': 'Dashboard, assistant and memo list',
   'AuthScreen.screen': 'Sign-in and entry look',
   'LoginPrefs.lastPhone': 'Sign-in and entry look',
   'PinHasher.legacyPrefix': 'Shop settings, security and staff',
@@ -783,8 +796,12 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'CloudRestore.create': 'the restore class, at load',
   PosScreen: 'the sale screen module, at load',
   PartyLedgerScreen: 'the party list module, at load',
+  'PartyLedgerScreen.profileSheet': 'the party profile module, at load',
+  'VelkoTabriRepository.hardDeletePartyPermission': 'the party profile module, at load',
   'MemoDraftsSheet.show': 'the sale sheets module, at load',
   'AddProductSheet.show': 'the product editor module, at load',
+  StockCatalogScreen: 'the stock screens module, at load',
+  'ProductListScreen.show': 'the stock screens module, at load',
   'CloudSyncService._ensurePush': 'the support desk module, at load',
   'CloudSyncService.stopPush': 'the support desk module, at load',
   'PushNotifications.launchTapNoticeId': 'the support desk module, at load',
@@ -847,17 +864,36 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'StaffManagementService.requiresPinSetup': 'the staff module, at load',
   CashboxScreen: 'the cash box module, at load',
   'CashboxViewModel.create': 'the cash box module, at load',
+  DashboardScreen: 'the home module, at load',
+  'DashboardViewModel.create': 'the home module, at load',
+  'VoiceAiDialog.show': 'the home module, at load',
+  'AiChatbotDialog.show': 'the home module, at load',
   'PosViewModel.create': 'the sale module, at load',
   'SalesReturnViewModel.create': 'the sales return module, at load',
   SalesReturnScreen: 'the sales return module, at load',
+  'SalesInvoiceListModal.show': 'the memo list module, at load',
+  'SalesInvoiceListModal.memosProvider': 'the memo list module, at load',
+  'SalesInvoiceListModal.memoCountProvider': 'the memo list module, at load',
+  'SalesInvoiceListModal.cancelledMemosProvider': 'the memo list module, at load',
+  'SalesInvoiceListModal.onCancelMemo': 'the memo list module, at load',
+  'SalesInvoiceListModal.canChangeMemos': 'the memo list module, at load',
   'PartyLedgerViewModel.create': 'the ledger module, at load',
+  'PartyLedgerScreen.addPartySheet': 'the party add module, at load',
+  'PartyPickerHooks.quickAddParty': 'the party add module, at load',
+  'AddCustomerModalSheet.onCustomerAdded': 'the party add module, at load',
+  'AreaFormHooks.customerMapPicker': 'the party add module, at load',
+  'PartyLedgerScreen.mapSheet': 'the party add module, at load',
+  'TagadaCollectionHubScreen.show': 'the party add module, at load',
   'StockViewModel.create': 'the stock module, at load',
+  'PurchaseManagementScreen.show': 'the purchases module, at load',
+  postPurchaseToLedger: 'the purchases module, at load',
   'DemoMode.deleteDatabaseFile': 'the entry',
   'StoreBranch.tr': 'the entry',
   'Usage.counting': 'the entry',
   'Usage.handedOn': 'the entry',
   'Usage.handedSetup': 'the entry',
   'VelkoTabriDatabase.eventSavedHook': 'the entry',
+  'ReturnStepsView.sellAfterReturn': 'the shell, while it is shown',
   'VelkoTabriBootstrap.exitDemoHook': 'the bootstrap',
   'VelkoTabriBootstrap.exitSupportHook': 'the bootstrap',
   'UiHooks.haptic': 'the app view',
@@ -924,6 +960,7 @@ beforeEach(async () => {
   installPos();
   installLedger();
   installStock();
+  installStockScreens();
   installSalesReturn();
   await ActiveStoreService.resetToDefault();
 });

@@ -1,0 +1,193 @@
+// The home of every edition: the wiring builds the open shop's one home view model
+// through the factory, and the shell's home tab shows the home screen over it. Each tile
+// reaches its screen through the shell's openers or the target screen's own slot; a tile
+// whose slot is still empty is left out of the grid.
+
+import { createElement, type ReactNode } from 'react';
+import { PartyRole, type Party } from 'core';
+import { CloudSyncService } from '../../sync/cloud_sync_service';
+import { PartyDirectory } from '../../ui/core/controls/party_directory';
+import { AppLocalization } from '../../ui/core/localization/app_localization';
+import { allowedOrSay } from '../../ui/core/navigation/app_error';
+import type { BuildContext } from '../../ui/core/navigation/navigator';
+import { showTabriToast } from '../../ui/core/navigation/tabri_toast';
+import { ContactSupportModal } from '../../ui/core/notice_actions';
+import { PartyLocations } from '../../ui/core/party_locations';
+import { PartyMedia } from '../../ui/core/party_media_store';
+import { StaffManagementService } from '../../ui/core/staff_management_service';
+import { TabriCalculatorScreen } from '../../ui/features/calculator/tabri_calculator_screen';
+import {
+  DashboardScreen as HomeScreen,
+  type HomePullSync,
+} from '../../ui/features/home/views/dashboard_screen';
+import { AiChatbotDialog } from '../../ui/features/home/views/ai_chatbot_dialog';
+import { HomeTargets } from '../../ui/features/home/views/home_context';
+import { VoiceAiDialog } from '../../ui/features/home/views/voice_ai_dialog';
+import { DashboardViewModel } from '../../ui/features/home/view_models/dashboard_view_model';
+import { PosViewModel } from '../../ui/features/pos/view_models/pos_view_model';
+import {
+  AddCustomerModalSheet,
+  type AddPartyValues,
+} from '../../ui/features/ledger/views/add_customer_modal_sheet';
+import { TabriPlugin, ZeloPlugin } from '../../verticals/tabri_plugin';
+import { InboxBadgeSlots } from '../shell/inbox_badge';
+import { DashboardScreen, MainShellSlots, type HomeScreenProps } from '../shell/shell_slots';
+import { DashboardViewModelSlots } from '../wiring/wiring_slots';
+
+export const kPurchaseReturnAction = 'সাপ্লায়ারকে মাল ফেরত দেওয়ার';
+
+type Tap = (() => void) | null;
+
+/** What a tap on each service id runs from the home; none while its screen is not there. */
+export function homeTapFor(props: HomeScreenProps, id: string, context: BuildContext): Tap {
+  const stockVm = props.stockVm;
+  switch (id) {
+    case 'pos':
+      return props.onOpenSale;
+    case 'ledger':
+      return props.onOpenCustomers;
+    case 'supplier':
+      return props.onOpenSuppliers;
+    case 'cashbox':
+      return props.onOpenCashbox;
+    case 'stock':
+      return props.onOpenStock;
+    case 'reports':
+      return props.onOpenReports;
+    case 'returns':
+      return () => props.onOpenReturn(null);
+    case 'remind':
+      return MainShellSlots.collectionHub.isSet ? props.onOpenReminders : null;
+    case 'calculator':
+      return () => void TabriCalculatorScreen.open(context);
+    case 'add_customer':
+      return () => void AddCustomerModalSheet.show(context, (values) => addCustomer(context, values));
+    case 'map':
+      return HomeTargets.dueMap.isSet
+        ? () => HomeTargets.dueMap.fire(context, customersOf(props.dashboardVm.parties))
+        : null;
+    case 'sales_list':
+      return HomeTargets.memoList.isSet ? () => HomeTargets.memoList.fire(context) : null;
+    case 'add_product':
+      return stockVm !== null && MainShellSlots.addProductSheet.isSet
+        ? () => MainShellSlots.addProductSheet.fire(context, stockVm)
+        : null;
+    case 'product_list':
+      return stockVm !== null && HomeTargets.productList.isSet
+        ? () => HomeTargets.productList.fire(context, stockVm)
+        : null;
+    case 'short_order':
+      return stockVm !== null && HomeTargets.shortOrder.isSet
+        ? () => HomeTargets.shortOrder.fire(context, stockVm)
+        : null;
+    case 'purchase':
+      return stockVm !== null && InboxBadgeSlots.showPurchases.isSet
+        ? () => InboxBadgeSlots.showPurchases.fire(context, stockVm)
+        : null;
+    case 'purchase_return':
+      return stockVm !== null && HomeTargets.purchaseReturn.isSet
+        ? () => {
+            const allowed = StaffManagementService.instance.canRecordPurchase;
+            if (!allowedOrSay(context, allowed, kPurchaseReturnAction)) return;
+            HomeTargets.purchaseReturn.fire(context, stockVm);
+          }
+        : null;
+    case 'pre_order':
+      if (TabriPlugin.current instanceof ZeloPlugin)
+        return InboxBadgeSlots.openEggPreOrders.isSet
+          ? () => InboxBadgeSlots.openEggPreOrders.fire(context)
+          : null;
+      return stockVm !== null && InboxBadgeSlots.showPreOrders.isSet
+        ? () => InboxBadgeSlots.showPreOrders.fire(context, stockVm)
+        : null;
+    case 'hrm':
+      return HomeTargets.hrmHub.isSet ? () => HomeTargets.hrmHub.fire(context) : null;
+    case 'support':
+      return ContactSupportModal.show.isSet ? () => ContactSupportModal.show.fire(context) : null;
+    case 'online_shop':
+      return () => {};
+    default:
+      return null;
+  }
+}
+
+function customersOf(parties: readonly Party[]): Party[] {
+  return parties.filter((party) => party.role !== PartyRole.supplier);
+}
+
+/** The add-customer sheet's save: the party, its pictures and its pin, then the snack bar. */
+async function addCustomer(context: BuildContext, values: AddPartyValues): Promise<void> {
+  PartyDirectory.add({
+    name: values.name,
+    phone: values.phone,
+    area: values.area,
+    address: values.address ?? null,
+    shopName: values.shopName ?? null,
+    role: PartyRole.customer,
+    balance: values.balance,
+    isWholesale: values.isWholesale,
+  });
+  const parties = PartyDirectory.parties();
+  await PartyMedia.rememberNew(
+    parties,
+    values.name,
+    values.phone,
+    values.photoPath ?? null,
+    values.slipPath ?? null,
+  );
+  const { latitude, longitude } = values;
+  if (latitude != null && longitude != null)
+    await PartyLocations.rememberNew(parties, values.name, values.phone, latitude, longitude);
+  if (!context.mounted) return;
+  const text = AppLocalization.isEnglish
+    ? `New customer "${values.name}" (${values.area}) saved successfully.`
+    : `নতুন কাস্টমার "${values.name}" (${values.area}) সফলভাবে সংরক্ষিত হয়েছে।`;
+  showTabriToast(context, text);
+}
+
+/** The open shop's forced sync round; none when no cloud service is signed in. */
+function pullSync(): HomePullSync {
+  const service = CloudSyncService.current.value;
+  if (service === null) return null;
+  return async (limitMs) => {
+    const round = (await service.syncNow({ force: true, timeoutMs: limitMs })) as {
+      error?: string | null;
+    } | null;
+    return round?.error ?? null;
+  };
+}
+
+export function homeScreenFor(props: HomeScreenProps): ReactNode {
+  const viewModel = props.dashboardVm;
+  if (!(viewModel instanceof DashboardViewModel)) return null;
+  const posVm = props.posVm;
+  return createElement(HomeScreen, {
+    viewModel,
+    unreadCount: props.unreadCount,
+    tapFor: (id, context) => homeTapFor(props, id, context),
+    openLedger: props.onOpenLedger,
+    openInbox: props.onOpenInbox,
+    openProfile: props.onOpenProfile,
+    openMenu: props.onOpenMenu,
+    openSupport: ContactSupportModal.show.isSet ? (context) => ContactSupportModal.show.fire(context) : null,
+    homeTapTicks: DashboardScreen.homeTapTicks,
+    pullSync,
+    products: () => props.products,
+    addToCart: posVm instanceof PosViewModel ? (product) => posVm.addToCart(product) : null,
+  });
+}
+
+/** Fills the slots; at load, and again by tests after they emptied every slot. */
+export function installHome(): void {
+  DashboardViewModelSlots.create.set((repository) => new DashboardViewModel(repository));
+  MainShellSlots.dashboardScreen.set(homeScreenFor);
+  MainShellSlots.aiChatbotDialog.set((context, question, openVoiceMemo, dashboardVm) => {
+    if (dashboardVm instanceof DashboardViewModel)
+      AiChatbotDialog.show(context, question, openVoiceMemo, dashboardVm);
+  });
+  MainShellSlots.voiceAiDialog.set((context, openSale, posVm, products) => {
+    if (posVm instanceof PosViewModel) VoiceAiDialog.show(context, openSale, posVm, products);
+  });
+}
+
+installHome();

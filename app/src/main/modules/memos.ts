@@ -1,0 +1,54 @@
+// The memo list: its reads go to the open shop's repository (a page and a count, never
+// the whole memo table), its cancel to the same filler as the sale screen's undo (the
+// repository's one write, then the stock list, the party ledger, the sale and the home
+// follow), and the home's memo-list tile opens it.
+
+import { SalesInvoiceListModal } from '../../ui/features/memos/views/sales_invoice_list_modal';
+import { HomeTargets } from '../../ui/features/home/views/home_context';
+import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
+import { AppStates } from '../app/velko_tabri_app_state';
+import { AppWiring } from '../wiring/app_wiring';
+import { cancelMemoHook, type WiringHookHost } from '../wiring/wiring_hooks';
+import type { MemoModel } from '../../models/models';
+
+function openWiring(): AppWiring | null {
+  const wiring = AppStates.current?.wiring ?? null;
+  return wiring instanceof AppWiring ? wiring : null;
+}
+
+/**
+ * The list's cancel: the sale screen's undo filler with the sheet's answers, so the
+ * repository's one write is followed by the stock list, the party ledger, the sale and the home.
+ */
+export function memoCancelFiller(
+  hostOf: () => WiringHookHost | null,
+): (memo: MemoModel, cashBack: boolean | null, reason: string | null) => Promise<string | null> {
+  return async (memo, cashBack, reason) => {
+    const host = hostOf();
+    if (host === null) return 'ডাটাবেস চালু নেই।';
+    return cancelMemoHook(host, memo, { cashBack, reason });
+  };
+}
+
+/** Fills the slots; at load, and again by tests after they emptied every slot. */
+export function installMemos(): void {
+  SalesInvoiceListModal.memosProvider.set(async (query) => {
+    const wiring = openWiring();
+    return wiring === null ? { memos: [], next: null } : wiring.repository.memoListPage(query);
+  });
+  SalesInvoiceListModal.memoCountProvider.set(async (query) => {
+    const wiring = openWiring();
+    return wiring === null ? 0 : wiring.repository.memoListCount(query);
+  });
+  SalesInvoiceListModal.cancelledMemosProvider.set(async () => {
+    const wiring = openWiring();
+    return wiring === null ? [] : wiring.repository.cancelledMemos();
+  });
+  SalesInvoiceListModal.onCancelMemo.set(memoCancelFiller(openWiring));
+  // One right, two readers: the list asks before it offers the cancel, the repository
+  // again before it writes.
+  SalesInvoiceListModal.canChangeMemos.set(() => VelkoTabriRepository.memoFixPermission.allows());
+  HomeTargets.memoList.set((context) => SalesInvoiceListModal.show(context));
+}
+
+installMemos();
