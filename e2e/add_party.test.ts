@@ -6,6 +6,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
 import { repoRoot } from './support/paths';
+import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
 
 // Adding a party from the ledger tab's "new" action of the real app, over the shop's
@@ -53,55 +54,6 @@ const storedPref = (page: Page, key: string) =>
     }
     return null;
   }, key);
-
-/** A select on the newest open database that has a parties table, through the worker. */
-async function selectShop(page: Page, sql: string, args: readonly unknown[] = []): Promise<Plain[]> {
-  const reply = await page.evaluate(
-    async ({ sql, args }) => {
-      const caught = (window as unknown as { __workers?: { url: string; worker: Worker }[] }).__workers ?? [];
-      const found = caught.filter((w) => w.url.includes('database_worker'));
-      if (found.length === 0) throw new Error('No database worker was caught');
-      const worker = found[found.length - 1]!.worker;
-      const ask = (databaseId: number, list: unknown) =>
-        new Promise<{ ok: boolean; value?: unknown; error?: unknown }>((resolve) => {
-          const id = `add-${databaseId}-${Math.random()}`;
-          const listen = (event: MessageEvent) => {
-            const data = event.data as { id?: string; value?: { ok: boolean } } | null;
-            if (data?.id !== id) return;
-            worker.removeEventListener('message', listen);
-            resolve(data.value ?? { ok: false });
-          };
-          worker.addEventListener('message', listen);
-          worker.postMessage({
-            id,
-            type: 'APPLY',
-            path: ['call'],
-            argumentList: [databaseId, 'select', list].map((value) => ({ type: 'RAW', value })),
-          });
-        });
-      let shop = 0;
-      for (let id = 1; id <= 8; id++) {
-        if ((await ask(id, ['SELECT COUNT(*) AS n FROM parties', []])).ok) shop = id;
-      }
-      if (shop === 0) throw new Error('No open database has parties');
-      return ask(shop, [sql, args]);
-    },
-    { sql, args },
-  );
-  if (!reply.ok) throw new Error(`select was refused: ${JSON.stringify(reply.error)}`);
-  const plain = (x: unknown): unknown => {
-    if (Array.isArray(x)) return x.map(plain);
-    if (x === null || typeof x !== 'object') return x;
-    const encoded = x as { '#'?: string; v?: unknown };
-    if (encoded['#'] === 'date') return encoded.v;
-    if (encoded['#'] === 'record' || encoded['#'] === 'object') {
-      const fields = (encoded['#'] === 'record' ? (encoded.v as { v: unknown }).v : encoded.v) as Plain;
-      return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plain(v)]));
-    }
-    return x;
-  };
-  return plain(reply.value) as Plain[];
-}
 
 async function expectClean(app: AppPage): Promise<void> {
   if (!app.page.isClosed()) expect(await brokenPictures(app.page)).toEqual([]);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, stopAll, type AppPage, type Edition } from './support';
 import { repoRoot } from './support/paths';
+import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
 
 // The home tab on a phone over each edition's demo shop: the header, the hero, the grid
@@ -35,48 +36,6 @@ async function goBack(page: Page, gone: string): Promise<void> {
   await page.getByLabel('ফিরে যান').last().tap();
   await page.getByTestId(gone).first().waitFor({ state: 'detached' });
   await page.getByTestId('dashboardScreen').waitFor();
-}
-
-type Row = Record<string, unknown>;
-
-/** A select on the open shop database in the page's worker (the newest one with memos). */
-async function select(page: Page, sql: string): Promise<Row[]> {
-  return page.evaluate(async (sql) => {
-    const caught = (window as unknown as { __workers?: { url: string; worker: Worker }[] }).__workers ?? [];
-    const found = caught.filter((w) => w.url.includes('database_worker'));
-    const worker = found[found.length - 1]!.worker;
-    const ask = (databaseId: number, query: string) =>
-      new Promise<{ ok: boolean; value?: unknown }>((resolve) => {
-        const id = `read-${databaseId}-${Math.random()}`;
-        const listen = (event: MessageEvent) => {
-          const data = event.data as { id?: string; value?: { ok: boolean; value?: unknown } } | null;
-          if (data?.id !== id) return;
-          worker.removeEventListener('message', listen);
-          resolve(data.value ?? { ok: false });
-        };
-        worker.addEventListener('message', listen);
-        worker.postMessage({
-          id,
-          type: 'APPLY',
-          path: ['call'],
-          argumentList: [databaseId, 'select', [query, []]].map((value) => ({ type: 'RAW', value })),
-        });
-      });
-    let shop = 0;
-    for (let i = 1; i <= 8; i++) if ((await ask(i, 'SELECT COUNT(*) AS n FROM memos')).ok) shop = i;
-    const reply = await ask(shop, sql);
-    if (!reply.ok) throw new Error('select refused: ' + sql);
-    const plain = (x: unknown): unknown => {
-      if (Array.isArray(x)) return x.map(plain);
-      if (x !== null && typeof x === 'object') {
-        const o = x as Record<string, unknown>;
-        if (o['#'] === 'object') return plain(o['v']);
-        return Object.fromEntries(Object.entries(o).map(([k, v]) => [k, plain(v)]));
-      }
-      return x;
-    };
-    return plain(reply.value) as Record<string, unknown>[];
-  }, sql);
 }
 
 // The browser's recogniser answers with what the test put in `window.__voice` (null: silence).
@@ -198,7 +157,7 @@ describe('the home', () => {
     const { page, consoleErrors } = await openHome('velko', true);
     const cashBefore = await taka(page, 'homeStatCash');
     const expenseBefore = await taka(page, 'homeStatExpense');
-    const rowsBefore = (await select(page, 'SELECT COUNT(*) AS n FROM expenses'))[0]!['n'];
+    const rowsBefore = (await selectShop(page, 'SELECT COUNT(*) AS n FROM expenses'))[0]!['n'];
 
     await page.getByTestId('shortcut_expense').tap();
     const sheet = page.getByTestId('quickExpenseSheet');
@@ -224,13 +183,15 @@ describe('the home', () => {
 
     await expect.poll(() => taka(page, 'homeStatExpense')).toBe(expenseBefore + 75);
     expect(await taka(page, 'homeStatCash')).toBe(cashBefore - 75);
-    const rows = await select(
+    const rows = await selectShop(
       page,
       'SELECT amount_in_paisa, category, note FROM expenses ORDER BY created_at DESC LIMIT 1',
     );
     expect(rows[0]).toEqual({ amount_in_paisa: 7500, category: 'চা-নাস্তা', note: 'চা-নাস্তা' });
-    expect((await select(page, 'SELECT COUNT(*) AS n FROM expenses'))[0]!['n']).toBe(Number(rowsBefore) + 1);
-    const events = await select(
+    expect((await selectShop(page, 'SELECT COUNT(*) AS n FROM expenses'))[0]!['n']).toBe(
+      Number(rowsBefore) + 1,
+    );
+    const events = await selectShop(
       page,
       "SELECT COUNT(*) AS n FROM sync_outbox WHERE event_type = 'EXPENSE_RECORDED'",
     );
@@ -245,7 +206,7 @@ describe('the home', () => {
 
   it('puts a spoken product into the cart the spoken number of times', async () => {
     const { page, consoleErrors } = await openHome('velko', true);
-    const products = await select(
+    const products = await selectShop(
       page,
       'SELECT name FROM products WHERE is_deleted = 0 ORDER BY length(name) DESC LIMIT 1',
     );

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, stopAll } from './support';
 import { repoRoot } from './support/paths';
+import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
 
 // The memo list of the general-shop demo, opened from the home's tile over the shop
@@ -18,47 +19,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(kScreenshots, `${name}.png`) });
-}
-
-type Row = Record<string, unknown>;
-
-/** A select on the shop database the app has open (the newest one with memos). */
-async function select(page: Page, sql: string): Promise<Row[]> {
-  return page.evaluate(async (sql) => {
-    const caught = (window as unknown as { __workers?: { url: string; worker: Worker }[] }).__workers ?? [];
-    const found = caught.filter((w) => w.url.includes('database_worker'));
-    const worker = found[found.length - 1]!.worker;
-    const ask = (databaseId: number, text: string) =>
-      new Promise<{ ok: boolean; value?: unknown }>((resolve) => {
-        const id = `read-${databaseId}-${Math.random()}`;
-        const listen = (event: MessageEvent) => {
-          const data = event.data as { id?: string; value?: { ok: boolean; value?: unknown } } | null;
-          if (data?.id !== id) return;
-          worker.removeEventListener('message', listen);
-          resolve(data.value ?? { ok: false });
-        };
-        worker.addEventListener('message', listen);
-        worker.postMessage({
-          id,
-          type: 'APPLY',
-          path: ['call'],
-          argumentList: [databaseId, 'select', [text, []]].map((value) => ({ type: 'RAW', value })),
-        });
-      });
-    let shop = 0;
-    for (let i = 1; i <= 8; i++) if ((await ask(i, 'SELECT COUNT(*) AS n FROM memos')).ok) shop = i;
-    const reply = await ask(shop, sql);
-    if (!reply.ok) throw new Error('select refused: ' + sql);
-    const plain = (x: unknown): unknown => {
-      if (Array.isArray(x)) return x.map(plain);
-      if (x !== null && typeof x === 'object' && (x as { '#'?: string })['#'] === 'object') {
-        const fields = (x as { v: Record<string, unknown> }).v;
-        return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plain(v)]));
-      }
-      return x;
-    };
-    return plain(reply.value) as Row[];
-  }, sql);
 }
 
 const rowIds = (page: Page) =>
@@ -87,7 +47,10 @@ describe('the memo list in Chromium', () => {
     await page.getByTestId('quickCheckoutSheet').waitFor();
     await page.getByTestId('quickCheckoutConfirm').click();
     await page.getByTestId('soldBar').waitFor();
-    const [sold] = await select(page, 'SELECT id FROM memos ORDER BY created_at DESC, rowid DESC LIMIT 1');
+    const [sold] = await selectShop(
+      page,
+      'SELECT id FROM memos ORDER BY created_at DESC, rowid DESC LIMIT 1',
+    );
     const memoId = String(sold!['id']);
 
     // The home's tile opens the list; the new memo is first.
@@ -97,7 +60,7 @@ describe('the memo list in Chromium', () => {
     await sheet.waitFor();
     await expect.poll(async () => (await rowIds(page))[0]).toBe(memoId);
     const live = Number(
-      (await select(page, 'SELECT COUNT(*) AS n FROM memos WHERE corrected_by_memo_id IS NULL'))[0]!['n'],
+      (await selectShop(page, 'SELECT COUNT(*) AS n FROM memos WHERE corrected_by_memo_id IS NULL'))[0]!['n'],
     );
     expect(live).toBeGreaterThan(0);
     await screenshot(page, 'memo_list_velko');
@@ -133,7 +96,7 @@ describe('the memo list in Chromium', () => {
     await page.getByTestId('memoCancelSheet').waitFor({ state: 'detached' });
     await expect.poll(async () => (await rowIds(page)).includes(memoId)).toBe(false);
     const after = Number(
-      (await select(page, 'SELECT COUNT(*) AS n FROM memos WHERE corrected_by_memo_id IS NULL'))[0]!['n'],
+      (await selectShop(page, 'SELECT COUNT(*) AS n FROM memos WHERE corrected_by_memo_id IS NULL'))[0]!['n'],
     );
     expect(after).toBe(live - 1);
     await screenshot(page, 'memo_list_after_cancel_velko');

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
 import { repoRoot } from './support/paths';
-import { kCatchWorkers, seedProducts } from './support/worker_seed';
+import { callShop, selectShop } from './support/shop_reader';
+import { kCatchWorkers, seedDueSale, seedParties, seedProducts, type SeedParty } from './support/worker_seed';
 
 // The party list as the shell's ledger tab of the real app, over the shop's database in
 // its worker: the summary block with its aging card, the search with its debounce and the
@@ -16,15 +17,6 @@ import { kCatchWorkers, seedProducts } from './support/worker_seed';
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'party_list');
 const kEditions: readonly Edition[] = ['velko', 'zelo', 'qor', 'drulo'];
 
-interface SeedParty {
-  readonly id: string;
-  readonly name: string;
-  readonly balance: number;
-  readonly role: 'customer' | 'supplier';
-  readonly area?: string;
-  readonly phone?: string;
-}
-
 const kParties: readonly SeedParty[] = [
   { id: 'c_rahim', name: 'রহিম উদ্দিন', balance: 700, role: 'customer', area: 'মিরপুর' },
   { id: 'c_karim', name: 'করিম মিয়া', balance: 200, role: 'customer', area: 'উত্তরা' },
@@ -34,138 +26,7 @@ const kParties: readonly SeedParty[] = [
   { id: 's_meghna', name: 'মেঘনা ডিস্ট্রিবিউটর', balance: -400, role: 'supplier' },
 ];
 
-function partyRecord(party: SeedParty): unknown {
-  const fields = {
-    id: party.id,
-    name: party.name,
-    phone: party.phone ?? null,
-    balance: party.balance,
-    daysOverdue: 0,
-    area: party.area ?? null,
-    address: null,
-    isWholesale: false,
-    shopName: null,
-    role: party.role,
-    isArchived: false,
-    mergedIntoPartyId: null,
-  };
-  return { '#': 'record', tag: 'Party', v: { '#': 'object', v: fields } };
-}
-
 type Plain = Record<string, unknown>;
-
-/**
- * Calls a method of the newest open database that has a parties table, through the worker;
- * the reply comes back plain (records as their fields, dates as milliseconds).
- */
-async function callShop(page: Page, method: string, args: readonly unknown[]): Promise<unknown> {
-  const reply = await page.evaluate(
-    async ({ method, args }) => {
-      const caught = (window as unknown as { __workers?: { url: string; worker: Worker }[] }).__workers ?? [];
-      const found = caught.filter((w) => w.url.includes('database_worker'));
-      if (found.length === 0) throw new Error('No database worker was caught');
-      const worker = found[found.length - 1]!.worker;
-      const ask = (databaseId: number, name: string, list: unknown) =>
-        new Promise<{ ok: boolean; value?: unknown; error?: unknown }>((resolve) => {
-          const id = `party-${databaseId}-${Math.random()}`;
-          const listen = (event: MessageEvent) => {
-            const data = event.data as { id?: string; value?: { ok: boolean } } | null;
-            if (data?.id !== id) return;
-            worker.removeEventListener('message', listen);
-            resolve(data.value ?? { ok: false });
-          };
-          worker.addEventListener('message', listen);
-          worker.postMessage({
-            id,
-            type: 'APPLY',
-            path: ['call'],
-            argumentList: [databaseId, name, list].map((value) => ({ type: 'RAW', value })),
-          });
-        });
-      let shop = 0;
-      for (let id = 1; id <= 8; id++) {
-        if ((await ask(id, 'select', ['SELECT COUNT(*) AS n FROM parties', []])).ok) shop = id;
-      }
-      if (shop === 0) throw new Error('No open database has parties');
-      return ask(shop, method, args);
-    },
-    { method, args },
-  );
-  if (!reply.ok) throw new Error(`${method} was refused: ${JSON.stringify(reply.error)}`);
-  const plain = (x: unknown): unknown => {
-    if (Array.isArray(x)) return x.map(plain);
-    if (x === null || typeof x !== 'object') return x;
-    const encoded = x as { '#'?: string; v?: unknown };
-    if (encoded['#'] === 'date') return encoded.v;
-    if (encoded['#'] === 'record') return plain(encoded.v);
-    if (encoded['#'] === 'object') {
-      const fields = encoded.v as Record<string, unknown>;
-      return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plain(v)]));
-    }
-    return x;
-  };
-  return plain(reply.value);
-}
-
-const selectShop = (page: Page, sql: string, args: readonly unknown[] = []) =>
-  callShop(page, 'select', [sql, args]) as Promise<Plain[]>;
-
-/** Inserts the parties into the shop's database through the worker. */
-async function seedParties(page: Page, parties: readonly SeedParty[]): Promise<void> {
-  for (const party of parties) await callShop(page, 'insertParty', [partyRecord(party)]);
-}
-
-const fieldRecord = (tag: string, fields: Plain) => ({ '#': 'record', tag, v: { '#': 'object', v: fields } });
-
-/**
- * A due sale of one line to the customer, stored as the sale screen stores it (memo, lines,
- * stock, the customer's due and its outbox row in one database call); gives the memo's id.
- */
-async function seedDueSale(
-  page: Page,
-  customer: SeedParty,
-  productId: string,
-  taka: number,
-): Promise<string> {
-  const storeId = ((await callShop(page, 'activeStoreId', [])) as string | null) ?? 'main';
-  const memoId = `e2e-due-${customer.id}`;
-  const item = fieldRecord('MemoItemModel', {
-    id: `${memoId}-1`,
-    memoId,
-    productId,
-    productName: 'চাল',
-    quantity: 1,
-    unitPrice: taka,
-    totalPrice: taka,
-    isBroken: false,
-    weightKg: null,
-    kgRate: null,
-  });
-  const memo = fieldRecord('MemoModel', {
-    id: memoId,
-    memoNo: null,
-    tenantId: 'e2e',
-    storeId,
-    customerId: customer.id,
-    customerName: customer.name,
-    subtotal: taka,
-    discount: 0,
-    grandTotal: taka,
-    paidAmount: 0,
-    dueAmount: taka,
-    paymentType: 'due',
-    status: 'completed',
-    items: [item],
-    createdAt: { '#': 'date', v: Date.now() - 60 * 60 * 1000 },
-    paymentMethod: null,
-    cashPaid: null,
-    onlinePaid: null,
-    onlineChannel: null,
-    charges: [],
-  });
-  await callShop(page, 'createMemoAtomic', ['e2e-seed', 1, memo]);
-  return memoId;
-}
 
 async function expectClean(app: AppPage): Promise<void> {
   if (!app.page.isClosed()) expect(await brokenPictures(app.page)).toEqual([]);

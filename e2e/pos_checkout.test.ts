@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, stopAll, type AppPage } from './support';
 import { repoRoot } from './support/paths';
+import { selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedProducts } from './support/worker_seed';
 
 // The sale screen's checkout as the shell's sale tab of the general-shop demo, over the
@@ -26,48 +27,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(kScreenshots, `${name}.png`) });
 }
 
-type Row = Record<string, unknown>;
-
-/** A select on the shop database the app has open (the newest one with memos). */
-async function select(page: Page, sql: string): Promise<Row[]> {
-  return page.evaluate(async (sql) => {
-    const caught = (window as unknown as { __workers?: { url: string; worker: Worker }[] }).__workers ?? [];
-    const found = caught.filter((w) => w.url.includes('database_worker'));
-    const worker = found[found.length - 1]!.worker;
-    const ask = (databaseId: number, text: string) =>
-      new Promise<{ ok: boolean; value?: unknown }>((resolve) => {
-        const id = `read-${databaseId}-${Math.random()}`;
-        const listen = (event: MessageEvent) => {
-          const data = event.data as { id?: string; value?: { ok: boolean; value?: unknown } } | null;
-          if (data?.id !== id) return;
-          worker.removeEventListener('message', listen);
-          resolve(data.value ?? { ok: false });
-        };
-        worker.addEventListener('message', listen);
-        worker.postMessage({
-          id,
-          type: 'APPLY',
-          path: ['call'],
-          argumentList: [databaseId, 'select', [text, []]].map((value) => ({ type: 'RAW', value })),
-        });
-      });
-    let shop = 0;
-    for (let i = 1; i <= 8; i++) if ((await ask(i, 'SELECT COUNT(*) AS n FROM memos')).ok) shop = i;
-    const reply = await ask(shop, sql);
-    if (!reply.ok) throw new Error('select refused: ' + sql);
-    // Plain rows come back in the record form: arrays as they are, objects wrapped.
-    const plain = (x: unknown): unknown => {
-      if (Array.isArray(x)) return x.map(plain);
-      if (x !== null && typeof x === 'object' && (x as { '#'?: string })['#'] === 'object') {
-        const fields = (x as { v: Record<string, unknown> }).v;
-        return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plain(v)]));
-      }
-      return x;
-    };
-    return plain(reply.value) as Row[];
-  }, sql);
-}
-
 async function openSaleTab(page: Page) {
   await page.getByTestId('navSale').click();
   await page.getByTestId('posScreen').waitFor();
@@ -82,7 +41,7 @@ async function addTiles(page: Page, n: number): Promise<void> {
 }
 
 const newestMemo = (page: Page) =>
-  select(
+  selectShop(
     page,
     `SELECT id, grand_total_in_paisa AS total, paid_amount_in_paisa AS paid, payment_type AS type,
             cash_paid_in_paisa AS cash, online_paid_in_paisa AS online, online_channel AS channel,
@@ -90,7 +49,7 @@ const newestMemo = (page: Page) =>
   ).then((rows) => rows[0] ?? null);
 
 const memoCount = (page: Page) =>
-  select(page, 'SELECT COUNT(*) AS n FROM memos').then((rows) => Number(rows[0]!['n']));
+  selectShop(page, 'SELECT COUNT(*) AS n FROM memos').then((rows) => Number(rows[0]!['n']));
 
 describe('the checkout in Chromium', () => {
   beforeAll(() => {
@@ -176,7 +135,7 @@ describe('the checkout in Chromium', () => {
     expect(part['customer']).not.toBeNull();
     const due = (Number(part['total']) - 15000) / 100;
     expect(await bar.textContent()).toContain('বাকি');
-    const [ledger] = await select(
+    const [ledger] = await selectShop(
       page,
       `SELECT amount_in_paisa AS amount FROM party_transactions WHERE memo_id = '${String(part['id'])}'`,
     );

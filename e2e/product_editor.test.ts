@@ -6,6 +6,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
 import { repoRoot } from './support/paths';
+import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
 
 // The product editor opened from the sale screen's add chip of the real app, over the
@@ -45,51 +46,9 @@ function writePicture(dir: string): string {
   return file;
 }
 
-type Row = Record<string, unknown>;
-
-/** A select on the shop database the app has open (the newest one with products). */
-async function select(page: Page, sql: string): Promise<Row[]> {
-  return page.evaluate(async (sql) => {
-    const caught = (window as unknown as { __workers?: { url: string; worker: Worker }[] }).__workers ?? [];
-    const found = caught.filter((w) => w.url.includes('database_worker'));
-    const worker = found[found.length - 1]!.worker;
-    const ask = (databaseId: number, text: string) =>
-      new Promise<{ ok: boolean; value?: unknown }>((resolve) => {
-        const id = `read-${databaseId}-${Math.random()}`;
-        const listen = (event: MessageEvent) => {
-          const data = event.data as { id?: string; value?: { ok: boolean; value?: unknown } } | null;
-          if (data?.id !== id) return;
-          worker.removeEventListener('message', listen);
-          resolve(data.value ?? { ok: false });
-        };
-        worker.addEventListener('message', listen);
-        worker.postMessage({
-          id,
-          type: 'APPLY',
-          path: ['call'],
-          argumentList: [databaseId, 'select', [text, []]].map((value) => ({ type: 'RAW', value })),
-        });
-      });
-    let shop = 0;
-    for (let i = 1; i <= 8; i++) if ((await ask(i, 'SELECT COUNT(*) AS n FROM products')).ok) shop = i;
-    const reply = await ask(shop, sql);
-    if (!reply.ok) throw new Error('select refused: ' + sql);
-    // Plain rows come back in the record form: arrays as they are, objects wrapped.
-    const plain = (x: unknown): unknown => {
-      if (Array.isArray(x)) return x.map(plain);
-      if (x !== null && typeof x === 'object' && (x as { '#'?: string })['#'] === 'object') {
-        const fields = (x as { v: Record<string, unknown> }).v;
-        return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plain(v)]));
-      }
-      return x;
-    };
-    return plain(reply.value) as Row[];
-  }, sql);
-}
-
 /** The stored stock and total sold of the product of that name. */
 async function storedFigures(page: Page, name: string): Promise<{ stock: number; sold: number } | null> {
-  const [row] = await select(
+  const [row] = await selectShop(
     page,
     `SELECT current_stock AS stock, details_json AS details FROM products WHERE name = '${name}' AND is_deleted = 0`,
   );
@@ -226,7 +185,7 @@ describe('the product editor in Chromium', () => {
     await page.getByTestId('productSaveBtn').click();
     await sheet.waitFor({ state: 'detached' });
     expect(await storedFigures(page, 'টেস্ট সাবান')).toEqual({ stock: 30, sold: 0 });
-    const [stored] = await select(
+    const [stored] = await selectShop(
       page,
       `SELECT details_json AS details FROM products WHERE name = 'টেস্ট সাবান'`,
     );

@@ -6,7 +6,8 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
 import { repoRoot } from './support/paths';
-import { kCatchWorkers, seedProducts } from './support/worker_seed';
+import { callShop, selectShop } from './support/shop_reader';
+import { kCatchWorkers, seedParties, seedProducts } from './support/worker_seed';
 
 // The purchase screen of the real app, opened from the home's purchase tile over the
 // shop's database in its worker: a supplier picked, two products from the picker, a rate
@@ -20,87 +21,10 @@ const kStartMs = 60_000;
 
 type Plain = Record<string, unknown>;
 
-interface SeedParty {
-  readonly id: string;
-  readonly name: string;
-  readonly phone: string;
-}
-
-function supplierRecord(party: SeedParty): unknown {
-  const fields = {
-    id: party.id,
-    name: party.name,
-    phone: party.phone,
-    balance: 0,
-    daysOverdue: 0,
-    area: null,
-    address: null,
-    isWholesale: false,
-    shopName: null,
-    role: 'supplier',
-    isArchived: false,
-    mergedIntoPartyId: null,
-  };
-  return { '#': 'record', tag: 'Party', v: { '#': 'object', v: fields } };
-}
-
-/** Calls a method of the newest open shop database through the worker; the reply comes back plain. */
-async function callShop(page: Page, method: string, args: unknown): Promise<unknown> {
-  const reply = await page.evaluate(
-    async ({ method, args }) => {
-      const caught = (window as unknown as { __workers?: { url: string; worker: Worker }[] }).__workers ?? [];
-      const found = caught.filter((w) => w.url.includes('database_worker'));
-      if (found.length === 0) throw new Error('No database worker was caught');
-      const worker = found[found.length - 1]!.worker;
-      const ask = (databaseId: number, name: string, list: unknown) =>
-        new Promise<{ ok: boolean; value?: unknown; error?: unknown }>((resolve) => {
-          const id = `purchase-${databaseId}-${Math.random()}`;
-          const listen = (event: MessageEvent) => {
-            const data = event.data as { id?: string; value?: { ok: boolean } } | null;
-            if (data?.id !== id) return;
-            worker.removeEventListener('message', listen);
-            resolve(data.value ?? { ok: false });
-          };
-          worker.addEventListener('message', listen);
-          worker.postMessage({
-            id,
-            type: 'APPLY',
-            path: ['call'],
-            argumentList: [databaseId, name, list].map((value) => ({ type: 'RAW', value })),
-          });
-        });
-      let shop = 0;
-      for (let id = 1; id <= 8; id++) {
-        if ((await ask(id, 'select', ['SELECT COUNT(*) AS n FROM purchase_orders', []])).ok) shop = id;
-      }
-      if (shop === 0) throw new Error('No open database has purchase orders');
-      return ask(shop, method, args);
-    },
-    { method, args },
-  );
-  if (!reply.ok) throw new Error(`${method} was refused: ${JSON.stringify(reply.error)}`);
-  const plain = (x: unknown): unknown => {
-    if (Array.isArray(x)) return x.map(plain);
-    if (x === null || typeof x !== 'object') return x;
-    const encoded = x as { '#'?: string; v?: unknown };
-    if (encoded['#'] === 'date') return encoded.v;
-    if (encoded['#'] === 'record') return plain(encoded.v);
-    if (encoded['#'] === 'object') {
-      const fields = encoded.v as Record<string, unknown>;
-      return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plain(v)]));
-    }
-    return x;
-  };
-  return plain(reply.value);
-}
-
-const select = (page: Page, sql: string, args: readonly unknown[] = []) =>
-  callShop(page, 'select', [sql, args]) as Promise<Plain[]>;
-
 async function figures(page: Page) {
-  const orders = await select(page, 'SELECT COUNT(*) AS n FROM purchase_orders');
-  const supplier = await select(page, "SELECT balance_in_paisa AS b FROM parties WHERE id = 's_karim'");
-  const stock = await select(
+  const orders = await selectShop(page, 'SELECT COUNT(*) AS n FROM purchase_orders');
+  const supplier = await selectShop(page, "SELECT balance_in_paisa AS b FROM parties WHERE id = 's_karim'");
+  const stock = await selectShop(
     page,
     "SELECT id, current_stock AS s FROM products WHERE id LIKE 'e2e-%' ORDER BY id",
   );
@@ -158,8 +82,8 @@ async function openSeeded(edition: Edition): Promise<{ app: AppPage; reopen: () 
     { id: 'e2e-rice', name: 'মিনিকেট চাল', retailPrice: 60, wholesalePrice: 50, stock: 10, unit: 'কেজি' },
     { id: 'e2e-oil', name: 'সয়াবিন তেল', retailPrice: 170, wholesalePrice: 150, stock: 0, unit: 'লিটার' },
   ]);
-  await callShop(page, 'insertParty', [
-    supplierRecord({ id: 's_karim', name: 'করিম ট্রেডার্স', phone: '01711000000' }),
+  await seedParties(page, [
+    { id: 's_karim', name: 'করিম ট্রেডার্স', balance: 0, role: 'supplier', phone: '01711000000' },
   ]);
   await reopen();
   return { app, reopen };
@@ -270,7 +194,7 @@ describe('the purchase screen in Chromium', () => {
     expect(after.balance - before.balance).toBe(-340);
     expect(after.stock).toEqual(['e2e-oil:3', 'e2e-rice:12']);
     expect(after.supplierCash - before.supplierCash).toBe(200);
-    const [row] = await select(page, 'SELECT data_json AS j FROM purchase_orders');
+    const [row] = await selectShop(page, 'SELECT data_json AS j FROM purchase_orders');
     const stored = JSON.parse(String(row!['j'])) as { vehicle?: { photos?: Record<string, string> } };
     expect(String(stored.vehicle?.photos?.['chalan_memo'])).toMatch(/purchase_docs\/\d+_chalan\.jpg$/);
 

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, stopAll, type AppPage } from './support';
 import { repoRoot } from './support/paths';
+import { callShop, selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
 
 // A sale's whole road in the general-shop demo through the real shell: a named customer's
@@ -27,55 +28,6 @@ const kRecordShare = `(() => {
 
 type Row = Record<string, unknown>;
 
-/** Calls a method of the shop database the app has open (the newest one with memos). */
-async function callDatabase(page: Page, method: string, args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    async ({ method, args }) => {
-      const caught = (window as unknown as { __workers?: { url: string; worker: Worker }[] }).__workers ?? [];
-      const found = caught.filter((w) => w.url.includes('database_worker'));
-      const worker = found[found.length - 1]!.worker;
-      const ask = (databaseId: number, name: string, list: unknown[]) =>
-        new Promise<{ ok: boolean; value?: unknown }>((resolve) => {
-          const id = `road-${databaseId}-${Math.random()}`;
-          const listen = (event: MessageEvent) => {
-            const data = event.data as { id?: string; value?: { ok: boolean; value?: unknown } } | null;
-            if (data?.id !== id) return;
-            worker.removeEventListener('message', listen);
-            resolve(data.value ?? { ok: false });
-          };
-          worker.addEventListener('message', listen);
-          worker.postMessage({
-            id,
-            type: 'APPLY',
-            path: ['call'],
-            argumentList: [databaseId, name, list].map((value) => ({ type: 'RAW', value })),
-          });
-        });
-      let shop = 0;
-      for (let i = 1; i <= 8; i++)
-        if ((await ask(i, 'select', ['SELECT COUNT(*) AS n FROM memos', []])).ok) shop = i;
-      const reply = await ask(shop, method, args);
-      if (!reply.ok) throw new Error(`${method} refused`);
-      // Values come back in the record form: arrays as they are, objects wrapped.
-      const plain = (x: unknown): unknown => {
-        if (Array.isArray(x)) return x.map(plain);
-        if (x !== null && typeof x === 'object' && '#' in x && 'v' in x) {
-          const fields = (x as { v: unknown }).v;
-          if (fields !== null && typeof fields === 'object' && !Array.isArray(fields)) {
-            return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plain(v)]));
-          }
-          return plain(fields);
-        }
-        return x;
-      };
-      return plain(reply.value);
-    },
-    { method, args },
-  );
-}
-
-const select = (page: Page, sql: string) => callDatabase(page, 'select', [sql, []]) as Promise<Row[]>;
-
 interface Figures {
   memos: number;
   balance: number;
@@ -87,13 +39,13 @@ interface Figures {
 
 /** The memo count, the customer's balance, today's cash box and the stock, from the database. */
 async function figures(page: Page): Promise<Figures> {
-  const [counts] = await select(
+  const [counts] = await selectShop(
     page,
     `SELECT (SELECT COUNT(*) FROM memos WHERE status <> 'cancelled') AS memos,
             (SELECT balance_in_paisa FROM parties WHERE name = '${kCustomer}' LIMIT 1) AS balance,
             (SELECT SUM(current_stock) FROM products) AS stock`,
   );
-  const box = (await callDatabase(page, 'todayCashbox', [])) as Row;
+  const box = (await callShop(page, 'todayCashbox', [])) as Row;
   return {
     memos: Number(counts!['memos']),
     balance: Number(counts!['balance']) / 100,
@@ -105,7 +57,7 @@ async function figures(page: Page): Promise<Figures> {
 }
 
 const newestMemo = (page: Page) =>
-  select(
+  selectShop(
     page,
     `SELECT id, grand_total_in_paisa AS total, paid_amount_in_paisa AS paid, payment_type AS type,
             cash_paid_in_paisa AS cash, online_paid_in_paisa AS online, online_channel AS channel,
@@ -184,12 +136,12 @@ describe('a sale from the cart to its receipt and the books', () => {
     expect(await bar.textContent()).toContain('বাকি');
 
     // The memo's lines, its ledger entry and today's cash box moved by exactly its figures.
-    const [lines] = await select(
+    const [lines] = await selectShop(
       page,
       `SELECT COUNT(*) AS n FROM memo_items WHERE memo_id = '${String(memo['id'])}'`,
     );
     expect(Number(lines!['n'])).toBe(3);
-    const ledger = await select(
+    const ledger = await selectShop(
       page,
       `SELECT amount_in_paisa AS amount FROM party_transactions WHERE memo_id = '${String(memo['id'])}'`,
     );
@@ -251,13 +203,13 @@ describe('a sale from the cart to its receipt and the books', () => {
     await bar.waitFor({ state: 'detached', timeout: 20_000 });
 
     // Back from home: the part sale's memo found by its number, one line off the due.
-    const [numbered] = await select(
+    const [numbered] = await selectShop(
       page,
       `SELECT memo_no AS no FROM memos WHERE id = '${String(memo['id'])}'`,
     );
     const memoNo = String(numbered!['no']);
     const returnsOf = () =>
-      select(
+      selectShop(
         page,
         `SELECT cash_in_paisa AS cash, sale_in_paisa AS sale, due_lowered_in_paisa AS due FROM sales_returns
          WHERE memo_id = '${String(memo['id'])}' ORDER BY created_at, rowid`,

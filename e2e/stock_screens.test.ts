@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, stopAll, type AppPage, type Edition } from './support';
 import { repoRoot } from './support/paths';
+import { callShop, selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedProducts } from './support/worker_seed';
 
 // The stock screens of the real app over the shop's database in its worker: a product
@@ -30,56 +31,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(kScreenshots, `${name}.png`) });
 }
 
-type Row = Record<string, unknown>;
-
-/** Calls a database method in the page's worker on the newest database with products. */
-async function call(page: Page, method: string, args: unknown[]): Promise<{ ok: boolean; value?: unknown }> {
-  return page.evaluate(
-    async ({ method, args }) => {
-      const caught = (window as unknown as { __workers?: { url: string; worker: Worker }[] }).__workers ?? [];
-      const found = caught.filter((w) => w.url.includes('database_worker'));
-      const worker = found[found.length - 1]!.worker;
-      const ask = (databaseId: number, name: string, list: unknown[]) =>
-        new Promise<{ ok: boolean; value?: unknown }>((resolve) => {
-          const id = `stock-${databaseId}-${Math.random()}`;
-          const listen = (event: MessageEvent) => {
-            const data = event.data as { id?: string; value?: { ok: boolean; value?: unknown } } | null;
-            if (data?.id !== id) return;
-            worker.removeEventListener('message', listen);
-            resolve(data.value ?? { ok: false });
-          };
-          worker.addEventListener('message', listen);
-          worker.postMessage({
-            id,
-            type: 'APPLY',
-            path: ['call'],
-            argumentList: [databaseId, name, list].map((value) => ({ type: 'RAW', value })),
-          });
-        });
-      let shop = 0;
-      for (let i = 1; i <= 8; i++)
-        if ((await ask(i, 'select', ['SELECT COUNT(*) AS n FROM products', []])).ok) shop = i;
-      const reply = await ask(shop, method, args);
-      const plain = (x: unknown): unknown => {
-        if (Array.isArray(x)) return x.map(plain);
-        if (x !== null && typeof x === 'object' && (x as { '#'?: string })['#'] === 'object') {
-          const fields = (x as { v: Record<string, unknown> }).v;
-          return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plain(v)]));
-        }
-        return x;
-      };
-      return { ok: reply.ok, value: plain(reply.value) };
-    },
-    { method, args },
-  );
-}
-
-async function select(page: Page, sql: string): Promise<Row[]> {
-  const reply = await call(page, 'select', [sql, []]);
-  if (!reply.ok) throw new Error('select refused: ' + sql);
-  return reply.value as Row[];
-}
-
 /** A received order of the product, as the purchase screen would keep it. */
 async function seedPurchase(page: Page, quantity: number, at: Date): Promise<void> {
   const order = {
@@ -94,12 +45,11 @@ async function seedPurchase(page: Page, quantity: number, at: Date): Promise<voi
     due_amount: 0,
     items: [{ product_id: kId, product_name: kName, quantity, unit_price: 40 }],
   };
-  const reply = await call(page, 'savePurchaseOrderJson', [
+  await callShop(page, 'savePurchaseOrderJson', [
     order.id,
     JSON.stringify(order),
     { '#': 'date', v: at.getTime() },
   ]);
-  if (!reply.ok) throw new Error('The purchase order was refused');
 }
 
 /** After a reload: the own shop opens again from sign-in. */
@@ -131,7 +81,7 @@ async function closeTop(page: Page, sheet: string): Promise<void> {
 }
 
 const stored = async (page: Page) =>
-  Number((await select(page, `SELECT current_stock AS s FROM products WHERE id = '${kId}'`))[0]?.['s']);
+  Number((await selectShop(page, `SELECT current_stock AS s FROM products WHERE id = '${kId}'`))[0]?.['s']);
 
 describe('the stock screens in Chromium', () => {
   beforeAll(() => mkdirSync(kScreenshots, { recursive: true }));
@@ -185,7 +135,7 @@ describe('the stock screens in Chromium', () => {
     expect(await stored(page)).toBe(7);
 
     const outboxRow = async () => {
-      const rows = await select(
+      const rows = await selectShop(
         page,
         "SELECT payload_json AS p FROM sync_outbox WHERE event_type = 'STOCK_ADJUSTED' ORDER BY local_sequence_id DESC LIMIT 1",
       );

@@ -8,7 +8,10 @@ import type { Page } from 'playwright-core';
 /** Database ids asked for the open shop; the newest one with memos is the shop's. */
 const kDatabaseIds = 12;
 
-/** Calls a method of the open shop's database; gives its value in plain form. */
+/**
+ * Calls a method of the open shop's database; gives its value in plain form (records as
+ * their fields, dates as milliseconds). Throws with the database's error when refused.
+ */
 export async function callShop(page: Page, method: string, args: readonly unknown[] = []): Promise<unknown> {
   return page.evaluate(
     async ({ method, args, ids }) => {
@@ -39,10 +42,12 @@ export async function callShop(page: Page, method: string, args: readonly unknow
       if (shop === 0) throw new Error('No open database has memos');
       const reply = await ask(shop, method, args);
       if (!reply.ok) throw new Error(`${method} refused: ${JSON.stringify(reply.error)}`);
-      // Values come back in the record form: arrays as they are, objects and records wrapped.
+      // Values come back in the record form: arrays as they are; objects, records, dates,
+      // maps and sets wrapped as { '#': kind, v }.
       const plain = (x: unknown): unknown => {
         if (Array.isArray(x)) return x.map(plain);
         if (x === null || typeof x !== 'object') return x;
+        if (ArrayBuffer.isView(x)) return Array.from(x as Uint8Array);
         if ('#' in x && 'v' in x) return plain(x.v);
         return Object.fromEntries(Object.entries(x).map(([k, v]) => [k, plain(v)]));
       };
@@ -50,6 +55,17 @@ export async function callShop(page: Page, method: string, args: readonly unknow
     },
     { method, args, ids: kDatabaseIds },
   );
+}
+
+/** A select on the open shop's database, with its parameters; gives the rows in plain form. */
+export async function selectShop<Row = Record<string, unknown>>(
+  page: Page,
+  sql: string,
+  params: readonly unknown[] = [],
+): Promise<Row[]> {
+  const rows = await callShop(page, 'select', [sql, params]);
+  if (!Array.isArray(rows)) throw new Error(`select gave ${JSON.stringify(rows)}: ${sql}`);
+  return rows as Row[];
 }
 
 /** The open shop's live memos, of every branch, as the database counts them. */

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
+import { callShop } from './shop_reader';
 
 // Rows written into the open shop's database inside its worker, for screens whose rows no
-// landed screen can make yet. An init script keeps every worker the page makes; a call
-// goes to the database worker as the app's own calls go (one message, one reply), so the
-// database checks and writes it like any other. The app reads the rows after a reload.
+// landed screen can make yet. An init script keeps every worker the page makes; a row goes
+// to the database worker through `callShop` (shop_reader.ts) as the app's own calls go, so
+// the database checks and writes it like any other. The app reads the rows after a reload.
 
 /** Install with `context.addInitScript` before the app's scripts run. */
 export const kCatchWorkers = `(() => {
@@ -65,60 +66,105 @@ function productRecord(product: SeedProduct): unknown {
   return { '#': 'record', tag: 'ProductItem', v: { '#': 'object', v: fields } };
 }
 
-interface Reply {
-  readonly ok: boolean;
-  readonly error?: unknown;
-}
-
-/** Calls a method of each of the page's database worker's databases by id; gives the replies. */
-async function callDatabases(
-  page: Page,
-  databaseIds: readonly number[],
-  method: string,
-  args: unknown,
-): Promise<Reply[]> {
-  return page.evaluate(
-    async ({ databaseIds, method, args }) => {
-      const caught = (window as unknown as { __workers?: { url: string; worker: Worker }[] }).__workers ?? [];
-      const found = caught.filter((w) => w.url.includes('database_worker'));
-      if (found.length === 0) throw new Error('No database worker was caught');
-      const worker = found[found.length - 1]!.worker;
-      const ask = (databaseId: number) =>
-        new Promise<Reply>((resolve) => {
-          const id = `seed-${databaseId}-${Math.random()}`;
-          const listen = (event: MessageEvent) => {
-            const data = event.data as { id?: string; value?: Reply } | null;
-            if (data?.id !== id) return;
-            worker.removeEventListener('message', listen);
-            resolve(data.value ?? { ok: false });
-          };
-          worker.addEventListener('message', listen);
-          worker.postMessage({
-            id,
-            type: 'APPLY',
-            path: ['call'],
-            argumentList: [databaseId, method, args].map((value) => ({ type: 'RAW', value })),
-          });
-        });
-      const replies: Reply[] = [];
-      for (const databaseId of databaseIds) replies.push(await ask(databaseId));
-      return replies;
-    },
-    { databaseIds, method, args },
-  );
-}
-
 /**
- * Inserts the products into the shop database the app has open (the most recently opened
- * database that has products); the page must be reloaded to show them.
+ * Inserts the products into the shop database the app has open (the newest one with memos);
+ * the page must be reloaded to show them.
  */
 export async function seedProducts(page: Page, products: readonly SeedProduct[]): Promise<void> {
-  const ids = [1, 2, 3, 4, 5, 6, 7, 8];
-  const probe = await callDatabases(page, ids, 'select', ['SELECT COUNT(*) AS n FROM products', []]);
-  const shop = Math.max(0, ...ids.filter((_, i) => probe[i]!.ok));
-  if (shop === 0) throw new Error('No open database has products');
   for (const product of products) {
-    const [reply] = await callDatabases(page, [shop], 'insertProduct', [productRecord(product)]);
-    if (!reply!.ok) throw new Error(`The product ${product.id} was refused: ${JSON.stringify(reply!.error)}`);
+    try {
+      await callShop(page, 'insertProduct', [productRecord(product)]);
+    } catch (error) {
+      throw new Error(`The product ${product.id} was refused: ${String(error)}`, { cause: error });
+    }
   }
+}
+
+export interface SeedParty {
+  readonly id: string;
+  readonly name: string;
+  readonly balance: number;
+  readonly role: 'customer' | 'supplier';
+  readonly area?: string;
+  readonly phone?: string;
+}
+
+/** A party as the database's record form carries it. */
+function partyRecord(party: SeedParty): unknown {
+  const fields = {
+    id: party.id,
+    name: party.name,
+    phone: party.phone ?? null,
+    balance: party.balance,
+    daysOverdue: 0,
+    area: party.area ?? null,
+    address: null,
+    isWholesale: false,
+    shopName: null,
+    role: party.role,
+    isArchived: false,
+    mergedIntoPartyId: null,
+  };
+  return { '#': 'record', tag: 'Party', v: { '#': 'object', v: fields } };
+}
+
+/** Inserts the parties into the shop's database through the worker. */
+export async function seedParties(page: Page, parties: readonly SeedParty[]): Promise<void> {
+  for (const party of parties) await callShop(page, 'insertParty', [partyRecord(party)]);
+}
+
+const fieldRecord = (tag: string, fields: Record<string, unknown>) => ({
+  '#': 'record',
+  tag,
+  v: { '#': 'object', v: fields },
+});
+
+/**
+ * A due sale of one line to the customer, stored as the sale screen stores it (memo, lines,
+ * stock, the customer's due and its outbox row in one database call); gives the memo's id.
+ */
+export async function seedDueSale(
+  page: Page,
+  customer: SeedParty,
+  productId: string,
+  taka: number,
+): Promise<string> {
+  const storeId = ((await callShop(page, 'activeStoreId', [])) as string | null) ?? 'main';
+  const memoId = `e2e-due-${customer.id}`;
+  const item = fieldRecord('MemoItemModel', {
+    id: `${memoId}-1`,
+    memoId,
+    productId,
+    productName: 'চাল',
+    quantity: 1,
+    unitPrice: taka,
+    totalPrice: taka,
+    isBroken: false,
+    weightKg: null,
+    kgRate: null,
+  });
+  const memo = fieldRecord('MemoModel', {
+    id: memoId,
+    memoNo: null,
+    tenantId: 'e2e',
+    storeId,
+    customerId: customer.id,
+    customerName: customer.name,
+    subtotal: taka,
+    discount: 0,
+    grandTotal: taka,
+    paidAmount: 0,
+    dueAmount: taka,
+    paymentType: 'due',
+    status: 'completed',
+    items: [item],
+    createdAt: { '#': 'date', v: Date.now() - 60 * 60 * 1000 },
+    paymentMethod: null,
+    cashPaid: null,
+    onlinePaid: null,
+    onlineChannel: null,
+    charges: [],
+  });
+  await callShop(page, 'createMemoAtomic', ['e2e-seed', 1, memo]);
+  return memoId;
 }

@@ -229,6 +229,14 @@ import {
   type PurchaseVoucherWrite,
 } from './books/purchase_order_rows';
 import {
+  purchaseHistoryFigures,
+  purchaseHistoryPage,
+  type PurchaseHistoryCursor,
+  type PurchaseHistoryFigures,
+  type PurchaseHistoryFilter,
+  type PurchaseHistoryJsonPage,
+} from './books/purchase_history';
+import {
   branchPricesOf,
   setStorePrice,
   setStorePriceWithEvent,
@@ -269,6 +277,7 @@ import type { ProductItem } from 'core';
 import { applyShopReset, clearForNewShop, dropForbidden, wipeRefusedPhone } from './snapshot/shop_reset';
 import { clearStorePrices, overwriteFromSnapshot } from './snapshot/restore_steps';
 import { keepUnsentRows, keptOutboxCount, putBackKeptRows } from './outbox/kept_rows';
+import { activityJournalPage, type ActivityJournalPage } from './outbox/activity_journal_page';
 import { importSnapshotPage } from './snapshot/support_import';
 import type { SnapshotRow } from './snapshot/snapshot_values';
 import { beginRestore, cloudIdMap, mergeSnapshotPage, type MergeOptions } from './snapshot/snapshot_merge';
@@ -463,6 +472,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
 
   activityEvents(): ActivityEvent[] {
     return activityEvents(this.core);
+  }
+
+  /** A page of the journal for the activity log, highest number first, times as stored. */
+  activityJournalPage(options: PageOptions<number> = {}): ActivityJournalPage {
+    return activityJournalPage(this.core, options);
   }
 
   // ---- branches
@@ -701,6 +715,20 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** A voucher's row (or its removal), stock moves and product rows with their outbox rows, in one transaction. */
   writePurchaseVoucherAtomic(write: PurchaseVoucherWrite): PurchaseVoucherReceipts {
     return writePurchaseVoucherAtomic(this.core, write);
+  }
+
+  /** One page of the branch's vouchers (every branch for none) passing the filter, newest first. */
+  purchaseHistoryPage(
+    storeId: string | null,
+    filter: PurchaseHistoryFilter,
+    options: PageOptions<PurchaseHistoryCursor> = {},
+  ): PurchaseHistoryJsonPage {
+    return purchaseHistoryPage(this.core, storeId, filter, options);
+  }
+
+  /** The history summary and filter counts over every voucher of the branch. */
+  purchaseHistoryFigures(storeId: string | null): PurchaseHistoryFigures {
+    return purchaseHistoryFigures(this.core, storeId);
   }
 
   branchSummary(storeId: string | null, start: Date, end: Date): BranchSummary {

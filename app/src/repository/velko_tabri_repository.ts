@@ -10,7 +10,7 @@ import type { VelkoTabriDatabase } from '../database/velko_tabri_database';
 import type { CollectionModel, ExpenseModel, MemoModel } from '../models/models';
 import type { PartyTransactionModel } from '../models/party_transaction_model';
 import type { ClientSyncManager } from '../sync/client_sync_manager';
-import type { CashboxReconciliationResult } from 'core';
+import type { CashboxReconciliationResult, PurchaseOrder } from 'core';
 import type { ReversedCollection } from '../database/collections/reversed_collection';
 import {
   applyOpeningsFromServer,
@@ -56,6 +56,7 @@ import { reloadParts, type ReloadFlags } from './reload';
 import { rollDayNow } from './day_rollover';
 import { resendMissing, type KnownCloudIds } from './outbox/resend_missing';
 import { clearForNewShop, keptRowCount, putBackKeptRows, wipeRefusedPhone } from './outbox/kept_rows';
+import type { ActivityJournalPage } from '../database/outbox/activity_journal_page';
 import type { Party } from 'core';
 import type { PartyDueTotals } from '../database/parties/parties';
 import type { PartyActivitySummary } from '../database/parties/party_ledger';
@@ -80,7 +81,7 @@ import {
 } from './parties/party_ledger';
 import type { LedgerPage, LedgerPageCursor } from '../database/parties/party_ledger';
 import { partyLedgerTotals, type PartyLedgerTotals } from './parties/party_ledger_totals';
-import type { PageOptions } from '../database/history_page';
+import type { HistoryPage, PageOptions } from '../database/history_page';
 import { productHistoryPage, productHistorySummary } from './catalogue/product_history';
 import type {
   ProductHistoryCursor,
@@ -161,7 +162,17 @@ import {
   receiveStockTransfer,
   sendStockToBranch,
 } from './catalogue/stock_transfers';
-import { writePurchaseVoucher, type PurchaseVoucherChange } from './books/purchase_vouchers';
+import {
+  purchaseHistoryFigures,
+  purchaseHistoryPage,
+  writePurchaseVoucher,
+  type PurchaseVoucherChange,
+} from './books/purchase_vouchers';
+import type {
+  PurchaseHistoryCursor,
+  PurchaseHistoryFigures,
+  PurchaseHistoryFilter,
+} from '../database/books/purchase_history';
 
 export type { RepositoryActor, EventPayload } from './repository_core';
 
@@ -323,6 +334,11 @@ export class VelkoTabriRepository implements RepositoryCore {
   /** Unsent rows a wipe set aside, of one stamp or of all. */
   keptRowCount(stamp: string | null = null): Promise<number> {
     return keptRowCount(this, stamp);
+  }
+
+  /** A page of the journal for the activity log, highest number first; empty without a database. */
+  async activityJournalPage(options: PageOptions<number> = {}): Promise<ActivityJournalPage> {
+    return this.database ? this.database.activityJournalPage(options) : { rows: [], next: null };
   }
 
   // ---- memo reads and memo numbers
@@ -742,6 +758,19 @@ export class VelkoTabriRepository implements RepositoryCore {
   /** A voucher's row or removal, its stock moves and repriced products, with their events, in one transaction. */
   writePurchaseVoucher(change: PurchaseVoucherChange): Promise<boolean> {
     return writePurchaseVoucher(this, change);
+  }
+
+  /** One page of the current branch's vouchers passing the filter, newest first (empty without a database). */
+  purchaseHistoryPage(
+    filter: PurchaseHistoryFilter,
+    options: PageOptions<PurchaseHistoryCursor> = {},
+  ): Promise<HistoryPage<PurchaseOrder, PurchaseHistoryCursor>> {
+    return purchaseHistoryPage(this, filter, options);
+  }
+
+  /** The history summary and filter counts over the current branch's vouchers. */
+  purchaseHistoryFigures(): Promise<PurchaseHistoryFigures> {
+    return purchaseHistoryFigures(this);
   }
 
   // ---- stock transfers

@@ -302,7 +302,7 @@ export function restoreMemoAtomic(core: DatabaseCore, request: RestoreMemoReques
   const customerId = memo.customerId;
   const touchesAccount = customerId !== null && memo.dueAmount + credit > 0;
   if (touchesAccount && partyBalance(core, customerId) === null) {
-    return refused('এই মেমোর কাস্টমার Tabriয় নেই। আগে কাস্টমারকে ফেরত আনুন।');
+    return refused('এই মেমোর কাস্টমার খাতায় নেই। আগে কাস্টমারকে ফেরত আনুন।');
   }
 
   return inTransaction(core, () => {

@@ -2,6 +2,7 @@
 // current schema version (each step in its own transaction), and the repairs that run
 // at every open for files whose earlier builds left gaps.
 
+import { PURCHASE_HISTORY_INDEXES } from '../books/purchase_history';
 import { columnNames, type DatabaseCore } from '../database_core';
 import {
   BRANCH_TABLES,
@@ -117,6 +118,7 @@ CREATE INDEX IF NOT EXISTS idx_memos_customer_created ON memos (customer_id, cre
 
 export function ensureHistoryIndexes(core: DatabaseCore): void {
   core.connection.execute(HISTORY_INDEXES);
+  core.connection.execute(PURCHASE_HISTORY_INDEXES);
 }
 
 /** Errors are ignored: an old file may lack a column yet; the pass at the next open completes it. */

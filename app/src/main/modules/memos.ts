@@ -1,15 +1,16 @@
 // The memo list: its reads go to the open shop's repository (a page and a count, never
 // the whole memo table), its cancel to the same filler as the sale screen's undo (the
 // repository's one write, then the stock list, the party ledger, the sale and the home
-// follow), and the home's memo-list tile opens it.
+// follow), its correction to the repository's one write with the stock list and the party
+// ledger following, and the home's memo-list tile opens it.
 
 import { SalesInvoiceListModal } from '../../ui/features/memos/views/sales_invoice_list_modal';
 import { HomeTargets } from '../../ui/features/home/views/home_context';
 import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { AppStates } from '../app/velko_tabri_app_state';
 import { AppWiring } from '../wiring/app_wiring';
-import { cancelMemoHook, type WiringHookHost } from '../wiring/wiring_hooks';
-import type { MemoModel } from '../../models/models';
+import { cancelMemoHook, correctMemoHook, type WiringHookHost } from '../wiring/wiring_hooks';
+import type { MemoItemModel, MemoModel } from '../../models/models';
 
 function openWiring(): AppWiring | null {
   const wiring = AppStates.current?.wiring ?? null;
@@ -30,6 +31,25 @@ export function memoCancelFiller(
   };
 }
 
+/**
+ * The list's correction: the corrected memo, its stock, due, cash and outbox row in the
+ * repository's one write, then the stock list and the party ledger read again.
+ */
+export function memoCorrectFiller(
+  hostOf: () => WiringHookHost | null,
+): (
+  memo: MemoModel,
+  items: readonly MemoItemModel[],
+  discount: number,
+  paidAmount: number,
+) => Promise<string | null> {
+  return async (memo, items, discount, paidAmount) => {
+    const host = hostOf();
+    if (host === null) return 'ডাটাবেস চালু নেই।';
+    return correctMemoHook(host, memo, items, discount, paidAmount);
+  };
+}
+
 /** Fills the slots; at load, and again by tests after they emptied every slot. */
 export function installMemos(): void {
   SalesInvoiceListModal.memosProvider.set(async (query) => {
@@ -45,6 +65,7 @@ export function installMemos(): void {
     return wiring === null ? [] : wiring.repository.cancelledMemos();
   });
   SalesInvoiceListModal.onCancelMemo.set(memoCancelFiller(openWiring));
+  SalesInvoiceListModal.onCorrectMemo.set(memoCorrectFiller(openWiring));
   // One right, two readers: the list asks before it offers the cancel, the repository
   // again before it writes.
   SalesInvoiceListModal.canChangeMemos.set(() => VelkoTabriRepository.memoFixPermission.allows());

@@ -8,7 +8,12 @@ import { postPurchaseToLedger, type PurchaseLedgerChange } from '../../ui/featur
 import { PurchaseManagementScreen } from '../../ui/features/purchases/views/purchase_management_screen';
 import { StockViewModel } from '../../ui/features/stock/view_models/stock_view_model';
 import { InboxBadgeSlots } from '../shell/inbox_badge';
-import { PurchaseLedgerSlots } from '../wiring/wiring_slots';
+import {
+  PurchaseHistorySlots,
+  repositoryHistoryReader,
+} from '../../ui/features/purchases/views/purchase_history_tab';
+import { PurchaseLedgerSlots, StockViewModelSlots } from '../wiring/wiring_slots';
+import './stock';
 
 /** Fills the slots; at load, and again by tests after they emptied every slot. */
 export function installPurchases(): void {
@@ -18,6 +23,15 @@ export function installPurchases(): void {
   });
   InboxBadgeSlots.showPurchases.set(async (context, stockVm) => {
     if (stockVm instanceof StockViewModel) await PurchaseManagementScreen.show(context, stockVm);
+  });
+  // With a database the history tab reads its pages from it; without one, the list in memory.
+  const create = StockViewModelSlots.create.value;
+  if (create === null) return;
+  StockViewModelSlots.create.set((repository, wiring) => {
+    const vm = create(repository, wiring);
+    if (wiring.database !== null)
+      wiring.fill(PurchaseHistorySlots.reader, repositoryHistoryReader(repository));
+    return vm;
   });
 }
 

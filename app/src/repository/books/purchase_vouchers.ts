@@ -7,18 +7,26 @@ import {
   Clock,
   Ids,
   jsonEncode,
+  logDebug,
   Party,
   PartyRole,
+  PurchaseOrder,
   StateError,
   type ProductItem,
-  type PurchaseOrder,
 } from 'core';
+import {
+  EMPTY_PURCHASE_HISTORY_FIGURES,
+  type PurchaseHistoryCursor,
+  type PurchaseHistoryFigures,
+  type PurchaseHistoryFilter,
+} from '../../database/books/purchase_history';
 import type {
   PurchaseLedgerRowWrite,
   PurchaseStockMove,
   PurchaseVoucherWrite,
 } from '../../database/books/purchase_order_rows';
 import { productEventPayload } from '../../database/catalogue/products';
+import type { HistoryPage, PageOptions } from '../../database/history_page';
 import type { OutboxEntry, OutboxReceipt } from '../../database/outbox/outbox';
 import { OutboxEventType } from '../../database/outbox/outbox_event_types';
 import { reloadTodaysCashbox } from '../cashbox/cashbox';
@@ -34,6 +42,12 @@ import {
   type EventPayload,
   type RepositoryCore,
 } from '../repository_core';
+
+export type {
+  PurchaseHistoryCursor,
+  PurchaseHistoryFigures,
+  PurchaseHistoryFilter,
+} from '../../database/books/purchase_history';
 
 const PURCHASE_RECORDED = 'PURCHASE_RECORDED';
 
@@ -238,4 +252,31 @@ export function writePurchaseVoucher(repo: RepositoryCore, change: PurchaseVouch
     if (ledgerRows.length > 0) await reloadTodaysCashbox(repo);
     return post !== null;
   });
+}
+
+/** One page of the current branch's vouchers passing the filter, newest first; a row that does not decode is left out. */
+export async function purchaseHistoryPage(
+  repo: RepositoryCore,
+  filter: PurchaseHistoryFilter,
+  options: PageOptions<PurchaseHistoryCursor> = {},
+): Promise<HistoryPage<PurchaseOrder, PurchaseHistoryCursor>> {
+  const database = repo.database;
+  if (database === null) return { rows: [], next: null };
+  const page = await database.purchaseHistoryPage(currentStoreId(repo), filter, options);
+  const rows: PurchaseOrder[] = [];
+  for (const text of page.rows) {
+    try {
+      rows.push(PurchaseOrder.fromJson(JSON.parse(text) as Record<string, unknown>));
+    } catch (error) {
+      logDebug('PURCHASE_HISTORY_SKIPPED', error);
+    }
+  }
+  return { rows, next: page.next };
+}
+
+/** The history summary and filter counts over the current branch's vouchers. */
+export async function purchaseHistoryFigures(repo: RepositoryCore): Promise<PurchaseHistoryFigures> {
+  const database = repo.database;
+  if (database === null) return EMPTY_PURCHASE_HISTORY_FIGURES;
+  return database.purchaseHistoryFigures(currentStoreId(repo));
 }

@@ -43,7 +43,7 @@ export interface ReverseCollectionOptions {
 
 const NO_DATABASE = 'ডাটাবেস চালু নেই।';
 const NOT_CANCELLED = 'এই আদায় বাতিল অবস্থায় নেই।';
-const CUSTOMER_GONE = 'এই আদায়ের কাস্টমার Tabriয় নেই।';
+const CUSTOMER_GONE = 'এই আদায়ের কাস্টমার খাতায় নেই।';
 
 /** Records a collection; unqueued, for use inside a write job. */
 export async function recordCollectionNow(

@@ -183,7 +183,7 @@ export async function cancelMemoNow(
   const paidBefore = !today && memo.paidAmount >= 1;
   if (paidBefore && cashBack === null) return 'দেওয়া টাকা ফেরত দিয়েছেন কিনা বলুন।';
   if (paidBefore && cashBack === false && memo.customerId === null) {
-    return 'নাম ছাড়া কাস্টমারের টাকা Tabriয় জমা রাখা যায় না।';
+    return 'নাম ছাড়া কাস্টমারের টাকা খাতায় জমা রাখা যায় না।';
   }
   // A memo of today simply leaves today's figures; only an earlier day's money needs an answer.
   const paidCredited = paidBefore && cashBack === false ? memo.paidAmount : 0;

@@ -399,7 +399,7 @@ describe('restoring a cancelled memo', () => {
     ok(await cancel('m'));
     shop.database.core.connection.execute("DELETE FROM parties WHERE id = 'c1'");
     const before = snapshot(shop.database);
-    expect((await restore('m')).refusal).toBe('এই মেমোর কাস্টমার Tabriয় নেই। আগে কাস্টমারকে ফেরত আনুন।');
+    expect((await restore('m')).refusal).toBe('এই মেমোর কাস্টমার খাতায় নেই। আগে কাস্টমারকে ফেরত আনুন।');
     expect(snapshot(shop.database)).toEqual(before);
   });
 });

@@ -64,6 +64,8 @@ import { installPos } from '../../../src/main/modules/pos';
 import { installLedger } from '../../../src/main/modules/ledger';
 import { installStock } from '../../../src/main/modules/stock';
 import { installStockScreens } from '../../../src/main/modules/stock_screens';
+import { installPurchases } from '../../../src/main/modules/purchases';
+import type { PurchaseHistoryReader } from '../../../src/ui/features/purchases/views/purchase_history_tab';
 import type { ProductHistoryReader } from '../../../src/ui/features/stock/product_history';
 import { ShellPermissions } from '../../../src/main/shell/shell_slots';
 import { StaffManagementService } from '../../../src/ui/core/staff_management_service';
@@ -479,6 +481,16 @@ const WIRED: readonly WiredSlot[] = [
       expect(await reader.page(gone, null, 10)).toEqual({ rows: [], next: null });
     },
   },
+  // The purchase history tab reads its pages from this shop's database.
+  {
+    name: 'PurchaseHistory.reader',
+    mark: 'database',
+    job: async (slot) => {
+      const reader = slot.value as PurchaseHistoryReader;
+      expect(await reader.figures()).toMatchObject({ count: 0, total: 0 });
+      expect(await reader.page('due', null, 20)).toEqual({ rows: [], next: null });
+    },
+  },
   {
     name: 'PosViewModel.unitAdjustProvider',
     mark: 'always',
@@ -722,6 +734,7 @@ const LATER: Readonly<Record<string, string>> = {
   showShopNoticeSheet: 'Account services, support and notices',
   'ContactSupportModal.show': 'Shop settings, security and staff',
   'CloudBackupModal.show': 'Shop settings, security and staff',
+  'TutorialVideoModal.show': 'Shop settings, security and staff',
   'CustomerProfileDetailsSheet.sellTo': 'Party ledger and dues collection',
   'SmsHistoryLogSheet.show': 'SMS and WhatsApp messaging',
   'SmsQuotaRepository.getQuota': 'SMS and WhatsApp messaging',
@@ -876,6 +889,7 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'SalesInvoiceListModal.memoCountProvider': 'the memo list module, at load',
   'SalesInvoiceListModal.cancelledMemosProvider': 'the memo list module, at load',
   'SalesInvoiceListModal.onCancelMemo': 'the memo list module, at load',
+  'SalesInvoiceListModal.onCorrectMemo': 'the memo list module, at load',
   'SalesInvoiceListModal.canChangeMemos': 'the memo list module, at load',
   'PartyLedgerViewModel.create': 'the ledger module, at load',
   'PartyLedgerScreen.addPartySheet': 'the party add module, at load',
@@ -961,6 +975,7 @@ beforeEach(async () => {
   installLedger();
   installStock();
   installStockScreens();
+  installPurchases();
   installSalesReturn();
   await ActiveStoreService.resetToDefault();
 });

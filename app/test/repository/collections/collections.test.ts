@@ -272,9 +272,9 @@ describe('cancelling, correcting and restoring collections', () => {
       'UPDATE parties SET balance_in_paisa = 10000',
       'রহিম স্টোর-এর বর্তমান বাকি ৳100, যা আদায়ের ৳200-এর চেয়ে কম। তাই ফেরত আনা যাবে না।',
     ],
-    ['an archived customer', 'UPDATE parties SET is_archived = 1', 'এই আদায়ের কাস্টমার Tabriয় নেই।'],
-    ['a merged customer', "UPDATE parties SET merged_into_party_id = 'p9'", 'এই আদায়ের কাস্টমার Tabriয় নেই।'],
-    ['a deleted customer', 'DELETE FROM parties', 'এই আদায়ের কাস্টমার Tabriয় নেই।'],
+    ['an archived customer', 'UPDATE parties SET is_archived = 1', 'এই আদায়ের কাস্টমার খাতায় নেই।'],
+    ['a merged customer', "UPDATE parties SET merged_into_party_id = 'p9'", 'এই আদায়ের কাস্টমার খাতায় নেই।'],
+    ['a deleted customer', 'DELETE FROM parties', 'এই আদায়ের কাস্টমার খাতায় নেই।'],
   ])('refuses to restore with %s', async (_name, change, refusal) => {
     await repo.reverseCollection('c1');
     sql(change);

@@ -283,7 +283,7 @@ describe('cancelling a memo', () => {
     const old = await sell([{ productId: 'p1', quantity: 1 }], { createdAt: YESTERDAY });
     expect(await repo.cancelMemo(old)).toBe('দেওয়া টাকা ফেরত দিয়েছেন কিনা বলুন।');
     expect(await repo.cancelMemo(old, { cashBack: false })).toBe(
-      'নাম ছাড়া কাস্টমারের টাকা Tabriয় জমা রাখা যায় না।',
+      'নাম ছাড়া কাস্টমারের টাকা খাতায় জমা রাখা যায় না।',
     );
   });
 

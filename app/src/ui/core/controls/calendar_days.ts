@@ -1,4 +1,5 @@
 import { Clock, startOfLocalDay } from 'core';
+import { kMonthShortEnglish } from '../localization/month_names';
 
 // Local calendar dates at midnight, and the short names the strips show.
 
@@ -36,20 +37,7 @@ export const kMonthsBn = [
   'নভে',
   'ডিসে',
 ] as const;
-export const kMonthsEn = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
+export const kMonthsEn = kMonthShortEnglish;
 
 /** Monday first: Date.getDay() counts from Sunday. */
 export function weekdayIndex(date: Date): number {

@@ -165,4 +165,5 @@ export const enCommon: DictionaryTable = [
   ['দ্বৈত একক (যেমন: পিস ↔ কেজি)', 'Dual unit (for example: piece ↔ kg)'],
   ['দ্বৈত একক রূপান্তর (যেমন: সিলিন্ডার ↔ কেজি)', 'Dual unit conversion (for example: cylinder ↔ kg)'],
   ['দ্বৈত একক রূপান্তর (যেমন: কেস ↔ পিস)', 'Dual unit conversion (for example: case ↔ piece)'],
+  ['আর দেখতে চাই না', "Don't show again"],
 ];

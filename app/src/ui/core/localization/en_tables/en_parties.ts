@@ -20,7 +20,7 @@ export const enParties: DictionaryTable = [
   ['কাস্টমার পাওয়া যায়নি।', 'Customer not found.'],
   ['আদায়ের পরিমাণ শূন্যের বেশি হতে হবে।', 'The collection amount must be more than zero.'],
   ['এই আদায় বাতিল অবস্থায় নেই।', 'This collection is not cancelled.'],
-  ['এই আদায়ের কাস্টমার Tabriয় নেই।', "This collection's customer is no longer in the ledger."],
+  ['এই আদায়ের কাস্টমার খাতায় নেই।', "This collection's customer is no longer in the ledger."],
   [
     'মেমো বদলানো, বাতিল বা জমা উল্টানোর অনুমতি আপনার নেই। মালিককে বলুন।',
     'You do not have permission to change or cancel memos or reverse payments. Ask the owner.',

@@ -45,7 +45,7 @@ export const enSales: DictionaryTable = [
   ['মেমো বাতিল', 'Memo cancelled'],
   ['বাকি বাদ', 'Due removed'],
   [
-    'এই মেমোর কাস্টমার Tabriয় নেই। আগে কাস্টমারকে ফেরত আনুন।',
+    'এই মেমোর কাস্টমার খাতায় নেই। আগে কাস্টমারকে ফেরত আনুন।',
     "This memo's customer is no longer in the ledger. Bring the customer back first.",
   ],
   ['মেমো ফেরত আনা', 'Memo restored'],
@@ -80,7 +80,7 @@ export const enSales: DictionaryTable = [
   ],
   ['দেওয়া টাকা ফেরত দিয়েছেন কিনা বলুন।', 'Say whether the money paid was given back.'],
   [
-    'নাম ছাড়া কাস্টমারের টাকা Tabriয় জমা রাখা যায় না।',
+    'নাম ছাড়া কাস্টমারের টাকা খাতায় জমা রাখা যায় না।',
     'Money of a customer without a name cannot be kept in the ledger.',
   ],
   [
@@ -439,5 +439,13 @@ export const enSales: DictionaryTable = [
   [
     'ওপরে টাকার উত্তর বেছে নিন, তারপর মুছা যাবে।',
     'Answer the money question above first, then it can be deleted.',
+  ],
+  ['মেমো ঠিক করুন', 'Correct the memo'],
+  ['জমা (পেয়েছেন)', 'Paid (received)'],
+  ['আগের বিল ছিল ', 'The earlier bill was '],
+  ['সংশোধন সংরক্ষণ করুন', 'Save the correction'],
+  [
+    'মেমো ঠিক করা হয়েছে। স্টক আর বাকির হিসাবও ঠিক হয়েছে।',
+    'Memo corrected. The stock and the dues were set right too.',
   ],
 ];

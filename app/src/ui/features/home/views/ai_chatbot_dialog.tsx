@@ -13,6 +13,7 @@ import { CloseIcon } from '../../../look/look_icons';
 import { LookPress } from '../../../look/look_press';
 import { AiAssistantAnswers, answerQuestion, type AssistantBooks } from '../assistant_answers';
 import type { DashboardViewModel } from '../view_models/dashboard_view_model';
+import { MicIcon } from './mic_icon';
 import styles from './ai_chatbot_dialog.module.css';
 
 // The shop's assistant: a chat that answers short questions about today's business
@@ -311,23 +312,6 @@ function Intro({ onAsk }: { onAsk: (question: string) => void }) {
         ))}
       </div>
     </div>
-  );
-}
-
-function MicIcon() {
-  return (
-    <svg
-      width={20}
-      height={20}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#1f4f8a"
-      strokeWidth={2}
-      aria-hidden="true"
-    >
-      <rect x={9} y={3} width={6} height={11} rx={3} />
-      <path d="M5 11a7 7 0 0 0 14 0M12 18v3" />
-    </svg>
   );
 }
 

@@ -20,6 +20,7 @@ import type { DashboardViewModel } from '../view_models/dashboard_view_model';
 import type { TabriHomeContext } from './home_context';
 import { showQuickExpenseSheet } from './quick_expense_sheet';
 import { showSpotlightSearch } from './spotlight_search';
+import { WelcomeVideoCard } from './home_banners';
 import { AppUpdateBanner } from './update_banner';
 import { velkoHomeGrid, velkoHomeLowerSection } from './velko_home_parts';
 import styles from './dashboard_screen.module.css';
@@ -204,6 +205,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
       <PullScroll scrollRef={scroll} onRefresh={pullToRefresh}>
         <SummaryHero viewModel={viewModel} revealed={revealed} onToggle={toggleBalance} />
         <div style={{ height: 14 }} />
+        <WelcomeVideoCard />
         <AppUpdateBanner />
         <div data-testid="homeGrid">{velkoHomeGrid(homeContext(ids))}</div>
         <div style={{ height: 18 }} />

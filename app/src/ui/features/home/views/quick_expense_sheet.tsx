@@ -17,6 +17,7 @@ import { LookCard } from '../../../look/look_boxes';
 import { LookIconButton, LookLink, LookMainButton } from '../../../look/look_buttons';
 import { CloseIcon } from '../../../look/look_icons';
 import type { QuickExpenseInput } from '../view_models/dashboard_view_model';
+import { MicIcon } from './mic_icon';
 import styles from './quick_expense_sheet.module.css';
 
 // A small cash expense out of today's cash box in a few taps: what the box holds now and
@@ -307,21 +308,4 @@ export async function showAddCustomCategoryDialog(
     { name: 'addExpenseKind' },
   );
   return added ?? null;
-}
-
-function MicIcon() {
-  return (
-    <svg
-      width={20}
-      height={20}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#1f4f8a"
-      strokeWidth={2}
-      aria-hidden="true"
-    >
-      <rect x={9} y={3} width={6} height={11} rx={3} />
-      <path d="M5 11a7 7 0 0 0 14 0M12 18v3" />
-    </svg>
-  );
 }

@@ -22,6 +22,7 @@ import {
   type SpotlightCallbacks,
   type SpotlightFilter,
 } from '../spotlight_rules';
+import { MicIcon } from './mic_icon';
 import styles from './spotlight_search.module.css';
 
 // One sheet that searches the app's main actions, the shop's parties and its products
@@ -270,22 +271,5 @@ function ProductCard({ product, onTap }: { product: ProductItem; onTap: () => vo
         <span className={styles.word}>{tr('খুচরা দর', 'Retail price')}</span>
       </div>
     </LookPress>
-  );
-}
-
-function MicIcon() {
-  return (
-    <svg
-      width={20}
-      height={20}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#1f4f8a"
-      strokeWidth={2}
-      aria-hidden="true"
-    >
-      <rect x={9} y={3} width={6} height={11} rx={3} />
-      <path d="M5 11a7 7 0 0 0 14 0M12 18v3" />
-    </svg>
   );
 }

@@ -23,6 +23,7 @@ import {
   type SalesCardFigures,
 } from '../home_rules';
 import type { DashboardViewModel } from '../view_models/dashboard_view_model';
+import { DashboardTutorialBannerCard } from './home_banners';
 import { HomeTargets, type TabriHomeContext } from './home_context';
 import styles from './velko_home_parts.module.css';
 
@@ -89,30 +90,32 @@ export function velkoHomeEntries(home: TabriHomeContext): VelkoHomeEntry[] {
 }
 
 export function VelkoDailyGrid({ entries }: { entries: readonly VelkoHomeEntry[] }) {
-  const rows: VelkoHomeEntry[][] = [];
-  for (let i = 0; i < entries.length; i += 2) rows.push(entries.slice(i, i + 2));
-  return (
-    <div className={styles.rows} data-testid="velkoDailyGrid">
-      {rows.map((row) => (
-        <div key={row[0]!.id} className={styles.row}>
-          {row.map((entry) => (
-            <VelkoFactTile key={entry.id} entry={entry} />
-          ))}
-        </div>
-      ))}
-    </div>
-  );
+  return <EntryRows entries={entries} perRow={2} tile={VelkoFactTile} testId="velkoDailyGrid" />;
 }
 
 export function VelkoMiniGrid({ entries }: { entries: readonly VelkoHomeEntry[] }) {
+  return <EntryRows entries={entries} perRow={3} tile={MiniTile} testId="velkoMiniGrid" />;
+}
+
+function EntryRows({
+  entries,
+  perRow,
+  tile: Tile,
+  testId,
+}: {
+  entries: readonly VelkoHomeEntry[];
+  perRow: number;
+  tile: (props: { entry: VelkoHomeEntry }) => ReactNode;
+  testId: string;
+}) {
   const rows: VelkoHomeEntry[][] = [];
-  for (let i = 0; i < entries.length; i += 3) rows.push(entries.slice(i, i + 3));
+  for (let i = 0; i < entries.length; i += perRow) rows.push(entries.slice(i, i + perRow));
   return (
-    <div className={styles.rows} data-testid="velkoMiniGrid">
+    <div className={styles.rows} data-testid={testId}>
       {rows.map((row) => (
         <div key={row[0]!.id} className={styles.row}>
           {row.map((entry) => (
-            <MiniTile key={entry.id} entry={entry} />
+            <Tile key={entry.id} entry={entry} />
           ))}
         </div>
       ))}
@@ -209,6 +212,7 @@ export function velkoHomeLowerSection(home: TabriHomeContext): ReactNode {
       <VelkoSalesCard memos={memos} />
       <VelkoTodayCard memos={memos} onSeeAll={seeAll} />
       <div style={{ height: 18 }} />
+      <DashboardTutorialBannerCard />
       {home.openSupport !== null ? (
         <>
           <div style={{ height: 12 }} />

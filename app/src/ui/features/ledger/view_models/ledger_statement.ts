@@ -3,8 +3,8 @@
 // the amounts follow the app's digits.
 
 import type { Party } from 'core';
-import { PartyTransactionKind, type PartyTransactionModel } from '../../../../models/party_transaction_model';
-import { isSupplier, readCreditLimit } from './profile_rules';
+import type { PartyTransactionModel } from '../../../../models/party_transaction_model';
+import { isSupplier, kindTitle, readCreditLimit } from './profile_rules';
 
 export const STATEMENT_ENTRIES = 10;
 
@@ -19,21 +19,6 @@ export interface StatementInputs {
   readonly editionNameBn: string;
   readonly money: (taka: number) => string;
   readonly digits: (text: string) => string;
-}
-
-function kindLabel(kind: PartyTransactionKind): string {
-  switch (kind) {
-    case PartyTransactionKind.sale:
-      return 'বিক্রয় চালান';
-    case PartyTransactionKind.purchase:
-      return 'ক্রয় চালান';
-    case PartyTransactionKind.collection:
-      return 'বকেয়া আদায়';
-    case PartyTransactionKind.supplierPayment:
-      return 'সাপ্লায়ারকে পরিশোধ';
-    default:
-      return 'সমন্বয়';
-  }
 }
 
 export function buildLedgerStatement(inputs: StatementInputs): string {
@@ -69,7 +54,7 @@ export function buildLedgerStatement(inputs: StatementInputs): string {
         '• ' +
           date +
           ': ' +
-          kindLabel(entry.kind) +
+          kindTitle(entry.kind) +
           ' - ' +
           money(Math.trunc(entry.amountInPaisa / 100)) +
           ' (' +

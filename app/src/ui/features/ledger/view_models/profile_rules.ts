@@ -6,39 +6,10 @@ import type { Party } from 'core';
 import { PartyRole } from 'core';
 import { PartyTransactionKind, type PartyTransactionModel } from '../../../../models/party_transaction_model';
 import { _enDigits } from '../views/supplier_payment_sheet';
+import { kMonthShortEnglish, kMonthShortNames } from '../../../core/localization/month_names';
 
 export const LedgerFilter = { all: 0, bills: 1, payments: 2 } as const;
 export type LedgerFilter = (typeof LedgerFilter)[keyof typeof LedgerFilter];
-
-export const kMonthShortNames = [
-  'জানু',
-  'ফেব্রু',
-  'মার্চ',
-  'এপ্রিল',
-  'মে',
-  'জুন',
-  'জুলাই',
-  'আগস্ট',
-  'সেপ্টে',
-  'অক্টো',
-  'নভে',
-  'ডিসে',
-] as const;
-
-export const kMonthShortEnglish = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
 
 export const REVERSAL_METHOD = 'collection_reversal';
 export const CLAIM_ALLOWANCE_METHOD = 'claim_allowance';
@@ -158,7 +129,12 @@ export function groupByDate(entries: readonly PartyTransactionModel[]): DayGroup
 export function entryTitle(entry: PartyTransactionModel): string {
   if (isReversal(entry)) return 'আদায় বাতিল';
   if (entry.method === CLAIM_ALLOWANCE_METHOD) return 'দাবির ছাড়';
-  switch (entry.kind) {
+  return kindTitle(entry.kind);
+}
+
+/** The plain name of an entry's kind, before reversals and allowances are told apart. */
+export function kindTitle(kind: PartyTransactionKind): string {
+  switch (kind) {
     case PartyTransactionKind.sale:
       return 'বিক্রয় চালান';
     case PartyTransactionKind.purchase:

@@ -39,6 +39,7 @@ import { PartyLedgerViewModel } from '../view_models/party_ledger_view_model';
 import { CustomerMapPickerModal, type MapPinResult } from './customer_map_picker_modal';
 import { kPartyAddIcons, type PartyAddIconName } from './party_add_icons';
 import styles from './add_customer_modal_sheet.module.css';
+import shared from './ledger_shared.module.css';
 
 const Icon = ({ name, size = 18 }: { name: PartyAddIconName; size?: number }) => (
   <PathIcon path={kPartyAddIcons[name]} size={size} />
@@ -346,7 +347,7 @@ export function AddCustomerModalSheet({
             <AddressArea controller={state.address} />
             {state.addressBusy ? (
               <div className={styles.busyLine} data-testid="add_party_address_busy">
-                <span className={styles.spinner} />
+                <span className={shared.spinner} />
                 {Loc.t('ম্যাপের পিন থেকে পুরো ঠিকানা আনা হচ্ছে…')}
               </div>
             ) : null}
@@ -399,7 +400,7 @@ export function AddCustomerModalSheet({
                 data-testid="add_party_gps"
               >
                 {state.gpsBusy ? (
-                  <span className={styles.spinner} />
+                  <span className={shared.spinner} />
                 ) : (
                   <>
                     <Icon name="gps" size={14} /> {Loc.t('জিপিএস')}

@@ -8,7 +8,6 @@ import { AreaStore } from '../../../core/area_store';
 import type { GeoPoint } from '../../../core/bangladesh_geo_helper';
 import { LookRow } from '../../../core/controls/look_row';
 import { CustomerCommunicationHelper } from '../../../core/customer_communication_helper';
-import { DeviceLocationHelper } from '../../../core/device_location_helper';
 import { GoogleMapConfig } from '../../../core/google_map_config';
 import { GoogleMapMarkerHelper, type MarkerPicture } from '../../../core/google_map_marker_helper';
 import { AppLocalization } from '../../../core/localization/app_localization';
@@ -37,10 +36,12 @@ import {
 } from '../view_models/customer_due_map_state';
 import { PartyLedgerViewModel } from '../view_models/party_ledger_view_model';
 import { CustomerReminderSheet } from './customer_reminder_sheet';
+import { locateDevice, MapButtons } from './map_buttons';
 import { kPartyAddIcons } from './party_add_icons';
 import { PartyLedgerScreen } from './party_ledger_screen';
 import { showSupplierPaymentSheet } from './supplier_payment_sheet';
 import styles from './customer_due_map_view_sheet.module.css';
+import shared from './ledger_shared.module.css';
 
 // The due map: customers (or suppliers) at their pin or their area with what each owes, an
 // area bar and a dues-only switch, the phone's own position, and the chosen party's card.
@@ -181,27 +182,17 @@ export function CustomerDueMapViewSheet({ parties, model, sheet }: CustomerDueMa
     }
   };
 
-  const moveToCurrentDeviceLocation = async () => {
-    setLocating(true);
-    try {
-      const fix = await DeviceLocationHelper.getCurrentLocation();
-      if (!live.current) return;
-      setLocating(false);
-      if (fix === null) {
-        say(
-          DeviceLocationHelper.lastError ?? Loc.t('ডিভাইসের জিপিএস লোকেশন পাওয়া যায়নি। জিপিএস সক্রিয় রাখুন।'),
-        );
-        return;
-      }
-      const point = { lat: fix.latitude, lng: fix.longitude };
-      setDevice(point);
-      moveCamera(point, 15.5);
-      say(Loc.t('আপনার বর্তমান লোকেশনে ম্যাপ ফোকাস করা হয়েছে'));
-    } catch {
-      if (live.current) setLocating(false);
-      say(Loc.t('লোকেশন নিতে সমস্যা হয়েছে। আবার চেষ্টা করুন।'));
-    }
-  };
+  const moveToCurrentDeviceLocation = () =>
+    locateDevice({
+      live,
+      setLocating,
+      say,
+      onFix: (point) => {
+        setDevice(point);
+        moveCamera(point, 15.5);
+        say(Loc.t('আপনার বর্তমান লোকেশনে ম্যাপ ফোকাস করা হয়েছে'));
+      },
+    });
 
   const onRenamed = async (oldName: string, newName: string) => {
     const hook = AreaStore.renameHook.value;
@@ -342,7 +333,7 @@ export function CustomerDueMapViewSheet({ parties, model, sheet }: CustomerDueMa
         />
         {loading ? (
           <div className={styles.loading}>
-            <span className={styles.spinner} /> {Loc.t('কাস্টমারদের জায়গা সাজানো হচ্ছে...')}
+            <span className={shared.spinner} /> {Loc.t('কাস্টমারদের জায়গা সাজানো হচ্ছে...')}
           </div>
         ) : null}
         {notice ? (
@@ -350,45 +341,18 @@ export function CustomerDueMapViewSheet({ parties, model, sheet }: CustomerDueMa
             <PathIcon path={kPartyAddIcons.info} size={16} /> <span>{notice}</span>
           </div>
         ) : null}
-        <div className={styles.mapButtons}>
-          <button
-            type="button"
-            className={styles.round}
-            title={Loc.t('আমার বর্তমান অবস্থান')}
-            aria-label={Loc.t('আমার বর্তমান অবস্থান')}
-            disabled={locating}
-            onClick={() => void moveToCurrentDeviceLocation()}
-            data-testid="dueMapMyLocation"
-          >
-            {locating ? (
-              <span className={styles.spinner} />
-            ) : (
-              <PathIcon path={kPartyAddIcons.myLocation} size={20} />
-            )}
-          </button>
-          <button
-            type="button"
-            className={styles.round}
-            onClick={() => {
-              const c = controller.current?.camera;
-              if (c) moveCamera(c.target, c.zoom + 1);
-            }}
-            data-testid="dueMapZoomIn"
-          >
-            +
-          </button>
-          <button
-            type="button"
-            className={styles.round}
-            onClick={() => {
-              const c = controller.current?.camera;
-              if (c) moveCamera(c.target, c.zoom - 1);
-            }}
-            data-testid="dueMapZoomOut"
-          >
-            −
-          </button>
-        </div>
+        <MapButtons
+          className={styles.mapButtons}
+          locateTitle={Loc.t('আমার বর্তমান অবস্থান')}
+          locating={locating}
+          spinnerClassName={shared.spinner}
+          onLocate={() => void moveToCurrentDeviceLocation()}
+          onZoom={(step) => {
+            const c = controller.current?.camera;
+            if (c) moveCamera(c.target, c.zoom + step);
+          }}
+          testIdPrefix="dueMap"
+        />
       </div>
       {selected !== null ? (
         <SelectedCard

@@ -7,7 +7,6 @@ import { AreaManagementSheet } from '../../../core/area_sheets';
 import { AreaStore } from '../../../core/area_store';
 import { BangladeshGeoHelper, type GeoPoint } from '../../../core/bangladesh_geo_helper';
 import { PartyDirectory } from '../../../core/controls/party_directory';
-import { DeviceLocationHelper } from '../../../core/device_location_helper';
 import { GoogleMapConfig } from '../../../core/google_map_config';
 import { GoogleMapMarkerHelper, type MarkerPicture } from '../../../core/google_map_marker_helper';
 import { AppLocalization } from '../../../core/localization/app_localization';
@@ -18,8 +17,10 @@ import { showTabriSheet, whiteRoundedSheet } from '../../../core/navigation/tabr
 import { showTabriToast } from '../../../core/navigation/tabri_toast';
 import { PathIcon } from '../../../core/navigation/ui_icons';
 import { LookMainButton } from '../../../look/look_buttons';
+import { locateDevice, MapButtons } from './map_buttons';
 import { kPartyAddIcons } from './party_add_icons';
 import styles from './customer_map_picker_modal.module.css';
+import shared from './ledger_shared.module.css';
 
 // The tall sheet on which one place is pinned: a party's, the shop's or an area's middle.
 // Taps, the area strip, the centre and the phone's position move the pin; confirm hands it on.
@@ -186,28 +187,18 @@ export function CustomerMapPickerModal({
     }
   };
 
-  const myLocation = async () => {
-    setLocating(true);
-    try {
-      const fix = await DeviceLocationHelper.getCurrentLocation();
-      if (!live.current) return;
-      setLocating(false);
-      if (fix === null) {
-        say(
-          DeviceLocationHelper.lastError ?? Loc.t('ডিভাইসের জিপিএস লোকেশন পাওয়া যায়নি। জিপিএস সক্রিয় রাখুন।'),
-        );
-        return;
-      }
-      const point = { lat: fix.latitude, lng: fix.longitude };
-      state.place(point);
-      moveCamera(point, 16);
-      say(state.currentAreaName + Loc.t(' লোকেশনে পিন স্থাপন করা হয়েছে'));
-    } catch (error) {
-      logError('MAP_PICKER_LOCATION', error);
-      if (live.current) setLocating(false);
-      say(Loc.t('লোকেশন নিতে সমস্যা হয়েছে। আবার চেষ্টা করুন।'));
-    }
-  };
+  const myLocation = () =>
+    locateDevice({
+      live,
+      setLocating,
+      say,
+      onFix: (point) => {
+        state.place(point);
+        moveCamera(point, 16);
+        say(state.currentAreaName + Loc.t(' লোকেশনে পিন স্থাপন করা হয়েছে'));
+      },
+      onError: (error) => logError('MAP_PICKER_LOCATION', error),
+    });
 
   const onRenamed = async (oldName: string, newName: string) => {
     const hook = AreaStore.renameHook.value;
@@ -326,49 +317,20 @@ export function CustomerMapPickerModal({
             <PathIcon path={kPartyAddIcons.info} size={16} color="#ffffff" /> <span>{notice}</span>
           </div>
         ) : null}
-        <div className={styles.mapButtons}>
-          <button
-            type="button"
-            className={styles.round}
-            title={Loc.t('আমার বর্তমান লোকেশন')}
-            aria-label={Loc.t('আমার বর্তমান লোকেশন')}
-            disabled={locating}
-            onClick={() => void myLocation()}
-            data-testid="mapPickerMyLocation"
-          >
-            {locating ? (
-              <span className={styles.spinner} />
-            ) : (
-              <PathIcon path={kPartyAddIcons.myLocation} size={20} />
-            )}
-          </button>
-          <button
-            type="button"
-            className={styles.round}
-            onClick={() =>
-              moveCamera(
-                controller.current?.camera.target ?? state.centre,
-                (controller.current?.camera.zoom ?? state.zoom) + 1,
-              )
-            }
-            data-testid="mapPickerZoomIn"
-          >
-            +
-          </button>
-          <button
-            type="button"
-            className={styles.round}
-            onClick={() =>
-              moveCamera(
-                controller.current?.camera.target ?? state.centre,
-                (controller.current?.camera.zoom ?? state.zoom) - 1,
-              )
-            }
-            data-testid="mapPickerZoomOut"
-          >
-            −
-          </button>
-        </div>
+        <MapButtons
+          className={styles.mapButtons}
+          locateTitle={Loc.t('আমার বর্তমান লোকেশন')}
+          locating={locating}
+          spinnerClassName={`${shared.spinner} ${shared.mid}`}
+          onLocate={() => void myLocation()}
+          onZoom={(step) =>
+            moveCamera(
+              controller.current?.camera.target ?? state.centre,
+              (controller.current?.camera.zoom ?? state.zoom) + step,
+            )
+          }
+          testIdPrefix="mapPicker"
+        />
       </div>
       <div className={styles.footer}>
         <LookMainButton label={Loc.t('এই লোকেশন পিন নিশ্চিত করুন')} onTap={confirm} testId="mapPickerConfirm" />

@@ -350,28 +350,18 @@ function CollectSheet({
             }}
           />
         </div>
-        <button
-          type="button"
-          className={styles.pickCell}
-          style={{ flex: 4 }}
-          data-testid="collectDate"
-          onClick={() => void pickDate()}
-        >
-          <span className={styles.small}>{Loc.t('তারিখ')}</span>
-          <span>{isToday ? Loc.t('আজ') : fmt(at.getDate()) + '/' + fmt(at.getMonth() + 1)}</span>
-        </button>
-        <button
-          type="button"
-          className={styles.pickCell}
-          style={{ flex: 4 }}
-          data-testid="collectTime"
-          onClick={() => void pickTime()}
-        >
-          <span className={styles.small}>{Loc.t('সময়')}</span>
-          <span>
-            {fmt(clock.hour) + ':' + AppLocalization.formatDigits(clock.minutes) + ' ' + clock.half}
-          </span>
-        </button>
+        <PickCell
+          label={Loc.t('তারিখ')}
+          value={isToday ? Loc.t('আজ') : fmt(at.getDate()) + '/' + fmt(at.getMonth() + 1)}
+          onTap={() => void pickDate()}
+          testId="collectDate"
+        />
+        <PickCell
+          label={Loc.t('সময়')}
+          value={fmt(clock.hour) + ':' + AppLocalization.formatDigits(clock.minutes) + ' ' + clock.half}
+          onTap={() => void pickTime()}
+          testId="collectTime"
+        />
       </div>
       <div className={styles.gap} />
       <LookMainButton
@@ -380,6 +370,22 @@ function CollectSheet({
         onTap={busy ? null : () => void confirm()}
       />
     </div>
+  );
+}
+
+/** A date or time cell beside the method picker; taps open the device's picker. */
+function PickCell(props: { label: string; value: string; onTap: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      className={styles.pickCell}
+      style={{ flex: 4 }}
+      data-testid={props.testId}
+      onClick={props.onTap}
+    >
+      <span className={styles.small}>{props.label}</span>
+      <span>{props.value}</span>
+    </button>
   );
 }
 

@@ -42,6 +42,8 @@ import { CustomerReminderSheet } from './customer_reminder_sheet';
 import { PartyLedgerScreen } from './party_ledger_screen';
 import { kPartyAddIcons } from './party_add_icons';
 import styles from './tagada_collection_hub_screen.module.css';
+import shared from './ledger_shared.module.css';
+import { useGrowingRows } from '../../../core/controls/growing_rows';
 
 // The shop's dues-chasing page: who owes (or is owed), filtered by age and search, sorted
 // by the due, with a call, a single SMS and the profile on each row and a bulk reminder.
@@ -95,6 +97,7 @@ export function TagadaCollectionHubScreen({ parties, repository }: TagadaCollect
   }, []);
 
   const rows = state.filteredList();
+  const grown = useGrowingRows(rows.length);
   useEffect(() => {
     Usage.search('reminders', state.query, rows.length);
   }, [state.query, rows.length]);
@@ -285,7 +288,7 @@ export function TagadaCollectionHubScreen({ parties, repository }: TagadaCollect
           </div>
         ) : null}
       </div>
-      <div className={styles.list} data-testid="tagadaList">
+      <div className={styles.list} data-testid="tagadaList" onScroll={grown.onScroll}>
         {onCustomers && rows.length > 0 ? (
           <button
             type="button"
@@ -306,7 +309,7 @@ export function TagadaCollectionHubScreen({ parties, repository }: TagadaCollect
             ) : null}
           </button>
         ) : null}
-        {rows.map((party) => (
+        {rows.slice(0, grown.built).map((party) => (
           <PartyCard
             key={party.id}
             party={party}
@@ -618,7 +621,7 @@ function ProgressDialog({ counter, total }: { counter: ValueNotifier<number>; to
   useListenable(counter);
   return (
     <div className={styles.progress} data-testid="tagadaProgress">
-      <span className={styles.spinner} />
+      <span className={`${shared.spinner} ${shared.large}`} />
       <span>
         {tr(`পাঠানো হচ্ছে ${n(counter.value)}/${n(total)}`, `Sending ${n(counter.value)}/${n(total)}`)}
       </span>

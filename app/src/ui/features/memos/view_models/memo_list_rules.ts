@@ -7,6 +7,7 @@ import { PaymentType } from '../../../../models/models';
 import type { MemoListCountQuery } from '../../../../repository/memos/memo_list';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { BanglishSearchHelper } from '../../../core/localization/banglish_search_helper';
+import { kMonthShortNames } from '../../../core/localization/month_names';
 
 export type MemoTypeFilter = 'all' | 'cash' | 'due';
 export type MemoDateFilter = 'all' | 'today' | 'yesterday' | 'last7' | 'this_month' | 'custom';
@@ -121,27 +122,12 @@ export function memoTypeFilterLabel(filter: MemoTypeFilter): string {
   return 'সব মেমো ও চালান';
 }
 
-const kShortMonths = [
-  'জানু',
-  'ফেব্রু',
-  'মার্চ',
-  'এপ্রিল',
-  'মে',
-  'জুন',
-  'জুলাই',
-  'আগস্ট',
-  'সেপ্টে',
-  'অক্টো',
-  'নভে',
-  'ডিসে',
-] as const;
-
 /** "9 ডিসে, 4:05 PM" in ASCII digits; the translating text view turns them Bengali. */
 export function formatBengaliDateTime(date: Date): string {
   const hour = date.getHours();
   const h12 = hour % 12 === 0 ? 12 : hour % 12;
   const half = hour < 12 ? 'AM' : 'PM';
-  return `${date.getDate()} ${kShortMonths[date.getMonth()]}, ${h12}:${pad2(date.getMinutes())} ${half}`;
+  return `${date.getDate()} ${kMonthShortNames[date.getMonth()]}, ${h12}:${pad2(date.getMinutes())} ${half}`;
 }
 
 export const kWalkInPartyId = 'c_cash';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ActionSlot, HookSlot, PermissionSlot, type Party } from 'core';
 import { useListenable } from 'ui_kit';
-import type { MemoModel } from '../../../../models/models';
+import type { MemoItemModel, MemoModel } from '../../../../models/models';
 import type {
   MemoListCountQuery,
   MemoListPage,
@@ -29,6 +29,7 @@ import { SalesInvoiceListModal as ShellMemoHooks } from '../../../../main/shell/
 import { PosReceiptModal } from '../../pos/views/pos_receipt_modal';
 import { CustomerProfileDetailsSheet as ProfileSheet } from '../../ledger/views/customer_profile_details_sheet';
 import { MemoListPages } from '../view_models/memo_list_pages';
+import { MemoEditSheet } from './memo_edit_sheet';
 import {
   cancelAnswer,
   cancelFacts,
@@ -132,6 +133,15 @@ export class SalesInvoiceListModal {
   static readonly onCancelMemo = new HookSlot<
     (memo: MemoModel, cashBack: boolean | null, reason: string | null) => Promise<string | null>
   >('SalesInvoiceListModal.onCancelMemo');
+  /** Corrects a memo (lines, discount, paid in whole taka); its filler is the repository's one write. */
+  static readonly onCorrectMemo = new HookSlot<
+    (
+      memo: MemoModel,
+      items: readonly MemoItemModel[],
+      discount: number,
+      paid: number,
+    ) => Promise<string | null>
+  >('SalesInvoiceListModal.onCorrectMemo');
   /** Whether the user may change memos; the repository's memo-fix slot (an empty one allows). */
   static readonly canChangeMemos = new PermissionSlot<[]>('SalesInvoiceListModal.canChangeMemos');
   // The sale tab's hooks are the main shell's; each is empty while the shell is not shown.
@@ -798,8 +808,8 @@ async function openMemoMenu(list: BuildContext, memo: MemoModel, reload: () => v
   const phone = customerPhone(memo);
   const entries = memoMenuEntries(memo, {
     mayCancel,
-    // The correction happens in the sale screen; without it there is no correction here yet.
-    mayCorrect: editInSale !== null,
+    // With the sale screen's editing the correction opens there, else in the correction sheet.
+    mayCorrect: SalesInvoiceListModal.onCorrectMemo.isSet,
     editInSale: editInSale !== null,
     repeat: repeat !== null,
     returnFrom: returnFrom !== null,
@@ -819,7 +829,16 @@ async function openMemoMenu(list: BuildContext, memo: MemoModel, reload: () => v
       case 'noFix':
         snack(list, 'মেমো বদলানোর অনুমতি আপনার নেই। মালিককে বলুন।');
         return;
-      case 'fixHere':
+      case 'fixHere': {
+        const correct = SalesInvoiceListModal.onCorrectMemo.value;
+        if (correct === null) return;
+        await MemoEditSheet.show(list, memo, async (items, discount, paid) => {
+          const refusal = await correct(memo, items, discount, paid);
+          if (refusal === null) reload();
+          return refusal;
+        });
+        return;
+      }
       case 'fixInSale': {
         if (editInSale === null) return;
         const result = editInSale(memo);

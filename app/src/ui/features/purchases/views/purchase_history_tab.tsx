@@ -1,6 +1,10 @@
-import { useState } from 'react';
-import type { PurchaseItem, PurchaseOrder } from 'core';
-import { useListenable } from 'ui_kit';
+import { useEffect, useRef, useState } from 'react';
+import { HookSlot, logWarning, type PurchaseItem, type PurchaseOrder } from 'core';
+import type {
+  PurchaseHistoryCursor,
+  PurchaseHistoryFigures,
+} from '../../../../repository/books/purchase_vouchers';
+import type { VelkoTabriRepository } from '../../../../repository/velko_tabri_repository';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Text } from '../../../core/localization/text';
 import { ProductPhoto } from '../../../core/product_photo';
@@ -12,11 +16,14 @@ import type { PurchaseForm } from '../view_models/purchase_form';
 import styles from './purchase_management_screen.module.css';
 
 // The purchase history: the summary over every voucher, the three filters and one card
-// per voucher, built in steps as the list scrolls.
+// per voucher, read a page at a time as the list scrolls and read again whenever the
+// stock view model notifies (a voucher saved, paid, edited or removed).
 
 const money = (amount: number) => AppLocalization.formatCurrency(amount);
 const kCardsStep = 20;
 const kShownLines = 4;
+/** The most cards read back at once when the list is read again. */
+const kMostReread = 500;
 
 export type HistoryFilter = 'all' | 'due' | 'paid';
 
@@ -44,21 +51,143 @@ export function historySummary(orders: readonly PurchaseOrder[]): {
   return { total, paid, due, count: orders.length };
 }
 
-export function PurchaseHistoryTab({ form }: { form: PurchaseForm }) {
+/** A page of vouchers newest first, and where the next one starts (null after the last). */
+export interface PurchaseHistoryPage {
+  readonly rows: readonly PurchaseOrder[];
+  readonly next: unknown;
+}
+
+/** Where the tab reads its vouchers from: the shop database's pages, else the list in memory. */
+export interface PurchaseHistoryReader {
+  figures(): Promise<PurchaseHistoryFigures>;
+  page(filter: HistoryFilter, after: unknown, limit: number): Promise<PurchaseHistoryPage>;
+}
+
+export const PurchaseHistorySlots = {
+  /** The open shop's reader, filled by the wiring when there is a database. */
+  reader: new HookSlot<PurchaseHistoryReader>('PurchaseHistory.reader'),
+};
+
+/** A reader over a list in memory, in its own order; a page's cursor is the next index. */
+export function memoryHistoryReader(orders: () => readonly PurchaseOrder[]): PurchaseHistoryReader {
+  return {
+    figures: () => {
+      const all = orders();
+      return Promise.resolve({
+        ...historySummary(all),
+        dueCount: all.filter((o) => passesFilter(o, 'due')).length,
+        paidCount: all.filter((o) => passesFilter(o, 'paid')).length,
+      });
+    },
+    page: (filter, after, limit) => {
+      const shown = orders().filter((o) => passesFilter(o, filter));
+      const from = typeof after === 'number' ? after : 0;
+      const to = from + limit;
+      return Promise.resolve({ rows: shown.slice(from, to), next: to < shown.length ? to : null });
+    },
+  };
+}
+
+/** The repository's reader: the current branch's vouchers, a keyset page at a time. */
+export function repositoryHistoryReader(repository: VelkoTabriRepository): PurchaseHistoryReader {
+  return {
+    figures: () => repository.purchaseHistoryFigures(),
+    page: (filter, after, limit) =>
+      repository.purchaseHistoryPage(filter, {
+        after: (after as PurchaseHistoryCursor | null) ?? null,
+        limit,
+      }),
+  };
+}
+
+function readerOf(form: PurchaseForm): PurchaseHistoryReader {
+  return PurchaseHistorySlots.reader.value ?? memoryHistoryReader(() => form.stock.purchaseOrders);
+}
+
+interface Loaded {
+  readonly filter: string;
+  readonly figures: PurchaseHistoryFigures;
+  readonly rows: readonly PurchaseOrder[];
+  readonly next: unknown;
+}
+
+/**
+ * The figures and the cards read so far. Each read carries a number; a reply to an older
+ * one (the filter changed, or the stock notified again meanwhile) is dropped.
+ */
+function useHistory(form: PurchaseForm): { loaded: Loaded | null; more: () => void } {
   const stock = form.stock;
-  useListenable(stock);
-  const [built, setBuilt] = useState(kCardsStep);
-  const orders = stock.purchaseOrders;
   const filter = form.historyFilter;
-  const shown = orders.filter((order) => passesFilter(order, filter));
-  const summary = historySummary(orders);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const latest = useRef<Loaded | null>(null);
+  const ticket = useRef(0);
+  const busy = useRef(false);
+  latest.current = loaded;
+
+  useEffect(() => {
+    const reader = readerOf(form);
+    let live = true;
+    const read = (): void => {
+      const mine = ++ticket.current;
+      const before = latest.current;
+      const keep = before !== null && before.filter === filter ? before.rows.length : 0;
+      const limit = Math.min(kMostReread, Math.max(kCardsStep, keep));
+      busy.current = true;
+      void Promise.all([reader.figures(), reader.page(filter as HistoryFilter, null, limit)]).then(
+        ([figures, page]) => {
+          if (!live || mine !== ticket.current) return;
+          busy.current = false;
+          setLoaded({ filter, figures, rows: page.rows, next: page.next });
+        },
+        (error: unknown) => {
+          // The cards read so far stay; the next notice or scroll reads again.
+          if (mine === ticket.current) busy.current = false;
+          logWarning('PURCHASE_HISTORY_READ_FAILED', error);
+        },
+      );
+    };
+    read();
+    stock.addListener(read);
+    return () => {
+      live = false;
+      stock.removeListener(read);
+    };
+  }, [form, stock, filter]);
+
+  const more = (): void => {
+    const now = latest.current;
+    if (now === null || now.next === null || busy.current) return;
+    const mine = ticket.current;
+    busy.current = true;
+    void readerOf(form)
+      .page(now.filter as HistoryFilter, now.next, kCardsStep)
+      .then(
+        (page) => {
+          if (mine !== ticket.current) return;
+          busy.current = false;
+          setLoaded({ ...now, rows: [...now.rows, ...page.rows], next: page.next });
+        },
+        (error: unknown) => {
+          // The cards read so far stay; the next notice or scroll reads again.
+          if (mine === ticket.current) busy.current = false;
+          logWarning('PURCHASE_HISTORY_READ_FAILED', error);
+        },
+      );
+  };
+  return { loaded: loaded !== null && loaded.filter === filter ? loaded : null, more };
+}
+
+const kNoFigures: PurchaseHistoryFigures = { count: 0, total: 0, paid: 0, due: 0, dueCount: 0, paidCount: 0 };
+
+export function PurchaseHistoryTab({ form }: { form: PurchaseForm }) {
+  const { loaded, more } = useHistory(form);
+  const filter = form.historyFilter;
+  const summary = loaded?.figures ?? kNoFigures;
+  const shown = loaded?.rows ?? [];
   const n = AppLocalization.formatNumber;
-  const dueCount = orders.filter((o) => passesFilter(o, 'due')).length;
-  const paidCount = orders.filter((o) => passesFilter(o, 'paid')).length;
   const onScroll = (event: { currentTarget: HTMLElement }) => {
     const box = event.currentTarget;
-    if (built < shown.length && box.scrollTop + box.clientHeight > box.scrollHeight - 600)
-      setBuilt(built + kCardsStep);
+    if (box.scrollTop + box.clientHeight > box.scrollHeight - 600) more();
   };
   return (
     <div className={styles.body} onScroll={onScroll} data-testid="purchaseHistoryTab">
@@ -105,20 +234,21 @@ export function PurchaseHistoryTab({ form }: { form: PurchaseForm }) {
         </LookCard>
         <LookSegment<HistoryFilter>
           options={[
-            { value: 'all', label: `সব ${n(orders.length)}` },
-            { value: 'due', label: `বাকি ${n(dueCount)}` },
-            { value: 'paid', label: `পরিশোধিত ${n(paidCount)}` },
+            { value: 'all', label: `সব ${n(summary.count)}` },
+            { value: 'due', label: `বাকি ${n(summary.dueCount)}` },
+            { value: 'paid', label: `পরিশোধিত ${n(summary.paidCount)}` },
           ]}
           selected={filter as HistoryFilter}
           onChanged={(value) => {
             if (value === form.historyFilter) return;
             form.historyFilter = value;
-            setBuilt(kCardsStep);
             form.changed();
           }}
           keyOf={(value) => `historyFilter_${value}`}
         />
-        {shown.length === 0 ? (
+        {loaded === null ? (
+          <Text className={styles.small}>লোড হচ্ছে...</Text>
+        ) : shown.length === 0 ? (
           filter === 'due' ? (
             <LookEmptyState
               art="s_ok"
@@ -135,9 +265,7 @@ export function PurchaseHistoryTab({ form }: { form: PurchaseForm }) {
             />
           )
         ) : (
-          shown
-            .slice(0, built)
-            .map((order) => <PurchaseHistoryCard key={order.id} form={form} order={order} />)
+          shown.map((order) => <PurchaseHistoryCard key={order.id} form={form} order={order} />)
         )}
       </div>
       <div className={styles.tail} />

@@ -619,26 +619,23 @@ function AccountCard({ form }: { form: PurchaseForm }) {
         <Figure label="পণ্যের নিট মূল্য:" value={money(totals.netGoods)} testId="purchaseNet" />
         <Text className={styles.small}>অতিরিক্ত খরচ (ভাড়া ও লেবার)</Text>
         <div className={styles.row}>
-          <div className={styles.grow}>
-            <LookField
-              label="ভাড়া (৳)"
-              controller={form.transport}
-              keyboard="number"
-              hint="৳ "
-              inputKey="purchaseTransport"
-              onChanged={costChanged}
-            />
-          </div>
-          <div className={styles.grow}>
-            <LookField
-              label="লেবার ও অন্যান্য (৳)"
-              controller={form.labour}
-              keyboard="number"
-              hint="৳ "
-              inputKey="purchaseLabour"
-              onChanged={costChanged}
-            />
-          </div>
+          {(
+            [
+              ['ভাড়া (৳)', form.transport, 'purchaseTransport'],
+              ['লেবার ও অন্যান্য (৳)', form.labour, 'purchaseLabour'],
+            ] as const
+          ).map(([label, controller, inputKey]) => (
+            <div key={inputKey} className={styles.grow}>
+              <LookField
+                label={label}
+                controller={controller}
+                keyboard="number"
+                hint="৳ "
+                inputKey={inputKey}
+                onChanged={costChanged}
+              />
+            </div>
+          ))}
         </div>
         <div className={styles.figure}>
           <span className={styles.column}>

@@ -192,12 +192,7 @@ export class ProductDetailSheet {
                 )}
               </div>
             </div>
-            <LookIconButton
-              icon={<CloseIcon size={20} />}
-              size={38}
-              label="বন্ধ"
-              onTap={() => sheet.navigator.pop()}
-            />
+            <CloseSheetButton sheet={sheet} />
           </div>
           <div className={styles.body}>
             <div className={styles.tiles3}>
@@ -234,12 +229,7 @@ export async function showBarcodeStickerSheet(
               {Loc.t('বারকোড স্টিকার: ') + product.name}
             </Text>
           </div>
-          <LookIconButton
-            icon={<CloseIcon size={20} />}
-            size={38}
-            label="বন্ধ"
-            onTap={() => sheet.navigator.pop()}
-          />
+          <CloseSheetButton sheet={sheet} />
         </div>
         <div className={styles.body}>
           <LookCard inset={14}>
@@ -266,6 +256,18 @@ export async function showBarcodeStickerSheet(
       </div>
     ),
     { isScrollControlled: true, backgroundColor: 'transparent', name: 'stickerSheet' },
+  );
+}
+
+/** The sheets' close cross, top right. */
+function CloseSheetButton({ sheet }: { sheet: BuildContext }) {
+  return (
+    <LookIconButton
+      icon={<CloseIcon size={20} />}
+      size={38}
+      label="বন্ধ"
+      onTap={() => sheet.navigator.pop()}
+    />
   );
 }
 
@@ -424,12 +426,7 @@ function DetailBody({
           onTap={() => setMenuOpen((open) => !open)}
           testId="productDetailMenu"
         />
-        <LookIconButton
-          icon={<CloseIcon size={20} />}
-          size={38}
-          label="বন্ধ"
-          onTap={() => sheet.navigator.pop()}
-        />
+        <CloseSheetButton sheet={sheet} />
       </div>
       {menuOpen ? (
         <div className={styles.menu} data-testid="productDetailMenuList">

@@ -46,6 +46,7 @@ import {
   type StockFilter,
 } from './stock_screen_rules';
 import styles from './stock_screens.module.css';
+import { useGrowingRows } from '../../../core/controls/growing_rows';
 
 const money = (amount: number) => AppLocalization.formatCurrency(amount);
 const num = (value: number) => AppLocalization.formatNumber(value);
@@ -81,6 +82,7 @@ export function ProductListScreen({ stockVm: vm }: ProductListScreenProps) {
   const text = search.text;
   const all = vm.allProducts;
   const shown = listVisible(all, { query: text, category, filter, sort });
+  const rows = useGrowingRows(shown.length);
   useEffect(() => Usage.search('stock', text, shown.length), [text, shown.length]);
   const mayEdit = canEditProducts();
   const seeCost = canSeeCost();
@@ -120,7 +122,7 @@ export function ProductListScreen({ stockVm: vm }: ProductListScreenProps) {
         </div>
         {headActions}
       </div>
-      <div className={styles.scroll} style={{ paddingBottom: mayEdit ? 96 : 24 }}>
+      <div className={styles.scroll} style={{ paddingBottom: mayEdit ? 96 : 24 }} onScroll={rows.onScroll}>
         <LookSearchBox
           controller={search}
           hint="নাম, কোড বা ব্র্যান্ড দিয়ে খুঁজুন"
@@ -197,9 +199,11 @@ export function ProductListScreen({ stockVm: vm }: ProductListScreenProps) {
             {text.trim() !== '' ? <SearchMiss screenKey="stock" /> : null}
           </div>
         ) : (
-          shown.map((product) => (
-            <ListRow key={product.id} vm={vm} product={product} mayEdit={mayEdit} seeCost={seeCost} />
-          ))
+          shown
+            .slice(0, rows.built)
+            .map((product) => (
+              <ListRow key={product.id} vm={vm} product={product} mayEdit={mayEdit} seeCost={seeCost} />
+            ))
         )}
       </div>
       {mayEdit ? (

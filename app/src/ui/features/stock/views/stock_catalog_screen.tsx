@@ -42,6 +42,7 @@ import {
   stockFigure,
 } from './stock_screen_rules';
 import styles from './stock_screens.module.css';
+import { useGrowingRows } from '../../../core/controls/growing_rows';
 
 const tr = AppLocalization.tr;
 const money = (amount: number) => AppLocalization.formatCurrency(amount);
@@ -82,6 +83,7 @@ export function StockCatalogScreen({ stockVm: vm }: StockCatalogScreenProps) {
   useListenable(search);
 
   const shown = catalogList(segment, vm.filteredProducts, vm.allProducts);
+  const rows = useGrowingRows(shown.length);
   const text = search.text;
   useEffect(() => Usage.search('stock', text, shown.length), [text, shown.length]);
 
@@ -131,7 +133,7 @@ export function StockCatalogScreen({ stockVm: vm }: StockCatalogScreenProps) {
           testId="stockAddProduct"
         />
       </div>
-      <div className={styles.scroll}>
+      <div className={styles.scroll} onScroll={rows.onScroll}>
         <SummaryCard vm={vm} onShare={() => void shareLow()} />
         {canEditProducts() ? (
           <LookRow
@@ -220,14 +222,16 @@ export function StockCatalogScreen({ stockVm: vm }: StockCatalogScreenProps) {
             onAction={segment === 0 ? addProduct : null}
           />
         ) : (
-          shown.map((product) => (
-            <CatalogRow
-              key={product.id}
-              vm={vm}
-              product={product}
-              onTap={() => void ProductDetailSheet.show(context, product, vm)}
-            />
-          ))
+          shown
+            .slice(0, rows.built)
+            .map((product) => (
+              <CatalogRow
+                key={product.id}
+                vm={vm}
+                product={product}
+                onTap={() => void ProductDetailSheet.show(context, product, vm)}
+              />
+            ))
         )}
       </div>
     </div>

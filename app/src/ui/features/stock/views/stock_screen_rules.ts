@@ -7,6 +7,7 @@ import { BanglishSearchHelper } from '../../../core/localization/banglish_search
 import { DruloPlugin, QorPlugin, TabriPlugin, VelkoPlugin } from '../../../../verticals/tabri_plugin';
 import { StaffManagementService } from '../../../core/staff_management_service';
 import { AppLocalization } from '../../../core/localization/app_localization';
+import { kMonthShortNames } from '../../../core/localization/month_names';
 
 export const MINUS = '\u2212';
 
@@ -27,24 +28,11 @@ export function shortDate(at: Date): string {
   return AppLocalization.formatDigits(`${at.getDate()}/${at.getMonth() + 1}/${at.getFullYear()}`);
 }
 
-export const kMonthNames: readonly string[] = [
-  'জানু',
-  'ফেব্রু',
-  'মার্চ',
-  'এপ্রিল',
-  'মে',
-  'জুন',
-  'জুলাই',
-  'আগস্ট',
-  'সেপ্টে',
-  'অক্টো',
-  'নভে',
-  'ডিসে',
-];
-
 /** The history rows' date: day, short month name, year. */
 export function historyDate(at: Date): string {
-  return AppLocalization.formatDigits(`${at.getDate()} ${kMonthNames[at.getMonth()]} ${at.getFullYear()}`);
+  return AppLocalization.formatDigits(
+    `${at.getDate()} ${kMonthShortNames[at.getMonth()]} ${at.getFullYear()}`,
+  );
 }
 
 export type StockState = 'out' | 'low' | 'enough';

@@ -158,7 +158,7 @@ describe('cancelling from the memo list', () => {
       () => sell([{ productId: 'p1', quantity: 1 }], { createdAt: EARLIER }),
       false,
       () => {},
-      'নাম ছাড়া কাস্টমারের টাকা Tabriয় জমা রাখা যায় না।',
+      'নাম ছাড়া কাস্টমারের টাকা খাতায় জমা রাখা যায় না।',
     ],
   ];
 

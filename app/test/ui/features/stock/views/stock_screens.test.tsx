@@ -400,6 +400,20 @@ describe('the stock catalogue', () => {
     expect(rows()).toEqual(['off']);
   });
 
+  it('builds the first rows of a long list and more as it scrolls, counting every product', async () => {
+    await seed(...Array.from({ length: 75 }, (_, i) => product(`p${String(i).padStart(2, '0')}`, { stock: 5 })));
+    await mount();
+    expect(rows()).toHaveLength(30);
+    expect(byId('stockCounts').textContent).toContain('৭৫টি পণ্য আছে');
+    // The scrolling box is an ancestor of the rows.
+    const ancestors: HTMLElement[] = [];
+    for (let at = byId('stockRow_p00').parentElement; at !== null; at = at.parentElement) ancestors.push(at);
+    for (const expected of [60, 75, 75]) {
+      await act(async () => ancestors.forEach((box) => fireEvent.scroll(box)));
+      expect(rows()).toHaveLength(expected);
+    }
+  });
+
   it('shows the count card and the category picker only where they belong', async () => {
     await seed(product('a', { category: 'grocery' }), product('b', { category: 'hardware' }));
     vm.restoreCategories(
