@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
+import { brokenPictures, openShell, stopAll, reloadShell, type AppPage, type Edition } from './support';
 import { repoRoot } from './support/paths';
 import { kCatchWorkers } from './support/worker_seed';
 
@@ -127,11 +127,7 @@ describe('the due map from the ledger tab', () => {
     async (edition) => {
       const app = await openShell(edition, { mode: 'own', freshProfile: true });
       const { page } = app;
-      const reopen = async () => {
-        await page.reload();
-        await page.getByTestId('sign_in_open_shop').tap();
-        await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
-      };
+      const reopen = () => reloadShell(page, false);
       await page.context().addInitScript(kCatchWorkers);
       await reopen();
       for (const party of kParties) await callShop(page, 'insertParty', [partyRecord(party)]);
@@ -237,11 +233,7 @@ describe('the dues hub from the home', () => {
     async (edition) => {
       const app = await openShell(edition, { mode: 'own', freshProfile: true });
       const { page } = app;
-      const reopen = async () => {
-        await page.reload();
-        await page.getByTestId('sign_in_open_shop').tap();
-        await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
-      };
+      const reopen = () => reloadShell(page, false);
       await page.context().addInitScript(kCatchWorkers);
       await reopen();
       for (const party of kHubParties) {

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
+import { brokenPictures, openShell, stopAll, reloadShell, type AppPage, type Edition } from './support';
 import { repoRoot } from './support/paths';
 import { callShop, selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedDueSale, seedParties, seedProducts, type SeedParty } from './support/worker_seed';
@@ -85,11 +85,7 @@ describe('the party list in the shell', () => {
       const demo = edition === 'velko';
       const app = await openShell(edition, { mode: demo ? 'demo' : 'own', freshProfile: true });
       const { page } = app;
-      const reopen = async () => {
-        await page.reload();
-        if (!demo) await page.getByTestId('sign_in_open_shop').tap();
-        await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
-      };
+      const reopen = () => reloadShell(page, demo);
       await page.context().addInitScript(kCatchWorkers);
       await reopen();
       await seedParties(page, kParties);
@@ -155,11 +151,7 @@ describe('the party list in the shell', () => {
       const demo = edition === 'velko';
       const app = await openShell(edition, { mode: demo ? 'demo' : 'own', freshProfile: true });
       const { page } = app;
-      const reopen = async () => {
-        await page.reload();
-        if (!demo) await page.getByTestId('sign_in_open_shop').tap();
-        await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
-      };
+      const reopen = () => reloadShell(page, demo);
       await page.context().addInitScript(kCatchWorkers);
       await page.context().addInitScript(kRecordVoice);
       await reopen();
@@ -296,11 +288,7 @@ describe('the party list in the shell', () => {
       const demo = edition === 'velko';
       const app = await openShell(edition, { mode: demo ? 'demo' : 'own', freshProfile: true });
       const { page } = app;
-      const reopen = async () => {
-        await page.reload();
-        if (!demo) await page.getByTestId('sign_in_open_shop').tap();
-        await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
-      };
+      const reopen = () => reloadShell(page, demo);
       await page.context().addInitScript(kCatchWorkers);
       await reopen();
       await seedParties(page, kParties);

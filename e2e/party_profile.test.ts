@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
+import { brokenPictures, openShell, stopAll, reloadShell, type AppPage, type Edition } from './support';
 import { repoRoot } from './support/paths';
 import { callShop, selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedDueSale, seedParties, seedProducts, type SeedParty } from './support/worker_seed';
@@ -72,11 +72,7 @@ describe('the party profile', () => {
       const demo = edition === 'velko';
       const app = await openShell(edition, { mode: demo ? 'demo' : 'own', freshProfile: true });
       const { page } = app;
-      const reopen = async () => {
-        await page.reload();
-        if (!demo) await page.getByTestId('sign_in_open_shop').tap();
-        await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
-      };
+      const reopen = () => reloadShell(page, demo);
       await page.context().addInitScript(kCatchWorkers);
       await page.context().addInitScript(kRecordShare);
       await reopen();

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
+import { brokenPictures, openShell, stopAll, reloadShell, type AppPage, type Edition } from './support';
 import { repoRoot } from './support/paths';
 import { callShop, selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedParties, seedProducts } from './support/worker_seed';
@@ -17,7 +17,6 @@ import { kCatchWorkers, seedParties, seedProducts } from './support/worker_seed'
 // Screenshots go under e2e/screenshots/purchases/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'purchases');
-const kStartMs = 60_000;
 
 type Plain = Record<string, unknown>;
 
@@ -70,12 +69,7 @@ const text = async (page: Page, testId: string) =>
 async function openSeeded(edition: Edition): Promise<{ app: AppPage; reopen: () => Promise<void> }> {
   const app = await openShell(edition, { mode: 'own', freshProfile: true });
   const { page } = app;
-  const reopen = async () => {
-    await page.reload();
-    // The own shop opens from sign-in after a reload.
-    await page.getByTestId('sign_in_open_shop').tap();
-    await page.getByTestId('main_shell').waitFor({ timeout: kStartMs });
-  };
+  const reopen = () => reloadShell(page, false);
   await page.context().addInitScript(kCatchWorkers);
   await reopen();
   await seedProducts(page, [

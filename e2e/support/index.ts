@@ -12,6 +12,7 @@ export {
   openDrawer,
   openDrawerEntry,
   openShell,
+  reloadShell,
   shellIsDemo,
   type AppPage,
   type DrawerEntry,

@@ -146,6 +146,16 @@ export async function openApp(edition: Edition, options: OpenAppOptions = {}): P
   return { ...opened, edition, session, server, failedRequests, firstScreen: shown };
 }
 
+/**
+ * Reloads the page and waits for the shell again. A demo shop comes back on its own; an own
+ * shop opens from sign-in after a reload.
+ */
+export async function reloadShell(page: Page, demo: boolean): Promise<void> {
+  await page.reload();
+  if (!demo) await page.getByTestId('sign_in_open_shop').tap();
+  await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
+}
+
 /** Opens the shell of the edition in the mode asked for, from sign-in or an open shell. */
 export async function openShell(edition: Edition, options: OpenShellOptions): Promise<AppPage> {
   const app = await openApp(edition, options);
