@@ -951,8 +951,9 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     memo: MemoModel,
     numbering: MemoNumbering | null = null,
     following: FollowingEvent | null = null,
+    extraPayload: Readonly<Record<string, unknown>> = {},
   ): CreatedMemoReceipt {
-    return createMemoAtomic(this.core, deviceId, counter, memo, numbering, following);
+    return createMemoAtomic(this.core, deviceId, counter, memo, numbering, following, extraPayload);
   }
 
   /** One sales return with its due lowering and outbox row in one transaction. */

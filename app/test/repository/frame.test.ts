@@ -5,6 +5,8 @@ import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
 import { ClientSyncManager } from '../../src/sync/client_sync_manager';
+import { PaymentType } from '../../src/models/models';
+import { addStock, line } from '../database/memo_shop';
 import { closeShop, newRepository, startShop } from '../support/shop_fixture';
 
 const DEVICE = 'dev-1';
@@ -121,6 +123,53 @@ describe('sequence numbers and events', () => {
     expect([...map.keys()]).toEqual(['z']);
     VelkoTabriRepository.actorProvider.set(() => null);
     expect(repo._actorStamp()).toEqual({});
+  });
+
+  it('stamps the actor into the events that the database writes with their records', async () => {
+    VelkoTabriRepository.actorProvider.set(() => ({ id: 'u-7', name: 'করিম', role: 'cashier' }));
+    try {
+      addStock(database, 0);
+      const repo = repository();
+      await repo.createMemo({
+        customerId: 'c1',
+        customerName: 'Party c1',
+        subtotal: 300,
+        discount: 0,
+        grandTotal: 300,
+        items: [line('m1', { productId: 'p1', quantity: 1, unitPrice: 300 })],
+        memoId: 'm1',
+        paidAmount: 0,
+        paymentType: PaymentType.due,
+      });
+      await repo.recordCollection(100, 'col-1', 'c1', 'Party c1', 'cash');
+      expect(await repo.reverseCollection('col-1', { newAmount: 80 })).toBeNull();
+      await repo.recordExpense(50, 'চা', 'exp-1', null);
+      await repo.closeDay(0, 'close-1');
+      const stamped = database.core.connection
+        .select('SELECT event_type, payload_json FROM sync_outbox ORDER BY local_sequence_id')
+        .filter((row) => row.event_type !== 'STOCK_ADJUSTED');
+      expect(stamped.map((row) => row.event_type)).toEqual([
+        'MEMO_CREATED',
+        'COLLECTION_RECORDED',
+        'COLLECTION_REVERSED',
+        'COLLECTION_RECORDED',
+        'EXPENSE_RECORDED',
+        'DAY_CLOSED',
+      ]);
+      for (const row of stamped) {
+        expect(JSON.parse(String(row.payload_json))).toMatchObject({
+          _actor_id: 'u-7',
+          _actor_name: 'করিম',
+          _actor_role: 'cashier',
+        });
+      }
+      const mirrored = repo.syncManager.events.filter((e) => e.eventType !== 'STOCK_ADJUSTED');
+      expect(mirrored.length).toBeGreaterThan(0);
+      for (const event of mirrored)
+        expect(JSON.parse(event.payloadJson)).toMatchObject({ _actor_name: 'করিম' });
+    } finally {
+      VelkoTabriRepository.actorProvider.set(() => null);
+    }
   });
 
   it('leaves the manager untouched when the outbox insert fails', async () => {

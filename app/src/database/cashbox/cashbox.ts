@@ -50,6 +50,8 @@ export interface RecordExpenseInput {
   readonly expense: ExpenseModel;
   readonly counter: number;
   readonly tenantId: string;
+  /** Keys added after the event's own (the actor stamp). */
+  readonly extraPayload?: Readonly<Record<string, unknown>>;
 }
 
 export interface CashboxClosingInput {
@@ -69,6 +71,8 @@ export interface CashboxClosingInput {
   readonly tenantId: string;
   readonly counter: number;
   readonly createdAt?: Date | null;
+  /** Keys added after the event's own (the actor stamp). */
+  readonly extraPayload?: Readonly<Record<string, unknown>>;
 }
 
 export interface OpeningCashInput {
@@ -294,7 +298,7 @@ export function recordExpenseAtomic(core: DatabaseCore, input: RecordExpenseInpu
       deviceId: input.deviceId,
       entityId: expense.id,
       eventType: OutboxEventType.expenseRecorded,
-      payload: expense.toJson(),
+      payload: { ...expense.toJson(), ...input.extraPayload },
       tenantId: input.tenantId,
       storeId: expense.storeId,
       counter: input.counter,
@@ -377,6 +381,7 @@ export function recordCashboxClosingAtomic(core: DatabaseCore, input: CashboxClo
         ['actual_cash', input.actualCash],
         ['difference', input.difference],
         ['status', input.status],
+        ...Object.entries(input.extraPayload ?? {}),
       ]),
       tenantId: input.tenantId,
       storeId: input.storeId,

@@ -40,6 +40,8 @@ export interface RecordCollectionInput {
   readonly restoresCollectionId?: string | null;
   readonly storeId?: string | null;
   readonly tenantId: string;
+  /** Keys added after the event's own (the actor stamp). */
+  readonly extraPayload?: Readonly<Record<string, unknown>>;
 }
 
 export interface ReverseCollectionInput {
@@ -52,6 +54,8 @@ export interface ReverseCollectionInput {
   readonly counter: number;
   readonly storeId?: string | null;
   readonly tenantId: string;
+  /** Keys added after the event's own (the actor stamp). */
+  readonly extraPayload?: Readonly<Record<string, unknown>>;
 }
 
 export interface ReverseCollectionResult {
@@ -157,7 +161,7 @@ export function recordCollectionAtomic(core: DatabaseCore, input: RecordCollecti
       deviceId: input.deviceId,
       entityId: model.id,
       eventType: OutboxEventType.collectionRecorded,
-      payload: model.toJson(),
+      payload: { ...model.toJson(), ...input.extraPayload },
       tenantId: input.tenantId,
       storeId: branch,
       counter: input.counter,
@@ -253,6 +257,7 @@ export function reverseCollectionAtomic(
           amount: cancelledTaka,
           payment_method: method,
           created_at: toStoredTime(now),
+          ...input.extraPayload,
         },
         tenantId: input.tenantId,
         storeId: branch,
@@ -300,7 +305,7 @@ export function reverseCollectionAtomic(
           deviceId: input.deviceId,
           entityId: newId,
           eventType: OutboxEventType.collectionRecorded,
-          payload: replacement.toJson(),
+          payload: { ...replacement.toJson(), ...input.extraPayload },
           tenantId: input.tenantId,
           storeId: branch,
           counter: input.counter,

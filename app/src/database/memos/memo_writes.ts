@@ -135,6 +135,7 @@ export function createMemoAtomic(
   given: MemoModel,
   numbering: MemoNumbering | null = null,
   following: FollowingEvent | null = null,
+  extraPayload: Readonly<Record<string, unknown>> = {},
 ): CreatedMemoReceipt {
   if (numbering !== null) prepareMemoNumber(core);
   let kept: MemoSerialCache | null = null;
@@ -152,7 +153,7 @@ export function createMemoAtomic(
       deviceId,
       entityId: memo.id,
       eventType: OutboxEventType.memoCreated,
-      payload: memo.toJson(),
+      payload: { ...memo.toJson(), ...extraPayload },
       tenantId: memo.tenantId,
       storeId: memo.storeId,
       counter,

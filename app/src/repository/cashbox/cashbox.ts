@@ -167,7 +167,8 @@ async function recordExpenseNow(
     note,
     createdAt: options.createdAt ?? Clock.now(),
   });
-  const payload = expense.toJson();
+  const stamp = actorStamp();
+  const payload = { ...expense.toJson(), ...stamp };
   const database = repo.database;
   if (database !== null) {
     const receipt = await database.recordExpenseAtomic({
@@ -175,6 +176,7 @@ async function recordExpenseNow(
       expense,
       counter: sequenceCounter(repo),
       tenantId: repo.tenantId,
+      extraPayload: stamp,
     });
     await afterExpense(repo, expense);
     mirrorEvent(repo, receipt, expense.id, OutboxEventType.expenseRecorded, payload);
@@ -283,6 +285,7 @@ async function closeDayNow(
   const result = state.reconcileDayClose(actualCash);
   const branch = currentStoreId(repo);
   const database = repo.database;
+  const stamp = actorStamp();
   let receipt = null;
   if (database !== null) {
     receipt = await database.recordCashboxClosingAtomic({
@@ -299,6 +302,7 @@ async function closeDayNow(
       deviceId: repo.syncManager.deviceId,
       tenantId: repo.tenantId,
       counter: sequenceCounter(repo),
+      extraPayload: stamp,
     });
   }
   const now = Clock.now();
@@ -325,6 +329,7 @@ async function closeDayNow(
     ['actual_cash', result.actualCash],
     ['difference', result.difference],
     ['status', result.status],
+    ...Object.entries(stamp),
   ]);
   if (receipt !== null) {
     mirrorEvent(repo, receipt, closingId, OutboxEventType.dayClosed, payload);

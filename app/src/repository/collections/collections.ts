@@ -11,6 +11,7 @@ import { PartyTransactionModel } from '../../models/party_transaction_model';
 import { addToTodaysCashbox, isToday, reloadTodaysCashbox } from '../cashbox/cashbox';
 import { reloadCollectionsNow } from '../reload';
 import {
+  actorStamp,
   currentStoreId,
   heldInMemory,
   mirrorEvent,
@@ -66,7 +67,8 @@ export async function recordCollectionNow(
     paymentMethod,
     createdAt,
   });
-  const payload = model.toJson();
+  const stamp = actorStamp();
+  const payload = { ...model.toJson(), ...stamp };
   const database = repo.database;
   let receipt = null;
   if (database !== null) {
@@ -79,6 +81,7 @@ export async function recordCollectionNow(
       restoresCollectionId: options.restoresCollectionId ?? null,
       storeId: branch,
       tenantId: repo.tenantId,
+      extraPayload: stamp,
     });
   } else if (!(takaToPaisa(amount) > 0)) {
     // Without a database nothing else would refuse it, and the cash box step would throw half-way.
@@ -171,6 +174,7 @@ async function reverseCollectionNow(
     counter: sequenceCounter(repo),
     storeId: currentStoreId(repo),
     tenantId: repo.tenantId,
+    extraPayload: actorStamp(),
   });
   if (result.refusal !== null) return result.refusal;
   // Nothing is mirrored, but the counter moves past the numbers the rows took.

@@ -17,6 +17,7 @@ import { memoNumberAfter } from '../../database/memos/memo_numbers';
 import type { FollowingEvent } from '../../database/memos/memo_writes';
 import { lastSerialInMemory, memoNumbering } from './memo_numbers';
 import {
+  actorStamp,
   currentStoreId,
   appendMemo,
   mirrorEvent,
@@ -128,6 +129,7 @@ export async function createMemoNow(repo: RepositoryCore, input: CreateMemoInput
   });
 
   const counter = sequenceCounter(repo);
+  const stamp = actorStamp();
   const receipt =
     database === null
       ? null
@@ -137,6 +139,7 @@ export async function createMemoNow(repo: RepositoryCore, input: CreateMemoInput
           unnumbered,
           numbering,
           input.followingEvent ?? null,
+          stamp,
         );
   const memo = receipt === null ? unnumbered : new MemoModel({ ...unnumbered, memoNo: receipt.memoNo });
 
@@ -163,7 +166,7 @@ export async function createMemoNow(repo: RepositoryCore, input: CreateMemoInput
 
   if (isToday(createdAt)) await addSaleToCashbox(repo, cashSplitOf(memo), due);
 
-  const payload = memo.toJson();
+  const payload = { ...memo.toJson(), ...stamp };
   const following = input.followingEvent ?? null;
   if (receipt !== null) {
     mirrorEvent(repo, receipt, memo.id, OutboxEventType.memoCreated, payload);
