@@ -107,13 +107,14 @@ export function ensureBranchSchema(core: DatabaseCore): void {
 
 /**
  * The indexes of the history reads: a product's memo lines, a party's ledger pages in
- * their one order (time, then id), and a customer's newest sale. A repair of every open,
+ * their one order (time, then id), a customer's newest sale, and the journal's pages. A repair of every open,
  * not a schema step.
  */
 const HISTORY_INDEXES = `
 CREATE INDEX IF NOT EXISTS idx_memo_items_product ON memo_items (product_id);
 CREATE INDEX IF NOT EXISTS idx_party_tx_party_created_id ON party_transactions (party_id, created_at, id);
 CREATE INDEX IF NOT EXISTS idx_memos_customer_created ON memos (customer_id, created_at);
+CREATE INDEX IF NOT EXISTS idx_sync_outbox_seq ON sync_outbox (local_sequence_id);
 `;
 
 export function ensureHistoryIndexes(core: DatabaseCore): void {

@@ -42,6 +42,32 @@ describe('the journal of the local log', () => {
     expect(events[5202]!.id).toMatch(/-5202$/);
   });
 
+  it('walks the journal down its number index, never sorting the whole outbox', () => {
+    journal(3);
+    const c = shop.database.core.connection;
+    const seen: string[] = [];
+    const select = c.select.bind(c);
+    c.select = (sql, args) => {
+      seen.push(
+        select(`EXPLAIN QUERY PLAN ${sql}`, args)
+          .map((row) => String(row.detail))
+          .join('; '),
+      );
+      return select(sql, args);
+    };
+    try {
+      shop.database.activityJournalPage({ limit: 2 });
+      shop.database.activityJournalPage({ after: 3, limit: 2 });
+    } finally {
+      c.select = select;
+    }
+    expect(seen).toHaveLength(2);
+    for (const plan of seen) {
+      expect(plan).toMatch(/(SCAN|SEARCH) sync_outbox USING (COVERING )?INDEX idx_sync_outbox_seq/);
+      expect(plan).not.toMatch(/TEMP B-TREE/);
+    }
+  });
+
   it('keeps the newest rows within the cap', async () => {
     journal(12);
     const events = await readLocalJournal(shopRepository(shop.handle), 5);
