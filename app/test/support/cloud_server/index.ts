@@ -4,6 +4,7 @@
 // shows that both keep the records alike. Browsers reach it from the app's own origin,
 // so it answers the preflight of the envelope's headers.
 
+import { handleActivity } from './activity';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Socket } from 'node:net';
@@ -136,6 +137,7 @@ const kRoutes: Readonly<Record<string, Handler>> = {
   'PUT /sync/zelo-settings': handleZeloSettings,
   'GET /sync/wait': handleWait,
   'GET /sync/snapshot': handleSnapshot,
+  'GET /sync/activity': handleActivity,
 };
 
 function readBody(req: IncomingMessage): Promise<Buffer> {

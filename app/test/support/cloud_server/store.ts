@@ -29,6 +29,8 @@ export interface Delta {
   readonly deviceId: string;
   readonly entityType: string;
   readonly data: Row;
+  /** When the server took it (UTC ISO text). */
+  readonly at: string;
 }
 
 export interface ShopReset {
@@ -72,7 +74,13 @@ export class CloudShop {
   }
 
   addDelta(deviceId: string, entityType: string, data: Row): void {
-    this.deltas.push({ seq: this.deltas.length + 1, deviceId, entityType, data });
+    this.deltas.push({
+      seq: this.deltas.length + 1,
+      deviceId,
+      entityType,
+      data,
+      at: this.now().toISOString(),
+    });
     const waiting = this.waiters;
     this.waiters = waiting.filter((w) => w.deviceId === deviceId);
     for (const w of waiting) if (w.deviceId !== deviceId) w.release();

@@ -327,6 +327,22 @@ export class ActivityLogFormatter {
     return Ids.isUuid(key) ? 'পাত্র' : key.replaceAll('_', ' ');
   }
 
+  /**
+   * The lines of the server rows gathered so far, given first page first and each page
+   * newest first, as lines newest first. They are formatted oldest first, so the running
+   * state (purchases, snapshots, memo totals) builds up in time order; nothing is looked
+   * up in this phone's tables.
+   */
+  static formatServerRows(events: readonly ActivityRawEvent[], ownerName: string): BusinessActivityLog[] {
+    const formatter = new ActivityLogFormatter(ownerName, { allowLocalFallbackLookups: false });
+    const lines: BusinessActivityLog[] = [];
+    for (let i = events.length - 1; i >= 0; i -= 1) {
+      const line = formatter.formatEvent(events[i]!);
+      if (line !== null) lines.push(line);
+    }
+    return lines.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  }
+
   /** One line of one event, or null when the event gives none. */
   formatEvent(event: ActivityRawEvent, sets: ActivitySkipSets = {}): BusinessActivityLog | null {
     const data = event.data;

@@ -111,17 +111,31 @@ export class ActivityMemoHint {
     });
   }
 
-  /** A memo summary of a server row; null when it carries no memo id. */
+  /** The memo summary of a server row; null when it is not an object. */
   static fromServerJson(json: unknown): ActivityMemoHint | null {
     if (!isMap(json)) return null;
-    const id = cleanStr(json.id);
-    if (id == null) return null;
-    const hint = ActivityMemoHint.fromCreatedPayload(json);
+    const either = (first: string, second: string): unknown => json[first] ?? json[second];
+    const items: ActivityMemoItem[] = [];
+    if (Array.isArray(json.items)) {
+      for (const element of json.items) {
+        if (!isMap(element)) continue;
+        const nameValue = element.name ?? element.product_name;
+        const name = nameValue == null ? '' : String(nameValue).trim();
+        if (name === '') continue;
+        const quantity = asNum(element.quantity);
+        items.push({ name, quantity: quantity == null ? 0 : Math.trunc(quantity) || 0 });
+      }
+    }
+    const id = cleanStr(json.id) ?? '';
     return new ActivityMemoHint({
-      ...hint,
-      reason: cleanStr(json.reason),
-      paidCredited: asInt(json.paid_credited) ?? 0,
-      cashBack: asInt(json.cash_back) ?? 0,
+      id,
+      memoNo: cleanStr(either('number', 'memo_no')),
+      customerName: cleanStr(either('customer', 'customer_name')),
+      total: asInt(either('total', 'grand_total')),
+      paid: asInt(either('paid', 'paid_amount')),
+      due: asInt(either('due', 'due_amount')),
+      items,
+      createdAt: parseLocalTime(json.created_at),
     });
   }
 }
