@@ -89,6 +89,7 @@ import type { PartyTransactionModel } from '../models/party_transaction_model';
 import {
   getAllParties,
   getPartyById,
+  getPartyNames,
   insertParty,
   partyDueTotals,
   partyFromRow,
@@ -546,6 +547,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** Active parties (all with `includeArchived`), the longest overdue first. */
   getAllParties(options: { includeArchived?: boolean } = {}): Party[] {
     return getAllParties(this.core, options.includeArchived ?? false);
+  }
+
+  /** Every party's id and name, archived ones included; nothing else is worked out. */
+  getPartyNames(): { id: string; name: string }[] {
+    return getPartyNames(this.core);
   }
 
   getPartyById(partyId: string): Party | null {

@@ -263,6 +263,8 @@ export const EXPECTED_INDEXES: Record<string, [string, string[]]> = {
   idx_memo_items_product: ['memo_items', ['product_id']],
   idx_party_tx_party_created_id: ['party_transactions', ['party_id', 'created_at', 'id']],
   idx_memos_customer_created: ['memos', ['customer_id', 'created_at']],
+  idx_sync_outbox_seq: ['sync_outbox', ['local_sequence_id']],
+  idx_memos_cancelled: ['memos', ['created_at']],
   idx_purchase_orders_created_id: ['purchase_orders', ['created_at', 'id']],
   // Its first column is the history filter, an expression over the voucher's JSON.
   idx_purchase_orders_filter: ['purchase_orders', ['null', 'created_at', 'id']],

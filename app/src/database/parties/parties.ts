@@ -150,6 +150,13 @@ export function partyFromRow(core: DatabaseCore, row: SqlRow, overdue?: number |
   });
 }
 
+/** Every party's id and name, archived ones included: the names the activity log shows. */
+export function getPartyNames(core: DatabaseCore): { id: string; name: string }[] {
+  return core.connection
+    .select('SELECT id, name FROM parties')
+    .map((row) => ({ id: String(row.id), name: textOrNull(row.name) ?? '' }));
+}
+
 /** Every party (archived and merged ones only when asked), the longest overdue first. */
 export function getAllParties(core: DatabaseCore, includeArchived = false): Party[] {
   const rows = core.connection.select(

@@ -107,7 +107,8 @@ export function ensureBranchSchema(core: DatabaseCore): void {
 
 /**
  * The indexes of the history reads: a product's memo lines, a party's ledger pages in
- * their one order (time, then id), a customer's newest sale, and the journal's pages. A repair of every open,
+ * their one order (time, then id), a customer's newest sale, the journal's pages and the
+ * cancelled memos. A repair of every open,
  * not a schema step.
  */
 const HISTORY_INDEXES = `
@@ -115,6 +116,7 @@ CREATE INDEX IF NOT EXISTS idx_memo_items_product ON memo_items (product_id);
 CREATE INDEX IF NOT EXISTS idx_party_tx_party_created_id ON party_transactions (party_id, created_at, id);
 CREATE INDEX IF NOT EXISTS idx_memos_customer_created ON memos (customer_id, created_at);
 CREATE INDEX IF NOT EXISTS idx_sync_outbox_seq ON sync_outbox (local_sequence_id);
+CREATE INDEX IF NOT EXISTS idx_memos_cancelled ON memos (created_at) WHERE corrected_by_memo_id = 'CANCELLED';
 `;
 
 export function ensureHistoryIndexes(core: DatabaseCore): void {

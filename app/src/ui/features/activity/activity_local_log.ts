@@ -55,9 +55,7 @@ export async function buildLocal(
   const cancelled = await repository.cancelledMemos();
 
   const partyNames = new Map<string, string>();
-  if (database)
-    for (const party of await repository.getAllParties({ includeArchived: true }))
-      putName(partyNames, party.id, party.name);
+  if (database) for (const party of await database.getPartyNames()) putName(partyNames, party.id, party.name);
   for (const party of parties) putName(partyNames, party.id, party.name);
   for (const memo of memos) putNameIfNew(partyNames, memo.customerId, memo.customerName);
   for (const collection of collections)

@@ -3,9 +3,13 @@
 
 import { logDebug } from 'core';
 import type { VelkoTabriRepository } from '../../../repository/velko_tabri_repository';
+import { JOURNAL_CAP } from './activity_journal';
 
-const QUICK_COUNT_SQL =
-  "SELECT COUNT(*) FROM sync_outbox WHERE event_type NOT IN ('MEMO_CREATED','COLLECTION_RECORDED','EXPENSE_RECORDED','DAY_CLOSED','MEMO_DRAFT_SAVED');";
+// Among the journal rows the log reads (the newest within its cap), walked down the
+// number index, so the badge costs the same on a shop of any age.
+const QUICK_COUNT_SQL = `SELECT COUNT(*) FROM (
+  SELECT event_type FROM sync_outbox ORDER BY local_sequence_id DESC LIMIT ${JOURNAL_CAP}
+) WHERE event_type NOT IN ('MEMO_CREATED','COLLECTION_RECORDED','EXPENSE_RECORDED','DAY_CLOSED','MEMO_DRAFT_SAVED');`;
 
 /** The cache key of a built list: it changes with every source the list is built from. */
 export function activitySignature(
@@ -29,7 +33,7 @@ export function activitySignature(
 
 /**
  * The badge's estimate with a database: the in-memory records plus one count of the
- * journal rows that are not already one of them. It neither drops what formatting would
+ * journal rows (within the log's cap) that are not already one of them. It neither drops what formatting would
  * drop nor adds the day closes. Null without a database: the caller counts the built list.
  */
 export async function activityQuickCount(repository: VelkoTabriRepository): Promise<number | null> {

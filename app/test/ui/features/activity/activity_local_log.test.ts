@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { JOURNAL_CAP } from '../../../../src/ui/features/activity/activity_journal';
 import {
   activityQuickCount,
   activitySignature,
@@ -207,5 +208,22 @@ describe('the cache key and the badge count', () => {
     shop.database.core.connection.execute('DROP TABLE sync_outbox');
     expect(await activityQuickCount(repo)).toBe(3);
     expect(await activityQuickCount(shopRepository(null))).toBeNull();
+  });
+
+  it("counts only the journal rows within the log's cap, the newest ones", async () => {
+    const c = shop.database.core.connection;
+    const insert = `INSERT INTO sync_outbox (id, device_id, local_sequence_id, tenant_id, event_type, payload_json, idempotency_key, created_at)
+      VALUES (?, 'dev-1', ?, 't', ?, '{}', ?, '2026-03-01T00:00:00.000Z')`;
+    c.execute('BEGIN');
+    // The oldest ten rows are party edits beyond the cap; the newest rows are sales the count leaves out.
+    for (let n = 1; n <= JOURNAL_CAP + 10; n += 1)
+      c.execute(insert, [
+        `o${n}`,
+        n,
+        n <= 10 ? 'PARTY_UPDATED' : n <= 25 ? 'STOCK_ADJUSTED' : 'MEMO_CREATED',
+        `k${n}`,
+      ]);
+    c.execute('COMMIT');
+    expect(await activityQuickCount(repo)).toBe(15);
   });
 });

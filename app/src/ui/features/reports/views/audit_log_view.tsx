@@ -6,7 +6,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActiveStoreService } from '../../../../branches/active_store_service';
 import { Usage } from '../../../../sync/usage_counter';
 import { showDatePicker } from '../../../core/controls/date_pickers';
-import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { PlainText, Text } from '../../../core/localization/text';
 import { useBuildContext } from '../../../core/navigation/build_context';
@@ -22,79 +21,8 @@ import { ActivityLogFormatter } from '../../activity/activity_log_formatter';
 import type { ActivityRawEvent, BusinessActivityLog } from '../../activity/activity_records';
 import { SalesInvoiceListModal } from '../../memos/views/sales_invoice_list_modal';
 import { AuditPaginationScope } from './activity_log_list';
+import { activityPeople, countText, dayLabel, DayChoice, filterActivity } from './audit_log_rules';
 import styles from './audit_log_view.module.css';
-
-export enum DayChoice {
-  all = 'all',
-  today = 'today',
-  yesterday = 'yesterday',
-  picked = 'picked',
-}
-
-const kLocalStep = 100;
-
-/** Local midnight of the date-time's day. */
-export function _dateOnly(at: Date): Date {
-  return new Date(at.getFullYear(), at.getMonth(), at.getDate());
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return _dateOnly(a).getTime() === _dateOnly(b).getTime();
-}
-
-/** The lines of the current mode that pass the day and person filters, in their order. */
-export function filterActivity(
-  logs: readonly BusinessActivityLog[],
-  day: DayChoice,
-  pickedDay: Date | null,
-  person: string | null,
-  now: Date,
-): BusinessActivityLog[] {
-  const today = _dateOnly(now);
-  const yesterday = _dateOnly(new Date(today.getTime() - 24 * 3600 * 1000));
-  return logs.filter((log) => {
-    if (day === DayChoice.today && !sameDay(log.createdAt, today)) return false;
-    if (day === DayChoice.yesterday && !sameDay(log.createdAt, yesterday)) return false;
-    if (day === DayChoice.picked && (pickedDay === null || !sameDay(log.createdAt, pickedDay))) return false;
-    return person === null || log.actorKey === person;
-  });
-}
-
-/** Everyone among the lines, in order of first appearance, with the name of their first line. */
-export function activityPeople(logs: readonly BusinessActivityLog[]): { id: string; name: string }[] {
-  const seen = new Map<string, string>();
-  for (const log of logs) if (!seen.has(log.actorKey)) seen.set(log.actorKey, log.actorName);
-  return [...seen].map(([id, name]) => ({ id, name }));
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The day filter's label; a picked day in Latin digits whatever the language. */
-export function dayLabel(day: DayChoice, picked: Date | null): string {
-  switch (day) {
-    case DayChoice.all:
-      return Loc.t('সব সময়');
-    case DayChoice.today:
-      return Loc.t('আজ');
-    case DayChoice.yesterday:
-      return Loc.t('গতকাল');
-    case DayChoice.picked:
-      return picked === null
-        ? ''
-        : `${two(picked.getDate())}/${two(picked.getMonth() + 1)}/${picked.getFullYear()}`;
-  }
-}
-
-/** How many lines show, of how many passed the filter. */
-export function countText(matched: number, shown: number, more: boolean, server: boolean): string {
-  const n = (value: number) => AppLocalization.formatNumber(value);
-  if (server) return more ? Loc.t(`${n(matched)}+ টি কাজ দেখাচ্ছে`) : Loc.t(`${n(matched)} টি কাজ দেখাচ্ছে`);
-  return more
-    ? Loc.t(`${n(matched)}টির মধ্যে ${n(shown)}টি কাজ দেখাচ্ছে`)
-    : Loc.t(`${n(matched)} টি কাজ দেখাচ্ছে`);
-}
 
 /** A choice sheet: the current value ticked; dismissing gives null, a choice gives `{ value }`. */
 export function _pick<T>(
@@ -123,6 +51,8 @@ export function _pick<T>(
     />
   ));
 }
+
+const kLocalStep = 100;
 
 function ownerName(): string {
   return ActiveStoreService.currentStoreNotifier.value.localizedOwnerName;
