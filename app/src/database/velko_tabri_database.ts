@@ -155,7 +155,15 @@ import {
   type MemoBranchOptions,
   type MemoSpanOptions,
 } from './memos/memo_reads';
-import { memoListCount, memoListPage, type MemoListQuery, type MemoListRows } from './memos/memo_list';
+import {
+  memoListCount,
+  memoListPage,
+  memoSearchHeads,
+  memosInOrder,
+  type MemoListQuery,
+  type MemoListRows,
+  type MemoSearchHeads,
+} from './memos/memo_list';
 import {
   returnBuyerHeads,
   returnedPiecesOf,
@@ -887,6 +895,16 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** One page of the memo list, newest first, after the cursor; one indexed read. */
   memoListPage(query: MemoListQuery): MemoListRows {
     return memoListPage(this.core, query);
+  }
+
+  /** A batch of the list's memos as a text search reads them (the matched fields, no lines). */
+  memoSearchHeads(query: MemoListQuery): MemoSearchHeads {
+    return memoSearchHeads(this.core, query);
+  }
+
+  /** The memos of these ids with their lines, in the order given. */
+  memosInOrder(ids: readonly string[]): MemoModel[] {
+    return memosInOrder(this.core, ids);
   }
 
   /** How many memos pass the memo list's filters; one count over the same rows as its pages. */

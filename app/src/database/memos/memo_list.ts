@@ -13,6 +13,22 @@ import { timeBound } from '../time_span';
 /** The memo list's type filter: every memo, cash memos, or memos with a due. */
 export type MemoListType = 'all' | 'cash' | 'due';
 
+/** What a text search of the list reads of a memo: the fields it matches, no lines. */
+export interface MemoSearchHead {
+  readonly id: string;
+  readonly customerName: string;
+  readonly memoNo: string | null;
+  readonly paymentMethod: string | null;
+  readonly onlineChannel: string | null;
+}
+
+/** A batch of heads in the list's order, with the key of each; `more` when rows follow. */
+export interface MemoSearchHeads {
+  readonly heads: MemoSearchHead[];
+  readonly keys: MemoListCursor[];
+  readonly more: boolean;
+}
+
 /** Where a page ends: the stored `created_at` text and the id of its last memo. */
 export interface MemoListCursor {
   readonly createdAt: string;
@@ -98,6 +114,11 @@ export function memoListCount(core: DatabaseCore, query: Omit<MemoListQuery, 'li
 }
 
 export function memoListPage(core: DatabaseCore, query: MemoListQuery): MemoListRows {
+  const { page, keys, more } = listOrder(core, query, '*');
+  return { memos: memosOfRows(core, page), keys, more };
+}
+
+function listOrder(core: DatabaseCore, query: MemoListQuery, columns: string) {
   const limit = query.limit;
   if (!Number.isInteger(limit) || limit < 1) throw new ArgumentError('A page holds at least one memo');
   const { conditions, args } = listConditions(core, query);
@@ -106,15 +127,51 @@ export function memoListPage(core: DatabaseCore, query: MemoListQuery): MemoList
   // the planner would leave for the branch index and sort the branch's whole history.
   const index = customerId !== null ? 'idx_memos_customer' : 'idx_memos_created';
   const rows = core.connection.select(
-    `SELECT * FROM memos INDEXED BY ${index} WHERE ${conditions.join(' AND ')}
+    `SELECT ${columns} FROM memos INDEXED BY ${index} WHERE ${conditions.join(' AND ')}
      ORDER BY created_at DESC, id DESC LIMIT ?`,
     [...args, limit + 1],
   );
   const more = rows.length > limit;
   const page = more ? rows.slice(0, limit) : rows;
   return {
-    memos: memosOfRows(core, page),
+    page,
     keys: page.map((row) => ({ createdAt: textOrNull(row.created_at) ?? '', id: String(row.id) })),
     more,
   };
+}
+
+/**
+ * A batch of the list's memos as a text search reads them: the matched fields only, so
+ * a search that finds nothing reads the history without building every memo and its lines.
+ */
+export function memoSearchHeads(core: DatabaseCore, query: MemoListQuery): MemoSearchHeads {
+  const { page, keys, more } = listOrder(
+    core,
+    query,
+    'id, created_at, customer_name, memo_no, payment_method, online_channel',
+  );
+  return {
+    heads: page.map((row) => ({
+      id: String(row.id),
+      customerName: String(row.customer_name),
+      memoNo: textOrNull(row.memo_no),
+      paymentMethod: textOrNull(row.payment_method),
+      onlineChannel: textOrNull(row.online_channel),
+    })),
+    keys,
+    more,
+  };
+}
+
+/** The memos of these ids with their lines, in the order given; ids not found are left out. */
+export function memosInOrder(core: DatabaseCore, ids: readonly string[]): MemoModel[] {
+  if (ids.length === 0) return [];
+  const rows = core.connection.select('SELECT * FROM memos WHERE id IN (SELECT value FROM json_each(?))', [
+    JSON.stringify(ids),
+  ]);
+  const byId = new Map(memosOfRows(core, rows).map((memo) => [memo.id, memo] as const));
+  return ids.flatMap((id) => {
+    const memo = byId.get(id);
+    return memo === undefined ? [] : [memo];
+  });
 }

@@ -22,8 +22,14 @@ export interface MemoListPageQuery extends Omit<MemoListQuery, 'storeId'> {
    * A text search's test of one memo (the screen's Banglish match over its name, number,
    * id, method and channel); only memos it keeps are listed.
    */
-  readonly matches?: ((memo: MemoModel) => boolean) | null;
+  readonly matches?: ((memo: MemoSearchFields) => boolean) | null;
 }
+
+/** The fields a text search of the list may test. */
+export type MemoSearchFields = Pick<
+  MemoModel,
+  'id' | 'customerName' | 'memoNo' | 'paymentMethod' | 'onlineChannel'
+>;
 
 export interface MemoListPage {
   readonly memos: MemoModel[];
@@ -34,8 +40,8 @@ export interface MemoListPage {
   readonly next: MemoListCursor | null;
 }
 
-/** Rows a search reads per database call while it fills a page. */
-const SEARCH_BATCH = 200;
+/** Memos a search tests per database call while it fills a page (their heads only). */
+const SEARCH_BATCH = 2000;
 
 function branchOf(repo: RepositoryCore, query: { readonly storeId?: string | null }): string | null {
   return query.storeId === undefined ? currentStoreId(repo) : query.storeId;
@@ -101,19 +107,24 @@ export async function memoListPage(repo: RepositoryCore, query: MemoListPageQuer
     const last = rows.keys[rows.keys.length - 1];
     return { memos: rows.memos, next: rows.more && last !== undefined ? last : null };
   }
-  const memos: MemoModel[] = [];
+  // The heads are tested; only the memos kept are read whole, in one read at the end.
+  const hits: string[] = [];
+  const page = async (next: MemoListCursor | null): Promise<MemoListPage> => ({
+    memos: await database.memosInOrder(hits),
+    next,
+  });
   let after = query.after ?? null;
   for (;;) {
-    const rows = await database.memoListPage({ ...filters, storeId, after, limit: SEARCH_BATCH });
-    for (let i = 0; i < rows.memos.length; i++) {
-      if (!matches(rows.memos[i])) continue;
-      memos.push(rows.memos[i]);
-      if (memos.length === limit) {
-        const isLastRow = i === rows.memos.length - 1 && !rows.more;
-        return { memos, next: isLastRow ? null : rows.keys[i] };
+    const rows = await database.memoSearchHeads({ ...filters, storeId, after, limit: SEARCH_BATCH });
+    for (let i = 0; i < rows.heads.length; i++) {
+      if (!matches(rows.heads[i])) continue;
+      hits.push(rows.heads[i].id);
+      if (hits.length === limit) {
+        const isLastRow = i === rows.heads.length - 1 && !rows.more;
+        return page(isLastRow ? null : rows.keys[i]);
       }
     }
-    if (!rows.more) return { memos, next: null };
+    if (!rows.more) return page(null);
     after = rows.keys[rows.keys.length - 1];
   }
 }

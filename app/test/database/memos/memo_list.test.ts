@@ -4,6 +4,7 @@ import type { SqlArgument } from '../../../src/database/connection/database_conn
 import { ArgumentError } from '../../../src/database/errors';
 import type { MemoListQuery } from '../../../src/database/memos/memo_list';
 import { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
+import { addProduct } from '../memo_shop';
 
 const BRANCH = '6f1c2a9e-3b4d-4c5e-8f70-112233445566';
 const OTHER = 'a0b1c2d3-e4f5-4a6b-9c8d-aabbccddeeff';
@@ -67,6 +68,7 @@ describe('span and page reads', () => {
           }),
       ],
       ["a customer's page", () => database.memoListPage({ customerId: 'c-1', limit: 20 })],
+      ["a search's heads", () => database.memoSearchHeads({ storeId: BRANCH, type: 'due', limit: 2000 })],
     ];
     for (const [label, call] of calls) {
       const plans = plansOf(call);
@@ -115,6 +117,36 @@ describe('span and page reads', () => {
     expect(database.memoListPage({ limit: 10, after: first.keys[1] }).memos.map((m) => m.id)).toEqual([
       'c',
       'd',
+    ]);
+  });
+
+  it('gives a search the same order and keys as the page, and the kept memos whole in the order asked', () => {
+    insertMemo('b', '2024-12-16T04:00:00.000Z');
+    insertMemo('a', '2024-12-16T04:00:00.000Z');
+    insertMemo('d', '2024-12-16T02:00:00.000Z');
+    addProduct(database, 'p1', 5);
+    database.core.connection.execute(
+      `INSERT INTO memo_items (id, memo_id, product_id, product_name, quantity, unit_price_in_paisa, total_price_in_paisa, is_broken)
+       VALUES ('i1', 'd', 'p1', 'চাল', 2, 5000, 10000, 0)`,
+    );
+    const page = database.memoListPage({ storeId: BRANCH, limit: 2 });
+    const heads = database.memoSearchHeads({ storeId: BRANCH, limit: 2 });
+    expect([heads.heads.map((h) => h.id), heads.keys, heads.more]).toEqual([
+      page.memos.map((m) => m.id),
+      page.keys,
+      page.more,
+    ]);
+    expect(heads.heads[0]).toEqual({
+      id: 'b',
+      customerName: 'ক্রেতা',
+      memoNo: null,
+      paymentMethod: null,
+      onlineChannel: null,
+    });
+    const whole = database.memosInOrder(['d', 'missing', 'b']);
+    expect(whole.map((m) => [m.id, m.items.map((i) => i.productName)])).toEqual([
+      ['d', ['চাল']],
+      ['b', []],
     ]);
   });
 

@@ -11,7 +11,7 @@ import { matchesStore } from '../../../src/database/branches/branch_scope';
 import type { DatabaseHandle } from '../../../src/database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
 import type { MemoModel } from '../../../src/models/models';
-import type { MemoListPageQuery, MemoListType } from '../../../src/repository/memos/memo_list';
+import type { MemoListPageQuery, MemoListType, MemoSearchFields } from '../../../src/repository/memos/memo_list';
 import { windowEnd, windowStart } from '../../../src/repository/reload';
 import { memosChanged } from '../../../src/repository/repository_core';
 import { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
@@ -198,7 +198,7 @@ function randomListCase(): ListCase {
     createdBefore,
     storeId,
     limit: 1 + int(60),
-    matches: search ? (memo: MemoModel) => (memo.memoNo ?? '').endsWith(digit) : null,
+    matches: search ? (memo: MemoSearchFields) => (memo.memoNo ?? '').endsWith(digit) : null,
   };
   const test = (s: MemoRow): boolean => {
     if (createdAfter !== null && !(s.at > createdAfter)) return false;

@@ -9,6 +9,7 @@ import type {
   MemoListCursor,
   MemoListPage,
   MemoListPageQuery,
+  MemoSearchFields,
 } from '../../../../repository/memos/memo_list';
 import {
   memoDateAnchors,
@@ -144,7 +145,7 @@ export class MemoListPages extends ChangeNotifier {
     const matches =
       test === null
         ? null
-        : (memo: MemoModel) => {
+        : (memo: MemoSearchFields) => {
             if (generation !== this.generation || this.isDisposed) throw new StaleRead();
             return test(memo);
           };

@@ -4,7 +4,7 @@
 import { Party, PartyRole } from 'core';
 import type { MemoItemModel, MemoModel } from '../../../../models/models';
 import { PaymentType } from '../../../../models/models';
-import type { MemoListCountQuery } from '../../../../repository/memos/memo_list';
+import type { MemoListCountQuery, MemoSearchFields } from '../../../../repository/memos/memo_list';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { BanglishSearchHelper } from '../../../core/localization/banglish_search_helper';
 import { kMonthShortNames } from '../../../core/localization/month_names';
@@ -81,7 +81,7 @@ export function memoListFilters(
 }
 
 /** The search's test of one memo; none while the text is blank. */
-export function memoSearchTest(text: string): ((memo: MemoModel) => boolean) | null {
+export function memoSearchTest(text: string): ((memo: MemoSearchFields) => boolean) | null {
   const query = text.trim();
   if (query === '') return null;
   return (memo) =>
