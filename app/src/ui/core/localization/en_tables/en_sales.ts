@@ -448,4 +448,9 @@ export const enSales: DictionaryTable = [
     'মেমো ঠিক করা হয়েছে। স্টক আর বাকির হিসাবও ঠিক হয়েছে।',
     'Memo corrected. The stock and the dues were set right too.',
   ],
+  ['{} স্টকে ফিরবে', '{} go back to stock'],
+  ['খাতা থেকে বাকি {} বাদ যাবে', 'A due of {} comes off the ledger'],
+  ['{} বিক্রি {} কমবে', 'Sales {} drop by {}'],
+  ['আজকের', 'today'],
+  ['{} তারিখের', 'of {}'],
 ];

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoItemModel } from '../../../../../src/models/models';
 import { AppLanguage, AppLocalization } from '../../../../../src/ui/core/localization/app_localization';
+import { Loc } from '../../../../../src/ui/core/localization/loc';
 import {
   cancelAnswer,
   cancelFacts,
@@ -59,6 +60,19 @@ describe('the cancel sheet', () => {
       'খাতা থেকে বাকি ৳ ২০০ বাদ যাবে',
       '৯/১২ তারিখের বিক্রি ৳ ৩০০ কমবে',
     ]);
+    AppLocalization.setLanguage(AppLanguage.en);
+    try {
+      expect(cancelFacts(memo, NOW).consequences.map((line) => Loc.t(line))).toEqual([
+        'Product p1 2 go back to stock',
+        'A due of ৳ 200 comes off the ledger',
+        'Sales of 9/12 drop by ৳ 300',
+      ]);
+      expect(Loc.t(cancelFacts(memo, new Date(memo.createdAt)).consequences.at(-1)!)).toBe(
+        'Sales today drop by ৳ 300',
+      );
+    } finally {
+      AppLocalization.setLanguage(AppLanguage.bn);
+    }
   });
 
   it('writes a weighed line as pieces and kilograms in the current digits', () => {
