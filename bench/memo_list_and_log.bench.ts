@@ -11,7 +11,7 @@
 import { Clock, FakeClock } from 'core';
 import type { DatabaseHandle } from '../app/src/database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../app/src/database/velko_tabri_database';
-import type { MemoModel } from '../app/src/models/models';
+import type { MemoSearchFields } from '../app/src/repository/memos/memo_list';
 import type { VelkoTabriRepository } from '../app/src/repository/velko_tabri_repository';
 import { activityQuickCount } from '../app/src/ui/features/activity/activity_log_cache';
 import { buildLocal } from '../app/src/ui/features/activity/activity_local_log';
@@ -42,7 +42,7 @@ async function open(label: string, oldMemos: number): Promise<Open> {
   return { shop, handle, repo };
 }
 
-const byName = (name: string) => (memo: MemoModel) => (memo.customerName ?? '').includes(name);
+const byName = (name: string) => (memo: MemoSearchFields) => (memo.customerName ?? '').includes(name);
 
 interface Figures {
   firstPage: number;
