@@ -1,7 +1,13 @@
 import { memo, useState, type ReactNode } from 'react';
 import { Clock, PartyRole } from 'core';
 import type { MemoModel } from '../../../../models/models';
-import { tabriSplitHomeJobs } from '../../../core/controls/home_jobs';
+import {
+  tabriJobArt,
+  tabriSplitHomeJobs,
+  type TabriJobArt,
+  type TabriJobTone,
+} from '../../../core/controls/home_jobs';
+import { TabriJobPicture, useJobPictureSizes } from '../../../core/controls/small_controls';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { PlainText } from '../../../core/localization/text';
 import { PartyLocations } from '../../../core/party_locations';
@@ -31,12 +37,15 @@ import styles from './velko_home_parts.module.css';
 // lower section of the dues card, the sales card, today's memos and the support row.
 
 const tr = AppLocalization.tr;
+const kVelkoJobTones: Readonly<Record<string, TabriJobTone>> = Object.fromEntries(kVelkoHomeTiles);
 const money = (amount: number) => AppLocalization.formatCurrency(amount);
 const count = (n: number) => AppLocalization.formatNumber(n);
 
 export interface VelkoHomeEntry {
   readonly id: string;
   readonly icon: ShortcutIcon;
+  /** The tile's picture; without one the line icon stands in a badge. */
+  readonly art: TabriJobArt | null;
   readonly label: string;
   readonly fact: string;
   readonly alert: boolean;
@@ -79,6 +88,7 @@ export function velkoHomeEntries(home: TabriHomeContext): VelkoHomeEntry[] {
     entries.push({
       id,
       icon: home.iconFor(id),
+      art: tabriJobArt('velko', kVelkoJobTones, id),
       label: home.labelFor(id),
       fact: fact.text,
       alert: fact.alert,
@@ -144,17 +154,22 @@ function tileLabel(entry: VelkoHomeEntry): string {
 }
 
 export function VelkoFactTile({ entry }: { entry: VelkoHomeEntry }) {
+  const sizes = useJobPictureSizes();
   return (
     <LookPress
       onTap={entry.onTap}
       label={tileLabel(entry)}
       testId={'shortcut_' + entry.id}
       className={styles.cell}
-      contentClassName={styles.factTile}
+      contentClassName={`${styles.factTile} ${entry.art ? styles.factTileArt : ''}`}
       contentStyle={entry.alert ? { borderColor: '#f2c3b9' } : undefined}
     >
-      <div className={styles.factHead}>
-        <Badge icon={entry.icon} alert={entry.alert} size={40} />
+      <div className={`${styles.factHead} ${entry.art ? styles.factHeadArt : ''}`}>
+        {entry.art ? (
+          <TabriJobPicture art={entry.art} size={sizes.bigSize} />
+        ) : (
+          <Badge icon={entry.icon} alert={entry.alert} size={40} />
+        )}
         <PlainText className={styles.factLabel} maxLines={2} overflow="ellipsis">
           {entry.label}
         </PlainText>
@@ -174,16 +189,21 @@ export function VelkoFactTile({ entry }: { entry: VelkoHomeEntry }) {
 }
 
 function MiniTile({ entry }: { entry: VelkoHomeEntry }) {
+  const sizes = useJobPictureSizes();
   return (
     <LookPress
       onTap={entry.onTap}
       label={tileLabel(entry)}
       testId={'shortcut_' + entry.id}
       className={styles.cell}
-      contentClassName={styles.miniTile}
+      contentClassName={`${styles.miniTile} ${entry.art ? styles.miniTileArt : ''}`}
       contentStyle={entry.alert ? { borderColor: '#f2c3b9' } : undefined}
     >
-      <Badge icon={entry.icon} alert={entry.alert} size={38} />
+      {entry.art ? (
+        <TabriJobPicture art={entry.art} size={sizes.smallSize} />
+      ) : (
+        <Badge icon={entry.icon} alert={entry.alert} size={38} />
+      )}
       <PlainText className={styles.miniLabel} maxLines={2} overflow="ellipsis">
         {entry.label}
       </PlainText>
