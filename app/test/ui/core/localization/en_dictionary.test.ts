@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import {
@@ -30,8 +31,12 @@ describe('the layered dictionary', () => {
     ]);
   });
 
-  it('is built from sixteen tables, with the later table winning for a source held twice', () => {
-    expect(kEnDictionaryTables).toHaveLength(16);
+  it('is built from every table file, with the later table winning for a source held twice', () => {
+    // A table written but never listed would leave its screens in Bengali.
+    const files = readdirSync(
+      new URL('../../../../src/ui/core/localization/en_tables/', import.meta.url),
+    ).filter((name) => name.endsWith('.ts') && name !== 'dictionary_table.ts');
+    expect(kEnDictionaryTables).toHaveLength(files.length);
     const sources = kEnDictionaryTables.flatMap((table) => table.map(([source]) => source));
     expect(kEnDictionary.size).toBe(new Set(sources).size);
     expect(kEnDictionary.get('আমি ')).toBe('I agree with the ');
