@@ -81,7 +81,8 @@ describe("this phone's lines", () => {
     await scrollToEnd();
     expect(rows()).toBe(250);
     expect(has('activityLoadMore')).toBe(false);
-  });
+    // Building 250 cards in happy-dom is slow on a loaded machine; the time is no goal here.
+  }, 30_000);
 
   it('keeps the day filter when the date picker is cancelled, and narrows to one person', async () => {
     const yesterday = new Date(NOW.getTime() - 24 * 3600_000);
