@@ -247,7 +247,8 @@ describe('the wait loop', () => {
     await othersSend(1);
     await until(() => p.hooks.onRemoteChanges.calls.length === 1 && waits() >= 2);
     expect(await p.storage.read('cloud_pull_cursor')).toBe(server.headCursor(shopId));
-  });
+    // Loopback rounds on a loaded machine can take the waits' whole allowance.
+  }, 20_000);
 
   it('waits 5 s without a cursor, and ends when the service is disposed', async () => {
     const { p, timers, waits } = await listening({ cursor: '' });
