@@ -62,7 +62,18 @@ import {
 } from './outbox/resend_pages';
 import { periodCostOfGoods } from './reports/cost_of_goods';
 import { dailySalesTotals, type DailySales } from './reports/daily_sales';
+import * as dayAndZ from './reports/day_and_z';
 import { periodTotals, type PeriodTotals } from './reports/period_totals';
+import * as profits from './reports/profit_breakdowns';
+import {
+  reportCollectionPage,
+  reportExpenseFigures,
+  reportExpensePage,
+  reportMemoPage,
+  type ReportExpenseFigures,
+  type ReportRowCursor,
+  type ReportRowPage,
+} from './reports/report_pages';
 import { getAppValue, deviceId, removeAppValue, setAppValue } from './outbox/app_values';
 import {
   adoptPrimaryStore,
@@ -1051,6 +1062,21 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return periodTotals(this.core, from, to, storeId);
   }
 
+  /** Sales, memo count and cost of goods (today's buying prices) of each span, whole taka. */
+  profitBuckets(spans: readonly (readonly [Date, Date])[], storeId: string | null): profits.ProfitBucket[] {
+    return profits.profitBuckets(this.core, spans, storeId);
+  }
+
+  /** The period's memo lines summed per product id, first met first. */
+  productLineSums(from: Date, to: Date, storeId: string | null): profits.ProductLineSums[] {
+    return profits.productLineSums(this.core, from, to, storeId);
+  }
+
+  /** The newest completed memos of a branch over [from, to), at most `limit`. */
+  newestMemosBetween(from: Date, to: Date, storeId: string | null, limit: number): MemoModel[] {
+    return profits.newestMemosBetween(this.core, from, to, storeId, limit);
+  }
+
   /** The branch's cost of goods sold over [from, to) at today's buying prices, whole taka. */
   periodCostOfGoods(from: Date, to: Date, storeId: string | null): number {
     return periodCostOfGoods(this.core, from, to, storeId);
@@ -1059,6 +1085,55 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** The branch's sales of each local day of [from, to), oldest first. */
   dailySalesTotals(from: Date, to: Date, storeId: string | null): DailySales[] {
     return dailySalesTotals(this.core, from, to, storeId);
+  }
+
+  /** The branch's cash of one day over [from, to) for the Z report, whole taka. */
+  zDayFigures(from: Date, to: Date, storeId: string | null): dayAndZ.ZDayFigures {
+    return dayAndZ.zDayFigures(this.core, from, to, storeId);
+  }
+
+  /** The day sheet's sums over [from, to), bills per hour by the local hour starts given. */
+  daySalesFigures(
+    from: Date,
+    to: Date,
+    hourStarts: readonly Date[],
+    storeId: string | null,
+  ): dayAndZ.DaySalesFigures {
+    return dayAndZ.daySalesFigures(this.core, from, to, hourStarts, storeId);
+  }
+
+  /** The newest completed live memos of [from, to), at most `limit`. */
+  daySalesBills(from: Date, to: Date, limit: number, storeId: string | null): MemoModel[] {
+    return dayAndZ.daySalesBills(this.core, from, to, limit, storeId);
+  }
+
+  /** A page of the span's completed memos of its branch, newest first. */
+  reportMemoPage(
+    span: TimeSpanOptions,
+    options: PageOptions<ReportRowCursor> = {},
+  ): ReportRowPage<MemoModel> {
+    return reportMemoPage(this.core, span, options);
+  }
+
+  /** A page of the span's collection rows of its branch (reversals too), newest first. */
+  reportCollectionPage(
+    span: TimeSpanOptions,
+    options: PageOptions<ReportRowCursor> = {},
+  ): ReportRowPage<CollectionModel> {
+    return reportCollectionPage(this.core, span, options);
+  }
+
+  /** A page of the span's expenses of its branch, newest first. */
+  reportExpensePage(
+    span: TimeSpanOptions,
+    options: PageOptions<ReportRowCursor> = {},
+  ): ReportRowPage<ExpenseModel> {
+    return reportExpensePage(this.core, span, options);
+  }
+
+  /** The span's expense sum, count and distinct heads on its branch. */
+  reportExpenseFigures(span: TimeSpanOptions): ReportExpenseFigures {
+    return reportExpenseFigures(this.core, span);
   }
 
   /** Collection rows of a branch created in [from, to), newest first. */

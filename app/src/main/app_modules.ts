@@ -40,7 +40,10 @@ import './modules/product_editor';
 import './modules/stock_screens';
 import './modules/home';
 import './modules/purchases';
+import './modules/purchase_return';
+import './modules/pre_orders';
 import './modules/memos';
+import './modules/reports';
 
 // The restore class fills the restore runner's factory and section slots when it loads.
 import '../sync/cloud_restore';

@@ -89,9 +89,14 @@ import type {
   ProductHistorySummary,
 } from '../database/catalogue/product_history';
 import { periodTotals } from './reports/period_totals';
+import * as profits from './reports/profit_breakdowns';
+import type { ProductLineSums, ProfitBucket, UnitCosts } from '../database/reports/profit_breakdowns';
 import type { PeriodTotals } from '../database/reports/period_totals';
 import { periodCostOfGoods } from './reports/cost_of_goods';
 import { dailySalesTotals } from './reports/daily_sales';
+import * as reportPages from './reports/report_pages';
+import * as dayAndZ from './reports/day_and_z';
+import type { DaySalesFigures, ZDayFigures } from '../database/reports/day_and_z';
 import type { DailySales } from '../database/reports/daily_sales';
 import type { PartyTransactionKind } from '../models/party_transaction_model';
 import {
@@ -586,6 +591,24 @@ export class VelkoTabriRepository implements RepositoryCore {
   }
 
   /**
+   * The current branch's sales, memo count and cost of goods per span at today's buying
+   * prices. Without a database the lines are priced by `unitCosts` (the listed products).
+   */
+  profitBuckets(spans: readonly (readonly [Date, Date])[], unitCosts: UnitCosts): Promise<ProfitBucket[]> {
+    return profits.profitBuckets(this, spans, unitCosts);
+  }
+
+  /** The current branch's memo lines of [from, to) summed per product id, first met first. */
+  productLineSums(from: Date, to: Date, unitCosts: UnitCosts): Promise<ProductLineSums[]> {
+    return profits.productLineSums(this, from, to, unitCosts);
+  }
+
+  /** The current branch's newest completed memos of [from, to), at most `limit`. */
+  newestMemosBetween(from: Date, to: Date, limit: number): Promise<MemoModel[]> {
+    return profits.newestMemosBetween(this, from, to, limit);
+  }
+
+  /**
    * The current branch's cost of goods sold over [from, to) at today's buying prices,
    * whole taka. Without a database the lines are priced by `products` (the active ones).
    */
@@ -596,6 +619,46 @@ export class VelkoTabriRepository implements RepositoryCore {
   /** The current branch's sales of each local day of [from, to), oldest first. */
   dailySalesTotals(from: Date, to: Date): Promise<DailySales[]> {
     return dailySalesTotals(this, from, to);
+  }
+
+  /** A page of the current branch's completed memos of [from, to), newest first. */
+  reportMemoPage(from: Date, to: Date, options: PageOptions<reportPages.ReportRowCursor> = {}) {
+    return reportPages.reportMemoPage(this, from, to, options);
+  }
+
+  /** A page of the current branch's collection rows of [from, to) (reversals too), newest first. */
+  reportCollectionPage(from: Date, to: Date, options: PageOptions<reportPages.ReportRowCursor> = {}) {
+    return reportPages.reportCollectionPage(this, from, to, options);
+  }
+
+  /** A page of the current branch's expenses of [from, to), newest first. */
+  reportExpensePage(from: Date, to: Date, options: PageOptions<reportPages.ReportRowCursor> = {}) {
+    return reportPages.reportExpensePage(this, from, to, options);
+  }
+
+  /** The current branch's expense sum, count and distinct heads over [from, to). */
+  reportExpenseFigures(from: Date, to: Date): Promise<reportPages.ReportExpenseFigures> {
+    return reportPages.reportExpenseFigures(this, from, to);
+  }
+
+  /** The current branch's sales return rows of [from, to), newest first; none without a database. */
+  salesReturnRows(from: Date, to: Date) {
+    return reportPages.salesReturnRows(this, from, to);
+  }
+
+  /** The current branch's cash of [from, to) for the Z report, whole taka. */
+  zDayFigures(from: Date, to: Date): Promise<ZDayFigures> {
+    return dayAndZ.zDayFigures(this, from, to);
+  }
+
+  /** The day sheet's sums of the local day of `day` on the current branch. */
+  daySalesFigures(day: Date): Promise<DaySalesFigures> {
+    return dayAndZ.daySalesFigures(this, day);
+  }
+
+  /** The newest completed memos of the local day of `day`, at most `limit`, newest first. */
+  daySalesBills(day: Date, limit: number): Promise<MemoModel[]> {
+    return dayAndZ.daySalesBills(this, day, limit);
   }
 
   /** Today's cash box of the current branch, with held-outside cash and shop money filled in. */

@@ -2,7 +2,7 @@
 // local sequence counter every outbox row takes its number from, and the events queued
 // since the app started (the waiting badge reads them).
 
-import { Clock, jsonEncode } from 'core';
+import { ChangeNotifier, Clock, jsonEncode } from 'core';
 import { OutboxEvent, OutboxStatus } from '../database/outbox/outbox_event';
 
 export interface EnqueueOptions {
@@ -13,6 +13,8 @@ export interface EnqueueOptions {
 export class ClientSyncManager {
   private counter: number;
   private readonly queued: OutboxEvent[] = [];
+  /** Tells after every event queued or recorded: every change the shop makes leaves one. */
+  readonly recorded = new ChangeNotifier();
 
   constructor(
     readonly deviceId: string,
@@ -52,6 +54,7 @@ export class ClientSyncManager {
       Clock.now(),
     );
     this.queued.push(event);
+    this.recorded.notifyListeners();
     return event;
   }
 
@@ -78,12 +81,15 @@ export class ClientSyncManager {
       Clock.now(),
     );
     this.queued.push(event);
+    this.recorded.notifyListeners();
     return event;
   }
 
   /** Raises the counter to the number when it is lower. */
   catchUpTo(value: number): void {
     if (value > this.counter) this.counter = Math.trunc(value);
+    // Rows written in the database alone (a collection's reversal) are changes too.
+    this.recorded.notifyListeners();
   }
 
   get pendingCount(): number {

@@ -22,6 +22,7 @@ import { kEggProductFormKit } from './zelo/egg_product_form_kit';
 import type { PosViewModel } from '../ui/features/pos/view_models/pos_view_model';
 import { SaleAddon } from '../ui/features/pos/view_models/sale_addon';
 import type { PurchaseAddon, PurchaseHost } from '../ui/features/purchases/purchase_addon';
+import type { TabriReportsContext, TabriReportsHome } from '../ui/features/reports/views/reports_screen';
 import {
   kEggNicheExamples,
   kGeneralNicheExamples,
@@ -188,6 +189,13 @@ export abstract class TabriPlugin {
     return [];
   }
 
+  /** The edition's reports home under the reports tab; the general shop's by default. */
+  reportsHome(context: TabriReportsContext): TabriReportsHome {
+    const home = SharedReportsHomes.velko;
+    if (home === null) throw new Error('the reports screen is not loaded');
+    return home(context);
+  }
+
   /** The first plug-in of the list whose edition id equals `id`; the general shop's when none does. */
   static byId(id: string): TabriPlugin {
     return TabriPlugin.all.find((p) => p.id === id) ?? VelkoPlugin.instance;
@@ -236,6 +244,14 @@ export class VelkoPlugin extends TabriPlugin {
     return VelkoPlugin.look.palette.read();
   }
 }
+
+/**
+ * The shared reports homes the plug-ins answer with. The reports screen's module puts them
+ * here, so the plug-ins import no views (their modules sit below the design records).
+ */
+export const SharedReportsHomes: { velko: ((context: TabriReportsContext) => TabriReportsHome) | null } = {
+  velko: null,
+};
 
 // The edition bodies behind the overrides below come with each edition's own work;
 // until then every override answers as the base does.

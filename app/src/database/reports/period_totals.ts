@@ -30,6 +30,22 @@ export interface PeriodTotals {
   readonly collectionCount: number;
 }
 
+/** The totals of a period with nothing in it. */
+export const kNoPeriodTotals: PeriodTotals = Object.freeze({
+  memoCount: 0,
+  salesTotal: 0,
+  discountTotal: 0,
+  paidTotal: 0,
+  cash: 0,
+  due: 0,
+  online: 0,
+  paidNotOnline: 0,
+  expenseTotal: 0,
+  expenseCount: 0,
+  collectionTotal: 0,
+  collectionCount: 0,
+});
+
 /** Paisa to whole taka in SQL, halves away from zero: the per-row rounding of the records. */
 export function taka(column: string): string {
   const c = `CAST(${column} AS INTEGER)`;

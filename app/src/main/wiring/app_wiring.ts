@@ -107,6 +107,7 @@ import {
   DashboardViewModelSlots,
   PartyLedgerViewModelSlots,
   PosViewModelSlots,
+  ReportsViewModelSlots,
   SalesReturnViewModelSlots,
   StockViewModelSlots,
   cloudServiceFactory,
@@ -485,6 +486,12 @@ export class AppWiring extends ChangeNotifier implements CloudHookHost, PreOrder
       listen: (notifier, listener) => this.listen(notifier, listener),
       products: () => this.stockVm?.products ?? null,
       afterReturn: () => afterSale(this),
+    });
+    // The reports' one view model of this shop, over the stock and party lists.
+    this.reportsVm = ReportsViewModelSlots.create.read(repository, {
+      stockVm: () => this.stockVm,
+      ledgerVm: () => this.ledgerVm,
+      onEnd: (undo) => this.removers.push(undo),
     });
 
     // 7, 8. The cloud block; 9. the current service.

@@ -24,6 +24,7 @@ import type {
   WiringDashboardViewModel,
   WiringLedgerViewModel,
   WiringPosViewModel,
+  WiringReportsViewModel,
   WiringStockViewModel,
 } from './app_wiring';
 
@@ -157,6 +158,22 @@ export class SalesReturnViewModelSlots {
     [repository: VelkoTabriRepository, wiring: ReturnWiring],
     ShellReturnViewModel
   >('SalesReturnViewModel.create');
+}
+
+/** What the reports module is handed: the shop's stock and party view models as they are now. */
+export interface ReportsWiring {
+  stockVm(): unknown;
+  ledgerVm(): unknown;
+  /** Registers a tidy-up that runs when this wiring ends. */
+  onEnd(undo: () => void): void;
+}
+
+export class ReportsViewModelSlots {
+  /** Builds the open shop's reports view model over its repository; the reports module fills it. */
+  static readonly create = new ProviderSlot<
+    [repository: VelkoTabriRepository, wiring: ReportsWiring],
+    WiringReportsViewModel
+  >('ReportsViewModel.create');
 }
 
 /** The editions' own wiring that is not a plug-in method. */

@@ -2,7 +2,7 @@
 // current branch's rows of [from, to); without one the same sums over the in-memory
 // lists, which are then the whole store.
 
-import type { PeriodTotals } from '../../database/reports/period_totals';
+import { kNoPeriodTotals, type PeriodTotals } from '../../database/reports/period_totals';
 import { MemoStatus } from '../../models/models';
 import { currentStoreId, rowMatchesStore, type RepositoryCore } from '../repository_core';
 
@@ -14,20 +14,7 @@ function inSpan(time: Date, from: Date, to: Date): boolean {
 export async function periodTotals(repo: RepositoryCore, from: Date, to: Date): Promise<PeriodTotals> {
   const database = repo.database;
   if (database !== null) return database.periodTotals(from, to, currentStoreId(repo));
-  const totals = {
-    memoCount: 0,
-    salesTotal: 0,
-    discountTotal: 0,
-    paidTotal: 0,
-    cash: 0,
-    due: 0,
-    online: 0,
-    paidNotOnline: 0,
-    expenseTotal: 0,
-    expenseCount: 0,
-    collectionTotal: 0,
-    collectionCount: 0,
-  };
+  const totals: { -readonly [K in keyof PeriodTotals]: number } = { ...kNoPeriodTotals };
   for (const memo of repo._memos) {
     if (memo.status !== MemoStatus.completed || !rowMatchesStore(repo, memo.storeId)) continue;
     if (!inSpan(memo.createdAt, from, to)) continue;

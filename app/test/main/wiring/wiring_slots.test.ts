@@ -65,6 +65,10 @@ import { installLedger } from '../../../src/main/modules/ledger';
 import { installStock } from '../../../src/main/modules/stock';
 import { installStockScreens } from '../../../src/main/modules/stock_screens';
 import { installPurchases } from '../../../src/main/modules/purchases';
+import { installPreOrders } from '../../../src/main/modules/pre_orders';
+import { installReports } from '../../../src/main/modules/reports';
+import { ReportsViewModel } from '../../../src/ui/features/reports/view_models/reports_view_model';
+import { PosViewModel } from '../../../src/ui/features/pos/view_models/pos_view_model';
 import type { PurchaseHistoryReader } from '../../../src/ui/features/purchases/views/purchase_history_tab';
 import type { ProductHistoryReader } from '../../../src/ui/features/stock/product_history';
 import { ShellPermissions } from '../../../src/main/shell/shell_slots';
@@ -429,6 +433,15 @@ const WIRED: readonly WiredSlot[] = [
     mark: 'always',
     job: (slot, { wiring }) => expect(slot.value).toBe(wiring.posVm),
   },
+  // Bookings take their cart on a sale view model of their own.
+  {
+    name: 'PreOrderScreen.bookingSale',
+    mark: 'always',
+    job: (slot, { wiring }) => {
+      expect(slot.value).toBeInstanceOf(PosViewModel);
+      expect(slot.value).not.toBe(wiring.posVm);
+    },
+  },
   {
     name: 'PosViewModel.partiesProvider',
     mark: 'always',
@@ -743,11 +756,9 @@ const LATER: Readonly<Record<string, string>> = {
   'SmsOutboxRepository.saveToOutbox': 'SMS and WhatsApp messaging',
   'SmsSettingsScreen.show': 'SMS and WhatsApp messaging',
   'VelkoTabriRepository.partyMergedHook': 'Party ledger and dues collection',
-  'PreOrderScreen.show': 'Purchases and pre-orders',
-  ReportsScreen: 'Reports and activity log',
+  'Reports.branchReport': 'Branches, cancelled box and inbox',
   'CancelledBoxScreen.memo': 'Branches, cancelled box and inbox',
-  'ShortOrderSheet.show': 'Purchases and pre-orders',
-  'PurchaseReturnScreen.show': 'Purchases and pre-orders',
+  showCancelledMemoSheet: 'Branches, cancelled box and inbox',
   'CustomerDueMapViewSheet.show': 'Party ledger and dues collection',
   HrmHubScreen: 'Staff attendance and payroll',
   'SalesInvoiceListModal.editMemo': 'Dashboard, assistant and memo list',
@@ -815,6 +826,8 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'AddProductSheet.show': 'the product editor module, at load',
   StockCatalogScreen: 'the stock screens module, at load',
   'ProductListScreen.show': 'the stock screens module, at load',
+  'ShortOrderSheet.show': 'the purchase-return module, at load',
+  'PurchaseReturnScreen.show': 'the purchase-return module, at load',
   'CloudSyncService._ensurePush': 'the support desk module, at load',
   'CloudSyncService.stopPush': 'the support desk module, at load',
   'PushNotifications.launchTapNoticeId': 'the support desk module, at load',
@@ -901,6 +914,9 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'StockViewModel.create': 'the stock module, at load',
   'PurchaseManagementScreen.show': 'the purchases module, at load',
   postPurchaseToLedger: 'the purchases module, at load',
+  'PreOrderScreen.show': 'the pre-order module, at load',
+  ReportsScreen: 'the reports module, at load',
+  'ReportsViewModel.create': 'the reports module, at load',
   'DemoMode.deleteDatabaseFile': 'the entry',
   'StoreBranch.tr': 'the entry',
   'Usage.counting': 'the entry',
@@ -976,7 +992,9 @@ beforeEach(async () => {
   installStock();
   installStockScreens();
   installPurchases();
+  installPreOrders();
   installSalesReturn();
+  installReports();
   await ActiveStoreService.resetToDefault();
 });
 
@@ -1119,6 +1137,17 @@ describe('branches and database switches', () => {
     await vi.waitFor(() => expect(loadRemoved.length).toBe(3));
     expect(reloads).toHaveBeenCalledTimes(1);
     expect(wiring.currentBranchId).toBe('branch-2');
+  });
+
+  it('builds one reports view model over the stock lists, which forgets its drawer count on a branch change', async () => {
+    const { wiring } = await wire('shop');
+    const reports = wiring.reportsVm;
+    expect(reports).toBeInstanceOf(ReportsViewModel);
+    if (!(reports instanceof ReportsViewModel)) return;
+    expect(reports._products).toBe(wiring.stockVm?.products);
+    reports.setActualDrawerCash(500);
+    ActiveStoreService.currentStoreNotifier.value = branch('branch-2');
+    await vi.waitFor(() => expect(reports.actualDrawerCash).toBeNull());
   });
 
   it('wires a new database anew; the old wiring hears nothing more and holds no slot', async () => {

@@ -4,8 +4,16 @@ import { enEgg } from './en_tables/en_egg';
 import { enLpg } from './en_tables/en_lpg';
 import { enParties } from './en_tables/en_parties';
 import { enPoultry } from './en_tables/en_poultry';
+import { enPreOrders } from './en_tables/en_pre_orders';
 import { enPurchases } from './en_tables/en_purchases';
+import { enPurchaseReturns } from './en_tables/purchase_returns';
+import { enPurchaseVouchers } from './en_tables/purchase_vouchers';
 import { enReports } from './en_tables/en_reports';
+import { enReportsScreen } from './en_tables/en_reports_screen';
+import { enDayZReports } from './en_tables/en_day_z_reports';
+import { enReportPages } from './en_tables/en_report_pages';
+import { enPnl } from './en_tables/en_pnl';
+import { enReportsCore } from './en_tables/en_reports_core';
 import { enRevisions } from './en_tables/en_revisions';
 import { enSales } from './en_tables/en_sales';
 import { enSettings } from './en_tables/en_settings';
@@ -30,8 +38,16 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enStock,
   enStockScreens,
   enPurchases,
+  enPurchaseVouchers,
+  enPurchaseReturns,
+  enPreOrders,
   enCash,
   enReports,
+  enReportsCore,
+  enReportsScreen,
+  enDayZReports,
+  enReportPages,
+  enPnl,
   enSms,
   enStaff,
   enSignIn,

@@ -1,4 +1,6 @@
-// The short month names the lists and rows print next to a day; the translator leaves
+import { AppLocalization } from './app_localization';
+
+// The month names (short and full) printed next to a day; the translator leaves
 // the Bengali ones as they are, so the English ones are kept beside them.
 
 export const kMonthShortNames = [
@@ -30,3 +32,38 @@ export const kMonthShortEnglish = [
   'Nov',
   'Dec',
 ] as const;
+
+export const kMonthNames = [
+  'জানুয়ারি',
+  'ফেব্রুয়ারি',
+  'মার্চ',
+  'এপ্রিল',
+  'মে',
+  'জুন',
+  'জুলাই',
+  'আগস্ট',
+  'সেপ্টেম্বর',
+  'অক্টোবর',
+  'নভেম্বর',
+  'ডিসেম্বর',
+] as const;
+
+export const kMonthEnglish = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** The month's full name (0 is January) in the current language. */
+export function monthName(month: number): string {
+  return AppLocalization.tr(kMonthNames[month]!, kMonthEnglish[month]!);
+}

@@ -1,0 +1,83 @@
+// The profit and loss figures of the current branch: with a database one statement per
+// figure over the stored memos, priced by the stored listed products; without one the
+// same sums over the in-memory memos (then the whole store), priced by the unit costs
+// the caller holds (the repository keeps no catalogue then).
+
+import { roundHalfAwayFromZero } from 'core';
+import type { ProductLineSums, ProfitBucket, UnitCosts } from '../../database/reports/profit_breakdowns';
+import { MemoStatus, type MemoModel } from '../../models/models';
+import { memosBetween } from '../memos/memo_reads';
+import { currentStoreId, rowMatchesStore, type RepositoryCore } from '../repository_core';
+
+async function completedBetween(repo: RepositoryCore, from: Date, to: Date): Promise<MemoModel[]> {
+  const memos = await memosBetween(repo, from, to);
+  return memos.filter((memo) => memo.status === MemoStatus.completed && rowMatchesStore(repo, memo.storeId));
+}
+
+function memoCost(memo: MemoModel, unitCosts: UnitCosts): number {
+  let cost = 0;
+  for (const item of memo.items) {
+    cost += roundHalfAwayFromZero((unitCosts.get(item.productId) ?? item.unitPrice) * item.quantity);
+  }
+  return cost;
+}
+
+export async function profitBuckets(
+  repo: RepositoryCore,
+  spans: readonly (readonly [Date, Date])[],
+  unitCosts: UnitCosts,
+): Promise<ProfitBucket[]> {
+  const database = repo.database;
+  if (database !== null) return database.profitBuckets(spans, currentStoreId(repo));
+  const buckets: ProfitBucket[] = [];
+  for (const [from, to] of spans) {
+    let revenue = 0;
+    let cost = 0;
+    const memos = await completedBetween(repo, from, to);
+    for (const memo of memos) {
+      revenue += memo.grandTotal;
+      cost += memoCost(memo, unitCosts);
+    }
+    buckets.push({ revenue, cost, memoCount: memos.length });
+  }
+  return buckets;
+}
+
+export async function productLineSums(
+  repo: RepositoryCore,
+  from: Date,
+  to: Date,
+  unitCosts: UnitCosts,
+): Promise<ProductLineSums[]> {
+  const database = repo.database;
+  if (database !== null) return database.productLineSums(from, to, currentStoreId(repo));
+  const sums = new Map<
+    string,
+    { productId: string; productName: string; quantity: number; revenue: number; cost: number }
+  >();
+  for (const memo of await completedBetween(repo, from, to)) {
+    const ratio = memo.subtotal >= 1 ? memo.grandTotal / memo.subtotal : 1;
+    for (const item of memo.items) {
+      let sum = sums.get(item.productId);
+      if (sum === undefined) {
+        sum = { productId: item.productId, productName: item.productName, quantity: 0, revenue: 0, cost: 0 };
+        sums.set(item.productId, sum);
+      }
+      sum.quantity += item.quantity;
+      sum.revenue += item.unitPrice * ratio * item.quantity;
+      sum.cost += (unitCosts.get(item.productId) ?? item.unitPrice) * item.quantity;
+    }
+  }
+  return [...sums.values()];
+}
+
+export async function newestMemosBetween(
+  repo: RepositoryCore,
+  from: Date,
+  to: Date,
+  limit: number,
+): Promise<MemoModel[]> {
+  const database = repo.database;
+  if (database !== null) return database.newestMemosBetween(from, to, currentStoreId(repo), limit);
+  return (await completedBetween(repo, from, to)).slice(0, Math.max(0, Math.trunc(limit)));
+}

@@ -1,0 +1,30 @@
+import type { DictionaryTable } from './dictionary_table';
+
+/** The reports' period, its chooser and the drawer cash check. */
+export const enReportsCore: DictionaryTable = [
+  ['বিগত ৭ দিন', 'Last 7 days'],
+  ['চলতি মাস', 'This month'],
+  ['কাস্টম তারিখ', 'Custom date'],
+  ['রিপোর্টের সময়সীমা নির্বাচন করুন', 'Choose the report period'],
+  ['আজকের তাৎক্ষণিক বেচাকেনা ও নিট লাভ', "Today's sales and net profit so far"],
+  ['গতকালের সম্পূর্ণ দিনের হিসাব', "Yesterday's full-day account"],
+  ['গত এক সপ্তাহের সার্বিক পারফরম্যান্স', "The past week's overall performance"],
+  ['চলতি মাসের ১ তারিখ থেকে আজ পর্যন্ত', 'From the 1st of this month to today'],
+  ['কাস্টম তারিখ রেঞ্জ', 'Custom date range'],
+  ['যেকোনো নির্দিষ্ট তারিখের পরিসীমা বেছে নিন', 'Pick any date range'],
+  ['ড্রয়ারের আসল ক্যাশ গণনা ও মেলানো', 'Count and match the real drawer cash'],
+  ['প্রত্যাশিত ক্যাশ (সিস্টেম):', 'Expected cash (system):'],
+  ['মিলেছে', 'Matched'],
+  ['ঘাটতি: ৳ ', 'Short: ৳ '],
+  ['উদ্বৃত্ত: ৳ ', 'Over: ৳ '],
+  ['ড্রয়ারে গুনে পাওয়া মোট নগদ টাকা (৳):', 'Total cash counted in the drawer (৳):'],
+  ['গরমিলের সম্ভাব্য কারণ (অপশনাল):', 'Likely reason for the difference (optional):'],
+  ['ভাংতি সংকট', 'Short of change'],
+  ['মালিকের উত্তোলন', "Owner's withdrawal"],
+  ['অমীমাংসিত বাকি', 'Unsettled due'],
+  ['অন্যান্য', 'Other'],
+  ['রিসেট', 'Reset'],
+  ['সংরক্ষণ করুন', 'Save'],
+  ['মুছুন', 'Clear'],
+  ['বন্ধ', 'Close'],
+];

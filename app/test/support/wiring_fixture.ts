@@ -1,0 +1,27 @@
+// The app wiring as a started app holds it, every start step already done, for the tests
+// that drive the view models it builds over a test shop's database.
+
+import { AppWiring } from '../../src/main/wiring/app_wiring';
+
+type ShopDatabase = Parameters<AppWiring['initParts']>[0];
+
+const started: AppWiring[] = [];
+
+/** A wiring with its parts built over the shop's handle (null: in memory only). */
+export async function startWiring(database: ShopDatabase): Promise<AppWiring> {
+  const wiring = new AppWiring({
+    isMounted: () => true,
+    storeInitFuture: Promise.resolve(),
+    staffInitFuture: Promise.resolve(),
+    postFrame: () => {},
+    mediaLoadFuture: Promise.resolve(),
+  });
+  started.push(wiring);
+  await wiring.initParts(database);
+  return wiring;
+}
+
+/** After each test: every wiring started since the last call disposed. */
+export function disposeWirings(): void {
+  for (const wiring of started.splice(0)) wiring.dispose();
+}
