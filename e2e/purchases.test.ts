@@ -6,7 +6,8 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, reloadShell, type AppPage, type Edition } from './support';
 import { repoRoot } from './support/paths';
-import { callShop, selectShop } from './support/shop_reader';
+import { purchaseFigures } from './support/purchase_reads';
+import { selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedParties, seedProducts } from './support/worker_seed';
 
 // The purchase screen of the real app, opened from the home's purchase tile over the
@@ -17,24 +18,6 @@ import { kCatchWorkers, seedParties, seedProducts } from './support/worker_seed'
 // Screenshots go under e2e/screenshots/purchases/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'purchases');
-
-type Plain = Record<string, unknown>;
-
-async function figures(page: Page) {
-  const orders = await selectShop(page, 'SELECT COUNT(*) AS n FROM purchase_orders');
-  const supplier = await selectShop(page, "SELECT balance_in_paisa AS b FROM parties WHERE id = 's_karim'");
-  const stock = await selectShop(
-    page,
-    "SELECT id, current_stock AS s FROM products WHERE id LIKE 'e2e-%' ORDER BY id",
-  );
-  const cash = (await callShop(page, 'todayCashbox', [null])) as Plain;
-  return {
-    orders: Number(orders[0]!['n']),
-    balance: Number(supplier[0]?.['b'] ?? 0) / 100,
-    stock: stock.map((r) => `${String(r['id'])}:${String(r['s'])}`),
-    supplierCash: Number(cash['todaySupplierCash']),
-  };
-}
 
 async function expectClean(app: AppPage): Promise<void> {
   if (!app.page.isClosed()) expect(await brokenPictures(app.page)).toEqual([]);
@@ -114,7 +97,7 @@ describe('the purchase screen in Chromium', () => {
   it('general shop: a part-paid purchase reaches the history, the supplier, the stock and the cash box', async () => {
     const { app, reopen } = await openSeeded('velko');
     const { page } = app;
-    const before = await figures(page);
+    const before = await purchaseFigures(page);
     await openPurchases(page);
 
     // The supplier from the picker.
@@ -183,7 +166,7 @@ describe('the purchase screen in Chromium', () => {
     expect(await card.textContent()).toContain('INV-');
     await screenshot(page, 'history_velko');
 
-    const after = await figures(page);
+    const after = await purchaseFigures(page);
     expect(after.orders).toBe(before.orders + 1);
     expect(after.balance - before.balance).toBe(-340);
     expect(after.stock).toEqual(['e2e-oil:3', 'e2e-rice:12']);
@@ -194,7 +177,7 @@ describe('the purchase screen in Chromium', () => {
 
     // The same after a reload.
     await reopen();
-    expect(await figures(page)).toEqual(after);
+    expect(await purchaseFigures(page)).toEqual(after);
     await openPurchases(page);
     await page.getByTestId('purchaseTabHistory').tap();
     await page.getByTestId(`purchaseCard_${id}`).waitFor();
@@ -205,11 +188,11 @@ describe('the purchase screen in Chromium', () => {
   it('refuses a save without lines and writes nothing', async () => {
     const { app } = await openSeeded('velko');
     const { page } = app;
-    const before = await figures(page);
+    const before = await purchaseFigures(page);
     await openPurchases(page);
     await page.getByTestId('purchaseSubmit').tap();
     await page.getByText('অনুগ্রহ করে অন্তত একটি পণ্য যোগ করুন').waitFor();
-    expect(await figures(page)).toEqual(before);
+    expect(await purchaseFigures(page)).toEqual(before);
     await expectClean(app);
   });
 
@@ -233,7 +216,7 @@ describe('the purchase screen in Chromium', () => {
       await page.getByTestId('purchaseDialogOk').tap();
       await page.locator('[data-testid^="purchaseCard_"]').first().waitFor();
       await screenshot(page, `history_${edition}`);
-      expect((await figures(page)).orders).toBe(1);
+      expect((await purchaseFigures(page)).orders).toBe(1);
       await expectClean(app);
     },
   );

@@ -4,6 +4,7 @@
 
 import type { ProductItem, PurchaseItem } from 'core';
 import { AppLocalization } from '../../core/localization/app_localization';
+import { kMonthNames } from '../../core/localization/month_names';
 
 /** The first product, inactive ones included, with the id; none when it is gone. */
 export function prodOf(allProducts: readonly ProductItem[], productId: string): ProductItem | null {
@@ -52,24 +53,9 @@ export const kProductIconArt: Readonly<Record<PurchaseProductIcon, string>> = {
   box: 'pk_box',
 };
 
-const kMonths = [
-  'জানুয়ারি',
-  'ফেব্রুয়ারি',
-  'মার্চ',
-  'এপ্রিল',
-  'মে',
-  'জুন',
-  'জুলাই',
-  'আগস্ট',
-  'সেপ্টেম্বর',
-  'অক্টোবর',
-  'নভেম্বর',
-  'ডিসেম্বর',
-];
-
 /** "5 মার্চ 2026", digits in the current language. */
 export function spokenDate(time: Date): string {
-  return `${AppLocalization.formatNumber(time.getDate())} ${kMonths[time.getMonth()]} ${AppLocalization.formatDigits(
+  return `${AppLocalization.formatNumber(time.getDate())} ${kMonthNames[time.getMonth()]} ${AppLocalization.formatDigits(
     String(time.getFullYear()),
   )}`;
 }

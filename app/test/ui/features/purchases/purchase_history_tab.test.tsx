@@ -12,6 +12,7 @@ import {
 } from '../../../../src/ui/features/purchases/views/purchase_history_tab';
 import { StockViewModel } from '../../../../src/ui/features/stock/view_models/stock_view_model';
 import { closeShop, startShop } from '../../../support/shop_fixture';
+import { harness, mountWithNavigator } from '../../harness';
 
 // The history tab over the shop database's pages: cards a step at a time as the list
 // scrolls, the figures and counts from the database, and a fresh read after a notice.
@@ -78,7 +79,8 @@ describe('the purchase history tab', () => {
     PurchaseHistorySlots.reader.set(databaseReader());
     const stock = new StockViewModel({ products: [] }, {});
     const form = new PurchaseForm(stock);
-    const view = render(<PurchaseHistoryTab form={form} />);
+    mountWithNavigator();
+    const view = render(<PurchaseHistoryTab form={form} context={harness.context} />);
     await settle();
     const newest = (from: number, count: number) =>
       Array.from({ length: count }, (_, i) => 'PO-' + String(from - i).padStart(2, '0'));
@@ -98,7 +100,7 @@ describe('the purchase history tab', () => {
 
     // The screen draws the tab anew when its form changes.
     form.historyFilter = 'paid';
-    view.rerender(<PurchaseHistoryTab form={form} />);
+    view.rerender(<PurchaseHistoryTab form={form} context={harness.context} />);
     await settle();
     expect(cards()).toEqual(['PO-24', 'PO-21', 'PO-18', 'PO-15', 'PO-12', 'PO-09', 'PO-06', 'PO-03']);
 

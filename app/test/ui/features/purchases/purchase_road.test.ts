@@ -3,7 +3,7 @@ import { PartyRole, ProductItem, PurchaseItem, PurchaseOrder, PurchaseStatus, ty
 import { installLedger } from '../../../../src/main/modules/ledger';
 import { installPurchases } from '../../../../src/main/modules/purchases';
 import { installStock } from '../../../../src/main/modules/stock';
-import { AppWiring } from '../../../../src/main/wiring/app_wiring';
+import type { AppWiring } from '../../../../src/main/wiring/app_wiring';
 import { resetMoneyWiringForTests } from '../../../../src/money/money_wiring';
 import { Platform } from '../../../../src/platform/platform';
 import { MemoryPreferences } from '../../../../src/platform/preferences';
@@ -22,11 +22,11 @@ import {
 } from '../../../../src/ui/features/purchases/view_models/purchase_form';
 import type { StockViewModel } from '../../../../src/ui/features/stock/view_models/stock_view_model';
 import { closeShop, startShop, type StartedShop } from '../../../support/shop_fixture';
+import { disposeWirings, startWiring } from '../../../support/wiring_fixture';
 
 // A purchase on real SQLite through the wiring's own stock and party view models: the
 // voucher row, its outbox rows, the supplier's ledger, the stock and today's cash box.
 
-const wirings: AppWiring[] = [];
 let shop: StartedShop;
 let timers: FakeTimers;
 
@@ -40,22 +40,14 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const wiring of wirings.splice(0)) wiring.dispose();
+  disposeWirings();
   resetMoneyWiringForTests();
   closeShop(shop.database);
   Platform.resetForTests();
 });
 
 async function wire(): Promise<{ wiring: AppWiring; stock: StockViewModel; ledger: PartyLedgerViewModel }> {
-  const wiring = new AppWiring({
-    isMounted: () => true,
-    storeInitFuture: Promise.resolve(),
-    staffInitFuture: Promise.resolve(),
-    postFrame: () => {},
-    mediaLoadFuture: Promise.resolve(),
-  });
-  wirings.push(wiring);
-  await wiring.initParts(shop.handle);
+  const wiring = await startWiring(shop.handle);
   return { wiring, stock: wiring.stockVm as StockViewModel, ledger: wiring.ledgerVm as PartyLedgerViewModel };
 }
 

@@ -7,12 +7,24 @@ import type {
 import type { VelkoTabriRepository } from '../../../../repository/velko_tabri_repository';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Text } from '../../../core/localization/text';
+import { allowedOrSay } from '../../../core/navigation/app_error';
+import type { BuildContext } from '../../../core/navigation/navigator';
+import { StaffManagementService } from '../../../core/staff_management_service';
 import { ProductPhoto } from '../../../core/product_photo';
 import { LookArt } from '../../../look/look_art';
 import { LookCard, LookEmptyState, LookNameTile } from '../../../look/look_boxes';
+import { LookSoftButton } from '../../../look/look_buttons';
 import { LookSegment } from '../../../look/look_segment';
 import { kProductIconArt, productIconOf, qtyLabel, spokenDate } from '../purchase_labels';
+import { sumVouchers, type VoucherSums } from '../purchase_voucher_texts';
 import type { PurchaseForm } from '../view_models/purchase_form';
+import {
+  _openAddPaymentModal,
+  _openPurchaseOptions,
+  _printPurchaseSummary,
+  _sharePurchaseSummaryWhatsApp,
+  type VoucherHost,
+} from './purchase_voucher_sheets';
 import styles from './purchase_management_screen.module.css';
 
 // The purchase history: the summary over every voucher, the three filters and one card
@@ -104,6 +116,21 @@ function readerOf(form: PurchaseForm): PurchaseHistoryReader {
   return PurchaseHistorySlots.reader.value ?? memoryHistoryReader(() => form.stock.purchaseOrders);
 }
 
+/** The count and sums of every voucher the filter shows, read a page at a time. */
+export async function filteredSums(
+  reader: PurchaseHistoryReader,
+  filter: HistoryFilter,
+): Promise<VoucherSums> {
+  const rows: PurchaseOrder[] = [];
+  let after: unknown = null;
+  do {
+    const page = await reader.page(filter, after, kMostReread);
+    rows.push(...page.rows);
+    after = page.next;
+  } while (after !== null);
+  return sumVouchers(rows);
+}
+
 interface Loaded {
   readonly filter: string;
   readonly figures: PurchaseHistoryFigures;
@@ -179,10 +206,24 @@ function useHistory(form: PurchaseForm): { loaded: Loaded | null; more: () => vo
 
 const kNoFigures: PurchaseHistoryFigures = { count: 0, total: 0, paid: 0, due: 0, dueCount: 0, paidCount: 0 };
 
-export function PurchaseHistoryTab({ form }: { form: PurchaseForm }) {
+/** `context` is the purchase screen's: the voucher sheets open over it and check it is still shown. */
+export function PurchaseHistoryTab({ form, context }: { form: PurchaseForm; context: BuildContext }) {
   const { loaded, more } = useHistory(form);
   const filter = form.historyFilter;
   const summary = loaded?.figures ?? kNoFigures;
+  const host: VoucherHost = { context, stock: form.stock, addon: form.addon };
+  // The summary of the vouchers the filter shows, read when a button is tapped.
+  const output = (print: boolean) => {
+    const shown = form.historyFilter as HistoryFilter;
+    void filteredSums(readerOf(form), shown).then(
+      (sums) =>
+        print
+          ? _printPurchaseSummary(context, sums, shown)
+          : _sharePurchaseSummaryWhatsApp(context, sums, shown),
+      (error: unknown) => logWarning('PURCHASE_HISTORY_READ_FAILED', error),
+    );
+  };
+  const hasAny = summary.count > 0;
   const shown = loaded?.rows ?? [];
   const n = AppLocalization.formatNumber;
   const onScroll = (event: { currentTarget: HTMLElement }) => {
@@ -230,6 +271,20 @@ export function PurchaseHistoryTab({ form }: { form: PurchaseForm }) {
                 </span>
               </div>
             </div>
+            <div className={styles.row}>
+              <LookSoftButton
+                label="প্রিন্ট"
+                art="s_slip"
+                onTap={hasAny ? () => output(true) : null}
+                testId="historyPrint"
+              />
+              <LookSoftButton
+                label="হোয়াটসঅ্যাপে"
+                art="s_chat"
+                onTap={hasAny ? () => output(false) : null}
+                testId="historyShare"
+              />
+            </div>
           </div>
         </LookCard>
         <LookSegment<HistoryFilter>
@@ -265,7 +320,7 @@ export function PurchaseHistoryTab({ form }: { form: PurchaseForm }) {
             />
           )
         ) : (
-          shown.map((order) => <PurchaseHistoryCard key={order.id} form={form} order={order} />)
+          shown.map((order) => <PurchaseHistoryCard key={order.id} form={form} host={host} order={order} />)
         )}
       </div>
       <div className={styles.tail} />
@@ -273,7 +328,15 @@ export function PurchaseHistoryTab({ form }: { form: PurchaseForm }) {
   );
 }
 
-function PurchaseHistoryCard({ form, order }: { form: PurchaseForm; order: PurchaseOrder }) {
+function PurchaseHistoryCard({
+  form,
+  host,
+  order,
+}: {
+  form: PurchaseForm;
+  host: VoucherHost;
+  order: PurchaseOrder;
+}) {
   const owing = order.dueAmount >= 1;
   const badge = form.addon?.supplierBadge(order.supplierName) ?? null;
   const more = order.items.length - kShownLines;
@@ -320,6 +383,26 @@ function PurchaseHistoryCard({ form, order }: { form: PurchaseForm; order: Purch
             amount={order.dueAmount}
             color={owing ? '#b7700e' : '#6b7686'}
             testId={`cardDue_${order.id}`}
+          />
+        </div>
+        <div className={styles.row}>
+          {owing ? (
+            <LookSoftButton
+              label="বাকি শোধ"
+              art="s_payhist"
+              onTap={() => {
+                const allowed = StaffManagementService.instance.canRecordPurchase;
+                if (allowedOrSay(host.context, allowed, 'কেনার বাকি শোধ লেখার'))
+                  _openAddPaymentModal(host, order);
+              }}
+              testId={`purchaseCardPay_${order.id}`}
+            />
+          ) : null}
+          <LookSoftButton
+            label="বিস্তারিত ও অপশন"
+            art="s_more"
+            onTap={() => _openPurchaseOptions(host, order)}
+            testId={`purchaseOptions_${order.id}`}
           />
         </div>
       </div>

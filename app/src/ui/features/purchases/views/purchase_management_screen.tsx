@@ -140,7 +140,7 @@ export function PurchaseManagementScreen({ stock }: PurchaseManagementScreenProp
           <div className={styles.tail} />
         </div>
       ) : (
-        <PurchaseHistoryTab form={form} />
+        <PurchaseHistoryTab form={form} context={context} />
       )}
       {addon?.opensOnHistory === true && tab === 1 ? (
         <div className={styles.bottomBar}>

@@ -11,15 +11,15 @@ import { TextEditingController } from '../../../core/controls/text_editing_contr
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { BanglishSearchHelper } from '../../../core/localization/banglish_search_helper';
 import { Loc } from '../../../core/localization/loc';
+import { ProductSearch } from '../../../core/localization/product_search';
 import { Text } from '../../../core/localization/text';
 import { showLookSheet } from '../../../core/navigation/look_sheet';
 import { showLookToast } from '../../../core/navigation/look_toast';
 import type { BuildContext } from '../../../core/navigation/navigator';
 import { SearchMiss } from '../../../core/search_miss';
 import { LookEmptyState, LookNameTile } from '../../../look/look_boxes';
-import { LookIconButton, LookMainButton, LookSoftButton } from '../../../look/look_buttons';
-import { CloseIcon } from '../../../look/look_icons';
-import { LookSearchBox } from '../../../look/look_search_box';
+import { LookMainButton, LookSoftButton } from '../../../look/look_buttons';
+import { LookClearableSearchBox } from '../../../look/look_search_box';
 import {
   AddCustomerModalSheet,
   AddPartyStores,
@@ -55,11 +55,7 @@ export function pickerProducts(
 ): ProductItem[] {
   const query = search.trim().toLowerCase();
   const list = products.filter((product) => {
-    const found =
-      query === '' ||
-      BanglishSearchHelper.matches(product.name, query) ||
-      product.id.toLowerCase().includes(query);
-    if (!found) return false;
+    if (query !== '' && !ProductSearch.matchesNameOrId(product, query)) return false;
     if (category === 'all') return true;
     const words = kCategoryWords[category] ?? [];
     return product.category === category || words.some((word) => product.name.includes(word));
@@ -123,26 +119,11 @@ function ProductPicker({
       <div style={{ alignSelf: 'flex-end' }}>
         <LookSoftButton label="নতুন পণ্য" art="pk_box" onTap={() => void addNew()} testId="pickerAddProduct" />
       </div>
-      <LookSearchBox
+      <LookClearableSearchBox
         controller={search}
         hint="পণ্যের নাম বা কোড দিয়ে খুঁজুন..."
         onChanged={() => {}}
         fieldTestId="pickerSearch"
-        trailing={
-          search.text !== ''
-            ? [
-                <LookIconButton
-                  key="clear"
-                  icon={<CloseIcon />}
-                  size={30}
-                  label={Loc.t('বন্ধ')}
-                  onTap={() => {
-                    search.text = '';
-                  }}
-                />,
-              ]
-            : []
-        }
       />
       {showCategory ? (
         <SoftSelectField<string>
