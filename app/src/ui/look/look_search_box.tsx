@@ -2,7 +2,8 @@ import { Fragment, type ReactNode, type Ref } from 'react';
 import { useListenable } from 'ui_kit';
 import { valueOfInput, type TextEditingController } from '../core/controls/text_editing_controller';
 import { Loc } from '../core/localization/loc';
-import { SearchIcon } from './look_icons';
+import { LookIconButton } from './look_buttons';
+import { CloseIcon, SearchIcon } from './look_icons';
 import styles from './look_search_box.module.css';
 
 export interface LookSearchBoxProps {
@@ -18,7 +19,15 @@ export interface LookSearchBoxProps {
   readonly testId?: string;
 }
 
-export function LookSearchBox({ controller, hint, onChanged, inputRef, trailing = [], fieldTestId, testId }: LookSearchBoxProps) {
+export function LookSearchBox({
+  controller,
+  hint,
+  onChanged,
+  inputRef,
+  trailing = [],
+  fieldTestId,
+  testId,
+}: LookSearchBoxProps) {
   useListenable(controller);
   return (
     <div className={styles.box} data-testid={testId}>
@@ -45,4 +54,25 @@ export function LookSearchBox({ controller, hint, onChanged, inputRef, trailing 
       ))}
     </div>
   );
+}
+
+/** The search box with a clear button while there is text. */
+export function LookClearableSearchBox(props: Omit<LookSearchBoxProps, 'trailing'>) {
+  const { controller } = props;
+  useListenable(controller);
+  const clear =
+    controller.text !== ''
+      ? [
+          <LookIconButton
+            key="clear"
+            icon={<CloseIcon />}
+            size={30}
+            label={Loc.t('বন্ধ')}
+            onTap={() => {
+              controller.text = '';
+            }}
+          />,
+        ]
+      : [];
+  return <LookSearchBox {...props} trailing={clear} />;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PartyRole } from 'core';
 import { installLedger } from '../../../src/main/modules/ledger';
 import { installPos } from '../../../src/main/modules/pos';
-import { AppWiring } from '../../../src/main/wiring/app_wiring';
+import type { AppWiring } from '../../../src/main/wiring/app_wiring';
 import { resetMoneyWiringForTests } from '../../../src/money/money_wiring';
 import { Platform } from '../../../src/platform/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences';
@@ -11,12 +11,12 @@ import { PartyDirectory } from '../../../src/ui/core/controls/party_directory';
 import { PartyLedgerViewModel } from '../../../src/ui/features/ledger/view_models/party_ledger_view_model';
 import { PosViewModel } from '../../../src/ui/features/pos/view_models/pos_view_model';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
+import { disposeWirings, startWiring } from '../../support/wiring_fixture';
 
 // The ledger module: the wiring builds the shop's one party view model through it, and
 // the sheets' slot, the party directory, the sale's party list and the area rename all
 // reach that one instance until the wiring ends.
 
-const wirings: AppWiring[] = [];
 let shop: StartedShop;
 
 beforeEach(() => {
@@ -27,23 +27,14 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const wiring of wirings.splice(0)) wiring.dispose();
+  disposeWirings();
   resetMoneyWiringForTests();
   closeShop(shop.database);
   Platform.resetForTests();
 });
 
-async function wire(withDatabase: boolean): Promise<AppWiring> {
-  const wiring = new AppWiring({
-    isMounted: () => true,
-    storeInitFuture: Promise.resolve(),
-    staffInitFuture: Promise.resolve(),
-    postFrame: () => {},
-    mediaLoadFuture: Promise.resolve(),
-  });
-  wirings.push(wiring);
-  await wiring.initParts(withDatabase ? shop.handle : null);
-  return wiring;
+function wire(withDatabase: boolean): Promise<AppWiring> {
+  return startWiring(withDatabase ? shop.handle : null);
 }
 
 describe('the ledger module', () => {

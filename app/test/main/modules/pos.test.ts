@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Party, PartyRole } from 'core';
 import { installLedger } from '../../../src/main/modules/ledger';
 import { installPos } from '../../../src/main/modules/pos';
-import { AppWiring } from '../../../src/main/wiring/app_wiring';
+import type { AppWiring } from '../../../src/main/wiring/app_wiring';
 import { PartyLedgerViewModelSlots } from '../../../src/main/wiring/wiring_slots';
 import { resetMoneyWiringForTests } from '../../../src/money/money_wiring';
 import { Platform } from '../../../src/platform/platform';
@@ -10,12 +10,12 @@ import { MemoryPreferences } from '../../../src/platform/preferences';
 import { PartyLedgerViewModel } from '../../../src/ui/features/ledger/view_models/party_ledger_view_model';
 import { PosViewModel } from '../../../src/ui/features/pos/view_models/pos_view_model';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
+import { disposeWirings, startWiring } from '../../support/wiring_fixture';
 
 // The sale module's party list: the party view model's list when the wiring has one, else
 // the shop's parties read through the repository, and read again after a memo change
 // only then.
 
-const wirings: AppWiring[] = [];
 let shop: StartedShop;
 
 beforeEach(() => {
@@ -25,23 +25,14 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const wiring of wirings.splice(0)) wiring.dispose();
+  disposeWirings();
   resetMoneyWiringForTests();
   closeShop(shop.database);
   Platform.resetForTests();
 });
 
-async function wire(): Promise<AppWiring> {
-  const wiring = new AppWiring({
-    isMounted: () => true,
-    storeInitFuture: Promise.resolve(),
-    staffInitFuture: Promise.resolve(),
-    postFrame: () => {},
-    mediaLoadFuture: Promise.resolve(),
-  });
-  wirings.push(wiring);
-  await wiring.initParts(shop.handle);
-  return wiring;
+function wire(): Promise<AppWiring> {
+  return startWiring(shop.handle);
 }
 
 describe('the sale module', () => {

@@ -14,6 +14,11 @@ export class ProductSearch {
     return DIGITS_ONLY.test(BanglishSearchHelper.normalizeDigits(text.trim()));
   }
 
+  /** Whether a trimmed, lower-cased query matches the name (Bengali or Roman letters) or the id. */
+  static matchesNameOrId(product: ProductItem, query: string): boolean {
+    return BanglishSearchHelper.matches(product.name, query) || product.id.toLowerCase().includes(query);
+  }
+
   /** What to list for the typed text: exact code hits for a numeric query, else the ranked names. */
   static rank(products: readonly ProductItem[], query: string): readonly ProductItem[] {
     const q = BanglishSearchHelper.normalizeDigits(query.trim().toLowerCase());

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Clock } from 'core';
 import { useListenable } from 'ui_kit';
 import { moneyBook } from '../../../../money/money_wiring';
@@ -7,7 +7,7 @@ import { ShopMoneyBook } from '../../../../money/shop_money_book';
 import { Usage } from '../../../../sync/usage_counter';
 import { TabriPlugin, ZeloPlugin } from '../../../../verticals/tabri_plugin';
 import { StaffManagementService } from '../../../core/staff_management_service';
-import { showDatePicker } from '../../../core/controls/date_pickers';
+import { showDatePicker, showTimePicker } from '../../../core/controls/date_pickers';
 import { ControlledInput } from '../../../core/controls/text_input';
 import type {
   TextEditingController,
@@ -17,7 +17,6 @@ import type {
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { PlainText } from '../../../core/localization/text';
 import { useBuildContext } from '../../../core/navigation/build_context';
-import { AlertCard, DialogTextButton, showTabriDialog } from '../../../core/navigation/dialog';
 import type { BuildContext } from '../../../core/navigation/navigator';
 import { showTabriSheet } from '../../../core/navigation/tabri_sheet';
 import { showTabriToast } from '../../../core/navigation/tabri_toast';
@@ -297,52 +296,14 @@ export function firstMoneyDay(now: Date = Clock.now()): Date {
   return new Date(now.getFullYear() - 1, 0, 1);
 }
 
-function TimeDialog({ initial, close }: { initial: Date; close: (value: string | null) => void }) {
-  const [value, setValue] = useState(
-    `${String(initial.getHours()).padStart(2, '0')}:${String(initial.getMinutes()).padStart(2, '0')}`,
-  );
-  const valid = /^\d{2}:\d{2}$/.test(value);
-  return (
-    <AlertCard
-      testId="timePicker"
-      content={
-        <input
-          type="time"
-          className={styles.timeInput}
-          value={value}
-          data-testid="timePickerInput"
-          onChange={(event) => setValue(event.currentTarget.value)}
-        />
-      }
-      actions={
-        <>
-          <DialogTextButton testId="timePickerCancel" onClick={() => close(null)}>
-            <PlainText>{tr('বাতিল', 'Cancel')}</PlainText>
-          </DialogTextButton>
-          <DialogTextButton testId="timePickerOk" onClick={() => valid && close(value)}>
-            <PlainText>{tr('ঠিক আছে', 'OK')}</PlainText>
-          </DialogTextButton>
-        </>
-      }
-    />
-  );
-}
-
 /** Asks for a date, then a time on it; null when either is cancelled. */
 export async function pickMoment(context: BuildContext, moment: Date): Promise<Date | null> {
   const now = Clock.now();
   const day = await showDatePicker(context, { first: firstMoneyDay(now), last: now, initial: moment });
   if (day === null || !context.mounted) return null;
-  const time = await showTabriDialog<string>(
-    context,
-    (dialog) => (
-      <TimeDialog initial={moment} close={(value) => dialog.navigator.popRoute(dialog.route!, value)} />
-    ),
-    { name: 'timePicker' },
-  );
+  const time = await showTimePicker(context, moment);
   if (time === null) return null;
-  const [hour, minute] = time.split(':').map(Number);
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour ?? 0, minute ?? 0, 0, 0);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hours, time.minutes, 0, 0);
 }
 
 export function MoneyDateTimeField({

@@ -226,6 +226,8 @@ export class StockViewModel extends ChangeNotifier {
   customUnits: string[];
   /** Set only while the delivery callback runs. */
   deliveryPayment: PreOrderPayment | null = null;
+  /** Bookings whose delivery memo is being made; a second step to delivered waits for none. */
+  private readonly _delivering = new Set<string>();
 
   /** Today's last cash-box close in the active branch. */
   todayCloseTime: (() => Async<Date | null>) | null = null;
@@ -1071,12 +1073,16 @@ export class StockViewModel extends ChangeNotifier {
     const order = this._preOrders.find((o) => o.id === id);
     if (order === undefined) return null;
     if (order.status !== PreOrderStatus.delivered && status === PreOrderStatus.delivered) {
+      // A double tap must not make a second memo while the first is being written.
+      if (this._delivering.has(id)) return null;
+      this._delivering.add(id);
       this.deliveryPayment = options.payment ?? null;
       let refusal: string | null;
       try {
         refusal = (await this.callbacks.onDeliverPreOrder?.(order)) ?? null;
       } finally {
         this.deliveryPayment = null;
+        this._delivering.delete(id);
       }
       if (refusal !== null) return refusal;
     }

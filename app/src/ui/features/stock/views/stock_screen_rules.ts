@@ -4,6 +4,7 @@
 
 import { BarcodeEngine, roundHalfAwayFromZero, type ProductItem } from 'core';
 import { BanglishSearchHelper } from '../../../core/localization/banglish_search_helper';
+import { ProductSearch } from '../../../core/localization/product_search';
 import { DruloPlugin, QorPlugin, TabriPlugin, VelkoPlugin } from '../../../../verticals/tabri_plugin';
 import { StaffManagementService } from '../../../core/staff_management_service';
 import { AppLocalization } from '../../../core/localization/app_localization';
@@ -271,10 +272,7 @@ export function listVisible(
   return products
     .filter(
       (p) =>
-        q === '' ||
-        BanglishSearchHelper.matches(p.name, q) ||
-        p.id.toLowerCase().includes(q) ||
-        BanglishSearchHelper.matches(p.brand ?? '', q),
+        q === '' || ProductSearch.matchesNameOrId(p, q) || BanglishSearchHelper.matches(p.brand ?? '', q),
     )
     .filter((p) => view.category === 'all' || p.category === view.category)
     .filter(keeps[view.filter])
