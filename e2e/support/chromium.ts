@@ -53,16 +53,30 @@ function isLoopback(url: URL): boolean {
   return url.hostname === '127.0.0.1' || url.hostname === 'localhost';
 }
 
+export interface LaunchOptions {
+  /**
+   * A profile directory to open again (a browser restarted on the same phone); the caller
+   * owns it, so stopping the session leaves it in place.
+   */
+  profileDir?: string;
+}
+
+/** A new profile directory for `launchChromium({ profileDir })`; the caller removes it. */
+export function makeProfileDir(): string {
+  return mkdtempSync(path.join(os.tmpdir(), 'tabri-e2e-profile-'));
+}
+
 /**
- * Starts Chromium on a fresh profile in a phone's shape (390×844, touch, Asia/Dhaka,
- * bn-BD). Pages of one session share storage, so a reload or a second page sees what
- * the first wrote.
+ * Starts Chromium on a fresh profile (or the one given) in a phone's shape (390×844,
+ * touch, Asia/Dhaka, bn-BD). Pages of one session share storage, so a reload or a second
+ * page sees what the first wrote.
  */
-export async function launchChromium(): Promise<ChromiumSession> {
+export async function launchChromium(options: LaunchOptions = {}): Promise<ChromiumSession> {
   // This Playwright reports a service worker's own requests (its precaching, what it
   // fetches for a page) unless this is set; the loopback guard below must see them.
   delete process.env.PLAYWRIGHT_DISABLE_SERVICE_WORKER_NETWORK;
-  const profileDir = mkdtempSync(path.join(os.tmpdir(), 'tabri-e2e-profile-'));
+  const ownsProfile = options.profileDir === undefined;
+  const profileDir = options.profileDir ?? makeProfileDir();
   let context: BrowserContext;
   try {
     context = await chromium.launchPersistentContext(profileDir, {
@@ -78,7 +92,7 @@ export async function launchChromium(): Promise<ChromiumSession> {
       serviceWorkers: 'allow',
     });
   } catch (error) {
-    rmSync(profileDir, { recursive: true, force: true });
+    if (ownsProfile) rmSync(profileDir, { recursive: true, force: true });
     throw error;
   }
   const blockedRequests: string[] = [];
@@ -115,7 +129,7 @@ export async function launchChromium(): Promise<ChromiumSession> {
       try {
         await context.close();
       } finally {
-        rmSync(profileDir, { recursive: true, force: true });
+        if (ownsProfile) rmSync(profileDir, { recursive: true, force: true });
       }
     },
   };

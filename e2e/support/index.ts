@@ -2,7 +2,15 @@ import { stopAllBrowsers } from './chromium';
 import { stopAllServers } from './serve';
 
 export { buildEdition, type BuildOptions, type EditionBuild } from './build';
-export { findChromium, launchChromium, newPhonePage, type ChromiumSession, type PhonePage } from './chromium';
+export {
+  findChromium,
+  launchChromium,
+  makeProfileDir,
+  newPhonePage,
+  type ChromiumSession,
+  type LaunchOptions,
+  type PhonePage,
+} from './chromium';
 export { editionPort } from './ports';
 export { serveBuild, type StaticServer } from './serve';
 export {

@@ -947,7 +947,8 @@ export class PosViewModel extends ChangeNotifier {
     if (memo.customerId !== null)
       this.selectCustomer(memo.customerName, {
         id: memo.customerId,
-        previousDue: this._dueOf(memo.customerId),
+        // The balance already holds this memo's due; the corrected memo takes its place.
+        previousDue: Math.max(0, this._dueOf(memo.customerId) - memo.dueAmount),
       });
     this.setDiscount(memo.discount);
     this.editingMemo = memo;

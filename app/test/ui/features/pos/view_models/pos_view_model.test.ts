@@ -694,6 +694,23 @@ describe('loading an earlier memo or a held one', () => {
     expect([vm.previousDue, vm.editingMemo?.id]).toEqual([0, memo.id]);
   });
 
+  it.each([
+    // [balance, the memo's due, the earlier due shown]
+    [1200, 1000, 200],
+    // A collection after the memo took part of its own due: nothing earlier is owed.
+    [700, 1000, 0],
+    [0, 0, 0],
+  ])(
+    'starts a correction of a due memo with the earlier due only: %i owed, %i on it',
+    (balance, due, shown) => {
+      PosViewModel.partiesProvider.set(() => [{ id: 'c1', name: 'Party c1', balance } as never]);
+      const memo = memoOf({ customerId: 'c1', lines: [{ productId: 'p1', quantity: 10 }], paid: 1000 - due });
+      expect(memo.dueAmount).toBe(due);
+      vm.startEdit(memo, [product('p1')]);
+      expect(vm.previousDue).toBe(shown);
+    },
+  );
+
   it('holds a broken-egg line under its key, and restoring skips it without that product', () => {
     const addon = installAddon();
     addon.brokenStock = 5;
