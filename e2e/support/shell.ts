@@ -131,7 +131,11 @@ export async function openApp(edition: Edition, options: OpenAppOptions = {}): P
   page.on('response', (response) => {
     if (response.status() >= 400) failedRequests.push(`${response.status()} ${response.url()}`);
   });
-  page.on('requestfailed', (request) => failedRequests.push(`failed ${request.url()}`));
+  page.on('requestfailed', (request) => {
+    // A reload or a closing page cancels what was still loading; a missing file answers 404.
+    if (request.failure()?.errorText === 'net::ERR_ABORTED') return;
+    failedRequests.push(`failed ${request.url()}`);
+  });
   // What the page logged and failed to load, for a start that shows nothing.
   const seen = () => [...opened.consoleErrors, ...failedRequests];
   await page.goto(server.url);
