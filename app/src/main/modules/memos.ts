@@ -2,11 +2,13 @@
 // the whole memo table), its cancel to the same filler as the sale screen's undo (the
 // repository's one write, then the stock list, the party ledger, the sale and the home
 // follow), its correction to the repository's one write with the stock list and the party
-// ledger following, and the home's memo-list tile opens it.
+// ledger following; a memo the day's close locked is refused at the menu's tap by the
+// write's own rule; and the home's memo-list tile opens it.
 
 import { SalesInvoiceListModal } from '../../ui/features/memos/views/sales_invoice_list_modal';
 import { HomeTargets } from '../../ui/features/home/views/home_context';
 import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
+import { lockedRefusal, type MemoChange } from '../../repository/memos/memo_correction';
 import { AppStates } from '../app/velko_tabri_app_state';
 import { AppWiring } from '../wiring/app_wiring';
 import { cancelMemoHook, correctMemoHook, type WiringHookHost } from '../wiring/wiring_hooks';
@@ -50,6 +52,19 @@ export function memoCorrectFiller(
   };
 }
 
+/**
+ * The menu's early answer for a memo the day's close has locked: the write's own rule and
+ * sentence, asked before the sale screen or a sheet opens. No open shop: the write says so.
+ */
+export function memoLockFiller(
+  hostOf: () => WiringHookHost | null,
+): (memo: MemoModel, change: MemoChange) => Promise<string | null> {
+  return async (memo, change) => {
+    const host = hostOf();
+    return host === null ? null : lockedRefusal(host.repository, memo, change);
+  };
+}
+
 /** Fills the slots; at load, and again by tests after they emptied every slot. */
 export function installMemos(): void {
   SalesInvoiceListModal.memosProvider.set(async (query) => {
@@ -66,6 +81,7 @@ export function installMemos(): void {
   });
   SalesInvoiceListModal.onCancelMemo.set(memoCancelFiller(openWiring));
   SalesInvoiceListModal.onCorrectMemo.set(memoCorrectFiller(openWiring));
+  SalesInvoiceListModal.lockedRefusal.set(memoLockFiller(openWiring));
   // One right, two readers: the list asks before it offers the cancel, the repository
   // again before it writes.
   SalesInvoiceListModal.canChangeMemos.set(() => VelkoTabriRepository.memoFixPermission.allows());

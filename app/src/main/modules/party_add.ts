@@ -1,6 +1,6 @@
 // Adding parties from any screen (the party list's "new" action and empty state, the
 // shared picker's add-new, the new customer's credit limit), the area form's map picker,
-// the party list's due map and the shell's reminders entry.
+// the due map of the party list and of the home, and the shell's reminders entry.
 
 import { logError, PartyRole } from 'core';
 import { AreaFormHooks } from '../../ui/core/area_sheets';
@@ -18,6 +18,7 @@ import {
 import { CustomerDueMapViewSheet } from '../../ui/features/ledger/views/customer_due_map_view_sheet';
 import { CustomerMapPickerModal } from '../../ui/features/ledger/views/customer_map_picker_modal';
 import { PartyLedgerScreen } from '../../ui/features/ledger/views/party_ledger_screen';
+import { HomeTargets } from '../../ui/features/home/views/home_context';
 import { TagadaCollectionHubScreen } from '../../ui/features/ledger/views/tagada_collection_hub_screen';
 import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { MainShellSlots } from '../shell/shell_slots';
@@ -64,6 +65,8 @@ export function installPartyAdd(): void {
   PartyLedgerScreen.mapSheet.set(
     (context, model) => void CustomerDueMapViewSheet.show(context, model.filteredParties, model),
   );
+  // The home hands its customers only; the sheet takes the shop's own ledger view model.
+  HomeTargets.dueMap.set((context, customers) => void CustomerDueMapViewSheet.show(context, customers));
   PartyPickerHooks.quickAddParty.set((context, isSupplier, onSaved, initialName) =>
     quickAddParty(context, isSupplier, onSaved, initialName),
   );

@@ -62,6 +62,23 @@ function keepInWindow(repo: RepositoryCore, memo: MemoModel): void {
   if (inWindow(memo.createdAt, Clock.now())) repo._memos.push(memo);
 }
 
+export type MemoChange = 'correct' | 'cancel';
+
+/**
+ * The refusal of a memo of today from before today's close, which the close has locked;
+ * unqueued, so a menu can ask before it opens anything. The write asks again.
+ */
+export async function lockedRefusal(
+  repo: RepositoryCore,
+  memo: MemoModel,
+  change: MemoChange,
+): Promise<string | null> {
+  if (!isToday(memo.createdAt) || !(await closedAlready(repo, memo.createdAt))) return null;
+  return change === 'correct'
+    ? 'আজকের ক্যাশ মিলিয়ে লক করা হয়ে গেছে, এর আগের মেমো ঠিক করা যায় না।'
+    : 'ক্যাশ মিলিয়ে লক করার আগের আজকের মেমো মুছা যায় না। মাল ফেরত নিতে "মাল ফেরত নিন" ব্যবহার করুন।';
+}
+
 /** Replaces a memo with a corrected one; one write job. */
 export function correctMemo(repo: RepositoryCore, input: CorrectMemoInput): Promise<string | null> {
   return runWrite(repo, () => correctMemoNow(repo, input));
@@ -73,9 +90,8 @@ export async function correctMemoNow(repo: RepositoryCore, input: CorrectMemoInp
   if (!(await allowed())) return 'মেমো বদলানো, বাতিল বা জমা উল্টানোর অনুমতি আপনার নেই। মালিককে বলুন।';
   const old = input.memo;
   const today = isToday(old.createdAt);
-  if (today && (await closedAlready(repo, old.createdAt))) {
-    return 'আজকের ক্যাশ মিলিয়ে লক করা হয়ে গেছে, এর আগের মেমো ঠিক করা যায় না।';
-  }
+  const locked = await lockedRefusal(repo, old, 'correct');
+  if (locked !== null) return locked;
   // What was paid on an earlier day is already in that day's closed cash.
   const paid = today ? input.paidAmount : old.paidAmount;
   if (input.items.length === 0) return 'অন্তত একটি পণ্য রাখতে হবে।';
@@ -176,9 +192,8 @@ export async function cancelMemoNow(
   if (database === null) return NO_DATABASE;
   if (!(await allowed())) return 'মেমো বদলানো, মুছা বা জমা উল্টানোর অনুমতি আপনার নেই। মালিককে বলুন।';
   const today = isToday(memo.createdAt);
-  if (today && (await closedAlready(repo, memo.createdAt))) {
-    return 'ক্যাশ মিলিয়ে লক করার আগের আজকের মেমো মুছা যায় না। মাল ফেরত নিতে "মাল ফেরত নিন" ব্যবহার করুন।';
-  }
+  const locked = await lockedRefusal(repo, memo, 'cancel');
+  if (locked !== null) return locked;
   const cashBack = options.cashBack ?? null;
   const paidBefore = !today && memo.paidAmount >= 1;
   if (paidBefore && cashBack === null) return 'দেওয়া টাকা ফেরত দিয়েছেন কিনা বলুন।';

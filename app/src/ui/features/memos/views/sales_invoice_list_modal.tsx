@@ -142,6 +142,13 @@ export class SalesInvoiceListModal {
       paid: number,
     ) => Promise<string | null>
   >('SalesInvoiceListModal.onCorrectMemo');
+  /**
+   * Why the memo may not be corrected or cancelled now (a memo of today from before the
+   * day's close), asked at the menu's tap so nothing opens; null: go on. The write asks again.
+   */
+  static readonly lockedRefusal = new HookSlot<
+    (memo: MemoModel, change: 'correct' | 'cancel') => Promise<string | null>
+  >('SalesInvoiceListModal.lockedRefusal');
   /** Whether the user may change memos; the repository's memo-fix slot (an empty one allows). */
   static readonly canChangeMemos = new PermissionSlot<[]>('SalesInvoiceListModal.canChangeMemos');
   // The sale tab's hooks are the main shell's; each is empty while the shell is not shown.
@@ -820,6 +827,11 @@ async function openMemoMenu(list: BuildContext, memo: MemoModel, reload: () => v
     if (list.route) list.navigator.pop();
   };
   const goToSale = () => SalesInvoiceListModal.onGoToSale?.();
+  const locked = async (change: 'correct' | 'cancel'): Promise<boolean> => {
+    const refusal = (await SalesInvoiceListModal.lockedRefusal.value?.(memo, change)) ?? null;
+    if (refusal !== null) snack(list, refusal, true);
+    return refusal !== null;
+  };
 
   const run = async (entry: MemoMenuEntry): Promise<void> => {
     switch (entry.action) {
@@ -831,7 +843,7 @@ async function openMemoMenu(list: BuildContext, memo: MemoModel, reload: () => v
         return;
       case 'fixHere': {
         const correct = SalesInvoiceListModal.onCorrectMemo.value;
-        if (correct === null) return;
+        if (correct === null || (await locked('correct'))) return;
         await MemoEditSheet.show(list, memo, async (items, discount, paid) => {
           const refusal = await correct(memo, items, discount, paid);
           if (refusal === null) reload();
@@ -840,7 +852,7 @@ async function openMemoMenu(list: BuildContext, memo: MemoModel, reload: () => v
         return;
       }
       case 'fixInSale': {
-        if (editInSale === null) return;
+        if (editInSale === null || (await locked('correct'))) return;
         const result = editInSale(memo);
         if (result.message) {
           snack(list, result.message, true);
@@ -882,7 +894,7 @@ async function openMemoMenu(list: BuildContext, memo: MemoModel, reload: () => v
         await CustomerCommunicationHelper.shareText(memoShareText(memo), Loc.t('বিক্রয় রসিদ'));
         return;
       case 'cancel': {
-        if (cancelHook === null) return;
+        if (cancelHook === null || (await locked('cancel'))) return;
         const answer = await confirmCancel(list, memo);
         if (answer === null) return;
         const refusal = await cancelHook(memo, answer.cashBack, answer.reason);
