@@ -3,57 +3,71 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  launchChromium,
-  pageResult,
-  serveEdition,
+  closeDrawer,
+  openDrawerEntry,
+  openShell,
+  reloadShell,
   stopAll,
-  testPageUrl,
-  type ChromiumSession,
-  type StaticServer,
+  type AppPage,
+  type Edition,
 } from './support';
+import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
 
-// The shop calculator on a phone in each edition: keys that act on the finger going down,
-// a held backspace repeating on the browser's clock, the day's sums surviving a reload,
-// the wipe with its undo and the undo's end, and the keypad's size and colours.
-// Screenshots go under e2e/screenshots/calculator/.
+// The shop calculator on a phone in each edition, opened from the home's tile: keys that
+// act on the finger going down, a held backspace repeating on the browser's clock, the
+// day's sums surviving a reload, the wipe with its undo and the undo's end, and the
+// keypad's size and colours. Screenshots go under e2e/screenshots/calculator/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'calculator');
-const kEditions = ['velko', 'zelo', 'qor', 'drulo'] as const;
+const kEditions: readonly Edition[] = ['velko', 'zelo', 'qor', 'drulo'];
 
-describe('the calculator in the browser', () => {
-  let session: ChromiumSession;
-  const servers = new Map<string, StaticServer>();
+// The phone's vibrations, one entry of milliseconds each; 8 ms is a selection click.
+const kCountVibrations = `(() => {
+  window.__vibrations = [];
+  navigator.vibrate = (ms) => (window.__vibrations.push(ms), true);
+})();`;
 
-  beforeAll(async () => {
-    mkdirSync(kScreenshots, { recursive: true });
-    for (const edition of kEditions) servers.set(edition, await serveEdition(edition, { testPages: true }));
-    session = await launchChromium();
-  });
+const vibrations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __vibrations: number[] }).__vibrations.splice(0));
 
+/** The edition's demo shop (the egg edition has none: its own new shop), on a fresh profile. */
+async function openHome(edition: Edition): Promise<AppPage> {
+  const app = await openShell(edition, { mode: edition === 'zelo' ? 'own' : 'demo', freshProfile: true });
+  await app.page.getByTestId('dashboardScreen').waitFor({ timeout: 30_000 });
+  return app;
+}
+
+/** The home's calculator tile, going home first when another tab shows. */
+async function openCalculator(page: Page): Promise<void> {
+  const tile = page.getByTestId('shortcut_calculator');
+  if (!(await tile.isVisible())) await page.getByTestId('nav_home').tap();
+  await tile.tap();
+  await page.getByTestId('calcValue').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+const tap = async (page: Page, keys: string) => {
+  for (const id of keys.split(' ')) await page.getByTestId(`calcKey_${id}`).click();
+};
+const value = (page: Page) => page.getByTestId('calcValue').textContent();
+const expr = (page: Page) => page.getByTestId('calcExpr').textContent();
+const cards = (page: Page) => page.getByTestId('calcCard').allTextContents();
+
+describe('the calculator in Chromium', () => {
+  beforeAll(() => mkdirSync(kScreenshots, { recursive: true }));
   afterAll(stopAll);
 
-  async function openCalculator(page: Page, edition: string, lang = 'bn'): Promise<void> {
-    await page.goto(`${testPageUrl(servers.get(edition)!, 'calculator.html')}?lang=${lang}`);
-    expect((await pageResult<{ edition: string }>(page)).edition).toBe(edition);
-    await page.getByTestId('openCalculator').click();
-    await page.getByTestId('calcValue').waitFor();
-    await page.evaluate(() => document.fonts.ready);
-  }
-
-  const tap = async (page: Page, keys: string) => {
-    for (const id of keys.split(' ')) await page.getByTestId(`calcKey_${id}`).click();
-  };
-  const value = (page: Page) => page.getByTestId('calcValue').textContent();
-  const expr = (page: Page) => page.getByTestId('calcExpr').textContent();
-  const cards = (page: Page) => page.getByTestId('calcCard').allTextContents();
-
   it('works out sums, repeats a held backspace, keeps the day over a reload and undoes a wipe', async () => {
-    const { page, consoleErrors } = await session.newPhonePage();
+    const app = await openHome('velko');
+    const { page } = app;
+    await page.context().addInitScript(kCountVibrations);
+    await reloadShell(page, true);
     await page.clock.install();
-    await openCalculator(page, 'velko');
+    await openCalculator(page);
     await expect.poll(() => page.getByTestId('calcEmpty').textContent()).toBe('হিসাবের লাইন এখানে উঠবে');
     expect(await page.getByTestId('calcWipe').count()).toBe(0);
+    await vibrations(page);
 
     // The keypad on an 844-high phone: keys at their largest, "+" over two rows.
     expect((await page.getByTestId('calcKey_7').boundingBox())!.height).toBe(68);
@@ -73,7 +87,7 @@ describe('the calculator in the browser', () => {
     // A held backspace: one digit at once, then one every 90 ms after 450 ms, until the finger lifts.
     await tap(page, '1 2 3 4 5 6 7 8 9');
     expect(await value(page)).toBe('১২,৩৪,৫৬,৭৮৯');
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 60_000));
     const del = (await page.getByTestId('calcKey_del').boundingBox())!;
     await page.mouse.move(del.x + del.width / 2, del.y + del.height / 2);
     await page.mouse.down();
@@ -89,15 +103,12 @@ describe('the calculator in the browser', () => {
     await tap(page, 'AC');
     expect(await cards(page)).toEqual(['১২ + ৩ × ২১৮', '২০০ − ১০%১৮০']);
     // Every press gave one selection click: 25 taps and three repeats.
-    expect(await page.evaluate(() => (window as { __haptics?: string[] }).__haptics)).toEqual(
-      Array(28).fill('selection'),
-    );
-    await page.screenshot({ path: path.join(kScreenshots, 'calculator_velko.png') });
+    expect(await vibrations(page)).toEqual(Array(28).fill(8));
+    await settledScreenshot(page, kScreenshots, 'calculator_velko');
 
     // The day's sums and grand total come back after a reload.
-    await page.reload();
-    expect((await pageResult<{ edition: string }>(page)).edition).toBe('velko');
-    await page.getByTestId('openCalculator').click();
+    await reloadShell(page, true);
+    await openCalculator(page);
     await expect.poll(() => cards(page)).toEqual(['১২ + ৩ × ২১৮', '২০০ − ১০%১৮০']);
     await tap(page, 'GT');
     expect([await expr(page), await value(page)]).toEqual(['সব মোটের মোট', '১৯৮']);
@@ -115,20 +126,22 @@ describe('the calculator in the browser', () => {
     await page.getByTestId('calcWipe').click();
     await page.clock.runFor(6_500);
     await expect.poll(() => page.getByTestId('tabriToastAction').count()).toBe(0);
-    await page.reload();
-    await pageResult(page);
-    await page.getByTestId('openCalculator').click();
+    await reloadShell(page, true);
+    await openCalculator(page);
     await expect.poll(() => page.getByTestId('calcEmpty').count()).toBe(1);
-    expect(consoleErrors).toEqual([]);
-    expect(session.blockedRequests).toEqual([]);
-    await page.close();
+    await expectCleanApp(app);
   });
 
   it.each(kEditions.filter((e) => e !== 'velko'))(
     'draws the %s edition with its own tints',
     async (edition) => {
-      const { page, consoleErrors } = await session.newPhonePage();
-      await openCalculator(page, edition, edition === 'qor' ? 'en' : 'bn');
+      const app = await openHome(edition);
+      const { page } = app;
+      if (edition === 'qor') {
+        await openDrawerEntry(page, 'english');
+        await closeDrawer(page);
+      }
+      await openCalculator(page);
       await tap(page, '1 2 5 0 0 * 4 = 9 9 / 3 = 7 5 m+ AC 1 / 0');
       expect(await page.getByTestId('calcValue').getAttribute('data-error')).toBe('true');
       if (edition === 'qor') {
@@ -139,8 +152,7 @@ describe('the calculator in the browser', () => {
       const num = await page.getByTestId('calcKey_5').evaluate((e) => getComputedStyle(e).backgroundColor);
       expect([eq === num, num]).toEqual([false, 'rgb(255, 255, 255)']);
       await page.screenshot({ path: path.join(kScreenshots, `calculator_${edition}.png`) });
-      expect(consoleErrors).toEqual([]);
-      await page.close();
+      await expectCleanApp(app);
     },
   );
 });

@@ -2,71 +2,111 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchChromium,
-  pageResult,
-  serveEdition,
-  stopAll,
-  testPageUrl,
-  type ChromiumSession,
-  type StaticServer,
-} from './support';
+import { openShell, reloadShell, stopAll, type AppPage } from './support';
+import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
+import { selectShop } from './support/shop_reader';
+import { kCatchWorkers, seedParties, seedProducts } from './support/worker_seed';
 
-// The cash box page on a phone over the shop's real database in its worker: the road of
-// a day from the opening prompt through sales, a collection and an expense to a count by
-// notes, a hold that runs back, a full hold that closes the day, and the locked page
-// until the next cash sale. Screenshots go under e2e/screenshots/cashbox/.
+// The cash box page of a new own shop, opened from the home's tile, through the road of a
+// day: the opening prompt; a cash sale on the sale tab, a cash and a bKash collection from
+// the customer's profile and an expense from the home; a count by notes, a hold that runs
+// back, a full hold that closes the day; the locked page until the next cash sale; and an
+// owner-fund deposit from the page's own tools that the untouched count follows.
+// Screenshots go under e2e/screenshots/cashbox/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'cashbox');
-const kEditions = ['velko', 'drulo'] as const;
+const kCustomer = { id: 'c1', name: 'রহিম', balance: 5000, role: 'customer' } as const;
+const kBigSale = { id: 'e2e-rice', name: 'চাল', retailPrice: 2000, stock: 100 };
+const kSmallSale = { id: 'e2e-tea', name: 'চা পাতা', retailPrice: 200, stock: 100 };
 
-interface ClosingRow {
-  expected: number;
-  actual: number;
-  status: string;
+const text = async (page: Page, id: string) =>
+  ((await page.getByTestId(id).first().textContent()) ?? '').trim();
+
+/** A new own shop with two products and a customer owing 5,000; the worker caught for reads. */
+async function openSeeded(edition: 'velko' | 'drulo', seed: boolean): Promise<AppPage> {
+  const app = await openShell(edition, { mode: 'own', freshProfile: true });
+  if (!seed) return app;
+  const { page } = app;
+  await page.context().addInitScript(kCatchWorkers);
+  await reloadShell(page, false);
+  await seedProducts(page, [kBigSale, kSmallSale]);
+  await seedParties(page, [kCustomer]);
+  await reloadShell(page, false);
+  return app;
 }
 
-interface CashboxWindow {
-  __cashbox: {
-    sale(taka: number): Promise<void>;
-    collect(taka: number, method: string): Promise<void>;
-    expense(taka: number): Promise<void>;
-    closings(): Promise<ClosingRow[]>;
-    fund(taka: number): Promise<string | null>;
-  };
+async function goHome(page: Page): Promise<void> {
+  await page.getByTestId('nav_home').tap();
+  await page.getByTestId('dashboardScreen').waitFor();
 }
-
-/** The shop's own writes and reads, made in the page through its repository. */
-const shop = (page: Page) => ({
-  sale: (taka: number) => page.evaluate((t) => (window as unknown as CashboxWindow).__cashbox.sale(t), taka),
-  collect: (taka: number, method: string) =>
-    page.evaluate(([t, m]) => (window as unknown as CashboxWindow).__cashbox.collect(t, m), [
-      taka,
-      method,
-    ] as const),
-  expense: (taka: number) =>
-    page.evaluate((t) => (window as unknown as CashboxWindow).__cashbox.expense(t), taka),
-  closings: () => page.evaluate(() => (window as unknown as CashboxWindow).__cashbox.closings()),
-  fund: (taka: number) => page.evaluate((t) => (window as unknown as CashboxWindow).__cashbox.fund(t), taka),
-});
-
-const text = async (page: Page, id: string) => ((await page.getByTestId(id).textContent()) ?? '').trim();
 
 async function openCashbox(page: Page): Promise<void> {
-  await page.getByTestId('openCashbox').click();
-  await page.getByTestId('cashExpected').waitFor();
+  await goHome(page);
+  await page.getByTestId('shortcut_cashbox').tap();
+  await page.getByTestId('cashbox_screen').waitFor();
+  await page.getByTestId('cashOpeningField').or(page.getByTestId('cashExpectedValue')).first().waitFor();
 }
 
 async function leave(page: Page): Promise<void> {
-  await page.getByLabel('ফিরে যান').click();
+  await page.getByTestId('cashbox_screen').getByLabel('ফিরে যান').first().tap();
   await page.getByTestId('cashbox_screen').waitFor({ state: 'detached' });
 }
 
-/** Waits out the page's and the sheets' entry animations, then saves the picture. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: path.join(kScreenshots, `${name}.png`) });
+/** One tile of the sale tab, paid in cash. */
+async function sellForCash(page: Page, productId: string): Promise<void> {
+  await page.getByTestId('navSale').tap();
+  await page.getByTestId('posScreen').waitFor();
+  await page.getByTestId('posTile_' + productId).tap();
+  await page.getByTestId('dockCash').tap();
+  await page.getByTestId('quickCheckoutSheet').waitFor();
+  await page.getByTestId('quickCheckoutConfirm').tap();
+  await page.getByTestId('soldBar').waitFor();
+  await page.getByTestId('soldClose').tap();
+  await page.getByTestId('soldBar').waitFor({ state: 'detached' });
+}
+
+/** A collection from the customer's profile on the ledger tab, by the method named. */
+async function collect(page: Page, taka: number, method: 'ক্যাশ' | 'বিকাশ'): Promise<void> {
+  await page.getByTestId('nav_ledger').tap();
+  await page.getByTestId('party_open_' + kCustomer.id).tap();
+  await page.getByTestId('partyProfileSheet').waitFor();
+  await page.getByTestId('partyCollectButton').tap();
+  await page.getByTestId('collectSheet').waitFor();
+  await page.getByTestId('collectAmount').fill(String(taka));
+  if (method !== 'ক্যাশ') {
+    await page.getByTestId('collectMethod').tap();
+    await page.getByTestId('softSelectSheet').getByText(method, { exact: true }).tap();
+    await page.getByTestId('softSelectSheet').waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('collectConfirm').tap();
+  await page.getByTestId('collectSheet').waitFor({ state: 'detached' });
+  await page.goBack();
+  await page.getByTestId('partyProfileSheet').waitFor({ state: 'detached' });
+}
+
+/** A shop expense from the home's tile. */
+async function spend(page: Page, taka: number): Promise<void> {
+  await goHome(page);
+  await page.getByTestId('shortcut_expense').tap();
+  const sheet = page.getByTestId('quickExpenseSheet');
+  await sheet.waitFor();
+  await page.getByTestId('expenseAmount').fill(String(taka));
+  await page.getByTestId('expenseSave').tap();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+async function closings(page: Page) {
+  const rows = await selectShop(
+    page,
+    `SELECT expected_cash_in_paisa AS e, actual_cash_in_paisa AS a, status
+     FROM cashbox_closings ORDER BY created_at`,
+  );
+  return rows.map((row) => ({
+    expected: Number(row['e']) / 100,
+    actual: Number(row['a']) / 100,
+    status: String(row['status']),
+  }));
 }
 
 /** Presses the hold button for `ms` of the page's clock; `release` lifts the finger after. */
@@ -78,30 +118,19 @@ async function hold(page: Page, ms: number, release: boolean): Promise<void> {
   if (release) await page.mouse.up();
 }
 
-describe('the cash box page in the browser', () => {
-  let session: ChromiumSession;
-  const servers = new Map<string, StaticServer>();
-
-  beforeAll(async () => {
-    mkdirSync(kScreenshots, { recursive: true });
-    for (const edition of kEditions) servers.set(edition, await serveEdition(edition, { testPages: true }));
-    session = await launchChromium();
-  });
-
+describe('the cash box in Chromium', () => {
+  beforeAll(() => mkdirSync(kScreenshots, { recursive: true }));
   afterAll(stopAll);
 
-  async function open(edition: (typeof kEditions)[number]) {
-    const phone = await session.newPhonePage();
-    await phone.page.clock.install();
-    await phone.page.goto(testPageUrl(servers.get(edition)!, 'cashbox.html'));
-    expect(await pageResult<{ edition: string }>(phone.page)).toEqual({ edition });
-    await phone.page.evaluate(() => document.fonts.ready);
-    return phone;
-  }
-
   it('goes through the day of the general shop', async () => {
-    const { page, consoleErrors } = await open('velko');
-    const shot = (name: string) => screenshot(page, `${name}_velko`);
+    const app = await openSeeded('velko', true);
+    const { page } = app;
+    const shot = async (name: string) => {
+      // A toast of the last step would cover the header.
+      await page.getByTestId('tabriToast').waitFor({ state: 'detached' });
+      await settledScreenshot(page, kScreenshots, `${name}_velko`);
+    };
+    await page.clock.install();
 
     // The first visit of the day asks for the opening; "1,500" is saved as 1500.
     await openCashbox(page);
@@ -119,14 +148,14 @@ describe('the cash box page in the browser', () => {
     expect(await text(page, 'cashExpectedValue')).toBe('৳ ১৫০০');
     await leave(page);
 
-    // The day's sale, collection and expense show in the card; no second prompt.
-    await shop(page).sale(2000);
-    await shop(page).collect(500, 'cash');
-    await shop(page).collect(400, 'bkash');
-    await shop(page).expense(300);
+    // The day's sale, collections and expense show in the card; no second prompt.
+    await sellForCash(page, kBigSale.id);
+    await collect(page, 500, 'ক্যাশ');
+    await collect(page, 400, 'বিকাশ');
+    await spend(page, 300);
     await openCashbox(page);
     expect(await page.getByTestId('cashOpeningField').count()).toBe(0);
-    expect(await text(page, 'cashExpectedValue')).toBe('৳ ৩৭০০');
+    await expect.poll(() => text(page, 'cashExpectedValue')).toBe('৳ ৩৭০০');
     expect(
       await Promise.all(
         ['cashCellStart', 'cashCellSales', 'cashCellCollections', 'cashCellExpense'].map((id) =>
@@ -141,10 +170,10 @@ describe('the cash box page in the browser', () => {
     await page.getByTestId('cashNotesToggle').click();
     for (let i = 0; i < 3; i++) await page.getByTestId('notePlus_1000').click();
     for (let i = 0; i < 2; i++) await page.getByTestId('notePlus_500').click();
-    expect(await page.getByTestId('cashCountField').inputValue()).toBe('4000');
+    const count = page.getByTestId('cashCountField');
+    expect(await count.inputValue()).toBe('4000');
     expect(await tint()).toBe('blue');
     await shot('notes');
-    const count = page.getByTestId('cashCountField');
     await count.fill('3600');
     expect(await tint()).toBe('red');
     await count.fill('3700');
@@ -159,17 +188,17 @@ describe('the cash box page in the browser', () => {
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await hold(page, 1000, false);
     expect(await label()).toMatch(/^চেপে ধরে রাখুন \([৬৭][০-৯]%\)$/);
-    await shot('holding');
+    await page.screenshot({ path: path.join(kScreenshots, 'holding_velko.png') });
     await page.mouse.up();
     await page.clock.runFor(1100);
     expect(await label()).toBe('ক্যাশ মিলিয়ে লক করুন');
-    expect(await shop(page).closings()).toEqual([]);
+    expect(await closings(page)).toEqual([]);
     await page.clock.resume();
 
     // A full hold closes the day with the card's figure and the count, and the page goes.
     await hold(page, 1700, true);
     await page.getByTestId('cashbox_screen').waitFor({ state: 'detached' });
-    expect(await shop(page).closings()).toEqual([{ expected: 3700, actual: 4000, status: 'surplus' }]);
+    expect(await closings(page)).toEqual([{ expected: 3700, actual: 4000, status: 'surplus' }]);
 
     // Locked until the next cash sale.
     await openCashbox(page);
@@ -180,29 +209,42 @@ describe('the cash box page in the browser', () => {
     expect(await text(page, 'cashCellStart')).toBe('আগের ক্লোজিং৳ ৪০০০');
     await shot('locked');
     await leave(page);
-    await shop(page).sale(200);
+    await sellForCash(page, kSmallSale.id);
     await openCashbox(page);
     expect(await page.getByTestId('cashHoldButton').getAttribute('aria-disabled')).toBe('false');
     expect(await page.getByTestId('cashCannotClose').count()).toBe(0);
     expect(await text(page, 'cashExpectedValue')).toBe('৳ ৪২০০');
 
-    // An owner-fund deposit while the page is open: the untouched count follows the card.
-    expect(await shop(page).fund(1000)).toBeNull();
+    // An owner-fund deposit from the page's own tools: back on the page, the untouched
+    // count follows the card.
+    await page.getByTestId('cashbox_screen').getByTestId('shortcutOwnerFund').tap();
+    await page.getByTestId('shopOwnerFundScreen').waitFor();
+    await page.getByTestId('moneyMainButton').tap();
+    await page.getByTestId('fundAmount').fill('1000');
+    await page.getByTestId('fundSave').tap();
+    await expect
+      .poll(
+        async () =>
+          (await selectShop(page, "SELECT kind FROM money_records WHERE kind = 'OWNER_FUND'")).length,
+      )
+      .toBe(1);
+    await page.getByTestId('shopOwnerFundScreen').getByLabel('ফিরে যান').first().tap();
+    await page.getByTestId('shopOwnerFundScreen').waitFor({ state: 'detached' });
     await expect.poll(() => text(page, 'cashExpectedValue')).toBe('৳ ৫২০০');
     expect(await page.getByTestId('cashCountField').inputValue()).toBe('5200');
     expect(await text(page, 'cashShopMoney')).toBe('হস্তান্তর, ফান্ড ও কর্মীর টাকা: +৳ ১০০০');
-    expect(consoleErrors).toEqual([]);
-    await page.close();
+    await shot('fund');
+    await expectCleanApp(app);
   });
 
   it('shows the poultry shop’s cash box', async () => {
-    const { page, consoleErrors } = await open('drulo');
+    const app = await openSeeded('drulo', false);
+    const { page } = app;
     await openCashbox(page);
     await page.getByTestId('cashOpeningKeepZero').click();
     await page.getByTestId('cashOpeningField').waitFor({ state: 'detached' });
     expect(await text(page, 'cashOpeningSource')).toContain('সকালের ক্যাশ আপনি এখনো লেখেননি');
-    await screenshot(page, 'page_drulo');
-    expect(consoleErrors).toEqual([]);
-    await page.close();
+    await settledScreenshot(page, kScreenshots, 'page_drulo');
+    await expectCleanApp(app);
   });
 });

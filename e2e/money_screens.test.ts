@@ -2,119 +2,173 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MoneyRow } from '../app/test/pages/money_screens';
-import {
-  launchChromium,
-  pageResult,
-  serveEdition,
-  stopAll,
-  testPageUrl,
-  type ChromiumSession,
-  type StaticServer,
-} from './support';
+import { openShell, reloadShell, stopAll, type AppPage } from './support';
+import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
+import { selectShop } from './support/shop_reader';
+import { kCatchWorkers } from './support/worker_seed';
 
-// The shop's money tools in real Chromium over the shop database in the page's worker:
-// the tools row opens each screen; a handover is sent by one staff user and confirmed by
-// another; the owner fund and a staff expense go through their steps; bad input writes
-// nothing and says why; the cash box's shop money follows. Screenshots go under
+// The shop's money tools in a new own shop, opened from the cash box page's tools row: a
+// handover is sent by one staff user and confirmed by another; the owner fund and a staff
+// expense go through their steps; bad input writes nothing and says why; the page's shop
+// money and expected cash follow. No screen adds staff or switches the signed-in user yet,
+// so the staff list and the signed-in phone are written into the app's preferences and the
+// page is reloaded, as a sign-in would leave them. Screenshots go under
 // e2e/screenshots/money_screens/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'money_screens');
+const kOpening = 2000;
+const kCashier = { id: 'staff-2', name: 'রিনা', phone: '01711000002', role: 'cashier' };
+const kManager = { id: 'staff-3', name: 'করিম', phone: '01711000003', role: 'manager' };
+const kStaffKey = 'velko_tabri_staff_members_v1';
+const kActivePhoneKey = 'velko_tabri_active_user_phone_v1';
 
-interface MoneyPageWindow {
-  __money: { signIn(id: string): void; rows(): Promise<MoneyRow[]>; shopMoney(): Promise<number> };
+interface MoneyRow {
+  readonly kind: string;
+  readonly ref_id: string;
+  readonly data: Record<string, unknown>;
 }
 
-let build: StaticServer;
-let session: ChromiumSession;
+let app: AppPage;
 let page: Page;
-let consoleErrors: string[];
+/** The owner's phone as the new shop made it. */
+let ownerPhone = '';
 
-const rows = () => page.evaluate(() => (window as unknown as MoneyPageWindow).__money.rows());
-const shopMoney = () => page.evaluate(() => (window as unknown as MoneyPageWindow).__money.shopMoney());
-const signIn = (id: string) =>
-  page.evaluate((who) => (window as unknown as MoneyPageWindow).__money.signIn(who), id);
 const tid = (id: string) => page.getByTestId(id);
-async function shot(name: string): Promise<void> {
-  // The toast of an earlier refusal would cover the header.
-  await page.getByTestId('tabriToast').waitFor({ state: 'detached' });
-  await page.screenshot({ path: path.join(kScreenshots, name + '.png') });
-}
+const text = async (id: string) => ((await tid(id).first().textContent()) ?? '').trim();
+const toBengali = (figure: string) => figure.replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]!);
+const taka = (n: number) => '৳ ' + toBengali(String(Math.abs(n)));
+const shopMoneyLine = (n: number) => `হস্তান্তর, ফান্ড ও কর্মীর টাকা: ${n < 0 ? '\u2212' : '+'}${taka(n)}`;
 
-async function saysAndWritesNothing(text: string, before: number): Promise<void> {
-  await page.getByText(text).first().waitFor();
-  expect(await rows()).toHaveLength(before);
-}
-
-async function back(): Promise<void> {
-  await page.getByRole('button', { name: 'ফিরে যান' }).last().click();
-  await tid('shopMoneyLine').waitFor();
+async function rows(): Promise<MoneyRow[]> {
+  const stored = await selectShop(
+    page,
+    'SELECT kind, ref_id, data_json FROM money_records ORDER BY created_at, rowid',
+  );
+  return stored.map((row) => ({
+    kind: String(row['kind']),
+    ref_id: String(row['ref_id']),
+    data: JSON.parse(String(row['data_json'])) as Record<string, unknown>,
+  }));
 }
 
 async function rowCount(kind: string, count: number): Promise<MoneyRow[]> {
-  await page.waitForFunction(
-    async ([k, n]) =>
-      (await (window as unknown as MoneyPageWindow).__money.rows()).filter((r) => r.kind === k).length === n,
-    [kind, count] as const,
-  );
+  await expect.poll(async () => (await rows()).filter((r) => r.kind === kind).length).toBe(count);
   return (await rows()).filter((r) => r.kind === kind);
 }
 
-describe('the money tools in the browser', () => {
+async function shot(name: string): Promise<void> {
+  // The toast of an earlier refusal would cover the header.
+  await tid('tabriToast').waitFor({ state: 'detached' });
+  await settledScreenshot(page, kScreenshots, name);
+}
+
+async function saysAndWritesNothing(sentence: string, before: number): Promise<void> {
+  await page.getByText(sentence).first().waitFor();
+  expect(await rows()).toHaveLength(before);
+}
+
+async function openCashbox(): Promise<void> {
+  if (!(await tid('shortcut_cashbox').isVisible())) await tid('nav_home').tap();
+  await tid('shortcut_cashbox').tap();
+  await tid('cashbox_screen').waitFor();
+}
+
+/** A tile of the cash box page's tools row. */
+async function openTool(tile: string, screen: string): Promise<void> {
+  await tid('cashbox_screen').getByTestId(tile).tap();
+  await tid(screen).waitFor();
+}
+
+/** Back from a money screen to the cash box page, which shows the shop money given. */
+async function backToCashbox(screen: string, shopMoney: number): Promise<void> {
+  await tid(screen).getByLabel('ফিরে যান').first().tap();
+  await tid(screen).waitFor({ state: 'detached' });
+  await expect.poll(() => text('cashExpectedValue')).toBe(taka(kOpening + shopMoney));
+  if (shopMoney !== 0) expect(await text('cashShopMoney')).toBe(shopMoneyLine(shopMoney));
+}
+
+/** The phone signed in as the staff user of that phone, after a reload; on the cash box page. */
+async function signInAs(phone: string): Promise<void> {
+  await page.evaluate(
+    ([key, value]) => {
+      const full = Object.keys(localStorage).find((k) => k.endsWith(key))!;
+      localStorage.setItem(full, 's:' + value);
+    },
+    [kActivePhoneKey, phone] as const,
+  );
+  await reloadShell(page, false);
+  await openCashbox();
+}
+
+describe('the money tools in Chromium', () => {
   beforeAll(async () => {
     mkdirSync(kScreenshots, { recursive: true });
-    build = await serveEdition('velko', { testPages: true });
-    session = await launchChromium();
-    ({ page, consoleErrors } = await session.newPhonePage());
-    await page.goto(testPageUrl(build, 'money_screens.html'));
-    await pageResult(page);
-    await page.evaluate(() => document.fonts.ready);
+    app = await openShell('velko', { mode: 'own', freshProfile: true });
+    page = app.page;
+    await page.context().addInitScript(kCatchWorkers);
+    // The new shop's owner and two staff users beside it; the active phone's key is made
+    // beside the list's.
+    ownerPhone = await page.evaluate(
+      ([listKey, phoneKey, staff]) => {
+        const full = Object.keys(localStorage).find((k) => k.endsWith(listKey))!;
+        const list = JSON.parse(localStorage.getItem(full)!.slice(2)) as Record<string, unknown>[];
+        const added = staff.map((user) => ({ ...user, is_active: true }));
+        localStorage.setItem(full, 's:' + JSON.stringify([...list, ...added]));
+        localStorage.setItem(full.replace(listKey, phoneKey), 's:');
+        return String(list[0]!['phone'] ?? '');
+      },
+      [kStaffKey, kActivePhoneKey, [kCashier, kManager]] as const,
+    );
+    await signInAs(kCashier.phone);
+    // The day's first visit asks for the opening cash.
+    await tid('cashOpeningField').fill(String(kOpening));
+    await tid('cashOpeningSave').tap();
+    await tid('cashOpeningField').waitFor({ state: 'detached' });
+    expect(await text('cashExpectedValue')).toBe(taka(kOpening));
   });
 
-  afterAll(async () => {
-    await stopAll();
-  });
+  afterAll(stopAll);
 
   it('hands cash from one staff user to another; the confirmation alone moves the cash', async () => {
-    await signIn('staff-2');
-    await tid('shortcutHandover').click();
-    await tid('shopHandoverScreen').waitFor();
-    await tid('moneyMainButton').click();
-    await tid('handoverSave').click();
+    await openTool('shortcutHandover', 'shopHandoverScreen');
+    await tid('moneyMainButton').tap();
+    await tid('handoverSave').tap();
     await saysAndWritesNothing('কাকে দিচ্ছেন ও কত টাকা লিখুন।', 0);
 
-    await tid('moneyMainButton').click();
-    await tid('handoverPerson').click();
-    await tid('pickPersonSheet').getByText('করিম').click();
+    await tid('moneyMainButton').tap();
+    await tid('handoverPerson').tap();
+    await tid('pickPersonSheet').getByText(kManager.name).tap();
     await tid('handoverAmount').fill('1500');
     expect(await tid('handoverAmount').inputValue()).toBe('১৫০০');
     await tid('handoverNote').fill('দুপুরের ক্যাশ');
     await shot('handover_send');
-    await tid('handoverSave').click();
+    await tid('handoverSave').tap();
     const [sent] = await rowCount('HANDOVER_SENT', 1);
     expect(sent!.data).toEqual({
-      to_name: 'করিম',
+      to_name: kManager.name,
       amount_paisa: 150000,
-      by_id: 'staff-2',
+      by_id: kCashier.id,
       note: 'দুপুরের ক্যাশ',
       cash_effect: true,
     });
     await tid('handoverCard').waitFor();
+    // The sender cannot confirm it.
     expect(await tid('handoverConfirm').count()).toBe(0);
-    expect(await shopMoney()).toBe(0);
+    await backToCashbox('shopHandoverScreen', 0);
 
-    await signIn('staff-3');
-    await tid('handoverConfirm').click();
+    await signInAs(kManager.phone);
+    await openTool('shortcutHandover', 'shopHandoverScreen');
+    await tid('handoverConfirm').tap();
     await tid('handoverGot').fill('1450');
     expect(await tid('handoverDiffNotice').textContent()).toBe('৳ ৫০ কম, কারণ লিখুন');
-    await tid('handoverConfirmSave').click();
+    await tid('handoverConfirmSave').tap();
     await saysAndWritesNothing('গরমিল থাকলে কারণ লিখুন।', 1);
-    await tid('handoverConfirm').click();
+    await tid('handoverConfirm').tap();
     await tid('handoverGot').fill('1450');
     await tid('handoverReason').fill('খুচরা কম');
     await shot('handover_confirm');
-    await tid('handoverConfirmSave').click();
+    await tid('handoverConfirmSave').tap();
     const [confirmed] = await rowCount('HANDOVER_CONFIRMED', 1);
     expect(confirmed).toEqual({
       kind: 'HANDOVER_CONFIRMED',
@@ -122,38 +176,37 @@ describe('the money tools in the browser', () => {
       data: { received_paisa: 145000, reason: 'খুচরা কম', cash_effect: true },
     });
     await page.getByText('গরমিল, পেয়েছেন ৳ ১৪৫০').waitFor();
-    expect(await shopMoney()).toBe(-1450);
     await shot('handover');
-    await back();
-    await page.getByText('হস্তান্তর, ফান্ড ও কর্মীর টাকা: −৳ ১৪৫০').waitFor();
+    await backToCashbox('shopHandoverScreen', -1450);
   });
 
   it('keeps the owner fund: owner only, and only cash moves the cash figure', async () => {
-    await tid('shortcutOwnerFund').click();
-    await tid('shopOwnerFundScreen').waitFor();
+    await openTool('shortcutOwnerFund', 'shopOwnerFundScreen');
     const before = (await rows()).length;
-    await tid('moneyMainButton').click();
+    await tid('moneyMainButton').tap();
     await saysAndWritesNothing('মালিকের ফান্ড শুধু মালিক লিখতে পারেন।', before);
     expect(await tid('ownerFundSheet').count()).toBe(0);
+    await backToCashbox('shopOwnerFundScreen', -1450);
 
-    await signIn('owner-1');
+    await signInAs(ownerPhone);
+    await openTool('shortcutOwnerFund', 'shopOwnerFundScreen');
     const entries: [boolean, string, string][] = [
       [true, 'cash', '5000'],
       [false, 'bank', '2000'],
       [true, 'bkash', '1000'],
     ];
     for (const [index, [putIn, method, amount]] of entries.entries()) {
-      await tid('moneyMainButton').click();
-      if (!putIn) await tid('fundOut').click();
+      await tid('moneyMainButton').tap();
+      if (!putIn) await tid('fundOut').tap();
       // The chosen option takes no tap; the form starts on cash.
-      if (method !== 'cash') await tid('fundMethod_' + method).click();
+      if (method !== 'cash') await tid('fundMethod_' + method).tap();
       await tid('fundAmount').fill(amount);
       if (index === 1) await shot('owner_fund_sheet');
-      await tid('fundSave').click();
+      await tid('fundSave').tap();
       await rowCount('OWNER_FUND', index + 1);
     }
-    await tid('moneyMainButton').click();
-    await tid('fundSave').click();
+    await tid('moneyMainButton').tap();
+    await tid('fundSave').tap();
     await saysAndWritesNothing('টাকার পরিমাণ লিখুন।', before + 3);
     expect((await rowCount('OWNER_FUND', 3)).map((r) => r.data)).toEqual([
       { direction: 'in', amount_paisa: 500000, method: 'cash', cash_effect: true },
@@ -161,70 +214,59 @@ describe('the money tools in the browser', () => {
       { direction: 'in', amount_paisa: 100000, method: 'bkash', cash_effect: true },
     ]);
     expect(await tid('fundBalance').textContent()).toBe('৳ ৪০০০');
-    expect(await shopMoney()).toBe(-1450 + 5000);
     await shot('owner_fund');
-    await back();
-    await page.getByText('হস্তান্তর, ফান্ড ও কর্মীর টাকা: +৳ ৩৫৫০').waitFor();
+    await backToCashbox('shopOwnerFundScreen', -1450 + 5000);
   });
 
   it('takes a staff expense from request through approval to payback', async () => {
-    await signIn('staff-2');
-    await tid('shortcutStaffExpense').click();
-    await tid('shopStaffExpenseScreen').waitFor();
-    await tid('moneyMainButton').click();
+    await signInAs(kCashier.phone);
+    await openTool('shortcutStaffExpense', 'shopStaffExpenseScreen');
+    await tid('moneyMainButton').tap();
     await tid('expenseAmount').fill('350');
-    await tid('expenseSend').click();
+    await tid('expenseSend').tap();
     const before = (await rows()).length;
     await saysAndWritesNothing('টাকা ও কারণ দুটোই লিখুন।', before);
 
-    await tid('moneyMainButton').click();
+    await tid('moneyMainButton').tap();
     await tid('expenseAmount').fill('350');
     await tid('expenseReason').fill('রিকশা ভাড়া');
-    await tid('expenseSend').click();
+    await tid('expenseSend').tap();
     const [request] = await rowCount('EXPENSE_REQUEST', 1);
     expect(request!.data).toEqual({ amount_paisa: 35000, reason: 'রিকশা ভাড়া', cash_effect: true });
     await tid('expenseRow').waitFor();
+    // Only the owner decides.
     expect(await tid('expenseApprove').count()).toBe(0);
+    await backToCashbox('shopStaffExpenseScreen', 3550);
 
-    await signIn('owner-1');
-    await tid('expenseApprove').click();
-    await tid('moneyConfirmYes').click();
+    await signInAs(ownerPhone);
+    await openTool('shortcutStaffExpense', 'shopStaffExpenseScreen');
+    await tid('expenseApprove').tap();
+    await tid('moneyConfirmYes').tap();
     await rowCount('EXPENSE_DECIDED', 1);
     await page.locator('[data-testid="expenseRow"][data-status="approved"]').waitFor();
-    expect(await shopMoney()).toBe(3550);
     await shot('staff_expense_approved');
-    await tid('expensePaidBack').click();
-    await tid('moneyConfirmYes').click();
+    // An approval moves no cash; the payback does.
+    await backToCashbox('shopStaffExpenseScreen', 3550);
+    await openTool('shortcutStaffExpense', 'shopStaffExpenseScreen');
+    await tid('expensePaidBack').tap();
+    await tid('moneyConfirmYes').tap();
     const [paid] = await rowCount('EXPENSE_REIMBURSED', 1);
     expect(paid!.ref_id).toBe(request!.ref_id);
     await page.locator('[data-testid="expenseRow"][data-status="reimbursed"]').waitFor();
-    expect(await shopMoney()).toBe(3200);
     await shot('staff_expense');
-    await back();
-    await page.getByText('হস্তান্তর, ফান্ড ও কর্মীর টাকা: +৳ ৩২০০').waitFor();
+    await backToCashbox('shopStaffExpenseScreen', 3200);
     await shot('tools_row');
   });
 
-  it('opens the tools from the cash box page, which follows what they write', async () => {
-    await tid('openCashbox').click();
-    await tid('cashOpeningField').fill('2000');
-    await tid('cashOpeningSave').click();
-    await tid('cashOpeningField').waitFor({ state: 'detached' });
-    expect(await tid('cashShopMoney').textContent()).toContain('+৳ ৩২০০');
-    expect(await tid('cashExpectedValue').textContent()).toBe('৳ ৫২০০');
-    // The home's row stays below the page; the page's own row is the last.
-    await tid('shortcutOwnerFund').last().click();
-    await tid('shopOwnerFundScreen').waitFor();
-    await tid('moneyMainButton').click();
-    await tid('fundOut').click();
+  it('the cash box page follows what the tools write while it is open', async () => {
+    await openTool('shortcutOwnerFund', 'shopOwnerFundScreen');
+    await tid('moneyMainButton').tap();
+    await tid('fundOut').tap();
     await tid('fundAmount').fill('200');
-    await tid('fundSave').click();
+    await tid('fundSave').tap();
     await rowCount('OWNER_FUND', 4);
-    await page.getByRole('button', { name: 'ফিরে যান' }).last().click();
-    await tid('shopOwnerFundScreen').waitFor({ state: 'detached' });
-    await expect.poll(async () => tid('cashExpectedValue').textContent()).toBe('৳ ৫০০০');
-    expect(await tid('cashShopMoney').textContent()).toContain('+৳ ৩০০০');
+    await backToCashbox('shopOwnerFundScreen', 3000);
     await shot('cashbox_page');
-    expect(consoleErrors).toEqual([]);
+    await expectCleanApp(app);
   });
 });
