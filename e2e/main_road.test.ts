@@ -1,9 +1,8 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  brokenPictures,
   launchChromium,
   makeProfileDir,
   openApp,
@@ -12,16 +11,56 @@ import {
   type AppPage,
   type ChromiumSession,
 } from './support';
+import {
+  back,
+  bn,
+  buyPartPaid,
+  closeSoldBar,
+  collectFromProfile,
+  countDrawer,
+  customerDues,
+  dayRows,
+  goHome,
+  holdToClose,
+  kCatchPrints,
+  newestMemo,
+  openCashbox,
+  openCashboxForDay,
+  openMemoList,
+  openPartyProfile,
+  openReportTile,
+  partyBalance,
+  pickTiles,
+  printFromSoldBar,
+  productStock,
+  recordExpense,
+  sellForCash,
+  sellOnDueTo,
+  sellOnDueToNewCustomer,
+  shooter,
+  taka,
+  text,
+  todayCashbox,
+  todayCashRows,
+  todayRows,
+  type CashRows,
+  type Product,
+  type Row,
+  type Shoot,
+} from './support/day_road';
+import { expectCleanApp as expectClean } from './support/page_checks';
 import { repoRoot } from './support/paths';
-import { callShop, selectShop } from './support/shop_reader';
+import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
 
 // A shopkeeper's day in the general-shop demo on a phone, through the screens only: a
 // cash sale printed on the system print page, a due sale to a customer added from the
 // sale screen, the memo list; a part collection from the customer's profile with the
-// ledger and the dues hub; a part-paid purchase; an expense, the cash box counted with a
-// difference and closed, a second close refused; a memo corrected and another cancelled;
-// then a reload and a restarted browser on the same profile. Every figure checked is
+// ledger, the dues hub and the reports' dues by age; a part-paid purchase; an expense,
+// the cash box counted with a difference and closed, a second close refused; today's
+// reports (profit and loss, sales, the Z report with its cash check, the collections); a
+// memo corrected and another cancelled, which the ledger, the cash box and the reports
+// follow; then a reload and a restarted browser on the same profile. Every figure checked is
 // worked out here from what was typed and the shop's rows before the day; the database
 // is read through its worker only to confirm rows. Screenshots go under
 // e2e/screenshots/main_road/.
@@ -38,137 +77,9 @@ const kOpening = 1000;
 // The drawer counted 20 short.
 const kShort = 20;
 
-// The system print page: the frame's print is caught and its text kept.
-const kCatchPrints = `(() => {
-  window.__printed = [];
-  const base = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
-  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-    configurable: true,
-    get() {
-      const win = base.get.call(this);
-      if (win && !win.__caught) {
-        win.__caught = true;
-        win.print = () => {
-          const doc = win.document;
-          window.__printed.push({ title: doc.title, text: doc.querySelector('pre')?.textContent ?? '' });
-        };
-      }
-      return win;
-    },
-  });
-})();`;
-
-type Row = Record<string, unknown>;
-
-interface Product {
-  id: string;
-  name: string;
-  price: number;
-  stock: number;
-}
-
-const toBengali = (figure: string) => figure.replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]!);
-const bn = (n: number) => toBengali(String(Math.round(n)));
-/** Taka as the screens write it: Bengali digits, in lakh groups from five digits on. */
-const taka = (n: number) =>
-  '৳ ' + toBengali(Math.abs(n) >= 10_000 ? Math.round(n).toLocaleString('en-IN') : String(Math.round(n)));
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: path.join(kScreenshots, `${name}.png`) });
-}
-
-const text = async (page: Page | Locator, testId: string) =>
-  ((await page.getByTestId(testId).first().textContent()) ?? '').trim();
-
-async function expectClean(app: AppPage): Promise<void> {
-  if (!app.page.isClosed()) expect(await brokenPictures(app.page)).toEqual([]);
-  expect(app.consoleErrors).toEqual([]);
-  expect(app.failedRequests).toEqual([]);
-  expect(app.session.blockedRequests).toEqual([]);
-}
-
-const cashbox = async (page: Page) => (await callShop(page, 'todayCashbox', [null])) as Row;
-
-/** The rows the day leaves, as the database holds them; compared before and after a restart. */
-async function dayRows(page: Page): Promise<Row[][]> {
-  return Promise.all([
-    selectShop(page, 'SELECT id, status, grand_total_in_paisa, paid_amount_in_paisa FROM memos ORDER BY id'),
-    selectShop(page, 'SELECT id, amount_in_paisa FROM collections ORDER BY id'),
-    selectShop(page, 'SELECT id, amount_in_paisa FROM expenses ORDER BY id'),
-    selectShop(page, 'SELECT id, data_json FROM purchase_orders ORDER BY id'),
-    selectShop(
-      page,
-      'SELECT id, actual_cash_in_paisa, expected_cash_in_paisa FROM cashbox_closings ORDER BY id',
-    ),
-    selectShop(page, 'SELECT id, balance_in_paisa FROM parties ORDER BY id'),
-    selectShop(page, 'SELECT id, current_stock FROM products ORDER BY id'),
-  ]);
-}
-
-const newestMemo = (page: Page) =>
-  selectShop(
-    page,
-    `SELECT id, grand_total_in_paisa AS total, paid_amount_in_paisa AS paid, due_amount_in_paisa AS due,
-            payment_type AS type, customer_id AS customer, status
-     FROM memos ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-  ).then((rows) => rows[0]!);
-
-async function goHome(page: Page): Promise<void> {
-  await page.getByTestId('nav_home').tap();
-  await page.getByTestId('dashboardScreen').waitFor();
-}
-
-async function openMemoList(page: Page): Promise<void> {
-  await goHome(page);
-  await page.getByTestId('shortcut_sales_list').first().tap();
-  await page.getByTestId('memoListSheet').waitFor();
-}
-
-async function openCashbox(page: Page): Promise<void> {
-  await goHome(page);
-  await page.getByTestId('shortcut_cashbox').tap();
-  await page.getByTestId('cashbox_screen').waitFor();
-}
-
-/** The sold bar's close, giving the pay dock back for the next sale. */
-async function closeSoldBar(page: Page): Promise<void> {
-  await page.getByTestId('soldClose').tap();
-  await page.getByTestId('soldBar').waitFor({ state: 'detached' });
-}
-
-/** Today's completed memos (count, sum) and expenses as stored, for the reports' baseline. */
-async function todayRows(page: Page): Promise<{ bills: number; sales: number; expenses: number }> {
-  const [from, to] = await page.evaluate(() => {
-    const now = new Date();
-    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    return [start.toISOString(), end.toISOString()];
-  });
-  const memos = (
-    await selectShop(
-      page,
-      `SELECT COUNT(*) AS n, COALESCE(SUM(grand_total_in_paisa), 0) AS s FROM memos
-       WHERE status = 'completed' AND corrected_by_memo_id IS NULL AND created_at >= ? AND created_at < ?`,
-      [from, to],
-    )
-  )[0]!;
-  const spent = (
-    await selectShop(
-      page,
-      'SELECT COALESCE(SUM(amount_in_paisa), 0) AS s FROM expenses WHERE created_at >= ? AND created_at < ?',
-      [from, to],
-    )
-  )[0]!;
-  return { bills: Number(memos['n']), sales: Number(memos['s']) / 100, expenses: Number(spent['s']) / 100 };
-}
-
-/** The phone's back button, for the page in front. */
-async function back(page: Page, testId: string): Promise<void> {
-  await page.goBack();
-  await page.getByTestId(testId).waitFor({ state: 'detached' });
-}
+/** A figure the screens wrote in Bengali digits, group commas dropped. */
+const fromBengali = (figure: string) =>
+  Number(figure.replace(/[০-৯]/g, (d) => String('০১২৩৪৫৬৭৮৯'.indexOf(d))).replace(/,/g, ''));
 
 describe('a shopkeeper’s day in Chromium', () => {
   let profileDir: string;
@@ -185,15 +96,84 @@ describe('a shopkeeper’s day in Chromium', () => {
   let lateCashMemoId = '';
   let lateDueMemoId = '';
   let customerId = '';
-  let supplier: Row = {};
-  let purchased: Product | null = null;
-  // The drawer as counted at the close.
+  // The opening cash, the drawer worked out for the close, and the drawer as counted.
+  let start = 0;
+  let expected = 0;
   let counted = 0;
+  let shoot: Shoot;
   // Today's stored memos and expenses before the day's first sale.
   let dayBefore = { bills: 0, sales: 0, expenses: 0 };
+  // Today's cash rows and the customers' dues before the day's first sale.
+  let cashRows: CashRows;
+  let duesBefore = { count: 0, total: 0 };
+  // The stock at retail before the day.
+  let stockValueBefore = 0;
+  let stockValue = 0;
+
+  /** Today's Z report worked out from the rows before the day and what it typed; `late` is cash sold after the close. */
+  function zDay(late = 0) {
+    const z = {
+      opening: start,
+      cashSales: cashRows.cashSales + cashSale + late,
+      collections: cashRows.cashCollections + kCollected,
+      returns: cashRows.returnCash,
+      supplier: cashRows.supplierCash + kPurchasePaid,
+      expenses: cashRows.expenses + kExpense,
+      expected: 0,
+    };
+    z.expected = z.opening + z.cashSales + z.collections + z.returns - z.supplier - z.expenses;
+    return z;
+  }
+
+  /** The Z report tab's drawer card and result tiles; `count` is the cash check's figure. */
+  async function expectZ(detail: Locator, z: ReturnType<typeof zDay>, count: number | null): Promise<void> {
+    const card = detail.getByTestId('zDrawerCard');
+    await expect
+      .poll(async () => (await card.textContent()) ?? '')
+      .toContain(`ড্রয়ারে থাকার কথা${taka(z.expected)}`);
+    const lines = await card
+      .getByTestId('zLine')
+      .evaluateAll((list) =>
+        list.map((el) => [el.getAttribute('data-label'), el.lastElementChild?.textContent]),
+      );
+    expect(lines).toEqual([
+      ['শুরুর ক্যাশ', taka(z.opening)],
+      ['নগদ বিক্রি', taka(z.cashSales)],
+      ['নগদ বাকি আদায়', taka(z.collections)],
+      ...(z.returns === 0 ? [] : [['পণ্য ফেরত', taka(Math.abs(z.returns))]]),
+      ['সাপ্লায়ারকে দেওয়া', taka(z.supplier)],
+      ['নগদ খরচ', taka(z.expenses)],
+    ]);
+    const actual = count === null ? `ড্রয়ারে আছে (ধরে নিয়ে)${taka(z.expected)}` : `গুনে পেয়েছি${taka(count)}`;
+    await expect.poll(() => text(detail, 'zActual')).toBe(actual);
+    const difference = count === null ? 0 : count - z.expected;
+    expect(await text(detail, 'zDifference')).toBe(
+      'পার্থক্য' +
+        (difference === 0 ? 'মিলেছে' : `${taka(Math.abs(difference))} ${difference < 0 ? 'ঘাটতি' : 'উদ্বৃত্ত'}`),
+    );
+  }
+
+  /** The reports' dues by age: the total, the new customer's row, and bands that add up to the total. */
+  async function expectAging(owed: { count: number; total: number }, left: number): Promise<void> {
+    const aging = await openReportTile(page, 'dues', 0);
+    await expect.poll(() => text(aging, 'reportHeadline')).toBe(`মোট বাকি${taka(owed.total)}`);
+    const customer = aging.getByTestId('reportRow').filter({ hasText: kCustomer });
+    expect(await customer.count()).toBe(1);
+    expect(await customer.textContent()).toContain(taka(left));
+    const bands = (await aging.getByTestId('reportTile').allTextContents()).map((band) => {
+      const [, people, amount] = /([০-৯]+) জন • ৳ ([০-৯,]+)$/.exec(band) ?? [];
+      return [fromBengali(people ?? ''), fromBengali(amount ?? '')] as const;
+    });
+    expect(bands).toHaveLength(4);
+    expect(bands.reduce((sum, [n]) => sum + n, 0)).toBe(owed.count);
+    expect(bands.reduce((sum, [, amount]) => sum + amount, 0)).toBe(owed.total);
+    // The new customer's due is from today: the freshest band holds it.
+    expect(bands[0]![1]).toBeGreaterThanOrEqual(left);
+  }
 
   beforeAll(async () => {
-    mkdirSync(kScreenshots, { recursive: true });
+    rmSync(kScreenshots, { recursive: true, force: true });
+    shoot = shooter(kScreenshots);
     profileDir = makeProfileDir();
     session = await launchChromium({ profileDir });
     await session.context.addInitScript(kCatchWorkers);
@@ -209,86 +189,53 @@ describe('a shopkeeper’s day in Chromium', () => {
     app = await openShell('velko', { mode: 'demo', session });
     page = app.page;
     await page.getByTestId('dashboardScreen').waitFor();
-    await screenshot(page, '01_home');
-    before = await cashbox(page);
+    await shoot(page, 'home');
+    before = await todayCashbox(page);
     dayBefore = await todayRows(page);
+    cashRows = await todayCashRows(page);
+    duesBefore = await customerDues(page);
+    stockValueBefore =
+      Number(
+        (
+          await selectShop(
+            page,
+            'SELECT COALESCE(SUM(retail_price_in_paisa * current_stock), 0) AS v FROM products WHERE is_deleted = 0',
+          )
+        )[0]!['v'],
+      ) / 100;
 
     // Three tiles of the sale tab, each at its retail price, paid in cash.
-    await page.getByTestId('navSale').tap();
-    await page.getByTestId('posScreen').waitFor();
-    const tiles = page.locator('[data-testid^="posTile_"]');
-    await tiles.first().waitFor();
-    const ids = await tiles.evaluateAll((list) =>
-      list.slice(0, 3).map((el) => (el.getAttribute('data-testid') ?? '').slice('posTile_'.length)),
-    );
-    const rows = await selectShop(
-      page,
-      `SELECT id, name, retail_price_in_paisa AS p, current_stock AS s FROM products
-       WHERE id IN (${ids.map(() => '?').join(',')})`,
-      ids,
-    );
-    products = ids.map((id) => {
-      const row = rows.find((r) => r['id'] === id)!;
-      return { id, name: String(row['name']), price: Number(row['p']) / 100, stock: Number(row['s']) };
-    });
-    for (const id of ids) await page.getByTestId('posTile_' + id).tap();
-    await expect.poll(() => page.locator('[data-testid^="cartLine_"]').count()).toBe(3);
+    products = await pickTiles(page, 3);
+    const cash = await sellForCash(page, products, shoot);
+    cashMemoId = cash.memoId;
     cashSale = products.reduce((sum, p) => sum + p.price, 0);
-    await screenshot(page, '02_cart');
-    await page.getByTestId('dockCash').tap();
-    await page.getByTestId('quickCheckoutSheet').waitFor();
-    await page.getByTestId('quickCheckoutConfirm').tap();
-    await page.getByTestId('soldBar').waitFor();
     const cashMemo = await newestMemo(page);
-    cashMemoId = String(cashMemo['id']);
-    expect([cashMemo['type'], cashMemo['total'], cashMemo['paid'], cashMemo['status']]).toEqual([
-      'cash',
-      cashSale * 100,
-      cashSale * 100,
-      'completed',
-    ]);
-    await screenshot(page, '03_sold');
+    expect([
+      cashMemo['id'],
+      cashMemo['type'],
+      cashMemo['total'],
+      cashMemo['paid'],
+      cashMemo['status'],
+    ]).toEqual([cashMemoId, 'cash', cashSale * 100, cashSale * 100, 'completed']);
 
     // Its receipt from the bar, printed where no printer API is allowed: the system page.
-    await page.getByTestId('soldReceipt').tap();
-    await page.getByTestId('receiptSlip').waitFor();
-    await page.getByTestId('receiptThermal').tap();
-    await page.getByTestId('receiptPreview').waitFor();
-    await screenshot(page, '04_print_preview');
-    await page.getByTestId('previewPrint').tap();
-    const printed = () =>
-      page.evaluate(() => (window as unknown as { __printed: { title: string; text: string }[] }).__printed);
-    await expect.poll(async () => (await printed()).length).toBe(1);
-    const [slip] = await printed();
-    for (const p of products) expect(slip!.text).toContain(p.name);
-    expect(slip!.text).toContain(bn(cashSale));
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('posReceipt').waitFor({ state: 'detached' });
+    const slip = await printFromSoldBar(page, shoot);
+    for (const p of products) expect(slip.text).toContain(p.name);
+    expect(slip.text).toContain(bn(cashSale));
 
     // A due sale of the first product to a customer added from the sale screen's picker.
-    await page.getByTestId('posTile_' + products[0]!.id).tap();
-    await page.getByTestId('posCustomerOpen').tap();
-    await page.getByTestId('entityPicker').waitFor();
-    await page.getByTestId('pickerSearch').fill(kCustomer);
-    await page.getByTestId('posAddCustomerBtn').tap();
-    await page.getByTestId('addPartySheet').waitFor();
-    expect(await page.getByTestId('add_party_name').inputValue()).toBe(kCustomer);
-    await page.getByTestId('add_party_phone').fill(kCustomerPhone);
-    await screenshot(page, '05_new_customer');
-    await page.getByTestId('add_party_save').tap();
-    await page.getByTestId('addPartySheet').waitFor({ state: 'detached' });
-    await expect.poll(() => text(page, 'customerName')).toBe(kCustomer);
+    const due = await sellOnDueToNewCustomer(
+      page,
+      [products[0]!],
+      { name: kCustomer, phone: kCustomerPhone },
+      shoot,
+    );
+    dueMemoId = due.memoId;
+    customerId = due.customerId;
     dueSale = products[0]!.price;
-    await page.getByTestId('dockDue').tap();
-    await page.getByTestId('quickCheckoutSheet').waitFor();
-    await screenshot(page, '06_due_checkout');
-    await page.getByTestId('quickCheckoutConfirm').tap();
-    await page.getByTestId('soldBar').waitFor();
     const dueMemo = await newestMemo(page);
-    dueMemoId = String(dueMemo['id']);
-    customerId = String(dueMemo['customer']);
-    expect([dueMemo['type'], dueMemo['total'], dueMemo['paid'], dueMemo['due']]).toEqual([
+    expect([dueMemo['id'], dueMemo['type'], dueMemo['total'], dueMemo['paid'], dueMemo['due']]).toEqual([
+      dueMemoId,
       'due',
       dueSale * 100,
       0,
@@ -311,13 +258,13 @@ describe('a shopkeeper’s day in Chromium', () => {
           .evaluateAll((list) => list.map((el) => el.getAttribute('data-testid'))),
       )
       .toEqual(['memoMenu_' + dueMemoId]);
-    await screenshot(page, '07_memo_list');
+    await shoot(page, 'memo_list');
     await page.getByTestId('memoMenu_' + dueMemoId).tap();
     await page.getByTestId('memoMenuSheet').waitFor();
     await page.getByTestId('memoAction_রসিদ দেখুন').tap();
     await page.getByTestId('posReceipt').waitFor();
     expect(await page.getByTestId('posReceipt').textContent()).toContain(kCustomer);
-    await screenshot(page, '08_memo_open');
+    await shoot(page, 'memo_open');
     await page.getByTestId('receiptClose').tap();
     await page.getByTestId('posReceipt').waitFor({ state: 'detached' });
     await page.getByTestId('memoListClose').tap();
@@ -326,16 +273,7 @@ describe('a shopkeeper’s day in Chromium', () => {
   });
 
   it('2: collects part of the due from the profile; the ledger and the dues hub agree', async () => {
-    await page.getByTestId('nav_ledger').tap();
-    await page.getByTestId('party_open_' + customerId).tap();
-    await page.getByTestId('partyProfileSheet').waitFor();
-    expect(await text(page, 'partyBalanceAmount')).toBe(taka(dueSale));
-    await page.getByTestId('partyCollectButton').tap();
-    await page.getByTestId('collectSheet').waitFor();
-    await page.getByTestId('collectAmount').fill(String(kCollected));
-    await screenshot(page, '09_collect');
-    await page.getByTestId('collectConfirm').tap();
-    await page.getByTestId('collectSheet').waitFor({ state: 'detached' });
+    await collectFromProfile(page, customerId, kCollected, shoot);
     const left = dueSale - kCollected;
     await expect.poll(() => text(page, 'partyBalanceAmount')).toBe(taka(left));
 
@@ -347,11 +285,8 @@ describe('a shopkeeper’s day in Chromium', () => {
     expect(await collection.count()).toBe(1);
     expect(await sale.textContent()).toContain(`স্থিতি: ${taka(dueSale)} পাওনা`);
     expect(await collection.textContent()).toContain(`স্থিতি: ${taka(left)} পাওনা`);
-    await screenshot(page, '10_ledger');
-    const [balance] = await selectShop(page, 'SELECT balance_in_paisa AS b FROM parties WHERE id = ?', [
-      customerId,
-    ]);
-    expect(balance!['b']).toBe(left * 100);
+    await shoot(page, 'ledger');
+    expect(await partyBalance(page, customerId)).toBe(left * 100);
     await back(page, 'partyProfileSheet');
 
     // The dues hub lists the customer with what is left.
@@ -361,8 +296,16 @@ describe('a shopkeeper’s day in Chromium', () => {
     const row = page.getByTestId('tagadaRow_' + customerId);
     await row.waitFor();
     expect(await row.textContent()).toContain(taka(left).slice(2));
-    await screenshot(page, '11_dues_hub');
+    // What the customers owe in all: the dues before the day and what is left of the new one.
+    const owed = { count: duesBefore.count + 1, total: duesBefore.total + left };
+    expect(await text(page, 'tagadaTotal')).toContain(taka(owed.total).slice(2));
+    await shoot(page, 'dues_hub');
     await back(page, 'tagadaHub');
+
+    // The reports' dues by age agree: the same total and customer, shared out over the bands.
+    await expectAging(owed, left);
+    await shoot(page, 'reports_aging');
+    await back(page, 'reportDetailPage');
     await expectClean(app);
   });
 
@@ -371,108 +314,56 @@ describe('a shopkeeper’s day in Chromium', () => {
       page,
       "SELECT id, name, balance_in_paisa AS b FROM parties WHERE role = 'supplier' AND is_archived = 0 ORDER BY name LIMIT 1",
     );
-    supplier = found!;
-    purchased = products[1]!;
-    const [stockRow] = await selectShop(page, 'SELECT current_stock AS s FROM products WHERE id = ?', [
-      purchased.id,
-    ]);
-    const stockBefore = Number(stockRow!['s']);
+    const supplierId = String(found!['id']);
+    const purchased = products[1]!;
+    const stockBefore = await productStock(page, purchased.id);
 
-    await goHome(page);
-    await page.getByTestId('shortcut_purchase').tap();
-    await page.getByTestId('purchaseScreen').waitFor();
-    await page.getByTestId('purchaseSupplierRow').tap();
-    await page.getByTestId('entityPicker').waitFor();
-    await page.getByTestId('pickerSearch').fill(String(supplier['name']));
-    await page.getByTestId('entityPicker').getByText(String(supplier['name'])).first().tap();
-    await page.getByTestId('entityPicker').waitFor({ state: 'detached' });
-    await page.getByTestId('purchaseAddProduct').tap();
-    await page.getByTestId('pickerList').waitFor();
-    await page.getByTestId('pickerRow_' + purchased.id).tap();
-    await page.getByTestId('pickerDone').tap();
-    await page.getByTestId('pickerList').waitFor({ state: 'detached' });
-    await page.getByTestId('purchaseLinePrice_0').tap();
-    await page.getByTestId('pricePurchase').fill(String(kPurchaseRate));
-    await page.getByTestId('priceSave').tap();
-    await page.getByTestId('priceSave').waitFor({ state: 'detached' });
-    await page.getByTestId('purchaseLineQty_0_value').tap();
-    await page.getByTestId('qtyField').fill(String(kPurchaseQty));
-    await page.getByTestId('qtySave').tap();
-    await page.getByTestId('qtySave').waitFor({ state: 'detached' });
-    const total = kPurchaseRate * kPurchaseQty;
-    expect(await text(page, 'purchaseSubtotal')).toBe(taka(total));
-    await page.getByTestId('purchaseAccountCard').scrollIntoViewIfNeeded();
-    await page.getByTestId('purchasePay_2').tap();
-    await page.getByTestId('purchasePaid').fill(String(kPurchasePaid));
-    await screenshot(page, '12_purchase');
-    await page.getByTestId('purchaseSubmit').tap();
-    await page.getByTestId('purchaseDialogOk').tap();
-    await page.getByTestId('purchaseDialog').waitFor({ state: 'detached' });
-    await page.locator('[data-testid^="purchaseCard_"]').first().waitFor();
-    await screenshot(page, '13_purchase_history');
-
-    const [after] = await selectShop(
+    const { total } = await buyPartPaid(
       page,
-      `SELECT (SELECT current_stock FROM products WHERE id = ?) AS s,
-              (SELECT balance_in_paisa FROM parties WHERE id = ?) AS b`,
-      [purchased.id, supplier['id']],
+      {
+        supplierName: String(found!['name']),
+        productId: purchased.id,
+        rate: kPurchaseRate,
+        qty: kPurchaseQty,
+        paid: kPurchasePaid,
+      },
+      shoot,
     );
-    expect(Number(after!['s'])).toBe(stockBefore + kPurchaseQty);
+    expect(total).toBe(kPurchaseRate * kPurchaseQty);
+    expect(await productStock(page, purchased.id)).toBe(stockBefore + kPurchaseQty);
     // What the shop owes a supplier is held below zero.
-    expect(Number(after!['b'])).toBe(Number(supplier['b']) - (total - kPurchasePaid) * 100);
+    expect(await partyBalance(page, supplierId)).toBe(
+      Number(found!['b']) - (kPurchaseRate * kPurchaseQty - kPurchasePaid) * 100,
+    );
     await back(page, 'purchaseScreen');
     await expectClean(app);
   });
 
   it('4: records an expense; the cash box adds up, closes with a difference, refuses a second close', async () => {
-    await goHome(page);
-    await page.getByTestId('shortcut_expense').tap();
-    const choice = page.getByTestId('expenseChoiceShop');
-    const sheet = page.getByTestId('quickExpenseSheet');
-    await sheet.or(choice).first().waitFor();
-    if (await choice.count()) await choice.tap();
-    await sheet.waitFor();
-    await page.getByTestId('expenseAmount').fill(String(kExpense));
-    await screenshot(page, '14_expense');
-    await page.getByTestId('expenseSave').tap();
-    await sheet.waitFor({ state: 'detached' });
+    await recordExpense(page, kExpense, shoot);
 
-    await openCashbox(page);
-    const opening = page.getByTestId('cashOpeningField');
-    await opening.or(page.getByTestId('cashExpectedValue')).first().waitFor();
     // The day's first visit asks for the opening cash; a demo shop may have had one already.
-    let start = Number(before['openingCash']);
-    if (await opening.count()) {
-      await opening.fill(String(kOpening));
-      await page.getByTestId('cashOpeningSave').tap();
-      await opening.waitFor({ state: 'detached' });
-      start = kOpening;
-    }
+    start = (await openCashboxForDay(page, kOpening)) ?? cashRows.opening ?? 0;
     const sales = Number(before['todayCashSales']) + cashSale;
     const collections =
       Number(before['todayCollections']) - Number(before['todayOnlineCollections']) + kCollected;
     const expenses = Number(before['todayExpense']) + kExpense;
     const supplierCash = Number(before['todaySupplierCash']) + kPurchasePaid;
-    const expected = start + sales + collections - expenses - supplierCash;
+    expected = start + sales + collections - expenses - supplierCash;
     await expect.poll(() => text(page, 'cashExpectedValue')).toBe(taka(expected));
     expect(await text(page, 'cashCellSales')).toContain(taka(sales));
     expect(await text(page, 'cashCellCollections')).toContain(taka(collections));
     expect(await text(page, 'cashCellExpense')).toContain(taka(expenses));
     expect(await text(page, 'cashCellSupplier')).toContain(taka(supplierCash));
-    await screenshot(page, '15_cashbox');
+    await shoot(page, 'cashbox');
 
     // Counted short by 20, held to close.
     counted = expected - kShort;
-    await page.getByTestId('cashCountField').fill(String(expected - kShort));
+    await countDrawer(page, counted);
     expect(await page.getByTestId('cashDifference').getAttribute('data-tint')).toBe('red');
-    await screenshot(page, '16_cash_count');
+    await shoot(page, 'cash_count');
     const closingsBefore = (await selectShop(page, 'SELECT COUNT(*) AS n FROM cashbox_closings'))[0]!['n'];
-    const box = (await page.getByTestId('cashHoldButton').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(1800);
-    await page.mouse.up();
-    await page.getByTestId('cashbox_screen').waitFor({ state: 'detached' });
+    await holdToClose(page);
     const closings = await selectShop(
       page,
       `SELECT expected_cash_in_paisa AS e, actual_cash_in_paisa AS a, difference_in_paisa AS d, status
@@ -481,7 +372,7 @@ describe('a shopkeeper’s day in Chromium', () => {
     expect(closings).toHaveLength(Number(closingsBefore) + 1);
     expect(closings[0]).toEqual({
       e: expected * 100,
-      a: (expected - kShort) * 100,
+      a: counted * 100,
       d: -kShort * 100,
       status: 'shortage',
     });
@@ -493,13 +384,13 @@ describe('a shopkeeper’s day in Chromium', () => {
     expect(await text(page, 'cashCannotClose')).toContain(
       'শেষ ক্যাশ মেলানোর পর এখনো কোনো নতুন নগদ লেনদেন হয়নি।',
     );
-    expect(await text(page, 'cashCellStart')).toContain(taka(expected - kShort));
-    await screenshot(page, '17_cashbox_locked');
+    expect(await text(page, 'cashCellStart')).toContain(taka(counted));
+    await shoot(page, 'cashbox_locked');
     await back(page, 'cashbox_screen');
     await expectClean(app);
   });
 
-  it('5: the reports for today hold the day’s sales, bills and expense', async () => {
+  it('5: the reports for today: sales, profit and loss, the Z report and the collections', async () => {
     await goHome(page);
     await page.getByTestId('nav_reports').tap();
     const tab = page.getByTestId('reportsScreen');
@@ -515,52 +406,63 @@ describe('a shopkeeper’s day in Chromium', () => {
     const expenses = dayBefore.expenses + kExpense;
     await expect.poll(() => text(detail, 'pnlRevenue')).toBe(taka(sales));
     expect(await text(detail, 'pnlExpenses')).toMatch(new RegExp(`${taka(expenses)}$`));
-    await screenshot(page, '05a_reports_pnl');
-    await page.goBack();
-    await detail.waitFor({ state: 'detached' });
+    await shoot(page, 'reports_pnl');
+    await back(page, 'reportDetailPage');
     await expect.poll(() => text(tab, 'summarySales')).toBe(taka(sales));
     expect(await text(tab, 'report_sales')).toContain(`${bn(dayBefore.bills + 2)} টি বিল`);
-    await screenshot(page, '05b_reports');
-    // The cash tile's day-end: the drawer the close counted.
-    await tab.getByTestId('report_cash').tap();
-    detail = page.getByTestId('reportDetailPage').last();
-    await detail.getByTestId('reportSegment_1').tap();
-    await detail.getByTestId('zDrawerCard').waitFor();
-    await screenshot(page, '05c_reports_z');
-    await page.goBack();
-    await detail.waitFor({ state: 'detached' });
+    // The stock at retail: four pieces sold, four bought.
+    const [p0, p1, p2] = products.map((p) => p.price) as [number, number, number];
+    stockValue = stockValueBefore - (p0 + p1 + p2) - p0 + kPurchaseQty * p1;
+    await expect.poll(() => text(tab, 'report_stockvalue')).toContain(taka(stockValue));
+    await shoot(page, 'reports');
+
+    // The cash tile's day end: today's drawer from the rows before the day and what the day
+    // typed, the same drawer the cash box closed on.
+    const z = zDay();
+    expect(z.expected).toBe(expected);
+    expect(await text(tab, 'report_cash')).toContain(`হাতে ${taka(z.expected)}`);
+    detail = await openReportTile(page, 'cash', 1);
+    await expectZ(detail, z, null);
+    await shoot(page, 'reports_z');
+    // The cash check there: the drawer counted 20 short.
+    await detail.getByTestId('zCashCheck').tap();
+    const check = page.getByTestId('cashReconciliationSheet');
+    await check.waitFor();
+    expect(await text(check, 'cashCheckExpected')).toBe('৳ ' + bn(z.expected));
+    await check.getByTestId('cashCheckAmount').fill(String(counted));
+    await expect.poll(() => text(check, 'cashCheckPill')).toBe(`ঘাটতি: ৳ ${bn(kShort)}`);
+    await shoot(page, 'reports_cash_check');
+    await check.getByTestId('cashCheckSave').tap();
+    await check.waitFor({ state: 'detached' });
+    await expectZ(detail, z, counted);
+    await shoot(page, 'reports_z_counted');
+    await back(page, 'reportDetailPage');
+
+    // The collections of today: the demo's and the one from the profile.
+    detail = await openReportTile(page, 'dues', 3);
+    const tiles = detail.getByTestId('reportTile');
+    await expect
+      .poll(() => tiles.allTextContents())
+      .toEqual([
+        `মোট আদায়${taka(cashRows.collections + kCollected)}`,
+        `আদায়${bn(cashRows.collectionCount + 1)}`,
+      ]);
+    const collected = detail.getByTestId('reportRow').filter({ hasText: kCustomer });
+    expect(await collected.count()).toBe(1);
+    expect(await collected.textContent()).toContain(taka(kCollected));
+    await shoot(page, 'reports_collections');
+    await back(page, 'reportDetailPage');
     await expectClean(app);
   });
 
-  it('6: corrects one memo and cancels another; the ledger and the cash box follow', async () => {
+  it('6: corrects one memo and cancels another; the ledger, the cash box and the reports follow', async () => {
     // The day is locked at the close: memos from before it stay as they are, so one more
     // cash sale and one more due sale to the customer are made after it.
     const item = products[2]!;
-    await page.getByTestId('navSale').tap();
-    await page.getByTestId('posScreen').waitFor();
-    await page.getByTestId('posTile_' + item.id).tap();
-    await page.getByTestId('dockCash').tap();
-    await page.getByTestId('quickCheckoutSheet').waitFor();
-    await page.getByTestId('quickCheckoutConfirm').tap();
-    await page.getByTestId('soldBar').waitFor();
-    const lateCash = String((await newestMemo(page))['id']);
+    const lateCash = (await sellForCash(page, [item])).memoId;
     await closeSoldBar(page);
-    await page.getByTestId('posTile_' + item.id).tap();
-    await page.getByTestId('posCustomerOpen').tap();
-    await page.getByTestId('entityPicker').getByText(kCustomer).first().tap();
-    await expect.poll(() => text(page, 'customerName')).toBe(kCustomer);
-    await page.getByTestId('dockDue').tap();
-    await page.getByTestId('quickCheckoutSheet').waitFor();
-    await page.getByTestId('quickCheckoutConfirm').tap();
-    await page.getByTestId('soldBar').waitFor();
-    await expect.poll(async () => (await newestMemo(page))['id']).not.toBe(lateCash);
-    await closeSoldBar(page);
-    lateDueMemoId = String((await newestMemo(page))['id']);
-    expect(
-      (await selectShop(page, 'SELECT balance_in_paisa AS b FROM parties WHERE id = ?', [customerId]))[0]![
-        'b'
-      ],
-    ).toBe((dueSale - kCollected + item.price) * 100);
+    lateDueMemoId = (await sellOnDueTo(page, [item], kCustomer)).memoId;
+    expect(await partyBalance(page, customerId)).toBe((dueSale - kCollected + item.price) * 100);
 
     // The late cash memo corrected from the list: it opens in the sale screen, one piece more, in cash.
     await openMemoList(page);
@@ -571,12 +473,12 @@ describe('a shopkeeper’s day in Chromium', () => {
     const line = page.getByTestId('cartLine_' + item.id);
     await line.getByTestId('stepperPlus').tap();
     await expect.poll(() => line.getByTestId('stepperQty').textContent()).toBe(bn(2));
-    await screenshot(page, '18_memo_correct');
+    await shoot(page, 'memo_correct');
     await page.getByTestId('dockCash').tap();
     await page.getByTestId('quickCheckoutSheet').waitFor();
     await page.getByTestId('quickCheckoutConfirm').tap();
     await page.getByTestId('editingMemoBanner').waitFor({ state: 'detached' });
-    await screenshot(page, '19_memo_corrected');
+    await shoot(page, 'memo_corrected');
     const correctedBy = async () =>
       (await selectShop(page, 'SELECT corrected_by_memo_id AS c FROM memos WHERE id = ?', [lateCash]))[0]![
         'c'
@@ -595,7 +497,7 @@ describe('a shopkeeper’s day in Chromium', () => {
     await page.getByTestId('memoMenu_' + lateDueMemoId).tap();
     await page.getByTestId('memoDeleteAction').tap();
     await page.getByTestId('memoCancelSheet').waitFor();
-    await screenshot(page, '20_memo_cancel');
+    await shoot(page, 'memo_cancel');
     await page.getByTestId('confirmCancelMemo').tap();
     await page.getByTestId('memoCancelSheet').waitFor({ state: 'detached' });
     await expect
@@ -609,24 +511,38 @@ describe('a shopkeeper’s day in Chromium', () => {
 
     // The ledger is back to what the morning's sale and the collection left.
     const left = dueSale - kCollected;
-    await page.getByTestId('nav_ledger').tap();
-    await page.getByTestId('party_open_' + customerId).tap();
-    await page.getByTestId('partyProfileSheet').waitFor();
+    await openPartyProfile(page, customerId);
     await expect.poll(() => text(page, 'partyBalanceAmount')).toBe(taka(left));
-    expect(
-      (await selectShop(page, 'SELECT balance_in_paisa AS b FROM parties WHERE id = ?', [customerId]))[0]![
-        'b'
-      ],
-    ).toBe(left * 100);
-    await screenshot(page, '21_ledger_after');
+    expect(await partyBalance(page, customerId)).toBe(left * 100);
+    await shoot(page, 'ledger_after');
     await back(page, 'partyProfileSheet');
 
     // The cash box: the counted drawer and the corrected sale's two pieces since the close.
     await openCashbox(page);
     await expect.poll(() => text(page, 'cashExpectedValue')).toBe(taka(counted + item.price * 2));
     expect(await text(page, 'cashCellSales')).toContain(taka(item.price * 2));
-    await screenshot(page, '22_cashbox_after');
+    await shoot(page, 'cashbox_after');
     await back(page, 'cashbox_screen');
+
+    // The reports follow: the corrected memo counts once at its new total, the cancelled one
+    // not at all, on the sales, the Z report and the dues.
+    const late = item.price * 2;
+    await page.getByTestId('nav_reports').tap();
+    const tab = page.getByTestId('reportsScreen');
+    await expect
+      .poll(() => text(tab, 'summarySales'))
+      .toBe(taka(dayBefore.sales + cashSale + dueSale + late));
+    expect(await text(tab, 'report_sales')).toContain(`${bn(dayBefore.bills + 3)} টি বিল`);
+    const owed = { count: duesBefore.count + 1, total: duesBefore.total + left };
+    await expect.poll(() => text(tab, 'report_dues')).toContain(`পাব ${taka(owed.total)}`);
+    await expect.poll(() => text(tab, 'report_stockvalue')).toContain(taka(stockValue - late));
+    await shoot(page, 'reports_after');
+    const detail = await openReportTile(page, 'cash', 1);
+    await expectZ(detail, zDay(late), counted);
+    await shoot(page, 'reports_z_after');
+    await back(page, 'reportDetailPage');
+    await expectAging(owed, left);
+    await back(page, 'reportDetailPage');
     await expectClean(app);
   });
 
@@ -635,7 +551,7 @@ describe('a shopkeeper’s day in Chromium', () => {
     await page.reload();
     await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
     expect(await dayRows(page)).toEqual(rows);
-    await screenshot(page, '23_reloaded');
+    await shoot(page, 'reloaded');
     await expectClean(app);
 
     await session.stop();
@@ -656,7 +572,7 @@ describe('a shopkeeper’s day in Chromium', () => {
       [lateDueMemoId, 0],
     ] as const)
       expect(await page.getByTestId('memoMenu_' + id).count(), id).toBe(shown);
-    await screenshot(page, '24_restarted');
+    await shoot(page, 'restarted');
     await page.getByTestId('memoListClose').tap();
     await page.getByTestId('memoListSheet').waitFor({ state: 'detached' });
 
@@ -667,7 +583,7 @@ describe('a shopkeeper’s day in Chromium', () => {
     await back(page, 'partyProfileSheet');
     await openCashbox(page);
     await expect.poll(() => text(page, 'cashExpectedValue')).toBe(taka(counted + products[2]!.price * 2));
-    await screenshot(page, '25_restarted_cashbox');
+    await shoot(page, 'restarted_cashbox');
     await back(page, 'cashbox_screen');
     await expectClean(app);
   });

@@ -1,7 +1,14 @@
 // First: the tabs import the sharing from here and use it as they load.
 export { _shareRows, shareSummaryText, ShareMode } from './report_share';
 import { _shareRows, ShareMode } from './report_share';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { HookSlot, ValueNotifier, type PnlStatement } from 'core';
 import { cssColor, useListenable, type Argb } from 'ui_kit';
 import {
@@ -32,6 +39,7 @@ import { LookPageHeader } from '../../../look/look_page_header';
 import { LookPress } from '../../../look/look_press';
 import { LookHeadAction } from '../../../look/look_tabri';
 import type { BusinessActivityLog } from '../../activity/activity_records';
+import { PartyLedgerViewModel } from '../../ledger/view_models/party_ledger_view_model';
 import type { ZReportData } from '../view_models/day_and_z_reports';
 import type { ReportsViewModel } from '../view_models/reports_view_model';
 import {
@@ -237,6 +245,24 @@ export function makeReportsContext(
   return reportsContext;
 }
 
+/**
+ * Builds again when the party list that the dues read is replaced: the list reloads after
+ * the write that moved a balance (a cancelled memo, a collection), later than that write's
+ * own notice to the reports.
+ */
+function usePartyList(): void {
+  const ledger = PartyLedgerViewModel.shared.value;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (ledger === null) return () => {};
+      ledger.addListener(onChange);
+      return () => ledger.removeListener(onChange);
+    },
+    [ledger],
+  );
+  useSyncExternalStore(subscribe, () => ledger?.parties ?? null);
+}
+
 export interface ReportsScreenProps {
   readonly reportsVm: ReportsViewModel;
 }
@@ -246,6 +272,7 @@ export function ReportsScreen({ reportsVm }: ReportsScreenProps) {
   const [pnlSubTab] = useState(() => new ValueNotifier('invoice'));
   useEffect(() => () => pnlSubTab.dispose(), [pnlSubTab]);
   useListenable(reportsVm);
+  usePartyList();
   useListenable(AppLocalization.currentLanguageNotifier);
   const reportsContext = makeReportsContext(context, reportsVm, pnlSubTab);
   const home = reportsHomeOf(reportsContext);
@@ -347,6 +374,7 @@ function ReportDetailPage({
 }) {
   const context = useBuildContext();
   useListenable(reports);
+  usePartyList();
   useListenable(pnlSubTab);
   useListenable(AppLocalization.currentLanguageNotifier);
   return (
