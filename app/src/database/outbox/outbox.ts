@@ -195,11 +195,13 @@ export function markOutboxEventStuck(core: DatabaseCore, id: string, error: stri
 }
 
 export function outboxCounts(core: DatabaseCore): OutboxCounts {
+  // Through the status index: the synced rows (a shop's whole history) are counted in the
+  // index alone, and only the few pending rows are read.
   const row = core.connection.select(
     `SELECT SUM(CASE WHEN ${WAITING} THEN 1 ELSE 0 END) AS waiting,
             SUM(CASE WHEN ${STUCK} THEN 1 ELSE 0 END) AS stuck,
-            SUM(CASE WHEN status = 'synced' THEN 1 ELSE 0 END) AS synced
-     FROM sync_outbox`,
+            (SELECT COUNT(*) FROM sync_outbox WHERE status = 'synced') AS synced
+     FROM sync_outbox WHERE status = 'pending'`,
   )[0];
   return {
     waiting: wholeOrZero(row?.waiting),

@@ -1,0 +1,183 @@
+// A shopkeeper's day through the app's screens in Chromium (a phone of 390×844, a fresh
+// profile each walk), timed step by step: on the shop's own file holding 100,000 old
+// memos against the same shop without them (the same products, parties, last week and
+// this morning). History must not slow a day's work, so each step's ratio is printed,
+// and the whole day's. The walks alternate between the two shops, and each step's figure
+// is the median of its rounds.
+
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import {
+  findChromium,
+  launchChromium,
+  openShell,
+  stopAll,
+  type AppPage,
+  type ChromiumSession,
+} from '../e2e/support';
+import { repoRoot } from '../e2e/support/paths';
+import { kCatchWorkers } from '../e2e/support/worker_seed';
+import { serveDayRoadBuild, writeDayShop, type DayRoadServer } from './browser/day_road_shop';
+import { kCatchPrints, kDaySteps, startDay } from './browser/day_road_walk';
+import { median, ms, ratio } from './support/stats';
+
+const OLD_MEMOS = 100_000;
+// tsx keeps function names by wrapping them in \`__name(...)\`, also inside the functions
+// handed to page.evaluate; the page has no such helper of its own.
+const kKeepNames = 'globalThis.__name = (target) => target;';
+// BENCH_DAY_ROAD_ROUNDS=1 for a quick look.
+const ROUNDS = Math.max(1, Number(process.env.BENCH_DAY_ROAD_ROUNDS ?? '3') || 3);
+// BENCH_DAY_ROAD_CALLS=1 prints, after each step, the database calls it made and the
+// time each kind waited for its replies (overlapping calls each count their own wait).
+const TRACE_CALLS = process.env.BENCH_DAY_ROAD_CALLS === '1';
+const FAILED_SHOT = path.join(repoRoot, 'e2e', 'screenshots', 'day_road_bench', 'failed_step.png');
+const GOAL = 1.5;
+
+// Times each call of the app's database handle from its message to its reply.
+const kTraceCalls = `(() => {
+  window.__dbCalls = [];
+  const waiting = new Map();
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, ...rest) {
+    if (message && message.type === 'APPLY' && message.path && message.path[0] === 'call') {
+      waiting.set(message.id, { method: message.argumentList[1].value, t0: performance.now() });
+      if (!this.__traced) {
+        this.__traced = true;
+        this.addEventListener('message', (event) => {
+          const call = waiting.get(event.data && event.data.id);
+          if (call === undefined) return;
+          waiting.delete(event.data.id);
+          window.__dbCalls.push([call.method, performance.now() - call.t0]);
+        });
+      }
+    }
+    return post.call(this, message, ...rest);
+  };
+})();`;
+
+/** The traced calls since the last look, the slowest kinds first: "name×count=ms". */
+async function takeCalls(page: Page): Promise<string> {
+  const calls = await page.evaluate(() => {
+    const holder = window as unknown as { __dbCalls: [string, number][] };
+    const taken = holder.__dbCalls;
+    holder.__dbCalls = [];
+    return taken;
+  });
+  const kinds = new Map<string, { n: number; ms: number }>();
+  for (const [method, waited] of calls) {
+    const kind = kinds.get(method) ?? { n: 0, ms: 0 };
+    kind.n += 1;
+    kind.ms += waited;
+    kinds.set(method, kind);
+  }
+  return [...kinds]
+    .sort((a, b) => b[1].ms - a[1].ms)
+    .slice(0, 5)
+    .map(([method, { n, ms: waited }]) => `${method}×${n}=${Math.round(waited)}ms`)
+    .join(' ');
+}
+
+interface Walk {
+  /** From the page's load to the home shown, ms. */
+  readonly openMs: number;
+  /** Each step's acting time, ms, in the order of `kDaySteps`. */
+  readonly stepMs: readonly number[];
+  readonly writeMs: number;
+  readonly memoRows: number;
+}
+
+/** Console errors, failed and blocked requests of a walk, as lines. */
+function troubles(app: AppPage): string[] {
+  return [
+    ...app.consoleErrors.map((line) => `console error: ${line}`),
+    ...app.failedRequests.map((line) => `failed request: ${line}`),
+    ...app.session.blockedRequests.map((line) => `blocked request: ${line}`),
+  ];
+}
+
+async function walkDay(served: DayRoadServer, oldMemos: number): Promise<Walk> {
+  let session: ChromiumSession | null = null;
+  try {
+    session = await launchChromium();
+    await session.context.addInitScript(kKeepNames);
+    await session.context.addInitScript(kCatchWorkers);
+    await session.context.addInitScript(kCatchPrints);
+    if (TRACE_CALLS) await session.context.addInitScript(kTraceCalls);
+    const written = await writeDayShop(session, served, oldMemos);
+    const t0 = performance.now();
+    const app = await openShell('velko', { mode: 'own', session, server: served.server });
+    await app.page.getByTestId('dashboardScreen').waitFor();
+    const openMs = performance.now() - t0;
+    const day = await startDay(app.page);
+    const stepMs: number[] = [];
+    for (const step of kDaySteps) {
+      // The checks' own reads before this step are let go.
+      if (TRACE_CALLS) await takeCalls(app.page);
+      const started = performance.now();
+      try {
+        await step.act(day);
+      } catch (error) {
+        mkdirSync(path.dirname(FAILED_SHOT), { recursive: true });
+        await app.page.screenshot({ path: FAILED_SHOT }).catch(() => undefined);
+        throw new Error(`The step "${step.name}" failed: ${(error as Error).message}`, { cause: error });
+      }
+      stepMs.push(performance.now() - started);
+      if (TRACE_CALLS) console.log(`    ${step.name}: ${await takeCalls(app.page)}`);
+      await step.check(day);
+    }
+    for (const line of troubles(app)) console.log(`  ${line}`);
+    return { openMs, stepMs, writeMs: written.writeMs, memoRows: written.facts.memoRows };
+  } finally {
+    await session?.stop();
+  }
+}
+
+const row = (label: string, a: string, b: string, r: string) =>
+  console.log(`  ${label.padEnd(30)}${a.padStart(11)}${b.padStart(11)}   ${r}`);
+
+export default async function run(): Promise<void> {
+  try {
+    findChromium();
+  } catch (error) {
+    console.log(`  skipped: ${(error as Error).message}`);
+    return;
+  }
+  const t0 = performance.now();
+  const served = await serveDayRoadBuild();
+  console.log(`  (the app built and served in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+  const walks: { empty: Walk[]; big: Walk[] } = { empty: [], big: [] };
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      // Alternate which shop goes first, so a drift of the machine falls on both.
+      const order = round % 2 === 0 ? (['empty', 'big'] as const) : (['big', 'empty'] as const);
+      for (const shop of order) {
+        const walk = await walkDay(served, shop === 'big' ? OLD_MEMOS : 0);
+        walks[shop].push(walk);
+        console.log(
+          `  round ${round + 1}, ${shop === 'big' ? '100,000 old memos' : 'no old memos'}: ` +
+            `${walk.memoRows.toLocaleString('en')} memo rows written in ${ms(walk.writeMs)}, ` +
+            `the day walked in ${ms(walk.stepMs.reduce((sum, t) => sum + t, 0))}`,
+        );
+      }
+    }
+  } finally {
+    await served.stop();
+    await stopAll();
+  }
+  console.log(`\n  the day's steps through the screens, median of ${ROUNDS} walks each:`);
+  row('', 'no old', '100,000', '100,000 / no old');
+  const stepOf = (list: Walk[], i: number) => median(list.map((walk) => walk.stepMs[i]!));
+  kDaySteps.forEach((step, i) => {
+    const a = stepOf(walks.empty, i);
+    const b = stepOf(walks.big, i);
+    row(step.name, ms(a), ms(b), ratio(b, a, GOAL));
+  });
+  const total = (list: Walk[]) => median(list.map((walk) => walk.stepMs.reduce((sum, t) => sum + t, 0)));
+  const a = total(walks.empty);
+  const b = total(walks.big);
+  row('the whole day', ms(a), ms(b), ratio(b, a, GOAL));
+  const openA = median(walks.empty.map((walk) => walk.openMs));
+  const openB = median(walks.big.map((walk) => walk.openMs));
+  row('(page load to the home)', ms(openA), ms(openB), ratio(openB, openA));
+}
