@@ -241,9 +241,11 @@ export class MainShellState extends ChangeNotifier {
     const context = this.shellContext;
     if (context === null) return;
     const target = shellTargets(this.plugin).cashbox;
-    if (target === 'qorDayClose') {
+    // Until an edition's own day close is there, its entry opens the shared cash box
+    // rather than doing nothing.
+    if (target === 'qorDayClose' && MainShellSlots.qorDayCloseScreen.isSet) {
       this.pushPage(context, 'qorDayClose', MainShellSlots.qorDayCloseScreen.read({}));
-    } else if (target === 'zeloDayClose') {
+    } else if (target === 'zeloDayClose' && MainShellSlots.zeloDayCloseScreen.isSet) {
       this.pushPage(context, 'zeloDayClose', MainShellSlots.zeloDayCloseScreen.read({}));
     } else {
       const cashboxVm = this.vms.cashboxVm;

@@ -332,6 +332,17 @@ describe('targets by edition', () => {
     expect(navigator.routes.map((r) => r.settings.name)).toEqual([page]);
     expect(navigator.top!.settings.build(contextOf(navigator))).toBe(page);
   });
+
+  it.each(['qor', 'zelo'])(
+    'the cash box entry of %s opens the shared cash box before its own day close',
+    (edition) => {
+      VerticalConfig.setCurrentForTests(edition);
+      MainShellSlots.cashboxScreen.set(() => 'cashbox');
+      const state = startShell();
+      state._navigateToCashbox();
+      expect(navigator.routes.map((r) => r.settings.name)).toEqual(['cashbox']);
+    },
+  );
 });
 
 describe('drawer entries', () => {
