@@ -1,130 +1,266 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchChromium,
-  pageResult,
-  serveEdition,
-  stopAll,
-  testPageUrl,
-  type ChromiumSession,
-  type StaticServer,
-} from './support';
+import { openShell, reloadShell, stopAll, type AppPage, type Edition } from './support';
+import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
+import { selectShop } from './support/shop_reader';
+import { kCatchWorkers, seedParties, seedProducts, seedSale, type SeedParty } from './support/worker_seed';
 
-// The receipt sheet on a phone over the shop's real database in its worker: a split part
-// sale read back from the database, as a slip and as an A4 voucher, its slip preview, a
-// print into the recording printer and a share that falls back to the clipboard.
-// Screenshots go under e2e/screenshots/pos_receipt/.
+// The receipt sheet in each edition's app, opened from the memo list's menu: a split part
+// sale with a discount, a delivery charge and a rounded line, as a slip and as an A4
+// voucher, its slip preview, a print on the phone's print page and a share that falls
+// back to the clipboard. Then the instalment sheet and the booking card of a 10,000 cart
+// on the sale screen. No sale screen adds a delivery charge by taps, so the memo is stored
+// as the sale screen stores it. Screenshots go under e2e/screenshots/pos_receipt/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'pos_receipt');
-const kEditions = ['velko', 'zelo', 'qor', 'drulo'] as const;
+const kEditions: readonly Edition[] = ['velko', 'zelo', 'qor', 'drulo'];
+const kBuyer: SeedParty = {
+  id: 'e2e-rcpt',
+  name: 'রহিম শেখ',
+  balance: 0,
+  role: 'customer',
+  phone: '01711000000',
+};
+const kRice = { id: 'e2e-rcpt-rice', name: 'নাজির চাল' };
+const kLentil = { id: 'e2e-rcpt-lentil', name: 'মুগ ডাল' };
+const kFan = { id: 'e2e-rcpt-fan', name: 'টেবিল ফ্যান' };
 
-interface ReceiptWindow {
-  __receipt: {
-    memo: { id: string; displayNo: string; grandTotal: number; paidAmount: number; dueAmount: number };
-    printed(): { method: string; bytes: number }[];
-    shares(): { text: string; title: string }[];
-    clipboard(): Promise<string | null>;
-  };
+// The phone's print page and share sheet, recorded: a print keeps the page's text; a share
+// is kept and refused as a phone without a share sheet does, and the clipboard keeps the copy.
+const kRecordHosts = `(() => {
+  window.__printed = [];
+  window.__shares = [];
+  window.__clipboard = null;
+  const base = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+    configurable: true,
+    get() {
+      const win = base.get.call(this);
+      if (win && !win.__caught) {
+        win.__caught = true;
+        win.print = () => window.__printed.push(win.document.body.innerText);
+      }
+      return win;
+    },
+  });
+  Object.defineProperty(Navigator.prototype, 'share', {
+    configurable: true,
+    value: async (data) => {
+      window.__shares.push({ title: data.title, text: data.text });
+      throw new DOMException('No share sheet', 'AbortError');
+    },
+  });
+  Object.defineProperty(Navigator.prototype, 'clipboard', {
+    configurable: true,
+    get: () => ({
+      writeText: async (text) => void (window.__clipboard = text),
+      readText: async () => window.__clipboard ?? '',
+    }),
+  });
+})();`;
+
+interface Recorded {
+  printed: string[];
+  shares: { title: string; text: string }[];
+  clipboard: string | null;
 }
 
-const receipt = (page: Page) => ({
-  memo: () => page.evaluate(() => (window as unknown as ReceiptWindow).__receipt.memo),
-  printed: () => page.evaluate(() => (window as unknown as ReceiptWindow).__receipt.printed()),
-  shares: () => page.evaluate(() => (window as unknown as ReceiptWindow).__receipt.shares()),
-  clipboard: () => page.evaluate(() => (window as unknown as ReceiptWindow).__receipt.clipboard()),
-});
-
-const text = async (page: Page, id: string) =>
-  ((await page.getByTestId(id).first().textContent()) ?? '').trim();
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(kScreenshots, `${name}.png`) });
-}
-
-describe('the receipt sheet in the browser', () => {
-  let session: ChromiumSession;
-  const servers = new Map<string, StaticServer>();
-
-  beforeAll(async () => {
-    mkdirSync(kScreenshots, { recursive: true });
-    for (const edition of kEditions) servers.set(edition, await serveEdition(edition, { testPages: true }));
-    session = await launchChromium();
+const recorded = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as Recorded & { __printed: string[]; __shares: Recorded['shares'] };
+    return {
+      printed: w.__printed,
+      shares: w.__shares,
+      clipboard: (window as unknown as { __clipboard: string | null }).__clipboard,
+    };
   });
 
+const text = async (page: Page | Locator, id: string) =>
+  ((await page.getByTestId(id).first().textContent()) ?? '').trim();
+
+const toBengali = (figure: string) => figure.replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]!);
+
+/** The slip's time as it writes one: d/m/yyyy, h:mm AM in Bengali digits, in Dhaka. */
+function slipTime(at: Date): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: 'Asia/Dhaka',
+      day: 'numeric',
+      month: 'numeric',
+      year: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+      hour12: true,
+    })
+      .formatToParts(at)
+      .map((part) => [part.type, part.value]),
+  );
+  return `${toBengali(`${parts.day}/${parts.month}/${parts.year}, ${parts.hour}:${parts.minute}`)} ${parts.dayPeriod}`;
+}
+
+/**
+ * The edition's shop with its workers caught and hosts recorded: the general shop's demo,
+ * the only one kept over a reload, and an own shop in the others.
+ */
+async function openRecorded(edition: Edition): Promise<{ app: AppPage; demo: boolean }> {
+  const demo = edition === 'velko';
+  const app = await openShell(edition, { mode: demo ? 'demo' : 'own', freshProfile: true });
+  await app.page.context().addInitScript(kCatchWorkers);
+  await app.page.context().addInitScript(kRecordHosts);
+  await reloadShell(app.page, demo);
+  return { app, demo };
+}
+
+/**
+ * Puts n of the product in the cart of the sale screen in front (a booking's is pushed over
+ * the sale tab's): its tile where the grid shows it, else the search sheet; then the
+ * cart's plus.
+ */
+async function addToCart(page: Page, product: { id: string; name: string }, n: number): Promise<void> {
+  const tile = page.getByTestId('posTile_' + product.id).last();
+  if (await tile.isVisible()) {
+    await tile.tap();
+  } else {
+    await page.getByTestId('posSearchOpen').last().tap();
+    await page.getByTestId('posSearchSheet').waitFor();
+    await page.getByTestId('posSheetSearchField').fill(product.name);
+    await page.getByTestId('posSheetAdd_' + product.id).tap();
+    await page.getByTestId('posSearchClose').tap();
+    await page.getByTestId('posSearchSheet').waitFor({ state: 'detached' });
+  }
+  const line = page.getByTestId('cartLine_' + product.id).last();
+  for (let more = 1; more < n; more++) await line.getByTestId('stepperPlus').tap();
+  await expect.poll(() => text(line, 'stepperQty')).toBe(toBengali(String(n)));
+}
+
+describe('the receipt sheet in the app', () => {
+  beforeAll(() => mkdirSync(kScreenshots, { recursive: true }));
   afterAll(stopAll);
 
   it.each(kEditions)('shows, previews, prints and shares a saved memo: %s', async (edition) => {
-    const { page, consoleErrors } = await session.newPhonePage();
-    await page.goto(testPageUrl(servers.get(edition)!, 'pos_receipt.html'));
-    expect(await pageResult<{ edition: string }>(page)).toEqual({ edition });
-    await page.evaluate(() => document.fonts.ready);
-    const shop = receipt(page);
-    expect(await shop.memo()).toMatchObject({
-      id: 'memo-e2e',
-      grandTotal: 420,
-      paidAmount: 300,
-      dueAmount: 120,
-    });
+    const { app, demo } = await openRecorded(edition);
+    const { page } = app;
+    const shot = (name: string) => settledScreenshot(page, kScreenshots, `${name}_${edition}`);
+    await seedProducts(page, [
+      { ...kRice, retailPrice: 60, wholesalePrice: 55, stock: 100 },
+      { ...kLentil, retailPrice: 33.5, wholesalePrice: 30, stock: 100 },
+    ]);
+    await seedParties(page, [kBuyer]);
+    // 5 × 60 and 3 × 33.5 rounded to 101; 21 off, 40 for delivery: 420, of which 200 in
+    // cash and 100 by bKash.
+    const memoId = await seedSale(
+      page,
+      kBuyer,
+      [
+        { productId: kRice.id, name: kRice.name, quantity: 5, price: 60 },
+        { productId: kLentil.id, name: kLentil.name, quantity: 3, price: 33.5, total: 101 },
+      ],
+      300,
+      {
+        discount: 21,
+        charges: [{ kind: 'delivery', label: 'ডেলিভারি চার্জ', amount: 40 }],
+        online: { amount: 100, channel: 'bkash' },
+      },
+    );
+    const [memo] = await selectShop(
+      page,
+      `SELECT grand_total_in_paisa AS total, paid_amount_in_paisa AS paid, due_amount_in_paisa AS due,
+              created_at AS at FROM memos WHERE id = ?`,
+      [memoId],
+    );
+    expect([memo!['total'], memo!['paid'], memo!['due']]).toEqual([42000, 30000, 12000]);
+    await reloadShell(page, demo);
 
-    await page.getByTestId('openReceipt').click();
+    // The memo list from the home, the memo by its buyer, its menu's receipt.
+    await page.getByTestId('shortcut_sales_list').first().tap();
+    await page.getByTestId('memoListSheet').waitFor();
+    await page.getByTestId('memoListSearch').fill(kBuyer.name);
+    await page.getByTestId('memoMenu_' + memoId).tap();
+    await page.getByTestId('memoMenuSheet').waitFor();
+    await page.getByTestId('memoAction_রসিদ দেখুন').tap();
     await page.getByTestId('receiptSlip').waitFor();
     // The header shows the id's last 6, upper case, and the time in Bengali digits.
-    expect(await text(page, 'receiptSubtitle')).toBe('মেমো #MO-E2E  •  ৯/৩/২০২৫, ২:০৫ PM');
+    expect(await text(page, 'receiptSubtitle')).toBe(
+      `মেমো #${memoId.slice(-6).toUpperCase()}  •  ${slipTime(new Date(String(memo!['at'])))}`,
+    );
     expect(await text(page, 'receiptBadge')).toBe('বিভক্ত পরিশোধ');
     expect(await text(page, 'slipRounding')).toBe('রাউন্ডিং:+0.50');
     expect(await text(page, 'slipPaid_1')).toBe('অনলাইন আদায় (বিকাশ):৳ ১০০');
     expect(await text(page, 'slipDue')).toBe('বকেয়া পাওনা:৳ ১২০');
-    await screenshot(page, `slip_${edition}`);
+    await shot('slip');
 
-    await page.getByTestId('receiptPaperA4').click();
+    await page.getByTestId('receiptPaperA4').tap();
     await page.getByTestId('receiptA4').waitFor();
-    expect(await text(page, 'a4Phone')).toBe('মোবাইল: 01711000000');
+    expect(await text(page, 'a4Phone')).toBe('মোবাইল: ' + kBuyer.phone);
     expect(await text(page, 'a4Due')).toBe('অবশিষ্ট বকেয়া:৳ ১২০');
     await page.getByTestId('a4Qr').waitFor();
-    await screenshot(page, `a4_${edition}`);
+    await shot('a4');
 
-    await page.getByTestId('receiptThermal').click();
+    // No printer chosen on this phone: the slip goes to the phone's print page.
+    await page.getByTestId('receiptThermal').tap();
     await page.getByTestId('receiptPreview').waitFor();
-    expect(await text(page, 'printTargetLine')).toContain('BT-58');
+    expect(await text(page, 'printTargetLine')).toBe('প্রিন্টার বেছে রাখা নেই, ফোনের প্রিন্ট পাতা খুলবে');
     expect(await text(page, 'previewPaid_1')).toBe('অনলাইন (বিকাশ):৳ ১০০');
-    await screenshot(page, `preview_${edition}`);
+    await shot('preview');
+    await page.getByTestId('previewPrint').tap();
+    await expect.poll(async () => (await recorded(page)).printed.length).toBe(1);
+    const [slip] = (await recorded(page)).printed;
+    for (const name of [kRice.name, kLentil.name, kBuyer.name]) expect(slip).toContain(name);
+    expect(slip).toContain('৪২০');
 
-    await page.getByTestId('previewPrint').click();
-    await expect.poll(() => shop.printed().then((p) => p.length)).toBe(1);
-    expect((await shop.printed())[0].bytes).toBeGreaterThan(0);
-
-    await page.getByTestId('previewShare').click();
-    await expect.poll(() => shop.shares().then((s) => s.length)).toBe(1);
-    const [share] = await shop.shares();
-    expect(share.title).toBe('চালান #' + (await shop.memo()).displayNo);
-    expect(share.text).toContain('বাকি: *৳১২০*');
-    expect(await shop.clipboard()).toBe(share.text);
+    await page.getByTestId('previewShare').tap();
+    await expect.poll(async () => (await recorded(page)).shares.length).toBe(1);
+    const { shares, clipboard } = await recorded(page);
+    expect(shares[0]!.title).toMatch(/^চালান #/);
+    expect(shares[0]!.text).toContain('বাকি: *৳১২০*');
+    expect(clipboard).toBe(shares[0]!.text);
     await page.getByText('মেমো ক্লিপবোর্ডে কপি করা হয়েছে').waitFor();
-    expect(consoleErrors).toEqual([]);
-    // The shop's database is held by one tab at a time.
-    await page.close();
+    await expectCleanApp(app);
   });
 
   it.each(kEditions)(
-    'shows the booking card and the instalment sheet of a 10,000 cart: %s',
+    'shows the instalment sheet and the booking card of a 10,000 cart: %s',
     async (edition) => {
-      const { page, consoleErrors } = await session.newPhonePage();
-      await page.goto(testPageUrl(servers.get(edition)!, 'pos_receipt.html'));
-      expect(await pageResult<{ edition: string }>(page)).toEqual({ edition });
-      await page.evaluate(() => document.fonts.ready);
-      await page.getByTestId('bookAdvance').fill('৩০০০');
-      expect(await page.getByTestId('bookAdvance').inputValue()).toBe('3000');
-      expect(await text(page, 'bookDue')).toBe('ডেলিভারির সময় বাকি৳৭০০০');
-      await screenshot(page, `booking_${edition}`);
-      await page.getByTestId('openEmi').click();
-      await page.getByTestId('emiPlanSheet').waitFor();
-      expect(await text(page, 'emiMonthly')).toBe('৳ ১৩৩৪ / মাস');
-      await screenshot(page, `emi_${edition}`);
-      expect(consoleErrors).toEqual([]);
+      const { app, demo } = await openRecorded(edition);
+      const { page } = app;
+      const shot = (name: string) => settledScreenshot(page, kScreenshots, `${name}_${edition}`);
+      await seedProducts(page, [
+        { ...kFan, retailPrice: 1000, wholesalePrice: 900, stock: 100, isEmiAvailable: true },
+      ]);
+      await reloadShell(page, demo);
+
+      // The poultry edition's sale tab is its own weighing screen.
+      if (edition !== 'drulo') {
+        await page.getByTestId('navSale').tap();
+        await page.getByTestId('posScreen').waitFor();
+        await addToCart(page, kFan, 10);
+        await page.getByTestId('emiButton').tap();
+        await page.getByTestId('emiPlanSheet').waitFor();
+        expect(await text(page, 'emiMonthly')).toBe('৳ ১৩৩৪ / মাস');
+        await shot('emi');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('emiPlanSheet').waitFor({ state: 'detached' });
+      }
+
+      // The egg edition's bookings belong to its own screen.
+      if (edition !== 'zelo') {
+        await page.getByTestId('nav_home').tap();
+        await page.getByTestId('shortcut_pre_order').first().tap();
+        await page.getByTestId('preOrderScreen').waitFor();
+        await page.getByTestId('preOrderAdd').tap();
+        await page.getByTestId('posScreen').last().waitFor();
+        // A booking's cart is its own: the sale tab's ten stay there.
+        await addToCart(page, kFan, 10);
+        await page.getByTestId('bookingCard').scrollIntoViewIfNeeded();
+        await page.getByTestId('bookAdvance').fill('৩০০০');
+        expect(await page.getByTestId('bookAdvance').inputValue()).toBe('3000');
+        expect(await text(page, 'bookDue')).toBe('ডেলিভারির সময় বাকি৳৭০০০');
+        await shot('booking');
+      }
+      await expectCleanApp(app);
     },
   );
 });

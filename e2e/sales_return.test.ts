@@ -2,128 +2,234 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchChromium,
-  pageResult,
-  serveEdition,
-  stopAll,
-  testPageUrl,
-  type ChromiumSession,
-  type StaticServer,
-} from './support';
+import { openShell, reloadShell, stopAll, type Edition } from './support';
+import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
+import { callShop, selectShop } from './support/shop_reader';
+import { kCatchWorkers, seedParties, seedProducts, seedSale, type SeedParty } from './support/worker_seed';
 
-// The sales return page on a phone over the shop's real database in its worker: a named
-// customer's part-paid memo of three lines, two of its lines taken back with cash, then
-// one more off the due, each read back from the database. Screenshots go under
+// The sales return in each edition's app: the home's return tile without a memo (the
+// buyer, the no-memo answer, the product sheet), then a named customer's part-paid memo of
+// three lines taken back from the memo list's menu, two of its lines with cash and one
+// more off the due, each read back from the database in the worker. In the general shop
+// the memo is sold on the sale screen; the other editions' sale screens are their own, so
+// there it is stored as that screen stores it. Screenshots go under
 // e2e/screenshots/sales_return/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'sales_return');
-const kEditions = ['velko', 'zelo', 'qor', 'drulo'] as const;
+const kEditions: readonly Edition[] = ['velko', 'zelo', 'qor', 'drulo'];
+const kBuyer: SeedParty = { id: 'e2e-ret-buyer', name: 'রহিম বাদশা', balance: 0, role: 'customer' };
+// Three lines of 100 each, sold 1, 2 and 3; 400 of the 600 paid in cash.
+const kProducts = [
+  { id: 'e2e-ret-1', name: 'বাসমতি চাল' },
+  { id: 'e2e-ret-2', name: 'মসুর ডাল' },
+  { id: 'e2e-ret-3', name: 'সয়াবিন তেল' },
+] as const;
+const kPrice = 100;
+const kStock = 50;
+const kPaid = 400;
 
-interface ReturnFigures {
+const text = async (page: Page, id: string) =>
+  ((await page.getByTestId(id).first().textContent()) ?? '').trim();
+
+interface Figures {
   returns: { qty: number; cash: number; due: number }[];
   balance: number;
   stock: Record<string, number>;
   cashSales: number;
 }
 
-const figures = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __ret: { figures(): Promise<ReturnFigures> } }).__ret.figures(),
-  );
-
-const text = async (page: Page, id: string) => ((await page.getByTestId(id).textContent()) ?? '').trim();
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(kScreenshots, `${name}.png`) });
+async function figures(page: Page, memoId: string | null): Promise<Figures> {
+  const rows = memoId
+    ? await selectShop(
+        page,
+        `SELECT qty, cash_in_paisa AS c, due_lowered_in_paisa AS d FROM sales_returns
+         WHERE memo_id = ? ORDER BY created_at, rowid`,
+        [memoId],
+      )
+    : [];
+  const stock: Record<string, number> = {};
+  for (const row of await selectShop(
+    page,
+    `SELECT id, current_stock AS s FROM products WHERE id IN (${kProducts.map(() => '?').join(',')})`,
+    kProducts.map((p) => p.id),
+  ))
+    stock[String(row['id'])] = Number(row['s']);
+  const [party] = await selectShop(page, 'SELECT balance_in_paisa AS b FROM parties WHERE id = ?', [
+    kBuyer.id,
+  ]);
+  const box = (await callShop(page, 'todayCashbox', [null])) as Record<string, unknown>;
+  return {
+    returns: rows.map((r) => ({
+      qty: Number(r['qty']),
+      cash: Number(r['c']) / 100,
+      due: Number(r['d']) / 100,
+    })),
+    balance: Number(party?.['b']) / 100,
+    stock,
+    cashSales: Number(box['todayCashSales']),
+  };
 }
 
-describe('the sales return page in the browser', () => {
-  let session: ChromiumSession;
-  const servers = new Map<string, StaticServer>();
+/** The general shop's sale screen: the three lines by search, the buyer, 400 in cash. */
+async function sellOnSaleScreen(page: Page): Promise<string> {
+  await page.getByTestId('navSale').tap();
+  await page.getByTestId('posScreen').waitFor();
+  await page.getByTestId('posSearchOpen').tap();
+  await page.getByTestId('posSearchSheet').waitFor();
+  for (const [i, product] of kProducts.entries()) {
+    await page.getByTestId('posSheetSearchField').fill(product.name);
+    await page.getByTestId('posSheetAdd_' + product.id).tap();
+    for (let more = 0; more < i; more++) await page.getByTestId('posSheetPlus_' + product.id).tap();
+    await expect.poll(() => text(page, 'posSheetQty_' + product.id)).toBe('০১২৩'[i + 1]);
+  }
+  await page.getByTestId('posSearchClose').tap();
+  await page.getByTestId('posSearchSheet').waitFor({ state: 'detached' });
+  await page.getByTestId('posCustomerOpen').tap();
+  await page.getByTestId('entityPicker').getByText(kBuyer.name).first().tap();
+  await expect.poll(() => text(page, 'customerName')).toBe(kBuyer.name);
+  await page.getByTestId('paySegment_cash').tap();
+  await page.getByTestId('cashReceivedField').fill(String(kPaid));
+  await page.getByTestId('saveSale').tap();
+  await page.getByTestId('soldBar').waitFor();
+  const [memo] = await selectShop(page, 'SELECT id FROM memos ORDER BY created_at DESC, rowid DESC LIMIT 1');
+  await page.getByTestId('soldClose').tap();
+  await page.getByTestId('soldBar').waitFor({ state: 'detached' });
+  return String(memo!['id']);
+}
 
-  beforeAll(async () => {
-    mkdirSync(kScreenshots, { recursive: true });
-    for (const edition of kEditions) servers.set(edition, await serveEdition(edition, { testPages: true }));
-    session = await launchChromium();
-  });
+/** The memo list from the home, the memo found by its buyer, its menu's return entry. */
+async function openReturnFromMemo(page: Page, memoId: string): Promise<void> {
+  await page.getByTestId('nav_home').tap();
+  await page.getByTestId('dashboardScreen').waitFor();
+  await page.getByTestId('shortcut_sales_list').first().tap();
+  await page.getByTestId('memoListSheet').waitFor();
+  await page.getByTestId('memoListSearch').fill(kBuyer.name);
+  await page.getByTestId('memoMenu_' + memoId).tap();
+  await page.getByTestId('memoMenuSheet').waitFor();
+  await page.getByTestId('memoAction_মাল ফেরত নিন').tap();
+  await page.getByTestId('returnSteps').waitFor();
+}
 
+/**
+ * Answers the done sheet's exchange question (the app offers a new sale in its place) and
+ * leaves what the return was opened over.
+ */
+async function closeReturn(page: Page, exchange: boolean): Promise<void> {
+  await page.getByTestId(exchange ? 'returnDoneExchange' : 'returnDoneNo').tap();
+  await page.getByTestId('returnSteps').waitFor({ state: 'detached' });
+  const list = page.getByTestId('memoListSheet');
+  if (!exchange && (await list.count())) {
+    await page.getByTestId('memoListClose').tap();
+    await list.waitFor({ state: 'detached' });
+  }
+}
+
+describe('the sales return in the app', () => {
+  beforeAll(() => mkdirSync(kScreenshots, { recursive: true }));
   afterAll(stopAll);
 
-  it.each(kEditions)('takes goods back against a memo: %s', async (edition) => {
-    const { page, consoleErrors } = await session.newPhonePage();
-    await page.goto(testPageUrl(servers.get(edition)!, 'sales_return.html'));
-    expect(await pageResult<{ edition: string }>(page)).toEqual({ edition });
-    await page.evaluate(() => document.fonts.ready);
-    const shot = (name: string) => screenshot(page, `${name}_${edition}`);
-    const before = await figures(page);
-    expect([before.balance, before.cashSales]).toEqual([200, 400]);
+  it.each(kEditions)('takes goods back without a memo and against one: %s', async (edition) => {
+    // Only the general shop's demo is kept over a reload; the others start an own shop.
+    const demo = edition === 'velko';
+    const app = await openShell(edition, { mode: demo ? 'demo' : 'own', freshProfile: true });
+    const { page } = app;
+    const shot = (name: string) => settledScreenshot(page, kScreenshots, `${name}_${edition}`);
+    await page.context().addInitScript(kCatchWorkers);
+    await reloadShell(page, demo);
+    await seedProducts(
+      page,
+      kProducts.map((p) => ({ ...p, retailPrice: kPrice, wholesalePrice: 90, stock: kStock })),
+    );
+    await seedParties(page, [kBuyer]);
+    const start = await figures(page, null);
+    let memoId: string;
+    if (edition === 'velko') {
+      await reloadShell(page, demo);
+      memoId = await sellOnSaleScreen(page);
+    } else {
+      const lines = kProducts.map((p, i) => ({
+        productId: p.id,
+        name: p.name,
+        quantity: i + 1,
+        price: kPrice,
+      }));
+      memoId = await seedSale(page, kBuyer, lines, kPaid);
+      await reloadShell(page, demo);
+    }
+    const sold = await figures(page, memoId);
+    expect(sold.stock).toEqual({ 'e2e-ret-1': 49, 'e2e-ret-2': 48, 'e2e-ret-3': 47 });
+    expect([sold.balance, sold.cashSales - start.cashSales]).toEqual([200, kPaid]);
 
     // Without a memo the first step waits for the buyer.
-    await page.getByTestId('openReturn').click();
+    await page.getByTestId('nav_home').tap();
+    await page.getByTestId('shortcut_returns').tap();
+    await page.getByTestId('returnSteps').waitFor();
     expect(await text(page, 'returnWhy')).toBe('আগে কার মাল, তা বেছে নিন');
     await page.getByTestId('returnRecentBuyer_0').waitFor();
     await shot('start');
     // The buyer picker, then a return without a memo and its product sheet.
-    await page.getByTestId('returnBuyer').click();
+    await page.getByTestId('returnBuyer').tap();
     await page.getByTestId('returnBuyerPicker').waitFor();
     await page.getByTestId('returnBuyerRow_0').waitFor();
     await shot('buyer_picker');
-    await page.getByTestId('returnNoMemo').click();
+    await page.getByTestId('returnNoMemo').tap();
     await page.getByTestId('returnBuyerPicker').waitFor({ state: 'detached' });
     expect(await text(page, 'returnWhy')).toBe('কোন মাল ফেরত, তা বেছে নিন');
-    await page.getByTestId('returnProduct').click();
+    await page.getByTestId('returnProduct').tap();
     await page.getByTestId('returnProductPick_0').waitFor();
     await shot('product_sheet');
-    await page.getByTestId('returnProductPick_0').click();
+    await page.getByTestId('returnProductPick_0').tap();
     await page.getByTestId('returnLoosePrice').waitFor();
     expect(await page.getByTestId('returnWhy').count()).toBe(0);
-    await page.getByLabel('ফিরে যান').click();
+    await page.getByTestId('returnSteps').getByLabel('ফিরে যান').first().tap();
     await page.getByTestId('returnSteps').waitFor({ state: 'detached' });
 
     // From the memo: its buyer and bill are chosen; one rice and two oil come back in cash.
-    await page.getByTestId('openReturnMemo').click();
+    await openReturnFromMemo(page, memoId);
     await page.getByTestId('returnQty_0_plus').waitFor();
     expect(await text(page, 'returnWhy')).toBe('কী ফেরত দিচ্ছে, তা দিন');
     await shot('bill');
-    await page.getByTestId('returnQty_0_plus').click();
-    await page.getByTestId('returnQty_2_plus').click();
-    await page.getByTestId('returnQty_2_plus').click();
+    await page.getByTestId('returnQty_0_plus').tap();
+    await page.getByTestId('returnQty_2_plus').tap();
+    await page.getByTestId('returnQty_2_plus').tap();
     expect(await page.getByTestId('returnWhy').count()).toBe(0);
     expect(await text(page, 'returnConfirm')).toContain('৳ ৩০০');
     await shot('lines');
-    await page.getByTestId('returnConfirm').click();
+    await page.getByTestId('returnConfirm').tap();
     await page.getByTestId('returnDoneBody').waitFor();
     expect(await text(page, 'returnDoneBody')).toBe(
-      '৳ ৩০০ নগদ ফেরত দিন। আজকের ক্যাশ থেকে কমেছে, মাল স্টকে ফিরেছে।',
+      '৳ ৩০০ নগদ ফেরত দিন। আজকের ক্যাশ থেকে কমেছে, মাল স্টকে ফিরেছে।' + 'এর বদলে নতুন মাল দেবেন?',
     );
     await shot('done');
-    await page.getByTestId('returnDoneOk').click();
-    await page.getByTestId('returnSteps').waitFor({ state: 'detached' });
-    const cash = await figures(page);
+    await closeReturn(page, false);
+    const cash = await figures(page, memoId);
     expect(cash.returns).toEqual([
       { qty: 1, cash: -100, due: 0 },
       { qty: 2, cash: -200, due: 0 },
     ]);
-    expect(cash.stock).toEqual({ p1: 50, p2: 48, p3: 49 });
-    expect([cash.balance, cash.cashSales]).toEqual([200, 100]);
+    expect(cash.stock).toEqual({ 'e2e-ret-1': 50, 'e2e-ret-2': 48, 'e2e-ret-3': 49 });
+    expect([cash.balance, cash.cashSales - start.cashSales]).toEqual([200, kPaid - 300]);
 
     // What is left of the memo; one lentil comes off the due.
-    await page.getByTestId('openReturnMemo').click();
+    await openReturnFromMemo(page, memoId);
     await page.getByTestId('returnQty_0_plus').waitFor();
-    await page.getByTestId('returnQty_0_plus').click();
-    await page.getByTestId('returnDue').click();
+    await page.getByTestId('returnQty_0_plus').tap();
+    await page.getByTestId('returnDue').tap();
     expect(await text(page, 'returnDueLine')).toBe('বাকি ৳ ২০০ থেকে কমে ৳ ১০০ হবে');
     await shot('due');
-    await page.getByTestId('returnConfirm').click();
-    await page.getByTestId('returnDoneOk').click();
-    await page.getByTestId('returnSteps').waitFor({ state: 'detached' });
-    const due = await figures(page);
+    await page.getByTestId('returnConfirm').tap();
+    await page.getByTestId('returnDoneBody').waitFor();
+    // New goods in its place: the sale tab opens.
+    await closeReturn(page, true);
+    await expect.poll(() => page.getByTestId('main_shell').getAttribute('data-tab')).toBe('2');
+    const due = await figures(page, memoId);
     expect(due.returns.at(-1)).toEqual({ qty: 1, cash: 0, due: 100 });
-    expect([due.balance, due.cashSales, due.stock.p2]).toEqual([100, 100, 49]);
-    expect(consoleErrors).toEqual([]);
-    await page.close();
+    expect([due.balance, due.cashSales - start.cashSales, due.stock['e2e-ret-2']]).toEqual([
+      100,
+      kPaid - 300,
+      49,
+    ]);
+    await expectCleanApp(app);
   });
 });

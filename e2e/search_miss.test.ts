@@ -6,29 +6,99 @@ import { startCloudServer, type CloudServer } from '../app/test/support/cloud_se
 import { seedSupportShop } from '../app/test/support/support_copy_fixture';
 import {
   launchChromium,
+  openShell,
   pageResult,
   serveEdition,
   stopAll,
   testPageUrl,
   type ChromiumSession,
+  type Edition,
   type StaticServer,
 } from './support';
+import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
 
-// The search-miss row and its note sheet, and the support-code sheet, on a phone in each
-// edition: no row in demo or support mode, a short note refused under the field, a note
-// kept on an unlinked phone and counted the next time, a note on a linked phone answered
-// with a ticket, and the support-code sheet refusing a code and while a copy arrives.
-// Screenshots go under e2e/screenshots/search_miss/.
+// The search-miss row and its note sheet in each edition's app, where the memo list's
+// search finds nothing: no row in the demo shop, a short note refused under the field, a
+// note kept on an unlinked phone and counted the next time. A phone linked to the cloud,
+// support mode and the support-code sheet need the test cloud server, which no app build
+// here talks to yet, so they stay on the test page. Screenshots go under
+// e2e/screenshots/search_miss/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'search_miss');
-const kEditions = ['velko', 'zelo', 'qor', 'drulo'] as const;
+const kEditions: readonly Edition[] = ['velko', 'zelo', 'qor', 'drulo'];
 
 // Chromium reports every refused request as a console error; the refusals here are the test's own.
 const unexpected = (errors: readonly string[]) =>
   errors.filter((text) => !text.startsWith('Failed to load resource'));
 
-describe('the search-miss row and the support-code sheet in the browser', () => {
+/** The memo list from the home, searched for what no memo holds. */
+async function missInMemoList(page: Page): Promise<void> {
+  await page.getByTestId('shortcut_sales_list').first().tap();
+  await page.getByTestId('memoListSheet').waitFor();
+  await page.getByTestId('memoListSearch').fill('zzqqxx');
+}
+
+async function writeNote(page: Page, text: string): Promise<void> {
+  await page.getByTestId('searchMiss').tap();
+  await page.getByTestId('searchWishSheet').waitFor();
+  await page.getByTestId('searchWishText').fill(text);
+  await page.getByTestId('searchWishSend').tap();
+}
+
+const shot = (page: Page, name: string, edition: string) =>
+  settledScreenshot(page, kScreenshots, `${name}_${edition}`);
+// The page's sheets may show a running spinner; no waiting for the animations to end there.
+const pageShot = (page: Page, name: string, edition: string) =>
+  page.screenshot({ path: path.join(kScreenshots, `${name}_${edition}.png`) });
+
+describe('the search-miss row in the app', () => {
+  beforeAll(() => mkdirSync(kScreenshots, { recursive: true }));
+  afterAll(stopAll);
+
+  // The egg edition has no demo shop.
+  it.each<Edition>(['velko', 'qor', 'drulo'])('%s: no row in the demo shop', async (edition) => {
+    const app = await openShell(edition, { mode: 'demo', freshProfile: true });
+    await missInMemoList(app.page);
+    // A demo without memos shows its empty list.
+    await app.page.getByTestId('memoListNone').or(app.page.getByTestId('memoListEmpty')).waitFor();
+    expect(await app.page.getByTestId('searchMiss').count()).toBe(0);
+    await expectCleanApp(app);
+  });
+
+  it.each(kEditions)('%s: an unlinked phone keeps the note and counts it the next time', async (edition) => {
+    const app = await openShell(edition, { mode: 'own', freshProfile: true });
+    const { page } = app;
+    await missInMemoList(page);
+    const row = page.getByTestId('searchMiss');
+    await row.waitFor();
+    expect(await row.textContent()).toBe('যা খুঁজছেন তা নেই? আমাদের জানান');
+    const box = (await row.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(48);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    await shot(page, 'row', edition);
+
+    await writeNote(page, 'ab');
+    expect(await page.getByTestId('searchWishError').textContent()).toBe('আরেকটু লিখুন, কী খুঁজছিলেন।');
+    expect(await page.getByTestId('searchWishSheet').isVisible()).toBe(true);
+    await shot(page, 'sheet_error', edition);
+
+    await page.getByTestId('searchWishText').fill('লাল মরিচের গুঁড়া');
+    await page.getByTestId('searchWishSend').tap();
+    await page.getByTestId('searchWishSheet').waitFor({ state: 'detached' });
+    await page.getByText('এখনো পাঠানো হয়নি। ফোনে রাখা আছে, ইন্টারনেট পেলে যাবে').waitFor();
+
+    await page.getByTestId('searchMiss').tap();
+    const waiting = page.getByTestId('searchWishWaiting');
+    await waiting.waitFor();
+    expect(await waiting.textContent()).toBe('আগের ১টা লেখা পাঠানোর অপেক্ষায় আছে');
+    await page.getByTestId('searchWishText').fill('ডিমের ট্রে');
+    await shot(page, 'sheet_waiting', edition);
+    await expectCleanApp(app);
+  });
+});
+
+describe('the search-miss row and the support-code sheet on the test page', () => {
   let session: ChromiumSession;
   let cloud: CloudServer;
   let token: string;
@@ -57,53 +127,20 @@ describe('the search-miss row and the support-code sheet in the browser', () => 
     await page.evaluate(() => document.fonts.ready);
   }
 
-  async function writeNote(page: Page, text: string): Promise<void> {
-    await page.getByTestId('searchMiss').click();
-    await page.getByTestId('searchWishSheet').waitFor();
-    await page.getByTestId('searchWishText').fill(text);
-    await page.getByTestId('searchWishSend').click();
-  }
-
-  const shot = (page: Page, name: string, edition: string) =>
-    page.screenshot({ path: path.join(kScreenshots, `${name}_${edition}.png`) });
-
-  it.each(kEditions)('the %s edition', async (edition) => {
+  it.each(kEditions)('the %s edition: support mode, a linked phone and the support code', async (edition) => {
     const { page, consoleErrors } = await session.newPhonePage();
 
-    // Demo and support mode: no row at all.
-    for (const mode of ['demo', 'support']) {
-      await open(page, edition, { mode });
-      expect(await page.getByTestId('searchMiss').count()).toBe(0);
-      expect(await page.getByTestId('missSlot').textContent()).toBe('');
-    }
+    // Support mode: no row at all.
+    await open(page, edition, { mode: 'support' });
+    expect(await page.getByTestId('searchMiss').count()).toBe(0);
+    expect(await page.getByTestId('missSlot').textContent()).toBe('');
 
-    // An unlinked phone, its queue emptied from an earlier run.
+    // A note kept while unlinked, its queue emptied from an earlier run.
     await open(page, edition);
     await page.evaluate(() => localStorage.clear());
     await open(page, edition);
-    const row = page.getByTestId('searchMiss');
-    expect(await row.textContent()).toBe('যা খুঁজছেন তা নেই? আমাদের জানান');
-    const box = (await row.boundingBox())!;
-    expect(box.width).toBeGreaterThanOrEqual(48);
-    expect(box.height).toBeGreaterThanOrEqual(44);
-    await shot(page, 'row', edition);
-
-    await writeNote(page, 'ab');
-    expect(await page.getByTestId('searchWishError').textContent()).toBe('আরেকটু লিখুন, কী খুঁজছিলেন।');
-    expect(await page.getByTestId('searchWishSheet').isVisible()).toBe(true);
-    await shot(page, 'sheet_error', edition);
-
-    await page.getByTestId('searchWishText').fill('লাল মরিচের গুঁড়া');
-    await page.getByTestId('searchWishSend').click();
-    await page.getByTestId('searchWishSheet').waitFor({ state: 'detached' });
+    await writeNote(page, 'লাল মরিচের গুঁড়া');
     await page.getByText('এখনো পাঠানো হয়নি। ফোনে রাখা আছে, ইন্টারনেট পেলে যাবে').waitFor();
-
-    await page.getByTestId('searchMiss').click();
-    const waiting = page.getByTestId('searchWishWaiting');
-    await waiting.waitFor();
-    expect(await waiting.textContent()).toBe('আগের ১টা লেখা পাঠানোর অপেক্ষায় আছে');
-    await page.getByTestId('searchWishText').fill('ডিমের ট্রে');
-    await shot(page, 'sheet_waiting', edition);
 
     // A linked phone: both notes reach the desk, which opens a ticket for each.
     await open(page, edition, { token });
@@ -126,7 +163,7 @@ describe('the search-miss row and the support-code sheet in the browser', () => 
     await page.getByTestId('supportCodeOpen').click();
     await page.getByTestId('supportCodeError').waitFor();
     expect(await page.getByTestId('supportCodeError').textContent()).toBe('কোডটি মেলেনি।');
-    await shot(page, 'support_code_error', edition);
+    await pageShot(page, 'support_code_error', edition);
 
     cloud.inject('/support/snapshot', { kind: 'delay', delayMs: 3000 });
     await page.getByTestId('supportCodeField').fill('abcd-efgh');
@@ -134,7 +171,7 @@ describe('the search-miss row and the support-code sheet in the browser', () => 
     await page.getByText('পণ্য আনা হচ্ছে… (০)').waitFor();
     expect(await page.getByTestId('supportCodeOpen').textContent()).toBe('অপেক্ষা করুন…');
     expect(await page.getByTestId('supportCodeField').isDisabled()).toBe(true);
-    await shot(page, 'support_code_importing', edition);
+    await pageShot(page, 'support_code_importing', edition);
     // The copy arrives and the sheet closes.
     await page.getByTestId('supportCodeSheet').waitFor({ state: 'detached', timeout: 20_000 });
 

@@ -1,28 +1,23 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchChromium,
-  pageResult,
-  serveEdition,
-  stopAll,
-  testPageUrl,
-  type ChromiumSession,
-  type StaticServer,
-} from './support';
+import { openApp, openShell, stopAll, type Edition } from './support';
+import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
 
-// The shell's dock as each edition's build draws it on a phone: its pictures all load,
-// it has the sizes it is drawn to, its taps switch tabs and a long press on the sale
-// button asks for the voice memo. One screenshot per edition under e2e/screenshots/.
+// The shell's dock as each edition's app draws it on a phone: its pictures all load, it
+// has the sizes it is drawn to, its taps switch the shell's tabs and a long press on the
+// sale button opens the voice memo over the tab that showed. One screenshot per edition
+// under e2e/screenshots/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots');
-const kEditions = [
+const kEditions: readonly (readonly [Edition, string, string])[] = [
   ['velko', 'stock_velko', 'sale'],
   ['drulo', 'stock_drulo', 'sale_drulo'],
   ['qor', 'stock_qor', 'sale'],
   ['zelo', 'stock_zelo', 'sale'],
-] as const;
+];
 const kNavPictures = [
   'home',
   'tabri',
@@ -34,27 +29,23 @@ const kNavPictures = [
   'stock_qor',
   'stock_zelo',
 ];
+const kDockTabs = ['nav_home', 'nav_ledger', 'nav_stock', 'nav_reports'];
 
-interface DockReport {
-  edition: string;
-  images: number;
-  broken: string[];
+const tabOf = (page: Page) => page.getByTestId('main_shell').getAttribute('data-tab');
+
+async function selectedTabs(page: Page): Promise<string[]> {
+  const flags = await Promise.all(kDockTabs.map((id) => page.getByTestId(id).getAttribute('data-selected')));
+  return kDockTabs.filter((_, i) => flags[i] === 'true');
 }
 
-describe('the shell dock in the browser', () => {
-  let session: ChromiumSession;
-  const servers = new Map<string, StaticServer>();
-
-  beforeAll(async () => {
-    mkdirSync(kScreenshots, { recursive: true });
-    for (const [edition] of kEditions) servers.set(edition, await serveEdition(edition, { testPages: true }));
-    session = await launchChromium();
-  });
-
+describe('the shell dock in the app', () => {
+  beforeAll(() => mkdirSync(kScreenshots, { recursive: true }));
   afterAll(stopAll);
 
   it('serves every dock picture as an SVG', async () => {
-    const base = servers.get('velko')!.url.replace(/\/$/, '');
+    // The edition's own server, as the app is served.
+    const { server } = await openApp('velko');
+    const base = server.url.replace(/\/$/, '');
     const answers = await Promise.all(
       kNavPictures.map(async (name) => {
         const response = await fetch(`${base}/assets/nav/${name}.svg`);
@@ -70,17 +61,12 @@ describe('the shell dock in the browser', () => {
   });
 
   it.each(kEditions)('draws the %s edition’s dock with %s and %s', async (edition, stock, sale) => {
-    const { page, consoleErrors } = await session.newPhonePage();
-    const failed: string[] = [];
-    page.on('response', (response) => {
-      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
-    });
-    page.on('requestfailed', (request) => failed.push(`failed ${request.url()}`));
-    await page.goto(testPageUrl(servers.get(edition)!, 'shell_dock.html'));
-    const report = await pageResult<DockReport>(page);
-    expect(report.edition).toBe(edition);
-    expect(report.broken).toEqual([]);
-    expect(report.images).toBe(5);
+    // The egg edition has no demo shop.
+    const app = await openShell(edition, { mode: edition === 'zelo' ? 'own' : 'demo', freshProfile: true });
+    const { page } = app;
+    const dock = page.getByTestId('shell_dock');
+    await dock.waitFor();
+    expect(await dock.locator('img').count()).toBe(5);
     expect(await page.getByTestId('nav_stock').locator('img').getAttribute('src')).toMatch(
       new RegExp(`/assets/nav/${stock}\\.svg$`),
     );
@@ -100,34 +86,25 @@ describe('the shell dock in the browser', () => {
     expect([picture.width, picture.height]).toEqual([42, 42]);
     const item = await page.getByTestId('nav_home').locator('img').boundingBox();
     expect([item!.width, item!.height]).toEqual([33, 33]);
+    expect(await selectedTabs(page)).toEqual(['nav_home']);
+    await settledScreenshot(page, kScreenshots, `shell_dock_${edition}`);
 
-    await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: path.join(kScreenshots, `shell_dock_${edition}.png`) });
+    await page.getByTestId('nav_reports').tap();
+    await expect.poll(() => tabOf(page)).toBe('5');
+    expect(await selectedTabs(page)).toEqual(['nav_reports']);
+    await page.getByTestId('navSale').tap();
+    await expect.poll(() => tabOf(page)).toBe('2');
+    expect(await selectedTabs(page)).toEqual([]);
 
-    const selected = async () => {
-      const ids = ['nav_home', 'nav_ledger', 'nav_stock', 'nav_reports'];
-      const flags = await Promise.all(ids.map((id) => page.getByTestId(id).getAttribute('data-selected')));
-      return ids.filter((_, i) => flags[i] === 'true');
-    };
-    await page.getByTestId('nav_reports').click();
-    expect(await page.getByTestId('current_tab').textContent()).toBe('5');
-    expect(await selected()).toEqual(['nav_reports']);
-    await page.getByTestId('navSale').click();
-    expect(await page.getByTestId('current_tab').textContent()).toBe('2');
-    expect(await selected()).toEqual([]);
-
-    // A long press asks for the voice memo and leaves the tab as it was.
-    await page.getByTestId('nav_stock').click();
+    // A long press opens the voice memo and leaves the tab as it was.
+    await page.getByTestId('nav_stock').tap();
+    await expect.poll(() => tabOf(page)).toBe('3');
     await page.mouse.move(button.x + 31, button.y + 31);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    await page.getByTestId('voiceMemoDialog').waitFor();
     await page.mouse.up();
-    expect(await page.getByTestId('voice_count').textContent()).toBe('1');
-    expect(await page.getByTestId('current_tab').textContent()).toBe('3');
-
-    expect(failed).toEqual([]);
-    expect(consoleErrors).toEqual([]);
-    expect(session.blockedRequests).toEqual([]);
-    await page.close();
+    expect(await tabOf(page)).toBe('3');
+    expect(await selectedTabs(page)).toEqual(['nav_stock']);
+    await expectCleanApp(app);
   });
 });

@@ -29,6 +29,7 @@ export interface SeedProduct {
   readonly code?: string | null;
   readonly packUnit?: string | null;
   readonly packSize?: number | null;
+  readonly isEmiAvailable?: boolean;
 }
 
 /** A product as the database's record form carries it: every field of the class. */
@@ -42,7 +43,7 @@ function productRecord(product: SeedProduct): unknown {
     category: product.category ?? 'general',
     location: 'তাক-১',
     imageUrl: null,
-    isEmiAvailable: false,
+    isEmiAvailable: product.isEmiAvailable ?? false,
     brand: null,
     unit: product.unit ?? 'পিস',
     bulkPrice: null,
@@ -164,6 +165,87 @@ export async function seedDueSale(
     onlinePaid: null,
     onlineChannel: null,
     charges: [],
+  });
+  await callShop(page, 'createMemoAtomic', ['e2e-seed', 1, memo]);
+  return memoId;
+}
+
+export interface SeedLine {
+  readonly productId: string;
+  readonly name: string;
+  readonly quantity: number;
+  readonly price: number;
+  /** The line's amount when it is not quantity × price (a rounded line). */
+  readonly total?: number;
+}
+
+export interface SeedSaleOptions {
+  readonly discount?: number;
+  readonly charges?: readonly { kind: string; label: string; amount: number }[];
+  /** The part of `paid` taken online; the rest is cash. */
+  readonly online?: { amount: number; channel: string };
+}
+
+/**
+ * A sale of the lines to the customer with `paid` taken, stored as the sale screen stores
+ * it (cash, part-paid or due by what was paid); gives the memo's id.
+ */
+export async function seedSale(
+  page: Page,
+  customer: SeedParty,
+  lines: readonly SeedLine[],
+  paid: number,
+  options: SeedSaleOptions = {},
+): Promise<string> {
+  // The demo's memos are of its own branch, which the database does not hold as active.
+  const newest = (await callShop(page, 'select', [
+    'SELECT store_id FROM memos ORDER BY created_at DESC LIMIT 1',
+    [],
+  ])) as { store_id?: string }[];
+  const storeId =
+    ((await callShop(page, 'activeStoreId', [])) as string | null) ?? newest[0]?.store_id ?? 'main';
+  const memoId = `e2e-sale-${customer.id}`;
+  const lineTotal = (line: SeedLine) => line.total ?? line.quantity * line.price;
+  const subtotal = lines.reduce((sum, line) => sum + lineTotal(line), 0);
+  const charges = options.charges ?? [];
+  const discount = options.discount ?? 0;
+  const total = subtotal - discount + charges.reduce((sum, charge) => sum + charge.amount, 0);
+  const items = lines.map((line, i) =>
+    fieldRecord('MemoItemModel', {
+      id: `${memoId}-${i + 1}`,
+      memoId,
+      productId: line.productId,
+      productName: line.name,
+      quantity: line.quantity,
+      unitPrice: line.price,
+      totalPrice: lineTotal(line),
+      isBroken: false,
+      weightKg: null,
+      kgRate: null,
+    }),
+  );
+  const online = options.online ?? null;
+  const memo = fieldRecord('MemoModel', {
+    id: memoId,
+    memoNo: null,
+    tenantId: 'e2e',
+    storeId,
+    customerId: customer.id,
+    customerName: customer.name,
+    subtotal,
+    discount,
+    grandTotal: total,
+    paidAmount: paid,
+    dueAmount: total - paid,
+    paymentType: paid >= total ? 'cash' : paid > 0 ? 'partial' : 'due',
+    status: 'completed',
+    items,
+    createdAt: { '#': 'date', v: Date.now() - 60 * 60 * 1000 },
+    paymentMethod: online === null ? null : 'split',
+    cashPaid: online === null ? null : paid - online.amount,
+    onlinePaid: online === null ? null : online.amount,
+    onlineChannel: online === null ? null : online.channel,
+    charges: charges.map((charge) => fieldRecord('MemoCharge', { ...charge })),
   });
   await callShop(page, 'createMemoAtomic', ['e2e-seed', 1, memo]);
   return memoId;

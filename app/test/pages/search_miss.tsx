@@ -1,16 +1,15 @@
 // The browser test page of the search-miss row and sheet and of the support-code sheet
-// (e2e/search_miss.test.ts), in the edition this build is for. It places the row where a
-// search found nothing, through the slot the screens will use. The query gives the test
-// cloud server ("server"), a session token for a linked phone ("token"), demo or support
-// mode ("mode") and English ("lang"). The queue is kept in the browser's preferences, so a
-// reload reads back what waits.
+// (e2e/search_miss.test.ts) over the test cloud server, which no app build here talks to
+// yet, in the edition this build is for. It places the row where a search found nothing,
+// through the slot the screens use. The query gives the test cloud server ("server"), a
+// session token for a linked phone ("token"), support mode ("mode") and English ("lang").
+// The queue is kept in the browser's preferences, so a reload reads back what waits.
 
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TabriText, TabriThemeProvider, useListenable } from 'ui_kit';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
-import { DemoMode } from '../../src/demo/demo_mode';
 import { SupportMode } from '../../src/main/bootstrap/support_slots';
 import { installSupportMode } from '../../src/main/modules/support_mode';
 import { JsonHttpClient } from '../../src/platform/http';
@@ -47,7 +46,6 @@ Platform.install({
   http: () => new JsonHttpClient(serverUrl),
 });
 installSupportMode();
-if (mode === 'demo') DemoMode.active.value = true;
 if (mode === 'support') SupportMode.shopName.value = 'করিম স্টোর';
 
 if (token !== null) {
