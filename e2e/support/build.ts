@@ -9,11 +9,20 @@ export interface BuildOptions {
   edition: string;
   /** Adds every app/test/pages/*.html page to the build. */
   testPages?: boolean;
+  /** The cloud on: the addresses the build names (127.0.0.1 only; the build refuses others). */
+  cloud?: CloudBuild;
+}
+
+export interface CloudBuild {
+  apiBase: string;
+  /** The web host; none by default. */
+  webHost?: string;
 }
 
 export interface EditionBuild {
   edition: string;
   testPages: boolean;
+  cloud: CloudBuild | null;
   /** The built folder. */
   dir: string;
   /** The fixed port this flavour is served on. */
@@ -61,13 +70,13 @@ function listFiles(dir: string, into: string[]): void {
 }
 
 /** A hash of the sources and settings a build depends on: equal hashes, equal builds. */
-function buildFingerprint(edition: string, testPages: boolean): string {
+function buildFingerprint(edition: string, testPages: boolean, env: Record<string, string>): string {
   const hash = createHash('sha256');
   hash.update(
     JSON.stringify({
       edition,
       testPages,
-      settings: kBuildSettingNames.map((name) => process.env[name] ?? ''),
+      settings: kBuildSettingNames.map((name) => env[name] ?? process.env[name] ?? ''),
     }),
   );
   const files: string[] = [];
@@ -106,18 +115,30 @@ async function withFolderLock<T>(lockDir: string, work: () => Promise<T>): Promi
   }
 }
 
-async function buildOnce(edition: string, testPages: boolean): Promise<EditionBuild> {
-  const name = testPages ? `${edition}-test-pages` : edition;
+/** The settings a cloud-on build overrides; the others come from the environment. */
+function cloudEnv(cloud: CloudBuild | null): Record<string, string> {
+  if (cloud === null) return {};
+  return { VITE_API_BASE: cloud.apiBase, VITE_WEB_HOST: cloud.webHost ?? '' };
+}
+
+async function buildOnce(
+  edition: string,
+  testPages: boolean,
+  cloud: CloudBuild | null,
+): Promise<EditionBuild> {
+  const name = cloud !== null ? `${edition}-cloud` : testPages ? `${edition}-test-pages` : edition;
   const dir = path.join(kBuildsDir, name);
   const stampFile = path.join(kBuildsDir, `${name}.stamp`);
-  const result: EditionBuild = { edition, testPages, dir, port: editionPort(edition, testPages) };
+  const port = editionPort(edition, testPages, cloud !== null);
+  const result: EditionBuild = { edition, testPages, cloud, dir, port };
+  const env = cloudEnv(cloud);
   mkdirSync(kBuildsDir, { recursive: true });
   return withFolderLock(path.join(kBuildsDir, `${name}.lock`), async () => {
-    const fingerprint = buildFingerprint(edition, testPages);
+    const fingerprint = buildFingerprint(edition, testPages, env);
     const stamp = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : '';
     if (stamp === fingerprint && existsSync(path.join(dir, 'index.html'))) return result;
     rmSync(stampFile, { force: true });
-    await buildApp({ root: repoRoot, edition, outDir: dir, testPages, quiet: true });
+    await buildApp({ root: repoRoot, edition, outDir: dir, testPages, env, quiet: true });
     writeFileSync(stampFile, fingerprint);
     return result;
   });
@@ -126,13 +147,14 @@ async function buildOnce(edition: string, testPages: boolean): Promise<EditionBu
 /**
  * Builds an edition with the Vite CLI into its own folder under app/dist-e2e. A build
  * whose sources and settings are unchanged (the same run asking again, or an earlier
- * run) is reused.
+ * run) is reused. The cloud-on flavour has its own folder and port, without test pages.
  */
-export function buildEdition({ edition, testPages = false }: BuildOptions): Promise<EditionBuild> {
-  const key = `${edition}:${testPages}`;
+export function buildEdition({ edition, testPages = false, cloud }: BuildOptions): Promise<EditionBuild> {
+  if (cloud !== undefined && testPages) throw new Error('The cloud-on build has no test pages');
+  const key = `${edition}:${testPages}:${cloud === undefined ? '' : JSON.stringify(cloud)}`;
   let build = builds.get(key);
   if (build === undefined) {
-    build = buildOnce(edition, testPages);
+    build = buildOnce(edition, testPages, cloud ?? null);
     builds.set(key, build);
     build.catch(() => builds.delete(key));
   }

@@ -36,6 +36,8 @@ export interface OpenAppOptions {
 
 export interface OpenShellOptions extends OpenAppOptions {
   mode: ShellMode;
+  /** The shop's own, signed in to its cloud account by phone and PIN (a cloud-on build). */
+  account?: { phone: string; pin: string };
 }
 
 const kStartTimeoutMs = 60_000;
@@ -50,8 +52,9 @@ const kDrawerOpeners: Record<DrawerSide, string> = { start: 'home_profile', end:
 
 // One server per edition for the whole test file (the module lives as long as its file).
 const servers = new Map<Edition, Promise<StaticServer>>();
-// One owner tab per edition: a second tab of an edition cannot take the shop's files.
-const owners = new Map<Edition, Page>();
+// One owner tab per edition in a browser: a second tab of an edition cannot take the
+// shop's files. Another browser profile (a second phone) has files of its own.
+const owners = new WeakMap<ChromiumSession, Map<Edition, Page>>();
 let sharedSession: Promise<ChromiumSession> | null = null;
 
 function editionServer(edition: Edition): Promise<StaticServer> {
@@ -121,12 +124,14 @@ async function firstScreen(page: Page, seen: () => string[]): Promise<FirstScree
 export async function openApp(edition: Edition, options: OpenAppOptions = {}): Promise<AppPage> {
   const server = options.server ?? (await editionServer(edition));
   const session = options.freshProfile ? await launchChromium() : (options.session ?? (await fileSession()));
-  const previous = owners.get(edition);
+  let tabs = owners.get(session);
+  if (tabs === undefined) owners.set(session, (tabs = new Map()));
+  const previous = tabs.get(edition);
   const closedPrevious = previous !== undefined && !previous.isClosed();
   if (closedPrevious) await previous.close();
   const opened = await session.newPhonePage();
   const { page } = opened;
-  owners.set(edition, page);
+  tabs.set(edition, page);
   const failedRequests: string[] = [];
   page.on('response', (response) => {
     if (response.status() >= 400) failedRequests.push(`${response.status()} ${response.url()}`);
@@ -173,6 +178,10 @@ export async function openShell(edition: Edition, options: OpenShellOptions): Pr
       const demo = page.getByTestId('sign_in_demo');
       if ((await demo.count()) === 0) throw new Error(`The ${edition} edition has no demo shop`);
       await demo.tap();
+    } else if (options.account !== undefined) {
+      await page.getByTestId('sign_in_phone').fill(options.account.phone);
+      await page.getByTestId('sign_in_pin').fill(options.account.pin);
+      await page.getByTestId('sign_in_submit').tap();
     } else {
       await page.getByTestId('sign_in_open_shop').tap();
     }

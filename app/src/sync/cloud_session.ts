@@ -165,9 +165,12 @@ function parseWhole(text: string | null): number | null {
 }
 
 export async function loadSession(service: CloudSyncService): Promise<void> {
+  const tokenBefore = service.token;
   const [token, baseUrl, mustSet, storeId, lockDays, lastContact, refCode] = await Promise.all(
     LOAD_KEYS.map((key) => service.credentials.read(key)),
   );
+  // A sign-in (or sign-out) that landed while the stored session was read is newer than it.
+  if (service.token !== tokenBefore) return;
   service.token = token;
   if (baseUrl !== null && baseUrl !== '') service.apiBase = baseUrl;
   service.mustSetOwnCode = mustSet === '1';

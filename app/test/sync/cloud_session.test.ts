@@ -194,6 +194,25 @@ describe('the session', () => {
     expect(told).toBe(1);
   });
 
+  it('keeps a sign-in that lands while the stored session is read', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const storage = new MemorySecureStorage();
+    const read = storage.read.bind(storage);
+    storage.read = async (key) => {
+      await gate;
+      return read(key);
+    };
+    const sync = service(storage);
+    const loading = sync.load();
+    // What a sign-in sets before its own writes reach the storage.
+    sync.token = 'tok-new';
+    sync.storeId = 'store-new';
+    release();
+    await loading;
+    expect([sync.token, sync.storeId]).toEqual(['tok-new', 'store-new']);
+  });
+
   it('unlinks by forgetting only the token and the reference code', async () => {
     const storage = new MemorySecureStorage();
     for (const [key, value] of [

@@ -8,7 +8,7 @@ import { AppLocalization } from '../../ui/core/localization/app_localization';
 import { NavigatorHost } from '../../ui/core/navigation/navigator_host';
 import { SupportCodeSheet } from '../bootstrap/support_slots';
 import { VelkoTabriMainShell } from '../shell/velko_tabri_main_shell';
-import { SignInStandIn } from '../stand_ins/sign_in_stand_in';
+import { appCloudSignIn, SignInStandIn } from '../stand_ins/sign_in_stand_in';
 import { AuthScreen, AuthStep, CloudLockGate, SudoGate } from './app_slots';
 import { StartScreen } from './start_screen';
 import { AppStates, type VelkoTabriAppState } from './velko_tabri_app_state';
@@ -95,6 +95,7 @@ function HomePage({ state }: { state: VelkoTabriAppState }) {
           onSignedIn={onSignedIn}
           onEnterDemo={props.onEnterDemo}
           onOpenSupport={openSupport !== null && SupportCodeSheet.show.isSet ? openSupport : null}
+          cloudSignIn={appCloudSignIn(ensurePartsReady)}
         />
       );
     }

@@ -18,6 +18,7 @@ import { enRevisions } from './en_tables/en_revisions';
 import { enSales } from './en_tables/en_sales';
 import { enSettings } from './en_tables/en_settings';
 import { enSignIn } from './en_tables/en_sign_in';
+import { enSignInStandIn } from './en_tables/en_sign_in_stand_in';
 import { enSms } from './en_tables/en_sms';
 import { enStaff } from './en_tables/en_staff';
 import { enStock } from './en_tables/en_stock';
@@ -51,6 +52,7 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enSms,
   enStaff,
   enSignIn,
+  enSignInStandIn,
   enSettings,
   enEgg,
   enLpg,
