@@ -58,12 +58,12 @@ import { kCatchWorkers } from './support/worker_seed';
 // sale screen, the memo list; a part collection from the customer's profile with the
 // ledger, the dues hub and the reports' dues by age; a part-paid purchase; an expense,
 // the cash box counted with a difference and closed, a second close refused; today's
-// reports (profit and loss, sales, the Z report with its cash check, the collections); a
-// memo corrected and another cancelled, which the ledger, the cash box and the reports
-// follow; then a reload and a restarted browser on the same profile. Every figure checked is
-// worked out here from what was typed and the shop's rows before the day; the database
-// is read through its worker only to confirm rows. Screenshots go under
-// e2e/screenshots/main_road/.
+// reports (profit and loss, sales, the Z report with its cash check, the collections); the
+// menu refusing the memos the close locked; a later memo corrected and another cancelled,
+// which the ledger, the cash box and the reports follow; then a reload and a restarted
+// browser on the same profile. Every figure checked is worked out here from what was typed
+// and the shop's rows before the day; the database is read through its worker only to
+// confirm rows. Screenshots go under e2e/screenshots/main_road/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'main_road');
 const kCustomer = 'মোতালেব সরকার';
@@ -77,9 +77,26 @@ const kOpening = 1000;
 // The drawer counted 20 short.
 const kShort = 20;
 
+// What the memo menu says of a memo that the day's close locked.
+const kCorrectLocked = 'আজকের ক্যাশ মিলিয়ে লক করা হয়ে গেছে, এর আগের মেমো ঠিক করা যায় না।';
+const kCancelLocked =
+  'ক্যাশ মিলিয়ে লক করার আগের আজকের মেমো মুছা যায় না। মাল ফেরত নিতে "মাল ফেরত নিন" ব্যবহার করুন।';
+
 /** A figure the screens wrote in Bengali digits, group commas dropped. */
 const fromBengali = (figure: string) =>
   Number(figure.replace(/[০-৯]/g, (d) => String('০১২৩৪৫৬৭৮৯'.indexOf(d))).replace(/,/g, ''));
+
+/** Notes every test id of `ids` that is put into the page from now on, however briefly. */
+const watchFor = (page: Page, ids: readonly string[]) =>
+  page.evaluate((watched) => {
+    const seen: string[] = [];
+    new MutationObserver(() => {
+      for (const id of watched)
+        if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+    }).observe(document.body, { childList: true, subtree: true });
+    (window as unknown as { __seen: string[] }).__seen = seen;
+  }, ids);
+const seenSince = (page: Page) => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
 
 describe('a shopkeeper’s day in Chromium', () => {
   let profileDir: string;
@@ -456,8 +473,31 @@ describe('a shopkeeper’s day in Chromium', () => {
   });
 
   it('6: corrects one memo and cancels another; the ledger, the cash box and the reports follow', async () => {
-    // The day is locked at the close: memos from before it stay as they are, so one more
-    // cash sale and one more due sale to the customer are made after it.
+    // The day is locked at the close: the menu refuses the morning's memos at the tap, before
+    // the sale screen or the cancel sheet opens, and nothing is written.
+    const rows = await dayRows(page);
+    await openMemoList(page);
+    await watchFor(page, ['editingMemoBanner', 'memoEditSheet', 'memoCancelSheet']);
+    for (const [memoId, action, sentence, name] of [
+      [cashMemoId, 'memoAction_মেমো ঠিক করুন', kCorrectLocked, 'memo_correct_locked'],
+      [dueMemoId, 'memoDeleteAction', kCancelLocked, 'memo_cancel_locked'],
+    ] as const) {
+      await page.getByTestId('memoMenu_' + memoId).tap();
+      await page.getByTestId('memoMenuSheet').waitFor();
+      await page.getByTestId(action).tap();
+      await expect.poll(() => text(page, 'tabriToastMessage')).toBe(sentence);
+      await page.getByTestId('memoMenuSheet').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('memoListSheet').count()).toBe(1);
+      // The toast fades in on its own timer, which the settled screenshot does not wait for.
+      await expect.poll(() => page.getByTestId('tabriToast').getAttribute('data-opacity')).toBe('1.000');
+      await shoot(page, name);
+    }
+    expect(await seenSince(page)).toEqual([]);
+    expect(await dayRows(page)).toEqual(rows);
+    await page.getByTestId('memoListClose').tap();
+    await page.getByTestId('memoListSheet').waitFor({ state: 'detached' });
+
+    // So one more cash sale and one more due sale to the customer are made after the close.
     const item = products[2]!;
     const lateCash = (await sellForCash(page, [item])).memoId;
     await closeSoldBar(page);
