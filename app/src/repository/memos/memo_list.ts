@@ -1,8 +1,9 @@
 // The memo list's pages: the live memos of a branch that pass its filters, newest first
 // (created time, then id, both descending), each page continuing after the last one's
 // key. With a database each page is one indexed read; a text search scans the filtered
-// rows a batch at a time, never the whole history at once. Without a database the
-// in-memory list (its only store) is filtered and sorted the same way.
+// rows a batch at a time, never the whole history at once, and hands back what a batch
+// found without reading on to fill the page. Without a database the in-memory list (its
+// only store) is filtered and sorted the same way.
 
 import { parseIsoDateTime, toStoredTime } from 'core';
 import type { MemoListCursor, MemoListQuery, MemoListType } from '../../database/memos/memo_list';
@@ -34,14 +35,15 @@ export type MemoSearchFields = Pick<
 export interface MemoListPage {
   readonly memos: MemoModel[];
   /**
-   * Where the next page starts; null when nothing follows. With a search it may lead to
-   * an empty page: whether a later memo matches is known only once it is read.
+   * Where the next page starts; null when nothing follows. With a search a page that has
+   * it may be short (the hits of the batches read so far), never empty; the page it leads
+   * to may be empty, since whether a later memo matches is known only once it is read.
    */
   readonly next: MemoListCursor | null;
 }
 
-/** Memos a search tests per database call while it fills a page (their heads only). */
-const SEARCH_BATCH = 2000;
+/** Memos a search tests per database call (their heads only). */
+export const kMemoSearchBatch = 2000;
 
 function branchOf(repo: RepositoryCore, query: { readonly storeId?: string | null }): string | null {
   return query.storeId === undefined ? currentStoreId(repo) : query.storeId;
@@ -94,7 +96,12 @@ function inMemoryPage(repo: RepositoryCore, query: MemoListPageQuery): MemoListP
   return { memos, next: hits.length > query.limit && last !== undefined ? keyOf(last) : null };
 }
 
-/** One page of the memo list; with a search, the page holds only memos the search keeps. */
+/**
+ * One page of the memo list; with a search, the page holds only memos the search keeps,
+ * and ends with the first batch that kept any: a rare name found among today's memos is
+ * shown at once, not after the rest of the history has been read for a full page. A
+ * batch that keeps none is read on from, so an empty page always means no more hits.
+ */
 export async function memoListPage(repo: RepositoryCore, query: MemoListPageQuery): Promise<MemoListPage> {
   const limit = query.limit;
   if (!Number.isInteger(limit) || limit < 1) throw new ArgumentError('A page holds at least one memo');
@@ -115,7 +122,7 @@ export async function memoListPage(repo: RepositoryCore, query: MemoListPageQuer
   });
   let after = query.after ?? null;
   for (;;) {
-    const rows = await database.memoSearchHeads({ ...filters, storeId, after, limit: SEARCH_BATCH });
+    const rows = await database.memoSearchHeads({ ...filters, storeId, after, limit: kMemoSearchBatch });
     for (let i = 0; i < rows.heads.length; i++) {
       if (!matches(rows.heads[i])) continue;
       hits.push(rows.heads[i].id);
@@ -126,6 +133,7 @@ export async function memoListPage(repo: RepositoryCore, query: MemoListPageQuer
     }
     if (!rows.more) return page(null);
     after = rows.keys[rows.keys.length - 1];
+    if (hits.length > 0) return page(after);
   }
 }
 

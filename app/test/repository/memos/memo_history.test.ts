@@ -11,7 +11,11 @@ import { matchesStore } from '../../../src/database/branches/branch_scope';
 import type { DatabaseHandle } from '../../../src/database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
 import type { MemoModel } from '../../../src/models/models';
-import type { MemoListPageQuery, MemoListType, MemoSearchFields } from '../../../src/repository/memos/memo_list';
+import type {
+  MemoListPageQuery,
+  MemoListType,
+  MemoSearchFields,
+} from '../../../src/repository/memos/memo_list';
 import { windowEnd, windowStart } from '../../../src/repository/reload';
 import { memosChanged } from '../../../src/repository/repository_core';
 import { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
@@ -213,23 +217,22 @@ function randomListCase(): ListCase {
   return { query, test, branch: storeId === undefined ? BRANCH : storeId === '' ? null : storeId };
 }
 
-/** The pages of a query, up to a number of them; each page checked against its limit. */
-async function pagesOf(
-  repo: VelkoTabriRepository,
-  query: MemoListPageQuery,
-  most: number,
-): Promise<string[]> {
+/**
+ * Every page of a query, walked to the end, each checked against the list's promise: at
+ * most the limit; a page that leads on holds a memo (a full page, without a search).
+ */
+async function pagesOf(repo: VelkoTabriRepository, query: MemoListPageQuery): Promise<string[]> {
   const ids: string[] = [];
   let after = null;
-  for (let n = 0; n < most; n++) {
+  for (let n = 0; n <= rows.length; n++) {
     const page = await repo.memoListPage({ ...query, after });
     expect(page.memos.length).toBeLessThanOrEqual(query.limit);
-    if (page.next !== null) expect(page.memos).toHaveLength(query.limit);
     ids.push(...page.memos.map((m) => m.id));
-    if (page.next === null) break;
+    if (page.next === null) return ids;
+    expect(page.memos.length).toBeGreaterThanOrEqual(query.matches == null ? query.limit : 1);
     after = page.next;
   }
-  return ids;
+  throw new Error('The pages never ended');
 }
 
 // ---- the run
@@ -332,14 +335,9 @@ describe(`memo history in the database against the in-memory rules (seed ${SEED}
         const expected = liveOf(rows, branch)
           .filter((s) => test === null || test(s))
           .map((s) => s.id);
-        const most = 8;
-        const got = await pagesOf(stored, query, most);
-        expect(got).toEqual(expected.slice(0, got.length));
-        // Fewer only when the pages ran out of the walk, never of rows.
-        if (got.length < expected.length) expect(got.length).toBeGreaterThanOrEqual(query.limit * most);
-        if (query.storeId === undefined) {
-          expect(await pagesOf(inMemory, query, most)).toEqual(got);
-        }
+        // Exactly the matches in order, each once, however the pages fall.
+        expect(await pagesOf(stored, query)).toEqual(expected);
+        if (query.storeId === undefined) expect(await pagesOf(inMemory, query)).toEqual(expected);
       }
     }),
   );

@@ -246,8 +246,10 @@ function MemoListSheet({ sheet }: { sheet: BuildContext }) {
 
   const openMenu = (memo: MemoModel) => void openMemoMenu(sheet, memo, reloadAll);
 
+  // "Nothing found" only once the pages have ended; until then a search may find more.
+  const ended = !pages.hasMore;
   let body: ReactNode;
-  if (shownCount > 0) {
+  if (shownCount > 0 || (!ended && !pages.loading && pages.error === null)) {
     body = (
       <div
         style={{ flex: 1, overflowY: 'auto', padding: '0 14px 14px' }}
@@ -466,7 +468,7 @@ function MemoListSheet({ sheet }: { sheet: BuildContext }) {
           />
         </div>
       ) : null}
-      {shownCount === 0 && !pages.loading && pages.search.trim() !== '' ? (
+      {shownCount === 0 && ended && !pages.loading && pages.search.trim() !== '' ? (
         <SearchMiss screenKey="memo_list" />
       ) : null}
       {body}
