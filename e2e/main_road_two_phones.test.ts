@@ -176,10 +176,6 @@ function changedSince(phone: Phone, mark: number) {
 }
 
 const kApi = cloudApiBase(kEdition);
-// Answers the app meets by design: the connectivity probe takes any answer of the API base
-// as "on line" (the test server has nothing at its root), and the money book's state path
-// is one the test server does not serve.
-const kExcused = new Set([`404 ${kApi}/`, `404 ${kApi}/sync/money-state`]);
 // The first phone's refused PIN.
 const kRefusedPin = `401 ${kApi}/auth/login`;
 // What the browser logs for an answer of 400 or above.
@@ -199,8 +195,8 @@ function unexcused(list: readonly string[], window: readonly [number, number], f
 }
 
 /**
- * No broken picture, console error, failed or blocked request but the answers excused
- * above; within an offline window, only what a phone without a network fails.
+ * No broken picture, console error, failed or blocked request but the first phone's
+ * refused PIN; within an offline window, only what a phone without a network fails.
  */
 async function expectClean(phone: Phone, offline: [Marks, Marks] | null = null): Promise<void> {
   const { app } = phone;
@@ -209,7 +205,7 @@ async function expectClean(phone: Phone, offline: [Marks, Marks] | null = null):
   const failed = unexcused(app.failedRequests, [from.failed, to.failed], true);
   const errors = unexcused(app.consoleErrors, [from.errors, to.errors], false);
   const refused = phone.label === 'A' ? failed.indexOf(kRefusedPin) : -1;
-  const left = failed.filter((r, i) => i !== refused && !kExcused.has(r));
+  const left = failed.filter((r, i) => i !== refused);
   expect(left).toEqual([]);
   expect(errors.filter((e) => !kStatusLog.test(e))).toEqual([]);
   expect(errors.filter((e) => kStatusLog.test(e)).length).toBeLessThanOrEqual(failed.length);

@@ -444,6 +444,137 @@ describe('settings', () => {
   });
 });
 
+describe('the books’ state', () => {
+  // A stopped clock: every change and reply falls in one millisecond.
+  beforeEach(() => start({ now: () => new Date('2026-12-20T06:00:00.000Z') }));
+
+  const kBranch = '6f1e2d3c-4b5a-4978-8877-665544332299';
+
+  function money(id: string, kind: string, amountPaisa: number): Row {
+    return {
+      id,
+      kind,
+      ref_id: 'ref-' + id,
+      data: { amount_paisa: amountPaisa, cash_effect: true },
+      created_at: '2026-12-20T04:00:00.000Z',
+    };
+  }
+
+  async function state(phone: Phone, path: string, since?: unknown): Promise<Row> {
+    const query = since === undefined ? '' : '?since=' + encodeURIComponent(String(since));
+    const answer = await phone.call('GET', path + query);
+    expect(answer.status).toBe(200);
+    expect(answer.body.status).toBe('SUCCESS');
+    return answer.body;
+  }
+
+  it('gives another phone the money records pushed, the newest per id, and only what came after the cursor', async () => {
+    const fund = phoneA.event('MONEY_RECORD', money('r-1', 'OWNER_FUND', 50000));
+    await phoneA.statuses([{ ...fund, store_id: kBranch }, phoneA.event('EXPENSE_RECORDED', { id: 'e-1' })]);
+    const first = await state(phoneB, '/sync/money-state');
+    expect(first.records).toEqual([
+      {
+        id: 'r-1',
+        store_id: kBranch,
+        kind: 'OWNER_FUND',
+        ref_id: 'ref-r-1',
+        data: { amount_paisa: 50000, cash_effect: true },
+        client_created_at: '2026-12-20T04:00:00.000Z',
+      },
+    ]);
+
+    // In the same millisecond as that reply: still after its cursor. A push without a
+    // branch sends none, so the phone keeps its own copy's.
+    await phoneA.statuses([phoneA.event('MONEY_RECORD', money('r-2', 'HANDOVER_SENT', 100))]);
+    const second = await state(phoneB, '/sync/money-state', first.server_time);
+    expect(second.records).toEqual([expect.objectContaining({ id: 'r-2', kind: 'HANDOVER_SENT' })]);
+    expect(second.records as Row[]).not.toContainEqual(
+      expect.objectContaining({ store_id: expect.anything() }),
+    );
+    expect((await state(phoneB, '/sync/money-state', second.server_time)).records).toEqual([]);
+
+    // A second change of r-1 under a new key replaces it, and moves it after r-2.
+    await phoneB.statuses([phoneB.event('MONEY_RECORD', money('r-1', 'OWNER_FUND', 70000))]);
+    expect(((await state(phoneA, '/sync/money-state')).records as Row[]).map((r) => [r.id, r.data])).toEqual([
+      ['r-2', { amount_paisa: 100, cash_effect: true }],
+      ['r-1', { amount_paisa: 70000, cash_effect: true }],
+    ]);
+  });
+
+  it.each([
+    [
+      '/sync/container-state',
+      'CONTAINER_MOVED',
+      'movements',
+      {
+        id: 'm-1',
+        holder: 'party',
+        party_id: kPartyId,
+        type_key: '12kg',
+        delta: -2,
+        store_id: 'main',
+        created_at: 'T',
+      },
+      {
+        id: 'm-1',
+        store_id: 'main',
+        holder: 'party',
+        party_id: kPartyId,
+        type_key: '12kg',
+        delta: -2,
+        reason: null,
+        unit_price_paisa: null,
+        memo_id: null,
+        trip_id: null,
+        note: null,
+        client_created_at: 'T',
+      },
+    ],
+    [
+      '/sync/trip-state',
+      'TRIP_EVENT',
+      'events',
+      {
+        id: 'e-1',
+        trip_id: 't-1',
+        type: 'opened',
+        data: { load: { '12kg': 5 } },
+        created_at: 'T',
+        _actor_id: 'u-7',
+      },
+      {
+        id: 'e-1',
+        trip_id: 't-1',
+        type: 'opened',
+        data: { load: { '12kg': 5 } },
+        user_id: 'u-7',
+        client_created_at: 'T',
+      },
+    ],
+  ])('%s gives the pushed %s in the books’ fields', async (path, eventType, listKey, payload, element) => {
+    await phoneA.statuses([
+      phoneA.event(eventType, payload),
+      phoneA.event('MONEY_RECORD', money('r', 'OLD_NOTE', 1)),
+    ]);
+    expect((await state(phoneB, path))[listKey]).toEqual([element]);
+  });
+
+  it('answers 401 without a session and 400 to a cursor that is no time', async () => {
+    const stranger = new Phone(server, 'tok-nobody', 'dev-x');
+    for (const path of ['/sync/money-state', '/sync/container-state', '/sync/trip-state']) {
+      expect((await stranger.call('GET', path)).status).toBe(401);
+      expect((await phoneA.call('GET', path + '?since=c3')).status).toBe(400);
+    }
+  });
+
+  it('answers a reachability probe of the API base with success, no session asked', async () => {
+    for (const method of ['HEAD', 'GET']) {
+      expect((await fetch(server.url, { method })).status).toBe(200);
+    }
+    expect((await fetch(server.url + '/nowhere', { method: 'HEAD' })).status).toBe(404);
+  });
+});
+
 describe('the records and the snapshot', () => {
   beforeEach(() => start({ snapshotPageSize: 2 }));
 

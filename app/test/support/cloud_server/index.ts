@@ -5,6 +5,7 @@
 // so it answers the preflight of the envelope's headers.
 
 import { handleActivity } from './activity';
+import { handleContainerState, handleMoneyState, handleTripState } from './book_state';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Socket } from 'node:net';
@@ -138,7 +139,14 @@ const kRoutes: Readonly<Record<string, Handler>> = {
   'GET /sync/wait': handleWait,
   'GET /sync/snapshot': handleSnapshot,
   'GET /sync/activity': handleActivity,
+  'GET /sync/money-state': handleMoneyState,
+  'GET /sync/container-state': handleContainerState,
+  'GET /sync/trip-state': handleTripState,
 };
+
+// The API base itself answers as a live server's root does, so a reachability probe
+// that sends HEAD (or GET) to it sees success.
+const answerRoot: OpenHandler = () => ({ status: 200, body: { status: 'ok' } });
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -218,7 +226,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     supportCopy,
     usage,
   ];
-  const openRoutes: Record<string, OpenHandler> = {};
+  const openRoutes: Record<string, OpenHandler> = { 'GET /': answerRoot, 'HEAD /': answerRoot };
   for (const side of sides) Object.assign(openRoutes, side.routes);
   const delayMs = options.delayMs ?? 1500;
   const faults = new FaultPlan(delayMs);

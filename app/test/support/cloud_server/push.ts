@@ -48,7 +48,7 @@ function pushOne(ctx: RequestContext, deviceId: string, event: Row): Row {
   shop.applied.set(key, { deviceId, eventType, payload, arrivals: 1 });
   sequences.set(seq, key);
   shop.sequences.set(deviceId, sequences);
-  shop.addDelta(deviceId, eventType, payload);
+  shop.addDelta(deviceId, eventType, payload, storeId);
   return result(key, keeps ? 'APPLIED' : 'STORED');
 }
 

@@ -29,8 +29,12 @@ export interface Delta {
   readonly deviceId: string;
   readonly entityType: string;
   readonly data: Row;
+  /** The branch the push named for the event, if any. */
+  readonly storeId: string | null;
   /** When the server took it (UTC ISO text). */
   readonly at: string;
+  /** The books' state clock when it was taken: later than every earlier change and state reply. */
+  readonly stateMs: number;
 }
 
 export interface ShopReset {
@@ -60,6 +64,7 @@ export class CloudShop {
   /** Pushes still to be answered with "halt_for_resets". */
   haltsQueued = 0;
   private lastResetAt = 0;
+  private lastStateMs = 0;
 
   constructor(
     readonly id: string,
@@ -73,13 +78,17 @@ export class CloudShop {
     return cursorOf(this.deltas.length);
   }
 
-  addDelta(deviceId: string, entityType: string, data: Row): void {
+  addDelta(deviceId: string, entityType: string, data: Row, storeId: string | null = null): void {
+    const stateMs = Math.max(this.now().getTime(), this.lastStateMs + 1);
+    this.lastStateMs = stateMs;
     this.deltas.push({
       seq: this.deltas.length + 1,
       deviceId,
       entityType,
       data,
+      storeId,
       at: this.now().toISOString(),
+      stateMs,
     });
     const waiting = this.waiters;
     this.waiters = waiting.filter((w) => w.deviceId === deviceId);
@@ -110,6 +119,15 @@ export class CloudShop {
   /** The server's time for the reset bookkeeping: never before the newest reset. */
   serverTime(): string {
     return new Date(Math.max(this.now().getTime(), this.lastResetAt)).toISOString();
+  }
+
+  /**
+   * The server time of a book state reply, in ms: no change taken later is stamped at or
+   * before it, so a cursor of it never skips a change that arrives in the same millisecond.
+   */
+  stateTime(): number {
+    this.lastStateMs = Math.max(this.now().getTime(), this.lastStateMs);
+    return this.lastStateMs;
   }
 
   acknowledge(resetId: string, deviceId: string): void {
