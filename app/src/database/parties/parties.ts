@@ -1,6 +1,7 @@
 // Party rows: reading them into Party records with the days their due is overdue
-// (aged first in, first out over the party's ledger at every read), the totals of all
-// dues and payables, and the upsert that never touches a stored balance.
+// (aged first in, first out over the party's ledger; the list keeps each ledger's ageing
+// until the ledger moves), the totals of all dues and payables, and the upsert that
+// never touches a stored balance.
 
 import { Clock, Party, PartyRole, paisaToTakaRounded, takaToPaisa, toWhole, truncDiv } from 'core';
 import type { SqlArgument, SqlRow } from '../connection/database_connection';
@@ -13,6 +14,7 @@ import {
   type DatabaseCore,
 } from '../database_core';
 import { enqueueOutbox, type OutboxEntry, type OutboxReceipt } from '../outbox/outbox';
+import { cachedAgeing, freshOverdueCache, keepAgeing, type LedgerAgeing } from './overdue_cache';
 
 /** Whole-taka totals of what all parties owe the shop and what the shop owes suppliers. */
 export interface PartyDueTotals {
@@ -58,24 +60,17 @@ function ageingRowOf(row: SqlRow): AgeingRow {
 }
 
 /**
- * Whole days the open part of a due has waited: sales (purchases for a supplier) open
- * batches, collections (supplier payments) pay them off oldest first, and a balance the
- * batches do not explain dates from the party's creation.
+ * The batches a ledger leaves open: sales (purchases for a supplier) open batches and
+ * collections (supplier payments) pay them off oldest first.
  */
-export function daysOverdueFromRows(
-  rows: readonly AgeingRow[],
-  balancePaisa: number,
-  role: PartyRole,
-  createdAt: Date | null,
-): number {
-  if (balancePaisa === 0 || !isDue(balancePaisa, role)) return 0;
+function ledgerAgeing(rows: readonly AgeingRow[], role: PartyRole): LedgerAgeing {
   const supplier = role === PartyRole.supplier;
   const charging = supplier ? 'purchase' : 'sale';
   const paying = supplier ? 'supplier_payment' : 'collection';
-  const batches: { at: Date; amount: number }[] = [];
+  const batches: { at: number; amount: number }[] = [];
   for (const row of rows) {
     if (row.kind === charging) {
-      batches.push({ at: readStoredTime(row.createdAt), amount: row.amountInPaisa });
+      batches.push({ at: readStoredTime(row.createdAt).getTime(), amount: row.amountInPaisa });
     } else if (row.kind === paying) {
       let rest = row.amountInPaisa;
       while (rest > 0 && batches.length > 0) {
@@ -91,14 +86,35 @@ export function daysOverdueFromRows(
       // A payment beyond every open batch is not carried to later charges.
     }
   }
-  const open = batches.reduce((sum, batch) => sum + batch.amount, 0);
-  let oldest: Date | null = batches.length > 0 ? batches[0].at : null;
-  if (open < Math.abs(balancePaisa) && createdAt !== null) {
-    if (oldest === null || createdAt.getTime() < oldest.getTime()) oldest = createdAt;
+  return {
+    oldestOpenAt: batches.length > 0 ? batches[0].at : null,
+    openPaisa: batches.reduce((sum, batch) => sum + batch.amount, 0),
+  };
+}
+
+/** Whole days until now from the oldest open batch, or from the creation when the batches do not explain the balance. */
+function daysFromAgeing(ageing: LedgerAgeing, balancePaisa: number, createdAt: Date | null): number {
+  let oldest = ageing.oldestOpenAt;
+  if (ageing.openPaisa < Math.abs(balancePaisa) && createdAt !== null) {
+    if (oldest === null || createdAt.getTime() < oldest) oldest = createdAt.getTime();
   }
   if (oldest === null) return 0;
-  const elapsed = Clock.now().getTime() - oldest.getTime();
+  const elapsed = Clock.now().getTime() - oldest;
   return elapsed <= 0 ? 0 : truncDiv(elapsed, DAY_MS);
+}
+
+/**
+ * Whole days the open part of a due has waited: the open batches of the ledger, and a
+ * balance the batches do not explain dates from the party's creation.
+ */
+export function daysOverdueFromRows(
+  rows: readonly AgeingRow[],
+  balancePaisa: number,
+  role: PartyRole,
+  createdAt: Date | null,
+): number {
+  if (balancePaisa === 0 || !isDue(balancePaisa, role)) return 0;
+  return daysFromAgeing(ledgerAgeing(rows, role), balancePaisa, createdAt);
 }
 
 function ledgerRowsOf(core: DatabaseCore, partyId: string): AgeingRow[] {
@@ -157,18 +173,11 @@ export function getPartyNames(core: DatabaseCore): { id: string; name: string }[
     .map((row) => ({ id: String(row.id), name: textOrNull(row.name) ?? '' }));
 }
 
-/** Every party (archived and merged ones only when asked), the longest overdue first. */
-export function getAllParties(core: DatabaseCore, includeArchived = false): Party[] {
-  const rows = core.connection.select(
-    `SELECT ${PARTY_COLUMNS} FROM parties` + (includeArchived ? '' : ' WHERE COALESCE(is_archived, 0) = 0'),
-  );
-  if (rows.length === 0) return [];
-  const dueIds = rows
-    .filter((row) => isDue(wholeOrZero(row.balance_in_paisa), partyRoleOf(textOrNull(row.role))))
-    .map((row) => String(row.id));
+/** The ledger rows of the parties, each party's oldest first. */
+function ledgersOf(core: DatabaseCore, partyIds: readonly string[]): Map<string, AgeingRow[]> {
   const ledger = new Map<string, AgeingRow[]>();
-  for (let start = 0; start < dueIds.length; start += LEDGER_CHUNK) {
-    const chunk = dueIds.slice(start, start + LEDGER_CHUNK);
+  for (let start = 0; start < partyIds.length; start += LEDGER_CHUNK) {
+    const chunk = partyIds.slice(start, start + LEDGER_CHUNK);
     const found = core.connection.select(
       `SELECT party_id, kind, amount_in_paisa, created_at FROM party_transactions
        WHERE party_id IN (${placeholders(chunk.length)}) ORDER BY created_at ASC`,
@@ -181,17 +190,41 @@ export function getAllParties(core: DatabaseCore, includeArchived = false): Part
       list.push(ageingRowOf(row));
     }
   }
-  const due = new Set(dueIds);
+  return ledger;
+}
+
+/**
+ * Every party (archived and merged ones only when asked), the longest overdue first.
+ * An owing party's ledger is read only when it moved since the last read aged it.
+ */
+export function getAllParties(core: DatabaseCore, includeArchived = false): Party[] {
+  const rows = core.connection.select(
+    `SELECT ${PARTY_COLUMNS} FROM parties` + (includeArchived ? '' : ' WHERE COALESCE(is_archived, 0) = 0'),
+  );
+  if (rows.length === 0) return [];
+  const cache = freshOverdueCache(core);
+  const ageing = new Map<string, LedgerAgeing>();
+  const unread: string[] = [];
+  for (const row of rows) {
+    const role = partyRoleOf(textOrNull(row.role));
+    if (!isDue(wholeOrZero(row.balance_in_paisa), role)) continue;
+    const id = String(row.id);
+    const kept = cachedAgeing(cache, id, role === PartyRole.supplier);
+    if (kept === null) unread.push(id);
+    else ageing.set(id, kept);
+  }
+  const ledger = ledgersOf(core, unread);
   const parties = rows.map((row) => {
     const id = String(row.id);
-    if (!due.has(id)) return partyFromRow(core, row, 0);
-    const days = daysOverdueFromRows(
-      ledger.get(id) ?? [],
-      wholeOrZero(row.balance_in_paisa),
-      partyRoleOf(textOrNull(row.role)),
-      createdAtOf(row),
-    );
-    return partyFromRow(core, row, days);
+    const balancePaisa = wholeOrZero(row.balance_in_paisa);
+    const role = partyRoleOf(textOrNull(row.role));
+    if (balancePaisa === 0 || !isDue(balancePaisa, role)) return partyFromRow(core, row, 0);
+    let aged = ageing.get(id);
+    if (aged === undefined) {
+      aged = ledgerAgeing(ledger.get(id) ?? [], role);
+      keepAgeing(cache, id, role === PartyRole.supplier, aged);
+    }
+    return partyFromRow(core, row, daysFromAgeing(aged, balancePaisa, createdAtOf(row)));
   });
   return parties.sort((a, b) => b.daysOverdue - a.daysOverdue);
 }
