@@ -8,18 +8,12 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import {
-  findChromium,
-  launchChromium,
-  openShell,
-  stopAll,
-  type AppPage,
-  type ChromiumSession,
-} from '../e2e/support';
+import { launchChromium, openShell, stopAll, type AppPage, type ChromiumSession } from '../e2e/support';
 import { repoRoot } from '../e2e/support/paths';
 import { kCatchWorkers } from '../e2e/support/worker_seed';
 import { serveDayRoadBuild, writeDayShop, type DayRoadServer } from './browser/day_road_shop';
 import { kCatchPrints, kDaySteps, startDay } from './browser/day_road_walk';
+import { chromiumFound } from './browser/runner';
 import { median, ms, ratio } from './support/stats';
 
 const OLD_MEMOS = 100_000;
@@ -137,12 +131,7 @@ const row = (label: string, a: string, b: string, r: string) =>
   console.log(`  ${label.padEnd(30)}${a.padStart(11)}${b.padStart(11)}   ${r}`);
 
 export default async function run(): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`  skipped: ${(error as Error).message}`);
-    return;
-  }
+  if (!chromiumFound()) return;
   const t0 = performance.now();
   const served = await serveDayRoadBuild();
   console.log(`  (the app built and served in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);

@@ -13,18 +13,22 @@ import {
   type ShellMode,
 } from './support';
 import {
+  addToCart,
   back,
   closeSoldBar,
   collectFromProfile,
   countDrawer,
+  freshMemo,
   goHome,
   holdToClose,
-  newestMemo,
+  newestMemoId,
   openCashbox,
   openCashboxForDay,
   partyBalance,
+  pickNewCustomer,
   productStock,
   shooter,
+  tapTiles,
   taka,
   text,
   todayCashbox,
@@ -100,39 +104,6 @@ async function fillEggEditor(page: Page, product: TypedProduct): Promise<void> {
   await page.getByTestId('productRetailField').fill(String(product.retail));
 }
 
-// The shared steps' sales look for the memo before theirs, and these shops start with
-// none: the same taps, from an empty memo table.
-const lastMemoId = async (page: Page) =>
-  (await selectShop(page, 'SELECT id FROM memos ORDER BY created_at DESC, rowid DESC LIMIT 1'))[0]?.['id'] ??
-  null;
-
-async function freshMemo(page: Page, previous: unknown): Promise<Row> {
-  await expect.poll(() => lastMemoId(page)).not.toBe(previous);
-  return newestMemo(page);
-}
-
-async function tapTiles(page: Page, products: readonly Product[]): Promise<void> {
-  await page.getByTestId('navSale').tap();
-  await page.getByTestId('posScreen').waitFor();
-  for (const p of products) await page.getByTestId('posTile_' + p.id).tap();
-  await expect.poll(() => page.locator('[data-testid^="cartLine_"]').count()).toBe(products.length);
-}
-
-/** A customer added from the sale screen's picker, by the name searched for. */
-async function pickNewCustomer(page: Page, customer: string, shoot: Shoot): Promise<void> {
-  await page.getByTestId('posCustomerOpen').tap();
-  await page.getByTestId('entityPicker').waitFor();
-  await page.getByTestId('pickerSearch').fill(customer);
-  await page.getByTestId('posAddCustomerBtn').tap();
-  await page.getByTestId('addPartySheet').waitFor();
-  expect(await page.getByTestId('add_party_name').inputValue()).toBe(customer);
-  await page.getByTestId('add_party_phone').fill(kCustomerPhone);
-  await shoot(page, 'new_customer');
-  await page.getByTestId('add_party_save').tap();
-  await page.getByTestId('addPartySheet').waitFor({ state: 'detached' });
-  await expect.poll(() => text(page, 'customerName')).toBe(customer);
-}
-
 /**
  * A pay dock button; its sheet is confirmed where the edition asks (the egg shop's dock
  * saves at once). The sold bar is left open.
@@ -165,7 +136,7 @@ async function sellOnSaleTab(
   await closeSoldBar(page);
 
   await tapTiles(page, products);
-  await pickNewCustomer(page, customer, shoot);
+  await pickNewCustomer(page, { name: customer, phone: kCustomerPhone }, shoot);
   await tapDock(page, 'dockDue', shoot);
   const due = products.reduce((sum, p) => sum + p.price, 0);
   const dueMemo = await freshMemo(page, cashMemo['id']);
@@ -214,7 +185,7 @@ async function sellOnBillingCard(
   expect([cashMemo['type'], cashMemo['total'], cashMemo['paid']]).toEqual(['cash', cash * 100, cash * 100]);
 
   await tapTiles(page, products);
-  await pickNewCustomer(page, customer, shoot);
+  await pickNewCustomer(page, { name: customer, phone: kCustomerPhone }, shoot);
   await page.getByTestId('paySegment_cash').tap();
   await page.getByTestId('cashReceivedField').fill(String(kPartPaid));
   const total = products.reduce((sum, p) => sum + p.price, 0);
@@ -247,15 +218,14 @@ async function sellByBooking(
   customer: string,
   shoot: Shoot,
 ): Promise<DaySales> {
-  const previous = await lastMemoId(page);
+  const previous = await newestMemoId(page);
   await goHome(page);
   await page.getByTestId('shortcut_pre_order').first().tap();
   await page.getByTestId('preOrderScreen').waitFor();
   await page.getByTestId('preOrderAdd').tap();
   await page.getByTestId('posScreen').waitFor();
-  for (const p of products) await page.getByTestId('posTile_' + p.id).tap();
-  await expect.poll(() => page.locator('[data-testid^="cartLine_"]').count()).toBe(products.length);
-  await pickNewCustomer(page, customer, shoot);
+  await addToCart(page, products);
+  await pickNewCustomer(page, { name: customer, phone: kCustomerPhone }, shoot);
   await page.getByTestId('bookingCard').scrollIntoViewIfNeeded();
   await page.getByTestId('bookAdvance').fill(String(kAdvance));
   await shoot(page, 'booking');

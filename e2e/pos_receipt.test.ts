@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, reloadShell, stopAll, type AppPage, type Edition } from './support';
+import { kCatchPrints, printedSlips, text, toBengali } from './support/day_road';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
@@ -28,24 +29,11 @@ const kRice = { id: 'e2e-rcpt-rice', name: 'নাজির চাল' };
 const kLentil = { id: 'e2e-rcpt-lentil', name: 'মুগ ডাল' };
 const kFan = { id: 'e2e-rcpt-fan', name: 'টেবিল ফ্যান' };
 
-// The phone's print page and share sheet, recorded: a print keeps the page's text; a share
-// is kept and refused as a phone without a share sheet does, and the clipboard keeps the copy.
+// The phone's share sheet, recorded (prints are caught by kCatchPrints): a share is kept
+// and refused as a phone without a share sheet does, and the clipboard keeps the copy.
 const kRecordHosts = `(() => {
-  window.__printed = [];
   window.__shares = [];
   window.__clipboard = null;
-  const base = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
-  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-    configurable: true,
-    get() {
-      const win = base.get.call(this);
-      if (win && !win.__caught) {
-        win.__caught = true;
-        win.print = () => window.__printed.push(win.document.body.innerText);
-      }
-      return win;
-    },
-  });
   Object.defineProperty(Navigator.prototype, 'share', {
     configurable: true,
     value: async (data) => {
@@ -63,25 +51,15 @@ const kRecordHosts = `(() => {
 })();`;
 
 interface Recorded {
-  printed: string[];
   shares: { title: string; text: string }[];
   clipboard: string | null;
 }
 
 const recorded = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as Recorded & { __printed: string[]; __shares: Recorded['shares'] };
-    return {
-      printed: w.__printed,
-      shares: w.__shares,
-      clipboard: (window as unknown as { __clipboard: string | null }).__clipboard,
-    };
+    const w = window as unknown as { __shares: Recorded['shares']; __clipboard: string | null };
+    return { shares: w.__shares, clipboard: w.__clipboard };
   });
-
-const text = async (page: Page | Locator, id: string) =>
-  ((await page.getByTestId(id).first().textContent()) ?? '').trim();
-
-const toBengali = (figure: string) => figure.replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]!);
 
 /** The slip's time as it writes one: d/m/yyyy, h:mm AM in Bengali digits, in Dhaka. */
 function slipTime(at: Date): string {
@@ -109,6 +87,7 @@ async function openRecorded(edition: Edition): Promise<{ app: AppPage; demo: boo
   const demo = edition === 'velko';
   const app = await openShell(edition, { mode: demo ? 'demo' : 'own', freshProfile: true });
   await app.page.context().addInitScript(kCatchWorkers);
+  await app.page.context().addInitScript(kCatchPrints);
   await app.page.context().addInitScript(kRecordHosts);
   await reloadShell(app.page, demo);
   return { app, demo };
@@ -206,10 +185,10 @@ describe('the receipt sheet in the app', () => {
     expect(await text(page, 'previewPaid_1')).toBe('অনলাইন (বিকাশ):৳ ১০০');
     await shot('preview');
     await page.getByTestId('previewPrint').tap();
-    await expect.poll(async () => (await recorded(page)).printed.length).toBe(1);
-    const [slip] = (await recorded(page)).printed;
-    for (const name of [kRice.name, kLentil.name, kBuyer.name]) expect(slip).toContain(name);
-    expect(slip).toContain('৪২০');
+    await expect.poll(async () => (await printedSlips(page)).length).toBe(1);
+    const [slip] = await printedSlips(page);
+    for (const name of [kRice.name, kLentil.name, kBuyer.name]) expect(slip!.text).toContain(name);
+    expect(slip!.text).toContain('৪২০');
 
     await page.getByTestId('previewShare').tap();
     await expect.poll(async () => (await recorded(page)).shares.length).toBe(1);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, reloadShell, stopAll, type Edition } from './support';
+import { closeSoldBar, newestMemoId, openMemoList, text } from './support/day_road';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
 import { callShop, selectShop } from './support/shop_reader';
@@ -28,9 +29,6 @@ const kProducts = [
 const kPrice = 100;
 const kStock = 50;
 const kPaid = 400;
-
-const text = async (page: Page, id: string) =>
-  ((await page.getByTestId(id).first().textContent()) ?? '').trim();
 
 interface Figures {
   returns: { qty: number; cash: number; due: number }[];
@@ -92,18 +90,14 @@ async function sellOnSaleScreen(page: Page): Promise<string> {
   await page.getByTestId('cashReceivedField').fill(String(kPaid));
   await page.getByTestId('saveSale').tap();
   await page.getByTestId('soldBar').waitFor();
-  const [memo] = await selectShop(page, 'SELECT id FROM memos ORDER BY created_at DESC, rowid DESC LIMIT 1');
-  await page.getByTestId('soldClose').tap();
-  await page.getByTestId('soldBar').waitFor({ state: 'detached' });
-  return String(memo!['id']);
+  const memoId = String(await newestMemoId(page));
+  await closeSoldBar(page);
+  return memoId;
 }
 
 /** The memo list from the home, the memo found by its buyer, its menu's return entry. */
 async function openReturnFromMemo(page: Page, memoId: string): Promise<void> {
-  await page.getByTestId('nav_home').tap();
-  await page.getByTestId('dashboardScreen').waitFor();
-  await page.getByTestId('shortcut_sales_list').first().tap();
-  await page.getByTestId('memoListSheet').waitFor();
+  await openMemoList(page);
   await page.getByTestId('memoListSearch').fill(kBuyer.name);
   await page.getByTestId('memoMenu_' + memoId).tap();
   await page.getByTestId('memoMenuSheet').waitFor();

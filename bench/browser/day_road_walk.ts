@@ -1,6 +1,6 @@
 // The shopkeeper's day the benchmark times, step by step through the app's screens: taps,
 // typing and the back button only, with the end-to-end walk's own steps
-// (e2e/support/day_road.ts) wherever they run outside the test runner. Each step acts
+// (e2e/support/day_road.ts), which wait without the test runner. Each step acts
 // (timed) and then checks what it made (untimed), so a walk that went astray fails
 // instead of printing a figure. The database is read through its worker only for the
 // shop's rows from before the day and to confirm what a step made.
@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core';
 import {
   buyPartPaid,
+  collectFromProfile,
   countDrawer,
   goHome,
   back,
@@ -17,12 +18,15 @@ import {
   openMemoList,
   partyBalance,
   pickTiles,
-  printedSlips,
+  printFromSoldBar,
   recordExpense,
+  sellForCash,
+  sellOnDueToNewCustomer,
   taka,
   text,
   todayCashbox,
   todayRows,
+  until,
   type DayRows,
   type Product,
   type Row,
@@ -41,23 +45,10 @@ const EXPENSE = 75;
 // The drawer counted 20 short.
 const SHORT = 20;
 const REPORT_TIMEOUT_MS = 60_000;
-const POLL_MS = 15_000;
 
 function expectEqual(what: string, shown: unknown, wanted: unknown): void {
   if (JSON.stringify(shown) !== JSON.stringify(wanted))
     throw new Error(`${what}: ${JSON.stringify(shown)}, not ${JSON.stringify(wanted)}`);
-}
-
-// The walk's own waits: vitest's polling needs the test runner, which a benchmark is not.
-/** Waits until \`read\` gives \`wanted\`; fails with what it last gave. */
-async function until(page: Page, what: string, read: () => Promise<unknown>, wanted: unknown): Promise<void> {
-  const stop = Date.now() + POLL_MS;
-  for (;;) {
-    const value = await read();
-    if (JSON.stringify(value) === JSON.stringify(wanted)) return;
-    if (Date.now() > stop) expectEqual(what, value, wanted);
-    await page.waitForTimeout(50);
-  }
 }
 
 /** What the shop held this morning, and what the day has made so far. */
@@ -68,6 +59,8 @@ export interface Day {
   /** Today's completed memos and their sum, and today's expenses, before the day. */
   readonly before: DayRows;
   products: Product[];
+  /** The printed slip's text. */
+  slip: string;
   cashSale: number;
   dueSale: number;
   collected: number;
@@ -90,22 +83,13 @@ export async function startDay(page: Page): Promise<Day> {
     box: await todayCashbox(page),
     before: await todayRows(page),
     products: [],
+    slip: '',
     cashSale: 0,
     dueSale: 0,
     collected: 0,
     customerId: '',
     dueMemoId: '',
   };
-}
-
-const cartLines = (page: Page) => page.locator('[data-testid^="cartLine_"]').count();
-
-/** The sale tab's confirmed checkout of what the cart holds, by the dock's cash or due button. */
-async function checkout(page: Page, dock: 'dockCash' | 'dockDue'): Promise<void> {
-  await page.getByTestId(dock).tap();
-  await page.getByTestId('quickCheckoutSheet').waitFor();
-  await page.getByTestId('quickCheckoutConfirm').tap();
-  await page.getByTestId('soldBar').waitFor();
 }
 
 export const kDaySteps: readonly DayStep[] = [
@@ -115,58 +99,40 @@ export const kDaySteps: readonly DayStep[] = [
       const { page } = day;
       // The tiles' products are read as the tab shows them: part of the tab's opening.
       day.products = await pickTiles(page, 3);
-      for (const p of day.products) await page.getByTestId('posTile_' + p.id).tap();
-      await until(page, 'cart lines', () => cartLines(page), 3);
-      await checkout(page, 'dockCash');
-      await page.getByTestId('soldReceipt').tap();
-      await page.getByTestId('receiptSlip').waitFor();
-      await page.getByTestId('receiptThermal').tap();
-      await page.getByTestId('receiptPreview').waitFor();
-      await page.getByTestId('previewPrint').tap();
-      await until(page, 'prints', async () => (await printedSlips(page)).length, 1);
-      await page.keyboard.press('Escape');
-      await page.keyboard.press('Escape');
-      await page.getByTestId('posReceipt').waitFor({ state: 'detached' });
+      day.cashSale = (await sellForCash(page, day.products)).total;
+      day.slip = (await printFromSoldBar(page)).text;
     },
     async check(day) {
-      day.cashSale = day.products.reduce((sum, p) => sum + p.price, 0);
+      const cashSale = day.products.reduce((sum, p) => sum + p.price, 0);
       const memo = await newestMemo(day.page);
       expectEqual(
         'cash memo',
         [memo['type'], memo['total'], memo['paid']],
-        ['cash', day.cashSale * 100, day.cashSale * 100],
+        ['cash', cashSale * 100, cashSale * 100],
       );
-      const [slip] = await printedSlips(day.page);
       for (const p of day.products)
-        if (!slip!.text.includes(p.name)) throw new Error(`The slip lacks ${p.name}`);
+        if (!day.slip.includes(p.name)) throw new Error(`The slip lacks ${p.name}`);
     },
   },
   {
     name: 'due sale, new customer',
     async act(day) {
-      const { page } = day;
-      await page.getByTestId('posTile_' + day.products[0]!.id).tap();
-      await until(page, 'cart lines', () => cartLines(page), 1);
-      await page.getByTestId('posCustomerOpen').tap();
-      await page.getByTestId('entityPicker').waitFor();
-      await page.getByTestId('pickerSearch').fill(CUSTOMER);
-      await page.getByTestId('posAddCustomerBtn').tap();
-      await page.getByTestId('addPartySheet').waitFor();
-      await page.getByTestId('add_party_phone').fill(CUSTOMER_PHONE);
-      await page.getByTestId('add_party_save').tap();
-      await page.getByTestId('addPartySheet').waitFor({ state: 'detached' });
-      await until(page, 'customer', () => text(page, 'customerName'), CUSTOMER);
-      await checkout(page, 'dockDue');
-      await page.getByTestId('soldClose').tap();
-      await page.getByTestId('soldBar').waitFor({ state: 'detached' });
+      const sale = await sellOnDueToNewCustomer(day.page, [day.products[0]!], {
+        name: CUSTOMER,
+        phone: CUSTOMER_PHONE,
+      });
+      day.dueSale = sale.total;
+      day.dueMemoId = sale.memoId;
+      day.customerId = sale.customerId;
     },
     async check(day) {
-      day.dueSale = day.products[0]!.price;
       day.collected = Math.floor(day.dueSale / 2);
       const memo = await newestMemo(day.page);
-      expectEqual('due memo', [memo['type'], memo['total'], memo['paid']], ['due', day.dueSale * 100, 0]);
-      day.dueMemoId = String(memo['id']);
-      day.customerId = String(memo['customer']);
+      expectEqual(
+        'due memo',
+        [memo['id'], memo['type'], memo['total'], memo['paid']],
+        [day.dueMemoId, 'due', day.products[0]!.price * 100, 0],
+      );
     },
   },
   {
@@ -176,7 +142,6 @@ export const kDaySteps: readonly DayStep[] = [
       await openMemoList(page);
       await page.getByTestId('memoListSearch').fill(CUSTOMER);
       await until(
-        page,
         'memos found',
         () =>
           page
@@ -199,18 +164,8 @@ export const kDaySteps: readonly DayStep[] = [
     name: 'collection from the profile',
     async act(day) {
       const { page } = day;
-      await page.getByTestId('nav_ledger').tap();
-      // A shop of many parties lists the new one below the fold: found by its name.
-      await page.getByTestId('party_search_input').fill(CUSTOMER);
-      await page.getByTestId('party_open_' + day.customerId).tap();
-      await page.getByTestId('partyProfileSheet').waitFor();
-      await until(page, 'balance', () => text(page, 'partyBalanceAmount'), taka(day.dueSale));
-      await page.getByTestId('partyCollectButton').tap();
-      await page.getByTestId('collectSheet').waitFor();
-      await page.getByTestId('collectAmount').fill(String(day.collected));
-      await page.getByTestId('collectConfirm').tap();
-      await page.getByTestId('collectSheet').waitFor({ state: 'detached' });
-      await until(page, 'balance', () => text(page, 'partyBalanceAmount'), taka(day.dueSale - day.collected));
+      await collectFromProfile(page, { id: day.customerId, name: CUSTOMER }, day.collected);
+      await until('balance', () => text(page, 'partyBalanceAmount'), taka(day.dueSale - day.collected));
       await page.locator('[data-testid^="ledgerCard_"]').filter({ hasText: 'বকেয়া আদায়' }).waitFor();
       await back(page, 'partyProfileSheet');
     },
@@ -280,7 +235,7 @@ export const kDaySteps: readonly DayStep[] = [
         EXPENSE -
         Number(box['todaySupplierCash']) -
         PURCHASE_PAID;
-      await until(page, 'expected drawer', () => text(page, 'cashExpectedValue'), taka(expected));
+      await until('expected drawer', () => text(page, 'cashExpectedValue'), taka(expected));
       await countDrawer(page, expected - SHORT);
       await holdToClose(page);
     },
@@ -307,10 +262,10 @@ export const kDaySteps: readonly DayStep[] = [
       await page.getByTestId('reportPeriodSheet').waitFor();
       await page.getByTestId('reportPeriod_today').tap();
       await page.getByTestId('reportPeriodSheet').waitFor({ state: 'detached' });
-      await until(page, 'revenue', () => text(detail, 'pnlRevenue'), taka(sales));
+      await until('revenue', () => text(detail, 'pnlRevenue'), taka(sales));
       await page.goBack();
       await detail.waitFor({ state: 'detached' });
-      await until(page, 'summary sales', () => text(tab, 'summarySales'), taka(sales));
+      await until('summary sales', () => text(tab, 'summarySales'), taka(sales));
       await tab.getByTestId('report_cash').tap();
       detail = page.getByTestId('reportDetailPage').last();
       await detail.getByTestId('reportSegment_1').tap();

@@ -121,14 +121,20 @@ async function runCase(page: Page, cdp: CDPSession, url: string): Promise<void> 
   await pageResult<string[]>(page, CASE_TIMEOUT_MS);
 }
 
-/** Runs every case (or those whose names contain one of `filters`); prints, never throws on a figure. */
-export async function runBrowserBenchmarks(filters: readonly string[] = []): Promise<void> {
+/** Whether Debian's Chromium is there; says why the benchmark is skipped when it is not. */
+export function chromiumFound(): boolean {
   try {
     findChromium();
+    return true;
   } catch (error) {
     console.log(`  skipped: ${(error as Error).message}`);
-    return;
+    return false;
   }
+}
+
+/** Runs every case (or those whose names contain one of `filters`); prints, never throws on a figure. */
+export async function runBrowserBenchmarks(filters: readonly string[] = []): Promise<void> {
+  if (!chromiumFound()) return;
   const t0 = performance.now();
   const server = await serveEdition('velko', { testPages: true });
   console.log(`  (test pages built and served in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);

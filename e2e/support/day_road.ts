@@ -29,6 +29,10 @@ import { callShop, selectShop } from './shop_reader';
 //   todayCashRows(page): Promise<CashRows>      today's opening, cash sales, collections, expenses, supplier cash, returns
 //   customerDues(page): Promise<{ count; total }>   customers owing at least 1 taka
 //   newestMemo(page): Promise<Row>                { id, total, paid, due (paisa), type, customer, status }
+//   newestMemoId(page): Promise<unknown>          the newest memo's id; null in a shop without memos
+//   freshMemo(page, previous): Promise<Row>       waits for a memo other than `previous` to head the table
+//   until(what, read, wanted): Promise<void>      polls `read` until it gives `wanted` (JSON-equal)
+//   waitUntil(what, read, accept, wanted): Promise<T>   polls until `accept` takes the reading
 //   partyBalance(page, partyId): Promise<number>  balance_in_paisa
 //   productStock(page, productId): Promise<number>
 //   kCatchPrints: string                          init script keeping the system print page's text
@@ -37,22 +41,27 @@ import { callShop, selectShop } from './shop_reader';
 //   goHome(page)          the home tab
 //   openMemoList(page)    home grid → memo list sheet
 //   openCashbox(page)     home grid → cash box screen
-//   openPartyProfile(page, partyId)   ledger tab → the party's profile sheet
+//   openPartyProfile(page, party)     ledger tab → (searched by name, given a PartyRef) → profile
 //   back(page, testId)    the phone's back button, waiting for testId to leave
 //   closeSoldBar(page)    the sold bar's close
 //   openReportTile(page, id, segment?): Promise<Locator>   reports tab → tile report_<id> → segment; the detail page
 // Steps (each starts from wherever the last one left; `shoot` is optional)
 //   pickTiles(page, count): Promise<Product[]>    opens the sale tab, reads its first tiles' products
+//   tapTiles(page, products)    the sale tab opened, one tap a product, the cart lines waited for
+//   addToCart(page, products)   the same on the sale screen in front (e.g. a booking's)
+//   pickNewCustomer(page, { name, phone }, shoot?)   the sale screen's picker adds and picks a customer
 //   sellForCash(page, products, shoot?): Promise<Sale>         one tap a product, cash, confirmed; sold bar left open
 //   printFromSoldBar(page, shoot?): Promise<{ title; text }>   receipt → thermal preview → print; back on the sale tab
 //   sellOnDueToNewCustomer(page, products, { name, phone }, shoot?): Promise<DueSale>   added from the sale screen's picker; sold bar closed
 //   sellOnDueTo(page, products, customerName, shoot?): Promise<DueSale>   an existing customer from the picker; sold bar closed
-//   collectFromProfile(page, partyId, amount, shoot?): Promise<void>    the profile is left open
+//   collectFromProfile(page, party, amount, shoot?): Promise<void>    the profile is left open
+//   type PartyRef = string | { id; name }         an id taps the row; with the name, searched first
 //   buyPartPaid(page, Purchase, shoot?): Promise<{ total: number }>     home grid → purchase; its history left open
 //   recordExpense(page, amount, shoot?): Promise<void>
 //   openCashboxForDay(page, opening): Promise<number | null>   types the opening cash if asked (gives it), else null
 //   countDrawer(page, counted): Promise<void>     types the count (the cash box screen open)
 //   holdToClose(page): Promise<void>              holds the close button until the screen leaves
+// No step uses vitest's `expect.poll` (it needs the test runner): the benchmark walks them too.
 
 export type Row = Record<string, unknown>;
 
@@ -92,6 +101,34 @@ export interface DayRows {
 
 export type Shoot = (page: Page, name: string) => Promise<void>;
 
+/** A party by id (its row tapped as listed) or by id and name (searched for first). */
+export type PartyRef = string | { id: string; name: string };
+
+const kWaitMs = 15_000;
+const kPollMs = 50;
+
+/** Reads until `accept` takes the reading, which it gives; fails with the last one. */
+export async function waitUntil<T>(
+  what: string,
+  read: () => Promise<T>,
+  accept: (value: T) => boolean,
+  wanted: string,
+): Promise<T> {
+  const stop = Date.now() + kWaitMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > stop) throw new Error(`${what}: ${JSON.stringify(value)}, not ${wanted}`);
+    await new Promise((resolve) => setTimeout(resolve, kPollMs));
+  }
+}
+
+/** Reads until `read` gives `wanted` (compared as JSON). */
+export async function until(what: string, read: () => Promise<unknown>, wanted: unknown): Promise<void> {
+  const json = JSON.stringify(wanted);
+  await waitUntil(what, read, (value) => JSON.stringify(value) === json, json);
+}
+
 export const toBengali = (figure: string) => figure.replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]!);
 export const bn = (n: number) => toBengali(String(Math.round(n)));
 /** Taka as the screens write it: Bengali digits, in lakh groups from five digits on. */
@@ -119,6 +156,22 @@ export const newestMemo = (page: Page) =>
             payment_type AS type, customer_id AS customer, status
      FROM memos ORDER BY created_at DESC, rowid DESC LIMIT 1`,
   ).then((rows) => rows[0]!);
+
+/** The newest memo's id; null in a shop without memos (the day's first sale). */
+export const newestMemoId = async (page: Page) =>
+  (await selectShop(page, 'SELECT id FROM memos ORDER BY created_at DESC, rowid DESC LIMIT 1'))[0]?.['id'] ??
+  null;
+
+/** Waits for a memo other than `previous` (null: none yet) to head the table; its row. */
+export async function freshMemo(page: Page, previous: unknown): Promise<Row> {
+  await waitUntil(
+    'newest memo',
+    () => newestMemoId(page),
+    (id) => id !== previous,
+    `not ${String(previous)}`,
+  );
+  return newestMemo(page);
+}
 
 export const partyBalance = async (page: Page, partyId: string) =>
   Number(
@@ -285,7 +338,7 @@ export async function openReportTile(page: Page, id: string, segment?: number): 
     // The chosen segment does not take a tap.
     const chip = detail.getByTestId('reportSegment_' + String(segment));
     if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.tap();
-    await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('true');
+    await until('segment ' + String(segment), () => chip.getAttribute('aria-pressed'), 'true');
   }
   return detail;
 }
@@ -346,9 +399,13 @@ export async function openCashbox(page: Page): Promise<void> {
   await page.getByTestId('cashbox_screen').waitFor();
 }
 
-export async function openPartyProfile(page: Page, partyId: string): Promise<void> {
+export async function openPartyProfile(page: Page, party: PartyRef): Promise<void> {
   await page.getByTestId('nav_ledger').tap();
-  await page.getByTestId('party_open_' + partyId).tap();
+  const id = typeof party === 'string' ? party : party.id;
+  // A shop of many parties lists a new one below the fold: found by its name.
+  const search = page.getByTestId('party_search_input');
+  if (typeof party !== 'string' && (await search.count())) await search.fill(party.name);
+  await page.getByTestId('party_open_' + id).tap();
   await page.getByTestId('partyProfileSheet').waitFor();
 }
 
@@ -391,18 +448,39 @@ export async function pickTiles(page: Page, count: number): Promise<Product[]> {
   });
 }
 
-async function tapTiles(page: Page, products: readonly Product[]): Promise<void> {
-  await openSaleTab(page);
+/** One tap a product on the sale screen in front; waits for a cart line each. */
+export async function addToCart(page: Page, products: readonly Product[]): Promise<void> {
   for (const p of products) await page.getByTestId('posTile_' + p.id).tap();
-  await expect
-    .poll(() => page.locator('[data-testid^="cartLine_"]').count())
-    .toBe(new Set(products.map((p) => p.id)).size);
+  await until(
+    'cart lines',
+    () => page.locator('[data-testid^="cartLine_"]').count(),
+    new Set(products.map((p) => p.id)).size,
+  );
 }
 
-/** Waits for a memo other than `previous` to head the table. */
-async function freshMemo(page: Page, previous: unknown): Promise<Row> {
-  await expect.poll(async () => (await newestMemo(page))['id']).not.toBe(previous);
-  return newestMemo(page);
+/** The sale tab opened and one tap a product. */
+export async function tapTiles(page: Page, products: readonly Product[]): Promise<void> {
+  await openSaleTab(page);
+  await addToCart(page, products);
+}
+
+/** A customer added from the sale screen's picker by the name searched for, and picked. */
+export async function pickNewCustomer(
+  page: Page,
+  customer: { name: string; phone: string },
+  shoot: Shoot = noShot,
+): Promise<void> {
+  await page.getByTestId('posCustomerOpen').tap();
+  await page.getByTestId('entityPicker').waitFor();
+  await page.getByTestId('pickerSearch').fill(customer.name);
+  await page.getByTestId('posAddCustomerBtn').tap();
+  await page.getByTestId('addPartySheet').waitFor();
+  expect(await page.getByTestId('add_party_name').inputValue()).toBe(customer.name);
+  await page.getByTestId('add_party_phone').fill(customer.phone);
+  await shoot(page, 'new_customer');
+  await page.getByTestId('add_party_save').tap();
+  await page.getByTestId('addPartySheet').waitFor({ state: 'detached' });
+  await until('customer', () => text(page, 'customerName'), customer.name);
 }
 
 /** A cash sale of one piece of each product at its retail price; the sold bar stays open. */
@@ -411,7 +489,7 @@ export async function sellForCash(
   products: readonly Product[],
   shoot: Shoot = noShot,
 ): Promise<Sale> {
-  const previous = (await newestMemo(page))['id'];
+  const previous = await newestMemoId(page);
   await tapTiles(page, products);
   await shoot(page, 'cart');
   await page.getByTestId('dockCash').tap();
@@ -435,7 +513,7 @@ export async function printFromSoldBar(
   await page.getByTestId('receiptPreview').waitFor();
   await shoot(page, 'print_preview');
   await page.getByTestId('previewPrint').tap();
-  await expect.poll(async () => (await printedSlips(page)).length).toBe(before + 1);
+  await until('prints', async () => (await printedSlips(page)).length, before + 1);
   const slip = (await printedSlips(page))[before]!;
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
@@ -470,19 +548,9 @@ export async function sellOnDueToNewCustomer(
   customer: { name: string; phone: string },
   shoot: Shoot = noShot,
 ): Promise<DueSale> {
-  const previous = (await newestMemo(page))['id'];
+  const previous = await newestMemoId(page);
   await tapTiles(page, products);
-  await page.getByTestId('posCustomerOpen').tap();
-  await page.getByTestId('entityPicker').waitFor();
-  await page.getByTestId('pickerSearch').fill(customer.name);
-  await page.getByTestId('posAddCustomerBtn').tap();
-  await page.getByTestId('addPartySheet').waitFor();
-  expect(await page.getByTestId('add_party_name').inputValue()).toBe(customer.name);
-  await page.getByTestId('add_party_phone').fill(customer.phone);
-  await shoot(page, 'new_customer');
-  await page.getByTestId('add_party_save').tap();
-  await page.getByTestId('addPartySheet').waitFor({ state: 'detached' });
-  await expect.poll(() => text(page, 'customerName')).toBe(customer.name);
+  await pickNewCustomer(page, customer, shoot);
   return confirmDue(page, products, previous, shoot);
 }
 
@@ -493,24 +561,24 @@ export async function sellOnDueTo(
   customerName: string,
   shoot: Shoot = noShot,
 ): Promise<DueSale> {
-  const previous = (await newestMemo(page))['id'];
+  const previous = await newestMemoId(page);
   await tapTiles(page, products);
   await page.getByTestId('posCustomerOpen').tap();
   await page.getByTestId('entityPicker').waitFor();
   await page.getByTestId('pickerSearch').fill(customerName);
   await page.getByTestId('entityPicker').getByText(customerName).first().tap();
-  await expect.poll(() => text(page, 'customerName')).toBe(customerName);
+  await until('customer', () => text(page, 'customerName'), customerName);
   return confirmDue(page, products, previous, shoot);
 }
 
 /** A collection from the party's profile; the profile is left open. */
 export async function collectFromProfile(
   page: Page,
-  partyId: string,
+  party: PartyRef,
   amount: number,
   shoot: Shoot = noShot,
 ): Promise<void> {
-  await openPartyProfile(page, partyId);
+  await openPartyProfile(page, party);
   await page.getByTestId('partyCollectButton').tap();
   await page.getByTestId('collectSheet').waitFor();
   await page.getByTestId('collectAmount').fill(String(amount));

@@ -131,43 +131,8 @@ export async function seedDueSale(
   taka: number,
 ): Promise<string> {
   const storeId = ((await callShop(page, 'activeStoreId', [])) as string | null) ?? 'main';
-  const memoId = `e2e-due-${customer.id}`;
-  const item = fieldRecord('MemoItemModel', {
-    id: `${memoId}-1`,
-    memoId,
-    productId,
-    productName: 'চাল',
-    quantity: 1,
-    unitPrice: taka,
-    totalPrice: taka,
-    isBroken: false,
-    weightKg: null,
-    kgRate: null,
-  });
-  const memo = fieldRecord('MemoModel', {
-    id: memoId,
-    memoNo: null,
-    tenantId: 'e2e',
-    storeId,
-    customerId: customer.id,
-    customerName: customer.name,
-    subtotal: taka,
-    discount: 0,
-    grandTotal: taka,
-    paidAmount: 0,
-    dueAmount: taka,
-    paymentType: 'due',
-    status: 'completed',
-    items: [item],
-    createdAt: { '#': 'date', v: Date.now() - 60 * 60 * 1000 },
-    paymentMethod: null,
-    cashPaid: null,
-    onlinePaid: null,
-    onlineChannel: null,
-    charges: [],
-  });
-  await callShop(page, 'createMemoAtomic', ['e2e-seed', 1, memo]);
-  return memoId;
+  const line = { productId, name: 'চাল', quantity: 1, price: taka };
+  return storeSale(page, storeId, `e2e-due-${customer.id}`, customer, [line], 0);
 }
 
 export interface SeedLine {
@@ -204,7 +169,19 @@ export async function seedSale(
   ])) as { store_id?: string }[];
   const storeId =
     ((await callShop(page, 'activeStoreId', [])) as string | null) ?? newest[0]?.store_id ?? 'main';
-  const memoId = `e2e-sale-${customer.id}`;
+  return storeSale(page, storeId, `e2e-sale-${customer.id}`, customer, lines, paid, options);
+}
+
+/** The memo and its lines, stored in one database call as the sale screen stores them. */
+async function storeSale(
+  page: Page,
+  storeId: string,
+  memoId: string,
+  customer: SeedParty,
+  lines: readonly SeedLine[],
+  paid: number,
+  options: SeedSaleOptions = {},
+): Promise<string> {
   const lineTotal = (line: SeedLine) => line.total ?? line.quantity * line.price;
   const subtotal = lines.reduce((sum, line) => sum + lineTotal(line), 0);
   const charges = options.charges ?? [];
