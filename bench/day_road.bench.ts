@@ -25,24 +25,35 @@ const ROUNDS = Math.max(1, Number(process.env.BENCH_DAY_ROAD_ROUNDS ?? '3') || 3
 // BENCH_DAY_ROAD_CALLS=1 prints, after each step, the database calls it made and the
 // time each kind waited for its replies (overlapping calls each count their own wait).
 const TRACE_CALLS = process.env.BENCH_DAY_ROAD_CALLS === '1';
+// With BENCH_DAY_ROAD_TIMELINE=1 as well, a step with a wait over 500 ms prints each call's
+// send time, wait and the time the worker ended it, in the order sent.
+const TIMELINE = process.env.BENCH_DAY_ROAD_TIMELINE === '1';
 const FAILED_SHOT = path.join(repoRoot, 'e2e', 'screenshots', 'day_road_bench', 'failed_step.png');
 const GOAL = 1.5;
 
-// Times each call of the app's database handle from its message to its reply.
+// Times each message to a worker that awaits a reply (the database handle's calls by method).
 const kTraceCalls = `(() => {
   window.__dbCalls = [];
+  // Main-thread stalls delay every reply's arrival too: they are listed as "longtask".
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__dbCalls.push(['longtask', entry.duration, entry.startTime]);
+  }).observe({ type: 'longtask', buffered: false });
   const waiting = new Map();
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (message, ...rest) {
-    if (message && message.type === 'APPLY' && message.path && message.path[0] === 'call') {
-      waiting.set(message.id, { method: message.argumentList[1].value, t0: performance.now() });
+    if (message && message.id !== undefined) {
+      const method =
+        message.type === 'APPLY' && message.path && message.path[0] === 'call'
+          ? message.argumentList[1].value
+          : message.type + ':' + (message.path || []).join('.');
+      waiting.set(message.id, { method, t0: performance.now() });
       if (!this.__traced) {
         this.__traced = true;
         this.addEventListener('message', (event) => {
           const call = waiting.get(event.data && event.data.id);
           if (call === undefined) return;
           waiting.delete(event.data.id);
-          window.__dbCalls.push([call.method, performance.now() - call.t0]);
+          window.__dbCalls.push([call.method, performance.now() - call.t0, call.t0, event.data.id]);
         });
       }
     }
@@ -53,11 +64,36 @@ const kTraceCalls = `(() => {
 /** The traced calls since the last look, the slowest kinds first: "name×count=ms". */
 async function takeCalls(page: Page): Promise<string> {
   const calls = await page.evaluate(() => {
-    const holder = window as unknown as { __dbCalls: [string, number][] };
+    const holder = window as unknown as { __dbCalls: [string, number, number, string?][] };
     const taken = holder.__dbCalls;
     holder.__dbCalls = [];
     return taken;
   });
+  if (TIMELINE && calls.some((c) => c[1] > 500)) {
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const done = new Map<string, number>();
+    for (const worker of page.workers()) {
+      const list = await worker
+        .evaluate(() => {
+          const w = self as unknown as { __done?: [string, number][] };
+          const d = w.__done ?? [];
+          w.__done = [];
+          return d;
+        })
+        .catch(() => [] as [string, number][]);
+      for (const [id, at] of list) done.set(id, at - origin);
+    }
+    const sorted = [...calls].sort((a, b) => a[2] - b[2]);
+    const base = sorted[0]![2];
+    console.log(
+      sorted
+        .map((c) => {
+          const w = c[3] === undefined ? undefined : done.get(c[3]);
+          return `      ${c[0]} @${Math.round(c[2] - base)} +${Math.round(c[1])}${w === undefined ? '' : ' workerDone@' + Math.round(w - base)}`;
+        })
+        .join('\n'),
+    );
+  }
   const kinds = new Map<string, { n: number; ms: number }>();
   for (const [method, waited] of calls) {
     const kind = kinds.get(method) ?? { n: 0, ms: 0 };
@@ -67,7 +103,7 @@ async function takeCalls(page: Page): Promise<string> {
   }
   return [...kinds]
     .sort((a, b) => b[1].ms - a[1].ms)
-    .slice(0, 5)
+    .slice(0, 8)
     .map(([method, { n, ms: waited }]) => `${method}×${n}=${Math.round(waited)}ms`)
     .join(' ');
 }
@@ -98,6 +134,22 @@ async function walkDay(served: DayRoadServer, oldMemos: number): Promise<Walk> {
     await session.context.addInitScript(kCatchWorkers);
     await session.context.addInitScript(kCatchPrints);
     if (TRACE_CALLS) await session.context.addInitScript(kTraceCalls);
+    if (TIMELINE)
+      session.context.on('page', (opened) =>
+        opened.on('worker', (worker) => {
+          void worker
+            .evaluate(() => {
+              const w = self as unknown as { __done: [string, number][] };
+              w.__done = [];
+              // Runs after the handler's own listener: the time its synchronous call ended.
+              self.addEventListener('message', (event: MessageEvent) => {
+                const id = (event.data as { id?: string } | null)?.id;
+                if (id !== undefined) w.__done.push([id, performance.now() + performance.timeOrigin]);
+              });
+            })
+            .catch(() => undefined);
+        }),
+      );
     const written = await writeDayShop(session, served, oldMemos);
     const t0 = performance.now();
     const app = await openShell('velko', { mode: 'own', session, server: served.server });
