@@ -1,11 +1,18 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Every test sees Bangladesh time, whatever the machine's zone.
 process.env.TZ = 'Asia/Dhaka';
 
+// A browser file keeps a Chromium and its page busy: about half the cores hold as many
+// side by side with the unit files, without starving either.
+const cores = os.availableParallelism();
+const kBrowserWorkers = Math.max(2, Math.floor(cores / 2));
+
 export default defineConfig({
   test: {
-    reporters: ['default', './scripts/count_reporter.ts'],
+    // Failures only (and what failing tests printed), then the counts line CI reads.
+    reporters: ['minimal', './scripts/count_reporter.ts'],
     env: { TZ: 'Asia/Dhaka' },
     projects: [
       {
@@ -40,8 +47,12 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 120_000,
           hookTimeout: 300_000,
-          // One browser run at a time: builds and servers are heavy.
-          fileParallelism: false,
+          // Every build the files serve, made once for the run before the first file.
+          globalSetup: ['./support/global_setup.ts'],
+          maxWorkers: kBrowserWorkers,
+          // Vitest runs projects of other worker counts one after another; `npm test` runs
+          // this one in a process of its own beside the others.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -164,7 +165,12 @@ function serviceWorker(settings: BuildSettings) {
   });
 }
 
-export default defineConfig(({ mode }) => {
+function buildCacheDir(outDir: string): string {
+  const key = createHash('sha256').update(outDir).digest('hex').slice(0, 12);
+  return path.join(appDir, 'node_modules', '.vite', 'builds', key);
+}
+
+export default defineConfig(({ mode, command }) => {
   let settings: BuildSettings;
   let maps: MapsBuildSettings;
   try {
@@ -180,6 +186,9 @@ export default defineConfig(({ mode }) => {
   return {
     root: appDir,
     base: '/',
+    // Vite lets one build at a time use a cache folder; a folder per output lets the
+    // editions build side by side.
+    ...(command === 'build' ? { cacheDir: buildCacheDir(settings.outDir) } : {}),
     plugins: [react(), serviceWorker(settings)],
     define: {
       'import.meta.env.VITE_EDITION': JSON.stringify(settings.edition),

@@ -145,7 +145,7 @@ describe('the cash box in Chromium', () => {
     await shot('opening');
     await page.getByTestId('cashOpeningSave').click();
     await field.waitFor({ state: 'detached' });
-    expect(await text(page, 'cashExpectedValue')).toBe('৳ ১৫০০');
+    await expect.poll(() => text(page, 'cashExpectedValue')).toBe('৳ ১৫০০');
     await leave(page);
 
     // The day's sale, collections and expense show in the card; no second prompt.

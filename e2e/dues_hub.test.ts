@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, reloadShell, type AppPage, type Edition } from './support';
 import { repoRoot } from './support/paths';
@@ -115,6 +115,32 @@ async function screenshot(page: Page, name: string): Promise<void> {
 const text = async (page: Page, id: string) =>
   ((await page.getByTestId(id).first().textContent()) ?? '').trim();
 
+/**
+ * A point of the marker that no other marker covers, in the marker's own box, read once
+ * the marker has stood still for a few frames: the sheet slides in, the camera fits the
+ * area and the pictures come in, and each moves it.
+ */
+async function openPointOf(marker: Locator): Promise<{ x: number; y: number }> {
+  return marker.evaluate(async (element) => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    let last = '';
+    for (let still = 0; still < 3;) {
+      await frame();
+      const box = element.getBoundingClientRect();
+      const now = [box.x, box.y, box.width, box.height].join();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+    const box = element.getBoundingClientRect();
+    for (let y = 1; y < box.height; y += 2)
+      for (let x = 1; x < box.width; x += 2) {
+        const top = document.elementFromPoint(box.x + x, box.y + y)?.closest('[data-map-marker]');
+        if (top === element) return { x, y };
+      }
+    throw new Error(`Marker ${element.getAttribute('data-map-marker')} is covered all over`);
+  });
+}
+
 describe('the due map from the ledger tab', () => {
   beforeAll(() => {
     mkdirSync(kScreenshots, { recursive: true });
@@ -142,11 +168,10 @@ describe('the due map from the ledger tab', () => {
       await page.getByTestId('dueMapArea_উত্তরা').tap();
       await page.getByTestId('map_marker_c_karim').waitFor();
       await screenshot(page, `due_map_area_${edition}`);
-      // The shop places both parties of the area at its point, so the later marker lies over
-      // this one but for its top edge: the tap goes there.
+      // The shop places both parties of the area close to its point, so the later marker may
+      // lie over most of this one: the tap goes where this one shows, once the map is still.
       const karim = page.getByTestId('map_marker_c_karim');
-      const box = (await karim.boundingBox())!;
-      await karim.tap({ force: true, position: { x: box.width / 2, y: 2 } });
+      await karim.tap({ position: await openPointOf(karim) });
       await expect.poll(() => text(page, 'dueMapCardRow')).toContain('করিম মিয়া');
       expect(await text(page, 'dueMapCardStatus')).toMatch(/ দিন বাকি$/);
       await screenshot(page, `due_map_${edition}`);

@@ -90,7 +90,7 @@ describe('the lock gate in the browser', () => {
 
     // Past the lock days, the next tick of the gate's own timer locks the phone.
     await advance(page, 23 * HOUR + 11 * 60_000);
-    expect(await layers(page)).toEqual(['lockPage:offline']);
+    await expect.poll(() => layers(page)).toEqual(['lockPage:offline']);
     const lock = page.getByTestId('lockPage');
     expect(await lock.textContent()).toContain('অনেক দিন ইন্টারনেট ছাড়া চলেছে');
     const cover = (await lock.boundingBox())!;

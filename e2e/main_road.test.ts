@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   launchChromium,
   makeProfileDir,
@@ -15,6 +15,7 @@ import {
   back,
   bn,
   buyPartPaid,
+  closeOpenRoutes,
   closeSoldBar,
   collectFromProfile,
   countDrawer,
@@ -200,6 +201,11 @@ describe('a shopkeeper’s day in Chromium', () => {
   afterAll(async () => {
     await stopAll();
     rmSync(profileDir, { recursive: true, force: true });
+  });
+
+  // The steps share one page: a failed step's page must not stay over the next step's taps.
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail' && page !== undefined && !page.isClosed()) await closeOpenRoutes(page);
   });
 
   it('1: opens the demo, sells for cash and prints, sells on due to a new customer, finds the memo', async () => {
@@ -426,7 +432,8 @@ describe('a shopkeeper’s day in Chromium', () => {
     await shoot(page, 'reports_pnl');
     await back(page, 'reportDetailPage');
     await expect.poll(() => text(tab, 'summarySales')).toBe(taka(sales));
-    expect(await text(tab, 'report_sales')).toContain(`${bn(dayBefore.bills + 2)} টি বিল`);
+    // Each tile has a read of its own, landing after the summary's.
+    await expect.poll(() => text(tab, 'report_sales')).toContain(`${bn(dayBefore.bills + 2)} টি বিল`);
     // The stock at retail: four pieces sold, four bought.
     const [p0, p1, p2] = products.map((p) => p.price) as [number, number, number];
     stockValue = stockValueBefore - (p0 + p1 + p2) - p0 + kPurchaseQty * p1;
@@ -437,7 +444,7 @@ describe('a shopkeeper’s day in Chromium', () => {
     // typed, the same drawer the cash box closed on.
     const z = zDay();
     expect(z.expected).toBe(expected);
-    expect(await text(tab, 'report_cash')).toContain(`হাতে ${taka(z.expected)}`);
+    await expect.poll(() => text(tab, 'report_cash')).toContain(`হাতে ${taka(z.expected)}`);
     detail = await openReportTile(page, 'cash', 1);
     await expectZ(detail, z, null);
     await shoot(page, 'reports_z');
@@ -455,7 +462,8 @@ describe('a shopkeeper’s day in Chromium', () => {
     await shoot(page, 'reports_z_counted');
     await back(page, 'reportDetailPage');
 
-    // The collections of today: the demo's and the one from the profile.
+    // The collections of today: the demo's and the one from the profile. The totals are read
+    // before the rows, so the rows are waited for themselves.
     detail = await openReportTile(page, 'dues', 3);
     const tiles = detail.getByTestId('reportTile');
     await expect
@@ -465,7 +473,7 @@ describe('a shopkeeper’s day in Chromium', () => {
         `আদায়${bn(cashRows.collectionCount + 1)}`,
       ]);
     const collected = detail.getByTestId('reportRow').filter({ hasText: kCustomer });
-    expect(await collected.count()).toBe(1);
+    await expect.poll(() => collected.count()).toBe(1);
     expect(await collected.textContent()).toContain(taka(kCollected));
     await shoot(page, 'reports_collections');
     await back(page, 'reportDetailPage');
@@ -572,7 +580,7 @@ describe('a shopkeeper’s day in Chromium', () => {
     await expect
       .poll(() => text(tab, 'summarySales'))
       .toBe(taka(dayBefore.sales + cashSale + dueSale + late));
-    expect(await text(tab, 'report_sales')).toContain(`${bn(dayBefore.bills + 3)} টি বিল`);
+    await expect.poll(() => text(tab, 'report_sales')).toContain(`${bn(dayBefore.bills + 3)} টি বিল`);
     const owed = { count: duesBefore.count + 1, total: duesBefore.total + left };
     await expect.poll(() => text(tab, 'report_dues')).toContain(`পাব ${taka(owed.total)}`);
     await expect.poll(() => text(tab, 'report_stockvalue')).toContain(taka(stockValue - late));

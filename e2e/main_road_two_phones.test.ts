@@ -378,7 +378,8 @@ async function expectReports(phone: Phone): Promise<void> {
   const sales = sum((m) => m.cash + m.due);
   await expect.poll(() => text(tab, 'summarySales'), { timeout: kWithin }).toBe(taka(sales));
   const bills = sum((m) => Number(m.cash > 0) + Number(m.due > 0));
-  expect(await text(tab, 'report_sales')).toContain(`${bn(bills)} টি বিল`);
+  // The tile has a read of its own, landing after the summary's.
+  await expect.poll(() => text(tab, 'report_sales'), { timeout: kWithin }).toContain(`${bn(bills)} টি বিল`);
   await shoot(phone, 'reports');
   await goHome(page);
 }
@@ -400,7 +401,7 @@ describe('two phones of one shop and an offline one, through the app and the clo
       server.accounts.addAccount(phone, pin, { shopId, role, tenantId: 'tenant_ov_main' });
     }
     const build = await buildEdition({ edition: kEdition, cloud: { apiBase: cloudApiBase(kEdition) } });
-    served = await serveBuild(build.dir, build.port);
+    served = await serveBuild(build.dir, { flavour: build.flavour });
   });
 
   afterAll(async () => {

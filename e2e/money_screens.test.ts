@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, reloadShell, stopAll, type AppPage } from './support';
+import { until } from './support/day_road';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
@@ -125,7 +126,8 @@ describe('the money tools in Chromium', () => {
     await tid('cashOpeningField').fill(String(kOpening));
     await tid('cashOpeningSave').tap();
     await tid('cashOpeningField').waitFor({ state: 'detached' });
-    expect(await text('cashExpectedValue')).toBe(taka(kOpening));
+    // A hook has no expect.poll: the figure is waited for in a loop of its own.
+    await until('the expected cash', () => text('cashExpectedValue'), taka(kOpening));
   });
 
   afterAll(stopAll);
@@ -213,7 +215,7 @@ describe('the money tools in Chromium', () => {
       { direction: 'out', amount_paisa: 200000, method: 'bank', cash_effect: true },
       { direction: 'in', amount_paisa: 100000, method: 'bkash', cash_effect: true },
     ]);
-    expect(await tid('fundBalance').textContent()).toBe('৳ ৪০০০');
+    await expect.poll(() => text('fundBalance')).toBe('৳ ৪০০০');
     await shot('owner_fund');
     await backToCashbox('shopOwnerFundScreen', -1450 + 5000);
   });

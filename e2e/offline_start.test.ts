@@ -89,10 +89,11 @@ describe('starting with no network', () => {
     mkdirSync(kScreenshots, { recursive: true });
   });
 
-  // Every test serves the edition on its one port: a failed test must free it.
+  // Every test serves the edition on its one port (a copy of the build too, as the next
+  // build on the same origin): a failed test must free it.
   const servers: StaticServer[] = [];
-  async function serve(dir: string, port = build.port): Promise<StaticServer> {
-    const server = await serveBuild(dir, port);
+  async function serve(dir: string, flavour = build.flavour): Promise<StaticServer> {
+    const server = await serveBuild(dir, { flavour });
     servers.push(server);
     return server;
   }
@@ -120,7 +121,7 @@ describe('starting with no network', () => {
   });
 
   it('ships the edition manifest and a worker that are always fetched fresh', async () => {
-    const server = await serve(manifestBuild.dir, manifestBuild.port);
+    const server = await serve(manifestBuild.dir, manifestBuild.flavour);
     const manifestResponse = await fetch(server.url + 'manifest.webmanifest');
     expect(manifestResponse.headers.get('content-type')).toContain('application/manifest+json');
     expect(manifestResponse.headers.get('cache-control')).toBe('no-cache');

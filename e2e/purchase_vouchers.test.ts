@@ -146,7 +146,8 @@ describe('a saved purchase voucher in Chromium', () => {
     await page.getByTestId('payConfirm').tap();
     await page.getByTestId('purchasePaySheet').waitFor({ state: 'detached' });
     await toast(page, '৳ ৫০ টাকা পরিশোধ লেখা হয়েছে');
-    expect(await card(page, id)).toEqual(['৳ ২৫০', '৳ ১৫০', '৳ ১০০']);
+    // The history reads its cards again after the payment, on its own time.
+    await expect.poll(() => card(page, id)).toEqual(['৳ ২৫০', '৳ ১৫০', '৳ ১০০']);
     const paid = await purchaseFigures(page);
     expect([paid.balance, paid.supplierCash - saved.supplierCash]).toEqual([-100, 50]);
 

@@ -96,39 +96,52 @@ async function openTile(page: Page, id: string) {
   return detail;
 }
 
-async function pnlFigures(page: Page): Promise<{ revenue: number; expenses: number }> {
+type PnlFigures = { revenue: number; expenses: number };
+
+/** The profit-and-loss tab's figures; with `wanted`, once they read so. */
+async function pnlFigures(page: Page, wanted?: PnlFigures): Promise<PnlFigures> {
   const tab = await openTile(page, 'profit');
   await tab.getByTestId('pnlRevenue').waitFor();
-  const result = {
+  const read = async () => ({
     revenue: amountOf((await tab.getByTestId('pnlRevenue').textContent()) ?? ''),
     expenses: amountOf((await tab.getByTestId('pnlExpenses').textContent()) ?? ''),
-  };
+  });
+  if (wanted !== undefined) await expect.poll(read).toEqual(wanted);
+  const result = await read();
   await back(page);
   return result;
 }
 
 /** One line of the Z tab's drawer card, read through the cash tile's day-end segment. */
-async function zLine(page: Page, label: string): Promise<number> {
+/** The Z tab's line of `label`, 0 when it has none; with `wanted`, once it reads so. */
+async function zLine(page: Page, label: string, wanted?: number): Promise<number> {
   const detail = await openTile(page, 'cash');
   await detail.getByTestId('reportSegment_1').click();
   await detail.getByTestId('zDrawerCard').waitFor();
   const line = detail.locator(`[data-testid="zLine"][data-label="${label}"]`);
-  const value = (await line.count()) ? amountOf((await line.textContent()) ?? '') : 0;
+  const read = async () => ((await line.count()) ? amountOf((await line.textContent()) ?? '') : 0);
+  if (wanted !== undefined) await expect.poll(read).toBe(wanted);
+  const value = await read();
   await back(page);
   return value;
 }
 
-async function zFigures(page: Page): Promise<{ cashSales: number; expenses: number; expected: number }> {
+type ZFigures = { cashSales: number; expenses: number; expected: number };
+
+/** The Z tab's cash sales, expenses and drawer; with `wanted`, once they read so. */
+async function zFigures(page: Page, wanted?: ZFigures): Promise<ZFigures> {
   const detail = await openTile(page, 'cash');
   await detail.getByTestId('reportSegment_1').click();
   await detail.getByTestId('zDrawerCard').waitFor();
   const line = async (label: string) =>
     amountOf((await detail.locator(`[data-testid="zLine"][data-label="${label}"]`).textContent()) ?? '');
-  const result = {
+  const read = async () => ({
     cashSales: await line('নগদ বিক্রি'),
     expenses: await line('নগদ খরচ'),
     expected: amountOf((await detail.getByTestId('zDrawerCard').locator('span').nth(1).textContent()) ?? ''),
-  };
+  });
+  if (wanted !== undefined) await expect.poll(read).toEqual(wanted);
+  const result = await read();
   await back(page);
   return result;
 }
@@ -175,11 +188,9 @@ describe('the reports tab in Chromium', () => {
     await page.getByTestId('expenseSave').tap();
     await page.getByTestId('quickExpenseSheet').waitFor({ state: 'detached' });
 
+    // Each figure has a read of its own and lands on its own time: all are waited for.
     await openReports(page);
-    await expect.poll(() => taka(page, 'summarySales')).toBe(before.sales + total);
-    const after = await figures(page);
-    // Soft: one stale figure must not hide what the pages below show.
-    expect.soft(after).toEqual({
+    const after = {
       ...before,
       sales: before.sales + total,
       cash: before.cash + paid,
@@ -188,13 +199,10 @@ describe('the reports tab in Chromium', () => {
       bills: before.bills + 1,
       today: before.today + total,
       payments: before.payments + paid,
-    });
-    expect.soft(await pnlFigures(page)).toEqual({
-      revenue: pnlBefore.revenue + total,
-      expenses: pnlBefore.expenses + 75,
-    });
-    const zAfter = await zFigures(page);
-    expect.soft(zAfter).toEqual({
+    };
+    await expect.poll(() => figures(page)).toEqual(after);
+    await pnlFigures(page, { revenue: pnlBefore.revenue + total, expenses: pnlBefore.expenses + 75 });
+    await zFigures(page, {
       cashSales: zBefore.cashSales + paid,
       expenses: zBefore.expenses + 75,
       expected: zBefore.expected + paid - 75,
@@ -248,8 +256,7 @@ describe('the reports tab in Chromium', () => {
     await page.getByTestId('datePickerOk').click();
     await page.getByTestId('dateRangePicker').waitFor({ state: 'detached' });
     await back(page);
-    await expect.poll(() => taka(page, 'summarySales')).toBeGreaterThanOrEqual(total);
-    expect(await taka(page, 'summarySales')).toBe(after.today);
+    await expect.poll(() => taka(page, 'summarySales')).toBe(after.today);
 
     // The Z tab with its cash check saved and reset.
     const cash = await openTile(page, 'cash');
@@ -305,14 +312,15 @@ describe('the reports tab in Chromium', () => {
       await seedDueSale(page, buyer, 'e2e-rice', 700);
       await reloadShell(page, demo);
       await openReports(page);
-      await expect.poll(() => taka(page, 'summarySales')).toBe(before.sales + 700);
-      expect(await figures(page)).toEqual({
-        ...before,
-        sales: before.sales + 700,
-        due: before.due + 700,
-        bills: before.bills + 1,
-        today: before.today + 700,
-      });
+      await expect
+        .poll(() => figures(page))
+        .toEqual({
+          ...before,
+          sales: before.sales + 700,
+          due: before.due + 700,
+          bills: before.bills + 1,
+          today: before.today + 700,
+        });
       await screenshot(page, `reports_${edition}`);
 
       const pnl = await openTile(page, 'profit');
@@ -333,7 +341,7 @@ describe('the reports tab in Chromium', () => {
       await page.getByTestId('partyProfileClose').tap();
       await page.getByTestId('partyProfileSheet').waitFor({ state: 'detached' });
       await openReports(page);
-      expect(await zLine(page, 'নগদ বাকি আদায়')).toBe(collectedBefore + 300);
+      await zLine(page, 'নগদ বাকি আদায়', collectedBefore + 300);
 
       // The Z tab's cash check: a count saved shows on the tab, the reset takes it back.
       const cash = await openTile(page, 'cash');

@@ -114,8 +114,9 @@ describe('the stock screens in Chromium', () => {
     await expect.poll(() => stored(page)).toBe(10);
 
     // The count from the stock tab's adjustment card.
+    // The database has the count before the shop's own list does.
     await openStockTab(page);
-    expect(await page.getByTestId(`stockText_${kId}`).textContent()).toBe('১০');
+    await expect.poll(() => page.getByTestId(`stockText_${kId}`).textContent()).toBe('১০');
     await screenshot(page, 'catalogue_velko');
     await page.getByTestId('stockAdjustButton').click();
     await page.getByTestId('stockAdjustPicker').waitFor();

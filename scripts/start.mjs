@@ -11,7 +11,7 @@ const EDITIONS = ['velko', 'zelo', 'qor', 'drulo'];
 const DEFAULT_EDITION = 'qor';
 // The browser keeps a shop's data, and its service worker, per host and port: each edition
 // keeps a fixed port of its own, so one address never serves two editions. The default
-// edition keeps the address it always had; the end-to-end tests use 5181-5194.
+// edition keeps the address it always had; the end-to-end tests take free ports.
 const DEFAULT_PORTS = { velko: 5185, zelo: 5186, qor: 5180, drulo: 5187 };
 
 function fail(message) {

@@ -21,7 +21,7 @@ const LOCK_WAIT_MS = 5 * 60_000;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function runViteBuild(root, env, quiet) {
+function runViteBuild(root, env) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [viteCli(root), 'build'], {
       cwd: path.join(root, 'app'),
@@ -29,14 +29,8 @@ function runViteBuild(root, env, quiet) {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      if (!quiet) process.stdout.write(chunk);
-    });
-    child.stderr.on('data', (chunk) => {
-      output += chunk;
-      if (!quiet) process.stderr.write(chunk);
-    });
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
     child.once('error', reject);
     child.once('close', (code, signal) => resolve({ code, signal, output }));
   });
@@ -56,13 +50,21 @@ export async function buildApp({ root, edition, outDir, testPages = false, env =
     VITE_TEST_PAGES: testPages ? '1' : '0',
   };
   const started = Date.now();
+  let waited = false;
   for (;;) {
-    const { code, signal, output } = await runViteBuild(root, childEnv, quiet);
-    if (code === 0) return { outDir, output };
-    if (LOCKED_MESSAGE.test(output) && Date.now() - started < LOCK_WAIT_MS) {
-      if (!quiet) console.log('Waiting for another build of the app to finish…');
+    // Vite's own refusal while another build of the same folder runs is no failure: the
+    // tries that meet it stay quiet, and one line says why the build waits.
+    const { code, signal, output } = await runViteBuild(root, childEnv);
+    const locked = code !== 0 && LOCKED_MESSAGE.test(output);
+    if (locked && Date.now() - started < LOCK_WAIT_MS) {
+      if (!quiet && !waited) console.log('Waiting for another build of this edition to finish…');
+      waited = true;
       await sleep(1000);
       continue;
+    }
+    if (code === 0) {
+      if (!quiet) process.stdout.write(output);
+      return { outDir, output };
     }
     // Vite's message without the stack frames that bury it.
     const tail = output

@@ -217,7 +217,7 @@ function statOrNull(file) {
 }
 
 /**
- * Serves `root` on 127.0.0.1:`port` until stopped.
+ * Serves `root` on 127.0.0.1:`port` until stopped; port 0 takes a free port from the system.
  * Resolves once listening; rejects when the port is taken or the host is not loopback.
  * With `precompress`, every text file is compressed at the best setting before that;
  * otherwise each is compressed quickly on its first request. Either way it is kept.
@@ -226,8 +226,8 @@ export async function serveStatic({ root, port, host = LOOPBACK_HOST, precompres
   if (host !== LOOPBACK_HOST) {
     throw new Error(`Refusing to listen on ${host}: only ${LOOPBACK_HOST} is allowed`);
   }
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`Port must be a whole number from 1 to 65535, got ${port}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`Port must be a whole number from 0 to 65535, got ${port}`);
   }
   if (precompress) {
     const files = filesUnder(path.resolve(root)).filter(isCompressible);
@@ -289,9 +289,10 @@ export async function serveStatic({ root, port, host = LOOPBACK_HOST, precompres
       reject(error.code === 'EADDRINUSE' ? new Error(`Port ${port} on ${host} is already in use`) : error);
     });
     server.listen(port, host, () => {
+      const bound = server.address().port;
       resolve({
-        url: `http://${host}:${port}/`,
-        port,
+        url: `http://${host}:${bound}/`,
+        port: bound,
         stop: () =>
           new Promise((done) => {
             server.close(() => done());

@@ -3,7 +3,6 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, 
 import path from 'node:path';
 import { buildApp } from '../../scripts/start_build.mjs';
 import { repoRoot } from './paths';
-import { editionPort } from './ports';
 
 export interface BuildOptions {
   edition: string;
@@ -25,8 +24,8 @@ export interface EditionBuild {
   cloud: CloudBuild | null;
   /** The built folder. */
   dir: string;
-  /** The fixed port this flavour is served on. */
-  port: number;
+  /** The flavour's name (its folder's): served again in a test file, it keeps its port. */
+  flavour: string;
 }
 
 const kBuildsDir = path.join(repoRoot, 'app', 'dist-e2e');
@@ -129,8 +128,7 @@ async function buildOnce(
   const name = cloud !== null ? `${edition}-cloud` : testPages ? `${edition}-test-pages` : edition;
   const dir = path.join(kBuildsDir, name);
   const stampFile = path.join(kBuildsDir, `${name}.stamp`);
-  const port = editionPort(edition, testPages, cloud !== null);
-  const result: EditionBuild = { edition, testPages, cloud, dir, port };
+  const result: EditionBuild = { edition, testPages, cloud, dir, flavour: name };
   const env = cloudEnv(cloud);
   mkdirSync(kBuildsDir, { recursive: true });
   return withFolderLock(path.join(kBuildsDir, `${name}.lock`), async () => {

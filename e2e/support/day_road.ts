@@ -43,6 +43,7 @@ import { callShop, selectShop } from './shop_reader';
 //   openCashbox(page)     home grid → cash box screen
 //   openPartyProfile(page, party)     ledger tab → (searched by name, given a PartyRef) → profile
 //   back(page, testId)    the phone's back button, waiting for testId to leave
+//   closeOpenRoutes(page) the phone's back until no page, sheet or dialog is open (after a failed step)
 //   closeSoldBar(page)    the sold bar's close
 //   openReportTile(page, id, segment?): Promise<Locator>   reports tab → tile report_<id> → segment; the detail page
 // Steps (each starts from wherever the last one left; `shoot` is optional)
@@ -402,6 +403,8 @@ export async function openCashbox(page: Page): Promise<void> {
 export async function openPartyProfile(page: Page, party: PartyRef): Promise<void> {
   await page.getByTestId('nav_ledger').tap();
   const id = typeof party === 'string' ? party : party.id;
+  // The list draws a render after the tab shows: a search looked for sooner is not there yet.
+  await page.getByTestId('party_fixed_header').waitFor();
   // A shop of many parties lists a new one below the fold: found by its name.
   const search = page.getByTestId('party_search_input');
   if (typeof party !== 'string' && (await search.count())) await search.fill(party.name);
@@ -413,6 +416,30 @@ export async function openPartyProfile(page: Page, party: PartyRef): Promise<voi
 export async function back(page: Page, testId: string): Promise<void> {
   await page.goBack();
   await page.getByTestId(testId).waitFor({ state: 'detached' });
+}
+
+/**
+ * The phone's back until no page, sheet or dialog is open: what a failed step left over the
+ * shell would take the next step's taps. Stops early where a back changes nothing (a form
+ * that asks before it goes).
+ */
+export async function closeOpenRoutes(page: Page): Promise<void> {
+  const routes = page.locator('[data-route-kind]');
+  let open = await routes.count();
+  while (open > 0) {
+    await page.goBack();
+    const before = open;
+    try {
+      open = await waitUntil(
+        'routes open',
+        () => routes.count(),
+        (n) => n < before,
+        `< ${before}`,
+      );
+    } catch {
+      return;
+    }
+  }
 }
 
 /** The sold bar's close, giving the pay dock back for the next sale. */

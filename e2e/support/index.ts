@@ -11,7 +11,7 @@ export {
   type LaunchOptions,
   type PhonePage,
 } from './chromium';
-export { editionPort } from './ports';
+export { cloudApiBase, cloudServerPort } from './ports';
 export { serveBuild, type StaticServer } from './serve';
 export {
   brokenPictures,

@@ -1,25 +1,39 @@
-// Each build flavour keeps a fixed port: the browser keeps storage per host and port,
-// so a fixed port per edition gives each its own storage, run after run.
-const kAppPorts: Record<string, number> = { velko: 5181, zelo: 5182, qor: 5183, drulo: 5184 };
-const kTestPagePorts: Record<string, number> = { velko: 5191, zelo: 5192, qor: 5193, drulo: 5194 };
-// The cloud-on flavour, and the test cloud server it talks to: its API base is baked in
-// at build time, so the server's port is fixed too.
-const kCloudAppPorts: Record<string, number> = { velko: 5201, zelo: 5202, qor: 5203, drulo: 5204 };
-const kCloudServerPorts: Record<string, number> = { velko: 5211, zelo: 5212, qor: 5213, drulo: 5214 };
+// Every server a test starts takes a free port from the system, so two runs of the suite
+// on one machine never meet. Two things must still find an address again within a run:
+// - a build served again in the same test file (a stopped server, a restarted browser)
+//   must come back on its port, since the browser keeps a shop per origin: `servePort`
+//   hands back the port a flavour was first served on in this worker;
+// - a cloud-on build names its test cloud server's address at build time, so that port is
+//   chosen free once per run by the e2e global setup and read here from the environment.
 
-function portOf(table: Record<string, number>, edition: string): number {
-  const port = table[edition];
-  if (port === undefined) throw new Error(`No end-to-end port for edition "${edition}"`);
-  return port;
+/** The variable in which the global setup hands each edition's cloud server port to the workers. */
+export const kCloudPortsVariable = 'TABRI_E2E_CLOUD_PORTS';
+
+const servedPorts = new Map<string, number>();
+
+/** The port a flavour was served on before in this worker, or 0 (a free one) the first time. */
+export function servePort(flavour: string): number {
+  return servedPorts.get(flavour) ?? 0;
 }
 
-export function editionPort(edition: string, testPages = false, cloud = false): number {
-  return portOf(cloud ? kCloudAppPorts : testPages ? kTestPagePorts : kAppPorts, edition);
+/** Remembers where a flavour is served, so serving it again in this worker keeps its origin. */
+export function rememberServePort(flavour: string, port: number): void {
+  servedPorts.set(flavour, port);
+}
+
+function cloudPorts(): Record<string, number> {
+  const raw = process.env[kCloudPortsVariable];
+  if (raw === undefined || raw === '') {
+    throw new Error(`${kCloudPortsVariable} is not set: run end-to-end files through the e2e project`);
+  }
+  return JSON.parse(raw) as Record<string, number>;
 }
 
 /** The port of the test cloud server the edition's cloud-on build names. */
 export function cloudServerPort(edition: string): number {
-  return portOf(kCloudServerPorts, edition);
+  const port = cloudPorts()[edition];
+  if (port === undefined) throw new Error(`No cloud server port for edition "${edition}"`);
+  return port;
 }
 
 /** The API base the edition's cloud-on build is made with. */

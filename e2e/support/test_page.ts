@@ -4,13 +4,13 @@ import { serveBuild, type StaticServer } from './serve';
 
 // Serving an edition's build and reading what one of app/test/pages reports.
 
-/** Builds an edition (with the test pages when asked) and serves it on its own port. */
+/** Builds an edition (with the test pages when asked) and serves it; again in a file, on the same port. */
 export async function serveEdition(
   edition: string,
   options: { testPages?: boolean } = {},
 ): Promise<StaticServer> {
   const build = await buildEdition({ edition, testPages: options.testPages ?? false });
-  return serveBuild(build.dir, build.port);
+  return serveBuild(build.dir, { flavour: build.flavour });
 }
 
 /** The address of a page of app/test/pages (`name` with its .html) on a served build. */

@@ -9,6 +9,8 @@ import {
 import { StoreBranch } from '../../src/branches/store_branch';
 import { Platform } from '../../src/platform/platform';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
+import { until } from '../support/until';
+import { expectLog } from '../support/log_capture';
 
 const prefs = () => Platform.preferences;
 
@@ -42,7 +44,6 @@ beforeEach(async () => {
   adopted = [];
   S.setActiveStore.set((id) => void switched.push(id));
   S.adoptPrimaryStore.set((id) => void adopted.push(id));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   resetAllSlotsForTests();
@@ -59,6 +60,7 @@ describe('loading and switching', () => {
   });
 
   it('keeps the default branch current when the saved id names no branch, and stops at bad data', async () => {
+    expectLog('ActiveStoreService.init error');
     await seed([branch('a')], 'gone');
     expect(S.stores.map((b) => b.id)).toEqual(['a']);
     expect(S.currentStore).toBe(StoreBranch.defaultStore);
@@ -216,6 +218,7 @@ describe('merging the server list', () => {
   });
 
   it('fails the whole merge on a non-text name and leaves the list', async () => {
+    expectLog('ActiveStoreService.refreshFromServer error');
     S.fetchStores.set(async () => ({ _http: 200, stores: [{ id: 'u1', name: 5 }] }));
     expect(await S.refreshFromServer()).toBeNull();
     expect(S.stores).toEqual([StoreBranch.defaultStore]);
@@ -322,6 +325,7 @@ describe('createStore', () => {
   });
 
   it('turns a thrown failure into the offline answer', async () => {
+    expectLog('ActiveStoreService.createStore error');
     S.createStoreOnServer.set(async () => ({ _http: 201, store: { id: 'u1' } }));
     S.setActiveStore.set(() => {
       throw new Error('db');
@@ -373,6 +377,7 @@ describe('profile', () => {
   });
 
   it('does not record a profile whose sending failed', async () => {
+    expectLog('ActiveStoreService.sendProfileIfChanged error');
     await seed([ownShop()], 'main');
     S.profileSender.set(() => {
       throw new Error('queue full');
@@ -419,7 +424,7 @@ describe('editing the current branch', () => {
     });
     expect(S.stores[0]).toBe(S.currentStore);
     expect(JSON.parse((await prefs().getString(STORES_LIST_KEY))!)[0].name_bn).toBe('করিম স্টোর');
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await until(() => expect(sent).toHaveLength(1));
   });
 
   it('changes only the notifiers in demo mode', async () => {
@@ -466,6 +471,7 @@ describe('shop picture', () => {
   });
 
   it('changes nothing for a missing or refused path, and clears with none', async () => {
+    expectLog('ActiveStoreService.setCurrentPhoto error');
     await seed([ownShop().copyWith({ photoPath: 'documents/old.jpg' })], 'main');
     await S.setCurrentPhoto('temporary/none.jpg');
     await S.setCurrentPhoto('/etc/passwd');

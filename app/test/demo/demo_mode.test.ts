@@ -8,6 +8,7 @@ import { NodeFileSystem } from '../../src/platform/files_node';
 import { Platform } from '../../src/platform/platform';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
+import { expectLog } from '../support/log_capture';
 
 let base = '';
 beforeEach(async () => {
@@ -47,11 +48,11 @@ describe('remembered demo flag', () => {
   });
 
   it('reads a failing store as off and ignores a failing write', async () => {
+    expectLog('DemoMode.remember error', 'DemoMode.wasOn error');
     VerticalConfig.setCurrentForTests('velko');
     const prefs = new MemoryPreferences();
     vi.spyOn(prefs, 'getBool').mockRejectedValue(new Error('disk'));
     vi.spyOn(prefs, 'setBool').mockRejectedValue(new Error('disk'));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     Platform.install({ preferences: prefs });
     await expect(DemoMode.remember(true)).resolves.toBeUndefined();
     expect(await DemoMode.wasOn()).toBe(false);
@@ -91,6 +92,7 @@ describe('deleting the demo files', () => {
   });
 
   it('goes on to the next file when one cannot be deleted', async () => {
+    expectLog('DemoMode.deleteDemoFiles error');
     await Platform.files.writeText(`documents/${file}`, 'x');
     await Platform.files.writeText(`documents/${file}-shm`, 'x');
     const files = Platform.files;
@@ -99,20 +101,19 @@ describe('deleting the demo files', () => {
       if (path.endsWith('.db')) throw new Error('busy');
       return realDelete(path);
     });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await DemoMode.deleteDemoFiles('documents');
     expect(await files.exists(`documents/${file}`)).toBe(true);
     expect(await files.exists(`documents/${file}-shm`)).toBe(false);
   });
 
   it('hands the file name to the database worker when one is wired, and survives its failure', async () => {
+    expectLog('DemoMode.deleteDemoFiles error');
     await Platform.files.writeText(`documents/${file}`, 'x');
     const asked: string[] = [];
     DemoMode.deleteDatabaseFile.set(async (name) => {
       asked.push(name);
       throw new Error('open');
     });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(DemoMode.deleteDemoFiles('documents')).resolves.toBeUndefined();
     expect(asked).toEqual([file]);
     expect(await Platform.files.exists(`documents/${file}`)).toBe(true);

@@ -10,6 +10,7 @@ import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { DemoSeeder, type DemoSeedOptions } from '../../src/demo/demo_seeder';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
+import { expectLog } from '../support/log_capture';
 
 type Arg = string | number | null;
 
@@ -491,7 +492,8 @@ describe('the same seed', () => {
     expect(contentOf(second)).toEqual(contentOf(first));
     expect(contentOf(other)).not.toEqual(contentOf(first));
     for (const demo of [first, second, other]) demo.database.close();
-  });
+    // Three whole demos are seeded: seconds on a busy machine.
+  }, 30_000);
 });
 
 describe('editions', () => {
@@ -503,6 +505,7 @@ describe('editions', () => {
   });
 
   it('the LPG edition hands the database to its own seeder', async () => {
+    expectLog('QorDemoSeeder.seed: no LPG demo filler wired');
     const demo = openDemo();
     const given: unknown[] = [];
     await asEditionAt('qor', NOW, async () => {

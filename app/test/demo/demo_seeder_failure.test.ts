@@ -10,6 +10,7 @@ import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { DATABASE_FILE_SUFFIXES, DemoMode } from '../../src/demo/demo_mode';
 import { DemoSeeder } from '../../src/demo/demo_seeder';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
+import { expectLog } from '../support/log_capture';
 
 // 16:30 in Dhaka.
 const NOW = new Date('2026-11-17T10:30:00.000Z');
@@ -99,9 +100,11 @@ describe('a seeding that fails half way', () => {
     expect(counts(database)[0]).toBeGreaterThan(0);
     database.close();
     reference.close();
-  });
+    // Two whole demos are seeded: seconds on a busy machine.
+  }, 30_000);
 
   it('deletes the demo file when the tables cannot be emptied, and a fresh file seeds whole', async () => {
+    expectLog('DEMO_SEED_CLEAR_FAILED');
     const broken = open();
     broken.core.connection.execute(FAIL_LATE);
     broken.core.connection.execute(

@@ -38,11 +38,16 @@ describe('layer order lint', () => {
     ['app/src/ui/features/sale/views/probe.tsx', use('../../../../database/velko_tabri_database'), /Screens/],
     ['app/src/ui/core/controls/probe.tsx', use('../../../database/handle/database_handle'), /Screens/],
     ['app/src/ui/features/sale/views/parts/probe.ts', use('../../../../../database/errors'), /Screens/],
-  ])('refuses an upward import in %s (case %#)', async (file, code, message) => {
-    const errors = await layerErrors(file, code);
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toMatch(message);
-  });
+  ])(
+    'refuses an upward import in %s (case %#)',
+    async (file, code, message) => {
+      const errors = await layerErrors(file, code);
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toMatch(message);
+      // The first case loads the lint configuration and its parsers, which takes seconds.
+    },
+    30_000,
+  );
 
   it.each([
     // The database's own branches folder, not the branches service.

@@ -19,6 +19,7 @@ import { MemoryPreferences } from '../../src/platform/preferences';
 import { Platform } from '../../src/platform/platform';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
 import { BookStateServer, openBookShop, type BookShop } from '../support/book_cloud_double';
+import { until } from '../support/until';
 
 const NOW = new Date('2024-05-03T06:00:00.000Z'); // 12:00 in Dhaka
 const TODAY = new Date(2024, 4, 3);
@@ -341,7 +342,7 @@ describe('refusals from the server', () => {
     expect(shop.rows('money_records').map((r) => r.id)).toEqual([second]);
     expect(book.recordsOf('HANDOVER_SENT').map((r) => r.id)).toEqual([second]);
     expect(book.refusalNotice).toBe(moneyRefusalText('NOT_ALLOWED'));
-    await vi.waitFor(() => expect(shop.cloud.requests).toEqual(['/sync/money-state']));
+    await until(() => expect(shop.cloud.requests).toEqual(['/sync/money-state']));
     // A later wiring chains to the same first hook, not to the replaced book.
     const next = await wire();
     await shop.cloud.refuse(new Map([['nobody', 'X']]));
@@ -431,7 +432,7 @@ describe('old notes', () => {
     await Platform.preferences.setString('shop_money_v1_a', JSON.stringify([{ kind: 'x', amount: 5 }]));
     DemoMode.active.value = false;
     book = await wire();
-    await vi.waitFor(() => expect(book.recordsOf('OLD_NOTE')).toHaveLength(1));
+    await until(() => expect(book.recordsOf('OLD_NOTE')).toHaveLength(1));
   });
 
   it('sets old lists aside without taking them over', async () => {

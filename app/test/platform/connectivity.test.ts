@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CONNECTIVITY_PERIOD_MS, ConnectivityService, ScriptedProbe } from '../../src/platform/connectivity';
 import { BrowserConnectivityProbe } from '../../src/platform/connectivity_browser';
 import { FakeTimers } from '../../src/platform/timers';
+import { expectLog } from '../support/log_capture';
 
 function started(probe: ScriptedProbe) {
   const timers = new FakeTimers(new FakeClock(0));
@@ -14,7 +15,7 @@ function started(probe: ScriptedProbe) {
 
 describe('ConnectivityService', () => {
   it('probes at once and every 15 s, publishing only changes', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expectLog('CONNECTIVITY_PROBE_FAILED');
     const probe = new ScriptedProbe([true, false, false, new Error('no route'), true, true]);
     const { service, timers, heard } = started(probe);
     await timers.advanceAsync(0);

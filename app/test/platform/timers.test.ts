@@ -1,6 +1,7 @@
 import { FakeClock } from 'core';
 import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../src/platform/timers';
+import { expectLog } from '../support/log_capture';
 
 describe('FakeTimers', () => {
   it('fires one-shot and periodic timers in due order with the clock at their due time', () => {
@@ -16,6 +17,7 @@ describe('FakeTimers', () => {
   });
 
   it('stops a cancelled timer and keeps going after a failing callback', () => {
+    expectLog('TIMER_CALLBACK_FAILED');
     const timers = new FakeTimers(new FakeClock(0));
     let runs = 0;
     const periodic = timers.periodic(5, () => {

@@ -1,15 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { SocketListener, WebSocketOpener } from '../../src/platform/web_socket';
 import { BrowserWebSocketOpener, type StandardSocketClass } from '../../src/platform/web_socket_browser';
 import { NodeWebSocketOpener } from '../../src/platform/web_socket_node';
+import { until } from '../support/until';
 
 // One contract, both forms: the browser's form runs here over `ws`'s standard WebSocket
 // class, which has the browser's event handlers.
-
-const WITHIN = { timeout: 5_000, interval: 5 };
 
 let http: Server;
 let wss: WebSocketServer;
@@ -59,9 +58,9 @@ describe.each(forms)('the %s WebSocket opener', (_name, make) => {
     const listener = recorder();
     const socket = await make().open(base + '/echo', listener);
     socket.send('ping');
-    await vi.waitFor(() => expect(listener.texts).toEqual(['hello', 'echo:ping']), WITHIN);
+    await until(() => expect(listener.texts).toEqual(['hello', 'echo:ping']));
     far[0]?.close();
-    await vi.waitFor(() => expect(listener.closes).toBe(1), WITHIN);
+    await until(() => expect(listener.closes).toBe(1));
     far[0]?.terminate();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(listener.closes).toBe(1);
@@ -71,7 +70,7 @@ describe.each(forms)('the %s WebSocket opener', (_name, make) => {
     const listener = recorder();
     const socket = await make().open(base + '/echo', listener);
     socket.close();
-    await vi.waitFor(() => expect(listener.closes).toBe(1), WITHIN);
+    await until(() => expect(listener.closes).toBe(1));
   });
 
   it.each([

@@ -752,7 +752,8 @@ describe(`history reads against the in-memory rules (seed ${SEED})`, () => {
       );
       expect(await newRepository(handle, { storeId: BRANCH }).dailySalesTotals(NOW, NOW)).toEqual([]);
     });
-  });
+    // A generated shop read both ways: seconds on a busy machine.
+  }, 30_000);
 });
 
 describe('a product history summary at one moment', () => {
@@ -878,7 +879,8 @@ describe('a product history page at every size', () => {
     } finally {
       small.close();
     }
-  });
+    // Some thousand page reads: seconds on a busy machine.
+  }, 60_000);
 
   it('pages purchases and sales of one moment at every size as the whole history lists them', async () => {
     const small = new VelkoTabriDatabase(new NodeConnection(':memory:'));

@@ -4,6 +4,7 @@ import { resetAllSlotsForTests } from 'core';
 import { PinHasher, type PinWorkerLink, type PinWorkerStarter } from '../../src/security/pin_hasher';
 import { derivePinKey, kDefaultLegacyPinPrefix } from '../../src/security/pin_hash_core';
 import { answerPinRequest, type PinRequest } from '../../src/security/pin_worker_protocol';
+import { expectLog } from '../support/log_capture';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const b64 = (bytes: Uint8Array | string) => Buffer.from(bytes).toString('base64');
@@ -192,6 +193,7 @@ describe('the worker, by request number', () => {
   });
 
   it('a failed start reaches the first caller and every later one; warmUp only starts once', async () => {
+    expectLog('PIN: ');
     let starts = 0;
     PinHasher._useStarterForTests(async () => {
       starts++;

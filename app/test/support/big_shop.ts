@@ -37,7 +37,10 @@ const MAX_VARIABLES = 8000;
 export interface BigShopPlan {
   /** Memos before the last 7 days (before local midnight 7 days ago). */
   readonly oldMemos: number;
-  /** The shop's now; today is its local day. Today's rows lie between 07:30 and 11:30. */
+  /**
+   * The shop's now; today is its local day. Today's rows lie between 07:30 and 11:30, or,
+   * before noon, in the same order on the hours from midnight to now: none lies after now.
+   */
   readonly now: Date;
 }
 
@@ -208,8 +211,14 @@ export function writeBigShop(connection: Connection, plan: BigShopPlan): BigShop
   const c = connection;
   const now = plan.now;
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  // Today's rows all fall before noon; a morning not yet over is squeezed into the time
+  // gone, so a sale made now is the newest memo at any hour (in a day's first second,
+  // rows a few minutes apart share their millisecond).
+  const todayScale = Math.min(1, (now.getTime() - today.getTime()) / (12 * 3_600_000));
   const dayAt = (offset: number, minutes: number) =>
-    new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset, 0, minutes, 0, 0);
+    offset === 0 && todayScale < 1
+      ? new Date(today.getTime() + Math.floor(minutes * 60_000 * todayScale))
+      : new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset, 0, minutes, 0, 0);
   const windowStart = dayAt(-WINDOW_DAYS, 0);
   const monthStart = new Date(today.getFullYear(), today.getMonth(), 1);
   const tomorrow = dayAt(1, 0);

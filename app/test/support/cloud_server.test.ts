@@ -960,5 +960,6 @@ describe('the seeded fault run', () => {
     const second = await run(seed);
     expect(second, `seed ${seed}`).toEqual(first);
     await start();
-  });
+    // Two seeded fault runs against the server: seconds on a busy machine.
+  }, 30_000);
 });

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startCloudServer, type CloudServer, type Row } from './cloud_server';
+import { until } from './until';
 
 // The test server's live side, spoken to raw: the greeting, the signature check, notices
 // of other devices' pushes, and its faults.
-
-const WITHIN = { timeout: 5_000, interval: 10 };
 
 let server: CloudServer;
 let shopId: string;
@@ -70,11 +69,11 @@ async function liveUrl(d: Device): Promise<{ url: string; channel: string }> {
 async function subscribed(d: Device) {
   const { url, channel } = await liveUrl(d);
   const socket = await connect(url);
-  await vi.waitFor(() => expect(socket.events()).toContain('pusher:connection_established'), WITHIN);
+  await until(() => expect(socket.events()).toContain('pusher:connection_established'));
   const socketId = String((socket.frames[0]?.data as Row).socket_id);
   const { body } = await d.call('POST', '/live/auth', { socket_id: socketId, channel_name: channel });
   socket.send('pusher:subscribe', { channel, auth: String(body.auth) });
-  await vi.waitFor(() => expect(socket.events()).toContain('pusher_internal:subscription_succeeded'), WITHIN);
+  await until(() => expect(socket.events()).toContain('pusher_internal:subscription_succeeded'));
   return { ...socket, socketId, channel };
 }
 
@@ -99,7 +98,7 @@ describe('the live side of the test server', () => {
     const { url, channel } = await liveUrl(a);
     expect(channel).toBe(server.live.channelOf(shopId));
     const socket = await connect(url);
-    await vi.waitFor(() => expect(socket.frames).toHaveLength(1), WITHIN);
+    await until(() => expect(socket.frames).toHaveLength(1));
     const greeting = socket.frames[0]?.data as Row;
     expect(greeting.socket_id).toMatch(/^\d+\.\d+$/);
     expect(greeting.activity_timeout).toBe(server.live.activityTimeoutS);
@@ -113,17 +112,14 @@ describe('the live side of the test server', () => {
     expect(refusals.map((r) => r.status)).toEqual([403, 403]);
 
     socket.send('pusher:subscribe', { channel, auth: server.live.key + ':' + '0'.repeat(64) });
-    await vi.waitFor(() => expect(socket.events()).toContain('pusher:subscription_error'), WITHIN);
+    await until(() => expect(socket.events()).toContain('pusher:subscription_error'));
     const { body } = await a.call('POST', '/live/auth', { socket_id: socketId, channel_name: channel });
     socket.send('pusher:subscribe', { channel, auth: String(body.auth) });
-    await vi.waitFor(
-      () => expect(socket.events()).toContain('pusher_internal:subscription_succeeded'),
-      WITHIN,
-    );
+    await until(() => expect(socket.events()).toContain('pusher_internal:subscription_succeeded'));
     expect(server.live.connections()).toEqual([{ socketId, deviceId: 'dev-a', channel }]);
 
     socket.send('pusher:ping', {});
-    await vi.waitFor(() => expect(socket.events().at(-1)).toBe('pusher:pong'), WITHIN);
+    await until(() => expect(socket.events().at(-1)).toBe('pusher:pong'));
   });
 
   it('tells a subscribed device of every other device’s push, once per push, and never of its own', async () => {
@@ -135,8 +131,8 @@ describe('the live side of the test server', () => {
     await push(a, 1);
     await push(b, 1);
     await push(b, 2);
-    await vi.waitFor(() => expect(onA.events().filter((e) => e === 'changed')).toHaveLength(2), WITHIN);
-    await vi.waitFor(() => expect(onB.events().filter((e) => e === 'changed')).toHaveLength(1), WITHIN);
+    await until(() => expect(onA.events().filter((e) => e === 'changed')).toHaveLength(2));
+    await until(() => expect(onB.events().filter((e) => e === 'changed')).toHaveLength(1));
     expect(onA.frames.find((f) => f.event === 'changed')).toMatchObject({ channel: onA.channel });
 
     // A duplicate applies nothing, so it tells nobody.
@@ -161,7 +157,7 @@ describe('the live side of the test server', () => {
 
     const socket = await subscribed(a);
     server.live.sendError(4100, 'over quota');
-    await vi.waitFor(() => expect(socket.events().at(-1)).toBe('pusher:error'), WITHIN);
+    await until(() => expect(socket.events().at(-1)).toBe('pusher:error'));
     server.live.drop('dev-a');
     await socket.closed;
     expect(server.live.connections()).toEqual([]);
@@ -169,9 +165,8 @@ describe('the live side of the test server', () => {
     server.live.silent = true;
     const quiet = await connect(url);
     quiet.send('pusher:ping', {});
-    await vi.waitFor(
-      () => expect(server.live.frames.at(-1)).toMatchObject({ direction: 'in', event: 'pusher:ping' }),
-      WITHIN,
+    await until(() =>
+      expect(server.live.frames.at(-1)).toMatchObject({ direction: 'in', event: 'pusher:ping' }),
     );
     expect(quiet.frames).toEqual([]);
   });

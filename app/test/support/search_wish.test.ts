@@ -12,6 +12,7 @@ import {
 import { SupportTicketService } from '../../src/ui/core/support_ticket_service';
 import { startCloudServer, type CloudServer } from './cloud_server';
 import { closePhone, signedInPhone, writeEvent, type Phone } from '../sync/cloud_phone';
+import { expectLog } from './log_capture';
 
 let server: CloudServer;
 let shopId: string;
@@ -92,6 +93,7 @@ describe('the queue', () => {
   });
 
   it('says so when the store does not write, and keeps the count', async () => {
+    expectLog('SEARCH_WISHES_WRITE');
     await SearchWishQueue.add('প্রথম', 'sale');
     preferences.setString = () => Promise.reject(new Error('disk full'));
     await expect(SearchWishQueue.add('দ্বিতীয়', 'sale')).rejects.toThrow(kSearchWishNotKept);
@@ -99,6 +101,7 @@ describe('the queue', () => {
   });
 
   it('counts an unreadable list as empty and overwrites it at the next note', async () => {
+    expectLog('SEARCH_WISHES_READ');
     await preferences.setString(SEARCH_WISHES_KEY, '{"not":"a list"}');
     expect(await SearchWishQueue.all()).toEqual([]);
     await SearchWishQueue.add('নতুন', 'home');
@@ -199,6 +202,7 @@ describe('sending', () => {
   });
 
   it('keeps the notes when the server cannot be reached', async () => {
+    expectLog('SEARCH_WISHES_SEND');
     const p = await phone();
     await SearchWishQueue.add('সংযোগ নেই', 'sale');
     server.inject('/support/search-wish', { kind: 'drop' });

@@ -15,6 +15,7 @@ import {
 import { startCloudServer, type CloudServer } from './cloud_server';
 import { openShop, type Shop } from './shop_fixture';
 import { seedSupportShop } from './support_copy_fixture';
+import { expectLog } from './log_capture';
 
 let server: CloudServer;
 let shop: Shop;
@@ -91,6 +92,7 @@ describe('redeeming a code', () => {
   });
 
   it('reports an unreachable server in one sentence', async () => {
+    expectLog('SUPPORT_REDEEM');
     server.inject('/support/redeem', { kind: 'drop' });
     expect(await failureOf(redeem('ABCDEFGH'))).toBe(kServerUnreachable);
   });
@@ -136,6 +138,7 @@ describe('importing the copy', () => {
     { name: 'another status', fault: { kind: 'status', status: 500 }, message: kSnapshotNotFetched },
     { name: 'a dropped connection', fault: { kind: 'drop' }, message: kServerUnreachable },
   ] as const)('$name', async ({ fault, message }) => {
+    if (fault.kind === 'drop') expectLog('SUPPORT_SNAPSHOT_PAGE');
     const session = await redeem('ABCDEFGH');
     // The fourth page asked for is the memos' first.
     let pages = 0;

@@ -22,6 +22,7 @@ import { deleteSupportFiles } from '../../src/support/support_mode';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
 import { startCloudServer, type CloudServer } from './cloud_server';
 import { seedSupportShop, type SectionCounts } from './support_copy_fixture';
+import { expectLog } from './log_capture';
 
 // Support mode end to end on real SQLite files: the customer's shop on the test server is
 // copied into the support database, the app reopens on it read-only, and leaving deletes
@@ -165,6 +166,7 @@ describe('support mode on real files', () => {
   });
 
   it('stops at a 401 mid-way with the one-hour message, deletes the copy and keeps the own shop open', async () => {
+    expectLog('SUPPORT_START_FAILED');
     const bootstrap = await openNormally();
     const own = bootstrap.database!;
     server.supportCopy.expireAfterPages(3);

@@ -12,6 +12,7 @@ import { PhoneInfo } from '../../src/ui/core/phone_info_helper';
 import { startCloudServer, type CloudServer } from '../support/cloud_server';
 import { openShop, type Shop } from '../support/shop_fixture';
 import { emptyHooks, newHooks, outboxRows, writeEvent, type PhoneHooks } from './cloud_phone';
+import { expectLog } from '../support/log_capture';
 
 const NOW = new Date('2026-03-10T09:00:00+06:00');
 // The server keeps no records of this type: it stores each key and answers STORED.
@@ -143,7 +144,9 @@ describe('signing in', () => {
     },
   ];
 
-  it.each(cases)('$name', async ({ arrange, register, result }) => {
+  it.each(cases)('$name', async ({ name, arrange, register, result }) => {
+    // A sign-in that never reached the server is logged; an answer is not.
+    if (name === 'a transport failure') expectLog('CLOUD_AUTH_FAILED');
     arrange();
     const phone = await newPhone(EARLIER);
     const before = await stored(phone);
@@ -257,6 +260,7 @@ describe('unsent rows of another shop at sign-in', () => {
     putBackRowsOf(phone.service, phone.service.merchant, linksLocalShop);
 
   it('sets them aside before the new token is in force and sends each once after a sign-in to their shop', async () => {
+    expectLog('CLOUD_AUTH_ROWS_KEPT');
     const first = server.accounts.addAccount(PHONE, PIN);
     const other = server.accounts.addAccount('01711000009', '111222');
     const phone = await newPhone();
@@ -293,6 +297,7 @@ describe('unsent rows of another shop at sign-in', () => {
   });
 
   it('leaves rows of the same shop in the outbox, and puts back a sign-up’s own local rows', async () => {
+    expectLog('CLOUD_AUTH_ROWS_KEPT');
     const account = server.accounts.addAccount(PHONE, PIN);
     const same = await newPhone({ cloud_store_id: account.shopId });
     writeEvent(same, DRAFT, { id: 'd1' });

@@ -7,6 +7,7 @@ import { CloudSyncService } from '../../src/sync/cloud_sync_service';
 import { startCloudServer, type CloudServer } from '../support/cloud_server';
 import { openShop, type Shop } from '../support/shop_fixture';
 import { emptyHooks, outboxRows, writeEvent } from './cloud_phone';
+import { expectLog } from '../support/log_capture';
 
 const NOW = new Date('2026-03-10T09:00:00+06:00');
 const DRAFT = 'MEMO_DRAFT_REMOVED';
@@ -108,6 +109,7 @@ describe('linking a new shop', () => {
   });
 
   it('ends silently when neither works, the phone left working alone', async () => {
+    expectLog('CLOUD_AUTH_FAILED', 'CLOUD_AUTO_LINK_REFUSED');
     server.accounts.addAccount(NEW_PHONE, '000000');
     const phone = await newPhone();
     await link(phone, false, NEW_PHONE);
@@ -118,6 +120,7 @@ describe('linking a new shop', () => {
   });
 
   it('sends the new shop’s own unsent rows to its new account once', async () => {
+    expectLog('CLOUD_AUTH_ROWS_KEPT');
     const phone = await newPhone();
     const { key } = writeEvent(phone, DRAFT, { id: 'local-1' });
     await link(phone, false, NEW_PHONE);

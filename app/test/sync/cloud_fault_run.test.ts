@@ -1,6 +1,7 @@
 import { Clock, CloudIds, FakeClock } from 'core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudServer, type CloudServer } from '../support/cloud_server';
+import { allowLog, expectLog } from '../support/log_capture';
 import { SeededRandom } from '../support/cloud_server/random';
 import { closePhone, outboxRows, type Phone } from './cloud_phone';
 import { newParty, records, sell, shopPhone } from './cloud_shop_phone';
@@ -50,6 +51,9 @@ function recordIdsOf(p: Phone, where: string): Set<string> {
 
 describe('a seeded fault run', () => {
   it('applies every change once and leaves both phones holding the server’s records', async () => {
+    // Failed rounds say so; which pulls and restores a fault cuts short depends on timing.
+    expectLog('SYNC_ROUND_FAILED');
+    allowLog('SYNC_PULL_AFTER_RETRY_FAILED', 'PULL_REMOTE_CHANGES_FAILED', 'CLOUD_RESTORE_UNREACHABLE');
     try {
       const a = await shopPhone(server, shopId, clock);
       const b = await shopPhone(server, shopId, clock);

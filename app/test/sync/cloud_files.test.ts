@@ -9,6 +9,7 @@ import { CloudSyncService } from '../../src/sync/cloud_sync_service';
 import { startCloudServer, type CloudServer } from '../support/cloud_server';
 import { openShop, type Shop } from '../support/shop_fixture';
 import { emptyHooks } from './cloud_phone';
+import { expectLog } from '../support/log_capture';
 
 const NOW = new Date('2026-03-10T09:00:00+06:00');
 
@@ -79,6 +80,7 @@ describe('uploads', () => {
   });
 
   it('gives null for a missing file, no session, a numeric file id or a refusal', async () => {
+    expectLog('CLOUD_UPLOAD_FAILED');
     await files.writeBytes('documents/a.jpg', bytes(10));
     expect(await service.uploadFile('documents/gone.jpg', 'x')).toBeNull();
     expect(requestsTo('/storage/upload')).toHaveLength(0);
@@ -94,6 +96,7 @@ describe('uploads', () => {
   });
 
   it('counts only a 200 for a document, and sends no category with it', async () => {
+    expectLog('CLOUD_DOCUMENT_UPLOAD_FAILED');
     await files.writeBytes('documents/sign.png', bytes(300));
     expect(await service.uploadShopSignature('documents/sign.png')).toBe(true);
     expect(new Uint8Array(server.accounts.signature(shopId)!.bytes)).toEqual(bytes(300));
@@ -124,6 +127,7 @@ describe('downloads', () => {
   });
 
   it('gives null for a missing file, a step-up id, no session or a transport failure', async () => {
+    expectLog('CLOUD_DOWNLOAD_FAILED');
     expect(await service.downloadFile('nope')).toBeNull();
     const before = server.requests.length;
     expect(await service.downloadFile('..')).toBeNull();

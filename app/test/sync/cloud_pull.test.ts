@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../src/platform/timers';
 import { startCloudServer, type CloudServer } from '../support/cloud_server';
 import { cursorOf } from '../support/cloud_server/store';
+import { allowLog, expectLog } from '../support/log_capture';
+import { until } from '../support/until';
 import {
   closePhone,
   outboxRows,
@@ -28,9 +30,14 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const phone of phones.splice(0)) closePhone(phone);
-  Clock.reset();
+  const closed = phones.splice(0);
+  // A wait the close cuts short ends in a pause (a failure is logged first); disposing
+  // ends the pause, so no loop outlives its test.
   await server.close();
+  await until(() => closed.every(({ service }) => !service.listening || service.listenWake !== null));
+  for (const phone of closed) closePhone(phone);
+  await until(() => closed.every(({ service }) => !service.listening));
+  Clock.reset();
 });
 
 async function phone(options: PhoneOptions = {}): Promise<Phone> {
@@ -81,11 +88,13 @@ describe('the pull', () => {
     const p = await phone();
     const start = server.headCursor(shopId);
     await othersSend(1);
+    const log = expectLog('PULL_REMOTE_CHANGES_FAILED');
     p.hooks.onRemoteChanges.set(() => {
       throw new Error('section download failed');
     });
     await p.service._pullOthers(false, 5_000);
     expect(await p.storage.read('cloud_pull_cursor')).toBe(start);
+    expect(String(log.of('PULL_REMOTE_CHANGES_FAILED')[0]?.[1])).toBe('Error: section download failed');
     p.hooks.onRemoteChanges.set(null);
     await p.service._pullOthers(false, 5_000);
     expect(p.hooks.onRemoteChanges.calls).toHaveLength(2);
@@ -198,6 +207,8 @@ describe('the wait loop', () => {
   ): Promise<{ p: Phone; timers: FakeTimers; waits: () => number }> {
     const timers = new FakeTimers(clock);
     const p = await phone({ timers, ...options });
+    // A wait still held when the test's server closes fails, and says so.
+    allowLog('LISTEN_WAIT_FAILED');
     void p.service._listen();
     return { p, timers, waits: () => ownRequests(p, '/sync/wait').length };
   }
@@ -242,12 +253,15 @@ describe('the wait loop', () => {
   });
 
   it('runs a round when another phone changed something, and goes on at once when the cursor moved', async () => {
+    // The wait is held for the 20 s the phone asks, so it ends on the other phone's change
+    // however long sending that takes, never on the test server's short cap.
+    server.config.waitCapMs = 20_000;
     const { p, waits } = await listening();
     await until(() => waits() >= 1);
     await othersSend(1);
     await until(() => p.hooks.onRemoteChanges.calls.length === 1 && waits() >= 2);
+    expect(ownRequests(p, '/sync/wait')).toHaveLength(2);
     expect(await p.storage.read('cloud_pull_cursor')).toBe(server.headCursor(shopId));
-    // Loopback rounds on a loaded machine can take the waits' whole allowance.
   }, 20_000);
 
   it('waits 5 s without a cursor, and ends when the service is disposed', async () => {
@@ -259,9 +273,3 @@ describe('the wait loop', () => {
     await until(() => !p.service.listening);
   });
 });
-
-/** Loopback replies come on their own time: waits for a state, never for a span. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(done()).toBe(true);
-}

@@ -5,6 +5,8 @@ import { RoundText } from '../../src/sync/cloud_round';
 import { CloudSyncService } from '../../src/sync/cloud_sync_service';
 import { keptStampOf } from '../../src/sync/kept_stamp';
 import { startCloudServer, type CloudServer, type EventFault } from '../support/cloud_server';
+import { allowLog, expectLog } from '../support/log_capture';
+import { until } from '../support/until';
 import {
   closePhone,
   outboxRows,
@@ -184,6 +186,7 @@ describe('a round’s verdict on each row', () => {
   });
 
   it('fails a round whose connection drops, and the same batch goes again as DUPLICATE when it had landed', async () => {
+    expectLog('SYNC_ROUND_FAILED');
     const p = await phone();
     const { key } = writeEvent(p, DRAFT, { id: 'draft-1' });
     server.inject('/sync/push', { kind: 'lostReply' });
@@ -359,7 +362,7 @@ describe('when rounds run', () => {
     await timers.advanceAsync(24);
     expect(pushes()).toBe(1);
     await timers.advanceAsync(1);
-    await waitFor(() => !p.service.roundRunning && pushes() === 2);
+    await until(() => !p.service.roundRunning && pushes() === 2);
     await timers.advanceAsync(1_000);
     expect(pushes()).toBe(2);
   });
@@ -373,7 +376,7 @@ describe('when rounds run', () => {
       await timers.advanceAsync(10);
     }
     await timers.advanceAsync(25);
-    await waitFor(() => !p.service.roundRunning && outboxRows(p).every((row) => row.status === 'synced'));
+    await until(() => !p.service.roundRunning && outboxRows(p).every((row) => row.status === 'synced'));
     expect(pushes()).toBe(1);
     expect(server.requests.find((r) => r.path === '/sync/push')!.body!.events).toHaveLength(5);
   });
@@ -381,21 +384,17 @@ describe('when rounds run', () => {
   it('knocks only when a row waits, and runs no round unlinked', async () => {
     const timers = new FakeTimers(clock);
     const p = await phone({ timers });
+    // The wait loop's request outlives its bound on the fake clock, and says so.
+    allowLog('LISTEN_WAIT_FAILED');
     p.service.start();
     await timers.advanceAsync(4_000);
     expect(pushes()).toBe(0);
     writeEvent(p, DRAFT, { id: 'draft-1' });
     await timers.advanceAsync(4_000);
-    await waitFor(() => outboxRows(p)[0].status === 'synced');
+    await until(() => outboxRows(p)[0].status === 'synced');
     await p.service.unlink();
     writeEvent(p, DRAFT, { id: 'draft-2' });
     await timers.advanceAsync(60_000);
     expect(pushes()).toBe(1);
   });
 });
-
-/** Real loopback replies arrive on their own time: waits for a state, not for a span. */
-async function waitFor(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(done()).toBe(true);
-}

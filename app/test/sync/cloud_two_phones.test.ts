@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kTransientAnswer, startCloudServer, type CloudServer } from '../support/cloud_server';
 import { closePhone, outboxRows, type Phone } from './cloud_phone';
 import { newParty, records, sell, shopPhone } from './cloud_shop_phone';
+import { expectLog } from '../support/log_capture';
 
 // Two phones of one shop, each on its own database, syncing through the test server:
 // push, pull, and the section restore the app runs when a pull saw other phones' changes.
@@ -70,6 +71,8 @@ describe('two phones of one shop', () => {
   });
 
   it('takes the other phone’s balances only once its own rows are sent, pulling those changes again', async () => {
+    // B pulls while its expense still waits: the server's figures are not taken, and it says so.
+    expectLog('PULL_REMOTE_CHANGES_FAILED');
     const a = await phone();
     const b = await phone();
     await newParty(a, 'party-a', 'রহিম');

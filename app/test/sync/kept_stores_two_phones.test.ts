@@ -7,7 +7,7 @@ import {
   PurchaseItem,
   type PurchaseOrder,
 } from 'core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CloudHooks, type CloudHookHost, type WiredStockViewModel } from '../../src/main/wiring/cloud_hooks';
 import { installShopPrefs } from '../../src/main/modules/shop_prefs';
 import { localSectionApplier } from '../../src/main/wiring/restore_runner';
@@ -26,6 +26,7 @@ import { TabriPlugin } from '../../src/verticals/tabri_plugin';
 import { startCloudServer, type CloudServer } from '../support/cloud_server';
 import { closePhone, outboxRows, signedInPhone, type Phone } from './cloud_phone';
 import { BRANCH, newParty } from './cloud_shop_phone';
+import { until } from '../support/until';
 
 // Two phones of one shop through the test server, each with its own preferences: the
 // drafts, pre-orders and party extras they keep outside their tables reach the other
@@ -176,7 +177,7 @@ async function sync(p: ShopPhone): Promise<void> {
 async function flushed(p: ShopPhone): Promise<void> {
   const sent = () => outboxRows(p.phone).filter((row) => row.status === 'pending').length;
   const before = sent();
-  await vi.waitFor(() => expect(sent()).toBeGreaterThan(before));
+  await until(() => expect(sent()).toBeGreaterThan(before));
 }
 
 describe('two phones of one shop, through the test server', () => {
@@ -253,6 +254,13 @@ describe('two phones of one shop, through the test server', () => {
     const local = (await b.phone.handle.cloudIdMap('parties')).get(CloudIds.of('party-a'))!;
     expect(PartyExtras.creditLimitOf(local)).toBe(900);
     expect(PartyExtras.of(local)).toMatchObject({ nid: '1990' });
+    // What B took from the server is not B's own change: nothing waits to go back, and
+    // the next rounds of both phones leave the server's history where it is.
+    expect(outboxRows(b.phone).filter((row) => row.status === 'pending')).toEqual([]);
+    const head = server.headCursor(shopId);
+    await sync(a);
+    await sync(b);
+    expect(server.headCursor(shopId)).toBe(head);
   });
 
   it('turns sale-code auto-add off on the other phone, but keeps each phone’s own shop code', async () => {

@@ -7,6 +7,7 @@ import { ScriptedWebSocketOpener } from '../../src/platform/web_socket';
 import { CloudSyncService } from '../../src/sync/cloud_sync_service';
 import { ensureLive, isLive, liveHooks, liveState, stopLive } from '../../src/sync/live_channel';
 import { emptyHooks } from './cloud_phone';
+import { expectLog } from '../support/log_capture';
 
 // The cloud client's start and stop steps on fake time: the configuration read, the
 // 600 s wait after a failed start, the authorizer, and unlink and dispose.
@@ -131,6 +132,7 @@ describe('the live channel of the cloud client', () => {
   });
 
   it('keeps the connection, not live and unsubscribed, when the authorizer’s request fails', async () => {
+    expectLog('LIVE_AUTHORIZE_FAILED');
     auth = () => {
       throw new Error('no connection');
     };

@@ -1,10 +1,11 @@
 import { Clock, FakeClock } from 'core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeWebSocketOpener } from '../../src/platform/web_socket_node';
 import { ensureLive, isLive, liveState, stopLive } from '../../src/sync/live_channel';
 import { startCloudServer, type CloudServer } from '../support/cloud_server';
 import { closePhone, type Phone } from './cloud_phone';
 import { records, sell, shopPhone } from './cloud_shop_phone';
+import { until } from '../support/until';
 
 // Two phones of one shop over loopback: phone A listens on the live channel only (its
 // wait loop never runs, so no long-poll), and phone B's push reaches it as a change notice
@@ -12,7 +13,6 @@ import { records, sell, shopPhone } from './cloud_shop_phone';
 
 const NOW = new Date('2026-03-10T09:00:00+06:00');
 // A bound on waiting for the other side, not a speed check.
-const WITHIN = { timeout: 5_000, interval: 10 };
 
 let server: CloudServer;
 let shopId: string;
@@ -40,9 +40,8 @@ afterEach(async () => {
 /** No round running or due on the phone. */
 async function idle(phone: Phone): Promise<void> {
   const { service } = phone;
-  await vi.waitFor(
-    () => expect(service.roundRunning || service.againRequested || service.soonTimer !== null).toBe(false),
-    WITHIN,
+  await until(() =>
+    expect(service.roundRunning || service.againRequested || service.soonTimer !== null).toBe(false),
   );
 }
 
@@ -53,7 +52,7 @@ describe('the live channel over loopback', () => {
   it('brings phone B’s sale to phone A through a change notice, and never tells A of its own push', async () => {
     const [a, b] = phones as [Phone, Phone];
     await ensureLive(a.service, new NodeWebSocketOpener());
-    await vi.waitFor(() => expect(isLive(a.service)).toBe(true), WITHIN);
+    await until(() => expect(isLive(a.service)).toBe(true));
     const [connection] = server.live.connections();
     expect(connection).toMatchObject({ deviceId: a.database.deviceId(), channel: 'private-shop-' + shopId });
 
@@ -65,7 +64,7 @@ describe('the live channel over loopback', () => {
 
     await sell(b, 250, null);
     expect((await b.service.syncNow()).error).toBeNull();
-    await vi.waitFor(() => expect(Object.keys(records(a).memos)).toHaveLength(2), WITHIN);
+    await until(() => expect(Object.keys(records(a).memos)).toHaveLength(2));
     expect(records(a)).toEqual(records(b));
     expect(outbound('changed').map((f) => f.socketId)).toEqual([connection?.socketId]);
   });
@@ -73,13 +72,13 @@ describe('the live channel over loopback', () => {
   it('answers the server’s ping, and is lost when the server drops the connection', async () => {
     const [a] = phones as [Phone];
     await ensureLive(a.service, new NodeWebSocketOpener());
-    await vi.waitFor(() => expect(isLive(a.service)).toBe(true), WITHIN);
+    await until(() => expect(isLive(a.service)).toBe(true));
     const pong = server.live.nextFrame((f) => f.direction === 'in' && f.event === 'pusher:pong');
     server.live.ping();
     expect(await pong).toMatchObject({ event: 'pusher:pong' });
 
     server.live.drop();
-    await vi.waitFor(() => expect(liveState(a.service).liveSocket?.connection).toBeNull(), WITHIN);
+    await until(() => expect(liveState(a.service).liveSocket?.connection).toBeNull());
     expect(isLive(a.service)).toBe(false);
     expect(liveState(a.service).liveSocket?.reconnectTimer?.isActive).toBe(true);
   });

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeTimers, settle } from '../../src/platform/timers';
 import { ScriptedWebSocketOpener, type ScriptedSocket } from '../../src/platform/web_socket';
 import { LiveSocket, type LiveAuthorizer } from '../../src/sync/live_socket';
+import { expectLog } from '../support/log_capture';
 
 // The socket on fake time against a scripted far end: pings, the subscription, the
 // server's codes, and the reconnect waits.
@@ -173,6 +174,7 @@ describe('LiveSocket', () => {
   });
 
   it('stays connected and not live when the authorizer fails, until the connection is lost', async () => {
+    expectLog('LIVE_AUTHORIZE_FAILED');
     const socket = liveSocket(async () => {
       throw new Error('no connection');
     });
@@ -187,6 +189,7 @@ describe('LiveSocket', () => {
   });
 
   it('waits 5, 10, 20, 40, 80, 160 and then 300 s after each loss; a subscription starts it over', async () => {
+    const log = expectLog('LIVE_CONNECT_FAILED');
     opener.outcomes.push(...Array<'fail'>(8).fill('fail'));
     const openedAt: number[] = [];
     const open = opener.open.bind(opener);
@@ -199,6 +202,7 @@ describe('LiveSocket', () => {
     await timers.advanceAsync(1_000 * (5 + 10 + 20 + 40 + 80 + 160 + 300 + 300));
     const waits = openedAt.slice(1).map((at, i) => (at - (openedAt[i] as number)) / 1000);
     expect(waits).toEqual([5, 10, 20, 40, 80, 160, 300, 300]);
+    expect(log.tags()).toHaveLength(8);
 
     // The ninth try opens; once subscribed, the next loss waits 5 s again.
     const far = opener.last;

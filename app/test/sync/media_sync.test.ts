@@ -11,6 +11,7 @@ import {
   type MediaCloud,
 } from '../../src/sync/media_sync';
 import { startCloudServer, type CloudServer } from '../support/cloud_server';
+import { expectLog } from '../support/log_capture';
 import { closePhone, signedInPhone, type Phone } from './cloud_phone';
 
 // The media sync against the test server, over the memory files and preferences: the
@@ -298,23 +299,27 @@ describe('downloading', () => {
     expect(await files.readBytes(path!)).toEqual(PNG);
   });
 
-  it.each<[name: string, fileId: () => string]>([
-    ['GIF bytes', () => server.accounts.addFile(shopId, GIF)],
-    ['a byte-order mark alone', () => server.accounts.addFile(shopId, new Uint8Array(BOM))],
-    ['a file the server lacks', () => 'f-missing'],
-    ['an id that climbs out of the folder', () => server.accounts.addFile(shopId, JPEG, '..')],
-    ['an id with a slash', () => 'a/b'],
-    ['an id with a dot', () => server.accounts.addFile(shopId, JPEG, 'x.png')],
-    ['an empty id', () => ''],
-  ])('gives nothing and writes nothing for %s', async (_name, fileId) => {
+  it.each<[name: string, fileId: () => string, refused: boolean]>([
+    ['GIF bytes', () => server.accounts.addFile(shopId, GIF), false],
+    ['a byte-order mark alone', () => server.accounts.addFile(shopId, new Uint8Array(BOM)), false],
+    ['a file the server lacks', () => 'f-missing', false],
+    ['an id that climbs out of the folder', () => server.accounts.addFile(shopId, JPEG, '..'), true],
+    ['an id with a slash', () => 'a/b', true],
+    ['an id with a dot', () => server.accounts.addFile(shopId, JPEG, 'x.png'), true],
+    ['an empty id', () => '', true],
+  ])('gives nothing and writes nothing for %s', async (_name, fileId, refused) => {
+    // An id that is no plain file name is refused before any request, and said so.
+    if (refused) expectLog('MEDIA_FILE_ID_REFUSED');
     expect(await MediaSync.download(phone.service, fileId())).toBeNull();
     expect((await files.list('documents/media')).map((e) => e.path).sort()).toEqual([A, B]);
   });
 
   it('asks the server nothing for an id that is no plain name', async () => {
+    const log = expectLog('MEDIA_FILE_ID_REFUSED');
     for (const id of ['../documents/x', 'x.jpg', 'a b', '%2e%2e'])
       await MediaSync.download(phone.service, id);
     expect(server.requests).toEqual([]);
+    expect(log.tags()).toHaveLength(4);
   });
 });
 
@@ -387,6 +392,7 @@ describe('the stored maps', () => {
   it.each([MEDIA_PENDING_KEY, MEDIA_SYNCED_KEY])(
     'keeps the maps in memory when %s does not parse',
     async (key) => {
+      expectLog('MEDIA_SYNC_LOAD_FAILED');
       MediaSync.recordSynced('party', 'p1', 'photo', A, 'f1');
       await MediaSync.queueIfChanged('party', 'p1', 'slip', B);
       await MediaSync.save();

@@ -6,6 +6,7 @@ import { CloudSyncService } from '../../src/sync/cloud_sync_service';
 import { _LivePort, OtpResult, OtpText, PhoneOtp } from '../../src/sync/phone_otp';
 import { startCloudServer, type CloudServer } from '../support/cloud_server';
 import { emptyHooks } from './cloud_phone';
+import { expectLog } from '../support/log_capture';
 
 // One-time codes against the test server: the reply rules, the SMS and e-mail paths, the
 // SMS listener and the clipboard code.
@@ -185,6 +186,7 @@ describe('the SMS listener', () => {
   });
 
   it('ignores an operation that throws, and a reader that fails', async () => {
+    expectLog('SMS_CODE_LISTENER_FAILED');
     await PhoneOtp.listen(() => {
       throw new Error('screen gone');
     });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from 'core';
 import { MemoryMessaging, type RemoteMessage } from '../../src/platform/messaging';
 import { BrowserMessaging } from '../../src/platform/messaging_browser';
@@ -7,6 +7,8 @@ import { MemoryPreferences } from '../../src/platform/preferences';
 import { ensurePush, PUSH_CONFIG_KEY, PushNotifications, stopPush } from '../../src/sync/push_notifications';
 import { startCloudServer, type CloudServer } from '../support/cloud_server';
 import { closePhone, signedInPhone, type Phone } from './cloud_phone';
+import { until } from '../support/until';
+import { expectLog } from '../support/log_capture';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 const HOUR = 3_600_000;
@@ -89,7 +91,7 @@ describe('setting push up', () => {
 
     // The refreshed token goes out without anyone waiting on it.
     messaging.refreshToken('memory-token-2');
-    await vi.waitFor(() => expect(server.notices.tokens.get(service.deviceId)).toBe('memory-token-2'));
+    await until(() => expect(server.notices.tokens.get(service.deviceId)).toBe('memory-token-2'));
 
     await service.unlink();
     expect(server.notices.tokens.get(service.deviceId)).toBe('');
@@ -133,7 +135,8 @@ describe('setting push up', () => {
       ['GET /push/config'],
     ],
   ];
-  it.each(ends)('stays off when %s, and tries again only after 6 hours', async (_name, spoil, paths) => {
+  it.each(ends)('stays off when %s, and tries again only after 6 hours', async (name, spoil, paths) => {
+    if (name === 'a configuration value is not text') expectLog('push notifications not started');
     spoil();
     const { service } = await newPhone();
     await ensurePush(service, hooks, messaging);
@@ -175,7 +178,8 @@ describe('the message that launched the app', () => {
     ['another kind', kConfig, { data: { kind: 'offer', notice_id: 'n1' } }, null],
     ['no launch message', kConfig, null, null],
     ['a broken configuration', '{"api_key":', { data: { kind: 'notice', notice_id: 'n1' } }, null],
-  ])('gives the id for %s', async (_name, stored, message, id) => {
+  ])('gives the id for %s', async (name, stored, message, id) => {
+    if (name === 'a broken configuration') expectLog('launch tap not read');
     if (stored !== null) await prefs.setString(PUSH_CONFIG_KEY, stored);
     messaging.initialMessage = message;
     expect(await PushNotifications.launchTapNoticeId(messaging)).toBe(id);

@@ -10,6 +10,7 @@ import {
   ShopPrefsSync,
   type ShopPrefsChanges,
 } from '../../src/sync/shop_prefs_sync';
+import { expectLog } from '../support/log_capture';
 
 const NOW = new Date('2026-03-10T09:00:00+06:00');
 const FOOTER = 'invoice_footer_note';
@@ -303,6 +304,7 @@ describe('reconcile, key by key', () => {
   });
 
   it('reloads once after applying, then the edition’s reloads in order, skipping a failing one', async () => {
+    expectLog('SHOP_PREFS_RELOAD_FAILED');
     const calls: string[] = [];
     ShopPrefsSync.reloadHook.set(async () => void calls.push('reload'));
     ShopPrefsSync.extraReloads.push(

@@ -40,6 +40,7 @@ import { addParty, addProduct } from '../database/memo_shop';
 import { startCloudServer, type CloudServer } from '../support/cloud_server';
 import { closeShop, newRepository, openShop, type Shop } from '../support/shop_fixture';
 import { emptyHooks, newHooks, outboxRows, writeEvent, type PhoneHooks } from './cloud_phone';
+import { expectLog } from '../support/log_capture';
 
 const NOW = new Date('2026-03-10T09:00:00+06:00');
 // The server keeps no records of this type: it stores each key and answers STORED.
@@ -308,6 +309,7 @@ describe('before a fresh sign-up', () => {
   });
 
   it('lets the new shop’s first rows reach its new account, never the old shop', async () => {
+    expectLog('CLOUD_AUTH_ROWS_KEPT');
     const old = server.accounts.addAccount(PHONE_A, PIN);
     const phone = await newPhone();
     expect(await phone.service.login(PHONE_A, PIN)).toBeNull();
@@ -547,6 +549,7 @@ describe('unsent rows across shop switches', () => {
   }
 
   it('sends each shop’s rows only to that shop, once, whatever the order of sign-ins', async () => {
+    expectLog('CLOUD_AUTH_ROWS_KEPT');
     const a = server.accounts.addAccount(PHONE_A, PIN);
     const b = server.accounts.addAccount(PHONE_B, PIN);
     const phone = await newPhone();

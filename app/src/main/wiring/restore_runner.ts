@@ -212,14 +212,14 @@ async function applyParties(
     const lat = field(row, 'lat');
     const lng = field(row, 'lng');
     if (isNumber(lat) && isNumber(lng) && !hasPin(PartyLocations.of(localId))) {
-      await PartyLocations.set(localId, lat, lng);
+      await PartyLocations.set(localId, lat, lng, { send: false });
     }
     const limitPaisa = field(row, 'credit_limit_paisa');
     if (isNumber(limitPaisa) && limitPaisa > 0) {
       if (PartyExtras.creditLimitOf(localId) === 0) {
         const extras = PartyExtras.of(localId);
         extras['credit_limit'] = Math.round(limitPaisa / 100);
-        await PartyExtras.save(localId, extras);
+        await PartyExtras.save(localId, extras, { send: false });
       }
     }
   }
@@ -330,7 +330,7 @@ async function applyPartyExtras(
     if (Object.keys(server).length === 0) continue;
     // The phone's own values win; the server only fills what the phone lacks.
     const merged = { ...server, ...PartyExtras.of(localId) };
-    await PartyExtras.save(localId, merged);
+    await PartyExtras.save(localId, merged, { send: false });
   }
 }
 

@@ -63,8 +63,16 @@ export class PartyExtras {
     return extras === undefined ? {} : copyOf(extras);
   }
 
-  /** Replaces the party's extras, writes the whole map, then calls the send hook (even after a failed write). */
-  static async save(partyId: string, extras: PartyExtrasMap): Promise<void> {
+  /**
+   * Replaces the party's extras, writes the whole map, then calls the send hook (even after
+   * a failed write). Values taken from the server are not sent back (`send: false`): sent,
+   * they would come back to the other phone as a change of its own, round after round.
+   */
+  static async save(
+    partyId: string,
+    extras: PartyExtrasMap,
+    { send = true }: { send?: boolean } = {},
+  ): Promise<void> {
     PartyExtras._byId.set(partyId, copyOf(extras));
     try {
       const out: Record<string, PartyExtrasMap> = {};
@@ -74,7 +82,7 @@ export class PartyExtras {
       logDebug('PartyExtras.save error', error);
     }
     const hook = PartyExtras.sendHook.value;
-    if (hook === null) return;
+    if (hook === null || !send) return;
     try {
       await hook(partyId);
     } catch (error) {

@@ -56,14 +56,20 @@ export class PartyLocations {
   /**
    * Stores the pin, saves, then resends the party so its update carries the pin. A point
    * that is not a finite number is refused: stored, it would read back as no pin at all.
+   * A pin taken from the server is not resent (`send: false`).
    */
-  static async set(partyId: string, lat: number, lng: number): Promise<void> {
+  static async set(
+    partyId: string,
+    lat: number,
+    lng: number,
+    { send = true }: { send?: boolean } = {},
+  ): Promise<void> {
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
     PartyLocations._byId.set(partyId, { lat, lng });
     PartyLocations.raise();
     await PartyLocations._save();
     const hook = PartyLocations.resendHook.value;
-    if (hook) await hook(partyId);
+    if (hook && send) await hook(partyId);
   }
 
   /** Gives the pin to the last party of that name and phone without a pin: the one just added. */

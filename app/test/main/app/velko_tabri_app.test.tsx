@@ -15,6 +15,7 @@ import { TabriSheetObserver } from '../../../src/ui/core/navigation/sheet_rules'
 import { VerticalConfig } from '../../../src/verticals/vertical_config';
 import { closeShop, openShop, type Shop } from '../../support/shop_fixture';
 import { appProps, fakeHandle, settle, WiringRecorder } from './app_wiring_recorder';
+import { expectLog } from '../../support/log_capture';
 
 let memoryScreen: MemoryAppScreen;
 
@@ -158,7 +159,7 @@ describe('the sign-in stand-in', () => {
   });
 
   it('a failed open stays on sign-in with the sentence', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expectLog('PLAIN_ERROR');
     await show(appProps({ ensureDatabase: () => Promise.reject(new Error('database is locked')) }));
     fireEvent.click(screen.getByTestId('sign_in_open_shop'));
     await act(() => settle());

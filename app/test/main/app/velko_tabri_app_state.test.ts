@@ -9,6 +9,7 @@ import { TabriRoute } from '../../../src/ui/core/navigation/navigator';
 import { kGeneralSentence } from '../../../src/ui/core/navigation/plain_error';
 import { TabriSheetObserver } from '../../../src/ui/core/navigation/sheet_rules';
 import { appProps, fakeHandle, settle, WiringRecorder } from './app_wiring_recorder';
+import { expectLog } from '../../support/log_capture';
 
 function wiringOf(state: VelkoTabriAppState): WiringRecorder {
   return state.wiring as unknown as WiringRecorder;
@@ -92,8 +93,8 @@ describe('what the app shows and when it wires', () => {
   });
 
   it('shows the general sentence on the start screen when the wiring fails', async () => {
+    expectLog('APP_WIRING_FAILED');
     AppStates.makeWiring = (host) => Object.assign(new WiringRecorder(host), { fail: new Error('boom') });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const state = mount(appProps({ isDemo: true, databasePending: false, database: demoDb }));
     await settle();
     expect([state.page, state.startError]).toEqual(['start', kGeneralSentence]);
@@ -265,7 +266,7 @@ describe('new values under the same generation', () => {
   });
 
   it('a failing staff load still completes its future', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectLog('APP_STAFF_INIT_FAILED');
     StaffManagementService.init.set(async () => {
       throw new Error('bad staff list');
     });

@@ -38,6 +38,7 @@ import { FakeTimers, settle } from '../../../src/platform/timers';
 import { PinHasher } from '../../../src/security/pin_hasher';
 import type { BuildContext } from '../../../src/ui/core/navigation/navigator';
 import { MediaLoadSlots } from '../../../src/main/wiring/wiring_slots';
+import { expectLog } from '../../support/log_capture';
 import { PartyExtras } from '../../../src/ui/core/party_extras';
 import { VerticalConfig } from '../../../src/verticals/vertical_config';
 
@@ -243,6 +244,7 @@ describe('what start-up opens', () => {
   });
 
   it('gives the local stores one future that waits for each load and survives a failing one', async () => {
+    expectLog('MEDIA_SYNC_LOAD_FAILED');
     const extras = deferred();
     vi.spyOn(PartyExtras, 'load').mockImplementation(() => extras.promise);
     MediaLoadSlots.load.set(() => Promise.reject(new Error('media list unreadable')));
@@ -267,6 +269,7 @@ describe('what start-up opens', () => {
   });
 
   it('stops at start-up with the layer sentence when another tab holds the files', async () => {
+    expectLog('DOCUMENTS_FOLDER_FAILED', 'PLAIN_ERROR');
     phone.filesError = new StateError(OTHER_TAB);
     const bootstrap = await phone.started();
     await phone.timers.advanceAsync(5000);
@@ -440,6 +443,7 @@ describe('database switches', () => {
       answer: kSupportFailed,
     },
   ])('$name and leaves the open database', async ({ redeem, importInto, answer }) => {
+    expectLog('SUPPORT_START_FAILED');
     if (redeem) SupportImporter.redeem.set(redeem);
     if (importInto) SupportImporter.importInto.set(importInto);
     const bootstrap = await phone.openNormally();
@@ -454,6 +458,7 @@ describe('database switches', () => {
   });
 
   it('refuses support mode without a documents folder and changes nothing', async () => {
+    expectLog('DOCUMENTS_FOLDER_FAILED', 'PLAIN_ERROR');
     phone.filesError = new StateError(OTHER_TAB);
     const redeem = vi.fn(async () => ({ token: 't', shopName: 'দোকান', ownerName: 'মালিক' }));
     SupportImporter.redeem.set(redeem);
@@ -468,6 +473,7 @@ describe('database switches', () => {
 
 describe('the start page file', () => {
   it('moves the notes of the old start page aside and opens a fresh shop', async () => {
+    expectLog('START_PAGE_FILE_MOVED');
     const old = openNodeDatabase(startDatabaseKind, path.join(phone.dir, SHOP_DATABASE_FILE));
     await old.addNote('প্রথম নোট');
     await old.addNote('দ্বিতীয় নোট');
@@ -491,6 +497,7 @@ describe('the start page file', () => {
   });
 
   it('leaves a file that is no database at all to the shop open', async () => {
+    expectLog('DATABASE_OPEN_FAILED', 'PLAIN_ERROR');
     writeFileSync(path.join(phone.dir, SHOP_DATABASE_FILE), 'not a database');
     const bootstrap = await phone.started();
     await phone.timers.advanceAsync(900);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PartyRole } from 'core';
 import { installLedger } from '../../../src/main/modules/ledger';
 import { installPos } from '../../../src/main/modules/pos';
@@ -12,6 +12,7 @@ import { PartyLedgerViewModel } from '../../../src/ui/features/ledger/view_model
 import { PosViewModel } from '../../../src/ui/features/pos/view_models/pos_view_model';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
 import { disposeWirings, startWiring } from '../../support/wiring_fixture';
+import { until } from '../../support/until';
 
 // The ledger module: the wiring builds the shop's one party view model through it, and
 // the sheets' slot, the party directory, the sale's party list and the area rename all
@@ -46,7 +47,7 @@ describe('the ledger module', () => {
     expect(PartyLedgerViewModel.shared.value).toBe(vm);
 
     PartyDirectory.add({ name: 'Rahim', phone: '', role: PartyRole.customer, area: 'Mirpur', balance: 200 });
-    await vi.waitFor(() => expect(vm.parties.map((p) => p.name)).toEqual(['Rahim']));
+    await until(() => expect(vm.parties.map((p) => p.name)).toEqual(['Rahim']));
     expect(PartyDirectory.parties()).toEqual(vm.parties);
     expect(PosViewModel.partiesProvider.read()).toBe(vm.parties);
     expect((await wiring.repository.getAllParties()).map((p) => p.balance)).toEqual([200]);
@@ -62,7 +63,7 @@ describe('the ledger module', () => {
     first.dispose();
     expect(PartyLedgerViewModel.shared.value).toBe(secondVm);
     PartyDirectory.add({ name: 'Karim', phone: '', role: PartyRole.supplier });
-    await vi.waitFor(() => expect(PartyDirectory.suppliers.map((p) => p.name)).toEqual(['Karim']));
+    await until(() => expect(PartyDirectory.suppliers.map((p) => p.name)).toEqual(['Karim']));
     second.dispose();
     expect(PartyLedgerViewModel.shared.value).toBeNull();
     expect(PartyDirectory.parties()).toEqual([]);

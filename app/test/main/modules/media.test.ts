@@ -1,5 +1,5 @@
 import { ProductItem } from 'core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installMedia } from '../../../src/main/modules/media';
 import { MediaQueueSlots } from '../../../src/main/wiring/cloud_hooks';
 import { MediaSyncSlots } from '../../../src/main/wiring/restore_runner';
@@ -13,6 +13,7 @@ import { ProductPhotoSlots } from '../../../src/ui/core/product_photo';
 import { startCloudServer, type CloudServer } from '../../support/cloud_server';
 import { closePhone, signedInPhone, type Phone } from '../../sync/cloud_phone';
 import { CloudSyncDouble } from '../../sync/cloud_sync_double';
+import { until } from '../../support/until';
 
 // The media module joins the queue's callers (product writes, party pictures, the
 // wiring's start-up queue), the bootstrap's load, the after-round flush, the restore's
@@ -67,7 +68,7 @@ describe('the media module, filled at load', () => {
     );
     await PartyMedia.set('p1', PICTURE, null);
     // The product write does not wait for its queueing.
-    await vi.waitFor(() => expect(MediaSync.pendingOf('product', 'x1', 'image')).not.toBeNull());
+    await until(() => expect(MediaSync.pendingOf('product', 'x1', 'image')).not.toBeNull());
     await MediaSync.save();
     expect(Object.keys(JSON.parse((await prefs.getString(MEDIA_PENDING_KEY))!) as object).sort()).toEqual([
       'party|p1|photo',

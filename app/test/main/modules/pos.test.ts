@@ -11,6 +11,7 @@ import { PartyLedgerViewModel } from '../../../src/ui/features/ledger/view_model
 import { PosViewModel } from '../../../src/ui/features/pos/view_models/pos_view_model';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
 import { disposeWirings, startWiring } from '../../support/wiring_fixture';
+import { until } from '../../support/until';
 
 // The sale module's party list: the party view model's list when the wiring has one, else
 // the shop's parties read through the repository, and read again after a memo change
@@ -55,7 +56,7 @@ describe('the sale module', () => {
       expect(PosViewModel.partiesProvider.read()).toBe((wiring.ledgerVm as PartyLedgerViewModel).parties);
       expect(reads).not.toHaveBeenCalled();
     } else {
-      await vi.waitFor(() => expect(names()).toEqual(['Rahim']));
+      await until(() => expect(names()).toEqual(['Rahim']));
       expect(reads).toHaveBeenCalledTimes(1);
     }
   });

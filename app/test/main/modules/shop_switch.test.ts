@@ -7,6 +7,7 @@ import { CloudSyncService } from '../../../src/sync/cloud_sync_service';
 import { CloudSyncDouble } from '../../sync/cloud_sync_double';
 import { emptyHooks, writeEvent } from '../../sync/cloud_phone';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
+import { expectLog } from '../../support/log_capture';
 
 // The shop switch module: the wiring's linked-phone check empties the shop through its
 // slot, with the stamp the check read before it forgot the shop's tenant.
@@ -26,6 +27,7 @@ afterEach(() => {
 
 describe('the shop switch module', () => {
   it('wipes through the open shop’s service under the stamp it is given, and leaves a stand-in alone', async () => {
+    expectLog('SHOP_SWITCH_NO_SERVICE');
     const storage = new MemorySecureStorage();
     await storage.write('local_shop_tenant', 'T-now');
     const service = new CloudSyncService(shop.handle, shop.database.deviceId(), {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   SupportConfigService as SupportConfigSlots,
   PushNotifications as PushSlots,
@@ -16,6 +16,7 @@ import { SUPPORT_CONTACT_CACHE_KEY, SupportConfigService } from '../../../src/ui
 import { SupportTicket, SupportTicketService } from '../../../src/ui/core/support_ticket_service';
 import { startCloudServer, type CloudServer } from '../../support/cloud_server';
 import { closePhone, signedInPhone, type Phone } from '../../sync/cloud_phone';
+import { until } from '../../support/until';
 
 let server: CloudServer;
 let prefs: MemoryPreferences;
@@ -115,7 +116,7 @@ describe('the support desk module', () => {
   it('sets push up from the wait loop step, opens a tapped notice, and stops at unlink', async () => {
     const { service } = await openShopClient(server.createShop());
     await CloudSyncService.ensurePush.run(service);
-    await vi.waitFor(() => expect(service.push?.started).toBe(true));
+    await until(() => expect(service.push?.started).toBe(true));
     messaging.open({ kind: 'notice', notice_id: 'n7' });
     expect(InboxBadgeSlots.requestedNoticeId.read()!.value).toBe('n7');
     await service.unlink();

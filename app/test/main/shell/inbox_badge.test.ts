@@ -11,6 +11,7 @@ import { MemoryPreferences } from '../../../src/platform/preferences';
 import { FakeTimers, settle } from '../../../src/platform/timers';
 import type { BuildContext } from '../../../src/ui/core/navigation/navigator';
 import { ZeloPlugin } from '../../../src/verticals/tabri_plugin';
+import { expectLog } from '../../support/log_capture';
 
 interface Ticket {
   readonly code: string;
@@ -295,7 +296,7 @@ describe('the inbox badge', () => {
   });
 
   it('keeps going when the preferences fail', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expectLog('INBOX_READ_IDS_LOAD_FAILED', 'INBOX_READ_IDS_SAVE_FAILED');
     world.preferences.getStringList = () => Promise.reject(new Error('storage gone'));
     world.preferences.setStringList = () => Promise.reject(new Error('storage full'));
     world.dues.add('c1');

@@ -42,6 +42,8 @@ import { DruloPlugin, TabriPlugin } from '../../../src/verticals/tabri_plugin';
 import { addParty } from '../../database/party_fixtures';
 import { closeShop, newRepository, startShop, type StartedShop } from '../../support/shop_fixture';
 import { hostFor, type TestHost } from './cloud_hook_host';
+import { until } from '../../support/until';
+import { expectLog } from '../../support/log_capture';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 const BRANCH_UUID = '0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b';
@@ -566,11 +568,11 @@ describe('staff push', () => {
     expect(sync.staffPushes).toHaveLength(1);
     sync.finishRound(null, NOW);
     sync.finishRound(null, NOW);
-    await vi.waitFor(() => expect(hooks.pendingStaff).toHaveLength(2));
+    await until(() => expect(hooks.pendingStaff).toHaveLength(2));
     // Two notifications in a row started one push; it failed and the list came back.
     expect(sync.staffPushes).toHaveLength(2);
     sync.finishRound(null, NOW);
-    await vi.waitFor(() => expect(hooks.pendingStaff).toBeNull());
+    await until(() => expect(hooks.pendingStaff).toBeNull());
     expect(sync.staffPushes[2]?.[1]?.pin).toBe('9876');
 
     const written = logged.flatMap((spy) => spy.mock.calls.map((call) => JSON.stringify(call)));
@@ -717,6 +719,7 @@ describe('resets and access lost', () => {
   });
 
   it('starts the full restore and ignores its failure', async () => {
+    expectLog('RESTORE_WANTED_FAILED');
     CloudRestoreSlots.runner.set(async () => {
       throw new Error('offline');
     });

@@ -29,6 +29,7 @@ import { PreOrderStore } from '../../../src/ui/core/pre_order_store';
 import { addParty } from '../../database/party_fixtures';
 import { closeShop, newRepository, startShop, type StartedShop } from '../../support/shop_fixture';
 import { hostFor, type TestHost } from './cloud_hook_host';
+import { expectLog } from '../../support/log_capture';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 
@@ -263,6 +264,7 @@ describe('media section', () => {
   });
 
   it('a row that fails is skipped, the next applied, and the flag cleared', async () => {
+    expectLog('RESTORE_MEDIA_ROW_SKIPPED');
     const calls = mediaSlots();
     vi.spyOn(PartyMedia, 'photoOf').mockImplementation((id) => {
       if (id === 'c1') throw new Error('store unreadable');
@@ -299,6 +301,7 @@ function preOrder(id: string): CustomerPreOrder {
 
 describe('pre-order section', () => {
   it('adds the new ones in row order, skipping known ids and unreadable rows', async () => {
+    expectLog('RESTORE_PRE_ORDER_SKIPPED');
     host.stockVm.preOrders = [preOrder('local-1')];
     const saves = recordStore(PreOrderStore, 'save', async () => {});
     const item = new PurchaseItem({
@@ -368,6 +371,7 @@ describe('pre-order section', () => {
 
 describe('memo draft section', () => {
   it('saves each draft the phone lacks', async () => {
+    expectLog('RESTORE_MEMO_DRAFT_SKIPPED');
     const held: MemoDraft = {
       id: 'd-local',
       customerId: null,

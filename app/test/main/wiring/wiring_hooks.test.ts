@@ -28,6 +28,7 @@ import { PartyExtras } from '../../../src/ui/core/party_extras';
 import { PreOrderStore } from '../../../src/ui/core/pre_order_store';
 import { addProduct, memoOf } from '../../database/memo_shop';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
+import { expectLog } from '../../support/log_capture';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 const SERVER_BRANCH = '0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b';
@@ -313,6 +314,7 @@ describe('stock, purchases and parties', () => {
   });
 
   it('leaves out a stored purchase order that does not decode', async () => {
+    expectLog('WIRING_PURCHASE_SKIPPED');
     const good = PurchaseOrder.fromJson({ id: 'o-1', supplier_name: 'করিম', items: [] });
     await shop.handle.savePurchaseOrderJson('o-1', JSON.stringify(good.toJson()), NOW);
     await shop.handle.savePurchaseOrderJson('o-2', '{not json', NOW);

@@ -80,6 +80,8 @@ import { CrashReporter as CrashReporterSlots } from '../../../src/main/bootstrap
 import { CrashReporter } from '../../../src/sync/crash_reporter';
 import { Usage } from '../../../src/sync/usage_counter';
 import { MemoryUncaughtErrors, UncaughtErrors } from '../../../src/platform/uncaught_errors';
+import { expectLog } from '../../support/log_capture';
+import { until } from '../../support/until';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 
@@ -373,7 +375,7 @@ const WIRED: readonly WiredSlot[] = [
       await call<Promise<void>>(slot, { sale_code_auto_add: { v: false, t: 1 } }, 's-1');
       expect(await prefs.getBool('sale_code_auto_add')).toBe(false);
       expect(await prefs.getString('qv_prefs_shop_v1')).toBe('s-1');
-      await vi.waitFor(() =>
+      await until(() =>
         expect(outbox(shop).at(-1)).toMatchObject({
           type: 'SHOP_PREFS_SAVED',
           entity: 'prefs',
@@ -694,9 +696,9 @@ const WIRED: readonly WiredSlot[] = [
     job: async (slot, { shop }) => {
       const { service, opener } = liveClient(shop);
       call(slot, service);
-      await vi.waitFor(() => expect(opener.urls).toHaveLength(1));
+      await until(() => expect(opener.urls).toHaveLength(1));
       opener.last.receive({ event: 'pusher:connection_established', data: { socket_id: '7.8' } });
-      await vi.waitFor(() => expect(opener.last.sent).toHaveLength(1));
+      await until(() => expect(opener.last.sent).toHaveLength(1));
       expect(CloudSyncService.isLive.read(service)).toBe(false);
       opener.last.receive({ event: 'pusher_internal:subscription_succeeded', channel: LIVE.channel });
       expect(CloudSyncService.isLive.read(service)).toBe(true);
@@ -1040,6 +1042,9 @@ describe('the slots of the running app', () => {
   });
 
   it.each<Mode>(['shop', 'noDatabase', 'demo'])('fills each slot as marked: %s', async (mode) => {
+    // A shop checks for an update, which finds no server in a test build, and asks the host
+    // how the app came, which it does not say.
+    if (mode === 'shop') expectLog('UPDATE_CHECK_FAILED', 'INSTALL_SOURCE_UNKNOWN');
     const context = await wire(mode);
     const state = WIRED.map((row) => [row.name, slotNamed(row.name).isSet]);
     expect(state).toEqual(WIRED.map((row) => [row.name, expectedFilled(row.mark, mode)]));
@@ -1133,10 +1138,10 @@ describe('branches and database switches', () => {
       id: current.id,
       name_bn: 'নতুন নাম',
     });
-    await vi.waitFor(() => expect(loadRemoved.length).toBe(1)); // the media listener's own reload
+    await until(() => expect(loadRemoved.length).toBe(1)); // the media listener's own reload
     expect(reloads).not.toHaveBeenCalled();
     ActiveStoreService.currentStoreNotifier.value = branch('branch-2');
-    await vi.waitFor(() => expect(loadRemoved.length).toBe(3));
+    await until(() => expect(loadRemoved.length).toBe(3));
     expect(reloads).toHaveBeenCalledTimes(1);
     expect(wiring.currentBranchId).toBe('branch-2');
   });
@@ -1149,7 +1154,7 @@ describe('branches and database switches', () => {
     expect(reports._products).toBe(wiring.stockVm?.products);
     reports.setActualDrawerCash(500);
     ActiveStoreService.currentStoreNotifier.value = branch('branch-2');
-    await vi.waitFor(() => expect(reports.actualDrawerCash).toBeNull());
+    await until(() => expect(reports.actualDrawerCash).toBeNull());
   });
 
   it('wires a new database anew; the old wiring hears nothing more and holds no slot', async () => {
@@ -1192,7 +1197,7 @@ describe('branches and database switches', () => {
     for (const frame of host.frames) frame();
     expect(reloads).not.toHaveBeenCalled();
     storesLoaded();
-    await vi.waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
+    await until(() => expect(reloads).toHaveBeenCalledTimes(1));
     await wiring.drained();
     expect(shop.database.activeStoreId()).toBe(SERVER_BRANCH);
   });
@@ -1207,7 +1212,7 @@ describe('branches and database switches', () => {
     expect(host.frames.length).toBe(3);
     for (const frame of host.frames) frame();
     expect(devices).toEqual([shop.database.deviceId()]);
-    await vi.waitFor(() => expect(double.syncNowCalls.length).toBe(1));
+    await until(() => expect(double.syncNowCalls.length).toBe(1));
     expect(double.calls.slice(0, 2)).toEqual(['load', 'start']);
   });
 
@@ -1237,7 +1242,7 @@ describe('branches and database switches', () => {
     vi.spyOn(RemovedPurchaseStore, 'loadRemoved').mockImplementation(async () => (loadRemoved.push(1), []));
     await wiring.initParts(shop.handle);
     for (const frame of host.frames) frame();
-    await vi.waitFor(() => expect(loadRemoved).toEqual([1]));
+    await until(() => expect(loadRemoved).toEqual([1]));
     await wiring.drained();
     const sent = outbox(shop).map((row) => [row.type, row.entity]);
     expect(sent).toContainEqual(['MEMO_DRAFT_SAVED', 'd-1']);
@@ -1289,8 +1294,8 @@ describe('branches and database switches', () => {
       await Platform.preferences.setBool('printer_auto_print_v1', true);
       await Platform.preferences.setString('invoice_footer_note', 'আবার আসবেন');
       const { wiring } = await wire(mode);
-      await vi.waitFor(() => expect(InvoiceSetup.footerNote).toBe('আবার আসবেন'));
-      await vi.waitFor(() => expect(ReceiptPrinterService.autoPrint).toBe(true));
+      await until(() => expect(InvoiceSetup.footerNote).toBe('আবার আসবেন'));
+      await until(() => expect(ReceiptPrinterService.autoPrint).toBe(true));
       expect(ReceiptPrinterService.paperSize).toBe('80mm');
       wiring.dispose();
     }
@@ -1384,7 +1389,7 @@ describe('the devices and update module, filled at load', () => {
     await wiring.initParts(shop.handle);
     for (const frame of host.frames.splice(0)) frame();
     const devices = DeviceManagementService.instance;
-    await vi.waitFor(() => expect(devices.currentDeviceUuid).toBe(shop.database.deviceId()));
+    await until(() => expect(devices.currentDeviceUuid).toBe(shop.database.deviceId()));
     expect(devices.devices.value.map((d) => d.deviceUuid)).toEqual([shop.database.deviceId()]);
   });
 
@@ -1410,6 +1415,8 @@ describe('the devices and update module, filled at load', () => {
   });
 
   it('checks for an update when a shop opens, and asks the host how the app was installed', async () => {
+    // A test build names no update server, and the host does not say how the app came.
+    expectLog('UPDATE_CHECK_FAILED', 'INSTALL_SOURCE_UNKNOWN');
     const updates = AppUpdateService.instance;
     updates.lastCheckAt = null;
     await wire('shop');

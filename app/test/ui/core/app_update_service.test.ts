@@ -14,6 +14,7 @@ import {
 } from '../../../src/ui/core/app_update_service';
 import { startCloudServer, type CloudServer } from '../../support/cloud_server';
 import type { UpdateFile } from '../../support/cloud_server/updates';
+import { allowLog, expectLog } from '../../support/log_capture';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 const HOUR = 3_600_000;
@@ -90,6 +91,8 @@ function requestsTo(prefix: string): string[] {
 }
 
 beforeEach(() => {
+  // A host that does not answer the install source is taken for a direct install, and says so.
+  allowLog('INSTALL_SOURCE_UNKNOWN');
   server.requests.length = 0;
   server.updates.landingAsks.length = 0;
   server.updates.setManifest(null);
@@ -261,6 +264,7 @@ describe('the update', () => {
     ['a size other than the manifest’s', { size: GOOD_SIZE }, { size: GOOD_SIZE + 1 }, true],
     ['a wrong digest', { size: GOOD_SIZE }, { sha256: 'c'.repeat(64) }, false],
   ])('fails on %s and opens the address outside', async (_case, file, manifest, fileKept) => {
+    expectLog('UPDATE_FAILED');
     host(kInstaller);
     const updates = await offered(file, manifest);
     await updates.startUpdate();
@@ -341,6 +345,7 @@ describe('the helpers', () => {
   });
 
   it('opens the given address, the offered one, or the store page', async () => {
+    const log = expectLog('UPDATE_URL_FAILED');
     const updates = service();
     expect(await updates.launchUpdateUrl(' https://x/a.apk ')).toBe(true);
     expect(await updates.launchUpdateUrl(null)).toBe(true);
@@ -352,6 +357,7 @@ describe('the helpers', () => {
       'https://x/a.apk',
       'https://play.google.com/store/apps/details?id=com.orvanta.zelotabri',
     ]);
+    expect(log.tags()).toEqual(['UPDATE_URL_FAILED']);
   });
 
   it('asks the host for the install source once per run, even while the first ask waits', async () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Platform } from '../../../src/platform/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences';
 import { AreaStore } from '../../../src/ui/core/area_store';
+import { expectLog } from '../../support/log_capture';
 
 const AREAS = 'custom_areas_v1';
 const COORDS = 'custom_area_coords_v1';
@@ -79,6 +80,7 @@ describe('AreaStore loading', () => {
     ['pins not an object', { areas: '["New"]', coords: '[1,2]' }, ['New'], false],
     ['pins not JSON', { areas: '["New"]', coords: '{' }, ['New'], false],
   ] as const)('on %s ends early, keeps what it must and stays unloaded', async (_, bad, list, pinKept) => {
+    expectLog('AREA_STORE_LOAD_FAILED');
     await store.setString(AREAS, '["Old"]');
     await store.setString(COORDS, '{"old":{"lat":1,"lng":2}}');
     await AreaStore.load();
@@ -91,6 +93,7 @@ describe('AreaStore loading', () => {
   });
 
   it('a failed read leaves the store unloaded, and the next write loads again', async () => {
+    expectLog('AREA_STORE_LOAD_FAILED');
     await store.setString(AREAS, '["Amtola"]');
     const read = vi.spyOn(store, 'getString').mockRejectedValueOnce(new Error('disk'));
     expect(await AreaStore.load()).toEqual([]);
@@ -101,6 +104,7 @@ describe('AreaStore loading', () => {
   });
 
   it('a failed write keeps the new list in memory and tells no sync', async () => {
+    const log = expectLog('AREA_STORE_SAVE_FAILED');
     const told = vi.fn();
     AreaStore.notifyLocalWrite.set(told);
     vi.spyOn(store, 'setString').mockRejectedValue(new Error('full'));
@@ -108,6 +112,11 @@ describe('AreaStore loading', () => {
     expect(AreaStore.areasNotifier.value).toEqual(['Badda']);
     expect(AreaStore.getAreaCoordinates('badda')).toEqual({ lat: 1, lng: 2 });
     expect(told).not.toHaveBeenCalled();
+    // Both keys' failed writes are said, each with its key.
+    expect(log.of('AREA_STORE_SAVE_FAILED').map((line) => line[1])).toEqual([
+      'custom_areas_v1',
+      'custom_area_coords_v1',
+    ]);
   });
 });
 

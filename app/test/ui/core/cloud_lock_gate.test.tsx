@@ -11,6 +11,7 @@ import { CloudLockGate, lockSnapshot } from '../../../src/ui/core/cloud_lock_gat
 import { AppLanguage, AppLocalization } from '../../../src/ui/core/localization/app_localization';
 import { closePhone, signedInPhone, writeEvent, type Phone } from '../../sync/cloud_phone';
 import { startCloudServer, type CloudServer } from '../../support/cloud_server';
+import { expectLog } from '../../support/log_capture';
 
 const NOW = new Date('2026-03-10T09:00:00+06:00');
 const DAY = 86_400_000;
@@ -176,6 +177,8 @@ describe('revoked access', () => {
     writeEvent(phone, 'EXPENSE_ADDED', { id: 'e2', amount: 60 });
     leave(-HOUR);
     server.revoke(phone.token);
+    // happy-dom's fetch tells every refused request on the console, as a browser does.
+    expectLog(`GET ${server.url}/sync/resets 401`, `POST ${server.url}/sync/push 401`);
     show();
     expect(layers()).toEqual(['lockPage:offline']);
 
@@ -279,6 +282,7 @@ describe('the forced sync', () => {
     writeEvent(phone, 'EXPENSE_ADDED', { id: 'e1', amount: 40 });
     leave(-2 * DAY);
     server.inject('/sync/push', { kind: 'status', status: 503 });
+    expectLog(`POST ${server.url}/sync/push 503`);
     show();
     await tap('lockSyncButton');
     expect(layers()).toEqual(['lockPage:offline']);

@@ -7,6 +7,7 @@ import { RecordingUrlOpener, UrlLauncher } from '../../../src/platform/url_opene
 import { CustomerCommunicationHelper as Helper } from '../../../src/ui/core/customer_communication_helper';
 import { AppLanguage, AppLocalization } from '../../../src/ui/core/localization';
 import { TabriNavigator, type BuildContext } from '../../../src/ui/core/navigation/navigator';
+import { expectLog } from '../../support/log_capture';
 
 let opener: RecordingUrlOpener;
 
@@ -189,6 +190,7 @@ describe('failure dialogs', () => {
 
 describe('sharing', () => {
   it('shares through the bridge, else copies; false only when both fail', async () => {
+    const log = expectLog('SHARE_SHEET_FAILED', 'CLIPBOARD_WRITE_FAILED');
     const bridge = new RecordingDeviceBridge();
     registerDeviceBridge(bridge);
     const clipboard = new MemoryClipboard();
@@ -207,9 +209,17 @@ describe('sharing', () => {
 
     clipboard.failure = new Error('denied');
     expect(await Helper.shareText('তিন', 't')).toBe(false);
+    // A failing host and a failing clipboard are said; a share answered no is not.
+    expect(log.tags()).toEqual([
+      'SHARE_SHEET_FAILED',
+      'SHARE_SHEET_FAILED',
+      'SHARE_SHEET_FAILED',
+      'CLIPBOARD_WRITE_FAILED',
+    ]);
   });
 
   it('answers false from the share sheet when no host has the bridge', async () => {
+    expectLog('SHARE_SHEET_FAILED');
     expect(await Helper.openShareSheet('রসিদ', 't')).toBe(false);
   });
 });

@@ -12,6 +12,7 @@ import { AppLanguage, AppLocalization } from '../../../src/ui/core/localization/
 import { currentAppToastForTests } from '../../../src/ui/core/navigation/tabri_toast';
 import { VerticalConfig } from '../../../src/verticals/vertical_config';
 import { harness, mountWithNavigator } from '../harness';
+import { expectLog } from '../../support/log_capture';
 
 const ORDER_KEY = 'velko_tabri_shortcuts_order_v3';
 const HIDDEN_KEY = 'velko_tabri_shortcuts_hidden_v3';
@@ -99,8 +100,8 @@ describe('DashboardShortcutsService writes', () => {
   });
 
   it('keeps the published order when the store fails', async () => {
+    expectLog('DashboardShortcutsService.updateOrder error');
     vi.spyOn(store, 'setStringList').mockRejectedValue(new Error('disk full'));
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     await DashboardShortcutsService.updateOrder(['support']);
     expect(order()[0]).toBe('support');
   });

@@ -13,6 +13,7 @@ import {
 } from '../../../src/ui/core/device_management_service';
 import { startCloudServer, type CloudServer } from '../../support/cloud_server';
 import { signedInPhone, type Phone } from '../../sync/cloud_phone';
+import { expectLog } from '../../support/log_capture';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 const PIN = '4821';
@@ -125,6 +126,7 @@ describe('starting', () => {
   });
 
   it('keeps the stored id when none is given, and falls back to this phone alone on a broken list', async () => {
+    expectLog('DeviceManagementService.init error');
     await prefs.setString(kCurrentDeviceKey, 'stored-id');
     await prefs.setString(kDevicesKey, '{not json');
     const service = await started(null, null);
@@ -231,6 +233,7 @@ describe('signed in', () => {
 
 describe('the server’s list', () => {
   it('skips elements that are no device objects, and ignores a reply without a list', async () => {
+    expectLog('DEVICE_ENTRY_SKIPPED');
     const service = await started(null);
     await service.applyServerList({ devices: [entry('a'), 7, null, ['x'], { device_uuid: 5 }, entry('b')] });
     expect(shape(service).map(([id]) => id)).toEqual(['a', 'b']);
@@ -246,6 +249,7 @@ describe('the server’s list', () => {
 // transport at all gives false for actions and nothing for refreshes.
 describe('a failing client', () => {
   it('gives false for an action and leaves the list on a failed refresh', async () => {
+    expectLog('DEVICE_ACTION_FAILED', 'DEVICE_LIST_FAILED');
     const failing: DeviceCloud = {
       token: 'tok',
       getJson: () => Promise.reject(new Error('offline')),

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Platform } from '../../../src/platform/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences';
 import { InvoiceSetup, type InvoiceQrInput } from '../../../src/ui/core/invoice_setup';
+import { expectLog } from '../../support/log_capture';
 
 const FOOTER = 'ধন্যবাদ, আবার আসবেন!';
 const SIGNATURE = 'এটি কম্পিউটার জেনারেটেড চালান / মেমো, কোনো স্বাক্ষরের প্রয়োজন নেই।';
@@ -43,6 +44,7 @@ describe('InvoiceSetup.load', () => {
   });
 
   it('stops at a store failure and keeps the values not yet read', async () => {
+    expectLog('INVOICE_SETUP_LOAD_FAILED');
     const store = withStore();
     await store.setString('invoice_footer_note', 'নতুন');
     vi.spyOn(store, 'getString').mockImplementation(async (key) => {
@@ -50,7 +52,6 @@ describe('InvoiceSetup.load', () => {
       return 'নতুন';
     });
     const getBool = vi.spyOn(store, 'getBool');
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     InvoiceSetup.signatureNote = 'আগের';
     InvoiceSetup.qrEnabled = false;
     await InvoiceSetup.load();
@@ -85,9 +86,9 @@ describe('InvoiceSetup.save', () => {
   });
 
   it('keeps the new values in memory when the store fails, and does not reject', async () => {
+    expectLog('INVOICE_SETUP_SAVE_FAILED');
     const store = withStore();
     vi.spyOn(store, 'setString').mockRejectedValue(new Error('disk full'));
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(InvoiceSetup.save('নতুন নোট', false, '')).resolves.toBeUndefined();
     expect(current()).toEqual(['নতুন নোট', SIGNATURE, false]);
   });

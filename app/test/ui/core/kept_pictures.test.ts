@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../../../src/platform/files_node';
 import { Platform } from '../../../src/platform/platform';
 import { KeptPictures, keptOwnName } from '../../../src/ui/core/kept_pictures';
+import { expectLog } from '../../support/log_capture';
 
 const NOW = Date.UTC(2026, 11, 26, 8, 30);
 const BYTES = new Uint8Array([255, 216, 255, 224, 1, 2, 3]);
@@ -61,14 +62,17 @@ describe('KeptPictures.keep', () => {
   });
 
   it.each([
-    ['a missing file', 'temporary/gone.jpg'],
-    ['a path the files layer refuses', '/sdcard/DCIM/a.jpg'],
-    ['a path that climbs out', 'temporary/../../etc/passwd'],
-    ['a path that climbs out with backslashes', 'temporary\\..\\..\\x.jpg'],
-  ])('gives none for %s', async (_, given) => {
+    ['a missing file', 'temporary/gone.jpg', false],
+    ['a path the files layer refuses', '/sdcard/DCIM/a.jpg', true],
+    ['a path that climbs out', 'temporary/../../etc/passwd', true],
+    ['a path that climbs out with backslashes', 'temporary\\..\\..\\x.jpg', true],
+  ])('gives none for %s', async (_, given, refused) => {
+    // A refused path is a fault worth a line; a missing file is not.
+    const log = expectLog(...(refused ? ['KEPT_PICTURE_FAILED'] : []));
     expect(await KeptPictures.keep(given)).toBeNull();
     expect(await KeptPictures.movedFrom(given)).toBeNull();
     expect(mediaOnDisk()).toEqual([]);
+    expect(log.lines.map((line) => line[1])).toEqual(refused ? [given, given] : []);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   MemoDraftsSheet,
   type MemoDraft,
 } from '../../../src/ui/core/memo_draft_service';
+import { expectLog } from '../../support/log_capture';
 import { harness, mountWithNavigator } from '../harness';
 
 const KEY = 'memo_drafts_v1';
@@ -126,6 +127,7 @@ describe('MemoDraftService', () => {
     ['a quantity that is a text', { l: [{ p: 'p1', n: 'চাল', q: '2' }] }],
     ['no customer name', { cn: null }],
   ])('skips an entry with %s alone and keeps it untouched on the next write', async (_case, change) => {
+    expectLog('MemoDraftService: unreadable draft kept aside');
     const good = {
       id: 'd1',
       c: 'c1',

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Platform } from '../../../src/platform/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences';
 import { PartyExtras, type PartyProductOption } from '../../../src/ui/core/party_extras';
+import { expectLog } from '../../support/log_capture';
 
 const KEY = 'party_extras_v1';
 
@@ -26,6 +27,7 @@ function option(id: string, name: string, packSize: number | null): PartyProduct
 
 describe('PartyExtras load and save', () => {
   it('reads the stored map; an unreadable text or member changes nothing else', async () => {
+    expectLog('PartyExtras.load error');
     await store.setString(KEY, JSON.stringify({ c1: { credit_limit: 500 }, c2: 'broken', c3: { nid: '9' } }));
     await PartyExtras.load();
     expect([PartyExtras.of('c1'), PartyExtras.of('c2'), PartyExtras.of('c3')]).toEqual([
@@ -51,6 +53,7 @@ describe('PartyExtras load and save', () => {
   });
 
   it('calls the send hook after the write, and even when the write failed', async () => {
+    expectLog('PartyExtras.save error');
     const sent: [string, string | null][] = [];
     PartyExtras.sendHook.set(async (id) => void sent.push([id, await store.getString(KEY)]));
     await PartyExtras.save('c1', { nid: '1' });

@@ -4,6 +4,7 @@ import { Platform } from '../../../src/platform/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences';
 import { AreaStore } from '../../../src/ui/core/area_store';
 import { PartyLocations } from '../../../src/ui/core/party_locations';
+import { expectLog } from '../../support/log_capture';
 
 const KEY = 'party_locations_v1';
 
@@ -68,7 +69,8 @@ describe('PartyLocations.load', () => {
     ['not JSON', '{oops', true],
     ['not an object', '[1,2]', true],
     ['an object', '{"p2":{"lat":3,"lng":4}}', false],
-  ])('a stored text that is %s keeps the pins as they were unless readable', async (_, text, kept) => {
+  ])('a stored text that is %s keeps the pins as they were unless readable', async (name, text, kept) => {
+    if (name === 'not JSON') expectLog('PARTY_LOCATIONS_LOAD_FAILED');
     await PartyLocations.set('p1', 1, 2);
     if (text === null) await store.remove(KEY);
     else await store.setString(KEY, text);
@@ -79,6 +81,7 @@ describe('PartyLocations.load', () => {
   });
 
   it('a failed read keeps the pins and raises nothing', async () => {
+    expectLog('PARTY_LOCATIONS_LOAD_FAILED');
     await PartyLocations.set('p1', 1, 2);
     vi.spyOn(store, 'getString').mockRejectedValueOnce(new Error('disk'));
     const before = PartyLocations.changes.value;
@@ -111,6 +114,7 @@ describe('PartyLocations.set', () => {
   });
 
   it('a failed write keeps the pin in memory and still resends', async () => {
+    expectLog('PARTY_LOCATIONS_SAVE_FAILED');
     const resend = vi.fn();
     PartyLocations.resendHook.set(resend);
     vi.spyOn(store, 'setString').mockRejectedValueOnce(new Error('full'));

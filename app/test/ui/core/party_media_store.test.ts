@@ -5,6 +5,7 @@ import { Platform } from '../../../src/platform/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences';
 import { KeptPictures } from '../../../src/ui/core/kept_pictures';
 import { PartyMedia, PartyMediaSync, type PartyMediaEntry } from '../../../src/ui/core/party_media_store';
+import { expectLog } from '../../support/log_capture';
 
 const KEY = 'party_media_v1';
 const NOW = Date.UTC(2026, 11, 26, 9, 0);
@@ -290,6 +291,7 @@ describe('PartyMedia order of changes', () => {
   });
 
   it('still changes the map when the media sync fails', async () => {
+    expectLog('PARTY_MEDIA_SYNC_FAILED');
     PartyMediaSync.queueIfChanged.set(async () => {
       throw new Error('queue down');
     });

@@ -3,6 +3,7 @@ import { Clock, CustomerPreOrder, FakeClock, PreOrderStatus, PurchaseItem } from
 import { Platform } from '../../../src/platform/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences';
 import { PreOrderStore, type RemovedPreOrder } from '../../../src/ui/core/pre_order_store';
+import { expectLog } from '../../support/log_capture';
 
 // 12:00 in Dhaka.
 const NOW = new Date('2024-06-30T06:00:00.000Z');
@@ -95,6 +96,7 @@ describe('PreOrderStore the list', () => {
   });
 
   it('skips an unreadable entry alone and keeps it untouched on the next save', async () => {
+    expectLog('PreOrderStore: unreadable entry kept aside');
     const bad = { ...preOrder('PRE-2').toJson(), status: 'lost' };
     await store.setString('customer_pre_orders_v1', JSON.stringify([preOrder('PRE-1').toJson(), bad, 7]));
     const list = await PreOrderStore.load();
@@ -106,6 +108,7 @@ describe('PreOrderStore the list', () => {
   });
 
   it('keeps the unreadable entries of a list saved before it was loaded', async () => {
+    expectLog('PreOrderStore: unreadable entry kept aside');
     await store.setString('customer_pre_orders_v1', JSON.stringify([{ id: 'broken' }]));
     await PreOrderStore.save([preOrder('PRE-1')]);
     expect((await storedList('customer_pre_orders_v1')).at(-1)).toEqual({ id: 'broken' });
@@ -162,6 +165,7 @@ describe('PreOrderStore removed pre-orders', () => {
   });
 
   it('keeps an unreadable removed entry untouched on later writes', async () => {
+    expectLog('PreOrderStore: unreadable entry kept aside');
     const bad = { order: { id: 'x' }, removed_at: '2024-06-01T00:00:00Z' };
     await store.setString('removed_pre_orders_v1_default', JSON.stringify([bad]));
     expect(await PreOrderStore.loadRemoved()).toEqual([]);
@@ -215,6 +219,7 @@ describe('PreOrderStore links and delivery times', () => {
   });
 
   it('leaves the maps as they were when their stored text cannot be read', async () => {
+    expectLog('PreOrderStore.load: pre_order_memos_v1 unreadable');
     await PreOrderStore.rememberMemo('PRE-1', 'm-1');
     await store.setString('pre_order_memos_v1', '[broken');
     await PreOrderStore.load();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { Clock, FakeClock, resetAllSlotsForTests } from 'core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../../src/platform/files';
@@ -13,6 +13,8 @@ import {
   type PhotoCloud,
 } from '../../../src/ui/core/product_photo';
 import { VerticalConfig } from '../../../src/verticals/vertical_config';
+import { until } from '../../support/until';
+import { expectLog } from '../../support/log_capture';
 
 const NOW = Date.UTC(2026, 11, 26, 9, 0);
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72]);
@@ -131,6 +133,7 @@ describe('ProductPhotoIndex.fileFor', () => {
   });
 
   it('keeps the old index after an exception and loads again at the next call', async () => {
+    expectLog('PRODUCT_PHOTO_INDEX_FAILED');
     const cloud = new ScriptedCloud();
     cloud.pages = [page([row('p1', 'f1')], false)];
     expect(await ProductPhotoIndex.fileFor(cloud, 'p1')).toBe('f1');
@@ -235,7 +238,7 @@ describe('ProductPhoto', () => {
       ProductPhotoSlots.qorBrandAsset.set((brand) => `assets/brands/${brand}.png`);
     }
     render(<ProductPhoto productId="p1" productName={name} fallback={fallback} />);
-    await waitFor(() => expect(screen.getByTestId('productPhoto')).toBeTruthy());
+    await until(() => expect(screen.getByTestId('productPhoto')).toBeTruthy());
     if (shows === 'fallback') {
       expect(screen.getByTestId('fallback').textContent).toBe('ছবি নেই');
       expect(screen.queryByTestId('productPhotoEdition')).toBeNull();

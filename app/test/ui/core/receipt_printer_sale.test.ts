@@ -13,6 +13,7 @@ import { ReceiptPrinterService as Printer } from '../../../src/ui/core/receipt_p
 import { addStock, shopRepository, type Shop } from '../../database/memo_shop';
 import { printEscPos } from '../../support/escpos_printer';
 import { closeShop, startShop } from '../../support/shop_fixture';
+import { expectLog } from '../../support/log_capture';
 
 // The road from a sale to paper: a memo saved through the repository on real SQLite,
 // with automatic printing on, reaches the printer once, as the app wiring will hook it.
@@ -82,6 +83,7 @@ async function sell(): Promise<MemoModel> {
 
 describe('a sale with automatic printing on', () => {
   it('reaches the printer once, and the paper shows its memo line (as text: Node has no canvas)', async () => {
+    expectLog('SLIP_PICTURE_FAILED');
     const memo = await sell();
     const prints = host.callsOf('printBluetoothBytes');
     expect(prints).toHaveLength(1);
@@ -95,6 +97,7 @@ describe('a sale with automatic printing on', () => {
   });
 
   it('leaves the failure sentence in the problem notifier when the printer fails', async () => {
+    expectLog('SLIP_PICTURE_FAILED');
     host.replies.printBluetoothBytes = new PrinterPlatformError('BT_WRITE');
     await sell();
     expect(host.callsOf('printBluetoothBytes')).toHaveLength(1);

@@ -31,6 +31,7 @@ import {
 } from '../../../src/ui/core/receipt_printer_service';
 import { VerticalConfig } from '../../../src/verticals/vertical_config';
 import { printEscPos } from '../../support/escpos_printer';
+import { allowLog, expectLog } from '../../support/log_capture';
 
 const NOW = new Date(2025, 2, 5, 14, 7);
 const BT = 'AA:BB:CC:DD:EE:FF';
@@ -42,6 +43,8 @@ let clipboard: MemoryClipboard;
 let usage: string[];
 
 beforeEach(() => {
+  // Node has no canvas: a slip picture cannot be drawn, and the text bytes print instead.
+  allowLog('SLIP_PICTURE_FAILED');
   prefs = new MemoryPreferences();
   Platform.install({ preferences: prefs });
   host = new RecordingPrinterHost();
@@ -138,10 +141,12 @@ describe('printing over Bluetooth', () => {
   });
 
   it('sends the ready bytes when no picture can be made (no canvas here)', async () => {
+    const log = expectLog('SLIP_PICTURE_FAILED');
     await useBluetooth();
     const ready = Uint8Array.from([27, 64, 65, 10]);
     await Printer.printReceiptText('A', 't', { escPosBytes: ready });
     expect(host.calls[0].args.bytes).toEqual(ready);
+    expect(log.tags()).toEqual(['SLIP_PICTURE_FAILED']);
   });
 
   it('prints the slip of a structured receipt given without its text, never a blank slip', async () => {
@@ -213,27 +218,37 @@ describe('printing on the system page and its fallbacks', () => {
     });
   });
 
-  it.each<{ page: unknown; share: boolean | Error; sentence: string; copied: boolean }>([
+  it.each<{ page: unknown; share: boolean | Error; sentence: string; copied: boolean; logs: string[] }>([
     {
       page: false,
       share: true,
       sentence: 'প্রিন্ট পাতা খোলেনি। তার বদলে শেয়ার তালিকা খোলা হয়েছে।',
       copied: false,
+      logs: [],
     },
     {
       page: new Error('no frame'),
       share: true,
       sentence: 'প্রিন্ট পাতা খোলেনি। তার বদলে শেয়ার তালিকা খোলা হয়েছে।',
       copied: false,
+      logs: ['PRINT_PAGE_FAILED'],
     },
-    { page: false, share: false, sentence: 'প্রিন্ট করা গেল না। লেখাটা কপি করা হয়েছে।', copied: true },
+    {
+      page: false,
+      share: false,
+      sentence: 'প্রিন্ট করা গেল না। লেখাটা কপি করা হয়েছে।',
+      copied: true,
+      logs: [],
+    },
     {
       page: false,
       share: new Error('gone'),
       sentence: 'প্রিন্ট করা গেল না। লেখাটা কপি করা হয়েছে।',
       copied: true,
+      logs: ['SHARE_SHEET_FAILED'],
     },
-  ])('page $page, share $share: $sentence', async ({ page, share, sentence, copied }) => {
+  ])('page $page, share $share: $sentence', async ({ page, share, sentence, copied, logs }) => {
+    const log = expectLog(...logs);
     await Printer.saveSettings({ newConnectionType: 'system' });
     host.replies.printSystemHtml = page;
     bridge.shareReply = share;
@@ -241,9 +256,11 @@ describe('printing on the system page and its fallbacks', () => {
     expect(bridge.shares).toEqual([{ text: 'রসিদের লেখা', title: 'চালান' }]);
     expect(clipboard.texts).toEqual(copied ? ['রসিদের লেখা'] : []);
     expect(usage).toEqual(['error']);
+    expect(log.tags()).toEqual(logs);
   });
 
   it('also answers when the host has no printer channel at all', async () => {
+    expectLog('PRINT_PAGE_FAILED', 'SHARE_SHEET_FAILED');
     MethodChannelHost.resetForTests();
     bridge.shareReply = false;
     expect(await Printer.printReceiptText('x', 't')).toEqual([
@@ -398,6 +415,7 @@ describe('the device lists', () => {
     { reply: null, names: [] },
     { reply: new PrinterPlatformError('BT_OFF'), names: [] },
   ])('keeps the maps of $reply', async ({ reply, names }) => {
+    if (reply instanceof Error) expectLog('PRINTER_LIST_FAILED');
     host.replies.getPairedDevices = reply;
     const list = await Printer.getPairedBluetoothPrinters();
     expect(list.map((e) => e.name)).toEqual(names);

@@ -3,6 +3,7 @@ import { Clock, FakeClock, PurchaseOrder } from 'core';
 import { Platform } from '../../../src/platform/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences';
 import { RemovedPurchaseOrder, RemovedPurchaseStore } from '../../../src/ui/core/removed_purchase_store';
+import { expectLog } from '../../support/log_capture';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 const KEY = 'removed_purchase_orders_v1_';
@@ -97,6 +98,7 @@ describe('RemovedPurchaseStore.recordRemoved', () => {
   });
 
   it('keeps its list in memory when the write fails', async () => {
+    expectLog('RemovedPurchaseStore: write failed');
     vi.spyOn(store, 'setString').mockRejectedValue(new Error('disk full'));
     await RemovedPurchaseStore.recordRemoved(order('o1'), 0);
     expect(ids(RemovedPurchaseStore.removedList())).toEqual(['o1']);
@@ -105,6 +107,7 @@ describe('RemovedPurchaseStore.recordRemoved', () => {
 
 describe('RemovedPurchaseStore.loadRemoved', () => {
   it('sorts newest first, keeps the first of two entries with one id and skips an unreadable one', async () => {
+    expectLog('RemovedPurchaseStore: entry skipped');
     await store.setString(
       KEY + 'b1',
       JSON.stringify([
@@ -135,6 +138,7 @@ describe('RemovedPurchaseStore.loadRemoved', () => {
   });
 
   it('keeps the list in memory when the stored text cannot be read', async () => {
+    expectLog('RemovedPurchaseStore.loadRemoved error');
     await RemovedPurchaseStore.recordRemoved(order('o1'), 0);
     await store.setString(KEY + 'b1', '{broken');
     expect(ids(await RemovedPurchaseStore.loadRemoved())).toEqual(['o1']);

@@ -10,6 +10,7 @@ import { AppLanguage, AppLocalization, Loc } from '../../../src/ui/core/localiza
 import { hideAppToast } from '../../../src/ui/core/navigation/tabri_toast';
 import { SearchMiss } from '../../../src/ui/core/search_miss';
 import { mountWithNavigator } from '../harness';
+import { expectLog } from '../../support/log_capture';
 
 beforeEach(() => {
   Platform.install({ preferences: new MemoryPreferences() });
@@ -64,6 +65,7 @@ describe('the search-miss row', () => {
 
 describe('the note sheet', () => {
   it('shows a short note’s message under the field and stays open', async () => {
+    expectLog('PLAIN_ERROR');
     mountWithNavigator(<SearchMiss screenKey="stock" />);
     await openSheet();
     expect(document.activeElement).toBe(note());

@@ -14,6 +14,7 @@ import {
   kStaffMembersKey,
   StaffManagementService,
 } from '../../../src/ui/core/staff_management_service';
+import { expectLog } from '../../support/log_capture';
 
 const NOW = new Date('2026-03-10T04:00:00.000Z');
 const OWNER_PHONE = '01711000000';
@@ -267,6 +268,8 @@ describe('the staff list', () => {
     ['unreadable JSON falls back without writing', '[{"id":', false],
     ['a list that is not a list falls back without writing', '{"id":"u-1"}', false],
   ])('%s', async (_name, stored, written) => {
+    // A stored list that cannot be read is said; a first start has none to read.
+    if (stored !== null) expectLog('STAFF: ');
     if (stored !== null) await prefs.setString(kStaffMembersKey, stored);
     const service = await started();
     expect(service.staffList.value.map((u) => [u.id, u.role, u.pinHash])).toEqual([

@@ -12,6 +12,7 @@ import {
 } from '../../../src/ui/core/support_config_service';
 import { VerticalConfig } from '../../../src/verticals/vertical_config';
 import { startCloudServer, type CloudServer } from '../../support/cloud_server';
+import { expectLog } from '../../support/log_capture';
 
 let server: CloudServer;
 let prefs: MemoryPreferences;
@@ -84,7 +85,8 @@ describe('the channels from the server', () => {
   it.each<[string, Record<string, unknown> | null]>([
     ['a value that is not text', { call_phone: 1711000001, email: 'x@y.z' }],
     ['no contact (404)', null],
-  ])('changes nothing for %s', async (_name, reply) => {
+  ])('changes nothing for %s', async (name, reply) => {
+    if (name === 'a value that is not text') expectLog('SUPPORT_CONTACT_REFRESH_FAILED');
     SupportConfigService.updateConfig({ directCall: '01700000009' });
     const before = config();
     server.desk.contact = reply;
@@ -143,6 +145,7 @@ describe('opening a ticket', () => {
   });
 
   it('gives nothing when the desk cannot be reached', async () => {
+    expectLog('SUPPORT_TICKET_OPEN_FAILED');
     server.inject('/support/tickets', { kind: 'drop' });
     expect(await SupportConfigService.sendTicket('অন্যান্য', 'লেখা', '01711000001', 'দোকান')).toBeNull();
   });

@@ -11,6 +11,7 @@ import {
 } from '../../../src/ui/core/support_ticket_service';
 import { startCloudServer, type CloudServer } from '../../support/cloud_server';
 import type { DeskTicket } from '../../support/cloud_server/desk';
+import { expectLog } from '../../support/log_capture';
 
 const PHONE = '01711000001';
 const OTHER_PHONE = '01811000002';
@@ -178,19 +179,26 @@ describe('refresh', () => {
     expect(service.tickets.value.map((t) => t.code).sort()).toEqual([first, third].sort());
   });
 
-  // Each case: what the desk does to a refresh that should change and write nothing.
-  const unchanged: [string, (code: string) => void][] = [
-    ['every phone fails', () => server.inject('/support/tickets/sync', { kind: 'status', status: 500 })],
-    ['no ticket comes back', (code) => server.desk.tickets.delete(code)],
-    ['"tickets" is not a list', () => server.desk.syncOverride.set(PHONE, { tickets: { a: 1 } })],
-    ['a ticket is not an object', () => server.desk.syncOverride.set(PHONE, { tickets: ['T'] })],
+  // Each case: what the desk does to a refresh that should change and write nothing, and
+  // whether the reply was so wrong that it is logged.
+  const unchanged: [string, (code: string) => void, boolean][] = [
+    [
+      'every phone fails',
+      () => server.inject('/support/tickets/sync', { kind: 'status', status: 500 }),
+      false,
+    ],
+    ['no ticket comes back', (code) => server.desk.tickets.delete(code), false],
+    ['"tickets" is not a list', () => server.desk.syncOverride.set(PHONE, { tickets: { a: 1 } }), true],
+    ['a ticket is not an object', () => server.desk.syncOverride.set(PHONE, { tickets: ['T'] }), true],
     [
       '"messages" is not a list',
       (code) =>
         server.desk.syncOverride.set(PHONE, { tickets: [{ code, status: 'resolved', messages: 'x' }] }),
+      true,
     ],
   ];
-  it.each(unchanged)('changes and writes nothing when %s', async (_name, spoil) => {
+  it.each(unchanged)('changes and writes nothing when %s', async (_name, spoil, wrongShape) => {
+    if (wrongShape) expectLog('SUPPORT_TICKETS_REFRESH_FAILED');
     const code = await openTicket();
     const before = service.tickets.value;
     const writes = prefs.writes;
@@ -227,6 +235,7 @@ describe('reply and close', () => {
   });
 
   it('keeps the ticket when a reply or close is refused otherwise', async () => {
+    expectLog('SUPPORT_TICKET_CLOSE_FAILED');
     const code = await openTicket();
     server.inject(`/support/tickets/${code}/reply`, { kind: 'status', status: 500 });
     expect(await service.reply(code, 'হ্যালো')).toBe(false);

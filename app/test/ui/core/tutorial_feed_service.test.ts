@@ -9,6 +9,7 @@ import {
 } from '../../../src/ui/core/tutorial_feed_service';
 import { VerticalConfig } from '../../../src/verticals/vertical_config';
 import { startCloudServer, type CloudServer } from '../../support/cloud_server';
+import { expectLog } from '../../support/log_capture';
 
 let server: CloudServer;
 let prefs: MemoryPreferences;
@@ -72,13 +73,14 @@ describe('the feed', () => {
     expect(server.requests.length).toBe(2);
   });
 
-  it.each<[string, string | null]>([
-    ['every entry is inactive', '[{"id":"x","is_active":false}]'],
-    ['"episode" is text', '[{"id":"x","title_bn":"নতুন"},{"id":"y","episode":"2"}]'],
-    ['an entry is no object', '[{"id":"x"}, 3]'],
-    ['the body is no list', '{"items":[]}'],
-    ['the edition has none (404)', null],
-  ])('keeps the list and the cache when %s', async (_name, body) => {
+  it.each<[string, string | null, boolean]>([
+    ['every entry is inactive', '[{"id":"x","is_active":false}]', false],
+    ['"episode" is text', '[{"id":"x","title_bn":"নতুন"},{"id":"y","episode":"2"}]', true],
+    ['an entry is no object', '[{"id":"x"}, 3]', true],
+    ['the body is no list', '{"items":[]}', true],
+    ['the edition has none (404)', null, false],
+  ])('keeps the list and the cache when %s', async (_name, body, unreadable) => {
+    if (unreadable) expectLog('TUTORIALS_FETCH_FAILED');
     const old = '[{"id":"old","title_bn":"পুরনো"}]';
     await prefs.setString(TUTORIALS_CACHE_KEY, old);
     if (body !== null) server.desk.tutorials.set('qor_tabri', body);
@@ -89,6 +91,7 @@ describe('the feed', () => {
   });
 
   it('starts empty on a broken cache', async () => {
+    expectLog('TUTORIALS_CACHE_READ_FAILED');
     await prefs.setString(TUTORIALS_CACHE_KEY, '[{"id":1}]');
     expect((await fresh()).tutorials.value).toEqual([]);
   });

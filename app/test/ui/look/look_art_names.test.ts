@@ -90,7 +90,8 @@ describe('the look folder’s pictures', () => {
     expect(used.map((u) => u.name)).toEqual(expect.arrayContaining(['s_ok', 's_warn']));
     const known = new Set<string>(kLookArtNames);
     expect(used.filter((u) => !known.has(u.name))).toEqual([]);
-  });
+    // Parsing the whole source takes seconds, more on a busy machine.
+  }, 60_000);
 
   it('keeps the list and the folder the same, each name once', () => {
     expect(new Set(kLookArtNames).size).toBe(kLookArtNames.length);

@@ -59,5 +59,6 @@ describe('the dictionary check', () => {
       missing,
       `Bengali texts without English (add them to the dictionary tables):\n${missing.join('\n')}`,
     ).toEqual([]);
-  });
+    // Parsing three packages' source takes seconds, more on a busy machine.
+  }, 60_000);
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetAllSlotsForTests } from 'core';
 import {
   kDuplicateSentence,
@@ -7,11 +7,17 @@ import {
   plainError,
   UiHooks,
 } from '../../../../src/ui/core/navigation';
+import { expectLog, type LogCapture } from '../../../support/log_capture';
 
 afterEach(() => resetAllSlotsForTests());
 
 describe('plainError', () => {
   const shortBengali = 'এই মেমো আর বদলানো যাবে না।';
+  // Every error shown is also logged, as the text it was read from.
+  let log: LogCapture;
+  beforeEach(() => {
+    log = expectLog('PLAIN_ERROR');
+  });
 
   it.each([
     ['a labelled short Bengali sentence', `Exception: ${shortBengali}`, shortBengali],
@@ -32,6 +38,11 @@ describe('plainError', () => {
 
   it('removes the label only at the very start', () => {
     expect(plainError(`মেমো Error: ${shortBengali}`)).toBe(`মেমো Error: ${shortBengali}`);
+    expect(plainError(`Error: ${shortBengali}`)).toBe(shortBengali);
+    expect(log.of('PLAIN_ERROR')).toEqual([
+      ['PLAIN_ERROR: ', `plainError: মেমো Error: ${shortBengali}`],
+      ['PLAIN_ERROR: ', `plainError: ${shortBengali}`],
+    ]);
   });
 
   it('counts every error for the usage counter', () => {

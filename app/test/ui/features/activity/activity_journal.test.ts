@@ -3,6 +3,7 @@ import { readLocalJournal } from '../../../../src/ui/features/activity/activity_
 import { ActivityLogFormatter } from '../../../../src/ui/features/activity/activity_log_formatter';
 import { shopRepository, type Shop } from '../../../database/memo_shop';
 import { closeShop, startShop } from '../../../support/shop_fixture';
+import { expectLog } from '../../../support/log_capture';
 
 let shop: Shop;
 beforeEach(() => {
@@ -75,6 +76,7 @@ describe('the journal of the local log', () => {
   });
 
   it('skips a row whose time or payload does not parse and shows the rest', async () => {
+    expectLog('activity');
     journal(4);
     const c = shop.database.core.connection;
     c.execute("UPDATE sync_outbox SET created_at = 'yesterday-ish' WHERE local_sequence_id = 2");

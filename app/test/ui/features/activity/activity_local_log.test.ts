@@ -11,6 +11,7 @@ import { PaymentType, MemoItemModel } from '../../../../src/models/models';
 import { VelkoTabriRepository } from '../../../../src/repository/velko_tabri_repository';
 import { addStock, shopRepository } from '../../../database/memo_shop';
 import { closeShop, startShop, type StartedShop } from '../../../support/shop_fixture';
+import { expectLog } from '../../../support/log_capture';
 
 // 10:30 in Dhaka.
 const NOW = new Date('2026-03-05T04:30:00.000Z');
@@ -188,6 +189,7 @@ describe('the local activity log', () => {
 
 describe('the cache key and the badge count', () => {
   it('the key moves with a new record and a new journal row; the count adds the other journal rows', async () => {
+    expectLog('activity');
     const before = activitySignature(repo, 2, 'করিম');
     expect(activitySignature(repo, 2, 'করিম')).toBe(before);
     await sale('m1');

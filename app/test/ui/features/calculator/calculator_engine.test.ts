@@ -7,6 +7,7 @@ import {
   CalculatorEngine,
   kCalculatorSumsKey,
 } from '../../../../src/ui/features/calculator/calculator_engine';
+import { expectLog } from '../../../support/log_capture';
 
 // Keys are written as the screen sends them, separated by blanks.
 function run(keys: string, engine = new CalculatorEngine()): CalculatorEngine {
@@ -227,15 +228,14 @@ describe('the day in the preferences', () => {
       0,
     ],
     ['missing numbers', JSON.stringify({ day: '2025-03-07', sums: [] }), [], 0, 0],
-  ])(
-    'reads what it can of %s and stops at the first malformed value',
-    async (_name, text, cards, gt, mem) => {
-      await prefs.setString(kCalculatorSumsKey, text);
-      const e = new CalculatorEngine();
-      await e.load();
-      expect([e.cards.map((s) => `${s.e} → ${s.t}`), e.grandTotal, e.memory]).toEqual([cards, gt, mem]);
-    },
-  );
+  ])('reads what it can of %s and stops at the first malformed value', async (name, text, cards, gt, mem) => {
+    // Only a text that is no JSON at all is a fault worth a line.
+    if (name === 'not JSON') expectLog('CALCULATOR_STORE_FAILED');
+    await prefs.setString(kCalculatorSumsKey, text);
+    const e = new CalculatorEngine();
+    await e.load();
+    expect([e.cards.map((s) => `${s.e} → ${s.t}`), e.grandTotal, e.memory]).toEqual([cards, gt, mem]);
+  });
 
   it('keeps the digits a sum was made with after the language changes', async () => {
     AppLocalization.setLanguage(AppLanguage.bn);
@@ -283,6 +283,7 @@ describe('the day in the preferences', () => {
   });
 
   it('swallows a failing store', async () => {
+    expectLog('CALCULATOR_STORE_FAILED');
     const broken = new MemoryPreferences();
     broken.setString = () => Promise.reject(new Error('disk full'));
     broken.getString = () => Promise.reject(new Error('gone'));

@@ -27,6 +27,7 @@ import {
 import type { HoldTicker } from '../../../../src/ui/features/cashbox/views/hold_controller';
 import { shopMoneyLabel, shopMoneySigned } from '../../../../src/ui/features/money/views/shop_money_line';
 import { VerticalConfig } from '../../../../src/verticals/vertical_config';
+import { expectLog } from '../../../support/log_capture';
 import { closeShop, newRepository, startShop } from '../../../support/shop_fixture';
 import { mountWithNavigator } from '../../harness';
 
@@ -221,6 +222,68 @@ describe('the cash box page', () => {
   });
 });
 
+describe('the opening sheet while its write runs', () => {
+  /** Holds every opening write until `release`. */
+  function holdWrites() {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = repo.setOpeningCash.bind(repo);
+    const spy = vi.spyOn(repo, 'setOpeningCash').mockImplementation(async (amount) => {
+      await held;
+      return write(amount);
+    });
+    return { spy, release };
+  }
+
+  it('stays open, takes no second tap, and goes once the page shows the new figures', async () => {
+    const { spy, release } = holdWrites();
+    await openPage();
+    await type('cashOpeningField', '2000');
+    await tap('cashOpeningSave');
+    await tap('cashOpeningSave');
+    await tap('cashOpeningKeepZero');
+    expect(has('cashOpeningField')).toBe(true);
+    expect(text('cashOpeningSave')).toBe('…');
+    release();
+    await settle();
+    expect(has('cashOpeningField')).toBe(false);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(text('cashExpectedValue')).toBe('৳ ২০০০');
+    expect((byId('cashCountField') as HTMLInputElement).value).toBe('2000');
+    expect(text('cashOpeningButton')).toContain('৳ ২০০০');
+  });
+
+  it('dismissed meanwhile, still lands the write on the page and closes nothing else', async () => {
+    const { release } = holdWrites();
+    await openPage();
+    await type('cashOpeningField', '700');
+    await tap('cashOpeningSave');
+    await tap('lookSheetClose');
+    expect(has('cashOpeningField')).toBe(false);
+    release();
+    await settle();
+    expect(has('cashbox_screen')).toBe(true);
+    expect(await repo.openingEnteredToday()).toBe(700);
+    expect(text('cashExpectedValue')).toBe('৳ ৭০০');
+    expect((byId('cashCountField') as HTMLInputElement).value).toBe('700');
+  });
+
+  it('closes on a refusal and tells it, the page unchanged', async () => {
+    await openPage();
+    // The day closed (on another page) while the sheet was open.
+    await act(async () => {
+      await repo.closeDay(0, 'closing-1');
+    });
+    await type('cashOpeningField', '500');
+    await tap('cashOpeningSave');
+    expect(has('cashOpeningField')).toBe(false);
+    expect(currentLookToastForTests()).not.toBeNull();
+    expect(document.body.textContent).toContain('আজ ক্যাশ মেলানোর পর সকালের ক্যাশ বদলানো যায় না।');
+    expect(await repo.openingEnteredToday()).toBeNull();
+    expect(has('cashbox_screen')).toBe(true);
+  });
+});
+
 describe('the page without the right, and in English', () => {
   it('asks for the day-close right before the hold moves', async () => {
     const ticker = await openPage(new ManualTicker(), false);
@@ -236,6 +299,8 @@ describe('the page without the right, and in English', () => {
   });
 
   it('shows the pairs in English and tells a share that failed', async () => {
+    // happy-dom draws no pictures (it has no document.fonts): the share card's picture fails, and says so.
+    expectLog('SHARE_CARD_PICTURE_FAILED');
     AppLocalization.setLanguage(AppLanguage.en);
     try {
       await openPage();

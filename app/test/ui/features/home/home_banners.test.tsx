@@ -24,6 +24,7 @@ import {
   WelcomeVideoCard,
 } from '../../../../src/ui/features/home/views/home_banners';
 import { harness, mountWithNavigator } from '../../harness';
+import { expectLog } from '../../../support/log_capture';
 
 // The welcome card's first week and its lasting close, which feed items the tutorial strip
 // shows, and where a tap on one of them goes.
@@ -124,6 +125,7 @@ describe('the welcome video card', () => {
   });
 
   it('stays hidden when the preferences fail', async () => {
+    expectLog('HOME_VIDEO_CARD_LOAD_FAILED');
     prefs.getBool = () => Promise.reject(new Error('storage gone'));
     await mount(<WelcomeVideoCard />);
     expect(screen.queryByTestId('homeVideoCard')).toBeNull();

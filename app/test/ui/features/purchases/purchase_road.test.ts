@@ -21,6 +21,7 @@ import {
   type PurchaseSubmitUi,
 } from '../../../../src/ui/features/purchases/view_models/purchase_form';
 import type { StockViewModel } from '../../../../src/ui/features/stock/view_models/stock_view_model';
+import { expectLog } from '../../../support/log_capture';
 import { closeShop, startShop, type StartedShop } from '../../../support/shop_fixture';
 import { disposeWirings, startWiring } from '../../../support/wiring_fixture';
 
@@ -238,6 +239,7 @@ describe('a purchase through the form', () => {
   });
 
   it('shows the problem and keeps the form when the save fails', async () => {
+    expectLog('PLAIN_ERROR');
     const { stock } = await wire();
     await withProducts(stock);
     const form = new PurchaseForm(stock);
@@ -424,6 +426,7 @@ describe('a purchase saved all or nothing', () => {
   }
 
   it.each(steps)('a failure at $step leaves the shop as before; the retry saves once', async ({ sql }) => {
+    expectLog('PLAIN_ERROR');
     const { wiring, stock, ledger } = await wire();
     await withProducts(stock);
     const before = state();

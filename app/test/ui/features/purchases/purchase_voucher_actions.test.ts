@@ -9,6 +9,7 @@ import {
   payVoucher,
   returnPart,
 } from '../../../../src/ui/features/purchases/view_models/purchase_voucher_actions';
+import { expectLog } from '../../../support/log_capture';
 import {
   addProduct,
   closeVoucherShop,
@@ -220,6 +221,7 @@ describe('all or nothing', () => {
   it.each(actions)(
     '$name whose ledger entry fails leaves the shop and the list as before',
     async ({ run }) => {
+      expectLog('PLAIN_ERROR');
       const order = await saveVoucher(v.stock, 'P1', [['a', 10, 10]], 50);
       const before = await shopState(v);
       const listed = v.stock.purchaseOrders.map((o) => JSON.stringify(o.toJson()));

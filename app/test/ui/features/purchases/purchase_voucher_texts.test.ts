@@ -25,6 +25,7 @@ import {
   shareVoucher,
 } from '../../../../src/ui/features/purchases/view_models/purchase_voucher_actions';
 import { printEscPos } from '../../../support/escpos_printer';
+import { expectLog } from '../../../support/log_capture';
 import { recordingUi } from './voucher_fixture';
 
 // The voucher's texts line for line, the printed summary as the printer receives it, and
@@ -131,6 +132,8 @@ describe('the printed summary', () => {
   });
 
   it('reaches a Bluetooth printer as the bytes of that text, and its message comes back', async () => {
+    // Node has no canvas: the slip goes as its text bytes.
+    expectLog('SLIP_PICTURE_FAILED');
     const host = new RecordingPrinterHost({ printBluetoothBytes: true });
     registerPrinterHost(host);
     await ReceiptPrinterService.saveSettings({
@@ -215,6 +218,7 @@ describe('the shared texts', () => {
 
 describe('after the screen closed', () => {
   it('prints and shares without a message', async () => {
+    expectLog('PRINT_PAGE_FAILED');
     bridge.shareReply = false;
     const ui = { ...recordingUi(), mounted: () => false };
     const said: string[] = [];

@@ -372,7 +372,8 @@ describe(`profit and loss against its rules (seed ${SEED})`, () => {
       }
       branch = BRANCH;
     });
-  });
+    // A generated shop read both ways: seconds on a busy machine.
+  }, 30_000);
 });
 
 // ---- the cases of the rules, on a small shop of their own

@@ -34,6 +34,7 @@ import {
   seededRandom,
   type ReportShop,
 } from './report_fixture';
+import { expectLog } from '../../../support/log_capture';
 
 const SEED = Number(process.env.REPORT_PAGES_SEED ?? 7301);
 const DAY = 86_400_000;
@@ -369,6 +370,7 @@ describe('the small rules of the report pages', () => {
   });
 
   it('leaves out a sales return whose time does not read and rounds each amount from its paisa', () => {
+    expectLog('REPORT_RETURN_TIME');
     const rows = [
       {
         id: 'r1',

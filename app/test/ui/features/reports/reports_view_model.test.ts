@@ -18,6 +18,7 @@ import {
   seededRandom,
   type ReportShop,
 } from './report_fixture';
+import { expectLog } from '../../../support/log_capture';
 
 // The reports state: the period and its bounds from the clock, the titles, the branch
 // scoping of the period's memos and expenses read from the database, the snapshot that
@@ -327,6 +328,7 @@ describe('the memos and expenses of the period', () => {
   });
 
   it('answers the empty value for a failed read and tries again only after a change', async () => {
+    expectLog('report read "broken');
     const repository = newRepository(shop.handle, { storeId: BRANCH_A });
     const reports = viewModel(repository, shop.clock);
     let calls = 0;

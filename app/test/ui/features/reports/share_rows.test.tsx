@@ -13,6 +13,7 @@ import {
   ShareMode,
 } from '../../../../src/ui/features/reports/views/reports_screen';
 import { harness, mountWithNavigator } from '../../harness';
+import { expectLog } from '../../../support/log_capture';
 
 // Handing a report summary out: the text line for line, and the message of each way's
 // success or failure. The drawn card, its PDF and the saved file are checked in a real
@@ -59,6 +60,7 @@ describe('summary sharing', () => {
   });
 
   it('claims nothing when the clipboard refuses', async () => {
+    expectLog('REPORT_COPY_FAILED');
     clipboard.failure = new Error('denied');
     await share(ShareMode.copy);
     expect(screen.queryByText('সারাংশ কপি হয়েছে')).toBeNull();

@@ -17,6 +17,7 @@ import {
 } from '../../../../src/ui/features/stock/views/short_order_sheet';
 import { closeShop, startShop, type StartedShop } from '../../../support/shop_fixture';
 import { disposeWirings, startWiring } from '../../../support/wiring_fixture';
+import { expectLog } from '../../../support/log_capture';
 
 // The short list's rules, and the scan on real SQLite through the wiring's stock view
 // model: what it adds, what it skips, and where a failed save stops it.
@@ -111,6 +112,7 @@ describe('the low-stock scan', () => {
   });
 
   it('says so and stops at the first save that fails, keeping what was added before', async () => {
+    expectLog('StockViewModel could not keep a list');
     const stock = await wire();
     for (const p of [product('a', 2), product('b', 0), product('c', 1)]) await stock.addProduct(p);
     // The second candidate's save fails.

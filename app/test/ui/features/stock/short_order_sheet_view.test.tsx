@@ -7,6 +7,7 @@ import { MemoryPreferences } from '../../../../src/platform/preferences';
 import { StockViewModel } from '../../../../src/ui/features/stock/view_models/stock_view_model';
 import { ShortOrderSheet } from '../../../../src/ui/features/stock/views/short_order_sheet';
 import { harness, mountWithNavigator } from '../../harness';
+import { expectLog } from '../../../support/log_capture';
 
 // The short-order sheet over a stock view model without a database: the steps, the
 // quantity dialog, the company filter and the entry sheet's quantity rules.
@@ -96,6 +97,7 @@ afterEach(() => {
 
 describe('the short-order sheet', () => {
   it('steps, edits and removes lines, and says when a save was not kept', async () => {
+    expectLog('StockViewModel could not keep a list');
     const { vm, fail } = stockWith([line('a', 3, 'রহিম'), line('b', 1, 'করিম')]);
     await open(vm);
     // Rate 50 (the buying price is 0) × 3.

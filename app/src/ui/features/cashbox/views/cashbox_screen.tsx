@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Clock, type Listenable } from 'core';
+import { Clock, ValueNotifier, type Listenable } from 'core';
 import { cssColor, useListenable } from 'ui_kit';
 import { moneyBook } from '../../../../money/money_wiring';
 import { VerticalConfig } from '../../../../verticals/vertical_config';
@@ -258,11 +258,26 @@ export async function askOpeningCash(context: BuildContext, state: CashboxScreen
   const entered = state.vm.openingEntered;
   // One field for the sheet's input, its done key and its save button alike.
   const field = new TextEditingController(entered === null ? '' : String(entered));
+  // The sheet stays until its write is in and the page shows the new figures: closed
+  // before the write, it left the old figures and a live opening button meanwhile.
+  const saving = new ValueNotifier(false);
+  let save: Promise<void> | null = null;
   const submit = (sheet: BuildContext) => {
+    if (save !== null) return;
     const value = openingFieldValue(field.text);
-    if (value !== null) sheet.navigator.pop(value);
+    if (value === null) return;
+    const close = () => {
+      const route = sheet.route;
+      if (route !== null) sheet.navigator.popRoute(route);
+    };
+    if (!context.mounted) {
+      close();
+      return;
+    }
+    saving.value = true;
+    save = state.saveOpening(context, value, close);
   };
-  const chosen = await showLookSheet<number>(
+  await showLookSheet<never>(
     context,
     tr('আজ সকালে ক্যাশবক্সে কত ছিল?', 'How much was in the drawer this morning?'),
     (sheet) => (
@@ -282,20 +297,48 @@ export async function askOpeningCash(context: BuildContext, state: CashboxScreen
     {
       subtitle: tr('দিন শুরুর সময় হাতে যত নগদ ছিল', 'The cash in hand when the day started'),
       action: (sheet) => (
-        <div className={styles.openingActions}>
-          <LookQuietButton
-            label={tr('আজ ০ থাক', 'Keep 0 today')}
-            onTap={() => sheet.navigator.pop(null)}
-            testId="cashOpeningKeepZero"
-          />
-          <LookMainButton label={tr('সেভ', 'Save')} onTap={() => submit(sheet)} testId="cashOpeningSave" />
-        </div>
+        <OpeningActions
+          saving={saving}
+          onKeepZero={() => sheet.navigator.pop(null)}
+          onSave={() => submit(sheet)}
+        />
       ),
     },
   );
   field.dispose();
-  if (chosen === null || !context.mounted) return;
-  await state.saveOpening(context, chosen);
+  try {
+    // A sheet dismissed while its write runs: the write still lands, and the page follows it.
+    if (save !== null) await save;
+  } finally {
+    saving.dispose();
+  }
+}
+
+function OpeningActions({
+  saving,
+  onKeepZero,
+  onSave,
+}: {
+  saving: ValueNotifier<boolean>;
+  onKeepZero: () => void;
+  onSave: () => void;
+}) {
+  useListenable(saving);
+  const busy = saving.value;
+  return (
+    <div className={styles.openingActions}>
+      <LookQuietButton
+        label={tr('আজ ০ থাক', 'Keep 0 today')}
+        onTap={busy ? null : onKeepZero}
+        testId="cashOpeningKeepZero"
+      />
+      <LookMainButton
+        label={busy ? '…' : tr('সেভ', 'Save')}
+        onTap={busy ? null : onSave}
+        testId="cashOpeningSave"
+      />
+    </div>
+  );
 }
 
 // ---- the count card

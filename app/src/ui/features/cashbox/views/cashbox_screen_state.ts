@@ -188,18 +188,27 @@ export class CashboxScreenState extends ChangeNotifier {
     this.lastSeenExpected = current;
   };
 
-  /** A saved opening: the count and the follow start from the new expected cash. */
-  async saveOpening(context: BuildContext, amount: number): Promise<void> {
-    const refusal = await this.vm.setOpeningCash(amount);
-    if (!context.mounted || this.isDisposed) return;
-    if (refusal !== null) {
-      showLookToast(context, refusal, { kind: 'bad' });
-      return;
+  /**
+   * A saved opening: the count and the follow start from the new expected cash. `written`
+   * runs once the write has settled and its figures are in (the opening sheet closes
+   * there), before a refusal is told.
+   */
+  async saveOpening(context: BuildContext, amount: number, written: () => void = () => {}): Promise<void> {
+    let refusal: string | null;
+    try {
+      refusal = await this.vm.setOpeningCash(amount);
+      if (refusal === null && context.mounted && !this.isDisposed) {
+        const expected = this.vm.expectedCash;
+        this.setCount(expected);
+        this.lastSeenExpected = expected;
+        this.notifyListeners();
+      }
+    } finally {
+      written();
     }
-    const expected = this.vm.expectedCash;
-    this.setCount(expected);
-    this.lastSeenExpected = expected;
-    this.notifyListeners();
+    if (refusal !== null && context.mounted && !this.isDisposed) {
+      showLookToast(context, refusal, { kind: 'bad' });
+    }
   }
 
   /** Finger down on the hold button: checked against the right first. */

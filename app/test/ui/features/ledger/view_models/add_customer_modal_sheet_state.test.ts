@@ -12,6 +12,7 @@ import {
   readWholeTaka,
   type AddPartyValues,
 } from '../../../../../src/ui/features/ledger/view_models/add_customer_modal_sheet_state';
+import { expectLog } from '../../../../support/log_capture';
 
 const party = (id: string, name: string, phone: string | null, role = PartyRole.customer, archived = false) =>
   new Party({ id, name, phone, balance: 120, daysOverdue: 0, role, isArchived: archived });
@@ -192,6 +193,7 @@ describe('saving', () => {
   });
 
   it('keeps the sheet open with the reason when the save throws', async () => {
+    expectLog('ADD_CUSTOMER_SAVE_FAILED', 'PLAIN_ERROR');
     const state = sheet(() => Promise.reject(new Error('disk full')));
     state.name.text = 'Rahim';
     expect(await state.submit()).toBe(false);

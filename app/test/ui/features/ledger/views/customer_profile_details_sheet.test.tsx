@@ -22,6 +22,7 @@ import {
   type,
   type SheetShop,
 } from './sheet_fixture';
+import { expectLog } from '../../../../support/log_capture';
 
 const NOW = new Date('2025-03-07T06:00:00.000Z');
 let shop: SheetShop;
@@ -255,6 +256,7 @@ describe('the bill and collection dialogs', () => {
   });
 
   it('passes a zero balance to the view model, whose sentence is shown', async () => {
+    expectLog('PLAIN_ERROR');
     const party = await customer(0);
     await open(party);
     await tap('partyCollectButton');

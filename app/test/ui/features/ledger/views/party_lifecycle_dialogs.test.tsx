@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
 import { Clock, FakeClock, Party, PartyRole } from 'core';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StaffUserModel } from '../../../../../src/models/staff_user_model';
 import { MemoryPreferences } from '../../../../../src/platform/preferences';
 import { Platform } from '../../../../../src/platform/platform';
@@ -23,6 +23,7 @@ import {
 } from '../../../../../src/ui/features/ledger/views/party_lifecycle_dialogs';
 import { harness, mountWithNavigator } from '../../../harness';
 import { byId, has, settle, tap, textOf, type } from './sheet_fixture';
+import { until } from '../../../../support/until';
 
 let ownerHash = '';
 let clock: FakeClock;
@@ -100,7 +101,7 @@ describe('the owner check', () => {
     await type('ownerPartyActionPinField', '1111');
     await tap('ownerPartyActionPinConfirm');
     // The PIN is hashed off the event loop's fast path: wait for the answer, however slow.
-    await vi.waitFor(async () => {
+    await until(async () => {
       await settle();
       expect(has('ownerPartyActionPinError')).toBe(true);
     });
@@ -108,7 +109,7 @@ describe('the owner check', () => {
     expect((byId('ownerPartyActionPinField') as HTMLInputElement).value).toBe('');
     await type('ownerPartyActionPinField', '4321');
     await tap('ownerPartyActionPinConfirm');
-    await vi.waitFor(async () => {
+    await until(async () => {
       await settle();
       expect(answer).toBe(true);
     });

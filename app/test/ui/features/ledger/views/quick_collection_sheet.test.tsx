@@ -24,6 +24,7 @@ import {
   type,
   type SheetShop,
 } from './sheet_fixture';
+import { expectLog } from '../../../../support/log_capture';
 
 // 12:00 in Dhaka.
 const NOW = new Date('2025-03-07T06:00:00.000Z');
@@ -188,6 +189,7 @@ describe('the collection sheet', () => {
   });
 
   it("shows the view model's refusal when the due was collected elsewhere meanwhile", async () => {
+    expectLog('PLAIN_ERROR');
     const party = await customer(500);
     await open(party);
     // Another phone's collection lowered the balance the list holds.

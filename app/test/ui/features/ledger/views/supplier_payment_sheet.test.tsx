@@ -20,6 +20,7 @@ import {
   type,
   type SheetShop,
 } from './sheet_fixture';
+import { expectLog } from '../../../../support/log_capture';
 
 const NOW = new Date('2025-03-07T06:00:00.000Z');
 let shop: SheetShop;
@@ -127,6 +128,7 @@ describe('paying', () => {
   });
 
   it('shows the not-found refusal for a supplier archived elsewhere, and can try again', async () => {
+    expectLog('PLAIN_ERROR');
     const party = await supplier(-2500);
     shop.database.core.connection.execute('UPDATE parties SET is_archived = 1 WHERE id = ?', [party.id]);
     const before = rowsAndBalances(shop.database, [party.id]);

@@ -17,6 +17,7 @@ import {
 import { VerticalConfig } from '../../../../../src/verticals/vertical_config';
 import { closeShop, newRepository, startShop, type StartedShop } from '../../../../support/shop_fixture';
 import { harness, mountWithNavigator } from '../../../harness';
+import { expectLog } from '../../../../support/log_capture';
 
 // The booking card over a real cart on real SQLite, and the instalment plan sheet.
 
@@ -160,6 +161,7 @@ describe('the instalment plan sheet', () => {
   });
 
   it('stays open when the confirm action throws', async () => {
+    expectLog('EMI_CONFIRM_FAILED');
     await open(10_000, () => {
       throw new Error('save failed');
     });

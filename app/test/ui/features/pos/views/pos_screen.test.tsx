@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Party, PartyRole, ProductItem } from 'core';
 import { PaymentType } from '../../../../../src/models/models';
 import { StaffUserModel } from '../../../../../src/models/staff_user_model';
@@ -17,6 +17,7 @@ import { VerticalConfig } from '../../../../../src/verticals/vertical_config';
 import { shopRepository } from '../../../../database/memo_shop';
 import { closeShop, startShop, type StartedShop } from '../../../../support/shop_fixture';
 import { harness, mountWithNavigator } from '../../../harness';
+import { until } from '../../../../support/until';
 
 // The sale screen over a real view model on real SQLite: the grid's rows and taps, the
 // line editor's rules and rights, holding a sale, and the page's edition-dependent rows.
@@ -115,7 +116,7 @@ describe('the quick grid', () => {
     // The category pick writes the screen's category; every electronics product shows.
     fireEvent.click(screen.getByTestId('posCategoryPick'));
     fireEvent.click(await screen.findByTestId('posCategoryPick_electronics'));
-    await vi.waitFor(() => expect(rowCounts()).toEqual([3, 2, 2]));
+    await until(() => expect(rowCounts()).toEqual([3, 2, 2]));
   });
 
   it('draws the stock bar short and orange below 6 with its spoken label', () => {
@@ -267,13 +268,11 @@ describe('the page', () => {
     const rows = await screen.findAllByTestId('pickerRow');
     expect(rows.map((row) => row.textContent?.includes('করিম'))).toEqual([true]);
     fireEvent.click(rows[0]!);
-    await vi.waitFor(() =>
-      expect([vm.customerId, vm.customerName, vm.previousDue]).toEqual(['c1', 'করিম', 251]),
-    );
+    await until(() => expect([vm.customerId, vm.customerName, vm.previousDue]).toEqual(['c1', 'করিম', 251]));
     expect(screen.getByTestId('customerDue').textContent).toBe('আগের বাকি ৳২৫১');
     fireEvent.click(screen.getByTestId('posCustomerOpen'));
     fireEvent.click(await screen.findByTestId('pickerWalking'));
-    await vi.waitFor(() => expect([vm.customerId, vm.customerName]).toEqual([null, 'নগদ ক্রেতা']));
+    await until(() => expect([vm.customerId, vm.customerName]).toEqual([null, 'নগদ ক্রেতা']));
     expect(screen.getByTestId('customerName').textContent).toBe('নগদ ক্রেতা (সাধারণ)');
   });
 

@@ -55,9 +55,14 @@ function sale(p: ProductItem): PosSheetSale {
   };
 }
 
-const tap = (id: string) => act(() => fireEvent.click(screen.getByTestId(id)));
+const tap = (id: string) =>
+  act(async () => {
+    fireEvent.click(screen.getByTestId(id));
+  });
 const type = (id: string, text: string) =>
-  act(() => fireEvent.change(screen.getByTestId(id), { target: { value: text } }));
+  act(async () => {
+    fireEvent.change(screen.getByTestId(id), { target: { value: text } });
+  });
 const qtyOf = (id: string) => vm.cart.get(id)?.quantity ?? null;
 
 beforeEach(() => {

@@ -11,6 +11,7 @@ import { VerticalConfig } from '../../../../../src/verticals/vertical_config';
 import { shopRepository } from '../../../../database/memo_shop';
 import { closeShop, startShop, type StartedShop } from '../../../../support/shop_fixture';
 import { mountWithNavigator } from '../../../harness';
+import { until } from '../../../../support/until';
 
 // The shell's sale tab reads the shop's active products itself until the stock view model
 // gives the shell a list, and reads them again when the repository reports a change.
@@ -48,10 +49,10 @@ describe('the sale tab of the shell', () => {
     repository.productsChangedHook = earlier;
     const vm = new PosViewModel(repository);
     const view = mountWithNavigator(<PosShellTab vm={vm} products={[]} onAddProduct={null} />);
-    await vi.waitFor(() => expect(tileIds()).toEqual(['posTile_a']));
+    await until(() => expect(tileIds()).toEqual(['posTile_a']));
     add('b');
     repository.productsChangedHook?.();
-    await vi.waitFor(() => expect(tileIds()).toEqual(['posTile_a', 'posTile_b']));
+    await until(() => expect(tileIds()).toEqual(['posTile_a', 'posTile_b']));
     expect(earlier).toHaveBeenCalledTimes(1);
     view.unmount();
     await Promise.resolve();
@@ -63,6 +64,6 @@ describe('the sale tab of the shell', () => {
     const vm = new PosViewModel(repository);
     const given = [new ProductItem({ id: 'z', name: 'জেড', retailPrice: 5, wholesalePrice: 4, stock: 2 })];
     mountWithNavigator(<PosShellTab vm={vm} products={given} onAddProduct={null} />);
-    await vi.waitFor(() => expect(tileIds()).toEqual(['posTile_z']));
+    await until(() => expect(tileIds()).toEqual(['posTile_z']));
   });
 });

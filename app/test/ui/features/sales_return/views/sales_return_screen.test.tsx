@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Party, ProductItem } from 'core';
 import { insertMemoRows } from '../../../../../src/database/memos/memo_writes';
@@ -25,6 +25,7 @@ import {
 import { addParty, addProduct, memoOf, rowsOf, shopRepository } from '../../../../database/memo_shop';
 import { closeShop, startShop, type StartedShop } from '../../../../support/shop_fixture';
 import { harness, mountWithNavigator } from '../../../harness';
+import { until } from '../../../../support/until';
 
 const NOW = new Date('2024-05-01T09:20:00.000Z');
 let shop: StartedShop;
@@ -53,7 +54,10 @@ afterEach(() => {
   closeShop(shop.database);
 });
 
-const tap = (id: string) => act(() => fireEvent.click(screen.getByTestId(id)));
+const tap = (id: string) =>
+  act(async () => {
+    fireEvent.click(screen.getByTestId(id));
+  });
 
 function line(init: Partial<SalesInvoiceRecord>): SalesInvoiceRecord {
   return {
@@ -125,11 +129,11 @@ describe('the page', () => {
     sell('m1', '21', 'c1', 5);
     PartyDirectory.parties = () => [new Party({ id: 'c1', name: 'Party c1', phone: '', balance: 300 })];
     mountWithNavigator(<ReturnStepsView vm={vm} memoId="m1" />);
-    await waitFor(() => expect(screen.getByTestId('returnQty_0_value').textContent).toBe('৫'));
+    await until(() => expect(screen.getByTestId('returnQty_0_value').textContent).toBe('৫'));
     await tap('returnDue');
     expect(screen.getByTestId('returnDueLine').textContent).toBe('বাকি ৳ ৩০০ থেকে কমে ৳ ০ হবে');
     await tap('returnConfirm');
-    await waitFor(() => expect(screen.getByTestId('returnDoneBody')).toBeTruthy());
+    await until(() => expect(screen.getByTestId('returnDoneBody')).toBeTruthy());
     expect(rowsOf(shop.database, 'SELECT memo_id, due_lowered_in_paisa, qty FROM sales_returns')).toEqual([
       { memo_id: 'm1', due_lowered_in_paisa: 30_000, qty: 5 },
     ]);
@@ -138,13 +142,13 @@ describe('the page', () => {
   it('offers no money choice for a walk-in memo and starts empty on a fully returned one', async () => {
     sell('w1', '22', null);
     mountWithNavigator(<ReturnStepsView vm={vm} memoId="w1" />);
-    await waitFor(() => expect(screen.getByTestId('returnQty_0_value').textContent).toBe('৩'));
+    await until(() => expect(screen.getByTestId('returnQty_0_value').textContent).toBe('৩'));
     expect(screen.queryByTestId('returnCash')).toBeNull();
     await tap('returnConfirm');
-    await waitFor(() => expect(screen.getByTestId('returnDoneBody').textContent).toContain('নগদ ফেরত দিন'));
+    await until(() => expect(screen.getByTestId('returnDoneBody').textContent).toContain('নগদ ফেরত দিন'));
     cleanup();
     mountWithNavigator(<ReturnStepsView vm={vm} memoId="w1" />);
-    await waitFor(() => expect(screen.getByTestId('returnWhy').textContent).toBe('আগে কার মাল, তা বেছে নিন'));
+    await until(() => expect(screen.getByTestId('returnWhy').textContent).toBe('আগে কার মাল, তা বেছে নিন'));
     expect(screen.queryByTestId('returnQty_0_value')).toBeNull();
   });
 
@@ -154,12 +158,16 @@ describe('the page', () => {
     sell('c', '77', 'c2');
     mountWithNavigator();
     void harness.navigator.push(new TabriRoute({ kind: 'page', build: () => <BuyerPickerPage vm={vm} /> }));
-    await waitFor(() => screen.getByTestId('returnBuyerSearch'));
-    await act(() => fireEvent.change(screen.getByTestId('returnBuyerSearch'), { target: { value: '345' } }));
-    await waitFor(() => expect(screen.getByText('মেমো নম্বরে মিলেছে')).toBeTruthy());
+    await until(() => screen.getByTestId('returnBuyerSearch'));
+    await act(async () => {
+      fireEvent.change(screen.getByTestId('returnBuyerSearch'), { target: { value: '345' } });
+    });
+    await until(() => expect(screen.getByText('মেমো নম্বরে মিলেছে')).toBeTruthy());
     expect(screen.getAllByTestId(/^returnBuyerRow_/)).toHaveLength(2);
-    await act(() => fireEvent.change(screen.getByTestId('returnBuyerSearch'), { target: { value: 'zzzq' } }));
-    await waitFor(() => expect(screen.getByTestId('returnNoSale')).toBeTruthy());
+    await act(async () => {
+      fireEvent.change(screen.getByTestId('returnBuyerSearch'), { target: { value: 'zzzq' } });
+    });
+    await until(() => expect(screen.getByTestId('returnNoSale')).toBeTruthy());
   });
 
   it('has no without-memo button for the walk-in buyer', () => {

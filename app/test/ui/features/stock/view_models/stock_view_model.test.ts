@@ -29,6 +29,7 @@ import {
 } from '../../../../../src/ui/features/stock/view_models/stock_view_model';
 import { outboxRows } from '../../../../database/party_fixtures';
 import { closeShop, newRepository, startShop } from '../../../../support/shop_fixture';
+import { expectLog } from '../../../../support/log_capture';
 
 // Noon in Dhaka.
 const NOW = new Date('2024-06-30T06:00:00.000Z');
@@ -281,6 +282,7 @@ describe('products and the catalogue', () => {
   });
 
   it('answers no and keeps the units when their store fails', async () => {
+    expectLog('StockViewModel could not keep a list');
     const { repo, wiring } = await open();
     const vm = new StockViewModel(
       {},

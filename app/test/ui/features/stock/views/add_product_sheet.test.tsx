@@ -19,6 +19,7 @@ import {
 import { ZeloSession } from '../../../../../src/verticals/zelo/egg_units';
 import { TabriPlugin } from '../../../../../src/verticals/tabri_plugin';
 import { VerticalConfig } from '../../../../../src/verticals/vertical_config';
+import { expectLog } from '../../../../support/log_capture';
 import { closeShop, newRepository, startShop, type StartedShop } from '../../../../support/shop_fixture';
 import { harness, mountWithNavigator } from '../../../harness';
 
@@ -144,6 +145,7 @@ describe('saving a new product', () => {
   });
 
   it('turns a throwing save into the reason sentence and keeps the list', async () => {
+    expectLog('PLAIN_ERROR');
     vm = new StockViewModel(
       { products: [] },
       { onSaveProduct: () => Promise.reject(new Error('disk full')) },
@@ -373,9 +375,14 @@ describe('the egg kit', () => {
 });
 
 describe('the sheet', () => {
-  const tap = (id: string) => act(() => fireEvent.click(screen.getByTestId(id)));
+  const tap = (id: string) =>
+    act(async () => {
+      fireEvent.click(screen.getByTestId(id));
+    });
   const type = (id: string, text: string) =>
-    act(() => fireEvent.change(screen.getByTestId(id), { target: { value: text } }));
+    act(async () => {
+      fireEvent.change(screen.getByTestId(id), { target: { value: text } });
+    });
 
   beforeEach(() => mountWithNavigator());
 
@@ -413,9 +420,14 @@ describe('the sheet', () => {
 });
 
 describe('the taxonomy dialogs', () => {
-  const tap = (id: string) => act(() => fireEvent.click(screen.getByTestId(id)));
+  const tap = (id: string) =>
+    act(async () => {
+      fireEvent.click(screen.getByTestId(id));
+    });
   const type = (text: string) =>
-    act(() => fireEvent.change(screen.getByTestId('taxonomyInput'), { target: { value: text } }));
+    act(async () => {
+      fireEvent.change(screen.getByTestId('taxonomyInput'), { target: { value: text } });
+    });
 
   beforeEach(() => mountWithNavigator());
 
@@ -456,6 +468,7 @@ describe('the taxonomy dialogs', () => {
   });
 
   it('a failing unit store shows the retry sentence and stays open', async () => {
+    expectLog('StockViewModel could not keep a list');
     vm = new StockViewModel({}, { onSaveCustomUnits: () => Promise.reject(new Error('x')) });
     void showNewUnitDialog(harness.context, vm);
     await act(async () => {});

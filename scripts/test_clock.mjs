@@ -1,0 +1,123 @@
+// The test clock: the instant a run sees as "now", for Node and Chromium alike. The run
+// is moved there by Debian's libfaketime (an offset from the real clock, so every process
+// of the run agrees and time goes on as usual); without it the run keeps the real clock.
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+// Bangladesh keeps UTC+6 all year.
+const kDhakaOffsetMs = 6 * 3_600_000;
+const kDayMs = 86_400_000;
+
+/** The variable that sets a run's instant: Dhaka time as "2026-12-31T23:55", or "real". */
+export const kInstantVariable = 'TABRI_TEST_NOW';
+
+function pad(n) {
+  return String(n).padStart(2, '0');
+}
+
+/** "2026-12-31T23:55" in Dhaka time for an instant. */
+export function dhakaText(instant) {
+  const d = new Date(instant.getTime() + kDhakaOffsetMs);
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}` +
+    `T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+  );
+}
+
+/** Reads "YYYY-MM-DDTHH:MM" (Dhaka time); null for anything else. */
+export function parseDhaka(text) {
+  const match = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})$/.exec(text.trim());
+  if (match === null) return null;
+  const [year, month, day, hour, minute] = match.slice(1).map(Number);
+  const ms = Date.UTC(year, month - 1, day, hour, minute) - kDhakaOffsetMs;
+  const instant = new Date(ms);
+  // 2026-02-30 and 25:00 are refused, not rolled over.
+  return dhakaText(instant) === `${match[1]}-${match[2]}-${match[3]}T${match[4]}:${match[5]}`
+    ? instant
+    : null;
+}
+
+/** Midnight of the Dhaka day that holds `instant`, plus `minutes`. */
+function dhakaDayAt(instant, minutes, dayShift = 0) {
+  const local = instant.getTime() + kDhakaOffsetMs;
+  const midnight = local - (((local % kDayMs) + kDayMs) % kDayMs);
+  return new Date(midnight + dayShift * kDayMs + minutes * 60_000 - kDhakaOffsetMs);
+}
+
+function dhakaParts(instant) {
+  const d = new Date(instant.getTime() + kDhakaOffsetMs);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth(), day: d.getUTCDate(), weekday: d.getUTCDay() };
+}
+
+/**
+ * The normal run's instant: today (Dhaka), at a time of day that moves on by about ten
+ * hours each day, so that day after day the runs try every hour. It stays clear of the
+ * last half hour, which the sweep's midnight instants cover.
+ */
+export function dailyInstant(now = new Date()) {
+  const dayNumber = Math.floor((now.getTime() + kDhakaOffsetMs) / kDayMs);
+  return dhakaDayAt(now, (dayNumber * 577) % (23 * 60 + 30));
+}
+
+/** The next day (today included) with the weekday, at `minutes`. */
+function nextWeekday(now, weekday, minutes) {
+  const shift = (weekday - dhakaParts(now).weekday + 7) % 7;
+  return dhakaDayAt(now, minutes, shift);
+}
+
+/**
+ * The sweep's instants, made from today: the day's edges and middle, a month's last day,
+ * the year's last day, a Saturday (the week's first day here) and a Friday.
+ */
+export function sweepInstants(now = new Date()) {
+  const { year, month } = dhakaParts(now);
+  const monthEnd = new Date(Date.UTC(year, month + 1, 0, 12) - kDhakaOffsetMs);
+  const yearEnd = new Date(Date.UTC(year, 11, 31, 12) - kDhakaOffsetMs);
+  return [
+    { name: 'just-after-midnight', instant: dhakaDayAt(now, 5) },
+    { name: 'dawn', instant: dhakaDayAt(now, 6 * 60) },
+    { name: 'late-morning', instant: dhakaDayAt(now, 11 * 60) },
+    { name: 'just-before-midnight', instant: dhakaDayAt(now, 23 * 60 + 55) },
+    { name: 'month-end', instant: dhakaDayAt(monthEnd, 21 * 60) },
+    { name: 'year-end', instant: dhakaDayAt(yearEnd, 22 * 60 + 30) },
+    { name: 'saturday', instant: nextWeekday(now, 6, 9 * 60 + 30) },
+    { name: 'friday', instant: nextWeekday(now, 5, 16 * 60) },
+  ];
+}
+
+/** libfaketime's library on this machine, or null. */
+export function findFakeTimeLibrary() {
+  for (const root of ['/usr/lib', '/usr/local/lib', '/usr/lib64']) {
+    const direct = path.join(root, 'faketime', 'libfaketime.so.1');
+    if (existsSync(direct)) return direct;
+    let entries;
+    try {
+      entries = readdirSync(root);
+    } catch {
+      continue;
+    }
+    for (const entry of entries) {
+      const candidate = path.join(root, entry, 'faketime', 'libfaketime.so.1');
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+/**
+ * The environment that moves a process tree's clock to `instant` (from now on, with time
+ * running as usual), or null without libfaketime. Monotonic clocks stay real: timers and
+ * time-outs measure as they always do.
+ */
+export function fakeTimeEnv(instant, now = new Date()) {
+  const library = findFakeTimeLibrary();
+  if (library === null) return null;
+  const seconds = Math.round((instant.getTime() - now.getTime()) / 1000);
+  const preload = [library, process.env.LD_PRELOAD].filter(Boolean).join(':');
+  return {
+    LD_PRELOAD: preload,
+    FAKETIME: `${seconds >= 0 ? '+' : '-'}${Math.abs(seconds)}`,
+    FAKETIME_DONT_FAKE_MONOTONIC: '1',
+    FAKETIME_DONT_RESET: '1',
+  };
+}
