@@ -15,7 +15,6 @@ import {
   RestoreStateError,
   sectionRestoreRunner,
   type MemoDraft,
-  type PartyExtrasRecord,
   type RestoreParts,
   type RestoreReport,
 } from '../../../src/main/wiring/restore_runner';
@@ -192,7 +191,8 @@ describe('party extras section', () => {
       { party_id: C2, nid: null, alt_phone: null },
       { party_id: CloudIds.of('zz'), nid: '1' },
     ]);
-    expect(saves).toEqual<[string, PartyExtrasRecord][]>([['c1', { note: 'ফোনের নোট', grace: '7' }]]);
+    // Taken from the server, so not sent back.
+    expect(saves).toEqual([['c1', { note: 'ফোনের নোট', grace: '7' }, { send: false }]]);
   });
 });
 
