@@ -8,6 +8,9 @@ process.env.TZ = 'Asia/Dhaka';
 // side by side with the unit files, without starving either.
 const cores = os.availableParallelism();
 const kBrowserWorkers = Math.max(2, Math.floor(cores / 2));
+// Room for a heavy unit file on a machine the browsers keep busy; a wait inside a test
+// still ends on its state, long before this.
+const kUnitTimeoutMs = 20_000;
 
 export default defineConfig({
   test: {
@@ -21,6 +24,7 @@ export default defineConfig({
           root: './core',
           include: ['test/**/*.test.ts'],
           environment: 'node',
+          testTimeout: kUnitTimeoutMs,
         },
       },
       {
@@ -29,6 +33,7 @@ export default defineConfig({
           root: './ui_kit',
           include: ['test/**/*.test.{ts,tsx}'],
           environment: 'node',
+          testTimeout: kUnitTimeoutMs,
         },
       },
       {
@@ -37,6 +42,7 @@ export default defineConfig({
           root: './app',
           include: ['test/**/*.test.{ts,tsx}'],
           environment: 'node',
+          testTimeout: kUnitTimeoutMs,
         },
       },
       {

@@ -1,9 +1,9 @@
 // A shopkeeper's day through the app's screens in Chromium (a phone of 390×844, a fresh
 // profile each walk), timed step by step: on the shop's own file holding 100,000 old
 // memos against the same shop without them (the same products, parties, last week and
-// this morning). History must not slow a day's work, so each step's ratio is printed,
-// and the whole day's. The walks alternate between the two shops, and each step's figure
-// is the median of its rounds.
+// this morning, all before now at any hour). History must not slow a day's work, so
+// each step's ratio is printed, and the whole day's. The walks alternate between the
+// two shops, and each step's figure is the median of its rounds.
 
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -30,6 +30,22 @@ const TRACE_CALLS = process.env.BENCH_DAY_ROAD_CALLS === '1';
 const TIMELINE = process.env.BENCH_DAY_ROAD_TIMELINE === '1';
 const FAILED_SHOT = path.join(repoRoot, 'e2e', 'screenshots', 'day_road_bench', 'failed_step.png');
 const GOAL = 1.5;
+// A walk and its seed must lie in one local day (its checks read "today"), so a walk
+// starts only with twice the longest walk so far, and at least this, left before
+// midnight; else it waits for midnight.
+const MIN_DAY_LEFT_MS = 2 * 60_000;
+
+/** Waits, if need be, until the local day has at least `needMs` left. */
+async function dayWithRoom(needMs: number): Promise<void> {
+  for (;;) {
+    const now = new Date();
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    const left = midnight - now.getTime();
+    if (left >= needMs) return;
+    console.log(`  (waiting ${Math.ceil(left / 1000)} s for midnight, so the next walk holds to one day)`);
+    await new Promise((done) => setTimeout(done, left + 1000));
+  }
+}
 
 // Times each message to a worker that awaits a reply (the database handle's calls by method).
 const kTraceCalls = `(() => {
@@ -188,12 +204,16 @@ export default async function run(): Promise<void> {
   const served = await serveDayRoadBuild();
   console.log(`  (the app built and served in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
   const walks: { empty: Walk[]; big: Walk[] } = { empty: [], big: [] };
+  let longestWalkMs = 0;
   try {
     for (let round = 0; round < ROUNDS; round++) {
       // Alternate which shop goes first, so a drift of the machine falls on both.
       const order = round % 2 === 0 ? (['empty', 'big'] as const) : (['big', 'empty'] as const);
       for (const shop of order) {
+        await dayWithRoom(Math.max(MIN_DAY_LEFT_MS, 2 * longestWalkMs));
+        const started = performance.now();
         const walk = await walkDay(served, shop === 'big' ? OLD_MEMOS : 0);
+        longestWalkMs = Math.max(longestWalkMs, performance.now() - started);
         walks[shop].push(walk);
         console.log(
           `  round ${round + 1}, ${shop === 'big' ? '100,000 old memos' : 'no old memos'}: ` +

@@ -4,7 +4,7 @@
 // and the spotlight's results per keystroke over 10,000 parties and 5,000 products
 // against a plain substring filter over the same lists. Ratios measured in this run.
 
-import { CashboxState, Clock, Party, PartyRole, ProductItem } from 'core';
+import { CashboxState, Clock, FakeClock, Party, PartyRole, ProductItem } from 'core';
 import { NodeConnection } from '../app/src/database/connection/node_connection';
 import { createNodeHandle } from '../app/src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../app/src/database/velko_tabri_database';
@@ -88,7 +88,7 @@ function lists(): { parties: Party[]; products: ProductItem[] } {
   return { parties, products };
 }
 
-export default async function main(): Promise<void> {
+async function measureAll(): Promise<void> {
   const empty = shop(0);
   const small = shop(SMALL_OLD_MEMOS);
   const big = shop(OLD_MEMOS);
@@ -117,4 +117,15 @@ export default async function main(): Promise<void> {
   console.log(
     `spotlight per keystroke (${PARTIES} parties, ${PRODUCTS} products): ranked ${ms(per(spot))}, substring ${ms(per(plain))}, ${ratio(spot, plain)}`,
   );
+}
+
+export default async function main(): Promise<void> {
+  // One fixed local noon: the seeded days and today stay the same whatever the hour of
+  // the run, and a run across midnight reads the day it seeded.
+  Clock.use(new FakeClock(new Date(2025, 5, 15, 12, 0, 0)));
+  try {
+    await measureAll();
+  } finally {
+    Clock.reset();
+  }
 }

@@ -8,7 +8,7 @@
 // what materialising the year's memos costs.
 // Ratios measured in this run; never fails on a number.
 
-import { CashboxState, Clock, type ProductItem } from 'core';
+import { CashboxState, Clock, FakeClock, type ProductItem } from 'core';
 import { NodeConnection } from '../app/src/database/connection/node_connection';
 import { createNodeHandle } from '../app/src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../app/src/database/velko_tabri_database';
@@ -185,7 +185,7 @@ async function measure(oldMemos: number): Promise<Figures> {
   return { load: median(loads), figures: median(figures), query, salesPage: page, zDay: median(days) };
 }
 
-export default async function main(): Promise<void> {
+async function measureAll(): Promise<void> {
   const small = await measure(SMALL);
   const big = await measure(BIG);
   for (const [size, f] of [
@@ -206,4 +206,15 @@ export default async function main(): Promise<void> {
   console.log(
     `  growth from ${SMALL} to ${BIG} old memos: load ${ratio(big.load, small.load)}, query ${ratio(big.query, small.query)}, sales page ${ratio(big.salesPage, small.salesPage)}, Z day ${ratio(big.zDay, small.zDay)}`,
   );
+}
+
+export default async function main(): Promise<void> {
+  // One fixed local noon: the seeded days and today stay the same whatever the hour of
+  // the run, and a run across midnight reads the day it seeded.
+  Clock.use(new FakeClock(new Date(2025, 5, 15, 12, 0, 0)));
+  try {
+    await measureAll();
+  } finally {
+    Clock.reset();
+  }
 }

@@ -1,8 +1,9 @@
-// The app's own start in Chromium, from loading its page to the home tab showing the
-// shop's memo count: the shop's own file holding 100,000 old memos against an empty
-// one. The app runs in a phone-sized frame of the bench page (same origin, so the same
-// storage pool); each round is a new frame, so a new page, worker and connection. The
-// big shop is written into the app's own pool by the big-shop worker before its rounds.
+// The app's own start in Chromium, from loading its page to the home tab shown (the
+// dashboard's hero, or the stand-in's memo count): the shop's own file holding 100,000
+// old memos against an empty one. The app runs in a phone-sized frame of the bench page
+// (same origin, so the same storage pool); each round is a new frame, so a new page,
+// worker and connection. The big shop is written into the app's own pool by the
+// big-shop worker before its rounds.
 
 import { ACTIVE_STORE_KEY, STORES_LIST_KEY } from '../../../app/src/branches/active_store_service';
 import { StoreBranch } from '../../../app/src/branches/store_branch';
@@ -27,10 +28,10 @@ const LOCK_TIMEOUT_MS = 20_000;
 const kAppPoolLock = `velko_tabri_database:${poolDirectoryOf(APP_EDITION)}`;
 
 interface Start {
-  /** From the frame's navigation to the home tab's memo count, ms. */
+  /** From the frame's navigation to the home tab shown, ms. */
   readonly ms: number;
-  /** The count the home showed. */
-  readonly memos: number;
+  /** The count the home showed; null where the dashboard stands, which shows no count. */
+  readonly memos: number | null;
 }
 
 const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
@@ -76,6 +77,10 @@ async function startOnce(): Promise<Start> {
       if (count !== null) {
         return { ms: performance.now() - t0, memos: Number(count.getAttribute('data-count')) };
       }
+      // The dashboard in place of the stand-in: the home is shown once its hero is.
+      if (doc.querySelector('[data-testid="dashboardScreen"] [data-testid="homeHero"]') !== null) {
+        return { ms: performance.now() - t0, memos: null };
+      }
       const failure = doc.querySelector('[data-testid="start_error"]');
       if (failure !== null) throw new Error(`The app did not start: ${failure.textContent ?? ''}`);
       const open = doc.querySelector<HTMLElement>('[data-testid="sign_in_open_shop"]');
@@ -91,7 +96,7 @@ async function startOnce(): Promise<Start> {
 }
 
 /** A first start (the file made or migrated, the code and fonts cached) untimed, then ROUNDS timed. */
-async function measure(): Promise<{ ms: number; memos: number }> {
+async function measure(): Promise<{ ms: number; memos: number | null }> {
   await startOnce();
   const starts: Start[] = [];
   for (let round = 0; round < ROUNDS; round++) starts.push(await startOnce());
@@ -145,7 +150,7 @@ export default browserCase({
         `${'page to home shown'.padEnd(26)}${ms(empty.ms).padStart(11)}${ms(large.ms).padStart(11)}`,
       );
       context.print(
-        `${'memos the home counted'.padEnd(26)}${String(empty.memos).padStart(11)}${String(large.memos).padStart(11)}`,
+        `${'memos the home counted'.padEnd(26)}${String(empty.memos ?? '—').padStart(11)}${String(large.memos ?? '—').padStart(11)}`,
       );
       context.print(`home shown, 100,000 / empty ${ratio(large.ms, empty.ms, GOAL)}`);
     } finally {

@@ -9,6 +9,7 @@ import { createElement, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ProductItem } from 'core';
 import { TabriThemeProvider } from 'ui_kit';
+import { kGrowingRowsStep } from '../../../app/src/ui/core/controls/growing_rows';
 import { AppTheme } from '../../../app/src/ui/core/design/app_theme';
 import { AppLocalization } from '../../../app/src/ui/core/localization/app_localization';
 import { NavigatorHost } from '../../../app/src/ui/core/navigation/navigator_host';
@@ -25,7 +26,7 @@ const PRODUCTS = 10_000;
 const PAINT_ROUNDS = 5;
 const TYPE_ROUNDS = 3;
 /** The rows a windowed list builds before the first scroll. */
-const FIRST_ROWS = 30;
+const FIRST_ROWS = kGrowingRowsStep;
 const TYPED = 'চাল তীর';
 
 const KINDS = ['চাল', 'ডাল', 'তেল', 'চিনি', 'লবণ', 'আটা', 'ময়দা', 'সাবান', 'বিস্কুট', 'চা'];
@@ -181,14 +182,15 @@ export default browserCase({
     ];
     const rows = (prefix: string) => host.querySelectorAll(`[data-testid^="${prefix}"]`);
     const plainRows = () => host.querySelectorAll('[data-plain-row]').length;
-    /** The screen shows exactly `want`, first and last row included. */
+    /** The screen shows the rows of `want` a long list builds first, first and last row included. */
     const showing = (prefix: string, want: readonly ProductItem[]) => {
       const shown = rows(prefix);
+      const built = want.slice(0, FIRST_ROWS);
       return (
-        shown.length === want.length &&
-        (want.length === 0 ||
-          (shown[0]!.getAttribute('data-testid') === prefix + want[0]!.id &&
-            shown[shown.length - 1]!.getAttribute('data-testid') === prefix + want.at(-1)!.id))
+        shown.length === built.length &&
+        (built.length === 0 ||
+          (shown[0]!.getAttribute('data-testid') === prefix + built[0]!.id &&
+            shown[shown.length - 1]!.getAttribute('data-testid') === prefix + built.at(-1)!.id))
       );
     };
     const inputOf = (testId: string) => host.querySelector<HTMLInputElement>(`[data-testid="${testId}"]`)!;
@@ -270,7 +272,7 @@ export default browserCase({
               const done = await paintedWhen(
                 () => showing(screen.rowPrefix, want),
                 () =>
-                  `after "${q}" it shows ${rows(screen.rowPrefix).length} rows, ${want.length} expected (first ${rows(screen.rowPrefix)[0]?.getAttribute('data-testid')}, expected ${want[0]?.id}; the field holds "${input.value}")`,
+                  `after "${q}" it shows ${rows(screen.rowPrefix).length} rows, ${Math.min(want.length, FIRST_ROWS)} expected (first ${rows(screen.rowPrefix)[0]?.getAttribute('data-testid')}, expected ${want[0]?.id}; the field holds "${input.value}")`,
               );
               samples.push(done - t0);
             }
