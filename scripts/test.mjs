@@ -104,7 +104,13 @@ function clockEnv(instant, asked, label) {
     console.log(`${label}: the real clock`);
     return env;
   }
-  const faked = fakeTimeEnv(instant);
+  let faked;
+  try {
+    faked = fakeTimeEnv(instant);
+  } catch (error) {
+    console.error(`${label}: ${error.message}; replay at the same time of day on a later date`);
+    process.exit(2);
+  }
   const text = dhakaText(instant);
   if (faked === null) {
     if (asked) {

@@ -37,7 +37,7 @@ export function parseDhaka(text) {
     : null;
 }
 
-/** Midnight of the Dhaka day that holds `instant`, plus `minutes`. */
+/** Midnight of the Dhaka day that holds `instant`, plus `minutes`, `dayShift` days on. */
 function dhakaDayAt(instant, minutes, dayShift = 0) {
   const local = instant.getTime() + kDhakaOffsetMs;
   const midnight = local - (((local % kDayMs) + kDayMs) % kDayMs);
@@ -49,39 +49,47 @@ function dhakaParts(instant) {
   return { year: d.getUTCFullYear(), month: d.getUTCMonth(), day: d.getUTCDate(), weekday: d.getUTCDay() };
 }
 
+// The test clock only ever moves forward: libfaketime moves the monotonic clocks by the
+// same offset (Chromium does not load a page when they disagree with the wall clock), and
+// a step back past the machine's uptime would make them negative. So every instant is the
+// next one of its kind, a few minutes from now at the least.
+const kLeadMs = 5 * 60_000;
+
+/** The next time the Dhaka clock shows `minutes` past midnight, on a day `test` accepts. */
+function nextAt(now, minutes, test = () => true) {
+  for (let shift = 0; shift < 800; shift++) {
+    const instant = dhakaDayAt(now, minutes, shift);
+    if (instant.getTime() - now.getTime() >= kLeadMs && test(dhakaParts(instant))) return instant;
+  }
+  throw new Error('No such day within two years');
+}
+
 /**
- * The normal run's instant: today (Dhaka), at a time of day that moves on by about ten
- * hours each day, so that day after day the runs try every hour. It stays clear of the
- * last half hour, which the sweep's midnight instants cover.
+ * The normal run's instant: the next time of day that moves on by about ten hours each
+ * day, so that day after day the runs try every hour. It stays clear of the last half
+ * hour, which the sweep's midnight instant covers.
  */
 export function dailyInstant(now = new Date()) {
   const dayNumber = Math.floor((now.getTime() + kDhakaOffsetMs) / kDayMs);
-  return dhakaDayAt(now, (dayNumber * 577) % (23 * 60 + 30));
+  return nextAt(now, (dayNumber * 577) % (23 * 60 + 30));
 }
 
-/** The next day (today included) with the weekday, at `minutes`. */
-function nextWeekday(now, weekday, minutes) {
-  const shift = (weekday - dhakaParts(now).weekday + 7) % 7;
-  return dhakaDayAt(now, minutes, shift);
-}
+const isMonthEnd = ({ year, month, day }) => day === new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
 
 /**
- * The sweep's instants, made from today: the day's edges and middle, a month's last day,
- * the year's last day, a Saturday (the week's first day here) and a Friday.
+ * The sweep's instants, each the next of its kind: the day's edges and middle, a month's
+ * last day, the year's last day, a Saturday (the week's first day here) and a Friday.
  */
 export function sweepInstants(now = new Date()) {
-  const { year, month } = dhakaParts(now);
-  const monthEnd = new Date(Date.UTC(year, month + 1, 0, 12) - kDhakaOffsetMs);
-  const yearEnd = new Date(Date.UTC(year, 11, 31, 12) - kDhakaOffsetMs);
   return [
-    { name: 'just-after-midnight', instant: dhakaDayAt(now, 5) },
-    { name: 'dawn', instant: dhakaDayAt(now, 6 * 60) },
-    { name: 'late-morning', instant: dhakaDayAt(now, 11 * 60) },
-    { name: 'just-before-midnight', instant: dhakaDayAt(now, 23 * 60 + 55) },
-    { name: 'month-end', instant: dhakaDayAt(monthEnd, 21 * 60) },
-    { name: 'year-end', instant: dhakaDayAt(yearEnd, 22 * 60 + 30) },
-    { name: 'saturday', instant: nextWeekday(now, 6, 9 * 60 + 30) },
-    { name: 'friday', instant: nextWeekday(now, 5, 16 * 60) },
+    { name: 'just-after-midnight', instant: nextAt(now, 5) },
+    { name: 'dawn', instant: nextAt(now, 6 * 60) },
+    { name: 'late-morning', instant: nextAt(now, 11 * 60) },
+    { name: 'just-before-midnight', instant: nextAt(now, 23 * 60 + 55) },
+    { name: 'month-end', instant: nextAt(now, 21 * 60, isMonthEnd) },
+    { name: 'year-end', instant: nextAt(now, 22 * 60 + 30, ({ month, day }) => month === 11 && day === 31) },
+    { name: 'saturday', instant: nextAt(now, 9 * 60 + 30, ({ weekday }) => weekday === 6) },
+    { name: 'friday', instant: nextAt(now, 16 * 60, ({ weekday }) => weekday === 5) },
   ];
 }
 
@@ -106,18 +114,18 @@ export function findFakeTimeLibrary() {
 
 /**
  * The environment that moves a process tree's clock to `instant` (from now on, with time
- * running as usual), or null without libfaketime. Monotonic clocks stay real: timers and
- * time-outs measure as they always do.
+ * running as usual), or null without libfaketime. The monotonic clocks move by the same
+ * offset, so durations measure as they always do.
  */
 export function fakeTimeEnv(instant, now = new Date()) {
   const library = findFakeTimeLibrary();
   if (library === null) return null;
   const seconds = Math.round((instant.getTime() - now.getTime()) / 1000);
+  if (seconds < 0) throw new Error(`The test clock only moves forward; ${instant.toISOString()} has passed`);
   const preload = [library, process.env.LD_PRELOAD].filter(Boolean).join(':');
   return {
     LD_PRELOAD: preload,
     FAKETIME: `${seconds >= 0 ? '+' : '-'}${Math.abs(seconds)}`,
-    FAKETIME_DONT_FAKE_MONOTONIC: '1',
     FAKETIME_DONT_RESET: '1',
   };
 }
