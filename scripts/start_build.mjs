@@ -36,13 +36,26 @@ function runViteBuild(root, env) {
   });
 }
 
+// A build under a test run's moved clock gains nothing from it, and the bundler's threads
+// can stall under libfaketime: it builds on the real clock.
+function withoutFakeClock(env) {
+  const clean = Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('FAKETIME')));
+  const preload = (env.LD_PRELOAD ?? '')
+    .split(':')
+    .filter((entry) => entry !== '' && !entry.includes('libfaketime'))
+    .join(':');
+  if (preload === '') delete clean.LD_PRELOAD;
+  else clean.LD_PRELOAD = preload;
+  return clean;
+}
+
 /**
  * Builds one edition into `outDir`. With `quiet`, Vite's output is kept and shown only
  * when the build fails; otherwise it also goes to this process's terminal.
  */
 export async function buildApp({ root, edition, outDir, testPages = false, env = {}, quiet = false }) {
   const childEnv = {
-    ...process.env,
+    ...withoutFakeClock(process.env),
     ...env,
     NODE_ENV: 'production',
     VITE_EDITION: edition,

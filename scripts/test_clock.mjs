@@ -126,6 +126,5 @@ export function fakeTimeEnv(instant, now = new Date()) {
   return {
     LD_PRELOAD: preload,
     FAKETIME: `${seconds >= 0 ? '+' : '-'}${Math.abs(seconds)}`,
-    FAKETIME_DONT_RESET: '1',
   };
 }

@@ -91,17 +91,36 @@ function buildFingerprint(edition: string, testPages: boolean, env: Record<strin
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Whether the lock's owner is gone (a run stopped half-way leaves its lock behind). */
+function lockAbandoned(lockDir: string): boolean {
+  let pid: number;
+  try {
+    pid = Number(readFileSync(path.join(lockDir, 'pid'), 'utf8'));
+  } catch {
+    // Taken a moment ago, its owner not written yet; or older than owners were written.
+    return Date.now() - statSync(lockDir).mtimeMs > 5_000;
+  }
+  if (!Number.isInteger(pid) || pid <= 0) return true;
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ESRCH';
+  }
+}
+
 // Another test run on this machine may be building the same folder; wait for it.
 async function withFolderLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> {
   const started = Date.now();
   for (;;) {
     try {
       mkdirSync(lockDir);
+      writeFileSync(path.join(lockDir, 'pid'), String(process.pid));
       break;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       const age = Date.now() - statSync(lockDir).mtimeMs;
-      if (age > kLockWaitMs) rmSync(lockDir, { recursive: true, force: true });
+      if (age > kLockWaitMs || lockAbandoned(lockDir)) rmSync(lockDir, { recursive: true, force: true });
       else if (Date.now() - started > kLockWaitMs)
         throw new Error(`Timed out waiting for the build lock ${lockDir}`, { cause: error });
       else await sleep(500);

@@ -89,9 +89,24 @@ export async function swipe(page: Page, from: Point, dx: number, dy: number): Pr
   });
   await page.waitForTimeout(60);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  // Let the scroll settle before anyone reads positions.
+  // Let the scroll settle (no scroll for a tenth of a second) before anyone reads positions
+  // or taps: a tap on a box still gliding only stops the glide.
   await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet: ReturnType<typeof setTimeout>;
+        const settle = () => {
+          clearTimeout(quiet);
+          quiet = setTimeout(done, 100);
+        };
+        const done = () => {
+          document.removeEventListener('scroll', settle, true);
+          resolve();
+        };
+        document.addEventListener('scroll', settle, true);
+        settle();
+        setTimeout(done, 2_000);
+      }),
   );
 }
 

@@ -9,8 +9,8 @@ import { cloudApiBase, kCloudPortsVariable } from './ports';
 // name, and every build the files serve, made side by side so no file waits on another's.
 
 const kEditions = ['velko', 'zelo', 'qor', 'drulo'] as const;
-// Only the general shop's two-phone walk serves a cloud-on build.
-const kCloudEditions = ['velko'] as const;
+// The general shop's two-phone walk and the poultry shop's server log serve cloud-on builds.
+const kCloudEditions = ['velko', 'drulo'] as const;
 const kPortsFile = path.join(repoRoot, 'app', 'dist-e2e', 'cloud_ports.json');
 
 function portFree(port: number): Promise<boolean> {
