@@ -126,5 +126,9 @@ export function fakeTimeEnv(instant, now = new Date()) {
   return {
     LD_PRELOAD: preload,
     FAKETIME: `${seconds >= 0 ? '+' : '-'}${Math.abs(seconds)}`,
+    // Names no semaphore, so no process makes one: an offset needs no state shared between
+    // processes, and a worker killed while it held the shared one stalled every process
+    // started after it.
+    FAKETIME_SHARED: '/tabri_no_sem /tabri_no_shm',
   };
 }
