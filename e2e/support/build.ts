@@ -91,16 +91,20 @@ function buildFingerprint(edition: string, testPages: boolean, env: Record<strin
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Whether the lock's owner is gone (a run stopped half-way leaves its lock behind). */
-function lockAbandoned(lockDir: string): boolean {
+/**
+ * Whether the lock's owner is gone (a run stopped half-way leaves its lock behind). Told by
+ * the owner's process alone: a test run's clock may be moved, so times are never compared
+ * with the file system's.
+ */
+function lockAbandoned(lockDir: string, waitedMs: number): boolean {
   let pid: number;
   try {
     pid = Number(readFileSync(path.join(lockDir, 'pid'), 'utf8'));
   } catch {
-    // Taken a moment ago, its owner not written yet; or older than owners were written.
-    return Date.now() - statSync(lockDir).mtimeMs > 5_000;
+    // Taken a moment ago and its owner not written yet, unless that moment has long passed.
+    return waitedMs > 10_000;
   }
-  if (!Number.isInteger(pid) || pid <= 0) return true;
+  if (!Number.isInteger(pid) || pid <= 0) return waitedMs > 10_000;
   try {
     process.kill(pid, 0);
     return false;
@@ -109,9 +113,10 @@ function lockAbandoned(lockDir: string): boolean {
   }
 }
 
-// Another test run on this machine may be building the same folder; wait for it.
+// Another test run on this machine, or another worker of this one, may be building the
+// same folder; wait for it.
 async function withFolderLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> {
-  const started = Date.now();
+  const started = performance.now();
   for (;;) {
     try {
       mkdirSync(lockDir);
@@ -119,11 +124,18 @@ async function withFolderLock<T>(lockDir: string, work: () => Promise<T>): Promi
       break;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const age = Date.now() - statSync(lockDir).mtimeMs;
-      if (age > kLockWaitMs || lockAbandoned(lockDir)) rmSync(lockDir, { recursive: true, force: true });
-      else if (Date.now() - started > kLockWaitMs)
+      const waited = performance.now() - started;
+      if (lockAbandoned(lockDir, waited)) {
+        try {
+          rmSync(lockDir, { recursive: true, force: true });
+        } catch {
+          // Another waiter cleared it first and may hold it anew: the next try tells.
+        }
+      } else if (waited > kLockWaitMs) {
         throw new Error(`Timed out waiting for the build lock ${lockDir}`, { cause: error });
-      else await sleep(500);
+      } else {
+        await sleep(200);
+      }
     }
   }
   try {
