@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, reloadShell, stopAll, type Edition } from './support';
+import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
 import { kCatchWorkers, seedDueSale, seedParties, seedProducts, type SeedParty } from './support/worker_seed';
 
@@ -53,6 +54,8 @@ describe('the activity log', () => {
       await page.getByTestId('nav_reports').click();
       const tile = page.getByTestId('report_audit');
       await tile.waitFor({ timeout: 30_000 });
+      // The tile is in the reports tab's last rows, below the first screenful.
+      await swipeIntoView(tile);
       await tile.click();
       const view = page.getByTestId('auditLogView');
       await view.waitFor();

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, reloadShell, stopAll, type AppPage } from './support';
+import { swipeIntoView } from './support/gestures';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
@@ -178,6 +179,8 @@ describe('the cash box in Chromium', () => {
     expect(await tint()).toBe('red');
     await count.fill('3700');
     expect(await tint()).toBe('green');
+    // The small notes are at the foot of the open note list.
+    await swipeIntoView(page.getByTestId('notePlus_10'));
     await page.getByTestId('notePlus_10').click();
     await page.getByTestId('noteMinus_10').click();
     expect(await count.inputValue()).toBe('4000');
@@ -245,6 +248,12 @@ describe('the cash box in Chromium', () => {
     await page.getByTestId('cashOpeningField').waitFor({ state: 'detached' });
     expect(await text(page, 'cashOpeningSource')).toContain('সকালের ক্যাশ আপনি এখনো লেখেননি');
     await settledScreenshot(page, kScreenshots, 'page_drulo');
+    // The open note list runs below the fold; its smallest note is reached by swipes.
+    await page.getByTestId('cashNotesToggle').click();
+    await swipeIntoView(page.getByTestId('notePlus_10'));
+    await page.getByTestId('notePlus_10').click();
+    expect(await page.getByTestId('cashCountField').inputValue()).toBe('10');
+    await settledScreenshot(page, kScreenshots, 'notes_drulo');
     await expectCleanApp(app);
   });
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, stopAll, type AppPage, type Edition } from './support';
+import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
@@ -103,7 +104,7 @@ describe('the home', () => {
       expect(await page.getByTestId(id).count(), id).toBe(1);
     expect(await page.getByTestId('home_stand_in').count()).toBe(0);
     await screenshot(page, `home_${edition}`);
-    await page.getByTestId('velkoSales').scrollIntoViewIfNeeded();
+    await swipeIntoView(page.getByTestId('velkoSales'));
     await screenshot(page, `home_lower_${edition}`);
     expect(consoleErrors).toEqual([]);
   });
@@ -132,21 +133,25 @@ describe('the home', () => {
     await page.getByTestId('cashbox_screen').waitFor();
     await leaveCashbox(page);
 
+    await swipeIntoView(page.getByTestId('shortcut_calculator'));
     await page.getByTestId('shortcut_calculator').tap();
     await page.getByTestId('calcBack').waitFor();
     await page.getByTestId('calcBack').tap();
     await page.getByTestId('calcBack').waitFor({ state: 'detached' });
 
+    await swipeIntoView(page.getByTestId('shortcut_supplier'));
     await page.getByTestId('shortcut_supplier').tap();
     await page.getByTestId('party_fixed_header').waitFor();
     await goBack(page, 'party_fixed_header');
 
     // The dues card opens the ledger tab on its customers.
+    await swipeIntoView(page.getByTestId('velkoDues'));
     await page.getByTestId('velkoDues').tap();
     await page.getByTestId('party_fixed_header').waitFor();
     await page.getByTestId('nav_home').tap();
     await page.getByTestId('dashboardScreen').waitFor();
 
+    await swipeIntoView(page.getByTestId('shortcut_returns'));
     await page.getByTestId('shortcut_returns').tap();
     await page.getByTestId('returnSteps').waitFor();
     await goBack(page, 'returnSteps');

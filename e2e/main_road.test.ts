@@ -143,8 +143,13 @@ describe('a shopkeeper’s day in Chromium', () => {
     return z;
   }
 
-  /** The Z report tab's drawer card and result tiles; `count` is the cash check's figure. */
-  async function expectZ(detail: Locator, z: ReturnType<typeof zDay>, count: number | null): Promise<void> {
+  /** The Z report tab's drawer card and result tiles; `count` is the cash check's figure, or the day close's. */
+  async function expectZ(
+    detail: Locator,
+    z: ReturnType<typeof zDay>,
+    count: number | null,
+    atClose = false,
+  ): Promise<void> {
     const card = detail.getByTestId('zDrawerCard');
     await expect
       .poll(async () => (await card.textContent()) ?? '')
@@ -162,7 +167,8 @@ describe('a shopkeeper’s day in Chromium', () => {
       ['সাপ্লায়ারকে দেওয়া', taka(z.supplier)],
       ['নগদ খরচ', taka(z.expenses)],
     ]);
-    const actual = count === null ? `ড্রয়ারে আছে (ধরে নিয়ে)${taka(z.expected)}` : `গুনে পেয়েছি${taka(count)}`;
+    const label = count === null ? 'ড্রয়ারে আছে (ধরে নিয়ে)' : atClose ? 'দিন বন্ধে গুনে পেয়েছি' : 'গুনে পেয়েছি';
+    const actual = `${label}${taka(count ?? z.expected)}`;
     await expect.poll(() => text(detail, 'zActual')).toBe(actual);
     const difference = count === null ? 0 : count - z.expected;
     expect(await text(detail, 'zDifference')).toBe(
@@ -444,9 +450,10 @@ describe('a shopkeeper’s day in Chromium', () => {
     // typed, the same drawer the cash box closed on.
     const z = zDay();
     expect(z.expected).toBe(expected);
-    await expect.poll(() => text(tab, 'report_cash')).toContain(`হাতে ${taka(z.expected)}`);
+    await expect.poll(() => text(tab, 'report_cash')).toContain(`থাকার কথা ${taka(z.expected)}`);
     detail = await openReportTile(page, 'cash', 1);
-    await expectZ(detail, z, null);
+    // No count typed yet: the day close's count stands, 20 short.
+    await expectZ(detail, z, counted, true);
     await shoot(page, 'reports_z');
     // The cash check there: the drawer counted 20 short.
     await detail.getByTestId('zCashCheck').tap();

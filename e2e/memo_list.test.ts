@@ -3,14 +3,16 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, stopAll } from './support';
+import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
 
 // The memo list of the general-shop demo, opened from the home's tile over the shop
 // database in its worker: a memo sold on the sale screen heads the list, a search and
-// the type filter narrow it, its receipt opens as a copy, and a cancel from its menu
-// takes it out of the list and out of the database's live memos.
+// the type filter narrow it, a finger scrolls it down to the next page, its receipt opens
+// as a copy, and a cancel from its menu takes it out of the list and out of the
+// database's live memos.
 // Screenshots go under e2e/screenshots/memo_list/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'memo_list');
@@ -65,6 +67,14 @@ describe('the memo list in Chromium', () => {
     expect(live).toBeGreaterThan(0);
     await screenshot(page, 'memo_list_velko');
 
+    // Swipes reach the first page's last row, and scrolling there brings the next page.
+    const rows = page.locator('[data-testid^="memoMenu_"]');
+    const firstPage = await rows.count();
+    expect(live).toBeGreaterThan(firstPage);
+    await swipeIntoView(rows.nth(firstPage - 1));
+    await expect.poll(() => rows.count()).toBeGreaterThan(firstPage);
+    await screenshot(page, 'memo_list_scrolled_velko');
+
     // A search with no match shows the none text; the reset brings all back.
     await page.getByTestId('memoListSearch').fill('zzqqxx');
     await page.getByTestId('memoListNone').waitFor();
@@ -77,7 +87,8 @@ describe('the memo list in Chromium', () => {
     await page.getByTestId('memoFilterReset').click();
     await expect.poll(async () => (await rowIds(page))[0]).toBe(memoId);
 
-    // The menu and the receipt copy.
+    // The menu and the receipt copy, from the top of the list.
+    await swipeIntoView(page.getByTestId('memoMenu_' + memoId));
     await page.getByTestId('memoMenu_' + memoId).click();
     await page.getByTestId('memoMenuSheet').waitFor();
     await screenshot(page, 'memo_menu_velko');
@@ -88,6 +99,7 @@ describe('the memo list in Chromium', () => {
     await page.getByTestId('posReceipt').waitFor({ state: 'detached' });
 
     // The cancel: a memo of today asks no cash question.
+    await swipeIntoView(page.getByTestId('memoMenu_' + memoId));
     await page.getByTestId('memoMenu_' + memoId).click();
     await page.getByTestId('memoDeleteAction').click();
     await page.getByTestId('memoCancelSheet').waitFor();

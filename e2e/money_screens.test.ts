@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, reloadShell, stopAll, type AppPage } from './support';
+import { swipeIntoView } from './support/gestures';
 import { until } from './support/day_road';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
@@ -77,6 +78,7 @@ async function openCashbox(): Promise<void> {
 
 /** A tile of the cash box page's tools row. */
 async function openTool(tile: string, screen: string): Promise<void> {
+  await swipeIntoView(tid('cashbox_screen').getByTestId(tile));
   await tid('cashbox_screen').getByTestId(tile).tap();
   await tid(screen).waitFor();
 }

@@ -15,6 +15,7 @@ import {
   type StaticServer,
 } from './support';
 import { webAppManifest } from '../app/vite.config';
+import { precacheFiles } from '../scripts/start_static_server.mjs';
 import { repoRoot } from './support/paths';
 import { homeDues, shopMemoCount } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
@@ -118,6 +119,17 @@ describe('starting with no network', () => {
     expect([...sources]).toEqual([`icons/${edition}.svg`]);
     const art = readFileSync(path.join(repoRoot, 'app', 'public', 'icons', `${edition}.svg`), 'utf8');
     expect(art).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]* viewBox="0 0 512 512"/);
+  });
+
+  it('keeps offline only the font subsets a screen draws: Anek Bangla Bengali and Roboto Latin', () => {
+    const fonts = precacheFiles(build.dir)
+      .map((file) => path.basename(file))
+      .filter((name) => /\.(woff2?|ttf|otf)$/.test(name));
+    const subsets = fonts.map((name) => /^(.+?)-([a-z]+(?:-ext)?)-\d{3}-(?:normal|italic)-/.exec(name));
+    expect(fonts.filter((_, i) => subsets[i] === null)).toEqual([]);
+    expect(new Set(subsets.map((match) => `${match![1]} ${match![2]}`))).toEqual(
+      new Set(['anek-bangla bengali', 'roboto latin']),
+    );
   });
 
   it('ships the edition manifest and a worker that are always fetched fresh', async () => {

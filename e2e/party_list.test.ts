@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, reloadShell, type AppPage, type Edition } from './support';
+import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
 import { callShop, selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedDueSale, seedParties, seedProducts, type SeedParty } from './support/worker_seed';
@@ -169,6 +170,8 @@ describe('the party list in the shell', () => {
       await page.getByTestId('nav_ledger').tap();
       const list = page.getByTestId('party_list_body');
       await page.getByTestId('party_row_c_due').waitFor();
+      // Among the demo's customers the new one is listed below the first screenful.
+      await swipeIntoView(page.getByTestId('party_amount_c_due'));
       expect(await text(page, 'party_amount_c_due')).toBe('৳ ৭০০');
 
       // Many at once from pasted lines: the count line, the button, the snackbar, the rows.
@@ -214,6 +217,7 @@ describe('the party list in the shell', () => {
       await page.getByTestId('party_row_c_due').waitFor();
 
       // The collection road: the row's button, an invoice tied to it, cash, today.
+      await swipeIntoView(page.getByTestId('party_collect_c_due'));
       await page.getByTestId('party_collect_c_due').tap();
       await page.getByTestId('quickCollectionSheet').waitFor();
       expect(await page.getByTestId('collectAmount').inputValue()).toBe('700');
@@ -296,7 +300,7 @@ describe('the party list in the shell', () => {
 
       await page.getByTestId('dashboardScreen').waitFor();
       const tile = page.getByTestId('shortcut_supplier');
-      await tile.scrollIntoViewIfNeeded();
+      await swipeIntoView(tile);
       await tile.tap();
       await page.getByTestId('party_supplier_summary').waitFor();
       await page.getByTestId('party_row_s_akij').waitFor();

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, reloadShell, type AppPage, type Edition } from './support';
+import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
 import { callShop, selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedDueSale, seedParties, seedProducts, type SeedParty } from './support/worker_seed';
@@ -97,6 +98,7 @@ describe('the party profile', () => {
       const cashBefore = await cashbox();
       await reopen();
       await page.getByTestId('nav_ledger').tap();
+      await swipeIntoView(page.getByTestId('party_open_c_profile'));
       await page.getByTestId('party_open_c_profile').tap();
 
       // The head and the ledger tab: the sale with its running balance; a tap opens its copy.
@@ -159,6 +161,8 @@ describe('the party profile', () => {
       await page.getByTestId('partyCreditLimit').fill('১,০০০');
       await page.getByTestId('partyCreditBar').waitFor();
       expect(await text(page, 'partyCreditUsed')).toBe('ব্যবহৃত ৭৫%');
+      // The settings tab runs below the fold: its save and delete buttons are reached by swipes.
+      await swipeIntoView(page.getByTestId('partySaveSettings'));
       await page.getByTestId('partySaveSettings').tap();
       await page.getByTestId('partySavedLine').waitFor();
       await screenshot(page, `settings_tab_${edition}`);
@@ -221,6 +225,7 @@ describe('the party profile', () => {
 
       // The delete sheet of an account in use offers merge and archive; close it.
       await page.getByTestId('partyTab_2').tap();
+      await swipeIntoView(page.getByTestId('partyDeleteOrArchiveButton'));
       await page.getByTestId('partyDeleteOrArchiveButton').tap();
       await page.getByTestId('partyActionArchiveTile').waitFor();
       expect(await page.getByTestId('partyActionHardDeleteTile').count()).toBe(1);
@@ -230,6 +235,7 @@ describe('the party profile', () => {
 
       // A merge into the older duplicate behind the owner's check; the main account's balance is both.
       await page.getByTestId('partyMergeButton').tap();
+      await swipeIntoView(page.getByTestId('mergeCandidate_c_twin'));
       await page.getByTestId('mergeCandidate_c_twin').tap();
       expect(await text(page, 'mergePreview')).toContain('৳৯৫০');
       await screenshot(page, `merge_sheet_${edition}`);
@@ -248,8 +254,10 @@ describe('the party profile', () => {
         .toBe(95000);
 
       // The main account deleted for good: its row goes, its memo keeps the deleted label.
+      await swipeIntoView(page.getByTestId('party_open_c_twin'));
       await page.getByTestId('party_open_c_twin').tap();
       await page.getByTestId('partyTab_2').tap();
+      await swipeIntoView(page.getByTestId('partyDeleteOrArchiveButton'));
       await page.getByTestId('partyDeleteOrArchiveButton').tap();
       await page.getByTestId('partyActionHardDeleteTile').tap();
       await page.getByTestId('ownerPartyActionPinField').fill('DELETE');

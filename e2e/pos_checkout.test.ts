@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, stopAll, type AppPage } from './support';
+import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedProducts } from './support/worker_seed';
@@ -97,16 +98,19 @@ describe('the checkout in Chromium', () => {
 
     // A walking buyer on the due segment: the snack and the picker, nothing chosen.
     await addTiles(page, 3);
+    // Three lines push the billing card below the fold; the customer row is then above it.
+    await swipeIntoView(page.getByTestId('paySegment_due'));
     await page.getByTestId('paySegment_due').click();
     await page.getByTestId('entityPicker').waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('entityPicker').waitFor({ state: 'detached' });
 
     // A named customer, three lines, split 100 cash + 50 bKash short of the payable.
+    await swipeIntoView(page.getByTestId('posCustomerOpen'));
     await page.getByTestId('posCustomerOpen').click();
     await page.getByTestId('entityPicker').getByText('রফিকুল ইসলাম').first().click();
     await expect.poll(() => page.getByTestId('customerName').textContent()).toBe('রফিকুল ইসলাম');
-    await page.getByTestId('billingCard').scrollIntoViewIfNeeded();
+    await swipeIntoView(page.getByTestId('billingCard'));
     await screenshot(page, 'billing_card_cash_velko');
     await page.getByTestId('paySegment_due').click();
     await screenshot(page, 'billing_card_due_velko');
@@ -184,7 +188,7 @@ describe('the checkout in Chromium', () => {
       // The egg shop's dock saves at once, so its card saves only online payments.
       expect(await page.getByTestId('posPayDock').count()).toBe(edition === 'zelo' ? 1 : 0);
       expect(await page.getByTestId('saveSale').count()).toBe(edition === 'zelo' ? 0 : 1);
-      await page.getByTestId('billingCard').scrollIntoViewIfNeeded();
+      await swipeIntoView(page.getByTestId('billingCard'));
       await screenshot(page, `billing_card_cash_${edition}`);
       await page.getByTestId('paySegment_online').click();
       await page.getByTestId('saveSale').waitFor();

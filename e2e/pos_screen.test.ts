@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, type AppPage } from './support';
+import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
 import { kCatchWorkers, seedProducts, type SeedProduct } from './support/worker_seed';
 
@@ -49,9 +50,14 @@ async function seedAndReload(page: Page, products: readonly SeedProduct[], ownSh
 
 /** Opens the search sheet, adds each product with its add chip and closes the sheet. */
 async function addFromSearch(page: Page, ...ids: string[]): Promise<void> {
+  // The search row scrolls away above a long cart; the sheet's list runs below its fold.
+  await swipeIntoView(page.getByTestId('posSearchOpen'));
   await page.getByTestId('posSearchOpen').click();
   await page.getByTestId('posSearchSheet').waitFor();
-  for (const id of ids) await page.getByTestId('posSheetAdd_' + id).click();
+  for (const id of ids) {
+    await swipeIntoView(page.getByTestId('posSheetAdd_' + id));
+    await page.getByTestId('posSheetAdd_' + id).click();
+  }
   await page.getByTestId('posSearchClose').click();
   await page.getByTestId('posSearchSheet').waitFor({ state: 'detached' });
 }
@@ -178,6 +184,8 @@ describe('the sale screen in Chromium', () => {
     expect(await qtyField.inputValue()).toBe('26');
     await page.getByTestId('posQtyOk').click();
     await page.getByTestId('posQtySheet').waitFor({ state: 'detached' });
+    // The second line lies under the pay dock until a swipe lifts it.
+    await swipeIntoView(page.getByTestId('cartLine_' + secondId).getByTestId('stepperQty'));
     await expect
       .poll(() =>
         page
@@ -187,7 +195,8 @@ describe('the sale screen in Chromium', () => {
       )
       .toBe(bengaliDigits('26'));
 
-    // The search sheet over the page.
+    // The search sheet over the page, opened from the search row back at the top.
+    await swipeIntoView(page.getByTestId('posSearchOpen'));
     await page.getByTestId('posSearchOpen').click();
     await page.getByTestId('posSearchSheet').waitFor();
     await screenshot(page, 'search_sheet_velko');
@@ -267,6 +276,7 @@ describe('the sale screen in Chromium', () => {
     // 30 pieces sold in cartons of 12: the stepper shows 2 and the price is the carton's.
     await addFromSearch(page, 'e2e-pack');
     const pack = page.getByTestId('cartLine_e2e-pack');
+    await swipeIntoView(pack.getByTestId('stepperQty'));
     await pack.getByTestId('stepperQty').click();
     const qty = pack.getByTestId('inlineQtyField');
     await qty.fill('৩০');
@@ -295,9 +305,10 @@ describe('the sale screen in Chromium', () => {
     await page.getByTestId('emptyCartCard').waitFor();
     expect(await page.getByTestId('customerName').textContent()).toBe('রফিকুল ইসলাম');
 
-    // A cashier without the price right: a new rate is refused and the line stays.
+    // A cashier without the price right: a new rate is refused and the line stays. The demo
+    // file keeps its own staff, beside the own shop's.
     await page.evaluate(() => {
-      const listKey = Object.keys(localStorage).find((k) => k.endsWith('velko_tabri_staff_members_v1'))!;
+      const listKey = 'vt.shop/velko_tabri_demo.db/velko_tabri_staff_members_v1';
       const phoneKey = listKey.replace('velko_tabri_staff_members_v1', 'velko_tabri_active_user_phone_v1');
       const list = JSON.parse(localStorage.getItem(listKey)!.slice(2)) as Record<string, unknown>[];
       const owner = list[0]!;
@@ -319,6 +330,7 @@ describe('the sale screen in Chromium', () => {
     const coded = page.getByTestId('cartLine_e2e-code');
     await coded.getByTestId('lineEditToggle').click();
     await coded.getByTestId('inlinePriceField').fill('40');
+    await swipeIntoView(coded.getByTestId('inlineApply'));
     await coded.getByTestId('inlineApply').click();
     await expect.poll(() => page.textContent('body')).toContain('দাম বদলের');
     expect(await coded.getByTestId('linePrice').textContent()).toBe('৳৫০');
@@ -360,10 +372,11 @@ describe('the sale screen in Chromium', () => {
       await first.click();
       const line = page.getByTestId('cartLine_' + id);
       await line.getByTestId('lineEditToggle').click();
-      await line.getByTestId('inlineEditPanel').scrollIntoViewIfNeeded();
+      await swipeIntoView(line.getByTestId('inlineEditPanel'));
       await screenshot(page, `cart_editor_${edition}`);
       await line.getByTestId('lineEditToggle').click();
       await line.getByTestId('inlineEditPanel').waitFor({ state: 'detached' });
+      await swipeIntoView(page.getByTestId('posSearchOpen'));
       await page.getByTestId('posSearchOpen').click();
       await page.getByTestId('posSearchSheet').waitFor();
       await screenshot(page, `search_sheet_${edition}`);

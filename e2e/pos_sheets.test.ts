@@ -91,15 +91,18 @@ async function openSaleTab(page: Page) {
   return sale;
 }
 
-/** A held memo in the phone's store: one line of a listed product and one of a gone one. */
-async function writeDraft(page: Page, productId: string | null): Promise<void> {
+/**
+ * A held memo in the open shop file's store (the demo's or the shop's own): one line of a
+ * listed product and one of a gone one.
+ */
+async function writeDraft(page: Page, productId: string | null, shopFile: string): Promise<void> {
   const lines = [{ p: 'gone-product', n: 'পুরনো সাবান', q: 2 }];
   if (productId !== null) lines.unshift({ p: productId, n: 'x', q: 3 });
   const draft = { id: 'd-e2e', c: null, cn: 'করিম', t: '2020-01-01T09:05:00.000', total: 450, l: lines };
-  await page.evaluate(
-    (value) => localStorage.setItem('vt.memo_drafts_v1', 's:' + value),
+  await page.evaluate(([key, value]) => localStorage.setItem(key, 's:' + value), [
+    `vt.shop/${shopFile}/memo_drafts_v1`,
     JSON.stringify([draft]),
-  );
+  ] as const);
 }
 
 const tiles = (page: Page) => page.locator('[data-testid^="posTile_"]');
@@ -171,7 +174,7 @@ describe('the sale sheets in Chromium', () => {
 
     // A held memo with a line whose product is gone: it opens with a "বাদ: " note.
     await page.getByTestId('cartHold').click();
-    await writeDraft(page, id);
+    await writeDraft(page, id, 'velko_tabri_demo.db');
     await page.reload();
     await openSaleTab(page);
     await page.getByTestId('draftsBanner').click();
@@ -188,7 +191,7 @@ describe('the sale sheets in Chromium', () => {
     const app = await openShell(edition, { mode: 'own', freshProfile: true });
     const { page } = app;
     // A reload goes back to the start page, which opens the own shop again.
-    await writeDraft(page, null);
+    await writeDraft(page, null, 'velko_tabri.db');
     await page.reload();
     await page.getByTestId('sign_in_open_shop').tap();
     await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });

@@ -15,6 +15,7 @@ import {
   type Edition,
   type StaticServer,
 } from './support';
+import { swipeIntoView } from './support/gestures';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
@@ -82,7 +83,7 @@ async function bookTwoFans(page: Page, withCustomer: boolean): Promise<void> {
     await page.getByTestId('entityPicker').getByText(kCustomer).first().tap();
     await page.getByTestId('entityPicker').waitFor({ state: 'detached' });
   }
-  await page.getByTestId('bookingCard').scrollIntoViewIfNeeded();
+  await swipeIntoView(page.getByTestId('bookingCard'));
   await page.getByTestId('bookAdvance').fill('300');
 }
 

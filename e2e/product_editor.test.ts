@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
+import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
@@ -61,6 +62,8 @@ async function storedFigures(page: Page, name: string): Promise<{ stock: number;
 async function openEditMode(page: Page, productId: string): Promise<void> {
   await page.getByTestId('nav_stock').click();
   await page.getByTestId('stockCatalogScreen').waitFor();
+  // A new product is listed among the demo's, below the first screenful.
+  await swipeIntoView(page.getByTestId(`stockRow_${productId}`));
   await page.getByTestId(`stockRow_${productId}`).click();
   await page.getByTestId('productDetailSheet').waitFor();
   await page.getByTestId('productDetailEdit').click();
@@ -171,6 +174,7 @@ describe('the product editor in Chromium', () => {
     expect(await page.getByTestId('productUnitField').textContent()).toContain('টুকরা');
 
     // A supplier added on the spot from the supplier picker.
+    await swipeIntoView(page.getByTestId('productSupplierField'));
     await page.getByTestId('productSupplierField').click();
     await page.getByTestId('productPicker').waitFor();
     await screenshot(page, 'supplier_picker_velko');
@@ -276,6 +280,7 @@ describe('the product editor in Chromium', () => {
         // The kit's own entry is typed in place; its dialog here is the supplier's quick add.
         await page.getByTestId('pickerRow_0').click();
         await page.getByTestId('productPicker').waitFor({ state: 'detached' });
+        await swipeIntoView(page.getByTestId('productSupplierField'));
         await page.getByTestId('productSupplierField').click();
         await page.getByTestId('productPicker').waitFor();
       }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, reloadShell, stopAll, type AppPage, type Edition } from './support';
+import { swipeIntoView } from './support/gestures';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
 import { purchaseFigures } from './support/purchase_reads';
@@ -79,10 +80,13 @@ async function saveVoucher(page: Page, part = true): Promise<string> {
   await page.getByTestId('pickerRow_e2e-oil').tap();
   await page.getByTestId('pickerDone').tap();
   await page.getByTestId('pickerList').waitFor({ state: 'detached' });
+  // The account card and the save button lie below the lines.
   if (part) {
+    await swipeIntoView(page.getByTestId('purchasePay_2'));
     await page.getByTestId('purchasePay_2').tap();
     await page.getByTestId('purchasePaid').fill('100');
   }
+  await swipeIntoView(page.getByTestId('purchaseSubmit'));
   await page.getByTestId('purchaseSubmit').tap();
   await page.getByTestId('purchaseDialogOk').tap();
   await page.getByTestId('purchaseDialog').waitFor({ state: 'detached' });
@@ -108,6 +112,12 @@ async function toast(page: Page, message: string): Promise<void> {
 async function options(page: Page, id: string): Promise<void> {
   await page.getByTestId(`purchaseOptions_${id}`).tap();
   await page.getByTestId(`purchaseDetails_${id}`).waitFor();
+}
+
+/** Taps one of the details sheet's options, which run below the sheet's fold. */
+async function option(page: Page, testId: string): Promise<void> {
+  await swipeIntoView(page.getByTestId(testId));
+  await page.getByTestId(testId).tap();
 }
 
 describe('a saved purchase voucher in Chromium', () => {
@@ -155,11 +165,12 @@ describe('a saved purchase voucher in Chromium', () => {
     await options(page, id);
     expect(await text(page, 'purchaseMeterPercent')).toBe('৬০% পরিশোধ');
     expect(await page.getByTestId('purchasePaymentEntry').count()).toBe(2);
+    await swipeIntoView(page.getByTestId(`purchasePayments_${id}`));
     expect(await text(page, `purchasePayments_${id}`)).toContain('চালানের সময়');
     await screenshot(page, 'details_velko');
 
     // The correction sheet: both errors change nothing; then the rice goes to 3 kg.
-    await page.getByTestId(`purchaseEdit_${id}`).tap();
+    await option(page, `purchaseEdit_${id}`);
     await page.getByTestId('purchaseEditSheet').waitFor();
     await page.getByTestId('purchaseEditRemove0').tap();
     await page.getByTestId('purchaseEditRemove1').tap();
@@ -168,7 +179,7 @@ describe('a saved purchase voucher in Chromium', () => {
     await page.getByTestId('purchaseEditClose').tap();
     await page.getByTestId('purchaseEditSheet').waitFor({ state: 'detached' });
     await options(page, id);
-    await page.getByTestId(`purchaseEdit_${id}`).tap();
+    await option(page, `purchaseEdit_${id}`);
     await page.getByTestId('editQty0').fill('2.5');
     await page.getByTestId('purchaseEditSave').tap();
     expect(await text(page, 'purchaseEditError')).toBe(
@@ -188,7 +199,7 @@ describe('a saved purchase voucher in Chromium', () => {
 
     // A part return: 0 does nothing; one kilo of rice comes off the due.
     await options(page, id);
-    await page.getByTestId(`purchaseReturn_${id}`).tap();
+    await option(page, `purchaseReturn_${id}`);
     await page.getByTestId('purchaseReturnSheet').waitFor();
     await page.getByTestId('returnQty').fill('0');
     await page.getByTestId('returnConfirm').tap();
@@ -239,7 +250,7 @@ describe('a saved purchase voucher in Chromium', () => {
     await openHistory(page, id);
     const sold = await purchaseFigures(page);
     await options(page, id);
-    await page.getByTestId(`purchaseDelete_${id}`).tap();
+    await option(page, `purchaseDelete_${id}`);
     await page.getByTestId('purchaseDeleteConfirm').tap();
     await page.getByTestId('appErrorDialog').waitFor();
     expect(await text(page, 'appErrorDialog')).toContain(
@@ -253,7 +264,7 @@ describe('a saved purchase voucher in Chromium', () => {
     await reopen();
     await openHistory(page, id);
     await options(page, id);
-    await page.getByTestId(`purchaseDelete_${id}`).tap();
+    await option(page, `purchaseDelete_${id}`);
     await page.getByTestId('purchaseDeleteConfirm').tap();
     await toast(page, 'মুছে গেছে, স্টক ও হিসাব ঠিক করা হয়েছে');
     await page.getByTestId(`purchaseCard_${id}`).waitFor({ state: 'detached' });
@@ -274,7 +285,7 @@ describe('a saved purchase voucher in Chromium', () => {
     const id = await saveVoucher(page);
     await options(page, id);
     await screenshot(page, `details_${edition}`);
-    await page.getByTestId(`purchaseEdit_${id}`).tap();
+    await option(page, `purchaseEdit_${id}`);
     await page.getByTestId('purchaseEditSheet').waitFor();
     await screenshot(page, `edit_${edition}`);
     await expectCleanApp(app);

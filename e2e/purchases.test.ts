@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, reloadShell, type AppPage, type Edition } from './support';
+import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
 import { purchaseFigures } from './support/purchase_reads';
 import { selectShop } from './support/shop_reader';
@@ -138,16 +139,18 @@ describe('the purchase screen in Chromium', () => {
     await page.getByTestId('chalanPhotoThumb').waitFor();
     await screenshot(page, 'lines_velko');
 
-    await page.getByTestId('purchaseAccountCard').scrollIntoViewIfNeeded();
+    await swipeIntoView(page.getByTestId('purchaseAccountCard'));
     await screenshot(page, 'account_cash_velko');
     await page.getByTestId('purchasePay_1').tap();
     await page.getByTestId('purchaseDueBox').waitFor();
     await screenshot(page, 'account_due_velko');
     await page.getByTestId('purchasePay_2').tap();
     await page.getByTestId('purchasePaid').fill('200');
+    await swipeIntoView(page.getByTestId('purchasePartDue'));
     expect(await text(page, 'purchasePartDue')).toContain('৳ ৩৪০');
     await screenshot(page, 'account_part_velko');
 
+    await swipeIntoView(page.getByTestId('purchaseSubmit'));
     await page.getByTestId('purchaseSubmit').tap();
     await page.getByTestId('purchaseDialog').waitFor();
     expect(await text(page, 'purchaseDialog')).toContain(
@@ -190,6 +193,7 @@ describe('the purchase screen in Chromium', () => {
     const { page } = app;
     const before = await purchaseFigures(page);
     await openPurchases(page);
+    await swipeIntoView(page.getByTestId('purchaseSubmit'));
     await page.getByTestId('purchaseSubmit').tap();
     await page.getByText('অনুগ্রহ করে অন্তত একটি পণ্য যোগ করুন').waitFor();
     expect(await purchaseFigures(page)).toEqual(before);
@@ -205,13 +209,14 @@ describe('the purchase screen in Chromium', () => {
       await page.getByTestId('purchaseTabNew').tap();
       await addLines(page);
       await screenshot(page, `lines_${edition}`);
-      await page.getByTestId('purchaseAccountCard').scrollIntoViewIfNeeded();
+      await swipeIntoView(page.getByTestId('purchaseAccountCard'));
       await screenshot(page, `account_cash_${edition}`);
       await page.getByTestId('purchasePay_1').tap();
       await screenshot(page, `account_due_${edition}`);
       await page.getByTestId('purchasePay_2').tap();
       await page.getByTestId('purchasePaid').fill('100');
       await screenshot(page, `account_part_${edition}`);
+      await swipeIntoView(page.getByTestId('purchaseSubmit'));
       await page.getByTestId('purchaseSubmit').tap();
       await page.getByTestId('purchaseDialogOk').tap();
       await page.locator('[data-testid^="purchaseCard_"]').first().waitFor();

@@ -4,6 +4,7 @@ import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFStream } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, reloadShell, stopAll, type Edition } from './support';
+import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedDueSale, seedParties, seedProducts, type SeedParty } from './support/worker_seed';
@@ -68,28 +69,42 @@ interface Figures {
   payments: number;
 }
 
+/** Read down the tab as a finger brings each part into view: the card, the chart, the tiles. */
 async function figures(page: Page): Promise<Figures> {
-  const bills = Number(ascii(await text(page, 'report_sales')).match(/(\d+)\s*টি বিল/)?.[1] ?? 'NaN');
+  await swipeIntoView(tab(page).getByTestId('summarySales').first());
+  const sales = await taka(page, 'summarySales');
+  const cash = await taka(page, 'legendCash');
+  const online = await taka(page, 'legendOnline');
+  const due = await taka(page, 'legendDue');
+  const expense = amountOf(
+    (await tab(page).getByTestId('summaryExpense').locator('span').last().textContent()) ?? '',
+  );
   const bar = tab(page).getByTestId('salesBar_6');
-  const today = (await bar.count()) ? amountOf((await bar.getAttribute('aria-label'))!.split(':')[1]!) : 0;
+  let today = 0;
+  if (await bar.count()) {
+    await swipeIntoView(bar);
+    today = amountOf((await bar.getAttribute('aria-label'))!.split(':')[1]!);
+  }
+  await swipeIntoView(tab(page).getByTestId('report_sales').first());
+  const bills = Number(ascii(await text(page, 'report_sales')).match(/(\d+)\s*টি বিল/)?.[1] ?? 'NaN');
+  const payments = tab(page).getByTestId('report_payments').locator('[class*="ubtitle"]');
+  await swipeIntoView(payments);
   return {
-    sales: await taka(page, 'summarySales'),
-    cash: await taka(page, 'legendCash'),
-    online: await taka(page, 'legendOnline'),
-    due: await taka(page, 'legendDue'),
-    expense: amountOf(
-      (await tab(page).getByTestId('summaryExpense').locator('span').last().textContent()) ?? '',
-    ),
+    sales,
+    cash,
+    online,
+    due,
+    expense,
     bills,
     today,
-    payments: amountOf(
-      (await tab(page).getByTestId('report_payments').locator('[class*="ubtitle"]').textContent()) ?? '',
-    ),
+    payments: amountOf((await payments.textContent()) ?? ''),
   };
 }
 
 /** Opens a tile's page and gives the page's locator. */
 async function openTile(page: Page, id: string) {
+  // The tiles run below the chart, the lower rows under the dock until swiped up.
+  await swipeIntoView(tab(page).getByTestId(`report_${id}`));
   await tab(page).getByTestId(`report_${id}`).click();
   const detail = page.getByTestId('reportDetailPage').last();
   await detail.waitFor();
@@ -207,6 +222,8 @@ describe('the reports tab in Chromium', () => {
       expenses: zBefore.expenses + 75,
       expected: zBefore.expected + paid - 75,
     });
+    // The picture of the tab from its header, back at the top.
+    await swipeIntoView(tab(page).getByTestId('reportsDownload'));
     await screenshot(page, 'reports_velko');
 
     // From here on nothing is written: every page, sheet and tab only reads.
@@ -256,6 +273,7 @@ describe('the reports tab in Chromium', () => {
     await page.getByTestId('datePickerOk').click();
     await page.getByTestId('dateRangePicker').waitFor({ state: 'detached' });
     await back(page);
+    await swipeIntoView(tab(page).getByTestId('summarySales').first());
     await expect.poll(() => taka(page, 'summarySales')).toBe(after.today);
 
     // The Z tab with its cash check saved and reset.
@@ -265,7 +283,8 @@ describe('the reports tab in Chromium', () => {
     await screenshot(page, 'z_report_velko');
     await back(page);
 
-    // Today's bar opens its day.
+    // Today's bar opens its day: back up the tab to the chart.
+    await swipeIntoView(tab(page).getByTestId('salesBar_6'));
     await tab(page).getByTestId('salesBar_6').click();
     await page.getByTestId('daySheet').waitFor();
     await page.getByTestId('dayBills').waitFor();
@@ -274,6 +293,7 @@ describe('the reports tab in Chromium', () => {
     await page.getByTestId('daySheet').waitFor({ state: 'detached' });
 
     // The full summary saved as a PDF named by the day: one page, the card at three times its size.
+    await swipeIntoView(tab(page).getByTestId('reportsDownload'));
     const download = page.waitForEvent('download');
     await tab(page).getByTestId('reportsDownload').click();
     const file = await download;
@@ -321,6 +341,8 @@ describe('the reports tab in Chromium', () => {
           bills: before.bills + 1,
           today: before.today + 700,
         });
+      // The picture of the tab from its header, back at the top.
+      await swipeIntoView(tab(page).getByTestId('reportsDownload'));
       await screenshot(page, `reports_${edition}`);
 
       const pnl = await openTile(page, 'profit');
@@ -366,6 +388,7 @@ describe('the reports tab in Chromium', () => {
       await sales.getByTestId('reportRow').first().waitFor();
       await screenshot(page, `sales_page_${edition}`);
       await back(page);
+      await swipeIntoView(tab(page).getByTestId('salesBar_6'));
       await tab(page).getByTestId('salesBar_6').click();
       await page.getByTestId('dayBills').waitFor();
       await screenshot(page, `day_sheet_${edition}`);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, stopAll, type AppPage } from './support';
+import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
 import { callShop, selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
@@ -110,7 +111,7 @@ describe('a sale from the cart to its receipt and the books', () => {
 
     // Three lines for the customer, 100 cash and 50 by bKash, short of the payable.
     await fillCart(page, 3);
-    await page.getByTestId('billingCard').scrollIntoViewIfNeeded();
+    await swipeIntoView(page.getByTestId('billingCard'));
     await page.getByTestId('paySegment_split').click();
     await page.getByTestId('splitChip_bkash').click();
     await page.getByTestId('splitCashField').fill('১০০');
@@ -186,7 +187,9 @@ describe('a sale from the cart to its receipt and the books', () => {
 
     // An instalment sale: the plan sheet opens over the cart's total and saves its memo.
     await fillCart(page, 1);
-    await page.getByTestId('billingCard').scrollIntoViewIfNeeded();
+    await swipeIntoView(page.getByTestId('billingCard'));
+    // The instalment button sits at the card's foot, under the pay dock until swiped up.
+    await swipeIntoView(page.getByTestId('emiButton'));
     await page.getByTestId('emiButton').click();
     await page.getByTestId('emiPlanSheet').waitFor();
     await screenshot(page, 'emi_plan_velko');
@@ -216,6 +219,8 @@ describe('a sale from the cart to its receipt and the books', () => {
       ).then((rows) => rows.map((row) => [Number(row['cash']), Number(row['sale']), Number(row['due'])]));
     const openReturnByNumber = async (shot: string | null) => {
       await page.getByTestId('nav_home').click();
+      // The returns tile is in the grid's second row, below the first screenful.
+      await swipeIntoView(page.getByTestId('shortcut_returns'));
       await page.getByTestId('shortcut_returns').click();
       await page.getByTestId('returnSteps').waitFor();
       await page.getByTestId('returnBuyer').click();

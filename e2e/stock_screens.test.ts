@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, stopAll, type AppPage, type Edition } from './support';
+import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
 import { callShop, selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedProducts } from './support/worker_seed';
@@ -106,7 +107,8 @@ describe('the stock screens in Chromium', () => {
         throw error;
       }
       // The own shop's cash sale is saved from the billing card.
-      await page.getByTestId('billingCard').scrollIntoViewIfNeeded();
+      await swipeIntoView(page.getByTestId('billingCard'));
+      await swipeIntoView(page.getByTestId('saveSale'));
       await page.getByTestId('saveSale').click();
       await expect.poll(() => stored(page)).toBe(11 - sale);
       await expect.poll(() => page.locator('[data-testid^="cartLine_"]').count()).toBe(0);
@@ -154,6 +156,7 @@ describe('the stock screens in Chromium', () => {
         .poll(() => page.getByTestId('productDetailLedgerCount').textContent())
         .toContain('মোট ৪টি লেনদেন');
       if (suffix === '') await screenshot(page, 'detail_velko');
+      await swipeIntoView(page.getByTestId('openStockKhatiyanBtn'));
       await page.getByTestId('openStockKhatiyanBtn').click();
       await page.getByTestId('stockKhatiyanSheet').waitFor();
       const balances = page.getByTestId('productHistoryBalance');
@@ -170,6 +173,8 @@ describe('the stock screens in Chromium', () => {
       await closeTop(page, 'stockKhatiyanSheet');
     };
     await followLedger('');
+    // The sticker button is at the foot of the detail sheet.
+    await swipeIntoView(page.getByTestId('stickerOpen'));
     await page.getByTestId('stickerOpen').click();
     await page.getByTestId('stickerSheet').waitFor();
     expect(await page.getByTestId('stickerCode').textContent()).toBe('কোড: QV-E2ECOUNT-50');
@@ -225,6 +230,7 @@ describe('the stock screens in Chromium', () => {
         expect(await page.getByTestId('productDetailState').textContent()).toBe('স্বল্প স্টক');
         expect(await page.getByTestId('productDetailBarcode').count()).toBe(edition === 'velko' ? 1 : 0);
         await screenshot(page, `detail_${edition}`);
+        await swipeIntoView(page.getByTestId('openStockKhatiyanBtn'));
         await page.getByTestId('openStockKhatiyanBtn').click();
         await page.getByTestId('stockKhatiyanSheet').waitFor();
         await screenshot(page, `stock_ledger_${edition}`);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './start_build.mjs';
 import { installReason, runInstall } from './start_install.mjs';
-import { firstVisitSize, serveStatic } from './start_static_server.mjs';
+import { firstVisitSize, offlineCopySize, serveStatic, visitReport } from './start_static_server.mjs';
 
 // Checked again, authoritatively, by app/vite.config.ts; here only to fail before a long install.
 const EDITIONS = ['velko', 'zelo', 'qor', 'drulo'];
@@ -28,10 +28,6 @@ function readPort(edition) {
   return port;
 }
 
-function kilobytes(bytes) {
-  return `${(bytes / 1024).toFixed(1)} KiB`;
-}
-
 async function main() {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const edition = (process.env.VITE_EDITION ?? '').trim() || DEFAULT_EDITION;
@@ -51,11 +47,8 @@ async function main() {
 
   console.log('Compressing the build…');
   const server = await serveStatic({ root: outDir, port, precompress: true });
-  const visit = await firstVisitSize(outDir);
-  console.log(
-    `First visit downloads ${kilobytes(visit.brotli)} with brotli (${kilobytes(visit.gzip)} with gzip, ` +
-      `${kilobytes(visit.bytes)} uncompressed): the page and the ${visit.files.length - 1} files it names.`,
-  );
+  const report = visitReport(await firstVisitSize(outDir), await offlineCopySize(outDir));
+  for (const line of report) console.log(line);
   console.log(`\nEdition ${edition} is served at ${server.url}\nPress Ctrl-C to stop.\n`);
 
   const stop = () => {

@@ -12,8 +12,8 @@ export declare function chooseEncoding(
   acceptEncoding: string | string[] | undefined | null,
 ): 'br' | 'gzip' | null;
 
-export interface FirstVisitSize {
-  /** The page first, then the files it names. */
+export interface FilesSize {
+  /** The files counted: for a first visit the page first, then the files it names. */
   readonly files: readonly string[];
   /** Their sizes as they are, and as sent with brotli and with gzip. */
   readonly bytes: number;
@@ -21,7 +21,19 @@ export interface FirstVisitSize {
   readonly gzip: number;
 }
 
-export declare function firstVisitSize(root: string): Promise<FirstVisitSize>;
+export declare function firstVisitSize(root: string): Promise<FilesSize>;
+
+/** The files under `root` that its service worker stores for offline use, in the worker's order. */
+export declare function precacheFiles(root: string): string[];
+
+/** Every file the service worker stores, as stored (`bytes`) and as sent compressed. */
+export declare function offlineCopySize(root: string): Promise<FilesSize>;
+
+/** KiB below a mebibyte, MiB from there, with the unit. */
+export declare function byteSize(bytes: number): string;
+
+/** The lines `npm start` prints: the first screen's download, then the whole offline copy. */
+export declare function visitReport(visit: FilesSize, offline: FilesSize): string[];
 
 export interface StaticServer {
   /** The address with a final "/". */

@@ -187,16 +187,10 @@ function pageReferences(root, html) {
   return [...files];
 }
 
-/**
- * What a first visit downloads: the page at `root` and the files it names, as sent
- * compressed. Forms not made yet are made at the best setting, and kept.
- */
-export async function firstVisitSize(root) {
-  const page = resolveRequestPath(root, '/');
-  if (page === null) return { files: [], bytes: 0, brotli: 0, gzip: 0 };
-  const named = pageReferences(root, readFileSync(page, 'utf8')).filter((file) => file !== page);
-  const sizes = { files: [page, ...named], bytes: 0, brotli: 0, gzip: 0 };
-  for (const file of sizes.files) {
+/** The files' sizes as they are and as sent compressed; forms not made yet are made at the best setting, and kept. */
+async function sizesOf(files) {
+  const sizes = { files, bytes: 0, brotli: 0, gzip: 0 };
+  for (const file of files) {
     const stats = statSync(file);
     const [brotli, gzipped] = await Promise.all(
       ENCODINGS.map((encoding) => compressed.get(file, stats, encoding, true)),
@@ -206,6 +200,61 @@ export async function firstVisitSize(root) {
     sizes.gzip += gzipped?.length ?? stats.size;
   }
   return sizes;
+}
+
+/** What a first visit downloads before its first screen: the page at `root` and the files it names. */
+export async function firstVisitSize(root) {
+  const page = resolveRequestPath(root, '/');
+  if (page === null) return sizesOf([]);
+  const named = pageReferences(root, readFileSync(page, 'utf8')).filter((file) => file !== page);
+  return sizesOf([page, ...named]);
+}
+
+// The build's worker lists what it keeps as `precacheAndRoute([{url:"…",revision:…},…])`.
+const PRECACHE_LIST = /precacheAndRoute\(\s*\[([^\]]*)\]/;
+const PRECACHE_URL = /\burl\s*:\s*"([^"]+)"/g;
+
+/** The files under `root` that its service worker stores for offline use, in the worker's order. */
+export function precacheFiles(root) {
+  const worker = resolveRequestPath(root, '/sw.js');
+  if (worker === null) return [];
+  const list = PRECACHE_LIST.exec(readFileSync(worker, 'utf8'));
+  if (list === null) return [];
+  const files = new Set();
+  for (const [, url] of list[1].matchAll(PRECACHE_URL)) {
+    const file = resolveRequestPath(root, new URL(url, 'http://127.0.0.1/').pathname);
+    if (file !== null) files.add(file);
+  }
+  return [...files];
+}
+
+/**
+ * The whole offline copy: every file the service worker fetches and stores once the first
+ * visit has loaded, as stored (`bytes`) and as sent compressed.
+ */
+export function offlineCopySize(root) {
+  return sizesOf(precacheFiles(root));
+}
+
+/** KiB below a mebibyte, MiB from there. */
+export function byteSize(bytes) {
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KiB`;
+  return `${(bytes / (1024 * 1024)).toFixed(2)} MiB`;
+}
+
+/**
+ * What `npm start` says a visit costs: the first screen's download, then the whole offline
+ * copy the service worker fetches and keeps after it.
+ */
+export function visitReport(visit, offline) {
+  const first =
+    `The first screen downloads ${byteSize(visit.brotli)} with brotli (${byteSize(visit.gzip)} with gzip, ` +
+    `${byteSize(visit.bytes)} uncompressed): the page and the ${Math.max(0, visit.files.length - 1)} files it names.`;
+  const copy =
+    `Then the service worker fetches the whole app for offline use: ${offline.files.length} files, ` +
+    `${byteSize(offline.brotli)} with brotli (${byteSize(offline.gzip)} with gzip), ` +
+    `kept as ${byteSize(offline.bytes)} in the browser.`;
+  return [first, copy];
 }
 
 function statOrNull(file) {

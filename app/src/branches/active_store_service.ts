@@ -1,6 +1,7 @@
 import { ActionSlot, Clock, jsonEncode, logDebug, ProviderSlot, ValueNotifier } from 'core';
 import { baseName, joinPath } from '../platform/files';
 import { Platform } from '../platform/platform';
+import { ShopStores } from '../services/stores/shop_stores';
 import { TabriPlugin } from '../verticals/tabri_plugin';
 import {
   branchFields,
@@ -166,7 +167,7 @@ export class ActiveStoreService {
     // The demo and support shops are not saved; a start-up load must not replace them.
     if (isSpecial(ActiveStoreService.currentStore.id)) return;
     try {
-      const prefs = Platform.preferences;
+      const prefs = ShopStores.preferences;
       const raw = await prefs.getString(STORES_LIST_KEY);
       if (raw !== null && raw !== '') {
         const decoded: unknown = JSON.parse(raw);
@@ -192,7 +193,7 @@ export class ActiveStoreService {
   static async resetToDefault(): Promise<void> {
     ActiveStoreService.toDefault();
     try {
-      const prefs = Platform.preferences;
+      const prefs = ShopStores.preferences;
       await prefs.remove(STORES_LIST_KEY);
       await prefs.remove(ACTIVE_STORE_KEY);
       await prefs.remove(PROFILE_SENT_KEY);
@@ -513,7 +514,7 @@ export class ActiveStoreService {
       const payload = ActiveStoreService.profilePayload();
       if (!payload) return false;
       const json = jsonEncode(payload);
-      const prefs = Platform.preferences;
+      const prefs = ShopStores.preferences;
       if ((await prefs.getString(PROFILE_SENT_KEY)) === json) return false;
       await ActiveStoreService.profileSender.run(payload);
       await prefs.setString(PROFILE_SENT_KEY, json);
@@ -526,7 +527,7 @@ export class ActiveStoreService {
 
   /** Starts the writes of the list and the current id, in that order, without waiting. */
   private static _saveAllStores(list: readonly StoreBranch[], currentId: string): void {
-    const prefs = Platform.preferences;
+    const prefs = ShopStores.preferences;
     try {
       const text = jsonEncode(list.map((b) => b.toJson()));
       prefs.setString(STORES_LIST_KEY, text).then(
@@ -544,7 +545,7 @@ export class ActiveStoreService {
 
   private static _saveActiveStore(id: string): void {
     try {
-      Platform.preferences.setString(ACTIVE_STORE_KEY, id).then(
+      ShopStores.preferences.setString(ACTIVE_STORE_KEY, id).then(
         () => undefined,
         (error: unknown) => log('_saveActiveStore', error),
       );

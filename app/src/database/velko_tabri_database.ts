@@ -186,6 +186,7 @@ import {
 import {
   lastMemoSerial,
   lastMemoSerialOfDay,
+  memoNumbersOf,
   type MemoNumbering,
   type SerialDay,
 } from './memos/memo_numbers';
@@ -972,6 +973,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return day === null
       ? lastMemoSerial(this.core, prefix, owner)
       : lastMemoSerialOfDay(this.core, prefix, owner, day);
+  }
+
+  /** The number each of these memos is shown by (any state, any branch), keyed memo id. */
+  memoNumbersOf(ids: readonly string[]): Map<string, string> {
+    return memoNumbersOf(this.core, ids);
   }
 
   // ---- memos (creation, returns, correction)

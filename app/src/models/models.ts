@@ -122,6 +122,17 @@ export interface MemoModelInit {
 }
 
 /** A sale memo. */
+/**
+ * The number a memo is named by on every screen: its memo number, else a short form of its
+ * id (a UUID's last six characters upper-cased, else the id's last six digits).
+ */
+export function memoDisplayNo(id: string, memoNo: string | null | undefined = null): string {
+  if (memoNo != null && memoNo !== '') return memoNo;
+  if (Ids.isUuid(id)) return id.slice(-6).toUpperCase();
+  const digits = id.replace(/[^0-9]/g, '');
+  return digits.length <= 6 ? digits : digits.slice(-6);
+}
+
 export class MemoModel {
   static readonly codecTag = 'MemoModel';
 
@@ -171,10 +182,7 @@ export class MemoModel {
 
   /** The number to show: the printed number, else a short form of the id. */
   get displayNo(): string {
-    if (this.memoNo != null && this.memoNo !== '') return this.memoNo;
-    if (Ids.isUuid(this.id)) return this.id.slice(-6).toUpperCase();
-    const digits = this.id.replace(/[^0-9]/g, '');
-    return digits.length <= 6 ? digits : digits.slice(-6);
+    return memoDisplayNo(this.id, this.memoNo);
   }
 
   get chargesTotal(): number {

@@ -21,7 +21,7 @@ import { ActiveStoreService } from '../branches/active_store_service';
 import type { BookRowInput } from '../database/books/book_rows';
 import { inActiveBranch, listenToBranch } from '../branches/branch_match';
 import { textOrNull } from '../database/database_core';
-import { Platform } from '../platform/platform';
+import { ShopStores } from '../services/stores/shop_stores';
 import type { PreferencesStore } from '../platform/preferences';
 import {
   advanceCursor,
@@ -125,7 +125,7 @@ export class ShopMoneyBook extends MoneyBook {
   }
 
   /** Moves every old note list aside without taking it over (a new shop starts clean). */
-  static async setAsideOldEntries(preferences: PreferencesStore = Platform.preferences): Promise<void> {
+  static async setAsideOldEntries(preferences: PreferencesStore = ShopStores.preferences): Promise<void> {
     const keys = (await preferences.keys()).filter((key) => key.startsWith(OLD_MONEY_PREFIX)).sort();
     for (const key of keys) {
       const text = await preferences.getString(key);
@@ -226,7 +226,7 @@ export class ShopMoneyBook extends MoneyBook {
   /** Takes over the money notes of the old local store; how many records it wrote. */
   importOld(): Promise<number> {
     return this.queue.run(async () => {
-      const preferences = this.parts.preferences ?? Platform.preferences;
+      const preferences = this.parts.preferences ?? ShopStores.preferences;
       const keys = await preferences.keys();
       const tally = { count: 0 };
       for (const key of keys) {

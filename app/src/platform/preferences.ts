@@ -139,3 +139,81 @@ export class MemoryPreferences extends TypedPreferences {
     return [...this.values.keys()];
   }
 }
+
+/**
+ * The keys of another store that begin with a prefix, seen without it: one store can hold
+ * several apart (each shop file's own keys beside the phone's). Its key list and `clear`
+ * reach only its own keys.
+ */
+export class PrefixedPreferences implements PreferencesStore {
+  constructor(
+    readonly base: PreferencesStore,
+    readonly prefix: string,
+  ) {
+    if (prefix === '') throw new RangeError('A prefixed store needs a prefix');
+  }
+
+  getString(key: string): Promise<string | null> {
+    return this.base.getString(this.prefix + key);
+  }
+  getBool(key: string): Promise<boolean | null> {
+    return this.base.getBool(this.prefix + key);
+  }
+  getInt(key: string): Promise<number | null> {
+    return this.base.getInt(this.prefix + key);
+  }
+  getDouble(key: string): Promise<number | null> {
+    return this.base.getDouble(this.prefix + key);
+  }
+  getStringList(key: string): Promise<string[] | null> {
+    return this.base.getStringList(this.prefix + key);
+  }
+  get(key: string): Promise<PreferenceValue | null> {
+    return this.base.get(this.prefix + key);
+  }
+  setString(key: string, value: string): Promise<void> {
+    return this.base.setString(this.prefix + key, value);
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.base.setBool(this.prefix + key, value);
+  }
+  setInt(key: string, value: number): Promise<void> {
+    return this.base.setInt(this.prefix + key, value);
+  }
+  setDouble(key: string, value: number): Promise<void> {
+    return this.base.setDouble(this.prefix + key, value);
+  }
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this.base.setStringList(this.prefix + key, value);
+  }
+  remove(key: string): Promise<void> {
+    return this.base.remove(this.prefix + key);
+  }
+  containsKey(key: string): Promise<boolean> {
+    return this.base.containsKey(this.prefix + key);
+  }
+  async keys(): Promise<string[]> {
+    return (await this.base.keys())
+      .filter((key) => key.startsWith(this.prefix))
+      .map((key) => key.slice(this.prefix.length));
+  }
+  async clear(): Promise<void> {
+    for (const key of await this.keys()) await this.base.remove(this.prefix + key);
+  }
+}
+
+/** Writes a stored value again under another key (or store), whatever its type. */
+export function putPreference(store: PreferencesStore, key: string, value: PreferenceValue): Promise<void> {
+  switch (value.type) {
+    case 'string':
+      return store.setString(key, value.value);
+    case 'bool':
+      return store.setBool(key, value.value);
+    case 'int':
+      return store.setInt(key, value.value);
+    case 'double':
+      return store.setDouble(key, value.value);
+    case 'stringList':
+      return store.setStringList(key, value.value);
+  }
+}

@@ -126,7 +126,7 @@ import {
 import type { ReturnBuyerHead } from '../database/memos/return_reads';
 import { returnBuyerHeads, returnMemoPage, type ReturnMemoPageQuery } from './memos/return_reads';
 import { MemoChangeNotifier } from './memos/memo_changes';
-import { memoNoOwnerCheck, nextMemoNo } from './memos/memo_numbers';
+import { memoNoOwnerCheck, memoNumbersOf, nextMemoNo } from './memos/memo_numbers';
 import {
   actorStamp,
   currentStoreId,
@@ -406,6 +406,11 @@ export class VelkoTabriRepository implements RepositoryCore {
   /** The memo number for a new memo made at that time. */
   nextMemoNo(at: Date): Promise<string> {
     return nextMemoNo(this, at);
+  }
+
+  /** The number each of these memos is shown by, keyed memo id (memos of any state). */
+  memoNumbersOf(ids: readonly string[]): Promise<Map<string, string>> {
+    return memoNumbersOf(this, ids);
   }
 
   // ---- memos (creation, returns, correction)

@@ -1,5 +1,5 @@
 import { Clock, HookSlot, Ids, logDebug, StateError, ValueNotifier } from 'core';
-import { Platform } from '../platform/platform';
+import { ShopStores } from '../services/stores/shop_stores';
 import { SupportTicket, SupportTicketService, TicketMessage } from '../ui/core/support_ticket_service';
 
 // Notes about searches that found nothing, queued on this phone until the support desk
@@ -41,6 +41,11 @@ export class SearchWishQueue {
   /** How many notes wait; set whenever the queue is read, saved or cleared. */
   static readonly waiting = new ValueNotifier<number>(0);
 
+  // The count was another shop file's queue; the next read counts the new one.
+  static {
+    ShopStores.onShopChange(() => (SearchWishQueue.waiting.value = 0));
+  }
+
   /**
    * The app state's send hook: sends the queue through the open shop's cloud client. Filled
    * only while that client exists (never in demo or support mode).
@@ -50,7 +55,7 @@ export class SearchWishQueue {
   /** The queue, oldest first; a stored list that cannot be read counts as empty. */
   static async all(): Promise<SearchWish[]> {
     try {
-      const text = await Platform.preferences.getString(SEARCH_WISHES_KEY);
+      const text = await ShopStores.preferences.getString(SEARCH_WISHES_KEY);
       if (text === null) {
         SearchWishQueue.waiting.value = 0;
         return [];
@@ -91,7 +96,7 @@ export class SearchWishQueue {
 
   static async _save(wishes: readonly SearchWish[]): Promise<void> {
     try {
-      await Platform.preferences.setString(
+      await ShopStores.preferences.setString(
         SEARCH_WISHES_KEY,
         JSON.stringify(wishes.map((wish) => wish.toJson())),
       );
@@ -104,7 +109,7 @@ export class SearchWishQueue {
 
   static async clear(): Promise<void> {
     try {
-      await Platform.preferences.remove(SEARCH_WISHES_KEY);
+      await ShopStores.preferences.remove(SEARCH_WISHES_KEY);
     } catch (error) {
       logDebug('SEARCH_WISHES_CLEAR', error);
     }

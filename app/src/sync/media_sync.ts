@@ -7,6 +7,7 @@
 import { CloudIds, HookSlot, logDebug } from 'core';
 import { joinPath } from '../platform/files';
 import { Platform } from '../platform/platform';
+import { ShopStores } from '../services/stores/shop_stores';
 import type { PreferencesStore } from '../platform/preferences';
 
 export const MEDIA_PENDING_KEY = 'media_pending_v1';
@@ -93,6 +94,14 @@ export class MediaSync {
   private static synced = new Map<string, SyncedMedia>();
   private static writes: Promise<void> = Promise.resolve();
 
+  // Another shop file's pictures are not this one's; its load leaves a missing map as it was.
+  static {
+    ShopStores.onShopChange(() => {
+      MediaSync.pending = new Map();
+      MediaSync.synced = new Map();
+    });
+  }
+
   static key(ownerType: string, ownerId: string, kind: string): string {
     return `${ownerType}|${ownerId}|${kind}`;
   }
@@ -100,7 +109,7 @@ export class MediaSync {
   /** Replaces each map whose preference holds text; a text that does not parse ends the load, its map kept. */
   static async load(): Promise<void> {
     try {
-      const prefs = Platform.preferences;
+      const prefs = ShopStores.preferences;
       const pendingText = await prefs.getString(MEDIA_PENDING_KEY);
       if (pendingText !== null && pendingText !== '') {
         const read = new Map<string, PendingMedia>();
@@ -310,7 +319,7 @@ export class MediaSync {
 
   /** Writes both maps as they stand now; writes land in the order they were asked for. */
   static save(): Promise<void> {
-    const prefs = Platform.preferences;
+    const prefs = ShopStores.preferences;
     const pending = JSON.stringify(Object.fromEntries(MediaSync.pending));
     const synced = JSON.stringify(Object.fromEntries(MediaSync.synced));
     const write = MediaSync.writes.then(() => writeMaps(prefs, pending, synced));
@@ -322,7 +331,7 @@ export class MediaSync {
   static async clearAll(): Promise<void> {
     MediaSync.pending = new Map();
     MediaSync.synced = new Map();
-    const prefs = Platform.preferences;
+    const prefs = ShopStores.preferences;
     const clear = MediaSync.writes.then(async () => {
       try {
         await prefs.remove(MEDIA_PENDING_KEY);

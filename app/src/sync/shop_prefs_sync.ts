@@ -18,6 +18,7 @@ import {
   type JsonObject,
 } from 'core';
 import { Platform } from '../platform/platform';
+import { ShopStores } from '../services/stores/shop_stores';
 import type { PreferenceValue, PreferencesStore } from '../platform/preferences';
 import type { TimerHandle } from '../platform/timers';
 
@@ -110,7 +111,7 @@ export class ShopPrefsSync {
     if (send === null || ShopPrefsSync.busy) return 0;
     ShopPrefsSync.busy = true;
     try {
-      const store = Platform.preferences;
+      const store = ShopStores.preferences;
       const record = await loadRecord(store);
       const changes: Record<string, { v: unknown; t: number }> = {};
       for (const key of union(await sharedKeysIn(store), record.keys())) {
@@ -145,7 +146,7 @@ export class ShopPrefsSync {
     if (ShopPrefsSync.busy) return 0;
     ShopPrefsSync.busy = true;
     try {
-      const store = Platform.preferences;
+      const store = ShopStores.preferences;
       // An empty id names no shop: it must not wipe the one held.
       if (shopId !== null && shopId !== '') {
         const held = await store.getString(SHOP_ID_KEY);
@@ -215,7 +216,7 @@ export class ShopPrefsSync {
 
   /** Stores a server value under its own type; integers and reals go through their own setters. */
   static async _apply(key: string, value: unknown): Promise<void> {
-    const store = Platform.preferences;
+    const store = ShopStores.preferences;
     if (value === null || value === undefined) {
       await store.remove(key);
       return;
@@ -252,7 +253,7 @@ export class ShopPrefsSync {
 
   /** Forgets the shop's shared values and the exchange record, for another shop; errors are ignored. */
   static async clearAll(): Promise<void> {
-    const store = Platform.preferences;
+    const store = ShopStores.preferences;
     let keys: string[] = [];
     try {
       keys = await store.keys();

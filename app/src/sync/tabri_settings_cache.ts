@@ -1,9 +1,9 @@
 // The server's feature switches (a switch it never sent is on) and its default SMS
-// texts, kept in the preferences for the next start. Loaded once per process.
+// texts, kept in the open shop file's store for the next start. Loaded once per shop file.
 
 import { jsonDecode, jsonEncode, logDebug } from 'core';
 import { asJsonObject } from '../money/book_cloud';
-import { Platform } from '../platform/platform';
+import { ShopStores } from '../services/stores/shop_stores';
 
 const SMS_KEY = 'tabri_sms_defaults_v1';
 const FEATURES_KEY = 'shop_feature_flags_v1';
@@ -31,7 +31,7 @@ const isBoolean = (value: unknown): value is boolean => typeof value === 'boolea
 
 async function store(key: string, map: ReadonlyMap<string, unknown>): Promise<void> {
   try {
-    await Platform.preferences.setString(key, jsonEncode(map));
+    await ShopStores.preferences.setString(key, jsonEncode(map));
   } catch (error) {
     logDebug('SETTINGS_CACHE_WRITE_FAILED', error);
   }
@@ -42,13 +42,22 @@ export class TabriSettingsCache {
   private static features = new Map<string, boolean>();
   private static loading: Promise<void> | null = null;
 
-  /** Both maps from the preferences, once per process; never retried. */
+  // Another shop file holds another account's settings: they load again from its keys.
+  static {
+    ShopStores.onShopChange(() => {
+      TabriSettingsCache.sms = new Map();
+      TabriSettingsCache.features = new Map();
+      TabriSettingsCache.loading = null;
+    });
+  }
+
+  /** Both maps from the shop file's store, once per shop file; never retried. */
   static load(): Promise<void> {
     TabriSettingsCache.loading ??= (async () => {
       try {
         const [sms, features] = await Promise.all([
-          Platform.preferences.getString(SMS_KEY),
-          Platform.preferences.getString(FEATURES_KEY),
+          ShopStores.preferences.getString(SMS_KEY),
+          ShopStores.preferences.getString(FEATURES_KEY),
         ]);
         TabriSettingsCache.sms = entriesOfType(storedObject(sms), isText);
         TabriSettingsCache.features = entriesOfType(storedObject(features), isBoolean);

@@ -5,7 +5,7 @@
 // it through one write chain, so counts queued at once never overwrite each other.
 
 import { Clock, dayKey, logDebug } from 'core';
-import { Platform } from '../platform/platform';
+import { ShopStores } from '../services/stores/shop_stores';
 
 export const USAGE_KEY = 'tabri_usage_v1';
 export const kUsageDaysKept = 14;
@@ -148,7 +148,7 @@ async function readStore(): Promise<Store> {
   const store: Store = {};
   let value: unknown;
   try {
-    const text = await Platform.preferences.getString(USAGE_KEY);
+    const text = await ShopStores.preferences.getString(USAGE_KEY);
     if (text === null) return store;
     value = JSON.parse(text);
   } catch {
@@ -175,7 +175,7 @@ function windowed(store: Store): Store {
 }
 
 function writeStore(store: Store): Promise<void> {
-  return Platform.preferences.setString(USAGE_KEY, JSON.stringify(store));
+  return ShopStores.preferences.setString(USAGE_KEY, JSON.stringify(store));
 }
 
 function textOfCounts(counts: Readonly<Record<string, number>>): string {
@@ -460,7 +460,7 @@ export class Usage {
     Usage.searches.clear();
     Usage.started.clear();
     Usage.filled.clear();
-    return Usage.queue(() => Platform.preferences.remove(USAGE_KEY));
+    return Usage.queue(() => ShopStores.preferences.remove(USAGE_KEY));
   }
 
   /** Back to the state at process start; for tests only. */

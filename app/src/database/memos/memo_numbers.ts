@@ -9,6 +9,7 @@ import {
   type DatabaseCore,
   type MemoSerialCache,
 } from '../database_core';
+import { memoDisplayNo } from '../../models/models';
 
 const DECIMAL = /^[+-]?[0-9]+$/;
 
@@ -246,4 +247,28 @@ export function takeMemoNumber(
         ? null
         : { key: last.key, changes: last.changes + 1, serial: Math.max(serial, lastSerial) },
   };
+}
+
+// Ids asked for in one statement, well under SQLite's limit of bound values.
+const NUMBERS_CHUNK = 500;
+
+/**
+ * The number each of these memos is shown by, keyed memo id, in any state (a cancelled or
+ * replaced memo's ledger lines still name it); ids of no memo are left out.
+ */
+export function memoNumbersOf(core: DatabaseCore, ids: readonly string[]): Map<string, string> {
+  const numbers = new Map<string, string>();
+  const wanted = [...new Set(ids.filter((id) => id !== ''))];
+  for (let start = 0; start < wanted.length; start += NUMBERS_CHUNK) {
+    const chunk = wanted.slice(start, start + NUMBERS_CHUNK);
+    const rows = core.connection.select(
+      `SELECT id, memo_no FROM memos WHERE id IN (${chunk.map(() => '?').join(',')})`,
+      chunk,
+    );
+    for (const row of rows) {
+      const id = String(row.id);
+      numbers.set(id, memoDisplayNo(id, textOrNull(row.memo_no)));
+    }
+  }
+  return numbers;
 }

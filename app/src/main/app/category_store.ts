@@ -1,5 +1,5 @@
 import { isJsonObject, jsonDecodeOrdered, jsonEncode, jsonEntries } from 'core';
-import { Platform } from '../../platform/platform';
+import { ShopStores } from '../../services/stores/shop_stores';
 
 const kCategoriesKey = 'custom_categories_v1';
 
@@ -9,7 +9,7 @@ export class CategoryStore {
   static async load(): Promise<Map<string, string>> {
     const map = new Map<string, string>();
     try {
-      const raw = await Platform.preferences.getString(kCategoriesKey);
+      const raw = await ShopStores.preferences.getString(kCategoriesKey);
       if (raw === null || raw === '') return map;
       // Ordered: keys that look like numbers keep the order they were saved in.
       const decoded = jsonDecodeOrdered(raw);
@@ -25,13 +25,13 @@ export class CategoryStore {
 
   /** Failures reach the caller. */
   static async save(map: ReadonlyMap<string, string>): Promise<void> {
-    await Platform.preferences.setString(kCategoriesKey, jsonEncode(new Map(map)));
+    await ShopStores.preferences.setString(kCategoriesKey, jsonEncode(new Map(map)));
   }
 
   /** Failures are ignored: clearing is best effort at a shop switch. */
   static async clearAll(): Promise<void> {
     try {
-      await Platform.preferences.remove(kCategoriesKey);
+      await ShopStores.preferences.remove(kCategoriesKey);
     } catch {
       // Nothing to do: a stale list is replaced by the next save.
     }

@@ -34,6 +34,8 @@ import {
   type SupportSession,
 } from './support_slots';
 import { PartyExtras } from '../../ui/core/party_extras';
+import { ShopStores } from '../../services/stores/shop_stores';
+import { ShopStoresMove } from './shop_stores_move';
 
 // The first part of the app: runs the start-up tasks, decides which shop database to open
 // (the shop's own, the edition's demo or the support copy), opens it and hands it to the
@@ -178,8 +180,12 @@ export class VelkoTabriBootstrap extends ChangeNotifier {
   // ---- start-up
 
   private async _runStartup(): Promise<void> {
+    const demoWasOnTask = guarded('DEMO_WAS_ON_FAILED', () => DemoMode.wasOn(), false);
     const migrationAndAfter = async (): Promise<void> => {
       await guarded('LEGACY_PREFS_MIGRATION_FAILED', () => LegacyPrefsMigration.run.value?.(), undefined);
+      // The shop file that opens is named before anything of its stores is read.
+      await ShopStoresMove.run(SHOP_DATABASE_FILE);
+      ShopStores.use((await demoWasOnTask) ? DemoMode.demoDbFileName() : SHOP_DATABASE_FILE);
       await Promise.all([
         guarded('ACTIVE_STORE_INIT_FAILED', () => ActiveStoreService.init(), undefined),
         guarded('STAFF_INIT_FAILED', () => StaffManagementService.init.value?.(), undefined),
@@ -191,7 +197,7 @@ export class VelkoTabriBootstrap extends ChangeNotifier {
       guarded('INSTALL_CHANNEL_FAILED', () => AppUpdateService.detectInstallChannel.value?.(), undefined),
       guarded('LAST_PHONE_FAILED', () => LoginPrefs.lastPhone.read() ?? undefined, null),
       this.documentsFolder(),
-      guarded('DEMO_WAS_ON_FAILED', () => DemoMode.wasOn(), false),
+      demoWasOnTask,
     ]);
     if (!this._mounted) return;
     if (documentsPath === null) {
@@ -213,13 +219,7 @@ export class VelkoTabriBootstrap extends ChangeNotifier {
     this._startupDone = true;
     this._startupEnded();
     // Started in the same turn as the state change, so the wiring that change starts finds it.
-    VelkoTabriBootstrap.localStoresReady = Promise.all([
-      guarded('SALE_CODE_SETTINGS_LOAD_FAILED', () => SaleCodeSettings.load(), undefined),
-      guarded('PARTY_LOCATIONS_LOAD_FAILED', () => PartyLocations.load(), undefined),
-      guarded('PARTY_EXTRAS_LOAD_FAILED', () => PartyExtras.load(), undefined),
-      guarded('PARTY_MEDIA_LOAD_FAILED', () => PartyMedia.load(), undefined),
-      guarded('MEDIA_SYNC_LOAD_FAILED', () => MediaLoadSlots.load.run(), undefined),
-    ]).then(() => undefined);
+    this.loadLocalStores();
     this.emit();
 
     const timers = Platform.timers;
@@ -232,6 +232,17 @@ export class VelkoTabriBootstrap extends ChangeNotifier {
         if (this._mounted) void this._ensureDbOpen();
       });
     }
+  }
+
+  /** Loads the open shop file's small stores; the wiring waits for them before it uses party media. */
+  private loadLocalStores(): void {
+    VelkoTabriBootstrap.localStoresReady = Promise.all([
+      guarded('SALE_CODE_SETTINGS_LOAD_FAILED', () => SaleCodeSettings.load(), undefined),
+      guarded('PARTY_LOCATIONS_LOAD_FAILED', () => PartyLocations.load(), undefined),
+      guarded('PARTY_EXTRAS_LOAD_FAILED', () => PartyExtras.load(), undefined),
+      guarded('PARTY_MEDIA_LOAD_FAILED', () => PartyMedia.load(), undefined),
+      guarded('MEDIA_SYNC_LOAD_FAILED', () => MediaLoadSlots.load.run(), undefined),
+    ]).then(() => undefined);
   }
 
   /**
@@ -263,6 +274,8 @@ export class VelkoTabriBootstrap extends ChangeNotifier {
     VelkoTabriBootstrap.specialModeLabel = kDemoLabel;
     SupportMode.shopName.value = null;
     DemoMode.active.value = demo;
+    const shopFile = demo ? DemoMode.demoDbFileName() : SHOP_DATABASE_FILE;
+    ShopStores.use(shopFile);
     const files = this._files;
     if (this._documentsPath === null || files === null) {
       this._database = null;
@@ -276,13 +289,17 @@ export class VelkoTabriBootstrap extends ChangeNotifier {
         database = await files.openShop(bareFileName(DemoMode.demoDbPath(documentsPath)));
         try {
           const anyMemo = await database.select('SELECT 1 AS x FROM memos LIMIT 1');
-          if (anyMemo.length === 0) await DemoSeeder.seed(database, { documentsDir: documentsPath });
+          if (anyMemo.length === 0) {
+            // A demo made anew starts with empty stores, whatever an earlier one left.
+            await this.forgetShopStores(shopFile);
+            await DemoSeeder.seed(database, { documentsDir: documentsPath });
+          }
         } catch (error) {
           await this.closeQuietly(database);
           throw error;
         }
       } else {
-        database = await files.openShop(SHOP_DATABASE_FILE);
+        database = await files.openShop(shopFile);
       }
       if (!this._mounted) {
         await this.closeQuietly(database);
@@ -360,6 +377,7 @@ export class VelkoTabriBootstrap extends ChangeNotifier {
   private async openNextGeneration(demo: boolean): Promise<void> {
     await this.openOrFail(demo);
     if (!this._mounted) return;
+    this.loadLocalStores();
     this._generation += 1;
     this._betweenGenerations = false;
     this.emit();
@@ -378,6 +396,9 @@ export class VelkoTabriBootstrap extends ChangeNotifier {
       if (!this._mounted) return;
       await this.endAndClose();
       if (this._documentsPath !== null) await DemoMode.deleteDemoFiles(this._documentsPath);
+      await this.forgetShopStores(DemoMode.demoDbFileName());
+      // The own shop's stores are named before its branches are read from them.
+      ShopStores.use(SHOP_DATABASE_FILE);
       await DemoMode.remember(false);
       await ActiveStoreService.reloadSaved();
       if (this._mounted) await this.openNextGeneration(false);
@@ -388,6 +409,7 @@ export class VelkoTabriBootstrap extends ChangeNotifier {
       if (!this._mounted) return;
       await this.endAndClose();
       if (this._documentsPath !== null) await this.deleteSupportFiles(this._documentsPath);
+      ShopStores.use(SHOP_DATABASE_FILE);
       await ActiveStoreService.reloadSaved();
       if (this._mounted) await this.openNextGeneration(false);
     });
@@ -426,6 +448,7 @@ export class VelkoTabriBootstrap extends ChangeNotifier {
         // Once the old generation has ended, the shop's own database comes back in a new one.
         if (leaving && this._mounted && this._database === null) {
           await this.deleteSupportFiles(documentsPath);
+          ShopStores.use(SHOP_DATABASE_FILE);
           await ActiveStoreService.reloadSaved();
           await this.openNextGeneration(false);
         }
@@ -439,6 +462,7 @@ export class VelkoTabriBootstrap extends ChangeNotifier {
     supportFile: string,
     session: SupportSession,
   ): Promise<void> {
+    ShopStores.use(supportFile);
     const database = await files.openShop(supportFile);
     // Opened, migrated and repaired: from here the copy only reads, as the sheet promised.
     try {
@@ -456,6 +480,7 @@ export class VelkoTabriBootstrap extends ChangeNotifier {
     VelkoTabriBootstrap.specialModeLabel = kSupportLabel;
     DemoMode.active.value = true;
     SupportMode.shopName.value = session.shopName;
+    this.loadLocalStores();
     this._generation += 1;
     this._betweenGenerations = false;
     this.emit();
@@ -463,11 +488,22 @@ export class VelkoTabriBootstrap extends ChangeNotifier {
 
   /** The support database and its companions; through the support service when it is there. */
   private async deleteSupportFiles(documentsPath: string): Promise<void> {
+    const supportFile = bareFileName(SupportMode.dbPath(documentsPath));
     try {
       if (SupportMode.deleteFiles.isSet) await SupportMode.deleteFiles.run(documentsPath);
-      else await this._files?.deleteFile(bareFileName(SupportMode.dbPath(documentsPath)));
+      else await this._files?.deleteFile(supportFile);
     } catch (error) {
       logWarning('SUPPORT_FILES_DELETE_FAILED', error);
+    }
+    await this.forgetShopStores(supportFile);
+  }
+
+  /** A deleted shop file's stores go with it; a failure is logged and the switch goes on. */
+  private async forgetShopStores(fileName: string): Promise<void> {
+    try {
+      await ShopStores.forget(fileName);
+    } catch (error) {
+      logWarning('SHOP_STORES_FORGET_FAILED', error);
     }
   }
 

@@ -5,6 +5,7 @@
 
 import { createElement, type ReactNode } from 'react';
 import { PartyRole, type Party } from 'core';
+import { containerBook } from '../../containers/container_wiring';
 import { CloudSyncService } from '../../sync/cloud_sync_service';
 import { PartyDirectory } from '../../ui/core/controls/party_directory';
 import { AppLocalization } from '../../ui/core/localization/app_localization';
@@ -145,14 +146,19 @@ async function addCustomer(context: BuildContext, values: AddPartyValues): Promi
   showTabriToast(context, text);
 }
 
-/** The open shop's forced sync round; none when no cloud service is signed in. */
+/**
+ * The open shop's forced sync round, then the container book's pull (the LPG edition);
+ * none without a signed-in cloud service, so a pull then only redraws the home.
+ */
 function pullSync(): HomePullSync {
   const service = CloudSyncService.current.value;
-  if (service === null) return null;
+  const token = service?.token ?? null;
+  if (service === null || token === null || token === '') return null;
   return async (limitMs) => {
     const round = (await service.syncNow({ force: true, timeoutMs: limitMs })) as {
       error?: string | null;
     } | null;
+    await containerBook.value?.refresh();
     return round?.error ?? null;
   };
 }
@@ -163,6 +169,7 @@ export function homeScreenFor(props: HomeScreenProps): ReactNode {
   const posVm = props.posVm;
   return createElement(HomeScreen, {
     viewModel,
+    cashChanges: props.cashboxVm,
     unreadCount: props.unreadCount,
     tapFor: (id, context) => homeTapFor(props, id, context),
     openLedger: props.onOpenLedger,

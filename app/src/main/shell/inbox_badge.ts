@@ -7,6 +7,7 @@
 
 import { ActionSlot, logWarning, ProviderSlot, ValueNotifier, type Listenable, type Listener } from 'core';
 import { Platform } from '../../platform/platform';
+import { ShopStores } from '../../services/stores/shop_stores';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { TimerHandle, Timers } from '../../platform/timers';
 import type { BuildContext } from '../../ui/core/navigation/navigator';
@@ -136,7 +137,7 @@ export class InboxBadge {
 
   constructor(private readonly options: InboxBadgeOptions) {
     this.timers = options.timers ?? Platform.timers;
-    this.preferences = options.preferences ?? Platform.preferences;
+    this.preferences = options.preferences ?? ShopStores.preferences;
     this.plugin = options.plugin ?? TabriPlugin.current;
   }
 

@@ -84,6 +84,8 @@ export interface HomeScreenProps {
   readonly dashboardVm: ShellDashboardViewModel;
   readonly posVm: ShellPosViewModel | null;
   readonly stockVm: ShellStockViewModel | null;
+  /** Its notices move the home's cash figures. */
+  readonly cashboxVm: ShellCashboxViewModel | null;
   readonly products: readonly ProductItem[];
   readonly unreadCount: number;
   readonly onOpenSale: () => void;

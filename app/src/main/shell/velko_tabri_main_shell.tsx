@@ -212,7 +212,7 @@ function TabScreen({ index, state }: { index: number; state: MainShellState }) {
 /** Home alone draws again when the unread count changes. */
 function HomeTab({ state }: { state: MainShellState }) {
   const unread = useListenable(state.inbox._unreadNotificationsNotifier).value;
-  const { dashboardVm, posVm, stockVm } = state.viewModels;
+  const { dashboardVm, posVm, stockVm, cashboxVm } = state.viewModels;
   const screen =
     dashboardVm === null
       ? null
@@ -220,6 +220,7 @@ function HomeTab({ state }: { state: MainShellState }) {
           dashboardVm,
           posVm,
           stockVm,
+          cashboxVm,
           products: state.products(),
           unreadCount: unread,
           onOpenSale: state._navigateToPos,
@@ -235,7 +236,13 @@ function HomeTab({ state }: { state: MainShellState }) {
           onOpenProfile: state._showMenuModal,
           onOpenMenu: state.openEndDrawer,
         });
-  if (screen !== null) return <div key="home_dashboard">{screen}</div>;
+  // The slot clips: the home fills it, so the home's own scroll view is what scrolls.
+  if (screen !== null)
+    return (
+      <div key="home_dashboard" className={styles.tabFill}>
+        {screen}
+      </div>
+    );
   return <HomeStandInTab state={state} unread={unread} />;
 }
 

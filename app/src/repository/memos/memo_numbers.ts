@@ -10,6 +10,7 @@ import {
   memoSerialOf,
   type MemoNumbering,
 } from '../../database/memos/memo_numbers';
+import { memoDisplayNo } from '../../models/models';
 import type { RepositoryCore } from '../repository_core';
 
 export { deviceDigit, ownerSerialAfter } from '../../database/memos/memo_numbers';
@@ -49,4 +50,22 @@ export async function nextMemoNo(repo: RepositoryCore, at: Date): Promise<string
       ? lastSerialInMemory(repo, numbering)
       : await repo.database.lastMemoSerial(numbering.prefix, numbering.owner, numbering);
   return memoNumberAfter(numbering, last);
+}
+
+/**
+ * The number each of these memos is shown by, keyed memo id: the database's memos of any
+ * state; without one, the in-memory memos.
+ */
+export async function memoNumbersOf(
+  repo: RepositoryCore,
+  ids: readonly string[],
+): Promise<Map<string, string>> {
+  if (ids.length === 0) return new Map();
+  if (repo.database !== null) return repo.database.memoNumbersOf(ids);
+  const wanted = new Set(ids);
+  const numbers = new Map<string, string>();
+  for (const memo of repo._memos) {
+    if (wanted.has(memo.id)) numbers.set(memo.id, memoDisplayNo(memo.id, memo.memoNo));
+  }
+  return numbers;
 }

@@ -1,5 +1,5 @@
 import { ActionSlot, HookSlot, ValueNotifier, logWarning, type Party } from 'core';
-import { Platform } from '../../platform/platform';
+import { ShopStores } from '../../services/stores/shop_stores';
 import { BangladeshGeoHelper, type GeoPoint } from './bangladesh_geo_helper';
 import type { AreaFormOptions } from './area_sheets';
 import type { BuildContext } from './navigation/navigator';
@@ -91,6 +91,15 @@ export class AreaStore {
   private static _customCoords = new Map<string, GeoPoint>();
   private static _loaded = false;
 
+  // Another shop file's areas are not this one's; the next read loads the new file's.
+  static {
+    ShopStores.onShopChange(() => {
+      AreaStore.areasNotifier.value = [];
+      AreaStore._customCoords = new Map();
+      AreaStore._loaded = false;
+    });
+  }
+
   static get isLoaded(): boolean {
     return AreaStore._loaded;
   }
@@ -100,7 +109,7 @@ export class AreaStore {
    * held at that moment and leaves the store unloaded, so the next write reads again.
    */
   static async load(): Promise<readonly string[]> {
-    const store = Platform.preferences;
+    const store = ShopStores.preferences;
     // A reload that fails after a good one must leave the store unloaded too.
     AreaStore._loaded = false;
     try {
@@ -343,7 +352,7 @@ export class AreaStore {
     AreaStore.areasNotifier.value = [];
     AreaStore._customCoords = new Map();
     AreaStore._loaded = false;
-    const store = Platform.preferences;
+    const store = ShopStores.preferences;
     for (const key of [AREAS_KEY, COORDS_KEY]) {
       try {
         await store.remove(key);
@@ -362,7 +371,7 @@ export class AreaStore {
   // A failed write keeps the new values in memory; the sync is told only of a write that happened.
   private static async write(key: string, value: string): Promise<void> {
     try {
-      await Platform.preferences.setString(key, value);
+      await ShopStores.preferences.setString(key, value);
     } catch (error) {
       logWarning('AREA_STORE_SAVE_FAILED', key, error);
       return;

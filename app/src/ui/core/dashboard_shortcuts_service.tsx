@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { ActionSlot, logDebug, ValueNotifier } from 'core';
 import { cssColor, withOpacity, type Argb } from 'ui_kit';
-import { Platform } from '../../platform/platform';
+import { ShopStores } from '../../services/stores/shop_stores';
 import { QorPlugin, TabriPlugin, ZeloPlugin } from '../../verticals/tabri_plugin';
 import { VerticalConfig } from '../../verticals/vertical_config';
 import { AppLocalization } from './localization/app_localization';
@@ -148,12 +148,21 @@ export class DashboardShortcutsService {
   static readonly orderNotifier = new ValueNotifier<readonly string[]>([...kDefaultShortcutOrder]);
   static readonly hiddenShortcutsNotifier = new ValueNotifier<ReadonlySet<string>>(new Set());
 
+  // Another shop file's order and hidden set are not this one's; its init keeps what a
+  // missing key leaves.
+  static {
+    ShopStores.onShopChange(() => {
+      DashboardShortcutsService.orderNotifier.value = [...kDefaultShortcutOrder];
+      DashboardShortcutsService.hiddenShortcutsNotifier.value = new Set();
+    });
+  }
+
   /** The shop-preference sync's "a shop-wide key was written here"; empty until that sync is wired. */
   static readonly notifyLocalWrite = new ActionSlot<[]>('DashboardShortcutsService.notifyLocalWrite');
 
   static async init(): Promise<void> {
     try {
-      const store = Platform.preferences;
+      const store = ShopStores.preferences;
       const order = await store.getStringList(ORDER_KEY);
       if (order !== null && order.length > 0) {
         DashboardShortcutsService.orderNotifier.value = normalizeShortcutOrder(order);
@@ -174,7 +183,7 @@ export class DashboardShortcutsService {
     const order = normalizeShortcutOrder(ids);
     DashboardShortcutsService.orderNotifier.value = [...order];
     try {
-      await Platform.preferences.setStringList(ORDER_KEY, order);
+      await ShopStores.preferences.setStringList(ORDER_KEY, order);
       DashboardShortcutsService.notifyLocalWrite.fire();
     } catch (error) {
       logDebug('DashboardShortcutsService.updateOrder error', error);
@@ -187,7 +196,7 @@ export class DashboardShortcutsService {
     // Screens that listen only to the order rebuild too.
     DashboardShortcutsService.orderNotifier.value = [...DashboardShortcutsService.orderNotifier.value];
     try {
-      await Platform.preferences.setStringList(HIDDEN_KEY, [...hidden]);
+      await ShopStores.preferences.setStringList(HIDDEN_KEY, [...hidden]);
       DashboardShortcutsService.notifyLocalWrite.fire();
     } catch (error) {
       logDebug('DashboardShortcutsService.setHiddenShortcuts error', error);

@@ -1,6 +1,6 @@
 import { Clock, logDebug, ValueNotifier } from 'core';
 import { DeviceItemModel, type DeviceJson } from '../../models/device_item_model';
-import { Platform } from '../../platform/platform';
+import { ShopStores } from '../../services/stores/shop_stores';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { CloudReply } from '../../sync/cloud_sync_service';
 import { kRunningVersionName } from './app_update_service';
@@ -43,15 +43,18 @@ export class DeviceManagementService {
 
   private constructor(private readonly preferences: () => PreferencesStore) {}
 
-  /** The process-wide service, made on first use. */
+  /**
+   * The process-wide service, made on first use. Both keys are the open shop file's: its
+   * account's phones, and this phone's id in it, which is the file's own device id.
+   */
   static get instance(): DeviceManagementService {
-    DeviceManagementService._instance ??= new DeviceManagementService(() => Platform.preferences);
+    DeviceManagementService._instance ??= new DeviceManagementService(() => ShopStores.preferences);
     return DeviceManagementService._instance;
   }
 
-  /** A separate service for a test, on the given preferences (the platform's by default). */
+  /** A separate service for a test, on the given preferences (the open shop's by default). */
   static createForTests(preferences?: PreferencesStore): DeviceManagementService {
-    return new DeviceManagementService(() => preferences ?? Platform.preferences);
+    return new DeviceManagementService(() => preferences ?? ShopStores.preferences);
   }
 
   _thisPhone(id = 'dev-1', isPrimary = true): DeviceItemModel {

@@ -1,5 +1,5 @@
 import { ActionSlot, logError } from 'core';
-import { Platform } from '../../platform/platform';
+import { ShopStores } from '../../services/stores/shop_stores';
 
 // The shop's invoice texts: the footer note of a sale receipt, the signature note of the
 // full-page voucher and whether a sale's receipt carries the invoice QR code. Shop-wide,
@@ -45,7 +45,7 @@ export class InvoiceSetup {
 
   /** Reads the three keys in turn; a store failure stops there and keeps the rest as they were. */
   static async load(): Promise<void> {
-    const store = Platform.preferences;
+    const store = ShopStores.preferences;
     try {
       InvoiceSetup.footerNote = (await store.getString(FOOTER_KEY)) ?? DEFAULT_FOOTER;
       InvoiceSetup.signatureNote = (await store.getString(SIGNATURE_KEY)) ?? DEFAULT_SIGNATURE;
@@ -60,7 +60,7 @@ export class InvoiceSetup {
     InvoiceSetup.footerNote = noteOrDefault(footerNote, DEFAULT_FOOTER);
     InvoiceSetup.signatureNote = noteOrDefault(signatureNote, DEFAULT_SIGNATURE);
     InvoiceSetup.qrEnabled = qrEnabled;
-    const store = Platform.preferences;
+    const store = ShopStores.preferences;
     try {
       await store.setString(FOOTER_KEY, InvoiceSetup.footerNote);
       await store.setString(SIGNATURE_KEY, InvoiceSetup.signatureNote);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActionSlot, HookSlot, logDebug, toLocalIso, tryParseIsoDateTime, ValueNotifier } from 'core';
 import { useListenable } from 'ui_kit';
-import { Platform } from '../../platform/platform';
+import { ShopStores } from '../../services/stores/shop_stores';
 import { ChevronRightIcon, LookPlate } from '../look';
 import { LookPress } from '../look/look_press';
 import { AppLocalization } from './localization/app_localization';
@@ -115,6 +115,14 @@ export class MemoDraftService {
     'MemoDraftService.onDraftDeleted',
   );
 
+  // The kept read was another shop file's: the banner reads again.
+  static {
+    ShopStores.onShopChange(() => {
+      MemoDraftService._read = null;
+      MemoDraftService.changes.value = MemoDraftService.changes.value + 1;
+    });
+  }
+
   /** Newest first; one read of the store, kept until the next write (the same list each time). */
   static async all(): Promise<MemoDraft[]> {
     return (await MemoDraftService.kept()).drafts;
@@ -159,7 +167,7 @@ export class MemoDraftService {
   private static async readAll(): Promise<StoredList> {
     const result: StoredList = { drafts: [], unreadable: [] };
     try {
-      const text = await Platform.preferences.getString(KEY);
+      const text = await ShopStores.preferences.getString(KEY);
       if (text === null || text === '') return result;
       const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) throw new TypeError('The drafts are no list');
@@ -181,7 +189,7 @@ export class MemoDraftService {
   private static async write(list: StoredList): Promise<void> {
     const out = [...list.drafts.map(memoDraftToStored), ...list.unreadable];
     try {
-      await Platform.preferences.setString(KEY, JSON.stringify(out));
+      await ShopStores.preferences.setString(KEY, JSON.stringify(out));
     } finally {
       // Even after a failed write the next read goes back to the store.
       MemoDraftService._read = null;

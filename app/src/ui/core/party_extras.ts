@@ -1,5 +1,5 @@
 import { HookSlot, logDebug, ProviderSlot } from 'core';
-import { Platform } from '../../platform/platform';
+import { ShopStores } from '../../services/stores/shop_stores';
 
 // The facts about a party that live outside its database record: credit limit, national
 // id, a second phone, a note, automatic SMS, the grace period and per-product price
@@ -33,6 +33,11 @@ export class PartyExtras {
 
   private static _byId = new Map<string, PartyExtrasMap>();
 
+  // Another shop file's extras are not this one's; its load leaves a missing map as it was.
+  static {
+    ShopStores.onShopChange(() => (PartyExtras._byId = new Map()));
+  }
+
   /** The current product options, for the adjustments; filled by the app shell. */
   static readonly productOptionsHook = new ProviderSlot<[], readonly PartyProductOption[]>(
     'PartyExtras.productOptionsHook',
@@ -43,7 +48,7 @@ export class PartyExtras {
   /** Puts the stored entries in memory; an unreadable text changes nothing. */
   static async load(): Promise<void> {
     try {
-      const text = await Platform.preferences.getString(KEY);
+      const text = await ShopStores.preferences.getString(KEY);
       if (text === null || text === '') return;
       const decoded: unknown = JSON.parse(text);
       if (!isPlainObject(decoded)) return;
@@ -77,7 +82,7 @@ export class PartyExtras {
     try {
       const out: Record<string, PartyExtrasMap> = {};
       for (const [id, value] of PartyExtras._byId) out[id] = value;
-      await Platform.preferences.setString(KEY, JSON.stringify(out));
+      await ShopStores.preferences.setString(KEY, JSON.stringify(out));
     } catch (error) {
       logDebug('PartyExtras.save error', error);
     }
@@ -127,7 +132,7 @@ export class PartyExtras {
   static async clearAll(): Promise<void> {
     PartyExtras._byId = new Map();
     try {
-      await Platform.preferences.remove(KEY);
+      await ShopStores.preferences.remove(KEY);
     } catch (error) {
       logDebug('PartyExtras.clearAll error', error);
     }

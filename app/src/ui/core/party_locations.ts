@@ -1,5 +1,5 @@
 import { HookSlot, ValueNotifier, logWarning, type Party } from 'core';
-import { Platform } from '../../platform/platform';
+import { ShopStores } from '../../services/stores/shop_stores';
 import { AreaStore, pointOf } from './area_store';
 import type { GeoPoint } from './bangladesh_geo_helper';
 
@@ -19,6 +19,14 @@ export class PartyLocations {
   /** Raised by one after every change of the pins; listeners redraw. */
   static readonly changes = new ValueNotifier<number>(0);
 
+  // Another shop file's pins are not this one's; its load leaves a missing map as it was.
+  static {
+    ShopStores.onShopChange(() => {
+      PartyLocations._byId = new Map();
+      PartyLocations.raise();
+    });
+  }
+
   /** Saves the party again so its event carries the new pin; filled by the app shell. */
   static readonly resendHook = new HookSlot<(partyId: string) => void | Promise<void>>(
     'PartyLocations.resendHook',
@@ -32,7 +40,7 @@ export class PartyLocations {
   static async load(): Promise<void> {
     let decoded: unknown;
     try {
-      const text = await Platform.preferences.getString(KEY);
+      const text = await ShopStores.preferences.getString(KEY);
       if (text === null || text === '') return;
       decoded = JSON.parse(text);
     } catch (error) {
@@ -114,7 +122,7 @@ export class PartyLocations {
     PartyLocations._byId = new Map();
     PartyLocations.raise();
     try {
-      await Platform.preferences.remove(KEY);
+      await ShopStores.preferences.remove(KEY);
     } catch (error) {
       logWarning('PARTY_LOCATIONS_CLEAR_FAILED', error);
     }
@@ -124,7 +132,7 @@ export class PartyLocations {
     const out: Record<string, { lat: number; lng: number }> = {};
     for (const [id, point] of PartyLocations._byId) out[id] = { lat: point.lat, lng: point.lng };
     try {
-      await Platform.preferences.setString(KEY, JSON.stringify(out));
+      await ShopStores.preferences.setString(KEY, JSON.stringify(out));
     } catch (error) {
       logWarning('PARTY_LOCATIONS_SAVE_FAILED', error);
     }

@@ -1,5 +1,6 @@
 import { ActionSlot, isJsonObject, logDebug, ValueNotifier, type Party } from 'core';
 import { Platform } from '../../platform/platform';
+import { ShopStores } from '../../services/stores/shop_stores';
 import { ProductSlots } from '../../repository/catalogue/products';
 import { KeptPictures } from './kept_pictures';
 
@@ -41,12 +42,21 @@ export class PartyMedia {
   /** Raised by one after every change of the map. */
   static readonly changes = new ValueNotifier<number>(0);
 
+  // Another shop file's pictures are not this one's.
+  static {
+    ShopStores.onShopChange(() => {
+      PartyMedia.byId = new Map();
+      PartyMedia.verifiedPaths = new Set();
+      PartyMedia.raise();
+    });
+  }
+
   /** Replaces the map from the preference. */
   static load(): Promise<void> {
     return PartyMedia.serial(async () => {
       let text: string | null;
       try {
-        text = await Platform.preferences.getString(PREF_KEY);
+        text = await ShopStores.preferences.getString(PREF_KEY);
       } catch (error) {
         logDebug('PARTY_MEDIA_LOAD_FAILED', error);
         return;
@@ -156,7 +166,7 @@ export class PartyMedia {
       PartyMedia.verifiedPaths = new Set();
       PartyMedia.raise();
       try {
-        await Platform.preferences.remove(PREF_KEY);
+        await ShopStores.preferences.remove(PREF_KEY);
       } catch (error) {
         logDebug('PARTY_MEDIA_CLEAR_FAILED', error);
       }
@@ -214,7 +224,7 @@ export class PartyMedia {
 
   private static async save(): Promise<void> {
     try {
-      await Platform.preferences.setString(PREF_KEY, JSON.stringify(Object.fromEntries(PartyMedia.byId)));
+      await ShopStores.preferences.setString(PREF_KEY, JSON.stringify(Object.fromEntries(PartyMedia.byId)));
     } catch (error) {
       logDebug('PARTY_MEDIA_SAVE_FAILED', error);
     }

@@ -9,11 +9,12 @@ import {
   tryParseIsoDateTime,
   type JsonObject,
 } from 'core';
-import { Platform } from '../../platform/platform';
+import { ShopStores } from '../../services/stores/shop_stores';
 
-// Customers' pre-orders on this phone: the list of the current branch, the ones the user
-// removed (for the cancelled box), the sale memo each delivered one became, and when it
-// was delivered. The app state turns the saved lists into outbox events itself.
+// Customers' pre-orders, in the open shop file's store: the list of the current branch,
+// the ones the user removed (for the cancelled box), the sale memo each delivered one
+// became, and when it was delivered. The app state turns the saved lists into outbox
+// events itself.
 //
 // An entry that cannot be read is skipped alone, and kept as it was in the stored list on
 // every later write: one bad entry never hides or loses the others.
@@ -73,6 +74,17 @@ export class PreOrderStore {
   private static _memos = new Map<string, string>();
   private static _deliveredAt = new Map<string, string>();
 
+  // Another shop file's removals, links and delivery times are not this one's.
+  static {
+    ShopStores.onShopChange(() => {
+      PreOrderStore._removed = new Map();
+      PreOrderStore._removedUnreadable = new Map();
+      PreOrderStore._listUnreadable = new Map();
+      PreOrderStore._memos = new Map();
+      PreOrderStore._deliveredAt = new Map();
+    });
+  }
+
   /** The current branch's id when it is not the primary one and is a server id; filled by the app shell. */
   static readonly listKeyHook = new ProviderSlot<[], string | null>('PreOrderStore.listKeyHook');
   /** The current branch's id, the scope of the removed lists; filled by the app shell. */
@@ -102,7 +114,7 @@ export class PreOrderStore {
 
   /** Reloads the links, the delivery times and the removed list, then reads the current list. */
   static async load(): Promise<CustomerPreOrder[]> {
-    const store = Platform.preferences;
+    const store = ShopStores.preferences;
     for (const [key, assign] of [
       [DELIVERED_KEY, (map: Map<string, string>) => (PreOrderStore._deliveredAt = map)],
       [MEMOS_KEY, (map: Map<string, string>) => (PreOrderStore._memos = map)],
@@ -131,7 +143,7 @@ export class PreOrderStore {
   static async save(list: readonly CustomerPreOrder[]): Promise<void> {
     const key = PreOrderStore.listKey();
     const kept = PreOrderStore._listUnreadable.get(key) ?? (await PreOrderStore.unreadableStored(key));
-    await Platform.preferences.setString(
+    await ShopStores.preferences.setString(
       key,
       JSON.stringify([...list.map((order) => PreOrderStore.toJson(order)), ...kept]),
     );
@@ -157,7 +169,7 @@ export class PreOrderStore {
   static async loadRemoved(scope?: string | null): Promise<readonly RemovedPreOrder[]> {
     const name = PreOrderStore.scope(scope);
     try {
-      const text = await Platform.preferences.getString(REMOVED_PREFIX + name);
+      const text = await ShopStores.preferences.getString(REMOVED_PREFIX + name);
       const decoded = PreOrderStore.readList(text, (entry) => RemovedPreOrder.fromJson(entry));
       const seen = new Set<string>();
       const list: RemovedPreOrder[] = [];
@@ -225,7 +237,7 @@ export class PreOrderStore {
     return tryParseIsoDateTime(PreOrderStore._deliveredAt.get(preOrderId) ?? null);
   }
 
-  /** Every pre-order key of the phone, for leaving the shop. */
+  /** Every pre-order key of the open shop file, for leaving the shop. */
   static async clearAll(): Promise<void> {
     PreOrderStore._memos = new Map();
     PreOrderStore._deliveredAt = new Map();
@@ -263,7 +275,7 @@ export class PreOrderStore {
   /** The unreadable entries under a key not loaded in this run, so a save before a load keeps them too. */
   private static async unreadableStored(key: string): Promise<unknown[]> {
     try {
-      const text = await Platform.preferences.getString(key);
+      const text = await ShopStores.preferences.getString(key);
       return PreOrderStore.readList(text, (entry) => PreOrderStore.fromJson(entry)).unreadable;
     } catch {
       // A text that is not a list holds no entry to keep.
@@ -275,7 +287,7 @@ export class PreOrderStore {
     const list = PreOrderStore._removed.get(scope) ?? [];
     const kept = PreOrderStore._removedUnreadable.get(scope) ?? [];
     try {
-      await Platform.preferences.setString(
+      await ShopStores.preferences.setString(
         REMOVED_PREFIX + scope,
         JSON.stringify([...list.map((entry) => entry.toJson()), ...kept]),
       );
@@ -285,12 +297,12 @@ export class PreOrderStore {
   }
 
   private static async writeMap(key: string, map: ReadonlyMap<string, string>): Promise<void> {
-    await Platform.preferences.setString(key, JSON.stringify(Object.fromEntries(map)));
+    await ShopStores.preferences.setString(key, JSON.stringify(Object.fromEntries(map)));
   }
 
   private static async removeKeys(matches: (key: string) => boolean): Promise<void> {
     try {
-      const store = Platform.preferences;
+      const store = ShopStores.preferences;
       for (const key of await store.keys()) if (matches(key)) await store.remove(key);
     } catch (error) {
       logDebug('PreOrderStore: keys not removed', error);

@@ -15,6 +15,7 @@ import { ActiveStoreService } from '../../branches/active_store_service';
 import type { MemoModel } from '../../models/models';
 import { MethodChannel } from '../../platform/method_channel';
 import { Platform } from '../../platform/platform';
+import { ShopStores } from '../../services/stores/shop_stores';
 import { kPrinterChannel, PrinterPlatformError } from '../../platform/printer_channel';
 import { VerticalConfig } from '../../verticals/vertical_config';
 import { Clipboard } from '../../platform/clipboard';
@@ -30,6 +31,8 @@ import { drawMono, rasterCommands, widthDotsFor, type MonoLogo } from './receipt
 // that does not open, the share sheet and then the clipboard. Every print answers a
 // success flag and a Bengali sentence for the user; nothing is thrown to the caller.
 
+// The paper, the kind and automatic printing are the shop's (its other phones share them);
+// the chosen printer is this phone's own.
 const PAPER_KEY = 'printer_paper_size_v1';
 const KIND_KEY = 'printer_conn_type_v1';
 const AUTO_KEY = 'printer_auto_print_v1';
@@ -153,10 +156,10 @@ export class ReceiptPrinterService {
 
   static async loadSettings(): Promise<void> {
     await ReceiptPrinterService._moveOldDevice();
-    const store = Platform.preferences;
-    ReceiptPrinterService.paperSize = (await store.getString(PAPER_KEY)) ?? '58mm';
-    ReceiptPrinterService.connectionType = (await store.getString(KIND_KEY)) ?? 'bluetooth';
-    ReceiptPrinterService.autoPrint = (await store.getBool(AUTO_KEY)) ?? false;
+    const shop = ShopStores.preferences;
+    ReceiptPrinterService.paperSize = (await shop.getString(PAPER_KEY)) ?? '58mm';
+    ReceiptPrinterService.connectionType = (await shop.getString(KIND_KEY)) ?? 'bluetooth';
+    ReceiptPrinterService.autoPrint = (await shop.getBool(AUTO_KEY)) ?? false;
     await ReceiptPrinterService._readSelectedDevice();
     ReceiptPrinterService.bump();
   }
@@ -172,19 +175,20 @@ export class ReceiptPrinterService {
     } = {},
   ): Promise<void> {
     const store = Platform.preferences;
+    const shop = ShopStores.preferences;
     const s = ReceiptPrinterService;
     if (options.newPaperSize !== undefined) {
       s.paperSize = options.newPaperSize;
-      await store.setString(PAPER_KEY, options.newPaperSize);
+      await shop.setString(PAPER_KEY, options.newPaperSize);
     }
     if (options.newConnectionType !== undefined) {
       s.connectionType = options.newConnectionType;
       await s._readSelectedDevice();
-      await store.setString(KIND_KEY, options.newConnectionType);
+      await shop.setString(KIND_KEY, options.newConnectionType);
     }
     if (options.newAutoPrint !== undefined) {
       s.autoPrint = options.newAutoPrint;
-      await store.setBool(AUTO_KEY, options.newAutoPrint);
+      await shop.setBool(AUTO_KEY, options.newAutoPrint);
     }
     const kind = s.connectionType;
     if (hasOwnDevice(kind)) {

@@ -1,5 +1,5 @@
 import { Clock, logDebug, ProviderSlot, PurchaseOrder, toStoredTime, tryParseIsoDateTime } from 'core';
-import { Platform } from '../../platform/platform';
+import { ShopStores } from '../../services/stores/shop_stores';
 
 // Deleted purchases kept for the cancelled box, per branch, newest first, at most 100 a
 // branch: each with when it was removed, by whom, and the cash that went back to the box.
@@ -59,6 +59,11 @@ export class RemovedPurchaseStore {
 
   private static _byScope = new Map<string, RemovedPurchaseOrder[]>();
 
+  // Another shop file's copies are not this one's, even under the same branch id.
+  static {
+    ShopStores.onShopChange(() => (RemovedPurchaseStore._byScope = new Map()));
+  }
+
   /** The current branch id; filled by the app shell. */
   static readonly scopeHook = new ProviderSlot<[], string | null>('RemovedPurchaseStore.scopeHook');
   /** The signed-in staff user's name; filled by the app shell. */
@@ -72,7 +77,7 @@ export class RemovedPurchaseStore {
   static async loadRemoved(): Promise<readonly RemovedPurchaseOrder[]> {
     const scope = RemovedPurchaseStore.scope();
     try {
-      const text = await Platform.preferences.getString(PREFIX + scope);
+      const text = await ShopStores.preferences.getString(PREFIX + scope);
       if (text === null || text === '') {
         RemovedPurchaseStore._byScope.set(scope, []);
         return [];
@@ -141,7 +146,7 @@ export class RemovedPurchaseStore {
   static async clearRemoved(): Promise<void> {
     RemovedPurchaseStore._byScope = new Map();
     try {
-      const store = Platform.preferences;
+      const store = ShopStores.preferences;
       for (const key of await store.keys()) if (key.startsWith(PREFIX)) await store.remove(key);
     } catch (error) {
       logDebug('RemovedPurchaseStore.clearRemoved error', error);
@@ -150,7 +155,7 @@ export class RemovedPurchaseStore {
 
   private static async persist(scope: string, list: readonly RemovedPurchaseOrder[]): Promise<void> {
     try {
-      await Platform.preferences.setString(
+      await ShopStores.preferences.setString(
         PREFIX + scope,
         JSON.stringify(list.map((entry) => entry.toJson())),
       );

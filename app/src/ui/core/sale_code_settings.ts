@@ -1,5 +1,5 @@
 import { ActionSlot, toWhole } from 'core';
-import { Platform } from '../../platform/platform';
+import { ShopStores } from '../../services/stores/shop_stores';
 
 // Selling by product code: whether a typed code adds its product to the cart at once,
 // how many digits such a code has, and the shop's own code. Kept in memory for the sale
@@ -19,11 +19,20 @@ export class SaleCodeSettings {
   static autoAddLength = 3;
   static shopCode = '';
 
+  // Until the new shop file's values load, those of a shop that never saved any.
+  static {
+    ShopStores.onShopChange(() => {
+      SaleCodeSettings.autoAdd = true;
+      SaleCodeSettings.autoAddLength = 3;
+      SaleCodeSettings.shopCode = '';
+    });
+  }
+
   /** The shop-preference sync's "a shop-wide key was written here"; empty until that sync is wired. */
   static readonly notifyLocalWrite = new ActionSlot<[]>('SaleCodeSettings.notifyLocalWrite');
 
   static async load(): Promise<void> {
-    const store = Platform.preferences;
+    const store = ShopStores.preferences;
     SaleCodeSettings.autoAdd = (await store.getBool(AUTO_ADD_KEY)) ?? true;
     SaleCodeSettings.autoAddLength = clampLength((await store.getInt(LENGTH_KEY)) ?? 3);
     SaleCodeSettings.shopCode = (await store.getString(SHOP_CODE_KEY)) ?? '';
@@ -31,7 +40,7 @@ export class SaleCodeSettings {
 
   /** Sets and stores the three values, then tells the shop-preference sync. Store errors reach the caller. */
   static async save(autoAdd: boolean, length: number, shopCode: string): Promise<void> {
-    const store = Platform.preferences;
+    const store = ShopStores.preferences;
     SaleCodeSettings.autoAdd = autoAdd;
     await store.setBool(AUTO_ADD_KEY, autoAdd);
     const clamped = clampLength(length);

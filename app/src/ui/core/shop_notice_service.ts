@@ -1,5 +1,5 @@
 import { Clock, HookSlot, logWarning, tryParseIsoDateTime, ValueNotifier } from 'core';
-import { Platform } from '../../platform/platform';
+import { ShopStores } from '../../services/stores/shop_stores';
 import { NoticeActions } from './notice_actions';
 
 // The server's notices to a signed-in shop: fetched through the shop's cloud client,
@@ -96,6 +96,11 @@ export class ShopNoticeService {
     ShopNoticeService._instance = null;
   }
 
+  // Another shop file's notices and hidden ones are not this one's.
+  static {
+    ShopStores.onShopChange(() => ShopNoticeService._instance?.forgetLoaded());
+  }
+
   /** The open shop's cloud client; none in demo mode or before a shop is open. */
   static readonly cloud = new HookSlot<() => NoticeCloud | null>('ShopNoticeService.cloud');
 
@@ -166,7 +171,7 @@ export class ShopNoticeService {
     this.hiddenIds.value = next;
     const list = [...next].slice(-HIDDEN_NOTICES_LIMIT);
     Promise.resolve()
-      .then(() => Platform.preferences.setStringList(HIDDEN_NOTICES_KEY, list))
+      .then(() => ShopStores.preferences.setStringList(HIDDEN_NOTICES_KEY, list))
       .catch((error: unknown) => logWarning('SHOP_NOTICES_HIDE_SAVE_FAILED', error));
   }
 
@@ -174,7 +179,7 @@ export class ShopNoticeService {
     if (this.hiddenLoaded) return;
     this.hiddenLoaded = true;
     try {
-      const stored = await Platform.preferences.getStringList(HIDDEN_NOTICES_KEY);
+      const stored = await ShopStores.preferences.getStringList(HIDDEN_NOTICES_KEY);
       if (stored === null || stored.length === 0) return;
       this.hiddenIds.value = new Set([...this.hiddenIds.value, ...stored]);
     } catch (error) {
@@ -182,12 +187,20 @@ export class ShopNoticeService {
     }
   }
 
+  /** Empties what was read and marked, the stored hidden ids untouched. */
+  private forgetLoaded(): void {
+    this.notices.value = [];
+    this.pending.clear();
+    this.hiddenIds.value = new Set();
+    this.hiddenLoaded = false;
+  }
+
   clear(): void {
     this.notices.value = [];
     this.pending.clear();
     this.hiddenIds.value = new Set();
     Promise.resolve()
-      .then(() => Platform.preferences.remove(HIDDEN_NOTICES_KEY))
+      .then(() => ShopStores.preferences.remove(HIDDEN_NOTICES_KEY))
       .catch((error: unknown) => logWarning('SHOP_NOTICES_CLEAR_FAILED', error));
   }
 }

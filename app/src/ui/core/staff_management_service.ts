@@ -11,6 +11,7 @@ import {
 import { ActiveStoreService } from '../../branches/active_store_service';
 import { StaffPermissions, StaffUserModel } from '../../models/staff_user_model';
 import { Platform } from '../../platform/platform';
+import { ShopStores } from '../../services/stores/shop_stores';
 import type { PreferencesStore } from '../../platform/preferences';
 import { PinHasher } from '../../security/pin_hasher';
 
@@ -80,21 +81,33 @@ export class StaffManagementService {
   private constructor(
     private readonly preferences: () => PreferencesStore,
     private readonly clock: ClockSource,
+    private readonly phonePreferences: () => PreferencesStore = preferences,
   ) {}
 
-  /** The process-wide service, made on first use. */
+  /**
+   * The process-wide service, made on first use. The staff are the open shop file's; the
+   * wrong-PIN count and the lockout are the phone's, so opening another shop lifts no lock.
+   */
   static get instance(): StaffManagementService {
-    StaffManagementService._instance ??= new StaffManagementService(() => Platform.preferences, Clock);
+    StaffManagementService._instance ??= new StaffManagementService(
+      () => ShopStores.preferences,
+      Clock,
+      () => Platform.preferences,
+    );
     return StaffManagementService._instance;
   }
 
-  /** A separate service for a test, on the given preferences and clock. */
+  /** A separate service for a test, on the given preferences (for both) and clock. */
   static createForTests(preferences?: PreferencesStore, clock: ClockSource = Clock): StaffManagementService {
-    return new StaffManagementService(() => preferences ?? Platform.preferences, clock);
+    return new StaffManagementService(() => preferences ?? ShopStores.preferences, clock);
   }
 
   private get prefs(): PreferencesStore {
     return this.preferences();
+  }
+
+  private get lockPrefs(): PreferencesStore {
+    return this.phonePreferences();
   }
 
   private now(): Date {
@@ -143,8 +156,8 @@ export class StaffManagementService {
 
   private async loadLockState(): Promise<void> {
     try {
-      const failed = await this.prefs.getInt(kPinFailedAttemptsKey);
-      const until = await this.prefs.getInt(kPinLockoutUntilKey);
+      const failed = await this.lockPrefs.getInt(kPinFailedAttemptsKey);
+      const until = await this.lockPrefs.getInt(kPinLockoutUntilKey);
       this.failedAttempts = failed ?? 0;
       this.lockoutUntil = until == null ? null : new Date(until);
     } catch (error) {
@@ -174,9 +187,9 @@ export class StaffManagementService {
     const until = this.lockoutUntil?.getTime() ?? null;
     const write = async (): Promise<void> => {
       try {
-        await this.prefs.setInt(kPinFailedAttemptsKey, failed);
-        if (until === null) await this.prefs.remove(kPinLockoutUntilKey);
-        else await this.prefs.setInt(kPinLockoutUntilKey, until);
+        await this.lockPrefs.setInt(kPinFailedAttemptsKey, failed);
+        if (until === null) await this.lockPrefs.remove(kPinLockoutUntilKey);
+        else await this.lockPrefs.setInt(kPinLockoutUntilKey, until);
       } catch (error) {
         logDebug(TAG, 'lock state not saved', error);
       }

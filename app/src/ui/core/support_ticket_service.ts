@@ -1,5 +1,5 @@
 import { Clock, logWarning, toLocalIso, tryParseIsoDateTime, ValueNotifier } from 'core';
-import { Platform } from '../../platform/platform';
+import { ShopStores } from '../../services/stores/shop_stores';
 import { isJsonObject, parseJsonText, SupportDesk } from './support_desk_client';
 
 // The shop's support tickets and their conversations with the desk, kept on the phone.
@@ -156,6 +156,11 @@ export class SupportTicketService {
     SupportTicketService._instance = null;
   }
 
+  // Another shop file's tickets are not this one's: the next load reads the new file's.
+  static {
+    ShopStores.onShopChange(() => SupportTicketService._instance?.forgetLoaded());
+  }
+
   readonly tickets = new ValueNotifier<readonly SupportTicket[]>([]);
   readonly unreadCount = new ValueNotifier<number>(0);
   private seen = new Map<string, number>();
@@ -191,7 +196,7 @@ export class SupportTicketService {
   }
 
   private async read(): Promise<void> {
-    const store = Platform.preferences;
+    const store = ShopStores.preferences;
     try {
       const stored = await store.getString(TICKETS_KEY);
       if (stored !== null) {
@@ -225,7 +230,7 @@ export class SupportTicketService {
 
   private async save(): Promise<void> {
     try {
-      const store = Platform.preferences;
+      const store = ShopStores.preferences;
       await store.setString(TICKETS_KEY, JSON.stringify(this.tickets.value.map((t) => t.toJson())));
       await store.setString(TICKETS_SEEN_KEY, JSON.stringify(Object.fromEntries(this.seen)));
     } catch (error) {
@@ -352,14 +357,19 @@ export class SupportTicketService {
     await this.save();
   }
 
-  async clearAll(): Promise<void> {
+  /** Empties what was read, the stored tickets untouched. */
+  private forgetLoaded(): void {
     this.tickets.value = [];
     this.unreadCount.value = 0;
     this.seen = new Map();
     this.loaded = false;
+  }
+
+  async clearAll(): Promise<void> {
+    this.forgetLoaded();
     for (const key of [TICKETS_KEY, TICKETS_SEEN_KEY]) {
       try {
-        await Platform.preferences.remove(key);
+        await ShopStores.preferences.remove(key);
       } catch (error) {
         logWarning('SUPPORT_TICKETS_CLEAR_FAILED', error);
       }

@@ -1,6 +1,8 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
+// Only Roboto's Latin subset: every screen text is Bengali (Anek Bangla) or Latin, and a
+// subset left out is neither built nor stored for offline use.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-600.css';
 import './fonts.css';
 import {
   applyToTextTheme,

@@ -81,8 +81,8 @@ export function showTabriToast(
             <UiIcon name={look.icon} size={18} color={look.color} />
           </span>
           <span
-            className={styles.message}
-            style={{ WebkitLineClamp: maxLines, color: textColor }}
+            className={tone === 'bad' ? `${styles.message} ${styles.whole}` : styles.message}
+            style={{ WebkitLineClamp: tone === 'bad' ? undefined : maxLines, color: textColor }}
             data-testid="tabriToastMessage"
           >
             {message}

@@ -1,5 +1,5 @@
 import { Clock, logError, roundHalfAwayFromZero } from 'core';
-import { Platform } from '../../../platform/platform';
+import { ShopStores } from '../../../services/stores/shop_stores';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { AppLocalization } from '../../core/localization/app_localization';
 
@@ -68,7 +68,7 @@ export class CalculatorEngine {
   // Loads and saves run one after another, so the store ends with the newest state.
   private _queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly preferences: () => PreferencesStore = () => Platform.preferences) {}
+  constructor(private readonly preferences: () => PreferencesStore = () => ShopStores.preferences) {}
 
   // ---- what the screen reads
 

@@ -141,7 +141,7 @@ export function _sections(home: TabriReportsContext): ReactNode[] {
     },
     cash: {
       title: 'ক্যাশ ও দিনের হিসাব',
-      subtitle: words('হাতে', money(z.expectedCashInDrawer)),
+      subtitle: words('থাকার কথা', money(z.expectedCashInDrawer)),
       icon: ReportIcon.bank,
       tint: ReportTint.brand,
       count: 0,

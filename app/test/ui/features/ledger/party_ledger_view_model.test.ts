@@ -288,11 +288,12 @@ describe('customer bills and collections', () => {
     const { vm } = await open();
     const party = await vm.addParty(0, 'Customer', '', PartyRole.customer);
     await vm.recordCustomerBill(500, '', party.id);
-    expect(partyOf(vm, party.id)).toMatchObject({ balance: 500, daysOverdue: 1 });
+    // The database's count: the bill is this moment's, due for no whole day yet.
+    expect(partyOf(vm, party.id)).toMatchObject({ balance: 500, daysOverdue: 0 });
     const [bill] = await vm.getPartyTransactions(party.id);
     expect(bill).toMatchObject({ kind: 'sale', method: 'due', note: 'নতুন বিক্রয় চালান' });
     await vm.collectPayment(200, party.id, 'বিকাশ');
-    expect(partyOf(vm, party.id)).toMatchObject({ balance: 300, daysOverdue: 1 });
+    expect(partyOf(vm, party.id)).toMatchObject({ balance: 300, daysOverdue: 0 });
     await vm.collectPayment(300, party.id, 'ক্যাশ');
     expect(partyOf(vm, party.id)).toMatchObject({ balance: 0, daysOverdue: 0 });
     expect(balanceOf(database, party.id)).toBe(0);

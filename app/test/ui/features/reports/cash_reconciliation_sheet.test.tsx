@@ -22,7 +22,10 @@ let reports: ReportsViewModel;
 function open(expected = 5000): Promise<void> {
   let done!: Promise<void>;
   act(() => {
-    done = showCashReconciliationSheet(harness.context, reports, { expectedCashInDrawer: expected });
+    done = showCashReconciliationSheet(harness.context, reports, {
+      expectedCashInDrawer: expected,
+      actualCash: expected,
+    });
   });
   return done;
 }

@@ -135,7 +135,7 @@ describe('summary card', () => {
     if (showProfit) {
       expect(screen.getByTestId('summaryProfit').textContent).toContain('বিক্রি থেকে লাভ');
       expect(screen.getByTestId('summaryNet').textContent).toContain('আসল লাভ');
-      expect(screen.getByTestId('summaryMargin').textContent).toContain('25.0%');
+      expect(screen.getByTestId('summaryMargin').textContent).toContain('২৫.০%');
     }
   });
 
@@ -158,7 +158,7 @@ describe('summary card', () => {
     const net = screen.getByTestId('summaryNet');
     expect(net.textContent).toContain('লস');
     expect(net.textContent).toContain(AppLocalization.formatCurrency(300));
-    expect(screen.getByTestId('summaryMargin').textContent).toContain('0.0%');
+    expect(screen.getByTestId('summaryMargin').textContent).toContain('০.০%');
   });
 });
 

@@ -7,6 +7,7 @@ import { AppTokens } from '../../../../src/ui/core/design/app_tokens';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { Loc } from '../../../../src/ui/core/localization/loc';
 import {
+  zDrawerSourceOf,
   zReportOf,
   type ClosedDay,
   type ZDay,
@@ -43,6 +44,7 @@ function zDay(
     supplierCash,
     heldOutside: 0,
     shopMoney: 0,
+    closes: { count: 0, difference: 0 },
   };
 }
 
@@ -51,6 +53,7 @@ function reportsOf(day: ZDay, actual: number | null, closedDays: ClosedDay[] = [
   const reports: ZReportTabReports = {
     zReportDate: DATE,
     actualDrawerCash: actual,
+    zDrawerSource: zDrawerSourceOf(day, actual),
     zBreakdown: {
       cashCollections: day.figures.cashCollections,
       cashSales: day.figures.cashSales,
@@ -137,6 +140,17 @@ describe('the Z report tab', () => {
     expect(screen.getByTestId('zActual').textContent).toContain('ড্রয়ারে আছে (ধরে নিয়ে)');
     expect(screen.getByTestId('zDifference').textContent).toContain('মিলেছে');
     expect(lines().map((line) => line[1])).toEqual(['শুরুর ক্যাশ', 'নগদ বিক্রি', 'নগদ বাকি আদায়', 'নগদ খরচ']);
+  });
+
+  it('shows a day closed 20 short, with no count typed, as the close counted it: never a match', () => {
+    const { reports, data } = reportsOf({ ...zDay(), closes: { count: 1, difference: -20 } }, null);
+    mountTab(reports, data);
+    // 1000 + 2000 + 500 − 100 expected; the close found 20 less.
+    expect(screen.getByTestId('zDrawerCard').textContent).toContain('ড্রয়ারে থাকার কথা' + m(3400));
+    expect(screen.getByTestId('zActual').textContent).toBe('দিন বন্ধে গুনে পেয়েছি' + m(3380));
+    const difference = screen.getByTestId('zDifference');
+    expect(difference.textContent).toBe('পার্থক্য' + m(20) + ' ঘাটতি');
+    expect(difference.style.background).toBe(cssColor(AppTokens.softDangerBg));
   });
 
   it('shares the slip as a picture named z_report and as the day-end text', async () => {

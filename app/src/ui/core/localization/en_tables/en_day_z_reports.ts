@@ -11,6 +11,7 @@ export const enDayZReports: DictionaryTable = [
   ['ড্রয়ারে আছে (ধরে নিয়ে)', 'In the drawer (assumed)'],
   ['ড্রয়ারে আছে', 'In the drawer'],
   ['গুনে পেয়েছি', 'Counted'],
+  ['দিন বন্ধে গুনে পেয়েছি', 'Counted at the day close'],
   ['পার্থক্য', 'Difference'],
   ['ড্রয়ারের ক্যাশ মেলান', 'Check the drawer cash'],
   ['স্লিপ ছবি', 'Slip picture'],

@@ -313,6 +313,7 @@ export const enParties: DictionaryTable = [
   ['ক্যাশ', 'Cash'],
   ['টাকা ঠিক করুন', 'Fix the amount'],
   ['মেমো #', 'Memo #'],
+  ['মেমো #{}-এর বকেয়া বাবদ', 'For the due of memo #{}'],
   [' লোড করা যায়নি।', ' could not be loaded.'],
   ['এই আদায় বাতিল করবেন?', 'Cancel this collection?'],
   [

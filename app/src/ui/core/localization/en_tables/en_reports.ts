@@ -18,4 +18,11 @@ export const enReports: DictionaryTable = [
   ['কোনো কাজ পাওয়া যায়নি', 'No actions found'],
   ['এই সময়ের মধ্যে কোনো হিসাব লেখা হয়নি', 'Nothing was written in this period'],
   ['আরও দেখুন', 'See more'],
+  // Parts of the activity lines' details.
+  ['ইনভয়েস {}', 'Invoice {}'],
+  ['বিক্রয়', 'Sale'],
+  ['হিসাব মিলেছে', 'Balanced'],
+  ['ঘাটতি ৳ {}', 'Short ৳ {}'],
+  ['উদ্বৃত্ত ৳ {}', 'Surplus ৳ {}'],
+  ['ড্রয়ারে ৳ {}', 'In drawer ৳ {}'],
 ];

@@ -4,6 +4,7 @@ import { cssColor, useListenable } from 'ui_kit';
 import { moneyBook } from '../../../../money/money_wiring';
 import { VerticalConfig } from '../../../../verticals/vertical_config';
 import { showCountInput } from '../../../core/controls/count_input';
+import { swallowRelease } from '../../../core/controls/release_guard';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
 import { ControlledInput } from '../../../core/controls/text_input';
 import { AppLocalization } from '../../../core/localization/app_localization';
@@ -18,7 +19,12 @@ import { shareCardImage, ShareSummaryCard } from '../../../core/share_card';
 import { LookMainButton, LookQuietButton, LookSoftButton } from '../../../look/look_buttons';
 import { LookPageHeader } from '../../../look/look_page_header';
 import { LookHeadAction, LookTabri } from '../../../look/look_tabri';
-import { shopMoneyLabel, shopMoneyLine, shopMoneySigned } from '../../money/views/shop_money_line';
+import {
+  cashPageMoney,
+  shopMoneyLabel,
+  shopMoneyLine,
+  shopMoneySigned,
+} from '../../money/views/shop_money_line';
 import { ShopMoneyQuickToolsRow } from '../../money/views/shop_money_tools';
 import { CashboxViewModel } from '../view_models/cashbox_view_model';
 import { CashboxIcon } from './cashbox_icons';
@@ -42,7 +48,7 @@ import styles from './cashbox_screen.module.css';
 
 const MINUS = '\u2212';
 const tr = AppLocalization.tr;
-const money = (amount: number) => AppLocalization.formatCurrency(amount);
+const money = cashPageMoney;
 
 type Tint = 'neutral' | 'green' | 'blue' | 'red';
 
@@ -501,6 +507,9 @@ function HoldBar({
   const hold = useListenable(state.hold);
   useEffect(() => {
     hold.onComplete = () => {
+      // The finger is still down: its lift and click must not reach what the closed page
+      // leaves under it (a dock tab).
+      swallowRelease();
       void state._performDayClose(context).then((done) => {
         if (done) onClosed();
       });

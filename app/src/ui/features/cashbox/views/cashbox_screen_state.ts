@@ -6,6 +6,7 @@ import { showLookToast } from '../../../core/navigation/look_toast';
 import { plainError } from '../../../core/navigation/plain_error';
 import { StaffManagementService } from '../../../core/staff_management_service';
 import { Usage, type UsageOpen } from '../../../../sync/usage_counter';
+import { cashPageMoney } from '../../money/views/shop_money_line';
 import type { CashboxOpen, CashboxViewModel } from '../view_models/cashbox_view_model';
 import { HoldController, type HoldTicker } from './hold_controller';
 
@@ -286,7 +287,7 @@ export function cashSummaryRows(
   counted: number,
   shopMoney: { label: () => string; signed: (amount: number) => string },
 ): CashSummaryRow[] {
-  const money = (amount: number) => AppLocalization.formatCurrency(amount);
+  const money = cashPageMoney;
   const rows: CashSummaryRow[] = [
     { label: vm.closedToday ? 'আগের ক্লোজিংয়ে গোনা ক্যাশ' : 'সকালের ক্যাশ', value: money(vm.drawerStart) },
     { label: 'নগদ বিক্রি', value: money(vm.cashSalesSinceClose) },

@@ -3,9 +3,10 @@
 // database's reads are promises, so the view model loads one set of them together and
 // every getter answers from that set: one build never mixes two reads. A branch change
 // drops the set at once and loads the new branch's; a quick expense and a reset load it
-// again, and listeners hear once the new set is in.
+// again, and listeners hear once the new set is in. While the home is shown it follows
+// the repository's memo changes and the cash box's own changes.
 
-import { CashboxState, ChangeNotifier, logError, type Party } from 'core';
+import { CashboxState, ChangeNotifier, logError, type Listenable, type Party } from 'core';
 import type { OutboxCounts } from '../../../../database/outbox/outbox';
 import type { PartyDueTotals } from '../../../../database/parties/parties';
 import type { MemoModel } from '../../../../models/models';
@@ -22,6 +23,7 @@ export type DashboardRepository = Pick<
   | 'recentMemos'
   | 'memoChanges'
   | 'memosBetween'
+  | 'runWrite'
 >;
 
 /** One consistent load of the home's figures. */
@@ -136,6 +138,33 @@ export class DashboardViewModel extends ChangeNotifier {
    */
   refreshAfterReset(): Promise<void> {
     return this.load();
+  }
+
+  /**
+   * Loads again after every memo change of the repository and every notice of `cashChanges`
+   * (the cash box's view model), until the returned stop is called.
+   */
+  follow(cashChanges: Listenable | null): () => void {
+    const changes = this.repository.memoChanges;
+    const reload = (): void => {
+      this.loadAfterWrites().catch((error: unknown) => logError('DASHBOARD_LOAD_FAILED', error));
+    };
+    changes.addListener(reload);
+    cashChanges?.addListener(reload);
+    return () => {
+      changes.removeListener(reload);
+      cashChanges?.removeListener(reload);
+    };
+  }
+
+  /**
+   * A memo change is told from inside its write job, before that job books the sale into
+   * the cash box: an empty job queued behind it lets the load read the booked figures.
+   */
+  private async loadAfterWrites(): Promise<void> {
+    await this.repository.runWrite(() => undefined);
+    if (this.isDisposed) return;
+    await this.load();
   }
 
   /** Reads every figure of the current branch afresh and notifies once they are in. */

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
-import { Clock, logDebug, type ProductItem, type ValueNotifier } from 'core';
+import { Clock, logDebug, type Listenable, type ProductItem, type ValueNotifier } from 'core';
 import { cssColor, useListenable } from 'ui_kit';
 import { ActiveStoreService } from '../../../../branches/active_store_service';
 import { ConnectivityService, SyncConnectivityState } from '../../../../platform/connectivity';
-import { Platform } from '../../../../platform/platform';
+import { ShopStores } from '../../../../services/stores/shop_stores';
 import { DashboardShortcutsService } from '../../../core/dashboard_shortcuts_service';
 import { TabriDesign } from '../../../core/design/tabri_design';
 import { AppLocalization } from '../../../core/localization/app_localization';
@@ -44,6 +44,8 @@ export type HomePullSync = ((limitMs: number) => Promise<string | null>) | null;
 
 export interface DashboardScreenProps {
   readonly viewModel: DashboardViewModel;
+  /** The cash box's view model, whose notices move the home's cash figures; none before it lands. */
+  readonly cashChanges: Listenable | null;
   readonly unreadCount: number;
   readonly tapFor: HomeTapFor;
   readonly openLedger: () => void;
@@ -86,7 +88,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
   useEffect(() => {
     shown.current = true;
     void viewModel.ready.catch((error: unknown) => logDebug('HOME_LOAD_FAILED', error));
-    Platform.preferences.getBool(kBalanceRevealedKey).then(
+    ShopStores.preferences.getBool(kBalanceRevealedKey).then(
       (value) => {
         if (shown.current && value !== null) setRevealed(value);
       },
@@ -97,29 +99,31 @@ export function DashboardScreen(props: DashboardScreenProps) {
     };
   }, [viewModel]);
 
-  // Back to the top on every tap on the home tab.
+  // Back to the top on every tap on the home tab; a finger on the page stops the glide.
+  const toTop = useRef<GlideToTop | null>(null);
   const ticks = props.homeTapTicks;
   useEffect(() => {
     const goToTop = () => {
       const box = scroll.current;
-      if (box !== null && box.scrollTop > 0) box.scrollTo({ top: 0, behavior: 'smooth' });
+      if (box === null || box.scrollTop <= 0) return;
+      toTop.current?.stop();
+      toTop.current = glideToTop(box);
     };
     ticks.addListener(goToTop);
-    return () => ticks.removeListener(goToTop);
+    return () => {
+      ticks.removeListener(goToTop);
+      toTop.current?.stop();
+    };
   }, [ticks]);
 
-  // New memos and money moves while the home is shown.
-  useEffect(() => {
-    const changes = viewModel.repository.memoChanges;
-    const reload = () => void viewModel.load().catch((error: unknown) => logDebug('HOME_LOAD_FAILED', error));
-    changes.addListener(reload);
-    return () => changes.removeListener(reload);
-  }, [viewModel]);
+  // New memos and cash box moves while the home is shown, also those made on pages over it.
+  const cashChanges = props.cashChanges;
+  useEffect(() => viewModel.follow(cashChanges), [viewModel, cashChanges]);
 
   const toggleBalance = () => {
     const next = !revealed;
     setRevealed(next);
-    Platform.preferences.setBool(kBalanceRevealedKey, next).catch(() => {});
+    ShopStores.preferences.setBool(kBalanceRevealedKey, next).catch(() => {});
   };
 
   const pullToRefresh = async () => {
@@ -202,7 +206,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
         onInbox={props.openInbox}
         onMenu={props.openMenu}
       />
-      <PullScroll scrollRef={scroll} onRefresh={pullToRefresh}>
+      <PullScroll scrollRef={scroll} onRefresh={pullToRefresh} onFinger={() => toTop.current?.stop()}>
         <SummaryHero viewModel={viewModel} revealed={revealed} onToggle={toggleBalance} />
         <div style={{ height: 14 }} />
         <WelcomeVideoCard />
@@ -251,10 +255,7 @@ function HomeHeader({
         </span>
         <ConnectionLabel />
       </LookPress>
-      <div className={styles.logo} aria-label={AppLocalization.appName} data-testid="homeLogo">
-        <span className={styles.logoMark} style={{ background: cssColor(look.accent) }} />
-        <PlainText className={styles.logoText}>{AppLocalization.appName}</PlainText>
-      </div>
+      <CompactLogo />
       <div className={styles.headerButtons}>
         <GlassIconButton art="bell" label="বার্তা" badge={unreadCount} onTap={onInbox} testId="home_bell" />
         {/* The menu's own key is "zelo_menu_button"; the shell's tests know it by its home id. */}
@@ -267,6 +268,37 @@ function HomeHeader({
         />
       </div>
     </header>
+  );
+}
+
+/** The compact logo's mark of an edition, an asset path. */
+export const compactLogoPath = (edition: string): string => `assets/${edition}/logo_compact.svg`;
+
+/**
+ * The edition's compact logo: its mark, and the app name beside it in the app's own font
+ * (a picture cannot carry Bengali letters without one), the name's last word in the
+ * edition's colour.
+ */
+function CompactLogo() {
+  const look = LookTabri.current;
+  const name = AppLocalization.appName;
+  const cut = name.lastIndexOf(' ');
+  return (
+    <div className={styles.logo} role="img" aria-label={name} data-testid="homeLogo" data-edition={look.id}>
+      <img
+        className={styles.logoMark}
+        src={import.meta.env.BASE_URL + compactLogoPath(look.id)}
+        alt=""
+        draggable={false}
+        data-testid="homeLogoMark"
+      />
+      <span className={styles.logoText} aria-hidden="true">
+        {cut < 0 ? name : name.slice(0, cut + 1)}
+        {cut < 0 ? null : (
+          <span style={{ color: cssColor(TabriDesign.current.brand) }}>{name.slice(cut + 1)}</span>
+        )}
+      </span>
+    </div>
   );
 }
 
@@ -332,55 +364,149 @@ function GlassIconButton({
   );
 }
 
+// ---- back to the top
+
+const kGlideMs = 250;
+
+interface GlideToTop {
+  stop(): void;
+}
+
+/**
+ * Scrolls the box to its top in 250 ms, easing out, frame by frame (the browser's own smooth
+ * scroll takes a time of its choosing).
+ */
+function glideToTop(box: HTMLElement): GlideToTop {
+  const from = box.scrollTop;
+  let first: number | null = null;
+  let frame = requestAnimationFrame(function step(time) {
+    first ??= time;
+    const t = Math.min(1, (time - first) / kGlideMs);
+    box.scrollTop = from * (1 - t) ** 3;
+    if (t < 1) frame = requestAnimationFrame(step);
+  });
+  return { stop: () => cancelAnimationFrame(frame) };
+}
+
 // ---- pull to refresh
 
+/** How far a finger pulls before its release refreshes. */
 const kPullTrigger = 64;
+/** A longer pull moves nothing further. */
+const kPullMax = 120;
+/** The indicator's place below the scroll's top edge once armed and while it refreshes. */
+const kIndicatorRest = 40;
+const kIndicatorSize = 36;
+
+type PullState = 'idle' | 'pulling' | 'armed' | 'refreshing';
 
 function PullScroll({
   scrollRef,
   onRefresh,
+  onFinger,
   children,
 }: {
   scrollRef: RefObject<HTMLDivElement | null>;
   onRefresh: () => Promise<void>;
+  /** A finger came down on the page. */
+  onFinger: () => void;
   children: ReactNode;
 }) {
   const [pull, setPull] = useState(0);
   const [busy, setBusy] = useState(false);
   const start = useRef<number | null>(null);
+  const pulled = useRef(0);
+  const stop = () => {
+    start.current = null;
+    pulled.current = 0;
+    setPull(0);
+  };
   const onTouchStart = (event: TouchEvent) => {
+    onFinger();
     const box = scrollRef.current;
-    // Only a pull that starts at the top edge.
-    start.current = box !== null && box.scrollTop <= 0 && !busy ? event.touches[0]!.clientY : null;
+    pulled.current = 0;
+    // Only a one-finger pull that starts with the page at its top edge.
+    start.current =
+      box !== null && box.scrollTop <= 0 && !busy && event.touches.length === 1
+        ? event.touches[0]!.clientY
+        : null;
   };
   const onTouchMove = (event: TouchEvent) => {
     if (start.current === null) return;
-    setPull(Math.max(0, Math.min(120, event.touches[0]!.clientY - start.current)));
+    // A finger that scrolled the page on is reading, not pulling.
+    if ((scrollRef.current?.scrollTop ?? 0) > 0) return stop();
+    const distance = Math.max(0, Math.min(kPullMax, event.touches[0]!.clientY - start.current));
+    pulled.current = distance;
+    setPull(distance);
   };
   const onTouchEnd = () => {
-    const reached = start.current !== null && pull >= kPullTrigger;
-    start.current = null;
-    setPull(0);
+    const reached = start.current !== null && pulled.current >= kPullTrigger;
+    stop();
     if (!reached) return;
     setBusy(true);
     void onRefresh().finally(() => setBusy(false));
   };
+  const state: PullState = busy
+    ? 'refreshing'
+    : pull >= kPullTrigger
+      ? 'armed'
+      : pull > 0
+        ? 'pulling'
+        : 'idle';
+  return (
+    <div className={styles.scrollBox}>
+      <div
+        ref={scrollRef}
+        className={styles.scroll}
+        data-testid="homeScroll"
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+      >
+        <div className={styles.column}>{children}</div>
+      </div>
+      {state === 'idle' ? null : <PullIndicator state={state} progress={Math.min(1, pull / kPullTrigger)} />}
+    </div>
+  );
+}
+
+/** A disc that slides down from the top edge with the pull, its arc growing, then spins. */
+function PullIndicator({ state, progress }: { state: PullState; progress: number }) {
+  const refreshing = state === 'refreshing';
+  const shown = refreshing ? 1 : progress;
+  const top = -kIndicatorSize + shown * (kIndicatorRest + kIndicatorSize);
+  const radius = 10;
+  const round = 2 * Math.PI * radius;
+  const arc = refreshing ? round * 0.75 : round * 0.8 * progress;
   return (
     <div
-      ref={scrollRef}
-      className={styles.scroll}
-      data-testid="homeScroll"
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
+      className={styles.pullIndicator}
+      style={{ top, opacity: refreshing ? 1 : 0.4 + 0.6 * progress }}
+      data-testid="homePull"
+      data-state={state}
+      role="progressbar"
+      aria-label={tr('হালনাগাদ হচ্ছে', 'Refreshing')}
     >
-      {pull > 0 || busy ? (
-        <div className={styles.pullIndicator} style={{ height: busy ? 40 : pull / 2 }} data-testid="homePull">
-          <span className={styles.spinner} data-busy={busy ? 'true' : 'false'} />
-        </div>
-      ) : null}
-      <div className={styles.column}>{children}</div>
+      <svg
+        width={24}
+        height={24}
+        viewBox="0 0 24 24"
+        className={refreshing ? styles.spinning : undefined}
+        style={refreshing ? undefined : { transform: `rotate(${Math.round(progress * 270)}deg)` }}
+        aria-hidden="true"
+      >
+        <circle
+          cx={12}
+          cy={12}
+          r={radius}
+          fill="none"
+          stroke={cssColor(LookTabri.current.accent)}
+          strokeWidth={2.6}
+          strokeLinecap="round"
+          strokeDasharray={`${arc.toFixed(1)} ${round.toFixed(1)}`}
+        />
+      </svg>
     </div>
   );
 }
@@ -440,7 +566,13 @@ function SummaryHero({
       {figures.showSplit ? <SplitBar share={figures.cashShare} /> : null}
       <div className={styles.stats}>
         <Stat
-          label={tr('ক্যাশবক্স', 'Cashbox')}
+          // After a day close the figure starts from that count, not from the opening: the
+          // reports' expected figure differs from it by what the count found.
+          label={
+            cashbox.closedCash !== null
+              ? tr('ক্যাশ (গোনা)', 'Counted cash')
+              : tr('ক্যাশ (হিসাবে)', 'Expected cash')
+          }
           value={cashbox.expectedCash}
           dot="#17795f"
           masked={masked}

@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState, type ReactNode, type UIEvent } from 
 import { ActionSlot, Clock, logDebug, toLocalIso, tryParseIsoDateTime } from 'core';
 import { cssColor, useListenable } from 'ui_kit';
 import { AppScreen, clampTextScale } from '../../../../platform/app_screen';
-import { Platform } from '../../../../platform/platform';
+import { ShopStores } from '../../../../services/stores/shop_stores';
 import { UrlLauncher } from '../../../../platform/url_opener';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { PlainText } from '../../../core/localization/text';
@@ -43,7 +43,7 @@ export class TutorialVideoModal {
  * preferences fail.
  */
 export async function loadVideoCard(now: Date = Clock.now()): Promise<boolean> {
-  const prefs = Platform.preferences;
+  const prefs = ShopStores.preferences;
   if ((await prefs.getBool(kVideoCardOffKey)) === true) return false;
   let firstOpen = tryParseIsoDateTime(await prefs.getString(kFirstOpenAtKey));
   if (firstOpen === null) {
@@ -74,7 +74,7 @@ export const WelcomeVideoCard = memo(function WelcomeVideoCard() {
 
   const close = () => {
     setShown(false);
-    Platform.preferences.setBool(kVideoCardOffKey, true).catch(() => {});
+    ShopStores.preferences.setBool(kVideoCardOffKey, true).catch(() => {});
   };
 
   if (!shown || !TutorialVideoModal.show.isSet) return null;

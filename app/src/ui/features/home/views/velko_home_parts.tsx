@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Clock, PartyRole } from 'core';
 import type { MemoModel } from '../../../../models/models';
 import {
@@ -204,9 +204,7 @@ function MiniTile({ entry }: { entry: VelkoHomeEntry }) {
       ) : (
         <Badge icon={entry.icon} alert={entry.alert} size={38} />
       )}
-      <PlainText className={styles.miniLabel} maxLines={2} overflow="ellipsis">
-        {entry.label}
-      </PlainText>
+      <OneLineLabel text={entry.label} />
       {entry.fact !== '' ? (
         <span
           className={styles.miniFact}
@@ -218,6 +216,59 @@ function MiniTile({ entry }: { entry: VelkoHomeEntry }) {
         </span>
       ) : null}
     </LookPress>
+  );
+}
+
+const kMiniLabelSize = 14;
+const kMiniLabelLeast = 11;
+
+/**
+ * A mini tile's label on one line, in a smaller type where the full size does not fit (the
+ * LPG shop's "সিলিন্ডার তালিকা" in a third of a phone's width): a second line would make
+ * the whole row taller and push its fact lines down. A label that does not fit even at the
+ * least size takes two lines at the full size.
+ */
+function OneLineLabel({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  // The type size in px, or null for two lines.
+  const [size, setSize] = useState<number | null>(kMiniLabelSize);
+  // Raised when the tile's width or the loaded fonts change, to measure again.
+  const [pass, setPass] = useState(0);
+  useLayoutEffect(() => setSize(kMiniLabelSize), [text, pass]);
+  useLayoutEffect(() => {
+    const label = ref.current;
+    if (label === null || size === null || label.clientWidth === 0) return;
+    if (label.scrollWidth <= label.clientWidth) return;
+    const fitted = Math.floor(((size * label.clientWidth) / label.scrollWidth) * 4) / 4;
+    setSize(fitted >= kMiniLabelLeast ? Math.min(fitted, size - 0.25) : null);
+  }, [size, text, pass]);
+  useEffect(() => {
+    const tile = ref.current?.parentElement;
+    if (!tile || typeof ResizeObserver === 'undefined') return undefined;
+    let width = tile.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (tile.clientWidth === width) return;
+      width = tile.clientWidth;
+      setPass((n) => n + 1);
+    });
+    observer.observe(tile);
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    const remeasure = () => setPass((n) => n + 1);
+    fonts?.addEventListener?.('loadingdone', remeasure);
+    return () => {
+      observer.disconnect();
+      fonts?.removeEventListener?.('loadingdone', remeasure);
+    };
+  }, []);
+  return (
+    <span
+      ref={ref}
+      className={`${styles.miniLabel} ${size === null ? styles.miniLabelTwoLines : styles.miniLabelOneLine}`}
+      style={size === null ? undefined : { fontSize: size, lineHeight: `${kMiniLabelSize * 1.25}px` }}
+      data-testid="miniTileLabel"
+    >
+      {text}
+    </span>
   );
 }
 

@@ -24,6 +24,7 @@ export class PartyLedgerTabState extends ChangeNotifier {
   private _next: LedgerPageCursor | null = null;
   private _totals: PartyLedgerTotals | null = null;
   private readonly states = new Map<string, CollectionState>();
+  private readonly memoNos = new Map<string, string>();
   private reads = 0;
   private paging = false;
 
@@ -55,6 +56,12 @@ export class PartyLedgerTabState extends ChangeNotifier {
     return this.states.get(entry.id) ?? kNone;
   }
 
+  /** The number of the memo the entry belongs to, once read; null before or without one. */
+  memoNoOf(entry: PartyTransactionModel): string | null {
+    const id = (entry.memoId ?? '').trim();
+    return id === '' ? null : (this.memoNos.get(id) ?? null);
+  }
+
   /** Reads the first page again, as long as what was shown, and the totals. */
   async refresh(): Promise<void> {
     const vm = this.vm;
@@ -66,12 +73,15 @@ export class PartyLedgerTabState extends ChangeNotifier {
       // After the page: its first read may have rebuilt an empty ledger.
       const totals = await vm.repository.partyLedgerTotals(this.partyId);
       const states = await this.readStates(page.rows);
+      const numbers = await this.readMemoNos(page.rows);
       if (read !== this.reads || this.isDisposed) return;
       this._entries = page.rows;
       this._next = page.next;
       this._totals = totals;
       this.states.clear();
       for (const [id, state] of states) this.states.set(id, state);
+      this.memoNos.clear();
+      for (const [id, memoNo] of numbers) this.memoNos.set(id, memoNo);
       this.notifyListeners();
     } catch (error) {
       logError('PARTY_LEDGER_TAB_READ', error);
@@ -88,16 +98,24 @@ export class PartyLedgerTabState extends ChangeNotifier {
     try {
       const page = await vm.repository.partyLedgerPage(this.partyId, { after, limit: LEDGER_PAGE });
       const states = await this.readStates(page.rows);
+      const numbers = await this.readMemoNos(page.rows);
       if (read !== this.reads || this.isDisposed) return;
       this._entries = [...this._entries, ...page.rows];
       this._next = page.next;
       for (const [id, state] of states) this.states.set(id, state);
+      for (const [id, memoNo] of numbers) this.memoNos.set(id, memoNo);
       this.notifyListeners();
     } catch (error) {
       logError('PARTY_LEDGER_TAB_PAGE', error);
     } finally {
       this.paging = false;
     }
+  }
+
+  /** The numbers of the memos the rows belong to, in one read. */
+  private readMemoNos(rows: readonly PartyTransactionModel[]): Promise<Map<string, string>> {
+    const ids = rows.map((entry) => (entry.memoId ?? '').trim()).filter((id) => id !== '');
+    return this.vm!.repository.memoNumbersOf(ids);
   }
 
   private async readStates(rows: readonly PartyTransactionModel[]): Promise<Map<string, CollectionState>> {

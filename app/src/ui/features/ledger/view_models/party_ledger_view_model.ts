@@ -433,8 +433,15 @@ export class PartyLedgerViewModel extends ChangeNotifier {
       amount,
       null,
     );
+    // The database counts the days from the bill, which is today's: 0, as after a due sale.
+    // Only the list without a database keeps the stand-in 1 for a due that started.
+    const stored = this.hasDatabase ? await this.repository.getPartyById(partyId) : null;
     this.replace(partyId, (current) =>
-      withFields(current, { balance, daysOverdue: current.daysOverdue === 0 ? 1 : current.daysOverdue }),
+      withFields(current, {
+        balance,
+        daysOverdue:
+          stored !== null ? stored.daysOverdue : current.daysOverdue === 0 ? 1 : current.daysOverdue,
+      }),
     );
     this.notifyListeners();
   }

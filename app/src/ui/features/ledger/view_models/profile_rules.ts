@@ -4,6 +4,7 @@
 
 import type { Party } from 'core';
 import { PartyRole } from 'core';
+import { memoDisplayNo } from '../../../../models/models';
 import { PartyTransactionKind, type PartyTransactionModel } from '../../../../models/party_transaction_model';
 import { _enDigits } from '../views/supplier_payment_sheet';
 import { kMonthShortEnglish, kMonthShortNames } from '../../../core/localization/month_names';
@@ -152,11 +153,22 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** The note when there is one, else the time on a 24-hour clock. */
-export function entryLead(entry: PartyTransactionModel): string {
+/**
+ * The note when there is one, else the time on a 24-hour clock. A note that carries the
+ * entry's memo id (a sale's "বিক্রয় চালান #" and the id) names the memo by its number
+ * instead: `memoNo` when known, else the id's short form, never the raw id.
+ */
+export function entryLead(entry: PartyTransactionModel, memoNo: string | null = null): string {
   const note = (entry.note ?? '').trim();
-  if (note !== '') return note;
+  if (note !== '') return noteNamingMemo(note, entry.memoId, memoNo);
   return two(entry.createdAt.getHours()) + ':' + two(entry.createdAt.getMinutes());
+}
+
+/** The note with every occurrence of the memo's id replaced by the memo's number. */
+export function noteNamingMemo(note: string, memoId: string | null, memoNo: string | null = null): string {
+  const id = (memoId ?? '').trim();
+  if (id === '' || !note.includes(id)) return note;
+  return note.replaceAll(id, memoNo !== null && memoNo !== '' ? memoNo : memoDisplayNo(id));
 }
 
 export type EntryTone = 'due' | 'payable' | 'money';
@@ -228,6 +240,8 @@ export function creditUse(balanceTaka: number, limitText: string): CreditUse | n
 
 export function balanceCaption(party: Party): string {
   if (isSupplier(party)) return 'সাপ্লায়ারের মোট দেনা';
+  // Nothing either way is settled: "অগ্রিম জমা" over ৳ ০ would say the customer paid ahead.
+  if (party.balance === 0) return 'পরিশোধিত';
   return party.balance < 1 ? 'অগ্রিম জমা' : 'বকেয়া পাওনা';
 }
 

@@ -604,7 +604,10 @@ function LivePreview({ state, kind }: { state: AddCustomerModalSheetState; kind:
         <LookRow
           leading={<LookNameTile name={name === '' ? fallbackLetter : name} size={46} />}
           title={name === '' ? Loc.t('নাম') : name}
-          subtitle={`${area === '' ? Loc.t('এলাকা') : area} · ${phone === '' ? '০১×××××××××' : phone}`}
+          // Digits turned here: the translator would keep a phone's own digits.
+          subtitle={AppLocalization.formatDigits(
+            `${area === '' ? Loc.t('এলাকা') : area} · ${phone === '' ? '০১×××××××××' : phone}`,
+          )}
           trailing={
             blank ? (
               <span className={styles.clearPill} data-testid="add_party_preview_clear">

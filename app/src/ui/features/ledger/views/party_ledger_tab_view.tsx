@@ -13,6 +13,7 @@ import { LookLink, LookMainButton } from '../../../look/look_buttons';
 import { LookPlate } from '../../../look/look_boxes';
 import { LookPress } from '../../../look/look_press';
 import { LookSegment } from '../../../look/look_segment';
+import { memoDisplayNo } from '../../../../models/models';
 import type { PartyTransactionModel } from '../../../../models/party_transaction_model';
 import { PosReceiptModal } from '../../pos/views/pos_receipt_modal';
 import type { PartyLedgerViewModel } from '../view_models/party_ledger_view_model';
@@ -208,7 +209,11 @@ function LedgerCard({ entry, state, isSupplier, vm, party, context }: CardProps)
       data-cancelled={cancelled ? 'true' : undefined}
     >
       <LookPress
-        onTap={tappable ? () => void openReceipt(context, vm, entry, party, isSupplier) : null}
+        onTap={
+          tappable
+            ? () => void openReceipt(context, vm, entry, party, isSupplier, state.memoNoOf(entry))
+            : null
+        }
         className={styles.entryTap}
         contentClassName={styles.entryRow}
       >
@@ -216,7 +221,7 @@ function LedgerCard({ entry, state, isSupplier, vm, party, context }: CardProps)
         <div className={styles.entryText}>
           <span className={styles.entryTitle}>{Loc.t(entryTitle(entry))}</span>
           <span className={`${styles.small} ${styles.ellipsis}`}>
-            {Loc.t(entryLead(entry))}
+            {Loc.t(entryLead(entry, state.memoNoOf(entry)))}
             {Loc.t(' · স্থিতি: ')}
             {wording(entry.balanceAfterInPaisa)}
           </span>
@@ -262,12 +267,14 @@ async function openReceipt(
   entry: PartyTransactionModel,
   party: Party,
   isSupplier: boolean,
+  memoNo: string | null,
 ): Promise<void> {
   const memoId = (entry.memoId ?? '').trim();
   const memo = await vm.getMemoById(memoId);
   if (!context.mounted) return;
   if (memo === null) {
-    await showAppError(context, Loc.t('মেমো #') + memoId + Loc.t(' লোড করা যায়নি।'));
+    const number = AppLocalization.formatDigits(memoNo ?? memoDisplayNo(memoId));
+    await showAppError(context, Loc.t('মেমো #') + number + Loc.t(' লোড করা যায়নি।'));
     return;
   }
   await PosReceiptModal.show(context, { memo, phone: party.phone, isPurchase: isSupplier, isCopy: true });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { CashboxState, Clock, logError, type Party } from 'core';
+import { CashboxState, Clock, logError, toAsciiDigits, type Party } from 'core';
 import { cssColor, useListenable } from 'ui_kit';
 import { showDatePicker } from '../../../core/controls/date_pickers';
 import { SoftSelectField } from '../../../core/controls/soft_select_field';
@@ -41,7 +41,8 @@ export const QuickCollectionTexts = {
   /** The balance as a taka text. */
   aboveDue: (balance: string): string =>
     'আদায়ের পরিমাণ বর্তমান বাকি (' + balance + ')-এর চেয়ে বেশি হতে পারবে না',
-  memoNote: (memoId: string): string => 'মেমো #' + memoId + '-এর বকেয়া বাবদ',
+  /** Given the memo's number (never its raw id). */
+  memoNote: (memoNo: string): string => 'মেমো #' + memoNo + '-এর বকেয়া বাবদ',
 } as const;
 
 const WHOLE = /^[+-]?\d{1,15}$/;
@@ -82,9 +83,15 @@ export function invoiceMatches(memo: MemoModel, query: string): boolean {
   return (
     query === '' ||
     memo.id.toLowerCase().includes(query) ||
+    memo.displayNo.toLowerCase().includes(toAsciiDigits(query)) ||
     String(memo.grandTotal).includes(query) ||
     String(memo.dueAmount).includes(query)
   );
+}
+
+/** "মেমো #" and the memo's number in the UI's digits. */
+function memoTitle(memo: MemoModel): string {
+  return Loc.t('মেমো #') + AppLocalization.formatDigits(memo.displayNo);
 }
 
 function two(n: number): string {
@@ -209,7 +216,7 @@ function CollectionSheet({
       return;
     }
     setInvoice(picked);
-    note.text = QuickCollectionTexts.memoNote(picked.id);
+    note.text = QuickCollectionTexts.memoNote(picked.displayNo);
     if (picked.dueAmount > 0 && picked.dueAmount <= party.balance) amount.text = String(picked.dueAmount);
   };
 
@@ -231,7 +238,11 @@ function CollectionSheet({
     setError(null);
     const typedNote = note.text.trim();
     const noteText =
-      typedNote !== '' ? typedNote : invoice !== null ? QuickCollectionTexts.memoNote(invoice.id) : null;
+      typedNote !== ''
+        ? typedNote
+        : invoice !== null
+          ? QuickCollectionTexts.memoNote(invoice.displayNo)
+          : null;
     try {
       await vm.collectPayment(read, party.id, method, { date, note: noteText, memoId: invoice?.id ?? null });
     } catch (thrown) {
@@ -396,7 +407,7 @@ function CollectionSheet({
         <div className={styles.invoiceChosen} data-testid="collectInvoiceChosen">
           <span className={styles.invoiceTexts}>
             <span className={styles.invoiceTitle}>
-              <PlainText>{'মেমো #' + invoice.id}</PlainText>{' '}
+              <PlainText>{memoTitle(invoice)}</PlainText>{' '}
               <span className={`${styles.pill} ${styles.duePill}`}>
                 {tr('বাকি: ', 'Due: ') + money(invoice.dueAmount)}
               </span>
@@ -624,7 +635,7 @@ function InvoicePicker({
                 </span>
                 <span className={styles.invoiceTexts}>
                   <span className={styles.invoiceTitle}>
-                    <PlainText>{'মেমো #' + memo.id}</PlainText>{' '}
+                    <PlainText>{memoTitle(memo)}</PlainText>{' '}
                     {memo.dueAmount <= 0 ? (
                       <span className={`${styles.pill} ${styles.paidPill}`}>{tr('পরিশোধিত', 'Paid')}</span>
                     ) : (

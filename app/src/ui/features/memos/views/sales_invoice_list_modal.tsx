@@ -523,7 +523,13 @@ function MemoRow({ memo, sheet, onMenu }: { memo: MemoModel; sheet: BuildContext
         card
         leading={<LookNameTile name={memo.customerName} size={46} />}
         title={memo.customerName}
-        subtitle={Loc.t(formatBengaliDateTime(memo.createdAt))}
+        // Named by its number, as the receipt, the ledger and the activity log name it.
+        subtitle={
+          '#' +
+          AppLocalization.formatDigits(memo.displayNo) +
+          ' • ' +
+          Loc.t(formatBengaliDateTime(memo.createdAt))
+        }
         foot={
           <LookRowFoot
             icon={<Icon name="receipt" size={14} />}

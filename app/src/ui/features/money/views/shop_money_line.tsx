@@ -16,6 +16,16 @@ export function shopMoneySigned(amount: number): string {
   return (amount < 0 ? MINUS : '+') + AppLocalization.formatCurrency(Math.abs(amount));
 }
 
+/**
+ * An amount on the cash pages: the currency text, and below 0 the sign U+2212 before the
+ * taka sign, as the cash pages write every minus (never "৳ -195").
+ */
+export function cashPageMoney(amount: number): string {
+  return amount < 0
+    ? MINUS + AppLocalization.formatCurrency(-amount)
+    : AppLocalization.formatCurrency(amount);
+}
+
 export function shopMoneyLine(amount: number): string {
   return shopMoneyLabel() + ': ' + shopMoneySigned(amount);
 }

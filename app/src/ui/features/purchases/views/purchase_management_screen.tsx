@@ -191,6 +191,27 @@ function askUnpriced(context: BuildContext, text: string): Promise<boolean | nul
   ));
 }
 
+// An amount as the money format writes it: the mark, a space and the figure, a minus on either side.
+const kAmount = /(-?৳\s-?[\d০-৯][\d০-৯,.]*)/;
+
+/** The text with each amount kept on one line: "৳" at a line's end and its figure on the next read as two things. */
+function WholeAmounts({ text }: { text: string }) {
+  const parts = text.split(kAmount);
+  return (
+    <span>
+      {parts.map((part, i) =>
+        i % 2 === 1 ? (
+          <span key={i} className={styles.wholeAmount}>
+            {part}
+          </span>
+        ) : (
+          part
+        ),
+      )}
+    </span>
+  );
+}
+
 /** A look sheet with the art, the centred message and "ঠিক আছে". */
 function dialog(context: BuildContext, title: string, message: string, ok: boolean): Promise<unknown> {
   return showLookSheet<void>(context, Loc.t(title), (sheet) => (
@@ -200,7 +221,7 @@ function dialog(context: BuildContext, title: string, message: string, ok: boole
       data-testid="purchaseDialog"
     >
       <LookArt name={ok ? 's_ok' : 's_warn'} size={64} />
-      <Text>{message}</Text>
+      <WholeAmounts text={Loc.t(message)} />
       <div style={{ alignSelf: 'stretch' }}>
         <LookMainButton label="ঠিক আছে" onTap={() => sheet.navigator.pop()} testId="purchaseDialogOk" />
       </div>
@@ -259,12 +280,13 @@ function NewPurchaseTab({ form, context, ui }: TabProps) {
 function SupplierCard({ form, context }: { form: PurchaseForm; context: BuildContext }) {
   const name = form.selectedSupplierName;
   const phone = form.selectedSupplierPhone;
+  // Digits turned here: the translator would keep a phone's own digits.
   const subtitle =
     phone === ''
       ? 'সাপ্লায়ার বাছাই করুন'
-      : form.selectedSupplierDue >= 1
-        ? `${phone} • দেনা: ${plainTaka(form.selectedSupplierDue)}`
-        : phone;
+      : AppLocalization.formatDigits(
+          form.selectedSupplierDue >= 1 ? `${phone} • দেনা: ${plainTaka(form.selectedSupplierDue)}` : phone,
+        );
   const pick = () => showSupplierSearchPicker(context, form);
   return (
     <LookCard inset={12} testId="purchaseSupplierCard">

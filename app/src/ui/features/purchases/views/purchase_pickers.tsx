@@ -210,7 +210,8 @@ export function showSupplierSearchPicker(context: BuildContext, form: PurchaseFo
     hintText: Loc.t('সাপ্লায়ার বা কোম্পানির নাম দিয়ে খুঁজুন...'),
     items: form.suppliers,
     itemTitle: (s) => s.name,
-    itemSubtitle: (s) => `${s.phone} • ${s.area}`,
+    // Digits turned here: the translator would keep a phone's own digits.
+    itemSubtitle: (s) => AppLocalization.formatDigits(`${s.phone} • ${s.area}`),
     itemTrailing: (s) =>
       s.due >= 1 ? (
         <Text className={`${styles.pill} ${styles.red}`}>

@@ -55,6 +55,13 @@ export interface DayReportHost {
   ): T;
 }
 
+/** The cash box's day closes on the Z report day: how many, and their differences added. */
+export interface ZDayCloses {
+  readonly count: number;
+  /** Counted less expected, whole taka, over every close of the day. */
+  readonly difference: number;
+}
+
 /** Everything the Z report reads of its day, loaded together. */
 export interface ZDay {
   readonly figures: ZDayFigures;
@@ -62,7 +69,28 @@ export interface ZDay {
   readonly supplierCash: number;
   readonly heldOutside: number;
   readonly shopMoney: number;
+  readonly closes: ZDayCloses;
 }
+
+/**
+ * Where the Z report's drawer cash comes from: typed in the cash check, the day close's
+ * count in the cash box, or, with neither, the expected figure itself.
+ */
+export type ZDrawerSource = 'typed' | 'dayClose' | 'expected';
+
+/** The drawer figure's label (Bengali, for the translator): which of the three it is. */
+export function zDrawerLabel(source: ZDrawerSource): string {
+  switch (source) {
+    case 'typed':
+      return 'গুনে পেয়েছি';
+    case 'dayClose':
+      return 'দিন বন্ধে গুনে পেয়েছি';
+    case 'expected':
+      return 'ড্রয়ারে আছে (ধরে নিয়ে)';
+  }
+}
+
+const NO_CLOSES: ZDayCloses = { count: 0, difference: 0 };
 
 const EMPTY_Z_DAY: ZDay = {
   figures: { cashSales: 0, cashCollections: 0, expenses: 0, returnCash: 0 },
@@ -70,6 +98,7 @@ const EMPTY_Z_DAY: ZDay = {
   supplierCash: 0,
   heldOutside: 0,
   shopMoney: 0,
+  closes: NO_CLOSES,
 };
 
 // The archive is not bound to a period: one key for every period keeps it loaded.
@@ -184,12 +213,25 @@ async function openingCashOf(repository: VelkoTabriRepository, from: Date, now: 
   return (await repository.cashbox()).openingCash;
 }
 
+/** The day's closes of the branch: a close is the day's by its local time, as the archive dates it. */
+export function dayClosesOf(days: readonly ClosedDay[], day: Date): ZDayCloses {
+  let count = 0;
+  let difference = 0;
+  for (const closed of days) {
+    if (!sameLocalDay(closed.date, day)) continue;
+    count++;
+    difference += closed.difference;
+  }
+  return count === 0 ? NO_CLOSES : { count, difference };
+}
+
 export async function loadZDay(query: DayReportQuery, now: Date): Promise<ZDay> {
   const { repository, from, to } = query;
-  const [figures, openingCash, supplierCash] = await Promise.all([
+  const [figures, openingCash, supplierCash, closed] = await Promise.all([
     repository.zDayFigures(from, to),
     openingCashOf(repository, from, now),
     repository.supplierCashOn(from),
+    loadClosedDays(repository),
   ]);
   return {
     figures,
@@ -197,6 +239,7 @@ export async function loadZDay(query: DayReportQuery, now: Date): Promise<ZDay> 
     supplierCash,
     heldOutside: heldOutsideOver(from, to),
     shopMoney: shopMoneyOver(from, to),
+    closes: dayClosesOf(closed, from),
   };
 }
 
@@ -220,10 +263,19 @@ export function zBreakdown(host: DayReportHost, now: () => Date): ZBreakdown {
   };
 }
 
+export function zDrawerSourceOf(day: ZDay, actualDrawerCash: number | null): ZDrawerSource {
+  if (actualDrawerCash !== null) return 'typed';
+  return day.closes.count > 0 ? 'dayClose' : 'expected';
+}
+
 export function zReportOf(day: ZDay, date: Date, actualDrawerCash: number | null): ZReportData {
   const { figures } = day;
   const salesInHand = figures.cashSales + figures.cashCollections + figures.returnCash - day.heldOutside;
   const expected = salesInHand + day.openingCash + day.shopMoney - day.supplierCash - figures.expenses;
+  // With no count typed, a day close's count stands: the drawer holds what the books
+  // expect less what each close found missing (more what it found over), so the
+  // difference is the closes' and a short drawer never reads as matched.
+  const drawer = actualDrawerCash ?? expected + day.closes.difference;
   const store = ActiveStoreService.currentStoreNotifier.value;
   return ZReportEngine.calculateZReport({
     storeName: store.localizedName,
@@ -234,13 +286,17 @@ export function zReportOf(day: ZDay, date: Date, actualDrawerCash: number | null
     itemSales: salesInHand,
     purchasePayments: day.supplierCash,
     expenses: figures.expenses,
-    actualCash: actualDrawerCash ?? expected,
+    actualCash: drawer,
     shopMoney: day.shopMoney,
   });
 }
 
 export function zReport(host: DayReportHost, now: () => Date): ZReportData {
   return zReportOf(zDay(host, now), host.zReportDate, host.actualDrawerCash);
+}
+
+export function zDrawerSource(host: DayReportHost, now: () => Date): ZDrawerSource {
+  return zDrawerSourceOf(zDay(host, now), host.actualDrawerCash);
 }
 
 // ---- the archive of day closings

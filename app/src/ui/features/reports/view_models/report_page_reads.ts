@@ -33,6 +33,8 @@ export interface SalesReturnRow {
   readonly cash: number;
   readonly dueLowered: number;
   readonly memoId: string;
+  /** The returned memo's number, where its memo is still stored. */
+  readonly memoNo?: string;
   readonly sale: number;
 }
 
@@ -178,8 +180,14 @@ function paisaToTaka(value: unknown): number {
   return Math.sign(paisa) * Math.floor(taka + 0.5);
 }
 
-/** The rows of `getSalesReturns` as returns; a row whose time does not read is left out. */
-export function salesReturnsOfRows(rows: readonly Record<string, unknown>[]): SalesReturnRow[] {
+/**
+ * The rows of `getSalesReturns` as returns, each with its memo's number when `memoNos`
+ * (keyed memo id) holds one; a row whose time does not read is left out.
+ */
+export function salesReturnsOfRows(
+  rows: readonly Record<string, unknown>[],
+  memoNos: ReadonlyMap<string, string> = new Map(),
+): SalesReturnRow[] {
   const out: SalesReturnRow[] = [];
   for (const row of rows) {
     const at = tryParseIsoDateTime(typeof row.created_at === 'string' ? row.created_at : null);
@@ -187,12 +195,14 @@ export function salesReturnsOfRows(rows: readonly Record<string, unknown>[]): Sa
       logDebug('REPORT_RETURN_TIME', 'a sales return with an unreadable time was skipped', row.id);
       continue;
     }
-    const memoId = row.memo_id;
+    const memoId = row.memo_id === null || row.memo_id === undefined ? '' : String(row.memo_id);
+    const memoNo = memoNos.get(memoId);
     out.push({
       at,
       cash: paisaToTaka(row.cash_in_paisa),
       dueLowered: paisaToTaka(row.due_lowered_in_paisa),
-      memoId: memoId === null || memoId === undefined ? '' : String(memoId),
+      memoId,
+      ...(memoNo === undefined ? {} : { memoNo }),
       sale: paisaToTaka(row.sale_in_paisa),
     });
   }
@@ -203,7 +213,13 @@ export function salesReturnsOfRows(rows: readonly Record<string, unknown>[]): Sa
 export function salesReturnsInPeriod(vm: ReportsViewModel): readonly SalesReturnRow[] {
   return vm.periodRead(
     'pages.salesReturns',
-    async (q) => salesReturnsOfRows(await q.repository.salesReturnRows(q.from, q.to)),
+    async (q) => {
+      const rows = await q.repository.salesReturnRows(q.from, q.to);
+      const ids = rows
+        .map((row) => (typeof row.memo_id === 'string' ? row.memo_id : ''))
+        .filter((id) => id !== '');
+      return salesReturnsOfRows(rows, await q.repository.memoNumbersOf(ids));
+    },
     kNoReturns,
   );
 }

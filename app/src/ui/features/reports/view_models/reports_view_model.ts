@@ -556,6 +556,11 @@ export class ReportsViewModel extends ChangeNotifier implements PeriodStripViewM
     return dayAndZ.zReport(this, () => this.clock.now());
   }
 
+  /** Where the Z report's drawer cash comes from: typed, a day close's count, or the expected cash. */
+  get zDrawerSource(): dayAndZ.ZDrawerSource {
+    return dayAndZ.zDrawerSource(this, () => this.clock.now());
+  }
+
   get zBreakdown(): dayAndZ.ZBreakdown {
     return dayAndZ.zBreakdown(this, () => this.clock.now());
   }

@@ -7,6 +7,7 @@ import { HookSlot } from 'core';
 import { cssColor, type Argb } from 'ui_kit';
 import { useGrowingRows } from '../../../core/controls/growing_rows';
 import { LookRow, LookRowFoot, LookStatus } from '../../../core/controls/look_row';
+import { Loc } from '../../../core/localization/loc';
 import { useBuildContext } from '../../../core/navigation/build_context';
 import type { BuildContext } from '../../../core/navigation/navigator';
 import { PathIcon } from '../../../core/navigation/ui_icons';
@@ -172,7 +173,8 @@ function ActivityRow({ log, pagination }: { log: BusinessActivityLog; pagination
           <LookRowFoot text={formatAuditTime(log.createdAt)} icon={<PathIcon path={kClock} size={14} />} />
           {detail !== '' ? (
             <div className={styles.detail} data-testid="activityDetail">
-              {detail}
+              {/* Through the translator: memo numbers and figures in the UI's digits. */}
+              {Loc.t(detail)}
             </div>
           ) : null}
         </div>

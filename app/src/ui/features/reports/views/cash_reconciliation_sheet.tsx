@@ -68,7 +68,7 @@ export function drawerCashSavedMessage(difference: number, reason: string | null
 export function showCashReconciliationSheet(
   context: BuildContext,
   reports: DrawerCashHolder,
-  data: Pick<ZReportData, 'expectedCashInDrawer'>,
+  data: Pick<ZReportData, 'expectedCashInDrawer' | 'actualCash'>,
 ): Promise<void> {
   return showTabriSheet<void>(
     context,
@@ -78,6 +78,7 @@ export function showCashReconciliationSheet(
         owner={context}
         reports={reports}
         expected={data.expectedCashInDrawer}
+        drawer={data.actualCash}
       />
     ),
     { isScrollControlled: true, backgroundColor: 'transparent', name: 'cashReconciliation' },
@@ -89,10 +90,12 @@ interface SheetProps {
   readonly owner: BuildContext;
   readonly reports: DrawerCashHolder;
   readonly expected: number;
+  /** The Z report's drawer cash: the typed count, else the day close's, else the expected cash. */
+  readonly drawer: number;
 }
 
-function CashReconciliationSheet({ sheet, owner, reports, expected }: SheetProps) {
-  const [field] = useState(() => new TextEditingController(String(reports.actualDrawerCash ?? expected)));
+function CashReconciliationSheet({ sheet, owner, reports, expected, drawer }: SheetProps) {
+  const [field] = useState(() => new TextEditingController(String(reports.actualDrawerCash ?? drawer)));
   const [reason, setReason] = useState<string | null>(null);
   useListenable(field);
   useListenable(AppLocalization.currentLanguageNotifier);

@@ -238,7 +238,7 @@ export function pnlShareRows(statement: PnlStatement): { label: string; value: s
     { label: 'মোট লাভ', value: money(statement.grossProfit) },
     { label: 'মোট খরচ', value: money(statement.expenses) },
     { label: 'নীট লাভ', value: money(statement.netProfit) },
-    { label: 'মার্জিন', value: `${marginText(statement)}%` },
+    { label: 'মার্জিন', value: AppLocalization.formatDigits(`${marginText(statement)}%`) },
   ];
 }
 

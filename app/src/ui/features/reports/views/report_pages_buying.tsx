@@ -31,7 +31,8 @@ export function suppliersPage(context: BuildContext, reports: ReportsViewModel):
   const payable = suppliers.reduce((sum, party) => sum + (party.balance < 0 ? -party.balance : 0), 0);
   const rows = suppliers.map((party): ReportListRow => ({
     title: party.name,
-    subtitle: joinedParts([party.phone, party.area]),
+    // Digits turned here: the translator would keep a phone's own digits.
+    subtitle: AppLocalization.formatDigits(joinedParts([party.phone, party.area])),
     value: money(party.balance < 0 ? -party.balance : 0),
     onTap: () => _openParty(context, party),
   }));

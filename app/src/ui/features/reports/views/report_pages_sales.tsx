@@ -120,7 +120,8 @@ export function customersPage(context: BuildContext, reports: ReportsViewModel, 
     const days = duesOnly && party.daysOverdue > 0 ? `${count(party.daysOverdue)} ${Loc.t('দিন')}` : null;
     return {
       title: party.name,
-      subtitle: joinedParts([party.phone, party.area, days]),
+      // Digits turned here: the translator would keep a phone's own digits.
+      subtitle: AppLocalization.formatDigits(joinedParts([party.phone, party.area, days])),
       value: money(owes ? party.balance : 0),
       valueColor: owes ? kReportRed : kReportGrey,
       onTap: () => _openParty(context, party),

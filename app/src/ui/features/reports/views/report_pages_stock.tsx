@@ -12,6 +12,7 @@ import { LookTone } from '../../../look/look_tabri';
 import { shopMoneyLabel, shopMoneySigned } from '../../money/views/shop_money_line';
 import type { ProductHistoryFigures } from '../../stock/product_history';
 import { ProductHistoryRows } from '../../stock/views/product_history_view';
+import { zDrawerLabel } from '../view_models/day_and_z_reports';
 import { stockLedgerReader, type SalesReturnRow, type SwapRow } from '../view_models/report_page_reads';
 import type { ReportsViewModel } from '../view_models/reports_view_model';
 import {
@@ -60,7 +61,7 @@ export function returnsPage(context: BuildContext, reports: ReportsViewModel): R
     ...returns.map((item) => ({
       at: item.at,
       row: {
-        title: `${Loc.t('মেমো')} #${shortMemoId(item.memoId)}`,
+        title: `${Loc.t('মেমো')} #${AppLocalization.formatDigits(item.memoNo ?? shortMemoId(item.memoId))}`,
         subtitle: when(item.at),
         value: money(item.sale),
         onTap: () => void returnSheet(context, item),
@@ -270,7 +271,10 @@ export function cashboxPage(reports: ReportsViewModel, reconcile: () => void): R
   if (z.shopMoney !== 0) {
     summary.push(new ReportSummaryItem(shopMoneyLabel(), shopMoneySigned(z.shopMoney), ReportTone.neutral));
   }
-  summary.push(new ReportSummaryItem(Loc.t('ড্রয়ারে আছে'), money(counted), ReportTone.neutral));
+  // Which figure the drawer's is: the count typed, the day close's count, or the expected cash.
+  summary.push(
+    new ReportSummaryItem(Loc.t(zDrawerLabel(reports.zDrawerSource)), money(counted), ReportTone.neutral),
+  );
   summary.push(
     counted === expected
       ? new ReportSummaryItem(Loc.t('পার্থক্য'), Loc.t('মিলেছে'), ReportTone.success)

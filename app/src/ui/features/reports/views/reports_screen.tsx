@@ -593,7 +593,7 @@ export function SummaryCard({ statement, margin, split, week, today, showProfit,
     boxes.push({
       label: 'মার্জিন',
       amount: 0,
-      text: `${margin}%`,
+      text: AppLocalization.formatDigits(`${margin}%`),
       fill: kPaleBlue,
       color: kInk,
       picture: 'reports/payments',
@@ -771,7 +771,8 @@ function Legend({
     <div className={styles.legendCell} data-testid={testId}>
       <div className={styles.legendHead}>
         <span className={styles.dot} style={{ background: color }} />
-        <Text maxLines={1} overflow="ellipsis">
+        {/* A third of the card: "bKash and Nagad" takes a second line rather than an ellipsis. */}
+        <Text maxLines={2} overflow="ellipsis">
           {label}
         </Text>
       </div>

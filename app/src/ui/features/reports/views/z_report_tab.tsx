@@ -13,7 +13,13 @@ import { showTabriSheet } from '../../../core/navigation/tabri_sheet';
 import { showTabriToast } from '../../../core/navigation/tabri_toast';
 import type { ShareCardRow } from '../../../core/share_card';
 import { shopMoneyLabel, shopMoneySigned } from '../../money/views/shop_money_line';
-import type { ClosedDay, ZBreakdown, ZReportData } from '../view_models/day_and_z_reports';
+import {
+  zDrawerLabel,
+  type ClosedDay,
+  type ZBreakdown,
+  type ZDrawerSource,
+  type ZReportData,
+} from '../view_models/day_and_z_reports';
 import type { AgingBucket } from '../view_models/report_page_reads';
 import { _AgingRow } from './report_pages_frame';
 import { _shareRows } from './reports_screen';
@@ -36,6 +42,8 @@ export interface ZReportTabContext {
 export interface ZReportTabReports {
   readonly zReportDate: Date;
   readonly actualDrawerCash: number | null;
+  /** Where the drawer cash comes from, so its tile says which figure it is. */
+  readonly zDrawerSource: ZDrawerSource;
   readonly zBreakdown: ZBreakdown;
   /** Whether the day's figures are in. */
   readonly zReportLoaded: boolean;
@@ -163,7 +171,6 @@ function ZReportTab({
   const ready = loaded || shownDay === day;
   const breakdown = reports.zBreakdown;
   const expected = data.expectedCashInDrawer;
-  const counted = reports.actualDrawerCash !== null;
   const difference = differenceLook(data.actualCash, expected);
   const supplier = data.purchasePayments;
   const buckets = reports.agingBuckets;
@@ -247,7 +254,7 @@ function ZReportTab({
           </div>
           <div className={styles.tiles}>
             {_zTile(
-              counted ? 'গুনে পেয়েছি' : 'ড্রয়ারে আছে (ধরে নিয়ে)',
+              zDrawerLabel(reports.zDrawerSource),
               money(data.actualCash),
               0xffffffff,
               AppTokens.textPrimary,

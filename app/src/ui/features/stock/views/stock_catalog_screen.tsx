@@ -316,7 +316,8 @@ function CatalogRow({ vm, product, onTap }: { vm: StockViewModel; product: Produ
       ((product.brand ?? '').trim() !== '' ? ' · ' + (product.brand ?? '') : ''),
   ];
   if (product.retailPrice > 0 && product.stock > 0) {
-    parts.push(Loc.t('দাম ') + money(Math.round(product.retailPrice * product.stock)));
+    // The whole stock at the sale price: "দাম" alone reads as one piece's price.
+    parts.push(Loc.t('স্টক মূল্য') + ' ' + money(Math.round(product.retailPrice * product.stock)));
   }
   const foot = !product.isActive ? (
     <LookRowFoot text="বিক্রি পেজে দেখা যাবে না" icon={<StockIcon name="eyeOff" size={14} />} />

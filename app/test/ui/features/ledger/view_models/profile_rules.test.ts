@@ -247,7 +247,8 @@ describe('the profile head', () => {
   });
 
   it.each([
-    { p: { balance: 0 }, caption: 'অগ্রিম জমা', tone: 'good', kind: 'খুচরা' },
+    { p: { balance: 0 }, caption: 'পরিশোধিত', tone: 'good', kind: 'খুচরা' },
+    { p: { balance: -300 }, caption: 'অগ্রিম জমা', tone: 'good', kind: 'খুচরা' },
     { p: { balance: 500, isWholesale: true }, caption: 'বকেয়া পাওনা', tone: 'due', kind: 'পাইকারি' },
     {
       p: { balance: -500, role: PartyRole.supplier },
@@ -401,10 +402,9 @@ describe('the English of the texts handed through variables', () => {
       ),
       entryTitle(entry('adjustment', 1, 1, { method: 'collection_reversal' })),
       ...['cash', 'bkash', 'card', 'bank', 'due', 'claim_allowance'].map(methodLabel),
-      ...[{ balance: 0 }, { balance: 5 }, { balance: -5, role: PartyRole.supplier }].flatMap((p) => [
-        balanceCaption(party(p)),
-        partyKind(party(p)),
-      ]),
+      ...[{ balance: 0 }, { balance: -5 }, { balance: 5 }, { balance: -5, role: PartyRole.supplier }].flatMap(
+        (p) => [balanceCaption(party(p)), partyKind(party(p))],
+      ),
       partyKind(party({ isWholesale: true })),
       'পাওনা',
       'দেনা',

@@ -96,7 +96,7 @@ function expectLedgersSum(): void {
 }
 
 describe('the head', () => {
-  it('shows a due with its caption, chip and colour, and a settled customer as an advance without chip', async () => {
+  it('shows a due with its caption, chip and colour, and a settled customer as settled without chip', async () => {
     const party = await customer(700);
     await open(party);
     expect(textOf('partyBalanceCaption')).toBe('বকেয়া পাওনা');
@@ -105,7 +105,7 @@ describe('the head', () => {
     expect(has('partyAgingChip')).toBe(true);
     await tap('partyProfileClose');
     await open(await customer(0, 'Karim'));
-    expect(textOf('partyBalanceCaption')).toBe('অগ্রিম জমা');
+    expect(textOf('partyBalanceCaption')).toBe('পরিশোধিত');
     expect(byId('partyBalanceAmount').style.color).toBe('#1f9d55');
     expect(has('partyAgingChip')).toBe(false);
   });

@@ -207,13 +207,13 @@ describe('the invoice picker', () => {
 
   async function withMemos(count: number): Promise<Party> {
     const party = await customer(500);
-    const memos: [string, number, number][] = [
-      ['m-alpha', 1250, 300],
-      ['m-beta', 800, 0],
-      ['m-gamma', 4400, 900],
+    const memos: [string, number, number, string][] = [
+      ['m-alpha', 1250, 300, '0703-01'],
+      ['m-beta', 800, 0, '0803-01'],
+      ['m-gamma', 4400, 900, '0903-01'],
     ];
-    memos.slice(0, count).forEach(([id, total, due], i) => {
-      addSaleMemo(shop.database, id, party.id, total, due, new Date(AT.getTime() + i * DAY));
+    memos.slice(0, count).forEach(([id, total, due, memoNo], i) => {
+      addSaleMemo(shop.database, id, party.id, total, due, new Date(AT.getTime() + i * DAY), memoNo);
     });
     return party;
   }
@@ -228,7 +228,7 @@ describe('the invoice picker', () => {
     expect(has('invoiceSearch')).toBe(search);
   });
 
-  it('finds a memo by part of its grand total, by id, and tells when none match', async () => {
+  it('finds a memo by part of its grand total, by id, by its number, and tells when none match', async () => {
     await open(await withMemos(3));
     await tap('collectInvoice');
     const shown = () => ['m-alpha', 'm-beta', 'm-gamma'].filter((id) => has('invoice_' + id));
@@ -237,6 +237,9 @@ describe('the invoice picker', () => {
     expect(shown()).toEqual(['m-gamma']);
     await type('invoiceSearch', 'BETA');
     expect(shown()).toEqual(['m-beta']);
+    await type('invoiceSearch', '০৮০৩');
+    expect(shown()).toEqual(['m-beta']);
+    expect(textOf('invoice_m-beta')).toContain('মেমো #০৮০৩-০১');
     await type('invoiceSearch', 'zzz');
     expect(shown()).toEqual([]);
     expect(textOf('invoiceEmpty')).toContain('কোনো ইনভয়েস পাওয়া যায়নি');
@@ -251,20 +254,20 @@ describe('the invoice picker', () => {
     await tap('collectInvoice');
     await tap('invoice_m-alpha');
     expect(has('invoicePicker')).toBe(false);
-    expect(noteField().value).toBe('মেমো #m-alpha-এর বকেয়া বাবদ');
+    expect(noteField().value).toBe('মেমো #0703-01-এর বকেয়া বাবদ');
     expect(amountField().value).toBe('300');
-    expect(textOf('collectInvoiceChosen')).toContain('মেমো #m-alpha');
+    expect(textOf('collectInvoiceChosen')).toContain('মেমো #০৭০৩-০১');
     // A memo whose due is above the balance is tied, the amount stays as typed.
     await tap('collectInvoiceChange');
     expect(byId('invoice_m-alpha').querySelector('[data-picked="true"]')).not.toBeNull();
     await tap('invoice_m-gamma');
     expect(amountField().value).toBe('300');
-    expect(noteField().value).toBe('মেমো #m-gamma-এর বকেয়া বাবদ');
+    expect(noteField().value).toBe('মেমো #0903-01-এর বকেয়া বাবদ');
     // Without an invoice: only the choice goes.
     await tap('collectInvoiceChange');
     await tap('invoiceNone');
     expect(has('collectInvoiceChosen')).toBe(false);
-    expect(noteField().value).toBe('মেমো #m-gamma-এর বকেয়া বাবদ');
+    expect(noteField().value).toBe('মেমো #0903-01-এর বকেয়া বাবদ');
     expect(amountField().value).toBe('300');
     // The clear icon empties the note and puts the balance back.
     await tap('collectInvoice');
@@ -285,7 +288,7 @@ describe('the invoice picker', () => {
       {
         amount: 30000,
         method: 'ক্যাশ',
-        note: 'মেমো #m-alpha-এর বকেয়া বাবদ',
+        note: 'মেমো #0703-01-এর বকেয়া বাবদ',
         memo_id: 'm-alpha',
         after: 20000,
       },

@@ -86,11 +86,12 @@ export function addSaleMemo(
   grandTotal: number,
   due: number,
   at: Date,
+  memoNo: string | null = null,
 ): void {
   database.core.connection.execute(
     `INSERT INTO memos (id, tenant_id, store_id, customer_id, customer_name, subtotal_in_paisa, grand_total_in_paisa,
-                        paid_amount_in_paisa, due_amount_in_paisa, payment_type, status, created_at)
-     VALUES (?, 't', 'store_a', ?, 'Rahim', ?, ?, ?, ?, 'due', 'completed', ?)`,
+                        paid_amount_in_paisa, due_amount_in_paisa, payment_type, status, created_at, memo_no)
+     VALUES (?, 't', 'store_a', ?, 'Rahim', ?, ?, ?, ?, 'due', 'completed', ?, ?)`,
     [
       id,
       customerId,
@@ -99,6 +100,7 @@ export function addSaleMemo(
       (grandTotal - due) * 100,
       due * 100,
       toStoredTime(at),
+      memoNo,
     ],
   );
 }
