@@ -24,6 +24,10 @@ export interface Point {
 interface Reach {
   /** Whether a tap at the element's centre lands on it. */
   reachable: boolean;
+  /** Whether all of it shows, top to bottom, where it can (an element taller than its box cannot). */
+  whole: boolean;
+  /** Which end is hidden when the middle shows but not the whole. */
+  hidden: 'top' | 'bottom' | null;
   centre: Point | null;
   /** Where a finger may start a swipe that moves the element's scroll box, and its size. */
   area: { x: number; y: number; width: number; height: number };
@@ -36,17 +40,12 @@ function reachOf(locator: Locator): Promise<Reach> {
     const box = element.getBoundingClientRect();
     const centre =
       box.width > 0 && box.height > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
-    let reachable = false;
-    if (
-      centre !== null &&
-      centre.x >= 0 &&
-      centre.y >= 0 &&
-      centre.x < viewport.width &&
-      centre.y < viewport.height
-    ) {
-      const hit = document.elementFromPoint(centre.x, centre.y);
-      reachable = hit !== null && (hit === element || element.contains(hit) || hit.contains(element));
-    }
+    const lands = (x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= viewport.width || y >= viewport.height) return false;
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === element || element.contains(hit) || hit.contains(element));
+    };
+    const reachable = centre !== null && lands(centre.x, centre.y);
     // The nearest box that scrolls the way the element lies, else the page.
     let area = viewport;
     for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
@@ -62,7 +61,14 @@ function reachOf(locator: Locator): Promise<Reach> {
       area = { x: left, y: top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
       break;
     }
-    return { reachable, centre, area };
+    // A finger scrolls on until the whole card shows, not only its middle: its top and its
+    // foot both take a tap (nothing covers them, a dock included).
+    const inset = Math.min(2, box.height / 2);
+    const topShows = centre !== null && lands(centre.x, box.top + inset);
+    const footShows = centre !== null && lands(centre.x, box.bottom - inset);
+    const whole = centre !== null && (box.height > area.height || (topShows && footShows));
+    const hidden = whole ? null : !topShows ? 'top' : !footShows ? 'bottom' : null;
+    return { reachable, whole, hidden, centre, area };
   });
 }
 
@@ -122,12 +128,16 @@ export async function swipeIntoView(locator: Locator, options: { maxSwipes?: num
   let last: Point | null = null;
   for (let swipes = 0; swipes <= maxSwipes; swipes++) {
     const reach = await reachOf(locator);
-    if (reach.reachable) return;
+    if (reach.reachable && reach.whole) return;
     const { centre, area } = reach;
     if (centre === null) throw new Error(`${locator} has no size: no swipe shows it`);
     if (last !== null && Math.abs(last.x - centre.x) < 1 && Math.abs(last.y - centre.y) < 1) {
-      // Two swipes that moved nothing: the finger cannot get it there.
-      if (++stuck >= 2) break;
+      // Two swipes that moved nothing: the finger cannot get it further. A tap on its
+      // middle is all a finger needs; without that, it cannot be reached.
+      if (++stuck >= 2) {
+        if (reach.reachable) return;
+        break;
+      }
     } else {
       stuck = 0;
     }
@@ -138,7 +148,10 @@ export async function swipeIntoView(locator: Locator, options: { maxSwipes?: num
     const beside = centre.x < area.x || centre.x > area.x + area.width;
     const limit = (need: number, size: number) => Math.max(-size * 0.6, Math.min(size * 0.6, need));
     const dx = beside ? limit(middle.x - centre.x, area.width) : 0;
-    const dy = beside ? 0 : limit(middle.y - centre.y, area.height);
+    let dy = beside ? 0 : limit(middle.y - centre.y, area.height);
+    // Its middle shows but an end is cut: move on toward that end by a short swipe.
+    if (!beside && reach.reachable && reach.hidden === 'bottom') dy = Math.min(dy, -48);
+    if (!beside && reach.reachable && reach.hidden === 'top') dy = Math.max(dy, 48);
     // Start where the move keeps the finger inside the box.
     const from = {
       x: Math.min(area.x + area.width - 4, Math.max(area.x + 4, middle.x - dx / 2)),
