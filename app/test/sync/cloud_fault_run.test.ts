@@ -162,5 +162,6 @@ describe('a seeded fault run', () => {
       console.error(`The fault run failed with seed ${SEED} (replay: SYNC_FAULT_SEED=${SEED}).`);
       throw error;
     }
-  }, 110_000);
+    // About 40 s on a quiet machine; a busy one that runs the whole suite takes far longer.
+  }, 300_000);
 });
