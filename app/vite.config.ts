@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { VerticalConfig } from './src/verticals/vertical_config';
@@ -165,6 +165,62 @@ function serviceWorker(settings: BuildSettings) {
   });
 }
 
+/** The origin of an address, with the socket scheme that pairs with it (http with ws). */
+function originsOf(address: string): string[] {
+  if (address === '') return [];
+  const origin = new URL(address).origin;
+  return [origin, origin.replace(/^http/, 'ws')];
+}
+
+/**
+ * The app page's Content-Security-Policy. Scripts and workers (the service worker too) come
+ * from the app's own origin only: nothing inline, no eval. The SQLite WebAssembly compiles
+ * in the database worker, which a page's meta policy does not reach, so the page needs no
+ * 'wasm-unsafe-eval'. Requests go to the app's origin, the cloud base (and its live socket
+ * on the same host and port) and the maps services. Pictures may also come from any https
+ * host, since the server's notices and tutorials name their own pictures. Styles: the
+ * bundle's style sheets only, no style element and no style attribute in markup (style
+ * properties set from script are not markup and stay allowed).
+ */
+export function contentSecurityPolicy(apiBase: string, mapsBase: string): string {
+  const cloud = originsOf(apiBase);
+  const maps = mapsBase === '' ? [] : [new URL(mapsBase).origin];
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['worker-src', "'self'"],
+    ['connect-src', "'self'", ...cloud, ...maps],
+    ['img-src', "'self'", 'data:', 'blob:', 'https:', ...cloud.slice(0, 1), ...maps],
+    ['font-src', "'self'", 'data:'],
+    ['style-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+  ];
+  return directives.map((directive) => directive.join(' ')).join('; ');
+}
+
+/** Puts the policy into the app's page right after its charset; the test pages go without. */
+function contentPolicy(policy: string): Plugin {
+  const page = path.join(appDir, 'index.html');
+  const charset = /<meta charset="UTF-8" \/>/i;
+  return {
+    name: 'tabri-content-policy',
+    // The dev server's own client and React's refresh run inline scripts.
+    apply: 'build',
+    transformIndexHtml(html, context) {
+      if (path.resolve(context.filename) !== page) return html;
+      // Before any script, or the policy would not cover it.
+      if (!charset.test(html))
+        throw new Error('app/index.html lost its charset line, after which the policy goes');
+      return html.replace(
+        charset,
+        (line) => `${line}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
 function buildCacheDir(outDir: string): string {
   const key = createHash('sha256').update(outDir).digest('hex').slice(0, 12);
   return path.join(appDir, 'node_modules', '.vite', 'builds', key);
@@ -189,7 +245,11 @@ export default defineConfig(({ mode, command }) => {
     // Vite lets one build at a time use a cache folder; a folder per output lets the
     // editions build side by side.
     ...(command === 'build' ? { cacheDir: buildCacheDir(settings.outDir) } : {}),
-    plugins: [react(), serviceWorker(settings)],
+    plugins: [
+      react(),
+      serviceWorker(settings),
+      contentPolicy(contentSecurityPolicy(settings.apiBase, maps.mapsBase)),
+    ],
     define: {
       'import.meta.env.VITE_EDITION': JSON.stringify(settings.edition),
       'import.meta.env.VITE_API_BASE': JSON.stringify(settings.apiBase),

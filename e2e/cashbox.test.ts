@@ -254,6 +254,18 @@ describe('the cash box in Chromium', () => {
     await page.getByTestId('notePlus_10').click();
     expect(await page.getByTestId('cashCountField').inputValue()).toBe('10');
     await settledScreenshot(page, kScreenshots, 'notes_drulo');
+    // The keypad takes at most 9,999 notes, and the plus at 9,999 keeps 9,999.
+    await page.getByTestId('noteCount_10').click();
+    await page.getByTestId('countInputSheet').waitFor();
+    await page.getByTestId('countKey_del').click();
+    for (let i = 0; i < 5; i++) await page.getByTestId('countKey_9').click();
+    await page.getByTestId('countInputOk').click();
+    await page.getByTestId('countInputSheet').waitFor({ state: 'detached' });
+    await expect.poll(() => text(page, 'noteCount_10')).toBe('৯৯৯৯');
+    await page.getByTestId('notePlus_10').click();
+    expect(await text(page, 'noteCount_10')).toBe('৯৯৯৯');
+    expect(await page.getByTestId('cashCountField').inputValue()).toBe('99990');
+    await settledScreenshot(page, kScreenshots, 'notes_most_drulo');
     await expectCleanApp(app);
   });
 });

@@ -173,7 +173,8 @@ describe('the home', () => {
     await sheet.waitFor();
     const save = page.getByTestId('expenseSave');
     const amount = page.getByTestId('expenseAmount');
-    for (const bad of ['', '0', '৫০', '50.5']) {
+    // Bengali digits are read (e2e/number_fields.test.ts saves them); a fraction is not whole taka.
+    for (const bad of ['', '0', '50.5']) {
       await amount.fill(bad);
       expect(await save.getAttribute('aria-disabled'), bad).toBe('true');
     }

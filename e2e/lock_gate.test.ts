@@ -18,7 +18,8 @@ import { repoRoot } from './support/paths';
 // cloud client against the test cloud server: the banner on the last day, the offline
 // lock page once the page's clock runs past the lock days and its sync that opens the
 // shop again, the forced PIN change's layer with a stand-in sheet, and the page of a
-// refused staff phone with its kept records. Screenshots go under e2e/screenshots/lock_gate/.
+// refused staff phone with its kept records. While a layer covers the page, the page is
+// shut to the keyboard and to screen readers. Screenshots go under e2e/screenshots/lock_gate/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'lock_gate');
 const kEditions = ['velko', 'zelo', 'qor', 'drulo'] as const;
@@ -33,7 +34,78 @@ interface GateWindow {
     requirePinChange(): void;
     syncNow(): Promise<string | null>;
     keptRows(): Promise<number>;
+    shopTaps(): number;
   };
+}
+
+const gate = (page: Page) => page.evaluate(() => (window as unknown as GateWindow).__lockGate.shopTaps());
+
+/** The test id around the focus after each of `presses` Tabs ("body" when nothing holds it). */
+async function tabStops(page: Page, presses: number): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement;
+        if (focused === null || focused === document.body) return 'body';
+        return focused.closest('[data-testid]')?.getAttribute('data-testid') ?? focused.tagName;
+      }),
+    );
+  }
+  return stops;
+}
+
+/** Tabs until the control with this test id holds the focus; the stops on the way. */
+async function tabTo(page: Page, testId: string): Promise<string[]> {
+  const stops: string[] = [];
+  while (stops.at(-1) !== testId) {
+    if (stops.length >= 8) throw new Error(`Tab never reached ${testId}: ${stops.join(', ')}`);
+    stops.push(...(await tabStops(page, 1)));
+  }
+  return stops;
+}
+
+/**
+ * A layer that covers the shop page shuts it: the page is inert and hidden from screen
+ * readers, Tab never stops in it, focus cannot be put on its button, and Enter fires nothing.
+ */
+async function expectShopShut(page: Page, layerButton: string): Promise<void> {
+  const before = await gate(page);
+  const stops = await tabStops(page, 6);
+  expect(stops).not.toContain('shopButton');
+  expect(stops).toContain(layerButton);
+  // Nothing of the layer holds the focus for the Enter below, so only the shop's button could take it.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.getByTestId('shopButton').focus();
+  await page.keyboard.press('Enter');
+  expect(await gate(page)).toBe(before);
+  const marks = await page.evaluate(() => {
+    const button = document.querySelector('[data-testid="shopButton"]')!;
+    return {
+      focused: document.activeElement === button,
+      inert: button.closest('[inert]') !== null,
+      hidden: button.closest('[aria-hidden="true"]') !== null,
+    };
+  });
+  expect(marks).toEqual({ focused: false, inert: true, hidden: true });
+  // What a screen reader is given: the layer alone.
+  const read = await page.locator('body').ariaSnapshot();
+  for (const hidden of ['নতুন বিক্রি', 'আজকের বিক্রি', 'বাকির খাতা']) expect(read).not.toContain(hidden);
+}
+
+/** The page under no layer: neither inert nor hidden, and Tab and Enter reach its button. */
+async function expectShopOpen(page: Page): Promise<void> {
+  const marks = await page.evaluate(() => {
+    const button = document.querySelector('[data-testid="shopButton"]')!;
+    return { inert: button.closest('[inert]') !== null, hidden: button.closest('[aria-hidden]') !== null };
+  });
+  expect(marks).toEqual({ inert: false, hidden: false });
+  const before = await gate(page);
+  await tabTo(page, 'shopButton');
+  await page.keyboard.press('Enter');
+  expect(await gate(page)).toBe(before + 1);
+  expect(await page.locator('body').ariaSnapshot()).toContain('নতুন বিক্রি');
 }
 
 /** The layers over the shop page: their keys, with the lock page's variant. */
@@ -78,6 +150,7 @@ describe('the lock gate in the browser', () => {
     expect(await pageResult<{ edition: string; linked: boolean }>(page)).toEqual({ edition, linked: true });
     await page.evaluate(() => document.fonts.ready);
     expect(await layers(page)).toEqual([]);
+    await expectShopOpen(page);
 
     // The last day: the banner over the page's top edge, its hours in Bengali digits.
     await advance(page, 7 * DAY - (23 * HOUR + 10 * 60_000));
@@ -96,11 +169,18 @@ describe('the lock gate in the browser', () => {
     const cover = (await lock.boundingBox())!;
     expect([cover.width, cover.height]).toEqual([390, 844]);
     await page.screenshot({ path: shot('offline') });
+    // The shop's button under the lock, last focused before it came, is out of reach.
+    await expectShopShut(page, 'lockSyncButton');
 
-    // One sync that reaches the server opens the shop again.
-    await page.getByTestId('lockSyncButton').getByText('সিঙ্ক করুন').click();
+    // One sync that reaches the server opens the shop again: the lock's own button by the
+    // keyboard, then the page under it answers Tab and Enter again.
+    await tabTo(page, 'lockSyncButton');
+    await page.screenshot({ path: shot('offline_keyboard') });
+    await page.keyboard.press('Enter');
     await lock.waitFor({ state: 'detached' });
     expect(await layers(page)).toEqual([]);
+    await expectShopOpen(page);
+    await page.screenshot({ path: shot('open_keyboard') });
     expect(await page.evaluate(() => (window as unknown as GateWindow).__lockGate.untilLock())).toBe(7 * DAY);
 
     // A sign-in that asks for the user's own PIN: the sheet's layer until it is saved.
@@ -109,9 +189,11 @@ describe('the lock gate in the browser', () => {
     await pinLayer.waitFor();
     expect(await pinLayer.textContent()).toContain('আপনার নিজের পিন বানান');
     await page.screenshot({ path: shot('pin_layer') });
+    await expectShopShut(page, 'pinSheetSave');
     await page.getByTestId('pinSheetSave').click();
     await pinLayer.waitFor({ state: 'detached' });
     expect(await layers(page)).toEqual([]);
+    await expectShopOpen(page);
 
     // The owner closes this staff phone: the next round is refused, the shop wiped and its
     // two unsent records kept for the next sign-in.
@@ -124,8 +206,10 @@ describe('the lock gate in the browser', () => {
     expect(await lock.textContent()).toContain('এই ফোনে আপনার অ্যাকাউন্ট বন্ধ করা হয়েছে');
     expect(await page.evaluate(() => (window as unknown as GateWindow).__lockGate.keptRows())).toBe(2);
     await page.screenshot({ path: shot('revoked') });
+    await expectShopShut(page, 'lockSignInAgain');
     await page.getByTestId('lockSignInAgain').click();
     await lock.waitFor({ state: 'detached' });
+    await expectShopOpen(page);
 
     // Only the refused requests complain.
     expect(consoleErrors.filter((text) => !text.includes('401'))).toEqual([]);

@@ -139,19 +139,22 @@ describe('a saved purchase voucher in Chromium', () => {
       supplierCash: start.supplierCash + 100,
     });
 
-    // Pay from the card: 0, a decimal and Bengali digits do nothing; 50 is recorded.
+    // Pay from the card: 0 does nothing, a decimal is told and changes nothing; 50 typed in
+    // Bengali digits is recorded.
     await page.getByTestId(`purchaseCardPay_${id}`).tap();
     await page.getByTestId('purchasePaySheet').waitFor();
     expect(await page.getByTestId('payAmount').inputValue()).toBe('150');
-    for (const bad of ['0', '12.5', '৫০']) {
-      await page.getByTestId('payAmount').fill(bad);
-      await page.getByTestId('payConfirm').tap();
-      await page.waitForTimeout(150);
-      expect(await page.getByTestId('purchasePaySheet').isVisible()).toBe(true);
-      expect(await page.getByTestId('lookToast').count()).toBe(0);
-    }
+    await page.getByTestId('payAmount').fill('0');
+    await page.getByTestId('payConfirm').tap();
+    await page.waitForTimeout(150);
+    expect(await page.getByTestId('purchasePaySheet').isVisible()).toBe(true);
+    expect(await page.getByTestId('lookToast').count()).toBe(0);
+    await page.getByTestId('payAmount').fill('12.5');
+    await page.getByTestId('payConfirm').tap();
+    await toast(page, 'পয়সা ছাড়া পুরো টাকা লিখুন (যেমন: ১৫০০)');
+    expect(await page.getByTestId('purchasePaySheet').isVisible()).toBe(true);
     expect(await purchaseFigures(page)).toEqual(saved);
-    await page.getByTestId('payAmount').fill('50');
+    await page.getByTestId('payAmount').fill('৫০');
     await page.getByTestId('payMethod-ক্যাশবাক্স').tap();
     await page.getByTestId('payConfirm').tap();
     await page.getByTestId('purchasePaySheet').waitFor({ state: 'detached' });

@@ -31,3 +31,4 @@ export * from './core/errors';
 export * from './ledger/container_ledger';
 export * from './trip/trip_ledger';
 export * from './core/json_fields';
+export * from './core/text';

@@ -1,4 +1,4 @@
-import { ActionSlot, Clock, jsonEncode, logDebug, ProviderSlot, ValueNotifier } from 'core';
+import { cleanName, ActionSlot, Clock, jsonEncode, logDebug, ProviderSlot, ValueNotifier } from 'core';
 import { baseName, joinPath } from '../platform/files';
 import { Platform } from '../platform/platform';
 import { ShopStores } from '../services/stores/shop_stores';
@@ -223,12 +223,12 @@ export class ActiveStoreService {
     // A shop that changes its phone loses its picture.
     const phoneChanged = oldDigits !== '' && newDigits !== '' && oldDigits !== newDigits;
     const next = current.copyWith({
-      nameBn: edit.name,
-      nameEn: edit.name,
+      nameBn: cleanName(edit.name),
+      nameEn: cleanName(edit.name),
       businessTypeBn: edit.businessType,
       businessTypeEn: edit.businessType,
-      ownerNameBn: edit.ownerName,
-      ownerNameEn: edit.ownerName,
+      ownerNameBn: cleanName(edit.ownerName),
+      ownerNameEn: cleanName(edit.ownerName),
       addressBn: edit.address,
       addressEn: edit.address,
       phone: edit.phone,
@@ -278,7 +278,7 @@ export class ActiveStoreService {
       const create = ActiveStoreService.createStoreOnServer.value;
       if (!linked || !create) return fail(OFFLINE_CODE, NOT_LINKED_TEXT);
 
-      const name = request.name.trim();
+      const name = cleanName(request.name);
       const phone = request.phone.trim();
       const address = request.address.trim();
       const reply = await create(name, phone === '' ? null : phone, address === '' ? null : address);
@@ -294,7 +294,7 @@ export class ActiveStoreService {
         const current = ActiveStoreService.currentStore;
         const given = (key: string, fallback: string): string =>
           (row[key] === undefined || row[key] === null ? fallback : String(row[key])).trim();
-        const branchName = given('name', name);
+        const branchName = cleanName(given('name', name));
         const branchAddress = given('address', address);
         const businessType = request.businessType.trim();
         const branch = new StoreBranch({
@@ -387,7 +387,7 @@ export class ActiveStoreService {
 
     const built = keyed.map(({ row, primary, sort }) => {
       const id = looseText(row.id);
-      const serverName = optionalText(row, 'name');
+      const serverName = cleanName(optionalText(row, 'name'));
       const serverPhone = optionalText(row, 'phone');
       const serverAddress = optionalText(row, 'address');
       const isPrimaryRow = primary || id === primaryId;

@@ -1,4 +1,4 @@
-import { JsonFieldReader, ProviderSlot, toAsciiDigits } from 'core';
+import { JsonFieldReader, ProviderSlot, toAsciiDigits, type JsonKind } from 'core';
 
 // The profile of one shop branch. A branch has no equality of its own: a fresh copy
 // is a different branch, so a notifier set to one always tells its listeners.
@@ -68,8 +68,14 @@ export type BuiltInBranchFields = Pick<
 /** Strict field readers whose errors name the branch record, as in `StoreBranch "phone" is not text`. */
 export function branchFields(what: string): JsonFieldReader {
   return new JsonFieldReader(
-    (key, kind) => new TypeError(`${what} "${key}" is not ${kind === 'text' ? 'text' : 'a ' + kind}`),
+    (key, kind, value) => new TypeError(`${what} "${key}" is not ${isNotOf(kind, value)}`),
   );
+}
+
+// NaN and the infinities are numbers of no JSON: "not a number" would not say why.
+function isNotOf(kind: JsonKind, value: unknown): string {
+  if (kind === 'text') return 'text';
+  return kind === 'number' && typeof value === 'number' ? 'a finite number' : 'a ' + kind;
 }
 
 const kFields = branchFields('StoreBranch');

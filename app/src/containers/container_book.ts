@@ -13,7 +13,6 @@ import {
   logError,
   parseIsoDateTime,
   ProviderSlot,
-  storedTimeFromText,
   toStoredTime,
   toWhole,
   type ContainerKit,
@@ -28,6 +27,7 @@ import {
   pullBookState,
   pulledValue,
   pulledStoreId,
+  pulledTime,
   replyObjects,
   sameIds,
   storedBranches,
@@ -273,6 +273,6 @@ function pulledRow(element: Record<string, unknown>, stored: ReadonlyMap<string,
     memo_id: pulledValue(element['memo_id']),
     trip_id: pulledValue(element['trip_id']),
     note: pulledValue(element['note']),
-    created_at: storedTimeFromText(String(createdAt)),
+    created_at: pulledTime(createdAt),
   };
 }

@@ -297,7 +297,7 @@ import type { StockTransfer } from '../models/stock_transfer';
 import type { ProductItem } from 'core';
 import { applyShopReset, clearForNewShop, dropForbidden, wipeRefusedPhone } from './snapshot/shop_reset';
 import { clearStorePrices, overwriteFromSnapshot } from './snapshot/restore_steps';
-import { keepUnsentRows, keptOutboxCount, putBackKeptRows } from './outbox/kept_rows';
+import { keepUnsentRows, keptEntityIds, keptOutboxCount, putBackKeptRows } from './outbox/kept_rows';
 import { activityJournalPage, type ActivityJournalPage } from './outbox/activity_journal_page';
 import { importSnapshotPage } from './snapshot/support_import';
 import type { SnapshotRow } from './snapshot/snapshot_values';
@@ -479,6 +479,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** Unsent rows a wipe set aside, of one stamp or of all. */
   keptOutboxCount(stamp: string | null = null): number {
     return keptOutboxCount(this.core, stamp);
+  }
+
+  /** The records whose unsent rows a wipe set aside, whatever their stamp. */
+  keptEntityIds(): string[] {
+    return keptEntityIds(this.core);
   }
 
   /** Sets every unsent row aside under the stamp, the shop left as it is; how many left the outbox. */

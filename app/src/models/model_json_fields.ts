@@ -15,7 +15,14 @@ const kIsNot: Record<JsonKind, string> = {
 
 /** Strict field readers whose errors name the record, as in `Staff user: "name" is not a text`. */
 export function modelFields(what: string): JsonFieldReader {
-  return new JsonFieldReader((key, kind) => new TypeError(`${what}: "${key}" is not ${kIsNot[kind]}`));
+  return new JsonFieldReader(
+    (key, kind, value) => new TypeError(`${what}: "${key}" is not ${isNotOf(kind, value)}`),
+  );
+}
+
+// NaN and the infinities are numbers of no JSON: "not a number" would not say why.
+function isNotOf(kind: JsonKind, value: unknown): string {
+  return kind === 'number' && typeof value === 'number' ? 'a finite number' : kIsNot[kind];
 }
 
 /** A time read from JSON with the text it is written back as; null when missing or not a time. */

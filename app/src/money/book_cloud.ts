@@ -3,11 +3,12 @@
 // store, the client sync manager, and the database; and the steps of a pull the books
 // share. The cloud service itself comes later; the books take it through this interface.
 
-import { ActionSlot, jsonEncode, logDebug } from 'core';
+import { ActionSlot, Clock, logDebug, toStoredTime, usableStoredTime } from 'core';
 import type { BookRowInput, BookRowWrite } from '../database/books/book_rows';
 import type { SqlValue } from '../database/connection/database_connection';
 import type { DatabaseHandle } from '../database/handle/database_handle';
 import type { OutboxReceipt } from '../database/outbox/outbox';
+import { detailsJson } from '../database/snapshot/snapshot_values';
 import type { VelkoTabriDatabase } from '../database/velko_tabri_database';
 import type { ClientSyncManager } from '../sync/client_sync_manager';
 
@@ -200,9 +201,13 @@ export function storedBranches(rows: readonly StoredBookRow[]): Map<string, SqlV
   return stored;
 }
 
-/** A pulled record's data as stored JSON: an object as it came, anything else as "{}". */
+/**
+ * A pulled record's data as stored JSON: an object as it came, anything else as "{}".
+ * A value nested past what any data holds reads as null, as the snapshot's details do,
+ * so one such record never fails the pull.
+ */
 export function pulledDataJson(data: unknown): string {
-  return data instanceof Map || asJsonObject(data) !== null ? jsonEncode(data) : '{}';
+  return data instanceof Map || asJsonObject(data) !== null ? detailsJson(data) : '{}';
 }
 
 /** Whether two id sets hold the same ids (a branch change that changed nothing shown is not announced). */
@@ -228,6 +233,18 @@ export function pulledStoreId(
   }
   const local = stored.get(id);
   return typeof local === 'string' ? local : 'main';
+}
+
+/**
+ * A pulled record's time in the stored form; a time that does not parse, or lies outside
+ * the years 1970-9999 (whose stored text would sort apart from every real time), is now,
+ * as the snapshot merge reads one.
+ */
+export function pulledTime(value: unknown): string {
+  return (
+    usableStoredTime(value === null || value === undefined ? null : String(value)) ??
+    toStoredTime(Clock.now())
+  );
 }
 
 /** A pulled value copied as it came: texts and numbers as they are, nothing as null. */

@@ -6,12 +6,12 @@
 import {
   Clock,
   Ids,
+  isSafePaisa,
   jsonDecode,
   jsonEncode,
   logDebug,
   logError,
   parseIsoDateTime,
-  storedTimeFromText,
   toStoredTime,
   toWhole,
   tryDecodeObject,
@@ -29,6 +29,7 @@ import {
   pullBookState,
   pulledDataJson,
   pulledStoreId,
+  pulledTime,
   pulledValue,
   replyObjects,
   sameIds,
@@ -273,7 +274,9 @@ export class ShopMoneyBook extends MoneyBook {
       if (id.length !== 36) id = Ids.uuid();
       if (this.allIds.has(id)) continue;
       const amount = element['amount'];
-      const taka = typeof amount === 'number' && Number.isFinite(amount) ? toWhole(amount) : 0;
+      // An amount no paisa field can hold is unusable, as one that is no number.
+      const whole = typeof amount === 'number' && Number.isFinite(amount) ? toWhole(amount) : 0;
+      const taka = isSafePaisa(whole * 100) ? whole : 0;
       const data = new Map<string, unknown>([
         ['old_kind', looseText(element['kind'])],
         ['person', looseText(element['person']).substring(0, 200)],
@@ -327,7 +330,7 @@ export class ShopMoneyBook extends MoneyBook {
         kind: pulledValue(element['kind']),
         ref_id: pulledValue(element['ref_id']),
         data_json: pulledDataJson(element['data']),
-        created_at: storedTimeFromText(String(element['client_created_at'])),
+        created_at: pulledTime(element['client_created_at']),
       });
       if (!this.allIds.has(String(id))) anyNew = true;
     }

@@ -7,6 +7,7 @@ import { JsonHttpClient } from './http';
 import { Platform } from './platform';
 import { BrowserPreferences } from './preferences_browser';
 import { BrowserSecureStorage } from './secure_storage_browser';
+import { BrowserStoragePersistence, StoragePersistence } from './storage_persistence';
 import { SystemTimers } from './timers';
 
 /**
@@ -23,6 +24,7 @@ export function installBrowserPlatform(options: { apiBase: string }): void {
     // The browser's fetch streams request bodies only over HTTP/2: forms go as a Blob.
     http: (baseUrl) => new JsonHttpClient(baseUrl, { uploads: 'blob' }),
   });
+  StoragePersistence.install(new BrowserStoragePersistence());
   installBrowserDeviceServices();
   installBrowserCameraScanner();
 }

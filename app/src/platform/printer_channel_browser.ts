@@ -148,6 +148,24 @@ async function chunks(
   for (let at = 0; at < bytes.length; at += size) await write(bytes.slice(at, at + size));
 }
 
+/**
+ * The print page's styles as a constructed style sheet: the page's Content-Security-Policy
+ * refuses style elements, in the blank frame too, which takes its parent's policy. A
+ * browser without constructed sheets gets the element.
+ */
+function adoptStyles(inner: Document, win: Window, css: string): void {
+  const Sheet = (win as Window & { CSSStyleSheet?: typeof CSSStyleSheet }).CSSStyleSheet;
+  if (Sheet !== undefined && 'adoptedStyleSheets' in inner && 'replaceSync' in Sheet.prototype) {
+    const sheet = new Sheet();
+    sheet.replaceSync(css);
+    inner.adoptedStyleSheets = [sheet];
+    return;
+  }
+  const style = inner.createElement('style');
+  style.textContent = css;
+  inner.head.appendChild(style);
+}
+
 export class BrowserPrinterHost implements PrinterHost {
   private readonly nav: PrinterNavigator;
   private readonly doc: Document | undefined;
@@ -355,13 +373,14 @@ export class BrowserPrinterHost implements PrinterHost {
       inner.write('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
       inner.close();
       inner.title = title;
-      const style = inner.createElement('style');
-      style.textContent =
+      adoptStyles(
+        inner,
+        win,
         `@font-face{font-family:'AnekBangla';font-weight:600;src:url('${new URL(anekBangla600, doc.baseURI).href}') format('woff2');}` +
-        `@page{size:${page};margin:${paperSize === 'a4' ? '12mm' : '2mm'};}` +
-        `html,body{margin:0;}` +
-        `pre{margin:0;font-family:'AnekBangla',monospace;font-weight:600;font-size:${paperSize === 'a4' ? '12pt' : '9pt'};white-space:pre-wrap;word-break:break-word;}`;
-      inner.head.appendChild(style);
+          `@page{size:${page};margin:${paperSize === 'a4' ? '12mm' : '2mm'};}` +
+          `html,body{margin:0;}` +
+          `pre{margin:0;font-family:'AnekBangla',monospace;font-weight:600;font-size:${paperSize === 'a4' ? '12pt' : '9pt'};white-space:pre-wrap;word-break:break-word;}`,
+      );
       const pre = inner.createElement('pre');
       // As text, never as markup: the receipt holds names typed by users.
       pre.textContent = text;

@@ -1,6 +1,6 @@
-import { logDebug } from 'core';
+import { cleanName, logDebug } from 'core';
 import type { DatabaseHandle } from '../database/handle/database_handle';
-import type { SnapshotRow } from '../database/snapshot/snapshot_values';
+import { boundedRow, type SnapshotRow } from '../database/snapshot/snapshot_values';
 import type { VelkoTabriDatabase } from '../database/velko_tabri_database';
 import { Platform } from '../platform/platform';
 import type { HttpClient, HttpReply } from '../platform/http';
@@ -68,10 +68,11 @@ export async function redeem(code: string): Promise<SupportSession> {
   const token = body['token'];
   if (reply.status === 200 && typeof token === 'string') {
     const shop = isMap(body['shop']) ? body['shop'] : {};
+    const shopName = textOrNull(shop['name']);
     return {
       token,
-      shopName: textOrNull(shop['name']) ?? kDefaultShopName,
-      ownerName: textOrNull(shop['owner_name']) ?? '',
+      shopName: shopName === null ? kDefaultShopName : cleanName(shopName),
+      ownerName: cleanName(textOrNull(shop['owner_name']) ?? ''),
     };
   }
   const message = textOrNull(body['message']);
@@ -119,7 +120,9 @@ export async function importInto(
       onProgress(`${label} আনা হচ্ছে… (${count})`);
       const { rows, hasMore } = await fetchPage(client, session.token, section, page);
       // The database checks every row and refuses a page that holds anything but objects.
-      await database.importSnapshotPage(section, rows as SnapshotRow[]);
+      // Each row's values are bounded first: the worker's codec refuses a value nested past
+      // its limit, and one such row would fail the whole page.
+      await database.importSnapshotPage(section, rows.map(boundedRow) as SnapshotRow[]);
       count += rows.length;
       page += 1;
       if (!hasMore) break;

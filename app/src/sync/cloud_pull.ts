@@ -2,7 +2,7 @@
 // shop resets the server orders, each applied once and acknowledged every time; and
 // the wait loop that asks the server whether anything changed while no live channel runs.
 
-import { logDebug } from 'core';
+import { jsonDecode, jsonEncode, logDebug } from 'core';
 import { asJsonObject } from '../money/book_cloud';
 import { applySettings } from './cloud_settings';
 import { syncNow } from './cloud_round';
@@ -71,16 +71,80 @@ export function digestPullPage(service: CloudSyncService, page: CloudReply, gath
   return gather.cursor;
 }
 
-/** Hands the changes on and stores the cursor; a failing hand-on keeps the old cursor, so the changes come again. */
+/** Changes a pull could not hand on while this phone's own rows waited. */
+interface OwedChanges {
+  readonly types: readonly string[];
+  readonly corrections: readonly MemoCorrection[];
+}
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+async function readOwed(service: CloudSyncService): Promise<OwedChanges | null> {
+  const text = await service.credentials.read(SessionKey.pullOwed);
+  if (text === null || text === '') return null;
+  let value: Record<string, unknown> | null;
+  try {
+    value = asJsonObject(jsonDecode(text));
+  } catch (error) {
+    // Unreadable: nothing is owed any more than a lost write would owe.
+    logDebug('PULL_OWED_UNREADABLE', error);
+    return null;
+  }
+  const types = textList(value?.['types']);
+  const corrections: MemoCorrection[] = [];
+  for (const item of Array.isArray(value?.['corrections']) ? value['corrections'] : []) {
+    const pair = textList(item);
+    if (pair.length === 2) corrections.push({ newId: pair[0], oldId: pair[1] });
+  }
+  return types.length === 0 ? null : { types, corrections };
+}
+
+/** The owed changes with this pull's added, each once; stored as {"types": […], "corrections": [[new, old], …]}. */
+async function writeOwed(
+  service: CloudSyncService,
+  owed: OwedChanges | null,
+  gather: PullGather,
+): Promise<void> {
+  const types = new Set([...(owed?.types ?? []), ...gather.types]);
+  const pairs = new Map<string, [string, string]>();
+  for (const { newId, oldId } of [...(owed?.corrections ?? []), ...gather.corrections])
+    pairs.set(jsonEncode([newId, oldId]), [newId, oldId]);
+  await service.credentials.write(
+    SessionKey.pullOwed,
+    jsonEncode({ types: [...types], corrections: [...pairs.values()] }),
+  );
+}
+
+/**
+ * Hands the changes on and stores the cursor. A failing hand-on keeps the old cursor, so
+ * the changes come again; but while this phone's own rows wait the section restore may not
+ * take the server's figures over them, so the changes are kept as owed instead, the cursor
+ * moves on, and the first pull after the outbox drained hands them on once.
+ */
 export async function finalizePull(service: CloudSyncService, gather: PullGather): Promise<void> {
+  const owed = await readOwed(service);
+  const paying = owed !== null && !(await service.database.hasWaitingOutbox());
+  if (paying) {
+    for (const type of owed.types) gather.types.add(type);
+    gather.corrections.push(...owed.corrections);
+  }
+  let deferred = false;
   if (gather.types.size > 0) {
     try {
       await runHook(service.hooks.onRemoteChanges, gather.types, gather.corrections);
     } catch (error) {
-      logDebug('PULL_REMOTE_CHANGES_FAILED', error);
-      return;
+      if (!(await service.database.hasWaitingOutbox())) {
+        logDebug('PULL_REMOTE_CHANGES_FAILED', error);
+        return;
+      }
+      logDebug('PULL_REMOTE_CHANGES_DEFERRED', error);
+      await writeOwed(service, owed, gather);
+      deferred = true;
     }
   }
+  if (paying && !deferred) await service.credentials.delete(SessionKey.pullOwed);
   if (gather.cursor !== '') await service.credentials.write(SessionKey.pullCursor, gather.cursor);
   if (gather.me !== null) await runHookQuietly('PULL_ME_FAILED', service.hooks.onMe, gather.me);
 }

@@ -4,9 +4,10 @@
 // pull's changes touched. Made anew for every run, so each run sees the branch current
 // when it starts.
 
-import { isJsonObject, jsonEncode, jsonField, logError, logWarning, type JsonObject } from 'core';
+import { CloudIds, isJsonObject, jsonEncode, jsonField, logError, logWarning, type JsonObject } from 'core';
 import { ActiveStoreService } from '../branches/active_store_service';
 import type { DatabaseHandle } from '../database/handle/database_handle';
+import { boundedRow } from '../database/snapshot/snapshot_values';
 import type { VelkoTabriDatabase } from '../database/velko_tabri_database';
 import {
   CloudRestoreSlots,
@@ -310,15 +311,23 @@ export class CloudRestore {
       if (reply['_http'] !== 200 || !Array.isArray(list)) {
         throw new RunStopped(RestoreReport.failed(this._failure(reply), rowsBefore + written));
       }
-      fetched += list.length;
-      for (const row of list) {
+      // Each row's values bounded before anything reads them: the worker's codec refuses a
+      // value nested past its limit, and one such row would fail the whole page.
+      const rows: unknown[] = list.map(boundedRow);
+      fetched += rows.length;
+      for (const row of rows) {
         const id = isJsonObject(row) ? textOf(jsonField(row, idKey)) : null;
-        if (id !== null) ids.add(id);
+        if (id === null) continue;
+        ids.add(id);
+        // A record the server keeps under an id that is no UUID is stored here under that id,
+        // whose server form is the name-based UUID: seen under both, so the re-send never
+        // sends it back as a second record.
+        ids.add(CloudIds.of(id));
       }
-      written += await phoneWrite(() => this._hand(section, page, list, storeRows));
+      written += await phoneWrite(() => this._hand(section, page, rows, storeRows));
       if (HELD_SECTIONS.has(section)) {
         const kept = held.get(section) ?? [];
-        for (const row of list) kept.push(row);
+        for (const row of rows) kept.push(row);
         held.set(section, kept);
       }
       if (reply['has_more'] !== true) break;

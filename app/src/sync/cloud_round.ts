@@ -16,7 +16,14 @@ import {
   pullOthers,
 } from './cloud_pull';
 import type { CloudSyncService, SyncNowOptions } from './cloud_sync_service';
-import { contact, ENVELOPE_TIMEOUT_MS, runHookQuietly, SessionKey, unlinkSession } from './cloud_session';
+import {
+  contact,
+  ENVELOPE_TIMEOUT_MS,
+  requeueTemporary,
+  runHookQuietly,
+  SessionKey,
+  unlinkSession,
+} from './cloud_session';
 
 /** The result of a round: a Bengali reason, or null when it succeeded or did nothing. */
 export interface SyncRound {
@@ -37,10 +44,12 @@ export const KNOCK_PERIOD_MS = 4_000;
 export const SOON_DELAY_MS = 25;
 export const SOON_TIMEOUT_MS = 3_000;
 const REQUEUE_GAP_MS = 1_800_000;
+/** Rows stuck on "try later" answers are put back at most this often while the app runs. */
+export const RETRY_REQUEUE_GAP_MS = 3_600_000;
 // A server that answers pass after pass without taking or refusing a row (only halts
-// for resets or renumbering) would hold the round forever; past this many such passes
-// in a row the round ends as unanswered.
-const IDLE_PASS_LIMIT = 5;
+// for resets or renumbering) would hold the round forever; the sixth such pass in a row
+// ends the round as unanswered, and the next round tries again.
+export const IDLE_PASS_LIMIT = 5;
 
 const SYNCED_STATUSES = new Set(['APPLIED', 'STORED', 'DUPLICATE']);
 const STORE_REFUSALS = new Set(['STORE_CLOSED', 'WRONG_STORE', 'UNKNOWN_STORE']);
@@ -266,8 +275,18 @@ async function requeueUnknownTypes(service: CloudSyncService): Promise<void> {
   await service.database.requeueStuckOutbox('UNKNOWN_EVENT_TYPE');
 }
 
+/** Rows stuck on "try later" answers back in the queue when the last such requeue is an hour old. */
+async function requeueTemporaryIfDue(service: CloudSyncService): Promise<void> {
+  const last = service.lastRetryRequeueAt;
+  const gap = last === null ? null : service.now().getTime() - last.getTime();
+  // A clock set back counts as due: the phone's time is not the hour that passed.
+  if (gap !== null && gap >= 0 && gap < RETRY_REQUEUE_GAP_MS) return;
+  await requeueTemporary(service);
+}
+
 /** Steps 4 and 5: the requeues and, on a forced round, the stuck snapshots dropped. */
 async function prepare(service: CloudSyncService, force: boolean): Promise<void> {
+  await requeueTemporaryIfDue(service);
   if (!force) {
     const last = service.lastRequeueAt;
     const now = service.now();
@@ -327,6 +346,10 @@ export async function syncNow(service: CloudSyncService, options: SyncNowOptions
 
 /** Steps 7 to 11: resets, the push loop, the pull; the round's error or null. */
 async function runRound(service: CloudSyncService, timeoutMs: number): Promise<string | null> {
+  // The last contact moves only when the server answered this round: with nothing to push,
+  // a round whose requests all failed must not keep an offline phone from locking.
+  const repliesBefore = service.serverReplies;
+  const answered = (): boolean => service.serverReplies > repliesBefore;
   try {
     let resetsFetched = false;
     if (!service.inlineSyncCapable) {
@@ -343,9 +366,15 @@ async function runRound(service: CloudSyncService, timeoutMs: number): Promise<s
       return outcome.error;
     }
     if (!outcome.succeeded) return outcome.error;
-    await contact(service);
-    if (outcome.inlinePage !== null) await consumeInlinePull(service, outcome.inlinePage, timeoutMs);
-    else await pullOthers(service, !outcome.resetsFetched, timeoutMs);
+    const contacted = answered();
+    if (contacted) await contact(service);
+    try {
+      if (outcome.inlinePage !== null) await consumeInlinePull(service, outcome.inlinePage, timeoutMs);
+      else await pullOthers(service, !outcome.resetsFetched, timeoutMs);
+    } finally {
+      // Nothing was pushed: the pull's own replies are the contact.
+      if (!contacted && answered()) await contact(service);
+    }
     await runHookQuietly('SYNC_AFTER_ROUND', service.hooks.onAfterRound);
     service.failures = 0;
     service.nextAllowedAt = null;

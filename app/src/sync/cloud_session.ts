@@ -42,6 +42,8 @@ export const SessionKey = {
   pullCursor: 'cloud_pull_cursor',
   resetSince: 'cloud_reset_since',
   resetAppliedIds: 'reset_applied_ids',
+  /** Pulled changes the phone could not take while its own rows waited; handed on once they are sent. */
+  pullOwed: 'cloud_pull_owed',
 } as const;
 
 /** Lock days the server may set; anything else keeps what is in force. */
@@ -61,6 +63,9 @@ export const MENDED_ERROR_PREFIXES: readonly string[] = [
   'ID_TAKEN: This id is already used.',
   'BAD_AMOUNT: total must be',
 ];
+
+/** The last error of a row the server answered "try later"; a refusal's text is its code and message. */
+export const TRANSIENT_ERROR = 'server_retry';
 
 // ---- the envelope
 
@@ -115,6 +120,8 @@ async function send(
     bodyJson: body === undefined ? undefined : jsonEncode(body),
     timeoutMs,
   });
+  // Whatever its status, a reply came from the server: the offline lock's clock counts it.
+  service.serverReplies += 1;
   return replyMap(reply);
 }
 
@@ -181,6 +188,7 @@ export async function loadSession(service: CloudSyncService): Promise<void> {
   if (refCode !== null && refCode !== '') shopRefCodeNotifier.value = refCode;
   if (service.isLinked() && service.lastContact === null) await contact(service);
   await repairOutbox(service);
+  await requeueTemporary(service);
   service.notifyListeners();
 }
 
@@ -191,6 +199,21 @@ async function repairOutbox(service: CloudSyncService): Promise<void> {
     await service.database.discardStuckUnknownParty();
   } catch {
     // The rows stay as they are; the next start tries again.
+  }
+}
+
+/**
+ * Rows stuck on "try later" answers wait again: a server busy for a while would otherwise
+ * keep them off it for good, and the phone would warn of them and refuse a shop switch
+ * for ever. A refused row keeps its state. Run at each start and at most hourly by the
+ * rounds, so a server that stays busy sees five tries an hour at most.
+ */
+export async function requeueTemporary(service: CloudSyncService): Promise<void> {
+  service.lastRetryRequeueAt = service.now();
+  try {
+    await service.database.requeueStuckOutbox(TRANSIENT_ERROR);
+  } catch (error) {
+    logDebug('SYNC_RETRY_REQUEUE_FAILED', error);
   }
 }
 

@@ -291,6 +291,8 @@ export class CloudSyncService implements CloudSync, Listenable {
   failures = 0;
   nextAllowedAt: Date | null = null;
   lastRequeueAt: Date | null = null;
+  /** When rows stuck on temporary answers were last put back in the queue (at start, then hourly). */
+  lastRetryRequeueAt: Date | null = null;
   lastSyncAt: Date | null = null;
   lastError: string | null = null;
   roundTimer: TimerHandle | null = null;
@@ -302,6 +304,8 @@ export class CloudSyncService implements CloudSync, Listenable {
   knockTimer: TimerHandle | null = null;
   disposed = false;
   listening = false;
+  /** Replies of any status the server sent since construction: a round without one made no contact. */
+  serverReplies = 0;
   /** Ends the wait loop's pause at once (set while it pauses). */
   listenWake: (() => void) | null = null;
   soonTimer: TimerHandle | null = null;

@@ -9,7 +9,6 @@ import {
   jsonEncode,
   logError,
   parseIsoDateTime,
-  storedTimeFromText,
   toStoredTime,
   toWhole,
   tryDecodeObject,
@@ -23,6 +22,7 @@ import {
   advanceCursor,
   pullBookState,
   pulledDataJson,
+  pulledTime,
   pulledValue,
   replyObjects,
   type BookPullParts,
@@ -219,7 +219,7 @@ export class TripBook extends ChangeNotifier {
       type: pulledValue(element['type']),
       user_id: pulledValue(element['user_id']),
       data_json: pulledDataJson(element['data']),
-      created_at: storedTimeFromText(String(element['client_created_at'])),
+      created_at: pulledTime(element['client_created_at']),
     }));
     await this.parts.mergeServerRows(rows);
     await advanceCursor(this.parts, reply);

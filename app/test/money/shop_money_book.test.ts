@@ -428,6 +428,18 @@ describe('old notes', () => {
     expect(await book.importOld()).toBe(0);
   });
 
+  it('takes an amount no paisa field can hold as 0, as one that is no number', async () => {
+    const list = [1e20, Number('99999999999999999'), 'x'].map((amount, i) => ({
+      id: `n${i}`,
+      kind: 'got',
+      amount,
+    }));
+    await Platform.preferences.setString('shop_money_v1_notes', JSON.stringify(list));
+    expect(await book.importOld()).toBe(3);
+    expect(book.recordsOf('OLD_NOTE').map((note) => note.data.amount_paisa)).toEqual([0, 0, 0]);
+    expect(shop.outboxRows()).toHaveLength(3);
+  });
+
   it('is started by the wiring only with a database outside demo mode', async () => {
     await Platform.preferences.setString('shop_money_v1_a', JSON.stringify([{ kind: 'x', amount: 5 }]));
     DemoMode.active.value = false;

@@ -21,6 +21,7 @@ import { AppTokens } from '../../src/ui/core/design/app_tokens';
 import { AppLanguage, AppLocalization } from '../../src/ui/core/localization/app_localization';
 import { Loc } from '../../src/ui/core/localization/loc';
 import { Text } from '../../src/ui/core/localization/text';
+import { LookMainButton } from '../../src/ui/look/look_buttons';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
 
 TabriText.translate = (text) => Loc.t(text);
@@ -48,9 +49,14 @@ interface LockGateWindow {
     /** A round of the app's own timer. */
     syncNow(): Promise<string | null>;
     keptRows(): Promise<number>;
+    /** Taps that reached the shop page's button. */
+    shopTaps(): number;
   };
   __dbTest?: { done: boolean; result?: unknown; error?: string };
 }
+
+// Taps of the shop page's button, which no lock layer may let through.
+let shopTaps = 0;
 
 function ShopPage() {
   return (
@@ -72,6 +78,7 @@ function ShopPage() {
             <Text>{label}</Text>
           </div>
         ))}
+        <LookMainButton label="নতুন বিক্রি" testId="shopButton" onTap={() => void (shopTaps += 1)} />
       </div>
     </div>
   );
@@ -153,6 +160,7 @@ async function start(): Promise<unknown> {
       return (await sync.syncNow()).error;
     },
     keptRows: () => database.keptOutboxCount(null),
+    shopTaps: () => shopTaps,
   };
 
   createRoot(document.getElementById('root')!).render(

@@ -92,16 +92,44 @@ async function payloads() {
   return out;
 }
 
+/**
+ * The print frame's styles as written: they go in as a constructed sheet, which keeps no
+ * source text (and drops what the browser does not take), so its text is kept as it is set.
+ */
+function recordFrameStyles(): { written: WeakMap<Window, string>; stop: () => void } {
+  const written = new WeakMap<Window, string>();
+  const base = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+    configurable: true,
+    get(this: HTMLIFrameElement) {
+      const win = base.get!.call(this) as (Window & { CSSStyleSheet: typeof CSSStyleSheet }) | null;
+      if (win !== null && !written.has(win)) {
+        written.set(win, '');
+        const sheet = win.CSSStyleSheet.prototype;
+        const replaceSync = sheet.replaceSync;
+        sheet.replaceSync = function (this: CSSStyleSheet, text: string) {
+          written.set(win, written.get(win) + text);
+          return replaceSync.call(this, text);
+        };
+      }
+      return win;
+    },
+  });
+  return { written, stop: () => Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', base) };
+}
+
 async function systemPrint() {
   const printed: { text: string; pageRule: string; frameWidth: number; title: string }[] = [];
   MethodChannelHost.resetForTests();
+  const styles = recordFrameStyles();
   registerPrinterHost(
     new BrowserPrinterHost({
       // No printer API is allowed on this page: a print goes to the system print page.
       nav: {},
       printWindow: (frame) => {
         const doc = frame.document;
-        const style = doc.querySelector('style')?.textContent ?? '';
+        const elements = Array.from(doc.querySelectorAll('style'), (style) => style.textContent ?? '');
+        const style = elements.join('') + (styles.written.get(frame) ?? '');
         printed.push({
           text: doc.querySelector('pre')?.textContent ?? '',
           pageRule: /@page\{[^}]*\}/.exec(style)?.[0] ?? '',
@@ -115,6 +143,7 @@ async function systemPrint() {
   const answer = await ReceiptPrinterService.printReceiptText('', 'চালান #12', {
     receipt: kSaleReceipt,
   });
+  styles.stop();
   const frames = document.querySelectorAll('iframe');
   frames.forEach((f) => f.contentWindow?.dispatchEvent(new Event('afterprint')));
   const frameGone = document.querySelectorAll('iframe').length === 0;

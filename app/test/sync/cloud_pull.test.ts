@@ -1,13 +1,16 @@
 import { Clock, FakeClock } from 'core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { FakeTimers } from '../../src/platform/timers';
+import { CloudSyncService, type PulledMemoCorrection } from '../../src/sync/cloud_sync_service';
 import { startCloudServer, type CloudServer } from '../support/cloud_server';
 import { cursorOf } from '../support/cloud_server/store';
 import { allowLog, expectLog } from '../support/log_capture';
 import { until } from '../support/until';
 import {
   closePhone,
+  emptyHooks,
   outboxRows,
+  RecordingHook,
   signedInPhone,
   writeEvent,
   type Phone,
@@ -141,6 +144,51 @@ describe('the pull', () => {
     ]);
     expect(p.hooks.onMe.calls).toEqual([[{ role: 'staff' }]]);
     expect(await p.storage.read('cloud_pull_cursor')).toBe('c-next');
+  });
+
+  it('puts off what it could not hand on while a row waits, and hands it on once after the outbox drained, past a restart', async () => {
+    const log = expectLog('PULL_REMOTE_CHANGES_DEFERRED');
+    const p = await phone();
+    const own = writeEvent(p, STORED_TYPE, { id: 'own-1' });
+    // The app's section restore refuses the server's figures while a row waits.
+    const takeChanges = async (): Promise<void> => {
+      if (await p.handle.hasWaitingOutbox()) throw new Error('a row waits');
+    };
+    p.hooks.onRemoteChanges.set(takeChanges);
+    const corrected = (id: string, replaced: string) => ({
+      device_id: 'other',
+      entity_type: 'MEMO_CORRECTED',
+      data: { id, corrects_memo_id: replaced },
+    });
+    await p.service._consumeInlinePull({ deltas: [corrected('m-2', 'm-1')], next_cursor: 'c-1' }, 5_000);
+    // The cursor moves on: the pages are not pulled again.
+    expect(await p.storage.read('cloud_pull_cursor')).toBe('c-1');
+    expect(String(log.of('PULL_REMOTE_CHANGES_DEFERRED')[0]?.[1])).toBe('Error: a row waits');
+    await p.service._consumeInlinePull(
+      { deltas: [{ device_id: 'other', entity_type: 'EXPENSE_RECORDED', data: {} }], next_cursor: 'c-2' },
+      5_000,
+    );
+    // While the row waits nothing owed is handed on again.
+    await p.service._consumeInlinePull({ deltas: [], next_cursor: 'c-3' }, 5_000);
+    expect(p.hooks.onRemoteChanges.calls).toHaveLength(2);
+
+    await p.handle.markOutboxEventsSynced([own.rowId]);
+    const hands = new RecordingHook<[ReadonlySet<string>, readonly PulledMemoCorrection[]]>();
+    const again = new CloudSyncService(p.handle, p.service.deviceId, {
+      storage: p.storage,
+      apiBase: server.url,
+      hooks: { ...emptyHooks(), onRemoteChanges: hands },
+      now: () => clock.now(),
+    });
+    onTestFinished(() => again.dispose());
+    await again.load();
+    for (const cursor of ['c-4', 'c-5'])
+      await again._consumeInlinePull({ deltas: [], next_cursor: cursor }, 5_000);
+    expect(hands.calls).toEqual([
+      [new Set(['MEMO_CORRECTED', 'EXPENSE_RECORDED']), [{ newId: 'm-2', oldId: 'm-1' }]],
+    ]);
+    expect(await p.storage.read('cloud_pull_owed')).toBeNull();
+    expect(await p.storage.read('cloud_pull_cursor')).toBe('c-5');
   });
 
   it('asks a phone without a cursor for a full restore at most every 900 s', async () => {

@@ -1,14 +1,21 @@
 import { Clock, CloudIds, FakeClock } from 'core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { FakeTimers } from '../../src/platform/timers';
-import { RoundText } from '../../src/sync/cloud_round';
+import { IDLE_PASS_LIMIT, RETRY_REQUEUE_GAP_MS, RoundText } from '../../src/sync/cloud_round';
 import { CloudSyncService } from '../../src/sync/cloud_sync_service';
 import { keptStampOf } from '../../src/sync/kept_stamp';
-import { startCloudServer, type CloudServer, type EventFault } from '../support/cloud_server';
+import { ShopSwitch } from '../../src/sync/shop_switch';
+import {
+  kTransientAnswer,
+  startCloudServer,
+  type CloudServer,
+  type EventFault,
+} from '../support/cloud_server';
 import { allowLog, expectLog } from '../support/log_capture';
 import { until } from '../support/until';
 import {
   closePhone,
+  emptyHooks,
   outboxRows,
   signedInPhone,
   writeEvent,
@@ -396,5 +403,147 @@ describe('when rounds run', () => {
     writeEvent(p, DRAFT, { id: 'draft-2' });
     await timers.advanceAsync(60_000);
     expect(pushes()).toBe(1);
+  });
+});
+
+describe('passes that neither take nor refuse a row', () => {
+  // Each such pass is pushed again at once; the sixth in a row ends the round unanswered.
+  it.each<[string, number, string | null, string]>([
+    ['one pass renumbers every row: the next pass sends it', 1, null, 'synced'],
+    ['five passes renumber: the sixth sends it', IDLE_PASS_LIMIT, null, 'synced'],
+    ['every pass renumbers: the sixth ends the round', IDLE_PASS_LIMIT + 1, RoundText.noAnswer, 'pending'],
+  ])('%s', async (_name, times, error, status) => {
+    const p = await phone();
+    const { key } = writeEvent(p, DRAFT, { id: 'draft-1' });
+    server.answerEvents({ key, status: 'REJECTED', code: 'SEQUENCE_REUSED', message: 'taken', times });
+    expect((await p.service.syncNow()).error).toBe(error);
+    expect(pushes()).toBe(Math.min(times + 1, IDLE_PASS_LIMIT + 1));
+    // Every pass gave the row the next free number.
+    expect(outboxRows(p)).toMatchObject([{ key, status, seq: 1 + Math.min(times, IDLE_PASS_LIMIT + 1) }]);
+    expect(server.appliedKeys(shopId).has(key)).toBe(status === 'synced');
+  });
+
+  it.each<[string, number, string | null, string]>([
+    ['five replies halt for resets: the sixth pass sends the row', IDLE_PASS_LIMIT, null, 'synced'],
+    [
+      'every reply halts for resets: the sixth ends the round',
+      IDLE_PASS_LIMIT + 1,
+      RoundText.noAnswer,
+      'pending',
+    ],
+  ])('%s', async (_name, halts, error, status) => {
+    const p = await phone();
+    // A first round makes the phone inline-capable with a reset time stored.
+    await p.service.syncNow();
+    await p.service.syncNow({ force: true });
+    writeEvent(p, DRAFT, { id: 'draft-1' });
+    server.haltForResets(shopId, halts);
+    expect((await p.service.syncNow({ force: true })).error).toBe(error);
+    expect(outboxRows(p)).toMatchObject([{ status }]);
+    const withEvents = server.requests.filter(
+      (r) => r.path === '/sync/push' && (r.body?.events as []).length > 0,
+    );
+    expect(withEvents.length).toBe(IDLE_PASS_LIMIT + 1);
+  });
+});
+
+describe('a row the server answered "try later" five times', () => {
+  const EXPENSE = 'EXPENSE_RECORDED';
+  const HOUR = RETRY_REQUEUE_GAP_MS;
+
+  /** The same phone started again: a new service over its database and secure storage. */
+  async function restarted(p: Phone): Promise<CloudSyncService> {
+    const service = new CloudSyncService(p.handle, p.service.deviceId, {
+      storage: p.storage,
+      apiBase: server.url,
+      hooks: emptyHooks(),
+      now: () => clock.now(),
+    });
+    onTestFinished(() => service.dispose());
+    await service.load();
+    return service;
+  }
+
+  // After five temporary answers the row is stuck; the server then takes it. A refusal is never tried again.
+  it.each<[string, Omit<EventFault, 'key' | 'eventType'>, 'hour' | 'start', string]>([
+    ['is sent once an hour later', { ...kTransientAnswer, times: 5 }, 'hour', 'synced'],
+    ['is sent once at the next start', { ...kTransientAnswer, times: 5 }, 'start', 'synced'],
+    [
+      'stays stuck an hour later when it was refused',
+      { status: 'REJECTED', code: 'BAD_CATEGORY', message: 'no such category' },
+      'hour',
+      'pending',
+    ],
+    [
+      'stays stuck at the next start when it was refused',
+      { status: 'REJECTED', code: 'BAD_CATEGORY', message: 'no such category' },
+      'start',
+      'pending',
+    ],
+  ])('%s', async (_name, answer, when, status) => {
+    const p = await phone();
+    await p.repository.recordExpense(40, 'চা', 'exp-1', null);
+    const [{ key }] = outboxRows(p);
+    server.answerEvents({ eventType: EXPENSE, ...answer });
+    for (let i = 0; i < 5; i++) await p.service.syncNow({ force: true });
+    const stuck = outboxRows(p)[0];
+    expect(stuck.attempts).toBe(5);
+    expect(await p.service.counts()).toMatchObject({ waiting: 0, stuck: 1 });
+    expect(await ShopSwitch.beforeNewAccount(p.service)).toBe(ShopSwitch.waitingText(1));
+
+    // Within the hour nothing sends it again.
+    clock.advance(HOUR - 1);
+    const before = pushes();
+    expect((await p.service.syncNow({ force: true })).error).toBeNull();
+    expect(pushes()).toBe(before);
+
+    clock.advance(1);
+    const service = when === 'hour' ? p.service : await restarted(p);
+    expect((await service.syncNow({ force: true })).error).toBeNull();
+    expect(outboxRows(p)).toMatchObject([
+      { key, status, error: status === 'synced' ? 'server_retry' : stuck.error },
+    ]);
+    const sent = status === 'synced';
+    expect(server.appliedKeys(shopId).get(key)?.arrivals).toBe(sent ? 1 : undefined);
+    expect(server.records(shopId).expenses.size).toBe(sent ? 1 : 0);
+    expect(await service.counts()).toMatchObject({ waiting: 0, stuck: sent ? 0 : 1 });
+    expect(await ShopSwitch.beforeNewAccount(service)).toBe(sent ? null : ShopSwitch.waitingText(1));
+  });
+});
+
+describe('the offline lock clock', () => {
+  const DAY = 86_400_000;
+
+  // An idle phone (nothing to push) rounds once a day for eight days; the lock days are 7.
+  it.each<[string, (() => void) | null, boolean]>([
+    [
+      'locks a phone whose server cannot be reached',
+      () => server.randomFaults({ seed: 7, rates: { status: 0, delay: 0, drop: 1 } }),
+      true,
+    ],
+    ['keeps a phone open whose server answers', null, false],
+    [
+      'keeps a phone open whose server answers, if only "busy"',
+      () => server.randomFaults({ seed: 7, rates: { status: 1 }, statuses: [503] }),
+      false,
+    ],
+  ])('%s', async (_name, fault, locked) => {
+    if (locked) expectLog('SYNC_ROUND_FAILED');
+    const p = await phone();
+    // A first good round: the server says it can sync inline, so an idle round's only request is its pull.
+    expect((await p.service.syncNow()).error).toBeNull();
+    expect(p.service.inlineSyncCapable).toBe(true);
+    const lastGood = p.service.lastContact;
+    fault?.();
+    for (let day = 1; day <= 8; day++) {
+      clock.advance(DAY);
+      const round = await p.service.syncNow({ force: true });
+      expect(round.error).toBe(locked ? RoundText.unreachable : null);
+    }
+    expect(p.service.isLocked).toBe(locked);
+    expect(p.service.lastContact).toEqual(locked ? lastGood : clock.now());
+    expect(await p.storage.read('cloud_last_contact')).toBe(
+      locked ? '2026-03-10T09:00:00.000' : '2026-03-18T09:00:00.000',
+    );
   });
 });

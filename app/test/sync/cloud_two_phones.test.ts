@@ -70,9 +70,9 @@ describe('two phones of one shop', () => {
       expect([key, applied.arrivals]).toEqual([key, 1]);
   });
 
-  it('takes the other phone’s balances only once its own rows are sent, pulling those changes again', async () => {
+  it('takes the other phone’s balances once its own rows are sent, downloading them once more only then', async () => {
     // B pulls while its expense still waits: the server's figures are not taken, and it says so.
-    expectLog('PULL_REMOTE_CHANGES_FAILED');
+    expectLog('PULL_REMOTE_CHANGES_DEFERRED');
     const a = await phone();
     const b = await phone();
     await newParty(a, 'party-a', 'রহিম');
@@ -82,17 +82,34 @@ describe('two phones of one shop', () => {
 
     await sell(a, 300, 'party-a');
     expect((await a.service.syncNow()).error).toBeNull();
-    // B's expense is answered "try later" once: B pulls while it still waits.
+    // B's expense is answered "try later" twice: B pulls in both rounds while it still waits.
     await b.repository.recordExpense(40, 'চা', 'exp-b1', null);
-    server.answerEvents({ eventType: 'EXPENSE_RECORDED', ...kTransientAnswer, times: 1 });
-    const calls = b.hooks.onRemoteChanges.calls.length;
-    expect((await b.service.syncNow({ force: true })).error).not.toBeNull();
-    expect(b.hooks.onRemoteChanges.calls.length).toBe(calls + 1);
-    expect(records(b).parties[CloudIds.of('party-a')]).toMatchObject({ balance: 20_000 });
+    server.answerEvents({ eventType: 'EXPENSE_RECORDED', ...kTransientAnswer, times: 2 });
+    const snapshots = () =>
+      server.requests.filter(
+        (r) => r.headers['x-device-uuid'] === b.service.deviceId && r.path === '/sync/snapshot',
+      ).length;
+    const before = { hands: b.hooks.onRemoteChanges.calls.length, snapshots: snapshots() };
+    const round = async (error: 'fails' | 'succeeds') => {
+      const result = await b.service.syncNow({ force: true });
+      if (error === 'fails') expect(result.error).not.toBeNull();
+      else expect(result.error).toBeNull();
+      return {
+        hands: b.hooks.onRemoteChanges.calls.length - before.hands,
+        snapshots: snapshots() - before.snapshots,
+        balance: records(b).parties[CloudIds.of('party-a')]?.balance,
+      };
+    };
 
-    expect((await b.service.syncNow({ force: true })).error).toBeNull();
-    expect(b.hooks.onRemoteChanges.calls.length).toBe(calls + 2);
+    // The new memo comes without the figures; the cursor moves on, so the second round pulls nothing again.
+    expect(await round('fails')).toEqual({ hands: 1, snapshots: 1, balance: 20_000 });
+    expect(await b.storage.read('cloud_pull_cursor')).toBe(server.headCursor(shopId));
+    expect(Object.keys(records(b).memos)).toHaveLength(2);
+    expect(await round('fails')).toEqual({ hands: 1, snapshots: 1, balance: 20_000 });
+    // The expense is sent: the changes put off are taken once, and never again.
+    expect(await round('succeeds')).toEqual({ hands: 2, snapshots: 2, balance: 50_000 });
+    expect(await round('succeeds')).toEqual({ hands: 2, snapshots: 2, balance: 50_000 });
     expect(records(b).parties).toEqual(records(a).parties);
-    expect(records(b).parties[CloudIds.of('party-a')]).toMatchObject({ balance: 50_000 });
+    expect(await b.storage.read('cloud_pull_owed')).toBeNull();
   });
 });

@@ -348,7 +348,7 @@ describe('the wipe', () => {
     await prefs.setString('customer_pre_orders_v1', '[]');
     await prefs.setString('pre_order_memos_v1', '{"po1":"m1"}');
     await CategoryStore.save(new Map([['rice', 'চাল']]));
-    await AreaStore.addArea('নতুন বাজার');
+    await AreaStore.addArea('নতুন বাজার', 23.83, 90.42);
     await MemoDraftService.save({
       id: 'dr1',
       customerId: null,
@@ -386,6 +386,7 @@ describe('the wipe', () => {
     'pre_order_memos_v1',
     'custom_categories_v1',
     'custom_areas_v1',
+    'custom_area_coords_v1',
     TICKETS_KEY,
     HIDDEN_NOTICES_KEY,
     STORES_LIST_KEY,
@@ -426,7 +427,9 @@ describe('the wipe', () => {
       SearchWishQueue.waiting.value,
       ShopNoticeService.instance.hiddenIds.value.size,
       StaffManagementService.instance.staffList.value[0]!.hasPin,
-    ]).toEqual([true, 1, true, '1234567890', 1, 1, 1, true]);
+      AreaStore.areasNotifier.value.includes('নতুন বাজার'),
+      AreaStore.getAreaCoordinates('নতুন বাজার') !== null,
+    ]).toEqual([true, 1, true, '1234567890', 1, 1, 1, true, true, true]);
 
     await ShopSwitch.clearLocalShop(phone.service);
 
@@ -452,7 +455,10 @@ describe('the wipe', () => {
     expect(await PreOrderStore.load()).toEqual([]);
     expect(PreOrderStore.memoOf('po1')).toBeNull();
     expect(await CategoryStore.load()).toEqual(new Map());
-    expect(await AreaStore.load()).not.toContain('নতুন বাজার');
+    // The list the screens hold, as the switch left it: a reload would read keys another step removed.
+    expect(AreaStore.areasNotifier.value).toEqual([]);
+    expect(AreaStore.getAreaCoordinates('নতুন বাজার')).toBeNull();
+    expect(AreaStore.isLoaded).toBe(false);
     expect(await MemoDraftService.all()).toEqual([]);
     expect(SupportTicketService.instance.tickets.value).toEqual([]);
     expect(ShopNoticeService.instance.hiddenIds.value.size).toBe(0);

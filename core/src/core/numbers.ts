@@ -51,7 +51,8 @@ export function toAsciiDigits(text: string): string {
   let out = '';
   for (const ch of text) {
     const code = ch.codePointAt(0)!;
-    out += code >= BENGALI_ZERO && code <= BENGALI_ZERO + 9 ? String.fromCharCode(48 + code - BENGALI_ZERO) : ch;
+    out +=
+      code >= BENGALI_ZERO && code <= BENGALI_ZERO + 9 ? String.fromCharCode(48 + code - BENGALI_ZERO) : ch;
   }
   return out;
 }
@@ -80,4 +81,44 @@ export function parseTypedNumber(text: string | null | undefined): number | null
 export function parseTypedInt(text: string | null | undefined): number | null {
   const value = parseTypedNumber(text);
   return value != null && Number.isInteger(value) ? value : null;
+}
+
+/** The most any typed amount may be, in taka: ৳10 crore, more than any shop's single entry. */
+export const MONEY_CEILING_TAKA = 100_000_000;
+/** The ceiling in paisa: 900,000 entries at the ceiling still sum to a safe integer. */
+export const MONEY_CEILING_PAISA = MONEY_CEILING_TAKA * 100;
+
+/** Whether a value can stand in a whole-paisa column: a safe integer. */
+export function isSafePaisa(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v);
+}
+
+/** Why a typed amount was not taken. */
+export type TypedMoneyRefusal = 'empty' | 'unreadable' | 'negative' | 'aboveCeiling' | 'tooManyDecimals';
+
+export type TypedMoney =
+  { readonly ok: true; readonly taka: number } | { readonly ok: false; readonly why: TypedMoneyRefusal };
+
+export interface TypedMoneyRules {
+  /** Places after the point an amount may carry: 2 (paisa, the default) or 0 (whole taka). */
+  readonly decimals?: 0 | 2;
+  /** Whether a minus sign is taken (a balance may be negative); refused by default. */
+  readonly negative?: boolean;
+}
+
+/**
+ * A typed taka amount through the shared reader, held within the shop-wide ceiling. The
+ * decimals are counted on the text (trailing zeros aside), never on the float.
+ */
+export function parseTypedMoney(text: string | null | undefined, rules: TypedMoneyRules = {}): TypedMoney {
+  const cleaned = toAsciiDigits(text ?? '').replace(/[,\s\u00a0]/g, '');
+  if (cleaned === '') return { ok: false, why: 'empty' };
+  const value = parseTypedNumber(cleaned);
+  if (value === null) return { ok: false, why: 'unreadable' };
+  if (value < 0 && !(rules.negative ?? false)) return { ok: false, why: 'negative' };
+  if (Math.abs(value) > MONEY_CEILING_TAKA) return { ok: false, why: 'aboveCeiling' };
+  const point = cleaned.indexOf('.');
+  const places = point < 0 ? 0 : cleaned.slice(point + 1).replace(/0+$/, '').length;
+  if (places > (rules.decimals ?? 2)) return { ok: false, why: 'tooManyDecimals' };
+  return { ok: true, taka: value === 0 ? 0 : value };
 }

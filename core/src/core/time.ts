@@ -146,6 +146,22 @@ export function storedTimeFromText(text: string): string {
   return toStoredTime(new Date(instant.epochMs), instant.micros);
 }
 
+// Stored texts compare as times only with four-digit years, and no shop's record is older
+// than 1970: a time from outside beyond these years is no usable time.
+const FIRST_USABLE_MS = 0;
+const END_USABLE_MS = Date.UTC(10000, 0, 1);
+
+/**
+ * A time from outside (a pull, an import) in the stored form; null when it does not parse
+ * or its instant lies outside the years 1970-9999 (UTC), whose stored text would sort
+ * apart from every real time.
+ */
+export function usableStoredTime(text: string | null | undefined): string | null {
+  const instant = tryParseIsoInstant(text);
+  if (!instant || instant.epochMs < FIRST_USABLE_MS || instant.epochMs >= END_USABLE_MS) return null;
+  return toStoredTime(new Date(instant.epochMs), instant.micros);
+}
+
 /** Any ISO-8601 text to the local zone-less form, microseconds kept. Throws on bad text. */
 export function localIsoFromText(text: string): string {
   const instant = tryParseIsoInstant(text);

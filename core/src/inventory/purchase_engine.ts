@@ -67,6 +67,10 @@ const kExpected: Record<JsonKind | 'object', string> = {
 };
 
 function wrongKind(key: string, expected: JsonKind | 'object', value: unknown): TypeError {
+  // NaN and the infinities are of type number: say what is wrong with them.
+  if (expected === 'number' && typeof value === 'number') {
+    return new TypeError(`"${key}": expected a finite number, got ${value}`);
+  }
   const kind = value === undefined || value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
   return new TypeError(`"${key}": expected ${kExpected[expected]}, got ${kind}`);
 }
@@ -91,7 +95,7 @@ function inTakaRange(value: number | null): number | null {
 
 function reqAmount(json: PurchaseJsonObject, key: string): number {
   const v = fields.reqNumber(json, key);
-  if (inTakaRange(v) === null) throw wrongKind(key, 'number', v);
+  if (inTakaRange(v) === null) throw new TypeError(`"${key}": expected an amount of whole paisa, got ${v}`);
   return v;
 }
 

@@ -2,10 +2,12 @@
 // trips, containers): read every row, store one, delete one, merge rows that came from
 // the server, and store new rows together with the outbox rows the books announce them by.
 
+import { isSafePaisa } from 'core';
 import type { SqlArgument, SqlRow } from '../connection/database_connection';
 import { DEFAULT_BRANCH_ID } from '../branches/branch_scope';
 import { inTransaction, type DatabaseCore } from '../database_core';
 import { enqueueOutbox, type OutboxEntry, type OutboxReceipt } from '../outbox/outbox';
+import { paisaValue } from '../paisa_guard';
 
 /** A row as the books read it: every column name with its value. */
 export type BookRow = SqlRow;
@@ -98,6 +100,8 @@ export function containerRows(core: DatabaseCore): BookRow[] {
 }
 
 export function insertContainerRow(core: DatabaseCore, row: BookRowInput): void {
+  const price = valueOf(row, 'unit_price_paisa');
+  if (typeof price === 'number') paisaValue(price, 'container_movements.unit_price_paisa');
   const reason = valueOf(row, 'reason');
   const synced = valueOf(row, 'synced');
   const storeId = valueOf(row, 'store_id');
@@ -124,6 +128,11 @@ export function insertContainerRow(core: DatabaseCore, row: BookRowInput): void 
   );
 }
 
+/** A price that came from outside and no paisa column can hold is unusable: none. */
+function usablePrice(value: SqlArgument): SqlArgument {
+  return typeof value === 'number' && !isSafePaisa(value) ? null : value;
+}
+
 /**
  * Stores the server's rows, marking each synced and moving it to the server's branch
  * when the server names one; other columns of a row held already stay. All or none.
@@ -131,7 +140,8 @@ export function insertContainerRow(core: DatabaseCore, row: BookRowInput): void 
 export function mergeServerContainerRows(core: DatabaseCore, rows: readonly BookRowInput[]): void {
   inTransaction(core, () => {
     for (const row of rows) {
-      insertContainerRow(core, { ...row, synced: 1 });
+      const price = usablePrice(valueOf(row, 'unit_price_paisa'));
+      insertContainerRow(core, { ...row, unit_price_paisa: price, synced: 1 });
       const storeId = valueOf(row, 'store_id');
       core.connection.execute(
         'UPDATE container_movements SET synced = 1, store_id = COALESCE(?, store_id) WHERE id = ?',

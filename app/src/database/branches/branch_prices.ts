@@ -4,6 +4,7 @@
 
 import { inTransaction, type DatabaseCore } from '../database_core';
 import { enqueueOutbox, type OutboxEntry, type OutboxReceipt } from '../outbox/outbox';
+import { takaInRange } from '../paisa_guard';
 
 /** Product id to retail (taka) of one branch. */
 export function storeRetailPrices(core: DatabaseCore, storeId: string): Map<string, number> {
@@ -34,6 +35,7 @@ export function setStorePrice(
   productId: string,
   retail: number | null,
 ): void {
+  takaInRange(retail, 'store_prices.retail');
   core.storePricesVersion += 1;
   if (retail === null) {
     core.connection.execute('DELETE FROM store_prices WHERE store_id = ? AND product_id = ?', [

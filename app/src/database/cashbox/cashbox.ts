@@ -8,7 +8,6 @@ import {
   ONLINE_METHODS,
   paisaToTakaRounded,
   startOfLocalDay,
-  takaToPaisa,
   tryParseIsoDateTime,
 } from 'core';
 import { ExpenseModel } from '../../models/models';
@@ -25,6 +24,7 @@ import {
 import { ArgumentError, StateError } from '../errors';
 import { enqueueOutbox, type OutboxReceipt } from '../outbox/outbox';
 import { OutboxEventType } from '../outbox/outbox_event_types';
+import { takaAsPaisa } from '../paisa_guard';
 import { spanWhere, type TimeSpanOptions } from '../time_span';
 
 // The cash box engine's online methods, as an SQL condition (they hold no quote).
@@ -288,7 +288,7 @@ export function recordExpenseAtomic(core: DatabaseCore, input: RecordExpenseInpu
       [
         expense.id,
         expense.storeId,
-        takaToPaisa(expense.amount),
+        takaAsPaisa(expense.amount, 'expenses.amount_in_paisa'),
         expense.category,
         expense.note,
         storedTime(expense.createdAt),
@@ -355,13 +355,13 @@ export function recordCashboxClosingAtomic(core: DatabaseCore, input: CashboxClo
       [
         input.closingId,
         input.storeId,
-        takaToPaisa(input.openingCash),
-        takaToPaisa(input.cashSales),
-        takaToPaisa(input.collections),
-        takaToPaisa(input.expenses),
-        takaToPaisa(input.expectedCash),
-        takaToPaisa(input.actualCash),
-        takaToPaisa(input.difference),
+        takaAsPaisa(input.openingCash, 'cashbox_closings.opening_cash_in_paisa'),
+        takaAsPaisa(input.cashSales, 'cashbox_closings.cash_sales_in_paisa'),
+        takaAsPaisa(input.collections, 'cashbox_closings.collections_in_paisa'),
+        takaAsPaisa(input.expenses, 'cashbox_closings.expenses_in_paisa'),
+        takaAsPaisa(input.expectedCash, 'cashbox_closings.expected_cash_in_paisa'),
+        takaAsPaisa(input.actualCash, 'cashbox_closings.actual_cash_in_paisa'),
+        takaAsPaisa(input.difference, 'cashbox_closings.difference_in_paisa'),
         input.status,
         createdAt,
       ],
@@ -443,6 +443,7 @@ export function setOpeningCashOn(
   amount: number,
   storeId: string | null,
 ): void {
+  const paisa = takaAsPaisa(amount, 'cash_openings.amount_in_paisa');
   const branch = nonEmpty(storeId) ?? core.activeStoreId;
   const day = dayKey(date);
   const clause = storeClause(core.adoptedPrimaryStoreId, branch);
@@ -455,7 +456,7 @@ export function setOpeningCashOn(
   c.execute('INSERT INTO cash_openings (day, store_id, amount_in_paisa, created_at) VALUES (?, ?, ?, ?)', [
     day,
     clause !== null ? branch : null,
-    takaToPaisa(amount),
+    paisa,
     storedTime(Clock.now()),
   ]);
 }

@@ -2,20 +2,12 @@
 // details JSON, soft delete and restore, and the writes that store a product change
 // together with its outbox row.
 
-import {
-  Clock,
-  jsonEncode,
-  ProductItem,
-  parseIsoDateTime,
-  takaToPaisa,
-  toLocalIso,
-  toWhole,
-  tryDecodeObject,
-} from 'core';
+import { Clock, jsonEncode, ProductItem, parseIsoDateTime, toLocalIso, toWhole, tryDecodeObject } from 'core';
 import type { SqlRow } from '../connection/database_connection';
 import { inTransaction, readStoredTime, storedTime, textOrNull, type DatabaseCore } from '../database_core';
 import { enqueueOutbox, type OutboxEntry, type OutboxReceipt } from '../outbox/outbox';
 import { OutboxEventType } from '../outbox/outbox_event_types';
+import { takaAsPaisa, takaInRange } from '../paisa_guard';
 import { parseAppPath } from '../../platform/files';
 
 /** A deleted product and when it was deleted (none when no record of it is left). */
@@ -206,6 +198,9 @@ export function productFromRow(row: SqlRow): ProductItem {
 
 /** Inserts the product, or updates every field but the creation time and makes it active again. */
 export function insertProduct(core: DatabaseCore, product: ProductItem): void {
+  // Prices kept in the details are money too: held to the same range as the columns.
+  takaInRange(product.bulkPrice, 'products.details_json bulk_price');
+  takaInRange(product.mrp, 'products.details_json mrp');
   core.connection.execute(
     `INSERT INTO products
        (id, name, retail_price_in_paisa, wholesale_price_in_paisa, current_stock, min_stock_alert,
@@ -223,8 +218,8 @@ export function insertProduct(core: DatabaseCore, product: ProductItem): void {
     [
       product.id,
       product.name,
-      takaToPaisa(product.retailPrice),
-      takaToPaisa(product.wholesalePrice),
+      takaAsPaisa(product.retailPrice, 'products.retail_price_in_paisa'),
+      takaAsPaisa(product.wholesalePrice, 'products.wholesale_price_in_paisa'),
       product.stock,
       product.minStockAlert,
       jsonEncode(productDetails(product)),

@@ -17,6 +17,7 @@ import {
 import { ArgumentError, StateError } from '../errors';
 import { enqueueOutbox, type OutboxReceipt } from '../outbox/outbox';
 import { OutboxEventType } from '../outbox/outbox_event_types';
+import { paisaValue, takaAsPaisa } from '../paisa_guard';
 import { bookPartyChange, partyBalance } from '../parties/party_balance';
 import { storeClause } from '../branches/branch_scope';
 import { ReversedCollection } from './reversed_collection';
@@ -107,7 +108,7 @@ function insertCollectionRow(
       row.id,
       row.customerId ?? '',
       row.customerName,
-      row.amountInPaisa,
+      paisaValue(row.amountInPaisa, 'collections.amount_in_paisa'),
       row.paymentMethod,
       row.createdAt,
       row.storeId,
@@ -127,7 +128,7 @@ export function recordCollectionAtomic(core: DatabaseCore, input: RecordCollecti
   return inTransaction(core, () => {
     const balance = partyBalance(core, model.customerId);
     if (balance === null) throw new ArgumentError('Party not found: ' + String(model.customerId));
-    const amountInPaisa = takaToPaisa(model.amount);
+    const amountInPaisa = takaAsPaisa(model.amount, 'collections.amount_in_paisa');
     if (!(amountInPaisa > 0)) throw new ArgumentError('Collection amount must be greater than zero');
     if (balance < amountInPaisa) {
       throw new StateError(
@@ -268,7 +269,7 @@ export function reverseCollectionAtomic(
       const newId = input.newCollectionId as string;
       const later = new Date(now.getTime() + 1);
       const laterText = storedTime(later);
-      const newInPaisa = takaToPaisa(newAmount);
+      const newInPaisa = takaAsPaisa(newAmount, 'collections.amount_in_paisa');
       insertCollectionRow(core, {
         id: newId,
         customerId,

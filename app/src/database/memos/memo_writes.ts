@@ -2,12 +2,13 @@
 // due with its ledger row, and its outbox row, all in one transaction. The rows of a
 // memo are also written by a correction, inside that write's own transaction.
 
-import { jsonEncode, takaToPaisa } from 'core';
+import { jsonEncode } from 'core';
 import { MemoModel } from '../../models/models';
 import { inTransaction, storedTime, type DatabaseCore, type MemoSerialCache } from '../database_core';
 import { ArgumentError, StateError } from '../errors';
 import { enqueueOutbox, type OutboxReceipt } from '../outbox/outbox';
 import { OutboxEventType } from '../outbox/outbox_event_types';
+import { takaAsPaisa, takaAsPaisaOrNull, takaInRange } from '../paisa_guard';
 import { bookPartyChange, partyBalance } from '../parties/party_balance';
 import { prepareMemoNumber, takeMemoNumber, type MemoNumbering } from './memo_numbers';
 
@@ -16,10 +17,6 @@ export const STOCK_INSUFFICIENT = 'Stock insufficient for product ';
 
 /** The note of a sale's ledger row, followed by the memo id. */
 export const SALE_LEDGER_NOTE = 'বিক্রয় চালান #';
-
-function paisaOrNull(taka: number | null): number | null {
-  return taka === null ? null : takaToPaisa(taka);
-}
 
 /**
  * Writes a memo's rows; only inside a caller's transaction. A due sale needs its party:
@@ -46,20 +43,27 @@ export function insertMemoRows(core: DatabaseCore, memo: MemoModel): void {
       memo.storeId,
       customerId,
       memo.customerName,
-      takaToPaisa(memo.subtotal),
-      takaToPaisa(memo.discount),
-      takaToPaisa(memo.grandTotal),
-      takaToPaisa(memo.paidAmount),
-      takaToPaisa(memo.dueAmount),
+      takaAsPaisa(memo.subtotal, 'memos.subtotal_in_paisa'),
+      takaAsPaisa(memo.discount, 'memos.discount_in_paisa'),
+      takaAsPaisa(memo.grandTotal, 'memos.grand_total_in_paisa'),
+      takaAsPaisa(memo.paidAmount, 'memos.paid_amount_in_paisa'),
+      takaAsPaisa(memo.dueAmount, 'memos.due_amount_in_paisa'),
       memo.paymentType,
       memo.status,
       createdAt,
       memo.paymentMethod,
-      paisaOrNull(memo.cashPaid),
-      paisaOrNull(memo.onlinePaid),
+      takaAsPaisaOrNull(memo.cashPaid, 'memos.cash_paid_in_paisa'),
+      takaAsPaisaOrNull(memo.onlinePaid, 'memos.online_paid_in_paisa'),
       memo.onlineChannel,
       // Charges stay in whole taka in their column.
-      memo.charges.length === 0 ? null : jsonEncode(memo.charges.map((charge) => charge.toJson())),
+      memo.charges.length === 0
+        ? null
+        : jsonEncode(
+            memo.charges.map((charge) => {
+              takaInRange(charge.amount, 'memos.charges_json amount');
+              return charge.toJson();
+            }),
+          ),
       memo.memoNo,
     ],
   );
@@ -76,11 +80,11 @@ export function insertMemoRows(core: DatabaseCore, memo: MemoModel): void {
         item.productId,
         item.productName,
         item.quantity,
-        takaToPaisa(item.unitPrice),
-        takaToPaisa(item.totalPrice),
+        takaAsPaisa(item.unitPrice, 'memo_items.unit_price_in_paisa'),
+        takaAsPaisa(item.totalPrice, 'memo_items.total_price_in_paisa'),
         item.isBroken ? 1 : 0,
         item.weightKg,
-        item.kgRate,
+        takaInRange(item.kgRate, 'memo_items.kg_rate'),
       ],
     );
     if (item.isBroken) continue;
@@ -93,7 +97,7 @@ export function insertMemoRows(core: DatabaseCore, memo: MemoModel): void {
   }
 
   if (hasDue && balance !== null) {
-    const due = takaToPaisa(memo.dueAmount);
+    const due = takaAsPaisa(memo.dueAmount, 'memos.due_amount_in_paisa');
     bookPartyChange(core, {
       partyId: customerId,
       kind: 'sale',

@@ -2,10 +2,11 @@
 // restored (cash out of or into the drawer, a customer's due lowered), one row each,
 // with its outbox row. No stock changes here: the return screens put goods back themselves.
 
-import { Clock, paisaToTakaRounded, takaToPaisa, toWhole } from 'core';
+import { Clock, paisaToTakaRounded, toWhole } from 'core';
 import { storeClause } from '../branches/branch_scope';
 import type { SqlRow } from '../connection/database_connection';
 import { inTransaction, storedTime, textOrNull, wholeOrZero, type DatabaseCore } from '../database_core';
+import { takaAsPaisa } from '../paisa_guard';
 import { bookPartyChange, partyBalance } from '../parties/party_balance';
 import { enqueueOutbox, type OutboxEntry, type OutboxReceipt } from '../outbox/outbox';
 
@@ -61,6 +62,9 @@ export function writeSalesReturn(core: DatabaseCore, request: SalesReturnRequest
   const storeId = request.storeId === null || request.storeId === '' ? core.activeStoreId : request.storeId;
   const now = storedTime(Clock.now());
   const memoId = request.memoId === null || request.memoId === '' ? null : request.memoId;
+  const cashPaisa = takaAsPaisa(request.cash, 'sales_returns.cash_in_paisa');
+  const salePaisa = takaAsPaisa(request.sale, 'sales_returns.sale_in_paisa');
+  const duePaisa = takaAsPaisa(request.dueToLower, 'sales_returns.due_lowered_in_paisa');
 
   let customerId: string | null = null;
   if (memoId !== null) {
@@ -73,7 +77,7 @@ export function writeSalesReturn(core: DatabaseCore, request: SalesReturnRequest
   if (request.dueToLower >= 1 && customerId !== null) {
     const balance = partyBalance(core, customerId);
     if (balance !== null && balance > 0) {
-      lowered = Math.min(takaToPaisa(request.dueToLower), balance);
+      lowered = Math.min(duePaisa, balance);
       bookPartyChange(core, {
         partyId: customerId,
         kind: 'adjustment',
@@ -98,8 +102,8 @@ export function writeSalesReturn(core: DatabaseCore, request: SalesReturnRequest
       request.returnId,
       memoId,
       customerId,
-      takaToPaisa(request.cash),
-      takaToPaisa(request.sale),
+      cashPaisa,
+      salePaisa,
       lowered,
       now,
       typeof productId === 'string' ? productId : null,

@@ -56,6 +56,13 @@ export function keptOutboxCount(core: DatabaseCore, stamp: string | null = null)
   return wholeOrZero(rows[0]?.n);
 }
 
+/** The records that kept rows name, of every stamp: each goes only with its own rows. */
+export function keptEntityIds(core: DatabaseCore): string[] {
+  return core.connection
+    .select('SELECT DISTINCT entity_id FROM kept_outbox WHERE entity_id IS NOT NULL')
+    .map((row) => String(row.entity_id));
+}
+
 /**
  * Puts the rows of a stamp back into the outbox as waiting rows, oldest first, with
  * their ids and idempotency keys and new sequence numbers made here (above the

@@ -7,6 +7,7 @@ import { Ids, jsonEncode, Clock } from 'core';
 import type { SqlArgument } from '../connection/database_connection';
 import { readStoredTime, storedTime, textOrNull, wholeOrZero, type DatabaseCore } from '../database_core';
 import { ArgumentError } from '../errors';
+import { checkPaisaKeys } from '../paisa_guard';
 import { OutboxStatus, StoredOutboxEvent } from './outbox_event';
 import { OutboxEventType } from './outbox_event_types';
 
@@ -76,6 +77,7 @@ function requireText(value: unknown, what: string): string {
 export function enqueueOutbox(core: DatabaseCore, entry: OutboxEntry): OutboxReceipt {
   const deviceId = requireText(entry.deviceId, 'device id');
   const eventType = requireText(entry.eventType, 'event type');
+  checkPaisaKeys(entry.payload, `${eventType} payload`);
   const counter =
     typeof entry.counter === 'number' && Number.isFinite(entry.counter) ? Math.trunc(entry.counter) : 0;
   const localSequenceId = Math.max(core.maxLocalSequenceId, counter) + 1;

@@ -3,7 +3,7 @@
 // until the ledger moves), the totals of all dues and payables, and the upsert that
 // never touches a stored balance.
 
-import { Clock, Party, PartyRole, paisaToTakaRounded, takaToPaisa, toWhole, truncDiv } from 'core';
+import { Clock, Party, PartyRole, paisaToTakaRounded, toWhole, truncDiv } from 'core';
 import type { SqlArgument, SqlRow } from '../connection/database_connection';
 import {
   inTransaction,
@@ -14,6 +14,7 @@ import {
   type DatabaseCore,
 } from '../database_core';
 import { enqueueOutbox, type OutboxEntry, type OutboxReceipt } from '../outbox/outbox';
+import { takaAsPaisa } from '../paisa_guard';
 import { cachedAgeing, freshOverdueCache, keepAgeing, type LedgerAgeing } from './overdue_cache';
 
 /** Whole-taka totals of what all parties owe the shop and what the shop owes suppliers. */
@@ -274,7 +275,7 @@ export function insertParty(
         party.id,
         party.name,
         party.phone,
-        takaToPaisa(party.balance),
+        takaAsPaisa(party.balance, 'parties.balance_in_paisa'),
         toWhole(party.daysOverdue),
         party.area,
         party.address,

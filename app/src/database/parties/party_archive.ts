@@ -9,6 +9,7 @@ import { inTransaction, textOrNull, wholeOrZero, type DatabaseCore } from '../da
 import { ArgumentError, StateError } from '../errors';
 import { enqueueOutbox, type OutboxEntry, type OutboxReceipt } from '../outbox/outbox';
 import { OutboxEventType } from '../outbox/outbox_event_types';
+import { paisaValue } from '../paisa_guard';
 import { defaultBalanceChange, getPartyActivitySummary } from './party_ledger';
 import { PARTY_COLUMNS, partyFromRow } from './parties';
 
@@ -274,14 +275,14 @@ export function mergePartyAtomic(
       running += deltas.get(step.id) ?? 0;
       if (running !== step.balanceAfterInPaisa) {
         c.execute('UPDATE party_transactions SET balance_after_in_paisa = ? WHERE rowid = ?', [
-          running,
+          paisaValue(running, 'party_transactions.balance_after_in_paisa'),
           step.rowId,
         ]);
       }
     }
 
     c.execute('UPDATE parties SET balance_in_paisa = ? WHERE id = ?', [
-      source.balancePaisa + target.balancePaisa,
+      paisaValue(source.balancePaisa + target.balancePaisa, 'parties.balance_in_paisa'),
       targetId,
     ]);
     c.execute(

@@ -4,6 +4,7 @@
 
 import { Ids } from 'core';
 import { wholeOrZero, type DatabaseCore } from '../database_core';
+import { paisaValue } from '../paisa_guard';
 
 /** The party's stored balance in paisa, or null when there is no party or no row. */
 export function partyBalance(core: DatabaseCore, partyId: string | null): number | null {
@@ -39,8 +40,8 @@ export function insertLedgerRow(core: DatabaseCore, row: LedgerRow): void {
       row.id ?? Ids.uuid(),
       row.partyId,
       row.kind,
-      row.amountInPaisa,
-      row.balanceAfterInPaisa,
+      paisaValue(row.amountInPaisa, 'party_transactions.amount_in_paisa'),
+      paisaValue(row.balanceAfterInPaisa, 'party_transactions.balance_after_in_paisa'),
       row.memoId,
       row.method,
       row.note,
@@ -53,8 +54,9 @@ export function insertLedgerRow(core: DatabaseCore, row: LedgerRow): void {
 
 /** Sets the party's balance and writes the ledger row that explains the change. */
 export function bookPartyChange(core: DatabaseCore, row: LedgerRow): void {
+  paisaValue(row.amountInPaisa, 'party_transactions.amount_in_paisa');
   core.connection.execute('UPDATE parties SET balance_in_paisa = ? WHERE id = ?', [
-    row.balanceAfterInPaisa,
+    paisaValue(row.balanceAfterInPaisa, 'parties.balance_in_paisa'),
     row.partyId,
   ]);
   insertLedgerRow(core, row);

@@ -19,6 +19,7 @@ import {
   detailsMap,
   isAbsent,
   isMissingNumber,
+  nameText,
   n,
   nonEmptyText,
   productRef,
@@ -98,7 +99,7 @@ export function mergeProducts(page: MergePage): number {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
           id,
-          textOf(row.name_bn),
+          nameText(row.name_bn),
           n(row.retail_price_paisa),
           n(row.wholesale_price_paisa),
           n(row.stock_quantity),
@@ -128,7 +129,7 @@ export function mergeProducts(page: MergePage): number {
     const picture = productImagePath(core, localId);
     if (picture !== null && isAbsent(details.image_url)) details.image_url = picture;
     const args = [
-      textOf(row.name_bn),
+      nameText(row.name_bn),
       n(row.retail_price_paisa),
       n(row.wholesale_price_paisa),
       minStock,
@@ -172,14 +173,14 @@ export function mergeParties(page: MergePage): number {
          VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
         [
           id,
-          textOf(row.name),
+          nameText(row.name),
           textOf(row.phone),
           balance,
-          textOf(row.area),
+          nameText(row.area),
           textOf(row.address),
           role,
           ts(row.created_at),
-          textOf(row.shop_name),
+          nameText(row.shop_name),
           wholesale,
         ],
       );
@@ -192,13 +193,13 @@ export function mergeParties(page: MergePage): number {
       `UPDATE parties SET name = ?, phone = ?, balance_in_paisa = ?, area = ?, address = ?, role = ?,
          shop_name = ?, is_wholesale = ? WHERE id = ?`,
       [
-        textOf(row.name),
+        nameText(row.name),
         textOf(row.phone),
         balance,
-        textOf(row.area),
+        nameText(row.area),
         textOf(row.address),
         role,
-        textOf(row.shop_name),
+        nameText(row.shop_name),
         wholesale,
         localId,
       ],

@@ -3,14 +3,7 @@
 // may be broken. None of these readers ever throws; an unusable value gives the
 // fallback the merge rules name (0, the current time, an empty map, nothing).
 
-import {
-  Clock,
-  jsonEncode,
-  roundHalfAwayFromZero,
-  storedTimeFromText,
-  toStoredTime,
-  tryParseIsoInstant,
-} from 'core';
+import { cleanName, Clock, jsonEncode, roundHalfAwayFromZero, toStoredTime, usableStoredTime } from 'core';
 import { textOrNull, type DatabaseCore } from '../database_core';
 
 /** One row of a snapshot page. */
@@ -118,61 +111,132 @@ export function realOrNull(value: unknown): number | null {
 
 /**
  * A time in the stored form (UTC, milliseconds, microseconds when set, "Z"). A text
- * without a zone is local time; an absent, empty or unparsable value is now.
+ * without a zone is local time; an absent, empty or unparsable value is now, and so is a
+ * time outside the years 1970-9999, whose stored text would sort apart from every real time.
  */
 export function ts(value: unknown): string {
   const text = textOf(value);
-  // The parser refuses instants past the range a Date holds (a far year, or the last
-  // day with an offset beyond it): no usable time either.
-  if (text !== null && text.trim() !== '' && tryParseIsoInstant(text) !== null) {
-    return storedTimeFromText(text);
-  }
-  return toStoredTime(Clock.now());
+  return (text === null ? null : usableStoredTime(text)) ?? toStoredTime(Clock.now());
 }
+
+/** A name of the row (a party's, a product's, an area): its text cleaned as a typed name is, or null. */
+export function nameText(value: unknown): string | null {
+  const text = textOf(value);
+  return text === null ? null : cleanName(text);
+}
+
+// How deep a value from a row may nest. Real details nest two or three levels; a deeper
+// value is no usable detail, and walking one thousands of levels deep would overflow the
+// stack and fail the whole page. The limit also keeps what is stored well inside what
+// crosses to and from the database worker.
+export const MAX_VALUE_DEPTH = 32;
 
 /**
  * A JSON column as a map: a map (or plain object) is copied with text keys, a text that
- * decodes to a JSON object becomes that object, anything else an empty map.
+ * decodes to a JSON object becomes that object, anything else an empty map. Inside it a
+ * value nested past `MAX_VALUE_DEPTH` is unusable and reads as absent (null).
  */
 export function detailsMap(value: unknown): Record<string, unknown> {
-  // fromEntries defines own keys, so a "__proto__" key stays a plain key.
-  if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), v as unknown]));
-  if (isSnapshotRow(value)) return Object.fromEntries(Object.entries(value));
-  if (typeof value !== 'string' || value.trim() === '') return {};
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(value);
-  } catch {
-    return {};
+  let source: unknown = value;
+  if (typeof value === 'string') {
+    if (value.trim() === '') return {};
+    try {
+      source = JSON.parse(value);
+    } catch {
+      return {};
+    }
+  } else if (value instanceof Map) {
+    source = Object.fromEntries([...value].map(([k, v]) => [String(k), v as unknown]));
   }
-  return isSnapshotRow(decoded) ? Object.fromEntries(Object.entries(decoded)) : {};
+  if (!isSnapshotRow(source)) return {};
+  return boundedCopy(source) as Record<string, unknown>;
 }
 
 /**
  * The JSON text of a detail value taken from a row (cancel details, charges, a whole
- * voucher). A number JSON cannot carry (NaN, Infinity) is written as null, so one odd
- * value never fails the page.
+ * voucher). A number JSON cannot carry (NaN, Infinity) is written as null, and so is a
+ * value nested past `MAX_VALUE_DEPTH`, so one odd value never fails the page.
  */
 export function detailsJson(value: unknown): string {
-  return jsonEncode(withFiniteNumbers(value, new Set()));
+  return jsonEncode(boundedCopy(value));
 }
 
-function withFiniteNumbers(value: unknown, path: Set<object>): unknown {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  // A cycle is left as it is: the encoder refuses it.
-  if (value === null || typeof value !== 'object' || path.has(value)) return value;
-  path.add(value);
-  try {
-    if (Array.isArray(value)) return value.map((v: unknown) => withFiniteNumbers(v, path));
-    if (value instanceof Map) {
-      return new Map([...value].map(([k, v]) => [k, withFiniteNumbers(v, path)] as [unknown, unknown]));
+type Container = unknown[] | Map<unknown, unknown> | Record<string, unknown>;
+
+interface Frame {
+  readonly source: object;
+  readonly target: Container;
+  readonly entries: readonly (readonly [unknown, unknown])[];
+  next: number;
+}
+
+function put(target: Container, key: unknown, item: unknown): void {
+  if (Array.isArray(target)) target.push(item);
+  else if (target instanceof Map) target.set(key, item);
+  // Defined, never assigned, so a "__proto__" key stays a plain key.
+  else
+    Object.defineProperty(target, key as string, {
+      value: item,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+}
+
+/**
+ * A copy of a value with lists, Maps and plain objects copied, numbers JSON cannot carry
+ * as null and containers past `depth` (`MAX_VALUE_DEPTH`) as null. It walks with a stack
+ * of its own rather than recursing, so no depth of input overflows the call stack. A
+ * cycle is refused as the encoder refuses one.
+ */
+function boundedCopy(root: unknown, depth = MAX_VALUE_DEPTH): unknown {
+  const stack: Frame[] = [];
+  const open = new Set<object>();
+  const start = (value: unknown): unknown => {
+    if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+    if (value === null || typeof value !== 'object') return value;
+    let target: Container;
+    let entries: (readonly [unknown, unknown])[];
+    if (Array.isArray(value)) {
+      target = [];
+      entries = [...(value as unknown[]).entries()];
+    } else if (value instanceof Map) {
+      target = new Map();
+      entries = [...(value as Map<unknown, unknown>)];
+    } else if (isSnapshotRow(value)) {
+      target = {};
+      entries = Object.entries(value);
+    } else {
+      return value;
     }
-    if (!isSnapshotRow(value)) return value;
-    // fromEntries defines own keys, so a "__proto__" key stays a plain key.
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withFiniteNumbers(v, path)]));
-  } finally {
-    path.delete(value);
+    if (open.has(value)) throw new TypeError('Cyclic value in JSON');
+    if (stack.length >= depth) return null;
+    open.add(value);
+    stack.push({ source: value, target, entries, next: 0 });
+    return target;
+  };
+  const result = start(root);
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1];
+    if (frame.next >= frame.entries.length) {
+      stack.pop();
+      open.delete(frame.source);
+      continue;
+    }
+    const [key, item] = frame.entries[frame.next++];
+    put(frame.target, key, start(item));
   }
+  return result;
+}
+
+/**
+ * A row from outside as it may cross to the database: each of its values bounded as the
+ * readers bound one (the row is one level above them). The worker's codec refuses a value
+ * nested past its own limit, and one such row would fail its whole page before the readers
+ * saw it.
+ */
+export function boundedRow(row: unknown): unknown {
+  return boundedCopy(row, MAX_VALUE_DEPTH + 1);
 }
 
 /** An id read as text (a number id becomes its decimal text); null when it has none or is empty. */

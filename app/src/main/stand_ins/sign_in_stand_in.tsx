@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { cssColor, TabriButton } from 'ui_kit';
-import type { CloudSync } from '../../sync/cloud_sync_service';
+import { signInToCloud } from '../../sync/cloud_sign_in';
 import { CloudSyncService } from '../../sync/cloud_sync_service';
 import { AppTokens } from '../../ui/core/design/app_tokens';
 import { BrandTokens } from '../../ui/core/design/brand_tokens';
@@ -32,30 +32,25 @@ export interface SignInStandInProps {
   readonly cloudSignIn?: CloudSignIn | null;
 }
 
-interface AccountLogin {
-  login(phone: string, pin: string): Promise<string | null>;
-}
-
-function canLogin(sync: CloudSync | null): sync is CloudSync & AccountLogin {
-  return sync !== null && typeof (sync as Partial<AccountLogin>).login === 'function';
-}
-
 /**
- * The app's sign-in over the open shop's cloud service, as the real screen will do it:
- * the wiring first (it makes the service), then the account's login, then the full
- * restore. Null when the build has the cloud off or no service can be made.
+ * The app's sign-in over the open shop's cloud service, in the order every sign-in keeps
+ * (`signInToCloud`): the wiring first (it makes the service), then the shop switch's
+ * checks around the account's login, then the full restore. Null when the build has the
+ * cloud off or no service can be made.
  */
 export function appCloudSignIn(ensurePartsReady: () => Promise<void>): CloudSignIn | null {
   if (VerticalConfig.current.apiBase === '' || cloudServiceFactory.value === null) return null;
   return async (phone, pin) => {
     await ensurePartsReady();
     const sync = CloudSyncService.current.value;
-    if (!canLogin(sync)) return kGeneralSentence;
-    const refused = await sync.login(phone, pin);
-    if (refused !== null) return refused;
-    const restore = CloudRestoreSlots.runner.value;
-    const report = restore === null ? null : await restore();
-    return report?.error ?? null;
+    if (!(sync instanceof CloudSyncService)) return kGeneralSentence;
+    return signInToCloud(sync, phone, pin, {
+      restore: async () => {
+        const restore = CloudRestoreSlots.runner.value;
+        const report = restore === null ? null : await restore();
+        return report?.error ?? null;
+      },
+    });
   };
 }
 

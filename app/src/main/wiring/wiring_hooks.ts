@@ -5,6 +5,7 @@
 // errors are the caller's.
 
 import {
+  cleanName,
   CloudIds,
   PartyRole,
   type CustomerPreOrder,
@@ -109,9 +110,11 @@ export async function supplierExists(host: WiringHookHost, name: string): Promis
   const ledger = host.ledgerVm;
   if (!ledger) return false;
   await ledger.reload();
-  // Trimmed on both sides, as the purchase posting finds its supplier.
-  const wanted = name.trim();
-  return ledger.parties.some((party) => party.role === PartyRole.supplier && party.name.trim() === wanted);
+  // Cleaned on both sides, as the purchase posting finds its supplier.
+  const wanted = cleanName(name);
+  return ledger.parties.some(
+    (party) => party.role === PartyRole.supplier && cleanName(party.name) === wanted,
+  );
 }
 
 async function refreshProducts(host: WiringHookHost): Promise<void> {

@@ -29,6 +29,7 @@ import { productEventPayload } from '../../database/catalogue/products';
 import type { HistoryPage, PageOptions } from '../../database/history_page';
 import type { OutboxEntry, OutboxReceipt } from '../../database/outbox/outbox';
 import { OutboxEventType } from '../../database/outbox/outbox_event_types';
+import { takaInRange } from '../../database/paisa_guard';
 import { reloadTodaysCashbox } from '../cashbox/cashbox';
 import { partyPayload } from '../parties/parties';
 import {
@@ -104,6 +105,26 @@ function earlierDay(date: Date | null): Date | null {
   return date.getTime() < midnight.getTime() ? date : null;
 }
 
+/** The voucher's amounts, held to the range of the money columns before anything is written. */
+function checkVoucherAmounts(order: PurchaseOrder): void {
+  const what = 'purchase_orders.data_json ';
+  takaInRange(order.subtotalAmount, what + 'subtotal');
+  takaInRange(order.discountAmount, what + 'discount');
+  takaInRange(order.totalAmount, what + 'total');
+  takaInRange(order.paidAmount, what + 'paid');
+  takaInRange(order.dueAmount, what + 'due');
+  takaInRange(order.transportCost, what + 'transport');
+  takaInRange(order.laborCost, what + 'labour');
+  takaInRange(order.storedCashBoxPaid, what + 'cash box part');
+  for (const item of order.items) {
+    takaInRange(item.unitPrice, what + 'unit price');
+    takaInRange(item.storedTotalPrice, what + 'line total');
+    takaInRange(item.newRetailPrice, what + 'new retail price');
+    takaInRange(item.newBulkPrice, what + 'new bulk price');
+  }
+  for (const payment of order.paymentHistory) takaInRange(payment.amount, what + 'payment');
+}
+
 interface Pending {
   readonly entityId: string;
   readonly eventType: string;
@@ -119,6 +140,7 @@ interface Pending {
 export function writePurchaseVoucher(repo: RepositoryCore, change: PurchaseVoucherChange): Promise<boolean> {
   return runWrite(repo, async (): Promise<boolean> => {
     const { order } = change;
+    checkVoucherAmounts(order);
     const orderBranch = otherBranchId(repo, order.storeId);
     const orderJson = order.toJson();
     const voucher: Pending = {

@@ -9,6 +9,7 @@ import {
   CashboxState,
   Clock,
   dayKey,
+  isSafePaisa,
   ProviderSlot,
   roundHalfAwayFromZero,
   startOfLocalDay,
@@ -407,6 +408,8 @@ function serverOpeningsOf(openings: ServerOpenings): ServerOpening[] {
     if (typeof key !== 'string' || key.split('-').length !== 3) continue;
     const date = tryParseIsoDateTime(key + ' 12:00:00');
     if (date === null || typeof value !== 'number' || !Number.isFinite(value)) continue;
+    // An amount no paisa column can hold is unusable, as one that is no number.
+    if (!isSafePaisa(toWhole(value) * 100)) continue;
     result.push({ date, amount: toWhole(value) });
   }
   return result;

@@ -1,7 +1,10 @@
 // After a cloud restore: queues events for the local records that the cloud account
 // lacks, so the phone's own data reaches the server again. A party goes with the
 // balance it had before the memos and collections sent after it, so the server, adding
-// those up again, ends at the phone's balance.
+// those up again, ends at the phone's balance. A record whose unsent rows a wipe set
+// aside is never sent here: those rows carry the stamp of the shop that wrote it and
+// reach that shop alone, when it is signed in to again (the shop restored now has had
+// its own kept rows put back before its restore).
 
 import { CloudIds, type ProductItem } from 'core';
 import { OutboxEventType } from '../../database/outbox/outbox_event_types';
@@ -45,18 +48,22 @@ async function* idPages(database: Database, section: ResendSection): AsyncGenera
   } while (after !== null);
 }
 
-/** The missing, unsettled ids of a section in order, and what they add up to per party. */
+/**
+ * The missing, unsettled ids of a section to send, in order, and what every missing one
+ * adds up to per party: a kept one is not sent, but the server lacks it all the same.
+ */
 async function gather(
   database: Database,
   section: 'memos' | 'collections',
   missing: (id: string) => boolean,
+  kept: ReadonlySet<string>,
 ): Promise<{ ids: string[]; byParty: Map<string, number> }> {
   const ids: string[] = [];
   const byParty = new Map<string, number>();
   for await (const rows of idPages(database, section)) {
     for (const row of rows) {
       if (row.settled || !missing(row.id)) continue;
-      ids.push(row.id);
+      if (!kept.has(row.id)) ids.push(row.id);
       if (row.customerId !== null)
         byParty.set(row.customerId, (byParty.get(row.customerId) ?? 0) + row.amount);
     }
@@ -73,23 +80,24 @@ export async function resendMissingNow(repo: RepositoryCore, known: KnownCloudId
   const database = repo.database;
   if (database === null) return 0;
   const missingFrom = (section: string) => (id: string) => known.get(section)?.has(CloudIds.of(id)) !== true;
+  const kept = new Set(await database.keptEntityIds());
   let count = 0;
 
   const productMissing = missingFrom('products');
   for await (const products of productPages(database)) {
     for (const product of products) {
-      if (!productMissing(product.id)) continue;
+      if (kept.has(product.id) || !productMissing(product.id)) continue;
       await emitProduct(repo, product);
       count += 1;
     }
   }
 
-  const memos = await gather(database, 'memos', missingFrom('memos'));
-  const collections = await gather(database, 'collections', missingFrom('collections'));
+  const memos = await gather(database, 'memos', missingFrom('memos'), kept);
+  const collections = await gather(database, 'collections', missingFrom('collections'), kept);
 
   const partyMissing = missingFrom('parties');
   for (const party of await database.getAllParties()) {
-    if (!partyMissing(party.id)) continue;
+    if (kept.has(party.id) || !partyMissing(party.id)) continue;
     const opening =
       party.balance - (memos.byParty.get(party.id) ?? 0) + (collections.byParty.get(party.id) ?? 0);
     await emitParty(repo, party, opening === 0 ? null : opening);
@@ -116,7 +124,7 @@ export async function resendMissingNow(repo: RepositoryCore, known: KnownCloudId
   }
   const expenseMissing = missingFrom('expenses');
   for await (const rows of idPages(database, 'expenses')) {
-    const ids = rows.filter((row) => expenseMissing(row.id)).map((row) => row.id);
+    const ids = rows.filter((row) => !kept.has(row.id) && expenseMissing(row.id)).map((row) => row.id);
     for (const expense of await database.resendExpenses(ids)) {
       await emit(repo, OutboxEventType.expenseRecorded, expense.id, expense.toJson(), expense.storeId);
       count += 1;
@@ -127,7 +135,7 @@ export async function resendMissingNow(repo: RepositoryCore, known: KnownCloudId
   // back to the phone's figures. Not counted.
   if (memos.ids.length > 0 || collections.ids.length > 0) {
     for await (const products of productPages(database)) {
-      for (const product of products) await emitProduct(repo, product);
+      for (const product of products) if (!kept.has(product.id)) await emitProduct(repo, product);
     }
   }
   return count;

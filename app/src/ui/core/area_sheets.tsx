@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { logError, PartyRole, ProviderSlot, type Party } from 'core';
+import { cleanName, logError, PartyRole, ProviderSlot, type Party } from 'core';
 import { cssColor, useListenable } from 'ui_kit';
 import { AppGoogleMap, type MapMarker } from './app_google_map';
 import { areaKey, AreaStore } from './area_store';
@@ -394,7 +394,7 @@ function AreaPicker({
 
   const add = async () => {
     const name = await showAreaForm(context);
-    if (name != null && name.trim() !== '' && context.mounted) close(context, name.trim());
+    if (name != null && cleanName(name) !== '' && context.mounted) close(context, cleanName(name));
   };
   const manage = async () => {
     await AreaManagementSheet.show(context, { isSupplierView: isSupplier });
@@ -739,7 +739,7 @@ function AreaForm({
   };
 
   const save = async () => {
-    const trimmed = name.trim();
+    const trimmed = cleanName(name);
     if (trimmed === '') {
       setError('এলাকার নাম লিখুন');
       return;

@@ -1,4 +1,4 @@
-import { ActionSlot, HookSlot, ValueNotifier, logWarning, type Party } from 'core';
+import { cleanName, ActionSlot, HookSlot, ValueNotifier, logWarning, type Party } from 'core';
 import { ShopStores } from '../../services/stores/shop_stores';
 import { BangladeshGeoHelper, type GeoPoint } from './bangladesh_geo_helper';
 import type { AreaFormOptions } from './area_sheets';
@@ -63,12 +63,12 @@ const BUILT_IN: ReadonlyMap<string, GeoPoint> = new Map(
 );
 
 /**
- * The key a name is compared and pinned under: trimmed, in NFC and lower case. NFC leaves
- * the nukta letters decomposed, so a name typed with the precomposed letters meets the
- * stored keys and the table.
+ * The key a name is compared and pinned under: cleaned as names are, in NFC and lower
+ * case. NFC leaves the nukta letters decomposed, so a name typed with the precomposed
+ * letters meets the stored keys and the table.
  */
 export function areaKey(name: string): string {
-  return name.trim().normalize('NFC').toLowerCase();
+  return cleanName(name).normalize('NFC').toLowerCase();
 }
 
 export class AreaStore {
@@ -119,7 +119,7 @@ export class AreaStore {
         const decoded: unknown = JSON.parse(areasText);
         if (!Array.isArray(decoded)) throw new TypeError('The areas are not a list');
         // Repeats are kept here; the next save drops them.
-        names = decoded.map((item) => String(item).trim()).filter((name) => name !== '');
+        names = decoded.map((item) => cleanName(String(item))).filter((name) => name !== '');
       }
       AreaStore.areasNotifier.value = names;
 
@@ -149,7 +149,7 @@ export class AreaStore {
     const seen = new Set<string>();
     const kept: string[] = [];
     for (const raw of names) {
-      const name = raw.trim();
+      const name = cleanName(raw);
       if (name === '') continue;
       const key = areaKey(name);
       if (seen.has(key)) continue;
@@ -162,7 +162,7 @@ export class AreaStore {
 
   /** Adds a name not yet present; a given pin is stored even when the name was there. */
   static async addArea(name: string, lat?: number | null, lng?: number | null): Promise<void> {
-    const trimmed = name.trim();
+    const trimmed = cleanName(name);
     if (trimmed === '') return;
     await AreaStore.ensureLoaded();
     const names = AreaStore.areasNotifier.value.slice();
@@ -187,7 +187,7 @@ export class AreaStore {
     onRenamed?: (oldName: string, newName: string) => void | Promise<void>,
   ): Promise<void> {
     const from = oldName.trim();
-    const to = newName.trim();
+    const to = cleanName(newName);
     // A change of letter case alone is a rename.
     if (from === '' || to === '' || from === to) return;
     await AreaStore.ensureLoaded();
@@ -292,7 +292,7 @@ export class AreaStore {
     const seen = new Set<string>();
     const result: string[] = [];
     const feed = (raw: string): void => {
-      let name = raw.trim();
+      let name = cleanName(raw);
       if (name === '') return;
       // "মিরপুর-১০" on a party folds into "মিরপুর" unless the shop keeps that name itself.
       const normal = name.normalize('NFC');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { logDebug, ProviderSlot, toBengaliDigits } from 'core';
 import { cssColor } from 'ui_kit';
 import { Platform } from '../../platform/platform';
@@ -90,6 +90,8 @@ export function CloudLockGate({ cloud, children }: CloudLockGateProps) {
   const held = useRef(snapshot);
   const syncRunning = useRef(false);
   const live = useRef(true);
+  const pageBox = useRef<HTMLDivElement>(null);
+  const coverBox = useRef<HTMLDivElement>(null);
 
   const changed = useCallback(() => {
     if (!live.current) return;
@@ -128,19 +130,42 @@ export function CloudLockGate({ cloud, children }: CloudLockGateProps) {
   }, [cloud]);
 
   let layer: ReactNode = null;
+  // A layer that covers the page shuts it for the keyboard and for screen readers too:
+  // a hidden control that Tab reaches and Enter fires would open the lock from below.
+  let cover: 'offline' | 'revoked' | 'pin' | null = null;
   if (cloud !== null) {
     if (snapshot.locked) {
-      layer = <LockPage cloud={cloud} syncing={syncing} onSync={syncNow} />;
+      layer = <LockPage cloud={cloud} syncing={syncing} onSync={syncNow} coverRef={coverBox} />;
+      cover = snapshot.revoked ? 'revoked' : 'offline';
     } else if (snapshot.mustChangePin) {
-      layer = <PinChangeLayer onDone={changed} />;
+      const sheet = CloudLockGate.changePinSheet.read(changed);
+      // Without the sheet there is no way to set the PIN here: the layer is left out rather
+      // than locking the phone with no way out.
+      if (sheet !== null) {
+        layer = <PinChangeLayer sheet={sheet} coverRef={coverBox} />;
+        cover = 'pin';
+      }
     } else if (snapshot.lockSoon) {
       layer = <LockWarning hours={snapshot.hours} syncing={syncing} onSync={syncNow} />;
     }
   }
+  const covered = cover !== null;
+  // Focus left on the page, or lost with a control the layer no longer shows, goes to the
+  // layer, which a screen reader then reads.
+  useEffect(() => {
+    const page = pageBox.current;
+    if (cover === null || page === null) return;
+    const active = page.ownerDocument.activeElement;
+    if (active === null || active === page.ownerDocument.body || page.contains(active))
+      coverBox.current?.focus();
+  }, [cover]);
+
   // The page keeps its place in the tree whatever is laid over it, so it never starts anew.
   return (
     <div className={styles.gate}>
-      <div className={styles.page}>{children}</div>
+      <div ref={pageBox} className={styles.page} inert={covered} aria-hidden={covered ? true : undefined}>
+        {children}
+      </div>
       {layer}
     </div>
   );
@@ -154,31 +179,43 @@ CloudLockGate.changePinSheet = new ProviderSlot<[done: () => void], ReactNode>(
   'CloudLockGate.changePinSheet',
 );
 
-function PinChangeLayer({ onDone }: { readonly onDone: () => void }) {
-  const sheet = CloudLockGate.changePinSheet.read(onDone);
-  // Without the sheet there is no way to set the PIN here: the layer is left out rather
-  // than locking the phone with no way out.
-  if (sheet === null) return null;
+interface CoverProps {
+  /** The layer's own box, which takes the focus left under it. */
+  readonly coverRef: RefObject<HTMLDivElement | null>;
+}
+
+function PinChangeLayer({ sheet, coverRef }: CoverProps & { readonly sheet: ReactNode }) {
   return (
-    <div className={`${styles.cover} ${styles.pinCover}`} data-testid="mustChangePinPage">
+    <div
+      ref={coverRef}
+      tabIndex={-1}
+      className={`${styles.cover} ${styles.pinCover}`}
+      data-testid="mustChangePinPage"
+    >
       {sheet}
     </div>
   );
 }
 
-interface LockPageProps {
+interface LockPageProps extends CoverProps {
   readonly cloud: LockGateCloud;
   readonly syncing: boolean;
   readonly onSync: () => void;
 }
 
-function LockPage({ cloud, syncing, onSync }: LockPageProps) {
+function LockPage({ cloud, syncing, onSync, coverRef }: LockPageProps) {
   // Refused access ends the session first, so the lock itself changes with the flag.
   const revoked = cloud.revoked;
   const title = { color: cssColor(AppTokens.textPrimary) };
   const body = { color: cssColor(AppTokens.textSecondary) };
   return (
-    <div className={styles.cover} data-testid="lockPage" data-variant={revoked ? 'revoked' : 'offline'}>
+    <div
+      ref={coverRef}
+      tabIndex={-1}
+      className={styles.cover}
+      data-testid="lockPage"
+      data-variant={revoked ? 'revoked' : 'offline'}
+    >
       <div className={styles.column}>
         {revoked ? (
           <>

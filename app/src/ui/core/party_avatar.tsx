@@ -1,3 +1,4 @@
+import { cleanName } from 'core';
 import { cssColor, useListenable, type Argb } from 'ui_kit';
 import { BrandTokens } from './design/brand_tokens';
 import { FilePicture } from './file_picture';
@@ -13,9 +14,11 @@ const kEmptyNameLetter = 'ক';
 
 /** The first user-perceived character of the name; "ক" for an empty name. */
 export function partyAvatarLetter(name: string): string {
-  if (name === '') return kEmptyNameLetter;
+  // A control before the first letter would be the first segment, and draw nothing.
+  const clean = cleanName(name);
+  if (clean === '') return kEmptyNameLetter;
   const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  const first = segmenter.segment(name)[Symbol.iterator]().next();
+  const first = segmenter.segment(clean)[Symbol.iterator]().next();
   return first.done ? kEmptyNameLetter : first.value.segment;
 }
 

@@ -1,10 +1,12 @@
 import {
+  cleanName,
   Clock,
   isJsonObject,
   jsonDecodeOrdered,
   jsonEncode,
   logDebug,
   TabriSmsClient,
+  toBengaliDigits,
   ValueNotifier,
   type ClockSource,
 } from 'core';
@@ -18,17 +20,23 @@ import { PinHasher } from '../../security/pin_hasher';
 // The shop's staff accounts on this phone and the one signed in now. Every PIN check for
 // a sign-in or an approval goes through here, so the wrong-PIN count and the lockout live
 // here too; both are stored before a wrong PIN is answered, so killing the app right after
-// the fifth failure does not lift the lock.
+// the fifth failure does not lift the lock. A lock of 30 s after every five misses would let
+// a guesser try some 14,400 PINs a day, so each further lockout without a right PIN between
+// waits twice as long as the last, up to an hour; the number of such lockouts is kept with
+// the count, and a right PIN (or a PIN reset) sets it back.
 
 export const kStaffMembersKey = 'velko_tabri_staff_members_v1';
 export const kActiveUserPhoneKey = 'velko_tabri_active_user_phone_v1';
 export const kPinFailedAttemptsKey = 'pin_failed_attempts_v1';
 export const kPinLockoutUntilKey = 'pin_lockout_until_ms_v1';
+/** Lockouts in a row without a right PIN between; absent for none. */
+export const kPinLockoutsKey = 'pin_lockouts_in_row_v1';
 
 const kOwnerId = 'u-owner-1';
 const kDefaultTenant = 'tenant-default-01';
 const kMaxFailures = 5;
-const kLockoutMs = 30_000;
+const kFirstLockoutMs = 30_000;
+const kLongestLockoutMs = 3_600_000;
 const TAG = 'STAFF';
 
 /** Told the list and the PINs set in this change (phone to plain PIN), for the hand-over to the cloud only. */
@@ -49,6 +57,29 @@ function owner(name: string, phone: string, pinHash: string, createdAt: Date): S
     permissions: StaffPermissions.fromRole('owner'),
     createdAt,
   });
+}
+
+/** The wait of the given lockout in a row (the first is 1): 30 s, doubled each time, at most an hour. */
+export function lockoutMsFor(lockouts: number): number {
+  // Past the eighth the doubling has long passed the hour; the exponent stays small.
+  const doublings = Math.min(Math.max(lockouts, 1) - 1, 16);
+  return Math.min(kFirstLockoutMs * 2 ** doublings, kLongestLockoutMs);
+}
+
+/**
+ * The sign-in's sentence for a running lockout, with the wait in the largest unit that
+ * reads right: seconds under a minute, then whole minutes, then hours, each rounded up so
+ * the user never comes back too early; one of a unit is written as a word.
+ */
+export function lockoutWaitText(seconds: number): string {
+  const left = Math.max(1, Math.ceil(seconds));
+  let amount: number;
+  let unit: string;
+  if (left < 60) [amount, unit] = [left, 'সেকেন্ড'];
+  else if (Math.ceil(left / 60) < 60) [amount, unit] = [Math.ceil(left / 60), 'মিনিট'];
+  else [amount, unit] = [Math.ceil(left / 3600), 'ঘণ্টা'];
+  const shown = amount === 1 ? 'এক' : toBengaliDigits(String(amount));
+  return 'অনেকবার ভুল পিন! ' + shown + ' ' + unit + ' পরে আবার চেষ্টা করুন।';
 }
 
 /** The PIN field as typed: empty stays empty, a hash stays as it is, anything else is hashed in the worker. */
@@ -73,6 +104,8 @@ export class StaffManagementService {
   onStaffChanged: StaffChangedHook | null = null;
   failedAttempts = 0;
   lockoutUntil: Date | null = null;
+  /** Lockouts in a row without a right PIN between; the next one waits twice as long. */
+  lockoutsInRow = 0;
 
   /** Lock-state writes, one after another, so a later state never lands under an earlier one. */
   private lockWrites: Promise<void> = Promise.resolve();
@@ -158,8 +191,10 @@ export class StaffManagementService {
     try {
       const failed = await this.lockPrefs.getInt(kPinFailedAttemptsKey);
       const until = await this.lockPrefs.getInt(kPinLockoutUntilKey);
+      const lockouts = await this.lockPrefs.getInt(kPinLockoutsKey);
       this.failedAttempts = failed ?? 0;
       this.lockoutUntil = until == null ? null : new Date(until);
+      this.lockoutsInRow = lockouts == null || lockouts < 0 ? 0 : lockouts;
     } catch (error) {
       logDebug(TAG, 'lock state unreadable', error);
     }
@@ -185,11 +220,14 @@ export class StaffManagementService {
   private persistLockState(): Promise<void> {
     const failed = this.failedAttempts;
     const until = this.lockoutUntil?.getTime() ?? null;
+    const lockouts = this.lockoutsInRow;
     const write = async (): Promise<void> => {
       try {
         await this.lockPrefs.setInt(kPinFailedAttemptsKey, failed);
         if (until === null) await this.lockPrefs.remove(kPinLockoutUntilKey);
         else await this.lockPrefs.setInt(kPinLockoutUntilKey, until);
+        if (lockouts === 0) await this.lockPrefs.remove(kPinLockoutsKey);
+        else await this.lockPrefs.setInt(kPinLockoutsKey, lockouts);
       } catch (error) {
         logDebug(TAG, 'lock state not saved', error);
       }
@@ -200,13 +238,38 @@ export class StaffManagementService {
 
   private async recordFailedLogin(): Promise<void> {
     this.failedAttempts += 1;
-    if (this.failedAttempts >= kMaxFailures) this.lockoutUntil = new Date(this.now().getTime() + kLockoutMs);
+    if (this.failedAttempts >= kMaxFailures) {
+      // The fifth miss starts a lockout; a later one sets the same lockout's end again.
+      if (this.failedAttempts === kMaxFailures) this.lockoutsInRow += 1;
+      this.lockoutUntil = new Date(this.now().getTime() + lockoutMsFor(this.lockoutsInRow));
+    }
     await this.persistLockState();
   }
 
   private clearLockInMemory(): void {
     this.failedAttempts = 0;
     this.lockoutUntil = null;
+  }
+
+  /**
+   * A right PIN or a fingerprint: the count and the lock go in memory only, as before,
+   * but the run of lockouts ends for good, so it is stored when there was one.
+   */
+  private signedInRight(): void {
+    this.clearLockInMemory();
+    this.endLockoutRun();
+  }
+
+  /** Ends the run of lockouts, in memory and, after every earlier lock write, in storage. */
+  private endLockoutRun(): void {
+    if (this.lockoutsInRow === 0) return;
+    this.lockoutsInRow = 0;
+    const write = (): Promise<void> =>
+      this.lockPrefs.remove(kPinLockoutsKey).catch((error: unknown) => {
+        logDebug(TAG, 'lockout run not cleared', error);
+      });
+    this.lockWrites = this.lockWrites.then(write);
+    this.inBackground(this.lockWrites);
   }
 
   /** Work the caller does not wait for; tests wait for it. */
@@ -237,7 +300,7 @@ export class StaffManagementService {
 
   async registerOwner(name: string, phone: string, pin: string): Promise<void> {
     const hash = await hashPinAsync(pin);
-    const account = owner(name, phone, hash, this.now());
+    const account = owner(cleanName(name), phone, hash, this.now());
     this.staffList.value = [account, ...this.staffList.value.filter((u) => u.role !== 'owner')];
     this.activeUser.value = account;
     await this.saveStaff();
@@ -248,7 +311,7 @@ export class StaffManagementService {
   async addStaff(account: StaffUserModel): Promise<boolean> {
     if (this.staffList.value.some((u) => u.phone === account.phone)) return false;
     const typed = account.pinHash;
-    const stored = account.copyWith({ pin: await hashPinAsync(typed) });
+    const stored = account.copyWith({ name: cleanName(account.name), pin: await hashPinAsync(typed) });
     this.staffList.value = [...this.staffList.value, stored];
     await this.saveStaff();
     this.changed(pinsOf(stored.phone, typed));
@@ -258,7 +321,7 @@ export class StaffManagementService {
   async updateStaff(account: StaffUserModel): Promise<boolean> {
     if (!this.staffList.value.some((u) => u.id === account.id)) return false;
     const typed = account.pinHash;
-    const stored = account.copyWith({ pin: await hashPinAsync(typed) });
+    const stored = account.copyWith({ name: cleanName(account.name), pin: await hashPinAsync(typed) });
     this.replaceById(stored);
     await this.saveStaff();
     if (this.activeUser.value.id === stored.id) this.activeUser.value = stored;
@@ -301,6 +364,7 @@ export class StaffManagementService {
     this.replaceById(updated);
     this.activeUser.value = updated;
     this.clearLockInMemory();
+    this.lockoutsInRow = 0;
     await this.persistLockState();
     await this.saveStaff();
     this.changed(new Map([[updated.phone, newPin]]));
@@ -320,7 +384,7 @@ export class StaffManagementService {
       await this.recordFailedLogin();
       return false;
     }
-    this.clearLockInMemory();
+    this.signedInRight();
     this.activeUser.value = account;
     this.inBackground(this.writeActivePhone(account.phone));
     if (account.needsPinUpgrade || account.needsFasterPinRehash) this.inBackground(this.rehash(account, pin));
@@ -347,7 +411,7 @@ export class StaffManagementService {
     if (this.isLockedOut) return false;
     const account = this.staffList.value.find((u) => u.phone === phone);
     if (account === undefined || !account.isActive || account.pinHash === '') return false;
-    this.clearLockInMemory();
+    this.signedInRight();
     this.activeUser.value = account;
     this.inBackground(this.writeActivePhone(account.phone));
     return true;
@@ -364,6 +428,7 @@ export class StaffManagementService {
       if (!user.isActive || (role !== 'owner' && role !== 'manager') || user.pinHash === '') continue;
       if (await PinHasher.verifyAsync(pin, user.pinHash)) {
         this.failedAttempts = 0;
+        this.endLockoutRun();
         return user;
       }
     }
@@ -373,7 +438,10 @@ export class StaffManagementService {
 
   // ---- lockout
 
-  /** Whether a lockout runs now; an expired one is cleared here, with five fresh tries. */
+  /**
+   * Whether a lockout runs now; an expired one is cleared here, with five fresh tries. The
+   * run of lockouts stays, so the next five misses lock for twice as long.
+   */
   get isLockedOut(): boolean {
     const until = this.lockoutUntil;
     if (until === null) return false;
@@ -388,6 +456,17 @@ export class StaffManagementService {
     if (until === null) return 0;
     const seconds = Math.floor((until.getTime() - this.now().getTime()) / 1000);
     return seconds < 1 ? 0 : seconds;
+  }
+
+  /**
+   * The sentence the sign-in shows while locked out, its wait rounded up (the last part
+   * of a second still reads one second); none when no lockout runs. Clears nothing.
+   */
+  get lockoutMessage(): string | null {
+    const until = this.lockoutUntil;
+    if (until === null) return null;
+    const ms = until.getTime() - this.now().getTime();
+    return ms < 0 ? null : lockoutWaitText(ms / 1000);
   }
 
   // ---- the active user's rights

@@ -1,4 +1,5 @@
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import { cleanName } from 'core';
 import { cssColor, type Argb } from 'ui_kit';
 import { PlainText, Text } from '../core/localization/text';
 import { LookArt } from './look_art';
@@ -23,7 +24,11 @@ export interface LookCardProps {
 
 export function LookCard({ children, inset, margin, testId }: LookCardProps) {
   return (
-    <div className={styles.card} style={{ padding: spacing(inset), margin: spacing(margin) }} data-testid={testId}>
+    <div
+      className={styles.card}
+      style={{ padding: spacing(inset), margin: spacing(margin) }}
+      data-testid={testId}
+    >
       {children}
     </div>
   );
@@ -90,9 +95,9 @@ export function LookPlate({ art, tone, small = false, testId }: LookPlateProps) 
   );
 }
 
-/** The letter a name tile shows: the first character after leading spaces, or "?". */
+/** The letter a name tile shows: the first character of the name as kept (no leading spaces or controls), or "?". */
 export function nameTileLetter(name: string): string {
-  const first = Array.from(name.trim())[0];
+  const first = Array.from(cleanName(name))[0];
   return first ?? '?';
 }
 
@@ -104,7 +109,11 @@ export interface LookNameTileProps {
 
 export function LookNameTile({ name, size, testId }: LookNameTileProps) {
   return (
-    <span className={styles.nameTile} style={{ width: `${size}px`, height: `${size}px` }} data-testid={testId}>
+    <span
+      className={styles.nameTile}
+      style={{ width: `${size}px`, height: `${size}px` }}
+      data-testid={testId}
+    >
       <span className={styles.band} style={{ height: `${(size * 9) / 46}px` }} />
       <span className={styles.letterBox}>
         <PlainText className={styles.letter} style={{ fontSize: `${(size * 22) / 46}px` }}>

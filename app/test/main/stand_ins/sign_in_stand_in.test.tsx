@@ -7,9 +7,6 @@ import {
   SignInStandIn,
   type CloudSignIn,
 } from '../../../src/main/stand_ins/sign_in_stand_in';
-import { CloudRestoreSlots } from '../../../src/main/wiring/restore_runner';
-import { cloudServiceFactory } from '../../../src/main/wiring/wiring_slots';
-import { CloudSyncService, type CloudSync } from '../../../src/sync/cloud_sync_service';
 import { mountWithNavigator } from '../../ui/harness';
 
 // A build with the cloud on: the edition's API base is set.
@@ -99,46 +96,7 @@ describe('the sign-in stand-in with the cloud on', () => {
 });
 
 describe('the app’s cloud sign-in', () => {
-  function fakeCloud(loginAnswer: string | null, restoreError: string | null) {
-    const steps: string[] = [];
-    const service = {
-      login: async (phone: string, pin: string) => {
-        steps.push(`login ${phone} ${pin}`);
-        return loginAnswer;
-      },
-    };
-    cloudServiceFactory.set(() => {
-      throw new Error('the wiring makes the service');
-    });
-    const ensure = async () => {
-      steps.push('wired');
-      // The wiring fills the current service; the fake holds only what the sign-in calls.
-      CloudSyncService.current.set(service as unknown as CloudSync);
-    };
-    CloudRestoreSlots.runner.set(async () => {
-      steps.push('restore');
-      return { restored: 0, requeued: 0, error: restoreError };
-    });
-    return { steps, ensure };
-  }
-
-  it.each([
-    ['signed in and restored', null, null, null, ['wired', 'login 017 1234', 'restore']],
-    ['a refused PIN: no restore', kWrong, null, kWrong, ['wired', 'login 017 1234']],
-    [
-      'a failed restore: its sentence',
-      null,
-      'রিস্টোর হয়নি।',
-      'রিস্টোর হয়নি।',
-      ['wired', 'login 017 1234', 'restore'],
-    ],
-  ])('%s', async (_, loginAnswer, restoreError, result, steps) => {
-    const cloud = fakeCloud(loginAnswer, restoreError);
-    const signIn = appCloudSignIn(cloud.ensure);
-    expect(await signIn!('017', '1234')).toBe(result);
-    expect(cloud.steps).toEqual(steps);
-  });
-
+  // Its steps against the test cloud server: cloud_sign_in.test.ts.
   it('is not offered without a cloud service to make', () => {
     expect(appCloudSignIn(async () => undefined)).toBeNull();
   });

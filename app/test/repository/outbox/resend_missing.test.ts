@@ -192,6 +192,32 @@ describe('re-sending what the server lacks', () => {
     });
   });
 
+  it('never sends a record whose unsent rows are kept, whichever shop they are kept for', async () => {
+    // A sign-in to another shop set these aside under the shop that wrote them.
+    const keep = (entityId: string, stamp: string) => {
+      db.enqueueEvent({
+        deviceId: 'dev-1',
+        entityId,
+        eventType: 'X',
+        payload: { id: entityId },
+        tenantId: TENANT,
+      });
+      db.keepUnsentRows(stamp);
+    };
+    keep('m1', 'tenant-a');
+    keep('col1', 'tenant-a');
+    keep('p2', 'tenant-a');
+    keep('e1', 'local');
+    const repo = repository();
+    expect(await repo.resendMissing(known('c1', 'm1', 'col1', 'p2', 'e1'))).toBe(1);
+    const events = sent();
+    // No sale or collection goes, so no product goes again either.
+    expect(events.map((e) => [e.type, e.entity])).toEqual([['PARTY_UPSERTED', 'c1']]);
+    // The server lacks the kept memo and collection too: its balance before both.
+    expect(events[0].payload.opening_balance).toBe(300 - 100 + 50);
+    expect(db.keptOutboxCount()).toBe(4);
+  });
+
   it('returns 0 without a database', async () => {
     expect(await repository(false).resendMissing(new Map())).toBe(0);
   });

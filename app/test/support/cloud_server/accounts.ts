@@ -1,6 +1,7 @@
 // Accounts by phone and PIN, the account's stores and staff, files and HR requests. A
 // sign-in opens a session of the account's shop that the sync paths accept. Wrong PINs
-// answer 401, and 429 once `wrongTriesLimit` of them came in a row; a blocked phone
+// answer 401, and 429 once `wrongTriesLimit` of them came in a row, until
+// `wrongTriesWaitS` have passed on the server's clock; a blocked phone
 // answers 403; a phone that has an account refuses a sign-up with 409; missing details
 // answer 422. `answerNext` gives the next request of a path any status and body.
 
@@ -17,6 +18,7 @@ import {
 } from './context';
 import { isRow, type Row } from './records';
 import type { CloudStore } from './store';
+import { countWrong, rightAnswer, tooManyTries, waitLeftS } from './tries';
 
 export interface Account {
   readonly phone: string;
@@ -33,6 +35,8 @@ export interface Account {
   /** The message of a 403; none: the reply has no "message". */
   blockedMessage: string | null;
   wrongTries: number;
+  /** The end of the 429 that the limit started; none before it. */
+  waitUntilMs: number | null;
   readonly me: Row | null;
 }
 
@@ -61,6 +65,8 @@ export interface AccountControls {
   account(phone: string): Account | undefined;
   /** Wrong PINs in a row before a phone is answered 429. */
   wrongTriesLimit: number;
+  /** Seconds the 429 lasts; then the phone has fresh tries. */
+  wrongTriesWaitS: number;
   /** The next request of the path gets this status and body (none: an empty body). */
   answerNext(path: string, status: number, body?: Row | string): void;
   /** Every session a sign-in opened, with the account it belongs to. */
@@ -164,6 +170,7 @@ export function createAccountSide(store: CloudStore): ServerSide<AccountControls
       blocked: false,
       blockedMessage: null,
       wrongTries: 0,
+      waitUntilMs: null,
       me: options.me ?? null,
     };
     accounts.set(phone, account);
@@ -174,6 +181,7 @@ export function createAccountSide(store: CloudStore): ServerSide<AccountControls
     addAccount,
     account: (phone) => accounts.get(phone),
     wrongTriesLimit: 5,
+    wrongTriesWaitS: 30,
     answerNext: (path, status, body) => void answers.push({ path, status, body }),
     sessions,
     files,
@@ -229,13 +237,15 @@ export function createAccountSide(store: CloudStore): ServerSide<AccountControls
     const account = accounts.get(phone);
     if (account?.blocked === true)
       return reply(403, account.blockedMessage === null ? {} : { message: account.blockedMessage });
-    if (account !== undefined && account.wrongTries >= controls.wrongTriesLimit)
-      return reply(429, { message: 'Too many tries.' });
+    const limit = { limit: controls.wrongTriesLimit, waitS: controls.wrongTriesWaitS };
+    const now = store.now().getTime();
+    const left = account === undefined ? 0 : waitLeftS(account, limit, now);
+    if (left > 0) return tooManyTries(left, 'TOO_MANY_TRIES');
     if (account === undefined || account.pin !== pin) {
-      if (account !== undefined) account.wrongTries += 1;
+      if (account !== undefined) countWrong(account, limit, now);
       return reply(401, { message: 'Wrong phone or PIN.' });
     }
-    account.wrongTries = 0;
+    rightAnswer(account);
     return signedIn(ctx, account, 200);
   };
 

@@ -1,11 +1,15 @@
 // The account's phones and the owner's sudo tokens. A shop's list holds every phone that
 // has a session (learnt from its device id) and the entries a test adds; logging a phone
-// out ends its sessions. The owner's PIN buys a token that serves one action.
+// out ends its sessions. The owner's PIN buys a token that serves one action; its check is
+// limited as the PIN sign-in is: `wrongTriesLimit` wrong PINs in a row for a shop answer
+// 429 with the seconds left, the right PIN included, until `wrongTriesWaitS` have passed
+// on the server's clock.
 
 import { randomBytes } from 'node:crypto';
 import { needSession, ok, type OpenContext, type OpenHandler, type Reply, type ServerSide } from './context';
 import type { Row } from './records';
 import type { CloudStore, Device } from './store';
+import { countWrong, freshTries, rightAnswer, tooManyTries, waitLeftS, type WrongTries } from './tries';
 
 export interface DevicesControls {
   /** The PIN "/auth/sudo" trades for a token; none set refuses every PIN. */
@@ -16,10 +20,15 @@ export interface DevicesControls {
   list(shopId: string): Row[];
   /** Sudo tokens handed out and not yet used. */
   openSudoTokens(): number;
+  /** Wrong owner PINs in a row before "/auth/sudo" answers 429. */
+  wrongTriesLimit: number;
+  /** Seconds that 429 lasts; then the shop has fresh tries. */
+  wrongTriesWaitS: number;
 }
 
 interface ShopPhones {
   ownerPin: string | null;
+  readonly sudoTries: WrongTries;
   /** By device id, in the order first seen. */
   readonly entries: Map<string, Row>;
   /** Phones taken off the list; a session they still have does not bring them back. */
@@ -35,7 +44,7 @@ export function createDevicesSide(store: CloudStore): ServerSide<DevicesControls
   const phonesOf = (shopId: string): ShopPhones => {
     let phones = shops.get(shopId);
     if (phones === undefined) {
-      phones = { ownerPin: null, entries: new Map(), removed: new Set() };
+      phones = { ownerPin: null, sudoTries: freshTries(), entries: new Map(), removed: new Set() };
       shops.set(shopId, phones);
     }
     return phones;
@@ -103,6 +112,20 @@ export function createDevicesSide(store: CloudStore): ServerSide<DevicesControls
       return act(ctx, device);
     };
 
+  const controls: DevicesControls = {
+    setOwnerPin: (shopId, pin) => void (phonesOf(shopId).ownerPin = pin),
+    addPhone: (shopId, entry) => {
+      const id = String(entry['device_uuid'] ?? '');
+      if (id === '') throw new Error('A phone entry needs its "device_uuid".');
+      phonesOf(shopId).removed.delete(id);
+      entriesOf(shopId).set(id, { status: 'active', is_primary: false, ...entry });
+    },
+    list: (shopId) => listOf(shopId, ''),
+    openSudoTokens: () => sudoTokens.size,
+    wrongTriesLimit: 5,
+    wrongTriesWaitS: 30,
+  };
+
   const routes: Record<string, OpenHandler> = {
     'GET /auth/devices': (ctx) => {
       const device = sessionShop(ctx);
@@ -112,10 +135,17 @@ export function createDevicesSide(store: CloudStore): ServerSide<DevicesControls
     'POST /auth/sudo': (ctx) => {
       const device = sessionShop(ctx);
       if ('status' in device) return device;
-      const pin = phonesOf(device.shopId).ownerPin;
+      const phones = phonesOf(device.shopId);
+      const limit = { limit: controls.wrongTriesLimit, waitS: controls.wrongTriesWaitS };
+      const now = store.now().getTime();
+      const left = waitLeftS(phones.sudoTries, limit, now);
+      if (left > 0) return tooManyTries(left, 'SUDO_TOO_MANY_TRIES');
+      const pin = phones.ownerPin;
       if (pin === null || ctx.body?.['pin'] !== pin || device.role !== 'owner') {
+        countWrong(phones.sudoTries, limit, now);
         return { status: 403, body: { message: 'Wrong PIN.' } };
       }
+      rightAnswer(phones.sudoTries);
       const token = 'sudo-' + randomBytes(8).toString('hex');
       sudoTokens.set(token, device.shopId);
       return ok({ sudo_token: token });
@@ -153,18 +183,5 @@ export function createDevicesSide(store: CloudStore): ServerSide<DevicesControls
     }),
   };
 
-  return {
-    routes,
-    controls: {
-      setOwnerPin: (shopId, pin) => void (phonesOf(shopId).ownerPin = pin),
-      addPhone: (shopId, entry) => {
-        const id = String(entry['device_uuid'] ?? '');
-        if (id === '') throw new Error('A phone entry needs its "device_uuid".');
-        phonesOf(shopId).removed.delete(id);
-        entriesOf(shopId).set(id, { status: 'active', is_primary: false, ...entry });
-      },
-      list: (shopId) => listOf(shopId, ''),
-      openSudoTokens: () => sudoTokens.size,
-    },
-  };
+  return { routes, controls };
 }

@@ -2,7 +2,11 @@
 // A code is good for its phone and purpose until a newer one is sent; a checked code
 // gives a proof token that a PIN reset (purpose "reset") takes once. With `cooldownS`
 // set, a second send for the same phone and purpose inside it is refused with 429 and
-// the seconds left; `refuseNext` answers the next request of a path as the test says.
+// the seconds left. Checking codes is limited as the PIN sign-in is: `wrongTriesLimit`
+// wrong codes in a row for a phone and purpose (or a shop's e-mail) answer 429 with the
+// seconds left, a right one included, until `wrongTriesWaitS` have passed on the server's
+// clock; the code in force stays good. `refuseNext` answers the next request of a path as
+// the test says.
 
 import { randomBytes, randomInt } from 'node:crypto';
 import {
@@ -15,6 +19,7 @@ import {
 } from './context';
 import type { Row } from './records';
 import type { CloudStore } from './store';
+import { countWrong, freshTries, rightAnswer, tooManyTries, waitLeftS, type WrongTries } from './tries';
 
 export interface OtpSent {
   readonly phone: string;
@@ -50,6 +55,10 @@ export interface OtpControls {
   cooldownS: number;
   /** The "message" of a good answer; none by default, so the phone shows its own text. */
   successMessage: string | null;
+  /** Wrong codes in a row before a check is answered 429. */
+  wrongTriesLimit: number;
+  /** Seconds that 429 lasts; then the check has fresh tries. */
+  wrongTriesWaitS: number;
   refuseNext(refusal: OtpRefusal): void;
 }
 
@@ -77,6 +86,8 @@ export function createOtpSide(store: CloudStore): ServerSide<OtpControls> {
   const pinResets: { phone: string; newPin: string }[] = [];
   const verifiedEmails = new Map<string, string>();
   const refusals: OtpRefusal[] = [];
+  /** Wrong codes per "phone purpose", and per "email <shop id>" for the recovery e-mail. */
+  const checks = new Map<string, WrongTries>();
 
   const controls: OtpControls = {
     sent,
@@ -86,7 +97,28 @@ export function createOtpSide(store: CloudStore): ServerSide<OtpControls> {
     verifiedEmails,
     cooldownS: 0,
     successMessage: null,
+    wrongTriesLimit: 5,
+    wrongTriesWaitS: 30,
     refuseNext: (refusal) => void refusals.push(refusal),
+  };
+
+  /**
+   * Checks a code under the limit: 429 while a wait runs, the given refusal for a wrong
+   * code (counted), none for a right one (the count cleared).
+   */
+  const limited = (key: string, right: boolean, wrong: () => Reply): Reply | null => {
+    let tries = checks.get(key);
+    if (tries === undefined) checks.set(key, (tries = freshTries()));
+    const limit = { limit: controls.wrongTriesLimit, waitS: controls.wrongTriesWaitS };
+    const now = store.now().getTime();
+    const left = waitLeftS(tries, limit, now);
+    if (left > 0) return tooManyTries(left, 'OTP_TOO_MANY_TRIES');
+    if (right) {
+      rightAnswer(tries);
+      return null;
+    }
+    countWrong(tries, limit, now);
+    return wrong();
   };
 
   const good = (body: Row = {}): Reply => ({
@@ -98,6 +130,8 @@ export function createOtpSide(store: CloudStore): ServerSide<OtpControls> {
     status,
     body: { message, error_code: errorCode, ...extra },
   });
+
+  const wrongCode = (): Reply => refused(422, 'Wrong code.', 'OTP_INVALID');
 
   /** The refusal the test queued for this path, taken. */
   const queued = (pathname: string): Reply | null => {
@@ -147,7 +181,9 @@ export function createOtpSide(store: CloudStore): ServerSide<OtpControls> {
     if (asked === null) return refused(422, 'A phone and a purpose are needed.', 'BAD_REQUEST');
     const key = `${asked.phone} ${asked.purpose}`;
     const code = textOf(ctx.body?.code);
-    if (code === null || codes.get(key)?.code !== code) return refused(422, 'Wrong code.', 'OTP_INVALID');
+    const right = code !== null && codes.get(key)?.code === code;
+    const refusal = limited(key, right, wrongCode);
+    if (refusal !== null) return refusal;
     codes.delete(key);
     const token = 'otp-' + randomBytes(12).toString('hex');
     proofs.set(token, asked);
@@ -181,10 +217,11 @@ export function createOtpSide(store: CloudStore): ServerSide<OtpControls> {
     if (session !== null) return session;
     const shopId = ctx.device?.shopId as string;
     const pending = emailCodes.get(shopId);
-    if (pending === undefined || textOf(ctx.body?.code) !== pending.code)
-      return refused(422, 'Wrong code.', 'OTP_INVALID');
+    const right = pending !== undefined && textOf(ctx.body?.code) === pending.code;
+    const refusal = limited('email ' + shopId, right, wrongCode);
+    if (refusal !== null) return refusal;
     emailCodes.delete(shopId);
-    verifiedEmails.set(shopId, pending.email);
+    verifiedEmails.set(shopId, pending!.email);
     return good();
   };
 

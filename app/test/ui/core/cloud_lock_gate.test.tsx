@@ -294,6 +294,54 @@ describe('the forced sync', () => {
   });
 });
 
+describe('the page under a layer', () => {
+  /** The page's box: whether it is inert, and what it tells screen readers. */
+  function pageBox(): [inert: boolean, hidden: string | null] {
+    const box = screen.getByTestId('page').parentElement!;
+    return [box.hasAttribute('inert'), box.getAttribute('aria-hidden')];
+  }
+
+  it.each<[name: string, arrange: () => void, shown: string[], shut: boolean]>([
+    ['the offline lock', () => leave(-MINUTE), ['lockPage:offline'], true],
+    ['revoked access', () => void (phone.service.revoked = true), ['lockPage:revoked'], true],
+    [
+      'the forced PIN change',
+      () => {
+        CloudLockGate.changePinSheet.set(() => <button data-testid="pinSheet">pin</button>);
+        phone.service.mustSetOwnCode = true;
+      },
+      ['mustChangePinPage'],
+      true,
+    ],
+    ['a forced PIN change with no sheet', () => void (phone.service.mustSetOwnCode = true), [], false],
+    ['the banner', () => leave(5 * HOUR), ['lockWarning'], false],
+    ['no layer', () => leave(3 * DAY), [], false],
+  ])('is shut to the keyboard and screen readers only under a cover: %s', (_name, arrange, shown, shut) => {
+    arrange();
+    show();
+    expect(layers()).toEqual(shown);
+    expect(pageBox()).toEqual(shut ? [true, 'true'] : [false, null]);
+  });
+
+  it('takes the focus from the page into the lock, and gives the page back once it opens', async () => {
+    leave(30_000);
+    render(
+      <CloudLockGate cloud={phone.service}>
+        <main data-testid="page">
+          <button data-testid="shopButton">sell</button>
+        </main>
+      </CloudLockGate>,
+    );
+    screen.getByTestId('shopButton').focus();
+    act(() => timers.advance(60_000));
+    expect([layers(), pageBox()]).toEqual([['lockPage:offline'], [true, 'true']]);
+    expect(document.activeElement).toBe(screen.getByTestId('lockPage'));
+
+    await tap('lockSyncButton');
+    expect([layers(), pageBox()]).toEqual([[], [false, null]]);
+  });
+});
+
 describe('the app’s page wrapper', () => {
   it('gates each page with the open shop’s client, and never locks without one', () => {
     leave(-DAY);

@@ -10,10 +10,14 @@ import { PinHasher } from '../../../src/security/pin_hasher';
 import {
   kActiveUserPhoneKey,
   kPinFailedAttemptsKey,
+  kPinLockoutsKey,
   kPinLockoutUntilKey,
   kStaffMembersKey,
+  lockoutWaitText,
   StaffManagementService,
 } from '../../../src/ui/core/staff_management_service';
+import { AppLanguage, AppLocalization } from '../../../src/ui/core/localization/app_localization';
+import { Loc } from '../../../src/ui/core/localization/loc';
 import { expectLog } from '../../support/log_capture';
 
 const NOW = new Date('2026-03-10T04:00:00.000Z');
@@ -199,6 +203,123 @@ describe('the lockout across a restart', () => {
     // The signed-in user comes back too.
     expect([restarted.failedAttempts, restarted.activeUser.value.id]).toEqual([3, 'u-cash']);
   });
+});
+
+describe('the lockout that grows', () => {
+  /** Five misses, the lock coming with the fifth; its seconds and what is stored: count, end, lockouts in a row. */
+  async function lockOnce(service: StaffManagementService): Promise<[number, (number | null)[]]> {
+    await failTimes(service, 4);
+    expect(service.isLockedOut).toBe(false);
+    await failTimes(service, 1);
+    return [service.lockoutSecondsRemaining, [...(await storedLock()), await prefs.getInt(kPinLockoutsKey)]];
+  }
+
+  /** Runs the clock just past the running lock and reads the lock open. */
+  async function outlive(service: StaffManagementService): Promise<void> {
+    clock.set(service.lockoutUntil!.getTime() + 1);
+    expect(service.isLockedOut).toBe(false);
+    await service._idleForTests();
+  }
+
+  it('doubles the wait of each lockout in a row, up to an hour, across restarts', async () => {
+    await storeShop();
+    const waits = [30, 60, 120, 240, 480, 960, 1920, 3600, 3600];
+    let service = await started();
+    for (const [i, wait] of waits.entries()) {
+      const at = clock.now().getTime();
+      expect(await lockOnce(service)).toEqual([wait, [5, at + wait * 1000, i + 1]]);
+      // A restart in the lock keeps it, with the same time left, against the right PIN.
+      clock.advance(10_000);
+      service = await started();
+      expect([service.isLockedOut, service.lockoutSecondsRemaining]).toEqual([true, wait - 10]);
+      expect(await service.switchActiveUserAsync(CASHIER_PHONE, '1111')).toBe(false);
+      // Its end gives five fresh tries, but the run is kept for the next lock, past a restart.
+      await outlive(service);
+      expect([...(await storedLock()), await prefs.getInt(kPinLockoutsKey)]).toEqual([0, null, i + 1]);
+      service = await started();
+      expect([service.failedAttempts, service.lockoutsInRow]).toEqual([0, i + 1]);
+    }
+  }, 60_000);
+
+  it.each<[name: string, right: (s: StaffManagementService) => Promise<unknown> | unknown]>([
+    ['a right PIN sign-in', (s) => s.switchActiveUserAsync(CASHIER_PHONE, '1111')],
+    ['an approval with the owner’s PIN', (s) => s.approverForPin('4321')],
+    ['a fingerprint sign-in', (s) => s.signInByFingerprint(CASHIER_PHONE)],
+    ['a PIN reset after a phone recovery', (s) => s.resetPinByPhone(CASHIER_PHONE, '1111')],
+  ])(
+    'ends the run with %s, so the next lock after a restart is 30 s again',
+    async (_name, right) => {
+      await storeShop();
+      let service = await started();
+      for (const wait of [30, 60]) {
+        expect((await lockOnce(service))[0]).toBe(wait);
+        await outlive(service);
+      }
+      expect(await right(service)).toBeTruthy();
+      await service._idleForTests();
+      expect([service.lockoutsInRow, await prefs.getInt(kPinLockoutsKey)]).toEqual([0, null]);
+      service = await started();
+      expect((await lockOnce(service))[0]).toBe(30);
+    },
+    30_000,
+  );
+
+  it('says the wait in seconds, minutes or an hour, in Bengali digits and in English', () => {
+    const cases: [seconds: number, bengali: string, english: string][] = [
+      [30, '৩০ সেকেন্ড', 'in 30 seconds'],
+      [1, 'এক সেকেন্ড', 'in a second'],
+      [0.3, 'এক সেকেন্ড', 'in a second'],
+      [59, '৫৯ সেকেন্ড', 'in 59 seconds'],
+      [59.5, 'এক মিনিট', 'in a minute'],
+      [60, 'এক মিনিট', 'in a minute'],
+      [61, '২ মিনিট', 'in 2 minutes'],
+      [1920, '৩২ মিনিট', 'in 32 minutes'],
+      [3540, '৫৯ মিনিট', 'in 59 minutes'],
+      [3541, 'এক ঘণ্টা', 'in an hour'],
+      [3600, 'এক ঘণ্টা', 'in an hour'],
+      [7200, '২ ঘণ্টা', 'in 2 hours'],
+    ];
+    const read = (language: AppLanguage) => {
+      AppLocalization.setLanguage(language);
+      return cases.map(([seconds]) => Loc.t(lockoutWaitText(seconds)));
+    };
+    try {
+      expect(read(AppLanguage.bn)).toEqual(
+        cases.map(([, bengali]) => `অনেকবার ভুল পিন! ${bengali} পরে আবার চেষ্টা করুন।`),
+      );
+      expect(read(AppLanguage.en)).toEqual(
+        cases.map(([, , english]) => `Too many wrong PINs! Try again ${english}.`),
+      );
+    } finally {
+      AppLocalization.setLanguage(AppLanguage.bn);
+    }
+  });
+
+  it('gives the running lock’s sentence, rounded up, and none once it has ended', async () => {
+    await storeShop();
+    const service = await started();
+    for (let i = 0; i < 7; i++) {
+      await lockOnce(service);
+      await outlive(service);
+    }
+    expect(service.lockoutMessage).toBeNull();
+    await lockOnce(service);
+    const hour = 'অনেকবার ভুল পিন! এক ঘণ্টা পরে আবার চেষ্টা করুন।';
+    const seen: (string | null)[] = [service.lockoutMessage];
+    for (const step of [1_000, 60_000, 2_939_000, 599_500, 500, 1]) {
+      clock.advance(step);
+      seen.push(service.lockoutMessage);
+    }
+    expect(seen).toEqual([
+      hour,
+      hour,
+      'অনেকবার ভুল পিন! ৫৯ মিনিট পরে আবার চেষ্টা করুন।',
+      'অনেকবার ভুল পিন! ১০ মিনিট পরে আবার চেষ্টা করুন।',
+      'অনেকবার ভুল পিন! এক সেকেন্ড পরে আবার চেষ্টা করুন।',
+      'অনেকবার ভুল পিন! এক সেকেন্ড পরে আবার চেষ্টা করুন।',
+      null,
+    ]);
+  }, 30_000);
 });
 
 describe('the staff list', () => {

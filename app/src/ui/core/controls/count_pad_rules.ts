@@ -1,4 +1,8 @@
-// The buffer rules of the count and decimal keypad, apart from the view.
+import { parseTypedInt, parseTypedNumber } from 'core';
+
+// The buffer rules of the count and decimal keypad, apart from the view. The buffer holds
+// only what the keys put in (seven digits at most before a point, so never past the money
+// ceiling); it is read by the shared reader all the same.
 
 export const kCountPadMaxDigits = 7;
 export const kDecimalPlaces = 2;
@@ -32,7 +36,7 @@ export function pressCountKey(buffer: string, key: string, decimal: boolean): st
 
 /** The whole number handed back: the buffer, else min; held within min and max. */
 export function countPadValue(buffer: string, min: number, max: number | null): number {
-  let value = /^\d+$/.test(buffer) ? parseInt(buffer, 10) : min;
+  let value = parseTypedInt(buffer) ?? min;
   if (value < min) value = min;
   if (max != null && value > max) value = max;
   return value;
@@ -40,6 +44,5 @@ export function countPadValue(buffer: string, min: number, max: number | null): 
 
 /** The decimal handed back: the buffer read as a number, else 0. */
 export function decimalPadValue(buffer: string): number {
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(buffer)) return 0;
-  return Number(buffer);
+  return parseTypedNumber(buffer) ?? 0;
 }

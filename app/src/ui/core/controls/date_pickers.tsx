@@ -7,7 +7,8 @@ import type { DateRange } from './period_rules';
 import styles from './date_pickers.module.css';
 
 // The device's own date, date-range and time pickers, in a small dialog; days outside the
-// allowed span cannot be chosen. Cancelling gives null.
+// allowed span cannot be chosen. Cancelling gives null. The range picker may carry its
+// caller's help line and confirm label, given in the current language.
 
 function clamp(date: Date, first: Date, last: Date): Date {
   if (date < first) return first;
@@ -24,15 +25,27 @@ export function showDatePicker(
   ));
 }
 
+export interface DateRangePickerOptions {
+  first: Date;
+  last: Date;
+  initial: DateRange;
+  /** A line above the two days saying what the range is for. */
+  helpText?: string | null;
+  /** The confirm button's label in place of "ঠিক আছে". */
+  confirmText?: string | null;
+}
+
 export function showDateRangePicker(
   context: BuildContext,
-  { first, last, initial }: { first: Date; last: Date; initial: DateRange },
+  { first, last, initial, helpText = null, confirmText = null }: DateRangePickerOptions,
 ): Promise<DateRange | null> {
   return showPicker<DateRange>(context, 'dateRangePicker', (close) => (
     <RangeDialog
       first={first}
       last={last}
       initial={{ start: clamp(initial.start, first, last), end: clamp(initial.end, first, last) }}
+      helpText={helpText}
+      confirmText={confirmText}
       close={close}
     />
   ));
@@ -61,11 +74,13 @@ function Buttons({
   onCancel,
   onOk,
   okEnabled,
+  okLabel = null,
   testId = 'datePicker',
 }: {
   onCancel: () => void;
   onOk: () => void;
   okEnabled: boolean;
+  okLabel?: string | null;
   testId?: string;
 }) {
   const tr = AppLocalization.tr;
@@ -75,7 +90,7 @@ function Buttons({
         <PlainText>{tr('বাতিল', 'Cancel')}</PlainText>
       </DialogTextButton>
       <DialogTextButton testId={`${testId}Ok`} onClick={() => okEnabled && onOk()}>
-        <PlainText>{tr('ঠিক আছে', 'OK')}</PlainText>
+        <PlainText>{okLabel ?? tr('ঠিক আছে', 'OK')}</PlainText>
       </DialogTextButton>
     </>
   );
@@ -143,11 +158,15 @@ function RangeDialog({
   first,
   last,
   initial,
+  helpText,
+  confirmText,
   close,
 }: {
   first: Date;
   last: Date;
   initial: DateRange;
+  helpText: string | null;
+  confirmText: string | null;
   close: (r: DateRange | null) => void;
 }) {
   const [from, setFrom] = useState(dateInputValue(initial.start));
@@ -159,6 +178,13 @@ function RangeDialog({
   return (
     <AlertCard
       testId="dateRangePicker"
+      title={
+        helpText !== null ? (
+          <span className={styles.help} data-testid="dateRangeHelp">
+            {helpText}
+          </span>
+        ) : undefined
+      }
       content={
         <div className={styles.range}>
           <label className={styles.rangeField}>
@@ -188,6 +214,7 @@ function RangeDialog({
           onCancel={() => close(null)}
           onOk={() => valid && close({ start: start!, end: end! })}
           okEnabled={valid}
+          okLabel={confirmText}
         />
       }
     />

@@ -1,3 +1,4 @@
+import { cleanName } from 'core';
 import { cssColor } from 'ui_kit';
 import { tabriTint } from '../design/tabri_tint';
 import type { TabriMeaning } from '../design/tabri_shape';
@@ -9,7 +10,7 @@ import styles from './tabri_avatar.module.css';
 const kAvatarMeanings: readonly TabriMeaning[] = ['good', 'info', 'other', 'warn', 'bad'];
 
 export function avatarLetter(name: string): string {
-  const trimmed = name.trim();
+  const trimmed = cleanName(name);
   if (trimmed === '' || trimmed === '\u2014') return '?';
   const first = String.fromCodePoint(trimmed.codePointAt(0)!);
   return first.toUpperCase();

@@ -2,6 +2,7 @@ import { enCash } from './en_tables/en_cash';
 import { enCommon } from './en_tables/en_common';
 import { enEgg } from './en_tables/en_egg';
 import { enLpg } from './en_tables/en_lpg';
+import { enNumberFields } from './en_tables/en_number_fields';
 import { enParties } from './en_tables/en_parties';
 import { enPoultry } from './en_tables/en_poultry';
 import { enPreOrders } from './en_tables/en_pre_orders';
@@ -57,6 +58,7 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enEgg,
   enLpg,
   enPoultry,
+  enNumberFields,
   enRevisions,
 ];
 

@@ -1,4 +1,4 @@
-import { Clock, logError, roundHalfAwayFromZero } from 'core';
+import { Clock, logError, parseTypedNumber, roundHalfAwayFromZero, toAsciiDigits } from 'core';
 import { ShopStores } from '../../../services/stores/shop_stores';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { AppLocalization } from '../../core/localization/app_localization';
@@ -17,6 +17,9 @@ type Token = number | Operator;
 
 const kOperators: readonly string[] = ['+', '-', '*', '/'];
 const kDigitKeys: readonly string[] = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '00'];
+
+/** The entry's number through the shared reader. */
+const entryValue = (entry: string): number => parseTypedNumber(entry) ?? 0;
 
 const kSymbols: Record<Operator, string> = { '+': '+', '-': '−', '*': '×', '/': '÷' };
 
@@ -74,7 +77,7 @@ export class CalculatorEngine {
 
   /** The value the display stands for; NaN when the calculation divides by zero. */
   get live(): number {
-    if (this._done && this._cur !== '') return Number(this._cur);
+    if (this._done && this._cur !== '') return entryValue(this._cur);
     return CalculatorEngine._eval(this._withCur());
   }
 
@@ -124,7 +127,9 @@ export class CalculatorEngine {
   // ---- keys
 
   /** Applies one key; the memory keys answer with a message when the value is a number. */
-  press(key: string): string | null {
+  press(typedKey: string): string | null {
+    // A digit key may come in either script.
+    const key = toAsciiDigits(typedKey);
     const isDigit = kDigitKeys.includes(key);
     const isMemory = key === 'm+' || key === 'm-';
     if (key === '=' && this._done) return null;
@@ -223,7 +228,7 @@ export class CalculatorEngine {
 
   private percent(): void {
     if (this._cur === '') return;
-    const entry = Number(this._cur);
+    const entry = entryValue(this._cur);
     if (this._tokens.length >= 2) {
       const op = this._tokens[this._tokens.length - 1];
       const rest = this._tokens.slice(0, -1);
@@ -269,13 +274,13 @@ export class CalculatorEngine {
 
   private _withCur(): Token[] {
     const tokens = this._tokens.slice();
-    if (this._cur !== '' && !this._done) tokens.push(Number(this._cur));
+    if (this._cur !== '' && !this._done) tokens.push(entryValue(this._cur));
     return tokens;
   }
 
   private _pushNum(): void {
     if (this._cur === '') return;
-    this._tokens.push(Number(this._cur));
+    this._tokens.push(entryValue(this._cur));
     this._cur = '';
   }
 
@@ -332,7 +337,7 @@ export class CalculatorEngine {
     const point = cur.indexOf('.');
     const whole = point < 0 ? cur : cur.slice(0, point);
     const rest = point < 0 ? '' : cur.slice(point);
-    const n = Number(whole === '' ? '0' : whole);
+    const n = whole === '' ? 0 : entryValue(whole);
     const grouped = AppLocalization.lakhGrouped(Number.isFinite(n) ? n : 0);
     return AppLocalization.formatDigits(grouped + rest);
   }

@@ -5,7 +5,7 @@
 // transaction (`purchaseLedgerEntries`); `postPurchaseToLedger` posts them one by one
 // through the party view model where there is none.
 
-import { PartyRole, StateError, type Party, type PurchaseOrder } from 'core';
+import { cleanName, PartyRole, StateError, type Party, type PurchaseOrder } from 'core';
 import type { PurchaseLedgerChange } from '../stock/view_models/stock_view_model';
 
 export type { PurchaseLedgerChange } from '../stock/view_models/stock_view_model';
@@ -39,10 +39,12 @@ export interface PurchaseLedger {
   ): Promise<void>;
 }
 
-/** The first supplier whose trimmed name is the given one, trimmed. */
+/** The first supplier whose name, cleaned as names are kept, is the given one, cleaned. */
 export function findSupplier(parties: readonly Party[], name: string): Party | null {
-  const wanted = name.trim();
-  return parties.find((party) => party.role === PartyRole.supplier && party.name.trim() === wanted) ?? null;
+  const wanted = cleanName(name);
+  return (
+    parties.find((party) => party.role === PartyRole.supplier && cleanName(party.name) === wanted) ?? null
+  );
 }
 
 /** One ledger entry the posting writes. */

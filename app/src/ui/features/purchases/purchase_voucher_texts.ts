@@ -4,7 +4,7 @@
 
 import {
   EscPosGenerator,
-  toAsciiDigits,
+  parseTypedMoney,
   type PurchaseOrder,
   type PurchaseSummaryData,
   type ShopDetails,
@@ -13,6 +13,7 @@ import { ActiveStoreService } from '../../../branches/active_store_service';
 import { MemoItemModel, MemoModel, MemoStatus, PaymentType } from '../../../models/models';
 import { VerticalConfig } from '../../../verticals/vertical_config';
 import { AppLocalization } from '../../core/localization/app_localization';
+import { amountError } from '../../core/controls/typed_amounts';
 import { Loc } from '../../core/localization/loc';
 import { dateTimeText } from './purchase_labels';
 
@@ -177,16 +178,23 @@ export function paymentEntries(order: PurchaseOrder): PaymentEntry[] {
   return entries;
 }
 
-/** The payment sheet's amount: ASCII digits only, after trimming; anything else is 0. */
+export const kPaymentAboveCeiling = 'পরিশোধের পরিমাণ ৳ ১০ কোটির বেশি হতে পারে না';
+
+/** The payment sheet's amount as whole taka through the shared reader; what it cannot take is 0. */
 export function paymentAmountOf(text: string): number {
-  const trimmed = text.trim();
-  return /^[+-]?[0-9]+$/.test(trimmed) ? Number(trimmed) : 0;
+  const read = parseTypedMoney(text, { decimals: 0 });
+  return read.ok ? read.taka : 0;
 }
 
-/** A typed whole number in either script, after trimming; anything else is 0. */
+/** Why the payment sheet's amount cannot be taken, or null (an empty one pays nothing). */
+export function paymentAmountError(text: string): string | null {
+  return amountError(text, { aboveCeiling: kPaymentAboveCeiling }, { decimals: 0 });
+}
+
+/** A typed whole number through the shared reader, a sign allowed; anything it cannot take is 0. */
 export function wholeOf(text: string): number {
-  const trimmed = toAsciiDigits(text.trim());
-  return /^[+-]?[0-9]+$/.test(trimmed) ? Number(trimmed) : 0;
+  const read = parseTypedMoney(text, { decimals: 0, negative: true });
+  return read.ok ? read.taka : 0;
 }
 
 /** "5/3/2026" with the digits of the app language. */

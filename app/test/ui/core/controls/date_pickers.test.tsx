@@ -65,4 +65,26 @@ describe('the date pickers', () => {
     tap('datePickerCancel');
     expect(await cancelled).toBeNull();
   });
+
+  it.each([
+    ['its own', { helpText: 'কোন তারিখ থেকে বাকি পড়েছে', confirmText: 'নিশ্চিত করুন' }, 'নিশ্চিত করুন'],
+    ['no', {}, 'ঠিক আছে'],
+  ])('shows the range picker with %s help line and confirm label', async (_, texts, confirm) => {
+    mountWithNavigator();
+    let answer!: Promise<DateRange | null>;
+    act(() => {
+      answer = showDateRangePicker(harness.context, {
+        first: day(2026, 1, 1),
+        last: day(2026, 3, 31),
+        initial: { start: day(2026, 2, 1), end: day(2026, 2, 3) },
+        ...texts,
+      });
+    });
+    expect(screen.queryByTestId('dateRangeHelp')?.textContent ?? null).toBe(
+      'helpText' in texts ? texts.helpText : null,
+    );
+    expect(screen.getByTestId('datePickerOk').textContent).toBe(confirm);
+    tap('datePickerOk');
+    expect(await answer).toEqual({ start: day(2026, 2, 1), end: day(2026, 2, 3) });
+  });
 });

@@ -19,8 +19,10 @@ import {
   CashboxScreenState,
   cashSummaryRows,
   cashSummaryText,
+  countFieldError,
   countFieldValue,
   kNegativeCountText,
+  openingFieldError,
   openingFieldValue,
   resetOpeningPromptForTests,
 } from '../../../../src/ui/features/cashbox/views/cashbox_screen_state';
@@ -127,18 +129,26 @@ async function openPage(ticker = new ManualTicker(), mayClose = true): Promise<M
 }
 
 describe('the fields read their text', () => {
-  it.each<[string, number | null, number]>([
-    ['1,500', 1500, 0],
+  const unreadable = 'টাকার অঙ্কটি পড়া যায়নি। শুধু সংখ্যা লিখুন, যেমন: ১২০ বা ১,২০০';
+  const whole = 'পয়সা ছাড়া পুরো টাকা লিখুন (যেমন: ১৫০০)';
+  it.each<[string, number | string, number | string]>([
+    ['1,500', 1500, 1500],
     ['  200 ', 200, 200],
     ['০', 0, 0],
-    ['-5', null, -5],
-    ['12.5', null, 0],
-    ['abc', null, 0],
-    ['', null, 0],
-    ['12,000', 12000, 0],
+    ['১,২০০', 1200, 1200],
+    ['-5', 'টাকার অঙ্ক শূন্যের কম হতে পারে না', -5],
+    ['12.5', whole, whole],
+    ['abc', unreadable, unreadable],
+    ['1e20', unreadable, unreadable],
+    ['', 'টাকার অঙ্ক লিখুন', 0],
+    ['12,000', 12000, 12000],
+    ['100000000', 100_000_000, 100_000_000],
+    ['100000001', 'সকালের ক্যাশ ৳ ১০ কোটির বেশি হতে পারে না', 'গুনে পাওয়া টাকা ৳ ১০ কোটির বেশি হতে পারে না'],
   ])('%j: opening %j, count %j', (typed, opening, count) => {
-    expect(openingFieldValue(typed)).toBe(opening);
-    expect(countFieldValue(typed)).toBe(count);
+    expect(openingFieldValue(typed)).toBe(typeof opening === 'number' ? opening : null);
+    expect(openingFieldError(typed)).toBe(typeof opening === 'string' ? opening : null);
+    expect(countFieldValue(typed)).toBe(typeof count === 'number' ? count : 0);
+    expect(countFieldError(typed)).toBe(typeof count === 'string' ? count : null);
   });
 });
 
@@ -146,10 +156,11 @@ describe('the cash box page', () => {
   it('opens the prompt once a day, saves a typed opening and keeps the dialog open on bad input', async () => {
     await openPage();
     expect(has('cashOpeningField')).toBe(true);
-    for (const bad of ['-5', '12.5', 'টাকা', '']) {
+    for (const bad of ['-5', '12.5', 'টাকা', '', '99999999999999999']) {
       await type('cashOpeningField', bad);
       await tap('cashOpeningSave');
       expect(has('cashOpeningField')).toBe(true);
+      expect(text('cashOpeningError')).toBe(openingFieldError(bad));
     }
     await type('cashOpeningField', '1,500');
     await tap('cashOpeningSave');
@@ -210,7 +221,19 @@ describe('the cash box page', () => {
     expect(byId('cashHoldButton').dataset['progress']).toBe('0');
     expect(database.core.connection.select('SELECT COUNT(*) AS n FROM cashbox_closings', [])[0]?.n).toBe(0);
 
+    // A count the field cannot take says so under it and closes nothing.
+    await type('cashCountField', '99999999999999999');
+    expect(text('cashCountError')).toBe('গুনে পাওয়া টাকা ৳ ১০ কোটির বেশি হতে পারে না');
+    await act(async () => {
+      fireEvent.pointerDown(byId('cashHoldButton'));
+      ticker.advance(1600);
+    });
+    await settle();
+    expect(has('cashbox_screen')).toBe(true);
+    expect(database.core.connection.select('SELECT COUNT(*) AS n FROM cashbox_closings', [])[0]?.n).toBe(0);
+
     await type('cashCountField', '0');
+    expect(has('cashCountError')).toBe(false);
     await act(async () => {
       fireEvent.pointerDown(byId('cashHoldButton'));
       ticker.advance(1600);

@@ -281,15 +281,18 @@ describe('the sales card', () => {
 });
 
 describe('the quick expense amount', () => {
-  it.each([
-    ['', 0],
-    ['0', 0],
-    ['৫০', 0],
-    ['50.5', 0],
-    [' 50 ', 50],
-    ['-5', -5],
-  ])('reads %j as %i', (text, amount) => {
-    expect(quickExpenseAmount(text)).toBe(amount);
+  it.each<[string, number, string | null]>([
+    ['', 0, null],
+    ['0', 0, null],
+    ['৫০', 50, null],
+    ['১,২০০', 1200, null],
+    [' 50 ', 50, null],
+    ['50.5', 0, 'পয়সা ছাড়া পুরো টাকা লিখুন (যেমন: ১৫০০)'],
+    ['-5', 0, 'টাকার অঙ্ক শূন্যের কম হতে পারে না'],
+    ['abc', 0, 'টাকার অঙ্কটি পড়া যায়নি। শুধু সংখ্যা লিখুন, যেমন: ১২০ বা ১,২০০'],
+    ['100000001', 0, 'খরচ ৳ ১০ কোটির বেশি হতে পারে না'],
+  ])('reads %j as %i, telling %j', (text, taka, error) => {
+    expect(quickExpenseAmount(text)).toEqual({ taka, error });
   });
 
   it('adds a kind before the last and nothing for a blank name', () => {

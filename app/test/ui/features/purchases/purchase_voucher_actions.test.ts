@@ -63,18 +63,30 @@ describe('a later payment', () => {
     expect(after.stock).toEqual(before.stock);
   });
 
-  it('changes nothing for a voucher without due, nor for 0, decimals, Bengali digits or blanks', async () => {
+  it('changes nothing for a voucher without due, nor for 0 or blanks, and tells an amount it cannot take', async () => {
     const paid = await saveVoucher(v.stock, 'P1', [['a', 2, 50]], 100);
     const owing = await saveVoucher(v.stock, 'P2', [['b', 2, 50]], 0);
     const before = await shopState(v);
     const ui = recordingUi();
     expect(await payVoucher(v.stock, paid, pay('50'), ui)).toBe(false);
     expect(ui.said).toEqual(['bad এই চালানে পরিশোধ লেখা হয়নি। বাকি আছে কি না দেখুন।']);
-    const quiet = recordingUi();
-    for (const text of ['0', '-5', '12.5', '৫০', '', '  ', '5০', 'abc'])
-      expect(await payVoucher(v.stock, owing, pay(text), quiet)).toBe(false);
-    expect(quiet.said).toEqual([]);
+    const told = recordingUi();
+    for (const text of ['0', '', '  ', '-5', '12.5', 'abc', '100000001'])
+      expect(await payVoucher(v.stock, owing, pay(text), told)).toBe(false);
+    expect(told.said).toEqual([
+      'bad টাকার অঙ্ক শূন্যের কম হতে পারে না',
+      'bad পয়সা ছাড়া পুরো টাকা লিখুন (যেমন: ১৫০০)',
+      'bad টাকার অঙ্কটি পড়া যায়নি। শুধু সংখ্যা লিখুন, যেমন: ১২০ বা ১,২০০',
+      'bad পরিশোধের পরিমাণ ৳ ১০ কোটির বেশি হতে পারে না',
+    ]);
     expect(await shopState(v)).toEqual(before);
+  });
+
+  it('reads an amount in Bengali digits with a grouping comma', async () => {
+    const owing = await saveVoucher(v.stock, 'P2', [['b', 2, 1000]], 0);
+    const ui = recordingUi();
+    expect(await payVoucher(v.stock, owing, pay('১,০৫০'), ui)).toBe(true);
+    expect(v.stock.purchaseOrders.find((o) => o.id === owing.id)?.paidAmount).toBe(1050);
   });
 });
 
@@ -162,13 +174,15 @@ describe('a part return', () => {
     await returnPart(v.stock, order, { productId: 'a', quantityText: '5', reason: 'x' }, ui);
     const before = await shopState(v);
     await returnPart(v.stock, order, { productId: 'a', quantityText: '1', reason: 'x' }, ui);
-    for (const text of ['0', '', '-2', '1.5'])
+    for (const text of ['0', '', '-2', '1.5', 'abc'])
       expect(await returnPart(v.stock, order, { productId: 'a', quantityText: text, reason: 'x' }, ui)).toBe(
         false,
       );
     expect(ui.said).toEqual([
       'ok পণ্য a (৩ পিস, ৳ ৩০) সাপ্লায়ারকে ফেরত ও স্টক সমন্বয় সম্পন্ন',
       'bad পণ্য a এর কিছুই ফেরত লেখা হয়নি: চালানে এই পণ্যের ফেরত দেওয়ার মতো পরিমাণ নেই।',
+      'bad পূর্ণ সংখ্যা লিখুন (যেমন: ১২)',
+      'bad সংখ্যাটি পড়া যায়নি। শুধু অঙ্কে লিখুন, যেমন: ১২',
     ]);
     expect(await shopState(v)).toEqual(before);
   });

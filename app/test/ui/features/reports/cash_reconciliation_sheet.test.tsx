@@ -47,18 +47,27 @@ afterEach(cleanup);
 
 describe('the cash check', () => {
   it.each([
-    ['4850', 'short', 'ঘাটতি: ৳ 150', true],
-    ['5200', 'over', 'উদ্বৃত্ত: ৳ 200', true],
-    ['5000', 'matched', 'মিলেছে', false],
-    // Nothing that is not plain digits counts: the whole expected cash is short.
-    ['abc', 'short', 'ঘাটতি: ৳ 5000', true],
-    ['', 'short', 'ঘাটতি: ৳ 5000', true],
-    ['৪৮৫০', 'short', 'ঘাটতি: ৳ 5000', true],
-    [' 5000 ', 'matched', 'মিলেছে', false],
-  ])('reads %j as %s', async (text, state, pillText, reasons) => {
+    ['4850', 'short', 'ঘাটতি: ৳ 150', true, null],
+    ['5200', 'over', 'উদ্বৃত্ত: ৳ 200', true, null],
+    ['5000', 'matched', 'মিলেছে', false, null],
+    // What the field cannot take counts nothing (and says so): the whole expected cash is short.
+    ['abc', 'short', 'ঘাটতি: ৳ 5000', true, 'টাকার অঙ্কটি পড়া যায়নি। শুধু সংখ্যা লিখুন, যেমন: ১২০ বা ১,২০০'],
+    ['99999999999999999', 'short', 'ঘাটতি: ৳ 5000', true, 'গুনে পাওয়া নগদ ৳ ১০ কোটির বেশি হতে পারে না'],
+    ['', 'short', 'ঘাটতি: ৳ 5000', true, null],
+    ['৪৮৫০', 'short', 'ঘাটতি: ৳ 150', true, null],
+    ['৫,০০০', 'matched', 'মিলেছে', false, null],
+    [' 5000 ', 'matched', 'মিলেছে', false, null],
+  ])('reads %j as %s', async (text, state, pillText, reasons, error) => {
     void open();
     expect(field().value).toBe('5000');
     type(text);
+    expect(screen.queryByTestId('cashCheckAmountError')?.textContent ?? null).toBe(error);
+    if (error !== null) {
+      const before = reports.actualDrawerCash;
+      tap('cashCheckSave');
+      expect(screen.queryByTestId('cashReconciliationSheet')).not.toBeNull();
+      expect(reports.actualDrawerCash).toBe(before);
+    }
     expect(pill().dataset.state).toBe(state);
     // Bengali mode shows the digits in Bengali.
     expect(pill().textContent).toBe(AppLocalization.formatDigits(pillText));

@@ -2,10 +2,11 @@
 // months of memos (discounts, charges, cash, due, online and split payments, cancelled
 // and corrected ones), two branches, collections with reversals, expenses, returns and
 // day closings. Every record is written by the repository's own write calls with the
-// clock moved to its time, so the rows are what the app itself stores. The same seed
-// gives the same shop.
+// clock moved to its time, so the rows are what the app itself stores; one split sale
+// from before the cash part was held to the paid amount is written straight to its rows,
+// as stored shops still hold such sales. The same seed gives the same shop.
 
-import { FakeClock, ProductItem, type Party } from 'core';
+import { FakeClock, ProductItem, toStoredTime, type Party } from 'core';
 import type { SqlRow } from '../../../../src/database/connection/database_connection';
 import { MemoCharge, MemoItemModel, PaymentType, type MemoModel } from '../../../../src/models/models';
 import { VelkoTabriRepository } from '../../../../src/repository/velko_tabri_repository';
@@ -342,6 +343,10 @@ export async function buildReportShop(options: ReportShopOptions = {}): Promise<
     clock.set(job.at);
     await job.run();
   }
+  storePreClampSplit(
+    database,
+    new Date(first.getFullYear(), first.getMonth(), first.getDate() + days - 13, 13),
+  );
   clock.set(REPORT_NOW);
   // The move to today, as the app makes it on its first write of the day.
   await repository.runWrite(() => undefined);
@@ -375,6 +380,32 @@ export async function buildReportShop(options: ReportShopOptions = {}): Promise<
     rows: (sql, args = []) => database.core.connection.select(sql, args),
     close: () => closeShop(database),
   };
+}
+
+/** The split sale stored from before the sale screen held the cash part to the paid amount. */
+export const PRE_CLAMP_MEMO = 'memo-pre-clamp';
+
+/**
+ * A split bill of 1,000 paid in full with 1,500 typed as its cash part, as sales saved
+ * before the clamp hold it: written straight to the rows (no write path stores one now),
+ * so the reports' cap of the cash part at the paid amount stays tested.
+ */
+function storePreClampSplit(database: StartedShop['database'], at: Date): void {
+  const c = database.core.connection;
+  c.execute(
+    `INSERT INTO memos
+       (id, tenant_id, store_id, customer_id, customer_name, subtotal_in_paisa, discount_in_paisa,
+        grand_total_in_paisa, paid_amount_in_paisa, due_amount_in_paisa, payment_type, status, created_at,
+        payment_method, cash_paid_in_paisa, online_paid_in_paisa, online_channel)
+     VALUES (?, ?, ?, NULL, 'নগদ ক্রেতা', 100000, 0, 100000, 100000, 0, 'cash', 'completed', ?,
+             'split', 150000, 0, 'bKash')`,
+    [PRE_CLAMP_MEMO, REPORT_TENANT, BRANCH_A, toStoredTime(at)],
+  );
+  c.execute(
+    `INSERT INTO memo_items (id, memo_id, product_id, product_name, quantity, unit_price_in_paisa, total_price_in_paisa)
+     VALUES (?, ?, 'pen', 'কলম', 100, 1000, 100000)`,
+    [PRE_CLAMP_MEMO + '-l0', PRE_CLAMP_MEMO],
+  );
 }
 
 /** Corrects a memo by raising its discount; null when done. */

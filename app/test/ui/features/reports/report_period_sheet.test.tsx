@@ -72,6 +72,10 @@ describe('the report period sheet', () => {
       '2025-03-20',
     ]);
     expect([input('dateRangeStart').min, input('dateRangeEnd').max]).toEqual(['2025-01-01', '2027-12-31']);
+    expect([
+      screen.getByTestId('dateRangeHelp').textContent,
+      screen.getByTestId('datePickerOk').textContent,
+    ]).toEqual(['লাভ-ক্ষতির তারিখ পরিসীমা নির্বাচন করুন', 'নিশ্চিত করুন']);
     fireEvent.change(input('dateRangeStart'), { target: { value: '2025-03-03' } });
     fireEvent.change(input('dateRangeEnd'), { target: { value: '2025-03-05' } });
     tap('datePickerOk');

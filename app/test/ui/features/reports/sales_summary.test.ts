@@ -101,6 +101,8 @@ describe(`sales summary over the generated shop (seed ${20250320})`, () => {
     expect(memos.some((m) => m.paid > m.total || m.paid < m.total)).toBe(true);
     expect(memos.some((m) => m.store === BRANCH_B)).toBe(true);
     expect(memos.some((m) => m.status !== 'completed' || m.corrected)).toBe(true);
+    // A split whose stored cash part exceeds what was paid: the cap must hold it.
+    expect(memos.some((m) => m.method === 'split' && (m.cash ?? 0) > m.paid)).toBe(true);
   });
 
   it.each<ReportDateFilter>(['today', 'yesterday', 'last7Days', 'thisMonth', 'custom'])(

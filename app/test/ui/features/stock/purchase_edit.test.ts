@@ -74,7 +74,10 @@ describe('the correction sheet', () => {
       note: 'পুরোনো',
       paidFrom: 'ক্যাশবাক্স',
     });
-    expect(['12,345', '১২.৫', ' 7 ', 'x', '', '1e400'].map(rateOf)).toEqual([12.35, 12.5, 7, 0, 0, 0]);
+    // A comma groups; more than two places, an exponent or past ten crore cannot be taken.
+    expect(['12,345', '১২.৫', ' 7 ', 'x', '', '1e400', '12.345', '100000001'].map(rateOf)).toEqual([
+      12345, 12.5, 7, 0, 0, 0, 0, 0,
+    ]);
   });
 
   it('refuses no lines and a quantity below 1, writing nothing', async () => {
@@ -93,6 +96,10 @@ describe('the correction sheet', () => {
       [{ qty: ['2.5', '2'] }, 'প্রতিটি পণ্যের পরিমাণ ১ বা তার বেশি হতে হবে। না চাইলে পণ্যটি বাদ দিন।'],
       [{ qty: ['10', ''] }, 'প্রতিটি পণ্যের পরিমাণ ১ বা তার বেশি হতে হবে। না চাইলে পণ্যটি বাদ দিন।'],
       [{ qty: ['0', '2'] }, 'প্রতিটি পণ্যের পরিমাণ ১ বা তার বেশি হতে হবে। না চাইলে পণ্যটি বাদ দিন।'],
+      [{ qty: ['abc', '2'] }, 'সংখ্যাটি পড়া যায়নি। শুধু অঙ্কে লিখুন, যেমন: ১২'],
+      [{ price: ['100000001', '40'] }, 'ক্রয় দর ৳ ১০ কোটির বেশি হতে পারে না'],
+      [{ paid: '99999999999999999' }, 'নগদ পরিশোধ ৳ ১০ কোটির বেশি হতে পারে না'],
+      [{ discount: '1e20' }, 'টাকার অঙ্কটি পড়া যায়নি। শুধু সংখ্যা লিখুন, যেমন: ১২০ বা ১,২০০'],
     ];
     for (const [changes, message] of cases)
       expect(await savePurchaseEdit(v.stock, order, edit(order, changes), ui())).toEqual({

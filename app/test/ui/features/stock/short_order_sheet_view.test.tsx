@@ -106,16 +106,23 @@ describe('the short-order sheet', () => {
     await tap('shortOrderPlus_a');
     expect(textOf('shortOrderQty_a')).toContain('৪ পিস');
 
-    // The dialog closes without a change for anything but a whole number above 0.
-    for (const typed of ['0', '-2', 'abc', '']) {
+    // The dialog closes without a change for a number not above 0 or nothing typed.
+    for (const typed of ['0', '-2', '']) {
       await tap('shortOrderQty_a');
       await type('shortOrderQtyInput', typed);
       await tap('shortOrderQtySave');
       expect(byId('shortOrderQtyDialog')).toBeNull();
       expect(vm.shortOrders[0]!.requestedQuantity).toBe(4);
     }
+    // What it cannot read it says, and stays.
     await tap('shortOrderQty_a');
-    await type('shortOrderQtyInput', ' 12 ');
+    await type('shortOrderQtyInput', 'abc');
+    await tap('shortOrderQtySave');
+    expect(textOf('shortOrderQtyError')).toBe('সংখ্যাটি পড়া যায়নি। শুধু অঙ্কে লিখুন, যেমন: ১২');
+    await tap('shortOrderQtyCancel');
+    expect(vm.shortOrders[0]!.requestedQuantity).toBe(4);
+    await tap('shortOrderQty_a');
+    await type('shortOrderQtyInput', ' ১২ ');
     await tap('shortOrderQtySave');
     expect(vm.shortOrders[0]!.requestedQuantity).toBe(12);
 

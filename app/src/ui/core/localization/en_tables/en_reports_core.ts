@@ -6,6 +6,8 @@ export const enReportsCore: DictionaryTable = [
   ['চলতি মাস', 'This month'],
   ['কাস্টম তারিখ', 'Custom date'],
   ['রিপোর্টের সময়সীমা নির্বাচন করুন', 'Choose the report period'],
+  ['লাভ-ক্ষতির তারিখ পরিসীমা নির্বাচন করুন', 'Choose the profit and loss date range'],
+  ['নিশ্চিত করুন', 'Confirm'],
   ['আজকের তাৎক্ষণিক বেচাকেনা ও নিট লাভ', "Today's sales and net profit so far"],
   ['গতকালের সম্পূর্ণ দিনের হিসাব', "Yesterday's full-day account"],
   ['গত এক সপ্তাহের সার্বিক পারফরম্যান্স', "The past week's overall performance"],

@@ -264,6 +264,7 @@ export const enSales: DictionaryTable = [
     'You may give at most ৳{} ({}%) discount on this bill. ৳{} is given now. Ask the owner or manager for more.',
   ],
   ['বিক্রি সেভ করা যায়নি। কারণ: ', 'Saving the sale failed. Reason: '],
+  ['বিক্রি সেভ করা যায়নি।', 'Saving the sale failed.'],
   [
     'ওয়াকিং কাস্টমারের জন্য বাকি রাখা যায় না। কাস্টমার নির্বাচন করুন।',
     'Due cannot be kept for a walk-in customer. Select a customer.',

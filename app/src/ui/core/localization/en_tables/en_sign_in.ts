@@ -38,4 +38,11 @@ export const enSignIn: DictionaryTable = [
   ['পিন ঠিক নয়।', 'The PIN is not right.'],
   ['শুধু দোকানের মালিক অ্যাকাউন্ট মুছতে পারবেন।', 'Only the shop owner can delete the account.'],
   ['ভুল পদ্ধতি: ', 'Wrong method: '],
+  // The PIN lockout's wait, in seconds, minutes or an hour.
+  ['অনেকবার ভুল পিন! {} সেকেন্ড পরে আবার চেষ্টা করুন।', 'Too many wrong PINs! Try again in {} seconds.'],
+  ['অনেকবার ভুল পিন! {} মিনিট পরে আবার চেষ্টা করুন।', 'Too many wrong PINs! Try again in {} minutes.'],
+  ['অনেকবার ভুল পিন! {} ঘণ্টা পরে আবার চেষ্টা করুন।', 'Too many wrong PINs! Try again in {} hours.'],
+  ['অনেকবার ভুল পিন! এক সেকেন্ড পরে আবার চেষ্টা করুন।', 'Too many wrong PINs! Try again in a second.'],
+  ['অনেকবার ভুল পিন! এক মিনিট পরে আবার চেষ্টা করুন।', 'Too many wrong PINs! Try again in a minute.'],
+  ['অনেকবার ভুল পিন! এক ঘণ্টা পরে আবার চেষ্টা করুন।', 'Too many wrong PINs! Try again in an hour.'],
 ];

@@ -37,6 +37,7 @@ import {
   kDayCloseAction,
   kMaxNotes,
   kNoteValues,
+  openingFieldError,
   openingFieldValue,
   type CashboxScreenStateOptions,
 } from './cashbox_screen_state';
@@ -267,11 +268,17 @@ export async function askOpeningCash(context: BuildContext, state: CashboxScreen
   // The sheet stays until its write is in and the page shows the new figures: closed
   // before the write, it left the old figures and a live opening button meanwhile.
   const saving = new ValueNotifier(false);
+  const error = new ValueNotifier<string | null>(null);
+  const clearError = () => (error.value = null);
+  field.addListener(clearError);
   let save: Promise<void> | null = null;
   const submit = (sheet: BuildContext) => {
     if (save !== null) return;
     const value = openingFieldValue(field.text);
-    if (value === null) return;
+    if (value === null) {
+      error.value = openingFieldError(field.text);
+      return;
+    }
     const close = () => {
       const route = sheet.route;
       if (route !== null) sheet.navigator.popRoute(route);
@@ -298,6 +305,7 @@ export async function askOpeningCash(context: BuildContext, state: CashboxScreen
           testId="cashOpeningField"
           onSubmitted={() => submit(sheet)}
         />
+        <FieldError error={error} testId="cashOpeningError" />
       </div>
     ),
     {
@@ -311,13 +319,25 @@ export async function askOpeningCash(context: BuildContext, state: CashboxScreen
       ),
     },
   );
+  field.removeListener(clearError);
   field.dispose();
+  error.dispose();
   try {
     // A sheet dismissed while its write runs: the write still lands, and the page follows it.
     if (save !== null) await save;
   } finally {
     saving.dispose();
   }
+}
+
+function FieldError({ error, testId }: { error: ValueNotifier<string | null>; testId: string }) {
+  useListenable(error);
+  if (error.value === null) return null;
+  return (
+    <div className={styles.fieldError} data-testid={testId} role="alert">
+      <Text>{error.value}</Text>
+    </div>
+  );
 }
 
 function OpeningActions({
@@ -386,6 +406,11 @@ function CountField({ state }: { state: CashboxScreenState }) {
         testId="cashCountField"
         onChanged={(text) => state.typed(text)}
       />
+      {state.countError !== null ? (
+        <div className={styles.fieldError} data-testid="cashCountError" role="alert">
+          <Text>{state.countError}</Text>
+        </div>
+      ) : null}
     </div>
   );
 }

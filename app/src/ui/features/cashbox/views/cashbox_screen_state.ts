@@ -1,5 +1,6 @@
-import { ArgumentError, ChangeNotifier, Clock, Ids, logError, toAsciiDigits } from 'core';
+import { ArgumentError, ChangeNotifier, Clock, Ids, logError } from 'core';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
+import { readAmount, type AmountRead } from '../../../core/controls/typed_amounts';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import type { BuildContext } from '../../../core/navigation/navigator';
 import { showLookToast } from '../../../core/navigation/look_toast';
@@ -23,23 +24,38 @@ export const kDayCloseAction = 'দিন বন্ধ করার';
 /** Told when the count holds a minus sign and the close is refused for it. */
 export const kNegativeCountText = 'গুনে পাওয়া টাকা শূন্যের কম হতে পারে না। সঠিক টাকা লিখুন।';
 
-/** The counted-amount field's text as taka: an optional sign and digits, else 0. */
+export const kCountAboveCeiling = 'গুনে পাওয়া টাকা ৳ ১০ কোটির বেশি হতে পারে না';
+export const kOpeningAboveCeiling = 'সকালের ক্যাশ ৳ ১০ কোটির বেশি হতে পারে না';
+
+// A minus sign is read here so that the close can refuse it in its own words.
+const readCount = (text: string): AmountRead =>
+  readAmount(text, { aboveCeiling: kCountAboveCeiling }, { decimals: 0, negative: true, emptyAs: 0 });
+
+const readOpening = (text: string): AmountRead =>
+  readAmount(text, { aboveCeiling: kOpeningAboveCeiling }, { decimals: 0 });
+
+/** The counted-amount field's text as whole taka through the shared reader; 0 when it cannot be taken. */
 export function countFieldValue(text: string): number {
-  const ascii = toAsciiDigits(text.trim());
-  if (!/^[+-]?\d+$/.test(ascii)) return 0;
-  const value = Number(ascii);
-  return Number.isSafeInteger(value) ? value : 0;
+  const read = readCount(text);
+  return read.ok ? read.taka : 0;
 }
 
-/**
- * The opening dialog's text as taka: spaces at both ends and every comma removed, then a
- * whole number of 0 or more; null for anything else.
- */
+/** Why the counted-amount field's text cannot be taken, or null (an empty field counts 0). */
+export function countFieldError(text: string): string | null {
+  const read = readCount(text);
+  return read.ok ? null : read.message;
+}
+
+/** The opening dialog's text as whole taka of 0 or more through the shared reader; else null. */
 export function openingFieldValue(text: string): number | null {
-  const ascii = toAsciiDigits(text.trim().replaceAll(',', ''));
-  if (!/^\+?\d+$/.test(ascii)) return null;
-  const value = Number(ascii);
-  return Number.isSafeInteger(value) ? value : null;
+  const read = readOpening(text);
+  return read.ok ? read.taka : null;
+}
+
+/** Why the opening dialog's text cannot be saved, or null. */
+export function openingFieldError(text: string): string | null {
+  const read = readOpening(text);
+  return read.ok ? null : read.message;
 }
 
 // The day of the last automatic opening prompt, for this run of the app only.
@@ -64,6 +80,8 @@ export class CashboxScreenState extends ChangeNotifier {
   readonly hold: HoldController;
   /** Whole taka found in the drawer. */
   counted = 0;
+  /** Why the typed count cannot be taken; the close is refused meanwhile. */
+  countError: string | null = null;
   /** The counted-amount field; the state's own writes put plain digits into it. */
   readonly field = new TextEditingController('');
   readonly notes = new Map<number, number>();
@@ -157,6 +175,7 @@ export class CashboxScreenState extends ChangeNotifier {
   /** The user typed in the counted-amount field. */
   typed(text: string): void {
     this.counted = countFieldValue(text);
+    this.countError = countFieldError(text);
     this.notifyListeners();
   }
 
@@ -233,6 +252,11 @@ export class CashboxScreenState extends ChangeNotifier {
       this.hold.reset();
       return false;
     }
+    if (this.countError !== null) {
+      this.hold.reset();
+      if (context.mounted) showLookToast(context, this.countError, { kind: 'bad' });
+      return false;
+    }
     this.closing = true;
     try {
       await this.vm.closeDay(this.counted, Ids.uuid());
@@ -259,6 +283,7 @@ export class CashboxScreenState extends ChangeNotifier {
 
   private setCount(amount: number): void {
     this.counted = amount;
+    this.countError = null;
     this.field.text = String(amount);
   }
 }

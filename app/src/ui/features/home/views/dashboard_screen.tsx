@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
-import { Clock, logDebug, type Listenable, type ProductItem, type ValueNotifier } from 'core';
+import { cleanName, Clock, logDebug, type Listenable, type ProductItem, type ValueNotifier } from 'core';
 import { cssColor, useListenable } from 'ui_kit';
 import { ActiveStoreService } from '../../../../branches/active_store_service';
 import { ConnectivityService, SyncConnectivityState } from '../../../../platform/connectivity';
@@ -20,7 +20,7 @@ import type { DashboardViewModel } from '../view_models/dashboard_view_model';
 import type { TabriHomeContext } from './home_context';
 import { showQuickExpenseSheet } from './quick_expense_sheet';
 import { showSpotlightSearch } from './spotlight_search';
-import { WelcomeVideoCard } from './home_banners';
+import { StorageNoticeCard, WelcomeVideoCard } from './home_banners';
 import { AppUpdateBanner } from './update_banner';
 import { velkoHomeGrid, velkoHomeLowerSection } from './velko_home_parts';
 import styles from './dashboard_screen.module.css';
@@ -209,6 +209,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
       <PullScroll scrollRef={scroll} onRefresh={pullToRefresh} onFinger={() => toTop.current?.stop()}>
         <SummaryHero viewModel={viewModel} revealed={revealed} onToggle={toggleBalance} />
         <div style={{ height: 14 }} />
+        <StorageNoticeCard />
         <WelcomeVideoCard />
         <AppUpdateBanner />
         <div data-testid="homeGrid">{velkoHomeGrid(homeContext(ids))}</div>
@@ -304,7 +305,7 @@ function CompactLogo() {
 
 /** The first letter of the branch name, "ড" for an empty name. */
 export function avatarLetter(name: string): string {
-  const trimmed = name.trim();
+  const trimmed = cleanName(name);
   if (trimmed === '') return 'ড';
   const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const part of segmenter.segment(trimmed)) return part.segment;

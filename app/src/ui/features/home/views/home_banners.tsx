@@ -1,13 +1,18 @@
 import { memo, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { ActionSlot, Clock, logDebug, toLocalIso, tryParseIsoDateTime } from 'core';
 import { cssColor, useListenable } from 'ui_kit';
+import { DemoMode } from '../../../../demo/demo_mode';
 import { AppScreen, clampTextScale } from '../../../../platform/app_screen';
 import { ShopStores } from '../../../../services/stores/shop_stores';
+import { StorageNoticeService } from '../../../../services/stores/storage_notice';
 import { UrlLauncher } from '../../../../platform/url_opener';
+import { SupportMode } from '../../../../support/support_mode';
+import { CloudSyncService } from '../../../../sync/cloud_sync_service';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { PlainText } from '../../../core/localization/text';
 import { useBuildContext } from '../../../core/navigation/build_context';
 import type { BuildContext } from '../../../core/navigation/navigator';
+import { StaffManagementService } from '../../../core/staff_management_service';
 import { TutorialFeedService, type DynamicTutorialItem } from '../../../core/tutorial_feed_service';
 import { LookCard } from '../../../look/look_boxes';
 import { LookMainButton } from '../../../look/look_buttons';
@@ -15,8 +20,9 @@ import { CloseIcon } from '../../../look/look_icons';
 import { LookPress } from '../../../look/look_press';
 import styles from './home_banners.module.css';
 
-// The home's cards about the app itself: the welcome video card of the first week and the
-// sliding strip of the server's tutorials, promotions and posters.
+// The home's cards about the app itself: the welcome video card of the first week, the
+// notice that the browser may clear the shop's data, and the sliding strip of the server's
+// tutorials, promotions and posters.
 
 const tr = AppLocalization.tr;
 
@@ -111,6 +117,80 @@ export const WelcomeVideoCard = memo(function WelcomeVideoCard() {
     </div>
   );
 });
+
+// ---- the storage notice
+
+export const kStorageNoticeTitle = 'দোকানের হিসাব মুছে যেতে পারে';
+export const kStorageNoticeText =
+  'এই ব্রাউজার দোকানের হিসাব মুছে ফেলতে পারে। রাখতে ক্লাউড অ্যাকাউন্ট যুক্ত করুন, বা অ্যাপটি হোম স্ক্রিনে ইনস্টল করুন।';
+
+/**
+ * Beside the welcome card: tells the owner of a shop kept only on this phone that the
+ * browser refused to keep its storage for good. None in the demo and support shops, whose
+ * books are not the owner's only copy.
+ */
+export const StorageNoticeCard = memo(function StorageNoticeCard() {
+  const service = StorageNoticeService.instance;
+  const state = useListenable(service.state).value;
+  const owner = useListenable(StaffManagementService.instance.activeUser).value.role === 'owner';
+  const demo = useListenable(DemoMode.active).value;
+  const cloud = CloudSyncService.current.value;
+  // The service tells of every sign-in and sign-out.
+  useListenable(cloud);
+  useListenable(AppLocalization.currentLanguageNotifier);
+  const ownShop = cloud !== null && !demo && !SupportMode.active;
+  const linked = cloud !== null && cloud.token !== null && cloud.token !== '';
+
+  useEffect(() => {
+    void service
+      .check({ owner: owner && ownShop, linked })
+      .catch((error: unknown) => logDebug('HOME_STORAGE_NOTICE_FAILED', error));
+  }, [service, owner, ownShop, linked]);
+
+  const shown = state === 'shown' && owner && ownShop && !linked;
+  // The slot takes no room; its state tells a reader that the check has run.
+  return (
+    <div
+      data-testid="homeStorageSlot"
+      data-state={shown ? 'shown' : state === 'unchecked' ? state : 'hidden'}
+    >
+      {shown ? (
+        <div className={styles.storageCard} role="status" data-testid="homeStorageNotice">
+          <span className={styles.storageTile} aria-hidden="true">
+            <WarningIcon />
+          </span>
+          <span className={styles.storageTexts}>
+            <PlainText className={styles.storageTitle}>
+              {tr(kStorageNoticeTitle, "The shop's books may be cleared")}
+            </PlainText>
+            <PlainText className={styles.storageLine}>
+              {tr(
+                kStorageNoticeText,
+                "This browser may clear the shop's books. To keep them, link a cloud account, or install the app to the home screen.",
+              )}
+            </PlainText>
+          </span>
+          <LookPress
+            onTap={() => service.dismiss()}
+            label="বন্ধ করুন"
+            testId="homeStorageNoticeClose"
+            contentClassName={styles.videoClose}
+          >
+            <CloseIcon size={18} />
+          </LookPress>
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+function WarningIcon() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" focusable="false" style={{ display: 'block' }}>
+      <path d="M12 2 1 21h22zm-1 7h2v6h-2zm0 8h2v2h-2z" fill="currentColor" fillRule="evenodd" />
+    </svg>
+  );
+}
 
 // ---- the tutorial strip's rules
 

@@ -5,6 +5,7 @@ import { LookField } from '../../../core/controls/look_field';
 import { SoftSelectField } from '../../../core/controls/soft_select_field';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
 import { ControlledInput } from '../../../core/controls/text_input';
+import { readAmount } from '../../../core/controls/typed_amounts';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { PlainText, Text } from '../../../core/localization/text';
 import { AlertCard, DialogTextButton, showTabriDialog } from '../../../core/navigation/dialog';
@@ -60,12 +61,16 @@ export const QuickExpenseKinds = {
   },
 };
 
-const WHOLE = /^[+-]?[0-9]{1,15}$/;
+export const kExpenseAboveCeiling = 'খরচ ৳ ১০ কোটির বেশি হতে পারে না';
 
-/** The typed amount as whole taka; Bengali digits, decimals and anything else count as 0. */
-export function quickExpenseAmount(text: string): number {
-  const trimmed = text.trim();
-  return WHOLE.test(trimmed) ? Number(trimmed) : 0;
+/**
+ * The typed amount as whole taka through the shared reader (either digit set, grouping
+ * commas); 0 with the sentence shown under the field when it cannot be taken, and 0 with
+ * none when the field is empty.
+ */
+export function quickExpenseAmount(text: string): { taka: number; error: string | null } {
+  const read = readAmount(text, { aboveCeiling: kExpenseAboveCeiling }, { decimals: 0, emptyAs: 0 });
+  return read.ok ? { taka: read.taka, error: null } : { taka: 0, error: read.message };
 }
 
 export interface QuickExpenseOptions {
@@ -99,7 +104,7 @@ function QuickExpenseSheet({
   const [kind, setKind] = useState<ExpenseCategoryItem>(first);
   const [saving, setSaving] = useState(false);
   useListenable(amountText);
-  const amount = quickExpenseAmount(amountText.text);
+  const { taka: amount, error: amountError } = quickExpenseAmount(amountText.text);
   const over = amount > expectedCash;
 
   const close = () => sheet.navigator.popRoute(sheet.route!, undefined);
@@ -223,6 +228,11 @@ function QuickExpenseSheet({
             />
           ) : null}
         </div>
+        {amountError !== null ? (
+          <div className={styles.warning} data-testid="expenseAmountError" role="alert">
+            <Text>{amountError}</Text>
+          </div>
+        ) : null}
         <div className={styles.kindRow}>
           <Text className={styles.kindTitle}>কিসের খরচ</Text>
           <LookLink label="নতুন খাত যোগ" onTap={() => void addKind()} testId="expenseAddKind" />

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ProductItem } from 'core';
+import { parseTypedInt, type ProductItem } from 'core';
 import { TabriPlugin } from '../../../../verticals/tabri_plugin';
 import { showCountInput } from '../../../core/controls/count_input';
 import { AppLocalization } from '../../../core/localization/app_localization';
@@ -46,7 +46,7 @@ export function guessMemoFromSpeech(spoken: string, products: readonly ProductIt
     }
   }
   const digits = /[0-9]+/.exec(text);
-  const count = digits === null ? 1 : clampCount(Number(digits[0].slice(0, 3)));
+  const count = digits === null ? 1 : clampCount(parseTypedInt(digits[0].slice(0, 3)) ?? 1);
   return { product: best, count };
 }
 

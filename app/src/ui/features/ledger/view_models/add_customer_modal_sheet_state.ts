@@ -1,16 +1,9 @@
-import {
-  ChangeNotifier,
-  HookSlot,
-  logError,
-  parseTypedInt,
-  PartyRole,
-  toAsciiDigits,
-  type Party,
-} from 'core';
+import { ChangeNotifier, cleanName, HookSlot, logError, PartyRole, toAsciiDigits, type Party } from 'core';
 import { AreaStore } from '../../../core/area_store';
 import type { GeoPoint } from '../../../core/bangladesh_geo_helper';
 import { PhoneGhostController } from '../../../core/controls/phone_inputs';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
+import { readAmount, type AmountTexts } from '../../../core/controls/typed_amounts';
 import { CustomerCommunicationHelper } from '../../../core/customer_communication_helper';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
@@ -46,6 +39,8 @@ export const AddPartyTexts = {
   /** N is the count of digits typed, in the app's digits. */
   phone: (count: string): string => `১১ সংখ্যা লাগবে (আছে ${count}টি)। যেমন: ০১৭১২৩৪৫৬৭৮`,
   notWhole: 'পুরো টাকার অঙ্ক লিখুন (যেমন: ১৫০০)',
+  balanceAboveCeiling: 'পূর্বের বকেয়া ৳ ১০ কোটির বেশি হতে পারে না',
+  creditAboveCeiling: 'বাকির লিমিট ৳ ১০ কোটির বেশি হতে পারে না',
   saveFailed: 'সংরক্ষণ হয়নি: ',
 } as const;
 
@@ -133,14 +128,28 @@ export function newPartyId(
   return found;
 }
 
+const kBalanceTexts: AmountTexts = {
+  aboveCeiling: AddPartyTexts.balanceAboveCeiling,
+  tooManyDecimals: AddPartyTexts.notWhole,
+};
+const kCreditTexts: AmountTexts = {
+  aboveCeiling: AddPartyTexts.creditAboveCeiling,
+  tooManyDecimals: AddPartyTexts.notWhole,
+};
+
 /**
- * A typed amount read as whole taka: empty is 0, grouping commas and Bengali digits are
- * read, anything else is null (an error under the field, nothing saved).
+ * The opening balance read as whole taka: empty is 0, grouping commas and Bengali digits are
+ * read; else the sentence shown under the field (nothing saved).
  */
-export function readWholeTaka(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  return parseTypedInt(trimmed);
+export function readOpeningBalance(text: string): { taka: number } | { error: string } {
+  const read = readAmount(text, kBalanceTexts, { decimals: 0, negative: true, emptyAs: 0 });
+  return read.ok ? { taka: read.taka } : { error: read.message };
+}
+
+/** The credit limit as whole taka, as the opening balance but never below 0. */
+export function readCreditLimit(text: string): { taka: number } | { error: string } {
+  const read = readAmount(text, kCreditTexts, { decimals: 0, emptyAs: 0 });
+  return read.ok ? { taka: read.taka } : { error: read.message };
 }
 
 export interface AddCustomerStateOptions {
@@ -318,15 +327,18 @@ export class AddCustomerModalSheetState extends ChangeNotifier {
    */
   async submit(): Promise<boolean> {
     if (this.saving) return false;
-    const name = this.name.text.trim();
+    const name = cleanName(this.name.text);
     const phone = this.phone.text.trim();
     const nameError =
       name === '' ? (this.isSupplier ? AddPartyTexts.nameSupplier : AddPartyTexts.nameCustomer) : null;
     const phoneError = phoneErrorFor(phone);
-    const balance = this.canEditParty ? readWholeTaka(this.openingBalance.text) : 0;
-    const credit = this.canEditParty && !this.isSupplier ? readWholeTaka(this.creditLimit.text) : 0;
-    const balanceError = balance === null ? AddPartyTexts.notWhole : null;
-    const creditError = credit === null ? AddPartyTexts.notWhole : null;
+    const balanceRead = this.canEditParty ? readOpeningBalance(this.openingBalance.text) : { taka: 0 };
+    const creditRead =
+      this.canEditParty && !this.isSupplier ? readCreditLimit(this.creditLimit.text) : { taka: 0 };
+    const balance = 'taka' in balanceRead ? balanceRead.taka : null;
+    const credit = 'taka' in creditRead ? creditRead.taka : null;
+    const balanceError = 'error' in balanceRead ? balanceRead.error : null;
+    const creditError = 'error' in creditRead ? creditRead.error : null;
     if (nameError || phoneError || balanceError || creditError) {
       this.nameError = nameError;
       this.phoneError = phoneError;
@@ -335,9 +347,9 @@ export class AddCustomerModalSheetState extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
-    const area = this.area.text.trim() !== '' ? this.area.text.trim() : this.selectedArea.trim();
+    const area = cleanName(this.area.text) !== '' ? cleanName(this.area.text) : cleanName(this.selectedArea);
     const address = this.address.text.trim();
-    const shopName = this.shopName.text.trim();
+    const shopName = cleanName(this.shopName.text);
     this.saveError = null;
     this.saving = true;
     this.notifyListeners();

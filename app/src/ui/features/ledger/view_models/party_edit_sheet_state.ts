@@ -2,7 +2,7 @@
 // save that writes them. Opening only shows a place derived from the area; a place is
 // stored only by a save after the user set one in this edit.
 
-import { Party } from 'core';
+import { cleanName, Party } from 'core';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
 import { PhoneGhostController } from '../../../core/controls/phone_inputs';
 import { AreaStore } from '../../../core/area_store';
@@ -74,14 +74,14 @@ export class PartyEditState {
 
   /** The name's refusal, or null. */
   validate(): string | null {
-    return this.name.text.trim() === '' ? NAME_REQUIRED : null;
+    return cleanName(this.name.text) === '' ? NAME_REQUIRED : null;
   }
 
   /** Writes the edit; gives the saved party. */
   async save(): Promise<Party> {
-    const name = this.name.text.trim();
+    const name = cleanName(this.name.text);
     const phone = emptyToNull(this.phone.text.trim());
-    const area = emptyToNull(this.area.text.trim());
+    const area = emptyToNull(cleanName(this.area.text));
     const address = emptyToNull(this.address.text.trim());
     if (this.vm !== null) await this.vm.updateParty(this.party.id, name, phone, area, address);
     if (this.locationChanged && this.lat !== null && this.lng !== null) {

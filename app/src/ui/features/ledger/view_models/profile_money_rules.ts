@@ -1,32 +1,33 @@
 // The checks and labels of the profile's bill and collection dialogs, apart from drawing.
 
 import { PartyTransactionKind, type PartyTransactionModel } from '../../../../models/party_transaction_model';
+import { readPositiveTaka } from '../../../core/controls/typed_amounts';
 
 export const ProfileMoneyTexts = {
   emptyBill: 'চালানের বিলের পরিমাণ লিখুন',
   badBill: 'সঠিক বিলের পরিমাণ লিখুন (০ এর বেশি)',
   emptyCollection: 'আদায়ের পরিমাণ লিখুন',
   badCollection: 'সঠিক আদায়ের পরিমাণ লিখুন (০ এর বেশি)',
+  billAboveCeiling: 'বিলের পরিমাণ ৳ ১০ কোটির বেশি হতে পারে না',
+  collectionAboveCeiling: 'আদায়ের পরিমাণ ৳ ১০ কোটির বেশি হতে পারে না',
   noLedger: 'খাতা খোলা যায়নি, তাই কিছু লেখা হয়নি।',
 } as const;
 
 export const kCollectionMethods = ['ক্যাশ', 'বিকাশ', 'নগদ', 'ব্যাংক'] as const;
 
-/** A whole taka above 0 in ASCII digits, or the refusal to show. */
-export function readAmount(text: string, empty: string, bad: string): number | string {
-  const plain = text.trim();
-  if (plain === '') return empty;
-  if (!/^[+-]?\d{1,12}$/.test(plain)) return bad;
-  const amount = Number(plain);
-  return amount > 0 ? amount : bad;
+/** A whole taka above 0 through the shared reader (either digit set, commas), or the refusal to show. */
+export function readAmount(text: string, empty: string, bad: string, aboveCeiling: string): number | string {
+  return readPositiveTaka(text, { empty, bad, aboveCeiling });
 }
 
 export function readBillAmount(text: string): number | string {
-  return readAmount(text, ProfileMoneyTexts.emptyBill, ProfileMoneyTexts.badBill);
+  const texts = ProfileMoneyTexts;
+  return readAmount(text, texts.emptyBill, texts.badBill, texts.billAboveCeiling);
 }
 
 export function readCollectionAmount(text: string): number | string {
-  return readAmount(text, ProfileMoneyTexts.emptyCollection, ProfileMoneyTexts.badCollection);
+  const texts = ProfileMoneyTexts;
+  return readAmount(text, texts.emptyCollection, texts.badCollection, texts.collectionAboveCeiling);
 }
 
 /** The trimmed note, or null for none. */

@@ -6,7 +6,7 @@ import type { Party } from 'core';
 import { PartyRole } from 'core';
 import { memoDisplayNo } from '../../../../models/models';
 import { PartyTransactionKind, type PartyTransactionModel } from '../../../../models/party_transaction_model';
-import { _enDigits } from '../views/supplier_payment_sheet';
+import { readAmount } from '../../../core/controls/typed_amounts';
 import { kMonthShortEnglish, kMonthShortNames } from '../../../core/localization/month_names';
 
 export const LedgerFilter = { all: 0, bills: 1, payments: 2 } as const;
@@ -210,11 +210,21 @@ export const kBucketLabels: readonly (readonly [string, string])[] = [
   ['৬০+ দিন', '60+ days'],
 ];
 
-/** The credit limit as typed: Bengali digits and commas allowed; 0 when not a whole number. */
+export const kCreditLimitAboveCeiling = 'ক্রেডিট লিমিট ৳ ১০ কোটির বেশি হতে পারে না';
+
+const readLimit = (text: string) =>
+  readAmount(text, { aboveCeiling: kCreditLimitAboveCeiling }, { decimals: 0, emptyAs: 0 });
+
+/** The credit limit as typed, through the shared reader; 0 when it cannot be taken. */
 export function readCreditLimit(text: string): number {
-  const plain = _enDigits(text.trim());
-  if (!/^\d{1,12}$/.test(plain)) return 0;
-  return Number(plain);
+  const read = readLimit(text);
+  return read.ok ? read.taka : 0;
+}
+
+/** Why the typed credit limit cannot be taken, or null (an empty one is no limit). */
+export function creditLimitError(text: string): string | null {
+  const read = readLimit(text);
+  return read.ok ? null : read.message;
 }
 
 export interface CreditUse {

@@ -2,7 +2,7 @@
 // the settings fields loaded from the party's extras, and the ledger tab's pages. It
 // follows the party view model: each change re-reads the party and the ledger.
 
-import { ChangeNotifier, type Party } from 'core';
+import { ChangeNotifier, StateError, type Party } from 'core';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
 import { PhoneGhostController } from '../../../core/controls/phone_inputs';
 import { PartyExtras, type PartyExtrasMap, type PartyProductOption } from '../../../core/party_extras';
@@ -10,7 +10,7 @@ import { Usage } from '../../../../sync/usage_counter';
 import type { UsageOpen } from '../../../../sync/usage_counter';
 import { PartyLedgerTabState } from './party_ledger_tab_state';
 import { PartyLedgerViewModel } from './party_ledger_view_model';
-import { readCreditLimit } from './profile_rules';
+import { creditLimitError, readCreditLimit } from './profile_rules';
 
 export const kGraceChoices = ['১৫ দিন', '৩০ দিন', '৪৫ দিন', '৬০ দিন'] as const;
 export const kDefaultGrace = '৩০ দিন';
@@ -140,7 +140,10 @@ export class ProfileSheetState extends ChangeNotifier {
     };
   }
 
+  /** Stores the settings; a credit limit that cannot be taken stores nothing and throws its sentence. */
   async saveSettings(): Promise<void> {
+    const refused = creditLimitError(this.creditLimit.text);
+    if (refused !== null) throw new StateError(refused);
     await PartyExtras.save(this._party.id, this.extrasToSave());
     this.notifyListeners();
   }

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { logDebug, PartyRole, type Party } from 'core';
+import { cleanName, logDebug, PartyRole, type Party } from 'core';
 import { cssColor, useListenable } from 'ui_kit';
 import { Usage } from '../../../../sync/usage_counter';
 import { TabriPlugin } from '../../../../verticals/tabri_plugin';
@@ -191,7 +191,7 @@ export function AddCustomerModalSheet({
   const submitForm = async () => {
     const saved = await state.submit();
     if (!saved) return;
-    const name = state.name.text.trim();
+    const name = cleanName(state.name.text);
     close();
     const after = opener ?? context;
     if (after.mounted)
@@ -591,8 +591,9 @@ function AddressArea({ controller }: { controller: TextEditingController }) {
 }
 
 function LivePreview({ state, kind }: { state: AddCustomerModalSheetState; kind: string }) {
-  const name = state.name.text.trim();
-  const area = state.area.text.trim();
+  // As the list will show it: the name and area are kept without invisible controls.
+  const name = cleanName(state.name.text);
+  const area = cleanName(state.area.text);
   const phone = state.phone.text.trim();
   const balanceText = state.openingBalance.text.trim();
   const blank = isBlankBalance(balanceText);
@@ -602,7 +603,13 @@ function LivePreview({ state, kind }: { state: AddCustomerModalSheetState; kind:
       <div className={styles.caption}>{kind + Loc.t(' খাতায় এমন দেখাবে')}</div>
       <div className={styles.previewRow}>
         <LookRow
-          leading={<LookNameTile name={name === '' ? fallbackLetter : name} size={46} />}
+          leading={
+            <LookNameTile
+              name={name === '' ? fallbackLetter : name}
+              size={46}
+              testId="add_party_preview_letter"
+            />
+          }
           title={name === '' ? Loc.t('নাম') : name}
           // Digits turned here: the translator would keep a phone's own digits.
           subtitle={AppLocalization.formatDigits(

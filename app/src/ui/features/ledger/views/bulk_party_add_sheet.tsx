@@ -1,4 +1,4 @@
-import { logError, PartyRole } from 'core';
+import { cleanName, logError, PartyRole } from 'core';
 import { useListenable } from 'ui_kit';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { PlainText } from '../../../core/localization/text';
@@ -51,7 +51,7 @@ export function parseBulkParties(text: string): BulkPartyParse {
       .replace(EDGE_BLANKS, '')
       .split(SEPARATORS)
       .map((part) => part.trim());
-    const name = parts[0]!;
+    const name = cleanName(parts[0]!);
     if (name === '') {
       skipped.push(line);
       continue;

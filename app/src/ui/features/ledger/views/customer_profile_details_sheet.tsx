@@ -14,6 +14,7 @@ import type { BuildContext } from '../../../core/navigation/navigator';
 import { showTabriDialog } from '../../../core/navigation/dialog';
 import { showTabriSheet } from '../../../core/navigation/tabri_sheet';
 import { showTabriToast } from '../../../core/navigation/tabri_toast';
+import { showLookToast, type LookToastKind } from '../../../core/navigation/look_toast';
 import { PartyAvatar } from '../../../core/party_avatar';
 import { PartyExtras } from '../../../core/party_extras';
 import { PartyMedia } from '../../../core/party_media_store';
@@ -149,7 +150,7 @@ export function CustomerProfileDetailsSheet({ party, vm, context }: CustomerProf
               state.grace = grace;
               state.changed();
             }}
-            onSave={() => state.saveSettings()}
+            onSave={() => saveSettings(context, state)}
             onEdit={() => void openEditSheet(context, state)}
             adjustments={state.unitAdjust}
             productLabel={(id) =>
@@ -446,15 +447,45 @@ function openEditSheet(context: BuildContext, state: ProfileSheetState): Promise
   return showPartyEditInfoSheet(context, state.party, state.vm, (saved) => state.adoptParty(saved));
 }
 
-function closeProfile(context: BuildContext): void {
-  if (context.mounted && context.route) context.navigator.popRoute(context.route);
+/** What the page below the profile says after an account action: the text, and light green or light red. */
+export interface PartyOutcome {
+  readonly text: string;
+  readonly kind: LookToastKind;
 }
 
-/** Runs a party write; a refusal is shown, and the profile closes after one that removed the party. */
+export const PartyOutcomes = {
+  archived: (party: Party): PartyOutcome => ({ text: Loc.t(party.name + ' আর্কাইভ করা হয়েছে'), kind: 'ok' }),
+  deleted: (party: Party): PartyOutcome => ({ text: Loc.t(party.name + ' মুছে ফেলা হয়েছে'), kind: 'ok' }),
+  deletedForGood: (party: Party): PartyOutcome => ({
+    text: Loc.t(party.name + ' স্থায়ীভাবে মুছে ফেলা হয়েছে'),
+    kind: 'bad',
+  }),
+  merged: (source: Party, target: Party): PartyOutcome => ({
+    text: Loc.t('"' + source.name + '"-কে "' + target.name + '"-এর সাথে একত্রিত করা হয়েছে'),
+    kind: 'ok',
+  }),
+} as const;
+
+/** Stores the settings; the sheet, while it shows, says so for 3 seconds. */
+async function saveSettings(context: BuildContext, state: ProfileSheetState): Promise<void> {
+  await state.saveSettings();
+  if (!context.mounted) return;
+  const supplier = isSupplier(state.party);
+  showTabriToast(
+    context,
+    Loc.t(supplier ? 'সাপ্লায়ারের সেটিংস সফলভাবে সংরক্ষিত হয়েছে' : 'কাস্টমারের সেটিংস সফলভাবে সংরক্ষিত হয়েছে'),
+    { tone: 'good', duration: 3000, pageOnly: true },
+  );
+}
+
+/**
+ * Runs an account action; a refusal is shown. After it, a profile still open closes and
+ * the page below it tells what became of the party (the toast floats over every page).
+ */
 async function lifecycleWrite(
   context: BuildContext,
   write: () => Promise<void>,
-  closes: boolean,
+  outcome: () => PartyOutcome,
 ): Promise<void> {
   try {
     await write();
@@ -462,7 +493,10 @@ async function lifecycleWrite(
     if (context.mounted) await showAppError(context, Loc.t(plainError(error)));
     return;
   }
-  if (closes) closeProfile(context);
+  if (!context.mounted || !context.route) return;
+  context.navigator.popRoute(context.route);
+  const { text, kind } = outcome();
+  showLookToast(context, text, { kind });
 }
 
 async function openMergeFlow(context: BuildContext, state: ProfileSheetState): Promise<void> {
@@ -471,7 +505,12 @@ async function openMergeFlow(context: BuildContext, state: ProfileSheetState): P
   await showMergePartySheet(
     context,
     vm.parties,
-    (target) => lifecycleWrite(context, () => vm.mergeParty(source.id, target.id), true),
+    (target) =>
+      lifecycleWrite(
+        context,
+        () => vm.mergeParty(source.id, target.id),
+        () => PartyOutcomes.merged(source, target),
+      ),
     source,
   );
 }
@@ -492,10 +531,25 @@ async function openDeleteOrArchiveFlow(context: BuildContext, state: ProfileShee
     context,
     {
       isOwner: StaffManagementService.instance.isOwnerActive(),
-      archive: () => void lifecycleWrite(context, () => vm.archiveParty(party.id), true),
-      hardDelete: () => lifecycleWrite(context, () => vm.hardDeleteParty(party.id), true),
+      archive: () =>
+        void lifecycleWrite(
+          context,
+          () => vm.archiveParty(party.id),
+          () => PartyOutcomes.archived(party),
+        ),
+      hardDelete: () =>
+        lifecycleWrite(
+          context,
+          () => vm.hardDeleteParty(party.id),
+          () => PartyOutcomes.deletedForGood(party),
+        ),
       merge: () => void openMergeFlow(context, state),
-      safeDelete: () => void lifecycleWrite(context, () => vm.deletePartySafe(party.id), true),
+      safeDelete: () =>
+        void lifecycleWrite(
+          context,
+          () => vm.deletePartySafe(party.id),
+          () => PartyOutcomes.deleted(party),
+        ),
     },
     party,
     linked,

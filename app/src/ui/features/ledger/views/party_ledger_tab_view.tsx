@@ -3,6 +3,7 @@ import type { Party } from 'core';
 import { useListenable } from 'ui_kit';
 import { LookField } from '../../../core/controls/look_field';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
+import { readPositiveTaka } from '../../../core/controls/typed_amounts';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { showAppError } from '../../../core/navigation/app_error';
@@ -345,12 +346,15 @@ export async function askNewAmount(
   await finishFix(context, state, await vm.fixCollection(entry, { newAmount: picked }));
 }
 
-/** A whole number above 0 from the typed text, commas dropped; null otherwise. */
-export function readNewAmount(text: string): number | null {
-  const plain = text.trim().replaceAll(',', '');
-  if (!/^\d{1,12}$/.test(plain)) return null;
-  const value = Number(plain);
-  return value > 0 ? value : null;
+export const kNewAmountTexts = {
+  bad: 'সঠিক আদায়ের পরিমাণ লিখুন (০ এর বেশি)',
+  aboveCeiling: 'আদায়ের পরিমাণ ৳ ১০ কোটির বেশি হতে পারে না',
+} as const;
+
+/** A whole taka above 0 from the typed text through the shared reader, or the sentence to show. */
+export function readNewAmount(text: string): number | string {
+  const texts = kNewAmountTexts;
+  return readPositiveTaka(text, { empty: texts.bad, bad: texts.bad, aboveCeiling: texts.aboveCeiling });
 }
 
 function NewAmountDialog({
@@ -362,9 +366,11 @@ function NewAmountDialog({
   controller: TextEditingController;
   current: number;
 }) {
+  const [error, setError] = useState<string | null>(null);
   const done = () => {
     const value = readNewAmount(controller.text);
-    if (value !== null) dialog.navigator.popRoute(dialog.route!, value);
+    if (typeof value === 'number') dialog.navigator.popRoute(dialog.route!, value);
+    else setError(value);
   };
   return (
     <AlertCard
@@ -379,7 +385,13 @@ function NewAmountDialog({
             keyboard="number"
             autoFocus
             onSubmitted={done}
+            onChanged={() => setError(null)}
           />
+          {error !== null ? (
+            <div className={styles.fieldError} data-testid="ledgerFixError" role="alert">
+              {Loc.t(error)}
+            </div>
+          ) : null}
           <div className={styles.small}>
             {Loc.t('আগের ') +
               money(current) +

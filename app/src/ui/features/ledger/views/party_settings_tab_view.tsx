@@ -12,7 +12,7 @@ import { LookPlate } from '../../../look/look_boxes';
 import { LookPress } from '../../../look/look_press';
 import { LookSegment } from '../../../look/look_segment';
 import { kGraceChoices } from '../view_models/profile_sheet_state';
-import { isSupplier } from '../view_models/profile_rules';
+import { creditLimitError, isSupplier } from '../view_models/profile_rules';
 import styles from './party_profile.module.css';
 
 // The party's settings beside its record: the limit and due period, price adjustments,
@@ -49,6 +49,7 @@ export function adjustAmountText(value: number): { sign: '-' | '+'; magnitude: n
 
 export function PartySettingsTabView(props: PartySettingsTabViewProps) {
   useListenable(AppLocalization.currentLanguageNotifier);
+  useListenable(props.creditLimit);
   const { party } = props;
   const supplier = isSupplier(party);
   const canEdit = StaffManagementService.instance.canEditParty;
@@ -82,6 +83,11 @@ export function PartySettingsTabView(props: PartySettingsTabViewProps) {
             keyboard="number"
           />
         </fieldset>
+        {creditLimitError(props.creditLimit.text) !== null ? (
+          <div className={styles.fieldError} data-testid="partyCreditLimitError" role="alert">
+            {Loc.t(creditLimitError(props.creditLimit.text)!)}
+          </div>
+        ) : null}
         {!canEdit ? (
           <div className={styles.small} data-testid="partyLimitLocked">
             {Loc.t('সীমা বদলানোর অনুমতি আপনার নেই।')}

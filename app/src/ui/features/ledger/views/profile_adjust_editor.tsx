@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { LookField } from '../../../core/controls/look_field';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
+import { readAmount } from '../../../core/controls/typed_amounts';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { AlertCard, showTabriDialog } from '../../../core/navigation/dialog';
@@ -141,44 +142,70 @@ function AdjustEditor({
   );
 }
 
-/** The typed discount (0 for none or not a number), or null when dismissed. */
+export const kAdjustAboveCeiling = 'ছাড়ের টাকা ৳ ১০ কোটির বেশি হতে পারে না';
+
+/** The typed discount as whole taka (0 for an empty field), or the sentence to show. */
+export function readAdjustAmount(text: string): number | string {
+  const read = readAmount(text, { aboveCeiling: kAdjustAboveCeiling }, { decimals: 0, emptyAs: 0 });
+  return read.ok ? read.taka : read.message;
+}
+
+/** The typed discount (0 for none), or null when dismissed. */
 function askAdjustAmount(context: BuildContext, name: string, value: number): Promise<number | null> {
   const controller = new TextEditingController(String(Math.round(value)));
-  const read = () => {
-    const text = controller.text.trim();
-    return /^\d{1,9}$/.test(text) ? Number(text) : 0;
-  };
   return showTabriDialog<number>(
     context,
-    (dialog) => (
-      <AlertCard
-        testId="adjustAmountDialog"
-        title={name + Loc.t(': প্রতি শতকে ছাড়')}
-        content={
+    (dialog) => <AdjustAmountDialog dialog={dialog} name={name} controller={controller} />,
+    { name: 'adjustAmount' },
+  ).finally(() => controller.dispose());
+}
+
+function AdjustAmountDialog({
+  dialog,
+  name,
+  controller,
+}: {
+  dialog: BuildContext;
+  name: string;
+  controller: TextEditingController;
+}) {
+  const [error, setError] = useState<string | null>(null);
+  const ok = () => {
+    const read = readAdjustAmount(controller.text);
+    if (typeof read === 'number') dialog.navigator.popRoute(dialog.route!, read);
+    else setError(read);
+  };
+  return (
+    <AlertCard
+      testId="adjustAmountDialog"
+      title={name + Loc.t(': প্রতি শতকে ছাড়')}
+      content={
+        <>
           <LookField
             label={Loc.t('প্রতি ১০০ ডিমে ছাড়ের টাকা')}
             inputKey="adjustAmountField"
             controller={controller}
             keyboard="number"
             autoFocus
+            onChanged={() => setError(null)}
           />
-        }
-        actions={
-          <>
-            <LookLink
-              label="ছাড় সরান"
-              testId="adjustAmountRemove"
-              onTap={() => dialog.navigator.popRoute(dialog.route!, 0)}
-            />
-            <LookMainButton
-              label={Loc.t('ঠিক আছে')}
-              testId="adjustAmountOk"
-              onTap={() => dialog.navigator.popRoute(dialog.route!, read())}
-            />
-          </>
-        }
-      />
-    ),
-    { name: 'adjustAmount' },
-  ).finally(() => controller.dispose());
+          {error !== null ? (
+            <div className={styles.fieldError} data-testid="adjustAmountError" role="alert">
+              {Loc.t(error)}
+            </div>
+          ) : null}
+        </>
+      }
+      actions={
+        <>
+          <LookLink
+            label="ছাড় সরান"
+            testId="adjustAmountRemove"
+            onTap={() => dialog.navigator.popRoute(dialog.route!, 0)}
+          />
+          <LookMainButton label={Loc.t('ঠিক আছে')} testId="adjustAmountOk" onTap={ok} />
+        </>
+      }
+    />
+  );
 }

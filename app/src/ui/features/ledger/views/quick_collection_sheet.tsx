@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { CashboxState, Clock, logError, toAsciiDigits, type Party } from 'core';
+import { CashboxState, Clock, logError, startOfLocalDay, toAsciiDigits, type Party } from 'core';
 import { cssColor, useListenable } from 'ui_kit';
 import { showDatePicker } from '../../../core/controls/date_pickers';
 import { SoftSelectField } from '../../../core/controls/soft_select_field';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
 import { ControlledInput } from '../../../core/controls/text_input';
+import { readAmount } from '../../../core/controls/typed_amounts';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { PlainText, Text } from '../../../core/localization/text';
@@ -38,6 +39,7 @@ export const QuickCollectionTexts = {
   noLedger: 'খাতা খোলা যায়নি, তাই আদায় লেখা হয়নি।',
   emptyAmount: 'আদায়ের পরিমাণ লিখুন',
   badAmount: 'সঠিক আদায়ের পরিমাণ লিখুন (০ এর বেশি)',
+  aboveCeiling: 'আদায়ের পরিমাণ ৳ ১০ কোটির বেশি হতে পারে না',
   /** The balance as a taka text. */
   aboveDue: (balance: string): string =>
     'আদায়ের পরিমাণ বর্তমান বাকি (' + balance + ')-এর চেয়ে বেশি হতে পারবে না',
@@ -45,19 +47,29 @@ export const QuickCollectionTexts = {
   memoNote: (memoNo: string): string => 'মেমো #' + memoNo + '-এর বকেয়া বাবদ',
 } as const;
 
-const WHOLE = /^[+-]?\d{1,15}$/;
+const readWhole = (text: string) =>
+  readAmount(
+    text,
+    {
+      aboveCeiling: QuickCollectionTexts.aboveCeiling,
+      empty: QuickCollectionTexts.emptyAmount,
+      negative: QuickCollectionTexts.badAmount,
+    },
+    { decimals: 0 },
+  );
 
-/** The whole taka typed (ASCII digits only), or null. */
+/** The whole taka typed through the shared reader, or null. */
 function wholeOf(text: string): number | null {
-  const trimmed = text.trim();
-  return WHOLE.test(trimmed) ? Number(trimmed) : null;
+  const read = readWhole(text);
+  return read.ok ? read.taka : null;
 }
 
 /** The amount to collect, or a refusal to show under the field. */
 export function readCollectionAmount(text: string, balance: number): number | string {
-  if (text.trim() === '') return QuickCollectionTexts.emptyAmount;
-  const amount = wholeOf(text);
-  if (amount === null || amount <= 0) return QuickCollectionTexts.badAmount;
+  const read = readWhole(text);
+  if (!read.ok) return read.message;
+  const amount = read.taka;
+  if (amount <= 0) return QuickCollectionTexts.badAmount;
   if (amount > balance) return QuickCollectionTexts.aboveDue(AppLocalization.formatCurrency(balance));
   return amount;
 }
@@ -76,6 +88,16 @@ export function countedInCashbox(date: Date, method: string): boolean {
     date.getMonth() === now.getMonth() &&
     date.getDate() === now.getDate();
   return sameDay && !CashboxState.isOnlineMethod(method);
+}
+
+/**
+ * The collection's time after a day is picked: a past day is taken as the picker gives it,
+ * its midnight, so the collection counts in that day wherever its hour would fall; today
+ * keeps the present moment, so a collection after today's close stays in the open drawer.
+ */
+export function pickedCollectionDate(picked: Date, now: Date = Clock.now()): Date {
+  const day = startOfLocalDay(picked);
+  return day.getTime() === startOfLocalDay(now).getTime() ? now : day;
 }
 
 /** Whether a memo matches the picker's query (already trimmed and in lower case). */
@@ -194,18 +216,7 @@ function CollectionSheet({
       initial: date,
     });
     if (picked === null) return;
-    const now = Clock.now();
-    // The picked day at the time of day now, so a day's entries keep their order.
-    setDate(
-      new Date(
-        picked.getFullYear(),
-        picked.getMonth(),
-        picked.getDate(),
-        now.getHours(),
-        now.getMinutes(),
-        now.getSeconds(),
-      ),
-    );
+    setDate(pickedCollectionDate(picked));
   };
 
   const pickInvoice = async () => {

@@ -4,6 +4,7 @@ import { useListenable } from 'ui_kit';
 import { LookField } from '../../../core/controls/look_field';
 import { PaidFromPicker } from '../../../core/controls/paid_from_picker';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
+import { readPositiveTaka } from '../../../core/controls/typed_amounts';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { showLookSheet } from '../../../core/navigation/look_sheet';
@@ -18,12 +19,12 @@ import styles from './supplier_payment_sheet.module.css';
 // came from. Paying more than the payable is allowed and leaves an advance.
 
 const BENGALI_ZERO = 0x09e6;
-const WHOLE = /^[+-]?\d{1,15}$/;
 
 export const SupplierPaymentTexts = {
   noLedger: 'খাতা খোলা যায়নি, তাই পেমেন্ট লেখা হয়নি।',
   emptyAmount: 'পরিশোধের পরিমাণ লিখুন',
   badAmount: 'সঠিক পরিশোধের পরিমাণ লিখুন (০ এর বেশি)',
+  aboveCeiling: 'পরিশোধের পরিমাণ ৳ ১০ কোটির বেশি হতে পারে না',
   note: 'সাপ্লায়ারকে পরিশোধ',
 } as const;
 
@@ -37,13 +38,14 @@ export function _enDigits(text: string): string {
   return out.replaceAll(',', '');
 }
 
-/** The whole taka typed, or a refusal to show under the field. */
+/** The whole taka typed, through the shared reader, or a refusal to show under the field. */
 export function readSupplierPayment(text: string): number | string {
-  const plain = _enDigits(text.trim());
-  if (plain === '') return SupplierPaymentTexts.emptyAmount;
-  const amount = WHOLE.test(plain) ? Number(plain) : NaN;
-  if (!Number.isSafeInteger(amount) || amount <= 0) return SupplierPaymentTexts.badAmount;
-  return amount;
+  const texts = SupplierPaymentTexts;
+  return readPositiveTaka(text, {
+    empty: texts.emptyAmount,
+    bad: texts.badAmount,
+    aboveCeiling: texts.aboveCeiling,
+  });
 }
 
 export async function showSupplierPaymentSheet(

@@ -144,6 +144,8 @@ export function TagadaCollectionHubScreen({ parties, repository }: TagadaCollect
       first: new Date(now.getFullYear() - 2, 0, 1),
       last: now,
       initial: state.range ?? { start: now, end: now },
+      helpText: Loc.t('কোন তারিখ থেকে বাকি পড়েছে'),
+      confirmText: Loc.t('ঠিক আছে'),
     });
     if (picked && context.mounted) state.setFilter(OverdueFilter.custom, picked);
   };

@@ -1,9 +1,9 @@
 // The correction sheet's plain rules: the fields' starting texts, the corrected lines read
 // back from them, and the summary worked out at every keystroke.
 
-import { roundHalfAwayFromZero, toAsciiDigits } from 'core';
+import { parseTypedMoney, roundHalfAwayFromZero } from 'core';
 import { MemoItemModel, type MemoModel } from '../../../../models/models';
-import { AppLocalization } from '../../../core/localization/app_localization';
+import { amountError, countError } from '../../../core/controls/typed_amounts';
 
 /** What the user typed for one saved line. */
 export interface MemoEditLineInput {
@@ -12,10 +12,43 @@ export interface MemoEditLineInput {
   readonly removed: boolean;
 }
 
-/** The typed whole number: trimmed, an optional sign and digits only; 0 for anything else. */
+/** The correction's sentences for an amount past the shop-wide ceiling. */
+export const kMemoEditAboveCeiling = {
+  price: 'দাম ৳ ১০ কোটির বেশি হতে পারে না',
+  discount: 'ছাড় ৳ ১০ কোটির বেশি হতে পারে না',
+  paid: 'জমা ৳ ১০ কোটির বেশি হতে পারে না',
+} as const;
+
+/** The typed whole number through the shared reader, a sign allowed; 0 for anything it cannot take. */
 export function typedWhole(text: string): number {
-  const trimmed = toAsciiDigits(text.trim());
-  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
+  const read = parseTypedMoney(text, { decimals: 0, negative: true });
+  return read.ok ? read.taka : 0;
+}
+
+/** A typed price through the shared reader, or null. */
+function typedPrice(text: string): number | null {
+  const read = parseTypedMoney(text);
+  return read.ok ? read.taka : null;
+}
+
+/** The first field of the correction that cannot be taken, as its sentence; null when all read. */
+export function memoEditFieldError(
+  inputs: readonly MemoEditLineInput[],
+  discountText: string,
+  paidText: string,
+): string | null {
+  const whole = { decimals: 0, negative: true } as const;
+  for (const input of inputs) {
+    if (input.removed) continue;
+    const refused =
+      countError(input.qty, { fraction: true }) ??
+      amountError(input.price, { aboveCeiling: kMemoEditAboveCeiling.price });
+    if (refused !== null) return refused;
+  }
+  return (
+    amountError(discountText, { aboveCeiling: kMemoEditAboveCeiling.discount }, whole) ??
+    amountError(paidText, { aboveCeiling: kMemoEditAboveCeiling.paid }, whole)
+  );
 }
 
 /** A price as the field starts with it: a whole price keeps ".0" (120.0). */
@@ -39,7 +72,7 @@ export function correctedItems(memo: MemoModel, inputs: readonly MemoEditLineInp
     const input = inputs[index];
     if (input === undefined || input.removed) return;
     const quantity = typedWhole(input.qty);
-    const unitPrice = AppLocalization.parsePrice(toAsciiDigits(input.price)) ?? 0;
+    const unitPrice = typedPrice(input.price) ?? 0;
     const unchanged = quantity === saved.quantity && unitPrice === saved.unitPrice;
     items.push(
       new MemoItemModel({

@@ -13,6 +13,7 @@ import { LookLink, LookMainButton } from '../../../look/look_buttons';
 import {
   correctedItems,
   memoEditSummary,
+  memoEditFieldError,
   priceText,
   typedWhole,
   wholeText,
@@ -100,6 +101,11 @@ export function MemoEditSheetView({
   const onSave = async () => {
     // A second tap while the first save runs would correct an already replaced memo.
     if (saving.current) return;
+    const refused = memoEditFieldError(inputs, fields.discount.text, fields.paid.text);
+    if (refused !== null) {
+      setError(refused);
+      return;
+    }
     saving.current = true;
     setBusy(true);
     let refusal: string | null;

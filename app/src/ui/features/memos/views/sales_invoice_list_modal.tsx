@@ -22,7 +22,7 @@ import { PathIcon } from '../../../core/navigation/ui_icons';
 import { PartyDirectory } from '../../../core/controls/party_directory';
 import { SearchMiss } from '../../../core/search_miss';
 import { VoiceInputHelper } from '../../../core/voice_input_helper';
-import { LookNameTile } from '../../../look/look_boxes';
+import { LookNameTile, LookPlate } from '../../../look/look_boxes';
 import { LookDangerButton, LookQuietButton } from '../../../look/look_buttons';
 import { LookSearchBox } from '../../../look/look_search_box';
 import { SalesInvoiceListModal as ShellMemoHooks } from '../../../../main/shell/shell_slots';
@@ -74,7 +74,6 @@ const kIcons: Readonly<Record<string, string>> = {
   edit: 'M3 17.3V21h3.8l11-11.1-3.7-3.7zM20.7 7a1 1 0 0 0 0-1.4l-2.3-2.3a1 1 0 0 0-1.4 0l-1.8 1.8 3.7 3.7z',
   editOff:
     'M3 17.3V21h3.8l8-8-3.8-3.8zM2.8 2.8 1.4 4.2l18.4 18.4 1.4-1.4zM20.7 7a1 1 0 0 0 0-1.4l-2.3-2.3a1 1 0 0 0-1.4 0l-1.8 1.8 3.7 3.7z',
-  replay: 'M12 5V1L7 6l5 5V7a6 6 0 1 1-6 6H4a8 8 0 1 0 8-8z',
   return: 'M19 7v4H5.8l3.6-3.6L8 6l-6 6 6 6 1.4-1.4L5.8 13H21V7z',
   sms: 'M20 2H4a2 2 0 0 0-2 2v18l4-4h14a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zM9 11H7V9h2zm4 0h-2V9h2zm4 0h-2V9h2z',
   wallet:
@@ -449,7 +448,7 @@ function MemoListSheet({ sheet }: { sheet: BuildContext }) {
           <LookRow
             card
             compact
-            leading={<Icon name="replay" color="#b26a00" />}
+            leading={<LookPlate art="s_restore" tone="care" small testId="cancelledBoxPlate" />}
             title={Loc.t('বাতিল বাক্স')}
             trailing={
               <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>

@@ -25,7 +25,9 @@ import {
   MoneyDateTimeField,
   MoneyFieldLabel,
   MoneyPill,
+  kMoneyAboveCeiling,
   moneyCount,
+  moneyCountError,
   MoneySaveButton,
   isToday,
   MoneyScreenFrame,
@@ -54,6 +56,25 @@ function useController(text = ''): TextEditingController {
   const [controller] = useState(() => new TextEditingController(text));
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
+}
+
+/**
+ * The amount box's refusal: `passes` tells whether the typed amount can be taken and, when
+ * not, shows why under the box until the text changes.
+ */
+function useAmountCheck(controller: TextEditingController, aboveCeiling: string) {
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    const clear = () => setError(null);
+    controller.addListener(clear);
+    return () => controller.removeListener(clear);
+  }, [controller]);
+  const passes = (): boolean => {
+    const found = moneyCountError(controller.text, aboveCeiling);
+    setError(found);
+    return found === null;
+  };
+  return { error, passes };
 }
 
 function TopCard({
@@ -122,6 +143,7 @@ function HandoverSendSheet({ sheet }: { sheet: BuildContext }) {
   const [person, setPerson] = useState<MoneyPerson | null>(null);
   const [moment, setMoment] = useState(() => Clock.now());
   const cash = bookCashNow(activeMoneyBook());
+  const check = useAmountCheck(amount, kMoneyAboveCeiling.handover);
   return (
     <MoneySheetBody title={tr('টাকা দিচ্ছি', 'Handing over cash')} testId="handoverSendSheet">
       <MoneyFieldLabel text={tr('কাকে দিচ্ছেন', 'Hand over to')} />
@@ -138,6 +160,7 @@ function HandoverSendSheet({ sheet }: { sheet: BuildContext }) {
       <MoneyAmountBox
         controller={amount}
         hint={tr('পরিমাণ', 'Amount')}
+        error={check.error}
         testId="handoverAmount"
         pill={
           cash >= 1 ? (
@@ -167,14 +190,15 @@ function HandoverSendSheet({ sheet }: { sheet: BuildContext }) {
       <MoneySaveButton
         label={tr('হস্তান্তর লিখুন', 'Save handover')}
         testId="handoverSave"
-        onTap={() =>
+        onTap={() => {
+          if (!check.passes()) return;
           closeSheet<HandoverSent>(sheet, {
             at: moment,
             name: person?.name ?? '',
             note: note.text.trim(),
             taka: moneyCount(amount.text) ?? 0,
-          })
-        }
+          });
+        }}
       />
     </MoneySheetBody>
   );
@@ -186,6 +210,7 @@ function HandoverConfirmSheet({ sheet, sent }: { sheet: BuildContext; sent: Mone
   const got = useController(String(written));
   const reason = useController();
   const [differs, setDiffers] = useState(false);
+  const check = useAmountCheck(got, kMoneyAboveCeiling.got);
   // The notice follows the box on every edit, also while the flag stays the same.
   useListenables([got]);
   const checkDiff = (text: string) => {
@@ -205,6 +230,7 @@ function HandoverConfirmSheet({ sheet, sent }: { sheet: BuildContext; sent: Mone
         controller={got}
         hint={tr('পরিমাণ', 'Amount')}
         onChanged={checkDiff}
+        error={check.error}
         testId="handoverGot"
       />
       {differs ? (
@@ -225,9 +251,10 @@ function HandoverConfirmSheet({ sheet, sent }: { sheet: BuildContext; sent: Mone
       <MoneySaveButton
         label={tr('নিশ্চিত করুন', 'Confirm')}
         testId="handoverConfirmSave"
-        onTap={() =>
-          closeSheet<HandoverGot>(sheet, { differs, got: moneyCount(got.text), reason: reason.text.trim() })
-        }
+        onTap={() => {
+          if (!check.passes()) return;
+          closeSheet<HandoverGot>(sheet, { differs, got: moneyCount(got.text), reason: reason.text.trim() });
+        }}
       />
     </MoneySheetBody>
   );
@@ -429,6 +456,7 @@ function OwnerFundSheet({ sheet }: { sheet: BuildContext }) {
   const [putIn, setPutIn] = useState(true);
   const [method, setMethod] = useState('cash');
   const [moment, setMoment] = useState(() => Clock.now());
+  const check = useAmountCheck(amount, kMoneyAboveCeiling.fund);
   return (
     <MoneySheetBody title={tr('ফান্ড এন্ট্রি', 'Fund entry')} testId="ownerFundSheet">
       <LookSegment<boolean>
@@ -441,7 +469,12 @@ function OwnerFundSheet({ sheet }: { sheet: BuildContext }) {
         keyOf={(value) => (value ? 'fundIn' : 'fundOut')}
       />
       <MoneyFieldLabel text={tr('কত টাকা', 'How much')} />
-      <MoneyAmountBox controller={amount} hint={tr('পরিমাণ', 'Amount')} testId="fundAmount" />
+      <MoneyAmountBox
+        controller={amount}
+        hint={tr('পরিমাণ', 'Amount')}
+        error={check.error}
+        testId="fundAmount"
+      />
       <MoneyFieldLabel
         text={putIn ? tr('কীভাবে দিলেন', 'How you paid it in') : tr('কীভাবে নিলেন', 'How you took it')}
       />
@@ -475,15 +508,16 @@ function OwnerFundSheet({ sheet }: { sheet: BuildContext }) {
       <MoneySaveButton
         label={tr('সংরক্ষণ করুন', 'Save')}
         testId="fundSave"
-        onTap={() =>
+        onTap={() => {
+          if (!check.passes()) return;
           closeSheet<FundEntry>(sheet, {
             at: moment,
             putIn,
             method,
             note: note.text.trim(),
             taka: moneyCount(amount.text) ?? 0,
-          })
-        }
+          });
+        }}
       />
     </MoneySheetBody>
   );
@@ -621,20 +655,23 @@ interface ExpenseAsk {
 function ExpenseRequestSheet({ sheet }: { sheet: BuildContext }) {
   const amount = useController();
   const reason = useController();
+  const check = useAmountCheck(amount, kMoneyAboveCeiling.expense);
   return (
     <MoneySheetBody title={tr('খরচের অনুরোধ', 'Expense request')} testId="expenseRequestSheet">
       <MoneyAmountBox
         controller={amount}
         hint={tr('কত টাকা খরচ হয়েছে', 'How much you paid')}
+        error={check.error}
         testId="expenseAmount"
       />
       <MoneyTextBox controller={reason} hint={tr('কী জন্য', 'What for')} testId="expenseReason" />
       <MoneySaveButton
         label={tr('অনুরোধ পাঠান', 'Send request')}
         testId="expenseSend"
-        onTap={() =>
-          closeSheet<ExpenseAsk>(sheet, { taka: moneyCount(amount.text) ?? 0, why: reason.text.trim() })
-        }
+        onTap={() => {
+          if (!check.passes()) return;
+          closeSheet<ExpenseAsk>(sheet, { taka: moneyCount(amount.text) ?? 0, why: reason.text.trim() });
+        }}
       />
     </MoneySheetBody>
   );

@@ -9,13 +9,14 @@ import { TabriPlugin, ZeloPlugin } from '../../../../verticals/tabri_plugin';
 import { StaffManagementService } from '../../../core/staff_management_service';
 import { showDatePicker, showTimePicker } from '../../../core/controls/date_pickers';
 import { ControlledInput } from '../../../core/controls/text_input';
+import { readAmount } from '../../../core/controls/typed_amounts';
 import type {
   TextEditingController,
   TextEditingValue,
   TextInputFormatter,
 } from '../../../core/controls/text_editing_controller';
 import { AppLocalization } from '../../../core/localization/app_localization';
-import { PlainText } from '../../../core/localization/text';
+import { PlainText, Text } from '../../../core/localization/text';
 import { useBuildContext } from '../../../core/navigation/build_context';
 import type { BuildContext } from '../../../core/navigation/navigator';
 import { showTabriSheet } from '../../../core/navigation/tabri_sheet';
@@ -85,23 +86,24 @@ export async function writeMoney(
 
 // ---- amounts ----
 
-const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
-// Taka times 100 must stay an exact integer.
-const MAX_TAKA = Math.floor(Number.MAX_SAFE_INTEGER / 100);
+/** The money forms' ceiling sentences, one a field. */
+export const kMoneyAboveCeiling = {
+  handover: 'হস্তান্তরের টাকা ৳ ১০ কোটির বেশি হতে পারে না',
+  got: 'হাতে পাওয়া টাকা ৳ ১০ কোটির বেশি হতে পারে না',
+  fund: 'ফান্ডের টাকা ৳ ১০ কোটির বেশি হতে পারে না',
+  expense: 'খরচের টাকা ৳ ১০ কোটির বেশি হতে পারে না',
+} as const;
 
-/** Whole taka from a typed text: digits of either script, commas and spaces skipped; else null. */
+/** Whole taka from a typed text through the shared reader (either digit set, commas); else null. */
 export function moneyCount(text: string): number | null {
-  let digits = '';
-  for (const char of text.trim()) {
-    if (char === ',' || char === ' ') continue;
-    const bengali = BENGALI_DIGITS.indexOf(char);
-    if (bengali >= 0) digits += String(bengali);
-    else if (/^[0-9]$/.test(char)) digits += char;
-    else return null;
-  }
-  if (digits === '') return null;
-  const value = Number(digits);
-  return value <= MAX_TAKA ? value : null;
+  const read = readAmount(text, { aboveCeiling: kMoneyAboveCeiling.fund }, { decimals: 0 });
+  return read.ok ? read.taka : null;
+}
+
+/** Why a typed amount cannot be taken, in the field's words; null when it reads or is empty. */
+export function moneyCountError(text: string, aboveCeiling: string): string | null {
+  const read = readAmount(text, { aboveCeiling }, { decimals: 0, emptyAs: 0 });
+  return read.ok ? null : read.message;
 }
 
 /** Typed digits shown in the language's digits. */
@@ -246,28 +248,38 @@ export function MoneyAmountBox({
   hint,
   onChanged,
   pill,
+  error = null,
   testId,
 }: {
   controller: TextEditingController;
   hint: string;
   onChanged?: ((text: string) => void) | null;
   pill?: ReactNode;
+  /** Why the typed amount cannot be taken, shown under the box. */
+  error?: string | null;
   testId?: string;
 }) {
   return (
-    <label className={styles.amountBox}>
-      <span className={styles.taka}>৳</span>
-      <ControlledInput
-        controller={controller}
-        keyboard="number"
-        formatters={[moneyDigitsFormatter]}
-        placeholder={hint}
-        className={styles.amountInput}
-        onChanged={onChanged ?? null}
-        testId={testId}
-      />
-      {pill}
-    </label>
+    <>
+      <label className={styles.amountBox}>
+        <span className={styles.taka}>৳</span>
+        <ControlledInput
+          controller={controller}
+          keyboard="number"
+          formatters={[moneyDigitsFormatter]}
+          placeholder={hint}
+          className={styles.amountInput}
+          onChanged={onChanged ?? null}
+          testId={testId}
+        />
+        {pill}
+      </label>
+      {error !== null ? (
+        <div className={styles.fieldError} data-testid={testId ? testId + 'Error' : undefined} role="alert">
+          <Text>{error}</Text>
+        </div>
+      ) : null}
+    </>
   );
 }
 

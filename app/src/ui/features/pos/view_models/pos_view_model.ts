@@ -757,6 +757,13 @@ export class PosViewModel extends ChangeNotifier {
           ? 0
           : clamp(paidAmount, 0, payable);
     if (owes && paid < payable && (await this._hasNoParty())) throw new StateError(WALKING_DUE);
+    // Money handed over beyond the bill is change, not takings: the parts are held within
+    // the paid amount, the online part first (the channel carried it exactly) and the cash
+    // part in what is left, so the receipt and the drawer never count the change.
+    const onlinePart = options.onlinePaidAmount ?? null;
+    const onlinePaid = onlinePart === null ? null : clamp(onlinePart, 0, paid);
+    const cashPart = options.cashPaidAmount ?? null;
+    const cashPaid = cashPart === null ? null : clamp(cashPart, 0, paid - (onlinePaid ?? 0));
 
     const editing = this.editingMemo;
     if (editing !== null) {
@@ -781,8 +788,8 @@ export class PosViewModel extends ChangeNotifier {
       paymentType,
       subtotal: calc.totalAmount,
       paymentMethod,
-      cashPaid: options.cashPaidAmount ?? null,
-      onlinePaid: options.onlinePaidAmount ?? null,
+      cashPaid,
+      onlinePaid,
       onlineChannel: options.onlineChannel ?? null,
       createdAt: this._saleMoment(),
       charges,

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { EmiEngine, logWarning, roundHalfAwayFromZero, type EmiPlan } from 'core';
 import { LookField } from '../../../core/controls/look_field';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
+import { readAmount } from '../../../core/controls/typed_amounts';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Text } from '../../../core/localization/text';
 import { LookSheetBody } from '../../../core/navigation/look_sheet';
@@ -22,10 +23,19 @@ export function emiStartDownPayment(total: number): number {
   return roundHalfAwayFromZero(total * 0.2);
 }
 
-/** The field's text as a whole number; 0 when it is not one. */
-export function emiDownPaymentOf(text: string): number {
-  const trimmed = text.trim();
-  return /^-?\d+$/.test(trimmed) ? Number(trimmed) : 0;
+export const kDownPaymentAboveCeiling = 'ডাউন পেমেন্ট ৳ ১০ কোটির বেশি হতে পারে না';
+
+/**
+ * The field's text as whole taka through the shared reader (0 when empty), or the sentence
+ * shown in the plan's place. A minus sign is read: the engine refuses it in its own words.
+ */
+export function emiDownPaymentOf(text: string): number | string {
+  const read = readAmount(
+    text,
+    { aboveCeiling: kDownPaymentAboveCeiling },
+    { decimals: 0, negative: true, emptyAs: 0 },
+  );
+  return read.ok ? read.taka : read.message;
 }
 
 /** The plan, or the engine's refusal. */
@@ -67,10 +77,10 @@ export function EmiPlanSheetBody({
   onConfirm: EmiConfirm;
 }) {
   const [controller] = useState(() => new TextEditingController(String(emiStartDownPayment(total))));
-  const [downPayment, setDownPayment] = useState(() => emiStartDownPayment(total));
+  const [downPayment, setDownPayment] = useState<number | string>(() => emiStartDownPayment(total));
   const [months, setMonths] = useState(6);
   useEffect(() => () => controller.dispose(), [controller]);
-  const plan = emiPlanOf(total, downPayment, months);
+  const plan = typeof downPayment === 'string' ? downPayment : emiPlanOf(total, downPayment, months);
   const confirm = () => {
     if (typeof plan === 'string') return;
     try {

@@ -6,7 +6,13 @@ import { Loc } from '../../../core/localization/loc';
 import { PlainText, Text } from '../../../core/localization/text';
 import { LookMainButton } from '../../../look/look_buttons';
 import { LookPress } from '../../../look/look_press';
-import { _getOnlineChannelShortName, type CheckoutUi } from './pos_checkout';
+import {
+  _getOnlineChannelShortName,
+  amountFieldError,
+  discountFieldError,
+  kPosAboveCeiling,
+  type CheckoutUi,
+} from './pos_checkout';
 import { PosIcon } from './pos_icons';
 import { kBillingCardId } from './pos_pay_dock';
 import { _tk, type PosScreenState } from './pos_screen_state';
@@ -68,19 +74,38 @@ function row(
   );
 }
 
-function amountField(controller: TextEditingController, testId: string, onChanged: () => void, height = 48) {
+/** A typed amount the field cannot take, under it. */
+function fieldError(error: string | null, testId: string): ReactNode {
+  if (error === null) return null;
   return (
-    <label className={styles.amountField} style={{ height }}>
-      <PlainText className={styles.prefix}>{Loc.t('৳ ')}</PlainText>
-      <ControlledInput
-        controller={controller}
-        keyboard="number"
-        placeholder={Loc.t('0')}
-        onChanged={onChanged}
-        className={styles.amountInput}
-        testId={testId}
-      />
-    </label>
+    <div className={styles.fieldError} data-testid={testId + 'Error'} role="alert">
+      <Text>{error}</Text>
+    </div>
+  );
+}
+
+function amountField(
+  controller: TextEditingController,
+  testId: string,
+  onChanged: () => void,
+  aboveCeiling: string,
+  height = 48,
+) {
+  return (
+    <>
+      <label className={styles.amountField} style={{ height }}>
+        <PlainText className={styles.prefix}>{Loc.t('৳ ')}</PlainText>
+        <ControlledInput
+          controller={controller}
+          keyboard="number"
+          placeholder={Loc.t('0')}
+          onChanged={onChanged}
+          className={styles.amountInput}
+          testId={testId}
+        />
+      </label>
+      {fieldError(amountFieldError(controller.text, aboveCeiling), testId)}
+    </>
   );
 }
 
@@ -111,26 +136,29 @@ export function _buildDiscountRow(state: PosScreenState, ui: CheckoutUi): ReactN
     </LookPress>
   );
   return (
-    <div className={styles.row}>
-      <PlainText className={styles.rowLeft}>{tr('ছাড়', 'Discount')}</PlainText>
-      <div className={styles.discountRight}>
-        <div className={styles.modeSwitch}>
-          {mode('৳', !percent, 'discountModeTaka')}
-          {mode('%', percent, 'discountModePercent')}
+    <>
+      <div className={styles.row}>
+        <PlainText className={styles.rowLeft}>{tr('ছাড়', 'Discount')}</PlainText>
+        <div className={styles.discountRight}>
+          <div className={styles.modeSwitch}>
+            {mode('৳', !percent, 'discountModeTaka')}
+            {mode('%', percent, 'discountModePercent')}
+          </div>
+          <label className={styles.discountField}>
+            <PlainText className={styles.prefix}>{Loc.t(percent ? '% ' : '৳ ')}</PlainText>
+            <ControlledInput
+              controller={state._discountCtrl}
+              keyboard="number"
+              placeholder={Loc.t('0')}
+              onChanged={() => checkout._onDiscountChanged(ui)}
+              className={styles.amountInput}
+              testId="billDiscountField"
+            />
+          </label>
         </div>
-        <label className={styles.discountField}>
-          <PlainText className={styles.prefix}>{Loc.t(percent ? '% ' : '৳ ')}</PlainText>
-          <ControlledInput
-            controller={state._discountCtrl}
-            keyboard="number"
-            placeholder={Loc.t('0')}
-            onChanged={() => checkout._onDiscountChanged(ui)}
-            className={styles.amountInput}
-            testId="billDiscountField"
-          />
-        </label>
       </div>
-    </div>
+      {fieldError(discountFieldError(state._discountCtrl.text, percent), 'billDiscountField')}
+    </>
   );
 }
 
@@ -220,6 +248,7 @@ export function _buildSplitPaymentCard(state: PosScreenState, ui: CheckoutUi): R
             state._splitCashCtrl,
             'splitCashField',
             () => state.checkout._onSplitCashChanged(),
+            kPosAboveCeiling.splitCash,
             50,
           )}
         </div>
@@ -229,7 +258,13 @@ export function _buildSplitPaymentCard(state: PosScreenState, ui: CheckoutUi): R
               {restCaption}
             </PlainText>
           </span>
-          {amountField(state._splitRestCtrl, 'splitRestField', () => state.checkout.notifyListeners(), 50)}
+          {amountField(
+            state._splitRestCtrl,
+            'splitRestField',
+            () => state.checkout.notifyListeners(),
+            kPosAboveCeiling.splitRest,
+            50,
+          )}
         </div>
       </div>
       <Text className={styles.caption}>বাকি টাকার মাধ্যম:</Text>
@@ -353,7 +388,12 @@ export function PosBillingCard({ state, ui, onInstalments = null }: BillingCardP
               </LookPress>
             )}
           </div>
-          {amountField(state._cashReceivedCtrl, 'cashReceivedField', () => checkout.notifyListeners())}
+          {amountField(
+            state._cashReceivedCtrl,
+            'cashReceivedField',
+            () => checkout.notifyListeners(),
+            kPosAboveCeiling.cash,
+          )}
         </div>
       )}
       {resultRows(state)}

@@ -10,6 +10,7 @@ import { AppLocalization } from '../../../core/localization/app_localization';
 import { Text } from '../../../core/localization/text';
 import type { BuildContext } from '../../../core/navigation/navigator';
 import { LookPress } from '../../../look/look_press';
+import { amountFieldError, kPosAboveCeiling, readAmount } from './pos_checkout';
 import { PosIcon } from './pos_icons';
 import { _tk } from './pos_screen_state';
 
@@ -20,10 +21,9 @@ import { _tk } from './pos_screen_state';
 const DAY_MS = 86_400_000;
 const PICKER_DAYS = 180;
 
-/** The advance field's text as whole taka; 0 when empty. */
+/** The advance field's text as whole taka through the shared reader; 0 when empty or not taken. */
 export function bookingAdvance(text: string): number {
-  const digits = text.replace(/[^0-9]/g, '');
-  return digits === '' ? 0 : Number(digits);
+  return readAmount(text);
 }
 
 /** What is left to pay at delivery, within 0..payable. */
@@ -160,6 +160,15 @@ export function PosBookingCard({
           />
         </div>
       </div>
+      {amountFieldError(advanceCtrl.text, kPosAboveCeiling.advance) !== null ? (
+        <div
+          style={{ color: '#b93a32', fontSize: 12.5, fontWeight: 600 }}
+          data-testid="bookAdvanceError"
+          role="alert"
+        >
+          <Text>{amountFieldError(advanceCtrl.text, kPosAboveCeiling.advance)!}</Text>
+        </div>
+      ) : null}
       <div style={{ display: 'flex', justifyContent: 'space-between' }} data-testid="bookDue">
         <Text>ডেলিভারির সময় বাকি</Text>
         <b>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { logDebug, PricingMode, type CartItem } from 'core';
 import { cssColor, useListenable, useTabriPalette } from 'ui_kit';
 import { DruloPlugin, TabriPlugin, ZeloPlugin } from '../../../../verticals/tabri_plugin';
-import { TextEditingController } from '../../../core/controls/text_editing_controller';
+import { TextEditingController, useListenables } from '../../../core/controls/text_editing_controller';
 import { ControlledInput, type KeyboardKind } from '../../../core/controls/text_input';
 import { BrandTokens } from '../../../core/design/brand_tokens';
 import { AppLocalization } from '../../../core/localization/app_localization';
@@ -231,11 +231,13 @@ function EditToggle({ open, onTap }: { open: boolean; onTap: () => void }) {
 function InlineEditor({ state, vm, item }: { state: PosScreenState; vm: PosViewModel; item: CartItem }) {
   const context = useBuildContext();
   const mode = vm.pricingMode;
+  useListenables([state._editQtyCtrl, state._editPriceCtrl, state._editDiscountCtrl, state._editTotalCtrl]);
   return (
     <div className={styles.editorOpen}>
       <PosInlineEditPanel
         item={item}
         vm={vm}
+        error={state.inlineEditError}
         qtyCtrl={state._editQtyCtrl}
         priceCtrl={state._editPriceCtrl}
         discountCtrl={state._editDiscountCtrl}
@@ -402,6 +404,8 @@ export interface PosInlineEditPanelProps {
   readonly priceCtrl: TextEditingController;
   readonly discountCtrl: TextEditingController;
   readonly totalCtrl: TextEditingController;
+  /** Why one of the fields cannot be taken; shown under them. */
+  readonly error?: string | null;
   readonly onApply: () => void;
 }
 
@@ -413,6 +417,7 @@ export function PosInlineEditPanel({
   priceCtrl,
   discountCtrl,
   totalCtrl,
+  error = null,
   onApply,
 }: PosInlineEditPanelProps) {
   const product = vm.productOf(item.productId);
@@ -443,6 +448,11 @@ export function PosInlineEditPanel({
         {field('ছাড়', discountCtrl, 'number', 'inlineDiscountField')}
         {field('মোট দর', totalCtrl, 'number', 'inlineTotalField')}
       </div>
+      {error !== null ? (
+        <div className={styles.fieldError} data-testid="inlineEditError" role="alert">
+          <PlainText>{Loc.t(error)}</PlainText>
+        </div>
+      ) : null}
       <LookMainButton label={Loc.t('ঠিক আছে')} minHeight={44} onTap={onApply} testId="inlineApply" />
     </div>
   );

@@ -1,10 +1,21 @@
-import { ChangeNotifier, HookSlot, logDebug, parseTypedInt, roundHalfAwayFromZero, StateError } from 'core';
+import {
+  ChangeNotifier,
+  HookSlot,
+  logDebug,
+  logError,
+  parseTypedMoney,
+  roundHalfAwayFromZero,
+  StateError,
+} from 'core';
+import { amountError, countError } from '../../../core/controls/typed_amounts';
 import { PaymentType, type MemoModel } from '../../../../models/models';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { plainError } from '../../../core/navigation/plain_error';
+import { UiHooks } from '../../../core/navigation/ui_hooks';
 import { PartyExtras } from '../../../core/party_extras';
 import { StaffManagementService } from '../../../core/staff_management_service';
 import { ZeloSession } from '../../../../verticals/zelo/egg_units';
+import { CrashReporter, errorTextOf, stackTextOf } from '../../../../sync/crash_reporter';
 import type { PosViewModel } from '../view_models/pos_view_model';
 import type { PosScreenState } from './pos_screen_state';
 
@@ -49,6 +60,10 @@ export const kCancelSaleHook = new HookSlot<(memo: MemoModel) => Promise<string 
 export const kSoldBarMs = 12_000;
 export const kUndoneBarMs = 4_000;
 const STOCK_PREFIX = 'Stock insufficient for product ';
+const BENGALI = /[\u0980-\u09FF]/;
+
+/** What a sale that could not be saved says when the reason is not the shopkeeper's to read. */
+export const kSaleNotSaved = 'বিক্রি সেভ করা যায়নি।';
 
 const kWalkingDueSnack = 'ওয়াকিং কাস্টমারের জন্য বাকি প্রযোজ্য নয়। অনুগ্রহ করে কাস্টমার নির্বাচন করুন।';
 
@@ -68,9 +83,29 @@ function _tk(amount: number): string {
   return '৳' + AppLocalization.formatNumber(amount);
 }
 
-/** An amount field: a whole number in either script, else 0. */
+/** The sale's amount fields' sentences for an amount past the shop-wide ceiling. */
+export const kPosAboveCeiling = {
+  cash: 'নগদ গ্রহণ ৳ ১০ কোটির বেশি হতে পারে না',
+  splitCash: 'নগদ আদায় ৳ ১০ কোটির বেশি হতে পারে না',
+  splitRest: 'বাকি অংশ ৳ ১০ কোটির বেশি হতে পারে না',
+  discount: 'ছাড় ৳ ১০ কোটির বেশি হতে পারে না',
+  advance: 'অগ্রিম জমা ৳ ১০ কোটির বেশি হতে পারে না',
+} as const;
+
+/** An amount field: whole taka through the shared reader, else 0 (its sentence shows under it). */
 export function readAmount(text: string): number {
-  return parseTypedInt(text.trim()) ?? 0;
+  const read = parseTypedMoney(text, { decimals: 0 });
+  return read.ok ? read.taka : 0;
+}
+
+/** Why an amount field's text cannot be taken, or null (an empty one is 0). */
+export function amountFieldError(text: string, aboveCeiling: string): string | null {
+  return amountError(text, { aboveCeiling }, { decimals: 0 });
+}
+
+/** The discount field's refusal: taka as an amount, a percentage as a count. */
+export function discountFieldError(text: string, percent: boolean): string | null {
+  return percent ? countError(text) : amountFieldError(text, kPosAboveCeiling.discount);
 }
 
 export class PosCheckout extends ChangeNotifier {
@@ -94,6 +129,24 @@ export class PosCheckout extends ChangeNotifier {
   }
 
   // ---- reading the fields
+
+  /** The first amount field of the chosen payment that cannot be taken, as its sentence. */
+  fieldRefusal(): string | null {
+    const s = this.state;
+    const key = s._paymentKey;
+    const checks: [string, string | null][] = [[s._discountCtrl.text, null]];
+    if (key === 'cash') checks.push([s._cashReceivedCtrl.text, kPosAboveCeiling.cash]);
+    if (key === 'split') {
+      checks.push([s._splitCashCtrl.text, kPosAboveCeiling.splitCash]);
+      checks.push([s._splitRestCtrl.text, kPosAboveCeiling.splitRest]);
+    }
+    for (const [text, ceiling] of checks) {
+      const refusal =
+        ceiling === null ? discountFieldError(text, s._discountIsPercent) : amountFieldError(text, ceiling);
+      if (refusal !== null) return refusal;
+    }
+    return null;
+  }
 
   get cashReceived(): number {
     return readAmount(this.state._cashReceivedCtrl.text);
@@ -303,14 +356,30 @@ export class PosCheckout extends ChangeNotifier {
     );
   }
 
+  /**
+   * The text of a save that failed. A refusal of the sale's rules says itself; a reason
+   * written for the shopkeeper follows the sentence; anything else (SQLite's message, a
+   * closed database) is for the support team: the sentence alone is shown, the error goes
+   * to the log and the crash records the diagnostics report sends.
+   */
+  _saleFailureText(error: unknown): string {
+    const message = error instanceof Error ? error.message.trim() : '';
+    if (error instanceof StateError && (message.startsWith(STOCK_PREFIX) || BENGALI.test(message)))
+      return this._saleProblemText(message);
+    if (BENGALI.test(message) && message.length < 160) return 'বিক্রি সেভ করা যায়নি। কারণ: ' + message;
+    logError('SALE_SAVE_FAILED', error);
+    void CrashReporter.record(errorTextOf(error), stackTextOf(error));
+    UiHooks.usageError.fire();
+    return kSaleNotSaved;
+  }
+
   // ---- saving
 
   async _executeInlineCheckout(ui: CheckoutUi): Promise<void> {
     try {
       await this._runInlineCheckout(ui);
     } catch (error) {
-      if (error instanceof StateError) ui.showSaleProblem(this._saleProblemText(error.message));
-      else ui.showSaleProblem('বিক্রি সেভ করা যায়নি। কারণ: ' + plainError(error));
+      ui.showSaleProblem(this._saleFailureText(error));
     }
   }
 
@@ -320,6 +389,11 @@ export class PosCheckout extends ChangeNotifier {
     this._nextSaleUndoable = !(
       vm.addon.sellsBrokenEggs && vm.lines.some((line) => line.name.startsWith('ভাঙা '))
     );
+    const refused = this.fieldRefusal();
+    if (refused !== null) {
+      ui.showError(refused);
+      return;
+    }
     const walking = vm.isWalkingCustomer;
     if (this._paymentType === PaymentType.due && walking) {
       ui.showError('ওয়াকিং কাস্টমারের জন্য বাকি রাখা যায় না। কাস্টমার নির্বাচন করুন।');
@@ -425,6 +499,11 @@ export class PosCheckout extends ChangeNotifier {
     if (!this.state.isBooking || vm.cart.size === 0) return;
     if (vm.isWalkingCustomer) {
       ui.showError('বুকিং নিতে আগে একজন কাস্টমার নির্বাচন করুন।');
+      return;
+    }
+    const advanceRefused = amountFieldError(this.state._bookingAdvanceCtrl.text, kPosAboveCeiling.advance);
+    if (advanceRefused !== null) {
+      ui.showError(advanceRefused);
       return;
     }
     const advance = readAmount(this.state._bookingAdvanceCtrl.text);

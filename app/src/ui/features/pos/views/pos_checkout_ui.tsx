@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
-import { StateError } from 'core';
 import type { MemoModel } from '../../../../models/models';
 import { Loc } from '../../../core/localization/loc';
 import { PlainText, Text } from '../../../core/localization/text';
 import { allowedOrSay, showAppError } from '../../../core/navigation/app_error';
-import { plainError } from '../../../core/navigation/plain_error';
 import { AlertCard, DialogTextButton, showTabriDialog } from '../../../core/navigation/dialog';
 import type { BuildContext } from '../../../core/navigation/navigator';
 import { showTabriSheet } from '../../../core/navigation/tabri_sheet';
@@ -56,12 +54,7 @@ export function showInstalments(context: BuildContext, state: PosScreenState, ui
       (memo) => {
         if (memo !== null) state.checkout._showReceiptModal(memo);
       },
-      (error: unknown) =>
-        ui.showSaleProblem(
-          error instanceof StateError
-            ? state.checkout._saleProblemText(error.message)
-            : 'বিক্রি সেভ করা যায়নি। কারণ: ' + plainError(error),
-        ),
+      (error: unknown) => ui.showSaleProblem(state.checkout._saleFailureText(error)),
     );
   });
 }

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { parseTypedInt, PricingMode, type CartItem, type ProductItem } from 'core';
+import { PricingMode, type CartItem, type ProductItem } from 'core';
 import { ZeloPlugin, TabriPlugin } from '../../../../verticals/tabri_plugin';
 import { TabriInfoRow } from '../../../core/controls/small_controls';
+import { countError, readCount } from '../../../core/controls/typed_amounts';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { Text } from '../../../core/localization/text';
@@ -24,9 +25,10 @@ export function stepQty(value: number): number {
   return value < 0 ? 0 : value;
 }
 
-/** A typed quantity: a whole number in either digit set, else 0. */
+/** A typed quantity: a whole number in either digit set, else 0 (its sentence shows under it). */
 export function typedQty(text: string): number {
-  return stepQty(parseTypedInt(text) ?? 0);
+  const read = readCount(text, { emptyAs: 0 });
+  return stepQty(read.ok ? read.value : 0);
 }
 
 export async function showPosQtySheet(context: BuildContext, sale: PosSheetSale): Promise<void> {
@@ -138,6 +140,11 @@ function QtySheet({
           <PosIcon name="plus" size={24} />
         </LookPress>
       </div>
+      {countError(text) !== null ? (
+        <div className={styles.fieldError} data-testid="posQtyError" role="alert">
+          <Text>{countError(text)!}</Text>
+        </div>
+      ) : null}
       <div className={styles.chips}>
         {kQuickAdds.map((n) => (
           <LookPress
@@ -153,7 +160,9 @@ function QtySheet({
         ))}
       </div>
       <LookPress
-        onTap={() => onDone(qty)}
+        onTap={() => {
+          if (countError(text) === null) onDone(qty);
+        }}
         label="ঠিক আছে"
         testId="posQtyOk"
         contentClassName={styles.primary}

@@ -3,8 +3,8 @@ import {
   Clock,
   logDebug,
   parseTypedInt,
+  parseTypedMoney,
   PricingMode,
-  toAsciiDigits,
   type CartItem,
   type ProductItem,
 } from 'core';
@@ -12,6 +12,7 @@ import { Usage } from '../../../../sync/usage_counter';
 import { TabriPlugin } from '../../../../verticals/tabri_plugin';
 import type { PosOptions } from '../../../../verticals/pos_options';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
+import { amountError, countError } from '../../../core/controls/typed_amounts';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { BanglishSearchHelper } from '../../../core/localization/banglish_search_helper';
 import { MemoDraftService, type MemoDraft } from '../../../core/memo_draft_service';
@@ -19,7 +20,7 @@ import { allowedOrSay } from '../../../core/navigation/app_error';
 import type { BuildContext } from '../../../core/navigation/navigator';
 import { StaffManagementService } from '../../../core/staff_management_service';
 import type { PosViewModel } from '../view_models/pos_view_model';
-import { PosCheckout } from './pos_checkout';
+import { kPosAboveCeiling, PosCheckout } from './pos_checkout';
 import type { PosSearchSale, PosSheetSale } from './pos_sheets';
 
 // The sale screen's own state: the search text and category of the quick grid, the
@@ -59,6 +60,12 @@ export interface TabriPosContext {
 }
 
 export const kWalkingName = 'নগদ ক্রেতা';
+
+/** The line editor's sentences for a rate or total past the shop-wide ceiling. */
+export const kLineAboveCeiling = {
+  rate: 'একক দর ৳ ১০ কোটির বেশি হতে পারে না',
+  total: 'মোট দর ৳ ১০ কোটির বেশি হতে পারে না',
+} as const;
 export const kAllCategories = 'all';
 
 /** The taka sign right before the formatted amount. */
@@ -266,6 +273,20 @@ export class PosScreenState extends ChangeNotifier {
     else this._editQtyCtrl.text = String(line.quantity);
   }
 
+  /** The first of the line editor's four fields that cannot be taken, as its sentence. */
+  get inlineEditError(): string | null {
+    return (
+      countError(this._editQtyCtrl.text) ??
+      amountError(this._editPriceCtrl.text, { aboveCeiling: kLineAboveCeiling.rate }) ??
+      amountError(
+        this._editDiscountCtrl.text,
+        { aboveCeiling: kPosAboveCeiling.discount },
+        { decimals: 0 },
+      ) ??
+      amountError(this._editTotalCtrl.text, { aboveCeiling: kLineAboveCeiling.total }, { decimals: 0 })
+    );
+  }
+
   /**
    * Applies the editor to its line: a new quantity alone when it changed; else the rate,
    * then a discount, or else a total. Rate and total changes need the price right, a new
@@ -275,13 +296,19 @@ export class PosScreenState extends ChangeNotifier {
   _applyInlineEdit(context: BuildContext, item: CartItem, total: number, rate: number): void {
     const vm = this.vm;
     const key = item.productId;
+    // A field that cannot be taken says so under the fields; nothing changes.
+    if (this.inlineEditError !== null) {
+      this.changed();
+      return;
+    }
     const quantity = parseTypedInt(this._editQtyCtrl.text.trim()) ?? item.quantity;
     if (quantity !== item.quantity && quantity >= 1) {
       vm.updateItemQty(key, quantity);
       this.closeEditor();
       return;
     }
-    const price = AppLocalization.parsePrice(toAsciiDigits(this._editPriceCtrl.text.trim())) ?? rate;
+    const typedPrice = parseTypedMoney(this._editPriceCtrl.text);
+    const price = typedPrice.ok ? typedPrice.taka : rate;
     const discount = parseTypedInt(this._editDiscountCtrl.text.trim()) ?? 0;
     const newTotal = parseTypedInt(this._editTotalCtrl.text.trim()) ?? total;
     const rateChanges = price !== rate && price > 0;

@@ -3,13 +3,14 @@
 // save with its cash question. The sheet holds the texts; these functions read them.
 
 import {
+  parseTypedMoney,
   PurchaseEngine,
   PurchaseOrder,
   roundHalfAwayFromZero,
-  toAsciiDigits,
   type PurchaseItem,
   type PurchaseTotals,
 } from 'core';
+import { amountError, countError } from '../../../core/controls/typed_amounts';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { plainError } from '../../../core/navigation/plain_error';
 import { kCashBoxMethod, type StockViewModel } from '../../stock/view_models/stock_view_model';
@@ -19,6 +20,11 @@ export const PurchaseEditTexts = {
   noLine: 'অন্তত একটি পণ্য রাখতে হবে।',
   badQuantity: 'প্রতিটি পণ্যের পরিমাণ ১ বা তার বেশি হতে হবে। না চাইলে পণ্যটি বাদ দিন।',
   saved: 'চালান ঠিক করা হয়েছে। স্টক ও সাপ্লায়ারের খাতায় পার্থক্য লেখা হয়েছে।',
+  rateAboveCeiling: 'ক্রয় দর ৳ ১০ কোটির বেশি হতে পারে না',
+  discountAboveCeiling: 'ছাড় ৳ ১০ কোটির বেশি হতে পারে না',
+  transportAboveCeiling: 'ভাড়া ৳ ১০ কোটির বেশি হতে পারে না',
+  labourAboveCeiling: 'লেবার খরচ ৳ ১০ কোটির বেশি হতে পারে না',
+  paidAboveCeiling: 'নগদ পরিশোধ ৳ ১০ কোটির বেশি হতে পারে না',
   billFalls: (amount: number): string =>
     `বিল ${AppLocalization.formatCurrency(amount)} কমছে, সাপ্লায়ারের খাতায় দেনা কমবে।`,
   billRises: (amount: number): string =>
@@ -55,12 +61,29 @@ export function startingInput(order: PurchaseOrder): PurchaseEditInput {
   };
 }
 
-/** A buying rate: trimmed, a comma as the point, two decimals; 0 when it is no number. */
+/** A buying rate through the shared reader (either digit set, grouping commas); 0 when it cannot be taken. */
 export function rateOf(text: string): number {
-  const trimmed = toAsciiDigits(text.trim()).replace(',', '.');
-  if (trimmed === '') return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? Math.round(value * 100) / 100 : 0;
+  const read = parseTypedMoney(text);
+  return read.ok ? read.taka : 0;
+}
+
+/** The first typed field that cannot be taken, as its sentence; null when every field reads. */
+export function editFieldError(input: PurchaseEditInput): string | null {
+  const texts = PurchaseEditTexts;
+  const whole = { decimals: 0 } as const;
+  for (let i = 0; i < input.qty.length; i++) {
+    if (input.removed[i] === true) continue;
+    const refused =
+      countError(input.qty[i] ?? '', { fraction: true }) ??
+      amountError(input.price[i] ?? '', { aboveCeiling: texts.rateAboveCeiling });
+    if (refused !== null) return refused;
+  }
+  return (
+    amountError(input.discount, { aboveCeiling: texts.discountAboveCeiling }, whole) ??
+    amountError(input.transport, { aboveCeiling: texts.transportAboveCeiling }, whole) ??
+    amountError(input.labor, { aboveCeiling: texts.labourAboveCeiling }, whole) ??
+    amountError(input.paid, { aboveCeiling: texts.paidAboveCeiling }, whole)
+  );
 }
 
 /** The lines kept, in order, with their typed quantity and rate. */
@@ -194,7 +217,7 @@ export async function savePurchaseEdit(
   ui: PurchaseEditUi,
 ): Promise<PurchaseEditOutcome> {
   const summary = editSummary(order, input);
-  const wrong = editError(summary);
+  const wrong = editFieldError(input) ?? editError(summary);
   if (wrong !== null) return { kind: 'refused', message: wrong };
   const corrected = correctedVoucher(order, input, summary);
   let answer: boolean | null = null;

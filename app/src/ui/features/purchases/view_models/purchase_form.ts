@@ -4,9 +4,10 @@
 // whole road runs in Node tests as it runs on the screen.
 
 import {
+  cleanName,
   ChangeNotifier,
   Clock,
-  parseTypedInt,
+  parseTypedMoney,
   PurchaseEngine,
   PurchaseItem,
   PurchaseOrder,
@@ -19,6 +20,7 @@ import {
 } from 'core';
 import { Platform } from '../../../../platform/platform';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
+import { amountError } from '../../../core/controls/typed_amounts';
 import { PartyDirectory } from '../../../core/controls/party_directory';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { plainError } from '../../../core/navigation/plain_error';
@@ -37,6 +39,10 @@ const BUSY_AFTER_SAVE_MS = 800;
 export const PurchaseFormTexts = {
   noLines: 'অনুগ্রহ করে অন্তত একটি পণ্য যোগ করুন',
   noSupplier: 'সাপ্লায়ার বা কোম্পানির নাম লিখুন',
+  paidAboveCeiling: 'নগদ পরিশোধ ৳ ১০ কোটির বেশি হতে পারে না',
+  discountAboveCeiling: 'ছাড় ৳ ১০ কোটির বেশি হতে পারে না',
+  transportAboveCeiling: 'ভাড়া ৳ ১০ কোটির বেশি হতে পারে না',
+  labourAboveCeiling: 'লেবার খরচ ৳ ১০ কোটির বেশি হতে পারে না',
   unpricedTitle: 'কেনা দাম দেওয়া নেই',
   unpriced: (names: string): string =>
     `${names}-এর কেনা দাম ০। দাম দিতে ভুলে গেছেন, নাকি এটা বিনা দামে পাওয়া?`,
@@ -77,9 +83,10 @@ export interface PurchaseSubmitUi {
   showHistory(): void;
 }
 
-/** The typed figure as a whole number; anything else counts as 0. */
+/** The typed figure as whole taka through the shared reader; what it cannot take counts 0 (and is told). */
 function typed(text: string): number {
-  return parseTypedInt(text.trim()) ?? 0;
+  const read = parseTypedMoney(text, { decimals: 0 });
+  return read.ok ? read.taka : 0;
 }
 
 /** A plain decimal: whole without a fraction, else at most two decimals. */
@@ -165,8 +172,24 @@ export class PurchaseForm extends ChangeNotifier {
 
   /** The loaded supplier named as the name field, trimmed. */
   supplierId(): string | null {
-    const name = this.supplierName.text.trim();
+    const name = cleanName(this.supplierName.text);
     return this.suppliers.find((s) => s.name === name)?.id ?? null;
+  }
+
+  /** The first money field that cannot be taken, as its sentence; the save waits for it. */
+  fieldRefusal(): string | null {
+    const texts = PurchaseFormTexts;
+    const fields: [TextEditingController, string][] = [
+      [this.discount, texts.discountAboveCeiling],
+      [this.transport, texts.transportAboveCeiling],
+      [this.labour, texts.labourAboveCeiling],
+    ];
+    if (this.paymentType === kPayPart) fields.unshift([this.paid, texts.paidAboveCeiling]);
+    for (const [field, aboveCeiling] of fields) {
+      const refused = amountError(field.text, { aboveCeiling }, { decimals: 0 });
+      if (refused !== null) return refused;
+    }
+    return null;
   }
 
   // ---- totals
@@ -346,7 +369,7 @@ export class PurchaseForm extends ChangeNotifier {
       id: `PUR-${now.getTime()}`,
       invoiceNumber: this.nextInvoiceNumber(now),
       chalanNumber: empty(this.chalanNumber.text),
-      supplierName: this.supplierName.text.trim(),
+      supplierName: cleanName(this.supplierName.text),
       supplierPhone: empty(this.supplierPhone.text),
       items: [...this.lines],
       subtotalAmount: totals.subtotal,
@@ -415,8 +438,13 @@ export class PurchaseForm extends ChangeNotifier {
       }
       return;
     }
-    if (this.supplierName.text.trim() === '') {
+    if (cleanName(this.supplierName.text) === '') {
       ui.toast(PurchaseFormTexts.noSupplier);
+      return;
+    }
+    const refused = this.fieldRefusal();
+    if (refused !== null) {
+      ui.toast(refused);
       return;
     }
     if (this.addon !== null && (await this.addon.holdSave())) return;

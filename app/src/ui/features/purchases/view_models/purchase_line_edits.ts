@@ -1,10 +1,30 @@
 // The arithmetic of the line price and quantity dialogs, apart from their sheets.
 
-import { parseTypedInt, roundHalfAwayFromZero, type ProductItem, type PurchaseItem } from 'core';
+import {
+  parseTypedInt,
+  parseTypedMoney,
+  roundHalfAwayFromZero,
+  type ProductItem,
+  type PurchaseItem,
+} from 'core';
+import { amountError, countError, readCount } from '../../../core/controls/typed_amounts';
 import { AppLocalization } from '../../../core/localization/app_localization';
 
 export const kSecondaryUnits: readonly string[] = ['কেজি', 'গ্রাম', 'পিস', 'লিটার', 'প্যাকেট'];
 export const kQuickQuantities: readonly number[] = [5, 10, 20, 50];
+
+/** The price dialog's sentences for a price past the shop-wide ceiling. */
+export const kLinePriceAboveCeiling = {
+  purchase: 'ক্রয় দর ৳ ১০ কোটির বেশি হতে পারে না',
+  retail: 'খুচরা দর ৳ ১০ কোটির বেশি হতে পারে না',
+  bulk: 'পাইকারি দর ৳ ১০ কোটির বেশি হতে পারে না',
+} as const;
+
+/** A typed price through the shared reader (either digit set, grouping commas), or null. */
+function typedPrice(text: string): number | null {
+  const read = parseTypedMoney(text);
+  return read.ok ? read.taka : null;
+}
 
 /** The margin pill of the price dialog for the typed purchase and retail prices. */
 export function priceMarginText(
@@ -12,8 +32,8 @@ export function priceMarginText(
   purchaseText: string,
   retailText: string,
 ): { text: string; loss: boolean } {
-  const p = AppLocalization.parsePrice(purchaseText) ?? 0;
-  const r = AppLocalization.parsePrice(retailText) ?? 0;
+  const p = typedPrice(purchaseText) ?? 0;
+  const r = typedPrice(retailText) ?? 0;
   const m = r > 0 ? r - p : 0;
   if (m < 0) {
     return {
@@ -36,7 +56,7 @@ export function dualUnitLines(
   rateText: string,
   secondaryUnit: string,
 ): string | null {
-  const p = AppLocalization.parsePrice(purchaseText) ?? 0;
+  const p = typedPrice(purchaseText) ?? 0;
   const c = parseTypedInt(rateText.trim()) ?? 0;
   if (!(c > 0 && p > 0)) return null;
   const f = AppLocalization.formatNumber;
@@ -55,15 +75,26 @@ export interface PriceDialogInput {
   readonly secondaryUnit: string;
 }
 
+/** The first field of the price dialog that cannot be taken, as its sentence; null when all read. */
+export function priceDialogError(input: PriceDialogInput): string | null {
+  const above = kLinePriceAboveCeiling;
+  return (
+    amountError(input.purchase, { aboveCeiling: above.purchase }) ??
+    amountError(input.retail, { aboveCeiling: above.retail }) ??
+    amountError(input.bulk, { aboveCeiling: above.bulk }) ??
+    (input.dual ? countError(input.rate) : null)
+  );
+}
+
 /** The line after a save of the price dialog. */
 export function pricedLine(line: PurchaseItem, input: PriceDialogInput): PurchaseItem {
-  const price = AppLocalization.parsePrice(input.purchase) ?? line.unitPrice;
+  const price = typedPrice(input.purchase) ?? line.unitPrice;
   const rate = input.dual ? parseTypedInt(input.rate.trim()) : null;
   return line.copyWith({
     unitPrice: price,
     totalPrice: roundHalfAwayFromZero(line.quantity * price),
-    newRetailPrice: AppLocalization.parsePrice(input.retail),
-    newBulkPrice: AppLocalization.parsePrice(input.bulk),
+    newRetailPrice: typedPrice(input.retail),
+    newBulkPrice: typedPrice(input.bulk),
     ...(input.dual
       ? {
           conversionRate: rate,
@@ -80,8 +111,8 @@ export function repricedProduct(
   line: PurchaseItem,
   input: PriceDialogInput,
 ): ProductItem {
-  const retail = AppLocalization.parsePrice(input.retail);
-  const bulk = AppLocalization.parsePrice(input.bulk);
+  const retail = typedPrice(input.retail);
+  const bulk = typedPrice(input.bulk);
   return product.copyWith({
     wholesalePrice: line.unitPrice,
     retailPrice: retail ?? product.retailPrice,
@@ -94,9 +125,20 @@ export function quantityPack(product: ProductItem | null): number {
   return product !== null && product.stockInPack && product.hasPack ? (product.packSize as number) : 1;
 }
 
+/** The typed quantity (packs may be fractional) through the shared reader, or null. */
+export function typedAmountOfGoods(text: string): number | null {
+  const read = readCount(text, { fraction: true });
+  return read.ok ? read.value : null;
+}
+
+/** Why the typed quantity cannot be read, or null (an empty one is told by the disabled save). */
+export function quantityError(text: string): string | null {
+  return countError(text, { fraction: true });
+}
+
 /** The base quantity the typed text gives, or null when it cannot be saved. */
 export function typedQuantity(text: string, pack: number): number | null {
-  const value = AppLocalization.parsePrice(text);
+  const value = typedAmountOfGoods(text);
   if (value === null) return null;
   const q = roundHalfAwayFromZero(value * pack);
   return q > 0 ? q : null;

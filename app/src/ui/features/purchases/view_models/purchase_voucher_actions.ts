@@ -4,6 +4,7 @@
 // from the stock view model at the moment it runs.
 
 import { Clock, roundHalfAwayFromZero, type PurchaseOrder, type ShopDetails } from 'core';
+import { countError } from '../../../core/controls/typed_amounts';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { CustomerCommunicationHelper } from '../../../core/customer_communication_helper';
 import { plainError } from '../../../core/navigation/plain_error';
@@ -15,6 +16,7 @@ import {
   kSummaryTitle,
   kVoucherCopied,
   kVoucherShareSubject,
+  paymentAmountError,
   paymentAmountOf,
   printedSummaryText,
   sharedSummaryText,
@@ -65,6 +67,11 @@ export async function payVoucher(
   input: PaymentInput,
   ui: VoucherUi,
 ): Promise<boolean> {
+  const refused = paymentAmountError(input.amountText);
+  if (refused !== null) {
+    if (ui.mounted()) ui.toast(refused, true);
+    return false;
+  }
   const amount = paymentAmountOf(input.amountText);
   if (amount <= 0) return false;
   let added: number;
@@ -130,6 +137,11 @@ export async function returnPart(
   input: ReturnInput,
   ui: VoucherUi,
 ): Promise<boolean> {
+  const refused = countError(input.quantityText);
+  if (refused !== null) {
+    if (ui.mounted()) ui.toast(refused, true);
+    return false;
+  }
   const quantity = wholeOf(input.quantityText);
   if (quantity <= 0) return false;
   const before = currentVoucher(stock, given);

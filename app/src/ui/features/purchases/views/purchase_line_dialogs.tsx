@@ -21,10 +21,13 @@ import {
   dualUnitLines,
   kQuickQuantities,
   kSecondaryUnits,
+  priceDialogError,
   priceMarginText,
   pricedLine,
+  quantityError,
   quantityPack,
   repricedProduct,
+  typedAmountOfGoods,
   typedQuantity,
   type PriceDialogInput,
 } from '../view_models/purchase_line_edits';
@@ -72,6 +75,8 @@ export function editItemPriceDialog(
       dual: choice.dual,
       secondaryUnit: choice.unit,
     };
+    // The form shows the sentence under its fields; nothing is saved.
+    if (priceDialogError(input) !== null) return;
     const next = pricedLine(line, input);
     form.replaceLine(index, next);
     const stored = form.productOf(line.productId);
@@ -108,8 +113,17 @@ function PriceForm({
 }) {
   useListenable(fields.purchase);
   useListenable(fields.retail);
+  useListenable(fields.bulk);
   useListenable(fields.rate);
   const [, bump] = useState(0);
+  const refused = priceDialogError({
+    purchase: fields.purchase.text,
+    retail: fields.retail.text,
+    bulk: fields.bulk.text,
+    rate: fields.rate.text,
+    dual: choice.dual,
+    secondaryUnit: choice.unit,
+  });
   const margin = priceMarginText(line.unit, fields.purchase.text, fields.retail.text);
   const showDual = !(TabriPlugin.current instanceof QorPlugin);
   const bullets = dualUnitLines(line, fields.purchase.text, fields.rate.text, choice.unit);
@@ -142,6 +156,11 @@ function PriceForm({
         keyboard="decimal"
         inputKey="priceBulk"
       />
+      {refused !== null ? (
+        <div className={styles.fieldError} data-testid="priceFieldError" role="alert">
+          <Text>{refused}</Text>
+        </div>
+      ) : null}
       <div data-testid="priceMargin">
         <Text className={`${styles.pill} ${margin.loss ? styles.red : styles.green}`}>{margin.text}</Text>
       </div>
@@ -253,7 +272,8 @@ function QuantityForm({
   onCancel: () => void;
 }) {
   useListenable(field);
-  const t = AppLocalization.parsePrice(field.text) ?? 0;
+  const t = typedAmountOfGoods(field.text) ?? 0;
+  const refused = quantityError(field.text);
   const q = roundHalfAwayFromZero(t * pack);
   const s = roundHalfAwayFromZero(t);
   const write = (value: number) => {
@@ -287,6 +307,11 @@ function QuantityForm({
         inputKey="qtyField"
         onSubmitted={onSave}
       />
+      {refused !== null ? (
+        <div className={styles.fieldError} data-testid="qtyFieldError" role="alert">
+          <Text>{refused}</Text>
+        </div>
+      ) : null}
       <div className={styles.quick}>
         {kQuickQuantities.map((n) => (
           <button

@@ -668,6 +668,11 @@ function AccountCard({ form }: { form: PurchaseForm }) {
             <Text className={styles.figureStrong}>{money(totals.total)}</Text>
           </span>
         </div>
+        {form.fieldRefusal() !== null ? (
+          <div className={styles.fieldError} data-testid="purchaseFieldError" role="alert">
+            <Text>{form.fieldRefusal()!}</Text>
+          </div>
+        ) : null}
         <div className={styles.segment} role="radiogroup">
           {kPaymentTypes.map((value) => (
             <button

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { cssColor, useListenable } from 'ui_kit';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
 import { ControlledInput } from '../../../core/controls/text_input';
+import { readAmount } from '../../../core/controls/typed_amounts';
 import { AppTokens } from '../../../core/design/app_tokens';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
@@ -33,12 +34,21 @@ export const kDrawerCashReasons: readonly string[] = [
   'অন্যান্য',
 ];
 
-const WHOLE = /^[+-]?[0-9]{1,15}$/;
+export const kDrawerCashAboveCeiling = 'গুনে পাওয়া নগদ ৳ ১০ কোটির বেশি হতে পারে না';
 
-/** The typed count in whole taka: anything but plain ASCII digits (an empty field too) counts as 0. */
+const readCounted = (text: string) =>
+  readAmount(text, { aboveCeiling: kDrawerCashAboveCeiling }, { decimals: 0, negative: true, emptyAs: 0 });
+
+/** The typed count in whole taka through the shared reader; an empty field, or one it cannot take, counts 0. */
 export function countedDrawerCash(text: string): number {
-  const trimmed = text.trim();
-  return WHOLE.test(trimmed) ? Number(trimmed) : 0;
+  const read = readCounted(text);
+  return read.ok ? read.taka : 0;
+}
+
+/** Why the typed count cannot be taken, or null; the save waits for a count it can take. */
+export function countedDrawerCashError(text: string): string | null {
+  const read = readCounted(text);
+  return read.ok ? null : read.message;
 }
 
 export type DrawerCashState = 'matched' | 'short' | 'over';
@@ -100,6 +110,7 @@ function CashReconciliationSheet({ sheet, owner, reports, expected, drawer }: Sh
   useListenable(field);
   useListenable(AppLocalization.currentLanguageNotifier);
   const counted = countedDrawerCash(field.text);
+  const countError = countedDrawerCashError(field.text);
   const difference = counted - expected;
   const state = drawerCashState(difference);
   const tr = AppLocalization.tr;
@@ -109,6 +120,7 @@ function CashReconciliationSheet({ sheet, owner, reports, expected, drawer }: Sh
   const toastOwner = owner.mounted ? owner : sheet;
 
   const save = () => {
+    if (countError !== null) return;
     reports.setActualDrawerCash(counted);
     close();
     showTabriToast(toastOwner, drawerCashSavedMessage(difference, reason), {
@@ -197,6 +209,11 @@ function CashReconciliationSheet({ sheet, owner, reports, expected, drawer }: Sh
           testId="cashCheckClear"
         />
       </div>
+      {countError !== null ? (
+        <div className={styles.fieldError} data-testid="cashCheckAmountError" role="alert">
+          <Text>{countError}</Text>
+        </div>
+      ) : null}
       {state !== 'matched' ? (
         <>
           <Text className={styles.label}>গরমিলের সম্ভাব্য কারণ (অপশনাল):</Text>

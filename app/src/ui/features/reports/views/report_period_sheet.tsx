@@ -3,6 +3,7 @@ import { cssColor } from 'ui_kit';
 import { showDateRangePicker } from '../../../core/controls/date_pickers';
 import type { DateRange, ReportDateFilter } from '../../../core/controls/period_rules';
 import { AppTokens } from '../../../core/design/app_tokens';
+import { Loc } from '../../../core/localization/loc';
 import { Text } from '../../../core/localization/text';
 import type { BuildContext } from '../../../core/navigation/navigator';
 import { showTabriSheet } from '../../../core/navigation/tabri_sheet';
@@ -130,6 +131,8 @@ export async function pickCustomDateRange(context: BuildContext, reports: Period
     first: kRangeFirst,
     last: kRangeLast,
     initial: initialPickerRange(reports),
+    helpText: Loc.t('লাভ-ক্ষতির তারিখ পরিসীমা নির্বাচন করুন'),
+    confirmText: Loc.t('নিশ্চিত করুন'),
   });
   if (picked === null) return;
   // The picker keeps to its window; a range from elsewhere is held to it as well.

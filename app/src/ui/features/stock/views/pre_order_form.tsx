@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
-import { Clock, PartyRole, type ProductItem, type PurchaseItem } from 'core';
+import { cleanName, Clock, PartyRole, type ProductItem, type PurchaseItem } from 'core';
 import { useListenable } from 'ui_kit';
 import { Usage } from '../../../../sync/usage_counter';
 import { showDatePicker } from '../../../core/controls/date_pickers';
 import { EntitySearchPickerSheet } from '../../../core/controls/entity_search_picker_sheet';
+import { FieldErrorLine } from '../../../core/controls/field_error_line';
 import { LookField } from '../../../core/controls/look_field';
 import { LookRow } from '../../../core/controls/look_row';
 import { PartyDirectory } from '../../../core/controls/party_directory';
@@ -37,7 +38,9 @@ import { _lookDialog, _lookInput, closeDialog } from './pre_order_dialogs';
 import {
   _contactLine,
   _getProductCategoryIcon,
+  advanceError,
   bookingDayText,
+  preLineError,
   PreOrderForm,
   type PreOrderCustomer,
 } from './pre_order_rules';
@@ -210,6 +213,11 @@ function BookingFormView({
               />
             </span>
           </div>
+          <FieldErrorLine
+            listen={[advance]}
+            error={() => advanceError(advance.text)}
+            testId="preAdvanceError"
+          />
           <div className={styles.moneyRow}>
             <Text>ডেলিভারির সময় বাকি:</Text>
             <span data-testid="preDue">
@@ -350,7 +358,11 @@ export function _openAddNewCustomerDialog(
         kind: 'main',
         testId: 'preNewCustomerSave',
         onTap: (dialog) => {
-          const typed = { name: name.text.trim(), phone: phone.text.trim(), address: address.text.trim() };
+          const typed = {
+            name: cleanName(name.text),
+            phone: phone.text.trim(),
+            address: address.text.trim(),
+          };
           if (typed.name === '') {
             void showAppError(dialog, Loc.t('কাস্টমার বা দোকানের নাম লিখুন।'));
             return;
@@ -410,6 +422,8 @@ export function _showEditBookingItemDialog(
         kind: 'main',
         testId: 'preLineSave',
         onTap: (dialog) => {
+          // The line under the fields tells what cannot be taken; the dialog stays.
+          if (preLineError(quantity.text, price.text) !== null) return;
           onSave(quantity.text, price.text);
           closeDialog(dialog);
         },
@@ -436,6 +450,11 @@ export function _showEditBookingItemDialog(
           decoration={_lookInput(Loc.t('দর লিখুন'), Loc.t('৳ '))}
           keyboard="decimal"
           testId="preLinePrice"
+        />
+        <FieldErrorLine
+          listen={[quantity, price]}
+          error={() => preLineError(quantity.text, price.text)}
+          testId="preLineError"
         />
       </>
     ),

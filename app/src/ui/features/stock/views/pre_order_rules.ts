@@ -4,6 +4,7 @@ import {
   CustomerPreOrder,
   dayKey,
   parseTypedInt,
+  parseTypedMoney,
   PreOrderStatus,
   PricingMode,
   PricingEngine,
@@ -13,6 +14,7 @@ import {
   type Party,
   type ProductItem,
 } from 'core';
+import { amountError, countError } from '../../../core/controls/typed_amounts';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import type { PreOrderPayment } from '../view_models/stock_view_model';
 
@@ -204,10 +206,17 @@ export function owedAtDelivery(order: CustomerPreOrder): number {
   return Math.min(Math.max(order.total - order.advance, 0), Math.max(order.total, 0));
 }
 
-/** The typed amount received: 0 when no whole number, within 0 and the owed amount. */
+/** The typed amount received through the shared reader: 0 when it cannot be taken, within 0 and the owed amount. */
 export function receivedOf(text: string, owed: number): number {
-  const typed = parseTypedInt(text.trim()) ?? 0;
-  return Math.min(Math.max(typed, 0), owed);
+  const read = parseTypedMoney(text, { decimals: 0 });
+  return Math.min(Math.max(read.ok ? read.taka : 0, 0), owed);
+}
+
+export const kReceivedAboveCeiling = 'পাওয়া টাকা ৳ ১০ কোটির বেশি হতে পারে না';
+
+/** Why the amount received cannot be taken, or null; the delivery waits for one it can take. */
+export function receivedError(text: string): string | null {
+  return amountError(text, { aboveCeiling: kReceivedAboveCeiling }, { decimals: 0 });
 }
 
 export function deliveryPayment(text: string, owed: number, way: string): PreOrderPayment {
@@ -265,7 +274,21 @@ export const PreOrderFormTexts = {
   noCustomer: 'কোন কাস্টমার? আগে একজন কাস্টমার বেছে নিন।',
   noLine: 'অন্তত একটা পণ্য যোগ করুন।',
   advanceAbove: 'অগ্রিম জমা মোট অর্ডারের চেয়ে বেশি হতে পারে না।',
+  advanceAboveCeiling: 'অগ্রিম জমা ৳ ১০ কোটির বেশি হতে পারে না',
+  priceAboveCeiling: 'বুকিং দর ৳ ১০ কোটির বেশি হতে পারে না',
 } as const;
+
+/** Why the line editor's quantity or price cannot be taken, or null (an empty field keeps its value). */
+export function preLineError(quantityText: string, priceText: string): string | null {
+  return (
+    countError(quantityText) ?? amountError(priceText, { aboveCeiling: PreOrderFormTexts.priceAboveCeiling })
+  );
+}
+
+/** Why the typed advance cannot be taken, or null. */
+export function advanceError(text: string): string | null {
+  return amountError(text, { aboveCeiling: PreOrderFormTexts.advanceAboveCeiling }, { decimals: 0 });
+}
 
 function priced(item: PurchaseItem, quantity: number, unitPrice: number): PurchaseItem {
   return new PurchaseItem({
@@ -308,7 +331,8 @@ export class PreOrderForm extends ChangeNotifier {
   }
 
   get advance(): number {
-    return parseTypedInt(this.advanceText.trim()) ?? 0;
+    const read = parseTypedMoney(this.advanceText, { decimals: 0 });
+    return read.ok ? read.taka : 0;
   }
 
   get due(): number {
@@ -433,7 +457,8 @@ export class PreOrderForm extends ChangeNotifier {
     const line = this._lines[index];
     if (line === undefined) return;
     const quantity = parseTypedInt(quantityText.trim()) ?? line.quantity;
-    const price = AppLocalization.parsePrice(priceText) ?? line.unitPrice;
+    const typedPrice = parseTypedMoney(priceText);
+    const price = typedPrice.ok ? typedPrice.taka : line.unitPrice;
     if (quantity <= 0) return;
     this._lines[index] = priced(line, quantity, price);
     this.notifyListeners();
@@ -444,6 +469,8 @@ export class PreOrderForm extends ChangeNotifier {
     const name = this.customerName.trim();
     if (name === '') return PreOrderFormTexts.noCustomer;
     if (this._lines.length === 0) return PreOrderFormTexts.noLine;
+    const advanceRefused = advanceError(this.advanceText);
+    if (advanceRefused !== null) return advanceRefused;
     const total = this.total;
     const advance = this.advance;
     if (total < advance) return PreOrderFormTexts.advanceAbove;

@@ -3,6 +3,7 @@ import { Clock, HookSlot, PreOrderStatus, type CustomerPreOrder, type PurchaseIt
 import { cssColor, useListenable } from 'ui_kit';
 import { Usage } from '../../../../sync/usage_counter';
 import { DruloPlugin, TabriPlugin } from '../../../../verticals/tabri_plugin';
+import { FieldErrorLine } from '../../../core/controls/field_error_line';
 import { LookField } from '../../../core/controls/look_field';
 import { PartyDirectory } from '../../../core/controls/party_directory';
 import { TabriDayStrip } from '../../../core/controls/tabri_day_strip';
@@ -46,6 +47,7 @@ import {
   preOrderCounts,
   preOrderLineText,
   preOrderSummary,
+  receivedError,
   receivedOf,
   shownPreOrders,
   visiblePreOrders,
@@ -144,7 +146,7 @@ export class PreOrderScreenState {
             label="ডেলিভারি সম্পন্ন করুন"
             testId="deliveryConfirm"
             onTap={() => {
-              if (input.confirmed) return;
+              if (input.confirmed || receivedError(input.amount.text) !== null) return;
               input.confirmed = true;
               sheet.navigator.pop(deliveryPayment(input.amount.text, owed, input.way));
             }}
@@ -331,6 +333,11 @@ function DeliverySheet({
         controller={input.amount}
         keyboard="number"
         inputKey="deliveryReceived"
+      />
+      <FieldErrorLine
+        listen={[input.amount]}
+        error={() => receivedError(input.amount.text)}
+        testId="deliveryReceivedError"
       />
       <Text className={styles.sectionLabel}>কীভাবে পেলেন</Text>
       <LookSegment<string>

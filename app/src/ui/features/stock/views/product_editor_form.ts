@@ -1,5 +1,16 @@
-import { ChangeNotifier, Ids, ProductItem, toBengaliDigits, type Listenable } from 'core';
+import {
+  cleanName,
+  ChangeNotifier,
+  Ids,
+  parseTypedInt,
+  parseTypedMoney,
+  parseTypedNumber,
+  ProductItem,
+  toBengaliDigits,
+  type Listenable,
+} from 'core';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
+import { readAmount, readCount, type AmountTexts } from '../../../core/controls/typed_amounts';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { plainError } from '../../../core/navigation/plain_error';
 import type { ProductFormKit } from '../../../../verticals/plugin_parts';
@@ -38,6 +49,15 @@ export const kPiece = 'পিস';
 export const kLpgCategory = 'qor';
 export const kStockRefusal = 'সঠিক প্রারম্ভিক স্টক লিখুন (০ বা তার বেশি)';
 export const kBigUnitRefusal = 'বড় একক বেছে নিন (ছোট এককের থেকে আলাদা)';
+export const kRetailAsk = 'খুচরা দাম লিখুন (০ এর বেশি)';
+export const kCostAsk = 'কেনা দাম লিখুন (০ বা তার বেশি)';
+
+/** The price fields' sentences; an empty or negative price asks for one. */
+export const kPriceTexts: Readonly<Record<'cost' | 'retail' | 'bulk', AmountTexts>> = {
+  retail: { aboveCeiling: 'খুচরা দাম ৳ ১০ কোটির বেশি হতে পারে না', empty: kRetailAsk, negative: kRetailAsk },
+  cost: { aboveCeiling: 'কেনা দাম ৳ ১০ কোটির বেশি হতে পারে না', empty: kCostAsk, negative: kCostAsk },
+  bulk: { aboveCeiling: 'পাইকারি দাম ৳ ১০ কোটির বেশি হতে পারে না' },
+};
 
 export function categoryEntries(stock: ProductEditorStock): [string, string][] {
   const map = stock.categories;
@@ -62,9 +82,14 @@ export function plainNumber(value: number): string {
   return value.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
 }
 
+/** A typed price the save would take, or null: the lines under the prices show only such. */
+function typedPrice(text: string): number | null {
+  const read = parseTypedMoney(text);
+  return read.ok ? read.taka : null;
+}
+
 function wholeNumber(text: string): number | null {
-  const t = text.trim();
-  return /^-?\d+$/.test(t) ? Number(t) : null;
+  return parseTypedInt(text);
 }
 
 export type ProfitLook = 'up' | 'flat' | 'down';
@@ -163,7 +188,7 @@ export class ProductEditorForm extends ChangeNotifier {
     this.stockInPack = false;
     if (src) {
       for (const c of [this.costPriceController, this.retailPriceController, this.bulkPriceController]) {
-        const v = AppLocalization.parsePrice(c.text);
+        const v = parseTypedNumber(c.text);
         if (v !== null) c.text = AppLocalization.plainDecimal(v * kit.pricePer);
       }
       this.kitType = kit.types.includes(src.name) ? src.name : null;
@@ -245,9 +270,8 @@ export class ProductEditorForm extends ChangeNotifier {
   }
 
   get typedStock(): number | null {
-    const t = this.stockController.text.trim().replaceAll(',', '.');
-    if (this.stockInPack) return /^-?\d+(\.\d+)?$/.test(t) || /^-?\.\d+$/.test(t) ? Number(t) : null;
-    return /^-?\d+$/.test(t) ? Number(t) : null;
+    const read = readCount(this.stockController.text, { fraction: this.stockInPack });
+    return read.ok ? read.value : null;
   }
 
   get stockInSmall(): number | null {
@@ -321,8 +345,8 @@ export class ProductEditorForm extends ChangeNotifier {
   packPriceLine(): string | null {
     if (!this.packComplete) return null;
     const size = this.packSize as number;
-    const buy = AppLocalization.parsePrice(this.costPriceController.text);
-    const sell = AppLocalization.parsePrice(this.retailPriceController.text);
+    const buy = typedPrice(this.costPriceController.text);
+    const sell = typedPrice(this.retailPriceController.text);
     const parts: string[] = [];
     if (buy !== null) parts.push(`কেনা ৳ ${AppLocalization.plainDecimal(buy * size)}`);
     if (sell !== null) parts.push(`খুচরা ৳ ${AppLocalization.plainDecimal(sell * size)}`);
@@ -331,8 +355,8 @@ export class ProductEditorForm extends ChangeNotifier {
   }
 
   profitLine(): { text: string; look: ProfitLook } | null {
-    const buy = AppLocalization.parsePrice(this.costPriceController.text);
-    const sell = AppLocalization.parsePrice(this.retailPriceController.text);
+    const buy = typedPrice(this.costPriceController.text);
+    const sell = typedPrice(this.retailPriceController.text);
     if (buy === null || sell === null || sell <= 0) return null;
     const diff = sell - buy;
     const percent = toBengaliDigits(((diff / sell) * 100).toFixed(1));
@@ -365,9 +389,7 @@ export class ProductEditorForm extends ChangeNotifier {
   ladderLine(which: 'cost' | 'retail'): string | null {
     const kit = this.kit;
     if (!kit) return null;
-    const typed = AppLocalization.parsePrice(
-      (which === 'cost' ? this.costPriceController : this.retailPriceController).text,
-    );
+    const typed = typedPrice((which === 'cost' ? this.costPriceController : this.retailPriceController).text);
     if (typed === null) return null;
     const rungs = kit
       .ladder()
@@ -399,16 +421,20 @@ export class ProductEditorForm extends ChangeNotifier {
   /** Checks the form and builds the product; the first refusal stops it. */
   build(): SaveOutcome {
     const kit = this.kit;
-    const name = this.nameController.text.trim();
+    const name = cleanName(this.nameController.text);
     if (name === '') return { kind: 'field', field: 'name', message: 'পণ্যের নাম লিখুন' };
-    const retail = AppLocalization.parsePrice(this.retailPriceController.text);
-    if (retail === null || retail <= 0) {
-      return { kind: 'field', field: 'retail', message: 'খুচরা দাম লিখুন (০ এর বেশি)' };
+    const retailRead = readAmount(this.retailPriceController.text, kPriceTexts.retail);
+    if (!retailRead.ok) return { kind: 'field', field: 'retail', message: retailRead.message };
+    const retail = retailRead.taka;
+    if (retail <= 0) return { kind: 'field', field: 'retail', message: kRetailAsk };
+    const costRead = readAmount(this.costPriceController.text, kPriceTexts.cost);
+    if (!costRead.ok) return { kind: 'field', field: 'cost', message: costRead.message };
+    const cost = costRead.taka;
+    const bulkRead = readAmount(this.bulkPriceController.text, kPriceTexts.bulk);
+    if (!bulkRead.ok && bulkRead.why !== 'empty') {
+      return { kind: 'field', field: 'bulk', message: bulkRead.message };
     }
-    const cost = AppLocalization.parsePrice(this.costPriceController.text);
-    if (cost === null || cost < 0) {
-      return { kind: 'field', field: 'cost', message: 'কেনা দাম লিখুন (০ বা তার বেশি)' };
-    }
+    const bulk = bulkRead.ok ? bulkRead.taka : null;
     if (!kit) this.applyQorRule();
     const paired = kit !== null || this.paired;
     if (paired) {
@@ -431,9 +457,16 @@ export class ProductEditorForm extends ChangeNotifier {
       const pieces = read(this.kitPiecesController.text);
       stock = cases === null || pieces === null ? null : cases * kit.perBig + pieces;
     } else {
-      stock = paired ? this.stockInSmall : wholeNumber(this.stockController.text);
+      const typed = readCount(this.stockController.text, { fraction: paired && this.stockInPack });
+      if (!typed.ok && typed.why !== 'empty')
+        return { kind: 'field', field: 'stock', message: typed.message };
+      stock = paired ? this.stockInSmall : typed.ok ? typed.value : null;
     }
     if (stock === null || stock < 0) return { kind: 'refusal', message: kStockRefusal };
+    const alertRead = readCount(this.alertController.text);
+    if (!alertRead.ok && alertRead.why !== 'empty') {
+      return { kind: 'field', field: 'alert', message: alertRead.message };
+    }
     let alert: number;
     if (kit) {
       // An untouched limit keeps the stored figure; rounding it up to cases would raise it.
@@ -444,8 +477,6 @@ export class ProductEditorForm extends ChangeNotifier {
     } else {
       alert = wholeNumber(this.alertController.text) ?? 5;
     }
-    const bulkText = this.bulkPriceController.text.trim();
-    const bulk = bulkText === '' ? null : AppLocalization.parsePrice(bulkText);
     const location = this.locationController.text.trim() || kDefaultPlace;
     const code = this.barcodeController.text.trim();
     if (this.mode !== 'edit' && code !== '') {

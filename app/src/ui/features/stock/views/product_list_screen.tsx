@@ -8,6 +8,7 @@ import { useListenable } from 'ui_kit';
 import { Usage } from '../../../../sync/usage_counter';
 import { TextEditingController, useListenables } from '../../../core/controls/text_editing_controller';
 import { ControlledInput } from '../../../core/controls/text_input';
+import { kCountUnreadable } from '../../../core/controls/typed_amounts';
 import { TabriActionBar } from '../../../core/controls/small_controls';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
@@ -42,6 +43,8 @@ import {
   listStockText,
   listVisible,
   readPercent,
+  bulkAboveCeiling,
+  kBulkAboveCeiling,
   type ListSort,
   type StockFilter,
 } from './stock_screen_rules';
@@ -400,7 +403,9 @@ function BulkPriceBody({
   const choice = { percent, retail, buying };
   const allowed = bulkAllowed(choice, inScope) && !saving;
   let preview = Loc.t('শতাংশ লিখুন।');
-  if (percent !== null) {
+  if (percent === null && percentText.text.trim() !== '') preview = Loc.t(kCountUnreadable);
+  else if (bulkAboveCeiling(choice, inScope)) preview = Loc.t(kBulkAboveCeiling);
+  else if (percent !== null) {
     const first = inScope[0];
     const example =
       first === undefined

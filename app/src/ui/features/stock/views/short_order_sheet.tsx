@@ -16,9 +16,11 @@ import { cssColor, useListenable, type Argb } from 'ui_kit';
 import { ActiveStoreService } from '../../../../branches/active_store_service';
 import { Clipboard } from '../../../../platform/clipboard';
 import { Usage } from '../../../../sync/usage_counter';
+import { FieldErrorLine } from '../../../core/controls/field_error_line';
 import { SoftSelectField } from '../../../core/controls/soft_select_field';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
 import { ControlledInput } from '../../../core/controls/text_input';
+import { countError } from '../../../core/controls/typed_amounts';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { ProductSearch } from '../../../core/localization/product_search';
 import { Loc } from '../../../core/localization/loc';
@@ -501,7 +503,10 @@ async function _showEditShortOrderQuantityDialog(
 function QuantityDialog({ line, onDone }: { line: ShortOrderItem; onDone: (value: number | null) => void }) {
   const controller = useMemo(() => new TextEditingController(String(line.requestedQuantity)), [line]);
   useEffect(() => () => controller.dispose(), [controller]);
-  const save = () => onDone(parseTypedInt(controller.text.trim()));
+  const save = () => {
+    // The line under the field tells a quantity it cannot take; the dialog stays.
+    if (countError(controller.text) === null) onDone(parseTypedInt(controller.text.trim()));
+  };
   return (
     <div className={styles.dialog} role="dialog" data-testid="shortOrderQtyDialog">
       <div className={styles.row}>
@@ -512,6 +517,11 @@ function QuantityDialog({ line, onDone }: { line: ShortOrderItem; onDone: (value
       </div>
       <Text className={styles.small}>{`প্রয়োজনীয় পরিমাণ (${line.unit})`}</Text>
       {_unitField(controller, line.unit, 'shortOrderQtyInput', save)}
+      <FieldErrorLine
+        listen={[controller]}
+        error={() => countError(controller.text)}
+        testId="shortOrderQtyError"
+      />
       <div className={styles.dialogActions}>
         <span style={{ width: 110 }}>
           <LookQuietButton label="বাতিল" onTap={() => onDone(null)} testId="shortOrderQtyCancel" />
@@ -605,7 +615,7 @@ function AddShortOrderBody({
     quantity.text = String(current + by);
   };
   const confirm = async () => {
-    if (product === null || busy.current) return;
+    if (product === null || busy.current || countError(quantity.text) !== null) return;
     busy.current = true;
     const now = Clock.now();
     const line = new ShortOrderItem({
@@ -697,6 +707,11 @@ function AddShortOrderBody({
               <Text className={styles.small}>{product.unit}</Text>
               {_stepSquare('+', true, () => step(1), 'shortOrderEntryPlus')}
             </div>
+            <FieldErrorLine
+              listen={[quantity]}
+              error={() => countError(quantity.text)}
+              testId="shortOrderEntryQtyError"
+            />
             <div className={styles.estimateRow} data-testid="shortOrderEntryEstimate">
               <Text>আনুমানিক অর্ডার মূল্য: </Text>
               <Text className={styles.blue}>{`৳ ${num(estimate)}`}</Text>

@@ -2,7 +2,14 @@
 // without a page: quantity and date texts, stock states, the detail sheet's cards per
 // edition, the catalogue's segments, breakdown and low-stock share, and the count sheet.
 
-import { BarcodeEngine, roundHalfAwayFromZero, type ProductItem } from 'core';
+import {
+  BarcodeEngine,
+  MONEY_CEILING_TAKA,
+  parseTypedInt,
+  parseTypedNumber,
+  roundHalfAwayFromZero,
+  type ProductItem,
+} from 'core';
 import { BanglishSearchHelper } from '../../../core/localization/banglish_search_helper';
 import { ProductSearch } from '../../../core/localization/product_search';
 import { DruloPlugin, QorPlugin, TabriPlugin, VelkoPlugin } from '../../../../verticals/tabri_plugin';
@@ -132,11 +139,10 @@ export const kAdjustReasons: readonly AdjustReason[] = [
 
 export const kMaxCount = 99_999_999;
 
-/** The typed count: an empty or unreadable text counts 0. */
+/** The typed count through the shared reader, held at the most; an empty or unreadable text counts 0. */
 export function readCount(text: string): number {
-  const digits = AppLocalization.formatDigits(text).replace(/[০-৯]/g, (d) => String('০১২৩৪৫৬৭৮৯'.indexOf(d)));
-  if (!/^\d+$/.test(digits.trim())) return 0;
-  return Math.min(kMaxCount, Number.parseInt(digits.trim(), 10));
+  const count = parseTypedInt(text);
+  return count === null || count < 0 ? 0 : Math.min(kMaxCount, count);
 }
 
 export const stepCount = (count: number, by: number): number => Math.min(kMaxCount, Math.max(0, count + by));
@@ -290,9 +296,9 @@ export function listStockText(product: ProductItem): { text: string; tone: 'out'
   };
 }
 
-/** The bulk change's percentage: signs dropped, a cut when it starts with "-"; null unread. */
+/** The bulk change's percentage through the shared reader: signs dropped, a cut when it starts with "-"; null unread. */
 export function readPercent(text: string): number | null {
-  const read = AppLocalization.parsePrice(text.replace(/[-+]/g, ''));
+  const read = parseTypedNumber(text.replace(/[-+]/g, ''));
   if (read === null) return null;
   return text.trim().startsWith('-') ? -read : read;
 }
@@ -313,10 +319,24 @@ export interface BulkChoice {
 export function bulkAllowed(choice: BulkChoice, scope: readonly ProductItem[]): boolean {
   const { percent, retail, buying } = choice;
   if (percent === null || percent === 0 || !(retail || buying) || scope.length === 0) return false;
+  if (bulkAboveCeiling(choice, scope)) return false;
   return scope.every(
     (p) =>
       (!retail || p.retailPrice <= 0 || bulkPrice(p.retailPrice, percent) > 0) &&
       (!buying || p.wholesalePrice <= 0 || bulkPrice(p.wholesalePrice, percent) > 0),
+  );
+}
+
+export const kBulkAboveCeiling = 'নতুন দাম ৳ ১০ কোটির বেশি হয়ে যাবে, কম শতাংশ লিখুন';
+
+/** Whether the change would take a ticked price of a product in scope past the shop-wide ceiling. */
+export function bulkAboveCeiling(choice: BulkChoice, scope: readonly ProductItem[]): boolean {
+  const { percent, retail, buying } = choice;
+  if (percent === null) return false;
+  return scope.some(
+    (p) =>
+      (retail && bulkPrice(p.retailPrice, percent) > MONEY_CEILING_TAKA) ||
+      (buying && bulkPrice(p.wholesalePrice, percent) > MONEY_CEILING_TAKA),
   );
 }
 

@@ -9,7 +9,7 @@ import {
   normName,
   normPhone,
   phoneErrorFor,
-  readWholeTaka,
+  readOpeningBalance,
   type AddPartyValues,
 } from '../../../../../src/ui/features/ledger/view_models/add_customer_modal_sheet_state';
 import { expectLog } from '../../../../support/log_capture';
@@ -44,15 +44,19 @@ describe('the texts the sheet reads', () => {
     ['+880 1712-345678', '8801712345678'],
   ])('phone %j normalises to %j', (text, norm) => expect(normPhone(text)).toBe(norm));
 
-  it.each([
+  it.each<[string, number | string]>([
     ['', 0],
     ['1500', 1500],
     ['1,500', 1500],
     ['১৫০০', 1500],
     ['১,৫০০', 1500],
-    ['12.5', null],
-    ['abc', null],
-  ])('amount %j reads as %j', (text, value) => expect(readWholeTaka(text)).toBe(value));
+    ['-৫০০', -500],
+    ['12.5', 'পুরো টাকার অঙ্ক লিখুন (যেমন: ১৫০০)'],
+    ['abc', 'টাকার অঙ্কটি পড়া যায়নি। শুধু সংখ্যা লিখুন, যেমন: ১২০ বা ১,২০০'],
+    ['100000001', 'পূর্বের বকেয়া ৳ ১০ কোটির বেশি হতে পারে না'],
+  ])('amount %j reads as %j', (text, want) =>
+    expect(readOpeningBalance(text)).toEqual(typeof want === 'number' ? { taka: want } : { error: want }),
+  );
 
   it('accepts the four phone forms, refuses ten digits with the count in the app digits', () => {
     for (const ok of ['01712345678', '1712345678', '8801712345678', '+880 1712-345678', ''])
@@ -152,18 +156,20 @@ describe('saving', () => {
   it.each([
     { balance: '1,500', credit: '', want: 1500 },
     { balance: '১৫০০', credit: '', want: 1500 },
-    { balance: '12.5', credit: '', want: null },
-    { balance: '0', credit: '1,2x', want: null },
+    { balance: '12.5', credit: '', want: 'পুরো টাকার অঙ্ক লিখুন (যেমন: ১৫০০)' },
+    { balance: '0', credit: '1,2x', want: 'টাকার অঙ্কটি পড়া যায়নি। শুধু সংখ্যা লিখুন, যেমন: ১২০ বা ১,২০০' },
+    { balance: '99999999999999999', credit: '', want: 'পূর্বের বকেয়া ৳ ১০ কোটির বেশি হতে পারে না' },
+    { balance: '0', credit: '100000000000000000000', want: 'বাকির লিমিট ৳ ১০ কোটির বেশি হতে পারে না' },
   ])('opening $balance with limit $credit', async ({ balance, credit, want }) => {
     const saved: AddPartyValues[] = [];
     const state = sheet((v) => void saved.push(v));
     state.name.text = 'Rahim';
     state.openingBalance.text = balance;
     state.creditLimit.text = credit;
-    expect(await state.submit()).toBe(want !== null);
-    if (want === null) {
+    expect(await state.submit()).toBe(typeof want === 'number');
+    if (typeof want === 'string') {
       expect(saved).toEqual([]);
-      expect(state.balanceError ?? state.creditError).toBe('পুরো টাকার অঙ্ক লিখুন (যেমন: ১৫০০)');
+      expect(state.balanceError ?? state.creditError).toBe(want);
     } else expect(saved[0].balance).toBe(want);
   });
 

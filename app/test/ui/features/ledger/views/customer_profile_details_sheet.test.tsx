@@ -4,6 +4,7 @@ import { PartyRole, type Party } from 'core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CustomerProfileDetailsSheet as ShellHooks } from '../../../../../src/main/shell/shell_slots';
 import { StaffUserModel } from '../../../../../src/models/staff_user_model';
+import { hideLookToast } from '../../../../../src/ui/core/navigation/look_toast';
 import { PartyExtras } from '../../../../../src/ui/core/party_extras';
 import { StaffManagementService } from '../../../../../src/ui/core/staff_management_service';
 import { CustomerProfileDetailsSheet } from '../../../../../src/ui/features/ledger/views/customer_profile_details_sheet';
@@ -33,6 +34,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  hideLookToast();
   cleanup();
   ShellHooks.sellTo.set(null);
   PartyExtras.sendHook.set(null);
@@ -76,6 +78,14 @@ async function open(party: Party): Promise<void> {
 }
 
 const cards = () => screen.queryAllByTestId(/^ledgerCard_/);
+
+/** The look toast on screen: its text and its picture (s_ok light green, s_warn light red). */
+function lookToast(): { text: string; art: string } | null {
+  const box = screen.queryByTestId('lookToast');
+  if (box === null) return null;
+  const src = box.querySelector('img')?.getAttribute('src') ?? '';
+  return { text: (box.textContent ?? '').trim(), art: /([a-z_]+)\.svg$/.exec(src)?.[1] ?? '' };
+}
 const field = (id: string) => byId(id) as HTMLInputElement;
 
 function balanceInDatabase(id: string): number {
@@ -199,7 +209,11 @@ describe('the ledger tab', () => {
     await type('ledgerFixAmount', '0');
     await tap('ledgerFixOk');
     expect(has('ledgerFixDialog')).toBe(true);
-    await type('ledgerFixAmount', '900');
+    expect(textOf('ledgerFixError')).toBe('সঠিক আদায়ের পরিমাণ লিখুন (০ এর বেশি)');
+    await type('ledgerFixAmount', '100000000000000000000');
+    await tap('ledgerFixOk');
+    expect(textOf('ledgerFixError')).toBe('আদায়ের পরিমাণ ৳ ১০ কোটির বেশি হতে পারে না');
+    await type('ledgerFixAmount', '৯০০');
     await tap('ledgerFixOk');
     await settle();
     expect(has('appErrorDialog')).toBe(true);
@@ -341,6 +355,39 @@ describe('the settings tab', () => {
     expect(PartyExtras.creditLimitOf(party.id)).toBe(0);
   });
 
+  it('tells a limit past ten crore under the field and stores nothing', async () => {
+    const party = await customer(0);
+    const sent: string[] = [];
+    PartyExtras.sendHook.set((id) => {
+      sent.push(id);
+    });
+    await open(party);
+    await tap('partyTab_2');
+    await type('partyCreditLimit', '100000000000000000000');
+    expect(textOf('partyCreditLimitError')).toBe('ক্রেডিট লিমিট ৳ ১০ কোটির বেশি হতে পারে না');
+    await tap('partySaveSettings');
+    await settle();
+    expect(PartyExtras.of(party.id)).toEqual({});
+    expect(sent).toEqual([]);
+    expect(has('partySavedLine')).toBe(false);
+    expect(toastText()).toBeNull();
+  });
+
+  it.each([
+    [PartyRole.customer, 'কাস্টমারের সেটিংস সফলভাবে সংরক্ষিত হয়েছে'],
+    [PartyRole.supplier, 'সাপ্লায়ারের সেটিংস সফলভাবে সংরক্ষিত হয়েছে'],
+  ])('tells a %s that its settings were saved, for as long as the sheet shows', async (role, said) => {
+    const party = await shop.vm.addParty(0, 'Rahim', '01711000000', role);
+    await open(party);
+    await tap('partyTab_2');
+    expect(toastText()).toBeNull();
+    await tap('partySaveSettings');
+    await settle();
+    expect(toastText()).toBe(said);
+    await tap('partyProfileClose');
+    expect(toastText()).toBeNull();
+  });
+
   it('locks the limit for staff without the party right; the rest still saves', async () => {
     const party = await customer(0);
     staff({ can_edit_party: false });
@@ -401,6 +448,7 @@ describe('the account actions', () => {
     expect(Number(rowOf(party.id)?.a)).toBe(1);
     expect(has('partyProfileSheet')).toBe(false);
     expect(shop.vm.parties.some((p) => p.id === party.id)).toBe(false);
+    expect(lookToast()).toEqual({ text: 'Rahim আর্কাইভ করা হয়েছে', art: 's_ok' });
   });
 
   it('deletes a party without records or balance through the plain delete', async () => {
@@ -409,6 +457,8 @@ describe('the account actions', () => {
     await tap('confirmSafeDeletePartyBtn');
     await settle();
     expect(rowOf(party.id)).toBeUndefined();
+    expect(has('partyProfileSheet')).toBe(false);
+    expect(lookToast()).toEqual({ text: 'Rahim মুছে ফেলা হয়েছে', art: 's_ok' });
   });
 
   it('deletes for good behind the owner check, renaming its memos', async () => {
@@ -425,6 +475,8 @@ describe('the account actions', () => {
     )[0];
     expect(String(memo?.n)).toMatch(/^\[মুছে ফেলা\] /);
     expectLedgersSum();
+    expect(has('partyProfileSheet')).toBe(false);
+    expect(lookToast()).toEqual({ text: 'Rahim স্থায়ীভাবে মুছে ফেলা হয়েছে', art: 's_warn' });
   });
 
   it('hides the permanent delete from staff who are not the owner', async () => {
@@ -450,6 +502,7 @@ describe('the account actions', () => {
     expect(current(target.id).balance).toBe(500);
     expect(has('partyProfileSheet')).toBe(false);
     expectLedgersSum();
+    expect(lookToast()).toEqual({ text: '"Rahim"-কে "Rahim Uddin"-এর সাথে একত্রিত করা হয়েছে', art: 's_ok' });
   });
 
   it('writes nothing when the owner check is cancelled', async () => {
@@ -459,6 +512,7 @@ describe('the account actions', () => {
     await tap('partyActionHardDeleteTile');
     await tap('ownerPartyActionPinCancel');
     expect(rowsAndBalances(shop.database, [party.id])).toEqual(before);
+    expect([has('partyProfileSheet'), lookToast()]).toEqual([true, null]);
   });
 });
 
@@ -513,7 +567,7 @@ describe('the price adjustments', () => {
     expect(PartyExtras.of(party.id)['unit_adjust']).toBeUndefined();
   });
 
-  it('takes a typed amount, and none for letters or "ছাড় সরান"', async () => {
+  it('takes a typed amount in either digit set, tells letters, and takes none for "ছাড় সরান"', async () => {
     PartyExtras.productOptionsHook.set(() => options);
     const party = await customer(0);
     await open(party);
@@ -525,8 +579,14 @@ describe('the price adjustments', () => {
     await tap('adjustAmountOk');
     expect(textOf('adjustValue_egg')).toBe('৳ ৩৫ / শত');
     await tap('adjustValue_egg');
+    await type('adjustAmountField', '৪০');
+    await tap('adjustAmountOk');
+    expect(textOf('adjustValue_egg')).toBe('৳ ৪০ / শত');
+    await tap('adjustValue_egg');
     await type('adjustAmountField', 'abc');
     await tap('adjustAmountOk');
+    expect(textOf('adjustAmountError')).toBe('টাকার অঙ্কটি পড়া যায়নি। শুধু সংখ্যা লিখুন, যেমন: ১২০ বা ১,২০০');
+    await tap('adjustAmountRemove');
     expect(has('adjustAdd_egg')).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent } from '@testing-library/react';
-import { PartyRole, type Party } from 'core';
+import { PartyRole, toStoredTime, type Party } from 'core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   countedInCashbox,
@@ -8,6 +8,7 @@ import {
   showQuickCollectionSheet,
 } from '../../../../../src/ui/features/ledger/views/quick_collection_sheet';
 import { OutboxEventType } from '../../../../../src/database/outbox/outbox_event_types';
+import { dayKey } from '../../../../../src/ui/features/ledger/view_models/profile_rules';
 import { addCollection, balanceOf, outboxRows } from '../../../../database/party_fixtures';
 import { harness } from '../../../harness';
 import {
@@ -73,7 +74,7 @@ describe('the rules', () => {
     [500, '900', 0],
     [500, '-50', 500],
     [500, 'x', 500],
-    [500, '১০০', 500],
+    [500, '১০০', 400],
   ])('balance %i with %j leaves %i due', (balance, text, due) => {
     expect(dueAfter(balance, text)).toBe(due);
   });
@@ -129,6 +130,15 @@ describe('the collection sheet', () => {
     expect(toastText()).toContain('৳ ৫০০ আদায় সম্পন্ন হয়েছে (ক্যাশ মাধ্যমে) ও ক্যাশবক্সে যোগ হয়েছে।');
   });
 
+  it('reads an amount in Bengali digits', async () => {
+    const party = await customer(500);
+    await open(party);
+    await type('collectAmount', '১০০');
+    await tap('collectConfirm');
+    expect(collectionRows()).toMatchObject([{ amount: 10000 }]);
+    expect(balanceOf(shop.database, party.id)).toBe(40000);
+  });
+
   it('writes once for two taps in one frame', async () => {
     const party = await customer(500);
     await open(party);
@@ -170,10 +180,11 @@ describe('the collection sheet', () => {
 
   it.each([
     ['empty', ' ', 'আদায়ের পরিমাণ লিখুন'],
-    ['a fraction', '100.5', 'সঠিক আদায়ের পরিমাণ লিখুন (০ এর বেশি)'],
+    ['a fraction', '100.5', 'পয়সা ছাড়া পুরো টাকা লিখুন (যেমন: ১৫০০)'],
     ['zero', '0', 'সঠিক আদায়ের পরিমাণ লিখুন (০ এর বেশি)'],
     ['below zero', '-5', 'সঠিক আদায়ের পরিমাণ লিখুন (০ এর বেশি)'],
-    ['Bengali digits', '১০০', 'সঠিক আদায়ের পরিমাণ লিখুন (০ এর বেশি)'],
+    ['letters', 'abc', 'টাকার অঙ্কটি পড়া যায়নি। শুধু সংখ্যা লিখুন, যেমন: ১২০ বা ১,২০০'],
+    ['an amount past ten crore', '99999999999999999', 'আদায়ের পরিমাণ ৳ ১০ কোটির বেশি হতে পারে না'],
     ['above the balance', '501', 'আদায়ের পরিমাণ বর্তমান বাকি (৳ ৫০০)-এর চেয়ে বেশি হতে পারবে না'],
   ])('refuses %s and writes nothing', async (_, text, message) => {
     const party = await customer(500);
@@ -199,6 +210,47 @@ describe('the collection sheet', () => {
     await tap('collectConfirm');
     expect(textOf('collectError')).toBe('এই কাস্টমারের কোনো বকেয়া পাওনা নেই।');
     expect(rowsAndBalances(shop.database, [party.id])).toEqual(before);
+  });
+});
+
+describe('a day picked for the collection', () => {
+  // The picker gives a day: a past one is stored at its midnight whatever the hour now,
+  // today at the present moment; each counts in its day, in its cash and its ledger date.
+  const day = (d: number, hours = 0, minutes = 0) => new Date(2025, 2, d, hours, minutes);
+
+  it.each([
+    ['yesterday, the clock at 23:50', day(7, 23, 50), '2025-03-06', day(6)],
+    ['yesterday, the clock at 00:10', day(7, 0, 10), '2025-03-06', day(6)],
+    ['today, the clock at 23:50', day(7, 23, 50), '2025-03-07', day(7, 23, 50)],
+    ['today, the clock at 00:10', day(7, 0, 10), '2025-03-07', day(7, 0, 10)],
+  ])('%s: stored where the day picked puts it, counted in that day', async (_, now, picked, stored) => {
+    closeSheetShop(shop);
+    shop = await openSheetShop(now);
+    const party = await customer(500);
+    await open(party);
+    await type('collectAmount', '100');
+    await tap('collectDate');
+    await type('datePickerInput', picked);
+    await tap('datePickerOk');
+    await tap('collectConfirm');
+    expect(has('quickCollectionSheet')).toBe(false);
+
+    const at = toStoredTime(stored);
+    expect(
+      shop.database.core.connection.select(
+        `SELECT c.created_at AS collection, t.created_at AS ledger, c.store_id AS store
+           FROM collections c JOIN party_transactions t ON t.ref_id = c.id`,
+      ),
+    ).toEqual([{ collection: at, ledger: at, store: 'store_a' }]);
+    const counted = stored.getDate() === now.getDate();
+    // The day's cash: the shop's own figure for each of the two days, and today's drawer.
+    const cashOf = (d: number) => shop.database.zDayFigures(day(d), day(d + 1), 'store_a').cashCollections;
+    expect([cashOf(6), cashOf(7)]).toEqual(counted ? [0, 100] : [100, 0]);
+    expect(shop.database.todayCashbox('store_a').todayCollections).toBe(counted ? 100 : 0);
+    expect(shop.repo._cashbox.todayCollections).toBe(counted ? 100 : 0);
+    const entry = (await shop.vm.getPartyTransactions(party.id)).find((e) => e.kind === 'collection')!;
+    expect(dayKey(entry.createdAt)).toBe(dayKey(stored));
+    expect(toastText()?.includes('ক্যাশবক্সে')).toBe(counted);
   });
 });
 

@@ -110,9 +110,11 @@ describe('paying', () => {
 
   it.each([
     ['empty', '  ', 'পরিশোধের পরিমাণ লিখুন'],
-    ['a fraction', '12.5', 'সঠিক পরিশোধের পরিমাণ লিখুন (০ এর বেশি)'],
+    ['a fraction', '12.5', 'পয়সা ছাড়া পুরো টাকা লিখুন (যেমন: ১৫০০)'],
     ['zero', '০', 'সঠিক পরিশোধের পরিমাণ লিখুন (০ এর বেশি)'],
-    ['letters', '12a', 'সঠিক পরিশোধের পরিমাণ লিখুন (০ এর বেশি)'],
+    ['a minus', '-5', 'সঠিক পরিশোধের পরিমাণ লিখুন (০ এর বেশি)'],
+    ['letters', '12a', 'টাকার অঙ্কটি পড়া যায়নি। শুধু সংখ্যা লিখুন, যেমন: ১২০ বা ১,২০০'],
+    ['an amount past ten crore', '100000000000000000000', 'পরিশোধের পরিমাণ ৳ ১০ কোটির বেশি হতে পারে না'],
   ])('refuses %s inline and writes nothing', async (_, text, message) => {
     const party = await supplier(-2500);
     const before = rowsAndBalances(shop.database, [party.id]);

@@ -9,6 +9,7 @@ import {
 import { AppLanguage, AppLocalization } from '../../../../../src/ui/core/localization/app_localization';
 import {
   correctedItems,
+  memoEditFieldError,
   memoEditSummary,
   priceText,
   typedWhole,
@@ -68,7 +69,8 @@ describe('the fields as they start and read back', () => {
     ['৪', 4],
     ['-5', -5],
     ['2.5', 0],
-    ['2.', 0],
+    ['2.', 2],
+    ['১,২০০', 1200],
     ['abc', 0],
     ['', 0],
   ])('reads %j as the whole number %d', (text, whole) => {
@@ -82,6 +84,38 @@ describe('the fields as they start and read back', () => {
       '3',
       '0',
     ]);
+  });
+});
+
+describe('the fields the correction cannot take', () => {
+  it.each<[string, MemoEditLineInput[], string, string, string | null]>([
+    ['all readable, Bengali digits too', [typed('৩', '১২০.৫')], '১০', '২০০', null],
+    ['a removed line is not read', [typed('x', 'y', true)], '', '', null],
+    ['letters in a quantity', [typed('abc', '120')], '', '', 'সংখ্যাটি পড়া যায়নি। শুধু অঙ্কে লিখুন, যেমন: ১২'],
+    ['a price past ten crore', [typed('1', '100000001')], '', '', 'দাম ৳ ১০ কোটির বেশি হতে পারে না'],
+    [
+      'a price in three places',
+      [typed('1', '12.345')],
+      '',
+      '',
+      'পয়সা দুই ঘরের বেশি লেখা যায় না (যেমন: ১২০.৫০)',
+    ],
+    [
+      'a discount with an exponent',
+      [typed('1', '120')],
+      '1e20',
+      '',
+      'টাকার অঙ্কটি পড়া যায়নি। শুধু সংখ্যা লিখুন, যেমন: ১২০ বা ১,২০০',
+    ],
+    [
+      'a paid amount past ten crore',
+      [typed('1', '120')],
+      '',
+      '99999999999999999',
+      'জমা ৳ ১০ কোটির বেশি হতে পারে না',
+    ],
+  ])('%s', (_, inputs, discount, paid, error) => {
+    expect(memoEditFieldError(inputs, discount, paid)).toBe(error);
   });
 });
 
@@ -107,11 +141,11 @@ describe('the corrected lines', () => {
       ],
     ],
     [
-      'a comma as the decimal point',
-      [typed('3', '120.0'), typed('3', '33,5')],
+      'a grouping comma and Bengali digits',
+      [typed('3', '120.0'), typed('৩', '১,২০০.৫')],
       [
         [3, 120, 359],
-        [3, 33.5, 101],
+        [3, 1200.5, 3602],
       ],
     ],
     [

@@ -256,6 +256,18 @@ describe('refusals', () => {
       'পরিমাণ ১ বা তার বেশি হতে হবে।',
     ],
     [
+      'a price past ten crore',
+      () => sell([{ productId: 'p1', quantity: 2 }]),
+      () => type('memoPrice0', '100000000000000000000'),
+      'দাম ৳ ১০ কোটির বেশি হতে পারে না',
+    ],
+    [
+      'letters for a quantity',
+      () => sell([{ productId: 'p1', quantity: 2 }]),
+      () => type('memoQty0', 'abc'),
+      'সংখ্যাটি পড়া যায়নি। শুধু অঙ্কে লিখুন, যেমন: ১২',
+    ],
+    [
       'a discount above the lines',
       () => sell([{ productId: 'p1', quantity: 2 }], forCustomer(0)),
       () => type('memoDiscount', '201'),

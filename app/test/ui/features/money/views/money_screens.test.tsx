@@ -278,11 +278,13 @@ describe('the cash handover', () => {
   });
 
   it.each([
-    ['no person', null, '500'],
-    ['no amount', 1, ''],
-    ['a zero amount', 1, '0'],
-    ['a decimal amount', 1, '12.5'],
-  ])('refuses a handover with %s and writes nothing', async (_case, person, amount) => {
+    ['no person', null, '500', 'কাকে দিচ্ছেন ও কত টাকা লিখুন।'],
+    ['no amount', 1, '', 'কাকে দিচ্ছেন ও কত টাকা লিখুন।'],
+    ['a zero amount', 1, '0', 'কাকে দিচ্ছেন ও কত টাকা লিখুন।'],
+    ['a decimal amount', 1, '12.5', 'পয়সা ছাড়া পুরো টাকা লিখুন (যেমন: ১৫০০)'],
+    ['letters', 1, 'abc', 'টাকার অঙ্কটি পড়া যায়নি। শুধু সংখ্যা লিখুন, যেমন: ১২০ বা ১,২০০'],
+    ['an amount past ten crore', 1, '100000000000000000000', 'হস্তান্তরের টাকা ৳ ১০ কোটির বেশি হতে পারে না'],
+  ])('refuses a handover with %s and writes nothing', async (_case, person, amount, told) => {
     await openPage('handover');
     await tap('moneyMainButton');
     if (person !== null) {
@@ -291,7 +293,7 @@ describe('the cash handover', () => {
     }
     await type('handoverAmount', amount);
     await tap('handoverSave');
-    expect(bodyText()).toContain('কাকে দিচ্ছেন ও কত টাকা লিখুন।');
+    expect(bodyText()).toContain(told);
     expect(stored(MoneyKind.handoverSent)).toEqual([]);
   });
 

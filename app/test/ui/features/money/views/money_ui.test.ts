@@ -9,7 +9,9 @@ import {
   describeMoment,
   firstMoneyDay,
   iconFor,
+  kMoneyAboveCeiling,
   moneyCount,
+  moneyCountError,
   timeLabel,
 } from '../../../../../src/ui/features/money/views/money_ui';
 import { fundFigures, handoverStatus } from '../../../../../src/ui/features/money/views/money_screens';
@@ -42,10 +44,22 @@ describe('moneyCount', () => {
     ['12.5', null],
     ['-5', null],
     ['5k', null],
-    // Beyond what taka × 100 keeps exact.
+    // Beyond the shop-wide ceiling of ten crore.
     ['99999999999999999', null],
+    ['100000000', 100_000_000],
+    ['100000001', null],
   ])('reads %j as %j', (text, taka) => {
     expect(moneyCount(text)).toBe(taka);
+  });
+
+  it.each<[string, string | null]>([
+    ['', null],
+    ['১,২০০', null],
+    ['abc', 'টাকার অঙ্কটি পড়া যায়নি। শুধু সংখ্যা লিখুন, যেমন: ১২০ বা ১,২০০'],
+    ['12.5', 'পয়সা ছাড়া পুরো টাকা লিখুন (যেমন: ১৫০০)'],
+    ['100000000000000000000', kMoneyAboveCeiling.handover],
+  ])('tells why %j cannot be taken: %j', (text, error) => {
+    expect(moneyCountError(text, kMoneyAboveCeiling.handover)).toBe(error);
   });
 });
 

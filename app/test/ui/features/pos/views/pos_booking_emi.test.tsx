@@ -141,7 +141,9 @@ describe('the instalment plan sheet', () => {
     ['above the total', 1000, '1001', 'Down payment cannot exceed total price.'],
     ['negative', 1000, '-100', 'Down payment cannot be negative.'],
     ['empty', 1000, '', null],
-    ['a fraction (read as 0)', 1000, '12.5', null],
+    ['a fraction', 1000, '12.5', 'Type whole taka without paisa (e.g. 1500)'],
+    ['past ten crore', 1000, '100000001', 'The down payment cannot be more than ৳ 10 crore'],
+    ['in Bengali digits with a comma', 1000, '১,০০০', null],
     ['any, on a total of 0', 0, '0', 'Total price must be greater than zero.'],
   ])('a down payment %s', async (_name, total, typed, refusal) => {
     await open(total);
@@ -156,8 +158,8 @@ describe('the instalment plan sheet', () => {
       await tap('emiConfirm');
       expect(confirmed).toEqual([]);
     }
-    if (typed === '1000') expect(plan()).toEqual(['৳ 0', '৳ 0 / month']);
-    if (typed === '' || typed === '12.5') expect(plan()[0]).toBe('৳ 1000');
+    if (typed === '1000' || typed === '১,০০০') expect(plan()).toEqual(['৳ 0', '৳ 0 / month']);
+    if (typed === '') expect(plan()[0]).toBe('৳ 1000');
   });
 
   it('stays open when the confirm action throws', async () => {

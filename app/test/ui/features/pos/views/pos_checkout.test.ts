@@ -6,6 +6,7 @@ import type { VelkoTabriRepository } from '../../../../../src/repository/velko_t
 import { AppLanguage, AppLocalization } from '../../../../../src/ui/core/localization/app_localization';
 import { PartyExtras } from '../../../../../src/ui/core/party_extras';
 import { StaffManagementService } from '../../../../../src/ui/core/staff_management_service';
+import { CrashReporter } from '../../../../../src/sync/crash_reporter';
 import { PosViewModel } from '../../../../../src/ui/features/pos/view_models/pos_view_model';
 import { SaleAddon, type SaleCasesRecord } from '../../../../../src/ui/features/pos/view_models/sale_addon';
 import {
@@ -26,6 +27,7 @@ import {
   stockOf,
 } from '../../../../database/memo_shop';
 import { closeShop, startShop, type StartedShop } from '../../../../support/shop_fixture';
+import { expectLog } from '../../../../support/log_capture';
 
 // The sale screen's checkout over the real view model on real SQLite: what each payment
 // choice saves (every row), what each check refuses (nothing written), and the sold bar.
@@ -351,6 +353,36 @@ describe('refusals write nothing', () => {
       'স্টকে এত পণ্য নেই। আগে স্টক ঠিক করুন, তারপর বিক্রি করুন।',
     );
     expect(state.checkout._saleProblemText('অন্য কারণ')).toBe('অন্য কারণ');
+  });
+});
+
+describe('a save the database fails', () => {
+  afterEach(() => CrashReporter.resetForTests());
+
+  it.each([
+    [
+      'SQLite refuses the memo',
+      () =>
+        shop.database.core.connection.execute(
+          "CREATE TRIGGER full_disk BEFORE INSERT ON memos BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+        ),
+      'database or disk is full',
+    ],
+    ['the database is closed', () => shop.database.close(), 'The database connection is closed'],
+  ])('%s: the Bengali sentence alone, the detail in the log', async (_, fail, detail) => {
+    const log = expectLog('SALE_SAVE_FAILED');
+    await CrashReporter.clear();
+    cart(500);
+    fail();
+    await state.checkout._executeInlineCheckout(ui);
+    expect(ui.said).toEqual(['problem: বিক্রি সেভ করা যায়নি।']);
+    expect(log.of('SALE_SAVE_FAILED').map((line) => String(line[1]))).toEqual([
+      expect.stringContaining(detail),
+    ]);
+    expect((await CrashReporter.pending()).map((record) => record.error)).toEqual([
+      expect.stringContaining(detail),
+    ]);
+    expect(vm.cart.size).toBe(1);
   });
 });
 

@@ -190,7 +190,7 @@ describe('the line editor', () => {
     expect(vm.cart.get('a')?.discount).toBe(10);
     openEditor('a');
     type('inlineDiscountField', '10');
-    type('inlinePriceField', '১২০,৫');
+    type('inlinePriceField', '১২০.৫');
     fireEvent.keyDown(field('inlinePriceField'), { key: 'Enter' });
     expect(vm.cart.get('a')?.customPrice).toBe(120.5);
   });

@@ -101,7 +101,7 @@ describe('saving a new product', () => {
     ['retail 0', { name: 'চাল', retail: '0', cost: '5', stock: '1' }, 'field', 'খুচরা দাম লিখুন (০ এর বেশি)'],
     [
       'no buying price',
-      { name: 'চাল', retail: '10', cost: 'x', stock: '1' },
+      { name: 'চাল', retail: '10', cost: '', stock: '1' },
       'field',
       'কেনা দাম লিখুন (০ বা তার বেশি)',
     ],
@@ -113,26 +113,64 @@ describe('saving a new product', () => {
       'field',
       'এই কোড আগে থেকেই আছে, অন্য কোড দিন',
     ],
+    [
+      'a retail price past ten crore',
+      { name: 'চাল', retail: '100000000000000000000', cost: '5', stock: '1' },
+      'field',
+      'খুচরা দাম ৳ ১০ কোটির বেশি হতে পারে না',
+    ],
+    [
+      'a buying price past ten crore',
+      { name: 'চাল', retail: '10', cost: '99999999999999999', stock: '1' },
+      'field',
+      'কেনা দাম ৳ ১০ কোটির বেশি হতে পারে না',
+    ],
+    [
+      'a retail price with an exponent',
+      { name: 'চাল', retail: '1e20', cost: '5', stock: '1' },
+      'field',
+      'টাকার অঙ্কটি পড়া যায়নি। শুধু সংখ্যা লিখুন, যেমন: ১২০ বা ১,২০০',
+    ],
+    [
+      'a price in three places',
+      { name: 'চাল', retail: '12.345', cost: '5', stock: '1' },
+      'field',
+      'পয়সা দুই ঘরের বেশি লেখা যায় না (যেমন: ১২০.৫০)',
+    ],
+    [
+      'letters for the stock',
+      { name: 'চাল', retail: '10', cost: '5', stock: 'abc' },
+      'field',
+      'সংখ্যাটি পড়া যায়নি। শুধু অঙ্কে লিখুন, যেমন: ১২',
+    ],
+    [
+      'letters for the limit',
+      { name: 'চাল', retail: '10', cost: '5', stock: '1', alert: 'abc' },
+      'field',
+      'সংখ্যাটি পড়া যায়নি। শুধু অঙ্কে লিখুন, যেমন: ১২',
+    ],
   ])('refuses %s and writes nothing', async (_, values, kind, message) => {
     await seed(product('p1'));
     const before = rowCount();
+    const outboxBefore = eventsOf('PRODUCT_UPSERTED').length;
     const f = form();
     fill(f, values);
     const outcome = await f.save();
     expect(outcome).toMatchObject({ kind, message });
     expect(rowCount()).toBe(before);
+    expect(eventsOf('PRODUCT_UPSERTED')).toHaveLength(outboxBefore);
     expect(vm.allProducts).toHaveLength(1);
   });
 
-  it('reads 12,5, accepts buying 0 and stock 0, defaults the limit and the place, and writes the row', async () => {
+  it('reads grouped Bengali digits, accepts buying 0 and stock 0, defaults the limit and the place, and writes the row', async () => {
     await seed(product('1'), product('2'), product('x', { code: '4' }));
     const f = form();
     expect(f.barcodeController.text).toBe('3');
-    fill(f, { name: ' চাল ', retail: '12,5', cost: '0', stock: '0', alert: 'abc', location: '  ' });
+    fill(f, { name: ' চাল ', retail: '১,২০০.৫০', cost: '0', stock: '০', alert: '', location: '  ' });
     const p = saved(await f.save());
     expect(p).toMatchObject({
       name: 'চাল',
-      retailPrice: 12.5,
+      retailPrice: 1200.5,
       wholesalePrice: 0,
       stock: 0,
       minStockAlert: 5,
@@ -142,6 +180,17 @@ describe('saving a new product', () => {
     expect(shop.database.getProductById(p.id)).toMatchObject({ name: 'চাল', stock: 0, code: '3' });
     expect(vm.allProducts[0].id).toBe(p.id);
     expect(eventsOf('PRODUCT_UPSERTED').length).toBeGreaterThan(0);
+  });
+
+  it('takes prices and stock in Bengali digits and stores them as numbers', async () => {
+    const f = form();
+    fill(f, { name: 'চাল', retail: '১২০', cost: '১,০০০.৫০', stock: '১২' });
+    const p = saved(await f.save());
+    expect(shop.database.getProductById(p.id)).toMatchObject({
+      retailPrice: 120,
+      wholesalePrice: 1000.5,
+      stock: 12,
+    });
   });
 
   it('turns a throwing save into the reason sentence and keeps the list', async () => {
@@ -238,7 +287,7 @@ describe('units and packs', () => {
     const f = form();
     paired(f, '12');
     f.switchStockUnit(true);
-    fill(f, { name: 'সাবান', cost: '10', retail: '12', stock: '2,5' });
+    fill(f, { name: 'সাবান', cost: '10', retail: '12', stock: '২.৫' });
     expect(f.totalLine()).toBe('মোট ৩০ পিস (২ কার্টন ৬ পিস)');
     expect(f.packPriceLine()).toBe('১ কার্টন = কেনা ৳ ১২০ • খুচরা ৳ ১৪৪');
     const p = saved(await f.save());
