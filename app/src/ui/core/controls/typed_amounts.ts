@@ -80,7 +80,14 @@ export function readPositiveTaka(
 ): number | string {
   const read = readAmount(
     text,
-    { aboveCeiling: texts.aboveCeiling, empty: texts.empty, negative: texts.bad },
+    // A fraction or a word is "not a whole number above 0": the field's own sentence.
+    {
+      aboveCeiling: texts.aboveCeiling,
+      empty: texts.empty,
+      negative: texts.bad,
+      unreadable: texts.bad,
+      tooManyDecimals: texts.bad,
+    },
     { decimals: 0 },
   );
   if (!read.ok) return read.message;

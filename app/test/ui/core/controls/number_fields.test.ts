@@ -166,16 +166,17 @@ const payBad = 'সঠিক পরিশোধের পরিমাণ লি�
 const C = MONEY_CEILING_TAKA;
 
 // price, balance, expense, payment, opening, counted, saleCash, stock, quantity, calculator, noteCount
+// (a payment is "not a whole number above 0" in its own sentence, whatever else is wrong)
 const table: readonly [string, readonly Outcome[]][] = [
   ['১২০', [120, 120, 120, 120, 120, 120, 120, 120, 120, 120, 120]],
   ['120', [120, 120, 120, 120, 120, 120, 120, 120, 120, 120, 120]],
   ['১,২০০', [1200, 1200, 1200, 1200, 1200, 1200, 1200, 1200, 1200, 1200, 1200]],
-  ['1,200.50', [1200.5, BW, W, W, W, W, W, CW, CW, 1200.5, 0]],
-  ['১২০.৫', [120.5, BW, W, W, W, W, W, CW, CW, 120.5, 0]],
+  ['1,200.50', [1200.5, BW, W, payBad, W, W, W, CW, CW, 1200.5, 0]],
+  ['১২০.৫', [120.5, BW, W, payBad, W, W, W, CW, CW, 120.5, 0]],
   ['', [retailAsk, 0, 0, payEmpty, 'টাকার অঙ্ক লিখুন', 0, 0, kStockRefusal, 0, 0, 0]],
-  ['abc', [U, U, U, U, U, U, U, CU, CU, 0, 0]],
+  ['abc', [U, U, U, payBad, U, U, U, CU, CU, 0, 0]],
   // The calculator takes keys: the "e" is no key.
-  ['1e20', [U, U, U, U, U, U, U, CU, CU, 120, 0]],
+  ['1e20', [U, U, U, payBad, U, U, U, CU, CU, 120, 0]],
   [
     '100000000000000000000',
     [

@@ -54,6 +54,9 @@ const readWhole = (text: string) =>
       aboveCeiling: QuickCollectionTexts.aboveCeiling,
       empty: QuickCollectionTexts.emptyAmount,
       negative: QuickCollectionTexts.badAmount,
+      // Not a whole number above 0: the sheet's own sentence.
+      unreadable: QuickCollectionTexts.badAmount,
+      tooManyDecimals: QuickCollectionTexts.badAmount,
     },
     { decimals: 0 },
   );
