@@ -12,11 +12,12 @@ const MAX_DEPTH = 10;
 const up = (steps) => `(?:\\.\\./){${steps}}`;
 
 /**
- * One config block per depth of the layer's `files` (globs), from `rootDepth` folders
- * below the layer's top. `forDepth(d)` gives the forbidden import patterns of a file d folders
- * below the top (app/src, core/src, ui_kit/src).
+ * One config block per depth of the layer's `files` (globs, less `ignores`), from `rootDepth`
+ * folders below the layer's top. `forDepth(d)` gives the forbidden import patterns of a file d
+ * folders below the top (app/src, core/src, ui_kit/src). A later block's patterns replace an
+ * earlier one's for the files both match, so each layer lists all of its own refusals.
  */
-function layerBlocks({ files, top, rootDepth, forDepth, packages = [] }) {
+function layerBlocks({ files, ignores = [], top, rootDepth, forDepth, packages = [] }) {
   const blocks = [];
   for (let depth = rootDepth; depth <= MAX_DEPTH; depth += 1) {
     const exact = `${top}/${'*/'.repeat(depth)}*.{ts,tsx}`;
@@ -26,6 +27,7 @@ function layerBlocks({ files, top, rootDepth, forDepth, packages = [] }) {
     const all = [...patterns, ...packagePatterns];
     blocks.push({
       files: files.map((glob) => [glob, exact]),
+      ...(ignores.length > 0 ? { ignores } : {}),
       rules: {
         'no-restricted-imports': ['error', { paths, patterns: all }],
         // import() and import('…') types are imports too.
@@ -49,6 +51,22 @@ const DATABASE_FLOOR =
 const REPOSITORY_FLOOR =
   'The repository imports no screen, shell, feature or edition module, and not the branches service.';
 const SCREENS_NO_DATABASE = 'Screens reach the database through the repository (app/src/main may import it).';
+const NOTHING_IMPORTS_MAIN =
+  'Nothing outside app/src/main imports app/src/main: a slot lives on the class that reads it, and main fills it.';
+const PLUGIN_BASE_FLOOR =
+  'The plug-in base and its contracts import no feature and nothing of main: a feature implements a contract, and the wiring hands it over.';
+const PLATFORM_FLOOR = 'The platform layer imports no feature and nothing of main.';
+const SMS_FLOOR = 'The SMS layer imports no feature and nothing of main.';
+const SERVICES_FLOOR =
+  'Services draw nothing: of app/src/ui they import only the translator (ui/core/localization) and the UI plumbing (ui/core/navigation: the navigator type, its slots and error dialog), no screen, sheet or view; and nothing of main.';
+
+/** The edition's own folders, on top of the features; the rest of verticals is below them. */
+const EDITION_FOLDERS = ['velko', 'zelo', 'qor', 'drulo'].map((edition) => `app/src/verticals/${edition}/**`);
+
+// From a file d folders below app/src, the folder `name` of app/src (itself or anything in it).
+const appFolder = (d, name) => `^${up(d)}${name}(?:/|$)`;
+const noMain = (d, message = NOTHING_IMPORTS_MAIN) => ({ regex: appFolder(d, 'main'), message });
+const noFeatures = (d, message) => ({ regex: appFolder(d, 'ui/features'), message });
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-*/**', '**/.vite/**'] },
@@ -94,6 +112,14 @@ export default tseslint.config(
     packages: [{ name: 'app', message: UI_KIT_KNOWS_NO_APP }],
   }),
   ...layerBlocks({
+    // Every folder of app/src but main itself; the layers below add their own refusals to it.
+    files: ['app/src/**'],
+    ignores: ['app/src/main/**'],
+    top: 'app/src',
+    rootDepth: 1,
+    forDepth: (d) => [noMain(d)],
+  }),
+  ...layerBlocks({
     files: ['app/src/database/**'],
     top: 'app/src',
     rootDepth: 1,
@@ -127,7 +153,40 @@ export default tseslint.config(
     files: ['app/src/ui/**/*.tsx', 'app/src/ui/features/**/views/**'],
     top: 'app/src',
     rootDepth: 1,
-    forDepth: (d) => [{ regex: `^${up(d)}database(?:/|$)`, message: SCREENS_NO_DATABASE }],
+    forDepth: (d) => [{ regex: appFolder(d, 'database'), message: SCREENS_NO_DATABASE }, noMain(d)],
     packages: [],
+  }),
+  ...layerBlocks({
+    // The plug-in base, its contracts and the edition configuration; the editions' own
+    // folders sit on top and may import features.
+    files: ['app/src/verticals/**'],
+    ignores: EDITION_FOLDERS,
+    top: 'app/src',
+    rootDepth: 1,
+    forDepth: (d) => [noFeatures(d, PLUGIN_BASE_FLOOR), noMain(d, PLUGIN_BASE_FLOOR)],
+  }),
+  ...layerBlocks({
+    files: ['app/src/platform/**'],
+    top: 'app/src',
+    rootDepth: 1,
+    forDepth: (d) => [noFeatures(d, PLATFORM_FLOOR), noMain(d, PLATFORM_FLOOR)],
+  }),
+  ...layerBlocks({
+    files: ['app/src/sms/**'],
+    top: 'app/src',
+    rootDepth: 1,
+    forDepth: (d) => [noFeatures(d, SMS_FLOOR), noMain(d, SMS_FLOOR)],
+  }),
+  ...layerBlocks({
+    // What draws of an area lives in ui/core/<area>; its service imports of ui only the
+    // translator, for the sentences it returns, and the navigator's plumbing: the context a
+    // call hands on, the UI's slots and the one error dialog a device helper shows.
+    files: ['app/src/services/**'],
+    top: 'app/src',
+    rootDepth: 1,
+    forDepth: (d) => [
+      { regex: `^${up(d)}ui(?:/(?!core/(?:localization|navigation)(?:/|$))|$)`, message: SERVICES_FLOOR },
+      noMain(d, SERVICES_FLOOR),
+    ],
   }),
 );

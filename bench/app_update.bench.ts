@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeFileSystem } from '../app/src/platform/files_node';
 import { FetchDownloader } from '../app/src/platform/http_download';
-import { AppUpdateService } from '../app/src/ui/core/app_update_service';
+import { AppUpdateService } from '../app/src/services/account/app_update_service';
 import { startCloudServer, type CloudServer } from '../app/test/support/cloud_server';
 import { mb, median, ms, ratio } from './support/stats';
 

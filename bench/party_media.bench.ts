@@ -1,7 +1,7 @@
 import { MemoryFileSystem } from '../app/src/platform/files';
 import { Platform } from '../app/src/platform/platform';
 import { MemoryPreferences } from '../app/src/platform/preferences';
-import { PartyMedia } from '../app/src/ui/core/party_media_store';
+import { PartyMedia } from '../app/src/services/stores/party_media_store';
 import { ms, ratio, timeMedian } from './support/stats';
 
 // A party list draws an avatar per row, and each avatar asks `PartyMedia.photoOf`. With

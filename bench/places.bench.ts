@@ -1,5 +1,5 @@
-import { AreaStore } from '../app/src/ui/core/area_store';
-import { BangladeshGeoHelper } from '../app/src/ui/core/bangladesh_geo_helper';
+import { AreaStore } from '../app/src/ui/core/places/area_store';
+import { BangladeshGeoHelper } from '../app/src/services/places/bangladesh_geo_helper';
 import { Platform } from '../app/src/platform/platform';
 import { MemoryPreferences } from '../app/src/platform/preferences';
 import { ms, ratio, timeMedian } from './support/stats';

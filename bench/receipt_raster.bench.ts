@@ -3,7 +3,7 @@
 // A 576 × 2,000 picture is a long receipt with a logo band at the top. Prints medians
 // and ratios of this run.
 
-import { packMono, rasterCommands } from '../app/src/ui/core/receipt_raster';
+import { packMono, rasterCommands } from '../app/src/services/printing/receipt_raster';
 import { ms, ratio, timeMedian } from './support/stats';
 
 const WIDTH = 576;

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BangladeshGeoHelper } from '../app/src/ui/core/bangladesh_geo_helper';
+import { BangladeshGeoHelper } from '../app/src/services/places/bangladesh_geo_helper';
 import { startMapsServer, type MapsServer } from '../app/test/support/maps_server';
 import {
   launchChromium,

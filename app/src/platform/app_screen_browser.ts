@@ -1,4 +1,4 @@
-import { keyboardHeightOf } from '../ui/core/navigation/viewport_insets';
+import { keyboardHeightOf } from './keyboard_insets';
 import type { AppHapticKind, AppScreenPlatform } from './app_screen';
 
 // A page reads the user's text size from the browser's default font size ("medium" is

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { HookSlot, logWarning } from 'core';
-import type { BuildContext } from '../ui/core/navigation/navigator';
 
 // What the receipt and the party screens need of the SMS subsystem before it lands:
 // the send sheet (absent until then, so its buttons stay hidden) and the shop's default
@@ -21,12 +20,22 @@ export interface SmsSendRequest {
   readonly values: Readonly<Record<string, string>>;
 }
 
+/**
+ * The sheet the send sheet is built in, as far as the SMS layer names it: a view's
+ * BuildContext is one, and the send sheet closes its route through it.
+ */
+export interface SmsSheetContext {
+  readonly mounted: boolean;
+  readonly route: object | null;
+  readonly navigator: { popRoute(route: object, result?: unknown): boolean };
+}
+
 export class SmsSlots {
   private constructor() {}
 
   /** Builds the send sheet's content inside a sheet the caller opens. */
   static readonly sendSheet = new HookSlot<
-    (sheetContext: BuildContext, request: SmsSendRequest) => ReactNode
+    (sheetContext: SmsSheetContext, request: SmsSendRequest) => ReactNode
   >('SmsSendSheet.build');
 
   static readonly defaultLanguage = new HookSlot<() => Promise<string>>(

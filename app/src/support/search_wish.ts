@@ -1,6 +1,10 @@
 import { Clock, HookSlot, Ids, logDebug, StateError, ValueNotifier } from 'core';
 import { ShopStores } from '../services/stores/shop_stores';
-import { SupportTicket, SupportTicketService, TicketMessage } from '../ui/core/support_ticket_service';
+import {
+  SupportTicket,
+  SupportTicketService,
+  TicketMessage,
+} from '../services/support/support_ticket_service';
 
 // Notes about searches that found nothing, queued on this phone until the support desk
 // takes them. The queue is one JSON list in the preferences, oldest first, at most ten.

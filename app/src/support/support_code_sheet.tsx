@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { cssColor } from 'ui_kit';
-import type { StartSupport } from '../main/bootstrap/support_slots';
 import { AppTokens } from '../ui/core/design/app_tokens';
 import { Loc, Text } from '../ui/core/localization';
 import type { BuildContext } from '../ui/core/navigation/navigator';
@@ -10,6 +9,9 @@ import styles from './support_code_sheet.module.css';
 // The sheet where a support code is entered. The bootstrap's start action does the work;
 // the sheet shows its progress and, when it answers a sentence, keeps the code for
 // another try.
+
+/** Given a code and a progress callback; none on success, else the Bengali text to show. */
+export type StartSupport = (code: string, onProgress: (text: string) => void) => Promise<string | null>;
 
 export const kSupportCodeMaxLength = 9;
 export const kSupportCodeWrong = '৮ অক্ষরের কোড দিন (যেমন ABCD-EFGH)।';

@@ -5,13 +5,25 @@ import type { VelkoTabriDatabase } from '../database/velko_tabri_database';
 import { Platform } from '../platform/platform';
 import type { HttpClient, HttpReply } from '../platform/http';
 import { VerticalConfig } from '../verticals/vertical_config';
-import { SupportException, type SupportSession } from '../main/bootstrap/support_slots';
 
 // A support code turned into a short-lived token, and the customer's shop fetched with it
 // page by page into the separate support database. Both calls go to the edition's API
 // base on a client of their own, without the cloud session's token or device id.
 
-export { SupportException, type SupportSession } from '../main/bootstrap/support_slots';
+/** What a redeemed support code gives. */
+export interface SupportSession {
+  readonly token: string;
+  readonly shopName: string;
+  readonly ownerName: string;
+}
+
+/** A support failure whose Bengali message goes back to the support-code sheet as it is. */
+export class SupportException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SupportException';
+  }
+}
 
 export const kRedeemTimeoutMs = 30_000;
 export const kSnapshotPageTimeoutMs = 60_000;

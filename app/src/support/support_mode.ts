@@ -1,12 +1,36 @@
-import { logDebug } from 'core';
+import { ActionSlot, logDebug, ValueNotifier } from 'core';
 import { DATABASE_FILE_SUFFIXES, DemoMode } from '../demo/demo_mode';
 import { Platform } from '../platform/platform';
-import { SUPPORT_DATABASE_FILE, SupportMode } from '../main/bootstrap/support_slots';
 
-// Support mode's state lives with the bootstrap's slots (one notifier for the whole app);
-// this module holds what support mode does with its files.
+// Support mode's state (one notifier for the whole app, which the bootstrap sets) and what
+// support mode does with its files.
 
-export { SUPPORT_DATABASE_FILE, SupportMode } from '../main/bootstrap/support_slots';
+/** The support database's file in the documents folder. */
+export const SUPPORT_DATABASE_FILE = 'velko_tabri_support.db';
+
+export class SupportMode {
+  private constructor() {}
+
+  /** The support shop's name while support mode is on; the bootstrap sets it and clears it on every open. */
+  static readonly shopName = new ValueNotifier<string | null>(null);
+
+  static get active(): boolean {
+    return SupportMode.shopName.value !== null;
+  }
+
+  /** The support database's path in a documents folder. */
+  static dbPath(documentsDir: string): string {
+    return documentsDir.endsWith('/')
+      ? documentsDir + SUPPORT_DATABASE_FILE
+      : `${documentsDir}/${SUPPORT_DATABASE_FILE}`;
+  }
+
+  /**
+   * Deletes the support database and its companions. The files live where the opener keeps
+   * them (the browser's pool), so while this is empty the bootstrap deletes through the opener.
+   */
+  static readonly deleteFiles = new ActionSlot<[documentsDir: string]>('SupportMode.deleteFiles');
+}
 
 /**
  * Deletes the support database and its -wal, -shm and -journal files where they exist.

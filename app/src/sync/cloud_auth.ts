@@ -5,7 +5,7 @@
 // switch's decision (and its wipe, which would otherwise keep them as the old shop's).
 
 import { logDebug } from 'core';
-import { PhoneInfo } from '../ui/core/phone_info_helper';
+import { PhoneInfo } from '../services/device/phone_info_helper';
 import { NOT_LINKED_TEXT, UNREACHABLE_TEXT } from './cloud_account_calls';
 import type { CloudReply, CloudSyncService } from './cloud_sync_service';
 import { SessionKey, shopRefCodeNotifier, unlinkSession, ENVELOPE_TIMEOUT_MS } from './cloud_session';

@@ -14,7 +14,7 @@ import {
   type CloudRestoreRun,
   type RestoreParts,
   type RestoreReport as RunnerReport,
-} from '../main/wiring/restore_runner';
+} from './restore_slots';
 import type { KnownCloudIds } from '../repository/outbox/resend_missing';
 import type { CloudReply, CloudSync, PulledMemoCorrection } from './cloud_sync_service';
 

@@ -6,7 +6,7 @@
 // the restore comes last, since a sign-in clears the pull cursor. Every sign-in screen
 // goes through this one function, so none can skip or reorder a step.
 
-import { StaffManagementService } from '../ui/core/staff_management_service';
+import { StaffManagementService } from '../services/account/staff_management_service';
 import type { CloudSyncService } from './cloud_sync_service';
 import { LINKED_PHONE_KEY, phoneKey, ShopSwitch } from './shop_switch';
 

@@ -58,7 +58,7 @@ import {
 import { applySettings, isLocked, lockSoon, setLockDays, untilLock } from './cloud_settings';
 import { SecureCredentialStore } from './secure_credential_store';
 import type { PushNotifications } from './push_notifications';
-import type { PhoneInfo } from '../ui/core/phone_info_helper';
+import type { PhoneInfo } from '../services/device/phone_info_helper';
 import { reportToOwner, reportToOwnerIfDue, stuckSummary } from './crash_reporter';
 import { sendUsageIfDue } from './usage_counter';
 

@@ -9,7 +9,7 @@ import type { OutboxCounts } from '../database/outbox/outbox';
 import { operatingSystemVersionText } from '../platform/os_version';
 import { Platform } from '../platform/platform';
 import { UncaughtErrors } from '../platform/uncaught_errors';
-import { PhoneInfo } from '../ui/core/phone_info_helper';
+import { PhoneInfo } from '../services/device/phone_info_helper';
 import type { CloudSyncService } from './cloud_sync_service';
 
 export const CRASHES_KEY = 'velko_pending_crashes';

@@ -19,10 +19,9 @@ import type {
 import { kDeliveryPosOptions, kEggPosOptions, kGeneralPosOptions, type PosOptions } from './pos_options';
 import { VerticalConfig } from './vertical_config';
 import { kEggProductFormKit } from './zelo/egg_product_form_kit';
-import type { PosViewModel } from '../ui/features/pos/view_models/pos_view_model';
-import { SaleAddon } from '../ui/features/pos/view_models/sale_addon';
-import type { PurchaseAddon, PurchaseHost } from '../ui/features/purchases/purchase_addon';
-import type { TabriReportsContext, TabriReportsHome } from '../ui/features/reports/views/reports_screen';
+import type { PosSale, PurchaseHost, TabriReportsContext, TabriReportsHome } from './plugin_contracts';
+import { SaleAddon } from './sale_addon';
+import type { PurchaseAddon } from './purchase_addon';
 import {
   kEggNicheExamples,
   kGeneralNicheExamples,
@@ -114,7 +113,7 @@ export abstract class TabriPlugin {
   }
 
   /** The sale's edition steps, made once per sale view model; the base has none. */
-  saleAddon(_sale: PosViewModel): SaleAddon {
+  saleAddon(_sale: PosSale): SaleAddon {
     return new SaleAddon();
   }
 

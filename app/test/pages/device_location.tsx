@@ -9,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { apiBaseSetting } from '../../src/platform/build_settings';
 import { Geolocation, type GeoPoint } from '../../src/platform/geolocation';
 import { installBrowserPlatform } from '../../src/platform/platform_browser';
-import { DeviceLocationHelper } from '../../src/ui/core/device_location_helper';
+import { DeviceLocationHelper } from '../../src/services/device/device_location_helper';
 import { AppLanguage, AppLocalization } from '../../src/ui/core/localization/app_localization';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
 

@@ -18,10 +18,10 @@ import { Platform } from '../../src/platform/platform';
 import { PlatformAuth } from '../../src/platform/platform_authenticator';
 import { BrowserPlatformAuthenticator } from '../../src/platform/platform_authenticator_browser';
 import { installBrowserPlatform } from '../../src/platform/platform_browser';
-import { BiometricAuthHelper } from '../../src/ui/core/biometric_auth_helper';
-import { CameraCaptureHelper } from '../../src/ui/core/camera_capture_helper';
+import { BiometricAuthHelper } from '../../src/services/device/biometric_auth_helper';
+import { CameraCaptureHelper } from '../../src/ui/core/device/camera_capture_helper';
 import { AppTheme } from '../../src/ui/core/design/app_theme';
-import { ImageOptimizer } from '../../src/ui/core/image_optimizer';
+import { ImageOptimizer } from '../../src/services/device/image_optimizer';
 import {
   NavigatorHost,
   TabriNavigator,
@@ -29,9 +29,9 @@ import {
   TabriSheetObserver,
   useBuildContext,
 } from '../../src/ui/core/navigation';
-import { PartyAvatar } from '../../src/ui/core/party_avatar';
-import { PartyMedia } from '../../src/ui/core/party_media_store';
-import { VoiceInputHelper } from '../../src/ui/core/voice_input_helper';
+import { PartyAvatar } from '../../src/ui/core/stores/party_avatar';
+import { PartyMedia } from '../../src/services/stores/party_media_store';
+import { VoiceInputHelper } from '../../src/ui/core/device/voice_input_helper';
 
 interface DevicePage {
   picked: string[];

@@ -8,11 +8,12 @@ import { createRoot } from 'react-dom/client';
 import { TabriText, TabriThemeProvider, useListenable } from 'ui_kit';
 import { Platform } from '../../src/platform/platform';
 import { BrowserPreferences } from '../../src/platform/preferences_browser';
-import { DashboardShortcutsService } from '../../src/ui/core/dashboard_shortcuts_service';
+import { DashboardShortcutsService } from '../../src/ui/core/stores/dashboard_shortcuts_service';
 import { AppTheme } from '../../src/ui/core/design/app_theme';
 import { AppLanguage, AppLocalization } from '../../src/ui/core/localization/app_localization';
 import { Loc } from '../../src/ui/core/localization/loc';
-import { MemoDraftsBanner, MemoDraftService } from '../../src/ui/core/memo_draft_service';
+import { MemoDraftService } from '../../src/services/stores/memo_draft_service';
+import { MemoDraftsBanner } from '../../src/ui/core/stores/memo_drafts_banner';
 import {
   NavigatorHost,
   TabriNavigator,

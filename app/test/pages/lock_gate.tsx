@@ -15,7 +15,7 @@ import { Platform } from '../../src/platform/platform';
 import { MemorySecureStorage } from '../../src/platform/secure_storage';
 import { FakeTimers } from '../../src/platform/timers';
 import { CloudSyncService } from '../../src/sync/cloud_sync_service';
-import { CloudLockGate } from '../../src/ui/core/cloud_lock_gate';
+import { CloudLockGate } from '../../src/ui/core/account/cloud_lock_gate';
 import { AppTheme } from '../../src/ui/core/design/app_theme';
 import { AppTokens } from '../../src/ui/core/design/app_tokens';
 import { AppLanguage, AppLocalization } from '../../src/ui/core/localization/app_localization';

@@ -10,17 +10,17 @@ import { Party, PartyRole } from 'core';
 import { TabriText, TabriThemeProvider } from 'ui_kit';
 import { Platform } from '../../src/platform/platform';
 import { MemoryPreferences } from '../../src/platform/preferences';
-import { AppGoogleMap, type AppMapController, type MapMarker } from '../../src/ui/core/app_google_map';
-import { AreaManagementSheet } from '../../src/ui/core/area_sheets';
-import { AreaStore } from '../../src/ui/core/area_store';
-import type { GeoPoint } from '../../src/ui/core/bangladesh_geo_helper';
+import { AppGoogleMap, type AppMapController, type MapMarker } from '../../src/ui/core/places/app_google_map';
+import { AreaManagementSheet } from '../../src/ui/core/places/area_sheets';
+import { AreaStore } from '../../src/ui/core/places/area_store';
+import type { GeoPoint } from '../../src/services/places/bangladesh_geo_helper';
 import { PartyDirectory } from '../../src/ui/core/controls/party_directory';
 import { AppTheme } from '../../src/ui/core/design/app_theme';
-import { GoogleMapConfig } from '../../src/ui/core/google_map_config';
-import { GoogleMapMarkerHelper, type MarkerPicture } from '../../src/ui/core/google_map_marker_helper';
+import { GoogleMapConfig } from '../../src/services/places/google_map_config';
+import { GoogleMapMarkerHelper, type MarkerPicture } from '../../src/ui/core/places/google_map_marker_helper';
 import { AppLanguage, AppLocalization } from '../../src/ui/core/localization/app_localization';
 import { Loc } from '../../src/ui/core/localization/loc';
-import { LatLngBounds } from '../../src/ui/core/open_map_config';
+import { LatLngBounds } from '../../src/ui/core/places/open_map_config';
 import {
   NavigatorHost,
   TabriNavigator,

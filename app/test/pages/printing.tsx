@@ -8,8 +8,13 @@ import { ReceiptData, ReceiptItem, ReceiptSlip, SlipLine, type ReceiptCharge } f
 import { MethodChannelHost } from '../../src/platform/method_channel';
 import { registerPrinterHost } from '../../src/platform/printer_channel';
 import { BrowserPrinterHost } from '../../src/platform/printer_channel_browser';
-import { ReceiptPrinterService } from '../../src/ui/core/receipt_printer_service';
-import { drawMono, layoutParagraph, type MonoLogo, type MonoPicture } from '../../src/ui/core/receipt_raster';
+import { ReceiptPrinterService } from '../../src/services/printing/receipt_printer_service';
+import {
+  drawMono,
+  layoutParagraph,
+  type MonoLogo,
+  type MonoPicture,
+} from '../../src/services/printing/receipt_raster';
 
 declare global {
   interface Window {

@@ -27,7 +27,7 @@ import {
   shareCardPdf,
   ShareCardPicture,
   ShareSummaryCard,
-} from '../../src/ui/core/share_card';
+} from '../../src/ui/core/printing/share_card';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
 
 TabriText.translate = Loc.t;

@@ -10,7 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { TabriText, TabriThemeProvider, useListenable } from 'ui_kit';
 import type { DatabaseHandle } from '../../src/database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
-import { SupportMode } from '../../src/main/bootstrap/support_slots';
+import { SupportMode } from '../../src/support/support_mode';
 import { installSupportMode } from '../../src/main/modules/support_mode';
 import { JsonHttpClient } from '../../src/platform/http';
 import { Platform } from '../../src/platform/platform';
@@ -31,7 +31,7 @@ import {
   UiHooks,
   useBuildContext,
 } from '../../src/ui/core/navigation';
-import { SupportTicketService } from '../../src/ui/core/support_ticket_service';
+import { SupportTicketService } from '../../src/services/support/support_ticket_service';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
 
 const params = new URLSearchParams(location.search);

@@ -9,7 +9,7 @@ import {
   SearchWishQueue,
   sendSearchWishes,
 } from '../../src/support/search_wish';
-import { SupportTicketService } from '../../src/ui/core/support_ticket_service';
+import { SupportTicketService } from '../../src/services/support/support_ticket_service';
 import { startCloudServer, type CloudServer } from './cloud_server';
 import { closePhone, signedInPhone, writeEvent, type Phone } from '../sync/cloud_phone';
 import { expectLog } from './log_capture';

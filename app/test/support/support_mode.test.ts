@@ -8,7 +8,7 @@ import { openVelkoTabriDatabaseFile } from '../../src/database/velko_tabri_datab
 import { DemoMode } from '../../src/demo/demo_mode';
 import type { DatabaseFiles, ShopDatabase } from '../../src/main/bootstrap/database_opener';
 import { nodeDatabaseOpener } from '../../src/main/bootstrap/database_opener_node';
-import { SUPPORT_DATABASE_FILE, SupportMode } from '../../src/main/bootstrap/support_slots';
+import { SUPPORT_DATABASE_FILE, SupportMode } from '../../src/support/support_mode';
 import { kSupportUnavailable, VelkoTabriBootstrap } from '../../src/main/bootstrap/velko_tabri_bootstrap';
 import { installSupportMode } from '../../src/main/modules/support_mode';
 import { AppWiring } from '../../src/main/wiring/app_wiring';

@@ -8,7 +8,7 @@ import { NOT_LINKED_TEXT, UNREACHABLE_TEXT } from '../../src/sync/cloud_account_
 import { CloudSyncService } from '../../src/sync/cloud_sync_service';
 import { shopRefCodeNotifier } from '../../src/sync/cloud_session';
 import { keptStampOf } from '../../src/sync/kept_stamp';
-import { PhoneInfo } from '../../src/ui/core/phone_info_helper';
+import { PhoneInfo } from '../../src/services/device/phone_info_helper';
 import { startCloudServer, type CloudServer } from '../support/cloud_server';
 import { openShop, type Shop } from '../support/shop_fixture';
 import { emptyHooks, newHooks, outboxRows, writeEvent, type PhoneHooks } from './cloud_phone';

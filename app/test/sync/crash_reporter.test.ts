@@ -5,7 +5,7 @@ import { MethodChannelHost } from '../../src/platform/method_channel';
 import { Platform } from '../../src/platform/platform';
 import { MemoryUncaughtErrors, UncaughtErrors } from '../../src/platform/uncaught_errors';
 import { CRASHES_KEY, CrashReporter, type CrashRecord } from '../../src/sync/crash_reporter';
-import { PhoneInfo } from '../../src/ui/core/phone_info_helper';
+import { PhoneInfo } from '../../src/services/device/phone_info_helper';
 import { startCloudServer, type CloudServer } from '../support/cloud_server';
 import { closePhone, signedInPhone, writeEvent, type Phone } from './cloud_phone';
 

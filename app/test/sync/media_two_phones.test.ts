@@ -8,7 +8,7 @@ import { Platform } from '../../src/platform/platform';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { CloudRestore } from '../../src/sync/cloud_restore';
 import { MediaSync } from '../../src/sync/media_sync';
-import { PartyMedia } from '../../src/ui/core/party_media_store';
+import { PartyMedia } from '../../src/services/stores/party_media_store';
 import { TabriPlugin } from '../../src/verticals/tabri_plugin';
 import { startCloudServer, type CloudServer } from '../support/cloud_server';
 import { closePhone, signedInPhone, type Phone } from './cloud_phone';

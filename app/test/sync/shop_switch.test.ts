@@ -5,7 +5,7 @@ import { StoreBranch } from '../../src/branches/store_branch';
 import { containerBook } from '../../src/containers/container_wiring';
 import type { ContainerBook } from '../../src/containers/container_book';
 import { SHOP_TABLES_CLEARED } from '../../src/database/snapshot/shop_reset';
-import { CategoryStore } from '../../src/main/app/category_store';
+import { CategoryStore } from '../../src/services/stores/category_store';
 import { StaffUserModel } from '../../src/models/staff_user_model';
 import { moneyBook, wireMoney } from '../../src/money/money_wiring';
 import { ShopMoneyBook } from '../../src/money/shop_money_book';
@@ -24,18 +24,25 @@ import { TabriPlugin } from '../../src/verticals/tabri_plugin';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
 import type { TripBook } from '../../src/trips/trip_book';
 import { USAGE_KEY, Usage } from '../../src/sync/usage_counter';
-import { AreaStore } from '../../src/ui/core/area_store';
-import { DashboardShortcutsService } from '../../src/ui/core/dashboard_shortcuts_service';
-import { MemoDraftService } from '../../src/ui/core/memo_draft_service';
-import { PartyExtras } from '../../src/ui/core/party_extras';
-import { PartyLocations } from '../../src/ui/core/party_locations';
-import { PartyMedia } from '../../src/ui/core/party_media_store';
-import { PreOrderStore } from '../../src/ui/core/pre_order_store';
-import { HIDDEN_NOTICES_KEY, ShopNoticeService } from '../../src/ui/core/shop_notice_service';
-import { kStaffMembersKey, StaffManagementService } from '../../src/ui/core/staff_management_service';
+import { AreaStore } from '../../src/ui/core/places/area_store';
+import { DashboardShortcutsService } from '../../src/ui/core/stores/dashboard_shortcuts_service';
+import { MemoDraftService } from '../../src/services/stores/memo_draft_service';
+import { PartyExtras } from '../../src/services/stores/party_extras';
+import { PartyLocations } from '../../src/ui/core/places/party_locations';
+import { PartyMedia } from '../../src/services/stores/party_media_store';
+import { PreOrderStore } from '../../src/services/stores/pre_order_store';
+import { HIDDEN_NOTICES_KEY, ShopNoticeService } from '../../src/services/support/shop_notice_service';
+import {
+  kStaffMembersKey,
+  StaffManagementService,
+} from '../../src/services/account/staff_management_service';
 import { AppLanguage, AppLocalization } from '../../src/ui/core/localization/app_localization';
 import { Loc } from '../../src/ui/core/localization/loc';
-import { SupportTicket, SupportTicketService, TICKETS_KEY } from '../../src/ui/core/support_ticket_service';
+import {
+  SupportTicket,
+  SupportTicketService,
+  TICKETS_KEY,
+} from '../../src/services/support/support_ticket_service';
 import { addParty, addProduct } from '../database/memo_shop';
 import { startCloudServer, type CloudServer } from '../support/cloud_server';
 import { closeShop, newRepository, openShop, type Shop } from '../support/shop_fixture';

@@ -6,7 +6,7 @@ import { MemorySecureStorage } from '../../src/platform/secure_storage';
 import { ENVELOPE_TIMEOUT_MS } from '../../src/sync/cloud_session';
 import { CloudSyncService } from '../../src/sync/cloud_sync_service';
 import { PhoneOtp } from '../../src/sync/phone_otp';
-import { DeviceManagementService } from '../../src/ui/core/device_management_service';
+import { DeviceManagementService } from '../../src/services/account/device_management_service';
 import { startCloudServer, type CloudServer } from '../support/cloud_server';
 import { closePhone, emptyHooks, signedInPhone, type Phone } from './cloud_phone';
 

@@ -3,7 +3,7 @@
 // reading it back, the least any drawing of that picture must do. On 80 mm paper.
 
 import { SlipLine } from 'core';
-import { drawMono } from '../../../app/src/ui/core/receipt_raster';
+import { drawMono } from '../../../app/src/services/printing/receipt_raster';
 import { ms, ratio, timeMedian } from '../../support/stats';
 import { browserCase } from '../case';
 

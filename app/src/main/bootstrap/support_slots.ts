@@ -4,9 +4,11 @@
 // and StaffManagementService.init are the app view's slots, the media queue's load the
 // wiring's: the bootstrap uses those.)
 
-import { ActionSlot, HookSlot, ProviderSlot, ValueNotifier } from 'core';
+import { ActionSlot, HookSlot, ProviderSlot } from 'core';
 import type { DatabaseHandle } from '../../database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
+import type { StartSupport } from '../../support/support_code_sheet';
+import type { SupportSession } from '../../support/support_importer';
 import type { BuildContext } from '../../ui/core/navigation/navigator';
 
 type ShopDatabase = DatabaseHandle<VelkoTabriDatabase>;
@@ -48,21 +50,6 @@ export class PushNotifications {
   );
 }
 
-/** What a redeemed support code gives. */
-export interface SupportSession {
-  readonly token: string;
-  readonly shopName: string;
-  readonly ownerName: string;
-}
-
-/** A support failure whose Bengali message goes back to the support-code sheet as it is. */
-export class SupportException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SupportException';
-  }
-}
-
 export class SupportImporter {
   private constructor() {}
 
@@ -77,9 +64,6 @@ export class SupportImporter {
   >('SupportImporter.importInto');
 }
 
-/** Given a code and a progress callback; none on success, else the Bengali text to show. */
-export type StartSupport = (code: string, onProgress: (text: string) => void) => Promise<string | null>;
-
 export class SupportCodeSheet {
   private constructor() {}
 
@@ -87,31 +71,4 @@ export class SupportCodeSheet {
   static readonly show = new ActionSlot<[context: BuildContext, startSupport: StartSupport]>(
     'SupportCodeSheet.show',
   );
-}
-
-/** The support database's file in the documents folder. */
-export const SUPPORT_DATABASE_FILE = 'velko_tabri_support.db';
-
-export class SupportMode {
-  private constructor() {}
-
-  /** The support shop's name while support mode is on; the bootstrap sets it and clears it on every open. */
-  static readonly shopName = new ValueNotifier<string | null>(null);
-
-  static get active(): boolean {
-    return SupportMode.shopName.value !== null;
-  }
-
-  /** The support database's path in a documents folder. */
-  static dbPath(documentsDir: string): string {
-    return documentsDir.endsWith('/')
-      ? documentsDir + SUPPORT_DATABASE_FILE
-      : `${documentsDir}/${SUPPORT_DATABASE_FILE}`;
-  }
-
-  /**
-   * Deletes the support database and its companions. The files live where the opener keeps
-   * them (the browser's pool), so while this is empty the bootstrap deletes through the opener.
-   */
-  static readonly deleteFiles = new ActionSlot<[documentsDir: string]>('SupportMode.deleteFiles');
 }

@@ -1,6 +1,6 @@
 import { DemoMode } from '../../demo/demo_mode';
 import type { UsageEditionSetup } from '../usage_slots';
-import { SupportMode } from './support_slots';
+import { SupportMode } from '../../support/support_mode';
 
 // What each edition adds to the usage counter: its own screens that count as tracked
 // screens, and its own outbox event types with the action each stands for.

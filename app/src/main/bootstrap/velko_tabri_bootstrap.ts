@@ -5,9 +5,9 @@ import { DemoSeeder } from '../../demo/demo_seeder';
 import { Platform } from '../../platform/platform';
 import type { TimerHandle } from '../../platform/timers';
 import { PinHasher } from '../../security/pin_hasher';
-import { PartyLocations } from '../../ui/core/party_locations';
-import { PartyMedia } from '../../ui/core/party_media_store';
-import { SaleCodeSettings } from '../../ui/core/sale_code_settings';
+import { PartyLocations } from '../../ui/core/places/party_locations';
+import { PartyMedia } from '../../services/stores/party_media_store';
+import { SaleCodeSettings } from '../../services/stores/sale_code_settings';
 import { plainError } from '../../ui/core/navigation/plain_error';
 import type { BuildContext } from '../../ui/core/navigation/navigator';
 import { ZeloPlugin, TabriPlugin } from '../../verticals/tabri_plugin';
@@ -28,12 +28,11 @@ import {
   LegacyPrefsMigration,
   SupportCodeSheet,
   SupportConfigService,
-  SupportException,
   SupportImporter,
-  SupportMode,
-  type SupportSession,
 } from './support_slots';
-import { PartyExtras } from '../../ui/core/party_extras';
+import { SupportException, type SupportSession } from '../../support/support_importer';
+import { SupportMode } from '../../support/support_mode';
+import { PartyExtras } from '../../services/stores/party_extras';
 import { ShopStores } from '../../services/stores/shop_stores';
 import { ShopStoresMove } from './shop_stores_move';
 

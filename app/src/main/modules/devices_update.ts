@@ -4,8 +4,8 @@
 // the open shop's cloud client at each call, so demo mode and a closed shop give none.
 
 import { CloudSyncService, type CloudSync } from '../../sync/cloud_sync_service';
-import { AppUpdateService, InstallChannel } from '../../ui/core/app_update_service';
-import { DeviceManagementService, type DeviceCloud } from '../../ui/core/device_management_service';
+import { AppUpdateService, InstallChannel } from '../../services/account/app_update_service';
+import { DeviceManagementService, type DeviceCloud } from '../../services/account/device_management_service';
 import { AppUpdateService as AppUpdateSlots } from '../bootstrap/support_slots';
 import { SettingsRefreshSlots } from '../wiring/cloud_hooks';
 import { DeviceServiceSlots } from '../wiring/wiring_slots';

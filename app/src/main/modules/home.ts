@@ -12,10 +12,10 @@ import { AppLocalization } from '../../ui/core/localization/app_localization';
 import { allowedOrSay } from '../../ui/core/navigation/app_error';
 import type { BuildContext } from '../../ui/core/navigation/navigator';
 import { showTabriToast } from '../../ui/core/navigation/tabri_toast';
-import { ContactSupportModal } from '../../ui/core/notice_actions';
-import { PartyLocations } from '../../ui/core/party_locations';
-import { PartyMedia } from '../../ui/core/party_media_store';
-import { StaffManagementService } from '../../ui/core/staff_management_service';
+import { ContactSupportModal } from '../../services/support/notice_actions';
+import { PartyLocations } from '../../ui/core/places/party_locations';
+import { PartyMedia } from '../../services/stores/party_media_store';
+import { StaffManagementService } from '../../services/account/staff_management_service';
 import { TabriCalculatorScreen } from '../../ui/features/calculator/tabri_calculator_screen';
 import {
   DashboardScreen as HomeScreen,

@@ -2,7 +2,7 @@ import { MediaQueueSlots } from '../wiring/cloud_hooks';
 import { MediaSyncSlots } from '../wiring/restore_runner';
 import { MediaLoadSlots } from '../wiring/wiring_slots';
 import { isMediaCloud, MediaSync } from '../../sync/media_sync';
-import { ProductPhotoSlots } from '../../ui/core/product_photo';
+import { ProductPhotoSlots } from '../../services/device/product_pictures';
 
 // The media sync, joined to the stores that queue pictures (party media, product writes,
 // the wiring's start-up queue), the after-round flush, the bootstrap's load, the restore's

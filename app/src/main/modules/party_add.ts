@@ -3,11 +3,11 @@
 // the due map of the party list and of the home, and the shell's reminders entry.
 
 import { logError, PartyRole } from 'core';
-import { AreaFormHooks } from '../../ui/core/area_sheets';
+import { AreaFormHooks } from '../../ui/core/places/area_sheets';
 import { PartyPickerHooks } from '../../ui/core/controls/party_picker';
-import { PartyExtras } from '../../ui/core/party_extras';
-import { PartyLocations } from '../../ui/core/party_locations';
-import { PartyMedia } from '../../ui/core/party_media_store';
+import { PartyExtras } from '../../services/stores/party_extras';
+import { PartyLocations } from '../../ui/core/places/party_locations';
+import { PartyMedia } from '../../services/stores/party_media_store';
 import {
   AddCustomerModalSheet,
   AddPartyStores,

@@ -2,7 +2,7 @@
 // and only the owner deletes a party for good, whoever asks the repository.
 
 import { PartyArchiveSlots } from '../../repository/parties/party_archive';
-import { StaffManagementService } from '../../ui/core/staff_management_service';
+import { StaffManagementService } from '../../services/account/staff_management_service';
 import { CustomerProfileDetailsSheet } from '../../ui/features/ledger/views/customer_profile_details_sheet';
 import { PartyLedgerScreen } from '../../ui/features/ledger/views/party_ledger_screen';
 

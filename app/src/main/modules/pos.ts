@@ -6,7 +6,7 @@
 
 import { logDebug, type Party } from 'core';
 import type { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
-import { PartyExtras } from '../../ui/core/party_extras';
+import { PartyExtras } from '../../services/stores/party_extras';
 import { PosViewModel } from '../../ui/features/pos/view_models/pos_view_model';
 import { PosViewModelSlots, type PosWiring } from '../wiring/wiring_slots';
 

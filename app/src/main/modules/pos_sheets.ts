@@ -1,6 +1,6 @@
 // The drafts sheet that the drafts banner of every sale screen opens.
 
-import { MemoDraftsSheet } from '../../ui/core/memo_draft_service';
+import { MemoDraftsSheet } from '../../ui/core/stores/memo_drafts_banner';
 import { showMemoDraftsSheet } from '../../ui/features/pos/views/memo_drafts_sheet';
 
 /** Fills the slot; at load, and again by tests after they emptied every slot. */

@@ -2,10 +2,10 @@ import { LegacyPrefsMigration as LegacyPrefsMigrationSlots } from '../bootstrap/
 import { ShopPrefsSlots } from '../wiring/cloud_hooks';
 import { LegacyPrefsMigration } from '../../support/legacy_prefs_migration';
 import { ShopPrefsSync } from '../../sync/shop_prefs_sync';
-import { AreaStore } from '../../ui/core/area_store';
-import { DashboardShortcutsService } from '../../ui/core/dashboard_shortcuts_service';
-import { InvoiceSetup } from '../../ui/core/invoice_setup';
-import { SaleCodeSettings } from '../../ui/core/sale_code_settings';
+import { AreaStore } from '../../ui/core/places/area_store';
+import { DashboardShortcutsService } from '../../ui/core/stores/dashboard_shortcuts_service';
+import { InvoiceSetup } from '../../services/printing/invoice_setup';
+import { SaleCodeSettings } from '../../services/stores/sale_code_settings';
 
 // The shop-wide settings' sync and the old keys' migration, reached by the stores, the
 // settings sink and the bootstrap through their slots. Nothing here belongs to one open

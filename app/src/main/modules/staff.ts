@@ -4,7 +4,7 @@
 // staff sender (which the wiring fills only for a shop with a cloud account).
 
 import { activeStaffUser } from '../../money/money_wiring';
-import { StaffManagementService } from '../../ui/core/staff_management_service';
+import { StaffManagementService } from '../../services/account/staff_management_service';
 import { StaffManagementService as StaffAppSlots } from '../app/app_slots';
 import { ShellPermissions } from '../shell/shell_slots';
 import type { WiredStaff } from '../wiring/cloud_hooks';

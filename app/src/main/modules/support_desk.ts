@@ -5,9 +5,9 @@ import {
 import { InboxBadgeSlots } from '../shell/inbox_badge';
 import { CloudSyncService } from '../../sync/cloud_sync_service';
 import { ensurePush, PushNotifications, stopPush } from '../../sync/push_notifications';
-import { ShopNoticeService } from '../../ui/core/shop_notice_service';
-import { SupportConfigService } from '../../ui/core/support_config_service';
-import { SupportTicketService } from '../../ui/core/support_ticket_service';
+import { ShopNoticeService } from '../../services/support/shop_notice_service';
+import { SupportConfigService } from '../../services/support/support_config_service';
+import { SupportTicketService } from '../../services/support/support_ticket_service';
 
 // The shop and the support desk: the bootstrap's contact cache and launch tap, the main
 // shell's notices and tickets, and the cloud client's push step, filled as the entry's

@@ -1,11 +1,12 @@
 import { createElement } from 'react';
-import { SupportCodeSheet, SupportImporter, SupportMode } from '../bootstrap/support_slots';
+import { SupportCodeSheet, SupportImporter } from '../bootstrap/support_slots';
+import { SupportMode } from '../../support/support_mode';
 import { CloudSyncService } from '../../sync/cloud_sync_service';
 import { sendSearchWishes } from '../../support/search_wish';
 import { showSupportCodeSheet } from '../../support/support_code_sheet';
 import { importInto, redeem } from '../../support/support_importer';
 import { deleteSupportFiles } from '../../support/support_mode';
-import { SearchMiss } from '../../ui/core/search_miss';
+import { SearchMiss } from '../../ui/core/support/search_miss';
 import { UiHooks } from '../../ui/core/navigation/ui_hooks';
 
 // Support mode and the search wishes, joined to the bootstrap, the sync round and the

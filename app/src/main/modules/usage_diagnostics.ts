@@ -4,7 +4,7 @@ import { CrashReporter } from '../../sync/crash_reporter';
 import { CloudSyncService } from '../../sync/cloud_sync_service';
 import { Usage } from '../../sync/usage_counter';
 import { UiHooks } from '../../ui/core/navigation/ui_hooks';
-import { ReceiptPrinterService } from '../../ui/core/receipt_printer_service';
+import { ReceiptPrinterService } from '../../services/printing/receipt_printer_service';
 
 // The usage counter and the crash reporter, joined to the entry, the sync round, the shared
 // error and search views and the printer through their slots when the app's modules load.

@@ -8,13 +8,10 @@ import {
   type Party,
   type ProductItem,
 } from 'core';
-import type { MemoModel } from '../../models/models';
 import type { BuildContext } from '../../ui/core/navigation/navigator';
 import { DruloPlugin, QorPlugin, TabriPlugin, ZeloPlugin } from '../../verticals/tabri_plugin';
-import type { MemoDraft } from '../wiring/restore_runner';
 import type {
   PartyTab,
-  RepeatMemoResult,
   ShellCashboxViewModel,
   ShellDashboardViewModel,
   ShellLedgerViewModel,
@@ -28,32 +25,10 @@ import type {
 // the seven hooks that other screens read while it is shown; the screens it opens are
 // reached through the shell's own slots, one per target, and an empty one opens nothing.
 
-// ---- hooks the shell fills while it is shown
+// ---- hooks the shell fills while it is shown (the memo list's and the profile's live beside them)
 
-export class SalesInvoiceListModal {
-  private constructor() {}
-
-  /** Opens the sale tab; empty: the memo list shows no "প্রথম বিক্রি করুন". */
-  static readonly openSale = new HookSlot<() => void>('SalesInvoiceListModal.openSale');
-  static readonly restoreDraft = new HookSlot<(draft: MemoDraft) => RepeatMemoResult>(
-    'SalesInvoiceListModal.restoreDraft',
-  );
-  static readonly repeatMemo = new HookSlot<(memo: MemoModel) => RepeatMemoResult>(
-    'SalesInvoiceListModal.repeatMemo',
-  );
-  /** Empty: the memo list corrects the memo itself. */
-  static readonly editMemo = new HookSlot<(memo: MemoModel) => RepeatMemoResult>(
-    'SalesInvoiceListModal.editMemo',
-  );
-  static readonly openReturn = new HookSlot<(memo: MemoModel) => void>('SalesInvoiceListModal.openReturn');
-}
-
-export class CustomerProfileDetailsSheet {
-  private constructor() {}
-
-  /** Sells to the party on the sale tab; empty: the profile shows no sell button. */
-  static readonly sellTo = new HookSlot<(party: Party) => void>('CustomerProfileDetailsSheet.sellTo');
-}
+export { SalesInvoiceListModal } from '../../ui/features/memos/views/memo_list_hooks';
+export { CustomerProfileDetailsSheet } from '../../ui/features/ledger/views/profile_hooks';
 
 export class ReturnStepsView {
   private constructor() {}

@@ -1,18 +1,15 @@
 import type { Listenable, Party, ProductItem } from 'core';
 import type { MemoModel } from '../../models/models';
 import type { MemoDraft } from '../wiring/restore_runner';
+import type { RepeatMemoResult } from '../../ui/features/memos/views/memo_list_hooks';
+import { PartyTab } from '../../ui/features/ledger/view_models/party_tab';
+
+export type { RepeatMemoResult } from '../../ui/features/memos/views/memo_list_hooks';
+export { PartyTab } from '../../ui/features/ledger/view_models/party_tab';
 
 // What the main shell calls of each of the seven view models. Each feature's view model
 // implements its interface; until it lands the app state holds none, and every step,
 // hook and refresh of the shell that needs it is skipped.
-
-/** What filling the cart from a held or earlier memo gave; passed through unchanged. */
-export interface RepeatMemoResult {
-  readonly added: number;
-  readonly skipped: number;
-  /** A refusal or note for the user; none when all went well. */
-  readonly message: string | null;
-}
 
 /** The home figures. */
 export interface ShellDashboardViewModel extends Listenable {
@@ -38,12 +35,6 @@ export interface ShellPosViewModel extends Listenable {
 
 /** The cash box; the shell only hands it to the cash box screen. */
 export type ShellCashboxViewModel = Listenable;
-
-export const PartyTab = {
-  customers: 'customers',
-  suppliers: 'suppliers',
-} as const;
-export type PartyTab = (typeof PartyTab)[keyof typeof PartyTab];
 
 /** The party ledger: customers and suppliers. */
 export interface ShellLedgerViewModel extends Listenable {

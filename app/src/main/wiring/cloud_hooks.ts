@@ -4,9 +4,9 @@
 // sync service. The wiring fills the readers' slots with these methods; the services
 // they call that come later are reached through the slots declared here.
 
-import { PartyMedia, PartyMediaSync } from '../../ui/core/party_media_store';
-import { KeptPictures } from '../../ui/core/kept_pictures';
-import { PartyLocations } from '../../ui/core/party_locations';
+import { PartyMedia, PartyMediaSync } from '../../services/stores/party_media_store';
+import { KeptPictures } from '../../services/device/kept_pictures';
+import { PartyLocations } from '../../ui/core/places/party_locations';
 import {
   ActionSlot,
   Clock,
@@ -30,16 +30,16 @@ import { SyncConnectivityState } from '../../platform/connectivity';
 import type { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { CloudSyncService, type CloudSync, type PulledMemoCorrection } from '../../sync/cloud_sync_service';
 import { keptStampOf } from '../../sync/kept_stamp';
-import { SaleCodeSettings } from '../../ui/core/sale_code_settings';
-import { AreaStore } from '../../ui/core/area_store';
-import { InvoiceSetup } from '../../ui/core/invoice_setup';
-import { ReceiptPrinterService } from '../../ui/core/receipt_printer_service';
+import { SaleCodeSettings } from '../../services/stores/sale_code_settings';
+import { AreaStore } from '../../ui/core/places/area_store';
+import { InvoiceSetup } from '../../services/printing/invoice_setup';
+import { ReceiptPrinterService } from '../../services/printing/receipt_printer_service';
 import { DruloPlugin, ZeloPlugin, type TabriPlugin } from '../../verticals/tabri_plugin';
-import { DashboardShortcutsService } from '../../ui/core/dashboard_shortcuts_service';
-import { MemoDraftService, type MemoDraft } from '../../ui/core/memo_draft_service';
-import { PartyExtras } from '../../ui/core/party_extras';
-import { PreOrderStore } from '../../ui/core/pre_order_store';
-import { RemovedPurchaseStore } from '../../ui/core/removed_purchase_store';
+import { DashboardShortcutsService } from '../../ui/core/stores/dashboard_shortcuts_service';
+import { MemoDraftService, type MemoDraft } from '../../services/stores/memo_draft_service';
+import { PartyExtras } from '../../services/stores/party_extras';
+import { PreOrderStore } from '../../services/stores/pre_order_store';
+import { RemovedPurchaseStore } from '../../services/stores/removed_purchase_store';
 import { CloudRestoreSlots } from './restore_runner';
 
 // ---- what the hooks read of the app state

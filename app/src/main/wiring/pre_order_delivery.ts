@@ -9,7 +9,7 @@ import { MemoItemModel, MemoStatus, PaymentType, type MemoModel } from '../../mo
 import type { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { Loc } from '../../ui/core/localization/loc';
 import { preOrderCustomerId } from '../../ui/core/localization/pre_order_customer_match';
-import { PreOrderStore } from '../../ui/core/pre_order_store';
+import { PreOrderStore } from '../../services/stores/pre_order_store';
 
 /** The money taken at the door, as the booking screen hands it over. */
 export interface PreOrderPayment {

@@ -9,7 +9,6 @@ import {
   ActionSlot,
   CloudIds,
   CustomerPreOrder,
-  HookSlot,
   isJsonObject,
   jsonEntries,
   logDebug,
@@ -20,20 +19,19 @@ import {
   type JsonObject,
 } from 'core';
 import { ActiveStoreService } from '../../branches/active_store_service';
-import { MemoDraftService, type MemoDraft } from '../../ui/core/memo_draft_service';
-import { PartyExtras, type PartyExtrasMap } from '../../ui/core/party_extras';
-import { PartyLocations } from '../../ui/core/party_locations';
-import { PartyMedia } from '../../ui/core/party_media_store';
-import { PreOrderStore } from '../../ui/core/pre_order_store';
-import { ProductPhotoSlots } from '../../ui/core/product_photo';
+import { MemoDraftService, type MemoDraft } from '../../services/stores/memo_draft_service';
+import { PartyExtras, type PartyExtrasMap } from '../../services/stores/party_extras';
+import { PartyLocations } from '../../ui/core/places/party_locations';
+import { PartyMedia } from '../../services/stores/party_media_store';
+import { PreOrderStore } from '../../services/stores/pre_order_store';
+import { ProductPhotoSlots } from '../../services/device/product_pictures';
 import type { DatabaseHandle } from '../../database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
-import type { KnownCloudIds } from '../../repository/outbox/resend_missing';
-import { CloudSyncService, type CloudSync, type PulledMemoCorrection } from '../../sync/cloud_sync_service';
+import { CloudSyncService, type CloudSync } from '../../sync/cloud_sync_service';
 import type { CloudHookHost } from './cloud_hooks';
 
 // The shell's views name the drafts by this module, as they did before the store existed.
-export type { MemoDraft, MemoDraftLine } from '../../ui/core/memo_draft_service';
+export type { MemoDraft, MemoDraftLine } from '../../services/stores/memo_draft_service';
 
 /** A party's extras as the party-extras store keeps them: key to stored value. */
 export type PartyExtrasRecord = PartyExtrasMap;
@@ -64,53 +62,23 @@ export class MediaSyncSlots {
   static readonly syncedPath = ProductPhotoSlots.syncedPath;
 }
 
-/** What a restore run reports. */
-export interface RestoreReport {
-  readonly restored: number;
-  readonly requeued: number;
-  /** A Bengali sentence, or null. */
-  readonly error: string | null;
-}
-
-export interface RestoreRunOptions {
-  readonly sections?: ReadonlySet<string>;
-  readonly corrections?: readonly PulledMemoCorrection[];
-  readonly onProgress?: (text: string) => void;
-}
-
-/** One restore run, as the restore class offers it. */
-export interface CloudRestoreRun {
-  run(options?: RestoreRunOptions): Promise<RestoreReport>;
-}
-
-export type LocalSectionApplier = (section: string, rows: readonly JsonObject[]) => Promise<void>;
-
-/** What a restore is built with, in the restore's order. */
-export interface RestoreParts {
-  readonly sync: CloudSync;
-  readonly database: DatabaseHandle<VelkoTabriDatabase>;
-  readonly tenantId: string;
-  readonly branchId: string;
-  readonly applyLocalSection: LocalSectionApplier;
-  readonly resend: (known: KnownCloudIds) => Promise<number>;
-}
-
-export type FullRestoreRunner = (onProgress?: (text: string) => void) => Promise<RestoreReport | null>;
-export type SectionRestoreRunner = (
-  sections: ReadonlySet<string>,
-  corrections: readonly PulledMemoCorrection[],
-) => Promise<void>;
-
-export class CloudRestoreSlots {
-  /** Makes a restore; filled by the restore class. */
-  static readonly create = new ProviderSlot<[parts: RestoreParts], CloudRestoreRun>('CloudRestore.create');
-  /** The snapshot sections to download again for pulled event types. */
-  static readonly sectionsFor = new ProviderSlot<[types: ReadonlySet<string>], ReadonlySet<string>>(
-    'CloudRestore.sectionsFor',
-  );
-  static readonly runner = new HookSlot<FullRestoreRunner>('CloudRestore.runner');
-  static readonly sectionRunner = new HookSlot<SectionRestoreRunner>('CloudRestore.sectionRunner');
-}
+export {
+  CloudRestoreSlots,
+  type CloudRestoreRun,
+  type FullRestoreRunner,
+  type LocalSectionApplier,
+  type RestoreParts,
+  type RestoreReport,
+  type RestoreRunOptions,
+  type SectionRestoreRunner,
+} from '../../sync/restore_slots';
+import {
+  CloudRestoreSlots,
+  type CloudRestoreRun,
+  type FullRestoreRunner,
+  type LocalSectionApplier,
+  type SectionRestoreRunner,
+} from '../../sync/restore_slots';
 
 /** A fresh restore over the open shop; none without the cloud block or the restore class. */
 export function buildRestore(host: CloudHookHost): CloudRestoreRun | null {

@@ -20,8 +20,8 @@ import type { MemoItemModel, MemoModel } from '../../models/models';
 import type { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { CloudSyncService } from '../../sync/cloud_sync_service';
 import { Loc } from '../../ui/core/localization/loc';
-import { PartyExtras, type PartyProductOption } from '../../ui/core/party_extras';
-import { PreOrderStore } from '../../ui/core/pre_order_store';
+import { PartyExtras, type PartyProductOption } from '../../services/stores/party_extras';
+import { PreOrderStore } from '../../services/stores/pre_order_store';
 import { PurchaseLedgerSlots } from './wiring_slots';
 
 export type { PartyProductOption };

@@ -26,7 +26,7 @@ import type {
   WiringPosViewModel,
   WiringReportsViewModel,
   WiringStockViewModel,
-} from './app_wiring';
+} from './wiring_types';
 
 export class DeviceServiceSlots {
   /** Loads this phone's device record; none without a database. */

@@ -1,6 +1,6 @@
 import { jsonEncode, PurchaseOrder } from 'core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CategoryStore } from '../../../src/main/app/category_store';
+import { CategoryStore } from '../../../src/services/stores/category_store';
 import { purchaseOrNull } from '../../../src/main/app/purchase_or_null';
 import { Platform } from '../../../src/platform/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences';

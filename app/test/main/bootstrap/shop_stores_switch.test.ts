@@ -12,7 +12,8 @@ import {
 } from 'core';
 import { DEMO_MODE_PREF_KEY, DemoMode } from '../../../src/demo/demo_mode';
 import { nodeDatabaseOpener } from '../../../src/main/bootstrap/database_opener_node';
-import { SupportImporter, SupportMode } from '../../../src/main/bootstrap/support_slots';
+import { SupportImporter } from '../../../src/main/bootstrap/support_slots';
+import { SupportMode } from '../../../src/support/support_mode';
 import { VelkoTabriBootstrap } from '../../../src/main/bootstrap/velko_tabri_bootstrap';
 import { Platform } from '../../../src/platform/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences';
@@ -20,14 +21,14 @@ import { FakeTimers, settle } from '../../../src/platform/timers';
 import { PinHasher } from '../../../src/security/pin_hasher';
 import { ShopStores } from '../../../src/services/stores/shop_stores';
 import { SearchWishQueue } from '../../../src/support/search_wish';
-import { AreaStore } from '../../../src/ui/core/area_store';
-import { DashboardShortcutsService } from '../../../src/ui/core/dashboard_shortcuts_service';
-import { MemoDraftService } from '../../../src/ui/core/memo_draft_service';
-import { PartyExtras } from '../../../src/ui/core/party_extras';
-import { PartyLocations } from '../../../src/ui/core/party_locations';
-import { PreOrderStore } from '../../../src/ui/core/pre_order_store';
-import { RemovedPurchaseStore } from '../../../src/ui/core/removed_purchase_store';
-import { SaleCodeSettings } from '../../../src/ui/core/sale_code_settings';
+import { AreaStore } from '../../../src/ui/core/places/area_store';
+import { DashboardShortcutsService } from '../../../src/ui/core/stores/dashboard_shortcuts_service';
+import { MemoDraftService } from '../../../src/services/stores/memo_draft_service';
+import { PartyExtras } from '../../../src/services/stores/party_extras';
+import { PartyLocations } from '../../../src/ui/core/places/party_locations';
+import { PreOrderStore } from '../../../src/services/stores/pre_order_store';
+import { RemovedPurchaseStore } from '../../../src/services/stores/removed_purchase_store';
+import { SaleCodeSettings } from '../../../src/services/stores/sale_code_settings';
 import { VerticalConfig } from '../../../src/verticals/vertical_config';
 
 // Two shops opened one after the other on one phone, the demo and the shop's own, through

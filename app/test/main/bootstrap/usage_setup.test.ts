@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DemoMode } from '../../../src/demo/demo_mode';
-import { SupportMode } from '../../../src/main/bootstrap/support_slots';
+import { SupportMode } from '../../../src/support/support_mode';
 import { countsUsage, usageSetupOf } from '../../../src/main/bootstrap/usage_setup';
 
 afterEach(() => {

@@ -20,13 +20,12 @@ import {
 import { nodeDatabaseOpener } from '../../../src/main/bootstrap/database_opener_node';
 import {
   LegacyPrefsMigration,
-  SUPPORT_DATABASE_FILE,
   SupportCodeSheet,
   SupportConfigService,
-  SupportException,
   SupportImporter,
-  SupportMode,
 } from '../../../src/main/bootstrap/support_slots';
+import { SUPPORT_DATABASE_FILE, SupportMode } from '../../../src/support/support_mode';
+import { SupportException } from '../../../src/support/support_importer';
 import {
   kSupportFailed,
   kSupportUnavailable,
@@ -39,7 +38,7 @@ import { PinHasher } from '../../../src/security/pin_hasher';
 import type { BuildContext } from '../../../src/ui/core/navigation/navigator';
 import { MediaLoadSlots } from '../../../src/main/wiring/wiring_slots';
 import { expectLog } from '../../support/log_capture';
-import { PartyExtras } from '../../../src/ui/core/party_extras';
+import { PartyExtras } from '../../../src/services/stores/party_extras';
 import { VerticalConfig } from '../../../src/verticals/vertical_config';
 
 const OTHER_TAB = 'অ্যাপটি অন্য একটি ট্যাবে খোলা আছে। সেটি বন্ধ করে আবার চেষ্টা করুন।';

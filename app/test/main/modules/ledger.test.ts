@@ -6,7 +6,7 @@ import type { AppWiring } from '../../../src/main/wiring/app_wiring';
 import { resetMoneyWiringForTests } from '../../../src/money/money_wiring';
 import { Platform } from '../../../src/platform/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences';
-import { AreaStore } from '../../../src/ui/core/area_store';
+import { AreaStore } from '../../../src/ui/core/places/area_store';
 import { PartyDirectory } from '../../../src/ui/core/controls/party_directory';
 import { PartyLedgerViewModel } from '../../../src/ui/features/ledger/view_models/party_ledger_view_model';
 import { PosViewModel } from '../../../src/ui/features/pos/view_models/pos_view_model';

@@ -11,9 +11,12 @@ import { Platform } from '../../../src/platform/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences';
 import { CloudSyncService } from '../../../src/sync/cloud_sync_service';
 import { PUSH_CONFIG_KEY } from '../../../src/sync/push_notifications';
-import { ShopNoticeService } from '../../../src/ui/core/shop_notice_service';
-import { SUPPORT_CONTACT_CACHE_KEY, SupportConfigService } from '../../../src/ui/core/support_config_service';
-import { SupportTicket, SupportTicketService } from '../../../src/ui/core/support_ticket_service';
+import { ShopNoticeService } from '../../../src/services/support/shop_notice_service';
+import {
+  SUPPORT_CONTACT_CACHE_KEY,
+  SupportConfigService,
+} from '../../../src/services/support/support_config_service';
+import { SupportTicket, SupportTicketService } from '../../../src/services/support/support_ticket_service';
 import { startCloudServer, type CloudServer } from '../../support/cloud_server';
 import { closePhone, signedInPhone, type Phone } from '../../sync/cloud_phone';
 import { until } from '../../support/until';

@@ -12,7 +12,7 @@ import { FakeTimers } from '../../../src/platform/timers';
 import { installCloudRestore } from '../../../src/sync/cloud_restore';
 import { CloudSyncService } from '../../../src/sync/cloud_sync_service';
 import { ShopSwitch } from '../../../src/sync/shop_switch';
-import { StaffManagementService } from '../../../src/ui/core/staff_management_service';
+import { StaffManagementService } from '../../../src/services/account/staff_management_service';
 import { line } from '../../database/memo_shop';
 import { startCloudServer, type CloudServer } from '../../support/cloud_server';
 import type { Account } from '../../support/cloud_server/accounts';

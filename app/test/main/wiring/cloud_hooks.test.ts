@@ -23,10 +23,10 @@ import {
   sectionRestoreRunner,
   type MemoDraft,
 } from '../../../src/main/wiring/restore_runner';
-import { MemoDraftService } from '../../../src/ui/core/memo_draft_service';
-import { PartyExtras } from '../../../src/ui/core/party_extras';
-import { PreOrderStore } from '../../../src/ui/core/pre_order_store';
-import { RemovedPurchaseStore } from '../../../src/ui/core/removed_purchase_store';
+import { MemoDraftService } from '../../../src/services/stores/memo_draft_service';
+import { PartyExtras } from '../../../src/services/stores/party_extras';
+import { PreOrderStore } from '../../../src/services/stores/pre_order_store';
+import { RemovedPurchaseStore } from '../../../src/services/stores/removed_purchase_store';
 import { MemoryPreferences } from '../../../src/platform/preferences';
 import { ActiveStoreService } from '../../../src/branches/active_store_service';
 import { StaffPermissions, StaffUserModel } from '../../../src/models/staff_user_model';
@@ -34,10 +34,10 @@ import { SyncConnectivityState } from '../../../src/platform/connectivity';
 import { Platform } from '../../../src/platform/platform';
 import type { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
 import { CloudSyncService } from '../../../src/sync/cloud_sync_service';
-import { InvoiceSetup } from '../../../src/ui/core/invoice_setup';
-import { PartyLocations } from '../../../src/ui/core/party_locations';
-import { PartyMedia } from '../../../src/ui/core/party_media_store';
-import { ReceiptPrinterService } from '../../../src/ui/core/receipt_printer_service';
+import { InvoiceSetup } from '../../../src/services/printing/invoice_setup';
+import { PartyLocations } from '../../../src/ui/core/places/party_locations';
+import { PartyMedia } from '../../../src/services/stores/party_media_store';
+import { ReceiptPrinterService } from '../../../src/services/printing/receipt_printer_service';
 import { DruloPlugin, TabriPlugin } from '../../../src/verticals/tabri_plugin';
 import { addParty } from '../../database/party_fixtures';
 import { closeShop, newRepository, startShop, type StartedShop } from '../../support/shop_fixture';

@@ -10,7 +10,7 @@ import { PaymentType } from '../../../src/models/models';
 import { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
 import { AppLanguage, AppLocalization } from '../../../src/ui/core/localization/app_localization';
 import { Loc } from '../../../src/ui/core/localization/loc';
-import { PreOrderStore } from '../../../src/ui/core/pre_order_store';
+import { PreOrderStore } from '../../../src/services/stores/pre_order_store';
 import {
   addProduct,
   balanceOf,

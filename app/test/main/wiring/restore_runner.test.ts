@@ -20,11 +20,11 @@ import {
 } from '../../../src/main/wiring/restore_runner';
 import { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
 import { CloudSyncService } from '../../../src/sync/cloud_sync_service';
-import { MemoDraftService } from '../../../src/ui/core/memo_draft_service';
-import { PartyExtras } from '../../../src/ui/core/party_extras';
-import { PartyLocations } from '../../../src/ui/core/party_locations';
-import { PartyMedia } from '../../../src/ui/core/party_media_store';
-import { PreOrderStore } from '../../../src/ui/core/pre_order_store';
+import { MemoDraftService } from '../../../src/services/stores/memo_draft_service';
+import { PartyExtras } from '../../../src/services/stores/party_extras';
+import { PartyLocations } from '../../../src/ui/core/places/party_locations';
+import { PartyMedia } from '../../../src/services/stores/party_media_store';
+import { PreOrderStore } from '../../../src/services/stores/pre_order_store';
 import { addParty } from '../../database/party_fixtures';
 import { closeShop, newRepository, startShop, type StartedShop } from '../../support/shop_fixture';
 import { hostFor, type TestHost } from './cloud_hook_host';

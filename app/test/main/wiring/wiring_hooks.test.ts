@@ -24,8 +24,8 @@ import {
 import { PurchaseLedgerSlots } from '../../../src/main/wiring/wiring_slots';
 import { Platform } from '../../../src/platform/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences';
-import { PartyExtras } from '../../../src/ui/core/party_extras';
-import { PreOrderStore } from '../../../src/ui/core/pre_order_store';
+import { PartyExtras } from '../../../src/services/stores/party_extras';
+import { PreOrderStore } from '../../../src/services/stores/pre_order_store';
 import { addProduct, memoOf } from '../../database/memo_shop';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
 import { expectLog } from '../../support/log_capture';

@@ -9,10 +9,10 @@ import { StaffPermissions, StaffUserModel } from '../../../src/models/staff_user
 import { MemoryFileSystem } from '../../../src/platform/files';
 import { Platform } from '../../../src/platform/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences';
-import { AreaStore, areaKey } from '../../../src/ui/core/area_store';
+import { AreaStore, areaKey } from '../../../src/ui/core/places/area_store';
 import { avatarLetter } from '../../../src/ui/core/controls/tabri_avatar';
-import { partyAvatarLetter } from '../../../src/ui/core/party_avatar';
-import { StaffManagementService } from '../../../src/ui/core/staff_management_service';
+import { partyAvatarLetter } from '../../../src/ui/core/stores/party_avatar';
+import { StaffManagementService } from '../../../src/services/account/staff_management_service';
 import { nameTileLetter } from '../../../src/ui/look/look_boxes';
 import {
   AddCustomerModalSheetState,

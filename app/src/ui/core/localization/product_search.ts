@@ -1,5 +1,5 @@
 import type { ProductItem } from 'core';
-import { SaleCodeSettings } from '../sale_code_settings';
+import { SaleCodeSettings } from '../../../services/stores/sale_code_settings';
 import { BanglishSearchHelper } from './banglish_search_helper';
 
 // The sale screen's product search: a name typed in Bengali or Roman letters, or a short

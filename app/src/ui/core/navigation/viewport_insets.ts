@@ -1,23 +1,11 @@
 import { useSyncExternalStore } from 'react';
+import { keyboardHeightOf } from '../../../platform/keyboard_insets';
 
 // What covers the edges of the page: the on-screen keyboard at the bottom and the system
 // bar at the top. A browser that draws the keyboard over the page shrinks only the visual
 // viewport, and the layout viewport's part below it is what the keyboard hides. One that
 // resizes the page for the keyboard (interactive-widget=resizes-content) leaves nothing
 // below, so the keyboard's height reads 0 there and the page has simply become shorter.
-
-export interface VisualViewportLike {
-  readonly height: number;
-  readonly offsetTop: number;
-}
-
-/** The height the keyboard hides: the layout viewport below the visual one, never negative. */
-export function keyboardHeightOf(innerHeight: number, view: VisualViewportLike | null | undefined): number {
-  if (!view) return 0;
-  const covered = innerHeight - view.height - view.offsetTop;
-  // Sub-pixel differences come from zoom rounding, not from a keyboard.
-  return covered >= 1 ? covered : 0;
-}
 
 function keyboardHeight(): number {
   if (typeof window === 'undefined') return 0;

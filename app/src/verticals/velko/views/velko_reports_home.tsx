@@ -24,9 +24,8 @@ import {
   ReportTile,
   ReportTint,
   type ReportPageBuilder,
-  type TabriReportsContext,
-  type TabriReportsHome,
-} from '../../../ui/features/reports/views/reports_screen';
+} from '../../../ui/features/reports/views/report_tiles';
+import type { TabriReportsContext, TabriReportsHome } from '../../plugin_contracts';
 
 // The general shop's reports home: the period strip under the header, the profit
 // figures on the summary card, and one section of report tiles, each with the period's

@@ -1,7 +1,7 @@
 import { ProductItem } from 'core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProductSearch } from '../../../../src/ui/core/localization/product_search';
-import { SaleCodeSettings } from '../../../../src/ui/core/sale_code_settings';
+import { SaleCodeSettings } from '../../../../src/services/stores/sale_code_settings';
 
 function product(
   id: string,

@@ -1,12 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  keyboardHeightOf,
-  sheetFrameKeyboardStyle,
-  showTabriSheet,
-  showTabriToast,
-} from '../../../../src/ui/core/navigation';
+import { keyboardHeightOf } from '../../../../src/platform/keyboard_insets';
+import { sheetFrameKeyboardStyle, showTabriSheet, showTabriToast } from '../../../../src/ui/core/navigation';
 import {
   EntitySearchPickerSheet,
   pickerSheetHeight,

@@ -8,7 +8,10 @@ import { MemoryPreferences } from '../../../../src/platform/preferences';
 import { RecordingUrlOpener, UrlLauncher } from '../../../../src/platform/url_opener';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { NavigatorHost, TabriNavigator, TabriOverlay } from '../../../../src/ui/core/navigation';
-import { DynamicTutorialItem, TutorialFeedService } from '../../../../src/ui/core/tutorial_feed_service';
+import {
+  DynamicTutorialItem,
+  TutorialFeedService,
+} from '../../../../src/services/support/tutorial_feed_service';
 import {
   cleanTag,
   DashboardTutorialBannerCard,

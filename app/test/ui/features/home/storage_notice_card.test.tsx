@@ -11,7 +11,7 @@ import { StorageNoticeService } from '../../../../src/services/stores/storage_no
 import { CloudSyncService, type CloudSync } from '../../../../src/sync/cloud_sync_service';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { NavigatorHost, TabriNavigator, TabriOverlay } from '../../../../src/ui/core/navigation';
-import { StaffManagementService } from '../../../../src/ui/core/staff_management_service';
+import { StaffManagementService } from '../../../../src/services/account/staff_management_service';
 import { StorageNoticeCard } from '../../../../src/ui/features/home/views/home_banners';
 
 // The home's storage notice: the owner of a shop kept only on this phone sees it; staff,

@@ -6,7 +6,7 @@ import { StaffUserModel } from '../../../../src/models/staff_user_model';
 import { Platform } from '../../../../src/platform/platform';
 import { MemoryPreferences } from '../../../../src/platform/preferences';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
-import { StaffManagementService } from '../../../../src/ui/core/staff_management_service';
+import { StaffManagementService } from '../../../../src/services/account/staff_management_service';
 import { PurchaseManagementScreen } from '../../../../src/ui/features/purchases/views/purchase_management_screen';
 import { StockViewModel } from '../../../../src/ui/features/stock/view_models/stock_view_model';
 import { harness, mountWithNavigator } from '../../harness';

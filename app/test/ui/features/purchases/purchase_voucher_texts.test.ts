@@ -8,7 +8,7 @@ import { Platform } from '../../../../src/platform/platform';
 import { MemoryPreferences } from '../../../../src/platform/preferences';
 import { RecordingPrinterHost, registerPrinterHost } from '../../../../src/platform/printer_channel';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
-import { ReceiptPrinterService } from '../../../../src/ui/core/receipt_printer_service';
+import { ReceiptPrinterService } from '../../../../src/services/printing/receipt_printer_service';
 import {
   paidShare,
   paymentEntries,

@@ -15,7 +15,7 @@ import {
 } from '../../../../src/ui/features/reports/view_models/pnl_reports';
 import type { ReportsViewModel } from '../../../../src/ui/features/reports/view_models/reports_view_model';
 import { buildPnlTab } from '../../../../src/ui/features/reports/views/pnl_tab';
-import type { TabriReportsContext } from '../../../../src/ui/features/reports/views/reports_screen';
+import type { TabriReportsContext } from '../../../../src/verticals/plugin_contracts';
 import { VerticalConfig } from '../../../../src/verticals/vertical_config';
 import { harness, mountWithNavigator } from '../../harness';
 

@@ -7,13 +7,11 @@ import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localizati
 import { PlainText } from '../../../../src/ui/core/localization/text';
 import type { ReportsViewModel } from '../../../../src/ui/features/reports/view_models/reports_view_model';
 import { marginText, weekBarHeight } from '../../../../src/ui/features/reports/view_models/sales_summary';
+import { ReportIcon, ReportTile, ReportTint } from '../../../../src/ui/features/reports/views/report_tiles';
 import {
   _openReport,
   MoneySplit,
   ReportGrid,
-  ReportIcon,
-  ReportTile,
-  ReportTint,
   SummaryCard,
   WeekBars,
 } from '../../../../src/ui/features/reports/views/reports_screen';

@@ -5,7 +5,7 @@ import { Clipboard, MemoryClipboard } from '../../../../src/platform/clipboard';
 import { RecordingUrlOpener, UrlLauncher } from '../../../../src/platform/url_opener';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { hideLookToast } from '../../../../src/ui/core/navigation/look_toast';
-import { ShareCardPicture } from '../../../../src/ui/core/share_card';
+import { ShareCardPicture } from '../../../../src/ui/core/printing/share_card';
 import { shareDateStamp } from '../../../../src/ui/features/reports/view_models/sales_summary';
 import {
   _shareRows,

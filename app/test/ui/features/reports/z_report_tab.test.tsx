@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomerCommunicationHelper } from '../../../../src/ui/core/customer_communication_helper';
+import { CustomerCommunicationHelper } from '../../../../src/services/device/customer_communication_helper';
 import { cssColor } from 'ui_kit';
 import { AppTokens } from '../../../../src/ui/core/design/app_tokens';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';

@@ -15,7 +15,7 @@ import { useBuildContext } from '../../../core/navigation/build_context';
 import { showLookSheet } from '../../../core/navigation/look_sheet';
 import { showLookToast } from '../../../core/navigation/look_toast';
 import type { BuildContext } from '../../../core/navigation/navigator';
-import { shareCardImage, ShareSummaryCard } from '../../../core/share_card';
+import { shareCardImage, ShareSummaryCard } from '../../../core/printing/share_card';
 import { LookMainButton, LookQuietButton, LookSoftButton } from '../../../look/look_buttons';
 import { LookPageHeader } from '../../../look/look_page_header';
 import { LookHeadAction, LookTabri } from '../../../look/look_tabri';

@@ -5,7 +5,7 @@ import { AppLocalization } from '../../../core/localization/app_localization';
 import type { BuildContext } from '../../../core/navigation/navigator';
 import { showLookToast } from '../../../core/navigation/look_toast';
 import { plainError } from '../../../core/navigation/plain_error';
-import { StaffManagementService } from '../../../core/staff_management_service';
+import { StaffManagementService } from '../../../../services/account/staff_management_service';
 import { Usage, type UsageOpen } from '../../../../sync/usage_counter';
 import { cashPageMoney } from '../../money/views/shop_money_line';
 import type { CashboxOpen, CashboxViewModel } from '../view_models/cashbox_view_model';

@@ -7,7 +7,7 @@ import { AppLocalization } from '../../../core/localization/app_localization';
 import { PlainText } from '../../../core/localization/text';
 import type { BuildContext } from '../../../core/navigation/navigator';
 import { showTabriSheet } from '../../../core/navigation/tabri_sheet';
-import { VoiceInputHelper } from '../../../core/voice_input_helper';
+import { VoiceInputHelper } from '../../../core/device/voice_input_helper';
 import { LookIconButton, LookSoftButton } from '../../../look/look_buttons';
 import { CloseIcon } from '../../../look/look_icons';
 import { LookPress } from '../../../look/look_press';

@@ -4,7 +4,7 @@ import { cssColor, useListenable } from 'ui_kit';
 import { ActiveStoreService } from '../../../../branches/active_store_service';
 import { ConnectivityService, SyncConnectivityState } from '../../../../platform/connectivity';
 import { ShopStores } from '../../../../services/stores/shop_stores';
-import { DashboardShortcutsService } from '../../../core/dashboard_shortcuts_service';
+import { DashboardShortcutsService } from '../../../core/stores/dashboard_shortcuts_service';
 import { TabriDesign } from '../../../core/design/tabri_design';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { PlainText } from '../../../core/localization/text';

@@ -12,8 +12,11 @@ import { AppLocalization } from '../../../core/localization/app_localization';
 import { PlainText } from '../../../core/localization/text';
 import { useBuildContext } from '../../../core/navigation/build_context';
 import type { BuildContext } from '../../../core/navigation/navigator';
-import { StaffManagementService } from '../../../core/staff_management_service';
-import { TutorialFeedService, type DynamicTutorialItem } from '../../../core/tutorial_feed_service';
+import { StaffManagementService } from '../../../../services/account/staff_management_service';
+import {
+  TutorialFeedService,
+  type DynamicTutorialItem,
+} from '../../../../services/support/tutorial_feed_service';
 import { LookCard } from '../../../look/look_boxes';
 import { LookMainButton } from '../../../look/look_buttons';
 import { CloseIcon } from '../../../look/look_icons';

@@ -1,6 +1,6 @@
 import { ActionSlot } from 'core';
 import type { Party } from 'core';
-import type { ShortcutIcon } from '../../../core/shortcut_icons';
+import type { ShortcutIcon } from '../../../core/stores/shortcut_icons';
 import type { BuildContext } from '../../../core/navigation/navigator';
 import type { DashboardViewModel } from '../view_models/dashboard_view_model';
 

@@ -13,7 +13,7 @@ import type { BuildContext } from '../../../core/navigation/navigator';
 import { showTabriSheet } from '../../../core/navigation/tabri_sheet';
 import { showTabriToast } from '../../../core/navigation/tabri_toast';
 import { UnsavedGuard } from '../../../core/navigation/unsaved_guard';
-import { VoiceInputHelper } from '../../../core/voice_input_helper';
+import { VoiceInputHelper } from '../../../core/device/voice_input_helper';
 import { LookCard } from '../../../look/look_boxes';
 import { LookIconButton, LookLink, LookMainButton } from '../../../look/look_buttons';
 import { CloseIcon } from '../../../look/look_icons';

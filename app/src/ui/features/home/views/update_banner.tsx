@@ -1,5 +1,5 @@
 import { useListenable } from 'ui_kit';
-import { AppUpdateService } from '../../../core/app_update_service';
+import { AppUpdateService } from '../../../../services/account/app_update_service';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { PlainText } from '../../../core/localization/text';
 import { LookMainButton } from '../../../look/look_buttons';

@@ -10,8 +10,8 @@ import {
 import { TabriJobPicture, useJobPictureSizes } from '../../../core/controls/small_controls';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { PlainText } from '../../../core/localization/text';
-import { PartyLocations } from '../../../core/party_locations';
-import { ShortcutIconView, type ShortcutIcon } from '../../../core/shortcut_icons';
+import { PartyLocations } from '../../../core/places/party_locations';
+import { ShortcutIconView, type ShortcutIcon } from '../../../core/stores/shortcut_icons';
 import { CloseIcon, ChevronRightIcon } from '../../../look/look_icons';
 import { LookIconButton } from '../../../look/look_buttons';
 import { LookPress } from '../../../look/look_press';

@@ -6,7 +6,7 @@ import { AppLocalization } from '../../../core/localization/app_localization';
 import { PlainText, Text } from '../../../core/localization/text';
 import { showTabriDialog } from '../../../core/navigation/dialog';
 import type { BuildContext } from '../../../core/navigation/navigator';
-import { VoiceInputHelper } from '../../../core/voice_input_helper';
+import { VoiceInputHelper } from '../../../core/device/voice_input_helper';
 import { LookIconButton, LookMainButton, LookSoftButton } from '../../../look/look_buttons';
 import { CloseIcon } from '../../../look/look_icons';
 import { LookPress } from '../../../look/look_press';

@@ -1,10 +1,10 @@
 import { ChangeNotifier, cleanName, HookSlot, logError, PartyRole, toAsciiDigits, type Party } from 'core';
-import { AreaStore } from '../../../core/area_store';
-import type { GeoPoint } from '../../../core/bangladesh_geo_helper';
+import { AreaStore } from '../../../core/places/area_store';
+import type { GeoPoint } from '../../../../services/places/bangladesh_geo_helper';
 import { PhoneGhostController } from '../../../core/controls/phone_inputs';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
 import { readAmount, type AmountTexts } from '../../../core/controls/typed_amounts';
-import { CustomerCommunicationHelper } from '../../../core/customer_communication_helper';
+import { CustomerCommunicationHelper } from '../../../../services/device/customer_communication_helper';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { plainError } from '../../../core/navigation/plain_error';

@@ -1,7 +1,7 @@
 import { PartyRole, type Party } from 'core';
-import { AreaStore } from '../../../core/area_store';
-import type { GeoPoint } from '../../../core/bangladesh_geo_helper';
-import { PartyLocations } from '../../../core/party_locations';
+import { AreaStore } from '../../../core/places/area_store';
+import type { GeoPoint } from '../../../../services/places/bangladesh_geo_helper';
+import { PartyLocations } from '../../../core/places/party_locations';
 
 // The due map's rules apart from its drawing: which parties are on the map and shown, where
 // each one sits, where the camera starts and where an area tab moves it.

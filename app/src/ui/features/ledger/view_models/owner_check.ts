@@ -6,7 +6,7 @@
 import { Clock, logDebug } from 'core';
 import type { StaffUserModel } from '../../../../models/staff_user_model';
 import { Platform } from '../../../../platform/platform';
-import { StaffManagementService } from '../../../core/staff_management_service';
+import { StaffManagementService } from '../../../../services/account/staff_management_service';
 
 /** As many wrong PINs as the sign-in allows, and its lock time. */
 export const OWNER_CHECK_MAX_FAILURES = 5;

@@ -5,9 +5,9 @@
 import { cleanName, Party } from 'core';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
 import { PhoneGhostController } from '../../../core/controls/phone_inputs';
-import { AreaStore } from '../../../core/area_store';
-import { PartyLocations } from '../../../core/party_locations';
-import { PartyMedia } from '../../../core/party_media_store';
+import { AreaStore } from '../../../core/places/area_store';
+import { PartyLocations } from '../../../core/places/party_locations';
+import { PartyMedia } from '../../../../services/stores/party_media_store';
 import type { PartyLedgerViewModel } from './party_ledger_view_model';
 
 export const NAME_REQUIRED = 'দয়া করে নাম লিখুন';

@@ -30,7 +30,7 @@ import type { PartyActivitySummary } from '../../../../database/parties/party_le
 import type { CollectionModel, MemoModel } from '../../../../models/models';
 import { PartyTransactionKind, type PartyTransactionModel } from '../../../../models/party_transaction_model';
 import type { VelkoTabriRepository } from '../../../../repository/velko_tabri_repository';
-import { PartyTab } from '../../../../main/shell/shell_view_models';
+import { PartyTab } from './party_tab';
 import { BanglishSearchHelper } from '../../../core/localization/banglish_search_helper';
 
 export { PartyTab };

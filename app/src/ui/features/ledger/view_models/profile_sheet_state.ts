@@ -5,7 +5,11 @@
 import { ChangeNotifier, StateError, type Party } from 'core';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
 import { PhoneGhostController } from '../../../core/controls/phone_inputs';
-import { PartyExtras, type PartyExtrasMap, type PartyProductOption } from '../../../core/party_extras';
+import {
+  PartyExtras,
+  type PartyExtrasMap,
+  type PartyProductOption,
+} from '../../../../services/stores/party_extras';
 import { Usage } from '../../../../sync/usage_counter';
 import type { UsageOpen } from '../../../../sync/usage_counter';
 import { PartyLedgerTabState } from './party_ledger_tab_state';

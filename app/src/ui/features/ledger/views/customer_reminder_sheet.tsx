@@ -3,7 +3,7 @@ import { ActionSlot, type Party } from 'core';
 import { cssColor, useListenable } from 'ui_kit';
 import { SmsPurpose, SmsSlots } from '../../../../sms/sms_slots';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
-import { CustomerCommunicationHelper } from '../../../core/customer_communication_helper';
+import { CustomerCommunicationHelper } from '../../../../services/device/customer_communication_helper';
 import { AppTokens } from '../../../core/design/app_tokens';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';

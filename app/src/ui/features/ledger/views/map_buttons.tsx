@@ -1,8 +1,8 @@
 // The column of round buttons over a ledger map (the device's own spot, then zoom in and
 // out) and the locate step behind the first.
 
-import type { GeoPoint } from '../../../core/bangladesh_geo_helper';
-import { DeviceLocationHelper } from '../../../core/device_location_helper';
+import type { GeoPoint } from '../../../../services/places/bangladesh_geo_helper';
+import { DeviceLocationHelper } from '../../../../services/device/device_location_helper';
 import { Loc } from '../../../core/localization/loc';
 import { PathIcon } from '../../../core/navigation/ui_icons';
 import { kPartyAddIcons } from './party_add_icons';

@@ -6,7 +6,7 @@ import type { TextEditingController } from '../../../core/controls/text_editing_
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { UiHooks } from '../../../core/navigation/ui_hooks';
-import { StaffManagementService } from '../../../core/staff_management_service';
+import { StaffManagementService } from '../../../../services/account/staff_management_service';
 import { LookDangerButton, LookMainButton, LookQuietButton } from '../../../look/look_buttons';
 import { LookPlate } from '../../../look/look_boxes';
 import { LookPress } from '../../../look/look_press';

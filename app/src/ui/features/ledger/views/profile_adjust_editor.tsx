@@ -8,7 +8,7 @@ import { AlertCard, showTabriDialog } from '../../../core/navigation/dialog';
 import type { BuildContext } from '../../../core/navigation/navigator';
 import { showTabriSheet } from '../../../core/navigation/tabri_sheet';
 import { showTabriToast } from '../../../core/navigation/tabri_toast';
-import { PartyExtras, type PartyProductOption } from '../../../core/party_extras';
+import { PartyExtras, type PartyProductOption } from '../../../../services/stores/party_extras';
 import { LookLink, LookMainButton, LookQuietButton } from '../../../look/look_buttons';
 import type { ProfileSheetState } from '../view_models/profile_sheet_state';
 import styles from './party_profile.module.css';

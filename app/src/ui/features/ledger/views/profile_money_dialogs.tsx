@@ -13,7 +13,7 @@ import type { BuildContext } from '../../../core/navigation/navigator';
 import { plainError } from '../../../core/navigation/plain_error';
 import { showTabriSheet } from '../../../core/navigation/tabri_sheet';
 import { showTabriToast } from '../../../core/navigation/tabri_toast';
-import { StaffManagementService } from '../../../core/staff_management_service';
+import { StaffManagementService } from '../../../../services/account/staff_management_service';
 import { LookLink, LookMainButton } from '../../../look/look_buttons';
 import { LookNameTile } from '../../../look/look_boxes';
 import { Usage } from '../../../../sync/usage_counter';

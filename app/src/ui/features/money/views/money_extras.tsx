@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { MoneyBook, MoneyRecord } from '../../../../money/money_book';
 import { MoneyKind } from '../../../../money/money_book';
-import { StaffManagementService } from '../../../core/staff_management_service';
+import { StaffManagementService } from '../../../../services/account/staff_management_service';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { PlainText } from '../../../core/localization/text';

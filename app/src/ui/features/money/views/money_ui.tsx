@@ -6,7 +6,7 @@ import type { MoneyBook, MoneyData } from '../../../../money/money_book';
 import { ShopMoneyBook } from '../../../../money/shop_money_book';
 import { Usage } from '../../../../sync/usage_counter';
 import { TabriPlugin, ZeloPlugin } from '../../../../verticals/tabri_plugin';
-import { StaffManagementService } from '../../../core/staff_management_service';
+import { StaffManagementService } from '../../../../services/account/staff_management_service';
 import { showDatePicker, showTimePicker } from '../../../core/controls/date_pickers';
 import { ControlledInput } from '../../../core/controls/text_input';
 import { readAmount } from '../../../core/controls/typed_amounts';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useListenable } from 'ui_kit';
 import type { StaffUserModel } from '../../../../models/staff_user_model';
-import { StaffManagementService } from '../../../core/staff_management_service';
+import { StaffManagementService } from '../../../../services/account/staff_management_service';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { PlainText } from '../../../core/localization/text';
 import { useBuildContext } from '../../../core/navigation/build_context';

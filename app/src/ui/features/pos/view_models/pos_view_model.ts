@@ -33,8 +33,8 @@ import type { VelkoTabriRepository } from '../../../../repository/velko_tabri_re
 import { activeStorePrices } from '../../../../repository/catalogue/products';
 import { Usage } from '../../../../sync/usage_counter';
 import { TabriPlugin } from '../../../../verticals/tabri_plugin';
-import type { MemoDraft } from '../../../core/memo_draft_service';
-import { SaleAddon } from './sale_addon';
+import type { MemoDraft } from '../../../../services/stores/memo_draft_service';
+import { SaleAddon } from '../../../../verticals/sale_addon';
 import { readRegularCustomers } from './regular_customers';
 
 export const kWalkingCustomerName = 'নগদ ক্রেতা';
@@ -131,6 +131,13 @@ export function typedCustomerId(name: string): string {
     hash = Math.imul(hash, 0x01000193);
   }
   return 'cust_' + String(Math.abs(hash | 0));
+}
+
+// The sale an edition's add-on is handed is this view model: the plug-in names it by its
+// contract, and this module makes the contract the class itself.
+declare module '../../../../verticals/plugin_contracts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the class is the whole contract
+  interface PosSale extends PosViewModel {}
 }
 
 export class PosViewModel extends ChangeNotifier {

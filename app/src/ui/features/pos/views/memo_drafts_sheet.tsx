@@ -5,7 +5,7 @@ import { LookRow } from '../../../core/controls/look_row';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { Text } from '../../../core/localization/text';
-import { MemoDraftService, type MemoDraft } from '../../../core/memo_draft_service';
+import { MemoDraftService, type MemoDraft } from '../../../../services/stores/memo_draft_service';
 import { AlertCard, DialogTextButton, showTabriDialog } from '../../../core/navigation/dialog';
 import { showLookSheet } from '../../../core/navigation/look_sheet';
 import type { BuildContext } from '../../../core/navigation/navigator';

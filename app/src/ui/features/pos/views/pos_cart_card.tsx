@@ -10,7 +10,7 @@ import { Loc } from '../../../core/localization/loc';
 import { PlainText, Text } from '../../../core/localization/text';
 import { useBuildContext } from '../../../core/navigation/build_context';
 import { hideAppToast, showTabriToast } from '../../../core/navigation/tabri_toast';
-import { ProductPhoto } from '../../../core/product_photo';
+import { ProductPhoto } from '../../../core/device/product_photo';
 import { LookMainButton } from '../../../look/look_buttons';
 import { LookPress } from '../../../look/look_press';
 import type { PosViewModel } from '../view_models/pos_view_model';

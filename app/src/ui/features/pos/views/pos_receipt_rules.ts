@@ -4,9 +4,9 @@ import type { MemoItemModel, MemoModel } from '../../../../models/models';
 import { SmsPurpose, type SmsSendRequest } from '../../../../sms/sms_slots';
 import { VerticalConfig } from '../../../../verticals/vertical_config';
 import { PartyDirectory } from '../../../core/controls/party_directory';
-import { InvoiceSetup } from '../../../core/invoice_setup';
+import { InvoiceSetup } from '../../../../services/printing/invoice_setup';
 import { AppLocalization } from '../../../core/localization/app_localization';
-import { ReceiptPrinterService } from '../../../core/receipt_printer_service';
+import { ReceiptPrinterService } from '../../../../services/printing/receipt_printer_service';
 
 // The small text rules the receipt sheet's slip and A4 views, its preview and its
 // print and share actions have in common. Every value is read at the moment it is asked,

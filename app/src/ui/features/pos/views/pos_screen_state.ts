@@ -15,10 +15,10 @@ import { TextEditingController } from '../../../core/controls/text_editing_contr
 import { amountError, countError } from '../../../core/controls/typed_amounts';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { BanglishSearchHelper } from '../../../core/localization/banglish_search_helper';
-import { MemoDraftService, type MemoDraft } from '../../../core/memo_draft_service';
+import { MemoDraftService, type MemoDraft } from '../../../../services/stores/memo_draft_service';
 import { allowedOrSay } from '../../../core/navigation/app_error';
 import type { BuildContext } from '../../../core/navigation/navigator';
-import { StaffManagementService } from '../../../core/staff_management_service';
+import { StaffManagementService } from '../../../../services/account/staff_management_service';
 import type { PosViewModel } from '../view_models/pos_view_model';
 import { kPosAboveCeiling, PosCheckout } from './pos_checkout';
 import type { PosSearchSale, PosSheetSale } from './pos_sheets';

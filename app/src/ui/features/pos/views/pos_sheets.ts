@@ -1,5 +1,5 @@
 import type { ProductItem } from 'core';
-import type { MemoDraft } from '../../../core/memo_draft_service';
+import type { MemoDraft } from '../../../../services/stores/memo_draft_service';
 import type { PosViewModel } from '../view_models/pos_view_model';
 import type { PosOptions } from '../../../../verticals/pos_options';
 
@@ -10,7 +10,7 @@ import type { PosOptions } from '../../../../verticals/pos_options';
 //   has already put one step of the product in the cart.
 // - showProductInfoSheet(context, sale): the product's facts, opened from a cart line;
 //   `product` is null when the line's product is no longer in the list.
-// - MemoDraftsSheet.show (the slot in ui/core/memo_draft_service): the held memos. The
+// - MemoDraftsSheet.show (the slot in ui/core/stores/memo_drafts_banner): the held memos. The
 //   screen hands it a `PosDraftRestore`; its answer is a refusal text to show with the
 //   sheet kept open, or null, after which the sheet closes.
 // - showPosSearchSheet(context, search): the product search sheet; `setSearchText` and

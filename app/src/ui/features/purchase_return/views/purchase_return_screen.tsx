@@ -3,7 +3,7 @@ import { useListenable } from 'ui_kit';
 import { Usage } from '../../../../sync/usage_counter';
 import { VerticalConfig } from '../../../../verticals/vertical_config';
 import { LookRow, LookRowFoot } from '../../../core/controls/look_row';
-import { CustomerCommunicationHelper } from '../../../core/customer_communication_helper';
+import { CustomerCommunicationHelper } from '../../../../services/device/customer_communication_helper';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Text } from '../../../core/localization/text';
 import { showAppError } from '../../../core/navigation/app_error';

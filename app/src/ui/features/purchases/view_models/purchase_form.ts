@@ -24,9 +24,9 @@ import { amountError } from '../../../core/controls/typed_amounts';
 import { PartyDirectory } from '../../../core/controls/party_directory';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { plainError } from '../../../core/navigation/plain_error';
-import { RemovedPurchaseStore } from '../../../core/removed_purchase_store';
+import { RemovedPurchaseStore } from '../../../../services/stores/removed_purchase_store';
 import type { StockViewModel } from '../../stock/view_models/stock_view_model';
-import type { PurchaseAddon } from '../purchase_addon';
+import type { PurchaseAddon } from '../../../../verticals/purchase_addon';
 
 export const kPayCash = 'নগদ';
 export const kPayDue = 'বাকি';

@@ -6,9 +6,9 @@
 import { Clock, roundHalfAwayFromZero, type PurchaseOrder, type ShopDetails } from 'core';
 import { countError } from '../../../core/controls/typed_amounts';
 import { AppLocalization } from '../../../core/localization/app_localization';
-import { CustomerCommunicationHelper } from '../../../core/customer_communication_helper';
+import { CustomerCommunicationHelper } from '../../../../services/device/customer_communication_helper';
 import { plainError } from '../../../core/navigation/plain_error';
-import { ReceiptPrinterService } from '../../../core/receipt_printer_service';
+import { ReceiptPrinterService } from '../../../../services/printing/receipt_printer_service';
 import type { StockViewModel } from '../../stock/view_models/stock_view_model';
 import {
   kSummaryCopied,

@@ -12,7 +12,7 @@ import { Text } from '../../../core/localization/text';
 import { showLookSheet } from '../../../core/navigation/look_sheet';
 import { showLookToast } from '../../../core/navigation/look_toast';
 import type { BuildContext } from '../../../core/navigation/navigator';
-import { ProductPhoto } from '../../../core/product_photo';
+import { ProductPhoto } from '../../../core/device/product_photo';
 import { LookArt } from '../../../look/look_art';
 import { LookMainButton, LookQuietButton } from '../../../look/look_buttons';
 import { LookStepper } from '../../../look/look_stepper';

@@ -5,10 +5,10 @@ import { Platform } from '../../../../platform/platform';
 import { joinPath } from '../../../../platform/files';
 import { Usage, type UsageOpen } from '../../../../sync/usage_counter';
 import { TabriPlugin } from '../../../../verticals/tabri_plugin';
-import { CameraCaptureHelper } from '../../../core/camera_capture_helper';
+import { CameraCaptureHelper } from '../../../core/device/camera_capture_helper';
 import { LookField } from '../../../core/controls/look_field';
 import { PaidFromPicker } from '../../../core/controls/paid_from_picker';
-import { FilePicture } from '../../../core/file_picture';
+import { FilePicture } from '../../../core/device/file_picture';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { Text } from '../../../core/localization/text';
@@ -16,8 +16,8 @@ import { useBuildContext } from '../../../core/navigation/build_context';
 import { showLookSheet } from '../../../core/navigation/look_sheet';
 import { showLookToast } from '../../../core/navigation/look_toast';
 import { TabriRoute, type BuildContext } from '../../../core/navigation/navigator';
-import { ProductPhoto } from '../../../core/product_photo';
-import { StaffManagementService } from '../../../core/staff_management_service';
+import { ProductPhoto } from '../../../core/device/product_photo';
+import { StaffManagementService } from '../../../../services/account/staff_management_service';
 import { LookArt } from '../../../look/look_art';
 import { LookCard, LookEmptyState, LookNameTile, LookPlate } from '../../../look/look_boxes';
 import { LookIconButton, LookLink, LookMainButton, LookQuietButton } from '../../../look/look_buttons';
@@ -26,7 +26,8 @@ import { LookPageHeader } from '../../../look/look_page_header';
 import { LookStepper } from '../../../look/look_stepper';
 import { LookTabri } from '../../../look/look_tabri';
 import type { StockViewModel } from '../../stock/view_models/stock_view_model';
-import type { PurchaseAddon, PurchaseHost } from '../purchase_addon';
+import type { PurchaseHost } from '../../../../verticals/plugin_contracts';
+import type { PurchaseAddon } from '../../../../verticals/purchase_addon';
 import { kProductIconArt, productIconOf, qtyLabel } from '../purchase_labels';
 import {
   kPayCash,
@@ -40,6 +41,15 @@ import { PurchaseHistoryTab } from './purchase_history_tab';
 import { editItemPriceDialog, editItemQuantityDialog } from './purchase_line_dialogs';
 import { openAddSupplierDialog, openProductPickerModal, showSupplierSearchPicker } from './purchase_pickers';
 import styles from './purchase_management_screen.module.css';
+
+// The host's members that name this screen's own records; the rest of the host is the
+// plug-in's contract.
+declare module '../../../../verticals/plugin_contracts' {
+  interface PurchaseHost {
+    readonly context: BuildContext;
+    readonly stockViewModel: StockViewModel;
+  }
+}
 
 // The shop's purchase page: the new-purchase form and the purchase history on two tabs.
 // The form is the screen's own; the products and saved purchases live in the stock view

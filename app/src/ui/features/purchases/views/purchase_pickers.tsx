@@ -16,7 +16,7 @@ import { Text } from '../../../core/localization/text';
 import { showLookSheet } from '../../../core/navigation/look_sheet';
 import { showLookToast } from '../../../core/navigation/look_toast';
 import type { BuildContext } from '../../../core/navigation/navigator';
-import { SearchMiss } from '../../../core/search_miss';
+import { SearchMiss } from '../../../core/support/search_miss';
 import { LookEmptyState, LookNameTile } from '../../../look/look_boxes';
 import { LookMainButton, LookSoftButton } from '../../../look/look_buttons';
 import { LookClearableSearchBox } from '../../../look/look_search_box';

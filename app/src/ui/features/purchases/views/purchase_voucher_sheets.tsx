@@ -14,8 +14,8 @@ import { showLookToast } from '../../../core/navigation/look_toast';
 import type { BuildContext } from '../../../core/navigation/navigator';
 import { showTabriSheet } from '../../../core/navigation/tabri_sheet';
 import { showTabriToast } from '../../../core/navigation/tabri_toast';
-import { ProductPhoto } from '../../../core/product_photo';
-import { StaffManagementService } from '../../../core/staff_management_service';
+import { ProductPhoto } from '../../../core/device/product_photo';
+import { StaffManagementService } from '../../../../services/account/staff_management_service';
 import { LookArt } from '../../../look/look_art';
 import { LookNameTile } from '../../../look/look_boxes';
 import { LookDangerButton, LookMainButton, LookQuietButton } from '../../../look/look_buttons';
@@ -25,7 +25,7 @@ import { LookTapField } from '../../../look/look_tap_field';
 import { PosReceiptSheet } from '../../pos/views/pos_receipt_modal';
 import { PurchaseEditSheet } from '../../stock/views/purchase_edit_sheet';
 import { kCashBoxMethod, type StockViewModel } from '../../stock/view_models/stock_view_model';
-import type { PurchaseAddon } from '../purchase_addon';
+import type { PurchaseAddon } from '../../../../verticals/purchase_addon';
 import { dateTimeText, kProductIconArt, productIconOf, qtyLabel } from '../purchase_labels';
 import {
   clockText,

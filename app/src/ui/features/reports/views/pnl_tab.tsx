@@ -18,7 +18,7 @@ import { Loc } from '../../../core/localization/loc';
 import { PlainText, Text } from '../../../core/localization/text';
 import { showLookToast } from '../../../core/navigation/look_toast';
 import { PathIcon, UiIcon } from '../../../core/navigation/ui_icons';
-import { ProductPhoto } from '../../../core/product_photo';
+import { ProductPhoto } from '../../../core/device/product_photo';
 import { LookPress } from '../../../look/look_press';
 import {
   categoryShareText,
@@ -35,7 +35,7 @@ import { marginText } from '../view_models/sales_summary';
 import type { ReportsViewModel } from '../view_models/reports_view_model';
 import { showReportPeriodSheet } from './report_period_sheet';
 import { _shareRows, ShareMode } from './report_share';
-import type { TabriReportsContext } from './reports_screen';
+import type { TabriReportsContext } from '../../../../verticals/plugin_contracts';
 import styles from './pnl_tab.module.css';
 
 // The profit and loss tab: the period's statement in a summary card with its period

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { logDebug, type ProductStockValuationItem } from 'core';
 import { cssColor } from 'ui_kit';
-import { ProductPhoto } from '../../../core/product_photo';
+import { ProductPhoto } from '../../../core/device/product_photo';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { showLookSheet } from '../../../core/navigation/look_sheet';

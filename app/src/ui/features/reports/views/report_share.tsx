@@ -9,7 +9,7 @@ import {
   shareCardPdf,
   ShareSummaryCard,
   type ShareCardRow,
-} from '../../../core/share_card';
+} from '../../../core/printing/share_card';
 import { shareDateStamp } from '../view_models/sales_summary';
 
 // Every report summary goes out the same way: a title, a subtitle and label/value rows,

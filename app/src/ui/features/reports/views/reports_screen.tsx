@@ -18,8 +18,9 @@ import {
   TabriPlugin,
   VelkoPlugin,
 } from '../../../../verticals/tabri_plugin';
+import type { TabriReportsContext, TabriReportsHome } from '../../../../verticals/plugin_contracts';
 import { velkoReportsHome } from '../../../../verticals/velko/views/velko_reports_home';
-import { tabriSplitHomeJobs, type TabriJobArt } from '../../../core/controls/home_jobs';
+import { tabriSplitHomeJobs } from '../../../core/controls/home_jobs';
 import { ScaleDown } from '../../../core/controls/scale_down';
 import { TabriJobPicture, useJobPictureSizes } from '../../../core/controls/small_controls';
 import { TabriDesign } from '../../../core/design/tabri_design';
@@ -29,8 +30,8 @@ import { PlainText, Text } from '../../../core/localization/text';
 import { useBuildContext } from '../../../core/navigation/build_context';
 import { TabriRoute, type BuildContext } from '../../../core/navigation/navigator';
 import { PathIcon } from '../../../core/navigation/ui_icons';
-import type { ShareCardRow } from '../../../core/share_card';
-import { StaffManagementService } from '../../../core/staff_management_service';
+import type { ShareCardRow } from '../../../core/printing/share_card';
+import { StaffManagementService } from '../../../../services/account/staff_management_service';
 import { LookArt } from '../../../look/look_art';
 import { LookCard } from '../../../look/look_boxes';
 import { BackArrowIcon, ChevronRightIcon } from '../../../look/look_icons';
@@ -54,6 +55,7 @@ import { buildPnlTab } from './pnl_tab';
 import { ActivityLogList } from './activity_log_list';
 import { buildZReportTab } from './z_report_tab';
 import styles from './reports_screen.module.css';
+import { ReportTile, ReportTint, type ReportPageBuilder } from './report_tiles';
 
 // The shop's reports tab: the period's title and download, the edition's header parts,
 // the sales summary with the week chart and the money split, and the edition's report
@@ -68,16 +70,6 @@ const kRed: Argb = 0xffb93a32;
 const kPaleGreen: Argb = 0xffe4f6ea;
 const kPaleRed: Argb = 0xfffdebe6;
 const kPaleBlue: Argb = 0xffe6f0fe;
-
-/** The colour of a tile's icon square, in this order. */
-export enum ReportTint {
-  brand = 'brand',
-  sky = 'sky',
-  amber = 'amber',
-  rose = 'rose',
-  slate = 'slate',
-  teal = 'teal',
-}
 
 /** The fill and icon colour of a tint in the active edition's design. */
 export function reportTintColors(tint: ReportTint): { readonly fill: Argb; readonly icon: Argb } {
@@ -97,88 +89,19 @@ export function reportTintColors(tint: ReportTint): { readonly fill: Argb; reado
   }
 }
 
-/** Icons of the report tiles, each one path on the 24-unit grid. */
-export const ReportIcon = {
-  trendingUp: 'M16 6l2.3 2.3-4.9 4.9-4-4L2 16.6 3.4 18l6-6 4 4 6.3-6.3L22 12V6z',
-  receipt:
-    'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z',
-  ledger: 'M18 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zM6 4h5v8l-2.5-1.5L6 12z',
-  bank: 'M4 10v7h3v-7zm6 0v7h3v-7zM2 22h19v-3H2zm14-12v7h3v-7zM11.5 1 2 6v2h19V6z',
-  cart: 'M7 18a2 2 0 1 0 0 4 2 2 0 0 0 0-4zM1 2v2h2l3.6 7.6-1.4 2.4A2 2 0 0 0 7 17h12v-2H7.4l1.1-2h7.5a2 2 0 0 0 1.7-1l3.6-6.5A1 1 0 0 0 20.5 4H5.2l-.9-2zm16 16a2 2 0 1 0 0 4 2 2 0 0 0 0-4z',
-  wallet:
-    'M21 18v1a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v1h-9a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2zm-9-2h10V8H12zm4-2.5a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z',
-  card: 'M20 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 14H4v-6h16zm0-10H4V6h16z',
-  returns: 'M12 5V1L7 6l5 5V7a6 6 0 1 1-6 6H4a8 8 0 1 0 8-8z',
-  warning: 'M1 21h22L12 2zm12-3h-2v-2h2zm0-4h-2v-4h2z',
-  priceTag:
-    'M21.4 11.6l-9-9A2 2 0 0 0 11 2H4a2 2 0 0 0-2 2v7a2 2 0 0 0 .6 1.4l9 9a2 2 0 0 0 2.8 0l7-7a2 2 0 0 0 0-2.8zM5.5 7A1.5 1.5 0 1 1 7 5.5 1.5 1.5 0 0 1 5.5 7z',
-  group:
-    'M16 11a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm-8 0a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm0 2c-2.3 0-7 1.2-7 3.5V19h14v-2.5C15 14.2 10.3 13 8 13zm8 0c-.3 0-.6 0-1 .1 1.2.8 2 2 2 3.4V19h6v-2.5c0-2.3-4.7-3.5-7-3.5z',
-} as const;
-
-export interface ReportTileInit {
-  readonly title: string;
-  readonly subtitle: string;
-  /** A path on the 24-unit grid, drawn when the tile has no art. */
-  readonly icon: string;
-  readonly tint: ReportTint;
-  readonly onTap: () => void;
-  readonly count: number;
-  readonly art?: TabriJobArt | null;
-  /** The tile's test key. */
-  readonly key?: string | null;
-}
-
-/** One tile of a report section; titles and subtitles arrive in the shown language. */
-export class ReportTile {
-  readonly title: string;
-  readonly subtitle: string;
-  readonly icon: string;
-  readonly tint: ReportTint;
-  readonly onTap: () => void;
-  readonly count: number;
-  readonly art: TabriJobArt | null;
-  readonly key: string | null;
-
-  constructor(init: ReportTileInit) {
-    this.title = init.title;
-    this.subtitle = init.subtitle;
-    this.icon = init.icon;
-    this.tint = init.tint;
-    this.onTap = init.onTap;
-    this.count = init.count;
-    this.art = init.art ?? null;
-    this.key = init.key ?? null;
+// The reports home's context members that name this screen's own records; the rest of the
+// context, and the home it gives back, are the plug-in's contract.
+declare module '../../../../verticals/plugin_contracts' {
+  interface TabriReportsContext {
+    readonly context: BuildContext;
+    readonly reports: ReportsViewModel;
+    openReport(title: string, builder: ReportPageBuilder): void;
+    reportSection(title: string, tiles: readonly ReportTile[]): ReactNode;
+    showCashReconciliationSheet(data: ZReportData): void;
+    buildZReportTab(data: ZReportData): ReactNode;
+    /** Null while the activity log's view is not wired. */
+    buildAuditTab(logs: readonly BusinessActivityLog[]): ReactNode;
   }
-}
-
-export type ReportPageBuilder = (context: BuildContext) => ReactNode;
-
-/** What the screen hands the edition's reports home at every build. */
-export interface TabriReportsContext {
-  readonly context: BuildContext;
-  readonly reports: ReportsViewModel;
-  /** Customers in the dues aging bands. */
-  readonly agingCount: number;
-  readonly logCount: number;
-  /** The chosen profit-and-loss sub-tab's key, kept by the screen. */
-  readonly pnlSubTab: ValueNotifier<string>;
-  openReport(title: string, builder: ReportPageBuilder): void;
-  reportSection(title: string, tiles: readonly ReportTile[]): ReactNode;
-  showCashReconciliationSheet(data: ZReportData): void;
-  buildZReportTab(data: ZReportData): ReactNode;
-  /** Null while the activity log's view is not wired. */
-  buildAuditTab(logs: readonly BusinessActivityLog[]): ReactNode;
-  buildPnlTab(statement: PnlStatement): ReactNode;
-}
-
-/** What an edition's reports home gives back. */
-export interface TabriReportsHome {
-  readonly statement: PnlStatement;
-  readonly header: readonly ReactNode[];
-  readonly sections: readonly ReactNode[];
-  readonly showProfit: boolean;
-  readonly spareFlag: boolean;
 }
 
 /** How a later feature opens the branch report: shown to owners of shops with more branches. */

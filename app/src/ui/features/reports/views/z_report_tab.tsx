@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { cssColor, type Argb } from 'ui_kit';
 import { ScaleDown } from '../../../core/controls/scale_down';
-import { CustomerCommunicationHelper } from '../../../core/customer_communication_helper';
+import { CustomerCommunicationHelper } from '../../../../services/device/customer_communication_helper';
 import { AppTokens } from '../../../core/design/app_tokens';
 import { BrandTokens } from '../../../core/design/brand_tokens';
 import { AppLocalization } from '../../../core/localization/app_localization';
@@ -11,7 +11,7 @@ import type { BuildContext } from '../../../core/navigation/navigator';
 import { PathIcon } from '../../../core/navigation/ui_icons';
 import { showTabriSheet } from '../../../core/navigation/tabri_sheet';
 import { showTabriToast } from '../../../core/navigation/tabri_toast';
-import type { ShareCardRow } from '../../../core/share_card';
+import type { ShareCardRow } from '../../../core/printing/share_card';
 import { shopMoneyLabel, shopMoneySigned } from '../../money/views/shop_money_line';
 import {
   zDrawerLabel,

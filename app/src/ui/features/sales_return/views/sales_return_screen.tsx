@@ -18,7 +18,7 @@ import { showLookSheet } from '../../../core/navigation/look_sheet';
 import { showLookToast } from '../../../core/navigation/look_toast';
 import { TabriRoute, type BuildContext } from '../../../core/navigation/navigator';
 import { plainError } from '../../../core/navigation/plain_error';
-import { SearchMiss } from '../../../core/search_miss';
+import { SearchMiss } from '../../../core/support/search_miss';
 import { LookMainButton, LookQuietButton } from '../../../look/look_buttons';
 import { LookPlate } from '../../../look/look_boxes';
 import { ChevronRightIcon } from '../../../look/look_icons';

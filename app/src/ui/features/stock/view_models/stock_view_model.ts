@@ -38,7 +38,7 @@ import type {
   PurchaseVoucherChange,
 } from '../../../../repository/books/purchase_vouchers';
 import { BanglishSearchHelper } from '../../../core/localization/banglish_search_helper';
-import { RemovedPurchaseStore } from '../../../core/removed_purchase_store';
+import { RemovedPurchaseStore } from '../../../../services/stores/removed_purchase_store';
 import { TabriPlugin } from '../../../../verticals/tabri_plugin';
 
 /** The cash box as a payment method or source. */

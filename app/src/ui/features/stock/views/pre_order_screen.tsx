@@ -16,7 +16,7 @@ import { useBuildContext } from '../../../core/navigation/build_context';
 import { showLookSheet } from '../../../core/navigation/look_sheet';
 import { TabriRoute, type BuildContext } from '../../../core/navigation/navigator';
 import { showTabriToast } from '../../../core/navigation/tabri_toast';
-import { PreOrderStore } from '../../../core/pre_order_store';
+import { PreOrderStore } from '../../../../services/stores/pre_order_store';
 import { LookArt } from '../../../look/look_art';
 import { LookCard, LookEmptyState } from '../../../look/look_boxes';
 import { LookDangerButton, LookLink, LookMainButton, LookSoftButton } from '../../../look/look_buttons';

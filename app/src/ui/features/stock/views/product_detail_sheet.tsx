@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { logDebug, type ProductItem } from 'core';
 import { useListenable } from 'ui_kit';
 import { Clipboard } from '../../../../platform/clipboard';
-import { CustomerCommunicationHelper } from '../../../core/customer_communication_helper';
+import { CustomerCommunicationHelper } from '../../../../services/device/customer_communication_helper';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { Text } from '../../../core/localization/text';
@@ -17,7 +17,8 @@ import type { BuildContext } from '../../../core/navigation/navigator';
 import { plainError } from '../../../core/navigation/plain_error';
 import { showTabriSheet } from '../../../core/navigation/tabri_sheet';
 import { showTabriToast } from '../../../core/navigation/tabri_toast';
-import { ProductPhoto, ProductPhotoSlots } from '../../../core/product_photo';
+import { ProductPhoto } from '../../../core/device/product_photo';
+import { ProductPhotoSlots } from '../../../../services/device/product_pictures';
 import { LookArt } from '../../../look/look_art';
 import { LookCard } from '../../../look/look_boxes';
 import {

@@ -17,8 +17,8 @@ import { useBuildContext } from '../../../core/navigation/build_context';
 import { showTabriDialog } from '../../../core/navigation/dialog';
 import { TabriRoute, type BuildContext } from '../../../core/navigation/navigator';
 import { showTabriToast } from '../../../core/navigation/tabri_toast';
-import { ProductPhoto } from '../../../core/product_photo';
-import { SearchMiss } from '../../../core/search_miss';
+import { ProductPhoto } from '../../../core/device/product_photo';
+import { SearchMiss } from '../../../core/support/search_miss';
 import { LookTabri } from '../../../look/look_tabri';
 import {
   LookDangerButton,

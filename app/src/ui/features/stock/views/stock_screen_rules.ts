@@ -13,7 +13,7 @@ import {
 import { BanglishSearchHelper } from '../../../core/localization/banglish_search_helper';
 import { ProductSearch } from '../../../core/localization/product_search';
 import { DruloPlugin, QorPlugin, TabriPlugin, VelkoPlugin } from '../../../../verticals/tabri_plugin';
-import { StaffManagementService } from '../../../core/staff_management_service';
+import { StaffManagementService } from '../../../../services/account/staff_management_service';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { kMonthShortNames } from '../../../core/localization/month_names';
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Party, PartyRole } from 'core';
 import { MemoryPreferences } from '../../../../../src/platform/preferences';
 import { Platform } from '../../../../../src/platform/platform';
-import { AreaStore } from '../../../../../src/ui/core/area_store';
-import { PartyLocations } from '../../../../../src/ui/core/party_locations';
+import { AreaStore } from '../../../../../src/ui/core/places/area_store';
+import { PartyLocations } from '../../../../../src/ui/core/places/party_locations';
 import {
   areaMove,
   getPartyLocation,

@@ -3,11 +3,11 @@ import { act, cleanup } from '@testing-library/react';
 import { PartyRole, type Party } from 'core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPartyAdd } from '../../../../../src/main/modules/party_add';
-import { AreaStore } from '../../../../../src/ui/core/area_store';
+import { AreaStore } from '../../../../../src/ui/core/places/area_store';
 import { PartyDirectory } from '../../../../../src/ui/core/controls/party_directory';
-import { PartyExtras } from '../../../../../src/ui/core/party_extras';
-import { PartyLocations } from '../../../../../src/ui/core/party_locations';
-import { PartyMedia } from '../../../../../src/ui/core/party_media_store';
+import { PartyExtras } from '../../../../../src/services/stores/party_extras';
+import { PartyLocations } from '../../../../../src/ui/core/places/party_locations';
+import { PartyMedia } from '../../../../../src/services/stores/party_media_store';
 import {
   quickAddParty,
   slipFileName,

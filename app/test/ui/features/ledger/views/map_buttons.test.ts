@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DeviceLocationHelper } from '../../../../../src/ui/core/device_location_helper';
+import { DeviceLocationHelper } from '../../../../../src/services/device/device_location_helper';
 import { locateDevice } from '../../../../../src/ui/features/ledger/views/map_buttons';
 
 const NO_FIX = 'ডিভাইসের জিপিএস লোকেশন পাওয়া যায়নি। জিপিএস সক্রিয় রাখুন।';

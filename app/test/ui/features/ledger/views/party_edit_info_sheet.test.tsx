@@ -2,8 +2,8 @@
 import { act, cleanup } from '@testing-library/react';
 import { PartyRole, type Party } from 'core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AreaStore } from '../../../../../src/ui/core/area_store';
-import { PartyLocations } from '../../../../../src/ui/core/party_locations';
+import { AreaStore } from '../../../../../src/ui/core/places/area_store';
+import { PartyLocations } from '../../../../../src/ui/core/places/party_locations';
 import { PartyEditState } from '../../../../../src/ui/features/ledger/view_models/party_edit_sheet_state';
 import { showPartyEditInfoSheet } from '../../../../../src/ui/features/ledger/views/party_edit_info_sheet';
 import { harness } from '../../../harness';
@@ -107,7 +107,7 @@ describe('the edit sheet', () => {
     expect(stored(party.id)).toMatchObject({ address: 'রোড ১' });
   });
 
-    it('refuses a blank name and writes nothing', async () => {
+  it('refuses a blank name and writes nothing', async () => {
     const party = await customer('মিরপুর');
     const before = rowsAndBalances(shop.database, [party.id]);
     await act(async () => {

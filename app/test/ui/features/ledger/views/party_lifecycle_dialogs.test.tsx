@@ -6,7 +6,7 @@ import { StaffUserModel } from '../../../../../src/models/staff_user_model';
 import { MemoryPreferences } from '../../../../../src/platform/preferences';
 import { Platform } from '../../../../../src/platform/platform';
 import { PinHasher } from '../../../../../src/security/pin_hasher';
-import { StaffManagementService } from '../../../../../src/ui/core/staff_management_service';
+import { StaffManagementService } from '../../../../../src/services/account/staff_management_service';
 import {
   OWNER_CHECK_LOCK_MS,
   OWNER_CHECK_MAX_FAILURES,

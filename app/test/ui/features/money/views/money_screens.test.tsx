@@ -18,7 +18,7 @@ import { Platform } from '../../../../../src/platform/platform';
 import { CashboxSlots } from '../../../../../src/repository/cashbox/cashbox';
 import type { VelkoTabriRepository } from '../../../../../src/repository/velko_tabri_repository';
 import { hideAppToast } from '../../../../../src/ui/core/navigation/tabri_toast';
-import { StaffManagementService } from '../../../../../src/ui/core/staff_management_service';
+import { StaffManagementService } from '../../../../../src/services/account/staff_management_service';
 import {
   pushMoneyPage,
   ShopMoneyQuickToolsRow,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartItem, PricingMode, ProductItem, StateError, type ProductItemInit } from 'core';
 import { MemoCharge, PaymentType, type MemoModel } from '../../../../../src/models/models';
 import type { VelkoTabriRepository } from '../../../../../src/repository/velko_tabri_repository';
-import { SaleAddon } from '../../../../../src/ui/features/pos/view_models/sale_addon';
+import { SaleAddon } from '../../../../../src/verticals/sale_addon';
 import {
   PosViewModel,
   WeighedLine,

@@ -4,11 +4,11 @@ import { PaymentType, type MemoModel } from '../../../../../src/models/models';
 import { StaffUserModel } from '../../../../../src/models/staff_user_model';
 import type { VelkoTabriRepository } from '../../../../../src/repository/velko_tabri_repository';
 import { AppLanguage, AppLocalization } from '../../../../../src/ui/core/localization/app_localization';
-import { PartyExtras } from '../../../../../src/ui/core/party_extras';
-import { StaffManagementService } from '../../../../../src/ui/core/staff_management_service';
+import { PartyExtras } from '../../../../../src/services/stores/party_extras';
+import { StaffManagementService } from '../../../../../src/services/account/staff_management_service';
 import { CrashReporter } from '../../../../../src/sync/crash_reporter';
 import { PosViewModel } from '../../../../../src/ui/features/pos/view_models/pos_view_model';
-import { SaleAddon, type SaleCasesRecord } from '../../../../../src/ui/features/pos/view_models/sale_addon';
+import { SaleAddon, type SaleCasesRecord } from '../../../../../src/verticals/sale_addon';
 import {
   kCancelSaleHook,
   readAmount,

@@ -13,10 +13,10 @@ import type { VelkoTabriRepository } from '../../../../../src/repository/velko_t
 import { SmsSlots, type SmsSendRequest } from '../../../../../src/sms/sms_slots';
 import { WhatsAppReceiptFormatter } from '../../../../../src/sms/whatsapp_receipt_formatter';
 import { PartyDirectory } from '../../../../../src/ui/core/controls/party_directory';
-import { buildReceiptBytes } from '../../../../../src/ui/core/esc_pos_bytes';
-import { InvoiceSetup } from '../../../../../src/ui/core/invoice_setup';
+import { buildReceiptBytes } from '../../../../../src/services/printing/esc_pos_bytes';
+import { InvoiceSetup } from '../../../../../src/services/printing/invoice_setup';
 import { AppLanguage, AppLocalization } from '../../../../../src/ui/core/localization/app_localization';
-import { ReceiptPrinterService as Printer } from '../../../../../src/ui/core/receipt_printer_service';
+import { ReceiptPrinterService as Printer } from '../../../../../src/services/printing/receipt_printer_service';
 import { PosReceiptModal } from '../../../../../src/ui/features/pos/views/pos_receipt_modal';
 import { ReceiptRules, receiptLineText } from '../../../../../src/ui/features/pos/views/pos_receipt_rules';
 import { VerticalConfig } from '../../../../../src/verticals/vertical_config';

@@ -6,7 +6,7 @@ import { CameraScanner, MemoryCameraScanner } from '../../../../../src/platform/
 import { Platform } from '../../../../../src/platform/platform';
 import { MemoryPreferences } from '../../../../../src/platform/preferences';
 import { AppLanguage, AppLocalization } from '../../../../../src/ui/core/localization/app_localization';
-import { MemoDraftService, type MemoDraft } from '../../../../../src/ui/core/memo_draft_service';
+import { MemoDraftService, type MemoDraft } from '../../../../../src/services/stores/memo_draft_service';
 import { UiHooks } from '../../../../../src/ui/core/navigation/ui_hooks';
 import { PosViewModel } from '../../../../../src/ui/features/pos/view_models/pos_view_model';
 import { matchScannedProduct } from '../../../../../src/ui/features/pos/views/barcode_scanner_modal';

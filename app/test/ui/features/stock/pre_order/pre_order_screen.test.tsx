@@ -10,7 +10,7 @@ import {
 import { MemoStatus } from '../../../../../src/models/models';
 import type { VelkoTabriRepository } from '../../../../../src/repository/velko_tabri_repository';
 import { PartyDirectory } from '../../../../../src/ui/core/controls/party_directory';
-import { PreOrderStore } from '../../../../../src/ui/core/pre_order_store';
+import { PreOrderStore } from '../../../../../src/services/stores/pre_order_store';
 import { PosViewModel } from '../../../../../src/ui/features/pos/view_models/pos_view_model';
 import { StockViewModel } from '../../../../../src/ui/features/stock/view_models/stock_view_model';
 import { PreOrderScreen, PreOrderSlots } from '../../../../../src/ui/features/stock/views/pre_order_screen';

@@ -18,9 +18,9 @@ import { stockStartData } from '../../../../../src/main/wiring/app_wiring';
 import { CloudHooks, type CloudHookHost } from '../../../../../src/main/wiring/cloud_hooks';
 import type { StockWiring } from '../../../../../src/main/wiring/wiring_slots';
 import type { VelkoTabriRepository } from '../../../../../src/repository/velko_tabri_repository';
-import { PreOrderStore } from '../../../../../src/ui/core/pre_order_store';
+import { PreOrderStore } from '../../../../../src/services/stores/pre_order_store';
 import { PartyLedgerScreen } from '../../../../../src/ui/features/ledger/views/party_ledger_screen';
-import { RemovedPurchaseStore } from '../../../../../src/ui/core/removed_purchase_store';
+import { RemovedPurchaseStore } from '../../../../../src/services/stores/removed_purchase_store';
 import { VerticalConfig } from '../../../../../src/verticals/vertical_config';
 import {
   StockTexts,

@@ -7,7 +7,7 @@ import { Clipboard, MemoryClipboard } from '../../../../../src/platform/clipboar
 import type { VelkoTabriRepository } from '../../../../../src/repository/velko_tabri_repository';
 import { AppLanguage, AppLocalization } from '../../../../../src/ui/core/localization/app_localization';
 import { NavigatorHost, TabriNavigator, TabriOverlay } from '../../../../../src/ui/core/navigation';
-import { StaffManagementService } from '../../../../../src/ui/core/staff_management_service';
+import { StaffManagementService } from '../../../../../src/services/account/staff_management_service';
 import { StockViewModel } from '../../../../../src/ui/features/stock/view_models/stock_view_model';
 import {
   copiedCode,
@@ -401,7 +401,9 @@ describe('the stock catalogue', () => {
   });
 
   it('builds the first rows of a long list and more as it scrolls, counting every product', async () => {
-    await seed(...Array.from({ length: 75 }, (_, i) => product(`p${String(i).padStart(2, '0')}`, { stock: 5 })));
+    await seed(
+      ...Array.from({ length: 75 }, (_, i) => product(`p${String(i).padStart(2, '0')}`, { stock: 5 })),
+    );
     await mount();
     expect(rows()).toHaveLength(30);
     expect(byId('stockCounts').textContent).toContain('৭৫টি পণ্য আছে');
