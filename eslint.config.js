@@ -54,9 +54,10 @@ const SCREENS_NO_DATABASE = 'Screens reach the database through the repository (
 const NOTHING_IMPORTS_MAIN =
   'Nothing outside app/src/main imports app/src/main: a slot lives on the class that reads it, and main fills it.';
 const PLUGIN_BASE_FLOOR =
-  'The plug-in base and its contracts import no feature and nothing of main: a feature implements a contract, and the wiring hands it over.';
-const PLATFORM_FLOOR = 'The platform layer imports no feature and nothing of main.';
-const SMS_FLOOR = 'The SMS layer imports no feature and nothing of main.';
+  'The plug-in base and its contracts import nothing of app/src/ui (no feature, no view) and nothing of main: a feature implements a contract, and the wiring hands it over.';
+const PLATFORM_FLOOR =
+  'The platform layer imports nothing above it: nothing of app/src/ui, verticals or main.';
+const SMS_FLOOR = 'The SMS layer imports nothing above it: nothing of app/src/ui, verticals or main.';
 const SERVICES_FLOOR =
   'Services draw nothing: of app/src/ui they import only the translator (ui/core/localization) and the UI plumbing (ui/core/navigation: the navigator type, its slots and error dialog), no screen, sheet or view; and nothing of main.';
 
@@ -66,7 +67,7 @@ const EDITION_FOLDERS = ['velko', 'zelo', 'qor', 'drulo'].map((edition) => `app/
 // From a file d folders below app/src, the folder `name` of app/src (itself or anything in it).
 const appFolder = (d, name) => `^${up(d)}${name}(?:/|$)`;
 const noMain = (d, message = NOTHING_IMPORTS_MAIN) => ({ regex: appFolder(d, 'main'), message });
-const noFeatures = (d, message) => ({ regex: appFolder(d, 'ui/features'), message });
+const noFolders = (d, names, message) => names.map((name) => ({ regex: appFolder(d, name), message }));
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-*/**', '**/.vite/**'] },
@@ -163,19 +164,21 @@ export default tseslint.config(
     ignores: EDITION_FOLDERS,
     top: 'app/src',
     rootDepth: 1,
-    forDepth: (d) => [noFeatures(d, PLUGIN_BASE_FLOOR), noMain(d, PLUGIN_BASE_FLOOR)],
+    forDepth: (d) => noFolders(d, ['ui', 'main'], PLUGIN_BASE_FLOOR),
   }),
   ...layerBlocks({
     files: ['app/src/platform/**'],
     top: 'app/src',
     rootDepth: 1,
-    forDepth: (d) => [noFeatures(d, PLATFORM_FLOOR), noMain(d, PLATFORM_FLOOR)],
+    // The navigator reads the keyboard's height from here, never the other way.
+    forDepth: (d) => noFolders(d, ['ui', 'verticals', 'main'], PLATFORM_FLOOR),
   }),
   ...layerBlocks({
     files: ['app/src/sms/**'],
     top: 'app/src',
     rootDepth: 1,
-    forDepth: (d) => [noFeatures(d, SMS_FLOOR), noMain(d, SMS_FLOOR)],
+    // The SMS slots name their own sheet context rather than the navigator's.
+    forDepth: (d) => noFolders(d, ['ui', 'verticals', 'main'], SMS_FLOOR),
   }),
   ...layerBlocks({
     // What draws of an area lives in ui/core/<area>; its service imports of ui only the

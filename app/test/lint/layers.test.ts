@@ -55,6 +55,13 @@ describe('layer order lint', () => {
       `import type { X } from '../ui/features/ledger/view_models/reminder_values';\n`,
       /SMS layer/,
     ],
+    // Nor any view of ui, nor the edition configuration.
+    ['app/src/verticals/probe.ts', use('../ui/core/controls/tabri_period_strip'), /plug-in base/],
+    ['app/src/verticals/contracts/probe.ts', `import type { X } from '../../ui/look';\n`, /plug-in base/],
+    ['app/src/platform/probe.ts', use('../ui/core/navigation/viewport_insets'), /platform layer/],
+    ['app/src/platform/probe.ts', use('../verticals/vertical_config'), /platform layer/],
+    ['app/src/sms/probe.ts', `import type { X } from '../ui/core/navigation/navigator';\n`, /SMS layer/],
+    ['app/src/sms/probe.ts', `export type Y = import('../verticals/tabri_plugin').X;\n`, /SMS layer/],
     // Services draw nothing: no view of ui/core, no feature, no main.
     ['app/src/services/printing/probe.ts', use('../../ui/core/places/share_card'), /Services draw nothing/],
     [
@@ -119,6 +126,8 @@ describe('layer order lint', () => {
     // An edition's own folder sits on top of the features.
     ['app/src/verticals/velko/views/probe.tsx', use('../../../ui/features/reports/views/reports_screen')],
     ['app/src/verticals/probe.ts', use('../platform/build_settings')],
+    ['app/src/verticals/probe.ts', use('../models/models')],
+    ['app/src/verticals/velko/views/probe.tsx', use('../../../ui/core/controls/tabri_period_strip')],
     ['app/src/ui/features/pos/views/probe.tsx', use('../../../../verticals/tabri_plugin')],
     ['app/src/platform/probe.ts', use('./files')],
     ['app/src/sms/probe.ts', use('../platform/platform')],
