@@ -135,6 +135,11 @@ describe.each(kEditions)('%s: the home by a finger', (edition) => {
     // No shop here is signed in to a cloud account: the pull synced nothing, so no server failed it.
     expect(await page.getByTestId('tabriToast').count()).toBe(0);
 
+    // The storage notice comes in at the top once the browser has answered: swipe after it.
+    await expect
+      .poll(() => page.getByTestId('homeStorageSlot').getAttribute('data-state'))
+      .not.toBe('unchecked');
+
     // Down the page: the grid's lower rows, then the lower section to its last element.
     const mini = page.getByTestId('velkoMiniGrid').locator(':scope > div');
     const rows = await mini.count();

@@ -66,8 +66,17 @@ function reachOf(locator: Locator): Promise<Reach> {
     const inset = Math.min(2, box.height / 2);
     const topShows = centre !== null && lands(centre.x, box.top + inset);
     const footShows = centre !== null && lands(centre.x, box.bottom - inset);
-    const whole = centre !== null && (box.height > area.height || (topShows && footShows));
-    const hidden = whole ? null : !topShows ? 'top' : !footShows ? 'bottom' : null;
+    // Inside its scroll box too: a hit test a little inside an edge passes while the edge
+    // itself is still a pixel or two past the box.
+    const inside = box.top >= area.y - 0.5 && box.bottom <= area.y + area.height + 0.5;
+    const whole = centre !== null && (box.height > area.height || (topShows && footShows && inside));
+    const hidden = whole
+      ? null
+      : !topShows || box.top < area.y - 0.5
+        ? 'top'
+        : !footShows || box.bottom > area.y + area.height + 0.5
+          ? 'bottom'
+          : null;
     return { reachable, whole, hidden, centre, area };
   });
 }
