@@ -182,15 +182,16 @@ export default browserCase({
     ];
     const rows = (prefix: string) => host.querySelectorAll(`[data-testid^="${prefix}"]`);
     const plainRows = () => host.querySelectorAll('[data-plain-row]').length;
-    /** The screen shows the rows of `want` a long list builds first, first and last row included. */
+    /**
+     * The screen shows the rows of `want` a long list builds first, in order: a growing
+     * list builds its first step of rows, never every match.
+     */
     const showing = (prefix: string, want: readonly ProductItem[]) => {
       const shown = rows(prefix);
       const built = want.slice(0, FIRST_ROWS);
       return (
         shown.length === built.length &&
-        (built.length === 0 ||
-          (shown[0]!.getAttribute('data-testid') === prefix + built[0]!.id &&
-            shown[shown.length - 1]!.getAttribute('data-testid') === prefix + built.at(-1)!.id))
+        built.every((product, i) => shown[i]!.getAttribute('data-testid') === prefix + product.id)
       );
     };
     const inputOf = (testId: string) => host.querySelector<HTMLInputElement>(`[data-testid="${testId}"]`)!;
