@@ -3,6 +3,9 @@ import { HookSlot, ProviderSlot } from 'core';
 import type { CloudSync } from '../../sync/cloud_sync_service';
 import { TabriNavigator, TabriOverlay } from '../../ui/core/navigation/navigator';
 import { TabriSheetObserver } from '../../ui/core/navigation/sheet_rules';
+import { PhoneInputHooks } from '../../ui/core/controls/phone_inputs';
+import { TabriEntryColorsView } from '../../ui/features/auth/views/current_auth_style';
+import { LoginPrefs as StoredLogins } from '../../ui/features/auth/login_prefs';
 
 // The later services the app view calls, each reached through a slot named after the
 // operation it stands for. Empty, an action is skipped and a provider gives none or false;
@@ -33,6 +36,10 @@ export class LoginPrefs {
   /** The last signed-in phone; none when absent or on any failure. */
   static readonly lastPhone = new ProviderSlot<[], Promise<string | null>>('LoginPrefs.lastPhone');
 }
+
+// The remembered logins and the entry colours are small and pure: filled as this module loads.
+LoginPrefs.lastPhone.set(() => StoredLogins.lastPhone());
+PhoneInputHooks.entryAccent.set(() => new TabriEntryColorsView().accent);
 
 export class StaffManagementService {
   private constructor() {}

@@ -1,5 +1,8 @@
-// The whole app's module graph first, so every slot the running app has is registered.
+// The whole app's module graph first, so every slot the running app has is registered;
+// the screens' own chunks too, which the running app loads as they first open.
 import '../../../src/main/app_modules';
+import { loadEveryChunkForTests } from '../../../src/main/app/lazy_view';
+await loadEveryChunkForTests();
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -738,8 +741,6 @@ const WIRED: readonly WiredSlot[] = [
 
 /** The slots of later services: the issue (or subsystem) whose service fills each. */
 const LATER: Readonly<Record<string, string>> = {
-  // The sign-in pages' own look, which outlines the phone field.
-  'PhoneInputHooks.entryAccent': 'Sign-in and entry look',
   // The stores of later work that the shop switch's wipe clears.
   'SmsOutboxRepository.clearOutbox': 'SMS and WhatsApp messaging',
   'SmsQuotaRepository.clearAll': 'SMS and WhatsApp messaging',
@@ -763,7 +764,6 @@ const LATER: Readonly<Record<string, string>> = {
   showCancelledMemoSheet: 'Branches, cancelled box and inbox',
   HrmHubScreen: 'Staff attendance and payroll',
   'AuthScreen.screen': 'Sign-in and entry look',
-  'LoginPrefs.lastPhone': 'Sign-in and entry look',
   'PinHasher.legacyPrefix': 'Shop settings, security and staff',
   'CloudLockGate.changePinSheet': 'Shop settings, security and staff',
   StoreProfileModal: 'Shop settings, security and staff',
@@ -931,6 +931,8 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'CustomerProfileDetailsSheet.sellTo': 'the shell, while it is shown',
   'VelkoTabriBootstrap.exitDemoHook': 'the bootstrap',
   'VelkoTabriBootstrap.exitSupportHook': 'the bootstrap',
+  'LoginPrefs.lastPhone': 'the app slots, at load',
+  'PhoneInputHooks.entryAccent': 'the app slots, at load',
   'UiHooks.haptic': 'the app view',
   'LanguageSwitchPill.selectionClick': 'the app view',
   'VelkoPlugin.palette': 'its edition look, at load',

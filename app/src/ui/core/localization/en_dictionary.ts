@@ -1,6 +1,7 @@
 import { enCash } from './en_tables/en_cash';
 import { enCommon } from './en_tables/en_common';
 import { enEgg } from './en_tables/en_egg';
+import { enEntryLook } from './en_tables/en_entry_look';
 import { enLpg } from './en_tables/en_lpg';
 import { enNumberFields } from './en_tables/en_number_fields';
 import { enParties } from './en_tables/en_parties';
@@ -54,6 +55,7 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enStaff,
   enSignIn,
   enSignInStandIn,
+  enEntryLook,
   enSettings,
   enEgg,
   enLpg,

@@ -15,3 +15,17 @@ function width(): number {
 export function useScreenWidth(): number {
   return useSyncExternalStore(subscribe, width, width);
 }
+
+function height(): number {
+  return typeof window === 'undefined' ? 844 : window.innerHeight;
+}
+
+/** The viewport's inner height, followed as it changes. */
+export function useScreenHeight(): number {
+  return useSyncExternalStore(subscribe, height, height);
+}
+
+/** The height now, for code that is not a hook. */
+export function screenHeight(): number {
+  return height();
+}
