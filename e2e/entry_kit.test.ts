@@ -16,8 +16,8 @@ import { repoRoot } from './support/paths';
 
 // The entry look's kit on its test page, in a phone-sized Chromium with touch: the pad's
 // finger rule, the keys' labels and focus, the scene moving without React renders, the
-// rest pose under reduced motion, and screenshots of every edition under
-// e2e/screenshots/entry_kit/ for a person to look at.
+// rest pose under reduced motion, the glass card's ripple, and screenshots of every
+// edition under e2e/screenshots/entry_kit/ for a person to look at.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'entry_kit');
 const kEditions = ['velko', 'zelo', 'qor', 'drulo'] as const;
@@ -199,6 +199,125 @@ describe('motion', () => {
     await page.waitForTimeout(1000);
     const after = await page.screenshot();
     expect(after.equals(before)).toBe(true);
+    await page.emulateMedia({ reducedMotion: null });
+    await expectClean(phone);
+    await page.close();
+  });
+});
+
+describe('the glass card under a finger', () => {
+  interface InkEntry {
+    surface: string | undefined;
+    added: number;
+    removed: number | null;
+    duration: string;
+    animated: string[];
+  }
+
+  /** Records every ripple that comes and goes, with its times and what it animates. */
+  const watchInk = (page: Page) =>
+    page.evaluate(() => {
+      const log: InkEntry[] = [];
+      const seen = new Map<Node, InkEntry>();
+      (window as unknown as { __ink: InkEntry[] }).__ink = log;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (!(node instanceof HTMLElement) || node.dataset.inkRipple === undefined) continue;
+            const frames = node.getAnimations().flatMap((a) => (a.effect as KeyframeEffect).getKeyframes());
+            const animated = [...new Set(frames.flatMap((f) => Object.keys(f)))].filter(
+              (key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key),
+            );
+            const entry: InkEntry = {
+              surface: node.parentElement?.parentElement?.dataset.testid,
+              added: performance.now(),
+              removed: null,
+              duration: getComputedStyle(node).animationDuration,
+              animated: animated.sort(),
+            };
+            seen.set(node, entry);
+            log.push(entry);
+          }
+          for (const node of record.removedNodes) {
+            const entry = seen.get(node);
+            if (entry) entry.removed = performance.now();
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+
+  const inkLog = (page: Page) => page.evaluate(() => (window as unknown as { __ink: InkEntry[] }).__ink);
+
+  /** Where the pieces of the card lie, to see that a ripple moves nothing. */
+  const layoutOf = (page: Page) =>
+    page.evaluate(() =>
+      ['pinCapsule', 'entrySteps', 'authKey5', 'entryCardSurface'].map((id) => {
+        const box = document.querySelector(`[data-testid=${id}]`)!.getBoundingClientRect();
+        return [box.x, box.y, box.width, box.height];
+      }),
+    );
+
+  async function tapCard(phone: PhonePage & { cdp: CDPSession }) {
+    const card = (await phone.page.getByTestId('entryCardSurface').boundingBox())!;
+    await touch(phone.cdp, 'touchStart', Math.round(card.x + 40), Math.round(card.y + 8));
+    await lift(phone.cdp);
+  }
+
+  it('grows a ripple from a tap on the card that is gone after its 200 ms, and still types the key under it', async () => {
+    const phone = await open('velko', 'view=frame&part=night&t=1.2');
+    const { page, cdp } = phone;
+    await watchInk(page);
+    const before = await layoutOf(page);
+
+    await tapCard(phone);
+    await expect.poll(async () => (await inkLog(page)).map((e) => e.removed !== null), { timeout: 5000 }).toEqual([true]);
+    const [ripple] = await inkLog(page);
+    expect(ripple).toMatchObject({ surface: 'entryCardSurface', duration: '0.2s', animated: ['opacity', 'transform'] });
+    // It ran its course: the end of its animation took it away, not anything sooner.
+    expect(ripple.removed! - ripple.added).toBeGreaterThanOrEqual(150);
+
+    const at = await centre(page.getByTestId('authKey5'));
+    await touch(cdp, 'touchStart', at.x, at.y);
+    await lift(cdp);
+    await expect.poll(async () => (await report(page)).typed).toBe('5');
+    await expect.poll(async () => (await inkLog(page)).map((e) => [e.surface, e.removed !== null]), { timeout: 5000 }).toEqual([
+      ['entryCardSurface', true],
+      ['entryCardSurface', true],
+    ]);
+
+    // Held halfway, for the picture: the ripple lies under the keys and moves nothing.
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await tapCard(phone);
+    await page.waitForFunction(() => document.querySelectorAll('[data-ink-ripple]').length === 1);
+    await page.evaluate(() => {
+      for (const dot of document.querySelectorAll<HTMLElement>('[data-ink-ripple]')) {
+        for (const animation of dot.getAnimations()) animation.currentTime = 90;
+      }
+    });
+    expect(await layoutOf(page)).toEqual(before);
+    await shot(page, 'velko_card_ripple_night');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-ink-ripple]').length === 0);
+    expect((await report(page)).typed).toBe('5');
+    await expectClean(phone);
+    await page.close();
+  });
+
+  it('shows no ripple under reduced motion, and the key still types', async () => {
+    const phone = await open('velko', 'view=frame&part=noon&t=1.2');
+    const { page, cdp } = phone;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.reload();
+    await page.getByTestId('entryKitView').waitFor();
+    await watchInk(page);
+    await tapCard(phone);
+    const at = await centre(page.getByTestId('authKey5'));
+    await touch(cdp, 'touchStart', at.x, at.y);
+    await lift(cdp);
+    // The key types after the card has seen both presses: any ripple would be logged by now.
+    await expect.poll(async () => (await report(page)).typed).toBe('5');
+    expect(await inkLog(page)).toEqual([]);
     await page.emulateMedia({ reducedMotion: null });
     await expectClean(phone);
     await page.close();

@@ -20,7 +20,7 @@ import { Loc } from '../../src/ui/core/localization/loc';
 import { UiHooks } from '../../src/ui/core/navigation/ui_hooks';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
 import { s } from '../../src/ui/features/auth/views/current_auth_style';
-import { DayPart } from '../../src/ui/features/auth/views/day_parts';
+import { DayPart, sky } from '../../src/ui/features/auth/views/day_parts';
 import { TabriMotion } from '../../src/ui/features/auth/views/tabri_motion';
 import { VillageScene } from '../../src/ui/features/auth/views/village_scene';
 import {
@@ -278,7 +278,8 @@ function PadOnly() {
 
 function Scene() {
   return (
-    <div style={{ height: '100vh' }} data-testid="kitScene">
+    // The welcome page paints the sky behind everything; the scene draws on it.
+    <div style={{ height: '100vh', background: sky(part) }} data-testid="kitScene">
       <Profiler id="scene" onRender={() => (report.renders += 1)}>
         <VillageScene full part={part} />
       </Profiler>

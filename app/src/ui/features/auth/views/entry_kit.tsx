@@ -19,6 +19,7 @@ import {
 } from './entry_frame_geometry';
 import { BackGlyph, CheckGlyph } from './entry_glyphs';
 import { assetSrc, compactLogo, short } from './entry_routines';
+import { InkSurface } from './ink_ripple';
 import { TabriPop, useTabriLoop, useTabriOnce, useTabriStill, TabriMotion } from './tabri_motion';
 import { VillageScene } from './village_scene';
 import styles from './entry_kit.module.css';
@@ -182,7 +183,7 @@ function GlassCard({ fill, maxHeight, children }: { fill: boolean; maxHeight: st
       data-testid="entryCard"
       style={maxHeight ? { maxHeight } : undefined}
     >
-      <div className={styles.cardClip}>
+      <InkSurface className={styles.cardClip} data-testid="entryCardSurface">
         {fill ? (
           children
         ) : (
@@ -191,7 +192,7 @@ function GlassCard({ fill, maxHeight, children }: { fill: boolean; maxHeight: st
             <div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
           </div>
         )}
-      </div>
+      </InkSurface>
       {width > 60 ? (
         <svg className={styles.highlight} width={width} height={31} aria-hidden="true">
           <path d={glassHighlightPath(width)} fill="none" stroke="#fff" strokeWidth={2} />
@@ -203,9 +204,9 @@ function GlassCard({ fill, maxHeight, children }: { fill: boolean; maxHeight: st
 
 export function TabriEntryPage({ frame }: { frame: ReactNode }) {
   return (
-    <div className={styles.page} data-testid="entryPage">
+    <InkSurface className={styles.page} data-testid="entryPage">
       {frame}
-    </div>
+    </InkSurface>
   );
 }
 
