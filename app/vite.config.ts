@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { VerticalConfig } from './src/verticals/vertical_config';
+import { FIRST_SCREEN_BUDGET } from '../scripts/start_static_server.mjs';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 
@@ -141,6 +143,31 @@ export function webAppManifest(edition: string): Partial<ManifestOptions> {
 // builds, so the worker must compare its revision.
 const kHashedName = /^assets\/(?:.*\/)?[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
+/** Where the libraries a screen needs only on first use go: cached when first fetched, never precached. */
+export const kFirstUseDir = 'assets/first-use';
+
+// The PDF and barcode libraries load with the screen that first uses them.
+const kFirstUseLibraries: readonly [RegExp, string][] = [
+  [/[\\/]node_modules[\\/](?:pdf-lib|@pdf-lib)[\\/]/, 'pdf'],
+  [/[\\/]node_modules[\\/]@zxing[\\/]/, 'barcode'],
+];
+
+/** The file name of a chunk: a first-use library's own folder, else the build's usual name. */
+export function chunkFileName(chunk: { readonly facadeModuleId: string | null }): string {
+  const facade = chunk.facadeModuleId ?? '';
+  for (const [library, name] of kFirstUseLibraries)
+    if (library.test(facade)) return `${kFirstUseDir}/${name}-[hash].js`;
+  return 'assets/[name]-[hash].js';
+}
+
+/**
+ * The picture folders no screen of `edition` draws: the other editions' own. The general
+ * shop's folder stays, since every edition's home and reports draw its pictures.
+ */
+export function otherEditionPictures(edition: string): string[] {
+  return kEditionIds.filter((id) => id !== edition && id !== 'velko').map((id) => `assets/${id}/**`);
+}
+
 function serviceWorker(settings: BuildSettings) {
   return VitePWA({
     // The test pages run without a worker, so every load of theirs reaches the server.
@@ -153,7 +180,16 @@ function serviceWorker(settings: BuildSettings) {
     workbox: {
       globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png}'],
       // The plug-in adds the manifest and this edition's icon itself.
-      globIgnores: ['icons/**'],
+      globIgnores: ['icons/**', `${kFirstUseDir}/**`, ...otherEditionPictures(settings.edition)],
+      // The PDF and barcode libraries are kept once a screen has used them.
+      runtimeCaching: [
+        {
+          // A pattern, not a function: the worker's file holds it as written, without this file's names.
+          urlPattern: new RegExp(`/${kFirstUseDir}/`),
+          handler: 'CacheFirst',
+          options: { cacheName: 'first-use-libraries', expiration: { maxEntries: 16 } },
+        },
+      ],
       dontCacheBustURLsMatching: kHashedName,
       // The SQLite WebAssembly is larger than Workbox's default limit.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
@@ -221,6 +257,51 @@ function contentPolicy(policy: string): Plugin {
   };
 }
 
+/** The first screen's scripts in a bundle: the page's entry and every chunk it imports statically. */
+export function firstScreenChunks(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
+  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  const byName = new Map(chunks.map((item) => [item.fileName, item]));
+  const found = chunks.filter((item) => item.isEntry && item.name === 'main');
+  for (let i = 0; i < found.length; i++)
+    for (const name of found[i].imports) {
+      const next = byName.get(name);
+      if (next !== undefined && !found.includes(next)) found.push(next);
+    }
+  return found;
+}
+
+/**
+ * Refuses a build whose first screen's scripts pass their budget with brotli, as a server
+ * sends them; every build prints the figure.
+ */
+function firstScreenBudget(budget: number): Plugin {
+  return {
+    name: 'tabri-first-screen-budget',
+    apply: 'build',
+    // The files as written: Vite still rewrites the chunks' preload lists after they are made.
+    writeBundle(options, bundle) {
+      const chunks = firstScreenChunks(bundle);
+      if (chunks.length === 0 || options.dir === undefined) return;
+      const dir = options.dir;
+      const brotli = chunks.reduce((sum, item) => {
+        const code = readFileSync(path.join(dir, item.fileName));
+        const packed = brotliCompressSync(code, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: code.length,
+          },
+        });
+        return sum + Math.min(packed.length, code.length);
+      }, 0);
+      const figure = `${(brotli / 1000).toFixed(1)} KB with brotli in ${chunks.length} files`;
+      const limit = `${(budget / 1000).toFixed(1)} KB`;
+      if (brotli > budget)
+        this.error(`The first screen's scripts weigh ${figure}, over their budget of ${limit}.`);
+      this.info(`The first screen's scripts weigh ${figure}; the budget is ${limit}.`);
+    },
+  };
+}
+
 function buildCacheDir(outDir: string): string {
   const key = createHash('sha256').update(outDir).digest('hex').slice(0, 12);
   return path.join(appDir, 'node_modules', '.vite', 'builds', key);
@@ -249,6 +330,8 @@ export default defineConfig(({ mode, command }) => {
       react(),
       serviceWorker(settings),
       contentPolicy(contentSecurityPolicy(settings.apiBase, maps.mapsBase)),
+      // The test pages share the app's chunks, so only the app's own build shows its first screen.
+      ...(settings.testPages ? [] : [firstScreenBudget(FIRST_SCREEN_BUDGET)]),
     ],
     define: {
       'import.meta.env.VITE_EDITION': JSON.stringify(settings.edition),
@@ -269,7 +352,7 @@ export default defineConfig(({ mode, command }) => {
     build: {
       outDir: settings.outDir,
       emptyOutDir: true,
-      rolldownOptions: { input: buildInputs(settings.testPages) },
+      rolldownOptions: { input: buildInputs(settings.testPages), output: { chunkFileNames: chunkFileName } },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

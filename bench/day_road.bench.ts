@@ -29,7 +29,8 @@ const TRACE_CALLS = process.env.BENCH_DAY_ROAD_CALLS === '1';
 // send time, wait and the time the worker ended it, in the order sent.
 const TIMELINE = process.env.BENCH_DAY_ROAD_TIMELINE === '1';
 const FAILED_SHOT = path.join(repoRoot, 'e2e', 'screenshots', 'day_road_bench', 'failed_step.png');
-const GOAL = 1.5;
+// History must not slow a step of the day by more than a fifth.
+const GOAL = 1.2;
 // A walk and its seed must lie in one local day (its checks read "today"), so a walk
 // starts only with twice the longest walk so far, and at least this, left before
 // midnight; else it waits for midnight.

@@ -5,6 +5,11 @@
 //   header count against a plain COUNT(*) over the same rows, and a search by customer
 //   name (one that fills its page at once, and one that no memo matches, so it reads
 //   every memo) against a plain LIKE scan of the same column;
+// - the list's opening as the sheet opens it (its first page, its header count and the
+//   branch's total): how many count queries it makes, and its time;
+// - the list's own text search (the Banglish match over name, number, id, method and
+//   channel) of words no memo has, narrowed in SQL, against a plain LIKE scan of the same
+//   five fields, and the head-by-head search it replaced, for reference;
 // - the local log's build and the audit view's first 100 lines, and the audit badge's
 //   count, where the journal's cap keeps the cost bounded.
 
@@ -16,6 +21,8 @@ import type { VelkoTabriRepository } from '../app/src/repository/velko_tabri_rep
 import { activityQuickCount } from '../app/src/ui/features/activity/activity_log_cache';
 import { buildLocal } from '../app/src/ui/features/activity/activity_local_log';
 import { filterActivity, DayChoice } from '../app/src/ui/features/reports/views/audit_log_rules';
+import { MemoListPages } from '../app/src/ui/features/memos/view_models/memo_list_pages';
+import { memoSearchPlan, memoSearchTest } from '../app/src/ui/features/memos/view_models/memo_list_rules';
 import { BIG_SHOP_STORE } from '../app/test/support/big_shop';
 import { bigShopRepository } from '../app/test/support/big_shop_reads';
 import { writeNodeShop, type NodeShop } from './support/node_shop';
@@ -27,6 +34,8 @@ const ROUNDS = 9;
 const PAGE = 30;
 const FOUND_NAME = 'ক্রেতা 17';
 const MISSING_NAME = 'কেউ নেই';
+/** The list's own search: the heads it reads whole, against a plain scan of the same fields. */
+const SEARCH_GOAL = 2;
 
 interface Open {
   readonly shop: NodeShop;
@@ -52,6 +61,11 @@ interface Figures {
   searchFound: number;
   searchMissing: number;
   plainLike: number;
+  opening: number;
+  openingCounts: number;
+  listSearch: number;
+  listSearchHeads: number;
+  plainLikeFields: number;
   logBuild: number;
   auditFirst100: number;
   badge: number;
@@ -64,7 +78,25 @@ async function measure(shop: Open): Promise<Figures> {
   const first = await repo.memoListPage({ limit: PAGE });
   const plainCountSql = 'SELECT COUNT(*) AS n FROM memos WHERE store_id = ? AND corrected_by_memo_id IS NULL';
   const plainLikeSql = `SELECT COUNT(*) AS n FROM memos WHERE store_id = ? AND customer_name LIKE ?`;
+  const plainFieldsSql = `SELECT COUNT(*) AS n FROM memos INDEXED BY idx_memos_created
+    WHERE corrected_by_memo_id IS NULL AND store_id = ?
+      AND (customer_name LIKE ? OR memo_no LIKE ? OR id LIKE ? OR payment_method LIKE ?
+           OR online_channel LIKE ?)`;
   let lines = 0;
+  let counts = 0;
+  const reader = {
+    page: (query: Parameters<VelkoTabriRepository['memoListPage']>[0]) => repo.memoListPage(query),
+    count: (query: Parameters<VelkoTabriRepository['memoListCount']>[0]) => {
+      counts += 1;
+      return repo.memoListCount(query);
+    },
+  };
+  /** Every page of a search, as the list reads on while the user scrolls. */
+  const searchAll = async (search: Parameters<VelkoTabriRepository['memoListPage']>[0]) => {
+    let after = null;
+    do after = (await repo.memoListPage({ ...search, after })).next;
+    while (after !== null);
+  };
   const figures: Figures = {
     firstPage: await timeMedian(() => repo.memoListPage({ limit: PAGE }), ROUNDS),
     laterPage: await timeMedian(() => repo.memoListPage({ limit: PAGE, after: first.next }), ROUNDS),
@@ -81,6 +113,28 @@ async function measure(shop: Open): Promise<Figures> {
     ),
     plainLike: await timeMedian(
       () => database.select(plainLikeSql, [BIG_SHOP_STORE, `%${MISSING_NAME}%`]),
+      3,
+      1,
+    ),
+    opening: await timeMedian(async () => {
+      counts = 0;
+      const pages = new MemoListPages(reader, Clock.now());
+      await pages.reload();
+      pages.dispose();
+    }, ROUNDS),
+    openingCounts: counts,
+    listSearch: await timeMedian(
+      () => searchAll({ limit: PAGE, search: memoSearchPlan(MISSING_NAME) }),
+      3,
+      1,
+    ),
+    listSearchHeads: await timeMedian(
+      () => searchAll({ limit: PAGE, matches: memoSearchTest(MISSING_NAME) }),
+      1,
+      0,
+    ),
+    plainLikeFields: await timeMedian(
+      () => database.select(plainFieldsSql, [BIG_SHOP_STORE, ...Array<string>(5).fill(`%${MISSING_NAME}%`)]),
       3,
       1,
     ),
@@ -130,6 +184,12 @@ export default async function run(): Promise<void> {
     line('  search, a name on the first page', s.searchFound, l.searchFound);
     console.log(
       `  search, a name no memo has, at 1,000,000: ${ms(l.searchMissing)} vs a plain LIKE scan ${ms(l.plainLike)}: ${ratio(l.searchMissing, l.plainLike)}`,
+    );
+    line(`  the list's opening (${l.openingCounts} count queries; goal 1)`, s.opening, l.opening);
+    console.log(
+      `  the list's search of words no memo has, at 1,000,000: ${ms(l.listSearch)} vs a plain LIKE scan of ` +
+        `its five fields ${ms(l.plainLikeFields)}: ${ratio(l.listSearch, l.plainLikeFields, SEARCH_GOAL)}; ` +
+        `the head-by-head search ${ms(l.listSearchHeads)}: ${ratio(l.listSearchHeads, l.plainLikeFields)}`,
     );
     console.log('activity log');
     line(

@@ -6,7 +6,11 @@
 //   1,000,000 memos (the shared big-shop generator, the repository opened and reloaded as
 //   the app opens it): how the cost grows with history, with the heaviest customer (a
 //   tenth of every memo) on a line of its own and, for reference, the read of that
-//   customer's whole history the lookup no longer makes.
+//   customer's whole history the lookup no longer makes;
+// - the first party read after opening (`getAllParties`, each owing party's days overdue)
+//   on a shop of 1,000 and of 1,000,000 memos whose file has been read before, each round
+//   a new connection; with the one read of a file that keeps no figures yet, and the read
+//   after a sale and a collection of the heaviest customer, for reference.
 // The list drawn in Chromium is timed by bench/browser/cases/party_list.ts.
 
 import { register } from 'node:module';
@@ -19,7 +23,7 @@ import type { PartyLedgerScreenState } from '../app/src/ui/features/ledger/views
 import { LEDGER_PARTY } from '../app/test/support/big_shop';
 import { bigShopRepository } from '../app/test/support/big_shop_reads';
 import { newRepository, openShop } from '../app/test/support/shop_fixture';
-import { writeNodeShop } from './support/node_shop';
+import { writeNodeShop, type NodeShop } from './support/node_shop';
 import { median, ms, ratio, timeMedian } from './support/stats';
 
 const PARTIES = 10_000;
@@ -27,6 +31,9 @@ const SEARCH_ROUNDS = 15;
 const LOOKUP_ROUNDS = 9;
 /** The rows the list builds before the first scroll. */
 const FIRST_SCREEN = 30;
+const OPEN_ROUNDS = 7;
+/** The first party read at the largest shop, against the smallest. */
+const FIRST_READ_GOAL = 1.2;
 
 interface LedgerModules {
   readonly PartyLedgerViewModel: new (repository: VelkoTabriRepository) => PartyLedgerViewModel;
@@ -110,8 +117,18 @@ async function searchCost(modules: LedgerModules): Promise<void> {
   }
 }
 
+interface FirstReads {
+  /** The one read of a file that keeps no figures yet. */
+  readonly unkept: number;
+  /** The first read after opening, the file read before. */
+  readonly first: number;
+  /** The first read after opening, a sale and a collection booked since the last read. */
+  readonly afterWrites: number;
+}
+
 interface Lookups {
   readonly label: string;
+  readonly firstReads: FirstReads;
   readonly firstScreen: number;
   readonly heaviest: number;
   readonly wholeHistory: number;
@@ -142,8 +159,49 @@ async function lookUp(
   }
 }
 
+/** The first party read of each opening, the connection new each time. */
+async function firstReads(shop: NodeShop): Promise<FirstReads> {
+  const timedRead = async (before?: (handle: DatabaseHandle<VelkoTabriDatabase>) => Promise<unknown>) => {
+    const handle = shop.open();
+    try {
+      await before?.(handle);
+      const t0 = performance.now();
+      await handle.getAllParties();
+      return performance.now() - t0;
+    } finally {
+      await handle.close();
+    }
+  };
+  const unkept = await timedRead();
+  const first: number[] = [];
+  const afterWrites: number[] = [];
+  for (let round = 0; round < OPEN_ROUNDS; round++) {
+    first.push(await timedRead());
+    afterWrites.push(
+      await timedRead(async (handle) => {
+        for (const [kind, amountInPaisa] of [
+          ['sale', 12_000],
+          ['collection', 30_000],
+        ] as const) {
+          await handle.addPartyTransaction({
+            partyId: LEDGER_PARTY,
+            kind,
+            amountInPaisa,
+            method: null,
+            note: null,
+            deviceId: 'dev-bench',
+            tenantId: 'tenant-bench',
+          });
+        }
+      }),
+    );
+  }
+  return { unkept, first: median(first), afterWrites: median(afterWrites) };
+}
+
 async function lookupCost(modules: LedgerModules, size: number, now: Date): Promise<Lookups> {
   const shop = writeNodeShop(`party-last-sale-${size}`, size, now);
+  const reads = await firstReads(shop);
   const handle: DatabaseHandle<VelkoTabriDatabase> = shop.open();
   try {
     const repo = bigShopRepository(handle);
@@ -168,6 +226,7 @@ async function lookupCost(modules: LedgerModules, size: number, now: Date): Prom
     );
     return {
       label: `${shop.facts.memoRows.toLocaleString('en')} memos`,
+      firstReads: reads,
       firstScreen,
       heaviest,
       wholeHistory,
@@ -189,6 +248,19 @@ export default async function run(): Promise<void> {
     await lookupCost(modules, 1_000, now);
     const small = await lookupCost(modules, 1_000, now);
     const large = await lookupCost(modules, 1_000_000, now);
+    const [a, b] = [small.firstReads, large.firstReads];
+    console.log(
+      `  first party read after opening, ${small.label}: ${ms(a.first)}; ${large.label}: ${ms(b.first)}; ` +
+        `large / small ${ratio(b.first, a.first, FIRST_READ_GOAL)}`,
+    );
+    console.log(
+      `  the same after a sale and a collection of the heaviest customer: ${ms(a.afterWrites)} and ` +
+        `${ms(b.afterWrites)}; large / small ${ratio(b.afterWrites, a.afterWrites)}`,
+    );
+    console.log(
+      `  for reference, the one read of a file that keeps no figures yet (every owing ledger walked): ` +
+        `${ms(a.unkept)} and ${ms(b.unkept)}`,
+    );
     console.log(
       `  last sale of the first ${FIRST_SCREEN} rows, ${small.label}: ${ms(small.firstScreen)}; ${large.label}: ` +
         `${ms(large.firstScreen)}; large / small ${ratio(large.firstScreen, small.firstScreen)}`,

@@ -1,17 +1,20 @@
 // 100,000 rows inserted in one transaction, then one grouped aggregate over them,
-// through the project's Node connection (NodeConnection: integer binding by bigint,
-// row reading, a statement cache) and through raw better-sqlite3 used the way its
-// documentation shows, side by side on files with the app's pragmas. Prints the
-// median of a few rounds for each and their ratio (ours / raw).
+// through the project's Node connection (NodeConnection: whole numbers bound as
+// INTEGER, row reading, a statement cache) and through raw better-sqlite3 used the way
+// its documentation shows, side by side on files with the app's pragmas. Prints the
+// median of a few rounds for each and their ratio (ours / raw), with its goal.
 
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { NodeConnection } from '../app/src/database/connection/node_connection';
+import { ratio } from './support/stats';
 
 const ROWS = 100_000;
-const ROUNDS = 5;
+const ROUNDS = 7;
+// Our connection's own work per statement, on top of the library's.
+const INSERT_GOAL = 1.05;
 const PRODUCTS = 50;
 
 const PRAGMAS = [
@@ -122,17 +125,15 @@ export default async function sqliteInsertBenchmark(): Promise<void> {
         `files in WAL with synchronous NORMAL; median of ${ROUNDS} rounds`,
     );
     console.log(
-      `${''.padEnd(11)}${'our connection'.padStart(16)}${'raw better-sqlite3'.padStart(22)}${'ratio'.padStart(9)}`,
+      `${''.padEnd(11)}${'our connection'.padStart(16)}${'raw better-sqlite3'.padStart(22)}   ratio`,
     );
-    for (const [label, pick] of [
-      ['insert', (t: Timing) => t.insertMs],
-      ['aggregate', (t: Timing) => t.aggregateMs],
+    for (const [label, pick, goal] of [
+      ['insert', (t: Timing) => t.insertMs, INSERT_GOAL],
+      ['aggregate', (t: Timing) => t.aggregateMs, undefined],
     ] as const) {
       const a = median(ours.map(pick));
       const b = median(raw.map(pick));
-      console.log(
-        `${label.padEnd(11)}${ms(a).padStart(16)}${ms(b).padStart(22)}${(a / b).toFixed(2).padStart(9)}`,
-      );
+      console.log(`${label.padEnd(11)}${ms(a).padStart(16)}${ms(b).padStart(22)}   ${ratio(a, b, goal)}`);
     }
     const insertRate = ROWS / (median(ours.map((t) => t.insertMs)) / 1000);
     console.log(`our connection inserts ${Math.round(insertRate).toLocaleString('en-US')} rows per second`);

@@ -186,6 +186,8 @@ describe('starting with no network', () => {
     expect(workerRequests).toEqual(
       expect.arrayContaining([expect.stringMatching(/\/assets\/sqlite3-[\w-]+\.wasm$/)]),
     );
+    // The PDF and barcode libraries wait until a screen first uses them.
+    expect(workerRequests.filter((url) => url.includes('/assets/first-use/'))).toEqual([]);
 
     await session.context.setOffline(true);
     await shell.server.stop();
@@ -207,6 +209,9 @@ describe('starting with no network', () => {
     });
     expect(loadedFonts.join()).toMatch(/Anek ?Bangla/);
     await page.screenshot({ path: path.join(kScreenshots, `offline_start_${kEdition}.png`) });
+    // A tab's screen is a chunk of its own, loaded at its first opening: the offline copy holds it.
+    await page.getByTestId('nav_ledger').tap();
+    await page.getByTestId('tab_slot_1').getByTestId('party_list_body').waitFor({ timeout: 30_000 });
 
     expect(failed).toEqual([]);
     expect(consoleErrors).toEqual([]);

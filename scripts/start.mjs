@@ -4,7 +4,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './start_build.mjs';
 import { installReason, runInstall } from './start_install.mjs';
-import { firstVisitSize, offlineCopySize, serveStatic, visitReport } from './start_static_server.mjs';
+import {
+  firstScreenReport,
+  firstScreenScriptSize,
+  firstVisitSize,
+  offlineCopySize,
+  serveStatic,
+  visitReport,
+} from './start_static_server.mjs';
 
 // Checked again, authoritatively, by app/vite.config.ts; here only to fail before a long install.
 const EDITIONS = ['velko', 'zelo', 'qor', 'drulo'];
@@ -49,6 +56,8 @@ async function main() {
   const server = await serveStatic({ root: outDir, port, precompress: true });
   const report = visitReport(await firstVisitSize(outDir), await offlineCopySize(outDir));
   for (const line of report) console.log(line);
+  // The build itself refuses a first screen over its budget; this tells the figure as served.
+  console.log(firstScreenReport(await firstScreenScriptSize(outDir)));
   console.log(`\nEdition ${edition} is served at ${server.url}\nPress Ctrl-C to stop.\n`);
 
   const stop = () => {

@@ -23,6 +23,18 @@ export interface FilesSize {
 
 export declare function firstVisitSize(root: string): Promise<FilesSize>;
 
+/** The most the first screen's scripts may weigh with brotli, in bytes. */
+export declare const FIRST_SCREEN_BUDGET: number;
+
+/** The page's module scripts and preloads, and every module they import statically, once each. */
+export declare function firstScreenScripts(root: string): string[];
+
+/** The first screen's scripts, as they are and as sent compressed. */
+export declare function firstScreenScriptSize(root: string): Promise<FilesSize>;
+
+/** The line that tells the first screen's scripts against their budget. */
+export declare function firstScreenReport(size: FilesSize, budget?: number): string;
+
 /** The files under `root` that its service worker stores for offline use, in the worker's order. */
 export declare function precacheFiles(root: string): string[];
 

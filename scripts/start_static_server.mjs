@@ -210,6 +210,65 @@ export async function firstVisitSize(root) {
   return sizesOf([page, ...named]);
 }
 
+/**
+ * The most the first screen's scripts may weigh with brotli, in bytes: the first screen as
+ * it stands, with a little room. Each screen moved out of it lowers this; nothing raises it.
+ */
+export const FIRST_SCREEN_BUDGET = 318_500;
+
+// A chunk's static imports, as the bundler writes them: `import{a as b}from"./x.js"`,
+// `import"./x.js"`, `export{c}from"./x.js"`. A dynamic `import("./x.js")` is left out: it
+// loads when its screen first opens.
+const STATIC_IMPORT = /(?:\bimport\s*|\bfrom\s*)["'](\.{1,2}\/[^"']+\.m?js)["']/g;
+const MODULE_TAG = /<(script|link)\b([^>]*)>/gi;
+const ATTRIBUTE = (name) => new RegExp(`\\s${name}\\s*=\\s*["']([^"']+)["']`, 'i');
+
+/**
+ * The scripts a first visit runs before its first screen: the page's module scripts and
+ * the modules it preloads, and every module they import statically, once each.
+ */
+export function firstScreenScripts(root) {
+  const page = resolveRequestPath(root, '/');
+  if (page === null) return [];
+  const found = [];
+  const seen = new Set();
+  const add = (file) => {
+    if (file === null || seen.has(file)) return;
+    seen.add(file);
+    found.push(file);
+  };
+  for (const [, tag, attributes] of readFileSync(page, 'utf8').matchAll(MODULE_TAG)) {
+    const isScript = tag.toLowerCase() === 'script' && /\stype\s*=\s*["']module["']/i.test(attributes);
+    const isPreload = tag.toLowerCase() === 'link' && /\srel\s*=\s*["']modulepreload["']/i.test(attributes);
+    if (!isScript && !isPreload) continue;
+    const reference = ATTRIBUTE(isScript ? 'src' : 'href').exec(attributes)?.[1];
+    if (reference === undefined || HAS_SCHEME.test(reference)) continue;
+    add(resolveRequestPath(root, new URL(reference, 'http://127.0.0.1/').pathname));
+  }
+  for (let i = 0; i < found.length; i++) {
+    const file = found[i];
+    const base = '/' + path.relative(path.resolve(root), file).split(path.sep).join('/');
+    for (const [, reference] of readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)) {
+      add(resolveRequestPath(root, new URL(reference, 'http://127.0.0.1' + base).pathname));
+    }
+  }
+  return found;
+}
+
+/** The first screen's scripts, as they are and as sent compressed. */
+export function firstScreenScriptSize(root) {
+  return sizesOf(firstScreenScripts(root));
+}
+
+/** The line that tells the first screen's scripts against their budget. */
+export function firstScreenReport(size, budget = FIRST_SCREEN_BUDGET) {
+  const within = size.brotli <= budget ? 'within' : 'OVER';
+  return (
+    `The first screen's scripts: ${size.files.length} files, ${(size.brotli / 1000).toFixed(1)} KB with brotli ` +
+    `(${(size.bytes / 1000).toFixed(1)} KB as built), ${within} the budget of ${(budget / 1000).toFixed(1)} KB.`
+  );
+}
+
 // The build's worker lists what it keeps as `precacheAndRoute([{url:"…",revision:…},…])`.
 const PRECACHE_LIST = /precacheAndRoute\(\s*\[([^\]]*)\]/;
 const PRECACHE_URL = /\burl\s*:\s*"([^"]+)"/g;

@@ -8,9 +8,9 @@ import { recordCodec, type Encoded } from './codec/record_codec';
 import './record_registry';
 import type { CallReply } from './handle/call_reply';
 import type { DatabaseHandle, HostedDatabase } from './handle/database_handle';
-import type { DatabaseKind } from './handle/database_kind';
-import { buildHandle, methodsOfClass } from './handle/handle_core';
-import type { DatabaseWorkerApi, PoolInfo, PoolRequest } from './handle/worker_protocol';
+import type { DatabaseKind, HandleKind } from './handle/database_kind';
+import { buildHandle } from './handle/handle_core';
+import type { DatabaseWorkerApi, OpenedDatabase, PoolInfo, PoolRequest } from './handle/worker_protocol';
 import { logWarning } from 'core';
 
 export interface BrowserPoolOptions {
@@ -88,19 +88,22 @@ export class BrowserDatabasePool {
     return this.closed;
   }
 
-  /** Opens `fileName` of the pool as a database of `kind` and gives its handle. */
+  /**
+   * Opens `fileName` of the pool as a database of `kind` and gives its handle. The worker
+   * names the handle's methods, so a HandleKind spares the main thread the class.
+   */
   async openDatabase<T extends HostedDatabase>(
-    kind: DatabaseKind<T>,
+    kind: DatabaseKind<T> | HandleKind<T>,
     fileName: string,
     onClosed?: () => void,
   ): Promise<DatabaseHandle<T>> {
     this.assertOpen();
     const reply = await this.api.openDatabase(kind.name, fileName);
-    const id = unpack(reply) as number;
+    const { id, methods } = unpack(reply) as OpenedDatabase;
     this.openFiles.add(fileName);
     return buildHandle<T>((method, args) => this.api.call(id, method, args), {
-      slotOwner: kind.type,
-      methods: methodsOfClass(kind.type),
+      slotOwner: 'slotOwner' in kind ? kind.slotOwner : kind.type,
+      methods,
       initialState: reply.state,
       initialHooks: reply.hooks,
       onClosed: () => {

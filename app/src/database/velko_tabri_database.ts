@@ -4,7 +4,7 @@
 // database core as their first argument; the main thread reaches the methods through
 // DatabaseHandle<VelkoTabriDatabase>.
 
-import { ActionSlot, type ShortOrderItem } from 'core';
+import type { ShortOrderItem } from 'core';
 import type { CashboxState } from 'core';
 import type { CollectionModel, ExpenseModel } from '../models/models';
 import {
@@ -65,6 +65,8 @@ import { dailySalesTotals, type DailySales } from './reports/daily_sales';
 import * as dayAndZ from './reports/day_and_z';
 import { periodTotals, type PeriodTotals } from './reports/period_totals';
 import * as profits from './reports/profit_breakdowns';
+import { periodSheet, type PeriodSheet } from './reports/period_sheet';
+import { collectionMethodTotals, type CollectionMethodTotal } from './reports/collection_methods';
 import {
   reportCollectionPage,
   reportExpenseFigures,
@@ -94,6 +96,7 @@ import {
 } from './database_core';
 import type { HostedDatabase } from './handle/database_handle';
 import type { DatabaseContext, DatabaseKind } from './handle/database_kind';
+import { ShopDatabaseSlots } from './handle/shop_database_slots';
 import { HookSink } from './handle/hook_sink';
 import type { Party, PartyRole } from 'core';
 import type { PartyTransactionModel } from '../models/party_transaction_model';
@@ -167,13 +170,21 @@ import {
   type MemoSpanOptions,
 } from './memos/memo_reads';
 import {
+  regularCustomers,
+  type RegularCustomerQuery,
+  type RegularCustomerRow,
+} from './memos/regular_customers';
+import {
   memoListCount,
   memoListPage,
   memoSearchHeads,
+  memoSearchScan,
   memosInOrder,
   type MemoListQuery,
   type MemoListRows,
   type MemoSearchHeads,
+  type MemoSearchScan,
+  type MemoSearchScanQuery,
 } from './memos/memo_list';
 import {
   returnBuyerHeads,
@@ -302,6 +313,20 @@ import { activityJournalPage, type ActivityJournalPage } from './outbox/activity
 import { importSnapshotPage } from './snapshot/support_import';
 import type { SnapshotRow } from './snapshot/snapshot_values';
 import { beginRestore, cloudIdMap, mergeSnapshotPage, type MergeOptions } from './snapshot/snapshot_merge';
+import {
+  homeDayTotals,
+  homeNewestMemos,
+  homePartyCounts,
+  homeTouchedDayTotals,
+  homeUploadCounts,
+  type HomeDayTotal,
+  type HomeDaysQuery,
+  type HomeNewestQuery,
+  type HomePartyCounts,
+  type HomeTouchedDay,
+  type HomeTouchedQuery,
+  type HomeUploadCounts,
+} from './home/home_reads';
 
 export type { VelkoTabriDatabaseState } from './database_core';
 
@@ -319,9 +344,9 @@ const SHOP_DATA_TABLES = [
 
 export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseState> {
   /** Asks the cloud sync for a round soon; called after every outbox insert. */
-  static readonly outboxHook = new ActionSlot<[]>('VelkoTabriDatabase.outboxHook');
+  static readonly outboxHook = ShopDatabaseSlots.outboxHook;
   /** Counts the usage an event type stands for; called after `outboxHook`. */
-  static readonly eventSavedHook = new ActionSlot<[eventType: string]>('VelkoTabriDatabase.eventSavedHook');
+  static readonly eventSavedHook = ShopDatabaseSlots.eventSavedHook;
 
   readonly hookSink = new HookSink();
   /** What the per-topic modules of the database work on. */
@@ -909,6 +934,36 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return getMemosBetween(this.core, options);
   }
 
+  /** The sale screen's regular customers of a span: light rows of its memos, then only the chosen latest memos. */
+  regularCustomers(query: RegularCustomerQuery): RegularCustomerRow[] {
+    return regularCustomers(this.core, query);
+  }
+
+  /** Each local day's count and sums of a branch's completed memos; one range of the time index a day. */
+  homeDayTotals(query: HomeDaysQuery): HomeDayTotal[] {
+    return homeDayTotals(this.core, query);
+  }
+
+  /** The figures of the days of the bounds on which any of the memos lies. */
+  homeTouchedDayTotals(query: HomeTouchedQuery): HomeTouchedDay[] {
+    return homeTouchedDayTotals(this.core, query);
+  }
+
+  /** The outbox rows waiting and stuck, counted through the status index. */
+  homeUploadCounts(): HomeUploadCounts {
+    return homeUploadCounts(this.core);
+  }
+
+  /** The newest completed memos of a span, at most `limit`. */
+  homeNewestMemos(query: HomeNewestQuery): MemoModel[] {
+    return homeNewestMemos(this.core, query);
+  }
+
+  /** The home tiles' counts of customers, suppliers, owing customers and pinned parties. */
+  homePartyCounts(pinnedIds: readonly string[]): HomePartyCounts {
+    return homePartyCounts(this.core, pinnedIds);
+  }
+
   /** One page of the memo list, newest first, after the cursor; one indexed read. */
   memoListPage(query: MemoListQuery): MemoListRows {
     return memoListPage(this.core, query);
@@ -917,6 +972,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** A batch of the list's memos as a text search reads them (the matched fields, no lines). */
   memoSearchHeads(query: MemoListQuery): MemoSearchHeads {
     return memoSearchHeads(this.core, query);
+  }
+
+  /** A span of the list scanned for a text search in SQL: only the heads that may match. */
+  memoSearchScan(query: MemoSearchScanQuery): MemoSearchScan {
+    return memoSearchScan(this.core, query);
   }
 
   /** The memos of these ids with their lines, in the order given. */
@@ -1081,6 +1141,16 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** The period's memo lines summed per product id, first met first. */
   productLineSums(from: Date, to: Date, storeId: string | null): profits.ProductLineSums[] {
     return profits.productLineSums(this.core, from, to, storeId);
+  }
+
+  /** A period's memo and line figures per local day and per product, with its expenses and collections. */
+  periodSheet(spans: readonly (readonly [Date, Date])[], storeId: string | null): PeriodSheet {
+    return periodSheet(this.core, spans, storeId);
+  }
+
+  /** The branch's collections of [from, to) summed per payment method, newest method first. */
+  collectionMethodTotals(from: Date, to: Date, storeId: string | null): CollectionMethodTotal[] {
+    return collectionMethodTotals(this.core, from, to, storeId);
   }
 
   /** The newest completed memos of a branch over [from, to), at most `limit`. */

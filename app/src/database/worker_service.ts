@@ -13,7 +13,7 @@ import { ArgumentError, StateError } from './errors';
 import type { CallReply } from './handle/call_reply';
 import { DatabaseHost } from './handle/database_host';
 import type { AnyDatabaseKind, DatabaseContext } from './handle/database_kind';
-import type { DatabaseWorkerApi, PoolInfo, PoolRequest } from './handle/worker_protocol';
+import type { DatabaseWorkerApi, OpenedDatabase, PoolInfo, PoolRequest } from './handle/worker_protocol';
 
 /** Shown when another tab of the app keeps the database files. */
 export const OTHER_TAB_MESSAGE = 'অ্যাপটি অন্য একটি ট্যাবে খোলা আছে। সেটি বন্ধ করে আবার চেষ্টা করুন।';
@@ -137,7 +137,8 @@ export function createDatabaseWorkerApi(kinds: readonly AnyDatabaseKind[]): Data
         }
         const id = nextId++;
         databases.set(id, { host: host as DatabaseHost<never>, connection });
-        return { ...opening, value: id };
+        const opened: OpenedDatabase = { id, methods: host.methodNames };
+        return { ...opening, value: recordCodec.encode(opened) };
       } catch (error) {
         if (connection?.isOpen) connection.close();
         return errorReply(error);

@@ -48,6 +48,9 @@ import './modules/reports';
 // The restore class fills the restore runner's factory and section slots when it loads.
 import '../sync/cloud_restore';
 
+// The LPG demo's filler slot; the demo seeder itself loads only when a demo is made.
+import '../verticals/qor/qor_demo_seeder';
+
 // The open shop's cloud client, made by the wiring's cloud block (never in demo mode).
 import { CloudSyncService } from '../sync/cloud_sync_service';
 import { cloudServiceFactory } from './wiring/wiring_slots';

@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { CrashReporter as CrashRecords } from '../sync/crash_reporter';
 import { TabriText, TabriThemeProvider } from 'ui_kit';
 import { StoreBranch } from '../branches/store_branch';
-import { VelkoTabriDatabase } from '../database/velko_tabri_database';
+import { ShopDatabaseSlots } from '../database/handle/shop_database_slots';
 import { DemoMode } from '../demo/demo_mode';
 import { installBrowserPlatform } from '../platform/platform_browser';
 import { AppTheme } from '../ui/core/design/app_theme';
@@ -26,6 +26,8 @@ import { VelkoTabriBootstrap } from './bootstrap/velko_tabri_bootstrap';
 import { InboxBadgeSlots } from './shell/inbox_badge';
 import { Usage } from './usage_slots';
 import { AppWiring } from './wiring/app_wiring';
+import { HomeUsable } from './app/home_usable';
+import { loadAfterHome } from './app/lazy_view';
 
 function main(): void {
   // 1. The kit's own texts, and the branch names, go through the app's translator.
@@ -57,7 +59,7 @@ function main(): void {
   Usage.handedOn.set(true);
   Usage.enable.fire(true);
   Usage.counting.set(countsUsage);
-  VelkoTabriDatabase.eventSavedHook.set((eventType) => Usage.savedEvent.fire(eventType));
+  ShopDatabaseSlots.eventSavedHook.set((eventType) => Usage.savedEvent.fire(eventType));
 
   // 8. A browser brings its own keyboard for number fields: the number keyboard has nothing
   // to attach to. The screen's haptics and text scale are installed here.
@@ -89,10 +91,25 @@ function main(): void {
   // The build's files come from the service worker, so the shop opens without a network.
   // A new build's worker waits until every page of the old one is closed; a running page
   // is never reloaded under a sale. The test-pages builds have no worker: this does nothing.
-  registerSW({
-    onNeedReload: () => {},
-    onRegisterError: (error: unknown) => console.warn('Service worker not registered:', error),
-  });
+  // It fetches the offline copy, so it starts once the home is usable, or after a while on
+  // a sign-in that waits for a person. The tabs' code loads first: the worker then finds
+  // those files in the HTTP cache rather than fetching them a second time.
+  let afterHomeStarted = false;
+  const afterHome = () => {
+    if (afterHomeStarted) return;
+    afterHomeStarted = true;
+    void loadAfterHome().finally(() =>
+      registerSW({
+        onNeedReload: () => {},
+        onRegisterError: (error: unknown) => console.warn('Service worker not registered:', error),
+      }),
+    );
+  };
+  void HomeUsable.reached.then(afterHome);
+  setTimeout(afterHome, kNoHomeWaitMs);
 }
+
+/** How long a start without a home (a sign-in that waits) holds the offline copy back. */
+const kNoHomeWaitMs = 15_000;
 
 main();

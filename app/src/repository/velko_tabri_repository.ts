@@ -42,6 +42,7 @@ import {
   type ReverseCollectionOptions,
 } from './collections/collections';
 import type { CancelledMemo } from '../database/memos/cancelled_memo';
+import type { RegularCustomerRow } from '../database/memos/regular_customers';
 import {
   cancelMemo,
   correctMemo,
@@ -90,6 +91,9 @@ import type {
 } from '../database/catalogue/product_history';
 import { periodTotals } from './reports/period_totals';
 import * as profits from './reports/profit_breakdowns';
+import { collectionMethodTotals, periodSheet } from './reports/period_sheet';
+import type { PeriodSheet } from '../database/reports/period_sheet';
+import type { CollectionMethodTotal } from '../database/reports/collection_methods';
 import type { ProductLineSums, ProfitBucket, UnitCosts } from '../database/reports/profit_breakdowns';
 import type { PeriodTotals } from '../database/reports/period_totals';
 import { periodCostOfGoods } from './reports/cost_of_goods';
@@ -116,6 +120,20 @@ import {
   recentMemos,
   todaysMemos,
 } from './memos/memo_reads';
+import { regularCustomers } from './memos/regular_customers';
+import {
+  homeDayTotals,
+  homeNewestMemos,
+  homePartyCounts,
+  homeTouchedDayTotals,
+  homeUploadCounts,
+} from './home/home_reads';
+import type {
+  HomeDayTotal,
+  HomePartyCounts,
+  HomeTouchedDay,
+  HomeUploadCounts,
+} from '../database/home/home_reads';
 import {
   memoListCount,
   memoListPage,
@@ -378,6 +396,36 @@ export class VelkoTabriRepository implements RepositoryCore {
     return recentMemos(this);
   }
 
+  /** The sale screen's regular customers of the recent window, from the database; null without one. */
+  regularCustomers(sinceMs: number, limit: number): Promise<RegularCustomerRow[] | null> {
+    return regularCustomers(this, sinceMs, limit);
+  }
+
+  /** Each day's completed memos of the current branch, counted and summed (day i from bounds[i] to bounds[i + 1]). */
+  homeDayTotals(bounds: readonly Date[]): Promise<HomeDayTotal[]> {
+    return homeDayTotals(this, bounds);
+  }
+
+  /** The figures of just the days of the bounds on which any of the memos lies. */
+  homeTouchedDayTotals(bounds: readonly Date[], memoIds: readonly string[]): Promise<HomeTouchedDay[]> {
+    return homeTouchedDayTotals(this, bounds, memoIds);
+  }
+
+  /** The newest completed memos of the current branch in from <= time < to, at most `limit`. */
+  homeNewestMemos(from: Date, to: Date, limit: number): Promise<MemoModel[]> {
+    return homeNewestMemos(this, from, to, limit);
+  }
+
+  /** The home tiles' party counts; none without a database. */
+  homePartyCounts(pinnedIds: readonly string[]): Promise<HomePartyCounts | null> {
+    return homePartyCounts(this, pinnedIds);
+  }
+
+  /** The outbox's waiting and stuck rows; none without a database. */
+  homeUploadCounts(): Promise<HomeUploadCounts | null> {
+    return homeUploadCounts(this);
+  }
+
   /** Today's in-memory memos (today is always inside the window). */
   get todaysMemos(): readonly MemoModel[] {
     return todaysMemos(this);
@@ -606,6 +654,20 @@ export class VelkoTabriRepository implements RepositoryCore {
   /** The current branch's memo lines of [from, to) summed per product id, first met first. */
   productLineSums(from: Date, to: Date, unitCosts: UnitCosts): Promise<ProductLineSums[]> {
     return profits.productLineSums(this, from, to, unitCosts);
+  }
+
+  /**
+   * The current branch's sales figures per span (the period's local days, consecutive)
+   * and per product, with the whole span's expenses and collections. Without a database
+   * the lines are priced by `unitCosts` (the listed products).
+   */
+  periodSheet(spans: readonly (readonly [Date, Date])[], unitCosts: UnitCosts): Promise<PeriodSheet> {
+    return periodSheet(this, spans, unitCosts);
+  }
+
+  /** The current branch's collections of [from, to) per payment method, newest method first. */
+  collectionMethodTotals(from: Date, to: Date): Promise<CollectionMethodTotal[]> {
+    return collectionMethodTotals(this, from, to);
   }
 
   /** The current branch's newest completed memos of [from, to), at most `limit`. */

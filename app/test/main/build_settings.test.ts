@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readBuildSettings } from '../../vite.config';
+import { chunkFileName, otherEditionPictures, readBuildSettings } from '../../vite.config';
 
 const appDir = path.resolve(__dirname, '../..');
 
@@ -51,5 +51,26 @@ describe('readBuildSettings', () => {
     expect(settings.outDir).toBe(path.resolve('/tmp/work', 'out/x'));
     expect(settings.testPages).toBe(true);
     expect(readBuildSettings({ VITE_TEST_PAGES: '0' }).testPages).toBe(false);
+  });
+});
+
+describe('what the offline copy leaves out', () => {
+  it.each([
+    ['/r/node_modules/pdf-lib/es/index.js', 'assets/first-use/pdf-[hash].js'],
+    ['/r/node_modules/@pdf-lib/standard-fonts/es/index.js', 'assets/first-use/pdf-[hash].js'],
+    ['/r/node_modules/@zxing/library/esm/index.js', 'assets/first-use/barcode-[hash].js'],
+    ['/r/app/src/ui/features/reports/views/reports_screen.tsx', 'assets/[name]-[hash].js'],
+    ['/r/app/src/ui/features/stock/pdf-lib-notes.ts', 'assets/[name]-[hash].js'],
+    [null, 'assets/[name]-[hash].js'],
+  ])('names the chunk of %s %s', (facadeModuleId, name) => {
+    expect(chunkFileName({ facadeModuleId })).toBe(name);
+  });
+
+  it.each([
+    ['velko', ['assets/zelo/**', 'assets/qor/**', 'assets/drulo/**']],
+    ['qor', ['assets/zelo/**', 'assets/drulo/**']],
+    ['drulo', ['assets/zelo/**', 'assets/qor/**']],
+  ])("keeps the %s build's pictures and the general shop's, not the other editions'", (edition, left) => {
+    expect(otherEditionPictures(edition)).toEqual(left);
   });
 });

@@ -5,6 +5,9 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   byteSize,
+  firstScreenReport,
+  firstScreenScripts,
+  firstScreenScriptSize,
   firstVisitSize,
   offlineCopySize,
   precacheFiles,
@@ -135,5 +138,61 @@ describe('the size of a build', () => {
       'The first screen downloads 542.0 KiB with brotli (625.0 KiB with gzip, 1.91 MiB uncompressed): the page and the 2 files it names.',
       'Then the service worker fetches the whole app for offline use: 98 files, 1.05 MiB with brotli (1.24 MiB with gzip), kept as 3.15 MiB in the browser.',
     ]);
+  });
+});
+
+describe("the first screen's scripts", () => {
+  let root: string;
+  const file = (name: string, text: string) => writeFileSync(path.join(root, name), text);
+
+  beforeAll(() => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'first-screen-'));
+    mkdirSync(path.join(root, 'assets'));
+    // As the build writes them: the entry, a preloaded chunk, and chunks imported from
+    // those, one of them only from a dynamic import, which waits for its screen.
+    file(
+      'index.html',
+      '<!doctype html><script type="module" crossorigin src="/assets/main-abc12345.js"></script>' +
+        '<link rel="modulepreload" crossorigin href="/assets/react-abc12345.js">' +
+        '<link rel="stylesheet" href="/assets/main-abc12345.css"><script src="/legacy.js"></script>',
+    );
+    file(
+      'assets/main-abc12345.js',
+      'import{a as r}from"./react-abc12345.js";import"./shell-abc12345.js";' +
+        'const later=()=>import("./reports-abc12345.js");export{r as x};\n',
+    );
+    file('assets/react-abc12345.js', 'export const a=1;\n');
+    file('assets/shell-abc12345.js', 'export{a}from"./react-abc12345.js";import"./theme-abc12345.js";\n');
+    file('assets/theme-abc12345.js', 'export const t=2;\n');
+    file(
+      'assets/reports-abc12345.js',
+      'import"./chart-abc12345.js";export const big="' + 'x'.repeat(5000) + '";\n',
+    );
+    file('assets/chart-abc12345.js', 'export const c=3;\n');
+    file('assets/main-abc12345.css', '.a{color:red}\n');
+    file('legacy.js', 'var old=1;\n');
+  });
+
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('follows the static imports from the page, once each, and leaves out what loads on first use', async () => {
+    const names = firstScreenScripts(root).map((name) => path.relative(root, name).split(path.sep).join('/'));
+    expect(names).toEqual([
+      'assets/main-abc12345.js',
+      'assets/react-abc12345.js',
+      'assets/shell-abc12345.js',
+      'assets/theme-abc12345.js',
+    ]);
+    const size = await firstScreenScriptSize(root);
+    expect(size.files).toHaveLength(4);
+    expect(size.brotli).toBeLessThan(1000);
+  });
+
+  it('tells the figure against the budget', () => {
+    const size = { files: ['a.js', 'b.js'], bytes: 400_000, brotli: 140_250, gzip: 160_000 };
+    expect(firstScreenReport(size, 150_000)).toBe(
+      "The first screen's scripts: 2 files, 140.3 KB with brotli (400.0 KB as built), within the budget of 150.0 KB.",
+    );
+    expect(firstScreenReport({ ...size, brotli: 150_001 }, 150_000)).toContain('OVER the budget of 150.0 KB');
   });
 });

@@ -39,6 +39,7 @@ import {
 } from '../../src/models/models';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
 import { newRepository } from '../support/shop_fixture';
+import { daySpans } from '../../src/ui/features/reports/view_models/pnl_reports';
 
 const SEED = Number(process.env.HISTORY_SEED ?? 20250611);
 const NOW = new Date(2024, 11, 16, 15, 0, 0);
@@ -957,4 +958,100 @@ describe('a product history page at every size', () => {
       small.close();
     }
   });
+});
+
+describe(`the period sheet against the in-memory rules (seed ${SEED})`, () => {
+  it('gives each day its sums and cost, the products and the span’s expenses and collections, with and without a database', async () => {
+    await withSeed(async () => {
+      const draw = randomFrom(SEED + 4);
+      const memoTimes = generated.memos.map((g) => g.memo.createdAt);
+      const memory = newRepository(null, { storeId: BRANCH });
+      memory._memos = generated.memos.filter((g) => g.live).map((g) => g.memo);
+      memory._expenses = generated.expenses;
+      memory._collections = generated.collections;
+      const active = (await handle.getAllProducts()).filter((product) => product.isActive);
+      const unitCosts = new Map(active.map((product) => [product.id, product.wholesalePrice]));
+      for (let n = 0; n < 30; n++) {
+        branch = [BRANCH, LEGACY, OTHER][n % 3];
+        const pick = () =>
+          draw(3) === 0
+            ? memoTimes[draw(memoTimes.length)]
+            : draw(2) === 0
+              ? new Date(new Date(NOW.getTime() - draw(240) * DAY).setHours(0, 0, 0, 0))
+              : new Date(NOW.getTime() - draw(240 * DAY));
+        const [a, b] = [pick(), pick()].sort((x, y) => x.getTime() - y.getTime());
+        const spans = daySpans(a, b);
+        const days = spans.map(([from, to]) => {
+          const t = totalsOracle(generated, from, to, branch);
+          return {
+            memoCount: t.memoCount,
+            revenue: t.salesTotal,
+            discount: t.discountTotal,
+            paid: t.paidTotal,
+            due: t.due,
+            cash: t.cash,
+            online: t.online,
+            paidNotOnline: t.paidNotOnline,
+            cost: costOracle(generated, from, to, branch),
+          };
+        });
+        const whole = totalsOracle(generated, a, b, branch);
+        // Products in the order the newest-first memos, lines in order, first meet them.
+        // The sums in paisa: a cost of whole paisa lands on its half exactly, in any order.
+        const products = new Map<
+          string,
+          { name: string; quantity: number; revenuePaisa: number; costPaisa: number }
+        >();
+        const memos = periodMemos(generated, a, b, branch).sort(
+          (x, y) => y.createdAt.getTime() - x.createdAt.getTime() || (x.id < y.id ? 1 : x.id > y.id ? -1 : 0),
+        );
+        for (const memo of memos) {
+          const ratio = memo.subtotal >= 1 ? memo.grandTotal / memo.subtotal : 1;
+          for (const item of memo.items) {
+            const sum = products.get(item.productId) ?? {
+              name: item.productName,
+              quantity: 0,
+              revenuePaisa: 0,
+              costPaisa: 0,
+            };
+            const own = Math.round(item.unitPrice * 100);
+            sum.quantity += item.quantity;
+            sum.revenuePaisa += own * ratio * item.quantity;
+            sum.costPaisa += (generated.buying.get(item.productId) ?? own) * item.quantity;
+            products.set(item.productId, sum);
+          }
+        }
+        const expected = [...products].map(([id, p]) => [
+          id,
+          p.name,
+          p.quantity,
+          roundHalfAwayFromZero(p.costPaisa / 100),
+        ]);
+        for (const repo of [newRepository(handle, { storeId: BRANCH }), memory]) {
+          const sheet = await repo.periodSheet(spans, unitCosts);
+          expect(sheet.days).toEqual(days);
+          expect([
+            sheet.expenseTotal,
+            sheet.expenseCount,
+            sheet.collectionTotal,
+            sheet.collectionCount,
+          ]).toEqual([whole.expenseTotal, whole.expenseCount, whole.collectionTotal, whole.collectionCount]);
+          expect(
+            sheet.products.map((p) => [
+              p.productId,
+              p.productName,
+              p.quantity,
+              roundHalfAwayFromZero(p.cost),
+            ]),
+          ).toEqual(expected);
+          // A memo's share of its discount is no whole paisa: the sales agree to far below a paisa.
+          for (const p of sheet.products) {
+            expect(Math.abs(p.revenue - products.get(p.productId)!.revenuePaisa / 100)).toBeLessThan(1e-6);
+          }
+        }
+      }
+      branch = BRANCH;
+    });
+    // A generated shop read both ways: seconds on a busy machine.
+  }, 30_000);
 });

@@ -5,7 +5,7 @@
 
 import Database from 'better-sqlite3';
 import { ArgumentError, SqliteError, StateError } from '../errors';
-import { bindAll, checkedVersion, readValue } from './binding';
+import { bindValue as b, checkedVersion, readValue } from './binding';
 import {
   PRAGMA_NOT_DESCRIBED,
   type DatabaseConnection,
@@ -21,6 +21,10 @@ type Statement = Database.Statement<unknown[], unknown>;
 interface Prepared {
   readonly statement: Statement;
   readonly counts: boolean;
+  readonly reader: boolean;
+  readonly readonly: boolean;
+  /** When it was last used, on the connection's own count of uses. */
+  used: number;
 }
 
 const COUNTED = /^\s*(?:INSERT|UPDATE|DELETE|REPLACE)\b/i;
@@ -41,6 +45,8 @@ export interface NodeConnectionOptions {
 export class NodeConnection implements DatabaseConnection {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Prepared>();
+  private uses = 0;
+  private closed = false;
   /**
    * The row count of the last INSERT, UPDATE or DELETE as its `run` reported it (SQLite's
    * `changes()`), or null when a statement since may have changed it unseen.
@@ -75,8 +81,7 @@ export class NodeConnection implements DatabaseConnection {
         this.db.exec(sql);
         return;
       }
-      const prepared = this.prepare(sql);
-      this.runPrepared(prepared, bindAll(args));
+      this.runPrepared(this.prepare(sql), args);
     } catch (error) {
       throw toSqliteError(error);
     }
@@ -86,13 +91,14 @@ export class NodeConnection implements DatabaseConnection {
     this.assertOpen();
     try {
       const prepared = this.prepare(sql);
-      const bound = bindAll(args);
-      if (!prepared.statement.reader) {
-        this.runPrepared(prepared, bound);
+      if (!prepared.reader) {
+        this.runPrepared(prepared, args);
         return [];
       }
-      if (!prepared.statement.readonly) this.lastChanges = null;
-      return (prepared.statement.all(...bound) as Record<string, unknown>[]).map(readRow);
+      if (!prepared.readonly) this.lastChanges = null;
+      const rows = allBound(prepared.statement, args) as Record<string, unknown>[];
+      for (const row of rows) readRow(row);
+      return rows as SqlRow[];
     } catch (error) {
       throw toSqliteError(error);
     }
@@ -135,6 +141,7 @@ export class NodeConnection implements DatabaseConnection {
 
   close(): void {
     if (!this.db.open) return;
+    this.closed = true;
     this.statements.clear();
     this.lastChanges = null;
     try {
@@ -156,43 +163,112 @@ export class NodeConnection implements DatabaseConnection {
   }
 
   /** Runs a statement that returns no rows, keeping the row count when it is one that counts. */
-  private runPrepared(prepared: Prepared, bound: readonly unknown[]): void {
-    if (prepared.statement.reader) {
-      prepared.statement.all(...bound);
-      if (!prepared.statement.readonly) this.lastChanges = null;
+  private runPrepared(prepared: Prepared, args: readonly SqlArgument[]): void {
+    const { statement } = prepared;
+    if (prepared.reader) {
+      allBound(statement, args);
+      if (!prepared.readonly) this.lastChanges = null;
       return;
     }
     // Cleared first: a failing statement may have changed the count on its way.
     const counted = prepared.counts;
-    if (counted || !prepared.statement.readonly) this.lastChanges = null;
-    const info = prepared.statement.run(...bound);
+    if (counted || !prepared.readonly) this.lastChanges = null;
+    const info = runBound(statement, args);
     if (counted) this.lastChanges = info.changes;
   }
 
+  // A hit only stamps its use; the least recently used is looked for when one must go,
+  // which is at a miss on a full cache only.
   private prepare(sql: string): Prepared {
-    let prepared = this.statements.get(sql);
-    if (prepared) {
-      this.statements.delete(sql);
-    } else {
-      prepared = { statement: this.db.prepare(sql), counts: COUNTED.test(sql) };
-      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
-        const oldest = this.statements.keys().next().value as string;
-        this.statements.delete(oldest);
-      }
+    const hit = this.statements.get(sql);
+    if (hit !== undefined) {
+      hit.used = ++this.uses;
+      return hit;
     }
+    const statement = this.db.prepare(sql);
+    const prepared: Prepared = {
+      statement,
+      counts: COUNTED.test(sql),
+      reader: statement.reader,
+      readonly: statement.readonly,
+      used: ++this.uses,
+    };
+    if (this.statements.size >= STATEMENT_CACHE_SIZE) this.statements.delete(leastUsed(this.statements));
     this.statements.set(sql, prepared);
     return prepared;
   }
 
+  // Our own flag: the library's `open` is a native getter, asked on every statement.
   private assertOpen(): void {
-    if (!this.db.open) throw new StateError('The database connection is closed');
+    if (this.closed) throw new StateError('The database connection is closed');
   }
 }
 
-function readRow(row: Record<string, unknown>): SqlRow {
-  const out: SqlRow = {};
-  for (const key of Object.keys(row)) out[key] = readValue(row[key]);
-  return out;
+// The arguments are bound and passed one by one for a few of them, each call spelt out:
+// a spread call into the library, or one through `Function.prototype.call`, costs more
+// than binding them.
+
+function runBound(statement: Statement, a: readonly SqlArgument[]): Database.RunResult {
+  switch (a.length) {
+    case 0:
+      return statement.run();
+    case 1:
+      return statement.run(b(a[0], 0));
+    case 2:
+      return statement.run(b(a[0], 0), b(a[1], 1));
+    case 3:
+      return statement.run(b(a[0], 0), b(a[1], 1), b(a[2], 2));
+    case 4:
+      return statement.run(b(a[0], 0), b(a[1], 1), b(a[2], 2), b(a[3], 3));
+    case 5:
+      return statement.run(b(a[0], 0), b(a[1], 1), b(a[2], 2), b(a[3], 3), b(a[4], 4));
+    case 6:
+      return statement.run(b(a[0], 0), b(a[1], 1), b(a[2], 2), b(a[3], 3), b(a[4], 4), b(a[5], 5));
+    default:
+      return statement.run(...a.map(b));
+  }
+}
+
+function allBound(statement: Statement, a: readonly SqlArgument[]): unknown[] {
+  switch (a.length) {
+    case 0:
+      return statement.all();
+    case 1:
+      return statement.all(b(a[0], 0));
+    case 2:
+      return statement.all(b(a[0], 0), b(a[1], 1));
+    case 3:
+      return statement.all(b(a[0], 0), b(a[1], 1), b(a[2], 2));
+    case 4:
+      return statement.all(b(a[0], 0), b(a[1], 1), b(a[2], 2), b(a[3], 3));
+    default:
+      return statement.all(...a.map(b));
+  }
+}
+
+/** The text of the entry used longest ago. */
+function leastUsed(statements: Map<string, Prepared>): string {
+  let oldest = '';
+  let oldestUse = Infinity;
+  for (const [sql, prepared] of statements) {
+    if (prepared.used < oldestUse) {
+      oldest = sql;
+      oldestUse = prepared.used;
+    }
+  }
+  return oldest;
+}
+
+/**
+ * Makes a row of better-sqlite3's in place into one of ours: numbers, strings and nulls
+ * are already as read (safe integers off); a blob's Buffer becomes a plain Uint8Array.
+ */
+function readRow(row: Record<string, unknown>): void {
+  for (const key in row) {
+    const value = row[key];
+    if (typeof value === 'object' && value !== null) row[key] = readValue(value);
+    else if (typeof value === 'bigint') row[key] = Number(value);
+  }
 }
 
 /** better-sqlite3's own SqliteError becomes ours, with SQLite's message and code kept. */

@@ -5,7 +5,7 @@
 
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { ArgumentError, SqliteError, StateError } from '../errors';
-import { bindAll, checkedVersion, readValue } from './binding';
+import { bindAllNative, checkedVersion, readValue } from './binding';
 import {
   PRAGMA_NOT_DESCRIBED,
   type DatabaseConnection,
@@ -20,8 +20,15 @@ const STATEMENT_CACHE_SIZE = 200;
 const NONE: StatementShape = { statements: 'none', readonly: false, columns: 0 };
 const SEVERAL: StatementShape = { statements: 'several', readonly: false, columns: 0 };
 
+/** A prepared statement and when it was last used, on the connection's own count of uses. */
+interface Cached {
+  readonly statement: PreparedStatement;
+  used: number;
+}
+
 export class WasmConnection implements DatabaseConnection {
-  private readonly statements = new Map<string, PreparedStatement>();
+  private readonly statements = new Map<string, Cached>();
+  private uses = 0;
   private open = true;
 
   /**
@@ -108,7 +115,7 @@ export class WasmConnection implements DatabaseConnection {
   close(): void {
     if (!this.open) return;
     this.open = false;
-    for (const statement of this.statements.values()) statement.finalize();
+    for (const cached of this.statements.values()) cached.statement.finalize();
     this.statements.clear();
     try {
       this.db.close();
@@ -118,7 +125,8 @@ export class WasmConnection implements DatabaseConnection {
   }
 
   private run(sql: string, args: readonly SqlArgument[], collect: boolean): SqlRow[] {
-    const bound = bindAll(args);
+    // oo1 binds a whole number as an INTEGER by itself: no bigint is made for it.
+    const bound = bindAllNative(args);
     const statement = this.prepare(sql);
     const rows: SqlRow[] = [];
     try {
@@ -146,19 +154,28 @@ export class WasmConnection implements DatabaseConnection {
     return rows;
   }
 
+  // A hit only stamps its use; the least recently used is looked for when one must go,
+  // which is at a miss on a full cache only.
   private prepare(sql: string): PreparedStatement {
-    let statement = this.statements.get(sql);
-    if (statement) {
-      this.statements.delete(sql);
-    } else {
-      statement = this.guard(() => this.db.prepare(sql));
-      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
-        const oldest = this.statements.keys().next().value as string;
-        this.statements.get(oldest)?.finalize();
-        this.statements.delete(oldest);
-      }
+    const hit = this.statements.get(sql);
+    if (hit !== undefined) {
+      hit.used = ++this.uses;
+      return hit.statement;
     }
-    this.statements.set(sql, statement);
+    const statement = this.guard(() => this.db.prepare(sql));
+    if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+      let oldest = '';
+      let oldestUse = Infinity;
+      for (const [text, cached] of this.statements) {
+        if (cached.used < oldestUse) {
+          oldest = text;
+          oldestUse = cached.used;
+        }
+      }
+      this.statements.get(oldest)!.statement.finalize();
+      this.statements.delete(oldest);
+    }
+    this.statements.set(sql, { statement, used: ++this.uses });
     return statement;
   }
 

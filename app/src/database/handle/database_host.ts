@@ -17,6 +17,11 @@ export class DatabaseHost<T extends HostedDatabase> {
     this.methods = new Set(databaseMethodNames(Object.getPrototypeOf(database) as object));
   }
 
+  /** The methods the handle of this database offers. */
+  get methodNames(): string[] {
+    return [...this.methods];
+  }
+
   /** The state and hooks as of now, for the reply of an open. */
   openingReply(): CallReply {
     return this.pack({ ok: true, value: undefined });

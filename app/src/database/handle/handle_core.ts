@@ -1,21 +1,20 @@
 // The main side of a handle: turns a reply into the caller's result (or error), keeps
 // the latest state, and fires the recorded hooks through the static slots of the
-// database class, after the call has returned and before the caller resumes.
+// database's kind, after the call has returned and before the caller resumes.
 
 import { ActionSlot, logError } from 'core';
 import { recordCodec, type Encoded, type RecordCodec } from '../codec/record_codec';
 import { ArgumentError, StateError } from '../errors';
 import type { CallReply, EncodedHook } from './call_reply';
 import type { DatabaseHandle } from './database_handle';
-import { databaseMethodNames } from './method_names';
 
 /** Sends one call across and gives back the encoded reply. */
 export type CallTransport = (method: string, encodedArgs: Encoded) => Promise<CallReply>;
 
 export interface HandleOptions {
   /**
-   * The object whose static slots the hooks fire: the database class as the main side
-   * has it. A hook whose slot the class lacks is logged, never lost silently.
+   * The object whose static slots the hooks fire: the database class, or the slots it
+   * shares with the main side. A hook whose slot the owner lacks is logged, never lost silently.
    */
   readonly slotOwner: object;
   /** The method names the handle offers. */
@@ -82,9 +81,4 @@ function fireHook(owner: object, slotName: string, args: unknown[]): void {
   }
   // fire() logs a throw or a rejection under the slot's name; it never raises into the caller.
   (slot as ActionSlot<unknown[]>).fire(...args);
-}
-
-/** The method names of a database class, for the handle of its instances. */
-export function methodsOfClass(type: { prototype: object }): string[] {
-  return databaseMethodNames(type.prototype);
 }

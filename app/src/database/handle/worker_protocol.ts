@@ -29,10 +29,16 @@ export interface PoolInfo {
   readonly attempts: number;
 }
 
+/** The answer to an open: the database's id and the methods its handle offers. */
+export interface OpenedDatabase {
+  readonly id: number;
+  readonly methods: readonly string[];
+}
+
 export interface DatabaseWorkerApi {
   /** Takes the owner lock, loads SQLite and installs the storage pool. Value: PoolInfo. */
   openPool(request: PoolRequest): Promise<CallReply>;
-  /** Opens `fileName` of the pool as a database of `kind`. Value: the database id (a number). */
+  /** Opens `fileName` of the pool as a database of `kind`. Value: an OpenedDatabase. */
   openDatabase(kind: string, fileName: string): Promise<CallReply>;
   /** Runs one method of an open database. */
   call(databaseId: number, method: string, args: Encoded): CallReply;

@@ -196,13 +196,69 @@ export function markOutboxEventStuck(core: DatabaseCore, id: string, error: stri
   ]);
 }
 
+// The synced rows are a shop's whole history, so their count is kept rather than counted at
+// every read: a temporary table and triggers of this connection (nothing in the file) hold
+// it, counted once and then moved by each row that becomes or stops being synced. They are
+// looked for at every read, so a setup rolled back with a transaction, or a table dropped
+// and made again, costs one more count; so does a commit by another connection on the
+// file, which their triggers never saw (SQLite's data_version moves for those only).
+const SYNCED_COUNT_OBJECTS = [
+  'outbox_synced',
+  'outbox_synced_insert',
+  'outbox_synced_delete',
+  'outbox_synced_update',
+];
+
+const KEEP_SYNCED_COUNT = `
+DROP TRIGGER IF EXISTS temp.outbox_synced_insert;
+DROP TRIGGER IF EXISTS temp.outbox_synced_delete;
+DROP TRIGGER IF EXISTS temp.outbox_synced_update;
+CREATE TEMP TABLE IF NOT EXISTS outbox_synced (n INTEGER NOT NULL, data_version INTEGER NOT NULL);
+DELETE FROM temp.outbox_synced;
+INSERT INTO temp.outbox_synced (n, data_version)
+  SELECT (SELECT COUNT(*) FROM main.sync_outbox WHERE status = 'synced'), data_version FROM pragma_data_version;
+CREATE TEMP TRIGGER outbox_synced_insert AFTER INSERT ON main.sync_outbox WHEN NEW.status IS 'synced'
+  BEGIN UPDATE temp.outbox_synced SET n = n + 1; END;
+CREATE TEMP TRIGGER outbox_synced_delete AFTER DELETE ON main.sync_outbox WHEN OLD.status IS 'synced'
+  BEGIN UPDATE temp.outbox_synced SET n = n - 1; END;
+CREATE TEMP TRIGGER outbox_synced_update AFTER UPDATE OF status ON main.sync_outbox
+  WHEN (NEW.status IS 'synced') <> (OLD.status IS 'synced')
+  BEGIN UPDATE temp.outbox_synced SET n = n + (NEW.status IS 'synced') - (OLD.status IS 'synced'); END;
+`;
+
+function syncedCountKept(core: DatabaseCore): boolean {
+  const c = core.connection;
+  const objects = c.select(
+    `SELECT COUNT(*) AS n FROM temp.sqlite_master WHERE name IN (${placeholders(SYNCED_COUNT_OBJECTS.length)})`,
+    SYNCED_COUNT_OBJECTS,
+  )[0];
+  if (wholeOrZero(objects?.n) !== SYNCED_COUNT_OBJECTS.length) return false;
+  const kept = c.select(
+    'SELECT k.data_version = p.data_version AS fresh FROM temp.outbox_synced AS k, pragma_data_version AS p',
+  );
+  return kept.length === 1 && kept[0]!.fresh === 1;
+}
+
+const KEPT_SYNCED = '(SELECT n FROM temp.outbox_synced)';
+const COUNTED_SYNCED = "(SELECT COUNT(*) FROM sync_outbox WHERE status = 'synced')";
+
+/** The synced count's SQL: the kept count, set up when it is missing or stale, where the connection allows it. */
+function syncedCountSql(core: DatabaseCore): string {
+  if (syncedCountKept(core)) return KEPT_SYNCED;
+  // A connection turned read-only (the support copy) refuses temporary objects too: it counts.
+  const queryOnly = core.connection.select('SELECT query_only FROM pragma_query_only')[0]?.query_only;
+  if (wholeOrZero(queryOnly) === 1) return COUNTED_SYNCED;
+  core.connection.execute(KEEP_SYNCED_COUNT);
+  return KEPT_SYNCED;
+}
+
 export function outboxCounts(core: DatabaseCore): OutboxCounts {
-  // Through the status index: the synced rows (a shop's whole history) are counted in the
-  // index alone, and only the few pending rows are read.
+  const synced = syncedCountSql(core);
+  // Through the status index: only the few pending rows are read.
   const row = core.connection.select(
     `SELECT SUM(CASE WHEN ${WAITING} THEN 1 ELSE 0 END) AS waiting,
             SUM(CASE WHEN ${STUCK} THEN 1 ELSE 0 END) AS stuck,
-            (SELECT COUNT(*) FROM sync_outbox WHERE status = 'synced') AS synced
+            ${synced} AS synced
      FROM sync_outbox WHERE status = 'pending'`,
   )[0];
   return {

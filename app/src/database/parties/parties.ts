@@ -15,7 +15,7 @@ import {
 } from '../database_core';
 import { enqueueOutbox, type OutboxEntry, type OutboxReceipt } from '../outbox/outbox';
 import { takaAsPaisa } from '../paisa_guard';
-import { cachedAgeing, freshOverdueCache, keepAgeing, type LedgerAgeing } from './overdue_cache';
+import { walkRowOf, withKeptAgeing, type LedgerAgeing, type WalkRow } from './overdue_cache';
 
 /** Whole-taka totals of what all parties owe the shop and what the shop owes suppliers. */
 export interface PartyDueTotals {
@@ -121,7 +121,7 @@ export function daysOverdueFromRows(
 function ledgerRowsOf(core: DatabaseCore, partyId: string): AgeingRow[] {
   return core.connection
     .select(
-      'SELECT kind, amount_in_paisa, created_at FROM party_transactions WHERE party_id = ? ORDER BY created_at ASC',
+      'SELECT kind, amount_in_paisa, created_at FROM party_transactions WHERE party_id = ? ORDER BY created_at, id',
       [partyId],
     )
     .map(ageingRowOf);
@@ -174,21 +174,21 @@ export function getPartyNames(core: DatabaseCore): { id: string; name: string }[
     .map((row) => ({ id: String(row.id), name: textOrNull(row.name) ?? '' }));
 }
 
-/** The ledger rows of the parties, each party's oldest first. */
-function ledgersOf(core: DatabaseCore, partyIds: readonly string[]): Map<string, AgeingRow[]> {
-  const ledger = new Map<string, AgeingRow[]>();
+/** The ledger rows of the parties, each party's in (created_at, id) order. */
+function ledgersOf(core: DatabaseCore, partyIds: readonly string[]): Map<string, WalkRow[]> {
+  const ledger = new Map<string, WalkRow[]>();
   for (let start = 0; start < partyIds.length; start += LEDGER_CHUNK) {
     const chunk = partyIds.slice(start, start + LEDGER_CHUNK);
     const found = core.connection.select(
-      `SELECT party_id, kind, amount_in_paisa, created_at FROM party_transactions
-       WHERE party_id IN (${placeholders(chunk.length)}) ORDER BY created_at ASC`,
+      `SELECT party_id, id, kind, amount_in_paisa, created_at FROM party_transactions
+       WHERE party_id IN (${placeholders(chunk.length)}) ORDER BY party_id, created_at, id`,
       chunk as SqlArgument[],
     );
     for (const row of found) {
       const partyId = String(row.party_id);
       let list = ledger.get(partyId);
       if (list === undefined) ledger.set(partyId, (list = []));
-      list.push(ageingRowOf(row));
+      list.push(walkRowOf(row));
     }
   }
   return ledger;
@@ -196,34 +196,40 @@ function ledgersOf(core: DatabaseCore, partyIds: readonly string[]): Map<string,
 
 /**
  * Every party (archived and merged ones only when asked), the longest overdue first.
- * An owing party's ledger is read only when it moved since the last read aged it.
+ * An owing party's ledger is walked only past the figure the file keeps of it, and
+ * from the start only when it has none.
  */
 export function getAllParties(core: DatabaseCore, includeArchived = false): Party[] {
   const rows = core.connection.select(
     `SELECT ${PARTY_COLUMNS} FROM parties` + (includeArchived ? '' : ' WHERE COALESCE(is_archived, 0) = 0'),
   );
   if (rows.length === 0) return [];
-  const cache = freshOverdueCache(core);
-  const ageing = new Map<string, LedgerAgeing>();
-  const unread: string[] = [];
-  for (const row of rows) {
-    const role = partyRoleOf(textOrNull(row.role));
-    if (!isDue(wholeOrZero(row.balance_in_paisa), role)) continue;
-    const id = String(row.id);
-    const kept = cachedAgeing(cache, id, role === PartyRole.supplier);
-    if (kept === null) unread.push(id);
-    else ageing.set(id, kept);
-  }
-  const ledger = ledgersOf(core, unread);
+  const ageing = withKeptAgeing(core, (kept) => {
+    const found = new Map<string, LedgerAgeing>();
+    const unread: { id: string; supplier: boolean }[] = [];
+    for (const row of rows) {
+      const role = partyRoleOf(textOrNull(row.role));
+      if (!isDue(wholeOrZero(row.balance_in_paisa), role)) continue;
+      const id = String(row.id);
+      const supplier = role === PartyRole.supplier;
+      const known = kept.ageing(id, supplier);
+      if (known === null) unread.push({ id, supplier });
+      else found.set(id, known);
+    }
+    const ledger = ledgersOf(
+      core,
+      unread.map((party) => party.id),
+    );
+    for (const { id, supplier } of unread) found.set(id, kept.keepWalked(id, ledger.get(id) ?? [], supplier));
+    return found;
+  });
   const parties = rows.map((row) => {
     const id = String(row.id);
     const balancePaisa = wholeOrZero(row.balance_in_paisa);
     const role = partyRoleOf(textOrNull(row.role));
-    if (balancePaisa === 0 || !isDue(balancePaisa, role)) return partyFromRow(core, row, 0);
-    let aged = ageing.get(id);
-    if (aged === undefined) {
-      aged = ledgerAgeing(ledger.get(id) ?? [], role);
-      keepAgeing(cache, id, role === PartyRole.supplier, aged);
+    const aged = ageing.get(id);
+    if (aged === undefined || balancePaisa === 0 || !isDue(balancePaisa, role)) {
+      return partyFromRow(core, row, 0);
     }
     return partyFromRow(core, row, daysFromAgeing(aged, balancePaisa, createdAtOf(row)));
   });

@@ -87,6 +87,27 @@ export function periodTotals(core: DatabaseCore, from: Date, to: Date, storeId: 
              AND status = 'completed'${branch})`,
     [...span, ...branchArgs],
   )[0];
+  return {
+    memoCount: whole(memos?.n),
+    salesTotal: whole(memos?.sales),
+    discountTotal: whole(memos?.discount),
+    paidTotal: whole(memos?.paid),
+    cash: whole(memos?.cash),
+    due: whole(memos?.due),
+    online: whole(memos?.online),
+    paidNotOnline: whole(memos?.not_online),
+    ...sideTotals(core, span, storeId),
+  };
+}
+
+/** A span's expenses and collections (collections count without their reversals). */
+export function sideTotals(
+  core: DatabaseCore,
+  span: readonly SqlArgument[],
+  storeId: string | null,
+): Pick<PeriodTotals, 'expenseTotal' | 'expenseCount' | 'collectionTotal' | 'collectionCount'> {
+  const c = core.connection;
+  const [branch, branchArgs] = branchOf(core, storeId);
   const expenses = c.select(
     `SELECT COUNT(*) AS n, SUM(${taka('amount_in_paisa')}) AS total
      FROM expenses INDEXED BY idx_expenses_created
@@ -100,14 +121,6 @@ export function periodTotals(core: DatabaseCore, from: Date, to: Date, storeId: 
     [...span, ...branchArgs],
   )[0];
   return {
-    memoCount: whole(memos?.n),
-    salesTotal: whole(memos?.sales),
-    discountTotal: whole(memos?.discount),
-    paidTotal: whole(memos?.paid),
-    cash: whole(memos?.cash),
-    due: whole(memos?.due),
-    online: whole(memos?.online),
-    paidNotOnline: whole(memos?.not_online),
     expenseTotal: whole(expenses?.total),
     expenseCount: whole(expenses?.n),
     collectionTotal: whole(collections?.total),

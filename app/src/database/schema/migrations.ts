@@ -4,6 +4,7 @@
 
 import { PURCHASE_HISTORY_INDEXES } from '../books/purchase_history';
 import { columnNames, type DatabaseCore } from '../database_core';
+import { dropOrphanAgeingTriggers } from '../parties/overdue_cache';
 import {
   BRANCH_TABLES,
   CASH_OPENINGS_INDEX,
@@ -216,6 +217,8 @@ export function migrate(core: DatabaseCore, target = SCHEMA_VERSION): void {
 
 /** The repairs of every open, outside any transaction. */
 export function healKnownGaps(core: DatabaseCore): void {
+  // First: a table rebuilt below re-reads every trigger of the file.
+  dropOrphanAgeingTriggers(core);
   ensurePartyArchiveColumns(core);
   ensureTripTable(core);
   ensureMoneyTable(core);

@@ -3,7 +3,7 @@
 
 import { openBrowserDatabasePool } from '../../database/open_browser_database';
 import { startDatabaseKind } from '../../database/start_database';
-import { velkoTabriDatabaseKind } from '../../database/velko_tabri_database';
+import { shopHandleKind } from '../../database/handle/shop_database_slots';
 import { Platform } from '../../platform/platform';
 import type { DatabaseFiles, DatabaseOpener } from './database_opener';
 
@@ -15,7 +15,7 @@ export function browserDatabaseOpener(edition: string): DatabaseOpener {
       return {
         documentsPath,
         fileNames: () => pool.fileNames(),
-        openShop: (fileName) => pool.openDatabase(velkoTabriDatabaseKind, fileName),
+        openShop: (fileName) => pool.openDatabase(shopHandleKind, fileName),
         openStart: (fileName) => pool.openDatabase(startDatabaseKind, fileName),
         deleteFile: async (fileName) => {
           await pool.deleteDatabaseFile(fileName);

@@ -1,7 +1,6 @@
 import { ChangeNotifier, HookSlot, logError, logWarning } from 'core';
 import { ActiveStoreService } from '../../branches/active_store_service';
 import { DemoMode } from '../../demo/demo_mode';
-import { DemoSeeder } from '../../demo/demo_seeder';
 import { Platform } from '../../platform/platform';
 import type { TimerHandle } from '../../platform/timers';
 import { PinHasher } from '../../security/pin_hasher';
@@ -291,6 +290,8 @@ export class VelkoTabriBootstrap extends ChangeNotifier {
           if (anyMemo.length === 0) {
             // A demo made anew starts with empty stores, whatever an earlier one left.
             await this.forgetShopStores(shopFile);
+            // Only a demo made anew seeds: its code loads then, not with the first screen.
+            const { DemoSeeder } = await import('../../demo/demo_seeder');
             await DemoSeeder.seed(database, { documentsDir: documentsPath });
           }
         } catch (error) {

@@ -2,15 +2,26 @@
 // shop's one view model through the factory, and the shell's cash box action pushes the
 // page with it (the LPG and egg editions open their own day-close pages instead).
 
+import { createElement } from 'react';
 import { CashboxViewModel } from '../../ui/features/cashbox/view_models/cashbox_view_model';
-import { cashboxScreenFor } from '../../ui/features/cashbox/views/cashbox_screen';
 import { MainShellSlots } from '../shell/shell_slots';
 import { CashboxViewModelSlots } from '../wiring/wiring_slots';
+import { lazyView } from '../app/lazy_view';
+
+const CashboxPage = lazyView(
+  () => import('../../ui/features/cashbox/views/cashbox_screen'),
+  (module) =>
+    function CashboxPage({ cashboxVm }: { cashboxVm: CashboxViewModel }) {
+      return module.cashboxScreenFor(cashboxVm);
+    },
+);
 
 /** Fills the slots; at load, and again by tests after they emptied every slot. */
 export function installCashbox(): void {
   CashboxViewModelSlots.create.set((repository) => new CashboxViewModel(repository));
-  MainShellSlots.cashboxScreen.set(({ cashboxVm }) => cashboxScreenFor(cashboxVm));
+  MainShellSlots.cashboxScreen.set(({ cashboxVm }) =>
+    cashboxVm instanceof CashboxViewModel ? createElement(CashboxPage, { cashboxVm }) : null,
+  );
 }
 
 installCashbox();

@@ -5,7 +5,7 @@
 import { logDebug, logError, type HookSlot } from 'core';
 import { ActiveStoreService } from '../../branches/active_store_service';
 import { containerBook, wireContainers } from '../../containers/container_wiring';
-import { VelkoTabriDatabase } from '../../database/velko_tabri_database';
+import { ShopDatabaseSlots } from '../../database/handle/shop_database_slots';
 import { DemoMode } from '../../demo/demo_mode';
 import { activeStaffUser } from '../../money/money_wiring';
 import { ConnectivityService, SyncConnectivityState } from '../../platform/connectivity';
@@ -86,7 +86,7 @@ export function wireCloud(w: WiringParts, database: ShopDatabase, sync: CloudSyn
   });
 
   // VelkoTabriDatabase.onOutboxInsert in the wiring's table.
-  w.fill(VelkoTabriDatabase.outboxHook, hooks.onOutboxInsert);
+  w.fill(ShopDatabaseSlots.outboxHook, hooks.onOutboxInsert);
   w.fill(CloudSyncService.onStuckSnapshotsDropped, hooks.onStuckSnapshotsDropped);
   w.fill(CloudSyncService.onAfterReset, hooks.onAfterReset);
   w.fill(CloudSyncService.onRemoteChanges, hooks.onRemoteChanges);
@@ -163,7 +163,7 @@ const CLOUD_BLOCK_SLOTS: readonly HookSlot<never>[] = [
   VelkoTabriRepository.memoNoOwnerCheck,
   VelkoTabriRepository.memoFixPermission,
   VelkoTabriRepository.productManagePermission,
-  VelkoTabriDatabase.outboxHook,
+  ShopDatabaseSlots.outboxHook,
   ActiveStoreService.isCloudLinked,
   ActiveStoreService.fetchStores,
   ActiveStoreService.createStoreOnServer,

@@ -3,7 +3,7 @@
 // reaches its screen through the shell's openers or the target screen's own slot; a tile
 // whose slot is still empty is left out of the grid.
 
-import { createElement, type ReactNode } from 'react';
+import { createElement, Fragment, type ReactNode } from 'react';
 import { PartyRole, type Party } from 'core';
 import { containerBook } from '../../containers/container_wiring';
 import { CloudSyncService } from '../../sync/cloud_sync_service';
@@ -16,24 +16,26 @@ import { ContactSupportModal } from '../../services/support/notice_actions';
 import { PartyLocations } from '../../ui/core/places/party_locations';
 import { PartyMedia } from '../../services/stores/party_media_store';
 import { StaffManagementService } from '../../services/account/staff_management_service';
-import { TabriCalculatorScreen } from '../../ui/features/calculator/tabri_calculator_screen';
 import {
   DashboardScreen as HomeScreen,
   type HomePullSync,
 } from '../../ui/features/home/views/dashboard_screen';
-import { AiChatbotDialog } from '../../ui/features/home/views/ai_chatbot_dialog';
 import { HomeTargets } from '../../ui/features/home/views/home_context';
-import { VoiceAiDialog } from '../../ui/features/home/views/voice_ai_dialog';
 import { DashboardViewModel } from '../../ui/features/home/view_models/dashboard_view_model';
 import { PosViewModel } from '../../ui/features/pos/view_models/pos_view_model';
-import {
-  AddCustomerModalSheet,
-  type AddPartyValues,
-} from '../../ui/features/ledger/views/add_customer_modal_sheet';
+import type { AddPartyValues } from '../../ui/features/ledger/views/add_customer_modal_sheet';
 import { TabriPlugin, ZeloPlugin } from '../../verticals/tabri_plugin';
 import { InboxBadgeSlots } from '../shell/inbox_badge';
 import { DashboardScreen, MainShellSlots, type HomeScreenProps } from '../shell/shell_slots';
 import { DashboardViewModelSlots } from '../wiring/wiring_slots';
+import { chunk, withModule } from '../app/lazy_view';
+import { useMarkHomeUsable } from '../app/home_usable';
+import { ScreenChunks } from '../app/screen_chunks';
+
+// What a tile or a button of the home opens comes with its first tap.
+const calculator = chunk(() => import('../../ui/features/calculator/tabri_calculator_screen'));
+const chatbot = chunk(() => import('../../ui/features/home/views/ai_chatbot_dialog'));
+const voiceDialog = chunk(() => import('../../ui/features/home/views/voice_ai_dialog'));
 
 export const kPurchaseReturnAction = 'সাপ্লায়ারকে মাল ফেরত দেওয়ার';
 
@@ -60,9 +62,16 @@ export function homeTapFor(props: HomeScreenProps, id: string, context: BuildCon
     case 'remind':
       return MainShellSlots.collectionHub.isSet ? props.onOpenReminders : null;
     case 'calculator':
-      return () => void TabriCalculatorScreen.open(context);
+      return () =>
+        withModule(calculator, 'calculator', (module) => void module.TabriCalculatorScreen.open(context));
     case 'add_customer':
-      return () => void AddCustomerModalSheet.show(context, (values) => addCustomer(context, values));
+      return () =>
+        withModule(
+          ScreenChunks.addCustomer,
+          'add customer',
+          (module) =>
+            void module.AddCustomerModalSheet.show(context, (values) => addCustomer(context, values)),
+        );
     case 'map':
       return HomeTargets.dueMap.isSet
         ? () => HomeTargets.dueMap.fire(context, customersOf(props.dashboardVm.parties))
@@ -163,9 +172,24 @@ function pullSync(): HomePullSync {
   };
 }
 
+/** Draws nothing: tells the start that the home's first figures are on the screen. */
+function HomeUsableMark({ viewModel }: { viewModel: DashboardViewModel }): null {
+  useMarkHomeUsable(viewModel);
+  return null;
+}
+
 export function homeScreenFor(props: HomeScreenProps): ReactNode {
   const viewModel = props.dashboardVm;
   if (!(viewModel instanceof DashboardViewModel)) return null;
+  return createElement(
+    Fragment,
+    null,
+    homeFor(props, viewModel),
+    createElement(HomeUsableMark, { viewModel }),
+  );
+}
+
+function homeFor(props: HomeScreenProps, viewModel: DashboardViewModel): ReactNode {
   const posVm = props.posVm;
   return createElement(HomeScreen, {
     viewModel,
@@ -190,10 +214,15 @@ export function installHome(): void {
   MainShellSlots.dashboardScreen.set(homeScreenFor);
   MainShellSlots.aiChatbotDialog.set((context, question, openVoiceMemo, dashboardVm) => {
     if (dashboardVm instanceof DashboardViewModel)
-      AiChatbotDialog.show(context, question, openVoiceMemo, dashboardVm);
+      withModule(chatbot, 'assistant', (module) =>
+        module.AiChatbotDialog.show(context, question, openVoiceMemo, dashboardVm),
+      );
   });
   MainShellSlots.voiceAiDialog.set((context, openSale, posVm, products) => {
-    if (posVm instanceof PosViewModel) VoiceAiDialog.show(context, openSale, posVm, products);
+    if (posVm instanceof PosViewModel)
+      withModule(voiceDialog, 'voice memo', (module) =>
+        module.VoiceAiDialog.show(context, openSale, posVm, products),
+      );
   });
 }
 

@@ -4,8 +4,13 @@
 import { createElement } from 'react';
 import { UsageView } from '../../sync/usage_view';
 import { PartyLedgerViewModel, PartyTab } from '../../ui/features/ledger/view_models/party_ledger_view_model';
-import { PartyLedgerScreen } from '../../ui/features/ledger/views/party_ledger_screen';
 import { MainShellSlots } from '../shell/shell_slots';
+import { lazyView } from '../app/lazy_view';
+import { ScreenChunks } from '../app/screen_chunks';
+
+const PartyLedgerScreen = lazyView(ScreenChunks.partyLedger, (module) => module.PartyLedgerScreen, {
+  tab: true,
+});
 
 /** Fills the slot; at load, and again by tests after they emptied every slot. */
 export function installLedgerScreen(): void {

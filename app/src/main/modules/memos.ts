@@ -5,7 +5,8 @@
 // ledger following; a memo the day's close locked is refused at the menu's tap by the
 // write's own rule; and the home's memo-list tile opens it.
 
-import { SalesInvoiceListModal } from '../../ui/features/memos/views/sales_invoice_list_modal';
+import { withModule } from '../app/lazy_view';
+import { ScreenChunks } from '../app/screen_chunks';
 import { HomeTargets } from '../../ui/features/home/views/home_context';
 import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { lockedRefusal, type MemoChange } from '../../repository/memos/memo_correction';
@@ -13,6 +14,9 @@ import { AppStates } from '../app/velko_tabri_app_state';
 import { AppWiring } from '../wiring/app_wiring';
 import { cancelMemoHook, correctMemoHook, type WiringHookHost } from '../wiring/wiring_hooks';
 import type { MemoItemModel, MemoModel } from '../../models/models';
+
+type MemoListClass =
+  typeof import('../../ui/features/memos/views/sales_invoice_list_modal').SalesInvoiceListModal;
 
 function openWiring(): AppWiring | null {
   const wiring = AppStates.current?.wiring ?? null;
@@ -67,6 +71,15 @@ export function memoLockFiller(
 
 /** Fills the slots; at load, and again by tests after they emptied every slot. */
 export function installMemos(): void {
+  ScreenChunks.memoList.whenLoaded('memos', fillMemoList);
+  HomeTargets.memoList.set((context) =>
+    withModule(ScreenChunks.memoList, 'memo list', ({ SalesInvoiceListModal }) => {
+      void SalesInvoiceListModal.show(context);
+    }),
+  );
+}
+
+function fillMemoList({ SalesInvoiceListModal }: { SalesInvoiceListModal: MemoListClass }): void {
   SalesInvoiceListModal.memosProvider.set(async (query) => {
     const wiring = openWiring();
     return wiring === null ? { memos: [], next: null } : wiring.repository.memoListPage(query);
@@ -85,7 +98,6 @@ export function installMemos(): void {
   // One right, two readers: the list asks before it offers the cancel, the repository
   // again before it writes.
   SalesInvoiceListModal.canChangeMemos.set(() => VelkoTabriRepository.memoFixPermission.allows());
-  HomeTargets.memoList.set((context) => SalesInvoiceListModal.show(context));
 }
 
 installMemos();

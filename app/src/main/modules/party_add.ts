@@ -3,23 +3,13 @@
 // the due map of the party list and of the home, and the shell's reminders entry.
 
 import { logError, PartyRole } from 'core';
-import { AreaFormHooks } from '../../ui/core/places/area_sheets';
-import { PartyPickerHooks } from '../../ui/core/controls/party_picker';
 import { PartyExtras } from '../../services/stores/party_extras';
 import { PartyLocations } from '../../ui/core/places/party_locations';
 import { PartyMedia } from '../../services/stores/party_media_store';
-import {
-  AddCustomerModalSheet,
-  AddPartyStores,
-  addThroughLedger,
-  quickAddParty,
-  type AddPartyValues,
-} from '../../ui/features/ledger/views/add_customer_modal_sheet';
-import { CustomerDueMapViewSheet } from '../../ui/features/ledger/views/customer_due_map_view_sheet';
-import { CustomerMapPickerModal } from '../../ui/features/ledger/views/customer_map_picker_modal';
-import { PartyLedgerScreen } from '../../ui/features/ledger/views/party_ledger_screen';
+import type { AddPartyValues } from '../../ui/features/ledger/views/add_customer_modal_sheet';
 import { HomeTargets } from '../../ui/features/home/views/home_context';
-import { TagadaCollectionHubScreen } from '../../ui/features/ledger/views/tagada_collection_hub_screen';
+import { withModule } from '../app/lazy_view';
+import { ScreenChunks } from '../app/screen_chunks';
 import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { MainShellSlots } from '../shell/shell_slots';
 import { PartyDirectory } from '../../ui/core/controls/party_directory';
@@ -27,6 +17,7 @@ import type { Party } from 'core';
 
 /** The party list's save: add through the view model, then the pictures and the pin. */
 export async function saveNewParty(values: AddPartyValues, role: PartyRole): Promise<void> {
+  const { addThroughLedger, AddPartyStores } = await ScreenChunks.addCustomer();
   await addThroughLedger(values, role);
   const parties = PartyDirectory.parties();
   void AddPartyStores.rememberMedia(parties, values);
@@ -55,35 +46,53 @@ const storeCreditLimit = async (partyId: string, creditLimit: number) => {
 
 /** Fills the slots; at load, and again by tests after they emptied every slot. */
 export function installPartyAdd(): void {
-  AddPartyStores.rememberMedia = rememberMedia;
-  AddPartyStores.rememberLocation = rememberLocation;
-  AddCustomerModalSheet.onCustomerAdded.set(storeCreditLimit);
-  PartyLedgerScreen.addPartySheet.set((context, role) => {
-    const isSupplier = role === PartyRole.supplier;
-    void AddCustomerModalSheet.show(context, (values) => saveNewParty(values, role), { isSupplier });
+  ScreenChunks.addCustomer.whenLoaded('party_add', ({ AddPartyStores, AddCustomerModalSheet }) => {
+    AddPartyStores.rememberMedia = rememberMedia;
+    AddPartyStores.rememberLocation = rememberLocation;
+    AddCustomerModalSheet.onCustomerAdded.set(storeCreditLimit);
   });
-  PartyLedgerScreen.mapSheet.set(
-    (context, model) => void CustomerDueMapViewSheet.show(context, model.filteredParties, model),
-  );
+  ScreenChunks.partyLedger.whenLoaded('party_add', ({ PartyLedgerScreen }) => {
+    PartyLedgerScreen.addPartySheet.set((context, role) => {
+      const isSupplier = role === PartyRole.supplier;
+      withModule(ScreenChunks.addCustomer, 'add party', ({ AddCustomerModalSheet }) => {
+        void AddCustomerModalSheet.show(context, (values) => saveNewParty(values, role), { isSupplier });
+      });
+    });
+    PartyLedgerScreen.mapSheet.set((context, model) =>
+      withModule(ScreenChunks.dueMap, 'due map', ({ CustomerDueMapViewSheet }) => {
+        void CustomerDueMapViewSheet.show(context, model.filteredParties, model);
+      }),
+    );
+  });
   // The home hands its customers only; the sheet takes the shop's own ledger view model.
-  HomeTargets.dueMap.set((context, customers) => void CustomerDueMapViewSheet.show(context, customers));
-  PartyPickerHooks.quickAddParty.set((context, isSupplier, onSaved, initialName) =>
-    quickAddParty(context, isSupplier, onSaved, initialName),
+  HomeTargets.dueMap.set((context, customers) =>
+    withModule(ScreenChunks.dueMap, 'due map', ({ CustomerDueMapViewSheet }) => {
+      void CustomerDueMapViewSheet.show(context, customers);
+    }),
   );
-  MainShellSlots.collectionHub.set((context, parties, repository) =>
-    TagadaCollectionHubScreen.show(
-      context,
-      parties,
-      repository instanceof VelkoTabriRepository ? repository : null,
+  ScreenChunks.partyPicker.whenLoaded('party_add', ({ PartyPickerHooks }) =>
+    PartyPickerHooks.quickAddParty.set(async (context, isSupplier, onSaved, initialName) =>
+      (await ScreenChunks.addCustomer()).quickAddParty(context, isSupplier, onSaved, initialName),
     ),
   );
-  AreaFormHooks.customerMapPicker.set((context, request) =>
-    CustomerMapPickerModal.show(context, {
-      initialAreaName: request.areaName,
-      title: request.title,
-      subtitle: request.hint,
-      onLocationSelected: (result) => request.onPicked({ lat: result.latitude, lng: result.longitude }),
+  MainShellSlots.collectionHub.set((context, parties, repository) =>
+    withModule(ScreenChunks.collectionHub, 'collection hub', ({ TagadaCollectionHubScreen }) => {
+      void TagadaCollectionHubScreen.show(
+        context,
+        parties,
+        repository instanceof VelkoTabriRepository ? repository : null,
+      );
     }),
+  );
+  ScreenChunks.areaSheets.whenLoaded('party_add', ({ AreaFormHooks }) =>
+    AreaFormHooks.customerMapPicker.set(async (context, request) =>
+      (await ScreenChunks.mapPicker()).CustomerMapPickerModal.show(context, {
+        initialAreaName: request.areaName,
+        title: request.title,
+        subtitle: request.hint,
+        onLocationSelected: (result) => request.onPicked({ lat: result.latitude, lng: result.longitude }),
+      }),
+    ),
   );
 }
 

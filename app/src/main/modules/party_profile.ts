@@ -3,13 +3,17 @@
 
 import { PartyArchiveSlots } from '../../repository/parties/party_archive';
 import { StaffManagementService } from '../../services/account/staff_management_service';
-import { CustomerProfileDetailsSheet } from '../../ui/features/ledger/views/customer_profile_details_sheet';
-import { PartyLedgerScreen } from '../../ui/features/ledger/views/party_ledger_screen';
+import { withModule } from '../app/lazy_view';
+import { ScreenChunks } from '../app/screen_chunks';
 
 /** Fills the slots; at load, and again by tests after they emptied every slot. */
 export function installPartyProfile(): void {
-  PartyLedgerScreen.profileSheet.set((context, party, model) => {
-    void CustomerProfileDetailsSheet.show(context, party, model);
+  ScreenChunks.partyLedger.whenLoaded('party_profile', ({ PartyLedgerScreen }) => {
+    PartyLedgerScreen.profileSheet.set((context, party, model) =>
+      withModule(ScreenChunks.partyProfile, 'party profile', ({ CustomerProfileDetailsSheet }) => {
+        void CustomerProfileDetailsSheet.show(context, party, model);
+      }),
+    );
   });
   PartyArchiveSlots.hardDeletePartyPermission.set(() => StaffManagementService.instance.isOwnerActive());
 }

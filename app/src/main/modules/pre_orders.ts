@@ -5,7 +5,7 @@
 import { logDebug } from 'core';
 import { PosViewModel } from '../../ui/features/pos/view_models/pos_view_model';
 import { StockViewModel } from '../../ui/features/stock/view_models/stock_view_model';
-import { PreOrderScreen, PreOrderSlots } from '../../ui/features/stock/views/pre_order_screen';
+import { ScreenChunks } from '../app/screen_chunks';
 import { InboxBadgeSlots } from '../shell/inbox_badge';
 import { PosViewModelSlots } from '../wiring/wiring_slots';
 import './pos';
@@ -13,7 +13,8 @@ import './pos';
 /** Fills the slots; at load, and again by tests after they emptied every slot. */
 export function installPreOrders(): void {
   InboxBadgeSlots.showPreOrders.set(async (context, stockVm) => {
-    if (stockVm instanceof StockViewModel) await PreOrderScreen.show(context, stockVm);
+    if (stockVm instanceof StockViewModel)
+      await (await ScreenChunks.preOrders()).PreOrderScreen.show(context, stockVm);
   });
   const create = PosViewModelSlots.create.value;
   if (create === null) return;
@@ -21,7 +22,9 @@ export function installPreOrders(): void {
     const vm = create(repository, wiring);
     const booking = new PosViewModel(repository);
     void booking.loadBranchPrices().catch((error: unknown) => logDebug('BOOKING_BRANCH_PRICES', error));
-    wiring.fill(PreOrderSlots.bookingSale, booking);
+    ScreenChunks.preOrders.whenLoaded('booking_sale', ({ PreOrderSlots }) =>
+      wiring.fill(PreOrderSlots.bookingSale, booking),
+    );
     return vm;
   });
 }

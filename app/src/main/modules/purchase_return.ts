@@ -4,9 +4,11 @@
 
 import { HomeTargets } from '../../ui/features/home/views/home_context';
 import { PurchaseReturnViewModel } from '../../ui/features/purchase_return/view_models/purchase_return_view_model';
-import { PurchaseReturnScreen } from '../../ui/features/purchase_return/views/purchase_return_screen';
 import { StockViewModel } from '../../ui/features/stock/view_models/stock_view_model';
-import { ShortOrderSheet } from '../../ui/features/stock/views/short_order_sheet';
+import { chunk } from '../app/lazy_view';
+import { ScreenChunks } from '../app/screen_chunks';
+
+const purchaseReturn = chunk(() => import('../../ui/features/purchase_return/views/purchase_return_screen'));
 
 /** Fills the slots; at load, and again by tests after they emptied every slot. */
 export function installPurchaseReturn(): void {
@@ -14,13 +16,14 @@ export function installPurchaseReturn(): void {
     if (!(stockVm instanceof StockViewModel)) return;
     const viewModel = new PurchaseReturnViewModel(stockVm);
     try {
-      await PurchaseReturnScreen.show(context, viewModel);
+      await (await purchaseReturn()).PurchaseReturnScreen.show(context, viewModel);
     } finally {
       viewModel.dispose();
     }
   });
   HomeTargets.shortOrder.set(async (context, stockVm) => {
-    if (stockVm instanceof StockViewModel) await ShortOrderSheet.show(context, stockVm);
+    if (stockVm instanceof StockViewModel)
+      await (await ScreenChunks.shortOrder()).ShortOrderSheet.show(context, stockVm);
   });
 }
 

@@ -5,13 +5,9 @@
 
 import { PartyLedgerViewModel } from '../../ui/features/ledger/view_models/party_ledger_view_model';
 import { postPurchaseToLedger, type PurchaseLedgerChange } from '../../ui/features/purchases/purchase_ledger';
-import { PurchaseManagementScreen } from '../../ui/features/purchases/views/purchase_management_screen';
 import { StockViewModel } from '../../ui/features/stock/view_models/stock_view_model';
 import { InboxBadgeSlots } from '../shell/inbox_badge';
-import {
-  PurchaseHistorySlots,
-  repositoryHistoryReader,
-} from '../../ui/features/purchases/views/purchase_history_tab';
+import { ScreenChunks } from '../app/screen_chunks';
 import { PurchaseLedgerSlots, StockViewModelSlots } from '../wiring/wiring_slots';
 import './stock';
 
@@ -22,7 +18,8 @@ export function installPurchases(): void {
     await postPurchaseToLedger(ledger, order, change as PurchaseLedgerChange);
   });
   InboxBadgeSlots.showPurchases.set(async (context, stockVm) => {
-    if (stockVm instanceof StockViewModel) await PurchaseManagementScreen.show(context, stockVm);
+    if (stockVm instanceof StockViewModel)
+      await (await ScreenChunks.purchases()).PurchaseManagementScreen.show(context, stockVm);
   });
   // With a database the history tab reads its pages from it; without one, the list in memory.
   const create = StockViewModelSlots.create.value;
@@ -30,7 +27,11 @@ export function installPurchases(): void {
   StockViewModelSlots.create.set((repository, wiring) => {
     const vm = create(repository, wiring);
     if (wiring.database !== null)
-      wiring.fill(PurchaseHistorySlots.reader, repositoryHistoryReader(repository));
+      ScreenChunks.purchaseHistory.whenLoaded(
+        'history_reader',
+        ({ PurchaseHistorySlots, repositoryHistoryReader }) =>
+          wiring.fill(PurchaseHistorySlots.reader, repositoryHistoryReader(repository)),
+      );
     return vm;
   });
 }

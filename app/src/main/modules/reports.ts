@@ -7,11 +7,17 @@ import type { Party, ProductItem, PurchaseOrder } from 'core';
 import type { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { PartyLedgerViewModel } from '../../ui/features/ledger/view_models/party_ledger_view_model';
 import { ReportsViewModel } from '../../ui/features/reports/view_models/reports_view_model';
-import { ReportsScreen } from '../../ui/features/reports/views/reports_screen';
 import { StockViewModel } from '../../ui/features/stock/view_models/stock_view_model';
 import type { ShellReportsViewModel } from '../shell/shell_view_models';
 import { MainShellSlots } from '../shell/shell_slots';
 import { ReportsViewModelSlots, type ReportsWiring } from '../wiring/wiring_slots';
+import { lazyView } from '../app/lazy_view';
+
+const ReportsScreen = lazyView(
+  () => import('../../ui/features/reports/views/reports_screen'),
+  (module) => module.ReportsScreen,
+  { tab: true },
+);
 
 const kNone: readonly never[] = Object.freeze([]);
 

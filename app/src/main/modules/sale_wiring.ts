@@ -7,7 +7,8 @@ import { InvoiceSetup } from '../../services/printing/invoice_setup';
 import { ReceiptPrinterService } from '../../services/printing/receipt_printer_service';
 import type { BuildContext } from '../../ui/core/navigation/navigator';
 import { showTabriToast } from '../../ui/core/navigation/tabri_toast';
-import { kCancelSaleHook } from '../../ui/features/pos/views/pos_checkout';
+import type { MemoModel } from '../../models/models';
+import { ScreenChunks } from '../app/screen_chunks';
 import { SudoGate } from '../app/app_slots';
 import { afterSale, cancelMemoHook } from '../wiring/wiring_hooks';
 import { PosViewModelSlots, SalesReturnViewModelSlots } from '../wiring/wiring_slots';
@@ -25,7 +26,10 @@ export function createPosViewModel(w: WiringParts, repository: VelkoTabriReposit
     ledgerParties: () => w.ledgerVm?.parties ?? null,
   });
   // The sold bar's undo: no cash back, no reason.
-  w.fill(kCancelSaleHook, (memo) => cancelMemoHook(w, memo));
+  const cancelSale = (memo: MemoModel) => cancelMemoHook(w, memo);
+  ScreenChunks.posCheckout.whenLoaded('cancel_sale', ({ kCancelSaleHook }) =>
+    w.fill(kCancelSaleHook, cancelSale),
+  );
 }
 
 /** The sales return's one view model of this shop, over the stock view model's products. */

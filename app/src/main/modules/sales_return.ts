@@ -3,12 +3,26 @@
 // and read again after every memo change and return), and the shell's return action
 // pushes the return page with it.
 
+import { createElement } from 'react';
 import { logDebug, type ProductItem } from 'core';
 import type { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { SalesReturnViewModel } from '../../ui/features/sales_return/view_models/sales_return_view_model';
-import { salesReturnScreenFor } from '../../ui/features/sales_return/views/sales_return_screen';
 import { MainShellSlots, ReturnStepsView as ReturnStepsHooks } from '../shell/shell_slots';
 import { SalesReturnViewModelSlots, type ReturnWiring } from '../wiring/wiring_slots';
+import { lazyView } from '../app/lazy_view';
+
+interface ReturnPageProps {
+  readonly vm: SalesReturnViewModel;
+  readonly memoId: string | null;
+}
+
+const SalesReturnPage = lazyView(
+  () => import('../../ui/features/sales_return/views/sales_return_screen'),
+  (module) =>
+    function SalesReturnPage({ vm, memoId }: ReturnPageProps) {
+      return module.salesReturnScreenFor(vm, memoId, () => ReturnStepsHooks.sellAfterReturn.value);
+    },
+);
 
 /** Builds the return view model and fills its slot for one wiring. */
 export function createSalesReturnViewModel(
@@ -42,7 +56,7 @@ export function installSalesReturn(): void {
   SalesReturnViewModelSlots.create.set(createSalesReturnViewModel);
   MainShellSlots.salesReturnScreen.set(({ returnVm, memoId }) =>
     returnVm instanceof SalesReturnViewModel
-      ? salesReturnScreenFor(returnVm, memoId, () => ReturnStepsHooks.sellAfterReturn.value)
+      ? createElement(SalesReturnPage, { vm: returnVm, memoId })
       : null,
   );
 }

@@ -12,7 +12,8 @@ import type { VelkoTabriRepository } from '../../repository/velko_tabri_reposito
 import { PreOrderStore } from '../../services/stores/pre_order_store';
 import { StaffManagementService } from '../../services/account/staff_management_service';
 import { PartyLedgerViewModel } from '../../ui/features/ledger/view_models/party_ledger_view_model';
-import { PartyLedgerScreen } from '../../ui/features/ledger/views/party_ledger_screen';
+import type { PartyLedgerScreen } from '../../ui/features/ledger/views/party_ledger_screen';
+import { ScreenChunks } from '../app/screen_chunks';
 import { PosViewModel } from '../../ui/features/pos/view_models/pos_view_model';
 import {
   StockViewModel,
@@ -135,9 +136,12 @@ export function createStockViewModel(repository: VelkoTabriRepository, wiring: S
       total: order.totalAmount,
       createdAt: order.createdAt,
     }));
-  PartyLedgerScreen.purchasesProvider = purchases;
+  ScreenChunks.partyLedger.whenLoaded('stock_purchases', (screen) => {
+    screen.PartyLedgerScreen.purchasesProvider = purchases;
+  });
   wiring.onEnd(() => {
-    if (PartyLedgerScreen.purchasesProvider === purchases) PartyLedgerScreen.purchasesProvider = () => [];
+    const screen = ScreenChunks.partyLedger.loaded()?.PartyLedgerScreen;
+    if (screen?.purchasesProvider === purchases) screen.purchasesProvider = () => [];
   });
   return vm;
 }

@@ -5,12 +5,18 @@
 import { createElement } from 'react';
 import { ProductHistory } from '../../ui/features/stock/product_history';
 import { StockViewModel } from '../../ui/features/stock/view_models/stock_view_model';
-import { OnlineShopCatalogSheet } from '../../ui/features/stock/views/online_shop_catalog_sheet';
-import { ProductListScreen } from '../../ui/features/stock/views/product_list_screen';
-import { StockCatalogScreen } from '../../ui/features/stock/views/stock_catalog_screen';
+import { ScreenChunks } from '../app/screen_chunks';
 import { HomeTargets } from '../../ui/features/home/views/home_context';
 import { MainShellSlots } from '../shell/shell_slots';
 import { StockViewModelSlots } from '../wiring/wiring_slots';
+import { chunk, lazyView } from '../app/lazy_view';
+
+const StockCatalogScreen = lazyView(
+  () => import('../../ui/features/stock/views/stock_catalog_screen'),
+  (module) => module.StockCatalogScreen,
+  { tab: true },
+);
+const productList = chunk(() => import('../../ui/features/stock/views/product_list_screen'));
 import './stock';
 
 /** Fills the slots; at load, and again by tests after they emptied every slot. */
@@ -21,9 +27,13 @@ export function installStockScreens(): void {
       : null,
   );
   // The price list takes the open shop's active products when it opens.
-  OnlineShopCatalogSheet.productsProvider = () => StockViewModel.current.value?.products ?? [];
+  ScreenChunks.onlineCatalog.whenLoaded('stock_screens', ({ OnlineShopCatalogSheet }) => {
+    OnlineShopCatalogSheet.productsProvider = () => StockViewModel.current.value?.products ?? [];
+  });
   HomeTargets.productList.set((context, stockVm) =>
-    stockVm instanceof StockViewModel ? ProductListScreen.show(context, stockVm) : undefined,
+    stockVm instanceof StockViewModel
+      ? productList().then((module) => module.ProductListScreen.show(context, stockVm))
+      : undefined,
   );
   // With a database the history is read from it; without one the screens build it in memory.
   const create = StockViewModelSlots.create.value;

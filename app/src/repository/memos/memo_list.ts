@@ -6,7 +6,13 @@
 // only store) is filtered and sorted the same way.
 
 import { parseIsoDateTime, toStoredTime } from 'core';
-import type { MemoListCursor, MemoListQuery, MemoListType } from '../../database/memos/memo_list';
+import type {
+  MemoListCursor,
+  MemoListQuery,
+  MemoListType,
+  MemoSearchCut,
+  MemoSearchPatterns,
+} from '../../database/memos/memo_list';
 import { ArgumentError } from '../../database/errors';
 import type { MemoModel } from '../../models/models';
 import { PaymentType } from '../../models/models';
@@ -14,7 +20,7 @@ import { currentStoreId, type RepositoryCore } from '../repository_core';
 import { matchesStore as branchMatches } from '../../database/branches/branch_scope';
 import { newestFirst } from './memo_reads';
 
-export type { MemoListCursor, MemoListType } from '../../database/memos/memo_list';
+export type { MemoListCursor, MemoListType, MemoSearchPatterns } from '../../database/memos/memo_list';
 
 export interface MemoListPageQuery extends Omit<MemoListQuery, 'storeId'> {
   /** The branch: the current one when missing; every branch when null or empty. */
@@ -24,6 +30,29 @@ export interface MemoListPageQuery extends Omit<MemoListQuery, 'storeId'> {
    * id, method and channel); only memos it keeps are listed.
    */
   readonly matches?: ((memo: MemoSearchFields) => boolean) | null;
+  /** A text search the database narrows down before its exact test; in place of `matches`. */
+  readonly search?: MemoSearch | null;
+}
+
+/** The few-valued fields of a memo a search tests. */
+export type MemoSearchNameField = 'customerName' | 'paymentMethod' | 'onlineChannel';
+
+/**
+ * A text search in a form the database can narrow down: a memo matches when each query
+ * word matches one of its fields. The few-valued fields are tested once per value, and
+ * the id and memo number are narrowed by patterns first; `test` decides in the end.
+ */
+export interface MemoSearch {
+  /** The exact test of one memo's fields. */
+  readonly test: (memo: MemoSearchFields) => boolean;
+  /** How many query words there are. */
+  readonly words: number;
+  /** The words this value of the field matches, as bits (word i is bit i). */
+  readonly wordsOf: (field: MemoSearchNameField, value: string | null) => number;
+  /** Per word, what an id or memo number in ASCII holds whenever the word matches it. */
+  readonly patterns: readonly MemoSearchPatterns[];
+  /** Called before each span is read; a throw stops the scan. */
+  readonly beforeSpan?: () => void;
 }
 
 /** The fields a text search of the list may test. */
@@ -90,7 +119,8 @@ function inMemoryPage(repo: RepositoryCore, query: MemoListPageQuery): MemoListP
         (after === null || isAfter(memo, cursorTime, after)),
     )
     .sort(newestFirst);
-  const hits = matches === null ? rows : rows.filter((memo) => matches(memo));
+  const test = query.search?.test ?? matches;
+  const hits = test === null ? rows : rows.filter((memo) => test(memo));
   const memos = hits.slice(0, query.limit);
   const last = memos[memos.length - 1];
   return { memos, next: hits.length > query.limit && last !== undefined ? keyOf(last) : null };
@@ -107,8 +137,9 @@ export async function memoListPage(repo: RepositoryCore, query: MemoListPageQuer
   if (!Number.isInteger(limit) || limit < 1) throw new ArgumentError('A page holds at least one memo');
   const database = repo.database;
   if (database === null) return inMemoryPage(repo, query);
-  const { matches = null, ...filters } = query;
+  const { matches = null, search = null, ...filters } = query;
   const storeId = branchOf(repo, query);
+  if (search !== null) return searchPage(database, { ...filters, storeId }, search);
   if (matches === null) {
     const rows = await database.memoListPage({ ...filters, storeId });
     const last = rows.keys[rows.keys.length - 1];
@@ -137,7 +168,111 @@ export async function memoListPage(repo: RepositoryCore, query: MemoListPageQuer
   }
 }
 
-export type MemoListCountQuery = Omit<MemoListPageQuery, 'limit' | 'after' | 'matches'>;
+type SearchFilters = Omit<MemoListPageQuery, 'matches' | 'search'> & { readonly storeId: string | null };
+
+/** The combinations of name, method and channel a search has tested, and the words each matched. */
+class KnownCombos {
+  readonly tested = new Map<string, number>();
+
+  constructor(private readonly search: MemoSearch) {}
+
+  learn(key: string, head: MemoSearchFields): void {
+    if (this.tested.has(key)) return;
+    const s = this.search;
+    this.tested.set(
+      key,
+      s.wordsOf('customerName', head.customerName) |
+        s.wordsOf('paymentMethod', head.paymentMethod) |
+        s.wordsOf('onlineChannel', head.onlineChannel),
+    );
+  }
+
+  get list(): [string, number][] {
+    return [...this.tested];
+  }
+}
+
+// What a search has tested, kept with its word test: the later pages of the same search
+// need not hand those rows back again.
+const learnedBy = new WeakMap<MemoSearch['wordsOf'], KnownCombos>();
+
+/** Rows a sweep aims at per span once past the first, and the time its first span covers. */
+const kSweepRows = 32_000;
+const kFirstWindowMs = 6 * 60 * 60 * 1000;
+
+/**
+ * A search page from the database, the same page the head-by-head read makes: blocks of
+ * the list from the cursor, the page ending at a full page or after the first block that
+ * kept any hit. Spans of whole times are swept in SQL, larger as the sweep finds nothing,
+ * handing back only the rows that may match; the span where a hit turns up is read again
+ * in the list's order, numbered, so the page ends where the block does.
+ */
+async function searchPage(
+  database: NonNullable<RepositoryCore['database']>,
+  filters: SearchFilters,
+  search: MemoSearch,
+): Promise<MemoListPage> {
+  const limit = filters.limit;
+  const block = kMemoSearchBatch;
+  let known = learnedBy.get(search.wordsOf);
+  if (known === undefined) learnedBy.set(search.wordsOf, (known = new KnownCombos(search)));
+  const combos = known;
+  const hits: string[] = [];
+  const page = async (next: MemoListCursor | null): Promise<MemoListPage> => ({
+    memos: await database.memosInOrder(hits),
+    next,
+  });
+  const scan = (before: string | null, cut: MemoSearchCut) =>
+    database.memoSearchScan({
+      ...filters,
+      after: filters.after ?? null,
+      before,
+      cut,
+      combos: combos.list,
+      patterns: search.patterns,
+    });
+  let before: string | null = null;
+  let offset = 0;
+  let windowMs = kFirstWindowMs;
+  for (;;) {
+    search.beforeSpan?.();
+    const swept = await scan(before, { kind: 'sweep', windowMs });
+    let found = false;
+    for (let i = 0; i < swept.heads.length; i++) {
+      combos.learn(swept.combos[i], swept.heads[i]);
+      if (!found && search.test(swept.heads[i])) found = true;
+    }
+    if (found) {
+      search.beforeSpan?.();
+      const exact = await scan(before, { kind: 'exact', rows: swept.rows + block, offset, block });
+      let hitBlock = -1;
+      for (let i = 0; i < exact.heads.length; i++) {
+        const head = exact.heads[i];
+        const at = offset + exact.rowOf[i];
+        if (hitBlock >= 0 && Math.floor((at - 1) / block) > hitBlock) break;
+        combos.learn(exact.combos[i], head);
+        if (!search.test(head)) continue;
+        hits.push(head.id);
+        if (hitBlock < 0) hitBlock = Math.floor((at - 1) / block);
+        if (hits.length === limit) {
+          return page(!exact.more && exact.rowOf[i] === exact.rows ? null : exact.keys[i]);
+        }
+      }
+      if (hitBlock >= 0) {
+        const end = exact.ends.get(hitBlock);
+        const follow = exact.more || offset + exact.rows > (hitBlock + 1) * block;
+        return page(follow && end !== undefined ? end : null);
+      }
+    }
+    if (!swept.more || swept.from === null) return page(null);
+    offset += swept.rows;
+    before = swept.from;
+    const grow = kSweepRows / Math.max(swept.rows, 1);
+    windowMs = windowMs * Math.min(8, Math.max(0.25, grow));
+  }
+}
+
+export type MemoListCountQuery = Omit<MemoListPageQuery, 'limit' | 'after' | 'matches' | 'search'>;
 
 /** How many memos pass the list's filters; with a database one count query, else the in-memory list. */
 export async function memoListCount(repo: RepositoryCore, query: MemoListCountQuery): Promise<number> {

@@ -43,6 +43,16 @@ export async function profitBuckets(
   return buckets;
 }
 
+/**
+ * A price in paisa, as the database adds them: a price of whole paisa comes back whole,
+ * so the sums land exactly on their halves; any finer price stays as it is.
+ */
+function asPaisa(taka: number): number {
+  const paisa = taka * 100;
+  const whole = Math.round(paisa);
+  return Math.abs(paisa - whole) < 1e-6 ? whole : paisa;
+}
+
 export async function productLineSums(
   repo: RepositoryCore,
   from: Date,
@@ -63,12 +73,14 @@ export async function productLineSums(
         sum = { productId: item.productId, productName: item.productName, quantity: 0, revenue: 0, cost: 0 };
         sums.set(item.productId, sum);
       }
+      const own = asPaisa(item.unitPrice);
+      const listed = unitCosts.get(item.productId);
       sum.quantity += item.quantity;
-      sum.revenue += item.unitPrice * ratio * item.quantity;
-      sum.cost += (unitCosts.get(item.productId) ?? item.unitPrice) * item.quantity;
+      sum.revenue += own * ratio * item.quantity;
+      sum.cost += (listed === undefined ? own : asPaisa(listed)) * item.quantity;
     }
   }
-  return [...sums.values()];
+  return [...sums.values()].map((sum) => ({ ...sum, revenue: sum.revenue / 100, cost: sum.cost / 100 }));
 }
 
 export async function newestMemosBetween(

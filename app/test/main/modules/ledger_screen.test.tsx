@@ -14,6 +14,10 @@ import { VerticalConfig } from '../../../src/verticals/vertical_config';
 import { addParty } from '../../database/party_fixtures';
 import { closeShop, newRepository, startShop, type StartedShop } from '../../support/shop_fixture';
 import { mountWithNavigator } from '../../ui/harness';
+import { loadEveryChunkForTests } from '../../../src/main/app/lazy_view';
+
+// The screens' chunks, as the running app has them once they first opened.
+await loadEveryChunkForTests();
 
 // The shell's customer and supplier pages: the slot makes the party list for the tab the
 // shell pushes, and the page shows only that kind, with its title and a back button.

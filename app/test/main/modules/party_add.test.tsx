@@ -17,6 +17,10 @@ import {
   textOf,
   type SheetShop,
 } from '../../ui/features/ledger/views/sheet_fixture';
+import { loadEveryChunkForTests } from '../../../src/main/app/lazy_view';
+
+// The screens' chunks, as the running app has them once they first opened.
+await loadEveryChunkForTests();
 
 const NOW = new Date('2026-03-05T06:00:00.000Z');
 let shop: SheetShop;

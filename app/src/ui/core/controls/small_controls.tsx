@@ -1,14 +1,13 @@
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import QRCode from 'qrcode';
+import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, TabriButton, useTabriPalette, type Argb } from 'ui_kit';
-import { AppTokens } from '../design/app_tokens';
 import { Text } from '../localization';
 import { useScreenWidth } from '../navigation/screen_metrics';
 import { TabriJobTone, type TabriJobArt } from './home_jobs';
 import styles from './small_controls.module.css';
 
 // Small views many screens share: the info line, the soft chips, the picked-tile looks,
-// the bottom action bar, the job pictures, the WhatsApp glyph and the invoice QR code.
+// the bottom action bar, the job pictures and the WhatsApp glyph. The invoice QR code is in
+// invoice_qr: only the receipt draws it, so its encoder stays out of the screens sharing these.
 
 export function TabriInfoRow({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
   const palette = useTabriPalette();
@@ -173,47 +172,6 @@ export function WhatsAppIcon({ size, color }: { size: number; color: Argb }) {
       data-testid="whatsAppIcon"
     >
       <path d={kWhatsAppGlyph} fill={opaqueHex(color)} />
-    </svg>
-  );
-}
-
-export interface QrMatrix {
-  size: number;
-  dark: (row: number, col: number) => boolean;
-}
-
-/** The text as a QR code in byte mode, error correction M, at the smallest version that holds it. */
-export function encodeInvoiceQr(data: string): QrMatrix {
-  const code = QRCode.create([{ data: new TextEncoder().encode(data), mode: 'byte' }], {
-    errorCorrectionLevel: 'M',
-  });
-  const modules = code.modules;
-  return { size: modules.size, dark: (row, col) => modules.get(row, col) !== 0 };
-}
-
-export function InvoiceQrView({ data, size = 120 }: { data: string; size?: number }) {
-  const matrix = useMemo(() => encodeInvoiceQr(data), [data]);
-  const ink = cssColor(AppTokens.textPrimary);
-  const path = useMemo(() => {
-    let d = '';
-    for (let r = 0; r < matrix.size; r++) {
-      for (let c = 0; c < matrix.size; c++) if (matrix.dark(r, c)) d += `M${4 + c} ${4 + r}h1v1h-1z`;
-    }
-    return d;
-  }, [matrix]);
-  const units = matrix.size + 8;
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox={`0 0 ${units} ${units}`}
-      shapeRendering="crispEdges"
-      role="img"
-      data-testid="invoiceQr"
-      data-modules={matrix.size}
-    >
-      <rect width={units} height={units} fill="#ffffff" />
-      <path d={path} fill={ink} />
     </svg>
   );
 }

@@ -61,6 +61,11 @@ export class PartyLocations {
     return PartyLocations._byId.get(partyId) ?? null;
   }
 
+  /** The ids of the parties that have a pin. */
+  static ids(): string[] {
+    return [...PartyLocations._byId.keys()];
+  }
+
   /**
    * Stores the pin, saves, then resends the party so its update carries the pin. A point
    * that is not a finite number is refused: stored, it would read back as no pin at all.

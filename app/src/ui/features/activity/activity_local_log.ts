@@ -7,7 +7,6 @@ import { roundHalfAwayFromZero, tryParseIsoDateTime, type Party, type ProductIte
 import type { VelkoTabriRepository } from '../../../repository/velko_tabri_repository';
 import { AppLocalization } from '../../core/localization/app_localization';
 import { readLocalJournal } from './activity_journal';
-import { ActivityLogFormatter } from './activity_log_formatter';
 import {
   ActivityMemoHint,
   asNum,
@@ -82,6 +81,8 @@ export async function buildLocal(
   const collectionsById = new Map(collections.map((c) => [c.id, c] as const));
 
   const events = await readLocalJournal(repository);
+  // The formatter is large and only this log uses it: it loads with the first log, not the first screen.
+  const { ActivityLogFormatter } = await import('./activity_log_formatter');
   const formatter = new ActivityLogFormatter(ownerName, {
     cancelledMemosById,
     liveMemosById,

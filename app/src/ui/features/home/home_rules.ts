@@ -35,6 +35,42 @@ function daysBetween(from: Date, to: Date): number {
 
 const completed = (memo: MemoModel) => memo.status === MemoStatus.completed;
 
+// ---- the day figures the home keeps
+
+/** One local day's completed memos: their number and sums in whole taka. */
+export interface DayFigures {
+  readonly count: number;
+  readonly total: number;
+  readonly paid: number;
+  readonly due: number;
+}
+
+/** The days the home has read, by the epoch ms of their local midnight. */
+export interface HomeDays {
+  /** Today's local midnight at the read. */
+  readonly today: number;
+  /** The first day read; every day from it to today is in `byDay`. */
+  readonly from: number;
+  readonly byDay: ReadonlyMap<number, DayFigures>;
+}
+
+export const kNoDayFigures: DayFigures = Object.freeze({ count: 0, total: 0, paid: 0, due: 0 });
+
+/** No day read yet: every day has no memos. */
+export const kNoDays: HomeDays = Object.freeze({ today: 0, from: 0, byDay: new Map<number, DayFigures>() });
+
+/** A day's figures; a day after today has none. */
+export function dayFiguresIn(days: HomeDays, day: Date): DayFigures {
+  return days.byDay.get(dayOf(day).getTime()) ?? kNoDayFigures;
+}
+
+/** The first day the sales card of a period reads: the days before the period included. */
+export function salesCardFirstDay(period: 0 | 1 | 2, now: Date): Date {
+  const today = dayOf(now);
+  const days = period === 0 ? 7 : period === 1 ? 30 : today.getDate();
+  return addDays(today, -(2 * days - 1));
+}
+
 // ---- the sales hero
 
 export interface HeroInput {
@@ -79,6 +115,40 @@ export function heroFigures({ memos, todaySales, todayCashSales, now, masked }: 
     const offset = daysBetween(weekStart, day);
     if (offset >= 0 && offset < 7) dayTotals[offset] += memo.grandTotal;
   }
+  return heroOfTotals({ yesterdayTotal, dayTotals, weekdayIndex, todaySales, todayCashSales, masked });
+}
+
+/** The hero from the day figures kept by the home: the same week and yesterday as above. */
+export function heroFiguresOfDays({
+  days,
+  todaySales,
+  todayCashSales,
+  now,
+  masked,
+}: Omit<HeroInput, 'memos'> & { readonly days: HomeDays }): HeroFigures {
+  const today = dayOf(now);
+  const weekdayIndex = (today.getDay() + 1) % 7;
+  const weekStart = addDays(today, -weekdayIndex);
+  const dayTotals = [0, 1, 2, 3, 4, 5, 6].map((i) => dayFiguresIn(days, addDays(weekStart, i)).total);
+  const yesterdayTotal = dayFiguresIn(days, addDays(today, -1)).total;
+  return heroOfTotals({ yesterdayTotal, dayTotals, weekdayIndex, todaySales, todayCashSales, masked });
+}
+
+function heroOfTotals({
+  yesterdayTotal,
+  dayTotals,
+  weekdayIndex,
+  todaySales,
+  todayCashSales,
+  masked,
+}: {
+  yesterdayTotal: number;
+  dayTotals: number[];
+  weekdayIndex: number;
+  todaySales: number;
+  todayCashSales: number;
+  masked: boolean;
+}): HeroFigures {
   const change =
     yesterdayTotal < 1 ? 0 : roundHalfAway(((todaySales - yesterdayTotal) * 100) / yesterdayTotal);
   const max = Math.max(...dayTotals);
@@ -260,6 +330,16 @@ export function todaySummary(memos: readonly MemoModel[], now: Date): TodaySumma
   return { memos: today, total, paid, due };
 }
 
+/** The today card as the home keeps it: the newest of today's memos and the whole day's figures. */
+export interface TodayCard {
+  /** The newest of today's completed memos, newest first; at most the rows the card shows. */
+  readonly memos: readonly MemoModel[];
+  readonly count: number;
+  readonly total: number;
+  readonly paid: number;
+  readonly due: number;
+}
+
 /** The memo's payment text, and whether it has a due. */
 export function memoPaymentText(memo: Pick<MemoModel, 'dueAmount' | 'paymentMethod'>): {
   text: string;
@@ -344,6 +424,56 @@ export function salesCardFigures(
     total += memo.grandTotal;
     paid += memo.paidAmount;
   }
+  return salesCardOfTotals({ days, start, dayTotals, dayCounts, total, paid, previousTotal });
+}
+
+/**
+ * The sales card from the day figures kept by the home; none while they do not reach back
+ * to the period's days before (`salesCardFirstDay`).
+ */
+export function salesCardFiguresOfDays(
+  homeDays: HomeDays,
+  period: 0 | 1 | 2,
+  now: Date,
+): SalesCardFigures | null {
+  const today = dayOf(now);
+  if (today.getTime() !== homeDays.today) return null;
+  if (salesCardFirstDay(period, now).getTime() < homeDays.from) return null;
+  const days = period === 0 ? 7 : period === 1 ? 30 : today.getDate();
+  const start = addDays(today, -(days - 1));
+  const dayTotals: number[] = [];
+  const dayCounts: number[] = [];
+  let total = 0;
+  let paid = 0;
+  let previousTotal = 0;
+  for (let i = 0; i < days; i++) {
+    const figures = dayFiguresIn(homeDays, addDays(start, i));
+    dayTotals.push(figures.total);
+    dayCounts.push(figures.count);
+    total += figures.total;
+    paid += figures.paid;
+  }
+  for (let i = 1; i <= days; i++) previousTotal += dayFiguresIn(homeDays, addDays(start, -i)).total;
+  return salesCardOfTotals({ days, start, dayTotals, dayCounts, total, paid, previousTotal });
+}
+
+function salesCardOfTotals({
+  days,
+  start,
+  dayTotals,
+  dayCounts,
+  total,
+  paid,
+  previousTotal,
+}: {
+  days: number;
+  start: Date;
+  dayTotals: number[];
+  dayCounts: number[];
+  total: number;
+  paid: number;
+  previousTotal: number;
+}): SalesCardFigures {
   const paidShare = total === 0 ? 0 : Math.min(100, Math.max(0, roundHalfAway((paid * 100) / total)));
   return {
     days,

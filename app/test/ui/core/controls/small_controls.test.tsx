@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tabriJobArt, tabriSplitHomeJobs } from '../../../../src/ui/core/controls/home_jobs';
-import { encodeInvoiceQr, InvoiceQrView, opaqueHex } from '../../../../src/ui/core/controls/small_controls';
+import { encodeInvoiceQr, InvoiceQrView } from '../../../../src/ui/core/controls/invoice_qr';
+import { opaqueHex } from '../../../../src/ui/core/controls/small_controls';
 import { TabriSegment } from '../../../../src/ui/core/controls/tabri_segment';
 
 afterEach(cleanup);

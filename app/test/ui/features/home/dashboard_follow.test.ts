@@ -39,7 +39,7 @@ const figures = () => ({
   cashSales: vm.todayCashSales,
   expected: vm.expectedCash,
   expense: vm.cashbox.todayExpense,
-  memos: vm.recentMemos.length,
+  memos: vm.todayCard.count,
 });
 
 beforeEach(async () => {

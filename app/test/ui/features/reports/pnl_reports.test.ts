@@ -544,6 +544,19 @@ describe('the cases of the profit and loss rules', () => {
     }
   });
 
+  it('adds a category’s costs in paisa, so ten costs of 1.45 make 14.5 and round up', async () => {
+    // Added as reals, ten times 1.45 is 14.499999999999996, which would round down.
+    const products = Array.from({ length: 10 }, (_, n) => product(`k${n}`, 0.29));
+    const lines = products.map((p) => ({ product: p.id, quantity: 5, unit: 200 }));
+    const shop = await smallShop([{ at: at(1), subtotal: 100, lines }], products);
+    try {
+      const [grocery] = await shop.read((vm) => vm.categoryProfits);
+      expect(grocery).toMatchObject({ category: 'মুদি', revenue: 100, profit: 100 - 15 });
+    } finally {
+      shop.close();
+    }
+  });
+
   it('keeps the newest 300 of 301 memos for the memo rows', async () => {
     const memos = Array.from({ length: 301 }, (_, n) => ({
       at: new Date(NOW.getTime() - (n + 1) * 60_000),

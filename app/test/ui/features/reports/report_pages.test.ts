@@ -157,6 +157,7 @@ describe('the report lists over the generated shop', () => {
       returns: returnsPage(noContext, vm),
       memos: vm.allMemosInPeriod,
       collectionRows: vm.collectionsInPeriod,
+      payments: paymentsPage(vm) as ReactElement<ReportListPageProps>,
     });
     pages();
     await vm.settled();
@@ -218,7 +219,7 @@ describe('the report lists over the generated shop', () => {
       due += grand - paid;
     }
     expect(online).toBeGreaterThan(0);
-    const payments = paymentsPage(vm) as ReactElement<ReportListPageProps>;
+    const payments = read.payments;
     expect(summaryOf(payments)).toEqual([
       ['মোট বিক্রি', money(cash + online + due)],
       ['নগদ', money(cash)],

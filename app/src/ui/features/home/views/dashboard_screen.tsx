@@ -14,12 +14,9 @@ import { showTabriToast } from '../../../core/navigation/tabri_toast';
 import { LookArt } from '../../../look/look_art';
 import { LookPress } from '../../../look/look_press';
 import { LookTabri } from '../../../look/look_tabri';
-import { showShopExpenseChoice } from '../../money/views/shop_money_tools';
-import { heroFigures, homeServiceIds, type HeroFigures } from '../home_rules';
+import { heroFiguresOfDays, homeServiceIds, kNoDays, type HeroFigures } from '../home_rules';
 import type { DashboardViewModel } from '../view_models/dashboard_view_model';
 import type { TabriHomeContext } from './home_context';
-import { showQuickExpenseSheet } from './quick_expense_sheet';
-import { showSpotlightSearch } from './spotlight_search';
 import { StorageNoticeCard, WelcomeVideoCard } from './home_banners';
 import { AppUpdateBanner } from './update_banner';
 import { velkoHomeGrid, velkoHomeLowerSection } from './velko_home_parts';
@@ -66,6 +63,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
   const { viewModel } = props;
   const context = useBuildContext();
   useListenable(viewModel);
+  useListenable(viewModel.figureChanges);
   useListenable(AppLocalization.currentLanguageNotifier);
   useListenable(DashboardShortcutsService.orderNotifier);
   const [revealed, setRevealed] = useState(true);
@@ -157,7 +155,8 @@ export function DashboardScreen(props: DashboardScreenProps) {
 
   const openSpotlight = (at: BuildContext) => {
     const jump = (id: string) => props.tapFor(id, at);
-    void showSpotlightSearch(at, {
+    // The home's sheets come with their first tap.
+    const options: Parameters<typeof import('./spotlight_search').showSpotlightSearch>[1] = {
       callbacks: {
         openSale: jump('pos'),
         addCustomer: jump('add_customer'),
@@ -173,8 +172,11 @@ export function DashboardScreen(props: DashboardScreenProps) {
       },
       parties: () => viewModel.parties,
       products: props.products,
-    });
+    };
+    void import('./spotlight_search').then(({ showSpotlightSearch }) => showSpotlightSearch(at, options));
   };
+
+  const figuresState = viewModel.loaded ? 'ready' : viewModel.loadFailed ? 'failed' : 'loading';
 
   const homeContext = (ids: readonly string[]): TabriHomeContext => ({
     context,
@@ -185,7 +187,10 @@ export function DashboardScreen(props: DashboardScreenProps) {
     onTapFor: (id) => {
       // With active staff it first asks whether the expense is the shop's or a staff member's.
       if (id === 'expense')
-        return () => showShopExpenseChoice(context, () => openQuickExpense(context, viewModel));
+        return () =>
+          void import('../../money/views/shop_money_tools').then(({ showShopExpenseChoice }) =>
+            showShopExpenseChoice(context, () => openQuickExpense(context, viewModel)),
+          );
       if (id === 'search') return () => openSpotlight(context);
       return props.tapFor(id, context);
     },
@@ -207,15 +212,23 @@ export function DashboardScreen(props: DashboardScreenProps) {
         onMenu={props.openMenu}
       />
       <PullScroll scrollRef={scroll} onRefresh={pullToRefresh} onFinger={() => toTop.current?.stop()}>
-        <SummaryHero viewModel={viewModel} revealed={revealed} onToggle={toggleBalance} />
-        <div style={{ height: 14 }} />
-        <StorageNoticeCard />
-        <WelcomeVideoCard />
-        <AppUpdateBanner />
-        <div data-testid="homeGrid">{velkoHomeGrid(homeContext(ids))}</div>
-        <div style={{ height: 18 }} />
-        {velkoHomeLowerSection(homeContext([]))}
-        <div style={{ height: 80 }} />
+        {/* Until the first figures are in the page stays quiet: it never draws zeros and then the figures.
+            A failed read draws the zeros, so the tiles stay at hand until a notice or a pull reads again. */}
+        {figuresState !== 'loading' ? (
+          <div className={styles.figures} data-testid="homeFigures" data-state={figuresState}>
+            <SummaryHero viewModel={viewModel} revealed={revealed} onToggle={toggleBalance} />
+            <div style={{ height: 14 }} />
+            <StorageNoticeCard />
+            <WelcomeVideoCard />
+            <AppUpdateBanner />
+            <div data-testid="homeGrid">{velkoHomeGrid(homeContext(ids))}</div>
+            <div style={{ height: 18 }} />
+            {velkoHomeLowerSection(homeContext([]))}
+            <div style={{ height: 80 }} />
+          </div>
+        ) : (
+          <div className={styles.figuresLoading} data-testid="homeFigures" data-state="loading" />
+        )}
       </PullScroll>
     </div>
   );
@@ -223,11 +236,15 @@ export function DashboardScreen(props: DashboardScreenProps) {
 
 /** The quick expense sheet over today's cash box. */
 export function openQuickExpense(context: BuildContext, viewModel: DashboardViewModel): void {
-  showQuickExpenseSheet(context, {
+  const options = {
     expectedCash: viewModel.expectedCash,
     todayExpense: viewModel.cashbox.todayExpense,
-    record: (input) => viewModel.recordQuickExpense(input),
-  });
+    record: (input: Parameters<DashboardViewModel['recordQuickExpense']>[0]) =>
+      viewModel.recordQuickExpense(input),
+  };
+  void import('./quick_expense_sheet').then(({ showQuickExpenseSheet }) =>
+    showQuickExpenseSheet(context, options),
+  );
 }
 
 // ---- the header
@@ -528,8 +545,8 @@ function SummaryHero({
 }) {
   const masked = !revealed;
   const cashbox = viewModel.cashbox;
-  const figures = heroFigures({
-    memos: viewModel.recentMemos,
+  const figures = heroFiguresOfDays({
+    days: viewModel.days ?? kNoDays,
     todaySales: cashbox.todaySales,
     todayCashSales: cashbox.todayCashSales,
     now: Clock.now(),

@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Clock, PartyRole } from 'core';
+import { Clock, logError } from 'core';
 import type { MemoModel } from '../../../../models/models';
 import {
   tabriJobArt,
@@ -10,7 +10,6 @@ import {
 import { TabriJobPicture, useJobPictureSizes } from '../../../core/controls/small_controls';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { PlainText } from '../../../core/localization/text';
-import { PartyLocations } from '../../../core/places/party_locations';
 import { ShortcutIconView, type ShortcutIcon } from '../../../core/stores/shortcut_icons';
 import { CloseIcon, ChevronRightIcon } from '../../../look/look_icons';
 import { LookIconButton } from '../../../look/look_buttons';
@@ -21,12 +20,15 @@ import {
   memoItemsLine,
   memoPaymentText,
   memoTimeText,
+  kNoDays,
   salesCardFigures,
+  salesCardFiguresOfDays,
   salesComparison,
-  tileCounts,
-  todaySummary,
   velkoTileFact,
+  type HomeDays,
   type SalesCardFigures,
+  type TileCounts,
+  type TodayCard,
 } from '../home_rules';
 import type { DashboardViewModel } from '../view_models/dashboard_view_model';
 import { DashboardTutorialBannerCard } from './home_banners';
@@ -69,8 +71,13 @@ export function velkoHomeGrid(home: TabriHomeContext): ReactNode {
 /** The tiles of the fixed order that are visible and have somewhere to go. */
 export function velkoHomeEntries(home: TabriHomeContext): VelkoHomeEntry[] {
   const vm = home.viewModel;
-  const now = Clock.now();
-  const counts = tileCounts(vm.recentMemos, vm.parties, (id) => PartyLocations.of(id) !== null, now);
+  const parties = vm.partyCounts;
+  const counts: TileCounts = {
+    memosToday: vm.todayCard.count,
+    customers: parties.customers,
+    suppliers: parties.suppliers,
+    pinned: parties.pinned,
+  };
   const figures = { paonaDue: vm.paonaDue, denaDue: vm.denaDue, todayExpense: vm.cashbox.todayExpense };
   const visible = new Set(home.serviceIds);
   const entries: VelkoHomeEntry[] = [];
@@ -275,13 +282,13 @@ function OneLineLabel({ text }: { text: string }) {
 // ---- the lower section
 
 export function velkoHomeLowerSection(home: TabriHomeContext): ReactNode {
-  const memos = home.viewModel.recentMemos;
+  const vm = home.viewModel;
   const seeAll = HomeTargets.memoList.isSet ? () => HomeTargets.memoList.fire(home.context) : null;
   return (
     <>
-      <VelkoDuesCard viewModel={home.viewModel} onTap={home.openLedger} />
-      <VelkoSalesCard memos={memos} />
-      <VelkoTodayCard memos={memos} onSeeAll={seeAll} />
+      <VelkoDuesCard viewModel={vm} onTap={home.openLedger} />
+      <VelkoSalesCard days={vm.days ?? kNoDays} onNeedDays={vm.loadSalesDays} />
+      <VelkoTodayCard today={vm.todayCard} onSeeAll={seeAll} />
       <div style={{ height: 18 }} />
       <DashboardTutorialBannerCard />
       {home.openSupport !== null ? (
@@ -326,9 +333,7 @@ function Card({ children, padding, testId }: { children: ReactNode; padding?: nu
 }
 
 export function VelkoDuesCard({ viewModel, onTap }: { viewModel: DashboardViewModel; onTap: () => void }) {
-  const owing = viewModel.parties.filter(
-    (party) => party.role === PartyRole.customer && party.balance >= 1,
-  ).length;
+  const owing = viewModel.partyCounts.owingCustomers;
   return (
     <>
       <VelkoHomeLabel title={tr('বাকি খাতা', 'Due ledger')} />
@@ -429,15 +434,14 @@ export function VelkoSupportRow({ onTap }: { onTap: () => void }) {
 // ---- today's memos
 
 export const VelkoTodayCard = memo(function VelkoTodayCard({
-  memos,
+  today,
   onSeeAll,
 }: {
-  memos: readonly MemoModel[];
+  today: TodayCard;
   onSeeAll: (() => void) | null;
 }) {
-  const today = todaySummary(memos, Clock.now());
   const shown = today.memos.slice(0, 5);
-  const more = today.memos.length - shown.length;
+  const more = today.count - shown.length;
   const see = onSeeAll ?? undefined;
   return (
     <>
@@ -448,7 +452,7 @@ export const VelkoTodayCard = memo(function VelkoTodayCard({
         testId="velkoTodaySeeAll"
       />
       <Card testId="velkoToday">
-        {today.memos.length === 0 ? (
+        {today.count === 0 ? (
           <PlainText className={styles.todayEmpty}>
             {tr('আজ এখনো বিক্রি হয়নি। বিক্রি হলে এখানে দেখাবে।', 'No sales yet today.')}
           </PlainText>
@@ -463,9 +467,7 @@ export const VelkoTodayCard = memo(function VelkoTodayCard({
                   </div>
                 </div>
                 <span className={styles.chip} data-testid="velkoTodayCount">
-                  {AppLocalization.isEnglish
-                    ? `${today.memos.length} memos`
-                    : count(today.memos.length) + 'টি মেমো'}
+                  {AppLocalization.isEnglish ? `${today.count} memos` : count(today.count) + 'টি মেমো'}
                 </span>
               </div>
               {today.total > 0 ? <PaidDueBar paid={today.paid} due={today.due} /> : null}
@@ -565,10 +567,37 @@ function dayText(day: Date): string {
   return AppLocalization.isEnglish ? `${d}/${m}` : count(d) + '/' + count(m);
 }
 
-export const VelkoSalesCard = memo(function VelkoSalesCard({ memos }: { memos: readonly MemoModel[] }) {
+export const VelkoSalesCard = memo(function VelkoSalesCard({
+  days,
+  onNeedDays,
+}: {
+  days: HomeDays;
+  /** Reads the days a period needs that are not in yet. */
+  onNeedDays: (period: 0 | 1 | 2) => Promise<void>;
+}) {
   const [period, setPeriod] = useState<0 | 1 | 2>(0);
   const [selected, setSelected] = useState<number | null>(null);
-  const figures = salesCardFigures(memos, period, Clock.now());
+  const fresh = salesCardFiguresOfDays(days, period, Clock.now());
+  // Until a longer period's days are in, the card keeps what it last drew.
+  const last = useRef<SalesCardFigures | null>(null);
+  const figures = fresh ?? last.current ?? salesCardFigures([], period, Clock.now());
+  if (fresh !== null) last.current = fresh;
+  const missing = fresh === null;
+  useEffect(() => {
+    if (missing) onNeedDays(period).catch((error: unknown) => logError('DASHBOARD_LOAD_FAILED', error));
+  }, [missing, period, onNeedDays]);
+  const choose = (value: 0 | 1 | 2) => {
+    const show = () => {
+      setPeriod(value);
+      setSelected(null);
+    };
+    // The period switches once its figures are in, so it never draws another period's.
+    if (salesCardFiguresOfDays(days, value, Clock.now()) !== null) return show();
+    onNeedDays(value).then(show, (error: unknown) => {
+      logError('DASHBOARD_LOAD_FAILED', error);
+      show();
+    });
+  };
   const comparison = salesComparison(figures);
   const n = figures.days;
   return (
@@ -583,10 +612,7 @@ export const VelkoSalesCard = memo(function VelkoSalesCard({ memos }: { memos: r
           ]}
           selected={period}
           keyOf={(value) => 'salesPeriod_' + value}
-          onChanged={(value) => {
-            setPeriod(value);
-            setSelected(null);
-          }}
+          onChanged={choose}
         />
         <div style={{ height: 14 }} />
         <PlainText className={styles.grey}>

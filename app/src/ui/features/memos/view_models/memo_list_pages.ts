@@ -1,6 +1,7 @@
 // The open memo list's state: its filters and the memos read so far, a page at a time
 // from the database, newest first. The header count is one count query with the same
-// filters; with a text search it is the matches found so far until the scan ends.
+// filters (the total too, without filters); with a text search it is the matches found
+// so far until the scan ends.
 
 import { ChangeNotifier } from 'core';
 import type { MemoModel } from '../../../../models/models';
@@ -9,11 +10,13 @@ import type {
   MemoListCursor,
   MemoListPage,
   MemoListPageQuery,
+  MemoSearch,
   MemoSearchFields,
 } from '../../../../repository/memos/memo_list';
 import {
   memoDateAnchors,
   memoListFilters,
+  memoSearchPlan,
   memoSearchTest,
   type MemoDateAnchors,
   type MemoDateFilter,
@@ -30,6 +33,16 @@ export interface MemoListReader {
 export const kMemoPageSize = 30;
 
 class StaleRead extends Error {}
+
+function isUnfiltered(filters: MemoListCountQuery): boolean {
+  return (
+    (filters.type ?? 'all') === 'all' &&
+    (filters.createdAfter ?? null) === null &&
+    (filters.createdBefore ?? null) === null &&
+    (filters.customerId ?? null) === null &&
+    filters.storeId === undefined
+  );
+}
 
 export class MemoListPages extends ChangeNotifier {
   readonly anchors: MemoDateAnchors;
@@ -48,6 +61,8 @@ export class MemoListPages extends ChangeNotifier {
   loading = false;
   error: string | null = null;
   private next: MemoListCursor | null = null;
+  // One plan per search text, so the later pages reuse what the first ones tested.
+  private plan: { readonly text: string; readonly plan: MemoSearch | null } | null = null;
   private ended = false;
   // A newer reload makes the replies of older reads stale.
   private generation = 0;
@@ -113,15 +128,19 @@ export class MemoListPages extends ChangeNotifier {
     this.notifyListeners();
     const filters = this.filters();
     const searching = memoSearchTest(this.search) !== null;
+    const needTotal = withTotal || this.total === null;
+    // Without filters the filtered count is the total: one count serves both.
+    const countIsTotal = !searching && isUnfiltered(filters);
     try {
       const [count, total] = await Promise.all([
-        searching ? Promise.resolve(null) : this.reader.count(filters),
-        withTotal || this.total === null ? this.reader.count({}) : Promise.resolve(this.total),
+        searching || (countIsTotal && needTotal) ? Promise.resolve(null) : this.reader.count(filters),
+        needTotal ? this.reader.count({}) : Promise.resolve(this.total),
       ]);
       if (generation !== this.generation || this.isDisposed) return;
       this.total = total;
-      if (count !== null) {
-        this.count = count;
+      const shown = count ?? (countIsTotal ? total : null);
+      if (shown !== null) {
+        this.count = shown;
         this.countFinal = true;
       }
     } catch (error) {
@@ -140,27 +159,35 @@ export class MemoListPages extends ChangeNotifier {
   }
 
   private async readPage(generation: number): Promise<void> {
-    const test = memoSearchTest(this.search);
-    // A newer read stops an older search's scan at its next row.
-    const matches =
-      test === null
+    if (this.plan?.text !== this.search) this.plan = { text: this.search, plan: memoSearchPlan(this.search) };
+    const plan = this.plan.plan;
+    // A newer read stops an older search's scan at its next row or span.
+    const live = () => {
+      if (generation !== this.generation || this.isDisposed) throw new StaleRead();
+    };
+    const search: MemoSearch | null =
+      plan === null
         ? null
-        : (memo: MemoSearchFields) => {
-            if (generation !== this.generation || this.isDisposed) throw new StaleRead();
-            return test(memo);
+        : {
+            ...plan,
+            test: (memo: MemoSearchFields) => {
+              live();
+              return plan.test(memo);
+            },
+            beforeSpan: live,
           };
     try {
       const page = await this.reader.page({
         ...this.filters(),
         after: this.next,
         limit: kMemoPageSize,
-        matches,
+        search,
       });
       if (generation !== this.generation || this.isDisposed) return;
       this.memos = [...this.memos, ...page.memos];
       this.next = page.next;
       this.ended = page.next === null;
-      if (matches !== null) {
+      if (search !== null) {
         this.count = this.memos.length;
         this.countFinal = this.ended;
       }

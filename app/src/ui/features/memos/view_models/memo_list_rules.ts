@@ -4,7 +4,13 @@
 import { Party, PartyRole } from 'core';
 import type { MemoItemModel, MemoModel } from '../../../../models/models';
 import { PaymentType } from '../../../../models/models';
-import type { MemoListCountQuery, MemoSearchFields } from '../../../../repository/memos/memo_list';
+import type {
+  MemoListCountQuery,
+  MemoSearch,
+  MemoSearchFields,
+  MemoSearchNameField,
+  MemoSearchPatterns,
+} from '../../../../repository/memos/memo_list';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { BanglishSearchHelper } from '../../../core/localization/banglish_search_helper';
 import { kMonthShortNames } from '../../../core/localization/month_names';
@@ -89,6 +95,92 @@ export function memoSearchTest(text: string): ((memo: MemoSearchFields) => boole
       [memo.customerName, memo.memoNo, memo.id, memo.paymentMethod, memo.onlineChannel],
       query,
     );
+}
+
+// Where each field stands in the search's list of fields: its place decides how loosely it matches.
+const FIELD_PLACE: Readonly<Record<MemoSearchNameField, number>> = {
+  customerName: 0,
+  paymentMethod: 3,
+  onlineChannel: 4,
+};
+
+// The letters of a Roman text each sound-key letter may come from (a letter before "h" too).
+const SOUND_SOURCES: Readonly<Record<string, string>> = { k: 'cqk', f: 'fp', b: 'bvw', j: 'jz' };
+
+/** A GLOB class of the characters `from`, either case of each letter. */
+function globClass(from: string): string {
+  let chars = '';
+  for (const ch of from) chars += /[a-z]/.test(ch) ? ch + ch.toUpperCase() : ch;
+  if (chars.length === 1) return chars === '*' || chars === '?' || chars === '[' ? `[${chars}]` : chars;
+  // Inside a class only "]" (first) and "^" (not first) need care: neither comes from a letter.
+  return `[${chars}]`;
+}
+
+/** The sound key's letters in their order, each from any letter that makes it. */
+function soundGlob(key: string): string {
+  let pattern = '*';
+  for (const ch of key) pattern += globClass(SOUND_SOURCES[ch] ?? ch) + '*';
+  return pattern;
+}
+
+const isAscii = (text: string) => [...text].every((ch) => ch.charCodeAt(0) < 0x80);
+
+/**
+ * What an ASCII id or memo number must hold for a query word to match it: the word
+ * itself, its Roman forms, or its sound key's letters in order (the looser rungs read
+ * those forms of the field's words, which in ASCII are the words themselves). A form
+ * outside ASCII can never be found in such a field, so it is left out.
+ */
+function asciiPatterns(word: string): MemoSearchPatterns {
+  const H = BanglishSearchHelper;
+  const forms = new Set([
+    word,
+    H.transliterateBengaliToRoman(word),
+    H.transliterateBengaliToRoman(word, { inherentVowel: true }),
+    H.canonicalSoundKey(word, { keepVowels: true }),
+  ]);
+  const key = H.canonicalSoundKey(word);
+  return {
+    contains: [...forms].filter((form) => form !== '' && isAscii(form)).map((form) => form.toLowerCase()),
+    globs: key.length >= 2 && isAscii(key) ? [soundGlob(key)] : [],
+  };
+}
+
+/**
+ * The list's search as the database can narrow it: the same exact test, each word tested
+ * once per value of the few-valued fields, and patterns for the id and memo number.
+ */
+export function memoSearchPlan(text: string): MemoSearch | null {
+  const test = memoSearchTest(text);
+  if (test === null) return null;
+  const words = BanglishSearchHelper.normalize(text.trim())
+    .split(' ')
+    .filter((word) => word !== '');
+  // Beyond this many words the bits run out; such a search is tested row by row.
+  if (words.length === 0 || words.length > 30) {
+    return { test, words: 0, wordsOf: () => 0, patterns: [] };
+  }
+  const tested = new Map<string, number>();
+  return {
+    test,
+    words: words.length,
+    wordsOf: (field, value) => {
+      if (value === null || value.trim() === '') return 0;
+      const key = field + '\n' + value;
+      let bits = tested.get(key);
+      if (bits === undefined) {
+        bits = 0;
+        const fields: (string | null)[] = [null, null, null, null, null];
+        fields[FIELD_PLACE[field]] = value;
+        words.forEach((word, i) => {
+          if (BanglishSearchHelper.score(fields, word, { fuzzyFields: 1 }) !== null) bits! |= 1 << i;
+        });
+        tested.set(key, bits);
+      }
+      return bits;
+    },
+    patterns: words.map(asciiPatterns),
+  };
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

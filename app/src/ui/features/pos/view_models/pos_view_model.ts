@@ -527,8 +527,8 @@ export class PosViewModel extends ChangeNotifier {
 
   /**
    * The customers of completed memos, most memos in the last 14 days first, then the
-   * newest memo; at most 500. Read from the repository's recent memos (one cached read),
-   * kept until the memo-change notifier moves.
+   * newest memo; at most 500. Chosen over the recent window's memos in the database
+   * (without one, the repository's recent memos), kept until the memo-change notifier moves.
    */
   async regularCustomers(): Promise<readonly RegularCustomer[]> {
     const version = this.repository.memoChanges.version;

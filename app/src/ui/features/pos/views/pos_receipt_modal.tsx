@@ -6,7 +6,7 @@ import { SmsSlots } from '../../../../sms/sms_slots';
 import { WhatsAppReceiptFormatter } from '../../../../sms/whatsapp_receipt_formatter';
 import { CloudSyncService } from '../../../../sync/cloud_sync_service';
 import { Usage } from '../../../../sync/usage_counter';
-import { InvoiceQrView } from '../../../core/controls/small_controls';
+import { InvoiceQrView } from '../../../core/controls/invoice_qr';
 import { CustomerCommunicationHelper } from '../../../../services/device/customer_communication_helper';
 import { buildReceiptBytes } from '../../../../services/printing/esc_pos_bytes';
 import { InvoiceSetup } from '../../../../services/printing/invoice_setup';

@@ -17,12 +17,8 @@ import {
   type InvoiceProfitReport,
   type ProductItem,
 } from 'core';
-import type {
-  ProductLineSums,
-  ProfitBucket,
-  UnitCosts,
-} from '../../../../database/reports/profit_breakdowns';
-import type { PeriodTotals } from '../../../../database/reports/period_totals';
+import type { ProductLineSums, UnitCosts } from '../../../../database/reports/profit_breakdowns';
+import type { PeriodDaySums, PeriodSheet } from '../../../../database/reports/period_sheet';
 import type { MemoItemModel, MemoModel } from '../../../../models/models';
 import { AppLocalization } from '../../../core/localization/app_localization';
 
@@ -37,10 +33,8 @@ export type { MemoItemModel, MemoModel } from '../../../../models/models';
 
 /** The repository reads these figures take. */
 export interface PnlRepository {
-  profitBuckets(spans: readonly (readonly [Date, Date])[], unitCosts: UnitCosts): Promise<ProfitBucket[]>;
-  productLineSums(from: Date, to: Date, unitCosts: UnitCosts): Promise<ProductLineSums[]>;
   newestMemosBetween(from: Date, to: Date, limit: number): Promise<MemoModel[]>;
-  periodTotals(from: Date, to: Date): Promise<PeriodTotals>;
+  periodSheet(spans: readonly (readonly [Date, Date])[], unitCosts: UnitCosts): Promise<PeriodSheet>;
 }
 
 export interface PnlQuery {
@@ -143,53 +137,178 @@ export function memoCostOf(reports: PnlReader, memo: MemoModel): number {
   return cost;
 }
 
+// ---- the period's sheet
+
+/** The period's figures per local day (oldest first) and per product, read in one call. */
+export interface PeriodSheetRead {
+  /** Each day's local midnight, one per entry of `sheet.days`. */
+  readonly dayStarts: readonly Date[];
+  readonly sheet: PeriodSheet;
+}
+
+const kNoSheet: PeriodSheetRead = Object.freeze({
+  dayStarts: Object.freeze([]) as readonly Date[],
+  sheet: Object.freeze({
+    days: Object.freeze([]) as readonly PeriodDaySums[],
+    products: Object.freeze([]) as readonly ProductLineSums[],
+    expenseTotal: 0,
+    expenseCount: 0,
+    collectionTotal: 0,
+    collectionCount: 0,
+  }),
+});
+
+/** The period's summed days, the figures a statement, a split or the totals take. */
+export interface PeriodSums extends PeriodDaySums {
+  readonly expenseTotal: number;
+  readonly expenseCount: number;
+  readonly collectionTotal: number;
+  readonly collectionCount: number;
+}
+
+const summed = new WeakMap<PeriodSheetRead, PeriodSums>();
+
+// Named after the price list, so a changed buying price reads the sheet anew.
+const sheetName = (reports: PnlReader) => 'period.sheet.' + pricedList(reports).signature;
+
+/**
+ * The period's sheet: one read serves the statement, the day and product rows, the
+ * payment split and the report pages' totals, so a build asks the database once.
+ */
+export function periodSheetOf(reports: PnlReader): PeriodSheetRead {
+  const { costs } = pricedList(reports);
+  return reports.periodRead(
+    sheetName(reports),
+    async ({ repository, from, to }) => {
+      const spans = daySpans(from, to);
+      const sheet = await repository.periodSheet(spans, costs);
+      return { dayStarts: spans.map(([start]) => startOfLocalDay(start)), sheet };
+    },
+    kNoSheet,
+  );
+}
+
+export function periodSheetLoaded(reports: PnlReader): boolean {
+  return reports.loaded(sheetName(reports));
+}
+
+/** The sheet's days added up, kept per loaded sheet. */
+export function periodSumsOf(reports: PnlReader): PeriodSums {
+  return sumsOf(periodSheetOf(reports));
+}
+
+function sumsOf(read: PeriodSheetRead): PeriodSums {
+  let sums = summed.get(read);
+  if (sums === undefined) {
+    const total = {
+      memoCount: 0,
+      revenue: 0,
+      discount: 0,
+      paid: 0,
+      due: 0,
+      cash: 0,
+      online: 0,
+      paidNotOnline: 0,
+      cost: 0,
+    };
+    for (const day of read.sheet.days) {
+      for (const key of Object.keys(total) as (keyof typeof total)[]) total[key] += day[key];
+    }
+    const { expenseTotal, expenseCount, collectionTotal, collectionCount } = read.sheet;
+    sums = { ...total, expenseTotal, expenseCount, collectionTotal, collectionCount };
+    summed.set(read, sums);
+  }
+  return sums;
+}
+
+// ---- the figures no price moves
+
+/** The period's sums but the cost of goods: none of them depends on a buying price. */
+export type PeriodFigures = Omit<PeriodSums, 'cost'>;
+
+/** What the figures that no price moves need besides: the branch and the data version. */
+export interface PeriodFiguresReader extends PnlReader {
+  readonly dataVersion: number;
+  readonly _activeStoreId: string;
+}
+
+interface HeldSheet {
+  readonly signature: string;
+  /** The data version the sheet was read at. */
+  readonly version: number;
+  readonly read: PeriodSheetRead;
+}
+
+/** Per reader, the last sheet read in full per branch and period, the least recently read first. */
+const heldSheets = new WeakMap<PnlReader, Map<string, HeldSheet>>();
+const kHeldSheets = 8;
+
+/**
+ * The sheet the figures no price moves come from. A changed buying price names a new
+ * sheet; until it is in, these figures stay as the last sheet of the same branch and
+ * period gave them, as a refresh keeps its figures, so the split and the totals never
+ * drop to zeros meanwhile.
+ */
+function priceFreeSheet(reports: PeriodFiguresReader): { read: PeriodSheetRead; loaded: boolean } {
+  const read = periodSheetOf(reports);
+  const signature = pricedList(reports).signature;
+  const [from, to] = reports._range();
+  const key = `${reports._activeStoreId}|${from.getTime()}|${to.getTime()}`;
+  let held = heldSheets.get(reports);
+  if (held === undefined) {
+    held = new Map();
+    heldSheets.set(reports, held);
+  }
+  const version = reports.dataVersion;
+  const last = held.get(key);
+  if (periodSheetLoaded(reports)) {
+    // Settled on the empty sheet only when its read failed: the last figures stay.
+    if (read === kNoSheet && last !== undefined) return { read: last.read, loaded: true };
+    held.delete(key);
+    held.set(key, { signature, version, read });
+    for (const old of held.keys()) {
+      if (held.size <= kHeldSheets) break;
+      held.delete(old);
+    }
+    return { read, loaded: true };
+  }
+  // A sheet kept for these same prices is at least as new as the one held.
+  if (last === undefined || (last.signature === signature && read !== kNoSheet))
+    return { read, loaded: false };
+  return { read: last.read, loaded: last.version === version };
+}
+
+/** The period's figures that no buying price moves (all but the cost of goods). */
+export function periodFiguresOf(reports: PeriodFiguresReader): PeriodFigures {
+  return sumsOf(priceFreeSheet(reports).read);
+}
+
+/** Whether those figures are the current data's (a price change alone leaves them so). */
+export function periodFiguresLoaded(reports: PeriodFiguresReader): boolean {
+  return priceFreeSheet(reports).loaded;
+}
+
 // ---- the statement
 
-interface StatementSums {
-  readonly revenue: number;
-  readonly cost: number;
-  readonly expenses: number;
-}
+const statements = new WeakMap<PeriodSums, PnlStatement>();
 
-const kNoSums: StatementSums = Object.freeze({ revenue: 0, cost: 0, expenses: 0 });
-const statements = new WeakMap<StatementSums, PnlStatement>();
-
-function statementName(reports: PnlReader): string {
-  return 'pnl.statement.' + pricedList(reports).signature;
-}
-
-const daysName = (reports: PnlReader) => 'pnl.days.' + pricedList(reports).signature;
-const productsName = (reports: PnlReader) => 'pnl.products.' + pricedList(reports).signature;
 const kNewestMemosName = 'pnl.newestMemos';
 
 /** Whether the figures of a sub-tab key ("invoice", "category", "product", else the days) are in. */
 export function pnlBreakdownLoaded(reports: PnlReader, key: string): boolean {
   if (key === 'invoice') return reports.loaded(kNewestMemosName);
-  if (key === 'category' || key === 'product') return reports.loaded(productsName(reports));
-  return reports.loaded(daysName(reports));
+  return periodSheetLoaded(reports);
 }
 
 export function pnlStatementOf(reports: PnlReader): PnlStatement {
-  const { costs } = pricedList(reports);
-  const sums = reports.periodRead(
-    statementName(reports),
-    async ({ repository, from, to }) => {
-      const [buckets, totals] = await Promise.all([
-        repository.profitBuckets([[from, to]], costs),
-        repository.periodTotals(from, to),
-      ]);
-      const bucket = buckets[0];
-      return { revenue: bucket?.revenue ?? 0, cost: bucket?.cost ?? 0, expenses: totals.expenseTotal };
-    },
-    kNoSums,
-  );
+  const sums = periodSumsOf(reports);
   // One statement per loaded set of sums, so a build sees one object.
   let statement = statements.get(sums);
   if (statement === undefined) {
     try {
       statement = PnlEngine.calculateStatement({
         costOfGoods: sums.cost,
-        expenses: sums.expenses,
+        expenses: sums.expenseTotal,
         revenue: sums.revenue,
       });
     } catch (error) {
@@ -203,7 +322,7 @@ export function pnlStatementOf(reports: PnlReader): PnlStatement {
 
 /** Whether the statement of the current period has been read in. */
 export function pnlStatementLoaded(reports: PnlReader): boolean {
-  return reports.loaded(statementName(reports));
+  return periodSheetLoaded(reports);
 }
 
 // ---- by day
@@ -223,21 +342,13 @@ export function daySpans(from: Date, to: Date): [Date, Date][] {
 
 /** The days of the period that have memos, newest first; profit before expenses. */
 export function dateProfitsOf(reports: PnlReader): readonly DateProfitReport[] {
-  const { costs } = pricedList(reports);
-  const days = reports.periodRead(
-    daysName(reports),
-    async ({ repository, from, to }) => {
-      const spans = daySpans(from, to);
-      const buckets = await repository.profitBuckets(spans, costs);
-      return spans.map(([start], n) => ({ day: startOfLocalDay(start), bucket: buckets[n] }));
-    },
-    [] as { day: Date; bucket: ProfitBucket | undefined }[],
-  );
-  if (days.length === 0) return kNoDays;
+  const { dayStarts, sheet } = periodSheetOf(reports);
+  if (sheet.days.length === 0) return kNoDays;
   const rows: DateProfitReport[] = [];
-  for (let n = days.length - 1; n >= 0; n--) {
-    const { day, bucket } = days[n];
-    if (bucket === undefined || bucket.memoCount === 0) continue;
+  for (let n = sheet.days.length - 1; n >= 0; n--) {
+    const bucket = sheet.days[n]!;
+    const day = dayStarts[n]!;
+    if (bucket.memoCount === 0) continue;
     rows.push({
       dateText: reports._long(day),
       weekday: kWeekdays[(day.getDay() + 6) % 7],
@@ -284,8 +395,6 @@ export function invoiceProfitsOf(reports: PnlReader): InvoiceProfitReport[] {
 
 // ---- by product and category
 
-const kNoLines: readonly ProductLineSums[] = Object.freeze([]);
-
 /** The category label a product's lines count under. */
 function categoryOf(reports: PnlReader, product: ProductItem | null | undefined): string {
   if (product == null || product.category.trim() === '') return kOtherCategory;
@@ -315,12 +424,7 @@ export function saleRecordsOf(reports: PnlReader): ProductSaleRecord[] {
 }
 
 function lineSums(reports: PnlReader): readonly ProductLineSums[] {
-  const { costs } = pricedList(reports);
-  return reports.periodRead(
-    productsName(reports),
-    ({ repository, from, to }) => repository.productLineSums(from, to, costs),
-    kNoLines,
-  );
+  return periodSheetOf(reports).sheet.products;
 }
 
 function marginOf(profit: number, revenue: number): number {
@@ -351,20 +455,30 @@ export function productProfitsOf(reports: PnlReader): ProductProfitReport[] {
   );
 }
 
-/** Per category label: its products' sums added, then rounded once. */
+/** A sum of whole paisa back in paisa, exactly; a finer one stays as it is. */
+function asPaisa(taka: number): number {
+  const paisa = taka * 100;
+  const whole = Math.round(paisa);
+  return Math.abs(paisa - whole) < 1e-6 ? whole : paisa;
+}
+
+/**
+ * Per category label: its products' sums added, then rounded once. The costs are whole
+ * paisa over 100 as a rule, added back in paisa so their sum lands exactly on a half.
+ */
 export function categoryProfitsOf(reports: PnlReader): CategoryProfitReport[] {
-  const groups = new Map<string, { revenue: number; cost: number }>();
+  const groups = new Map<string, { revenue: number; costPaisa: number }>();
   for (const sum of lineSums(reports)) {
     const label = categoryOf(reports, reports._product(sum.productId));
-    const group = groups.get(label) ?? { revenue: 0, cost: 0 };
+    const group = groups.get(label) ?? { revenue: 0, costPaisa: 0 };
     group.revenue += sum.revenue;
-    group.cost += sum.cost;
+    group.costPaisa += asPaisa(sum.cost);
     groups.set(label, group);
   }
   const rows: CategoryProfitReport[] = [];
   for (const [category, group] of groups) {
     const revenue = roundHalfAwayFromZero(group.revenue);
-    const profit = revenue - roundHalfAwayFromZero(group.cost);
+    const profit = revenue - roundHalfAwayFromZero(group.costPaisa / 100);
     rows.push(
       new CategoryProfitReport({ category, revenue, profit, marginPercent: marginOf(profit, revenue) }),
     );

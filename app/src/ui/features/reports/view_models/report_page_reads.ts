@@ -12,7 +12,9 @@ import {
   type PurchaseOrder,
   tryParseIsoDateTime,
 } from 'core';
-import { kNoPeriodTotals, type PeriodTotals } from '../../../../database/reports/period_totals';
+import type { PeriodTotals } from '../../../../database/reports/period_totals';
+import type { CollectionMethodTotal } from '../../../../database/reports/collection_methods';
+import { periodFiguresLoaded, periodFiguresOf, type PeriodFigures } from './pnl_reports';
 import type { CollectionModel, ExpenseModel, MemoModel } from '../../../../models/models';
 import type {
   ReportExpenseFigures,
@@ -118,9 +120,46 @@ function inPeriod(at: Date, [from, to]: readonly [Date, Date]): boolean {
   return t >= from.getTime() && t < to.getTime();
 }
 
-/** The period's sums (memos, expenses, collections) of the current branch. */
+const kTotals = new WeakMap<PeriodFigures, PeriodTotals>();
+
+/** The period's sums (memos, expenses, collections) of the current branch, from the period's sheet. */
 export function periodTotalsOf(vm: ReportsViewModel): PeriodTotals {
-  return vm.periodRead('pages.totals', (q) => q.repository.periodTotals(q.from, q.to), kNoPeriodTotals);
+  const sums = periodFiguresOf(vm);
+  let totals = kTotals.get(sums);
+  if (totals === undefined) {
+    totals = {
+      memoCount: sums.memoCount,
+      salesTotal: sums.revenue,
+      discountTotal: sums.discount,
+      paidTotal: sums.paid,
+      cash: sums.cash,
+      due: sums.due,
+      online: sums.online,
+      paidNotOnline: sums.paidNotOnline,
+      expenseTotal: sums.expenseTotal,
+      expenseCount: sums.expenseCount,
+      collectionTotal: sums.collectionTotal,
+      collectionCount: sums.collectionCount,
+    };
+    kTotals.set(sums, totals);
+  }
+  return totals;
+}
+
+/** Whether the period's totals are in. */
+export function periodTotalsLoaded(vm: ReportsViewModel): boolean {
+  return periodFiguresLoaded(vm);
+}
+
+const kNoMethodTotals: readonly CollectionMethodTotal[] = Object.freeze([]);
+
+/** The period's collections per payment method as stored, methods in the order the newest-first rows meet them. */
+export function collectionMethodTotalsOf(vm: ReportsViewModel): readonly CollectionMethodTotal[] {
+  return vm.periodRead(
+    'pages.collectionMethods',
+    (q) => q.repository.collectionMethodTotals(q.from, q.to),
+    kNoMethodTotals,
+  );
 }
 
 export function expenseFiguresOf(vm: ReportsViewModel): ReportExpenseFigures {

@@ -1,9 +1,11 @@
 // The top of the reports screen: how the period's money came in, the last seven days'
-// sales, and the memos and expenses of any span. Each is one database aggregate read
-// through the view model's period snapshot, so a build reads settled figures.
+// sales, and the memos and expenses of any span. Each comes from a database aggregate
+// read through the view model's period snapshot (the split from the period's sheet, which
+// the statement reads too), so a build reads settled figures.
 
 import { startOfLocalDay } from 'core';
 import { MemoStatus, type MemoModel } from '../../../../models/models';
+import { periodFiguresOf, type PeriodFigures, type PeriodFiguresReader } from './pnl_reports';
 import type { ReportQuery } from './reports_view_model';
 
 /** Whole taka, in the order cash, due, online. */
@@ -32,16 +34,17 @@ export interface SummaryReader {
 export const kNoPaymentSplit: PaymentSplit = Object.freeze({ cash: 0, due: 0, online: 0 });
 const kNoMemos: readonly MemoModel[] = Object.freeze([]);
 
+const splits = new WeakMap<PeriodFigures, PaymentSplit>();
+
 /** The period's paid amounts by how they came in, each capped at its memo's total; the rest is due. */
-export function paymentSplitOf(reports: SummaryReader): PaymentSplit {
-  return reports.periodRead(
-    'paymentSplit',
-    async ({ repository, from, to }) => {
-      const totals = await repository.periodTotals(from, to);
-      return { cash: totals.cash, due: totals.due, online: totals.online };
-    },
-    kNoPaymentSplit,
-  );
+export function paymentSplitOf(reports: PeriodFiguresReader): PaymentSplit {
+  const sums = periodFiguresOf(reports);
+  let split = splits.get(sums);
+  if (split === undefined) {
+    split = sums.memoCount === 0 ? kNoPaymentSplit : { cash: sums.cash, due: sums.due, online: sums.online };
+    splits.set(sums, split);
+  }
+  return split;
 }
 
 function localDay(day: Date, offset: number): Date {

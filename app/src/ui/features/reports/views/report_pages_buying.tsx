@@ -4,7 +4,12 @@ import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import type { BuildContext } from '../../../core/navigation/navigator';
 import type { ExpenseModel } from '../../../../models/models';
-import { expenseFiguresOf, expenseRows, periodTotalsOf } from '../view_models/report_page_reads';
+import {
+  collectionMethodTotalsOf,
+  expenseFiguresOf,
+  expenseRows,
+  periodTotalsOf,
+} from '../view_models/report_page_reads';
 import type { ReportsViewModel } from '../view_models/reports_view_model';
 import {
   joinedParts,
@@ -75,7 +80,12 @@ export function paymentsPage(reports: ReportsViewModel): ReactNode {
       subtitle: `${Loc.t('নগদ')} ${money(cash)} • ${Loc.t('অনলাইন')} ${money(online)}`,
       value: money(cash + online),
     },
-    ...collectionsByMethod(reports.collectionsInPeriod).map(([label, sum]): ReportListRow => ({
+    ...collectionsByMethod(
+      collectionMethodTotalsOf(reports).map(({ method, total }) => ({
+        amount: total,
+        paymentMethod: method,
+      })),
+    ).map(([label, sum]): ReportListRow => ({
       title: `${Loc.t('বাকি আদায়')} • ${label}`,
       subtitle: '',
       value: money(sum),

@@ -6,7 +6,12 @@ import type { BuildContext } from '../../../core/navigation/navigator';
 import { MemoStatus, type CollectionModel, type MemoModel } from '../../../../models/models';
 import { PartyLedgerViewModel } from '../../ledger/view_models/party_ledger_view_model';
 import { PartyLedgerScreen } from '../../ledger/views/party_ledger_screen';
-import { collectionRows, periodTotalsOf, salesRows } from '../view_models/report_page_reads';
+import {
+  collectionRows,
+  periodTotalsLoaded,
+  periodTotalsOf,
+  salesRows,
+} from '../view_models/report_page_reads';
 import type { ReportsViewModel } from '../view_models/reports_view_model';
 import {
   kReportGrey,
@@ -53,7 +58,7 @@ export function salesReportPage(context: BuildContext, reports: ReportsViewModel
       rowIcon="receipt_long.rounded"
       tone={ReportTone.info}
       more={paged.more ? paged.loadMore : null}
-      loading={!paged.loaded || !reports.loaded('pages.totals')}
+      loading={!paged.loaded || !periodTotalsLoaded(reports)}
     />
   );
 }
@@ -160,7 +165,7 @@ export function collectionsPage(context: BuildContext, reports: ReportsViewModel
       rowIcon="south_west.rounded"
       tone={ReportTone.success}
       more={paged.more ? paged.loadMore : null}
-      loading={!paged.loaded || !reports.loaded('pages.totals')}
+      loading={!paged.loaded || !periodTotalsLoaded(reports)}
     />
   );
 }

@@ -27,6 +27,10 @@ import {
   type,
   type SheetShop,
 } from './sheet_fixture';
+import { loadEveryChunkForTests } from '../../../../../src/main/app/lazy_view';
+
+// The screens' chunks, as the running app has them once they first opened.
+await loadEveryChunkForTests();
 
 const NOW = new Date('2025-03-07T06:00:00.000Z');
 let shop: SheetShop;

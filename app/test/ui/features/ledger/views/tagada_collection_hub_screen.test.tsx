@@ -8,6 +8,10 @@ import { currentLookToastForTests } from '../../../../../src/ui/core/navigation/
 import { TagadaSmsHooks } from '../../../../../src/ui/features/ledger/view_models/tagada_collection_hub_state';
 import { harness, mountWithNavigator } from '../../../harness';
 import { byId, has, settle, tap, textOf, type } from './sheet_fixture';
+import { loadEveryChunkForTests } from '../../../../../src/main/app/lazy_view';
+
+// The screens' chunks, as the running app has them once they first opened.
+await loadEveryChunkForTests();
 
 const party = (id: string, init: Partial<ConstructorParameters<typeof Party>[0]> = {}) =>
   new Party({

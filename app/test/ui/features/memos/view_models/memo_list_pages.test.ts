@@ -254,4 +254,31 @@ describe(`the memo list over the history (seed ${SEED})`, () => {
       oracle(rows, 'all', 'all', null, '').slice(0, kMemoPageSize),
     );
   });
+
+  it('counts once per opening, and once per filter after that', async () => {
+    const counted: unknown[] = [];
+    const pages = new MemoListPages(
+      {
+        page: (query) => repo.memoListPage(query),
+        count: (query) => {
+          counted.push(query);
+          return repo.memoListCount(query);
+        },
+      },
+      NOW,
+    );
+    const all = oracle(rows, 'all', 'all', null, '').length;
+    await pages.reload();
+    expect([counted.length, pages.count, pages.countFinal, pages.total]).toEqual([1, all, true, all]);
+    await pages.setType('due');
+    expect([counted.length, pages.count, pages.total]).toEqual([
+      2,
+      oracle(rows, 'due', 'all', null, '').length,
+      all,
+    ]);
+    await pages.resetFilters();
+    expect([counted.length, pages.count]).toEqual([3, all]);
+    await pages.setSearch('salma');
+    expect(counted.length).toBe(3);
+  });
 });

@@ -291,7 +291,7 @@ describe('customer and day', () => {
       ['c3', 0],
     ]);
     expect(first[1]?.lastMemo.createdAt).toEqual(new Date(NOW.getTime() - 3 * day));
-    const read = vi.spyOn(repo, 'recentMemos');
+    const read = vi.spyOn(repo, 'regularCustomers');
     expect(await vm.regularCustomers()).toBe(first);
     vm.addToCart(product('p2'));
     vm.selectCustomer('Party c3', { id: 'c3' });

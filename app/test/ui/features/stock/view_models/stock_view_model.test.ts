@@ -30,6 +30,10 @@ import {
 import { outboxRows } from '../../../../database/party_fixtures';
 import { closeShop, newRepository, startShop } from '../../../../support/shop_fixture';
 import { expectLog } from '../../../../support/log_capture';
+import { loadEveryChunkForTests } from '../../../../../src/main/app/lazy_view';
+
+// The screens' chunks, as the running app has them once they first opened.
+await loadEveryChunkForTests();
 
 // Noon in Dhaka.
 const NOW = new Date('2024-06-30T06:00:00.000Z');
