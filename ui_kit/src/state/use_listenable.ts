@@ -4,7 +4,9 @@ import type { Listenable } from 'core';
 /**
  * Re-renders the calling view whenever `listenable` notifies. The snapshot is a
  * counter raised by every notification: returning the notifier itself would never
- * re-render, since it stays the same object.
+ * re-render, since it stays the same object. A notifier that counts its own
+ * notifications gives that count, so one that fires between the render and the
+ * subscription (a read the render started, finishing first) is not lost.
  */
 export function useListenable<T extends Listenable | null | undefined>(listenable: T): T {
   const version = useRef(0);
@@ -20,10 +22,10 @@ export function useListenable<T extends Listenable | null | undefined>(listenabl
     },
     [listenable],
   );
-  useSyncExternalStore(
-    subscribe,
-    () => version.current,
-    () => version.current,
-  );
+  const snapshot = useCallback(() => {
+    const own = (listenable as { readonly version?: unknown } | null | undefined)?.version;
+    return typeof own === 'number' ? own : version.current;
+  }, [listenable]);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
   return listenable;
 }

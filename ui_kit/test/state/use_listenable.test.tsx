@@ -30,6 +30,19 @@ describe('useListenable', () => {
     expect(screen.getByTestId('count').textContent).toBe('2');
   });
 
+  it('re-renders for a notification that came before it listened', () => {
+    const counter = new Counter();
+    // A read the render starts may finish before the view subscribes.
+    function EagerView() {
+      useListenable(counter);
+      const shown = counter.count;
+      if (shown === 0) counter.increment();
+      return <span data-testid="count">{shown}</span>;
+    }
+    render(<EagerView />);
+    expect(screen.getByTestId('count').textContent).toBe('1');
+  });
+
   it('stops listening when the view goes away', () => {
     const counter = new Counter();
     const { unmount } = render(<CounterView counter={counter} />);
