@@ -151,21 +151,31 @@ describe.each(kEditions)('%s: the home by a finger', (edition) => {
       if (await page.getByTestId(optional).count()) lower.push(optional);
     for (const id of lower) await swipeIntoView(page.getByTestId(id));
     expect(await scrollTop(page)).toBeGreaterThan(0);
-    // Nothing lies below the lower section's last part, and all of it is above the dock.
+    // Nothing lies below the lower section's last part, and all of it is above the dock. The
+    // lists below may still grow as their reads come in: swipe to the last part again until
+    // the page stands still.
     const scroll = page.getByTestId('homeScroll');
-    const lowest = await lowestElement(scroll);
-    const end = await scroll.evaluate(
-      (box, { selector, index, last }) => {
-        const element = box.querySelectorAll(selector)[index]!;
-        const part = box.querySelector(`[data-testid="${last}"]`)!;
-        return {
-          inLastPart: part.contains(element),
-          fits: part.getBoundingClientRect().bottom <= box.getBoundingClientRect().bottom,
-        };
-      },
-      { ...lowest, last: lower[lower.length - 1]! },
-    );
-    expect(end).toEqual({ inLastPart: true, fits: true });
+    const last = lower[lower.length - 1]!;
+    await expect
+      .poll(
+        async () => {
+          await swipeIntoView(page.getByTestId(last));
+          const lowest = await lowestElement(scroll);
+          return scroll.evaluate(
+            (box, { selector, index, last }) => {
+              const element = box.querySelectorAll(selector)[index]!;
+              const part = box.querySelector(`[data-testid="${last}"]`)!;
+              return {
+                inLastPart: part.contains(element),
+                fits: part.getBoundingClientRect().bottom <= box.getBoundingClientRect().bottom,
+              };
+            },
+            { ...lowest, last },
+          );
+        },
+        { timeout: 15_000 },
+      )
+      .toEqual({ inLastPart: true, fits: true });
     await screenshot(page, `bottom_${edition}`);
 
     // A swipe down in the middle of the page scrolls back; it is no pull.
