@@ -1133,11 +1133,6 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return periodTotals(this.core, from, to, storeId);
   }
 
-  /** Sales, memo count and cost of goods (today's buying prices) of each span, whole taka. */
-  profitBuckets(spans: readonly (readonly [Date, Date])[], storeId: string | null): profits.ProfitBucket[] {
-    return profits.profitBuckets(this.core, spans, storeId);
-  }
-
   /** The period's memo lines summed per product id, first met first. */
   productLineSums(from: Date, to: Date, storeId: string | null): profits.ProductLineSums[] {
     return profits.productLineSums(this.core, from, to, storeId);

@@ -94,7 +94,7 @@ import * as profits from './reports/profit_breakdowns';
 import { collectionMethodTotals, periodSheet } from './reports/period_sheet';
 import type { PeriodSheet } from '../database/reports/period_sheet';
 import type { CollectionMethodTotal } from '../database/reports/collection_methods';
-import type { ProductLineSums, ProfitBucket, UnitCosts } from '../database/reports/profit_breakdowns';
+import type { ProductLineSums, UnitCosts } from '../database/reports/profit_breakdowns';
 import type { PeriodTotals } from '../database/reports/period_totals';
 import { periodCostOfGoods } from './reports/cost_of_goods';
 import { dailySalesTotals } from './reports/daily_sales';
@@ -641,14 +641,6 @@ export class VelkoTabriRepository implements RepositoryCore {
   /** The current branch's report totals over [from, to), whole taka. */
   periodTotals(from: Date, to: Date): Promise<PeriodTotals> {
     return periodTotals(this, from, to);
-  }
-
-  /**
-   * The current branch's sales, memo count and cost of goods per span at today's buying
-   * prices. Without a database the lines are priced by `unitCosts` (the listed products).
-   */
-  profitBuckets(spans: readonly (readonly [Date, Date])[], unitCosts: UnitCosts): Promise<ProfitBucket[]> {
-    return profits.profitBuckets(this, spans, unitCosts);
   }
 
   /** The current branch's memo lines of [from, to) summed per product id, first met first. */

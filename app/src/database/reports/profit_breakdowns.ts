@@ -13,13 +13,6 @@ import type { MemoModel } from '../../models/models';
 import { timeBound } from '../time_span';
 import { branchOf, taka, whole } from './period_totals';
 
-/** The sales of one span: memo grand totals and memo costs, whole taka. */
-export interface ProfitBucket {
-  readonly revenue: number;
-  readonly cost: number;
-  readonly memoCount: number;
-}
-
 /** The lines of one product id over a period, in the order its first line is met (newest memo first). */
 export interface ProductLineSums {
   readonly productId: string;
@@ -43,12 +36,6 @@ function numeric(column: string, whole = false): string {
   return `(CASE WHEN typeof(${column}) IN ('integer', 'real') THEN ${value} ELSE 0 END)`;
 }
 
-/** A real to whole taka, halves away from zero; the fraction of a double is exact to take. */
-function rounded(value: string): string {
-  const w = `CAST(abs(${value}) AS INTEGER)`;
-  return `((CASE WHEN ${value} < 0 THEN -1 ELSE 1 END) * (${w} + (abs(${value}) - ${w} >= 0.5)))`;
-}
-
 const QUANTITY = numeric('i.quantity', true);
 const OWN_PRICE = `(${numeric('i.unit_price_in_paisa')} / 100.0)`;
 /**
@@ -65,50 +52,8 @@ const UNIT_COST = `COALESCE(p.cost, ${OWN_PRICE})`;
 const RATIO = `(CASE WHEN ${taka('m.subtotal_in_paisa')} >= 1
   THEN CAST(${taka('m.grand_total_in_paisa')} AS REAL) / ${taka('m.subtotal_in_paisa')} ELSE 1 END)`;
 
-const SPANS = `span(n, lo, hi) AS MATERIALIZED (
-  SELECT key, json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?))`;
-
 function spanArgs(from: Date, to: Date): SqlArgument[] {
   return [timeBound(from), timeBound(to)];
-}
-
-/**
- * One bucket per span, in the order given; a span without memos gives zeros. Memos are
- * read through their time index, lines through their memo index.
- */
-export function profitBuckets(
-  core: DatabaseCore,
-  spans: readonly (readonly [Date, Date])[],
-  storeId: string | null,
-): ProfitBucket[] {
-  if (spans.length === 0) return [];
-  const [branch, branchArgs] = branchOf(core, storeId, 'm.store_id');
-  const bounds = JSON.stringify(spans.map(([from, to]) => spanArgs(from, to)));
-  const memos = core.connection.select(
-    `WITH ${SPANS}
-     SELECT s.n AS n, COUNT(*) AS memos, SUM(${taka('m.grand_total_in_paisa')}) AS revenue
-     FROM span s JOIN memos m INDEXED BY idx_memos_created ON m.created_at >= s.lo AND m.created_at < s.hi
-     WHERE ${LIVE_COMPLETED}${branch}
-     GROUP BY s.n`,
-    [bounds, ...branchArgs],
-  );
-  const costs = core.connection.select(
-    `WITH ${SPANS}, ${LISTED}
-     SELECT s.n AS n, SUM(${rounded(`${UNIT_COST} * ${QUANTITY}`)}) AS cost
-     FROM span s JOIN memos m INDEXED BY idx_memos_created ON m.created_at >= s.lo AND m.created_at < s.hi
-     JOIN memo_items i ON i.memo_id = m.id
-     LEFT JOIN listed p ON p.id = i.product_id
-     WHERE ${LIVE_COMPLETED}${branch}
-     GROUP BY s.n`,
-    [bounds, ...branchArgs],
-  );
-  const memosOf = new Map(memos.map((row) => [Number(row.n), row]));
-  const costOf = new Map(costs.map((row) => [Number(row.n), whole(row.cost)]));
-  return spans.map((_, n) => ({
-    revenue: whole(memosOf.get(n)?.revenue),
-    cost: costOf.get(n) ?? 0,
-    memoCount: whole(memosOf.get(n)?.memos),
-  }));
 }
 
 /** The period's lines summed per product id, in first-met order (newest memo first, lines in order). */

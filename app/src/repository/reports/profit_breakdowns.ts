@@ -3,8 +3,7 @@
 // same sums over the in-memory memos (then the whole store), priced by the unit costs
 // the caller holds (the repository keeps no catalogue then).
 
-import { roundHalfAwayFromZero } from 'core';
-import type { ProductLineSums, ProfitBucket, UnitCosts } from '../../database/reports/profit_breakdowns';
+import type { ProductLineSums, UnitCosts } from '../../database/reports/profit_breakdowns';
 import { MemoStatus, type MemoModel } from '../../models/models';
 import { memosBetween } from '../memos/memo_reads';
 import { currentStoreId, rowMatchesStore, type RepositoryCore } from '../repository_core';
@@ -12,35 +11,6 @@ import { currentStoreId, rowMatchesStore, type RepositoryCore } from '../reposit
 async function completedBetween(repo: RepositoryCore, from: Date, to: Date): Promise<MemoModel[]> {
   const memos = await memosBetween(repo, from, to);
   return memos.filter((memo) => memo.status === MemoStatus.completed && rowMatchesStore(repo, memo.storeId));
-}
-
-function memoCost(memo: MemoModel, unitCosts: UnitCosts): number {
-  let cost = 0;
-  for (const item of memo.items) {
-    cost += roundHalfAwayFromZero((unitCosts.get(item.productId) ?? item.unitPrice) * item.quantity);
-  }
-  return cost;
-}
-
-export async function profitBuckets(
-  repo: RepositoryCore,
-  spans: readonly (readonly [Date, Date])[],
-  unitCosts: UnitCosts,
-): Promise<ProfitBucket[]> {
-  const database = repo.database;
-  if (database !== null) return database.profitBuckets(spans, currentStoreId(repo));
-  const buckets: ProfitBucket[] = [];
-  for (const [from, to] of spans) {
-    let revenue = 0;
-    let cost = 0;
-    const memos = await completedBetween(repo, from, to);
-    for (const memo of memos) {
-      revenue += memo.grandTotal;
-      cost += memoCost(memo, unitCosts);
-    }
-    buckets.push({ revenue, cost, memoCount: memos.length });
-  }
-  return buckets;
 }
 
 /**

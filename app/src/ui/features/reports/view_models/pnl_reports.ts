@@ -18,7 +18,11 @@ import {
   type ProductItem,
 } from 'core';
 import type { ProductLineSums, UnitCosts } from '../../../../database/reports/profit_breakdowns';
-import type { PeriodDaySums, PeriodSheet } from '../../../../database/reports/period_sheet';
+import {
+  kNoPeriodDay,
+  type PeriodDaySums,
+  type PeriodSheet,
+} from '../../../../database/reports/period_sheet';
 import type { MemoItemModel, MemoModel } from '../../../../models/models';
 import { AppLocalization } from '../../../core/localization/app_localization';
 
@@ -200,19 +204,9 @@ export function periodSumsOf(reports: PnlReader): PeriodSums {
 function sumsOf(read: PeriodSheetRead): PeriodSums {
   let sums = summed.get(read);
   if (sums === undefined) {
-    const total = {
-      memoCount: 0,
-      revenue: 0,
-      discount: 0,
-      paid: 0,
-      due: 0,
-      cash: 0,
-      online: 0,
-      paidNotOnline: 0,
-      cost: 0,
-    };
+    const total: { -readonly [K in keyof PeriodDaySums]: number } = { ...kNoPeriodDay };
     for (const day of read.sheet.days) {
-      for (const key of Object.keys(total) as (keyof typeof total)[]) total[key] += day[key];
+      for (const key of Object.keys(total) as (keyof PeriodDaySums)[]) total[key] += day[key];
     }
     const { expenseTotal, expenseCount, collectionTotal, collectionCount } = read.sheet;
     sums = { ...total, expenseTotal, expenseCount, collectionTotal, collectionCount };
