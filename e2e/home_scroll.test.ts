@@ -146,19 +146,24 @@ describe.each(kEditions)('%s: the home by a finger', (edition) => {
     expect(rows).toBeGreaterThanOrEqual(2);
     for (let row = 1; row < rows; row++) await swipeIntoView(mini.nth(row));
     const lower = ['velkoDues', 'velkoSales', 'velkoTodaySeeAll', 'velkoToday'];
-    // The tutorials come from the server's notices; the support row once its sheet is there.
-    for (const optional of ['tutorialStrip', 'velkoSupportRow'])
-      if (await page.getByTestId(optional).count()) lower.push(optional);
-    for (const id of lower) await swipeIntoView(page.getByTestId(id));
+    // The tutorials come from the server's notices; the support row once its sheet's code is
+    // in, which on a busy machine may be after the swipes below began.
+    const optional = ['tutorialStrip', 'velkoSupportRow'];
+    const present = async (): Promise<string[]> => {
+      const shown = [...lower];
+      for (const id of optional) if (await page.getByTestId(id).count()) shown.push(id);
+      return shown;
+    };
+    for (const id of await present()) await swipeIntoView(page.getByTestId(id));
     expect(await scrollTop(page)).toBeGreaterThan(0);
     // Nothing lies below the lower section's last part, and all of it is above the dock. The
     // lists below may still grow as their reads come in: swipe to the last part again until
     // the page stands still.
     const scroll = page.getByTestId('homeScroll');
-    const last = lower[lower.length - 1]!;
     await expect
       .poll(
         async () => {
+          const last = (await present()).at(-1)!;
           await swipeIntoView(page.getByTestId(last));
           const lowest = await lowestElement(scroll);
           return scroll.evaluate(
