@@ -42,6 +42,7 @@ export default defineConfig({
           root: './app',
           include: ['test/**/*.test.{ts,tsx}'],
           environment: 'node',
+          setupFiles: ['./test/support/english_tables_setup.ts'],
           testTimeout: kUnitTimeoutMs,
         },
       },

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
+import { brokenPictures, openShell, reloadShell, stopAll, type AppPage, type Edition } from './support';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
@@ -88,9 +88,7 @@ describe('adding a party from the ledger tab', () => {
       await page.context().addInitScript(kCatchWorkers);
       await page.context().grantPermissions(['geolocation']);
       await page.context().setGeolocation({ latitude: 23.7808, longitude: 90.4067 });
-      await page.reload();
-      await page.getByTestId('sign_in_open_shop').tap();
-      await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
+      await reloadShell(page, false);
 
       await page.getByTestId('nav_ledger').tap();
       await page.getByTestId('party_list_body').waitFor();

@@ -56,13 +56,15 @@ async function homeFigures(
   };
 }
 
-async function expectSignIn(page: Page, demoButton: boolean): Promise<void> {
+/** Sign-in on its welcome page, which offers the demo shop by its quiet link where there is one. */
+async function expectSignIn(page: Page, demoLink: boolean): Promise<void> {
   const signIn = page.getByTestId('sign_in');
   await signIn.waitFor();
-  expect(await signIn.getAttribute('data-step')).toMatch(/^(login|welcome)$/);
-  expect(await page.getByTestId('sign_in_open_shop').textContent()).toContain('নিজের দোকান খুলুন');
-  expect(await page.getByTestId('sign_in_demo').count()).toBe(demoButton ? 1 : 0);
-  if (demoButton) expect(await page.getByTestId('sign_in_demo').textContent()).toContain('ডেমো দোকান দেখুন');
+  expect(await signIn.getAttribute('data-step')).toBe('welcome');
+  await page.getByTestId('welcomeLoginBtn').waitFor();
+  expect(await page.getByTestId('welcomeSignUpBtn').textContent()).toContain('নতুন খাতা খুলুন');
+  expect(await page.getByTestId('welcomeDemoLink').count()).toBe(demoLink ? 1 : 0);
+  if (demoLink) expect(await page.getByTestId('welcomeDemoLink').textContent()).toContain('ডেমো দোকান দেখুন');
   expect(await page.getByTestId('main_shell').count()).toBe(0);
 }
 

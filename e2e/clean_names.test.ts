@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openShell, stopAll, type Edition } from './support';
+import { openShell, reloadShell, stopAll, type Edition } from './support';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
@@ -35,9 +35,7 @@ describe('a party name typed with invisible controls', () => {
       const app = await openShell(edition, { mode: 'own', freshProfile: true });
       const { page } = app;
       await page.context().addInitScript(kCatchWorkers);
-      await page.reload();
-      await page.getByTestId('sign_in_open_shop').tap();
-      await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
+      await reloadShell(page, false);
 
       await page.getByTestId('nav_ledger').tap();
       await page.getByTestId('party_list_body').waitFor();

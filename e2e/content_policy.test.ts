@@ -3,7 +3,15 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../app/vite.config';
-import { buildEdition, cloudApiBase, openShell, stopAll, type AppPage, type Edition } from './support';
+import {
+  buildEdition,
+  cloudApiBase,
+  openShell,
+  reloadShell,
+  stopAll,
+  type Edition,
+  type ShellPage,
+} from './support';
 import { back, goHome, openCashboxForDay, pickTiles, sellForCash, until } from './support/day_road';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
@@ -67,14 +75,12 @@ const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
 const ran = (page: Page) => page.evaluate(() => (window as unknown as { __ran: string[] }).__ran);
 
-async function openWatched(edition: Edition, mode: 'own' | 'demo'): Promise<AppPage> {
+async function openWatched(edition: Edition, mode: 'own' | 'demo'): Promise<ShellPage> {
   const app = await openShell(edition, { mode, freshProfile: true });
   await app.session.context.addInitScript(kCatchViolations);
   await app.session.context.addInitScript(kCatchPrintLooks);
   await app.session.context.addInitScript(kCatchWorkers);
-  await app.page.reload();
-  if (mode === 'own') await app.page.getByTestId('sign_in_open_shop').tap();
-  await app.page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
+  await reloadShell(app.page, mode === 'demo');
   return app;
 }
 
@@ -150,7 +156,9 @@ describe('the content policy of the app page', () => {
     const app = await openWatched(edition, 'own');
     const { page } = app;
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(policy).toBe(contentSecurityPolicy('', ''));
+    // An own shop outside the egg edition is the cloud-on build, naming its server alone.
+    const apiBase = app.cloud === null ? '' : app.cloud.url.replace(/\/$/, '');
+    expect(policy).toBe(contentSecurityPolicy(apiBase, ''));
     expect(await violations(page)).toEqual([]);
 
     for (const [name, directive, blocked, attempt] of kRefused) {

@@ -278,8 +278,8 @@ describe('the dues hub from the home', () => {
       expect(await text(page, 'tagadaTotal')).toBe('৳ ২২৫০');
       expect(await text(page, 'tagadaUrgent')).toContain('১ জন ৬০+ দিন');
       expect(await text(page, 'tagadaDays_c_karim')).toBe('৬৪ দিন');
-      // Without the SMS services nothing offers a message.
-      expect(await page.getByTestId('smsBtn_c_rahim').count()).toBe(0);
+      // Each customer's row offers the SMS send sheet.
+      expect(await page.getByTestId('smsBtn_c_rahim').count()).toBe(1);
       expect(await page.getByTestId('callBtn_c_jamal').isDisabled()).toBe(true);
       await screenshot(page, `hub_${edition}`);
 
@@ -311,8 +311,8 @@ describe('the dues hub from the home', () => {
       await page.getByTestId('tagadaSelectAll').tap();
       expect(await text(page, 'tagadaSelectedCount')).toBe('৩ জন বাছাই');
       expect(await text(page, 'tagadaSelectAll')).toContain('সব বাছাই বাদ দিন');
-      // The bulk bar and its send wait for the SMS services.
-      expect(await page.getByTestId('tagadaBulkBar').count()).toBe(0);
+      // A choice offers the bulk SMS; its send is in the sheet the bar opens.
+      expect(await page.getByTestId('tagadaBulkBar').count()).toBe(1);
       expect(await page.getByTestId('bulkSend').count()).toBe(0);
       await page.getByTestId('tagadaSelectAll').tap();
       expect(await page.getByTestId('tagadaSelectedCount').count()).toBe(0);

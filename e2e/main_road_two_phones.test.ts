@@ -2,15 +2,15 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudIds } from 'core';
-import { startCloudServer, type CloudServer } from '../app/test/support/cloud_server';
+import type { CloudServer } from '../app/test/support/cloud_server';
 import {
   brokenPictures,
-  buildEdition,
+  cloudEdition,
   launchChromium,
   openApp,
   openShell,
-  serveBuild,
   stopAll,
+  typeOnKeypad,
   type AppPage,
   type StaticServer,
 } from './support';
@@ -33,7 +33,6 @@ import {
   type Sale,
 } from './support/day_road';
 import { repoRoot } from './support/paths';
-import { cloudApiBase, cloudServerPort } from './support/ports';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
 
@@ -49,7 +48,6 @@ const kEdition = 'velko';
 const kShoot = shooter(path.join(repoRoot, 'e2e', 'screenshots', 'main_road_two_phones'));
 // A bound on waiting for another phone, not a speed check.
 const kWithin = 30_000;
-const kWrongPin = 'মোবাইল নম্বর বা পিন ভুল।';
 const kOpening = 500;
 
 // The shop's products on the server before the day.
@@ -92,6 +90,8 @@ interface Made {
 let server: CloudServer;
 let shopId: string;
 let served: StaticServer;
+// The API base the served build names: the file's own test cloud server.
+let api = '';
 const phones: Record<string, Phone> = {};
 const made: Made[] = [];
 interface Marks {
@@ -122,7 +122,7 @@ let cutOff = false;
 
 async function routeThroughCut(phone: Phone): Promise<void> {
   const { context } = phone.app.session;
-  const toServer = (url: URL) => url.port === String(cloudServerPort(kEdition));
+  const toServer = (url: URL) => url.port === String(server.port);
   await context.route(toServer, (route) => (cutOff ? route.abort('internetdisconnected') : route.continue()));
   await context.routeWebSocket(toServer, (socket) => {
     if (cutOff) void socket.close();
@@ -175,9 +175,8 @@ function changedSince(phone: Phone, mark: number) {
     .filter((f) => f.direction === 'out' && f.event === 'changed' && sockets.has(f.socketId));
 }
 
-const kApi = cloudApiBase(kEdition);
 // The first phone's refused PIN.
-const kRefusedPin = `401 ${kApi}/auth/login`;
+const refusedPin = () => `401 ${api}/auth/login`;
 // What the browser logs for an answer of 400 or above.
 const kStatusLog = /^Failed to load resource: the server responded with a status of 4\d\d /;
 
@@ -190,7 +189,7 @@ const marks = (app: AppPage): Marks => ({
 function unexcused(list: readonly string[], window: readonly [number, number], failed: boolean): string[] {
   return list.filter((entry, i) => {
     if (i < window[0] || i >= window[1]) return true;
-    return !(kNetworkDown.test(entry) || (failed && entry.startsWith(`failed ${kApi}/`)));
+    return !(kNetworkDown.test(entry) || (failed && entry.startsWith(`failed ${api}/`)));
   });
 }
 
@@ -204,7 +203,7 @@ async function expectClean(phone: Phone, offline: [Marks, Marks] | null = null):
   const [from, to] = offline ?? [marks(app), marks(app)];
   const failed = unexcused(app.failedRequests, [from.failed, to.failed], true);
   const errors = unexcused(app.consoleErrors, [from.errors, to.errors], false);
-  const refused = phone.label === 'A' ? failed.indexOf(kRefusedPin) : -1;
+  const refused = phone.label === 'A' ? failed.indexOf(refusedPin()) : -1;
   const left = failed.filter((r, i) => i !== refused);
   expect(left).toEqual([]);
   expect(errors.filter((e) => !kStatusLog.test(e))).toEqual([]);
@@ -386,7 +385,8 @@ async function expectReports(phone: Phone): Promise<void> {
 
 describe('two phones of one shop and an offline one, through the app and the cloud', () => {
   beforeAll(async () => {
-    server = await startCloudServer({ port: cloudServerPort(kEdition), waitCapMs: 1_000 });
+    const cloud = await cloudEdition(kEdition, { waitCapMs: 1_000 });
+    ({ server, served, apiBase: api } = cloud);
     shopId = server.createShop();
     // No newer app on offer.
     server.updates.setLanding({});
@@ -400,27 +400,24 @@ describe('two phones of one shop and an offline one, through the app and the clo
     for (const { phone, pin, role } of Object.values(kAccounts)) {
       server.accounts.addAccount(phone, pin, { shopId, role, tenantId: 'tenant_ov_main' });
     }
-    const build = await buildEdition({ edition: kEdition, cloud: { apiBase: cloudApiBase(kEdition) } });
-    served = await serveBuild(build.dir, { flavour: build.flavour });
   });
 
-  afterAll(async () => {
-    await stopAll();
-    await server?.close();
-  });
+  afterAll(stopAll);
 
   it('signs each phone in by phone and PIN: a wrong PIN is refused with its sentence', async () => {
     const appA = await openPhoneApp();
     expect(appA.firstScreen).toBe('sign_in');
     const { page } = appA;
-    await page.getByTestId('sign_in_phone').fill(kAccounts.A!.phone);
-    await page.getByTestId('sign_in_pin').fill('1111');
+    // The login page's keypad: a number new to this phone, then a PIN the server refuses.
+    await page.getByTestId('welcomeLoginBtn').tap();
+    await typeOnKeypad(page, kAccounts.A!.phone);
+    await page.getByTestId('loginAccountCard').waitFor();
     await kShoot(page, 'A_sign_in');
-    await page.getByTestId('sign_in_submit').tap();
-    await expect.poll(() => text(page, 'sign_in_error')).toBe(kWrongPin);
+    await typeOnKeypad(page, '1111');
+    await page.getByTestId('loginNoTabriCard').waitFor({ timeout: kWithin });
+    expect(await text(page, 'loginNoTabriCard')).toContain('নম্বর বা পিন মেলেনি');
     await kShoot(page, 'A_wrong_pin');
-    await page.getByTestId('sign_in_pin').fill(kAccounts.A!.pin);
-    await page.getByTestId('sign_in_submit').tap();
+    await typeOnKeypad(page, kAccounts.A!.pin);
     await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
     const a = await signedIn('A', appA);
     await shoot(a, 'home');

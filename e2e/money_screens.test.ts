@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openShell, reloadShell, stopAll, type AppPage } from './support';
+import { PinHasher } from '../app/src/security/pin_hasher';
+import { openShell, signInOnLoginPage, stopAll, type Account, type ShellPage } from './support';
 import { swipeIntoView } from './support/gestures';
 import { until } from './support/day_road';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
@@ -13,17 +14,15 @@ import { kCatchWorkers } from './support/worker_seed';
 // The shop's money tools in a new own shop, opened from the cash box page's tools row: a
 // handover is sent by one staff user and confirmed by another; the owner fund and a staff
 // expense go through their steps; bad input writes nothing and says why; the page's shop
-// money and expected cash follow. No screen adds staff or switches the signed-in user yet,
-// so the staff list and the signed-in phone are written into the app's preferences and the
-// page is reloaded, as a sign-in would leave them. Screenshots go under
-// e2e/screenshots/money_screens/.
+// money and expected cash follow. No screen adds staff yet, so the staff list is written
+// into the app's preferences; each staff user signs in on the login page with their own
+// number and PIN after a reload. Screenshots go under e2e/screenshots/money_screens/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'money_screens');
 const kOpening = 2000;
-const kCashier = { id: 'staff-2', name: 'রিনা', phone: '01711000002', role: 'cashier' };
-const kManager = { id: 'staff-3', name: 'করিম', phone: '01711000003', role: 'manager' };
+const kCashier = { id: 'staff-2', name: 'রিনা', phone: '01711000002', role: 'cashier', pin: '2580' };
+const kManager = { id: 'staff-3', name: 'করিম', phone: '01711000003', role: 'manager', pin: '3691' };
 const kStaffKey = 'velko_tabri_staff_members_v1';
-const kActivePhoneKey = 'velko_tabri_active_user_phone_v1';
 
 interface MoneyRow {
   readonly kind: string;
@@ -31,10 +30,10 @@ interface MoneyRow {
   readonly data: Record<string, unknown>;
 }
 
-let app: AppPage;
+let app: ShellPage;
 let page: Page;
-/** The owner's phone as the new shop made it. */
-let ownerPhone = '';
+/** The owner's account as the new shop made it. */
+let owner: Account;
 
 const tid = (id: string) => page.getByTestId(id);
 const text = async (id: string) => ((await tid(id).first().textContent()) ?? '').trim();
@@ -91,16 +90,10 @@ async function backToCashbox(screen: string, shopMoney: number): Promise<void> {
   if (shopMoney !== 0) expect(await text('cashShopMoney')).toBe(shopMoneyLine(shopMoney));
 }
 
-/** The phone signed in as the staff user of that phone, after a reload; on the cash box page. */
-async function signInAs(phone: string): Promise<void> {
-  await page.evaluate(
-    ([key, value]) => {
-      const full = Object.keys(localStorage).find((k) => k.endsWith(key))!;
-      localStorage.setItem(full, 's:' + value);
-    },
-    [kActivePhoneKey, phone] as const,
-  );
-  await reloadShell(page, false);
+/** Signed in on the login page as the staff user of that number, after a reload; on the cash box page. */
+async function signInAs(account: Account): Promise<void> {
+  await page.reload();
+  await signInOnLoginPage(page, account);
   await openCashbox();
 }
 
@@ -110,20 +103,22 @@ describe('the money tools in Chromium', () => {
     app = await openShell('velko', { mode: 'own', freshProfile: true });
     page = app.page;
     await page.context().addInitScript(kCatchWorkers);
-    // The new shop's owner and two staff users beside it; the active phone's key is made
-    // beside the list's.
-    ownerPhone = await page.evaluate(
-      ([listKey, phoneKey, staff]) => {
+    owner = app.account!;
+    // The new shop's owner and two staff users beside it, each with a PIN of their own.
+    const staff = [kCashier, kManager].map(({ pin, ...user }) => ({
+      ...user,
+      pin_hash: PinHasher.hash(pin),
+    }));
+    await page.evaluate(
+      ([listKey, added]) => {
         const full = Object.keys(localStorage).find((k) => k.endsWith(listKey))!;
         const list = JSON.parse(localStorage.getItem(full)!.slice(2)) as Record<string, unknown>[];
-        const added = staff.map((user) => ({ ...user, is_active: true }));
-        localStorage.setItem(full, 's:' + JSON.stringify([...list, ...added]));
-        localStorage.setItem(full.replace(listKey, phoneKey), 's:');
-        return String(list[0]!['phone'] ?? '');
+        const active = added.map((user) => ({ ...user, is_active: true }));
+        localStorage.setItem(full, 's:' + JSON.stringify([...list, ...active]));
       },
-      [kStaffKey, kActivePhoneKey, [kCashier, kManager]] as const,
+      [kStaffKey, staff] as const,
     );
-    await signInAs(kCashier.phone);
+    await signInAs(kCashier);
     // The day's first visit asks for the opening cash.
     await tid('cashOpeningField').fill(String(kOpening));
     await tid('cashOpeningSave').tap();
@@ -161,7 +156,7 @@ describe('the money tools in Chromium', () => {
     expect(await tid('handoverConfirm').count()).toBe(0);
     await backToCashbox('shopHandoverScreen', 0);
 
-    await signInAs(kManager.phone);
+    await signInAs(kManager);
     await openTool('shortcutHandover', 'shopHandoverScreen');
     await tid('handoverConfirm').tap();
     await tid('handoverGot').fill('1450');
@@ -192,7 +187,7 @@ describe('the money tools in Chromium', () => {
     expect(await tid('ownerFundSheet').count()).toBe(0);
     await backToCashbox('shopOwnerFundScreen', -1450);
 
-    await signInAs(ownerPhone);
+    await signInAs(owner);
     await openTool('shortcutOwnerFund', 'shopOwnerFundScreen');
     const entries: [boolean, string, string][] = [
       [true, 'cash', '5000'],
@@ -223,7 +218,7 @@ describe('the money tools in Chromium', () => {
   });
 
   it('takes a staff expense from request through approval to payback', async () => {
-    await signInAs(kCashier.phone);
+    await signInAs(kCashier);
     await openTool('shortcutStaffExpense', 'shopStaffExpenseScreen');
     await tid('moneyMainButton').tap();
     await tid('expenseAmount').fill('350');
@@ -242,7 +237,7 @@ describe('the money tools in Chromium', () => {
     expect(await tid('expenseApprove').count()).toBe(0);
     await backToCashbox('shopStaffExpenseScreen', 3550);
 
-    await signInAs(ownerPhone);
+    await signInAs(owner);
     await openTool('shortcutStaffExpense', 'shopStaffExpenseScreen');
     await tid('expenseApprove').tap();
     await tid('moneyConfirmYes').tap();

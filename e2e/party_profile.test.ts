@@ -74,6 +74,8 @@ describe('the party profile', () => {
       const app = await openShell(edition, { mode: demo ? 'demo' : 'own', freshProfile: true });
       const { page } = app;
       const reopen = () => reloadShell(page, demo);
+      // The owner's check asks an own shop's owner for their PIN; the demo's owner has none.
+      const ownerCheck = app.account?.pin ?? 'DELETE';
       await page.context().addInitScript(kCatchWorkers);
       await page.context().addInitScript(kRecordShare);
       await reopen();
@@ -241,7 +243,7 @@ describe('the party profile', () => {
       await screenshot(page, `merge_sheet_${edition}`);
       await page.getByTestId('confirmMergePartyBtn').tap();
       await page.getByTestId('ownerPartyCheckDialog').waitFor();
-      await page.getByTestId('ownerPartyActionPinField').fill('delete');
+      await page.getByTestId('ownerPartyActionPinField').fill(ownerCheck);
       await page.getByTestId('ownerPartyActionPinConfirm').tap();
       await page.getByTestId('partyProfileSheet').waitFor({ state: 'detached' });
       await expect
@@ -260,7 +262,7 @@ describe('the party profile', () => {
       await swipeIntoView(page.getByTestId('partyDeleteOrArchiveButton'));
       await page.getByTestId('partyDeleteOrArchiveButton').tap();
       await page.getByTestId('partyActionHardDeleteTile').tap();
-      await page.getByTestId('ownerPartyActionPinField').fill('DELETE');
+      await page.getByTestId('ownerPartyActionPinField').fill(ownerCheck);
       await page.getByTestId('ownerPartyActionPinConfirm').tap();
       await page.getByTestId('partyProfileSheet').waitFor({ state: 'detached' });
       await expect

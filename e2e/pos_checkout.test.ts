@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openShell, stopAll, type AppPage } from './support';
+import { openShell, reloadShell, stopAll, type AppPage } from './support';
 import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
@@ -176,13 +176,9 @@ describe('the checkout in Chromium', () => {
       const app = await openShell(edition, { mode: 'own', freshProfile: true });
       const { page } = app;
       await page.context().addInitScript(kCatchWorkers);
-      await page.reload();
-      await page.getByTestId('sign_in_open_shop').tap();
-      await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
+      await reloadShell(page, false);
       await seedProducts(page, [{ id: 'e2e-pay-1', name: 'পণ্য এক', retailPrice: 450, stock: 40 }]);
-      await page.reload();
-      await page.getByTestId('sign_in_open_shop').tap();
-      await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
+      await reloadShell(page, false);
       await openSaleTab(page);
       await addTiles(page, 1);
       // The egg shop's dock saves at once, so its card saves only online payments.

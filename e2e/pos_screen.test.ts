@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brokenPictures, openShell, stopAll, type AppPage } from './support';
+import { brokenPictures, openShell, reloadShell, stopAll, type AppPage } from './support';
 import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
 import { kCatchWorkers, seedProducts, type SeedProduct } from './support/worker_seed';
@@ -43,9 +43,7 @@ const tiles = (page: Page) => page.locator('[data-testid^="posTile_"]');
 /** Writes the products into the open shop and reloads; an own shop is opened again. */
 async function seedAndReload(page: Page, products: readonly SeedProduct[], ownShop: boolean): Promise<void> {
   await seedProducts(page, products);
-  await page.reload();
-  if (ownShop) await page.getByTestId('sign_in_open_shop').tap();
-  await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
+  await reloadShell(page, !ownShop);
 }
 
 /** Opens the search sheet, adds each product with its add chip and closes the sheet. */
@@ -351,9 +349,7 @@ describe('the sale screen in Chromium', () => {
 
       // With the edition's products: the line editor, the search sheet and the held sale.
       await page.context().addInitScript(kCatchWorkers);
-      await page.reload();
-      await page.getByTestId('sign_in_open_shop').tap();
-      await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
+      await reloadShell(page, false);
       // The egg shop shows its search row only above 9 products: none at 9, one at 10.
       const products = kEditionProducts[edition];
       if (edition === 'zelo') {

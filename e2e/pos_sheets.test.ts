@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
+import { brokenPictures, openShell, reloadShell, stopAll, type AppPage, type Edition } from './support';
 import { repoRoot } from './support/paths';
 
 // The sale screen's sheets in the real app's sale tab: the search sheet, the camera
@@ -192,9 +192,7 @@ describe('the sale sheets in Chromium', () => {
     const { page } = app;
     // A reload goes back to the start page, which opens the own shop again.
     await writeDraft(page, null, 'velko_tabri.db');
-    await page.reload();
-    await page.getByTestId('sign_in_open_shop').tap();
-    await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
+    await reloadShell(page, false);
     await openSaleTab(page);
     const search = page.getByTestId('posSearchOpen');
     if ((await search.count()) > 0) {

@@ -81,10 +81,10 @@ async function openDeleteSheet(page: Page, party: SeedParty): Promise<void> {
   await page.getByTestId('partyDeleteSheet').waitFor();
 }
 
-/** The owner's check with no owner PIN set: the typed word. */
-async function passOwnerCheck(page: Page): Promise<void> {
+/** The owner's check: the own shop's owner PIN. */
+async function passOwnerCheck(page: Page, pin: string): Promise<void> {
   await page.getByTestId('ownerPartyCheckDialog').waitFor();
-  await page.getByTestId('ownerPartyActionPinField').fill('DELETE');
+  await page.getByTestId('ownerPartyActionPinField').fill(pin);
   await page.getByTestId('ownerPartyActionPinConfirm').tap();
 }
 
@@ -162,7 +162,7 @@ describe('the screens review found short', () => {
       // For good, behind the owner's check: light red.
       await openDeleteSheet(page, kGone);
       await page.getByTestId('partyActionHardDeleteTile').tap();
-      await passOwnerCheck(page);
+      await passOwnerCheck(page, app.account!.pin);
       await profileClosed(page);
       expect(await lookToast(page)).toEqual({ text: 'পুরনো কাস্টমার স্থায়ীভাবে মুছে ফেলা হয়েছে', art: 's_warn' });
       await screenshot(page, `deleted_for_good_${edition}`);
@@ -175,7 +175,7 @@ describe('the screens review found short', () => {
       await swipeIntoView(page.getByTestId(`mergeCandidate_${kMain.id}`));
       await page.getByTestId(`mergeCandidate_${kMain.id}`).tap();
       await page.getByTestId('confirmMergePartyBtn').tap();
-      await passOwnerCheck(page);
+      await passOwnerCheck(page, app.account!.pin);
       await profileClosed(page);
       expect(await lookToast(page)).toEqual({
         text: '"দেলোয়ার (পুরনো)"-কে "দেলোয়ার হোসেন"-এর সাথে একত্রিত করা হয়েছে',

@@ -2,7 +2,15 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDrawerEntry, openShell, reloadShell, stopAll } from './support';
+import {
+  cloudEdition,
+  enterDemo,
+  openDrawerEntry,
+  openShell,
+  reloadShell,
+  signInOnLoginPage,
+  stopAll,
+} from './support';
 import { swipeIntoView } from './support/gestures';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
@@ -85,7 +93,12 @@ describe('each shop file keeps its own pre-orders', () => {
   afterAll(stopAll);
 
   it('general shop: the demo’s booking stays in the demo, the own shop’s in the own shop', async () => {
-    const app = await openShell('velko', { mode: 'demo', freshProfile: true });
+    // The demo and the own shop on one origin: the cloud-on build, whose own shop signs in
+    // to an account on the file's test cloud server.
+    const cloud = await cloudEdition('velko');
+    const account = { phone: '01712000031', pin: '4826' };
+    cloud.server.accounts.addAccount(account.phone, account.pin, { role: 'owner' });
+    const app = await openShell('velko', { mode: 'demo', freshProfile: true, server: cloud.served });
     const { page } = app;
     await page.context().addInitScript(kCatchWorkers);
 
@@ -102,9 +115,7 @@ describe('each shop file keeps its own pre-orders', () => {
 
     // Left for the shop's own file: the demo's booking is not listed there.
     await openDrawerEntry(page, 'leave_demo');
-    await page.getByTestId('sign_in').waitFor();
-    await page.getByTestId('sign_in_open_shop').tap();
-    await page.getByTestId('main_shell').waitFor();
+    await signInOnLoginPage(page, account);
     await openPreOrders(page);
     expect(await listed(page)).toEqual([]);
     await page.getByTestId('preOrderEmpty').waitFor();
@@ -129,7 +140,7 @@ describe('each shop file keeps its own pre-orders', () => {
     // Into the demo again: neither the own shop's booking nor the left demo's is listed.
     await openDrawerEntry(page, 'logout');
     await page.getByTestId('sign_in').waitFor();
-    await page.getByTestId('sign_in_demo').tap();
+    await enterDemo(page, 'velko');
     await page.getByTestId('main_shell').waitFor();
     await openPreOrders(page);
     expect(await listed(page)).toEqual([]);

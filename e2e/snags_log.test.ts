@@ -2,16 +2,14 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudServer, type CloudServer, type Row } from '../app/test/support/cloud_server';
+import type { CloudServer, Row } from '../app/test/support/cloud_server';
 import {
-  buildEdition,
-  cloudApiBase,
-  cloudServerPort,
+  cloudEdition,
   launchChromium,
   openApp,
   openShell,
   reloadShell,
-  serveBuild,
+  signInOnLoginPage,
   stopAll,
   type Edition,
   type StaticServer,
@@ -29,8 +27,7 @@ import { kCatchWorkers, seedParties, type SeedParty } from './support/worker_see
 // e2e/screenshots/snags_log/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'snags_log');
-// Only the two-phone walk serves the general shop's cloud-on build; the poultry shop's
-// has its cloud server's port to itself.
+// The poultry shop's cloud-on build, signed in to the file's own test cloud server.
 const kCloudEdition: Edition = 'drulo';
 const kAccount = { phone: '01711000066', pin: '6614' };
 const kServerLines = 24;
@@ -111,26 +108,16 @@ describe('the activity log reads', () => {
 
   beforeAll(async () => {
     mkdirSync(kScreenshots, { recursive: true });
-    server = await startCloudServer({ port: cloudServerPort(kCloudEdition), waitCapMs: 1_000 });
+    ({ server, served } = await cloudEdition(kCloudEdition, { waitCapMs: 1_000 }));
     shopId = server.createShop();
-    server.updates.setLanding({});
-    server.desk.tutorials.set('drulo_tabri', '[]');
     server.accounts.addAccount(kAccount.phone, kAccount.pin, {
       shopId,
       role: 'owner',
       tenantId: 'tenant_ov_main',
     });
-    const build = await buildEdition({
-      edition: kCloudEdition,
-      cloud: { apiBase: cloudApiBase(kCloudEdition) },
-    });
-    served = await serveBuild(build.dir, { flavour: build.flavour });
   });
 
-  afterAll(async () => {
-    await stopAll();
-    await server?.close();
-  });
+  afterAll(stopAll);
 
   it('lists the demo shop’s lines of this phone, each a whole card, scrolled by swipes', async () => {
     const app = await openShell('velko', { mode: 'demo' });
@@ -176,10 +163,7 @@ describe('the activity log reads', () => {
     await session.context.addInitScript(kCatchWorkers);
     const app = await openApp(kCloudEdition, { session, server: served });
     const { page } = app;
-    await page.getByTestId('sign_in_phone').fill(kAccount.phone);
-    await page.getByTestId('sign_in_pin').fill(kAccount.pin);
-    await page.getByTestId('sign_in_submit').tap();
-    await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
+    await signInOnLoginPage(page, kAccount);
     const view = await openAuditLog(page);
     // The server's page, not this phone's own lines.
     await expect.poll(() => text(page, 'auditCount'), { timeout: 30_000 }).toMatch(/^[০-৯]+ টি কাজ দেখাচ্ছে$/);

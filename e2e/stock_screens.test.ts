@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openShell, stopAll, type AppPage, type Edition } from './support';
+import { openShell, reloadShell, stopAll, type AppPage, type Edition } from './support';
 import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
 import { callShop, selectShop } from './support/shop_reader';
@@ -16,7 +16,6 @@ import { kCatchWorkers, seedProducts } from './support/worker_seed';
 // home, and the screens of the other editions. Screenshots under e2e/screenshots/stock_screens/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'stock_screens');
-const kStartMs = 60_000;
 const kId = 'e2e-count';
 const kName = 'গোনার সাবান';
 
@@ -53,20 +52,10 @@ async function seedPurchase(page: Page, quantity: number, at: Date): Promise<voi
   ]);
 }
 
-/** After a reload: the own shop opens again from sign-in. */
-async function reloadShell(page: Page): Promise<void> {
-  await page.reload();
-  const signIn = page.getByTestId('sign_in_open_shop');
-  const shell = page.getByTestId('main_shell');
-  await signIn.or(shell).first().waitFor({ timeout: kStartMs });
-  if (await signIn.count()) await signIn.tap();
-  await shell.waitFor({ timeout: kStartMs });
-}
-
 async function openCaught(edition: Edition): Promise<AppPage> {
   const app = await openShell(edition, { mode: 'own', freshProfile: true });
   await app.page.context().addInitScript(kCatchWorkers);
-  await reloadShell(app.page);
+  await reloadShell(app.page, false);
   return app;
 }
 
@@ -93,7 +82,7 @@ describe('the stock screens in Chromium', () => {
     const { page } = app;
     await seedProducts(page, [{ id: kId, name: kName, retailPrice: 50, wholesalePrice: 40, stock: 12 }]);
     await seedPurchase(page, 12, new Date(Date.now() - 3_600_000));
-    await reloadShell(page);
+    await reloadShell(page, false);
 
     // Two sales of 1 from the sale tab's tiles.
     await page.getByTestId('navSale').click();
@@ -183,7 +172,7 @@ describe('the stock screens in Chromium', () => {
     await closeTop(page, 'productDetailSheet');
 
     // The same after a reload.
-    await reloadShell(page);
+    await reloadShell(page, false);
     await openStockTab(page);
     expect(await page.getByTestId(`stockText_${kId}`).textContent()).toBe('৭');
     await followLedger('reload');
@@ -207,7 +196,7 @@ describe('the stock screens in Chromium', () => {
           category: 'grocery',
         },
       ]);
-      await reloadShell(page);
+      await reloadShell(page, false);
       await page.getByTestId('nav_stock').click();
       const catalogue = page.getByTestId('stockCatalogScreen');
       // The LPG and egg editions keep a stand-in until their own stock screens land.

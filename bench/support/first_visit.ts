@@ -1,5 +1,7 @@
-// A new user's first visit, measured from the built app (the general shop's edition, no
-// test pages, its service worker on): the first screen's code compressed, then what the
+// A new user's first visit, measured from the built app (the general shop's edition with
+// the cloud on, no test pages, its service worker on; the user signs in on the login
+// page's keypad to an account on the test cloud server, as a general shop opens its
+// first book): the first screen's code compressed, then what the
 // page and its database worker transfer on a fresh Chromium profile from the page's load
 // to a usable home (the home's
 // figures drawn: the home's own ready marker where it gives one, else its figures and
@@ -9,11 +11,13 @@
 // handed over by the service worker adds nothing (the worker's own fetch is counted).
 
 import type { Page, Request } from 'playwright-core';
-import { buildEdition, launchChromium, serveBuild } from '../../e2e/support';
+import { startCloudServer } from '../../app/test/support/cloud_server';
+import { buildEdition, launchChromium, serveBuild, signInOnLoginPage } from '../../e2e/support';
 import { firstScreenCode } from './first_screen_code';
 import { ms } from './stats';
 
 const EDITION = 'velko';
+const kAccount = { phone: '01712345678', pin: '4826' };
 const CODE_BUDGET = 150_000;
 const HOME_BUDGET = 700_000;
 const HOME_TIMEOUT_MS = 60_000;
@@ -61,14 +65,14 @@ async function transferOf(request: Request, afterHome: boolean): Promise<Transfe
   return { url: url.href, file, bytes, byServiceWorker: request.serviceWorker() !== null, afterHome };
 }
 
-/** Taps sign-in's "open the shop" when it shows, and waits for the home's figures. */
+/** Signs in on the login page's keypad, and waits for the home's figures. */
 async function usableHome(page: Page): Promise<void> {
+  await signInOnLoginPage(page, kAccount);
   await page.waitForFunction(
     () => {
       const doc = document;
       const failure = doc.querySelector('[data-testid="start_error"]');
       if (failure !== null) throw new Error(`The app did not start: ${failure.textContent ?? ''}`);
-      doc.querySelector<HTMLElement>('[data-testid="sign_in_open_shop"]')?.click();
       const home = doc.querySelector('[data-testid="dashboardScreen"]');
       if (home === null) return false;
       const marker = home.querySelector('[data-testid="homeFigures"]');
@@ -111,7 +115,11 @@ function printTransfers(label: string, transfers: readonly Transfer[], print: (l
 export async function runFirstVisit(
   print: (line: string) => void = (line) => console.log(`  ${line}`),
 ): Promise<void> {
-  const build = await buildEdition({ edition: EDITION });
+  const cloud = await startCloudServer({ waitCapMs: 1_000 });
+  cloud.updates.setLanding({});
+  cloud.desk.tutorials.set('velko_tabri', '[]');
+  cloud.accounts.addAccount(kAccount.phone, kAccount.pin, { role: 'owner' });
+  const build = await buildEdition({ edition: EDITION, cloud: { apiBase: cloud.url.replace(/\/$/, '') } });
   const code = firstScreenCode(build.dir);
   print(`the first screen's code (${EDITION}): ${code.files.length} files, ${kb(code.bytes)} as built`);
   for (const file of [...code.files].sort((a, b) => b.brotli - a.brotli).slice(0, 5))
@@ -161,5 +169,6 @@ export async function runFirstVisit(
   } finally {
     await session.stop();
     await server.stop();
+    await cloud.close();
   }
 }

@@ -9,8 +9,9 @@ import { cloudApiBase, kCloudPortsVariable } from './ports';
 // name, and every build the files serve, made side by side so no file waits on another's.
 
 const kEditions = ['velko', 'zelo', 'qor', 'drulo'] as const;
-// The general shop's two-phone walk and the poultry shop's server log serve cloud-on builds.
-const kCloudEditions = ['velko', 'drulo'] as const;
+// An own shop outside the egg edition opens through its cloud account, and the sign-in's
+// walk signs in to an account in every edition: a cloud-on build of each.
+const kCloudEditions = kEditions;
 const kPortsFile = path.join(repoRoot, 'app', 'dist-e2e', 'cloud_ports.json');
 
 function portFree(port: number): Promise<boolean> {

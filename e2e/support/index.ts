@@ -1,4 +1,5 @@
 import { stopAllBrowsers } from './chromium';
+import { stopAllClouds } from './cloud_edition';
 import { stopAllServers } from './serve';
 
 export { buildEdition, type BuildOptions, type EditionBuild } from './build';
@@ -11,17 +12,22 @@ export {
   type LaunchOptions,
   type PhonePage,
 } from './chromium';
+export { cloudEdition, type CloudEdition } from './cloud_edition';
 export { cloudApiBase, cloudServerPort } from './ports';
 export { serveBuild, type StaticServer } from './serve';
 export {
   brokenPictures,
   closeDrawer,
+  enterDemo,
   openApp,
   openDrawer,
   openDrawerEntry,
   openShell,
   reloadShell,
   shellIsDemo,
+  signInOnLoginPage,
+  typeOnKeypad,
+  type Account,
   type AppPage,
   type DrawerEntry,
   type DrawerSide,
@@ -30,11 +36,13 @@ export {
   type OpenAppOptions,
   type OpenShellOptions,
   type ShellMode,
+  type ShellPage,
 } from './shell';
 export { pageResult, serveEdition, testPageUrl } from './test_page';
 
-/** Stops every browser and server the support started; for afterAll. */
+/** Stops every browser and server the support started, test cloud servers too; for afterAll. */
 export async function stopAll(): Promise<void> {
   await stopAllBrowsers();
   await stopAllServers();
+  await stopAllClouds();
 }

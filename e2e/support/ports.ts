@@ -4,7 +4,8 @@
 //   must come back on its port, since the browser keeps a shop per origin: `servePort`
 //   hands back the port a flavour was first served on in this worker;
 // - a cloud-on build names its test cloud server's address at build time, so that port is
-//   chosen free once per run by the e2e global setup and read here from the environment.
+//   chosen free once per run by the e2e global setup and read here from the environment;
+//   each file serves a copy of the build naming its own server instead (`cloudEdition`).
 
 /** The variable in which the global setup hands each edition's cloud server port to the workers. */
 export const kCloudPortsVariable = 'TABRI_E2E_CLOUD_PORTS';

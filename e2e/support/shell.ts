@@ -1,11 +1,20 @@
 import type { Locator, Page } from 'playwright-core';
+import { jsonEncode } from 'core';
+import { StaffPermissions, StaffUserModel } from '../../app/src/models/staff_user_model';
+import { DEFAULT_PREFERENCES_PREFIX, encodePreference } from '../../app/src/platform/preferences_browser';
+import { PinHasher } from '../../app/src/security/pin_hasher';
+import { kStaffMembersKey } from '../../app/src/services/account/staff_management_service';
+import { ShopStores } from '../../app/src/services/stores/shop_stores';
+import type { CloudServer } from '../../app/test/support/cloud_server';
 import { launchChromium, type ChromiumSession, type PhonePage } from './chromium';
+import { cloudEdition } from './cloud_edition';
 import { serveEdition } from './test_page';
 import type { StaticServer } from './serve';
 
 // The one way a suite reaches the app's shell: open the app (sign-in or an already open
-// shell), enter the demo shop or the shop's own, and open an entry of a drawer. When the
-// real sign-in and menu screens take the stand-ins' place, only this file changes.
+// shell), enter the demo shop or the shop's own through the real sign-in, and open an
+// entry of a drawer. When the real menu screens take the stand-ins' place, only this file
+// changes.
 
 export type Edition = 'velko' | 'zelo' | 'qor' | 'drulo';
 /** The edition's demo shop, or the shop's own database. */
@@ -34,13 +43,42 @@ export interface OpenAppOptions {
   server?: StaticServer;
 }
 
+/** A number and PIN typed on the login page's keypad. */
+export interface Account {
+  readonly phone: string;
+  readonly pin: string;
+}
+
 export interface OpenShellOptions extends OpenAppOptions {
   mode: ShellMode;
-  /** The shop's own, signed in to its cloud account by phone and PIN (a cloud-on build). */
-  account?: { phone: string; pin: string };
+  /**
+   * The shop's own, signed in to its cloud account by this number and PIN: the edition's
+   * cloud-on build, the account on the file's test cloud server (`cloudEdition`). In the
+   * egg edition the login page makes a new number the phone's owner on its own build.
+   */
+  account?: Account;
+}
+
+/** An open shell, and what its own shop signed in with. */
+export interface ShellPage extends AppPage {
+  /** The own shop's owner (or the account given); none in demo mode. */
+  readonly account: Account | null;
+  /** The test cloud server the own shop signed in to; none for a shop of the phone's own. */
+  readonly cloud: CloudServer | null;
 }
 
 const kStartTimeoutMs = 60_000;
+// The egg edition's login page makes a new number the owner of the phone's own shop. The
+// others open one only through a sign-up, which comes with a later screen: their own shop
+// is given the owner a sign-up leaves on the phone (a number and its PIN's hash in the shop
+// file's staff list), who then signs in on the login page as every returning owner does.
+const kOwnerSignUpEditions: ReadonlySet<Edition> = new Set(['zelo']);
+const kOwnPin = '4826';
+// Where the app keeps the shop file's staff list in the browser's store.
+const kStaffListKey = `${DEFAULT_PREFERENCES_PREFIX}${ShopStores.keyPrefix}velko_tabri.db/${kStaffMembersKey}`;
+// The saved number comes into the login page a moment after it opens, and moves it to the
+// PIN body once; a page still on the number body after this shows no saved number.
+const kSavedNumberWaitMs = 3_000;
 // Each entry's drawer and the test ids from the drawer down to what is tapped.
 const kDrawerEntryIds: Record<DrawerEntry, { side: DrawerSide; testIds: readonly string[] }> = {
   english: { side: 'start', testIds: ['store_profile_language', 'lang_switch_en'] },
@@ -56,6 +94,11 @@ const servers = new Map<Edition, Promise<StaticServer>>();
 // shop's files. Another browser profile (a second phone) has files of its own.
 const owners = new WeakMap<ChromiumSession, Map<Edition, Page>>();
 let sharedSession: Promise<ChromiumSession> | null = null;
+// The account each profile's own shop signed in with, per served origin.
+const accounts = new WeakMap<ChromiumSession, Map<string, Account>>();
+// The account each open page signed in with, for a reload.
+const pageAccounts = new WeakMap<Page, Account>();
+let accountsMade = 0;
 
 function editionServer(edition: Edition): Promise<StaticServer> {
   let server = servers.get(edition);
@@ -157,37 +200,176 @@ export async function openApp(edition: Edition, options: OpenAppOptions = {}): P
 
 /**
  * Reloads the page and waits for the shell again. A demo shop comes back on its own; an own
- * shop opens from sign-in after a reload.
+ * shop opens from sign-in after a reload: the saved login's PIN, typed on the keypad.
  */
 export async function reloadShell(page: Page, demo: boolean): Promise<void> {
   await page.reload();
-  if (!demo) await page.getByTestId('sign_in_open_shop').tap();
-  await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
+  if (!demo) {
+    const account = pageAccounts.get(page);
+    if (account === undefined) throw new Error('This page never signed in to an own shop');
+    const signIn = page.getByTestId('sign_in');
+    await signIn.or(page.getByTestId('main_shell')).first().waitFor({ timeout: kStartTimeoutMs });
+    if (await signIn.count()) await signInOnLoginPage(page, account);
+  }
+  await page.getByTestId('main_shell').waitFor({ timeout: kStartTimeoutMs });
 }
 
-/** Opens the shell of the edition in the mode asked for, from sign-in or an open shell. */
-export async function openShell(edition: Edition, options: OpenShellOptions): Promise<AppPage> {
-  const app = await openApp(edition, options);
+/** ASCII digits of a text, Bengali digits read as theirs. */
+function digitsOf(text: string | null): string {
+  return (text ?? '').replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - 0x09e6)).replace(/\D/g, '');
+}
+
+/** Taps keys of the entry keypad, one after another as a finger does. */
+export async function typeOnKeypad(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByTestId(`authKey${digit}`).tap();
+}
+
+/** Waits until one keypad shows: the cross-fade between the login page's bodies holds two. */
+async function oneKeypad(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="authKeyPad"]').length === 1,
+    undefined,
+    { timeout: kStartTimeoutMs },
+  );
+}
+
+/** From either body of the login page to the PIN body of `phone`. */
+async function toPinBodyOf(page: Page, phone: string, saved: boolean): Promise<void> {
+  const card = page.getByTestId('loginAccountCard');
+  const field = page.getByTestId('loginNumberField');
+  await card.or(field).first().waitFor({ timeout: kStartTimeoutMs });
+  if (saved && (await card.count()) === 0) {
+    await card.waitFor({ timeout: kSavedNumberWaitMs }).catch(() => undefined);
+  }
+  await oneKeypad(page);
+  if (await card.count()) {
+    if (digitsOf(await card.textContent()).includes(phone)) return;
+    // Another number: its saved row when the phone has one, else the number typed anew.
+    await card.tap();
+    const sheet = page.getByTestId('loginAccountSheet');
+    await sheet.waitFor();
+    const row = page.getByTestId(`loginAccount_${phone}`);
+    if (await row.count()) {
+      await row.tap();
+      await sheet.waitFor({ state: 'detached' });
+      return;
+    }
+    await page.getByTestId('loginOtherNumberRow').tap();
+    await sheet.waitFor({ state: 'detached' });
+    await field.waitFor();
+    await oneKeypad(page);
+  }
+  // Whatever the field holds goes first; a delete on an empty number does nothing.
+  for (let i = 0; i < 11; i++) await page.getByTestId('authKeyDelete').tap();
+  await typeOnKeypad(page, phone);
+  await card.waitFor();
+  await oneKeypad(page);
+  const shown = digitsOf(await card.textContent());
+  if (!shown.includes(phone)) throw new Error(`The login page shows ${shown} for ${phone}`);
+}
+
+/**
+ * Signs in on the sign-in screen with a number and PIN typed on the login page's keypad,
+ * from the welcome page or either body of the login page, and waits for the shell. A
+ * refusal fails with the sentence the page shows.
+ */
+export async function signInOnLoginPage(page: Page, account: Account): Promise<void> {
+  const signIn = page.getByTestId('sign_in');
+  await signIn.waitFor({ timeout: kStartTimeoutMs });
+  const opened = await signIn.getAttribute('data-step');
+  if (opened === 'welcome') await page.getByTestId('welcomeLoginBtn').tap();
+  await page.getByTestId('step_login').waitFor({ timeout: kStartTimeoutMs });
+  await toPinBodyOf(page, account.phone, opened === 'login');
+  await typeOnKeypad(page, account.pin);
+  const shell = page.getByTestId('main_shell');
+  const refused = page.getByTestId('authErrorBubble').or(page.getByTestId('loginNoTabriCard'));
+  await shell.or(refused).first().waitFor({ timeout: kStartTimeoutMs });
+  if ((await shell.count()) === 0) {
+    const sentence = (await refused.first().textContent()) ?? '';
+    throw new Error(`The sign-in of ${account.phone} was refused: ${sentence}`);
+  }
+  pageAccounts.set(page, account);
+}
+
+/** From the sign-in screen into the demo shop, by the welcome page's demo link. */
+export async function enterDemo(page: Page, edition: Edition): Promise<void> {
+  if ((await page.getByTestId('sign_in').getAttribute('data-step')) !== 'welcome') {
+    await page.getByTestId('authBack').tap();
+  }
+  await page.getByTestId('welcomeLoginBtn').waitFor({ timeout: kStartTimeoutMs });
+  const demo = page.getByTestId('welcomeDemoLink');
+  if ((await demo.count()) === 0) throw new Error(`The ${edition} edition has no demo shop`);
+  await demo.tap();
+}
+
+/** The number a profile's own shop signs in with on an origin: the first time, one of its own. */
+function profileAccount(session: ChromiumSession, origin: string): Account {
+  let byOrigin = accounts.get(session);
+  if (byOrigin === undefined) accounts.set(session, (byOrigin = new Map()));
+  let account = byOrigin.get(origin);
+  if (account === undefined) {
+    accountsMade += 1;
+    // A known operator's prefix, then the process and a count: no two profiles share one.
+    const phone = `0171${String(process.pid % 1000).padStart(3, '0')}${String(accountsMade).padStart(4, '0')}`;
+    account = { phone, pin: kOwnPin };
+    byOrigin.set(origin, account);
+  }
+  return account;
+}
+
+/**
+ * Gives a fresh phone's own shop the owner a sign-up leaves there, and reloads so the app
+ * reads it. Only while sign-in shows its welcome: an owner with a PIN opens on the login step.
+ */
+async function ownerAsSignedUp(page: Page, account: Account): Promise<void> {
+  if ((await page.getByTestId('sign_in').getAttribute('data-step')) !== 'welcome') return;
+  const owner = new StaffUserModel({
+    id: 'u-owner-1',
+    tenantId: 'tenant-default-01',
+    name: 'দোকান মালিক',
+    phone: account.phone,
+    role: 'owner',
+    pinHash: PinHasher.hash(account.pin),
+    isActive: true,
+    permissions: StaffPermissions.fromRole('owner'),
+    createdAt: new Date(),
+  });
+  const stored = encodePreference({ type: 'string', value: jsonEncode([owner.toJson()]) });
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [kStaffListKey, stored] as const);
+  await page.reload();
+  await page.getByTestId('sign_in').waitFor({ timeout: kStartTimeoutMs });
+}
+
+/**
+ * Opens the shell of the edition in the mode asked for, from sign-in or an open shell. An
+ * own shop signs in on the login page: the phone's own shop by its owner's number and PIN,
+ * or, with an `account`, the cloud-on build signed in to the file's test cloud server.
+ */
+export async function openShell(edition: Edition, options: OpenShellOptions): Promise<ShellPage> {
+  const own = options.mode === 'own';
+  const cloud =
+    own && options.account !== undefined && !kOwnerSignUpEditions.has(edition)
+      ? await cloudEdition(edition)
+      : null;
+  const app = await openApp(edition, { ...options, server: options.server ?? cloud?.served });
   const { page } = app;
-  if (app.firstScreen === 'shell' && (await shellIsDemo(page)) !== (options.mode === 'demo')) {
-    await openDrawerEntry(page, options.mode === 'demo' ? 'logout' : 'leave_demo');
+  if (app.firstScreen === 'shell' && (await shellIsDemo(page)) === own) {
+    await openDrawerEntry(page, own ? 'leave_demo' : 'logout');
     await page.getByTestId('sign_in').waitFor({ timeout: kStartTimeoutMs });
   }
+  const account = !own ? null : (options.account ?? profileAccount(app.session, app.server.url));
   if (await page.getByTestId('sign_in').count()) {
-    if (options.mode === 'demo') {
-      const demo = page.getByTestId('sign_in_demo');
-      if ((await demo.count()) === 0) throw new Error(`The ${edition} edition has no demo shop`);
-      await demo.tap();
-    } else if (options.account !== undefined) {
-      await page.getByTestId('sign_in_phone').fill(options.account.phone);
-      await page.getByTestId('sign_in_pin').fill(options.account.pin);
-      await page.getByTestId('sign_in_submit').tap();
-    } else {
-      await page.getByTestId('sign_in_open_shop').tap();
+    if (account === null) await enterDemo(page, edition);
+    else {
+      if (cloud === null && options.account === undefined && !kOwnerSignUpEditions.has(edition)) {
+        await ownerAsSignedUp(page, account);
+      }
+      await signInOnLoginPage(page, account);
     }
   }
   await page.getByTestId('main_shell').waitFor({ timeout: kStartTimeoutMs });
-  return app;
+  if (account !== null) pageAccounts.set(page, account);
+  return { ...app, account, cloud: cloud?.server ?? null };
 }
 
 /** Opens a drawer from the home tab (going home first when another tab shows); gives the drawer. */

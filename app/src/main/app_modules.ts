@@ -17,6 +17,7 @@ import './usage_slots';
 import './wiring/app_wiring';
 import './wiring/pre_order_delivery';
 import './wiring/wiring_hooks';
+import './modules/auth';
 import './modules/lock_gate';
 import './modules/support_desk';
 import './modules/support_mode';
@@ -44,9 +45,8 @@ import './modules/purchase_return';
 import './modules/pre_orders';
 import './modules/memos';
 import './modules/reports';
-
-// The restore class fills the restore runner's factory and section slots when it loads.
-import '../sync/cloud_restore';
+import './modules/sms';
+import './modules/sms_screens';
 
 // The LPG demo's filler slot; the demo seeder itself loads only when a demo is made.
 import '../verticals/qor/qor_demo_seeder';

@@ -1,16 +1,12 @@
 import type { ReactNode } from 'react';
 import { HookSlot, logWarning } from 'core';
+import type { SmsPurpose } from './sms_purpose';
 
 // What the receipt and the party screens need of the SMS subsystem before it lands:
 // the send sheet (absent until then, so its buttons stay hidden) and the shop's default
 // SMS language ("bn" until its store answers).
 
-export const SmsPurpose = {
-  saleMemo: 'saleMemo',
-  supplierPayment: 'supplierPayment',
-  dueReminder: 'dueReminder',
-} as const;
-export type SmsPurpose = (typeof SmsPurpose)[keyof typeof SmsPurpose];
+export { SmsPurpose } from './sms_purpose';
 
 /** What the send sheet is opened with: the recipient, the template's purpose and its values. */
 export interface SmsSendRequest {
@@ -18,6 +14,8 @@ export interface SmsSendRequest {
   readonly purpose: SmsPurpose;
   /** Keyed by the template's Bengali placeholder words. */
   readonly values: Readonly<Record<string, string>>;
+  /** The first message as it stands (the LPG empties reminder), in place of the template. */
+  readonly readyText?: string | null;
 }
 
 /**

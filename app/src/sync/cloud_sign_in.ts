@@ -25,7 +25,12 @@ export interface CloudSignedIn {
   readonly otherAccount: boolean;
 }
 
+/** The answer of a sign-in its screen gave up before the server was asked. */
+export const kSignInCancelled = 'বাতিল হয়েছে।';
+
 export interface CloudSignInSteps {
+  /** Asked after each wait before the login: false stops there, nothing asked or cleared. */
+  readonly stillWanted?: () => boolean;
   /** The screen's own steps once signed in (the shop's profile, the local account), before the restore. */
   readonly signedIn?: (outcome: CloudSignedIn) => Promise<void>;
   /** The full restore of the signed-in shop: null when it worked, else its sentence. */
@@ -70,10 +75,14 @@ export async function signInToCloud(
   pin: string,
   steps: CloudSignInSteps,
 ): Promise<string | null> {
+  const stillWanted = steps.stillWanted ?? (() => true);
   const { known, otherAccount } = await numberOnPhone(service, phone);
+  if (!stillWanted()) return kSignInCancelled;
   if (otherAccount) {
     const refusal = await ShopSwitch.beforeNewAccount(service);
     if (refusal !== null) return refusal;
+    // Sending the old shop's records may take long; a screen gone meanwhile signs nothing in.
+    if (!stillWanted()) return kSignInCancelled;
   }
   const refused = await service.login(phone, pin);
   if (refused !== null) return refused;

@@ -35,7 +35,8 @@ declare global {
 }
 
 installBrowserPlatform({ apiBase: apiBaseSetting() });
-if (new URLSearchParams(location.search).get('lang') === 'en') AppLocalization.setLanguage(AppLanguage.en);
+if (new URLSearchParams(location.search).get('lang') === 'en')
+  await AppLocalization.switchLanguage(AppLanguage.en);
 
 let show: (outcomes: Outcome[]) => void = () => {};
 

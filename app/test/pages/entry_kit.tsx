@@ -60,7 +60,7 @@ const today = new Date();
 const setClock = Clock.use.bind(Clock);
 setClock(new FakeClock(new Date(today.getFullYear(), today.getMonth(), today.getDate(), kHours[part] ?? 8, 30)));
 if (params.get('still') === '1') TabriMotion.setStillForTests(true);
-if (params.get('lang') === 'en') AppLocalization.setLanguage(AppLanguage.en);
+if (params.get('lang') === 'en') await AppLocalization.switchLanguage(AppLanguage.en);
 
 const ticker = frozen === null ? null : new ManualFrameTicker(0);
 if (ticker) FrameTickers.install(ticker);

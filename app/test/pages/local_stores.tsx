@@ -25,7 +25,8 @@ import { VerticalConfig } from '../../src/verticals/vertical_config';
 import { reportPictures } from './page_pictures';
 
 TabriText.translate = (text) => Loc.t(text);
-if (new URLSearchParams(location.search).get('lang') === 'en') AppLocalization.setLanguage(AppLanguage.en);
+if (new URLSearchParams(location.search).get('lang') === 'en')
+  await AppLocalization.switchLanguage(AppLanguage.en);
 Platform.install({ preferences: new BrowserPreferences(localStorage, 'local_stores_page.') });
 
 const navigator = new TabriNavigator([new TabriSheetObserver()]);

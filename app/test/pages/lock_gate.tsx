@@ -27,7 +27,7 @@ import { VerticalConfig } from '../../src/verticals/vertical_config';
 TabriText.translate = (text) => Loc.t(text);
 
 const params = new URLSearchParams(location.search);
-if (params.get('lang') === 'en') AppLocalization.setLanguage(AppLanguage.en);
+if (params.get('lang') === 'en') await AppLocalization.switchLanguage(AppLanguage.en);
 const FILE = 'lock_gate.db';
 
 const clock = new FakeClock(new Date('2026-03-10T09:00:00+06:00'));

@@ -25,7 +25,7 @@ import { VerticalConfig } from '../../src/verticals/vertical_config';
 const params = new URLSearchParams(location.search);
 
 TabriText.translate = (text) => Loc.t(text);
-if (params.get('lang') === 'en') AppLocalization.setLanguage(AppLanguage.en);
+if (params.get('lang') === 'en') await AppLocalization.switchLanguage(AppLanguage.en);
 Platform.install({ preferences: new BrowserPreferences(localStorage, 'memo_list_box_page.') });
 SalesInvoiceListModal.cancelledMemosProvider.set(() => Promise.resolve(['m-1', 'm-2']));
 SalesInvoiceListModal.cancelledBox.set(() => {

@@ -33,7 +33,7 @@ TabriText.translate = (text) => Loc.t(text);
 
 const params = new URLSearchParams(location.search);
 const mapsBase = params.get('maps') ?? '';
-if (params.get('lang') === 'en') AppLocalization.setLanguage(AppLanguage.en);
+if (params.get('lang') === 'en') await AppLocalization.switchLanguage(AppLanguage.en);
 GoogleMapConfig.setSettingsForTests({
   base: mapsBase,
   keys: { velko: 'test-key', zelo: 'test-key', qor: 'test-key', drulo: 'test-key' },

@@ -40,7 +40,7 @@ const token = params.get('token');
 const mode = params.get('mode');
 
 TabriText.translate = (text) => Loc.t(text);
-if (params.get('lang') === 'en') AppLocalization.setLanguage(AppLanguage.en);
+if (params.get('lang') === 'en') await AppLocalization.switchLanguage(AppLanguage.en);
 Platform.install({
   preferences: new BrowserPreferences(localStorage, 'search_miss_page.'),
   http: () => new JsonHttpClient(serverUrl),

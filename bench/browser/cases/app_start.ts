@@ -1,4 +1,5 @@
-// The app's own start in Chromium, from loading its page to a usable home: the home's
+// The app's own start in Chromium, from loading its page to a usable home (the owner's PIN
+// typed on the login page as soon as its PIN body shows, as a returning user does): the home's
 // figures drawn from the shop's reads (its ready marker where the home gives one, else
 // today's sales, what customers owe and today's memo count read off the screen), not
 // merely the home screen drawn, which may stand before its reads are in. The shop's own
@@ -8,27 +9,16 @@
 // origin, so the same storage pool); each round is a new frame, so a new page, worker
 // and connection.
 
-import { ACTIVE_STORE_KEY, STORES_LIST_KEY } from '../../../app/src/branches/active_store_service';
-import { StoreBranch } from '../../../app/src/branches/store_branch';
-import { BrowserDatabasePool, poolDirectoryOf } from '../../../app/src/database/browser_database_pool';
-import { SHOP_DATABASE_FILE } from '../../../app/src/main/bootstrap/database_opener';
-import { BrowserPreferences } from '../../../app/src/platform/preferences_browser';
-import { bigShopKind } from '../../../app/test/pages/big_shop_kind';
-import { BIG_SHOP_STORE, type BigShopFacts } from '../../../app/test/support/big_shop';
 import { median, ms, ratio } from '../../support/stats';
-import { browserCase, type BrowserBenchContext } from '../case';
+import { poolFree, rememberOwner, replaceShopFile, saveShopBranch, typeOwnerPin } from '../app_shop';
+import { browserCase } from '../case';
 
-// The test pages are built for the general shop; the app's pool is that edition's.
-const APP_EDITION = 'velko';
 /** Old memos before the same last week; null is a shop with no memos at all. */
 const SHOPS: readonly (number | null)[] = [null, 0, 10_000, 100_000, 1_000_000];
 const ROUNDS = 5;
 const GOAL = 1.2;
 const LARGEST_GOAL_MS = 1000;
 const HOME_TIMEOUT_MS = 120_000;
-const LOCK_TIMEOUT_MS = 20_000;
-// The owner lock the app's pool takes (the pool's default name for its directory).
-const kAppPoolLock = `velko_tabri_database:${poolDirectoryOf(APP_EDITION)}`;
 // The home's own sign that its figures are in, where it gives one; else the figures themselves.
 const kFiguresMarker = '[data-testid="homeFigures"]';
 
@@ -54,7 +44,6 @@ interface Start {
 }
 
 const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
-const sleep = (wait: number) => new Promise((done) => setTimeout(done, wait));
 
 /** An amount or count as drawn (Bengali or ASCII digits, "৳ ", lakh commas) as a number; null without digits. */
 function drawnNumber(text: string | null | undefined): number | null {
@@ -89,29 +78,7 @@ function figuresShown(doc: Document, want: HomeFigures): boolean {
   return near(read('velkoTodayCount'), want.todayMemos);
 }
 
-/** Waits until no page holds the app pool's owner lock (a removed frame lets go of it shortly after). */
-async function poolFree(): Promise<void> {
-  const started = performance.now();
-  for (;;) {
-    const { held = [] } = await navigator.locks.query();
-    if (!held.some((lock) => lock.name === kAppPoolLock)) return;
-    if (performance.now() - started > LOCK_TIMEOUT_MS) throw new Error('The app pool stays locked');
-    await sleep(20);
-  }
-}
-
-function openAppPool(): Promise<BrowserDatabasePool> {
-  return BrowserDatabasePool.open({
-    edition: APP_EDITION,
-    createWorker: () =>
-      new Worker(new URL('../../../app/test/pages/big_shop_worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'big_shop_worker',
-      }),
-  });
-}
-
-/** One start of the app in a new frame: sign-in's "open the shop" is tapped as soon as it shows. */
+/** One start of the app in a new frame: the owner's PIN is typed as soon as the login page asks for it. */
 async function startOnce(want: HomeFigures): Promise<Start> {
   await poolFree();
   const frame = document.createElement('iframe');
@@ -140,11 +107,7 @@ async function startOnce(want: HomeFigures): Promise<Start> {
       }
       const failure = doc.querySelector('[data-testid="start_error"]');
       if (failure !== null) throw new Error(`The app did not start: ${failure.textContent ?? ''}`);
-      const open = doc.querySelector<HTMLElement>('[data-testid="sign_in_open_shop"]');
-      if (open !== null && !tapped) {
-        open.click();
-        tapped = true;
-      }
+      if (!tapped) tapped = typeOwnerPin(doc);
       if (performance.now() - t0 > HOME_TIMEOUT_MS)
         throw new Error(
           home === null
@@ -175,46 +138,6 @@ async function measure(want: HomeFigures): Promise<Measured> {
   };
 }
 
-/** The app's shop file replaced by one of `oldMemos` (null: none at all, and no file until the app makes it). */
-async function replaceShopFile(context: BrowserBenchContext, oldMemos: number | null): Promise<HomeFigures> {
-  await poolFree();
-  const pool = await openAppPool();
-  try {
-    await pool.deleteDatabaseFile(SHOP_DATABASE_FILE);
-    if (oldMemos === null) return kNoFigures;
-    const handle = await pool.openDatabase(bigShopKind, SHOP_DATABASE_FILE);
-    try {
-      const t0 = performance.now();
-      const facts: BigShopFacts = await handle.writeBigShop({ oldMemos, now: new Date() });
-      context.print(
-        `${oldMemos.toLocaleString('en')} old memos written in the worker in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
-      );
-      return {
-        todaySales: facts.today.sales,
-        paonaDue: facts.today.paonaDue,
-        todayMemos: facts.today.memos,
-      };
-    } finally {
-      await handle.close();
-    }
-  } finally {
-    await pool.close();
-  }
-}
-
-/** The saved branch list naming the big shop's branch as current, as on the phone that made it; or none. */
-async function saveShopBranch(on: boolean): Promise<void> {
-  const preferences = new BrowserPreferences();
-  if (!on) {
-    await preferences.remove(STORES_LIST_KEY);
-    await preferences.remove(ACTIVE_STORE_KEY);
-    return;
-  }
-  const branch = { ...StoreBranch.defaultStore.toJson(), id: BIG_SHOP_STORE, name_bn: 'বড় দোকান' };
-  await preferences.setString(STORES_LIST_KEY, JSON.stringify([branch]));
-  await preferences.setString(ACTIVE_STORE_KEY, BIG_SHOP_STORE);
-}
-
 const label = (oldMemos: number | null) => (oldMemos === null ? 'empty' : oldMemos.toLocaleString('en'));
 
 export default browserCase({
@@ -227,7 +150,17 @@ export default browserCase({
       await saveShopBranch(true);
       for (const oldMemos of SHOPS) {
         try {
-          const want = await replaceShopFile(context, oldMemos);
+          const facts = await replaceShopFile(context, oldMemos);
+          // A phone its owner signed in on before: the start opens on the PIN body.
+          await rememberOwner(true);
+          const want: HomeFigures =
+            facts === null
+              ? kNoFigures
+              : {
+                  todaySales: facts.today.sales,
+                  paonaDue: facts.today.paonaDue,
+                  todayMemos: facts.today.memos,
+                };
           figures.set(oldMemos, await measure(want));
         } catch (error) {
           // A shop that cannot be written or started still leaves the others' figures.
@@ -238,6 +171,7 @@ export default browserCase({
     } finally {
       await replaceShopFile(context, null).catch(() => undefined);
       await saveShopBranch(false);
+      await rememberOwner(false);
     }
     const measured = (oldMemos: number | null): Measured | null => {
       const value = figures.get(oldMemos);

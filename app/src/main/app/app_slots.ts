@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { HookSlot, ProviderSlot } from 'core';
 import type { CloudSync } from '../../sync/cloud_sync_service';
-import { TabriNavigator, TabriOverlay } from '../../ui/core/navigation/navigator';
+import { TabriNavigator, TabriOverlay, type BuildContext } from '../../ui/core/navigation/navigator';
 import { TabriSheetObserver } from '../../ui/core/navigation/sheet_rules';
 import { PhoneInputHooks } from '../../ui/core/controls/phone_inputs';
 import { TabriEntryColorsView } from '../../ui/features/auth/views/current_auth_style';
@@ -28,6 +28,10 @@ export interface AuthScreenProps {
   readonly initialStep: AuthStep;
   /** Makes sure the shop's database is open and the app is wired. */
   readonly ensurePartsReady: () => Promise<void>;
+  /** Opens the demo shop; null when the start-up offers none. */
+  readonly onEnterDemo: (() => void) | null;
+  /** Opens the support-code sheet from the given context; null while there is no sheet to open. */
+  readonly onOpenSupport: ((context: BuildContext) => void) | null;
 }
 
 export class LoginPrefs {
@@ -62,7 +66,7 @@ export class CloudLockGate {
 export class AuthScreen {
   private constructor() {}
 
-  /** The real sign-in screen; while empty the app shows its stand-in. */
+  /** The sign-in screen, filled as the sign-in module loads; empty, sign-in shows nothing. */
   static readonly screen = new ProviderSlot<[props: AuthScreenProps], ReactNode>('AuthScreen.screen');
 }
 

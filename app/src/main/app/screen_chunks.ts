@@ -18,4 +18,8 @@ export const ScreenChunks = {
   onlineCatalog: chunk(() => import('../../ui/features/stock/views/online_shop_catalog_sheet')),
   purchases: chunk(() => import('../../ui/features/purchases/views/purchase_management_screen')),
   purchaseHistory: chunk(() => import('../../ui/features/purchases/views/purchase_history_tab')),
+  // No screen, but the printer's code waits for the home too: nothing prints before a sale.
+  receiptPrinter: chunk(() => import('../../services/printing/receipt_printer_service')),
+  // The restore class fills the factory and the sections of pulled types as it loads.
+  cloudRestore: chunk(() => import('../../sync/cloud_restore')),
 };

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { logError } from 'core';
 import { TabriThemeProvider, useListenable } from 'ui_kit';
 import { AppScreen, clampTextScale } from '../../platform/app_screen';
@@ -8,8 +8,7 @@ import { AppLocalization } from '../../ui/core/localization/app_localization';
 import { NavigatorHost } from '../../ui/core/navigation/navigator_host';
 import { SupportCodeSheet } from '../bootstrap/support_slots';
 import { VelkoTabriMainShell } from '../shell/velko_tabri_main_shell';
-import { appCloudSignIn, SignInStandIn } from '../stand_ins/sign_in_stand_in';
-import { AuthScreen, AuthStep, CloudLockGate, SudoGate } from './app_slots';
+import { AuthScreen, CloudLockGate, SudoGate } from './app_slots';
 import { StartScreen } from './start_screen';
 import { AppStates, type VelkoTabriAppState } from './velko_tabri_app_state';
 import type { VelkoTabriAppProps } from './velko_tabri_app_props';
@@ -79,24 +78,20 @@ function HomePage({ state }: { state: VelkoTabriAppState }) {
     case 'signIn': {
       const step = state.signInStep;
       const onSignedIn = () => state.onSignedIn();
-      const ensurePartsReady = () => state._ensurePartsReady();
-      const real = AuthScreen.screen.read({
-        // The real screen has opened the database itself before it says so; a late failure is only logged.
-        onSignedIn: () => void onSignedIn().catch((error: unknown) => logError('APP_SIGN_IN_FAILED', error)),
-        initialStep: step,
-        ensurePartsReady,
-      });
-      if (real !== null) return <div key={step}>{real}</div>;
       const openSupport = props.onOpenSupport;
+      // Keyed by the step it starts at: a change of that choice makes a fresh screen.
       return (
-        <SignInStandIn
-          key={step}
-          step={step === AuthStep.login ? 'login' : 'welcome'}
-          onSignedIn={onSignedIn}
-          onEnterDemo={props.onEnterDemo}
-          onOpenSupport={openSupport !== null && SupportCodeSheet.show.isSet ? openSupport : null}
-          cloudSignIn={appCloudSignIn(ensurePartsReady)}
-        />
+        <Fragment key={step}>
+          {AuthScreen.screen.read({
+            // The screen has opened the database itself before it says so; a late failure is only logged.
+            onSignedIn: () =>
+              void onSignedIn().catch((error: unknown) => logError('APP_SIGN_IN_FAILED', error)),
+            initialStep: step,
+            ensurePartsReady: () => state._ensurePartsReady(),
+            onEnterDemo: props.onEnterDemo,
+            onOpenSupport: openSupport !== null && SupportCodeSheet.show.isSet ? openSupport : null,
+          })}
+        </Fragment>
       );
     }
   }

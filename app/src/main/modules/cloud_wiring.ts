@@ -11,8 +11,8 @@ import { activeStaffUser } from '../../money/money_wiring';
 import { ConnectivityService, SyncConnectivityState } from '../../platform/connectivity';
 import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { CloudSyncService, type CloudSync } from '../../sync/cloud_sync_service';
+import type { LiveHooks } from '../../sync/live_channel';
 import { SearchWishQueue } from '../../support/search_wish';
-import { liveHooks } from '../../sync/live_channel';
 import { ShopPrefsSync } from '../../sync/shop_prefs_sync';
 import { MediaSync } from '../../sync/media_sync';
 import { ShopSwitch } from '../../sync/shop_switch';
@@ -32,6 +32,17 @@ import {
 } from '../wiring/wiring_slots';
 import type { ShopDatabase, WiringParts } from '../wiring/wiring_types';
 import { actingUserIsOwner, actorOf, mayCancelMemos, mayManageProducts } from './account_wiring';
+import { moduleOnce } from '../app/lazy_view';
+
+// One set of the live channel's hooks, made once its code is in.
+const liveCode = moduleOnce(() => import('../../sync/live_channel').then(({ liveHooks }) => liveHooks()));
+
+/** Runs `use` with the live hooks: at once when they are in, else once their code has loaded. */
+function withLive(use: (live: LiveHooks) => void): void {
+  const loaded = liveCode.loaded();
+  if (loaded !== null) use(loaded);
+  else liveCode().then(use, (error: unknown) => logDebug('LIVE_START_FAILED', error));
+}
 
 /** 7, 8. The cloud block; 9. the current service. */
 export function wireCloudBlock(
@@ -99,10 +110,11 @@ export function wireCloud(w: WiringParts, database: ShopDatabase, sync: CloudSyn
   // The shop switch's wipe of the tables, a job of this shop's repository.
   w.fill(ShopSwitch.clearShopData, (stamp) => repository.clearForNewShop(stamp));
   // The live channel's start, stop and question (the service's _ensureLive, _stopLive, isLive).
-  const live = liveHooks();
-  w.fill(CloudSyncService.ensureLive, live.ensureLive.value);
-  w.fill(CloudSyncService.stopLive, live.stopLive.value);
-  w.fill(CloudSyncService.isLive, live.isLive.value);
+  // Its code comes with the first start, after the shop has opened; a stop or a question
+  // before it is in finds no socket, and a stop waits behind a start that is loading it.
+  w.fill(CloudSyncService.ensureLive, (service) => withLive((live) => live.ensureLive.value(service)));
+  w.fill(CloudSyncService.stopLive, (service) => withLive((live) => live.stopLive.value(service)));
+  w.fill(CloudSyncService.isLive, (service) => liveCode.loaded()?.isLive.value(service) ?? false);
 
   hooks.pendingStaff = null;
   w.fill(StaffChangeSlots.onStaffChanged, hooks.sendStaff);

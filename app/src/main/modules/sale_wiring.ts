@@ -4,7 +4,6 @@
 import { logDebug, type Listener } from 'core';
 import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { InvoiceSetup } from '../../services/printing/invoice_setup';
-import { ReceiptPrinterService } from '../../services/printing/receipt_printer_service';
 import type { BuildContext } from '../../ui/core/navigation/navigator';
 import { showTabriToast } from '../../ui/core/navigation/tabri_toast';
 import type { MemoModel } from '../../models/models';
@@ -44,11 +43,25 @@ export function createReturnViewModel(w: WiringParts, repository: VelkoTabriRepo
 
 /** 27. Automatic printing after a sale, and its problems as toasts. */
 export function wireAutoPrint(w: WiringRun): void {
-  void ReceiptPrinterService.loadSettings().catch((error: unknown) => logDebug('WIRING_PRINTER', error));
+  const printer = ScreenChunks.receiptPrinter;
+  // The printer's code comes once the home is usable (or with the first screen that prints):
+  // its settings load, and its problems are heard, as it arrives.
+  let settings: Promise<void> = Promise.resolve();
+  printer.whenLoaded('auto_print', ({ ReceiptPrinterService }) => {
+    const problem = ReceiptPrinterService.autoPrintProblem;
+    w.listen(problem, autoPrintListener(w, problem));
+    settings = ReceiptPrinterService.loadSettings().catch((error: unknown) =>
+      logDebug('WIRING_PRINTER', error),
+    );
+  });
   void InvoiceSetup.load().catch((error: unknown) => logDebug('WIRING_INVOICE_SETUP', error));
-  w.fill(VelkoTabriRepository.autoPrintHook, (memo) => ReceiptPrinterService.autoPrintMemo(memo));
-  const problem = ReceiptPrinterService.autoPrintProblem;
-  w.listen(problem, autoPrintListener(w, problem));
+  // A sale made as the code arrives prints by the settings, not by the defaults.
+  w.fill(VelkoTabriRepository.autoPrintHook, (memo) =>
+    printer().then(async ({ ReceiptPrinterService }) => {
+      await settings;
+      await ReceiptPrinterService.autoPrintMemo(memo);
+    }),
+  );
 }
 
 export function autoPrintListener(w: WiringRun, problem: { readonly value: string | null }): Listener {

@@ -6,8 +6,8 @@ import { CloudSyncService } from '../../sync/cloud_sync_service';
 import { SaleCodeSettings } from '../../services/stores/sale_code_settings';
 import { AreaStore } from '../../ui/core/places/area_store';
 import { InvoiceSetup } from '../../services/printing/invoice_setup';
-import { ReceiptPrinterService } from '../../services/printing/receipt_printer_service';
 import { DashboardShortcutsService } from '../../ui/core/stores/dashboard_shortcuts_service';
+import { ScreenChunks } from '../app/screen_chunks';
 import {
   ShopPrefsSlots,
   StoreReloadSlots,
@@ -42,6 +42,7 @@ export async function reloadStores(_h: CloudHookState): Promise<void> {
   await AreaStore.load();
   await InvoiceSetup.load();
   await SaleCodeSettings.load();
+  const { ReceiptPrinterService } = await ScreenChunks.receiptPrinter();
   await ReceiptPrinterService.loadSettings();
 }
 

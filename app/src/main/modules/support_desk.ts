@@ -1,21 +1,36 @@
+import { logWarning } from 'core';
 import {
   SupportConfigService as SupportConfigSlots,
   PushNotifications as PushSlots,
 } from '../bootstrap/support_slots';
 import { InboxBadgeSlots } from '../shell/inbox_badge';
 import { CloudSyncService } from '../../sync/cloud_sync_service';
-import { ensurePush, PushNotifications, stopPush } from '../../sync/push_notifications';
 import { ShopNoticeService } from '../../services/support/shop_notice_service';
-import { SupportConfigService } from '../../services/support/support_config_service';
 import { SupportTicketService } from '../../services/support/support_ticket_service';
+import { moduleOnce } from '../app/lazy_view';
 
 // The shop and the support desk: the bootstrap's contact cache and launch tap, the main
 // shell's notices and tickets, and the cloud client's push step, filled as the entry's
 // modules load. The services are the process's own, so they hold across opened shops.
+// The contact cache and the push code load beside the database's opening and after the
+// first frame, so the first screen carries neither.
+
+const supportConfig = moduleOnce(() => import('../../services/support/support_config_service'));
+const pushCode = moduleOnce(() => import('../../sync/push_notifications'));
+
+/** Runs `use` with the push code: at once when it is in, else once it has loaded. */
+function withPush(use: (module: Awaited<ReturnType<typeof pushCode>>) => Promise<void>): Promise<void> {
+  const loaded = pushCode.loaded();
+  return loaded !== null ? use(loaded) : pushCode().then(use);
+}
 
 export function installSupportDesk(): void {
-  SupportConfigSlots.loadCached.set(() => SupportConfigService.loadCached());
-  PushSlots.launchTapNoticeId.set(() => PushNotifications.launchTapNoticeId());
+  SupportConfigSlots.loadCached.set(() =>
+    supportConfig().then(({ SupportConfigService }) => SupportConfigService.loadCached()),
+  );
+  PushSlots.launchTapNoticeId.set(() =>
+    pushCode().then(({ PushNotifications }) => PushNotifications.launchTapNoticeId()),
+  );
 
   // Notices go through the open shop's client; none in demo and support mode.
   ShopNoticeService.cloud.set(() => {
@@ -38,12 +53,15 @@ export function installSupportDesk(): void {
 
   // The wait loop goes on without waiting for the set-up.
   CloudSyncService.ensurePush.set((service) => {
-    void ensurePush(service, {
-      refresh: () => notices().refresh(),
-      open: (id) => void (notices().requestedNoticeId.value = id),
-    });
+    withPush(({ ensurePush }) =>
+      ensurePush(service, {
+        refresh: () => notices().refresh(),
+        open: (id) => void (notices().requestedNoticeId.value = id),
+      }),
+    ).catch((error: unknown) => logWarning('PUSH_ENSURE_FAILED', error));
   });
-  CloudSyncService.stopPush.set((service) => stopPush(service));
+  // Once the push code is in, the stop drops the instance at once, as the unlink expects.
+  CloudSyncService.stopPush.set((service) => withPush(({ stopPush }) => stopPush(service)));
 }
 
 installSupportDesk();

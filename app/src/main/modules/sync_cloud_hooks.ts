@@ -11,6 +11,7 @@ import { MemoDraftService } from '../../services/stores/memo_draft_service';
 import { PreOrderStore } from '../../services/stores/pre_order_store';
 import { RemovedPurchaseStore } from '../../services/stores/removed_purchase_store';
 import { CloudRestoreSlots } from '../../sync/restore_slots';
+import { ScreenChunks } from '../app/screen_chunks';
 import {
   MediaQueueSlots,
   EditionSyncSlots,
@@ -96,9 +97,11 @@ export async function onRemoteChanges(
   await h.host.containerBook?.onRemoteChanges(types);
   await h.host.tripBook?.onRemoteChanges(types);
   if (types.has('MONEY_RECORD')) await h.host.moneyBook?.refresh();
-  const sections = CloudRestoreSlots.sectionsFor.read(types) ?? new Set<string>();
   const runner = CloudRestoreSlots.sectionRunner.value;
   if (runner) {
+    // The sections of the pulled types are the restore class's to name.
+    await ScreenChunks.cloudRestore();
+    const sections = CloudRestoreSlots.sectionsFor.read(types) ?? new Set<string>();
     await runner(sections, corrections);
     await h.refreshScreens(false, sections);
     await h.host.dashboardVm?.refreshAfterReset();

@@ -4,7 +4,7 @@ import { CrashReporter } from '../../sync/crash_reporter';
 import { CloudSyncService } from '../../sync/cloud_sync_service';
 import { Usage } from '../../sync/usage_counter';
 import { UiHooks } from '../../ui/core/navigation/ui_hooks';
-import { ReceiptPrinterService } from '../../services/printing/receipt_printer_service';
+import { ScreenChunks } from '../app/screen_chunks';
 
 // The usage counter and the crash reporter, joined to the entry, the sync round, the shared
 // error and search views and the printer through their slots when the app's modules load.
@@ -25,7 +25,9 @@ export function installUsageDiagnostics(): void {
 
   UiHooks.usageError.set(() => Usage.error());
   UiHooks.usageSearch.set((screen, text, results) => Usage.search(screen, text, results));
-  ReceiptPrinterService.usageAction.set((name) => Usage.action(name));
+  ScreenChunks.receiptPrinter.whenLoaded('usage', ({ ReceiptPrinterService }) =>
+    ReceiptPrinterService.usageAction.set((name) => Usage.action(name)),
+  );
 
   // The round's steps: every client of this app counts and reports through its own members.
   CloudSyncService.countUsage.set((key, count) => Usage._add(key, count));

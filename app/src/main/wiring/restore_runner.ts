@@ -26,6 +26,7 @@ import { PartyMedia } from '../../services/stores/party_media_store';
 import { PreOrderStore } from '../../services/stores/pre_order_store';
 import { ProductPhotoSlots } from '../../services/device/product_pictures';
 import type { DatabaseHandle } from '../../database/handle/database_handle';
+import { ScreenChunks } from '../app/screen_chunks';
 import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
 import { CloudSyncService, type CloudSync } from '../../sync/cloud_sync_service';
 import type { CloudHookHost } from './cloud_hooks';
@@ -80,11 +81,15 @@ import {
   type SectionRestoreRunner,
 } from '../../sync/restore_slots';
 
+/** The restore's code: a restore is rare and never part of opening the shop, so it comes with the first. */
+export const loadCloudRestore = ScreenChunks.cloudRestore;
+
 /** A fresh restore over the open shop; none without the cloud block or the restore class. */
-export function buildRestore(host: CloudHookHost): CloudRestoreRun | null {
+export async function buildRestore(host: CloudHookHost): Promise<CloudRestoreRun | null> {
   const sync = host.cloudSync;
   const database = host.database;
   if (sync === null || database === null) return null;
+  await loadCloudRestore();
   const repository = host.repository;
   return CloudRestoreSlots.create.read({
     sync,
@@ -102,7 +107,7 @@ export function buildRestore(host: CloudHookHost): CloudRestoreRun | null {
  */
 export function fullRestoreRunner(host: CloudHookHost): FullRestoreRunner {
   return async (onProgress) => {
-    const restore = buildRestore(host);
+    const restore = await buildRestore(host);
     if (restore === null) return null;
     const report = await restore.run(onProgress ? { onProgress } : {});
     // An empty scope list reloads every screen and clears nothing.
@@ -114,7 +119,7 @@ export function fullRestoreRunner(host: CloudHookHost): FullRestoreRunner {
 /** The restore of some sections after a pull; a report's error fails the pull, so it is repeated. */
 export function sectionRestoreRunner(host: CloudHookHost): SectionRestoreRunner {
   return async (sections, corrections) => {
-    const restore = buildRestore(host);
+    const restore = await buildRestore(host);
     if (restore === null) return;
     const report = await restore.run({ sections, corrections });
     if (report.error !== null) throw new RestoreStateError(report.error);

@@ -288,7 +288,11 @@ export class StaffManagementService {
 
   private changed(newPins: ReadonlyMap<string, string>): void {
     const hook = this.onStaffChanged;
-    if (hook === null || this.activeUser.value.role !== 'owner') return;
+    // The signed-in owner's changes only. An owner without a PIN is the phone's stand-in
+    // before anyone signed in: a sign-in that brings its staff account from the server
+    // hands nothing back.
+    const user = this.activeUser.value;
+    if (hook === null || user.role !== 'owner' || user.pinHash === '') return;
     this.inBackground(Promise.resolve(hook(this.staffList.value, newPins)).then(() => undefined));
   }
 

@@ -1,13 +1,21 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { resetAllSlotsForTests } from 'core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthScreen, StaffManagementService, SudoGate } from '../../../src/main/app/app_slots';
+import {
+  AuthScreen,
+  StaffManagementService,
+  SudoGate,
+  type AuthScreenProps,
+} from '../../../src/main/app/app_slots';
 import { VelkoTabriApp } from '../../../src/main/app/velko_tabri_app';
 import { AppStates } from '../../../src/main/app/velko_tabri_app_state';
 import type { VelkoTabriAppProps } from '../../../src/main/app/velko_tabri_app_props';
 import { SupportCodeSheet } from '../../../src/main/bootstrap/support_slots';
+import { installAuthScreen } from '../../../src/main/modules/auth';
+import { installStaff } from '../../../src/main/modules/staff';
+import { StaffManagementService as StaffService } from '../../../src/services/account/staff_management_service';
 import { AppScreen, MemoryAppScreen } from '../../../src/platform/app_screen';
 import { Platform } from '../../../src/platform/platform';
 import { AppLanguage, AppLocalization } from '../../../src/ui/core/localization/app_localization';
@@ -19,11 +27,55 @@ import { expectLog } from '../../support/log_capture';
 
 let memoryScreen: MemoryAppScreen;
 
+const kOwner = '01712345678';
+const kPin = '4826';
+const kTouch = { pointerId: 1, clientX: 10, clientY: 10, pointerType: 'touch' };
+
+/** A finger's tap on a key of the entry keypad. */
+function tapKey(testId: string): void {
+  const key = screen.getByTestId(testId);
+  fireEvent.pointerDown(key, kTouch);
+  fireEvent.pointerUp(key, kTouch);
+}
+
+/** From the welcome page when asked, the number (when given) and the PIN on the login page's keypad. */
+async function signInOnKeypad(phone: string | null, pin: string, fromWelcome: boolean): Promise<void> {
+  if (fromWelcome) {
+    fireEvent.click(screen.getByTestId('welcomeLoginBtn'));
+    await act(() => settle());
+  }
+  for (const digit of phone ?? '') act(() => tapKey(`authKey${digit}`));
+  await waitFor(() => expect(screen.getByTestId('loginAccountCard')).toBeTruthy());
+  for (const digit of pin) act(() => tapKey(`authKey${digit}`));
+  // The PIN is checked in its worker: the answer comes on a later turn.
+  await waitFor(() => expect(screen.queryByText('যাচাই হচ্ছে...')).toBeNull(), { timeout: 10_000 });
+}
+
+/** The welcome page's quiet links that show. */
+function welcomeLinks(): string[] {
+  return [
+    ['demo', 'welcomeDemoLink'],
+    ['support', 'welcomeSupportLink'],
+  ]
+    .filter(([, testId]) => screen.queryByTestId(testId) !== null)
+    .map(([name]) => name);
+}
+
+/** The phone's staff service as a fresh phone holds it: the branch's owner without a PIN. */
+function freshStaff(): void {
+  const service = StaffService.instance;
+  service.staffList.value = service._defaultStaff();
+  service.activeUser.value = service.staffList.value[0]!;
+  installStaff(service);
+}
+
 beforeEach(() => {
   AppStates.makeWiring = WiringRecorder.make;
   WiringRecorder.made = [];
   memoryScreen = new MemoryAppScreen();
   AppScreen.install(memoryScreen);
+  // Filled as its module loads; every test's end empties every slot.
+  installAuthScreen();
 });
 
 afterEach(() => {
@@ -70,9 +122,10 @@ describe('the start screen', () => {
   });
 });
 
-describe('the sign-in stand-in', () => {
+describe('the sign-in screen', () => {
   const enterDemo = () => {};
   const openSupport = () => {};
+
   it.each([
     {
       edition: 'velko',
@@ -80,25 +133,17 @@ describe('the sign-in stand-in', () => {
       support: true,
       sheet: true,
       pin: false,
-      buttons: ['sign_in_open_shop', 'sign_in_demo', 'sign_in_support'],
+      links: ['demo', 'support'],
       step: 'login',
     },
-    {
-      edition: 'qor',
-      demo: true,
-      support: true,
-      sheet: false,
-      pin: true,
-      buttons: ['sign_in_open_shop', 'sign_in_demo'],
-      step: 'welcome',
-    },
+    { edition: 'qor', demo: true, support: true, sheet: false, pin: true, links: ['demo'], step: 'welcome' },
     {
       edition: 'drulo',
       demo: true,
       support: false,
       sheet: true,
       pin: true,
-      buttons: ['sign_in_open_shop', 'sign_in_demo'],
+      links: ['demo'],
       step: 'welcome',
     },
     {
@@ -107,18 +152,10 @@ describe('the sign-in stand-in', () => {
       support: true,
       sheet: true,
       pin: true,
-      buttons: ['sign_in_open_shop', 'sign_in_support'],
+      links: ['support'],
       step: 'welcome',
     },
-    {
-      edition: 'zelo',
-      demo: false,
-      support: false,
-      sheet: false,
-      pin: false,
-      buttons: ['sign_in_open_shop'],
-      step: 'login',
-    },
+    { edition: 'zelo', demo: false, support: false, sheet: false, pin: false, links: [], step: 'login' },
   ])('$edition: demo $demo, support $support (sheet $sheet), PIN to set $pin', async (c) => {
     VerticalConfig.setCurrentForTests(c.edition);
     StaffManagementService.requiresPinSetup.set(() => c.pin);
@@ -128,53 +165,62 @@ describe('the sign-in stand-in', () => {
     );
     const signIn = screen.getByTestId('sign_in');
     expect(signIn.dataset.step).toBe(c.step);
-    expect(signIn.textContent).toContain(VerticalConfig.current.nameBn);
-    const buttons = [...signIn.querySelectorAll('button[data-testid]')].map((b) =>
-      b.getAttribute('data-testid'),
-    );
-    expect(buttons).toEqual(c.buttons);
+    // The welcome page offers what the start-up handed on, whichever step sign-in opened at.
+    if (c.step === 'login') fireEvent.click(screen.getByTestId('authBack'));
+    await act(() => settle());
+    expect(screen.getByTestId('sign_in').dataset.step).toBe('welcome');
+    expect(welcomeLinks()).toEqual(c.links);
   });
 
-  it('shows its texts in English in English mode', async () => {
+  it('shows the welcome links in English in English mode', async () => {
     SupportCodeSheet.show.set(() => {});
     await show(appProps({ onEnterDemo: enterDemo, onOpenSupport: openSupport }));
     act(() => AppLocalization.setLanguage(AppLanguage.en));
-    expect(
-      ['sign_in_open_shop', 'sign_in_demo', 'sign_in_support'].map(
-        (id) => screen.getByTestId(id).textContent,
-      ),
-    ).toEqual(['Open your own shop', 'See the demo shop', 'Support code']);
+    expect(['welcomeDemoLink', 'welcomeSupportLink'].map((id) => screen.getByTestId(id).textContent)).toEqual(
+      ['See the demo shop', 'Support code'],
+    );
     expect(document.title).toBe(VerticalConfig.current.nameEn);
   });
 
-  it('hands its buttons to the bootstrap: demo, and support with the root context', async () => {
+  it('hands its links to the bootstrap: demo, and support with the root context', async () => {
     const onEnterDemo = vi.fn();
     const onOpenSupport = vi.fn();
     SupportCodeSheet.show.set(() => {});
     await show(appProps({ onEnterDemo, onOpenSupport }));
-    fireEvent.click(screen.getByTestId('sign_in_demo'));
-    fireEvent.click(screen.getByTestId('sign_in_support'));
+    fireEvent.click(screen.getByTestId('welcomeDemoLink'));
+    fireEvent.click(screen.getByTestId('welcomeSupportLink'));
     expect(onEnterDemo).toHaveBeenCalledTimes(1);
     expect(onOpenSupport.mock.calls[0][0].rootNavigator).toBe(SudoGate.navigatorKey);
   });
 
-  it('a failed open stays on sign-in with the sentence', async () => {
+  it('a failed open stays on sign-in with the sentence, and opens nothing', async () => {
     expectLog('PLAIN_ERROR');
+    VerticalConfig.setCurrentForTests('zelo');
+    freshStaff();
     await show(appProps({ ensureDatabase: () => Promise.reject(new Error('database is locked')) }));
-    fireEvent.click(screen.getByTestId('sign_in_open_shop'));
-    await act(() => settle());
-    expect(screen.getByTestId('sign_in').querySelector('[role="alert"]')?.textContent).toMatch(/সমস্যা/);
+    await signInOnKeypad(kOwner, kPin, true);
+    expect(screen.getByTestId('authErrorBubble').textContent).toMatch(/সমস্যা/);
+    expect(screen.getByTestId('sign_in').dataset.step).toBe('login');
+    expect(screen.queryByTestId('main_shell')).toBeNull();
   });
 
-  it('gives way to the real sign-in screen once its slot is filled', async () => {
+  it('draws whatever the sign-in slot gives, with the step it starts at and the start-up’s links', async () => {
     StaffManagementService.requiresPinSetup.set(() => true);
-    const screens = vi.fn((props: { initialStep: string }) => <p data-testid="auth">{props.initialStep}</p>);
+    const screens = vi.fn((props: AuthScreenProps) => <p data-testid="auth">{props.initialStep}</p>);
     AuthScreen.screen.set(screens);
-    await show(appProps());
+    await show(appProps({ onEnterDemo: enterDemo, onOpenSupport: openSupport }));
     expect([screen.queryByTestId('sign_in'), screen.getByTestId('auth').textContent]).toEqual([
       null,
       'welcome',
     ]);
+    // No support-code sheet to open: no support link.
+    expect(screens.mock.calls.at(-1)?.[0]).toMatchObject({ onEnterDemo: enterDemo, onOpenSupport: null });
+  });
+
+  it('shows nothing of sign-in while its slot is empty', async () => {
+    AuthScreen.screen.clear();
+    await show(appProps());
+    expect([screen.queryByTestId('sign_in'), screen.queryByTestId('main_shell')]).toEqual([null, null]);
   });
 });
 
@@ -254,30 +300,36 @@ describe('the shell over a wired shop', () => {
     expect(screen.getByTestId('main_shell')).not.toBe(first);
   });
 
-  it('opening the shop before the deferred open wires once; logout and back again reuse the parts', async () => {
+  it('signing in before the deferred open wires once; logout and back again reuse the parts', async () => {
+    // The egg edition makes a new number its owner on the login page: no server is needed.
+    VerticalConfig.setCurrentForTests('zelo');
+    freshStaff();
     let open: (db: Shop['handle']) => void = () => {};
     const ensureDatabase = vi.fn(() => new Promise<Shop['handle']>((resolve) => (open = resolve)));
     const { rerender } = await show(appProps({ ensureDatabase }));
-    fireEvent.click(screen.getByTestId('sign_in_open_shop'));
-    fireEvent.click(screen.getByTestId('sign_in_open_shop'));
-    expect(screen.getByTestId('sign_in_open_shop').getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(screen.getByTestId('welcomeLoginBtn'));
+    await act(() => settle());
+    for (const digit of kOwner) act(() => tapKey(`authKey${digit}`));
+    for (const digit of kPin) act(() => tapKey(`authKey${digit}`));
+    // The fourth digit asks for the shop first: the deferred open runs now, once.
+    await waitFor(() => expect(ensureDatabase).toHaveBeenCalledTimes(1));
     await act(async () => {
       open(shop.handle);
       await settle(20);
     });
     // The bootstrap's state change with the open database follows.
     rerender(<VelkoTabriApp key={1} {...appProps({ databasePending: false, database: shop.handle })} />);
-    await act(() => settle(20));
+    await waitFor(() => expect(screen.getByTestId('main_shell')).toBeTruthy(), { timeout: 10_000 });
     expect(ensureDatabase).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('main_shell')).toBeTruthy();
 
     const state = AppStates.current!;
     const repository = state.repository;
     act(() => state.onLogout());
     expect(screen.getByTestId('sign_in').dataset.step).toBe('login');
-    fireEvent.click(screen.getByTestId('sign_in_open_shop'));
-    await act(() => settle(20));
-    expect([screen.queryByTestId('main_shell') !== null, state.repository]).toEqual([true, repository]);
+    // The saved login opens on its PIN body; its PIN signs in on the phone.
+    await signInOnKeypad(null, kPin, false);
+    await waitFor(() => expect(screen.getByTestId('main_shell')).toBeTruthy(), { timeout: 10_000 });
+    expect(state.repository).toBe(repository);
     expect(ensureDatabase).toHaveBeenCalledTimes(1);
   });
 });

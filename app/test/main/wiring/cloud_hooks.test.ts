@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CustomerPreOrder,
   Party,
@@ -22,6 +22,7 @@ import {
   CloudRestoreSlots,
   sectionRestoreRunner,
   type MemoDraft,
+  loadCloudRestore,
 } from '../../../src/main/wiring/restore_runner';
 import { MemoDraftService } from '../../../src/services/stores/memo_draft_service';
 import { PartyExtras } from '../../../src/services/stores/party_extras';
@@ -52,6 +53,9 @@ let shop: StartedShop;
 let repository: VelkoTabriRepository;
 let host: TestHost;
 let hooks: CloudHooks;
+
+// The restore class fills its slots as its chunk loads: in before the tests set their own.
+beforeAll(() => loadCloudRestore());
 
 beforeEach(() => {
   shop = startShop(NOW);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CloudIds,
   CustomerPreOrder,
@@ -17,6 +17,7 @@ import {
   type MemoDraft,
   type RestoreParts,
   type RestoreReport,
+  loadCloudRestore,
 } from '../../../src/main/wiring/restore_runner';
 import { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
 import { CloudSyncService } from '../../../src/sync/cloud_sync_service';
@@ -34,6 +35,9 @@ const NOW = new Date('2024-06-30T06:00:00.000Z');
 
 let shop: StartedShop;
 let host: TestHost;
+
+// The restore class fills its slots as its chunk loads: in before the tests set their own.
+beforeAll(() => loadCloudRestore());
 
 beforeEach(() => {
   shop = startShop(NOW);

@@ -70,7 +70,7 @@ import { installStock } from '../../../src/main/modules/stock';
 import { installStockScreens } from '../../../src/main/modules/stock_screens';
 import { installPurchases } from '../../../src/main/modules/purchases';
 import { installPreOrders } from '../../../src/main/modules/pre_orders';
-import { installReports } from '../../../src/main/modules/reports';
+import { installReports, ShopReports } from '../../../src/main/modules/reports';
 import { ReportsViewModel } from '../../../src/ui/features/reports/view_models/reports_view_model';
 import { PosViewModel } from '../../../src/ui/features/pos/view_models/pos_view_model';
 import type { PurchaseHistoryReader } from '../../../src/ui/features/purchases/views/purchase_history_tab';
@@ -742,8 +742,6 @@ const WIRED: readonly WiredSlot[] = [
 /** The slots of later services: the issue (or subsystem) whose service fills each. */
 const LATER: Readonly<Record<string, string>> = {
   // The stores of later work that the shop switch's wipe clears.
-  'SmsOutboxRepository.clearOutbox': 'SMS and WhatsApp messaging',
-  'SmsQuotaRepository.clearAll': 'SMS and WhatsApp messaging',
   'SudoGate.forgetToken': 'Staff attendance and payroll',
   'ZeloSession.clear': 'Egg edition: session, records and wiring',
   'ZeloSession.traysPerBundle': 'Egg edition: session, records and wiring',
@@ -752,26 +750,14 @@ const LATER: Readonly<Record<string, string>> = {
   'ContactSupportModal.show': 'Shop settings, security and staff',
   'CloudBackupModal.show': 'Shop settings, security and staff',
   'TutorialVideoModal.show': 'Shop settings, security and staff',
-  'SmsHistoryLogSheet.show': 'SMS and WhatsApp messaging',
-  'SmsQuotaRepository.getQuota': 'SMS and WhatsApp messaging',
-  'SmsTemplateRepository.dueReminderText': 'SMS and WhatsApp messaging',
-  'CloudSmsGateway.sendSms': 'SMS and WhatsApp messaging',
-  'SmsOutboxRepository.saveToOutbox': 'SMS and WhatsApp messaging',
-  'SmsSettingsScreen.show': 'SMS and WhatsApp messaging',
   'VelkoTabriRepository.partyMergedHook': 'Egg edition: session, records and wiring',
   'Reports.branchReport': 'Branches, cancelled box and inbox',
   'CancelledBoxScreen.memo': 'Branches, cancelled box and inbox',
   showCancelledMemoSheet: 'Branches, cancelled box and inbox',
   HrmHubScreen: 'Staff attendance and payroll',
-  'AuthScreen.screen': 'Sign-in and entry look',
   'PinHasher.legacyPrefix': 'Shop settings, security and staff',
   'CloudLockGate.changePinSheet': 'Shop settings, security and staff',
   StoreProfileModal: 'Shop settings, security and staff',
-  'SmsOutboxRepository.flushPending': 'SMS and WhatsApp messaging',
-  'SmsQuotaRepository.saveBalance': 'SMS and WhatsApp messaging',
-  'SmsTemplateRepository.getDefaultLanguage': 'SMS and WhatsApp messaging',
-  'SmsTemplateRepository.defaultLanguage': 'SMS and WhatsApp messaging',
-  'SmsSendSheet.build': 'SMS and WhatsApp messaging',
   'InboxNoticeRules.shelve': 'Branches, cancelled box and inbox',
   InboxScreen: 'Branches, cancelled box and inbox',
   buildInboxItems: 'Branches, cancelled box and inbox',
@@ -916,6 +902,20 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'PreOrderScreen.show': 'the pre-order module, at load',
   ReportsScreen: 'the reports module, at load',
   'ReportsViewModel.create': 'the reports module, at load',
+  'SmsOutboxRepository.clearOutbox': 'the SMS module, at load',
+  'SmsQuotaRepository.clearAll': 'the SMS module, at load',
+  'SmsQuotaRepository.getQuota': 'the SMS module, at load',
+  'SmsTemplateRepository.dueReminderText': 'the SMS module, at load',
+  'CloudSmsGateway.sendSms': 'the SMS module, at load',
+  'SmsOutboxRepository.saveToOutbox': 'the SMS module, at load',
+  'SmsOutboxRepository.flushPending': 'the SMS module, at load',
+  'SmsQuotaRepository.saveBalance': 'the SMS module, at load',
+  'SmsTemplateRepository.getDefaultLanguage': 'the SMS module, at load',
+  'SmsTemplateRepository.defaultLanguage': 'the SMS module, at load',
+  'CloudSmsGateway.translate': 'the SMS module, at load',
+  'SmsSendSheet.build': 'the SMS screens module, at load',
+  'SmsSettingsScreen.show': 'the SMS screens module, at load',
+  'SmsHistoryLogSheet.show': 'the SMS screens module, at load',
   'DemoMode.deleteDatabaseFile': 'the entry',
   'StoreBranch.tr': 'the entry',
   'Usage.counting': 'the entry',
@@ -931,6 +931,7 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'CustomerProfileDetailsSheet.sellTo': 'the shell, while it is shown',
   'VelkoTabriBootstrap.exitDemoHook': 'the bootstrap',
   'VelkoTabriBootstrap.exitSupportHook': 'the bootstrap',
+  'AuthScreen.screen': 'the sign-in module, at load',
   'LoginPrefs.lastPhone': 'the app slots, at load',
   'PhoneInputHooks.entryAccent': 'the app slots, at load',
   'UiHooks.haptic': 'the app view',
@@ -1151,9 +1152,13 @@ describe('branches and database switches', () => {
 
   it('builds one reports view model over the stock lists, which forgets its drawer count on a branch change', async () => {
     const { wiring } = await wire('shop');
-    const reports = wiring.reportsVm;
-    expect(reports).toBeInstanceOf(ReportsViewModel);
-    if (!(reports instanceof ReportsViewModel)) return;
+    const held = wiring.reportsVm;
+    expect(held).toBeInstanceOf(ShopReports);
+    if (!(held instanceof ShopReports)) return;
+    // Made by the tab's first draw, once.
+    expect(held.madeViewModel).toBeNull();
+    const reports = held.viewModel(ReportsViewModel);
+    expect(held.viewModel(ReportsViewModel)).toBe(reports);
     expect(reports._products).toBe(wiring.stockVm?.products);
     reports.setActualDrawerCash(500);
     ActiveStoreService.currentStoreNotifier.value = branch('branch-2');

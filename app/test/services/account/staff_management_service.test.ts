@@ -353,6 +353,14 @@ describe('the staff list', () => {
     expect(await added.verifyPinAsync('5555')).toBe(true);
   });
 
+  it('hands nothing over before anyone signed in: the branch’s owner has no PIN yet', async () => {
+    const service = await started();
+    expect(service.activeUser.value.pinHash).toBe('');
+    expect(await service.addStaff(account('u-new', 'manager', NO_PIN_PHONE, '5555'))).toBe(true);
+    await service._idleForTests();
+    expect(pushes).toEqual([]);
+  });
+
   it('saves a manager’s addition without handing it over', async () => {
     await storeShop(SHOP(), MANAGER_PHONE);
     const service = await started();

@@ -38,6 +38,8 @@ export interface Account {
   /** The end of the 429 that the limit started; none before it. */
   waitUntilMs: number | null;
   readonly me: Row | null;
+  /** More of the shop's keys in the sign-in reply's "merchant" (its name, address, business type…). */
+  readonly merchant: Row | null;
 }
 
 export interface AccountOptions {
@@ -49,6 +51,7 @@ export interface AccountOptions {
   readonly permissions?: Row | null;
   readonly mustSetOwnCode?: boolean;
   readonly me?: Row;
+  readonly merchant?: Row;
 }
 
 export interface StoredFile {
@@ -172,6 +175,7 @@ export function createAccountSide(store: CloudStore): ServerSide<AccountControls
       wrongTries: 0,
       waitUntilMs: null,
       me: options.me ?? null,
+      merchant: options.merchant ?? null,
     };
     accounts.set(phone, account);
     return account;
@@ -219,6 +223,7 @@ export function createAccountSide(store: CloudStore): ServerSide<AccountControls
     });
     sessions.push({ token, phone: account.phone });
     const merchant: Row = {
+      ...account.merchant,
       store_id: account.shopId,
       shop_ref_code: account.shopRefCode,
       tenant_id: account.tenantId,

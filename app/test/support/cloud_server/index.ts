@@ -39,11 +39,13 @@ import { createDeskSide, type DeskControls } from './desk';
 import { createNoticesSide, type NoticesControls } from './notices';
 import { createSupportCopySide, type SupportCopyControls } from './support_copy';
 import { createUsageSide, type UsageControls } from './usage';
+import { createSmsSide, type SmsControls } from './sms';
 
 export type { EventFault, Fault, FaultKind, RandomFaults } from './faults';
 export { kTransientAnswer } from './faults';
 export type { AppliedKey, ShopReset } from './store';
 export type { Row } from './records';
+export type { SmsLogRow } from './sms';
 
 export interface CloudServerOptions {
   /** 0 (the default) takes a free port; end-to-end builds name theirs. */
@@ -88,6 +90,7 @@ export interface CloudServer {
   readonly notices: NoticesControls;
   readonly supportCopy: SupportCopyControls;
   readonly usage: UsageControls;
+  readonly sms: SmsControls;
   createShop(shopId?: string): string;
   /** A new session of a device of the shop; its token. */
   addDevice(shopId: string, options?: { deviceId?: string; role?: string; me?: Row }): string;
@@ -216,6 +219,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
   const notices = createNoticesSide(store);
   const supportCopy = createSupportCopySide(store);
   const usage = createUsageSide(store);
+  const sms = createSmsSide(store);
   const sides: readonly ServerSide<unknown>[] = [
     accounts,
     otp,
@@ -225,6 +229,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     notices,
     supportCopy,
     usage,
+    sms,
   ];
   const openRoutes: Record<string, OpenHandler> = { 'GET /': answerRoot, 'HEAD /': answerRoot };
   for (const side of sides) Object.assign(openRoutes, side.routes);
@@ -413,6 +418,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     notices: notices.controls,
     supportCopy: supportCopy.controls,
     usage: usage.controls,
+    sms: sms.controls,
     createShop: (shopId) => store.createShop(shopId).id,
     addDevice: (shopId, deviceOptions) => store.addDevice(shopId, deviceOptions),
     revoke: (token) => store.revoke(token),

@@ -1,4 +1,4 @@
-import { ActionSlot } from 'core';
+import { ActionSlot, logError } from 'core';
 import { cssColor, useListenable, withOpacity } from 'ui_kit';
 import { AppTokens } from '../design/app_tokens';
 import { AppLanguage, AppLocalization } from '../localization/app_localization';
@@ -31,8 +31,9 @@ export function LanguageSwitchPill({ onChanged }: LanguageSwitchPillProps) {
         }
         onClick={() => {
           LanguageSwitchPill.selectionClick.fire();
-          AppLocalization.setLanguage(language);
-          onChanged();
+          AppLocalization.switchLanguage(language).then(onChanged, (error: unknown) =>
+            logError('LANGUAGE_SWITCH_FAILED', error),
+          );
         }}
       >
         <PlainText className={styles.label}>{label}</PlainText>

@@ -1,5 +1,6 @@
-import { roundHalfAwayFromZero, toBengaliDigits, ValueNotifier } from 'core';
+import { logError, roundHalfAwayFromZero, StateError, toBengaliDigits, ValueNotifier } from 'core';
 import { VerticalConfig } from '../../../verticals/vertical_config';
+import { englishTables, loadEnglishTables } from './english_tables';
 
 // The app language of this run and the number formats every screen uses. The app opens
 // in Bengali at every launch: the choice is deliberately never stored.
@@ -43,13 +44,43 @@ export class AppLocalization {
     return AppLocalization.currentLanguageNotifier.value === AppLanguage.bn;
   }
 
+  // Raised by every choice of language, so a switch that waited for the English tables
+  // gives way to a choice made meanwhile.
+  private static choice = 0;
+
+  /**
+   * Sets the language at once. English needs its tables loaded first (`switchLanguage`
+   * loads them); without them no screen could show a word of English.
+   */
   static setLanguage(language: AppLanguage): void {
+    if (language === AppLanguage.en && englishTables() === null)
+      throw new StateError('The English tables are not loaded: use AppLocalization.switchLanguage');
+    AppLocalization.choice += 1;
     // The notifier itself stays quiet when the value does not change.
     AppLocalization.currentLanguageNotifier.value = language;
   }
 
-  static toggleLanguage(): void {
-    AppLocalization.setLanguage(AppLocalization.isEnglish ? AppLanguage.bn : AppLanguage.en);
+  /**
+   * Sets the language, first loading the English tables when they are not in yet, so no
+   * screen draws in English before its words are there. With nothing to load it sets the
+   * language before returning. A failed load leaves the language as it was and rejects.
+   */
+  static switchLanguage(language: AppLanguage): Promise<void> {
+    if (language === AppLanguage.bn || englishTables() !== null) {
+      AppLocalization.setLanguage(language);
+      return Promise.resolve();
+    }
+    const choice = ++AppLocalization.choice;
+    return loadEnglishTables().then(() => {
+      if (choice === AppLocalization.choice) AppLocalization.setLanguage(language);
+    });
+  }
+
+  /** Switches to the other language; a failed load is logged and the language stays. */
+  static toggleLanguage(): Promise<void> {
+    return AppLocalization.switchLanguage(AppLocalization.isEnglish ? AppLanguage.bn : AppLanguage.en).catch(
+      (error: unknown) => logError('LANGUAGE_SWITCH_FAILED', error),
+    );
   }
 
   /** Picks one of two texts by the language at the moment of the call; no dictionary. */

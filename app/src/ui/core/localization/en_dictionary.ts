@@ -20,8 +20,11 @@ import { enRevisions } from './en_tables/en_revisions';
 import { enSales } from './en_tables/en_sales';
 import { enSettings } from './en_tables/en_settings';
 import { enSignIn } from './en_tables/en_sign_in';
-import { enSignInStandIn } from './en_tables/en_sign_in_stand_in';
+import { enSignInFlow } from './en_tables/en_sign_in_flow';
+import { enSignInPages } from './en_tables/en_sign_in_pages';
 import { enSms } from './en_tables/en_sms';
+import { enSmsCore } from './en_tables/en_sms_core';
+import { enSmsScreens } from './en_tables/en_sms_screens';
 import { enStaff } from './en_tables/en_staff';
 import { enStock } from './en_tables/en_stock';
 import { enStockScreens } from './en_tables/en_stock_screens';
@@ -52,10 +55,13 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enReportPages,
   enPnl,
   enSms,
+  enSmsCore,
+  enSmsScreens,
   enStaff,
   enSignIn,
-  enSignInStandIn,
+  enSignInFlow,
   enEntryLook,
+  enSignInPages,
   enSettings,
   enEgg,
   enLpg,

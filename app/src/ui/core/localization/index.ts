@@ -1,6 +1,6 @@
 export * from './app_localization';
 export * from './banglish_search_helper';
-export * from './en_dictionary';
+export * from './english_tables';
 export * from './loc';
 export * from './name_script';
 export * from './pre_order_customer_match';

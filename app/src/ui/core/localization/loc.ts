@@ -1,6 +1,6 @@
 import { logError, toAsciiDigits, toBengaliDigits } from 'core';
 import { AppLocalization } from './app_localization';
-import { kEnDictionary } from './en_dictionary';
+import { englishTables } from './english_tables';
 import { NameScript } from './name_script';
 
 // Every shown text is written in Bengali where it is used and passes through Loc.t
@@ -202,10 +202,13 @@ export function nfc(text: string): string {
 
 function ensureIndex(): Map<string, string> {
   if (exactMap) return exactMap;
+  const dictionary = englishTables();
+  // Not loaded yet: nothing to find, and the index is built once the tables are in.
+  if (dictionary === null) return new Map();
   const exact = new Map<string, string>();
   const bySource = new Map<string, Template>();
   const list: Template[] = [];
-  for (const [source, english] of kEnDictionary) {
+  for (const [source, english] of dictionary) {
     const normal = nfc(source).replace(DIGIT_RUN, '{}');
     if (!normal.includes('{}')) {
       exact.set(normal, english);

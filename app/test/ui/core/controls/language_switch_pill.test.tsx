@@ -11,7 +11,7 @@ afterEach(() => {
 });
 
 describe('LanguageSwitchPill', () => {
-  it('lights the current language and switches on a tap, then calls back', () => {
+  it('lights the current language and switches on a tap, then calls back', async () => {
     const changed = vi.fn();
     const click = vi.fn();
     LanguageSwitchPill.selectionClick.set(click);
@@ -25,7 +25,7 @@ describe('LanguageSwitchPill', () => {
     expect(bn.style.color).toBe('#1f4f8a');
     expect(en.style.background).toBe('');
 
-    fireEvent.click(en);
+    await act(async () => fireEvent.click(en));
     expect(AppLocalization.isEnglish).toBe(true);
     expect(changed).toHaveBeenCalledTimes(1);
     expect(click).toHaveBeenCalledTimes(1);
@@ -34,12 +34,12 @@ describe('LanguageSwitchPill', () => {
     expect(screen.getByTestId('lang_switch_bn').textContent).toBe('বাংলা');
   });
 
-  it('changes nothing on a tap on the current language but still calls back', () => {
+  it('changes nothing on a tap on the current language but still calls back', async () => {
     const changed = vi.fn();
     const heard = vi.fn();
     AppLocalization.currentLanguageNotifier.addListener(heard);
     render(<LanguageSwitchPill onChanged={changed} />);
-    fireEvent.click(screen.getByTestId('lang_switch_bn'));
+    await act(async () => fireEvent.click(screen.getByTestId('lang_switch_bn')));
     expect(heard).not.toHaveBeenCalled();
     expect(changed).toHaveBeenCalledTimes(1);
     AppLocalization.currentLanguageNotifier.removeListener(heard);

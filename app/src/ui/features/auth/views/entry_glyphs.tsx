@@ -2,13 +2,13 @@ import type { CSSProperties } from 'react';
 
 // The entry look's few glyphs, drawn inline so they follow the edition's colours.
 
-interface GlyphProps {
+export interface GlyphProps {
   readonly size: number;
   readonly color: string;
   readonly style?: CSSProperties;
 }
 
-function Glyph({ size, color, style, d, stroke = 2.2 }: GlyphProps & { d: string; stroke?: number }) {
+export function Glyph({ size, color, style, d, stroke = 2.2 }: GlyphProps & { d: string; stroke?: number }) {
   return (
     <svg
       width={size}

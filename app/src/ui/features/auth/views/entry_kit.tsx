@@ -373,6 +373,8 @@ export function TabriPinCapsule({ filled, active }: { filled: number; active: bo
               borderColor: cssColor(isFilled || next ? accent : 0xffa9bacb),
               borderWidth: next ? 2.5 : 2,
               boxShadow: isFilled ? `0 0 0 5px ${cssColor(withOpacity(accent, 0.16))}` : 'none',
+              // The pulse writes these straight to its bead; a bead it has left is reset here.
+              ...(next ? null : { transform: 'none', opacity: 1 }),
             }}
           />
         );

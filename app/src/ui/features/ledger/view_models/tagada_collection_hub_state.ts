@@ -2,6 +2,8 @@ import { ChangeNotifier, Clock, PartyRole, ProviderSlot, TabriSmsClient, type Pa
 import { BanglishSearchHelper } from '../../../core/localization/banglish_search_helper';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { reminderValuesFor } from './reminder_values';
+import type { SmsOutboxItem } from '../../../../sms/sms_outbox_item';
+import type { TabriSmsResult } from '../../../../sms/tabri_sms_result';
 
 // The dues hub's state and rules apart from its drawing: who is in each audience, the age
 // filter, search and sort, the totals, the selection, the bulk plan and the bulk send.
@@ -24,25 +26,6 @@ export type TagadaSort = 'default' | 'high' | 'low';
 export interface DayRange {
   readonly start: Date;
   readonly end: Date;
-}
-
-/** What the SMS gateway answers for one message. */
-export interface TabriSmsResult {
-  readonly success: boolean;
-  readonly status: string;
-  readonly message: string;
-}
-
-/** A message kept on this phone until the SMS outbox can send it. */
-export interface SmsOutboxItem {
-  readonly id: string;
-  readonly phone: string;
-  readonly message: string;
-  readonly parts: number;
-  readonly purpose: string;
-  readonly createdAt: string;
-  readonly status: 'pending';
-  readonly recipientName: string | null;
 }
 
 /** The SMS services the hub reads; empty until the SMS service lands, and their controls hidden. */
@@ -322,19 +305,18 @@ export async function sendBulk(
       const phone = (party.phone ?? '').trim();
       const result = await TagadaSmsHooks.sendSms.read(text, phone, 'due_reminder');
       if (result === null) throw new Error('SMS service unavailable');
-      if (result.status === 'QUEUED_LOCAL') {
+      if (result.code === 'QUEUED_LOCAL') {
         await TagadaSmsHooks.saveToOutbox.read({
           id: 'sms_' + microsNow(),
           phone,
-          message: text,
+          text,
           parts: TabriSmsClient.calculateSmsParts(text),
           purpose: 'due_reminder',
           createdAt: localIso(Clock.now()),
           status: 'pending',
-          recipientName: null,
         });
         queued++;
-      } else if (result.success) sent++;
+      } else if (result.ok) sent++;
       else {
         failed++;
         firstError ??= result.message;

@@ -12,8 +12,9 @@ import {
   TagadaAudienceTab,
   TagadaCollectionHubState,
   TagadaSmsHooks,
-  type SmsOutboxItem,
 } from '../../../../../src/ui/features/ledger/view_models/tagada_collection_hub_state';
+import type { SmsOutboxItem } from '../../../../../src/sms/sms_outbox_item';
+import type { TabriSmsResult } from '../../../../../src/sms/tabri_sms_result';
 
 let seq = 0;
 const party = (init: Partial<ConstructorParameters<typeof Party>[0]> = {}) =>
@@ -151,11 +152,11 @@ describe('the list', () => {
 
 describe('the bulk send', () => {
   it('sends one at a time, queues the local ones in the outbox and sums up', async () => {
-    const answers: Record<string, { success: boolean; status: string; message: string }> = {
-      '0171': { success: true, status: 'SENT', message: '' },
-      '0172': { success: false, status: 'FAILED', message: 'blocked number' },
-      '0173': { success: false, status: 'QUEUED_LOCAL', message: '' },
-      '0174': { success: false, status: 'FAILED', message: 'later error' },
+    const answers: Record<string, TabriSmsResult> = {
+      '0171': { ok: true, code: 'SENT', message: '' },
+      '0172': { ok: false, code: 'FAILED', message: 'blocked number' },
+      '0173': { ok: false, code: 'QUEUED_LOCAL', message: '' },
+      '0174': { ok: false, code: 'FAILED', message: 'later error' },
     };
     const calls: string[] = [];
     let running = 0;
@@ -184,7 +185,7 @@ describe('the bulk send', () => {
       '0174|বাকি 250|due_reminder',
     ]);
     expect(progress).toEqual([1, 2, 3, 4]);
-    expect(outbox.map((o) => [o.phone, o.message, o.parts, o.purpose, o.status])).toEqual([
+    expect(outbox.map((o) => [o.phone, o.text, o.parts, o.purpose, o.status])).toEqual([
       ['0173', 'বাকি 250', 1, 'due_reminder', 'pending'],
     ]);
     expect(outbox[0].id).toMatch(/^sms_\d+000$/);
@@ -197,7 +198,7 @@ describe('the bulk send', () => {
 
   it('offline queues every party and the toast is good news', async () => {
     TagadaSmsHooks.reminderText.set(async () => 'x');
-    TagadaSmsHooks.sendSms.set(async () => ({ success: false, status: 'QUEUED_LOCAL', message: '' }));
+    TagadaSmsHooks.sendSms.set(async () => ({ ok: false, code: 'QUEUED_LOCAL', message: '' }));
     TagadaSmsHooks.saveToOutbox.set(async () => {});
     const summary = await sendBulk(
       [party(), party()],

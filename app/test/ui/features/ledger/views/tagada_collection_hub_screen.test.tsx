@@ -88,7 +88,7 @@ describe('the dues hub', () => {
     TagadaSmsHooks.reminderText.set(async (values) => `${values['নাম']}: বাকি ${values['টাকা']}`);
     TagadaSmsHooks.sendSms.set(async (_text, phone) => {
       sent.push(phone);
-      return { success: true, status: 'SENT', message: '' };
+      return { ok: true, code: 'SENT', message: '' };
     });
     TagadaSmsHooks.balance.set(async () => 3);
     const list = Array.from({ length: 10 }, (_, i) =>

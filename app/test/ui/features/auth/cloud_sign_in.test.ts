@@ -1,32 +1,33 @@
 import { Clock, FakeClock, resetAllSlotsForTests } from 'core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ActiveStoreService } from '../../../src/branches/active_store_service';
-import { VelkoTabriAppState } from '../../../src/main/app/velko_tabri_app_state';
-import { appCloudSignIn, type CloudSignIn } from '../../../src/main/stand_ins/sign_in_stand_in';
-import { CloudRestoreSlots } from '../../../src/main/wiring/restore_runner';
-import { cloudServiceFactory } from '../../../src/main/wiring/wiring_slots';
-import { PaymentType } from '../../../src/models/models';
-import { Platform } from '../../../src/platform/platform';
-import { MemorySecureStorage } from '../../../src/platform/secure_storage';
-import { FakeTimers } from '../../../src/platform/timers';
-import { installCloudRestore } from '../../../src/sync/cloud_restore';
-import { CloudSyncService } from '../../../src/sync/cloud_sync_service';
-import { ShopSwitch } from '../../../src/sync/shop_switch';
-import { StaffManagementService } from '../../../src/services/account/staff_management_service';
-import { line } from '../../database/memo_shop';
-import { startCloudServer, type CloudServer } from '../../support/cloud_server';
-import type { Account } from '../../support/cloud_server/accounts';
-import { allowLog, expectLog } from '../../support/log_capture';
-import { openShop, type Shop } from '../../support/shop_fixture';
-import { appProps } from '../app/app_wiring_recorder';
+import { ActiveStoreService } from '../../../../src/branches/active_store_service';
+import { VelkoTabriAppState } from '../../../../src/main/app/velko_tabri_app_state';
+import { CloudRestoreSlots } from '../../../../src/sync/restore_slots';
+import { cloudServiceFactory } from '../../../../src/main/wiring/wiring_slots';
+import { PaymentType } from '../../../../src/models/models';
+import { Platform } from '../../../../src/platform/platform';
+import { MemorySecureStorage } from '../../../../src/platform/secure_storage';
+import { FakeTimers } from '../../../../src/platform/timers';
+import { installCloudRestore } from '../../../../src/sync/cloud_restore';
+import { CloudSyncService } from '../../../../src/sync/cloud_sync_service';
+import { ShopSwitch } from '../../../../src/sync/shop_switch';
+import { StaffManagementService } from '../../../../src/services/account/staff_management_service';
+import { AuthScreenState, AuthStep } from '../../../../src/ui/features/auth/auth_screen_state';
+import { kNotHereNorOnServer } from '../../../../src/ui/features/auth/cloud_sign_in';
+import { line } from '../../../database/memo_shop';
+import { startCloudServer, type CloudServer } from '../../../support/cloud_server';
+import type { Account } from '../../../support/cloud_server/accounts';
+import { allowLog, expectLog } from '../../../support/log_capture';
+import { openShop, type Shop } from '../../../support/shop_fixture';
+import { appProps } from '../../../main/app/app_wiring_recorder';
 
-// The app's own cloud sign-in, over the real wiring of one phone's shop and the test
-// cloud server: the unsent sales of a shop reach that shop once, whichever accounts
+// The sign-in screen's cloud sign-in, over the real wiring of one phone's shop and the
+// test cloud server: the unsent sales of a shop reach that shop once, whichever accounts
 // sign in on the phone in between, and never another shop.
 
 // A build with the cloud on: the edition's API base is set (the service is pointed at the test server).
-vi.mock('../../../src/platform/build_settings', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/platform/build_settings')>()),
+vi.mock('../../../../src/platform/build_settings', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../../src/platform/build_settings')>()),
   editionSetting: () => 'velko',
   apiBaseSetting: () => 'http://127.0.0.1:5211',
 }));
@@ -39,7 +40,7 @@ const SALES = 7;
 let server: CloudServer;
 let shop: Shop;
 let state: VelkoTabriAppState;
-let signIn: CloudSignIn;
+const screens: AuthScreenState[] = [];
 let shopA: Account;
 let staffA: Account;
 let shopB: Account;
@@ -74,12 +75,12 @@ beforeEach(async () => {
   shop = openShop();
   state = new VelkoTabriAppState(appProps({ databasePending: false, database: shop.handle }));
   state.start();
-  signIn = appCloudSignIn(() => state._ensurePartsReady())!;
   // Node has no WebSocket: the live channel's start fails and the wait loop stands in.
   allowLog('LIVE_CONNECT_FAILED');
 });
 
 afterEach(async () => {
+  for (const screen of screens.splice(0)) screen.dispose();
   state.dispose();
   resetAllSlotsForTests();
   Platform.resetForTests();
@@ -87,6 +88,18 @@ afterEach(async () => {
   shop.database.close();
   await server.close();
 });
+
+/** Through a fresh sign-in screen, as after a sign-out: null when signed in, else its sentence. */
+function signIn(phone: string, pin: string): Promise<string | null> {
+  const screen = new AuthScreenState({
+    initialStep: AuthStep.login,
+    onAuthenticated: () => {},
+    ensurePartsReady: () => state._ensurePartsReady(),
+    leaveApp: () => {},
+  });
+  screens.push(screen);
+  return screen.loginThroughCloud(phone, pin);
+}
 
 function service(): CloudSyncService {
   return state.cloudSync as CloudSyncService;
@@ -138,7 +151,7 @@ async function refuseSession(): Promise<void> {
   expect(shop.database.select('SELECT id FROM memos')).toEqual([]);
 }
 
-describe('the app’s cloud sign-in', () => {
+describe('the sign-in through the cloud account', () => {
   it('brings a staff phone’s set-aside sales back after a 401, and they reach its shop once', async () => {
     expect(await signIn(staffA.phone, PIN)).toBeNull();
     const sales = await sell(SALES);
@@ -221,7 +234,7 @@ describe('the app’s cloud sign-in', () => {
   });
 
   it.each([
-    ['a refused PIN, with no restore', '1111', 0, 'মোবাইল নম্বর বা পিন ভুল।'],
+    ['a refused PIN, with no restore', '1111', 0, kNotHereNorOnServer],
     ['a restore the server refuses', PIN, 1, 'এখন তথ্য আনা যায়নি। একটু পরে আবার চেষ্টা করুন।'],
   ])('shows %s', async (_, pin, asked, sentence) => {
     server.inject('/sync/snapshot', { kind: 'status', status: 500 });
