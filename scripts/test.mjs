@@ -126,20 +126,34 @@ function clockEnv(instant, asked, label) {
   return { ...env, ...faked, [kInstantVariable]: text };
 }
 
+// A Vitest that ends this soon without counts never ran a file.
+const kStillbornMs = 20_000;
+
 /** Runs Vitest and reads its counts; a run that wrote none counts as one failure. */
-async function vitest(args, env) {
+async function vitest(args, env, again = true) {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'tabri-test-'));
   const countsFile = path.join(scratch, 'counts.json');
+  const started = Date.now();
   const { code } = await run(bin('vitest'), ['run', ...args], {
     env: { ...env, TABRI_COUNTS_FILE: countsFile },
   });
-  let counts = { passed: 0, failed: 1, skipped: 0 };
+  let counts = null;
   try {
     counts = JSON.parse(readFileSync(countsFile, 'utf8'));
   } catch {
-    console.error(`Vitest ended (exit code ${code}) without its counts`);
+    // Read below.
   }
   rmSync(scratch, { recursive: true, force: true });
+  if (counts === null) {
+    // libfaketime now and then refuses a process as it starts ("sem_open failed"), while
+    // other processes of the run start and end: a run that never began is begun once more.
+    if (again && Date.now() - started < kStillbornMs) {
+      console.error(`Vitest stopped as it started (exit code ${code}); starting it once more`);
+      return vitest(args, env, false);
+    }
+    console.error(`Vitest ended (exit code ${code}) without its counts`);
+    counts = { passed: 0, failed: 1, skipped: 0 };
+  }
   if (code !== 0 && counts.failed === 0) counts.failed = 1;
   return counts;
 }
