@@ -3,7 +3,15 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudServer } from '../app/test/support/cloud_server';
-import { brokenPictures, openShell, reloadShell, stopAll, type Edition, type ShellPage } from './support';
+import {
+  brokenPictures,
+  cloudEdition,
+  openShell,
+  reloadShell,
+  stopAll,
+  type Edition,
+  type ShellPage,
+} from './support';
 import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
 import { kCatchWorkers } from './support/worker_seed';
@@ -230,9 +238,19 @@ describe('the SMS screens in every edition', () => {
   it.each(kEditions.map((edition) => [edition]))(
     '%s: the settings and the editor, the send sheet in both languages, the history and an empty quota',
     async (edition) => {
-      const app = await openSeeded(edition);
+      // The editions that open a shop through the cloud account sign in to one on the
+      // file's server, whose balance and end date the checks below set; the egg edition
+      // signs its owner up on the phone and has neither.
+      let account: ShellPage['account'] | undefined;
+      if (edition !== 'zelo') {
+        const { server: cloud } = await cloudEdition(edition);
+        account = { phone: `0171200005${kEditions.indexOf(edition)}`, pin: '4826' };
+        cloud.accounts.addAccount(account.phone, account.pin, { role: 'owner' });
+      }
+      const app = await openSeeded(edition, { account });
       const { page } = app;
       const server = app.cloud;
+      expect(server !== null).toBe(edition !== 'zelo');
       if (server !== null) {
         const shop = shopOf(app);
         server.sms.setBalance(shop, 20);
@@ -353,7 +371,12 @@ describe('SMS through the cloud account', () => {
   afterAll(stopAll);
 
   it('velko: sent and counted, queued while the server is gone and sent once later, and a template on the other phone', async () => {
-    const app = await openSeeded('velko');
+    // The file's cloud server starts empty: the shop's account goes there before either
+    // phone signs in with it, and both phones sign in to that one shop.
+    const { server: cloud } = await cloudEdition('velko');
+    const owner = { phone: '01712000041', pin: '4826' };
+    cloud.accounts.addAccount(owner.phone, owner.pin, { role: 'owner' });
+    const app = await openSeeded('velko', { account: owner });
     const { page } = app;
     const server: CloudServer = app.cloud!;
     const shop = shopOf(app);
