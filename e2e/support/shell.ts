@@ -389,22 +389,32 @@ export async function closeDrawer(page: Page): Promise<void> {
   const drawer = page.getByTestId('drawer_start').or(page.getByTestId('drawer_end'));
   if ((await drawer.count()) === 0) return;
   const box = await drawer.first().boundingBox();
-  const viewport = page.viewportSize();
-  if (box !== null && viewport !== null) {
-    // Beside the drawer, whichever side it is on.
-    const x = box.x > 0 ? box.x / 2 : (box.x + box.width + viewport.width) / 2;
-    await page.touchscreen.tap(x, viewport.height / 2);
+  const area = await scrim.boundingBox();
+  if (box !== null && area !== null) {
+    // Beside the drawer, whichever side it is on. Aimed at the scrim itself, so a drawer
+    // gone meanwhile fails here rather than the tap landing on the home below.
+    const x = box.x > area.x ? (box.x - area.x) / 2 : (box.x + box.width - area.x + area.width) / 2;
+    await scrim.tap({ position: { x, y: area.height / 2 } });
   } else {
     await scrim.tap();
   }
   await drawer.first().waitFor({ state: 'detached' });
 }
 
-/** Taps an entry of the store menu in its drawer. */
+/**
+ * Taps an entry of the store menu in its drawer. A language entry returns once that
+ * language is in: English may first load its tables, and a new language builds the shell
+ * anew, the open drawer gone with it.
+ */
 export async function openDrawerEntry(page: Page, entry: DrawerEntry): Promise<void> {
   const { side, testIds } = kDrawerEntryIds[entry];
   const drawer = await openDrawer(page, side);
-  await testIds.reduce((within, testId) => within.getByTestId(testId), drawer).tap();
+  const target = testIds.reduce((within, testId) => within.getByTestId(testId), drawer);
+  await target.tap();
+  if (entry === 'english' || entry === 'bengali') {
+    // Either the segment lights up (the language was already chosen) or the drawer goes.
+    await target.and(page.locator('[aria-pressed="false"]')).waitFor({ state: 'detached' });
+  }
 }
 
 /** Whether the open shell shows the demo shop (its menu offers to leave it). */

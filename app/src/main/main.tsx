@@ -13,6 +13,7 @@ import { installBrowserPlatform } from '../platform/platform_browser';
 import { AppTheme } from '../ui/core/design/app_theme';
 import { AppLocalization } from '../ui/core/localization/app_localization';
 import { Loc } from '../ui/core/localization/loc';
+import { loadEnglishTables } from '../ui/core/localization/english_tables';
 import { TabriPlugin } from '../verticals/tabri_plugin';
 import { VerticalConfig } from '../verticals/vertical_config';
 import { installAppScreen } from './app/app_screen_hooks';
@@ -93,12 +94,16 @@ function main(): void {
   // is never reloaded under a sale. The test-pages builds have no worker: this does nothing.
   // It fetches the offline copy, so it starts once the home is usable, or after a while on
   // a sign-in that waits for a person. The tabs' code loads first: the worker then finds
-  // those files in the HTTP cache rather than fetching them a second time.
+  // those files in the HTTP cache rather than fetching them a second time. The English
+  // tables come along, so a switch to English is as quick as it was with them built in.
   let afterHomeStarted = false;
   const afterHome = () => {
     if (afterHomeStarted) return;
     afterHomeStarted = true;
-    void loadAfterHome().finally(() =>
+    const english = loadEnglishTables().catch((error: unknown) =>
+      console.warn('English tables not loaded ahead:', error),
+    );
+    void Promise.all([loadAfterHome(), english]).finally(() =>
       registerSW({
         onNeedReload: () => {},
         onRegisterError: (error: unknown) => console.warn('Service worker not registered:', error),
