@@ -1,4 +1,12 @@
-import { Clock, logDebug, startOfLocalDay, tryParseIsoDateTime, jsonDecode, jsonEncode } from 'core';
+import {
+  Clock,
+  kBengaliMonthNames,
+  logDebug,
+  startOfLocalDay,
+  tryParseIsoDateTime,
+  jsonDecode,
+  jsonEncode,
+} from 'core';
 import { BookQueue } from '../money/book_queue';
 import type { PreferencesStore } from '../platform/preferences';
 import { ShopStores } from '../services/stores/shop_stores';
@@ -16,21 +24,6 @@ export interface SmsQuota {
   /** ISO-8601 as the server wrote it; absent when there is none. */
   readonly purchasedExpiryDate?: string | null;
 }
-
-const kMonthsBn = [
-  'জানুয়ারি',
-  'ফেব্রুয়ারি',
-  'মার্চ',
-  'এপ্রিল',
-  'মে',
-  'জুন',
-  'জুলাই',
-  'আগস্ট',
-  'সেপ্টেম্বর',
-  'অক্টোবর',
-  'নভেম্বর',
-  'ডিসেম্বর',
-] as const;
 
 const kDayMs = 86_400_000;
 
@@ -93,7 +86,7 @@ export const SmsQuota = {
   expiresAtBn(quota: SmsQuota): string | null {
     const at = SmsQuota.expiresAt(quota);
     if (at === null) return null;
-    return `${toBanglaDigits(at.getDate())} ${kMonthsBn[at.getMonth()]} ${toBanglaDigits(at.getFullYear())}`;
+    return `${toBanglaDigits(at.getDate())} ${kBengaliMonthNames[at.getMonth()]} ${toBanglaDigits(at.getFullYear())}`;
   },
 };
 

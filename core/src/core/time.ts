@@ -168,3 +168,19 @@ export function localIsoFromText(text: string): string {
   if (!instant) throw new RangeError('Invalid date format: ' + text);
   return toLocalIso(new Date(instant.epochMs), instant.micros);
 }
+
+/** The Bengali month names, January first. */
+export const kBengaliMonthNames = [
+  'জানুয়ারি',
+  'ফেব্রুয়ারি',
+  'মার্চ',
+  'এপ্রিল',
+  'মে',
+  'জুন',
+  'জুলাই',
+  'আগস্ট',
+  'সেপ্টেম্বর',
+  'অক্টোবর',
+  'নভেম্বর',
+  'ডিসেম্বর',
+] as const;

@@ -1,3 +1,4 @@
+import { kBengaliMonthNames } from 'core';
 import { AppLocalization } from './app_localization';
 
 // The month names (short and full) printed next to a day; the translator leaves
@@ -33,20 +34,7 @@ export const kMonthShortEnglish = [
   'Dec',
 ] as const;
 
-export const kMonthNames = [
-  'জানুয়ারি',
-  'ফেব্রুয়ারি',
-  'মার্চ',
-  'এপ্রিল',
-  'মে',
-  'জুন',
-  'জুলাই',
-  'আগস্ট',
-  'সেপ্টেম্বর',
-  'অক্টোবর',
-  'নভেম্বর',
-  'ডিসেম্বর',
-] as const;
+export const kMonthNames = kBengaliMonthNames;
 
 export const kMonthEnglish = [
   'January',
