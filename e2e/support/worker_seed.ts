@@ -173,6 +173,14 @@ export async function seedSale(
 }
 
 /** The memo and its lines, stored in one database call as the sale screen stores them. */
+/** An hour ago, or a minute past midnight when that is sooner: a seeded sale is always of today in Dhaka. */
+function anHourAgoToday(): number {
+  const day = 86_400_000;
+  const dhaka = 6 * 3_600_000;
+  const midnight = Math.floor((Date.now() + dhaka) / day) * day - dhaka;
+  return Math.max(Date.now() - 3_600_000, midnight + 60_000);
+}
+
 async function storeSale(
   page: Page,
   storeId: string,
@@ -217,7 +225,7 @@ async function storeSale(
     paymentType: paid >= total ? 'cash' : paid > 0 ? 'partial' : 'due',
     status: 'completed',
     items,
-    createdAt: { '#': 'date', v: Date.now() - 60 * 60 * 1000 },
+    createdAt: { '#': 'date', v: anHourAgoToday() },
     paymentMethod: online === null ? null : 'split',
     cashPaid: online === null ? null : paid - online.amount,
     onlinePaid: online === null ? null : online.amount,
