@@ -118,6 +118,9 @@ describe('a shopkeeper’s day in Chromium', () => {
   let start = 0;
   let expected = 0;
   let counted = 0;
+  // Today's expenses stamped after the close: the demo writes the day's rent, bill and wage
+  // at their hours even while those are still ahead of the clock.
+  let ahead = 0;
   let shoot: Shoot;
   // Today's stored memos and expenses before the day's first sale.
   let dayBefore = { bills: 0, sales: 0, expenses: 0 };
@@ -406,13 +409,28 @@ describe('a shopkeeper’s day in Chromium', () => {
       status: 'shortage',
     });
 
-    // Nothing new since: the page refuses a second close with its sentence.
+    ahead =
+      Number(
+        (
+          await selectShop(
+            page,
+            'SELECT COALESCE(SUM(amount_in_paisa), 0) AS a FROM expenses WHERE created_at > (SELECT MAX(created_at) FROM cashbox_closings)',
+          )
+        )[0]!['a'],
+      ) / 100;
     await openCashbox(page);
-    await page.getByTestId('cashCannotClose').waitFor();
-    expect(await page.getByTestId('cashHoldButton').getAttribute('aria-disabled')).toBe('true');
-    expect(await text(page, 'cashCannotClose')).toContain(
-      'শেষ ক্যাশ মেলানোর পর এখনো কোনো নতুন নগদ লেনদেন হয়নি।',
-    );
+    if (ahead === 0) {
+      // Nothing new since: the page refuses a second close with its sentence.
+      await page.getByTestId('cashCannotClose').waitFor();
+      expect(await page.getByTestId('cashHoldButton').getAttribute('aria-disabled')).toBe('true');
+      expect(await text(page, 'cashCannotClose')).toContain(
+        'শেষ ক্যাশ মেলানোর পর এখনো কোনো নতুন নগদ লেনদেন হয়নি।',
+      );
+    } else {
+      // An expense stamped later today comes after the close: the drawer may close again.
+      await expect.poll(() => text(page, 'cashExpectedValue')).toBe(taka(counted - ahead));
+      expect(await page.getByTestId('cashCannotClose').count()).toBe(0);
+    }
     expect(await text(page, 'cashCellStart')).toContain(taka(counted));
     await shoot(page, 'cashbox_locked');
     await back(page, 'cashbox_screen');
@@ -574,7 +592,7 @@ describe('a shopkeeper’s day in Chromium', () => {
 
     // The cash box: the counted drawer and the corrected sale's two pieces since the close.
     await openCashbox(page);
-    await expect.poll(() => text(page, 'cashExpectedValue')).toBe(taka(counted + item.price * 2));
+    await expect.poll(() => text(page, 'cashExpectedValue')).toBe(taka(counted - ahead + item.price * 2));
     expect(await text(page, 'cashCellSales')).toContain(taka(item.price * 2));
     await shoot(page, 'cashbox_after');
     await back(page, 'cashbox_screen');
@@ -637,7 +655,7 @@ describe('a shopkeeper’s day in Chromium', () => {
     await expect.poll(() => text(page, 'partyBalanceAmount')).toBe(taka(dueSale - kCollected));
     await back(page, 'partyProfileSheet');
     await openCashbox(page);
-    await expect.poll(() => text(page, 'cashExpectedValue')).toBe(taka(counted + products[2]!.price * 2));
+    await expect.poll(() => text(page, 'cashExpectedValue')).toBe(taka(counted - ahead + products[2]!.price * 2));
     await shoot(page, 'restarted_cashbox');
     await back(page, 'cashbox_screen');
     await expectClean(app);
