@@ -4,10 +4,10 @@ import { defineConfig } from 'vitest/config';
 // Every test sees Bangladesh time, whatever the machine's zone.
 process.env.TZ = 'Asia/Dhaka';
 
-// A browser file keeps a Chromium and its page busy: about half the cores hold as many
-// side by side with the unit files, without starving either.
+// A browser file's Chromium mostly waits on its page: a small machine keeps six going (all
+// but two cores), a larger one half its cores, which leaves the unit files their room.
 const cores = os.availableParallelism();
-const kBrowserWorkers = Math.max(2, Math.floor(cores / 2));
+const kBrowserWorkers = Math.max(2, Math.min(cores - 2, Math.max(6, Math.floor(cores / 2))));
 // Room for a heavy unit file on a machine the browsers keep busy; a wait inside a test
 // still ends on its state, long before this.
 const kUnitTimeoutMs = 20_000;

@@ -95,6 +95,14 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Chrom
     if (ownsProfile) rmSync(profileDir, { recursive: true, force: true });
     throw error;
   }
+  // Pictures at the page's own size: a 3× picture takes several times as long to encode, and
+  // the saved screenshots are for reading; a caller may still ask for `scale: 'device'`.
+  const atPageSize = (page: Page) => {
+    const take = page.screenshot.bind(page);
+    page.screenshot = (options = {}) => take({ scale: 'css', ...options });
+  };
+  context.pages().forEach(atPageSize);
+  context.on('page', atPageSize);
   const blockedRequests: string[] = [];
   await context.route(
     (url) =>
