@@ -97,9 +97,19 @@ describe('a seeded fault run', () => {
         }
       }
 
-      expect(new Set(server.faultLog.map((fault) => fault.kind))).toEqual(
-        new Set(['status', 'delay', 'drop', 'lostReply', 'twice', 'shuffle']),
-      );
+      const kinds = new Set(['status', 'delay', 'drop', 'lostReply', 'twice', 'shuffle']);
+      const everyFaultMet = () =>
+        server.transientKeys().size > 0 &&
+        [...kinds].every((kind) => server.faultLog.some((fault) => fault.kind === kind));
+      // A busy machine gets fewer requests through in the loop's rounds: more rounds with the
+      // faults on, until each kind has been met, as on a quiet machine.
+      for (let pass = 0; pass < 40 && !everyFaultMet(); pass++) {
+        for (const q of [a, b]) {
+          await round(q);
+          await server.settled();
+        }
+      }
+      expect(new Set(server.faultLog.map((fault) => fault.kind))).toEqual(kinds);
       expect(server.transientKeys().size).toBeGreaterThan(0);
       server.randomFaults(null);
       await server.settled();

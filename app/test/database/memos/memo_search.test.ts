@@ -155,11 +155,16 @@ describe('the memo search narrowed in SQL', () => {
     ['glob characters', '[*?'],
     ['nothing at all', 'কেউ নেই'],
     ['nothing in Roman', 'qqqzzz'],
-  ])('finds the same pages for %s', async (_name, text) => {
-    const plain = await walk(text, false);
-    const narrowed = await walk(text, true);
-    expect(narrowed).toEqual(plain);
-  });
+  ])(
+    'finds the same pages for %s',
+    async (_name, text) => {
+      const plain = await walk(text, false);
+      const narrowed = await walk(text, true);
+      expect(narrowed).toEqual(plain);
+    },
+    // Walking every page twice takes a few seconds here; a machine busy with browsers, far longer.
+    60_000,
+  );
 
   it('finds the same pages with a filter', async () => {
     for (const text of ['ক্রেতা', 'nagad', '7']) {
