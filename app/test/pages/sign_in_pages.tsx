@@ -1,13 +1,17 @@
-// The browser test page of the welcome and login pages (e2e/sign_in_pages.test.ts), with a
-// stand-in flow: its controllers, three saved logins and actions that only report. The
-// build gives the edition; the address gives the rest:
-//   view   welcome | number | pin | noshop   (what to show; welcome by default)
+// The browser test page of the welcome, login and sign-up pages (e2e/sign_in_pages.test.ts),
+// with a stand-in flow: its controllers, three saved logins and actions that only report.
+// The build gives the edition; the address gives the rest:
+//   view   welcome | number | pin | noshop | signup | signupCode | signupPin
+//          (what to show; welcome by default)
 //   part   morning | noon | evening | night  (the clock is set to that part of today)
 //   t      seconds: the loops run on a hand-stepped ticker frozen at that elapsed time
 //   lang   en: start in English
-// It reports on window.__signInPages: the phone and PIN typed, and the actions called.
+//   busy   1: the sign-up pages show the flow busy
+//   error  1: the sign-up pages carry the flow's error
+// It reports on window.__signInPages: the phone and PIN typed (on the sign-up PIN page, the
+// first PIN; the code on the code page), and the actions called.
 
-import { StrictMode, useLayoutEffect } from 'react';
+import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Clock, FakeClock } from 'core';
 import { TabriThemeProvider, TabriText } from 'ui_kit';
@@ -20,7 +24,12 @@ import { Loc } from '../../src/ui/core/localization/loc';
 import { NavigatorHost, TabriNavigator, TabriOverlay, TabriSheetObserver } from '../../src/ui/core/navigation';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
 import { SavedLogin } from '../../src/ui/features/auth/login_prefs';
-import type { TabriLoginArgs } from '../../src/ui/features/auth/tabri_auth_look';
+import type {
+  TabriLoginArgs,
+  TabriSignUpArgs,
+  TabriSignUpCodeArgs,
+  TabriSignUpPinArgs,
+} from '../../src/ui/features/auth/tabri_auth_look';
 import type { DayPart } from '../../src/ui/features/auth/views/day_parts';
 import { TabriBrandAuthLook } from '../../src/ui/features/auth/views/tabri_brand_auth_look';
 
@@ -79,6 +88,64 @@ const args: TabriLoginArgs = Object.freeze({
   error: view === 'noshop' ? 'ভুল পিন! আবার চেষ্টা করুন।' : null,
 });
 
+// The sign-up pages: a stand-in for the flow's checks, which the page only calls.
+const busy = params.get('busy') === '1';
+const failed = params.get('error') === '1';
+const signUpPhone = new PhoneGhostController('');
+const code = new TextEditingController('');
+const repeat = new TextEditingController('');
+if (view === 'signup') signUpPhone.addListener(() => (report.phone = signUpPhone.text));
+if (view === 'signupCode') code.addListener(() => (report.pin = code.text));
+const signUpArgs: TabriSignUpArgs = Object.freeze({
+  phone: signUpPhone,
+  onTermsChanged: (accepted: boolean) => void report.calls.push(`terms:${accepted}`),
+  busy,
+  onSend: call('send'),
+  onLogin: call('login'),
+  onBack: call('back'),
+  error: failed ? 'সঠিক ১১-সংখ্যার সচল নম্বর দিন (যেমন: ০১৮১২৩৪৫৬৭৮)' : null,
+});
+const codeArgs: TabriSignUpCodeArgs = Object.freeze({
+  phone: kSaved,
+  code,
+  busy,
+  onVerify: call('verify'),
+  onBack: call('back'),
+  onResend: null,
+  resendIn: 45,
+  error: failed ? 'ভুল কোড' : null,
+});
+const pinArgs: TabriSignUpPinArgs = Object.freeze({
+  onTerms: call('terms'),
+  phone: kSaved,
+  pin,
+  repeat,
+  weakPin: (typed: string) => (typed === '1234' ? 'এই পিন খুব সহজ, অন্যরা আন্দাজ করতে পারে। অন্যটা দিন।' : null),
+  codeVerified: true,
+  onFinish: call('finish'),
+  onBack: call('back'),
+  busy,
+  error: null,
+});
+
+function pageOf(): ReactNode {
+  switch (view) {
+    case 'welcome':
+      return TabriBrandAuthLook.welcome(call('signUp'), call('login'), {
+        onEnterDemo: call('demo'),
+        onOpenSupport: call('support'),
+      });
+    case 'signup':
+      return TabriBrandAuthLook.signUp(signUpArgs);
+    case 'signupCode':
+      return TabriBrandAuthLook.signUpCode(codeArgs);
+    case 'signupPin':
+      return TabriBrandAuthLook.signUpPin(pinArgs);
+    default:
+      return TabriBrandAuthLook.login(args);
+  }
+}
+
 const navigator = new TabriNavigator([new TabriSheetObserver()]);
 const overlay = new TabriOverlay();
 
@@ -87,13 +154,7 @@ function Home() {
   useLayoutEffect(() => {
     if (ticker) ticker.jumpTo(Number(frozen) * 1000);
   }, []);
-  const page =
-    view === 'welcome'
-      ? TabriBrandAuthLook.welcome(call('signUp'), call('login'), {
-          onEnterDemo: call('demo'),
-          onOpenSupport: call('support'),
-        })
-      : TabriBrandAuthLook.login(args);
+  const page = pageOf();
   return (
     <div data-testid="signInPagesView" data-view={view} style={{ height: '100vh' }}>
       {page}

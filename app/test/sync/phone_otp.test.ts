@@ -21,6 +21,9 @@ let reader: MemorySmsCodeReader;
 beforeAll(async () => {
   server = await startCloudServer();
   shopId = server.createShop();
+  // A reset code by e-mail goes only to the recovery address of the number's shop.
+  const own = server.accounts.addAccount(PHONE, '4826');
+  server.otp.setRecoveryEmail(own.shopId, 'shop@example.com');
 });
 
 afterAll(() => server.close());

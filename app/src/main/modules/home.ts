@@ -113,12 +113,23 @@ export function homeTapFor(props: HomeScreenProps, id: string, context: BuildCon
     case 'hrm':
       return HomeTargets.hrmHub.isSet ? () => HomeTargets.hrmHub.fire(context) : null;
     case 'support':
-      return ContactSupportModal.show.isSet ? () => ContactSupportModal.show.fire(context) : null;
+      return ContactSupportModal.show.isSet ? () => openSupport(props, context) : null;
     case 'online_shop':
       return () => {};
     default:
       return null;
   }
+}
+
+/** The support page, handed the home's own assistant for its assistant row. */
+function openSupport(props: HomeScreenProps, context: BuildContext): void {
+  const openVoiceMemo = () => {
+    const posVm = props.posVm;
+    if (posVm !== null) MainShellSlots.voiceAiDialog.fire(context, props.onOpenSale, posVm, props.products);
+  };
+  ContactSupportModal.show.fire(context, () =>
+    MainShellSlots.aiChatbotDialog.fire(context, null, openVoiceMemo, props.dashboardVm),
+  );
 }
 
 function customersOf(parties: readonly Party[]): Party[] {
@@ -200,7 +211,7 @@ function homeFor(props: HomeScreenProps, viewModel: DashboardViewModel): ReactNo
     openInbox: props.onOpenInbox,
     openProfile: props.onOpenProfile,
     openMenu: props.onOpenMenu,
-    openSupport: ContactSupportModal.show.isSet ? (context) => ContactSupportModal.show.fire(context) : null,
+    openSupport: ContactSupportModal.show.isSet ? (context) => openSupport(props, context) : null,
     homeTapTicks: DashboardScreen.homeTapTicks,
     pullSync,
     products: () => props.products,

@@ -316,6 +316,8 @@ export class StaffManagementService {
     if (this.staffList.value.some((u) => u.phone === account.phone)) return false;
     const typed = account.pinHash;
     const stored = account.copyWith({ name: cleanName(account.name), pin: await hashPinAsync(typed) });
+    // Asked again after the hash: an add of the same phone may have landed meanwhile.
+    if (this.staffList.value.some((u) => u.phone === account.phone)) return false;
     this.staffList.value = [...this.staffList.value, stored];
     await this.saveStaff();
     this.changed(pinsOf(stored.phone, typed));
@@ -326,6 +328,8 @@ export class StaffManagementService {
     if (!this.staffList.value.some((u) => u.id === account.id)) return false;
     const typed = account.pinHash;
     const stored = account.copyWith({ name: cleanName(account.name), pin: await hashPinAsync(typed) });
+    // Removed while the PIN was hashed: nothing left to update.
+    if (!this.staffList.value.some((u) => u.id === account.id)) return false;
     this.replaceById(stored);
     await this.saveStaff();
     if (this.activeUser.value.id === stored.id) this.activeUser.value = stored;

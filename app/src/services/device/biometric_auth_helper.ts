@@ -41,6 +41,24 @@ export class BiometricAuthHelper {
     }
   }
 
+  /**
+   * Whether the phone has a fingerprint to check: a user-verifying platform authenticator
+   * is there, whether this app's credential exists yet or not. A page cannot see the
+   * phone's enrolled fingerprints; and `hasEnrolledBiometric` is true only once the first
+   * `authenticate` has registered the credential, so a first setup asked with it would
+   * never start. Every "is a fingerprint enrolled" check of the sign-in reads this one.
+   */
+  static async isFingerprintEnrolled(): Promise<boolean> {
+    try {
+      return await PlatformAuth.authenticator.isUserVerifyingAvailable();
+    } catch (error) {
+      if (error instanceof PlatformError)
+        line(`BiometricAuthHelper: isFingerprintEnrolled error: ${error.message}`);
+      else line(`BiometricAuthHelper: unexpected error checking the fingerprint: ${String(error)}`);
+      return false;
+    }
+  }
+
   /** Registers the credential on first use, then asks for it; whether the user passed. */
   static async authenticate(reason: string): Promise<boolean> {
     if (!(await BiometricAuthHelper.isBiometricAvailable())) {

@@ -7,11 +7,14 @@ import { StaffManagementService } from '../account/staff_management_service';
 
 // The buttons a shop notice may carry, and what each does.
 
-/** The support page, pushed over the given screen; the settings screens fill it. */
+/**
+ * The support page, pushed over the given screen; the support page's module fills it.
+ * An opener with an assistant of its own hands it over, to be opened in place of the page's.
+ */
 export class ContactSupportModal {
   private constructor() {}
 
-  static readonly show = new ActionSlot<[context: BuildContext, openAssistant?: () => void]>(
+  static readonly show = new ActionSlot<[context: BuildContext, onOpenVoiceAi?: () => void]>(
     'ContactSupportModal.show',
   );
 }

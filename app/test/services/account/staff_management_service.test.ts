@@ -335,6 +335,23 @@ describe('the staff list', () => {
     expect(pushes).toEqual([]);
   });
 
+  it('keeps one account when two adds of a phone overlap, and updates no account removed meanwhile', async () => {
+    await storeShop();
+    const service = await started();
+    // Both are checked before either PIN is hashed.
+    const adds = await Promise.all([
+      service.addStaff(account('u-a', 'cashier', NO_PIN_PHONE, '5555')),
+      service.addStaff(account('u-b', 'cashier', NO_PIN_PHONE, '6666')),
+    ]);
+    expect(adds).toEqual([true, false]);
+    expect(service.staffList.value.filter((u) => u.phone === NO_PIN_PHONE).map((u) => u.id)).toEqual(['u-a']);
+
+    const update = service.updateStaff(account('u-man', 'manager', MANAGER_PHONE, '7777'));
+    await service.deleteStaff('u-man');
+    expect(await update).toBe(false);
+    expect(service.staffList.value.some((u) => u.id === 'u-man')).toBe(false);
+  });
+
   it('hands an owner’s changes over with a new plain PIN only, and stores only hashes', async () => {
     await storeShop();
     const service = await started();

@@ -54,6 +54,36 @@ describe('BiometricAuthHelper.isBiometricAvailable', () => {
   });
 });
 
+describe('BiometricAuthHelper.isFingerprintEnrolled', () => {
+  it('reads the user-verifying authenticator, credential or not, and never WebAuthn alone', async () => {
+    auth.supported = true;
+    auth.userVerifying = false;
+    expect(await BiometricAuthHelper.isFingerprintEnrolled()).toBe(false);
+    auth.userVerifying = true;
+    // No credential yet: a first setup must be able to start, and its touch registers one.
+    expect(await BiometricAuthHelper.hasEnrolledBiometric()).toBe(false);
+    expect(await BiometricAuthHelper.isFingerprintEnrolled()).toBe(true);
+    expect(auth.calls).not.toContain('register');
+    expect(await BiometricAuthHelper.authenticate('চালু করতে')).toBe(true);
+    expect(await BiometricAuthHelper.isFingerprintEnrolled()).toBe(true);
+  });
+
+  it.each([
+    {
+      error: new PlatformError('NotAllowedError', 'blocked by policy'),
+      log: 'BiometricAuthHelper: isFingerprintEnrolled error: blocked by policy',
+    },
+    {
+      error: new TypeError('boom'),
+      log: 'BiometricAuthHelper: unexpected error checking the fingerprint: TypeError: boom',
+    },
+  ])('answers false on $error.name and says why in the log', async ({ error, log }) => {
+    auth.userVerifying = error;
+    expect(await BiometricAuthHelper.isFingerprintEnrolled()).toBe(false);
+    expect(lines()).toEqual([log]);
+  });
+});
+
 describe('BiometricAuthHelper.authenticate', () => {
   it('registers on first use and keeps the id on this phone; later checks only ask for it', async () => {
     expect(await BiometricAuthHelper.hasEnrolledBiometric()).toBe(false);

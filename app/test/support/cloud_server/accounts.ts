@@ -79,6 +79,8 @@ export interface AccountControls {
   /** A file the server holds for a shop, as if uploaded earlier; its id. */
   addFile(shopId: string, bytes: Uint8Array, id?: string): string;
   staffList(shopId: string): readonly Row[] | null;
+  /** GET "/staff" leaves the member of this phone out of its next `reads` answers. */
+  holdStaffBack(phone: string, reads: number): void;
   staffDetails(shopId: string, staffId: string): Row | null;
   /** "shop staff kind" to the document. */
   readonly documents: ReadonlyMap<string, StoredFile>;
@@ -157,6 +159,9 @@ export function createAccountSide(store: CloudStore): ServerSide<AccountControls
   const documents = new Map<string, StoredFile>();
   const signatures = new Map<string, StoredFile>();
   const deleted: string[] = [];
+  // The server's own member ids, by "shop phone": a member keeps its id across list pushes.
+  const memberIds = new Map<string, string>();
+  const heldBack = new Map<string, number>();
 
   const addAccount = (phone: string, pin: string, options: AccountOptions = {}): Account => {
     const shopId = options.shopId ?? randomUUID();
@@ -201,6 +206,7 @@ export function createAccountSide(store: CloudStore): ServerSide<AccountControls
       return fileId;
     },
     staffList: (shopId) => staffLists.get(shopId) ?? null,
+    holdStaffBack: (phone, reads) => void heldBack.set(phone, reads),
     staffDetails: (shopId, staffId) => details.get(`${shopId} ${staffId}`) ?? null,
     documents,
     signature: (shopId) => signatures.get(shopId) ?? null,
@@ -329,6 +335,31 @@ export function createAccountSide(store: CloudStore): ServerSide<AccountControls
     return reply(200, { count: rows.length });
   };
 
+  /** The pushed list's members with the server's ids, one per phone (the latest entry wins). */
+  const listStaff: OpenHandler = (ctx) => {
+    const session = needSession(ctx);
+    if (session !== null) return session;
+    const shopId = ctx.device!.shopId;
+    const byPhone = new Map<string, Row>();
+    for (const row of staffLists.get(shopId) ?? []) {
+      const phone = textOf(row.phone);
+      if (phone === null) continue;
+      const left = heldBack.get(phone) ?? 0;
+      if (left > 0) continue;
+      const key = `${shopId} ${phone}`;
+      let id = memberIds.get(key);
+      if (id === undefined) {
+        id = 'sm-' + randomBytes(4).toString('hex');
+        memberIds.set(key, id);
+      }
+      byPhone.set(phone, { ...row, id, phone });
+    }
+    for (const [phone, left] of heldBack) {
+      if (left > 0) heldBack.set(phone, left - 1);
+    }
+    return reply(200, { staff_members: [...byPhone.values()] });
+  };
+
   const formOf = (ctx: OpenContext): FormPart[] | null =>
     parseMultipart(ctx.headers['content-type'] ?? '', ctx.bodyBytes);
 
@@ -423,6 +454,7 @@ export function createAccountSide(store: CloudStore): ServerSide<AccountControls
     'GET /storage/files/*': fileById,
     'POST /shop/signature': putSignature,
     'GET /shop/signature': getSignature,
+    'GET /staff': listStaff,
     'GET /staff/*': staffPath,
     'PUT /staff/*': staffPath,
     'POST /staff/*': staffPath,

@@ -212,7 +212,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
   const store = new CloudStore(now);
   const live = createLiveSide(store);
   const accounts = createAccountSide(store);
-  const otp = createOtpSide(store);
+  const otp = createOtpSide(store, (phone) => accounts.controls.account(phone));
   const devices = createDevicesSide(store);
   const updates = createUpdatesSide(store);
   const desk = createDeskSide(store);

@@ -6,7 +6,10 @@
 // wrong codes in a row for a phone and purpose (or a shop's e-mail) answer 429 with the
 // seconds left, a right one included, until `wrongTriesWaitS` have passed on the server's
 // clock; the code in force stays good. `refuseNext` answers the next request of a path as
-// the test says.
+// the test says. A reset code asked by e-mail goes only to the recovery address proved for
+// the number's shop (or one the test set with `setRecoveryEmail`); any other address, or a
+// number without a shop, is answered 422 and no code is made. A reset sets the PIN of the
+// number's account, so the next sign-in takes the new PIN.
 
 import { randomBytes, randomInt } from 'node:crypto';
 import {
@@ -51,6 +54,8 @@ export interface OtpControls {
   readonly pinResets: readonly { readonly phone: string; readonly newPin: string }[];
   /** Recovery e-mails proved, by shop id. */
   readonly verifiedEmails: ReadonlyMap<string, string>;
+  /** A shop's proved recovery e-mail, as if its owner had confirmed it; null forgets it. */
+  setRecoveryEmail(shopId: string, email: string | null): void;
   /** Seconds a phone and purpose must wait between sends; 0 for no wait. */
   cooldownS: number;
   /** The "message" of a good answer; none by default, so the phone shows its own text. */
@@ -75,7 +80,25 @@ function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-export function createOtpSide(store: CloudStore): ServerSide<OtpControls> {
+/** E-mail addresses compare without case and outer spaces. */
+function sameAddress(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
+/** What the codes need of the account a number signs in to. */
+export interface OtpAccount {
+  readonly shopId: string;
+  pin: string;
+}
+
+/**
+ * `accountOf` gives the account of a number, if any: a reset by e-mail asks whose recovery
+ * address the code may go to, and a PIN reset sets the account's PIN.
+ */
+export function createOtpSide(
+  store: CloudStore,
+  accountOf: (phone: string) => OtpAccount | undefined = () => undefined,
+): ServerSide<OtpControls> {
   const sent: OtpSent[] = [];
   /** "phone purpose" to the code in force and when it went. */
   const codes = new Map<string, { code: string; at: number }>();
@@ -95,6 +118,10 @@ export function createOtpSide(store: CloudStore): ServerSide<OtpControls> {
     emailCodeFor: (shopId) => emailCodes.get(shopId)?.code ?? null,
     pinResets,
     verifiedEmails,
+    setRecoveryEmail: (shopId, email) => {
+      if (email === null) verifiedEmails.delete(shopId);
+      else verifiedEmails.set(shopId, email);
+    },
     cooldownS: 0,
     successMessage: null,
     wrongTriesLimit: 5,
@@ -157,6 +184,12 @@ export function createOtpSide(store: CloudStore): ServerSide<OtpControls> {
     const byEmail = ctx.body?.channel === 'email';
     const email = textOf(ctx.body?.email);
     if (byEmail && email === null) return refused(422, 'An e-mail address is needed.', 'BAD_REQUEST');
+    if (byEmail && asked.purpose === 'reset') {
+      const shopId = accountOf(asked.phone)?.shopId;
+      const proved = shopId === undefined ? undefined : verifiedEmails.get(shopId);
+      if (proved === undefined || !sameAddress(proved, email as string))
+        return refused(422, 'This is not the recovery e-mail of this account.', 'EMAIL_NOT_RECOVERY');
+    }
     const key = `${asked.phone} ${asked.purpose}`;
     const now = store.now().getTime();
     const last = codes.get(key);
@@ -200,6 +233,8 @@ export function createOtpSide(store: CloudStore): ServerSide<OtpControls> {
     if (newPin === null || !/^\d{4,6}$/.test(newPin)) return refused(422, 'The PIN is not right.', 'BAD_PIN');
     proofs.delete(token as string);
     pinResets.push({ phone: proof.phone, newPin });
+    const owner = accountOf(proof.phone);
+    if (owner !== undefined) owner.pin = newPin;
     return good();
   };
 

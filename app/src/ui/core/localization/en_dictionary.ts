@@ -2,8 +2,10 @@ import { enCash } from './en_tables/en_cash';
 import { enCommon } from './en_tables/en_common';
 import { enEgg } from './en_tables/en_egg';
 import { enEntryLook } from './en_tables/en_entry_look';
+import { enFingerprint } from './en_tables/en_fingerprint';
 import { enLpg } from './en_tables/en_lpg';
 import { enNumberFields } from './en_tables/en_number_fields';
+import { enOwnCards } from './en_tables/en_own_cards';
 import { enParties } from './en_tables/en_parties';
 import { enPoultry } from './en_tables/en_poultry';
 import { enPreOrders } from './en_tables/en_pre_orders';
@@ -14,18 +16,24 @@ import { enReports } from './en_tables/en_reports';
 import { enReportsScreen } from './en_tables/en_reports_screen';
 import { enDayZReports } from './en_tables/en_day_z_reports';
 import { enReportPages } from './en_tables/en_report_pages';
+import { enPinReset } from './en_tables/en_pin_reset';
 import { enPnl } from './en_tables/en_pnl';
 import { enReportsCore } from './en_tables/en_reports_core';
 import { enRevisions } from './en_tables/en_revisions';
 import { enSales } from './en_tables/en_sales';
 import { enSettings } from './en_tables/en_settings';
+import { enChangePin } from './en_tables/en_change_pin';
 import { enSignIn } from './en_tables/en_sign_in';
 import { enSignInFlow } from './en_tables/en_sign_in_flow';
 import { enSignInPages } from './en_tables/en_sign_in_pages';
+import { enSignUp } from './en_tables/en_sign_up';
+import { enSignUpPages } from './en_tables/en_sign_up_pages';
 import { enSms } from './en_tables/en_sms';
 import { enSmsCore } from './en_tables/en_sms_core';
 import { enSmsScreens } from './en_tables/en_sms_screens';
 import { enStaff } from './en_tables/en_staff';
+import { enSupportPage } from './en_tables/en_support_page';
+import { enStaffList } from './en_tables/en_staff_list';
 import { enStock } from './en_tables/en_stock';
 import { enStockScreens } from './en_tables/en_stock_screens';
 import type { DictionaryTable } from './en_tables/dictionary_table';
@@ -58,11 +66,19 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enSmsCore,
   enSmsScreens,
   enStaff,
+  enSupportPage,
+  enStaffList,
   enSignIn,
   enSignInFlow,
   enEntryLook,
   enSignInPages,
+  enOwnCards,
+  enFingerprint,
+  enSignUp,
+  enSignUpPages,
+  enPinReset,
   enSettings,
+  enChangePin,
   enEgg,
   enLpg,
   enPoultry,

@@ -25,6 +25,8 @@ export interface TabriToastOptions {
   maxLines?: number;
   /** Vanish with the page that showed the toast. */
   pageOnly?: boolean;
+  /** The box's fill in place of the theme's, for a screen whose messages carry their own colour. */
+  background?: string;
 }
 
 let currentAppToast: OverlayEntry | null = null;
@@ -56,6 +58,7 @@ export function showTabriToast(
     duration,
     maxLines = 2,
     pageOnly = false,
+    background,
   } = options;
   if (tone === 'bad') UiHooks.usageError.fire();
   const overlay = context.overlay;
@@ -65,6 +68,7 @@ export function showTabriToast(
   const boxStyle = {
     borderColor: cssColor(palette.dividerColor),
     boxShadow: `0 6px 18px ${cssColor(withOpacity(palette.textPrimary, 0.12))}`,
+    ...(background === undefined ? {} : { background }),
   };
   const textColor = cssColor(palette.textPrimary);
   hideAppToast();

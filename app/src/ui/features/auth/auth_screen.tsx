@@ -1,20 +1,21 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { logDebug, logError } from 'core';
 import { cssColor, useListenable } from 'ui_kit';
 import { ActiveStoreService } from '../../../branches/active_store_service';
 import { AppTokens } from '../../core/design/app_tokens';
-import { BrandTokens } from '../../core/design/brand_tokens';
 import { AppLocalization } from '../../core/localization/app_localization';
-import { Loc } from '../../core/localization/loc';
 import { useBuildContext } from '../../core/navigation/build_context';
 import type { BuildContext } from '../../core/navigation/navigator';
 import { AuthScreenState, AuthStep } from './auth_screen_state';
+import { drawsOwnCard } from './own_cards/own_look';
 import type { TabriAuthLook } from './tabri_auth_look';
 import { TabriBrandAuthLook } from './views/tabri_brand_auth_look';
 import styles from './auth_screen.module.css';
 
 // The sign-in screen: the app's home while nobody is signed in. It draws nothing of its
 // own where the look has a page: on every rebuild it asks the look for the step's page and
-// hands it the step's record. Steps the look has no page for show a panel naming the step.
+// hands it the step's record. The shop setup and the reset flow's code and new PIN are the
+// screen's own cards, on a page of its own; so is any step the look has no page for.
 
 /** What the shell hands the screen (its slot's props, the same shape). */
 export interface AuthScreenProps {
@@ -43,64 +44,56 @@ function makeState(latest: { readonly current: AuthScreenProps }): AuthScreenSta
   });
 }
 
-/** The names of the steps drawn by a stand-in panel until their pages come. */
-const kStepTitles: Record<string, string> = {
-  phoneInput: 'নতুন অ্যাকাউন্ট: মোবাইল নম্বর',
-  otpVerification: 'যাচাই কোড',
-  resetPin: 'নতুন পিন',
-  storeSetup: 'দোকানের তথ্য',
-  resetCode: 'পিন রিসেট: যাচাই কোড',
-  resetNewPin: 'পিন রিসেট: নতুন পিন',
-};
+// The own page loads with the first step that needs it: it is not on the first screen.
+type OwnPageModule = typeof import('./own_cards/own_page');
+let ownPageModule: OwnPageModule | null = null;
+let ownPageLoading: Promise<OwnPageModule> | null = null;
 
-function panelTitle(state: AuthScreenState): string {
-  if (state.resetting && state.currentStep === AuthStep.otpVerification) return kStepTitles.resetCode;
-  if (state.resetting && state.currentStep === AuthStep.resetPin) return kStepTitles.resetNewPin;
-  return kStepTitles[state.currentStep] ?? '';
+function loadOwnPage(): Promise<OwnPageModule> {
+  return (ownPageLoading ??= import('./own_cards/own_page').then(
+    (loaded) => (ownPageModule = loaded),
+    (error: unknown) => {
+      ownPageLoading = null;
+      throw error;
+    },
+  ));
 }
 
-function StepPanel({ state }: { state: AuthScreenState }) {
-  const message = state.errorMessage;
-  const background = `linear-gradient(to bottom, ${BrandTokens.loginGradient.map(cssColor).join(', ')})`;
-  return (
-    <div className={styles.panelPage} style={{ background }} data-testid="sign_in_step_panel">
-      <div className={styles.panel}>
-        <h1 className={styles.title} style={{ color: cssColor(BrandTokens.onFill) }}>
-          {Loc.t(panelTitle(state))}
-        </h1>
-        <p className={styles.note} style={{ color: cssColor(AppTokens.textSecondary) }}>
-          {Loc.t('এই ধাপটি শীঘ্রই আসছে।')}
-        </p>
-        {message !== null ? (
-          <p
-            className={styles.error}
-            role="alert"
-            style={{ color: cssColor(AppTokens.softDangerFg), background: cssColor(AppTokens.softDangerBg) }}
-          >
-            {Loc.t(message)}
-          </p>
-        ) : null}
-        <button
-          type="button"
-          className={styles.back}
-          style={{ color: cssColor(AppTokens.actionPrimary) }}
-          onClick={state.stepBack}
-          data-testid="sign_in_step_back"
-        >
-          {Loc.t('ফিরে যান')}
-        </button>
-      </div>
-    </div>
-  );
+/** The screen's own page: the shop setup, and the reset flow's code and new PIN. */
+function OwnPage({ state }: { state: AuthScreenState }) {
+  const [loaded, setLoaded] = useState<OwnPageModule | null>(() => ownPageModule);
+  useEffect(() => {
+    if (loaded !== null) return undefined;
+    let live = true;
+    loadOwnPage().then(
+      (module) => {
+        if (live) setLoaded(module);
+      },
+      (error: unknown) => logError('SIGN_IN_OWN_PAGE_LOAD_FAILED', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  if (loaded === null)
+    return (
+      <div
+        className={styles.ownLoading}
+        style={{ background: cssColor(AppTokens.surfaceMuted) }}
+        data-testid="own_page_loading"
+      />
+    );
+  return <loaded.OwnAuthPage state={state} />;
 }
 
-/** The look's page of the current step, or none where the screen shows its own panel. */
+/** The look's page of the current step, or none where the screen shows its own page. */
 function pageOf(
   state: AuthScreenState,
   look: TabriAuthLook,
   props: AuthScreenProps,
   context: BuildContext,
 ): ReactNode | null {
+  if (drawsOwnCard(state)) return null;
   switch (state.currentStep) {
     case AuthStep.welcome: {
       const openSupport = props.onOpenSupport ?? null;
@@ -114,9 +107,9 @@ function pageOf(
     case AuthStep.phoneInput:
       return look.signUp(state.signUpArgs());
     case AuthStep.otpVerification:
-      return state.resetting ? null : look.signUpCode(state.signUpCodeArgs());
+      return look.signUpCode(state.signUpCodeArgs());
     case AuthStep.resetPin:
-      return state.resetting ? null : look.signUpPin(state.signUpPinArgs());
+      return look.signUpPin(state.signUpPinArgs());
     default:
       return null;
   }
@@ -155,11 +148,16 @@ export function AuthScreen(props: AuthScreenProps) {
   useListenable(state);
   useListenable(ActiveStoreService.currentStoreNotifier);
   useListenable(AppLocalization.currentLanguageNotifier);
+  // The step before an own card fetches its code, so the card shows at once.
+  const ownCardNext = !state.isDisposed && (state.currentStep === AuthStep.resetPin || state.resetting);
+  useEffect(() => {
+    if (ownCardNext) loadOwnPage().catch((error: unknown) => logDebug('SIGN_IN_OWN_PAGE_PRELOAD_FAILED', error));
+  }, [ownCardNext]);
 
   const page = state.isDisposed ? null : pageOf(state, props.look ?? TabriBrandAuthLook, props, context);
   return (
     <div className={styles.root} data-testid="sign_in" data-step={state.currentStep}>
-      {page ?? (state.isDisposed ? null : <StepPanel state={state} />)}
+      {page ?? (state.isDisposed ? null : <OwnPage state={state} />)}
     </div>
   );
 }

@@ -3,11 +3,15 @@ import { ActiveStoreService } from '../../../branches/active_store_service';
 import { AppScreen } from '../../../platform/app_screen';
 import type { TimerHandle } from '../../../platform/timers';
 import { PinHasher } from '../../../security/pin_hasher';
+import { weakPinRefusal } from '../../../security/weak_pins';
 import { PhoneGhostController } from '../../core/controls/phone_inputs';
 import { TextEditingController } from '../../core/controls/text_editing_controller';
 import { ExitConfirmSheet } from '../../core/navigation/exit_confirm_sheet';
+import { plainError } from '../../core/navigation/plain_error';
 import type { BuildContext } from '../../core/navigation/navigator';
+import type { FingerprintSheetOpener } from './fingerprint_sign_in';
 import type { SavedLogin } from './login_prefs';
+import { FocusNode } from './own_cards/focus_node';
 import { handleLoginWithPin, signInWhenPinComplete } from './pin_sign_in';
 import { fillLastPhone, rememberSignedIn, savedShopName, type SavedLoginsHost } from './saved_logins';
 import { digitsOf, isPhoneMessage, toEnglishNumerals, validatePhone } from './sign_in_phone';
@@ -117,6 +121,13 @@ export class AuthScreenState extends ChangeNotifier {
   savedLogins: readonly SavedLogin[] = [];
   /** The login number field is asked to take the focus. */
   readonly loginPhoneFocus = new FocusRequest();
+  // The own cards' fields: their focus belongs here with their controllers.
+  readonly codeFocus = new FocusNode();
+  readonly newPinFocus = new FocusNode();
+  readonly repeatPinFocus = new FocusNode();
+  readonly shopNameFocus = new FocusNode();
+  readonly ownerNameFocus = new FocusNode();
+  readonly otherTypeFocus = new FocusNode();
 
   private started = false;
   private shown = true;
@@ -179,6 +190,11 @@ export class AuthScreenState extends ChangeNotifier {
     this.context = context;
   }
 
+  /** Where the flow's sheets and snack bars open; none while the view is not mounted. */
+  get buildContext(): BuildContext | null {
+    return this.context;
+  }
+
   override dispose(): void {
     if (!this.shown) return;
     this.shown = false;
@@ -198,6 +214,12 @@ export class AuthScreenState extends ChangeNotifier {
       this.addressController,
       this.otherTypeController,
       this.loginPhoneFocus,
+      this.codeFocus,
+      this.newPinFocus,
+      this.repeatPinFocus,
+      this.shopNameFocus,
+      this.ownerNameFocus,
+      this.otherTypeFocus,
     ])
       controller.dispose();
     this.context = null;
@@ -266,13 +288,20 @@ export class AuthScreenState extends ChangeNotifier {
     });
   };
 
+  /** The reset ends from its own cards: back to login, the code step's countdown and SMS reader stopped. */
+  readonly endResetToLogin = (): void => {
+    if (this.currentStep === AuthStep.otpVerification) this.leaveCodeStep();
+    this.navigateToLogin();
+  };
+
   /** Back from the sign-up code page: the countdown and the SMS reader stop with it. */
   readonly backFromSignUpCode = (): void => {
     this.leaveCodeStep();
     this.goTo(AuthStep.phoneInput);
   };
 
-  private leaveCodeStep(): void {
+  /** The code step is left: its countdown and the SMS reader stop with it. */
+  leaveCodeStep(): void {
     this.cancelCountdown();
     import('../../../sync/phone_otp')
       .then(({ PhoneOtp }) => PhoneOtp.stopListening())
@@ -292,6 +321,12 @@ export class AuthScreenState extends ChangeNotifier {
     if (!this.shown) return true;
     if (this.resetting) {
       if (this.currentStep === AuthStep.resetPin) {
+        // The code was spent on the token: back on the code step a new one is asked for.
+        this.codeController.clear();
+        this.change(() => {
+          this.secondsLeft = 0;
+          this.canResend = true;
+        });
         this.goTo(AuthStep.otpVerification);
       } else {
         if (this.currentStep === AuthStep.otpVerification) this.leaveCodeStep();
@@ -304,6 +339,8 @@ export class AuthScreenState extends ChangeNotifier {
         this.backFromSignUpCode();
         break;
       case AuthStep.storeSetup:
+        // The PIN is chosen again on the way back: the one held for the setup goes now.
+        this.pendingPin = '';
         this.goTo(AuthStep.resetPin);
         break;
       case AuthStep.resetPin:
@@ -313,12 +350,6 @@ export class AuthScreenState extends ChangeNotifier {
         this.askToLeave();
     }
     return true;
-  };
-
-  /** The back control of a step that has no page of its own yet: the step's own way back. */
-  readonly stepBack = (): void => {
-    if (this.currentStep === AuthStep.phoneInput && !this.resetting) this.goToWelcome();
-    else if (this.currentStep !== AuthStep.welcome && this.currentStep !== AuthStep.login) this.handleBackPress();
   };
 
   private askToLeave(): void {
@@ -384,17 +415,55 @@ export class AuthScreenState extends ChangeNotifier {
     return rememberSignedIn(this.savedLoginsHost, phone, { shopName });
   }
 
-  // ---- the actions of the steps whose pages come later: sign-up, the PIN reset, fingerprint
+  // ---- sign-up, the PIN reset, fingerprint
 
-  readonly handleSendOtp = (): void => {};
-  readonly handleVerifyOtp = (): void => {};
-  readonly resendSignupCode = (): void => {};
-  readonly handleCompletePinReset = (): void => {};
-  readonly handleCompleteStoreSetup = (): void => {};
-  readonly showForgotPasswordSheet = (): void => {};
-  readonly handleBiometricLogin = (): void => {};
-  readonly openTerms = (): void => {};
-  readonly weakPin = (): string | null => null;
+  // Sign-up: its steps load with the first of them (sign_up.ts, store_setup.ts).
+  readonly handleSendOtp = (): Promise<void> => this.signUpStep((flow) => flow.handleSendOtp(this));
+  readonly handleVerifyOtp = (): Promise<void> => this.signUpStep((flow) => flow.handleVerifyOtp(this));
+  readonly resendSignupCode = (): Promise<void> => this.signUpStep((flow) => flow.resendSignupCode(this));
+  readonly handleCompletePinReset = (): Promise<void> =>
+    this.signUpStep((flow) => flow.handleCompletePinReset(this));
+  readonly handleCompleteStoreSetup = (): Promise<void> =>
+    this.signUpStep(() => import('./store_setup').then((setup) => setup.handleCompleteStoreSetup(this)));
+  /** The forgot-PIN sheet loads with its first use: it is not part of the first screen. */
+  readonly showForgotPasswordSheet = (): void => {
+    import('./pin_reset')
+      .then(({ showForgotPasswordSheet }) => showForgotPasswordSheet(this))
+      .catch((error: unknown) =>
+        logDebug('SIGN_IN_FORGOT_PIN_FAILED', error instanceof Error ? error.name : typeof error),
+      );
+  };
+  /** The fingerprint setup sheet; the app's own unless a test hands its stand-in. */
+  fingerprintSheet: FingerprintSheetOpener | null = null;
+
+  /** Fingerprint sign-in and its setup load with their first use, like the cloud sign-in. */
+  readonly handleBiometricLogin = (): Promise<void> =>
+    import('./fingerprint_sign_in').then(
+      ({ handleBiometricLogin }) => handleBiometricLogin(this),
+      (error: unknown) => logDebug('SIGN_IN_FINGERPRINT_FAILED', error instanceof Error ? error.name : typeof error),
+    );
+  /** The terms in their consent form, pushed as a full page; it loads with its first opening. */
+  readonly openTerms = (): void => {
+    const context = this.context;
+    if (context === null) return;
+    import('./terms/terms_and_privacy_screen')
+      .then(({ openTermsConsent }) => openTermsConsent(context))
+      .catch((error: unknown) =>
+        logDebug('SIGN_UP_TERMS_FAILED', error instanceof Error ? error.name : typeof error),
+      );
+  };
+  readonly weakPin = (pin: string): string | null => weakPinRefusal(pin);
+
+  /** A sign-up step; a chunk that cannot load ends the busy state with its sentence. */
+  private signUpStep(run: (flow: typeof import('./sign_up')) => Promise<void>): Promise<void> {
+    return import('./sign_up').then(run).catch((error: unknown) => {
+      logDebug('SIGN_UP_STEP_FAILED', error instanceof Error ? error.name : typeof error);
+      this.change(() => {
+        this.isLoading = false;
+        this.errorMessage = plainError(error);
+      });
+    });
+  }
 
   // ---- what the look is handed, built anew on every rebuild
 

@@ -26,6 +26,9 @@ interface Asked {
   readonly links?: TabriWelcomeLinks;
 }
 
+// The own page's code loads with its first use; a busy machine may take a while to read it.
+const kOwnPageWait = { timeout: 10_000 };
+
 let asked: Asked[];
 let navigator: TabriNavigator;
 let appScreen: MemoryAppScreen;
@@ -132,14 +135,31 @@ describe('the sign-in screen', () => {
     expect(asked.at(-1)!.links).toEqual({ onEnterDemo: null, onOpenSupport: null });
   });
 
-  it('names a step the look has no page for, and its back control goes the step’s way back', () => {
+  it('shows its own page for a step the look has no page for, whose back goes the step’s way back', async () => {
     mount();
     fireEvent.click(screen.getByTestId('fake_sign_up'));
     expect(step()).toBe('phoneInput');
     expect(asked.at(-1)!.op).toBe('signUp');
-    expect(screen.getByTestId('sign_in_step_panel').textContent).toContain('নতুন অ্যাকাউন্ট: মোবাইল নম্বর');
-    fireEvent.click(screen.getByTestId('sign_in_step_back'));
+    fireEvent.click(await screen.findByTestId('own_back', {}, kOwnPageWait));
     expect(step()).toBe('welcome');
+  });
+
+  it('draws the shop setup on its own card without asking the look, and goes back to the look’s PIN page', async () => {
+    const look: TabriAuthLook = {
+      ...fakeLook,
+      signUpPin: () => {
+        asked.push({ op: 'signUpPin' });
+        return <div data-testid="fake_pin_page" />;
+      },
+    };
+    mount({ initialStep: AuthStep.storeSetup, look });
+    expect(await screen.findByTestId('step_store_setup', {}, kOwnPageWait)).toBeTruthy();
+    expect(screen.getByTestId('vertical_brand_logo')).toBeTruthy();
+    expect(asked).toEqual([]);
+    fireEvent.click(screen.getByTestId('own_back'));
+    expect(step()).toBe('resetPin');
+    expect(screen.getByTestId('fake_pin_page')).toBeTruthy();
+    expect(asked.map((a) => a.op)).toEqual(['signUpPin']);
   });
 
   it('takes the system back: on login it asks, and leaves the app on yes', async () => {

@@ -1,161 +1,46 @@
-import { Clock, FakeClock, resetAllSlotsForTests } from 'core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActiveStoreService } from '../../../../src/branches/active_store_service';
-import { VelkoTabriAppState } from '../../../../src/main/app/velko_tabri_app_state';
-import { cloudServiceFactory } from '../../../../src/main/wiring/wiring_slots';
-import { PaymentType } from '../../../../src/models/models';
-import { StaffPermissions, StaffUserModel } from '../../../../src/models/staff_user_model';
-import { Platform } from '../../../../src/platform/platform';
-import { MemorySecureStorage } from '../../../../src/platform/secure_storage';
-import { FakeTimers } from '../../../../src/platform/timers';
 import { StaffManagementService } from '../../../../src/services/account/staff_management_service';
-import { installCloudRestore } from '../../../../src/sync/cloud_restore';
-import { CloudSyncService } from '../../../../src/sync/cloud_sync_service';
 import { kUnlinkedRowsWaiting, LINKED_PHONE_KEY } from '../../../../src/sync/shop_switch';
-import { AuthScreenState, AuthStep } from '../../../../src/ui/features/auth/auth_screen_state';
+import { AuthStep, type AuthScreenState } from '../../../../src/ui/features/auth/auth_screen_state';
 import { kNotHereNorOnServer, kNotHereTurnOnInternet } from '../../../../src/ui/features/auth/cloud_sign_in';
 import { LoginPrefs } from '../../../../src/ui/features/auth/login_prefs';
 import { kPhoneFirst } from '../../../../src/ui/features/auth/pin_sign_in';
 import { kPhoneInvalid, kWrongPin } from '../../../../src/ui/features/auth/sign_in_phone';
-import { VerticalConfig } from '../../../../src/verticals/vertical_config';
-import { line } from '../../../database/memo_shop';
-import { startCloudServer, type CloudServer } from '../../../support/cloud_server';
 import type { Account } from '../../../support/cloud_server/accounts';
 import { allowLog } from '../../../support/log_capture';
-import { openShop, type Shop } from '../../../support/shop_fixture';
 import { until } from '../../../support/until';
-import { appProps } from '../../../main/app/app_wiring_recorder';
+import { cashier, setUpAuthPhone, typeLogin } from './auth_phone';
 
 // PIN sign-in over one phone's real wiring (its shop on SQLite, the repository, the staff
 // service, the PIN worker, the cloud client and the restore) against the test cloud server,
 // whose request log tells what reached it. No timer runs by itself: no round follows a sale.
 
-vi.mock('../../../../src/platform/build_settings', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../../src/platform/build_settings')>()),
-  editionSetting: () => 'velko',
-  apiBaseSetting: () => 'http://127.0.0.1:5211',
-}));
+vi.mock('../../../../src/platform/build_settings', async (original) =>
+  (await import('./cloud_build')).cloudBuild(original),
+);
 
-const NOW = new Date('2026-03-10T09:00:00+06:00');
 const PIN = '4826';
 const WRONG = '1357';
 const OWNER_A = '01711000001';
 const STAFF_A = '01711000002';
 const OWNER_B = '01811000003';
-const PRODUCT = '0195a000-0000-7000-8000-0000000000a1';
 
-// Taken at load: the fake clock never reaches the host's own timers.
-const realSetTimeout = globalThis.setTimeout;
-
-let clock: FakeClock;
-let server: CloudServer;
-let serverUp: boolean;
-let shop: Shop;
-let app: VelkoTabriAppState;
 let shopA: Account;
-let opened: number;
-let memoCount = 0;
-const screens: AuthScreenState[] = [];
-
-async function startPhone(): Promise<void> {
-  await ActiveStoreService.resetToDefault();
-  await StaffManagementService.instance.init();
-  installCloudRestore();
-  const storage = new MemorySecureStorage();
-  cloudServiceFactory.set(
-    (database, deviceId) => new CloudSyncService(database, deviceId, { storage, apiBase: server.url }),
-  );
-  shop = openShop();
-  app = new VelkoTabriAppState(appProps({ databasePending: false, database: shop.handle }));
-  app.start();
-  await app._ensurePartsReady();
-}
-
-beforeEach(async () => {
-  clock = new FakeClock(NOW);
-  Clock.use(clock);
-  Platform.install({ timers: new FakeTimers(clock) });
-  server = await startCloudServer({ waitCapMs: 200 });
-  serverUp = true;
-  shopA = server.accounts.addAccount(OWNER_A, PIN, { merchant: { store_name: 'করিম স্টোর' } });
-  server
-    .records(shopA.shopId)
-    .apply('PRODUCT_UPSERTED', { id: PRODUCT, name: 'চাল', retail_price: 60, stock: 100 }, null);
-  opened = 0;
-  // Node has no WebSocket: the live channel's start fails and the wait loop stands in.
-  allowLog('LIVE_CONNECT_FAILED');
-  await startPhone();
+const device = setUpAuthPhone({
+  seed: (phone) => (shopA = phone.addShop(OWNER_A, PIN, { merchant: { store_name: 'করিম স্টোর' } })),
 });
-
-afterEach(async () => {
-  for (const screen of screens.splice(0)) screen.dispose();
-  app.dispose();
-  VerticalConfig.resetCurrentForTests();
-  resetAllSlotsForTests();
-  Platform.resetForTests();
-  Clock.reset();
-  shop.database.close();
-  if (serverUp) await server.close();
-});
-
-function cloud(): CloudSyncService {
-  return app.cloudSync as CloudSyncService;
-}
 
 /** A new sign-in screen on the login step, as after a start or a sign-out. */
 function loginScreen(): AuthScreenState {
-  const screen = new AuthScreenState({
-    initialStep: AuthStep.login,
-    onAuthenticated: () => opened++,
-    ensurePartsReady: () => app._ensurePartsReady(),
-    leaveApp: () => {},
-  });
-  screen.start();
-  screens.push(screen);
-  return screen;
+  return device.screenAt(AuthStep.login);
 }
 
 /** Types the number, then the PIN digit by digit, and waits for the sign-in it submits. */
 async function signIn(phone: string, pin: string, screen = loginScreen()): Promise<AuthScreenState> {
-  screen.loginPhoneController.text = phone;
-  for (const digit of pin) screen.loginPinController.text += digit;
+  typeLogin(screen, phone, pin);
   await until(() => !screen.isLoading);
   return screen;
-}
-
-function asked(prefix: string): number {
-  return server.requests.filter((request) => request.path.startsWith(prefix)).length;
-}
-
-/** Lets the background work of a sign-in (the link, the remembered login) run out. */
-async function quiet(ms = 150): Promise<void> {
-  await new Promise((resolve) => realSetTimeout(resolve, ms));
-  await server.settled();
-}
-
-async function stopServer(): Promise<void> {
-  await server.close();
-  serverUp = false;
-}
-
-async function sell(count: number): Promise<string[]> {
-  for (let n = 0; n < count; n++) {
-    const memoId = `memo-${++memoCount}`;
-    await app.repository.createMemo({
-      customerId: null,
-      customerName: 'নগদ ক্রেতা',
-      subtotal: 120,
-      discount: 0,
-      grandTotal: 120,
-      items: [line(memoId, { productId: PRODUCT, quantity: 2, unitPrice: 60 })],
-      memoId,
-      paidAmount: 120,
-      paymentType: PaymentType.cash,
-    });
-  }
-  return shop.database
-    .select("SELECT idempotency_key AS k FROM sync_outbox WHERE status <> 'synced'")
-    .map((row) => String(row['k']));
 }
 
 function staffWith(phone: string) {
@@ -165,40 +50,28 @@ function staffWith(phone: string) {
 describe('PIN sign-in on the phone', () => {
   it('signs a staff number in locally, even while the shop is linked under the owner’s number', async () => {
     expect((await signIn(OWNER_A, PIN)).errorMessage).toBeNull();
-    await StaffManagementService.instance.addStaff(
-      new StaffUserModel({
-        id: 'u-cash',
-        tenantId: 'tenant-default-01',
-        name: 'রহিম',
-        phone: STAFF_A,
-        role: 'cashier',
-        pinHash: PIN,
-        isActive: true,
-        permissions: StaffPermissions.fromRole('cashier'),
-        createdAt: NOW,
-      }),
-    );
-    await quiet();
-    const logins = asked('/auth/login');
+    await StaffManagementService.instance.addStaff(cashier(STAFF_A, PIN));
+    await device.quiet();
+    const logins = device.asked('/auth/login');
 
     const screen = await signIn(STAFF_A, PIN);
-    await quiet();
-    expect([screen.errorMessage, asked('/auth/login'), opened]).toEqual([null, logins, 2]);
-    expect(await cloud().credentials.read(LINKED_PHONE_KEY)).toBe(OWNER_A);
+    await device.quiet();
+    expect([screen.errorMessage, device.asked('/auth/login'), device.opened]).toEqual([null, logins, 2]);
+    expect(await device.cloud().credentials.read(LINKED_PHONE_KEY)).toBe(OWNER_A);
     expect(StaffManagementService.instance.activeUser.value.phone).toBe(STAFF_A);
   });
 
   it('opens the owner’s number with no server request but the background restore of the linked phone', async () => {
     await signIn(OWNER_A, PIN);
-    await quiet();
-    const before = server.requests.length;
-    const snapshots = asked('/sync/snapshot');
+    await device.quiet();
+    const before = device.server.requests.length;
+    const snapshots = device.asked('/sync/snapshot');
 
     const screen = await signIn(OWNER_A, PIN);
-    expect([screen.errorMessage, opened]).toEqual([null, 2]);
-    await until(() => asked('/sync/snapshot') > snapshots);
-    await quiet();
-    const since = server.requests.slice(before).map((request) => request.path.split('?')[0]);
+    expect([screen.errorMessage, device.opened]).toEqual([null, 2]);
+    await until(() => device.asked('/sync/snapshot') > snapshots);
+    await device.quiet();
+    const since = device.server.requests.slice(before).map((request) => request.path.split('?')[0]);
     expect(since.filter((path) => !path.startsWith('/sync/'))).toEqual([]);
     expect(await LoginPrefs.lastPhone()).toBe(OWNER_A);
   });
@@ -206,7 +79,7 @@ describe('PIN sign-in on the phone', () => {
   it('refuses a wrong PIN the server refuses too, and clears it for the next try', async () => {
     await signIn(OWNER_A, PIN);
     const screen = await signIn(OWNER_A, WRONG);
-    expect([screen.errorMessage, screen.loginPinController.text, opened]).toEqual([kWrongPin, '', 1]);
+    expect([screen.errorMessage, screen.loginPinController.text, device.opened]).toEqual([kWrongPin, '', 1]);
   });
 
   it('locks after the fifth wrong PIN; a try within the lock checks nothing and asks nothing', async () => {
@@ -215,22 +88,22 @@ describe('PIN sign-in on the phone', () => {
     const screen = loginScreen();
     for (let n = 0; n < 5; n++) await signIn(OWNER_A, WRONG, screen);
     expect(staff.isLockedOut).toBe(true);
-    const requests = server.requests.length;
+    const requests = device.server.requests.length;
     const failures = staff.failedAttempts;
 
-    clock.advance(10_000);
+    device.clock.advance(10_000);
     await signIn(OWNER_A, PIN, screen);
     expect(screen.errorMessage).toBe('অনেকবার ভুল পিন! ২০ সেকেন্ড পরে আবার চেষ্টা করুন।');
-    expect([screen.loginPinController.text, server.requests.length, staff.failedAttempts, opened]).toEqual([
-      '',
-      requests,
-      failures,
-      1,
-    ]);
+    expect([
+      screen.loginPinController.text,
+      device.server.requests.length,
+      staff.failedAttempts,
+      device.opened,
+    ]).toEqual(['', requests, failures, 1]);
 
-    clock.advance(21_000);
+    device.clock.advance(21_000);
     await signIn(OWNER_A, PIN, screen);
-    expect([screen.errorMessage, opened]).toEqual([null, 2]);
+    expect([screen.errorMessage, device.opened]).toEqual([null, 2]);
   });
 });
 
@@ -239,15 +112,15 @@ describe('PIN sign-in through the cloud account', () => {
     ['known on the server with another PIN', true, kNotHereNorOnServer],
     ['and the server stopped', false, kNotHereTurnOnInternet],
   ])('answers a number unknown here, %s', async (_, up, sentence) => {
-    server.accounts.addAccount('01911000009', PIN);
-    if (!up) await stopServer();
+    device.server.accounts.addAccount('01911000009', PIN);
+    if (!up) await device.stopServer();
     const screen = await signIn('01911000009', WRONG);
-    expect([screen.errorMessage, screen.loginPinController.text, opened]).toEqual([sentence, '', 0]);
+    expect([screen.errorMessage, screen.loginPinController.text, device.opened]).toEqual([sentence, '', 0]);
     expect(staffWith('01911000009')).toBeUndefined();
   });
 
   it('adds a staff account with the server’s role and rights, which then signs in offline', async () => {
-    server.accounts.addAccount('01812345678', PIN, {
+    device.server.accounts.addAccount('01812345678', PIN, {
       shopId: shopA.shopId,
       tenantId: shopA.tenantId,
       role: 'manager',
@@ -255,7 +128,7 @@ describe('PIN sign-in through the cloud account', () => {
       merchant: { staff_name: ' রহিম ', store_ids: ['store-1', 7] },
     });
     const screen = await signIn('01812345678', PIN);
-    expect([screen.errorMessage, opened]).toEqual([null, 1]);
+    expect([screen.errorMessage, device.opened]).toEqual([null, 1]);
     const account = staffWith('01812345678')!;
     expect([account.id, account.tenantId, account.name, account.role, account.isActive]).toEqual([
       'u-cloud-01812345678',
@@ -266,36 +139,31 @@ describe('PIN sign-in through the cloud account', () => {
     ]);
     expect(account.pinHash).not.toBe(PIN);
     const rights = account.permissions;
-    expect([rights.canViewProfit, rights.canDayClose, rights.maxDiscountPercent, rights.assignedStoreIds]).toEqual(
-      [true, false, 5, ['store-1', '7']],
-    );
-    await quiet();
+    expect([
+      rights.canViewProfit,
+      rights.canDayClose,
+      rights.maxDiscountPercent,
+      rights.assignedStoreIds,
+    ]).toEqual([true, false, 5, ['store-1', '7']]);
+    await device.quiet();
 
-    await stopServer();
+    await device.stopServer();
     allowLog('CLOUD_RESTORE_FAILED', 'SIGN_IN_RESTORE_FAILED', 'RESTORE_FAILED');
     const offline = await signIn('01812345678', PIN);
-    expect([offline.errorMessage, opened]).toEqual([null, 2]);
+    expect([offline.errorMessage, device.opened]).toEqual([null, 2]);
   });
 
   it('opens nothing for a staff number the server lets in while the lock this try began refuses the switch', async () => {
     const staff = StaffManagementService.instance;
     await signIn(OWNER_A, PIN);
-    await staff.addStaff(
-      new StaffUserModel({
-        id: 'u-cash',
-        tenantId: 'tenant-default-01',
-        name: 'রহিম',
-        phone: STAFF_A,
-        role: 'cashier',
-        pinHash: WRONG,
-        isActive: true,
-        permissions: StaffPermissions.fromRole('cashier'),
-        createdAt: NOW,
-      }),
-    );
-    await quiet();
+    await staff.addStaff(cashier(STAFF_A, WRONG));
+    await device.quiet();
     // The cashier's PIN was changed on another phone: only the server knows the new one.
-    server.accounts.addAccount(STAFF_A, PIN, { shopId: shopA.shopId, tenantId: shopA.tenantId, role: 'cashier' });
+    device.server.accounts.addAccount(STAFF_A, PIN, {
+      shopId: shopA.shopId,
+      tenantId: shopA.tenantId,
+      role: 'cashier',
+    });
     const screen = loginScreen();
     for (let n = 0; n < 4; n++) await signIn(STAFF_A, '9999', screen);
     expect([screen.errorMessage, staff.isLockedOut]).toEqual([kWrongPin, false]);
@@ -303,86 +171,97 @@ describe('PIN sign-in through the cloud account', () => {
     // The fifth local miss locks the phone; the server then says yes to the new PIN.
     await signIn(STAFF_A, PIN, screen);
     expect(staff.isLockedOut).toBe(true);
-    expect([screen.errorMessage, opened]).toEqual(['অনেকবার ভুল পিন! ৩০ সেকেন্ড পরে আবার চেষ্টা করুন।', 1]);
+    expect([screen.errorMessage, device.opened]).toEqual([
+      'অনেকবার ভুল পিন! ৩০ সেকেন্ড পরে আবার চেষ্টা করুন।',
+      1,
+    ]);
     expect(staff.activeUser.value.phone).toBe(OWNER_A);
 
-    clock.advance(31_000);
+    device.clock.advance(31_000);
     await signIn(STAFF_A, PIN, screen);
-    expect([screen.errorMessage, opened, staff.activeUser.value.phone]).toEqual([null, 2, STAFF_A]);
+    expect([screen.errorMessage, device.opened, staff.activeUser.value.phone]).toEqual([null, 2, STAFF_A]);
   });
 
   it('sends the old shop’s unsent sales to it once before another owner’s shop replaces it', async () => {
-    const shopB = server.accounts.addAccount(OWNER_B, PIN, {
-      merchant: { store_name: 'নতুন ফার্মেসি', owner_name: 'সালমা', address: 'মিরপুর ১০', business_type: 'ফার্মেসি' },
+    const shopB = device.server.accounts.addAccount(OWNER_B, PIN, {
+      merchant: {
+        store_name: 'নতুন ফার্মেসি',
+        owner_name: 'সালমা',
+        address: 'মিরপুর ১০',
+        business_type: 'ফার্মেসি',
+      },
     });
     await signIn(OWNER_A, PIN);
-    const sales = await sell(3);
+    const sales = await device.sell(3);
     expect(sales).toHaveLength(3);
+    expect(device.unsentKeys()).toEqual(sales);
 
     const screen = await signIn(OWNER_B, PIN);
-    expect([screen.errorMessage, opened]).toEqual([null, 2]);
-    const applied = server.appliedKeys(shopA.shopId);
+    expect([screen.errorMessage, device.opened]).toEqual([null, 2]);
+    const applied = device.server.appliedKeys(shopA.shopId);
     expect(sales.map((key) => applied.get(key)?.arrivals ?? 0)).toEqual([1, 1, 1]);
-    expect(server.records(shopB.shopId).memos.size).toBe(0);
-    expect(shop.database.select('SELECT id FROM memos')).toEqual([]);
+    expect(device.server.records(shopB.shopId).memos.size).toBe(0);
+    expect(device.memosHere()).toBe(0);
     const branch = ActiveStoreService.currentStore;
-    expect([branch.nameBn, branch.addressBn, branch.businessTypeBn, branch.ownerNameBn, branch.phone]).toEqual([
-      'নতুন ফার্মেসি',
-      'মিরপুর ১০',
-      'ফার্মেসি',
-      'সালমা',
-      OWNER_B,
-    ]);
+    expect([
+      branch.nameBn,
+      branch.addressBn,
+      branch.businessTypeBn,
+      branch.ownerNameBn,
+      branch.phone,
+    ]).toEqual(['নতুন ফার্মেসি', 'মিরপুর ১০', 'ফার্মেসি', 'সালমা', OWNER_B]);
     expect(staffWith(OWNER_A)).toBeUndefined();
-    expect(await cloud().credentials.read(LINKED_PHONE_KEY)).toBe(OWNER_B);
+    expect(await device.cloud().credentials.read(LINKED_PHONE_KEY)).toBe(OWNER_B);
   });
 
   it('refuses another account while this phone’s sales never reached a server, and clears nothing', async () => {
-    server.accounts.addAccount(OWNER_B, PIN);
+    device.server.accounts.addAccount(OWNER_B, PIN);
     await signIn(OWNER_A, PIN);
-    await quiet();
-    await cloud().unlink();
-    await sell(2);
-    const logins = asked('/auth/login');
+    await device.quiet();
+    await device.cloud().unlink();
+    await device.sell(2);
+    const logins = device.asked('/auth/login');
     // The number is another owner's: the local check is skipped, and counts no wrong PIN.
     const failures = StaffManagementService.instance.failedAttempts;
 
     const screen = await signIn(OWNER_B, PIN);
-    expect([screen.errorMessage, asked('/auth/login'), opened]).toEqual([kUnlinkedRowsWaiting, logins, 1]);
-    expect(shop.database.select('SELECT id FROM memos')).toHaveLength(2);
+    expect([screen.errorMessage, device.asked('/auth/login'), device.opened]).toEqual([
+      kUnlinkedRowsWaiting,
+      logins,
+      1,
+    ]);
+    expect(device.memosHere()).toBe(2);
     expect(staffWith(OWNER_A)?.role).toBe('owner');
     expect(StaffManagementService.instance.failedAttempts).toBe(failures);
   });
 
   it('asks no login and clears nothing when the screen is gone while the old shop’s sales are sent', async () => {
-    server.accounts.addAccount(OWNER_B, PIN);
+    device.server.accounts.addAccount(OWNER_B, PIN);
     await signIn(OWNER_A, PIN);
-    await quiet();
-    await sell(2);
-    const logins = asked('/auth/login');
+    await device.quiet();
+    await device.sell(2);
+    const logins = device.asked('/auth/login');
     // Held long enough that the screen is surely gone before the push is answered.
-    server.inject('/sync/push', { kind: 'delay', delayMs: 800 });
+    device.server.inject('/sync/push', { kind: 'delay', delayMs: 800 });
     const screen = loginScreen();
-    screen.loginPhoneController.text = OWNER_B;
-    for (const digit of PIN) screen.loginPinController.text += digit;
-    await until(() => asked('/sync/push') > 0);
+    typeLogin(screen, OWNER_B, PIN);
+    await until(() => device.asked('/sync/push') > 0);
     screen.dispose();
-    await quiet(1000);
-    expect([asked('/auth/login'), opened]).toEqual([logins, 1]);
-    expect(shop.database.select('SELECT id FROM memos')).toHaveLength(2);
-    expect(await cloud().credentials.read(LINKED_PHONE_KEY)).toBe(OWNER_A);
+    await device.quiet(1000);
+    expect([device.asked('/auth/login'), device.opened]).toEqual([logins, 1]);
+    expect(device.memosHere()).toBe(2);
+    expect(await device.cloud().credentials.read(LINKED_PHONE_KEY)).toBe(OWNER_A);
     expect(staffWith(OWNER_A)?.role).toBe('owner');
   });
 
   it('opens nothing when the screen is gone while the server answers', async () => {
-    server.inject('/auth/login', { kind: 'delay', delayMs: 300 });
+    device.server.inject('/auth/login', { kind: 'delay', delayMs: 300 });
     const screen = loginScreen();
-    screen.loginPhoneController.text = OWNER_A;
-    for (const digit of PIN) screen.loginPinController.text += digit;
-    await until(() => asked('/auth/login') === 1);
+    typeLogin(screen, OWNER_A, PIN);
+    await until(() => device.asked('/auth/login') === 1);
     screen.dispose();
-    await quiet(500);
-    expect(opened).toBe(0);
+    await device.quiet(500);
+    expect(device.opened).toBe(0);
     expect(await LoginPrefs.lastPhone()).toBeNull();
   });
 });
@@ -438,38 +317,31 @@ describe('the background link after a local sign-in', () => {
     ['registers a number the server does not know', false, ['/auth/register']],
     ['signs in when the number has an account already', true, ['/auth/register', '/auth/login']],
   ])('%s', async (_, known, paths) => {
-    if (known) server.accounts.addAccount(OWNER_B, PIN);
+    if (known) device.server.accounts.addAccount(OWNER_B, PIN);
     const screen = await signIn(OWNER_B, PIN);
-    expect([screen.errorMessage, opened]).toEqual([null, 1]);
-    await until(async () => (await cloud().credentials.read(LINKED_PHONE_KEY)) === OWNER_B);
-    expect(server.requests.filter((r) => r.path.startsWith('/auth/')).map((r) => r.path)).toEqual(paths);
-    expect(server.accounts.account(OWNER_B)).toBeDefined();
+    expect([screen.errorMessage, device.opened]).toEqual([null, 1]);
+    await until(async () => (await device.cloud().credentials.read(LINKED_PHONE_KEY)) === OWNER_B);
+    expect(device.server.requests.filter((r) => r.path.startsWith('/auth/')).map((r) => r.path)).toEqual(
+      paths,
+    );
+    expect(device.server.accounts.account(OWNER_B)).toBeDefined();
   });
 
   it('links also when the shell takes the screen away as the shop opens', async () => {
-    const screen = new AuthScreenState({
-      initialStep: AuthStep.login,
-      onAuthenticated: () => {
-        opened++;
-        screen.dispose();
-      },
-      ensurePartsReady: () => app._ensurePartsReady(),
-      leaveApp: () => {},
-    });
-    screen.start();
+    const screen = device.screenAt(AuthStep.login, { onAuthenticated: (shown) => shown.dispose() });
     await signIn(OWNER_B, PIN, screen);
-    expect(opened).toBe(1);
-    await until(async () => (await cloud().credentials.read(LINKED_PHONE_KEY)) === OWNER_B);
-    expect(asked('/auth/register')).toBe(1);
+    expect(device.opened).toBe(1);
+    await until(async () => (await device.cloud().credentials.read(LINKED_PHONE_KEY)) === OWNER_B);
+    expect(device.asked('/auth/register')).toBe(1);
   });
 
   it('shows nothing when the link fails', async () => {
-    server.inject('/auth/register', { kind: 'status', status: 500 });
+    device.server.inject('/auth/register', { kind: 'status', status: 500 });
     allowLog('CLOUD_AUTO_LINK_REFUSED');
     const screen = await signIn(OWNER_B, PIN);
-    await until(() => asked('/auth/register') === 1);
-    await quiet();
-    expect([screen.errorMessage, opened, cloud().isLinked()]).toEqual([null, 1, false]);
+    await until(() => device.asked('/auth/register') === 1);
+    await device.quiet();
+    expect([screen.errorMessage, device.opened, device.cloud().isLinked()]).toEqual([null, 1, false]);
   });
 });
 
@@ -479,14 +351,11 @@ describe('the egg edition’s owner on the login page', () => {
     ['velko', kNotHereTurnOnInternet, 0],
     ['qor', kNotHereTurnOnInternet, 0],
   ])('%s, on a fresh phone without the server', async (edition, sentence, opens) => {
-    app.dispose();
-    shop.database.close();
-    VerticalConfig.setCurrentForTests(edition);
-    await startPhone();
-    await stopServer();
+    await device.restartAs(edition);
+    await device.stopServer();
 
     const screen = await signIn('01912345678', PIN);
-    expect([screen.errorMessage, opened]).toEqual([sentence, opens]);
+    expect([screen.errorMessage, device.opened]).toEqual([sentence, opens]);
     const owner = staffWith('01912345678');
     if (sentence !== null) {
       expect(StaffManagementService.instance.hasAccount('01912345678')).toBe(false);

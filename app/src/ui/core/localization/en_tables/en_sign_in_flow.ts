@@ -1,6 +1,6 @@
 import type { DictionaryTable } from './dictionary_table';
 
-/** The sign-in flow: the number and PIN checks, the sign-in's answers and the steps still to come. */
+/** The sign-in flow: the number and PIN checks, the sign-in's answers and the steps' names. */
 export const enSignInFlow: DictionaryTable = [
   ['মোবাইল নম্বর লিখুন', 'Enter your mobile number'],
   ['শুরুতে ০ দিন (মোট ১১ ডিজিট লিখুন)', 'Start with 0 (enter all 11 digits)'],
@@ -22,12 +22,8 @@ export const enSignInFlow: DictionaryTable = [
     'এই ফোনে এই নম্বরের অ্যাকাউন্ট নেই। সার্ভারে দেখতে ইন্টারনেট চালু করে আবার চেষ্টা করুন।',
     'This phone has no account with this number. Turn on the internet and try again to check on the server.',
   ],
-  // The steps whose pages are still to come.
-  ['নতুন অ্যাকাউন্ট: মোবাইল নম্বর', 'New account: mobile number'],
+  // The steps' names.
   ['যাচাই কোড', 'Verification code'],
   ['নতুন পিন', 'New PIN'],
   ['দোকানের তথ্য', 'Shop details'],
-  ['পিন রিসেট: যাচাই কোড', 'PIN reset: verification code'],
-  ['পিন রিসেট: নতুন পিন', 'PIN reset: new PIN'],
-  ['এই ধাপটি শীঘ্রই আসছে।', 'This step is coming soon.'],
 ];

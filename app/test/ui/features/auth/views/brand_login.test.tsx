@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Clock, FakeClock, resetAllSlotsForTests, ValueNotifier } from 'core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Clock, FakeClock, ValueNotifier } from 'core';
 import { useListenable } from 'ui_kit';
 import { PhoneGhostController } from '../../../../../src/ui/core/controls/phone_inputs';
 import { TextEditingController } from '../../../../../src/ui/core/controls/text_editing_controller';
 import { AppLanguage, AppLocalization } from '../../../../../src/ui/core/localization/app_localization';
-import { UiHooks } from '../../../../../src/ui/core/navigation/ui_hooks';
-import { VerticalConfig } from '../../../../../src/verticals/vertical_config';
 import { SavedLogin } from '../../../../../src/ui/features/auth/login_prefs';
 import type { TabriLoginArgs } from '../../../../../src/ui/features/auth/tabri_auth_look';
 import { welcomeHead } from '../../../../../src/ui/features/auth/views/brand_login';
@@ -16,6 +14,7 @@ import { avatarLetter } from '../../../../../src/ui/features/auth/views/login_av
 import { TabriBrandAuthLook } from '../../../../../src/ui/features/auth/views/tabri_brand_auth_look';
 import { TabriMotion } from '../../../../../src/ui/features/auth/views/tabri_motion';
 import { mountWithNavigator } from '../../../harness';
+import { setUpSignInView } from '../sign_in_view';
 
 // A Friday and the Monday after it; the weekday rules need named days, and none of the
 // cases depends on when the test runs.
@@ -89,24 +88,7 @@ async function pick(testId: string) {
   await act(async () => fireEvent.click(screen.getByTestId(testId)));
 }
 
-let haptics: string[];
-
-beforeEach(() => {
-  VerticalConfig.setCurrentForTests('velko');
-  Clock.use(new FakeClock(kMonday(9)));
-  Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
-  Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
-  haptics = [];
-  UiHooks.haptic.set((kind) => void haptics.push(kind));
-});
-
-afterEach(() => {
-  cleanup();
-  resetAllSlotsForTests();
-  Clock.reset();
-  VerticalConfig.resetCurrentForTests();
-  AppLocalization.setLanguage(AppLanguage.bn);
-});
+const view = setUpSignInView(kMonday(9));
 
 describe('the body shown', () => {
   it('opens on the PIN body for a full number, else on the number body', () => {
@@ -152,8 +134,8 @@ describe('the body shown', () => {
     expect(f.pin.text).toBe('');
     expect(title()).toBe('পিন দিন');
     expect(screen.getByTestId('loginAccountCard').textContent).toContain('নতুন নম্বর');
-    expect(haptics.filter((kind) => kind === 'light')).toHaveLength(1);
-    expect(haptics.filter((kind) => kind === 'selection')).toHaveLength(11);
+    expect(view.haptics.filter((kind) => kind === 'light')).toHaveLength(1);
+    expect(view.haptics.filter((kind) => kind === 'selection')).toHaveLength(11);
   });
 
   it.each(['0', '1', '2'])('the 11th digit of 01%s… stays with the warning, and a 12th changes nothing', (third) => {
@@ -166,7 +148,7 @@ describe('the body shown', () => {
     );
     press('5');
     expect(f.phone.text).toBe(`01${third}12345678`);
-    expect(haptics).toHaveLength(11);
+    expect(view.haptics).toHaveLength(11);
   });
 
   it('types the PIN into the flow, at most four digits; delete on an empty PIN stays', () => {

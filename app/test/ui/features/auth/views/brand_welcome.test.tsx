@@ -178,11 +178,11 @@ describe('the panel', () => {
 });
 
 describe('the look', () => {
-  it('has no sign-up pages yet, so the flow shows its own', () => {
+  it('is one frozen look with a page for each sign-up step', () => {
     const look = TabriBrandAuthLook;
     expect(Object.isFrozen(look)).toBe(true);
-    expect(look.signUp({} as never)).toBeNull();
-    expect(look.signUpCode({} as never)).toBeNull();
-    expect(look.signUpPin({} as never)).toBeNull();
+    expect(look.signUp({} as never)).not.toBeNull();
+    expect(look.signUpCode({} as never)).not.toBeNull();
+    expect(look.signUpPin({} as never)).not.toBeNull();
   });
 });
