@@ -16,6 +16,10 @@ import styles from './tabri_toast.module.css';
 export const TabriToastTone = { good: 'good', bad: 'bad', info: 'info' } as const;
 export type TabriToastTone = (typeof TabriToastTone)[keyof typeof TabriToastTone];
 
+// The look's feedback boxes: a success on pale green, a removal or a failed server step on pale red.
+export const kSuccessSnackBackground = '#e4f6ea';
+export const kFailureSnackBackground = '#fdebe6';
+
 export interface TabriToastOptions {
   tone?: TabriToastTone;
   actionLabel?: string | null;

@@ -5,7 +5,7 @@ import { VerticalConfig } from '../../../verticals/vertical_config';
 import { Loc } from '../../core/localization/loc';
 import type { BuildContext } from '../../core/navigation/navigator';
 import { plainError } from '../../core/navigation/plain_error';
-import { showTabriToast } from '../../core/navigation/tabri_toast';
+import { kSuccessSnackBackground, showTabriToast } from '../../core/navigation/tabri_toast';
 import type { AuthScreenState } from './auth_screen_state';
 import { FingerprintSetupResult, type FingerprintSetupActions } from './fingerprint_setup_steps';
 import { LoginPrefs } from './login_prefs';
@@ -157,6 +157,10 @@ export async function offerFingerprintSetup(state: AuthScreenState, phone: strin
   if (!proof.viaCloud) state.linkToCloud(phone, pin, false);
   if (!state.isShown) return;
   if (result === FingerprintSetupResult.enabled)
-    showTabriToast(context, Loc.t(kFingerprintOn), { tone: 'good', duration: kFingerprintOnSnackMs });
+    showTabriToast(context, Loc.t(kFingerprintOn), {
+      tone: 'good',
+      duration: kFingerprintOnSnackMs,
+      background: kSuccessSnackBackground,
+    });
   state.openShop();
 }

@@ -7,7 +7,7 @@ import type { TextEditingController } from '../../core/controls/text_editing_con
 import { AppLocalization } from '../../core/localization/app_localization';
 import { Loc } from '../../core/localization/loc';
 import { plainError } from '../../core/navigation/plain_error';
-import { showTabriToast } from '../../core/navigation/tabri_toast';
+import { kSuccessSnackBackground, showTabriToast } from '../../core/navigation/tabri_toast';
 import { AuthStep, type AuthScreenState } from './auth_screen_state';
 import { kAccountClosed } from './fingerprint_sign_in';
 import { LoginPrefs } from './login_prefs';
@@ -402,7 +402,11 @@ export async function completeRecoveryPinReset(state: AuthScreenState, pin = new
         state.resetting = false;
       });
       const context = state.buildContext;
-      if (context !== null) showTabriToast(context, Loc.t(kPinChangedOpening), { tone: 'good' });
+      if (context !== null)
+        showTabriToast(context, Loc.t(kPinChangedOpening), {
+          tone: 'good',
+          background: kSuccessSnackBackground,
+        });
       state.openShop();
       return;
     }

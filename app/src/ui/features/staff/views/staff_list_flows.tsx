@@ -5,7 +5,11 @@ import { CloudSyncService } from '../../../../sync/cloud_sync_service';
 import { Loc } from '../../../core/localization/loc';
 import { showAppError } from '../../../core/navigation/app_error';
 import type { BuildContext } from '../../../core/navigation/navigator';
-import { showTabriToast } from '../../../core/navigation/tabri_toast';
+import {
+  kFailureSnackBackground,
+  kSuccessSnackBackground,
+  showTabriToast,
+} from '../../../core/navigation/tabri_toast';
 import {
   loadStaffDetails,
   pushStaffDetails,
@@ -46,7 +50,7 @@ export function staffSnack(
   if (!context.mounted) return;
   showTabriToast(context, lines.map((line) => Loc.t(line)).join('\n'), {
     tone: kind === 'done' ? 'good' : kind === 'failed' ? 'bad' : 'info',
-    background: kind === 'done' ? '#e4f6ea' : '#fdebe6',
+    background: kind === 'done' ? kSuccessSnackBackground : kFailureSnackBackground,
     duration: kSnackMs,
     maxLines: 4,
   });
