@@ -11,12 +11,12 @@ import {
   liftFinger,
   onLocalhost,
   sensorCount,
-  signInsSince,
   signOut,
   signUpOnPages,
   snackBar,
   entryShot,
 } from './support/entry_walk';
+import { signInsSince } from './support/cloud_sign_in';
 import { expectCleanApp } from './support/page_checks';
 import { centreOf } from './support/gestures';
 import { repoRoot } from './support/paths';

@@ -10,12 +10,12 @@ import {
   sensorCount,
   installPhoneSensors,
   setShopPreference,
-  signInsSince,
   signOut,
   signUpOnPages,
   snackBar,
   entryShot,
 } from './support/entry_walk';
+import { signInsSince } from './support/cloud_sign_in';
 import { expectCleanApp } from './support/page_checks';
 import { repoRoot } from './support/paths';
 

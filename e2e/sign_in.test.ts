@@ -15,6 +15,7 @@ import {
   type AppPage,
   type Edition,
 } from './support';
+import { signInsSince } from './support/cloud_sign_in';
 import { settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
 
@@ -73,14 +74,6 @@ async function expectNoFieldFocused(page: Page): Promise<void> {
     return editable || (active as HTMLElement).isContentEditable ? active.outerHTML.slice(0, 120) : null;
   });
   expect(focused).toBeNull();
-}
-
-/** The sign-ins (and sign-ups) the server took since a mark. */
-function signInsSince(server: CloudServer, mark: number): string[] {
-  return server.requests
-    .slice(mark)
-    .filter((r) => r.method === 'POST' && /^\/auth\/(login|register)/.test(r.path))
-    .map((r) => `${r.method} ${r.path}`);
 }
 
 /** Waits for the login page's error, on its line or its no-shop card. */

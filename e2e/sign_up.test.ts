@@ -9,12 +9,12 @@ import {
   digitsOf,
   installPhoneSensors,
   sensorCount,
-  signInsSince,
   signOut,
   signUpOnPages,
   type NewShop,
   entryShot,
 } from './support/entry_walk';
+import { signInsSince } from './support/cloud_sign_in';
 import { expectCleanApp } from './support/page_checks';
 import { repoRoot } from './support/paths';
 

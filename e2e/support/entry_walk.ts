@@ -354,14 +354,6 @@ export async function signOut(page: Page): Promise<void> {
   await page.getByTestId('step_login').waitFor({ timeout: kWithin });
 }
 
-/** The sign-ins and sign-ups the server took since a mark. */
-export function signInsSince(server: CloudServer, mark: number): string[] {
-  return server.requests
-    .slice(mark)
-    .filter((r) => r.method === 'POST' && /^\/auth\/(login|register)/.test(r.path))
-    .map((r) => `${r.method} ${r.path}`);
-}
-
 /** A text preference of the open shop file, as the app stored it; none when absent. */
 export async function shopPreference(page: Page, key: string): Promise<string | null> {
   const name = `${DEFAULT_PREFERENCES_PREFIX}${ShopStores.keyPrefix}velko_tabri.db/${key}`;
