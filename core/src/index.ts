@@ -5,6 +5,7 @@ export * from './core/json';
 export * from './core/notifier';
 export * from './core/slots';
 export * from './core/log';
+export * from './core/module_once';
 export * from './printing/receipt_data';
 export * from './core/ids';
 export * from './ledger/party_role';

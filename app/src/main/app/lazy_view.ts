@@ -88,32 +88,9 @@ export function chunk<M>(load: () => Promise<M>): Chunk<M> {
   return loader;
 }
 
-/** A loader of code that a service calls rather than a screen draws. */
-export interface ModuleOnce<M> {
-  (): Promise<M>;
-  /** The module once loaded, else null. */
-  readonly loaded: () => M | null;
-}
-
-/**
- * One load of a module, kept; a failed load is tried again at the next call. Unlike a
- * screen's chunk it waits for no other chunk's fills, so a start-up step that needs it
- * pulls nothing else ahead of the home.
- */
-export function moduleOnce<M>(load: () => Promise<M>): ModuleOnce<M> {
-  let loading: Promise<M> | null = null;
-  let module: M | null = null;
-  const loader = (() =>
-    (loading ??= load().then(
-      (loadedModule) => (module = loadedModule),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ))) as ModuleOnce<M>;
-  Object.assign(loader, { loaded: () => module });
-  return loader;
-}
+// One load of a service's code, kept: unlike a screen's chunk it waits for no other chunk's
+// fills, so a start-up step that needs it pulls nothing else ahead of the home.
+export { moduleOnce, type ModuleOnce } from 'core';
 
 /** Loads every chunk the wiring names, as a test of the whole app's slots needs them. */
 export function loadEveryChunkForTests(): Promise<unknown[]> {

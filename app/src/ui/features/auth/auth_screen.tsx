@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { logDebug, logError } from 'core';
+import { logDebug, logError, moduleOnce } from 'core';
 import { cssColor, useListenable } from 'ui_kit';
 import { ActiveStoreService } from '../../../branches/active_store_service';
 import { AppTokens } from '../../core/design/app_tokens';
@@ -46,22 +46,11 @@ function makeState(latest: { readonly current: AuthScreenProps }): AuthScreenSta
 
 // The own page loads with the first step that needs it: it is not on the first screen.
 type OwnPageModule = typeof import('./own_cards/own_page');
-let ownPageModule: OwnPageModule | null = null;
-let ownPageLoading: Promise<OwnPageModule> | null = null;
-
-function loadOwnPage(): Promise<OwnPageModule> {
-  return (ownPageLoading ??= import('./own_cards/own_page').then(
-    (loaded) => (ownPageModule = loaded),
-    (error: unknown) => {
-      ownPageLoading = null;
-      throw error;
-    },
-  ));
-}
+const loadOwnPage = moduleOnce<OwnPageModule>(() => import('./own_cards/own_page'));
 
 /** The screen's own page: the shop setup, and the reset flow's code and new PIN. */
 function OwnPage({ state }: { state: AuthScreenState }) {
-  const [loaded, setLoaded] = useState<OwnPageModule | null>(() => ownPageModule);
+  const [loaded, setLoaded] = useState<OwnPageModule | null>(() => loadOwnPage.loaded());
   useEffect(() => {
     if (loaded !== null) return undefined;
     let live = true;
@@ -151,7 +140,8 @@ export function AuthScreen(props: AuthScreenProps) {
   // The step before an own card fetches its code, so the card shows at once.
   const ownCardNext = !state.isDisposed && (state.currentStep === AuthStep.resetPin || state.resetting);
   useEffect(() => {
-    if (ownCardNext) loadOwnPage().catch((error: unknown) => logDebug('SIGN_IN_OWN_PAGE_PRELOAD_FAILED', error));
+    if (ownCardNext)
+      loadOwnPage().catch((error: unknown) => logDebug('SIGN_IN_OWN_PAGE_PRELOAD_FAILED', error));
   }, [ownCardNext]);
 
   const page = state.isDisposed ? null : pageOf(state, props.look ?? TabriBrandAuthLook, props, context);

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { logDebug, logError } from 'core';
+import { logDebug, logError, moduleOnce } from 'core';
 import type {
   TabriAuthLook,
   TabriLoginArgs,
@@ -21,24 +21,12 @@ import styles from './brand_sign_up_loading.module.css';
 
 type SignUpPagesModule = typeof SignUpPages;
 
-let loadedPages: SignUpPagesModule | null = null;
-let loadingPages: Promise<SignUpPagesModule> | null = null;
-
 /** Loads the sign-up pages once; after a failed load the next call tries again. */
-export function loadSignUpPages(): Promise<SignUpPagesModule> {
-  loadingPages ??= import('./brand_sign_up_pages').then(
-    (module) => (loadedPages = module),
-    (error: unknown) => {
-      loadingPages = null;
-      throw error;
-    },
-  );
-  return loadingPages;
-}
+export const loadSignUpPages = moduleOnce<SignUpPagesModule>(() => import('./brand_sign_up_pages'));
 
 /** The page once its chunk is in; every mount after that draws it in its first frame. */
 function SignUpPage({ draw }: { draw: (pages: SignUpPagesModule) => ReactNode }) {
-  const [pages, setPages] = useState(() => loadedPages);
+  const [pages, setPages] = useState(() => loadSignUpPages.loaded());
   useEffect(() => {
     if (pages !== null) return undefined;
     let live = true;

@@ -90,28 +90,17 @@ export function ChangePinSheet({ temporaryPin, inCheckup, onDone, onBack, servic
       data-busy={state.busy ? 'true' : 'false'}
     >
       <div className={styles.header}>
-        {button === 'back' ? (
+        {button === null ? null : (
           <LookPress
             onTap={headerTap}
-            label="ফিরে যান"
-            testId="changePinBack"
+            label={button === 'back' ? 'ফিরে যান' : 'বন্ধ'}
+            testId={button === 'back' ? 'changePinBack' : 'changePinClose'}
             className={styles.headerHit}
             contentClassName={styles.headerButton}
           >
-            <BackArrowIcon size={22} />
+            {button === 'back' ? <BackArrowIcon size={22} /> : <CloseIcon size={22} />}
           </LookPress>
-        ) : null}
-        {button === 'close' ? (
-          <LookPress
-            onTap={headerTap}
-            label="বন্ধ"
-            testId="changePinClose"
-            className={styles.headerHit}
-            contentClassName={styles.headerButton}
-          >
-            <CloseIcon size={22} />
-          </LookPress>
-        ) : null}
+        )}
         <div className={styles.headings}>
           <Text className={styles.caption}>নতুন পিন</Text>
           <Text className={styles.title}>{temporaryPin ? 'আপনার নিজের পিন বানান' : 'নতুন পিন বানান'}</Text>
