@@ -13,6 +13,10 @@ export interface TabriNicheExamples {
   readonly voiceSaleExample: string;
   /** The edition's sample good in the voice search's example line. */
   readonly sampleGood: string;
+  /** The business-type examples: the hint of the new branch's business-type field. */
+  readonly businessTypeHint: string;
+  /** The business types the shop profile offers, in the order shown. */
+  readonly businessTypes: readonly string[];
 }
 
 export const kGeneralNicheExamples: TabriNicheExamples = Object.freeze({
@@ -22,6 +26,14 @@ export const kGeneralNicheExamples: TabriNicheExamples = Object.freeze({
   voiceSaleLead: 'পণ্যের নাম আর কয়টি, বলুন। যেমন: ',
   voiceSaleExample: '২টি ওয়ালটন ফ্রিজ',
   sampleGood: 'চাল',
+  businessTypeHint: 'যেমন: মুদি, রিটেল ও পাইকারি, ফার্মেসি',
+  businessTypes: Object.freeze([
+    'রিটেল ও পাইকারি',
+    'মুদি ও জেনারেল',
+    'হার্ডওয়্যার ও স্যানিটারি',
+    'ফার্মেসি ও মেডিসিন',
+    'ইলেকট্রনিক্স ও মোবাইল',
+  ]),
 });
 
 export const kPoultryNicheExamples: TabriNicheExamples = Object.freeze({
@@ -31,6 +43,8 @@ export const kPoultryNicheExamples: TabriNicheExamples = Object.freeze({
   voiceSaleLead: 'মুরগির নাম ও কেজি বলুন। যেমন: ',
   voiceSaleExample: 'ব্রয়লার ২০ কেজি',
   sampleGood: 'ব্রয়লার',
+  businessTypeHint: 'যেমন: মুরগির আড়ৎ / মুরগির দোকান',
+  businessTypes: Object.freeze(['মুরগির আড়ৎ', 'পাইকারি মুরগি', 'খুচরা মুরগি']),
 });
 
 export const kLpgNicheExamples: TabriNicheExamples = Object.freeze({
@@ -40,6 +54,8 @@ export const kLpgNicheExamples: TabriNicheExamples = Object.freeze({
   voiceSaleLead: 'সিলিন্ডারের ব্র্যান্ড ও সংখ্যা বলুন। যেমন: ',
   voiceSaleExample: '৫টি বসুন্ধরা ১২ কেজি',
   sampleGood: '১২ কেজি',
+  businessTypeHint: 'যেমন: এলপিজি গ্যাস ডিলার / সিলিন্ডার ডিস্ট্রিবিউটর',
+  businessTypes: Object.freeze(['এলপিজি ডিলার', 'গ্যাস ডিস্ট্রিবিউটর', 'খুচরা গ্যাস বিক্রেতা']),
 });
 
 export const kEggNicheExamples: TabriNicheExamples = Object.freeze({
@@ -49,4 +65,6 @@ export const kEggNicheExamples: TabriNicheExamples = Object.freeze({
   voiceSaleLead: 'ডিমের ধরন আর পরিমাণ বলুন। যেমন: ',
   voiceSaleExample: '৫ কেস লাল ডিম',
   sampleGood: 'লাল ডিম',
+  businessTypeHint: 'যেমন: ডিমের আড়ত, পাইকারি ও খুচরা ডিম ব্যবসা',
+  businessTypes: Object.freeze(['ডিমের আড়ত', 'পাইকারি ডিম', 'খুচরা ডিম']),
 });

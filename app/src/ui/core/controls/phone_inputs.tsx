@@ -37,6 +37,8 @@ export interface FieldDecoration {
   hintText?: string | null;
   filled?: boolean;
   fillColor?: string;
+  /** An icon at the field's start, before the prefix. */
+  prefixIcon?: ReactNode;
   prefix?: ReactNode;
   contentPadding?: string;
   hintStyle?: CSSProperties;
@@ -188,6 +190,7 @@ export function DecoratedTextField({
     <label className={styles.field}>
       {decoration.labelText ? <span className={styles.fieldLabel}>{decoration.labelText}</span> : null}
       <span className={styles.fieldBox} style={boxStyle} data-focused={focused ? 'true' : 'false'}>
+        {decoration.prefixIcon}
         {decoration.prefix}
         <span className={styles.inputWrap}>
           {ghost && controller.text !== '' ? (

@@ -1,6 +1,6 @@
 import { ChangeNotifier, logDebug, TabriSmsClient } from 'core';
 import type { StaffUserModel } from '../../../models/staff_user_model';
-import { ShopStores } from '../../../services/stores/shop_stores';
+import { readRecoveryEmail } from '../../../services/stores/recovery_email';
 import type { OtpResult } from '../../../sync/phone_otp';
 import { PhoneGhostController } from '../../core/controls/phone_inputs';
 import type { TextEditingController } from '../../core/controls/text_editing_controller';
@@ -21,7 +21,6 @@ import { toEnglishNumerals, validatePhone } from './sign_in_phone';
 
 export type ResetChannel = 'sms' | 'email';
 
-export const kRecoveryEmailKey = 'recovery_email';
 export const kBadRecoveryEmail = 'সঠিক রিকভারি ইমেইল ঠিকানা লিখুন';
 export const kPinChangedOpening = 'পিন বদলে গেছে। আপনার খাতা খুলছে...';
 export const kNewPinSetSignIn = 'নতুন পিন বসে গেছে। এবার লগইন করুন।';
@@ -219,7 +218,7 @@ export class ForgotPinSheetModel extends ChangeNotifier {
 
 async function savedRecoveryEmail(): Promise<string> {
   try {
-    return ((await ShopStores.preferences.getString(kRecoveryEmailKey)) ?? '').trim();
+    return await readRecoveryEmail();
   } catch {
     return '';
   }
