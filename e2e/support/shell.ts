@@ -8,13 +8,13 @@ import { ShopStores } from '../../app/src/services/stores/shop_stores';
 import type { CloudServer } from '../../app/test/support/cloud_server';
 import { launchChromium, type ChromiumSession, type PhonePage } from './chromium';
 import { cloudEdition } from './cloud_edition';
+import { swipeIntoView } from './gestures';
 import { serveEdition } from './test_page';
 import type { StaticServer } from './serve';
 
 // The one way a suite reaches the app's shell: open the app (sign-in or an already open
 // shell), enter the demo shop or the shop's own through the real sign-in, and open an
-// entry of a drawer. When the real menu screens take the stand-ins' place, only this file
-// changes.
+// entry of a drawer's store menu.
 
 export type Edition = 'velko' | 'zelo' | 'qor' | 'drulo';
 /** The edition's demo shop, or the shop's own database. */
@@ -79,13 +79,17 @@ const kStaffListKey = `${DEFAULT_PREFERENCES_PREFIX}${ShopStores.keyPrefix}velko
 // The saved number comes into the login page a moment after it opens, and moves it to the
 // PIN body once; a page still on the number body after this shows no saved number.
 const kSavedNumberWaitMs = 3_000;
-// Each entry's drawer and the test ids from the drawer down to what is tapped.
+// Each entry's drawer and the test ids from the drawer down to what is tapped: the language
+// tile, leaving this phone and the demo or support exit card are on the settings side.
 const kDrawerEntryIds: Record<DrawerEntry, { side: DrawerSide; testIds: readonly string[] }> = {
-  english: { side: 'start', testIds: ['store_profile_language', 'lang_switch_en'] },
-  bengali: { side: 'start', testIds: ['store_profile_language', 'lang_switch_bn'] },
-  logout: { side: 'start', testIds: ['store_profile_logout'] },
-  leave_demo: { side: 'start', testIds: ['store_profile_leave_demo'] },
+  english: { side: 'end', testIds: ['store_profile_language', 'lang_switch_en'] },
+  bengali: { side: 'end', testIds: ['store_profile_language', 'lang_switch_bn'] },
+  logout: { side: 'end', testIds: ['store_profile_logout'] },
+  leave_demo: { side: 'end', testIds: ['store_profile_leave_demo'] },
 };
+// What each side of the menu always draws, once its code has loaded: the shop card's edit
+// chip, the settings title's close button.
+const kDrawerDrawn: Record<DrawerSide, string> = { start: 'shopInfoEdit', end: 'zelo_menu_close' };
 const kDrawerOpeners: Record<DrawerSide, string> = { start: 'home_profile', end: 'home_menu' };
 
 // One server per edition for the whole test file (the module lives as long as its file).
@@ -372,14 +376,19 @@ export async function openShell(edition: Edition, options: OpenShellOptions): Pr
   return { ...app, account, cloud: cloud?.server ?? null };
 }
 
-/** Opens a drawer from the home tab (going home first when another tab shows); gives the drawer. */
+/**
+ * Opens a drawer from the home tab (going home first when another tab shows) and waits for
+ * its menu to be drawn: the menu's code loads on first use. Gives the drawer.
+ */
 export async function openDrawer(page: Page, side: DrawerSide): Promise<Locator> {
   const drawer = page.getByTestId(`drawer_${side}`);
-  if (await drawer.count()) return drawer;
-  const opener = page.getByTestId(kDrawerOpeners[side]);
-  if (!(await opener.isVisible())) await page.getByTestId('nav_home').tap();
-  await opener.tap();
-  await drawer.waitFor();
+  if ((await drawer.count()) === 0) {
+    const opener = page.getByTestId(kDrawerOpeners[side]);
+    if (!(await opener.isVisible())) await page.getByTestId('nav_home').tap();
+    await opener.tap();
+    await drawer.waitFor();
+  }
+  await drawer.getByTestId(kDrawerDrawn[side]).waitFor({ timeout: kStartTimeoutMs });
   return drawer;
 }
 
@@ -401,15 +410,21 @@ export async function closeDrawer(page: Page): Promise<void> {
   await drawer.first().waitFor({ state: 'detached' });
 }
 
+/** The entry's control inside its open drawer. */
+function entryIn(drawer: Locator, entry: DrawerEntry): Locator {
+  return kDrawerEntryIds[entry].testIds.reduce((within, testId) => within.getByTestId(testId), drawer);
+}
+
 /**
- * Taps an entry of the store menu in its drawer. A language entry returns once that
- * language is in: English may first load its tables, and a new language builds the shell
- * anew, the open drawer gone with it.
+ * Taps an entry of the store menu in its drawer, swiped into view first when it lies below
+ * the drawer's first screenful. A language entry returns once that language is in: English
+ * may first load its tables, and a new language may build the shell anew, the open drawer
+ * gone with it.
  */
 export async function openDrawerEntry(page: Page, entry: DrawerEntry): Promise<void> {
-  const { side, testIds } = kDrawerEntryIds[entry];
-  const drawer = await openDrawer(page, side);
-  const target = testIds.reduce((within, testId) => within.getByTestId(testId), drawer);
+  const drawer = await openDrawer(page, kDrawerEntryIds[entry].side);
+  const target = entryIn(drawer, entry);
+  await swipeIntoView(target);
   await target.tap();
   if (entry === 'english' || entry === 'bengali') {
     // Either the segment lights up (the language was already chosen) or the drawer goes.
@@ -417,11 +432,15 @@ export async function openDrawerEntry(page: Page, entry: DrawerEntry): Promise<v
   }
 }
 
-/** Whether the open shell shows the demo shop (its menu offers to leave it). */
+/**
+ * Whether the open shell shows the demo shop: its menu offers the exit card in place of
+ * leaving this phone (a support copy's card counts too).
+ */
 export async function shellIsDemo(page: Page): Promise<boolean> {
-  const { side, testIds } = kDrawerEntryIds.leave_demo;
-  const drawer = await openDrawer(page, side);
-  const demo = (await testIds.reduce((within, testId) => within.getByTestId(testId), drawer).count()) > 0;
+  const drawer = await openDrawer(page, kDrawerEntryIds.leave_demo.side);
+  const exit = entryIn(drawer, 'leave_demo');
+  await exit.or(entryIn(drawer, 'logout')).first().waitFor({ state: 'attached', timeout: kStartTimeoutMs });
+  const demo = (await exit.count()) > 0;
   await closeDrawer(page);
   return demo;
 }

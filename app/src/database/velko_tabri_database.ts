@@ -308,7 +308,13 @@ import type { StockTransfer } from '../models/stock_transfer';
 import type { ProductItem } from 'core';
 import { applyShopReset, clearForNewShop, dropForbidden, wipeRefusedPhone } from './snapshot/shop_reset';
 import { clearStorePrices, overwriteFromSnapshot } from './snapshot/restore_steps';
-import { keepUnsentRows, keptEntityIds, keptOutboxCount, putBackKeptRows } from './outbox/kept_rows';
+import {
+  deleteKeptRows,
+  keepUnsentRows,
+  keptEntityIds,
+  keptOutboxCount,
+  putBackKeptRows,
+} from './outbox/kept_rows';
 import { activityJournalPage, type ActivityJournalPage } from './outbox/activity_journal_page';
 import { importSnapshotPage } from './snapshot/support_import';
 import type { SnapshotRow } from './snapshot/snapshot_values';
@@ -519,6 +525,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** Puts a stamp's kept rows back as waiting rows with new numbers; how many came back. */
   putBackKeptRows(stamp: string, counter: number | null = null): number {
     return putBackKeptRows(this.core, stamp, counter);
+  }
+
+  /** Deletes the kept rows of a stamp (of every stamp without one), their numbers never made again; how many went. */
+  deleteKeptRows(stamp: string | null = null): number {
+    return deleteKeptRows(this.core, stamp);
   }
 
   activityEvents(): ActivityEvent[] {

@@ -26,6 +26,7 @@ import './modules/shop_prefs';
 import './modules/devices_update';
 import './modules/staff';
 import './modules/staff_screens';
+import './modules/store_menu';
 import './modules/usage_diagnostics';
 import './modules/pos_screen';
 import './modules/pos_sheets';
@@ -49,6 +50,7 @@ import './modules/memos';
 import './modules/reports';
 import './modules/sms';
 import './modules/sms_screens';
+import './modules/settings_sheets';
 
 // The LPG demo's filler slot; the demo seeder itself loads only when a demo is made.
 import '../verticals/qor/qor_demo_seeder';

@@ -56,7 +56,13 @@ import { recordSalesReturn, recordSalesReturns, type SalesReturnInput } from './
 import { reloadParts, type ReloadFlags } from './reload';
 import { rollDayNow } from './day_rollover';
 import { resendMissing, type KnownCloudIds } from './outbox/resend_missing';
-import { clearForNewShop, keptRowCount, putBackKeptRows, wipeRefusedPhone } from './outbox/kept_rows';
+import {
+  clearForNewShop,
+  deleteKeptRows,
+  keptRowCount,
+  putBackKeptRows,
+  wipeRefusedPhone,
+} from './outbox/kept_rows';
 import type { ActivityJournalPage } from '../database/outbox/activity_journal_page';
 import type { Party } from 'core';
 import type { PartyDueTotals } from '../database/parties/parties';
@@ -357,6 +363,11 @@ export class VelkoTabriRepository implements RepositoryCore {
   /** Unsent rows a wipe set aside, of one stamp or of all. */
   keptRowCount(stamp: string | null = null): Promise<number> {
     return keptRowCount(this, stamp);
+  }
+
+  /** Deletes the stamp's kept rows (all without one), as one write job, once the owner confirmed their count. */
+  deleteKeptRows(stamp: string | null = null): Promise<number> {
+    return deleteKeptRows(this, stamp);
   }
 
   /** A page of the journal for the activity log, highest number first; empty without a database. */

@@ -258,6 +258,7 @@ export async function deleteAccount(service: CloudSyncService, pin: string): Pro
     const reply = await service._post('/account/delete', { pin }, ENVELOPE_TIMEOUT_MS, token);
     switch (reply['_http']) {
       case 200:
+        if (service.push !== null) service.push.accountGone = true;
         await unlinkSession(service);
         return null;
       case 401:

@@ -64,6 +64,8 @@ export class PushNotifications {
   readonly onOpenNotice: PushParts['onOpenNotice'];
   started = false;
   lastTryAt: Date | null = null;
+  /** Set once the server has deleted the account: the stop then unregisters nothing there. */
+  accountGone = false;
   private subscriptions: MessagingSubscription[] = [];
   private readonly messaging: MessagingPlatform;
   private readonly now: () => Date;
@@ -140,10 +142,13 @@ export class PushNotifications {
   /** Unregisters the phone: the server gets the empty token. */
   async stop(): Promise<void> {
     this.cancelSubscriptions();
-    try {
-      await this.send('/push/token', { device_id: this.deviceId, token: '' });
-    } catch (error) {
-      logWarning('PUSH_UNREGISTER_FAILED', error);
+    // A deleted account's devices went with it, and its session no longer answers.
+    if (!this.accountGone) {
+      try {
+        await this.send('/push/token', { device_id: this.deviceId, token: '' });
+      } catch (error) {
+        logWarning('PUSH_UNREGISTER_FAILED', error);
+      }
     }
     if (this.started) {
       try {

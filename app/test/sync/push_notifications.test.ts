@@ -161,6 +161,15 @@ describe('setting push up', () => {
     ]);
   });
 
+  it('unregisters nothing on the server once the account is deleted, and still drops the token here', async () => {
+    const { service } = await newPhone();
+    await ensurePush(service, hooks, messaging);
+    server.requests.length = 0;
+    server.accounts.answerNext('/account/delete', 200, {});
+    expect(await service.deleteAccount('482913')).toBeNull();
+    expect([pushPaths(), messaging.tokensDeleted, service.push]).toEqual([[], 1, null]);
+  });
+
   it('asks nothing without a session', async () => {
     const { service } = await newPhone();
     service.token = null;

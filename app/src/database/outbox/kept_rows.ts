@@ -8,7 +8,7 @@ import type { SqlArgument } from '../connection/database_connection';
 import { inTransaction, storedTime, textOrNull, wholeOrZero, type DatabaseCore } from '../database_core';
 import { ArgumentError } from '../errors';
 import { SEQUENCE_MARK_KEY } from '../schema/schema_text';
-import { getAppValue } from './app_values';
+import { getAppValue, setAppValue } from './app_values';
 import { scanMaxLocalSequenceId } from './outbox';
 
 /** The stamp of a shop never linked to an account. */
@@ -103,6 +103,26 @@ export function putBackKeptRows(core: DatabaseCore, stamp: string, counter: numb
       core.hookSink.fire('outboxHook');
     }
     return rows.length;
+  });
+}
+
+/**
+ * Deletes the kept rows of a stamp, or every kept row without one; only for rows whose
+ * count the owner has confirmed (the account they belong to deleted, say). The highest
+ * number among them stays in the mark, so it is never made again. How many went.
+ */
+export function deleteKeptRows(core: DatabaseCore, stamp: string | null = null): number {
+  const given = stamp === null || stamp === undefined ? null : requireStamp(stamp);
+  return inTransaction(core, () => {
+    const c = core.connection;
+    const where = given === null ? '' : ' WHERE stamp = ?';
+    const args = given === null ? [] : [given];
+    const top = wholeOrZero(
+      c.select(`SELECT MAX(local_sequence_id) AS m FROM kept_outbox${where}`, args)[0]?.m,
+    );
+    if (top > sequenceMark(core)) setAppValue(core, SEQUENCE_MARK_KEY, String(top));
+    c.execute(`DELETE FROM kept_outbox${where}`, args);
+    return c.changes();
   });
 }
 

@@ -100,7 +100,13 @@ export type ZeloDrawerPart = (typeof ZeloDrawerPart)[keyof typeof ZeloDrawerPart
 
 export interface StoreProfileModalProps {
   readonly part: ZeloDrawerPart;
+  /** Closes the drawer. */
+  readonly onClose: () => void;
+  /** The shell's own context: what an entry that closed the drawer opens over. */
+  readonly screenContext: () => BuildContext | null;
   readonly onLogout: () => void;
+  /** The app's after-reset hook: what a wipe of this phone's shop runs once the tables are reset. */
+  readonly onAfterReset: (scopes: readonly string[]) => Promise<void>;
   /** Home becomes the current tab, then the shortcuts sheet opens while the shell is shown. */
   readonly onHomeShortcuts: () => void;
   readonly onAssistant: (question: string | null) => void;
@@ -134,7 +140,7 @@ export class MainShellSlots {
   static readonly cashboxScreen = screen<{ cashboxVm: ShellCashboxViewModel }>('CashboxScreen');
   static readonly qorDayCloseScreen = screen<Record<string, never>>('QorDayCloseScreen');
   static readonly zeloDayCloseScreen = screen<Record<string, never>>('ZeloDayCloseScreen');
-  /** The store menu drawn in both drawers; empty: its stand-in. */
+  /** The store menu drawn in both drawers; empty: an empty drawer. */
   static readonly storeProfileModal = screen<StoreProfileModalProps>('StoreProfileModal');
 
   // Sheets and dialogs that open themselves.

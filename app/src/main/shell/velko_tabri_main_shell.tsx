@@ -6,19 +6,17 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { logError } from 'core';
 import { cssColor, useListenable } from 'ui_kit';
 import { ActiveStoreService } from '../../branches/active_store_service';
 import type { DatabaseHandle } from '../../database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
 import type { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
+import { CloudSyncService } from '../../sync/cloud_sync_service';
 import { BrandTokens } from '../../ui/core/design/brand_tokens';
 import { AppLocalization } from '../../ui/core/localization/app_localization';
 import { useBuildContext } from '../../ui/core/navigation/build_context';
 import { HomeStandIn } from '../stand_ins/home_stand_in';
-import { StoreProfileModalStandIn, type SpecialModeExits } from '../stand_ins/store_profile_modal_stand_in';
 import { TabStandIn } from '../stand_ins/tab_stand_in';
-import { VelkoTabriBootstrap } from '../bootstrap/velko_tabri_bootstrap';
 import { Usage } from '../usage_slots';
 import {
   kHomeTab,
@@ -51,18 +49,6 @@ export const kDrawerEdgeDrag = 28;
 /** How far such a drag travels before the drawer opens. */
 const kDrawerOpenDrag = 24;
 const kDragSlop = 8;
-
-/** The bootstrap's demo and support exits, as the store menu's leave entry calls them. */
-const kSpecialModes: SpecialModeExits = {
-  label: () => VelkoTabriBootstrap.specialModeLabel,
-  exitDemo: () => leaveMode(VelkoTabriBootstrap.exitDemoHook.value),
-  exitSupport: () => leaveMode(VelkoTabriBootstrap.exitSupportHook.value),
-};
-
-function leaveMode(exit: (() => Promise<void>) | null): void {
-  if (exit === null) return;
-  exit().catch((error: unknown) => logError('SHELL_LEAVE_MODE_FAILED', error));
-}
 
 function stateOptions(
   props: VelkoTabriMainShellProps,
@@ -109,6 +95,22 @@ export function VelkoTabriMainShell(props: VelkoTabriMainShellProps) {
 
   const current = state.currentIndex;
   const edgeDrag = useRef<{ x: number; y: number } | null>(null);
+  const scaffold = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = scaffold.current;
+    if (element === null) return undefined;
+    // A scroll box under the finger takes a sideways move as the start of its own pan and
+    // cancels the pointer; a drag from the edge that runs sideways holds that pan back. A
+    // move that is not yet sideways holds nothing, so the page still scrolls up and down.
+    const hold = (event: TouchEvent) => {
+      const start = edgeDrag.current;
+      const touch = event.touches[0];
+      if (start === null || touch === undefined || !event.cancelable) return;
+      if (Math.abs(touch.clientX - start.x) > Math.abs(touch.clientY - start.y)) event.preventDefault();
+    };
+    element.addEventListener('touchmove', hold, { passive: false });
+    return () => element.removeEventListener('touchmove', hold);
+  }, []);
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     edgeDrag.current = null;
     if (state.drawer !== null || !event.isPrimary) return;
@@ -140,6 +142,7 @@ export function VelkoTabriMainShell(props: VelkoTabriMainShellProps) {
   });
   return (
     <div
+      ref={scaffold}
       className={styles.scaffold}
       style={{ background: cssColor(BrandTokens.palette.surfaceCanvas) }}
       data-testid="main_shell"
@@ -318,17 +321,21 @@ function SaleTab({ state }: { state: MainShellState }) {
   return screen ?? <TabStandIn tab="sale" />;
 }
 
+/** The after-reset hook the app's wiring fills: the cart, drafts and pre-orders cleared, the home refreshed. */
+const runAfterReset = (scopes: readonly string[]): Promise<void> => CloudSyncService.onAfterReset.run(scopes);
+
 function ShellDrawerView({ state, drawer }: { state: MainShellState; drawer: ShellDrawer }) {
   const props: StoreProfileModalProps = {
     part: drawer === 'start' ? ZeloDrawerPart.profile : ZeloDrawerPart.menu,
+    onClose: state.closeDrawer,
+    screenContext: () => state.shellContext,
     onLogout: state.onLogout,
+    onAfterReset: runAfterReset,
     onHomeShortcuts: state.openHomeShortcuts,
     onAssistant: state.openAssistant,
     onVoiceMemo: state._openVoiceMemo,
   };
-  const menu = MainShellSlots.storeProfileModal.read(props) ?? (
-    <StoreProfileModalStandIn {...props} specialModes={kSpecialModes} />
-  );
+  const menu = MainShellSlots.storeProfileModal.read(props);
   return (
     <>
       <div

@@ -39,3 +39,8 @@ export function putBackKeptRows(repo: RepositoryCore, stamp: string): Promise<nu
 export async function keptRowCount(repo: RepositoryCore, stamp: string | null = null): Promise<number> {
   return (await repo.database?.keptOutboxCount(stamp)) ?? 0;
 }
+
+/** The stamp's kept rows deleted (every kept row without one), once their count was confirmed; how many went. */
+export function deleteKeptRows(repo: RepositoryCore, stamp: string | null): Promise<number> {
+  return runWrite(repo, async () => (await repo.database?.deleteKeptRows(stamp)) ?? 0);
+}

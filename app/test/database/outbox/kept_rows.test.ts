@@ -6,6 +6,7 @@ import { Clock, FakeClock } from 'core';
 import { NodeConnection } from '../../../src/database/connection/node_connection';
 import type { SqlValue } from '../../../src/database/connection/database_connection';
 import { ArgumentError } from '../../../src/database/errors';
+import { sequenceHighWater } from '../../../src/database/outbox/kept_rows';
 import { OutboxEventType } from '../../../src/database/outbox/outbox_event_types';
 import { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
 import { closeShop } from '../../support/shop_fixture';
@@ -170,6 +171,48 @@ describe('putting kept rows back', () => {
   });
 });
 
+describe('deleting kept rows', () => {
+  function keptUnder(stamp: string, ...types: string[]): void {
+    types.forEach((type, n) => write(type, `${stamp}-${n}`));
+    db.clearForNewShop(stamp);
+  }
+
+  it('deletes only the rows of the stamp, or all of them without one, and says how many', () => {
+    keptUnder('tenant-a', OutboxEventType.memoCreated, 'SHOP_PREFS_SAVED');
+    keptUnder('tenant-b', OutboxEventType.expenseRecorded);
+    keptUnder('local', OutboxEventType.memoCreated);
+    write(OutboxEventType.memoCreated, 'live');
+
+    expect(db.deleteKeptRows('tenant-c')).toBe(0);
+    expect(db.deleteKeptRows('tenant-a')).toBe(2);
+    expect(kept().map((row) => row.stamp)).toEqual(['tenant-b', 'local']);
+    // The live outbox is no kept row's business.
+    expect(unsent().map((row) => row.id)).toHaveLength(1);
+    expect(db.deleteKeptRows()).toBe(2);
+    expect(db.keptOutboxCount()).toBe(0);
+    expect(unsent()).toHaveLength(1);
+  });
+
+  it('keeps the highest deleted number, though the mark never saw it', () => {
+    // Written straight into the kept table, so no outbox delete raised the mark.
+    db.core.connection.execute(
+      `INSERT INTO kept_outbox (stamp, kept_at, id, entity_id, device_id, local_sequence_id, tenant_id,
+         store_id, event_type, payload_json, idempotency_key, created_at, attempts, last_error)
+       VALUES ('tenant-a', ?, 'old', 'e', ?, 900, 't1', 'store_a', 'MEMO_CREATED', '{}', 'k-old', ?, 0, NULL)`,
+      [NOW.toISOString(), DEVICE, NOW.toISOString()],
+    );
+    expect(db.deleteKeptRows('tenant-a')).toBe(1);
+    // What the next opening counts from.
+    expect(sequenceHighWater(db.core)).toBe(900);
+  });
+
+  it.each([[''], ['  ']])('refuses the stamp %j and deletes nothing', (stamp) => {
+    keptUnder('tenant-a', OutboxEventType.memoCreated);
+    expect(() => db.deleteKeptRows(stamp)).toThrow(ArgumentError);
+    expect(db.keptOutboxCount()).toBe(1);
+  });
+});
+
 describe('the highest sequence number', () => {
   let folder: string;
 
@@ -212,6 +255,13 @@ describe('the highest sequence number', () => {
         },
       ],
       ['putting kept rows back', () => void database.putBackKeptRows('tenant-a')],
+      [
+        'deleting kept rows',
+        () => {
+          database.clearForNewShop('tenant-d');
+          database.deleteKeptRows('tenant-d');
+        },
+      ],
     ];
     for (const [name, step] of steps) {
       enqueue(OutboxEventType.memoCreated);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useListenable } from 'ui_kit';
 import { resetAllSlotsForTests, type HookSlot } from 'core';
 import { ActiveStoreService } from '../../../src/branches/active_store_service';
@@ -22,10 +22,13 @@ import {
   MainShellSlots,
   ReturnStepsView,
   SalesInvoiceListModal,
+  type StoreProfileModalProps,
 } from '../../../src/main/shell/shell_slots';
 import type { ShellViewModels } from '../../../src/main/shell/shell_view_models';
+import { installStoreMenu, preloadStoreMenu } from '../../../src/main/modules/store_menu';
 import { Usage } from '../../../src/main/usage_slots';
 import { AppScreen, MemoryAppScreen } from '../../../src/platform/app_screen';
+import { CloudSyncService } from '../../../src/sync/cloud_sync_service';
 import type { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
 import { AppLanguage, AppLocalization } from '../../../src/ui/core/localization/app_localization';
 import { NavigatorHost } from '../../../src/ui/core/navigation/navigator_host';
@@ -40,7 +43,12 @@ let appScreen: MemoryAppScreen;
 let events: string[];
 let shop: Shop | null;
 
+beforeAll(async () => {
+  await preloadStoreMenu();
+});
+
 beforeEach(() => {
+  installStoreMenu();
   navigator = new TabriNavigator();
   appScreen = new MemoryAppScreen();
   AppScreen.install(appScreen);
@@ -184,6 +192,25 @@ describe('the drawers', () => {
       fireEvent.pointerUp(shell(), { clientX: toX, clientY: 302, isPrimary: true });
     });
 
+  it("holds back a sideways scroll box's pan only for a sideways drag that starts at the edge", () => {
+    mountShell();
+    const move = (x: number, y: number) => {
+      const event = new TouchEvent('touchmove', {
+        bubbles: true,
+        cancelable: true,
+        touches: [{ clientX: x, clientY: y } as Touch],
+      });
+      shell().dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const down = (x: number) =>
+      act(() => void fireEvent.pointerDown(shell(), { clientX: x, clientY: 300, isPrimary: true }));
+    down(10);
+    expect([move(10, 300), move(11, 303), move(14, 301)]).toEqual([false, false, true]);
+    down(100);
+    expect(move(130, 300)).toBe(false);
+  });
+
   it('opens the start drawer by a drag from the start edge only, the end drawer by the menu button', () => {
     mountShell();
     drag(100, 200);
@@ -197,7 +224,7 @@ describe('the drawers', () => {
     expect(screen.queryByTestId('drawer_start')).toBeNull();
   });
 
-  it('offers signing out, and the way out of demo or support mode only while it is on', () => {
+  it('offers leaving this phone, and the way out of demo or support mode only while it is on', () => {
     const exits: string[] = [];
     VelkoTabriBootstrap.exitDemoHook.set(async () => void exits.push('demo'));
     VelkoTabriBootstrap.exitSupportHook.set(async () => void exits.push('support'));
@@ -207,16 +234,50 @@ describe('the drawers', () => {
     expect(screen.queryByTestId('store_profile_leave_demo')).toBeNull();
     tap('store_profile_logout');
     expect(events).toContain('logout');
+    expect(screen.queryByTestId('drawer_end')).toBeNull();
 
     act(() => void (DemoMode.active.value = true));
-    expect(screen.getByTestId('store_profile_leave_demo').textContent).toBe('ডেমো থেকে বের হন');
+    tap('home_menu');
+    const leave = () => screen.getByTestId('store_profile_leave_demo').textContent;
+    expect(leave()).toContain('ডেমো থেকে বের হন');
+    expect(screen.queryByTestId('store_profile_logout')).toBeNull();
     tap('store_profile_leave_demo');
+    // The exit card closes the drawer first.
+    expect(screen.queryByTestId('drawer_end')).toBeNull();
     VelkoTabriBootstrap.specialModeLabel = kSupportLabel;
-    tap('drawer_scrim');
-    tap('home_profile');
-    expect(screen.getByTestId('store_profile_leave_demo').textContent).toBe('সাপোর্ট মোড থেকে বের হন');
+    tap('home_menu');
+    expect(leave()).toContain('সাপোর্ট মোড থেকে বের হন');
     tap('store_profile_leave_demo');
     expect(exits).toEqual(['demo', 'support']);
+  });
+
+  it("hands both drawers the app's after-reset hook, which the deletion waits for", async () => {
+    const given: StoreProfileModalProps[] = [];
+    MainShellSlots.storeProfileModal.set((props) => {
+      given.push(props);
+      return null;
+    });
+    const resets: (readonly string[])[] = [];
+    CloudSyncService.onAfterReset.set(async (scopes) => void resets.push(scopes));
+    mountShell();
+    tap('home_profile');
+    tap('drawer_scrim');
+    tap('home_menu');
+    expect(new Set(given.map((props) => props.part))).toEqual(new Set(['profile', 'menu']));
+    for (const props of given) await props.onAfterReset(['full']);
+    expect(resets).toEqual(given.map(() => ['full']));
+  });
+
+  it('draws the shop side in the start drawer and the settings side in the end drawer', () => {
+    mountShell();
+    tap('home_profile');
+    expect(within(screen.getByTestId('drawer_start')).getByTestId('store_profile_profile')).toBeTruthy();
+    tap('menu_close');
+    expect(screen.queryByTestId('drawer_start')).toBeNull();
+    tap('home_menu');
+    expect(within(screen.getByTestId('drawer_end')).getByTestId('store_profile_menu')).toBeTruthy();
+    tap('zelo_menu_close');
+    expect(screen.queryByTestId('drawer_end')).toBeNull();
   });
 });
 

@@ -1,6 +1,10 @@
 // The whole app's module graph first, so every slot the running app has is registered;
 // the screens' own chunks too, which the running app loads as they first open.
 import '../../../src/main/app_modules';
+// The menu's own sheets load through the drawer's loaders, which no chunk list names: their
+// slots come with their modules.
+import '../../../src/ui/features/dashboard/views/settings_modals/email_verification_dialog';
+import '../../../src/ui/features/dashboard/views/settings_modals/security_checkup_sheet';
 import { loadEveryChunkForTests } from '../../../src/main/app/lazy_view';
 await loadEveryChunkForTests();
 
@@ -747,8 +751,10 @@ const LATER: Readonly<Record<string, string>> = {
   'ZeloSession.traysPerBundle': 'Egg edition: session, records and wiring',
   'ZeloSession.undoSaleCases': 'Egg edition: session, records and wiring',
   showShopNoticeSheet: 'Branches, cancelled box and inbox',
-  'CloudBackupModal.show': 'Shop settings, security and staff',
-  'TutorialVideoModal.show': 'Shop settings, security and staff',
+  'PrinterModal.sheetView': 'Shop settings sheets',
+  'InvoiceTextCard.cardView': 'Shop settings sheets',
+  'CloudSheet.sheetView': 'Shop settings sheets',
+  'TutorialVideoList.listView': 'Shop settings sheets',
   'SupportTicketSheet.send': 'Shop settings sheets',
   'SupportTicketSheet.close': 'Shop settings sheets',
   'SupportTicketSheet.messageRow': 'Shop settings sheets',
@@ -759,10 +765,11 @@ const LATER: Readonly<Record<string, string>> = {
   HrmHubScreen: 'Staff attendance and payroll',
   'PinHasher.legacyPrefix': 'Shop settings, security and staff',
   'StaffFormSheet.formView': 'Security and staff',
+  'EmailVerificationDialog.proofSheet': 'Security and staff',
+  'SecurityCheckupSheet.view': 'Security and staff',
   'StaffBranchesScreen.open': 'Branches, cancelled box and inbox',
   'StaffBranchesScreen.placesText': 'Branches, cancelled box and inbox',
   BranchPic: 'Branches, cancelled box and inbox',
-  StoreProfileModal: 'Shop settings, security and staff',
   'InboxNoticeRules.shelve': 'Branches, cancelled box and inbox',
   InboxScreen: 'Branches, cancelled box and inbox',
   buildInboxItems: 'Branches, cancelled box and inbox',
@@ -818,6 +825,8 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'ShortOrderSheet.show': 'the purchase-return module, at load',
   'PurchaseReturnScreen.show': 'the purchase-return module, at load',
   'ContactSupportModal.show': 'the support page module, at load',
+  'CloudBackupModal.show': 'the settings sheets module, at load',
+  'TutorialVideoModal.show': 'the settings sheets module, at load',
   'CloudSyncService._ensurePush': 'the support desk module, at load',
   'CloudSyncService.stopPush': 'the support desk module, at load',
   'PushNotifications.launchTapNoticeId': 'the support desk module, at load',
@@ -923,6 +932,7 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'SmsSendSheet.build': 'the SMS screens module, at load',
   'SmsSettingsScreen.show': 'the SMS screens module, at load',
   'SmsHistoryLogSheet.show': 'the SMS screens module, at load',
+  StoreProfileModal: 'the store menu module, at load',
   'DemoMode.deleteDatabaseFile': 'the entry',
   'StoreBranch.tr': 'the entry',
   'Usage.counting': 'the entry',

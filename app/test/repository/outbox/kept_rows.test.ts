@@ -78,3 +78,18 @@ describe('the keep stamp', () => {
     expect(await keptStampOf(credentials)).toBe(stamp);
   });
 });
+
+describe('deleting kept rows through the repository', () => {
+  it('lands after a wipe queued before it, and leaves the rows of other stamps', async () => {
+    await repo.recordExpense(100, 'চা', 'e1', null);
+    await repo.wipeRefusedPhone('tenant-other');
+    await repo.emitEvent('SHOP_PREFS_SAVED', 'prefs', { changes: {} });
+    const wipe = repo.wipeRefusedPhone('tenant-a');
+    const deleted = repo.deleteKeptRows('tenant-a');
+    await wipe;
+    expect(await deleted).toBe(1);
+    expect(await repo.keptRowCount('tenant-other')).toBe(1);
+    expect(await repo.deleteKeptRows()).toBe(1);
+    expect(keptKeys()).toEqual([]);
+  });
+});

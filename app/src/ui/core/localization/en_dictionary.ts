@@ -23,6 +23,12 @@ import { enRevisions } from './en_tables/en_revisions';
 import { enSales } from './en_tables/en_sales';
 import { enSettings } from './en_tables/en_settings';
 import { enChangePin } from './en_tables/en_change_pin';
+import { enAccountDelete } from './en_tables/en_account_delete';
+import { enSaleCode } from './en_tables/en_sale_code';
+import { enSettingsSheets } from './en_tables/en_settings_sheets';
+import { enAddStore } from './en_tables/en_add_store';
+import { enShopProfile } from './en_tables/en_shop_profile';
+import { enMenuDrawer } from './en_tables/en_menu_drawer';
 import { enSignIn } from './en_tables/en_sign_in';
 import { enSignInFlow } from './en_tables/en_sign_in_flow';
 import { enSignInPages } from './en_tables/en_sign_in_pages';
@@ -79,6 +85,12 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enPinReset,
   enSettings,
   enChangePin,
+  enAccountDelete,
+  enSaleCode,
+  enSettingsSheets,
+  enAddStore,
+  enShopProfile,
+  enMenuDrawer,
   enEgg,
   enLpg,
   enPoultry,
