@@ -1,7 +1,6 @@
-// Loaded into every Node process of a run on the test clock. libfaketime makes each process
-// a semaphore of its own only when the one named in FAKETIME_SHARED cannot be opened, and
-// then names its own there for the processes it starts; so every Vitest worker used the
-// Vitest process's semaphore, and one killed while it held it (a worker stopped as it
-// started) left every later worker waiting at its first instruction. Naming none again
-// before this process starts any keeps each process on its own.
-if (process.env.TABRI_FAKETIME_SHARED) process.env.FAKETIME_SHARED = process.env.TABRI_FAKETIME_SHARED;
+// Loaded into every Node process of a run on the test clock. libfaketime names its own
+// semaphore in FAKETIME_SHARED for the processes it starts, so every Vitest worker used the
+// Vitest process's, and one killed while it held it (a worker stopped as it started) left
+// every later worker waiting at its first instruction. With the name gone, each process
+// this one starts makes a semaphore of its own.
+delete process.env.FAKETIME_SHARED;

@@ -124,17 +124,14 @@ export function fakeTimeEnv(instant, now = new Date()) {
   const seconds = Math.round((instant.getTime() - now.getTime()) / 1000);
   if (seconds < 0) throw new Error(`The test clock only moves forward; ${instant.toISOString()} has passed`);
   const preload = [library, process.env.LD_PRELOAD].filter(Boolean).join(':');
-  // Names no semaphore that exists, so each process makes one of its own: an offset needs
-  // no state shared between processes, and a worker killed while it held a shared one
-  // stalled every process started after it. libfaketime names its own for the processes
-  // it starts, so every Node process names none again as it starts.
-  const unshared = '/tabri_no_sem /tabri_no_shm';
+  // No semaphore is named, so each process makes one of its own: an offset needs no state
+  // shared between processes, and a worker killed while it held a shared one stalled every
+  // process started after it. libfaketime names its own for the processes it starts, so
+  // every Node process drops that name as it starts.
   const ownSemaphore = `--require "${fileURLToPath(new URL('./faketime_own_semaphore.cjs', import.meta.url))}"`;
   return {
     LD_PRELOAD: preload,
     FAKETIME: `${seconds >= 0 ? '+' : '-'}${Math.abs(seconds)}`,
-    FAKETIME_SHARED: unshared,
-    TABRI_FAKETIME_SHARED: unshared,
     NODE_OPTIONS: [process.env.NODE_OPTIONS, ownSemaphore].filter(Boolean).join(' '),
   };
 }
