@@ -11,6 +11,7 @@ import type { CloudReply, CloudSyncService } from './cloud_sync_service';
 import { SessionKey, shopRefCodeNotifier, unlinkSession, ENVELOPE_TIMEOUT_MS } from './cloud_session';
 import { LOCAL_KEPT_STAMP } from '../database/outbox/kept_rows';
 import { keptStampOf } from './kept_stamp';
+import { withRoundHeld } from './cloud_round';
 
 export const AuthText = {
   wrongPhoneOrPin: 'মোবাইল নম্বর বা পিন ভুল।',
@@ -255,11 +256,17 @@ export async function deleteAccount(service: CloudSyncService, pin: string): Pro
   const token = service.token;
   if (token === null || token === '') return NOT_LINKED_TEXT;
   try {
-    const reply = await service._post('/account/delete', { pin }, ENVELOPE_TIMEOUT_MS, token);
-    switch (reply['_http']) {
-      case 200:
+    // The session ends before the round slot is let go: no round starts on a dead token.
+    const reply = await withRoundHeld(service, async () => {
+      const answer = await service._post('/account/delete', { pin }, ENVELOPE_TIMEOUT_MS, token);
+      if (answer['_http'] === 200) {
         if (service.push !== null) service.push.accountGone = true;
         await unlinkSession(service);
+      }
+      return answer;
+    });
+    switch (reply['_http']) {
+      case 200:
         return null;
       case 401:
         return reply['error_code'] === 'WRONG_PIN' ? AuthText.wrongPin : AuthText.signInAgain;

@@ -387,6 +387,30 @@ async function runRound(service: CloudSyncService, timeoutMs: number): Promise<s
 }
 
 /** Steps 14 and 15: one more round when asked for meanwhile; the restore wished for. */
+/**
+ * Runs `work` with no round of this phone on the wire: waits for a running round to end and
+ * holds the round slot meanwhile, so a call that ends the session on the server (the
+ * account's deletion) is never overtaken by a pull or push still using its token.
+ */
+export async function withRoundHeld<T>(service: CloudSyncService, work: () => Promise<T>): Promise<T> {
+  while (service.roundRunning && !service.disposed) {
+    await new Promise<void>((resolve) => {
+      const told = (): void => {
+        service.removeListener(told);
+        resolve();
+      };
+      service.addListener(told);
+    });
+  }
+  service.roundRunning = true;
+  try {
+    return await work();
+  } finally {
+    service.roundRunning = false;
+    afterRound(service);
+  }
+}
+
 function afterRound(service: CloudSyncService): void {
   if (service.againRequested && !service.disposed) {
     service.againRequested = false;

@@ -386,6 +386,21 @@ describe('the PIN change and the account deletion', () => {
     expect(await phone.service.deleteAccount(PIN)).toBe(NOT_LINKED_TEXT);
   });
 
+  it('waits for a running round, so nothing of it reaches the server after the account is gone', async () => {
+    const phone = await signedIn();
+    writeEvent(phone, 'PARTY_CREATED', { id: 'p-1', name: 'রহিম' });
+    server.inject('/sync/push', { kind: 'delay', delayMs: 300 });
+    const round = phone.service.syncNow({ force: true });
+    await vi.waitFor(() => expect(server.requests.some((r) => r.path === '/sync/push')).toBe(true));
+    expect(await phone.service.deleteAccount(PIN)).toBeNull();
+    await round;
+    const paths = server.requests.map((r) => r.path);
+    expect(paths.lastIndexOf('/account/delete')).toBe(paths.length - 1);
+    expect(server.requests.filter((r) => r.status === 401)).toEqual([]);
+    // A round asked for meanwhile finds the phone unlinked.
+    expect(await phone.service.syncNow({ force: true })).toEqual({ error: expect.any(String) });
+  });
+
   it('clears the revoked flag and tells the listeners', async () => {
     const phone = await newPhone();
     phone.service.revoked = true;
