@@ -41,14 +41,16 @@ describe('the menu drawer: the e-mail proof, the checkup, support, the cloud she
       const proof = page.getByTestId('email_proof_sheet');
       await proof.waitFor({ timeout: kMenuWithin });
       await drawerGone(page);
-      expect(await textIn(page, 'email_proof_stand_in_email')).toBe('');
+      await proof.getByTestId('emailProof').waitFor({ timeout: kMenuWithin });
+      expect(await proof.getByTestId('emailProof').getAttribute('data-step')).toBe('email');
+      expect(await proof.getByTestId('emailProofAddress').inputValue()).toBe('');
       await page
         .getByTestId('modalBarrier')
         .last()
         .tap({ position: { x: 195, y: 24 } });
       expect(await proof.count()).toBe(1);
       await menuShot(page, edition, 'recovery_email');
-      await page.getByTestId('email_proof_stand_in_close').tap();
+      await page.getByTestId('emailProofClose').tap();
       await proof.waitFor({ state: 'detached', timeout: kMenuWithin });
 
       // Security: the drawer closes first, then the checkup opens.
@@ -57,8 +59,9 @@ describe('the menu drawer: the e-mail proof, the checkup, support, the cloud she
       const checkup = page.getByTestId('security_checkup_sheet');
       await checkup.waitFor({ timeout: kMenuWithin });
       await drawerGone(page);
+      await checkup.locator('[data-testid^="securityState-"]').waitFor({ timeout: kMenuWithin });
       await menuShot(page, edition, 'security_checkup');
-      await page.getByTestId('security_checkup_stand_in_close').tap();
+      await page.getByTestId('checkupClose').tap();
       await checkup.waitFor({ state: 'detached', timeout: kMenuWithin });
 
       // Support: the support page with the desk's channels.
@@ -75,14 +78,14 @@ describe('the menu drawer: the e-mail proof, the checkup, support, the cloud she
       // The cloud row opens the cloud sheet over the drawer, which stays beneath.
       drawer = await openSettingsSide(page);
       await tapReached(drawer.getByTestId('menu_cloud'));
-      await page.getByTestId('cloudSheetStandIn').waitFor({ timeout: kMenuWithin });
-      await page.getByTestId('cloud_sync_now').waitFor();
+      await page.getByTestId('cloudSheet').waitFor({ timeout: kMenuWithin });
+      await page.getByTestId('cloudSheetClose').waitFor();
       await menuShot(page, edition, 'cloud_sheet');
       await page
         .getByTestId('modalBarrier')
         .last()
         .tap({ position: { x: 195, y: 24 } });
-      await page.getByTestId('cloudSheetStandIn').waitFor({ state: 'detached', timeout: kMenuWithin });
+      await page.getByTestId('cloudSheet').waitFor({ state: 'detached', timeout: kMenuWithin });
 
       // The sale codes: the general shop's page, pushed over the open drawer.
       if (edition === 'velko') {

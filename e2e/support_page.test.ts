@@ -72,7 +72,9 @@ function banner(page: Page): Promise<string | null> {
 
 /** The bodies of the thread's messages from the desk, in their order. */
 function deskBodies(page: Page): Promise<string[]> {
-  return page.locator('[data-testid="ticketMessage"][data-from="support"]').allTextContents();
+  return page
+    .locator('[data-testid="ticketMessage"][data-from="support"] [data-testid="ticketBody"]')
+    .allTextContents();
 }
 
 /** The one ticket the desk holds for the phone. */

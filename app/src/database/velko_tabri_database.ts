@@ -333,6 +333,7 @@ import {
   type HomeTouchedQuery,
   type HomeUploadCounts,
 } from './home/home_reads';
+import { recordCounts, type RecordCounts } from './home/record_counts';
 
 export type { VelkoTabriDatabaseState } from './database_core';
 
@@ -353,6 +354,8 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   static readonly outboxHook = ShopDatabaseSlots.outboxHook;
   /** Counts the usage an event type stands for; called after `outboxHook`. */
   static readonly eventSavedHook = ShopDatabaseSlots.eventSavedHook;
+  /** Told after the kept table has changed: rows set aside, put back or deleted. */
+  static readonly keptHook = ShopDatabaseSlots.keptHook;
 
   readonly hookSink = new HookSink();
   /** What the per-topic modules of the database work on. */
@@ -491,6 +494,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return stuckOutboxEvents(this.core);
   }
 
+  /** The shop's memo, collection and purchase counts, kept rather than counted at each call. */
+  recordCounts(): RecordCounts {
+    return recordCounts(this.core);
+  }
+
   hasWaitingOutbox(): boolean {
     return hasWaitingOutbox(this.core);
   }
@@ -527,9 +535,12 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return putBackKeptRows(this.core, stamp, counter);
   }
 
-  /** Deletes the kept rows of a stamp (of every stamp without one), their numbers never made again; how many went. */
-  deleteKeptRows(stamp: string | null = null): number {
-    return deleteKeptRows(this.core, stamp);
+  /**
+   * Deletes the kept rows of a stamp (of every stamp without one), their numbers never made
+   * again; with a confirmed count, only while that many are held. How many went.
+   */
+  deleteKeptRows(stamp: string | null = null, confirmedCount: number | null = null): number {
+    return deleteKeptRows(this.core, stamp, confirmedCount);
   }
 
   activityEvents(): ActivityEvent[] {

@@ -36,13 +36,20 @@ export class CloudAutoLink {
         logDebug('CLOUD_AUTO_LINK_REFUSED', error);
         return;
       }
-      await service.credentials.write(LINKED_PHONE_KEY, phone);
-      await ShopSwitch.bind(service);
-      // The shop just set up is the phone's own: its rows kept as "local" go to this account.
-      await putBackRowsOf(service, service.merchant, true);
-      await service.syncNow({ force: true });
+      await linkLocalShop(service, phone);
     } catch (error) {
       logDebug('CLOUD_AUTO_LINK_FAILED', error instanceof Error ? error.name : typeof error);
     }
   }
+}
+
+/**
+ * After a sign-up from this phone: the new account is the phone's own local shop. The
+ * number is remembered, the tenant bound, the rows kept as "local" put back and sent.
+ */
+export async function linkLocalShop(service: CloudSyncService, phone: string): Promise<void> {
+  await service.credentials.write(LINKED_PHONE_KEY, phone);
+  await ShopSwitch.bind(service);
+  await putBackRowsOf(service, service.merchant, true);
+  await service.syncNow({ force: true });
 }

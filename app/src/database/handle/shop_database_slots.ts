@@ -11,6 +11,8 @@ export const ShopDatabaseSlots = {
   outboxHook: new ActionSlot<[]>('VelkoTabriDatabase.outboxHook'),
   /** Counts the usage an event type stands for; called after `outboxHook`. */
   eventSavedHook: new ActionSlot<[eventType: string]>('VelkoTabriDatabase.eventSavedHook'),
+  /** Told after the kept table has changed: rows set aside, put back or deleted. */
+  keptHook: new ActionSlot<[]>('VelkoTabriDatabase.keptHook'),
 } as const;
 
 /** The shop database as the main thread opens it in the worker. */

@@ -38,6 +38,7 @@ export function setUnsentAside(core: DatabaseCore, stamp: string): number {
      WHERE status IS NOT 'synced' AND id NOT IN (SELECT id FROM kept_outbox)`,
     [given, storedTime(Clock.now())],
   );
+  if (c.changes() > 0) core.hookSink.fire('keptHook');
   c.execute("DELETE FROM sync_outbox WHERE status IS NOT 'synced'");
   return c.changes();
 }
@@ -101,6 +102,7 @@ export function putBackKeptRows(core: DatabaseCore, stamp: string, counter: numb
     if (rows.length > 0) {
       core.maxLocalSequenceId = next;
       core.hookSink.fire('outboxHook');
+      core.hookSink.fire('keptHook');
     }
     return rows.length;
   });
@@ -109,20 +111,29 @@ export function putBackKeptRows(core: DatabaseCore, stamp: string, counter: numb
 /**
  * Deletes the kept rows of a stamp, or every kept row without one; only for rows whose
  * count the owner has confirmed (the account they belong to deleted, say). The highest
- * number among them stays in the mark, so it is never made again. How many went.
+ * number among them stays in the mark, so it is never made again. Given the count the
+ * owner confirmed, nothing goes when the rows held differ (a wipe kept more meanwhile).
+ * How many went.
  */
-export function deleteKeptRows(core: DatabaseCore, stamp: string | null = null): number {
+export function deleteKeptRows(
+  core: DatabaseCore,
+  stamp: string | null = null,
+  confirmedCount: number | null = null,
+): number {
   const given = stamp === null || stamp === undefined ? null : requireStamp(stamp);
   return inTransaction(core, () => {
     const c = core.connection;
     const where = given === null ? '' : ' WHERE stamp = ?';
     const args = given === null ? [] : [given];
+    if (typeof confirmedCount === 'number' && keptOutboxCount(core, given) !== confirmedCount) return 0;
     const top = wholeOrZero(
       c.select(`SELECT MAX(local_sequence_id) AS m FROM kept_outbox${where}`, args)[0]?.m,
     );
     if (top > sequenceMark(core)) setAppValue(core, SEQUENCE_MARK_KEY, String(top));
     c.execute(`DELETE FROM kept_outbox${where}`, args);
-    return c.changes();
+    const gone = c.changes();
+    if (gone > 0) core.hookSink.fire('keptHook');
+    return gone;
   });
 }
 

@@ -18,6 +18,7 @@ import { MediaSync } from '../../sync/media_sync';
 import { ShopSwitch } from '../../sync/shop_switch';
 import { tripBook, wireTrips } from '../../trips/trip_wiring';
 import { AreaStore } from '../../ui/core/places/area_store';
+import { CloudSheetSlots } from '../../ui/features/dashboard/view_models/cloud_sheet_slots';
 import { PartyMedia } from '../../services/stores/party_media_store';
 import { ProductPhotoSlots } from '../../services/device/product_pictures';
 import { ZeloPlugin } from '../../verticals/tabri_plugin';
@@ -124,6 +125,8 @@ export function wireCloud(w: WiringParts, database: ShopDatabase, sync: CloudSyn
   w.fill(CloudSyncService.onAfterRound, hooks.onAfterRound);
   // The search-miss sheet sends a new note at once through the open shop's client.
   w.fill(SearchWishQueue.sendHook, hooks.sendSearchWishesNow);
+  // The cloud sheet's "ফোনে আছে" row (the wiring's phone-summary hook; the sheet names it localCounts).
+  w.fill(CloudSheetSlots.localCounts, hooks.localCounts);
 
   // The media stores, then the picture move and queue.
   const mediaLoaded = w.host.mediaLoadFuture ?? Promise.all([PartyMedia.load(), MediaLoadSlots.load.run()]);
@@ -194,6 +197,7 @@ const CLOUD_BLOCK_SLOTS: readonly HookSlot<never>[] = [
   CloudSyncService.isLive,
   CloudSyncService.onAfterRound,
   SearchWishQueue.sendHook,
+  CloudSheetSlots.localCounts,
   StaffChangeSlots.onStaffChanged,
   CloudRestoreSlots.runner,
   CloudRestoreSlots.sectionRunner,

@@ -4,3 +4,15 @@
 import { chunk } from '../app/lazy_view';
 
 export const staffScreens = chunk(() => import('../../ui/features/staff/views/staff_management_modal'));
+
+// The form's body is a chunk of its own, in by the time the list opens its first form.
+const staffForm = chunk(() => import('../../ui/features/staff/views/staff_form_view'));
+
+/** Fills the slots; at load, and again by tests after they emptied every slot. */
+export function installStaffScreens(): void {
+  staffForm.whenLoaded('staff_form', ({ StaffFormSheet, StaffFormView }) =>
+    StaffFormSheet.formView.set(StaffFormView),
+  );
+}
+
+installStaffScreens();

@@ -4,6 +4,8 @@
 // printer sheet on the settings sheets' own loader.
 
 import { createElement } from 'react';
+import { ShopDatabaseSlots } from '../../database/handle/shop_database_slots';
+import { KeptRowsNotice } from '../../ui/features/dashboard/view_models/kept_rows_notice';
 import type { StoreMenuPages } from '../../ui/features/dashboard/views/store_profile_modal_sheets';
 import { chunk, lazyView, withModule } from '../app/lazy_view';
 import { ScreenChunks } from '../app/screen_chunks';
@@ -41,8 +43,10 @@ const kPages: StoreMenuPages = {
     ),
 };
 
-/** Fills the slot; at load, and again by tests after they emptied every slot. */
+/** Fills the slots; at load, and again by tests after they emptied every slot. */
 export function installStoreMenu(): void {
+  // The menu's count of the records kept on this phone follows every change of their table.
+  ShopDatabaseSlots.keptHook.set(() => KeptRowsNotice.notifyListeners());
   MainShellSlots.storeProfileModal.set((props) =>
     createElement(Drawer, {
       part: props.part,

@@ -33,14 +33,9 @@ export function onOutboxInsert(h: CloudHookState): void {
 
 export async function localCounts(h: CloudHookState): Promise<string> {
   const database = h.host.database;
-  const count = async (table: string): Promise<number> => {
-    if (database === null) return 0;
-    const rows = await database.select(`SELECT COUNT(*) AS n FROM ${table}`);
-    return Number(rows[0]?.['n'] ?? 0);
-  };
-  const memos = await count('memos');
-  const collections = await count('collections');
-  const purchases = await count('purchase_orders');
+  // Kept by the database, not counted: the cloud sheet reads them at every change notice.
+  const { memos, collections, purchases } =
+    database === null ? { memos: 0, collections: 0, purchases: 0 } : await database.recordCounts();
   // Western digits, as the cloud sheet compares them with the server's; the sheet translates it when shown.
   return `মেমো ${memos} • আদায় ${collections} • ক্রয় ${purchases}`;
 }

@@ -161,8 +161,9 @@ describe('putting kept rows back', () => {
     expect(db.outboxCounts()).toEqual({ waiting: 5, stuck: 0, synced: 0 });
     expect(db.maxLocalSequenceId()).toBe(highest + 15);
     expect(kept().map((row) => row.stamp)).toEqual(['tenant-b']);
-    // One knock for the sync, and no usage counted: nothing new was written.
-    expect(db.hookSink.drain().map((hook) => hook.slot)).toEqual(['outboxHook']);
+    // One knock for the sync, one for the kept table's readers, and no usage counted:
+    // nothing new was written.
+    expect(db.hookSink.drain().map((hook) => hook.slot)).toEqual(['outboxHook', 'keptHook']);
     expect(db.putBackKeptRows('tenant-a')).toBe(0);
   });
 
@@ -204,6 +205,25 @@ describe('deleting kept rows', () => {
     expect(db.deleteKeptRows('tenant-a')).toBe(1);
     // What the next opening counts from.
     expect(sequenceHighWater(db.core)).toBe(900);
+  });
+
+  it('deletes nothing when the rows held are not the count the owner confirmed', () => {
+    keptUnder('tenant-a', OutboxEventType.memoCreated, OutboxEventType.memoCreated);
+    keptUnder('tenant-b', OutboxEventType.expenseRecorded);
+    db.hookSink.drain();
+    expect([db.deleteKeptRows(null, 2), db.keptOutboxCount()]).toEqual([0, 3]);
+    expect(db.hookSink.drain()).toEqual([]);
+    expect([db.deleteKeptRows(null, 3), db.keptOutboxCount()]).toEqual([3, 0]);
+    expect(db.hookSink.drain().map((hook) => hook.slot)).toEqual(['keptHook']);
+  });
+
+  it("tells the kept table's readers of rows set aside and deleted, and of nothing when nothing moved", () => {
+    db.hookSink.drain();
+    db.clearForNewShop('tenant-a');
+    expect(db.deleteKeptRows()).toBe(0);
+    expect(db.hookSink.drain().map((hook) => hook.slot)).toEqual([]);
+    keptUnder('tenant-a', OutboxEventType.memoCreated);
+    expect(db.hookSink.drain().map((hook) => hook.slot)).toContain('keptHook');
   });
 
   it.each([[''], ['  ']])('refuses the stamp %j and deletes nothing', (stamp) => {

@@ -54,7 +54,8 @@ import { MemoDraftService } from '../../../src/services/stores/memo_draft_servic
 import { PartyExtras } from '../../../src/services/stores/party_extras';
 import { PreOrderStore } from '../../../src/services/stores/pre_order_store';
 import { RemovedPurchaseStore } from '../../../src/services/stores/removed_purchase_store';
-import { addParty, memoOf } from '../../database/memo_shop';
+import { addParty, addProduct, line, memoOf } from '../../database/memo_shop';
+import { PaymentType } from '../../../src/models/models';
 import { CloudSyncDouble } from '../../sync/cloud_sync_double';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
 import { PartyLocations } from '../../../src/ui/core/places/party_locations';
@@ -741,6 +742,27 @@ const WIRED: readonly WiredSlot[] = [
       expect(double.calls).toContain('sendSearchWishes');
     },
   },
+  // The cloud sheet's "ফোনে আছে" row counts this shop's memos, collections and purchases.
+  {
+    name: 'CloudSheet.localCounts',
+    mark: 'cloud',
+    job: async (slot, { wiring, shop }) => {
+      expect(await call<Promise<string>>(slot)).toBe('মেমো 0 • আদায় 0 • ক্রয় 0');
+      addProduct(shop.database, 'p-count', 10_000);
+      await wiring.repository.createMemo({
+        customerId: null,
+        customerName: 'নগদ ক্রেতা',
+        subtotal: 50,
+        discount: 0,
+        grandTotal: 50,
+        items: [line('m-count', { productId: 'p-count', quantity: 1, unitPrice: 50 })],
+        memoId: 'm-count',
+        paidAmount: 50,
+        paymentType: PaymentType.cash,
+      });
+      expect(await call<Promise<string>>(slot)).toBe('মেমো 1 • আদায় 0 • ক্রয় 0');
+    },
+  },
 ];
 
 /** The slots of later services: the issue (or subsystem) whose service fills each. */
@@ -751,22 +773,11 @@ const LATER: Readonly<Record<string, string>> = {
   'ZeloSession.traysPerBundle': 'Egg edition: session, records and wiring',
   'ZeloSession.undoSaleCases': 'Egg edition: session, records and wiring',
   showShopNoticeSheet: 'Branches, cancelled box and inbox',
-  'PrinterModal.sheetView': 'Shop settings sheets',
-  'InvoiceTextCard.cardView': 'Shop settings sheets',
-  'CloudSheet.sheetView': 'Shop settings sheets',
-  'TutorialVideoList.listView': 'Shop settings sheets',
-  'SupportTicketSheet.send': 'Shop settings sheets',
-  'SupportTicketSheet.close': 'Shop settings sheets',
-  'SupportTicketSheet.messageRow': 'Shop settings sheets',
   'VelkoTabriRepository.partyMergedHook': 'Egg edition: session, records and wiring',
   'Reports.branchReport': 'Branches, cancelled box and inbox',
   'CancelledBoxScreen.memo': 'Branches, cancelled box and inbox',
   showCancelledMemoSheet: 'Branches, cancelled box and inbox',
   HrmHubScreen: 'Staff attendance and payroll',
-  'PinHasher.legacyPrefix': 'Shop settings, security and staff',
-  'StaffFormSheet.formView': 'Security and staff',
-  'EmailVerificationDialog.proofSheet': 'Security and staff',
-  'SecurityCheckupSheet.view': 'Security and staff',
   'StaffBranchesScreen.open': 'Branches, cancelled box and inbox',
   'StaffBranchesScreen.placesText': 'Branches, cancelled box and inbox',
   BranchPic: 'Branches, cancelled box and inbox',
@@ -800,6 +811,11 @@ const LATER: Readonly<Record<string, string>> = {
   DruloSaleScreen: 'Poultry edition: weighing sale',
 };
 
+/** Slots no module fills: the reason each stays empty. */
+const EMPTY_BY_DESIGN: Readonly<Record<string, string>> = {
+  'PinHasher.legacyPrefix': 'the legacy prefix is fixed by the PIN hasher’s own rule',
+};
+
 // What the modules fill as they load, read before the first test's end empties every slot.
 const FILLED_AT_LOAD = new Set(
   registeredSlots()
@@ -825,8 +841,17 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'ShortOrderSheet.show': 'the purchase-return module, at load',
   'PurchaseReturnScreen.show': 'the purchase-return module, at load',
   'ContactSupportModal.show': 'the support page module, at load',
+  'SupportTicketSheet.send': 'the support page module, at load',
+  'SupportTicketSheet.close': 'the support page module, at load',
+  'SupportTicketSheet.messageRow': 'the support page module, at load',
+  'CloudSheet.sheetView': 'the settings sheets module, when its chunk loads, at load',
   'CloudBackupModal.show': 'the settings sheets module, at load',
   'TutorialVideoModal.show': 'the settings sheets module, at load',
+  'TutorialVideoList.listView': 'the settings sheets module, at load',
+  'PrinterModal.sheetView': 'the settings sheets module, at load',
+  'InvoiceTextCard.cardView': 'the settings sheets module, at load',
+  'SecurityCheckupSheet.view': 'the settings sheets module, at load',
+  'EmailVerificationDialog.proofSheet': 'the settings sheets module, at load',
   'CloudSyncService._ensurePush': 'the support desk module, at load',
   'CloudSyncService.stopPush': 'the support desk module, at load',
   'PushNotifications.launchTapNoticeId': 'the support desk module, at load',
@@ -887,6 +912,7 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'StaffManagementService.init': 'the staff module, at load',
   'StaffManagementService.instance': 'the staff module, at load',
   'StaffManagementService.requiresPinSetup': 'the staff module, at load',
+  'StaffFormSheet.formView': 'the staff screens module, at load',
   CashboxScreen: 'the cash box module, at load',
   'CashboxViewModel.create': 'the cash box module, at load',
   DashboardScreen: 'the home module, at load',
@@ -933,6 +959,7 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'SmsSettingsScreen.show': 'the SMS screens module, at load',
   'SmsHistoryLogSheet.show': 'the SMS screens module, at load',
   StoreProfileModal: 'the store menu module, at load',
+  'VelkoTabriDatabase.keptHook': 'the store menu module, at load',
   'DemoMode.deleteDatabaseFile': 'the entry',
   'StoreBranch.tr': 'the entry',
   'Usage.counting': 'the entry',
@@ -1036,7 +1063,12 @@ afterEach(() => {
 describe('the slots of the running app', () => {
   it('names every registered slot in exactly one list', () => {
     const wired = new Set(WIRED.map((row) => row.name));
-    const lists = [wired, new Set(Object.keys(LATER)), new Set(Object.keys(FILLED_ELSEWHERE))];
+    const lists = [
+      wired,
+      new Set(Object.keys(LATER)),
+      new Set(Object.keys(FILLED_ELSEWHERE)),
+      new Set(Object.keys(EMPTY_BY_DESIGN)),
+    ];
     const unnamed: string[] = [];
     const twice: string[] = [];
     for (const name of new Set(registeredSlots().map((slot) => slot.name))) {
@@ -1070,6 +1102,7 @@ describe('the slots of the running app', () => {
     const context = await wire(mode);
     const state = WIRED.map((row) => [row.name, slotNamed(row.name).isSet]);
     expect(state).toEqual(WIRED.map((row) => [row.name, expectedFilled(row.mark, mode)]));
+    expect(Object.keys(EMPTY_BY_DESIGN).filter((name) => slotNamed(name).isSet)).toEqual([]);
     if (mode === 'shop') {
       for (const row of WIRED) await row.job?.(slotNamed(row.name), context);
     }

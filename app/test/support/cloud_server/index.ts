@@ -115,6 +115,8 @@ export interface CloudServer {
   haltForResets(shopId: string, count?: number): void;
   /** Merged into the shop's settings object. */
   setSettings(shopId: string, settings: Row): void;
+  /** The shop's settings as the server keeps them (a copy), e.g. `offline_lock_days`. */
+  settingsOf(shopId: string): Row;
   setStores(shopId: string, stores: Row[]): void;
   appliedKeys(shopId: string): ReadonlyMap<string, AppliedKey>;
   records(shopId: string): ShopRecords;
@@ -440,6 +442,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     haltForResets: (shopId, count = 1) => {
       store.shop(shopId).haltsQueued += count;
     },
+    settingsOf: (shopId) => ({ ...store.shop(shopId).settings }),
     setSettings: (shopId, settings) => {
       const shop = store.shop(shopId);
       shop.settings = { ...shop.settings, ...settings };

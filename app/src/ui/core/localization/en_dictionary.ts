@@ -29,6 +29,7 @@ import { enSettingsSheets } from './en_tables/en_settings_sheets';
 import { enAddStore } from './en_tables/en_add_store';
 import { enShopProfile } from './en_tables/en_shop_profile';
 import { enMenuDrawer } from './en_tables/en_menu_drawer';
+import { enMenuPages } from './en_tables/en_menu_pages';
 import { enSignIn } from './en_tables/en_sign_in';
 import { enSignInFlow } from './en_tables/en_sign_in_flow';
 import { enSignInPages } from './en_tables/en_sign_in_pages';
@@ -39,6 +40,9 @@ import { enSmsCore } from './en_tables/en_sms_core';
 import { enSmsScreens } from './en_tables/en_sms_screens';
 import { enStaff } from './en_tables/en_staff';
 import { enSupportPage } from './en_tables/en_support_page';
+import { enSecurityCheckup } from './en_tables/en_security_checkup';
+import { enCloudSheet } from './en_tables/en_cloud_sheet';
+import { enPrinterSheet } from './en_tables/en_printer_sheet';
 import { enStaffList } from './en_tables/en_staff_list';
 import { enStock } from './en_tables/en_stock';
 import { enStockScreens } from './en_tables/en_stock_screens';
@@ -91,11 +95,15 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enAddStore,
   enShopProfile,
   enMenuDrawer,
+  enMenuPages,
   enEgg,
   enLpg,
   enPoultry,
   enNumberFields,
   enRevisions,
+  enSecurityCheckup,
+  enCloudSheet,
+  enPrinterSheet,
 ];
 
 /**

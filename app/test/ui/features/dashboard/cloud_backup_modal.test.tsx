@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { resetAllSlotsForTests } from 'core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActiveStoreService } from '../../../../src/branches/active_store_service';
-import { installSettingsSheets } from '../../../../src/main/modules/settings_sheets';
+import { installSettingsSheets, printerSheet } from '../../../../src/main/modules/settings_sheets';
 import { MemoryFileSystem } from '../../../../src/platform/files';
 import { MemoryHttpClient } from '../../../../src/platform/http';
 import { Platform } from '../../../../src/platform/platform';
@@ -71,12 +71,12 @@ describe('the cloud backup row', () => {
     expect(screen.getByText('ক্লাউড ব্যাকআপ')).toBeTruthy();
     expect(screen.getByText('এই খাতায় (ডেমো) সব হিসাব শুধু এই ফোনেই থাকে, ক্লাউডে যায় না।')).toBeTruthy();
     expect(screen.getByText('নিজের দোকানের খাতায় ক্লাউড ব্যাকআপ চালু করা যায়।')).toBeTruthy();
-    expect(screen.queryByTestId('cloudSheetStandIn')).toBeNull();
+    expect(screen.queryByTestId('cloudSheet')).toBeNull();
     act(() => void fireEvent.click(screen.getByTestId('cloud_info_ok')));
     await until(() => expect(screen.queryByTestId('cloudInfoSheet')).toBeNull());
   });
 
-  it('shows the sign-in state and the branch’s phone, follows the service, and lets go of it when closed', async () => {
+  it('shows the linked view, follows the service back to the unlinked one with the branch’s phone, and lets go of it when closed', async () => {
     ActiveStoreService.updateCurrentStore({
       name: 'রহমান স্টোর',
       businessType: '',
@@ -89,13 +89,13 @@ describe('the cloud backup row', () => {
     const added = vi.spyOn(service, 'addListener');
     const removed = vi.spyOn(service, 'removeListener');
     act(() => CloudBackupModal.show.fire(harness.context));
-    await until(() => expect(screen.getByTestId('cloudSheetStandIn').dataset.signedIn).toBe('true'));
-    expect(screen.getByTestId('cloud_phone').textContent).toBe(BRANCH_PHONE);
-    expect(screen.getByText('ক্লাউড অ্যাকাউন্ট যুক্ত আছে')).toBeTruthy();
+    await until(() => expect(screen.getByTestId('cloudSheet').dataset.linked).toBe('true'));
+    expect(screen.queryByTestId('cloudPhoneField')).toBeNull();
     // Signed out elsewhere: the service tells, and the sheet redraws.
     service.token = '';
     act(() => service.notifyListeners());
-    expect(screen.getByText('ক্লাউড অ্যাকাউন্ট যুক্ত নেই')).toBeTruthy();
+    await until(() => expect(screen.getByTestId('cloudSheet').dataset.linked).toBe('false'));
+    expect((screen.getByTestId('cloudPhoneField') as HTMLInputElement).value).toBe(BRANCH_PHONE);
     act(() => harness.navigator.pop());
     await until(() => expect(removed).toHaveBeenCalledWith(added.mock.calls[0]![0]));
   });
@@ -158,6 +158,8 @@ describe('the invoice card’s signature check', () => {
 
   it('shows the card as having a signature once the check returns', async () => {
     await uploadSignature(await signIn());
+    // The card's drawing comes with the printer sheet's chunk.
+    await printerSheet();
     render(<InvoiceTextCard />);
     expect(screen.getByTestId('invoice_signature').dataset.has).toBe('false');
     await until(() => expect(screen.getByTestId('invoice_signature').dataset.has).toBe('true'));
@@ -206,6 +208,7 @@ describe('the video guides', () => {
     audience,
     title_bn: 'গাইড ' + id,
     title_en: 'Guide ' + id,
+    duration: '',
     video_url: 'https://v.example/' + id,
   });
 
@@ -224,7 +227,7 @@ describe('the video guides', () => {
     act(() => AppLocalization.setLanguage(AppLanguage.en));
     act(() => TutorialVideoModal.show.fire(harness.context));
     await until(() => expect(screen.getByRole('heading').textContent).toBe('Video guides'));
-    expect(screen.getByText('No video guides have been published yet.')).toBeTruthy();
+    expect(screen.getByText('No video guide has been published yet.')).toBeTruthy();
   });
 
   it('lists the feed’s guides for this edition, without promotions and posters', async () => {
@@ -242,9 +245,10 @@ describe('the video guides', () => {
     await TutorialFeedService.instance.ready;
     act(() => TutorialVideoModal.show.fire(harness.context));
     await until(() => expect(screen.getByTestId('video_guides_list')).toBeTruthy());
+    // A look-kit row writes the digits of a Bengali title in Bengali.
     expect(screen.getAllByTestId('video_guide_row').map((row) => row.textContent)).toEqual([
-      'গাইড 1',
-      'গাইড 3',
+      'গাইড ১',
+      'গাইড ৩',
     ]);
   });
 });

@@ -18,6 +18,8 @@ import { PrinterModal } from '../../../../src/ui/features/dashboard/views/settin
 import { InvoiceTextCard } from '../../../../src/ui/features/dashboard/views/settings_modals/invoice_text_card';
 import type { PrinterSettingsSheetState } from '../../../../src/ui/features/dashboard/view_models/printer_settings_sheet_state';
 import type { InvoiceTextCardState } from '../../../../src/ui/features/dashboard/view_models/invoice_text_card_state';
+import { PrinterSettingsView } from '../../../../src/ui/features/dashboard/views/settings_modals/printer_settings_view';
+import { InvoiceTextCardView } from '../../../../src/ui/features/dashboard/views/settings_modals/invoice_text_card_view';
 import { allowLog, expectLog } from '../../../support/log_capture';
 import { until } from '../../../support/until';
 import { harness, mountWithNavigator } from '../../harness';
@@ -45,6 +47,8 @@ beforeEach(() => {
   host = new RecordingPrinterHost();
   registerPrinterHost(host);
   reports = [];
+  PrinterModal.sheetView.set(PrinterSettingsView);
+  InvoiceTextCard.cardView.set(InvoiceTextCardView);
   mountWithNavigator();
 });
 
@@ -73,6 +77,9 @@ function captureState(): { current: PrinterSettingsSheetState | null } {
 
 const pressed = (size: string) => screen.getByTestId('printer_paper_' + size).getAttribute('aria-pressed');
 
+/** The sheet's reload has ended. */
+const reloaded = () => until(() => expect(screen.getByTestId('printerSheet').dataset.loading).toBe('false'));
+
 describe('the printer sheet', () => {
   it('starts from the caller’s paper size while the service has none, then shows the service’s', async () => {
     ReceiptPrinterService.paperSize = '';
@@ -80,10 +87,12 @@ describe('the printer sheet', () => {
     host.replies.getPairedDevices = () => paired.promise;
     open('80mm');
     expect(pressed('80mm')).toBe('true');
+    // The scan link stays, with its ring in place of its text.
     expect(screen.getByTestId('printer_loading')).toBeTruthy();
-    expect(screen.queryByTestId('printer_scan')).toBeNull();
+    expect(screen.getByTestId('printer_scan').textContent).toBe('');
     await act(async () => paired.release([BT]));
-    await until(() => expect(screen.getByTestId('printer_scan')).toBeTruthy());
+    await reloaded();
+    expect(screen.getByTestId('printer_scan').textContent).toBe('স্ক্যান');
     // Nothing saved: the service's default.
     expect(pressed('58mm')).toBe('true');
     expect(pressed('80mm')).toBe('false');
@@ -101,7 +110,7 @@ describe('the printer sheet', () => {
         await prefs.setString('printer_bluetooth_addr_v2', saved.address);
       }
       open('58mm');
-      await until(() => expect(screen.getByTestId('printer_scan')).toBeTruthy());
+      await reloaded();
       act(() => void fireEvent.click(screen.getByTestId('printer_paper_80mm')));
       expect(pressed('80mm')).toBe('true');
       expect(reports).toEqual([]);
@@ -127,7 +136,7 @@ describe('the printer sheet', () => {
     expectLog('PRINTER_LIST_FAILED');
     setUp();
     open('58mm');
-    await until(() => expect(screen.getByTestId('printer_scan')).toBeTruthy());
+    await reloaded();
     expect(screen.getByTestId('printer_found').dataset.count).toBe('0');
   });
 
@@ -187,7 +196,7 @@ describe('the printer sheet', () => {
       key === 'printer_paper_size_v1' ? Promise.reject(new Error('store locked')) : read(key),
     );
     open('58mm');
-    await until(() => expect(screen.getByTestId('printer_scan')).toBeTruthy());
+    await reloaded();
     expect(screen.getByTestId('printer_found').dataset.count).toBe('0');
   });
 

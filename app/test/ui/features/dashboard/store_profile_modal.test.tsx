@@ -40,6 +40,7 @@ import type { EditProfileValues } from '../../../../src/ui/features/dashboard/vi
 import { CameraCaptureHelper } from '../../../../src/ui/core/device/camera_capture_helper';
 import { storeMenuSheets } from '../../../../src/ui/features/dashboard/views/store_profile_modal_sheets';
 import { PrinterModal } from '../../../../src/ui/features/dashboard/views/settings_modals/printer_modal';
+import { PrinterSettingsView } from '../../../../src/ui/features/dashboard/views/settings_modals/printer_settings_view';
 import { startCloudServer, type CloudServer } from '../../../support/cloud_server';
 import { allowLog } from '../../../support/log_capture';
 import { openShop, type Shop } from '../../../support/shop_fixture';
@@ -443,6 +444,7 @@ describe('the settings side', () => {
   });
 
   it("moves the printer row's subtitle at once when the sheet reports a paper size", async () => {
+    PrinterModal.sheetView.set(PrinterSettingsView);
     await mount('menu');
     expect(byId('menu_printer').textContent).toContain('৫৮ মিমি');
     await act(async () => void fireEvent.click(byId('menu_printer')));

@@ -172,6 +172,24 @@ describe('the entries', () => {
     expect(haptics).toEqual(Array(8).fill('selection'));
   });
 
+  it('makes its shake at the first refusal and lets it go, mid-run, when the sheet closes', () => {
+    const { unmount } = render(
+      <ChangePinSheet
+        temporaryPin={false}
+        inCheckup={false}
+        onDone={() => {}}
+        services={{ cloud: () => null, staff, timers }}
+      />,
+    );
+    enter(PIN);
+    expect(frames.listenerCount).toBe(0);
+    press('1234');
+    expect(frames.listenerCount).toBe(1);
+    act(() => frames.step(100));
+    unmount();
+    expect(frames.listenerCount).toBe(0);
+  });
+
   it('refuses a weak new PIN with a red shake, then clears only the new PIN', async () => {
     show();
     enter(PIN);

@@ -1,8 +1,13 @@
-import { ChangeNotifier, logWarning } from 'core';
+import { ChangeNotifier, logDebug, logWarning } from 'core';
+import { ActiveStoreService } from '../../../../branches/active_store_service';
+import { MethodChannel } from '../../../../platform/method_channel';
+import { kPrinterChannel } from '../../../../platform/printer_channel';
 import {
   ReceiptPrinterService,
   type PrinterDeviceEntry,
+  type PrintResult,
 } from '../../../../services/printing/receipt_printer_service';
+import type { EditProfileValues } from './edit_profile_state';
 
 // The printer settings sheet's own values: copied from the printer service when the sheet
 // opens, then again once the printers are listed. Nothing is kept after the sheet closes.
@@ -11,6 +16,10 @@ import {
 export type PrinterSettingsChanged = (connected: boolean, paperSize: string, printerName: string) => void;
 
 export const kPaperSizes = ['58mm', '80mm', 'a4'] as const;
+
+export const kConnectionTypes = ['bluetooth', 'usb', 'system'] as const;
+
+const channel = new MethodChannel(kPrinterChannel);
 
 export class PrinterSettingsSheetState extends ChangeNotifier {
   paperSize: string;
@@ -21,6 +30,9 @@ export class PrinterSettingsSheetState extends ChangeNotifier {
   bluetoothPrinters: readonly PrinterDeviceEntry[] = [];
   usbPrinters: readonly PrinterDeviceEntry[] = [];
   loading = false;
+  testRunning = false;
+  /** What the last test print said; shown until the next one starts. */
+  testMessage: string | null = null;
 
   private shown = true;
   private started = false;
@@ -106,5 +118,162 @@ export class PrinterSettingsSheetState extends ChangeNotifier {
       return;
     }
     this.onSettingsChanged(this.printerAddress !== '', size, this.printerName);
+  }
+
+  /** Whether a print would reach a printer: a chosen Bluetooth one, an attached USB one, or the system page. */
+  get ready(): boolean {
+    if (this.connType === 'bluetooth') return this.printerAddress !== '';
+    if (this.connType === 'usb') {
+      return this.usbPrinters.some((p) => this.printerAddress === '' || p.address === this.printerAddress);
+    }
+    return this.connType === 'system';
+  }
+
+  /** The attached USB printer in use: the chosen one, else the first attached. */
+  get pluggedUsbName(): string {
+    const chosen = this.usbPrinters.find((p) => p.address === this.printerAddress);
+    return (chosen ?? this.usbPrinters[0])?.name ?? '';
+  }
+
+  /** The header's line under the title, Bengali. */
+  get statusLine(): string {
+    if (!this.ready) return 'কোনো প্রিন্টার নির্বাচন করা হয়নি';
+    if (this.connType === 'bluetooth') {
+      return this.printerName !== ''
+        ? 'বেছে রাখা: ' + this.printerName + ' (ব্লুটুথ)'
+        : 'ব্লুটুথ প্রিন্টার বেছে রাখা আছে';
+    }
+    if (this.connType === 'usb') return 'ইউএসবি (OTG): ' + this.pluggedUsbName;
+    return 'অ্যান্ড্রয়েড সিস্টেম প্রিন্টার';
+  }
+
+  /** Whether a sale's memo would print by itself with what is chosen now. */
+  get autoPrintReaches(): boolean {
+    return this.connType === 'usb' || (this.connType === 'bluetooth' && this.printerAddress !== '');
+  }
+
+  /** The tab moves only once the service holds the new type and that type's printer. */
+  async setConnectionType(type: string): Promise<void> {
+    const s = ReceiptPrinterService;
+    try {
+      await s.saveSettings({ newConnectionType: type });
+    } catch (error) {
+      logWarning('PRINTER_CONNECTION_SAVE_FAILED', error);
+      return;
+    }
+    if (!this.shown) return;
+    this.connType = s.connectionType;
+    this.printerName = s.printerName;
+    this.printerAddress = s.printerAddress;
+    this.notifyListeners();
+    this.onSettingsChanged(this.printerAddress !== '', this.paperSize, this.printerName);
+  }
+
+  selectBtDevice(printer: PrinterDeviceEntry): Promise<void> {
+    return this.choose('bluetooth', printer);
+  }
+
+  selectUsbDevice(printer: PrinterDeviceEntry): Promise<void> {
+    return this.choose('usb', printer);
+  }
+
+  /** Shown at once, then saved, then reported whether or not the sheet is still open. */
+  private async choose(type: 'bluetooth' | 'usb', printer: PrinterDeviceEntry): Promise<void> {
+    this.printerName = printer.name;
+    this.printerAddress = printer.address;
+    this.connType = type;
+    if (this.shown) this.notifyListeners();
+    try {
+      await ReceiptPrinterService.saveSettings({
+        newPrinterName: printer.name,
+        newPrinterAddress: printer.address,
+        ...(type === 'usb' ? { newPrinterId: printer.id } : {}),
+        newConnectionType: type,
+      });
+    } catch (error) {
+      logWarning('PRINTER_CHOICE_SAVE_FAILED', error);
+      return;
+    }
+    this.onSettingsChanged(true, this.paperSize, printer.name);
+  }
+
+  /** Auto print is the service's alone: the caller's printer summary does not change. */
+  async toggleAutoPrint(on: boolean): Promise<void> {
+    this.autoPrint = on;
+    if (this.shown) this.notifyListeners();
+    try {
+      await ReceiptPrinterService.saveSettings({ newAutoPrint: on });
+    } catch (error) {
+      logWarning('PRINTER_AUTO_PRINT_SAVE_FAILED', error);
+    }
+  }
+
+  /**
+   * The scan and check links. A browser shows its device chooser only inside the tap that
+   * asked, so the chooser is asked for here, in the tap's own handler, and the lists are
+   * read again once it closes, also when it was dismissed.
+   */
+  askForPrinterThenLoad(kind: 'bluetooth' | 'usb'): Promise<void> {
+    const asked =
+      kind === 'usb'
+        ? channel.invokeMethod('requestUsbPrinter', { serial: false })
+        : channel.invokeMethod('requestBluetoothPrinter');
+    return asked.then(
+      () => this.loadPrinters(),
+      (error: unknown) => {
+        // No chooser on this device, or no adapter: the lists are read all the same.
+        logDebug('PRINTER_CHOOSER_FAILED', kind, error);
+        return this.loadPrinters();
+      },
+    );
+  }
+
+  /**
+   * One test print at a time; `report` gets its outcome only while the sheet is open, so
+   * a sheet closed meanwhile shows nothing and keeps nothing.
+   */
+  async runTestPrint(
+    shopName: string,
+    phone: string,
+    report: (ok: boolean, message: string) => void,
+  ): Promise<void> {
+    if (this.testRunning) return;
+    this.testRunning = true;
+    this.testMessage = null;
+    this.notifyListeners();
+    let result: PrintResult;
+    try {
+      result = await ReceiptPrinterService.printTestSlip(shopName, phone);
+    } catch (error) {
+      logWarning('PRINTER_TEST_PRINT_FAILED', error);
+      result = [false, 'প্রিন্ট করা গেল না। আবার চেষ্টা করুন।'];
+    }
+    if (!this.shown) return;
+    this.testRunning = false;
+    this.testMessage = result[1];
+    this.notifyListeners();
+    report(result[0], result[1]);
+  }
+
+  /**
+   * The shop profile editor's save from the invoice head: the branch with sending on, then
+   * the picture when it changed; the card follows the branch notifier.
+   */
+  async saveInvoiceHead(saved: EditProfileValues): Promise<void> {
+    ActiveStoreService.updateCurrentStore({
+      address: saved.address,
+      businessType: saved.businessType,
+      mapCoordinates: saved.mapLocation,
+      name: saved.shopName,
+      ownerName: saved.ownerName,
+      phone: saved.phone,
+      altPhone: saved.altPhone,
+      tradeLicense: saved.tradeLicense,
+      toServer: true,
+    });
+    if (saved.shopPhotoPath !== ActiveStoreService.currentStore.photoPath) {
+      await ActiveStoreService.setCurrentPhoto(saved.shopPhotoPath);
+    }
+    if (this.shown) this.notifyListeners();
   }
 }

@@ -47,6 +47,8 @@ export interface StoreMenuSheets {
   /** None while the SMS settings screen is not there: its row is left out. */
   readonly smsSettings: ((context: BuildContext) => void) | null;
   cloudBackup(context: BuildContext): void;
+  /** The records kept on this phone, from the count the drawer shows. */
+  keptRows(context: BuildContext, count: number): void;
   support(context: BuildContext, onOpenVoiceAi: () => void): void;
   terms(context: BuildContext): void;
   /** Settles once the result dialog is open, or the check has failed. */

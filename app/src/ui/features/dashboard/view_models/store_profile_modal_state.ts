@@ -15,6 +15,7 @@ import { TabriPlugin, VelkoPlugin } from '../../../../verticals/tabri_plugin';
 import { VerticalConfig } from '../../../../verticals/vertical_config';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import type { BuildContext } from '../../../core/navigation/navigator';
+import { KeptRowsState } from './kept_rows_state';
 import type { EditProfileValues, MenuDrawerLink, StoreMenuSheets } from './store_menu_sheets';
 
 // The drawer's own state: a copy of the current branch's profile that follows the
@@ -51,6 +52,29 @@ export interface StoreMenuHost {
   readonly sheets: StoreMenuSheets;
 }
 
+/** The AI assistant sheet's switches' labels, in the order of `MenuAiSwitches`. */
+export const kMenuAiSwitchLabels = [
+  'এআই ভয়েস মেমো স্বয়ংক্রিয় সক্রিয়তা',
+  'স্মার্ট বাকি আদায় পূর্বাভাস',
+  'এআই লো-স্টক ও রি-অর্ডার রিমাইন্ডার',
+] as const;
+
+/** The AI assistant sheet's three switches: on at every build of the menu, stored nowhere. */
+export interface MenuAiSwitches {
+  /** "এআই ভয়েস মেমো স্বয়ংক্রিয় সক্রিয়তা" */
+  readonly voiceMemoAutoStart: boolean;
+  /** "স্মার্ট বাকি আদায় পূর্বাভাস" */
+  readonly dueForecast: boolean;
+  /** "এআই লো-স্টক ও রি-অর্ডার রিমাইন্ডার" */
+  readonly lowStockReminder: boolean;
+}
+
+const kAiSwitchesOn: MenuAiSwitches = Object.freeze({
+  voiceMemoAutoStart: true,
+  dueForecast: true,
+  lowStockReminder: true,
+});
+
 /** The seven profile texts the drawer copies from a branch. */
 export interface ProfileCopy {
   shopName: string;
@@ -79,6 +103,9 @@ export class StoreProfileModalState extends ChangeNotifier implements MenuDrawer
   printerLinked = false;
   paperSize = '58mm';
   printerName = '';
+  private _aiSwitches: MenuAiSwitches = kAiSwitchesOn;
+  /** The records a wipe kept on this phone, counted while the drawer is shown. */
+  readonly keptRows: KeptRowsState;
   private _closing = false;
   private _shown = false;
   private _recoveryEmail = '';
@@ -87,9 +114,25 @@ export class StoreProfileModalState extends ChangeNotifier implements MenuDrawer
   /** The deletion dialog or the update check that is running; a second tap meanwhile opens nothing. */
   private readonly running = new Set<'delete' | 'update'>();
 
-  constructor(readonly host: StoreMenuHost) {
+  constructor(
+    readonly host: StoreMenuHost,
+    keptRows: KeptRowsState = new KeptRowsState(),
+  ) {
     super();
     this.profile = profileOf(ActiveStoreService.currentStore);
+    this.keptRows = keptRows;
+  }
+
+  /** The AI sheet's switches as it last wrote them; all on at creation. */
+  get aiSwitches(): MenuAiSwitches {
+    return this._aiSwitches;
+  }
+
+  /** The AI sheet writes a flipped switch back; it lives in this state only. */
+  setAiSwitch(name: keyof MenuAiSwitches, on: boolean): void {
+    if (this._aiSwitches[name] === on) return;
+    this._aiSwitches = { ...this._aiSwitches, [name]: on };
+    if (this._shown) this.notifyListeners();
   }
 
   get closing(): boolean {
@@ -113,6 +156,8 @@ export class StoreProfileModalState extends ChangeNotifier implements MenuDrawer
     this.profile = profileOf(ActiveStoreService.currentStore);
     AppLocalization.currentLanguageNotifier.addListener(this.redraw);
     ActiveStoreService.currentStoreNotifier.addListener(this.onBranch);
+    this.keptRows.addListener(this.onKeptRows);
+    this.keptRows.start();
     this.loadRecoveryEmail();
     const sync = CloudSyncService.current.value;
     if (sync !== null && (sync.token ?? '') !== '') void ActiveStoreService.refreshFromServer();
@@ -124,6 +169,8 @@ export class StoreProfileModalState extends ChangeNotifier implements MenuDrawer
     this._shown = false;
     AppLocalization.currentLanguageNotifier.removeListener(this.redraw);
     ActiveStoreService.currentStoreNotifier.removeListener(this.onBranch);
+    this.keptRows.removeListener(this.onKeptRows);
+    this.keptRows.stop();
     Usage.closeScreen(this.usage);
     this.usage = null;
   }
@@ -133,6 +180,10 @@ export class StoreProfileModalState extends ChangeNotifier implements MenuDrawer
     if (!this._shown) return;
     this.loadRecoveryEmail();
     this.notifyListeners();
+  };
+
+  private readonly onKeptRows = (): void => {
+    if (this._shown) this.notifyListeners();
   };
 
   private readonly onBranch = (): void => {
@@ -377,6 +428,14 @@ export class StoreProfileModalState extends ChangeNotifier implements MenuDrawer
   readonly openSms = (context: BuildContext): void => this.host.sheets.smsSettings?.(context);
 
   readonly openCloud = (context: BuildContext): void => this.host.sheets.cloudBackup(context);
+
+  /** Whether the kept-rows row shows: while any record waits. */
+  get showsKeptRows(): boolean {
+    return this.keptRows.count > 0;
+  }
+
+  readonly openKeptRows = (context: BuildContext): void =>
+    this.host.sheets.keptRows(context, this.keptRows.count);
 
   readonly openSecurity = (context: BuildContext): void => {
     this._go(() => this.host.sheets.securityCheckup(this.beneath(context)));

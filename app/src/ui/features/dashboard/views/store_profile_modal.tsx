@@ -23,6 +23,7 @@ import { LookCard, LookList } from '../../../look/look_boxes';
 import { LookDangerButton, LookIconButton } from '../../../look/look_buttons';
 import { assetSrc, compactLogo } from '../../auth/views/entry_routines';
 import { LookPress } from '../../../look/look_press';
+import { keptRowsLine, keptRowsTitle } from '../view_models/kept_rows_state';
 import type { StoreMenuSheets } from '../view_models/store_menu_sheets';
 import {
   StoreProfileModalState,
@@ -527,6 +528,16 @@ function SettingsSide({ state, context }: { state: StoreProfileModalState; conte
       onTap: () => state.openCloud(context),
     }),
   );
+  if (state.showsKeptRows)
+    settingsRows.push(
+      rowCard('menu_kept_rows', {
+        icon: 'cloudDone',
+        title: keptRowsTitle(),
+        subtitle: keptRowsLine(state.keptRows.count),
+        meaning: 'warn',
+        onTap: () => state.openKeptRows(context),
+      }),
+    );
   const demo = state.inDemo;
   const support = state.inSupportCopy;
   return (

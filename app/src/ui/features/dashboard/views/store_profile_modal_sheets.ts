@@ -17,6 +17,7 @@ const securityCheckup = moduleOnce(() => import('./settings_modals/security_chec
 const accountDeletion = moduleOnce(() => import('./settings_modals/account_deletion'));
 const updateCheck = moduleOnce(() => import('./settings_modals/update_check'));
 const saleCodes = moduleOnce(() => import('./sale_code_settings_screen'));
+const keptRows = moduleOnce(() => import('./settings_modals/kept_rows_sheet'));
 
 /**
  * Runs `use` with the module: in this turn once it is in, else when it arrives. Settles
@@ -88,6 +89,8 @@ export function storeMenuSheets(pages: StoreMenuPages): StoreMenuSheets {
         SaleCodeSettingsScreen.show(context),
       ),
     cloudBackup: (context) => CloudBackupModal.show.fire(context),
+    keptRows: (context, count) =>
+      void withLoaded(keptRows, 'kept rows', ({ showKeptRowsSheet }) => showKeptRowsSheet(context, count)),
     support: (context, onOpenVoiceAi) => ContactSupportModal.show.fire(context, onOpenVoiceAi),
     updateCheck: (context) =>
       withLoaded(updateCheck, 'update check', ({ checkAppUpdateManual }) => checkAppUpdateManual(context)),

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useListenable } from 'ui_kit';
-import { FrameTickers } from '../../../../platform/frame_ticker';
+import { FrameTickers, type FrameTicker } from '../../../../platform/frame_ticker';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Text } from '../../../core/localization/text';
 import { UiIcon } from '../../../core/navigation/ui_icons';
@@ -46,23 +46,56 @@ export function shakeOffset(v: number): number {
   return (1 - v) * 9 * Math.sin(v * Math.PI * 8);
 }
 
-/** The row's offset while a shake runs; each raise of `shakes` starts one. */
+/** The dots' shake: one run of `kShakeMs` on the frame ticker at a time, a new run restarting it. */
+export class ShakeMotion {
+  private stopFrames: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly ticker: FrameTicker,
+    private readonly onOffset: (offset: number) => void,
+  ) {}
+
+  run(): void {
+    if (this.disposed) return;
+    this.stopFrames?.();
+    const start = this.ticker.now();
+    this.stopFrames = this.ticker.listen((now) => {
+      const v = Math.min(1, Math.max(0, (now - start) / kShakeMs));
+      this.onOffset(v >= 1 ? 0 : shakeOffset(v));
+      if (v >= 1) this.halt();
+    });
+  }
+
+  private halt(): void {
+    this.stopFrames?.();
+    this.stopFrames = null;
+  }
+
+  /** Stops a run under way; the motion runs no more. */
+  dispose(): void {
+    this.disposed = true;
+    this.halt();
+  }
+}
+
+/** The row's offset while a shake runs; each raise of `shakes` starts one. The motion is made at the first. */
 function useShake(shakes: number): number {
   const [offset, setOffset] = useState(0);
+  const shake = useRef<ShakeMotion | null>(null);
   useEffect(() => {
-    if (shakes === 0) return undefined;
-    const ticker = FrameTickers.current;
-    const start = ticker.now();
-    const stop = ticker.listen((now) => {
-      const v = Math.min(1, Math.max(0, (now - start) / kShakeMs));
-      setOffset(v >= 1 ? 0 : shakeOffset(v));
-      if (v >= 1) stop();
-    });
-    return () => {
-      stop();
-      setOffset(0);
-    };
+    if (shakes === 0) return;
+    shake.current ??= new ShakeMotion(FrameTickers.current, setOffset);
+    shake.current.run();
   }, [shakes]);
+  // Released with the sheet, a run under way included.
+  useEffect(
+    () => () => {
+      shake.current?.dispose();
+      shake.current = null;
+    },
+    [],
+  );
   return offset;
 }
 

@@ -1,5 +1,5 @@
 import { HookSlot } from 'core';
-import { useState, type ComponentType } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { useListenable } from 'ui_kit';
 import type { StaffPermissions, StaffUserModel } from '../../../../models/staff_user_model';
 import { AppLocalization } from '../../../core/localization/app_localization';
@@ -12,9 +12,9 @@ import type { StaffDetailsDraft } from '../view_models/staff_details';
 import { StaffFormValues } from '../view_models/staff_form_values';
 import styles from './staff_form_sheet.module.css';
 
-// The staff form's sheet. Its body (sections, switches, steppers, role picker, photo tiles,
-// checks and save) comes with its own work through `formView`; until then the sheet shows
-// its title alone.
+// The staff form's sheet: its handle and header here, its body (sections, switches,
+// steppers, role picker, photo tiles, checks and save) through `formView`, which places
+// the header inside its unsaved-text guard. Without a body the sheet shows its header alone.
 
 /** The list's save: the trimmed name, the phone in ASCII digits, the role key, the PIN (empty keeps it) and the rights. */
 export type StaffSaveAction = (
@@ -30,6 +30,8 @@ export interface StaffFormViewProps {
   readonly values: StaffFormValues;
   readonly details: StaffDetailsDraft;
   readonly initialStaff: StaffUserModel | null;
+  /** The handle, the title and the close button, drawn at the top of the body. */
+  readonly header: ReactNode;
   /** Closes the form; the form closes itself before it calls `onSave`. */
   readonly close: () => void;
   readonly onSave: StaffSaveAction;
@@ -75,27 +77,45 @@ function StaffFormBody({
   onSave,
   title,
   close,
-}: Omit<StaffFormViewProps, 'values'> & { title: string }) {
+}: Omit<StaffFormViewProps, 'values' | 'header'> & { title: string }) {
   const [values] = useState(() => new StaffFormValues(initialStaff, details));
   const View = StaffFormSheet.formView.value;
+  const header = (
+    <>
+      <div className={styles.handle} />
+      <div className={styles.head}>
+        <div className={styles.title} data-testid="staffFormTitle">
+          <Text maxLines={1} overflow="ellipsis">
+            {title}
+          </Text>
+        </div>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label={AppLocalization.tr('বন্ধ', 'Close')}
+          data-testid="staffFormClose"
+          onClick={close}
+        >
+          <StaffGlyph name="close" color="#526b6a" />
+        </button>
+      </div>
+    </>
+  );
   return (
     <div className={styles.sheet} data-testid="staffFormSheet">
-      <div className={styles.handle} />
-      <div className={styles.title} data-testid="staffFormTitle">
-        <Text maxLines={1} overflow="ellipsis">
-          {title}
-        </Text>
-      </div>
       {View !== null ? (
         <View
           context={context}
           values={values}
           details={details}
           initialStaff={initialStaff}
+          header={header}
           close={close}
           onSave={onSave}
         />
-      ) : null}
+      ) : (
+        header
+      )}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { cssColor, useListenable } from 'ui_kit';
 import type { StaffUserModel } from '../../../../models/staff_user_model';
 import { StaffManagementService } from '../../../../services/account/staff_management_service';
+import { useUsageTracked } from '../../../../sync/usage_view';
 import { SoftSelectField } from '../../../core/controls/soft_select_field';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
@@ -57,6 +58,7 @@ export class StaffManagementModal {
 
 function StaffSheet({ service, close }: { service: StaffManagementService; close: () => void }) {
   const context = useBuildContext();
+  useUsageTracked('staff');
   useListenable(service.activeUser);
   useListenable(service.staffList);
   const active = service.activeUser.value;

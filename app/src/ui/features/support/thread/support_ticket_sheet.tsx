@@ -8,11 +8,7 @@ import {
 } from 'react';
 import { ActionSlot, ProviderSlot } from 'core';
 import { cssColor, useListenable } from 'ui_kit';
-import {
-  SupportTicketService,
-  type SupportTicket,
-  type TicketMessage,
-} from '../../../../services/support/support_ticket_service';
+import { SupportTicketService, type SupportTicket } from '../../../../services/support/support_ticket_service';
 import { useUsageTracked } from '../../../../sync/usage_view';
 import type { TextEditingController } from '../../../core/controls/text_editing_controller';
 import { AppTokens } from '../../../core/design/app_tokens';
@@ -36,8 +32,7 @@ import { BannerIcon, SendIcon, SupportAgentIcon } from './thread_icons';
 import styles from './support_ticket_sheet.module.css';
 
 // One support ticket as a conversation in a tall sheet. Sending a reply, closing the
-// ticket and drawing a message are the shop settings' own; until they fill their slots a
-// message shows its body on its sender's side and the two buttons do nothing.
+// ticket and drawing a message are the shop settings' own, through the three slots.
 
 const tr = AppLocalization.tr;
 
@@ -239,23 +234,13 @@ function MessageList({
   for (let i = first; i < total; i++) {
     rows.push(
       <div key={i} className={styles.rowSlot}>
-        {SupportTicketSheet.messageRow.read(ticket, i, sheet) ?? <PlainMessage message={ticket.messages[i]!} />}
+        {SupportTicketSheet.messageRow.read(ticket, i, sheet)}
       </div>,
     );
   }
   return (
     <div ref={box} className={styles.messages} onScroll={onScroll} data-testid="ticketMessages">
       {rows}
-    </div>
-  );
-}
-
-/** A message before the shop settings draw their own: its body on its sender's side. */
-function PlainMessage({ message }: { message: TicketMessage }) {
-  const from = message.fromSupport ? 'support' : 'shop';
-  return (
-    <div className={message.fromSupport ? styles.fromSupport : styles.fromShop} data-testid="ticketMessage" data-from={from}>
-      <PlainText className={styles.body}>{message.body}</PlainText>
     </div>
   );
 }

@@ -19,8 +19,8 @@ import { resolveRecoveryEmail } from '../../../../../src/ui/features/dashboard/v
 import { until } from '../../../../support/until';
 import { harness, mountWithNavigator } from '../../../harness';
 
-// The recovery e-mail entry on the phone's own preferences. The proof steps come later:
-// the stand-in shows what the entry handed it, and a double in the slot plays a proof.
+// The recovery e-mail entry on the phone's own preferences: a double in the proof sheet's
+// slot shows what the entry handed it and plays a proof.
 
 const SAVED = 'Owner@Example.com';
 
@@ -31,6 +31,7 @@ beforeEach(() => {
   prefs = new MemoryPreferences();
   Platform.install({ preferences: prefs });
   mountWithNavigator();
+  EmailVerificationDialog.proofSheet.set(ProofDouble);
 });
 
 afterEach(() => {
@@ -42,6 +43,21 @@ afterEach(() => {
 });
 
 const byId = (id: string) => screen.getByTestId(id);
+
+/** Shows what the entry handed the proof sheet, and closes it. */
+function ProofDouble({ context, initialEmail, verified }: EmailProofSheetProps) {
+  return (
+    <div>
+      <span data-testid="proofDouble_email">{initialEmail}</span>
+      <span data-testid="proofDouble_verified">{String(verified)}</span>
+      <button
+        type="button"
+        data-testid="proofDouble_close"
+        onClick={() => context.route && context.navigator.popRoute(context.route)}
+      />
+    </div>
+  );
+}
 const sheetShown = () => screen.queryByTestId('email_proof_sheet') !== null;
 const toast = () => document.querySelector('[data-testid="tabriToastMessage"]');
 
@@ -90,8 +106,8 @@ describe('the recovery e-mail entry', () => {
     if (saved !== null) await prefs.setString(kRecoveryEmailKey, '  ' + saved + ' ');
     if (flag !== null) await prefs.setBool(kRecoveryEmailVerifiedKey, flag);
     await open(current);
-    expect(byId('email_proof_stand_in_email').textContent).toBe(email);
-    expect(byId('email_proof_stand_in_verified').textContent).toBe(String(verified));
+    expect(byId('proofDouble_email').textContent).toBe(email);
+    expect(byId('proofDouble_verified').textContent).toBe(String(verified));
   });
 
   it('keeps what it read before the store failed, and still opens the sheet', async () => {
@@ -103,7 +119,7 @@ describe('the recovery e-mail entry', () => {
     expect(await resolveRecoveryEmail(' a@b.co ', failing)).toEqual({ email: 'a@b.co', verified: false });
     Platform.install({ preferences: failing });
     await open('x@y.zz');
-    expect(byId('email_proof_stand_in_email').textContent).toBe('x@y.zz');
+    expect(byId('proofDouble_email').textContent).toBe('x@y.zz');
   });
 
   it('is not closed by a tap outside nor a drag, and completes once it closes', async () => {
@@ -119,7 +135,7 @@ describe('the recovery e-mail entry', () => {
     act(() => void fireEvent.click(screen.getAllByTestId('modalBarrier').at(-1)!));
     await act(() => Promise.resolve());
     expect([sheetShown(), done]).toEqual([true, false]);
-    act(() => void fireEvent.click(byId('email_proof_stand_in_close')));
+    act(() => void fireEvent.click(byId('proofDouble_close')));
     await closed;
     expect([sheetShown(), done]).toEqual([false, true]);
   });

@@ -8,13 +8,17 @@ import {
   RecordingPlatformAuthenticator,
 } from '../../../../../src/platform/platform_authenticator';
 import { LoginPrefs } from '../../../../../src/ui/features/auth/login_prefs';
-import { SecurityCheckupSheet } from '../../../../../src/ui/features/dashboard/views/settings_modals/security_checkup_sheet';
+import { useListenable } from 'ui_kit';
+import {
+  SecurityCheckupSheet,
+  type SecurityCheckupViewProps,
+} from '../../../../../src/ui/features/dashboard/views/settings_modals/security_checkup_sheet';
 import { SecurityCheckupState } from '../../../../../src/ui/features/dashboard/view_models/security_checkup_state';
 import { until } from '../../../../support/until';
 import { harness, mountWithNavigator } from '../../../harness';
 
-// The security checkup's start on the phone's own authenticator and login preferences. Its
-// pages come later: the stand-in shows the state the sheet made.
+// The security checkup's start on the phone's own authenticator and login preferences; a
+// double in the view's slot shows the state the sheet made.
 
 let authenticator: RecordingPlatformAuthenticator;
 
@@ -31,7 +35,24 @@ afterEach(() => {
   Platform.resetForTests();
 });
 
-const shownValue = (id: string) => screen.getByTestId('security_checkup_stand_in_' + id).textContent;
+const shownValue = (id: string) => screen.getByTestId('checkupDouble_' + id).textContent;
+
+/** Shows the sheet's state and closes it, as the checkup's pages would. */
+function StateDouble({ context, state }: SecurityCheckupViewProps) {
+  useListenable(state);
+  return (
+    <div>
+      <span data-testid="checkupDouble_mode">{state.mode}</span>
+      <span data-testid="checkupDouble_reader">{String(state.fingerprintReadable)}</span>
+      <span data-testid="checkupDouble_fingerprint">{String(state.fingerprintSignInOn)}</span>
+      <button
+        type="button"
+        data-testid="checkupDouble_close"
+        onClick={() => context.route && context.navigator.popRoute(context.route)}
+      />
+    </div>
+  );
+}
 
 describe('the security checkup', () => {
   it.each([
@@ -61,8 +82,9 @@ describe('the security checkup', () => {
     expect([state!.fingerprintReadable, state!.fingerprintSignInOn]).toEqual([readable, signIn]);
   });
 
-  it('shows its state in the stand-in until the checkup’s pages land, and completes once closed', async () => {
+  it('hands its state to the view, and completes once closed', async () => {
     await LoginPrefs.setFingerprintFor('01711000000');
+    SecurityCheckupSheet.view.set(StateDouble);
     let closed: Promise<void> = Promise.resolve();
     act(() => {
       closed = SecurityCheckupSheet.show(harness.context);
@@ -78,7 +100,7 @@ describe('the security checkup', () => {
       'false',
     ]);
     await until(() => shownValue('reader') === 'true' && shownValue('fingerprint') === 'true');
-    act(() => void fireEvent.click(screen.getByTestId('security_checkup_stand_in_close')));
+    act(() => void fireEvent.click(screen.getByTestId('checkupDouble_close')));
     await closed;
     expect(screen.queryByTestId('security_checkup_sheet')).toBeNull();
   });

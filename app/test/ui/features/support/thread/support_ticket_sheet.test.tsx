@@ -23,6 +23,7 @@ import {
   ticketBanner,
   type SupportTicketThread,
 } from '../../../../../src/ui/features/support/thread/support_ticket_thread';
+import { ticketMessageRow } from '../../../../../src/ui/features/support/thread/ticket_reply_slots';
 import { VerticalConfig } from '../../../../../src/verticals/vertical_config';
 import { startCloudServer, type CloudServer } from '../../../../support/cloud_server';
 import { until } from '../../../../support/until';
@@ -63,6 +64,8 @@ beforeEach(() => {
   server.desk.syncOverride.clear();
   server.clearFaults();
   server.requests.length = 0;
+  // The rows as the app draws them; send and close stay empty unless a test fills them.
+  SupportTicketSheet.messageRow.set((ticket, index) => ticketMessageRow(ticket, index));
 });
 
 afterEach(async () => {
@@ -111,7 +114,10 @@ async function poll(): Promise<void> {
 
 const has = (testId: string) => screen.queryByTestId(testId) !== null;
 const banner = () => screen.getByTestId('ticketBanner').dataset.banner;
-const bodies = () => screen.queryAllByTestId('ticketMessage').map((row) => [row.dataset.from, row.textContent]);
+const bodies = () =>
+  screen
+    .queryAllByTestId('ticketMessage')
+    .map((row) => [row.dataset.from, row.querySelector('[data-testid="ticketBody"]')?.textContent]);
 const list = () => screen.getByTestId('ticketMessages');
 const reply = () => screen.getByTestId('ticketReply') as HTMLTextAreaElement;
 

@@ -2,19 +2,21 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { HookSlot } from 'core';
 import { useListenable } from 'ui_kit';
 import { CloudSyncService } from '../../../../../sync/cloud_sync_service';
-import { PlainText, Text } from '../../../../core/localization/text';
+import { Text } from '../../../../core/localization/text';
 import { showLookSheet } from '../../../../core/navigation/look_sheet';
 import type { BuildContext } from '../../../../core/navigation/navigator';
 import { showTabriSheet } from '../../../../core/navigation/tabri_sheet';
 import { useKeyboardHeight } from '../../../../core/navigation/viewport_insets';
 import { LookMainButton } from '../../../../look/look_buttons';
 import { CloudBackupSheetState, type CloudSheetService } from '../../view_models/cloud_backup_sheet_state';
+import { cloudSheetLinking } from '../../view_models/cloud_sheet_linking';
+import { CloudSheetSlots } from '../../view_models/cloud_sheet_slots';
 import { standardSheet } from './printer_standard_sheet';
 import styles from './cloud_backup_modal.module.css';
 
 // The cloud backup sheet, or in demo mode the short note that the demo's books stay on the
 // phone. The sheet's full drawing (linking, restore, the offline-lock days) comes through
-// `sheetView`.
+// `sheetView`; the phone's summary row through `localCounts`.
 
 export interface CloudSheetViewProps {
   readonly context: BuildContext;
@@ -24,8 +26,10 @@ export interface CloudSheetViewProps {
 export class CloudSheet {
   private constructor() {}
 
-  /** The sheet's drawing; the stand-in below while empty. */
+  /** The sheet's drawing. */
   static readonly sheetView = new HookSlot<ComponentType<CloudSheetViewProps>>('CloudSheet.sheetView');
+  /** The phone's memo, collection and purchase counts; the wiring's cloud block fills it. */
+  static readonly localCounts = CloudSheetSlots.localCounts;
 }
 
 /** Fills `CloudBackupModal.show`: returns at once. */
@@ -69,7 +73,14 @@ export class SimpleInfoSheet {
 }
 
 function CloudSheetBody({ context, service }: { context: BuildContext; service: CloudSheetService }) {
-  const [state] = useState(() => new CloudBackupSheetState(service));
+  const [state] = useState(
+    () =>
+      new CloudBackupSheetState(
+        service,
+        service instanceof CloudSyncService ? cloudSheetLinking(service) : null,
+        () => CloudSheet.localCounts.value,
+      ),
+  );
   useEffect(() => {
     state.viewMounted();
     return () => state.viewUnmounted();
@@ -77,42 +88,9 @@ function CloudSheetBody({ context, service }: { context: BuildContext; service: 
   useListenable(state);
   // The fields stay above the keyboard.
   const keyboard = useKeyboardHeight();
-  const View = CloudSheet.sheetView.value ?? CloudSheetStandIn;
+  // The drawing comes with this chunk; the slot is filled before the sheet can open.
+  const View = CloudSheet.sheetView.value;
   return (
-    <div style={{ paddingBottom: keyboard }}>
-      <View context={context} state={state} />
-    </div>
-  );
-}
-
-/** Until the sheet's own drawing lands: the sign-in state and the sync-now button. */
-function CloudSheetStandIn({ state }: CloudSheetViewProps) {
-  useListenable(state);
-  const service = state.service;
-  return (
-    <div className={styles.sheet} data-testid="cloudSheetStandIn" data-signed-in={state.signedIn}>
-      <div className={styles.title}>
-        <Text>ক্লাউড ব্যাকআপ</Text>
-      </div>
-      <div className={styles.status} data-testid="cloud_sign_in_state">
-        <Text>{state.signedIn ? 'ক্লাউড অ্যাকাউন্ট যুক্ত আছে' : 'ক্লাউড অ্যাকাউন্ট যুক্ত নেই'}</Text>
-      </div>
-      {state.phone.text !== '' ? (
-        <div className={styles.detail} data-testid="cloud_phone">
-          <PlainText>{state.phone.text}</PlainText>
-        </div>
-      ) : null}
-      {service.lastError !== null ? (
-        <div className={styles.error} data-testid="cloud_last_error">
-          <Text>{service.lastError}</Text>
-        </div>
-      ) : null}
-      <LookMainButton
-        label="এখনই সিঙ্ক করুন"
-        minHeight={48}
-        testId="cloud_sync_now"
-        onTap={state.busy ? undefined : () => void state.syncNow()}
-      />
-    </div>
+    <div style={{ paddingBottom: keyboard }}>{View ? <View context={context} state={state} /> : null}</div>
   );
 }

@@ -8,7 +8,6 @@ import {
   resolveRecoveryEmail,
   type RecoveryEmailStart,
 } from '../../view_models/email_verification_state';
-import { SecurityEntryStandIn } from './security_entry_stand_in';
 
 // The menu's recovery e-mail entry: works out which address to show and whether it is
 // proved, then opens the proof sheet. The proof steps themselves come through `proofSheet`.
@@ -83,24 +82,7 @@ function EmailProofHost({
     <div data-testid="email_proof_sheet">
       {View !== null ? (
         <View context={sheet} initialEmail={start.email} verified={start.verified} onVerified={onVerified} />
-      ) : (
-        <EmailProofStandIn sheet={sheet} start={start} />
-      )}
+      ) : null}
     </div>
-  );
-}
-
-/** Until the proof steps land: names itself and shows what it was handed. */
-function EmailProofStandIn({ sheet, start }: { sheet: BuildContext; start: RecoveryEmailStart }) {
-  return (
-    <SecurityEntryStandIn
-      sheet={sheet}
-      name="EmailProofSheet"
-      testId="email_proof_stand_in"
-      rows={[
-        ['email', 'email', start.email],
-        ['verified', 'verified', String(start.verified)],
-      ]}
-    />
   );
 }

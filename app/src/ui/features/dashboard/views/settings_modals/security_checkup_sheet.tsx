@@ -4,8 +4,6 @@ import { useListenable } from 'ui_kit';
 import type { BuildContext } from '../../../../core/navigation/navigator';
 import { showTabriSheet } from '../../../../core/navigation/tabri_sheet';
 import { SecurityCheckupState } from '../../view_models/security_checkup_state';
-import { SecurityEntryStandIn } from './security_entry_stand_in';
-import styles from './security_checkup_sheet.module.css';
 
 // The menu's security checkup: the sheet and its state, which reads at its start whether
 // this phone can read a fingerprint and whether fingerprint sign-in is on. The checklist,
@@ -43,28 +41,7 @@ function SecurityCheckupHost({ sheet }: { sheet: BuildContext }) {
   const View = SecurityCheckupSheet.view.value;
   return (
     <div data-testid="security_checkup_sheet">
-      {View !== null ? (
-        <View context={sheet} state={state} />
-      ) : (
-        <SecurityCheckupStandIn sheet={sheet} state={state} />
-      )}
+      {View !== null ? <View context={sheet} state={state} /> : null}
     </div>
-  );
-}
-
-/** Until the checkup's pages land: names itself and shows its state. */
-function SecurityCheckupStandIn({ sheet, state }: { sheet: BuildContext; state: SecurityCheckupState }) {
-  return (
-    <SecurityEntryStandIn
-      sheet={sheet}
-      name="SecurityCheckupSheet"
-      testId="security_checkup_stand_in"
-      className={styles.sheet}
-      rows={[
-        ['mode', 'mode', state.mode],
-        ['fingerprint reader', 'reader', String(state.fingerprintReadable)],
-        ['fingerprint sign-in', 'fingerprint', String(state.fingerprintSignInOn)],
-      ]}
-    />
   );
 }

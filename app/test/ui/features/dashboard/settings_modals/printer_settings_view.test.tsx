@@ -1,0 +1,452 @@
+// @vitest-environment happy-dom
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { resetAllSlotsForTests } from 'core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActiveStoreService } from '../../../../../src/branches/active_store_service';
+import { MemoryFileSystem } from '../../../../../src/platform/files';
+import { MethodChannelHost } from '../../../../../src/platform/method_channel';
+import { Platform } from '../../../../../src/platform/platform';
+import { MemoryPreferences } from '../../../../../src/platform/preferences';
+import {
+  RecordingPrinterHost,
+  registerPrinterHost,
+  type PrinterDeviceMap,
+} from '../../../../../src/platform/printer_channel';
+import { InvoiceSetup } from '../../../../../src/services/printing/invoice_setup';
+import { ReceiptPrinterService } from '../../../../../src/services/printing/receipt_printer_service';
+import { currentAppToastForTests, hideAppToast } from '../../../../../src/ui/core/navigation/tabri_toast';
+import { InvoiceTextCard } from '../../../../../src/ui/features/dashboard/views/settings_modals/invoice_text_card';
+import { InvoiceTextCardView } from '../../../../../src/ui/features/dashboard/views/settings_modals/invoice_text_card_view';
+import { PrinterModal } from '../../../../../src/ui/features/dashboard/views/settings_modals/printer_modal';
+import { PrinterSettingsView } from '../../../../../src/ui/features/dashboard/views/settings_modals/printer_settings_view';
+import { printEscPos } from '../../../../support/escpos_printer';
+import { allowLog } from '../../../../support/log_capture';
+import { until } from '../../../../support/until';
+import { harness, mountWithNavigator } from '../../../harness';
+
+// The printer settings sheet as the owner sees it, on the real printer service over memory
+// preferences, with the printer channel's recording host standing in for the phone's
+// Bluetooth and USB: what each saved state shows, what each tap saves and reports, and the
+// test print's bytes read back strictly by the ESC/POS emulator.
+
+/** Where the printed pictures are kept to be looked at, beside the browser tests' screenshots. */
+function picturesFolder(): string {
+  let dir = process.cwd();
+  while (!existsSync(join(dir, 'e2e')) && dirname(dir) !== dir) dir = dirname(dir);
+  return join(dir, 'e2e', 'screenshots');
+}
+
+const BT: PrinterDeviceMap = { name: 'BT-58', address: 'AA:BB:CC:DD:EE:01', type: 'bluetooth', id: 'AA:BB:CC:DD:EE:01' };
+const BT2: PrinterDeviceMap = { name: 'BT-80', address: 'AA:BB:CC:DD:EE:02', type: 'bluetooth', id: 'AA:BB:CC:DD:EE:02' };
+const USB: PrinterDeviceMap = { name: 'USB-80', address: '/dev/usb/lp1', type: 'usb', id: 'usb-1' };
+const USB2: PrinterDeviceMap = { name: 'USB-58', address: '/dev/usb/lp2', type: 'usb', id: 'usb-2' };
+
+let prefs: MemoryPreferences;
+let host: RecordingPrinterHost;
+let reports: [boolean, string, string][];
+
+function held<T>(): { promise: Promise<T>; release: (value: T) => void } {
+  let release!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+beforeEach(async () => {
+  prefs = new MemoryPreferences();
+  Platform.install({ preferences: prefs, files: new MemoryFileSystem() });
+  host = new RecordingPrinterHost();
+  registerPrinterHost(host);
+  reports = [];
+  PrinterModal.sheetView.set(PrinterSettingsView);
+  InvoiceTextCard.cardView.set(InvoiceTextCardView);
+  await ActiveStoreService.resetToDefault();
+  ActiveStoreService.updateCurrentStore({
+    name: 'রহমান স্টোর',
+    businessType: 'মুদি',
+    ownerName: 'রহমান',
+    address: 'মিরপুর ১০',
+    phone: '01711223344',
+    mapCoordinates: '',
+  });
+  mountWithNavigator();
+});
+
+afterEach(async () => {
+  cleanup();
+  hideAppToast();
+  ReceiptPrinterService.resetForTests();
+  InvoiceSetup.resetForTests();
+  resetAllSlotsForTests();
+  MethodChannelHost.resetForTests();
+  await ActiveStoreService.resetToDefault();
+  Platform.resetForTests();
+});
+
+async function open(paper = '58mm'): Promise<void> {
+  act(() => PrinterModal.show(harness.context, (...report) => void reports.push(report), paper));
+  await until(() => expect(screen.getByTestId('printerSheet').dataset.loading).toBe('false'));
+}
+
+const byId = (id: string) => screen.getByTestId(id);
+const status = () => byId('printerStatusLine');
+const pressed = (id: string) => byId(id).getAttribute('aria-pressed');
+const tap = (element: Element) => act(() => void fireEvent.click(element));
+const rows = (id: string) => screen.queryAllByTestId(id);
+/** A printer row's own tappable part. */
+const rowTap = (row: HTMLElement) => within(row).getByRole('button');
+const autoSubtitle = () => within(byId('printerAutoPrintRow')).getByText(/প্রিন্ট হবে$/).textContent;
+
+async function save(values: Record<string, string>): Promise<void> {
+  for (const [key, value] of Object.entries(values)) await prefs.setString(key, value);
+}
+
+interface OpeningCase {
+  readonly name: string;
+  readonly saved: Readonly<Record<string, string>>;
+  readonly paired: PrinterDeviceMap[];
+  readonly usb: PrinterDeviceMap[];
+  readonly line: string;
+  readonly ready: boolean;
+  readonly auto: string;
+  /** Whether each Bluetooth row is marked chosen. */
+  readonly marked: boolean[];
+}
+
+describe('what a saved state shows when the sheet opens', () => {
+  it.each<OpeningCase>([
+    {
+      name: 'a fresh install',
+      saved: {},
+      paired: [],
+      usb: [],
+      line: 'কোনো প্রিন্টার নির্বাচন করা হয়নি',
+      ready: false,
+      auto: 'ব্লুটুথ বা ইউএসবি প্রিন্টার বেছে রাখলে তবেই নিজে প্রিন্ট হবে',
+      marked: [],
+    },
+    {
+      name: 'USB chosen with nothing attached',
+      saved: { printer_conn_type_v1: 'usb' },
+      paired: [BT],
+      usb: [],
+      line: 'কোনো প্রিন্টার নির্বাচন করা হয়নি',
+      ready: false,
+      auto: 'প্রতি বিক্রির মেমো কাটার পর সাথে সাথে প্রিন্ট হবে',
+      marked: [],
+    },
+    {
+      name: 'USB with one attached and none saved',
+      saved: { printer_conn_type_v1: 'usb' },
+      paired: [],
+      usb: [USB],
+      line: 'ইউএসবি (OTG): USB-80',
+      ready: true,
+      auto: 'প্রতি বিক্রির মেমো কাটার পর সাথে সাথে প্রিন্ট হবে',
+      marked: [],
+    },
+    {
+      name: 'USB with several attached and none saved',
+      saved: { printer_conn_type_v1: 'usb' },
+      paired: [],
+      usb: [USB2, USB],
+      line: 'ইউএসবি (OTG): USB-58',
+      ready: true,
+      auto: 'প্রতি বিক্রির মেমো কাটার পর সাথে সাথে প্রিন্ট হবে',
+      marked: [],
+    },
+    {
+      name: 'a saved USB printer that is not attached',
+      saved: {
+        printer_conn_type_v1: 'usb',
+        printer_usb_name_v2: USB.name,
+        printer_usb_addr_v2: USB.address,
+        printer_usb_id_v2: USB.id,
+      },
+      paired: [],
+      usb: [USB2],
+      line: 'কোনো প্রিন্টার নির্বাচন করা হয়নি',
+      ready: false,
+      auto: 'প্রতি বিক্রির মেমো কাটার পর সাথে সাথে প্রিন্ট হবে',
+      marked: [],
+    },
+    {
+      name: 'a chosen Bluetooth printer no longer paired',
+      saved: { printer_bluetooth_name_v2: BT.name, printer_bluetooth_addr_v2: BT.address },
+      paired: [BT2],
+      usb: [],
+      line: 'বেছে রাখা: BT-58 (ব্লুটুথ)',
+      ready: true,
+      auto: 'প্রতি বিক্রির মেমো কাটার পর সাথে সাথে প্রিন্ট হবে',
+      marked: [false],
+    },
+    {
+      name: 'a chosen Bluetooth printer saved without a name',
+      saved: { printer_bluetooth_addr_v2: BT.address },
+      paired: [BT],
+      usb: [],
+      line: 'ব্লুটুথ প্রিন্টার বেছে রাখা আছে',
+      ready: true,
+      auto: 'প্রতি বিক্রির মেমো কাটার পর সাথে সাথে প্রিন্ট হবে',
+      marked: [true],
+    },
+  ])('$name', async ({ saved, paired, usb, line, ready, auto, marked }) => {
+    await save(saved);
+    host.replies.getPairedDevices = paired;
+    host.replies.getUsbPrinters = usb;
+    await open();
+    expect(status().textContent).toBe(line);
+    expect(status().dataset.ready).toBe(String(ready));
+    expect(status().style.color).toBe(ready ? '#1565c0' : '#6b7785');
+    expect(autoSubtitle()).toBe(auto);
+    expect(rows('printerBtRow').map((row) => row.dataset.selected === 'true')).toEqual(marked);
+    if (Object.keys(saved).length === 0) {
+      expect(pressed('printer_paper_58mm')).toBe('true');
+      expect(pressed('printerConnTab_bluetooth')).toBe('true');
+      expect(byId('printerAutoPrintSwitch').getAttribute('aria-checked')).toBe('false');
+      expect(byId('printerBtEmpty')).toBeTruthy();
+    }
+    if (saved.printer_conn_type_v1 === 'usb' && usb.length === 0) {
+      expect(rows('printerUsbEmpty')).toHaveLength(2);
+    }
+  });
+});
+
+describe('the owner’s choices', () => {
+  it('marks a chosen paired printer, shows it in the header and reports it', async () => {
+    host.replies.getPairedDevices = [BT, BT2];
+    await open();
+    tap(rowTap(rows('printerBtRow')[0]));
+    // Shown before the save has ended; reported after it.
+    expect(rows('printerBtRow')[0].dataset.selected).toBe('true');
+    expect(within(rows('printerBtRow')[0]).getByText('নির্বাচিত')).toBeTruthy();
+    expect(rows('printerBtRow')[1].dataset.selected).toBe('false');
+    expect(status().textContent).toBe('বেছে রাখা: BT-58 (ব্লুটুথ)');
+    await until(() => expect(reports).toEqual([[true, '58mm', 'BT-58']]));
+    expect(await prefs.getString('printer_bluetooth_addr_v2')).toBe(BT.address);
+  });
+
+  it('moves the tab only after its save; system and back brings the Bluetooth printer back', async () => {
+    await save({ printer_bluetooth_name_v2: BT.name, printer_bluetooth_addr_v2: BT.address });
+    host.replies.getPairedDevices = [BT];
+    await open('80mm');
+    const real = ReceiptPrinterService.saveSettings.bind(ReceiptPrinterService);
+    const gate = held<void>();
+    const saves = vi
+      .spyOn(ReceiptPrinterService, 'saveSettings')
+      .mockImplementation(async (options) => {
+        await gate.promise;
+        return real(options);
+      });
+    tap(byId('printerConnTab_system'));
+    expect(pressed('printerConnTab_system')).toBe('false');
+    expect(byId('printerBtSection')).toBeTruthy();
+    await act(async () => gate.release());
+    await until(() => expect(pressed('printerConnTab_system')).toBe('true'));
+    expect(byId('printerSystemSection')).toBeTruthy();
+    expect(status().textContent).toBe('অ্যান্ড্রয়েড সিস্টেম প্রিন্টার');
+    expect(autoSubtitle()).toBe('ব্লুটুথ বা ইউএসবি প্রিন্টার বেছে রাখলে তবেই নিজে প্রিন্ট হবে');
+    saves.mockRestore();
+    tap(byId('printerConnTab_bluetooth'));
+    await until(() => expect(pressed('printerConnTab_bluetooth')).toBe('true'));
+    expect(rows('printerBtRow')[0].dataset.selected).toBe('true');
+    expect(status().textContent).toBe('বেছে রাখা: BT-58 (ব্লুটুথ)');
+    // The service's paper, not the opener's: none was saved, so 58mm.
+    expect(reports).toEqual([
+      [false, '58mm', ''],
+      [true, '58mm', 'BT-58'],
+    ]);
+  });
+
+  it('finds a saved USB printer plugged in again under a new address, by id or else by name', async () => {
+    for (const withId of [true, false]) {
+      await save({
+        printer_conn_type_v1: 'usb',
+        printer_usb_name_v2: USB.name,
+        printer_usb_addr_v2: '/dev/usb/lp0',
+        printer_usb_id_v2: withId ? USB.id : '',
+      });
+      const replugged = withId ? { ...USB, name: 'renamed' } : { ...USB, id: 'other' };
+      host.replies.getUsbPrinters = [USB2, replugged];
+      await open();
+      expect(status().dataset.ready).toBe('true');
+      expect(status().textContent).toBe('ইউএসবি (OTG): ' + replugged.name);
+      expect(await prefs.getString('printer_usb_addr_v2')).toBe(USB.address);
+      act(() => harness.navigator.pop());
+      await until(() => expect(screen.queryByTestId('printerSheet')).toBeNull());
+    }
+  });
+
+  it('saves a chosen USB printer with its id, and reports it', async () => {
+    await save({ printer_conn_type_v1: 'usb' });
+    host.replies.getUsbPrinters = [USB, USB2];
+    await open();
+    expect(rows('printerUsbRow').map((row) => within(row).getByText('সংযুক্ত') !== null)).toEqual([true, true]);
+    tap(rowTap(rows('printerUsbRow')[1]));
+    expect(status().textContent).toBe('ইউএসবি (OTG): USB-58');
+    await until(() => expect(reports).toEqual([[true, '58mm', 'USB-58']]));
+    expect(await prefs.getString('printer_usb_id_v2')).toBe(USB2.id);
+  });
+
+  it('turns auto print on at once and calls no callback', async () => {
+    await open();
+    tap(byId('printerAutoPrintSwitch'));
+    expect(byId('printerAutoPrintSwitch').getAttribute('aria-checked')).toBe('true');
+    await until(async () => expect(await prefs.getBool('printer_auto_print_v1')).toBe(true));
+    expect(ReceiptPrinterService.autoPrint).toBe(true);
+    expect(reports).toEqual([]);
+  });
+
+  it.each([
+    { link: 'printer_scan', tab: null, asked: 'requestBluetoothPrinter', chosen: BT, list: 'getPairedDevices' },
+    { link: 'printer_check', tab: 'printerConnTab_usb', asked: 'requestUsbPrinter', chosen: USB, list: 'getUsbPrinters' },
+  ] as const)('asks the browser’s chooser from $link, then lists again, a dismissed chooser too', async (c) => {
+    await open();
+    if (c.tab !== null) {
+      tap(byId(c.tab));
+      await until(() => expect(pressed(c.tab)).toBe('true'));
+    }
+    const listed = host.callsOf(c.list).length;
+    // Allowed by the chooser: the page may list it from now on.
+    host.replies[c.asked] = () => {
+      host.replies[c.list] = [c.chosen];
+      return c.chosen;
+    };
+    tap(byId(c.link));
+    expect(host.callsOf(c.asked)).toHaveLength(1);
+    await until(() => expect(host.callsOf(c.list)).toHaveLength(listed + 1));
+    await until(() => expect(byId('printer_found').dataset.count).toBe('1'));
+    // Dismissed: nothing picked, the lists are read all the same.
+    host.replies[c.asked] = null;
+    tap(byId(c.link));
+    await until(() => expect(host.callsOf(c.list)).toHaveLength(listed + 2));
+  });
+});
+
+describe('the invoice head', () => {
+  it('says in red that address and phone are missing, and shows the icon for a photo that is gone', async () => {
+    ActiveStoreService.updateCurrentStore({
+      name: 'রহমান স্টোর',
+      businessType: '',
+      ownerName: '',
+      address: '  ',
+      phone: '',
+      mapCoordinates: '',
+    });
+    await Platform.files.writeBytes('documents/picked.png', Uint8Array.of(137, 80, 78, 71));
+    await ActiveStoreService.setCurrentPhoto('documents/picked.png');
+    const kept = ActiveStoreService.currentStore.photoPath!;
+    expect(kept).not.toBeNull();
+    await Platform.files.delete(kept);
+    await open();
+    const line = byId('invoiceHeadLine');
+    expect(line.dataset.missing).toBe('true');
+    expect(line.textContent).toBe('ঠিকানা ও ফোন এখনো দেওয়া নেই');
+    expect(line.style.color).toBe('#b93a32');
+    expect(byId('invoiceHeadIcon')).toBeTruthy();
+    expect(screen.queryByTestId('invoiceHeadPhoto')).toBeNull();
+  });
+
+  it('shows the address and phone joined, and the photo when its file is there', async () => {
+    await Platform.files.writeBytes('documents/picked.png', Uint8Array.of(137, 80, 78, 71));
+    await ActiveStoreService.setCurrentPhoto('documents/picked.png');
+    await open();
+    expect(byId('invoiceHeadLine').textContent).toBe('মিরপুর ১০ · 01711223344');
+    expect(within(byId('invoiceHeadCard')).getByText('রহমান স্টোর')).toBeTruthy();
+    await until(() => expect(byId('invoiceHeadPhoto')).toBeTruthy());
+  });
+
+  it('saves the editor’s values with sending on, and the new photo', async () => {
+    await open();
+    const update = vi.spyOn(ActiveStoreService, 'updateCurrentStore');
+    const photo = vi.spyOn(ActiveStoreService, 'setCurrentPhoto');
+    tap(byId('invoiceHeadEdit'));
+    await until(() => expect(screen.getByTestId('shopProfileSave')).toBeTruthy());
+    const name = screen.getByTestId('shopProfileName') as HTMLInputElement;
+    expect(name.value).toBe('রহমান স্টোর');
+    act(() => void fireEvent.change(name, { target: { value: 'করিম স্টোর' } }));
+    tap(byId('shopProfileSave'));
+    await until(() => expect(update).toHaveBeenCalledTimes(1));
+    expect(update.mock.calls[0][0]).toMatchObject({ name: 'করিম স্টোর', phone: '01711223344', toServer: true });
+    // The photo did not change: nothing copied.
+    expect(photo).not.toHaveBeenCalled();
+    await until(() => expect(within(byId('invoiceHeadCard')).getByText('করিম স্টোর')).toBeTruthy());
+  });
+});
+
+describe('the test print and the sample receipt', () => {
+  it('prints once for two taps, then shows the message in blue and in the box', async () => {
+    await open();
+    const answer = held<boolean>();
+    host.replies.printSystemHtml = () => answer.promise;
+    tap(byId('printerTestPrint'));
+    expect(byId('printerTestPrint').getAttribute('aria-disabled')).toBe('true');
+    tap(byId('printerTestPrint'));
+    await until(() => expect(host.callsOf('printSystemHtml')).toHaveLength(1));
+    await act(async () => answer.release(true));
+    await until(() => expect(byId('printerTestMessage').textContent).toBe('প্রিন্ট ডায়ালগ খোলা হয়েছে (৫৮mm)'));
+    expect(host.callsOf('printSystemHtml')).toHaveLength(1);
+    expect(byId('printerTestPrint').getAttribute('aria-disabled')).toBe('false');
+    expect(screen.getByTestId('tabriToastMessage').textContent).toBe('প্রিন্ট ডায়ালগ খোলা হয়েছে (৫৮mm)');
+    expect(screen.getByTestId('tabriToast').innerHTML).toContain('background: #e3eefc');
+  });
+
+  it('says a failure in red', async () => {
+    // Node has no canvas for the slip's picture: the text bytes go alone.
+    allowLog('SLIP_PICTURE_FAILED');
+    host.replies.getPairedDevices = [BT];
+    await open();
+    tap(rowTap(rows('printerBtRow')[0]));
+    await until(() => expect(reports).toHaveLength(1));
+    host.replies.printBluetoothBytes = new Error('gone');
+    tap(byId('printerTestPrint'));
+    await until(() => expect(screen.getByTestId('tabriToastMessage')).toBeTruthy());
+    expect(screen.getByTestId('tabriToast').innerHTML).toContain('background: #fdebe6');
+    expect(byId('printerTestMessage').textContent).toBe(screen.getByTestId('tabriToastMessage').textContent);
+  });
+
+  it('shows no snack bar when the sheet closed during the print', async () => {
+    await open();
+    const answer = held<boolean>();
+    host.replies.printSystemHtml = () => answer.promise;
+    tap(byId('printerTestPrint'));
+    await until(() => expect(host.callsOf('printSystemHtml')).toHaveLength(1));
+    tap(byId('printerSheetClose'));
+    await until(() => expect(screen.queryByTestId('printerSheet')).toBeNull());
+    await act(async () => answer.release(true));
+        expect(currentAppToastForTests()).toBeNull();
+  });
+
+  it('sends the test slip’s bytes to the chosen printer, read strictly by the emulator', async () => {
+    allowLog('SLIP_PICTURE_FAILED');
+    host.replies.getPairedDevices = [BT];
+    await open();
+    tap(rowTap(rows('printerBtRow')[0]));
+    await until(() => expect(reports).toHaveLength(1));
+    tap(byId('printerTestPrint'));
+    await until(() => expect(byId('printerTestMessage').textContent).toBe('ব্লুটুথ প্রিন্টারে (BT-58) রসিদ পাঠানো হয়েছে।'));
+    const [sent] = host.callsOf('printBluetoothBytes');
+    expect(sent.args.address).toBe(BT.address);
+    const paper = printEscPos(sent.args.bytes as Uint8Array, { paperDots: 384 });
+    paper.savePng(join(picturesFolder(), 'printer_sheet_test_slip_58mm.png'));
+    const texts = paper.lines.map((line) => line.text);
+    expect(texts).toContain('Memo: #TEST-01');
+    expect(texts).toContain('-'.repeat(32));
+    expect(paper.picture.width).toBe(384);
+  });
+
+  it.each([
+    { paper: '80mm', drawn: 'receiptSlip' },
+    { paper: 'a4', drawn: 'receiptA4' },
+  ])('closes the sheet and shows the sample memo at the current paper ($paper)', async ({ paper, drawn }) => {
+    await open();
+    tap(byId('printer_paper_' + paper));
+    await until(() => expect(reports).toHaveLength(1));
+    tap(byId('printerSampleReceipt'));
+    await until(() => expect(screen.getByTestId('posReceipt')).toBeTruthy());
+    expect(screen.queryByTestId('printerSheet')).toBeNull();
+    expect(screen.getByTestId(drawn)).toBeTruthy();
+    expect(screen.getByTestId(drawn).textContent).toContain('নমুনা কাস্টমার');
+  });
+});
