@@ -9,7 +9,7 @@ import { repoRoot } from './support/paths';
 
 // The device services in Chromium: the picture picker on the real file chooser in each
 // edition, party avatars in each edition's tones, the listening sheet, the WebP shrinking
-// of pictures the page makes itself, and the fingerprint check on Chromium's virtual
+// of pictures the page makes itself, a gallery pick within limits, and the fingerprint check on Chromium's virtual
 // authenticator. The page is served as localhost: WebAuthn refuses an IP address as its
 // relying party, and the launcher maps localhost to 127.0.0.1.
 
@@ -24,6 +24,7 @@ interface DevicePage {
   say(text: string | null): void;
   listening(): boolean;
   optimize(fixture: string): Promise<Record<string, unknown>>;
+  galleryPick(limits: { maxWidth?: number; imageQuality?: number }): Promise<Record<string, unknown>>;
   available(): Promise<boolean>;
   enrolled(): Promise<boolean>;
   authenticate(reason: string): Promise<boolean>;
@@ -36,6 +37,18 @@ function localhostUrl(url: string): string {
   const parsed = new URL(url);
   parsed.hostname = 'localhost';
   return parsed.toString();
+}
+
+/** A 2000 × 1000 PNG, its left half transparent and its right half red, like a signature on nothing. */
+function writeSignaturePicture(dir: string): string {
+  const png = new PNG({ width: 2000, height: 1000 });
+  for (let i = 0; i < 2000 * 1000; i++) {
+    const right = i % 2000 >= 1000;
+    png.data.set(right ? [220, 30, 30, 255] : [0, 0, 0, 0], i * 4);
+  }
+  const file = path.join(dir, 'signature.png');
+  writeFileSync(file, PNG.sync.write(png));
+  return file;
 }
 
 /** A 1200 × 900 PNG like a photo (a gradient with grain, so PNG holds it badly), for the file chooser. */
@@ -64,12 +77,14 @@ describe('the device services in Chromium', () => {
   let session: ChromiumSession;
   let fixtureDir: string;
   let fixture: string;
+  let signature: string;
   const urls = new Map<string, string>();
 
   beforeAll(async () => {
     mkdirSync(kScreenshots, { recursive: true });
     fixtureDir = mkdtempSync(path.join(os.tmpdir(), 'device-services-'));
     fixture = writeFixturePicture(fixtureDir);
+    signature = writeSignaturePicture(fixtureDir);
     for (const edition of kEditions) {
       const server = await serveEdition(edition, { testPages: true });
       urls.set(edition, localhostUrl(testPageUrl(server, 'device_services.html')));
@@ -186,6 +201,35 @@ describe('the device services in Chromium', () => {
 
     const broken = await device(page, (d) => d.optimize('broken'));
     expect(broken).toMatchObject({ answer: 'temporary/fixtures/broken.jpg', copyWritten: false });
+    expect(consoleErrors).toEqual([]);
+    await page.close();
+  });
+
+  it('hands a gallery pick back within its limits: JPEG, scaled down, white where it was transparent', async () => {
+    const { page, consoleErrors } = await open('velko');
+    const pick = async (file: string, limits: { maxWidth?: number; imageQuality?: number }) => {
+      const chooser = page.waitForEvent('filechooser');
+      const answer = page.evaluate(
+        (given) => (window as unknown as DeviceWindow).__device.galleryPick(given),
+        limits,
+      );
+      await (await chooser).setFiles(file);
+      return answer;
+    };
+    const signed = await pick(signature, { maxWidth: 800, imageQuality: 90 });
+    expect(signed).toMatchObject({ head: [0xff, 0xd8, 0xff], size: [800, 400] });
+    expect(signed.path).toMatch(/^temporary\/picked_\d+_signature\.jpg$/);
+    const [lr, lg, lb] = signed.left as number[];
+    expect(Math.min(lr, lg, lb)).toBeGreaterThan(240);
+    const [rr, rg] = signed.right as number[];
+    expect(rr).toBeGreaterThan(180);
+    expect(rg).toBeLessThan(80);
+    // Narrower than the limit: never scaled up.
+    expect(await pick(fixture, { maxWidth: 1600, imageQuality: 85 })).toMatchObject({ size: [1200, 900] });
+    // Without limits the file comes as picked.
+    const plain = await pick(signature, {});
+    expect(plain).toMatchObject({ head: [0x89, 0x50, 0x4e], size: [2000, 1000] });
+    expect(plain.path).toMatch(/_signature\.png$/);
     expect(consoleErrors).toEqual([]);
     await page.close();
   });

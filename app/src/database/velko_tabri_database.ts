@@ -494,7 +494,7 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return stuckOutboxEvents(this.core);
   }
 
-  /** The shop's memo, collection and purchase counts, kept rather than counted at each call. */
+  /** The shop's memo, collection and purchase counts, in one round trip. */
   recordCounts(): RecordCounts {
     return recordCounts(this.core);
   }

@@ -17,11 +17,33 @@ export class PlatformError extends Error {
   }
 }
 
+/**
+ * What a gallery pick is shrunk to before it is handed back: at most this many pixels
+ * wide, re-encoded at this quality (0 to 100). Without either the picture comes as picked.
+ */
+export interface GalleryLimits {
+  readonly maxWidth?: number;
+  readonly imageQuality?: number;
+}
+
+/** The limits in a call's arguments; anything that is not a positive number is left out. */
+export function galleryLimitsOf(args: unknown): GalleryLimits {
+  const map = (args ?? {}) as { maxWidth?: unknown; imageQuality?: unknown };
+  const positive = (value: unknown) =>
+    typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+  const maxWidth = positive(map.maxWidth);
+  const imageQuality = positive(map.imageQuality);
+  return {
+    ...(maxWidth === undefined ? {} : { maxWidth }),
+    ...(imageQuality === undefined ? {} : { imageQuality: Math.min(100, imageQuality) }),
+  };
+}
+
 export interface DeviceBridgeHost {
   shareText(args: { text: string; title: string }): Promise<boolean>;
   getDeviceInfo(): Promise<Record<string, unknown>>;
-  /** The path of the picked picture, or null when the chooser was cancelled. */
-  openGallery(): Promise<string | null>;
+  /** The path of the picked picture (within the limits given), or null when the chooser was cancelled. */
+  openGallery(limits: GalleryLimits): Promise<string | null>;
   /** The path of the photo just taken, or null when the camera was cancelled. */
   openCamera(): Promise<string | null>;
   /** The recognised text, or null when nothing was understood. */
@@ -36,7 +58,9 @@ export function registerDeviceBridge(host: DeviceBridgeHost): void {
   };
   MethodChannelHost.register(kDeviceBridgeChannel, 'shareText', share);
   MethodChannelHost.register(kDeviceBridgeChannel, 'getDeviceInfo', () => host.getDeviceInfo());
-  MethodChannelHost.register(kDeviceBridgeChannel, 'openGallery', () => host.openGallery());
+  MethodChannelHost.register(kDeviceBridgeChannel, 'openGallery', (args) =>
+    host.openGallery(galleryLimitsOf(args)),
+  );
   MethodChannelHost.register(kDeviceBridgeChannel, 'openCamera', () => host.openCamera());
   MethodChannelHost.register(kDeviceBridgeChannel, 'startVoiceInput', () => host.startVoiceInput());
 }
@@ -59,6 +83,8 @@ export class RecordingDeviceBridge implements DeviceBridgeHost {
   deviceInfo: Record<string, unknown> | (() => Promise<Record<string, unknown>>) = {};
   /** The methods called, in order ("openGallery", "openCamera", "startVoiceInput"). */
   readonly calls: string[] = [];
+  /** The limits of each gallery pick, in order. */
+  readonly galleryLimits: GalleryLimits[] = [];
   galleryReply: RecordedReply<string | null> = null;
   cameraReply: RecordedReply<string | null> = null;
   voiceReply: RecordedReply<string | null> = null;
@@ -74,8 +100,9 @@ export class RecordingDeviceBridge implements DeviceBridgeHost {
     return typeof this.deviceInfo === 'function' ? this.deviceInfo() : this.deviceInfo;
   }
 
-  openGallery(): Promise<string | null> {
+  openGallery(limits: GalleryLimits): Promise<string | null> {
     this.calls.push('openGallery');
+    this.galleryLimits.push(limits);
     return replyOf(this.galleryReply);
   }
 

@@ -1,5 +1,6 @@
-import { Clock } from 'core';
-import { PlatformError, type DeviceBridgeHost } from './device_bridge';
+import { Clock, logDebug } from 'core';
+import { PlatformError, type DeviceBridgeHost, type GalleryLimits } from './device_bridge';
+import { decodePicture, encodePicture } from './picture_canvas';
 import { Platform } from './platform';
 
 // The browser's device bridge. A page learns the phone's model and Android version
@@ -7,7 +8,8 @@ import { Platform } from './platform';
 // never told to a page, so they stay empty. The camera and the gallery are the file
 // chooser (with `capture` it opens the phone's camera, so no viewfinder of ours is
 // needed); the picked file is copied to the temporary folder, since the app's files
-// live in the browser's own storage. Speech is the browser's recogniser.
+// live in the browser's own storage. A gallery pick with limits is drawn again within
+// them as JPEG, on white, as a phone's picker shrinks it. Speech is the browser's recogniser.
 
 interface HighEntropyValues {
   platform?: string;
@@ -62,6 +64,42 @@ export function resetPickNamesForTests(): void {
   lastPickMs = 0;
 }
 
+/** The size a picture is drawn at: its own, or scaled down (never up) to the widest allowed. */
+export function sizeWithin(
+  width: number,
+  height: number,
+  maxWidth?: number,
+): { width: number; height: number } {
+  if (maxWidth === undefined || width <= maxWidth) return { width, height };
+  const scaledWidth = Math.max(1, Math.round(maxWidth));
+  return { width: scaledWidth, height: Math.max(1, Math.round((height * scaledWidth) / width)) };
+}
+
+const kJpeg = 'image/jpeg';
+// JPEG keeps no transparency: a transparent signature or sticker would turn black.
+const kUnder = '#ffffff';
+
+/** The picture within the limits as JPEG bytes, or null where this runtime cannot draw it. */
+async function jpegWithin(source: Uint8Array, limits: GalleryLimits): Promise<Uint8Array | null> {
+  const bitmap = await decodePicture(source);
+  if (bitmap === null) return null;
+  try {
+    const { width, height } = sizeWithin(bitmap.width, bitmap.height, limits.maxWidth);
+    const quality = (limits.imageQuality ?? 100) / 100;
+    const blob = await encodePicture(bitmap, width, height, kJpeg, quality, kUnder);
+    if (blob === null || blob.type !== kJpeg) return null;
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The name with its extension, if any, made ".jpg". */
+function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot > 0 ? name.slice(0, dot) : name) + '.jpg';
+}
+
 function notAvailable(): PlatformError {
   return new PlatformError('unavailable', 'not available');
 }
@@ -99,12 +137,12 @@ export class BrowserDeviceBridge implements DeviceBridgeHost {
     };
   }
 
-  openGallery(): Promise<string | null> {
-    return this.pickPicture(false);
+  openGallery(limits: GalleryLimits = {}): Promise<string | null> {
+    return this.pickPicture(false, limits);
   }
 
   openCamera(): Promise<string | null> {
-    return this.pickPicture(true);
+    return this.pickPicture(true, {});
   }
 
   async startVoiceInput(): Promise<string | null> {
@@ -148,7 +186,7 @@ export class BrowserDeviceBridge implements DeviceBridgeHost {
   }
 
   /** Opens the file chooser for one image; the copy's path in the temporary folder, or null when cancelled. */
-  private pickPicture(camera: boolean): Promise<string | null> {
+  private pickPicture(camera: boolean, limits: GalleryLimits): Promise<string | null> {
     const doc = this.win.document;
     if (!doc?.body) return Promise.reject(notAvailable());
     const input = doc.createElement('input');
@@ -167,7 +205,7 @@ export class BrowserDeviceBridge implements DeviceBridgeHost {
         'change',
         () => {
           const file = input.files?.[0];
-          finish(file ? this.copyToTemporary(file) : Promise.resolve(null));
+          finish(file ? this.copyToTemporary(file, limits) : Promise.resolve(null));
         },
         { once: true },
       );
@@ -176,10 +214,22 @@ export class BrowserDeviceBridge implements DeviceBridgeHost {
     });
   }
 
-  private async copyToTemporary(file: File): Promise<string> {
+  private async copyToTemporary(file: File, limits: GalleryLimits): Promise<string> {
     lastPickMs = Math.max(Clock.nowMs(), lastPickMs + 1);
-    const path = `${TEMP_FOLDER}/picked_${lastPickMs}_${pickedName(file.name)}`;
-    await Platform.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+    const stem = `${TEMP_FOLDER}/picked_${lastPickMs}_`;
+    const name = pickedName(file.name);
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let jpeg: Uint8Array | null = null;
+    if (limits.maxWidth !== undefined || limits.imageQuality !== undefined) {
+      try {
+        jpeg = await jpegWithin(bytes, limits);
+      } catch (error) {
+        // A file the browser cannot decode comes as picked; its reader judges it.
+        logDebug('GALLERY_SHRINK_FAILED', error);
+      }
+    }
+    const path = jpeg === null ? stem + name : stem + jpegName(name);
+    await Platform.files.writeBytes(path, jpeg ?? bytes);
     return path;
   }
 }

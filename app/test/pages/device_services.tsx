@@ -1,13 +1,14 @@
 // The browser test page of the device services (e2e/device_services.test.ts): the picture
 // picker sheet on the real file chooser, the listening sheet on a recogniser the test
 // drives, party avatars (letters and a kept photo), the WebP shrinking of pictures the
-// page makes itself, and the fingerprint check on the browser's WebAuthn.
+// page makes itself, a gallery pick within limits, and the fingerprint check on the
+// browser's WebAuthn.
 
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TabriThemeProvider } from 'ui_kit';
 import { apiBaseSetting } from '../../src/platform/build_settings';
-import { registerDeviceBridge } from '../../src/platform/device_bridge';
+import { registerDeviceBridge, type GalleryLimits } from '../../src/platform/device_bridge';
 import {
   BrowserDeviceBridge,
   type BridgeNavigator,
@@ -21,6 +22,7 @@ import { installBrowserPlatform } from '../../src/platform/platform_browser';
 import { BiometricAuthHelper } from '../../src/services/device/biometric_auth_helper';
 import { CameraCaptureHelper } from '../../src/ui/core/device/camera_capture_helper';
 import { AppTheme } from '../../src/ui/core/design/app_theme';
+import { hostPicture } from '../../src/services/device/camera_capture';
 import { ImageOptimizer } from '../../src/services/device/image_optimizer';
 import {
   NavigatorHost,
@@ -40,6 +42,8 @@ interface DevicePage {
   say(text: string | null): void;
   listening(): boolean;
   optimize(fixture: 'rotated_jpeg' | 'tiny_png' | 'broken'): Promise<unknown>;
+  /** A gallery pick through the bridge within the limits: the path, its head, size and two pixels. */
+  galleryPick(limits: GalleryLimits): Promise<unknown>;
   available(): Promise<boolean>;
   enrolled(): Promise<boolean>;
   authenticate(reason: string): Promise<boolean>;
@@ -187,6 +191,20 @@ async function optimize(fixture: keyof typeof kFixtures): Promise<unknown> {
   return report;
 }
 
+async function galleryPick(limits: GalleryLimits): Promise<unknown> {
+  const path = await hostPicture('openGallery', limits);
+  if (path === null) return { path };
+  const bytes = await Platform.files.readBytes(path);
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+  return {
+    path,
+    head: [...bytes.subarray(0, 3)],
+    size: [bitmap.width, bitmap.height],
+    left: await pixel(bitmap, 10, Math.floor(bitmap.height / 2)),
+    right: await pixel(bitmap, bitmap.width - 10, Math.floor(bitmap.height / 2)),
+  };
+}
+
 // ---- The page ----
 
 const navigator2 = new TabriNavigator([new TabriSheetObserver()]);
@@ -262,6 +280,7 @@ window.__device = {
   },
   listening: () => listening.length > 0,
   optimize,
+  galleryPick,
   available: () => BiometricAuthHelper.isBiometricAvailable(),
   enrolled: () => BiometricAuthHelper.hasEnrolledBiometric(),
   authenticate: (reason) => BiometricAuthHelper.authenticate(reason),

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { Clock, FakeClock } from 'core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PlatformError } from '../../src/platform/device_bridge';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlatformError, type GalleryLimits } from '../../src/platform/device_bridge';
 import {
   BrowserDeviceBridge,
   resetPickNamesForTests,
+  sizeWithin,
   type BridgeWindow,
   type SpeechRecognizer,
   type SpeechResultEvent,
@@ -124,9 +125,12 @@ describe('BrowserDeviceBridge.openGallery and openCamera', () => {
   });
 
   /** Starts a pick and gives the hidden input it made. */
-  function start(camera: boolean): { answer: Promise<string | null>; input: HTMLInputElement } {
+  function start(
+    camera: boolean,
+    limits: GalleryLimits = {},
+  ): { answer: Promise<string | null>; input: HTMLInputElement } {
     const bridge = new BrowserDeviceBridge({}, { document } as BridgeWindow);
-    const answer = camera ? bridge.openCamera() : bridge.openGallery();
+    const answer = camera ? bridge.openCamera() : bridge.openGallery(limits);
     const input = document.querySelector<HTMLInputElement>('input[data-device-picker]')!;
     return { answer, input };
   }
@@ -177,5 +181,99 @@ describe('BrowserDeviceBridge.openGallery and openCamera', () => {
       'temporary/picked_1000_a.png',
       'temporary/picked_1001_a.png',
     ]);
+  });
+
+  describe('a gallery pick with limits', () => {
+    type Drawn = { op: string; args: unknown[] };
+    let drawn: Drawn[];
+    let decoded: { width: number; height: number } | Error;
+
+    beforeEach(() => {
+      drawn = [];
+      decoded = { width: 1600, height: 400 };
+      // The browser's decoder and canvas, as far as the bridge uses them: each step recorded.
+      vi.stubGlobal('createImageBitmap', async () => {
+        if (decoded instanceof Error) throw decoded;
+        return { ...decoded, close: () => drawn.push({ op: 'close', args: [] }) };
+      });
+      vi.stubGlobal(
+        'OffscreenCanvas',
+        class {
+          constructor(...size: number[]) {
+            drawn.push({ op: 'canvas', args: size });
+          }
+          getContext() {
+            return {
+              set fillStyle(colour: string) {
+                drawn.push({ op: 'fillStyle', args: [colour] });
+              },
+              fillRect: (...args: number[]) => drawn.push({ op: 'fillRect', args }),
+              drawImage: (_: unknown, ...args: number[]) => drawn.push({ op: 'drawImage', args }),
+            };
+          }
+          async convertToBlob(options: { type: string; quality: number }) {
+            drawn.push({ op: 'encode', args: [options] });
+            return new Blob([new Uint8Array([255, 216, 9])], { type: 'image/jpeg' });
+          }
+        },
+      );
+    });
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('draws the picture again within the width, on white, as JPEG at the quality', async () => {
+      const { answer, input } = start(false, { maxWidth: 800, imageQuality: 90 });
+      choose(input, new File([new Uint8Array([1, 2, 3])], 'sign.png'));
+      const path = await answer;
+      expect(path).toBe('temporary/picked_1000_sign.jpg');
+      expect(await files.readBytes(path!)).toEqual(new Uint8Array([255, 216, 9]));
+      expect(drawn).toEqual([
+        { op: 'canvas', args: [800, 200] },
+        { op: 'fillStyle', args: ['#ffffff'] },
+        { op: 'fillRect', args: [0, 0, 800, 200] },
+        { op: 'drawImage', args: [0, 0, 800, 200] },
+        { op: 'encode', args: [{ type: 'image/jpeg', quality: 0.9 }] },
+        { op: 'close', args: [] },
+      ]);
+    });
+
+    it.each([
+      { case: 'without limits', limits: {}, file: 'a.png', path: 'temporary/picked_1000_a.png' },
+      { case: 'when the camera took it', limits: null, file: 'a.png', path: 'temporary/picked_1000_a.png' },
+    ])('keeps the file as picked $case', async ({ limits, file, path }) => {
+      const { answer, input } = limits === null ? start(true) : start(false, limits);
+      choose(input, new File([new Uint8Array([1, 2, 3])], file));
+      expect(await answer).toBe(path);
+      expect(await files.readBytes(path)).toEqual(new Uint8Array([1, 2, 3]));
+      expect(drawn).toEqual([]);
+    });
+
+    it('keeps a file the browser cannot decode as picked', async () => {
+      decoded = new Error('not a picture');
+      const { answer, input } = start(false, { maxWidth: 1600, imageQuality: 85 });
+      choose(input, new File([new Uint8Array([7, 7])], 'notes.txt'));
+      expect(await answer).toBe('temporary/picked_1000_notes.txt');
+      expect(await files.readBytes('temporary/picked_1000_notes.txt')).toEqual(new Uint8Array([7, 7]));
+    });
+
+    it('keeps the file as picked where there is no decoder', async () => {
+      vi.unstubAllGlobals();
+      const { answer, input } = start(false, { maxWidth: 800, imageQuality: 90 });
+      choose(input, new File([new Uint8Array([4])], 'sign.png'));
+      expect(await answer).toBe('temporary/picked_1000_sign.png');
+    });
+  });
+});
+
+describe('sizeWithin', () => {
+  it.each([
+    { width: 1600, height: 400, max: 800, sized: { width: 800, height: 200 } },
+    { width: 801, height: 3, max: 800, sized: { width: 800, height: 3 } },
+    { width: 4000, height: 1, max: 1600, sized: { width: 1600, height: 1 } },
+    { width: 800, height: 1200, max: 800, sized: { width: 800, height: 1200 } },
+    { width: 320, height: 90, max: 800, sized: { width: 320, height: 90 } },
+    { width: 3000, height: 2000, max: undefined, sized: { width: 3000, height: 2000 } },
+  ])('draws $width×$height within $max at $sized.width×$sized.height', ({ width, height, max, sized }) => {
+    expect(sizeWithin(width, height, max)).toEqual(sized);
   });
 });

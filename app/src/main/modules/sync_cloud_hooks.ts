@@ -33,7 +33,7 @@ export function onOutboxInsert(h: CloudHookState): void {
 
 export async function localCounts(h: CloudHookState): Promise<string> {
   const database = h.host.database;
-  // Kept by the database, not counted: the cloud sheet reads them at every change notice.
+  // One call for the three counts: the cloud sheet reads them at every change notice.
   const { memos, collections, purchases } =
     database === null ? { memos: 0, collections: 0, purchases: 0 } : await database.recordCounts();
   // Western digits, as the cloud sheet compares them with the server's; the sheet translates it when shown.

@@ -78,6 +78,7 @@ import {
   type CloudRestoreRun,
   type FullRestoreRunner,
   type LocalSectionApplier,
+  type RestoreReport,
   type SectionRestoreRunner,
 } from '../../sync/restore_slots';
 
@@ -106,12 +107,31 @@ export async function buildRestore(host: CloudHookHost): Promise<CloudRestoreRun
  * clearing anything. A report's error text is the caller's to show.
  */
 export function fullRestoreRunner(host: CloudHookHost): FullRestoreRunner {
-  return async (onProgress) => {
-    const restore = await buildRestore(host);
-    if (restore === null) return null;
-    const report = await restore.run(onProgress ? { onProgress } : {});
-    // An empty scope list reloads every screen and clears nothing.
-    await CloudSyncService.onAfterReset.run([]);
+  // A full restore asked for while one runs joins it: a link's first round wishes one on its
+  // own, and the screen that asked too must see that run's lines and report, not "running".
+  let running: {
+    readonly report: Promise<RestoreReport | null>;
+    readonly lines: Set<(text: string) => void>;
+  } | null = null;
+  return (onProgress) => {
+    if (running !== null) {
+      if (onProgress) running.lines.add(onProgress);
+      return running.report;
+    }
+    const lines = new Set<(text: string) => void>(onProgress ? [onProgress] : []);
+    const report = (async () => {
+      try {
+        const restore = await buildRestore(host);
+        if (restore === null) return null;
+        const done = await restore.run({ onProgress: (text) => lines.forEach((line) => line(text)) });
+        // An empty scope list reloads every screen and clears nothing.
+        await CloudSyncService.onAfterReset.run([]);
+        return done;
+      } finally {
+        running = null;
+      }
+    })();
+    running = { report, lines };
     return report;
   };
 }

@@ -1,4 +1,4 @@
-import { kDeviceBridgeChannel, PlatformError } from '../../platform/device_bridge';
+import { kDeviceBridgeChannel, PlatformError, type GalleryLimits } from '../../platform/device_bridge';
 import { MethodChannel } from '../../platform/method_channel';
 import { ImageOptimizer } from './image_optimizer';
 import { KeptPictures } from './kept_pictures';
@@ -8,16 +8,33 @@ import { KeptPictures } from './kept_pictures';
 
 const bridge = new MethodChannel(kDeviceBridgeChannel);
 
-export async function pick(method: 'openGallery' | 'openCamera'): Promise<string | null> {
+/**
+ * The host's pick, as the host hands it back: a gallery pick within the limits given (none:
+ * as picked). Null for a cancel or an empty answer, and for a failure, which is logged.
+ */
+export async function hostPicture(
+  method: 'openGallery' | 'openCamera',
+  limits?: GalleryLimits,
+): Promise<string | null> {
   try {
-    const path = await bridge.invokeMethod<unknown>(method);
-    if (typeof path !== 'string' || path === '') return null;
-    const optimized = await ImageOptimizer.optimize(path);
-    return (await KeptPictures.keep(optimized)) ?? optimized;
+    const path = await bridge.invokeMethod<unknown>(method, limits);
+    return typeof path === 'string' && path !== '' ? path : null;
   } catch (error) {
     if (error instanceof PlatformError)
       console.debug(`CameraCaptureHelper: ${method} failed: ${error.message}`);
     else console.debug(`CameraCaptureHelper: unexpected error: ${String(error)}`);
+    return null;
+  }
+}
+
+export async function pick(method: 'openGallery' | 'openCamera'): Promise<string | null> {
+  const path = await hostPicture(method);
+  if (path === null) return null;
+  try {
+    const optimized = await ImageOptimizer.optimize(path);
+    return (await KeptPictures.keep(optimized)) ?? optimized;
+  } catch (error) {
+    console.debug(`CameraCaptureHelper: unexpected error: ${String(error)}`);
     return null;
   }
 }

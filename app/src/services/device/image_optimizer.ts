@@ -1,3 +1,4 @@
+import { decodePicture, encodePicture } from '../../platform/picture_canvas';
 import { Platform } from '../../platform/platform';
 
 // Shrinks a picked picture into a WebP copy beside it. The browser's canvas does the
@@ -22,38 +23,17 @@ export function shrinkFactor(width: number, height: number): number {
   return Math.max(1, Math.min(width / kShortSide, height / kShortSide));
 }
 
-interface Canvas2d {
-  drawImage(image: ImageBitmap, x: number, y: number, width: number, height: number): void;
-}
-
-async function encode(bitmap: ImageBitmap, width: number, height: number): Promise<Blob | null> {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d') as Canvas2d | null;
-    if (!context) return null;
-    context.drawImage(bitmap, 0, 0, width, height);
-    return canvas.convertToBlob({ type: kWebp, quality: kQuality });
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) return null;
-  context.drawImage(bitmap, 0, 0, width, height);
-  return new Promise((resolve) => canvas.toBlob(resolve, kWebp, kQuality));
-}
-
 /** The picture as upright, shrunk WebP bytes, or null when this runtime cannot make them. */
 async function webpOf(source: Uint8Array): Promise<Uint8Array | null> {
-  if (typeof createImageBitmap !== 'function') return null;
-  const bitmap = await createImageBitmap(new Blob([source as BlobPart]), { imageOrientation: 'from-image' });
+  const bitmap = await decodePicture(source);
+  if (bitmap === null) return null;
   try {
     const factor = shrinkFactor(bitmap.width, bitmap.height);
     const width = Math.max(1, Math.round(bitmap.width / factor));
     const height = Math.max(1, Math.round(bitmap.height / factor));
     for (let attempt = 0; attempt < kEncodeTries; attempt++) {
       try {
-        const blob = await encode(bitmap, width, height);
+        const blob = await encodePicture(bitmap, width, height, kWebp, kQuality);
         // A browser without a WebP encoder answers PNG instead: no result.
         if (blob === null) continue;
         if (blob.type !== kWebp) return null;

@@ -9,9 +9,10 @@ import { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
 import { PaymentType } from '../../../src/models/models';
 import { addParty, addProduct, line, shopRepository } from '../memo_shop';
 
-// The kept memo, collection and purchase counts against plain COUNT(*) (the oracle), through
-// every way the tables are written: inserts, upserts, ignored and replacing inserts,
-// deletes, failed statements, rolled-back transactions, another connection's writes and a wipe.
+// The memo, collection and purchase counts against a COUNT(*) of each table (the oracle), through
+// every way the tables are written: inserts, upserts, ignored and replacing inserts (an ignored
+// one failing a NOT NULL column too), deletes, failed statements, rolled-back transactions,
+// another connection's writes and a wipe. Figures kept aside from the rows would drift here.
 
 const open: VelkoTabriDatabase[] = [];
 const dirs: string[] = [];
@@ -41,7 +42,7 @@ function random(seed: number): () => number {
   };
 }
 
-describe('the kept record counts', () => {
+describe('the record counts', () => {
   it('follow a seeded run of every kind of purchase write', () => {
     const seed = Date.now() % 100_000;
     const next = random(seed);
@@ -74,6 +75,19 @@ describe('the kept record counts', () => {
           't',
         ]),
       (id: string) => c.execute('DELETE FROM purchase_orders WHERE id = ?', [id]),
+      // Skipped on its NOT NULL column: no row, and no statement error either.
+      (id: string) =>
+        c.execute('INSERT OR IGNORE INTO purchase_orders (id, data_json, created_at) VALUES (?, NULL, ?)', [
+          id,
+          't',
+        ]),
+      // Moves another row onto the id, replacing the row that held it.
+      (id: string) =>
+        c.execute(
+          `UPDATE OR REPLACE purchase_orders SET id = ?
+           WHERE id = (SELECT MIN(id) FROM purchase_orders WHERE id <> ?)`,
+          [id, id],
+        ),
       // Fails on its NOT NULL column, after the trigger ran.
       (id: string) =>
         c.execute('INSERT INTO purchase_orders (id, data_json, created_at) VALUES (?, NULL, ?)', [id, 't']),

@@ -122,10 +122,38 @@ describe('runners', () => {
   it('the full run passes progress, reloads every screen through the reset hook, and gives the report', async () => {
     const { runs } = restoreClass([REFUSED]);
     const resets = record(CloudSyncService.onAfterReset, () => {});
-    const progress = (_text: string) => {};
-    expect(await fullRestoreRunner(host)(progress)).toEqual(REFUSED);
-    expect(runs).toEqual([{ onProgress: progress }]);
+    const lines: string[] = [];
+    expect(await fullRestoreRunner(host)((text) => lines.push(text))).toEqual(REFUSED);
+    expect(runs).toHaveLength(1);
+    (runs[0] as { onProgress: (text: string) => void }).onProgress('চলছে…');
+    expect(lines).toEqual(['চলছে…']);
     expect(resets).toEqual([[[]]]);
+  });
+
+  it('a full run asked for while one runs joins it: one run, its lines and report for both', async () => {
+    let finish: (report: RestoreReport) => void = () => {};
+    const runs: { onProgress?: (text: string) => void }[] = [];
+    CloudRestoreSlots.create.set(() => ({
+      run: (options) => {
+        runs.push(options ?? {});
+        return new Promise<RestoreReport>((resolve) => (finish = resolve));
+      },
+    }));
+    record(CloudSyncService.onAfterReset, () => {});
+    const run = fullRestoreRunner(host);
+    const first = run();
+    const seen: string[] = [];
+    const second = run((text) => seen.push(text));
+    await vi.waitFor(() => expect(runs).toHaveLength(1));
+    runs[0]?.onProgress?.('পাঠানো হচ্ছে…');
+    finish(GOOD);
+    expect(await Promise.all([first, second])).toEqual([GOOD, GOOD]);
+    expect(seen).toEqual(['পাঠানো হচ্ছে…']);
+    // Once it has ended, the next ask is a run of its own.
+    const third = run();
+    await vi.waitFor(() => expect(runs).toHaveLength(2));
+    finish(REFUSED);
+    expect(await third).toEqual(REFUSED);
   });
 
   it('the section run turns an error text into a thrown error', async () => {

@@ -51,6 +51,22 @@ function contextOf(scope: NavScope, isMounted: () => boolean): BuildContext {
   };
 }
 
+/**
+ * The navigator's own context, mounted for as long as the navigator is: for what opens
+ * after the view that asked for it has gone (a sheet that closes to open another).
+ */
+export function navigatorContext(context: BuildContext): BuildContext {
+  return {
+    get mounted() {
+      return true;
+    },
+    navigator: context.navigator,
+    rootNavigator: context.rootNavigator,
+    route: null,
+    overlay: context.overlay,
+  };
+}
+
 /** A context that is gone: for callers that must show nothing (and for tests). */
 export function detachedContext(context: BuildContext): BuildContext {
   return { ...context, mounted: false };

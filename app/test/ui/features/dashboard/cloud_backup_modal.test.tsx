@@ -230,7 +230,7 @@ describe('the video guides', () => {
     expect(screen.getByText('No video guide has been published yet.')).toBeTruthy();
   });
 
-  it('lists the feed’s guides for this edition, without promotions and posters', async () => {
+  it('lists every item of the feed that has a link, in the feed’s order, whatever its kind', async () => {
     const own = VerticalConfig.current.appType;
     await Platform.preferences.setString(
       TUTORIALS_CACHE_KEY,
@@ -248,7 +248,10 @@ describe('the video guides', () => {
     // A look-kit row writes the digits of a Bengali title in Bengali.
     expect(screen.getAllByTestId('video_guide_row').map((row) => row.textContent)).toEqual([
       'গাইড ১',
+      'গাইড ২',
       'গাইড ৩',
+      'গাইড ৪',
+      'গাইড ৫',
     ]);
   });
 });

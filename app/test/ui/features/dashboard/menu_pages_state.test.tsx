@@ -1,17 +1,21 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Clock, FakeClock, resetAllSlotsForTests } from 'core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActiveStoreService } from '../../../../src/branches/active_store_service';
+import { JsonHttpClient } from '../../../../src/platform/http';
 import { Platform } from '../../../../src/platform/platform';
 import { MemoryPreferences } from '../../../../src/platform/preferences';
 import { StaffManagementService } from '../../../../src/services/account/staff_management_service';
 import { SaleCodeSettings } from '../../../../src/services/stores/sale_code_settings';
+import { SupportConfigService } from '../../../../src/services/support/support_config_service';
+import { SupportTicketService } from '../../../../src/services/support/support_ticket_service';
 import { Usage } from '../../../../src/sync/usage_counter';
 import { tabriTint } from '../../../../src/ui/core/design/tabri_tint';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { Loc } from '../../../../src/ui/core/localization/loc';
 import { StaffManagementModal } from '../../../../src/ui/features/staff/views/staff_management_modal';
+import { showContactSupport } from '../../../../src/ui/features/support/views/contact_support_page';
 import { SaleCodeSettingsState } from '../../../../src/ui/features/dashboard/view_models/sale_code_settings_state';
 import type { StoreMenuSheets } from '../../../../src/ui/features/dashboard/view_models/store_menu_sheets';
 import {
@@ -26,6 +30,8 @@ import {
   menuToneTint,
 } from '../../../../src/ui/features/dashboard/view_models/store_profile_modal_tone';
 import { VerticalConfig } from '../../../../src/verticals/vertical_config';
+import { startCloudServer, type CloudServer } from '../../../support/cloud_server';
+import { until } from '../../../support/until';
 import { harness, mountWithNavigator } from '../../harness';
 
 // The menu pages' own state as set up and let go: the AI switches no page draws (so read
@@ -124,6 +130,35 @@ describe('the staff list', () => {
     expect(screen.queryByTestId('staffSheet')).toBeNull();
     expect(opened.mock.calls.map(([name]) => name)).toEqual(['staff', 'staff']);
     expect(closed).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the support page', () => {
+  let server: CloudServer;
+  beforeAll(async () => {
+    server = await startCloudServer();
+  });
+  afterAll(() => server.close());
+
+  it('counts one opening of "support" each time it opens, closed when it closes', async () => {
+    VerticalConfig.setCurrentForTests('velko');
+    Platform.install({ preferences: prefs, http: () => new JsonHttpClient(server.url) });
+    SupportTicketService.resetForTests();
+    SupportConfigService.resetForTests();
+    const opened = vi.spyOn(Usage, 'openScreen');
+    const closed = vi.spyOn(Usage, 'closeScreen');
+    mountWithNavigator(null, { systemBack: true });
+    for (let i = 1; i <= 2; i++) {
+      server.requests.length = 0;
+      act(() => showContactSupport(harness.context));
+      // Its loads and refreshes, once per opening.
+      await until(() => server.requests.some((r) => r.path === '/support/contact' && r.status !== null));
+      await server.settled();
+      await act(async () => void harness.navigator.handleSystemBack());
+      await act(async () => {});
+      expect([opened.mock.calls.length, closed.mock.calls.length]).toEqual([i, i]);
+    }
+    expect(opened.mock.calls.map(([name]) => name)).toEqual(['support', 'support']);
   });
 });
 

@@ -11,16 +11,20 @@ import {
   registerPrinterHost,
   type PrinterDeviceMap,
 } from '../../../../src/platform/printer_channel';
-import { ReceiptPrinterService } from '../../../../src/services/printing/receipt_printer_service';
+import {
+  PrinterDeviceEntry,
+  ReceiptPrinterService,
+} from '../../../../src/services/printing/receipt_printer_service';
 import { InvoiceSetup } from '../../../../src/services/printing/invoice_setup';
 import { ShopStores } from '../../../../src/services/stores/shop_stores';
 import { PrinterModal } from '../../../../src/ui/features/dashboard/views/settings_modals/printer_modal';
 import { InvoiceTextCard } from '../../../../src/ui/features/dashboard/views/settings_modals/invoice_text_card';
 import type { PrinterSettingsSheetState } from '../../../../src/ui/features/dashboard/view_models/printer_settings_sheet_state';
-import type { InvoiceTextCardState } from '../../../../src/ui/features/dashboard/view_models/invoice_text_card_state';
+import { InvoiceTextCardState } from '../../../../src/ui/features/dashboard/view_models/invoice_text_card_state';
 import { PrinterSettingsView } from '../../../../src/ui/features/dashboard/views/settings_modals/printer_settings_view';
 import { InvoiceTextCardView } from '../../../../src/ui/features/dashboard/views/settings_modals/invoice_text_card_view';
 import { allowLog, expectLog } from '../../../support/log_capture';
+import { held } from '../../../support/held';
 import { until } from '../../../support/until';
 import { harness, mountWithNavigator } from '../../harness';
 
@@ -33,13 +37,6 @@ const USB: PrinterDeviceMap = { name: 'USB-80', address: '/dev/usb/lp1', type: '
 let prefs: MemoryPreferences;
 let host: RecordingPrinterHost;
 let reports: [boolean, string, string][];
-
-/** A reply the test releases later. */
-function held<T>(): { promise: Promise<T>; release: (value: T) => void } {
-  let release!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => (release = resolve));
-  return { promise, release };
-}
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
@@ -54,6 +51,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   ReceiptPrinterService.resetForTests();
   InvoiceSetup.resetForTests();
   resetAllSlotsForTests();
@@ -200,6 +198,26 @@ describe('the printer sheet', () => {
     expect(screen.getByTestId('printer_found').dataset.count).toBe('0');
   });
 
+  it('reports a printer chosen just before the sheet closed, once its save has ended', async () => {
+    const seen = captureState();
+    open('58mm');
+    await until(() => expect(seen.current?.loading).toBe(false));
+    const real = ReceiptPrinterService.saveSettings.bind(ReceiptPrinterService);
+    const gate = held<void>();
+    vi.spyOn(ReceiptPrinterService, 'saveSettings').mockImplementation(async (options) => {
+      await gate.promise;
+      return real(options);
+    });
+    const state = seen.current!;
+    const choosing = state.selectBtDevice(PrinterDeviceEntry.fromMap({ ...BT }));
+    act(() => harness.navigator.pop());
+    await until(() => expect(state.isShown).toBe(false));
+    gate.release();
+    await choosing;
+    expect(reports).toEqual([[true, '58mm', 'BT-58']]);
+    expect(await prefs.getString('printer_bluetooth_addr_v2')).toBe(BT.address);
+  });
+
   it('does not report a size it could not save', async () => {
     allowLog('PRINTER_SHEET_LOAD_FAILED');
     expectLog('PRINTER_PAPER_SAVE_FAILED');
@@ -237,6 +255,25 @@ describe('the invoice text card', () => {
     await until(() => expect(card.footer.text).toBe('আবার আসবেন'));
     expect(card.signatureLabel.text).toBe('মালিকের সই');
     expect(card.qrEnabled).toBe(false);
+  });
+
+  it('keeps nothing of an upload that ends after the card closed', async () => {
+    const sent = held<boolean>();
+    const card = new InvoiceTextCardState(
+      () => ({
+        token: 'token',
+        downloadShopSignature: async () => null,
+        uploadShopSignature: () => sent.promise,
+      }),
+      async () => 'documents/sign.png',
+    );
+    const picking = card.pickSignature();
+    await until(() => expect(card.message).toBe('পাঠানো হচ্ছে...'));
+    card.close();
+    sent.release(true);
+    await picking;
+    expect(card.message).toBe('পাঠানো হচ্ছে...');
+    expect(card.hasSignature).toBe(false);
   });
 
   it('keeps nothing of a load that ends after the card closed', async () => {

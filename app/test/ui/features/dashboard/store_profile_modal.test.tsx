@@ -47,6 +47,9 @@ import { openShop, type Shop } from '../../../support/shop_fixture';
 import { until } from '../../../support/until';
 import { emptyHooks, RecordingHook } from '../../../sync/cloud_phone';
 import { harness, mountWithNavigator } from '../../harness';
+import type { TabriMeaning } from '../../../../src/ui/core/design/tabri_shape';
+import { tabriTint } from '../../../../src/ui/core/design/tabri_tint';
+import { cssColor } from 'ui_kit';
 
 // The menu drawer on the shared shop fixture with the real services: the branch service,
 // the staff service, the cloud client, the printer service and the sheets it opens. Only
@@ -135,6 +138,23 @@ const byId = (id: string) => screen.getByTestId(id);
 const shown = (id: string) => screen.queryByTestId(id) !== null;
 const tap = (id: string) => act(() => void fireEvent.click(byId(id)));
 const toast = () => document.querySelector('[data-testid="tabriToastMessage"]')?.textContent ?? null;
+
+/** The row's icon box carries the tone and the fill, edge and icon colours of its meaning. */
+function expectToneBox(id: string, tone: string, meaning: TabriMeaning): void {
+  const box = byId(id).querySelector<HTMLElement>('[data-tone]')!;
+  const tint = tabriTint(meaning);
+  const css = (argb: number) => {
+    const probe = document.createElement('span');
+    probe.style.color = cssColor(argb);
+    return probe.style.color;
+  };
+  expect(box.dataset.tone).toBe(tone);
+  expect([
+    box.style.background,
+    box.style.borderColor,
+    box.querySelector('path')?.getAttribute('fill'),
+  ]).toEqual([css(tint.fill), css(tint.edge), cssColor(tint.strong)]);
+}
 
 beforeAll(async () => {
   // The drawer's sheets come in their own chunks; fetched once so a tap opens them in the test's time.
@@ -316,6 +336,15 @@ describe('the shop side', () => {
     expect(closes).toBe(0);
   });
 
+  it.each([
+    ['menu_staff', 'mint', 'good'],
+    ['menu_branch', 'sand', 'warn'],
+    ['menu_recovery_email', 'sky', 'info'],
+  ] as const)("draws %s's icon box in its tone %s, the kit's %s colours", async (id, tone, meaning) => {
+    await mount('profile');
+    expectToneBox(id, tone, meaning);
+  });
+
   it('redraws on a branch change and a language change while open', async () => {
     await mount('profile');
     act(() => void (ActiveStoreService.currentStoreNotifier.value = SECOND));
@@ -462,6 +491,17 @@ describe('the settings side', () => {
     });
     expect(closes).toBe(1);
     await until(() => shown('security_checkup_sheet') || shown('security_checkup_stand_in'));
+  });
+
+  it.each([
+    ['menu_printer', 'sand', 'warn'],
+    ['menu_sms_settings', 'other', 'other'],
+    ['menu_cloud', 'sky', 'info'],
+    ['menu_security', 'mint', 'good'],
+    ['menu_support', 'sky', 'info'],
+  ] as const)("draws %s's icon box in its tone %s, the kit's %s colours", async (id, tone, meaning) => {
+    await mount('menu', { pages: { ...props('menu').pages, smsSettings: () => {} } });
+    expectToneBox(id, tone, meaning);
   });
 
   it('draws again in English after the language switch', async () => {

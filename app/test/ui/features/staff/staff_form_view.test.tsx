@@ -191,6 +191,28 @@ describe('the phone, name and PIN checks', () => {
     expect(saves.map((s) => [s.name, s.pin, s.role])).toEqual([['করিম', '2580', 'cashier']]);
   });
 
+  it('keeps the banner until the next press of save', async () => {
+    await open();
+    await tap('staffForm-save');
+    await fill('করিম', '01712345678', '2580');
+    expect(textOf('staffForm-banner')).toBe('কর্মচারীর নাম লিখুন।');
+    await fill('করিম', '01712345678', '1111');
+    await tap('staffForm-save');
+    expect(textOf('staffForm-banner')).toBe('এই পিন খুব সহজ (যেমন ১১১১ বা ১২৩৪)। অন্য পিন দিন।');
+  });
+
+  it('hands a double-tapped save on once', async () => {
+    await open();
+    await fill('করিম', '01712345678', '2580');
+    await act(async () => {
+      fireEvent.click(byId('staffForm-save'));
+      fireEvent.click(byId('staffForm-save'));
+    });
+    await settle();
+    expect(saves.map((s) => s.phone)).toEqual(['01712345678']);
+    expect(has('staffFormSheet')).toBe(false);
+  });
+
   it('saves an edit with an empty PIN and hands the empty PIN on', async () => {
     await open(member('cashier'));
     expect(textOf('staffFormTitle')).toBe('কর্মচারীর তথ্য সম্পাদনা');
@@ -463,6 +485,17 @@ describe('the worker details and papers', () => {
 });
 
 describe('the unsaved-text guard', () => {
+  it.each(['name', 'phone', 'pin', 'nid', 'salary', 'notes'])(
+    'holds a back while the %s differs from what the sheet opened with',
+    async (field) => {
+      await open(member('cashier'));
+      await type('staffForm-' + field, '১');
+      await act(async () => void harness.navigator.maybePop());
+      await settle();
+      expect([has('unsavedDialog'), has('staffFormSheet')]).toEqual([true, true]);
+    },
+  );
+
   it('asks before a back throws typed text away, never for switches, and never for the close button', async () => {
     await open();
     await tap('staffForm-switch-can_view_profit');

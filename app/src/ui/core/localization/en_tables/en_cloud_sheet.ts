@@ -31,6 +31,7 @@ export const enCloudSheet: DictionaryTable = [
   ['শুধু মালিক বদলাতে পারেন', 'Only the owner can change it'],
   ['ফোন কতদিন নেট ছাড়া চলবে?', 'How long may the phone work offline?'],
   ['হয়ে গেছে। এখন থেকে {} নেট ছাড়া চলবে।', 'Done. From now on it works {} offline.'],
+  ['পাঠানো হচ্ছে…', 'Sending…'],
   ['চলছে…', 'Running…'],
   ['সার্ভার থেকে সব তথ্য আনুন', 'Fetch everything from the server'],
   [

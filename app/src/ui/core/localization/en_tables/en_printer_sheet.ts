@@ -28,32 +28,32 @@ export const enPrinterSheet: DictionaryTable = [
   ['সংযুক্ত', 'Connected'],
   ['থার্মাল রসিদ প্রিন্টার (ESC/POS)', 'Thermal receipt printer (ESC/POS)'],
   [
-    'আপনার ফোনের চার্জিং পোর্টে একটি ছোট "USB OTG Adapter" লাগিয়ে ৫৮ বা ৮০ মিমি থার্মাল পিওএস প্রিন্টারের কেবল যুক্ত করলেই সরাসরি স্লিপ কাটা যায়। এতে ড্রাইভার ছাড়াই সরাসরি চলে।',
+    'আপনার ফোনের চার্জিং পোর্টে একটি ছোট "USB OTG Adapter" লাগিয়ে ৫৮ বা ৮০ মিমি থার্মাল পিওএস প্রিন্টারের কেবল যুক্ত করলেই সরাসরি স্লিপ কাটা যায়। এতে ড্রাইভার ছাড়াই সরাসরি চলে।',
     'Plug a small "USB OTG Adapter" into your phone’s charging port and connect the cable of a 58 or 80 mm thermal POS printer to print slips directly. It works without any driver.',
   ],
   ['ক্যানন, স্যামসাং বা এইচপি A4 প্রিন্টার চালাবেন?', 'Want to use a Canon, Samsung or HP A4 printer?'],
   [
-    'ক্যানন/স্যামসাংয়ের মতো সাধারণ অফিস বা লেজার প্রিন্টার ওটিজি কেবলে সরাসরি চলে না, কারণ সেগুলোর নিজস্ব ড্রাইভার সফটওয়্যার লাগে। সেগুলো চালাতে পাশের "সিস্টেম / ওয়াইফাই" অপশনটি ব্যবহার করুন।',
+    'ক্যানন/স্যামসাংয়ের মতো সাধারণ অফিস বা লেজার প্রিন্টার ওটিজি কেবলে সরাসরি চলে না, কারণ সেগুলোর নিজস্ব ড্রাইভার সফটওয়্যার লাগে। সেগুলো চালাতে পাশের "সিস্টেম / ওয়াইফাই" অপশনটি ব্যবহার করুন।',
     'Ordinary office or laser printers such as Canon or Samsung do not work over an OTG cable, because they need their own driver software. To use them, choose the "System / Wi-Fi" option next to it.',
   ],
   ['ক্যানন, স্যামসাং, এইচপি ও ওয়াইফাই প্রিন্টার (A4 / A5)', 'Canon, Samsung, HP and Wi-Fi printers (A4 / A5)'],
   [
-    'অ্যান্ড্রয়েডের নিজস্ব অফিসিয়াল প্রিন্ট ফ্রেমওয়ার্ক দিয়ে যেকোনো সাধারণ ডেস্কটপ ও অফিস প্রিন্টারে প্রিন্ট করা যায়:',
+    'অ্যান্ড্রয়েডের নিজস্ব অফিসিয়াল প্রিন্ট ফ্রেমওয়ার্ক দিয়ে যেকোনো সাধারণ ডেস্কটপ ও অফিস প্রিন্টারে প্রিন্ট করা যায়:',
     'Android’s own official print framework prints to any ordinary desktop or office printer:',
   ],
   ['১. ওয়াইফাই বা কেবল নেটওয়ার্ক:', '1. Wi-Fi or cable network:'],
   [
-    'ফোন ও প্রিন্টার একই ওয়াইফাই রাউটার বা নেটওয়ার্কে থাকলে ফোন স্বয়ংক্রিয়ভাবে প্রিন্টার খুঁজে নেবে।',
+    'ফোন ও প্রিন্টার একই ওয়াইফাই রাউটার বা নেটওয়ার্কে থাকলে ফোন স্বয়ংক্রিয়ভাবে প্রিন্টার খুঁজে নেবে।',
     'When the phone and the printer are on the same Wi-Fi router or network, the phone finds the printer by itself.',
   ],
   ['২. অফিসিয়াল প্রিন্ট প্লাগইন (ড্রাইভার):', '2. Official print plugin (driver):'],
   [
-    'প্লে স্টোর থেকে আপনার ব্র্যান্ডের ফ্রি প্লাগইন (Canon Print Service, HP Print Plugin, Samsung, Mopria) ইনস্টল থাকলে কম্পিউটারের মতোই নিখুঁত ড্রাইভার সাপোর্ট পাওয়া যায়।',
+    'প্লে স্টোর থেকে আপনার ব্র্যান্ডের ফ্রি প্লাগইন (Canon Print Service, HP Print Plugin, Samsung, Mopria) ইনস্টল থাকলে কম্পিউটারের মতোই নিখুঁত ড্রাইভার সাপোর্ট পাওয়া যায়।',
     'With your brand’s free plugin from the Play Store (Canon Print Service, HP Print Plugin, Samsung, Mopria) installed, you get driver support as good as on a computer.',
   ],
   ['৩. A4 বা A5 পূর্ণাঙ্গ চালান ও পিডিএফ:', '3. Full A4 or A5 invoices and PDF:'],
   [
-    'প্রিন্ট করার সময় অ্যান্ড্রয়েড প্রিন্ট ডায়ালগে পেপারের সাইজ A4 বা A5 বেছে নিয়ে ফুল-পেজ চালান বের করা যায় অথবা সরাসরি পিডিএফ সেভ করা যায়।',
+    'প্রিন্ট করার সময় অ্যান্ড্রয়েড প্রিন্ট ডায়ালগে পেপারের সাইজ A4 বা A5 বেছে নিয়ে ফুল-পেজ চালান বের করা যায় অথবা সরাসরি পিডিএফ সেভ করা যায়।',
     'When printing, choose the paper size A4 or A5 in Android’s print dialog to get a full-page invoice, or save a PDF directly.',
   ],
   ['স্বয়ংক্রিয় প্রিন্ট', 'Auto print'],

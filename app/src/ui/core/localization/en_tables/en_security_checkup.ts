@@ -29,6 +29,7 @@ export const enSecurityCheckup: DictionaryTable = [
     'কোড কারও সাথে শেয়ার করবেন না। আমরা কখনো কোড চাই না।',
     'Never share the code with anyone. We never ask for it.',
   ],
+  ['যাচাই হয়েছে', 'Verified'],
   ['অন্য ইমেইল দিন', 'Use another email'],
   ['ইমেইল লিখুন', 'Type the email'],
   ['কোড আসবে', 'A code comes'],
@@ -40,6 +41,7 @@ export const enSecurityCheckup: DictionaryTable = [
   ],
   ['কোড পাঠান', 'Send the code'],
   ['কপি করা কোড বসান', 'Paste the copied code'],
+  ['যাচাই করুন', 'Verify'],
   ['আবার কোড পাঠান (৬০ সেকেন্ড পরে)', 'Send the code again (in {} s)'],
   [
     'সঠিক ইমেইল ঠিকানা লিখুন (যেমন: rahim@gmail.com)',

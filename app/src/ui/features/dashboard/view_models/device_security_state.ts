@@ -104,7 +104,7 @@ export class OwnerPinState extends ChangeNotifier {
     private readonly staff: OwnerPinStaff,
     private readonly service: PhonesService,
     /** Runs after a right PIN: closes the page, then the action. */
-    private readonly onConfirmed: () => void,
+    private readonly onConfirmed: () => Promise<void>,
     private readonly timers: Timers = Platform.timers,
   ) {
     super();
@@ -159,8 +159,8 @@ export class OwnerPinState extends ChangeNotifier {
     }
     if (!this.shown) return;
     if (right) {
-      this.service.pendingOwnerPin = pin;
-      this.onConfirmed();
+      this.digits = '';
+      void this.confirm(pin);
       return;
     }
     this.checking = false;
@@ -169,6 +169,21 @@ export class OwnerPinState extends ChangeNotifier {
     UiHooks.haptic.fire('medium');
     this.readLock();
     this.notifyListeners();
+  }
+
+  /**
+   * The PIN waits in the device service only while the change runs: its exchange takes it,
+   * and a change that never exchanges it (on the phone's own list) leaves none behind.
+   */
+  private async confirm(pin: string): Promise<void> {
+    this.service.pendingOwnerPin = pin;
+    try {
+      await this.onConfirmed();
+    } catch (error) {
+      logError('DEVICE_CHANGE_FAILED', error instanceof Error ? error.name : typeof error);
+    } finally {
+      this.service.pendingOwnerPin = null;
+    }
   }
 
   private readLock(): void {

@@ -54,6 +54,8 @@ export class EmailProofState extends ChangeNotifier {
   readonly code = new TextEditingController();
   /** The code field's input, so a wrong code puts the caret back in it. */
   readonly codeFocus: { current: HTMLInputElement | null } = { current: null };
+  /** Raised by a wrong code; the view focuses the field once it is enabled again. */
+  codeFocusAsked = 0;
   /** Whether the sheet opened with an address (the email step's title says so). */
   readonly openedWithAddress: boolean;
   step: EmailProofStep;
@@ -184,8 +186,9 @@ export class EmailProofState extends ChangeNotifier {
     this.update(() => {
       this.busy = false;
       this.error = result.message;
+      // The field is still disabled until the view has drawn this change.
+      this.codeFocusAsked += 1;
     });
-    this.codeFocus.current?.focus();
   }
 
   async pasteCode(): Promise<void> {

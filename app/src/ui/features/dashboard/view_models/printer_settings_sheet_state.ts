@@ -1,5 +1,4 @@
 import { ChangeNotifier, logDebug, logWarning } from 'core';
-import { ActiveStoreService } from '../../../../branches/active_store_service';
 import { MethodChannel } from '../../../../platform/method_channel';
 import { kPrinterChannel } from '../../../../platform/printer_channel';
 import {
@@ -7,6 +6,7 @@ import {
   type PrinterDeviceEntry,
   type PrintResult,
 } from '../../../../services/printing/receipt_printer_service';
+import { saveBranchProfile } from './branch_profile_save';
 import type { EditProfileValues } from './edit_profile_state';
 
 // The printer settings sheet's own values: copied from the printer service when the sheet
@@ -37,6 +37,7 @@ export class PrinterSettingsSheetState extends ChangeNotifier {
   private shown = true;
   private started = false;
   private views = 0;
+  private headEditorOpening = false;
 
   constructor(
     initialPaperSize: string,
@@ -256,24 +257,20 @@ export class PrinterSettingsSheetState extends ChangeNotifier {
   }
 
   /**
-   * The shop profile editor's save from the invoice head: the branch with sending on, then
-   * the picture when it changed; the card follows the branch notifier.
+   * The shop profile editor's save from the invoice head, onto the branch it opened on; a
+   * refusal reaches the editor, which keeps what was typed. The card follows the branch.
    */
-  async saveInvoiceHead(saved: EditProfileValues): Promise<void> {
-    ActiveStoreService.updateCurrentStore({
-      address: saved.address,
-      businessType: saved.businessType,
-      mapCoordinates: saved.mapLocation,
-      name: saved.shopName,
-      ownerName: saved.ownerName,
-      phone: saved.phone,
-      altPhone: saved.altPhone,
-      tradeLicense: saved.tradeLicense,
-      toServer: true,
-    });
-    if (saved.shopPhotoPath !== ActiveStoreService.currentStore.photoPath) {
-      await ActiveStoreService.setCurrentPhoto(saved.shopPhotoPath);
-    }
+  async saveInvoiceHead(saved: EditProfileValues, branchId: string): Promise<void> {
+    await saveBranchProfile(saved, branchId);
     if (this.shown) this.notifyListeners();
+  }
+
+  /** A second tap while the editor's code loads opens no second editor. */
+  openInvoiceHeadEditor(open: () => Promise<void>): void {
+    if (this.headEditorOpening || !this.shown) return;
+    this.headEditorOpening = true;
+    void open().finally(() => {
+      this.headEditorOpening = false;
+    });
   }
 }

@@ -14,10 +14,11 @@ export interface FingerprintReader {
   signInOn(): Promise<boolean>;
 }
 
-// Every fingerprint check reads the one rule of the device helper: a user-verifying
-// authenticator is there. Screen-lock support alone is no fingerprint reader.
+// The checklist counts the fingerprint item wherever the phone offers a platform sign-in at
+// all; whether a fingerprint is there to prompt is the switch's own check, which tells the
+// user to add one in the phone's settings when there is none.
 const kPhoneReader: FingerprintReader = {
-  readable: () => BiometricAuthHelper.isFingerprintEnrolled(),
+  readable: () => BiometricAuthHelper.isBiometricAvailable(),
   signInOn: () => LoginPrefs.fingerprintLoginOn(),
 };
 
@@ -86,9 +87,9 @@ export class SecurityCheckupState extends ChangeNotifier {
     let passed = false;
     try {
       canPrompt = await this.fingerprint.canPrompt();
-      if (canPrompt) {
-        passed = await this.fingerprint.authenticate(reason);
-        if (passed) await this.fingerprint.setSignIn(true);
+      if (canPrompt && (await this.fingerprint.authenticate(reason))) {
+        await this.fingerprint.setSignIn(true);
+        passed = true;
       }
     } finally {
       // A failed store leaves the switch usable and off.

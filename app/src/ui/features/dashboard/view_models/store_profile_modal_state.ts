@@ -15,6 +15,7 @@ import { TabriPlugin, VelkoPlugin } from '../../../../verticals/tabri_plugin';
 import { VerticalConfig } from '../../../../verticals/vertical_config';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import type { BuildContext } from '../../../core/navigation/navigator';
+import { kBranchChangedText, saveBranchProfile } from './branch_profile_save';
 import { KeptRowsState } from './kept_rows_state';
 import type { EditProfileValues, MenuDrawerLink, StoreMenuSheets } from './store_menu_sheets';
 
@@ -26,8 +27,7 @@ export const kMenuUsageScreen = 'menu';
 export const kStaffOwnerOnly = 'কর্মী বদলানো শুধু দোকানের মালিকের কাজ।';
 export const kStaffSnackMs = 4000;
 export const kSupportModeLabel = 'সাপোর্ট';
-export const kBranchChangedText = 'এর মধ্যে অন্য শাখা চালু হয়েছে; এই শাখায় ফিরে আবার সংরক্ষণ করুন।';
-export const kPhotoNotKeptText = 'নতুন ছবিটি রাখা যায়নি; অন্য তথ্য সংরক্ষণ হয়েছে।';
+export { kBranchChangedText, kPhotoNotKeptText } from './branch_profile_save';
 
 /** The bootstrap's special modes, as the exit card reads them. */
 export interface SpecialModeExits {
@@ -352,24 +352,7 @@ export class StoreProfileModalState extends ChangeNotifier implements MenuDrawer
       };
       this.notifyListeners();
     }
-    ActiveStoreService.updateCurrentStore({
-      address: saved.address,
-      businessType: saved.businessType,
-      mapCoordinates: saved.mapLocation,
-      name: saved.shopName,
-      ownerName: saved.ownerName,
-      phone: saved.phone,
-      altPhone: saved.altPhone,
-      tradeLicense: saved.tradeLicense,
-      toServer: true,
-    });
-    const before = ActiveStoreService.currentStore.photoPath;
-    if (saved.shopPhotoPath === before) return;
-    await ActiveStoreService.setCurrentPhoto(saved.shopPhotoPath);
-    // The service keeps the old picture when it cannot copy the new one: not a success.
-    const after = ActiveStoreService.stores.find((b) => b.id === branchId)?.photoPath ?? null;
-    const picked = (saved.shopPhotoPath ?? '') !== '';
-    if (picked && after === before) throw new Error(kPhotoNotKeptText);
+    await saveBranchProfile(saved, branchId);
   };
 
   /** The recovery e-mail proof; a saved address redraws the row. */

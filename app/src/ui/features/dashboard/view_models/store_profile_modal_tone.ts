@@ -23,6 +23,17 @@ export function menuToneTint(tone: MenuTone): TabriTint {
   return tabriTint(menuToneMeaning(tone));
 }
 
+/**
+ * What a menu row's icon box is drawn in: one of the tones, or one of the two meanings no
+ * tone names (the edition's own rows in "other", the red exit card in "bad").
+ */
+export type MenuRowTone = MenuTone | Extract<TabriMeaning, 'other' | 'bad'>;
+
+/** The colours of a row's icon box: every row of the menu draws through this one table. */
+export function menuRowTint(tone: MenuRowTone): TabriTint {
+  return tone === 'other' || tone === 'bad' ? tabriTint(tone) : menuToneTint(tone);
+}
+
 /** The tone's text form, "_MenuTone." and its name. */
 export function menuToneText(tone: MenuTone): string {
   return '_MenuTone.' + tone;

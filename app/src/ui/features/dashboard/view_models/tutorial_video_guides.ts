@@ -1,22 +1,11 @@
 import type { DynamicTutorialItem } from '../../../../services/support/tutorial_feed_service';
 
-// Which of the server's published tutorials the video guides list shows, in the service's
-// order: the guides and videos for everyone and for this edition (promotions and posters
-// belong to the home strip), and of those only the ones with a link. A link with spaces
-// around it is still a link.
+// Which of the feed service's tutorials the video guides list shows: every one with a
+// link, in the service's order. A link with spaces around it is still a link; whether it
+// opens is the outside app's matter.
 
-const kNotGuides: ReadonlySet<string> = new Set(['promo', 'poster']);
-
-export function videoGuides(
-  items: readonly DynamicTutorialItem[],
-  audience: string,
-): readonly DynamicTutorialItem[] {
-  return items.filter(
-    (item) =>
-      (item.audience === 'all' || item.audience === audience) &&
-      !kNotGuides.has(item.kind) &&
-      item.videoUrl.trim() !== '',
-  );
+export function videoGuides(items: readonly DynamicTutorialItem[]): readonly DynamicTutorialItem[] {
+  return items.filter((item) => item.videoUrl.trim() !== '');
 }
 
 /** The title in the app language: the English one in English, else the Bengali one. */

@@ -1,20 +1,19 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useListenable } from 'ui_kit';
+import { cssColor, useListenable } from 'ui_kit';
 import { ActiveStoreService } from '../../../../branches/active_store_service';
 import { DemoMode } from '../../../../demo/demo_mode';
 import { ConnectivityService, SyncConnectivityState } from '../../../../platform/connectivity';
-import { Platform } from '../../../../platform/platform';
 import { kRunningVersionName } from '../../../../services/account/app_update_service';
 import { ReceiptPrinterService } from '../../../../services/printing/receipt_printer_service';
 import { StaffManagementService } from '../../../../services/account/staff_management_service';
 import { CloudSyncService } from '../../../../sync/cloud_sync_service';
 import { VerticalConfig } from '../../../../verticals/vertical_config';
-import type { TabriMeaning } from '../../../core/design/tabri_shape';
 import { LanguageSwitchPill } from '../../../core/controls/language_switch_pill';
 import { LookRow, LookStatus } from '../../../core/controls/look_row';
 import { TabriPickOne } from '../../../core/controls/soft_select_field';
 import { ScaleDown } from '../../../core/controls/scale_down';
 import { FilePicture } from '../../../core/device/file_picture';
+import { useFileExists } from '../../../core/device/use_file_exists';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { PlainText, Text } from '../../../core/localization/text';
 import { useBuildContext } from '../../../core/navigation/build_context';
@@ -25,6 +24,7 @@ import { assetSrc, compactLogo } from '../../auth/views/entry_routines';
 import { LookPress } from '../../../look/look_press';
 import { keptRowsLine, keptRowsTitle } from '../view_models/kept_rows_state';
 import type { StoreMenuSheets } from '../view_models/store_menu_sheets';
+import { menuRowTint, type MenuRowTone } from '../view_models/store_profile_modal_tone';
 import {
   StoreProfileModalState,
   type SpecialModeExits,
@@ -55,32 +55,10 @@ export interface StoreProfileModalViewProps {
   readonly pages: StoreMenuPages;
 }
 
-// ---- tints and row kinds
+// ---- tones and row kinds
 
-interface Tint {
-  readonly fill: string;
-  readonly border: string;
-  readonly icon: string;
-}
-
-const kBlueTint: Tint = { fill: '#eef4fd', border: '#d6e4f7', icon: '#2563c9' };
-
-export function tintOf(meaning: TabriMeaning): Tint {
-  if (meaning === 'bad') return { fill: '#fdecec', border: '#f5c2c0', icon: '#c62828' };
-  if (meaning === 'warn') return { fill: '#eef4fd', border: '#d6e4f7', icon: '#475569' };
-  return kBlueTint;
-}
-
-function IconBox({
-  icon,
-  meaning,
-  small = false,
-}: {
-  icon: MenuGlyphName;
-  meaning: TabriMeaning;
-  small?: boolean;
-}) {
-  const tint = tintOf(meaning);
+function IconBox({ icon, tone, small = false }: { icon: MenuGlyphName; tone: MenuRowTone; small?: boolean }) {
+  const tint = menuRowTint(tone);
   const size = small ? 28 : 36;
   return (
     <span
@@ -89,16 +67,15 @@ function IconBox({
         width: size,
         height: size,
         borderRadius: small ? 7 : 10,
-        background: tint.fill,
-        borderColor: tint.border,
+        background: cssColor(tint.fill),
+        borderColor: cssColor(tint.edge),
       }}
+      data-tone={tone}
     >
-      <MenuGlyph name={icon} size={Math.round(size * 0.52)} color={tint.icon} />
+      <MenuGlyph name={icon} size={Math.round(size * 0.52)} color={cssColor(tint.strong)} />
     </span>
   );
 }
-
-const kGreenTint: Tint = { fill: '#e4f6ea', border: '#bfe5cc', icon: '#1e8e4e' };
 
 function Chevron() {
   return (
@@ -112,7 +89,7 @@ interface RowSpec {
   readonly icon: MenuGlyphName;
   readonly title: string;
   readonly subtitle: string;
-  readonly meaning: TabriMeaning;
+  readonly tone: MenuRowTone;
   readonly onTap: () => void;
 }
 
@@ -125,7 +102,7 @@ function rowCard(testId: string, row: RowSpec, key: string = testId): ReactNode 
 function MenuRowCard({ row, testId }: { row: RowSpec; testId: string }) {
   return (
     <LookRow
-      leading={<IconBox icon={row.icon} meaning={row.meaning} />}
+      leading={<IconBox icon={row.icon} tone={row.tone} />}
       title={row.title}
       subtitle={row.subtitle}
       trailing={<Chevron />}
@@ -139,7 +116,7 @@ function MenuRowCard({ row, testId }: { row: RowSpec; testId: string }) {
 function MenuCard({ row, state, testId }: { row: RowSpec; state: StoreProfileModalState; testId?: string }) {
   return (
     <LookRow
-      leading={<IconBox icon={row.icon} meaning={row.meaning} />}
+      leading={<IconBox icon={row.icon} tone={row.tone} />}
       title={row.title}
       subtitle={row.subtitle}
       trailing={<Chevron />}
@@ -253,14 +230,14 @@ function ShopSide({ state, context }: { state: StoreProfileModalState; context: 
             icon: 'staff',
             title: tr('কর্মী ও দায়িত্ব', 'Staff & roles'),
             subtitle: english ? `${count} people, who can do what` : `${count} জন, কে কী করতে পারবে`,
-            meaning: 'good',
+            tone: 'mint',
             onTap: () => state.openStaff(context),
           }),
           rowCard('menu_branch', {
             icon: 'addBusiness',
             title: tr('নতুন দোকান বা শাখা', 'Add store / branch'),
             subtitle: tr('আলাদা স্টক ও হিসাব', 'Separate stock & books'),
-            meaning: 'warn',
+            tone: 'sand',
             onTap: () => state.addStore(context),
           }),
           rowCard('menu_recovery_email', {
@@ -273,7 +250,7 @@ function ShopSide({ state, context }: { state: StoreProfileModalState; context: 
                     'Not added yet. Add one in case the phone is lost',
                   )
                 : email,
-            meaning: 'info',
+            tone: 'sky',
             onTap: () => state.openRecoveryEmail(context),
           }),
         ]}
@@ -288,7 +265,7 @@ function ShopSide({ state, context }: { state: StoreProfileModalState; context: 
                 icon: menuGlyphOf(entry.icon),
                 title: english ? entry.titleEn : entry.titleBn,
                 subtitle: english ? entry.subtitleEn : entry.subtitleBn,
-                meaning: 'other',
+                tone: 'other',
                 onTap: () => state.openRule(context, entry),
               },
               String(index),
@@ -358,27 +335,6 @@ function ShopPicture({ path, name }: { path: string | null; name: string }) {
   );
 }
 
-/** Whether the file is there; false until the folder has answered. */
-function useFileExists(path: string | null): boolean {
-  const [found, setFound] = useState<string | null>(null);
-  useEffect(() => {
-    if (path === null || path === '') return undefined;
-    let live = true;
-    Platform.files.exists(path).then(
-      (exists) => {
-        if (live) setFound(exists ? path : null);
-      },
-      () => {
-        if (live) setFound(null);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [path]);
-  return path !== null && path !== '' && found === path;
-}
-
 function ShopCard({ state, context }: { state: StoreProfileModalState; context: BuildContext }) {
   const code = useListenable(CloudSyncService.shopRefCodeNotifier).value;
   const p = state.profile;
@@ -405,7 +361,7 @@ function ShopCard({ state, context }: { state: StoreProfileModalState; context: 
           testId="menu_ref_code"
           contentClassName={styles.line}
         >
-          <IconBoxTinted icon="tag" tint={kGreenTint} />
+          <IconBox icon="tag" tone="mint" small />
           <div className={styles.lineTexts}>
             <div className={styles.lineLabel}>
               <Text>{tr('রেফারেন্স আইডি', 'Reference ID')}</Text>
@@ -446,17 +402,6 @@ function ShopCard({ state, context }: { state: StoreProfileModalState; context: 
   );
 }
 
-function IconBoxTinted({ icon, tint }: { icon: MenuGlyphName; tint: Tint }) {
-  return (
-    <span
-      className={styles.iconBox}
-      style={{ width: 28, height: 28, borderRadius: 7, background: tint.fill, borderColor: tint.border }}
-    >
-      <MenuGlyph name={icon} size={15} color={tint.icon} />
-    </span>
-  );
-}
-
 function InfoLine({
   icon,
   label,
@@ -471,7 +416,7 @@ function InfoLine({
   if (value.trim() === '') return null;
   return (
     <div className={styles.line} data-testid={testId}>
-      <IconBox icon={icon} meaning="info" small />
+      <IconBox icon={icon} tone="sky" small />
       <div className={styles.lineTexts}>
         <div className={styles.lineLabel}>
           <Text>{label}</Text>
@@ -495,7 +440,7 @@ function SettingsSide({ state, context }: { state: StoreProfileModalState; conte
         icon: 'print',
         title: tr('রসিদ ও প্রিন্টার', 'Receipt & printer'),
         subtitle: ReceiptPrinterService.paperLabel,
-        meaning: 'warn',
+        tone: 'sand',
         onTap: () => state.openPrinter(context),
       }),
     );
@@ -505,7 +450,7 @@ function SettingsSide({ state, context }: { state: StoreProfileModalState; conte
         icon: 'qr',
         title: tr('বিক্রি ও কোড সেটিংস', 'Sale & code settings'),
         subtitle: tr('কোড দিয়ে সরাসরি কার্টে পণ্য ও বারকোড', 'Add to cart by code and barcode'),
-        meaning: 'other',
+        tone: 'other',
         onTap: () => state.openSaleCodes(context),
       }),
     );
@@ -515,7 +460,7 @@ function SettingsSide({ state, context }: { state: StoreProfileModalState; conte
         icon: 'sms',
         title: tr('এসএমএস ও তাগাদা বার্তা', 'SMS & reminders'),
         subtitle: tr('মেমো বার্তা ও স্বয়ংক্রিয় তাগাদা', 'Memo texts and automatic reminders'),
-        meaning: 'other',
+        tone: 'other',
         onTap: () => state.openSms(context),
       }),
     );
@@ -524,7 +469,7 @@ function SettingsSide({ state, context }: { state: StoreProfileModalState; conte
       icon: 'cloudDone',
       title: tr('ক্লাউড ব্যাকআপ ও অফলাইন', 'Cloud backup & offline'),
       subtitle: tr('অফলাইন মেয়াদ ও সিঙ্ক অবস্থা', 'Offline lease and sync status'),
-      meaning: 'info',
+      tone: 'sky',
       onTap: () => state.openCloud(context),
     }),
   );
@@ -534,7 +479,7 @@ function SettingsSide({ state, context }: { state: StoreProfileModalState; conte
         icon: 'cloudDone',
         title: keptRowsTitle(),
         subtitle: keptRowsLine(state.keptRows.count),
-        meaning: 'warn',
+        tone: 'sand',
         onTap: () => state.openKeptRows(context),
       }),
     );
@@ -549,7 +494,7 @@ function SettingsSide({ state, context }: { state: StoreProfileModalState; conte
         <CloseButton onTap={state.closePlain} testId="zelo_menu_close" />
       </div>
       <div className={styles.languageTile} data-testid="store_profile_language">
-        <IconBox icon="language" meaning="info" />
+        <IconBox icon="language" tone="sky" />
         <div className={styles.languageLabel}>
           <Text>{tr('ভাষা', 'Language')}</Text>
         </div>
@@ -565,7 +510,7 @@ function SettingsSide({ state, context }: { state: StoreProfileModalState; conte
                 icon: 'globe',
                 title: AppLocalization.isEnglish ? 'About ' + config.nameEn : config.nameBn + ' সম্পর্কে জানুন',
                 subtitle: config.websiteHost,
-                meaning: 'info',
+                tone: 'sky',
                 onTap: () => state.openWebsite(context),
               }),
             ]}
@@ -581,14 +526,14 @@ function SettingsSide({ state, context }: { state: StoreProfileModalState; conte
             icon: 'fingerprint',
             title: tr('নিরাপত্তা', 'Security'),
             subtitle: tr('পিন, ডিভাইস, আঙুলের ছাপ', 'PIN, devices, fingerprint'),
-            meaning: 'good',
+            tone: 'mint',
             onTap: () => state.openSecurity(context),
           }),
           rowCard('menu_support', {
             icon: 'support',
             title: tr('সাপোর্ট', 'Support'),
             subtitle: tr('গাইড, কল, চ্যাট', 'Guide, call, chat'),
-            meaning: 'info',
+            tone: 'sky',
             onTap: () => state.openSupport(context),
           }),
         ]}
@@ -607,14 +552,14 @@ function SettingsSide({ state, context }: { state: StoreProfileModalState; conte
                       icon: 'logout',
                       title: 'সাপোর্ট মোড থেকে বের হন',
                       subtitle: 'দোকানের কপি এই ফোন থেকে মুছে যাবে',
-                      meaning: 'bad',
+                      tone: 'bad',
                       onTap: () => state.host.specialModes.exitSupport(),
                     }
                   : {
                       icon: 'logout',
                       title: tr('ডেমো থেকে বের হন', 'Leave demo'),
                       subtitle: tr('নমুনা হিসাব মুছে যাবে', 'Demo data is removed'),
-                      meaning: 'bad',
+                      tone: 'bad',
                       onTap: () => state.host.specialModes.exitDemo(),
                     }
               }

@@ -1,3 +1,4 @@
+import { toAsciiDigits } from 'core';
 import { isWeakPin } from '../../../../security/weak_pins';
 import type { StaffPermissions } from '../../../../models/staff_user_model';
 import type { StaffFormRights } from './staff_form_values';
@@ -14,17 +15,9 @@ export interface TextPair {
 
 const pair = (bn: string, en: string): TextPair => ({ bn, en });
 
-const BENGALI_ZERO = 0x09e6;
-
 /** The digits of a text, Bengali ones as ASCII; every other character dropped. */
 export function latinDigits(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    const code = ch.codePointAt(0)!;
-    if (code >= 48 && code <= 57) out += ch;
-    else if (code >= BENGALI_ZERO && code <= BENGALI_ZERO + 9) out += String(code - BENGALI_ZERO);
-  }
-  return out;
+  return toAsciiDigits(text).replace(/[^0-9]/g, '');
 }
 
 export function nameOk(name: string): boolean {
@@ -176,7 +169,7 @@ export function commissionFromPad(value: number): number {
 
 export type StaffFlag = Exclude<keyof StaffFormRights, 'maxDiscount' | 'commission'>;
 
-export interface SwitchRowSpec {
+export interface SwitchRowEntry {
   readonly kind: 'switch';
   readonly flag: StaffFlag;
   /** The permission's key in the stored rights; the row's test id. */
@@ -185,22 +178,22 @@ export interface SwitchRowSpec {
   readonly icon: string;
 }
 
-export interface StepperRowSpec {
+export interface StepperRowEntry {
   readonly kind: 'stepper';
   readonly limit: 'maxDiscount' | 'commission';
   readonly key: string;
   readonly label: TextPair;
 }
 
-export type RightsRowSpec = SwitchRowSpec | StepperRowSpec;
+export type RightsRowEntry = SwitchRowEntry | StepperRowEntry;
 
-export interface RightsGroupSpec {
+export interface RightsGroup {
   readonly id: 'selling' | 'buying' | 'money' | 'vehicle' | 'stock' | 'commission';
   readonly title: TextPair;
-  readonly rows: readonly RightsRowSpec[];
+  readonly rows: readonly RightsRowEntry[];
 }
 
-const sw = (flag: StaffFlag, key: string, bn: string, en: string, icon: string): SwitchRowSpec => ({
+const sw = (flag: StaffFlag, key: string, bn: string, en: string, icon: string): SwitchRowEntry => ({
   kind: 'switch',
   flag,
   key,
@@ -208,7 +201,7 @@ const sw = (flag: StaffFlag, key: string, bn: string, en: string, icon: string):
   icon,
 });
 
-export const kRightsGroups: readonly RightsGroupSpec[] = [
+export const kRightsGroups: readonly RightsGroup[] = [
   {
     id: 'selling',
     title: pair('বিক্রি', 'Selling'),
@@ -324,13 +317,13 @@ export const kRightsGroups: readonly RightsGroupSpec[] = [
 
 export type StaffDocumentKind = 'photo' | 'nid_front' | 'nid_back' | 'license';
 
-export interface DocumentSpec {
+export interface DocumentCard {
   readonly kind: StaffDocumentKind;
   readonly label: TextPair;
   readonly icon: string;
 }
 
-export const kDocumentCards: readonly DocumentSpec[] = [
+export const kDocumentCards: readonly DocumentCard[] = [
   { kind: 'photo', label: pair('কর্মীর ছবি', 'Worker photo'), icon: 'face' },
   { kind: 'nid_front', label: pair('পরিচয়পত্র (সামনে)', 'NID (front)'), icon: 'idCard' },
   { kind: 'nid_back', label: pair('পরিচয়পত্র (পেছনে)', 'NID (back)'), icon: 'idCard' },

@@ -1,7 +1,6 @@
-import { ChangeNotifier, logDebug } from 'core';
-import { kDeviceBridgeChannel } from '../../../../platform/device_bridge';
-import { MethodChannel } from '../../../../platform/method_channel';
+import { ChangeNotifier } from 'core';
 import { StaffPermissions, type StaffUserModel } from '../../../../models/staff_user_model';
+import { hostPicture } from '../../../../services/device/camera_capture';
 import { ImageOptimizer } from '../../../../services/device/image_optimizer';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
 import { PhoneGhostController } from '../../../core/controls/phone_inputs';
@@ -23,7 +22,6 @@ import {
 // the banner and whether a save was tried; the changes of switches, steppers, papers and
 // role; and the save, which hands back what the list stores.
 
-const kGallery = new MethodChannel(kDeviceBridgeChannel);
 /** The gallery's pick of a paper: sharp enough to read, small enough to send. */
 export const kDocumentPick = { imageQuality: 85, maxWidth: 1600 } as const;
 
@@ -47,6 +45,8 @@ export class StaffFormState extends ChangeNotifier {
   banner: TextPair | null = null;
   saveTried = false;
   private views = 0;
+  // A complete save hands the member on once: a second tap before the sheet is gone adds nothing.
+  private saved = false;
 
   constructor(
     readonly values: StaffFormValues,
@@ -111,14 +111,8 @@ export class StaffFormState extends ChangeNotifier {
    * changes nothing.
    */
   async pickDocument(kind: string, isOpen: () => boolean): Promise<void> {
-    let picked: unknown;
-    try {
-      picked = await kGallery.invokeMethod<unknown>('openGallery', { ...kDocumentPick });
-    } catch (error) {
-      logDebug('STAFF_FORM', 'gallery pick failed', error);
-      return;
-    }
-    if (typeof picked !== 'string' || picked === '' || !isOpen()) return;
+    const picked = await hostPicture('openGallery', kDocumentPick);
+    if (picked === null || !isOpen()) return;
     const path = await ImageOptimizer.optimize(picked);
     if (!isOpen()) return;
     this.draft.pickedPhotos.set(kind, path);
@@ -130,6 +124,7 @@ export class StaffFormState extends ChangeNotifier {
    * details into the draft and returns what the list stores.
    */
   save(): StaffFormResult | null {
+    if (this.saved) return null;
     const name = this.name.text.trim();
     const phone = latinDigits(this.phone.text);
     const pin = this.pin.text.trim();
@@ -157,6 +152,7 @@ export class StaffFormState extends ChangeNotifier {
     draft.joiningDate = values.joined;
     draft.salaryText = this.salary.text;
     draft.noteText = this.notes.text;
+    this.saved = true;
     return { name, phone, role: values.role, pin, permissions };
   }
 

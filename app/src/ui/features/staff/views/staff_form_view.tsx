@@ -31,10 +31,10 @@ import {
   phoneError,
   phoneOk,
   pinError,
-  type DocumentSpec,
-  type RightsGroupSpec,
-  type StepperRowSpec,
-  type SwitchRowSpec,
+  type DocumentCard,
+  type RightsGroup,
+  type StepperRowEntry,
+  type SwitchRowEntry,
   type TextPair,
 } from '../view_models/staff_form_rules';
 import { StaffFormState } from '../view_models/staff_form_state';
@@ -92,14 +92,14 @@ export function StaffFormView({
     state.chooseRole(key);
   };
 
-  const openPad = async (row: StepperRowSpec) => {
+  const openPad = async (row: StepperRowEntry) => {
     const value = values.rights[row.limit];
     const picked = await showCountInput(context, Math.round(value), tr(row.label), { unit: '%', max: 100 });
     if (picked === null || !context.mounted) return;
     state.setLimit(row.limit, picked);
   };
 
-  const switchRow = (row: SwitchRowSpec, last: boolean) => {
+  const switchRow = (row: SwitchRowEntry, last: boolean) => {
     const on = values.rights[row.flag];
     return (
       <div
@@ -128,7 +128,7 @@ export function StaffFormView({
     );
   };
 
-  const stepper = (row: StepperRowSpec, last: boolean) => {
+  const stepper = (row: StepperRowEntry, last: boolean) => {
     const value = values.rights[row.limit];
     const shown =
       row.limit === 'maxDiscount'
@@ -170,15 +170,15 @@ export function StaffFormView({
     );
   };
 
-  const group = (spec: RightsGroupSpec) => {
+  const group = (entry: RightsGroup) => {
     // The highest discount is only asked while discounts are allowed.
-    const rows = spec.rows.filter(
+    const rows = entry.rows.filter(
       (row) => row.kind === 'switch' || row.limit !== 'maxDiscount' || values.rights.discount,
     );
     return (
-      <div key={spec.id} className={styles.group} data-testid={'staffForm-group-' + spec.id}>
+      <div key={entry.id} className={styles.group} data-testid={'staffForm-group-' + entry.id}>
         <div className={styles.groupTitle}>
-          <PlainText>{tr(spec.title)}</PlainText>
+          <PlainText>{tr(entry.title)}</PlainText>
         </div>
         {rows.map((row, index) => {
           const last = index === rows.length - 1;
@@ -188,23 +188,23 @@ export function StaffFormView({
     );
   };
 
-  const docCard = (spec: DocumentSpec) => {
-    const line = documentLine(details, spec.kind);
-    const picked = details.pickedPhotos.has(spec.kind);
+  const docCard = (card: DocumentCard) => {
+    const line = documentLine(details, card.kind);
+    const picked = details.pickedPhotos.has(card.kind);
     return (
       <button
-        key={spec.kind}
+        key={card.kind}
         type="button"
         className={styles.docCard}
         style={picked ? { borderColor: accent } : undefined}
-        data-testid={'staffForm-doc-' + spec.kind}
-        onClick={() => void state.pickDocument(spec.kind, () => context.mounted)}
+        data-testid={'staffForm-doc-' + card.kind}
+        onClick={() => void state.pickDocument(card.kind, () => context.mounted)}
       >
-        <StaffFormIcon name={spec.icon} color={picked ? accent : '#526b6a'} size={26} />
+        <StaffFormIcon name={card.icon} color={picked ? accent : '#526b6a'} size={26} />
         <span className={styles.docLabel}>
-          <PlainText>{tr(spec.label)}</PlainText>
+          <PlainText>{tr(card.label)}</PlainText>
         </span>
-        <span className={styles.docState} data-testid={'staffForm-docState-' + spec.kind}>
+        <span className={styles.docState} data-testid={'staffForm-docState-' + card.kind}>
           <PlainText>{tr(line)}</PlainText>
         </span>
       </button>
@@ -216,7 +216,7 @@ export function StaffFormView({
   const phoneFault = phoneError(state.phone.text, tried);
   const pinFault = pinError(editing, state.pin.text, tried);
   const vehicles = VerticalConfig.current.features.has(VerticalFeature.vehicleDetails);
-  const groups = kRightsGroups.filter((spec) => spec.id !== 'vehicle' || vehicles);
+  const groups = kRightsGroups.filter((entry) => entry.id !== 'vehicle' || vehicles);
   const role = values.roleEntry;
   const phoneDecoration = bdPhoneDecoration({
     labelText: AppLocalization.tr('মোবাইল নম্বর *', 'Mobile number *'),

@@ -1,14 +1,10 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type UIEvent,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { ActionSlot, ProviderSlot } from 'core';
 import { cssColor, useListenable } from 'ui_kit';
-import { SupportTicketService, type SupportTicket } from '../../../../services/support/support_ticket_service';
+import {
+  SupportTicketService,
+  type SupportTicket,
+} from '../../../../services/support/support_ticket_service';
 import { useUsageTracked } from '../../../../sync/usage_view';
 import type { TextEditingController } from '../../../core/controls/text_editing_controller';
 import { AppTokens } from '../../../core/design/app_tokens';
@@ -22,12 +18,7 @@ import { LookIconButton, LookMainButton, LookSoftButton } from '../../../look/lo
 import { CloseIcon } from '../../../look/look_icons';
 import { LookPress } from '../../../look/look_press';
 import { LookTabri } from '../../../look/look_tabri';
-import {
-  bannerText,
-  kReplyMaxLength,
-  SupportTicketThread,
-  ticketBanner,
-} from './support_ticket_thread';
+import { bannerText, kReplyMaxLength, SupportTicketThread, ticketBanner } from './support_ticket_thread';
 import { BannerIcon, SendIcon, SupportAgentIcon } from './thread_icons';
 import styles from './support_ticket_sheet.module.css';
 
@@ -37,7 +28,7 @@ import styles from './support_ticket_sheet.module.css';
 const tr = AppLocalization.tr;
 
 const kSheetShare = 0.92;
-const kNavy = 0xff0c2d5c;
+const kWhite = 0xffffffff;
 /** Rows built at first, and added each time the list is scrolled near its top. */
 const kRowsStep = 30;
 const kNearTop = 400;
@@ -305,7 +296,7 @@ export function limitedReply(before: string, typed: string): string | null {
 
 function SendButton({ thread, sheet }: { thread: SupportTicketThread; sheet: BuildContext }) {
   const sending = useListenable(thread.sending).value;
-  const navy = cssColor(kNavy);
+  const ink = cssColor(kWhite);
   return (
     <LookPress
       onTap={sending ? null : () => SupportTicketSheet.send.fire(thread, sheet)}
@@ -313,12 +304,16 @@ function SendButton({ thread, sheet }: { thread: SupportTicketThread; sheet: Bui
       testId="ticketSend"
       className={styles.sendPress}
       contentClassName={styles.send}
-      contentStyle={{ background: cssColor(LookTabri.current.light) }}
+      contentStyle={{ background: cssColor(LookTabri.current.accent) }}
     >
       {sending ? (
-        <span className={styles.ring} style={{ borderColor: navy, borderTopColor: 'transparent' }} data-testid="ticketSending" />
+        <span
+          className={styles.ring}
+          style={{ borderColor: ink, borderTopColor: 'transparent' }}
+          data-testid="ticketSending"
+        />
       ) : (
-        <SendIcon size={22} color={navy} />
+        <SendIcon size={22} color={ink} />
       )}
     </LookPress>
   );

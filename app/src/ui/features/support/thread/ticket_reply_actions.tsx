@@ -3,8 +3,8 @@ import { SupportTicketService } from '../../../../services/support/support_ticke
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Text } from '../../../core/localization/text';
 import { showAppError } from '../../../core/navigation/app_error';
-import { AlertCard, DialogTextButton, showTabriDialog } from '../../../core/navigation/dialog';
 import type { BuildContext } from '../../../core/navigation/navigator';
+import { askYesNo } from '../../../core/navigation/yes_no_dialog';
 import { UiHooks } from '../../../core/navigation/ui_hooks';
 import type { SupportTicketThread } from './support_ticket_thread';
 
@@ -52,18 +52,27 @@ export async function sendTicketReply(
   await showAppError(context, sendFailedText());
 }
 
+/** Threads whose close question or close request is under way: a second tap meanwhile asks nothing. */
+const closing = new WeakSet<SupportTicketThread>();
+
 /** Asks whether the problem is solved; on yes closes the ticket at the desk. */
 export async function closeSolvedTicket(
   thread: SupportTicketThread,
   context: BuildContext,
   service: SupportTicketService = SupportTicketService.instance,
 ): Promise<void> {
-  if (!(await askSolved(context))) return;
+  if (closing.has(thread)) return;
+  closing.add(thread);
   let closed = false;
   try {
-    closed = await service.close(thread.code);
-  } catch (error) {
-    logError('SUPPORT_CLOSE_FAILED', thread.code, error);
+    if (!(await askSolved(context))) return;
+    try {
+      closed = await service.close(thread.code);
+    } catch (error) {
+      logError('SUPPORT_CLOSE_FAILED', thread.code, error);
+    }
+  } finally {
+    closing.delete(thread);
   }
   if (!thread.isShown) return;
   if (closed) {
@@ -75,39 +84,19 @@ export async function closeSolvedTicket(
 }
 
 /** True only for "হ্যাঁ, মিটেছে"; "না" and a dismissal are both no. */
-async function askSolved(context: BuildContext): Promise<boolean> {
-  const answer = await showTabriDialog<boolean>(
-    context,
-    (dialog) => {
-      const answerWith = (value: boolean) => () => {
-        if (dialog.route !== null) dialog.navigator.popRoute(dialog.route, value);
-      };
-      return (
-        <AlertCard
-          testId="ticketCloseAsk"
-          title={<Text>{tr('সমস্যা কি মিটে গেছে?', 'Is the problem solved?')}</Text>}
-          content={
-            <Text>
-              {tr(
-                'টিকিট বন্ধ হবে। পরে আবার লিখলে নিজে থেকেই খুলে যাবে।',
-                'The ticket will close. Writing again opens it.',
-              )}
-            </Text>
-          }
-          actions={
-            <>
-              <DialogTextButton testId="ticketCloseNo" onClick={answerWith(false)}>
-                <Text>{tr('না', 'No')}</Text>
-              </DialogTextButton>
-              <DialogTextButton testId="ticketCloseYes" onClick={answerWith(true)}>
-                <Text>{tr('হ্যাঁ, মিটেছে', 'Yes, solved')}</Text>
-              </DialogTextButton>
-            </>
-          }
-        />
-      );
-    },
-    { name: 'ticketCloseAsk' },
-  );
-  return answer === true;
+function askSolved(context: BuildContext): Promise<boolean> {
+  return askYesNo(context, {
+    testIds: { card: 'ticketCloseAsk', no: 'ticketCloseNo', yes: 'ticketCloseYes' },
+    title: tr('সমস্যা কি মিটে গেছে?', 'Is the problem solved?'),
+    content: (
+      <Text>
+        {tr(
+          'টিকিট বন্ধ হবে। পরে আবার লিখলে নিজে থেকেই খুলে যাবে।',
+          'The ticket will close. Writing again opens it.',
+        )}
+      </Text>
+    ),
+    no: tr('না', 'No'),
+    yes: tr('হ্যাঁ, মিটেছে', 'Yes, solved'),
+  });
 }

@@ -25,7 +25,7 @@ import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { PlainText, Text } from '../../../core/localization/text';
 import { showAppError } from '../../../core/navigation/app_error';
-import { useBuildContext } from '../../../core/navigation/build_context';
+import { navigatorContext, useBuildContext } from '../../../core/navigation/build_context';
 import { TabriRoute, type BuildContext } from '../../../core/navigation/navigator';
 import { showTabriToast, type TabriToastTone } from '../../../core/navigation/tabri_toast';
 import { UiIcon } from '../../../core/navigation/ui_icons';
@@ -54,19 +54,6 @@ const kPale = 0xffdfe8f3;
 export const kAssistantHandOverMs = 200;
 export const kFormScrollMs = 300;
 const kShownTickets = 4;
-
-/** The navigator's own context: it outlives the page, so the assistant can open after the page has gone. */
-function navigatorContext(context: BuildContext): BuildContext {
-  return {
-    get mounted() {
-      return true;
-    },
-    navigator: context.navigator,
-    rootNavigator: context.rootNavigator,
-    route: null,
-    overlay: context.overlay,
-  };
-}
 
 interface PageProps {
   readonly onOpenVoiceAi: (() => void) | null;

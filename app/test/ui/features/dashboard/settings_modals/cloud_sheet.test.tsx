@@ -17,7 +17,9 @@ import { AuthText } from '../../../../../src/sync/cloud_auth';
 import { CloudRestore } from '../../../../../src/sync/cloud_restore';
 import { CloudSyncService } from '../../../../../src/sync/cloud_sync_service';
 import { CloudRestoreSlots, type RestoreReport } from '../../../../../src/sync/restore_slots';
+import { linkLocalShop } from '../../../../../src/sync/cloud_auto_link';
 import { kUnlinkedRowsWaiting } from '../../../../../src/sync/shop_switch';
+import { AppLanguage, AppLocalization } from '../../../../../src/ui/core/localization/app_localization';
 import { Loc } from '../../../../../src/ui/core/localization/loc';
 import { CloudSheet } from '../../../../../src/ui/features/dashboard/views/settings_modals/cloud_backup_modal';
 import {
@@ -75,6 +77,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  AppLocalization.setLanguage(AppLanguage.bn);
   for (const phone of phones) {
     phone.service.dispose();
     phone.database.close();
@@ -155,6 +158,16 @@ function heldRunner(): {
   return held;
 }
 
+/** Opens the sheet and signs up with the shop's phone, the restore held once it starts. */
+async function signUpHeld(): Promise<ReturnType<typeof heldRunner>> {
+  const runner = heldRunner();
+  await openSheet();
+  type('cloudPinField', PIN);
+  tap('cloudRegister');
+  await until(() => expect(runner.started).toBe(true));
+  return runner;
+}
+
 async function openSheet(): Promise<void> {
   act(() => CloudBackupModal.show.fire(harness.context));
   await until(() => expect(screen.getByTestId('cloudSheet')).toBeTruthy());
@@ -227,10 +240,15 @@ describe('linking the phone', () => {
     await localPhone();
     await openSheet();
     type('cloudPinField', PIN);
-    tap('cloudRegister');
+    // A double tap, both before the sheet redraws: one request.
+    act(() => {
+      fireEvent.click(screen.getByTestId('cloudRegister'));
+      fireEvent.click(screen.getByTestId('cloudRegister'));
+    });
     expect(disabled('cloudRegister')).toBe(true);
     expect(disabled('cloudLogin')).toBe(true);
     await until(() => expect(notice()).toEqual({ text: Loc.t(shown), tone: 'warn' }));
+    expect(authCalls().map((request) => request.path)).toEqual(['/auth/register']);
     expect(linked()).toBe(false);
     expect(disabled('cloudRegister')).toBe(false);
     expect((screen.getByTestId('cloudPinField') as HTMLInputElement).value).toBe(PIN);
@@ -240,11 +258,7 @@ describe('linking the phone', () => {
 
   it('turns linked after a new account and restores at once, with its busy labels, progress and report', async () => {
     await localPhone();
-    const runner = heldRunner();
-    await openSheet();
-    type('cloudPinField', PIN);
-    tap('cloudRegister');
-    await until(() => expect(runner.started).toBe(true));
+    const runner = await signUpHeld();
     expect(text('cloudRestore')).toBe(Loc.t('চলছে…'));
     expect(linked()).toBe(true);
     expect(text('cloud_sync_now')).toBe(Loc.t('পাঠানো হচ্ছে…'));
@@ -270,13 +284,49 @@ describe('linking the phone', () => {
     expect(notice()).toBeNull();
   });
 
+  it('signs up in English under the English shop name, the Bengali owner name standing in for an empty one', async () => {
+    await localPhone();
+    ActiveStoreService.currentStoreNotifier.value = ActiveStoreService.currentStore.copyWith({
+      nameEn: 'Rahim Store',
+      ownerNameEn: '  ',
+    });
+    AppLocalization.setLanguage(AppLanguage.en);
+    const runner = await signUpHeld();
+    expect(authCalls().find((request) => request.path === '/auth/register')!.body).toMatchObject({
+      owner_name: 'রহিম',
+      store_name: 'Rahim Store',
+    });
+    expect([text('cloud_sync_now'), text('cloudRestore')]).toEqual(['Sending…', 'Running…']);
+    await act(async () => runner.finish({ restored: 0, requeued: 0, error: null }));
+  });
+
+  it('frees the buttons and says the server was not reached when the sign-in throws', async () => {
+    const sheet = new CloudBackupSheetState(
+      {
+        token: null,
+        lastError: null,
+        lastSyncAt: null,
+        syncNow: () => Promise.resolve(),
+        addListener: () => {},
+        removeListener: () => {},
+      },
+      {
+        register: () => Promise.reject(new Error('storage gone')),
+        login: () => Promise.reject(new Error('storage gone')),
+      },
+    );
+    allowLog('CLOUD_SHEET_LINK_FAILED');
+    sheet.pin.text = PIN;
+    for (const newAccount of [true, false]) {
+      await sheet.connect(newAccount);
+      expect([sheet.busy, sheet.message]).toEqual([false, 'ইন্টারনেট বা সার্ভারে পৌঁছানো যায়নি।']);
+    }
+    sheet.close();
+  });
+
   it('shows a restore’s failure text as a warning', async () => {
     await localPhone();
-    const runner = heldRunner();
-    await openSheet();
-    type('cloudPinField', PIN);
-    tap('cloudRegister');
-    await until(() => expect(runner.started).toBe(true));
+    const runner = await signUpHeld();
     expect(text('cloudRestore')).toBe(Loc.t('চলছে…'));
     await act(async () =>
       runner.finish({ restored: 0, requeued: 0, error: 'ক্লাউড লগইনের মেয়াদ শেষ। আবার যুক্ত হন।' }),
@@ -335,6 +385,26 @@ describe('a sale made before linking', () => {
     expect(linked()).toBe(false);
     expect(authCalls()).toEqual([]);
     expect(server.appliedKeys(other.shopId).size).toBe(0);
+    expect(outboxRows(phone).map((row) => row.status)).toContain('pending');
+  });
+});
+
+describe('a sale of a shop linked before', () => {
+  it('never reaches a new account opened from the signed-out sheet', async () => {
+    allowLog('CLOUD_AUTH_ROWS_KEPT');
+    const phone = await localPhone();
+    expect(await phone.service.register('রহিম', OWNER, PIN, 'রহিম স্টোর')).toBeNull();
+    await linkLocalShop(phone.service, OWNER);
+    await phone.service.unlink();
+    await sell(phone, 'memo-after-sign-out', 120);
+    realRunner(phone);
+    await openSheet();
+    type('cloudPhoneField', OTHER);
+    type('cloudPinField', PIN);
+    tap('cloudRegister');
+    await until(() => expect(notice()).toEqual({ text: Loc.t(kUnlinkedRowsWaiting), tone: 'warn' }));
+    expect(linked()).toBe(false);
+    expect(server.accounts.account(OTHER)).toBeUndefined();
     expect(outboxRows(phone).map((row) => row.status)).toContain('pending');
   });
 });
@@ -487,6 +557,28 @@ describe('the sheet’s state', () => {
     sheet.message = 'x';
     sheet.message = null;
     expect(timers.pendingCount).toBe(0);
+    // Closing lets go of a running notice's timer.
+    sheet.message = 'x';
+    sheet.close();
+    expect(timers.pendingCount).toBe(0);
+  });
+
+  it('keeps the latest reading when an earlier one answers after it', async () => {
+    const answers: ((synced: number) => void)[] = [];
+    const sheet = state({
+      database: {
+        outboxCounts: () =>
+          new Promise((resolve) => answers.push((synced) => resolve({ synced, waiting: 0, stuck: 0 }))),
+        stuckOutboxEvents: () => Promise.resolve([]),
+      },
+    } as never);
+    const later = sheet.reload();
+    answers[1]!(2);
+    await later;
+    answers[0]!(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(sheet.counts?.synced).toBe(2);
     sheet.close();
   });
 

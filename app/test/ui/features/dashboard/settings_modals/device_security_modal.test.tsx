@@ -306,6 +306,58 @@ describe('the owner’s PIN page', () => {
     expect(changes).toEqual([true]);
     expect(shown('devicePage')).toBe(false);
     expect(toast()).toBe('ফোনটি লগআউট করা হয়েছে।');
+    // A change that never traded the PIN for a token keeps none behind.
+    expect(devices.pendingOwnerPin).toBeNull();
+  });
+
+  it('says nothing when the list page has gone before the change ends', async () => {
+    await toPin();
+    let finish: (ok: boolean) => void = () => {};
+    vi.spyOn(devices, 'revokeDevice').mockImplementation(
+      () => new Promise<boolean>((resolve) => (finish = resolve)),
+    );
+    await type(PIN);
+    await settled(() => !routeOpen('ownerPinPage'));
+    tap('deviceBack');
+    tap('devicesBack');
+    expect(routeOpen('devicesPage')).toBe(false);
+    await act(async () => finish(true));
+    expect(toast()).toBeNull();
+    expect(harness.navigator.routes).toHaveLength(0);
+  });
+
+  it('keeps no PIN after a change that failed outright', async () => {
+    await toPin();
+    vi.spyOn(devices, 'revokeDevice').mockRejectedValue(new Error('gone'));
+    await type(PIN);
+    await settled(() => toast() !== null);
+    expect(toast()).toBe('লগআউট করা গেল না, আবার চেষ্টা করুন।');
+    expect(devices.pendingOwnerPin).toBeNull();
+  });
+
+  it('opens one phone page and one PIN page for a double tap, and confirms one change', async () => {
+    await offline([entry('me', { is_current_device: true }), entry('b')]);
+    await open();
+    const count = (name: string) => harness.navigator.routes.filter((r) => r.settings.name === name).length;
+    const doubleTap = (id: string) =>
+      act(() => {
+        const target = screen.getByTestId(id);
+        fireEvent.click(target);
+        fireEvent.click(target);
+      });
+    doubleTap('deviceRow-b');
+    expect(count('devicePage')).toBe(1);
+    doubleTap('deviceLogout');
+    expect(count('ownerPinPage')).toBe(1);
+    // Back frees the button: the next tap opens the PIN page again.
+    tap('ownerPinBack');
+    await act(async () => {});
+    tap('deviceLogout');
+    expect(count('ownerPinPage')).toBe(1);
+    const revoke = vi.spyOn(devices, 'revokeDevice');
+    await type(PIN);
+    await settled(() => toast() !== null);
+    expect(revoke).toHaveBeenCalledTimes(1);
   });
 
   it('locks after five wrong PINs: the lock line in red, no digits taken, until the wait is over', async () => {
@@ -379,6 +431,38 @@ describe('changes', () => {
     expect(devices.devices.value.find((d) => d.deviceUuid === 'b')?.status).toBe('active');
   });
 
+  it.each<[string, string, Record<string, unknown>, string, string, string[]]>([
+    [
+      'making the phone in hand main',
+      'me',
+      {},
+      'deviceMakeMain',
+      'এই ফোন এখন প্রধান কাউন্টার।',
+      ['me:active:main', 'x:active'],
+    ],
+    [
+      'deleting a logged-out phone',
+      'x',
+      { status: 'revoked' },
+      'deviceDelete',
+      'ফোনটি তালিকা থেকে মুছে গেছে।',
+      ['me:active'],
+    ],
+  ])('confirms %s with the PIN and says so', async (_name, opened, changes, button, said, after) => {
+    await offline([entry('me', { is_current_device: true }), entry('x', { is_primary: true, ...changes })]);
+    await open();
+    if (changes['status'] === 'revoked') tap('devicesGoneRow');
+    tap('deviceRow-' + opened);
+    tap(button);
+    await type(PIN);
+    await settled(() => toast() !== null);
+    expect(toast()).toBe(said);
+    const listed = devices.devices.value.map((d) =>
+      [d.deviceUuid, d.status, ...(d.isPrimary ? ['main'] : [])].join(':'),
+    );
+    expect(listed).toEqual(after);
+  });
+
   it('without a cloud sign-in makes the change in the phone’s own list', async () => {
     await offline([
       entry('me', { is_current_device: true }),
@@ -402,6 +486,8 @@ describe('changes', () => {
     expect(shown('devicesGoneRow')).toBe(false);
     expect(toast()).toBeNull();
     expect(changes).toEqual([true, true]);
+    // Neither change on the phone's own list used the PIN: none is kept.
+    expect(devices.pendingOwnerPin).toBeNull();
     const kept = JSON.parse((await prefs.getString(kDevicesKey)) ?? '[]') as { device_uuid: string }[];
     expect(kept.map((d) => d.device_uuid)).toEqual(['me']);
   });

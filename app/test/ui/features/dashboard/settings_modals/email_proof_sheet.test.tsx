@@ -6,7 +6,6 @@ import { ActiveStoreService } from '../../../../../src/branches/active_store_ser
 import { MemoryClipboard, Clipboard } from '../../../../../src/platform/clipboard';
 import { Platform } from '../../../../../src/platform/platform';
 import { MemoryPreferences } from '../../../../../src/platform/preferences';
-import { MemorySecureStorage } from '../../../../../src/platform/secure_storage';
 import { FakeTimers, SystemTimers } from '../../../../../src/platform/timers';
 import { ShopStores } from '../../../../../src/services/stores/shop_stores';
 import { CloudSyncService } from '../../../../../src/sync/cloud_sync_service';
@@ -18,14 +17,14 @@ import {
   kCodeLengthText,
   kNewCodeSentText,
   kNoClipboardCodeText,
+  EmailProofState,
   maskedEmail,
   type EmailProofServices,
 } from '../../../../../src/ui/features/dashboard/view_models/email_proof_state';
 import { EmailProofSheet } from '../../../../../src/ui/features/dashboard/views/settings_modals/email_proof_sheet';
 import { EmailVerificationDialog } from '../../../../../src/ui/features/dashboard/views/settings_modals/email_verification_dialog';
 import { startCloudServer, type CloudServer } from '../../../../support/cloud_server';
-import { openShop, type Shop } from '../../../../support/shop_fixture';
-import { emptyHooks } from '../../../../sync/cloud_phone';
+import { closePhone, signedInPhone, type Phone } from '../../../../sync/cloud_phone';
 import { until } from '../../../../support/until';
 import { harness, mountWithNavigator } from '../../../harness';
 
@@ -38,8 +37,7 @@ const SEND = '/account/recovery-email/send';
 const VERIFY = '/account/recovery-email/verify';
 
 let server: CloudServer;
-let shop: Shop;
-let cloud: CloudSyncService;
+let phone: Phone;
 let shopId: string;
 let timers: FakeTimers;
 let prefs: MemoryPreferences;
@@ -64,16 +62,8 @@ beforeEach(async () => {
   server.requests.length = 0;
   shopId = server.accounts.addAccount(OWNER_PHONE, PIN).shopId;
   await ActiveStoreService.resetToDefault();
-  shop = openShop();
-  cloud = new CloudSyncService(shop.handle, shop.database.deviceId(), {
-    storage: new MemorySecureStorage(),
-    apiBase: server.url,
-    hooks: emptyHooks(),
-    timers: new SystemTimers(),
-  });
-  await cloud.load();
-  expect(await cloud.login(OWNER_PHONE, PIN)).toBeNull();
-  CloudSyncService.current.set(cloud);
+  phone = await signedInPhone(server, shopId, { timers: new SystemTimers() });
+  CloudSyncService.current.set(phone.service);
   EmailVerificationDialog.proofSheet.set(EmailProofSheet);
   mountWithNavigator();
 });
@@ -82,8 +72,7 @@ afterEach(async () => {
   cleanup();
   hideAppToast();
   resetAllSlotsForTests();
-  cloud.dispose();
-  shop.database.close();
+  closePhone(phone);
   Platform.resetForTests();
   Clipboard.install(new MemoryClipboard());
   Clock.reset();
@@ -179,6 +168,7 @@ describe('the recovery e-mail proof', () => {
     typeInto('emailProofCodeInput', wrong);
     await until(() => calls(VERIFY).length === 1 && shownText('emailProofError') !== null);
     expect([step(), (byId('emailProofCodeInput') as HTMLInputElement).value]).toEqual(['code', '']);
+    expect(document.activeElement).toBe(byId('emailProofCodeInput'));
 
     // Seven digits on the clipboard are no code.
     clipboard.texts.push('1234567');
@@ -255,6 +245,48 @@ describe('the recovery e-mail proof', () => {
     expect(disabled('emailProofResend')).toBe(false);
   });
 
+  it('sends a code typed in Bengali digits in ASCII', async () => {
+    await open();
+    await sendTo('owner@example.com');
+    const code = server.otp.emailCodeFor(shopId)!;
+    typeInto('emailProofCodeInput', AppLocalization.formatDigits(code));
+    await until(() => step() === 'done');
+    expect(calls(VERIFY).map((r) => r.body)).toEqual([{ code }]);
+  });
+
+  it('starts the wait afresh and empties the boxes when the address is sent again', async () => {
+    await open();
+    await sendTo('owner@example.com');
+    await tick(10);
+    typeInto('emailProofCodeInput', '12');
+    await tap('emailProofBack');
+    await tap('emailProofSend');
+    await until(() => step() === 'code' && calls(SEND).length === 2);
+    expect([(byId('emailProofCodeInput') as HTMLInputElement).value, timers.pendingCount]).toEqual(['', 1]);
+    await tick(1);
+    expect(shownText('emailProofResend')).toBe('আবার কোড পাঠান (৫৯ সেকেন্ড পরে)');
+  });
+
+  it('reads in English', async () => {
+    AppLocalization.setLanguage(AppLanguage.en);
+    await ShopStores.preferences.setString('recovery_email', 'shop@example.com');
+    await open();
+    expect([shownText('emailProofTitle'), shownText('emailProofCurrent'), shownText('emailProofOk')]).toEqual(
+      ['Recovery email is on', 'shop@example.comVerified', 'OK'],
+    );
+    await tap('emailProofOther');
+    await sendTo('owner@example.com');
+    expect([
+      shownText('emailProofLine'),
+      shownText('emailProofVerify'),
+      shownText('emailProofResend'),
+    ]).toEqual([
+      'ow***@example.com Check that inbox. If nothing came, look in the spam folder too.',
+      'Verify',
+      'Send the code again (in 60 s)',
+    ]);
+  });
+
   it('goes back to the address with the back arrow, the typed address kept', async () => {
     await open();
     await sendTo('owner@example.com');
@@ -320,10 +352,52 @@ describe('the proof sheet while a call runs', () => {
     expect((byId('emailProofCodeInput') as HTMLInputElement).disabled).toBe(true);
     await tap('emailProofBack');
     expect(step()).toBe('code');
+    // A wrong code puts the caret back once the boxes take input again: a browser
+    // refuses the focus of a disabled field.
+    const boxes = byId('emailProofCodeInput') as HTMLInputElement;
+    const focusedDisabled: boolean[] = [];
+    const focus = boxes.focus.bind(boxes);
+    boxes.focus = () => {
+      focusedDisabled.push(boxes.disabled);
+      focus();
+    };
     await act(async () => answer(new OtpResult(false, 'কোড ঠিক নয়।')));
     expect(shownText('emailProofError')).toBe('কোড ঠিক নয়।');
+    expect(focusedDisabled).toEqual([false]);
     await act(async () => void harness.navigator.handleSystemBack());
     expect(sheetOpen()).toBe(false);
+  });
+
+  it.each([
+    ['the send', false],
+    ['the clipboard', true],
+  ])('sends nothing more when %s answers after the sheet closed', async (_, paste) => {
+    let clipboardAnswer: (code: string | null) => void = () => {};
+    const services: EmailProofServices = {
+      cloud: () => null,
+      sendEmailProof: () => new Promise<OtpResult>((resolve) => (answer = resolve)),
+      confirmEmailProof: async () => {
+        checks++;
+        return new OtpResult(true, '');
+      },
+      codeFromClipboard: () => new Promise<string | null>((resolve) => (clipboardAnswer = resolve)),
+      preferences: () => prefs,
+      timers: () => timers,
+    };
+    saved = [];
+    checks = 0;
+    EmailVerificationDialog.proofSheet.set((props) => <EmailProofSheet {...props} services={services} />);
+    await open('', (email) => saved.push(email));
+    typeInto('emailProofAddress', 'owner@example.com');
+    await tap('emailProofSend');
+    if (paste) {
+      await act(async () => answer(new OtpResult(true, '')));
+      await tick(60);
+      await tap('emailProofPaste');
+    }
+    act(() => harness.navigator.popUntil((route) => route === null));
+    await act(async () => (paste ? clipboardAnswer('123456') : answer(new OtpResult(true, ''))));
+    expect([sheetOpen(), checks, saved, timers.pendingCount]).toEqual([false, 0, [], 0]);
   });
 
   it('changes nothing when the answer comes after the sheet closed', async () => {
@@ -336,6 +410,49 @@ describe('the proof sheet while a call runs', () => {
     act(() => harness.navigator.popUntil((route) => route === null));
     await act(async () => answer(new OtpResult(true, '')));
     expect([sheetOpen(), saved, await prefs.keys()]).toEqual([false, [], []]);
+    expect(timers.pendingCount).toBe(0);
+  });
+});
+
+describe('the proof state', () => {
+  it('sends nothing more on a second send or paste while a call runs', async () => {
+    const sent: string[] = [];
+    let answer: (result: OtpResult) => void = () => {};
+    const services: EmailProofServices = {
+      cloud: () => null,
+      sendEmailProof: (_, email) => {
+        sent.push('send ' + email);
+        return new Promise<OtpResult>((resolve) => (answer = resolve));
+      },
+      confirmEmailProof: (_, code) => {
+        sent.push('verify ' + code);
+        return new Promise<OtpResult>((resolve) => (answer = resolve));
+      },
+      codeFromClipboard: async () => {
+        sent.push('clipboard');
+        return '123456';
+      },
+      preferences: () => prefs,
+      timers: () => timers,
+    };
+    const state = new EmailProofState(
+      { initialEmail: 'owner@example.com', verified: false, isShown: () => true, onVerified: () => {} },
+      services,
+    );
+    const first = state.sendCode();
+    await state.sendCode(true);
+    await state.pasteCode();
+    expect(sent).toEqual(['send owner@example.com']);
+    answer(new OtpResult(true, ''));
+    await first;
+    const verifying = state.pasteCode();
+    await until(() => sent.length === 3);
+    await state.pasteCode();
+    await state.verify('654321');
+    expect(sent).toEqual(['send owner@example.com', 'clipboard', 'verify 123456']);
+    answer(new OtpResult(false, 'কোড ঠিক নয়।'));
+    await verifying;
+    state.dispose();
     expect(timers.pendingCount).toBe(0);
   });
 });

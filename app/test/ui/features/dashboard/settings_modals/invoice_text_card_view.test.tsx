@@ -13,16 +13,13 @@ import { InvoiceSetup } from '../../../../../src/services/printing/invoice_setup
 import { ReceiptPrinterService } from '../../../../../src/services/printing/receipt_printer_service';
 import { ShopStores } from '../../../../../src/services/stores/shop_stores';
 import { CloudSyncService } from '../../../../../src/sync/cloud_sync_service';
-import {
-  signatureCopyPath,
-  signatureSize,
-} from '../../../../../src/ui/features/dashboard/view_models/invoice_text_signature_pick';
 import { InvoiceTextCard } from '../../../../../src/ui/features/dashboard/views/settings_modals/invoice_text_card';
 import { InvoiceTextCardView } from '../../../../../src/ui/features/dashboard/views/settings_modals/invoice_text_card_view';
 import { PrinterModal } from '../../../../../src/ui/features/dashboard/views/settings_modals/printer_modal';
 import { PrinterSettingsView } from '../../../../../src/ui/features/dashboard/views/settings_modals/printer_settings_view';
 import { startCloudServer, type CloudServer } from '../../../../support/cloud_server';
 import { allowLog } from '../../../../support/log_capture';
+import { held } from '../../../../support/held';
 import { until } from '../../../../support/until';
 import { closePhone, signedInPhone, type Phone } from '../../../../sync/cloud_phone';
 import { harness, mountWithNavigator } from '../../../harness';
@@ -75,16 +72,11 @@ async function close(): Promise<void> {
 }
 
 const field = (id: string) => screen.getByTestId(id) as HTMLTextAreaElement;
-const type = (id: string, value: string) => act(() => void fireEvent.change(field(id), { target: { value } }));
+const type = (id: string, value: string) =>
+  act(() => void fireEvent.change(field(id), { target: { value } }));
 const stored = (key: string) => ShopStores.preferences.getString(key);
 const pill = () => screen.getByTestId('invoice_signature');
 const message = () => screen.queryByTestId('invoiceSignatureMessage')?.textContent ?? null;
-
-function held<T>(): { promise: Promise<T>; release: (value: T) => void } {
-  let release!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => (release = resolve));
-  return { promise, release };
-}
 
 async function linked(): Promise<Phone> {
   // The card's check may still be on its way when the test ends and the server closes.
@@ -158,7 +150,8 @@ describe('the signature picture', () => {
     await until(() => expect(message()).toBe('স্বাক্ষর সংরক্ষিত হয়েছে।'));
     expect(pill().dataset.has).toBe('true');
     expect(gallery.calls).toEqual(['openGallery']);
-    // Without a working canvas here the picked file itself goes.
+    // The gallery shrinks the signature itself; here it hands back the file as picked.
+    expect(gallery.galleryLimits).toEqual([{ imageQuality: 90, maxWidth: 800 }]);
     expect(upload).toHaveBeenCalledWith(kPicked);
     expect([...(server!.accounts.signature('shop-1')?.bytes ?? [])]).toEqual([137, 80, 78, 71, 9, 9]);
     await close();
@@ -198,21 +191,5 @@ describe('the signature picture', () => {
     await close();
     await act(async () => sent.release(true));
     expect(screen.queryByTestId('invoiceSignatureMessage')).toBeNull();
-  });
-});
-
-describe('the picture’s size', () => {
-  it.each([
-    { width: 1600, height: 400, sized: { width: 800, height: 200 } },
-    { width: 801, height: 3, sized: { width: 800, height: 3 } },
-    { width: 800, height: 1200, sized: { width: 800, height: 1200 } },
-    { width: 320, height: 90, sized: { width: 320, height: 90 } },
-  ])('draws $width×$height at $sized.width×$sized.height', ({ width, height, sized }) => {
-    expect(signatureSize(width, height)).toEqual(sized);
-  });
-
-  it('writes the copy beside the picked file', () => {
-    expect(signatureCopyPath('documents/a.b/sign.png')).toBe('documents/a.b/sign_signature.jpg');
-    expect(signatureCopyPath('documents/a.b/sign')).toBe('documents/a.b/sign_signature.jpg');
   });
 });

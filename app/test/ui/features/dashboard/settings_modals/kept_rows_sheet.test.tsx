@@ -10,6 +10,7 @@ import { StaffManagementService } from '../../../../../src/services/account/staf
 import { putBackRowsOf } from '../../../../../src/sync/cloud_auth';
 import { CloudSyncService } from '../../../../../src/sync/cloud_sync_service';
 import { AppLanguage, AppLocalization } from '../../../../../src/ui/core/localization/app_localization';
+import { KeptRowsNotice } from '../../../../../src/ui/features/dashboard/view_models/kept_rows_notice';
 import { StoreProfileModal } from '../../../../../src/ui/features/dashboard/views/store_profile_modal';
 import { startCloudServer, type CloudServer } from '../../../../support/cloud_server';
 import { expectLog } from '../../../../support/log_capture';
@@ -135,6 +136,16 @@ describe('the menu row', () => {
     expect(has('menu_kept_rows')).toBe(false);
   });
 
+  it('stops reading once the drawer is gone: a later wipe finds no listener', async () => {
+    await mountMenu();
+    expect(KeptRowsNotice.hasListeners).toBe(true);
+    cleanup();
+    expect(KeptRowsNotice.hasListeners).toBe(false);
+    await keep(1);
+    await settle();
+    expect(kept()).toBe(1);
+  });
+
   it('goes when a sign-in to their shop puts them back', async () => {
     expectLog('CLOUD_AUTH_ROWS_KEPT');
     server.accounts.addAccount(PHONE, PIN);
@@ -188,6 +199,13 @@ describe('the sheet', () => {
     await until(() => !has('keptRowsSheet'));
     expect([kept(), outboxRows(shop).map((row) => row.status)]).toEqual([0, ['pending']]);
     expect(has('menu_kept_rows')).toBe(false);
+  });
+
+  it('asks once for two quick taps', async () => {
+    await openSheet();
+    await tap('keptRowsDelete');
+    await tap('keptRowsDelete');
+    expect(screen.getAllByTestId('keptRowsConfirm')).toHaveLength(1);
   });
 
   it('deletes nothing when a wipe kept more after the owner read the count', async () => {

@@ -1,28 +1,36 @@
 // @vitest-environment happy-dom
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { resetAllSlotsForTests } from 'core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActiveStoreService } from '../../../../../src/branches/active_store_service';
+import { StoreBranch } from '../../../../../src/branches/store_branch';
 import { MemoryFileSystem } from '../../../../../src/platform/files';
 import { MethodChannelHost } from '../../../../../src/platform/method_channel';
 import { Platform } from '../../../../../src/platform/platform';
 import { MemoryPreferences } from '../../../../../src/platform/preferences';
 import {
+  PrinterPlatformError,
   RecordingPrinterHost,
   registerPrinterHost,
   type PrinterDeviceMap,
 } from '../../../../../src/platform/printer_channel';
 import { InvoiceSetup } from '../../../../../src/services/printing/invoice_setup';
 import { ReceiptPrinterService } from '../../../../../src/services/printing/receipt_printer_service';
+import { AppLanguage, AppLocalization } from '../../../../../src/ui/core/localization/app_localization';
 import { currentAppToastForTests, hideAppToast } from '../../../../../src/ui/core/navigation/tabri_toast';
+import {
+  kBranchChangedText,
+  kPhotoNotKeptText,
+} from '../../../../../src/ui/features/dashboard/view_models/branch_profile_save';
+import type { EditProfileValues } from '../../../../../src/ui/features/dashboard/view_models/edit_profile_state';
+import { EditProfileDialog } from '../../../../../src/ui/features/dashboard/views/settings_modals/edit_profile_dialog';
 import { InvoiceTextCard } from '../../../../../src/ui/features/dashboard/views/settings_modals/invoice_text_card';
 import { InvoiceTextCardView } from '../../../../../src/ui/features/dashboard/views/settings_modals/invoice_text_card_view';
 import { PrinterModal } from '../../../../../src/ui/features/dashboard/views/settings_modals/printer_modal';
 import { PrinterSettingsView } from '../../../../../src/ui/features/dashboard/views/settings_modals/printer_settings_view';
 import { printEscPos } from '../../../../support/escpos_printer';
 import { allowLog } from '../../../../support/log_capture';
+import { held } from '../../../../support/held';
 import { until } from '../../../../support/until';
 import { harness, mountWithNavigator } from '../../../harness';
 
@@ -31,27 +39,24 @@ import { harness, mountWithNavigator } from '../../../harness';
 // Bluetooth and USB: what each saved state shows, what each tap saves and reports, and the
 // test print's bytes read back strictly by the ESC/POS emulator.
 
-/** Where the printed pictures are kept to be looked at, beside the browser tests' screenshots. */
-function picturesFolder(): string {
-  let dir = process.cwd();
-  while (!existsSync(join(dir, 'e2e')) && dirname(dir) !== dir) dir = dirname(dir);
-  return join(dir, 'e2e', 'screenshots');
-}
-
-const BT: PrinterDeviceMap = { name: 'BT-58', address: 'AA:BB:CC:DD:EE:01', type: 'bluetooth', id: 'AA:BB:CC:DD:EE:01' };
-const BT2: PrinterDeviceMap = { name: 'BT-80', address: 'AA:BB:CC:DD:EE:02', type: 'bluetooth', id: 'AA:BB:CC:DD:EE:02' };
+const BT: PrinterDeviceMap = {
+  name: 'BT-58',
+  address: 'AA:BB:CC:DD:EE:01',
+  type: 'bluetooth',
+  id: 'AA:BB:CC:DD:EE:01',
+};
+const BT2: PrinterDeviceMap = {
+  name: 'BT-80',
+  address: 'AA:BB:CC:DD:EE:02',
+  type: 'bluetooth',
+  id: 'AA:BB:CC:DD:EE:02',
+};
 const USB: PrinterDeviceMap = { name: 'USB-80', address: '/dev/usb/lp1', type: 'usb', id: 'usb-1' };
 const USB2: PrinterDeviceMap = { name: 'USB-58', address: '/dev/usb/lp2', type: 'usb', id: 'usb-2' };
 
 let prefs: MemoryPreferences;
 let host: RecordingPrinterHost;
 let reports: [boolean, string, string][];
-
-function held<T>(): { promise: Promise<T>; release: (value: T) => void } {
-  let release!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => (release = resolve));
-  return { promise, release };
-}
 
 beforeEach(async () => {
   prefs = new MemoryPreferences();
@@ -75,6 +80,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  vi.restoreAllMocks();
   hideAppToast();
   ReceiptPrinterService.resetForTests();
   InvoiceSetup.resetForTests();
@@ -213,6 +219,55 @@ describe('what a saved state shows when the sheet opens', () => {
   });
 });
 
+describe('the sections’ advice', () => {
+  const system = [
+    'ক্যানন, স্যামসাং, এইচপি ও ওয়াইফাই প্রিন্টার (A4 / A5)',
+    'অ্যান্ড্রয়েডের নিজস্ব অফিসিয়াল প্রিন্ট ফ্রেমওয়ার্ক দিয়ে যেকোনো সাধারণ ডেস্কটপ ও অফিস প্রিন্টারে প্রিন্ট করা যায়:',
+    '১. ওয়াইফাই বা কেবল নেটওয়ার্ক: ফোন ও প্রিন্টার একই ওয়াইফাই রাউটার বা নেটওয়ার্কে থাকলে ফোন স্বয়ংক্রিয়ভাবে প্রিন্টার খুঁজে নেবে।',
+    '২. অফিসিয়াল প্রিন্ট প্লাগইন (ড্রাইভার): প্লে স্টোর থেকে আপনার ব্র্যান্ডের ফ্রি প্লাগইন (Canon Print Service, HP Print Plugin, Samsung, Mopria) ইনস্টল থাকলে কম্পিউটারের মতোই নিখুঁত ড্রাইভার সাপোর্ট পাওয়া যায়।',
+    '৩. A4 বা A5 পূর্ণাঙ্গ চালান ও পিডিএফ: প্রিন্ট করার সময় অ্যান্ড্রয়েড প্রিন্ট ডায়ালগে পেপারের সাইজ A4 বা A5 বেছে নিয়ে ফুল-পেজ চালান বের করা যায় অথবা সরাসরি পিডিএফ সেভ করা যায়।',
+  ];
+  const usb = [
+    'থার্মাল রসিদ প্রিন্টার (ESC/POS)' +
+      'আপনার ফোনের চার্জিং পোর্টে একটি ছোট "USB OTG Adapter" লাগিয়ে ৫৮ বা ৮০ মিমি থার্মাল পিওএস প্রিন্টারের কেবল যুক্ত করলেই সরাসরি স্লিপ কাটা যায়। এতে ড্রাইভার ছাড়াই সরাসরি চলে।',
+    'ক্যানন, স্যামসাং বা এইচপি A4 প্রিন্টার চালাবেন?' +
+      'ক্যানন/স্যামসাংয়ের মতো সাধারণ অফিস বা লেজার প্রিন্টার ওটিজি কেবলে সরাসরি চলে না, কারণ সেগুলোর নিজস্ব ড্রাইভার সফটওয়্যার লাগে। সেগুলো চালাতে পাশের "সিস্টেম / ওয়াইফাই" অপশনটি ব্যবহার করুন।',
+  ];
+
+  // Compared code point for code point: a letter typed in another Unicode form looks the
+  // same and is not the same text (nor the dictionary's key).
+  it('draws the system advice, the USB notes and the Bluetooth note exactly', async () => {
+    await open();
+    expect(byId('printerBtEmpty').textContent).toBe(
+      'ফোনে কোনো ব্লুটুথ প্রিন্টার পেয়ার করা নেই। ফোন সেটিংস > ব্লুটুথ-এ গিয়ে প্রিন্টারটি পেয়ার করে "স্ক্যান" চাপুন।',
+    );
+    tap(byId('printerConnTab_system'));
+    await until(() => expect(pressed('printerConnTab_system')).toBe('true'));
+    const section = byId('printerSystemSection');
+    const head = section.firstElementChild!.textContent!;
+    const rest = [...section.children].slice(1).map((child) => child.textContent);
+    expect([head, ...rest]).toEqual(system);
+    tap(byId('printerConnTab_usb'));
+    await until(() => expect(pressed('printerConnTab_usb')).toBe('true'));
+    expect(rows('printerUsbEmpty').map((note) => note.textContent)).toEqual(usb);
+  });
+
+  it('has each of them in English', async () => {
+    AppLocalization.setLanguage(AppLanguage.en);
+    try {
+      await save({ printer_conn_type_v1: 'system' });
+      await open();
+      const section = byId('printerSystemSection');
+      expect(section.textContent).toContain('Canon, Samsung, HP and Wi-Fi printers (A4 / A5)');
+      expect(section.textContent).toContain('the phone finds the printer by itself.');
+      expect(section.textContent).toContain('save a PDF directly.');
+      expect(section.textContent).not.toMatch(/[\u0980-\u09ff]/);
+    } finally {
+      AppLocalization.setLanguage(AppLanguage.bn);
+    }
+  });
+});
+
 describe('the owner’s choices', () => {
   it('marks a chosen paired printer, shows it in the header and reports it', async () => {
     host.replies.getPairedDevices = [BT, BT2];
@@ -233,12 +288,10 @@ describe('the owner’s choices', () => {
     await open('80mm');
     const real = ReceiptPrinterService.saveSettings.bind(ReceiptPrinterService);
     const gate = held<void>();
-    const saves = vi
-      .spyOn(ReceiptPrinterService, 'saveSettings')
-      .mockImplementation(async (options) => {
-        await gate.promise;
-        return real(options);
-      });
+    const saves = vi.spyOn(ReceiptPrinterService, 'saveSettings').mockImplementation(async (options) => {
+      await gate.promise;
+      return real(options);
+    });
     tap(byId('printerConnTab_system'));
     expect(pressed('printerConnTab_system')).toBe('false');
     expect(byId('printerBtSection')).toBeTruthy();
@@ -299,29 +352,48 @@ describe('the owner’s choices', () => {
   });
 
   it.each([
-    { link: 'printer_scan', tab: null, asked: 'requestBluetoothPrinter', chosen: BT, list: 'getPairedDevices' },
-    { link: 'printer_check', tab: 'printerConnTab_usb', asked: 'requestUsbPrinter', chosen: USB, list: 'getUsbPrinters' },
-  ] as const)('asks the browser’s chooser from $link, then lists again, a dismissed chooser too', async (c) => {
-    await open();
-    if (c.tab !== null) {
-      tap(byId(c.tab));
-      await until(() => expect(pressed(c.tab)).toBe('true'));
-    }
-    const listed = host.callsOf(c.list).length;
-    // Allowed by the chooser: the page may list it from now on.
-    host.replies[c.asked] = () => {
-      host.replies[c.list] = [c.chosen];
-      return c.chosen;
-    };
-    tap(byId(c.link));
-    expect(host.callsOf(c.asked)).toHaveLength(1);
-    await until(() => expect(host.callsOf(c.list)).toHaveLength(listed + 1));
-    await until(() => expect(byId('printer_found').dataset.count).toBe('1'));
-    // Dismissed: nothing picked, the lists are read all the same.
-    host.replies[c.asked] = null;
-    tap(byId(c.link));
-    await until(() => expect(host.callsOf(c.list)).toHaveLength(listed + 2));
-  });
+    {
+      link: 'printer_scan',
+      tab: null,
+      asked: 'requestBluetoothPrinter',
+      chosen: BT,
+      list: 'getPairedDevices',
+    },
+    {
+      link: 'printer_check',
+      tab: 'printerConnTab_usb',
+      asked: 'requestUsbPrinter',
+      chosen: USB,
+      list: 'getUsbPrinters',
+    },
+  ] as const)(
+    'asks the browser’s chooser from $link, then lists again, a dismissed chooser too',
+    async (c) => {
+      await open();
+      if (c.tab !== null) {
+        tap(byId(c.tab));
+        await until(() => expect(pressed(c.tab)).toBe('true'));
+      }
+      const listed = host.callsOf(c.list).length;
+      // Allowed by the chooser: the page may list it from now on.
+      host.replies[c.asked] = () => {
+        host.replies[c.list] = [c.chosen];
+        return c.chosen;
+      };
+      tap(byId(c.link));
+      expect(host.callsOf(c.asked)).toHaveLength(1);
+      await until(() => expect(host.callsOf(c.list)).toHaveLength(listed + 1));
+      await until(() => expect(byId('printer_found').dataset.count).toBe('1'));
+      // Dismissed: nothing picked, the lists are read all the same.
+      host.replies[c.asked] = null;
+      tap(byId(c.link));
+      await until(() => expect(host.callsOf(c.list)).toHaveLength(listed + 2));
+      // No chooser at all (no adapter): read all the same.
+      host.replies[c.asked] = new PrinterPlatformError('BT_OFF');
+      tap(byId(c.link));
+      await until(() => expect(host.callsOf(c.list)).toHaveLength(listed + 3));
+    },
+  );
 });
 
 describe('the invoice head', () => {
@@ -368,10 +440,124 @@ describe('the invoice head', () => {
     act(() => void fireEvent.change(name, { target: { value: 'করিম স্টোর' } }));
     tap(byId('shopProfileSave'));
     await until(() => expect(update).toHaveBeenCalledTimes(1));
-    expect(update.mock.calls[0][0]).toMatchObject({ name: 'করিম স্টোর', phone: '01711223344', toServer: true });
+    expect(update.mock.calls[0][0]).toMatchObject({
+      name: 'করিম স্টোর',
+      phone: '01711223344',
+      toServer: true,
+    });
     // The photo did not change: nothing copied.
     expect(photo).not.toHaveBeenCalled();
     await until(() => expect(within(byId('invoiceHeadCard')).getByText('করিম স্টোর')).toBeTruthy());
+  });
+});
+
+describe('the invoice head’s editor', () => {
+  type Save = (saved: EditProfileValues) => Promise<void> | void;
+
+  /** Opens the editor from the card, the editor's sheet stood in by a recorder of its save. */
+  async function editorSave(): Promise<{ save: () => Save; shows: () => number }> {
+    let save: Save | null = null;
+    const show = vi.spyOn(EditProfileDialog, 'show').mockImplementation((_context, _values, onSave) => {
+      save = onSave;
+    });
+    await open();
+    // Two taps while the editor's code loads open one editor.
+    tap(byId('invoiceHeadEdit'));
+    tap(byId('invoiceHeadEdit'));
+    await until(() => expect(save).not.toBeNull());
+    return { save: () => save!, shows: () => show.mock.calls.length };
+  }
+
+  function values(patch: Partial<EditProfileValues> = {}): EditProfileValues {
+    const b = ActiveStoreService.currentStore;
+    return {
+      shopName: b.nameBn,
+      ownerName: b.ownerNameBn,
+      businessType: b.businessTypeBn,
+      address: b.addressBn,
+      phone: b.phone,
+      altPhone: '',
+      tradeLicense: '',
+      mapLocation: b.mapCoordinates,
+      shopPhotoPath: b.photoPath,
+      ...patch,
+    };
+  }
+
+  it('opens once for a double tap, and keeps a newly picked photo, which the card then shows', async () => {
+    const { save, shows } = await editorSave();
+    expect(shows()).toBe(1);
+    await Platform.files.writeBytes('documents/new_head.jpg', Uint8Array.of(255, 216, 255, 224));
+    const photo = vi.spyOn(ActiveStoreService, 'setCurrentPhoto');
+    await act(async () => save()(values({ shopPhotoPath: 'documents/new_head.jpg' })));
+    expect(photo).toHaveBeenCalledWith('documents/new_head.jpg');
+    expect(ActiveStoreService.currentStore.photoPath).not.toBeNull();
+    await until(() => expect(byId('invoiceHeadPhoto')).toBeTruthy());
+  });
+
+  it('refuses a save once another branch is current, and a photo that could not be kept', async () => {
+    const main = ActiveStoreService.currentStore;
+    const second = new StoreBranch({
+      ...({ ...main } as unknown as ConstructorParameters<typeof StoreBranch>[0]),
+      id: 'store_2',
+      nameBn: 'শাখা দুই',
+    });
+    ActiveStoreService.storesNotifier.value = [main, second];
+    const { save } = await editorSave();
+    const typed = values({ shopName: 'ভুল শাখা' });
+    await act(() => ActiveStoreService.switchStore(second.id));
+    await expect(save()(typed)).rejects.toThrow(kBranchChangedText);
+    expect(ActiveStoreService.stores.map((b) => b.nameBn)).toEqual([main.nameBn, 'শাখা দুই']);
+    await act(() => ActiveStoreService.switchStore(main.id));
+    await expect(save()(values({ shopPhotoPath: 'documents/gone.jpg' }))).rejects.toThrow(kPhotoNotKeptText);
+  });
+
+  it('opens no editor when the sheet closed before the editor’s code came', async () => {
+    const show = vi.spyOn(EditProfileDialog, 'show').mockImplementation(() => {});
+    await open();
+    tap(byId('invoiceHeadEdit'));
+    act(() => harness.navigator.pop());
+    await until(() => expect(screen.queryByTestId('printerSheet')).toBeNull());
+    await act(async () => {
+      await import('../../../../../src/ui/features/dashboard/views/settings_modals/edit_profile_dialog');
+    });
+    expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('in English', () => {
+  afterEach(() => AppLocalization.setLanguage(AppLanguage.bn));
+
+  it('says the sheet’s texts and the test print’s message in English', async () => {
+    allowLog('SLIP_PICTURE_FAILED');
+    AppLocalization.setLanguage(AppLanguage.en);
+    host.replies.getPairedDevices = [BT];
+    await open();
+    const sheet = byId('printerSheet');
+    for (const text of [
+      'Receipt Printer Settings',
+      'Receipt paper size',
+      'Connection',
+      'Paired Bluetooth printers',
+    ]) {
+      expect(within(sheet).getByText(text)).toBeTruthy();
+    }
+    expect(status().textContent).toBe('No printer selected');
+    tap(rowTap(rows('printerBtRow')[0]));
+    expect(status().textContent).toBe('Selected: BT-58 (Bluetooth)');
+    expect(within(rows('printerBtRow')[0]).getByText('Selected')).toBeTruthy();
+    expect(
+      within(byId('printerAutoPrintRow')).getByText('Each sale’s memo prints as soon as it is made'),
+    ).toBeTruthy();
+    await until(() => expect(reports).toHaveLength(1));
+    tap(byId('printerTestPrint'));
+    await until(() =>
+      expect(byId('printerTestMessage').textContent).toBe('Receipt sent to the Bluetooth printer (BT-58).'),
+    );
+    expect(screen.getByTestId('tabriToastMessage').textContent).toBe(
+      'Receipt sent to the Bluetooth printer (BT-58).',
+    );
+    expect(within(byId('invoiceTextCard')).getByText('Invoice texts')).toBeTruthy();
   });
 });
 
@@ -415,25 +601,50 @@ describe('the test print and the sample receipt', () => {
     tap(byId('printerSheetClose'));
     await until(() => expect(screen.queryByTestId('printerSheet')).toBeNull());
     await act(async () => answer.release(true));
-        expect(currentAppToastForTests()).toBeNull();
+    expect(currentAppToastForTests()).toBeNull();
   });
 
   it('sends the test slip’s bytes to the chosen printer, read strictly by the emulator', async () => {
+    // Node has no canvas, so the slip goes as the service's text lines; the emulator lists
+    // text and draws only picture bands and QR codes, so there is no picture to keep here.
+    // The browser walk prints the drawn slip through the same path and saves its picture.
     allowLog('SLIP_PICTURE_FAILED');
     host.replies.getPairedDevices = [BT];
     await open();
     tap(rowTap(rows('printerBtRow')[0]));
     await until(() => expect(reports).toHaveLength(1));
     tap(byId('printerTestPrint'));
-    await until(() => expect(byId('printerTestMessage').textContent).toBe('ব্লুটুথ প্রিন্টারে (BT-58) রসিদ পাঠানো হয়েছে।'));
+    await until(() =>
+      expect(byId('printerTestMessage').textContent).toBe('ব্লুটুথ প্রিন্টারে (BT-58) রসিদ পাঠানো হয়েছে।'),
+    );
     const [sent] = host.callsOf('printBluetoothBytes');
     expect(sent.args.address).toBe(BT.address);
     const paper = printEscPos(sent.args.bytes as Uint8Array, { paperDots: 384 });
-    paper.savePng(join(picturesFolder(), 'printer_sheet_test_slip_58mm.png'));
-    const texts = paper.lines.map((line) => line.text);
-    expect(texts).toContain('Memo: #TEST-01');
-    expect(texts).toContain('-'.repeat(32));
-    expect(paper.picture.width).toBe(384);
+    const rule = '-'.repeat(32);
+    expect(paper.lines.map((line) => line.text)).toEqual([
+      'রহমান স্টোর',
+      'Mob: 01711223344',
+      rule,
+      'Memo: #TEST-01',
+      expect.stringMatching(/^Date: \d\d\/\d\d\/\d{4} \d\d:\d\d$/),
+      'Customer: Test Print',
+      rule,
+      'Sample Item',
+      '  1 x 100                    100',
+      rule,
+      'Subtotal:                    100',
+      'Grand Total:                 100',
+      'Paid:                        100',
+      'Due:                           0',
+      rule,
+      'ধন্যবাদ, আবার আসবেন!',
+      '',
+      '',
+      '',
+    ]);
+    expect(paper.lines[0].align).toBe('center');
+    expect(paper.commands.at(-1)).toBe('GS V 66 0');
+    expect(paper.bands).toEqual([]);
   });
 
   it.each([

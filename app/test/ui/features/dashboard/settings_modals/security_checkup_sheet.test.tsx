@@ -56,13 +56,15 @@ function StateDouble({ context, state }: SecurityCheckupViewProps) {
 
 describe('the security checkup', () => {
   it.each([
-    // A phone that offers only its screen lock has no fingerprint reader.
-    ['a phone without a reader, the preference on', false, true, false, false],
-    ['a phone with a reader, the preference on', true, true, true, true],
-    ['a phone with a reader, the preference off', true, false, true, false],
-  ])('reads %s', async (_, reader, on, readable, signIn) => {
+    ['a phone without any platform sign-in, the preference on', false, false, true, false, false],
+    // The item counts where the phone offers a platform sign-in at all; the switch itself
+    // tells the user to add a fingerprint when none is there.
+    ['a phone that offers only its screen lock, the preference on', false, true, true, true, true],
+    ['a phone with a reader, the preference on', true, true, true, true, true],
+    ['a phone with a reader, the preference off', true, true, false, true, false],
+  ])('reads %s', async (_, reader, supported, on, readable, signIn) => {
     authenticator.userVerifying = reader;
-    authenticator.supported = true;
+    authenticator.supported = supported;
     if (on) await LoginPrefs.setFingerprintFor('01711000000');
     expect(await LoginPrefs.fingerprintLoginOn()).toBe(on);
     let state: SecurityCheckupState | null = null;

@@ -155,6 +155,7 @@ async function tap(id: string): Promise<void> {
 describe('the checklist', () => {
   it('gives a staff member without the device right on a phone without a reader a total of 2', async () => {
     authenticator.userVerifying = false;
+    authenticator.supported = false;
     StaffManagementService.instance.activeUser.value = user('cashier');
     await open();
     expect(page()).toBe('securityState-2-2');
@@ -219,6 +220,19 @@ describe('the checklist', () => {
     await until(() => shown('devicesPage'));
   });
 
+  it('opens the phones pages once on a double tap', async () => {
+    await open();
+    await act(async () => {
+      fireEvent.click(byId('checkDevicesRow'));
+      fireEvent.click(byId('checkDevicesRow'));
+    });
+    await until(() => shown('devicesPage'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.getAllByTestId('devicesPage')).toHaveLength(1);
+  });
+
   it('closes from its back button', async () => {
     await open();
     await tap('checkupClose');
@@ -267,9 +281,10 @@ describe('the fingerprint switch', () => {
     expect([switchOn(), await LoginPrefs.fingerprintLoginOn()]).toEqual(['false', false]);
   });
 
-  it('asks for a fingerprint in the phone settings when the authenticator is gone', async () => {
-    await open();
+  it('asks for a fingerprint in the phone settings on a phone that offers only its screen lock', async () => {
     authenticator.userVerifying = false;
+    await open();
+    expect(page()).toBe('securityState-3-4');
     authenticator.calls.length = 0;
     await tap('checkFingerprintSwitch');
     await until(() => toastText() === 'আগে ফোনের সেটিংসে একটা আঙুলের ছাপ যোগ করুন');

@@ -65,6 +65,8 @@ interface Guide {
   readonly bn?: string;
   readonly en?: string;
   readonly duration?: string;
+  readonly kind?: string;
+  readonly audience?: string;
 }
 
 function publish(guides: readonly Guide[]): void {
@@ -75,6 +77,8 @@ function publish(guides: readonly Guide[]): void {
     duration: g.duration ?? '৩:২০',
     video_url: g.url,
     sort_order: i,
+    ...(g.kind === undefined ? {} : { kind: g.kind }),
+    ...(g.audience === undefined ? {} : { audience: g.audience }),
   }));
   server.desk.tutorials.set(VerticalConfig.current.appType, JSON.stringify(body));
 }
@@ -126,6 +130,16 @@ describe('the list', () => {
     await open();
     expect(texts()).toEqual(['বিক্রি করা২:১০', 'বাকি আদায়']);
     expect(rows().map((row) => row.dataset.url)).toEqual(['https://video.test/a', 'https://video.test/b']);
+  });
+
+  it("lists every item of the service's list that has a link, whatever its kind or audience", async () => {
+    publish([
+      { url: 'https://video.test/a', bn: 'ভিডিও', duration: '' },
+      { url: 'https://video.test/p', bn: 'অফার', duration: '', kind: 'promo' },
+      { url: 'https://video.test/q', bn: 'পোস্টার', duration: '', kind: 'poster', audience: 'other_app' },
+    ]);
+    await open();
+    expect(texts()).toEqual(['ভিডিও', 'অফার', 'পোস্টার']);
   });
 
   it('shows the other titles once the language is switched while open', async () => {

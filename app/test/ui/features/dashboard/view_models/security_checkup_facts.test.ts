@@ -154,6 +154,12 @@ describe('the checklist facts', () => {
       '২টা ফোনে খাতা খোলা',
       'সবগুলো চেনা তো?',
     ],
+    [
+      'the phone in hand last used by someone else',
+      [phone('করিম', { current: true }), phone('রহিম')],
+      '২টা ফোনে খাতা খোলা',
+      'সবগুলো চেনা তো?',
+    ],
   ])('reads the phones row for %s', (_, devices, title, subtitle) => {
     const facts = checkupFacts(input({ devices }));
     expect([devicesTitle(facts), devicesSubtitle(facts)]).toEqual([title, subtitle]);

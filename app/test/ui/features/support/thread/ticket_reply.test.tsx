@@ -21,7 +21,9 @@ import {
   ticketMessageRow,
 } from '../../../../../src/ui/features/support/thread/ticket_reply_slots';
 import { ticketClock, ticketDay } from '../../../../../src/ui/features/support/thread/ticket_reply_time';
+import { LookTabri } from '../../../../../src/ui/look/look_tabri';
 import { VerticalConfig } from '../../../../../src/verticals/vertical_config';
+import { cssColor } from 'ui_kit';
 import { startCloudServer, type CloudServer } from '../../../../support/cloud_server';
 import { until } from '../../../../support/until';
 import { harness, mountWithNavigator } from '../../../harness';
@@ -152,6 +154,19 @@ describe('sending a reply', () => {
     ]);
   });
 
+  it.each(['velko', 'drulo'] as const)('draws the send button in the %s accent', async (edition) => {
+    VerticalConfig.setCurrentForTests(edition);
+    const code = await openTicket();
+    await show(code);
+    const button = screen.getByTestId('ticketSend');
+    const filled = [button, ...button.querySelectorAll<HTMLElement>('*')].find(
+      (n) => n.style.background !== '',
+    );
+    const probe = document.createElement('span');
+    probe.style.background = cssColor(LookTabri.current.accent);
+    expect(filled?.style.background).toBe(probe.style.background);
+  });
+
   it('keeps the text and says so when the desk fails; a second tap meanwhile sends once', async () => {
     const code = await openTicket();
     await show(code);
@@ -231,6 +246,17 @@ describe('closing as solved', () => {
     expect([has('ticketReply'), has('ticketSolved'), has('appErrorDialog')]).toEqual([false, false, false]);
     await tap('ticketNewTicket');
     expect([result, has('supportTicketSheet')]).toEqual(['new', false]);
+  });
+
+  it('asks once and closes once for two quick taps', async () => {
+    const code = await openTicket();
+    await show(code);
+    await tap('ticketSolved');
+    await tap('ticketSolved');
+    expect(screen.getAllByTestId('ticketCloseAsk')).toHaveLength(1);
+    await tap('ticketCloseYes');
+    await settle();
+    expect([closes().length, has('ticketNewTicket')]).toEqual([1, true]);
   });
 
   it('says so when the desk refuses, and keeps the ticket open', async () => {

@@ -1,5 +1,5 @@
 import { Clock, logError } from 'core';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { cssColor, useListenable } from 'ui_kit';
 import type { DeviceItemModel } from '../../../../../models/device_item_model';
 import { AppTokens } from '../../../../core/design/app_tokens';
@@ -25,6 +25,7 @@ import {
   phoneNote,
   phoneOwnerLabel,
   phonesTitle,
+  type PhoneFooter,
   rowSubtitle,
   sameNameCounts,
   sortedByRank,
@@ -57,6 +58,7 @@ import {
   SecurityListPage,
   SecurityNote,
   SecurityRow,
+  SecuritySheet,
   SecurityTag,
 } from './security_page_kit';
 import styles from './device_security_pages.module.css';
@@ -92,6 +94,39 @@ function isOpen(sheet: BuildContext): boolean {
 
 const glyph = (Drawn: typeof PhoneGlyph, size = 22) => <Drawn size={size} color="currentColor" />;
 
+/**
+ * Runs a tap's work unless the last one's is still going: a double tap opens one page and
+ * confirms one change.
+ */
+function useOneAtATime(): (work: () => Promise<unknown>) => void {
+  const busy = useRef(false);
+  return (work) => {
+    if (busy.current) return;
+    busy.current = true;
+    work()
+      .catch((error: unknown) => logError('DEVICE_PAGE_FAILED', error))
+      .finally(() => {
+        busy.current = false;
+      });
+  };
+}
+
+/** The PIN page over `sheet`; completes once it has closed and a confirmed change has run. */
+function confirmWithPin(
+  sheet: BuildContext,
+  deps: PhonesPagesDeps,
+  change: () => Promise<void>,
+): Promise<void> {
+  let running: Promise<void> = Promise.resolve();
+  return deps
+    .openPage(
+      sheet,
+      (pinSheet) => <OwnerPinPage sheet={pinSheet} deps={deps} onConfirmed={() => (running = change())} />,
+      'ownerPinPage',
+    )
+    .then(() => running);
+}
+
 // ---- list page
 
 export function PhonesPage({
@@ -112,14 +147,16 @@ export function PhonesPage({
   const gone = sorted.filter(isLoggedOut);
   const counts = sameNameCounts(sorted);
   const n = openCount(sorted);
+  const once = useOneAtATime();
 
-  const openPhone = (device: DeviceItemModel) => {
-    void deps.openPage(
-      sheet,
-      (phoneSheet) => <PhonePage sheet={phoneSheet} listSheet={sheet} device={device} deps={deps} />,
-      'devicePage',
+  const openPhone = (device: DeviceItemModel) =>
+    once(() =>
+      deps.openPage(
+        sheet,
+        (phoneSheet) => <PhonePage sheet={phoneSheet} listSheet={sheet} device={device} deps={deps} />,
+        'devicePage',
+      ),
     );
-  };
   const row = (device: DeviceItemModel) => (
     <SecurityRow
       key={device.deviceUuid}
@@ -140,23 +177,14 @@ export function PhonesPage({
       onTap={() => openPhone(device)}
     />
   );
-  const removeAllGone = () => {
-    void deps.openPage(
-      sheet,
-      (pinSheet) => (
-        <OwnerPinPage
-          sheet={pinSheet}
-          deps={deps}
-          onConfirmed={async () => {
-            deps.onChange(true);
-            await deps.service.removeAllLoggedOut();
-            if (isOpen(sheet)) state.notifyListeners();
-          }}
-        />
-      ),
-      'ownerPinPage',
+  const removeAllGone = () =>
+    once(() =>
+      confirmWithPin(sheet, deps, async () => {
+        deps.onChange(true);
+        await deps.service.removeAllLoggedOut();
+        if (isOpen(sheet)) state.notifyListeners();
+      }),
     );
-  };
 
   const rows: ReactNode[] = open.map(row);
   if (gone.length > 0) {
@@ -244,6 +272,60 @@ interface PhoneAction {
   readonly bad: string;
 }
 
+/** A change a phone page offers: its button, the note under it, and what it does. */
+interface PhoneChange {
+  readonly testId: string;
+  readonly kind: SecurityButtonKind;
+  readonly glyph: typeof PhoneGlyph;
+  readonly label: string;
+  readonly note: string;
+  readonly action: PhoneAction;
+}
+
+function phoneChanges(
+  device: DeviceItemModel,
+  service: PhonesService,
+): Record<Exclude<PhoneFooter, 'mainNote'>, PhoneChange> {
+  return {
+    makeMain: {
+      testId: 'deviceMakeMain',
+      kind: SecurityButtonKind.plain,
+      glyph: CounterGlyph,
+      label: tr('এই ফোনকে প্রধান কাউন্টার করুন', 'Make this the main counter'),
+      note: tr('অন্য কোনো ফোন লগআউট হবে না।', 'No other phone is logged out.'),
+      action: {
+        run: () => service.replacePrimaryDevice(),
+        good: tr('এই ফোন এখন প্রধান কাউন্টার।', 'This phone is now the main counter.'),
+        bad: tr('প্রধান করা গেল না, আবার চেষ্টা করুন।', 'Could not set it, try again.'),
+      },
+    },
+    delete: {
+      testId: 'deviceDelete',
+      kind: SecurityButtonKind.danger,
+      glyph: BinGlyph,
+      label: tr('তালিকা থেকে মুছুন', 'Delete from list'),
+      note: tr('আবার যুক্ত হতে হলে ওই ফোনে নতুন করে লগইন লাগবে', 'To rejoin, that phone must sign in again'),
+      action: {
+        run: () => service.removeDevice(device.deviceUuid),
+        good: tr('ফোনটি তালিকা থেকে মুছে গেছে।', 'The phone was removed from the list.'),
+        bad: tr('মোছা গেল না, আবার চেষ্টা করুন।', 'Could not remove it, try again.'),
+      },
+    },
+    logout: {
+      testId: 'deviceLogout',
+      kind: SecurityButtonKind.danger,
+      glyph: LogoutGlyph,
+      label: tr('এই ফোন থেকে লগআউট করান', 'Log this phone out'),
+      note: tr('পরের পাতায় আপনার পিন দিয়ে নিশ্চিত করবেন', 'Next, confirm with your PIN'),
+      action: {
+        run: () => service.revokeDevice(device.deviceUuid),
+        good: tr('ফোনটি লগআউট করা হয়েছে।', 'The phone is logged out.'),
+        bad: tr('লগআউট করা গেল না, আবার চেষ্টা করুন।', 'Could not log it out, try again.'),
+      },
+    },
+  };
+}
+
 export function PhonePage({
   sheet,
   listSheet,
@@ -259,31 +341,23 @@ export function PhonePage({
   const [more, setMore] = useState(false);
   const now = Clock.now();
   const service = deps.service;
+  const once = useOneAtATime();
 
-  const withOwnerPin = (action: PhoneAction) => {
-    void deps.openPage(
-      sheet,
-      (pinSheet) => (
-        <OwnerPinPage
-          sheet={pinSheet}
-          deps={deps}
-          onConfirmed={async () => {
-            deps.onChange(true);
-            let ok = false;
-            try {
-              ok = await action.run();
-            } catch (error) {
-              logError('DEVICE_CHANGE_FAILED', error);
-            }
-            close(sheet);
-            if (isOpen(listSheet))
-              showTabriToast(listSheet, ok ? action.good : action.bad, { tone: ok ? 'good' : 'bad' });
-          }}
-        />
-      ),
-      'ownerPinPage',
+  const withOwnerPin = (action: PhoneAction) =>
+    once(() =>
+      confirmWithPin(sheet, deps, async () => {
+        deps.onChange(true);
+        let ok = false;
+        try {
+          ok = await action.run();
+        } catch (error) {
+          logError('DEVICE_CHANGE_FAILED', error);
+        }
+        close(sheet);
+        if (isOpen(listSheet))
+          showTabriToast(listSheet, ok ? action.good : action.bad, { tone: ok ? 'good' : 'bad' });
+      }),
     );
-  };
 
   const rows: ReactNode[] = [
     <SecurityRow
@@ -322,79 +396,28 @@ export function PhonePage({
     );
   }
 
+  const kind = phoneFooter(device);
   const footer: ReactNode[] = [];
-  switch (phoneFooter(device)) {
-    case 'mainNote':
-      footer.push(
-        <SecurityNote
-          key="note"
-          text={tr('এটাই দোকানের প্রধান কাউন্টার।', 'This is the main counter of the shop.')}
-        />,
-      );
-      break;
-    case 'makeMain':
-      footer.push(
-        <SecurityButton
-          key="main"
-          testId="deviceMakeMain"
-          kind={SecurityButtonKind.plain}
-          icon={glyph(CounterGlyph, 20)}
-          label={tr('এই ফোনকে প্রধান কাউন্টার করুন', 'Make this the main counter')}
-          onTap={() =>
-            withOwnerPin({
-              run: () => service.replacePrimaryDevice(),
-              good: tr('এই ফোন এখন প্রধান কাউন্টার।', 'This phone is now the main counter.'),
-              bad: tr('প্রধান করা গেল না, আবার চেষ্টা করুন।', 'Could not set it, try again.'),
-            })
-          }
-        />,
-        <SecurityNote key="note" text={tr('অন্য কোনো ফোন লগআউট হবে না।', 'No other phone is logged out.')} />,
-      );
-      break;
-    case 'delete':
-      footer.push(
-        <SecurityButton
-          key="delete"
-          testId="deviceDelete"
-          kind={SecurityButtonKind.danger}
-          icon={glyph(BinGlyph, 20)}
-          label={tr('তালিকা থেকে মুছুন', 'Delete from list')}
-          onTap={() =>
-            withOwnerPin({
-              run: () => service.removeDevice(device.deviceUuid),
-              good: tr('ফোনটি তালিকা থেকে মুছে গেছে।', 'The phone was removed from the list.'),
-              bad: tr('মোছা গেল না, আবার চেষ্টা করুন।', 'Could not remove it, try again.'),
-            })
-          }
-        />,
-        <SecurityNote
-          key="note"
-          text={tr('আবার যুক্ত হতে হলে ওই ফোনে নতুন করে লগইন লাগবে', 'To rejoin, that phone must sign in again')}
-        />,
-      );
-      break;
-    case 'logout':
-      footer.push(
-        <SecurityButton
-          key="logout"
-          testId="deviceLogout"
-          kind={SecurityButtonKind.danger}
-          icon={glyph(LogoutGlyph, 20)}
-          label={tr('এই ফোন থেকে লগআউট করান', 'Log this phone out')}
-          onTap={() =>
-            withOwnerPin({
-              run: () => service.revokeDevice(device.deviceUuid),
-              good: tr('ফোনটি লগআউট করা হয়েছে।', 'The phone is logged out.'),
-              bad: tr('লগআউট করা গেল না, আবার চেষ্টা করুন।', 'Could not log it out, try again.'),
-            })
-          }
-        />,
-        <SecurityNote
-          key="note"
-          text={tr('পরের পাতায় আপনার পিন দিয়ে নিশ্চিত করবেন', 'Next, confirm with your PIN')}
-        />,
-      );
-      break;
+  if (kind === 'mainNote') {
+    footer.push(
+      <SecurityNote
+        key="note"
+        text={tr('এটাই দোকানের প্রধান কাউন্টার।', 'This is the main counter of the shop.')}
+      />,
+    );
+  } else {
+    const change = phoneChanges(device, service)[kind];
+    footer.push(
+      <SecurityButton
+        key="change"
+        testId={change.testId}
+        kind={change.kind}
+        icon={glyph(change.glyph, 20)}
+        label={change.label}
+        onTap={() => withOwnerPin(change.action)}
+      />,
+      <SecurityNote key="note" text={change.note} />,
+    );
   }
 
   return (
@@ -438,7 +461,7 @@ export function OwnerPinPage({
     () =>
       new OwnerPinState(deps.staff, deps.service, () => {
         close(sheet);
-        onConfirmed().catch((error: unknown) => logError('DEVICE_CHANGE_FAILED', error));
+        return onConfirmed();
       }),
   );
   useListenable(state);
@@ -475,7 +498,7 @@ export function OwnerPinPage({
     </div>
   );
   return (
-    <div className={styles.sheet} data-testid="ownerPinPage">
+    <SecuritySheet testId="ownerPinPage">
       <TabriEntryPage
         frame={
           <TabriEntryFrame
@@ -498,6 +521,6 @@ export function OwnerPinPage({
           />
         }
       />
-    </div>
+    </SecuritySheet>
   );
 }

@@ -238,6 +238,10 @@ function EmailStep({ state }: { state: EmailProofState }) {
 function CodeStep({ state }: { state: EmailProofState }) {
   useListenables([state.code]);
   const busy = state.busy;
+  const focusAsked = state.codeFocusAsked;
+  useEffect(() => {
+    if (focusAsked > 0) state.codeFocus.current?.focus();
+  }, [state, focusAsked]);
   const resendLabel = state.waiting
     ? 'আবার কোড পাঠান (' + AppLocalization.formatNumber(state.secondsLeft) + ' সেকেন্ড পরে)'
     : 'আবার কোড পাঠান';

@@ -1,12 +1,15 @@
 import { useState, type CSSProperties } from 'react';
 import { cssColor } from 'ui_kit';
 import { LookStatus } from '../../../../core/controls/look_row';
-import { useListenables, type TextEditingController } from '../../../../core/controls/text_editing_controller';
+import {
+  useListenables,
+  type TextEditingController,
+} from '../../../../core/controls/text_editing_controller';
 import { AppLocalization } from '../../../../core/localization/app_localization';
 import { Loc } from '../../../../core/localization/loc';
 import { Text } from '../../../../core/localization/text';
 import { LookSoftButton } from '../../../../look/look_buttons';
-import { LookPlate } from '../../../../look/look_boxes';
+import { LookCard, LookPlate } from '../../../../look/look_boxes';
 import type { InvoiceTextCardViewProps } from './invoice_text_card';
 import { PrinterSwitch } from './printer_settings_switch';
 import styles from './invoice_text_card_view.module.css';
@@ -25,57 +28,61 @@ export function InvoiceTextCardView({ state }: InvoiceTextCardViewProps) {
   useListenables([state, AppLocalization.currentLanguageNotifier]);
   const pill = state.hasSignature ? kStored : kMissing;
   return (
-    <div className={styles.card} data-testid="invoiceTextCard" data-loaded={state.loaded}>
-      <div className={styles.header}>
-        <LookPlate art="printer" tone="money" small />
-        <span className={styles.title}>
-          <Text>চালানের লেখা</Text>
-        </span>
-      </div>
-      <NoteField
-        label="নিচের লেখা"
-        controller={state.footer}
-        onChanged={() => state.save()}
-        testId="invoiceFooterField"
-      />
-      <NoteField
-        label="স্বাক্ষরের ঘরের লেখা"
-        controller={state.signatureLabel}
-        onChanged={() => state.save()}
-        testId="invoiceSignatureNoteField"
-      />
-      <div className={styles.signatureRow}>
-        <span data-testid="invoice_signature" data-has={state.hasSignature}>
-          <LookStatus
-            label={state.hasSignature ? 'স্বাক্ষরের ছবি সংরক্ষিত আছে' : 'স্বাক্ষরের ছবি এখনো নেই'}
-            fill={pill.fill}
-            border={pill.border}
-            text={pill.text}
+    <div data-testid="invoiceTextCard" data-loaded={state.loaded}>
+      <LookCard inset={14}>
+        <div className={styles.body}>
+          <div className={styles.header}>
+            <LookPlate art="printer" tone="money" small />
+            <span className={styles.title}>
+              <Text>চালানের লেখা</Text>
+            </span>
+          </div>
+          <NoteField
+            label="নিচের লেখা"
+            controller={state.footer}
+            onChanged={() => state.save()}
+            testId="invoiceFooterField"
           />
-        </span>
-        <LookSoftButton
-          label="স্বাক্ষর বেছে নিন"
-          art="camera"
-          onTap={() => void state.pickSignature()}
-          testId="invoiceSignaturePick"
-        />
-      </div>
-      {state.message !== null ? (
-        <div className={styles.message} data-testid="invoiceSignatureMessage">
-          <Text>{state.message}</Text>
+          <NoteField
+            label="স্বাক্ষরের ঘরের লেখা"
+            controller={state.signatureLabel}
+            onChanged={() => state.save()}
+            testId="invoiceSignatureNoteField"
+          />
+          <div className={styles.signatureRow}>
+            <span data-testid="invoice_signature" data-has={state.hasSignature}>
+              <LookStatus
+                label={state.hasSignature ? 'স্বাক্ষরের ছবি সংরক্ষিত আছে' : 'স্বাক্ষরের ছবি এখনো নেই'}
+                fill={pill.fill}
+                border={pill.border}
+                text={pill.text}
+              />
+            </span>
+            <LookSoftButton
+              label="স্বাক্ষর বেছে নিন"
+              art="camera"
+              onTap={() => void state.pickSignature()}
+              testId="invoiceSignaturePick"
+            />
+          </div>
+          {state.message !== null ? (
+            <div className={styles.message} data-testid="invoiceSignatureMessage">
+              <Text>{state.message}</Text>
+            </div>
+          ) : null}
+          <div className={styles.qrRow}>
+            <span className={styles.qrText}>
+              <Text>চালানে কিউআর কোড (বিল ছোট হলে পুরো তথ্য, বড় হলে সারসংক্ষেপ)</Text>
+            </span>
+            <PrinterSwitch
+              on={state.qrEnabled}
+              onChanged={(on) => state.setQrEnabled(on)}
+              label={Loc.t('চালানে কিউআর কোড (বিল ছোট হলে পুরো তথ্য, বড় হলে সারসংক্ষেপ)')}
+              testId="invoiceQrSwitch"
+            />
+          </div>
         </div>
-      ) : null}
-      <div className={styles.qrRow}>
-        <span className={styles.qrText}>
-          <Text>চালানে কিউআর কোড (বিল ছোট হলে পুরো তথ্য, বড় হলে সারসংক্ষেপ)</Text>
-        </span>
-        <PrinterSwitch
-          on={state.qrEnabled}
-          onChanged={(on) => state.setQrEnabled(on)}
-          label={Loc.t('চালানে কিউআর কোড (বিল ছোট হলে পুরো তথ্য, বড় হলে সারসংক্ষেপ)')}
-          testId="invoiceQrSwitch"
-        />
-      </div>
+      </LookCard>
     </div>
   );
 }
@@ -106,7 +113,7 @@ function NoteField({
   useListenables([controller]);
   const [focused, setFocused] = useState(false);
   const text = controller.text;
-  // Grows with its lines up to two, then scrolls.
+  // Grows with its lines up to two, then scrolls; the style grows it with wrapped lines too.
   const lines = Math.min(kMaxLines, Math.max(1, text.split('\n').length));
   return (
     <label className={styles.field} style={decoration(focused)}>

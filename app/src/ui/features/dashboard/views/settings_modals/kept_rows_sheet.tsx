@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { logError } from 'core';
 import { useListenable } from 'ui_kit';
 import { AppLocalization } from '../../../../core/localization/app_localization';
 import { Text } from '../../../../core/localization/text';
 import { showAppError } from '../../../../core/navigation/app_error';
-import { AlertCard, DialogTextButton, showTabriDialog } from '../../../../core/navigation/dialog';
 import { showLookSheet } from '../../../../core/navigation/look_sheet';
 import type { BuildContext } from '../../../../core/navigation/navigator';
+import { askYesNo } from '../../../../core/navigation/yes_no_dialog';
 import { LookDangerButton } from '../../../../look/look_buttons';
 import { keptRowsLine, KeptRowsState, keptRowsTitle } from '../../view_models/kept_rows_state';
 import styles from './kept_rows_sheet.module.css';
@@ -27,7 +27,8 @@ export function showKeptRowsSheet(context: BuildContext, count: number): Promise
 
 function KeptRowsBody({ sheet, count }: { sheet: BuildContext; count: number }) {
   const [state] = useState(() => new KeptRowsState({ count }));
-  const [deleting, setDeleting] = useState(false);
+  // Held from the first tap until the delete has settled: a second tap asks nothing.
+  const busy = useRef(false);
   useEffect(() => {
     state.start();
     return () => state.stop();
@@ -41,18 +42,18 @@ function KeptRowsBody({ sheet, count }: { sheet: BuildContext; count: number }) 
   }, [shown, sheet]);
 
   const remove = async () => {
-    if (deleting) return;
-    const confirmed = state.count;
-    if (!(await confirmDelete(sheet, confirmed)) || !sheet.mounted) return;
-    setDeleting(true);
+    if (busy.current) return;
+    busy.current = true;
     try {
+      const confirmed = state.count;
+      if (!(await confirmDelete(sheet, confirmed)) || !sheet.mounted) return;
       await state.deleteAll(confirmed);
     } catch (error) {
       logError('KEPT_ROWS_DELETE_FAILED', error);
       if (sheet.mounted)
         void showAppError(sheet, tr('মোছা যায়নি। আবার চেষ্টা করুন।', 'Could not delete. Try again.'));
     } finally {
-      if (sheet.mounted) setDeleting(false);
+      busy.current = false;
     }
   };
 
@@ -83,40 +84,21 @@ function KeptRowsBody({ sheet, count }: { sheet: BuildContext; count: number }) 
 }
 
 /** True only for the red answer; a cancel or a dismissal keeps the rows. */
-async function confirmDelete(context: BuildContext, count: number): Promise<boolean> {
+function confirmDelete(context: BuildContext, count: number): Promise<boolean> {
   const n = AppLocalization.formatNumber(count);
-  const answer = await showTabriDialog<boolean>(
-    context,
-    (dialog) => {
-      const answerWith = (value: boolean) => () => {
-        if (dialog.route !== null) dialog.navigator.popRoute(dialog.route, value);
-      };
-      return (
-        <AlertCard
-          testId="keptRowsConfirm"
-          title={<Text>{tr(`${n}টি হিসাব মুছে ফেলবেন?`, `Delete ${n} records?`)}</Text>}
-          content={
-            <Text>
-              {tr(
-                'এগুলো কোনো অ্যাকাউন্টে যায়নি। মুছে ফেললে আর কোথাও পাওয়া যাবে না।',
-                'They never reached any account. Once deleted they are gone for good.',
-              )}
-            </Text>
-          }
-          actions={
-            <>
-              <DialogTextButton testId="keptRowsConfirmNo" onClick={answerWith(false)}>
-                <Text>{tr('বাতিল', 'Cancel')}</Text>
-              </DialogTextButton>
-              <DialogTextButton testId="keptRowsConfirmYes" color={kRed} onClick={answerWith(true)}>
-                <Text>{tr('মুছে ফেলুন', 'Delete them')}</Text>
-              </DialogTextButton>
-            </>
-          }
-        />
-      );
-    },
-    { name: 'keptRowsConfirm' },
-  );
-  return answer === true;
+  return askYesNo(context, {
+    testIds: { card: 'keptRowsConfirm', no: 'keptRowsConfirmNo', yes: 'keptRowsConfirmYes' },
+    title: tr(`${n}টি হিসাব মুছে ফেলবেন?`, `Delete ${n} records?`),
+    content: (
+      <Text>
+        {tr(
+          'এগুলো কোনো অ্যাকাউন্টে যায়নি। মুছে ফেললে আর কোথাও পাওয়া যাবে না।',
+          'They never reached any account. Once deleted they are gone for good.',
+        )}
+      </Text>
+    ),
+    no: tr('বাতিল', 'Cancel'),
+    yes: tr('মুছে ফেলুন', 'Delete them'),
+    yesColor: kRed,
+  });
 }

@@ -1,16 +1,16 @@
-import { useEffect, useState } from 'react';
 import { Clock, logError, moduleOnce } from 'core';
 import { useListenable } from 'ui_kit';
 import { ActiveStoreService } from '../../../../../branches/active_store_service';
 import type { StoreBranch } from '../../../../../branches/store_branch';
 import { MemoModel, MemoStatus, PaymentType } from '../../../../../models/models';
-import { Platform } from '../../../../../platform/platform';
 import type { PrinterDeviceEntry } from '../../../../../services/printing/receipt_printer_service';
+import { useFileExists } from '../../../../core/device/use_file_exists';
 import { LookRow, LookStatus } from '../../../../core/controls/look_row';
 import { FilePicture } from '../../../../core/device/file_picture';
 import { AppLocalization } from '../../../../core/localization/app_localization';
 import { Loc } from '../../../../core/localization/loc';
 import { PlainText, Text } from '../../../../core/localization/text';
+import { navigatorContext } from '../../../../core/navigation/build_context';
 import type { BuildContext } from '../../../../core/navigation/navigator';
 import { useScreenHeight } from '../../../../core/navigation/screen_metrics';
 import { kFailureSnackBackground, showTabriToast } from '../../../../core/navigation/tabri_toast';
@@ -59,33 +59,20 @@ const kConnLabels: Readonly<Record<string, readonly [label: string, icon: string
 const kSystemBullets: readonly (readonly [title: string, body: string])[] = [
   [
     '১. ওয়াইফাই বা কেবল নেটওয়ার্ক:',
-    'ফোন ও প্রিন্টার একই ওয়াইফাই রাউটার বা নেটওয়ার্কে থাকলে ফোন স্বয়ংক্রিয়ভাবে প্রিন্টার খুঁজে নেবে।',
+    'ফোন ও প্রিন্টার একই ওয়াইফাই রাউটার বা নেটওয়ার্কে থাকলে ফোন স্বয়ংক্রিয়ভাবে প্রিন্টার খুঁজে নেবে।',
   ],
   [
     '২. অফিসিয়াল প্রিন্ট প্লাগইন (ড্রাইভার):',
-    'প্লে স্টোর থেকে আপনার ব্র্যান্ডের ফ্রি প্লাগইন (Canon Print Service, HP Print Plugin, Samsung, Mopria) ইনস্টল থাকলে কম্পিউটারের মতোই নিখুঁত ড্রাইভার সাপোর্ট পাওয়া যায়।',
+    'প্লে স্টোর থেকে আপনার ব্র্যান্ডের ফ্রি প্লাগইন (Canon Print Service, HP Print Plugin, Samsung, Mopria) ইনস্টল থাকলে কম্পিউটারের মতোই নিখুঁত ড্রাইভার সাপোর্ট পাওয়া যায়।',
   ],
   [
     '৩. A4 বা A5 পূর্ণাঙ্গ চালান ও পিডিএফ:',
-    'প্রিন্ট করার সময় অ্যান্ড্রয়েড প্রিন্ট ডায়ালগে পেপারের সাইজ A4 বা A5 বেছে নিয়ে ফুল-পেজ চালান বের করা যায় অথবা সরাসরি পিডিএফ সেভ করা যায়।',
+    'প্রিন্ট করার সময় অ্যান্ড্রয়েড প্রিন্ট ডায়ালগে পেপারের সাইজ A4 বা A5 বেছে নিয়ে ফুল-পেজ চালান বের করা যায় অথবা সরাসরি পিডিএফ সেভ করা যায়।',
   ],
 ];
 
 function Icon({ path, size = 20, color = 'currentColor' }: { path: string; size?: number; color?: string }) {
   return <PathIcon path={path} size={size} color={color} />;
-}
-
-/** The navigator's own context: the sample receipt opens after the sheet has gone. */
-function navigatorContext(context: BuildContext): BuildContext {
-  return {
-    get mounted() {
-      return true;
-    },
-    navigator: context.navigator,
-    rootNavigator: context.rootNavigator,
-    route: null,
-    overlay: context.overlay,
-  };
 }
 
 /** The shop name in the app's language; a branch without an English name shows its Bengali one. */
@@ -100,7 +87,12 @@ export function PrinterSettingsView({ context, state }: PrinterSheetViewProps) {
   const keyboard = useKeyboardHeight();
   const maxHeight = Math.round(Math.max(0, height - keyboard) * kSheetShare);
   return (
-    <div className={styles.sheet} style={{ maxHeight }} data-testid="printerSheet" data-loading={state.loading}>
+    <div
+      className={styles.sheet}
+      style={{ maxHeight }}
+      data-testid="printerSheet"
+      data-loading={state.loading}
+    >
       <div className={styles.handle} />
       <Header context={context} state={state} />
       <div className={styles.label}>
@@ -202,7 +194,11 @@ function PaperTile({ state, size }: { state: PrinterSettingsSheetState; size: st
       className={styles.tileHit}
       contentClassName={`${styles.tile} ${on ? styles.tileOn : ''}`}
     >
-      <Icon path={on ? kPrinterIcons.checkCircle : kPrinterIcons.circle} size={18} color={on ? '#0c2d5c' : '#a9b4c2'} />
+      <Icon
+        path={on ? kPrinterIcons.checkCircle : kPrinterIcons.circle}
+        size={18}
+        color={on ? '#0c2d5c' : '#a9b4c2'}
+      />
       <span className={styles.tileTexts}>
         <span className={styles.tileSize}>
           <Text maxLines={1}>{label}</Text>
@@ -277,7 +273,10 @@ function Note({
   testId: string;
 }) {
   return (
-    <div className={`${styles.note} ${tone === 'amber' ? styles.noteAmber : styles.noteBlue}`} data-testid={testId}>
+    <div
+      className={`${styles.note} ${tone === 'amber' ? styles.noteAmber : styles.noteBlue}`}
+      data-testid={testId}
+    >
       {icon !== undefined ? (
         <span className={styles.noteIcon}>
           <Icon path={icon} size={18} />
@@ -319,7 +318,12 @@ function PrinterRow({
         trailing={
           pill !== null ? (
             <span data-testid={selected ? 'printerRowSelected' : undefined}>
-              <LookStatus label={pill} fill={kGreenPill.fill} border={kGreenPill.border} text={kGreenPill.text} />
+              <LookStatus
+                label={pill}
+                fill={kGreenPill.fill}
+                border={kGreenPill.border}
+                text={kGreenPill.text}
+              />
             </span>
           ) : null
         }
@@ -405,7 +409,7 @@ function UsbSection({ state }: { state: PrinterSettingsSheetState }) {
             icon={kPrinterIcons.cable}
             heading="থার্মাল রসিদ প্রিন্টার (ESC/POS)"
             text={
-              'আপনার ফোনের চার্জিং পোর্টে একটি ছোট "USB OTG Adapter" লাগিয়ে ৫৮ বা ৮০ মিমি থার্মাল পিওএস প্রিন্টারের কেবল যুক্ত করলেই সরাসরি স্লিপ কাটা যায়। এতে ড্রাইভার ছাড়াই সরাসরি চলে।'
+              'আপনার ফোনের চার্জিং পোর্টে একটি ছোট "USB OTG Adapter" লাগিয়ে ৫৮ বা ৮০ মিমি থার্মাল পিওএস প্রিন্টারের কেবল যুক্ত করলেই সরাসরি স্লিপ কাটা যায়। এতে ড্রাইভার ছাড়াই সরাসরি চলে।'
             }
             testId="printerUsbEmpty"
           />
@@ -414,7 +418,7 @@ function UsbSection({ state }: { state: PrinterSettingsSheetState }) {
             icon={kPrinterIcons.help}
             heading="ক্যানন, স্যামসাং বা এইচপি A4 প্রিন্টার চালাবেন?"
             text={
-              'ক্যানন/স্যামসাংয়ের মতো সাধারণ অফিস বা লেজার প্রিন্টার ওটিজি কেবলে সরাসরি চলে না, কারণ সেগুলোর নিজস্ব ড্রাইভার সফটওয়্যার লাগে। সেগুলো চালাতে পাশের "সিস্টেম / ওয়াইফাই" অপশনটি ব্যবহার করুন।'
+              'ক্যানন/স্যামসাংয়ের মতো সাধারণ অফিস বা লেজার প্রিন্টার ওটিজি কেবলে সরাসরি চলে না, কারণ সেগুলোর নিজস্ব ড্রাইভার সফটওয়্যার লাগে। সেগুলো চালাতে পাশের "সিস্টেম / ওয়াইফাই" অপশনটি ব্যবহার করুন।'
             }
             testId="printerUsbEmpty"
           />
@@ -453,7 +457,9 @@ function SystemPrintSection() {
       </div>
       <div className={styles.systemText}>
         <Text>
-          {'অ্যান্ড্রয়েডের নিজস্ব অফিসিয়াল প্রিন্ট ফ্রেমওয়ার্ক দিয়ে যেকোনো সাধারণ ডেস্কটপ ও অফিস প্রিন্টারে প্রিন্ট করা যায়:'}
+          {
+            'অ্যান্ড্রয়েডের নিজস্ব অফিসিয়াল প্রিন্ট ফ্রেমওয়ার্ক দিয়ে যেকোনো সাধারণ ডেস্কটপ ও অফিস প্রিন্টারে প্রিন্ট করা যায়:'
+          }
         </Text>
       </div>
       {kSystemBullets.map(([title, body]) => (
@@ -483,51 +489,35 @@ function AutoPrintRow({ state }: { state: PrinterSettingsSheetState }) {
   );
 }
 
-/** Whether the file is there; false until the folder has answered. */
-function useFileExists(path: string | null): boolean {
-  const [found, setFound] = useState<string | null>(null);
-  useEffect(() => {
-    if (path === null || path === '') return undefined;
-    let live = true;
-    Platform.files.exists(path).then(
-      (exists) => {
-        if (live) setFound(exists ? path : null);
-      },
-      () => {
-        if (live) setFound(null);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [path]);
-  return path !== null && path !== '' && found === path;
-}
-
 function InvoiceHeadCard({ context, state }: PrinterSheetViewProps) {
   const branch = useListenable(ActiveStoreService.currentStoreNotifier).value;
   const photo = branch.photoPath;
   const hasPhoto = useFileExists(photo);
   const line = [branch.addressBn.trim(), branch.phone.trim()].filter((part) => part !== '').join(' · ');
   const edit = () =>
-    void editProfile().then(
-      ({ EditProfileDialog }) =>
-        EditProfileDialog.show(
-          context,
-          {
-            shopName: branch.nameBn,
-            ownerName: branch.ownerNameBn,
-            businessType: branch.businessTypeBn,
-            address: branch.addressBn,
-            phone: branch.phone,
-            altPhone: branch.altPhone ?? '',
-            tradeLicense: branch.tradeLicense ?? '',
-            mapLocation: branch.mapCoordinates,
-            shopPhotoPath: branch.photoPath,
-          },
-          (saved) => state.saveInvoiceHead(saved),
-        ),
-      (error: unknown) => logError('PRINTER_SHEET_PROFILE_LOAD_FAILED', error),
+    state.openInvoiceHeadEditor(() =>
+      editProfile().then(
+        ({ EditProfileDialog }) => {
+          // The sheet may have closed while the editor's code came.
+          if (!context.mounted || !state.isShown) return;
+          EditProfileDialog.show(
+            context,
+            {
+              shopName: branch.nameBn,
+              ownerName: branch.ownerNameBn,
+              businessType: branch.businessTypeBn,
+              address: branch.addressBn,
+              phone: branch.phone,
+              altPhone: branch.altPhone ?? '',
+              tradeLicense: branch.tradeLicense ?? '',
+              mapLocation: branch.mapCoordinates,
+              shopPhotoPath: branch.photoPath,
+            },
+            (saved) => state.saveInvoiceHead(saved, branch.id),
+          );
+        },
+        (error: unknown) => logError('PRINTER_SHEET_PROFILE_LOAD_FAILED', error),
+      ),
     );
   return (
     <div className={styles.headCard} data-testid="invoiceHeadCard">
@@ -611,8 +601,12 @@ function openSampleReceipt(context: BuildContext): void {
   context.navigator.pop();
   void receiptSheet().then(
     ({ PosReceiptModal }) =>
-      PosReceiptModal.show(opener, { memo: sampleMemo(Clock.now()), phone: null, isPurchase: false, isCopy: false }),
+      PosReceiptModal.show(opener, {
+        memo: sampleMemo(Clock.now()),
+        phone: null,
+        isPurchase: false,
+        isCopy: false,
+      }),
     (error: unknown) => logError('PRINTER_SAMPLE_RECEIPT_FAILED', error),
   );
 }
-

@@ -1,4 +1,5 @@
 import { logError } from 'core';
+import { useRef } from 'react';
 import { cssColor, lerpArgb, useListenable, type Argb } from 'ui_kit';
 import { ActiveStoreService } from '../../../../../branches/active_store_service';
 import { DeviceManagementService } from '../../../../../services/account/device_management_service';
@@ -84,6 +85,7 @@ function Checklist({ context, state }: { context: BuildContext; state: SecurityC
   const user = useListenable(staff.activeUser).value;
   const devices = useListenable(DeviceManagementService.instance.devices).value;
   const branch = useListenable(ActiveStoreService.currentStoreNotifier).value;
+  const phonesOpening = useRef(false);
   const facts = checkupFacts({
     user,
     canManageDevices: staff.canManageDevices,
@@ -116,7 +118,7 @@ function Checklist({ context, state }: { context: BuildContext; state: SecurityC
         verbatimTitle
         subtitle={devicesSubtitle(facts)}
         trailing={<SecurityArrow open={false} />}
-        onTap={() => openPhones(context)}
+        onTap={() => openPhones(context, phonesOpening)}
         testId="checkDevicesRow"
       />,
     );
@@ -174,11 +176,18 @@ function Headline({ facts }: { facts: CheckupFacts }) {
   );
 }
 
-function openPhones(context: BuildContext): void {
-  import('./device_security_modal').then(
-    ({ DeviceSecurityModal }) => DeviceSecurityModal.show(context, () => {}),
-    (error: unknown) => logError('LAZY_LOAD_FAILED', 'phones pages', error),
-  );
+function openPhones(context: BuildContext, opening: { current: boolean }): void {
+  // The pages' code loads on the first tap; a second tap meanwhile would open them twice.
+  if (opening.current) return;
+  opening.current = true;
+  import('./device_security_modal')
+    .then(
+      ({ DeviceSecurityModal }) => {
+        if (context.route?.isActive === true) void DeviceSecurityModal.show(context, () => {});
+      },
+      (error: unknown) => logError('LAZY_LOAD_FAILED', 'phones pages', error),
+    )
+    .finally(() => (opening.current = false));
 }
 
 function FingerprintSwitch({ context, state }: { context: BuildContext; state: SecurityCheckupState }) {
@@ -255,7 +264,12 @@ function DonePage({ back }: { back: () => void }) {
     />
   );
   const disc = (
-    <TabriFingerprintDisc size={128} progress={4} arrived icon={<LockGlyph size={44} color="#ffffff" />} />
+    <TabriFingerprintDisc
+      size={128}
+      progress={4}
+      arrived
+      icon={<LockGlyph size={44} color="currentColor" />}
+    />
   );
   const body = (
     <div className={styles.doneBody}>

@@ -35,6 +35,21 @@ export interface SecurityListPageProps {
   readonly testId?: string;
 }
 
+/** The sheet's whole height, holding an entry page whose frame stays where it is drawn. */
+export function SecuritySheet({
+  children,
+  testId,
+}: {
+  readonly children: ReactNode;
+  readonly testId?: string;
+}) {
+  return (
+    <div className={styles.sheet} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
 /** An entry page in its filling form: bar and headline over the glass card of rows. */
 export function SecurityListPage({ bar, headline, rows, footer = [], testId }: SecurityListPageProps) {
   const compact = short(useScreenHeight());
@@ -55,13 +70,13 @@ export function SecurityListPage({ bar, headline, rows, footer = [], testId }: S
     </div>
   );
   return (
-    <div className={styles.sheet} data-testid={testId}>
+    <SecuritySheet testId={testId}>
       <TabriEntryPage
         frame={
           <TabriEntryFrame bar={bar} headline={headline} body={body} fill stageHeight={compact ? 100 : 170} />
         }
       />
-    </div>
+    </SecuritySheet>
   );
 }
 

@@ -22,10 +22,9 @@ export const kVideoNotOpened = 'ভিডিওটি খোলা গেল ন
 export function TutorialVideoListView({ context }: TutorialVideoListProps) {
   const service = TutorialFeedService.instance;
   const items = useListenable(service.tutorials).value;
-  const audience = useListenable(service.audience).value;
   useListenable(AppLocalization.currentLanguageNotifier);
   useEffect(() => service.refreshOnce(), [service]);
-  const guides = videoGuides(items, audience);
+  const guides = videoGuides(items);
   if (guides.length === 0) {
     return (
       <LookEmptyState
