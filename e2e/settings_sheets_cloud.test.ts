@@ -261,10 +261,12 @@ describe('the cloud sheet, the support ticket and the video guides', () => {
         .poll(() => openedLinks(page), { timeout: kSheetsWithin })
         .toEqual([{ href: kVideoUrl, target: '_blank' }]);
       await rows.nth(1).tap();
-      await page
-        .getByTestId('lookToast')
-        .filter({ hasText: 'ভিডিওটি খোলা গেল না' })
-        .waitFor({ timeout: kSheetsWithin });
+      const refused = page.getByTestId('lookToast').filter({ hasText: 'ভিডিওটি খোলা গেল না' });
+      await refused.waitFor({ timeout: kSheetsWithin });
+      // The toast fades in over 220 ms: the picture waits for it to stand whole.
+      await expect
+        .poll(() => refused.evaluate((toast) => getComputedStyle(toast).opacity), { timeout: kSheetsWithin })
+        .toBe('1');
       await shot('video_not_opened');
       expect((await openedLinks(page)).length).toBe(1);
       await toastsGone(page);
