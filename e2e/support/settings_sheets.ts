@@ -154,6 +154,9 @@ export const kNoAccountYet = /^401 http:\/\/127\.0\.0\.1:\d+\/auth\/login$/;
 // A local sign-in on a cloud-on build opens the shop's account in the background; an
 // unlinked shop's server refused it.
 export const kRegisterRefused = /^503 http:\/\/127\.0\.0\.1:\d+\/auth\/register$/;
+// A reload that lands while that background sign-up is still answering sends it again; the
+// server's 409 makes the phone sign in to the account it has just opened.
+export const kRegisterAgain = /^409 http:\/\/127\.0\.0\.1:\d+\/auth\/register$/;
 
 const registers = (server: CloudServer) =>
   server.requests.filter((r) => r.method === 'POST' && r.path === '/auth/register').length;
@@ -192,7 +195,7 @@ export async function openSheetsShop(edition: Edition, options: SheetsShopOption
 
 /** The end of a walk, with the answers of a shop that had no account as known ones. */
 export async function expectCleanSheetsApp(app: SheetsShop, known: readonly RegExp[] = []): Promise<void> {
-  await expectCleanMenuApp(app, [kNoAccountYet, kRegisterRefused, ...known]);
+  await expectCleanMenuApp(app, [kNoAccountYet, kRegisterRefused, kRegisterAgain, ...known]);
 }
 
 /** A switch's state as drawn. */

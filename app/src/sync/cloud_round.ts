@@ -388,12 +388,13 @@ async function runRound(service: CloudSyncService, timeoutMs: number): Promise<s
 
 /** Steps 14 and 15: one more round when asked for meanwhile; the restore wished for. */
 /**
- * Runs `work` with no round of this phone on the wire: waits for a running round to end and
- * holds the round slot meanwhile, so a call that ends the session on the server (the
- * account's deletion) is never overtaken by a pull or push still using its token.
+ * Runs `work` with nothing of this phone's sync on the wire: waits for a running round and a
+ * running restore to end and holds both slots meanwhile, so a call that ends the session on
+ * the server (the account's deletion) is never overtaken by a pull, push or snapshot page
+ * still using its token, nor followed by one written into the phone after its wipe.
  */
 export async function withRoundHeld<T>(service: CloudSyncService, work: () => Promise<T>): Promise<T> {
-  while (service.roundRunning && !service.disposed) {
+  while ((service.roundRunning || service.restoreRunning) && !service.disposed) {
     await new Promise<void>((resolve) => {
       const told = (): void => {
         service.removeListener(told);
@@ -403,10 +404,12 @@ export async function withRoundHeld<T>(service: CloudSyncService, work: () => Pr
     });
   }
   service.roundRunning = true;
+  service.restoreRunning = true;
   try {
     return await work();
   } finally {
     service.roundRunning = false;
+    service.restoreRunning = false;
     afterRound(service);
   }
 }

@@ -280,7 +280,7 @@ export class CloudSyncService implements CloudSync, Listenable {
   readonly now: () => Date;
   readonly hooks: CloudHookSet;
   restoreWanted = false;
-  restoreRunning = false;
+  private restoreRunningNow = false;
   restoreWishedAt: Date | null = null;
   revoked = false;
   lockDays = 7;
@@ -375,6 +375,17 @@ export class CloudSyncService implements CloudSync, Listenable {
     this.roundTimer = this.knockTimer = this.soonTimer = null;
     this.listenWake?.();
     this.notifier.dispose();
+  }
+
+  /** A restore is running; listeners hear its start and end (the account's deletion waits on it). */
+  get restoreRunning(): boolean {
+    return this.restoreRunningNow;
+  }
+
+  set restoreRunning(running: boolean) {
+    if (running === this.restoreRunningNow) return;
+    this.restoreRunningNow = running;
+    this.notifyListeners();
   }
 
   addListener(listener: () => void): void {

@@ -401,6 +401,25 @@ describe('the PIN change and the account deletion', () => {
     expect(await phone.service.syncNow({ force: true })).toEqual({ error: expect.any(String) });
   });
 
+  it('waits for a running restore too, and keeps a new one from starting until the session is gone', async () => {
+    const phone = await signedIn();
+    phone.service.restoreRunning = true;
+    server.inject('/account/delete', { kind: 'delay', delayMs: 300 });
+    const deleting = phone.service.deleteAccount(PIN);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests.filter((r) => r.path === '/account/delete')).toEqual([]);
+    // The restore's end tells the listeners; the deletion goes on and holds the slot.
+    phone.service.restoreRunning = false;
+    await vi.waitFor(() => expect(server.requests.some((r) => r.path === '/account/delete')).toBe(true));
+    expect(phone.service.restoreRunning).toBe(true);
+    expect(await deleting).toBeNull();
+    expect([phone.service.restoreRunning, phone.service.roundRunning, phone.service.isLinked()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it('clears the revoked flag and tells the listeners', async () => {
     const phone = await newPhone();
     phone.service.revoked = true;
