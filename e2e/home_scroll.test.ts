@@ -222,6 +222,8 @@ describe.each(kEditions)('%s: the home by a finger', (edition) => {
       await page.getByTestId(tab).tap();
       const slot = page.locator('[data-testid^="tab_slot_"]:not([hidden])');
       await slot.locator('[data-testid]').first().waitFor();
+      // A tab whose code is still on its way shows a loading line first: never a target.
+      await slot.locator('[data-testid="screen_loading"]').waitFor({ state: 'detached', timeout: 60_000 });
       // Each tab draws its rows a moment after it shows: the lowest one once they stop moving.
       let lowest = await lowestElement(slot);
       for (let again = 0; again < 20; again++) {
