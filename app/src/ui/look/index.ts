@@ -10,3 +10,4 @@ export * from './look_boxes';
 export * from './look_tap_field';
 export * from './look_search_box';
 export * from './look_art_names';
+export * from './look_switch';

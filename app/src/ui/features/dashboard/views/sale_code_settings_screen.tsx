@@ -20,6 +20,7 @@ import { LookCard, LookList, LookPlate } from '../../../look/look_boxes';
 import { LookMainButton } from '../../../look/look_buttons';
 import { LookPageHeader } from '../../../look/look_page_header';
 import { LookSegment } from '../../../look/look_segment';
+import { LookSwitchMark } from '../../../look/look_switch';
 import { LookTabri } from '../../../look/look_tabri';
 import {
   kSaleCodeLengths,
@@ -89,7 +90,13 @@ export function SaleCodeSettingsScreen() {
                 title="কোড লিখলে কার্টে নিজে যোগ হবে"
                 subtitle="কোড পুরো মিললে পণ্য সরাসরি কার্টে যাবে"
                 onTap={() => state.setAutoAdd(!state.autoAdd)}
-                trailing={<SwitchMark on={state.autoAdd} testId="sale_code_auto_add" />}
+                trailing={
+                  <LookSwitchMark
+                    on={state.autoAdd}
+                    testId="sale_code_auto_add"
+                    className={styles.switchGap}
+                  />
+                }
               />,
             ]}
           />
@@ -160,20 +167,6 @@ function ShopCodeField({ state }: { state: SaleCodeSettingsState }) {
 }
 
 /** The switch's drawing; the row around it takes the tap. */
-function SwitchMark({ on, testId }: { on: boolean; testId: string }) {
-  return (
-    <span
-      role="switch"
-      aria-checked={on}
-      className={`${styles.switch} ${on ? styles.switchOn : ''}`}
-      style={on ? { background: cssColor(LookTabri.current.accent) } : undefined}
-      data-testid={testId}
-    >
-      <span className={styles.knob} />
-    </span>
-  );
-}
-
 /** Pushes the page; completes when it is closed. */
 SaleCodeSettingsScreen.show = async (context: BuildContext): Promise<void> => {
   await context.navigator.push(

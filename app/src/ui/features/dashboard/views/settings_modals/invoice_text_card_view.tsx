@@ -11,7 +11,7 @@ import { Text } from '../../../../core/localization/text';
 import { LookSoftButton } from '../../../../look/look_buttons';
 import { LookCard, LookPlate } from '../../../../look/look_boxes';
 import type { InvoiceTextCardViewProps } from './invoice_text_card';
-import { PrinterSwitch } from './printer_settings_switch';
+import { LookSwitch } from '../../../../look/look_switch';
 import styles from './invoice_text_card_view.module.css';
 
 // The invoice text card's drawing: the footer and signature-box texts, which save on every
@@ -74,7 +74,7 @@ export function InvoiceTextCardView({ state }: InvoiceTextCardViewProps) {
             <span className={styles.qrText}>
               <Text>চালানে কিউআর কোড (বিল ছোট হলে পুরো তথ্য, বড় হলে সারসংক্ষেপ)</Text>
             </span>
-            <PrinterSwitch
+            <LookSwitch
               on={state.qrEnabled}
               onChanged={(on) => state.setQrEnabled(on)}
               label={Loc.t('চালানে কিউআর কোড (বিল ছোট হলে পুরো তথ্য, বড় হলে সারসংক্ষেপ)')}

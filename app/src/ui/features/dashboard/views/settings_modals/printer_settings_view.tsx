@@ -27,7 +27,7 @@ import {
 import { InvoiceTextCard } from './invoice_text_card';
 import type { PrinterSheetViewProps } from './printer_modal';
 import { kPrinterIcons } from './printer_settings_icons';
-import { PrinterSwitchMark } from './printer_settings_switch';
+import { LookSwitchMark } from '../../../../look/look_switch';
 import styles from './printer_settings_view.module.css';
 
 // The receipt printer settings sheet's drawing: paper, connection, printer, auto print,
@@ -480,7 +480,7 @@ function AutoPrintRow({ state }: { state: PrinterSettingsSheetState }) {
             ? 'প্রতি বিক্রির মেমো কাটার পর সাথে সাথে প্রিন্ট হবে'
             : 'ব্লুটুথ বা ইউএসবি প্রিন্টার বেছে রাখলে তবেই নিজে প্রিন্ট হবে'
         }
-        trailing={<PrinterSwitchMark on={state.autoPrint} testId="printerAutoPrintSwitch" />}
+        trailing={<LookSwitchMark on={state.autoPrint} testId="printerAutoPrintSwitch" />}
         // The row takes the tap, the switch's too: a control inside a control would take it twice.
         onTap={() => void state.toggleAutoPrint(!state.autoPrint)}
         compact
