@@ -213,14 +213,14 @@ describe('the attendance and payroll requests', () => {
   });
 
   it('sends the session headers with the caller’s over them, and a JSON body only when given', async () => {
-    const posted = await service.hrmRequest('POST', '/hrm/attendance', {
+    const posted = await service.hrmRequest('POST', '/echo/hrm/attendance', {
       body: { staff_id: 's1', day: '2026-03-10' },
       headers: { 'X-Sudo-Token': 'sudo-1', accept: 'application/vnd.hrm+json' },
     });
     expect(posted).toMatchObject({
       _http: 200,
       method: 'POST',
-      path: '/hrm/attendance',
+      path: '/echo/hrm/attendance',
       body: { staff_id: 's1', day: '2026-03-10' },
       headers: {
         accept: 'application/vnd.hrm+json',
@@ -230,16 +230,16 @@ describe('the attendance and payroll requests', () => {
         'x-sudo-token': 'sudo-1',
       },
     });
-    const got = await service.hrmRequest('GET', '/hrm/payroll?month=3');
+    const got = await service.hrmRequest('GET', '/echo/hrm/payroll?month=3');
     expect((got['headers'] as Record<string, string>)['content-type']).toBeUndefined();
   });
 
   it('gives only the status for an empty reply, and raises a transport failure', async () => {
-    server.accounts.answerNext('/hrm/leave', 204);
-    expect(await service.hrmRequest('PUT', '/hrm/leave', { body: { id: 1 } })).toEqual({ _http: 204 });
-    server.accounts.answerNext('/hrm/leave', 200, '{"name":"রহিম"}');
-    expect(await service.hrmRequest('GET', '/hrm/leave')).toEqual({ name: 'রহিম', _http: 200 });
-    server.inject('/hrm/leave', { kind: 'drop' });
-    await expect(service.hrmRequest('GET', '/hrm/leave')).rejects.toThrow();
+    server.accounts.answerNext('/echo/hrm/leave', 204);
+    expect(await service.hrmRequest('PUT', '/echo/hrm/leave', { body: { id: 1 } })).toEqual({ _http: 204 });
+    server.accounts.answerNext('/echo/hrm/leave', 200, '{"name":"রহিম"}');
+    expect(await service.hrmRequest('GET', '/echo/hrm/leave')).toEqual({ name: 'রহিম', _http: 200 });
+    server.inject('/echo/hrm/leave', { kind: 'drop' });
+    await expect(service.hrmRequest('GET', '/echo/hrm/leave')).rejects.toThrow();
   });
 });

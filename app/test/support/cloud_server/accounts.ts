@@ -1,4 +1,5 @@
-// Accounts by phone and PIN, the account's stores and staff, files and HR requests. A
+// Accounts by phone and PIN, the account's stores and staff, files, and an echo of any
+// request under "/echo/" (what the phone's request builders send). A
 // sign-in opens a session of the account's shop that the sync paths accept. Wrong PINs
 // answer 401, and 429 once `wrongTriesLimit` of them came in a row, until
 // `wrongTriesWaitS` have passed on the server's clock; a blocked phone
@@ -79,6 +80,8 @@ export interface AccountControls {
   /** A file the server holds for a shop, as if uploaded earlier; its id. */
   addFile(shopId: string, bytes: Uint8Array, id?: string): string;
   staffList(shopId: string): readonly Row[] | null;
+  /** The server's id of the member with this phone, as GET "/staff" gives it (made on first ask). */
+  memberId(shopId: string, phone: string): string;
   /** GET "/staff" leaves the member of this phone out of its next `reads` answers. */
   holdStaffBack(phone: string, reads: number): void;
   staffDetails(shopId: string, staffId: string): Row | null;
@@ -163,6 +166,16 @@ export function createAccountSide(store: CloudStore): ServerSide<AccountControls
   const memberIds = new Map<string, string>();
   const heldBack = new Map<string, number>();
 
+  const memberIdOf = (shopId: string, phone: string): string => {
+    const key = `${shopId} ${phone}`;
+    let id = memberIds.get(key);
+    if (id === undefined) {
+      id = 'sm-' + randomBytes(4).toString('hex');
+      memberIds.set(key, id);
+    }
+    return id;
+  };
+
   const addAccount = (phone: string, pin: string, options: AccountOptions = {}): Account => {
     const shopId = options.shopId ?? randomUUID();
     if (!store.shops.has(shopId)) store.createShop(shopId);
@@ -206,6 +219,7 @@ export function createAccountSide(store: CloudStore): ServerSide<AccountControls
       return fileId;
     },
     staffList: (shopId) => staffLists.get(shopId) ?? null,
+    memberId: (shopId, phone) => memberIdOf(shopId, phone),
     holdStaffBack: (phone, reads) => void heldBack.set(phone, reads),
     staffDetails: (shopId, staffId) => details.get(`${shopId} ${staffId}`) ?? null,
     documents,
@@ -346,13 +360,7 @@ export function createAccountSide(store: CloudStore): ServerSide<AccountControls
       if (phone === null) continue;
       const left = heldBack.get(phone) ?? 0;
       if (left > 0) continue;
-      const key = `${shopId} ${phone}`;
-      let id = memberIds.get(key);
-      if (id === undefined) {
-        id = 'sm-' + randomBytes(4).toString('hex');
-        memberIds.set(key, id);
-      }
-      byPhone.set(phone, { ...row, id, phone });
+      byPhone.set(phone, { ...row, id: memberIdOf(shopId, phone), phone });
     }
     for (const [phone, left] of heldBack) {
       if (left > 0) heldBack.set(phone, left - 1);
@@ -439,7 +447,7 @@ export function createAccountSide(store: CloudStore): ServerSide<AccountControls
     return reply(404, { message: 'No such path.' });
   };
 
-  const hrm: OpenHandler = (ctx) =>
+  const echo: OpenHandler = (ctx) =>
     reply(200, { method: ctx.method, path: ctx.pathname, body: ctx.body, headers: { ...ctx.headers } });
 
   const byPath: Record<string, OpenHandler> = {
@@ -458,9 +466,9 @@ export function createAccountSide(store: CloudStore): ServerSide<AccountControls
     'GET /staff/*': staffPath,
     'PUT /staff/*': staffPath,
     'POST /staff/*': staffPath,
-    'GET /hrm/*': hrm,
-    'POST /hrm/*': hrm,
-    'PUT /hrm/*': hrm,
+    'GET /echo/*': echo,
+    'POST /echo/*': echo,
+    'PUT /echo/*': echo,
   };
 
   // A queued answer of the path wins over the path's own.

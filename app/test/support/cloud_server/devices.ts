@@ -1,9 +1,10 @@
-// The account's phones and the owner's sudo tokens. A shop's list holds every phone that
-// has a session (learnt from its device id) and the entries a test adds; logging a phone
-// out ends its sessions. The owner's PIN buys a token that serves one action; its check is
-// limited as the PIN sign-in is: `wrongTriesLimit` wrong PINs in a row for a shop answer
-// 429 with the seconds left, the right PIN included, until `wrongTriesWaitS` have passed
-// on the server's clock.
+// The account's phones and the sudo tokens. A shop's list holds every phone that has a
+// session (learnt from its device id) and the entries a test adds; logging a phone out ends
+// its sessions. The owner's PIN (or, from a manager's session, the manager's) buys a token
+// stamped on the server's clock: an owner's serves one phone action, and any serves HR
+// writes until `sudoLifetimeS` have passed. The PIN check is limited as the sign-in is:
+// `wrongTriesLimit` wrong PINs in a row for a shop answer 429 with the seconds left, the
+// right PIN included, until `wrongTriesWaitS` have passed on the server's clock.
 
 import { randomBytes } from 'node:crypto';
 import { needSession, ok, type OpenContext, type OpenHandler, type Reply, type ServerSide } from './context';
@@ -14,6 +15,14 @@ import { countWrong, freshTries, rightAnswer, tooManyTries, waitLeftS, type Wron
 export interface DevicesControls {
   /** The PIN "/auth/sudo" trades for a token; none set refuses every PIN. */
   setOwnerPin(shopId: string, pin: string): void;
+  /** The PIN a manager's session trades for a token; none set refuses every manager. */
+  setManagerPin(shopId: string, pin: string): void;
+  /** Seconds a token serves HR writes after it was given, on the server's clock. */
+  sudoLifetimeS: number;
+  /** Every token given, in order, with its shop and when. */
+  sudoTokensGiven(): readonly SudoGrant[];
+  /** The verdict on a protected HR write's token: null when it may go on. */
+  checkHrSudo(shopId: string, token: string | undefined): Reply | null;
   /** Adds (or replaces) a phone's entry; "device_uuid" names it. */
   addPhone(shopId: string, entry: Row): void;
   /** The shop's list as "/auth/devices" gives it, seen from no phone in particular. */
@@ -26,8 +35,16 @@ export interface DevicesControls {
   wrongTriesWaitS: number;
 }
 
+export interface SudoGrant {
+  readonly token: string;
+  readonly shopId: string;
+  readonly role: string;
+  readonly givenAtMs: number;
+}
+
 interface ShopPhones {
   ownerPin: string | null;
+  managerPin: string | null;
   readonly sudoTries: WrongTries;
   /** By device id, in the order first seen. */
   readonly entries: Map<string, Row>;
@@ -37,14 +54,26 @@ interface ShopPhones {
 
 const kRefused: Reply = { status: 403, body: { message: 'Sudo token refused.' } };
 
+function sudoRefusal(status: number, code: string, message: string): Reply {
+  return { status, body: { error_code: code, message } };
+}
+
 export function createDevicesSide(store: CloudStore): ServerSide<DevicesControls> {
   const shops = new Map<string, ShopPhones>();
+  // Tokens not yet used by a phone action; HR writes read `grants`, which keeps them all.
   const sudoTokens = new Map<string, string>(); // token to shop id
+  const grants = new Map<string, SudoGrant>();
 
   const phonesOf = (shopId: string): ShopPhones => {
     let phones = shops.get(shopId);
     if (phones === undefined) {
-      phones = { ownerPin: null, sudoTries: freshTries(), entries: new Map(), removed: new Set() };
+      phones = {
+        ownerPin: null,
+        managerPin: null,
+        sudoTries: freshTries(),
+        entries: new Map(),
+        removed: new Set(),
+      };
       shops.set(shopId, phones);
     }
     return phones;
@@ -87,7 +116,7 @@ export function createDevicesSide(store: CloudStore): ServerSide<DevicesControls
   /** Takes the request's sudo token; it serves this one request only. */
   const takeSudo = (ctx: OpenContext, shopId: string): boolean => {
     const token = ctx.headers['x-sudo-token'] ?? '';
-    if (sudoTokens.get(token) !== shopId) return false;
+    if (sudoTokens.get(token) !== shopId || grants.get(token)?.role !== 'owner') return false;
     sudoTokens.delete(token);
     return true;
   };
@@ -114,6 +143,19 @@ export function createDevicesSide(store: CloudStore): ServerSide<DevicesControls
 
   const controls: DevicesControls = {
     setOwnerPin: (shopId, pin) => void (phonesOf(shopId).ownerPin = pin),
+    setManagerPin: (shopId, pin) => void (phonesOf(shopId).managerPin = pin),
+    sudoLifetimeS: 900,
+    sudoTokensGiven: () => [...grants.values()],
+    checkHrSudo: (shopId, token) => {
+      if (token === undefined || token === '')
+        return sudoRefusal(403, 'SUDO_REQUIRED', 'এই পরিবর্তনের জন্য পিন লাগবে।');
+      const grant = grants.get(token);
+      if (grant === undefined || grant.shopId !== shopId)
+        return sudoRefusal(401, 'SUDO_INVALID', 'পিনের অনুমতি ঠিক নেই। আবার পিন দিন।');
+      if (store.now().getTime() - grant.givenAtMs > controls.sudoLifetimeS * 1000)
+        return sudoRefusal(401, 'SUDO_EXPIRED', 'পিনের অনুমতির সময় শেষ। আবার পিন দিন।');
+      return null;
+    },
     addPhone: (shopId, entry) => {
       const id = String(entry['device_uuid'] ?? '');
       if (id === '') throw new Error('A phone entry needs its "device_uuid".');
@@ -140,14 +182,16 @@ export function createDevicesSide(store: CloudStore): ServerSide<DevicesControls
       const now = store.now().getTime();
       const left = waitLeftS(phones.sudoTries, limit, now);
       if (left > 0) return tooManyTries(left, 'SUDO_TOO_MANY_TRIES');
-      const pin = phones.ownerPin;
-      if (pin === null || ctx.body?.['pin'] !== pin || device.role !== 'owner') {
+      const pin =
+        device.role === 'owner' ? phones.ownerPin : device.role === 'manager' ? phones.managerPin : null;
+      if (pin === null || ctx.body?.['pin'] !== pin) {
         countWrong(phones.sudoTries, limit, now);
         return { status: 403, body: { message: 'Wrong PIN.' } };
       }
       rightAnswer(phones.sudoTries);
       const token = 'sudo-' + randomBytes(8).toString('hex');
       sudoTokens.set(token, device.shopId);
+      grants.set(token, { token, shopId: device.shopId, role: device.role, givenAtMs: now });
       return ok({ sudo_token: token });
     },
     'POST /auth/devices/revoke': withSudo((ctx, device) => {

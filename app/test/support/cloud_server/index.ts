@@ -40,12 +40,16 @@ import { createNoticesSide, type NoticesControls } from './notices';
 import { createSupportCopySide, type SupportCopyControls } from './support_copy';
 import { createUsageSide, type UsageControls } from './usage';
 import { createSmsSide, type SmsControls } from './sms';
+import { createHrmSide, type HrmControls } from './hrm';
 
 export type { EventFault, Fault, FaultKind, RandomFaults } from './faults';
 export { kTransientAnswer } from './faults';
 export type { AppliedKey, ShopReset } from './store';
 export type { Row } from './records';
 export type { SmsLogRow } from './sms';
+export type { HrmControls, HrmHold, HrmRequestRecord } from './hrm';
+export { HRM_OWNER_ID } from './hrm';
+export type { SudoGrant } from './devices';
 
 export interface CloudServerOptions {
   /** 0 (the default) takes a free port; end-to-end builds name theirs. */
@@ -91,6 +95,8 @@ export interface CloudServer {
   readonly supportCopy: SupportCopyControls;
   readonly usage: UsageControls;
   readonly sms: SmsControls;
+  /** The shops' HR servers under "/hrm/". */
+  readonly hrm: HrmControls;
   createShop(shopId?: string): string;
   /** A new session of a device of the shop; its token. */
   addDevice(shopId: string, options?: { deviceId?: string; role?: string; me?: Row }): string;
@@ -222,6 +228,8 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
   const supportCopy = createSupportCopySide(store);
   const usage = createUsageSide(store);
   const sms = createSmsSide(store);
+  const requests: RequestRecord[] = [];
+  const hrm = createHrmSide(store, accounts.controls, devices.controls, requests);
   const sides: readonly ServerSide<unknown>[] = [
     accounts,
     otp,
@@ -232,6 +240,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     supportCopy,
     usage,
     sms,
+    hrm,
   ];
   const openRoutes: Record<string, OpenHandler> = { 'GET /': answerRoot, 'HEAD /': answerRoot };
   for (const side of sides) Object.assign(openRoutes, side.routes);
@@ -244,7 +253,6 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     inlineSync: options.inlineSync ?? true,
     inlineResets: options.inlineResets ?? true,
   };
-  const requests: RequestRecord[] = [];
   const sockets = new Set<Socket>();
   const holds = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
   let shuffler = new SeededRandom(1);
@@ -421,6 +429,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     supportCopy: supportCopy.controls,
     usage: usage.controls,
     sms: sms.controls,
+    hrm: hrm.controls,
     createShop: (shopId) => store.createShop(shopId).id,
     addDevice: (shopId, deviceOptions) => store.addDevice(shopId, deviceOptions),
     revoke: (token) => store.revoke(token),
