@@ -6,6 +6,14 @@ export interface GeoPoint {
   readonly longitude: number;
 }
 
+/** A position with what the device says of it. */
+export interface GeoFix extends GeoPoint {
+  /** The radius the device is confident of, in metres. */
+  readonly accuracyM: number;
+  /** The device marks the position as coming from a mock location provider. */
+  readonly mocked: boolean;
+}
+
 /** The permission as the device reports it before anything is asked. */
 export type LocationPermission = 'granted' | 'prompt' | 'denied';
 
@@ -41,10 +49,12 @@ export interface GeolocationService {
   checkPermission(): Promise<LocationPermission>;
   /** One position; rejects with a `PositionError` (or any error the host raises). */
   getPosition(request: PositionRequest): Promise<GeoPoint>;
+  /** The same request as `getPosition`, with the position's accuracy and mock flag. */
+  getFix(request: PositionRequest): Promise<GeoFix>;
 }
 
-/** One scripted answer: a point, a failure, or none ever. */
-export type ScriptedAnswer = GeoPoint | PositionErrorCode | Error | 'never';
+/** One scripted answer: a point (with its accuracy and mock flag when a test gives them), a failure, or none ever. */
+export type ScriptedAnswer = GeoPoint | GeoFix | PositionErrorCode | Error | 'never';
 
 /**
  * Answers as a test sets: the service switch, the permission (or an error from its
@@ -67,6 +77,16 @@ export class ScriptedGeolocation implements GeolocationService {
     this.permissionChecks += 1;
     if (this.permission instanceof Error) throw this.permission;
     return this.permission;
+  }
+
+  async getFix(request: PositionRequest): Promise<GeoFix> {
+    const point: GeoPoint & Partial<GeoFix> = await this.getPosition(request);
+    return {
+      latitude: point.latitude,
+      longitude: point.longitude,
+      accuracyM: point.accuracyM ?? 0,
+      mocked: point.mocked ?? false,
+    };
   }
 
   getPosition(request: PositionRequest): Promise<GeoPoint> {

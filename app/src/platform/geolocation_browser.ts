@@ -1,5 +1,6 @@
 import {
   PositionError,
+  type GeoFix,
   type GeoPoint,
   type GeolocationService,
   type LocationPermission,
@@ -13,7 +14,7 @@ import {
 // position request itself asks.
 
 interface BrowserPosition {
-  coords: { latitude: number; longitude: number };
+  coords: { latitude: number; longitude: number; accuracy?: number };
 }
 
 interface BrowserPositionError {
@@ -53,12 +54,29 @@ export class BrowserGeolocation implements GeolocationService {
     return 'prompt';
   }
 
-  getPosition(request: PositionRequest): Promise<GeoPoint> {
+  async getPosition(request: PositionRequest): Promise<GeoPoint> {
+    const { coords } = await this.position(request);
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  }
+
+  async getFix(request: PositionRequest): Promise<GeoFix> {
+    const { coords } = await this.position(request);
+    const accuracy = coords.accuracy;
+    return {
+      latitude: coords.latitude,
+      longitude: coords.longitude,
+      accuracyM: typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : 0,
+      // The Geolocation API says nothing of mock providers: a page never sees a mocked position.
+      mocked: false,
+    };
+  }
+
+  private position(request: PositionRequest): Promise<BrowserPosition> {
     const geolocation = this.nav?.geolocation;
     if (!geolocation) return Promise.reject(new PositionError(2, 'no geolocation'));
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
-        (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+        resolve,
         (error) => {
           const code = error.code >= 1 && error.code <= 3 ? (error.code as PositionErrorCode) : 2;
           reject(new PositionError(code, error.message));

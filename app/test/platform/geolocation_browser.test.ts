@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PositionError } from '../../src/platform/geolocation';
 import { BrowserGeolocation, type GeolocationNavigator } from '../../src/platform/geolocation_browser';
 
-type Reply = { coords: { latitude: number; longitude: number } } | { code: number; message: string };
+type Reply =
+  { coords: { latitude: number; longitude: number; accuracy?: number } } | { code: number; message: string };
 
 function navigatorAnswering(reply: Reply, options: PositionOptions[] = []): GeolocationNavigator {
   return {
@@ -69,5 +70,21 @@ describe('BrowserGeolocation', () => {
     });
     await expect(failure).rejects.toBeInstanceOf(PositionError);
     await expect(failure).rejects.toMatchObject({ code: want });
+  });
+
+  it.each([
+    { accuracy: 12.5, want: 12.5 },
+    { accuracy: undefined, want: 0 },
+  ])('gives a fix with accuracy $accuracy as $want m, never mocked', async ({ accuracy, want }) => {
+    const options: PositionOptions[] = [];
+    const nav = navigatorAnswering({ coords: { latitude: 23.81, longitude: 90.41, accuracy } }, options);
+    const request = { enableHighAccuracy: true, maximumAge: 0, timeout: 20_000 };
+    expect(await new BrowserGeolocation(nav).getFix(request)).toEqual({
+      latitude: 23.81,
+      longitude: 90.41,
+      accuracyM: want,
+      mocked: false,
+    });
+    expect(options).toEqual([request]);
   });
 });

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { HookSlot, ProviderSlot } from 'core';
 import type { CloudSync } from '../../sync/cloud_sync_service';
-import { TabriNavigator, TabriOverlay, type BuildContext } from '../../ui/core/navigation/navigator';
-import { TabriSheetObserver } from '../../ui/core/navigation/sheet_rules';
+import type { BuildContext } from '../../ui/core/navigation/navigator';
 import { PhoneInputHooks } from '../../ui/core/controls/phone_inputs';
 import { TabriEntryColorsView } from '../../ui/features/auth/views/current_auth_style';
 import { LoginPrefs as StoredLogins } from '../../ui/features/auth/login_prefs';
@@ -68,20 +67,4 @@ export class AuthScreen {
 
   /** The sign-in screen, filled as the sign-in module loads; empty, sign-in shows nothing. */
   static readonly screen = new ProviderSlot<[props: AuthScreenProps], ReactNode>('AuthScreen.screen');
-}
-
-/** The root navigator: one for the whole process, so any part can reach the root context. */
-export class SudoGate {
-  private constructor() {}
-
-  static readonly sheetObserver = new TabriSheetObserver();
-  static readonly navigatorKey = new TabriNavigator([SudoGate.sheetObserver]);
-  /** The root overlay, where toasts float. */
-  static readonly overlay = new TabriOverlay();
-
-  /** Closes every route on the root navigator (a database switch); the open-sheet count falls with them. */
-  static clearRoutes(): void {
-    const navigator = SudoGate.navigatorKey;
-    for (const route of [...navigator.routes].reverse()) navigator.removeRoute(route);
-  }
 }

@@ -8,7 +8,8 @@ import { Loc } from '../../ui/core/localization/loc';
 import { kGeneralSentence } from '../../ui/core/navigation/plain_error';
 import { VelkoTabriBootstrap } from '../bootstrap/velko_tabri_bootstrap';
 import { AppWiring, type AppWiringHost } from '../wiring/app_wiring';
-import { AuthStep, LoginPrefs, StaffManagementService, SudoGate } from './app_slots';
+import { SudoGate } from '../../ui/core/navigation/sudo_gate';
+import { AuthStep, LoginPrefs, StaffManagementService } from './app_slots';
 import type { VelkoTabriAppProps } from './velko_tabri_app_props';
 
 // The app state of one bootstrap generation: what the whole app shows (start screen,
@@ -309,10 +310,11 @@ export class VelkoTabriAppState extends ChangeNotifier implements AppWiringHost 
     this.notifyListeners();
   }
 
-  /** Back to sign-in; the shop's parts stay as they are. */
+  /** Back to sign-in; the shop's parts stay as they are, the admin's token does not. */
   onLogout(): void {
     if (this.ended || !this._isAuthenticated) return;
     this._isAuthenticated = false;
+    SudoGate.forgetToken();
     this.notifyListeners();
   }
 

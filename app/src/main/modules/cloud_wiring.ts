@@ -18,6 +18,7 @@ import { MediaSync } from '../../sync/media_sync';
 import { ShopSwitch } from '../../sync/shop_switch';
 import { tripBook, wireTrips } from '../../trips/trip_wiring';
 import { AreaStore } from '../../ui/core/places/area_store';
+import { SudoGate } from '../../ui/core/navigation/sudo_gate';
 import { CloudSheetSlots } from '../../ui/features/dashboard/view_models/cloud_sheet_slots';
 import { PartyMedia } from '../../services/stores/party_media_store';
 import { ProductPhotoSlots } from '../../services/device/product_pictures';
@@ -37,6 +38,16 @@ import { moduleOnce } from '../app/lazy_view';
 
 // One set of the live channel's hooks, made once its code is in.
 const liveCode = moduleOnce(() => import('../../sync/live_channel').then(({ liveHooks }) => liveHooks()));
+
+/** A listener of the service that drops the gate's token whenever the sign-in's token changes. */
+export function sudoTokenWatch(sync: { readonly token: string | null }): () => void {
+  let seen = sync.token;
+  return () => {
+    if (sync.token === seen) return;
+    seen = sync.token;
+    SudoGate.forgetToken();
+  };
+}
 
 /** Runs `use` with the live hooks: at once when they are in, else once their code has loaded. */
 function withLive(use: (live: LiveHooks) => void): void {
@@ -121,6 +132,9 @@ export function wireCloud(w: WiringParts, database: ShopDatabase, sync: CloudSyn
   w.fill(StaffChangeSlots.onStaffChanged, hooks.sendStaff);
   // The pending-staff listener goes with the service.
   sync.addListener(hooks.pendingStaffListener);
+  // The admin's token ends with the sign-in it was given under: a sign-out, an unlink or
+  // another account's sign-in changes the service's token, and the gate forgets its own.
+  w.listen(sync, sudoTokenWatch(sync));
 
   w.fill(CloudSyncService.onAfterRound, hooks.onAfterRound);
   // The search-miss sheet sends a new note at once through the open shop's client.

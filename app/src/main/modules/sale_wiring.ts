@@ -8,7 +8,7 @@ import type { BuildContext } from '../../ui/core/navigation/navigator';
 import { showTabriToast } from '../../ui/core/navigation/tabri_toast';
 import type { MemoModel } from '../../models/models';
 import { ScreenChunks } from '../app/screen_chunks';
-import { SudoGate } from '../app/app_slots';
+import { SudoGate } from '../../ui/core/navigation/sudo_gate';
 import { afterSale, cancelMemoHook } from '../wiring/wiring_hooks';
 import { PosViewModelSlots, SalesReturnViewModelSlots } from '../wiring/wiring_slots';
 import type { WiringParts, WiringRun } from '../wiring/wiring_types';

@@ -5,6 +5,7 @@
 import { logWarning } from 'core';
 import { CloudSyncService } from '../../sync/cloud_sync_service';
 import { ShopSwitch } from '../../sync/shop_switch';
+import { SudoGate } from '../../ui/core/navigation/sudo_gate';
 import { ShopWipeSlots } from '../wiring/cloud_hooks';
 
 /** Fills the slots; at load, and again by tests after they emptied every slot. */
@@ -13,6 +14,7 @@ export function installShopSwitch(): void {
     if (sync instanceof CloudSyncService) await ShopSwitch.clearLocalShop(sync, keepStamp);
     else logWarning('SHOP_SWITCH_NO_SERVICE');
   });
+  ShopSwitch.forgetSudoToken.set(() => SudoGate.forgetToken());
 }
 
 installShopSwitch();

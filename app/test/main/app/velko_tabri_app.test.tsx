@@ -3,12 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { StrictMode } from 'react';
 import { resetAllSlotsForTests } from 'core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  AuthScreen,
-  StaffManagementService,
-  SudoGate,
-  type AuthScreenProps,
-} from '../../../src/main/app/app_slots';
+import { AuthScreen, StaffManagementService, type AuthScreenProps } from '../../../src/main/app/app_slots';
 import { VelkoTabriApp } from '../../../src/main/app/velko_tabri_app';
 import { AppStates } from '../../../src/main/app/velko_tabri_app_state';
 import type { VelkoTabriAppProps } from '../../../src/main/app/velko_tabri_app_props';
@@ -18,6 +13,7 @@ import { installStaff } from '../../../src/main/modules/staff';
 import { StaffManagementService as StaffService } from '../../../src/services/account/staff_management_service';
 import { AppScreen, MemoryAppScreen } from '../../../src/platform/app_screen';
 import { Platform } from '../../../src/platform/platform';
+import { SudoGate } from '../../../src/ui/core/navigation/sudo_gate';
 import { AppLanguage, AppLocalization } from '../../../src/ui/core/localization/app_localization';
 import { TabriSheetObserver } from '../../../src/ui/core/navigation/sheet_rules';
 import { VerticalConfig } from '../../../src/verticals/vertical_config';

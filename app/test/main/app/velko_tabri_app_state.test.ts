@@ -1,7 +1,8 @@
 import { resetAllSlotsForTests } from 'core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActiveStoreService } from '../../../src/branches/active_store_service';
-import { AuthStep, LoginPrefs, StaffManagementService, SudoGate } from '../../../src/main/app/app_slots';
+import { AuthStep, LoginPrefs, StaffManagementService } from '../../../src/main/app/app_slots';
+import { SudoGate } from '../../../src/ui/core/navigation/sudo_gate';
 import { AppStates, type VelkoTabriAppState } from '../../../src/main/app/velko_tabri_app_state';
 import { Platform } from '../../../src/platform/platform';
 import type { CloudSync } from '../../../src/sync/cloud_sync_service';
@@ -230,6 +231,14 @@ describe('signing in', () => {
       'shell',
     ]);
     expect(state.signInStep).toBe(AuthStep.login);
+  });
+
+  it('logout forgets the admin’s token, so the next user of the phone is asked the PIN', async () => {
+    const state = mount(appProps({ ensureDatabase: vi.fn(async () => fakeHandle('shop')) }));
+    await state.onSignedIn();
+    const forget = vi.spyOn(SudoGate, 'forgetToken');
+    state.onLogout();
+    expect(forget).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -48,7 +48,7 @@ import { currentAppToastForTests } from '../../../src/ui/core/navigation/tabri_t
 import { InvoiceSetup } from '../../../src/services/printing/invoice_setup';
 import { AreaStore } from '../../../src/ui/core/places/area_store';
 import { ReceiptPrinterService } from '../../../src/services/printing/receipt_printer_service';
-import { SudoGate } from '../../../src/main/app/app_slots';
+import { SudoGate } from '../../../src/ui/core/navigation/sudo_gate';
 import { DashboardShortcutsService } from '../../../src/ui/core/stores/dashboard_shortcuts_service';
 import { MemoDraftService } from '../../../src/services/stores/memo_draft_service';
 import { PartyExtras } from '../../../src/services/stores/party_extras';
@@ -768,7 +768,6 @@ const WIRED: readonly WiredSlot[] = [
 /** The slots of later services: the issue (or subsystem) whose service fills each. */
 const LATER: Readonly<Record<string, string>> = {
   // The stores of later work that the shop switch's wipe clears.
-  'SudoGate.forgetToken': 'Staff attendance and payroll',
   'ZeloSession.clear': 'Egg edition: session, records and wiring',
   'ZeloSession.traysPerBundle': 'Egg edition: session, records and wiring',
   'ZeloSession.undoSaleCases': 'Egg edition: session, records and wiring',
@@ -777,7 +776,7 @@ const LATER: Readonly<Record<string, string>> = {
   'Reports.branchReport': 'Branches, cancelled box and inbox',
   'CancelledBoxScreen.memo': 'Branches, cancelled box and inbox',
   showCancelledMemoSheet: 'Branches, cancelled box and inbox',
-  HrmHubScreen: 'Staff attendance and payroll',
+  _StaffForm: "HR month and the admin's forms",
   'StaffBranchesScreen.open': 'Branches, cancelled box and inbox',
   'StaffBranchesScreen.placesText': 'Branches, cancelled box and inbox',
   BranchPic: 'Branches, cancelled box and inbox',
@@ -840,6 +839,8 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'ProductListScreen.show': 'the stock screens module, at load',
   'ShortOrderSheet.show': 'the purchase-return module, at load',
   'PurchaseReturnScreen.show': 'the purchase-return module, at load',
+  HrmHubScreen: 'the HR module, at load',
+  'HrmFlags.refresh': 'the HR module, at load',
   'ContactSupportModal.show': 'the support page module, at load',
   'SupportTicketSheet.send': 'the support page module, at load',
   'SupportTicketSheet.close': 'the support page module, at load',
@@ -878,6 +879,7 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'CloudSyncService.countUsage': 'the usage and diagnostics module, at load',
   'CrashReporter.install': 'the usage and diagnostics module, at load',
   'ShopSwitch.clearLocalShop': 'the shop switch module, at load',
+  'SudoGate.forgetToken': 'the shop switch module, at load',
   'MediaSync.alreadyHere': 'the media module, at load',
   'MediaSync.download': 'the media module, at load',
   'MediaSync.flush': 'the media module, at load',

@@ -125,6 +125,7 @@ export class TabriNavigator extends ChangeNotifier {
   readonly observers: NavigatorObserver[];
   /** Where a back goes when no route is open (the shell's own back rules). */
   rootBackHandler: (() => boolean) | null = null;
+  private hosts = 0;
 
   constructor(observers: NavigatorObserver[] = []) {
     super();
@@ -133,6 +134,22 @@ export class TabriNavigator extends ChangeNotifier {
 
   get routes(): readonly TabriRoute[] {
     return this.stack;
+  }
+
+  /** Whether a host draws this navigator now: what is pushed before that is never seen. */
+  get mounted(): boolean {
+    return this.hosts > 0;
+  }
+
+  /** @internal Called by the host that draws the navigator; the returned function detaches it. */
+  attachHost(): () => void {
+    this.hosts += 1;
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this.hosts -= 1;
+    };
   }
 
   get top(): TabriRoute | null {

@@ -50,6 +50,7 @@ export function NavigatorHost({ navigator, home, overlay, systemBack = false }: 
     [navigator, rootNavigator, rootOverlay],
   );
   useSystemBack(systemBack ? navigator : null);
+  useEffect(() => navigator.attachHost(), [navigator]);
   return (
     <div className={styles.host}>
       <NavScopeProvider scope={homeScope}>{home}</NavScopeProvider>

@@ -264,6 +264,7 @@ describe('the GPS button', () => {
       isServiceEnabled: async () => true,
       checkPermission: async () => 'granted',
       getPosition: () => new Promise<DevicePoint>((resolve) => (answer = resolve)),
+      getFix: () => new Promise(() => {}),
     };
     Geolocation.install(late);
     await open();
