@@ -1244,7 +1244,7 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return todayCashbox(this.core, storeId);
   }
 
-  recordExpenseAtomic(input: RecordExpenseInput): OutboxReceipt {
+  recordExpenseAtomic(input: RecordExpenseInput): OutboxReceipt | ExpenseModel {
     return recordExpenseAtomic(this.core, input);
   }
 

@@ -279,10 +279,22 @@ export function supplierCashBetween(core: DatabaseCore, start: Date, end: Date):
   return taka(row.total);
 }
 
-/** Stores an expense and its outbox row in one transaction. */
-export function recordExpenseAtomic(core: DatabaseCore, input: RecordExpenseInput): OutboxReceipt {
+/**
+ * Stores an expense and its EXPENSE_RECORDED outbox row in one transaction, and answers the
+ * row's receipt. An id already stored writes nothing and answers the stored expense: a
+ * booking sent again (a retry after a lost reply) must not take the cash out twice.
+ */
+export function recordExpenseAtomic(
+  core: DatabaseCore,
+  input: RecordExpenseInput,
+): OutboxReceipt | ExpenseModel {
   const expense = input.expense;
   return inTransaction(core, () => {
+    const [stored] = core.connection.select(
+      'SELECT id, store_id, amount_in_paisa, category, note, created_at FROM expenses WHERE id = ?',
+      [expense.id],
+    );
+    if (stored !== undefined) return expenseFromRow(stored);
     core.connection.execute(
       'INSERT INTO expenses (id, store_id, amount_in_paisa, category, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       [

@@ -160,6 +160,10 @@ async function recordExpenseNow(
 ): Promise<ExpenseModel> {
   // Refused before anything is written, so the store and the cash box never disagree.
   if (!(amount > 0)) throw new ArgumentError('Expense amount must be greater than zero.');
+  const database = repo.database;
+  // An id booked before (a payment's booking sent again) leaves the books as they are.
+  const held = database === null ? repo._expenses.find((e) => e.id === id) : undefined;
+  if (held !== undefined) return held;
   const expense = new ExpenseModel({
     id,
     storeId: currentStoreId(repo),
@@ -170,7 +174,6 @@ async function recordExpenseNow(
   });
   const stamp = actorStamp();
   const payload = { ...expense.toJson(), ...stamp };
-  const database = repo.database;
   if (database !== null) {
     const receipt = await database.recordExpenseAtomic({
       deviceId: repo.syncManager.deviceId,
@@ -179,6 +182,7 @@ async function recordExpenseNow(
       tenantId: repo.tenantId,
       extraPayload: stamp,
     });
+    if (receipt instanceof ExpenseModel) return receipt;
     await afterExpense(repo, expense);
     mirrorEvent(repo, receipt, expense.id, OutboxEventType.expenseRecorded, payload);
   } else {

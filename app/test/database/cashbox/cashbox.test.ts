@@ -340,6 +340,19 @@ describe('expenses', () => {
     expect(await handle.getAllExpenses(OTHER)).toEqual([]);
   });
 
+  it('writes nothing for an id already stored and answers the stored expense', async () => {
+    const book = (given: ExpenseModel, counter: number) =>
+      handle.recordExpenseAtomic({ deviceId: 'dev', expense: given, counter, tenantId: 't' });
+    await book(expense('e1', NOW), 0);
+    const answer = await book(new ExpenseModel({ ...expense('e1', NOW), amount: 999, category: 'চা' }), 5);
+    expect(answer).toBeInstanceOf(ExpenseModel);
+    expect(answer).toMatchObject({ id: 'e1', amount: 250, category: 'ভাড়া', note: 'দোকান ভাড়া' });
+    expect(
+      rows('SELECT (SELECT COUNT(*) FROM expenses) AS e, (SELECT COUNT(*) FROM sync_outbox) AS o'),
+    ).toEqual([{ e: 1, o: 1 }]);
+    expect(handle.state.maxLocalSequenceId).toBe(1);
+  });
+
   it.each([['expenses'], ['sync_outbox']])('writes nothing when the insert into %s fails', async (table) => {
     sql(
       `CREATE TRIGGER forced_failure BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'forced failure'); END;`,

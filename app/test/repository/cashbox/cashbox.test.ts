@@ -392,6 +392,25 @@ describe('expenses', () => {
     expect(await repo.cashbox()).toMatchObject({ todaySales: 0, todayExpense: 120 });
   });
 
+  it.each([
+    ['over the database', true],
+    ['in memory', false],
+  ])('booked twice under one id %s, count once and answer the first', async (_, withDatabase) => {
+    const repo = repository(withDatabase);
+    const first = await repo.recordExpense(2000, 'বেতন', 'cash-ref-1', 'অগ্রিম: রিনা');
+    const second = await repo.recordExpense(2000, 'বেতন', 'cash-ref-1', 'অগ্রিম: রিনা');
+    expect(second).toMatchObject({ id: 'cash-ref-1', amount: 2000, category: 'বেতন', note: 'অগ্রিম: রিনা' });
+    expect(second.createdAt).toEqual(first.createdAt);
+    expect((await repo.cashbox()).todayExpense).toBe(2000);
+    expect(repo._expenses.map((e) => e.id)).toEqual(['cash-ref-1']);
+    expect(repo.syncManager.events.map((e) => e.id)).toEqual(['cash-ref-1']);
+    if (withDatabase) {
+      expect(
+        rows('SELECT (SELECT COUNT(*) FROM expenses) AS e, (SELECT COUNT(*) FROM sync_outbox) AS o'),
+      ).toEqual([{ e: 1, o: 1 }]);
+    }
+  });
+
   it('refuses an amount not above zero before writing anything', async () => {
     const repo = repository();
     await expect(repo.recordExpense(0, 'চা', 'e1', null)).rejects.toThrow(

@@ -6,7 +6,7 @@ import { dateInputValue, dateOfInputValue } from './calendar_days';
 import type { DateRange } from './period_rules';
 import styles from './date_pickers.module.css';
 
-// The device's own date, date-range and time pickers, in a small dialog; days outside the
+// The device's own date and date-range pickers, in a small dialog; days outside the
 // allowed span cannot be chosen. Cancelling gives null. The range picker may carry its
 // caller's help line and confirm label, given in the current language.
 
@@ -51,14 +51,6 @@ export function showDateRangePicker(
   ));
 }
 
-/** A time of day, starting at `initial`'s hour and minute. */
-export function showTimePicker(
-  context: BuildContext,
-  initial: Date,
-): Promise<{ hours: number; minutes: number } | null> {
-  return showPicker(context, 'timePicker', (close) => <TimeDialog initial={initial} close={close} />);
-}
-
 /** Opens a picker dialog; its `close` pops it with the answer, null for a cancel. */
 function showPicker<T>(
   context: BuildContext,
@@ -75,21 +67,19 @@ function Buttons({
   onOk,
   okEnabled,
   okLabel = null,
-  testId = 'datePicker',
 }: {
   onCancel: () => void;
   onOk: () => void;
   okEnabled: boolean;
   okLabel?: string | null;
-  testId?: string;
 }) {
   const tr = AppLocalization.tr;
   return (
     <>
-      <DialogTextButton testId={`${testId}Cancel`} onClick={onCancel}>
+      <DialogTextButton testId="datePickerCancel" onClick={onCancel}>
         <PlainText>{tr('বাতিল', 'Cancel')}</PlainText>
       </DialogTextButton>
-      <DialogTextButton testId={`${testId}Ok`} onClick={() => okEnabled && onOk()}>
+      <DialogTextButton testId="datePickerOk" onClick={() => okEnabled && onOk()}>
         <PlainText>{okLabel ?? tr('ঠিক আছে', 'OK')}</PlainText>
       </DialogTextButton>
     </>
@@ -215,44 +205,6 @@ function RangeDialog({
           onOk={() => valid && close({ start: start!, end: end! })}
           okEnabled={valid}
           okLabel={confirmText}
-        />
-      }
-    />
-  );
-}
-
-function TimeDialog({
-  initial,
-  close,
-}: {
-  initial: Date;
-  close: (time: { hours: number; minutes: number } | null) => void;
-}) {
-  const [value, setValue] = useState(
-    `${String(initial.getHours()).padStart(2, '0')}:${String(initial.getMinutes()).padStart(2, '0')}`,
-  );
-  const valid = /^\d{2}:\d{2}$/.test(value);
-  return (
-    <AlertCard
-      testId="timePicker"
-      content={
-        <input
-          type="time"
-          className={styles.input}
-          value={value}
-          data-testid="timePickerInput"
-          onChange={(e) => setValue(e.currentTarget.value)}
-        />
-      }
-      actions={
-        <Buttons
-          testId="timePicker"
-          onCancel={() => close(null)}
-          onOk={() => {
-            const [hours, minutes] = value.split(':').map(Number);
-            close({ hours: hours!, minutes: minutes! });
-          }}
-          okEnabled={valid}
         />
       }
     />

@@ -20,3 +20,4 @@ export * from './tabri_period_strip';
 export * from './tabri_segment';
 export * from './text_editing_controller';
 export * from './text_input';
+export * from './time_picker';

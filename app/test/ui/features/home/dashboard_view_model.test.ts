@@ -109,6 +109,23 @@ describe('the home figures', () => {
     ]);
   });
 
+  it('completes a quick expense booked again under its id as the first, the cash box moved once', async () => {
+    await repo.setOpeningCash(1000);
+    await vm.refreshAfterReset();
+    const salary = { amount: 2000, category: 'বেতন', expenseId: 'cash-ref-1', note: 'অগ্রিম: রিনা' };
+    await vm.recordQuickExpense(salary);
+    const before = notices;
+    await vm.recordQuickExpense(salary);
+    expect(notices).toBe(before + 1);
+    expect([vm.expectedCash, vm.cashbox.todayExpense]).toEqual([-1000, 2000]);
+    expect(rows('SELECT id, amount_in_paisa FROM expenses')).toEqual([
+      { id: 'cash-ref-1', amount_in_paisa: 200_000 },
+    ]);
+    expect(rows("SELECT COUNT(*) AS n FROM sync_outbox WHERE event_type = 'EXPENSE_RECORDED'")).toEqual([
+      { n: 1 },
+    ]);
+  });
+
   it('leaves the figures and listeners alone when the expense is refused', async () => {
     await vm.ready;
     const before = notices;

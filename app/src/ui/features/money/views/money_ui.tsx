@@ -7,7 +7,8 @@ import { ShopMoneyBook } from '../../../../money/shop_money_book';
 import { Usage } from '../../../../sync/usage_counter';
 import { TabriPlugin, ZeloPlugin } from '../../../../verticals/tabri_plugin';
 import { StaffManagementService } from '../../../../services/account/staff_management_service';
-import { showDatePicker, showTimePicker } from '../../../core/controls/date_pickers';
+import { showDatePicker } from '../../../core/controls/date_pickers';
+import { showTimePicker } from '../../../core/controls/time_picker';
 import { ControlledInput } from '../../../core/controls/text_input';
 import { readAmount } from '../../../core/controls/typed_amounts';
 import type {
@@ -313,7 +314,7 @@ export async function pickMoment(context: BuildContext, moment: Date): Promise<D
   const now = Clock.now();
   const day = await showDatePicker(context, { first: firstMoneyDay(now), last: now, initial: moment });
   if (day === null || !context.mounted) return null;
-  const time = await showTimePicker(context, moment);
+  const time = await showTimePicker(context, { initial: moment });
   if (time === null) return null;
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hours, time.minutes, 0, 0);
 }

@@ -4,7 +4,8 @@ import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { PlainText, Text } from '../../../core/localization/text';
 import { askCashCameBack, PaidFromPicker } from '../../../core/controls/paid_from_picker';
-import { showDatePicker, showTimePicker } from '../../../core/controls/date_pickers';
+import { showDatePicker } from '../../../core/controls/date_pickers';
+import { showTimePicker } from '../../../core/controls/time_picker';
 import { LookField } from '../../../core/controls/look_field';
 import { SoftSelectField } from '../../../core/controls/soft_select_field';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
@@ -509,7 +510,7 @@ function PaymentSheet({
     );
   };
   const pickTime = async () => {
-    const time = await showTimePicker(sheet, paidAt);
+    const time = await showTimePicker(sheet, { initial: paidAt });
     if (time === null || !sheet.mounted) return;
     setPaidAt(new Date(paidAt.getFullYear(), paidAt.getMonth(), paidAt.getDate(), time.hours, time.minutes));
   };

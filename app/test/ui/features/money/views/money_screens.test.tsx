@@ -368,7 +368,8 @@ describe('the owner fund', () => {
     await tap('fundMoment');
     await type('datePickerInput', '2024-05-01');
     await tap('datePickerOk');
-    await type('timePickerInput', '08:30');
+    await type('timePickerHour', '8');
+    await type('timePickerMinute', '30');
     await tap('timePickerOk');
     expect(byId('fundMoment').textContent).toBe('১/৫/২০২৪, ৮:৩০');
     await type('fundAmount', '700');
