@@ -36,6 +36,8 @@ interface Template {
   readonly pattern: RegExp;
   english: string;
   readonly literal: string;
+  /** Per capture, whether a Bengali letter of the template touches it before and after. */
+  readonly glued: readonly (readonly [boolean, boolean])[];
 }
 
 const cache = new Map<string, string>();
@@ -171,12 +173,24 @@ function lookup(text: string): string | null {
     if (!match) continue;
     const captures = match.slice(1);
     if (captures.some((capture) => SEPARATORS.test(capture))) continue;
+    if (captures.some((capture, i) => splitsWord(capture, template.glued[i]))) continue;
     let next = 0;
     return template.english.replace(PLACEHOLDER, () =>
       next < captures.length ? partToEnglish(captures[next++]) : '',
     );
   }
   return null;
+}
+
+/**
+ * A capture that a template's letters touch must meet them at a number: "{}টি" is "৫টি",
+ * and taking "ছুটি" for it would cut the word into "ছু" and "টি".
+ */
+function splitsWord(capture: string, [before, after]: readonly [boolean, boolean]): boolean {
+  return (
+    (before && BN_LETTER.test(capture.charAt(0))) ||
+    (after && BN_LETTER.test(capture.charAt(capture.length - 1)))
+  );
 }
 
 /** The text's own leading and trailing white space around `inner`. */
@@ -227,7 +241,10 @@ function ensureIndex(): Map<string, string> {
       '^' + pieces.map((piece) => piece.replace(REGEX_SPECIAL, '\\$&')).join('(.+?)') + '$',
       's',
     );
-    const template: Template = { pattern, english, literal };
+    const glued = pieces
+      .slice(1)
+      .map((after, i) => [BN_LETTER.test(pieces[i].slice(-1)), BN_LETTER.test(after.charAt(0))] as const);
+    const template: Template = { pattern, english, literal, glued };
     bySource.set(normal, template);
     list.push(template);
   }

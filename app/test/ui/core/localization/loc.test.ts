@@ -91,6 +91,12 @@ describe('Loc.t in English mode', () => {
     },
   );
 
+  it('takes a template glued to a word only where a number meets it', () => {
+    inLanguage(AppLanguage.en);
+    // "{}টি" counts things: "৫টি" is the number alone, "ছুটি" is a word of its own.
+    expect([Loc.t('৫টি'), Loc.t('সাপ্তাহিক ছুটি'), Loc.t('একটি')]).toEqual(['5', 'সাপ্তাহিক ছুটি', 'একটি']);
+  });
+
   it('keys the cache by language, so a switch needs no flush', () => {
     Loc.resetCacheForTests();
     expect(Loc.t('মোট 5')).toBe('মোট ৫');
