@@ -151,6 +151,13 @@ describe('protected writes', () => {
     expect(server.hrm.settings(shopId)).toEqual({ enabled: true });
   });
 
+  it('refuse a staff session as not an admin before asking for a token', async () => {
+    const refused = await call('PUT', '/hrm/settings', { body: { enabled: true }, bearer: staff });
+    expect(refused.status).toBe(403);
+    expect(refused.body['error_code']).toBeUndefined();
+    expect(server.hrm.settings(shopId)).toEqual({});
+  });
+
   it('take a manager’s PIN from a manager’s session only, and a wrong PIN stays 403', async () => {
     server.devices.setManagerPin(shopId, '5678');
     const manager = server.addDevice(shopId, {

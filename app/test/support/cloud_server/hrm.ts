@@ -569,8 +569,8 @@ export function createHrmSide(
   /** "GET attendance/month" style keys; ":" stands for one id segment. */
   const table: Record<string, Handle> = {
     'GET settings': (_ctx, shop) => reply(200, { settings: { ...shop.settings } }),
-    'PUT settings': gated(
-      adminOnly((ctx, shop) => {
+    'PUT settings': adminOnly(
+      gated((ctx, shop) => {
         if (ctx.body === null || !validSettings(ctx.body)) return refuse(422, kBadData);
         shop.settings = { ...shop.settings, ...ctx.body };
         return reply(200, { settings: { ...shop.settings } });
@@ -582,8 +582,8 @@ export function createHrmSide(
         shifts: copyRows(shop.shifts.filter((s) => storeId === null || s['store_id'] === storeId)),
       });
     },
-    'POST shifts': gated(
-      adminOnly((ctx, shop) => {
+    'POST shifts': adminOnly(
+      gated((ctx, shop) => {
         if (!validShift(ctx.body)) return refuse(422, kBadData);
         // The server names the shift; an id in the body is not the phone's to choose.
         const id = shop.nextId('shift');
@@ -593,8 +593,8 @@ export function createHrmSide(
         return reply(201, { shift: structuredClone(shift) });
       }),
     ),
-    'PUT shifts/:': gated(
-      adminOnly((ctx, shop, _shopId, s) => {
+    'PUT shifts/:': adminOnly(
+      gated((ctx, shop, _shopId, s) => {
         const shift = shop.shifts.find((row) => row['id'] === s[1]);
         if (shift === undefined) return refuse(404, kNotFound);
         if (!validShift(ctx.body)) return refuse(422, kBadData);
@@ -603,8 +603,8 @@ export function createHrmSide(
       }),
     ),
     'GET staff': (_ctx, _shop, shopId) => reply(200, { staff: staffOf(shopId) }),
-    'PUT staff/:': gated(
-      adminOnly((ctx, shop, shopId, s) => {
+    'PUT staff/:': adminOnly(
+      gated((ctx, shop, shopId, s) => {
         const member = memberById(shopId, s[1]!);
         if (member === null) return refuse(404, kNotFound);
         const body = ctx.body ?? {};
@@ -809,8 +809,8 @@ export function createHrmSide(
       const area = shop.geofences.get(s[1]!);
       return reply(200, { geofence: area === undefined ? null : { ...area } });
     },
-    'PUT stores/:/geofence': gated(
-      adminOnly((ctx, shop, _shopId, s) => {
+    'PUT stores/:/geofence': adminOnly(
+      gated((ctx, shop, _shopId, s) => {
         const lat = ctx.body?.['center_lat'];
         const lng = ctx.body?.['center_lng'];
         const radius = ctx.body?.['radius_m'];
@@ -838,8 +838,8 @@ export function createHrmSide(
       const run = shop.runs.get(key) ?? shop.payslips.get(key);
       return reply(200, { run: run === undefined ? null : structuredClone(run) });
     }),
-    'PUT payroll/:/:/:': gated(
-      adminOnly((ctx, shop, shopId, s) => {
+    'PUT payroll/:/:/:': adminOnly(
+      gated((ctx, shop, shopId, s) => {
         const year = Number(s[2]);
         const month = Number(s[3]);
         if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12)
@@ -848,8 +848,8 @@ export function createHrmSide(
         return finalize(shop, s[1]!, year, month, ctx.body);
       }),
     ),
-    'POST payroll/:/:/:/pay': gated(
-      adminOnly((ctx, shop, _shopId, s) => pay(shop, s[1]!, Number(s[2]), Number(s[3]), ctx.body)),
+    'POST payroll/:/:/:/pay': adminOnly(
+      gated((ctx, shop, _shopId, s) => pay(shop, s[1]!, Number(s[2]), Number(s[3]), ctx.body)),
     ),
     'GET sales': adminOnly((ctx, shop) => {
       const when = yearMonthOf(ctx.query);

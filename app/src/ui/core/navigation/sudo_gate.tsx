@@ -67,6 +67,8 @@ export class SudoGate {
     if (!SudoGate.navigatorKey.mounted) return null;
     const pin = ((await askSudoPin(rootContext())) ?? '').trim();
     if (pin === '') return null;
+    // A PIN typed for a sign-in that has ended never goes out under the next one.
+    if (session !== SudoGate.session) return null;
     const reply = await cloud.postJson('/auth/sudo', { pin });
     if (reply['_http'] !== 200) return null;
     const token = reply['sudo_token'];

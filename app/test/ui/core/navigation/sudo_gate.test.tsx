@@ -133,14 +133,28 @@ describe('the gate on the phone alone', () => {
     expect(cloud.pins).toEqual([]);
   });
 
-  it('caches nothing from a 200 without a token, and returns the first refusal', async () => {
+  it.each<[string, Reply]>([
+    ['a 200 without a token', { _http: 200 }],
+    ['a token under another status', { _http: 201, sudo_token: 'tok-x' }],
+  ])('caches nothing from %s, and returns the first refusal', async (_, sudo) => {
     mountRoot();
-    const cloud = new ScriptedCloud([REQUIRED], { _http: 200 });
+    const cloud = new ScriptedCloud([REQUIRED], sudo);
     const done = SudoGate.write(cloud, 'PUT', '/hrm/settings', {});
     await answerPin(PIN);
     expect(await done).toBe(REQUIRED);
     expect(cloud.pins).toEqual([PIN]);
     expect(cloud.sent).toHaveLength(1);
+    expect(SudoGate.cachedToken).toBeNull();
+  });
+
+  it('trusts a token for 840 s of the phone’s clock, not a millisecond more', async () => {
+    mountRoot();
+    const asked = SudoGate.acquire(new ScriptedCloud([]));
+    await answerPin(PIN);
+    expect(await asked).toBe('tok-1');
+    clock.advance(840_000);
+    expect(SudoGate.cachedToken).toBe('tok-1');
+    clock.advance(1);
     expect(SudoGate.cachedToken).toBeNull();
   });
 
@@ -300,6 +314,17 @@ describe('the token ends with the sign-in', () => {
     sync.token = next;
     watch();
     expect(SudoGate.cachedToken).toBe(dropped ? null : 'tok-1');
+  });
+
+  it('sends no PIN typed after the sign-in ended', async () => {
+    mountRoot();
+    const cloud = new ScriptedCloud([]);
+    const asked = SudoGate.acquire(cloud);
+    await pinField();
+    SudoGate.forgetToken();
+    await answerPin(PIN);
+    expect(await asked).toBeNull();
+    expect(cloud.pins).toEqual([]);
   });
 
   it('never caches a PIN answered after the sign-in ended', async () => {

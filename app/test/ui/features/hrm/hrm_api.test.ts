@@ -362,6 +362,12 @@ describe('the overview', () => {
       body: { attendance_today: [], staff: {} },
     });
     expect(await api.todayOverview('2026-03-10', 'store-1')).toBeNull();
+    server.inject('/hrm/overview', {
+      kind: 'status',
+      status: 203,
+      body: { attendance_today: [], staff: [] },
+    });
+    expect(await api.todayOverview('2026-03-10', 'store-1')).toBeNull();
   });
 
   it('parses an empty reply into ten empty or default slots', () => {
@@ -744,7 +750,12 @@ describe('patchSettings', () => {
   it('writes nothing after a refused read, and returns that refusal', async () => {
     server.inject('/hrm/settings', { kind: 'status', status: 403, body: { message: 'অনুমতি নেই' } });
     expect(await api.patchSettings({ enabled: true })).toEqual({ message: 'অনুমতি নেই', _http: 403 });
-    expect(arrived('/hrm/settings').map((request) => request.method)).toEqual(['GET']);
+    // A refusal that still carries settings writes nothing either; nor does another success.
+    server.inject('/hrm/settings', { kind: 'status', status: 403, body: { settings: { enabled: false } } });
+    expect((await api.patchSettings({ enabled: true }))['_http']).toBe(403);
+    server.inject('/hrm/settings', { kind: 'status', status: 203, body: { settings: { enabled: false } } });
+    expect((await api.patchSettings({ enabled: true }))['_http']).toBe(203);
+    expect(arrived('/hrm/settings').map((request) => request.method)).toEqual(['GET', 'GET', 'GET']);
   });
 
   it('writes nothing when the read carries no settings object', async () => {

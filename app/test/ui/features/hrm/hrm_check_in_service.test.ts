@@ -160,6 +160,20 @@ describe('HrmCheckInService.checkIn', () => {
     });
   });
 
+  it('queues a check under the account of the tap, even when the sign-in changes while it is sent', async () => {
+    const check = new HrmCheckInService({
+      sender: async () => {
+        account = '01711000002';
+        throw new Error('timed out');
+      },
+      outbox,
+      locator: async () => FIX,
+      account: () => account,
+    });
+    expect((await check.checkIn('check_in', 'store-7')).status).toBe('queued');
+    expect((await outbox.all()).map((body) => body['_account'])).toEqual(['01711000001']);
+  });
+
   it('a failure to write the outbox is raised', async () => {
     answers.push(new Error('offline'));
     vi.spyOn(files, 'rename').mockRejectedValue(new Error('disk full'));
