@@ -154,8 +154,11 @@ async function wrongDigits(locators: readonly Locator[], english: boolean): Prom
   const wrong = english ? /[০-৯]/ : /[0-9]/;
   const found: string[] = [];
   for (const locator of locators) {
-    for (const one of await locator.all()) {
-      const text = await seen(one);
+    // Read in one call: a long list read element by element costs a round trip for each.
+    const texts = await locator.evaluateAll((elements) =>
+      elements.map((element) => (element as HTMLElement).innerText),
+    );
+    for (const text of texts.map((shown) => shown.replace(/\s+/g, ' ').trim())) {
       if (wrong.test(text)) found.push(text);
     }
   }

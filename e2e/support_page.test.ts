@@ -12,15 +12,17 @@ import { repoRoot } from './support/paths';
 // Support in each edition, signed in to an account on the file's test cloud server: from
 // the home's support row the support page with the desk's channels, the home's assistant
 // handed over from its row, and a new ticket that reaches the desk and opens its thread;
-// the desk's answer shows in the open thread within one 15 s poll, a later answer counts
-// unread until the thread is open again, and the desk's close turns the thread green.
+// the desk's answer shows in the open thread at its next 15 s poll, a later answer counts
+// unread until the thread is open again, and the desk's close turns the thread green. The
+// page's clock is moved on by one poll where the walk waits for one.
 // Screenshots go under e2e/screenshots/support_page/.
 
 const kEditions: readonly Edition[] = ['velko', 'zelo', 'qor', 'drulo'];
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'support_page');
 const kWithin = 30_000;
-// One poll of the open thread, with room for the request itself.
-const kOnePoll = 15_000 + 5_000;
+// How often the open thread asks the desk, and the room its request takes after a poll.
+const kThreadPollMs = 15_000;
+const kRequestRoom = 5_000;
 const kProblem = 'প্রিন্ট করার সময় রশিদ বের হচ্ছে না';
 const kFirstAnswer = 'প্রিন্টারটা একবার বন্ধ করে আবার চালু করুন।';
 const kSecondAnswer = 'ঠিক হয়েছে কি না জানাবেন।';
@@ -95,6 +97,8 @@ describe('the support page', () => {
       const refCode = `REF52${edition.toUpperCase()}`;
       const app = await openCloudPhone(edition, account, { shopRefCode: refCode });
       const { page, cloud } = app;
+      // The thread's poll runs on the page's clock from here on, which the walk moves on.
+      await page.clock.install();
 
       // The page from the home's support row: the desk's channels and the shop's reference.
       await openSupportFromHome(page);
@@ -140,9 +144,10 @@ describe('the support page', () => {
       expect(await banner(page)).toBe('withSupport');
       await shot(page, edition, 'thread_with_support');
 
-      // The desk answers: the open thread shows it within one poll, and it counts as seen.
+      // The desk answers: the open thread shows it at its next poll, and it counts as seen.
       cloud.desk.answer(ticket.code, kFirstAnswer);
-      await expect.poll(() => deskBodies(page), { timeout: kOnePoll }).toEqual([kFirstAnswer]);
+      await page.clock.fastForward(kThreadPollMs);
+      await expect.poll(() => deskBodies(page), { timeout: kRequestRoom }).toEqual([kFirstAnswer]);
       expect(await banner(page)).toBe('awaitingShop');
       await page.getByTestId('ticketSolved').waitFor();
       await shot(page, edition, 'thread_awaiting_shop');
@@ -167,7 +172,8 @@ describe('the support page', () => {
 
       // The desk closes the ticket: green, no solved button, a new ticket in place of the reply.
       cloud.desk.resolve(ticket.code);
-      await expect.poll(() => banner(page), { timeout: kOnePoll }).toBe('closedBySupport');
+      await page.clock.fastForward(kThreadPollMs);
+      await expect.poll(() => banner(page), { timeout: kRequestRoom }).toBe('closedBySupport');
       expect(await page.getByTestId('ticketSolved').count()).toBe(0);
       expect(await page.getByTestId('ticketReply').count()).toBe(0);
       await page.getByTestId('ticketNewTicket').waitFor();

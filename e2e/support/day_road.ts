@@ -420,8 +420,8 @@ export async function back(page: Page, testId: string): Promise<void> {
 
 /**
  * The phone's back until no page, sheet or dialog is open: what a failed step left over the
- * shell would take the next step's taps. Stops early where a back changes nothing (a form
- * that asks before it goes).
+ * shell would take the next step's taps. Stops early where a back is answered by a new
+ * route (a form that asks before it goes) or changes nothing.
  */
 export async function closeOpenRoutes(page: Page): Promise<void> {
   const routes = page.locator('[data-route-kind]');
@@ -433,12 +433,13 @@ export async function closeOpenRoutes(page: Page): Promise<void> {
       open = await waitUntil(
         'routes open',
         () => routes.count(),
-        (n) => n < before,
-        `< ${before}`,
+        (n) => n !== before,
+        `not ${before}`,
       );
     } catch {
       return;
     }
+    if (open > before) return;
   }
 }
 

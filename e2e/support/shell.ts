@@ -223,9 +223,96 @@ function digitsOf(text: string | null): string {
   return (text ?? '').replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - 0x09e6)).replace(/\D/g, '');
 }
 
-/** Taps keys of the entry keypad, one after another as a finger does. */
+/** The digits typed into the login page's number field, the country code before them left out. */
+async function typedNumber(field: Locator): Promise<string> {
+  return digitsOf(await field.textContent()).slice(2);
+}
+
+interface KeyPlace {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * The centres of the keys, once every one of them is on screen, stands still over two frames
+ * running (as a locator's tap waits for) and takes a tap at its centre; null when one does not.
+ */
+async function keyPlaces(page: Page, testIds: readonly string[]): Promise<Map<string, KeyPlace> | null> {
+  const places = await page.evaluate(async (ids) => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const read = () =>
+      ids.map((id) => {
+        const found = document.querySelectorAll(`[data-testid="${id}"]`);
+        if (found.length !== 1) return null;
+        const box = found[0]!.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width, height: box.height };
+      });
+    let before = read();
+    for (let tries = 0; tries < 30; tries++) {
+      await frame();
+      const now = read();
+      const still = now.every((box, i) => {
+        const was = before[i];
+        return box !== null && was !== null && box.x === was.x && box.y === was.y && box.width === was.width;
+      });
+      if (still) {
+        const lands = now.every((box, i) => {
+          if (box === null || box.width === 0 || box.height === 0) return false;
+          if (box.x < 0 || box.y < 0 || box.x >= window.innerWidth || box.y >= window.innerHeight)
+            return false;
+          const hit = document.elementFromPoint(box.x, box.y);
+          return hit !== null && document.querySelector(`[data-testid="${ids[i]}"]`)!.contains(hit);
+        });
+        return lands ? now.map((box) => ({ x: box!.x, y: box!.y })) : null;
+      }
+      before = now;
+    }
+    return null;
+  }, testIds);
+  return places === null ? null : new Map(testIds.map((id, i) => [id, places[i]!]));
+}
+
+/** Whether a tap at `at` still lands on the key, which has not moved from there. */
+function keyStillAt(page: Page, testId: string, at: KeyPlace): Promise<boolean> {
+  return page.evaluate(
+    ([id, x, y]) => {
+      const found = document.querySelectorAll(`[data-testid="${id}"]`);
+      if (found.length !== 1) return false;
+      const box = found[0]!.getBoundingClientRect();
+      if (Math.abs(box.x + box.width / 2 - x) > 0.5 || Math.abs(box.y + box.height / 2 - y) > 0.5)
+        return false;
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && found[0]!.contains(hit);
+    },
+    [testId, at.x, at.y] as const,
+  );
+}
+
+/**
+ * Taps keys of the entry keypad, one after another as a finger does. A pad standing still is
+ * tapped where its keys are (each tap first checks that its key is still there and nothing
+ * covers it), without a locator's waits on every key; a key that moved or is covered gets a
+ * locator's tap, which waits for it.
+ */
 export async function typeOnKeypad(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) await page.getByTestId(`authKey${digit}`).tap();
+  await tapKeys(page, [...digits]);
+}
+
+/** Taps the keypad's keys by name: a digit, or "Delete". */
+async function tapKeys(page: Page, keys: readonly string[]): Promise<void> {
+  const ids = [...new Set(keys)].map((key) => `authKey${key}`);
+  let places: Map<string, KeyPlace> | null = null;
+  for (const key of keys) {
+    const id = `authKey${key}`;
+    places ??= await keyPlaces(page, ids);
+    const at = places?.get(id);
+    if (at !== undefined && (await keyStillAt(page, id, at))) {
+      await page.touchscreen.tap(at.x, at.y);
+    } else {
+      await page.getByTestId(id).tap();
+      places = null;
+    }
+  }
 }
 
 /** Waits until one keypad shows: the cross-fade between the login page's bodies holds two. */
@@ -263,8 +350,16 @@ async function toPinBodyOf(page: Page, phone: string, saved: boolean): Promise<v
     await field.waitFor();
     await oneKeypad(page);
   }
-  // Whatever the field holds goes first; a delete on an empty number does nothing.
-  for (let i = 0; i < 11; i++) await page.getByTestId('authKeyDelete').tap();
+  // Whatever the field holds goes first: a delete for each digit it shows after the country code.
+  for (let round = 0; ; round++) {
+    const held = await typedNumber(field);
+    if (held === '') break;
+    if (round === 3) throw new Error(`The login page's number field still holds ${held} after its deletes`);
+    await tapKeys(
+      page,
+      [...held].map(() => 'Delete'),
+    );
+  }
   await typeOnKeypad(page, phone);
   await card.waitFor();
   await oneKeypad(page);
