@@ -16,6 +16,15 @@ export interface CloudBuild {
   apiBase: string;
   /** The web host; none by default. */
   webHost?: string;
+  /** The maps services too (their own flavour); none by default, so no picture is asked for. */
+  maps?: MapsBuild;
+}
+
+export interface MapsBuild {
+  /** A loopback base (the maps fixture server's). */
+  base: string;
+  /** The edition's maps key. */
+  key: string;
 }
 
 export interface EditionBuild {
@@ -146,9 +155,14 @@ async function withFolderLock<T>(lockDir: string, work: () => Promise<T>): Promi
 }
 
 /** The settings a cloud-on build overrides; the others come from the environment. */
-function cloudEnv(cloud: CloudBuild | null): Record<string, string> {
+function cloudEnv(edition: string, cloud: CloudBuild | null): Record<string, string> {
   if (cloud === null) return {};
-  return { VITE_API_BASE: cloud.apiBase, VITE_WEB_HOST: cloud.webHost ?? '' };
+  const env: Record<string, string> = { VITE_API_BASE: cloud.apiBase, VITE_WEB_HOST: cloud.webHost ?? '' };
+  if (cloud.maps !== undefined) {
+    env['VITE_MAPS_BASE'] = cloud.maps.base;
+    env[`VITE_MAPS_KEY_${edition.toUpperCase()}`] = cloud.maps.key;
+  }
+  return env;
 }
 
 async function buildOnce(
@@ -156,11 +170,16 @@ async function buildOnce(
   testPages: boolean,
   cloud: CloudBuild | null,
 ): Promise<EditionBuild> {
-  const name = cloud !== null ? `${edition}-cloud` : testPages ? `${edition}-test-pages` : edition;
+  const name =
+    cloud !== null
+      ? `${edition}-cloud${cloud.maps !== undefined ? '-maps' : ''}`
+      : testPages
+        ? `${edition}-test-pages`
+        : edition;
   const dir = path.join(kBuildsDir, name);
   const stampFile = path.join(kBuildsDir, `${name}.stamp`);
   const result: EditionBuild = { edition, testPages, cloud, dir, flavour: name };
-  const env = cloudEnv(cloud);
+  const env = cloudEnv(edition, cloud);
   mkdirSync(kBuildsDir, { recursive: true });
   return withFolderLock(path.join(kBuildsDir, `${name}.lock`), async () => {
     const fingerprint = buildFingerprint(edition, testPages, env);

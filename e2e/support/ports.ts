@@ -41,3 +41,15 @@ export function cloudServerPort(edition: string): number {
 export function cloudApiBase(edition: string): string {
   return `http://127.0.0.1:${cloudServerPort(edition)}`;
 }
+
+/**
+ * The loopback port the maps flavour of a cloud-on build names for the maps services. Fixed,
+ * so the flavour's build is reused from run to run; a test file serves a copy naming its
+ * own fixture server's port, as it does for the cloud server.
+ */
+export const kMapsFixturePort = 47_917;
+
+/** The maps services of an edition's maps flavour: the fixture server's base and a test key. */
+export function mapsFixtureBuild(edition: string): { base: string; key: string } {
+  return { base: `http://127.0.0.1:${kMapsFixturePort}`, key: `e2e-maps-${edition}` };
+}

@@ -51,6 +51,7 @@ import './modules/reports';
 import './modules/sms';
 import './modules/sms_screens';
 import './modules/settings_sheets';
+import './modules/hrm';
 
 // The LPG demo's filler slot; the demo seeder itself loads only when a demo is made.
 import '../verticals/qor/qor_demo_seeder';

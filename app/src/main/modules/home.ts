@@ -110,8 +110,12 @@ export function homeTapFor(props: HomeScreenProps, id: string, context: BuildCon
       return stockVm !== null && InboxBadgeSlots.showPreOrders.isSet
         ? () => InboxBadgeSlots.showPreOrders.fire(context, stockVm)
         : null;
-    case 'hrm':
-      return HomeTargets.hrmHub.isSet ? () => HomeTargets.hrmHub.fire(context) : null;
+    case 'hrm': {
+      const viewModel = props.dashboardVm;
+      return HomeTargets.hrmHub.isSet && viewModel instanceof DashboardViewModel
+        ? () => HomeTargets.hrmHub.fire(context, viewModel)
+        : null;
+    }
     case 'support':
       return ContactSupportModal.show.isSet ? () => openSupport(props, context) : null;
     case 'online_shop':

@@ -777,6 +777,8 @@ const LATER: Readonly<Record<string, string>> = {
   'CancelledBoxScreen.memo': 'Branches, cancelled box and inbox',
   showCancelledMemoSheet: 'Branches, cancelled box and inbox',
   _StaffForm: "HR month and the admin's forms",
+  _PayrollForm: 'HR pay',
+  _PayslipCard: 'HR pay',
   'StaffBranchesScreen.open': 'Branches, cancelled box and inbox',
   'StaffBranchesScreen.placesText': 'Branches, cancelled box and inbox',
   BranchPic: 'Branches, cancelled box and inbox',

@@ -334,7 +334,8 @@ export function createHrmSide(
       ),
       shifts: copyRows(shop.shifts.filter(ofStore)),
       settings: { ...shop.settings },
-      holidays: copyRows(shop.holidays.filter((h) => String(h['on_date']) >= day)),
+      // The day's own holidays: a holiday to come does not make today a day off.
+      holidays: copyRows(shop.holidays.filter((h) => h['on_date'] === day)),
     };
   };
 

@@ -120,6 +120,10 @@ export class HrmApi {
     return this.cloud.hrmRequest('POST', path, { body });
   }
 
+  private put(path: string, body: HrmJson): Promise<HrmReply> {
+    return this.cloud.hrmRequest('PUT', path, { body });
+  }
+
   // Reads.
 
   async settings(): Promise<HrmSettingsDto> {
@@ -279,10 +283,15 @@ export class HrmApi {
     });
   }
 
-  async requestAdvance(amountTaka: number, reason: string): Promise<HrmReply> {
+  /** `idempotencyKey`: the key of an earlier send whose reply never came, so the server sees one request. */
+  async requestAdvance(
+    amountTaka: number,
+    reason: string,
+    idempotencyKey?: string | null,
+  ): Promise<HrmReply> {
     const body: HrmJson = { amount_taka: amountTaka };
     if (reason !== '') body['reason'] = reason;
-    body['idempotency_key'] = hrmNewUuid(this.random);
+    body['idempotency_key'] = idempotencyKey ?? hrmNewUuid(this.random);
     return this.post('/hrm/advance-requests', body);
   }
 
@@ -340,6 +349,12 @@ export class HrmApi {
 
   async updateShift(shiftId: string, body: HrmJson): Promise<HrmReply> {
     return SudoGate.write(this.cloud, 'PUT', '/hrm/shifts/' + seg(shiftId), body);
+  }
+
+  async setInstallment(advanceId: string, installmentTaka: number | null): Promise<HrmReply> {
+    return this.put('/hrm/advances/' + seg(advanceId) + '/installment', {
+      installment_taka: installmentTaka,
+    });
   }
 
   async saveGeofence(storeId: string, radiusM: number, lat: number, lng: number): Promise<HrmReply> {

@@ -6,7 +6,7 @@ import { SeededRandomSource } from '../../../../src/platform/random_source';
 import { MemorySecureStorage } from '../../../../src/platform/secure_storage';
 import { CloudSyncService } from '../../../../src/sync/cloud_sync_service';
 import { SudoGate } from '../../../../src/ui/core/navigation/sudo_gate';
-import { HrmApi } from '../../../../src/ui/features/hrm/hrm_api';
+import { HrmApi, type HrmReply } from '../../../../src/ui/features/hrm/hrm_api';
 import { HrmSettingsDto, HrmShiftDto, HrmStaffDto } from '../../../../src/ui/features/hrm/hrm_records';
 import { hrmNewUuid } from '../../../../src/ui/features/hrm/hrm_uuid';
 import { startCloudServer, type CloudServer } from '../../../support/cloud_server';
@@ -536,6 +536,19 @@ describe('writes', () => {
       body: { amount_taka: 1500.5, reason: 'ওষুধ', idempotency_key: KEY },
     },
     {
+      name: 'requestAdvance sent again under the key of a lost reply',
+      write: () => api.requestAdvance(500, '', 'k-lost'),
+      path: '/hrm/advance-requests',
+      body: { amount_taka: 500, idempotency_key: 'k-lost' },
+    },
+    {
+      name: 'setInstallment',
+      write: () => api.setInstallment('adv/1', 250),
+      path: '/hrm/advances/adv%2F1/installment',
+      method: 'PUT',
+      body: { installment_taka: 250 },
+    },
+    {
       name: 'requestAdvance without a reason',
       write: () => api.requestAdvance(500, ''),
       path: '/hrm/advance-requests',
@@ -595,14 +608,17 @@ describe('writes', () => {
       path: '/hrm/holidays',
       body: { on_date: '2026-03-26', title: 'স্বাধীনতা দিবস' },
     },
-  ])('$name goes straight to the server with its body in order', async ({ write, path, body }) => {
-    const reply = await write();
-    expect(reply['_http']).toEqual(expect.any(Number));
-    const request = only(path);
-    expect(request.method).toBe('POST');
-    expect(Object.entries(request.body ?? {})).toEqual(Object.entries(body));
-    expect(request.headers['x-sudo-token']).toBeUndefined();
-  });
+  ] as { name: string; write: () => Promise<HrmReply>; path: string; method?: string; body: object }[])(
+    '$name goes straight to the server with its body in order',
+    async ({ write, path, method = 'POST', body }) => {
+      const reply = await write();
+      expect(reply['_http']).toEqual(expect.any(Number));
+      const request = only(path);
+      expect(request.method).toBe(method);
+      expect(Object.entries(request.body ?? {})).toEqual(Object.entries(body));
+      expect(request.headers['x-sudo-token']).toBeUndefined();
+    },
+  );
 
   const SHIFT = { store_id: 'store-1', name: 'রাত', start_minute: 1320, end_minute: 360 };
 

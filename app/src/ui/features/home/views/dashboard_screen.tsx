@@ -16,7 +16,7 @@ import { LookPress } from '../../../look/look_press';
 import { LookTabri } from '../../../look/look_tabri';
 import { heroFiguresOfDays, homeServiceIds, kNoDays, type HeroFigures } from '../home_rules';
 import type { DashboardViewModel } from '../view_models/dashboard_view_model';
-import type { TabriHomeContext } from './home_context';
+import { HomeTargets, type TabriHomeContext } from './home_context';
 import { StorageNoticeCard, WelcomeVideoCard } from './home_banners';
 import { AppUpdateBanner } from './update_banner';
 import { velkoHomeGrid, velkoHomeLowerSection } from './velko_home_parts';
@@ -96,6 +96,22 @@ export function DashboardScreen(props: DashboardScreenProps) {
       shown.current = false;
     };
   }, [viewModel]);
+
+  // The HR flags once at start: a change redraws the tiles, through a copy of their order.
+  useEffect(() => {
+    let live = true;
+    HomeTargets.hrmFlagsRefresh.read()?.then(
+      (changed) => {
+        if (!live || !changed) return;
+        const order = DashboardShortcutsService.orderNotifier;
+        order.value = [...order.value];
+      },
+      (error: unknown) => logDebug('HOME_HRM_FLAGS_FAILED', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // Back to the top on every tap on the home tab; a finger on the page stops the glide.
   const toTop = useRef<GlideToTop | null>(null);

@@ -1,4 +1,4 @@
-import { ActionSlot } from 'core';
+import { ActionSlot, ProviderSlot } from 'core';
 import type { Party } from 'core';
 import type { ShortcutIcon } from '../../../core/stores/shortcut_icons';
 import type { BuildContext } from '../../../core/navigation/navigator';
@@ -38,5 +38,10 @@ export class HomeTargets {
   static readonly dueMap = new ActionSlot<[context: BuildContext, customers: readonly Party[]]>(
     'CustomerDueMapViewSheet.show',
   );
-  static readonly hrmHub = new ActionSlot<[context: BuildContext]>('HrmHubScreen');
+  /** The HR hub; the view model books the cash HR hands out. */
+  static readonly hrmHub = new ActionSlot<[context: BuildContext, viewModel: DashboardViewModel]>(
+    'HrmHubScreen',
+  );
+  /** Reads the shop's HR flags again; true when either changed, so the tiles are drawn anew. */
+  static readonly hrmFlagsRefresh = new ProviderSlot<[], Promise<boolean>>('HrmFlags.refresh');
 }
