@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  denyLocation,
   launchChromium,
   pageResult,
   serveEdition,
@@ -13,7 +14,7 @@ import {
 // The device location on Chromium's own Geolocation and Permissions APIs, with the
 // position and the permission set as a test can: Playwright's location override and
 // grants, and DevTools for a permission denied beforehand. Headless Chromium refuses
-// every permission prompt and then keeps the origin refused (clearing the grants does
+// every permission prompt, and may then keep the origin refused (clearing the grants does
 // not undo that), so each case starts its own browser on a fresh profile.
 
 const kEditions = ['velko', 'zelo', 'qor', 'drulo'] as const;
@@ -193,7 +194,9 @@ describe('device location in Chromium', () => {
       ['query', 'geolocation'],
       ['position', FRESH],
     ]);
-    // The browser remembers the refusal and will not ask again: the next call asks nothing.
+    // A phone's browser remembers the refusal and will not ask again (the headless shell
+    // forgets it, so it is kept here as the phone keeps it): the next call asks nothing.
+    await denyLocation(session, located.page, located.origin);
     expect(await located.permission()).toBe('denied');
     await located.calls();
     expect(await located.locate()).toEqual({ point: null, lastError: settingsPath('কোর তাবরি') });
@@ -217,12 +220,7 @@ describe('device location in Chromium', () => {
     async ({ edition, language, message }) => {
       const session = await launchChromium();
       const located = await openPage(session, edition, { language });
-      const cdp = await session.context.newCDPSession(located.page);
-      await cdp.send('Browser.setPermission', {
-        permission: { name: 'geolocation' },
-        setting: 'denied',
-        origin: located.origin,
-      });
+      await denyLocation(session, located.page, located.origin);
       await session.context.setGeolocation(HERE);
       expect(await located.permission()).toBe('denied');
       await located.calls();

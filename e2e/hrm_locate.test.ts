@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  denyLocation,
   launchChromium,
   pageResult,
   serveEdition,
@@ -13,7 +14,7 @@ import {
 // The check-in's GPS fix on Chromium's own Geolocation and Permissions APIs, with the
 // position and the permission set as a test can: Playwright's location override and
 // grants, and DevTools for a permission denied beforehand. Headless Chromium refuses a
-// permission prompt and keeps that origin refused, so the prompt is met on a second
+// permission prompt (and may keep that origin refused), so the prompt is met on a second
 // origin of the same build (localhost beside 127.0.0.1) and one browser serves all cases.
 // The override always answers at once: no fix within 20 s is shown on the memory form.
 
@@ -104,12 +105,7 @@ describe('the check-in’s GPS fix in Chromium', () => {
       ['position', FIX_REQUEST],
     ]);
 
-    const cdp = await session.context.newCDPSession(located.page);
-    await cdp.send('Browser.setPermission', {
-      permission: { name: 'geolocation' },
-      setting: 'denied',
-      origin: located.origin,
-    });
+    await denyLocation(session, located.page, located.origin);
     expect(await located.permission()).toBe('denied');
     await located.calls();
     expect(await located.locate()).toBeNull();
@@ -127,7 +123,8 @@ describe('the check-in’s GPS fix in Chromium', () => {
       ['query', 'geolocation'],
       ['position', FIX_REQUEST],
     ]);
-    expect(await located.permission()).toBe('denied');
+    // Chromium keeps the refusal, its headless shell counts it as dismissed: never granted.
+    expect(['denied', 'prompt']).toContain(await located.permission());
     expect(located.consoleErrors).toEqual([]);
     expect(session.blockedRequests).toEqual([]);
   });

@@ -31,21 +31,47 @@ export interface ChromiumSession {
 
 const sessions = new Set<ChromiumSession>();
 
-/** The system's Chromium: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded browser. */
+/**
+ * The system's Chromium: CHROMIUM_PATH, else Debian's `chromium-headless-shell` on PATH (the
+ * same engine without the desktop browser's shell, a good part cheaper to start and run),
+ * else `chromium`. Never a downloaded browser.
+ */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH?.trim();
   if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir === '') continue;
-    const candidate = path.join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not in this directory.
+  for (const name of ['chromium-headless-shell', 'chromium']) {
+    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+      if (dir === '') continue;
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // Not in this directory.
+      }
     }
   }
-  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  throw new Error(
+    'No Chromium found: install Debian\'s "chromium-headless-shell" or "chromium", or set CHROMIUM_PATH',
+  );
+}
+
+/**
+ * Location refused for good on the page's origin, as a phone keeps a refusal: set through
+ * DevTools. After a refusal at the prompt Chromium keeps it by itself and its headless shell
+ * forgets it (the prompt counts as dismissed), so a test that needs it kept says so here.
+ */
+export async function denyLocation(session: ChromiumSession, page: Page, origin: string): Promise<void> {
+  const cdp = await session.context.newCDPSession(page);
+  try {
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'geolocation' },
+      setting: 'denied',
+      origin,
+    });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 function isLoopback(url: URL): boolean {

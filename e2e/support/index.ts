@@ -5,6 +5,7 @@ import { stopAllServers } from './serve';
 export { buildEdition, type BuildOptions, type EditionBuild } from './build';
 export {
   findChromium,
+  denyLocation,
   launchChromium,
   makeProfileDir,
   newPhonePage,
