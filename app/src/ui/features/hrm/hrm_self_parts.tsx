@@ -116,7 +116,8 @@ export function _ShiftCta({
       <span className={styles.ctaTile} style={{ background: cssColor(tint.fill) }}>
         {busy ? <Ring color={tint.ink} /> : <PathIcon path={icon} size={24} color={cssColor(tint.ink)} />}
       </span>
-      <span className={styles.texts}>
+      {/* The label already says the title: one node, read once. */}
+      <span className={styles.texts} aria-hidden="true">
         <span
           className={styles.oneLine}
           data-testid={`${testId}Title`}

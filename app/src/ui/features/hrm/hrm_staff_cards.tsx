@@ -4,6 +4,7 @@ import { GoogleMapConfig } from '../../../services/places/google_map_config';
 import { AppTokens } from '../../core/design/app_tokens';
 import { BrandTokens } from '../../core/design/brand_tokens';
 import { shadowCss, TabriDesign } from '../../core/design/tabri_design';
+import type { TabriShadow } from '../../core/design/tabri_shape';
 import { AppLocalization } from '../../core/localization/app_localization';
 import { PathIcon } from '../../core/navigation/ui_icons';
 import { kHrmIcons } from './hrm_icons';
@@ -40,6 +41,8 @@ const kAvatarRing = 3;
 const kShownAvatars = 4;
 // The HR card's corner radius, which the picture band's top corners follow.
 const kCardRadius = 26;
+// The tile's faint shadow where the edition's shape casts none: the tile is drawn the same everywhere.
+const kFaintShadow: TabriShadow = { color: 0x0d14140f, dx: 0, dy: 1, blur: 2, spread: 0 };
 /** The area card's picture band. */
 export const kAreaBandHeight = 170;
 
@@ -119,7 +122,7 @@ export function _StaffBentoCard({
         border: selected
           ? `1.4px solid ${cssColor(tint.edge)}`
           : `1px solid ${cssColor(AppTokens.borderSubtle)}`,
-        boxShadow: shadowCss(TabriDesign.cardShadow.slice(0, 1)),
+        boxShadow: shadowCss([TabriDesign.cardShadow[0] ?? kFaintShadow]),
       }}
     >
       <_Bubble icon={icon} tint={tint} size={34} />

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, isInaccessible, render, screen } from '@testing-library/react';
 import { cssColor, withAlpha } from 'ui_kit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTokens } from '../../../../src/ui/core/design/app_tokens';
@@ -76,6 +76,8 @@ describe('the shift button', () => {
     expect(cta.querySelector('[data-icon="chevron"]') !== null).toBe(chevron);
     expect(screen.queryByRole('button') !== null).toBe(button);
     expect(cta.getAttribute('aria-label')).toBe(title);
+    // One node: its texts are not read again after its label, done or not.
+    expect(isInaccessible(screen.getByTestId('hrmShiftCtaTitle'))).toBe(true);
     expect(screen.getByTestId('hrmShiftCtaTitle').style.color).toBe(
       cssColor(colour === 'ink' ? tint.ink : AppTokens.textSecondary),
     );

@@ -161,6 +161,8 @@ describe('the section tiles', () => {
         `1.4px solid ${cssColor(tint.edge)}`,
       ]);
       expect(byId('tile').getAttribute('aria-pressed')).toBe('true');
+      // A faint shadow in every edition, the flat ones too.
+      expect(byId('tile').style.boxShadow).toMatch(/px/);
       fireEvent.click(byId('tile'));
       expect(onTap).toHaveBeenCalledTimes(1);
     },
