@@ -58,8 +58,14 @@ function tile(testId: string): string {
 async function setTime(testId: string, hours: number, minutes: number) {
   fireEvent.click(screen.getByTestId(testId));
   await screen.findByTestId('timePicker');
-  fireEvent.change(screen.getByTestId('timePickerHour'), { target: { value: String(hours) } });
-  fireEvent.change(screen.getByTestId('timePickerMinute'), { target: { value: String(minutes) } });
+  // The picker is drawn once its route settles: pick again until the drawn lists hold the
+  // time (a controlled list shows its state), so a pick never lands on a list being replaced.
+  const shows = (id: string) => (screen.getByTestId(id) as HTMLSelectElement).value;
+  await waitFor(() => {
+    fireEvent.change(screen.getByTestId('timePickerHour'), { target: { value: String(hours) } });
+    fireEvent.change(screen.getByTestId('timePickerMinute'), { target: { value: String(minutes) } });
+    expect([shows('timePickerHour'), shows('timePickerMinute')]).toEqual([String(hours), String(minutes)]);
+  });
   fireEvent.click(screen.getByTestId('timePickerOk'));
   await waitFor(() => expect(screen.queryByTestId('timePicker')).toBeNull());
 }

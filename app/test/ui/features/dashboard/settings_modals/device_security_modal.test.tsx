@@ -266,10 +266,19 @@ describe('the owner’s PIN page', () => {
     await type('<');
     expect(filled()).toBe(1);
     expect(shown('ownerPinHint')).toBe(true);
+    // The check is held open, so the taps below land while it runs, however fast it is.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const check = staff.switchActiveUserAsync.bind(staff);
+    vi.spyOn(staff, 'switchActiveUserAsync').mockImplementationOnce(async (phone, pin) => {
+      await held;
+      return check(phone, pin);
+    });
     await type('357');
     // The check runs: a fifth digit and a delete change nothing.
     await type('9<');
     expect(filled()).toBe(4);
+    release();
     await settled(() => shown('ownerPinError'));
     expect(text('ownerPinError')).toBe('পিন ভুল হয়েছে, আবার দিন');
     expect(screen.getByTestId('ownerPinError').style.color).toBe('#b93a32');
