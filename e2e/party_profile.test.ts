@@ -6,6 +6,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, reloadShell, type AppPage, type Edition } from './support';
 import { swipeIntoView } from './support/gestures';
+import { tapSettled } from './support/security_walk';
 import { repoRoot } from './support/paths';
 import { callShop, selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedDueSale, seedParties, seedProducts, type SeedParty } from './support/worker_seed';
@@ -202,7 +203,8 @@ describe('the party profile', () => {
       // The demo shop has areas to pick; a new shop's picker is empty, so its area is left.
       const area = demo ? 'উত্তরা' : 'মিরপুর';
       if (demo) {
-        await page.getByTestId('editPartyArea').tap();
+        // Tapped once the sheet has come to rest and no toast lies over the row.
+        await tapSettled(page.getByTestId('editPartyArea'));
         await page.getByTestId('areaSearch').fill(area);
         await page.getByTestId(`areaPick_${area}`).tap();
         await page.getByTestId('areaPickerSheet').waitFor({ state: 'detached' });

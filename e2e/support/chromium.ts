@@ -62,16 +62,9 @@ export function findChromium(): string {
  * forgets it (the prompt counts as dismissed), so a test that needs it kept says so here.
  */
 export async function denyLocation(session: ChromiumSession, page: Page, origin: string): Promise<void> {
+  // The DevTools session stays open: the browser drops its permission override with it.
   const cdp = await session.context.newCDPSession(page);
-  try {
-    await cdp.send('Browser.setPermission', {
-      permission: { name: 'geolocation' },
-      setting: 'denied',
-      origin,
-    });
-  } finally {
-    await cdp.detach();
-  }
+  await cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin });
 }
 
 function isLoopback(url: URL): boolean {
