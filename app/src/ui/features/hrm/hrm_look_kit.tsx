@@ -165,27 +165,33 @@ export interface HrmCardProps {
   style?: CSSProperties;
 }
 
-function Card({ children, padding = 14, onTap = null, testId, style }: HrmCardProps) {
+/** A box that, given a tap, is a button with the kit's ink; without one, a plain box. */
+function InkBox({
+  className,
+  onTap,
+  testId,
+  style,
+  children,
+}: {
+  className: string;
+  onTap: (() => void) | null;
+  testId?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
   const ink = useInk();
-  const look: CSSProperties = {
-    padding,
-    background: cssColor(AppTokens.surfaceCard),
-    border: `1px solid ${cssColor(TabriDesign.cardBorder.color)}`,
-    boxShadow: cardShadow(),
-    ...style,
-  };
   if (!onTap) {
     return (
-      <div className={styles.card} data-testid={testId} style={look}>
+      <div className={className} data-testid={testId} style={style}>
         {children}
       </div>
     );
   }
   return (
     <div
-      className={`${styles.card} ${styles.tappable}`}
+      className={`${className} ${styles.tappable}`}
       data-testid={testId}
-      style={look}
+      style={style}
       role="button"
       tabIndex={0}
       onClick={onTap}
@@ -195,6 +201,21 @@ function Card({ children, padding = 14, onTap = null, testId, style }: HrmCardPr
       {ink.layer}
       {children}
     </div>
+  );
+}
+
+function Card({ children, padding = 14, onTap = null, testId, style }: HrmCardProps) {
+  const look: CSSProperties = {
+    padding,
+    background: cssColor(AppTokens.surfaceCard),
+    border: `1px solid ${cssColor(TabriDesign.cardBorder.color)}`,
+    boxShadow: cardShadow(),
+    ...style,
+  };
+  return (
+    <InkBox className={styles.card} onTap={onTap} testId={testId} style={look}>
+      {children}
+    </InkBox>
   );
 }
 
@@ -255,7 +276,6 @@ export interface HrmListRowProps {
 }
 
 function ListRow({ leading, title, subtitle, trailing = null, onTap = null, testId }: HrmListRowProps) {
-  const ink = useInk();
   const body = (
     <>
       <span className={styles.side}>{leading}</span>
@@ -270,26 +290,10 @@ function ListRow({ leading, title, subtitle, trailing = null, onTap = null, test
       {trailing !== null ? <span className={styles.side}>{trailing}</span> : null}
     </>
   );
-  if (!onTap) {
-    return (
-      <div className={styles.listRow} data-testid={testId}>
-        {body}
-      </div>
-    );
-  }
   return (
-    <div
-      className={`${styles.listRow} ${styles.tappable}`}
-      data-testid={testId}
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={keyTap(onTap)}
-      onPointerDown={ink.onPointerDown}
-    >
-      {ink.layer}
+    <InkBox className={styles.listRow} onTap={onTap} testId={testId}>
       {body}
-    </div>
+    </InkBox>
   );
 }
 

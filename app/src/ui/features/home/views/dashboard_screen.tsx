@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { cleanName, Clock, logDebug, type Listenable, type ProductItem, type ValueNotifier } from 'core';
 import { cssColor, useListenable } from 'ui_kit';
 import { ActiveStoreService } from '../../../../branches/active_store_service';
 import { ConnectivityService, SyncConnectivityState } from '../../../../platform/connectivity';
 import { ShopStores } from '../../../../services/stores/shop_stores';
+import { kPullTrigger, usePullGesture } from '../../../core/controls/pull_gesture';
 import { DashboardShortcutsService } from '../../../core/stores/dashboard_shortcuts_service';
 import { TabriDesign } from '../../../core/design/tabri_design';
 import { AppLocalization } from '../../../core/localization/app_localization';
@@ -424,10 +425,6 @@ function glideToTop(box: HTMLElement): GlideToTop {
 
 // ---- pull to refresh
 
-/** How far a finger pulls before its release refreshes. */
-const kPullTrigger = 64;
-/** A longer pull moves nothing further. */
-const kPullMax = 120;
 /** The indicator's place below the scroll's top edge once armed and while it refreshes. */
 const kIndicatorRest = 40;
 const kIndicatorSize = 36;
@@ -446,40 +443,15 @@ function PullScroll({
   onFinger: () => void;
   children: ReactNode;
 }) {
-  const [pull, setPull] = useState(0);
   const [busy, setBusy] = useState(false);
-  const start = useRef<number | null>(null);
-  const pulled = useRef(0);
-  const stop = () => {
-    start.current = null;
-    pulled.current = 0;
-    setPull(0);
-  };
-  const onTouchStart = (event: TouchEvent) => {
-    onFinger();
-    const box = scrollRef.current;
-    pulled.current = 0;
-    // Only a one-finger pull that starts with the page at its top edge.
-    start.current =
-      box !== null && box.scrollTop <= 0 && !busy && event.touches.length === 1
-        ? event.touches[0]!.clientY
-        : null;
-  };
-  const onTouchMove = (event: TouchEvent) => {
-    if (start.current === null) return;
-    // A finger that scrolled the page on is reading, not pulling.
-    if ((scrollRef.current?.scrollTop ?? 0) > 0) return stop();
-    const distance = Math.max(0, Math.min(kPullMax, event.touches[0]!.clientY - start.current));
-    pulled.current = distance;
-    setPull(distance);
-  };
-  const onTouchEnd = () => {
-    const reached = start.current !== null && pulled.current >= kPullTrigger;
-    stop();
-    if (!reached) return;
-    setBusy(true);
-    void onRefresh().finally(() => setBusy(false));
-  };
+  const { pull, onTouchStart, onTouchMove, onTouchEnd } = usePullGesture(
+    scrollRef,
+    () => {
+      setBusy(true);
+      void onRefresh().finally(() => setBusy(false));
+    },
+    { enabled: !busy, onFinger },
+  );
   const state: PullState = busy
     ? 'refreshing'
     : pull >= kPullTrigger
