@@ -166,6 +166,9 @@ export class JsonHttpClient implements HttpClient {
       const response = await this.fetchFn(url, init);
       // The time-out covers the body too: a server that stalls mid-reply is a time-out.
       const bytes = new Uint8Array(await response.arrayBuffer());
+      // A fetch may still settle after its abort when the loop was stalled past both the
+      // deadline and the reply: the caller was promised a time-out, so it gets one.
+      if (timedOut) throw new HttpTimeoutError(request.method, url, timeoutMs);
       return {
         status: response.status,
         json: bytesReply ? null : parseJsonMap(kUtf8.decode(bytes)),

@@ -81,6 +81,14 @@ describe('JsonHttpClient', () => {
     await expect(call).rejects.toThrow(/timed out after 100 ms/);
   });
 
+  it('raises a time-out for a reply that settles after its deadline, though the fetch ignored the abort', async () => {
+    // A stalled loop can run the deadline and the reply in one turn; the reply must not win.
+    const late = (): Promise<Response> =>
+      new Promise((resolve) => setTimeout(() => resolve(new Response('{"ticket_code":"TK-1"}')), 60));
+    const client = new JsonHttpClient(base, { timeoutMs: 20, fetch: late });
+    await expect(client.send({ method: 'POST', path: '/echo', body: {} })).rejects.toThrow(HttpTimeoutError);
+  });
+
   it('raises a transport error when nothing listens', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
