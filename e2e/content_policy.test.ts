@@ -16,6 +16,10 @@ import { back, goHome, openCashboxForDay, pickTiles, sellForCash, until } from '
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
 import { kCatchWorkers } from './support/worker_seed';
+import { keepServiceWorkers } from './support/chromium';
+
+// These walks go offline or test the offline copy.
+keepServiceWorkers();
 
 // The app page's Content-Security-Policy in the built app: the page carries it, scripts
 // that do not come from the app's own files never run (inline, from a handler attribute,

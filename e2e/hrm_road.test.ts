@@ -24,6 +24,10 @@ import {
   type HrmPhone,
 } from './support/hrm_walk';
 import { selectShop } from './support/shop_reader';
+import { keepServiceWorkers } from './support/chromium';
+
+// These walks go offline or test the offline copy.
+keepServiceWorkers();
 
 // The HR road on two phones of one shop in each edition, each a browser profile of its own
 // signed in to the file's test cloud server, with the phones' clocks on the shop's morning

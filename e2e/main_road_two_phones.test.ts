@@ -35,6 +35,10 @@ import {
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
+import { keepServiceWorkers } from './support/chromium';
+
+// These walks go offline or test the offline copy.
+keepServiceWorkers();
 
 // Two phones of one general shop signed in to the test cloud server through the app's
 // own sign-in, and a third phone that is offline for the whole day. Each of the two sells

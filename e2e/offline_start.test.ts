@@ -19,6 +19,10 @@ import { precacheFiles } from '../scripts/start_static_server.mjs';
 import { repoRoot } from './support/paths';
 import { homeDues, shopMemoCount } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
+import { keepServiceWorkers } from './support/chromium';
+
+// These walks go offline or test the offline copy.
+keepServiceWorkers();
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots');
 // The manifest's edition; the app's runs take the general shop, whose demo shop

@@ -13,6 +13,10 @@ import {
   testPageUrl,
   type ChromiumSession,
 } from './support';
+import { keepServiceWorkers } from './support/chromium';
+
+// These walks go offline or test the offline copy.
+keepServiceWorkers();
 
 const SECRET = 'সেশন-টোকেন abc123 secret-token-value';
 const KEPT_SECRET = 'রয়ে যাওয়া গোপন kept-secret-after-reload';

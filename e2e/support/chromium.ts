@@ -72,6 +72,16 @@ function isLoopback(url: URL): boolean {
   return url.hostname === '127.0.0.1' || url.hostname === 'localhost';
 }
 
+// Whether this file's browsers run the app's service worker. Its precaching of the whole
+// build costs each new profile seconds of work, so only the walks that go offline or test
+// the offline copy ask for it.
+let workersKept = false;
+
+/** Called at the top of a file whose walks need the service worker (offline, the offline copy). */
+export function keepServiceWorkers(): void {
+  workersKept = true;
+}
+
 export interface LaunchOptions {
   /**
    * A profile directory to open again (a browser restarted on the same phone); the caller
@@ -108,7 +118,7 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Chrom
       hasTouch: true,
       timezoneId: 'Asia/Dhaka',
       locale: 'bn-BD',
-      serviceWorkers: 'allow',
+      serviceWorkers: workersKept ? 'allow' : 'block',
     });
   } catch (error) {
     if (ownsProfile) rmSync(profileDir, { recursive: true, force: true });

@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { buildEdition } from './build';
 import { repoRoot } from './paths';
-import { cloudApiBase, kCloudPortsVariable } from './ports';
+import { cloudApiBase, kCloudPortsVariable, mapsFixtureBuild } from './ports';
 
 // Once per run, before any end-to-end file: the cloud server ports the cloud-on builds
 // name, and every build the files serve, made side by side so no file waits on another's.
@@ -64,5 +64,9 @@ export default async function setup(): Promise<void> {
       buildEdition({ edition, testPages: true }),
     ]),
     ...kCloudEditions.map((edition) => buildEdition({ edition, cloud: { apiBase: cloudApiBase(edition) } })),
+    // The maps flavour, for the HR walks that draw the shop's area from the maps fixture.
+    ...kEditions.map((edition) =>
+      buildEdition({ edition, cloud: { apiBase: cloudApiBase(edition), maps: mapsFixtureBuild(edition) } }),
+    ),
   ]);
 }
