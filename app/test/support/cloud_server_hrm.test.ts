@@ -313,6 +313,91 @@ describe('kept writes', () => {
   });
 });
 
+describe('the staff form’s and the payroll’s writes', () => {
+  const TERMS = {
+    shift_id: 'sh-x',
+    designation: null,
+    monthly_salary_taka: 0,
+    deduction_policy: 'by_hour',
+    joined_on: '2025-01-05',
+    incentive_percent: 100,
+    sales_target_taka: null,
+    can_work_any_store: true,
+  };
+
+  it.each([
+    { name: 'a salary below 0', change: { monthly_salary_taka: -5 } },
+    { name: 'a salary as text', change: { monthly_salary_taka: '15000' } },
+    { name: 'an incentive above 100', change: { incentive_percent: 100.5 } },
+    { name: 'a target below 0', change: { sales_target_taka: -1 } },
+    { name: 'a joining day that is no day', change: { joined_on: '05-01-2025' } },
+  ])('refuse staff terms with $name, keeping the old ones', async ({ change }) => {
+    const headers = { 'X-Sudo-Token': await sudo('1234') };
+    expect((await call('PUT', '/hrm/staff/u-1', { body: { ...TERMS, ...change }, headers })).status).toBe(
+      422,
+    );
+    expect(server.hrm.staff(shopId).find((row) => row['user_id'] === 'u-1')).toMatchObject({
+      shift_id: 'sh-1',
+      monthly_salary_taka: null,
+    });
+  });
+
+  it('keep staff terms as sent, unknown shift and policy included, and show them in the payroll row', async () => {
+    server.hrm.setPayroll(shopId, 2026, 3, [{ user_id: 'u-1', name: 'করিম', monthly_salary_taka: null }]);
+    expect((await call('PUT', '/hrm/staff/u-1', { body: TERMS })).body['error_code']).toBe('SUDO_REQUIRED');
+    const headers = { 'X-Sudo-Token': await sudo('1234') };
+    const saved = await call('PUT', '/hrm/staff/u-1', { body: TERMS, headers });
+    expect(saved.status).toBe(200);
+    expect(saved.body['staff']).toMatchObject(TERMS);
+    const rows = (await call('GET', '/hrm/payroll?year=2026&month=3')).body['rows'] as Row[];
+    expect(rows[0]).toMatchObject({ monthly_salary_taka: 0 });
+  });
+
+  it('want the token for advances only once the test asks, and answer a repeated key 200 with the first', async () => {
+    const advance = {
+      user_id: 'u-1',
+      given_on: '2026-03-09',
+      amount_taka: 500,
+      cash_ref: 'c-1',
+      idempotency_key: 'k-1',
+    };
+    server.hrm.requireSudoForAdvances(shopId);
+    expect(await call('POST', '/hrm/advances', { body: advance })).toMatchObject({
+      status: 403,
+      body: { error_code: 'SUDO_REQUIRED' },
+    });
+    expect(server.hrm.advances(shopId)).toEqual([]);
+    const headers = { 'X-Sudo-Token': await sudo('1234') };
+    const first = await call('POST', '/hrm/advances', { body: advance, headers });
+    expect(first).toMatchObject({
+      status: 201,
+      body: { advance: { given_on: '2026-03-09', open_taka: 500 } },
+    });
+    expect(await call('POST', '/hrm/advances', { body: advance, headers })).toEqual({
+      status: 200,
+      body: first.body,
+    });
+    const id = String((first.body['advance'] as Row)['id']);
+    const path = `/hrm/advances/${id}/installment`;
+    expect((await call('PUT', path, { body: { installment_taka: 100 } })).status).toBe(403);
+    expect((await call('PUT', path, { body: { installment_taka: 0 }, headers })).status).toBe(422);
+    expect((await call('PUT', path, { body: { installment_taka: 100 }, headers })).status).toBe(200);
+    server.hrm.requireSudoForAdvances(shopId, false);
+    expect((await call('PUT', path, { body: { installment_taka: null } })).status).toBe(200);
+    expect(server.hrm.advances(shopId)).toEqual([expect.objectContaining({ id, installment_taka: null })]);
+  });
+
+  it.each([
+    { name: 'no bonus', body: { final_deduction_taka: 0, fine_taka: 0, adjust_note: '' } },
+    { name: 'a fine below 0', body: { final_deduction_taka: 0, bonus_taka: 0, fine_taka: -1 } },
+    { name: 'a deduction as text', body: { final_deduction_taka: '100', bonus_taka: 0, fine_taka: 0 } },
+  ])('refuse a month’s run with $name', async ({ body }) => {
+    const headers = { 'X-Sudo-Token': await sudo('1234') };
+    expect((await call('PUT', '/hrm/payroll/u-1/2026/3', { body, headers })).status).toBe(422);
+    expect(server.hrm.payrollRun(shopId, 'u-1', 2026, 3)).toBeNull();
+  });
+});
+
 describe('faults on an HR path', () => {
   it('give a status with or without a message, drop, or lose the reply of an applied check', async () => {
     server.hrm.setGeofence(shopId, 'st-1', AREA);
@@ -338,6 +423,25 @@ describe('faults on an HR path', () => {
     await expect(call('POST', path, { body, bearer: staff })).rejects.toThrow();
     expect(server.hrm.attendance(shopId)).toHaveLength(1);
     expect((await call('POST', path, { body, bearer: staff })).status).toBe(409);
+  });
+
+  it('lose the reply of the next applied write only, a PIN demand before it leaving it armed', async () => {
+    server.hrm.requireSudoForAdvances(shopId);
+    server.hrm.loseReply('/hrm/advances');
+    const advance = {
+      user_id: 'u-1',
+      given_on: '2026-03-10',
+      amount_taka: 300,
+      cash_ref: 'c-1',
+      idempotency_key: 'k-1',
+    };
+    expect((await call('POST', '/hrm/advances', { body: advance })).status).toBe(403);
+    const headers = { 'X-Sudo-Token': await sudo('1234') };
+    await expect(call('POST', '/hrm/advances', { body: advance, headers })).rejects.toThrow();
+    expect(server.hrm.advances(shopId)).toHaveLength(1);
+    expect(server.hrm.requests.at(-1)!.status).toBe(201);
+    expect((await call('POST', '/hrm/advances', { body: advance, headers })).status).toBe(200);
+    expect(server.hrm.advances(shopId)).toHaveLength(1);
   });
 
   it('hold a request until the test lets it go', async () => {

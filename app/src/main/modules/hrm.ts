@@ -13,6 +13,9 @@ import { chunk, withModule } from '../app/lazy_view';
 
 const hub = chunk(() => import('../../ui/features/hrm/hrm_open'));
 const flags = chunk(() => import('../../ui/features/hrm/hrm_flags'));
+const staffForm = chunk(() => import('../../ui/features/hrm/hrm_staff_form'));
+const payslipCard = chunk(() => import('../../ui/features/hrm/hrm_payslip_card'));
+const payrollForm = chunk(() => import('../../ui/features/hrm/hrm_payroll_form'));
 
 /** The shop's cloud service while it is signed in; none otherwise. */
 function signedIn(): CloudSyncService | null {
@@ -30,6 +33,18 @@ export function hrmStoreIdOf(service: CloudSyncService): string {
   return ActiveStoreService.currentStore.id;
 }
 
+/** The hub's cash-out: money an admin hands out, booked as a shop expense of "বেতন" under its id. */
+export function hrmCashOut(viewModel: DashboardViewModel) {
+  // The books hold whole taka; a page hands over whole taka already, so this only guards.
+  return (amount: number, note: string, expenseId: string): Promise<void> =>
+    viewModel.recordQuickExpense({
+      amount: roundHalfAwayFromZero(amount),
+      category: 'বেতন',
+      expenseId,
+      note,
+    });
+}
+
 /** The HR tile: the hub for a shop linked to its account, else the reason it cannot open. */
 export function _openHrm(context: BuildContext, viewModel: DashboardViewModel): void {
   const service = signedIn();
@@ -43,14 +58,7 @@ export function _openHrm(context: BuildContext, viewModel: DashboardViewModel): 
   }
   const role = StaffManagementService.instance.activeUser.value.role;
   const isAdmin = role === 'owner' || role === 'manager';
-  // The books hold whole taka; a page hands over whole taka already, so this only guards.
-  const onPaidOut = (amount: number, note: string, expenseId: string) =>
-    viewModel.recordQuickExpense({
-      amount: roundHalfAwayFromZero(amount),
-      category: 'বেতন',
-      expenseId,
-      note,
-    });
+  const onPaidOut = hrmCashOut(viewModel);
   withModule(hub, 'hrm hub', ({ openHrmHub }) => {
     openHrmHub(context, { cloud: service, storeId, isAdmin, onPaidOut }).catch((error: unknown) =>
       logError('HRM_OPEN_FAILED', error),
@@ -68,6 +76,9 @@ function refreshFlags(): Promise<boolean> {
 export function installHrm(): void {
   HomeTargets.hrmHub.set(_openHrm);
   HomeTargets.hrmFlagsRefresh.set(refreshFlags);
+  staffForm.whenLoaded('hrm staff form', ({ fillStaffFormSlot }) => fillStaffFormSlot());
+  payslipCard.whenLoaded('hrm payslip card', ({ fillPayslipCardSlot }) => fillPayslipCardSlot());
+  payrollForm.whenLoaded('hrm payroll form', ({ fillPayrollFormSlot }) => fillPayrollFormSlot());
 }
 
 installHrm();

@@ -1,9 +1,10 @@
 // The HR server of each shop: settings, shifts, the staff's HR view, attendance and its
 // check decision, manual requests, leaves, holidays, areas, advances and payroll, under
 // "/hrm/". Ids arrive as encoded path segments and are decoded one by one. Writes that
-// change rules or money want a live token from "/auth/sudo"; decisions and payments
-// repeated with the same cash reference are answered as the first was. A test sets the
-// data through `HrmControls`, holds a path's next request, and reads every request back.
+// change rules or money want a live token from "/auth/sudo" (the advance writes only when
+// a test asks); decisions, advances and payments repeated with the same key or cash
+// reference are answered as the first was. A test sets the data through `HrmControls`,
+// holds a path's next request or loses its reply, and reads every request back.
 
 import { dayKey } from 'core';
 import { needSession, type OpenContext, type OpenHandler, type Reply, type ServerSide } from './context';
@@ -103,8 +104,16 @@ export interface HrmControls {
   setPayslip(shopId: string, userId: string, year: number, month: number, run: Row | null): void;
   payrollRun(shopId: string, userId: string, year: number, month: number): Row | null;
   setSales(shopId: string, year: number, month: number, rows: Row[]): void;
+  /** Giving an advance and setting an instalment want the admin token too (off by default). */
+  requireSudoForAdvances(shopId: string, on?: boolean): void;
   /** The next request of this path (as sent, without query) waits until released. */
   hold(path: string): HrmHold;
+  /**
+   * The next request of this path that the server applies (a 2xx answer) is applied and its
+   * reply lost: the connection closes unanswered. Refusals before it, a PIN demand among
+   * them, leave it armed.
+   */
+  loseReply(path: string): void;
   /** Every request under "/hrm/" and to "/auth/sudo", in order. */
   readonly requests: readonly HrmRequestRecord[];
 }
@@ -166,6 +175,7 @@ export function createHrmSide(
   const sessionMembers = new Map<string, string>();
   const holds = new Map<string, Hold[]>();
   const openHolds = new Set<Hold>();
+  const losses = new Map<string, number>();
 
   const shopOf = (shopId: string): HrmShop => {
     store.shop(shopId);
@@ -306,8 +316,36 @@ export function createHrmSide(
     };
   };
 
+  /**
+   * A month's row with what the server has learnt since the test set it: the name and salary
+   * the staff form saved, and the member's advances (all still owed; due this month, each
+   * advance's instalment or its whole rest).
+   */
+  const currentRow = (shop: HrmShop, given: Row): Row => {
+    const userId = String(given['user_id']);
+    const row = structuredClone(given);
+    const fields = shop.fields.get(userId) ?? {};
+    for (const key of ['name', 'monthly_salary_taka'] as const) if (key in fields) row[key] = fields[key];
+    const advances = shop.advances.filter((a) => a['user_id'] === userId);
+    if (advances.length > 0) {
+      const open = (a: Row): number => Math.max(0, numberOf(a['open_taka']));
+      row['outstanding_advance_taka'] = advances.reduce((sum, a) => sum + open(a), 0);
+      row['advance_due_taka'] = advances.reduce((sum, a) => {
+        const installment = a['installment_taka'];
+        return sum + (typeof installment === 'number' ? Math.min(open(a), installment) : open(a));
+      }, 0);
+    }
+    return row;
+  };
+
+  const payrollRowOf = (shop: HrmShop, userId: string, year: number, month: number): Row => {
+    const given = (shop.payroll.get(monthKey(year, month)) ?? []).find((r) => r['user_id'] === userId);
+    return currentRow(shop, given ?? { user_id: userId });
+  };
+
   const payrollRows = (shop: HrmShop, year: number, month: number): Row[] =>
-    copyRows(shop.payroll.get(monthKey(year, month)) ?? []).map((row) => {
+    (shop.payroll.get(monthKey(year, month)) ?? []).map((given) => {
+      const row = currentRow(shop, given);
       const run = shop.runs.get(runKey(String(row['user_id']), year, month));
       return run === undefined ? row : { ...row, run: structuredClone(run) };
     });
@@ -480,12 +518,13 @@ export function createHrmSide(
   const finalize = (shop: HrmShop, userId: string, year: number, month: number, body: Row | null): Reply => {
     const rKey = runKey(userId, year, month);
     if (shop.runs.get(rKey)?.['paid_at'] != null) return refuse(409, 'এই মাসের বেতন দেওয়া হয়ে গেছে।');
-    const row = (shop.payroll.get(monthKey(year, month)) ?? []).find((r) => r['user_id'] === userId) ?? {};
+    const amounts = ['final_deduction_taka', 'bonus_taka', 'fine_taka'].map((key) => body?.[key]);
+    if (amounts.some((value) => typeof value !== 'number' || !Number.isFinite(value) || value < 0))
+      return refuse(422, kBadData);
+    const [deduction, bonus, fine] = amounts as [number, number, number];
+    const row = payrollRowOf(shop, userId, year, month);
     const fields = shop.fields.get(userId) ?? {};
     const salary = numberOf(row['monthly_salary_taka'] ?? fields['monthly_salary_taka']);
-    const deduction = numberOf(body?.['final_deduction_taka']);
-    const bonus = numberOf(body?.['bonus_taka']);
-    const fine = numberOf(body?.['fine_taka']);
     const gross =
       salary - deduction + numberOf(row['overtime_taka']) + numberOf(row['incentive_taka']) + bonus - fine;
     const due = numberOf(
@@ -552,6 +591,12 @@ export function createHrmSide(
     (ctx, shop, shopId, s) =>
       devices.checkHrSudo(shopId, ctx.headers['x-sudo-token']) ?? handle(ctx, shop, shopId, s);
 
+  /** Gated only while the test asks the shop's advance writes to want the token. */
+  const gatedForAdvances =
+    (handle: Handle): Handle =>
+    (ctx, shop, shopId, s) =>
+      shop.sudoForAdvances ? gated(handle)(ctx, shop, shopId, s) : handle(ctx, shop, shopId, s);
+
   const asMember =
     (
       handle: (
@@ -609,8 +654,21 @@ export function createHrmSide(
         const member = memberById(shopId, s[1]!);
         if (member === null) return refuse(404, kNotFound);
         const body = ctx.body ?? {};
-        const salary = body['monthly_salary_taka'];
-        if (salary !== undefined && salary !== null && (typeof salary !== 'number' || salary < 0))
+        const amountOrNone = (key: string, max = Infinity): boolean => {
+          const value = body[key];
+          return (
+            value === undefined ||
+            value === null ||
+            (typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= max)
+          );
+        };
+        const joined = body['joined_on'];
+        if (
+          !amountOrNone('monthly_salary_taka') ||
+          !amountOrNone('incentive_percent', 100) ||
+          !amountOrNone('sales_target_taka') ||
+          (joined !== undefined && joined !== null && !isDayText(joined))
+        )
           return refuse(422, kBadData);
         const fields = { ...(shop.fields.get(member.userId) ?? {}) };
         for (const [key, value] of Object.entries(body)) if (key !== 'reset_device') fields[key] = value;
@@ -780,32 +838,44 @@ export function createHrmSide(
         outstanding_taka: rows.reduce((sum, a) => sum + numberOf(a['open_taka']), 0),
       });
     },
-    'POST advances': adminOnly((ctx, shop, shopId) => {
-      const body = ctx.body ?? {};
-      const key = textOrNull(body['idempotency_key']);
-      const cashRef = textOrNull(body['cash_ref']);
-      const again = kept(shop.byKey, key, 'advance') ?? kept(shop.byCashRef, cashRef, 'advance ' + key);
-      if (again !== null) return again;
-      const member = memberById(shopId, String(body['user_id'] ?? ''));
-      if (member === null) return refuse(404, kNotFound);
-      const amount = body['amount_taka'];
-      if (typeof amount !== 'number' || !(amount > 0)) return refuse(422, kBadData);
-      const advance = advanceRow(shop, { ...body, name: member.name, open_taka: amount });
-      delete advance['idempotency_key'];
-      shop.advances.push(advance);
-      const answer = reply(201, { advance: structuredClone(advance) });
-      keep(shop.byCashRef, cashRef, 'advance ' + key, answer);
-      return keep(shop.byKey, key, 'advance', answer);
-    }),
-    'PUT advances/:/installment': adminOnly((ctx, shop, _shopId, s) => {
-      const advance = shop.advances.find((a) => a['id'] === s[1]);
-      if (advance === undefined) return refuse(404, kNotFound);
-      const installment = ctx.body?.['installment_taka'];
-      if (installment !== null && (typeof installment !== 'number' || !(installment > 0)))
-        return refuse(422, kBadData);
-      advance['installment_taka'] = installment;
-      return reply(200, { advance: structuredClone(advance) });
-    }),
+    'POST advances': adminOnly(
+      gatedForAdvances((ctx, shop, shopId) => {
+        const body = ctx.body ?? {};
+        const key = textOrNull(body['idempotency_key']);
+        const cashRef = textOrNull(body['cash_ref']);
+        const again = kept(shop.byKey, key, 'advance') ?? kept(shop.byCashRef, cashRef, 'advance ' + key);
+        if (again !== null) return again;
+        const member = memberById(shopId, String(body['user_id'] ?? ''));
+        if (member === null) return refuse(404, kNotFound);
+        const amount = body['amount_taka'];
+        if (typeof amount !== 'number' || !(amount > 0)) return refuse(422, kBadData);
+        const givenOn = isDayText(body['given_on']) ? body['given_on'] : today();
+        const advance = advanceRow(shop, {
+          ...body,
+          name: member.name,
+          given_on: givenOn,
+          open_taka: amount,
+        });
+        delete advance['idempotency_key'];
+        shop.advances.push(advance);
+        // A repeat of the key or the cash reference is the same advance, already there: 200.
+        const record = { advance: structuredClone(advance) };
+        keep(shop.byCashRef, cashRef, 'advance ' + key, reply(200, record));
+        keep(shop.byKey, key, 'advance', reply(200, record));
+        return reply(201, structuredClone(record));
+      }),
+    ),
+    'PUT advances/:/installment': adminOnly(
+      gatedForAdvances((ctx, shop, _shopId, s) => {
+        const advance = shop.advances.find((a) => a['id'] === s[1]);
+        if (advance === undefined) return refuse(404, kNotFound);
+        const installment = ctx.body?.['installment_taka'];
+        if (installment !== null && (typeof installment !== 'number' || !(installment > 0)))
+          return refuse(422, kBadData);
+        advance['installment_taka'] = installment;
+        return reply(200, { advance: structuredClone(advance) });
+      }),
+    ),
     'GET stores/:/geofence': (_ctx, shop, _shopId, s) => {
       const area = shop.geofences.get(s[1]!);
       return reply(200, { geofence: area === undefined ? null : { ...area } });
@@ -887,7 +957,18 @@ export function createHrmSide(
     const handle = handleOf(ctx.method, ctx.rest);
     if (handle === null) return refuse(404, 'No such path.');
     const shopId = ctx.device!.shopId;
-    return handle(ctx, shopOf(shopId), shopId, ctx.rest);
+    const answer = handle(ctx, shopOf(shopId), shopId, ctx.rest);
+    const lose = losses.get(ctx.pathname) ?? 0;
+    if (lose === 0 || answer.status < 200 || answer.status > 299) return answer;
+    if (lose === 1) losses.delete(ctx.pathname);
+    else losses.set(ctx.pathname, lose - 1);
+    return {
+      raw: (res) => {
+        // Logged as applied; the phone never hears it.
+        res.statusCode = answer.status;
+        res.socket?.destroy();
+      },
+    };
   };
 
   const decoded = (text: string): string => {
@@ -1046,6 +1127,8 @@ export function createHrmSide(
     },
     setSales: (shopId, year, month, rows) =>
       void shopOf(shopId).sales.set(monthKey(year, month), copyRows(rows)),
+    requireSudoForAdvances: (shopId, on = true) => void (shopOf(shopId).sudoForAdvances = on),
+    loseReply: (path) => void losses.set(path, (losses.get(path) ?? 0) + 1),
     hold: (path) => {
       let arrive = (): void => undefined;
       let release = (): void => undefined;

@@ -61,6 +61,8 @@ export class HrmShop {
   readonly payslips = new Map<string, Row>();
   readonly runs = new Map<string, Row>();
   readonly sales = new Map<string, Row[]>();
+  /** Whether the advance writes want the admin token, as the other money writes do. */
+  sudoForAdvances = false;
   private lastId = 0;
 
   nextId(prefix: string): string {

@@ -6,7 +6,11 @@ import {
   useState,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
+import { Clock } from 'core';
 import { cssColor } from 'ui_kit';
+import { Platform } from '../../../platform/platform';
+import type { TimerHandle } from '../../../platform/timers';
+import { ReducedMotion } from '../../../platform/reduced_motion';
 import { AreaStore } from './area_store';
 import { PlaceIcon } from './area_sheets_icons';
 import { BangladeshGeoHelper, type GeoPoint } from '../../../services/places/bangladesh_geo_helper';
@@ -23,6 +27,10 @@ import styles from './app_google_map.module.css';
 // shop's own area pins, and the callers' markers and circles. Nothing is fetched. There is
 // no device-location layer: the page has no position of its own, and the callers' buttons
 // ask DeviceLocationHelper. Under the component tests it is a placeholder.
+//
+// One pointer stream serves mouse, pen and finger alike. A press that starts on a draggable
+// marker belongs to that marker until it is released: it neither pans nor pinches the map,
+// and its release is the marker's drop (or its tap, when it never moved), never a map tap.
 
 export const kMinZoom = 6;
 export const kMaxZoom = 18;
@@ -31,6 +39,8 @@ const kMaxLat = 85.05112878;
 // A press that moves less than this is a tap.
 const kTapSlop = 6;
 const kThanaZoom = 12;
+const kFlightMs = 400;
+const kFrameMs = 16;
 const kGridStep = 128;
 
 export interface CameraPosition {
@@ -49,6 +59,10 @@ export interface MapMarker {
   /** Where the point sits on the picture, 0 to 1 from the top left; the bottom middle by default. */
   anchor?: { x: number; y: number };
   onTap?: (() => void) | null;
+  /** A press on the marker drags it rather than the map. */
+  draggable?: boolean;
+  /** The coordinate under the anchor where a drag was let go. */
+  onDragEnd?: ((point: GeoPoint) => void) | null;
 }
 
 export interface MapCircle {
@@ -70,6 +84,8 @@ export interface AppMapCamera {
 export interface AppMapController {
   /** Moves to the point, at the zoom when given (kept within 6 to 18). */
   moveCamera(target: GeoPoint, zoom?: number): void;
+  /** The same move, eased over a moment (at once when the phone asks for still motion). */
+  animateCamera(target: GeoPoint, zoom?: number): void;
   /** Shows every point of the bounds with `padding` pixels around them. */
   fitBounds(bounds: LatLngBounds, padding?: number): void;
   readonly camera: AppMapCamera;
@@ -156,6 +172,14 @@ interface Camera {
   zoom: number;
 }
 
+interface MarkerDrag {
+  markerId: string;
+  pointerId: number;
+  start: { x: number; y: number };
+  offset: { x: number; y: number };
+  moved: boolean;
+}
+
 interface Size {
   width: number;
   height: number;
@@ -178,6 +202,11 @@ function DrawnMap({
   live.current = { camera, size, onTap, markers };
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const press = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+  // The marker being dragged: its pointer, where the press began, and the press's offset
+  // from the marker's anchor, so the marker does not jump under the finger.
+  const drag = useRef<MarkerDrag | null>(null);
+  const flight = useRef<TimerHandle | null>(null);
+  const [dragged, setDragged] = useState<{ markerId: string; point: GeoPoint } | null>(null);
 
   useLayoutEffect(() => {
     const element = root.current;
@@ -210,6 +239,11 @@ function DrawnMap({
     live.current.camera = next;
     setCamera(next);
   };
+  // A gesture or another move takes the camera from a running flight.
+  const land = () => {
+    flight.current?.cancel();
+    flight.current = null;
+  };
   const zoomAround = (x: number, y: number, zoom: number) => {
     apply(cameraKeeping(pointAt(x, y), x, y, clampZoom(zoom)));
   };
@@ -217,7 +251,36 @@ function DrawnMap({
   const controller = useMemo<AppMapController>(
     () => ({
       moveCamera(target, zoom) {
-        setCamera((old) => ({ center: target, zoom: zoom === undefined ? old.zoom : clampZoom(zoom) }));
+        land();
+        const old = live.current.camera;
+        apply({ center: target, zoom: zoom === undefined ? old.zoom : clampZoom(zoom) });
+      },
+      animateCamera(target, zoom) {
+        land();
+        const from = live.current.camera;
+        const to: Camera = { center: target, zoom: zoom === undefined ? from.zoom : clampZoom(zoom) };
+        if (ReducedMotion.reduce) {
+          apply(to);
+          return;
+        }
+        // Eased along the flat world, so the path is straight on screen.
+        const a = projectToWorld(from.center, 0);
+        const b = projectToWorld(to.center, 0);
+        const started = Clock.now().getTime();
+        const step = () => {
+          const t = Math.min(1, (Clock.now().getTime() - started) / kFlightMs);
+          const e = 1 - (1 - t) ** 3;
+          if (t >= 1) {
+            land();
+            apply(to);
+            return;
+          }
+          apply({
+            center: unprojectWorld(a.x + (b.x - a.x) * e, a.y + (b.y - a.y) * e, 0),
+            zoom: from.zoom + (to.zoom - from.zoom) * e,
+          });
+        };
+        flight.current = Platform.timers.periodic(kFrameMs, step);
       },
       fitBounds(bounds, padding = 48) {
         if (bounds.points.length === 0) return;
@@ -231,7 +294,8 @@ function DrawnMap({
           const fitY = spanY > 0 ? Math.log2(Math.max(1, height - 2 * padding) / spanY) : kMaxZoom;
           zoom = clampZoom(Math.min(fitX, fitY));
         }
-        setCamera({ center: bounds.center, zoom });
+        land();
+        apply({ center: bounds.center, zoom });
       },
       get camera() {
         const { center, zoom } = live.current.camera;
@@ -240,6 +304,8 @@ function DrawnMap({
     }),
     [],
   );
+
+  useEffect(() => () => flight.current?.cancel(), []);
 
   useEffect(() => {
     onMapCreated?.(controller);
@@ -253,6 +319,7 @@ function DrawnMap({
     // A listener of its own: React's wheel listener is passive and cannot keep the page still.
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
+      land();
       const box = element.getBoundingClientRect();
       zoomAround(
         event.clientX - box.left,
@@ -271,9 +338,41 @@ function DrawnMap({
     return { x: event.clientX - box.left, y: event.clientY - box.top };
   };
 
+  /** Where a point stands in the view under the live camera. */
+  const screenOf = (point: GeoPoint): { x: number; y: number } => {
+    const { camera: cam, size: box } = live.current;
+    const c = projectToWorld(cam.center, cam.zoom);
+    const w = projectToWorld(point, cam.zoom);
+    return { x: w.x - c.x + box.width / 2, y: w.y - c.y + box.height / 2 };
+  };
+
+  /** The draggable marker a press starts on, if any. */
+  const draggableUnder = (event: ReactPointerEvent): MapMarker | null => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return null;
+    const target = event.target as Element | null;
+    const id = target?.closest?.('[data-map-marker]')?.getAttribute('data-map-marker');
+    if (id == null) return null;
+    return live.current.markers.find((marker) => marker.markerId === id && marker.draggable) ?? null;
+  };
+
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    land();
+    // Other fingers while a marker is held neither pan nor pinch.
+    if (drag.current) return;
     const at = local(event);
+    const grabbed = pointers.current.size === 0 ? draggableUnder(event) : null;
     root.current?.setPointerCapture?.(event.pointerId);
+    if (grabbed) {
+      const anchor = screenOf(grabbed.position);
+      drag.current = {
+        markerId: grabbed.markerId,
+        pointerId: event.pointerId,
+        start: at,
+        offset: { x: at.x - anchor.x, y: at.y - anchor.y },
+        moved: false,
+      };
+      return;
+    }
     pointers.current.set(event.pointerId, at);
     press.current =
       pointers.current.size === 1
@@ -281,7 +380,19 @@ function DrawnMap({
         : press.current && { ...press.current, moved: true };
   };
 
+  const dropPoint = (held: MarkerDrag, at: { x: number; y: number }): GeoPoint =>
+    pointAt(at.x - held.offset.x, at.y - held.offset.y);
+
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const held = drag.current;
+    if (held) {
+      if (event.pointerId !== held.pointerId) return;
+      const at = local(event);
+      if (!held.moved && Math.hypot(at.x - held.start.x, at.y - held.start.y) <= kTapSlop) return;
+      held.moved = true;
+      setDragged({ markerId: held.markerId, point: dropPoint(held, at) });
+      return;
+    }
     const previous = pointers.current.get(event.pointerId);
     if (!previous) return;
     const at = local(event);
@@ -312,6 +423,18 @@ function DrawnMap({
   };
 
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const held = drag.current;
+    if (held) {
+      if (event.pointerId !== held.pointerId) return;
+      drag.current = null;
+      setDragged(null);
+      // A cancelled drag puts the marker back where it was.
+      if (cancelled) return;
+      const marker = live.current.markers.find((m) => m.markerId === held.markerId);
+      if (!held.moved) marker?.onTap?.();
+      else marker?.onDragEnd?.(dropPoint(held, local(event)));
+      return;
+    }
     if (!pointers.current.delete(event.pointerId)) return;
     const tap = press.current;
     if (pointers.current.size === 0) press.current = null;
@@ -441,7 +564,7 @@ function DrawnMap({
         ))}
       </svg>
       {markers.map((marker) => {
-        const p = toScreen(marker.position);
+        const p = toScreen(dragged?.markerId === marker.markerId ? dragged.point : marker.position);
         const icon = marker.icon ?? null;
         const h = icon ? icon.displayHeight : 36;
         const w = icon ? (icon.width * icon.displayHeight) / icon.height : 36;
@@ -454,6 +577,8 @@ function DrawnMap({
             title={marker.infoWindowTitle ?? undefined}
             style={{ left: p.x - anchor.x * w, top: p.y - anchor.y * h, width: w, height: h }}
             data-map-marker={marker.markerId}
+            data-draggable={marker.draggable ? 'true' : undefined}
+            data-dragging={dragged?.markerId === marker.markerId ? 'true' : undefined}
           >
             {icon ? (
               <img src={icon.url} width={w} height={h} alt="" draggable={false} />

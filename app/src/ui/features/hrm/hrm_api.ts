@@ -2,7 +2,7 @@
 // reply back with its `_http` for the caller to judge. Writes that change rules or money go
 // through the admin PIN gate. A transport failure or time-out is never caught here.
 
-import { StateError, toStoredTime } from 'core';
+import { ArgumentError, StateError, toStoredTime } from 'core';
 import type { RandomSource } from '../../../platform/random_source';
 import { pathSegment } from '../../../sync/cloud_files';
 import { SudoGate, type SudoCloud } from '../../core/navigation/sudo_gate';
@@ -21,6 +21,16 @@ import { hrmNewUuid } from './hrm_uuid';
 
 /** A reply map of the server, with the HTTP status under `_http`. */
 export type HrmReply = Record<string, unknown>;
+
+/** One advance handed out; the key and cash reference stay the same across retries of it. */
+export interface HrmAdvanceBody {
+  readonly userId: string;
+  /** Year-month-day on the phone. */
+  readonly givenOn: string;
+  readonly amountTaka: number;
+  readonly cashRef: string;
+  readonly idempotencyKey: string;
+}
 
 /** The overview's ten slots, in the order the Today page reads them. */
 export type HrmOverview = readonly [
@@ -118,10 +128,6 @@ export class HrmApi {
 
   private post(path: string, body: HrmJson): Promise<HrmReply> {
     return this.cloud.hrmRequest('POST', path, { body });
-  }
-
-  private put(path: string, body: HrmJson): Promise<HrmReply> {
-    return this.cloud.hrmRequest('PUT', path, { body });
   }
 
   // Reads.
@@ -351,8 +357,53 @@ export class HrmApi {
     return SudoGate.write(this.cloud, 'PUT', '/hrm/shifts/' + seg(shiftId), body);
   }
 
+  async saveStaffHr(userId: string, body: HrmJson): Promise<HrmReply> {
+    return SudoGate.write(this.cloud, 'PUT', '/hrm/staff/' + seg(userId), body);
+  }
+
+  /** Saves a month's run; the reason goes only when given, the note always (the caller trims both). */
+  async finalizePayroll(
+    userId: string,
+    year: number,
+    month: number,
+    note: string,
+    reason: string,
+    bonusTaka: number,
+    finalDeductionTaka: number,
+    fineTaka: number,
+  ): Promise<HrmReply> {
+    const body: HrmJson = { final_deduction_taka: finalDeductionTaka };
+    if (reason !== '') body['reason'] = reason;
+    body['bonus_taka'] = bonusTaka;
+    body['fine_taka'] = fineTaka;
+    body['adjust_note'] = note;
+    return SudoGate.write(this.cloud, 'PUT', payrollPath(userId, year, month), body);
+  }
+
+  /** Pays the month as last saved; the cash reference ties the server's record to the phone's expense. */
+  async pay(userId: string, year: number, month: number, cashRef: string): Promise<HrmReply> {
+    return SudoGate.write(this.cloud, 'POST', payrollPath(userId, year, month) + '/pay', {
+      cash_ref: cashRef,
+    });
+  }
+
+  /**
+   * Money handed out, so it passes the admin gate as paying does. The key and the cash
+   * reference are the caller's: a retry after a lost reply sends the same ones.
+   */
+  async addAdvance(advance: HrmAdvanceBody): Promise<HrmReply> {
+    return SudoGate.write(this.cloud, 'POST', '/hrm/advances', {
+      user_id: advance.userId,
+      given_on: advance.givenOn,
+      amount_taka: advance.amountTaka,
+      cash_ref: advance.cashRef,
+      idempotency_key: advance.idempotencyKey,
+    });
+  }
+
+  /** None takes the whole rest at once. Through the gate: it moves money out of a salary. */
   async setInstallment(advanceId: string, installmentTaka: number | null): Promise<HrmReply> {
-    return this.put('/hrm/advances/' + seg(advanceId) + '/installment', {
+    return SudoGate.write(this.cloud, 'PUT', '/hrm/advances/' + seg(advanceId) + '/installment', {
       installment_taka: installmentTaka,
     });
   }
@@ -364,6 +415,16 @@ export class HrmApi {
       radius_m: radiusM,
     });
   }
+}
+
+/** Plain integers in the path too, month without a leading zero. */
+function payrollPath(userId: string, year: number, month: number): string {
+  return '/hrm/payroll/' + seg(userId) + '/' + wholeSegment(year) + '/' + wholeSegment(month);
+}
+
+function wholeSegment(value: number): string {
+  if (!Number.isInteger(value)) throw new ArgumentError('Expected a whole number, got ' + String(value));
+  return String(value);
 }
 
 function yearMonth(year: number, month: number): string {

@@ -150,12 +150,25 @@ export interface HrmPickerTileProps {
   onTap: () => void;
   /** The badge word; "নির্বাচন" unset and "পরিবর্তন" set when none is given. */
   action?: string | null;
+  /**
+   * Whether nothing is chosen yet, for a caller that knows: its placeholder may be in English.
+   * Without it the value text decides.
+   */
+  unset?: boolean | null;
   testId?: string;
 }
 
 /** A labelled tile showing a value, with a badge that invites a choice or a change. */
-export function _PickerTile({ label, value, icon, onTap, action = null, testId }: HrmPickerTileProps) {
-  const unset = pickerTileUnset(value);
+export function _PickerTile({
+  label,
+  value,
+  icon,
+  onTap,
+  action = null,
+  unset: chosenNothing = null,
+  testId,
+}: HrmPickerTileProps) {
+  const unset = chosenNothing ?? pickerTileUnset(value);
   const primary = AppTokens.actionPrimary;
   const badgeInk = unset ? primary : AppTokens.textSecondary;
   const word = action ?? (unset ? 'নির্বাচন' : 'পরিবর্তন');

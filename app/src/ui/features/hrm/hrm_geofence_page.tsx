@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { logError, roundHalfAwayFromZero } from 'core';
 import { cssColor, useListenable } from 'ui_kit';
 import type { GeoPoint } from '../../../services/places/bangladesh_geo_helper';
@@ -12,11 +12,11 @@ import { GoogleMapMarkerHelper, type MarkerPicture } from '../../core/places/goo
 import type { HrmApi } from './hrm_api';
 import { hrmLocateWithGps } from './hrm_check_in_service';
 import type { HrmGeofenceDto } from './hrm_records';
+import { kHrmIcons } from './hrm_icons';
+import { _Chip, _Notice, _PrimaryButton, _Tone } from './hrm_look_kit';
 import { kRulesIcons } from './hrm_rules_icons';
-import { _canvasTop } from './hrm_tints';
-import { _Notice } from './hrm_views';
-import { SaveButton } from './hrm_holiday_form';
-import { noInternetText, refusalText } from './view_models/hrm_rules_state';
+import { _canvasTop, _ts } from './hrm_tints';
+import { refusalText } from './view_models/hrm_rules_state';
 import styles from './hrm_geofence.module.css';
 
 // The shop's area on a map: a centre and a radius inside which staff may check in. The
@@ -32,6 +32,8 @@ const FIRST_ZOOM = 17.5;
 const LOCATED_ZOOM = 18;
 // The action colour's fill of the circle: alpha 36 of 255.
 const FILL_ALPHA = 36 / 255;
+const kPlaceIcon =
+  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5z';
 
 /** A point on the globe: the latitude held within ±90, the longitude wrapped into [-180, 180). */
 export function heldPoint(lat: number, lng: number): GeoPoint {
@@ -50,6 +52,53 @@ function rgba(argb: number, alpha: number): string {
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${alpha.toFixed(4)})`;
+}
+
+export interface MapFabProps {
+  /** A path on the 24-unit grid. */
+  icon: string;
+  busy: boolean;
+  onTap: () => void;
+  label: string;
+  testId?: string;
+}
+
+/** A round button over a map; while busy it spins and lets taps pass by unanswered. */
+export function _MapFab({ icon, busy, onTap, label, testId }: MapFabProps) {
+  const action = cssColor(AppTokens.actionPrimary);
+  return (
+    <button
+      type="button"
+      className={styles.fab}
+      aria-label={label}
+      aria-busy={busy || undefined}
+      data-testid={testId}
+      data-busy={busy ? 'true' : 'false'}
+      onClick={() => {
+        if (!busy) onTap();
+      }}
+      style={{ background: cssColor(AppTokens.surfaceCard) }}
+    >
+      {busy ? (
+        <span className={styles.spinner} role="progressbar" style={{ color: action }} />
+      ) : (
+        <PathIcon path={icon} size={22} color={action} />
+      )}
+    </button>
+  );
+}
+
+/** A short hint on a small card over a map. */
+export function _MapPill({ text, testId }: { text: string; testId?: string }) {
+  return (
+    <div
+      className={styles.pill}
+      data-testid={testId}
+      style={{ ..._ts(12.5, AppTokens.textPrimary, 500), background: cssColor(AppTokens.surfaceCard) }}
+    >
+      {text}
+    </div>
+  );
 }
 
 export interface GeofencePageProps {
@@ -98,7 +147,7 @@ function GeofencePage({ api, storeId, geofence }: GeofencePageProps) {
     const at = heldPoint(fix.lat, fix.lng);
     setPoint(at);
     setMessage(null);
-    map.current?.moveCamera(at, LOCATED_ZOOM);
+    map.current?.animateCamera(at, LOCATED_ZOOM);
   };
 
   useEffect(() => {
@@ -112,10 +161,16 @@ function GeofencePage({ api, storeId, geofence }: GeofencePageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const movePoint = (to: GeoPoint) => {
+    setPoint(heldPoint(to.lat, to.lng));
+    setMessage(null);
+  };
+
   const save = async () => {
     if (busy.current.saving) return;
     busy.current.saving = true;
     setSaving(true);
+    setMessage(null);
     try {
       const reply = await api.saveGeofence(storeId, roundHalfAwayFromZero(radius), point.lat, point.lng);
       if (!context.mounted) return;
@@ -125,9 +180,10 @@ function GeofencePage({ api, storeId, geofence }: GeofencePageProps) {
       }
       setMessage(refusalText(reply, 'সেভ হয়নি।', 'Could not save.'));
     } catch (error) {
+      // No reply at all stored nothing, as a refusal would.
       logError('HRM_AREA_SAVE', error);
       if (!context.mounted) return;
-      setMessage(noInternetText());
+      setMessage(tr('সেভ হয়নি।', 'Could not save.'));
     } finally {
       busy.current.saving = false;
     }
@@ -137,6 +193,8 @@ function GeofencePage({ api, storeId, geofence }: GeofencePageProps) {
   const action = AppTokens.actionPrimary;
   const digits = (value: number) => AppLocalization.formatDigits(value.toFixed(5));
   const metres = roundHalfAwayFromZero(radius);
+  const shown = sliderValue(radius);
+  const filled = ((shown - kRadiusMin) / (kRadiusMax - kRadiusMin)) * 100;
   return (
     <div className={styles.page} data-testid="hrmGeofencePage" style={{ background: cssColor(_canvasTop) }}>
       <div className={styles.appBar}>
@@ -149,14 +207,23 @@ function GeofencePage({ api, storeId, geofence }: GeofencePageProps) {
         >
           <PathIcon path={kRulesIcons.back} size={22} color={cssColor(AppTokens.textPrimary)} />
         </button>
-        <div className={styles.barTitle} style={{ color: cssColor(AppTokens.textPrimary) }}>
+        <div className={styles.barTitle} style={_ts(17, AppTokens.textPrimary, 600)}>
           {tr('দোকানের এলাকা', 'Shop area')}
         </div>
       </div>
       <div className={styles.map} data-testid="hrmGeofenceMap">
         <AppGoogleMap
-          initialCameraPosition={{ target: first, zoom: FIRST_ZOOM }}
-          markers={[{ markerId: 'shop_pin', position: point, icon, anchor: { x: 0.5, y: 1 } }]}
+          initialCameraPosition={{ target: first, zoom: FIRST_ZOOM, bearing: 0, tilt: 0 }}
+          markers={[
+            {
+              markerId: 'shop_pin',
+              position: point,
+              icon,
+              anchor: { x: 0.5, y: 1 },
+              draggable: true,
+              onDragEnd: movePoint,
+            },
+          ]}
           circles={[
             {
               circleId: 'shop_area',
@@ -167,44 +234,36 @@ function GeofencePage({ api, storeId, geofence }: GeofencePageProps) {
               fillColor: rgba(action, FILL_ALPHA),
             },
           ]}
+          gestureRecognizers="eager"
           onMapCreated={(controller) => {
             map.current = controller;
           }}
-          onTap={(tap) => {
-            setPoint(heldPoint(tap.lat, tap.lng));
-            setMessage(null);
-          }}
+          onTap={movePoint}
         />
-        <div className={styles.hint} style={{ color: cssColor(AppTokens.textSecondary) }}>
-          {tr('পিন ট্যাপ করুন বা টেনে সরান', 'Tap the map or drag the pin')}
+        <div className={styles.pillSpot}>
+          <_MapPill
+            text={tr('পিন ট্যাপ করুন বা টেনে সরান', 'Tap the map or drag the pin')}
+            testId="hrmGeofenceHint"
+          />
         </div>
-        <button
-          type="button"
-          className={styles.locate}
-          aria-label={tr('আমার অবস্থান', 'My location')}
-          data-testid="hrmGeofenceLocate"
-          data-busy={locating ? 'true' : 'false'}
-          onClick={() => void locate()}
-        >
-          {locating ? (
-            <span className={styles.spinner} role="progressbar" style={{ color: cssColor(action) }} />
-          ) : (
-            <PathIcon path={kRulesIcons.myLocation} size={22} color={cssColor(action)} />
-          )}
-        </button>
+        <div className={styles.fabSpot}>
+          <_MapFab
+            icon={kRulesIcons.myLocation}
+            busy={locating}
+            onTap={() => void locate()}
+            label={tr('আমার অবস্থান', 'My location')}
+            testId="hrmGeofenceLocate"
+          />
+        </div>
       </div>
-      <div className={styles.panel}>
+      <div className={styles.panel} style={{ background: cssColor(AppTokens.surfaceCard) }}>
         <div className={styles.radiusHead}>
-          <span className={styles.radiusTitle} style={{ color: cssColor(AppTokens.textPrimary) }}>
-            {tr('এলাকার ব্যাসার্ধ', 'Area radius')}
-          </span>
-          <span
-            className={styles.chip}
-            data-testid="hrmGeofenceRadius"
-            style={{ background: cssColor(AppTokens.brandSurface), color: cssColor(action) }}
-          >
-            {tr(`${AppLocalization.formatNumber(metres)} মি.`, `${metres} m`)}
-          </span>
+          <span style={_ts(15, AppTokens.textPrimary, 600)}>{tr('এলাকার ব্যাসার্ধ', 'Area radius')}</span>
+          <_Chip
+            label={tr(`${AppLocalization.formatNumber(metres)} মি.`, `${metres} m`)}
+            tone={_Tone.info}
+            testId="hrmGeofenceRadius"
+          />
         </div>
         <input
           type="range"
@@ -213,24 +272,30 @@ function GeofencePage({ api, storeId, geofence }: GeofencePageProps) {
           min={kRadiusMin}
           max={kRadiusMax}
           step={RADIUS_STEP}
-          value={sliderValue(radius)}
+          value={shown}
           aria-label={tr('এলাকার ব্যাসার্ধ', 'Area radius')}
           onChange={(event) => setRadius(Number(event.currentTarget.value))}
-          style={{ accentColor: cssColor(action) }}
+          style={
+            {
+              '--slider-active': cssColor(action),
+              '--slider-rest': cssColor(AppTokens.borderSubtle),
+              '--slider-filled': `${filled}%`,
+            } as CSSProperties
+          }
         />
-        <div
-          className={styles.centre}
-          data-testid="hrmGeofenceCentre"
-          style={{ color: cssColor(AppTokens.textMuted) }}
-        >
-          {`${digits(point.lat)}, ${digits(point.lng)}`}
+        <div className={styles.centreRow}>
+          <PathIcon path={kPlaceIcon} size={16} color={cssColor(AppTokens.textMuted)} />
+          <span data-testid="hrmGeofenceCentre" style={_ts(13, AppTokens.textSecondary)}>
+            {`${digits(point.lat)}, ${digits(point.lng)}`}
+          </span>
         </div>
         {message !== null ? <_Notice text={message} error testId="hrmGeofenceNotice" /> : null}
-        <SaveButton
+        <_PrimaryButton
+          label={tr('এই জায়গায় সেভ করুন', 'Save this place')}
+          icon={kHrmIcons.check}
           busy={saving}
           onTap={() => void save()}
           testId="hrmGeofenceSave"
-          label={tr('এই জায়গায় সেভ করুন', 'Save this place')}
         />
       </div>
     </div>

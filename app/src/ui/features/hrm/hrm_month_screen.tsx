@@ -13,8 +13,8 @@ import styles from './hrm_month.module.css';
 import { HrmPullList } from './hrm_pull_list';
 import type { HrmPresentDay } from './hrm_records';
 import { _sheet } from './hrm_sheet';
-import { _canvasTop } from './hrm_tints';
-import { _ErrorState, _MonthStepper } from './hrm_views';
+import { _canvasTop, _ts } from './hrm_tints';
+import { _ErrorState, _MonthStepper, _OutlineButton } from './hrm_look_kit';
 import { fixOut, HrmMonthState } from './view_models/hrm_month_state';
 import { loadFailedText } from './view_models/hrm_staff_state';
 
@@ -84,7 +84,6 @@ export function HrmMonthScreen({ api, userId, name, onEdit = null }: HrmMonthScr
       onFixOut: fix,
     });
 
-  const primary = cssColor(AppTokens.actionPrimary);
   return (
     <div className={styles.page} data-testid="hrmMonthScreen" style={{ background: cssColor(_canvasTop) }}>
       <div className={styles.appBar}>
@@ -97,24 +96,16 @@ export function HrmMonthScreen({ api, userId, name, onEdit = null }: HrmMonthScr
         >
           <PathIcon path={kMonthIcons.back} size={22} color={cssColor(AppTokens.textPrimary)} />
         </button>
-        <div
-          className={styles.barTitle}
-          data-testid="hrmMonthName"
-          style={{ color: cssColor(AppTokens.textPrimary) }}
-        >
+        <div className={styles.barTitle} data-testid="hrmMonthName" style={_ts(17, null, 600)}>
           {name}
         </div>
         {onEdit !== null ? (
-          <button
-            type="button"
-            className={styles.barButton}
-            data-testid="hrmMonthEdit"
-            style={{ color: primary }}
-            onClick={() => void edit()}
-          >
-            <PathIcon path={kMonthIcons.edit} size={18} color={primary} />
-            {tr('বদলান', 'Edit')}
-          </button>
+          <_OutlineButton
+            label={tr('বদলান', 'Edit')}
+            icon={kMonthIcons.edit}
+            onTap={() => void edit()}
+            testId="hrmMonthEdit"
+          />
         ) : null}
       </div>
       <HrmPullList onRefresh={() => void state.load()} testId="hrmMonthList">

@@ -1,14 +1,15 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useState } from 'react';
-import { cssColor } from 'ui_kit';
-import { AppTokens } from '../../core/design/app_tokens';
+import { TabriDesign } from '../../core/design/tabri_design';
 import { AppLocalization } from '../../core/localization/app_localization';
 import { useBuildContext } from '../../core/navigation/build_context';
 import type { HrmApi } from './hrm_api';
-import { StatusChip } from './hrm_pay_bits';
+import { _Bubble, _Card, _Chip, _Divider, _ListRow, _SectionTitle } from './hrm_look_kit';
+import { kPayPageIcons } from './hrm_pay_page_icons';
 import type { HrmLeaveSummary } from './hrm_records';
+import { _statusLabel, _statusTone } from './hrm_self_parts';
+import { _BentoTile } from './hrm_staff_cards';
 import { _leaveRange } from './hrm_today_rules';
 import { _Tint } from './hrm_tints';
-import { _Card, _CompactStatTile, _SectionTitle } from './hrm_views';
 import styles from './hrm_pay.module.css';
 
 // The member's own leaves: the yearly allowance and the latest few. It never shows an
@@ -19,6 +20,12 @@ export interface MyLeavesHandle {
 }
 
 const kShownLeaves = 4;
+
+/** A leave's reason as the list shows it; a blank one reads as none given. */
+export function leaveReason(leave: Record<string, unknown>): string {
+  const reason = typeof leave['reason'] === 'string' ? leave['reason'].trim() : '';
+  return reason !== '' ? reason : AppLocalization.tr('কারণ লেখা নেই', 'No reason given');
+}
 
 export const _MyLeaves = forwardRef<MyLeavesHandle, { api: HrmApi }>(function MyLeaves({ api }, ref) {
   const context = useBuildContext();
@@ -41,51 +48,62 @@ export const _MyLeaves = forwardRef<MyLeavesHandle, { api: HrmApi }>(function My
   if (summary === null || (summary.allowanceDays === null && summary.leaves.length === 0)) return null;
   const tr = AppLocalization.tr;
   const number = AppLocalization.formatNumber;
+  const shown = summary.leaves.slice(0, kShownLeaves);
   return (
-    <div className={styles.section} data-testid="hrmMyLeaves">
+    <div className={`${styles.section} ${styles.gapBelow}`} data-testid="hrmMyLeaves">
       <_SectionTitle title={tr('ছুটি', 'Leave')} />
       {summary.allowanceDays !== null && (
         <div className={styles.tiles}>
-          <_CompactStatTile
-            tint={_Tint.sky}
-            value={number(summary.allowanceDays)}
-            label={tr('বছরে পাওনা', 'Per year')}
-            testId="hrmLeaveAllowance"
-          />
-          <_CompactStatTile
-            tint={_Tint.amber}
-            value={number(summary.usedDays)}
-            label={tr('নিয়েছেন', 'Taken')}
-            testId="hrmLeaveUsed"
-          />
-          <_CompactStatTile
-            tint={_Tint.mint}
-            value={number(summary.remainingDays ?? 0)}
-            label={tr('বাকি', 'Left')}
-            testId="hrmLeaveLeft"
-          />
+          <div className={styles.tileCell}>
+            <_BentoTile
+              tint={_Tint.sky}
+              icon={kPayPageIcons.calendarCheck}
+              value={number(summary.allowanceDays)}
+              label={tr('বছরে পাওনা', 'Per year')}
+              testId="hrmLeaveAllowance"
+            />
+          </div>
+          <div className={styles.tileCell}>
+            <_BentoTile
+              tint={_Tint._of(TabriDesign.current.tintWarn)}
+              icon={kPayPageIcons.beach}
+              value={number(summary.usedDays)}
+              label={tr('নিয়েছেন', 'Taken')}
+              testId="hrmLeaveUsed"
+            />
+          </div>
+          <div className={styles.tileCell}>
+            <_BentoTile
+              tint={_Tint.mint}
+              icon={kPayPageIcons.hourglass}
+              value={number(summary.remainingDays ?? 0)}
+              label={tr('বাকি', 'Left')}
+              testId="hrmLeaveLeft"
+            />
+          </div>
         </div>
       )}
-      {summary.leaves.length > 0 && (
-        <_Card>
-          <div className={styles.rows}>
-            {summary.leaves.slice(0, kShownLeaves).map((leave, i) => {
-              const reason = typeof leave['reason'] === 'string' ? leave['reason'].trim() : '';
-              return (
-                <div key={i} className={styles.row} data-testid="hrmLeaveRow">
-                  <div className={styles.rowMain}>
-                    <span className={styles.rowTitle} data-testid="hrmLeaveRange">
-                      {_leaveRange(leave)}
-                    </span>
-                    <span className={styles.rowSub} style={{ color: cssColor(AppTokens.textSecondary) }}>
-                      {reason !== '' ? reason : tr('কারণ লেখা নেই', 'No reason given')}
-                    </span>
-                  </div>
-                  <StatusChip status={leave['status']} />
-                </div>
-              );
-            })}
-          </div>
+      {shown.length > 0 && (
+        // The divider's indent lines up with the row texts at 16 pixels of side padding.
+        <_Card padding={16} style={{ paddingTop: 6, paddingBottom: 6 }}>
+          {shown.map((leave, i) => (
+            <div key={i}>
+              {i > 0 && <_Divider />}
+              <_ListRow
+                leading={<_Bubble icon={kPayPageIcons.beach} tint={_Tint.sky} size={40} />}
+                title={_leaveRange(leave)}
+                subtitle={leaveReason(leave)}
+                trailing={
+                  <_Chip
+                    label={_statusLabel(leave['status'])}
+                    tone={_statusTone(leave['status'])}
+                    testId="hrmStatusChip"
+                  />
+                }
+                testId="hrmLeaveRow"
+              />
+            </div>
+          ))}
         </_Card>
       )}
     </div>

@@ -5,7 +5,6 @@ import { AppTokens } from '../../core/design/app_tokens';
 import { AppLocalization } from '../../core/localization/app_localization';
 import { useBuildContext } from '../../core/navigation/build_context';
 import { PathIcon } from '../../core/navigation/ui_icons';
-import { _Tint } from './hrm_tints';
 import styles from './hrm_pay.module.css';
 
 // Small parts the leave, advance and pay views share.
@@ -27,32 +26,6 @@ export function replyMessage(reply: Record<string, unknown>, fallback: string): 
 export function replyOk(reply: Record<string, unknown>, created = false): boolean {
   const status = reply['_http'];
   return status === 200 || (created && status === 201);
-}
-
-/** A leave's or a request's status: its label and colour set. */
-export function _statusLabel(status: unknown): { text: string; tint: _Tint; key: string } {
-  const tr = AppLocalization.tr;
-  if (status === 'approved') return { text: tr('অনুমোদিত', 'Approved'), tint: _Tint.mint, key: 'approved' };
-  if (status === 'rejected') return { text: tr('বাতিল', 'Declined'), tint: _Tint.bad, key: 'rejected' };
-  return { text: tr('অপেক্ষমাণ', 'Pending'), tint: _Tint.amber, key: 'pending' };
-}
-
-export function StatusChip({ status }: { status: unknown }) {
-  const label = _statusLabel(status);
-  return (
-    <span
-      className={styles.chip}
-      data-testid="hrmStatusChip"
-      data-status={label.key}
-      style={{
-        background: cssColor(label.tint.fill),
-        color: cssColor(label.tint.ink),
-        borderColor: cssColor(label.tint.edge),
-      }}
-    >
-      {label.text}
-    </span>
-  );
 }
 
 export function PaySpinner({ testId }: { testId?: string }) {

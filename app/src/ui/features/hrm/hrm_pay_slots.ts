@@ -15,6 +15,11 @@ export interface PayrollFormArgs {
   readonly onPaidOut: HrmPaidOut;
   /** The HR sheet holding the form: a stored change closes it with true. */
   readonly sheet: BuildContext;
+  /**
+   * The page's reload of the month it shows, for money paid or given whose reply came after
+   * the sheet had closed (the sheet's own close with true reloads it otherwise).
+   */
+  readonly onSettled?: () => void;
 }
 
 /** What the payslip card is given: the month (its first day), the member's name when known, and the run. */
@@ -25,7 +30,7 @@ export interface PayslipCardArgs {
 }
 
 /**
- * The month's payroll form of one member. It comes later; while the
+ * The month's payroll form of one member, filled when the form's chunk loads; while the
  * slot is empty the payroll cards open nothing.
  */
 export const _PayrollForm = new ProviderSlot<[args: PayrollFormArgs], ReactNode>('_PayrollForm');

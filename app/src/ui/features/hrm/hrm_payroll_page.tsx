@@ -1,40 +1,56 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Clock, logError } from 'core';
-import { cssColor } from 'ui_kit';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { Clock, logError, roundHalfAwayFromZero } from 'core';
+import { cssColor, type Argb } from 'ui_kit';
 import { AppTokens } from '../../core/design/app_tokens';
 import { AppLocalization } from '../../core/localization/app_localization';
 import { useBuildContext } from '../../core/navigation/build_context';
+import { PathIcon } from '../../core/navigation/ui_icons';
 import type { HrmApi } from './hrm_api';
+import {
+  _Avatar,
+  _Card,
+  _Chip,
+  _EmptyState,
+  _ErrorState,
+  _MonthStepper,
+  _Notice,
+  _SectionTitle,
+  _monthNameOf,
+} from './hrm_look_kit';
 import { PaySpinner, thisMonth, useLoadTicket } from './hrm_pay_bits';
-import { kPayIcons } from './hrm_pay_icons';
 import {
   _advanceRecoverFor,
   _additionsFor,
   _fineFor,
+  _runOf,
+  _statusChip,
+  _statusOf,
   _takeHomeFor,
   hasSalary,
   payrollTotals,
-} from './hrm_pay_rules';
+  type PayrollTotals,
+} from './hrm_pay_figures';
+import { kPayIcons } from './hrm_pay_icons';
+import { kPayPageIcons } from './hrm_pay_page_icons';
 import { _PayrollForm } from './hrm_pay_slots';
 import { HrmPullList } from './hrm_pull_list';
 import type { HrmJson } from './hrm_records';
 import { _sheet } from './hrm_sheet';
 import type { HrmPaidOut } from './hrm_today_page';
 import { _num } from './hrm_today_rules';
-import { _Tint } from './hrm_tints';
-import {
-  _Card,
-  _EmptyState,
-  _ErrorState,
-  _MonthStepper,
-  _Notice,
-  _SectionTitle,
-  monthTitle,
-} from './hrm_views';
+import { _Tint, _ts } from './hrm_tints';
 import styles from './hrm_pay.module.css';
 
-// The admin's third page: every member's pay for a chosen month, estimated by the server
-// or as saved, with the totals of all, and the way into each member's payroll form.
+// The admin's third page: every member's pay for a chosen month, estimated on the phone
+// until the month is saved, with the totals of all, and the way into each member's form.
 
 export interface PayrollPageProps {
   readonly api: HrmApi;
@@ -50,6 +66,8 @@ function PayrollPage({ api, payrollEnabled, onPaidOut }: PayrollPageProps) {
   const tr = AppLocalization.tr;
   const tickets = useLoadTicket();
   const [month, setMonth] = useState(() => thisMonth(Clock.now()));
+  // The month on screen now, for money whose reply came after its sheet had closed.
+  const shown = useRef(month);
   const [rows, setRows] = useState<readonly HrmJson[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -57,6 +75,7 @@ function PayrollPage({ api, payrollEnabled, onPaidOut }: PayrollPageProps) {
   const _load = useCallback(
     async (of: Date) => {
       const ticket = tickets.next();
+      // The rows stay until the new ones arrive: the totals keep showing the last month loaded.
       setLoading(true);
       setError(null);
       try {
@@ -102,6 +121,7 @@ function PayrollPage({ api, payrollEnabled, onPaidOut }: PayrollPageProps) {
   }
 
   const changeMonth = (next: Date) => {
+    shown.current = next;
     setMonth(next);
     void _load(next);
   };
@@ -111,28 +131,42 @@ function PayrollPage({ api, payrollEnabled, onPaidOut }: PayrollPageProps) {
     if (form === null) return;
     const saved = await _sheet<boolean>(
       context,
-      (sheet) => form({ api, row, year: month.getFullYear(), month: month.getMonth() + 1, onPaidOut, sheet }),
+      (sheet) =>
+        form({
+          api,
+          row,
+          year: month.getFullYear(),
+          month: month.getMonth() + 1,
+          onPaidOut,
+          sheet,
+          onSettled: () => {
+            if (context.mounted) void _load(shown.current);
+          },
+        }),
       typeof row['name'] === 'string' ? row['name'] : '',
-      monthTitle(month),
+      _monthNameOf(month),
     );
     if (saved === true && context.mounted) await _load(month);
   };
 
+  // Computed at every drawing from the rows held, also while a load runs or after one failed.
   const totals = payrollTotals(rows);
   let body;
   if (loading) body = <PaySpinner testId="hrmPayrollLoading" />;
   else if (error !== null) body = <_ErrorState message={error} onRetry={() => void _load(month)} />;
   else if (rows.length === 0)
     body = (
-      <_EmptyState
-        icon={kPayIcons.receipt}
-        title={tr('স্টাফ নেই', 'No staff yet')}
-        line={tr(
-          'স্টাফ যোগ করে বেতন সেট করলে এখানে আসবে।',
-          'Add staff and set their salary to see them here.',
-        )}
-        testId="hrmPayrollEmpty"
-      />
+      <_Card>
+        <_EmptyState
+          icon={kPayIcons.receipt}
+          title={tr('স্টাফ নেই', 'No staff yet')}
+          line={tr(
+            'স্টাফ যোগ করে বেতন সেট করলে এখানে আসবে।',
+            'Add staff and set their salary to see them here.',
+          )}
+          testId="hrmPayrollEmpty"
+        />
+      </_Card>
     );
   else
     body = (
@@ -143,13 +177,17 @@ function PayrollPage({ api, payrollEnabled, onPaidOut }: PayrollPageProps) {
               `${AppLocalization.formatNumber(totals.withoutSalary)} জনের বেতন সেট নেই। স্টাফ ট্যাবে বেতন সেট করুন।`,
               `${totals.withoutSalary} without salary. Set it on the Staff tab.`,
             )}
-            error
+            error={false}
             testId="hrmPayrollNoSalary"
           />
         )}
-        <_SectionTitle title={tr('স্টাফের হিসাব', 'Staff estimate')} count={rows.length} />
+        <_SectionTitle
+          title={tr('স্টাফের হিসাব', 'Staff estimate')}
+          count={rows.length}
+          testId="hrmPayrollRowsTitle"
+        />
         {rows.map((row, i) => (
-          <PayrollCard key={i} row={row} onTap={form === null ? null : () => void open(row)} />
+          <_PayrollCard key={i} row={row} onTap={form === null ? null : () => void open(row)} />
         ))}
       </>
     );
@@ -157,9 +195,9 @@ function PayrollPage({ api, payrollEnabled, onPaidOut }: PayrollPageProps) {
   return (
     <HrmPullList onRefresh={() => void _load(month)} testId="hrmPayrollPage">
       <_MonthStepper month={month} onChanged={changeMonth} subtitle={tr('আনুমানিক হিসাব', 'Estimate')} />
-      <PayHero totals={totals} />
+      <_PayHero totals={totals} />
       {body}
-      <div className={styles.foot} style={{ color: cssColor(AppTokens.textMuted) }}>
+      <div className={styles.foot} data-testid="hrmPayrollFootnote" style={_ts(12, AppTokens.textMuted)}>
         {tr(
           'অনুপস্থিতি যোগদানের তারিখ (বা প্রথম হাজিরার দিন) থেকে গোনা হয়। সাপ্তাহিক ছুটি, বন্ধের দিন ও অনুমোদিত ছুটি বাদ যায়, যা স্টাফ ট্যাবে বসে।',
           'Absence is counted from the joining date (or first check-in). Weekly off, days off and approved leave are skipped; set them on the Staff tab.',
@@ -171,124 +209,283 @@ function PayrollPage({ api, payrollEnabled, onPaidOut }: PayrollPageProps) {
 
 export const _PayrollPage = PayrollPage;
 
-/** The totals card: take-home of all salaried staff and what went into it. */
-function PayHero({ totals }: { totals: ReturnType<typeof payrollTotals> }) {
+// ---------------------------------------------------------------------------------------
+// The totals card
+
+export interface PayBarWeights {
+  /** Thousandths of the bar, 0 to 1000. */
+  readonly takeHome: number;
+  readonly advance: number;
+  readonly cut: number;
+}
+
+/**
+ * The hero bar's three parts in thousandths: of the larger of their sum and the salary
+ * total, or of the salary total (else 1) when they add up to nothing.
+ */
+export function payBarWeights(totals: PayrollTotals): PayBarWeights {
+  const total = totals.takeHome + totals.advance + totals.cut;
+  const scale = total > 0 ? Math.max(total, totals.salary) : totals.salary > 0 ? totals.salary : 1;
+  const weight = (part: number) => Math.min(1000, Math.max(0, roundHalfAwayFromZero((part / scale) * 1000)));
+  return { takeHome: weight(totals.takeHome), advance: weight(totals.advance), cut: weight(totals.cut) };
+}
+
+// The warning set of the kit, the one its avatars and bars use.
+const warnTint = () => _Tint.amber;
+
+function PayHero({ totals }: { totals: PayrollTotals }) {
   const tr = AppLocalization.tr;
   const money = AppLocalization.formatCurrency;
-  const whole = Math.max(totals.takeHome + totals.advance + totals.cut, totals.salary) || 1;
+  const weights = payBarWeights(totals);
   const parts = [
-    { value: totals.takeHome, tint: _Tint.mint },
-    { value: totals.advance, tint: _Tint.amber },
-    { value: totals.cut, tint: _Tint.bad },
-  ].filter((p) => Math.round((p.value / whole) * 1000) > 0);
+    { key: 'takeHome', weight: weights.takeHome, tint: _Tint.mint },
+    { key: 'advance', weight: weights.advance, tint: warnTint() },
+    { key: 'cut', weight: weights.cut, tint: _Tint.bad },
+  ].filter((p) => p.weight >= 1);
   const legend = [
-    tr('হাতে ', 'Take-home ') + money(totals.takeHome),
-    tr('অগ্রিম ', 'Advance ') + money(totals.advance),
-    tr('কাটা ', 'Cut ') + money(totals.cut),
+    { key: 'takeHome', text: tr('হাতে ', 'Take-home ') + money(totals.takeHome), tint: _Tint.mint },
+    { key: 'advance', text: tr('অগ্রিম ', 'Advance ') + money(totals.advance), tint: warnTint() },
+    { key: 'cut', text: tr('কাটা ', 'Cut ') + money(totals.cut), tint: _Tint.bad },
   ];
-  if (totals.additions > 0) legend.push(tr('বাড়তি যোগ ', 'Extra ') + money(totals.additions));
-  if (totals.fines > 0) legend.push(tr('জরিমানা ', 'Fines ') + money(totals.fines));
+  if (totals.additions > 0)
+    legend.push({
+      key: 'extra',
+      text: tr('বাড়তি যোগ ', 'Extra ') + money(totals.additions),
+      tint: _Tint.sky,
+    });
+  if (totals.fines > 0)
+    legend.push({ key: 'fines', text: tr('জরিমানা ', 'Fines ') + money(totals.fines), tint: _Tint.other });
   return (
     <_Card testId="hrmPayHero">
-      <div style={{ color: cssColor(AppTokens.textSecondary), fontSize: 13 }}>
+      <div style={_ts(13, AppTokens.textSecondary, 500)}>
         {tr('হাতে যাবে, সবার মিলিয়ে', 'Take-home, all staff')}
       </div>
-      <div className={styles.big} data-testid="hrmPayTakeHome">
+      <div data-testid="hrmPayTakeHome" style={_ts(32, AppTokens.actionPrimary, 700)}>
         {money(totals.takeHome)}
       </div>
-      <div className={styles.bar} style={{ display: 'flex', background: cssColor(AppTokens.surfaceMuted) }}>
-        {parts.map((p, i) => (
+      <div
+        className={styles.heroBar}
+        data-testid="hrmPayBar"
+        style={{ background: parts.length === 0 ? cssColor(AppTokens.surfaceMuted) : 'transparent' }}
+      >
+        {parts.map((p) => (
           <div
-            key={i}
-            style={{ flex: Math.round((p.value / whole) * 1000), background: cssColor(p.tint.accent) }}
+            key={p.key}
+            data-testid={`hrmPayBar-${p.key}`}
+            data-weight={p.weight}
+            style={{ flexGrow: p.weight, flexBasis: 0, background: cssColor(p.tint.edge) }}
           />
         ))}
       </div>
-      <div className={styles.figures} style={{ marginTop: 8, color: cssColor(AppTokens.textSecondary) }}>
-        {legend.map((l, i) => (
-          <span key={i}>{l}</span>
+      <div className={styles.legend} data-testid="hrmPayLegend">
+        {legend.map((entry) => (
+          <span key={entry.key} className={styles.legendEntry} data-testid={`hrmPayLegend-${entry.key}`}>
+            <span className={styles.legendDot} style={{ background: cssColor(entry.tint.accent) }} />
+            <span style={_ts(12, AppTokens.textSecondary)}>{entry.text}</span>
+          </span>
         ))}
       </div>
-      <div className={styles.figures} style={{ marginTop: 8 }}>
-        <span data-testid="hrmPaySalary">{tr('মোট বেতন', 'Salary') + ' ' + money(totals.salary)}</span>
-        <span>{tr('অনুপস্থিতির কাটা', 'Absence cut') + ' ' + money(totals.cut)}</span>
-        <span>{tr('অগ্রিম বাকি', 'Advance due') + ' ' + money(totals.outstanding)}</span>
+      <div className={styles.heroRule} style={{ background: cssColor(AppTokens.borderSubtle) }} />
+      <div className={styles.miniRow}>
+        <_MiniFigure label={tr('মোট বেতন', 'Salary')} value={money(totals.salary)} testId="hrmPaySalary" />
+        <_MiniFigure
+          label={tr('অনুপস্থিতির কাটা', 'Absence cut')}
+          value={money(totals.cut)}
+          testId="hrmPayCut"
+        />
+        <_MiniFigure
+          label={tr('অগ্রিম বাকি', 'Advance due')}
+          value={money(totals.outstanding)}
+          testId="hrmPayAdvanceDue"
+        />
       </div>
     </_Card>
   );
+}
+
+export const _PayHero = PayHero;
+
+// ---------------------------------------------------------------------------------------
+// Figures
+
+/** A label over a value that shrinks, never grows, to the third of the row it is given. */
+function MiniFigure({
+  label,
+  value,
+  highlight = false,
+  testId,
+}: {
+  label: string;
+  value: string;
+  highlight?: boolean;
+  testId?: string;
+}) {
+  return (
+    <div className={styles.mini} data-testid={testId}>
+      <span className={styles.oneLine} style={_ts(11, AppTokens.textMuted)}>
+        {label}
+      </span>
+      <FitLine
+        text={value}
+        style={highlight ? _ts(16, AppTokens.actionPrimary, 700) : _ts(14, AppTokens.textPrimary, 600)}
+        testId={testId ? `${testId}Value` : undefined}
+      />
+    </div>
+  );
+}
+
+export const _MiniFigure = MiniFigure;
+
+function FitLine({ text, style, testId }: { text: string; style: CSSProperties; testId?: string }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const inner = useRef<HTMLSpanElement | null>(null);
+  // Measured after each drawing; the text's own box too, since it widens when the web font arrives.
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const span = inner.current;
+    if (!outer || !span) return;
+    const fit = () => {
+      span.style.transform = '';
+      const room = outer.clientWidth;
+      const need = span.scrollWidth;
+      span.style.transform = room > 0 && need > room ? `scale(${room / need})` : '';
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    observer.observe(span);
+    return () => observer.disconnect();
+  });
+  return (
+    <div ref={box} className={styles.fitBox}>
+      <span ref={inner} className={styles.fitText} data-testid={testId} style={style}>
+        {text}
+      </span>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------
+// One member's month
+
+function Strip({
+  icon,
+  fill,
+  ink,
+  testId,
+  children,
+}: {
+  icon: string;
+  fill: Argb;
+  ink: Argb;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.strip} data-testid={testId} style={{ background: cssColor(fill) }}>
+      <PathIcon path={icon} size={16} color={cssColor(ink)} />
+      <span style={_ts(12, ink, 500)}>{children}</span>
+    </div>
+  );
+}
+
+/** The additions strip's parts, each only when above 0; empty without any. */
+export function additionsParts(row: HrmJson): string[] {
+  const tr = AppLocalization.tr;
+  const money = AppLocalization.formatCurrency;
+  const run = _runOf(row);
+  const parts: string[] = [];
+  const overtime = _num(row['overtime_taka']);
+  const incentive = _num(row['incentive_taka']);
+  const bonus = run === null ? 0 : _num(run['bonus_taka']);
+  const fine = _fineFor(row);
+  if (overtime > 0) parts.push(tr('বাড়তি সময় ', 'Overtime ') + money(overtime));
+  if (incentive > 0) parts.push(tr('ভাতা ', 'Incentive ') + money(incentive));
+  if (bonus > 0) parts.push(tr('বোনাস ', 'Bonus ') + money(bonus));
+  if (fine > 0) parts.push(tr('জরিমানা \u2212 ', 'Fine \u2212 ') + money(fine));
+  return parts;
 }
 
 function PayrollCard({ row, onTap }: { row: HrmJson; onTap: (() => void) | null }) {
   const tr = AppLocalization.tr;
   const money = AppLocalization.formatCurrency;
   const salaried = hasSalary(row);
-  const run = row['run'] !== null && typeof row['run'] === 'object' ? (row['run'] as HrmJson) : null;
-  const chip =
-    run !== null && typeof run['paid_at'] === 'string'
-      ? { text: tr('দেওয়া হয়েছে', 'Paid'), tint: _Tint.mint }
-      : run !== null
-        ? { text: tr('সংরক্ষিত', 'Saved'), tint: _Tint.sky }
-        : salaried
-          ? { text: tr('হিসাব', 'Estimate'), tint: _Tint.amber }
-          : { text: tr('বেতন নেই', 'No salary'), tint: _Tint.bad };
-  // The additions and advance lines have Bengali texts only; they stay Bengali in English.
-  const extras: string[] = [];
-  if (_num(row['overtime_taka']) > 0) extras.push('বাড়তি সময় ' + money(_num(row['overtime_taka'])));
-  if (_num(row['incentive_taka']) > 0) extras.push('ভাতা ' + money(_num(row['incentive_taka'])));
-  const bonus = _additionsFor(row) - _num(row['overtime_taka']) - _num(row['incentive_taka']);
-  if (bonus > 0) extras.push('বোনাস ' + money(bonus));
-  if (_fineFor(row) > 0) extras.push('জরিমানা − ' + money(_fineFor(row)));
+  const chip = _statusChip(_statusOf(row));
+  const name = typeof row['name'] === 'string' && row['name'] !== '' ? row['name'] : '—';
+  const absent = roundHalfAwayFromZero(_num(row['absent_days']));
   const outstanding = _num(row['outstanding_advance_taka']);
   const recovered = _advanceRecoverFor(row);
-  const name = typeof row['name'] === 'string' && row['name'] !== '' ? row['name'] : '—';
+  const showAdditions = salaried && (_additionsFor(row) > 0 || _fineFor(row) > 0);
+  const additions = showAdditions ? additionsParts(row) : [];
+  const showAdvance = salaried && (outstanding > 0 || recovered > 0);
   return (
     <_Card onTap={onTap} testId="hrmPayrollCard">
-      <div className={styles.row}>
+      <div className={styles.cardHead}>
+        <_Avatar name={name} size={42} />
         <div className={styles.rowMain}>
-          <span className={styles.rowTitle}>{name}</span>
-          <span className={styles.rowSub} style={{ color: cssColor(AppTokens.textSecondary) }}>
+          <span
+            className={styles.oneLine}
+            data-testid="hrmPayrollName"
+            style={_ts(15, AppTokens.textPrimary, 600)}
+          >
+            {name}
+          </span>
+          <span
+            className={styles.oneLine}
+            data-testid="hrmPayrollSalary"
+            style={_ts(12, AppTokens.textSecondary)}
+          >
             {salaried
               ? tr('বেতন ', 'Salary ') + money(_num(row['monthly_salary_taka']))
               : tr('বেতন সেট নেই', 'No salary set')}
           </span>
         </div>
-        <span
-          className={styles.chip}
-          style={{
-            background: cssColor(chip.tint.fill),
-            color: cssColor(chip.tint.ink),
-            borderColor: cssColor(chip.tint.edge),
-          }}
+        <_Chip label={chip.label} tone={chip.tone} testId="hrmPayrollStatus" />
+      </div>
+      <div className={styles.miniRow}>
+        <_MiniFigure
+          label={tr('অনুপস্থিতি', 'Absent')}
+          value={tr(`${AppLocalization.formatNumber(absent)} দিন`, `${absent} days`)}
+          testId="hrmPayrollAbsent"
+        />
+        <_MiniFigure
+          label={tr('অনুপস্থিতির কাটা', 'Absence cut')}
+          value={salaried ? money(_num(row['calculated_deduction_taka'])) : '—'}
+          testId="hrmPayrollCut"
+        />
+        <_MiniFigure
+          label={tr('হাতে যাবে', 'Take home')}
+          value={salaried ? money(_takeHomeFor(row)) : '—'}
+          highlight
+          testId="hrmPayrollTakeHome"
+        />
+      </div>
+      {showAdditions && (
+        <Strip
+          icon={kPayPageIcons.plusCircle}
+          fill={_Tint.mint.fill}
+          ink={_Tint.mint.ink}
+          testId="hrmPayrollAdditions"
         >
-          {chip.text}
-        </span>
-      </div>
-      <div className={styles.figures} style={{ marginTop: 8 }}>
-        <span>
-          {tr('অনুপস্থিতি', 'Absent') +
-            ' ' +
-            tr(
-              `${AppLocalization.formatNumber(_num(row['absent_days']))} দিন`,
-              `${_num(row['absent_days'])} days`,
-            )}
-        </span>
-        <span>
-          {tr('অনুপস্থিতির কাটা', 'Absence cut') + ' ' + money(_num(row['calculated_deduction_taka']))}
-        </span>
-        <span data-testid="hrmPayrollTakeHome">
-          {tr('হাতে যাবে', 'Take home') + ' ' + (salaried ? money(_takeHomeFor(row)) : '—')}
-        </span>
-      </div>
-      {extras.length > 0 && (
-        <div className={styles.line} style={{ color: cssColor(AppTokens.textSecondary) }}>
-          {extras.join(' · ')}
-        </div>
+          {additions.join(' · ')}
+        </Strip>
       )}
-      {(outstanding > 0 || recovered > 0) && (
-        <div className={styles.line} style={{ color: cssColor(AppTokens.textSecondary) }}>
-          {'অগ্রিম বাকি ' + money(outstanding) + ' · এই মাসে কাটা ' + money(recovered)}
-        </div>
+      {showAdvance && (
+        <Strip
+          icon={kPayPageIcons.wallet}
+          fill={AppTokens.surfaceMuted}
+          ink={AppTokens.textSecondary}
+          testId="hrmPayrollAdvance"
+        >
+          {tr(
+            'অগ্রিম বাকি ' + money(outstanding) + ' · এই মাসে কাটা ' + money(recovered),
+            'Advance due ' + money(outstanding) + ' · deducted this month ' + money(recovered),
+          )}
+        </Strip>
       )}
     </_Card>
   );
 }
+
+export const _PayrollCard = PayrollCard;

@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { logError, nonNegativeMod, truncDiv } from 'core';
 import { cssColor } from 'ui_kit';
-import { TextEditingController, useListenables } from '../../core/controls/text_editing_controller';
+import { TextEditingController } from '../../core/controls/text_editing_controller';
 import { showTimePicker, type TimeOfDay } from '../../core/controls/time_picker';
 import { AppTokens } from '../../core/design/app_tokens';
 import { AppLocalization } from '../../core/localization/app_localization';
@@ -9,11 +9,13 @@ import { useBuildContext } from '../../core/navigation/build_context';
 import type { BuildContext } from '../../core/navigation/navigator';
 import { UnsavedGuard } from '../../core/navigation/unsaved_guard';
 import type { HrmApi } from './hrm_api';
-import { SaveButton } from './hrm_holiday_form';
+import { _Field } from './hrm_form_controls';
+import { kHrmIcons } from './hrm_icons';
+import { _Notice, _PrimaryButton } from './hrm_look_kit';
 import type { HrmShiftDto } from './hrm_records';
-import { _Notice } from './hrm_views';
-import { noInternetText, refusalText } from './view_models/hrm_rules_state';
-import styles from './hrm_rules.module.css';
+import { _ts } from './hrm_tints';
+import { refusalText } from './view_models/hrm_rules_state';
+import styles from './hrm_shift_form.module.css';
 
 // A shift of the store, new or edited: a name and two times of day. An end before the start
 // is a shift into the next day and is sent as it is; shifts are not deleted here.
@@ -30,6 +32,42 @@ function two(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+const kBadgeIcon =
+  'M20 7h-5V4c0-1.1-.9-2-2-2h-2c-1.1 0-2 .9-2 2v3H4c-1.1 0-2 .9-2 2v11c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V9c0-1.1-.9-2-2-2zM9 12c.83 0 1.5.67 1.5 1.5S9.83 15 9 15s-1.5-.67-1.5-1.5S8.17 12 9 12zm3 6H6v-.43c0-.6.36-1.15.92-1.39.64-.28 1.34-.43 2.08-.43s1.44.15 2.08.43c.55.24.92.78.92 1.39V18zm1-9h-2V4h2v5zm5 7.5h-4V15h4v1.5zm0-3h-4V12h4v1.5z';
+
+export interface TimeTileProps {
+  readonly label: string;
+  readonly time: TimeOfDay;
+  /** Receives a picked time; a dismissed picker calls nothing. */
+  readonly onPicked: (time: TimeOfDay) => void;
+  readonly testId?: string;
+}
+
+/** A time of day on a muted tile, 24-hour, in the app's digits; a tap opens the picker on it. */
+function TimeTile({ label, time, onPicked, testId }: TimeTileProps) {
+  const context = useBuildContext();
+  const pick = async () => {
+    const picked = await showTimePicker(context, { initial: time, helpText: label });
+    if (picked !== null && context.mounted) onPicked(picked);
+  };
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      data-testid={testId}
+      onClick={() => void pick()}
+      style={{ background: cssColor(AppTokens.surfaceMuted) }}
+    >
+      <span style={_ts(12, AppTokens.textSecondary, 500)}>{label}</span>
+      <span style={_ts(22, AppTokens.textPrimary, 700)}>
+        {AppLocalization.formatDigits(`${two(time.hours)}:${two(time.minutes)}`)}
+      </span>
+    </button>
+  );
+}
+
+export const _TimeTile = TimeTile;
+
 export interface ShiftFormProps {
   readonly api: HrmApi;
   readonly storeId: string;
@@ -42,6 +80,7 @@ export interface ShiftFormProps {
 function ShiftForm({ api, storeId, shift = null, sheet }: ShiftFormProps) {
   const context = useBuildContext();
   const [name] = useState(() => new TextEditingController(shift?.name ?? ''));
+  useEffect(() => () => name.dispose(), [name]);
   const [start, setStart] = useState(() => _toTime(shift?.startMinute ?? NEW_START));
   const [end, setEnd] = useState(() => _toTime(shift?.endMinute ?? NEW_END));
   const [busy, setBusyFlag] = useState(false);
@@ -52,13 +91,7 @@ function ShiftForm({ api, storeId, shift = null, sheet }: ShiftFormProps) {
     sending.current = value;
     setBusyFlag(value);
   };
-  useListenables([name]);
   const tr = AppLocalization.tr;
-
-  const pick = async (initial: TimeOfDay, helpText: string, set: (time: TimeOfDay) => void) => {
-    const picked = await showTimePicker(context, { initial, helpText });
-    if (picked !== null && context.mounted) set(picked);
-  };
 
   const save = async () => {
     if (sending.current) return;
@@ -88,48 +121,32 @@ function ShiftForm({ api, storeId, shift = null, sheet }: ShiftFormProps) {
       logError('HRM_SHIFT_SAVE', error);
       if (!context.mounted) return;
       setBusy(false);
-      setMessage(noInternetText());
+      setMessage(tr('শিফট সেভ হয়নি।', 'Could not save the shift.'));
     }
   };
-
-  const muted = cssColor(AppTokens.textMuted);
-  const tile = (label: string, time: TimeOfDay, testId: string, set: (time: TimeOfDay) => void) => (
-    <button
-      type="button"
-      className={styles.tile}
-      data-testid={testId}
-      onClick={() => void pick(time, label, set)}
-    >
-      <span className={styles.tileLabel} style={{ color: muted }}>
-        {label}
-      </span>
-      <span className={styles.tileValue} style={{ color: cssColor(AppTokens.textPrimary) }}>
-        {AppLocalization.formatDigits(`${two(time.hours)}:${two(time.minutes)}`)}
-      </span>
-    </button>
-  );
 
   return (
     <UnsavedGuard controllers={[name]}>
       <div className={styles.form} data-testid="hrmShiftForm">
-        <label className={styles.field} style={{ color: cssColor(AppTokens.textSecondary) }}>
-          {tr('শিফটের নাম', 'Shift name')}
-          <input
-            className={styles.input}
-            data-testid="hrmShiftName"
-            value={name.text}
-            placeholder={tr('যেমন: সকালের শিফট', 'e.g. Morning shift')}
-            onChange={(event) => {
-              name.text = event.currentTarget.value;
-            }}
-          />
-        </label>
+        <_Field
+          controller={name}
+          label={tr('শিফটের নাম', 'Shift name')}
+          hint={tr('যেমন: সকালের শিফট', 'e.g. Morning shift')}
+          icon={kBadgeIcon}
+          testId="hrmShiftName"
+        />
         <div className={styles.tiles}>
-          {tile(tr('শুরু', 'Start'), start, 'hrmShiftStart', setStart)}
-          {tile(tr('শেষ', 'End'), end, 'hrmShiftEnd', setEnd)}
+          <_TimeTile label={tr('শুরু', 'Start')} time={start} onPicked={setStart} testId="hrmShiftStart" />
+          <_TimeTile label={tr('শেষ', 'End')} time={end} onPicked={setEnd} testId="hrmShiftEnd" />
         </div>
         {message !== null ? <_Notice text={message} error testId="hrmShiftNotice" /> : null}
-        <SaveButton busy={busy} onTap={() => void save()} testId="hrmShiftSave" />
+        <_PrimaryButton
+          label={tr('সেভ করুন', 'Save')}
+          icon={kHrmIcons.check}
+          busy={busy}
+          onTap={() => void save()}
+          testId="hrmShiftSave"
+        />
       </div>
     </UnsavedGuard>
   );

@@ -1,7 +1,3 @@
-import { cssColor } from 'ui_kit';
-import type { _Tint } from './hrm_tints';
-import styles from './hrm_views.module.css';
-
 // The small views every HR page is built from. Icons are paths on the 24-unit grid
 // (kHrmIcons), so a page names its icon and the view decides size and colour.
 
@@ -33,25 +29,9 @@ export type {
   HrmTabBarProps,
 } from './hrm_look_kit';
 
-export interface HrmCompactStatTileProps {
-  tint: _Tint;
-  value: string;
-  label: string;
-  testId?: string;
-}
-
-export function _CompactStatTile({ tint, value, label, testId }: HrmCompactStatTileProps) {
-  return (
-    <div
-      className={styles.statTile}
-      data-testid={testId}
-      style={{ background: cssColor(tint.fill), color: cssColor(tint.ink) }}
-    >
-      <span className={styles.statValue}>{value}</span>
-      <span className={styles.statLabel}>{label}</span>
-    </div>
-  );
-}
+// The month's figure tile, also drawn by the employee's leave section.
+export { _CompactStatTile } from './hrm_month_parts';
+export type { HrmCompactStatTileProps } from './hrm_month_parts';
 
 // The form controls, the sheet frame and the self-service parts live in their own modules.
 export { _OptionRow, _SheetFrame } from './hrm_form_controls';

@@ -95,6 +95,28 @@ describe('the picker tile', () => {
     expect(shown.style.fontWeight).toBe(look === 'unset' ? '500' : '600');
   });
 
+  it.each([
+    ['the English placeholder, said unset', 'Set date', true, 'unset', 'নির্বাচন'],
+    ['a date, said set', '2026-01-12', false, 'set', 'পরিবর্তন'],
+    ['the Bengali placeholder, said set', 'সেট করুন', false, 'set', 'পরিবর্তন'],
+  ])('%s: the %s look', (_, value, unset, look, word) => {
+    // A caller that knows whether anything is chosen says so; its text is then not read.
+    AppLocalization.setLanguage(AppLanguage.en);
+    render(
+      <_PickerTile
+        label="Join date"
+        value={value}
+        icon={kHrmIcons.today}
+        onTap={() => {}}
+        unset={unset}
+        testId="tile"
+      />,
+    );
+    expect(screen.getByTestId('tile').dataset['look']).toBe(look);
+    expect(screen.getByTestId('tileBadge').textContent).toBe(word);
+    expect(screen.getByTestId('tileValue').style.fontWeight).toBe(look === 'unset' ? '500' : '600');
+  });
+
   it('shows the given action word and runs its tap on the whole tile', () => {
     const tap = vi.fn();
     render(

@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cssColor } from 'ui_kit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GeoFix } from '../../../../src/platform/geolocation';
+import { Platform } from '../../../../src/platform/platform';
+import type { FakeTimers } from '../../../../src/platform/timers';
 import { GoogleMapConfig } from '../../../../src/services/places/google_map_config';
+import { AppTokens } from '../../../../src/ui/core/design/app_tokens';
+import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { useBuildContext } from '../../../../src/ui/core/navigation/build_context';
 import { projectToWorld, unprojectWorld } from '../../../../src/ui/core/places/app_google_map';
 import {
@@ -9,7 +15,12 @@ import {
   type MarkerContext,
   type MarkerSurface,
 } from '../../../../src/ui/core/places/google_map_marker_helper';
-import { heldPoint, openGeofencePage, sliderValue } from '../../../../src/ui/features/hrm/hrm_geofence_page';
+import {
+  _MapFab,
+  heldPoint,
+  openGeofencePage,
+  sliderValue,
+} from '../../../../src/ui/features/hrm/hrm_geofence_page';
 import { HrmGeofenceDto } from '../../../../src/ui/features/hrm/hrm_records';
 import { openRulesRig, OWNER_PIN, STORE, type RulesRig } from './hrm_rules_fixture';
 
@@ -71,6 +82,9 @@ async function openPage(geofence: HrmGeofenceDto | null) {
 }
 
 const centre = () => screen.getByTestId('hrmGeofenceCentre').textContent;
+const saveButton = () => screen.getByTestId('hrmGeofenceSave') as HTMLButtonElement;
+const bengali = (text: string) => text.replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]!);
+const fiveDecimals = (p: { lat: number; lng: number }) => bengali(`${p.lat.toFixed(5)}, ${p.lng.toFixed(5)}`);
 const slider = () => screen.getByTestId('hrmGeofenceSlider') as HTMLInputElement;
 const area = (lat: number, lng: number, radiusM: number) =>
   new HrmGeofenceDto({ centerLat: lat, centerLng: lng, radiusM });
@@ -106,7 +120,26 @@ describe('where the page opens', () => {
     expect(screen.getByTestId('hrmGeofenceRadius').textContent).toBe('১২০ মি.');
     expect(slider().value).toBe('120');
     expect([slider().min, slider().max, slider().step]).toEqual(['30', '300', '10']);
+    expect(screen.getByTestId('hrmGeofenceRadius').dataset['tone']).toBe('info');
+    // The track: the action colour up to the thumb (a third of the way at 120), then the subtle border.
+    const track = (name: string) => slider().style.getPropertyValue(name);
+    expect([track('--slider-active'), track('--slider-rest'), track('--slider-filled')]).toEqual([
+      cssColor(AppTokens.actionPrimary),
+      cssColor(AppTokens.borderSubtle),
+      `${(90 / 270) * 100}%`,
+    ]);
     expect(rig.geolocation.requests).toHaveLength(0);
+  });
+
+  it('in English: plain digits and the English texts', async () => {
+    AppLocalization.setLanguage(AppLanguage.en);
+    await openPage(area(22.3569, 91.7832, 120));
+    expect(centre()).toBe('22.35690, 91.78320');
+    expect(screen.getByTestId('hrmGeofenceRadius').textContent).toBe('120 m');
+    expect(screen.getByTestId('hrmGeofenceHint').textContent).toBe('Tap the map or drag the pin');
+    expect(screen.getByText('Shop area')).toBeTruthy();
+    expect(screen.getByText('Area radius')).toBeTruthy();
+    expect(saveButton().textContent).toBe('Save this place');
   });
 
   it.each([
@@ -155,21 +188,131 @@ describe('on the drawn map', () => {
     vi.spyOn(GoogleMapConfig, 'isTestEnvironment', 'get').mockReturnValue(false);
   });
 
-  it('draws the pin with its icon and the circle, and a tap moves both', async () => {
+  // happy-dom lays nothing out: the map is 0 by 0, its centre at the client origin.
+  const liveMap = () => screen.getByTestId('app_google_map_live_view');
+  const pin = () => screen.getByTestId('map_marker_shop_pin');
+  const circle = () => screen.getByTestId('map_circle_shop_area');
+  const camera = () => ['lat', 'lng', 'zoom'].map((key) => Number(liveMap().dataset[key]));
+  const off = (from: { lat: number; lng: number }, zoom: number, dx: number, dy: number) => {
+    const c = projectToWorld(from, zoom);
+    return unprojectWorld(c.x + dx, c.y + dy, zoom);
+  };
+  const tapMap = (x: number, y: number) => {
+    fireEvent.pointerDown(liveMap(), { pointerId: 1, pointerType: 'touch', clientX: x, clientY: y });
+    fireEvent.pointerUp(liveMap(), { pointerId: 1, pointerType: 'touch', clientX: x, clientY: y });
+  };
+
+  it('draws the pin with its icon and the circle in the action colour, and a tap moves both', async () => {
     await openPage(area(23.7, 90.35, 150));
-    const pin = screen.getByTestId('map_marker_shop_pin');
-    await waitFor(() => expect(pin.querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/png/));
-    const circle = screen.getByTestId('map_circle_shop_area');
-    expect(circle.getAttribute('stroke-width')).toBe('2');
-    const map = screen.getByTestId('app_google_map_live_view');
-    fireEvent.pointerDown(map, { pointerId: 1, clientX: 40, clientY: -30 });
-    fireEvent.pointerUp(map, { pointerId: 1, clientX: 40, clientY: -30 });
-    const c = projectToWorld({ lat: 23.7, lng: 90.35 }, 17.5);
-    const at = unprojectWorld(c.x + 40, c.y - 30, 17.5);
-    expect(centre()).toBe(
-      `${at.lat.toFixed(5)}, ${at.lng.toFixed(5)}`.replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]!),
+    await waitFor(() => expect(pin().querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/png/));
+    const action = AppTokens.actionPrimary;
+    const [r, g, b] = [(action >>> 16) & 0xff, (action >>> 8) & 0xff, action & 0xff];
+    expect(circle().getAttribute('stroke')).toBe(cssColor(action));
+    expect(circle().getAttribute('stroke-width')).toBe('2');
+    expect(circle().getAttribute('fill')).toBe(`rgba(${r}, ${g}, ${b}, ${(36 / 255).toFixed(4)})`);
+    expect(camera()).toEqual([23.7, 90.35, 17.5]);
+    tapMap(40, -30);
+    const at = off({ lat: 23.7, lng: 90.35 }, 17.5, 40, -30);
+    expect(centre()).toBe(fiveDecimals(at));
+    expect(Number(circle().getAttribute('cx'))).toBeCloseTo(40, 6);
+    expect(Number(circle().getAttribute('cy'))).toBeCloseTo(-30, 6);
+    // The camera does not follow the point.
+    expect(camera()).toEqual([23.7, 90.35, 17.5]);
+  });
+
+  it('is the default red pin until the pin icon is drawn', async () => {
+    let finish: (png: Uint8Array) => void = () => {};
+    const drawn = new Promise<Uint8Array>((resolve) => (finish = resolve));
+    GoogleMapMarkerHelper.surfaceFactory = () => ({ ...blankSurface(), toPng: () => drawn });
+    await openPage(area(23.7, 90.35, 150));
+    expect(pin().querySelector('img')).toBeNull();
+    expect(pin().querySelector('svg')).not.toBeNull();
+    await act(async () => finish(new Uint8Array([9, 9])));
+    await waitFor(() => expect(pin().querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/png/));
+  });
+
+  it('without an area shows the default point and 80 m, then the fix at zoom 18, and never moves on a tap', async () => {
+    let answer: (fix: GeoFix) => void = () => {};
+    vi.spyOn(rig.geolocation, 'getFix').mockImplementation(
+      () => new Promise<GeoFix>((resolve) => (answer = resolve)),
     );
-    expect(centre()).not.toBe('২৩.৭০০০০, ৯০.৩৫০০০');
+    await openPage(null);
+    expect(camera()).toEqual([23.8103, 90.4125, 17.5]);
+    expect(screen.getByTestId('hrmGeofenceRadius').textContent).toBe('৮০ মি.');
+    expect(centre()).toBe('২৩.৮১০৩০, ৯০.৪১২৫০');
+    await waitFor(() => expect(screen.getByTestId('hrmGeofenceLocate').dataset['busy']).toBe('true'));
+    await act(async () => answer({ latitude: 24.3636, longitude: 88.6241, accuracyM: 8, mocked: false }));
+    await waitFor(() => expect(centre()).toBe('২৪.৩৬৩৬০, ৮৮.৬২৪১০'));
+    // The camera flies there on the platform's timers.
+    act(() => (Platform.timers as FakeTimers).advance(1000));
+    expect(camera()).toEqual([24.3636, 88.6241, 18]);
+    tapMap(-50, 20);
+    expect(centre()).toBe(fiveDecimals(off({ lat: 24.3636, lng: 88.6241 }, 18, -50, 20)));
+    expect(camera()).toEqual([24.3636, 88.6241, 18]);
+  });
+
+  it.each(['touch', 'mouse'])(
+    'a drag of the pin by %s moves the pin and the circle to the drop, and the save sends it',
+    async (pointerType) => {
+      await openPage(area(23.7, 90.35, 150));
+      // Grabbed a little above its tip, dragged, then let go.
+      fireEvent.pointerDown(pin(), { pointerId: 7, pointerType, button: 0, clientX: 2, clientY: -14 });
+      fireEvent.pointerMove(liveMap(), { pointerId: 7, pointerType, clientX: 30, clientY: 0 });
+      fireEvent.pointerMove(liveMap(), { pointerId: 7, pointerType, clientX: 57, clientY: 31 });
+      // Held: the pin follows, the circle and the centre wait for the drop.
+      expect(centre()).toBe('২৩.৭০০০০, ৯০.৩৫০০০');
+      expect(Number(circle().getAttribute('cx'))).toBe(0);
+      fireEvent.pointerUp(liveMap(), { pointerId: 7, pointerType, clientX: 57, clientY: 31 });
+      const dropped = off({ lat: 23.7, lng: 90.35 }, 17.5, 55, 45);
+      expect(centre()).toBe(fiveDecimals(dropped));
+      expect(Number(circle().getAttribute('cx'))).toBeCloseTo(55, 6);
+      expect(Number(circle().getAttribute('cy'))).toBeCloseTo(45, 6);
+      // Neither a pan nor a tap: the camera stands, and the point is the pin's tip, not the finger.
+      expect(camera()).toEqual([23.7, 90.35, 17.5]);
+      fireEvent.click(saveButton());
+      await waitFor(() => expect(closedWith).toEqual([true]));
+      const sent = rig.sent('PUT', `/hrm/stores/${STORE}/geofence`).at(-1)!.body as Record<string, number>;
+      expect(sent['radius_m']).toBe(150);
+      expect(sent['center_lat']).toBeCloseTo(dropped.lat, 10);
+      expect(sent['center_lng']).toBeCloseTo(dropped.lng, 10);
+    },
+  );
+
+  it('a drop clears the message', async () => {
+    rig.geolocation.answers = [2];
+    await openPage(null);
+    await screen.findByTestId('hrmGeofenceNotice');
+    fireEvent.pointerDown(pin(), { pointerId: 1, pointerType: 'touch', clientX: 0, clientY: 0 });
+    fireEvent.pointerMove(liveMap(), { pointerId: 1, pointerType: 'touch', clientX: 20, clientY: 20 });
+    fireEvent.pointerUp(liveMap(), { pointerId: 1, pointerType: 'touch', clientX: 20, clientY: 20 });
+    expect(screen.queryByTestId('hrmGeofenceNotice')).toBeNull();
+    expect(centre()).toBe(fiveDecimals(off({ lat: 23.8103, lng: 90.4125 }, 17.5, 20, 20)));
+  });
+});
+
+describe('the map button and the hint', () => {
+  it('the location button spins and ignores taps while a fix is being taken', async () => {
+    rig.geolocation.answers = ['never'];
+    await openPage(null);
+    const locate = screen.getByTestId('hrmGeofenceLocate');
+    await waitFor(() => expect(locate.dataset['busy']).toBe('true'));
+    expect(locate.querySelector('[role="progressbar"]')).not.toBeNull();
+    fireEvent.click(locate);
+    fireEvent.click(locate);
+    await act(() => Promise.resolve());
+    expect(rig.geolocation.requests).toHaveLength(1);
+    expect(screen.getByTestId('hrmGeofenceHint').textContent).toBe('পিন ট্যাপ করুন বা টেনে সরান');
+  });
+
+  it.each([
+    { busy: false, taps: 1 },
+    { busy: true, taps: 0 },
+  ])('_MapFab busy=$busy answers $taps tap(s)', ({ busy, taps }) => {
+    const onTap = vi.fn();
+    render(<_MapFab icon="M0 0h24v24H0z" busy={busy} onTap={onTap} label="x" testId="fab" />);
+    fireEvent.click(screen.getByTestId('fab'));
+    expect(onTap).toHaveBeenCalledTimes(taps);
+    expect(screen.getByTestId('fab').querySelector('[role="progressbar"]') !== null).toBe(busy);
   });
 });
 
@@ -204,10 +347,22 @@ describe('saving', () => {
       shown: 'সেভ হয়নি।',
     },
     {
+      name: 'a 201 with a message',
+      pin: OWNER_PIN,
+      fault: { kind: 'status' as const, status: 201, body: { message: 'এলাকা বাকি আছে' } },
+      shown: 'এলাকা বাকি আছে',
+    },
+    {
+      name: 'a 201 without one',
+      pin: OWNER_PIN,
+      fault: { kind: 'status' as const, status: 201, body: {} },
+      shown: 'সেভ হয়নি।',
+    },
+    {
       name: 'a lost connection',
       pin: OWNER_PIN,
       fault: { kind: 'drop' as const },
-      shown: 'ইন্টারনেট নেই। সংযোগ দেখে আবার চেষ্টা করুন।',
+      shown: 'সেভ হয়নি।',
     },
   ])('stays open on $name', async ({ pin, fault, shown }) => {
     askSudoPin.mockImplementation(() => Promise.resolve(pin));
@@ -215,9 +370,26 @@ describe('saving', () => {
     await openPage(area(23.75, 90.39, 100));
     fireEvent.click(screen.getByTestId('hrmGeofenceSave'));
     await waitFor(() => expect(screen.getByTestId('hrmGeofenceNotice').textContent).toBe(shown));
-    expect(screen.getByTestId('hrmGeofenceSave').dataset['busy']).toBe('false');
+    expect(saveButton().disabled).toBe(false);
     expect(closedWith).toEqual([]);
     expect(rig.server.hrm.geofence(rig.shopId, STORE)).toBeNull();
+  });
+
+  it('is busy and deaf while a save runs, and a new save clears the old message', async () => {
+    rig.server.inject(`/hrm/stores/${STORE}/geofence`, { kind: 'status', status: 422, body: {} });
+    await openPage(area(23.75, 90.39, 100));
+    fireEvent.click(saveButton());
+    await screen.findByTestId('hrmGeofenceNotice');
+    const held = rig.server.hrm.hold(`/hrm/stores/${STORE}/geofence`);
+    fireEvent.click(saveButton());
+    await act(() => held.arrived);
+    expect(screen.queryByTestId('hrmGeofenceNotice')).toBeNull();
+    expect(saveButton().getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(saveButton());
+    held.release();
+    await waitFor(() => expect(closedWith).toEqual([true]));
+    // The refused try and the second, whose 403 the PIN answered, and nothing from the third tap.
+    expect(rig.sent('PUT', `/hrm/stores/${STORE}/geofence`).map((r) => r.status)).toEqual([422, 403, 200]);
   });
 
   it('changes nothing when a reply comes after the page was left', async () => {

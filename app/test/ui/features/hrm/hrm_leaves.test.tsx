@@ -171,35 +171,32 @@ describe('the own leave list', () => {
     expect(text('hrmLeaveLeft')).toContain('০');
   });
 
-  it('lists four leaves at most, with their days, reasons and status', async () => {
+  it('lists four of six leaves, each with its days, reason and status', async () => {
     world = await payWorld(MARCH_15);
     const y = MARCH_15.getFullYear();
     await mountList({
       leaves: [
         leave(`${y}-03-05`, `${y}-03-05`, 'approved', 'জ্বর'),
-        leave(`${y}-03-01`, `${y}-03-03`, 'rejected'),
+        leave(`${y}-03-01`, `${y}-03-03`, 'rejected', ''),
         leave(`${y}-02-10`, `${y}-02-11`, undefined, '  '),
-        leave(`${y}-02-01`, `${y}-02-01`, 'odd'),
+        leave(`${y}-02-01`, 'not a date', 'odd'),
         leave(`${y}-01-01`, `${y}-01-01`, 'approved'),
+        leave(`${y}-01-02`, `${y}-01-02`, 'approved'),
       ],
     });
     const rows = screen.getAllByTestId('hrmLeaveRow');
-    expect(rows).toHaveLength(4);
     expect(screen.queryByTestId('hrmLeaveAllowance')).toBeNull();
-    expect(rows.map((r) => r.querySelector('[data-testid="hrmLeaveRange"]')!.textContent)).toEqual([
-      '৫ মার্চ (১ দিন)',
-      '১ মার্চ – ৩ মার্চ (৩ দিন)',
-      '১০ ফেব্রুয়ারি – ১১ ফেব্রুয়ারি (২ দিন)',
-      '১ ফেব্রুয়ারি (১ দিন)',
+    // Range, reason, status chip; a range that does not parse is empty.
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '৫ মার্চ (১ দিন)জ্বরঅনুমোদিত',
+      '১ মার্চ – ৩ মার্চ (৩ দিন)কারণ লেখা নেইবাতিল',
+      '১০ ফেব্রুয়ারি – ১১ ফেব্রুয়ারি (২ দিন)কারণ লেখা নেইঅপেক্ষমাণ',
+      'কারণ লেখা নেইঅপেক্ষমাণ',
     ]);
-    expect(rows.map((r) => r.querySelector('[data-testid="hrmStatusChip"]')!.textContent)).toEqual([
-      'অনুমোদিত',
-      'বাতিল',
-      'অপেক্ষমাণ',
-      'অপেক্ষমাণ',
-    ]);
-    expect(rows[0]!.textContent).toContain('জ্বর');
-    expect(rows[2]!.textContent).toContain('কারণ লেখা নেই');
+    expect(
+      rows.map((r) => r.querySelector('[data-testid="hrmStatusChip"]')!.getAttribute('data-tone')),
+    ).toEqual(['good', 'due', 'warning', 'warning']);
+    expect(screen.getAllByRole('separator')).toHaveLength(3);
   });
 
   it('speaks English in English', async () => {

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HrmMonthScreen } from '../../../../src/ui/features/hrm/hrm_month_screen';
-import { _MonthSection } from '../../../../src/ui/features/hrm/hrm_month_view';
+import { _monthContent, _MonthSection } from '../../../../src/ui/features/hrm/hrm_month_view';
+import { HrmMonthView } from '../../../../src/ui/features/hrm/hrm_records';
 import { HRM_OWNER_ID } from '../../../support/cloud_server';
 import { until } from '../../../support/until';
-import { mountWithNavigator } from '../../harness';
+import { harness, mountWithNavigator } from '../../harness';
 import { at, closeAdminPhone, openAdminPhone, type AdminPhone } from './hrm_admin_phone';
 
 // The month views against the test HR server: the figures, calendar, legend and list of
@@ -164,9 +165,12 @@ describe("the admin's month of a member", () => {
     // Only the open day offers the fix.
     expect(screen.getAllByTestId('hrmFixOut')).toHaveLength(1);
     expect(has('hrmGiveLeave')).toBe(true);
-    expect(text('hrmWeeklyTotal')).toBe('মোট ১৫ ঘণ্টা ৪০ মি. · বাড়তি ৩০ মি.');
+    expect(text('hrmWeeklyTotal')).toBe('মোট ১৫ ঘণ্টা ৪০ মি. · বাড়তি ৩০ মি.');
     // The newest day is chosen first; it has no check-out yet.
-    expect(text('hrmWeeklyChosen')).toBe('৯: বের হওয়ার সময় নেই · —');
+    expect([text('hrmWeeklyChosenTimes'), text('hrmWeeklyChosenWorked')]).toEqual([
+      '০৯: বের হওয়ার সময় নেই',
+      '—',
+    ]);
   });
 
   it.each([
@@ -201,7 +205,9 @@ describe("the admin's month of a member", () => {
   it.each([
     { fault: { kind: 'status', status: 422, body: { message: 'দিন বন্ধ' } }, told: 'দিন বন্ধ' },
     { fault: { kind: 'status', status: 422, body: {} }, told: 'সময় সেভ হয়নি।' },
-    { fault: { kind: 'drop' }, told: 'ইন্টারনেট নেই। সংযোগ দেখে আবার চেষ্টা করুন।' },
+    { fault: { kind: 'drop' }, told: 'সময় সেভ হয়নি।' },
+    // Only a 200 is a set time.
+    { fault: { kind: 'status', status: 201, body: { message: 'পরে দেখা হবে' } }, told: 'পরে দেখা হবে' },
   ] as const)('tells a failed fix ($told) and keeps the month', async ({ fault, told }) => {
     const row = await seeded();
     await openScreen();
@@ -225,9 +231,9 @@ describe("the admin's month of a member", () => {
   });
 
   it.each([
-    { saved: true, loads: 2 },
-    { saved: false, loads: 1 },
-  ])('reloads after the edit only when it saved ($saved)', async ({ saved, loads }) => {
+    { saved: true, asks: ['2026-03', '2026-03', '2026-02'] },
+    { saved: false, asks: ['2026-03', '2026-02'] },
+  ])('reloads after the edit only when it saved ($saved)', async ({ saved, asks }) => {
     await seeded();
     let edits = 0;
     await openScreen(async () => {
@@ -237,7 +243,25 @@ describe("the admin's month of a member", () => {
     expect(text('hrmMonthEdit')).toBe('বদলান');
     await tap('hrmMonthEdit');
     await until(() => expect(edits).toBe(1));
-    await until(() => expect(monthAsks()).toHaveLength(loads));
+    await until(() => expect(monthAsks()).toHaveLength(saved ? 2 : 1));
+    await until(() => expect(has('hrmMonthFigures')).toBe(true));
+    // A later load shows whether the edit asked one more in between.
+    await tap('hrmMonthPrevious');
+    await until(() => expect(text('hrmMonthTitle')).toBe('ফেব্রুয়ারি ২০২৬'));
+    await until(() => expect(has('hrmMonthFigures')).toBe(true));
+    expect(monthAsks()).toEqual(asks);
+  });
+
+  it('a pull from the top of the list loads the month again', async () => {
+    await seeded();
+    await openScreen();
+    await act(async () => {
+      const list = byId('hrmMonthList');
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+      fireEvent.touchEnd(list, { changedTouches: [{ clientY: 200 }] });
+    });
+    await until(() => expect(monthAsks()).toEqual(['2026-03', '2026-03']));
     await until(() => expect(has('hrmMonthFigures')).toBe(true));
   });
 
@@ -245,6 +269,27 @@ describe("the admin's month of a member", () => {
     await seeded();
     await openScreen();
     expect(has('hrmMonthEdit')).toBe(false);
+  });
+
+  it('takes no second tap on "বদলান" while the edit is open', async () => {
+    await seeded();
+    let edits = 0;
+    let close: (saved: boolean) => void = () => {};
+    await openScreen(() => {
+      edits += 1;
+      return new Promise<boolean>((resolve) => (close = resolve));
+    });
+    const button = byId('hrmMonthEdit');
+    expect([button.tagName, button.querySelector('svg') !== null]).toEqual(['BUTTON', true]);
+    await tap('hrmMonthEdit');
+    await tap('hrmMonthEdit');
+    expect(edits).toBe(1);
+    await act(async () => close(true));
+    // Once the saved edit's reload has ended, the button takes a tap again.
+    await until(() => expect([monthAsks().length, has('hrmMonthFigures')]).toEqual([2, true]));
+    await act(async () => {});
+    await tap('hrmMonthEdit');
+    expect(edits).toBe(2);
   });
 
   it('shows the error view on a failed load, and its retry loads again', async () => {
@@ -341,14 +386,78 @@ describe('the month stepper', () => {
   );
 });
 
+describe('the month content', () => {
+  it("in the admin's form without actions: the give-leave button is still, and no row offers the fix", async () => {
+    phone = await openAdminPhone(NOW);
+    const view = HrmMonthView.fromJson({
+      month: '2026-03',
+      user_id: 'u-1',
+      today: '2026-03-10',
+      counted_from: '2026-03-01',
+      present: [{ id: 'a-1', date: '2026-03-09', check_in_at: '2026-03-09T09:00:00+06:00' }],
+    });
+    render(<>{_monthContent({ admin: true, month: new Date(2026, 2, 1), view })}</>);
+    expect((byId('hrmGiveLeave') as HTMLButtonElement).disabled).toBe(true);
+    expect(text('hrmAttendanceSecond')).toBe('বের হওয়া বাকি');
+    expect(has('hrmFixOut')).toBe(false);
+    expect(has('hrmHolidaysLine')).toBe(false);
+  });
+
+  it("lists the month's days off in the record's order, three spaces apart", async () => {
+    phone = await openAdminPhone(NOW);
+    const view = HrmMonthView.fromJson({
+      month: '2026-03',
+      user_id: 'u-1',
+      today: '2026-03-10',
+      holidays: [
+        { on_date: '2026-03-26', title: 'স্বাধীনতা দিবস' },
+        { on_date: '2026-03-04', title: 'বিশেষ বন্ধ' },
+      ],
+    });
+    render(<>{_monthContent({ admin: false, month: new Date(2026, 2, 1), view })}</>);
+    expect(text('hrmHolidaysLine')).toBe('২৬ · স্বাধীনতা দিবস   ০৪ · বিশেষ বন্ধ');
+  });
+});
+
 describe('giving leave', () => {
-  it("opens the leave sheet titled with the member's name", async () => {
+  async function pickDay(tile: string, day: string): Promise<void> {
+    await tap(tile);
+    await until(() => expect(has('datePickerInput')).toBe(true));
+    await act(async () => void fireEvent.change(byId('datePickerInput'), { target: { value: day } }));
+    await tap('datePickerOk');
+    await until(() => expect(has('datePicker')).toBe(false));
+  }
+
+  it("opens the leave sheet titled with the member's name; a saved leave reloads the month", async () => {
+    phone = await openAdminPhone(NOW);
+    addMember();
+    await openScreen();
+    expect(byId('hrmDay-12').dataset.state).toBe('future');
+    await tap('hrmGiveLeave');
+    await until(() => expect(has('hrmSheet')).toBe(true));
+    expect(byId('hrmSheet').textContent).toContain('ছুটি দিন');
+    expect(byId('hrmSheet').textContent).toContain('করিম');
+    await pickDay('hrmLeaveFrom', '2026-03-12');
+    await pickDay('hrmLeaveTo', '2026-03-12');
+    await tap('hrmLeaveSave');
+    await until(() => expect(has('hrmSheet')).toBe(false));
+    await until(() => expect(monthAsks()).toEqual(['2026-03', '2026-03']));
+    await until(() => expect(byId('hrmDay-12').dataset.state).toBe('leave'));
+    expect(text('hrmFig-leave')).toBe('১অনুমোদিত ছুটি');
+  });
+
+  it('a dismissed sheet loads nothing', async () => {
     phone = await openAdminPhone(NOW);
     addMember();
     await openScreen();
     await tap('hrmGiveLeave');
     await until(() => expect(has('hrmSheet')).toBe(true));
-    expect(byId('hrmSheet').textContent).toContain('ছুটি দিন');
-    expect(byId('hrmSheet').textContent).toContain('করিম');
+    await act(async () => void harness.navigator.pop(null));
+    await until(() => expect(has('hrmSheet')).toBe(false));
+    // A later load shows whether the closed sheet asked one more in between.
+    await tap('hrmMonthPrevious');
+    await until(() => expect(text('hrmMonthTitle')).toBe('ফেব্রুয়ারি ২০২৬'));
+    await until(() => expect(has('hrmMonthFigures')).toBe(true));
+    expect(monthAsks()).toEqual(['2026-03', '2026-02']);
   });
 });

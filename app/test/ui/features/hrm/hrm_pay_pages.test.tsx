@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import type { HrmApi } from '../../../../src/ui/features/hrm/hrm_api';
 import { _PayrollForm, _PayslipCard } from '../../../../src/ui/features/hrm/hrm_pay_slots';
@@ -79,11 +79,11 @@ describe('the payroll page', () => {
     expect(screen.getAllByTestId('hrmPayrollCard')).toHaveLength(2);
     expect(text('hrmPayrollNoSalary')).toBe('২ জনের বেতন সেট নেই। স্টাফ ট্যাবে বেতন সেট করুন।');
     expect(text('hrmPayTakeHome')).toBe('৳ ০');
-    expect(text('hrmPaySalary')).toBe('মোট বেতন ৳ ০');
-    expect(screen.getAllByTestId('hrmPayrollTakeHome').map((e) => e.textContent)).toEqual([
-      'হাতে যাবে —',
-      'হাতে যাবে —',
-    ]);
+    expect(text('hrmPaySalaryValue')).toBe('৳ ০');
+    expect(text('hrmPayAdvanceDueValue')).toBe('৳ ৩০০');
+    expect(screen.getAllByTestId('hrmPayrollTakeHomeValue').map((e) => e.textContent)).toEqual(['—', '—']);
+    expect(screen.getAllByTestId('hrmPayrollCutValue').map((e) => e.textContent)).toEqual(['—', '—']);
+    expect(screen.queryByTestId('hrmPayrollAdvance')).toBeNull();
   });
 
   it("shows a saved run's take-home over the estimate, and estimates the rest", async () => {
@@ -94,15 +94,15 @@ describe('the payroll page', () => {
     ]);
     await mountPayroll();
     await settled('hrmPayrollLoading');
-    expect(screen.getAllByTestId('hrmPayrollTakeHome').map((e) => e.textContent)).toEqual([
-      'হাতে যাবে ৳ ৭৭৭৭',
-      'হাতে যাবে ৳ ৭০০০',
+    expect(screen.getAllByTestId('hrmPayrollTakeHomeValue').map((e) => e.textContent)).toEqual([
+      '৳ ৭৭৭৭',
+      '৳ ৭০০০',
     ]);
     expect(text('hrmPayTakeHome')).toBe('৳ ১৪,৭৭৭');
     expect(screen.queryByTestId('hrmPayrollNoSalary')).toBeNull();
   });
 
-  it("keeps the card's additions and advance lines in Bengali, as they are given", async () => {
+  it("writes the card's additions and advance strips in the app's language", async () => {
     world = await payWorld(NOW);
     AppLocalization.setLanguage(AppLanguage.en);
     world.server.hrm.setPayroll(world.shopId, YEAR, MONTH, [
@@ -117,10 +117,12 @@ describe('the payroll page', () => {
     ]);
     await mountPayroll();
     await settled('hrmPayrollLoading');
-    const card = text('hrmPayrollCard');
-    for (const part of ['বাড়তি সময় ', 'ভাতা ', 'বোনাস ', 'জরিমানা − ', 'অগ্রিম বাকি ', ' · এই মাসে কাটা '])
-      expect(card).toContain(part);
-    expect(card).toContain('Take home');
+    expect(text('hrmPayrollAdditions')).toBe(
+      'Overtime ৳ 500 · Incentive ৳ 80 · Bonus ৳ 200 · Fine \u2212 ৳ 100',
+    );
+    expect(text('hrmPayrollAdvance')).toBe('Advance due ৳ 1500 · deducted this month ৳ 500');
+    expect(text('hrmPayrollStatus')).toBe('Saved');
+    expect(text('hrmPayrollCard')).toContain('Take home');
   });
 
   it('shows the error view after no reply, keeping nothing wrong, and its retry loads again', async () => {
@@ -167,6 +169,78 @@ describe('the payroll page', () => {
     const loads = sent(world.server, '/hrm/payroll').length;
     await tap('payrollFormStandIn');
     await waitFor(() => expect(sent(world.server, '/hrm/payroll')).toHaveLength(loads + 1));
+  });
+
+  it('reloads the month shown when money settles after its sheet was closed, and not once the page is gone', async () => {
+    world = await payWorld(NOW);
+    world.server.hrm.setPayroll(world.shopId, YEAR, MONTH, [payRow({ monthly_salary_taka: 5000 })]);
+    world.server.hrm.setPayroll(world.shopId, PREV.year, PREV.month, [payRow({ monthly_salary_taka: 4000 })]);
+    let settle: (() => void) | undefined;
+    _PayrollForm.set((args) => {
+      settle = args.onSettled;
+      return <div data-testid="payrollFormStandIn" />;
+    });
+    const api = await world.api('owner');
+    const { unmount } = mountWithNavigator(<_PayrollPage api={api} payrollEnabled onPaidOut={noPay} />);
+    await settled('hrmPayrollLoading');
+    await tap('hrmPayrollCard');
+    expect(settle).toBeInstanceOf(Function);
+    // The sheet goes without a result while its pay still runs; the admin steps back a month.
+    await tap('hrmSheetClose');
+    await waitFor(() => expect(screen.queryByTestId('payrollFormStandIn')).toBeNull());
+    await tap('hrmMonthPrevious');
+    await settled('hrmPayrollLoading');
+    const loads = sent(world.server, '/hrm/payroll').length;
+    await act(async () => settle!());
+    await waitFor(() => expect(sent(world.server, '/hrm/payroll')).toHaveLength(loads + 1));
+    expect(sent(world.server, '/hrm/payroll').at(-1)!.query['month']).toBe(String(PREV.month));
+    await settled('hrmPayrollLoading');
+    const reads = vi.spyOn(api, 'payrollPreview');
+    unmount();
+    await act(async () => settle!());
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('reloads on a pull and after a sheet closed with true only; a nameless row opens an untitled sheet', async () => {
+    world = await payWorld(NOW);
+    world.server.hrm.setPayroll(world.shopId, YEAR, MONTH, [
+      payRow({ name: undefined, monthly_salary_taka: 5000 }),
+    ]);
+    _PayrollForm.set((args) => (
+      <>
+        <button
+          type="button"
+          data-testid="formNo"
+          onClick={() => args.sheet.navigator.popRoute(args.sheet.route!, false)}
+        />
+        <button
+          type="button"
+          data-testid="formYes"
+          onClick={() => args.sheet.navigator.popRoute(args.sheet.route!, true)}
+        />
+      </>
+    ));
+    const api = await mountPayroll();
+    await settled('hrmPayrollLoading');
+    const reads = vi.spyOn(api, 'payrollPreview');
+    await act(async () => {
+      const list = screen.getByTestId('hrmPayrollPage');
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+      fireEvent.touchEnd(list, { changedTouches: [{ clientY: 200 }] });
+    });
+    expect(reads.mock.calls).toEqual([[YEAR, MONTH]]);
+    await settled('hrmPayrollLoading');
+    for (const close of ['formNo', 'hrmSheetClose']) {
+      await tap('hrmPayrollCard');
+      expect(text('hrmSheetTitle')).toBe('');
+      await tap(close);
+      await waitFor(() => expect(screen.queryByTestId('hrmSheet')).toBeNull());
+    }
+    expect(reads).toHaveBeenCalledTimes(1);
+    await tap('hrmPayrollCard');
+    await tap('formYes');
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
   });
 });
 
@@ -281,12 +355,12 @@ describe('the sales board', () => {
     await mountBoard();
     const rows = screen.getAllByTestId('hrmSalesRow');
     expect(rows.map((r) => r.dataset['fill'])).toEqual(['1', '0.25', '0', '1']);
-    expect(rows[0]!.textContent).toContain('১. করিম');
+    expect(rows[0]!.textContent).toContain('করিম');
     expect(rows[0]!.textContent).toContain('১২ টি মেমো');
     expect(rows[0]!.textContent).toContain('ভাতা ৳ ৮০');
     expect(rows[1]!.textContent).not.toContain('ভাতা');
-    expect(rows[2]!.textContent).toContain('৩. হার আছে');
-    expect(rows[3]!.textContent).toContain('৪. —');
+    expect(rows[2]!.textContent).toContain('হার আছে');
+    expect(rows[3]!.textContent).toContain('—');
   });
 
   it('reads an empty month, a failure, and loads the shown month through its handle', async () => {

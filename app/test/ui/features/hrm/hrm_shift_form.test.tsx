@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { useBuildContext } from '../../../../src/ui/core/navigation/build_context';
 import { HrmShiftDto } from '../../../../src/ui/features/hrm/hrm_records';
 import { _sheet } from '../../../../src/ui/features/hrm/hrm_sheet';
@@ -25,6 +26,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await rig.close();
+  AppLocalization.setLanguage(AppLanguage.bn);
   vi.restoreAllMocks();
 });
 
@@ -107,6 +109,74 @@ describe('a new shift', () => {
   });
 });
 
+describe('the form as drawn', () => {
+  it('shows the name field with its hint and icon, the two tiles and the save button', async () => {
+    await openForm();
+    const field = screen.getByTestId('hrmShiftName') as HTMLInputElement;
+    expect(field.placeholder).toBe('যেমন: সকালের শিফট');
+    expect(field.closest('label')!.textContent).toContain('শিফটের নাম');
+    expect(screen.getByTestId('hrmShiftNameFrame').querySelector('svg')).not.toBeNull();
+    expect(screen.getByTestId('hrmShiftSave').textContent).toBe('সেভ করুন');
+    expect(screen.queryByTestId('hrmShiftNotice')).toBeNull();
+  });
+
+  it('sends 22:00 and 06:00 picked in the tiles as 1320 and 360, never comparing them', async () => {
+    await openForm();
+    fireEvent.change(screen.getByTestId('hrmShiftName'), { target: { value: 'রাত' } });
+    await setTime('hrmShiftStart', 22, 0);
+    await setTime('hrmShiftEnd', 6, 0);
+    expect([tile('hrmShiftStart'), tile('hrmShiftEnd')]).toEqual(['শুরু২২:০০', 'শেষ০৬:০০']);
+    fireEvent.click(screen.getByTestId('hrmShiftSave'));
+    await waitFor(() => expect(closedWith).toEqual([true]));
+    expect(rig.sent('POST', '/hrm/shifts').at(-1)!.body).toEqual({
+      store_id: STORE,
+      name: 'রাত',
+      start_minute: 1320,
+      end_minute: 360,
+    });
+  });
+
+  it('keeps the time when the picker is dismissed, and opens it on the tile’s time', async () => {
+    await openForm();
+    await setTime('hrmShiftStart', 7, 45);
+    fireEvent.click(screen.getByTestId('hrmShiftStart'));
+    await screen.findByTestId('timePicker');
+    await waitFor(() => expect((screen.getByTestId('timePickerHour') as HTMLSelectElement).value).toBe('7'));
+    expect((screen.getByTestId('timePickerMinute') as HTMLSelectElement).value).toBe('45');
+    fireEvent.change(screen.getByTestId('timePickerHour'), { target: { value: '13' } });
+    fireEvent.click(screen.getByTestId('timePickerCancel'));
+    await waitFor(() => expect(screen.queryByTestId('timePicker')).toBeNull());
+    expect(tile('hrmShiftStart')).toBe('শুরু০৭:৪৫');
+  });
+
+  it('while saving is busy and ignores further taps: the shift is sent once', async () => {
+    await openForm();
+    fireEvent.change(screen.getByTestId('hrmShiftName'), { target: { value: 'সকাল' } });
+    const held = rig.server.hrm.hold('/hrm/shifts');
+    const save = screen.getByTestId('hrmShiftSave') as HTMLButtonElement;
+    fireEvent.click(save);
+    await held.arrived;
+    await waitFor(() => expect(save.getAttribute('aria-busy')).toBe('true'));
+    expect(save.disabled).toBe(true);
+    fireEvent.click(save);
+    fireEvent.click(save);
+    held.release();
+    await waitFor(() => expect(closedWith).toEqual([true]));
+    expect(rig.sent('POST', '/hrm/shifts').map((r) => r.status)).toEqual([403, 201]);
+    expect(rig.server.hrm.shifts(rig.shopId)).toHaveLength(1);
+  });
+
+  it('in English shows the texts and plain digits', async () => {
+    AppLocalization.setLanguage(AppLanguage.en);
+    await openForm();
+    expect([tile('hrmShiftStart'), tile('hrmShiftEnd')]).toEqual(['Start09:00', 'End17:00']);
+    expect((screen.getByTestId('hrmShiftName') as HTMLInputElement).placeholder).toBe('e.g. Morning shift');
+    fireEvent.click(screen.getByTestId('hrmShiftSave'));
+    expect(screen.getByTestId('hrmShiftNotice').textContent).toBe('Enter a shift name.');
+    expect(screen.getByTestId('hrmShiftSave').textContent).toBe('Save');
+  });
+});
+
 describe('an edited shift', () => {
   const night = new HrmShiftDto({ id: 'sh-9', name: 'রাত', startMinute: 1320, endMinute: 360 });
 
@@ -144,7 +214,7 @@ describe('an edited shift', () => {
       name: 'a lost connection',
       pin: OWNER_PIN,
       fault: { kind: 'drop' as const },
-      shown: 'ইন্টারনেট নেই। সংযোগ দেখে আবার চেষ্টা করুন।',
+      shown: 'শিফট সেভ হয়নি।',
     },
   ])('stays open on $name', async ({ pin, fault, shown }) => {
     askSudoPin.mockImplementation(() => Promise.resolve(pin));
@@ -152,7 +222,8 @@ describe('an edited shift', () => {
     await openForm(night);
     fireEvent.click(screen.getByTestId('hrmShiftSave'));
     await waitFor(() => expect(screen.getByTestId('hrmShiftNotice').textContent).toBe(shown));
-    expect(screen.getByTestId('hrmShiftSave').dataset['busy']).toBe('false');
+    expect(screen.getByTestId('hrmShiftSave').getAttribute('aria-busy')).toBeNull();
+    expect((screen.getByTestId('hrmShiftSave') as HTMLButtonElement).disabled).toBe(false);
     expect(closedWith).toEqual([]);
     expect(rig.server.hrm.shifts(rig.shopId)[0]).toMatchObject({ end_minute: 360 });
   });

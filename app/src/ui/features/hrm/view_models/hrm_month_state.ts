@@ -119,11 +119,9 @@ export async function fixOut(day: HrmPresentDay, steps: FixOutSteps): Promise<vo
   try {
     reply = await steps.api.fixCheckout(day.id, out, tr('মালিক ঠিক করেছেন', 'Set by the owner'));
   } catch (error) {
+    // No reply at all ends like a refusal without a message.
     logDebug('HRM_FIX_OUT', error);
-    if (steps.shown())
-      steps.tell(
-        tr('ইন্টারনেট নেই। সংযোগ দেখে আবার চেষ্টা করুন।', 'No internet. Check the connection and try again.'),
-      );
+    if (steps.shown()) steps.tell(tr('সময় সেভ হয়নি।', 'Could not save the time.'));
     return;
   }
   if (!steps.shown()) return;
