@@ -4,10 +4,10 @@ import { defineConfig } from 'vitest/config';
 // Every test sees Bangladesh time, whatever the machine's zone.
 process.env.TZ = 'Asia/Dhaka';
 
-// A browser file's Chromium mostly waits on its page: a small machine keeps six going (all
-// but two cores), a larger one half its cores, which leaves the unit files their room.
+// A browser file's Chromium mostly waits on its page (a walk keeps about half a core busy),
+// so all but one core each run a file, up to ten; the unit files run beside them.
 const cores = os.availableParallelism();
-const kBrowserWorkers = Math.max(2, Math.min(cores - 2, Math.max(6, Math.floor(cores / 2))));
+const kBrowserWorkers = Math.max(2, Math.min(10, cores - 1));
 // Room for a heavy unit file on a machine the browsers keep busy; a wait inside a test
 // still ends on its state, long before this.
 const kUnitTimeoutMs = 20_000;
