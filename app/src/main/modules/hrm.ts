@@ -35,14 +35,12 @@ export function hrmStoreIdOf(service: CloudSyncService): string {
 
 /** The hub's cash-out: money an admin hands out, booked as a shop expense of "বেতন" under its id. */
 export function hrmCashOut(viewModel: DashboardViewModel) {
-  // The books hold whole taka; a page hands over whole taka already, so this only guards.
-  return (amount: number, note: string, expenseId: string): Promise<void> =>
-    viewModel.recordQuickExpense({
-      amount: roundHalfAwayFromZero(amount),
-      category: 'বেতন',
-      expenseId,
-      note,
-    });
+  // The books hold whole taka and take no expense of 0 or less: such an amount books nothing.
+  return async (amount: number, note: string, expenseId: string): Promise<void> => {
+    const whole = roundHalfAwayFromZero(amount);
+    if (!(whole > 0)) return;
+    await viewModel.recordQuickExpense({ amount: whole, category: 'বেতন', expenseId, note });
+  };
 }
 
 /** The HR tile: the hub for a shop linked to its account, else the reason it cannot open. */

@@ -21,8 +21,10 @@ const kStub = 0.08;
 const kTrackWidth = 14;
 const kTrackHeight = 74;
 const kRadius = kTrackWidth / 2;
-const kTrackFill = 0xffe6f4ec;
-const kTrackBorder = 0xffcfe6d8;
+// Old-palette greens that every edition tones to its own shade; a colour the editions do
+// not know would come out the same in all of them.
+const kTrackFill = 0xffe4f5ec;
+const kTrackBorder = 0xffcbe9db;
 
 /** Whole minutes from check-in to check-out, toward zero, held within one day; 0 while either is missing. */
 export function _workedMin(day: HrmPresentDay): number {

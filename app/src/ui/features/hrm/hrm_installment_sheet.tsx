@@ -1,13 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { logError, parseTypedNumber, roundHalfAwayFromZero } from 'core';
-import { TextEditingController } from '../../core/controls/text_editing_controller';
-import { ControlledInput } from '../../core/controls/text_input';
 import { AppTokens } from '../../core/design/app_tokens';
 import { AppLocalization } from '../../core/localization/app_localization';
-import { PlainText } from '../../core/localization/text';
 import { useBuildContext } from '../../core/navigation/build_context';
-import { AlertCard, DialogTextButton, showTabriDialog } from '../../core/navigation/dialog';
 import type { BuildContext } from '../../core/navigation/navigator';
+import { _askAmountText } from './hrm_amount_dialog';
 import type { HrmApi } from './hrm_api';
 import { _dateFromIso } from './hrm_format';
 import { _Bubble, _Card, _EmptyState, _Notice } from './hrm_look_kit';
@@ -123,7 +120,7 @@ function InstallmentSheet({ api, userId }: InstallmentSheetProps) {
                 </span>
               </div>
               <div className={styles.advanceSide}>
-                <span style={_ts(13, AppTokens.actionPrimary, 600)} data-testid="hrmInstallmentEach">
+                <span style={_ts(13, AppTokens.actionPrimary)} data-testid="hrmInstallmentEach">
                   {each === null
                     ? tr('একবারে সব', 'All at once')
                     : tr('মাসে ' + money(each), money(each) + '/month')}
@@ -142,51 +139,18 @@ function InstallmentSheet({ api, userId }: InstallmentSheetProps) {
 export const _InstallmentSheet = InstallmentSheet;
 
 /** The monthly cut as typed (trimmed; "" for all at once), or none when not closed with OK. */
-async function askInstallment(context: BuildContext, current: number | null): Promise<string | null> {
+function askInstallment(context: BuildContext, current: number | null): Promise<string | null> {
   const tr = AppLocalization.tr;
-  const field = new TextEditingController(current === null ? '' : String(roundHalfAwayFromZero(current)));
-  try {
-    const ok = await showTabriDialog<boolean>(
-      context,
-      (dialog) => {
-        const close = (answer: boolean) => {
-          if (dialog.route !== null) dialog.navigator.popRoute(dialog.route, answer);
-        };
-        return (
-          <AlertCard
-            testId="hrmInstallmentDialog"
-            title={<PlainText>{tr('মাসে কত কাটা', 'Deduct per month')}</PlainText>}
-            content={
-              <label className={styles.dialogField}>
-                <span style={_ts(13, AppTokens.textSecondary, 600)}>
-                  {tr('টাকা (ফাঁকা = একবারে সব)', 'Amount (empty = all at once)')}
-                </span>
-                <ControlledInput
-                  controller={field}
-                  keyboard="decimal"
-                  autoFocus
-                  className={styles.dialogInput}
-                  testId="hrmInstallmentInput"
-                />
-              </label>
-            }
-            actions={
-              <>
-                <DialogTextButton testId="hrmInstallmentCancel" onClick={() => close(false)}>
-                  <PlainText>{tr('বাতিল', 'Cancel')}</PlainText>
-                </DialogTextButton>
-                <DialogTextButton testId="hrmInstallmentOk" onClick={() => close(true)}>
-                  <PlainText>{tr('ঠিক আছে', 'OK')}</PlainText>
-                </DialogTextButton>
-              </>
-            }
-          />
-        );
-      },
-      { name: 'hrmInstallment' },
-    );
-    return ok === true ? field.text.trim() : null;
-  } finally {
-    field.dispose();
-  }
+  return _askAmountText(
+    context,
+    tr('মাসে কত কাটা', 'Deduct per month'),
+    tr('টাকা (ফাঁকা = একবারে সব)', 'Amount (empty = all at once)'),
+    {
+      dialog: 'hrmInstallmentDialog',
+      input: 'hrmInstallmentInput',
+      ok: 'hrmInstallmentOk',
+      cancel: 'hrmInstallmentCancel',
+    },
+    current === null ? '' : String(roundHalfAwayFromZero(current)),
+  );
 }

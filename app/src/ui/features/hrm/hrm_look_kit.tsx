@@ -2,6 +2,7 @@ import { useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type
 import { Clock, nonNegativeMod } from 'core';
 import { cssColor, withOpacity, type Argb } from 'ui_kit';
 import { ReducedMotion } from '../../../platform/reduced_motion';
+import { ScaleDown } from '../../core/controls/scale_down';
 import { AppTokens } from '../../core/design/app_tokens';
 import { TabriDesign } from '../../core/design/tabri_design';
 import { AppLocalization } from '../../core/localization/app_localization';
@@ -861,6 +862,20 @@ export function _MonthStepper({ month, onChanged, subtitle = null }: HrmMonthSte
 
 // ---------------------------------------------------------------------------------------
 // Inline status
+
+// A long figure never widens the box it is given: it is shrunk to that width instead.
+const kFitBox: CSSProperties = { width: '100%', contain: 'inline-size' };
+
+/** One line of text, shrunk, never grown, to the width it is given. */
+export function _FitText({ text, style, testId }: { text: string; style: CSSProperties; testId?: string }) {
+  return (
+    <ScaleDown align="start" style={kFitBox}>
+      <span data-testid={testId} style={style}>
+        {text}
+      </span>
+    </ScaleDown>
+  );
+}
 
 /** A 7-pixel dot in the tint's edge, then the label in its ink; only as wide as it needs. */
 export function _InlineStatus({ label, tint, testId }: { label: string; tint: _Tint; testId?: string }) {

@@ -80,11 +80,6 @@ export class PayrollActions {
     private onPaidOut: HrmPaidOut,
   ) {}
 
-  /** Whether a pay or an advance of this intent is on its way. */
-  isRunning(key: string): boolean {
-    return this.running.has(key);
-  }
-
   /** The pay of the month as last saved; the reply's take-home, rounded, is booked. */
   pay(target: PayTarget): Promise<PayrollOutcome> {
     const key = payKey(target);

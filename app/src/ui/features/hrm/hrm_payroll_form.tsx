@@ -1,14 +1,12 @@
 import { useEffect, useState } from 'react';
 import { roundHalfAwayFromZero } from 'core';
 import { useListenable } from 'ui_kit';
-import { TextEditingController } from '../../core/controls/text_editing_controller';
-import { ControlledInput } from '../../core/controls/text_input';
 import { AppTokens } from '../../core/design/app_tokens';
 import { AppLocalization } from '../../core/localization/app_localization';
-import { PlainText } from '../../core/localization/text';
 import { useBuildContext } from '../../core/navigation/build_context';
-import { AlertCard, DialogTextButton, showTabriDialog } from '../../core/navigation/dialog';
 import type { BuildContext } from '../../core/navigation/navigator';
+import { showTabriToast } from '../../core/navigation/tabri_toast';
+import { _askAmountText } from './hrm_amount_dialog';
 import { _Field } from './hrm_form_controls';
 import { _hm } from './hrm_format';
 import { kHrmIcons } from './hrm_icons';
@@ -36,7 +34,12 @@ const kFormIcons = {
 
 function PayrollForm(args: PayrollFormArgs) {
   const context = useBuildContext();
-  const [state] = useState(() => new _PayrollFormState(args));
+  const [state] = useState(
+    () =>
+      new _PayrollFormState(args, (message) =>
+        showTabriToast(context, message, { tone: 'bad', duration: 4000 }),
+      ),
+  );
   useListenable(state);
   useEffect(() => {
     state.viewMounted();
@@ -53,7 +56,7 @@ function PayrollForm(args: PayrollFormArgs) {
           title={tr('বেতন সেট নেই', 'No salary set')}
           line={tr(
             'স্টাফ ট্যাবে এই স্টাফের মাসিক বেতন সেট করুন, তারপর এখানে হিসাব আসবে।',
-            'Set this staff member\u2019s monthly salary on the Staff tab, then the estimate appears here.',
+            "Set this staff member's monthly salary on the Staff tab, then the estimate appears here.",
           )}
           testId="hrmPayFormNoSalary"
         />
@@ -268,50 +271,13 @@ export function _InfoLine({ label, value, testId }: { label: string; value: stri
  * above 0 (Bengali or ASCII digits, thousands commas ignored); otherwise none.
  */
 export async function _askAmount(context: BuildContext, title: string): Promise<number | null> {
-  const tr = AppLocalization.tr;
-  const field = new TextEditingController();
-  try {
-    const ok = await showTabriDialog<boolean>(
-      context,
-      (dialog) => {
-        const close = (answer: boolean) => {
-          if (dialog.route !== null) dialog.navigator.popRoute(dialog.route, answer);
-        };
-        return (
-          <AlertCard
-            testId="hrmAskAmount"
-            title={<PlainText>{title}</PlainText>}
-            content={
-              <label className={styles.dialogField}>
-                <span style={_ts(13, AppTokens.textSecondary, 600)}>{tr('টাকা', 'Amount (BDT)')}</span>
-                <ControlledInput
-                  controller={field}
-                  keyboard="decimal"
-                  autoFocus
-                  className={styles.dialogInput}
-                  testId="hrmAskAmountInput"
-                />
-              </label>
-            }
-            actions={
-              <>
-                <DialogTextButton testId="hrmAskAmountCancel" onClick={() => close(false)}>
-                  <PlainText>{tr('বাতিল', 'Cancel')}</PlainText>
-                </DialogTextButton>
-                <DialogTextButton testId="hrmAskAmountOk" onClick={() => close(true)}>
-                  <PlainText>{tr('ঠিক আছে', 'OK')}</PlainText>
-                </DialogTextButton>
-              </>
-            }
-          />
-        );
-      },
-      { name: 'hrmAskAmount' },
-    );
-    return ok === true ? readAskedAmount(field.text) : null;
-  } finally {
-    field.dispose();
-  }
+  const typed = await _askAmountText(context, title, AppLocalization.tr('টাকা', 'Amount (BDT)'), {
+    dialog: 'hrmAskAmount',
+    input: 'hrmAskAmountInput',
+    ok: 'hrmAskAmountOk',
+    cancel: 'hrmAskAmountCancel',
+  });
+  return typed === null ? null : readAskedAmount(typed);
 }
 
 /** Fills the payroll page's form slot; at the chunk's load, and by tests. */

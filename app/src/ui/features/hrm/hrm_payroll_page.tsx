@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Clock, logError, roundHalfAwayFromZero } from 'core';
 import { cssColor, type Argb } from 'ui_kit';
 import { AppTokens } from '../../core/design/app_tokens';
@@ -20,6 +12,7 @@ import {
   _Chip,
   _EmptyState,
   _ErrorState,
+  _FitText,
   _MonthStepper,
   _Notice,
   _SectionTitle,
@@ -68,6 +61,7 @@ function PayrollPage({ api, payrollEnabled, onPaidOut }: PayrollPageProps) {
   const [month, setMonth] = useState(() => thisMonth(Clock.now()));
   // The month on screen now, for money whose reply came after its sheet had closed.
   const shown = useRef(month);
+  const opening = useRef(false);
   const [rows, setRows] = useState<readonly HrmJson[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -128,24 +122,31 @@ function PayrollPage({ api, payrollEnabled, onPaidOut }: PayrollPageProps) {
 
   const form = _PayrollForm.value;
   const open = async (row: HrmJson) => {
-    if (form === null) return;
-    const saved = await _sheet<boolean>(
-      context,
-      (sheet) =>
-        form({
-          api,
-          row,
-          year: month.getFullYear(),
-          month: month.getMonth() + 1,
-          onPaidOut,
-          sheet,
-          onSettled: () => {
-            if (context.mounted) void _load(shown.current);
-          },
-        }),
-      typeof row['name'] === 'string' ? row['name'] : '',
-      _monthNameOf(month),
-    );
+    // A second tap before the sheet is up would open a second form of the same month.
+    if (form === null || opening.current) return;
+    opening.current = true;
+    let saved: boolean | null;
+    try {
+      saved = await _sheet<boolean>(
+        context,
+        (sheet) =>
+          form({
+            api,
+            row,
+            year: month.getFullYear(),
+            month: month.getMonth() + 1,
+            onPaidOut,
+            sheet,
+            onSettled: () => {
+              if (context.mounted) void _load(shown.current);
+            },
+          }),
+        typeof row['name'] === 'string' ? row['name'] : '',
+        _monthNameOf(month),
+      );
+    } finally {
+      opening.current = false;
+    }
     if (saved === true && context.mounted) await _load(month);
   };
 
@@ -226,7 +227,8 @@ export interface PayBarWeights {
 export function payBarWeights(totals: PayrollTotals): PayBarWeights {
   const total = totals.takeHome + totals.advance + totals.cut;
   const scale = total > 0 ? Math.max(total, totals.salary) : totals.salary > 0 ? totals.salary : 1;
-  const weight = (part: number) => Math.min(1000, Math.max(0, roundHalfAwayFromZero((part / scale) * 1000)));
+  // Multiplied first, so that an exact half of a thousandth is not lost to the division.
+  const weight = (part: number) => Math.min(1000, Math.max(0, roundHalfAwayFromZero((part * 1000) / scale)));
   return { takeHome: weight(totals.takeHome), advance: weight(totals.advance), cut: weight(totals.cut) };
 }
 
@@ -325,7 +327,7 @@ function MiniFigure({
       <span className={styles.oneLine} style={_ts(11, AppTokens.textMuted)}>
         {label}
       </span>
-      <FitLine
+      <_FitText
         text={value}
         style={highlight ? _ts(16, AppTokens.actionPrimary, 700) : _ts(14, AppTokens.textPrimary, 600)}
         testId={testId ? `${testId}Value` : undefined}
@@ -335,36 +337,6 @@ function MiniFigure({
 }
 
 export const _MiniFigure = MiniFigure;
-
-function FitLine({ text, style, testId }: { text: string; style: CSSProperties; testId?: string }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  const inner = useRef<HTMLSpanElement | null>(null);
-  // Measured after each drawing; the text's own box too, since it widens when the web font arrives.
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const span = inner.current;
-    if (!outer || !span) return;
-    const fit = () => {
-      span.style.transform = '';
-      const room = outer.clientWidth;
-      const need = span.scrollWidth;
-      span.style.transform = room > 0 && need > room ? `scale(${room / need})` : '';
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer);
-    observer.observe(span);
-    return () => observer.disconnect();
-  });
-  return (
-    <div ref={box} className={styles.fitBox}>
-      <span ref={inner} className={styles.fitText} data-testid={testId} style={style}>
-        {text}
-      </span>
-    </div>
-  );
-}
 
 // ---------------------------------------------------------------------------------------
 // One member's month

@@ -164,7 +164,7 @@ export function PayslipCard({ month, name, run }: PayslipCardArgs) {
           data-testid="hrmPayslipEarningsTotal"
           style={_ts(12.5, AppTokens.textSecondary, 600)}
         >
-          {tr('মোট আয়: ', 'Earnings: ') + money(f.earnings)}
+          {tr('মোট আয়: ', 'Earnings: ') + money(f.earnings)}
         </span>
         <span
           className={styles.summaryText}
@@ -177,7 +177,7 @@ export function PayslipCard({ month, name, run }: PayslipCardArgs) {
 
       <_Card testId="hrmPayslipEarnings">
         <div style={_ts(14, AppTokens.textPrimary, 700)}>
-          {tr('আয় ও উৎসাহ ভাতা', 'Earnings & incentives')}
+          {tr('আয় ও উৎসাহ ভাতা', 'Earnings & incentives')}
         </div>
         <div className={styles.lines}>{earnings}</div>
       </_Card>
@@ -185,7 +185,7 @@ export function PayslipCard({ month, name, run }: PayslipCardArgs) {
       {f.cuts > 0 ? (
         <_Card testId="hrmPayslipDeductions">
           <div style={_ts(14, AppTokens.textPrimary, 700)}>
-            {tr('কাটা ও সমন্বয়', 'Deductions & adjustments')}
+            {tr('কাটা ও সমন্বয়', 'Deductions & adjustments')}
           </div>
           <div className={styles.lines}>
             {line('absence', tr('অনুপস্থিতির কাটা', 'Absence cut'), f.absenceCut, {

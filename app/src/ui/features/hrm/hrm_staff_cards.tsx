@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { cssColor } from 'ui_kit';
 import { GoogleMapConfig } from '../../../services/places/google_map_config';
 import { AppTokens } from '../../core/design/app_tokens';
@@ -8,7 +8,7 @@ import type { TabriShadow } from '../../core/design/tabri_shape';
 import { AppLocalization } from '../../core/localization/app_localization';
 import { PathIcon } from '../../core/navigation/ui_icons';
 import { kHrmIcons } from './hrm_icons';
-import { _Avatar, _Bubble, _Card, _OutlineButton } from './hrm_look_kit';
+import { _Avatar, _Bubble, _Card, _FitText, _OutlineButton } from './hrm_look_kit';
 import type { HrmGeofenceDto, HrmStaffDto } from './hrm_records';
 import { _Tint, _ts } from './hrm_tints';
 import styles from './hrm_staff_cards.module.css';
@@ -191,37 +191,6 @@ export function _staffSectionTiles(
   ];
 }
 
-function FitText({ text, testId }: { text: string; testId?: string }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  const inner = useRef<HTMLSpanElement | null>(null);
-  // Shrinks the value to the tile's width, never grows it; measured after each drawing.
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const span = inner.current;
-    if (!outer || !span) return;
-    const fit = () => {
-      span.style.transform = '';
-      const room = outer.clientWidth;
-      const need = span.scrollWidth;
-      span.style.transform = room > 0 && need > room ? `scale(${room / need})` : '';
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    // The value's own box too: it widens when the web font arrives (a transform does not resize it).
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer);
-    observer.observe(span);
-    return () => observer.disconnect();
-  });
-  return (
-    <div ref={box} className={styles.fitBox}>
-      <span ref={inner} className={styles.fitText} data-testid={testId} style={_ts(22, null, 600)}>
-        {text}
-      </span>
-    </div>
-  );
-}
-
 /** A figure tile: the icon, a large value shrunk to fit, and its label. */
 export function _BentoTile({
   tint,
@@ -240,7 +209,7 @@ export function _BentoTile({
     <_Card testId={testId} padding={12}>
       <div className={styles.figure}>
         <_Bubble icon={icon} tint={tint} size={34} />
-        <FitText text={value} testId={testId ? `${testId}Value` : undefined} />
+        <_FitText text={value} style={_ts(22, null, 600)} testId={testId ? `${testId}Value` : undefined} />
         <span className={styles.oneLine} style={_ts(12, AppTokens.textSecondary)}>
           {label}
         </span>

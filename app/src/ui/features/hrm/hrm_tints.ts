@@ -45,7 +45,7 @@ export class _Tint {
     return _Tint._of(TabriDesign.current.tintOther);
   }
 
-  /** The edition's warning set. */
+  /** The bad set: the edition's own fill and edge, one ink and accent in every edition. */
   static get bad(): _Tint {
     return _Tint._of(tabriTint('bad'));
   }

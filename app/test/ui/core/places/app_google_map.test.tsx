@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Clock, FakeClock } from 'core';
 import { Platform } from '../../../../src/platform/platform';
+import { MemoryReducedMotion, ReducedMotion } from '../../../../src/platform/reduced_motion';
 import { FakeTimers } from '../../../../src/platform/timers';
 import type { GeoPoint } from '../../../../src/services/places/bangladesh_geo_helper';
 import { GoogleMapConfig } from '../../../../src/services/places/google_map_config';
@@ -12,6 +13,7 @@ import {
   unprojectWorld,
   type AppMapController,
 } from '../../../../src/ui/core/places/app_google_map';
+import { LatLngBounds } from '../../../../src/ui/core/places/open_map_config';
 
 // The drawn map's pointer handling: a draggable marker is dragged by mouse, pen or finger
 // without panning the map or counting as a tap; any other press still pans or taps.
@@ -94,6 +96,7 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   Platform.resetForTests();
+  ReducedMotion.resetForTests();
   Clock.reset();
 });
 
@@ -146,6 +149,12 @@ describe('dragging a draggable marker', () => {
     press(pin(), 'touch', 0, 0, 1);
     press(map(), 'touch', 100, 100, 2);
     moveTo('touch', 150, 160, 2);
+    // The other finger does not carry the marker either.
+    expect([pin().dataset['dragging'], pin().style.left, pin().style.top]).toEqual([
+      undefined,
+      '-18px',
+      '-36px',
+    ]);
     moveTo('touch', 20, 30, 1);
     release('touch', 150, 160, 2);
     release('touch', 20, 30, 1);
@@ -209,6 +218,35 @@ describe('presses that are not a marker drag', () => {
     expect(camera()).toEqual(held);
     expect(held[2]).toBe(18);
     release('touch', 0, 0);
+  });
+
+  it('under still motion the flight lands at once, on no timer', () => {
+    const timers = new FakeTimers(clock);
+    Platform.install({ timers });
+    ReducedMotion.install(new MemoryReducedMotion(true));
+    const rig = mount(false);
+    act(() => rig.controller!.animateCamera({ lat: 24.7, lng: 90.35 }, 18));
+    expect(camera()).toEqual([24.7, 90.35, 18]);
+    expect(timers.pendingCount).toBe(0);
+  });
+
+  it('the controller reads its own moves at once, before the view is drawn again', () => {
+    const rig = mount(false);
+    const c = rig.controller!;
+    // Two zoom steps in one go, as the zoom buttons make them: each starts from the last.
+    act(() => {
+      c.moveCamera(c.camera.target, c.camera.zoom + 1);
+      c.moveCamera(c.camera.target, c.camera.zoom - 3);
+      c.fitBounds(LatLngBounds.fromPoints([{ lat: 24, lng: 90 }]));
+      expect(c.camera).toEqual({ target: { lat: 24, lng: 90 }, zoom: 18 });
+      c.moveCamera({ lat: 23.5, lng: 90.1 });
+    });
+    expect(camera()).toEqual([23.5, 90.1, 18]);
+    act(() => {
+      c.moveCamera(c.camera.target, c.camera.zoom - 1);
+      c.moveCamera(c.camera.target, c.camera.zoom - 1);
+    });
+    expect(camera()[2]).toBe(16);
   });
 
   it('the marker turns draggable when the caller says so, and the controller moves the camera', () => {

@@ -2,6 +2,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cssColor } from 'ui_kit';
+import { AppTokens } from '../../../../src/ui/core/design/app_tokens';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { fillPayslipCardSlot } from '../../../../src/ui/features/hrm/hrm_payslip_card';
 import { _PayslipSection } from '../../../../src/ui/features/hrm/hrm_payslip_section';
@@ -146,6 +147,13 @@ describe('the sales board', () => {
     const bars = screen.getAllByTestId('hrmSalesBar').map((b) => b.style.background);
     expect(bars).toEqual([cssColor(_Tint.mint.edge), cssColor(_Tint.sky.edge), cssColor(_Tint.sky.edge)]);
     expect(screen.getAllByTestId('hrmSalesBar').map((b) => b.style.width)).toEqual(['100%', '25%', '0%']);
+    // One rule between each two rows, none above the first.
+    const rules = rows.map((r) => r.previousElementSibling as HTMLElement | null);
+    expect(rules.map((r) => r?.style.background ?? null)).toEqual([
+      null,
+      cssColor(AppTokens.borderSubtle),
+      cssColor(AppTokens.borderSubtle),
+    ]);
   });
 
   it('speaks English in English', async () => {

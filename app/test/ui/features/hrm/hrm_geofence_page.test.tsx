@@ -197,6 +197,22 @@ describe('on the drawn map', () => {
     const c = projectToWorld(from, zoom);
     return unprojectWorld(c.x + dx, c.y + dy, zoom);
   };
+  /** Where the pin's point stands: the bottom middle of its picture. */
+  const pinTip = () => {
+    const box = pin().style;
+    const [left, top, width, height] = [box.left, box.top, box.width, box.height].map(parseFloat) as [
+      number,
+      number,
+      number,
+      number,
+    ];
+    return [left + width / 2, top + height];
+  };
+  const expectPinAt = (x: number, y: number) => {
+    const [tipX, tipY] = pinTip();
+    expect(tipX).toBeCloseTo(x, 6);
+    expect(tipY).toBeCloseTo(y, 6);
+  };
   const tapMap = (x: number, y: number) => {
     fireEvent.pointerDown(liveMap(), { pointerId: 1, pointerType: 'touch', clientX: x, clientY: y });
     fireEvent.pointerUp(liveMap(), { pointerId: 1, pointerType: 'touch', clientX: x, clientY: y });
@@ -216,6 +232,7 @@ describe('on the drawn map', () => {
     expect(centre()).toBe(fiveDecimals(at));
     expect(Number(circle().getAttribute('cx'))).toBeCloseTo(40, 6);
     expect(Number(circle().getAttribute('cy'))).toBeCloseTo(-30, 6);
+    expectPinAt(40, -30);
     // The camera does not follow the point.
     expect(camera()).toEqual([23.7, 90.35, 17.5]);
   });
@@ -243,7 +260,13 @@ describe('on the drawn map', () => {
     await waitFor(() => expect(screen.getByTestId('hrmGeofenceLocate').dataset['busy']).toBe('true'));
     await act(async () => answer({ latitude: 24.3636, longitude: 88.6241, accuracyM: 8, mocked: false }));
     await waitFor(() => expect(centre()).toBe('২৪.৩৬৩৬০, ৮৮.৬২৪১০'));
-    // The camera flies there on the platform's timers.
+    // The camera flies there on the platform's timers: on its way, then there.
+    act(() => (Platform.timers as FakeTimers).advance(100));
+    const [lat, , zoom] = camera();
+    expect(lat).toBeGreaterThan(24);
+    expect(lat).toBeLessThan(24.3636);
+    expect(zoom).toBeGreaterThan(17.5);
+    expect(zoom).toBeLessThan(18);
     act(() => (Platform.timers as FakeTimers).advance(1000));
     expect(camera()).toEqual([24.3636, 88.6241, 18]);
     tapMap(-50, 20);
@@ -267,6 +290,7 @@ describe('on the drawn map', () => {
       expect(centre()).toBe(fiveDecimals(dropped));
       expect(Number(circle().getAttribute('cx'))).toBeCloseTo(55, 6);
       expect(Number(circle().getAttribute('cy'))).toBeCloseTo(45, 6);
+      expectPinAt(55, 45);
       // Neither a pan nor a tap: the camera stands, and the point is the pin's tip, not the finger.
       expect(camera()).toEqual([23.7, 90.35, 17.5]);
       fireEvent.click(saveButton());
@@ -278,10 +302,15 @@ describe('on the drawn map', () => {
     },
   );
 
-  it('a drop clears the message', async () => {
+  it('the slider keeps the message and a drop clears it', async () => {
     rig.geolocation.answers = [2];
     await openPage(null);
     await screen.findByTestId('hrmGeofenceNotice');
+    const r80 = Number(circle().getAttribute('r'));
+    fireEvent.change(slider(), { target: { value: '200' } });
+    expect(screen.getByTestId('hrmGeofenceRadius').textContent).toBe('২০০ মি.');
+    expect(Number(circle().getAttribute('r')) / r80).toBeCloseTo(2.5, 9);
+    expect(screen.getByTestId('hrmGeofenceNotice').textContent).toBe('অবস্থান পাওয়া যায়নি। জিপিএস চালু করুন।');
     fireEvent.pointerDown(pin(), { pointerId: 1, pointerType: 'touch', clientX: 0, clientY: 0 });
     fireEvent.pointerMove(liveMap(), { pointerId: 1, pointerType: 'touch', clientX: 20, clientY: 20 });
     fireEvent.pointerUp(liveMap(), { pointerId: 1, pointerType: 'touch', clientX: 20, clientY: 20 });

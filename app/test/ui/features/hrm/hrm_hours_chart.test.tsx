@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cssColor } from 'ui_kit';
 import { AppTokens } from '../../../../src/ui/core/design/app_tokens';
+import { TabriDesign } from '../../../../src/ui/core/design/tabri_design';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { _WeeklyHoursChart, _workedMin } from '../../../../src/ui/features/hrm/hrm_hours_chart';
 import { HrmPresentDay } from '../../../../src/ui/features/hrm/hrm_records';
@@ -83,6 +84,7 @@ describe('the days shown', () => {
     expect(text('hrmWeeklyChosenTimes')).toBe('১০: ০৯:০০ – ১৯:০০');
     expect(text('hrmWeeklyChosenWorked')).toBe('১০ ঘণ্টা');
     expect(text('hrmWeeklyTarget')).toBe('৮ঘ লক্ষ্য');
+    expect(screen.getByTestId('hrmWeeklyChart').textContent).toMatch(/^সাম্প্রতিক কাজের ঘণ্টা/);
   });
 
   it('of three days are all three, in the list order', () => {
@@ -106,6 +108,22 @@ describe('the bars', () => {
     expect(Number(fill(0).getAttribute('y'))).toBeCloseTo(74 - 74 * share, 6);
     const track = bars()[0]!.querySelector('svg')!;
     expect([track.getAttribute('width'), track.getAttribute('height')]).toEqual(['14', '74']);
+  });
+
+  it('draw their tracks in each edition’s own light green with its thin border, looked up at drawing', () => {
+    const tracks: string[] = [];
+    for (const edition of ['velko', 'qor']) {
+      VerticalConfig.setCurrentForTests(edition);
+      render(<_WeeklyHoursChart days={[day({ day: 5 })]} />);
+      const svg = bars()[0]!.querySelector('svg')!;
+      const track = svg.querySelector(':scope > rect')!;
+      const border = svg.querySelector('rect[fill="none"]')!;
+      expect(track.getAttribute('fill')).toBe(cssColor(TabriDesign.current.goodSoft));
+      expect(border.getAttribute('stroke')).toBe(cssColor(TabriDesign.current.n200));
+      tracks.push(track.getAttribute('fill')!);
+      cleanup();
+    }
+    expect(tracks[0]).not.toBe(tracks[1]);
   });
 
   it('a day without a check-out shows a stub, no times and a dash, and its overtime still counts', () => {
@@ -168,6 +186,7 @@ describe('the totals line', () => {
     render(<_WeeklyHoursChart days={[day({ day: 3, inAt: [22, 5], worked: null })]} />);
     expect(dayNumbers()).toEqual(['03']);
     expect(text('hrmWeeklyTarget')).toBe('8h target');
+    expect(screen.getByTestId('hrmWeeklyChart').textContent).toMatch(/^Recent working hours/);
     expect(text('hrmWeeklyChosenTimes')).toBe('03: No check-out');
   });
 });

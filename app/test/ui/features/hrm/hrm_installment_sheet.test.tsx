@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cssColor } from 'ui_kit';
+import { AppTokens } from '../../../../src/ui/core/design/app_tokens';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { _InstallmentSheet } from '../../../../src/ui/features/hrm/hrm_installment_sheet';
 import type { HrmJson } from '../../../../src/ui/features/hrm/hrm_records';
@@ -75,6 +77,26 @@ describe('the open advances', () => {
     // A day that does not read leaves the line starting at the separator.
     expect(second!.textContent).toBe('Left ৳ 300' + ' · total ৳ 300' + 'All at once' + 'Tap to change');
   });
+
+  it('draws each line in its size, weight and colour', async () => {
+    addAdvance({ amount_taka: 2000, open_taka: 1500, installment_taka: 500 });
+    await mountSheet(1);
+    const look = (el: Element) => {
+      const style = (el as HTMLElement).style;
+      return [style.fontSize, style.fontWeight, style.color];
+    };
+    const [left, day] = Array.from(screen.getByTestId('hrmInstallmentRow').querySelectorAll('span')).filter(
+      (el) => el.children.length === 0 && (el.textContent ?? '') !== '',
+    );
+    const each = screen.getByTestId('hrmInstallmentEach');
+    const tap = each.nextElementSibling!;
+    expect([look(left!), look(day!), look(each), look(tap)]).toEqual([
+      ['15px', '600', cssColor(AppTokens.textPrimary)],
+      ['12px', '400', cssColor(AppTokens.textSecondary)],
+      ['13px', '400', cssColor(AppTokens.actionPrimary)],
+      ['11px', '400', cssColor(AppTokens.textMuted)],
+    ]);
+  });
 });
 
 describe('changing an instalment', () => {
@@ -99,7 +121,11 @@ describe('changing an instalment', () => {
     await tap('hrmInstallmentOk');
     await waitFor(() => expect(screen.queryByTestId('hrmInstallmentDialog')).toBeNull());
     if (stored === undefined) {
-      await waitFor(() => expect(puts(advance)).toHaveLength(0));
+      expect(notice()).toBeNull();
+      // A change sent after it is the first the server hears of this advance.
+      await change('250');
+      await waitFor(() => expect(screen.getByTestId('hrmInstallmentEach').textContent).toBe('মাসে ৳ ২৫০'));
+      expect(puts(advance).map((p) => p.body)).toEqual([{ installment_taka: 250 }]);
       expect(notice()).toBeNull();
       return;
     }

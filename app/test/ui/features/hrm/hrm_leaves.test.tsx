@@ -2,12 +2,15 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { cssColor } from 'ui_kit';
+import { TabriDesign } from '../../../../src/ui/core/design/tabri_design';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import type { HrmApi } from '../../../../src/ui/features/hrm/hrm_api';
 import { _iso } from '../../../../src/ui/features/hrm/hrm_format';
 import { _LeaveForm } from '../../../../src/ui/features/hrm/hrm_leave_form';
 import { _MyLeaves, type MyLeavesHandle } from '../../../../src/ui/features/hrm/hrm_my_leaves';
 import { _sheet } from '../../../../src/ui/features/hrm/hrm_sheet';
+import { _Tint } from '../../../../src/ui/features/hrm/hrm_tints';
 import { harness, mountWithNavigator } from '../../harness';
 import { payWorld, sent, tap, text, type, type PayWorld } from './hrm_pay_harness';
 
@@ -169,6 +172,11 @@ describe('the own leave list', () => {
     expect(text('hrmLeaveAllowance')).toContain('১৪');
     expect(text('hrmLeaveUsed')).toContain('৩');
     expect(text('hrmLeaveLeft')).toContain('০');
+    const fill = (id: string) =>
+      (screen.getByTestId(id).querySelector('span') as HTMLElement).style.background;
+    expect([fill('hrmLeaveAllowance'), fill('hrmLeaveUsed'), fill('hrmLeaveLeft')]).toEqual(
+      [_Tint.sky, _Tint._of(TabriDesign.current.tintWarn), _Tint.mint].map((t) => cssColor(t.fill)),
+    );
   });
 
   it('lists four of six leaves, each with its days, reason and status', async () => {

@@ -10,6 +10,7 @@ import {
   _Avatar,
   _Chip,
   _ErrorState,
+  _FitText,
   _MonthStepper,
   _monthNameOf,
   _Notice,
@@ -29,6 +30,7 @@ import { VerticalConfig } from '../../../../src/verticals/vertical_config';
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   Clock.reset();
   AppLocalization.setLanguage(AppLanguage.bn);
   VerticalConfig.resetCurrentForTests();
@@ -275,5 +277,19 @@ describe('the error state', () => {
     expect([button.textContent, button.style.width]).toEqual([label, '170px']);
     fireEvent.click(button);
     expect(retry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the fitted text', () => {
+  it.each([
+    { room: 100, need: 250, transform: 'scale(0.4)' },
+    { room: 300, need: 250, transform: '' },
+  ])('in $room pixels, $need pixels of text read "$transform"', ({ room, need, transform }) => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(room);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(need);
+    render(<_FitText text="৳ ১২,৩৪,৫৬৭" style={{ fontSize: 22 }} testId="fit" />);
+    const value = screen.getByTestId('fit');
+    expect([value.textContent, value.style.fontSize]).toEqual(['৳ ১২,৩৪,৫৬৭', '22px']);
+    expect((value.parentElement as HTMLElement).style.transform).toBe(transform);
   });
 });

@@ -201,7 +201,7 @@ describe('the payroll page', () => {
     expect(reads).not.toHaveBeenCalled();
   });
 
-  it('reloads on a pull and after a sheet closed with true only; a nameless row opens an untitled sheet', async () => {
+  it('reloads on a pull and after a sheet closed with true only; a nameless row opens one untitled sheet', async () => {
     world = await payWorld(NOW);
     world.server.hrm.setPayroll(world.shopId, YEAR, MONTH, [
       payRow({ name: undefined, monthly_salary_taka: 5000 }),
@@ -231,6 +231,14 @@ describe('the payroll page', () => {
     });
     expect(reads.mock.calls).toEqual([[YEAR, MONTH]]);
     await settled('hrmPayrollLoading');
+    // A double tap opens one sheet.
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('hrmPayrollCard'));
+      fireEvent.click(screen.getByTestId('hrmPayrollCard'));
+    });
+    expect(screen.getAllByTestId('hrmSheet')).toHaveLength(1);
+    await tap('hrmSheetClose');
+    await waitFor(() => expect(screen.queryByTestId('hrmSheet')).toBeNull());
     for (const close of ['formNo', 'hrmSheetClose']) {
       await tap('hrmPayrollCard');
       expect(text('hrmSheetTitle')).toBe('');

@@ -8,6 +8,7 @@ import { fillPayrollFormSlot, PayrollForm } from '../../../../src/ui/features/hr
 import { _PayrollPage } from '../../../../src/ui/features/hrm/hrm_payroll_page';
 import type { HrmJson } from '../../../../src/ui/features/hrm/hrm_records';
 import { _sheet } from '../../../../src/ui/features/hrm/hrm_sheet';
+import type { HrmPaidOut } from '../../../../src/ui/features/hrm/hrm_today_page';
 import { givePin, MEMBER, MEMBER_NAME, openPayRig, tap, type, valueOf, type PayRig } from './hrm_payform_rig';
 
 // The payroll form of one member's month over the real books: the admin saves the month,
@@ -54,7 +55,10 @@ async function freshRow(): Promise<HrmJson> {
 }
 
 /** Opens the form in its HR sheet, as the payroll page does; resolves with the sheet's result. */
-async function openForm(row: HrmJson): Promise<{ closed: Promise<boolean | null> }> {
+async function openForm(
+  row: HrmJson,
+  onPaidOut: HrmPaidOut = rig.onPaidOut,
+): Promise<{ closed: Promise<boolean | null> }> {
   if (screen.queryByTestId('hrmRigHome') === null) rig.mount(<div data-testid="hrmRigHome" />);
   let closed!: Promise<boolean | null>;
   act(() => {
@@ -66,7 +70,7 @@ async function openForm(row: HrmJson): Promise<{ closed: Promise<boolean | null>
           row={row}
           year={rig.year}
           month={rig.month}
-          onPaidOut={rig.onPaidOut}
+          onPaidOut={onPaidOut}
           sheet={sheet}
           onSettled={() => settled++}
         />
@@ -152,11 +156,41 @@ describe('the four states of a month', () => {
     );
   });
 
-  it('no salary: the empty state only', async () => {
+  it.each([
+    {
+      language: AppLanguage.bn,
+      text: 'বেতন সেট নেই' + 'স্টাফ ট্যাবে এই স্টাফের মাসিক বেতন সেট করুন, তারপর এখানে হিসাব আসবে।',
+    },
+    {
+      language: AppLanguage.en,
+      text:
+        'No salary set' +
+        "Set this staff member's monthly salary on the Staff tab, then the estimate appears here.",
+    },
+  ])('no salary: the empty state only ($language)', async ({ language, text }) => {
+    AppLocalization.setLanguage(language);
     await openForm(baseRow({ monthly_salary_taka: null }));
-    expect(screen.getByTestId('hrmPayFormNoSalary').textContent).toContain('বেতন সেট নেই');
+    expect(screen.getByTestId('hrmPayFormNoSalary').textContent).toBe(text);
     expect(formButtons()).toEqual([]);
     expect(within(screen.getByTestId('hrmPayrollForm')).queryAllByRole('textbox')).toHaveLength(0);
+  });
+
+  it('while a request runs only the payslip button is live, and Pay shows it is busy', async () => {
+    const saved = await saveRun({ outstanding_advance_taka: 300 });
+    const { closed } = await openForm(saved);
+    const held = rig.server.hrm.hold(`/hrm/payroll/${MEMBER}/${rig.year}/${rig.month}/pay`);
+    const live = () =>
+      within(screen.getByTestId('hrmPayrollForm'))
+        .queryAllByRole('button')
+        .map((b) => [b.getAttribute('data-testid'), !b.hasAttribute('disabled')]);
+    const all = ['hrmPaySave', 'hrmPayPay', 'hrmPayAdvance', 'hrmPayInstallments', 'hrmPayPayslip'];
+    expect(live()).toEqual(all.map((id) => [id, true]));
+    await tap('hrmPayPay');
+    await held.arrived;
+    expect(live()).toEqual(all.map((id) => [id, id === 'hrmPayPayslip']));
+    expect(screen.getByTestId('hrmPayPay').getAttribute('aria-busy')).toBe('true');
+    held.release();
+    expect(await closed).toBe(true);
   });
 
   it("shows the server's figures, the optional lines only when they count", async () => {
@@ -262,6 +296,37 @@ describe('saving the month', () => {
     expect(message()).toBe(text);
     expect(puts()).toHaveLength(0);
     expect(screen.getByTestId('hrmPaySave').hasAttribute('disabled')).toBe(false);
+  });
+
+  it.each([
+    {
+      what: 'an empty cut before a bonus of letters',
+      typed: { deduct: '', bonus: 'x' },
+      text: 'কাটার সঠিক অঙ্ক লিখুন।',
+    },
+    {
+      what: 'a missing reason before a negative fine',
+      typed: { deduct: '900', fine: '-2' },
+      text: 'হিসাবের সঙ্গে না মিললে কারণ লিখুন।',
+    },
+    {
+      what: 'a missing reason before a bonus without its note',
+      typed: { deduct: '900', bonus: '100' },
+      text: 'হিসাবের সঙ্গে না মিললে কারণ লিখুন।',
+    },
+    {
+      what: 'a bonus of letters before a fine without its note',
+      typed: { bonus: 'x', fine: '50' },
+      text: 'বোনাস ও জরিমানার সঠিক অঙ্ক লিখুন।',
+    },
+  ])('checks in order: $what', async ({ typed, text }) => {
+    await openForm(await serverRow({ calculated_deduction_taka: 1000 }));
+    await type('hrmPayDeduct', typed.deduct ?? '1000');
+    if (typed.bonus !== undefined) await type('hrmPayBonus', typed.bonus);
+    if (typed.fine !== undefined) await type('hrmPayFine', typed.fine);
+    await tap('hrmPaySave');
+    expect(message()).toBe(text);
+    expect(puts()).toHaveLength(0);
   });
 
   it.each([
@@ -496,6 +561,82 @@ describe('money whose reply came late or never', () => {
     expect(refs).toHaveLength(2);
     expect(refs[1]).toBe(refs[0]);
     expect(rig.expenses()).toEqual([expect.objectContaining({ id: refs[0], amount_in_paisa: 600_000 })]);
+  });
+});
+
+describe('money taken by the server but not written into the books', () => {
+  const payPath = () => `/hrm/payroll/${MEMBER}/${rig.year}/${rig.month}/pay`;
+  /** The hub's cash-out, whose first write fails as a full disk would. */
+  const failingOnce = (): HrmPaidOut => {
+    let failures = 1;
+    return (amount, note, id) => {
+      if (failures-- > 0) return Promise.reject(new Error('disk full'));
+      return rig.onPaidOut(amount, note, id);
+    };
+  };
+
+  it.each([
+    {
+      action: 'pay' as const,
+      text: 'বেতন দেওয়া হয়েছে, কিন্তু ক্যাশ বইয়ে লেখা যায়নি। আবার চাপুন।',
+    },
+    {
+      action: 'advance' as const,
+      text: 'অগ্রিম দেওয়া হয়েছে, কিন্তু ক্যাশ বইয়ে লেখা যায়নি। আবার চাপুন।',
+    },
+  ])('a $action says so, stays open, and the next tap books it once', async ({ action, text }) => {
+    const row = action === 'pay' ? await saveRun({ monthly_salary_taka: 6000 }) : await serverRow();
+    const { closed } = await openForm(row, failingOnce());
+    const again = () => (action === 'pay' ? tap('hrmPayPay') : askAdvance('900'));
+    await again();
+    await waitFor(() => expect(message()).toBe(text));
+    expect(rig.expenses()).toEqual([]);
+    expect(screen.getByTestId('hrmPayrollForm')).toBeTruthy();
+    await again();
+    expect(await closed).toBe(true);
+    const sent = action === 'pay' ? rig.sent('POST', payPath()) : advancePosts();
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.body!['cash_ref']).toBe(sent[0]!.body!['cash_ref']);
+    if (action === 'advance')
+      expect(sent[1]!.body!['idempotency_key']).toBe(sent[0]!.body!['idempotency_key']);
+    expect(rig.expenses()).toEqual([
+      expect.objectContaining({ id: sent[0]!.body!['cash_ref'], category: 'বেতন' }),
+    ]);
+    if (action === 'advance') expect(rig.server.hrm.advances(rig.shopId)).toHaveLength(1);
+  });
+
+  it('after the sheet has gone, says so in a toast and leaves the page as it was', async () => {
+    const saved = await saveRun({ monthly_salary_taka: 6000 });
+    const { closed } = await openForm(saved, failingOnce());
+    const held = rig.server.hrm.hold(payPath());
+    await tap('hrmPayPay');
+    await held.arrived;
+    await tap('hrmSheetClose');
+    expect(await closed).toBeNull();
+    held.release();
+    await waitFor(() =>
+      expect(document.querySelector('[data-testid="tabriToastMessage"]')?.textContent).toBe(
+        'বেতন দেওয়া হয়েছে, কিন্তু ক্যাশ বইয়ে লেখা যায়নি। আবার চাপুন।',
+      ),
+    );
+    // The month still reads as saved there, so paying it again books it.
+    expect(settled).toBe(0);
+    expect(rig.expenses()).toEqual([]);
+  });
+});
+
+describe("the hub's cash-out", () => {
+  it.each([0, 0.4, -5])('books nothing for %s taka and does not fail', async (amount) => {
+    await expect(rig.onPaidOut(amount, 'অগ্রিম: ' + MEMBER_NAME, 'c-1')).resolves.toBeUndefined();
+    expect(rig.expenses()).toEqual([]);
+    expect(await rig.todayExpense()).toBe(0);
+  });
+
+  it('rounds a fraction half away from zero', async () => {
+    await rig.onPaidOut(1250.5, 'অগ্রিম: ' + MEMBER_NAME, 'c-2');
+    expect(rig.expenses()).toEqual([
+      expect.objectContaining({ id: 'c-2', amount_in_paisa: 125_100, category: 'বেতন' }),
+    ]);
   });
 });
 

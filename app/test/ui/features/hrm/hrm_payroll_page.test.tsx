@@ -89,6 +89,12 @@ describe('the bar weights, in thousandths of the larger of the parts and the sal
       weights: [1, 0, 0],
     },
     {
+      what: 'an exact half of the scale rounds up',
+      rows: [payRow({ monthly_salary_taka: 2000, run: { net_taka: 1001, advance_recovered_taka: 0 } })],
+      // 1,001 ÷ 2,000 × 1,000 is 500.5, though divided first it falls just short.
+      weights: [501, 0, 0],
+    },
+    {
       what: 'a row without salary beside an estimate',
       rows: [
         payRow({ monthly_salary_taka: null, outstanding_advance_taka: 5000 }),

@@ -126,7 +126,9 @@ describe('the payslip card', () => {
     expect(textOf('hrmPayslipTitle')).toBe('বেতনের রসিদ');
     expect(textOf('hrmPayslipMonth')).toBe('মার্চ ২০২৫');
     expect(textOf('hrmPayslipNetAmount')).toBe('৳ ৮০০০');
-    expect(textOf('hrmPayslipEarningsTotal')).toBe('মোট আয়: ৳ ৮০০০');
+    // These three texts write য় as one code point, U+09DF.
+    expect(textOf('hrmPayslipEarningsTotal')).toBe('মোট আয়: ৳ ৮০০০');
+    expect(textOf('hrmPayslipEarnings').startsWith('আয় ও উৎসাহ ভাতা')).toBe(true);
     expect(textOf('hrmPayslipCutsTotal')).toBe('মোট কাটা: ৳ ০');
   });
 
@@ -142,7 +144,8 @@ describe('the payslip card', () => {
     expect(textOf('hrmPayslipNote-absence')).toBe('দুই দিন অনুপস্থিত');
     expect(shown('hrmPayslipNote-advance')).toBeNull();
     expect(textOf('hrmPayslipLine-fine')).toContain('\u2212 ৳ ১০০');
-    expect(textOf('hrmPayslipEarningsTotal')).toBe('মোট আয়: ৳ ১৩,৩৯০.৫');
+    expect(textOf('hrmPayslipEarningsTotal')).toBe('মোট আয়: ৳ ১৩,৩৯০.৫');
+    expect(textOf('hrmPayslipDeductions').startsWith('কাটা ও সমন্বয়')).toBe(true);
     expect(textOf('hrmPayslipCutsTotal')).toBe('মোট কাটা: ৳ ১৫০০');
     // 11,890.5, 1,000 and 500 of 13,390.5 in thousandths.
     expect(weights()).toEqual({ takeHome: 888, advance: 75, cut: 37 });

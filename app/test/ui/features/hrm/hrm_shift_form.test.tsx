@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cssColor } from 'ui_kit';
+import { AppTokens } from '../../../../src/ui/core/design/app_tokens';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { useBuildContext } from '../../../../src/ui/core/navigation/build_context';
+import { kHrmIcons } from '../../../../src/ui/features/hrm/hrm_icons';
 import { HrmShiftDto } from '../../../../src/ui/features/hrm/hrm_records';
 import { _sheet } from '../../../../src/ui/features/hrm/hrm_sheet';
 import { _ShiftForm, _toTime } from '../../../../src/ui/features/hrm/hrm_shift_form';
@@ -90,6 +93,7 @@ describe('a new shift', () => {
     fireEvent.change(screen.getByTestId('hrmShiftName'), { target: { value: '   ' } });
     fireEvent.click(screen.getByTestId('hrmShiftSave'));
     expect(screen.getByTestId('hrmShiftNotice').textContent).toBe('শিফটের নাম লিখুন।');
+    expect(screen.getByTestId('hrmShiftNotice').dataset['error']).toBe('true');
     expect(rig.sent('POST', '/hrm/shifts')).toHaveLength(0);
   });
 
@@ -117,7 +121,12 @@ describe('the form as drawn', () => {
     expect(field.closest('label')!.textContent).toContain('শিফটের নাম');
     expect(screen.getByTestId('hrmShiftNameFrame').querySelector('svg')).not.toBeNull();
     expect(screen.getByTestId('hrmShiftSave').textContent).toBe('সেভ করুন');
+    expect(screen.getByTestId('hrmShiftSave').querySelector('svg path')!.getAttribute('d')).toBe(
+      kHrmIcons.check,
+    );
     expect(screen.queryByTestId('hrmShiftNotice')).toBeNull();
+    for (const id of ['hrmShiftStart', 'hrmShiftEnd'])
+      expect(screen.getByTestId(id).style.background).toBe(cssColor(AppTokens.surfaceMuted));
   });
 
   it('sends 22:00 and 06:00 picked in the tiles as 1320 and 360, never comparing them', async () => {

@@ -56,10 +56,13 @@ export class _PayrollFormState extends ChangeNotifier {
   readonly actions: PayrollActions;
   private readonly sheet: BuildContext;
   private readonly onSettled: (() => void) | null;
+  private readonly tellLate: (message: string) => void;
   private views = 0;
 
-  constructor(args: PayrollFormArgs) {
+  /** `tellLate` shows a money action's failure that came after the sheet had gone. */
+  constructor(args: PayrollFormArgs, tellLate: (message: string) => void = () => {}) {
     super();
+    this.tellLate = tellLate;
     this.api = args.api;
     this.row = args.row;
     this.year = args.year;
@@ -176,13 +179,15 @@ export class _PayrollFormState extends ChangeNotifier {
   }
 
   // The money was handled by the actions whether or not the sheet is still there; a sheet
-  // that has gone leaves the page to reload itself.
+  // that has gone leaves the page to reload itself, and a failure is still told (the server
+  // may hold money the books do not).
   private settle(outcome: PayrollOutcome): void {
     if (this.shown) {
       this.finish(outcome);
       return;
     }
     if (outcome.ok) this.onSettled?.();
+    else this.tellLate(outcome.message);
   }
 
   private finish(outcome: PayrollOutcome): void {
