@@ -56,7 +56,11 @@ function TimeTile({ label, time, onPicked, testId }: TimeTileProps) {
       className={styles.tile}
       data-testid={testId}
       onClick={() => void pick()}
-      style={{ background: cssColor(AppTokens.surfaceMuted) }}
+      // The sheet's canvas is the muted colour too: the hairline keeps the tile seen on it.
+      style={{
+        background: cssColor(AppTokens.surfaceMuted),
+        border: `1px solid ${cssColor(AppTokens.borderSubtle)}`,
+      }}
     >
       <span style={_ts(12, AppTokens.textSecondary, 500)}>{label}</span>
       <span style={_ts(22, AppTokens.textPrimary, 700)}>

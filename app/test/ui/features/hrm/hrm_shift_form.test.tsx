@@ -125,8 +125,14 @@ describe('the form as drawn', () => {
       kHrmIcons.check,
     );
     expect(screen.queryByTestId('hrmShiftNotice')).toBeNull();
-    for (const id of ['hrmShiftStart', 'hrmShiftEnd'])
-      expect(screen.getByTestId(id).style.background).toBe(cssColor(AppTokens.surfaceMuted));
+    // The tile keeps a hairline: the sheet's canvas is drawn in the same muted colour.
+    for (const id of ['hrmShiftStart', 'hrmShiftEnd']) {
+      const tile = screen.getByTestId(id);
+      expect([tile.style.background, tile.style.border]).toEqual([
+        cssColor(AppTokens.surfaceMuted),
+        `1px solid ${cssColor(AppTokens.borderSubtle)}`,
+      ]);
+    }
   });
 
   it('sends 22:00 and 06:00 picked in the tiles as 1320 and 360, never comparing them', async () => {
