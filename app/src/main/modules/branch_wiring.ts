@@ -1,8 +1,9 @@
-// The wiring's branch block: the repository's branch, the database's branch switches, and
-// everything of the branch read again when the current branch changes.
+// The wiring's branch block: the repository's branch, the database's branch switches, the
+// branch screens' hooks, and everything of the branch read again when the current branch changes.
 
 import { ActiveStoreService } from '../../branches/active_store_service';
 import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
+import { BranchHooks } from '../../ui/features/branches/branch_hooks';
 import { PreOrderStore } from '../../services/stores/pre_order_store';
 import { RemovedPurchaseStore } from '../../services/stores/removed_purchase_store';
 import { isForeignServerBranch } from '../wiring/wiring_hooks';
@@ -29,6 +30,29 @@ export async function wireBranchSwitches(w: WiringRun, database: ShopDatabase | 
     }
     w.check();
   }
+}
+
+/** The branch screens' reach into the shop: filled only while a shop database is open, emptied otherwise. */
+export function wireBranchHooks(
+  w: WiringRun,
+  repository: VelkoTabriRepository,
+  database: ShopDatabase | null,
+): void {
+  if (database === null) {
+    BranchHooks.branchSummary.clear();
+    BranchHooks.branchPricesOf.clear();
+    BranchHooks.setBranchPrice.clear();
+    BranchHooks.repository.clear();
+    return;
+  }
+  w.fill(BranchHooks.branchSummary, (storeId: string | null, start: Date, end: Date) =>
+    database.branchSummary(storeId, start, end),
+  );
+  w.fill(BranchHooks.branchPricesOf, (productId: string) => repository.branchPricesOf(productId));
+  w.fill(BranchHooks.setBranchPrice, (storeId: string, productId: string, retail: number | null) =>
+    repository.setBranchPrice(storeId, productId, retail),
+  );
+  w.fill(BranchHooks.repository, repository);
 }
 
 /** 25. The branch listener. */

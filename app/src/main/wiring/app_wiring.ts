@@ -22,6 +22,7 @@ import type { ShellCashboxViewModel, ShellReturnViewModel } from '../shell/shell
 import { wireDeviceFrame } from '../modules/account_wiring';
 import {
   reloadForBranch,
+  wireBranchHooks,
   wireBranchListener,
   wireBranchSwitches,
   wireStoreProvider,
@@ -293,6 +294,9 @@ export class AppWiring
     await createStockViewModel(this, repository, database);
     createReturnViewModel(this, repository);
     createReportsViewModel(this, repository);
+
+    // The branch screens' slots, over this database and repository.
+    wireBranchHooks(this, repository, database);
 
     // 7, 8. The cloud block; 9. the current service.
     wireCloudBlock(this, database, deviceId, hooks);

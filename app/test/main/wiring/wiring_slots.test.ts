@@ -545,6 +545,72 @@ const WIRED: readonly WiredSlot[] = [
     },
   },
   { name: 'ActiveStoreService.adoptPrimaryStore', mark: 'database' },
+  // The branch screens' reach into the shop, over this wiring's database and repository.
+  {
+    name: 'BranchHooks.branchSummary',
+    mark: 'database',
+    job: async (slot, { wiring, shop }) => {
+      const here = ActiveStoreService.currentStore.id;
+      const day = [new Date(NOW.getTime() - 3_600_000), new Date(NOW.getTime() + 3_600_000)];
+      const zero = { cash: 0, expense: 0, openDays: 0, sales: 0 };
+      expect(await call<Promise<unknown>>(slot, here, ...day)).toEqual(zero);
+      addProduct(shop.database, 'p-branch', 10_000);
+      await wiring.repository.createMemo({
+        customerId: null,
+        customerName: 'নগদ ক্রেতা',
+        subtotal: 80,
+        discount: 0,
+        grandTotal: 80,
+        items: [line('m-branch', { productId: 'p-branch', quantity: 1, unitPrice: 80 })],
+        memoId: 'm-branch',
+        paidAmount: 80,
+        paymentType: PaymentType.cash,
+      });
+      expect(await call<Promise<unknown>>(slot, here, ...day)).toEqual({
+        ...zero,
+        cash: 80,
+        openDays: 1,
+        sales: 80,
+      });
+      expect(await call<Promise<unknown>>(slot, 'branch-elsewhere', ...day)).toEqual(zero);
+    },
+  },
+  {
+    name: 'BranchHooks.branchPricesOf',
+    mark: 'database',
+    job: async (slot) => expect(await call<Promise<unknown>>(slot, 'p-none')).toEqual(new Map()),
+  },
+  // A branch price lands in the table and the outbox under the given branch, and is read back.
+  {
+    name: 'BranchHooks.setBranchPrice',
+    mark: 'database',
+    job: async (slot, { shop }) => {
+      const pricesOf = (id: string) => call<Promise<unknown>>(slotNamed('BranchHooks.branchPricesOf'), id);
+      addProduct(shop.database, 'p-priced', 10);
+      await call<Promise<void>>(slot, 'branch-2', 'p-priced', 75);
+      expect(await pricesOf('p-priced')).toEqual(new Map([['branch-2', 75]]));
+      await call<Promise<void>>(slot, 'branch-2', 'p-priced', null);
+      expect(await pricesOf('p-priced')).toEqual(new Map());
+      const rows = shop.database.core.connection.select(
+        "SELECT store_id, payload_json FROM sync_outbox WHERE event_type = 'STORE_PRICE_SET' ORDER BY local_sequence_id",
+      );
+      expect(rows.map((row) => [row.store_id, JSON.parse(String(row.payload_json))])).toEqual([
+        [
+          'branch-2',
+          expect.objectContaining({ product_id: 'p-priced', retail_price: 75, wholesale_price: null }),
+        ],
+        [
+          'branch-2',
+          expect.objectContaining({ product_id: 'p-priced', retail_price: null, wholesale_price: null }),
+        ],
+      ]);
+    },
+  },
+  {
+    name: 'BranchHooks.repository',
+    mark: 'database',
+    job: (slot, { wiring }) => expect(slot.value).toBe(wiring.repository),
+  },
   // The acting user: the stamp lands in a written payload only while a user is signed in.
   {
     name: 'VelkoTabriRepository.actorProvider',
