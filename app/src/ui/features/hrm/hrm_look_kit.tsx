@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { Clock, nonNegativeMod } from 'core';
-import { cssColor, withOpacity, type Argb } from 'ui_kit';
+import { cssColor, withAlpha, withOpacity, type Argb } from 'ui_kit';
 import { ReducedMotion } from '../../../platform/reduced_motion';
 import { ScaleDown } from '../../core/controls/scale_down';
 import { AppTokens } from '../../core/design/app_tokens';
@@ -557,9 +557,25 @@ export function _SoftButton({
   testId,
   width,
 }: HrmSoftButtonProps) {
+  // The sheets' canvas is nearly the brand surface and the muted fill: a hairline keeps the
+  // button's shape seen on it.
   const look: ButtonLook = enabled
-    ? { height: 52, radius: 16, fill: AppTokens.brandSurface, color: AppTokens.actionPrimary, fontSize: 15 }
-    : { height: 52, radius: 16, fill: AppTokens.surfaceMuted, color: AppTokens.textMuted, fontSize: 15 };
+    ? {
+        height: 52,
+        radius: 16,
+        fill: AppTokens.brandSurface,
+        border: withAlpha(AppTokens.actionPrimary, 0x40),
+        color: AppTokens.actionPrimary,
+        fontSize: 15,
+      }
+    : {
+        height: 52,
+        radius: 16,
+        fill: AppTokens.surfaceMuted,
+        border: AppTokens.borderSubtle,
+        color: AppTokens.textMuted,
+        fontSize: 15,
+      };
   // A busy button takes no second tap, whatever its enabled flag: a save must not run twice.
   return (
     <KitButton
@@ -590,6 +606,7 @@ export function _SecondaryButton({ label, icon, onTap = null, testId, width }: H
     height: 52,
     radius: 16,
     fill: AppTokens.surfaceMuted,
+    border: AppTokens.borderSubtle,
     color: onTap ? AppTokens.textSecondary : AppTokens.textMuted,
     fontSize: 15,
   };

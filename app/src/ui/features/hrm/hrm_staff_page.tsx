@@ -32,6 +32,7 @@ import {
   _ListRow,
   _SectionTitle,
 } from './hrm_views';
+import { _Divider } from './hrm_look_kit';
 import styles from './hrm_staff.module.css';
 import { HrmStaffState, StaffSection, _lastSeenShort } from './view_models/hrm_staff_state';
 
@@ -107,6 +108,9 @@ export async function _openStaff(
   void board.current?.load();
 }
 
+// Each row's own side room, which the dividers' indent (68 = 16 + avatar + gap) assumes.
+const kRowInset = { paddingInline: 16 } as const;
+
 function StaffRows({ state, onOpen }: { state: HrmStaffState; onOpen: (member: HrmStaffDto) => void }) {
   const tr = AppLocalization.tr;
   if (state.staff.length === 0) return null;
@@ -133,17 +137,17 @@ function StaffRows({ state, onOpen }: { state: HrmStaffState; onOpen: (member: H
           );
         return (
           <div key={`${member.userId}-${i}`}>
-            {i > 0 ? (
-              <div className={styles.rule} style={{ background: cssColor(AppTokens.borderSubtle) }} />
-            ) : null}
-            <_ListRow
-              leading={<_Avatar name={member.name} size={40} />}
-              title={member.name}
-              subtitle={subtitle}
-              trailing={trailing}
-              onTap={() => onOpen(member)}
-              testId="hrmStaffRow"
-            />
+            {i > 0 ? <_Divider /> : null}
+            <div style={kRowInset}>
+              <_ListRow
+                leading={<_Avatar name={member.name} size={40} />}
+                title={member.name}
+                subtitle={subtitle}
+                trailing={trailing}
+                onTap={() => onOpen(member)}
+                testId="hrmStaffRow"
+              />
+            </div>
           </div>
         );
       })}
@@ -168,25 +172,25 @@ function ShiftRows({ state, onEdit }: { state: HrmStaffState; onEdit: (shift: Hr
     <_Card testId="hrmShiftList" padding={0}>
       {state.shifts.map((shift, i) => (
         <div key={`${shift.id}-${i}`}>
-          {i > 0 ? (
-            <div className={styles.rule} style={{ background: cssColor(AppTokens.borderSubtle) }} />
-          ) : null}
-          <_ListRow
-            leading={
-              <span className={styles.bubble} style={{ background: cssColor(sky.fill) }}>
-                <PathIcon path={kHrmIcons.clock} size={20} color={cssColor(sky.ink)} />
-              </span>
-            }
-            title={shift.name}
-            subtitle={AppLocalization.formatDigits(
-              `${HrmShiftDto._hm(shift.startMinute)} – ${HrmShiftDto._hm(shift.endMinute)}`,
-            )}
-            trailing={
-              <PathIcon path={kHrmIcons.chevronRight} size={20} color={cssColor(AppTokens.textMuted)} />
-            }
-            onTap={() => onEdit(shift)}
-            testId="hrmShiftRow"
-          />
+          {i > 0 ? <_Divider /> : null}
+          <div style={kRowInset}>
+            <_ListRow
+              leading={
+                <span className={styles.bubble} style={{ background: cssColor(sky.fill) }}>
+                  <PathIcon path={kHrmIcons.clock} size={20} color={cssColor(sky.ink)} />
+                </span>
+              }
+              title={shift.name}
+              subtitle={AppLocalization.formatDigits(
+                `${HrmShiftDto._hm(shift.startMinute)} – ${HrmShiftDto._hm(shift.endMinute)}`,
+              )}
+              trailing={
+                <PathIcon path={kHrmIcons.chevronRight} size={20} color={cssColor(AppTokens.textMuted)} />
+              }
+              onTap={() => onEdit(shift)}
+              testId="hrmShiftRow"
+            />
+          </div>
         </div>
       ))}
     </_Card>

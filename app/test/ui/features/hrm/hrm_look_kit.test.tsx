@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Clock, FakeClock } from 'core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cssColor, withOpacity } from 'ui_kit';
+import { cssColor, withAlpha, withOpacity } from 'ui_kit';
 import { AppTokens } from '../../../../src/ui/core/design/app_tokens';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { kHrmIcons } from '../../../../src/ui/features/hrm/hrm_icons';
@@ -127,14 +127,15 @@ describe('the month name', () => {
 
 describe('the buttons', () => {
   it.each([
-    ['idle', false, 1, AppTokens.brandSurface],
-    ['busy', true, 0, AppTokens.surfaceMuted],
-  ])('a %s primary button', (_, busy, taps, fill) => {
+    ['idle', false, 1, AppTokens.brandSurface, withAlpha(AppTokens.actionPrimary, 0x40)],
+    ['busy', true, 0, AppTokens.surfaceMuted, AppTokens.borderSubtle],
+  ])('a %s primary button, its hairline seen on the sheet canvas', (_, busy, taps, fill, edge) => {
     const tap = vi.fn();
     render(<_PrimaryButton label="সেভ" icon={kHrmIcons.check} onTap={tap} busy={busy} testId="b" />);
     fireEvent.click(screen.getByTestId('b'));
     expect(tap).toHaveBeenCalledTimes(taps);
     expect(bg('b')).toBe(cssColor(fill));
+    expect(screen.getByTestId('b').style.border).toBe(`1px solid ${cssColor(edge)}`);
     expect(screen.queryByRole('progressbar') !== null).toBe(busy);
     expect(screen.getByTestId('b').textContent).toBe(busy ? '' : 'সেভ');
   });
