@@ -42,7 +42,7 @@ export default defineConfig({
           root: './app',
           include: ['test/**/*.test.{ts,tsx}'],
           environment: 'node',
-          setupFiles: ['./test/support/english_tables_setup.ts'],
+          setupFiles: ['./test/support/english_tables_setup.ts', './test/support/dom_waits_setup.ts'],
           testTimeout: kUnitTimeoutMs,
         },
       },
