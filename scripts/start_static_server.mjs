@@ -214,7 +214,7 @@ export async function firstVisitSize(root) {
  * The most the first screen's scripts may weigh with brotli, in bytes: the first screen as
  * it stands, with a little room. Each screen moved out of it lowers this; nothing raises it.
  */
-export const FIRST_SCREEN_BUDGET = 288_500;
+export const FIRST_SCREEN_BUDGET = 287_500;
 
 // A chunk's static imports, as the bundler writes them: `import{a as b}from"./x.js"`,
 // `import"./x.js"`, `export{c}from"./x.js"`. A dynamic `import("./x.js")` is left out: it

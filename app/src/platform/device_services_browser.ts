@@ -8,8 +8,7 @@ import { PlatformAuth } from './platform_authenticator';
 import { BrowserPlatformAuthenticator } from './platform_authenticator_browser';
 import { Messaging } from './messaging';
 import { BrowserMessaging } from './messaging_browser';
-import { registerPrinterHost } from './printer_channel';
-import { BrowserPrinterHost } from './printer_channel_browser';
+import { registerPrinterHost, type PrinterHost } from './printer_channel';
 import { SmsCodeReaders } from './sms_code_reader';
 import { BrowserSmsCodeReader } from './sms_code_reader_browser';
 import { BrowserUrlOpener } from './url_opener_browser';
@@ -23,10 +22,36 @@ export function installBrowserDeviceServices(): void {
   UrlLauncher.install(new BrowserUrlOpener());
   Clipboard.install(new BrowserClipboard());
   Geolocation.install(new BrowserGeolocation());
-  registerPrinterHost(new BrowserPrinterHost());
+  registerPrinterHost(lazyBrowserPrinters());
   FileShare.install(new BrowserFileShare());
   PlatformAuth.install(new BrowserPlatformAuthenticator(document.title || 'Tabri'));
   WebSockets.install(new BrowserWebSocketOpener());
   SmsCodeReaders.install(new BrowserSmsCodeReader());
   Messaging.install(new BrowserMessaging());
+}
+
+/**
+ * The browser's printers, whose code loads on the first printer call: no screen prints
+ * before the home, and the code is a good part of a first visit's download. A picker still
+ * opens within the tap that asked for it (the chunk is in the offline copy).
+ */
+function lazyBrowserPrinters(): PrinterHost {
+  let loading: Promise<PrinterHost> | null = null;
+  const host = (): Promise<PrinterHost> =>
+    (loading ??= import('./printer_channel_browser').then(
+      ({ BrowserPrinterHost }) => new BrowserPrinterHost(),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  return {
+    getPairedDevices: () => host().then((h) => h.getPairedDevices()),
+    getUsbPrinters: () => host().then((h) => h.getUsbPrinters()),
+    printBluetoothBytes: (args) => host().then((h) => h.printBluetoothBytes(args)),
+    printUsbBytes: (args) => host().then((h) => h.printUsbBytes(args)),
+    printSystemHtml: (args) => host().then((h) => h.printSystemHtml(args)),
+    requestBluetoothPrinter: () => host().then((h) => h.requestBluetoothPrinter()),
+    requestUsbPrinter: (args) => host().then((h) => h.requestUsbPrinter(args)),
+  };
 }
