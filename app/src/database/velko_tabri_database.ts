@@ -272,7 +272,9 @@ import {
   branchPricesOf,
   setStorePrice,
   setStorePriceWithEvent,
+  setStorePricesWithEvents,
   storeRetailPrices,
+  type StorePriceWrite,
 } from './branches/branch_prices';
 import {
   addStoreStock,
@@ -301,7 +303,14 @@ import {
   receiveStockTransfer,
   saveTransfer,
   sendStockTransfer,
+  incomingTransferCount,
+  transferPeerIds,
+  transferRowById,
   transferRows,
+  transfersBetweenPage,
+  transfersOnTheWay,
+  transfersSince,
+  type TransferCursor,
   type TransferReceipt,
 } from './catalogue/stock_transfers';
 import type { StockTransfer } from '../models/stock_transfer';
@@ -900,6 +909,10 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return setStorePriceWithEvent(this.core, storeId, productId, retail, event);
   }
 
+  setStorePricesWithEvents(writes: readonly StorePriceWrite[]): OutboxReceipt[] {
+    return setStorePricesWithEvents(this.core, writes);
+  }
+
   storeStockOf(storeId: string): Map<string, number> {
     return storeStockOf(this.core, storeId);
   }
@@ -918,6 +931,36 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** Every transfer row, newest sent first, then by id. */
   transferRows(): SqlRow[] {
     return transferRows(this.core);
+  }
+
+  /** One transfer row by id; undefined when the phone holds none. */
+  transferRowById(id: string): SqlRow | undefined {
+    return transferRowById(this.core, id);
+  }
+
+  /** The chalans to or from the branch still on the way, newest sent first. */
+  transfersOnTheWay(storeId: string): SqlRow[] {
+    return transfersOnTheWay(this.core, storeId);
+  }
+
+  /** How many chalans to the branch are still on the way. */
+  incomingTransferCount(storeId: string): number {
+    return incomingTransferCount(this.core, storeId);
+  }
+
+  /** The chalans to or from the branch sent at or after the stored time, newest first. */
+  transfersSince(storeId: string, sinceText: string): SqlRow[] {
+    return transfersSince(this.core, storeId, sinceText);
+  }
+
+  /** The branches the given one has chalans with, the one of the newest chalan first. */
+  transferPeerIds(storeId: string): string[] {
+    return transferPeerIds(this.core, storeId);
+  }
+
+  /** A keyset page of the chalans between two branches, newest sent first, then by id. */
+  transfersBetweenPage(storeId: string, otherId: string, after: TransferCursor | null, limit: number): SqlRow[] {
+    return transfersBetweenPage(this.core, storeId, otherId, after, limit);
   }
 
   /** Stores a pulled or sent transfer; a received time once stored is never cleared. */

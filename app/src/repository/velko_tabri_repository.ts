@@ -184,6 +184,7 @@ import {
   saveProductMetadata,
   setBranchPrice,
   type AdjustStockOptions,
+  type BranchPriceChange,
 } from './catalogue/products';
 import {
   allTransfers,
@@ -874,6 +875,12 @@ export class VelkoTabriRepository implements RepositoryCore {
   /** A branch's own retail price; null removes it. */
   setBranchPrice(storeId: string, productId: string, retail: number | null): Promise<void> {
     return setBranchPrice(this, storeId, productId, retail);
+  }
+
+  /** Several branch prices in one transaction: all of them, or none. */
+  async setBranchPrices(changes: readonly BranchPriceChange[]): Promise<void> {
+    const { setBranchPrices } = await import('./catalogue/branch_price_batch');
+    return setBranchPrices(this, changes);
   }
 
   /** `product` already carries its new stock; `change` is in whole units. */

@@ -269,6 +269,16 @@ export const EXPECTED_INDEXES: Record<string, [string, string[]]> = {
   // Its first column is the history filter, an expression over the voucher's JSON.
   idx_purchase_orders_filter: ['purchase_orders', ['null', 'created_at', 'id']],
   idx_kept_outbox_stamp_seq: ['kept_outbox', ['stamp', 'local_sequence_id']],
+  idx_memos_store_created: ['memos', ['store_id', 'created_at']],
+  idx_collections_store_created: ['collections', ['store_id', 'created_at']],
+  idx_expenses_store_created: ['expenses', ['store_id', 'created_at']],
+  idx_cashbox_closings_store_created: ['cashbox_closings', ['store_id', 'created_at']],
+  idx_transfers_from_to: ['stock_transfers', ['from_store', 'to_store', 'sent_at', 'id']],
+  idx_transfers_to_from: ['stock_transfers', ['to_store', 'from_store', 'sent_at', 'id']],
+  idx_transfers_from_sent: ['stock_transfers', ['from_store', 'sent_at']],
+  idx_transfers_to_sent: ['stock_transfers', ['to_store', 'sent_at']],
+  idx_transfers_way_from: ['stock_transfers', ['from_store', 'sent_at']],
+  idx_transfers_way_to: ['stock_transfers', ['to_store', 'sent_at']],
 };
 
 export const EXPECTED_TRIGGERS: Record<string, string> = {

@@ -692,6 +692,7 @@ describe('the records and the snapshot', () => {
     expect(head.body).toMatchObject({ cursor: server.headCursor(shopId) });
     expect(head.body.sections).toEqual([
       'products',
+      'store_stock',
       'parties',
       'party_transactions',
       'memos',
@@ -700,6 +701,7 @@ describe('the records and the snapshot', () => {
       'collections',
       'expenses',
       'cash_sessions',
+      'stock_transfers',
       'pre_orders',
       'memo_drafts',
       'party_extras',

@@ -63,3 +63,25 @@ export function setStorePriceWithEvent(
     return enqueueOutbox(core, event);
   });
 }
+
+/** One branch price of a batch and the event that announces it. */
+export interface StorePriceWrite {
+  readonly storeId: string;
+  readonly productId: string;
+  readonly retail: number | null;
+  readonly event: OutboxEntry;
+}
+
+/** Several prices and their events in one transaction: all of them land, or none. */
+export function setStorePricesWithEvents(
+  core: DatabaseCore,
+  writes: readonly StorePriceWrite[],
+): OutboxReceipt[] {
+  if (writes.length === 0) return [];
+  return inTransaction(core, () =>
+    writes.map((write) => {
+      setStorePrice(core, write.storeId, write.productId, write.retail);
+      return enqueueOutbox(core, write.event);
+    }),
+  );
+}

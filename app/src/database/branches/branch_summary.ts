@@ -21,6 +21,17 @@ export const MEMO_CASH_PART_SQL = `CASE
   WHEN payment_method = 'split' THEN MIN(COALESCE(cash_paid_in_paisa, 0), grand_total_in_paisa)
   ELSE MIN(paid_amount_in_paisa, grand_total_in_paisa) END`;
 
+/**
+ * A branch's rows of a period, by branch then time: with the branch index alone a read of
+ * one branch walked its whole history. A repair of every open, not a schema step.
+ */
+export const BRANCH_SUMMARY_INDEXES = `
+CREATE INDEX IF NOT EXISTS idx_memos_store_created ON memos (store_id, created_at);
+CREATE INDEX IF NOT EXISTS idx_collections_store_created ON collections (store_id, created_at);
+CREATE INDEX IF NOT EXISTS idx_expenses_store_created ON expenses (store_id, created_at);
+CREATE INDEX IF NOT EXISTS idx_cashbox_closings_store_created ON cashbox_closings (store_id, created_at);
+`;
+
 function numberOrZero(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }

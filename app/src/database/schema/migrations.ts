@@ -3,6 +3,8 @@
 // at every open for files whose earlier builds left gaps.
 
 import { PURCHASE_HISTORY_INDEXES } from '../books/purchase_history';
+import { BRANCH_SUMMARY_INDEXES } from '../branches/branch_summary';
+import { TRANSFER_INDEXES } from '../catalogue/stock_transfers';
 import { columnNames, type DatabaseCore } from '../database_core';
 import { dropOrphanAgeingTriggers } from '../parties/overdue_cache';
 import {
@@ -123,6 +125,8 @@ CREATE INDEX IF NOT EXISTS idx_memos_cancelled ON memos (created_at) WHERE corre
 export function ensureHistoryIndexes(core: DatabaseCore): void {
   core.connection.execute(HISTORY_INDEXES);
   core.connection.execute(PURCHASE_HISTORY_INDEXES);
+  core.connection.execute(BRANCH_SUMMARY_INDEXES);
+  core.connection.execute(TRANSFER_INDEXES);
 }
 
 /** Errors are ignored: an old file may lack a column yet; the pass at the next open completes it. */

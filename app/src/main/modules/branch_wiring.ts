@@ -3,7 +3,7 @@
 
 import { ActiveStoreService } from '../../branches/active_store_service';
 import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
-import { BranchHooks } from '../../ui/features/branches/branch_hooks';
+import { BranchHooks, type BranchPriceChange } from '../../ui/features/branches/branch_hooks';
 import { PreOrderStore } from '../../services/stores/pre_order_store';
 import { RemovedPurchaseStore } from '../../services/stores/removed_purchase_store';
 import { isForeignServerBranch } from '../wiring/wiring_hooks';
@@ -42,6 +42,7 @@ export function wireBranchHooks(
     BranchHooks.branchSummary.clear();
     BranchHooks.branchPricesOf.clear();
     BranchHooks.setBranchPrice.clear();
+    BranchHooks.setBranchPrices.clear();
     BranchHooks.repository.clear();
     return;
   }
@@ -51,6 +52,9 @@ export function wireBranchHooks(
   w.fill(BranchHooks.branchPricesOf, (productId: string) => repository.branchPricesOf(productId));
   w.fill(BranchHooks.setBranchPrice, (storeId: string, productId: string, retail: number | null) =>
     repository.setBranchPrice(storeId, productId, retail),
+  );
+  w.fill(BranchHooks.setBranchPrices, (changes: readonly BranchPriceChange[]) =>
+    repository.setBranchPrices(changes),
   );
   w.fill(BranchHooks.repository, repository);
 }

@@ -11,7 +11,7 @@ import { StockViewModel } from '../../ui/features/stock/view_models/stock_view_m
 import type { ShellReportsViewModel } from '../shell/shell_view_models';
 import { MainShellSlots } from '../shell/shell_slots';
 import { ReportsViewModelSlots, type ReportsWiring } from '../wiring/wiring_slots';
-import { lazyView } from '../app/lazy_view';
+import { chunk, lazyView } from '../app/lazy_view';
 
 // The screen and its view model come in the tab's chunks, on the tab's first draw (or as the
 // tabs load after the home), never with the first screen.
@@ -27,6 +27,9 @@ const ReportsTab = lazyView(
     },
   { tab: true },
 );
+
+// The reports card's branch report entry, in a chunk of its own with the report behind it.
+const branchReportEntry = chunk(() => import('./branch_report_fill'));
 
 const kNone: readonly never[] = Object.freeze([]);
 
@@ -100,6 +103,7 @@ export function reportsScreenFor({ reportsVm }: { reportsVm: ShellReportsViewMod
 export function installReports(): void {
   ReportsViewModelSlots.create.set(createReportsViewModel);
   MainShellSlots.reportsScreen.set(reportsScreenFor);
+  branchReportEntry.whenLoaded('branch_report', ({ fillBranchReportSlot }) => fillBranchReportSlot());
 }
 
 installReports();

@@ -7,12 +7,15 @@ export const staffScreens = chunk(() => import('../../ui/features/staff/views/st
 
 // The form's body is a chunk of its own, in by the time the list opens its first form.
 const staffForm = chunk(() => import('../../ui/features/staff/views/staff_form_view'));
+// The form's branches row: the branch screens' page, line and picture.
+const staffBranches = chunk(() => import('./staff_branches_fill'));
 
 /** Fills the slots; at load, and again by tests after they emptied every slot. */
 export function installStaffScreens(): void {
   staffForm.whenLoaded('staff_form', ({ StaffFormSheet, StaffFormView }) =>
     StaffFormSheet.formView.set(StaffFormView),
   );
+  staffBranches.whenLoaded('staff_branches', ({ fillStaffBranchesSlots }) => fillStaffBranchesSlots());
 }
 
 installStaffScreens();

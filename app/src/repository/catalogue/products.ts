@@ -213,6 +213,13 @@ export function setBranchPrice(
   });
 }
 
+/** One branch's own retail price of a product; null removes it. */
+export interface BranchPriceChange {
+  readonly storeId: string;
+  readonly productId: string;
+  readonly retail: number | null;
+}
+
 /**
  * A stock change of a product that already carries its new stock. On the current
  * branch (or an old local branch id) the product row is stored; on another server

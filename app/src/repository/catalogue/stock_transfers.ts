@@ -26,8 +26,10 @@ export async function allTransfers(repo: RepositoryCore): Promise<StockTransfer[
 
 /** Transfers to the current branch still on the way. */
 export async function incomingTransfers(repo: RepositoryCore): Promise<StockTransfer[]> {
+  if (repo.database === null) return [];
   const branch = currentStoreId(repo);
-  return (await allTransfers(repo)).filter((t) => t.toStore === branch && t.receivedTime === null);
+  const rows = await repo.database.transfersOnTheWay(branch);
+  return rows.map((row) => StockTransfer.fromRow(row)).filter((t) => t.toStore === branch);
 }
 
 /** Sends the lines from the current branch; resolves to the new transfer's id. */
@@ -82,7 +84,8 @@ export function receiveStockTransfer(repo: RepositoryCore, transferId: string): 
     const database = repo.database;
     if (database === null) throw new StateError(NO_DATABASE);
     const branch = currentStoreId(repo);
-    const transfer = (await allTransfers(repo)).find((t) => t.id === transferId);
+    const row = await database.transferRowById(transferId);
+    const transfer = row === undefined ? undefined : StockTransfer.fromRow(row);
     if (transfer === undefined) throw new StateError('চালানটি পাওয়া যায়নি।');
     if (transfer.toStore !== branch) throw new StateError('এই চালান অন্য শাখার জন্য।');
     if (transfer.receivedTime !== null) throw new StateError('এই চালান আগেই বুঝে নেওয়া হয়েছে।');

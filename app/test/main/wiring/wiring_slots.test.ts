@@ -69,6 +69,9 @@ import { SearchMiss } from '../../../src/ui/core/support/search_miss';
 import { UiHooks } from '../../../src/ui/core/navigation/ui_hooks';
 import type { BuildContext } from '../../../src/ui/core/navigation/navigator';
 import { installStaff } from '../../../src/main/modules/staff';
+import { installStaffScreens } from '../../../src/main/modules/staff_screens';
+import { BranchPic as BranchLookPic } from '../../../src/ui/features/branches/branch_look';
+import { TabriNavigator } from '../../../src/ui/core/navigation/navigator';
 import { installPos } from '../../../src/main/modules/pos';
 import { installLedger } from '../../../src/main/modules/ledger';
 import { installStock } from '../../../src/main/modules/stock';
@@ -606,6 +609,30 @@ const WIRED: readonly WiredSlot[] = [
       ]);
     },
   },
+  // A save's branch prices land together, each with its event under its branch.
+  {
+    name: 'BranchHooks.setBranchPrices',
+    mark: 'database',
+    job: async (slot, { shop }) => {
+      const pricesOf = (id: string) => call<Promise<unknown>>(slotNamed('BranchHooks.branchPricesOf'), id);
+      addProduct(shop.database, 'p-batch', 10);
+      await call<Promise<void>>(slot, [
+        { storeId: 'branch-2', productId: 'p-batch', retail: 75 },
+        { storeId: 'branch-3', productId: 'p-batch', retail: 90 },
+      ]);
+      expect(await pricesOf('p-batch')).toEqual(
+        new Map([
+          ['branch-2', 75],
+          ['branch-3', 90],
+        ]),
+      );
+      const rows = shop.database.core.connection.select(
+        "SELECT store_id, payload_json FROM sync_outbox WHERE event_type = 'STORE_PRICE_SET' ORDER BY local_sequence_id",
+      );
+      const batch = rows.filter((row) => JSON.parse(String(row.payload_json)).product_id === 'p-batch');
+      expect(batch.map((row) => row.store_id)).toEqual(['branch-2', 'branch-3']);
+    },
+  },
   {
     name: 'BranchHooks.repository',
     mark: 'database',
@@ -839,12 +866,8 @@ const LATER: Readonly<Record<string, string>> = {
   'ZeloSession.undoSaleCases': 'Egg edition: session, records and wiring',
   showShopNoticeSheet: 'Branches, cancelled box and inbox',
   'VelkoTabriRepository.partyMergedHook': 'Egg edition: session, records and wiring',
-  'Reports.branchReport': 'Branches, cancelled box and inbox',
   'CancelledBoxScreen.memo': 'Branches, cancelled box and inbox',
   showCancelledMemoSheet: 'Branches, cancelled box and inbox',
-  'StaffBranchesScreen.open': 'Branches, cancelled box and inbox',
-  'StaffBranchesScreen.placesText': 'Branches, cancelled box and inbox',
-  BranchPic: 'Branches, cancelled box and inbox',
   'InboxNoticeRules.shelve': 'Branches, cancelled box and inbox',
   InboxScreen: 'Branches, cancelled box and inbox',
   buildInboxItems: 'Branches, cancelled box and inbox',
@@ -983,6 +1006,9 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'StaffManagementService.instance': 'the staff module, at load',
   'StaffManagementService.requiresPinSetup': 'the staff module, at load',
   'StaffFormSheet.formView': 'the staff screens module, at load',
+  'StaffBranchesScreen.open': 'the staff screens module, when its chunk loads, at load',
+  'StaffBranchesScreen.placesText': 'the staff screens module, when its chunk loads, at load',
+  BranchPic: 'the staff screens module, when its chunk loads, at load',
   CashboxScreen: 'the cash box module, at load',
   'CashboxViewModel.create': 'the cash box module, at load',
   DashboardScreen: 'the home module, at load',
@@ -1013,6 +1039,7 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   postPurchaseToLedger: 'the purchases module, at load',
   'PreOrderScreen.show': 'the pre-order module, at load',
   ReportsScreen: 'the reports module, at load',
+  'Reports.branchReport': 'the reports module, when its chunk loads, at load',
   'ReportsViewModel.create': 'the reports module, at load',
   'SmsOutboxRepository.clearOutbox': 'the SMS module, at load',
   'SmsQuotaRepository.clearAll': 'the SMS module, at load',
@@ -1627,6 +1654,45 @@ describe('the staff module, filled at load', () => {
     await staffService._idleForTests();
     expect(double.staffPushes).toEqual([]);
     expect(staffService.staffList.value.map((u) => u.id)).toEqual(['u-owner-1', 'u-cash']);
+  });
+});
+
+describe('the staff screens module, filled at load', () => {
+  beforeEach(() => installStaffScreens());
+
+  it('gives the staff form the branch screens: the page, its line of branch names and the picture', async () => {
+    await ActiveStoreService.applyServerStores([
+      { id: 'b-main', name: 'মূল', is_primary: true },
+      { id: 'b-bazar', name: 'বাজার', sort_order: 2 },
+    ]);
+    const places = (ids: string[]) =>
+      call(slotNamed('StaffBranchesScreen.placesText'), ActiveStoreService.stores, ids);
+    expect([places([]), places(['b-bazar']), places(['b-bazar', 'b-main'])]).toEqual([
+      'সব শাখায়',
+      'বাজার',
+      'সব শাখায়',
+    ]);
+    expect(slotNamed('BranchPic').value).toBe(BranchLookPic);
+    const navigator = new TabriNavigator();
+    const context: BuildContext = {
+      mounted: true,
+      navigator,
+      rootNavigator: navigator,
+      route: null,
+      overlay: null,
+    };
+    const left = call<Promise<unknown>>(
+      slotNamed('StaffBranchesScreen.open'),
+      context,
+      true,
+      new Map(),
+      'রহিম',
+      '',
+      [],
+    );
+    expect(navigator.top?.settings.name).toBe('staffBranches');
+    navigator.pop();
+    expect(await left).toBeNull();
   });
 });
 

@@ -26,6 +26,10 @@ export class ShopRecords {
   readonly closings = new Map<string, Row>();
   /** Opening cash by day key, whole taka. */
   readonly openings = new Map<string, number>();
+  /** Chalans by id, in the rows the phones' restore saves. */
+  readonly transfers = new Map<string, Row>();
+  /** Stock by branch, then product: what the phones keep per branch (a product missing holds 0). */
+  readonly branchStock = new Map<string, Map<string, number>>();
   /** Each party's balance before its first ledger entry: every later change is booked. */
   private readonly openingBalances = new Map<string, number>();
 
@@ -46,6 +50,8 @@ export class ShopRecords {
     'PARTY_TRANSACTION_RECORDED',
     'PRODUCT_UPSERTED',
     'STOCK_ADJUSTED',
+    'STOCK_TRANSFERRED',
+    'STOCK_RECEIVED',
   ]);
 
   /** Applies one event; a refusal leaves every record as it was. */
@@ -74,9 +80,13 @@ export class ShopRecords {
       case 'PARTY_TRANSACTION_RECORDED':
         return this.recordLedgerEntry(payload, storeId);
       case 'PRODUCT_UPSERTED':
-        return this.upsertProduct(payload);
+        return this.upsertProduct(payload, storeId);
       case 'STOCK_ADJUSTED':
-        return this.adjustStock(payload);
+        return this.adjustStock(payload, storeId);
+      case 'STOCK_TRANSFERRED':
+        return this.sendTransfer(payload, storeId);
+      case 'STOCK_RECEIVED':
+        return this.receiveTransfer(payload, storeId);
       default:
         return null;
     }
@@ -257,7 +267,28 @@ export class ShopRecords {
       const product = this.products.get(item.product_id as string);
       if (product !== undefined)
         product.stock_quantity = num(product.stock_quantity) + sign * num(item.quantity);
+      this.moveBranchStock(
+        memo.store_id as string | null,
+        item.product_id as string,
+        sign * num(item.quantity),
+      );
     }
+  }
+
+  /** Moves a product's stock in a branch the server keeps stock for; others are left alone. */
+  private moveBranchStock(storeId: string | null, productId: string, change: number): void {
+    const branch = storeId === null ? undefined : this.branchStock.get(storeId);
+    if (branch === undefined) return;
+    branch.set(productId, (branch.get(productId) ?? 0) + change);
+  }
+
+  private setBranchStock(storeId: string, productId: string, quantity: number): void {
+    let branch = this.branchStock.get(storeId);
+    if (branch === undefined) {
+      branch = new Map<string, number>();
+      this.branchStock.set(storeId, branch);
+    }
+    branch.set(productId, quantity);
   }
 
   // ---- parties and their ledger
@@ -470,7 +501,7 @@ export class ShopRecords {
 
   // ---- products
 
-  private upsertProduct(payload: Row): Refusal | null {
+  private upsertProduct(payload: Row, storeId: string | null): Refusal | null {
     const id = text(payload.id);
     if (id === null) return { code: 'BAD_ID', message: 'The product has no id.' };
     const known = this.products.get(id);
@@ -487,6 +518,10 @@ export class ShopRecords {
       is_active: payload.is_deleted !== true,
       updated_at: at,
     };
+    // The stock a product is saved with is the stock of the branch that saved it.
+    if (storeId !== null && (known === undefined || payload.stock_mode !== 'preserve')) {
+      this.setBranchStock(storeId, id, num(payload.stock));
+    }
     if (known === undefined) {
       this.products.set(id, { id, ...fields, stock_quantity: num(payload.stock), created_at: at });
       return null;
@@ -496,9 +531,61 @@ export class ShopRecords {
     return null;
   }
 
-  private adjustStock(payload: Row): Refusal | null {
-    const product = this.products.get(text(payload.product_id) ?? '');
+  private adjustStock(payload: Row, storeId: string | null): Refusal | null {
+    const id = text(payload.product_id) ?? '';
+    const product = this.products.get(id);
     if (product !== undefined) product.stock_quantity = num(product.stock_quantity) + num(payload.delta);
+    this.moveBranchStock(storeId, id, num(payload.delta));
+    return null;
+  }
+
+  // ---- chalans between branches
+
+  /** A send takes the lines out of the sending branch at once; the chalan is on its way. */
+  private sendTransfer(payload: Row, storeId: string | null): Refusal | null {
+    const id = text(payload.transfer_id);
+    const to = text(payload.to_store_id);
+    if (id === null) return { code: 'BAD_ID', message: 'The transfer has no id.' };
+    if (storeId === null || to === null || to === storeId) {
+      return { code: 'BAD_STORE', message: 'A transfer goes from one branch to another.' };
+    }
+    if (this.transfers.has(id)) return null;
+    // The receiving branch is a branch of the shop from now on, holding none of a product it never got.
+    if (!this.branchStock.has(to)) this.branchStock.set(to, new Map<string, number>());
+    const lines = (Array.isArray(payload.lines) ? payload.lines : []).filter(isRow).map((line) => ({
+      product_id: text(line.product_id),
+      quantity: num(line.quantity),
+    }));
+    for (const line of lines) {
+      if (line.product_id !== null) this.moveBranchStock(storeId, line.product_id, -line.quantity);
+    }
+    this.transfers.set(id, {
+      id,
+      from_store: storeId,
+      to_store: to,
+      lines,
+      note: text(payload.note),
+      sent_at: this.stamp(),
+      received_at: null,
+    });
+    return null;
+  }
+
+  /** A receipt puts the lines into the receiving branch, once. */
+  private receiveTransfer(payload: Row, storeId: string | null): Refusal | null {
+    const id = text(payload.transfer_id);
+    const transfer = id === null ? undefined : this.transfers.get(id);
+    if (transfer === undefined)
+      return { code: 'UNKNOWN_TRANSFER', message: 'No transfer ' + String(id) + '.' };
+    if (storeId !== transfer.to_store) {
+      return { code: 'WRONG_STORE', message: 'The transfer is for another branch.' };
+    }
+    if (transfer.received_at !== null) return null;
+    for (const line of transfer.lines as Row[]) {
+      const productId = text(line.product_id);
+      if (productId !== null) this.moveBranchStock(storeId, productId, num(line.quantity));
+    }
+    transfer.received_at = this.stamp();
     return null;
   }
 
@@ -530,7 +617,11 @@ export class ShopRecords {
     if (has('suppliers')) {
       for (const [id, row] of this.parties) if (row.party_type === 'supplier') this.parties.delete(id);
     }
-    if (products) this.products.clear();
+    if (products) {
+      this.products.clear();
+      this.branchStock.clear();
+      this.transfers.clear();
+    }
     if (has('expenses')) this.expenses.clear();
     if (has('cash')) this.closings.clear();
   }

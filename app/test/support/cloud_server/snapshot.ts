@@ -8,6 +8,7 @@ import type { Delta } from './store';
 /** The sections in the order a restore takes them; "stores" leads when the shop has branches. */
 export const kSections = [
   'products',
+  'store_stock',
   'parties',
   'party_transactions',
   'memos',
@@ -16,6 +17,7 @@ export const kSections = [
   'collections',
   'expenses',
   'cash_sessions',
+  'stock_transfers',
   'pre_orders',
   'memo_drafts',
   'party_extras',
@@ -81,6 +83,20 @@ export function sectionRows(
       return [...records.expenses.values()].map((row) => ({ ...row }));
     case 'cash_sessions':
       return [...records.closings.values()].map((row) => ({ ...row }));
+    case 'store_stock':
+      // Every branch the server keeps stock for, with every product: one it never had holds 0.
+      return [...records.branchStock].flatMap(([storeId, stock]) =>
+        [...records.products.keys()].map((productId) => ({
+          store_id: storeId,
+          product_id: productId,
+          quantity: stock.get(productId) ?? 0,
+        })),
+      );
+    case 'stock_transfers':
+      return [...records.transfers.values()].map((row) => ({
+        ...row,
+        lines: (row.lines as Row[]).map((line) => ({ ...line })),
+      }));
     default:
       return [];
   }

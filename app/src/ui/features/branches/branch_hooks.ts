@@ -4,9 +4,11 @@
 
 import { ActionSlot, HookSlot, ProviderSlot } from 'core';
 import type { BranchSummary } from '../../../database/branches/branch_summary';
+import type { BranchPriceChange } from '../../../repository/catalogue/products';
 import type { VelkoTabriRepository } from '../../../repository/velko_tabri_repository';
 
 export type { BranchSummary } from '../../../database/branches/branch_summary';
+export type { BranchPriceChange } from '../../../repository/catalogue/products';
 
 /** A branch's figures while no database answers. */
 export const kNoBranchSummary: BranchSummary = Object.freeze({ cash: 0, expense: 0, openDays: 0, sales: 0 });
@@ -31,6 +33,11 @@ export class BranchHooks {
     [storeId: string, productId: string, retail: number | null]
   >('BranchHooks.setBranchPrice');
 
+  /** Several branch prices as one write: all of them land, or none. */
+  static readonly setBranchPrices = new ActionSlot<[changes: readonly BranchPriceChange[]]>(
+    'BranchHooks.setBranchPrices',
+  );
+
   /** The open shop's repository, for the chalans. */
   static readonly repository = new HookSlot<VelkoTabriRepository>('BranchHooks.repository');
 
@@ -47,5 +54,10 @@ export class BranchHooks {
   /** Writes a branch price and waits for it; skipped while the slot is empty, and a failure reaches the caller. */
   static setPrice(storeId: string, productId: string, retail: number | null): Promise<void> {
     return BranchHooks.setBranchPrice.run(storeId, productId, retail);
+  }
+
+  /** Writes several branch prices together and waits; skipped while the slot is empty, and a failure reaches the caller. */
+  static setPrices(changes: readonly BranchPriceChange[]): Promise<void> {
+    return BranchHooks.setBranchPrices.run(changes);
   }
 }

@@ -19,6 +19,7 @@ import { showTabriSheet } from '../../../core/navigation/tabri_sheet';
 import { showTabriToast } from '../../../core/navigation/tabri_toast';
 import { ProductPhoto } from '../../../core/device/product_photo';
 import { ProductPhotoSlots } from '../../../../services/device/product_pictures';
+import { BranchPriceRow } from '../../branches/branch_price_row';
 import { LookArt } from '../../../look/look_art';
 import { LookCard } from '../../../look/look_boxes';
 import {
@@ -61,6 +62,11 @@ export function historyReader(vm: StockViewModel): ProductHistoryReader {
       () => vm.purchaseOrders,
     )
   );
+}
+
+/** The product as the view model holds it now: a page opened from the sheet may outlive a stock change. */
+function latest(vm: StockViewModel, product: ProductItem): ProductItem {
+  return vm.allProducts.find((p) => p.id === product.id) ?? product;
 }
 
 /** What the information card's copy button copies: the code shown, the id without one. */
@@ -563,6 +569,10 @@ function DetailBody({
               </span>
             </div>
           ) : null}
+          <BranchPriceRow
+            product={product}
+            onBase={(price) => vm.updateProduct(latest(vm, product).copyWith({ retailPrice: price }))}
+          />
           <div className={styles.spread}>
             <span className={styles.label}>
               <Text>এই স্টকের মোট মূল্য:</Text>

@@ -43,6 +43,7 @@ import {
 } from './stock_screen_rules';
 import styles from './stock_screens.module.css';
 import { useGrowingRows } from '../../../core/controls/growing_rows';
+import { BranchTransferEntry } from '../../branches/branch_transfer_entry';
 
 const tr = AppLocalization.tr;
 const money = (amount: number) => AppLocalization.formatCurrency(amount);
@@ -146,6 +147,7 @@ export function StockCatalogScreen({ stockVm: vm }: StockCatalogScreenProps) {
             onTap={() => void showStockAdjustPicker(context, vm)}
           />
         ) : null}
+        <BranchTransferEntry stock={vm} gap={10} />
         <LookSearchBox
           controller={search}
           hint="পণ্যের নাম বা কোড"
