@@ -27,9 +27,6 @@ import { closeShop, startShop, type StartedShop } from '../../../support/shop_fi
 import { emptyHooks } from '../../../sync/cloud_phone';
 import { mountWithNavigator } from '../../harness';
 
-// A loaded machine may take seconds to open the hub's chunks; a wait still ends on its state.
-const kUnderLoad = { timeout: 15_000 };
-
 // The hub's pages have their own tests: here each is a stand-in that says which store id it
 // was built for, so a rebuild shows as a second mount.
 const pages = vi.hoisted(() => ({
@@ -131,7 +128,7 @@ describe('the hub: the store id before the pages', () => {
     openHub(UUID);
     expect(screen.queryByTestId('hrmHubLoading')).toBeNull();
     expect(screen.getByTestId('page-today').textContent).toBe(UUID);
-    await waitFor(() => expect(settingsAsked()).toBe(1), kUnderLoad);
+    await waitFor(() => expect(settingsAsked()).toBe(1));
     await act(() => Promise.resolve());
     expect(screen.queryByTestId('hrmErrorState')).toBeNull();
     expect(pages.mounts).toEqual([`today:${UUID}`, `staff:${UUID}`, 'payroll:false']);
@@ -147,7 +144,7 @@ describe('the hub: the store id before the pages', () => {
     openHub(LEGACY);
     expect(screen.queryByTestId('hrmHubLoading')).toBeNull();
     expect(screen.getByTestId('page-today').textContent).toBe(SERVER_UUID);
-    await waitFor(() => expect(settingsAsked()).toBe(2), kUnderLoad);
+    await waitFor(() => expect(settingsAsked()).toBe(2));
   });
 
   it('takes the phone id when the settings name none', async () => {
@@ -158,7 +155,7 @@ describe('the hub: the store id before the pages', () => {
   it('rebuilds the pages when the server names another id than the UUID the phone knew', async () => {
     server.hrm.setSettings(shopId, { store_id: SERVER_UUID });
     openHub(UUID);
-    await waitFor(() => expect(screen.getByTestId('page-today').textContent).toBe(SERVER_UUID), kUnderLoad);
+    await waitFor(() => expect(screen.getByTestId('page-today').textContent).toBe(SERVER_UUID));
     expect(pages.mounts.filter((m) => m.startsWith('today:'))).toEqual([
       `today:${UUID}`,
       `today:${SERVER_UUID}`,
@@ -204,7 +201,7 @@ describe('the hub: the body for the role', () => {
     pager.scrollLeft = 390;
     fireEvent.scroll(pager);
     expect(screen.getByTestId('hrmTab1').getAttribute('aria-selected')).toBe('true');
-    await waitFor(() => expect(settingsAsked()).toBe(1), kUnderLoad);
+    await waitFor(() => expect(settingsAsked()).toBe(1));
   });
 
   it('slides to a tapped tab in 280 ms, easing out, with the page snap let go meanwhile', async () => {
@@ -228,7 +225,7 @@ describe('the hub: the body for the role', () => {
         [780, ''],
       ]);
       expect(frames).toEqual([]);
-      await waitFor(() => expect(settingsAsked()).toBe(1), kUnderLoad);
+      await waitFor(() => expect(settingsAsked()).toBe(1));
     } finally {
       vi.unstubAllGlobals();
     }
@@ -239,7 +236,7 @@ describe('the hub: the body for the role', () => {
     expect(screen.getByTestId('page-employee').textContent).toBe(UUID);
     expect(screen.queryByTestId('hrmTabBar')).toBeNull();
     expect(screen.queryByTestId('page-today')).toBeNull();
-    await waitFor(() => expect(settingsAsked()).toBe(1), kUnderLoad);
+    await waitFor(() => expect(settingsAsked()).toBe(1));
   });
 });
 
@@ -277,10 +274,7 @@ describe('the home’s HR tile', () => {
     CloudSyncService.current.set(cloud);
     tap(role);
     const all = ['page-employee', 'page-today', 'page-staff', 'page-payroll'];
-    await waitFor(
-      () => expect(all.filter((id) => screen.queryByTestId(id) !== null)).toEqual(shown),
-      kUnderLoad,
-    );
+    await waitFor(() => expect(all.filter((id) => screen.queryByTestId(id) !== null)).toEqual(shown));
   });
 
   it('books what HR hands out as a "বেতন" expense under the cash reference', async () => {
