@@ -52,6 +52,15 @@ function contextOf(scope: NavScope, isMounted: () => boolean): BuildContext {
 }
 
 /**
+ * Whether the view's own page can close. The home below every route has nothing to go
+ * back to, even while pages lie over it: asking the navigator there would leave a dead
+ * back arrow on the home once those pages close.
+ */
+export function canGoBack(context: BuildContext): boolean {
+  return context.route !== null;
+}
+
+/**
  * The navigator's own context, mounted for as long as the navigator is: for what opens
  * after the view that asked for it has gone (a sheet that closes to open another).
  */

@@ -2,12 +2,13 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAllSlotsForTests } from 'core';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization';
 import { TextEditingController } from '../../../../src/ui/core/controls/text_editing_controller';
 import { ControlledInput } from '../../../../src/ui/core/controls/text_input';
 import {
   allowedOrSay,
+  canGoBack,
   currentAppToastForTests,
   ExitConfirmSheet,
   hideAppToast,
@@ -271,6 +272,33 @@ describe('toasts', () => {
       vi.advanceTimersByTime(1500);
     });
     expect(screen.queryByTestId('lookToast')).toBeNull();
+  });
+});
+
+describe('the back arrow', () => {
+  // A view decides its arrow while it draws; the home may draw while a page lies over it.
+  function BackArrow({ tick }: { tick: { redraw?: () => void } }) {
+    const context = useBuildContext();
+    const [, setCount] = useState(0);
+    useEffect(() => {
+      tick.redraw = () => setCount((count) => count + 1);
+    }, [tick]);
+    return <span data-testid={context.route === null ? 'homeArrow' : 'pageArrow'}>{String(canGoBack(context))}</span>;
+  }
+
+  it('never shows on the home, even when it draws while a page lies over it; a page has one', () => {
+    const homeTick: { redraw?: () => void } = {};
+    const { navigator } = mountWithNavigator(<BackArrow tick={homeTick} />);
+    expect(screen.getByTestId('homeArrow').textContent).toBe('false');
+    act(() => {
+      void navigator.push(new TabriRoute({ kind: 'page', build: () => <BackArrow tick={{}} /> }));
+    });
+    expect(screen.getByTestId('pageArrow').textContent).toBe('true');
+    act(() => homeTick.redraw?.());
+    act(() => {
+      navigator.pop();
+    });
+    expect(screen.getByTestId('homeArrow').textContent).toBe('false');
   });
 });
 

@@ -11,7 +11,7 @@ import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { Text, type TextDisplayOptions } from '../../../core/localization/text';
 import { allowedOrSay } from '../../../core/navigation/app_error';
-import { useBuildContext } from '../../../core/navigation/build_context';
+import { canGoBack, useBuildContext } from '../../../core/navigation/build_context';
 import { showLookSheet } from '../../../core/navigation/look_sheet';
 import { showLookToast } from '../../../core/navigation/look_toast';
 import type { BuildContext } from '../../../core/navigation/navigator';
@@ -102,7 +102,7 @@ export function CashboxScreen({ cashboxVm, options }: CashboxScreenProps) {
       <LookPageHeader
         title={tr('হিসাব মিলাই', 'Reconcile')}
         subtitle={tr('ক্যাশ গুনে দিন বন্ধ করুন', 'Count cash to close the day')}
-        onBack={context.navigator.canPop ? () => context.navigator.maybePop() : null}
+        onBack={canGoBack(context) ? () => context.navigator.maybePop() : null}
         actions={actions}
       />
       <div className={styles.body}>

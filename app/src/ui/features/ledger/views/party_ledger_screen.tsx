@@ -4,7 +4,7 @@ import { useListenable } from 'ui_kit';
 import { Usage } from '../../../../sync/usage_counter';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
-import { useBuildContext } from '../../../core/navigation/build_context';
+import { canGoBack, useBuildContext } from '../../../core/navigation/build_context';
 import { showLookToast } from '../../../core/navigation/look_toast';
 import type { BuildContext } from '../../../core/navigation/navigator';
 import { showTabriSheet } from '../../../core/navigation/tabri_sheet';
@@ -111,7 +111,7 @@ export function PartyLedgerScreen({
   );
   // Only the pushed pages go back; a sheet over the shell tab is no page to leave.
   const onBack =
-    (suppliersOnly || customersOnly) && context.navigator.canPop ? () => context.navigator.maybePop() : null;
+    (suppliersOnly || customersOnly) && canGoBack(context) ? () => context.navigator.maybePop() : null;
 
   const onScroll = (event: { currentTarget: HTMLElement }) => {
     const box = event.currentTarget;

@@ -10,7 +10,7 @@ import { CustomerCommunicationHelper } from '../../../../services/device/custome
 import { AppTokens } from '../../../core/design/app_tokens';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
-import { useBuildContext } from '../../../core/navigation/build_context';
+import { canGoBack, useBuildContext } from '../../../core/navigation/build_context';
 import { showLookSheet } from '../../../core/navigation/look_sheet';
 import { showLookToast } from '../../../core/navigation/look_toast';
 import { TabriRoute, type BuildContext } from '../../../core/navigation/navigator';
@@ -215,7 +215,7 @@ export function TagadaCollectionHubScreen({ parties, repository }: TagadaCollect
       <div className={styles.header}>
         <LookPageHeader
           title={Loc.t('তাগাদা')}
-          onBack={context.navigator.canPop ? () => context.navigator.maybePop() : null}
+          onBack={canGoBack(context) ? () => context.navigator.maybePop() : null}
           actions={actions}
         />
         <div className={styles.totalCard} data-testid="tagadaTotalCard">

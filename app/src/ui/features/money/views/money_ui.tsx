@@ -18,7 +18,7 @@ import type {
 } from '../../../core/controls/text_editing_controller';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { PlainText, Text } from '../../../core/localization/text';
-import { useBuildContext } from '../../../core/navigation/build_context';
+import { canGoBack, useBuildContext } from '../../../core/navigation/build_context';
 import type { BuildContext } from '../../../core/navigation/navigator';
 import { showTabriSheet } from '../../../core/navigation/tabri_sheet';
 import { showTabriToast } from '../../../core/navigation/tabri_toast';
@@ -402,7 +402,7 @@ export function MoneyScreenFrame({
   testId?: string;
 }) {
   const context = useBuildContext();
-  const onBack = context.navigator.canPop ? () => void context.navigator.maybePop() : null;
+  const onBack = canGoBack(context) ? () => void context.navigator.maybePop() : null;
   return (
     <div className={styles.page} data-testid={testId}>
       <LookPageHeader title={title} onBack={onBack} />

@@ -7,7 +7,7 @@ import { CustomerCommunicationHelper } from '../../../../services/device/custome
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Text } from '../../../core/localization/text';
 import { showAppError } from '../../../core/navigation/app_error';
-import { useBuildContext } from '../../../core/navigation/build_context';
+import { canGoBack, useBuildContext } from '../../../core/navigation/build_context';
 import { showLookSheet } from '../../../core/navigation/look_sheet';
 import { TabriRoute, type BuildContext } from '../../../core/navigation/navigator';
 import { plainError } from '../../../core/navigation/plain_error';
@@ -114,7 +114,7 @@ export function PurchaseReturnScreen({ viewModel }: PurchaseReturnScreenProps) {
     if (done === true && context.mounted) context.navigator.maybePop();
   };
 
-  const onBack = context.navigator.canPop ? () => context.navigator.maybePop() : null;
+  const onBack = canGoBack(context) ? () => context.navigator.maybePop() : null;
   return (
     <div className={styles.page} data-testid="purchaseReturnScreen">
       <div className={styles.header}>

@@ -12,7 +12,7 @@ import { FilePicture } from '../../../core/device/file_picture';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { Text } from '../../../core/localization/text';
-import { useBuildContext } from '../../../core/navigation/build_context';
+import { canGoBack, useBuildContext } from '../../../core/navigation/build_context';
 import { showLookSheet } from '../../../core/navigation/look_sheet';
 import { showLookToast } from '../../../core/navigation/look_toast';
 import { TabriRoute, type BuildContext } from '../../../core/navigation/navigator';
@@ -123,7 +123,7 @@ export function PurchaseManagementScreen({ stock }: PurchaseManagementScreenProp
   const accent = { '--accent': cssColor(look.accent), '--light': cssColor(look.light) } as CSSProperties;
   const newTitle = addon?.newTabTitle ?? 'নতুন ক্রয় ভাউচার';
   const historyTitle = addon?.historyTabTitle ?? 'পারচেজ তালিকা';
-  const onBack = context.navigator.canPop ? () => context.navigator.maybePop() : null;
+  const onBack = canGoBack(context) ? () => context.navigator.maybePop() : null;
   return (
     <div className={styles.page} style={accent} data-testid="purchaseScreen">
       <div className={styles.header}>

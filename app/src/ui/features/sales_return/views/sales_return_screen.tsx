@@ -13,7 +13,7 @@ import { AppLocalization } from '../../../core/localization/app_localization';
 import { BanglishSearchHelper } from '../../../core/localization/banglish_search_helper';
 import { Loc } from '../../../core/localization/loc';
 import { Text } from '../../../core/localization/text';
-import { useBuildContext } from '../../../core/navigation/build_context';
+import { canGoBack, useBuildContext } from '../../../core/navigation/build_context';
 import { showLookSheet } from '../../../core/navigation/look_sheet';
 import { showLookToast } from '../../../core/navigation/look_toast';
 import { TabriRoute, type BuildContext } from '../../../core/navigation/navigator';
@@ -351,7 +351,7 @@ export function ReturnStepsView({ vm, memoId = null, sellAfterReturn }: ReturnSt
     <div className={styles.page} data-testid="returnSteps">
       <LookPageHeader
         title="মাল ফেরত"
-        onBack={context.navigator.canPop ? () => context.navigator.maybePop() : null}
+        onBack={canGoBack(context) ? () => context.navigator.maybePop() : null}
       />
       <div className={styles.body}>
         <Step title="১. কার মাল?">
@@ -714,7 +714,7 @@ export function BuyerPickerPage({ vm }: { vm: SalesReturnViewModel }) {
     <div className={styles.page} data-testid="returnBuyerPicker">
       <LookPageHeader
         title="কার মাল ফেরত?"
-        onBack={context.navigator.canPop ? () => context.navigator.maybePop() : null}
+        onBack={canGoBack(context) ? () => context.navigator.maybePop() : null}
       />
       <div className={styles.body}>
         <LookSearchBox

@@ -12,7 +12,7 @@ import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { PlainText, Text } from '../../../core/localization/text';
 import { showAppError } from '../../../core/navigation/app_error';
-import { useBuildContext } from '../../../core/navigation/build_context';
+import { canGoBack, useBuildContext } from '../../../core/navigation/build_context';
 import { showLookSheet } from '../../../core/navigation/look_sheet';
 import { TabriRoute, type BuildContext } from '../../../core/navigation/navigator';
 import { showTabriToast } from '../../../core/navigation/tabri_toast';
@@ -406,7 +406,7 @@ export function PreOrderScreen({ stock }: PreOrderScreenProps) {
   const key = filterKeyOf(filter);
   const look = LookTabri.current;
   const accent = { '--accent': cssColor(look.accent) } as CSSProperties;
-  const onBack = context.navigator.canPop ? () => context.navigator.maybePop() : null;
+  const onBack = canGoBack(context) ? () => context.navigator.maybePop() : null;
   const countOf: Record<string, number> = {
     [kFilterAll]: counts.all,
     [kFilterBooked]: counts.booked,

@@ -13,7 +13,7 @@ import { TabriActionBar } from '../../../core/controls/small_controls';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { Text } from '../../../core/localization/text';
-import { useBuildContext } from '../../../core/navigation/build_context';
+import { canGoBack, useBuildContext } from '../../../core/navigation/build_context';
 import { showTabriDialog } from '../../../core/navigation/dialog';
 import { TabriRoute, type BuildContext } from '../../../core/navigation/navigator';
 import { showTabriToast } from '../../../core/navigation/tabri_toast';
@@ -120,7 +120,7 @@ export function ProductListScreen({ stockVm: vm }: ProductListScreenProps) {
         <div className={styles.grow}>
           <LookPageHeader
             title="পণ্য তালিকা"
-            onBack={context.navigator.canPop ? () => context.navigator.pop() : null}
+            onBack={canGoBack(context) ? () => context.navigator.pop() : null}
           />
         </div>
         {headActions}

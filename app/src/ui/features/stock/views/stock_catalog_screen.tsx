@@ -11,7 +11,7 @@ import { TextEditingController } from '../../../core/controls/text_editing_contr
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { Text } from '../../../core/localization/text';
-import { useBuildContext } from '../../../core/navigation/build_context';
+import { canGoBack, useBuildContext } from '../../../core/navigation/build_context';
 import { showTabriToast } from '../../../core/navigation/tabri_toast';
 import { ProductPhoto } from '../../../core/device/product_photo';
 import { SearchMiss } from '../../../core/support/search_miss';
@@ -122,7 +122,7 @@ export function StockCatalogScreen({ stockVm: vm }: StockCatalogScreenProps) {
     <div className={styles.screen} data-testid="stockCatalogScreen">
       <LookPageHeader
         title="পণ্য ও স্টক"
-        onBack={context.navigator.canPop ? () => context.navigator.pop() : null}
+        onBack={canGoBack(context) ? () => context.navigator.pop() : null}
         actions={[]}
       />
       <div style={{ position: 'absolute', right: 14, top: 8 }}>
