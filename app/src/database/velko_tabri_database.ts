@@ -8,6 +8,25 @@ import type { ShortOrderItem } from 'core';
 import type { CashboxState } from 'core';
 import type { CollectionModel, ExpenseModel } from '../models/models';
 import {
+  cancelledMemoHeads,
+  cancelledMemoPage,
+  cancelledMemosInOrder,
+  countCancelledMemos,
+  countRemovedProducts,
+  countReversedCollections,
+  removedProductHeads,
+  removedProductPage,
+  removedProductsInOrder,
+  reversedCollectionHeads,
+  reversedCollectionPage,
+  reversedCollectionsInOrder,
+  type CancelledMemoSearchFields,
+  type RemovedProductSearchFields,
+  type ReversedCollectionSearchFields,
+  type TrashPageQuery,
+  type TrashRows,
+} from './trash/cancelled_box_pages';
+import {
   closeTimesNear,
   getAllCashboxClosings,
   getAllExpenses,
@@ -169,6 +188,7 @@ import {
   type MemoBranchOptions,
   type MemoSpanOptions,
 } from './memos/memo_reads';
+import { sameSaleAfter, type SameSaleQuery } from './memos/same_sale';
 import {
   regularCustomers,
   type RegularCustomerQuery,
@@ -959,7 +979,12 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   }
 
   /** A keyset page of the chalans between two branches, newest sent first, then by id. */
-  transfersBetweenPage(storeId: string, otherId: string, after: TransferCursor | null, limit: number): SqlRow[] {
+  transfersBetweenPage(
+    storeId: string,
+    otherId: string,
+    after: TransferCursor | null,
+    limit: number,
+  ): SqlRow[] {
     return transfersBetweenPage(this.core, storeId, otherId, after, limit);
   }
 
@@ -1093,6 +1118,61 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** The cancelled memo with that id of a branch (of any branch without one), or null. */
   getCancelledMemo(id: string, options: MemoBranchOptions = {}): CancelledMemo | null {
     return getCancelledMemo(this.core, id, options);
+  }
+
+  // The cancelled box's pages: each over a partial index of the cancelled rows only.
+
+  cancelledMemoPage(query: TrashPageQuery): TrashRows<CancelledMemo> {
+    return cancelledMemoPage(this.core, query);
+  }
+
+  cancelledMemoHeads(query: TrashPageQuery): TrashRows<CancelledMemoSearchFields> {
+    return cancelledMemoHeads(this.core, query);
+  }
+
+  cancelledMemosInOrder(ids: readonly string[], storeId: string | null): CancelledMemo[] {
+    return cancelledMemosInOrder(this.core, ids, storeId);
+  }
+
+  countCancelledMemos(storeId: string | null): number {
+    return countCancelledMemos(this.core, storeId);
+  }
+
+  reversedCollectionPage(query: TrashPageQuery): TrashRows<ReversedCollection> {
+    return reversedCollectionPage(this.core, query);
+  }
+
+  reversedCollectionHeads(query: TrashPageQuery): TrashRows<ReversedCollectionSearchFields> {
+    return reversedCollectionHeads(this.core, query);
+  }
+
+  reversedCollectionsInOrder(reversalIds: readonly string[], storeId: string | null): ReversedCollection[] {
+    return reversedCollectionsInOrder(this.core, reversalIds, storeId);
+  }
+
+  countReversedCollections(storeId: string | null): number {
+    return countReversedCollections(this.core, storeId);
+  }
+
+  removedProductPage(query: TrashPageQuery): TrashRows<RemovedProduct> {
+    return removedProductPage(this.core, query);
+  }
+
+  removedProductHeads(query: TrashPageQuery): TrashRows<RemovedProductSearchFields> {
+    return removedProductHeads(this.core, query);
+  }
+
+  removedProductsInOrder(ids: readonly string[]): RemovedProduct[] {
+    return removedProductsInOrder(this.core, ids);
+  }
+
+  countRemovedProducts(): number {
+    return countRemovedProducts(this.core);
+  }
+
+  /** The newest live memo after a time with a memo's grand total and customer, or null; one indexed read. */
+  sameSaleAfter(query: SameSaleQuery): MemoModel | null {
+    return sameSaleAfter(this.core, query);
   }
 
   /**

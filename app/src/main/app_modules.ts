@@ -20,6 +20,7 @@ import './wiring/wiring_hooks';
 import './modules/auth';
 import './modules/lock_gate';
 import './modules/support_desk';
+import './modules/inbox';
 import './modules/support_page';
 import './modules/support_mode';
 import './modules/shop_prefs';
@@ -52,6 +53,7 @@ import './modules/sms';
 import './modules/sms_screens';
 import './modules/settings_sheets';
 import './modules/hrm';
+import './modules/cancelled_memo_sheet';
 
 // The LPG demo's filler slot; the demo seeder itself loads only when a demo is made.
 import '../verticals/qor/qor_demo_seeder';

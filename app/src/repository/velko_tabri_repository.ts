@@ -43,14 +43,8 @@ import {
 } from './collections/collections';
 import type { CancelledMemo } from '../database/memos/cancelled_memo';
 import type { RegularCustomerRow } from '../database/memos/regular_customers';
-import {
-  cancelMemo,
-  correctMemo,
-  MemoFixSlots,
-  restoreMemo,
-  type CancelMemoOptions,
-  type CorrectMemoInput,
-} from './memos/memo_correction';
+import type { CancelMemoOptions, CorrectMemoInput } from './memos/memo_correction';
+import { MemoFixSlots } from './memos/memo_fix_rules';
 import { createMemo, MemoCreationSlots, type CreateMemoInput } from './memos/memo_creation';
 import { recordSalesReturn, recordSalesReturns, type SalesReturnInput } from './memos/sales_returns';
 import { reloadParts, type ReloadFlags } from './reload';
@@ -203,8 +197,15 @@ import type {
   PurchaseHistoryFigures,
   PurchaseHistoryFilter,
 } from '../database/books/purchase_history';
-
 export type { RepositoryActor, EventPayload } from './repository_core';
+
+// A memo's correction, cancel and restore load on their first use; the job is queued at
+// the call, so the write order stays the callers' order.
+let memoFixModule: Promise<typeof import('./memos/memo_correction')> | null = null;
+function memoFixes(): Promise<typeof import('./memos/memo_correction')> {
+  memoFixModule ??= import('./memos/memo_correction');
+  return memoFixModule;
+}
 
 /** The named optional branch of `_emit` and `emitEvent`. */
 export interface EmitOptions {
@@ -499,17 +500,17 @@ export class VelkoTabriRepository implements RepositoryCore {
 
   /** Replaces a memo by a corrected one; null when done, else the Bengali refusal. */
   correctMemo(input: CorrectMemoInput): Promise<string | null> {
-    return correctMemo(this, input);
+    return runWrite(this, async () => (await memoFixes()).correctMemoNow(this, input));
   }
 
   /** Cancels a memo; null when done, else the Bengali refusal. */
   cancelMemo(memo: MemoModel, options: CancelMemoOptions = {}): Promise<string | null> {
-    return cancelMemo(this, memo, options);
+    return runWrite(this, async () => (await memoFixes()).cancelMemoNow(this, memo, options));
   }
 
   /** Brings a cancelled memo of the current branch back; null when done, else the Bengali refusal. */
   restoreMemo(memoId: string): Promise<string | null> {
-    return restoreMemo(this, memoId);
+    return runWrite(this, async () => (await memoFixes()).restoreMemoNow(this, memoId));
   }
 
   // ---- parties and ledger

@@ -22,8 +22,8 @@ export type TabriPalette = unknown;
 export type ThemeRef = unknown;
 /** What the sale screen hands its edition parts: the context, the sale and its products. */
 export type PosContextRef = unknown;
-/** An item of the inbox. */
-export type InboxItem = unknown;
+/** An item of the inbox; its module loads with the inbox, not with the plug-in. */
+export type { InboxItem, InboxItemFields, InboxKind, InboxPageBuilder } from './inbox_item';
 /** An edition's units and labels for the product form; texts are Bengali sources. */
 export interface ProductFormKit {
   readonly types: readonly string[];

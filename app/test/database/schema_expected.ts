@@ -270,6 +270,7 @@ export const EXPECTED_INDEXES: Record<string, [string, string[]]> = {
   idx_purchase_orders_filter: ['purchase_orders', ['null', 'created_at', 'id']],
   idx_kept_outbox_stamp_seq: ['kept_outbox', ['stamp', 'local_sequence_id']],
   idx_memos_store_created: ['memos', ['store_id', 'created_at']],
+  idx_memos_total_created: ['memos', ['grand_total_in_paisa', 'created_at']],
   idx_collections_store_created: ['collections', ['store_id', 'created_at']],
   idx_expenses_store_created: ['expenses', ['store_id', 'created_at']],
   idx_cashbox_closings_store_created: ['cashbox_closings', ['store_id', 'created_at']],
@@ -279,6 +280,16 @@ export const EXPECTED_INDEXES: Record<string, [string, string[]]> = {
   idx_transfers_to_sent: ['stock_transfers', ['to_store', 'sent_at']],
   idx_transfers_way_from: ['stock_transfers', ['from_store', 'sent_at']],
   idx_transfers_way_to: ['stock_transfers', ['to_store', 'sent_at']],
+  // The cancelled box's partial indexes; the memos' and products' first column is their order key.
+  idx_memos_cancel_order: ['memos', ['null', 'id', 'store_id']],
+  idx_collections_reversal_order: ['collections', ['created_at', 'id']],
+  idx_products_deleted_order: ['products', ['null', 'id']],
+  idx_collections_reversed_open: ['collections', ['store_id', 'id']],
+  idx_party_tx_collection_fix: ['party_transactions', ['ref_id']],
+  idx_party_tx_cancel_credit: ['party_transactions', ['memo_id', 'created_at']],
+  idx_outbox_memo_cancelled: ['sync_outbox', ['entity_id', 'local_sequence_id']],
+  idx_outbox_memo_deleted_returns: ['sync_outbox', ['local_sequence_id']],
+  idx_outbox_product_removed: ['sync_outbox', ['entity_id', 'local_sequence_id']],
 };
 
 export const EXPECTED_TRIGGERS: Record<string, string> = {

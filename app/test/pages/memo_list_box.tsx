@@ -27,7 +27,7 @@ const params = new URLSearchParams(location.search);
 TabriText.translate = (text) => Loc.t(text);
 if (params.get('lang') === 'en') await AppLocalization.switchLanguage(AppLanguage.en);
 Platform.install({ preferences: new BrowserPreferences(localStorage, 'memo_list_box_page.') });
-SalesInvoiceListModal.cancelledMemosProvider.set(() => Promise.resolve(['m-1', 'm-2']));
+SalesInvoiceListModal.cancelledMemoCount.set(() => Promise.resolve(2));
 SalesInvoiceListModal.cancelledBox.set(() => {
   (window as { __boxOpened?: number }).__boxOpened =
     ((window as { __boxOpened?: number }).__boxOpened ?? 0) + 1;

@@ -5,6 +5,8 @@
 import { PURCHASE_HISTORY_INDEXES } from '../books/purchase_history';
 import { BRANCH_SUMMARY_INDEXES } from '../branches/branch_summary';
 import { TRANSFER_INDEXES } from '../catalogue/stock_transfers';
+import { ensureCancelledBoxIndexes } from '../trash/cancelled_box_pages';
+import { SAME_SALE_INDEXES } from '../memos/same_sale';
 import { columnNames, type DatabaseCore } from '../database_core';
 import { dropOrphanAgeingTriggers } from '../parties/overdue_cache';
 import {
@@ -127,6 +129,8 @@ export function ensureHistoryIndexes(core: DatabaseCore): void {
   core.connection.execute(PURCHASE_HISTORY_INDEXES);
   core.connection.execute(BRANCH_SUMMARY_INDEXES);
   core.connection.execute(TRANSFER_INDEXES);
+  core.connection.execute(SAME_SALE_INDEXES);
+  ensureCancelledBoxIndexes(core);
 }
 
 /** Errors are ignored: an old file may lack a column yet; the pass at the next open completes it. */

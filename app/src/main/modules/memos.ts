@@ -5,15 +5,18 @@
 // ledger following; a memo the day's close locked is refused at the menu's tap by the
 // write's own rule; and the home's memo-list tile opens it.
 
-import { withModule } from '../app/lazy_view';
+import { chunk, withModule } from '../app/lazy_view';
 import { ScreenChunks } from '../app/screen_chunks';
 import { HomeTargets } from '../../ui/features/home/views/home_context';
 import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
-import { lockedRefusal, type MemoChange } from '../../repository/memos/memo_correction';
+import { lockedRefusal, type MemoChange } from '../../repository/memos/memo_fix_rules';
 import { AppStates } from '../app/velko_tabri_app_state';
 import { AppWiring } from '../wiring/app_wiring';
 import { cancelMemoHook, correctMemoHook, type WiringHookHost } from '../wiring/wiring_hooks';
 import type { MemoItemModel, MemoModel } from '../../models/models';
+import { CancelledBoxSlots } from '../../ui/features/trash/cancelled_box_slots';
+
+const cancelledBoxScreen = chunk(() => import('../../ui/features/trash/cancelled_box_screen'));
 
 type MemoListClass =
   typeof import('../../ui/features/memos/views/sales_invoice_list_modal').SalesInvoiceListModal;
@@ -88,9 +91,13 @@ function fillMemoList({ SalesInvoiceListModal }: { SalesInvoiceListModal: MemoLi
     const wiring = openWiring();
     return wiring === null ? 0 : wiring.repository.memoListCount(query);
   });
-  SalesInvoiceListModal.cancelledMemosProvider.set(async () => {
-    const wiring = openWiring();
-    return wiring === null ? [] : wiring.repository.cancelledMemos();
+  // The box's own count query, and its page in a chunk of its own on the first tap.
+  SalesInvoiceListModal.cancelledMemoCount.set(
+    () => CancelledBoxSlots.memos.value?.count() ?? Promise.resolve(0),
+  );
+  SalesInvoiceListModal.cancelledBox.set(async (context) => {
+    const { CancelledBoxScreen } = cancelledBoxScreen.loaded() ?? (await cancelledBoxScreen());
+    await CancelledBoxScreen.open(context, 'memo');
   });
   SalesInvoiceListModal.onCancelMemo.set(memoCancelFiller(openWiring));
   SalesInvoiceListModal.onCorrectMemo.set(memoCorrectFiller(openWiring));

@@ -5,7 +5,15 @@
 // notice and ticket services, the inbox's item list and its screens come later: they
 // are reached through the slots here.
 
-import { ActionSlot, logWarning, ProviderSlot, ValueNotifier, type Listenable, type Listener } from 'core';
+import {
+  ActionSlot,
+  ChangeNotifier,
+  logWarning,
+  ProviderSlot,
+  ValueNotifier,
+  type Listenable,
+  type Listener,
+} from 'core';
 import { Platform } from '../../platform/platform';
 import { ShopStores } from '../../services/stores/shop_stores';
 import type { PreferencesStore } from '../../platform/preferences';
@@ -56,6 +64,8 @@ export class InboxBadgeSlots {
   static readonly buildInboxItems = new ProviderSlot<[sources: InboxItemSources], readonly InboxItemKey[]>(
     'buildInboxItems',
   );
+  /** The list's code loads after start: it says here when it is in, and the badge counts again. */
+  static readonly listReady = new ChangeNotifier();
   static readonly notices = new ProviderSlot<[], ValueListenable<readonly ShopNotice[]>>(
     'ShopNoticeService.notices',
   );
@@ -106,6 +116,12 @@ export const INBOX_REFRESH_MS = 120_000;
 /** Items that come and go with a condition: once gone, their read mark is forgotten. */
 const TRANSIENT_PREFIXES = ['sync-', 'out-', 'low-', 'exp-', 'due-', 'preorder-'];
 const NOTICE_PREFIX = 'notice-';
+
+function asListenable(value: unknown): Listenable | null {
+  return typeof value === 'object' && value !== null && 'addListener' in value && 'removeListener' in value
+    ? (value as Listenable)
+    : null;
+}
 
 function isTransient(key: string): boolean {
   return TRANSIENT_PREFIXES.some((prefix) => key.startsWith(prefix));
@@ -164,9 +180,15 @@ export class InboxBadge {
     return InboxBadgeSlots.buildInboxItems.read(sources) ?? [];
   }
 
-  _unreadMessages(): number {
+  _unreadMessages(items: readonly InboxItemKey[] = this._inboxItems()): number {
     const read = this.readIds.value;
-    return this._inboxItems().filter((item) => !read.has(item.key)).length;
+    return items.filter((item) => !read.has(item.key)).length;
+  }
+
+  /** Publishes the count of a list already built: a recount builds the list once. */
+  private publishCount(items: readonly InboxItemKey[]): void {
+    if (this.unreadNotifier === null) this.unreadNotifier = new ValueNotifier(this._unreadMessages(items));
+    else this.unreadNotifier.value = this._unreadMessages(items);
   }
 
   private notices(): readonly ShopNotice[] {
@@ -180,11 +202,17 @@ export class InboxBadge {
   /** Forgets the read marks of conditions that are gone, then publishes the count. */
   readonly _refreshInboxBadge = (): void => {
     if (!this.shown) return;
-    const current = new Set(this._inboxItems().map((item) => item.key));
+    // Without the list's code every item looks gone: no read mark is forgotten then.
+    if (!InboxBadgeSlots.buildInboxItems.isSet) {
+      this._unreadNotificationsNotifier.value = this._unreadMessages();
+      return;
+    }
+    const items = this._inboxItems();
+    const current = new Set(items.map((item) => item.key));
     const old = this.readIds.value;
     const kept = [...old].filter((key) => !isTransient(key) || current.has(key));
     if (kept.length === old.size) {
-      this._unreadNotificationsNotifier.value = this._unreadMessages();
+      this.publishCount(items);
       return;
     }
     // The set's listeners run this again, which then leaves nothing out and sets the count.
@@ -292,9 +320,12 @@ export class InboxBadge {
     this.listen(InboxBadgeSlots.hiddenNoticeIds.read(), this._refreshInboxBadge);
     this.listen(InboxBadgeSlots.requestedNoticeId.read(), () => void this._openRequestedNotice());
     this.listen(this.options.stockVm, this._refreshInboxBadge);
+    // The home's parties and upload counts come after its reads, and with them the due and sync items.
+    this.listen(asListenable(this.options.dashboardVm), this._refreshInboxBadge);
     if (this.plugin instanceof ZeloPlugin)
       this.listen(InboxBadgeSlots.eggSession.read(), this._refreshInboxBadge);
     this.listen(InboxBadgeSlots.ticketsUnreadCount.read(), this._refreshInboxBadge);
+    this.listen(InboxBadgeSlots.listReady, this._refreshInboxBadge);
 
     void this._loadReadIds();
     InboxBadgeSlots.loadHiddenNotices.fire();

@@ -52,6 +52,7 @@ import type {
 import { CloudHooks } from './cloud_hooks';
 import type { PreOrderDeliveryHost } from './pre_order_delivery';
 import type { WiringHookHost } from './wiring_hooks';
+import { wireCancelledBox } from '../modules/cancelled_box';
 import { cloudServiceFactory, DashboardViewModelSlots, StaffStoreSlots } from './wiring_slots';
 import type {
   AppWiringHost,
@@ -297,6 +298,9 @@ export class AppWiring
 
     // The branch screens' slots, over this database and repository.
     wireBranchHooks(this, repository, database);
+
+    // The cancelled box's lists, restores and rights.
+    wireCancelledBox(this);
 
     // 7, 8. The cloud block; 9. the current service.
     wireCloudBlock(this, database, deviceId, hooks);

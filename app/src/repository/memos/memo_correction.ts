@@ -3,11 +3,14 @@
 // has stored it; the in-memory window, today's cash box and the memo-change listeners
 // follow.
 
-import { ActionSlot, Clock, Ids } from 'core';
+import { Clock, Ids } from 'core';
 import type { FollowingReturn, MemoFixReply } from '../../database/memos/memo_correction';
 import { OutboxEventType } from '../../database/outbox/outbox_event_types';
 import { MemoItemModel, MemoModel, MemoStatus, PaymentType } from '../../models/models';
-import { closedAlready, isToday, reloadTodaysCashbox } from '../cashbox/cashbox';
+import { isToday, reloadTodaysCashbox } from '../cashbox/cashbox';
+import { lockedRefusal, MemoFixSlots } from './memo_fix_rules';
+
+export { lockedRefusal, MemoFixSlots, type MemoChange } from './memo_fix_rules';
 import { CollectionSlots } from '../collections/collections';
 import { inWindow, reloadPartsNow } from '../reload';
 import {
@@ -19,13 +22,6 @@ import {
   sequenceCounter,
   type RepositoryCore,
 } from '../repository_core';
-
-export const MemoFixSlots = {
-  /** Told the old and the new id after a correction (the egg edition moves its trip link). */
-  memoReplacedHook: new ActionSlot<[oldMemoId: string, newMemoId: string]>(
-    'VelkoTabriRepository.memoReplacedHook',
-  ),
-};
 
 const NO_DATABASE = 'ডাটাবেস চালু নেই।';
 
@@ -60,23 +56,6 @@ function dropMemo(repo: RepositoryCore, memoId: string): void {
 /** The corrected memo joins the in-memory list only inside the recent window: an old memo stays stored only. */
 function keepInWindow(repo: RepositoryCore, memo: MemoModel): void {
   if (inWindow(memo.createdAt, Clock.now())) repo._memos.push(memo);
-}
-
-export type MemoChange = 'correct' | 'cancel';
-
-/**
- * The refusal of a memo of today from before today's close, which the close has locked;
- * unqueued, so a menu can ask before it opens anything. The write asks again.
- */
-export async function lockedRefusal(
-  repo: RepositoryCore,
-  memo: MemoModel,
-  change: MemoChange,
-): Promise<string | null> {
-  if (!isToday(memo.createdAt) || !(await closedAlready(repo, memo.createdAt))) return null;
-  return change === 'correct'
-    ? 'আজকের ক্যাশ মিলিয়ে লক করা হয়ে গেছে, এর আগের মেমো ঠিক করা যায় না।'
-    : 'ক্যাশ মিলিয়ে লক করার আগের আজকের মেমো মুছা যায় না। মাল ফেরত নিতে "মাল ফেরত নিন" ব্যবহার করুন।';
 }
 
 /** Replaces a memo with a corrected one; one write job. */

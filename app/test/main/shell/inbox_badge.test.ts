@@ -36,9 +36,12 @@ class World {
   sentSeen: string[][] = [];
   opened: string[] = [];
   context: BuildContext | null = { mounted: true } as BuildContext;
+  /** How many times the badge built the list. */
+  builds = 0;
 
   constructor() {
     InboxBadgeSlots.buildInboxItems.set((sources) => [
+      ...(this.builds++, []),
       ...[...this.dues].map((id) => ({ key: 'due-' + id })),
       ...sources.notices
         .filter((n) => !sources.hiddenNoticeIds.has(n.id))
@@ -205,6 +208,20 @@ describe('the inbox badge', () => {
 
   it.each(cases)('$name', async (c) => {
     await c.run();
+  });
+
+  it('builds the list once for each recount, however large the shop', async () => {
+    world.dues.add('c1');
+    const badge = await start();
+    markRead(badge, 'due-c1');
+    world.builds = 0;
+    world.stock.notifyListeners();
+    expect([count(badge), world.builds]).toEqual([0, 1]);
+    // A read mark forgotten: the set changes once more and that change recounts once.
+    world.dues.delete('c1');
+    world.builds = 0;
+    world.stock.notifyListeners();
+    expect([badge.readIds.value.has('due-c1'), world.builds]).toEqual([false, 2]);
   });
 
   const requests: {

@@ -14,6 +14,8 @@ import {
   FakeClock,
   PreOrderStatus,
   ProductItem,
+  PurchaseOrder,
+  PurchaseStatus,
   registeredSlots,
   type HookSlot,
   type Party,
@@ -55,7 +57,12 @@ import { PartyExtras } from '../../../src/services/stores/party_extras';
 import { PreOrderStore } from '../../../src/services/stores/pre_order_store';
 import { RemovedPurchaseStore } from '../../../src/services/stores/removed_purchase_store';
 import { addParty, addProduct, line, memoOf } from '../../database/memo_shop';
-import { PaymentType } from '../../../src/models/models';
+import { MemoStatus, PaymentType, type MemoModel } from '../../../src/models/models';
+import type {
+  CancelledMemoReader,
+  RemovedProductReader,
+  ReversedCollectionReader,
+} from '../../../src/ui/features/trash/cancelled_box_hooks';
 import { CloudSyncDouble } from '../../sync/cloud_sync_double';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
 import { PartyLocations } from '../../../src/ui/core/places/party_locations';
@@ -185,6 +192,37 @@ async function answersByRole(ask: () => unknown): Promise<unknown[]> {
   }
   activeStaffUser.clear();
   return answers;
+}
+
+/** A memo sold on this shop's wiring and cancelled through its repository. */
+async function soldAndCancelled(wiring: AppWiring, shop: StartedShop, id: string): Promise<MemoModel> {
+  addProduct(shop.database, 'p-' + id, 10);
+  const memo = await wiring.repository.createMemo({
+    customerId: null,
+    customerName: 'নগদ ক্রেতা',
+    subtotal: 60,
+    discount: 0,
+    grandTotal: 60,
+    items: [line(id, { productId: 'p-' + id, quantity: 1, unitPrice: 60 })],
+    memoId: id,
+    paidAmount: 60,
+    paymentType: PaymentType.cash,
+  });
+  expect(await wiring.repository.cancelMemo(memo, { reason: 'ভুল মেমো' })).toBeNull();
+  return memo;
+}
+
+function removedBooking(id: string): CustomerPreOrder {
+  return new CustomerPreOrder({
+    id,
+    customerName: 'রহিম',
+    deliveryDate: NOW,
+    items: [],
+    total: 100,
+    advance: 0,
+    due: 100,
+    createdAt: NOW,
+  });
 }
 
 /** Every slot the wiring fills, under its real name (the wiring's own name in a comment where it differs). */
@@ -638,6 +676,146 @@ const WIRED: readonly WiredSlot[] = [
     mark: 'database',
     job: (slot, { wiring }) => expect(slot.value).toBe(wiring.repository),
   },
+  // The cancelled box: pages of this shop's cancelled rows, the wiring's restores with their
+  // refreshes, and the acting user's rights.
+  {
+    name: 'CancelledBoxHooks.memos',
+    mark: 'always',
+    job: async (slot, { wiring, shop }) => {
+      const memo = await soldAndCancelled(wiring, shop, 'm-box');
+      const reader = slot.value as CancelledMemoReader;
+      expect((await reader.page({ limit: 30 })).items.map((entry) => entry.memo.id)).toEqual([memo.id]);
+      expect(await reader.count()).toBe(1);
+      expect(await reader.count((fields) => fields.customerName === 'কেউ না')).toBe(0);
+      expect((await reader.byId(memo.id))?.reason).toBe('ভুল মেমো');
+    },
+  },
+  {
+    name: 'CancelledBoxHooks.restoreMemo',
+    mark: 'always',
+    job: async (slot, { wiring, shop }) => {
+      const memo = await soldAndCancelled(wiring, shop, 'm-back');
+      expect(await call<Promise<string | null>>(slot, memo.id)).toBeNull();
+      expect((await wiring.repository.getMemoById(memo.id))?.status).toBe(MemoStatus.completed);
+      expect(await call<Promise<string | null>>(slot, memo.id)).toBe('এই মেমো বাতিল অবস্থায় নেই।');
+    },
+  },
+  {
+    name: 'CancelledBoxHooks.canRestoreMemos',
+    mark: 'always',
+    job: async (slot) => expect(await answersByRole(() => call(slot))).toEqual([true, true, false, true]),
+  },
+  {
+    name: 'CancelledBoxHooks.collections',
+    mark: 'always',
+    job: async (slot, { wiring, shop }) => {
+      addParty(shop.database, 'c-box', 50_000);
+      await wiring.repository.recordCollection(100, 'k-box', 'c-box', 'Party c-box', 'নগদ');
+      expect(await wiring.repository.reverseCollection('k-box')).toBeNull();
+      const reader = slot.value as ReversedCollectionReader;
+      expect((await reader.page({ limit: 30 })).items.map((entry) => entry.collection.id)).toEqual(['k-box']);
+      expect(await reader.count()).toBe(1);
+    },
+  },
+  {
+    name: 'CancelledBoxHooks.restoreCollection',
+    mark: 'always',
+    job: async (slot, { wiring, shop }) => {
+      addParty(shop.database, 'c-back', 50_000);
+      await wiring.repository.recordCollection(100, 'k-back', 'c-back', 'Party c-back', 'নগদ');
+      expect(await wiring.repository.reverseCollection('k-back')).toBeNull();
+      expect(await call<Promise<string | null>>(slot, 'k-back')).toBeNull();
+      expect((await wiring.repository.reversedCollections()).map((e) => e.collection.id)).not.toContain(
+        'k-back',
+      );
+    },
+  },
+  {
+    name: 'CancelledBoxHooks.products',
+    mark: 'always',
+    job: async (slot, { wiring, shop }) => {
+      addProduct(shop.database, 'p-box', 3);
+      await wiring.repository.removeProduct('p-box');
+      const reader = slot.value as RemovedProductReader;
+      expect((await reader.page({ limit: 30 })).items.map((entry) => entry.product.id)).toEqual(['p-box']);
+      expect(await reader.count((fields) => fields.name === 'Product p-box')).toBe(1);
+    },
+  },
+  // The product is back in the database and in the stock list.
+  {
+    name: 'CancelledBoxHooks.restoreProduct',
+    mark: 'always',
+    job: async (slot, { wiring, shop }) => {
+      addProduct(shop.database, 'p-back', 3);
+      await wiring.repository.removeProduct('p-back');
+      expect(await call<Promise<string | null>>(slot, 'p-back')).toBeNull();
+      expect(wiring.stockVm?.products.map((product) => product.id)).toContain('p-back');
+    },
+  },
+  {
+    name: 'CancelledBoxHooks.canRestoreProducts',
+    mark: 'always',
+    job: async (slot) => expect(await answersByRole(() => call(slot))).toEqual([true, true, false, true]),
+  },
+  {
+    name: 'CancelledBoxHooks.preOrders',
+    mark: 'always',
+    job: async (slot) => {
+      await PreOrderStore.recordRemoved(removedBooking('po-box'));
+      const list = await call<Promise<readonly { order: CustomerPreOrder }[]>>(slot);
+      expect(list.map((entry) => entry.order.id)).toEqual(['po-box']);
+      await PreOrderStore.clearRemoved();
+    },
+  },
+  // Back on the stock list and out of the box; one not in the box is refused.
+  {
+    name: 'CancelledBoxHooks.restorePreOrder',
+    mark: 'always',
+    job: async (slot, { wiring }) => {
+      expect(await call<Promise<string | null>>(slot, 'po-none')).toBe('এই প্রি-অর্ডারটি বাতিল বাক্সে নেই।');
+      await PreOrderStore.recordRemoved(removedBooking('po-back'));
+      expect(await call<Promise<string | null>>(slot, 'po-back')).toBeNull();
+      expect(
+        (wiring.stockVm as { preOrders: readonly CustomerPreOrder[] }).preOrders.map((o) => o.id),
+      ).toContain('po-back');
+      expect(PreOrderStore.removedList()).toEqual([]);
+      await PreOrderStore.clearAll();
+    },
+  },
+  {
+    name: 'CancelledBoxHooks.purchases',
+    mark: 'always',
+    job: async (slot) => {
+      const voucher = new PurchaseOrder({
+        id: 'po-voucher',
+        invoiceNumber: 'INV-1',
+        supplierName: 'রহিম ট্রেডার্স',
+        items: [],
+        subtotalAmount: 0,
+        discountAmount: 0,
+        totalAmount: 0,
+        paidAmount: 0,
+        dueAmount: 0,
+        createdAt: NOW,
+        status: PurchaseStatus.received,
+      });
+      await RemovedPurchaseStore.recordRemoved(voucher, 0);
+      const list = await call<Promise<readonly { order: PurchaseOrder }[]>>(slot);
+      expect(list.map((entry) => entry.order.id)).toEqual(['po-voucher']);
+      await RemovedPurchaseStore.clearRemoved();
+    },
+  },
+  {
+    name: 'CancelledBoxHooks.restorePurchase',
+    mark: 'always',
+    job: async (slot) =>
+      expect(await call<Promise<string | null>>(slot, 'po-none')).toBe('এই ক্রয় চালানটি বাতিল বাক্সে নেই।'),
+  },
+  {
+    name: 'CancelledBoxHooks.canRestorePurchases',
+    mark: 'always',
+    job: (slot) => expect(call(slot)).toBe(true),
+  },
   // The acting user: the stamp lands in a written payload only while a user is signed in.
   {
     name: 'VelkoTabriRepository.actorProvider',
@@ -864,13 +1042,7 @@ const LATER: Readonly<Record<string, string>> = {
   'ZeloSession.clear': 'Egg edition: session, records and wiring',
   'ZeloSession.traysPerBundle': 'Egg edition: session, records and wiring',
   'ZeloSession.undoSaleCases': 'Egg edition: session, records and wiring',
-  showShopNoticeSheet: 'Branches, cancelled box and inbox',
   'VelkoTabriRepository.partyMergedHook': 'Egg edition: session, records and wiring',
-  'CancelledBoxScreen.memo': 'Branches, cancelled box and inbox',
-  showCancelledMemoSheet: 'Branches, cancelled box and inbox',
-  'InboxNoticeRules.shelve': 'Branches, cancelled box and inbox',
-  InboxScreen: 'Branches, cancelled box and inbox',
-  buildInboxItems: 'Branches, cancelled box and inbox',
   'QorCatalog.emptyPrice': 'LPG edition: plug-in, catalogue and prices',
   'QorCatalog.typeOfProduct': 'LPG edition: plug-in, catalogue and prices',
   qorBrandAsset: 'LPG edition: plug-in, catalogue and prices',
@@ -959,6 +1131,12 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'SupportTicketService.unreadCount': 'the support desk module, at load',
   'SupportTicketService.unreadTickets': 'the support desk module, at load',
   'ShopNoticeService.cloud': 'the support desk module, at load',
+  buildInboxItems: 'the inbox module, when its chunk loads, at load',
+  'InboxNoticeRules.shelve': 'the inbox module, when its chunk loads, at load',
+  showShopNoticeSheet: 'the inbox module, at load',
+  InboxScreen: 'the inbox module, at load',
+  'CustomerReminderSheet.show': 'the inbox module, when its chunk loads, at load',
+  'SupportTicketSheet.show': 'the inbox module, when its chunk loads, at load',
   'CloudRestore.sectionsFor': 'the restore class, at load',
   'SupportImporter.redeem': 'the support mode module, at load',
   'SupportImporter.importInto': 'the support mode module, at load',
@@ -1009,6 +1187,8 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'StaffBranchesScreen.open': 'the staff screens module, when its chunk loads, at load',
   'StaffBranchesScreen.placesText': 'the staff screens module, when its chunk loads, at load',
   BranchPic: 'the staff screens module, when its chunk loads, at load',
+  showCancelledMemoSheet: 'the cancelled memo sheet module, when its chunk loads, at load',
+  'CancelledMemoSheet.sameSale': 'the cancelled memo sheet module, when its chunk loads, at load',
   CashboxScreen: 'the cash box module, at load',
   'CashboxViewModel.create': 'the cash box module, at load',
   DashboardScreen: 'the home module, at load',
@@ -1021,7 +1201,8 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'SalesInvoiceListModal.show': 'the memo list module, at load',
   'SalesInvoiceListModal.memosProvider': 'the memo list module, at load',
   'SalesInvoiceListModal.memoCountProvider': 'the memo list module, at load',
-  'SalesInvoiceListModal.cancelledMemosProvider': 'the memo list module, at load',
+  'SalesInvoiceListModal.cancelledMemoCount': 'the memo list module, at load',
+  'CancelledBoxScreen.memo': 'the memo list module, at load',
   'SalesInvoiceListModal.onCancelMemo': 'the memo list module, at load',
   'SalesInvoiceListModal.onCorrectMemo': 'the memo list module, at load',
   'SalesInvoiceListModal.canChangeMemos': 'the memo list module, at load',

@@ -42,7 +42,10 @@ import { enStaff } from './en_tables/en_staff';
 import { enSupportPage } from './en_tables/en_support_page';
 import { enSecurityCheckup } from './en_tables/en_security_checkup';
 import { enCloudSheet } from './en_tables/en_cloud_sheet';
+import { enCancelledMemo } from './en_tables/en_cancelled_memo';
 import { enPrinterSheet } from './en_tables/en_printer_sheet';
+import { enRestoreSheets } from './en_tables/en_restore_sheets';
+import { enCancelledBox } from './en_tables/en_cancelled_box';
 import { enStaffList } from './en_tables/en_staff_list';
 import { enStock } from './en_tables/en_stock';
 import { enStockScreens } from './en_tables/en_stock_screens';
@@ -103,7 +106,10 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enRevisions,
   enSecurityCheckup,
   enCloudSheet,
+  enCancelledMemo,
   enPrinterSheet,
+  enRestoreSheets,
+  enCancelledBox,
 ];
 
 /**

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { ActionSlot, HookSlot, PermissionSlot, type Party } from 'core';
+import { ActionSlot, HookSlot, logError, PermissionSlot, type Party } from 'core';
 import { useListenable } from 'ui_kit';
 import type { MemoItemModel, MemoModel } from '../../../../models/models';
 import type {
@@ -123,11 +123,11 @@ export class SalesInvoiceListModal {
   static readonly memoCountProvider = new HookSlot<(query: MemoListCountQuery) => Promise<number>>(
     'SalesInvoiceListModal.memoCountProvider',
   );
-  /** How many cancelled memos the branch holds. */
-  static readonly cancelledMemosProvider = new HookSlot<() => Promise<readonly unknown[]>>(
-    'SalesInvoiceListModal.cancelledMemosProvider',
+  /** How many cancelled memos the branch holds (a count query). */
+  static readonly cancelledMemoCount = new HookSlot<() => Promise<number>>(
+    'SalesInvoiceListModal.cancelledMemoCount',
   );
-  /** The cancelled box on its memo tab; empty: the row is left out. */
+  /** The cancelled box on its memo tab, completing once it is closed; empty: the row is left out. */
   static readonly cancelledBox = new ActionSlot<[context: BuildContext]>('CancelledBoxScreen.memo');
   static readonly onCancelMemo = new HookSlot<
     (memo: MemoModel, cashBack: boolean | null, reason: string | null) => Promise<string | null>
@@ -199,11 +199,23 @@ function MemoListSheet({ sheet }: { sheet: BuildContext }) {
   const boxShown = SalesInvoiceListModal.cancelledBox.isSet;
 
   const readCancelled = () => {
-    const provider = SalesInvoiceListModal.cancelledMemosProvider.value;
+    const provider = SalesInvoiceListModal.cancelledMemoCount.value;
     if (provider === null || !boxShown) return;
-    void provider().then((list) => {
-      if (sheet.mounted) setCancelledCount(list.length);
-    });
+    void provider().then(
+      (count) => {
+        if (sheet.mounted) setCancelledCount(count);
+      },
+      (error: unknown) => logError('CANCELLED_COUNT_FAILED', error),
+    );
+  };
+  // The box may have restored memos: the list and the count are read again on return.
+  const openBox = async () => {
+    try {
+      await SalesInvoiceListModal.cancelledBox.run(sheet);
+    } catch (error) {
+      logError('CANCELLED_BOX_FAILED', error);
+    }
+    if (sheet.mounted) reloadAll();
   };
   const reloadAll = () => {
     void pages.reload();
@@ -460,9 +472,7 @@ function MemoListSheet({ sheet }: { sheet: BuildContext }) {
                 <Icon name="chevron" />
               </span>
             }
-            onTap={() => {
-              SalesInvoiceListModal.cancelledBox.fire(sheet);
-            }}
+            onTap={() => void openBox()}
             testId="openCancelledBox"
           />
         </div>

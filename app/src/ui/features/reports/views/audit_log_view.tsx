@@ -3,6 +3,7 @@
 // otherwise, and whenever the server's first page fails, this phone's own lines.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { logError } from 'core';
 import { ActiveStoreService } from '../../../../branches/active_store_service';
 import { Usage } from '../../../../sync/usage_counter';
 import { showDatePicker } from '../../../core/controls/date_pickers';
@@ -224,9 +225,14 @@ export function AuditLogView({ logs, listBuilder, now = () => new Date() }: Audi
     setLocalLimit(kLocalStep);
   };
 
-  const openCancelledBox = () => {
-    SalesInvoiceListModal.cancelledBox.fire(context);
-    refresh();
+  // A restore in the box changes the log: it is read again once the box is closed.
+  const openCancelledBox = async () => {
+    try {
+      await SalesInvoiceListModal.cancelledBox.run(context);
+    } catch (error) {
+      logError('CANCELLED_BOX_FAILED', error);
+    }
+    if (mounted.current) refresh();
   };
 
   return (
@@ -262,7 +268,7 @@ export function AuditLogView({ logs, listBuilder, now = () => new Date() }: Audi
           <LookSoftButton
             label="বাতিল বাক্স"
             art="s_bin"
-            onTap={openCancelledBox}
+            onTap={() => void openCancelledBox()}
             testId="auditCancelledBoxEntry"
           />
         ) : null}

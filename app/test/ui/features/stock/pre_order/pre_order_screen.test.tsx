@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CustomerPreOrder, PreOrderStatus, PurchaseItem } from 'core';
 import {
@@ -134,7 +134,9 @@ describe('steps and delivery', () => {
     // Undo cancels only that memo: the stock comes back and the due goes.
     await tap('preBack_PRE-1');
     await tap('preBackConfirm');
-    expect(await liveMemos()).toEqual([]);
+    // The cancel's code loads on its first use: wait for the memo to go.
+    await waitFor(async () => expect(await liveMemos()).toEqual([]));
+    await settle();
     expect([stockOf(shop.database, 'p1'), balanceOf(shop.database, 'c1')]).toEqual([10, 0]);
     expect(vm.preOrders[0].status).toBe(PreOrderStatus.packed);
   });
