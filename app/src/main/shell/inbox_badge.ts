@@ -249,7 +249,8 @@ export class InboxBadge {
       return;
     }
     if (stored === null || !this.shown) return;
-    this.readIds.value = new Set([...this.readIds.value, ...stored]);
+    // The stored marks are older than any made while they loaded: those stay the newest.
+    this.readIds.value = new Set([...stored, ...this.readIds.value]);
   }
 
   readonly _saveReadIds = (): void => {

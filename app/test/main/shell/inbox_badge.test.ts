@@ -180,6 +180,22 @@ describe('the inbox badge', () => {
       },
     },
     {
+      name: 'a mark made while the stored ones load stays among the 400 kept, as the newest',
+      run: async () => {
+        const stored = Array.from({ length: 400 }, (_, i) => `support-t${i}-1`);
+        await world.preferences.setStringList(INBOX_READ_IDS_KEY, stored);
+        const badge = world.badge();
+        badges.push(badge);
+        badge.start();
+        markRead(badge, 'notice-launch');
+        await settle();
+        expect(await world.preferences.getStringList(INBOX_READ_IDS_KEY)).toEqual([
+          ...stored.slice(1),
+          'notice-launch',
+        ]);
+      },
+    },
+    {
       name: 'a push tap without a notice id opens the first notice of the refreshed list',
       run: async () => {
         const badge = await start();

@@ -30,6 +30,7 @@ import {
   type InboxScreenArgs,
 } from '../../../../src/ui/features/inbox/views/inbox_screen';
 import { kSwipeResizeMs, kSwipeSlideMs } from '../../../../src/ui/features/inbox/views/swipe_away';
+import { InboxScreenState } from '../../../../src/ui/features/inbox/view_models/inbox_screen_state';
 import { StockViewModel } from '../../../../src/ui/features/stock/view_models/stock_view_model';
 import { kNoViewModels } from '../../../main/shell/shell_fixtures';
 import { newRepository } from '../../../support/shop_fixture';
@@ -252,6 +253,14 @@ describe('the sections and the read marks', () => {
 describe('removing notices', () => {
   it('leaves a row swiped from start to end where it is', async () => {
     await open(items([FRESH]));
+    const row = byId('swipe-notice-fresh');
+    act(() => {
+      fireEvent.pointerDown(row, { pointerId: 1, clientX: 100, clientY: 30 });
+      fireEvent.pointerMove(row, { pointerId: 1, clientX: 320, clientY: 31 });
+    });
+    // Not even on the way: the row does not follow a finger going that way.
+    expect((row.lastElementChild as HTMLElement).style.transform).toBe('translateX(0px)');
+    act(() => void fireEvent.pointerUp(row, { pointerId: 1, clientX: 320, clientY: 31 }));
     drag('swipe-notice-fresh', 220);
     await passTime(kSwipeSlideMs + kSwipeResizeMs + 50);
     expect(has('swipe-notice-fresh')).toBe(true);
@@ -288,6 +297,20 @@ describe('removing notices', () => {
     ]);
     expect(rows[0].textContent).toContain(`${inboxDay(FRESH.createdAt)} · বিস্তারিত fresh`);
     expect(rows[0].textContent).toContain('খবর');
+  });
+
+  it('lists this visit’s removals first, the latest first, then the shell’s old ones without repeats', () => {
+    const list = items([FRESH, SEEN_THERE]);
+    const state = new InboxScreenState({
+      items: list,
+      readKeys: new ValueNotifier<ReadonlySet<string>>(new Set()),
+      openStock: () => {},
+      openPreOrders: () => {},
+      openPurchase: () => {},
+      oldNotices: [OLD, SEEN_THERE],
+    });
+    for (const key of ['notice-fresh', 'notice-there']) state._hide(list.find((item) => item.key === key)!);
+    expect(state._old().map((n) => n.id)).toEqual(['there', 'fresh', 'old']);
   });
 
   it('closes the hero with its button: the banner goes, the toast shows and the offer leads the old list', async () => {
