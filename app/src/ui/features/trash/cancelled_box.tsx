@@ -30,6 +30,7 @@ import {
   EffectsBox,
   filledButtonStyle,
   frame,
+  kRestoreLabel,
   RestoreErrorBanner,
   SheetCloseButton,
   SheetHandle,
@@ -287,7 +288,7 @@ function MemoSheet({ state }: { state: CancelledMemoSheetState }) {
           data-testid="restoreMemoBtn"
           onClick={() => state.ask()}
         >
-          <Text>ফেরত আনুন</Text>
+          <PlainText>{kRestoreLabel()}</PlainText>
         </button>
       );
     }

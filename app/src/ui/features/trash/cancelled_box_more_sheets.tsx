@@ -295,7 +295,8 @@ export function preOrderRestoreInput(entry: RemovedPreOrder): ConfirmRestoreInpu
 
 export function productRestoreInput(entry: RemovedProduct, allowed: boolean): ConfirmRestoreInput {
   const product = entry.product;
-  const stock = `${AppLocalization.formatNumber(product.stock)} ${product.unit}`;
+  // The unit in the app's language, as the product's row shows it.
+  const stock = `${AppLocalization.formatNumber(product.stock)} ${Loc.t(product.unit)}`;
   return {
     allowed,
     icon: 'inventory',

@@ -4,7 +4,7 @@
 // reads its lists again, so a restored entry has left them. The rows come from
 // `CancelledBoxState`, which reads the shown tab a page at a time.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { logError, roundHalfAwayFromZero } from 'core';
 import { cssColor, useListenable } from 'ui_kit';
 import { ActiveStoreService } from '../../../branches/active_store_service';
@@ -23,6 +23,7 @@ import { PathIcon } from '../../core/navigation/ui_icons';
 import { LookSearchBox } from '../../look/look_search_box';
 import { formatBanglaDateTime, type CancelledMemo } from './cancelled_box_hooks';
 import { trashSheets } from './cancelled_box_sheets';
+import { kRestoreLabel } from './restore_sheet_frame';
 import styles from './cancelled_box_screen.module.css';
 import { kTrashIcons, type TrashIconName } from './trash_icons';
 import {
@@ -239,7 +240,12 @@ export function CancelledBoxSegmentBar({
   readonly onSelect: (id: TrashTabId) => void;
 }) {
   return (
-    <div className={styles.bar} role="tablist">
+    // Grid tracks share the width by weight exactly; flex items would keep their padding first.
+    <div
+      className={styles.bar}
+      role="tablist"
+      style={{ gridTemplateColumns: tabs.map((tab) => `minmax(0, ${tab.weight}fr)`).join(' ') }}
+    >
       {tabs.map((tab) => {
         const on = tab.id === selected;
         return (
@@ -250,10 +256,7 @@ export function CancelledBoxSegmentBar({
             aria-selected={on}
             className={styles.segment}
             data-selected={on}
-            style={{
-              flex: `${tab.weight} 1 0`,
-              boxShadow: on ? '0 1px 3px rgba(19, 41, 75, 0.12)' : 'none',
-            }}
+            style={{ boxShadow: on ? '0 1px 3px rgba(19, 41, 75, 0.12)' : 'none' }}
             onClick={() => onSelect(tab.id)}
             data-testid={'cancelledBoxTab-' + tab.id}
           >
@@ -315,115 +318,139 @@ function Centred({ text, testId, plain = false }: { text: string; testId: string
   );
 }
 
-function rowOf(
-  tab: TrashTabId,
-  entry: TrashEntries[TrashTabId],
-  open: (sheet: SheetOpener) => void,
-): ReactNode {
+/** What a row of the four restorable tabs shows, and the sheet it opens. */
+interface RestorableRow {
+  readonly id: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly amount: string;
+  readonly timeLine: string;
+  readonly sheet: SheetOpener;
+}
+
+type RestorableTabId = Exclude<TrashTabId, 'memo'>;
+
+/** Each restorable tab's card and button keys (followed by the record's id) and icon. */
+const kRestorableLooks: Readonly<
+  Record<RestorableTabId, { readonly card: string; readonly button: string; readonly icon: TrashIconName }>
+> = {
+  collection: { card: 'reversedCollectionCard_', button: 'restoreCollectionRowBtn_', icon: 'payments' },
+  product: { card: 'removedProductCard_', button: 'restoreProductRowBtn_', icon: 'inventory' },
+  preOrder: { card: 'removedPreOrderCard_', button: 'restorePreOrderRowBtn_', icon: 'eventNote' },
+  purchase: { card: 'removedPurchaseCard_', button: 'restorePurchaseRowBtn_', icon: 'shoppingBag' },
+};
+
+function restorableRow(tab: RestorableTabId, entry: TrashEntries[RestorableTabId]): RestorableRow {
   switch (tab) {
-    case 'memo': {
-      const memo = entry as CancelledMemo;
-      return (
-        <MemoRow
-          key={memo.memo.id}
-          entry={memo}
-          onTap={() => open((c) => trashSheets.memo(c, memo.memo.id))}
-        />
-      );
-    }
     case 'collection': {
       const e = entry as TrashEntries['collection'];
       const c = e.collection;
-      return (
-        <RestorableRowCard
-          key={c.id}
-          cardKey={'reversedCollectionCard_' + c.id}
-          buttonKey={'restoreCollectionRowBtn_' + c.id}
-          icon="payments"
-          title={c.customerName}
-          subtitle={c.paymentMethod}
-          amount={money(c.amount)}
-          timeLine={
-            e.reversedAt !== null
-              ? Loc.t('বাতিল: ') + formatBanglaDateTime(e.reversedAt)
-              : Loc.t('আদায়: ') + formatBanglaDateTime(c.createdAt)
-          }
-          onRestore={() => open((ctx) => trashSheets.collection(ctx, e))}
-        />
-      );
+      return {
+        id: c.id,
+        title: c.customerName,
+        subtitle: c.paymentMethod,
+        amount: money(c.amount),
+        timeLine:
+          e.reversedAt !== null
+            ? Loc.t('বাতিল: ') + formatBanglaDateTime(e.reversedAt)
+            : Loc.t('আদায়: ') + formatBanglaDateTime(c.createdAt),
+        sheet: (ctx) => trashSheets.collection(ctx, e),
+      };
     }
     case 'product': {
       const e = entry as TrashEntries['product'];
       const p = e.product;
-      return (
-        <RestorableRowCard
-          key={p.id}
-          cardKey={'removedProductCard_' + p.id}
-          buttonKey={'restoreProductRowBtn_' + p.id}
-          icon="inventory"
-          title={p.name}
-          subtitle={Loc.t('স্টক: ') + AppLocalization.formatNumber(p.stock) + ' ' + Loc.t(p.unit)}
-          amount={money(roundHalfAwayFromZero(p.retailPrice))}
-          timeLine={
-            e.deletedAt !== null
-              ? Loc.t('মুছে ফেলা: ') + formatBanglaDateTime(e.deletedAt)
-              : Loc.t('মুছে ফেলা পণ্য')
-          }
-          onRestore={() => open((ctx) => trashSheets.product(ctx, e))}
-        />
-      );
+      return {
+        id: p.id,
+        title: p.name,
+        subtitle: Loc.t('স্টক: ') + AppLocalization.formatNumber(p.stock) + ' ' + Loc.t(p.unit),
+        amount: money(roundHalfAwayFromZero(p.retailPrice)),
+        timeLine:
+          e.deletedAt !== null
+            ? Loc.t('মুছে ফেলা: ') + formatBanglaDateTime(e.deletedAt)
+            : Loc.t('মুছে ফেলা পণ্য'),
+        sheet: (ctx) => trashSheets.product(ctx, e),
+      };
     }
     case 'preOrder': {
       const e = entry as TrashEntries['preOrder'];
       const o = e.order;
-      return (
-        <RestorableRowCard
-          key={o.id}
-          cardKey={'removedPreOrderCard_' + o.id}
-          buttonKey={'restorePreOrderRowBtn_' + o.id}
-          icon="eventNote"
-          title={o.customerName}
-          subtitle={
-            AppLocalization.formatNumber(o.items.length) +
-            Loc.t('টি পণ্য • ডেলিভারি: ') +
-            trashSheets.date(o.deliveryDate)
-          }
-          amount={money(o.total)}
-          timeLine={Loc.t('মুছে ফেলা: ') + formatBanglaDateTime(e.removedAt)}
-          onRestore={() => open((ctx) => trashSheets.preOrder(ctx, e))}
-        />
-      );
+      return {
+        id: o.id,
+        title: o.customerName,
+        subtitle:
+          AppLocalization.formatNumber(o.items.length) +
+          Loc.t('টি পণ্য • ডেলিভারি: ') +
+          trashSheets.date(o.deliveryDate),
+        amount: money(o.total),
+        timeLine: Loc.t('মুছে ফেলা: ') + formatBanglaDateTime(e.removedAt),
+        sheet: (ctx) => trashSheets.preOrder(ctx, e),
+      };
     }
     case 'purchase': {
       const e = entry as TrashEntries['purchase'];
       const o = e.order;
       const invoice = o.invoiceNumber.trim();
       const items = AppLocalization.formatNumber(o.items.length) + Loc.t('টি পণ্য');
-      return (
-        <RestorableRowCard
-          key={o.id}
-          cardKey={'removedPurchaseCard_' + o.id}
-          buttonKey={'restorePurchaseRowBtn_' + o.id}
-          icon="shoppingBag"
-          title={o.supplierName}
-          subtitle={
-            invoice !== '' ? Loc.t('চালান ') + AppLocalization.formatDigits(invoice) + ' • ' + items : items
-          }
-          amount={money(o.totalAmount)}
-          timeLine={
-            Loc.t('মুছে ফেলা: ') +
-            formatBanglaDateTime(e.removedAt) +
-            (notBlank(e.removedBy) ? ' • ' + e.removedBy.trim() : '')
-          }
-          onRestore={() => open((ctx) => trashSheets.purchase(ctx, e))}
-        />
-      );
+      return {
+        id: o.id,
+        title: o.supplierName,
+        subtitle:
+          invoice !== '' ? Loc.t('চালান ') + AppLocalization.formatDigits(invoice) + ' • ' + items : items,
+        amount: money(o.totalAmount),
+        timeLine:
+          Loc.t('মুছে ফেলা: ') +
+          formatBanglaDateTime(e.removedAt) +
+          (notBlank(e.removedBy) ? ' • ' + e.removedBy.trim() : ''),
+        sheet: (ctx) => trashSheets.purchase(ctx, e),
+      };
     }
   }
 }
 
-function cardStyle() {
-  return { boxShadow: shadowCss(TabriDesign.cardShadow), color: cssColor(AppTokens.textPrimary) };
+function rowOf(
+  tab: TrashTabId,
+  entry: TrashEntries[TrashTabId],
+  open: (sheet: SheetOpener) => void,
+): ReactNode {
+  if (tab === 'memo') {
+    const memo = entry as CancelledMemo;
+    return (
+      <MemoRow key={memo.memo.id} entry={memo} onTap={() => open((c) => trashSheets.memo(c, memo.memo.id))} />
+    );
+  }
+  const row = restorableRow(tab, entry as TrashEntries[RestorableTabId]);
+  const look = kRestorableLooks[tab];
+  return (
+    <RestorableRowCard
+      key={row.id}
+      cardKey={look.card + row.id}
+      buttonKey={look.button + row.id}
+      icon={look.icon}
+      title={row.title}
+      subtitle={row.subtitle}
+      amount={row.amount}
+      timeLine={row.timeLine}
+      onRestore={() => open(row.sheet)}
+    />
+  );
+}
+
+/** A white card with the edition's shadow, tapped (or Enter / Space on the card itself) to open its sheet. */
+function cardProps(onTap: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    className: styles.card,
+    style: { boxShadow: shadowCss(TabriDesign.cardShadow), color: cssColor(AppTokens.textPrimary) },
+    onClick: onTap,
+    onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+      if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+        event.preventDefault();
+        onTap();
+      }
+    },
+  };
 }
 
 function IconTile({ icon }: { icon: TrashIconName }) {
@@ -443,20 +470,7 @@ function MemoRow({ entry, onTap }: { entry: CancelledMemo; onTap: () => void }) 
       : Loc.t('বিক্রি: ') + formatBanglaDateTime(memo.createdAt);
   const by = notBlank(entry.cancelledBy) ? ' • ' + entry.cancelledBy.trim() : '';
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className={styles.card}
-      style={cardStyle()}
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onTap();
-        }
-      }}
-      data-testid={'cancelledMemoCard_' + memo.id}
-    >
+    <div {...cardProps(onTap)} data-testid={'cancelledMemoCard_' + memo.id}>
       <div className={styles.line}>
         <IconTile icon="receipt" />
         <div className={styles.names}>
@@ -508,20 +522,7 @@ export function RestorableRowCard(props: RestorableRowCardProps) {
   const { cardKey, buttonKey, icon, title, subtitle, amount, timeLine, onRestore } = props;
   const accent = cssColor(TabriDesign.current.brand);
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className={styles.card}
-      style={cardStyle()}
-      onClick={onRestore}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          onRestore();
-        }
-      }}
-      data-testid={cardKey}
-    >
+    <div {...cardProps(onRestore)} data-testid={cardKey}>
       <div className={styles.line}>
         <IconTile icon={icon} />
         <div className={styles.names}>
@@ -548,7 +549,7 @@ export function RestorableRowCard(props: RestorableRowCardProps) {
           }}
           data-testid={buttonKey}
         >
-          {Loc.t('ফেরত আনুন')}
+          {kRestoreLabel()}
         </button>
       </div>
     </div>

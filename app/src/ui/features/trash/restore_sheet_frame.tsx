@@ -6,6 +6,7 @@ import { cssColor } from 'ui_kit';
 import { AppTokens } from '../../core/design/app_tokens';
 import { BrandTokens } from '../../core/design/brand_tokens';
 import { TabriDesign } from '../../core/design/tabri_design';
+import { AppLocalization } from '../../core/localization/app_localization';
 import { Loc } from '../../core/localization/loc';
 import { PlainText, Text } from '../../core/localization/text';
 import { useBuildContext } from '../../core/navigation/build_context';
@@ -19,6 +20,12 @@ export { frame };
 // A legacy pale blue and a page-blue fill, in each edition's shade.
 const kIconCircle = 0xffe8f0fa;
 const kEffectsFill = 0xfff4f8fc;
+
+/**
+ * "ফেরত আনুন" on the box's rows and the memo sheet. The dictionary gives this word the
+ * English of a toast's undo; here it brings a record back, so the pair is the box's own.
+ */
+export const kRestoreLabel = (): string => AppLocalization.tr('ফেরত আনুন', 'Restore');
 
 /** Closes the sheet this view is drawn in, while it is still shown. */
 export function useSheetCloser(): () => void {
@@ -106,13 +113,25 @@ export function SheetHead({
 /** The pale box of what a restore will do. */
 export function EffectsBox({ testId, children }: { testId: string; children: ReactNode }) {
   return (
-    <div className={frame.effects} style={{ background: cssColor(BrandTokens.tone(kEffectsFill)) }} data-testid={testId}>
+    <div
+      className={frame.effects}
+      style={{ background: cssColor(BrandTokens.tone(kEffectsFill)) }}
+      data-testid={testId}
+    >
       {children}
     </div>
   );
 }
 
-export function EffectLine({ icon, testId, children }: { icon: string; testId: string; children: ReactNode }) {
+export function EffectLine({
+  icon,
+  testId,
+  children,
+}: {
+  icon: string;
+  testId: string;
+  children: ReactNode;
+}) {
   return (
     <div className={frame.effect} data-testid={testId}>
       <PathIcon path={icon} size={17} color={cssColor(TabriDesign.current.navy)} />
@@ -138,7 +157,11 @@ export function RestoreErrorBanner({ testId, text }: { testId: string; text: str
 export function DeniedNote({ testId, text }: { testId: string; text: string }) {
   const muted = cssColor(AppTokens.textMuted);
   return (
-    <div className={frame.denied} style={{ color: muted, background: cssColor(AppTokens.surfaceMuted) }} data-testid={testId}>
+    <div
+      className={frame.denied}
+      style={{ color: muted, background: cssColor(AppTokens.surfaceMuted) }}
+      data-testid={testId}
+    >
       <PathIcon path={kTrashIcons.lock} size={18} color={muted} />
       <Text>{text}</Text>
     </div>
@@ -148,7 +171,11 @@ export function DeniedNote({ testId, text }: { testId: string; text: string }) {
 /** The footer while the kind's restore slot is empty. */
 export function UnavailableNote() {
   return (
-    <div className={frame.unavailable} style={{ color: cssColor(AppTokens.textMuted) }} data-testid="restoreUnavailable">
+    <div
+      className={frame.unavailable}
+      style={{ color: cssColor(AppTokens.textMuted) }}
+      data-testid="restoreUnavailable"
+    >
       <Text>{kRestoreUnavailable}</Text>
     </div>
   );

@@ -11,6 +11,8 @@ import {
   kRestoreUnavailable,
   type PermissionCheck,
 } from '../../../../src/ui/features/trash/cancelled_box_hooks';
+import { Loc } from '../../../../src/ui/core/localization/loc';
+import { kMonthShortNames } from '../../../../src/ui/core/localization/month_names';
 import { kGeneralSentence } from '../../../../src/ui/core/navigation/plain_error';
 import { expectLog } from '../../../support/log_capture';
 
@@ -131,5 +133,10 @@ describe('formatBanglaDateTime', () => {
     expect(formatBanglaDateTime(time)).toBe(bengali);
     await AppLocalization.switchLanguage(AppLanguage.en);
     expect(formatBanglaDateTime(time)).toBe(english);
+  });
+  it('has an English for every short month a translated text may carry', async () => {
+    await AppLocalization.switchLanguage(AppLanguage.en);
+    const left = kMonthShortNames.filter((name) => /[\u0980-\u09ff]/.test(Loc.t(name)));
+    expect(left).toEqual([]);
   });
 });

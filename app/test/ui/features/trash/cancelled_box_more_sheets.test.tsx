@@ -438,4 +438,12 @@ describe('in English', () => {
     await settle();
     expect(screen.getByTestId('tabriToastMessage').textContent).toBe('Voucher #INV-7 was restored');
   });
+
+  it('names a deleted product’s unit in English in its stock fact, as its row does', async () => {
+    AppLocalization.setLanguage(AppLanguage.en);
+    wireRestores();
+    await open(() => showRestoreProductSheet(harness.context, { product: rice(), deletedAt: null }));
+    expect(facts()[1]).toEqual(['Stock', '12 kg']);
+    expect(effects()[1]).toBe('The current stock (12 kg) stays as it is');
+  });
 });

@@ -342,6 +342,13 @@ describe('the cancelled box page', () => {
     expect(byKey('removedPurchaseCard_pu-2').textContent).toContain('চালান INV-৪২ • ১টি পণ্য');
   });
 
+  it('labels a row’s restore button "Restore" in English, not the dictionary’s undo', async () => {
+    AppLocalization.setLanguage(AppLanguage.en);
+    await deletedProduct('p-1', 'সয়াবিন তেল');
+    await openBox('product');
+    expect(byKey('restoreProductRowBtn_p-1').textContent).toBe('Restore');
+  });
+
   it('reads its lists again once a sheet a row opened has closed, so a restored entry leaves them', async () => {
     cancelledMemo(1, 'করিম');
     cancelledMemo(2, 'রহিম');

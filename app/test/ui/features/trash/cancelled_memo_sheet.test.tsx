@@ -134,9 +134,13 @@ async function open(memoId: string) {
   act(() => {
     closed = showCancelledMemoSheet(harness.context, memoId);
   });
-  // The first read may load the box's page reader first: wait until the loading box has gone.
+  await drawn();
+}
+
+/** The first read may load the sheet's or the page reader's code first: waits until the loading box has gone. */
+async function drawn() {
   do await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-  while (has('cancelledMemoSheetLoading') && !has('cancelledMemoSheetFailed'));
+  while (!has('cancelledMemoSheet') && !has('cancelledMemoGoneSheet') && !has('cancelledMemoSheetFailed'));
 }
 
 async function press(key: string) {
@@ -241,6 +245,13 @@ describe('the memo sheet', () => {
     expect(has('restoreMemoBtn')).toBe(true);
   });
 
+  it('labels the restore button "Restore" in English', async () => {
+    const memo = await soldPartlyOnDueAndCancelled();
+    AppLocalization.setLanguage(AppLanguage.en);
+    await open(memo.id);
+    expect(text('restoreMemoBtn')).toBe('Restore');
+  });
+
   it('restores it through the hooks: memo, stock, due, ledger, today’s cash box and the outbox', async () => {
     const memo = await soldPartlyOnDueAndCancelled();
     const no = (await CancelledBoxHooks.memoById(memo.id))!.memo.displayNo;
@@ -281,25 +292,31 @@ describe('the memo sheet', () => {
     expect(wiring.repository._memos.map((m) => m.id)).toContain(memo.id);
   });
 
-  it('leaves every table as it was when the restore fails inside, and stays ready', async () => {
-    const memo = await soldPartlyOnDueAndCancelled();
-    await open(memo.id);
-    const drop = failOn(shop.database, 'party_transactions', 'INSERT');
-    const before = snapshot();
-    await press('restoreMemoBtn');
-    await press('restoreMemoConfirm');
-    expect(has('cancelledMemoSheet')).toBe(true);
-    const banner = text('restoreErrorBanner');
-    expect(banner).not.toBe('');
-    expectReady(banner!, before);
-    drop();
-    // Pressing again clears the banner and asks again; then the restore goes through.
-    await press('restoreMemoBtn');
-    expect(has('restoreErrorBanner')).toBe(false);
-    await press('restoreMemoConfirm');
-    await closed;
-    expect(rows('SELECT status FROM memos WHERE id = ?', [memo.id])).toEqual([{ status: 'completed' }]);
-  });
+  // The first write of the restore, and the last: the cash put back into the drawer.
+  it.each(['party_transactions', 'sales_returns'])(
+    'leaves every table as it was when the restore fails inside (at %s), and stays ready',
+    async (table) => {
+      const memo = await soldPartlyOnDueAndCancelled();
+      await open(memo.id);
+      const drop = failOn(shop.database, table, 'INSERT');
+      const before = snapshot();
+      await press('restoreMemoBtn');
+      await press('restoreMemoConfirm');
+      expect(has('cancelledMemoSheet')).toBe(true);
+      const banner = text('restoreErrorBanner');
+      expect(banner).not.toBe('');
+      expectReady(banner!, before);
+      expect((await wiring.repository.cashbox()).todayCashSales).toBe(-150);
+      drop();
+      // Pressing again clears the banner and asks again; then the restore goes through.
+      await press('restoreMemoBtn');
+      expect(has('restoreErrorBanner')).toBe(false);
+      await press('restoreMemoConfirm');
+      await closed;
+      expect(rows('SELECT status FROM memos WHERE id = ?', [memo.id])).toEqual([{ status: 'completed' }]);
+      expect((await wiring.repository.cashbox()).todayCashSales).toBe(0);
+    },
+  );
 
   it.each<[string, (memo: MemoModel) => Promise<void> | void, string]>([
     [
@@ -495,8 +512,7 @@ describe('what the sheet offers and warns of', () => {
     act(() => {
       fromLog = AuditLogSlots.cancelledMemoSheet.value!(harness.context, 'no-such-memo');
     });
-    await settle();
-    await settle();
+    await drawn();
     expect(has('cancelledMemoGoneSheet')).toBe(true);
     await press('cancelledMemoSheetClose');
     await fromLog;

@@ -39,4 +39,6 @@ export const enCancelledBox: DictionaryTable = [
   ['স্টক: ', 'Stock: '],
   ['টি পণ্য • ডেলিভারি: ', ' items • Delivery: '],
   ['চালান ', 'Voucher '],
+  // The one short month name the shared tables lack.
+  ['ফেব্রু', 'Feb'],
 ];
