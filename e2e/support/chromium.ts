@@ -1,4 +1,4 @@
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -67,6 +67,17 @@ export async function denyLocation(session: ChromiumSession, page: Page, origin:
   await cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin });
 }
 
+function contentTypeOf(file: string): string {
+  const types: Record<string, string> = {
+    '.png': 'image/png',
+    '.jpg': 'image/jpeg',
+    '.jpeg': 'image/jpeg',
+    '.webp': 'image/webp',
+    '.json': 'application/json',
+  };
+  return types[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
 function isLoopback(url: URL): boolean {
   // localhost is mapped to 127.0.0.1 by the host-resolver rule above.
   return url.hostname === '127.0.0.1' || url.hostname === 'localhost';
@@ -88,6 +99,17 @@ export interface LaunchOptions {
    * owns it, so stopping the session leaves it in place.
    */
   profileDir?: string;
+  /**
+   * No service worker runs in this browser, whatever the file asked with `keepServiceWorkers`.
+   * Needed by `fixtureFiles`: a context route never sees what a service worker fetches.
+   */
+  blockServiceWorkers?: boolean;
+  /**
+   * Https addresses answered from fixture files (address to file path) by a context route, as
+   * if a server off the loopback had sent them: the loopback guard lets exactly these through
+   * and still fails any other address, on their host too. Needs `blockServiceWorkers`.
+   */
+  fixtureFiles?: Readonly<Record<string, string>>;
 }
 
 /** A new profile directory for `launchChromium({ profileDir })`; the caller removes it. */
@@ -104,6 +126,14 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Chrom
   // This Playwright reports a service worker's own requests (its precaching, what it
   // fetches for a page) unless this is set; the loopback guard below must see them.
   delete process.env.PLAYWRIGHT_DISABLE_SERVICE_WORKER_NETWORK;
+  const fixtures = new Map<string, string>();
+  for (const [address, file] of Object.entries(options.fixtureFiles ?? {})) {
+    if (!address.startsWith('https://')) throw new Error(`A fixture address must be https: ${address}`);
+    fixtures.set(new URL(address).href, file);
+  }
+  if (fixtures.size > 0 && options.blockServiceWorkers !== true) {
+    throw new Error('Fixture files need blockServiceWorkers: a route misses what a service worker fetches');
+  }
   const ownsProfile = options.profileDir === undefined;
   const profileDir = options.profileDir ?? makeProfileDir();
   let context: BrowserContext;
@@ -118,7 +148,7 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Chrom
       hasTouch: true,
       timezoneId: 'Asia/Dhaka',
       locale: 'bn-BD',
-      serviceWorkers: workersKept ? 'allow' : 'block',
+      serviceWorkers: workersKept && options.blockServiceWorkers !== true ? 'allow' : 'block',
     });
   } catch (error) {
     if (ownsProfile) rmSync(profileDir, { recursive: true, force: true });
@@ -139,12 +169,21 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Chrom
         url.protocol === 'https:' ||
         url.protocol === 'ws:' ||
         url.protocol === 'wss:') &&
-      !isLoopback(url),
+      !isLoopback(url) &&
+      !fixtures.has(url.href),
     (route) => {
       blockedRequests.push(route.request().url());
       return route.abort('blockedbyclient');
     },
   );
+  // Each fixture address gets its file, read at the request so a test may write it late.
+  for (const [address, file] of fixtures) {
+    // Matched whole, never as a pattern: a "?" or "*" in the address is its own character.
+    await context.route(
+      (url) => url.href === address,
+      (route) => route.fulfill({ status: 200, body: readFileSync(file), contentType: contentTypeOf(file) }),
+    );
+  }
   let firstPageTaken = false;
   const session: ChromiumSession = {
     context,
