@@ -584,12 +584,15 @@ function OldNoticesPage({ notices }: { readonly notices: readonly ShopNotice[] }
                 title={notice.title}
                 subtitle={`${inboxDay(notice.createdAt)} · ${notice.body}`}
                 trailing={
-                  <LookStatus
-                    label={noticeBadge(notice.kind)}
-                    fill={kNewsPill.fill}
-                    border={kNewsPill.border}
-                    text={kNewsPill.text}
-                  />
+                  // The pill keeps its one line; the row's text gives way.
+                  <span className={styles.newsEnd}>
+                    <LookStatus
+                      label={noticeBadge(notice.kind)}
+                      fill={kNewsPill.fill}
+                      border={kNewsPill.border}
+                      text={kNewsPill.text}
+                    />
+                  </span>
                 }
                 onTap={() => openNoticeSheet(context, notice)}
               />

@@ -14,6 +14,9 @@ export type LedgerFilter = (typeof LedgerFilter)[keyof typeof LedgerFilter];
 
 export const REVERSAL_METHOD = 'collection_reversal';
 export const CLAIM_ALLOWANCE_METHOD = 'claim_allowance';
+/** The marks of a memo's cancel and restore rows: what changed the due, not how money was paid. */
+export const MEMO_CANCEL_METHOD = 'cancel';
+export const MEMO_RESTORE_METHOD = 'restore';
 
 export function isSupplier(party: Party): boolean {
   return party.role === PartyRole.supplier;
@@ -23,11 +26,17 @@ export function isReversal(entry: PartyTransactionModel): boolean {
   return entry.kind === PartyTransactionKind.adjustment && entry.method === REVERSAL_METHOD;
 }
 
+/** A memo brought back from the cancelled box puts its due back on the account, as its sale did. */
+function isMemoRestore(entry: PartyTransactionModel): boolean {
+  return entry.kind === PartyTransactionKind.adjustment && entry.method === MEMO_RESTORE_METHOD;
+}
+
 export function isBill(entry: PartyTransactionModel): boolean {
   return (
     entry.kind === PartyTransactionKind.sale ||
     entry.kind === PartyTransactionKind.purchase ||
-    isReversal(entry)
+    isReversal(entry) ||
+    isMemoRestore(entry)
   );
 }
 
@@ -192,6 +201,12 @@ export function entryPlate(entry: PartyTransactionModel): 's_slip' | 's_swap' | 
 export function entryMethodPill(entry: PartyTransactionModel): string | null {
   const method = entry.method ?? '';
   if (method.trim() === '' || isReversal(entry)) return null;
+  if (
+    entry.kind === PartyTransactionKind.adjustment &&
+    (method === MEMO_CANCEL_METHOD || method === MEMO_RESTORE_METHOD)
+  ) {
+    return null;
+  }
   return methodLabel(method);
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { ActionSlot, HookSlot, logError, PermissionSlot, type Party } from 'core';
+import { ActionSlot, Clock, HookSlot, logError, PermissionSlot, type Party } from 'core';
 import { useListenable } from 'ui_kit';
 import type { MemoItemModel, MemoModel } from '../../../../models/models';
 import type {
@@ -192,7 +192,7 @@ function readerOrEmpty() {
 }
 
 function MemoListSheet({ sheet }: { sheet: BuildContext }) {
-  const [pages] = useState(() => new MemoListPages(readerOrEmpty(), new Date()));
+  const [pages] = useState(() => new MemoListPages(readerOrEmpty(), Clock.now()));
   const [searchCtrl] = useState(() => new TextEditingController(''));
   const [cancelledCount, setCancelledCount] = useState(0);
   useListenable(pages);
@@ -748,7 +748,7 @@ function parseDay(text: string): Date | null {
 
 /** The range picker: two days between 1 January 2025 and 1 January 2030. */
 function showRangePicker(context: BuildContext, range: MemoDateRange | null): Promise<MemoDateRange | null> {
-  const now = new Date();
+  const now = Clock.now();
   const start = range?.start ?? new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7);
   const end = range?.end ?? new Date(now.getFullYear(), now.getMonth(), now.getDate());
   return showTabriSheet<MemoDateRange>(
@@ -1124,7 +1124,7 @@ function confirmCancel(context: BuildContext, memo: MemoModel): Promise<CancelAn
 }
 
 export function ConfirmCancelSheet({ sheet, memo }: { sheet: BuildContext; memo: MemoModel }) {
-  const [facts] = useState(() => cancelFacts(memo, new Date()));
+  const [facts] = useState(() => cancelFacts(memo, Clock.now()));
   const [answer, setAnswer] = useState<boolean | null>(facts.startAnswer);
   const [reason, setReason] = useState<string | null>(null);
   const enabled = mayConfirmCancel(facts, answer);

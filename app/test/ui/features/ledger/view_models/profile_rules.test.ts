@@ -191,6 +191,23 @@ describe('the ledger tab values', () => {
       plate: 's_payhist',
       pill: null,
     },
+    // A memo's cancel lowers the due and its restore raises it again; neither mark is a payment method.
+    {
+      e: entry('adjustment', 5, 0, { method: 'cancel', memoId: 'm1' }),
+      supplier: false,
+      title: 'সমন্বয়',
+      tone: 'money',
+      plate: 's_slip',
+      pill: null,
+    },
+    {
+      e: entry('adjustment', 5, 5, { method: 'restore', memoId: 'm1' }),
+      supplier: false,
+      title: 'সমন্বয়',
+      tone: 'due',
+      plate: 's_slip',
+      pill: null,
+    },
   ])('an entry card: $title', ({ e, supplier, title, tone, plate, pill }) => {
     expect([entryTitle(e), entryTone(e, supplier), entryPlate(e), entryMethodPill(e)]).toEqual([
       title,
