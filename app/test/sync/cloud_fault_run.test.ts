@@ -105,6 +105,15 @@ describe('a seeded fault run', () => {
       // faults on, until each kind has been met, as on a quiet machine.
       for (let pass = 0; pass < 40 && !everyFaultMet(); pass++) {
         for (const q of [a, b]) {
+          // Which expense is answered transient hangs on its key, drawn afresh each run: a run
+          // whose expenses all missed the rate writes more of them until one is met.
+          if (server.transientKeys().size === 0) {
+            for (let i = 0; i < 20; i++) {
+              made += 1;
+              clock.advance(1_000);
+              await q.repository.recordExpense(1 + random.below(300), 'চা', `exp-${made}`, null);
+            }
+          }
           await round(q);
           await server.settled();
         }
