@@ -214,6 +214,18 @@ export class ShopPrefsSync {
     }
   }
 
+  /**
+   * Counts a value the phone is about to store for itself before it has the shop's (an
+   * edition's defaults) as already exchanged: the shop's own value then replaces it, and
+   * it never goes out over it.
+   */
+  static async takeAsExchanged(key: string, value: PreferenceValue): Promise<void> {
+    const store = ShopStores.preferences;
+    const record = await loadRecord(store);
+    record.set(key, jsonTextOf(key, value));
+    await writeRecord(store, record);
+  }
+
   /** Stores a server value under its own type; integers and reals go through their own setters. */
   static async _apply(key: string, value: unknown): Promise<void> {
     const store = ShopStores.preferences;

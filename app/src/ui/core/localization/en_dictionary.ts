@@ -4,6 +4,7 @@ import { enEgg } from './en_tables/en_egg';
 import { enEntryLook } from './en_tables/en_entry_look';
 import { enFingerprint } from './en_tables/en_fingerprint';
 import { enLpg } from './en_tables/en_lpg';
+import { enLpgCatalogue } from './en_tables/en_lpg_catalogue';
 import { enNumberFields } from './en_tables/en_number_fields';
 import { enOwnCards } from './en_tables/en_own_cards';
 import { enParties } from './en_tables/en_parties';
@@ -101,6 +102,7 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enMenuPages,
   enEgg,
   enLpg,
+  enLpgCatalogue,
   enPoultry,
   enNumberFields,
   enRevisions,

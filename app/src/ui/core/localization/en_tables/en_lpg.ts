@@ -32,4 +32,6 @@ export const enLpg: DictionaryTable = [
   ['এই ট্রিপ বুঝে নেওয়া হয়ে গেছে।', 'This trip has been settled.'],
   ['ফেরার হিসাব আগেই জমা হয়েছে।', 'The return account was already handed in.'],
   ['টাকার অঙ্ক লিখুন।', 'Enter the amount.'],
+  // brand pictures and the cylinder picker
+  ['ব্র্যান্ড বেছে নিন', 'Choose brand'],
 ];
