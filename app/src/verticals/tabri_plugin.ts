@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ProviderSlot } from 'core';
+import { HookSlot, ProviderSlot } from 'core';
 import type {
   AppStateRef,
   CartLineRef,
@@ -312,8 +312,25 @@ export class ZeloPlugin extends TabriPlugin {
   }
 }
 
+/**
+ * The LPG edition's own bodies of the plug-in's overrides. The edition's modules fill them
+ * when they load (they import views and books, which this module must not); an empty slot
+ * answers as the base does.
+ */
+export class QorPluginParts {
+  readonly wireStock = new HookSlot<(appState: AppStateRef) => void>('QorPlugin.wireStock');
+  readonly wireApp = new HookSlot<(appState: AppStateRef) => void>('QorPlugin.wireApp');
+  readonly posSheetOrder = new HookSlot<(products: readonly ProductRef[]) => readonly ProductRef[]>(
+    'QorPlugin.posSheetOrder',
+  );
+  readonly partyLedgerCards = new HookSlot<(partyId: string, isSupplier: boolean) => readonly ReactNode[]>(
+    'QorPlugin.partyLedgerCards',
+  );
+}
+
 export class QorPlugin extends TabriPlugin {
   static readonly look = new EditionLookSlots('QorPlugin');
+  static readonly parts = new QorPluginParts();
   static readonly instance = new QorPlugin();
 
   private constructor() {
@@ -336,13 +353,22 @@ export class QorPlugin extends TabriPlugin {
     return kLpgNicheExamples;
   }
   override wireStock(appState: AppStateRef): void {
-    super.wireStock(appState);
+    const own = QorPlugin.parts.wireStock.value;
+    if (own) own(appState);
+    else super.wireStock(appState);
   }
   override wireApp(appState: AppStateRef): void {
-    super.wireApp(appState);
+    const own = QorPlugin.parts.wireApp.value;
+    if (own) own(appState);
+    else super.wireApp(appState);
   }
   override posSheetOrder<T extends ProductRef>(products: readonly T[]): readonly T[] {
-    return super.posSheetOrder(products);
+    const own = QorPlugin.parts.posSheetOrder.value;
+    return own ? (own(products) as readonly T[]) : super.posSheetOrder(products);
+  }
+  override partyLedgerCards(partyId: string, isSupplier: boolean): readonly ReactNode[] {
+    const own = QorPlugin.parts.partyLedgerCards.value;
+    return own ? own(partyId, isSupplier) : super.partyLedgerCards(partyId, isSupplier);
   }
   override settingsSection(): TabriSettingsSection | null {
     return super.settingsSection();
