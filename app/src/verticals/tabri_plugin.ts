@@ -326,6 +326,20 @@ export class QorPluginParts {
   readonly partyLedgerCards = new HookSlot<(partyId: string, isSupplier: boolean) => readonly ReactNode[]>(
     'QorPlugin.partyLedgerCards',
   );
+  readonly saleAddon = new HookSlot<(sale: PosSale) => SaleAddon>('QorPlugin.saleAddon');
+  readonly posQuickGrid = new HookSlot<
+    (
+      pos: PosContextRef,
+      products: readonly ProductRef[],
+      tile: (product: ProductRef, rowCount: number) => ReactNode,
+    ) => ReactNode | null
+  >('QorPlugin.posQuickGrid');
+  readonly posLineExtra = new HookSlot<(pos: PosContextRef, line: CartLineRef) => ReactNode | null>(
+    'QorPlugin.posLineExtra',
+  );
+  readonly posCartFooter = new HookSlot<(pos: PosContextRef) => readonly ReactNode[]>('QorPlugin.posCartFooter');
+  readonly purchaseAddon = new HookSlot<(host: PurchaseHost) => PurchaseAddon | null>('QorPlugin.purchaseAddon');
+  readonly settingsSection = new HookSlot<() => TabriSettingsSection | null>('QorPlugin.settingsSection');
 }
 
 export class QorPlugin extends TabriPlugin {
@@ -370,8 +384,33 @@ export class QorPlugin extends TabriPlugin {
     const own = QorPlugin.parts.partyLedgerCards.value;
     return own ? own(partyId, isSupplier) : super.partyLedgerCards(partyId, isSupplier);
   }
+  override saleAddon(sale: PosSale): SaleAddon {
+    const own = QorPlugin.parts.saleAddon.value;
+    return own ? own(sale) : super.saleAddon(sale);
+  }
+  override posQuickGrid(
+    pos: PosContextRef,
+    products: readonly ProductRef[],
+    tile: (product: ProductRef, rowCount: number) => ReactNode,
+  ): ReactNode | null {
+    const own = QorPlugin.parts.posQuickGrid.value;
+    return own ? own(pos, products, tile) : super.posQuickGrid(pos, products, tile);
+  }
+  override posLineExtra(pos: PosContextRef, line: CartLineRef): ReactNode | null {
+    const own = QorPlugin.parts.posLineExtra.value;
+    return own ? own(pos, line) : super.posLineExtra(pos, line);
+  }
+  override posCartFooter(pos: PosContextRef): readonly ReactNode[] {
+    const own = QorPlugin.parts.posCartFooter.value;
+    return own ? own(pos) : super.posCartFooter(pos);
+  }
+  override purchaseAddon(host: PurchaseHost): PurchaseAddon | null {
+    const own = QorPlugin.parts.purchaseAddon.value;
+    return own ? own(host) : super.purchaseAddon(host);
+  }
   override settingsSection(): TabriSettingsSection | null {
-    return super.settingsSection();
+    const own = QorPlugin.parts.settingsSection.value;
+    return own ? own() : super.settingsSection();
   }
 }
 
