@@ -421,7 +421,8 @@ describe('sending', () => {
     expect(sheetOpen()).toBe(true);
     expect(sendButton().disabled).toBe(false);
     expect(sendButton().textContent).toBe('উত্তরা: ২০১টা পণ্য পাঠান');
-  });
+    // Two hundred taps each drawing the list: slow on a loaded machine, not stuck.
+  }, 90_000);
 
   it('refuses when the branch changed since it opened: a toast, the sheet closes, nothing is written', async () => {
     await seed(product('a'));

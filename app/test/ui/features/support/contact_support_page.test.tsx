@@ -51,6 +51,8 @@ let prefs: MemoryPreferences;
 let clipboard: MemoryClipboard;
 let haptics: HapticKind[];
 let timeoutMs: number | null;
+// Requests the phone has sent and not yet had answered.
+let inFlight = 0;
 
 beforeAll(async () => {
   server = await startCloudServer();
@@ -60,7 +62,12 @@ afterAll(() => server.close());
 /** The platform's client, its time-outs cut short where a test waits for one. */
 function client(): HttpClient {
   const real = new JsonHttpClient(server.url);
-  return { send: (request) => real.send(timeoutMs === null ? request : { ...request, timeoutMs }) };
+  return {
+    send: (request) => {
+      inFlight += 1;
+      return real.send(timeoutMs === null ? request : { ...request, timeoutMs }).finally(() => (inFlight -= 1));
+    },
+  };
 }
 
 beforeEach(() => {
@@ -96,7 +103,12 @@ beforeEach(() => {
 afterEach(async () => {
   hideAppToast();
   cleanup();
+  // A thread's last refresh may still be out: its answer is saved into this test's store, not the next one's.
+  await until(() => inFlight === 0);
   await server.settled();
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
   resetAllSlotsForTests();
   Clipboard.resetForTests();
   ActiveStoreService.currentStoreNotifier.value = StoreBranch.defaultStore;
@@ -125,6 +137,7 @@ const sends = () => server.requests.filter((r) => r.method === 'POST' && r.path 
 /** Every request asked so far answered, and what it brought drawn. */
 async function settle(): Promise<void> {
   await until(() => server.requests.every((r) => r.status !== null));
+  await until(() => inFlight === 0);
   await server.settled();
   for (let i = 0; i < 3; i++)
     await act(async () => {
@@ -153,8 +166,10 @@ async function writeProblem(text: string): Promise<void> {
   await act(async () => fireEvent.change(problem(), { target: { value: text } }));
 }
 
+/** Taps send and waits for its outcome, which every path shows: a toast or an error. */
 async function send(): Promise<void> {
   await tap('supportSend');
+  await until(() => has('appErrorDialog') || toast() !== null);
   await settle();
 }
 

@@ -5,7 +5,7 @@
 // error line and writes nothing.
 
 import { cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoCorrectFiller } from '../../../../../src/main/modules/memos';
 import type { WiringHookHost } from '../../../../../src/main/wiring/wiring_hooks';
 import { MemoModel, PaymentType } from '../../../../../src/models/models';
@@ -43,6 +43,12 @@ let shop: StartedShop;
 let repo: VelkoTabriRepository;
 let followed: string[];
 let correct: ReturnType<typeof memoCorrectFiller>;
+
+// A correction's code loads on its first use; loaded here, so the few turns a tap waits
+// cover the save itself and not a module load (which a busy machine can make longer).
+beforeAll(async () => {
+  await import('../../../../../src/repository/memos/memo_correction');
+});
 
 beforeEach(() => {
   shop = startShop(NOW);
