@@ -77,6 +77,12 @@ export type ShopPrefsSend = (changes: ShopPrefsChanges) => void | Promise<void>;
 /** Shared key to the JSON text last sent or applied; null when the key was absent. */
 type SentRecord = Map<string, string | null>;
 
+interface PendingReconcile {
+  readonly serverPrefs: JsonObject;
+  readonly send: ShopPrefsSend;
+  readonly shopId: string | null;
+}
+
 export class ShopPrefsSync {
   private constructor() {}
 
@@ -89,6 +95,10 @@ export class ShopPrefsSync {
 
   /** A reconcile or a flush is running. */
   static busy = false;
+  private static running: Promise<number> | null = null;
+  // The server's values that came while busy: the settings come with every pull page, and
+  // dropped here a shop's values would wait for the next timed round.
+  private static pending: PendingReconcile | null = null;
   private static flushTimer: TimerHandle | null = null;
 
   static isShared(key: string): boolean {
@@ -109,8 +119,7 @@ export class ShopPrefsSync {
   static async flushLocalChanges(): Promise<number> {
     const send = ShopPrefsSync.sender.value;
     if (send === null || ShopPrefsSync.busy) return 0;
-    ShopPrefsSync.busy = true;
-    try {
+    return ShopPrefsSync.exclusive(async () => {
       const store = ShopStores.preferences;
       const record = await loadRecord(store);
       const changes: Record<string, { v: unknown; t: number }> = {};
@@ -129,23 +138,24 @@ export class ShopPrefsSync {
         await send(changes);
       }
       return count;
-    } finally {
-      ShopPrefsSync.busy = false;
-    }
+    });
   }
 
   /**
    * Merges the server's prefs into the store, key by key, and sends what the phone changed
-   * since the last exchange; the number of keys sent.
+   * since the last exchange; the number of keys sent. Prefs that come while a flush or a
+   * reconcile runs give 0 at once and are merged when it ends (the latest of them only).
    */
   static async reconcile(
     serverPrefs: JsonObject,
     send: ShopPrefsSend,
     shopId: string | null,
   ): Promise<number> {
-    if (ShopPrefsSync.busy) return 0;
-    ShopPrefsSync.busy = true;
-    try {
+    if (ShopPrefsSync.busy) {
+      ShopPrefsSync.pending = { serverPrefs, send, shopId };
+      return 0;
+    }
+    return ShopPrefsSync.exclusive(async () => {
       const store = ShopStores.preferences;
       // An empty id names no shop: it must not wipe the one held.
       if (shopId !== null && shopId !== '') {
@@ -209,9 +219,28 @@ export class ShopPrefsSync {
         }
       }
       return count;
-    } finally {
-      ShopPrefsSync.busy = false;
-    }
+    });
+  }
+
+  /** Runs a flush or a reconcile with `busy` set, claimed before the first wait; then what came meanwhile. */
+  private static exclusive(work: () => Promise<number>): Promise<number> {
+    ShopPrefsSync.busy = true;
+    const run = (async () => {
+      try {
+        return await work();
+      } finally {
+        ShopPrefsSync.busy = false;
+        ShopPrefsSync.running = null;
+        const next = ShopPrefsSync.pending;
+        ShopPrefsSync.pending = null;
+        if (next !== null)
+          ShopPrefsSync.reconcile(next.serverPrefs, next.send, next.shopId).catch((error: unknown) =>
+            logError('SHOP_PREFS_RECONCILE_FAILED', error),
+          );
+      }
+    })();
+    ShopPrefsSync.running = run;
+    return run;
   }
 
   /**
@@ -263,8 +292,17 @@ export class ShopPrefsSync {
     }
   }
 
-  /** Forgets the shop's shared values and the exchange record, for another shop; errors are ignored. */
+  /**
+   * Forgets the shop's shared values and the exchange record, for another shop; errors are
+   * ignored. A merge still running ends first, or its later writes would outlive the wipe:
+   * the old shop's id and values, and record entries that the next merge would send as removals.
+   */
   static async clearAll(): Promise<void> {
+    ShopPrefsSync.pending = null;
+    while (ShopPrefsSync.running !== null) {
+      await ShopPrefsSync.running.catch(() => 0);
+      ShopPrefsSync.pending = null;
+    }
     const store = ShopStores.preferences;
     let keys: string[] = [];
     try {
@@ -291,6 +329,8 @@ export class ShopPrefsSync {
     ShopPrefsSync.flushTimer?.cancel();
     ShopPrefsSync.flushTimer = null;
     ShopPrefsSync.busy = false;
+    ShopPrefsSync.running = null;
+    ShopPrefsSync.pending = null;
     ShopPrefsSync.extraReloads.length = 0;
   }
 }

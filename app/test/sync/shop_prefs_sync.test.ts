@@ -530,7 +530,7 @@ describe('local writes', () => {
     expect(timers.pendingCount).toBe(0);
   });
 
-  it('answers 0 to a reconcile during a flush; the next one catches up', async () => {
+  it('answers 0 to a reconcile during a flush and merges the latest such prefs once it ends', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     ShopPrefsSync.sender.set(async (changes) => {
@@ -540,14 +540,53 @@ describe('local writes', () => {
     await prefs().setString(FOOTER, 'here');
     const flush = ShopPrefsSync.flushLocalChanges();
     const server = { invoice_signature_note: { v: 'there' }, [FOOTER]: { v: 'here' } };
-    expect(await ShopPrefsSync.reconcile(server, send, null)).toBe(0);
+    expect(await ShopPrefsSync.reconcile({ invoice_signature_note: { v: 'older' } }, send, null)).toBe(0);
+    expect(await ShopPrefsSync.reconcile(server, send, 'shop-1')).toBe(0);
     expect(await prefs().containsKey('invoice_signature_note')).toBe(false);
     expect(await ShopPrefsSync.flushLocalChanges()).toBe(0);
     release();
     expect(await flush).toBe(1);
-    expect(await ShopPrefsSync.reconcile(server, send, null)).toBe(0);
+    // No pull page has to come again for the shop's values.
+    await vi.waitFor(async () => expect(await prefs().getString(SHOP_ID_KEY)).toBe('shop-1'));
+    await vi.waitFor(() => expect(ShopPrefsSync.busy).toBe(false));
     expect(await prefs().getString('invoice_signature_note')).toBe('there');
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('clearing while a merge runs', () => {
+  /** Holds every server value at its write until released. */
+  function holdApplies(): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const apply = ShopPrefsSync._apply.bind(ShopPrefsSync);
+    vi.spyOn(ShopPrefsSync, '_apply').mockImplementation(async (key, value) => {
+      await held;
+      return apply(key, value);
+    });
+    return release;
+  }
+
+  it('lets the running merge end first: nothing of the old shop outlives the wipe', async () => {
+    const release = holdApplies();
+    const merging = ShopPrefsSync.reconcile({ [FOOTER]: { v: 'old shop' } }, send, 'shop-old');
+    await vi.waitFor(async () => expect(await prefs().getString(SHOP_ID_KEY)).toBe('shop-old'));
+    const clearing = ShopPrefsSync.clearAll();
+    release();
+    await Promise.all([merging, clearing]);
+    // A record entry left for a key the wipe removed would go out as a removal over the next shop's value.
+    expect(await prefs().keys()).toEqual([]);
+  });
+
+  it('drops the prefs that waited for the running merge', async () => {
+    const release = holdApplies();
+    const merging = ShopPrefsSync.reconcile({ [FOOTER]: { v: 'old shop' } }, send, 'shop-old');
+    expect(await ShopPrefsSync.reconcile({ invoice_signature_note: { v: 'old too' } }, send, 'shop-old')).toBe(0);
+    const clearing = ShopPrefsSync.clearAll();
+    release();
+    await Promise.all([merging, clearing]);
+    expect(ShopPrefsSync.busy).toBe(false);
+    expect(await prefs().keys()).toEqual([]);
   });
 });
 

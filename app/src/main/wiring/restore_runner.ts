@@ -104,7 +104,8 @@ export async function buildRestore(host: CloudHookHost): Promise<CloudRestoreRun
 
 /**
  * The full restore: runs it, then lets the reset hook reload every screen without
- * clearing anything. A report's error text is the caller's to show.
+ * clearing anything, then, when it worked, runs a round. A report's error text is the
+ * caller's to show.
  */
 export function fullRestoreRunner(host: CloudHookHost): FullRestoreRunner {
   // A full restore asked for while one runs joins it: a link's first round wishes one on its
@@ -126,6 +127,16 @@ export function fullRestoreRunner(host: CloudHookHost): FullRestoreRunner {
         const done = await restore.run({ onProgress: (text) => lines.forEach((line) => line(text)) });
         // An empty scope list reloads every screen and clears nothing.
         await CloudSyncService.onAfterReset.run([]);
+        // The snapshot holds no settings: the first pull from its cursor brings the shop's
+        // own (shop-wide preferences, categories, opening cash) and what changed meanwhile,
+        // which would otherwise wait for the next timed round. Its failure is the round's.
+        if (done.error === null) {
+          try {
+            await host.cloudSync?.syncNow({ force: true });
+          } catch (error) {
+            logDebug('RESTORE_FIRST_PULL_FAILED', error);
+          }
+        }
         return done;
       } finally {
         running = null;

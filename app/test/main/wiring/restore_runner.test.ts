@@ -130,6 +130,19 @@ describe('runners', () => {
     expect(resets).toEqual([[[]]]);
   });
 
+  it.each<[string, RestoreReport, unknown[]]>([
+    ['a run that worked pulls once after the screens reloaded', GOOD, ['reset', { force: true }]],
+    ['a refused run pulls nothing', REFUSED, ['reset']],
+  ])('%s', async (_name, report, steps) => {
+    restoreClass([report]);
+    // The snapshot brings no settings: the shop's own come with the first pull from its cursor.
+    const seen: unknown[] = [];
+    record(CloudSyncService.onAfterReset, () => void seen.push('reset'));
+    vi.spyOn(host.cloudSync, 'syncNow').mockImplementation(async (options) => void seen.push(options));
+    expect(await fullRestoreRunner(host)()).toEqual(report);
+    expect(seen).toEqual(steps);
+  });
+
   it('a full run asked for while one runs joins it: one run, its lines and report for both', async () => {
     let finish: (report: RestoreReport) => void = () => {};
     const runs: { onProgress?: (text: string) => void }[] = [];
