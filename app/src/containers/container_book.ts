@@ -41,6 +41,8 @@ import { BookQueue } from '../money/book_queue';
 export interface ContainerBookParts extends BookPullParts {
   /** Every container row, by creation time, then id. */
   readonly loadRows: () => Promise<readonly StoredBookRow[]>;
+  /** The rows written with a memo, by creation time, then id. */
+  readonly loadMemoRows: (memoId: string) => Promise<readonly StoredBookRow[]>;
   /**
    * Stores new movement rows with their outbox events, all in one transaction, and
    * tells the sync about them.
@@ -53,6 +55,8 @@ export interface ContainerBookParts extends BookPullParts {
 export interface ContainerAddOptions {
   /** The delivery or company trip the movements belong to. */
   readonly tripId?: string | null;
+  /** The sale memo the movements belong to. */
+  readonly memoId?: string | null;
 }
 
 const WRITE_OFF = 'write_off';
@@ -84,8 +88,6 @@ export class ContainerBook extends ChangeNotifier {
 
   private readonly parts: ContainerBookParts;
   private readonly queue = new BookQueue();
-  // The kept movements in applied order, for checking a batch against a trial ledger.
-  private applied: ContainerMovement[] = [];
   private readonly _stopBranch: () => void;
 
   constructor(kit: ContainerKit, parts: ContainerBookParts) {
@@ -115,21 +117,18 @@ export class ContainerBook extends ChangeNotifier {
   /** Stores and sends one movement; a Bengali refusal, or null once written. */
   add(movement: ContainerMovement, options: ContainerAddOptions = {}): Promise<string | null> {
     return this.queue.run(async () => {
-      const problem = this.ledger.problemWith(movement, this.kit);
-      if (problem !== null) return problem;
       let unitPricePaisa: number | null = null;
       if (movement.reason === ContainerReason.writeOff) {
+        // The ledger's refusal comes before the missing price.
+        const problem = this.ledger.problemWith(movement, this.kit);
+        if (problem !== null) return problem;
         const price = ContainerBook.emptyPriceOf.read(movement.typeKey);
         if (price === null || !(price >= 1)) {
           return this.kit.labelOf(movement.typeKey) + ' এর দাম আগে সেটিংসে বসান, তারপর লসে দেখান।';
         }
         unitPricePaisa = toWhole(price) * 100;
       }
-      const write = newRow(movement, options.tripId ?? null, unitPricePaisa);
-      await this.parts.record([write]);
-      this.apply(movement, write.id);
-      this.notifyListeners();
-      return null;
+      return this.writeBatch([movement], options, unitPricePaisa);
     });
   }
 
@@ -138,21 +137,26 @@ export class ContainerBook extends ChangeNotifier {
     movements: readonly ContainerMovement[],
     options: ContainerAddOptions = {},
   ): Promise<string | null> {
-    return this.queue.run(async () => {
-      if (movements.length === 0) return null;
-      const trial = new ContainerLedger(this.applied);
-      for (const movement of movements) {
-        const problem = trial.problemWith(movement, this.kit);
-        if (problem !== null) return problem;
-        trial.add(movement, this.kit);
-      }
-      const tripId = options.tripId ?? null;
-      const writes = movements.map((movement) => newRow(movement, tripId, null));
-      await this.parts.record(writes);
-      movements.forEach((movement, i) => this.apply(movement, writes[i].id));
-      this.notifyListeners();
-      return null;
-    });
+    return this.queue.run(() => this.writeBatch(movements, options));
+  }
+
+  /**
+   * Brings the movements booked with a memo to what `plan` makes of them, as one step: the
+   * stored movements of the memo that this book counts are read by the memo, and the
+   * movements `plan` gives are written with the memo in one batch; a Bengali refusal, or null.
+   */
+  rebookMemo(
+    memoId: string,
+    plan: (stored: readonly ContainerMovement[]) => readonly ContainerMovement[],
+  ): Promise<string | null> {
+    return this.queue.run(async () =>
+      this.writeBatch(
+        plan((await this.parts.loadMemoRows(memoId)).filter(counted).map(ContainerBook.movementOf)),
+        {
+          memoId,
+        },
+      ),
+    );
   }
 
   /** Pulls the server's container state; never fails to its caller. */
@@ -204,18 +208,54 @@ export class ContainerBook extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private apply(movement: ContainerMovement, id: string): void {
-    this.ledger.add(movement, this.kit);
-    this.applied.push(movement);
-    this.ids.add(id);
+  /**
+   * Checks the movements in their order and writes them together. The trial ledger holds
+   * only what the checks read, the live count of each godown type and party balance the
+   * movements touch: folding the whole history again for every batch would make each sale
+   * cost more the longer the shop keeps its books.
+   */
+  private async writeBatch(
+    movements: readonly ContainerMovement[],
+    options: ContainerAddOptions,
+    unitPricePaisa: number | null = null,
+  ): Promise<string | null> {
+    if (movements.length === 0) return null;
+    const ledger = this.ledger;
+    const seeds = movements.map(
+      (m) =>
+        new ContainerMovement({
+          ...m,
+          delta:
+            m.holder === ContainerHolder.own
+              ? ledger.ownStock(m.typeKey)
+              : m.partyId
+                ? ledger.balanceOf(m.partyId, m.typeKey)
+                : 0,
+        }),
+    );
+    const trial = new ContainerLedger(
+      seeds.filter((seed, i) => seeds.findIndex((s) => sameKind(s, seed)) === i),
+    );
+    for (const movement of movements) {
+      const problem = trial.problemWith(movement, this.kit);
+      if (problem !== null) return problem;
+      trial.add(movement, this.kit);
+    }
+    const writes = movements.map((movement) => newRow(movement, options, unitPricePaisa));
+    await this.parts.record(writes);
+    movements.forEach((movement, i) => {
+      this.ledger.add(movement, this.kit);
+      this.ids.add(writes[i].id);
+    });
+    this.notifyListeners();
+    return null;
   }
 
   private async rebuild(): Promise<void> {
     const rows = await this.parts.loadRows();
-    const kept = rows.filter((row) => row['holder'] !== 'own' || inActiveBranch(textOrNull(row['store_id'])));
+    const kept = rows.filter(counted);
     const movements = kept.map((row) => ContainerBook.movementOf(row));
     this.ids = new Set(kept.map((row) => String(row['id'])));
-    this.applied = movements;
     this.ledger = new ContainerLedger(movements);
   }
 
@@ -230,9 +270,18 @@ export class ContainerBook extends ChangeNotifier {
   }
 }
 
+function sameKind(a: ContainerMovement, b: ContainerMovement): boolean {
+  return a.holder === b.holder && a.partyId === b.partyId && a.typeKey === b.typeKey;
+}
+
+/** Party rows are shop-wide; the godown's rows count in their own branch only. */
+function counted(row: StoredBookRow): boolean {
+  return row['holder'] !== 'own' || inActiveBranch(textOrNull(row['store_id']));
+}
+
 function newRow(
   movement: ContainerMovement,
-  tripId: string | null,
+  options: ContainerAddOptions,
   unitPricePaisa: number | null,
 ): NewBookRow {
   const id = Ids.uuid();
@@ -244,8 +293,8 @@ function newRow(
     ['delta', movement.delta],
     ['reason', movement.reason === ContainerReason.writeOff ? WRITE_OFF : 'normal'],
     ['unit_price_paisa', unitPricePaisa],
-    ['memo_id', null],
-    ['trip_id', tripId],
+    ['memo_id', options.memoId ?? null],
+    ['trip_id', options.tripId ?? null],
     ['note', movement.note],
     ['created_at', toStoredTime(movement.createdAt)],
     ['synced', 0],

@@ -1,22 +1,19 @@
 // Builds the open shop's container book for the LPG edition and keeps it in the
 // app-wide slot where the edition's screens, its sale and purchase add-ons and the app
-// state find it. Other editions, demo mode and a phone without a database get none.
+// state find it, demo mode included (without a cloud it pulls nothing). Other editions and
+// a phone without a database get none.
 
-import { HookSlot, ProviderSlot, type ContainerKit } from 'core';
 import { bookPullParts, bookRecorder, type BookAppState } from '../money/book_cloud';
 import { QorPlugin, TabriPlugin } from '../verticals/tabri_plugin';
 import { ContainerBook } from './container_book';
+import { containerBook, containerKitOfCatalog } from './container_slots';
 
-/** The open shop's container book; empty outside the LPG edition and before the wiring ran. */
-export const containerBook = new HookSlot<ContainerBook>('containerBook');
-
-/** The LPG catalogue's container kit, built afresh on each call. */
-export const containerKitOfCatalog = new ProviderSlot<[], ContainerKit>('QorCatalog.kit');
+export { containerBook, containerKitOfCatalog } from './container_slots';
 
 export const CONTAINER_STATE_PATH = '/sync/container-state';
 export const CONTAINER_CURSOR_KEY = 'container_state_since';
 
-/** Called by the app state once per opened shop database outside demo mode. */
+/** Called by the LPG edition's book maker once per opened shop database. */
 export function wireContainers(app: BookAppState): ContainerBook | null {
   const kit = TabriPlugin.current instanceof QorPlugin ? containerKitOfCatalog.read() : null;
   const database = app.database;
@@ -25,6 +22,7 @@ export function wireContainers(app: BookAppState): ContainerBook | null {
   if (kit && database) {
     book = new ContainerBook(kit, {
       loadRows: () => database.containerRows(),
+      loadMemoRows: (memoId) => database.containerRows(memoId),
       record: bookRecorder(app, 'CONTAINER_MOVED', 'container-', (entries) =>
         database.addContainerRows(entries),
       ),

@@ -778,8 +778,9 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     mergeServerTripRows(this.core, rows);
   }
 
-  containerRows(): BookRow[] {
-    return containerRows(this.core);
+  /** Every container row, or those written with the memo. */
+  containerRows(memoId: string | null = null): BookRow[] {
+    return containerRows(this.core, memoId);
   }
 
   /** Inserts unless the id exists. */

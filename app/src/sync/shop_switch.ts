@@ -7,12 +7,12 @@
 
 import { ActionSlot, logDebug, TabriSmsClient } from 'core';
 import { ActiveStoreService } from '../branches/active_store_service';
-import { containerBook } from '../containers/container_wiring';
+import { containerBook } from '../containers/container_slots';
 import { CategoryStore } from '../services/stores/category_store';
 import { moneyBook } from '../money/money_wiring';
 import { ShopMoneyBook } from '../money/shop_money_book';
 import { SearchWishQueue } from '../support/search_wish';
-import { tripBook } from '../trips/trip_wiring';
+import { tripBook } from '../trips/trip_slots';
 import { AreaStore } from '../ui/core/places/area_store';
 import { MemoDraftService } from '../services/stores/memo_draft_service';
 import { PartyExtras } from '../services/stores/party_extras';

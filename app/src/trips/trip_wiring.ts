@@ -1,22 +1,19 @@
 // Builds the open shop's trip book for the LPG edition and keeps it in the app-wide
 // slot where the edition's trip screens, its sale add-on, its stock and cash hooks and
-// the app state find it. Other editions, demo mode and a phone without a database get none.
+// the app state find it, demo mode included (without a cloud it pulls nothing). Other
+// editions and a phone without a database get none.
 
-import { HookSlot, ProviderSlot } from 'core';
 import { bookPullParts, bookRecorder, type BookAppState } from '../money/book_cloud';
 import { QorPlugin, TabriPlugin } from '../verticals/tabri_plugin';
-import { TripBook, type TripKit } from './trip_book';
+import { TripBook } from './trip_book';
+import { tripBook, tripKitOfCatalog } from './trip_slots';
 
-/** The open shop's trip book; empty outside the LPG edition and before the wiring ran. */
-export const tripBook = new HookSlot<TripBook>('tripBook');
-
-/** The LPG catalogue's trip kit. */
-export const tripKitOfCatalog = new ProviderSlot<[], TripKit>('QorCatalog.tripKit');
+export { tripBook, tripKitOfCatalog } from './trip_slots';
 
 export const TRIP_STATE_PATH = '/sync/trip-state';
 export const TRIP_CURSOR_KEY = 'trip_state_since';
 
-/** Called by the app state once per opened shop database outside demo mode, after the containers. */
+/** Called by the LPG edition's book maker once per opened shop database, after the containers. */
 export function wireTrips(app: BookAppState): TripBook | null {
   const kit = TabriPlugin.current instanceof QorPlugin ? tripKitOfCatalog.read() : null;
   const database = app.database;

@@ -54,7 +54,7 @@ export class SaleAddon {
   }
 
   /** The edition's step after a new sale memo is saved, with the cart still full. */
-  async onSaleSaved(_sale: PosSale): Promise<void> {}
+  async onSaleSaved(_sale: PosSale, _memoId: string): Promise<void> {}
 
   /** Forgets the per-sale state when the cart is emptied. */
   resetSale(): void {}

@@ -117,6 +117,12 @@ export abstract class TabriPlugin {
     return new SaleAddon();
   }
 
+  /**
+   * The edition's step once a memo's cancel (or, `restored`, its restore) is committed; it
+   * shows its own refusal and never throws. The base has none.
+   */
+  async afterMemoCancel(_memoId: string, _restored: boolean): Promise<void> {}
+
   /** The edition's example hint texts. */
   nicheExamples(): TabriNicheExamples {
     return kGeneralNicheExamples;
@@ -188,11 +194,30 @@ export abstract class TabriPlugin {
     return [];
   }
 
+  /** The edition's own product list over the stock view model, in place of the shared one; none by default. */
+  productListScreen(_stockVm: StockViewModelRef): ReactNode | null {
+    return null;
+  }
+
   /** The edition's reports home under the reports tab; the general shop's by default. */
   reportsHome(context: TabriReportsContext): TabriReportsHome {
     const home = SharedReportsHomes.velko;
     if (home === null) throw new Error('the reports screen is not loaded');
     return home(context);
+  }
+
+  /** The home's job grid over the home's context; the general shop's by default. */
+  homeGrid(home: TabriHomeContextRef): ReactNode {
+    const parts = SharedHomeParts.velko;
+    if (parts === null) throw new Error('the home screen is not loaded');
+    return parts.grid(home);
+  }
+
+  /** The home's cards under the grid; the general shop's by default. */
+  homeLowerSection(home: TabriHomeContextRef): ReactNode {
+    const parts = SharedHomeParts.velko;
+    if (parts === null) throw new Error('the home screen is not loaded');
+    return parts.lowerSection(home);
   }
 
   /** The first plug-in of the list whose edition id equals `id`; the general shop's when none does. */
@@ -251,6 +276,17 @@ export class VelkoPlugin extends TabriPlugin {
 export const SharedReportsHomes: { velko: ((context: TabriReportsContext) => TabriReportsHome) | null } = {
   velko: null,
 };
+
+/** The home's context (a `TabriHomeContext`), opaque here: the plug-ins import no views. */
+export type TabriHomeContextRef = unknown;
+
+/** The general shop's home parts, put here by the home screen's module as the reports homes are. */
+export const SharedHomeParts: {
+  velko: {
+    readonly grid: (home: TabriHomeContextRef) => ReactNode;
+    readonly lowerSection: (home: TabriHomeContextRef) => ReactNode;
+  } | null;
+} = { velko: null };
 
 // The edition bodies behind the overrides below come with each edition's own work;
 // until then every override answers as the base does.
@@ -327,6 +363,9 @@ export class QorPluginParts {
     'QorPlugin.partyLedgerCards',
   );
   readonly saleAddon = new HookSlot<(sale: PosSale) => SaleAddon>('QorPlugin.saleAddon');
+  readonly memoCancel = new HookSlot<(memoId: string, restored: boolean) => Promise<void>>(
+    'QorPlugin.memoCancel',
+  );
   readonly posQuickGrid = new HookSlot<
     (
       pos: PosContextRef,
@@ -340,6 +379,14 @@ export class QorPluginParts {
   readonly posCartFooter = new HookSlot<(pos: PosContextRef) => readonly ReactNode[]>('QorPlugin.posCartFooter');
   readonly purchaseAddon = new HookSlot<(host: PurchaseHost) => PurchaseAddon | null>('QorPlugin.purchaseAddon');
   readonly settingsSection = new HookSlot<() => TabriSettingsSection | null>('QorPlugin.settingsSection');
+  readonly reportsHome = new HookSlot<(context: TabriReportsContext) => TabriReportsHome>('QorPlugin.reportsHome');
+  readonly productListScreen = new HookSlot<(stockVm: StockViewModelRef) => ReactNode>(
+    'QorPlugin.productListScreen',
+  );
+  readonly homeGrid = new HookSlot<(home: TabriHomeContextRef) => ReactNode>('QorPlugin.homeGrid');
+  readonly homeLowerSection = new HookSlot<(home: TabriHomeContextRef) => ReactNode>(
+    'QorPlugin.homeLowerSection',
+  );
 }
 
 export class QorPlugin extends TabriPlugin {
@@ -388,6 +435,10 @@ export class QorPlugin extends TabriPlugin {
     const own = QorPlugin.parts.saleAddon.value;
     return own ? own(sale) : super.saleAddon(sale);
   }
+  override afterMemoCancel(memoId: string, restored: boolean): Promise<void> {
+    const own = QorPlugin.parts.memoCancel.value;
+    return own ? own(memoId, restored) : super.afterMemoCancel(memoId, restored);
+  }
   override posQuickGrid(
     pos: PosContextRef,
     products: readonly ProductRef[],
@@ -411,6 +462,22 @@ export class QorPlugin extends TabriPlugin {
   override settingsSection(): TabriSettingsSection | null {
     const own = QorPlugin.parts.settingsSection.value;
     return own ? own() : super.settingsSection();
+  }
+  override reportsHome(context: TabriReportsContext): TabriReportsHome {
+    const own = QorPlugin.parts.reportsHome.value;
+    return own ? own(context) : super.reportsHome(context);
+  }
+  override productListScreen(stockVm: StockViewModelRef): ReactNode | null {
+    const own = QorPlugin.parts.productListScreen.value;
+    return own ? own(stockVm) : super.productListScreen(stockVm);
+  }
+  override homeGrid(home: TabriHomeContextRef): ReactNode {
+    const own = QorPlugin.parts.homeGrid.value;
+    return own ? own(home) : super.homeGrid(home);
+  }
+  override homeLowerSection(home: TabriHomeContextRef): ReactNode {
+    const own = QorPlugin.parts.homeLowerSection.value;
+    return own ? own(home) : super.homeLowerSection(home);
   }
 }
 

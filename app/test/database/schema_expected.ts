@@ -245,6 +245,7 @@ export const EXPECTED_INDEXES: Record<string, [string, string[]]> = {
   idx_purchase_orders_created: ['purchase_orders', ['created_at']],
   idx_sales_returns_created: ['sales_returns', ['created_at']],
   idx_container_party: ['container_movements', ['party_id', 'type_key']],
+  idx_container_memo: ['container_movements', ['memo_id']],
   idx_trip_events_trip: ['trip_events', ['trip_id', 'created_at']],
   idx_cash_openings_day_store: ['cash_openings', ['day', 'store_id']],
   idx_party_tx_party_created: ['party_transactions', ['party_id', 'created_at']],

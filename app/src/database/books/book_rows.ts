@@ -95,8 +95,13 @@ export function mergeServerTripRows(core: DatabaseCore, rows: readonly BookRowIn
 
 // ---- container movements
 
-export function containerRows(core: DatabaseCore): BookRow[] {
-  return allRows(core, 'container_movements');
+/** Every row, or with a memo id the rows written with that memo (by the memo-id index). */
+export function containerRows(core: DatabaseCore, memoId: string | null = null): BookRow[] {
+  if (memoId === null) return allRows(core, 'container_movements');
+  return core.connection.select(
+    'SELECT * FROM container_movements WHERE memo_id = ? ORDER BY created_at ASC, id ASC',
+    [memoId],
+  );
 }
 
 export function insertContainerRow(core: DatabaseCore, row: BookRowInput): void {

@@ -19,6 +19,7 @@ import {
   STEP_1_TABLES,
   STEP_11,
   STEP_22,
+  STEP_23,
   STEP_2,
   STEP_3,
   STEP_4,
@@ -30,7 +31,7 @@ import {
   TRIP_TABLE,
 } from './schema_text';
 
-export const SCHEMA_VERSION = 22;
+export const SCHEMA_VERSION = 23;
 
 /** The connection settings, one statement each, in their order. */
 export function applyConnectionSettings(core: DatabaseCore): void {
@@ -196,6 +197,7 @@ export const MIGRATION_STEPS: Readonly<Record<number, (core: DatabaseCore) => vo
     addColumnIfMissing(core, 'money_records', 'store_id', 'TEXT');
   },
   22: (core) => core.connection.execute(STEP_22),
+  23: (core) => core.connection.execute(STEP_23),
 };
 
 /**

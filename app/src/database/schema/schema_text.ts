@@ -352,3 +352,12 @@ BEGIN
   VALUES ('${SEQUENCE_MARK_KEY}', CAST(CAST(OLD.local_sequence_id AS INTEGER) AS TEXT));
 END;
 `;
+
+/**
+ * Step 23: the container movements a memo wrote, found by the memo, so a cancelled or
+ * restored sale takes its empties back out or books them again. Only sale movements
+ * carry a memo, hence the partial index.
+ */
+export const STEP_23 = `
+CREATE INDEX IF NOT EXISTS idx_container_memo ON container_movements (memo_id) WHERE memo_id IS NOT NULL;
+`;

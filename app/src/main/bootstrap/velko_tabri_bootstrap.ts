@@ -291,7 +291,12 @@ export class VelkoTabriBootstrap extends ChangeNotifier {
             // A demo made anew starts with empty stores, whatever an earlier one left.
             await this.forgetShopStores(shopFile);
             // Only a demo made anew seeds: its code loads then, not with the first screen.
-            const { DemoSeeder } = await import('../../demo/demo_seeder');
+            const [{ DemoSeeder }, { loadEditionParts }] = await Promise.all([
+              import('../../demo/demo_seeder'),
+              import('../modules/editions_wiring'),
+            ]);
+            // An LPG build's filler comes with its edition's code, which the wiring loads only later.
+            await loadEditionParts();
             await DemoSeeder.seed(database, { documentsDir: documentsPath });
           }
         } catch (error) {

@@ -1,10 +1,10 @@
 // The wiring's cloud block: the open shop's client and every hook it calls, only with a
 // database, outside demo mode and once the client factory is filled; else its slots are
-// emptied. Also the settings sinks the server's answers land in.
+// emptied. Then the LPG edition's books, and the settings sinks the server's answers land in.
 
 import { logDebug, logError, type HookSlot } from 'core';
 import { ActiveStoreService } from '../../branches/active_store_service';
-import { containerBook, wireContainers } from '../../containers/container_wiring';
+import { containerBook, editionBooks } from '../../containers/container_slots';
 import { ShopDatabaseSlots } from '../../database/handle/shop_database_slots';
 import { DemoMode } from '../../demo/demo_mode';
 import { activeStaffUser } from '../../money/money_wiring';
@@ -16,7 +16,7 @@ import { SearchWishQueue } from '../../support/search_wish';
 import { ShopPrefsSync } from '../../sync/shop_prefs_sync';
 import { MediaSync } from '../../sync/media_sync';
 import { ShopSwitch } from '../../sync/shop_switch';
-import { tripBook, wireTrips } from '../../trips/trip_wiring';
+import { tripBook } from '../../trips/trip_slots';
 import { AreaStore } from '../../ui/core/places/area_store';
 import { SudoGate } from '../../ui/core/navigation/sudo_gate';
 import { CloudSheetSlots } from '../../ui/features/dashboard/view_models/cloud_sheet_slots';
@@ -69,8 +69,27 @@ export function wireCloudBlock(
   } else {
     emptyCloudSlots();
   }
+  wireBooks(w, database);
   if (w.cloudSync !== null) w.fill(CloudSyncService.current, w.cloudSync);
   else CloudSyncService.current.clear();
+}
+
+/**
+ * The LPG edition's container and trip books, whenever a shop database is open: in demo
+ * mode too, where they have no cloud and pull nothing. Other editions get none.
+ */
+function wireBooks(w: WiringParts, database: ShopDatabase | null): void {
+  const made = editionBooks.read({ database, cloud: w.cloudSync, syncManager: w.syncManager });
+  if (made === null) {
+    containerBook.value?.detach();
+    containerBook.clear();
+    tripBook.clear();
+  }
+  w.containerBook = made?.containerBook ?? null;
+  if (w.containerBook !== null)
+    w.filled.push({ slot: containerBook as HookSlot<unknown>, value: w.containerBook });
+  w.tripBook = made?.tripBook ?? null;
+  if (w.tripBook !== null) w.filled.push({ slot: tripBook as HookSlot<unknown>, value: w.tripBook });
 }
 
 export function wireCloud(w: WiringParts, database: ShopDatabase, sync: CloudSync, hooks: CloudHooks): void {
@@ -83,12 +102,6 @@ export function wireCloud(w: WiringParts, database: ShopDatabase, sync: CloudSyn
   w.fill(VelkoTabriRepository.productManagePermission, () => mayManageProducts());
 
   if (w.plugin instanceof ZeloPlugin) EditionWiringSlots.zeloWireCloud.fire(w);
-  const books = { database, cloud: sync, syncManager: w.syncManager };
-  w.containerBook = wireContainers(books);
-  if (w.containerBook !== null)
-    w.filled.push({ slot: containerBook as HookSlot<unknown>, value: w.containerBook });
-  w.tripBook = wireTrips(books);
-  if (w.tripBook !== null) w.filled.push({ slot: tripBook as HookSlot<unknown>, value: w.tripBook });
 
   w.fill(CloudSyncService.instance, sync);
   // The product pictures' media index asks the open shop's client; in demo or without an account, none.
@@ -161,9 +174,6 @@ export function wireCloud(w: WiringParts, database: ShopDatabase, sync: CloudSyn
 /** The slots only the cloud block fills, emptied when it does not run. */
 export function emptyCloudSlots(): void {
   for (const slot of CLOUD_BLOCK_SLOTS) slot.clear();
-  containerBook.value?.detach();
-  containerBook.clear();
-  tripBook.clear();
 }
 
 /** 21. Areas, the settings sinks, the profile. */

@@ -5,7 +5,7 @@
 
 import { createElement, Fragment, type ReactNode } from 'react';
 import { PartyRole, type Party } from 'core';
-import { containerBook } from '../../containers/container_wiring';
+import { containerBook } from '../../containers/container_slots';
 import { CloudSyncService } from '../../sync/cloud_sync_service';
 import { PartyDirectory } from '../../ui/core/controls/party_directory';
 import { AppLocalization } from '../../ui/core/localization/app_localization';

@@ -33,7 +33,12 @@ import {
   wireMoneyBook,
 } from '../modules/cashbox_wiring';
 import { wireCloudBlock, wireSettingsSinks } from '../modules/cloud_wiring';
-import { eggSeeding as seedEggProducts, wireEditionApp, wireEditionStock } from '../modules/editions_wiring';
+import {
+  eggSeeding as seedEggProducts,
+  loadEditionParts,
+  wireEditionApp,
+  wireEditionStock,
+} from '../modules/editions_wiring';
 import { createLedgerViewModel, wirePartyPinBackfill, wirePartyPins } from '../modules/ledger_wiring';
 import { callbackC, wireLocalStores } from '../modules/memos_wiring';
 import { createReportsViewModel } from '../modules/reports_wiring';
@@ -302,7 +307,14 @@ export class AppWiring
     // The cancelled box's lists, restores and rights.
     wireCancelledBox(this);
 
-    // 7, 8. The cloud block; 9. the current service.
+    // The edition's own code, which the books and step 20 need.
+    const editionParts = loadEditionParts();
+    if (editionParts !== null) {
+      await editionParts;
+      this.check();
+    }
+
+    // 7, 8. The cloud block and the edition's books; 9. the current service.
     wireCloudBlock(this, database, deviceId, hooks);
 
     // 10-13. The money book (the egg edition's own in its edition).

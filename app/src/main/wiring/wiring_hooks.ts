@@ -20,6 +20,7 @@ import type { MemoItemModel, MemoModel } from '../../models/models';
 import type { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { CloudSyncService } from '../../sync/cloud_sync_service';
 import { Loc } from '../../ui/core/localization/loc';
+import { TabriPlugin } from '../../verticals/tabri_plugin';
 import { PartyExtras, type PartyProductOption } from '../../services/stores/party_extras';
 import { PreOrderStore } from '../../services/stores/pre_order_store';
 import { PurchaseLedgerSlots } from './wiring_slots';
@@ -150,6 +151,7 @@ export async function cancelMemoHook(
 ): Promise<string | null> {
   const refusal = await host.repository.cancelMemo(memo, options);
   if (refusal !== null) return refusal;
+  await TabriPlugin.current.afterMemoCancel(memo.id, false);
   if (host.database !== null) await refreshProducts(host);
   await host.ledgerVm?.reload();
   host.posVm?.notifyListeners();
@@ -199,6 +201,7 @@ export async function restoreFromBox(
     }
   }
   if (refusal !== null) return refusal;
+  if (kind === 'memo') await TabriPlugin.current.afterMemoCancel(id, true);
   const refresh = RESTORE_REFRESH[kind];
   if (refresh.products && host.database !== null) await refreshProducts(host);
   if (kind === 'purchase') {

@@ -17,9 +17,10 @@ import {
 } from 'core';
 import { ContainerBook } from '../../containers/container_book';
 import { containerBook, containerKitOfCatalog } from '../../containers/container_wiring';
+import { DemoMode } from '../../demo/demo_mode';
 import { ProductPhotoSlots } from '../../services/device/product_pictures';
 import { ShopStores } from '../../services/stores/shop_stores';
-import { ShopPrefsSync } from '../../sync/shop_prefs_sync';
+import { SHOP_ID_KEY, ShopPrefsSync } from '../../sync/shop_prefs_sync';
 import { TripKit } from '../../trips/trip_book';
 import { tripKitOfCatalog } from '../../trips/trip_wiring';
 import { QOR_BUILT_IN_BRANDS, QorCylinderType, type QorBrand } from './qor_cylinder_type';
@@ -110,6 +111,8 @@ function decodeObject(text: string): Record<string, unknown> {
 }
 
 async function quietly(what: string, write: () => Promise<void>): Promise<void> {
+  // The demo's changes hold for its visit only: the phone's own keys stay as they were.
+  if (DemoMode.active.value) return;
   try {
     await write();
   } catch (error) {
@@ -134,10 +137,19 @@ export class QorCatalog {
   private static _renamed = new Map<string, readonly string[]>();
   // Types that came back into a list that had types: their product, switched off when the type went, comes back on.
   private static _returned = new Set<string>();
+  private static _ownDefaults = false;
+  // Whether memory holds a demo visit's catalogue, which the phone's own load replaces whole.
+  private static _demoVisit = false;
 
   // ---- load and save
 
   static async load(): Promise<void> {
+    // The demo never reads the phone's keys; its types come with its data.
+    if (DemoMode.active.value) return;
+    if (QorCatalog._demoVisit) {
+      QorCatalog.dropState();
+      QorCatalog._demoVisit = false;
+    }
     const store = ShopStores.preferences;
     try {
       QorCatalog.show20mmValve = (await store.getBool(K_20MM)) ?? false;
@@ -171,6 +183,7 @@ export class QorCatalog {
         // phone new to a shop never sends them over the shop's own types.
         const defaults = QorCatalog.defaultTypes();
         QorCatalog.shopTypes = defaults;
+        QorCatalog._ownDefaults = true;
         const text = encodeTypes(defaults);
         await quietly(K_TYPES, () => ShopPrefsSync.takeAsExchanged(K_TYPES, { type: 'string', value: text }));
         await QorCatalog._save();
@@ -178,6 +191,9 @@ export class QorCatalog {
       }
       if (stored.type !== 'string') throw new TypeError('Cylinder types are not text');
       QorCatalog.shopTypes = decodeTypes(stored.value);
+      // The defaults stored by an earlier load, on a phone that has not had the shop's settings since.
+      QorCatalog._ownDefaults =
+        stored.value === encodeTypes(QorCatalog.defaultTypes()) && (await store.getString(SHOP_ID_KEY)) === null;
       // Types are shop-wide; the flag is the phone's own and never resets them.
       if ((await store.getBool(K_FLAG)) !== true) await quietly(K_FLAG, () => store.setBool(K_FLAG, true));
     } catch (error) {
@@ -192,6 +208,20 @@ export class QorCatalog {
     await quietly(K_TYPES, () => store.setString(K_TYPES, text));
   }
 
+  // ---- the demo
+
+  /** Starts a demo visit with these types; nothing of the phone's own catalogue stays in memory. */
+  static startDemo(types: readonly QorCylinderType[]): void {
+    QorCatalog.dropState();
+    QorCatalog._demoVisit = true;
+    QorCatalog.shopTypes = types;
+  }
+
+  /** The demo's types, unless this visit holds its own (changed in the demo) already. */
+  static holdDemo(types: readonly QorCylinderType[]): void {
+    if (!QorCatalog._demoVisit) QorCatalog.startDemo(types);
+  }
+
   // ---- types
 
   static get shopTypes(): readonly QorCylinderType[] {
@@ -200,6 +230,7 @@ export class QorCatalog {
 
   static set shopTypes(list: readonly QorCylinderType[]) {
     const types = Object.freeze([...list]);
+    QorCatalog._ownDefaults = false;
     const before = QorCatalog._byKey;
     if (before.size > 0) for (const t of types) if (!before.has(t.key)) QorCatalog._returned.add(t.key);
     QorCatalog._shopTypes = types;
@@ -214,6 +245,14 @@ export class QorCatalog {
     QorCatalog._byKey = byKey;
     QorCatalog.refreshKit();
     qorCatalogChanged.value?.(types);
+  }
+
+  /**
+   * True while the shop types are the defaults this phone set for itself because the shop
+   * had none stored here: the shop's own types may still be on their way from its other phones.
+   */
+  static get ownDefaults(): boolean {
+    return QorCatalog._ownDefaults;
   }
 
   static heldTypes(): readonly QorCylinderType[] {
@@ -477,6 +516,11 @@ export class QorCatalog {
 
   /** Empty state, as at the process start; for tests. */
   static resetForTests(): void {
+    QorCatalog.dropState();
+    QorCatalog._demoVisit = false;
+  }
+
+  private static dropState(): void {
     QorCatalog.show20mmValve = false;
     QorCatalog._shopTypes = Object.freeze([]);
     QorCatalog._held = [];
@@ -486,6 +530,7 @@ export class QorCatalog {
     QorCatalog._byKey = new Map();
     QorCatalog._renamed = new Map();
     QorCatalog._returned = new Set();
+    QorCatalog._ownDefaults = false;
   }
 }
 

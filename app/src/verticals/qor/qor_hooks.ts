@@ -96,11 +96,11 @@ export class QorHooks {
   /** The empties screens' `qorEmptiesOnVans`. */
   static readonly emptiesOnVans = new HookSlot<() => ReadonlyMap<string, number>>('QorHooks.emptiesOnVans');
   /** The empties screens' `qorCashSinceClose`. */
-  static readonly cashToday = new HookSlot<() => QorCashToday>('QorHooks.cashToday');
+  static readonly cashToday = new HookSlot<() => Promise<QorCashToday>>('QorHooks.cashToday');
   /** The empties screens' `qorMayCloseDay`. */
   static readonly mayCloseDay = new HookSlot<() => boolean>('QorHooks.mayCloseDay');
   /** The empties screens' `qorSupplierCashSinceClose`. */
-  static readonly supplierCashToday = new HookSlot<() => number>('QorHooks.supplierCashToday');
+  static readonly supplierCashToday = new HookSlot<() => Promise<number>>('QorHooks.supplierCashToday');
 
   private constructor() {}
 }

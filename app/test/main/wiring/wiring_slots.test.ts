@@ -7,6 +7,8 @@ import '../../../src/ui/features/dashboard/views/settings_modals/email_verificat
 import '../../../src/ui/features/dashboard/views/settings_modals/security_checkup_sheet';
 import { loadEveryChunkForTests } from '../../../src/main/app/lazy_view';
 await loadEveryChunkForTests();
+// The LPG edition's own chunk, which an LPG build loads when a shop opens.
+import { installQorEdition } from '../../../src/verticals/qor/qor_edition';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -101,12 +103,24 @@ import { Usage } from '../../../src/sync/usage_counter';
 import { MemoryUncaughtErrors, UncaughtErrors } from '../../../src/platform/uncaught_errors';
 import { expectLog } from '../../support/log_capture';
 import { until } from '../../support/until';
+import { VerticalConfig } from '../../../src/verticals/vertical_config';
+import { QorPlugin } from '../../../src/verticals/tabri_plugin';
+import { QorCatalog } from '../../../src/verticals/qor/qor_catalog';
+import { QorCylinderType } from '../../../src/verticals/qor/qor_cylinder_type';
+import { qorPartyLedgerCards } from '../../../src/verticals/qor/views/qor_all_types_discount_card';
+import type { ContainerKit } from 'core';
+import type { TripKit } from '../../../src/trips/trip_book';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 
 type Mode = 'shop' | 'noDatabase' | 'demo';
-/** always: every run; database: with a database (demo too); cloud: a real shop with the cloud service. */
-type Mark = 'always' | 'database' | 'cloud' | 'lpgCloud';
+type Edition = 'velko' | 'qor';
+/**
+ * always: every run; database: with a database (demo too); cloud: a real shop with the cloud
+ * service; lpg: every run of the LPG edition; lpgDatabase: the LPG edition with a database
+ * (demo too); lpgEdition: filled by the LPG edition's code when it loads, not by the wiring.
+ */
+type Mark = 'always' | 'database' | 'cloud' | 'lpg' | 'lpgDatabase' | 'lpgEdition';
 
 interface Context {
   readonly wiring: AppWiring;
@@ -227,6 +241,173 @@ function removedBooking(id: string): CustomerPreOrder {
 
 /** Every slot the wiring fills, under its real name (the wiring's own name in a comment where it differs). */
 const WIRED: readonly WiredSlot[] = [
+  // The LPG edition's code, once its chunk is in: the plug-in's bodies, the catalogue's
+  // slots of the books and the product photo, the brand logos and the profile's cards.
+  // The books of empties and trips are the LPG edition's, built whenever its shop opens.
+  {
+    name: 'editionBooks',
+    mark: 'lpgEdition',
+    job: (_slot, { wiring }) => expect(wiring.containerBook?.kit.types).toHaveLength(9),
+  },
+  { name: 'QorPlugin.wireStock', mark: 'lpgEdition' },
+  { name: 'QorPlugin.wireApp', mark: 'lpgEdition' },
+  {
+    name: 'QorPlugin.posSheetOrder',
+    mark: 'lpgEdition',
+    job: () => {
+      const named = (name: string) => ({ name });
+      const sheet = QorPlugin.instance.posSheetOrder(
+        ['চাল', 'বেক্সিমকো ১২ কেজি', 'বসুন্ধরা ১২ কেজি'].map(named),
+      );
+      expect(sheet.map((p) => p.name)).toEqual(['বসুন্ধরা ১২ কেজি', 'বেক্সিমকো ১২ কেজি', 'চাল']);
+    },
+  },
+  // The LPG parts of the sale, purchase and settings screens.
+  ...[
+    'saleAddon',
+    'memoCancel',
+    'posQuickGrid',
+    'posLineExtra',
+    'posCartFooter',
+    'purchaseAddon',
+    // The stock list, the home's grid and cards, and the reports home.
+    'productListScreen',
+    'homeGrid',
+    'homeLowerSection',
+    'reportsHome',
+  ].map(
+    (part): WiredSlot => ({ name: `QorPlugin.${part}`, mark: 'lpgEdition' }),
+  ),
+  {
+    name: 'QorPlugin.settingsSection',
+    mark: 'lpgEdition',
+    job: () =>
+      expect(QorPlugin.instance.settingsSection()?.entries.map((e) => e.titleBn)).toEqual([
+        'আমার সিলিন্ডার',
+        'ডেলিভারি',
+      ]),
+  },
+  {
+    name: 'QorPlugin.partyLedgerCards',
+    mark: 'lpgEdition',
+    job: (slot) => {
+      expect(slot.value).toBe(qorPartyLedgerCards);
+      expect(QorPlugin.instance.partyLedgerCards('s-1', true)).toEqual([]);
+    },
+  },
+  // The empties book's kit: one type per shop type, by its label.
+  {
+    name: 'QorCatalog.kit',
+    mark: 'lpgEdition',
+    job: (slot) => {
+      const kit = call<ContainerKit>(slot);
+      expect([kit.name, kit.unit]).toEqual(['খালি সিলিন্ডার', 'টি']);
+      expect(kit.types.map((t) => t.label)).toEqual(QorCatalog.defaultTypes().map((t) => t.labelBn));
+    },
+  },
+  {
+    name: 'QorCatalog.tripKit',
+    mark: 'lpgEdition',
+    job: (slot) => {
+      const kit = call<TripKit>(slot);
+      expect([kit.label('bashundhara-12-22'), kit.label('nobody-5-22')]).toEqual([
+        'বসুন্ধরা ১২ কেজি',
+        'nobody-5-22',
+      ]);
+    },
+  },
+  {
+    name: 'QorCatalog.emptyPrice',
+    mark: 'lpgEdition',
+    job: async (slot) => {
+      await QorCatalog.setEmptyPrice('bashundhara-12-22', 450);
+      expect([call(slot, 'bashundhara-12-22'), call(slot, 'beximco-12-22')]).toEqual([450, null]);
+    },
+  },
+  // The product photo's brand of a product name.
+  {
+    name: 'QorCatalog.typeOfProduct',
+    mark: 'lpgEdition',
+    job: (slot) => expect([call(slot, 'বসুন্ধরা ১২ কেজি'), call(slot, 'চাল')]).toEqual(['bashundhara', null]),
+  },
+  {
+    name: 'qorBrandAsset',
+    mark: 'lpgEdition',
+    job: (slot) =>
+      expect([call(slot, 'bashundhara'), call(slot, 'custom-1')]).toEqual([
+        'assets/qor/brands/bashundhara.svg',
+        null,
+      ]),
+  },
+  // The LPG wiring's hooks over the open shop; their bodies have tests of their own.
+  {
+    name: 'QorHooks.posViewModel',
+    mark: 'lpg',
+    job: (slot, { wiring }) => expect(slot.value).toBe(wiring.posVm),
+  },
+  {
+    name: 'QorHooks.stockOfType',
+    mark: 'lpg',
+    job: (slot, { wiring }) => {
+      const product = wiring.stockVm?.products.find((p) => p.name === 'বসুন্ধরা ১২ কেজি');
+      expect(product).toBeDefined();
+      expect([call(slot, 'bashundhara-12-22'), call(slot, 'nobody-5-22')]).toEqual([product?.stock, 0]);
+    },
+  },
+  {
+    name: 'QorHooks.retailPriceOfType',
+    mark: 'lpg',
+    job: (slot) => expect([call(slot, 'bashundhara-12-22'), call(slot, 'nobody-5-22')]).toEqual([2060, null]),
+  },
+  {
+    name: 'QorHooks.collectDue',
+    mark: 'lpg',
+    job: async (slot) =>
+      expect(await call<Promise<string | null>>(slot, 'p-none', 'কেউ', 10, 'নগদ')).toBe(
+        'কাস্টমার খুঁজে পাওয়া যায়নি।',
+      ),
+  },
+  // A write of the shop's types syncs the products: a new type gets its product.
+  {
+    name: 'QorHooks.catalogChanged',
+    mark: 'lpg',
+    job: async (_slot, { wiring }) => {
+      await QorCatalog.add(new QorCylinderType('omera', 'ওমেরা', 35, 22));
+      await wiring.drained();
+      expect(wiring.stockVm?.products.map((p) => p.name)).toContain('ওমেরা ৩৫ কেজি');
+    },
+  },
+  // Filled with the others; their bodies' own tests drive them.
+  ...(
+    [
+      'takeStock',
+      'markPacked',
+      'deliveredOnTrip',
+      'openStaff',
+      'tripExpense',
+      'stockByLabel',
+      'setCountedStock',
+      'addTripPurchase',
+      'purchaseFacts',
+      'fullOnVans',
+      'emptiesOnVans',
+      'cashToday',
+      'mayCloseDay',
+      'supplierCashToday',
+    ] as const
+  ).map((hook): WiredSlot => ({ name: 'QorHooks.' + hook, mark: 'lpg' })),
+  // The cash drivers hold since a time: a trip stop's cash.
+  {
+    name: 'VelkoTabriRepository.heldOutsideHook',
+    mark: 'lpg',
+    job: async (slot, { wiring }) => {
+      const book = wiring.tripBook!;
+      expect(await book.add('t-held', 'opened', { staff_id: 'u-driver' })).toBeNull();
+      expect(await book.add('t-held', 'stop', { cash: 700 })).toBeNull();
+      expect(call(slot, new Date(NOW.getTime() - 60_000))).toBe(700);
+      expect(call(slot, new Date(NOW.getTime() + 60_000))).toBe(0);
+    },
+  },
   // storeIdProvider
   {
     name: 'VelkoTabriRepository.currentStoreProvider',
@@ -361,7 +542,9 @@ const WIRED: readonly WiredSlot[] = [
     name: 'PartyExtras.productOptionsHook',
     mark: 'always',
     job: (_slot, { wiring }) => {
-      expect(PartyExtras.productOptions()).toEqual([]);
+      // The shop's own products: none in a general shop, its cylinders in an LPG one.
+      const names = (wiring.stockVm?.products ?? []).map((p) => p.name);
+      expect(PartyExtras.productOptions().map((option) => option.name)).toEqual(names);
       const real = wiring.stockVm;
       Object.assign(wiring, {
         stockVm: { products: [{ id: 'p-1', name: 'ডিম', packSize: 30, packUnit: 'ট্রে' }] },
@@ -888,9 +1071,17 @@ const WIRED: readonly WiredSlot[] = [
       expect(double.calls).toContain('createStore শাখা ২');
     },
   },
-  // Built for the LPG edition only; emptied in the others.
-  { name: 'containerBook', mark: 'lpgCloud' },
-  { name: 'tripBook', mark: 'lpgCloud' },
+  // Built for the LPG edition only, demo mode included; emptied in the others.
+  {
+    name: 'containerBook',
+    mark: 'lpgDatabase',
+    job: (slot, { wiring }) => expect(slot.value).toBe(wiring.containerBook),
+  },
+  {
+    name: 'tripBook',
+    mark: 'lpgDatabase',
+    job: (slot, { wiring }) => expect(slot.value).toBe(wiring.tripBook),
+  },
   {
     name: 'CloudSyncService.current',
     mark: 'cloud',
@@ -1043,15 +1234,17 @@ const LATER: Readonly<Record<string, string>> = {
   'ZeloSession.traysPerBundle': 'Egg edition: session, records and wiring',
   'ZeloSession.undoSaleCases': 'Egg edition: session, records and wiring',
   'VelkoTabriRepository.partyMergedHook': 'Egg edition: session, records and wiring',
-  'QorCatalog.emptyPrice': 'LPG edition: plug-in, catalogue and prices',
-  'QorCatalog.typeOfProduct': 'LPG edition: plug-in, catalogue and prices',
-  qorBrandAsset: 'LPG edition: plug-in, catalogue and prices',
-  'QorCatalog.kit': 'LPG edition: plug-in, catalogue and prices',
-  'QorCatalog.tripKit': 'LPG edition: plug-in, catalogue and prices',
   'QorDemoSeeder.filler': 'LPG edition: plug-in, catalogue and prices',
-  QorProductListScreen: 'LPG edition: plug-in, catalogue and prices',
-  // The LPG wiring fills it from the trip book, built for that edition only.
-  'VelkoTabriRepository.heldOutsideHook': 'LPG edition: plug-in, catalogue and prices',
+  // The screens of the LPG work to come that the sale and settings screens open.
+  'QorTrips.recordStop': 'LPG edition: trips',
+  // The hubs, figures and report of later LPG work that the home and reports open.
+  QorEmptiesHubScreen: 'LPG edition: empties, counts and day close',
+  QorTripHubScreen: 'LPG edition: trips',
+  QorCompanyTripHubScreen: 'LPG edition: trips',
+  qorCompanyTripsOut: 'LPG edition: trips',
+  qorTripReportPage: 'LPG edition: trips',
+  'QorEmptiesCard.showQorContainerSheet': 'LPG edition: empties, counts and day close',
+  'QorCylinderSettingsScreen.openingStock': 'LPG edition: empties, counts and day close',
   'VelkoTabriRepository.memoSavedHook': 'LPG edition: trips',
   QorDayCloseScreen: 'LPG edition: empties, counts and day close',
   'VelkoTabriRepository.memoReplacedHook': 'Egg edition: session, records and wiring',
@@ -1097,6 +1290,7 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'AddProductSheet.show': 'the product editor module, at load',
   StockCatalogScreen: 'the stock screens module, at load',
   'ProductListScreen.show': 'the stock screens module, at load',
+  QorProductListScreen: 'the stock screens module, at load',
   'ShortOrderSheet.show': 'the purchase-return module, at load',
   'PurchaseReturnScreen.show': 'the purchase-return module, at load',
   HrmHubScreen: 'the HR module, at load',
@@ -1293,21 +1487,35 @@ let shop: StartedShop;
 let double: CloudSyncDouble;
 const wirings: AppWiring[] = [];
 
-async function wire(mode: Mode): Promise<Context> {
+/** A wiring of the edition (the general shop's unless named); an LPG run has its edition's code in, as its build loads it. */
+async function wire(mode: Mode, edition: Edition = 'velko'): Promise<Context> {
   DemoMode.active.value = mode === 'demo';
+  VerticalConfig.setCurrentForTests(edition);
+  if (edition === 'qor') installQorEdition();
   const wiring = new AppWiring(newHost());
   wirings.push(wiring);
   await wiring.initParts(mode === 'noDatabase' ? null : shop.handle);
+  // The catalogue's load and its product sync run on after the wiring.
+  await wiring.drained();
   return { wiring, shop, double };
 }
 
-function expectedFilled(mark: Mark, mode: Mode): boolean {
+function expectedFilled(mark: Mark, mode: Mode, edition: Edition): boolean {
   if (mark === 'always') return true;
   if (mark === 'database') return mode !== 'noDatabase';
-  // The general shop builds no container or trip book.
-  if (mark === 'lpgCloud') return false;
+  if (mark === 'lpg' || mark === 'lpgEdition') return edition === 'qor';
+  if (mark === 'lpgDatabase') return edition === 'qor' && mode !== 'noDatabase';
   return mode === 'shop';
 }
+
+const RUNS: readonly [Mode, Edition][] = [
+  ['shop', 'velko'],
+  ['noDatabase', 'velko'],
+  ['demo', 'velko'],
+  ['shop', 'qor'],
+  ['noDatabase', 'qor'],
+  ['demo', 'qor'],
+];
 
 beforeEach(async () => {
   Platform.resetForTests();
@@ -1333,6 +1541,8 @@ afterEach(() => {
   vi.restoreAllMocks();
   for (const wiring of wirings.splice(0)) wiring.dispose();
   DemoMode.active.value = false;
+  VerticalConfig.resetCurrentForTests();
+  QorCatalog.resetForTests();
   resetMoneyWiringForTests();
   closeShop(shop.database);
   Platform.resetForTests();
@@ -1373,32 +1583,44 @@ describe('the slots of the running app', () => {
     expect([...counts].filter(([, n]) => n > 1).map(([name]) => name)).toEqual([]);
   });
 
-  it.each<Mode>(['shop', 'noDatabase', 'demo'])('fills each slot as marked: %s', async (mode) => {
+  it.each(RUNS)('fills each slot as marked: %s, %s edition', async (mode, edition) => {
     // A shop checks for an update, which finds no server in a test build, and asks the host
     // how the app came, which it does not say.
-    if (mode === 'shop') expectLog('UPDATE_CHECK_FAILED', 'INSTALL_SOURCE_UNKNOWN');
-    const context = await wire(mode);
+    if (mode === 'shop') {
+      // Each shop run checks anew.
+      AppUpdateService.instance.lastCheckAt = null;
+      InstallChannel.resetForTests();
+      expectLog('UPDATE_CHECK_FAILED', 'INSTALL_SOURCE_UNKNOWN');
+    }
+    const context = await wire(mode, edition);
     const state = WIRED.map((row) => [row.name, slotNamed(row.name).isSet]);
-    expect(state).toEqual(WIRED.map((row) => [row.name, expectedFilled(row.mark, mode)]));
+    expect(state).toEqual(WIRED.map((row) => [row.name, expectedFilled(row.mark, mode, edition)]));
     expect(Object.keys(EMPTY_BY_DESIGN).filter((name) => slotNamed(name).isSet)).toEqual([]);
     if (mode === 'shop') {
-      for (const row of WIRED) await row.job?.(slotNamed(row.name), context);
+      for (const row of WIRED) {
+        if (expectedFilled(row.mark, mode, edition)) await row.job?.(slotNamed(row.name), context);
+      }
     }
   });
 
-  it('clears what it filled when disposed, and a newer wiring keeps its own', async () => {
-    const first = await wire('shop');
-    const second = await wire('noDatabase');
-    // The second run emptied the cloud block's slots and filled the rest anew.
-    expect(CloudSyncService.current.value).toBeNull();
-    expect(VelkoTabriDatabase.outboxHook.isSet).toBe(false);
-    first.wiring.dispose();
-    for (const row of WIRED.filter((r) => r.mark === 'always'))
-      expect(slotNamed(row.name).isSet, row.name).toBe(true);
-    second.wiring.dispose();
-    expect(WIRED.filter((row) => slotNamed(row.name).isSet).map((row) => row.name)).toEqual([]);
-    expect(double.calls).toContain('dispose');
-  });
+  it.each<Edition>(['velko', 'qor'])(
+    'clears what it filled when disposed, and a newer wiring keeps its own: %s edition',
+    async (edition) => {
+      const first = await wire('shop', edition);
+      const second = await wire('noDatabase', edition);
+      // The second run emptied the cloud block's slots and filled the rest anew.
+      expect(CloudSyncService.current.value).toBeNull();
+      expect(VelkoTabriDatabase.outboxHook.isSet).toBe(false);
+      first.wiring.dispose();
+      for (const row of WIRED.filter((r) => expectedFilled(r.mark, 'noDatabase', edition)))
+        expect(slotNamed(row.name).isSet, row.name).toBe(true);
+      second.wiring.dispose();
+      // The edition's own code stays in; every slot of the wirings is empty.
+      const wiringRows = WIRED.filter((row) => row.mark !== 'lpgEdition');
+      expect(wiringRows.filter((row) => slotNamed(row.name).isSet).map((row) => row.name)).toEqual([]);
+      expect(double.calls).toContain('dispose');
+    },
+  );
 
   it('ends the cloud service while its slots still hold, so its dispose can stop the live channel', async () => {
     const { wiring } = await wire('shop');

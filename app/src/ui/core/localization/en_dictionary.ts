@@ -5,6 +5,12 @@ import { enEntryLook } from './en_tables/en_entry_look';
 import { enFingerprint } from './en_tables/en_fingerprint';
 import { enLpg } from './en_tables/en_lpg';
 import { enLpgCatalogue } from './en_tables/en_lpg_catalogue';
+import { enLpgSettings } from './en_tables/en_lpg_settings';
+import { enLpgSale } from './en_tables/en_lpg_sale';
+import { enLpgSaleEmpties } from './en_tables/en_lpg_sale_empties';
+import { enLpgDeals } from './en_tables/en_lpg_deals';
+import { enLpgPurchase } from './en_tables/en_lpg_purchase';
+import { enLpgList } from './en_tables/en_lpg_list';
 import { enNumberFields } from './en_tables/en_number_fields';
 import { enOwnCards } from './en_tables/en_own_cards';
 import { enParties } from './en_tables/en_parties';
@@ -103,6 +109,12 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enEgg,
   enLpg,
   enLpgCatalogue,
+  enLpgSettings,
+  enLpgDeals,
+  enLpgPurchase,
+  enLpgSale,
+  enLpgSaleEmpties,
+  enLpgList,
   enPoultry,
   enNumberFields,
   enRevisions,

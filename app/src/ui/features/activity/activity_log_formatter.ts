@@ -4,7 +4,7 @@
 // installment or nothing rather than as a repeat.
 
 import { Ids } from 'core';
-import { containerBook } from '../../../containers/container_wiring';
+import { containerBook } from '../../../containers/container_slots';
 import type { CollectionModel } from '../../../models/models';
 import {
   ActivityMemoHint,

@@ -53,7 +53,7 @@ export const kVelkoReportIds = [
 ] as const;
 export type VelkoReportId = (typeof kVelkoReportIds)[number];
 
-const kTones: Record<VelkoReportId, TabriJobTone> = {
+export const kVelkoReportTones: Record<VelkoReportId, TabriJobTone> = {
   profit: 'money',
   sales: 'money',
   dues: 'care',
@@ -68,6 +68,11 @@ const kTones: Record<VelkoReportId, TabriJobTone> = {
 };
 
 export function velkoReportsHome(home: TabriReportsContext): TabriReportsHome {
+  return allReportsHome(home, _sections(home));
+}
+
+/** A reports home of the period strip under the header, the profit figures and one section. */
+export function allReportsHome(home: TabriReportsContext, sections: readonly ReactNode[]): TabriReportsHome {
   return {
     statement: home.reports.pnlStatement,
     header: [
@@ -75,22 +80,38 @@ export function velkoReportsHome(home: TabriReportsContext): TabriReportsHome {
         <TabriPeriodStrip viewModel={home.reports} />
       </div>,
     ],
-    sections: _sections(home),
+    sections,
     showProfit: true,
     spareFlag: true,
   };
 }
 
-interface TileDraft {
+interface TileLook {
   readonly title: string;
+  /** The title's English; without it the translator's. */
+  readonly titleEn?: string;
   readonly subtitle: string;
   readonly icon: string;
   readonly tint: ReportTint;
   readonly count: number;
-  readonly page: ReportPageBuilder;
 }
 
+/** A tile opens a report page, or, with `push`, a screen of its own. */
+export type ReportTileDraft = TileLook &
+  ({ readonly page: ReportPageBuilder } | { readonly push: () => void });
+
 export function _sections(home: TabriReportsContext): ReactNode[] {
+  const tiles = reportTilesOf(home, 'velko', kVelkoReportIds, generalReportDrafts(home), kVelkoReportTones);
+  return [reportSectionOf(home, tiles)];
+}
+
+/** The one section of all the tiles. */
+export function reportSectionOf(home: TabriReportsContext, tiles: readonly ReportTile[]): ReactNode {
+  return <div key="all">{home.reportSection(Loc.t('সব রিপোর্ট'), tiles)}</div>;
+}
+
+/** The tiles every shop's reports home shows, each with the period's figure. */
+export function generalReportDrafts(home: TabriReportsContext): Record<VelkoReportId, ReportTileDraft> {
   const reports = home.reports;
   const z = reports.zReport;
   const split = reports.paymentSplit;
@@ -107,7 +128,7 @@ export function _sections(home: TabriReportsContext): ReactNode[] {
   const words = (word: string, figure: string) => `${Loc.t(word)} ${figure}`;
   const counted = (figure: number, word: string) => `${count(figure)} ${Loc.t(word)}`;
 
-  const drafts: Partial<Record<VelkoReportId, TileDraft>> = {
+  return {
     profit: {
       title: 'লাভ-লস',
       subtitle: words('নীট', money(statement.netProfit)),
@@ -198,21 +219,31 @@ export function _sections(home: TabriReportsContext): ReactNode[] {
       count: 0,
       page: (context) => stockValuePage(context, reports),
     },
+    audit: {
+      title: 'কে কী করেছে',
+      subtitle: counted(home.logCount, 'টি কাজ'),
+      icon: ReportIcon.group,
+      tint: ReportTint.slate,
+      count: 0,
+      page: () => <AuditLogView logs={reports.businessActivityLogs} listBuilder={home.buildAuditTab} />,
+    },
   };
-  drafts.audit = {
-    title: 'কে কী করেছে',
-    subtitle: counted(home.logCount, 'টি কাজ'),
-    icon: ReportIcon.group,
-    tint: ReportTint.slate,
-    count: 0,
-    page: () => <AuditLogView logs={reports.businessActivityLogs} listBuilder={home.buildAuditTab} />,
-  };
+}
 
+/** The tiles of `ids` in order, with the pictures of the edition's folder; a key without a draft is left out. */
+export function reportTilesOf<K extends string>(
+  home: TabriReportsContext,
+  folder: string,
+  ids: readonly K[],
+  drafts: Partial<Record<K, ReportTileDraft>>,
+  tones: Readonly<Record<K, TabriJobTone>>,
+): ReportTile[] {
   const tiles: ReportTile[] = [];
-  for (const id of kVelkoReportIds) {
+  for (const id of ids) {
     const draft = drafts[id];
     if (draft === undefined) continue;
-    const title = Loc.t(draft.title);
+    const title =
+      draft.titleEn === undefined ? Loc.t(draft.title) : AppLocalization.tr(draft.title, draft.titleEn);
     tiles.push(
       new ReportTile({
         title,
@@ -220,13 +251,13 @@ export function _sections(home: TabriReportsContext): ReactNode[] {
         icon: draft.icon,
         tint: draft.tint,
         count: draft.count,
-        art: new TabriJobArt(`assets/velko/reports/${id}.svg`, kTones[id]),
-        onTap: () => home.openReport(title, draft.page),
+        art: new TabriJobArt(`assets/${folder}/reports/${id}.svg`, tones[id]),
+        onTap: 'push' in draft ? draft.push : () => home.openReport(title, draft.page),
         key: `report_${id}`,
       }),
     );
   }
-  return [<div key="all">{home.reportSection(Loc.t('সব রিপোর্ট'), tiles)}</div>];
+  return tiles;
 }
 
 /** A page with a segment control over the labels and the chosen segment's content below. */

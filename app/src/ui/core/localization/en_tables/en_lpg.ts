@@ -34,4 +34,10 @@ export const enLpg: DictionaryTable = [
   ['টাকার অঙ্ক লিখুন।', 'Enter the amount.'],
   // brand pictures and the cylinder picker
   ['ব্র্যান্ড বেছে নিন', 'Choose brand'],
+  // collections and expenses on a trip
+  ['কাস্টমার খুঁজে পাওয়া যায়নি।', 'Customer not found.'],
+  ['এই কাস্টমারের কোনো টাকা বাকি নেই।', 'This customer owes nothing.'],
+  ['বাকি আছে ৳ {}, এর বেশি নেওয়া যাবে না।', 'Only ৳ {} is due; you cannot take more.'],
+  ['ট্রিপ থেকে আদায়', 'Collected on a trip'],
+  ['ট্রিপ খরচ', 'Trip cost'],
 ];

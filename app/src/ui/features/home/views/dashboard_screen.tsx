@@ -20,6 +20,7 @@ import type { DashboardViewModel } from '../view_models/dashboard_view_model';
 import { HomeTargets, type TabriHomeContext } from './home_context';
 import { StorageNoticeCard, WelcomeVideoCard } from './home_banners';
 import { AppUpdateBanner } from './update_banner';
+import { SharedHomeParts, TabriPlugin } from '../../../../verticals/tabri_plugin';
 import { velkoHomeGrid, velkoHomeLowerSection } from './velko_home_parts';
 import styles from './dashboard_screen.module.css';
 
@@ -29,6 +30,12 @@ import styles from './dashboard_screen.module.css';
 
 const tr = AppLocalization.tr;
 const money = (amount: number) => AppLocalization.formatCurrency(amount);
+
+// The plug-ins answer the home's grid and lower section with these unless their edition has its own.
+SharedHomeParts.velko = {
+  grid: (home) => velkoHomeGrid(home as TabriHomeContext),
+  lowerSection: (home) => velkoHomeLowerSection(home as TabriHomeContext),
+};
 
 export const kBalanceRevealedKey = 'velko_home_balance_revealed';
 export const kPullSyncLimitMs = 10_000;
@@ -220,6 +227,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
     DashboardShortcutsService.hiddenShortcutsNotifier.value,
   );
   const design = TabriDesign.current;
+  const plugin = TabriPlugin.current;
   return (
     <div className={styles.page} style={{ background: cssColor(design.page) }} data-testid="dashboardScreen">
       <HomeHeader
@@ -238,9 +246,9 @@ export function DashboardScreen(props: DashboardScreenProps) {
             <StorageNoticeCard />
             <WelcomeVideoCard />
             <AppUpdateBanner />
-            <div data-testid="homeGrid">{velkoHomeGrid(homeContext(ids))}</div>
+            <div data-testid="homeGrid">{plugin.homeGrid(homeContext(ids))}</div>
             <div style={{ height: 18 }} />
-            {velkoHomeLowerSection(homeContext([]))}
+            {plugin.homeLowerSection(homeContext([]))}
             <div style={{ height: 80 }} />
           </div>
         ) : (

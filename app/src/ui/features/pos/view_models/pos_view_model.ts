@@ -806,7 +806,7 @@ export class PosViewModel extends ChangeNotifier {
     const addon = this.addon;
     if (!addon.isBase) {
       try {
-        await addon.onSaleSaved(this);
+        await addon.onSaleSaved(this, memo.id);
       } catch (error) {
         addonFailure = error ?? new Error('sale add-on failed');
       }

@@ -50,6 +50,7 @@ import {
 } from './stock_screen_rules';
 import styles from './stock_screens.module.css';
 import { useGrowingRows } from '../../../core/controls/growing_rows';
+import { TabriPlugin } from '../../../../verticals/tabri_plugin';
 
 const money = (amount: number) => AppLocalization.formatCurrency(amount);
 const num = (value: number) => AppLocalization.formatNumber(value);
@@ -224,7 +225,12 @@ export function ProductListScreen({ stockVm: vm }: ProductListScreenProps) {
 
 ProductListScreen.show = async (context: BuildContext, vm: StockViewModel): Promise<void> => {
   await context.rootNavigator.push(
-    new TabriRoute({ kind: 'page', name: 'productList', build: () => <ProductListScreen stockVm={vm} /> }),
+    new TabriRoute({
+      kind: 'page',
+      name: 'productList',
+      // An edition with a list of its own shows it in place of this one.
+      build: () => TabriPlugin.current.productListScreen(vm) ?? <ProductListScreen stockVm={vm} />,
+    }),
   );
 };
 

@@ -1,0 +1,320 @@
+// The LPG edition's wiring when a shop opens: the catalogue's products kept in step with
+// the shop's cylinder types, and the hooks through which the edition's screens and books
+// reach the shop's view models, repository and books. Every slot goes through the
+// wiring's own list, so the wiring's end empties it and the next shop's wiring overwrites it.
+
+import { logError, type HookSlot, type Listener } from 'core';
+import { DemoMode } from '../../demo/demo_mode';
+import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
+import { StaffManagementService } from '../../services/account/staff_management_service';
+import { PreOrderStore } from '../../services/stores/pre_order_store';
+import { SessionKey } from '../../sync/cloud_session';
+import { ShopPrefsSync } from '../../sync/shop_prefs_sync';
+import { LOCAL_SHOP_TENANT_KEY } from '../../sync/shop_switch';
+import type { TripBook } from '../../trips/trip_book';
+import type { PosViewModel } from '../../ui/features/pos/view_models/pos_view_model';
+import type { StockViewModel } from '../../ui/features/stock/view_models/stock_view_model';
+import type { AppStateRef } from '../plugin_parts';
+import { QorCatalog, type QorStockOps } from './qor_catalog';
+import { holdQorDemoCatalog } from './qor_demo_shop';
+import * as fills from './qor_hook_fills';
+import { QorHooks } from './qor_hooks';
+import { QorTripSettings } from './qor_trip_settings';
+
+/** What a product needs for the sale sheet's order. */
+export interface QorSheetProduct {
+  readonly name: string;
+}
+
+// A product that is no cylinder ranks after every cylinder brand.
+const NOT_A_CYLINDER = 9999;
+
+/**
+ * The sale sheet's order: the shop's brands in catalogue order, each brand's sizes from
+ * small to large, then every other product; ties keep the given order. A new list.
+ */
+export function qorPosSheetOrder<T extends QorSheetProduct>(products: readonly T[]): T[] {
+  const brandAt = new Map<string, number>();
+  for (const type of QorCatalog.shopTypes)
+    if (!brandAt.has(type.brandId)) brandAt.set(type.brandId, brandAt.size);
+  const ranked = products.map((product, index) => {
+    const type = QorCatalog.typeOfProduct(product.name);
+    return {
+      product,
+      index,
+      rank: type === null ? NOT_A_CYLINDER : (brandAt.get(type.brandId) ?? NOT_A_CYLINDER),
+      kg: type?.kg ?? 0,
+    };
+  });
+  ranked.sort((a, b) => a.rank - b.rank || a.kg - b.kg || a.index - b.index);
+  return ranked.map((entry) => entry.product);
+}
+
+/** What the LPG wiring reads and fills through of the shell's wiring (its app state). */
+export interface QorAppState {
+  readonly stockVm: unknown;
+  readonly posVm: unknown;
+  readonly dashboardVm: { refreshAfterReset(): void | Promise<void> } | null;
+  readonly database: QorShopDatabase | null;
+  /** The shop's cloud client; none in demo mode. */
+  readonly cloudSync: unknown;
+  readonly repository: VelkoTabriRepository;
+  readonly tripBook: TripBook | null;
+  /** Run at the wiring's end. */
+  readonly removers: (() => void)[];
+  isMounted(): boolean;
+  /** Fills a slot that the wiring's end empties. */
+  fill<F>(slot: HookSlot<F>, value: F): void;
+  listen(notifier: { addListener(l: Listener): void; removeListener(l: Listener): void }, l: Listener): void;
+  /** Keeps work the wiring started, so its drain waits for it; a failure is logged under the tag. */
+  track(work: Promise<void>, tag: string): void;
+}
+
+/** What the product sync reads of the shop's database. */
+interface QorShopDatabase {
+  hasShopData(): Promise<boolean>;
+  select(sql: string, args?: readonly string[]): Promise<readonly unknown[]>;
+}
+
+/** What the product sync reads of the shop's cloud client (the sync service's own fields). */
+interface QorCloud {
+  readonly token: string | null;
+  /** Empty in a build without the cloud. */
+  readonly apiBase?: string;
+  readonly roundRunning?: boolean;
+  readonly restoreRunning?: boolean;
+  readonly merchant?: Readonly<Record<string, unknown>> | null;
+  readonly credentials: { read(key: string): Promise<string | null> };
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+const STORED_UNDER_NAME = 'SELECT 1 AS x FROM products WHERE name = ? AND is_deleted = 0 LIMIT 1';
+const ANY_PRODUCT = 'SELECT 1 AS x FROM products WHERE is_deleted = 0 LIMIT 1';
+
+function filled(text: unknown): string {
+  return typeof text === 'string' ? text.trim() : '';
+}
+
+/**
+ * Whether the shop on the phone is the signed-in shop, wholly downloaded: a build that
+ * signs in to the cloud makes no product before. Made on a shop not yet signed in to, the
+ * products would stand as a former account's unsent records and refuse every sign-in;
+ * made while the shop's first download runs (the sign-in clears the pull cursor, the
+ * restore writes it at its end, the shop's types come with the settings of a pull) they
+ * would double the shop's own or go by this phone's defaults; made during a round they
+ * would miss the products the round is bringing with the shop's new types. The shop it
+ * found downloaded is remembered by the sign-in's token.
+ */
+function downloadGate(cloud: QorCloud | null, database: QorShopDatabase | null): () => Promise<boolean> {
+  if (cloud === null || filled(cloud.apiBase) === '') return async () => true;
+  let downloadedUnder: string | null = null;
+  const quiet = (token: string): boolean =>
+    cloud.token === token && cloud.roundRunning !== true && cloud.restoreRunning !== true;
+  const signedInShopIsDown = async (token: string): Promise<boolean> => {
+    if (token === downloadedUnder) return true;
+    const [cursor, phoneTenant] = await Promise.all([
+      cloud.credentials.read(SessionKey.pullCursor),
+      cloud.credentials.read(LOCAL_SHOP_TENANT_KEY),
+    ]);
+    // Between an account's sign-in and the switch's wipe the phone still holds the shop before.
+    const tenant = filled(cloud.merchant?.['tenant_id']);
+    if (filled(cursor) === '' || (tenant !== '' && tenant !== filled(phoneTenant))) return false;
+    downloadedUnder = token;
+    return true;
+  };
+  return async () => {
+    const token = filled(cloud.token);
+    if (token === '' || !quiet(token) || !(await signedInShopIsDown(token))) return false;
+    // Until the shop's own types have come, this phone's defaults make products only in a
+    // shop that holds none: the first phone of a new shop.
+    if (QorCatalog.ownDefaults && database !== null && (await database.select(ANY_PRODUCT)).length > 0)
+      return false;
+    return quiet(token);
+  };
+}
+
+function partsOf(appState: AppStateRef): QorAppState {
+  return appState as QorAppState;
+}
+
+function stockOf(w: QorAppState): StockViewModel | null {
+  return (w.stockVm as unknown as StockViewModel | null) ?? null;
+}
+
+/**
+ * The stock wiring: the product sync, run after the catalogue's load, on every notice of
+ * the stock view model and whenever the shop's types are written; then the count wiring.
+ */
+export function wireQorStock(appState: AppStateRef): void {
+  const w = partsOf(appState);
+  const stock = stockOf(w);
+  if (stock === null) return;
+  const database = w.database;
+  const cloud = (w.cloudSync as QorCloud | null) ?? null;
+  const shopIsDown = downloadGate(cloud, database);
+  // The demo's cylinders are its own data's: the sync makes no products there.
+  const demo = DemoMode.active.value;
+  const ops: QorStockOps = {
+    add: demo
+      ? async () => {}
+      : async (product) => {
+          // The phone's list may lag its database (a reload under way): a product the
+          // database holds under the name is never made twice.
+          if (database !== null && (await database.select(STORED_UNDER_NAME, [product.name])).length > 0) return;
+          await stock.addProduct(product);
+        },
+    delete: (productId) => stock.deleteProduct(productId),
+    update: (product) => stock.updateProduct(product),
+  };
+  let busy = false;
+  // A sync the gate held back, to run once the shop is down.
+  let held = false;
+  // Once the shop has held data, a shop emptied under the wiring (an account deletion's
+  // wipe) gets no products back: the sync stops until the next shop opens.
+  let hadData = stock.allProducts.length > 0;
+  let wiped = false;
+
+  const shopWasWiped = async (): Promise<boolean> => {
+    if (wiped) return true;
+    if (stock.allProducts.length > 0) {
+      hadData = true;
+      return false;
+    }
+    if (!hadData || database === null) return false;
+    wiped = !(await database.hasShopData());
+    return wiped;
+  };
+
+  const syncCatalog = async (): Promise<void> => {
+    if (busy) return;
+    busy = true;
+    try {
+      if (!w.isMounted()) return;
+      if (!(await shopIsDown())) {
+        held = true;
+        return;
+      }
+      held = false;
+      if (await shopWasWiped()) return;
+      await QorCatalog.ensureProducts(ops, stock.allProducts, QorCatalog.shopTypes);
+      if (stock.allProducts.length > 0) hadData = true;
+    } finally {
+      busy = false;
+    }
+  };
+  // Kept by the wiring, so its drain waits for a sync's writes.
+  const syncLogged = (): void => w.track(syncCatalog(), 'QOR_CATALOG_SYNC_FAILED');
+
+  // 2, 3. A write of the shop's types, and every stock notice, syncs the products.
+  w.fill(QorHooks.catalogChanged, () => syncLogged());
+  w.listen(stock, syncLogged);
+
+  // A held sync runs when the cloud client is quiet again: after the session's load, a
+  // sign-in or a round. Not on the notice that ends a restore: the screens' reload follows,
+  // and its stock notice syncs against the products the restore brought.
+  if (cloud !== null) {
+    let restoring = false;
+    w.listen(cloud, () => {
+      const restoreEnded = restoring;
+      restoring = cloud.restoreRunning === true;
+      if (held && !restoring && !restoreEnded) syncLogged();
+    });
+  }
+
+  // 4. The catalogue, then one sync. The demo holds its own six types, also when its
+  // data was seeded at an earlier opening, and never the phone's.
+  if (demo) holdQorDemoCatalog();
+  const loaded = demo ? Promise.resolve() : QorCatalog.load();
+  w.track(
+    loaded.then(() => (w.isMounted() ? syncCatalog() : undefined)),
+    'QOR_CATALOG_SYNC_FAILED',
+  );
+
+  // 5.
+  wireQorCounts(w).catch((error: unknown) => logError('QOR_COUNTS_WIRING_FAILED', error));
+}
+
+function hookDeps(w: QorAppState, stock: StockViewModel): fills.QorHookDeps {
+  return {
+    stockVm: stock,
+    repository: w.repository,
+    get dashboard() {
+      const home = w.dashboardVm;
+      return home === null ? null : { refreshAfterReset: async () => home.refreshAfterReset() };
+    },
+    get tripBook(): TripBook | null {
+      return w.tripBook;
+    },
+    get staff() {
+      return StaffManagementService.instance;
+    },
+    catalog: QorCatalog,
+    preOrderStore: PreOrderStore,
+  };
+}
+
+/**
+ * The second half of the stock wiring: the stores of counts, company trips and vehicles
+ * (none of them is built yet, so nothing is awaited), the reloads after the shop's other
+ * phones changed its settings, and the nine hooks of counts, company trips and the day close.
+ */
+export async function wireQorCounts(appState: AppStateRef): Promise<void> {
+  const w = partsOf(appState);
+  const stock = stockOf(w);
+  if (stock === null || !w.isMounted()) return;
+
+  // 2. Only this shop's reloads; they go with the wiring.
+  const reloads: (() => Promise<void>)[] = [() => QorCatalog.load(), () => QorTripSettings.load()];
+  ShopPrefsSync.extraReloads.length = 0;
+  ShopPrefsSync.extraReloads.push(...reloads);
+  w.removers.push(() => {
+    for (const reload of reloads) {
+      const at = ShopPrefsSync.extraReloads.indexOf(reload);
+      if (at >= 0) ShopPrefsSync.extraReloads.splice(at, 1);
+    }
+  });
+
+  // 4.
+  const deps = hookDeps(w, stock);
+  w.fill(QorHooks.stockByLabel, (label) => fills.stockByLabel(deps, label));
+  w.fill(QorHooks.setCountedStock, (label, count, reason, note) =>
+    fills.setCountedStock(deps, label, count, reason, note),
+  );
+  w.fill(QorHooks.addTripPurchase, (supplierName, countPerLabel, time, note, paid, tripId) =>
+    fills.addTripPurchase(deps, supplierName, countPerLabel, time, note, paid, tripId),
+  );
+  w.fill(QorHooks.purchaseFacts, (tripId) => fills.purchaseFacts(deps, tripId));
+  w.fill(QorHooks.cashToday, () => fills.cashToday(deps));
+  w.fill(QorHooks.supplierCashToday, () => fills.supplierCashToday(deps));
+  w.fill(QorHooks.mayCloseDay, () => fills.mayCloseDay(deps));
+  w.fill(QorHooks.fullOnVans, () => fills.fullOnVans(deps));
+  w.fill(QorHooks.emptiesOnVans, () => fills.emptiesOnVans(deps));
+}
+
+/** The app wiring: the hooks over the sale, stock, parties, cash and the trip book. */
+export function wireQorApp(appState: AppStateRef): void {
+  const w = partsOf(appState);
+  const stock = stockOf(w);
+  if (stock === null) return;
+  const deps = hookDeps(w, stock);
+  const pos = w.posVm as unknown as PosViewModel | null;
+  if (pos !== null) w.fill(QorHooks.posViewModel, pos);
+  w.fill(QorHooks.stockOfType, (typeKey) => fills.stockOfType(deps, typeKey));
+  w.fill(QorHooks.retailPriceOfType, (typeKey) => fills.retailPriceOfType(deps, typeKey));
+  w.fill(QorHooks.takeStock, (typeKey, count) => fills.takeStock(deps, typeKey, count));
+  w.fill(QorHooks.markPacked, (preOrderIds) => fills.markPacked(deps, preOrderIds));
+  w.fill(QorHooks.deliveredOnTrip, (preOrderId, memoId) => fills.deliveredOnTrip(deps, preOrderId, memoId));
+  w.fill(QorHooks.openStaff, (context) => fills.openStaff(deps, context));
+  w.fill(QorHooks.collectDue, (partyId, partyName, amount, method) =>
+    fills.collectDue(deps, partyId, partyName, amount, method),
+  );
+  w.fill(QorHooks.tripExpense, (amount, note) => fills.tripExpense(deps, amount, note));
+  w.fill(VelkoTabriRepository.heldOutsideHook, (since) => fills.heldOutside(deps, since));
+  QorTripSettings.load().catch((error: unknown) => logError('QOR_TRIP_SETTINGS_LOAD_FAILED', error));
+}
+
+/** The sheet order as the plug-in's slot takes it. */
+export function qorPosSheetOrderOfRefs(products: readonly unknown[]): readonly unknown[] {
+  return qorPosSheetOrder(products as readonly QorSheetProduct[]);
+}
