@@ -196,7 +196,8 @@ describe('the app shell in Chromium', () => {
 
       await page.getByTestId('nav_stock').tap();
       await expect.poll(() => tabOf(page)).toBe('3');
-      await page.getByTestId('tab_slot_3').getByTestId('tab_stand_in_stock').waitFor();
+      // The LPG stock tab: the shop's cylinder list.
+      await page.getByTestId('tab_slot_3').getByTestId('qorProductList').waitFor();
       expect(await page.getByTestId('tab_slot_1').evaluate((el) => (el as HTMLElement).hidden)).toBe(true);
 
       await page.getByTestId('nav_ledger').tap();

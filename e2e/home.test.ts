@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, stopAll, type AppPage, type Edition } from './support';
 import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
+import { cashboxTile, homePart } from './support/qor_home';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
 
@@ -88,23 +89,25 @@ async function leaveCashbox(page: Page): Promise<void> {
 describe('the home', () => {
   it.each(kEditions)('%s: shows the header, hero, grid and lower section', async (edition) => {
     const { page, consoleErrors } = await openHome(edition);
+    // The LPG home draws the shared cards under its own keys.
     for (const id of [
       'home_profile',
       'home_bell',
       'home_menu',
       'homeHero',
       'homeGrid',
-      'velkoDues',
-      'velkoSales',
-      'velkoToday',
+      homePart(edition, 'Dues'),
+      homePart(edition, 'Sales'),
+      homePart(edition, 'Today'),
     ])
       await page.getByTestId(id).first().waitFor();
-    // Every tile shown goes somewhere; at least the always-there ones show.
-    for (const id of ['shortcut_cashbox', 'shortcut_expense', 'shortcut_calculator', 'shortcut_returns'])
+    // Every tile shown goes somewhere; at least the always-there ones show (the LPG home's
+    // cash box behind its "হিসাব মিলাই").
+    for (const id of [cashboxTile(edition), 'shortcut_expense', 'shortcut_calculator', 'shortcut_returns'])
       expect(await page.getByTestId(id).count(), id).toBe(1);
     expect(await page.getByTestId('home_stand_in').count()).toBe(0);
     await screenshot(page, `home_${edition}`);
-    await swipeIntoView(page.getByTestId('velkoSales'));
+    await swipeIntoView(page.getByTestId(homePart(edition, 'Sales')));
     await screenshot(page, `home_lower_${edition}`);
     expect(consoleErrors).toEqual([]);
   });

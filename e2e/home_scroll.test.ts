@@ -6,6 +6,7 @@ import { launchChromium, openShell, stopAll, type AppPage, type Edition } from '
 import { centreOf, swipe, swipeIntoView, type Point } from './support/gestures';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
+import { homePart } from './support/qor_home';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedParties } from './support/worker_seed';
 
@@ -120,16 +121,16 @@ describe.each(kEditions)('%s: the home by a finger', (edition) => {
     await screenshot(page, `top_${edition}`);
 
     // A customer owing 5,000 more, written behind the home's back: only a refresh shows it.
-    const duesBefore = await taka(page, 'velkoDuesAmount');
+    const duesBefore = await taka(page, homePart(edition, 'DuesAmount'));
     await seedParties(page, [{ id: 'e2e-pull', name: 'টানা গ্রাহক', balance: 5000, role: 'customer' }]);
     const states = await watchPull(page);
     const hero = await page.getByTestId('homeHero').boundingBox();
     const lift = await holdPull(page, { x: 195, y: hero!.y + 20 }, 150);
     await page.getByTestId('homePull').and(page.locator('[data-state="armed"]')).waitFor();
     await screenshot(page, `pull_${edition}`);
-    expect(await taka(page, 'velkoDuesAmount')).toBe(duesBefore);
+    expect(await taka(page, homePart(edition, 'DuesAmount'))).toBe(duesBefore);
     await lift();
-    await expect.poll(() => taka(page, 'velkoDuesAmount')).toBe(duesBefore + 5000);
+    await expect.poll(() => taka(page, homePart(edition, 'DuesAmount'))).toBe(duesBefore + 5000);
     await page.getByTestId('homePull').waitFor({ state: 'detached' });
     expect(await states()).toEqual(['pulling', 'armed', 'refreshing', 'idle']);
     // No shop here is signed in to a cloud account: the pull synced nothing, so no server failed it.
@@ -141,14 +142,14 @@ describe.each(kEditions)('%s: the home by a finger', (edition) => {
       .not.toBe('unchecked');
 
     // Down the page: the grid's lower rows, then the lower section to its last element.
-    const mini = page.getByTestId('velkoMiniGrid').locator(':scope > div');
+    const mini = page.getByTestId(homePart(edition, 'MiniGrid')).locator(':scope > div');
     const rows = await mini.count();
     expect(rows).toBeGreaterThanOrEqual(2);
     for (let row = 1; row < rows; row++) await swipeIntoView(mini.nth(row));
-    const lower = ['velkoDues', 'velkoSales', 'velkoTodaySeeAll', 'velkoToday'];
+    const lower = ['Dues', 'Sales', 'TodaySeeAll', 'Today'].map((part) => homePart(edition, part));
     // The tutorials come from the server's notices; the support row once its sheet's code is
     // in, which on a busy machine may be after the swipes below began.
-    const optional = ['tutorialStrip', 'velkoSupportRow'];
+    const optional = ['tutorialStrip', homePart(edition, 'SupportRow')];
     const present = async (): Promise<string[]> => {
       const shown = [...lower];
       for (const id of optional) if (await page.getByTestId(id).count()) shown.push(id);
@@ -197,8 +198,18 @@ describe.each(kEditions)('%s: the home by a finger', (edition) => {
     await page.getByTestId('calcBack').waitFor();
     await fingerTap(page, page.getByTestId('calcBack'));
     await page.getByTestId('calcBack').waitFor({ state: 'detached' });
+    // The LPG home has no purchase-return job: its lower rows' "ফেরত নিন" takes a sale back.
+    if (edition === 'qor') {
+      const returns = page.getByTestId('shortcut_returns');
+      await swipeIntoView(returns);
+      await fingerTap(page, returns);
+      await page.getByTestId('returnSteps').waitFor();
+      await screenshot(page, `returns_${edition}`);
+      await page.getByLabel('ফিরে যান').last().tap();
+      await page.getByTestId('returnSteps').waitFor({ state: 'detached' });
+    }
     const purchaseReturn = page.getByTestId('shortcut_purchase_return');
-    if (edition !== 'zelo' || (await purchaseReturn.count()) > 0) {
+    if ((edition !== 'zelo' && edition !== 'qor') || (await purchaseReturn.count()) > 0) {
       await swipeIntoView(purchaseReturn);
       await fingerTap(page, purchaseReturn);
       await page.getByTestId('purchaseReturnScreen').waitFor();

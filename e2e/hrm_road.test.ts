@@ -23,6 +23,7 @@ import {
   walkDay,
   type HrmPhone,
 } from './support/hrm_walk';
+import { cashboxTile } from './support/qor_home';
 import { selectShop } from './support/shop_reader';
 import { keepServiceWorkers } from './support/chromium';
 
@@ -371,9 +372,10 @@ describe('the HR road: the owner’s and a staff member’s phones of one shop',
       expect(typeof cashRef === 'string' && cashRef !== '').toBe(true);
       await shotA('advance_granted');
 
-      // The owner's cash box: a "বেতন" expense of 2,000 under the server's cash reference.
+      // The owner's cash box (the LPG home's "হিসাব মিলাই"): a "বেতন" expense of 2,000 under
+      // the server's cash reference.
       await leaveHrmHub(a);
-      await tapSettled(a.getByTestId('shortcut_cashbox').first());
+      await tapSettled(a.getByTestId(cashboxTile(edition)).first());
       await a.getByTestId('cashbox_screen').waitFor({ timeout: kHrmWithin });
       const opening = a.getByTestId('cashOpeningField');
       await opening.or(a.getByTestId('cashExpectedValue')).first().waitFor({ timeout: kHrmWithin });

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   launchChromium,
@@ -15,6 +15,7 @@ import {
 import {
   addToCart,
   back,
+  bn,
   closeSoldBar,
   collectFromProfile,
   countDrawer,
@@ -37,17 +38,33 @@ import {
   type Product,
   type Row,
   type Shoot,
+  until,
 } from './support/day_road';
+import { swipeIntoView } from './support/gestures';
 import { expectCleanApp } from './support/page_checks';
 import { repoRoot } from './support/paths';
+import {
+  cylinderIds,
+  fillCylinderPurchase,
+  leaveQorSettings,
+  memoFigures,
+  movementCount,
+  movementsOf,
+  movementsSince,
+  openQorDayClose,
+  openQorSettingsRow,
+  shopJson,
+  type Movement,
+} from './support/qor_road';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
 
 // The day in the LPG, poultry and egg editions as far as the screens they share with the
-// general shop go: products added from the screens (their demo shops start empty, and the
-// egg edition has none, so it runs on its own shop), a sale with a due part, a collection
-// from the customer's profile, and the cash box counted and closed with a second close
-// refused. Every figure is worked out here from what was typed and the rows of today read
+// general shop go: products added from the screens (the poultry demo starts empty; the egg
+// edition has no demo and the LPG demo no cylinder types yet, so they run on their own
+// shops), a sale with a due part, a collection from the customer's profile (in the LPG shop
+// with the customer's discount on every cylinder), and the cash box counted and closed with
+// a second close refused. Every figure is worked out here from what was typed and the rows of today read
 // before the first sale. Screenshots per edition under e2e/screenshots/main_road_editions/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'main_road_editions');
@@ -71,10 +88,20 @@ interface Road {
   products: readonly TypedProduct[];
   /** Taka a piece for the retail figure typed (the egg form prices a hundred). */
   perPiece: (retail: number) => number;
+  /** Opens the product editor where the edition offers it; the home's shortcut when not given. */
+  openEditor?: (page: Page) => Promise<void>;
   /** Fills the edition's form of the editor. */
   fillEditor: (page: Page, product: TypedProduct) => Promise<void>;
   /** The day's sales through the edition's shared screens. */
   sell: (page: Page, products: readonly Product[], customer: string, shoot: Shoot) => Promise<DaySales>;
+  /** Reaches the cash box where the edition's home has its own way there; the home's shortcut when not given. */
+  openCashbox?: (page: Page) => Promise<void>;
+  /** The edition's own part of the customer's profile, open after the collection. */
+  onProfile?: (
+    page: Page,
+    day: { customerId: string; products: readonly Product[] },
+    shoot: Shoot,
+  ) => Promise<void>;
 }
 
 /** What the sales took, in taka, worked out from the prices typed. */
@@ -158,6 +185,14 @@ async function sellOnSaleTab(
   };
 }
 
+// The LPG home's jobs have no new product: a product that is no cylinder is added from the
+// stock tab's cylinder list.
+async function addOtherProduct(page: Page): Promise<void> {
+  await page.getByTestId('nav_stock').tap();
+  await page.getByTestId('qorProductList').waitFor();
+  await page.getByTestId('qorAddItem').tap();
+}
+
 // The LPG sale screen has no pay dock: its billing card takes the cash typed and saves.
 // The second sale is paid in part, the rest left due.
 const kPartPaid = 1000;
@@ -205,6 +240,58 @@ async function sellOnBillingCard(
     customerId: String(memo['customer']),
     pieces: [products[0]!, ...products],
   };
+}
+
+// The LPG shop's one discount on every cylinder, on the customer's profile: none yet, then
+// 50 typed in Bengali digits in its dialog. The shop's cylinders are the catalogue's nine.
+const kEveryCylinderOff = 50;
+
+async function discountEveryCylinder(
+  page: Page,
+  day: { customerId: string; products: readonly Product[] },
+  shoot: Shoot,
+): Promise<void> {
+  const card = page.getByTestId('qorAllTypesDiscountCard');
+  await page.getByTestId('tabriToast').waitFor({ state: 'detached', timeout: 15_000 });
+  await swipeIntoView(card);
+  expect(await text(page, 'qorAllTypesDiscountState')).toBe('কোনো ছাড় নেই');
+  await shoot(page, 'discount_card');
+  await card.tap();
+  const dialog = page.getByTestId('qorAllTypesDiscountDialog');
+  await dialog.waitFor();
+  const field = page.getByTestId('qorAllTypesDiscountField');
+  expect(await field.inputValue()).toBe('');
+  await field.fill(bn(kEveryCylinderOff));
+  await shoot(page, 'discount_dialog');
+  await page.getByTestId('qorAllTypesDiscountSave').tap();
+  await dialog.waitFor({ state: 'detached' });
+  await until(
+    'discount card',
+    () => text(page, 'qorAllTypesDiscountState'),
+    `প্রতি সিলিন্ডারে ৳ ${bn(kEveryCylinderOff)} ছাড়`,
+  );
+  await swipeIntoView(card);
+  await shoot(page, 'discount_card_50');
+  // Kept in the customer's extras as 50 off each cylinder's unit price; the road's own
+  // products, which are no cylinder type, keep none.
+  const cylinders = await selectShop(
+    page,
+    `SELECT id FROM products WHERE is_deleted = 0 AND id NOT IN (${day.products.map(() => '?').join(',')})`,
+    day.products.map((p) => p.id),
+  );
+  expect(cylinders).toHaveLength(9);
+  const extras = await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i) ?? '';
+      if (name.endsWith('/party_extras_v1'))
+        return JSON.parse(localStorage.getItem(name)!.slice(2)) as unknown;
+    }
+    return null;
+  });
+  const adjust = (extras as Record<string, Record<string, unknown>> | null)?.[day.customerId]?.[
+    'unit_adjust'
+  ];
+  expect(adjust).toEqual(Object.fromEntries(cylinders.map((row) => [String(row['id']), -kEveryCylinderOff])));
 }
 
 // The poultry edition's sale tab is its own screen, still to come; its shared road to a
@@ -268,15 +355,20 @@ async function sellByBooking(
 const kRoads: readonly Road[] = [
   {
     edition: 'qor',
-    mode: 'demo',
+    // The LPG demo has no cylinder types yet: its own shop, whose catalogue holds the nine
+    // default ones beside the two products the road adds, which are no cylinder type.
+    mode: 'own',
     customer: 'হাবিবুর রহমান',
     products: [
       { name: 'সিলিন্ডার ১২ কেজি', cost: 1300, retail: 1450, stock: 10 },
       { name: 'গ্যাস চুলা', cost: 1800, retail: 2200, stock: 4 },
     ],
     perPiece: (retail) => retail,
+    openEditor: addOtherProduct,
     fillEditor: fillPlainEditor,
     sell: sellOnBillingCard,
+    onProfile: discountEveryCylinder,
+    openCashbox: openQorDayClose,
   },
   {
     edition: 'drulo',
@@ -305,9 +397,127 @@ const kRoads: readonly Road[] = [
   },
 ];
 
+// The LPG shop's cylinders past the shared screens: the catalogue's nine default types, all
+// 12 kg at one price; the road prices three of their empties, stocks them from a dealer,
+// sells them in the three kinds and hands empties back to the dealer.
+const kCylinderRetail = 2060;
+const kCylinderCost = 1920;
+const kBrandIds = [
+  'bashundhara',
+  'beximco',
+  'petromax',
+  'navana',
+  'totalgaz',
+  'laugfs',
+  'delta',
+  'united-aygaz',
+  'meghna-fresh',
+];
+const kPricesKey = 'qor_empty_prices_v1';
+
+interface Cylinder {
+  brand: string;
+  label: string;
+  key: string;
+  /** An empty's price, as the brand sheet is given it and as it reads it. */
+  typed: string;
+  empty: number;
+}
+
+const kBashundhara: Cylinder = {
+  brand: 'bashundhara',
+  label: 'বসুন্ধরা ১২ কেজি',
+  key: 'bashundhara-12-22',
+  typed: '১০০০',
+  empty: 1000,
+};
+const kBeximco: Cylinder = {
+  brand: 'beximco',
+  label: 'বেক্সিমকো ১২ কেজি',
+  key: 'beximco-12-22',
+  typed: '১,১০০',
+  empty: 1100,
+};
+const kPetromax: Cylinder = {
+  brand: 'petromax',
+  label: 'পেট্রোম্যাক্স ১২ কেজি',
+  key: 'petromax-12-22',
+  typed: '৳ ১৫০০',
+  empty: 1500,
+};
+const kPriced = [kBashundhara, kBeximco, kPetromax];
+const kDealer = { name: 'নূর গ্যাস হাউস', phone: '01912000333' };
+const kCancelledNote = 'মেমো বাতিল';
+
+const own = (type: string, delta: number, note: string | null = null): Movement => ({
+  holder: 'own',
+  party: null,
+  type,
+  delta,
+  note,
+});
+const owedBy = (party: string, type: string, delta: number): Movement => ({
+  holder: 'party',
+  party,
+  type,
+  delta,
+  note: null,
+});
+
+/** The sale tab with the brand grid drawn. */
+async function openCylinderSale(page: Page): Promise<Locator> {
+  await page.getByTestId('navSale').tap();
+  await page.getByTestId('posScreen').waitFor();
+  const grid = page.getByTestId('qorBrandGrid');
+  await grid.waitFor();
+  return grid;
+}
+
+/** A brand's tile tapped: its 12 kg cylinder, the only size, in the cart. */
+async function addBrand(page: Page, cylinder: Cylinder, productId: string): Promise<void> {
+  const tile = page.getByTestId('qorBrandTile_' + cylinder.brand);
+  await swipeIntoView(tile);
+  await tile.tap();
+  await page.getByTestId('cartLine_' + productId).waitFor();
+  await until('brand tile', () => tile.getAttribute('aria-pressed'), 'true');
+}
+
+/** A customer the shop has, from the sale screen's picker. */
+async function pickCustomer(page: Page, name: string): Promise<void> {
+  await page.getByTestId('posCustomerOpen').tap();
+  await page.getByTestId('entityPicker').waitFor();
+  await page.getByTestId('pickerSearch').fill(name);
+  await page.getByTestId('entityPicker').getByText(name).first().tap();
+  await until('customer', () => text(page, 'customerName'), name);
+}
+
+/** The kind of a cylinder line chosen on the empties card. */
+async function chooseKind(page: Page, productId: string, kind: 'brandChange' | 'newCylinder'): Promise<void> {
+  const choice = page.getByTestId(`qorLine_${productId}_kind_${kind}`);
+  await swipeIntoView(choice);
+  await choice.tap();
+  await until('kind', () => choice.getAttribute('aria-pressed'), 'true');
+}
+
+/** Saved from the billing card, paid in cash; the sold bar left open. The new memo's id. */
+async function saveForCash(page: Page, previous: unknown, named: boolean): Promise<string> {
+  // A named customer's sale is paid in full in cash: an empty cash field takes the whole bill.
+  if (named) {
+    await swipeIntoView(page.getByTestId('paySegment_cash'));
+    await page.getByTestId('paySegment_cash').tap();
+  }
+  await swipeIntoView(page.getByTestId('saveSale'));
+  await page.getByTestId('saveSale').tap();
+  await page.getByTestId('soldBar').waitFor();
+  return String((await freshMemo(page, previous))['id']);
+}
+
 async function addProduct(page: Page, road: Road, typed: TypedProduct, shoot: Shoot): Promise<Product> {
-  await goHome(page);
-  await page.getByTestId('shortcut_add_product').tap();
+  if (road.openEditor !== undefined) await road.openEditor(page);
+  else {
+    await goHome(page);
+    await page.getByTestId('shortcut_add_product').tap();
+  }
   const sheet = page.getByTestId('addProductSheet');
   await sheet.waitFor();
   await road.fillEditor(page, typed);
@@ -393,14 +603,281 @@ describe.each(kRoads)('the day in the $edition edition', (road) => {
     await expect.poll(() => text(page, 'partyBalanceAmount')).toBe(taka(due - collected));
     expect(await partyBalance(page, customerId)).toBe((due - collected) * 100);
     await shoot(page, 'collected');
+    await road.onProfile?.(page, { customerId, products }, shoot);
     await page.getByTestId('partyProfileClose').tap();
     await page.getByTestId('partyProfileSheet').waitFor({ state: 'detached' });
     await expectCleanApp(app);
   });
 
+  // The LPG shop's own road: its cylinders' empties priced, stocked and sold in the three
+  // kinds, one sale undone, and empties handed back to the dealer; the day's close after
+  // counts the cash these sales took.
+  if (edition === 'qor') {
+    // Product ids of the three priced cylinders, and the dealer's party id.
+    let bashundhara = '';
+    let beximco = '';
+    let petromax = '';
+    let dealerId = '';
+
+    it('prices three empties in “আমার সিলিন্ডার” from the menu drawer', async () => {
+      [bashundhara, beximco, petromax] = await cylinderIds(
+        page,
+        kPriced.map((c) => c.label),
+      );
+      expect(await shopJson(page, kPricesKey)).toBeNull();
+      const screen = await openQorSettingsRow(page, 'আমার সিলিন্ডার', 'qorCylinderSettings');
+      const sheet = page.getByTestId('qorBrandSheet');
+      for (const cylinder of kPriced) {
+        const head = screen.getByTestId('qorBrandHead_' + cylinder.brand);
+        await swipeIntoView(head);
+        await head.tap();
+        await sheet.waitFor();
+        const field = sheet.getByTestId('qorEmptyPrice_' + cylinder.key);
+        expect(await field.inputValue()).toBe('');
+        await field.fill(cylinder.typed);
+        if (cylinder === kBeximco) await shoot(page, 'empty_price_sheet');
+        await sheet.getByTestId('qorBrandSave').tap();
+        await sheet.waitFor({ state: 'detached' });
+      }
+      await until(
+        'empty prices',
+        () => shopJson(page, kPricesKey),
+        Object.fromEntries(kPriced.map((c) => [c.key, c.empty])),
+      );
+      await leaveQorSettings(page, screen);
+      await expectCleanApp(app);
+    });
+
+    it('buys filled cylinders on due from a new dealer, their empties owed to him', async () => {
+      const bought = [
+        { productId: bashundhara, typeKey: kBashundhara.key, count: 3 },
+        { productId: beximco, typeKey: kBeximco.key, count: 1 },
+        { productId: petromax, typeKey: kPetromax.key, count: 1 },
+      ];
+      const movementsBefore = await movementCount(page);
+      const orders = await selectShop(page, 'SELECT COUNT(*) AS n FROM purchase_orders');
+      const { card, save } = await fillCylinderPurchase(page, {
+        supplier: kDealer,
+        lines: bought,
+        returned: new Map(),
+      });
+      expect(await text(page, 'purchaseSubtotal')).toBe(taka(5 * kCylinderCost));
+      // The godown has no empties yet: nothing can go back, and all five stay owed.
+      for (const { typeKey, count } of bought) {
+        expect(await text(card, `qorPurchaseLine_${typeKey}`)).toBe(`ভরা এল ${bn(count)}টি, গুদামে খালি ০টি`);
+        expect(await card.getByTestId(`qorPurchaseBack_${typeKey}_plus`).getAttribute('aria-disabled')).toBe(
+          'true',
+        );
+        expect(await text(card, `qorPurchaseStatus_${typeKey}`)).toBe(
+          `এরপর সাপ্লায়ারকে ${bn(count)}টি খালি দিতে হবে`,
+        );
+      }
+      expect(await card.getByTestId('qorPurchaseOweSwitch').getAttribute('aria-checked')).toBe('true');
+      expect(await text(card, 'qorPurchaseTotal')).toBe('মোট খালি দেনা এই কেনার পর: ৫টি');
+      await shoot(page, 'purchase_empties_owed');
+      await save(shoot);
+
+      const dealer = await selectShop(page, 'SELECT id FROM parties WHERE name = ?', [kDealer.name]);
+      expect(dealer).toHaveLength(1);
+      dealerId = String(dealer[0]!['id']);
+      expect((await selectShop(page, 'SELECT COUNT(*) AS n FROM purchase_orders'))[0]!['n']).toBe(
+        Number(orders[0]!['n']) + 1,
+      );
+      await until(
+        'purchase empties',
+        () => movementsSince(page, movementsBefore),
+        bought.map(({ typeKey, count }) => owedBy(dealerId, typeKey, -count)),
+      );
+      for (const { productId, count } of bought) expect(await productStock(page, productId)).toBe(count);
+      await back(page, 'purchaseScreen');
+      await expectCleanApp(app);
+    });
+
+    it('sells a refill with an empty kept, a brand change undone from the sold bar and a new cylinder', async () => {
+      // The road's customer pays 50 less a cylinder, the discount on every cylinder type.
+      const unit = kCylinderRetail - kEveryCylinderOff;
+      const grid = await openCylinderSale(page);
+      const tiles = await grid
+        .locator('[data-testid^="qorBrandTile_"]')
+        .evaluateAll((list) => list.map((el) => el.getAttribute('data-testid')!.slice('qorBrandTile_'.length)));
+      expect(tiles).toEqual(kBrandIds);
+      const others = await grid
+        .getByTestId('qorOtherProducts')
+        .locator('[data-testid^="posTile_"]')
+        .evaluateAll((list) => list.map((el) => el.getAttribute('data-testid')!.slice('posTile_'.length)));
+      expect(others.toSorted()).toEqual(products.map((p) => p.id).toSorted());
+      await shoot(page, 'brand_grid');
+
+      // A refill of two to the customer, who hands one empty back and keeps the other.
+      let previous = await newestMemoId(page);
+      await addBrand(page, kBashundhara, bashundhara);
+      await page.getByTestId('stepper_' + bashundhara).getByTestId('stepperPlus').tap();
+      await until('quantity', () => text(page.getByTestId('stepper_' + bashundhara), 'stepperQty'), bn(2));
+      await pickCustomer(page, road.customer);
+      const refill = page.getByTestId(`qorLine_${bashundhara}_refill`);
+      await swipeIntoView(refill);
+      expect(await text(refill, `qorLine_${bashundhara}_refill_status`)).toBe('২টির মধ্যে ২টি ফেরত');
+      expect(await refill.getByTestId(`qorLine_${bashundhara}_refill_plus`).getAttribute('aria-disabled')).toBe(
+        'true',
+      );
+      await refill.getByTestId(`qorLine_${bashundhara}_refill_minus`).tap();
+      await until('empties back', () => text(refill, `qorLine_${bashundhara}_refill_back`), bn(1));
+      expect(await text(refill, `qorLine_${bashundhara}_refill_status`)).toBe('১টি খালি বাকি থাকবে');
+      expect(await refill.getAttribute('data-owed')).toBe('yes');
+      expect(await text(refill, `qorLine_${bashundhara}_refill_all`)).toBe('সব বাকি রাখুন');
+      expect(await page.getByTestId('qorWalkInHint').count()).toBe(0);
+      await swipeIntoView(page.getByTestId('qorEmptiesCard'));
+      await shoot(page, 'empties_refill');
+      const refillId = await saveForCash(page, previous, true);
+      expect(await memoFigures(page, refillId)).toEqual({
+        total: 2 * unit,
+        paid: 2 * unit,
+        status: 'completed',
+        customer: customerId,
+        charges: [],
+        lines: [[bashundhara, 2, unit]],
+      });
+      expect(await movementsOf(page, refillId)).toEqual([
+        own(kBashundhara.key, 1),
+        owedBy(customerId, kBashundhara.key, 1),
+      ]);
+      await closeSoldBar(page);
+
+      // A Beximco to the customer for a Bashundhara empty: the first other type of the shop
+      // is the one received, the empties' price difference its own memo line. The customer's
+      // kept empty shows above, without a take-back until the container sheet comes.
+      previous = await newestMemoId(page);
+      await addBrand(page, kBeximco, beximco);
+      await pickCustomer(page, road.customer);
+      const dueRow = page.getByTestId('qorDueRow_' + kBashundhara.key);
+      await swipeIntoView(dueRow);
+      expect(await dueRow.textContent()).toBe(`আগের খালি বাকিবসুন্ধরা ১২ কেজি · ১টি`);
+      expect(await page.getByTestId('qorTakeBack').count()).toBe(0);
+      await chooseKind(page, beximco, 'brandChange');
+      expect(await text(page.getByTestId(`qorLine_${beximco}_received`), 'qorCylinderTileText')).toContain(
+        kBashundhara.label,
+      );
+      const difference = kBeximco.empty - kBashundhara.empty;
+      expect(await text(page, `qorLine_${beximco}_note`)).toBe(
+        `খালির ব্র্যান্ড বদল + ৳ ${bn(difference)}, মেমোতে আলাদা লাইনে`,
+      );
+      await swipeIntoView(page.getByTestId('qorEmptiesCard'));
+      await shoot(page, 'empties_brand_change');
+      const changeId = await saveForCash(page, previous, true);
+      expect(await memoFigures(page, changeId)).toEqual({
+        total: unit + difference,
+        paid: unit + difference,
+        status: 'completed',
+        customer: customerId,
+        charges: [
+          {
+            kind: 'brand_change',
+            label: 'খালির ব্র্যান্ড বদল: বেক্সিমকো ১২ কেজি ভরা, বসুন্ধরা ১২ কেজি খালি (১টি)',
+            amount: difference,
+          },
+        ],
+        lines: [[beximco, 1, unit]],
+      });
+      expect(await movementsOf(page, changeId)).toEqual([own(kBashundhara.key, 1)]);
+      expect(await productStock(page, beximco)).toBe(0);
+      await shoot(page, 'sold_bar');
+
+      // Undone from the sold bar: the memo cancelled, the Beximco back in stock, the
+      // Bashundhara empty taken out of the godown again.
+      await page.getByTestId('soldUndo').tap();
+      await page.locator('[data-testid="soldBar"][data-state="undone"]').waitFor();
+      await shoot(page, 'sold_bar_undone');
+      await until('memo cancelled', async () => (await memoFigures(page, changeId)).status, 'cancelled');
+      await until('empties taken out', () => movementsOf(page, changeId), [
+        own(kBashundhara.key, 1),
+        own(kBashundhara.key, -1, kCancelledNote),
+      ]);
+      await until('stock back', () => productStock(page, beximco), 1);
+      await closeSoldBar(page);
+
+      // A new Petromax to a walk-in buyer who brings no empty: the cylinder's price is charged.
+      previous = await newestMemoId(page);
+      await addBrand(page, kPetromax, petromax);
+      await chooseKind(page, petromax, 'newCylinder');
+      expect(await text(page, `qorLine_${petromax}_new_price`)).toBe(
+        `খালির দাম + ৳ ${bn(kPetromax.empty)} (মেমোতে আলাদা লাইনে)`,
+      );
+      await swipeIntoView(page.getByTestId('qorEmptiesCard'));
+      await shoot(page, 'empties_new_cylinder');
+      const newId = await saveForCash(page, previous, false);
+      expect(await memoFigures(page, newId)).toEqual({
+        total: kCylinderRetail + kPetromax.empty,
+        paid: kCylinderRetail + kPetromax.empty,
+        status: 'completed',
+        customer: null,
+        charges: [
+          {
+            kind: 'cylinder_price',
+            label: 'সিলিন্ডারের দাম (পেট্রোম্যাক্স ১২ কেজি, ১টি)',
+            amount: kPetromax.empty,
+          },
+        ],
+        lines: [[petromax, 1, kCylinderRetail]],
+      });
+      expect(await movementsOf(page, newId)).toEqual([]);
+      await closeSoldBar(page);
+
+      expect([
+        await productStock(page, bashundhara),
+        await productStock(page, beximco),
+        await productStock(page, petromax),
+      ]).toEqual([1, 1, 0]);
+      // All paid in cash: the customer's money account is as the collection left it.
+      expect(await partyBalance(page, customerId)).toBe((due - collected) * 100);
+      cashSales += 2 * unit + kCylinderRetail + kPetromax.empty;
+      await expectCleanApp(app);
+    });
+
+    it('buys again from the dealer, handing the godown’s empty back', async () => {
+      // The godown holds the one empty the refill brought; the dealer is owed three
+      // Bashundhara empties, two more for these, one fewer for the empty handed back.
+      const bought = [{ productId: bashundhara, typeKey: kBashundhara.key, count: 2 }];
+      const movementsBefore = await movementCount(page);
+      const { card, save } = await fillCylinderPurchase(page, {
+        supplier: kDealer.name,
+        lines: bought,
+        returned: new Map([[kBashundhara.key, 1]]),
+      });
+      const key = kBashundhara.key;
+      expect(await text(card, `qorPurchaseLine_${key}`)).toBe('ভরা এল ২টি, গুদামে খালি ১টি');
+      expect(await card.getByTestId(`qorPurchaseBack_${key}_plus`).getAttribute('aria-disabled')).toBe('true');
+      expect(await text(card, `qorPurchaseStatus_${key}`)).toBe('এরপর সাপ্লায়ারকে ৪টি খালি দিতে হবে');
+      expect(await text(card, 'qorPurchaseTotal')).toBe('মোট খালি দেনা এই কেনার পর: ৪টি');
+      expect(await card.getByTestId('qorPurchaseOweSwitch').getAttribute('aria-checked')).toBe('true');
+      await swipeIntoView(card);
+      await shoot(page, 'purchase_empties_returned');
+      await save();
+      await until('purchase empties', () => movementsSince(page, movementsBefore), [
+        owedBy(dealerId, key, -2),
+        own(key, -1),
+        owedBy(dealerId, key, 1),
+      ]);
+      expect(await productStock(page, bashundhara)).toBe(3);
+      // The godown is empty again; the dealer is owed four.
+      const sums = await selectShop(
+        page,
+        `SELECT holder, COALESCE(SUM(delta), 0) AS n FROM container_movements
+         WHERE type_key = ? AND (party_id IS NULL OR party_id = ?) GROUP BY holder ORDER BY holder`,
+        [key, dealerId],
+      );
+      expect(sums).toEqual([
+        { holder: 'own', n: 0 },
+        { holder: 'party', n: -4 },
+      ]);
+      await back(page, 'purchaseScreen');
+      await expectCleanApp(app);
+    });
+  }
+
   it('counts the drawer and closes the day; a second close is refused', async () => {
     await goHome(page);
-    const asked = await openCashboxForDay(page, kOpening);
+    const toCashbox = road.openCashbox ?? openCashbox;
+    const asked = await openCashboxForDay(page, kOpening, toCashbox);
     const start = asked ?? Number(before['openingCash']);
     const sales = Number(before['todayCashSales']) + cashSales;
     const collections =
@@ -431,7 +908,7 @@ describe.each(kRoads)('the day in the $edition edition', (road) => {
       status: 'shortage',
     });
 
-    await openCashbox(page);
+    await toCashbox(page);
     await page.getByTestId('cashCannotClose').waitFor();
     expect(await page.getByTestId('cashHoldButton').getAttribute('aria-disabled')).toBe('true');
     expect(await text(page, 'cashCannotClose')).toContain(

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, reloadShell, stopAll, type AppPage, type Edition } from './support';
 import { swipeIntoView } from './support/gestures';
+import { openQorProductEditor } from './support/qor_shop';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
@@ -99,6 +100,8 @@ describe.each(kEditions.map((edition) => [edition]))('%s: number fields', (editi
       // The poultry sale screen comes later: its editor opens from the stock tab.
       await page.getByTestId('nav_stock').tap();
       await page.getByTestId('stockAddProduct').tap();
+    } else if (edition === 'qor') {
+      await openQorProductEditor(page);
     } else {
       await page.getByTestId('navSale').tap();
       await page.getByTestId('posScreen').waitFor();

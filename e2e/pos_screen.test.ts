@@ -73,12 +73,14 @@ const eggProducts: SeedProduct[] = [
   'সাদা ডিম (বড়)',
 ].map((name, i) => ({ id: `e2e-egg-${i}`, name, retailPrice: 12 + i, stock: 300, category: 'egg' }));
 
-// Ten egg products (one more than the egg shop shows without a search row) and four cylinders.
+// Ten egg products (one more than the egg shop shows without a search row), and four LPG
+// goods beside the nine cylinders the LPG shop's catalogue gives it: a cylinder seeded under
+// a brand's label that is no shop type would be taken away by the product sync.
 const kEditionProducts: Record<'zelo' | 'qor', readonly SeedProduct[]> = {
   zelo: eggProducts,
   qor: [
-    { id: 'e2e-cyl-12', name: 'বসুন্ধরা ১২ কেজি', retailPrice: 1450, stock: 20, category: 'qor' },
-    { id: 'e2e-cyl-35', name: 'যমুনা ৩৫ কেজি', retailPrice: 4200, stock: 6, category: 'qor' },
+    { id: 'e2e-stove', name: 'গ্যাস চুলা', retailPrice: 2200, stock: 20, category: 'qor' },
+    { id: 'e2e-lighter', name: 'গ্যাস লাইটার', retailPrice: 120, stock: 6, category: 'qor' },
     { id: 'e2e-reg', name: 'গ্যাস রেগুলেটর', retailPrice: 650, stock: 15, category: 'qor' },
     { id: 'e2e-pipe', name: 'গ্যাস হোস পাইপ', retailPrice: 280, stock: 30, category: 'qor' },
   ],

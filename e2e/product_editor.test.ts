@@ -6,6 +6,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
 import { swipeIntoView } from './support/gestures';
+import { openQorProductEditor } from './support/qor_shop';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
@@ -238,9 +239,10 @@ describe('the product editor in Chromium', () => {
     await expectClean(app);
   });
 
-  // The LPG and egg shops open the editor from the sale screen; the poultry shop, whose sale
-  // screen comes later, from its stock tab, where its edit mode is reached too. The LPG and
-  // egg stock tabs are screens of their own that come later, so their edit mode is not here.
+  // The egg shop opens the editor from the sale screen; the LPG shop, whose sale screen shows
+  // its brand tiles, from its stock tab's cylinder list; the poultry shop, whose sale screen
+  // comes later, from its stock tab, where its edit mode is reached too. The LPG and egg
+  // stock tabs are screens of their own, so their edit mode is not here.
   it.each<Edition>(['qor', 'zelo', 'drulo'])(
     '%s: the editor opens in the edition’s form',
     async (edition) => {
@@ -250,6 +252,8 @@ describe('the product editor in Chromium', () => {
         await page.getByTestId('nav_stock').click();
         await page.getByTestId('stockAddProduct').click();
         await page.getByTestId('addProductSheet').waitFor();
+      } else if (edition === 'qor') {
+        await openQorProductEditor(page);
       } else {
         await openEditor(page);
       }

@@ -4,6 +4,7 @@ import { jsonEncode, PurchaseItem, PurchaseOrder, PurchaseStatus } from 'core';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, reloadShell, stopAll, type AppPage, type Edition } from './support';
+import { swipeIntoView } from './support/gestures';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
 import { callShop, selectShop } from './support/shop_reader';
@@ -129,16 +130,75 @@ async function returnThreeNails(page: Page, edition: Edition): Promise<void> {
   await screenshot(page, `voucher_${edition}`);
 }
 
+const bengali = (n: number) => String(n).replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]!);
+
+/** What a scan puts on the short list: every live product at or under its alert, the ones out of stock urgent. */
+async function lowStock(page: Page): Promise<{ low: number; out: number }> {
+  const [row] = await selectShop(
+    page,
+    `SELECT SUM(current_stock <= min_stock_alert) AS low, SUM(current_stock <= 0) AS out
+     FROM products WHERE is_deleted = 0`,
+  );
+  return { low: Number(row!['low']), out: Number(row!['out']) };
+}
+
 /** The short list from its tile with a scan; gives the sheet's counts line. */
 async function scanShortList(page: Page, edition: Edition): Promise<void> {
   await openTile(page, 'short_order', 'shortOrderSheet');
   await page.getByTestId('shortOrderEmpty').waitFor();
   expect(await text(page, 'shortOrderCounts')).toBe('মোট ০টি আইটেম • ০টি জরুরি চাহিদা');
   if (edition !== 'velko') await screenshot(page, `short_list_empty_${edition}`);
+  const { low, out } = await lowStock(page);
+  // The seeded fan and rice (out), and in the LPG shop its nine default cylinders (out).
+  const cylinders = edition === 'qor' ? 9 : 0;
+  expect({ low, out }).toEqual({ low: 2 + cylinders, out: 1 + cylinders });
   await page.getByTestId('shortOrderScan').tap();
-  await page.getByText('স্টক ঘাটতির ২টি পণ্য স্বয়ংক্রিয় শর্ট লিস্টে যুক্ত হয়েছে').waitFor();
+  await page.getByText(`স্টক ঘাটতির ${bengali(low)}টি পণ্য স্বয়ংক্রিয় শর্ট লিস্টে যুক্ত হয়েছে`).waitFor();
   await page.getByTestId('shortOrderCard_AUTO-e2e-fan').waitFor();
-  expect(await text(page, 'shortOrderCounts')).toBe('মোট ২টি আইটেম • ১টি জরুরি চাহিদা');
+  expect(await text(page, 'shortOrderCounts')).toBe(
+    `মোট ${bengali(low)}টি আইটেম • ${bengali(out)}টি জরুরি চাহিদা`,
+  );
+}
+
+/**
+ * The LPG home has no purchase-return or short-list job: its shop gives goods back from the
+ * voucher in the purchase history, 3 nails back off the due; its stock tab's "শেষ" filter
+ * names what is out.
+ */
+async function qorReturnAndOutList(page: Page): Promise<void> {
+  const before = await books(page);
+  await openTile(page, 'purchase', 'purchaseScreen');
+  await page.getByTestId('purchaseTabHistory').tap();
+  await page.getByTestId(`purchaseOptions_${kVoucher}`).tap();
+  await page.getByTestId(`purchaseDetails_${kVoucher}`).waitFor();
+  const option = page.getByTestId(`purchaseReturn_${kVoucher}`);
+  await swipeIntoView(option);
+  await option.tap();
+  await page.getByTestId('purchaseReturnSheet').waitFor();
+  expect(await text(page, 'returnLine')).toContain('পেরেক');
+  await page.getByTestId('returnQty').fill('3');
+  await page.getByTestId('returnReason').fill('নিম্নমানের পণ্য');
+  await screenshot(page, 'return_screen_qor');
+  await page.getByTestId('returnConfirm').tap();
+  await page.getByTestId('purchaseReturnSheet').waitFor({ state: 'detached' });
+  await expect.poll(async () => (await books(page)).lines).toEqual(['e2e-nail:7', 'e2e-bolt:2']);
+  const after = await books(page);
+  expect(after.stock).toContain('e2e-nail:7');
+  expect(after.entries).toBeGreaterThan(before.entries);
+  await screenshot(page, 'voucher_qor');
+  await page.getByTestId('purchaseScreen').getByLabel('ফিরে যান').first().tap();
+  await page.getByTestId('purchaseScreen').waitFor({ state: 'detached' });
+
+  const { out } = await lowStock(page);
+  // The seeded rice and the nine default cylinders.
+  expect(out).toBe(1 + 9);
+  await page.getByTestId('nav_stock').tap();
+  await page.getByTestId('qorProductList').waitFor();
+  const outFilter = page.getByTestId('qorFilter_2');
+  expect(await text(page, 'qorFilter_2')).toBe(`শেষ (${bengali(out)})`);
+  await outFilter.tap();
+  await page.getByTestId('qorOther_e2e-rice').waitFor();
+  expect(await page.getByTestId('qorOther_e2e-nail').count()).toBe(0);
 }
 
 describe('purchase returns and the short list in Chromium', () => {
@@ -253,10 +313,13 @@ describe('purchase returns and the short list in Chromium', () => {
     async (edition) => {
       const { app } = await openSeeded(edition);
       const { page } = app;
-      await returnThreeNails(page, edition);
-      await page.getByTestId('slipDone').tap();
-      await page.getByTestId('purchaseReturnScreen').waitFor({ state: 'detached' });
-      await scanShortList(page, edition);
+      if (edition === 'qor') await qorReturnAndOutList(page);
+      else {
+        await returnThreeNails(page, edition);
+        await page.getByTestId('slipDone').tap();
+        await page.getByTestId('purchaseReturnScreen').waitFor({ state: 'detached' });
+        await scanShortList(page, edition);
+      }
       await screenshot(page, `short_list_${edition}`);
       await expectCleanApp(app);
     },

@@ -19,6 +19,7 @@ import {
 import { swipeIntoView } from './support/gestures';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
+import { homePart } from './support/qor_home';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedParties } from './support/worker_seed';
 
@@ -73,7 +74,7 @@ describe('the home mini tiles', () => {
     async (edition) => {
       const app = await openHome(edition);
       const { page } = app;
-      const grid = page.getByTestId('velkoMiniGrid');
+      const grid = page.getByTestId(homePart(edition, 'MiniGrid'));
       await grid.waitFor();
       const tiles = grid.locator('[data-testid^="shortcut_"]');
       const count = await tiles.count();
@@ -92,14 +93,16 @@ describe('the home mini tiles', () => {
         [0, 1, 2].map(async (i) => (await boxOf(tiles.nth(i).locator('[data-testid^="fact_"]'))).y),
       );
       expect(Math.max(...firstRow) - Math.min(...firstRow)).toBeLessThan(1);
-      // "সিলিন্ডার তালিকা" in the LPG shop: its fact line is where a finger can reach it, above the dock.
-      const fact = page.getByTestId('fact_product_list');
+      // The product list's fact line is where a finger can reach it, above the dock. The LPG
+      // home has no product-list job (its cylinders are the stock tab): there the last tile's.
+      const last = edition === 'qor' ? tiles.last() : page.getByTestId('shortcut_product_list');
+      const fact = last.locator('[data-testid^="fact_"]');
       await swipeIntoView(fact);
       const dock = await boxOf(page.getByTestId('shell_dock'));
       const shown = await boxOf(fact);
       expect(shown.y + shown.height).toBeLessThanOrEqual(dock.y);
-      expect(await text(page, 'shortcut_product_list')).toContain(
-        edition === 'qor' ? 'সিলিন্ডার তালিকা' : edition === 'zelo' ? 'ডিম লিস্ট' : 'পণ্য তালিকা',
+      expect(((await last.textContent()) ?? '').trim()).toContain(
+        edition === 'qor' ? 'ক্যালকুলেটর' : edition === 'zelo' ? 'ডিম লিস্ট' : 'পণ্য তালিকা',
       );
       await shoot(page, `home_${edition}`);
       await swipeIntoView(tiles.last());

@@ -8,6 +8,7 @@ import { openCloudPhone, testIdText } from './support/cloud_sign_in';
 import { swipeIntoView } from './support/gestures';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
+import { homePart } from './support/qor_home';
 
 // Support in each edition, signed in to an account on the file's test cloud server: from
 // the home's support row the support page with the desk's channels, the home's assistant
@@ -49,9 +50,9 @@ function storedUnread(page: Page): Promise<number> {
   });
 }
 
-async function openSupportFromHome(page: Page): Promise<void> {
+async function openSupportFromHome(page: Page, edition: Edition): Promise<void> {
   await page.getByTestId('dashboardScreen').waitFor({ timeout: kWithin });
-  const row = page.getByTestId('velkoSupportRow');
+  const row = page.getByTestId(homePart(edition, 'SupportRow'));
   await row.waitFor({ timeout: kWithin });
   await swipeIntoView(row);
   await row.tap();
@@ -101,7 +102,7 @@ describe('the support page', () => {
       await page.clock.install();
 
       // The page from the home's support row: the desk's channels and the shop's reference.
-      await openSupportFromHome(page);
+      await openSupportFromHome(page, edition);
       await page.getByTestId('supportWhatsApp').waitFor({ timeout: kWithin });
       await page.getByTestId('supportCall').waitFor();
       await page.getByTestId('supportHours').waitFor();
@@ -125,7 +126,7 @@ describe('the support page', () => {
       await assistant.waitFor({ state: 'detached', timeout: kWithin });
 
       // A new problem goes to the desk under the first category and opens its thread.
-      await openSupportFromHome(page);
+      await openSupportFromHome(page, edition);
       await page.getByTestId('supportNewProblemRow').tap();
       const problem = page.getByTestId('supportProblem');
       await problem.waitFor();
@@ -163,7 +164,7 @@ describe('the support page', () => {
       // A second answer while no thread is open: the page's refresh brings it in unread;
       // the thread, opened from the status card, marks it seen at once.
       cloud.desk.answer(ticket.code, kSecondAnswer);
-      await openSupportFromHome(page);
+      await openSupportFromHome(page, edition);
       await expect.poll(() => storedUnread(page), { timeout: kWithin }).toBe(1);
       await page.getByTestId('supportStatusCard').tap();
       await sheet.waitFor({ timeout: kWithin });

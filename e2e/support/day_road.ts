@@ -673,10 +673,15 @@ export async function recordExpense(page: Page, amount: number, shoot: Shoot = n
 
 /**
  * Opens the cash box; the day's first visit asks for the opening cash, which is typed and
- * given back. Null when the day had its opening already.
+ * given back. Null when the day had its opening already. `open` reaches the cash box where
+ * an edition's home has its own way there.
  */
-export async function openCashboxForDay(page: Page, opening: number): Promise<number | null> {
-  await openCashbox(page);
+export async function openCashboxForDay(
+  page: Page,
+  opening: number,
+  open: (page: Page) => Promise<void> = openCashbox,
+): Promise<number | null> {
+  await open(page);
   const field = page.getByTestId('cashOpeningField');
   await field.or(page.getByTestId('cashExpectedValue')).first().waitFor();
   if (!(await field.count())) return null;
