@@ -73,6 +73,51 @@ async function closeTop(page: Page, sheet: string): Promise<void> {
 const stored = async (page: Page) =>
   Number((await selectShop(page, `SELECT current_stock AS s FROM products WHERE id = '${kId}'`))[0]?.['s']);
 
+/**
+ * The LPG stock tab, its cylinder list: the shop's two goods that are no cylinders list
+ * among the other products, each opening its detail; the list searched by name, and its
+ * bulk price sheet.
+ */
+async function qorStockTab(page: Page): Promise<void> {
+  const list = page.getByTestId('qorProductList');
+  await list.waitFor();
+  expect(await page.getByTestId('stockCatalogScreen').count()).toBe(0);
+  const other = (id: string) => list.getByTestId(`qorOther_${id}`);
+  await other(kId).waitFor();
+  expect(await other(kId).textContent()).toContain('স্টক: ৩');
+  expect(await other('e2e-other').textContent()).toContain('স্টক: ২০');
+  // The filter counts every product, the two goods and the cylinders alike.
+  const products = Number(
+    (await selectShop(page, 'SELECT COUNT(*) AS n FROM products WHERE is_deleted = 0'))[0]?.['n'],
+  );
+  const digits = String(products).replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]!);
+  expect(await list.getByTestId('qorFilter_0').textContent()).toBe(`সব (${digits})`);
+  await screenshot(page, 'stock_tab_qor');
+  await swipeIntoView(other('e2e-other'));
+  await screenshot(page, 'stock_tab_others_qor');
+  await swipeIntoView(other(kId));
+  await other(kId).tap();
+  await page.getByTestId('productDetailSheet').waitFor();
+  expect(await page.getByTestId('productDetailState').textContent()).toBe('স্বল্প স্টক');
+  await screenshot(page, 'detail_qor');
+  await swipeIntoView(page.getByTestId('openStockKhatiyanBtn'));
+  await page.getByTestId('openStockKhatiyanBtn').click();
+  await page.getByTestId('stockKhatiyanSheet').waitFor();
+  await screenshot(page, 'stock_ledger_qor');
+  await closeTop(page, 'stockKhatiyanSheet');
+  await closeTop(page, 'productDetailSheet');
+
+  // The LPG home has no product-list job: the tab's own list, searched by name.
+  await swipeIntoView(list.getByTestId('qorListSearch'));
+  await list.getByTestId('qorListSearch').fill('দ্বিতীয়');
+  await list.getByTestId('qorOther_e2e-other').waitFor();
+  expect(await list.getByTestId(`qorOther_${kId}`).count()).toBe(0);
+  await screenshot(page, 'product_list_qor');
+  await list.getByTestId('qorBulkPrice').tap();
+  await page.getByTestId('qorBulkSheet').waitFor();
+  await screenshot(page, 'bulk_price_qor');
+}
+
 describe('the stock screens in Chromium', () => {
   beforeAll(() => mkdirSync(kScreenshots, { recursive: true }));
   afterAll(stopAll);
@@ -198,8 +243,13 @@ describe('the stock screens in Chromium', () => {
       ]);
       await reloadShell(page, false);
       await page.getByTestId('nav_stock').click();
+      if (edition === 'qor') {
+        await qorStockTab(page);
+        await expectClean(app);
+        return;
+      }
       const catalogue = page.getByTestId('stockCatalogScreen');
-      // The LPG and egg editions keep a stand-in until their own stock screens land.
+      // The egg edition keeps a stand-in until its own stock screen lands.
       const hasCatalogue = await catalogue.waitFor({ timeout: 5000 }).then(
         () => true,
         () => false,
