@@ -1,5 +1,6 @@
 // The live book of returnable containers (the LPG edition's empty cylinders): a ledger
-// built from the stored movements, new movements written with their outbox events,
+// of the figures the database keeps folded (never the history: a party's statement is
+// read from the database when asked), new movements written with their outbox events,
 // and the movements of the shop's other phones pulled from the server. Party balances
 // are shop-wide; the godown stock belongs to the current branch.
 
@@ -9,7 +10,9 @@ import {
   ContainerLedger,
   ContainerMovement,
   ContainerReason,
+  ContainerStatementRow,
   Ids,
+  type ContainerPartyFigure,
   logError,
   parseIsoDateTime,
   ProviderSlot,
@@ -19,6 +22,7 @@ import {
 } from 'core';
 import { ActiveStoreService } from '../branches/active_store_service';
 import type { BookRowInput } from '../database/books/book_rows';
+import { foldedLots, type ContainerFold, type ContainerPairFoldRow } from '../database/books/container_fold';
 import { inActiveBranch, listenToBranch } from '../branches/branch_match';
 import type { SqlValue } from '../database/connection/database_connection';
 import { textOrNull } from '../database/database_core';
@@ -29,7 +33,6 @@ import {
   pulledStoreId,
   pulledTime,
   replyObjects,
-  sameIds,
   storedBranches,
   type BookPullParts,
   type BookReply,
@@ -39,8 +42,15 @@ import {
 import { BookQueue } from '../money/book_queue';
 
 export interface ContainerBookParts extends BookPullParts {
-  /** Every container row, by creation time, then id. */
-  readonly loadRows: () => Promise<readonly StoredBookRow[]>;
+  /** The folded figures: every branch's godown counts and every party's pairs. */
+  readonly loadFold: () => Promise<ContainerFold>;
+  /** The folded pairs of the parties named. */
+  readonly loadPartyFold: (partyIds: readonly string[]) => Promise<readonly ContainerPairFoldRow[]>;
+  /** One party's rows, by creation time, then id. */
+  readonly loadPartyRows: (partyId: string) => Promise<readonly StoredBookRow[]>;
+  readonly hasMovement: (partyId: string) => Promise<boolean>;
+  /** The branch of each held row among the ids. */
+  readonly loadStoreIds: (ids: readonly string[]) => Promise<readonly StoredBookRow[]>;
   /** The rows written with a memo, by creation time, then id. */
   readonly loadMemoRows: (memoId: string) => Promise<readonly StoredBookRow[]>;
   /**
@@ -80,11 +90,17 @@ export class ContainerBook extends ChangeNotifier {
   static readonly emptyPriceOf = new ProviderSlot<[typeKey: string], number | null>('QorCatalog.emptyPrice');
 
   kit: ContainerKit;
-  ledger = new ContainerLedger();
-  ids: Set<string> = new Set();
+  ledger = ContainerLedger.fromFigures([], []);
   busy = false;
-  /** Resolves once the first rebuild from the table has run. */
+  /** Resolves once the figures were first read. */
   readonly ready: Promise<void>;
+
+  /** The active branch's godown counts as last read, to tell whether a branch change changed them. */
+  private own = new Map<string, number>();
+  /** Each pair's first and last row (time text, id), where the ledger's order and the lots' order come from. */
+  private pairs = new Map<string, FoldedPairKeys>();
+  /** The latest first row of any pair: a new pair after it goes last in the ledger's order. */
+  private latestFirst: RowKey = { at: '', id: '' };
 
   private readonly parts: ContainerBookParts;
   private readonly queue = new BookQueue();
@@ -112,6 +128,17 @@ export class ContainerBook extends ChangeNotifier {
       reason: row['reason'] === WRITE_OFF ? ContainerReason.writeOff : ContainerReason.normal,
       note: textOrNull(row['note']),
     });
+  }
+
+  /** One party's movements in time order, each with the running balance of its type (one indexed read). */
+  async statementOf(partyId: string): Promise<ContainerStatementRow[]> {
+    const rows = await this.parts.loadPartyRows(partyId);
+    return new ContainerLedger(rows.map((row) => ContainerBook.movementOf(row))).statementOf(partyId);
+  }
+
+  /** Whether the party has any movement, balances back to 0 included (one indexed read). */
+  hasMovement(partyId: string): Promise<boolean> {
+    return this.parts.hasMovement(partyId);
   }
 
   /** Stores and sends one movement; a Bengali refusal, or null once written. */
@@ -200,8 +227,11 @@ export class ContainerBook extends ChangeNotifier {
   }
 
   private async mergeReply(reply: BookReply): Promise<void> {
-    const stored = storedBranches(await this.parts.loadRows());
-    const rows = replyObjects(reply, 'movements').map((element) => pulledRow(element, stored));
+    const elements = replyObjects(reply, 'movements');
+    const stored = storedBranches(
+      await this.parts.loadStoreIds(elements.map((element) => String(pulledValue(element['id'])))),
+    );
+    const rows = elements.map((element) => pulledRow(element, stored));
     await this.parts.mergeServerRows(rows);
     await advanceCursor(this.parts, reply);
     await this.rebuild();
@@ -209,7 +239,8 @@ export class ContainerBook extends ChangeNotifier {
   }
 
   /**
-   * Checks the movements in their order and writes them together. The trial ledger holds
+   * Checks the movements in their order and writes them together (the database folds them
+   * in the same call). The trial ledger holds
    * only what the checks read, the live count of each godown type and party balance the
    * movements touch: folding the whole history again for every batch would make each sale
    * cost more the longer the shop keeps its books.
@@ -243,31 +274,148 @@ export class ContainerBook extends ChangeNotifier {
     }
     const writes = movements.map((movement) => newRow(movement, options, unitPricePaisa));
     await this.parts.record(writes);
+    // A movement after its pair's last row folds here exactly as in the database; any
+    // other party's figures are read back from the fold.
+    const reread = new Set<string>();
     movements.forEach((movement, i) => {
-      this.ledger.add(movement, this.kit);
-      this.ids.add(writes[i].id);
+      if (movement.holder === ContainerHolder.own) {
+        this.ledger.add(movement, this.kit);
+        addTo(this.own, movement.typeKey, movement.delta);
+        return;
+      }
+      const partyId = movement.partyId!;
+      const keys = this.pairs.get(pairKey(partyId, movement.typeKey));
+      const row: RowKey = { at: String(writes[i].row['created_at']), id: writes[i].id };
+      if (keys && !reread.has(partyId) && compareRows(row, keys.last) > 0) {
+        this.ledger.add(movement, this.kit);
+        keys.last = row;
+      } else {
+        reread.add(partyId);
+      }
     });
+    if (reread.size > 0) await this.rereadParties([...reread]);
     this.notifyListeners();
     return null;
   }
 
+  /** Puts the parties' folded pairs in place; a pair whose place in the order moved rebuilds all. */
+  private async rereadParties(partyIds: readonly string[]): Promise<void> {
+    const rows = sortedByFirst(await this.parts.loadPartyFold(partyIds));
+    for (const row of rows) {
+      const key = pairKey(row.party_id, row.type_key);
+      const first = firstOf(row);
+      const held = this.pairs.get(key);
+      const inPlace = held ? compareRows(held.first, first) === 0 : compareRows(first, this.latestFirst) > 0;
+      if (!inPlace) {
+        await this.rebuild();
+        return;
+      }
+      this.ledger.putPartyFigure(figureOf(row));
+      this.pairs.set(key, { first, last: lastOf(row) });
+      if (compareRows(first, this.latestFirst) > 0) this.latestFirst = first;
+    }
+  }
+
+  /** Reads the folded figures again: the active branch's godown and every party's pairs. */
   private async rebuild(): Promise<void> {
-    const rows = await this.parts.loadRows();
-    const kept = rows.filter(counted);
-    const movements = kept.map((row) => ContainerBook.movementOf(row));
-    this.ids = new Set(kept.map((row) => String(row['id'])));
-    this.ledger = new ContainerLedger(movements);
+    const fold = await this.parts.loadFold();
+    const own = new Map<string, number>();
+    for (const row of fold.own) {
+      if (inActiveBranch(textOrNull(row.store_id))) addTo(own, String(row.type_key), wholeOrZero(row.stock));
+    }
+    const rows = sortedByFirst(fold.pairs);
+    const pairs = new Map<string, FoldedPairKeys>();
+    let latestFirst: RowKey = { at: '', id: '' };
+    for (const row of rows) {
+      const first = firstOf(row);
+      pairs.set(pairKey(row.party_id, row.type_key), { first, last: lastOf(row) });
+      if (compareRows(first, latestFirst) > 0) latestFirst = first;
+    }
+    this.ledger = ContainerLedger.fromFigures(own, rows.map(figureOf));
+    this.own = own;
+    this.pairs = pairs;
+    this.latestFirst = latestFirst;
   }
 
   private onBranchChanged(): void {
     void this.queue
       .run(async () => {
-        const before = this.ids;
+        const before = this.own;
         await this.rebuild();
-        if (!sameIds(before, this.ids)) this.notifyListeners();
+        if (!sameCounts(before, this.own)) this.notifyListeners();
       })
       .catch((error: unknown) => logError('CONTAINER_BOOK_BRANCH_FAILED', error));
   }
+}
+
+/** A stored row's place in time order: its creation time text, then its id. */
+interface RowKey {
+  readonly at: string;
+  readonly id: string;
+}
+
+interface FoldedPairKeys {
+  readonly first: RowKey;
+  last: RowKey;
+}
+
+function compareRows(a: RowKey, b: RowKey): number {
+  if (a.at !== b.at) return a.at < b.at ? -1 : 1;
+  if (a.id !== b.id) return a.id < b.id ? -1 : 1;
+  return 0;
+}
+
+function pairKey(partyId: string, typeKey: string): string {
+  return partyId + '|' + typeKey;
+}
+
+function firstOf(row: ContainerPairFoldRow): RowKey {
+  return { at: String(row.first_at), id: String(row.first_id) };
+}
+
+function lastOf(row: ContainerPairFoldRow): RowKey {
+  return { at: String(row.last_at), id: String(row.last_id) };
+}
+
+function addTo(map: Map<string, number>, key: string, delta: number): void {
+  map.set(key, (map.get(key) ?? 0) + delta);
+}
+
+function sameCounts(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
+  const keys = new Set([...a.keys(), ...b.keys()]);
+  for (const key of keys) if ((a.get(key) ?? 0) !== (b.get(key) ?? 0)) return false;
+  return true;
+}
+
+/**
+ * The pairs in the order a ledger folded from the whole history holds them: parties by
+ * their first row, each party's types by theirs.
+ */
+function sortedByFirst(rows: readonly ContainerPairFoldRow[]): ContainerPairFoldRow[] {
+  const partyFirst = new Map<string, RowKey>();
+  for (const row of rows) {
+    const first = firstOf(row);
+    const held = partyFirst.get(row.party_id);
+    if (!held || compareRows(first, held) < 0) partyFirst.set(row.party_id, first);
+  }
+  return [...rows].sort(
+    (a, b) =>
+      compareRows(partyFirst.get(a.party_id)!, partyFirst.get(b.party_id)!) ||
+      compareRows(firstOf(a), firstOf(b)),
+  );
+}
+
+function figureOf(row: ContainerPairFoldRow): ContainerPartyFigure {
+  const lots = foldedLots(row.lots_json).map((lot) => ({
+    at: parseIsoDateTime(lot.at),
+    qty: wholeOrZero(lot.qty),
+  }));
+  return {
+    partyId: String(row.party_id),
+    typeKey: String(row.type_key),
+    balance: wholeOrZero(row.balance),
+    lots,
+  };
 }
 
 function sameKind(a: ContainerMovement, b: ContainerMovement): boolean {

@@ -21,7 +21,11 @@ export function wireContainers(app: BookAppState): ContainerBook | null {
   let book: ContainerBook | null = null;
   if (kit && database) {
     book = new ContainerBook(kit, {
-      loadRows: () => database.containerRows(),
+      loadFold: () => database.containerFold(),
+      loadPartyFold: (partyIds) => database.containerPartyFold(partyIds),
+      loadPartyRows: (partyId) => database.containerPartyRows(partyId),
+      hasMovement: (partyId) => database.containerPartyHasMovement(partyId),
+      loadStoreIds: (ids) => database.containerStoreIds(ids),
       loadMemoRows: (memoId) => database.containerRows(memoId),
       record: bookRecorder(app, 'CONTAINER_MOVED', 'container-', (entries) =>
         database.addContainerRows(entries),

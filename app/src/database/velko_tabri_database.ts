@@ -255,6 +255,15 @@ import {
 } from './catalogue/stock_lists';
 
 import {
+  containerFold,
+  containerPartyFold,
+  containerPartyHasMovement,
+  containerPartyRows,
+  containerStoreIds,
+  type ContainerFold,
+  type ContainerPairFoldRow,
+} from './books/container_fold';
+import {
   addContainerRows,
   addMoneyRows,
   addTripRows,
@@ -790,6 +799,30 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
 
   mergeServerContainerRows(rows: readonly BookRowInput[]): void {
     mergeServerContainerRows(this.core, rows);
+  }
+
+  /** The container book's folded figures: every branch's godown counts and every party's pairs. */
+  containerFold(): ContainerFold {
+    return containerFold(this.core);
+  }
+
+  /** The folded pairs of the parties named. */
+  containerPartyFold(partyIds: readonly string[]): ContainerPairFoldRow[] {
+    return containerPartyFold(this.core, partyIds);
+  }
+
+  /** One party's container rows by creation time, then id (by the party's index). */
+  containerPartyRows(partyId: string): BookRow[] {
+    return containerPartyRows(this.core, partyId);
+  }
+
+  containerPartyHasMovement(partyId: string): boolean {
+    return containerPartyHasMovement(this.core, partyId);
+  }
+
+  /** The branch of each held container row among the ids. */
+  containerStoreIds(ids: readonly string[]): BookRow[] {
+    return containerStoreIds(this.core, ids);
   }
 
   /** New money rows with their outbox rows, in one transaction. */

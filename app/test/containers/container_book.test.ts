@@ -153,7 +153,7 @@ describe('add', () => {
       'store_id',
     ]);
     expect(book.ledger.balanceOf('party-1', 'bash-12')).toBe(3);
-    expect(book.ids.has(String(row.id))).toBe(true);
+    expect(await book.hasMovement('party-1')).toBe(true);
     expect(shop.syncManager.events.at(-1)).toMatchObject({
       idempotencyKey: 'container-' + row.id,
       localSequenceId: 1,

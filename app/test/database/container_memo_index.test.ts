@@ -16,7 +16,8 @@ function movement(connection: NodeConnection, id: string, memoId: string | null,
 describe('the memo index of the container movements', () => {
   it('is added to a file of the schema before it, keeping its rows, and serves the read by memo', () => {
     const connection = new NodeConnection(':memory:');
-    migrate(newDatabaseCore(connection, new HookSink()), SCHEMA_VERSION - 1);
+    // The file as it was before the index's step, 23.
+    migrate(newDatabaseCore(connection, new HookSink()), 22);
     movement(connection, 'b', 'memo-1', '2025-03-31T06:00:00.000Z');
     movement(connection, 'a', 'memo-1', '2025-03-31T06:00:00.000Z');
     movement(connection, 'c', 'memo-2', '2025-03-31T05:00:00.000Z');

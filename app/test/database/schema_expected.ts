@@ -183,6 +183,18 @@ export const EXPECTED_TABLES: Record<string, ColumnShape[]> = {
     'synced INTEGER NN =0',
     'store_id TEXT',
   ),
+  container_own_fold: columns('store_id TEXT NN PK', 'type_key TEXT NN PK2', 'stock INTEGER NN =0'),
+  container_party_fold: columns(
+    'party_id TEXT NN PK',
+    'type_key TEXT NN PK2',
+    'balance INTEGER NN =0',
+    "lots_json TEXT NN ='[]'",
+    'first_at TEXT NN',
+    'first_id TEXT NN',
+    'last_at TEXT NN',
+    'last_id TEXT NN',
+    'stale INTEGER NN =1',
+  ),
   trip_events: columns(
     'id TEXT PK',
     'trip_id TEXT NN',
@@ -246,6 +258,8 @@ export const EXPECTED_INDEXES: Record<string, [string, string[]]> = {
   idx_sales_returns_created: ['sales_returns', ['created_at']],
   idx_container_party: ['container_movements', ['party_id', 'type_key']],
   idx_container_memo: ['container_movements', ['memo_id']],
+  idx_container_party_time: ['container_movements', ['party_id', 'created_at', 'id']],
+  idx_container_party_fold_stale: ['container_party_fold', ['party_id', 'type_key']],
   idx_trip_events_trip: ['trip_events', ['trip_id', 'created_at']],
   idx_cash_openings_day_store: ['cash_openings', ['day', 'store_id']],
   idx_party_tx_party_created: ['party_transactions', ['party_id', 'created_at']],
@@ -297,6 +311,10 @@ export const EXPECTED_TRIGGERS: Record<string, string> = {
   trg_products_stock_after_insert: 'products',
   trg_products_stock_after_update: 'products',
   trg_sync_outbox_sequence_mark: 'sync_outbox',
+  trg_container_fold_insert: 'container_movements',
+  trg_container_fold_delete: 'container_movements',
+  trg_container_fold_update_own: 'container_movements',
+  trg_container_fold_update_party: 'container_movements',
 };
 
 export interface SchemaShape {

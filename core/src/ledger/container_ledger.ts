@@ -101,9 +101,20 @@ export class ContainerStatementRow {
   ) {}
 }
 
-interface Lot {
-  at: Date;
+/** An open lot of one party's balance of one type: its count and the time it opened. */
+export interface ContainerLot<T = Date> {
+  at: T;
   qty: number;
+}
+
+type Lot = ContainerLot;
+
+/** One party's folded figures of one type: the balance and its open lots, oldest first. */
+export interface ContainerPartyFigure {
+  readonly partyId: string;
+  readonly typeKey: string;
+  readonly balance: number;
+  readonly lots: readonly ContainerLot[];
 }
 
 function hasParty(m: ContainerMovement): m is ContainerMovement & { partyId: string } {
@@ -123,11 +134,39 @@ export class ContainerLedger {
   private readonly parties = new Map<string, Map<string, number>>();
   private readonly movements = new Map<string, ContainerMovement[]>();
   private readonly lots = new Map<string, Lot[]>();
+  private keepsMovements = true;
 
   /** Applies stored movements in time order without checks: stored history is taken as it is. */
   constructor(movements: readonly ContainerMovement[] = []) {
     const sorted = [...movements].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
     for (const m of sorted) this.apply(m);
+  }
+
+  /**
+   * A ledger of figures folded elsewhere (the database keeps them): the godown count per
+   * type and each party's balances with their open lots, parties and types in the order
+   * their first movements came. It holds no movements, so it has no statement.
+   */
+  static fromFigures(
+    own: Iterable<readonly [typeKey: string, count: number]>,
+    parties: Iterable<ContainerPartyFigure>,
+  ): ContainerLedger {
+    const ledger = new ContainerLedger();
+    ledger.keepsMovements = false;
+    for (const [typeKey, count] of own) addTo(ledger.own, typeKey, count);
+    for (const figure of parties) ledger.putPartyFigure(figure);
+    return ledger;
+  }
+
+  /** Replaces one party's figures of one type; a pair not held yet comes after all others. */
+  putPartyFigure(figure: ContainerPartyFigure): void {
+    let byType = this.parties.get(figure.partyId);
+    if (!byType) this.parties.set(figure.partyId, (byType = new Map()));
+    byType.set(figure.typeKey, figure.balance);
+    this.lots.set(
+      lotKey(figure.partyId, figure.typeKey),
+      figure.lots.map((lot) => ({ at: lot.at, qty: lot.qty })),
+    );
   }
 
   /** Records a checked movement after all earlier ones, whatever its time; throws the refusal text. */
@@ -219,6 +258,7 @@ export class ContainerLedger {
   }
 
   statementOf(partyId: string): ContainerStatementRow[] {
+    if (!this.keepsMovements) throw new StateError('A ledger of folded figures keeps no movements');
     const running = new Map<string, number>();
     return (this.movements.get(partyId) ?? []).map((m) => {
       addTo(running, m.typeKey, m.delta);
@@ -244,18 +284,23 @@ export class ContainerLedger {
     let byType = this.parties.get(m.partyId);
     if (!byType) this.parties.set(m.partyId, (byType = new Map()));
     addTo(byType, m.typeKey, m.delta);
-    let list = this.movements.get(m.partyId);
-    if (!list) this.movements.set(m.partyId, (list = []));
-    list.push(m);
+    if (this.keepsMovements) {
+      let list = this.movements.get(m.partyId);
+      if (!list) this.movements.set(m.partyId, (list = []));
+      list.push(m);
+    }
     const key = lotKey(m.partyId, m.typeKey);
     let lots = this.lots.get(key);
     if (!lots) this.lots.set(key, (lots = []));
-    fifo(lots, m.delta, m.createdAt);
+    foldContainerLot(lots, m.delta, m.createdAt);
   }
 }
 
-/** Uses up the oldest lots of the opposite sign first; what is left opens a new lot. */
-function fifo(lots: Lot[], qty: number, at: Date): void {
+/**
+ * Uses up the oldest lots of the opposite sign first; what is left opens a new lot. The
+ * lots are changed in place; the database folds its stored lots (timed by text) the same way.
+ */
+export function foldContainerLot<T>(lots: ContainerLot<T>[], qty: number, at: T): void {
   let q = qty;
   while (q !== 0 && lots.length > 0) {
     const first = lots[0];

@@ -6,6 +6,7 @@ import { isSafePaisa } from 'core';
 import type { SqlArgument, SqlRow } from '../connection/database_connection';
 import { DEFAULT_BRANCH_ID } from '../branches/branch_scope';
 import { inTransaction, type DatabaseCore } from '../database_core';
+import { insertFolded, settleContainerFold } from './container_fold';
 import { enqueueOutbox, type OutboxEntry, type OutboxReceipt } from '../outbox/outbox';
 import { paisaValue } from '../paisa_guard';
 
@@ -95,7 +96,10 @@ export function mergeServerTripRows(core: DatabaseCore, rows: readonly BookRowIn
 
 // ---- container movements
 
-/** Every row, or with a memo id the rows written with that memo (by the memo-id index). */
+/**
+ * Every row (tests and tools only: the book reads its folded figures), or with a memo id
+ * the rows written with that memo (by the memo-id index).
+ */
 export function containerRows(core: DatabaseCore, memoId: string | null = null): BookRow[] {
   if (memoId === null) return allRows(core, 'container_movements');
   return core.connection.select(
@@ -104,33 +108,45 @@ export function containerRows(core: DatabaseCore, memoId: string | null = null):
   );
 }
 
+/** Stores one row unless its id is held, and folds it into the book's figures in the same step. */
 export function insertContainerRow(core: DatabaseCore, row: BookRowInput): void {
   const price = valueOf(row, 'unit_price_paisa');
   if (typeof price === 'number') paisaValue(price, 'container_movements.unit_price_paisa');
   const reason = valueOf(row, 'reason');
   const synced = valueOf(row, 'synced');
   const storeId = valueOf(row, 'store_id');
-  core.connection.execute(
-    `INSERT INTO container_movements
-       (id, holder, party_id, type_key, delta, reason, unit_price_paisa, memo_id, trip_id, note,
-        created_at, synced, store_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
-    [
-      valueOf(row, 'id'),
-      valueOf(row, 'holder'),
-      valueOf(row, 'party_id'),
-      valueOf(row, 'type_key'),
-      valueOf(row, 'delta'),
-      missing(reason) ? 'normal' : reason,
-      valueOf(row, 'unit_price_paisa'),
-      valueOf(row, 'memo_id'),
-      valueOf(row, 'trip_id'),
-      valueOf(row, 'note'),
-      valueOf(row, 'created_at'),
-      missing(synced) ? 0 : synced,
-      missing(storeId) ? activeBranch(core) : storeId,
-    ],
-  );
+  const fields = {
+    id: valueOf(row, 'id'),
+    holder: valueOf(row, 'holder'),
+    party_id: valueOf(row, 'party_id'),
+    type_key: valueOf(row, 'type_key'),
+    delta: valueOf(row, 'delta'),
+    created_at: valueOf(row, 'created_at'),
+  };
+  insertFolded(core, fields, () => {
+    core.connection.execute(
+      `INSERT INTO container_movements
+         (id, holder, party_id, type_key, delta, reason, unit_price_paisa, memo_id, trip_id, note,
+          created_at, synced, store_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
+      [
+        fields.id,
+        fields.holder,
+        fields.party_id,
+        fields.type_key,
+        fields.delta,
+        missing(reason) ? 'normal' : reason,
+        price,
+        valueOf(row, 'memo_id'),
+        valueOf(row, 'trip_id'),
+        valueOf(row, 'note'),
+        fields.created_at,
+        missing(synced) ? 0 : synced,
+        missing(storeId) ? activeBranch(core) : storeId,
+      ],
+    );
+    return core.connection.changes() > 0;
+  });
 }
 
 /** A price that came from outside and no paisa column can hold is unusable: none. */
@@ -153,6 +169,8 @@ export function mergeServerContainerRows(core: DatabaseCore, rows: readonly Book
         [missing(storeId) ? null : storeId, valueOf(row, 'id')],
       );
     }
+    // A held row whose pair the update touched is folded again before the call returns.
+    settleContainerFold(core);
   });
 }
 

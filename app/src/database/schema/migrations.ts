@@ -2,6 +2,7 @@
 // current schema version (each step in its own transaction), and the repairs that run
 // at every open for files whose earlier builds left gaps.
 
+import { foldHeldContainerRows } from '../books/container_fold';
 import { PURCHASE_HISTORY_INDEXES } from '../books/purchase_history';
 import { BRANCH_SUMMARY_INDEXES } from '../branches/branch_summary';
 import { TRANSFER_INDEXES } from '../catalogue/stock_transfers';
@@ -20,6 +21,7 @@ import {
   STEP_11,
   STEP_22,
   STEP_23,
+  STEP_24,
   STEP_2,
   STEP_3,
   STEP_4,
@@ -31,7 +33,7 @@ import {
   TRIP_TABLE,
 } from './schema_text';
 
-export const SCHEMA_VERSION = 23;
+export const SCHEMA_VERSION = 24;
 
 /** The connection settings, one statement each, in their order. */
 export function applyConnectionSettings(core: DatabaseCore): void {
@@ -198,6 +200,10 @@ export const MIGRATION_STEPS: Readonly<Record<number, (core: DatabaseCore) => vo
   },
   22: (core) => core.connection.execute(STEP_22),
   23: (core) => core.connection.execute(STEP_23),
+  24: (core) => {
+    core.connection.execute(STEP_24);
+    foldHeldContainerRows(core);
+  },
 };
 
 /**

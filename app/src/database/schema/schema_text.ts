@@ -361,3 +361,86 @@ END;
 export const STEP_23 = `
 CREATE INDEX IF NOT EXISTS idx_container_memo ON container_movements (memo_id) WHERE memo_id IS NOT NULL;
 `;
+
+/**
+ * Step 24: the container movements folded as they are written, so the book opens on its
+ * figures and never on its history: the godown count per branch ("" for none) and type,
+ * each party's balance per type with its open lots (kept by the database module; a pair
+ * the triggers cannot fold is marked stale and folded again from its rows), and one
+ * party's rows in time order for its statement.
+ */
+export const STEP_24 = `
+CREATE TABLE IF NOT EXISTS container_own_fold (
+  store_id TEXT NOT NULL,
+  type_key TEXT NOT NULL,
+  stock INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (store_id, type_key)
+);
+CREATE TABLE IF NOT EXISTS container_party_fold (
+  party_id TEXT NOT NULL,
+  type_key TEXT NOT NULL,
+  balance INTEGER NOT NULL DEFAULT 0,
+  lots_json TEXT NOT NULL DEFAULT '[]',
+  first_at TEXT NOT NULL,
+  first_id TEXT NOT NULL,
+  last_at TEXT NOT NULL,
+  last_id TEXT NOT NULL,
+  stale INTEGER NOT NULL DEFAULT 1,
+  PRIMARY KEY (party_id, type_key)
+);
+CREATE INDEX IF NOT EXISTS idx_container_party_fold_stale ON container_party_fold (party_id, type_key)
+  WHERE stale = 1;
+CREATE INDEX IF NOT EXISTS idx_container_party_time ON container_movements (party_id, created_at, id);
+CREATE TRIGGER IF NOT EXISTS trg_container_fold_insert
+AFTER INSERT ON container_movements
+BEGIN
+  INSERT INTO container_own_fold (store_id, type_key, stock)
+  SELECT COALESCE(NEW.store_id, ''), NEW.type_key, CAST(NEW.delta AS INTEGER) WHERE NEW.holder = 'own'
+  ON CONFLICT (store_id, type_key) DO UPDATE SET stock = stock + excluded.stock;
+  INSERT INTO container_party_fold (party_id, type_key, balance, first_at, first_id, last_at, last_id, stale)
+  SELECT NEW.party_id, NEW.type_key, CAST(NEW.delta AS INTEGER), NEW.created_at, NEW.id, NEW.created_at, NEW.id, 1
+  WHERE NEW.holder IS NOT 'own' AND NEW.party_id IS NOT NULL AND NEW.party_id <> ''
+  ON CONFLICT (party_id, type_key) DO UPDATE SET
+    balance = balance + excluded.balance,
+    first_at = CASE WHEN (excluded.first_at, excluded.first_id) < (first_at, first_id)
+      THEN excluded.first_at ELSE first_at END,
+    first_id = CASE WHEN (excluded.first_at, excluded.first_id) < (first_at, first_id)
+      THEN excluded.first_id ELSE first_id END,
+    last_at = CASE WHEN (excluded.last_at, excluded.last_id) > (last_at, last_id)
+      THEN excluded.last_at ELSE last_at END,
+    last_id = CASE WHEN (excluded.last_at, excluded.last_id) > (last_at, last_id)
+      THEN excluded.last_id ELSE last_id END,
+    stale = 1;
+END;
+CREATE TRIGGER IF NOT EXISTS trg_container_fold_delete
+AFTER DELETE ON container_movements
+BEGIN
+  UPDATE container_own_fold SET stock = stock - CAST(OLD.delta AS INTEGER)
+  WHERE OLD.holder = 'own' AND store_id = COALESCE(OLD.store_id, '') AND type_key = OLD.type_key;
+  UPDATE container_party_fold SET stale = 1
+  WHERE OLD.holder IS NOT 'own' AND party_id = OLD.party_id AND type_key = OLD.type_key;
+END;
+CREATE TRIGGER IF NOT EXISTS trg_container_fold_update_own
+AFTER UPDATE OF holder, type_key, delta, store_id ON container_movements
+WHEN OLD.holder IS NOT NEW.holder OR OLD.type_key IS NOT NEW.type_key OR OLD.delta IS NOT NEW.delta
+  OR OLD.store_id IS NOT NEW.store_id
+BEGIN
+  UPDATE container_own_fold SET stock = stock - CAST(OLD.delta AS INTEGER)
+  WHERE OLD.holder = 'own' AND store_id = COALESCE(OLD.store_id, '') AND type_key = OLD.type_key;
+  INSERT INTO container_own_fold (store_id, type_key, stock)
+  SELECT COALESCE(NEW.store_id, ''), NEW.type_key, CAST(NEW.delta AS INTEGER) WHERE NEW.holder = 'own'
+  ON CONFLICT (store_id, type_key) DO UPDATE SET stock = stock + excluded.stock;
+END;
+CREATE TRIGGER IF NOT EXISTS trg_container_fold_update_party
+AFTER UPDATE OF id, holder, party_id, type_key, delta, created_at ON container_movements
+WHEN OLD.id IS NOT NEW.id OR OLD.holder IS NOT NEW.holder OR OLD.party_id IS NOT NEW.party_id
+  OR OLD.type_key IS NOT NEW.type_key OR OLD.delta IS NOT NEW.delta OR OLD.created_at IS NOT NEW.created_at
+BEGIN
+  UPDATE container_party_fold SET stale = 1
+  WHERE OLD.holder IS NOT 'own' AND party_id = OLD.party_id AND type_key = OLD.type_key;
+  INSERT INTO container_party_fold (party_id, type_key, first_at, first_id, last_at, last_id, stale)
+  SELECT NEW.party_id, NEW.type_key, '', '', '', '', 1
+  WHERE NEW.holder IS NOT 'own' AND NEW.party_id IS NOT NULL AND NEW.party_id <> ''
+  ON CONFLICT (party_id, type_key) DO UPDATE SET stale = 1;
+END;
+`;

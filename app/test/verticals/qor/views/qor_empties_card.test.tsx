@@ -90,12 +90,16 @@ function choose(name: string, id: string | null): void {
   act(() => vm.selectCustomer(name, { id }));
 }
 
+// Each movement a second after the one before: the book lists a party's types by when each began.
+let owedAt = 0;
+
 async function owes(partyId: string, t: QorCylinderType, count: number): Promise<void> {
+  owedAt += 1;
   const refusal = await book.add(
     new ContainerMovement({
       holder: ContainerHolder.party,
       delta: count,
-      createdAt: NOW,
+      createdAt: new Date(NOW.getTime() + owedAt * 1000),
       partyId,
       typeKey: t.key,
     }),
