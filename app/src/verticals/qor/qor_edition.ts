@@ -15,7 +15,12 @@ import { installQorProductList } from './qor_product_list_install';
 import { installQorPurchaseAddon } from './qor_purchase_addon';
 import { installQorSaleAddon } from './qor_sale_addon';
 import { installQorSettings } from './qor_settings_section';
+import { installQorOpeningStock } from './qor_opening_stock_open';
+import { installQorEmptiesEntry } from './qor_empties_entry_open';
 import { installQorDealParts } from './views/qor_all_types_discount_card';
+import { installQorContainerSheet } from './views/qor_container_sheet';
+import { installQorEmptiesHub } from './views/qor_empties_hub_screen';
+import { installQorStatement } from './views/qor_statement_card';
 import { installQorReportsHome } from './views/qor_reports_home';
 import { installQorHomeCards } from './views/qor_home_cards';
 import { installQorSaleViews } from './views/qor_sale_views';
@@ -35,6 +40,7 @@ export function installQorEdition(): void {
   installQorCatalogSlots();
   installQorBrandAsset();
   installQorDealParts();
+  installQorContainerSheet();
   installQorSaleAddon();
   installQorSaleViews();
   installQorPurchaseAddon();
@@ -44,4 +50,8 @@ export function installQorEdition(): void {
   installQorDemo();
   installQorReportsHome();
   installQorHomeCards();
+  installQorOpeningStock();
+  installQorEmptiesHub();
+  installQorEmptiesEntry();
+  installQorStatement();
 }

@@ -66,9 +66,9 @@ import type {
   ReversedCollectionReader,
 } from '../../../src/ui/features/trash/cancelled_box_hooks';
 import { CloudSyncDouble } from '../../sync/cloud_sync_double';
-import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
+import { closeShop, openShop, startShop, type StartedShop } from '../../support/shop_fixture';
 import { PartyLocations } from '../../../src/ui/core/places/party_locations';
-import type { ReactElement } from 'react';
+import { isValidElement, type ReactElement } from 'react';
 import { installSupportMode } from '../../../src/main/modules/support_mode';
 import { SupportCodeSheet, SupportImporter } from '../../../src/main/bootstrap/support_slots';
 import { SupportMode } from '../../../src/support/support_mode';
@@ -275,9 +275,16 @@ const WIRED: readonly WiredSlot[] = [
     'homeGrid',
     'homeLowerSection',
     'reportsHome',
-  ].map(
-    (part): WiredSlot => ({ name: `QorPlugin.${part}`, mark: 'lpgEdition' }),
-  ),
+  ].map((part): WiredSlot => ({ name: `QorPlugin.${part}`, mark: 'lpgEdition' })),
+  // The empties screens the home, the reports, the sale page, the settings and the profile open.
+  ...[
+    'QorEmptiesHubScreen',
+    'QorEmptiesHubScreen.entrySheet',
+    'QorEmptiesHubScreen.openingFlag',
+    'QorEmptiesCard.showQorContainerSheet',
+    'QorCylinderSettingsScreen.openingStock',
+    'QorPartyContainerCard.statement',
+  ].map((name): WiredSlot => ({ name, mark: 'lpgEdition' })),
   {
     name: 'QorPlugin.settingsSection',
     mark: 'lpgEdition',
@@ -292,7 +299,10 @@ const WIRED: readonly WiredSlot[] = [
     mark: 'lpgEdition',
     job: (slot) => {
       expect(slot.value).toBe(qorPartyLedgerCards);
-      expect(QorPlugin.instance.partyLedgerCards('s-1', true)).toEqual([]);
+      // A supplier's profile carries its empties card.
+      expect(
+        QorPlugin.instance.partyLedgerCards('s-1', true).map((card) => (card as { key: string | null }).key),
+      ).toEqual(['qorSupplierEmpties']);
     },
   },
   // The empties book's kit: one type per shop type, by its label.
@@ -1225,6 +1235,29 @@ const WIRED: readonly WiredSlot[] = [
       expect(await call<Promise<string>>(slot)).toBe('মেমো 1 • আদায় 0 • ক্রয় 0');
     },
   },
+  // The LPG demo: a month of an LPG dealer's trading written into an empty demo database.
+  // Last, as the demo's catalogue stands in for the shop's while it is seeded.
+  {
+    name: 'QorDemoSeeder.filler',
+    mark: 'lpgEdition',
+    job: async (slot) => {
+      const demo = openShop();
+      try {
+        await call<Promise<void>>(slot, demo.handle);
+        const count = (sql: string) => Number(demo.database.core.connection.select(sql)[0]?.['n']);
+        const products = demo.database.getAllProducts();
+        expect(products.map((product) => product.category)).toEqual(Array(6).fill('qor'));
+        expect(count('SELECT COUNT(*) AS n FROM parties')).toBe(25);
+        expect(count('SELECT COUNT(*) AS n FROM container_movements WHERE synced = 1')).toBeGreaterThan(0);
+        expect(count('SELECT COUNT(*) AS n FROM trip_events WHERE synced = 1')).toBe(4);
+        expect(QorCatalog.shopTypes.map((t) => t.key)).toContain('bashundhara-35-22');
+      } finally {
+        demo.database.close();
+        // Out of the demo, the phone's own catalogue again for the jobs after this one.
+        await QorCatalog.load();
+      }
+    },
+  },
 ];
 
 /** The slots of later services: the issue (or subsystem) whose service fills each. */
@@ -1234,17 +1267,13 @@ const LATER: Readonly<Record<string, string>> = {
   'ZeloSession.traysPerBundle': 'Egg edition: session, records and wiring',
   'ZeloSession.undoSaleCases': 'Egg edition: session, records and wiring',
   'VelkoTabriRepository.partyMergedHook': 'Egg edition: session, records and wiring',
-  'QorDemoSeeder.filler': 'LPG edition: plug-in, catalogue and prices',
   // The screens of the LPG work to come that the sale and settings screens open.
   'QorTrips.recordStop': 'LPG edition: trips',
   // The hubs, figures and report of later LPG work that the home and reports open.
-  QorEmptiesHubScreen: 'LPG edition: empties, counts and day close',
   QorTripHubScreen: 'LPG edition: trips',
   QorCompanyTripHubScreen: 'LPG edition: trips',
   qorCompanyTripsOut: 'LPG edition: trips',
   qorTripReportPage: 'LPG edition: trips',
-  'QorEmptiesCard.showQorContainerSheet': 'LPG edition: empties, counts and day close',
-  'QorCylinderSettingsScreen.openingStock': 'LPG edition: empties, counts and day close',
   'VelkoTabriRepository.memoSavedHook': 'LPG edition: trips',
   QorDayCloseScreen: 'LPG edition: empties, counts and day close',
   'VelkoTabriRepository.memoReplacedHook': 'Egg edition: session, records and wiring',
@@ -1602,6 +1631,21 @@ describe('the slots of the running app', () => {
       }
     }
   });
+
+  // Filled at load for every edition; only the LPG edition's plug-in has a list to give.
+  it.each<Edition>(['qor', 'velko'])(
+    'gives the stock tab the LPG product list for a stock view model: %s edition',
+    async (edition) => {
+      const { wiring } = await wire('shop', edition);
+      expect(wiring.stockVm).not.toBeNull();
+      const view = call<ReactElement<{ stockVm: unknown }> | null>(slotNamed('QorProductListScreen'), {
+        stockVm: wiring.stockVm,
+      });
+      if (edition === 'velko') return expect(view).toBeNull();
+      expect(isValidElement(view)).toBe(true);
+      expect(view?.props.stockVm).toBe(wiring.stockVm);
+    },
+  );
 
   it.each<Edition>(['velko', 'qor'])(
     'clears what it filled when disposed, and a newer wiring keeps its own: %s edition',

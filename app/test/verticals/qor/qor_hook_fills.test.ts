@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Clock, CustomerPreOrder, FakeClock, PreOrderStatus, ProductItem, resetAllSlotsForTests } from 'core';
-import { createStockViewModel } from '../../../src/main/modules/stock';
-import { stockStartData } from '../../../src/main/modules/stock_wiring';
-import type { StockWiring } from '../../../src/main/wiring/wiring_slots';
 import { PaymentType } from '../../../src/models/models';
 import { PartyTransactionKind } from '../../../src/models/party_transaction_model';
 import { StaffPermissions, StaffUserModel } from '../../../src/models/staff_user_model';
@@ -24,6 +21,7 @@ import { addParty } from '../../database/party_fixtures';
 import { line } from '../../database/memo_shop';
 import { openBookShop, type BookShop } from '../../support/book_cloud_double';
 import { newRepository } from '../../support/shop_fixture';
+import { qorStockViewModel } from './qor_stock_fixture';
 
 // Noon in Dhaka, 15 June 2025.
 const at = (hhmm: string) => new Date(`2025-06-15T${hhmm}:00.000+06:00`);
@@ -71,21 +69,7 @@ async function open(options: { tripBook?: boolean } = {}): Promise<void> {
     shop.database.insertProduct(p);
   }
   repo = newRepository(shop.handle);
-  const wiring: StockWiring = {
-    fill: (slot, value) => slot.set(value),
-    onEnd: () => {},
-    database: shop.handle,
-    start: await stockStartData(shop.handle),
-    onSavePurchaseOrder: async () => {},
-    onDeletePurchaseOrder: async () => {},
-    postPurchase: async () => {},
-    supplierExists: async () => true,
-    onSavePreOrders: async () => {},
-    onSaveCategories: async () => {},
-    deliverPreOrder: async () => null,
-    undeliverPreOrder: async () => null,
-  };
-  stock = createStockViewModel(repo, wiring);
+  stock = await qorStockViewModel(shop.handle, repo);
   let book: TripBook | null = null;
   if (options.tripBook !== false) {
     book = wireTrips(shop.app);

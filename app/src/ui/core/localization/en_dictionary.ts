@@ -11,6 +11,11 @@ import { enLpgSaleEmpties } from './en_tables/en_lpg_sale_empties';
 import { enLpgDeals } from './en_tables/en_lpg_deals';
 import { enLpgPurchase } from './en_tables/en_lpg_purchase';
 import { enLpgList } from './en_tables/en_lpg_list';
+import { enLpgPartyEmpties } from './en_tables/en_lpg_party_empties';
+import { enLpgHub } from './en_tables/en_lpg_hub';
+import { enLpgOpening } from './en_tables/en_lpg_opening';
+import { enLpgEntry } from './en_tables/en_lpg_entry';
+import { enLpgStatement } from './en_tables/en_lpg_statement';
 import { enNumberFields } from './en_tables/en_number_fields';
 import { enOwnCards } from './en_tables/en_own_cards';
 import { enParties } from './en_tables/en_parties';
@@ -115,6 +120,11 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enLpgSale,
   enLpgSaleEmpties,
   enLpgList,
+  enLpgPartyEmpties,
+  enLpgHub,
+  enLpgOpening,
+  enLpgEntry,
+  enLpgStatement,
   enPoultry,
   enNumberFields,
   enRevisions,

@@ -12,6 +12,8 @@ import type { BuildContext } from '../../../ui/core/navigation/navigator';
 import { LookLink, LookMainButton } from '../../../ui/look/look_buttons';
 import { QorPlugin } from '../../tabri_plugin';
 import { QorAllTypesDiscount } from '../qor_all_types_discount';
+import { QorPartyContainerCard } from './qor_party_container_card';
+import { QorSupplierEmptiesCard } from './qor_supplier_empties_card';
 import { QorCard } from './qor_trip_ui';
 import styles from './qor_all_types_discount_card.module.css';
 
@@ -146,9 +148,14 @@ function DiscountDialog({ dialog, controller }: { dialog: BuildContext; controll
   );
 }
 
-/** The LPG cards above a party's ledger: the all-types discount, for a customer only. */
+/** The LPG cards above a party's ledger: a supplier's empties; a customer's empties, then the all-types discount. */
 export const qorPartyLedgerCards = (partyId: string, isSupplier: boolean): readonly ReactNode[] =>
-  isSupplier ? [] : [<QorAllTypesDiscountCard key="qorAllTypesDiscount" partyId={partyId} />];
+  isSupplier
+    ? [<QorSupplierEmptiesCard key="qorSupplierEmpties" partyId={partyId} />]
+    : [
+        <QorPartyContainerCard key="qorPartyContainer" partyId={partyId} />,
+        <QorAllTypesDiscountCard key="qorAllTypesDiscount" partyId={partyId} />,
+      ];
 
 /** Puts the LPG deal parts into the plug-in's slots; once the LPG edition has loaded. */
 export function installQorDealParts(): void {

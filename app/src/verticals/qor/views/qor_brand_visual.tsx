@@ -239,7 +239,8 @@ export const QorCylinderTrio = memo(function QorCylinderTrio({ body, cap }: { bo
 
 // ---- the selector tile ----
 
-function TankIcon() {
+/** A plain gas cylinder, for a type without a brand picture. */
+export function QorTankIcon() {
   return (
     <svg className={styles.tankIcon} viewBox="0 0 24 24" aria-hidden="true">
       <path
@@ -280,7 +281,7 @@ export function QorCylinderSelectorTile({
     >
       {type === null ? (
         <span className={styles.tileEmpty}>
-          <TankIcon />
+          <QorTankIcon />
         </span>
       ) : (
         <QorBrandVisual brandId={type.brandId} size={42} />

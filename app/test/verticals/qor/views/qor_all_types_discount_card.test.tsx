@@ -230,14 +230,22 @@ describe('on the party profile', () => {
     const supplier = await profileOf(PartyRole.supplier);
     expect(has('partyLedgerTab')).toBe(true);
     expect(has('qorAllTypesDiscountCard')).toBe(false);
-    expect(TabriPlugin.current.partyLedgerCards(supplier.id, true)).toEqual([]);
+    // A supplier gets its own empties card instead.
+    expect(
+      TabriPlugin.current
+        .partyLedgerCards(supplier.id, true)
+        .map((card) => (card as { key: string | null }).key),
+    ).toEqual(['qorSupplierEmpties']);
   });
 
   it('is what the plug-in’s slot gives once installed, and nothing of the other editions', () => {
     expect(TabriPlugin.current.partyLedgerCards(C, false)).toEqual([]);
     installQorDealParts();
     expect(QorPlugin.parts.partyLedgerCards.value).toBe(qorPartyLedgerCards);
-    expect(TabriPlugin.current.partyLedgerCards(C, false)).toHaveLength(1);
+    // The customer's empties card comes first, then this one.
+    expect(
+      TabriPlugin.current.partyLedgerCards(C, false).map((card) => (card as { key: string | null }).key),
+    ).toEqual(['qorPartyContainer', 'qorAllTypesDiscount']);
     VerticalConfig.setCurrentForTests('velko');
     expect(TabriPlugin.current.partyLedgerCards(C, false)).toEqual([]);
   });
