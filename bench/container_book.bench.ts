@@ -6,7 +6,7 @@
 //   whether a party has any movement;
 // - one take-back written (the customer's −1 and the godown's +1 in one batch, folded in the
 //   same database call).
-// The empties hub's first build is timed on the same shops through `writeContainerShop`.
+// The empties hub's first build is timed on the same shops in qor_empties_hub.bench.ts.
 
 import { Clock, ContainerHolder, ContainerMovement, FakeClock, resetAllSlotsForTests } from 'core';
 import {

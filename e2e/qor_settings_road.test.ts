@@ -118,8 +118,8 @@ describe('an LPG shop of its own: the cylinder and delivery settings', () => {
     expect(await screen.getByTestId('qorBrandChip_bashundhara_35').getAttribute('data-on')).toBe('false');
     await shoot(page, 'cylinders_defaults');
 
-    // Jamuna turned on from its card below: its 12 kg cylinder, the toast without an action
-    // (no opening-stock screen yet), and a stock product of its label.
+    // Jamuna turned on from its card below: its 12 kg cylinder, the toast with its way to
+    // the opening stock, and a stock product of its label.
     const jamuna = screen.getByTestId('qorBrandCard_jamuna');
     await swipeIntoView(jamuna);
     expect(await jamuna.getAttribute('data-active')).toBe('false');
@@ -127,7 +127,7 @@ describe('an LPG shop of its own: the cylinder and delivery settings', () => {
     const toast = page.getByTestId('tabriToast');
     await toast.waitFor();
     expect(await text(page, 'tabriToastMessage')).toBe('যমুনা চালু হলো। এর সিলিন্ডার আগে থেকে থাকলে সংখ্যা লিখুন।');
-    expect(await toast.getByTestId('tabriToastAction').count()).toBe(0);
+    expect(await text(toast, 'tabriToastAction')).toBe('শুরুর স্টক');
     await shoot(page, 'brand_on_toast');
     await until('jamuna active', () => jamuna.getAttribute('data-active'), 'true');
     expect(await screen.getByTestId('qorCylActive').getByTestId('qorBrandCard_jamuna').count()).toBe(1);

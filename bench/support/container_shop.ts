@@ -20,16 +20,24 @@ import { HookSink } from '../../app/src/database/handle/hook_sink';
 import { migrate } from '../../app/src/database/schema/migrations';
 import { VelkoTabriDatabase } from '../../app/src/database/velko_tabri_database';
 import { ClientSyncManager } from '../../app/src/sync/client_sync_manager';
+import { QorCylinderType } from '../../app/src/verticals/qor/qor_cylinder_type';
 import { VerticalConfig } from '../../app/src/verticals/vertical_config';
 
-export const CONTAINER_TYPES = ['bash-12', 'omera-12', 'jmi-12', 'bash-35'];
+/** The shop's cylinder types, as the catalogue holds them, so the hub finds their rows. */
+export const CONTAINER_CYLINDERS = [
+  new QorCylinderType('bashundhara', 'বসুন্ধরা', 12, 22),
+  new QorCylinderType('omera', 'ওমেরা', 12, 22),
+  new QorCylinderType('jmi', 'জেএমআই', 12, 22),
+  new QorCylinderType('bashundhara', 'বসুন্ধরা', 35, 22),
+];
+export const CONTAINER_TYPES = CONTAINER_CYLINDERS.map((type) => type.key);
 export const CONTAINER_KIT = new ContainerKit(
   'খালি সিলিন্ডার',
   'টি',
-  CONTAINER_TYPES.map((key) => new ContainerType(key, key)),
+  CONTAINER_CYLINDERS.map((type) => new ContainerType(type.key, type.labelBn)),
 );
 export const REGULAR_PARTY = 'regular';
-const CUSTOMERS = 300;
+export const CUSTOMERS = 300;
 const REGULAR_MOVEMENTS = 60;
 const MINUTE = 60_000;
 
