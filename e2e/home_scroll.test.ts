@@ -95,6 +95,9 @@ async function watchPull(page: Page): Promise<() => Promise<string[]>> {
     (window as unknown as { __pullStates: string[] }).__pullStates = seen;
     const note = () => {
       const state = document.querySelector('[data-testid="homePull"]')?.getAttribute('data-state') ?? 'idle';
+      // Other parts of the page change their own states too (the storage notice): the pull's
+      // states begin with its first move.
+      if (seen.length === 0 && state === 'idle') return;
       if (seen[seen.length - 1] !== state) seen.push(state);
     };
     new MutationObserver(note).observe(document.body, {
