@@ -147,7 +147,8 @@ describe.each(kEditions)('%s: the home by a finger', (edition) => {
     // Down the page: the grid's lower rows, then the lower section to its last element.
     const mini = page.getByTestId(homePart(edition, 'MiniGrid')).locator(':scope > div');
     const rows = await mini.count();
-    expect(rows).toBeGreaterThanOrEqual(2);
+    // The LPG home's mini grid keeps one row once its empties job joins the daily grid.
+    expect(rows).toBeGreaterThanOrEqual(1);
     for (let row = 1; row < rows; row++) await swipeIntoView(mini.nth(row));
     const lower = ['Dues', 'Sales', 'TodaySeeAll', 'Today'].map((part) => homePart(edition, part));
     // The tutorials come from the server's notices; the support row once its sheet's code is

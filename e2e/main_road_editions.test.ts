@@ -25,6 +25,7 @@ import {
   holdToClose,
   newestMemoId,
   openCashbox,
+  openPartyProfile,
   openCashboxForDay,
   partyBalance,
   pickNewCustomer,
@@ -44,6 +45,17 @@ import {
 } from './support/day_road';
 import { swipeIntoView } from './support/gestures';
 import { expectCleanApp } from './support/page_checks';
+import {
+  emptiesOf,
+  expectOneBatch,
+  kRecordFileShare,
+  newMovements,
+  openQorEmptiesHub,
+  sharedFiles,
+  stepTo,
+  takeBackOne,
+  withoutTime,
+} from './support/qor_empties';
 import { repoRoot } from './support/paths';
 import {
   cylinderIds,
@@ -597,6 +609,8 @@ describe.each(kRoads)('the day in the $edition edition', (road) => {
     profileDir = makeProfileDir();
     session = await launchChromium({ profileDir });
     await session.context.addInitScript(kCatchWorkers);
+    // The LPG statement goes to the phone's share sheet: the page keeps what reached it.
+    if (edition === 'qor') await session.context.addInitScript(kRecordFileShare);
   });
 
   // What the screen showed when a step failed.
@@ -1247,6 +1261,214 @@ describe.each(kRoads)('the day in the $edition edition', (road) => {
         await shoot(page, 'report_empties');
         await back(page, 'qorEmptiesHub');
       }
+      await expectCleanApp(app);
+    });
+
+    // The empties past the sale and the purchase: the customer's kept empty taken back from
+    // the hub, more written and taken back on the profile's card with its reminder and
+    // statement, and the dealer given back what the godown then holds.
+    const key = kBashundhara.key;
+
+    it('takes the customer’s kept empty back from the empties hub', async () => {
+      // The refill left one Bashundhara empty with the customer, nothing else.
+      const kept = { [key]: 2 - 1 };
+      expect(await emptiesOf(page, customerId)).toEqual(kept);
+      const [lot] = await selectShop(
+        page,
+        `SELECT MIN(created_at) AS at FROM container_movements WHERE holder = 'party' AND party_id = ?`,
+        [customerId],
+      );
+      const days = Math.floor((Date.now() - Date.parse(String(lot!['at']))) / 86_400_000);
+      await goHome(page);
+      await until('empties tile', () => homeFact(page, 'qor_empties'), `${bn(kept[key])}টি খালি বাকি`);
+
+      const row = () => page.getByTestId('qorHubCustomer_' + customerId);
+      const lookAtHub = async (en: boolean) => {
+        const hub = await openQorEmptiesHub(page);
+        expect(await hub.textContent()).toContain(en ? 'Empty cylinders' : 'খালি সিলিন্ডার');
+        await row().waitFor();
+        const shown = await row().textContent();
+        expect(shown).toContain(road.customer);
+        expect(shown).toContain(en ? `Oldest ${days} days` : `সবচেয়ে পুরনো ${bn(days)} দিনের`);
+        expect(shown).toContain(en ? `× ${kept[key]}` : `× ${bn(kept[key])}`);
+        await shoot(page, en ? 'empties_hub_english' : 'empties_hub');
+      };
+      await lookAtHub(false);
+      await back(page, 'qorEmptiesHub');
+      await switchLanguage(page, 'english');
+      await lookAtHub(true);
+      await back(page, 'qorEmptiesHub');
+      await switchLanguage(page, 'bengali');
+      await lookAtHub(false);
+
+      await row().tap();
+      await takeBackOne(page, customerId, key, () => shoot(page, 'hub_take_back'));
+      expect(await emptiesOf(page, customerId)).toEqual({});
+      await page.getByTestId('qorHubNoCustomers').waitFor();
+      await shoot(page, 'hub_taken_back');
+      await back(page, 'qorEmptiesHub');
+      await expectCleanApp(app);
+    });
+
+    it('writes an earlier due and takes one back on the customer’s card, reminds and shares the month', async () => {
+      const card = page.getByTestId('qorPartyContainerCard');
+      const openCard = async () => {
+        await openPartyProfile(page, customerId);
+        await swipeIntoView(card);
+      };
+      const closeProfile = async () => {
+        await page.getByTestId('partyProfileClose').tap();
+        await page.getByTestId('partyProfileSheet').waitFor({ state: 'detached' });
+      };
+      await openCard();
+      // Everything taken back: nothing owed, no reminder, the statement as it has movements.
+      expect(await text(card, 'qorPartyContainerNet')).toBe('কিছু বাকি নেই');
+      expect(await card.getByTestId('qorPartyReminder').count()).toBe(0);
+      await card.getByTestId('qorPartyStatement').waitFor();
+      await shoot(page, 'party_card_none_owed');
+
+      // Two empties the customer owed before the app.
+      const count = await movementCount(page);
+      await card.getByTestId('qorPartyEarlierDue').tap();
+      const sheet = page.getByTestId('qorContainerSheet');
+      await sheet.waitFor();
+      expect(await sheet.getAttribute('data-action')).toBe('earlierDue');
+      expect(await sheet.getByTestId('qorContainerType').getAttribute('data-key')).toBe(key);
+      await stepTo(sheet.getByTestId('qorContainerCount'), 1, bn(2));
+      await shoot(page, 'earlier_due_sheet');
+      await sheet.getByTestId('qorContainerSave').tap();
+      await sheet.waitFor({ state: 'detached' });
+      await until('earlier due', async () => withoutTime(await newMovements(page, count)), [
+        { holder: 'party', party: customerId, type: key, delta: 2 },
+      ]);
+      const row = card.getByTestId('qorPartyContainerRow_' + key);
+      await until('card net', () => text(card, 'qorPartyContainerNet'), `${bn(2)}টি`);
+      expect(await card.getByTestId('qorPartyContainerHeader').getAttribute('data-owed')).toBe('yes');
+      expect(await row.textContent()).toContain(kBashundhara.label);
+      expect(await text(row, `qorPartyContainerRow_${key}_count`)).toBe(`${bn(2)}টি`);
+      expect(await text(row, `qorPartyContainerRow_${key}_age`)).toBe(`সবচেয়ে পুরনো ${bn(0)} দিনের`);
+      await swipeIntoView(card);
+      await shoot(page, 'party_card_owed');
+
+      // One of them brought back.
+      await card.getByTestId('qorPartyTakeBack').tap();
+      await takeBackOne(page, customerId, key, () => shoot(page, 'take_back_sheet'));
+      expect(await emptiesOf(page, customerId)).toEqual({ [key]: 1 });
+      await until('card net', () => text(card, 'qorPartyContainerNet'), `${bn(1)}টি`);
+
+      // The reminder: the SMS sheet with the text built for one empty owed since today.
+      const reminder = card.getByTestId('qorPartyReminder');
+      await swipeIntoView(reminder);
+      await reminder.tap();
+      const sms = page.getByTestId('smsSendSheet');
+      await sms.waitFor();
+      const message = sms.getByTestId('smsMessage');
+      await message.waitFor();
+      const lead = `জনাব ${road.customer}, আপনার কাছে আমাদের খালি সিলিন্ডার বাকি: ${kBashundhara.label} ${bn(1)}টি। দয়া করে ফেরত দিন।`;
+      const written = await message.inputValue();
+      expect(written.startsWith(lead), written).toBe(true);
+      expect(written.slice(lead.length)).toMatch(/^( - .+)?$/);
+      await shoot(page, 'reminder_sms');
+      await sms.getByTestId('smsSendClose').tap();
+      await sms.waitFor({ state: 'detached' });
+
+      // This month's statement, handed to the share as a PDF named by the month.
+      const [year, month] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth() + 1]);
+      const statement = card.getByTestId('qorPartyStatement');
+      await swipeIntoView(statement);
+      await statement.tap();
+      const dialog = page.getByTestId('qorStatementMonthDialog');
+      await dialog.waitFor();
+      await shoot(page, 'statement_month');
+      const sharedBefore = (await sharedFiles(page)).length;
+      await page.getByTestId('qorStatementThisMonth').tap();
+      await until('statement shared', async () => (await sharedFiles(page)).slice(sharedBefore), [
+        `khali-statement-${year}-${month}.pdf`,
+      ]);
+      await dialog.waitFor({ state: 'detached' });
+      await swipeIntoView(card);
+      await shoot(page, 'party_card_after');
+      await closeProfile();
+
+      // The card in English.
+      await switchLanguage(page, 'english');
+      await openCard();
+      await until('card net', () => text(card, 'qorPartyContainerNet'), '1');
+      expect(await text(row, `qorPartyContainerRow_${key}_age`)).toBe('Oldest 0 days');
+      await shoot(page, 'party_card_english');
+      await closeProfile();
+      await switchLanguage(page, 'bengali');
+      await expectCleanApp(app);
+    });
+
+    it('gives the dealer back the empties the godown holds, from his profile', async () => {
+      const dealt = await emptiesOf(page, dealerId);
+      const owedTo = -dealt[key]!;
+      const held = (await emptiesOf(page, null))[key] ?? 0;
+      // Four Bashundhara owed after the purchases, besides a Beximco and a Petromax; the two
+      // the customer brought back are in the godown.
+      expect(dealt).toEqual({ [key]: -4, [kBeximco.key]: -1, [kPetromax.key]: -1 });
+      expect(held).toBe(2);
+      const owedAll = -Object.values(dealt).reduce((sum, n) => sum + n, 0);
+      const most = Math.min(owedTo, held);
+      await goHome(page);
+      const job = page.getByTestId('shortcut_supplier');
+      await swipeIntoView(job);
+      await job.tap();
+      await page.getByTestId('party_open_' + dealerId).tap();
+      await page.getByTestId('partyProfileSheet').waitFor();
+      const card = page.getByTestId('qorSupplierEmpties');
+      await swipeIntoView(card);
+      expect(await text(card, 'qorSupplierEmptiesTotal')).toBe(`${bn(owedAll)}টি`);
+      for (const [type, n] of Object.entries(dealt))
+        expect(await text(card, 'qorSupplierEmptiesRow_' + type), type).toContain(`${bn(-n)}টি দেব`);
+      await shoot(page, 'supplier_empties');
+
+      const count = await movementCount(page);
+      await card.getByTestId('qorSupplierReturn').tap();
+      const sheet = page.getByTestId('qorSupplierReturnSheet');
+      await sheet.waitFor();
+      // The dealer is owed three types: the Bashundhara chosen from the select.
+      await sheet.getByTestId('qorSupplierReturnType').tap();
+      const choices = page.getByTestId('softSelectSheet');
+      await choices.waitFor();
+      expect(await choices.locator('[data-testid^="qorSupplierReturnType_item"]').count()).toBe(3);
+      await shoot(page, 'supplier_return_types');
+      await choices
+        .locator('[data-testid^="qorSupplierReturnType_item"]')
+        .filter({ hasText: kBashundhara.label })
+        .tap();
+      await choices.waitFor({ state: 'detached' });
+      await until('chosen type', () => text(sheet, 'qorSupplierReturnType'), `সিলিন্ডার${kBashundhara.label}`);
+      expect(await text(sheet, 'qorSupplierReturnHint')).toBe(
+        `সর্বোচ্চ ${bn(most)}টি (দেনা ও গুদামের মধ্যে কম যেটা)`,
+      );
+      const stepper = sheet.getByTestId('qorSupplierReturnCount');
+      await stepTo(stepper, most - 1, bn(most));
+      expect(await stepper.getByTestId('qorSupplierReturnCount_plus').getAttribute('aria-disabled')).toBe(
+        'true',
+      );
+      await shoot(page, 'supplier_return_sheet');
+      await sheet.getByTestId('qorSupplierReturnSave').tap();
+      await sheet.waitFor({ state: 'detached' });
+      await until(
+        'return rows',
+        async () =>
+          withoutTime(await newMovements(page, count)).toSorted((a, b) => a.holder.localeCompare(b.holder)),
+        [
+          { holder: 'own', party: null, type: key, delta: -most },
+          { holder: 'party', party: dealerId, type: key, delta: most },
+        ],
+      );
+      expectOneBatch(await newMovements(page, count));
+      expect((await emptiesOf(page, dealerId))[key]).toBe(-(owedTo - most));
+      expect((await emptiesOf(page, null))[key] ?? 0).toBe(held - most);
+      await until('card total', () => text(card, 'qorSupplierEmptiesTotal'), `${bn(owedAll - most)}টি`);
+      await swipeIntoView(card);
+      await shoot(page, 'supplier_empties_after');
+      await page.getByTestId('partyProfileClose').tap();
+      await page.getByTestId('partyProfileSheet').waitFor({ state: 'detached' });
+      await back(page, 'party_fixed_header');
       await expectCleanApp(app);
     });
   }

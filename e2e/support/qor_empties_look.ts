@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { bn, goHome, text, until } from './day_road';
+import { bn, text, until } from './day_road';
 import { swipeIntoView } from './gestures';
 import { selectShop } from './shop_reader';
 
@@ -17,15 +17,8 @@ import { selectShop } from './shop_reader';
 //   containerRowsSince(page, count): Promise<OwnRow[]>   every container row after the first `count`, in order
 //   containerCount(page): Promise<number>
 
-export async function openEmptiesHub(page: Page): Promise<Locator> {
-  await goHome(page);
-  const tile = page.getByTestId('shortcut_qor_empties');
-  await swipeIntoView(tile);
-  await tile.tap();
-  const hub = page.getByTestId('qorEmptiesHub');
-  await hub.waitFor();
-  return hub;
-}
+// The hub from the home's empties tile, as the day's road opens it.
+export { openQorEmptiesHub as openEmptiesHub } from './qor_empties';
 
 export async function typeCount(
   page: Page,

@@ -33,7 +33,7 @@ export function QorSupplierEmptiesCard({ partyId }: QorSupplierEmptiesCardProps)
   const { balances, owed } = qorSupplierEmpties(book.ledger, partyId);
   return (
     <div className={styles.place} data-testid="qorSupplierEmpties">
-      <LookCard testId="qorSupplierEmptiesCard">
+      <LookCard inset="12px 16px" testId="qorSupplierEmptiesCard">
         <div className={styles.caption}>
           <PlainText>{tr('সাপ্লায়ারকে খালি দিতে হবে', 'Empties owed to the supplier')}</PlainText>
         </div>
