@@ -238,7 +238,7 @@ async function pagesOf(repo: VelkoTabriRepository, query: MemoListPageQuery): Pr
 // ---- the run
 
 // Thousands of rows through the handle: slow on a loaded machine, never a measure of speed.
-const SLOW = { timeout: 60_000 };
+const SLOW = { timeout: 120_000 };
 
 let database: VelkoTabriDatabase;
 let handle: DatabaseHandle<VelkoTabriDatabase>;
