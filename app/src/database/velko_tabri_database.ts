@@ -255,6 +255,18 @@ import {
 } from './catalogue/stock_lists';
 
 import {
+  addCountRecord,
+  countRecordsOfDay,
+  countRecordsOfKind,
+  heldCountRecordIds,
+  markCountRecords,
+  mergeServerCountRecords,
+  waitingCountRecords,
+  type CountRecordMark,
+  type CountRecordRow,
+  type HeldCountRow,
+} from './books/count_records';
+import {
   containerFold,
   containerPartyFold,
   containerPartyHasMovement,
@@ -823,6 +835,39 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** The branch of each held container row among the ids. */
   containerStoreIds(ids: readonly string[]): BookRow[] {
     return containerStoreIds(this.core, ids);
+  }
+
+  /** A count record of this phone, stored with its waiting mark in one insert. */
+  addCountRecord(row: CountRecordRow): void {
+    addCountRecord(this.core, row);
+  }
+
+  /** The newest count records of a kind, newest first. */
+  countRecordsOfKind(kind: string, limit: number): HeldCountRow[] {
+    return countRecordsOfKind(this.core, kind, limit);
+  }
+
+  /** The count records of a kind on a local day, newest first. */
+  countRecordsOfDay(kind: string, day: string): HeldCountRow[] {
+    return countRecordsOfDay(this.core, kind, day);
+  }
+
+  /** The count records waiting to be sent, in the order they were stored. */
+  waitingCountRecords(): HeldCountRow[] {
+    return waitingCountRecords(this.core);
+  }
+
+  markCountRecords(marks: readonly CountRecordMark[]): void {
+    markCountRecords(this.core, marks);
+  }
+
+  heldCountRecordIds(ids: readonly string[]): string[] {
+    return heldCountRecordIds(this.core, ids);
+  }
+
+  /** Pulled count records and the pull's cursor, in one transaction. */
+  mergeServerCountRecords(rows: readonly CountRecordRow[], cursor: string | null): void {
+    mergeServerCountRecords(this.core, rows, cursor);
   }
 
   /** New money rows with their outbox rows, in one transaction. */

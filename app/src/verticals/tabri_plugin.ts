@@ -387,6 +387,8 @@ export class QorPluginParts {
   readonly homeLowerSection = new HookSlot<(home: TabriHomeContextRef) => ReactNode>(
     'QorPlugin.homeLowerSection',
   );
+  /** The edition's day close, which the shell's cash box entry opens in place of the cash box. */
+  readonly dayCloseScreen = new HookSlot<() => ReactNode>('QorPlugin.dayCloseScreen');
 }
 
 export class QorPlugin extends TabriPlugin {

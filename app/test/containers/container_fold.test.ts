@@ -28,7 +28,7 @@ import { NodeConnection } from '../../src/database/connection/node_connection';
 import { newDatabaseCore, textOrNull } from '../../src/database/database_core';
 import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { HookSink } from '../../src/database/handle/hook_sink';
-import { migrate } from '../../src/database/schema/migrations';
+import { migrate, SCHEMA_VERSION } from '../../src/database/schema/migrations';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { ClientSyncManager } from '../../src/sync/client_sync_manager';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
@@ -371,7 +371,7 @@ describe('step 24', () => {
 
     const shop = new FileShop(dir);
     await shop.open();
-    expect(shop.database.userVersion()).toBe(24);
+    expect(shop.database.userVersion()).toBe(SCHEMA_VERSION);
     expect(shop.book.ledger.ownStock('bash-12')).toBe(9);
     expect(shop.book.ledger.balanceOf('p1', 'bash-12')).toBe(4);
     expect(shop.book.ledger.balanceOf('p2')).toBe(0);

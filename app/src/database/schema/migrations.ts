@@ -3,6 +3,7 @@
 // at every open for files whose earlier builds left gaps.
 
 import { foldHeldContainerRows } from '../books/container_fold';
+import { COUNT_RECORDS_SCHEMA } from '../books/count_records';
 import { PURCHASE_HISTORY_INDEXES } from '../books/purchase_history';
 import { BRANCH_SUMMARY_INDEXES } from '../branches/branch_summary';
 import { TRANSFER_INDEXES } from '../catalogue/stock_transfers';
@@ -33,7 +34,7 @@ import {
   TRIP_TABLE,
 } from './schema_text';
 
-export const SCHEMA_VERSION = 24;
+export const SCHEMA_VERSION = 25;
 
 /** The connection settings, one statement each, in their order. */
 export function applyConnectionSettings(core: DatabaseCore): void {
@@ -204,6 +205,7 @@ export const MIGRATION_STEPS: Readonly<Record<number, (core: DatabaseCore) => vo
     core.connection.execute(STEP_24);
     foldHeldContainerRows(core);
   },
+  25: (core) => core.connection.execute(COUNT_RECORDS_SCHEMA),
 };
 
 /**

@@ -7,6 +7,7 @@ import { CashboxViewModel } from '../../ui/features/cashbox/view_models/cashbox_
 import { MainShellSlots } from '../shell/shell_slots';
 import { CashboxViewModelSlots } from '../wiring/wiring_slots';
 import { lazyView } from '../app/lazy_view';
+import { QorPlugin } from '../../verticals/tabri_plugin';
 
 const CashboxPage = lazyView(
   () => import('../../ui/features/cashbox/views/cashbox_screen'),
@@ -22,6 +23,8 @@ export function installCashbox(): void {
   MainShellSlots.cashboxScreen.set(({ cashboxVm }) =>
     cashboxVm instanceof CashboxViewModel ? createElement(CashboxPage, { cashboxVm }) : null,
   );
+  // The LPG day close: the plug-in's page, there once the edition's code is in.
+  MainShellSlots.qorDayCloseScreen.set(() => QorPlugin.parts.dayCloseScreen.value?.() ?? null);
 }
 
 installCashbox();

@@ -242,9 +242,11 @@ export class MainShellState extends ChangeNotifier {
     if (context === null) return;
     const target = shellTargets(this.plugin).cashbox;
     // Until an edition's own day close is there, its entry opens the shared cash box
-    // rather than doing nothing.
-    if (target === 'qorDayClose' && MainShellSlots.qorDayCloseScreen.isSet) {
-      this.pushPage(context, 'qorDayClose', MainShellSlots.qorDayCloseScreen.read({}));
+    // rather than doing nothing (the LPG slot is filled at load and gives no page until
+    // the edition's code is in).
+    const qorPage = target === 'qorDayClose' ? MainShellSlots.qorDayCloseScreen.read({}) : null;
+    if (qorPage !== null) {
+      this.pushPage(context, 'qorDayClose', qorPage);
     } else if (target === 'zeloDayClose' && MainShellSlots.zeloDayCloseScreen.isSet) {
       this.pushPage(context, 'zeloDayClose', MainShellSlots.zeloDayCloseScreen.read({}));
     } else {

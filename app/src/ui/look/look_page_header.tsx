@@ -13,6 +13,8 @@ export interface LookInsets {
   readonly bottom: number;
 }
 
+const kLoneActionMost = 96;
+
 const kHeaderInsets: LookInsets = { left: 14, top: 6, right: 14, bottom: 8 };
 
 export interface LookPageHeaderProps {
@@ -27,6 +29,9 @@ export interface LookPageHeaderProps {
 /** A page's title row: back button, title and subtitle, then the actions. */
 export function LookPageHeader({ title, subtitle, onBack, actions = [], insets = kHeaderInsets, testId }: LookPageHeaderProps) {
   const crowded = actions.length > 3;
+  // A lone action has the row to itself: its column grows with a longer label ("Opening
+  // stock") rather than cutting it, up to a width that leaves the title its room.
+  const lone = actions.length === 1;
   return (
     <div
       className={styles.header}
@@ -57,7 +62,11 @@ export function LookPageHeader({ title, subtitle, onBack, actions = [], insets =
           label={action.label}
           testId={action.key ?? undefined}
           className={styles.action}
-          style={{ marginLeft: `${crowded ? 2 : 8}px`, width: `${crowded ? 46 : 50}px` }}
+          style={
+            lone
+              ? { marginLeft: '8px', minWidth: '50px', maxWidth: `${kLoneActionMost}px` }
+              : { marginLeft: `${crowded ? 2 : 8}px`, width: `${crowded ? 46 : 50}px` }
+          }
           contentClassName={styles.actionColumn}
         >
           <span className={styles.actionBox}>

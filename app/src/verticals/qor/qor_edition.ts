@@ -25,6 +25,7 @@ import { installQorReportsHome } from './views/qor_reports_home';
 import { installQorHomeCards } from './views/qor_home_cards';
 import { installQorSaleViews } from './views/qor_sale_views';
 import { installQorHomeGrid } from './views/qor_home_grid';
+import { installQorDayClose } from './qor_day_close_open';
 
 /** The open shop's container book, then its trip book. */
 function qorBooks(app: BookAppState): EditionBooks {
@@ -54,4 +55,5 @@ export function installQorEdition(): void {
   installQorEmptiesHub();
   installQorEmptiesEntry();
   installQorStatement();
+  installQorDayClose();
 }

@@ -1,7 +1,10 @@
+import { TabriSmsClient } from 'core';
 import { QorCylinderType } from './qor_cylinder_type';
 
 // The empties reminder a customer gets by SMS. It leaves the phone, so its numbers are
-// Bengali whatever the app's language, and it tries to fit one SMS of Bengali text.
+// Bengali whatever the app's language, and it tries to fit two parts of a Bengali SMS
+// (134 code points). The parts are counted as the send sheet counts them, so the cost the
+// sheet shows is the length this builder aimed at.
 
 /** One owed type of the reminder. */
 export interface QorOwedLine {
@@ -11,16 +14,10 @@ export interface QorOwedLine {
   readonly days: number;
 }
 
-/** Longest text, in code points, that still goes as one Bengali SMS. */
-const ONE_SMS = 134;
+/** Parts the reminder may take: 134 code points of Bengali text. */
+export const QOR_REMINDER_PARTS = 2;
 
 const bn = (value: number): string => QorCylinderType._bn(value);
-
-function codePoints(text: string): number {
-  let count = 0;
-  for (const _ of text) count++;
-  return count;
-}
 
 export class QorEmptiesSms {
   private constructor() {}
@@ -50,6 +47,8 @@ export class QorEmptiesSms {
       greeting + 'আপনার কাছে আমাদের খালি সিলিন্ডার বাকি: ' + listed(withDays) + '। দয়া করে ফেরত দিন।' + shop;
     const byTotal = greeting + 'আপনার কাছে আমাদের ' + bn(total) + 'টি খালি সিলিন্ডার বাকি। দয়া করে ফেরত দিন।';
     const variants = [byLines(true), byLines(false), byTotal + shop, byTotal];
-    return variants.find((text) => codePoints(text) <= ONE_SMS) ?? variants[3];
+    return (
+      variants.find((text) => TabriSmsClient.calculateSmsParts(text) <= QOR_REMINDER_PARTS) ?? variants[3]
+    );
   }
 }

@@ -16,6 +16,7 @@ import type { PosViewModel } from '../../ui/features/pos/view_models/pos_view_mo
 import type { StockViewModel } from '../../ui/features/stock/view_models/stock_view_model';
 import type { AppStateRef } from '../plugin_parts';
 import { QorCatalog, type QorStockOps } from './qor_catalog';
+import { wireQorCountStore } from './qor_count_wiring';
 import { holdQorDemoCatalog } from './qor_demo_shop';
 import * as fills from './qor_hook_fills';
 import { QorHooks } from './qor_hooks';
@@ -256,13 +257,19 @@ function hookDeps(w: QorAppState, stock: StockViewModel): fills.QorHookDeps {
 
 /**
  * The second half of the stock wiring: the stores of counts, company trips and vehicles
- * (none of them is built yet, so nothing is awaited), the reloads after the shop's other
- * phones changed its settings, and the nine hooks of counts, company trips and the day close.
+ * (only the count store is built yet, so only its load is awaited), the reloads after
+ * the shop's other phones changed its settings, the count store's first sync, and the
+ * nine hooks of counts, company trips and the day close.
  */
 export async function wireQorCounts(appState: AppStateRef): Promise<void> {
   const w = partsOf(appState);
   const stock = stockOf(w);
   if (stock === null || !w.isMounted()) return;
+
+  // 1. The shop's count store (of its database; none without one).
+  const counts = wireQorCountStore(w);
+  if (counts !== null) await counts.load();
+  if (!w.isMounted()) return;
 
   // 2. Only this shop's reloads; they go with the wiring.
   const reloads: (() => Promise<void>)[] = [() => QorCatalog.load(), () => QorTripSettings.load()];
@@ -274,6 +281,9 @@ export async function wireQorCounts(appState: AppStateRef): Promise<void> {
       if (at >= 0) ShopPrefsSync.extraReloads.splice(at, 1);
     }
   });
+
+  // 3.
+  if (counts !== null) w.track(counts.sync(), 'QOR_COUNT_SYNC_FAILED');
 
   // 4.
   const deps = hookDeps(w, stock);

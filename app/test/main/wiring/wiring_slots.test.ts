@@ -110,6 +110,7 @@ import { QorCylinderType } from '../../../src/verticals/qor/qor_cylinder_type';
 import { qorPartyLedgerCards } from '../../../src/verticals/qor/views/qor_all_types_discount_card';
 import type { ContainerKit } from 'core';
 import type { TripKit } from '../../../src/trips/trip_book';
+import { QorCountStore } from '../../../src/verticals/qor/qor_count_store';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 
@@ -285,6 +286,12 @@ const WIRED: readonly WiredSlot[] = [
     'QorCylinderSettingsScreen.openingStock',
     'QorPartyContainerCard.statement',
   ].map((name): WiredSlot => ({ name, mark: 'lpgEdition' })),
+  // The LPG day close the shell's cash-box entry opens in place of the shared cash box.
+  {
+    name: 'QorPlugin.dayCloseScreen',
+    mark: 'lpgEdition',
+    job: (slot) => expect(isValidElement(call(slot))).toBe(true),
+  },
   {
     name: 'QorPlugin.settingsSection',
     mark: 'lpgEdition',
@@ -1092,6 +1099,16 @@ const WIRED: readonly WiredSlot[] = [
     mark: 'lpgDatabase',
     job: (slot, { wiring }) => expect(slot.value).toBe(wiring.tripBook),
   },
+  // The open shop's stock counts and day closes: its own table, read by index.
+  {
+    name: 'QorCountStore',
+    mark: 'lpgDatabase',
+    job: async (slot) => {
+      const store = slot.value as QorCountStore;
+      expect(store).toBeInstanceOf(QorCountStore);
+      expect(await store.dayCloses(10)).toEqual([]);
+    },
+  },
   {
     name: 'CloudSyncService.current',
     mark: 'cloud',
@@ -1275,7 +1292,6 @@ const LATER: Readonly<Record<string, string>> = {
   qorCompanyTripsOut: 'LPG edition: trips',
   qorTripReportPage: 'LPG edition: trips',
   'VelkoTabriRepository.memoSavedHook': 'LPG edition: trips',
-  QorDayCloseScreen: 'LPG edition: empties, counts and day close',
   'VelkoTabriRepository.memoReplacedHook': 'Egg edition: session, records and wiring',
   'ZeloDefaultProducts.seedIfNeeded': 'Egg edition: session, records and wiring',
   'ZeloMoneyBook.instance': 'Egg edition: session, records and wiring',
@@ -1320,6 +1336,7 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   StockCatalogScreen: 'the stock screens module, at load',
   'ProductListScreen.show': 'the stock screens module, at load',
   QorProductListScreen: 'the stock screens module, at load',
+  QorDayCloseScreen: 'the cash box module, at load',
   'ShortOrderSheet.show': 'the purchase-return module, at load',
   'PurchaseReturnScreen.show': 'the purchase-return module, at load',
   HrmHubScreen: 'the HR module, at load',

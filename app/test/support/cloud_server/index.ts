@@ -39,6 +39,7 @@ import { createDeskSide, type DeskControls } from './desk';
 import { createNoticesSide, type NoticesControls } from './notices';
 import { createSupportCopySide, type SupportCopyControls } from './support_copy';
 import { createUsageSide, type UsageControls } from './usage';
+import { createQorCountSide, type QorCountControls } from './qor_counts';
 import { createSmsSide, type SmsControls } from './sms';
 import { createHrmSide, type HrmControls } from './hrm';
 
@@ -94,6 +95,8 @@ export interface CloudServer {
   readonly notices: NoticesControls;
   readonly supportCopy: SupportCopyControls;
   readonly usage: UsageControls;
+  /** The LPG shops' count records under "/qor/count-records". */
+  readonly qorCounts: QorCountControls;
   readonly sms: SmsControls;
   /** The shops' HR servers under "/hrm/". */
   readonly hrm: HrmControls;
@@ -227,6 +230,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
   const notices = createNoticesSide(store);
   const supportCopy = createSupportCopySide(store);
   const usage = createUsageSide(store);
+  const qorCounts = createQorCountSide();
   const sms = createSmsSide(store);
   const requests: RequestRecord[] = [];
   const hrm = createHrmSide(store, accounts.controls, devices.controls, requests);
@@ -239,6 +243,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     notices,
     supportCopy,
     usage,
+    qorCounts,
     sms,
     hrm,
   ];
@@ -428,6 +433,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     notices: notices.controls,
     supportCopy: supportCopy.controls,
     usage: usage.controls,
+    qorCounts: qorCounts.controls,
     sms: sms.controls,
     hrm: hrm.controls,
     createShop: (shopId) => store.createShop(shopId).id,

@@ -20,6 +20,12 @@ describe('LookPageHeader', () => {
     expect(screen.getByLabelText('ফিরে যান')).toBeTruthy();
     expect(screen.getByRole('heading').textContent).toBe('স্টক');
   });
+
+  it('lets a lone action grow with its label from 50 px, within a bound', () => {
+    render(<LookPageHeader title="Empty cylinders" actions={actions(1)} />);
+    const only = screen.getByTestId('act_0').style;
+    expect([only.marginLeft, only.width, only.minWidth, only.maxWidth]).toEqual(['8px', '', '50px', '96px']);
+  });
 });
 
 describe('LookNameTile', () => {

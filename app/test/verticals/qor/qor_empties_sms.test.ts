@@ -1,13 +1,19 @@
+import { TabriSmsClient } from 'core';
 import { describe, expect, it } from 'vitest';
-import { QorEmptiesSms, type QorOwedLine } from '../../../src/verticals/qor/qor_empties_sms';
+import {
+  QOR_REMINDER_PARTS,
+  QorEmptiesSms,
+  type QorOwedLine,
+} from '../../../src/verticals/qor/qor_empties_sms';
 
-// The empties reminder: the first of its four forms that fits one Bengali SMS (134 code
-// points), numbers always in Bengali digits.
+// The empties reminder: the first of its four forms that fits two parts of a Bengali SMS
+// (134 code points) as the send sheet counts parts, numbers always in Bengali digits.
 
 const ASK = 'আপনার কাছে আমাদের খালি সিলিন্ডার বাকি: ';
 const PLEASE = '। দয়া করে ফেরত দিন।';
 const line = (label: string, count: number, days = 0): QorOwedLine => ({ label, count, days });
 const points = (text: string) => [...text].length;
+const parts = (text: string) => TabriSmsClient.calculateSmsParts(text);
 
 describe('QorEmptiesSms.shortLabel', () => {
   it.each([
@@ -65,7 +71,17 @@ describe('QorEmptiesSms.build', () => {
     const all = forms(types, shop);
     expect(QorEmptiesSms.build('রহিম', owedTypes(types), shop)).toBe(all[form]);
     expect(all.slice(0, form).every((text) => points(text) > 134)).toBe(true);
-    if (form < 3) expect(points(all[form])).toBeLessThanOrEqual(134);
+    expect(all.slice(0, form).every((text) => parts(text) > QOR_REMINDER_PARTS)).toBe(true);
+    if (form < 3) expect([points(all[form]) <= 134, parts(all[form])]).toEqual([true, QOR_REMINDER_PARTS]);
+  });
+
+  // The send sheet's cost line reads the same count: even the shortest reminder is past the
+  // 70 code points of one Bengali part (Bengali goes as Unicode: 70 alone, 67 a part when
+  // joined), so a reminder costs two parts there, never one.
+  it('costs the send sheet the two parts it was built to fit', () => {
+    const shortest = QorEmptiesSms.build('', [line('ওমেরা ১২ কেজি', 1)], '');
+    const named = QorEmptiesSms.build('রফিক উদ্দিন', [line('বসুন্ধরা ১২ কেজি', 1, 3)], 'মিতা গ্যাস');
+    expect([points(shortest) > 70, parts(shortest), parts(named)]).toEqual([true, 2, 2]);
   });
 
   it('returns the total alone when even that is longer than one SMS', () => {
@@ -80,6 +96,7 @@ describe('QorEmptiesSms.build', () => {
     const shopName = '🔥'.repeat(134 - points(head));
     const text = QorEmptiesSms.build('', [line('ওমেরা ১২ কেজি', 3)], shopName);
     expect([points(text), text.length > 134, text.endsWith(shopName)]).toEqual([134, true, true]);
+    expect(parts(text)).toBe(QOR_REMINDER_PARTS);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { cssColor, type Argb } from 'ui_kit';
 import { LookPress } from '../../look/look_press';
-import { Text } from '../localization';
+import { PlainText, Text } from '../localization';
 import { ScaleDown } from './scale_down';
 import styles from './look_row.module.css';
 
@@ -11,6 +11,8 @@ export interface LookRowProps {
   foot?: ReactNode;
   leading: ReactNode;
   title: string;
+  /** The title is a name or a label shown as it stands, never looked up in the dictionary. */
+  titleAsIs?: boolean;
   subtitle?: string | null;
   value?: string | null;
   valueColor?: Argb | null;
@@ -26,6 +28,7 @@ export function LookRow({
   foot = null,
   leading,
   title,
+  titleAsIs = false,
   subtitle = null,
   value = null,
   valueColor = null,
@@ -45,9 +48,15 @@ export function LookRow({
       {leading}
       <div className={styles.texts}>
         <div className={styles.title}>
-          <Text maxLines={1} overflow="ellipsis">
-            {title}
-          </Text>
+          {titleAsIs ? (
+            <PlainText maxLines={1} overflow="ellipsis">
+              {title}
+            </PlainText>
+          ) : (
+            <Text maxLines={1} overflow="ellipsis">
+              {title}
+            </Text>
+          )}
         </div>
         {subtitle != null ? (
           <div className={`${styles.subtitle} ${compact ? styles.subtitleCompact : ''}`}>

@@ -16,6 +16,9 @@ import { enLpgHub } from './en_tables/en_lpg_hub';
 import { enLpgOpening } from './en_tables/en_lpg_opening';
 import { enLpgEntry } from './en_tables/en_lpg_entry';
 import { enLpgStatement } from './en_tables/en_lpg_statement';
+import { enLpgCounts } from './en_tables/en_lpg_counts';
+import { enLpgAuditScreen } from './en_tables/en_lpg_audit_screen';
+import { enLpgDayClose } from './en_tables/en_lpg_day_close';
 import { enNumberFields } from './en_tables/en_number_fields';
 import { enOwnCards } from './en_tables/en_own_cards';
 import { enParties } from './en_tables/en_parties';
@@ -125,6 +128,9 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enLpgOpening,
   enLpgEntry,
   enLpgStatement,
+  enLpgCounts,
+  enLpgAuditScreen,
+  enLpgDayClose,
   enPoultry,
   enNumberFields,
   enRevisions,

@@ -20,7 +20,9 @@ export type UiIconName =
   | 'backspace'
   | 'calendar'
   | 'checklist'
-  | 'arrowDown';
+  | 'arrowDown'
+  | 'schedule'
+  | 'warning';
 
 const paths: Record<UiIconName, string> = {
   errorOutline:
@@ -52,6 +54,9 @@ const paths: Record<UiIconName, string> = {
   checklist:
     'M22 7h-9v2h9zm0 8h-9v2h9zM5.5 11 2 7.5l1.4-1.4 2.1 2.1 4.2-4.2 1.4 1.4zm0 8L2 15.5l1.4-1.4 2.1 2.1 4.2-4.2 1.4 1.4z',
   arrowDown: 'M7 10l5 5 5-5z',
+  schedule:
+    'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7z',
+  warning: 'M1 21h22L12 2zm12-3h-2v-2h2zm0-4h-2v-4h2z',
 };
 
 export interface PathIconLook {

@@ -14,7 +14,7 @@ import { QorBrands } from '../qor_brands';
 import type { QorCylinderType } from '../qor_cylinder_type';
 import { QorCylinderSelectorTile, showQorCylinderPicker } from './qor_brand_visual';
 import { showQorContainerSheet as containerSheetSlot } from './qor_empties_card';
-import { QorCountStepper, QorNote, QorPrimaryButton, qorN } from './qor_trip_ui';
+import { QorCloseButton, QorCountStepper, QorNote, QorPrimaryButton, qorN } from './qor_trip_ui';
 import styles from './qor_container_sheet.module.css';
 
 // The sheet that books a customer's empties outside a sale: empties taken back now, or
@@ -198,18 +198,7 @@ function QorContainerSheet({
     <div className={styles.sheet} data-testid="qorContainerSheet" data-action={action}>
       <div className={styles.head}>
         <PlainText className={styles.title}>{title}</PlainText>
-        <button
-          type="button"
-          className={styles.close}
-          onClick={onClose}
-          title={tr('বন্ধ', 'Close')}
-          aria-label={tr('বন্ধ', 'Close')}
-          data-testid="qorContainerClose"
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
-          </svg>
-        </button>
+        <QorCloseButton onTap={onClose} soft testId="qorContainerClose" />
       </div>
       <div data-testid="qorContainerType" data-key={typeKey ?? ''}>
         <QorCylinderSelectorTile

@@ -19,7 +19,13 @@ import { _Entry, QorEmptiesEntryState, type _Line, type QorEntryList } from '../
 import { QorBrandVisual } from './qor_brand_visual';
 import { QorChangeCard } from './qor_change_card';
 import { showQorEmptyTypePicker } from './qor_empty_type_picker';
-import { QorCountStepper, QorKitColors, QorPrimaryButton } from './qor_trip_ui';
+import {
+  QorCloseButton,
+  QorCountStepper,
+  QorIconButton,
+  QorKitColors,
+  QorPrimaryButton,
+} from './qor_trip_ui';
 import styles from './qor_empties_entry_sheet.module.css';
 
 // The one form for empties that come neither from a sale nor from a purchase: a customer's
@@ -47,7 +53,6 @@ const kIcons = {
   gave: 'M9 5v2h6.6L4 18.6 5.4 20 17 8.4V15h2V5z',
   cylinder:
     'M9 2h6v2h1a3 3 0 0 1 3 3v12a3 3 0 0 1-3 3H8a3 3 0 0 1-3-3V7a3 3 0 0 1 3-3h1zm-1 6v2h8V8zm0 7v2h8v-2z',
-  close: 'M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z',
   remove: 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z',
   plus: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z',
   check: 'M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z',
@@ -122,16 +127,7 @@ export function QorEmptiesEntrySheet({ parties, onClose }: QorEmptiesEntrySheetP
       <div className={styles.header}>
         <Icon path={kIcons.cylinder} color={QorKitColors.navy} />
         <PlainText className={styles.title}>{tr('খালির হিসাব লিখুন', 'Record empties')}</PlainText>
-        <button
-          type="button"
-          className={styles.close}
-          onClick={close}
-          title={tr('বন্ধ', 'Close')}
-          aria-label={tr('বন্ধ', 'Close')}
-          data-testid="qorEntryClose"
-        >
-          <Icon path={kIcons.close} />
-        </button>
+        <QorCloseButton onTap={close} testId="qorEntryClose" />
       </div>
       {_tileRow(state)}
       <p className={styles.hint} data-testid="qorEntryHint">
@@ -393,6 +389,7 @@ function _owedChip(state: QorEmptiesEntryState, typeKey: string, shown: number, 
       compact
       leading={<QorBrandVisual brandId={QorCatalog.brandIdOfKey(typeKey)} size={30} framed />}
       title={book.kit.labelOf(typeKey) + ' · ' + n(shown)}
+      titleAsIs
       trailing={
         tappable && state.typeKey === typeKey ? <Icon path={kIcons.check} color={QorKitColors.green} /> : null
       }
@@ -576,16 +573,13 @@ function _lineCard(state: QorEmptiesEntryState, list: QorEntryList, line: _Line,
             {taka(line.total)}
           </span>
         ) : null}
-        <button
-          type="button"
-          className={styles.remove}
-          onClick={() => state.removeLine(list, line)}
-          title={tr('বাদ দিন', 'Remove')}
-          aria-label={tr('বাদ দিন', 'Remove')}
-          data-testid={`${testId}_remove`}
-        >
-          <Icon path={kIcons.remove} size={20} />
-        </button>
+        <QorIconButton
+          label={tr('বাদ দিন', 'Remove')}
+          onTap={() => state.removeLine(list, line)}
+          icon={<Icon path={kIcons.remove} size={20} />}
+          color={QorKitColors.red}
+          testId={`${testId}_remove`}
+        />
       </div>
     </div>
   );

@@ -8,6 +8,7 @@ import { AppLocalization } from '../../../ui/core/localization/app_localization'
 import { Loc } from '../../../ui/core/localization/loc';
 import { PlainText } from '../../../ui/core/localization/text';
 import { canGoBack, useBuildContext } from '../../../ui/core/navigation/build_context';
+import { UiIcon } from '../../../ui/core/navigation/ui_icons';
 import { TabriRoute, type BuildContext } from '../../../ui/core/navigation/navigator';
 import { LookMainButton } from '../../../ui/look/look_buttons';
 import { LookEmptyState, LookNameTile, LookPlate } from '../../../ui/look/look_boxes';
@@ -471,7 +472,7 @@ function CustomerList({ rows, context }: { rows: readonly QorHubCustomer[]; cont
       caption={Loc.t('ফেরত নিন →')}
       footer={
         <span className={row.late ? styles.footerLate : styles.footer} data-late={row.late ? 'yes' : 'no'}>
-          <span aria-hidden="true">{row.late ? '⚠' : '🕒'}</span>
+          <UiIcon name={row.late ? 'warning' : 'schedule'} size={15} />
           <PlainText>{Loc.t('সবচেয়ে পুরনো ' + qorN(row.oldestDays) + ' দিনের')}</PlainText>
         </span>
       }

@@ -55,6 +55,7 @@ export function QorSupplierEmptiesCard({ partyId }: QorSupplierEmptiesCardProps)
                 compact
                 leading={<LookNameTile name={label} size={38} />}
                 title={label}
+                titleAsIs
                 value={toGive ? tr(n + 'টি দেব', n + ' to give') : tr(n + 'টি পাব', n + ' to get')}
                 valueColor={toGive ? RED : GREEN}
                 testId={'qorSupplierEmptiesRow_' + typeKey}

@@ -9,6 +9,7 @@ import { canGoBack, useBuildContext } from '../../../ui/core/navigation/build_co
 import type { BuildContext } from '../../../ui/core/navigation/navigator';
 import { showTabriToast } from '../../../ui/core/navigation/tabri_toast';
 import { LookMainButton, LookQuietButton } from '../../../ui/look/look_buttons';
+import { CloseIcon } from '../../../ui/look/look_icons';
 import { LookPageHeader } from '../../../ui/look/look_page_header';
 import { LookPress } from '../../../ui/look/look_press';
 import { LookStepper } from '../../../ui/look/look_stepper';
@@ -347,6 +348,55 @@ export function QorCountStepper({ value, onChanged, label, min, max = null, test
       format={qorN}
       onTapValue={() => void typeIn()}
       testId={testId ?? 'qorStepper'}
+    />
+  );
+}
+
+export interface QorIconButtonProps {
+  /** Said by a screen reader and shown as the tooltip; already translated. */
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly icon: ReactNode;
+  /** A 36 px grey disc; else a 40 px button with no fill. */
+  readonly soft?: boolean;
+  readonly color?: string;
+  readonly testId?: string;
+}
+
+/** A round button of one glyph, for a sheet's close and a line's remove. */
+export function QorIconButton({ label, onTap, icon, soft = false, color, testId }: QorIconButtonProps) {
+  return (
+    <button
+      type="button"
+      className={soft ? styles.iconButtonSoft : styles.iconButton}
+      style={color === undefined ? undefined : { color }}
+      onClick={onTap}
+      title={label}
+      aria-label={label}
+      data-testid={testId}
+    >
+      {icon}
+    </button>
+  );
+}
+
+/** A sheet's close button: it closes without saving. */
+export function QorCloseButton({
+  onTap,
+  soft = false,
+  testId,
+}: {
+  onTap: () => void;
+  soft?: boolean;
+  testId: string;
+}) {
+  return (
+    <QorIconButton
+      label={AppLocalization.tr('বন্ধ', 'Close')}
+      onTap={onTap}
+      icon={<CloseIcon size={soft ? 18 : 22} />}
+      soft={soft}
+      testId={testId}
     />
   );
 }

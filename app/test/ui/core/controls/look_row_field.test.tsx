@@ -5,6 +5,7 @@ import { LookField } from '../../../../src/ui/core/controls/look_field';
 import { LookRow, LookRowFoot } from '../../../../src/ui/core/controls/look_row';
 import { TextEditingController } from '../../../../src/ui/core/controls/text_editing_controller';
 import { AsciiDigitsFormatter } from '../../../../src/ui/core/controls/phone_inputs';
+import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 
 afterEach(cleanup);
 
@@ -56,5 +57,18 @@ describe('the look row', () => {
     expect(screen.getByTestId('lookRowFoot').textContent).toContain('আজ দেবে');
     expect(screen.getByTestId('row').getAttribute('aria-disabled')).toBe('true');
     expect(screen.getByTestId('lookRowValue').textContent).toBe('৳ ৫০০');
+  });
+
+  it.each([
+    [false, 'kg'],
+    [true, 'কেজি'],
+  ])('in English, with the title as is %s, shows the label with %s', (asIs, unit) => {
+    AppLocalization.setLanguage(AppLanguage.en);
+    try {
+      render(<LookRow leading={<span />} title="কেজি" titleAsIs={asIs} testId="row" />);
+      expect(screen.getByTestId('row').textContent).toBe(unit);
+    } finally {
+      AppLocalization.setLanguage(AppLanguage.bn);
+    }
   });
 });

@@ -148,50 +148,72 @@ export function homeJobLabel(entry: HomeJobEntry): string {
 export function HomeFactTile({ entry }: { entry: HomeJobEntry }) {
   const sizes = useJobPictureSizes();
   return (
-    <LookPress
-      onTap={entry.onTap}
-      label={homeJobLabel(entry)}
-      testId={'shortcut_' + entry.id}
-      className={styles.cell}
-      contentClassName={`${styles.factTile} ${entry.art ? styles.factTileArt : ''}`}
-      contentStyle={entry.alert ? { borderColor: '#f2c3b9' } : undefined}
-    >
+    <JobTilePress entry={entry} tileClass={styles.factTile} artClass={styles.factTileArt}>
       <div className={`${styles.factHead} ${entry.art ? styles.factHeadArt : ''}`}>
-        {entry.art ? (
-          <TabriJobPicture art={entry.art} size={sizes.bigSize} />
-        ) : (
-          <Badge icon={entry.icon} alert={entry.alert} size={40} />
-        )}
+        <JobMark entry={entry} pictureSize={sizes.bigSize} badgeSize={40} />
         <PlainText className={styles.factLabel} maxLines={2} overflow="ellipsis">
           {entry.title}
         </PlainText>
       </div>
       <FactLine entry={entry} className={styles.fact} weight={entry.alert ? 600 : 400} />
-    </LookPress>
+    </JobTilePress>
   );
 }
 
 export function HomeMiniTile({ entry }: { entry: HomeJobEntry }) {
   const sizes = useJobPictureSizes();
   return (
+    <JobTilePress entry={entry} tileClass={styles.miniTile} artClass={styles.miniTileArt}>
+      <JobMark entry={entry} pictureSize={sizes.smallSize} badgeSize={38} />
+      <OneLineLabel text={entry.title} />
+      <FactLine entry={entry} className={styles.miniFact} />
+    </JobTilePress>
+  );
+}
+
+/** A tile's press: its spoken label, its key, and the red edge of a warning. */
+function JobTilePress({
+  entry,
+  tileClass,
+  artClass,
+  children,
+}: {
+  entry: HomeJobEntry;
+  tileClass: string;
+  artClass: string;
+  children: ReactNode;
+}) {
+  return (
     <LookPress
       onTap={entry.onTap}
       label={homeJobLabel(entry)}
       testId={'shortcut_' + entry.id}
       className={styles.cell}
-      contentClassName={`${styles.miniTile} ${entry.art ? styles.miniTileArt : ''}`}
+      contentClassName={`${tileClass} ${entry.art ? artClass : ''}`}
       contentStyle={entry.alert ? { borderColor: '#f2c3b9' } : undefined}
     >
-      {entry.art ? (
-        <TabriJobPicture art={entry.art} size={sizes.smallSize} />
-      ) : (
-        <Badge icon={entry.icon} alert={entry.alert} size={38} />
-      )}
-      <OneLineLabel text={entry.title} />
-      <FactLine entry={entry} className={styles.miniFact} />
+      {children}
     </LookPress>
   );
 }
+
+/** The job's picture, or its icon on a badge when it has none. */
+function JobMark({
+  entry,
+  pictureSize,
+  badgeSize,
+}: {
+  entry: HomeJobEntry;
+  pictureSize: number;
+  badgeSize: number;
+}) {
+  return entry.art ? (
+    <TabriJobPicture art={entry.art} size={pictureSize} />
+  ) : (
+    <Badge icon={entry.icon} alert={entry.alert} size={badgeSize} />
+  );
+}
+
 const kMiniLabelSize = 14;
 const kMiniLabelLeast = 11;
 

@@ -493,10 +493,22 @@ async function lifecycleWrite(
     if (context.mounted) await showAppError(context, Loc.t(plainError(error)));
     return;
   }
-  if (!context.mounted || !context.route) return;
-  context.navigator.popRoute(context.route);
+  closeWithWhatLiesOver(context);
   const { text, kind } = outcome();
   showLookToast(context, text, { kind });
+}
+
+/**
+ * The write has landed, so the profile of a party that is gone must not stay: whatever
+ * opened over it meanwhile (a sheet, a dialog) closes with it. A profile already closed
+ * leaves nothing to do, and the toast still tells what became of the party.
+ */
+function closeWithWhatLiesOver(context: BuildContext): void {
+  const route = context.route;
+  const navigator = route?.navigator ?? null;
+  if (route === null || navigator === null) return;
+  navigator.popUntil((top) => top === route);
+  navigator.popRoute(route);
 }
 
 async function openMergeFlow(context: BuildContext, state: ProfileSheetState): Promise<void> {

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CustomerProfileDetailsSheet as ShellHooks } from '../../../../../src/main/shell/shell_slots';
 import { StaffUserModel } from '../../../../../src/models/staff_user_model';
 import { hideLookToast } from '../../../../../src/ui/core/navigation/look_toast';
+import { showTabriSheet } from '../../../../../src/ui/core/navigation/tabri_sheet';
 import { PartyExtras } from '../../../../../src/services/stores/party_extras';
 import { StaffManagementService } from '../../../../../src/services/account/staff_management_service';
 import { CustomerProfileDetailsSheet } from '../../../../../src/ui/features/ledger/views/customer_profile_details_sheet';
@@ -448,6 +449,31 @@ describe('the account actions', () => {
     expect(Number(rowOf(party.id)?.a)).toBe(1);
     expect(has('partyProfileSheet')).toBe(false);
     expect(shop.vm.parties.some((p) => p.id === party.id)).toBe(false);
+    expect(lookToast()).toEqual({ text: 'Rahim আর্কাইভ করা হয়েছে', art: 's_ok' });
+  });
+
+  // The write lands after the tap: what the page does meanwhile must not keep the profile of
+  // an archived party open, nor hide what became of it.
+  it.each([
+    [
+      'a sheet opens over the profile',
+      () => void showTabriSheet(harness.context, () => <div data-testid="overSheet" />),
+    ],
+    ['the profile is closed by its own button', () => fireEvent.click(byId('partyProfileClose'))],
+  ])('closes the profile and tells the archive when %s before the write lands', async (_, meanwhile) => {
+    const party = await customer(300);
+    await openAccountActions(party);
+    await act(async () => {
+      fireEvent.click(byId('partyActionArchiveTile'));
+      meanwhile();
+    });
+    await settle();
+    expect(Number(rowOf(party.id)?.a)).toBe(1);
+    expect([has('partyProfileSheet'), has('overSheet'), harness.navigator.routes.length]).toEqual([
+      false,
+      false,
+      0,
+    ]);
     expect(lookToast()).toEqual({ text: 'Rahim আর্কাইভ করা হয়েছে', art: 's_ok' });
   });
 

@@ -1,0 +1,48 @@
+// One sync of the LPG count store with nothing waiting, on a shop of five years of
+// counts and closes against one of a week (bench/support/count_shop.ts), as a ratio of
+// the medians in this run. The cloud answers in process with an empty pull, so what is
+// measured is the store's own work: the waiting records' read, the cursor, the merge.
+// With the records in an indexed table that work does not grow with the history.
+
+import { QorCountStore, type QorCountCloud } from '../app/src/verticals/qor/qor_count_store';
+import { writeCountShop, type CountShop } from './support/count_shop';
+import { median, ms, ratio } from './support/stats';
+
+const NOW = new Date('2025-06-01T15:00:00.000Z');
+const ROUNDS = 41;
+const WARM_ROUNDS = 5;
+
+const cloud: QorCountCloud = {
+  token: 'bench-token',
+  getJson: async () => ({ _http: 200, records: [] }),
+  postJson: async () => ({ _http: 200 }),
+};
+
+export default async function run(): Promise<void> {
+  const shops: [string, CountShop][] = [
+    ['a week', writeCountShop('counts-week', 7, NOW)],
+    ['five years', writeCountShop('counts-5y', 5 * 365, NOW)],
+  ];
+  try {
+    const handles = shops.map(([, shop]) => shop.open());
+    const stores = handles.map((handle) => new QorCountStore(handle, () => cloud));
+    const samples: number[][] = [[], []];
+    for (let round = 0; round < ROUNDS + WARM_ROUNDS; round++) {
+      // Alternate which shop goes first, so a drift of the machine weighs on both alike.
+      const order = round % 2 === 0 ? [0, 1] : [1, 0];
+      for (const i of order) {
+        const t0 = performance.now();
+        await stores[i]!.sync();
+        if (round >= WARM_ROUNDS) samples[i]!.push(performance.now() - t0);
+      }
+    }
+    const [week, years] = samples.map(median) as [number, number];
+    console.log(`records: ${shops.map(([label, shop]) => `${label} ${shop.records}`).join(', ')}`);
+    console.log(
+      `one sync, nothing waiting: a week ${ms(week)}, five years ${ms(years)}, ratio ${ratio(years, week, 1.5)}`,
+    );
+    for (const handle of handles) await handle.close();
+  } finally {
+    for (const [, shop] of shops) shop.remove();
+  }
+}
