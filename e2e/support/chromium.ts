@@ -1,4 +1,5 @@
 import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -15,6 +16,23 @@ const kChromiumArgs = [
   '--host-resolver-rules=MAP localhost 127.0.0.1',
 ];
 
+// Every address off the loopback goes to a proxy that drops each connection, so it fails in
+// the browser itself (Chromium never sends loopback through a proxy). A route would stop
+// each of the page's hundreds of requests for a round trip to this process.
+let deadProxy: Promise<number> | null = null;
+
+function deadProxyPort(): Promise<number> {
+  deadProxy ??= new Promise((resolve, reject) => {
+    const server = createServer((socket) => socket.destroy());
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      server.unref();
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+  return deadProxy;
+}
+
 export interface PhonePage {
   page: Page;
   /** Console errors and uncaught page errors, in the order they happened. */
@@ -23,7 +41,7 @@ export interface PhonePage {
 
 export interface ChromiumSession {
   context: BrowserContext;
-  /** Requests to any host but 127.0.0.1 (or localhost, mapped to it); they are aborted and listed here. */
+  /** Requests to any host but 127.0.0.1 (or localhost, mapped to it); they fail and are listed here. */
   readonly blockedRequests: string[];
   newPhonePage(): Promise<PhonePage>;
   stop(): Promise<void>;
@@ -141,7 +159,7 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Chrom
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath: findChromium(),
       headless: true,
-      args: kChromiumArgs,
+      args: [...kChromiumArgs, `--proxy-server=http://127.0.0.1:${await deadProxyPort()}`],
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 3,
       isMobile: true,
@@ -163,19 +181,14 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Chrom
   context.pages().forEach(atPageSize);
   context.on('page', atPageSize);
   const blockedRequests: string[] = [];
-  await context.route(
-    (url) =>
-      (url.protocol === 'http:' ||
-        url.protocol === 'https:' ||
-        url.protocol === 'ws:' ||
-        url.protocol === 'wss:') &&
-      !isLoopback(url) &&
-      !fixtures.has(url.href),
-    (route) => {
-      blockedRequests.push(route.request().url());
-      return route.abort('blockedbyclient');
-    },
-  );
+  // What the dead proxy refused: every failed request off the loopback (a fixture address
+  // is answered by its route before it reaches the proxy).
+  context.on('requestfailed', (request) => {
+    const url = new URL(request.url());
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && !isLoopback(url) && !fixtures.has(url.href)) {
+      blockedRequests.push(request.url());
+    }
+  });
   // Each fixture address gets its file, read at the request so a test may write it late.
   for (const [address, file] of fixtures) {
     // Matched whole, never as a pattern: a "?" or "*" in the address is its own character.
