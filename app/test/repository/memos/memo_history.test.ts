@@ -217,6 +217,14 @@ function randomListCase(): ListCase {
   return { query, test, branch: storeId === undefined ? BRANCH : storeId === '' ? null : storeId };
 }
 
+// A walk takes at most this many pages: a limit of one over two thousand matches read the
+// history page by page for a second and a half, and the page ends the walks must cross (see
+// `crossed`) come as well from a few hundred pages as from thousands.
+const MAX_PAGES = 20;
+
+/** Page ends the walks crossed: between two memos of one time, and after a memo stored with microseconds. */
+const crossed = { sameTime: 0, microseconds: 0 };
+
 /**
  * Every page of a query, walked to the end, each checked against the list's promise: at
  * most the limit; a page that leads on holds a memo (a full page, without a search).
@@ -224,9 +232,16 @@ function randomListCase(): ListCase {
 async function pagesOf(repo: VelkoTabriRepository, query: MemoListPageQuery): Promise<string[]> {
   const ids: string[] = [];
   let after = null;
+  let previous: MemoModel | undefined;
   for (let n = 0; n <= rows.length; n++) {
     const page = await repo.memoListPage({ ...query, after });
     expect(page.memos.length).toBeLessThanOrEqual(query.limit);
+    const first = page.memos[0];
+    if (previous !== undefined && first !== undefined) {
+      if (previous.createdAt.getTime() === first.createdAt.getTime()) crossed.sameTime++;
+      if (microIds.has(previous.id)) crossed.microseconds++;
+    }
+    previous = page.memos[page.memos.length - 1];
     ids.push(...page.memos.map((m) => m.id));
     if (page.next === null) return ids;
     expect(page.memos.length).toBeGreaterThanOrEqual(query.matches == null ? query.limit : 1);
@@ -244,6 +259,7 @@ let database: VelkoTabriDatabase;
 let handle: DatabaseHandle<VelkoTabriDatabase>;
 let clock: FakeClock;
 let rows: MemoRow[];
+let microIds: Set<string>;
 let live: MemoRow[];
 let stored: VelkoTabriRepository;
 let inMemory: VelkoTabriRepository;
@@ -252,6 +268,7 @@ beforeAll(async () => {
   ({ clock, database, handle } = startShop(NOW));
   VelkoTabriRepository.currentStoreProvider.set(() => BRANCH);
   rows = generate();
+  microIds = new Set(rows.filter((s) => s.createdAt !== toStoredTime(s.at)).map((s) => s.id));
   insertAll(database, rows);
   live = liveOf(rows, BRANCH);
   stored = newRepository(handle, { tenantId: 't' });
@@ -330,15 +347,26 @@ describe(`memo history in the database against the in-memory rules (seed ${SEED}
 
   it('pages the memo list newest first through every filter, with and without a search', SLOW, () =>
     seeded(async () => {
-      for (let n = 0; n < 80; n++) {
-        const { query, test, branch } = randomListCase();
+      // First a customer whose memos hold every time stored with microseconds, page by page.
+      const pageByPage: ListCase = {
+        query: { type: 'all', customerId: 'c1', createdAfter: null, createdBefore: null, limit: 1 },
+        test: (s) => s.customerId === 'c1',
+        branch: BRANCH,
+      };
+      for (let n = 0; n <= 80; n++) {
+        const { query: drawn, test, branch } = n === 0 ? pageByPage : randomListCase();
         const expected = liveOf(rows, branch)
           .filter((s) => test === null || test(s))
           .map((s) => s.id);
+        // Small limits stay on the smaller lists; a long list gets pages long enough for MAX_PAGES.
+        const query = { ...drawn, limit: Math.max(drawn.limit, Math.ceil(expected.length / MAX_PAGES)) };
         // Exactly the matches in order, each once, however the pages fall.
         expect(await pagesOf(stored, query)).toEqual(expected);
         if (query.storeId === undefined) expect(await pagesOf(inMemory, query)).toEqual(expected);
       }
+      // The keyset's hard cases were on page ends: a time shared by two memos, and microseconds.
+      expect(crossed.sameTime).toBeGreaterThan(0);
+      expect(crossed.microseconds).toBeGreaterThan(0);
     }),
   );
 });
