@@ -32,10 +32,9 @@ import {
 } from '../money/book_cloud';
 import { BookQueue } from '../money/book_queue';
 
-/** The edition's naming of the goods types that trips count. */
-export class TripKit {
-  constructor(readonly label: (typeKey: string) => string) {}
-}
+import { TripKit } from './trip_kit';
+
+export { TripKit };
 
 export type TripData = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
 

@@ -2,7 +2,8 @@
 // catalogue's trip kit; the book's own code comes with the LPG edition's chunk.
 
 import { HookSlot, ProviderSlot } from 'core';
-import type { TripBook, TripKit } from './trip_book';
+import type { TripBook } from './trip_book';
+import type { TripKit } from './trip_kit';
 
 /** The open shop's trip book; empty outside the LPG edition and before the wiring ran. */
 export const tripBook = new HookSlot<TripBook>('tripBook');

@@ -2,81 +2,12 @@
 // settlement, and the gaps between them. Pure: no storage, no clock. Stored and
 // pulled events are read leniently, so one malformed event never hides the trips.
 
-import { isJsonObject, jsonEntries, jsonField } from '../core/json_fields';
+import { jsonField } from '../core/json_fields';
 import { toWhole } from '../core/numbers';
 import { tryParseIsoDateTime } from '../core/time';
+import { textForm, TripEvent, TripStatus, type CountMap } from './trip_event';
 
-export type CountMap = ReadonlyMap<string, number>;
-type EventData = Readonly<Record<string, unknown>>;
-
-/** A number made whole; anything that is not a finite number counts as 0. */
-function wholeOf(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? toWhole(v) : 0;
-}
-
-function textForm(v: unknown): string {
-  if (v == null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') {
-    try {
-      return JSON.stringify(v instanceof Map ? Object.fromEntries(v) : v) ?? '';
-    } catch {
-      return String(v);
-    }
-  }
-  return String(v);
-}
-
-function countsIn(v: unknown): Map<string, number> {
-  const out = new Map<string, number>();
-  if (!isJsonObject(v)) return out;
-  for (const [k, raw] of jsonEntries(v)) {
-    if (typeof raw !== 'number' || !Number.isFinite(raw)) continue;
-    const n = toWhole(raw);
-    if (n !== 0) out.set(textForm(k), n);
-  }
-  return out;
-}
-
-export interface TripEventFields {
-  id: string;
-  tripId: string;
-  type: string;
-  createdAt: Date;
-  data?: Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown> | null;
-}
-
-export class TripEvent {
-  static readonly codecTag = 'TripEvent';
-
-  readonly id: string;
-  readonly tripId: string;
-  readonly type: string;
-  readonly createdAt: Date;
-  readonly data: EventData;
-
-  constructor(fields: TripEventFields) {
-    this.id = fields.id;
-    this.tripId = fields.tripId;
-    this.type = fields.type;
-    this.createdAt = fields.createdAt;
-    const d = fields.data;
-    this.data = Object.freeze(d instanceof Map ? Object.fromEntries(d) : { ...(d ?? {}) });
-  }
-
-  intOf(key: string): number {
-    return wholeOf(this.data[key]);
-  }
-
-  textOf(key: string): string {
-    return textForm(this.data[key]);
-  }
-
-  /** Non-zero whole counts of the map under the key; an empty map for anything else. */
-  countsOf(key: string): Map<string, number> {
-    return countsIn(this.data[key]);
-  }
-}
+export { TripEvent, TripStatus, type CountMap, type TripEventFields } from './trip_event';
 
 export class TripStop {
   constructor(
@@ -96,12 +27,6 @@ export class TripStop {
     readonly cases: number,
     readonly emptiesCollected: CountMap,
   ) {}
-}
-
-export enum TripStatus {
-  out = 'out',
-  waitingTakeover = 'waitingTakeover',
-  settled = 'settled',
 }
 
 export class TripGap {
@@ -375,7 +300,12 @@ function newStop(partyId: string | null, partyName: string): StopDraft {
 
 const ONLINE_METHODS = new Set(['online', 'bkash', 'nagad', 'rocket', 'upay', 'card']);
 const SETTLE_DECISIONS = new Set(['owner', 'salary', 'staff_pays', 'later']);
-const EPOCH_LOCAL = new Date(1970, 0, 1).getTime();
+// Marked pure so that the module stays out of any chunk whose code never folds a trip.
+const EPOCH_LOCAL = /* @__PURE__ */ localEpoch();
+
+function localEpoch(): number {
+  return new Date(1970, 0, 1).getTime();
+}
 
 function byTimeThenId(a: TripEvent, b: TripEvent): number {
   return a.createdAt.getTime() - b.createdAt.getTime() || compareText(a.id, b.id);

@@ -21,8 +21,8 @@ import { DemoMode } from '../../demo/demo_mode';
 import { ProductPhotoSlots } from '../../services/device/product_pictures';
 import { ShopStores } from '../../services/stores/shop_stores';
 import { SHOP_ID_KEY, ShopPrefsSync } from '../../sync/shop_prefs_sync';
-import { TripKit } from '../../trips/trip_book';
-import { tripKitOfCatalog } from '../../trips/trip_wiring';
+import { TripKit } from '../../trips/trip_kit';
+import { tripKitOfCatalog } from '../../trips/trip_slots';
 import { QOR_BUILT_IN_BRANDS, QorCylinderType, type QorBrand } from './qor_cylinder_type';
 
 export interface QorDefaultPrices {
