@@ -372,22 +372,30 @@ describe('the HR road: the owner’s and a staff member’s phones of one shop',
       expect(typeof cashRef === 'string' && cashRef !== '').toBe(true);
       await shotA('advance_granted');
 
-      // The owner's cash box (the LPG home's "হিসাব মিলাই"): a "বেতন" expense of 2,000 under
-      // the server's cash reference.
+      // The owner's cash box (in the LPG edition the day close, from the home's "হিসাব
+      // মিলাই"): a "বেতন" expense of 2,000 under the server's cash reference.
       await leaveHrmHub(a);
       await tapSettled(a.getByTestId(cashboxTile(edition)).first());
-      await a.getByTestId('cashbox_screen').waitFor({ timeout: kHrmWithin });
-      const opening = a.getByTestId('cashOpeningField');
-      await opening.or(a.getByTestId('cashExpectedValue')).first().waitFor({ timeout: kHrmWithin });
-      // The day's first visit asks the morning's cash: 5,000.
-      await opening.waitFor({ timeout: kHrmWithin });
-      await opening.fill('5000');
-      await tapSettled(a.getByTestId('cashOpeningSave'));
-      await opening.waitFor({ state: 'detached', timeout: kHrmWithin });
-      await expect
-        .poll(() => textOf(a.getByTestId('cashCellExpense')), { timeout: kHrmWithin })
-        .toBe('খরচ\u2212৳ ২০০০');
-      expect(await textOf(a.getByTestId('cashExpectedValue'))).toBe('৳ ৩০০০');
+      if (edition === 'qor') {
+        // The day close asks no opening cash: the salary is among the day's expenses.
+        const close = a.getByTestId('qorDayClose');
+        await expect
+          .poll(() => textOf(close.getByTestId('day_close_tile_expenses')), { timeout: kHrmWithin })
+          .toBe('খরচ\u2212৳ ২০০০');
+      } else {
+        await a.getByTestId('cashbox_screen').waitFor({ timeout: kHrmWithin });
+        const opening = a.getByTestId('cashOpeningField');
+        await opening.or(a.getByTestId('cashExpectedValue')).first().waitFor({ timeout: kHrmWithin });
+        // The day's first visit asks the morning's cash: 5,000.
+        await opening.waitFor({ timeout: kHrmWithin });
+        await opening.fill('5000');
+        await tapSettled(a.getByTestId('cashOpeningSave'));
+        await opening.waitFor({ state: 'detached', timeout: kHrmWithin });
+        await expect
+          .poll(() => textOf(a.getByTestId('cashCellExpense')), { timeout: kHrmWithin })
+          .toBe('খরচ\u2212৳ ২০০০');
+        expect(await textOf(a.getByTestId('cashExpectedValue'))).toBe('৳ ৩০০০');
+      }
       const booked = await selectShop<{ id: string; amount_in_paisa: number; category: string }>(
         a,
         'SELECT id, amount_in_paisa, category FROM expenses',

@@ -2,25 +2,38 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { bn, goHome, text, until } from './day_road';
 import { swipeIntoView } from './gestures';
+import { movementCount } from './qor_road';
 import { selectShop } from './shop_reader';
 
 // The LPG shop's empties past the sale and the purchase: the hub, the container sheet, the
 // party cards and what they write. Reads are for the suite's checks only.
 //
-//   kRecordFileShare: string                        init script: the browser's share takes files, their names kept
+//   kRecordFileShare: string                        init script: the browser's share takes files, their names and bytes kept
 //   sharedFiles(page): Promise<string[]>            names of the files handed to the share so far
+//   sharedFileBytes(page, index): Promise<Buffer>   the bytes of one of them
 //   openQorEmptiesHub(page): Promise<Locator>       home → the empties job → the hub
 //   emptiesOf(page, partyId | null): Promise<Record<type, n>>   a party's (or the godown's) non-zero sums per type
-//   newMovements(page, count): Promise<Row[]>       rows after the first `count`: holder, party, type, delta, at
-//   withoutTime(rows) / expectOneBatch(rows)        rows as a save should write them / all of one stamp
+//   newMovements(page, count): Promise<Row[]>       rows after the first `count`: holder, party, type, delta, note, at
+//   withoutTime(rows) / expectOneBatch(rows)        rows as a save should write them (no time, no note) / all of one stamp
 //   stepTo(stepper, taps, wanted)                   a stepper's plus tapped, then its value read as `wanted`
 //   takeBackOne(page, partyId, typeKey, shot)       the open container sheet saves one empty back; rows checked
+//   openReminder(page, card): Promise<{ sms; written }>   the card's reminder → the SMS sheet and its preset text
+//   closeReminder(sms)                              the SMS sheet closed unsent
+//   shareThisMonth(page, card, asked): Promise<number>   the card's statement for this month shared (`asked`
+//                                                   while the month dialog is up); the PDF's index among the shared files
 
-/** Web Share as a phone gives it: it takes files, and the page keeps their names. */
+/** Web Share as a phone gives it: it takes files, and the page keeps their names and bytes. */
 export const kRecordFileShare = `(() => {
   window.__sharedFiles = [];
+  window.__sharedBytes = [];
   const share = async (data) => {
-    for (const file of (data && data.files) || []) window.__sharedFiles.push(String(file.name));
+    for (const file of (data && data.files) || []) {
+      window.__sharedFiles.push(String(file.name));
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      window.__sharedBytes.push(btoa(binary));
+    }
   };
   Object.defineProperty(Navigator.prototype, 'share', { value: share, configurable: true });
   Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true });
@@ -28,6 +41,14 @@ export const kRecordFileShare = `(() => {
 
 export function sharedFiles(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __sharedFiles?: string[] }).__sharedFiles ?? []);
+}
+
+export async function sharedFileBytes(page: Page, index: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    (index) => (window as unknown as { __sharedBytes?: string[] }).__sharedBytes?.[index] ?? '',
+    index,
+  );
+  return Buffer.from(base64, 'base64');
 }
 
 export async function openQorEmptiesHub(page: Page): Promise<Locator> {
@@ -55,18 +76,21 @@ export async function emptiesOf(page: Page, partyId: string | null): Promise<Rec
   );
 }
 
+/** A container row with its note and time, to tell one batch from two writes. */
 export interface NewMovement {
   holder: string;
   party: string | null;
   type: string;
   delta: number;
+  note: string | null;
   at: string;
 }
 
+/** Every container row after the first `count`, in the order written. */
 export async function newMovements(page: Page, count: number): Promise<NewMovement[]> {
   const rows = await selectShop(
     page,
-    `SELECT holder, party_id AS party, type_key AS type, delta, created_at AS at
+    `SELECT holder, party_id AS party, type_key AS type, delta, note, created_at AS at
      FROM container_movements ORDER BY rowid LIMIT -1 OFFSET ?`,
     [count],
   );
@@ -75,12 +99,13 @@ export async function newMovements(page: Page, count: number): Promise<NewMoveme
     party: (row['party'] as string | null) ?? null,
     type: String(row['type']),
     delta: Number(row['delta']),
+    note: (row['note'] as string | null) ?? null,
     at: String(row['at']),
   }));
 }
 
-/** The rows without their time, for comparing with what a save should have written. */
-export const withoutTime = (rows: readonly NewMovement[]) => rows.map(({ at: _, ...rest }) => rest);
+/** The rows without their time and note, for comparing with what a save should have written. */
+export const withoutTime = (rows: readonly NewMovement[]) => rows.map(({ at: _, note: __, ...rest }) => rest);
 
 /** A stepper's plus tapped until it reads the Bengali `wanted`. */
 export async function stepTo(stepper: Locator, taps: number, wanted: string): Promise<void> {
@@ -103,7 +128,7 @@ export async function takeBackOne(
   typeKey: string,
   shot: () => Promise<void>,
 ): Promise<void> {
-  const count = Number((await selectShop(page, 'SELECT COUNT(*) AS n FROM container_movements'))[0]!['n']);
+  const count = await movementCount(page);
   const [party, godown] = [await emptiesOf(page, partyId), await emptiesOf(page, null)];
   const sheet = page.getByTestId('qorContainerSheet');
   await sheet.waitFor();
@@ -122,4 +147,39 @@ export async function takeBackOne(
   const { [typeKey]: _, ...others } = party;
   expect(await emptiesOf(page, partyId)).toEqual(left === 0 ? others : { ...others, [typeKey]: left });
   expect(await emptiesOf(page, null)).toEqual({ ...godown, [typeKey]: (godown[typeKey] ?? 0) + 1 });
+}
+
+/** The party card's reminder: the SMS sheet, and the text it was given. */
+export async function openReminder(page: Page, card: Locator): Promise<{ sms: Locator; written: string }> {
+  const reminder = card.getByTestId('qorPartyReminder');
+  await swipeIntoView(reminder);
+  await reminder.tap();
+  const sms = page.getByTestId('smsSendSheet');
+  await sms.waitFor();
+  const message = sms.getByTestId('smsMessage');
+  await message.waitFor();
+  return { sms, written: await message.inputValue() };
+}
+
+export async function closeReminder(sms: Locator): Promise<void> {
+  await sms.getByTestId('smsSendClose').tap();
+  await sms.waitFor({ state: 'detached' });
+}
+
+/** This month's statement from the party card, handed to the share as a PDF named by the month. */
+export async function shareThisMonth(page: Page, card: Locator, asked: () => Promise<void>): Promise<number> {
+  const [year, month] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth() + 1]);
+  const statement = card.getByTestId('qorPartyStatement');
+  await swipeIntoView(statement);
+  await statement.tap();
+  const dialog = page.getByTestId('qorStatementMonthDialog');
+  await dialog.waitFor();
+  await asked();
+  const sharedBefore = (await sharedFiles(page)).length;
+  await page.getByTestId('qorStatementThisMonth').tap();
+  await until('statement shared', async () => (await sharedFiles(page)).slice(sharedBefore), [
+    `khali-statement-${year}-${month}.pdf`,
+  ]);
+  await dialog.waitFor({ state: 'detached' });
+  return sharedBefore;
 }

@@ -15,7 +15,7 @@ import { selectShop } from './shop_reader';
 //   cylinderIds(page, labels): Promise<string[]>    the live products of those type labels, in order
 //   openQorSettingsRow(page, title, screen): Promise<Locator>   shop side of the drawer → the LPG row → its screen
 //   leaveQorSettings(page, screen)                  the phone's back to the drawer, the drawer closed
-//   openQorDayClose(page)                           home → "হিসাব মিলাই" → the cash box
+//   openQorDayClose(page): Promise<Locator>         home → "হিসাব মিলাই" → the day close, its form drawn
 //   interface Movement { holder; party; type; delta; note }
 //   movementsOf(page, memoId): Promise<Movement[]>  the container rows a memo wrote, in order
 //   movementsSince(page, count): Promise<Movement[]>   the rows after the first `count`, in order
@@ -74,13 +74,15 @@ export async function leaveQorSettings(page: Page, screen: Locator): Promise<voi
   await closeDrawer(page);
 }
 
-/** The LPG home has no cash box job: its day close leads there. */
-export async function openQorDayClose(page: Page): Promise<void> {
+/** The LPG home's "হিসাব মিলাই" opens the day close in place of the cash box; its form once the books are read. */
+export async function openQorDayClose(page: Page): Promise<Locator> {
   await goHome(page);
   const job = page.getByTestId('shortcut_qor_day_close');
   await swipeIntoView(job);
   await job.tap();
-  await page.getByTestId('cashbox_screen').waitFor();
+  const screen = page.getByTestId('qorDayClose');
+  await screen.getByTestId('day_close_cylinder_card').waitFor();
+  return screen;
 }
 
 /** A container book row as the suite compares it. */

@@ -303,7 +303,8 @@ function CompareStep({ state, onFix }: { state: QorAuditScreenState; onFix: () =
 function CompareLine({ line }: { line: QorCountLine }) {
   return (
     <div className={styles.line} data-testid={`qorAuditLine_${line.k}`}>
-      <PlainText className={styles.lineLabel}>{Loc.t(line.l)}</PlainText>
+      {/* The type's product name, as every LPG page shows it: never run through the dictionary. */}
+      <PlainText className={styles.lineLabel}>{line.l}</PlainText>
       {line.fk && line.fc !== null ? (
         <CompareRow
           title="ভরা"

@@ -232,7 +232,8 @@ export function QorCountTypeBlock({
             <QorTankIcon />
           </span>
         )}
-        <PlainText className={styles.blockLabel}>{Loc.t(line.l)}</PlainText>
+        {/* The type's product name, as every LPG page shows it: never run through the dictionary. */}
+        <PlainText className={styles.blockLabel}>{line.l}</PlainText>
       </div>
       <div className={styles.fields}>
         {line.fk ? (
