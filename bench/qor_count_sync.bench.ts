@@ -6,11 +6,10 @@
 
 import { QorCountStore, type QorCountCloud } from '../app/src/verticals/qor/qor_count_store';
 import { writeCountShop, type CountShop } from './support/count_shop';
-import { median, ms, ratio } from './support/stats';
+import { ms, ratio } from './support/stats';
+import { syncMedians } from './support/sync_rounds';
 
 const NOW = new Date('2025-06-01T15:00:00.000Z');
-const ROUNDS = 41;
-const WARM_ROUNDS = 5;
 
 const cloud: QorCountCloud = {
   token: 'bench-token',
@@ -26,17 +25,7 @@ export default async function run(): Promise<void> {
   try {
     const handles = shops.map(([, shop]) => shop.open());
     const stores = handles.map((handle) => new QorCountStore(handle, () => cloud));
-    const samples: number[][] = [[], []];
-    for (let round = 0; round < ROUNDS + WARM_ROUNDS; round++) {
-      // Alternate which shop goes first, so a drift of the machine weighs on both alike.
-      const order = round % 2 === 0 ? [0, 1] : [1, 0];
-      for (const i of order) {
-        const t0 = performance.now();
-        await stores[i]!.sync();
-        if (round >= WARM_ROUNDS) samples[i]!.push(performance.now() - t0);
-      }
-    }
-    const [week, years] = samples.map(median) as [number, number];
+    const [week, years] = (await syncMedians(stores)) as [number, number];
     console.log(`records: ${shops.map(([label, shop]) => `${label} ${shop.records}`).join(', ')}`);
     console.log(
       `one sync, nothing waiting: a week ${ms(week)}, five years ${ms(years)}, ratio ${ratio(years, week, 1.5)}`,

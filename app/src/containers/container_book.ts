@@ -53,6 +53,8 @@ export interface ContainerBookParts extends BookPullParts {
   readonly loadStoreIds: (ids: readonly string[]) => Promise<readonly StoredBookRow[]>;
   /** The rows written with a memo, by creation time, then id. */
   readonly loadMemoRows: (memoId: string) => Promise<readonly StoredBookRow[]>;
+  /** The rows written with a delivery or company trip, by creation time, then id. */
+  readonly loadTripRows: (tripId: string) => Promise<readonly StoredBookRow[]>;
   /**
    * Stores new movement rows with their outbox events, all in one transaction, and
    * tells the sync about them.
@@ -183,6 +185,22 @@ export class ContainerBook extends ChangeNotifier {
           memoId,
         },
       ),
+    );
+  }
+
+  /**
+   * Writes what `plan` makes of the movements already booked with a trip (every branch's),
+   * with the trip, as one step: a retried step of the trip sees its own earlier write.
+   * A Bengali refusal, or null.
+   */
+  rebookTrip(
+    tripId: string,
+    plan: (stored: readonly ContainerMovement[]) => readonly ContainerMovement[],
+  ): Promise<string | null> {
+    return this.queue.run(async () =>
+      this.writeBatch(plan((await this.parts.loadTripRows(tripId)).map(ContainerBook.movementOf)), {
+        tripId,
+      }),
     );
   }
 

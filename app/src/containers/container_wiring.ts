@@ -27,6 +27,7 @@ export function wireContainers(app: BookAppState): ContainerBook | null {
       hasMovement: (partyId) => database.containerPartyHasMovement(partyId),
       loadStoreIds: (ids) => database.containerStoreIds(ids),
       loadMemoRows: (memoId) => database.containerRows(memoId),
+      loadTripRows: (tripId) => database.containerTripRows(tripId),
       record: bookRecorder(app, 'CONTAINER_MOVED', 'container-', (entries) =>
         database.addContainerRows(entries),
       ),

@@ -267,6 +267,21 @@ import {
   type HeldCountRow,
 } from './books/count_records';
 import {
+  addCompanyTrip,
+  companyTripPage,
+  companyTripsOfIds,
+  markCompanyTrips,
+  mergeServerCompanyTrips,
+  outCompanyTrips,
+  replaceCompanyTrip,
+  waitingCompanyTrips,
+  type CompanyTripMark,
+  type CompanyTripMerge,
+  type CompanyTripPageKey,
+  type CompanyTripRow,
+  type HeldCompanyTripRow,
+} from './books/company_trips';
+import {
   containerFold,
   containerPartyFold,
   containerPartyHasMovement,
@@ -280,6 +295,7 @@ import {
   addMoneyRows,
   addTripRows,
   containerRows,
+  containerTripRows,
   deleteMoneyRow,
   insertContainerRow,
   insertTripRow,
@@ -804,6 +820,10 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     return containerRows(this.core, memoId);
   }
 
+  containerTripRows(tripId: string): BookRow[] {
+    return containerTripRows(this.core, tripId);
+  }
+
   /** Inserts unless the id exists. */
   insertContainerRow(row: BookRowInput): void {
     insertContainerRow(this.core, row);
@@ -868,6 +888,44 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** Pulled count records and the pull's cursor, in one transaction. */
   mergeServerCountRecords(rows: readonly CountRecordRow[], cursor: string | null): void {
     mergeServerCountRecords(this.core, rows, cursor);
+  }
+
+  /** A company trip of this phone, stored with its waiting mark in one insert. */
+  addCompanyTrip(row: CompanyTripRow): void {
+    addCompanyTrip(this.core, row);
+  }
+
+  /** A company trip written again on this phone, waiting again. */
+  replaceCompanyTrip(row: CompanyTripRow): void {
+    replaceCompanyTrip(this.core, row);
+  }
+
+  /** A page of company trips, newest sent first. */
+  companyTripPage(limit: number, after: CompanyTripPageKey | null): HeldCompanyTripRow[] {
+    return companyTripPage(this.core, limit, after);
+  }
+
+  /** The company trips still out, newest sent first. */
+  outCompanyTrips(): HeldCompanyTripRow[] {
+    return outCompanyTrips(this.core);
+  }
+
+  companyTripsOfIds(ids: readonly string[]): HeldCompanyTripRow[] {
+    return companyTripsOfIds(this.core, ids);
+  }
+
+  /** The company trips waiting to be sent, in the order they were queued. */
+  waitingCompanyTrips(): HeldCompanyTripRow[] {
+    return waitingCompanyTrips(this.core);
+  }
+
+  markCompanyTrips(marks: readonly CompanyTripMark[]): void {
+    markCompanyTrips(this.core, marks);
+  }
+
+  /** Pulled company trips and the pull's cursor, in one transaction; how many were stored. */
+  mergeServerCompanyTrips(merge: CompanyTripMerge, cursor: string | null): number {
+    return mergeServerCompanyTrips(this.core, merge, cursor);
   }
 
   /** New money rows with their outbox rows, in one transaction. */

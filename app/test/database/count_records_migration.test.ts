@@ -8,6 +8,8 @@ import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 // The count records' table comes with its own schema step: a file of the step before
 // opens to it with its rows kept, and the day close's reads run on its indexes.
 
+// The step that made the table; later steps run on top of it.
+const COUNT_RECORDS_STEP = 25;
 const ROW = { id: 'r1', kind: 'dayclose', at: '2025-04-02T18:30:00.000Z', day: '2025-04-03', data: '{}' };
 
 function plan(database: VelkoTabriDatabase, sql: string, args: string[]): string {
@@ -20,7 +22,7 @@ function plan(database: VelkoTabriDatabase, sql: string, args: string[]): string
 describe('the count records step', () => {
   it('opens a file of the step before with its rows kept and the table ready', () => {
     const connection = new NodeConnection(':memory:');
-    migrate(newDatabaseCore(connection, new HookSink()), SCHEMA_VERSION - 1);
+    migrate(newDatabaseCore(connection, new HookSink()), COUNT_RECORDS_STEP - 1);
     connection.execute("INSERT INTO app_meta (key, value) VALUES ('device_id', 'dev-before')");
     expect(connection.select("SELECT name FROM sqlite_master WHERE name = 'qor_count_records'")).toEqual([]);
 

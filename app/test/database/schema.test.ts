@@ -63,7 +63,7 @@ describe('opening a new file', () => {
     const connection = new NodeConnection(':memory:');
     const database = new VelkoTabriDatabase(connection);
     expect(database.userVersion()).toBe(SCHEMA_VERSION);
-    expect(SCHEMA_VERSION).toBe(25);
+    expect(SCHEMA_VERSION).toBe(26);
     expect(readSchema(connection)).toEqual(expectedSchema());
     expect(connection.select('SELECT k, v FROM phone_state')).toEqual([{ k: 'stock_sync_paused', v: '0' }]);
     expect(connection.select('PRAGMA foreign_keys;')[0]).toEqual({ foreign_keys: 1 });
@@ -212,9 +212,9 @@ describe('the repairs of every open', () => {
   it('run alone on a file above the current version', () => {
     const connection = fileAt(SCHEMA_VERSION);
     connection.execute('DROP TABLE trip_events;');
-    connection.setUserVersion(25);
+    connection.setUserVersion(SCHEMA_VERSION + 1);
     new VelkoTabriDatabase(connection);
-    expect(connection.userVersion()).toBe(25);
+    expect(connection.userVersion()).toBe(SCHEMA_VERSION + 1);
     expect(tablesOf(connection)).toContain('trip_events');
   });
 });

@@ -102,9 +102,18 @@ export function mergeServerTripRows(core: DatabaseCore, rows: readonly BookRowIn
  */
 export function containerRows(core: DatabaseCore, memoId: string | null = null): BookRow[] {
   if (memoId === null) return allRows(core, 'container_movements');
+  return containerRowsWith(core, 'memo_id', memoId);
+}
+
+/** The rows written with a delivery or company trip, by creation time, then id. */
+export function containerTripRows(core: DatabaseCore, tripId: string): BookRow[] {
+  return containerRowsWith(core, 'trip_id', tripId);
+}
+
+function containerRowsWith(core: DatabaseCore, column: 'memo_id' | 'trip_id', id: string): BookRow[] {
   return core.connection.select(
-    'SELECT * FROM container_movements WHERE memo_id = ? ORDER BY created_at ASC, id ASC',
-    [memoId],
+    `SELECT * FROM container_movements WHERE ${column} = ? ORDER BY created_at ASC, id ASC`,
+    [id],
   );
 }
 

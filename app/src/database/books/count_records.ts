@@ -8,6 +8,7 @@ import type { SqlRow } from '../connection/database_connection';
 import { inTransaction, type DatabaseCore } from '../database_core';
 import { ArgumentError } from '../errors';
 import { setAppValue } from '../outbox/app_values';
+import { applySentMarks, selectByIds } from './sent_records';
 
 /**
  * Step 25: the count records. `seq` is the order of storing (the waiting records go out
@@ -55,8 +56,6 @@ export interface CountRecordMark {
 }
 
 const COLUMNS = 'id, kind, at, day, data, send_state';
-// At most this many ids bound in one IN list (SQLite's older builds allow 999 parameters).
-const IN_CHUNK = 500;
 
 function heldRow(row: SqlRow): HeldCountRow {
   return {
@@ -121,31 +120,20 @@ export function waitingCountRecords(core: DatabaseCore): HeldCountRow[] {
 
 /** The server's answers, all or none; a record no longer waiting keeps its mark. */
 export function markCountRecords(core: DatabaseCore, marks: readonly CountRecordMark[]): void {
-  for (const mark of marks) {
-    if (mark.state !== 'taken' && mark.state !== 'refused')
-      throw new ArgumentError('A count record is marked taken or refused');
-  }
-  inTransaction(core, () => {
-    for (const mark of marks)
-      core.connection.execute(
-        "UPDATE qor_count_records SET send_state = ? WHERE id = ? AND send_state = 'waiting'",
-        [mark.state, mark.id],
-      );
-  });
+  applySentMarks(
+    core,
+    marks,
+    'count record',
+    "UPDATE qor_count_records SET send_state = ? WHERE id = ? AND send_state = 'waiting'",
+    (mark) => [mark.state, mark.id],
+  );
 }
 
 /** The ids among `ids` that a record holds. */
 export function heldCountRecordIds(core: DatabaseCore, ids: readonly string[]): string[] {
-  const held: string[] = [];
-  for (let at = 0; at < ids.length; at += IN_CHUNK) {
-    const chunk = ids.slice(at, at + IN_CHUNK);
-    const rows = core.connection.select(
-      `SELECT id FROM qor_count_records WHERE id IN (${chunk.map(() => '?').join(', ')})`,
-      chunk,
-    );
-    for (const row of rows) held.push(String(row.id));
-  }
-  return held;
+  return selectByIds(core, (list) => `SELECT id FROM qor_count_records WHERE id IN (${list})`, ids).map(
+    (row) => String(row.id),
+  );
 }
 
 /**

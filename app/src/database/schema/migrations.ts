@@ -3,6 +3,7 @@
 // at every open for files whose earlier builds left gaps.
 
 import { foldHeldContainerRows } from '../books/container_fold';
+import { COMPANY_TRIPS_SCHEMA } from '../books/company_trips';
 import { COUNT_RECORDS_SCHEMA } from '../books/count_records';
 import { PURCHASE_HISTORY_INDEXES } from '../books/purchase_history';
 import { BRANCH_SUMMARY_INDEXES } from '../branches/branch_summary';
@@ -34,7 +35,7 @@ import {
   TRIP_TABLE,
 } from './schema_text';
 
-export const SCHEMA_VERSION = 25;
+export const SCHEMA_VERSION = 26;
 
 /** The connection settings, one statement each, in their order. */
 export function applyConnectionSettings(core: DatabaseCore): void {
@@ -206,6 +207,7 @@ export const MIGRATION_STEPS: Readonly<Record<number, (core: DatabaseCore) => vo
     foldHeldContainerRows(core);
   },
   25: (core) => core.connection.execute(COUNT_RECORDS_SCHEMA),
+  26: (core) => core.connection.execute(COMPANY_TRIPS_SCHEMA),
 };
 
 /**

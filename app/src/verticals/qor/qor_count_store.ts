@@ -12,7 +12,16 @@ import type { CountRecordMark, CountRecordRow, HeldCountRow } from '../../databa
 import { COUNT_CURSOR_KEY } from '../../database/books/count_records';
 import type { DatabaseHandle } from '../../database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
-import { CloudSyncService } from '../../sync/cloud_sync_service';
+import {
+  qorAppCloud,
+  qorHeldList,
+  qorPull,
+  QorSyncRuns,
+  qorSyncCloudOf,
+  qorUpload,
+  type QorHeld,
+  type QorSyncCloud,
+} from './qor_cloud_sync';
 import { QOR_COUNT_DAYCLOSE, QorCountRecord } from './qor_count_record';
 
 export const QOR_COUNT_RECORDS_PATH = '/qor/count-records';
@@ -30,55 +39,17 @@ export type QorCountDatabase = Pick<
   | 'getAppValue'
 >;
 
-/** What the store needs of the cloud client: its token and its JSON calls (replies carry "_http"). */
-export interface QorCountCloud {
-  readonly token: string | null;
-  getJson(path: string): Promise<Record<string, unknown>>;
-  postJson(path: string, body: unknown): Promise<Record<string, unknown>>;
-}
+/** What the store needs of the cloud client. */
+export type QorCountCloud = QorSyncCloud;
 
 /** A record as the store holds it. */
-export interface QorHeldCount {
-  readonly record: QorCountRecord;
-  /** The server refused it for good: it is kept, and never sent again. */
-  readonly refused: boolean;
-  /** Made on this phone and not yet taken by the server. */
-  readonly waiting: boolean;
-}
+export type QorHeldCount = QorHeld<QorCountRecord>;
 
 /** A cloud client that can post and get; null for anything else (none in demo mode). */
-export function qorCountCloudOf(service: unknown): QorCountCloud | null {
-  if (service === null || typeof service !== 'object') return null;
-  const cloud = service as Partial<QorCountCloud>;
-  return typeof cloud.postJson === 'function' && typeof cloud.getJson === 'function'
-    ? (service as QorCountCloud)
-    : null;
-}
-
-/** The app's cloud sync service. */
-const appCloud = (): QorCountCloud | null => qorCountCloudOf(CloudSyncService.current.value);
-
-/** A held row back to its record; null when its stored JSON no longer reads. */
-function heldOf(row: HeldCountRow): QorHeldCount | null {
-  try {
-    return {
-      record: QorCountRecord.fromJsonText(row.data),
-      refused: row.sendState === 'refused',
-      waiting: row.sendState === 'waiting',
-    };
-  } catch (error) {
-    logDebug('QOR_COUNT_ROW_UNREADABLE', error);
-    return null;
-  }
-}
+export const qorCountCloudOf = qorSyncCloudOf;
 
 function heldList(rows: readonly HeldCountRow[]): QorHeldCount[] {
-  const list: QorHeldCount[] = [];
-  for (const row of rows) {
-    const held = heldOf(row);
-    if (held !== null) list.push(held);
-  }
-  return list;
+  return qorHeldList(rows, (data) => QorCountRecord.fromJsonText(data), 'QOR_COUNT_ROW_UNREADABLE');
 }
 
 function rowOf(record: QorCountRecord): CountRecordRow {
@@ -91,26 +62,27 @@ function rowOf(record: QorCountRecord): CountRecordRow {
   };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+/** The upload's body; none for a row whose stored JSON no longer reads (it keeps waiting). */
+function uploadOf(row: HeldCountRow): unknown {
+  try {
+    return { id: row.id, kind: row.kind, at: row.at, data: JSON.parse(row.data) as unknown };
+  } catch (error) {
+    logDebug('QOR_COUNT_ROW_UNREADABLE', error);
+    return undefined;
+  }
 }
 
 export class QorCountStore {
   /** The cloud client; by default the app's cloud sync service (none in demo mode). */
   readonly cloud: () => QorCountCloud | null;
-  private running: Promise<void> | null = null;
-  private again = false;
+  private readonly runs: QorSyncRuns;
 
   constructor(
     private readonly database: QorCountDatabase,
-    cloud: () => QorCountCloud | null = appCloud,
+    cloud: () => QorCountCloud | null = qorAppCloud,
   ) {
     this.cloud = cloud;
+    this.runs = new QorSyncRuns(cloud, (client) => this.runOnce(client), 'QOR_COUNT_SYNC');
   }
 
   /** The records are read where they are asked for: nothing to load before use. */
@@ -141,82 +113,34 @@ export class QorCountStore {
    * Never rejects.
    */
   sync(): Promise<void> {
-    if (this.running !== null) {
-      this.again = true;
-      return this.running;
-    }
-    const run = async (): Promise<void> => {
-      try {
-        do {
-          this.again = false;
-          await this.runOnce();
-        } while (this.again);
-      } finally {
-        this.running = null;
-      }
-    };
-    this.running = run();
-    return this.running;
+    return this.runs.sync();
   }
 
-  private async runOnce(): Promise<void> {
-    try {
-      const cloud = this.cloud();
-      const token = cloud?.token;
-      if (cloud === null || token === null || token === undefined || token === '') return;
-      if (!(await this.upload(cloud))) return;
-      await this.pull(cloud);
-    } catch (error) {
-      // The run ends with what it wrote; the records keep their marks for the next one.
-      logDebug('QOR_COUNT_SYNC', error);
-    }
+  private async runOnce(cloud: QorCountCloud): Promise<void> {
+    if (!(await this.upload(cloud))) return;
+    await this.pull(cloud);
   }
 
   /** False when a post failed in transport: the run ends with every mark as it was. */
   private async upload(cloud: QorCountCloud): Promise<boolean> {
     const waiting = await this.database.waitingCountRecords();
-    const marks: CountRecordMark[] = [];
-    for (const row of waiting) {
-      let data: unknown;
-      try {
-        data = JSON.parse(row.data);
-      } catch (error) {
-        logDebug('QOR_COUNT_ROW_UNREADABLE', error);
-        continue;
-      }
-      let reply: Record<string, unknown>;
-      try {
-        reply = await cloud.postJson(QOR_COUNT_RECORDS_PATH, {
-          id: row.id,
-          kind: row.kind,
-          at: row.at,
-          data,
-        });
-      } catch (error) {
-        logDebug('QOR_COUNT_UPLOAD', error);
-        return false;
-      }
-      const status = reply['_http'];
-      if (status === 200) marks.push({ id: row.id, state: 'taken' });
-      else if (status === 422) marks.push({ id: row.id, state: 'refused' });
-    }
+    const answers = await qorUpload(cloud, QOR_COUNT_RECORDS_PATH, waiting, uploadOf, 'QOR_COUNT_UPLOAD');
+    if (answers === null) return false;
+    const marks: CountRecordMark[] = answers.map(({ item, state }) => ({ id: item.id, state }));
     if (marks.length > 0) await this.database.markCountRecords(marks);
     return true;
   }
 
   private async pull(cloud: QorCountCloud): Promise<void> {
-    let cursor = (await this.database.getAppValue(COUNT_CURSOR_KEY)) ?? '';
-    const query = cursor === '' ? '' : '?since=' + encodeURIComponent(cursor);
-    const reply = await cloud.getJson(QOR_COUNT_RECORDS_PATH + query);
-    const records = reply['records'];
-    if (reply['_http'] !== 200 || !Array.isArray(records)) return;
-    const elements = records.filter(isObject);
-    const ids = elements.map((element) => element['id']).filter((id): id is string => typeof id === 'string');
+    const since = (await this.database.getAppValue(COUNT_CURSOR_KEY)) ?? '';
+    const pulled = await qorPull(cloud, QOR_COUNT_RECORDS_PATH, 'records', since);
+    if (pulled === null) return;
+    const ids = pulled.elements
+      .map((element) => element['id'])
+      .filter((id): id is string => typeof id === 'string');
     const held = new Set(ids.length === 0 ? [] : await this.database.heldCountRecordIds(ids));
     const rows: CountRecordRow[] = [];
-    for (const element of elements) {
-      const savedAt = textForm(element['saved_at']);
-      if (savedAt > cursor) cursor = savedAt;
+    for (const element of pulled.elements) {
       const id = element['id'];
       if (typeof id === 'string' && held.has(id)) continue;
       try {
@@ -227,7 +151,7 @@ export class QorCountStore {
         logDebug('QOR_COUNT_PULLED_UNREADABLE', error);
       }
     }
-    await this.database.mergeServerCountRecords(rows, cursor === '' ? null : cursor);
+    await this.database.mergeServerCountRecords(rows, pulled.cursor === '' ? null : pulled.cursor);
   }
 }
 

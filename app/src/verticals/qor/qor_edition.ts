@@ -26,6 +26,7 @@ import { installQorHomeCards } from './views/qor_home_cards';
 import { installQorSaleViews } from './views/qor_sale_views';
 import { installQorHomeGrid } from './views/qor_home_grid';
 import { installQorDayClose } from './qor_day_close_open';
+import { installQorCompanyTripHub } from './qor_company_trip_hub_open';
 
 /** The open shop's container book, then its trip book. */
 function qorBooks(app: BookAppState): EditionBooks {
@@ -56,4 +57,5 @@ export function installQorEdition(): void {
   installQorEmptiesEntry();
   installQorStatement();
   installQorDayClose();
+  installQorCompanyTripHub();
 }

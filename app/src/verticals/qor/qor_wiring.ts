@@ -16,6 +16,7 @@ import type { PosViewModel } from '../../ui/features/pos/view_models/pos_view_mo
 import type { StockViewModel } from '../../ui/features/stock/view_models/stock_view_model';
 import type { AppStateRef } from '../plugin_parts';
 import { QorCatalog, type QorStockOps } from './qor_catalog';
+import { wireQorCompanyTripStore } from './qor_company_trip_wiring';
 import { wireQorCountStore } from './qor_count_wiring';
 import { holdQorDemoCatalog } from './qor_demo_shop';
 import * as fills from './qor_hook_fills';
@@ -162,7 +163,8 @@ export function wireQorStock(appState: AppStateRef): void {
       : async (product) => {
           // The phone's list may lag its database (a reload under way): a product the
           // database holds under the name is never made twice.
-          if (database !== null && (await database.select(STORED_UNDER_NAME, [product.name])).length > 0) return;
+          if (database !== null && (await database.select(STORED_UNDER_NAME, [product.name])).length > 0)
+            return;
           await stock.addProduct(product);
         },
     delete: (productId) => stock.deleteProduct(productId),
@@ -232,8 +234,8 @@ export function wireQorStock(appState: AppStateRef): void {
     'QOR_CATALOG_SYNC_FAILED',
   );
 
-  // 5.
-  wireQorCounts(w).catch((error: unknown) => logError('QOR_COUNTS_WIRING_FAILED', error));
+  // 5. Kept by the wiring, so its drain waits for the stores' loads and the hooks.
+  w.track(wireQorCounts(w), 'QOR_COUNTS_WIRING_FAILED');
 }
 
 function hookDeps(w: QorAppState, stock: StockViewModel): fills.QorHookDeps {
@@ -255,24 +257,36 @@ function hookDeps(w: QorAppState, stock: StockViewModel): fills.QorHookDeps {
   };
 }
 
+// The vehicle list is read by the trip screens only: its code stays out of the first screen.
+const loadVehicles = (): Promise<void> =>
+  import('./qor_company_vehicle').then((vehicles) => vehicles.QorCompanyVehicleStore.load());
+
 /**
- * The second half of the stock wiring: the stores of counts, company trips and vehicles
- * (only the count store is built yet, so only its load is awaited), the reloads after
- * the shop's other phones changed its settings, the count store's first sync, and the
- * nine hooks of counts, company trips and the day close.
+ * The second half of the stock wiring: the stores of counts, company trips and vehicles,
+ * the reloads after the shop's other phones changed its settings, the first syncs of
+ * counts and trips, and the nine hooks of counts, company trips and the day close.
  */
 export async function wireQorCounts(appState: AppStateRef): Promise<void> {
   const w = partsOf(appState);
   const stock = stockOf(w);
   if (stock === null || !w.isMounted()) return;
 
-  // 1. The shop's count store (of its database; none without one).
+  // 1. The shop's count and trip stores (of its database; none without one), then the vehicles.
   const counts = wireQorCountStore(w);
   if (counts !== null) await counts.load();
   if (!w.isMounted()) return;
+  const trips = wireQorCompanyTripStore(w);
+  if (trips !== null) await trips.load();
+  if (!w.isMounted()) return;
+  await loadVehicles();
+  if (!w.isMounted()) return;
 
   // 2. Only this shop's reloads; they go with the wiring.
-  const reloads: (() => Promise<void>)[] = [() => QorCatalog.load(), () => QorTripSettings.load()];
+  const reloads: (() => Promise<void>)[] = [
+    () => QorCatalog.load(),
+    () => QorTripSettings.load(),
+    () => loadVehicles(),
+  ];
   ShopPrefsSync.extraReloads.length = 0;
   ShopPrefsSync.extraReloads.push(...reloads);
   w.removers.push(() => {
@@ -284,6 +298,7 @@ export async function wireQorCounts(appState: AppStateRef): Promise<void> {
 
   // 3.
   if (counts !== null) w.track(counts.sync(), 'QOR_COUNT_SYNC_FAILED');
+  if (trips !== null) w.track(trips.sync(), 'QOR_COMPANY_TRIP_SYNC_FAILED');
 
   // 4.
   const deps = hookDeps(w, stock);

@@ -111,6 +111,7 @@ import { qorPartyLedgerCards } from '../../../src/verticals/qor/views/qor_all_ty
 import type { ContainerKit } from 'core';
 import type { TripKit } from '../../../src/trips/trip_book';
 import { QorCountStore } from '../../../src/verticals/qor/qor_count_store';
+import { QorCompanyTripStore } from '../../../src/verticals/qor/qor_company_trip_store';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 
@@ -286,6 +287,13 @@ const WIRED: readonly WiredSlot[] = [
     'QorCylinderSettingsScreen.openingStock',
     'QorPartyContainerCard.statement',
   ].map((name): WiredSlot => ({ name, mark: 'lpgEdition' })),
+  // The company trips' hub the home's tile opens, and the tile's figure of trips out.
+  { name: 'QorCompanyTripHubScreen', mark: 'lpgEdition' },
+  {
+    name: 'qorCompanyTripsOut',
+    mark: 'lpgEdition',
+    job: (slot) => expect(call(slot)).toBe(0),
+  },
   // The LPG day close the shell's cash-box entry opens in place of the shared cash box.
   {
     name: 'QorPlugin.dayCloseScreen',
@@ -1099,6 +1107,16 @@ const WIRED: readonly WiredSlot[] = [
     mark: 'lpgDatabase',
     job: (slot, { wiring }) => expect(slot.value).toBe(wiring.tripBook),
   },
+  // The open shop's company trips: those still out in memory, the rest read by page.
+  {
+    name: 'QorCompanyTripStore',
+    mark: 'lpgDatabase',
+    job: async (slot) => {
+      const store = slot.value as QorCompanyTripStore;
+      expect(store).toBeInstanceOf(QorCompanyTripStore);
+      expect([store.out(), await store.all(30)]).toEqual([[], []]);
+    },
+  },
   // The open shop's stock counts and day closes: its own table, read by index.
   {
     name: 'QorCountStore',
@@ -1288,8 +1306,8 @@ const LATER: Readonly<Record<string, string>> = {
   'QorTrips.recordStop': 'LPG edition: trips',
   // The hubs, figures and report of later LPG work that the home and reports open.
   QorTripHubScreen: 'LPG edition: trips',
-  QorCompanyTripHubScreen: 'LPG edition: trips',
-  qorCompanyTripsOut: 'LPG edition: trips',
+  QorCompanyTripSendScreen: 'LPG edition: company trips, the send screen',
+  QorCompanyTripReceiveScreen: 'LPG edition: company trips, the receive screen',
   qorTripReportPage: 'LPG edition: trips',
   'VelkoTabriRepository.memoSavedHook': 'LPG edition: trips',
   'VelkoTabriRepository.memoReplacedHook': 'Egg edition: session, records and wiring',

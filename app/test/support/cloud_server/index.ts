@@ -39,7 +39,9 @@ import { createDeskSide, type DeskControls } from './desk';
 import { createNoticesSide, type NoticesControls } from './notices';
 import { createSupportCopySide, type SupportCopyControls } from './support_copy';
 import { createUsageSide, type UsageControls } from './usage';
+import { createQorCompanyTripSide } from './qor_company_trips';
 import { createQorCountSide, type QorCountControls } from './qor_counts';
+import type { QorRecordControls } from './qor_records';
 import { createSmsSide, type SmsControls } from './sms';
 import { createHrmSide, type HrmControls } from './hrm';
 
@@ -97,6 +99,7 @@ export interface CloudServer {
   readonly usage: UsageControls;
   /** The LPG shops' count records under "/qor/count-records". */
   readonly qorCounts: QorCountControls;
+  readonly qorCompanyTrips: QorRecordControls;
   readonly sms: SmsControls;
   /** The shops' HR servers under "/hrm/". */
   readonly hrm: HrmControls;
@@ -231,6 +234,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
   const supportCopy = createSupportCopySide(store);
   const usage = createUsageSide(store);
   const qorCounts = createQorCountSide();
+  const qorCompanyTrips = createQorCompanyTripSide();
   const sms = createSmsSide(store);
   const requests: RequestRecord[] = [];
   const hrm = createHrmSide(store, accounts.controls, devices.controls, requests);
@@ -244,6 +248,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     supportCopy,
     usage,
     qorCounts,
+    qorCompanyTrips,
     sms,
     hrm,
   ];
@@ -434,6 +439,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     supportCopy: supportCopy.controls,
     usage: usage.controls,
     qorCounts: qorCounts.controls,
+    qorCompanyTrips: qorCompanyTrips.controls,
     sms: sms.controls,
     hrm: hrm.controls,
     createShop: (shopId) => store.createShop(shopId).id,

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dayKey } from 'core';
 import { NodeConnection } from '../../../src/database/connection/node_connection';
 import { COUNT_CURSOR_KEY } from '../../../src/database/books/count_records';
@@ -9,9 +9,9 @@ import { createNodeHandle } from '../../../src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
 import type { QorCountRecord } from '../../../src/verticals/qor/qor_count_record';
 import { QorCountStore, type QorCountCloud } from '../../../src/verticals/qor/qor_count_store';
-import { startCloudServer, type CloudServer } from '../../support/cloud_server';
-import { closePhone, signedInPhone, type Phone } from '../../sync/cloud_phone';
+import type { Phone } from '../../sync/cloud_phone';
 import { dayCloseRecord } from './qor_count_fixtures';
+import { syncPhonesForEachTest } from './qor_sync_phones';
 
 // The count store on real SQLite with the test cloud server: every record kept with its
 // send state, the uploads and their answers, the pull and its cursor, one run at a time.
@@ -19,25 +19,8 @@ import { dayCloseRecord } from './qor_count_fixtures';
 const PATH = '/qor/count-records';
 const DAY = new Date('2025-04-02T10:00:00.000Z');
 
-let server: CloudServer;
-let shopId: string;
-const phones: Phone[] = [];
-
-beforeEach(async () => {
-  server = await startCloudServer();
-  shopId = server.createShop('shop-1');
-});
-
-afterEach(async () => {
-  for (const phone of phones.splice(0)) closePhone(phone);
-  await server.close();
-});
-
-async function phone(): Promise<Phone> {
-  const made = await signedInPhone(server, shopId);
-  phones.push(made);
-  return made;
-}
+const net = syncPhonesForEachTest();
+const phone = (): Promise<Phone> => net.phone();
 
 function storeOf(p: Phone, cloud: () => QorCountCloud | null = () => p.service): QorCountStore {
   return new QorCountStore(p.handle, cloud);
@@ -50,9 +33,7 @@ function states(p: Phone): [string, string][] {
     .map((row) => [String(row.id), String(row.send_state)]);
 }
 
-function countRequests(method: string): string[] {
-  return server.requests.filter((r) => r.method === method && r.path.startsWith(PATH)).map((r) => r.path);
-}
+const countRequests = (method: string): string[] => net.requests(method, PATH);
 
 function at(minutes: number): Date {
   return new Date(DAY.getTime() + minutes * 60_000);
@@ -72,7 +53,7 @@ describe('uploading the waiting records', () => {
     const a = await phone();
     const record = dayCloseRecord(at(0));
     await addOffline(a, record);
-    if (status !== 200) server.inject(PATH, { kind: 'status', status });
+    if (status !== 200) net.server.inject(PATH, { kind: 'status', status });
     const store = storeOf(a);
     await store.sync();
     expect(states(a)).toEqual([[record.id, state]]);
@@ -95,7 +76,7 @@ describe('uploading the waiting records', () => {
     await addOffline(a, first);
     await addOffline(a, second);
     await storeOf(a).sync();
-    expect(server.qorCounts.records(shopId).map((entry) => entry.body)).toEqual(
+    expect(net.server.qorCounts.records(net.shopId).map((entry) => entry.body)).toEqual(
       [first, second].map((r) => ({
         id: r.id,
         kind: r.kind,
@@ -109,11 +90,11 @@ describe('uploading the waiting records', () => {
     const a = await phone();
     const records = [dayCloseRecord(at(0)), dayCloseRecord(at(1))];
     for (const record of records) await addOffline(a, record);
-    server.inject(PATH, { kind: 'drop' });
+    net.server.inject(PATH, { kind: 'drop' });
     await storeOf(a).sync();
     expect(states(a)).toEqual(records.map((r) => [r.id, 'waiting']));
     expect(countRequests('GET')).toEqual([]);
-    expect(server.qorCounts.records(shopId)).toEqual([]);
+    expect(net.server.qorCounts.records(net.shopId)).toEqual([]);
   });
 
   it('does nothing without a client or without a token', async () => {
@@ -126,14 +107,14 @@ describe('uploading the waiting records', () => {
     };
     await storeOf(a, () => null).sync();
     await storeOf(a, () => noToken).sync();
-    expect(server.requests.filter((r) => r.path.startsWith(PATH))).toEqual([]);
+    expect(net.server.requests.filter((r) => r.path.startsWith(PATH))).toEqual([]);
   });
 
   it('sends a record added while a run waits on the server in the next run, and never overlaps runs', async () => {
     const a = await phone();
     const store = storeOf(a);
     const first = dayCloseRecord(at(0));
-    const hold = server.qorCounts.holdNextPost();
+    const hold = net.server.qorCounts.holdNextPost();
     await store.add(first);
     await hold.arrived;
     const second = dayCloseRecord(at(1));
@@ -147,7 +128,7 @@ describe('uploading the waiting records', () => {
       [first.id, 'taken'],
       [second.id, 'taken'],
     ]);
-    expect(server.qorCounts.records(shopId).map((entry) => entry.id)).toEqual([first.id, second.id]);
+    expect(net.server.qorCounts.records(net.shopId).map((entry) => entry.id)).toEqual([first.id, second.id]);
   });
 
   it('sends the waiting records after a restart', async () => {
@@ -163,7 +144,7 @@ describe('uploading the waiting records', () => {
       const after = new VelkoTabriDatabase(new NodeConnection(file));
       try {
         await new QorCountStore(createNodeHandle(after), () => a.service).sync();
-        expect(server.qorCounts.records(shopId).map((entry) => entry.id)).toEqual([record.id]);
+        expect(net.server.qorCounts.records(net.shopId).map((entry) => entry.id)).toEqual([record.id]);
         expect(after.select('SELECT send_state FROM qor_count_records')).toEqual([{ send_state: 'taken' }]);
       } finally {
         after.close();
@@ -199,7 +180,7 @@ describe('pulling the other phones’ records', () => {
     await storeA.add(own);
     await storeA.sync();
     const ownCursor = cursorOf(a);
-    expect(ownCursor).toBe(server.qorCounts.records(shopId)[0]!.savedAt);
+    expect(ownCursor).toBe(net.server.qorCounts.records(net.shopId)[0]!.savedAt);
 
     const theirs = dayCloseRecord(at(3));
     await post(b, { id: own.id, data: { ...own.toJson(), reason: 'অন্যের' } });
@@ -207,7 +188,7 @@ describe('pulling the other phones’ records', () => {
     await post(b, { id: theirs.id, kind: 'dayclose', at: '', data: theirs.toJson() });
     await storeA.sync();
 
-    const saved = server.qorCounts.records(shopId);
+    const saved = net.server.qorCounts.records(net.shopId);
     expect(cursorOf(a)).toBe(saved[saved.length - 1]!.savedAt);
     expect(countRequests('GET').at(-1)).toBe(PATH + '?since=' + encodeURIComponent(ownCursor!));
     const held = await storeA.dayCloses(10);
@@ -215,7 +196,7 @@ describe('pulling the other phones’ records', () => {
       [theirs.id, null, false, false],
       [own.id, 'নিজের', false, false],
     ]);
-    // Pulled records never go back to the server.
+    // Pulled records never go back to the net.server.
     const posts = countRequests('POST').length;
     await storeA.sync();
     expect(countRequests('POST')).toHaveLength(posts);
@@ -228,7 +209,7 @@ describe('pulling the other phones’ records', () => {
     await storeOf(a, () => null).add(mine);
     await post(b, { id: mine.id, data: mine.toJson() });
     await storeOf(a).sync();
-    expect(cursorOf(a)).toBe(server.qorCounts.records(shopId)[0]!.savedAt);
+    expect(cursorOf(a)).toBe(net.server.qorCounts.records(net.shopId)[0]!.savedAt);
     expect(states(a)).toEqual([[mine.id, 'taken']]);
   });
 
@@ -238,7 +219,7 @@ describe('pulling the other phones’ records', () => {
   ])('leaves the cursor on a reply with %s', async (_, body) => {
     const a = await phone();
     a.database.setAppValue(COUNT_CURSOR_KEY, 'a b&c');
-    server.inject(PATH, { kind: 'status', status: 200, body });
+    net.server.inject(PATH, { kind: 'status', status: 200, body });
     await storeOf(a).sync();
     expect(countRequests('GET')).toEqual([PATH + '?since=a%20b%26c']);
     expect(cursorOf(a)).toBe('a b&c');

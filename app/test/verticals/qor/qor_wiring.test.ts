@@ -8,11 +8,15 @@ import type { AppWiring } from '../../../src/main/wiring/app_wiring';
 import { resetMoneyWiringForTests } from '../../../src/money/money_wiring';
 import { Platform } from '../../../src/platform/platform';
 import { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
+import { ShopStores } from '../../../src/services/stores/shop_stores';
 import { ShopPrefsSync } from '../../../src/sync/shop_prefs_sync';
 import { tripBook } from '../../../src/trips/trip_wiring';
 import type { StockViewModel } from '../../../src/ui/features/stock/view_models/stock_view_model';
 import { QorPlugin } from '../../../src/verticals/tabri_plugin';
 import { QorCatalog } from '../../../src/verticals/qor/qor_catalog';
+import { QorCompanyTripStore } from '../../../src/verticals/qor/qor_company_trip_store';
+import { QorCompanyVehicleStore } from '../../../src/verticals/qor/qor_company_vehicle';
+import { QorCountStore } from '../../../src/verticals/qor/qor_count_store';
 import { QorCylinderType } from '../../../src/verticals/qor/qor_cylinder_type';
 import { installQorEdition } from '../../../src/verticals/qor/qor_edition';
 import { QorHooks } from '../../../src/verticals/qor/qor_hooks';
@@ -80,6 +84,7 @@ afterEach(() => {
   disposeWirings();
   DemoMode.active.value = false;
   QorCatalog.resetForTests();
+  QorCompanyVehicleStore.resetForTests();
   ShopPrefsSync.resetForTests();
   VerticalConfig.resetCurrentForTests();
   resetMoneyWiringForTests();
@@ -205,7 +210,7 @@ describe('the slots', () => {
     const { wiring, stock } = await lpgWiring();
     expect(WIRED_SLOTS.filter((slot) => !slot.isSet).map((slot) => slot.name)).toEqual([]);
     expect(QorHooks.posViewModel.value).toBe(wiring.posVm);
-    expect(ShopPrefsSync.extraReloads).toHaveLength(2);
+    expect(ShopPrefsSync.extraReloads).toHaveLength(3);
     expect(containerBook.value?.kit.types.map((t) => t.label)).toEqual(
       QorCatalog.shopTypes.map((t) => t.labelBn),
     );
@@ -217,6 +222,36 @@ describe('the slots', () => {
     stock.notifyListeners();
     await settle();
     expect(sync).not.toHaveBeenCalled();
+  });
+
+  it('loads the count, trip and vehicle stores in turn before its hooks, then starts the trips’ sync; the vehicles reload third', async () => {
+    await ShopStores.preferences.setString(
+      'qor_company_vehicles_v1',
+      JSON.stringify([{ id: 'v-1', n: 'ট্রাক ৭' }]),
+    );
+    const order: string[] = [];
+    vi.spyOn(QorCountStore.prototype, 'load').mockImplementation(async () => void order.push('counts'));
+    vi.spyOn(QorCompanyTripStore.prototype, 'load').mockImplementation(async () => void order.push('trips'));
+    const tripSync = vi.spyOn(QorCompanyTripStore.prototype, 'sync');
+    let release: () => void = () => {};
+    const vehicles = vi.spyOn(QorCompanyVehicleStore, 'load').mockImplementationOnce(() => {
+      order.push('vehicles');
+      return new Promise<void>((resolve) => (release = resolve));
+    });
+    await startWiring(shop.handle);
+    await until(() => expect(order).toEqual(['counts', 'trips', 'vehicles']));
+    await settle();
+    expect([QorHooks.stockByLabel.isSet, QorHooks.emptiesOnVans.isSet]).toEqual([false, false]);
+    expect(tripSync).not.toHaveBeenCalled();
+
+    release();
+    await until(() => expect(QorHooks.emptiesOnVans.isSet).toBe(true));
+    expect(tripSync).toHaveBeenCalledTimes(1);
+    expect(QorCompanyVehicleStore.all()).toEqual([]);
+    expect(ShopPrefsSync.extraReloads).toHaveLength(3);
+    await ShopPrefsSync.extraReloads[2]!();
+    expect(vehicles).toHaveBeenCalledTimes(2);
+    expect(QorCompanyVehicleStore.all().map((v) => v.id)).toEqual(['v-1']);
   });
 
   it('gives the next shop’s wiring the slots, and the older wiring’s end leaves them', async () => {

@@ -19,6 +19,8 @@ import { enLpgStatement } from './en_tables/en_lpg_statement';
 import { enLpgCounts } from './en_tables/en_lpg_counts';
 import { enLpgAuditScreen } from './en_tables/en_lpg_audit_screen';
 import { enLpgDayClose } from './en_tables/en_lpg_day_close';
+import { enLpgTripService } from './en_tables/en_lpg_trip_service';
+import { enLpgCompanyTripHub } from './en_tables/en_lpg_company_trip_hub';
 import { enNumberFields } from './en_tables/en_number_fields';
 import { enOwnCards } from './en_tables/en_own_cards';
 import { enParties } from './en_tables/en_parties';
@@ -131,6 +133,8 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enLpgCounts,
   enLpgAuditScreen,
   enLpgDayClose,
+  enLpgTripService,
+  enLpgCompanyTripHub,
   enPoultry,
   enNumberFields,
   enRevisions,
