@@ -9,7 +9,7 @@ import type { SqlRow } from '../connection/database_connection';
 import { inTransaction, type DatabaseCore } from '../database_core';
 import { ArgumentError } from '../errors';
 import { setAppValue } from '../outbox/app_values';
-import { applySentMarks, selectByIds } from './sent_records';
+import { applySentMarks, selectByIds, type SendState } from './sent_records';
 
 /**
  * Step 26: the company trips. `sent_at` is the stored UTC form of the sent time (pages
@@ -35,8 +35,6 @@ CREATE INDEX IF NOT EXISTS idx_qor_trip_waiting ON qor_company_trips (queued) WH
 /** The app value that holds the pull cursor (the greatest "saved_at" seen). */
 export const COMPANY_TRIP_CURSOR_KEY = 'qor_company_trips_since';
 
-export type CompanyTripSendState = 'waiting' | 'taken' | 'refused' | 'pulled';
-
 /** A trip as handed in: its columns, `data` its JSON text. */
 export interface CompanyTripRow {
   readonly id: string;
@@ -47,7 +45,7 @@ export interface CompanyTripRow {
 
 /** A trip as read back. */
 export interface HeldCompanyTripRow extends CompanyTripRow {
-  readonly sendState: CompanyTripSendState;
+  readonly sendState: SendState;
   readonly version: number;
 }
 
@@ -75,7 +73,7 @@ function heldRow(row: SqlRow): HeldCompanyTripRow {
     sentAt: String(row.sent_at),
     received: Number(row.received) !== 0,
     data: String(row.data),
-    sendState: String(row.send_state) as CompanyTripSendState,
+    sendState: String(row.send_state) as SendState,
     version: Number(row.version),
   };
 }
@@ -92,12 +90,7 @@ function isHeld(core: DatabaseCore, id: string): boolean {
   return core.connection.select('SELECT 1 AS x FROM qor_company_trips WHERE id = ?', [id]).length > 0;
 }
 
-function insert(
-  core: DatabaseCore,
-  row: CompanyTripRow,
-  state: CompanyTripSendState,
-  orIgnore: boolean,
-): void {
+function insert(core: DatabaseCore, row: CompanyTripRow, state: SendState, orIgnore: boolean): void {
   core.connection.execute(
     `INSERT ${orIgnore ? 'OR IGNORE ' : ''}INTO qor_company_trips (${COLUMNS}, queued)
      VALUES (?, ?, ?, ?, ?, 1, ${state === 'waiting' ? NEXT_QUEUED : 'NULL'})`,

@@ -8,7 +8,7 @@ import type { SqlRow } from '../connection/database_connection';
 import { inTransaction, type DatabaseCore } from '../database_core';
 import { ArgumentError } from '../errors';
 import { setAppValue } from '../outbox/app_values';
-import { applySentMarks, selectByIds } from './sent_records';
+import { applySentMarks, selectByIds, type SendState } from './sent_records';
 
 /**
  * Step 25: the count records. `seq` is the order of storing (the waiting records go out
@@ -33,8 +33,6 @@ CREATE INDEX IF NOT EXISTS idx_qor_count_waiting ON qor_count_records (seq) WHER
 /** The app value that holds the pull cursor (the greatest "saved_at" seen). */
 export const COUNT_CURSOR_KEY = 'qor_count_since';
 
-export type CountSendState = 'waiting' | 'taken' | 'refused' | 'pulled';
-
 /** A record as handed in: its columns, `data` its JSON text. */
 export interface CountRecordRow {
   readonly id: string;
@@ -46,7 +44,7 @@ export interface CountRecordRow {
 
 /** A record as read back. */
 export interface HeldCountRow extends CountRecordRow {
-  readonly sendState: CountSendState;
+  readonly sendState: SendState;
 }
 
 /** The server's answer to one waiting record. */
@@ -64,7 +62,7 @@ function heldRow(row: SqlRow): HeldCountRow {
     at: String(row.at),
     day: String(row.day),
     data: String(row.data),
-    sendState: String(row.send_state) as CountSendState,
+    sendState: String(row.send_state) as SendState,
   };
 }
 
@@ -75,7 +73,7 @@ function checkRow(row: CountRecordRow): void {
   }
 }
 
-function insert(core: DatabaseCore, row: CountRecordRow, state: CountSendState, orIgnore: boolean): void {
+function insert(core: DatabaseCore, row: CountRecordRow, state: SendState, orIgnore: boolean): void {
   core.connection.execute(
     `INSERT ${orIgnore ? 'OR IGNORE ' : ''}INTO qor_count_records (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)`,
     [row.id, row.kind, row.at, row.day, row.data, state],

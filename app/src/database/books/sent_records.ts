@@ -8,6 +8,9 @@ import { ArgumentError } from '../errors';
 // At most this many ids bound in one IN list (SQLite's older builds allow 999 parameters).
 const IN_CHUNK = 500;
 
+/** A record's place in the exchange: made here and waiting, taken, refused for good, or pulled. */
+export type SendState = 'waiting' | 'taken' | 'refused' | 'pulled';
+
 export interface SentMark {
   readonly state: 'taken' | 'refused';
 }

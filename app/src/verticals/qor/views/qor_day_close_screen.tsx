@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { ChangeNotifier, Clock, logError, type Listenable } from 'core';
 import { useListenable } from 'ui_kit';
 import { containerBook } from '../../../containers/container_slots';
@@ -34,7 +34,7 @@ import {
   QorDiffChip,
   QorMainButton,
 } from './qor_count_controls';
-import { QorNote, QorPaperPage, qorN } from './qor_trip_ui';
+import { QorDivided, QorNote, QorPaperPage, qorN } from './qor_trip_ui';
 import styles from './qor_day_close_screen.module.css';
 
 // The LPG day close: the drawer's cash and the godown's cylinders counted against the
@@ -523,19 +523,6 @@ function CashCard({ state, figures }: { state: QorDayCloseScreenState; figures: 
 
 // ---- cylinders
 
-function Divided({ children }: { children: readonly ReactNode[] }) {
-  return (
-    <>
-      {children.map((child, index) => (
-        <Fragment key={index}>
-          {index > 0 ? <div className={styles.divider} role="separator" /> : null}
-          {child}
-        </Fragment>
-      ))}
-    </>
-  );
-}
-
 function CylinderCard({ state }: { state: QorDayCloseScreenState }) {
   const lines = state.lines;
   const typed = new Map(state.typedLines.map((line) => [line.k, line]));
@@ -552,8 +539,8 @@ function CylinderCard({ state }: { state: QorDayCloseScreenState }) {
           <PlainText>{Loc.t('আগে সেটিংসে "আমার সিলিন্ডার" ঠিক করুন।')}</PlainText>
         </div>
       ) : (
-        <Divided>
-          {lines.map((line) => (
+        <QorDivided
+          rows={lines.map((line) => (
             <div key={line.k} className={styles.type}>
               <QorCountTypeBlock
                 line={line}
@@ -564,7 +551,7 @@ function CylinderCard({ state }: { state: QorDayCloseScreenState }) {
               <BooksLines line={typed.get(line.k) ?? line} />
             </div>
           ))}
-        </Divided>
+        />
       )}
     </QorCountCard>
   );
@@ -621,8 +608,8 @@ function History({ history }: { history: readonly QorHeldCount[] }) {
     <div className={styles.history} data-testid="day_close_history">
       {qorCountLabel('আগের ক্লোজিং')}
       <QorCountCard>
-        <Divided>
-          {history.map((held, index) => (
+        <QorDivided
+          rows={history.map((held, index) => (
             <HistoryRow
               key={held.record.id}
               held={held}
@@ -630,7 +617,7 @@ function History({ history }: { history: readonly QorHeldCount[] }) {
               index={index}
             />
           ))}
-        </Divided>
+        />
       </QorCountCard>
     </div>
   );

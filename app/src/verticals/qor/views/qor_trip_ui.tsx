@@ -88,16 +88,25 @@ export interface QorRowsProps {
   readonly testId?: string;
 }
 
-/** Rows in one card, a hairline between each two. */
-export function QorRows({ rows, testId }: QorRowsProps) {
+/** Rows with a hairline between each two, for a card of the caller's. */
+export function QorDivided({ rows }: { readonly rows: readonly ReactNode[] }) {
   return (
-    <QorCard testId={testId}>
+    <>
       {rows.map((row, index) => (
         <Fragment key={index}>
           {index > 0 ? <div className={styles.divider} role="separator" /> : null}
           {row}
         </Fragment>
       ))}
+    </>
+  );
+}
+
+/** Rows in one card, a hairline between each two. */
+export function QorRows({ rows, testId }: QorRowsProps) {
+  return (
+    <QorCard testId={testId}>
+      <QorDivided rows={rows} />
     </QorCard>
   );
 }
