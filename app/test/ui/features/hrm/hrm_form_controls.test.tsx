@@ -69,7 +69,8 @@ describe('the select field', () => {
     fireEvent.click(within(sheet).getByTestId(tapped === null ? 'hrmSheetClose' : `hrmOption-${tapped}`));
     await waitFor(() => expect(screen.queryByTestId('hrmSheet')).toBeNull());
     expect(changed.mock.calls.map(([value]) => value)).toEqual(reported);
-    expect(screen.getByTestId('shiftValue').textContent).toBe(after);
+    // The owner's new value draws on the render after the change is reported.
+    await waitFor(() => expect(screen.getByTestId('shiftValue').textContent).toBe(after));
   });
 });
 
