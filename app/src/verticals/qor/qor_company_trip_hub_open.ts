@@ -1,5 +1,6 @@
-// The way in to the company-trip hub, whose code comes as its own chunk on the first open,
-// and the home tile's figure of trips out, read from the open shop's store in memory.
+// The way in to the company-trip hub and its send and receive screens, whose code comes as
+// chunks of their own on the first open, and the home tile's figure of trips out, read from
+// the open shop's store in memory.
 
 import { ActionSlot, moduleOnce } from 'core';
 import type { BuildContext } from '../../ui/core/navigation/navigator';
@@ -17,6 +18,8 @@ export const QorCompanyTripScreens = {
 export const QOR_HUB_PAGE = 30;
 
 const hub = moduleOnce(() => import('./views/qor_company_trip_hub_screen'));
+const send = moduleOnce(() => import('./views/qor_company_trip_send_screen'));
+const receive = moduleOnce(() => import('./views/qor_company_trip_receive_screen'));
 
 /** How many of the open shop's company trips are still out. */
 export function qorCompanyTripsOutNow(): number {
@@ -30,4 +33,12 @@ export function installQorCompanyTripHub(): void {
     if (context.mounted) await showQorCompanyTripHub(context);
   });
   QorHomeTargets.companyTripsOut.set(qorCompanyTripsOutNow);
+  QorCompanyTripScreens.send.set(async (context) => {
+    const { openQorCompanyTripSendScreen } = await send();
+    if (context.mounted) await openQorCompanyTripSendScreen(context);
+  });
+  QorCompanyTripScreens.receive.set(async (context, trip) => {
+    const { openQorCompanyTripReceiveScreen } = await receive();
+    if (context.mounted) await openQorCompanyTripReceiveScreen(context, trip);
+  });
 }

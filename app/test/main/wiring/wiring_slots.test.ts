@@ -287,8 +287,11 @@ const WIRED: readonly WiredSlot[] = [
     'QorCylinderSettingsScreen.openingStock',
     'QorPartyContainerCard.statement',
   ].map((name): WiredSlot => ({ name, mark: 'lpgEdition' })),
-  // The company trips' hub the home's tile opens, and the tile's figure of trips out.
-  { name: 'QorCompanyTripHubScreen', mark: 'lpgEdition' },
+  // The company trips' hub the home's tile opens, its send and receive screens, and the
+  // tile's figure of trips out.
+  ...['QorCompanyTripHubScreen', 'QorCompanyTripSendScreen', 'QorCompanyTripReceiveScreen'].map(
+    (name): WiredSlot => ({ name, mark: 'lpgEdition' }),
+  ),
   {
     name: 'qorCompanyTripsOut',
     mark: 'lpgEdition',
@@ -1306,8 +1309,6 @@ const LATER: Readonly<Record<string, string>> = {
   'QorTrips.recordStop': 'LPG edition: trips',
   // The hubs, figures and report of later LPG work that the home and reports open.
   QorTripHubScreen: 'LPG edition: trips',
-  QorCompanyTripSendScreen: 'LPG edition: company trips, the send screen',
-  QorCompanyTripReceiveScreen: 'LPG edition: company trips, the receive screen',
   qorTripReportPage: 'LPG edition: trips',
   'VelkoTabriRepository.memoSavedHook': 'LPG edition: trips',
   'VelkoTabriRepository.memoReplacedHook': 'Egg edition: session, records and wiring',

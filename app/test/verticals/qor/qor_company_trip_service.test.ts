@@ -4,7 +4,6 @@ import type { ContainerBook } from '../../../src/containers/container_book';
 import { containerBook } from '../../../src/containers/container_wiring';
 import { StaffUserModel } from '../../../src/models/staff_user_model';
 import { StaffManagementService } from '../../../src/services/account/staff_management_service';
-import { PreOrderStore } from '../../../src/services/stores/pre_order_store';
 import { AppLanguage, AppLocalization } from '../../../src/ui/core/localization/app_localization';
 import { loadEnglishTables } from '../../../src/ui/core/localization/english_tables';
 import { Loc } from '../../../src/ui/core/localization/loc';
@@ -18,13 +17,11 @@ import {
 import { qorCompanyTripStore, QorCompanyTripStore } from '../../../src/verticals/qor/qor_company_trip_store';
 import type { QorSyncCloud } from '../../../src/verticals/qor/qor_cloud_sync';
 import { QorCylinderType } from '../../../src/verticals/qor/qor_cylinder_type';
-import * as fills from '../../../src/verticals/qor/qor_hook_fills';
 import { QorHooks } from '../../../src/verticals/qor/qor_hooks';
 import type { BookShop } from '../../support/book_cloud_double';
-import { newRepository } from '../../support/shop_fixture';
 import { outTrip } from './qor_company_trip_fixtures';
 import { withQorContainerBook } from './qor_container_fixture';
-import { qorStockViewModel } from './qor_stock_fixture';
+import { fillQorTripStockHooks } from './qor_stock_fixture';
 
 // Sending and receiving company trips on real SQLite, through the real container book,
 // stock view model, purchase write and trip store: every figure is read back from the
@@ -97,24 +94,7 @@ beforeEach(async () => {
       {},
     ),
   ).toBeNull();
-  const repository = newRepository(shop.handle);
-  const deps: fills.QorHookDeps = {
-    stockVm: await qorStockViewModel(shop.handle, repository),
-    repository,
-    dashboard: null,
-    tripBook: null,
-    staff: StaffManagementService.instance,
-    catalog: QorCatalog,
-    preOrderStore: PreOrderStore,
-  };
-  QorHooks.stockByLabel.set((label) => fills.stockByLabel(deps, label));
-  QorHooks.setCountedStock.set((label, count, reason, note) =>
-    fills.setCountedStock(deps, label, count, reason, note),
-  );
-  QorHooks.addTripPurchase.set((supplier, lines, time, note, paid, tripId) =>
-    fills.addTripPurchase(deps, supplier, lines, time, note, paid, tripId),
-  );
-  QorHooks.purchaseFacts.set((tripId) => fills.purchaseFacts(deps, tripId));
+  await fillQorTripStockHooks(shop.handle);
   store = new QorCompanyTripStore(shop.handle, () => null);
   qorCompanyTripStore.set(store);
   await store.load();
