@@ -291,6 +291,18 @@ import {
   type ContainerPairFoldRow,
 } from './books/container_fold';
 import {
+  tripEventRows,
+  tripHeldSince,
+  tripOrdersOn,
+  tripPage,
+  tripTotals,
+  tripWindow,
+  type TripPageKey,
+  type TripPageRows,
+  type TripTotals,
+  type TripWindowRows,
+} from './books/trip_fold';
+import {
   addContainerRows,
   addMoneyRows,
   addTripRows,
@@ -813,6 +825,35 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
 
   mergeServerTripRows(rows: readonly BookRowInput[]): void {
     mergeServerTripRows(this.core, rows);
+  }
+
+  /** The trip book's window: rows of the trips not settled or settled since, and the cash moved since. */
+  tripWindow(settledFromMs: number, heldFromMs: number): TripWindowRows {
+    return tripWindow(this.core, settledFromMs, heldFromMs);
+  }
+
+  /** The rows of some trips, by creation time, then id (by the trip index). */
+  tripEventRows(tripIds: readonly string[]): BookRow[] {
+    return tripEventRows(this.core, tripIds);
+  }
+
+  /** A keyset page of every trip, newest opened first, with the trips' rows. */
+  tripPage(after: TripPageKey | null, limit: number): TripPageRows {
+    return tripPage(this.core, after, limit);
+  }
+
+  tripTotals(): TripTotals {
+    return tripTotals(this.core);
+  }
+
+  /** Cash held by drivers from the trip events created at or after the time. */
+  tripHeldSince(sinceMs: number): number {
+    return tripHeldSince(this.core, sinceMs);
+  }
+
+  /** The ids among these that an "opened" trip event lists. */
+  tripOrdersOn(orderIds: readonly string[]): string[] {
+    return tripOrdersOn(this.core, orderIds);
   }
 
   /** Every container row, or those written with the memo. */

@@ -1,6 +1,10 @@
-// The live book of delivery trips (the LPG edition): every stored trip event folded
-// into trip views, new events checked and written with their outbox events, and the
-// events of the shop's other phones pulled from the server. Trips are shop-wide.
+// The live book of delivery trips (the LPG edition): the trips not settled and those
+// settled in the last week folded into trip views in memory, new events checked and
+// written with their outbox events, and the events of the shop's other phones pulled
+// from the server. Older settled trips stay in the database, which keeps a fold of
+// every trip beside its events: the report's pages and totals, an old trip opened from
+// it, the drivers' cash since an earlier time and the orders already on a trip are
+// indexed reads there. Trips are shop-wide.
 
 import {
   ChangeNotifier,
@@ -8,16 +12,23 @@ import {
   Ids,
   jsonEncode,
   logError,
-  parseIsoDateTime,
   toStoredTime,
   toWhole,
-  tryDecodeObject,
   TripEvent,
   TripLedger,
   type CountMap,
   type TripView,
 } from 'core';
 import type { BookRowInput } from '../database/books/book_rows';
+import {
+  tripEventOf,
+  tripEventsOf,
+  type TripHeldRow,
+  type TripPageKey,
+  type TripPageRows,
+  type TripTotals,
+  type TripWindowRows,
+} from '../database/books/trip_fold';
 import {
   advanceCursor,
   pullBookState,
@@ -35,12 +46,28 @@ import { BookQueue } from '../money/book_queue';
 import { TripKit } from './trip_kit';
 
 export { TripKit };
+export type { TripPageKey, TripTotals };
 
 export type TripData = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
 
+/** One page of trips in the book's order; `next` is null after the last page. */
+export interface TripPage {
+  readonly trips: readonly TripView[];
+  readonly next: TripPageKey | null;
+}
+
 export interface TripBookParts extends BookPullParts {
-  /** Every trip event row, by creation time, then id. */
-  readonly loadRows: () => Promise<readonly StoredBookRow[]>;
+  /** The rows of the trips not settled or settled since the first time, and the cash moved since the second. */
+  readonly loadWindow: (settledFromMs: number, heldFromMs: number) => Promise<TripWindowRows>;
+  /** The rows of some trips, by creation time, then id. */
+  readonly loadTrips: (tripIds: readonly string[]) => Promise<readonly StoredBookRow[]>;
+  /** A keyset page of every trip in the book's order, with the trips' rows. */
+  readonly loadPage: (after: TripPageKey | null, limit: number) => Promise<TripPageRows>;
+  readonly loadTotals: () => Promise<TripTotals>;
+  /** Cash held by drivers from the events created at or after the time. */
+  readonly loadHeldSince: (sinceMs: number) => Promise<number>;
+  /** The ids among these that an "opened" event lists. */
+  readonly loadOrdersOn: (orderIds: readonly string[]) => Promise<readonly string[]>;
   /** Stores a new event's row with its outbox event in one transaction, and tells the sync. */
   readonly record: (rows: readonly NewBookRow[]) => Promise<void>;
   /** Stores the server's rows in one transaction, marked synced. */
@@ -59,6 +86,9 @@ const TYPES = new Set([
   'paid_back',
 ]);
 const EPOCH_LOCAL = new Date(1970, 0, 1).getTime();
+/** Settled trips of today and the days before it that the book keeps in memory. */
+const HELD_DAYS = 7;
+const PAGE_SIZE = 30;
 
 function valueIn(data: TripData, key: string): unknown {
   return data instanceof Map ? data.get(key) : (data as Readonly<Record<string, unknown>>)[key];
@@ -79,17 +109,35 @@ function openedTime(view: TripView): number {
   return view.openedAt?.getTime() ?? EPOCH_LOCAL;
 }
 
+/** Local midnight of the day `HELD_DAYS` before the instant's. */
+function windowStartOf(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - HELD_DAYS);
+}
+
+/** The views of the trips named, in that order, folded from their rows. */
+function viewsOf(rows: readonly StoredBookRow[], tripIds: readonly string[]): TripView[] {
+  const groups = new Map<string, TripEvent[]>(tripIds.map((id) => [id, []]));
+  for (const event of tripEventsOf(rows)) groups.get(event.tripId)?.push(event);
+  const out: TripView[] = [];
+  for (const events of groups.values()) if (events.length > 0) out.push(TripLedger.build(events));
+  return out;
+}
+
 export class TripBook extends ChangeNotifier {
   readonly kit: TripKit;
+  /** The events of the held trips, by creation time, then id. */
   events: readonly TripEvent[] = [];
+  /** The held trips, newest opened first: every trip not settled, and those settled since `heldFrom`. */
   trips: readonly TripView[] = [];
   views: ReadonlyMap<string, TripView> = new Map();
   busy = false;
-  /** Resolves once the first rebuild from the table has run. */
+  /** Resolves once the first load from the table has run. */
   readonly ready: Promise<void>;
 
   private readonly parts: TripBookParts;
   private readonly queue = new BookQueue();
+  private held: readonly TripHeldRow[] = [];
+  private windowStart = windowStartOf(Clock.now());
 
   constructor(kit: TripKit, parts: TripBookParts) {
     super();
@@ -103,14 +151,12 @@ export class TripBook extends ChangeNotifier {
   }
 
   static eventOf(row: StoredBookRow): TripEvent {
-    const json = row['data_json'];
-    return new TripEvent({
-      id: String(row['id']),
-      tripId: String(row['trip_id']),
-      type: String(row['type']),
-      createdAt: parseIsoDateTime(String(row['created_at'])),
-      data: (typeof json === 'string' ? tryDecodeObject(json) : null) ?? {},
-    });
+    return tripEventOf(row);
+  }
+
+  /** Trips settled before this time are read from the database; the cash moved since it is held. */
+  get heldFrom(): Date {
+    return this.windowStart;
   }
 
   /** The trips not yet settled, oldest opened first. */
@@ -124,8 +170,14 @@ export class TripBook extends ChangeNotifier {
     return this.trips.find((view) => !view.settle && view.staffId === staffId) ?? null;
   }
 
+  /** A held trip's view; an older settled trip is read with `loadView`. */
   view(tripId: string): TripView | null {
     return this.views.get(tripId) ?? null;
+  }
+
+  /** Any trip's view: the held one, else folded from its rows in the database. */
+  async loadView(tripId: string): Promise<TripView | null> {
+    return this.views.get(tripId) ?? (await this.storedView(tripId));
   }
 
   /** Full units still out on unsettled trips, per type. */
@@ -133,32 +185,56 @@ export class TripBook extends ChangeNotifier {
     return TripLedger.onVans(this.trips);
   }
 
+  /**
+   * Cash held by drivers from the events created at or after `since`. Answered from memory,
+   * exact from `heldFrom` on (the cash box reads today); for an earlier time it gives the
+   * figure from `heldFrom`, and `readHeldSince` reads the database.
+   */
   heldSince(since: Date): number {
-    return TripLedger.heldSince(since, this.events);
+    const from = since.getTime();
+    let held = 0;
+    for (const row of this.held) if (row.createdMs >= from) held += row.amount;
+    return held;
   }
 
+  /** `heldSince` for any time: inside the held window from memory, before it one aggregate in the database. */
+  async readHeldSince(since: Date): Promise<number> {
+    if (since.getTime() >= this.windowStart.getTime()) return this.heldSince(since);
+    return this.parts.loadHeldSince(since.getTime());
+  }
+
+  /** A page of every trip, newest opened first: the first with `null`, the next with the page's `next`. */
+  async tripPage(after: TripPageKey | null, limit = PAGE_SIZE): Promise<TripPage> {
+    const page = await this.parts.loadPage(after, limit + 1);
+    const tripIds = page.tripIds.slice(0, limit);
+    return {
+      trips: viewsOf(page.rows, tripIds),
+      next: page.keys.length > limit ? page.keys[limit - 1] : null,
+    };
+  }
+
+  /** The report's totals over every trip. */
+  tripTotals(): Promise<TripTotals> {
+    return this.parts.loadTotals();
+  }
+
+  /** The ids among `orderIds` that the "opened" event of any trip, settled or not, lists. */
+  async ordersOnTrips(orderIds: readonly string[]): Promise<ReadonlySet<string>> {
+    if (orderIds.length === 0) return new Set();
+    return new Set(await this.parts.loadOrdersOn(orderIds));
+  }
+
+  /** The refusal for an event, judged on the held trips (`add` also reads an older trip from the database). */
   problemWith(tripId: string, type: string, data: TripData): string | null {
-    if (!TYPES.has(type)) return 'ট্রিপের এই ধরন চেনা যায়নি।';
-    const view = this.views.get(tripId);
-    if (type === 'opened') {
-      if (view) return 'এই ট্রিপ আগেই খোলা হয়েছে।';
-      const staffId = textIn(data, 'staff_id');
-      if (staffId === '') return 'কে যাবেন তা বেছে নিন।';
-      if (this.openTripOf(staffId)) return 'এঁর আগের ট্রিপ এখনো শেষ হয়নি। আগে সেটা বুঝিয়ে দিন, তারপর নতুন ট্রিপ।';
-      return null;
-    }
-    if (!view) return 'ট্রিপ খোলা হয়নি।';
-    if (view.settle && type !== 'decide' && type !== 'paid_back') return 'এই ট্রিপ বুঝে নেওয়া হয়ে গেছে।';
-    if (type === 'settle') return TripLedger.problemWithSettle(view, data);
-    if (type === 'handin' && view.handin) return 'ফেরার হিসাব আগেই জমা হয়েছে।';
-    if ((type === 'expense' || type === 'paid_back') && wholeIn(data, 'amount') < 1) return 'টাকার অঙ্ক লিখুন।';
-    return null;
+    return this.problemFor(this.views.get(tripId) ?? null, type, data);
   }
 
   /** Checks, stores and sends one event; a Bengali refusal, or null once written. */
   add(tripId: string, type: string, data: TripData): Promise<string | null> {
     return this.queue.run(async () => {
-      const problem = this.problemWith(tripId, type, data);
+      if (!TYPES.has(type)) return this.problemFor(null, type, data);
+      const view = this.views.get(tripId) ?? (await this.storedView(tripId));
+      const problem = this.problemFor(view, type, data);
       if (problem !== null) return problem;
       const id = Ids.uuid();
       const createdAt = toStoredTime(Clock.now());
@@ -226,12 +302,37 @@ export class TripBook extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private problemFor(view: TripView | null, type: string, data: TripData): string | null {
+    if (!TYPES.has(type)) return 'ট্রিপের এই ধরন চেনা যায়নি।';
+    if (type === 'opened') {
+      if (view) return 'এই ট্রিপ আগেই খোলা হয়েছে।';
+      const staffId = textIn(data, 'staff_id');
+      if (staffId === '') return 'কে যাবেন তা বেছে নিন।';
+      if (this.openTripOf(staffId)) return 'এঁর আগের ট্রিপ এখনো শেষ হয়নি। আগে সেটা বুঝিয়ে দিন, তারপর নতুন ট্রিপ।';
+      return null;
+    }
+    if (!view) return 'ট্রিপ খোলা হয়নি।';
+    if (view.settle && type !== 'decide' && type !== 'paid_back') return 'এই ট্রিপ বুঝে নেওয়া হয়ে গেছে।';
+    if (type === 'settle') return TripLedger.problemWithSettle(view, data);
+    if (type === 'handin' && view.handin) return 'ফেরার হিসাব আগেই জমা হয়েছে।';
+    if ((type === 'expense' || type === 'paid_back') && wholeIn(data, 'amount') < 1) return 'টাকার অঙ্ক লিখুন।';
+    return null;
+  }
+
+  private async storedView(tripId: string): Promise<TripView | null> {
+    return viewsOf(await this.parts.loadTrips([tripId]), [tripId])[0] ?? null;
+  }
+
+  /** Loads the held trips and cash again, with the window moved to today. */
   private async rebuild(): Promise<void> {
-    const rows = await this.parts.loadRows();
-    const events = rows.map((row) => TripBook.eventOf(row));
+    const start = windowStartOf(Clock.now());
+    const loaded = await this.parts.loadWindow(start.getTime(), start.getTime());
+    const events = tripEventsOf(loaded.rows);
     const trips = TripLedger.buildAll(events);
     this.events = events;
     this.trips = trips;
     this.views = new Map(trips.map((view) => [view.tripId, view]));
+    this.held = loaded.held;
+    this.windowStart = start;
   }
 }

@@ -20,7 +20,12 @@ export function wireTrips(app: BookAppState): TripBook | null {
   let book: TripBook | null = null;
   if (kit && database) {
     book = new TripBook(kit, {
-      loadRows: () => database.tripRows(),
+      loadWindow: (settledFromMs, heldFromMs) => database.tripWindow(settledFromMs, heldFromMs),
+      loadTrips: (tripIds) => database.tripEventRows(tripIds),
+      loadPage: (after, limit) => database.tripPage(after, limit),
+      loadTotals: () => database.tripTotals(),
+      loadHeldSince: (sinceMs) => database.tripHeldSince(sinceMs),
+      loadOrdersOn: (orderIds) => database.tripOrdersOn(orderIds),
       record: bookRecorder(app, 'TRIP_EVENT', 'trip-', (entries) => database.addTripRows(entries)),
       mergeServerRows: (rows) => database.mergeServerTripRows(rows),
       ...bookPullParts(app.cloud, TRIP_STATE_PATH, TRIP_CURSOR_KEY),

@@ -7,6 +7,7 @@ import type { SqlArgument, SqlRow } from '../connection/database_connection';
 import { DEFAULT_BRANCH_ID } from '../branches/branch_scope';
 import { inTransaction, type DatabaseCore } from '../database_core';
 import { insertFolded, settleContainerFold } from './container_fold';
+import { settleTripFold } from './trip_fold';
 import { enqueueOutbox, type OutboxEntry, type OutboxReceipt } from '../outbox/outbox';
 import { paisaValue } from '../paisa_guard';
 
@@ -61,13 +62,20 @@ export function deleteMoneyRow(core: DatabaseCore, id: string): void {
 
 // ---- trip events
 
+/** Every row (tests and tools only: the book reads its window and its pages). */
 export function tripRows(core: DatabaseCore): BookRow[] {
   return allRows(core, 'trip_events');
 }
 
+/** Stores one row unless its id is held, and folds its trip in the same step. */
+export function insertTripRow(core: DatabaseCore, row: BookRowInput): void {
+  storeTripRow(core, row);
+  settleTripFold(core);
+}
+
 // The inserts skip only a held id; a row missing a required value fails, where
 // OR IGNORE would drop it without a word.
-export function insertTripRow(core: DatabaseCore, row: BookRowInput): void {
+function storeTripRow(core: DatabaseCore, row: BookRowInput): void {
   const synced = valueOf(row, 'synced');
   core.connection.execute(
     `INSERT INTO trip_events (id, trip_id, type, data_json, user_id, created_at, synced)
@@ -88,9 +96,11 @@ export function insertTripRow(core: DatabaseCore, row: BookRowInput): void {
 export function mergeServerTripRows(core: DatabaseCore, rows: readonly BookRowInput[]): void {
   inTransaction(core, () => {
     for (const row of rows) {
-      insertTripRow(core, { ...row, synced: 1 });
+      storeTripRow(core, { ...row, synced: 1 });
       core.connection.execute('UPDATE trip_events SET synced = 1 WHERE id = ?', [valueOf(row, 'id')]);
     }
+    // Each trip the rows touched is folded once, before the call returns.
+    settleTripFold(core);
   });
 }
 

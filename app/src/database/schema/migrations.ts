@@ -6,6 +6,7 @@ import { foldHeldContainerRows } from '../books/container_fold';
 import { COMPANY_TRIPS_SCHEMA } from '../books/company_trips';
 import { COUNT_RECORDS_SCHEMA } from '../books/count_records';
 import { PURCHASE_HISTORY_INDEXES } from '../books/purchase_history';
+import { foldHeldTripRows, TRIP_FOLD_SCHEMA } from '../books/trip_fold';
 import { BRANCH_SUMMARY_INDEXES } from '../branches/branch_summary';
 import { TRANSFER_INDEXES } from '../catalogue/stock_transfers';
 import { ensureCancelledBoxIndexes } from '../trash/cancelled_box_pages';
@@ -35,7 +36,7 @@ import {
   TRIP_TABLE,
 } from './schema_text';
 
-export const SCHEMA_VERSION = 26;
+export const SCHEMA_VERSION = 27;
 
 /** The connection settings, one statement each, in their order. */
 export function applyConnectionSettings(core: DatabaseCore): void {
@@ -208,6 +209,10 @@ export const MIGRATION_STEPS: Readonly<Record<number, (core: DatabaseCore) => vo
   },
   25: (core) => core.connection.execute(COUNT_RECORDS_SCHEMA),
   26: (core) => core.connection.execute(COMPANY_TRIPS_SCHEMA),
+  27: (core) => {
+    core.connection.execute(TRIP_FOLD_SCHEMA);
+    foldHeldTripRows(core);
+  },
 };
 
 /**

@@ -14,6 +14,7 @@ import { qorPosSheetOrderOfRefs, wireQorApp, wireQorStock } from './qor_wiring';
 import { installQorProductList } from './qor_product_list_install';
 import { installQorPurchaseAddon } from './qor_purchase_addon';
 import { installQorSaleAddon } from './qor_sale_addon';
+import { installQorTripStop } from './qor_trip_stop';
 import { installQorSettings } from './qor_settings_section';
 import { installQorOpeningStock } from './qor_opening_stock_open';
 import { installQorEmptiesEntry } from './qor_empties_entry_open';
@@ -27,6 +28,7 @@ import { installQorSaleViews } from './views/qor_sale_views';
 import { installQorHomeGrid } from './views/qor_home_grid';
 import { installQorDayClose } from './qor_day_close_open';
 import { installQorCompanyTripHub } from './qor_company_trip_hub_open';
+import { installQorTripHub } from './qor_trip_hub_open';
 
 /** The open shop's container book, then its trip book. */
 function qorBooks(app: BookAppState): EditionBooks {
@@ -44,6 +46,7 @@ export function installQorEdition(): void {
   installQorDealParts();
   installQorContainerSheet();
   installQorSaleAddon();
+  installQorTripStop();
   installQorSaleViews();
   installQorPurchaseAddon();
   installQorSettings();
@@ -58,4 +61,5 @@ export function installQorEdition(): void {
   installQorStatement();
   installQorDayClose();
   installQorCompanyTripHub();
+  installQorTripHub();
 }

@@ -24,6 +24,7 @@ import type { StockViewModel } from '../../ui/features/stock/view_models/stock_v
 import type { QorDefaultPrices } from './qor_catalog';
 import type { QorCylinderType } from './qor_cylinder_type';
 import type { QorCashToday, QorPurchaseFacts } from './qor_hooks';
+import { qorTripStaffId, type QorTripPerson } from './qor_trips';
 
 /** What the hooks read of the catalogue; `QorCatalog` itself is one. */
 export interface QorCatalogReads {
@@ -130,6 +131,22 @@ export async function openStaff(deps: QorHookDeps, context: unknown): Promise<vo
   // The sheet is a view: loaded on first use, so the edition's start stays small.
   const { StaffManagementModal } = await import('../../ui/features/staff/views/staff_management_modal');
   await StaffManagementModal.show(context as BuildContext, deps.staff);
+}
+
+/** The signed-in user as the trip book names them. */
+export function tripMe(deps: QorHookDeps): QorTripPerson {
+  const user = deps.staff.activeUser.value;
+  return { id: qorTripStaffId(user), name: user.name };
+}
+
+/** The active staff with a name, in the staff list's order. */
+export function tripPeople(deps: QorHookDeps): QorTripPerson[] {
+  const out: QorTripPerson[] = [];
+  for (const user of deps.staff.staffList.value) {
+    const name = user.name.trim();
+    if (user.isActive && name !== '') out.push({ id: qorTripStaffId(user), name });
+  }
+  return out;
 }
 
 export function mayCloseDay(deps: QorHookDeps): boolean {

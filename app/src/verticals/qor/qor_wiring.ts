@@ -21,6 +21,8 @@ import { wireQorCountStore } from './qor_count_wiring';
 import { holdQorDemoCatalog } from './qor_demo_shop';
 import * as fills from './qor_hook_fills';
 import { QorHooks } from './qor_hooks';
+import { QorTripDeps } from './qor_trip_deps';
+import { QorTrips } from './qor_trips';
 import { QorTripSettings } from './qor_trip_settings';
 
 /** What a product needs for the sale sheet's order. */
@@ -317,24 +319,38 @@ export async function wireQorCounts(appState: AppStateRef): Promise<void> {
   w.fill(QorHooks.emptiesOnVans, () => fills.emptiesOnVans(deps));
 }
 
-/** The app wiring: the hooks over the sale, stock, parties, cash and the trip book. */
+/**
+ * The app wiring: the hooks over the sale, stock, parties, cash and the trip book, and what
+ * the delivery trips read of the shop, in the edition's order.
+ */
 export function wireQorApp(appState: AppStateRef): void {
   const w = partsOf(appState);
   const stock = stockOf(w);
   if (stock === null) return;
   const deps = hookDeps(w, stock);
+  const repository = w.repository;
   const pos = w.posVm as unknown as PosViewModel | null;
   if (pos !== null) w.fill(QorHooks.posViewModel, pos);
+  w.fill(QorTripDeps.parties, () => repository.getAllParties());
+  w.fill(QorTripDeps.preOrders, () => stock.preOrders);
+  w.fill(QorTripDeps.products, () => stock.allProducts);
   w.fill(QorHooks.stockOfType, (typeKey) => fills.stockOfType(deps, typeKey));
   w.fill(QorHooks.retailPriceOfType, (typeKey) => fills.retailPriceOfType(deps, typeKey));
   w.fill(QorHooks.takeStock, (typeKey, count) => fills.takeStock(deps, typeKey, count));
+  w.fill(QorTrips.memos, (memoId) => repository.getMemoById(memoId));
   w.fill(QorHooks.markPacked, (preOrderIds) => fills.markPacked(deps, preOrderIds));
   w.fill(QorHooks.deliveredOnTrip, (preOrderId, memoId) => fills.deliveredOnTrip(deps, preOrderId, memoId));
+  w.fill(QorTrips.me, () => fills.tripMe(deps));
+  w.fill(QorTrips.people, () => fills.tripPeople(deps));
   w.fill(QorHooks.openStaff, (context) => fills.openStaff(deps, context));
   w.fill(QorHooks.collectDue, (partyId, partyName, amount, method) =>
     fills.collectDue(deps, partyId, partyName, amount, method),
   );
   w.fill(QorHooks.tripExpense, (amount, note) => fills.tripExpense(deps, amount, note));
+  // The repository's memo-created hook under the repository's own name for it.
+  w.fill(VelkoTabriRepository.memoSavedHook, (memoId) => {
+    QorTrips.onMemoCreated(memoId);
+  });
   w.fill(VelkoTabriRepository.heldOutsideHook, (since) => fills.heldOutside(deps, since));
   QorTripSettings.load().catch((error: unknown) => logError('QOR_TRIP_SETTINGS_LOAD_FAILED', error));
 }

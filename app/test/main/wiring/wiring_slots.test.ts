@@ -112,6 +112,7 @@ import type { ContainerKit } from 'core';
 import type { TripKit } from '../../../src/trips/trip_book';
 import { QorCountStore } from '../../../src/verticals/qor/qor_count_store';
 import { QorCompanyTripStore } from '../../../src/verticals/qor/qor_company_trip_store';
+import { QorTrips } from '../../../src/verticals/qor/qor_trips';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 
@@ -210,10 +211,10 @@ async function answersByRole(ask: () => unknown): Promise<unknown[]> {
   return answers;
 }
 
-/** A memo sold on this shop's wiring and cancelled through its repository. */
-async function soldAndCancelled(wiring: AppWiring, shop: StartedShop, id: string): Promise<MemoModel> {
+/** A memo sold on this shop's wiring through its repository. */
+async function soldMemo(wiring: AppWiring, shop: StartedShop, id: string): Promise<MemoModel> {
   addProduct(shop.database, 'p-' + id, 10);
-  const memo = await wiring.repository.createMemo({
+  return wiring.repository.createMemo({
     customerId: null,
     customerName: 'নগদ ক্রেতা',
     subtotal: 60,
@@ -224,6 +225,11 @@ async function soldAndCancelled(wiring: AppWiring, shop: StartedShop, id: string
     paidAmount: 60,
     paymentType: PaymentType.cash,
   });
+}
+
+/** A memo sold on this shop's wiring and cancelled through its repository. */
+async function soldAndCancelled(wiring: AppWiring, shop: StartedShop, id: string): Promise<MemoModel> {
+  const memo = await soldMemo(wiring, shop, id);
   expect(await wiring.repository.cancelMemo(memo, { reason: 'ভুল মেমো' })).toBeNull();
   return memo;
 }
@@ -290,6 +296,11 @@ const WIRED: readonly WiredSlot[] = [
   // The company trips' hub the home's tile opens, its send and receive screens, and the
   // tile's figure of trips out.
   ...['QorCompanyTripHubScreen', 'QorCompanyTripSendScreen', 'QorCompanyTripReceiveScreen'].map(
+    (name): WiredSlot => ({ name, mark: 'lpgEdition' }),
+  ),
+  // The delivery trips: the stop writer after a trip sale, the hub the home's tile opens,
+  // the report's page, and the start and trip screens they open.
+  ...['QorTrips.recordStop', 'QorTripHubScreen', 'qorTripReportPage', 'showQorTripStart'].map(
     (name): WiredSlot => ({ name, mark: 'lpgEdition' }),
   ),
   {
@@ -425,6 +436,14 @@ const WIRED: readonly WiredSlot[] = [
     ] as const
   ).map((hook): WiredSlot => ({ name: 'QorHooks.' + hook, mark: 'lpg' })),
   // The cash drivers hold since a time: a trip stop's cash.
+  // What the delivery trips read of the shop.
+  ...[
+    'QorTrips.me',
+    'QorTrips.people',
+    'QorTripDeps.parties',
+    'QorTripDeps.preOrders',
+    'QorTripDeps.products',
+  ].map((name): WiredSlot => ({ name, mark: 'lpg' })),
   {
     name: 'VelkoTabriRepository.heldOutsideHook',
     mark: 'lpg',
@@ -1296,6 +1315,25 @@ const WIRED: readonly WiredSlot[] = [
       }
     },
   },
+  // Last, as they leave memos the day's and the cancelled box's rows above do not expect.
+  {
+    name: 'QorTrips.memos',
+    mark: 'lpg',
+    job: async (slot, { wiring, shop }) => {
+      const memo = await soldMemo(wiring, shop, 'm-trip-read');
+      expect((await call<Promise<MemoModel | null>>(slot, memo.id))?.id).toBe(memo.id);
+      expect(await call<Promise<MemoModel | null>>(slot, 'm-none')).toBeNull();
+    },
+  },
+  // A memo the repository creates reaches the trips, which write its stop.
+  {
+    name: 'VelkoTabriRepository.memoSavedHook',
+    mark: 'lpg',
+    job: async (_slot, { wiring, shop }) => {
+      const memo = await soldMemo(wiring, shop, 'm-trip-saved');
+      expect(QorTrips.lastMemoId).toBe(memo.id);
+    },
+  },
 ];
 
 /** The slots of later services: the issue (or subsystem) whose service fills each. */
@@ -1306,11 +1344,9 @@ const LATER: Readonly<Record<string, string>> = {
   'ZeloSession.undoSaleCases': 'Egg edition: session, records and wiring',
   'VelkoTabriRepository.partyMergedHook': 'Egg edition: session, records and wiring',
   // The screens of the LPG work to come that the sale and settings screens open.
-  'QorTrips.recordStop': 'LPG edition: trips',
-  // The hubs, figures and report of later LPG work that the home and reports open.
-  QorTripHubScreen: 'LPG edition: trips',
-  qorTripReportPage: 'LPG edition: trips',
-  'VelkoTabriRepository.memoSavedHook': 'LPG edition: trips',
+  // The page of one delivery trip, which the trip hub and the report open.
+  QorTripPage: 'LPG edition: the trip page',
+  // The egg edition's hooks, stores and figures.
   'VelkoTabriRepository.memoReplacedHook': 'Egg edition: session, records and wiring',
   'ZeloDefaultProducts.seedIfNeeded': 'Egg edition: session, records and wiring',
   'ZeloMoneyBook.instance': 'Egg edition: session, records and wiring',

@@ -502,3 +502,35 @@ describe('who may close the day', () => {
     expect(fills.mayCloseDay(deps)).toBe(expected);
   });
 });
+
+describe('the people of the trips', () => {
+  const member = (id: string, name: string, phone: string, isActive = true) =>
+    new StaffUserModel({
+      id,
+      tenantId: 'tenant_ov_main',
+      name,
+      phone,
+      role: 'sales_staff',
+      pinHash: '',
+      isActive,
+      permissions: StaffPermissions.fromRole('sales_staff'),
+      createdAt: NOW,
+    });
+
+  it('names each by the trimmed phone, else the user id, and leaves out the inactive and the nameless', () => {
+    staff.staffList.value = [
+      member('u-1', ' করিম ', ' 01711000000 '),
+      member('u-2', 'রহিম', '  '),
+      member('u-3', '   ', '01811000000'),
+      member('u-4', 'সালাম', '01911000000', false),
+    ];
+    staff.activeUser.value = member('u-9', ' রফিক', ' 01511000000');
+    expect(fills.tripPeople(deps)).toEqual([
+      { id: '01711000000', name: 'করিম' },
+      { id: 'u-2', name: 'রহিম' },
+    ]);
+    expect(fills.tripMe(deps)).toEqual({ id: '01511000000', name: ' রফিক' });
+    staff.activeUser.value = member('u-9', 'রফিক', '');
+    expect(fills.tripMe(deps).id).toBe('u-9');
+  });
+});

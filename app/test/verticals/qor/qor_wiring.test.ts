@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductItem, type HookSlot } from 'core';
+import { PaymentType } from '../../../src/models/models';
+import type { PosViewModel } from '../../../src/ui/features/pos/view_models/pos_view_model';
 import { containerBook } from '../../../src/containers/container_wiring';
 import { DemoMode } from '../../../src/demo/demo_mode';
 import { installPos } from '../../../src/main/modules/pos';
@@ -20,6 +22,9 @@ import { QorCountStore } from '../../../src/verticals/qor/qor_count_store';
 import { QorCylinderType } from '../../../src/verticals/qor/qor_cylinder_type';
 import { installQorEdition } from '../../../src/verticals/qor/qor_edition';
 import { QorHooks } from '../../../src/verticals/qor/qor_hooks';
+import { qorOpenedData } from '../../../src/verticals/qor/qor_trip_events';
+import { QorTripDeps } from '../../../src/verticals/qor/qor_trip_deps';
+import { QorTrips } from '../../../src/verticals/qor/qor_trips';
 import { qorPosSheetOrder } from '../../../src/verticals/qor/qor_wiring';
 import { VerticalConfig } from '../../../src/verticals/vertical_config';
 import { expectLog } from '../../support/log_capture';
@@ -66,6 +71,13 @@ async function settle(): Promise<void> {
 // Every slot the LPG wiring fills for the open shop.
 const WIRED_SLOTS = [
   ...(Object.values(QorHooks) as HookSlot<unknown>[]),
+  QorTripDeps.parties,
+  QorTripDeps.preOrders,
+  QorTripDeps.products,
+  QorTrips.memos,
+  QorTrips.me,
+  QorTrips.people,
+  VelkoTabriRepository.memoSavedHook,
   VelkoTabriRepository.heldOutsideHook,
 ];
 
@@ -262,5 +274,34 @@ describe('the slots', () => {
     first.wiring.dispose();
     expect(WIRED_SLOTS.filter((slot) => !slot.isSet).map((slot) => slot.name)).toEqual([]);
     expect(QorHooks.posViewModel.value).toBe(second.wiring.posVm);
+  });
+
+  it('leaves the stop of a sale made from a trip: the saved memo reaches the trip through its hook and its id', async () => {
+    const { wiring, stock } = await lpgWiring();
+    QorTrips.lastMemoId = null;
+    const book = tripBook.value!;
+    const opened = qorOpenedData({
+      staffId: 'u-driver',
+      staffName: 'করিম',
+      ordered: new Map(),
+      extra: new Map([['bashundhara-12-22', 5]]),
+      orders: [],
+    });
+    expect(await book.add('t-1', 'opened', opened)).toBeNull();
+    const cylinder = stock.allProducts.find((p) => p.name === 'বসুন্ধরা ১২ কেজি')!;
+    await stock.adjustStock(cylinder.id, 5);
+    const pos = wiring.posVm as unknown as PosViewModel;
+    QorTrips.saleTripId = 't-1';
+    try {
+      pos.addToCart(stock.allProducts.find((p) => p.id === cylinder.id)!);
+      const saved = await pos.confirmSale(0, 'cash', PaymentType.cash);
+      expect(saved?.addonFailure).toBeNull();
+      expect(QorTrips.lastMemoId).toBe(saved?.memo.id);
+      expect(book.view('t-1')?.stops.map((s) => [s.memoIds, s.cash, [...s.sold]])).toEqual([
+        [[saved?.memo.id], 2060, [['bashundhara-12-22', 1]]],
+      ]);
+    } finally {
+      QorTrips.resetSaleContext();
+    }
   });
 });

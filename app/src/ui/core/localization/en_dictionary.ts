@@ -21,6 +21,7 @@ import { enLpgAuditScreen } from './en_tables/en_lpg_audit_screen';
 import { enLpgDayClose } from './en_tables/en_lpg_day_close';
 import { enLpgTripService } from './en_tables/en_lpg_trip_service';
 import { enLpgCompanyTripHub } from './en_tables/en_lpg_company_trip_hub';
+import { enLpgDeliveryTrips } from './en_tables/en_lpg_delivery_trips';
 import { enNumberFields } from './en_tables/en_number_fields';
 import { enOwnCards } from './en_tables/en_own_cards';
 import { enParties } from './en_tables/en_parties';
@@ -135,6 +136,7 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enLpgDayClose,
   enLpgTripService,
   enLpgCompanyTripHub,
+  enLpgDeliveryTrips,
   enPoultry,
   enNumberFields,
   enRevisions,
