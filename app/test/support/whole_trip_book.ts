@@ -2,9 +2,18 @@
 // once, every check and figure read from that. Kept unchanged as the oracle that the book
 // holding only recent trips is compared with.
 
-import { toWhole, TripLedger, type CountMap, type TripEvent, type TripView } from 'core';
+import { expect } from 'vitest';
+import {
+  Clock,
+  startOfLocalDay,
+  toWhole,
+  TripLedger,
+  type CountMap,
+  type TripEvent,
+  type TripView,
+} from 'core';
 import type { SqlRow } from '../../src/database/connection/database_connection';
-import { TripBook, type TripData } from '../../src/trips/trip_book';
+import { TripBook, type TripData, type TripTotals } from '../../src/trips/trip_book';
 
 const TYPES = new Set([
   'opened',
@@ -90,4 +99,85 @@ export class WholeTripBook {
     if ((type === 'expense' || type === 'paid_back') && whole < 1) return 'টাকার অঙ্ক লিখুন।';
     return null;
   }
+}
+
+/** The report's totals as the sums over every trip's view. */
+export function totalsOf(views: readonly TripView[]): TripTotals {
+  let [sold, cash, due, charges, shortfall] = [0, 0, 0, 0, 0];
+  for (const view of views) {
+    sold += view.soldTotal;
+    cash += view.cash + view.collectedCash;
+    due += view.due;
+    charges += view.charge;
+    shortfall += view.cashShortfall;
+  }
+  return { trips: views.length, sold, cash, due, charges, shortfall };
+}
+
+/** Every page of the report, `limit` trips at a time. */
+export async function allPages(book: TripBook, limit: number): Promise<TripView[]> {
+  const out: TripView[] = [];
+  let page = await book.tripPage(null, limit);
+  out.push(...page.trips);
+  while (page.next !== null) {
+    page = await book.tripPage(page.next, limit);
+    out.push(...page.trips);
+  }
+  return out;
+}
+
+export interface AskedOfBook {
+  /** Staff ids whose open trip is compared. */
+  readonly drivers: readonly string[];
+  /** Order ids asked whether a trip holds them. */
+  readonly orders: readonly string[];
+  /** Page size for reading every page and every trip back; null skips those reads. */
+  readonly pages: number | null;
+}
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/** Every reader of the book against the whole-history book over the same rows. */
+export async function expectAsWholeBook(
+  book: TripBook,
+  oracle: WholeTripBook,
+  where: string,
+  asked: AskedOfBook,
+): Promise<void> {
+  const from = book.heldFrom.getTime();
+  const held = oracle.trips.filter((view) => !view.settle || view.settle.createdAt.getTime() >= from);
+  expect(book.trips, `${where}: held trips`).toEqual(held);
+  expect(book.openTrips, `${where}: open trips`).toEqual(oracle.openTrips);
+  expect(book.onVans, `${where}: on vans`).toEqual(oracle.onVans);
+  expect(
+    asked.drivers.map((staffId) => book.openTripOf(staffId)),
+    `${where}: open trip of each driver`,
+  ).toEqual(asked.drivers.map((staffId) => oracle.openTripOf(staffId)));
+  for (const view of oracle.trips) {
+    const isHeld = held.includes(view);
+    expect(book.view(view.tripId), `${where}: view of ${view.tripId}`).toEqual(isHeld ? view : null);
+  }
+  const now = Clock.now().getTime();
+  const times = [from, from + 5 * HOUR, startOfLocalDay(Clock.now()).getTime(), now - HOUR, now];
+  expect(
+    times.map((at) => book.heldSince(new Date(at))),
+    `${where}: cash held since times in the window`,
+  ).toEqual(times.map((at) => oracle.heldSince(new Date(at))));
+  const earlier = [from - 1, from - 3 * DAY, from - 20 * DAY, 0, ...times];
+  expect(
+    await Promise.all(earlier.map((at) => book.readHeldSince(new Date(at)))),
+    `${where}: cash held since any time`,
+  ).toEqual(earlier.map((at) => oracle.heldSince(new Date(at))));
+  expect(await book.tripTotals(), `${where}: totals`).toEqual(totalsOf(oracle.trips));
+  const onTrips = oracle.ordersOnTrips;
+  expect(await book.ordersOnTrips(asked.orders), `${where}: orders on trips`).toEqual(
+    new Set(asked.orders.filter((id) => onTrips.has(id))),
+  );
+  if (asked.pages === null) return;
+  expect(await allPages(book, asked.pages), `${where}: every page`).toEqual(oracle.trips);
+  for (const view of oracle.trips) {
+    expect(await book.loadView(view.tripId), `${where}: read view of ${view.tripId}`).toEqual(view);
+  }
+  expect(await book.loadView('trip-none'), `${where}: no such trip`).toBeNull();
 }

@@ -3,29 +3,32 @@
 // collections, expenses, hand-ins, settles, decisions, paid-back amounts, refusals of every
 // kind, rows of other phones pulled out of time order, rows changed underneath) give the
 // same held views, open trips, vans, driver cash and refusals after every step and after a
-// restart, and the pages and totals read from the database equal those over every view.
+// restart, and the pages and totals read from the database equal those over every view;
+// so do a book opened at 23:59 on a month's last day and rebuilt past that midnight, one
+// nine days on, and one on a shop emptied for another.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Clock, FakeClock, resetAllSlotsForTests, startOfLocalDay, toStoredTime, type TripView } from 'core';
+import { Clock, FakeClock, resetAllSlotsForTests, toStoredTime } from 'core';
 import { NodeConnection } from '../../src/database/connection/node_connection';
 import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
 import { ClientSyncManager } from '../../src/sync/client_sync_manager';
-import { TripKit, type TripBook, type TripData, type TripTotals } from '../../src/trips/trip_book';
+import { TripKit, type TripBook, type TripData } from '../../src/trips/trip_book';
 import { tripKitOfCatalog, wireTrips } from '../../src/trips/trip_wiring';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
 import { BookCloudDouble, BookStateServer } from '../support/book_cloud_double';
 import { SeededRandom } from '../support/cloud_server/random';
-import { WholeTripBook } from '../support/whole_trip_book';
+import { expectAsWholeBook, WholeTripBook } from '../support/whole_trip_book';
 
 const NOW = new Date('2024-05-03T06:00:00.000Z');
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 const TYPES = ['bash-12', 'omera-12', 'jmi-35'];
 const STAFF = ['01711000001', '01711000002', '01711000003', '01711000004', 'staff-5', 'staff-6', 'name:করিম'];
+const DRIVERS = [...STAFF, 'staff-window', 'staff-midnight'];
 const PARTIES = ['p1', 'p2', 'p3'];
 const ORDERS = Array.from({ length: 12 }, (_, i) => 'po-' + i);
 const SEEDS = process.env.TRIP_BOOK_SEED ? [Number(process.env.TRIP_BOOK_SEED)] : [11, 4_093, 77_777];
@@ -72,68 +75,13 @@ class FileShop {
   }
 }
 
-function totalsOf(views: readonly TripView[]): TripTotals {
-  let [sold, cash, due, charges, shortfall] = [0, 0, 0, 0, 0];
-  for (const view of views) {
-    sold += view.soldTotal;
-    cash += view.cash + view.collectedCash;
-    due += view.due;
-    charges += view.charge;
-    shortfall += view.cashShortfall;
-  }
-  return { trips: views.length, sold, cash, due, charges, shortfall };
-}
-
-async function allPages(book: TripBook, limit: number): Promise<TripView[]> {
-  const out: TripView[] = [];
-  let page = await book.tripPage(null, limit);
-  out.push(...page.trips);
-  while (page.next !== null) {
-    page = await book.tripPage(page.next, limit);
-    out.push(...page.trips);
-  }
-  return out;
-}
-
 /** Every reader of the book against the whole-history book. */
-async function expectSameAnswers(shop: FileShop, where: string, full: boolean): Promise<void> {
-  const oracle = shop.oracle();
-  const book = shop.book;
-  const from = book.heldFrom.getTime();
-  const held = oracle.trips.filter((view) => !view.settle || view.settle.createdAt.getTime() >= from);
-  expect(book.trips, `${where}: held trips`).toEqual(held);
-  expect(book.openTrips, `${where}: open trips`).toEqual(oracle.openTrips);
-  expect(book.onVans, `${where}: on vans`).toEqual(oracle.onVans);
-  expect(
-    STAFF.map((staffId) => book.openTripOf(staffId)),
-    `${where}: open trip of each driver`,
-  ).toEqual(STAFF.map((staffId) => oracle.openTripOf(staffId)));
-  for (const view of oracle.trips) {
-    const isHeld = held.includes(view);
-    expect(book.view(view.tripId), `${where}: view of ${view.tripId}`).toEqual(isHeld ? view : null);
-  }
-  const now = Clock.now().getTime();
-  const times = [from, from + 5 * HOUR, startOfLocalDay(Clock.now()).getTime(), now - HOUR, now];
-  expect(
-    times.map((at) => book.heldSince(new Date(at))),
-    `${where}: cash held since times in the window`,
-  ).toEqual(times.map((at) => oracle.heldSince(new Date(at))));
-  const earlier = [from - 1, from - 3 * DAY, from - 20 * DAY, 0, ...times];
-  expect(
-    await Promise.all(earlier.map((at) => book.readHeldSince(new Date(at)))),
-    `${where}: cash held since any time`,
-  ).toEqual(earlier.map((at) => oracle.heldSince(new Date(at))));
-  expect(await book.tripTotals(), `${where}: totals`).toEqual(totalsOf(oracle.trips));
-  const onTrips = oracle.ordersOnTrips;
-  expect(await book.ordersOnTrips([...ORDERS, 'po-none']), `${where}: orders on trips`).toEqual(
-    new Set(ORDERS.filter((id) => onTrips.has(id))),
-  );
-  if (!full) return;
-  expect(await allPages(book, 4), `${where}: every page`).toEqual(oracle.trips);
-  for (const view of oracle.trips) {
-    expect(await book.loadView(view.tripId), `${where}: read view of ${view.tripId}`).toEqual(view);
-  }
-  expect(await book.loadView('trip-none'), `${where}: no such trip`).toBeNull();
+function expectSameAnswers(shop: FileShop, where: string, full: boolean): Promise<void> {
+  return expectAsWholeBook(shop.book, shop.oracle(), where, {
+    drivers: DRIVERS,
+    orders: [...ORDERS, 'po-window', 'po-none'],
+    pages: full ? 4 : null,
+  });
 }
 
 function counts(random: SeededRandom, most: number): Record<string, number> {
@@ -350,6 +298,99 @@ class Generator {
   }
 }
 
+function at(time: Date): void {
+  Clock.use(new FakeClock(time));
+}
+
+async function added(book: TripBook, tripId: string, type: string, data: TripData): Promise<void> {
+  expect(await book.add(tripId, type, data), `${type} of ${tripId}`).toBeNull();
+}
+
+/**
+ * After the generated steps: the book reopened, then opened at 23:59 on the last day of a
+ * month and rebuilt just past that midnight, when the day that began the window leaves it
+ * (a trip settled on that day is paid back after it left, a trip opened before midnight is
+ * settled after it), then nine days on, when every trip written here has left it, and
+ * last the shop emptied for another.
+ */
+class LaterSteps {
+  private monthEnd = new Date(0);
+  private readonly leaving = 'trip-leaving-window';
+  private readonly midnight = 'trip-over-midnight';
+
+  readonly cases: readonly [string, (shop: FileShop) => Promise<void>][] = [
+    ['after the last restart', (shop) => shop.restart()],
+    [
+      'opened at 23:59 on the last day of a month',
+      async (shop) => {
+        this.monthEnd = monthEndAfter(Clock.now());
+        const end = this.monthEnd;
+        // The window's first day at 23:59, which leaves it at midnight.
+        at(new Date(end.getFullYear(), end.getMonth(), end.getDate() - 7, 0, 30));
+        await added(shop.book, this.leaving, 'opened', {
+          staff_id: 'staff-window',
+          staff_name: 'জসিম',
+          extra: { 'bash-12': 4 },
+          orders: ['po-window'],
+        });
+        at(new Date(Clock.now().getTime() + HOUR));
+        await added(shop.book, this.leaving, 'stop', { memo_id: 'm-window', party_name: 'ক', cash: 900 });
+        at(new Date(Clock.now().getTime() + HOUR));
+        await added(shop.book, this.leaving, 'settle', { counted: 600, expected: 900, decision: 'later' });
+        at(end);
+        await shop.restart();
+        await added(shop.book, this.midnight, 'opened', {
+          staff_id: 'staff-midnight',
+          staff_name: 'মিঠু',
+          extra: { 'omera-12': 2 },
+        });
+        at(new Date(end.getTime() + 30_000));
+        await added(shop.book, this.midnight, 'stop', { memo_id: 'm-midnight', party_name: 'খ', cash: 450 });
+        expect(shop.book.view(this.leaving)?.settle, "held on the window's first day").toBeTruthy();
+      },
+    ],
+    [
+      'rebuilt just past that midnight',
+      async (shop) => {
+        at(new Date(this.monthEnd.getTime() + 90_000));
+        await added(shop.book, this.leaving, 'paid_back', { amount: 100 });
+        await added(shop.book, this.leaving, 'decide', { decision: 'salary' });
+        await added(shop.book, this.midnight, 'settle', { counted: 450, expected: 450 });
+        await shop.book.clearLocal();
+        expect(shop.book.view(this.leaving), 'left the window at midnight').toBeNull();
+        expect(shop.book.view(this.midnight)?.settle, 'settled after midnight').toBeTruthy();
+      },
+    ],
+    [
+      'nine days on',
+      async (shop) => {
+        at(new Date(Clock.now().getTime() + 9 * DAY));
+        await shop.restart();
+      },
+    ],
+    [
+      'after the shop is emptied for another',
+      async (shop) => {
+        shop.database.clearForNewShop();
+        await shop.book.clearLocal();
+        const c = shop.database.core.connection;
+        const left = ['trip_folds', 'trip_orders', 'trip_held'].map(
+          (table) => c.select(`SELECT COUNT(*) AS n FROM ${table}`)[0]?.n,
+        );
+        expect(left, 'nothing folded is left').toEqual([0, 0, 0]);
+      },
+    ],
+  ];
+}
+
+/** 23:59 on the last day of the first month that ends eight days or more after `now`. */
+function monthEndAfter(now: Date): Date {
+  for (let month = now.getMonth() + 1; ; month++) {
+    const end = new Date(now.getFullYear(), month, 0, 23, 59);
+    if (end.getTime() - now.getTime() >= 8 * DAY) return end;
+  }
+}
+
 let dir: string;
 
 beforeEach(() => {
@@ -407,11 +448,11 @@ describe('the book of recent trips', () => {
         }
         await expectSameAnswers(shop, where, step % 10 === 0);
       }
-      await shop.restart();
-      await expectSameAnswers(shop, `seed ${seed}, after the last restart`, true);
-      Clock.use(new FakeClock(Clock.now().getTime() + 9 * DAY));
-      await shop.restart();
-      await expectSameAnswers(shop, `seed ${seed}, nine days on`, true);
+      const later = new LaterSteps();
+      for (const [label, step] of later.cases) {
+        await step(shop);
+        await expectSameAnswers(shop, `seed ${seed}, ${label}`, true);
+      }
       shop.close();
     },
     120_000,

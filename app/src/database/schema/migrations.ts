@@ -210,6 +210,9 @@ export const MIGRATION_STEPS: Readonly<Record<number, (core: DatabaseCore) => vo
   25: (core) => core.connection.execute(COUNT_RECORDS_SCHEMA),
   26: (core) => core.connection.execute(COMPANY_TRIPS_SCHEMA),
   27: (core) => {
+    // The fold's triggers need the trip table, which a file may still lack here (the
+    // repair after the steps adds it): made first, so such a file still opens.
+    ensureTripTable(core);
     core.connection.execute(TRIP_FOLD_SCHEMA);
     foldHeldTripRows(core);
   },

@@ -48,8 +48,13 @@ export interface MoneyBookCash {
 }
 
 export const CashboxSlots = {
-  /** Cash in drivers' hands since a time, in taka (LPG and egg editions); null when unknown. */
-  heldOutsideHook: new ProviderSlot<[since: Date], number | null>('VelkoTabriRepository.heldOutsideHook'),
+  /**
+   * Cash in drivers' hands since a time, in taka (LPG and egg editions); null when unknown.
+   * A book that keeps only recent days in memory answers an older time from its database.
+   */
+  heldOutsideHook: new ProviderSlot<[since: Date], number | null | Promise<number | null>>(
+    'VelkoTabriRepository.heldOutsideHook',
+  ),
   /** The active money book, whose net cash is the shop money of the cash box. */
   activeMoneyBook: new ProviderSlot<[], MoneyBookCash | null>('VelkoTabriRepository.activeMoneyBook'),
 };
@@ -99,7 +104,7 @@ export async function readCashbox(repo: RepositoryCore): Promise<CashboxState> {
   if (!held.isSet && book === null) return cached;
   const since = cached.closedAt ?? startOfLocalDay(Clock.now());
   return cached.copyWith({
-    heldOutside: held.read(since),
+    heldOutside: await held.read(since),
     shopMoney: book === null ? null : book.cashNet(since),
   });
 }

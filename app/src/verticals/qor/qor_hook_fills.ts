@@ -194,8 +194,8 @@ export async function tripExpense(deps: QorHookDeps, amount: number, note: strin
   await refreshHome(deps);
 }
 
-export function heldOutside(deps: QorHookDeps, since: Date): number {
-  return deps.tripBook?.heldSince(since) ?? 0;
+export function heldOutside(deps: QorHookDeps, since: Date): Promise<number> {
+  return deps.tripBook?.readHeldSince(since) ?? Promise.resolve(0);
 }
 
 // ---- company-trip purchases

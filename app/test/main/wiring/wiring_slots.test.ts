@@ -451,8 +451,8 @@ const WIRED: readonly WiredSlot[] = [
       const book = wiring.tripBook!;
       expect(await book.add('t-held', 'opened', { staff_id: 'u-driver' })).toBeNull();
       expect(await book.add('t-held', 'stop', { cash: 700 })).toBeNull();
-      expect(call(slot, new Date(NOW.getTime() - 60_000))).toBe(700);
-      expect(call(slot, new Date(NOW.getTime() + 60_000))).toBe(0);
+      expect(await call(slot, new Date(NOW.getTime() - 60_000))).toBe(700);
+      expect(await call(slot, new Date(NOW.getTime() + 60_000))).toBe(0);
     },
   },
   // storeIdProvider

@@ -390,7 +390,7 @@ describe('cylinders on the vans', () => {
       [B12.key, 2],
       [X12.key, 1],
     ]);
-    expect(fills.heldOutside(deps, at('00:00'))).toBe(4000);
+    expect(await fills.heldOutside(deps, at('00:00'))).toBe(4000);
   });
 
   it('are none without a trip book', async () => {
@@ -399,7 +399,7 @@ describe('cylinders on the vans', () => {
     await open({ tripBook: false });
     expect(fills.fullOnVans(deps)).toEqual(new Map());
     expect(fills.emptiesOnVans(deps)).toEqual(new Map());
-    expect(fills.heldOutside(deps, at('00:00'))).toBe(0);
+    expect(await fills.heldOutside(deps, at('00:00'))).toBe(0);
   });
 });
 
@@ -475,6 +475,21 @@ describe("the day's cash since the last close", () => {
     ).toBeNull();
     await sell('m-1', 2060);
     expect((await fills.cashToday(deps)).expected).toBe(500 + 2060 - 2060);
+  });
+
+  it("reads a day older than the book's week from the database, as the Z report asks", async () => {
+    const day = at('10:00').getTime() - 10 * 86_400_000;
+    clock.set(day);
+    const early = wireTrips(shop.app)!;
+    await early.ready;
+    expect(await early.add('t-old', 'opened', { staff_id: 's-1', staff_name: 'রফিক' })).toBeNull();
+    expect(await early.add('t-old', 'stop', { party_name: 'পথে', cash: 700 })).toBeNull();
+    clock.set(NOW);
+    await open();
+    const [from, to] = [new Date(day - 3_600_000), new Date(day + 3_600_000)];
+    // The memory holds only the week: both ends read the same there, and the day showed 0.
+    expect(deps.tripBook!.heldSince(from) - deps.tripBook!.heldSince(to)).toBe(0);
+    expect((await fills.heldOutside(deps, from)) - (await fills.heldOutside(deps, to))).toBe(700);
   });
 });
 

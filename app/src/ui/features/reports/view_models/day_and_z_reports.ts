@@ -190,10 +190,11 @@ export async function loadDaySheet(repository: VelkoTabriRepository, day: Date):
 
 // ---- the Z report day
 
-function heldOutsideOver(from: Date, to: Date): number {
+async function heldOutsideOver(from: Date, to: Date): Promise<number> {
   const held = CashboxSlots.heldOutsideHook;
   if (!held.isSet) return 0;
-  return (held.read(from) ?? 0) - (held.read(to) ?? 0);
+  const [since, after] = await Promise.all([held.read(from), held.read(to)]);
+  return (since ?? 0) - (after ?? 0);
 }
 
 // The wired book answers for a span; the cash box's own view of it reads from a time on.
@@ -227,17 +228,18 @@ export function dayClosesOf(days: readonly ClosedDay[], day: Date): ZDayCloses {
 
 export async function loadZDay(query: DayReportQuery, now: Date): Promise<ZDay> {
   const { repository, from, to } = query;
-  const [figures, openingCash, supplierCash, closed] = await Promise.all([
+  const [figures, openingCash, supplierCash, closed, heldOutside] = await Promise.all([
     repository.zDayFigures(from, to),
     openingCashOf(repository, from, now),
     repository.supplierCashOn(from),
     loadClosedDays(repository),
+    heldOutsideOver(from, to),
   ]);
   return {
     figures,
     openingCash,
     supplierCash,
-    heldOutside: heldOutsideOver(from, to),
+    heldOutside,
     shopMoney: shopMoneyOver(from, to),
     closes: dayClosesOf(closed, from),
   };
