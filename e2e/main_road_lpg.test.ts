@@ -79,6 +79,7 @@ import {
   reportTileIds,
   searchQorList,
   switchLanguage,
+  kQorDefaultBrands,
 } from './support/qor_screens';
 import { selectShop } from './support/shop_reader';
 
@@ -221,17 +222,7 @@ const kQorRoad: Road = {
 // sells them in the three kinds and hands empties back to the dealer.
 const kCylinderRetail = 2060;
 const kCylinderCost = 1920;
-const kBrandIds = [
-  'bashundhara',
-  'beximco',
-  'petromax',
-  'navana',
-  'totalgaz',
-  'laugfs',
-  'delta',
-  'united-aygaz',
-  'meghna-fresh',
-];
+const kBrandIds: readonly string[] = kQorDefaultBrands;
 const kPricesKey = 'qor_empty_prices_v1';
 // The 12 kg sale price the bulk price sheet sets, and the expense recorded from the home.
 const kNewRetail = 2100;

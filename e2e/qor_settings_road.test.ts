@@ -27,6 +27,7 @@ import {
 } from './support/qor_road';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
+import { kQorDefaultBrands } from './support/qor_screens';
 
 // An LPG shop of its own on a fresh phone, its owner in "My cylinders" and "Delivery" from
 // the menu drawer: brands and sizes on and off, the 20 mm option, an own brand, an empty's
@@ -44,17 +45,7 @@ const kTripsKey = 'qor_trips_enabled_v1';
 const kCompanyKey = 'qor_company_trips_enabled_v1';
 const kFeeKey = 'qor_delivery_charge_v1';
 
-const kDefaultBrands = [
-  'bashundhara',
-  'beximco',
-  'petromax',
-  'navana',
-  'totalgaz',
-  'laugfs',
-  'delta',
-  'united-aygaz',
-  'meghna-fresh',
-];
+const kDefaultBrands: readonly string[] = kQorDefaultBrands;
 const kRefused = 'এই সিলিন্ডারের খালি এখনো গোনায় আছে (গুদামে বা কারও কাছে), তাই সরানো যাবে না।';
 const kOwnBrand = 'রহমান গ্যাস';
 const kCustomer = { name: 'সেলিম মিয়া', phone: '01711223344' };
@@ -76,7 +67,8 @@ const productNames = async (page: Page) =>
 const label = (brandId: string, name: string, kg: number, valve = 22) =>
   new QorCylinderType(brandId, name, kg, valve).labelBn;
 
-const switchOn = async (switchControl: Locator) => (await switchControl.getAttribute('aria-checked')) === 'true';
+const switchOn = async (switchControl: Locator) =>
+  (await switchControl.getAttribute('aria-checked')) === 'true';
 
 describe('an LPG shop of its own: the cylinder and delivery settings', () => {
   rmSync(kFolder, { recursive: true, force: true });
@@ -98,7 +90,9 @@ describe('an LPG shop of its own: the cylinder and delivery settings', () => {
 
   afterEach(async ({ task }) => {
     if (task.result?.state === 'fail' && page !== undefined && !page.isClosed())
-      await page.screenshot({ path: path.join(kFolder, `failed_${task.name.split(' ').slice(0, 3).join('_')}.png`) });
+      await page.screenshot({
+        path: path.join(kFolder, `failed_${task.name.split(' ').slice(0, 3).join('_')}.png`),
+      });
   });
 
   afterAll(async () => {
@@ -126,7 +120,9 @@ describe('an LPG shop of its own: the cylinder and delivery settings', () => {
     await screen.getByTestId('qorBrandSwitch_jamuna').tap();
     const toast = page.getByTestId('tabriToast');
     await toast.waitFor();
-    expect(await text(page, 'tabriToastMessage')).toBe('যমুনা চালু হলো। এর সিলিন্ডার আগে থেকে থাকলে সংখ্যা লিখুন।');
+    expect(await text(page, 'tabriToastMessage')).toBe(
+      'যমুনা চালু হলো। এর সিলিন্ডার আগে থেকে থাকলে সংখ্যা লিখুন।',
+    );
     expect(await text(toast, 'tabriToastAction')).toBe('শুরুর স্টক');
     await shoot(page, 'brand_on_toast');
     await until('jamuna active', () => jamuna.getAttribute('data-active'), 'true');
@@ -152,7 +148,9 @@ describe('an LPG shop of its own: the cylinder and delivery settings', () => {
     await chip(35).tap();
     await page.waitForTimeout(300);
     expect(await chip(35).getAttribute('data-on')).toBe('true');
-    await until('types', async () => (await typesOf(page)).filter((k) => k.startsWith('jamuna')), ['jamuna-35-22']);
+    await until('types', async () => (await typesOf(page)).filter((k) => k.startsWith('jamuna')), [
+      'jamuna-35-22',
+    ]);
     await until(
       'jamuna products',
       async () => (await productNames(page)).filter((n) => n.startsWith('যমুনা')),
@@ -285,9 +283,11 @@ describe('an LPG shop of its own: the cylinder and delivery settings', () => {
     await until(
       'empties written',
       () =>
-        selectShop(page, 'SELECT holder, party_id AS p, type_key AS k, delta AS d FROM container_movements WHERE memo_id = ?', [
-          memo['id'],
-        ]),
+        selectShop(
+          page,
+          'SELECT holder, party_id AS p, type_key AS k, delta AS d FROM container_movements WHERE memo_id = ?',
+          [memo['id']],
+        ),
       [{ holder: 'party', p: memo['customer'], k: 'bashundhara-12-22', d: 1 }],
     );
     expect(memo['customer']).not.toBeNull();
@@ -346,7 +346,11 @@ describe('an LPG shop of its own: the cylinder and delivery settings', () => {
 
     // A fee typed in Bengali digits, then the preset 30 in its place, and saved.
     await fee().fill('৪৫');
-    await until('no preset', () => screen.locator('[data-testid^="qorFeePreset_"][aria-pressed="true"]').count(), 0);
+    await until(
+      'no preset',
+      () => screen.locator('[data-testid^="qorFeePreset_"][aria-pressed="true"]').count(),
+      0,
+    );
     await shoot(page, 'delivery_fee_typed');
     await preset(30).tap();
     await until('fee field', () => fee().inputValue(), '30');

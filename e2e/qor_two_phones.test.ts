@@ -17,6 +17,7 @@ import { expectCleanApp } from './support/page_checks';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
+import { kQorDefaultBrands } from './support/qor_screens';
 
 // Two phones of one LPG shop on the cloud-on build, signed in to the test cloud server. The
 // shop's cylinder types are shop-wide: when they change (a brand turned on; the settings
@@ -37,17 +38,7 @@ const kAccounts = {
   B: { phone: '01711000072', pin: '7315', role: 'manager' },
 } as const;
 
-const kDefaultBrands = [
-  'bashundhara',
-  'beximco',
-  'petromax',
-  'navana',
-  'totalgaz',
-  'laugfs',
-  'delta',
-  'united-aygaz',
-  'meghna-fresh',
-];
+const kDefaultBrands: readonly string[] = kQorDefaultBrands;
 const kDefaults = kDefaultBrands.map((b) => ({ b, k: 12, v: 22 }));
 // The shop turns G-Gas 12 kg on: the tenth type, after the nine.
 const kShopTypes = [...kDefaults, { b: 'g-gas', k: 12, v: 22 }];

@@ -8,7 +8,8 @@ import { selectShop } from './shop_reader';
 // The LPG shop's empties past the sale and the purchase: the hub, the container sheet, the
 // party cards and what they write. Reads are for the suite's checks only.
 //
-//   kRecordFileShare: string                        init script: the browser's share takes files, their names and bytes kept
+//   kRecordFileShare: string                        init script: the browser's share takes files and texts, both kept
+//   sharedTexts(page): Promise<{ title; text }[]>   the texts handed to the share so far
 //   sharedFiles(page): Promise<string[]>            names of the files handed to the share so far
 //   sharedFileBytes(page, index): Promise<Buffer>   the bytes of one of them
 //   openQorEmptiesHub(page): Promise<Locator>       home → the empties job → the hub
@@ -22,11 +23,18 @@ import { selectShop } from './shop_reader';
 //   shareThisMonth(page, card, asked): Promise<number>   the card's statement for this month shared (`asked`
 //                                                   while the month dialog is up); the PDF's index among the shared files
 
-/** Web Share as a phone gives it: it takes files, and the page keeps their names and bytes. */
+/**
+ * Web Share as a phone gives it: it takes files and texts, and the page keeps the files'
+ * names and bytes and each text with its title.
+ */
 export const kRecordFileShare = `(() => {
   window.__sharedFiles = [];
   window.__sharedBytes = [];
+  window.__sharedTexts = [];
   const share = async (data) => {
+    if (data && typeof data.text === 'string') {
+      window.__sharedTexts.push({ title: String(data.title ?? ''), text: data.text });
+    }
     for (const file of (data && data.files) || []) {
       window.__sharedFiles.push(String(file.name));
       const bytes = new Uint8Array(await file.arrayBuffer());
@@ -38,6 +46,13 @@ export const kRecordFileShare = `(() => {
   Object.defineProperty(Navigator.prototype, 'share', { value: share, configurable: true });
   Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true });
 })();`;
+
+/** The texts handed to the share so far, each with its title. */
+export function sharedTexts(page: Page): Promise<{ title: string; text: string }[]> {
+  return page.evaluate(
+    () => (window as unknown as { __sharedTexts?: { title: string; text: string }[] }).__sharedTexts ?? [],
+  );
+}
 
 export function sharedFiles(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __sharedFiles?: string[] }).__sharedFiles ?? []);

@@ -14,6 +14,7 @@ import { openDrawerEntry } from './shell';
 //   homeFact(page, id): Promise<string>            the home tile's fact line, swiped into view
 //   switchLanguage(page, to)                       the menu's language tile; waits for the home in that language
 //   reportTileIds(page): Promise<string[]>         the reports hub's tiles, in order
+//   kQorDefaultBrands                              the brands of a new shop's nine default types, in order
 
 /** Taka as the screens write it: "৳ ", lakh groups from 10,000; Bengali digits unless English. */
 export function amountIn(n: number, english: boolean): string {
@@ -75,6 +76,19 @@ export async function reportTileIds(page: Page): Promise<string[]> {
   await tab.getByTestId('report_sales').waitFor();
   return idsIn(tab, 'report_');
 }
+
+/** The brands of a new LPG shop's nine default cylinder types, in the catalogue's order. */
+export const kQorDefaultBrands = [
+  'bashundhara',
+  'beximco',
+  'petromax',
+  'navana',
+  'totalgaz',
+  'laugfs',
+  'delta',
+  'united-aygaz',
+  'meghna-fresh',
+] as const;
 
 /** "n টি" of the list's counters, in both languages. */
 export const counted = (n: number) => bn(n) + ' টি';

@@ -299,8 +299,23 @@ export async function wireQorCounts(appState: AppStateRef): Promise<void> {
   });
 
   // 3.
-  if (counts !== null) w.track(counts.sync(), 'QOR_COUNT_SYNC_FAILED');
-  if (trips !== null) w.track(trips.sync(), 'QOR_COMPANY_TRIP_SYNC_FAILED');
+  const firstSyncs = () => {
+    if (counts !== null) w.track(counts.sync(), 'QOR_COUNT_SYNC_FAILED');
+    if (trips !== null) w.track(trips.sync(), 'QOR_COMPANY_TRIP_SYNC_FAILED');
+  };
+  firstSyncs();
+  // The cloud client reads its stored session only after the first frame: syncs run before
+  // that have no token and pull nothing, so the client's first notice with a token runs
+  // them again, or the other phones' records would wait for this phone's next write.
+  const cloud = (w.cloudSync as QorCloud | null) ?? null;
+  if (cloud !== null && filled(cloud.token) === '') {
+    let ran = false;
+    w.listen(cloud, () => {
+      if (ran || !w.isMounted() || filled(cloud.token) === '') return;
+      ran = true;
+      firstSyncs();
+    });
+  }
 
   // 4.
   const deps = hookDeps(w, stock);

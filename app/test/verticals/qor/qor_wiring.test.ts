@@ -6,7 +6,7 @@ import { containerBook } from '../../../src/containers/container_wiring';
 import { DemoMode } from '../../../src/demo/demo_mode';
 import { installPos } from '../../../src/main/modules/pos';
 import { installStock } from '../../../src/main/modules/stock';
-import type { AppWiring } from '../../../src/main/wiring/app_wiring';
+import { AppWiring } from '../../../src/main/wiring/app_wiring';
 import { resetMoneyWiringForTests } from '../../../src/money/money_wiring';
 import { Platform } from '../../../src/platform/platform';
 import { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
@@ -27,6 +27,7 @@ import { QorTripDeps } from '../../../src/verticals/qor/qor_trip_deps';
 import { QorTrips } from '../../../src/verticals/qor/qor_trips';
 import { qorPosSheetOrder } from '../../../src/verticals/qor/qor_wiring';
 import { VerticalConfig } from '../../../src/verticals/vertical_config';
+import { CloudSyncDouble } from '../../sync/cloud_sync_double';
 import { expectLog } from '../../support/log_capture';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
 import { until } from '../../support/until';
@@ -264,6 +265,37 @@ describe('the slots', () => {
     await ShopPrefsSync.extraReloads[2]!();
     expect(vehicles).toHaveBeenCalledTimes(2);
     expect(QorCompanyVehicleStore.all().map((v) => v.id)).toEqual(['v-1']);
+  });
+
+  it('syncs counts and trips again once the cloud client has read its session, and only then', async () => {
+    // The stored session is read after the first frame: at the wiring the client has no token.
+    const cloud = new (class extends CloudSyncDouble {
+      async postJson(): Promise<Record<string, unknown>> {
+        return { _http: 200 };
+      }
+    })();
+    cloud.token = null;
+    AppWiring.cloudServiceFactory.set(() => cloud);
+    try {
+      const { wiring } = await lpgWiring();
+      const pulls = () => cloud.calls.filter((call) => call.startsWith('getJson /qor/'));
+      expect(pulls()).toEqual([]);
+      cloud.finishRound(null, NOW);
+      await settle();
+      expect(pulls()).toEqual([]);
+
+      cloud.token = 'tok-1';
+      cloud.finishRound(null, NOW);
+      await wiring.drained();
+      const first = pulls();
+      expect([...first].sort()).toEqual(['getJson /qor/company-trips', 'getJson /qor/count-records']);
+      // Later rounds are the rounds' own: the stores sync at their own writes.
+      cloud.finishRound(null, NOW);
+      await wiring.drained();
+      expect(pulls()).toEqual(first);
+    } finally {
+      AppWiring.cloudServiceFactory.clear();
+    }
   });
 
   it('gives the next shop’s wiring the slots, and the older wiring’s end leaves them', async () => {

@@ -14,6 +14,8 @@ export interface LookRowProps {
   /** The title is a name or a label shown as it stands, never looked up in the dictionary. */
   titleAsIs?: boolean;
   subtitle?: string | null;
+  /** Lines the subtitle may take before it is cut; null for as many as it needs. */
+  subtitleLines?: number | null;
   value?: string | null;
   valueColor?: Argb | null;
   valueNote?: string | null;
@@ -30,6 +32,7 @@ export function LookRow({
   title,
   titleAsIs = false,
   subtitle = null,
+  subtitleLines = 2,
   value = null,
   valueColor = null,
   valueNote = null,
@@ -60,7 +63,7 @@ export function LookRow({
         </div>
         {subtitle != null ? (
           <div className={`${styles.subtitle} ${compact ? styles.subtitleCompact : ''}`}>
-            <Text maxLines={2} overflow="ellipsis">
+            <Text maxLines={subtitleLines ?? undefined} overflow="ellipsis">
               {subtitle}
             </Text>
           </div>

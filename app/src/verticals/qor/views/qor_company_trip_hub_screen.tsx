@@ -184,7 +184,11 @@ function HubList({ store, context }: { store: QorCompanyTripStore; context: Buil
       />
     );
   return (
-    <div className={styles.scroll} onScroll={onScroll} data-testid="qorTripHubScroll">
+    <div
+      className={`${styles.scroll} ${rows !== null && rows.length > 0 ? styles.listed : ''}`}
+      onScroll={onScroll}
+      data-testid="qorTripHubScroll"
+    >
       {body}
     </div>
   );
@@ -223,6 +227,8 @@ export function _TripCard({ held, context }: { held: QorHeldTrip; context: Build
         title={qorPlantName(trip)}
         titleAsIs
         subtitle={qorTripCardSubtitle(trip)}
+        // Beside a wide pill the vehicle line and the count line each wrap: none is cut.
+        subtitleLines={null}
         trailing={<LookStatus label={pill.label()} fill={pill.fill} border={pill.border} text={pill.text} />}
         foot={feet.length > 0 ? <>{feet}</> : null}
         onTap={onTap}

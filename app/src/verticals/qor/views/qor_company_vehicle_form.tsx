@@ -206,7 +206,7 @@ export function _card(
   testId?: string,
 ) {
   return (
-    <LookCard testId={testId}>
+    <LookCard inset={14} testId={testId}>
       <div className={styles.cardHead}>
         <span className={styles.cardIcon}>{icon}</span>
         <PlainText className={styles.cardTitle}>{title}</PlainText>

@@ -154,7 +154,7 @@ export function QorDepositCard({ on, onSwitch, amount, bank, onBank, error }: Qo
   };
   const bankIcon = <PathIcon path={kBankPath} size={22} color="#2B6CB0" />;
   return (
-    <LookCard testId="qorDepositCard">
+    <LookCard inset={14} testId="qorDepositCard">
       <div className={styles.head}>
         <span className={styles.tile}>{bankIcon}</span>
         <span className={styles.lines}>

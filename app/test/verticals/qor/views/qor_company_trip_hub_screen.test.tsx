@@ -149,6 +149,17 @@ describe('the hub', () => {
     expect(receive).toHaveBeenCalledTimes(1);
   });
 
+  it('cuts no line of a card’s subtitle: the vehicle line may wrap beside the pill', async () => {
+    AppLocalization.setLanguage(AppLanguage.en);
+    const out = outTrip(hoursAfter(5), { b: A.brandId, s: new Map([[A.key, 10]]) });
+    await add(out);
+    await openHub();
+    const subtitle = within(byId('qorTripCard_' + out.id)).getByText(/Sent 10 empties/);
+    expect(subtitle.textContent).toContain(`${out.v} · ${out.d}\nSent 10 empties · `);
+    // The text's clamp is its class: the page's styles are not applied here.
+    expect(subtitle.className).not.toMatch(/clamped/);
+  });
+
   it('reads the trips a page at a time as the list scrolls', async () => {
     const trips = Array.from({ length: QOR_HUB_PAGE * 2 + 5 }, (_, i) =>
       receivedTrip(outTrip(hoursAfter(i), { s: new Map([[A.key, 2]]) }), hoursAfter(i + 0.5)),

@@ -118,6 +118,14 @@ afterEach(() => {
   VerticalConfig.resetCurrentForTests();
 });
 
+describe('the form’s cards', () => {
+  it('keep their fields off their borders', async () => {
+    await openForm();
+    const cards = ['qorVehicleNumberCard', 'qorVehicleDriverCard', 'qorVehiclePaperCard'];
+    expect(cards.map((id) => byId(id).style.padding !== '')).toEqual([true, true, true]);
+  });
+});
+
 describe('the plate digits', () => {
   it.each([
     ['1', '১'],

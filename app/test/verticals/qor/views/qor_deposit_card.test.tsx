@@ -78,6 +78,8 @@ describe('the deposit card', () => {
   it('shows only its title row while off, and the amount, bank and error once on', async () => {
     mountWithNavigator(<Host error="কোন ব্যাংকে জমা, বেছে নিন।" />);
     expect(byId('qorDepositCard').textContent).toBe('আগে টাকা জমা দিয়েছেন?ব্যাংকে বা মোবাইলে');
+    // Its rows keep off the card's border.
+    expect(byId('qorDepositCard').style.padding).not.toBe('');
     expect(byId('qorDepositSwitch').getAttribute('aria-checked')).toBe('false');
     expect(screen.queryByTestId('qorDepositAmount')).toBeNull();
     await tap('qorDepositSwitch');
