@@ -23,6 +23,9 @@ import {
 const LINKED_PHONE_KEY = 'cloud_linked_phone';
 const LOCAL_SHOP_TENANT_KEY = 'local_shop_tenant';
 const MONEY_STATE_SINCE_KEY = 'money_state_since';
+// The trip book's pull cursor (`TRIP_CURSOR_KEY`), named here so the trip book's code stays
+// out of the first screen's scripts.
+const TRIP_STATE_SINCE_KEY = 'trip_state_since';
 const FORCED_SYNC_GAP_MS = 60_000;
 
 const POULTRY_TYPES = new Set(['PRODUCT_UPSERTED', 'STOCK_ADJUSTED', 'SHOP_PREFS_SAVED']);
@@ -143,6 +146,9 @@ export async function onAfterRound(h: CloudHookState): Promise<void> {
   const sync = h.host.cloudSync;
   if (sync === null) return;
   if ((await sync.credentials.read(MONEY_STATE_SINCE_KEY)) === null) await h.host.moneyBook?.refresh();
+  // A phone signed in after its start never ran the start's pull, and a trip opened before the
+  // sign-in comes in no later pull: the book's first pull waits for a round, as the money book's.
+  if ((await sync.credentials.read(TRIP_STATE_SINCE_KEY)) === null) await h.host.tripBook?.refresh();
   await MediaQueueSlots.flush.run(sync);
 }
 

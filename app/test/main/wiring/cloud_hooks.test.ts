@@ -799,6 +799,14 @@ describe('after a round, pictures and party pins', () => {
     expect(flushes).toHaveLength(2);
   });
 
+  it('pulls the trip book only before its first pull stored a cursor', async () => {
+    record(MediaQueueSlots.flush, () => {});
+    await hooks.onAfterRound();
+    host.cloudSync.stored.set('trip_state_since', '2024-06-01T00:00:00.000Z');
+    await hooks.onAfterRound();
+    expect(host.tripBook.calls).toEqual(['trips.refresh']);
+  });
+
   it('queues every picture without saving, then saves once when any changed', async () => {
     const queued = record(MediaQueueSlots.queueIfChanged, async (type) => type === 'shop');
     const saves = record(MediaQueueSlots.save, () => {});

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { useListenable } from 'ui_kit';
+import { tripBook } from '../../../trips/trip_slots';
 import type { TabriHomeContext } from '../../../ui/features/home/views/home_context';
 import {
   HomeDailyGrid,
@@ -16,9 +18,16 @@ import { qorHomeEntries, type QorHomeEntry } from '../qor_home_jobs';
 const kQorJobLook: HomeJobLook = { tileRadius: 16, titleSize: 16, factSize: 12 };
 const kQorGridKeys = { daily: 'qorDailyGrid', mini: 'qorMiniGrid' };
 
+// A trip started or settled from the hub notifies no dashboard: the grid follows the trip
+// book itself, so the trips tile's count is right when the home shows again.
+function QorHomeJobGrid({ home }: { home: TabriHomeContext }) {
+  useListenable(tripBook.value);
+  return <HomeJobGrid entries={qorHomeEntries(home)} keys={kQorGridKeys} look={kQorJobLook} />;
+}
+
 /** The large tiles two to a row, then the small tiles three to a row. */
 export function qorHomeGrid(home: TabriHomeContext): ReactNode {
-  return <HomeJobGrid entries={qorHomeEntries(home)} keys={kQorGridKeys} look={kQorJobLook} />;
+  return <QorHomeJobGrid home={home} />;
 }
 
 export function QorDailyGrid({ entries }: { entries: readonly QorHomeEntry[] }) {

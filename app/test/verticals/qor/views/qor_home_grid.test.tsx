@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CashboxState, toStoredTime } from 'core';
+import { CashboxState, ChangeNotifier, toStoredTime } from 'core';
 import type { ContainerBook } from '../../../../src/containers/container_book';
 import { containerBook } from '../../../../src/containers/container_slots';
 import type { VelkoTabriDatabase } from '../../../../src/database/velko_tabri_database';
@@ -59,10 +59,18 @@ function memo(id: string, at: Date, status = 'completed'): void {
   );
 }
 
+/** The trip book as the home reads it: its open trips, and a notice when they change. */
+class OpenTrips extends ChangeNotifier {
+  openTrips: readonly object[] = [];
+}
+
 /** The empties owed and the open trips as the books' readers see them. */
-function books(emptiesOwed: number, openTrips: number): void {
+function books(emptiesOwed: number, openTrips: number): OpenTrips {
   containerBook.set({ ledger: { owedToShop: () => emptiesOwed } } as unknown as ContainerBook);
-  tripBook.set({ openTrips: Array.from({ length: openTrips }, () => ({})) } as unknown as TripBook);
+  const trips = new OpenTrips();
+  trips.openTrips = Array.from({ length: openTrips }, () => ({}));
+  tripBook.set(trips as unknown as TripBook);
+  return trips;
 }
 
 /** The later LPG screens, as recorders. */
@@ -309,6 +317,19 @@ describe('the tile facts', () => {
     drawGrid();
     expect(screen.getByTestId('fact_qor_company_trip').dataset['alert']).toBe('true');
     expect(screen.getByTestId('fact_qor_trip').dataset['alert']).toBe('false');
+  });
+
+  it('counts a trip started while the home is drawn, without a rebuild of the dashboard', async () => {
+    const trips = books(0, 0);
+    fillTargets();
+    await vm.ready;
+    drawGrid();
+    expect(screen.getByTestId('fact_qor_trip').textContent).toBe('কেউ বাইরে নেই');
+    act(() => {
+      trips.openTrips = [{}, {}];
+      trips.notifyListeners();
+    });
+    expect(screen.getByTestId('fact_qor_trip').textContent).toBe('২টি ট্রিপ বাইরে');
   });
 
   it('gives no fact line for an id without a rule or a figure that fails', async () => {
