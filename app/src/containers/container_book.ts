@@ -170,6 +170,35 @@ export class ContainerBook extends ChangeNotifier {
   }
 
   /**
+   * The refusal `addBatch` would give these movements against the book as it stands, or
+   * null; nothing is written. A step that writes other records first asks this before them.
+   */
+  problemWithBatch(movements: readonly ContainerMovement[]): string | null {
+    const ledger = this.ledger;
+    const seeds = movements.map(
+      (m) =>
+        new ContainerMovement({
+          ...m,
+          delta:
+            m.holder === ContainerHolder.own
+              ? ledger.ownStock(m.typeKey)
+              : m.partyId
+                ? ledger.balanceOf(m.partyId, m.typeKey)
+                : 0,
+        }),
+    );
+    const trial = new ContainerLedger(
+      seeds.filter((seed, i) => seeds.findIndex((s) => sameKind(s, seed)) === i),
+    );
+    for (const movement of movements) {
+      const problem = trial.problemWith(movement, this.kit);
+      if (problem !== null) return problem;
+      trial.add(movement, this.kit);
+    }
+    return null;
+  }
+
+  /**
    * Brings the movements booked with a memo to what `plan` makes of them, as one step: the
    * stored movements of the memo that this book counts are read by the memo, and the
    * movements `plan` gives are written with the memo in one batch; a Bengali refusal, or null.
@@ -269,27 +298,8 @@ export class ContainerBook extends ChangeNotifier {
     unitPricePaisa: number | null = null,
   ): Promise<string | null> {
     if (movements.length === 0) return null;
-    const ledger = this.ledger;
-    const seeds = movements.map(
-      (m) =>
-        new ContainerMovement({
-          ...m,
-          delta:
-            m.holder === ContainerHolder.own
-              ? ledger.ownStock(m.typeKey)
-              : m.partyId
-                ? ledger.balanceOf(m.partyId, m.typeKey)
-                : 0,
-        }),
-    );
-    const trial = new ContainerLedger(
-      seeds.filter((seed, i) => seeds.findIndex((s) => sameKind(s, seed)) === i),
-    );
-    for (const movement of movements) {
-      const problem = trial.problemWith(movement, this.kit);
-      if (problem !== null) return problem;
-      trial.add(movement, this.kit);
-    }
+    const problem = this.problemWithBatch(movements);
+    if (problem !== null) return problem;
     const writes = movements.map((movement) => newRow(movement, options, unitPricePaisa));
     await this.parts.record(writes);
     // A movement after its pair's last row folds here exactly as in the database; any

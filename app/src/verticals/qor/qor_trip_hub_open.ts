@@ -18,6 +18,7 @@ export const QorTripScreens = {
 
 const hub = moduleOnce(() => import('./views/qor_trip_hub_screen'));
 const start = moduleOnce(() => import('./views/qor_trip_screen'));
+const page = moduleOnce(() => import('./views/qor_trip_page'));
 
 const ReportPage = lazyPage(
   moduleOnce(() => import('./views/qor_trip_report_page')),
@@ -39,5 +40,9 @@ export function installQorTripHub(): void {
   QorTripScreens.start.set(async (context) => {
     const { showQorTripStart } = await start();
     if (context.mounted) await showQorTripStart(context);
+  });
+  QorTripScreens.page.set(async (context, tripId) => {
+    const { showQorTripPage } = await page();
+    if (context.mounted) await showQorTripPage(context, tripId);
   });
 }

@@ -199,12 +199,6 @@ export class QorTrips {
   static emptiesShortageProblem(owed: readonly EmptiesCharge[]): string | null {
     const book = containerBook.value;
     if (book === null) return null;
-    // One movement per type for the store, and only additions for the customers: each
-    // is checked against the present ledger alone, as the batch would check it.
-    for (const movement of shortageMovements(owed)) {
-      const problem = book.ledger.problemWith(movement, book.kit);
-      if (problem !== null) return problem;
-    }
-    return null;
+    return book.problemWithBatch(shortageMovements(owed));
   }
 }

@@ -300,7 +300,7 @@ const WIRED: readonly WiredSlot[] = [
   ),
   // The delivery trips: the stop writer after a trip sale, the hub the home's tile opens,
   // the report's page, and the start and trip screens they open.
-  ...['QorTrips.recordStop', 'QorTripHubScreen', 'qorTripReportPage', 'showQorTripStart'].map(
+  ...['QorTrips.recordStop', 'QorTripHubScreen', 'qorTripReportPage', 'showQorTripStart', 'QorTripPage'].map(
     (name): WiredSlot => ({ name, mark: 'lpgEdition' }),
   ),
   {
@@ -1343,9 +1343,6 @@ const LATER: Readonly<Record<string, string>> = {
   'ZeloSession.traysPerBundle': 'Egg edition: session, records and wiring',
   'ZeloSession.undoSaleCases': 'Egg edition: session, records and wiring',
   'VelkoTabriRepository.partyMergedHook': 'Egg edition: session, records and wiring',
-  // The screens of the LPG work to come that the sale and settings screens open.
-  // The page of one delivery trip, which the trip hub and the report open.
-  QorTripPage: 'LPG edition: the trip page',
   // The egg edition's hooks, stores and figures.
   'VelkoTabriRepository.memoReplacedHook': 'Egg edition: session, records and wiring',
   'ZeloDefaultProducts.seedIfNeeded': 'Egg edition: session, records and wiring',

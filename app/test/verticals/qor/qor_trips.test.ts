@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   ContainerHolder,
   ContainerMovement,
@@ -13,21 +13,27 @@ import { VelkoTabriRepository } from '../../../src/repository/velko_tabri_reposi
 import { StaffManagementService } from '../../../src/services/account/staff_management_service';
 import { PreOrderStore } from '../../../src/services/stores/pre_order_store';
 import type { TripBook } from '../../../src/trips/trip_book';
-import { wireTrips } from '../../../src/trips/trip_wiring';
 import { kWalkingCustomerName, PosViewModel } from '../../../src/ui/features/pos/view_models/pos_view_model';
 import { QorCatalog } from '../../../src/verticals/qor/qor_catalog';
 import { QorCylinderType } from '../../../src/verticals/qor/qor_cylinder_type';
 import * as fills from '../../../src/verticals/qor/qor_hook_fills';
 import { QorHooks, QorLineKind, type QorSaleLine } from '../../../src/verticals/qor/qor_hooks';
-import { installQorSaleAddon, type QorSaleAddon } from '../../../src/verticals/qor/qor_sale_addon';
-import { qorOpenedData, qorSettleData } from '../../../src/verticals/qor/qor_trip_events';
-import { installQorTripStop, recordQorStop } from '../../../src/verticals/qor/qor_trip_stop';
+import { qorSettleData } from '../../../src/verticals/qor/qor_trip_events';
+import { recordQorStop } from '../../../src/verticals/qor/qor_trip_stop';
 import { QorTrips, type QorTripSaleKind } from '../../../src/verticals/qor/qor_trips';
 import { QorTripSettings } from '../../../src/verticals/qor/qor_trip_settings';
-import { addParty, line, rowsOf, shopRepository } from '../../database/memo_shop';
+import { line, rowsOf } from '../../database/memo_shop';
 import type { BookShop } from '../../support/book_cloud_double';
-import { withQorContainerBook } from './qor_container_fixture';
 import { qorStockViewModel } from './qor_stock_fixture';
+import {
+  QOR_CASH,
+  qorCylinderProduct,
+  qorOpenTrip,
+  qorSell,
+  withQorTripShop,
+  type QorPay,
+  type QorSaleLineShape,
+} from './qor_trip_shop';
 
 // The trip logic on real SQLite: sales saved through the real sale view model and
 // repository leave their stop on the real trip book, read back from the stored rows; the
@@ -40,40 +46,17 @@ const B12 = new QorCylinderType('bashundhara', 'বসুন্ধরা', 12, 2
 const X12 = new QorCylinderType('beximco', 'বেক্সিমকো', 12, 22);
 const TRIP = 'trip-1';
 
-const lpg = withQorContainerBook(NOW, [B12, X12]);
+const t = withQorTripShop(NOW, [B12, X12]);
 let shop: BookShop;
 let trips: TripBook;
 let repo: VelkoTabriRepository;
 let vm: PosViewModel;
 let delivered: [string, string][];
 
-function cylinder(type: QorCylinderType, retail: number): ProductItem {
-  const product = new ProductItem({
-    id: 'p-' + type.key,
-    name: type.labelBn,
-    retailPrice: retail,
-    wholesalePrice: retail - 100,
-    stock: 20,
-    category: 'qor',
-  });
-  shop.database.insertProduct(product);
-  return product;
-}
-
-async function openTrip(
-  tripId = TRIP,
-  staffId = '01711000000',
-  orders: readonly string[] = [],
-): Promise<void> {
-  const data = qorOpenedData({
-    staffId,
-    staffName: 'করিম',
-    ordered: new Map([[B12.key, 10]]),
-    extra: new Map([[X12.key, 4]]),
-    orders,
-  });
-  expect(await trips.add(tripId, 'opened', data)).toBeNull();
-}
+const cylinder = (type: QorCylinderType, retail: number): ProductItem =>
+  qorCylinderProduct(shop, type, retail);
+const openTrip = (tripId = TRIP, staffId = '01711000000', orders: readonly string[] = []) =>
+  qorOpenTrip(t, [B12, X12], tripId, staffId, orders);
 
 /** The stored stops, each as its data's entries in stored order. */
 function storedStops(): [string, unknown][][] {
@@ -129,81 +112,19 @@ const ONE_STOP: StopFields = {
   cash: 1000,
 };
 
-beforeEach(async () => {
-  shop = lpg.shop;
-  QorTripSettings.resetForTests();
-  QorTrips.resetSaleContext();
-  QorTrips.lastMemoId = null;
-  QorTrips.stopError = null;
-  const wired = wireTrips(shop.app);
-  if (wired === null) throw new Error('no trip book');
-  trips = wired;
-  await trips.ready;
-  repo = shopRepository(shop.handle);
-  vm = new PosViewModel(repo);
-  addParty(shop.database, 'c1', 0);
-  addParty(shop.database, 'c2', 0);
-  installQorSaleAddon();
-  installQorTripStop();
-  QorTrips.memos.set((memoId) => repo.getMemoById(memoId));
-  VelkoTabriRepository.memoSavedHook.set((memoId) => {
-    QorTrips.onMemoCreated(memoId);
-  });
-  delivered = [];
-  QorHooks.deliveredOnTrip.set(async (orderId, memoId) => {
-    delivered.push([orderId, memoId]);
-  });
+beforeEach(() => {
+  ({ shop, trips, repo, vm, delivered } = t);
 });
 
-afterEach(() => {
-  trips.dispose();
-  QorTrips.resetSaleContext();
-  QorTripSettings.resetForTests();
-});
-
-interface SaleLine {
-  readonly type: QorCylinderType;
-  readonly quantity: number;
-  readonly kind?: QorLineKind;
-  readonly back?: number;
-  /** Brand changes: the other brand's empty, or none. */
-  readonly received?: QorCylinderType | null;
-}
-
-interface Pay {
-  readonly method: string;
-  readonly type: PaymentType;
-  readonly paid?: number;
-  readonly cashPart?: number;
-  readonly onlinePart?: number;
-}
-
-const CASH: Pay = { method: 'cash', type: PaymentType.cash };
+type SaleLine = QorSaleLineShape;
+type Pay = QorPay;
+const CASH = QOR_CASH;
 
 /** Sells the lines from the trip through the sale view model; the saved memo's id. */
-async function sell(
+const sell = (
   lines: readonly SaleLine[],
   options: { customer?: string | null; pay?: Pay; retail?: number } = {},
-): Promise<string> {
-  const addon = vm.addon as QorSaleAddon;
-  for (const sale of lines) {
-    const product = cylinder(sale.type, options.retail ?? 1000);
-    for (let i = 0; i < sale.quantity; i++) vm.addToCart(product);
-    if (sale.kind !== undefined) addon.setKind(product.id, sale.kind);
-    if (sale.back !== undefined) addon.setBack(product.id, sale.back);
-    if (sale.received !== undefined) addon.setReceived(product.id, sale.received?.key ?? '');
-  }
-  const customer = options.customer === undefined ? 'c1' : options.customer;
-  if (customer !== null) vm.selectCustomer('রহিম', { id: customer });
-  const pay = options.pay ?? CASH;
-  const saved = await vm.confirmSale(pay.paid ?? 0, pay.method, pay.type, {
-    cashPaidAmount: pay.cashPart ?? null,
-    onlinePaidAmount: pay.onlinePart ?? null,
-  });
-  if (saved === null) throw new Error('another save ran');
-  expect(saved.addonFailure).toBeNull();
-  return saved.memo.id;
-}
+) => qorSell(t, lines, options);
 
 describe('the stop after a sale from a trip', () => {
   beforeEach(async () => {
@@ -498,7 +419,7 @@ describe("a take-over's losses", () => {
       ([type, delta]) =>
         new ContainerMovement({ holder: ContainerHolder.own, delta, createdAt: NOW, typeKey: type.key }),
     );
-    expect(await lpg.book.addBatch(movements, {})).toBeNull();
+    expect(await t.book.addBatch(movements, {})).toBeNull();
   }
 
   it('takes the missing empties out of the store and puts them on the customers, in one batch with the trip', async () => {
@@ -529,7 +450,7 @@ describe("a take-over's losses", () => {
         created_at: at,
       },
     ]);
-    expect([lpg.book.ledger.ownStock(B12.key), lpg.book.ledger.balanceOf('c2', B12.key)]).toEqual([0, 2]);
+    expect([t.book.ledger.ownStock(B12.key), t.book.ledger.balanceOf('c2', B12.key)]).toEqual([0, 2]);
   });
 
   it('writes none of the movements when the store lacks one type, and says so before', async () => {
@@ -542,7 +463,7 @@ describe("a take-over's losses", () => {
     expect(QorTrips.emptiesShortageProblem(owed)).toBe(refusal);
     expect(await QorTrips.writeEmptiesShortage(owed, TRIP)).toBe(refusal);
     expect(tripRows()).toEqual([]);
-    expect(lpg.book.ledger.ownStock(B12.key)).toBe(5);
+    expect(t.book.ledger.ownStock(B12.key)).toBe(5);
   });
 
   it('takes lost full cylinders off their products’ stored stock', async () => {

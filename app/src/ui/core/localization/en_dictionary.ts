@@ -22,6 +22,8 @@ import { enLpgDayClose } from './en_tables/en_lpg_day_close';
 import { enLpgTripService } from './en_tables/en_lpg_trip_service';
 import { enLpgCompanyTripHub } from './en_tables/en_lpg_company_trip_hub';
 import { enLpgDeliveryTrips } from './en_tables/en_lpg_delivery_trips';
+import { enLpgTripPage } from './en_tables/en_lpg_trip_page';
+import { enLpgTripSheets } from './en_tables/en_lpg_trip_sheets';
 import { enNumberFields } from './en_tables/en_number_fields';
 import { enOwnCards } from './en_tables/en_own_cards';
 import { enParties } from './en_tables/en_parties';
@@ -137,6 +139,8 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enLpgTripService,
   enLpgCompanyTripHub,
   enLpgDeliveryTrips,
+  enLpgTripPage,
+  enLpgTripSheets,
   enPoultry,
   enNumberFields,
   enRevisions,

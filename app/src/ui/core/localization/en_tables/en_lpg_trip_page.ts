@@ -1,0 +1,35 @@
+import type { DictionaryTable } from './dictionary_table';
+
+/** The page of one delivery trip: its states, captions, buttons and notes. */
+export const enLpgTripPage: DictionaryTable = [
+  ['ট্রিপ পাওয়া যায়নি', 'Trip not found'],
+  ['বুঝে নেওয়া হয়েছে', 'Taken over'],
+  ['ফিরেছে, বুঝে নেওয়া বাকি', 'Back, waiting to be taken over'],
+  ['রাস্তায়', 'On the road'],
+  ['ভ্যানে আছে', 'On the van'],
+  ['কিছু তোলা হয়নি।', 'Nothing loaded.'],
+  ['বাড়তি কিছু নেননি, শুধু অর্ডার অনুযায়ী।', 'No extra, only what was ordered.'],
+  ['যাঁদের অর্ডার, আগে এঁদের কাছে', 'Orders first'],
+  ['অর্ডার ছাড়া বিক্রি', 'Sale without an order'],
+  ['আরও তুলুন', 'Load more'],
+  ['বাকি ও খালি', 'Dues'],
+  ['ফিরলে গাড়িতে যা থাকবে', 'In the van on return'],
+  ['ফিরেছি, জমা দিন', 'Back, hand in'],
+  ['কর্মচারী যা জমা দিলেন', 'What the staff handed in'],
+  ['বুঝে নিন', 'Take over'],
+  ['মালিক, ম্যানেজার বা ক্যাশিয়ার বুঝে নেবেন।', 'The owner, a manager or the cashier takes it over.'],
+  [
+    'কর্মচারী ফিরে জমা না দিলে আপনি সরাসরি বুঝে নিতে পারেন।',
+    'If the staff did not hand in, you can take over directly.',
+  ],
+  ['ফিরেছে, সরাসরি বুঝে নিন', 'Back, take over now'],
+  ['বুঝে নেওয়ার হিসাব', 'The take-over'],
+  ['টাকা, গুনে পাওয়া', 'Cash counted'],
+  ['কাস্টমারের নামে বাকি লেখা হয়েছে', 'Put on the customer'],
+  ['সব মিলেছে', 'All matched'],
+  ['কে দেবেন, ঠিক করুন', 'Decide who pays'],
+  ['কিছু টাকা ফেরত দিলেন', 'Some paid back'],
+  ['রাস্তায় যা হয়েছে', 'What happened on the road'],
+  ['অর্ডার ছাড়া', 'No order'],
+  ['বিক্রির পাতা পাওয়া যাচ্ছে না।', 'The sale screen is not ready.'],
+];
