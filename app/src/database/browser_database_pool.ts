@@ -11,7 +11,7 @@ import type { DatabaseHandle, HostedDatabase } from './handle/database_handle';
 import type { DatabaseKind, HandleKind } from './handle/database_kind';
 import { buildHandle } from './handle/handle_core';
 import type { DatabaseWorkerApi, OpenedDatabase, PoolInfo, PoolRequest } from './handle/worker_protocol';
-import { logWarning } from 'core';
+import { Clock, logWarning } from 'core';
 
 export interface BrowserPoolOptions {
   /** The edition whose pool to open (one pool directory per edition). */
@@ -101,7 +101,7 @@ export class BrowserDatabasePool {
     const reply = await this.api.openDatabase(kind.name, fileName);
     const { id, methods } = unpack(reply) as OpenedDatabase;
     this.openFiles.add(fileName);
-    return buildHandle<T>((method, args) => this.api.call(id, method, args), {
+    return buildHandle<T>((method, args) => this.api.call(id, method, args, Clock.nowMs()), {
       slotOwner: 'slotOwner' in kind ? kind.slotOwner : kind.type,
       methods,
       initialState: reply.state,

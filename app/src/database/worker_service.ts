@@ -5,6 +5,7 @@
 
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
+import { Clock, type ClockSource } from 'core';
 import { recordCodec } from './codec/record_codec';
 import './record_registry';
 import type { DatabaseConnection } from './connection/database_connection';
@@ -32,11 +33,37 @@ interface OpenDatabase {
 }
 
 /** Starts answering the main thread's calls in this worker. */
-export function serveDatabaseWorker(kinds: readonly AnyDatabaseKind[]): void {
-  Comlink.expose(createDatabaseWorkerApi(kinds));
+/** How far a page's clock may stand from its worker's before the worker takes the page's. */
+const CALLER_CLOCK_GAP_MS = 3_600_000;
+
+/**
+ * The worker's clock: its own, unless the calling page's stands more than an hour apart
+ * (a page whose clock was set on its own), when it is the page's. "Today" of a cash box
+ * or a report is then the day the page shows, and the times written are the page's.
+ */
+export class CallerClock implements ClockSource {
+  private offsetMs = 0;
+
+  now(): Date {
+    return new Date(Date.now() + this.offsetMs);
+  }
+
+  follow(callerNowMs: number): void {
+    const gap = callerNowMs - Date.now();
+    this.offsetMs = Math.abs(gap) > CALLER_CLOCK_GAP_MS ? gap : 0;
+  }
 }
 
-export function createDatabaseWorkerApi(kinds: readonly AnyDatabaseKind[]): DatabaseWorkerApi {
+export function serveDatabaseWorker(kinds: readonly AnyDatabaseKind[]): void {
+  const clock = new CallerClock();
+  Clock.use(clock);
+  Comlink.expose(createDatabaseWorkerApi(kinds, clock));
+}
+
+export function createDatabaseWorkerApi(
+  kinds: readonly AnyDatabaseKind[],
+  clock: CallerClock | null = null,
+): DatabaseWorkerApi {
   const kindsByName = new Map<string, AnyDatabaseKind>();
   for (const kind of kinds) {
     if (kindsByName.has(kind.name)) throw new ArgumentError('Database kind listed twice: ' + kind.name);
@@ -145,7 +172,8 @@ export function createDatabaseWorkerApi(kinds: readonly AnyDatabaseKind[]): Data
       }
     },
 
-    call(databaseId: number, method: string, args): CallReply {
+    call(databaseId: number, method: string, args, callerNowMs?: number): CallReply {
+      if (clock !== null && typeof callerNowMs === 'number') clock.follow(callerNowMs);
       const open = databases.get(databaseId);
       if (!open) return errorReply(new StateError('The database is closed'));
       const reply = open.host.call(method, args);

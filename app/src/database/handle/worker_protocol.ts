@@ -40,8 +40,8 @@ export interface DatabaseWorkerApi {
   openPool(request: PoolRequest): Promise<CallReply>;
   /** Opens `fileName` of the pool as a database of `kind`. Value: an OpenedDatabase. */
   openDatabase(kind: string, fileName: string): Promise<CallReply>;
-  /** Runs one method of an open database. */
-  call(databaseId: number, method: string, args: Encoded): CallReply;
+  /** Runs one method of an open database; `callerNowMs` is the calling page's clock. */
+  call(databaseId: number, method: string, args: Encoded, callerNowMs?: number): CallReply;
   /** Deletes a file of the pool that is not open, with its companion files. Value: whether any was there. */
   deleteFile(fileName: string): CallReply;
   /** The names of the database files in the pool (without the leading slash). */
