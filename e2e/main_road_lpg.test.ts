@@ -81,6 +81,7 @@ import {
   switchLanguage,
   kQorDefaultBrands,
 } from './support/qor_screens';
+import { storedTrips } from './support/qor_delivery_trips';
 import { selectShop } from './support/shop_reader';
 
 // The day in the LPG edition, on a shop of its own (the LPG demo has no cylinder types yet),
@@ -227,8 +228,7 @@ const kPricesKey = 'qor_empty_prices_v1';
 // The 12 kg sale price the bulk price sheet sets, and the expense recorded from the home.
 const kNewRetail = 2100;
 const kExpense = 150;
-// The LPG home's jobs in their fixed order, and the reports hub's tiles (the empties and
-// delivery-trip tiles wait for their screens).
+// The LPG home's jobs in their fixed order, and the reports hub's tiles.
 const kQorJobs = [
   'qor_empties',
   'qor_trip',
@@ -879,11 +879,10 @@ function lpgSteps(day: RoadDay): void {
     const stockValue = stock.reduce((sum, p) => sum + p.retail * Math.max(p.stock, 0), 0);
     const low = stock.filter((p) => p.stock < 6).length;
 
-    const ids = await reportTileIds(page);
-    // The empties tile once the empties hub is in the build; the delivery-trip tile waits
-    // for its report.
-    const hub = ids.includes('empties');
-    expect(ids).toEqual(hub ? kQorReports.toSpliced(7, 0, 'empties') : kQorReports);
+    // The demo's trips still out, as the trip book counts them: opened and not settled.
+    const out = (await storedTrips(page)).filter((trip) => !trip.settled).length;
+
+    expect(await reportTileIds(page)).toEqual(kQorReports);
     const tab = page.getByTestId('reportsScreen');
     const tile = (id: string) => text(tab, 'report_' + id);
     const figures: Record<string, string> = {
@@ -895,7 +894,8 @@ function lpgSteps(day: RoadDay): void {
       lowstock: `কম স্টক${bn(low)} টি পণ্য${bn(low)}`,
       stockvalue: 'স্টক মূল্য' + amountIn(stockValue, false),
       // The customer kept one Bashundhara empty.
-      ...(hub ? { empties: `খালি সিলিন্ডারের হিসাব${bn(1)}টি বাইরে` } : {}),
+      empties: `খালি সিলিন্ডারের হিসাব${bn(1)}টি বাইরে`,
+      trips: 'ডেলিভারি ট্রিপ' + (out === 0 ? 'কেউ বাইরে নেই' : `${bn(out)}টি বাইরে`),
     };
     for (const [id, figure] of Object.entries(figures)) await until(id, () => tile(id), figure);
     expect(await tile('profit')).toMatch(/^লাভ-লসনীট ৳ [০-৯,]+$/);
@@ -930,13 +930,11 @@ function lpgSteps(day: RoadDay): void {
     await open('lowstock', 'report_lowstock', async (detail) => {
       await until('low stock', async () => (await detail.textContent())?.includes(products[1]!.name), true);
     });
-    if (hub) {
-      await swipeIntoView(tab.getByTestId('report_empties'));
-      await tab.getByTestId('report_empties').tap();
-      await page.getByTestId('qorEmptiesHub').waitFor();
-      await shoot(page, 'report_empties');
-      await back(page, 'qorEmptiesHub');
-    }
+    await swipeIntoView(tab.getByTestId('report_empties'));
+    await tab.getByTestId('report_empties').tap();
+    await page.getByTestId('qorEmptiesHub').waitFor();
+    await shoot(page, 'report_empties');
+    await back(page, 'qorEmptiesHub');
     await expectCleanApp(app);
   });
 

@@ -18,10 +18,12 @@ import { repoRoot } from './support/paths';
 import {
   hubCounters,
   openTripHub,
+  openTripPage,
   openTripStart,
   pickDriver,
   storedTrips,
   tapTile,
+  tripEventsOf,
 } from './support/qor_delivery_trips';
 import { typeInto } from './support/qor_day_close';
 import { homeFact, idsIn, switchLanguage } from './support/qor_screens';
@@ -32,7 +34,8 @@ import { kCatchWorkers } from './support/worker_seed';
 // owner's phone adds a delivery man to the staff from the trip start screen's driver sheet,
 // gives him a trip, and takes a trip of its own; on the second phone the delivery man is
 // signed in with his own number and PIN, and his hub shows his trip alone, without the
-// start button. Screenshots under e2e/screenshots/qor_delivery_trips_two_phones/.
+// start button; he hands his trip in on his phone and the owner takes it over after the
+// hand-in on the owner's. Screenshots under e2e/screenshots/qor_delivery_trips_two_phones/.
 
 const kEdition = 'qor';
 const kFolder = path.join(repoRoot, 'e2e', 'screenshots', 'qor_delivery_trips_two_phones');
@@ -250,6 +253,92 @@ describe('two phones of one LPG shop: a delivery man sees his own trip', () => {
       ownersTrip,
     ]);
     await shots(page, 'owner_hub_en');
+    await back(page, 'qorTripHub');
+    await expectCleanApp(owner);
+  });
+  it('the delivery man hands his trip in on his phone', async () => {
+    const { page } = delivery;
+    failing = page;
+    const trip = await openTripPage(page, deliveryTrip);
+    expect(await text(trip, 'qorTripHandin')).toBe('Back, hand in');
+    // His own trip, and no right to take it over.
+    expect(await trip.getByTestId('qorTripSettleNow').count()).toBe(0);
+    await shots(page, 'member_trip_page_en');
+    const handin = trip.getByTestId('qorTripHandin');
+    await swipeIntoView(handin);
+    await handin.tap();
+    const sheet = page.getByTestId('qorCountSheet');
+    await sheet.waitFor();
+    // It starts from what the events say is on the van.
+    expect(await text(sheet, `qorCountFull_${kType}_stepper_value`)).toBe('3');
+    expect(await sheet.getByTestId('qorCountCash_input').inputValue()).toBe('');
+    await shots(page, 'member_handin_sheet_en');
+    const save = sheet.getByTestId('qorCountSave');
+    await swipeIntoView(save);
+    await save.tap();
+    await sheet.waitFor({ state: 'detached' });
+    await until(
+      'waiting',
+      () => trip.getByTestId('qorTripPageBody').getAttribute('data-status'),
+      'waitingTakeover',
+    );
+    expect((await tripEventsOf(page, deliveryTrip)).map((e) => [e.type, e.data]).at(-1)).toEqual([
+      'handin',
+      { full: { [kType]: 3 }, empties: {}, counted: 0 },
+    ]);
+    expect(await text(trip, 'qorTripSettleNote')).toBe('The owner, a manager or the cashier takes it over.');
+    expect(await trip.getByTestId('qorTripHandin').count()).toBe(0);
+    await shots(page, 'member_handed_in_en');
+    await back(page, 'qorTripPage');
+    await back(page, 'qorTripHub');
+    await expectCleanApp(delivery);
+  });
+
+  it('the owner takes the handed-in trip over on the owner’s phone', async () => {
+    const { page } = owner;
+    failing = page;
+    await expect
+      .poll(async () => (await storedTrips(page)).find((t) => t.id === deliveryTrip)?.handedIn, {
+        timeout: kWithin,
+      })
+      .toBe(true);
+    const trip = await openTripPage(page, deliveryTrip);
+    await until(
+      'waiting',
+      () => trip.getByTestId('qorTripPageBody').getAttribute('data-status'),
+      'waitingTakeover',
+    );
+    expect(await text(trip, 'qorTripHanded')).toBe('Full3Empties0Cash৳ 0');
+    await shots(page, 'owner_handed_in_en');
+    const settle = trip.getByTestId('qorTripSettle');
+    await swipeIntoView(settle);
+    await settle.tap();
+    const sheet = page.getByTestId('qorCountSheet');
+    await sheet.waitFor();
+    // From the hand-in's counts, compared with the expected ones.
+    expect(await text(sheet, `qorCountFull_${kType}_stepper_value`)).toBe('3');
+    expect(await text(sheet, `qorCountFull_${kType}_status`)).toBe('Expected 3, matches');
+    await shots(page, 'owner_settle_sheet_en');
+    const save = sheet.getByTestId('qorCountSave');
+    await swipeIntoView(save);
+    await save.tap();
+    await sheet.waitFor({ state: 'detached' });
+    await until('settled', () => trip.getByTestId('qorTripPageBody').getAttribute('data-status'), 'settled');
+    expect((await tripEventsOf(page, deliveryTrip)).map((e) => e.type)).toEqual([
+      'opened',
+      'handin',
+      'settle',
+    ]);
+    expect((await tripEventsOf(page, deliveryTrip)).at(-1)!.data).toEqual({
+      full: { [kType]: 3 },
+      empties: {},
+      counted: 0,
+      expected: 0,
+    });
+    expect(await text(trip, 'qorTripMatched')).toBe('All matched✓');
+    await shots(page, 'owner_taken_over_en');
+    await back(page, 'qorTripPage');
+    await until('counters', () => hubCounters(page.getByTestId('qorTripHub')), [1, 0, 1]);
     await back(page, 'qorTripHub');
     await expectCleanApp(owner);
   });

@@ -21,6 +21,10 @@ import { selectShop } from './shop_reader';
 //   pickDriver(page, start, option): Promise<Locator> the driver card's sheet, an option tapped
 //   countOf(counts): number                           the cylinders of a count map
 //   numbered(shown): number                           a figure in Bengali or ASCII digits
+//   startNamedTrip(page, trip): Promise<string>       hub → start screen: a driver named by hand, orders
+//       chosen, more cylinders tapped on the tiles, started; the new trip's id
+//   openTripPage(page, tripId): Promise<Locator>      home → the hub → the trip's row → its page
+//   tripEventsOf(page, tripId): Promise<TripEventRow[]>   a trip's stored events in order, data parsed
 
 export interface StoredPreOrder {
   id: string;
@@ -188,6 +192,8 @@ export interface TodayOrder {
   productId: string;
   count: number;
   customer: string;
+  /** Taka paid ahead on the booking card; none when missing. */
+  advance?: number;
 }
 
 /** Booked on the sale screen in booking mode for today; gives the new pre-order's id. */
@@ -232,6 +238,11 @@ export async function bookPreOrderToday(
   await page.getByTestId('datePickerOk').tap();
   await page.getByTestId('datePicker').waitFor({ state: 'detached' });
   await until('booking day', () => text(page, 'bookDateText'), today.shown);
+  if (order.advance !== undefined) {
+    const advance = page.getByTestId('bookAdvance');
+    await swipeIntoView(advance);
+    await advance.fill(String(order.advance));
+  }
   await swipeIntoView(page.getByTestId('bookingCard'));
   await shoot?.('booking');
   const confirm = page.getByTestId('bookConfirm');
@@ -308,4 +319,67 @@ export async function pickDriver(
   await sheet.getByTestId(option).tap();
   await sheet.waitFor({ state: 'detached' });
   return sheet;
+}
+
+export interface NamedTrip {
+  driver: string;
+  orderIds: readonly string[];
+  /** Per type key, the taps on its load tile beyond the orders. */
+  more: ReadonlyMap<string, number>;
+}
+
+export async function startNamedTrip(page: Page, trip: NamedTrip): Promise<string> {
+  const before = new Set((await storedTrips(page)).map((t) => t.id));
+  const hub = await openTripHub(page);
+  const start = await openTripStart(hub);
+  await pickDriver(page, start, 'qorTripDriverNamed');
+  const name = start.getByTestId('qorTripStartName');
+  await name.waitFor();
+  await swipeIntoView(name);
+  await name.fill(trip.driver);
+  await until('driver', () => text(start, 'qorTripStartDriver_name'), trip.driver);
+  for (const id of trip.orderIds) {
+    const card = start.getByTestId('qorTripOrder_' + id);
+    await swipeIntoView(card);
+    await card.tap();
+  }
+  for (const [key, times] of trip.more) await tapTile(start, key, times);
+  const save = start.getByTestId('qorTripStartSave');
+  await swipeIntoView(save);
+  await save.tap();
+  await start.waitFor({ state: 'detached' });
+  let added: string | undefined;
+  await until(
+    'trip stored',
+    async () => (added = (await storedTrips(page)).find((t) => !before.has(t.id))?.id) !== undefined,
+    true,
+  );
+  return added!;
+}
+
+export async function openTripPage(page: Page, tripId: string): Promise<Locator> {
+  const hub = await openTripHub(page);
+  const row = hub.getByTestId('qorTripRow_' + tripId);
+  await swipeIntoView(row);
+  await row.tap();
+  const trip = page.getByTestId('qorTripPage');
+  await trip.getByTestId('qorTripPageBody').waitFor();
+  return trip;
+}
+
+export interface TripEventRow {
+  type: string;
+  data: Record<string, unknown>;
+}
+
+export async function tripEventsOf(page: Page, tripId: string): Promise<TripEventRow[]> {
+  const rows = await selectShop(
+    page,
+    'SELECT type, data_json AS d FROM trip_events WHERE trip_id = ? ORDER BY created_at, rowid',
+    [tripId],
+  );
+  return rows.map((row) => ({
+    type: String(row['type']),
+    data: JSON.parse(String(row['d'])) as Record<string, unknown>,
+  }));
 }

@@ -102,6 +102,8 @@ export const kQorReportTiles = [
   'purchase',
   'expense',
   'payments',
+  'empties',
+  'trips',
   'returns',
   'lowstock',
   'stockvalue',
