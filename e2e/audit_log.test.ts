@@ -42,10 +42,8 @@ describe('the activity log', () => {
   it.each(kEditions.map((edition) => [edition]))(
     '%s: the audit tile lists this phone’s sale under the owner, by day and person',
     async (edition) => {
-      const app = await openShell(edition, { mode: 'own', freshProfile: true });
+      const app = await openShell(edition, { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
       const { page } = app;
-      await page.context().addInitScript(kCatchWorkers);
-      await reloadShell(page, false);
       await seedProducts(page, [{ id: 'p_audit', name: 'চাল', retailPrice: 60, stock: 20 }]);
       await seedParties(page, [kBuyer]);
       await seedDueSale(page, kBuyer, 'p_audit', 240);

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openShell, reloadShell, stopAll, type Edition } from './support';
+import { openShell, stopAll, type Edition } from './support';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
@@ -32,10 +32,8 @@ describe('a party name typed with invisible controls', () => {
   it.each(kEditions.map((edition) => [edition]))(
     '%s: is refused when it is only controls, and saved without them',
     async (edition) => {
-      const app = await openShell(edition, { mode: 'own', freshProfile: true });
+      const app = await openShell(edition, { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
       const { page } = app;
-      await page.context().addInitScript(kCatchWorkers);
-      await reloadShell(page, false);
 
       await page.getByTestId('nav_ledger').tap();
       await page.getByTestId('party_list_body').waitFor();

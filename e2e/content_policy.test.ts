@@ -3,15 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../app/vite.config';
-import {
-  buildEdition,
-  cloudApiBase,
-  openShell,
-  reloadShell,
-  stopAll,
-  type Edition,
-  type ShellPage,
-} from './support';
+import { buildEdition, cloudApiBase, openShell, stopAll, type Edition, type ShellPage } from './support';
 import { back, goHome, openCashboxForDay, pickTiles, sellForCash, until } from './support/day_road';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
@@ -79,13 +71,12 @@ const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
 const ran = (page: Page) => page.evaluate(() => (window as unknown as { __ran: string[] }).__ran);
 
-async function openWatched(edition: Edition, mode: 'own' | 'demo'): Promise<ShellPage> {
-  const app = await openShell(edition, { mode, freshProfile: true });
-  await app.session.context.addInitScript(kCatchViolations);
-  await app.session.context.addInitScript(kCatchPrintLooks);
-  await app.session.context.addInitScript(kCatchWorkers);
-  await reloadShell(app.page, mode === 'demo');
-  return app;
+function openWatched(edition: Edition, mode: 'own' | 'demo'): Promise<ShellPage> {
+  return openShell(edition, {
+    mode,
+    freshProfile: true,
+    initScripts: [kCatchViolations, kCatchPrintLooks, kCatchWorkers],
+  });
 }
 
 // What a hostile text would try once it reached the page, each refused by one directive.

@@ -151,11 +151,9 @@ describe('the due map from the ledger tab', () => {
   it.each(kEditions.map((edition) => [edition]))(
     '%s: an area tab, a marker, the card and the reminder sheet',
     async (edition) => {
-      const app = await openShell(edition, { mode: 'own', freshProfile: true });
+      const app = await openShell(edition, { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
       const { page } = app;
       const reopen = () => reloadShell(page, false);
-      await page.context().addInitScript(kCatchWorkers);
-      await reopen();
       for (const party of kParties) await callShop(page, 'insertParty', [partyRecord(party)]);
       await reopen();
 
@@ -256,11 +254,9 @@ describe('the dues hub from the home', () => {
   it.each(kEditions.map((edition) => [edition]))(
     '%s: audiences, search, the age sheet with a custom range and select all',
     async (edition) => {
-      const app = await openShell(edition, { mode: 'own', freshProfile: true });
+      const app = await openShell(edition, { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
       const { page } = app;
       const reopen = () => reloadShell(page, false);
-      await page.context().addInitScript(kCatchWorkers);
-      await reopen();
       for (const party of kHubParties) {
         await callShop(page, 'insertParty', [partyRecord(party)]);
         if (party.balance !== 0) await callShop(page, 'addPartyTransaction', [chargeRecord(party)]);

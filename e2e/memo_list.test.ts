@@ -35,11 +35,8 @@ describe('the memo list in Chromium', () => {
   afterAll(stopAll);
 
   it('general shop: a new sale heads the list, the filters narrow it, the receipt copy, the cancel', async () => {
-    const app = await openShell('velko', { mode: 'demo', freshProfile: true });
+    const app = await openShell('velko', { mode: 'demo', freshProfile: true, initScripts: [kCatchWorkers] });
     const { page } = app;
-    await page.context().addInitScript(kCatchWorkers);
-    await page.reload();
-    await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
 
     // A cash sale from the dock.
     await page.getByTestId('navSale').click();

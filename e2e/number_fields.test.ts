@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brokenPictures, openShell, reloadShell, stopAll, type AppPage, type Edition } from './support';
+import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
 import { swipeIntoView } from './support/gestures';
 import { openQorProductEditor } from './support/qor_shop';
 import { repoRoot } from './support/paths';
@@ -58,10 +58,8 @@ describe.each(kEditions.map((edition) => [edition]))('%s: number fields', (editi
   let page: Page;
 
   beforeAll(async () => {
-    app = await openShell(edition, { mode: 'own', freshProfile: true });
+    app = await openShell(edition, { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
     page = app.page;
-    await page.context().addInitScript(kCatchWorkers);
-    await reloadShell(page, false);
   });
 
   afterAll(async () => {

@@ -84,11 +84,13 @@ describe('the party list in the shell', () => {
     async (edition) => {
       // The general shop's demo has its own customers; the other editions start an own shop.
       const demo = edition === 'velko';
-      const app = await openShell(edition, { mode: demo ? 'demo' : 'own', freshProfile: true });
+      const app = await openShell(edition, {
+        mode: demo ? 'demo' : 'own',
+        freshProfile: true,
+        initScripts: [kCatchWorkers],
+      });
       const { page } = app;
       const reopen = () => reloadShell(page, demo);
-      await page.context().addInitScript(kCatchWorkers);
-      await reopen();
       await seedParties(page, kParties);
       await reopen();
 
@@ -150,12 +152,13 @@ describe('the party list in the shell', () => {
     '%s: adds many, searches by voice and collects a due sale from its row',
     async (edition) => {
       const demo = edition === 'velko';
-      const app = await openShell(edition, { mode: demo ? 'demo' : 'own', freshProfile: true });
+      const app = await openShell(edition, {
+        mode: demo ? 'demo' : 'own',
+        freshProfile: true,
+        initScripts: [kCatchWorkers, kRecordVoice],
+      });
       const { page } = app;
       const reopen = () => reloadShell(page, demo);
-      await page.context().addInitScript(kCatchWorkers);
-      await page.context().addInitScript(kRecordVoice);
-      await reopen();
       const buyer: SeedParty = { id: 'c_due', name: 'দেলোয়ার হোসেন', balance: 0, role: 'customer' };
       await seedParties(page, [buyer]);
       await seedProducts(page, [{ id: 'e2e-rice', name: 'চাল', retailPrice: 700, stock: 20 }]);
@@ -290,11 +293,13 @@ describe('the party list in the shell', () => {
     '%s: the home opens the supplier page with only its kind, and back leaves it',
     async (edition) => {
       const demo = edition === 'velko';
-      const app = await openShell(edition, { mode: demo ? 'demo' : 'own', freshProfile: true });
+      const app = await openShell(edition, {
+        mode: demo ? 'demo' : 'own',
+        freshProfile: true,
+        initScripts: [kCatchWorkers],
+      });
       const { page } = app;
       const reopen = () => reloadShell(page, demo);
-      await page.context().addInitScript(kCatchWorkers);
-      await reopen();
       await seedParties(page, kParties);
       await reopen();
 

@@ -72,14 +72,15 @@ describe('the party profile', () => {
     '%s: the ledger, a collection and its cancel, a bill, settings, slips, edit, statement, merge and delete',
     async (edition) => {
       const demo = edition === 'velko';
-      const app = await openShell(edition, { mode: demo ? 'demo' : 'own', freshProfile: true });
+      const app = await openShell(edition, {
+        mode: demo ? 'demo' : 'own',
+        freshProfile: true,
+        initScripts: [kCatchWorkers, kRecordShare],
+      });
       const { page } = app;
       const reopen = () => reloadShell(page, demo);
       // The owner's check asks an own shop's owner for their PIN; the demo's owner has none.
       const ownerCheck = app.account?.pin ?? 'DELETE';
-      await page.context().addInitScript(kCatchWorkers);
-      await page.context().addInitScript(kRecordShare);
-      await reopen();
       const twin: SeedParty = { id: 'c_twin', name: 'দেলোয়ার (পুরনো)', balance: 200, role: 'customer' };
       const buyer: SeedParty = {
         id: 'c_profile',

@@ -60,11 +60,8 @@ describe('the checkout in Chromium', () => {
   afterAll(stopAll);
 
   it('general shop: cash, a walking due refused, a split part payment, the sold bar with its receipt and undo, a due sale', async () => {
-    const app = await openShell('velko', { mode: 'demo', freshProfile: true });
+    const app = await openShell('velko', { mode: 'demo', freshProfile: true, initScripts: [kCatchWorkers] });
     const { page } = app;
-    await page.context().addInitScript(kCatchWorkers);
-    await page.reload();
-    await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
     await openSaleTab(page);
     const before = await memoCount(page);
 
@@ -173,10 +170,8 @@ describe('the checkout in Chromium', () => {
   it.each<['zelo' | 'qor']>([['zelo'], ['qor']])(
     '%s: the own shop shows its pay dock and billing card for one line',
     async (edition) => {
-      const app = await openShell(edition, { mode: 'own', freshProfile: true });
+      const app = await openShell(edition, { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
       const { page } = app;
-      await page.context().addInitScript(kCatchWorkers);
-      await reloadShell(page, false);
       await seedProducts(page, [{ id: 'e2e-pay-1', name: 'পণ্য এক', retailPrice: 450, stock: 40 }]);
       await reloadShell(page, false);
       await openSaleTab(page);

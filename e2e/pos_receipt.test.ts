@@ -85,11 +85,11 @@ function slipTime(at: Date): string {
  */
 async function openRecorded(edition: Edition): Promise<{ app: AppPage; demo: boolean }> {
   const demo = edition === 'velko';
-  const app = await openShell(edition, { mode: demo ? 'demo' : 'own', freshProfile: true });
-  await app.page.context().addInitScript(kCatchWorkers);
-  await app.page.context().addInitScript(kCatchPrints);
-  await app.page.context().addInitScript(kRecordHosts);
-  await reloadShell(app.page, demo);
+  const app = await openShell(edition, {
+    mode: demo ? 'demo' : 'own',
+    freshProfile: true,
+    initScripts: [kCatchWorkers, kCatchPrints, kRecordHosts],
+  });
   return { app, demo };
 }
 

@@ -246,11 +246,8 @@ describe('the sale screen in Chromium', () => {
   });
 
   it('general shop: a three-digit code, packs of 12, the unpriced notice, delete-all keeping the customer, a cashier refused', async () => {
-    const app = await openShell('velko', { mode: 'demo', freshProfile: true });
+    const app = await openShell('velko', { mode: 'demo', freshProfile: true, initScripts: [kCatchWorkers] });
     const { page } = app;
-    await page.context().addInitScript(kCatchWorkers);
-    await page.reload();
-    await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
     await seedAndReload(
       page,
       [

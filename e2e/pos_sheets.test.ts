@@ -120,10 +120,8 @@ describe('the sale sheets in Chromium', () => {
   afterAll(stopAll);
 
   it('general shop: search, one scan per opening, the no-match note, the camera-off view and a held memo', async () => {
-    const app = await openShell('velko', { mode: 'demo', freshProfile: true });
+    const app = await openShell('velko', { mode: 'demo', freshProfile: true, initScripts: [kFakeCamera] });
     const { page } = app;
-    await page.context().addInitScript(kFakeCamera);
-    await page.reload();
     await openSaleTab(page);
     const first = tiles(page).first();
     await first.waitFor();

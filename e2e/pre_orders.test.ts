@@ -53,10 +53,8 @@ async function figures(page: Page): Promise<Figures> {
 
 /** The own shop with a product and a customer, the worker caught for the reads. */
 async function openSeeded(edition: Edition): Promise<AppPage> {
-  const app = await openShell(edition, { mode: 'own', freshProfile: true });
+  const app = await openShell(edition, { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
   const { page } = app;
-  await page.context().addInitScript(kCatchWorkers);
-  await reloadShell(page, false);
   await seedProducts(page, [{ id: 'e2e-fan', name: 'সিলিং ফ্যান', retailPrice: 500, stock: 10 }]);
   await seedParties(page, [
     { id: 'c_rahim', name: kCustomer, balance: 0, role: 'customer', phone: '01711111111' },

@@ -19,7 +19,6 @@ import { kCatchWorkers } from './support/worker_seed';
 // Screenshots go under e2e/screenshots/product_editor/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'product_editor');
-const kStartMs = 60_000;
 
 async function expectClean(app: AppPage): Promise<void> {
   if (!app.page.isClosed()) expect(await brokenPictures(app.page)).toEqual([]);
@@ -95,10 +94,7 @@ async function openEditor(page: Page): Promise<Locator> {
 
 /** Opens the app with the database worker caught, so its rows can be read. */
 async function openCaught(edition: Edition, mode: 'demo' | 'own'): Promise<AppPage> {
-  const app = await openShell(edition, { mode, freshProfile: true });
-  await app.page.context().addInitScript(kCatchWorkers);
-  await app.page.reload();
-  await app.page.getByTestId('main_shell').waitFor({ timeout: kStartMs });
+  const app = await openShell(edition, { mode, freshProfile: true, initScripts: [kCatchWorkers] });
   return app;
 }
 

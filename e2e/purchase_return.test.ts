@@ -51,11 +51,9 @@ function voucherJson(): string {
 
 /** Opens the own shop with the worker caught, seeds the rows, and opens the shell again. */
 async function openSeeded(edition: Edition): Promise<{ app: AppPage; reopen: () => Promise<void> }> {
-  const app = await openShell(edition, { mode: 'own', freshProfile: true });
+  const app = await openShell(edition, { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
   const { page } = app;
   const reopen = () => reloadShell(page, false);
-  await page.context().addInitScript(kCatchWorkers);
-  await reopen();
   await seedProducts(page, [
     { id: 'e2e-nail', name: 'পেরেক', retailPrice: 15, wholesalePrice: 12.5, stock: 10 },
     { id: 'e2e-bolt', name: 'বল্টু', retailPrice: 25, wholesalePrice: 20, stock: 8 },

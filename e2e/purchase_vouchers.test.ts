@@ -41,11 +41,9 @@ const text = async (page: Page, testId: string) =>
   ((await page.getByTestId(testId).first().textContent()) ?? '').trim();
 
 async function openSeeded(edition: Edition): Promise<{ app: AppPage; reopen: () => Promise<void> }> {
-  const app = await openShell(edition, { mode: 'own', freshProfile: true });
+  const app = await openShell(edition, { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
   const { page } = app;
   const reopen = () => reloadShell(page, false);
-  await page.context().addInitScript(kCatchWorkers);
-  await reopen();
   await seedProducts(page, [rice(10), oil]);
   await seedParties(page, [
     { id: 's_karim', name: 'করিম ট্রেডার্স', balance: 0, role: 'supplier', phone: '01711000000' },

@@ -51,11 +51,9 @@ const text = async (page: Page, testId: string) =>
 
 /** Opens the own shop with the worker caught, seeds the rows, and opens the shell again. */
 async function openSeeded(edition: Edition): Promise<{ app: AppPage; reopen: () => Promise<void> }> {
-  const app = await openShell(edition, { mode: 'own', freshProfile: true });
+  const app = await openShell(edition, { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
   const { page } = app;
   const reopen = () => reloadShell(page, false);
-  await page.context().addInitScript(kCatchWorkers);
-  await reopen();
   await seedProducts(page, [
     { id: 'e2e-rice', name: 'মিনিকেট চাল', retailPrice: 60, wholesalePrice: 50, stock: 10, unit: 'কেজি' },
     { id: 'e2e-oil', name: 'সয়াবিন তেল', retailPrice: 170, wholesalePrice: 150, stock: 0, unit: 'লিটার' },

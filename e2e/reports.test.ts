@@ -166,11 +166,8 @@ describe('the reports tab in Chromium', () => {
   afterAll(stopAll);
 
   it('general shop: a sale and an expense move every figure by their sums, reports write nothing', async () => {
-    const app = await openShell('velko', { mode: 'demo', freshProfile: true });
+    const app = await openShell('velko', { mode: 'demo', freshProfile: true, initScripts: [kCatchWorkers] });
     const { page } = app;
-    await page.context().addInitScript(kCatchWorkers);
-    await page.reload();
-    await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
 
     await openReports(page);
     await tab(page).getByTestId('report_sales').waitFor();
@@ -317,10 +314,8 @@ describe('the reports tab in Chromium', () => {
     async (edition) => {
       // The shop's own database: a demo shop does not come back after a reload.
       const demo = false;
-      const app = await openShell(edition, { mode: 'own', freshProfile: true });
+      const app = await openShell(edition, { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
       const { page } = app;
-      await page.context().addInitScript(kCatchWorkers);
-      await reloadShell(page, demo);
       await openReports(page);
       await tab(page).getByTestId('report_sales').waitFor();
       const before = await figures(page);

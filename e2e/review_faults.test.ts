@@ -128,10 +128,8 @@ describe('the screens review found short', () => {
   it.each(kEditions.map((edition) => [edition]))(
     '%s: account outcomes and saved settings, both range pickers',
     async (edition) => {
-      const app = await openShell(edition, { mode: 'own', freshProfile: true });
+      const app = await openShell(edition, { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
       const { page } = app;
-      await page.context().addInitScript(kCatchWorkers);
-      await reloadShell(page, false);
       await seedParties(page, [kArchived, kPlain, kGone, kDuplicate, kMain]);
       await reloadShell(page, false);
       await page.getByTestId('nav_ledger').tap();
@@ -247,10 +245,8 @@ describe('the screens review found short', () => {
   );
 
   it('general shop: a sale the database fails says one Bengali sentence; the detail goes to the log', async () => {
-    const app = await openShell('velko', { mode: 'own', freshProfile: true });
+    const app = await openShell('velko', { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
     const { page } = app;
-    await page.context().addInitScript(kCatchWorkers);
-    await reloadShell(page, false);
     await seedProducts(page, [{ id: 'e2e-oil', name: 'তেল', retailPrice: 180, stock: 10 }]);
     await reloadShell(page, false);
     await page.getByTestId('navSale').tap();

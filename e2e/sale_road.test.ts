@@ -100,12 +100,12 @@ describe('a sale from the cart to its receipt and the books', () => {
   afterAll(stopAll);
 
   it('saves a split part sale that survives a reload, an instalment sale, and takes goods back twice', async () => {
-    const app = await openShell('velko', { mode: 'demo', freshProfile: true });
+    const app = await openShell('velko', {
+      mode: 'demo',
+      freshProfile: true,
+      initScripts: [kCatchWorkers, kRecordShare],
+    });
     const { page } = app;
-    await page.context().addInitScript(kCatchWorkers);
-    await page.context().addInitScript(kRecordShare);
-    await page.reload();
-    await page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
     await openSaleTab(page);
     const before = await figures(page);
 

@@ -238,7 +238,8 @@ describe('sign-in', () => {
         await expectClean(app);
         return;
       }
-      const app = await openShell(edition, { mode: 'demo', freshProfile: true });
+      // The demo as a fresh phone enters it from the welcome page.
+      const app = await openShell(edition, { mode: 'demo', freshProfile: true, firstStart: true });
       expect(await shellIsDemo(app.page)).toBe(true);
       await shot(app.page, edition, 'demo_shop');
       await expectClean(app);

@@ -34,9 +34,7 @@ const shot = (page: Page, name: string) => settledScreenshot(page, kScreenshots,
 
 /** A new own shop of the edition with the worker caught for the checks' reads. */
 async function openOwnShop(edition: 'velko' | 'drulo'): Promise<AppPage> {
-  const app = await openShell(edition, { mode: 'own', freshProfile: true });
-  await app.page.context().addInitScript(kCatchWorkers);
-  await reloadShell(app.page, false);
+  const app = await openShell(edition, { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
   return app;
 }
 

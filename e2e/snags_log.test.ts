@@ -179,10 +179,8 @@ describe('a manual bill made today', () => {
   const kCustomer: SeedParty = { id: 'c_bill66', name: 'মরিয়ম বেগম', balance: 0, role: 'customer' };
 
   it('reads as due for no days yet, as a due sale does', async () => {
-    const app = await openShell('velko', { mode: 'own', freshProfile: true });
+    const app = await openShell('velko', { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
     const { page } = app;
-    await page.context().addInitScript(kCatchWorkers);
-    await reloadShell(page, false);
     await seedParties(page, [kCustomer]);
     await reloadShell(page, false);
     await openPartyProfile(page, kCustomer.id);

@@ -138,11 +138,9 @@ describe('the general shop', () => {
   let page: Page;
 
   beforeAll(async () => {
-    app = await openShell('velko', { mode: 'demo', freshProfile: true });
+    app = await openShell('velko', { mode: 'demo', freshProfile: true, initScripts: [kCatchWorkers] });
     page = app.page;
-    // The worker is caught from the next load on; the demo shop is kept over the reload.
-    await page.context().addInitScript(kCatchWorkers);
-    await reloadShell(page, true);
+    // The worker is caught from the first load on.
     await page.getByTestId('dashboardScreen').waitFor({ timeout: 30_000 });
   });
 

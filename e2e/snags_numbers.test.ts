@@ -40,10 +40,7 @@ afterAll(stopAll);
 
 /** The demo shop with the database worker caught, so the suite can read what was stored. */
 async function demoShop(): Promise<AppPage> {
-  const app = await openShell('velko', { mode: 'demo', freshProfile: true });
-  await app.page.context().addInitScript(kCatchWorkers);
-  await app.page.reload();
-  await app.page.getByTestId('main_shell').waitFor({ timeout: 60_000 });
+  const app = await openShell('velko', { mode: 'demo', freshProfile: true, initScripts: [kCatchWorkers] });
   return app;
 }
 

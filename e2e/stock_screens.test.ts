@@ -53,9 +53,7 @@ async function seedPurchase(page: Page, quantity: number, at: Date): Promise<voi
 }
 
 async function openCaught(edition: Edition): Promise<AppPage> {
-  const app = await openShell(edition, { mode: 'own', freshProfile: true });
-  await app.page.context().addInitScript(kCatchWorkers);
-  await reloadShell(app.page, false);
+  const app = await openShell(edition, { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
   return app;
 }
 

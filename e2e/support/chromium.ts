@@ -1,4 +1,4 @@
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { accessSync, constants, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,9 +11,6 @@ const kChromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  // WebAuthn refuses an IP address as its relying party, so pages that need it are served
-  // as localhost; pinned here to 127.0.0.1, never to whatever the system resolver says.
-  '--host-resolver-rules=MAP localhost 127.0.0.1',
 ];
 
 // Every address off the loopback goes to a proxy that drops each connection, so it fails in
@@ -97,8 +94,27 @@ function contentTypeOf(file: string): string {
 }
 
 function isLoopback(url: URL): boolean {
-  // localhost is mapped to 127.0.0.1 by the host-resolver rule above.
-  return url.hostname === '127.0.0.1' || url.hostname === 'localhost';
+  // localhost is mapped to 127.0.0.1 by the host-resolver rule above, and Chromium keeps
+  // every name under it (the hosts of `hostPorts`) on the loopback.
+  return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname.endsWith('.localhost');
+}
+
+/** The resolver rules: localhost, and each named host's port 80 sent to a loopback port. */
+function hostResolverRules(hostPorts: Readonly<Record<string, number>>): string {
+  const rules = ['MAP localhost 127.0.0.1'];
+  for (const [host, port] of Object.entries(hostPorts)) {
+    if (!host.endsWith('.localhost'))
+      throw new Error(`A mapped host must be a name under localhost: ${host}`);
+    rules.push(`MAP ${host}:80 127.0.0.1:${port}`);
+  }
+  return `--host-resolver-rules=${rules.join(', ')}`;
+}
+
+/** A copy of a closed profile in a new directory, without the lock files of the browser that made it. */
+function copyProfile(from: string): string {
+  const dir = makeProfileDir();
+  cpSync(from, dir, { recursive: true, filter: (source) => !path.basename(source).startsWith('Singleton') });
+  return dir;
 }
 
 // Whether this file's browsers run the app's service worker. Its precaching of the whole
@@ -128,6 +144,16 @@ export interface LaunchOptions {
    * and still fails any other address, on their host too. Needs `blockServiceWorkers`.
    */
   fixtureFiles?: Readonly<Record<string, string>>;
+  /**
+   * A closed profile to start from: copied into a new directory the session owns, as a phone
+   * that was used before. Not with `profileDir`.
+   */
+  copyOf?: string;
+  /**
+   * Names under localhost whose port 80 reaches a loopback port: an origin that stays the
+   * same whatever port its server took, so a copied profile finds its storage there.
+   */
+  hostPorts?: Readonly<Record<string, number>>;
 }
 
 /** A new profile directory for `launchChromium({ profileDir })`; the caller removes it. */
@@ -152,14 +178,24 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Chrom
   if (fixtures.size > 0 && options.blockServiceWorkers !== true) {
     throw new Error('Fixture files need blockServiceWorkers: a route misses what a service worker fetches');
   }
+  if (options.copyOf !== undefined && options.profileDir !== undefined) {
+    throw new Error('A session starts from a profile directory or from a copy, not both');
+  }
   const ownsProfile = options.profileDir === undefined;
-  const profileDir = options.profileDir ?? makeProfileDir();
+  const profileDir =
+    options.profileDir ?? (options.copyOf !== undefined ? copyProfile(options.copyOf) : makeProfileDir());
   let context: BrowserContext;
   try {
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath: findChromium(),
       headless: true,
-      args: [...kChromiumArgs, `--proxy-server=http://127.0.0.1:${await deadProxyPort()}`],
+      args: [
+        ...kChromiumArgs,
+        // WebAuthn refuses an IP address as its relying party, so pages that need it are served
+        // as localhost; pinned here to 127.0.0.1, never to whatever the system resolver says.
+        hostResolverRules(options.hostPorts ?? {}),
+        `--proxy-server=http://127.0.0.1:${await deadProxyPort()}`,
+      ],
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 3,
       isMobile: true,
@@ -185,7 +221,11 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Chrom
   // is answered by its route before it reaches the proxy).
   context.on('requestfailed', (request) => {
     const url = new URL(request.url());
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && !isLoopback(url) && !fixtures.has(url.href)) {
+    if (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      !isLoopback(url) &&
+      !fixtures.has(url.href)
+    ) {
       blockedRequests.push(request.url());
     }
   });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { buildEdition } from './build';
 import { repoRoot } from './paths';
 import { cloudApiBase, kCloudPortsVariable, mapsFixtureBuild } from './ports';
+import { kShopProfilesVariable, makeShopProfilesDir } from './shop_profiles';
 
 // Once per run, before any end-to-end file: the cloud server ports the cloud-on builds
 // name, and every build the files serve, made side by side so no file waits on another's.
@@ -56,8 +57,9 @@ async function chooseCloudPorts(): Promise<Record<string, number>> {
   return chosen;
 }
 
-export default async function setup(): Promise<void> {
+export default async function setup(): Promise<() => void> {
   process.env[kCloudPortsVariable] = JSON.stringify(await chooseCloudPorts());
+
   await Promise.all([
     ...kEditions.flatMap((edition) => [
       buildEdition({ edition }),
@@ -69,4 +71,8 @@ export default async function setup(): Promise<void> {
       buildEdition({ edition, cloud: { apiBase: cloudApiBase(edition), maps: mapsFixtureBuild(edition) } }),
     ),
   ]);
+  // The run's profiles that opened a shop once, made by the first walk that asks for each.
+  const shopProfiles = makeShopProfilesDir();
+  process.env[kShopProfilesVariable] = shopProfiles.dir;
+  return shopProfiles.remove;
 }

@@ -9,6 +9,7 @@ import type { CloudServer } from '../../app/test/support/cloud_server';
 import { launchChromium, type ChromiumSession, type PhonePage } from './chromium';
 import { cloudEdition } from './cloud_edition';
 import { swipeIntoView } from './gestures';
+import { shopProfile } from './shop_profiles';
 import { serveEdition } from './test_page';
 import type { StaticServer } from './serve';
 
@@ -41,6 +42,12 @@ export interface OpenAppOptions {
   freshProfile?: boolean;
   /** Another build of the edition served on its port (the edition's own build by default). */
   server?: StaticServer;
+  /**
+   * Scripts the browser runs in every page before the app's own, from this page's first load
+   * on (added to the session, so its later pages run them too): a walk that watches the app
+   * from its start needs no reload for them.
+   */
+  initScripts?: readonly string[];
 }
 
 /** A number and PIN typed on the login page's keypad. */
@@ -57,6 +64,13 @@ export interface OpenShellOptions extends OpenAppOptions {
    * egg edition the login page makes a new number the phone's owner on its own build.
    */
   account?: Account;
+  /**
+   * The phone's very first start of the shop, on an empty profile. Without it a fresh
+   * profile that only needs the shop open may start from a copy of one that opened the same
+   * shop earlier in the run; a walk about the start itself, the welcome page or the sign-in,
+   * or one whose clock is set before the shop is made, asks for this.
+   */
+  firstStart?: boolean;
 }
 
 /** An open shell, and what its own shop signed in with. */
@@ -103,6 +117,9 @@ const accounts = new WeakMap<ChromiumSession, Map<string, Account>>();
 // The account each open page signed in with, for a reload.
 const pageAccounts = new WeakMap<Page, Account>();
 let accountsMade = 0;
+// The edition's server as a browser started from a copied profile reaches it: at the
+// origin the profile's shop lives on, whatever port this file's server took.
+const copiedOrigins = new WeakMap<ChromiumSession, Map<Edition, StaticServer>>();
 
 function editionServer(edition: Edition): Promise<StaticServer> {
   let server = servers.get(edition);
@@ -169,10 +186,11 @@ async function firstScreen(page: Page, seen: () => string[]): Promise<FirstScree
  * shell when the app opens straight into it. The edition's previous page is closed first.
  */
 export async function openApp(edition: Edition, options: OpenAppOptions = {}): Promise<AppPage> {
-  const server = options.server ?? (await editionServer(edition));
   const session = options.freshProfile ? await launchChromium() : (options.session ?? (await fileSession()));
+  const server = options.server ?? copiedOrigins.get(session)?.get(edition) ?? (await editionServer(edition));
   let tabs = owners.get(session);
   if (tabs === undefined) owners.set(session, (tabs = new Map()));
+  for (const script of options.initScripts ?? []) await session.context.addInitScript(script);
   const previous = tabs.get(edition);
   const closedPrevious = previous !== undefined && !previous.isClosed();
   if (closedPrevious) await previous.close();
@@ -450,9 +468,16 @@ export async function openShell(edition: Edition, options: OpenShellOptions): Pr
     own && options.account !== undefined && !kOwnerSignUpEditions.has(edition)
       ? await cloudEdition(edition)
       : null;
-  const app = await openApp(edition, { ...options, server: options.server ?? cloud?.served });
+  const copied = cloud === null ? await fromShopProfile(edition, options) : null;
+  const app = await openApp(
+    edition,
+    copied !== null
+      ? { ...options, freshProfile: false, session: copied }
+      : { ...options, server: options.server ?? cloud?.served },
+  );
   const { page } = app;
-  if (app.firstScreen === 'shell' && (await shellIsDemo(page)) === own) {
+  // A copied profile was closed in the mode asked for.
+  if (copied === null && app.firstScreen === 'shell' && (await shellIsDemo(page)) === own) {
     await openDrawerEntry(page, own ? 'leave_demo' : 'logout');
     await page.getByTestId('sign_in').waitFor({ timeout: kStartTimeoutMs });
   }
@@ -469,6 +494,73 @@ export async function openShell(edition: Edition, options: OpenShellOptions): Pr
   await page.getByTestId('main_shell').waitFor({ timeout: kStartTimeoutMs });
   if (account !== null) pageAccounts.set(page, account);
   return { ...app, account, cloud: cloud?.server ?? null };
+}
+
+// The host a copied profile's shop lives on: a name the browser sends to this file's server.
+function copyHost(edition: Edition): string {
+  return `${edition}.localhost`;
+}
+
+/**
+ * A fresh phone's browser started from the run's copy of a profile that opened this shop,
+ * when the walk only needs it open; null for a fresh start (see `firstStart`). The egg
+ * edition has no demo shop; an own shop signed in to an account or served from another
+ * build starts fresh.
+ */
+async function fromShopProfile(edition: Edition, options: OpenShellOptions): Promise<ChromiumSession | null> {
+  if (options.freshProfile !== true || options.firstStart === true) return null;
+  if (options.session !== undefined || options.server !== undefined || options.account !== undefined)
+    return null;
+  if (options.mode === 'demo' && edition === 'zelo') return null;
+  const server = await editionServer(edition);
+  const host = copyHost(edition);
+  const made = await shopProfile(`${edition}_${options.mode}`, (profileDir) =>
+    openShopOnce(edition, options.mode, profileDir, server.port),
+  );
+  if (made === null) return null;
+  const session = await launchChromium({ copyOf: made.profileDir, hostPorts: { [host]: server.port } });
+  const url = `http://${host}/`;
+  copiedOrigins.set(session, new Map([[edition, { url, port: server.port, stop: () => server.stop() }]]));
+  if (made.kept.account !== null) accounts.set(session, new Map([[url, made.kept.account]]));
+  return session;
+}
+
+/**
+ * Opens the shop in the mode asked for on a new profile, as a fresh phone's first start
+ * does, and closes the browser with the shop open. Gives the own shop's owner.
+ */
+async function openShopOnce(
+  edition: Edition,
+  mode: ShellMode,
+  profileDir: string,
+  port: number,
+): Promise<{ account: Account | null }> {
+  const host = copyHost(edition);
+  // No service worker: a copy for a walk that keeps one installs it as a fresh phone does.
+  const session = await launchChromium({
+    profileDir,
+    hostPorts: { [host]: port },
+    blockServiceWorkers: true,
+  });
+  try {
+    const { page } = await session.newPhonePage();
+    const url = `http://${host}/`;
+    await page.goto(url);
+    await page.getByTestId('sign_in').waitFor({ timeout: kStartTimeoutMs });
+    let account: Account | null = null;
+    if (mode === 'demo') await enterDemo(page, edition);
+    else {
+      account = profileAccount(session, url);
+      if (!kOwnerSignUpEditions.has(edition)) await ownerAsSignedUp(page, account);
+      await signInOnLoginPage(page, account);
+    }
+    await page.getByTestId('main_shell').waitFor({ timeout: kStartTimeoutMs });
+    // What the first start loads and writes after the shell shows, done before the close.
+    await page.waitForLoadState('networkidle');
+    return { account };
+  } finally {
+    await session.stop();
+  }
 }
 
 /**
