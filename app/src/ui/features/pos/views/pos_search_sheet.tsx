@@ -207,7 +207,9 @@ function SearchRow({ vm, product, card }: { vm: PosViewModel; product: ProductIt
         </div>
         <div className={styles.rowFacts}>
           <span className={styles.stockChip}>
-            <Text>{'স্টক: ' + AppLocalization.formatDigits(product.quantityLabel(product.stock))}</Text>
+            <Text>
+              {'স্টক: ' + AppLocalization.formatDigits(product.quantityLabel(vm.addon.shownStock(product)))}
+            </Text>
           </span>
           <Text>{'কোড: ' + (product.code || '-')}</Text>
         </div>

@@ -337,6 +337,22 @@ describe('the search sheet', () => {
     await type('posSheetSearchField', 'zzzz');
     expect(screen.getByTestId('posSheetNothing').textContent).toContain('কোনো পণ্য খুঁজে পাওয়া যায়নি');
   });
+
+  it("shows each row's stock as the edition's sale shows it (on a delivery trip, what is on the van)", async () => {
+    vi.spyOn(vm.addon, 'shownStock').mockImplementation((p) => (p.id === 'b' ? 3 : p.stock));
+    void showPosSearchSheet(harness.context, {
+      vm,
+      products: [product('b', { name: 'লবণ', stock: 40 })],
+      options: kGeneralPosOptions,
+      searchText: '',
+      category: 'all',
+      setSearchText: () => {},
+      setCategory: () => {},
+      onAddProduct: null,
+    });
+    await act(async () => {});
+    expect(screen.getByTestId('posSheetRow_b').textContent).toContain('স্টক: ৩');
+  });
 });
 
 describe('the scanner', () => {
