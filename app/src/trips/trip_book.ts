@@ -125,8 +125,6 @@ function viewsOf(rows: readonly StoredBookRow[], tripIds: readonly string[]): Tr
 
 export class TripBook extends ChangeNotifier {
   readonly kit: TripKit;
-  /** The events of the held trips, by creation time, then id. */
-  events: readonly TripEvent[] = [];
   /** The held trips, newest opened first: every trip not settled, and those settled since `heldFrom`. */
   trips: readonly TripView[] = [];
   views: ReadonlyMap<string, TripView> = new Map();
@@ -327,9 +325,7 @@ export class TripBook extends ChangeNotifier {
   private async rebuild(): Promise<void> {
     const start = windowStartOf(Clock.now());
     const loaded = await this.parts.loadWindow(start.getTime(), start.getTime());
-    const events = tripEventsOf(loaded.rows);
-    const trips = TripLedger.buildAll(events);
-    this.events = events;
+    const trips = TripLedger.buildAll(tripEventsOf(loaded.rows));
     this.trips = trips;
     this.views = new Map(trips.map((view) => [view.tripId, view]));
     this.held = loaded.held;

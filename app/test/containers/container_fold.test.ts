@@ -26,13 +26,11 @@ import { ContainerBook } from '../../src/containers/container_book';
 import { containerBook, containerKitOfCatalog, wireContainers } from '../../src/containers/container_wiring';
 import { NodeConnection } from '../../src/database/connection/node_connection';
 import { newDatabaseCore, textOrNull } from '../../src/database/database_core';
-import { createNodeHandle } from '../../src/database/handle/node_handle';
 import { HookSink } from '../../src/database/handle/hook_sink';
 import { migrate, SCHEMA_VERSION } from '../../src/database/schema/migrations';
 import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
-import { ClientSyncManager } from '../../src/sync/client_sync_manager';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
-import { BookCloudDouble, BookStateServer } from '../support/book_cloud_double';
+import { FileBookShop } from '../support/file_book_shop';
 import { SeededRandom } from '../support/cloud_server/random';
 
 const NOW = new Date('2024-05-03T06:00:00.000Z');
@@ -50,35 +48,10 @@ const BRANCHES = [
 ];
 const DAY = 86_400_000;
 
-/** A shop file on disk that can be closed and opened again, with the book wired on it. */
-class FileShop {
-  readonly path: string;
-  database!: VelkoTabriDatabase;
-  book!: ContainerBook;
-  readonly cloud = new BookCloudDouble();
-  readonly server = this.cloud.serve('/sync/container-state', new BookStateServer('movements'));
-  readonly syncManager = new ClientSyncManager('dev-1', 0, 'tenant_ov_main');
-
+/** The shop file with the container book wired on it. */
+class FileShop extends FileBookShop<ContainerBook> {
   constructor(dir: string) {
-    this.path = join(dir, 'shop.db');
-  }
-
-  async open(): Promise<void> {
-    this.database = new VelkoTabriDatabase(new NodeConnection(this.path));
-    const book = wireContainers({
-      database: createNodeHandle(this.database),
-      cloud: this.cloud,
-      syncManager: this.syncManager,
-    });
-    if (!book) throw new Error('no book');
-    this.book = book;
-    await book.ready;
-  }
-
-  async restart(): Promise<void> {
-    this.book.dispose();
-    this.database.close();
-    await this.open();
+    super(dir, '/sync/container-state', 'movements', wireContainers);
   }
 
   /** The ledger the landed book built: every counted row folded from the whole history. */

@@ -12,14 +12,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Clock, FakeClock, resetAllSlotsForTests, toStoredTime } from 'core';
-import { NodeConnection } from '../../src/database/connection/node_connection';
-import { createNodeHandle } from '../../src/database/handle/node_handle';
-import { VelkoTabriDatabase } from '../../src/database/velko_tabri_database';
-import { ClientSyncManager } from '../../src/sync/client_sync_manager';
 import { TripKit, type TripBook, type TripData } from '../../src/trips/trip_book';
 import { tripKitOfCatalog, wireTrips } from '../../src/trips/trip_wiring';
 import { VerticalConfig } from '../../src/verticals/vertical_config';
-import { BookCloudDouble, BookStateServer } from '../support/book_cloud_double';
+import { FileBookShop } from '../support/file_book_shop';
 import { SeededRandom } from '../support/cloud_server/random';
 import { expectAsWholeBook, WholeTripBook } from '../support/whole_trip_book';
 
@@ -33,40 +29,10 @@ const PARTIES = ['p1', 'p2', 'p3'];
 const ORDERS = Array.from({ length: 12 }, (_, i) => 'po-' + i);
 const SEEDS = process.env.TRIP_BOOK_SEED ? [Number(process.env.TRIP_BOOK_SEED)] : [11, 4_093, 77_777];
 
-/** A shop file on disk that can be closed and opened again, with the book wired on it. */
-class FileShop {
-  readonly path: string;
-  database!: VelkoTabriDatabase;
-  book!: TripBook;
-  readonly cloud = new BookCloudDouble();
-  readonly server = this.cloud.serve('/sync/trip-state', new BookStateServer('events'));
-  readonly syncManager = new ClientSyncManager('dev-1', 0, 'tenant_ov_main');
-
+/** The shop file with the trip book wired on it. */
+class FileShop extends FileBookShop<TripBook> {
   constructor(dir: string) {
-    this.path = join(dir, 'shop.db');
-  }
-
-  async open(): Promise<void> {
-    this.database = new VelkoTabriDatabase(new NodeConnection(this.path));
-    const book = wireTrips({
-      database: createNodeHandle(this.database),
-      cloud: this.cloud,
-      syncManager: this.syncManager,
-    });
-    if (!book) throw new Error('no book');
-    this.book = book;
-    await book.ready;
-  }
-
-  async restart(): Promise<void> {
-    this.book.dispose();
-    this.database.close();
-    await this.open();
-  }
-
-  close(): void {
-    this.book.dispose();
-    this.database.close();
+    super(dir, '/sync/trip-state', 'events', wireTrips);
   }
 
   /** The book as it was: every row of the table folded at once. */
