@@ -4,16 +4,11 @@
 // branch service's notifiers.
 
 import { ActiveStoreService } from './active_store_service';
-import { isLegacyStoreId } from '../database/branches/branch_scope';
+import { sameBranchIds } from '../database/branches/branch_scope';
 
-function countsAsPrimary(id: string | null, primaryId: string | null): boolean {
-  return isLegacyStoreId(id) || (primaryId !== null && id === primaryId);
-}
-
-/** Whether two branch ids name the same branch, given the primary branch id. */
+/** Whether two branch ids name the same branch, given the primary branch id (the database's rule). */
 export function sameBranch(a: string | null, b: string | null, primaryId: string | null): boolean {
-  if (a === b) return true;
-  return countsAsPrimary(a, primaryId) && countsAsPrimary(b, primaryId);
+  return sameBranchIds(a, b, primaryId);
 }
 
 /** The branch flagged primary; the only branch when none is flagged and there is one; else null. */

@@ -243,6 +243,44 @@ import {
   type SalesReturnRequest,
 } from './memos/sales_returns';
 import { reloadSmallState } from './small_state';
+import {
+  addZeloBreakage,
+  addZeloDayClose,
+  addZeloMovements,
+  addZeloRecords,
+  clearZelo,
+  importZeloCache,
+  setZeloState,
+  settleZeloCarry,
+} from './zelo/zelo_writes';
+import {
+  zeloBranchMovements,
+  zeloDayCloseCount,
+  zeloDayClosesPage,
+  zeloLastBookingOf,
+  zeloRecordsBetween,
+  zeloRecordsByRef,
+  zeloRecordsPage,
+  zeloStateValues,
+  zeloTripRecords,
+  zeloWorkingSet,
+  type ZeloWorkingSetQuery,
+} from './zelo/zelo_reads';
+import type {
+  ZeloBranch,
+  ZeloBreakInput,
+  ZeloCacheImport,
+  ZeloCloseInput,
+  ZeloCloseRowData,
+  ZeloLedgerSums,
+  ZeloOutboxStamp,
+  ZeloRecordInput,
+  ZeloRecordRow,
+  ZeloTrayInput,
+  ZeloWorkingSetRows,
+  ZeloWrite,
+  ZeloWriteReceipt,
+} from './zelo/zelo_rows';
 import { selectReadOnly, turnReadOnly } from './read_only_select';
 import { applyConnectionSettings, healKnownGaps, migrate } from './schema/migrations';
 import {
@@ -982,6 +1020,100 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** New container rows with their outbox rows, in one transaction. */
   addContainerRows(writes: readonly BookRowWrite[]): OutboxReceipt[] {
     return addContainerRows(this.core, writes);
+  }
+
+  /** New egg records with their outbox rows; the trips, bookings and memo links they move follow. */
+  addZeloRecords(stamp: ZeloOutboxStamp, writes: readonly ZeloWrite<ZeloRecordInput>[]): ZeloWriteReceipt {
+    return addZeloRecords(this.core, stamp, writes);
+  }
+
+  /** Case movements checked against the godown's counts held for the branch; all or none. */
+  addZeloMovements(
+    stamp: ZeloOutboxStamp,
+    writes: readonly ZeloWrite<ZeloTrayInput>[],
+    branch: ZeloBranch,
+  ): ZeloWriteReceipt {
+    return addZeloMovements(this.core, stamp, writes, branch);
+  }
+
+  addZeloBreakage(stamp: ZeloOutboxStamp, write: ZeloWrite<ZeloBreakInput>): ZeloWriteReceipt {
+    return addZeloBreakage(this.core, stamp, write);
+  }
+
+  addZeloDayClose(stamp: ZeloOutboxStamp, write: ZeloWrite<ZeloCloseInput>): ZeloWriteReceipt {
+    return addZeloDayClose(this.core, stamp, write);
+  }
+
+  /** A carry's settlement, checked against what is still open of the carry in the branch. */
+  settleZeloCarry(
+    stamp: ZeloOutboxStamp,
+    write: ZeloWrite<ZeloRecordInput>,
+    branch: ZeloBranch,
+  ): ZeloWriteReceipt {
+    return settleZeloCarry(this.core, stamp, write, branch);
+  }
+
+  /** One egg setting; null removes it. */
+  setZeloState(key: string, value: string | null): void {
+    setZeloState(this.core, key, value);
+  }
+
+  zeloStateValues(): Record<string, string> {
+    return zeloStateValues(this.core);
+  }
+
+  /** A cached egg log in one transaction: synced flags kept, held ids skipped, no outbox rows. */
+  importZeloCache(cache: ZeloCacheImport): void {
+    importZeloCache(this.core, cache);
+  }
+
+  /** Every egg table emptied in one transaction. */
+  clearZelo(): void {
+    clearZelo(this.core);
+  }
+
+  /** What the egg session holds in memory. */
+  zeloWorkingSet(query: ZeloWorkingSetQuery): ZeloWorkingSetRows {
+    return zeloWorkingSet(this.core, query);
+  }
+
+  /** A page of one kind's egg records, newest first. */
+  zeloRecordsPage(kind: string, beforePos: number | null, limit: number): ZeloRecordRow[] {
+    return zeloRecordsPage(this.core, kind, beforePos, limit);
+  }
+
+  /** The egg records of a kind about the refs, in log order. */
+  zeloRecordsByRef(kind: string, refs: readonly string[]): ZeloRecordRow[] {
+    return zeloRecordsByRef(this.core, kind, refs);
+  }
+
+  /** The egg records of a kind whose time lies in [fromMs, toMs), in log order. */
+  zeloRecordsBetween(kind: string, fromMs: number, toMs: number): ZeloRecordRow[] {
+    return zeloRecordsBetween(this.core, kind, fromMs, toMs);
+  }
+
+  /** Every egg record about the van trip, in log order. */
+  zeloTripRecords(tripId: string): ZeloRecordRow[] {
+    return zeloTripRecords(this.core, tripId);
+  }
+
+  /** The newest PREORDER_SET of the party's newest booking, or null. */
+  zeloLastBookingOf(partyId: string): ZeloRecordRow | null {
+    return zeloLastBookingOf(this.core, partyId);
+  }
+
+  /** A page of the branch's egg day closes, newest first. */
+  zeloDayClosesPage(branch: ZeloBranch, beforePos: number | null, limit: number): ZeloCloseRowData[] {
+    return zeloDayClosesPage(this.core, branch, beforePos, limit);
+  }
+
+  zeloDayCloseCount(branch: ZeloBranch): number {
+    return zeloDayCloseCount(this.core, branch);
+  }
+
+  /** The case ledger's grouped movements for the branch. */
+  zeloBranchMovements(branch: ZeloBranch): ZeloLedgerSums {
+    return zeloBranchMovements(this.core, branch);
   }
 
   /** Newest creation time first. */

@@ -1,6 +1,6 @@
 import type { ProductItem } from 'core';
 import type { MemoCharge } from '../models/models';
-import type { CaseGrade } from './zelo/egg_units';
+import type { CaseGrade } from '../models/tray_movement';
 import type { PosSale } from './plugin_contracts';
 
 // An edition's steps in the shared sale. The sale asks the add-on which edition rules

@@ -45,6 +45,10 @@ import {
 import { PartyTransactionModel } from '../../src/models/party_transaction_model';
 import { StaffPermissions, StaffUserModel } from '../../src/models/staff_user_model';
 import { MoneyRecord } from '../../src/money/money_book';
+import { ZeloRecord } from '../../src/models/zelo_record';
+import { TrayMovement, TrayRow } from '../../src/models/tray_movement';
+import { BreakageEntry, BreakRow } from '../../src/models/breakage_entry';
+import { DayClose } from '../../src/models/day_close';
 
 // Fixed instants (UTC), so every sample is the same on every run.
 const at = (month: number, day: number, hour: number, minute: number, ms = 0) =>
@@ -550,5 +554,65 @@ export const recordSamples: Record<string, () => object> = {
       refId: '0190a3c4-1111-7e8f-9a0b-1c2d3e4f5a6b',
       createdAt: at(5, 3, 11, 45, 250),
       data: { received_paisa: 250000, to_name: 'করিম', cash_effect: true },
+    }),
+  ZeloRecord: () =>
+    new ZeloRecord({
+      id: '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b',
+      kind: 'TRIP_EVENT',
+      ref: 'trip-2024-05-03-1',
+      data: { type: 'stop', party_id: 'party-17', sold: { '12': 30, '2': 4 }, lat: 23.810346, cash: null },
+      at: at(5, 3, 6, 25, 500),
+      synced: true,
+      storeId: 'store-2',
+    }),
+  TrayMovement: () => new TrayMovement({ holder: 'customer', delta: -4, party: 'c:রহিম', grade: 'b' }),
+  TrayRow: () =>
+    new TrayRow({
+      id: '7a1b2c3d-4e5f-4a6b-9c8d-0e1f2a3b4c5d',
+      movement: new TrayMovement({ holder: 'own', delta: 3, party: null, grade: 'a' }),
+      at: at(5, 3, 7, 0, 125),
+      synced: false,
+      storeId: null,
+    }),
+  BreakageEntry: () =>
+    new BreakageEntry({
+      productId: null,
+      egg: 'লাল ডিম · এ গ্রেড',
+      eggs: 18,
+      blame: 'supplier',
+      condition: 'rotten',
+      at: at(5, 3, 8, 15),
+      supplier: 'party-21',
+      reason: 'গাড়িতে ভেঙেছে',
+    }),
+  BreakRow: () =>
+    new BreakRow({
+      id: '9c8d7e6f-5a4b-4c3d-8e2f-1a0b9c8d7e6f',
+      entry: new BreakageEntry({
+        id: '9c8d7e6f-5a4b-4c3d-8e2f-1a0b9c8d7e6f',
+        productId: 'p-egg-white',
+        egg: 'সাদা ডিম',
+        eggs: 6,
+        at: at(5, 3, 9, 5),
+      }),
+      synced: true,
+      storeId: 'store-2',
+    }),
+  DayClose: () =>
+    new DayClose({
+      storeId: 'store-2',
+      expectedCasesA: 7,
+      expectedCasesB: 5,
+      countedCasesA: 8,
+      countedCasesB: null,
+      id: '1e2d3c4b-5a69-4788-9a0b-c1d2e3f4a5b6',
+      day: '2024-05-03',
+      opening: 2000,
+      expected: 5000,
+      counted: 4900,
+      expectedCases: 12,
+      countedCases: 8,
+      reason: 'খুচরা কম',
+      corrects: '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d',
     }),
 };

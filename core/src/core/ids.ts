@@ -31,6 +31,13 @@ export function formatUuidBytes(bytes: Uint8Array): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20, 32)}`;
 }
 
+/** Bytes from the ids' random source, which tests replace with `Ids.useRandomSource`. */
+export function idRandomBytes(count: number): Uint8Array {
+  const bytes = new Uint8Array(count);
+  randomSource(bytes);
+  return bytes;
+}
+
 /** Time-ordered version-7 UUIDs: ids made later on one phone sort after earlier ones as text. */
 export const Ids = {
   uuid(): string {

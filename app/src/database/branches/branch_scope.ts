@@ -45,6 +45,35 @@ export function isLegacyStoreId(id: string | null | undefined): boolean {
 /** A condition on a branch column and its arguments. */
 export type StoreClause = readonly [sql: string, args: readonly SqlArgument[]];
 
+function countsAsPrimaryBranch(id: string | null, primaryId: string | null): boolean {
+  return isLegacyStoreId(id) || (primaryId !== null && id === primaryId);
+}
+
+/**
+ * The branch match of the books that keep their own records: two ids name the same
+ * branch when they are equal, or when both count as the primary branch (the primary
+ * branch's id, or a legacy id).
+ */
+export function sameBranchIds(a: string | null, b: string | null, primaryId: string | null): boolean {
+  if (a === b) return true;
+  return countsAsPrimaryBranch(a, primaryId) && countsAsPrimaryBranch(b, primaryId);
+}
+
+/** The SQL twin of sameBranchIds: the rows whose branch column matches `branchId`. */
+export function sameBranchClause(
+  column: string,
+  branchId: string | null,
+  primaryId: string | null,
+): StoreClause {
+  if (!COLUMN_TEXT.test(column)) throw new ArgumentError('Not a column name: ' + column);
+  if (!countsAsPrimaryBranch(branchId, primaryId)) return [`${column} = ?`, [branchId]];
+  const c = column;
+  const legacy =
+    `${c} IS NULL OR ${c} IN ('', '${MAIN_BRANCH_ID}', '${DEFAULT_BRANCH_ID}')` +
+    ` OR (${c} GLOB 'store_[0-9]*' AND substr(${c}, 7) NOT GLOB '*[^0-9]*')`;
+  return primaryId === null ? [`(${legacy})`, []] : [`(${legacy} OR ${c} = ?)`, [primaryId]];
+}
+
 /**
  * The condition that limits a read to a branch, or null when every branch is read.
  * Rows without a branch belong to the primary branch (before adoption: to the default ids).

@@ -35,8 +35,9 @@ import {
   TRANSFER_TABLE,
   TRIP_TABLE,
 } from './schema_text';
+import { ZELO_SCHEMA } from '../zelo/zelo_schema';
 
-export const SCHEMA_VERSION = 27;
+export const SCHEMA_VERSION = 28;
 
 /** The connection settings, one statement each, in their order. */
 export function applyConnectionSettings(core: DatabaseCore): void {
@@ -216,6 +217,7 @@ export const MIGRATION_STEPS: Readonly<Record<number, (core: DatabaseCore) => vo
     core.connection.execute(TRIP_FOLD_SCHEMA);
     foldHeldTripRows(core);
   },
+  28: (core) => core.connection.execute(ZELO_SCHEMA),
 };
 
 /**

@@ -12,6 +12,7 @@ import { reloadSmallState } from '../small_state';
 import { detailsMap } from './snapshot_values';
 import { CUSTOM_BRANDS_KEY, CUSTOM_UNITS_KEY, SHORT_ORDERS_KEY } from '../catalogue/stock_lists';
 import { setUnsentAside } from '../outbox/kept_rows';
+import { ZELO_TABLES } from '../zelo/zelo_schema';
 
 /** The wipes a reset switches on. */
 export interface ResetWipes {
@@ -229,6 +230,7 @@ export const SHOP_TABLES_CLEARED = [
   'container_movements',
   'trip_events',
   'money_records',
+  ...ZELO_TABLES,
   'sync_outbox',
 ] as const;
 

@@ -1,5 +1,6 @@
 import type { ProductFormKit } from '../plugin_parts';
-import { EggUnits, ZeloSession } from './egg_units';
+import { EggUnits } from './egg_units';
+import { ZeloSessionSlots } from './zelo_session_hooks';
 
 // The egg edition's product form: eggs by the piece, cases of 30, prices per hundred.
 
@@ -8,7 +9,7 @@ const kBundle = 'বান্ডেল';
 
 /** Eggs in one bundle, or null while the egg session gives no valid count. */
 function bundleEggs(): number | null {
-  const trays = ZeloSession.traysPerBundle.read();
+  const trays = ZeloSessionSlots.traysPerBundle.read();
   if (trays === null) return null;
   try {
     return EggUnits.eggsPerBundle(trays);

@@ -1,6 +1,7 @@
 import { enCash } from './en_tables/en_cash';
 import { enCommon } from './en_tables/en_common';
 import { enEgg } from './en_tables/en_egg';
+import { enZeloLog } from './en_tables/en_zelo_log';
 import { enEntryLook } from './en_tables/en_entry_look';
 import { enFingerprint } from './en_tables/en_fingerprint';
 import { enLpg } from './en_tables/en_lpg';
@@ -120,6 +121,7 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enMenuDrawer,
   enMenuPages,
   enEgg,
+  enZeloLog,
   enLpg,
   enLpgCatalogue,
   enLpgSettings,

@@ -14,7 +14,7 @@ import { plainError } from '../../../core/navigation/plain_error';
 import { UiHooks } from '../../../core/navigation/ui_hooks';
 import { PartyExtras } from '../../../../services/stores/party_extras';
 import { StaffManagementService } from '../../../../services/account/staff_management_service';
-import { ZeloSession } from '../../../../verticals/zelo/egg_units';
+import { ZeloSession } from '../../../../verticals/zelo/zelo_session';
 import { CrashReporter, errorTextOf, stackTextOf } from '../../../../sync/crash_reporter';
 import type { PosViewModel } from '../view_models/pos_view_model';
 import type { PosScreenState } from './pos_screen_state';

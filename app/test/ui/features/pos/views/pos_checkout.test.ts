@@ -17,7 +17,7 @@ import {
 } from '../../../../../src/ui/features/pos/views/pos_checkout';
 import { PosScreenState } from '../../../../../src/ui/features/pos/views/pos_screen_state';
 import { VerticalConfig } from '../../../../../src/verticals/vertical_config';
-import { ZeloSession } from '../../../../../src/verticals/zelo/egg_units';
+import { ZeloSession } from '../../../../../src/verticals/zelo/zelo_session';
 import {
   addParty,
   balanceOf,

@@ -16,7 +16,7 @@ import {
   showNewCategoryDialog,
   showNewUnitDialog,
 } from '../../../../../src/ui/features/stock/views/product_taxonomy_dialogs';
-import { ZeloSession } from '../../../../../src/verticals/zelo/egg_units';
+import { ZeloSession } from '../../../../../src/verticals/zelo/zelo_session';
 import { TabriPlugin } from '../../../../../src/verticals/tabri_plugin';
 import { VerticalConfig } from '../../../../../src/verticals/vertical_config';
 import { expectLog } from '../../../../support/log_capture';

@@ -1,0 +1,194 @@
+import {
+  ActionSlot,
+  HookSlot,
+  ProviderSlot,
+  type Listenable,
+  type Party,
+  type ProductItem,
+  type PurchaseOrder,
+} from 'core';
+import type { MemoModel } from '../../models/models';
+import type { CaseGrade } from '../../models/tray_movement';
+
+// The egg session's hooks: the process-wide slots the app's wiring fills are the default
+// set; each session may be handed its own holders instead (two phones in one process).
+// This module stays light, so the product form can read the bundle size without pulling
+// the session and the branch service into the plug-in's imports.
+
+/** What a session reads of a hook: a slot, or a test's plain holder. */
+export interface ZeloHook<F> {
+  readonly value: F | null;
+}
+
+/** A person as the van and money screens key them: phone when set, else staff id. */
+export interface ZeloPerson {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** Today's cash figures since the cash box's last close, whole taka. */
+export interface ZeloCashBreakdown {
+  readonly collected: number;
+  readonly expected: number;
+  readonly expenses: number;
+  readonly cashSales: number;
+  readonly opening: number;
+}
+
+/** Today's opening and expected cash, whole taka. */
+export type ZeloCashBook = readonly [opening: number, expected: number];
+
+export interface ZeloHookSet {
+  readonly onLocalEvent: ZeloHook<
+    (eventType: string, id: string, payload: ReadonlyMap<string, unknown>) => void | Promise<void>
+  >;
+  readonly stateFetcher: ZeloHook<() => Promise<Readonly<Record<string, unknown>> | null>>;
+  readonly onTraysPerBundleChanged: ZeloHook<(value: number) => Promise<boolean>>;
+  readonly onExtraPerStackChanged: ZeloHook<(value: number) => Promise<boolean>>;
+  readonly partiesProvider: ZeloHook<() => readonly Party[]>;
+  readonly productsProvider: ZeloHook<() => readonly ProductItem[]>;
+  readonly stockModel: ZeloHook<Listenable>;
+  readonly eggStockAdjuster: ZeloHook<(eggName: string, count: number) => void>;
+  readonly productStockAdjuster: ZeloHook<(productId: string, count: number) => boolean>;
+  readonly ownerProvider: ZeloHook<() => boolean>;
+  readonly permissionProvider: ZeloHook<(right: string) => boolean>;
+  readonly memosProvider: ZeloHook<() => readonly MemoModel[]>;
+  readonly meProvider: ZeloHook<() => ZeloPerson | null>;
+  readonly staffProvider: ZeloHook<() => readonly ZeloPerson[]>;
+  readonly staffLoader: ZeloHook<() => Promise<void>>;
+  readonly roleProvider: ZeloHook<() => string | null>;
+  readonly roadCollect: ZeloHook<(amount: number, method: string, partyId: string) => Promise<string | null>>;
+  readonly roadExpense: ZeloHook<(amount: number, note: string) => void | Promise<void>>;
+  readonly cashBookProvider: ZeloHook<() => ZeloCashBook>;
+  readonly cashBreakdownProvider: ZeloHook<() => ZeloCashBreakdown>;
+  readonly supplierCashProvider: ZeloHook<() => number>;
+  readonly openingCashSetter: ZeloHook<(amount: number) => Promise<string | null>>;
+  readonly openingCashProvider: ZeloHook<() => number | null>;
+  readonly billsProvider: ZeloHook<() => readonly MemoModel[]>;
+  readonly brokenReturnPoster: ZeloHook<
+    (
+      amount: number,
+      cash: number,
+      customerId: string | null,
+      memoId: string,
+      returnId: string,
+    ) => void | Promise<void>
+  >;
+  readonly supplyPurchase: ZeloHook<
+    (
+      at: Date,
+      paid: number,
+      paidFrom: string,
+      piecesByProduct: ReadonlyMap<string, number>,
+      pricePerPiece: ReadonlyMap<string, number>,
+      supplierName: string,
+      tripId: string,
+    ) => Promise<boolean>
+  >;
+  readonly purchaseOrdersProvider: ZeloHook<() => readonly PurchaseOrder[]>;
+  readonly costPerPieceProvider: ZeloHook<(eggName: string) => number>;
+  readonly exactCostProvider: ZeloHook<(eggName: string) => number>;
+  readonly settingsStockModel: ZeloHook<Listenable>;
+}
+
+const name = (hook: string): string => 'ZeloSession.' + hook;
+
+/** The process-wide slots: the default hook set, and the two the shop's other screens read. */
+export const ZeloSessionSlots = {
+  onLocalEvent: new ActionSlot<[eventType: string, id: string, payload: ReadonlyMap<string, unknown>]>(
+    name('onLocalEvent'),
+  ),
+  stateFetcher: new ProviderSlot<[], Promise<Readonly<Record<string, unknown>> | null>>(name('stateFetcher')),
+  onTraysPerBundleChanged: new ProviderSlot<[value: number], Promise<boolean>>(
+    name('onTraysPerBundleChanged'),
+  ),
+  onExtraPerStackChanged: new ProviderSlot<[value: number], Promise<boolean>>(name('onExtraPerStackChanged')),
+  partiesProvider: new ProviderSlot<[], readonly Party[]>(name('partiesProvider')),
+  productsProvider: new ProviderSlot<[], readonly ProductItem[]>(name('productsProvider')),
+  stockModel: new HookSlot<Listenable>(name('stockModel')),
+  eggStockAdjuster: new ActionSlot<[eggName: string, count: number]>(name('eggStockAdjuster')),
+  productStockAdjuster: new ProviderSlot<[productId: string, count: number], boolean>(
+    name('productStockAdjuster'),
+  ),
+  ownerProvider: new ProviderSlot<[], boolean>(name('ownerProvider')),
+  permissionProvider: new ProviderSlot<[right: string], boolean>(name('permissionProvider')),
+  memosProvider: new ProviderSlot<[], readonly MemoModel[]>(name('memosProvider')),
+  meProvider: new ProviderSlot<[], ZeloPerson | null>(name('meProvider')),
+  staffProvider: new ProviderSlot<[], readonly ZeloPerson[]>(name('staffProvider')),
+  staffLoader: new ProviderSlot<[], Promise<void>>(name('staffLoader')),
+  roleProvider: new ProviderSlot<[], string | null>(name('roleProvider')),
+  roadCollect: new ProviderSlot<[amount: number, method: string, partyId: string], Promise<string | null>>(
+    name('roadCollect'),
+  ),
+  roadExpense: new ActionSlot<[amount: number, note: string]>(name('roadExpense')),
+  cashBookProvider: new ProviderSlot<[], ZeloCashBook>(name('cashBookProvider')),
+  cashBreakdownProvider: new ProviderSlot<[], ZeloCashBreakdown>(name('cashBreakdownProvider')),
+  supplierCashProvider: new ProviderSlot<[], number>(name('supplierCashProvider')),
+  openingCashSetter: new ProviderSlot<[amount: number], Promise<string | null>>(name('openingCashSetter')),
+  openingCashProvider: new ProviderSlot<[], number | null>(name('openingCashProvider')),
+  billsProvider: new ProviderSlot<[], readonly MemoModel[]>(name('billsProvider')),
+  brokenReturnPoster: new ActionSlot<
+    [amount: number, cash: number, customerId: string | null, memoId: string, returnId: string]
+  >(name('brokenReturnPoster')),
+  supplyPurchase: new ProviderSlot<
+    [
+      at: Date,
+      paid: number,
+      paidFrom: string,
+      piecesByProduct: ReadonlyMap<string, number>,
+      pricePerPiece: ReadonlyMap<string, number>,
+      supplierName: string,
+      tripId: string,
+    ],
+    Promise<boolean>
+  >(name('supplyPurchase')),
+  purchaseOrdersProvider: new ProviderSlot<[], readonly PurchaseOrder[]>(name('purchaseOrdersProvider')),
+  costPerPieceProvider: new ProviderSlot<[eggName: string], number>(name('costPerPieceProvider')),
+  exactCostProvider: new ProviderSlot<[eggName: string], number>(name('exactCostProvider')),
+  settingsStockModel: new HookSlot<Listenable>(name('settingsStockModel')),
+
+  /** The open session's cases per bundle, for the product form; empty while no egg session is open. */
+  traysPerBundle: new ProviderSlot<[], number>(name('traysPerBundle')),
+  /**
+   * Reverses a sale's case movements (customer, cases back, back grade, cases out, out
+   * grade) as one checked batch; empty while no egg session is open.
+   */
+  undoSaleCases: new ActionSlot<[string, number, CaseGrade, number, CaseGrade]>(name('undoSaleCases')),
+} as const;
+
+/** The default hook set: the process-wide slots. */
+export function zeloDefaultHooks(): ZeloHookSet {
+  const S = ZeloSessionSlots;
+  return {
+    onLocalEvent: S.onLocalEvent,
+    stateFetcher: S.stateFetcher,
+    onTraysPerBundleChanged: S.onTraysPerBundleChanged,
+    onExtraPerStackChanged: S.onExtraPerStackChanged,
+    partiesProvider: S.partiesProvider,
+    productsProvider: S.productsProvider,
+    stockModel: S.stockModel,
+    eggStockAdjuster: S.eggStockAdjuster,
+    productStockAdjuster: S.productStockAdjuster,
+    ownerProvider: S.ownerProvider,
+    permissionProvider: S.permissionProvider,
+    memosProvider: S.memosProvider,
+    meProvider: S.meProvider,
+    staffProvider: S.staffProvider,
+    staffLoader: S.staffLoader,
+    roleProvider: S.roleProvider,
+    roadCollect: S.roadCollect,
+    roadExpense: S.roadExpense,
+    cashBookProvider: S.cashBookProvider,
+    cashBreakdownProvider: S.cashBreakdownProvider,
+    supplierCashProvider: S.supplierCashProvider,
+    openingCashSetter: S.openingCashSetter,
+    openingCashProvider: S.openingCashProvider,
+    billsProvider: S.billsProvider,
+    brokenReturnPoster: S.brokenReturnPoster,
+    supplyPurchase: S.supplyPurchase,
+    purchaseOrdersProvider: S.purchaseOrdersProvider,
+    costPerPieceProvider: S.costPerPieceProvider,
+    exactCostProvider: S.exactCostProvider,
+    settingsStockModel: S.settingsStockModel,
+  };
+}
