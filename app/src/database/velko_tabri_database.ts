@@ -183,6 +183,7 @@ import {
   getCancelledMemos,
   getMemoById,
   getMemosBetween,
+  getMemosByIds,
   getMemosForCustomer,
   memosWhere,
   type MemoBranchOptions,
@@ -266,9 +267,58 @@ import {
   zeloWorkingSet,
   type ZeloWorkingSetQuery,
 } from './zelo/zelo_reads';
+import {
+  zeloClosedTripsPage,
+  zeloHabitRows,
+  zeloHeldBetween,
+  zeloLoadedTrips,
+  zeloPastDrivers,
+  zeloShortfallTrips,
+  zeloTripBundle,
+  type ZeloDriverRow,
+  type ZeloHabitRows,
+  type ZeloTripBundle,
+} from './zelo/zelo_van_reads';
+import {
+  addZeloBreakageEntry,
+  editZeloBreakage,
+  recordZeloBrokenSold,
+  voidZeloBreakage,
+  zeloBreakagePage,
+  zeloBreakageRow,
+  zeloBrokenFigures,
+  type ZeloBreakageEdit,
+  type ZeloBreakageEditReceipt,
+  type ZeloBreakagePageQuery,
+  type ZeloBreakageReceipt,
+  type ZeloBrokenFigures,
+  type ZeloStockMoveInput,
+} from './zelo/zelo_breakage_writes';
+import {
+  addZeloBrokenReturn,
+  discardZeloRotten,
+  zeloRottenFigures,
+  type ZeloBrokenReturnReceipt,
+  type ZeloBrokenReturnWrite,
+  type ZeloRottenFigures,
+} from './zelo/zelo_return_writes';
+import {
+  addZeloSupplyTrip,
+  importZeloSupplyTrips,
+  receiveZeloSupplyTrip,
+  replaceZeloSupplyTrip,
+  sendZeloSupplyTrip,
+  zeloPurchaseHeld,
+  zeloSupplyTripOf,
+  zeloSupplyTripPage,
+  zeloSupplyTripsOut,
+  type ZeloSupplyPageKey,
+  type ZeloSupplyTripRow,
+} from './zelo/zelo_supply_trips';
 import type {
   ZeloBranch,
   ZeloBreakInput,
+  ZeloBreakRowData,
   ZeloCacheImport,
   ZeloCloseInput,
   ZeloCloseRowData,
@@ -1072,6 +1122,132 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     clearZelo(this.core);
   }
 
+  /** A breakage row with its outbox row and, for an own entry, its eggs out of stock with theirs. */
+  addZeloBreakageEntry(
+    stamp: ZeloOutboxStamp,
+    write: ZeloWrite<ZeloBreakInput>,
+    move: ZeloStockMoveInput | null,
+  ): ZeloBreakageReceipt {
+    return addZeloBreakageEntry(this.core, stamp, write, move);
+  }
+
+  /** A breakage void with its eggs back into stock, checked against the cracked eggs on hand. */
+  voidZeloBreakage(
+    stamp: ZeloOutboxStamp,
+    write: ZeloWrite<ZeloRecordInput>,
+    branch: ZeloBranch,
+    move: ZeloStockMoveInput | null,
+  ): ZeloBreakageReceipt | null {
+    return voidZeloBreakage(this.core, stamp, write, branch, move);
+  }
+
+  /** A breakage edit: the void, then the new entry, in one transaction. */
+  editZeloBreakage(
+    stamp: ZeloOutboxStamp,
+    edit: ZeloBreakageEdit,
+    branch: ZeloBranch,
+  ): ZeloBreakageEditReceipt {
+    return editZeloBreakage(this.core, stamp, edit, branch);
+  }
+
+  /** A broken sale's record, checked against the cracked eggs on hand. */
+  recordZeloBrokenSold(
+    stamp: ZeloOutboxStamp,
+    write: ZeloWrite<ZeloRecordInput>,
+    branch: ZeloBranch,
+  ): ZeloWriteReceipt {
+    return recordZeloBrokenSold(this.core, stamp, write, branch);
+  }
+
+  zeloBreakageRow(id: string): ZeloBreakRowData | null {
+    return zeloBreakageRow(this.core, id);
+  }
+
+  /** The branch's breakage rows not voided, newest first. */
+  zeloBreakagePage(branch: ZeloBranch, query: ZeloBreakagePageQuery): ZeloBreakRowData[] {
+    return zeloBreakagePage(this.core, branch, query);
+  }
+
+  /** The branch's broken-egg figures over the whole log, by one grouped query. */
+  zeloBrokenFigures(branch: ZeloBranch): ZeloBrokenFigures {
+    return zeloBrokenFigures(this.core, branch);
+  }
+
+  /** A broken return on a bill and the sales return of its refund, in one transaction. */
+  addZeloBrokenReturn(
+    stamp: ZeloOutboxStamp,
+    write: ZeloBrokenReturnWrite,
+    refund: SalesReturnRequest | null,
+  ): ZeloBrokenReturnReceipt {
+    return addZeloBrokenReturn(this.core, stamp, write, refund);
+  }
+
+  /** A rotten-egg discard, checked against the branch's eggs left to check. */
+  discardZeloRotten(
+    stamp: ZeloOutboxStamp,
+    write: ZeloWrite<ZeloRecordInput>,
+    branch: ZeloBranch,
+  ): ZeloWriteReceipt {
+    return discardZeloRotten(this.core, stamp, write, branch);
+  }
+
+  /** The branch's rotten eggs: own breakage, returned and discarded. */
+  zeloRottenFigures(branch: ZeloBranch): ZeloRottenFigures {
+    return zeloRottenFigures(this.core, branch);
+  }
+
+  /** A supply trip sent: its empty cases out of the godown, checked there, and the trip; all or none. */
+  sendZeloSupplyTrip(
+    stamp: ZeloOutboxStamp,
+    writes: readonly ZeloWrite<ZeloTrayInput>[],
+    branch: ZeloBranch,
+    row: ZeloSupplyTripRow,
+  ): ZeloWriteReceipt {
+    return sendZeloSupplyTrip(this.core, stamp, writes, branch, row);
+  }
+
+  /** A supply trip received: its incoming cases and the trip; null when it was received already. */
+  receiveZeloSupplyTrip(
+    stamp: ZeloOutboxStamp,
+    writes: readonly ZeloWrite<ZeloTrayInput>[],
+    branch: ZeloBranch,
+    row: ZeloSupplyTripRow,
+  ): ZeloWriteReceipt | null {
+    return receiveZeloSupplyTrip(this.core, stamp, writes, branch, row);
+  }
+
+  addZeloSupplyTrip(row: ZeloSupplyTripRow): void {
+    addZeloSupplyTrip(this.core, row);
+  }
+
+  replaceZeloSupplyTrip(row: ZeloSupplyTripRow): void {
+    replaceZeloSupplyTrip(this.core, row);
+  }
+
+  zeloSupplyTripOf(id: string): ZeloSupplyTripRow | null {
+    return zeloSupplyTripOf(this.core, id);
+  }
+
+  /** The supply trips still out, newest sent first. */
+  zeloSupplyTripsOut(): ZeloSupplyTripRow[] {
+    return zeloSupplyTripsOut(this.core);
+  }
+
+  /** A page of the supply trips, newest sent first. */
+  zeloSupplyTripPage(limit: number, before: ZeloSupplyPageKey | null): ZeloSupplyTripRow[] {
+    return zeloSupplyTripPage(this.core, limit, before);
+  }
+
+  /** Supply trips of an older form; held ids kept. How many were stored. */
+  importZeloSupplyTrips(rows: readonly ZeloSupplyTripRow[]): number {
+    return importZeloSupplyTrips(this.core, rows);
+  }
+
+  /** Whether the purchase orders hold this id. */
+  zeloPurchaseHeld(purchaseId: string): boolean {
+    return zeloPurchaseHeld(this.core, purchaseId);
+  }
+
   /** What the egg session holds in memory. */
   zeloWorkingSet(query: ZeloWorkingSetQuery): ZeloWorkingSetRows {
     return zeloWorkingSet(this.core, query);
@@ -1114,6 +1290,41 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** The case ledger's grouped movements for the branch. */
   zeloBranchMovements(branch: ZeloBranch): ZeloLedgerSums {
     return zeloBranchMovements(this.core, branch);
+  }
+
+  /** Van trips read whole: their records, orders' states, memo links and memos. */
+  zeloTripBundle(tripIds: readonly string[]): ZeloTripBundle {
+    return zeloTripBundle(this.core, tripIds);
+  }
+
+  /** A page of returned van trips, newest load first, read whole. */
+  zeloClosedTripsPage(beforeTripId: string | null, limit: number): ZeloTripBundle {
+    return zeloClosedTripsPage(this.core, beforeTripId, limit);
+  }
+
+  /** Returned van trips with a shortfall left for later, read whole. */
+  zeloShortfallTrips(): ZeloTripBundle {
+    return zeloShortfallTrips(this.core);
+  }
+
+  /** Which of the van trips have a load, whatever their age. */
+  zeloLoadedTrips(tripIds: readonly string[]): string[] {
+    return zeloLoadedTrips(this.core, tripIds);
+  }
+
+  /** Each name that drove a van, once, in first-drive order. */
+  zeloPastDrivers(): ZeloDriverRow[] {
+    return zeloPastDrivers(this.core);
+  }
+
+  /** Cash in drivers' hands that moved in [fromMs, toMs), whole taka; one aggregate. */
+  zeloHeldBetween(fromMs: number, toMs: number): number {
+    return zeloHeldBetween(this.core, fromMs, toMs);
+  }
+
+  /** A shop's buying memos' times and its newest memo's egg lines. */
+  zeloHabitRows(partyId: string): ZeloHabitRows {
+    return zeloHabitRows(this.core, partyId);
   }
 
   /** Newest creation time first. */
@@ -1407,6 +1618,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** The live memo with that id on any branch, or null. */
   getMemoById(id: string): MemoModel | null {
     return getMemoById(this.core, id);
+  }
+
+  /** The live memos with these ids on any branch, newest first. */
+  getMemosByIds(ids: readonly string[]): MemoModel[] {
+    return getMemosByIds(this.core, ids);
   }
 
   getMemosForCustomer(customerId: string): MemoModel[] {

@@ -115,6 +115,7 @@ import {
   cancelledMemos,
   getMemoById,
   memosBetween,
+  memosByIds,
   memosByDay,
   memosOnDay,
   recentMemos,
@@ -382,6 +383,11 @@ export class VelkoTabriRepository implements RepositoryCore {
   /** The live memo from the database, else from the in-memory list, else null. */
   getMemoById(id: string): Promise<MemoModel | null> {
     return getMemoById(this, id);
+  }
+
+  /** The live memos with these ids of any branch, newest first; one read by id. */
+  memosByIds(ids: readonly string[]): Promise<MemoModel[]> {
+    return memosByIds(this, ids);
   }
 
   /** The current branch's cancelled memos; none without a database. */

@@ -67,6 +67,8 @@ const ACTIVE_PHONE_KEY = 'velko_tabri_active_user_phone_v1';
 /** The LPG edition's phone-side keys that go with the shop when it is cleared. */
 const LPG_LOCAL_KEYS = ['qor_banks_v1', 'qor_bank_last_v1', 'qor_last_deal_price_v1'] as const;
 const LPG_LOCAL_PREFIXES = LPG_LOCAL_KEYS.map((key) => key + '_');
+/** The egg edition's phone-side keys that go with the shop when it is cleared. */
+const EGG_LOCAL_KEYS = ['zelo_banks_v1', 'zelo_bank_last_v1'] as const;
 
 const FLUSH_DELAY_MS = 40;
 
@@ -310,7 +312,7 @@ export class ShopPrefsSync {
     } catch (error) {
       logError('SHOP_PREFS_CLEAR_FAILED', error);
     }
-    const doomed = new Set<string>([SENT_RECORD_KEY, SHOP_ID_KEY, ...LPG_LOCAL_KEYS]);
+    const doomed = new Set<string>([SENT_RECORD_KEY, SHOP_ID_KEY, ...LPG_LOCAL_KEYS, ...EGG_LOCAL_KEYS]);
     for (const key of keys) {
       if (ShopPrefsSync.isShared(key) || LPG_LOCAL_PREFIXES.some((prefix) => key.startsWith(prefix)))
         doomed.add(key);

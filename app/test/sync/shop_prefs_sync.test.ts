@@ -602,7 +602,7 @@ describe('isShared and clearAll', () => {
     [SENT_RECORD_KEY, false],
   ])('%s: %s', (key, shared) => expect(ShopPrefsSync.isShared(key)).toBe(shared));
 
-  it('removes the shared keys, its own two and the LPG edition’s phone-side keys', async () => {
+  it('removes the shared keys, its own two and the LPG and egg editions’ phone-side keys', async () => {
     for (const key of [
       FOOTER,
       'qv_sms_template_x',
@@ -612,6 +612,8 @@ describe('isShared and clearAll', () => {
       'qor_banks_v1_b2',
       'qor_last_deal_price_v1_p1',
       'qor_bank_last_v1',
+      'zelo_banks_v1',
+      'zelo_bank_last_v1',
       'sale_shop_code',
       'qor_banks_v10',
     ])

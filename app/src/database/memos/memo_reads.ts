@@ -215,6 +215,17 @@ export function getMemoById(core: DatabaseCore, id: string): MemoModel | null {
   return memosWhere(core, `id = ? AND ${LIVE}`, [id])[0] ?? null;
 }
 
+/** The live memos with these ids, of any branch, newest first; one read on the primary key. */
+export function getMemosByIds(core: DatabaseCore, ids: readonly string[]): MemoModel[] {
+  if (ids.length === 0) return [];
+  const rows = core.connection.select(
+    `SELECT * FROM memos WHERE id IN (SELECT value FROM json_each(?)) AND ${LIVE}
+     ORDER BY created_at DESC, id DESC`,
+    [JSON.stringify([...new Set(ids)])],
+  );
+  return memosOfRows(core, rows);
+}
+
 /** A customer's live memos of every branch, newest first. */
 export function getMemosForCustomer(core: DatabaseCore, customerId: string): MemoModel[] {
   return memosWhere(core, `customer_id = ? AND ${LIVE}`, [customerId]);

@@ -36,8 +36,10 @@ import {
   TRIP_TABLE,
 } from './schema_text';
 import { ZELO_SCHEMA } from '../zelo/zelo_schema';
+import { ZELO_BREAKAGE_INDEXES } from '../zelo/zelo_breakage_indexes';
+import { ZELO_SUPPLY_TRIPS_SCHEMA } from '../zelo/zelo_supply_trips';
 
-export const SCHEMA_VERSION = 28;
+export const SCHEMA_VERSION = 29;
 
 /** The connection settings, one statement each, in their order. */
 export function applyConnectionSettings(core: DatabaseCore): void {
@@ -218,6 +220,10 @@ export const MIGRATION_STEPS: Readonly<Record<number, (core: DatabaseCore) => vo
     foldHeldTripRows(core);
   },
   28: (core) => core.connection.execute(ZELO_SCHEMA),
+  29: (core) => {
+    core.connection.execute(ZELO_SUPPLY_TRIPS_SCHEMA);
+    core.connection.execute(ZELO_BREAKAGE_INDEXES);
+  },
 };
 
 /**

@@ -231,6 +231,7 @@ export const SHOP_TABLES_CLEARED = [
   'trip_events',
   'money_records',
   ...ZELO_TABLES,
+  'zelo_supply_trips',
   'sync_outbox',
 ] as const;
 

@@ -42,17 +42,17 @@ import { ZELO_TABLES } from './zelo_schema';
 /** How a row meets a held id: a new row refuses it, an import keeps the held row. */
 type OnHeld = 'refuse' | 'skip';
 
-function checkStamp(stamp: ZeloOutboxStamp): void {
+export function checkStamp(stamp: ZeloOutboxStamp): void {
   if (typeof stamp?.deviceId !== 'string' || stamp.deviceId === '')
     throw new ArgumentError('An egg write needs its device id');
   if (typeof stamp.tenantId !== 'string') throw new ArgumentError('An egg write needs its tenant id');
 }
 
-function checkPayload(payload: unknown): void {
+export function checkPayload(payload: unknown): void {
   if (!(payload instanceof Map)) throw new ArgumentError('An egg write needs its payload map');
 }
 
-function announce(
+export function announce(
   core: DatabaseCore,
   stamp: ZeloOutboxStamp,
   eventType: string,
@@ -121,7 +121,12 @@ function storeTray(core: DatabaseCore, row: ZeloTrayInput, atMs: number, onHeld:
   );
 }
 
-function storeBreak(core: DatabaseCore, row: ZeloBreakInput, atMs: number, onHeld: OnHeld): number | null {
+export function storeBreak(
+  core: DatabaseCore,
+  row: ZeloBreakInput,
+  atMs: number,
+  onHeld: OnHeld,
+): number | null {
   return inserted(core, 'zelo_breakage', row.id, onHeld, () =>
     core.connection.execute(
       `INSERT INTO zelo_breakage
@@ -184,7 +189,7 @@ function storeClose(
 
 const NOTHING: ZeloWriteReceipt = { positions: [], receipts: [] };
 
-function stored(pos: number | null): number {
+export function stored(pos: number | null): number {
   // A new row never meets a held id without raising; the null is the import's alone.
   if (pos === null) throw new StateError('An egg row was not stored');
   return pos;
@@ -205,7 +210,8 @@ export function addZeloRecords(
   return inTransaction(core, () => storeRecordWrites(core, stamp, writes, checked));
 }
 
-function storeRecordWrites(
+/** The records with their "ZELO_RECORD" rows; only inside a caller's transaction. */
+export function storeRecordWrites(
   core: DatabaseCore,
   stamp: ZeloOutboxStamp,
   writes: readonly ZeloWrite<ZeloRecordInput>[],
@@ -263,21 +269,33 @@ export function addZeloMovements(
     checkPayload(write.payload);
     return checkTray(write.row);
   });
-  return inTransaction(core, () => {
-    const counts = godownCounts(core, branch);
-    for (const { row } of writes) {
-      const problem = problemWith(counts, row);
-      if (problem !== null) throw new StateError(problem);
-      if (row.holder === 'own') counts[row.grade === 'b' ? 'b' : 'a'] += row.delta;
-    }
-    const positions: number[] = [];
-    const receipts: OutboxReceipt[] = [];
-    writes.forEach(({ row, payload }, i) => {
-      positions.push(stored(storeTray(core, row, instants[i]!, 'refuse')));
-      receipts.push(announce(core, stamp, OutboxEventType.zeloTrayMoved, row.id, payload, row.storeId));
-    });
-    return { positions, receipts };
+  return inTransaction(core, () => storeMovementWrites(core, stamp, writes, instants, branch));
+}
+
+/**
+ * The movements tested as `addZeloMovements` tests them, then stored with their
+ * "ZELO_TRAY_MOVED" rows; only inside a caller's transaction. `instants` are `checkTray`'s.
+ */
+export function storeMovementWrites(
+  core: DatabaseCore,
+  stamp: ZeloOutboxStamp,
+  writes: readonly ZeloWrite<ZeloTrayInput>[],
+  instants: readonly number[],
+  branch: ZeloBranch,
+): ZeloWriteReceipt {
+  const counts = godownCounts(core, branch);
+  for (const { row } of writes) {
+    const problem = problemWith(counts, row);
+    if (problem !== null) throw new StateError(problem);
+    if (row.holder === 'own') counts[row.grade === 'b' ? 'b' : 'a'] += row.delta;
+  }
+  const positions: number[] = [];
+  const receipts: OutboxReceipt[] = [];
+  writes.forEach(({ row, payload }, i) => {
+    positions.push(stored(storeTray(core, row, instants[i]!, 'refuse')));
+    receipts.push(announce(core, stamp, OutboxEventType.zeloTrayMoved, row.id, payload, row.storeId));
   });
+  return { positions, receipts };
 }
 
 /** A breakage row with its "ZELO_BREAKAGE_LOGGED" row. */

@@ -20,6 +20,14 @@ export async function getMemoById(repo: RepositoryCore, id: string): Promise<Mem
   return repo._memos.find((memo) => memo.id === id) ?? null;
 }
 
+/** The live memos with these ids of any branch, newest first: one read by id, else the in-memory list. */
+export async function memosByIds(repo: RepositoryCore, ids: readonly string[]): Promise<MemoModel[]> {
+  if (ids.length === 0) return [];
+  if (repo.database !== null) return repo.database.getMemosByIds([...ids]);
+  const wanted = new Set(ids);
+  return repo._memos.filter((memo) => wanted.has(memo.id)).sort(newestFirst);
+}
+
 /** The current branch's cancelled memos; none without a database. */
 export async function cancelledMemos(repo: RepositoryCore): Promise<CancelledMemo[]> {
   if (repo.database === null) return [];

@@ -39,7 +39,8 @@ import type {
   ZeloWriteReceipt,
   ZeloWorkingSetRows,
 } from '../../database/zelo/zelo_rows';
-import { BreakRow } from '../../models/breakage_entry';
+import type { ZeloBrokenFigures } from '../../database/zelo/zelo_breakage_writes';
+import { BreakRow, type BreakageCondition, type BreakageEntry } from '../../models/breakage_entry';
 import { DayClose } from '../../models/day_close';
 import { TrayMovement, TrayRow, type CaseGrade } from '../../models/tray_movement';
 import { ZELO_BRANCH_KINDS, ZeloRecord, type ZeloData } from '../../models/zelo_record';
@@ -49,6 +50,23 @@ import type { PreferencesStore } from '../../platform/preferences';
 import type { ClientSyncManager } from '../../sync/client_sync_manager';
 import { canonEgg } from './egg_units';
 import { TrayLedger, ZeloCaseRules } from './tray_ledger';
+import {
+  addBreakage,
+  BROKEN_FIGURE_KINDS,
+  breakagePage,
+  crackedOnHand,
+  crackedOnHandTotal,
+  crackedOwnEggs,
+  crackedSoldTotal,
+  editBreakage,
+  recordBrokenSold,
+  refreshBrokenFigures,
+  returnedRottenEggs,
+  rottenOwnEggs,
+  supplierBreakEggs,
+  voidBreakage,
+  type BreakagePageRequest,
+} from './zelo_breakage';
 import {
   ZeloSessionSlots,
   zeloDefaultHooks,
@@ -143,6 +161,19 @@ export interface ZeloPurchaseCaseGrades {
   readonly returnedGrade?: CaseGrade;
 }
 
+/** A write joined to case movements in one database call. */
+export interface ZeloJoinedWrite {
+  /** The one call: the movements' writes with the caller's own rows. */
+  readonly database: (
+    db: DatabaseHandle<VelkoTabriDatabase>,
+    stamp: ZeloOutboxStamp,
+    writes: readonly ZeloWrite<ZeloTrayInput>[],
+    branch: ZeloBranch,
+  ) => Promise<ZeloWriteReceipt>;
+  /** Without a database: runs once the movements passed their checks; a throw books nothing. */
+  readonly memory: () => void;
+}
+
 export interface ZeloPageRequest<T> {
   /** The last row of the page before; null for the newest page. */
   readonly before?: T | null;
@@ -170,6 +201,21 @@ function cacheList(json: JsonObject, key: string): unknown[] {
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   return value !== null && typeof value === 'object' ? jsonEncode(value) : String(value);
+}
+
+/** A session's means of writing, for the book's other files (inside a job of its queue). */
+export interface ZeloWriteKit {
+  readonly database: ZeloHandle | null;
+  readonly syncManager: ClientSyncManager | null;
+  readonly branch: ZeloBranch;
+  readonly activeStoreId: string | null;
+  stamp(): Promise<ZeloOutboxStamp>;
+  mirror(eventType: string, writes: readonly ZeloWrite<{ id: string }>[], receipt: ZeloWriteReceipt): void;
+  tell(eventType: string, id: string, payload: ReadonlyMap<string, unknown>): void;
+  /** A stored record into memory (its position when the database gave one); no notice. */
+  takeRecord(record: ZeloRecord, pos: number | null): void;
+  /** A stored breakage row into memory; no notice. */
+  takeBreak(row: BreakRow): void;
 }
 
 export class ZeloSession implements Listenable {
@@ -249,6 +295,10 @@ export class ZeloSession implements Listenable {
   private _records: ZeloRecord[] = [];
   private _byKind = new Map<string, ZeloRecord[]>();
   private _version = 0;
+  /** The branch's discarded rotten eggs, summed over the whole log. */
+  private _discardedEggs = 0;
+  /** The branch's broken-egg figures over the whole log, as the database last summed them. */
+  _brokenFigures: ZeloBrokenFigures | null = null;
   /** Log positions of the records and closes read from the database (for the pages after them). */
   private readonly _positions = new WeakMap<object, number>();
 
@@ -395,6 +445,38 @@ export class ZeloSession implements Listenable {
 
   // ---- records
 
+  // ---- van trips
+
+  /** The memo ids the memo links map to the trip, in the links' order. */
+  memoIdsOfTrip(tripId: string): string[] {
+    const ids: string[] = [];
+    for (const [memoId, trip] of this.tripMemos) if (trip === tripId) ids.push(memoId);
+    return ids;
+  }
+
+  /** The trip's load while it has no return, else null. */
+  _openTrip(tripId: string): ZeloRecord | null {
+    if (this.recordsOf('TRIP_RETURNED').some((record) => record.ref === tripId)) return null;
+    return this.recordsOf('TRIP_LOADED').find((record) => record.ref === tripId) ?? null;
+  }
+
+  /** The newest load without a return whose driver is the person; null for an empty key. */
+  _openTripOf(personKey: string): ZeloRecord | null {
+    if (personKey === '') return null;
+    const returned = new Set(this.recordsOf('TRIP_RETURNED').map((record) => record.ref));
+    const loads = this.recordsOf('TRIP_LOADED');
+    for (let i = loads.length - 1; i >= 0; i -= 1) {
+      const load = loads[i]!;
+      if (!returned.has(load.ref) && load.textOf('staff_id') === personKey) return load;
+    }
+    return null;
+  }
+
+  /** The shop database the van book's reads past the working set go to; null without one. */
+  get _database(): ZeloHandle | null {
+    return this.database;
+  }
+
   /** The records of a kind in the working set; money and carry kinds of the active branch only. */
   recordsOf(kind: string): readonly ZeloRecord[] {
     return this._byKind.get(kind) ?? [];
@@ -477,6 +559,7 @@ export class ZeloSession implements Listenable {
     if (list) list.push(record);
     else this._byKind.set(record.kind, [record]);
     this._version += 1;
+    if (db && BROKEN_FIGURE_KINDS.has(record.kind)) await refreshBrokenFigures(this);
     this.notifyListeners();
     this.tell(ZeloEvent.record, record.id, payload);
     return record;
@@ -499,6 +582,134 @@ export class ZeloSession implements Listenable {
         throw error;
       }
     });
+  }
+
+  /**
+   * Stores a record by its writer's own checked call (one job): with a database `write` is
+   * the call that checks again and stores it; without one `check` runs inside the job,
+   * after every write queued before it.
+   */
+  _storeChecked(
+    record: ZeloRecord,
+    check: () => void | Promise<void>,
+    write: (
+      db: ZeloHandle,
+      stamp: ZeloOutboxStamp,
+      entry: ZeloWrite<ZeloRecordInput>,
+    ) => Promise<ZeloWriteReceipt>,
+  ): Promise<ZeloRecord> {
+    return this.queue.run(async () => {
+      if (!this.database) await check();
+      const stored = await this.storeRecord(record, write);
+      if (stored.kind === 'ROTTEN_DISCARDED' && this.database) {
+        await this.reloadDiscarded();
+        this.notifyListeners();
+      }
+      return stored;
+    });
+  }
+
+  /** The outbox stamp a write of this session carries. */
+  _outboxStamp(): Promise<ZeloOutboxStamp> {
+    return this.stamp();
+  }
+
+  /** The log position of a record read from the database, or null. */
+  _positionOf(record: ZeloRecord): number | null {
+    return this._positions.get(record) ?? null;
+  }
+
+  /** The active branch's discarded rotten eggs over the whole log. */
+  get discardedEggs(): number {
+    if (this.database) return this._discardedEggs;
+    let sum = 0;
+    for (const record of this.branchRecordsOf('ROTTEN_DISCARDED')) sum += record.intOf('eggs');
+    return sum;
+  }
+
+  private async reloadDiscarded(): Promise<void> {
+    const db = this.database;
+    if (db) this._discardedEggs = (await db.zeloRottenFigures(this.branch)).discarded;
+  }
+
+  /** Runs a write of the book's other files as one job of this session's queue. */
+  _job<T>(work: () => Promise<T>): Promise<T> {
+    return this.queue.run(work);
+  }
+
+  /** What the book's other files use to write inside a job as this session's own writes do. */
+  _writeKit(): ZeloWriteKit {
+    return {
+      database: this.database,
+      syncManager: this.syncManager,
+      branch: this.branch,
+      activeStoreId: this.activeId,
+      stamp: () => this.stamp(),
+      mirror: (eventType, writes, receipt) => this.mirror(eventType, writes, receipt),
+      tell: (eventType, id, payload) => this.tell(eventType, id, payload),
+      takeRecord: (record, pos) => {
+        if (pos !== null) this._positions.set(record, pos);
+        this._records.push(record);
+        const list = this._byKind.get(record.kind);
+        if (list) list.push(record);
+        else this._byKind.set(record.kind, [record]);
+        this._version += 1;
+      },
+      takeBreak: (row) => {
+        this._breaks.push(row);
+      },
+    };
+  }
+
+  // ---- breakage (the log and its figures are in zelo_breakage.ts)
+
+  /** A page of the branch's entries not voided, newest first, optionally of a time window. */
+  breakagePage(request: BreakagePageRequest): Promise<BreakageEntry[]> {
+    return breakagePage(this, request);
+  }
+
+  addBreakage(entry: BreakageEntry): Promise<void> {
+    return addBreakage(this, entry);
+  }
+
+  editBreakage(id: string, condition: BreakageCondition, eggs: number): Promise<void> {
+    return editBreakage(this, id, condition, eggs);
+  }
+
+  voidBreakage(id: string): Promise<void> {
+    return voidBreakage(this, id);
+  }
+
+  crackedOnHand(egg: string): number {
+    return crackedOnHand(this, egg);
+  }
+
+  get crackedOnHandTotal(): number {
+    return crackedOnHandTotal(this);
+  }
+
+  get crackedSoldTotal(): number {
+    return crackedSoldTotal(this);
+  }
+
+  get crackedOwnEggs(): number {
+    return crackedOwnEggs(this);
+  }
+
+  get rottenOwnEggs(): number {
+    return rottenOwnEggs(this);
+  }
+
+  get supplierBreakEggs(): number {
+    return supplierBreakEggs(this);
+  }
+
+  get returnedRottenEggs(): number {
+    return returnedRottenEggs(this);
+  }
+
+  recordBrokenSold(egg: string, eggs: number, ref: string): Promise<ZeloRecord> {
+    return recordBrokenSold(this, egg, eggs, ref);
   }
 
   /** A new record of the session, not yet stored (the carry checks build one first). */
@@ -701,6 +912,8 @@ export class ZeloSession implements Listenable {
     this.closesConfirmed = new Set(rows.closes.filter((row) => row.confirmed).map((row) => row.id));
     this.tripMemos = new Map(rows.tripMemos);
     this.applyState(rows.state);
+    this._discardedEggs = (await db.zeloRottenFigures(branch)).discarded;
+    this._brokenFigures = await db.zeloBrokenFigures(branch);
     this.ledger = new TrayLedger(movementsOfSums(rows.ledger, (storeId) => this.inBranch(storeId, branch)));
     this._reindexRecords();
     this.notifyListeners();
@@ -942,7 +1155,20 @@ export class ZeloSession implements Listenable {
     return this.queue.run(() => this.bookMovements(movements, at));
   }
 
-  private async bookMovements(movements: readonly TrayMovement[], at: Date): Promise<void> {
+  /**
+   * Books the movements, all or none, in one database call with the joined write (a supply
+   * trip's row); a refusal throws its state error and nothing is stored.
+   */
+  _addMovementsWith(movements: readonly TrayMovement[], joined: ZeloJoinedWrite): Promise<void> {
+    const at = Clock.now();
+    return this.queue.run(() => this.bookMovements(movements, at, joined));
+  }
+
+  private async bookMovements(
+    movements: readonly TrayMovement[],
+    at: Date,
+    joined: ZeloJoinedWrite | null = null,
+  ): Promise<void> {
     const storeId = this.activeId;
     const rows = movements.map(
       (movement) => new TrayRow({ id: ZeloSession._uuid(), movement, at, synced: false, storeId }),
@@ -956,7 +1182,10 @@ export class ZeloSession implements Listenable {
       const branch = this.branch;
       let receipt: ZeloWriteReceipt;
       try {
-        receipt = await db.addZeloMovements(await this.stamp(), writes, branch);
+        const stamp = await this.stamp();
+        receipt = joined
+          ? await joined.database(db, stamp, writes, branch)
+          : await db.addZeloMovements(stamp, writes, branch);
       } catch (error) {
         // The database's counts hold over this memory's: show what it holds.
         if (error instanceof StateError) await this.reloadLedger();
@@ -972,6 +1201,7 @@ export class ZeloSession implements Listenable {
         if (problem !== null) throw new StateError(problem);
         scratch.add(movement);
       }
+      joined?.memory();
       this._trays.push(...rows);
       this.ledger = scratch;
     }

@@ -7,6 +7,9 @@ import {
   type ProductItem,
   type PurchaseOrder,
 } from 'core';
+import type { SalesReturnRequest } from '../../database/memos/sales_returns';
+import type { ZeloBrokenReturnWrite } from '../../database/zelo/zelo_return_writes';
+import type { ZeloOutboxStamp, ZeloWriteReceipt } from '../../database/zelo/zelo_rows';
 import type { MemoModel } from '../../models/models';
 import type { CaseGrade } from '../../models/tray_movement';
 
@@ -33,6 +36,36 @@ export interface ZeloCashBreakdown {
   readonly expenses: number;
   readonly cashSales: number;
   readonly opening: number;
+}
+
+/** The span of the memos the return watch reads: from inclusive, to exclusive. */
+export interface ZeloBillSpan {
+  readonly from: Date;
+  readonly to: Date;
+}
+
+/** What the bills slot gives: with a span that span's live memos, without one the bills offered for returns. */
+export type ZeloBillsRead = (span?: ZeloBillSpan) => Promise<readonly MemoModel[]>;
+
+/**
+ * A broken return's refund, posted with its record: the poster stores both in one call
+ * (`addZeloBrokenReturn`, the sales return filled with the repository's branch and stamp)
+ * and answers with the call's receipt. `returnId` is the record's id.
+ */
+export interface ZeloBrokenReturnPost {
+  readonly returnId: string;
+  readonly memoId: string;
+  readonly customerId: string | null;
+  /** Whole taka. */
+  readonly amount: number;
+  /** True: cash back; false: the customer's due is lowered. */
+  readonly cash: boolean;
+  /** The record's row with its outbox payload and the bill's returns it counted. */
+  readonly write: ZeloBrokenReturnWrite;
+  /** The stamp of the record's outbox row. */
+  readonly stamp: ZeloOutboxStamp;
+  /** The sales return as the refund describes it; the poster adds its branch and outbox stamp. */
+  readonly refund: Omit<SalesReturnRequest, 'storeId' | 'tenantId' | 'deviceId' | 'counter'>;
 }
 
 /** Today's opening and expected cash, whole taka. */
@@ -64,16 +97,8 @@ export interface ZeloHookSet {
   readonly supplierCashProvider: ZeloHook<() => number>;
   readonly openingCashSetter: ZeloHook<(amount: number) => Promise<string | null>>;
   readonly openingCashProvider: ZeloHook<() => number | null>;
-  readonly billsProvider: ZeloHook<() => readonly MemoModel[]>;
-  readonly brokenReturnPoster: ZeloHook<
-    (
-      amount: number,
-      cash: number,
-      customerId: string | null,
-      memoId: string,
-      returnId: string,
-    ) => void | Promise<void>
-  >;
+  readonly billsProvider: ZeloHook<ZeloBillsRead>;
+  readonly brokenReturnPoster: ZeloHook<(post: ZeloBrokenReturnPost) => Promise<ZeloWriteReceipt>>;
   readonly supplyPurchase: ZeloHook<
     (
       at: Date,
@@ -126,10 +151,12 @@ export const ZeloSessionSlots = {
   supplierCashProvider: new ProviderSlot<[], number>(name('supplierCashProvider')),
   openingCashSetter: new ProviderSlot<[amount: number], Promise<string | null>>(name('openingCashSetter')),
   openingCashProvider: new ProviderSlot<[], number | null>(name('openingCashProvider')),
-  billsProvider: new ProviderSlot<[], readonly MemoModel[]>(name('billsProvider')),
-  brokenReturnPoster: new ActionSlot<
-    [amount: number, cash: number, customerId: string | null, memoId: string, returnId: string]
-  >(name('brokenReturnPoster')),
+  billsProvider: new ProviderSlot<[span?: ZeloBillSpan], Promise<readonly MemoModel[]>>(
+    name('billsProvider'),
+  ),
+  brokenReturnPoster: new ProviderSlot<[post: ZeloBrokenReturnPost], Promise<ZeloWriteReceipt>>(
+    name('brokenReturnPoster'),
+  ),
   supplyPurchase: new ProviderSlot<
     [
       at: Date,

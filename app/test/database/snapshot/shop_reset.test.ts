@@ -452,9 +452,10 @@ describe('clearing for a new shop', () => {
     const before = Number(rows('SELECT MAX(local_sequence_id) AS m FROM sync_outbox')[0].m);
     expect(before).toBeGreaterThan(0);
     expect(db.handleState().activeStoreId).toBe('store_a');
+    db.addZeloSupplyTrip({ id: 'sp1', sentAt: T1, received: false, data: '{}' });
     db.clearForNewShop();
     for (const table of SHOP_TABLES_CLEARED) expect(count(table), table).toBe(0);
-    expect(SHOP_TABLES_CLEARED).toHaveLength(25);
+    expect(SHOP_TABLES_CLEARED).toHaveLength(26);
     expect(rows('SELECT k, v FROM phone_state')).toEqual([{ k: 'stock_sync_paused', v: '0' }]);
     expect(ids('stock_transfers')).toEqual(['st1']);
     expect(db.getAppValue('device_id')).toBe(deviceId);

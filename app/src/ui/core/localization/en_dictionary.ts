@@ -2,6 +2,9 @@ import { enCash } from './en_tables/en_cash';
 import { enCommon } from './en_tables/en_common';
 import { enEgg } from './en_tables/en_egg';
 import { enZeloLog } from './en_tables/en_zelo_log';
+import { enZeloBreakage } from './en_tables/en_zelo_breakage';
+import { enZeloReturns } from './en_tables/en_zelo_returns';
+import { enZeloSupply } from './en_tables/en_zelo_supply';
 import { enEntryLook } from './en_tables/en_entry_look';
 import { enFingerprint } from './en_tables/en_fingerprint';
 import { enLpg } from './en_tables/en_lpg';
@@ -122,6 +125,9 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enMenuPages,
   enEgg,
   enZeloLog,
+  enZeloBreakage,
+  enZeloReturns,
+  enZeloSupply,
   enLpg,
   enLpgCatalogue,
   enLpgSettings,
