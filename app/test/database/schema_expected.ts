@@ -283,6 +283,21 @@ export const EXPECTED_TABLES: Record<string, ColumnShape[]> = {
     'synced INTEGER NN =0',
     'store_id TEXT',
   ),
+  zelo_own_cases: columns(
+    'no_store INTEGER NN PK',
+    'store_id TEXT NN PK2',
+    'grade TEXT NN PK3',
+    'total INTEGER NN',
+    'moves INTEGER NN',
+  ),
+  zelo_party_cases: columns(
+    'no_party INTEGER NN PK',
+    'party TEXT NN PK2',
+    'grade TEXT NN PK3',
+    'total INTEGER NN',
+    'moves INTEGER NN',
+    'first_pos INTEGER NN',
+  ),
   zelo_breakage: columns(
     'pos INTEGER PK',
     'id TEXT NN',
@@ -397,8 +412,8 @@ export const EXPECTED_INDEXES: Record<string, [string, string[]]> = {
   idx_zelo_records_at: ['zelo_records', ['at_ms']],
   idx_zelo_records_party: ['zelo_records', ['party_id']],
   idx_zelo_tray_at: ['zelo_tray_moves', ['at_ms']],
-  idx_zelo_tray_own: ['zelo_tray_moves', ['holder', 'store_id', 'grade', 'delta']],
-  idx_zelo_tray_party: ['zelo_tray_moves', ['party', 'grade', 'holder', 'delta']],
+  idx_zelo_tray_party: ['zelo_tray_moves', ['party', 'grade', 'pos']],
+  idx_zelo_party_cases_first: ['zelo_party_cases', ['first_pos']],
   idx_zelo_breakage_at: ['zelo_breakage', ['at_ms']],
   idx_zelo_closes_store: ['zelo_day_closes', ['store_id', 'pos']],
   idx_zelo_closes_created: ['zelo_day_closes', ['created_at']],
@@ -477,6 +492,9 @@ export const EXPECTED_TRIGGERS: Record<string, string> = {
   trg_trip_fold_insert: 'trip_events',
   trg_trip_fold_delete: 'trip_events',
   trg_trip_fold_update: 'trip_events',
+  trg_zelo_cases_insert: 'zelo_tray_moves',
+  trg_zelo_cases_delete: 'zelo_tray_moves',
+  trg_zelo_cases_update: 'zelo_tray_moves',
 };
 
 export interface SchemaShape {

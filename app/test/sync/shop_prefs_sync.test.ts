@@ -581,7 +581,9 @@ describe('clearing while a merge runs', () => {
   it('drops the prefs that waited for the running merge', async () => {
     const release = holdApplies();
     const merging = ShopPrefsSync.reconcile({ [FOOTER]: { v: 'old shop' } }, send, 'shop-old');
-    expect(await ShopPrefsSync.reconcile({ invoice_signature_note: { v: 'old too' } }, send, 'shop-old')).toBe(0);
+    expect(
+      await ShopPrefsSync.reconcile({ invoice_signature_note: { v: 'old too' } }, send, 'shop-old'),
+    ).toBe(0);
     const clearing = ShopPrefsSync.clearAll();
     release();
     await Promise.all([merging, clearing]);

@@ -5,7 +5,7 @@
 
 import { Clock, dayKey } from 'core';
 import type { SqlArgument } from '../connection/database_connection';
-import { sameBranchClause } from '../branches/branch_scope';
+import { sameBranchClause, sameBranchIds } from '../branches/branch_scope';
 import { storedTime, textOrNull, wholeOrZero, type DatabaseCore } from '../database_core';
 import { ArgumentError } from '../errors';
 import { BOOKING_KINDS, TRIP_KINDS } from './zelo_projections';
@@ -227,36 +227,33 @@ export function zeloDayCloseCount(core: DatabaseCore, branch: ZeloBranch): numbe
   );
 }
 
+/** The godown's folded totals of the store ids that match the branch, by store id and grade. */
+export function ownSumsOf(core: DatabaseCore, branch: ZeloBranch): ZeloLedgerSums['own'] {
+  // A handful of store ids: matched here by the branch rule rather than by its SQL twin.
+  return core.connection
+    .select('SELECT no_store, store_id, grade, total FROM zelo_own_cases ORDER BY no_store, store_id, grade')
+    .map((row) => ({
+      storeId: row.no_store === 1 ? null : textOrNull(row.store_id),
+      grade: String(row.grade),
+      total: wholeOrZero(row.total),
+    }))
+    .filter((sum) => sameBranchIds(sum.storeId, branch.activeId, branch.primaryId));
+}
+
 /**
- * The case ledger's movements summed: the branch's own godown by store id and grade, every
- * branch's parties by party and grade, each group placed by its first movement, so that
- * applying the sums in order gives the ledger's counts and its parties' order.
+ * The case ledger's movements summed, read from the fold: the branch's own godown by store
+ * id and grade, every branch's parties by party and grade placed by their first movement,
+ * so that applying the sums in order gives the ledger's counts and its parties' order.
  */
 export function zeloBranchMovements(core: DatabaseCore, branch: ZeloBranch): ZeloLedgerSums {
-  const [clause, args] = sameBranchClause('store_id', branch.activeId, branch.primaryId);
-  const c = core.connection;
-  const own = c
-    .select(
-      `SELECT store_id, grade, SUM(delta) AS total, MIN(pos) AS first FROM zelo_tray_moves
-       WHERE holder = 'own' AND ${clause} GROUP BY store_id, grade ORDER BY first`,
-      args,
-    )
+  const parties = core.connection
+    .select('SELECT no_party, party, grade, total FROM zelo_party_cases ORDER BY first_pos')
     .map((row) => ({
-      storeId: textOrNull(row.store_id),
+      party: row.no_party === 1 ? null : textOrNull(row.party),
       grade: String(row.grade),
       total: wholeOrZero(row.total),
     }));
-  const parties = c
-    .select(
-      `SELECT party, grade, SUM(delta) AS total, MIN(pos) AS first FROM zelo_tray_moves
-       WHERE holder <> 'own' GROUP BY party, grade ORDER BY first`,
-    )
-    .map((row) => ({
-      party: textOrNull(row.party),
-      grade: String(row.grade),
-      total: wholeOrZero(row.total),
-    }));
-  return { own, parties };
+  return { own: ownSumsOf(core, branch), parties };
 }
 
 export function zeloStateValues(core: DatabaseCore): Record<string, string> {

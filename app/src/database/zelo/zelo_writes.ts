@@ -14,12 +14,13 @@ import {
   zeroCasesRefusal,
 } from '../../models/zelo_refusals';
 import { sameBranchClause } from '../branches/branch_scope';
-import { inTransaction, storedTime, wholeOrZero, type DatabaseCore } from '../database_core';
+import { inTransaction, storedTime, type DatabaseCore } from '../database_core';
 import { ArgumentError, StateError } from '../errors';
 import { enqueueOutbox, type OutboxReceipt } from '../outbox/outbox';
 import { OutboxEventType } from '../outbox/outbox_event_types';
 import { takaAsPaisa } from '../paisa_guard';
 import { foldTouched, linkTripMemo, memoLinkOf, TouchedRefs } from './zelo_projections';
+import { ownSumsOf } from './zelo_reads';
 import {
   checkBreak,
   checkClose,
@@ -229,15 +230,10 @@ export function storeRecordWrites(
   return { positions, receipts };
 }
 
-/** The godown's empty cases of each grade that the table holds for the branch. */
+/** The godown's empty cases of each grade that the fold holds for the branch. */
 function godownCounts(core: DatabaseCore, branch: ZeloBranch): { a: number; b: number } {
-  const [clause, args] = sameBranchClause('store_id', branch.activeId, branch.primaryId);
   const counts = { a: 0, b: 0 };
-  const rows = core.connection.select(
-    `SELECT grade, SUM(delta) AS total FROM zelo_tray_moves WHERE holder = 'own' AND ${clause} GROUP BY grade`,
-    args,
-  );
-  for (const row of rows) counts[row.grade === 'b' ? 'b' : 'a'] += wholeOrZero(row.total);
+  for (const sum of ownSumsOf(core, branch)) counts[sum.grade === 'b' ? 'b' : 'a'] += sum.total;
   return counts;
 }
 

@@ -94,6 +94,15 @@ import {
 
 type ZeloHandle = DatabaseHandle<VelkoTabriDatabase>;
 
+/** Books the movements on the ledger in order; false at the first it refuses. */
+function bookedOn(ledger: TrayLedger, movements: readonly TrayMovement[]): boolean {
+  for (const movement of movements) {
+    if (ledger.problemWith(movement) !== null) return false;
+    ledger.add(movement);
+  }
+  return true;
+}
+
 export const ZELO_CACHE_KEY = 'zelo_state_cache_v1';
 
 /** The days of rows the working set holds whole (the booking screens reach 30 back and look 7 further). */
@@ -1133,7 +1142,7 @@ export class ZeloSession implements Listenable {
       .map((row) => row.movement);
   }
 
-  /** The ledger's movements: the database's grouped sums, or the rows held in memory. */
+  /** The ledger's movements: the database's folded sums, or the rows held in memory. */
   async _branchMovements(): Promise<TrayMovement[]> {
     const db = this.database;
     if (!db) return this._memoryBranchMovements();
@@ -1193,7 +1202,9 @@ export class ZeloSession implements Listenable {
       }
       this.mirror(ZeloEvent.trayMoved, writes, receipt);
       this._trays.push(...rows);
-      await this.reloadLedger(false);
+      // The database took them against its own counts: booked on the ledger held, unless
+      // this memory would refuse one, which says it has fallen behind.
+      if (!bookedOn(this.ledger, movements)) await this.reloadLedger(false);
     } else {
       const scratch = new TrayLedger(this._memoryBranchMovements());
       for (const movement of movements) {

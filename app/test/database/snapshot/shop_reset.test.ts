@@ -455,7 +455,7 @@ describe('clearing for a new shop', () => {
     db.addZeloSupplyTrip({ id: 'sp1', sentAt: T1, received: false, data: '{}' });
     db.clearForNewShop();
     for (const table of SHOP_TABLES_CLEARED) expect(count(table), table).toBe(0);
-    expect(SHOP_TABLES_CLEARED).toHaveLength(26);
+    expect(SHOP_TABLES_CLEARED).toHaveLength(28);
     expect(rows('SELECT k, v FROM phone_state')).toEqual([{ k: 'stock_sync_paused', v: '0' }]);
     expect(ids('stock_transfers')).toEqual(['st1']);
     expect(db.getAppValue('device_id')).toBe(deviceId);

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StateError } from 'core';
 import { sameBranchClause, sameBranchIds } from '../../../src/database/branches/branch_scope';
 import type { ZeloBranch, ZeloLedgerSums, ZeloTrayInput } from '../../../src/database/zelo/zelo_rows';
 import { sameBranch } from '../../../src/branches/branch_match';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
-import { trayRow } from './zelo_fixture';
+import { STAMP, trayRow, trayWrite } from './zelo_fixture';
 
-// The branch match in memory and in SQL, and the case ledger's grouped query against the
-// plain fold of every movement in order, on a generated log from a printed seed.
+// The branch match in memory and in SQL, and the case ledger's folded sums against the
+// plain fold of every movement in order, on generated logs from a printed seed: after an
+// import, after checked writes, deletes, updates of the counted columns and a clear.
 
 const IDS = [null, '', 'main', 'store_mirpur_01', 'store_17', 'store_', 'store_1x', 'b-1', 'b-2', 'demo'];
 const PRIMARIES = [null, 'b-1', 'b-2'];
@@ -139,5 +141,160 @@ describe('the case ledger’s grouped movements', () => {
         expect([...fromSums.b], label).toEqual([...whole.b]);
       }
     }
+  });
+});
+
+/** Every movement the table holds, in log order. */
+function heldRows(): ZeloTrayInput[] {
+  return shop.database
+    .select('SELECT id, holder, delta, party, grade, store_id FROM zelo_tray_moves ORDER BY pos')
+    .map((row) =>
+      trayRow(
+        String(row.id),
+        String(row.holder),
+        Number(row.delta),
+        row.party === null ? null : String(row.party),
+        String(row.grade),
+        row.store_id === null ? null : String(row.store_id),
+      ),
+    );
+}
+
+/** The folds' rows against the plain grouping of every row (totals, counts, first positions). */
+function expectFoldsOfRows(label: string): void {
+  const select = (sql: string) => shop.database.select(sql);
+  expect(
+    select('SELECT no_store, store_id, grade, total, moves FROM zelo_own_cases ORDER BY 1, 2, 3'),
+    label,
+  ).toEqual(
+    select(
+      `SELECT store_id IS NULL AS no_store, COALESCE(store_id, '') AS store_id, grade, SUM(delta) AS total,
+         COUNT(*) AS moves FROM zelo_tray_moves WHERE holder = 'own' GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`,
+    ),
+  );
+  expect(
+    select('SELECT no_party, party, grade, total, moves, first_pos FROM zelo_party_cases ORDER BY 1, 2, 3'),
+    label,
+  ).toEqual(
+    select(
+      `SELECT party IS NULL AS no_party, COALESCE(party, '') AS party, grade, SUM(delta) AS total,
+         COUNT(*) AS moves, MIN(pos) AS first_pos FROM zelo_tray_moves WHERE holder <> 'own'
+       GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`,
+    ),
+  );
+}
+
+const BRANCHES: ZeloBranch[] = PRIMARIES.flatMap((primaryId) =>
+  ['b-1', 'b-2', 'main', null].map((activeId) => ({ activeId, primaryId })),
+);
+
+/** The ledger the folded sums give, and the godown the write's check holds, against every row. */
+function expectLedgerOfRows(label: string): void {
+  expectFoldsOfRows(label);
+  const rows = heldRows();
+  for (const branch of BRANCHES) {
+    const where = `${label}, ${String(branch.activeId)} / ${String(branch.primaryId)}`;
+    const fromSums = foldSums(shop.database.zeloBranchMovements(branch));
+    const whole = foldAll(rows, branch);
+    expect([fromSums.ownA, fromSums.ownB], where).toEqual([whole.ownA, whole.ownB]);
+    expect([...fromSums.a], where).toEqual([...whole.a]);
+    expect([...fromSums.b], where).toEqual([...whole.b]);
+  }
+}
+
+/** The write's check refuses one case more than the godown holds, with the godown's count. */
+function expectGodownCheck(branch: ZeloBranch, id: string): void {
+  const whole = foldAll(heldRows(), branch);
+  const held = Math.max(whole.ownA, 0);
+  const take = trayWrite(trayRow(id, 'own', -(held + 1), null, 'a', branch.activeId));
+  expect(() => shop.database.addZeloMovements(STAMP, [take], branch)).toThrow(
+    new StateError(`গুদামে ${whole.ownA}টি খালি এ-গ্রেড কেস আছে, এর চেয়ে বেশি দেওয়া যায় না।`),
+  );
+}
+
+describe('the folded case sums', () => {
+  const SEED = Number(process.env.ZELO_FOLD_SEED ?? 20261230);
+
+  it(`equal the plain sums over every row through imports, writes, deletes, updates and a clear (seed ${SEED})`, () => {
+    const next = random(SEED);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+    const parties = ['p-1', 'p-2', 'c:রহিম', 's:করিম', '', null];
+    let made = 0;
+    const generated = (count: number): ZeloTrayInput[] =>
+      Array.from({ length: count }, () => {
+        const holder = pick(['own', 'own', 'customer', 'supplier']);
+        return trayRow(
+          `g-${made++}`,
+          holder,
+          pick([-3, -2, -1, 1, 2, 3, 5]),
+          holder === 'own' ? null : pick(parties),
+          pick(['a', 'b']),
+          pick(IDS),
+        );
+      });
+    const importRows = (rows: ZeloTrayInput[]) =>
+      shop.database.importZeloCache({
+        records: [],
+        trays: rows,
+        breaks: [],
+        closes: [],
+        tripMemos: [],
+        state: {},
+      });
+    const positions = (): number[] =>
+      shop.database.select('SELECT pos FROM zelo_tray_moves ORDER BY pos').map((row) => Number(row.pos));
+
+    importRows(generated(250));
+    expectLedgerOfRows(`seed ${SEED}, imported`);
+
+    // Checked writes, one branch at a time: the godown's takes may be refused, the rest go in.
+    for (let round = 0; round < 40; round++) {
+      const branch = pick(BRANCHES);
+      const batch = generated(1 + Math.floor(next() * 3)).map((row) =>
+        trayWrite(row.holder === 'own' ? { ...row, storeId: branch.activeId } : row),
+      );
+      try {
+        shop.database.addZeloMovements(STAMP, batch, branch);
+      } catch (error) {
+        if (!(error instanceof StateError)) throw error;
+      }
+    }
+    expectLedgerOfRows(`seed ${SEED}, written`);
+    expectGodownCheck({ activeId: 'b-2', primaryId: 'b-1' }, 'check-1');
+    expectGodownCheck({ activeId: null, primaryId: 'b-1' }, 'check-2');
+
+    // Deletes, the first movements of the groups among them.
+    const held = positions();
+    const gone = held.filter((_, i) => i < 5 || next() < 0.3);
+    for (const pos of gone)
+      shop.database.core.connection.execute('DELETE FROM zelo_tray_moves WHERE pos = ?', [pos]);
+    expectLedgerOfRows(`seed ${SEED}, deleted`);
+
+    // Updates of every counted column, a row moved to the log's end among them.
+    const update = (pos: number, sql: string, value: string | number | null) =>
+      shop.database.core.connection.execute(`UPDATE zelo_tray_moves SET ${sql} WHERE pos = ?`, [value, pos]);
+    for (const pos of positions()) {
+      const roll = next();
+      if (roll < 0.08) update(pos, 'party = ?', pick(parties));
+      else if (roll < 0.16) update(pos, 'grade = ?', pick(['a', 'b']));
+      else if (roll < 0.24) update(pos, 'delta = ?', pick([-4, 1, 6]));
+      else if (roll < 0.32) update(pos, 'store_id = ?', pick(IDS));
+      else if (roll < 0.36) update(pos, 'holder = ?', pick(['own', 'customer']));
+      else if (roll < 0.4) update(pos, 'pos = ?', 100_000 + pos);
+      else if (roll < 0.42) update(pos, 'synced = ?', 1);
+    }
+    expectLedgerOfRows(`seed ${SEED}, updated`);
+
+    shop.database.clearZelo();
+    expectLedgerOfRows(`seed ${SEED}, cleared`);
+    expect(shop.database.zeloBranchMovements({ activeId: 'b-1', primaryId: 'b-1' })).toEqual({
+      own: [],
+      parties: [],
+    });
+
+    importRows(generated(120));
+    for (const pos of positions().filter(() => next() < 0.2))
+      shop.database.core.connection.execute('DELETE FROM zelo_tray_moves WHERE pos = ?', [pos]);
+    expectLedgerOfRows(`seed ${SEED}, imported after the clear`);
   });
 });

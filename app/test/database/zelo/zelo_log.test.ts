@@ -281,7 +281,11 @@ describe('clearing the egg log', () => {
         ev(id('e'), 'T', { type: 'memo', memo_id: 'm-1' }),
         booking(id('o'), 'O', 'booked'),
       );
-      db().addZeloMovements(STAMP, [trayWrite(trayRow(id('t'), 'own', 2))], BRANCH);
+      db().addZeloMovements(
+        STAMP,
+        [trayWrite(trayRow(id('t'), 'own', 2)), trayWrite(trayRow(id('u'), 'customer', 1, 'p-1'))],
+        BRANCH,
+      );
       db().importZeloCache({ ...emptyCache(), breaks: [breakRow(id('k'))], closes: [closeRow(id('c'))] });
       db().setZeloState('traysPerBundle', '12');
       expect(Object.values(eggCounts(db())).every((count) => count > 0)).toBe(true);

@@ -6,7 +6,7 @@ import { migrate, SCHEMA_VERSION } from '../../../src/database/schema/migrations
 import { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
 import { ZELO_TABLES } from '../../../src/database/zelo/zelo_schema';
 import { expectedSchema, readSchema } from '../schema_expected';
-import { recordRow, recordWrite, STAMP } from './zelo_fixture';
+import { recordRow, recordWrite, STAMP, trayRow, trayWrite } from './zelo_fixture';
 
 // The egg log's tables come with their own schema step: a file of the step before, holding
 // rows of the shop's other tables, opens with the egg tables ready and every row kept, and
@@ -54,6 +54,56 @@ describe('the egg log step', () => {
     ).toEqual(before);
     database.addZeloRecords(STAMP, [recordWrite(recordRow('z1', 'TRIP_LOADED', 't-1'))]);
     expect(database.zeloTripRecords('t-1').map((row) => row.id)).toEqual(['z1']);
+    database.close();
+  });
+
+  it('folds the case movements a file already holds at the step', () => {
+    const connection = new NodeConnection(':memory:');
+    migrate(newDatabaseCore(connection, new HookSink()), EGG_STEP - 1);
+    // As a build that made the movements' table before the step left it.
+    connection.execute(`CREATE TABLE zelo_tray_moves (
+      pos INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, holder TEXT NOT NULL, delta INTEGER NOT NULL,
+      party TEXT, grade TEXT NOT NULL, at TEXT NOT NULL, at_ms INTEGER NOT NULL,
+      synced INTEGER NOT NULL DEFAULT 0, store_id TEXT)`);
+    const held: [string, number, string | null, string, string | null][] = [
+      ['own', 5, null, 'a', null],
+      ['own', 2, null, 'b', 'main'],
+      ['customer', 3, 'p-1', 'a', 'b-2'],
+      ['own', -1, null, 'a', 'b-2'],
+      ['supplier', -2, '', 'b', null],
+      ['customer', 1, null, 'a', 'b-1'],
+      ['customer', -1, 'p-1', 'a', null],
+      ['own', 4, null, 'a', 'b-2'],
+    ];
+    held.forEach(([holder, delta, party, grade, storeId], i) =>
+      connection.execute(
+        `INSERT INTO zelo_tray_moves (pos, id, holder, delta, party, grade, at, at_ms, store_id)
+         VALUES (?, ?, ?, ?, ?, ?, '2026-04-01T04:00:00.000Z', 0, ?)`,
+        [10 + i, `t-${i}`, holder, delta, party, grade, storeId],
+      ),
+    );
+
+    const database = new VelkoTabriDatabase(connection);
+    expect(readSchema(connection)).toEqual(expectedSchema());
+    expect(database.zeloBranchMovements({ activeId: 'b-2', primaryId: 'b-1' })).toEqual({
+      own: [{ storeId: 'b-2', grade: 'a', total: 3 }],
+      parties: [
+        { party: 'p-1', grade: 'a', total: 2 },
+        { party: '', grade: 'b', total: -2 },
+        { party: null, grade: 'a', total: 1 },
+      ],
+    });
+    expect(database.zeloBranchMovements({ activeId: 'b-1', primaryId: 'b-1' }).own).toEqual([
+      { storeId: 'main', grade: 'b', total: 2 },
+      { storeId: null, grade: 'a', total: 5 },
+    ]);
+    // The write's check reads the same fold: the branch's 3 A cases and not one more.
+    const branch = { activeId: 'b-2', primaryId: 'b-1' };
+    expect(() =>
+      database.addZeloMovements(STAMP, [trayWrite(trayRow('t-9', 'own', -4, null, 'a', 'b-2'))], branch),
+    ).toThrow('গুদামে 3টি খালি এ-গ্রেড কেস আছে, এর চেয়ে বেশি দেওয়া যায় না।');
+    database.addZeloMovements(STAMP, [trayWrite(trayRow('t-10', 'own', -3, null, 'a', 'b-2'))], branch);
+    expect(database.zeloBranchMovements(branch).own).toEqual([{ storeId: 'b-2', grade: 'a', total: 0 }]);
     database.close();
   });
 
@@ -129,17 +179,17 @@ describe('the egg log step', () => {
       false,
     ],
     [
-      'the party sums',
-      "SELECT party, grade, SUM(delta), MIN(pos) FROM zelo_tray_moves WHERE holder <> 'own' GROUP BY party, grade",
+      'the parties’ folded sums in first order',
+      'SELECT no_party, party, grade, total FROM zelo_party_cases ORDER BY first_pos',
       [],
-      'idx_zelo_tray_party',
+      'idx_zelo_party_cases_first',
       false,
     ],
     [
-      'the godown’s sums',
-      "SELECT grade, SUM(delta) FROM zelo_tray_moves WHERE holder = 'own' AND store_id = ? GROUP BY grade",
-      ['b-2'],
-      'idx_zelo_tray_own',
+      'a party’s first movement, found again after its first goes',
+      "SELECT MIN(pos) FROM zelo_tray_moves WHERE holder <> 'own' AND party IS ? AND grade = ?",
+      ['p1', 'a'],
+      'idx_zelo_tray_party',
       false,
     ],
     [

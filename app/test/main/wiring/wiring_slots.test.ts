@@ -1373,6 +1373,7 @@ const LATER: Readonly<Record<string, string>> = {
   'ZeloSession.costPerPieceProvider': 'Egg edition: session, records and wiring',
   'ZeloSession.exactCostProvider': 'Egg edition: session, records and wiring',
   'ZeloSession.settingsStockModel': 'Egg edition: session, records and wiring',
+  'ZeloBreakage.productMoved': 'Egg edition: session, records and wiring',
   'VelkoTabriRepository.partyMergedHook': 'Egg edition: session, records and wiring',
   // The egg edition's hooks, stores and figures.
   'VelkoTabriRepository.memoReplacedHook': 'Egg edition: session, records and wiring',

@@ -144,4 +144,34 @@ describe('two egg sessions over one database', () => {
     expect(second.session.ledger.ownA).toBe(1);
     second.session.dispose();
   });
+
+  it('shows the database’s counts after the refusal: the godown and the party the first moved meanwhile', async () => {
+    await phone.session.addMovement(move('own', 3));
+    const second = await eggPhone(shop.handle, { deviceId: 'dev-egg-2' });
+    await phone.session.addMovement(move('own', -2));
+    await phone.session.addMovement(move('customer', 4, 'p-1'));
+    const seen = () => [second.session.ledger.ownA, second.session.ledger.balanceOf('p-1')];
+    expect(seen()).toEqual([3, 0]);
+    await expect(second.session.addMovement(move('own', -3))).rejects.toThrow(new StateError(godownA(1)));
+    expect(seen()).toEqual([1, 4]);
+    second.session.dispose();
+  });
+
+  it('books its own writes on the ledger it holds, and reads it again when that would refuse one', async () => {
+    const second = await eggPhone(shop.handle, { deviceId: 'dev-egg-2' });
+    await phone.session.addMovement(move('own', 5));
+    await phone.session.addMovement(move('customer', 2, 'p-1'));
+    const seen = () => [
+      second.session.ledger.ownA,
+      second.session.ledger.balanceOf('p-1'),
+      second.session.ledger.balanceOf('p-2'),
+    ];
+    // A write the database took is added to what this memory holds, without reading the sums.
+    expect(await second.session.recordSaleCases('p-2', 0, 1)).toBeNull();
+    expect(seen()).toEqual([0, 0, 1]);
+    // The godown held 5 where this memory holds none: the database took 4, the memory reads again.
+    await second.session.addMovement(move('own', -4));
+    expect(seen()).toEqual([1, 2, 1]);
+    second.session.dispose();
+  });
 });
