@@ -26,7 +26,16 @@ import {
   type ZeloWrite,
   type ZeloWriteReceipt,
 } from './zelo_rows';
-import { announce, checkPayload, checkStamp, storeBreak, stored, storeRecordWrites } from './zelo_writes';
+import {
+  addGuardedRecord,
+  announce,
+  checkPayload,
+  checkStamp,
+  storeBreak,
+  stored,
+  storeRecordWrites,
+  wholeOfData,
+} from './zelo_writes';
 
 const kRedEgg = 'লাল ডিম';
 const kRedEggA = 'লাল ডিম · এ গ্রেড';
@@ -400,17 +409,18 @@ export function recordZeloBrokenSold(
   write: ZeloWrite<ZeloRecordInput>,
   branch: ZeloBranch,
 ): ZeloWriteReceipt {
-  checkStamp(stamp);
-  checkPayload(write.payload);
-  const checked = checkRecord(write.row);
-  if (write.row.kind !== 'BROKEN_SOLD') throw new ArgumentError('A broken sale is a BROKEN_SOLD record');
-  const egg = typeof checked.data['egg_type'] === 'string' ? checked.data['egg_type'] : '';
-  const given = checked.data['eggs'];
-  const eggs = typeof given === 'number' && Number.isFinite(given) ? Math.trunc(given) : 0;
-  return inTransaction(core, () => {
-    if (eggs < 1) throw new StateError(brokenCountRefusal());
-    const onHand = onHandOf(core, branch, egg);
-    if (onHand < eggs) throw new StateError(brokenShortRefusal(egg, onHand, eggs));
-    return storeRecordWrites(core, stamp, [write], [checked]);
-  });
+  return addGuardedRecord(
+    core,
+    stamp,
+    write,
+    'BROKEN_SOLD',
+    'A broken sale is a BROKEN_SOLD record',
+    (data) => {
+      const egg = typeof data['egg_type'] === 'string' ? data['egg_type'] : '';
+      const eggs = wholeOfData(data, 'eggs');
+      if (eggs < 1) throw new StateError(brokenCountRefusal());
+      const onHand = onHandOf(core, branch, egg);
+      if (onHand < eggs) throw new StateError(brokenShortRefusal(egg, onHand, eggs));
+    },
+  );
 }

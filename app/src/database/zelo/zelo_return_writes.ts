@@ -19,7 +19,7 @@ import {
   type ZeloWrite,
   type ZeloWriteReceipt,
 } from './zelo_rows';
-import { checkPayload, checkStamp, storeRecordWrites } from './zelo_writes';
+import { addGuardedRecord, checkPayload, checkStamp, storeRecordWrites, wholeOfData } from './zelo_writes';
 
 /** Raised inside a return's call when the bill's returns are no longer those its writer counted. */
 export const BILL_RETURNS_MOVED = "The bill's broken returns changed since they were counted";
@@ -130,17 +130,17 @@ export function discardZeloRotten(
   write: ZeloWrite<ZeloRecordInput>,
   branch: ZeloBranch,
 ): ZeloWriteReceipt {
-  checkStamp(stamp);
-  checkPayload(write.payload);
-  const checked = checkRecord(write.row);
-  if (write.row.kind !== 'ROTTEN_DISCARDED')
-    throw new ArgumentError('A discard is a ROTTEN_DISCARDED record');
-  const given = checked.data['eggs'];
-  const eggs = typeof given === 'number' && Number.isFinite(given) ? Math.trunc(given) : 0;
-  return inTransaction(core, () => {
-    if (eggs < 1) throw new StateError(eggCountRefusal());
-    const left = rottenLeft(core, branch);
-    if (left < eggs) throw new StateError(rottenLeftRefusal(left));
-    return storeRecordWrites(core, stamp, [write], [checked]);
-  });
+  return addGuardedRecord(
+    core,
+    stamp,
+    write,
+    'ROTTEN_DISCARDED',
+    'A discard is a ROTTEN_DISCARDED record',
+    (data) => {
+      const eggs = wholeOfData(data, 'eggs');
+      if (eggs < 1) throw new StateError(eggCountRefusal());
+      const left = rottenLeft(core, branch);
+      if (left < eggs) throw new StateError(rottenLeftRefusal(left));
+    },
+  );
 }

@@ -7,9 +7,8 @@
 import type { SqlRow } from '../connection/database_connection';
 import { inTransaction, type DatabaseCore } from '../database_core';
 import { ArgumentError } from '../errors';
-import { checkPayload, checkStamp, storeMovementWrites } from './zelo_writes';
+import { checkMovementWrites, storeMovementWrites } from './zelo_writes';
 import {
-  checkTray,
   type ZeloBranch,
   type ZeloOutboxStamp,
   type ZeloTrayInput,
@@ -86,15 +85,6 @@ function upsert(core: DatabaseCore, row: ZeloSupplyTripRow): void {
      ON CONFLICT (id) DO UPDATE SET sent_at = excluded.sent_at, received = excluded.received, data = excluded.data`,
     [row.id, row.sentAt, row.received ? 1 : 0, row.data],
   );
-}
-
-/** The movements' instants, every write checked before anything is written. */
-function checkedMovements(stamp: ZeloOutboxStamp, writes: readonly ZeloWrite<ZeloTrayInput>[]): number[] {
-  checkStamp(stamp);
-  return writes.map((write) => {
-    checkPayload(write.payload);
-    return checkTray(write.row);
-  });
 }
 
 /** A new trip; refused when its id is held. */
@@ -176,7 +166,7 @@ export function sendZeloSupplyTrip(
 ): ZeloWriteReceipt {
   checkRow(row);
   if (row.received) throw new ArgumentError('A trip is sent out, not received');
-  const instants = checkedMovements(stamp, writes);
+  const instants = checkMovementWrites(stamp, writes);
   return inTransaction(core, () => {
     const receipt = storeMovementWrites(core, stamp, writes, instants, branch);
     insert(core, row);
@@ -198,7 +188,7 @@ export function receiveZeloSupplyTrip(
 ): ZeloWriteReceipt | null {
   checkRow(row);
   if (!row.received) throw new ArgumentError('A received trip carries its received flag');
-  const instants = checkedMovements(stamp, writes);
+  const instants = checkMovementWrites(stamp, writes);
   return inTransaction(core, () => {
     if (heldRow(core, row.id)?.received === true) return null;
     const receipt =

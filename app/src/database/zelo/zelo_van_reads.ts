@@ -3,6 +3,7 @@
 // aggregate, and a shop's buying days. A trip is read whole (its records, its orders'
 // states, its memo links and memos) in one call.
 
+import { ONLINE_METHODS } from 'core';
 import type { SqlArgument } from '../connection/database_connection';
 import { textOrNull, wholeOrZero, type DatabaseCore } from '../database_core';
 import { ArgumentError } from '../errors';
@@ -38,24 +39,8 @@ export interface ZeloHabitRows {
 
 const TRIP_READ_KINDS = ['TRIP_LOADED', 'TRIP_EVENT', 'TRIP_RETURNED', 'BROKEN_RETURNED'];
 
-// The methods the cash box counts as online (trimmed and lower-cased).
-const ONLINE = [
-  'bkash',
-  'nagad',
-  'rocket',
-  'upay',
-  'bank',
-  'card',
-  'online',
-  'mfs',
-  'বিকাশ',
-  'রকেট',
-  'উপায়',
-  'ব্যাংক',
-  'কার্ড',
-  'অনলাইন',
-];
-const ONLINE_LIST = ONLINE.map((m) => `'${m}'`).join(', ');
+// The methods the cash box counts as online, as SQL literals.
+const ONLINE_LIST = [...ONLINE_METHODS].map((m) => `'${m.replaceAll("'", "''")}'`).join(', ');
 
 function marks(list: readonly unknown[]): string {
   return list.map(() => '?').join(', ');

@@ -211,6 +211,35 @@ export function addZeloRecords(
   return inTransaction(core, () => storeRecordWrites(core, stamp, writes, checked));
 }
 
+/**
+ * One record of the kind the write must be, with its "ZELO_RECORD" row: the stamp, payload
+ * and row are checked first, then `guard` runs inside the transaction on the record's data,
+ * so what it reads cannot move before the write; a raise there writes nothing.
+ */
+export function addGuardedRecord(
+  core: DatabaseCore,
+  stamp: ZeloOutboxStamp,
+  write: ZeloWrite<ZeloRecordInput>,
+  kind: string,
+  otherKind: string,
+  guard: (data: Readonly<Record<string, unknown>>) => void,
+): ZeloWriteReceipt {
+  checkStamp(stamp);
+  checkPayload(write.payload);
+  const checked = checkRecord(write.row);
+  if (write.row.kind !== kind) throw new ArgumentError(otherKind);
+  return inTransaction(core, () => {
+    guard(checked.data);
+    return storeRecordWrites(core, stamp, [write], [checked]);
+  });
+}
+
+/** A data number as the records read it: truncated toward zero, anything else 0. */
+export function wholeOfData(data: Readonly<Record<string, unknown>>, key: string): number {
+  const value = data[key];
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
 /** The records with their "ZELO_RECORD" rows; only inside a caller's transaction. */
 export function storeRecordWrites(
   core: DatabaseCore,
@@ -260,12 +289,20 @@ export function addZeloMovements(
   branch: ZeloBranch,
 ): ZeloWriteReceipt {
   if (writes.length === 0) return NOTHING;
+  const instants = checkMovementWrites(stamp, writes);
+  return inTransaction(core, () => storeMovementWrites(core, stamp, writes, instants, branch));
+}
+
+/** The stamp and each movement's payload and row checked; the movements' instants, in order. */
+export function checkMovementWrites(
+  stamp: ZeloOutboxStamp,
+  writes: readonly ZeloWrite<ZeloTrayInput>[],
+): number[] {
   checkStamp(stamp);
-  const instants = writes.map((write) => {
+  return writes.map((write) => {
     checkPayload(write.payload);
     return checkTray(write.row);
   });
-  return inTransaction(core, () => storeMovementWrites(core, stamp, writes, instants, branch));
 }
 
 /**
@@ -385,19 +422,20 @@ export function settleZeloCarry(
   write: ZeloWrite<ZeloRecordInput>,
   branch: ZeloBranch,
 ): ZeloWriteReceipt {
-  checkStamp(stamp);
-  checkPayload(write.payload);
-  const checked = checkRecord(write.row);
-  if (write.row.kind !== 'CASH_CARRY_SETTLED')
-    throw new ArgumentError('A settlement is a CASH_CARRY_SETTLED record');
-  const amount = takaOfData(checked.data);
-  return inTransaction(core, () => {
-    if (amount < 1) throw new StateError(carrySettleZero());
-    const open = carryOpen(core, write.row.ref, branch);
-    if (open < 1) throw new StateError(carryAlreadyMatched());
-    if (amount > open) throw new StateError(carryOverRefusal(open, amount));
-    return storeRecordWrites(core, stamp, [write], [checked]);
-  });
+  return addGuardedRecord(
+    core,
+    stamp,
+    write,
+    'CASH_CARRY_SETTLED',
+    'A settlement is a CASH_CARRY_SETTLED record',
+    (data) => {
+      const amount = takaOfData(data);
+      if (amount < 1) throw new StateError(carrySettleZero());
+      const open = carryOpen(core, write.row.ref, branch);
+      if (open < 1) throw new StateError(carryAlreadyMatched());
+      if (amount > open) throw new StateError(carryOverRefusal(open, amount));
+    },
+  );
 }
 
 /** Sets one of the egg session's settings; null removes it. */

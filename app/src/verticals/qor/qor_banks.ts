@@ -4,33 +4,16 @@
 
 import { logError } from 'core';
 import { ShopStores } from '../../services/stores/shop_stores';
+import { banksWith, BUILT_IN_BANKS, foldBankName } from '../bank_names';
 import { qorShopScopedKey } from './qor_deal_prices';
 
 const K_NAMES = 'qor_banks_v1';
 const K_LAST = 'qor_bank_last_v1';
 
-const BUILT_IN: readonly string[] = Object.freeze([
-  'সোনালী ব্যাংক',
-  'জনতা ব্যাংক',
-  'অগ্রণী ব্যাংক',
-  'রূপালী ব্যাংক',
-  'ইসলামী ব্যাংক',
-  'ডাচ-বাংলা ব্যাংক',
-  'ব্র্যাক ব্যাংক',
-  'সিটি ব্যাংক',
-  'ইস্টার্ন ব্যাংক',
-  'পূবালী ব্যাংক',
-  'ইউসিবি ব্যাংক',
-  'সাউথইস্ট ব্যাংক',
-  'এক্সিম ব্যাংক',
-  'ব্যাংক এশিয়া',
-  'প্রাইম ব্যাংক',
-]);
-
 export class QorBanks {
   private constructor() {}
 
-  static readonly builtIn: readonly string[] = BUILT_IN;
+  static readonly builtIn: readonly string[] = BUILT_IN_BANKS;
   /** The names the shop added, in the order added. */
   static names: readonly string[] = [];
   /** The bank used last; the send screen's default. */
@@ -55,12 +38,12 @@ export class QorBanks {
 
   /** The built-in banks in order, then the shop's own names that are none of them. */
   static all(): readonly string[] {
-    return [...BUILT_IN, ...QorBanks.names.filter((name) => !BUILT_IN.includes(name))];
+    return banksWith(QorBanks.names);
   }
 
   /** Stores the name trimmed with its blanks collapsed, once; null for a blank name. */
   static async add(name: string): Promise<string | null> {
-    const cleaned = name.trim().replace(/\s+/gu, ' ');
+    const cleaned = foldBankName(name);
     if (cleaned === '') return null;
     if (!QorBanks.names.includes(cleaned)) QorBanks.names = Object.freeze([...QorBanks.names, cleaned]);
     await QorBanks.save();

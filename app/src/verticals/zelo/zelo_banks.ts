@@ -4,32 +4,15 @@
 
 import { logError } from 'core';
 import { ShopStores } from '../../services/stores/shop_stores';
+import { banksWith, BUILT_IN_BANKS, foldBankName } from '../bank_names';
 
 export const ZELO_BANKS_KEY = 'zelo_banks_v1';
 export const ZELO_BANK_LAST_KEY = 'zelo_bank_last_v1';
 
-const BUILT_IN: readonly string[] = Object.freeze([
-  'সোনালী ব্যাংক',
-  'জনতা ব্যাংক',
-  'অগ্রণী ব্যাংক',
-  'রূপালী ব্যাংক',
-  'ইসলামী ব্যাংক',
-  'ডাচ-বাংলা ব্যাংক',
-  'ব্র্যাক ব্যাংক',
-  'সিটি ব্যাংক',
-  'ইস্টার্ন ব্যাংক',
-  'পূবালী ব্যাংক',
-  'ইউসিবি ব্যাংক',
-  'সাউথইস্ট ব্যাংক',
-  'এক্সিম ব্যাংক',
-  'ব্যাংক এশিয়া',
-  'প্রাইম ব্যাংক',
-]);
-
 export class ZeloBanks {
   private constructor() {}
 
-  static readonly builtIn: readonly string[] = BUILT_IN;
+  static readonly builtIn: readonly string[] = BUILT_IN_BANKS;
   /** The names the shop added, in the order added. */
   static names: readonly string[] = [];
 
@@ -49,7 +32,7 @@ export class ZeloBanks {
 
   /** The built-in banks in order, then the shop's own names that are none of them. */
   static all(): readonly string[] {
-    return [...BUILT_IN, ...ZeloBanks.names.filter((name) => !BUILT_IN.includes(name))];
+    return banksWith(ZeloBanks.names);
   }
 
   /**
@@ -57,9 +40,9 @@ export class ZeloBanks {
    * a built-in one, and remembered as the last; null, with nothing saved, for a blank name.
    */
   static async add(name: string): Promise<string | null> {
-    const cleaned = name.trim().replace(/\s+/gu, ' ');
+    const cleaned = foldBankName(name);
     if (cleaned === '') return null;
-    if (!ZeloBanks.names.includes(cleaned) && !BUILT_IN.includes(cleaned)) {
+    if (!ZeloBanks.names.includes(cleaned) && !BUILT_IN_BANKS.includes(cleaned)) {
       ZeloBanks.names = Object.freeze([...ZeloBanks.names, cleaned]);
     }
     try {

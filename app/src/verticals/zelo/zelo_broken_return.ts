@@ -10,6 +10,7 @@ import { BILL_RETURNS_MOVED, type ZeloBrokenReturnWrite } from '../../database/z
 import type { ZeloOutboxStamp, ZeloWriteReceipt } from '../../database/zelo/zelo_rows';
 import { MemoStatus, type MemoModel } from '../../models/models';
 import type { ZeloRecord } from '../../models/zelo_record';
+import type { SwapRow } from '../../ui/features/reports/view_models/report_page_reads';
 import {
   brokenPriceMissing,
   dueWithoutCustomer,
@@ -30,18 +31,7 @@ const BILLS_OFFERED = 100;
 const RECOUNTS = 3;
 
 /** One swap on a bill, as the reports list them. */
-export interface SwapRow {
-  readonly at: Date;
-  readonly bill: string;
-  readonly condition: string;
-  readonly customer: string;
-  readonly egg: string;
-  readonly eggs: number;
-  readonly memoId: string;
-  readonly staff: string;
-  /** Whole taka. */
-  readonly value: number;
-}
+export type { SwapRow };
 
 /** The refund's post with its record: one call that stores both. */
 type RefundPost = (write: ZeloBrokenReturnWrite, stamp: ZeloOutboxStamp) => Promise<ZeloWriteReceipt>;
@@ -81,6 +71,25 @@ async function billCount(session: ZeloSession, memo: MemoModel, egg: string): Pr
   let countedUpTo = 0;
   for (const record of records) countedUpTo = Math.max(countedUpTo, session._positionOf(record) ?? 0);
   return { left: Math.max(0, soldOn(memo, egg) - returnedOf(records, egg)), countedUpTo };
+}
+
+/**
+ * What a return and a swap check before their record is made: the condition, at least one
+ * egg, and no more than the bill still allows back by its first count.
+ */
+async function checkedOnBill(
+  session: ZeloSession,
+  bill: MemoModel,
+  condition: string,
+  egg: string,
+  eggs: number,
+  refusal: (left: number) => string,
+): Promise<BillCount> {
+  if (!isCondition(condition)) throw new StateError(returnConditionRefusal());
+  if (eggs < 1) throw new StateError(eggCountRefusal());
+  const first = await billCount(session, bill, egg);
+  if (first.left < eggs) throw new StateError(refusal(first.left));
+  return first;
 }
 
 /**
@@ -248,11 +257,8 @@ export async function recordBrokenReturn(
   egg: string,
   eggs: number,
 ): Promise<ZeloRecord> {
-  if (!isCondition(condition)) throw new StateError(returnConditionRefusal());
-  if (eggs < 1) throw new StateError(eggCountRefusal());
   const refusal = (left: number): string => returnBeyondBill(egg, left, eggs);
-  const first = await billCount(session, bill, egg);
-  if (first.left < eggs) throw new StateError(refusal(first.left));
+  const first = await checkedOnBill(session, bill, condition, egg, eggs, refusal);
   const refund = brokenReturnRefund(session, egg, eggs);
   if (refund === 0) throw new StateError(brokenPriceMissing(egg));
   const customerId = bill.customerId === null || bill.customerId === '' ? null : bill.customerId;
@@ -311,11 +317,8 @@ export async function recordBrokenExchange(
   egg: string,
   eggs: number,
 ): Promise<ZeloRecord> {
-  if (!isCondition(condition)) throw new StateError(returnConditionRefusal());
-  if (eggs < 1) throw new StateError(eggCountRefusal());
   const refusal = (left: number): string => swapBeyondBill(egg, left, eggs);
-  const first = await billCount(session, bill, egg);
-  if (first.left < eggs) throw new StateError(refusal(first.left));
+  const first = await checkedOnBill(session, bill, condition, egg, eggs, refusal);
   const data: Record<string, unknown> = {
     egg_type: egg,
     eggs,

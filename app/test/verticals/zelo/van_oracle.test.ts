@@ -7,6 +7,7 @@ import { canonEgg } from '../../../src/verticals/zelo/egg_units';
 import { VanBook } from '../../../src/verticals/zelo/van_book';
 import { recordInputOf } from '../../../src/verticals/zelo/zelo_session_rows';
 import { newRepository } from '../../support/shop_fixture';
+import { BRANCH_B, BRANCH_C, BRANCHES, generator, oracleSeed, PRIMARY } from './egg_oracle';
 import { useBranch, resetBranches } from './egg_phone';
 import { DUCK, RED_A, rec, sell, vanShop, WHITE, type VanShop } from './van_shop';
 
@@ -16,28 +17,13 @@ import { DUCK, RED_A, rec, sell, vanShop, WHITE, type VanShop } from './van_shop
 // the repository's memo window and the egg session's working set, some cancelled.
 
 const NOW = new Date('2024-03-01T04:00:00.000Z'); // 10:00 in Dhaka
-const PRIMARY = '0b7c6d5e-1f2a-4b3c-9d4e-5f6a7b8c9d0e';
-const BRANCH_B = '5a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
-const BRANCH_C = 'c3d4e5f6-a7b8-4c9d-8e0f-1a2b3c4d5e6f';
-const BRANCHES = [PRIMARY, BRANCH_B, BRANCH_C];
 const CUSTOMERS = ['shop-1', 'shop-2', 'shop-3'];
 const EGGS = [RED_A, WHITE, DUCK, 'লাল ডিম'];
 const DAYS = ['2024-03-01', '2024-03-02', '2024-03-03'];
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-const seed = Number(process.env['ZELO_VAN_SEED'] ?? Math.floor(Math.random() * 2 ** 31));
-
-function generator(start: number): () => number {
-  let state = start >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
+const seed = oracleSeed('ZELO_VAN_SEED');
 
 interface Log {
   records: ZeloRecord[];

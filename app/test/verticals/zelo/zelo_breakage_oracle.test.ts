@@ -8,32 +8,18 @@ import { exactPriceAt } from '../../../src/verticals/zelo/zelo_breakage';
 import { ZeloBreakageReport } from '../../../src/verticals/zelo/zelo_breakage_report';
 import { breakInputOf, recordInputOf } from '../../../src/verticals/zelo/zelo_session_rows';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
+import { BRANCH_B, BRANCH_C, BRANCHES, generator, oracleSeed, PRIMARY } from './egg_oracle';
 import { eggPhone, hook, resetBranches, useBranch, type EggPhone } from './egg_phone';
 
 // The broken-egg figures, the list and the report against the plain rules over every row:
 // a log of three branches (legacy ids too) reaching 90 days back, past the working set.
 
 const NOW = new Date('2024-03-01T04:00:00.000Z'); // 10:00 in Dhaka, the day after a leap day
-const PRIMARY = '0b7c6d5e-1f2a-4b3c-9d4e-5f6a7b8c9d0e';
-const BRANCH_B = '5a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
-const BRANCH_C = 'c3d4e5f6-a7b8-4c9d-8e0f-1a2b3c4d5e6f';
-const BRANCHES = [PRIMARY, BRANCH_B, BRANCH_C];
 const STORE_IDS = [null, '', 'main', 'store_mirpur_01', PRIMARY, BRANCH_B, BRANCH_C];
 const EGGS = ['লাল ডিম', 'লাল ডিম · এ গ্রেড', ' লাল ডিম ', 'হাঁসের ডিম', 'কোয়েল ডিম'];
 const DAY = 86_400_000;
 
-const seed = Number(process.env['ZELO_ORACLE_SEED'] ?? Math.floor(Math.random() * 2 ** 31));
-
-function generator(start: number): () => number {
-  let state = start >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
+const seed = oracleSeed('ZELO_ORACLE_SEED');
 
 interface Log {
   readonly breaks: BreakRow[];

@@ -7,16 +7,13 @@ import { ZeloRecord } from '../../../src/models/zelo_record';
 import { ZELO_WORKING_DAYS } from '../../../src/verticals/zelo/zelo_session';
 import { closeInputOf, recordInputOf, trayInputOf } from '../../../src/verticals/zelo/zelo_session_rows';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
+import { BRANCH_B, BRANCH_C, BRANCHES, generator, oracleSeed, PRIMARY } from './egg_oracle';
 import { eggPhone, resetBranches, useBranch, type EggPhone } from './egg_phone';
 
 // The working set and the indexed reads against the plain rules over every row: a log of
 // three branches, rows under legacy branch ids too, records stored out of time order.
 
 const NOW = new Date('2024-03-01T04:00:00.000Z'); // 10:00 in Dhaka, the day after a leap day
-const PRIMARY = '0b7c6d5e-1f2a-4b3c-9d4e-5f6a7b8c9d0e';
-const BRANCH_B = '5a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
-const BRANCH_C = 'c3d4e5f6-a7b8-4c9d-8e0f-1a2b3c4d5e6f';
-const BRANCHES = [PRIMARY, BRANCH_B, BRANCH_C];
 const STORE_IDS = [null, '', 'main', 'store_mirpur_01', 'store_1700000000000', PRIMARY, BRANCH_B, BRANCH_C];
 
 const SMALL_KINDS = [
@@ -45,18 +42,7 @@ const OTHER_KINDS = [
 const KINDS = [...SMALL_KINDS, ...OTHER_KINDS];
 const BRANCH_KINDS = new Set(SMALL_KINDS.slice(0, 8));
 
-const seed = Number(process.env['ZELO_ORACLE_SEED'] ?? Math.floor(Math.random() * 2 ** 31));
-
-function generator(start: number): () => number {
-  let state = start >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
+const seed = oracleSeed('ZELO_ORACLE_SEED');
 
 interface Log {
   readonly records: ZeloRecord[];

@@ -51,6 +51,7 @@ export interface SwapRow {
   readonly eggs: number;
   readonly memoId: string;
   readonly staff: string;
+  /** Whole taka. */
   readonly value: number;
 }
 
