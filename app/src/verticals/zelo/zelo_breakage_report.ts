@@ -93,6 +93,76 @@ async function entriesBetween(
   }
 }
 
+interface PricedPurchase {
+  readonly date: number;
+  readonly price: number;
+}
+
+/**
+ * The piece prices of the purchases per canonical egg, by date (ties in the purchases'
+ * order): the latest at or before a moment is the first of the latest date not after it.
+ */
+class PurchaseCosts {
+  private readonly byEgg = new Map<string, PricedPurchase[]>();
+
+  constructor(orders: readonly PurchaseOrder[]) {
+    for (const order of orders) {
+      const date = order.createdAt.getTime();
+      for (const line of order.items) {
+        if (!(line.unitPrice > 0) || line.unit !== 'পিস') continue;
+        const canon = canonEgg(line.productName);
+        const list = this.byEgg.get(canon);
+        if (list) list.push({ date, price: line.unitPrice });
+        else this.byEgg.set(canon, [{ date, price: line.unitPrice }]);
+      }
+    }
+    // A stable sort keeps the purchases' order among equal dates.
+    for (const list of this.byEgg.values()) list.sort((a, b) => a.date - b.date);
+  }
+
+  /** The price at or before the moment, else the nearest later one with `later` set; null without any. */
+  priceAt(canon: string, moment: number): { price: number; later: boolean } | null {
+    const list = this.byEgg.get(canon);
+    if (!list || list.length === 0) return null;
+    const after = firstIndex(list, (p) => p.date > moment);
+    if (after > 0) {
+      const date = list[after - 1]!.date;
+      return { price: list[firstIndex(list, (p) => p.date >= date)]!.price, later: false };
+    }
+    return { price: list[0]!.price, later: true };
+  }
+}
+
+/** The first index whose entry passes the test, for a test that is false, then true, along the list. */
+function firstIndex<T>(list: readonly T[], passes: (entry: T) => boolean): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (passes(list[mid]!)) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
+/** The buying cost per piece at the moment and whether it is estimated, from indexed purchases. */
+function costWith(
+  costs: PurchaseCosts,
+  egg: string,
+  at: Date,
+  session: ZeloSession | null,
+): [cost: number, estimated: boolean] {
+  const found = costs.priceAt(canonEgg(egg), at.getTime());
+  if (found !== null) return [found.price, found.later];
+  const hooks = hooksOf(session);
+  const exact = hooks.exactCostProvider.value;
+  const exactCost = exact ? exact(egg) : null;
+  if (typeof exactCost === 'number') return [exactCost, true];
+  const perPiece = hooks.costPerPieceProvider.value;
+  const rounded = perPiece ? perPiece(egg) : null;
+  return [typeof rounded === 'number' ? rounded : 0, true];
+}
+
 export class ZeloBreakageReport {
   /** The broken-egg report of the window, over the session (the open one when none is given). */
   static async build(
@@ -123,8 +193,10 @@ export class ZeloBreakageReport {
       }
       return row;
     };
+    // The purchases are indexed once per build: each cost is then a search, not a pass over them all.
+    const costs = new PurchaseCosts(hooksOf(session).purchaseOrdersProvider.value?.() ?? []);
     const cost = (egg: string, at: Date): number => {
-      const [value, estimated] = ZeloBreakageReport.exactCostAt(egg, at, session);
+      const [value, estimated] = costWith(costs, egg, at, session);
       if (estimated) report.costEstimated = true;
       return value;
     };
@@ -208,30 +280,12 @@ export class ZeloBreakageReport {
     at: Date,
     session: ZeloSession | null = ZeloSession.instance,
   ): [cost: number, estimated: boolean] {
-    const hooks = hooksOf(session);
-    const canon = canonEgg(egg);
-    const moment = at.getTime();
-    let before: { date: number; price: number } | null = null;
-    let after: { date: number; price: number } | null = null;
-    for (const order of hooks.purchaseOrdersProvider.value?.() ?? []) {
-      const date = order.createdAt.getTime();
-      for (const line of order.items) {
-        if (canonEgg(line.productName) !== canon || !(line.unitPrice > 0) || line.unit !== 'পিস') continue;
-        if (date <= moment) {
-          if (before === null || date > before.date) before = { date, price: line.unitPrice };
-        } else if (after === null || date < after.date) {
-          after = { date, price: line.unitPrice };
-        }
-      }
-    }
-    if (before !== null) return [before.price, false];
-    if (after !== null) return [after.price, true];
-    const exact = hooks.exactCostProvider.value;
-    const exactCost = exact ? exact(egg) : null;
-    if (typeof exactCost === 'number') return [exactCost, true];
-    const perPiece = hooks.costPerPieceProvider.value;
-    const rounded = perPiece ? perPiece(egg) : null;
-    return [typeof rounded === 'number' ? rounded : 0, true];
+    return costWith(
+      new PurchaseCosts(hooksOf(session).purchaseOrdersProvider.value?.() ?? []),
+      egg,
+      at,
+      session,
+    );
   }
 
   /** The buying cost in whole taka (halves away from zero). */
