@@ -5,7 +5,7 @@
 
 import * as Comlink from 'comlink';
 import { recordCodec, type Encoded } from './codec/record_codec';
-import './record_registry';
+import './page_records';
 import type { CallReply } from './handle/call_reply';
 import type { DatabaseHandle, HostedDatabase } from './handle/database_handle';
 import type { DatabaseKind, HandleKind } from './handle/database_kind';

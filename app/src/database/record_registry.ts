@@ -2,7 +2,8 @@
 // of the worker boundary that imports this knows every tag. A record module that is
 // added must be added here too; the browser test sends one instance of every tag
 // registered here through the worker (app/test/pages/record_samples.ts gives them).
+// The worker and Node import this; the page imports page_records, and each edition's
+// own records register when its code loads.
 
-import './start_note';
-import './shared_records';
-import './outbox/outbox_event';
+import './page_records';
+import './egg_records';

@@ -27,10 +27,6 @@ import { registerFieldRecord, type TaggedRecordClass } from './codec/record_code
 import { ReversedCollection } from './collections/reversed_collection';
 import { CancelledMemo } from './memos/cancelled_memo';
 import { StockTransfer } from '../models/stock_transfer';
-import { ZeloRecord } from '../models/zelo_record';
-import { TrayMovement, TrayRow } from '../models/tray_movement';
-import { BreakageEntry, BreakRow } from '../models/breakage_entry';
-import { DayClose } from '../models/day_close';
 
 const sharedRecordTypes: TaggedRecordClass<object>[] = [
   Party,
@@ -61,12 +57,6 @@ const sharedRecordTypes: TaggedRecordClass<object>[] = [
   CancelledMemo,
   StockTransfer,
   MoneyRecord,
-  ZeloRecord,
-  TrayMovement,
-  TrayRow,
-  BreakageEntry,
-  BreakRow,
-  DayClose,
 ];
 
 for (const type of sharedRecordTypes) registerFieldRecord(type);

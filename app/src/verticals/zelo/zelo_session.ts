@@ -26,6 +26,7 @@ import {
 } from 'core';
 import { ActiveStoreService } from '../../branches/active_store_service';
 import { inActiveBranch, listenToBranch, primaryBranchId, sameBranch } from '../../branches/branch_match';
+import '../../database/egg_records';
 import type { DatabaseHandle } from '../../database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
 import type {
