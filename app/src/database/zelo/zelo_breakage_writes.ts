@@ -36,15 +36,7 @@ import {
   storeRecordWrites,
   wholeOfData,
 } from './zelo_writes';
-
-const kRedEgg = 'লাল ডিম';
-const kRedEggA = 'লাল ডিম · এ গ্রেড';
-
-/** The egg session's canonical egg name (the stored rows carry theirs in `egg_canon`). */
-function canonOf(name: string): string {
-  const trimmed = name.trim();
-  return trimmed === kRedEgg ? kRedEggA : trimmed;
-}
+import { canonEgg } from '../../models/egg_names';
 
 /** A stock move an own entry asks for: its egg, its product when known, the signed pieces. */
 export interface ZeloStockMoveInput {
@@ -108,9 +100,9 @@ function eggProductOf(core: DatabaseCore, productId: string | null, egg: string)
     const byId = products.find((p) => p.id === productId);
     if (byId !== undefined) return byId;
   }
-  const canon = canonOf(egg);
+  const canon = canonEgg(egg);
   const candidates = products.filter(
-    (p) => p.category === 'egg' && p.unit === 'পিস' && canonOf(p.name) === canon,
+    (p) => p.category === 'egg' && p.unit === 'পিস' && canonEgg(p.name) === canon,
   );
   return candidates.find((p) => p.isActive) ?? candidates[0] ?? null;
 }
@@ -206,12 +198,12 @@ export function zeloBrokenFigures(core: DatabaseCore, branch: ZeloBranch): ZeloB
         }
         break;
       case 'r':
-        if (row.condition === 'cracked') add(canonOf(egg), eggs);
+        if (row.condition === 'cracked') add(canonEgg(egg), eggs);
         else if (row.condition === 'rotten') returnedRotten += eggs;
         break;
       case 's':
         soldTotal += eggs;
-        add(canonOf(egg), -eggs);
+        add(canonEgg(egg), -eggs);
         break;
       default:
         names.push(egg);
@@ -232,7 +224,7 @@ export function zeloBrokenFigures(core: DatabaseCore, branch: ZeloBranch): ZeloB
 }
 
 function onHandOf(core: DatabaseCore, branch: ZeloBranch, egg: string): number {
-  const canon = canonOf(egg);
+  const canon = canonEgg(egg);
   return zeloBrokenFigures(core, branch).onHand.find(([name]) => name === canon)?.[1] ?? 0;
 }
 

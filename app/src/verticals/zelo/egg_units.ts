@@ -4,8 +4,6 @@ import { ArgumentError } from 'core';
 
 const kEggsPerCase = 30;
 const kBengaliZero = 0x09e6;
-const kRedEgg = 'লাল ডিম';
-const kRedEggA = 'লাল ডিম · এ গ্রেড';
 
 /** The refusal of a value, naming the argument and showing the value. */
 function invalidArgument(name: string, message: string, value: unknown): ArgumentError {
@@ -96,8 +94,4 @@ export class EggUnits {
   }
 }
 
-/** An egg name as compared: trimmed, the old plain red egg read as the A grade. */
-export function canonEgg(name: string): string {
-  const trimmed = name.trim();
-  return trimmed === kRedEgg ? kRedEggA : trimmed;
-}
+export { canonEgg } from '../../models/egg_names';

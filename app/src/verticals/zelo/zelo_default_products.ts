@@ -2,6 +2,7 @@ import { Ids, logDebug, ProductItem } from 'core';
 import type { PreferencesStore } from '../../platform/preferences';
 import { StaffManagementService } from '../../services/account/staff_management_service';
 import type { StockViewModel } from '../../ui/features/stock/view_models/stock_view_model';
+import { LEGACY_RED_EGG, RED_EGG_A } from '../../models/egg_names';
 import { canonEgg } from './egg_units';
 
 // The six default eggs, the one-time steps that brought older shops' eggs up to them,
@@ -20,8 +21,6 @@ export const kZeloDefaultEggs = Object.freeze([
 
 const kEggCategory = 'egg';
 const kPiece = 'পিস';
-const kRedEgg = 'লাল ডিম';
-const kRedEggA = 'লাল ডিম · এ গ্রেড';
 const kRedEggB = 'লাল ডিম · বি গ্রেড';
 
 const kSeededV4 = 'zelo_default_eggs_seeded_v4';
@@ -114,8 +113,8 @@ export class ZeloDefaultProducts {
   /** The old plain red egg becomes the A grade, with an inactive B grade beside it. */
   static async _migrateRedGrades(model: ZeloStockModel, preferences: PreferencesStore): Promise<void> {
     if (model.allProducts.length === 0) return;
-    const red = model.allProducts.find((p) => p.name === kRedEgg);
-    if (red !== undefined) await model.updateProduct(red.copyWith({ name: kRedEggA }));
+    const red = model.allProducts.find((p) => p.name === LEGACY_RED_EGG);
+    if (red !== undefined) await model.updateProduct(red.copyWith({ name: RED_EGG_A }));
     if (!model.allProducts.some((p) => p.name === kRedEggB)) {
       await model.addProduct(defaultEgg(kRedEggB, false));
     }
