@@ -100,6 +100,15 @@ describe.each(kEditions.map((edition) => [edition]))('%s: number fields', (editi
       await page.getByTestId('stockAddProduct').tap();
     } else if (edition === 'qor') {
       await openQorProductEditor(page);
+    } else if (edition === 'zelo') {
+      // The egg shop starts with its six eggs, too few for the sale screen's search row and
+      // with no category row for the add chip: a new product comes from the product list.
+      await page.getByTestId('nav_home').tap();
+      await page.getByTestId('dashboardScreen').waitFor();
+      await swipeIntoView(page.getByTestId('shortcut_product_list'));
+      await page.getByTestId('shortcut_product_list').tap();
+      await page.getByTestId('productListScreen').waitFor();
+      await page.getByTestId('listAddProduct').tap();
     } else {
       await page.getByTestId('navSale').tap();
       await page.getByTestId('posScreen').waitFor();
@@ -130,6 +139,11 @@ describe.each(kEditions.map((edition) => [edition]))('%s: number fields', (editi
 
     await fillAndTap(page, 'productRetailField', '১২০', 'productSaveBtn');
     await sheet.waitFor({ state: 'detached' });
+    if (edition === 'zelo') {
+      // Back from the product list to the tabs.
+      await page.getByTestId('productListScreen').getByLabel('ফিরে যান', { exact: true }).tap();
+      await page.getByTestId('productListScreen').waitFor({ state: 'detached' });
+    }
     const rows = await selectShop(
       page,
       'SELECT retail_price_in_paisa AS retail, wholesale_price_in_paisa AS cost FROM products WHERE name = ?',

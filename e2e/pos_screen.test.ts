@@ -73,7 +73,7 @@ const eggProducts: SeedProduct[] = [
   'সাদা ডিম (বড়)',
 ].map((name, i) => ({ id: `e2e-egg-${i}`, name, retailPrice: 12 + i, stock: 300, category: 'egg' }));
 
-// Ten egg products (one more than the egg shop shows without a search row), and four LPG
+// Ten egg products, four named as eggs the egg shop starts with, and four LPG
 // goods beside the nine cylinders the LPG shop's catalogue gives it: a cylinder seeded under
 // a brand's label that is no shop type would be taken away by the product sync.
 const kEditionProducts: Record<'zelo' | 'qor', readonly SeedProduct[]> = {
@@ -349,27 +349,40 @@ describe('the sale screen in Chromium', () => {
       // With the edition's products: the line editor, the search sheet and the held sale.
       await page.context().addInitScript(kCatchWorkers);
       await reloadShell(page, false);
-      // The egg shop shows its search row only above 9 products: none at 9, one at 10.
+      // The egg shop shows its search row only above 9 products: none at 9, one at 10. It
+      // starts with its six unpriced eggs; the four seeded under those names take their
+      // places, so the first seven seeded make nine and the eighth ten.
       const products = kEditionProducts[edition];
       if (edition === 'zelo') {
-        await seedAndReload(page, products.slice(0, 9), true);
+        await seedAndReload(page, products.slice(0, 7), true);
         await openSaleTab(page);
         await tiles(page).nth(8).waitFor();
+        expect(await tiles(page).count()).toBe(9);
         expect(await page.getByTestId('posSearchOpen').count()).toBe(0);
-        await seedAndReload(page, products.slice(9), true);
+        await seedAndReload(page, products.slice(7, 8), true);
+        await openSaleTab(page);
+        await page.getByTestId('posSearchOpen').waitFor();
+        await seedAndReload(page, products.slice(8), true);
       } else {
         await seedAndReload(page, products, true);
       }
       await openSaleTab(page);
       await page.getByTestId('posSearchOpen').waitFor();
-      const first = tiles(page).first();
+      // The egg shop's first tiles are its unpriced eggs, which do not sell: the first
+      // seeded egg has a price.
+      const first = edition === 'zelo' ? page.getByTestId('posTile_e2e-egg-0') : tiles(page).first();
       const id = ((await first.getAttribute('data-testid')) ?? '').slice('posTile_'.length);
       await first.click();
       const line = page.getByTestId('cartLine_' + id);
-      await line.getByTestId('lineEditToggle').click();
+      // An egg sold by the piece has the egg row, its editor's toggle known by its label.
+      const toggle =
+        edition === 'zelo'
+          ? line.getByLabel('দর ও ছাড় বদলান', { exact: true })
+          : line.getByTestId('lineEditToggle');
+      await toggle.click();
       await swipeIntoView(line.getByTestId('inlineEditPanel'));
       await screenshot(page, `cart_editor_${edition}`);
-      await line.getByTestId('lineEditToggle').click();
+      await toggle.click();
       await line.getByTestId('inlineEditPanel').waitFor({ state: 'detached' });
       await swipeIntoView(page.getByTestId('posSearchOpen'));
       await page.getByTestId('posSearchOpen').click();

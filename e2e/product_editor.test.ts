@@ -235,10 +235,12 @@ describe('the product editor in Chromium', () => {
     await expectClean(app);
   });
 
-  // The egg shop opens the editor from the sale screen; the LPG shop, whose sale screen shows
-  // its brand tiles, from its stock tab's cylinder list; the poultry shop, whose sale screen
-  // comes later, from its stock tab, where its edit mode is reached too. The LPG and egg
-  // stock tabs are screens of their own, so their edit mode is not here.
+  // The egg shop, which starts with its six eggs (too few for the sale screen's search row,
+  // and no category row for the add chip), opens the editor from the home's product list; the
+  // LPG shop, whose sale screen shows its brand tiles, from its stock tab's cylinder list; the
+  // poultry shop, whose sale screen comes later, from its stock tab, where its edit mode is
+  // reached too. The LPG and egg stock tabs are screens of their own, so their edit mode is
+  // not here.
   it.each<Edition>(['qor', 'zelo', 'drulo'])(
     '%s: the editor opens in the edition’s form',
     async (edition) => {
@@ -251,7 +253,11 @@ describe('the product editor in Chromium', () => {
       } else if (edition === 'qor') {
         await openQorProductEditor(page);
       } else {
-        await openEditor(page);
+        await swipeIntoView(page.getByTestId('shortcut_product_list'));
+        await page.getByTestId('shortcut_product_list').click();
+        await page.getByTestId('productListScreen').waitFor();
+        await page.getByTestId('listAddProduct').click();
+        await page.getByTestId('addProductSheet').waitFor();
       }
       if (edition === 'zelo') {
         await page.getByTestId('eggStockCard').waitFor();

@@ -147,9 +147,10 @@ async function scanShortList(page: Page, edition: Edition): Promise<void> {
   expect(await text(page, 'shortOrderCounts')).toBe('মোট ০টি আইটেম • ০টি জরুরি চাহিদা');
   if (edition !== 'velko') await screenshot(page, `short_list_empty_${edition}`);
   const { low, out } = await lowStock(page);
-  // The seeded fan and rice (out), and in the LPG shop its nine default cylinders (out).
-  const cylinders = edition === 'qor' ? 9 : 0;
-  expect({ low, out }).toEqual({ low: 2 + cylinders, out: 1 + cylinders });
+  // The seeded fan and rice (out), and the edition's own defaults, all out: the LPG shop's
+  // nine cylinders, the egg shop's six eggs.
+  const defaults = edition === 'qor' ? 9 : edition === 'zelo' ? 6 : 0;
+  expect({ low, out }).toEqual({ low: 2 + defaults, out: 1 + defaults });
   await page.getByTestId('shortOrderScan').tap();
   await page.getByText(`স্টক ঘাটতির ${bengali(low)}টি পণ্য স্বয়ংক্রিয় শর্ট লিস্টে যুক্ত হয়েছে`).waitFor();
   await page.getByTestId('shortOrderCard_AUTO-e2e-fan').waitFor();

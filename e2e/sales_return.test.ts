@@ -173,6 +173,20 @@ describe('the sales return in the app', () => {
     await page.getByTestId('returnProduct').tap();
     await page.getByTestId('returnProductPick_0').waitFor();
     await shot('product_sheet');
+    if (edition === 'zelo') {
+      // The egg shop starts with its six eggs, unpriced, above the seeded goods: an egg
+      // leaves the return waiting for its price, and the rice is found by its name.
+      const rows = page.locator('[data-testid^="returnProductPick_"]');
+      expect(await rows.count()).toBe(6 + kProducts.length);
+      expect(await text(page, 'returnProductPick_0')).toContain('লাল ডিম · এ গ্রেড');
+      await page.getByTestId('returnProductPick_0').tap();
+      await page.getByTestId('returnLoosePrice').waitFor();
+      expect(await text(page, 'returnWhy')).toBe('কী ফেরত দিচ্ছে, তা দিন');
+      await page.getByTestId('returnProduct').tap();
+      await page.getByTestId('returnProductSearch').fill(kProducts[0].name);
+      await expect.poll(() => rows.count()).toBe(1);
+      expect(await text(page, 'returnProductPick_0')).toContain(kProducts[0].name);
+    }
     await page.getByTestId('returnProductPick_0').tap();
     await page.getByTestId('returnLoosePrice').waitFor();
     expect(await page.getByTestId('returnWhy').count()).toBe(0);

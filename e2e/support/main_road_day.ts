@@ -12,6 +12,7 @@ import {
   type Edition,
   type ShellMode,
 } from '.';
+import { centreOf, holdTouch } from './gestures';
 import {
   addToCart,
   back,
@@ -31,7 +32,9 @@ import {
   tapTiles,
   taka,
   text,
+  toBengali,
   todayCashbox,
+  until,
   todayRows,
   type DayRows,
   type Product,
@@ -55,7 +58,8 @@ import { kCatchWorkers } from './worker_seed';
 //   describeRoadDay(road, more?)     the describe; `more.steps` declares the edition's own steps
 //                                    after the collection, `more.close` replaces the cash-box close
 //   fillPlainEditor, fillEggEditor   the product editor's forms
-//   sellOnSaleTab, sellByBooking     the sale roads of the egg and poultry editions
+//   sellOnSaleTab, sellByBooking     the sale roads of the egg and poultry editions (the egg
+//                                    due sale's first line of `kDueLinePieces`, set in the sheet)
 //   cashExpected(day, start)         the cash the books should hold, worked out from the day
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'main_road_editions');
@@ -85,6 +89,8 @@ export interface Road {
   fillEditor: (page: Page, product: TypedProduct) => Promise<void>;
   /** The day's sales through the edition's shared screens. */
   sell: (page: Page, products: readonly Product[], customer: string, shoot: Shoot) => Promise<DaySales>;
+  /** What the edition's shop holds before the first product is added (the home open). */
+  atStart?: (page: Page, shoot: Shoot) => Promise<void>;
   /** The edition's own part of the customer's profile, open after the collection. */
   onProfile?: (
     page: Page,
@@ -135,15 +141,70 @@ async function tapDock(page: Page, button: 'dockCash' | 'dockDue', shoot: Shoot)
   await page.getByTestId('soldBar').waitFor();
 }
 
-/** From the sale tab: one product for cash, then both on due to a customer added there. */
+/** Pieces of the due sale's first line, set in the quantity sheet: two full cases of eggs. */
+export const kDueLinePieces = 60;
+
+/** A tile held until the quantity sheet opens, the pieces typed on its pad and taken. */
+async function setLineQty(page: Page, product: Product, pieces: number, shoot: Shoot): Promise<void> {
+  await holdTouch(page, await centreOf(page.getByTestId('posTile_' + product.id)), 700);
+  const pad = page.getByTestId('countInputSheet');
+  await pad.waitFor();
+  // The pad starts at the line's one piece.
+  await page.getByTestId('countKey_del').tap();
+  for (const digit of String(pieces)) await page.getByTestId('countKey_' + digit).tap();
+  await until('typed pieces', () => text(page, 'countInputValue'), toBengali(String(pieces)));
+  await shoot(page, 'quantity_sheet');
+  await page.getByTestId('countInputOk').tap();
+  await pad.waitFor({ state: 'detached' });
+}
+
+/**
+ * On the sale tab, a line of each product on due to a new customer added there, the first
+ * line `firstPieces` pieces (set in the quantity sheet), the others one; the sold bar is
+ * closed. Gives the memo as stored and its due in taka.
+ */
+async function sellPiecesOnDue(
+  page: Page,
+  products: readonly Product[],
+  firstPieces: number,
+  customer: { name: string; phone: string },
+  shoot: Shoot,
+): Promise<{ memo: Row; due: number }> {
+  const previous = await newestMemoId(page);
+  const [first, ...rest] = products as [Product, ...Product[]];
+  await tapTiles(page, products);
+  await setLineQty(page, first, firstPieces, shoot);
+  await pickNewCustomer(page, customer, shoot);
+  await tapDock(page, 'dockDue', shoot);
+  const due = first.price * firstPieces + rest.reduce((sum, p) => sum + p.price, 0);
+  const memo = await freshMemo(page, previous);
+  const lines = await selectShop(
+    page,
+    'SELECT product_id AS id, quantity AS q FROM memo_items WHERE memo_id = ?',
+    [memo['id']],
+  );
+  expect(Object.fromEntries(lines.map((line) => [line['id'], Number(line['q'])]))).toEqual(
+    Object.fromEntries(products.map((p) => [p.id, p === first ? firstPieces : 1])),
+  );
+  expect([memo['type'], memo['total'], memo['paid'], memo['due']]).toEqual(['due', due * 100, 0, due * 100]);
+  await shoot(page, 'sold_on_due');
+  await closeSoldBar(page);
+  return { memo, due };
+}
+
+/**
+ * From the sale tab: one product for cash, then both on due to a customer added there, the
+ * first of them `kDueLinePieces` pieces.
+ */
 export async function sellOnSaleTab(
   page: Page,
   products: readonly Product[],
   customer: string,
   shoot: Shoot,
 ): Promise<DaySales> {
-  const cash = products[0]!.price;
-  await tapTiles(page, [products[0]!]);
+  const first = products[0]!;
+  const cash = first.price;
+  await tapTiles(page, [first]);
   await shoot(page, 'cart');
   await tapDock(page, 'dockCash', shoot);
   const cashMemo = await freshMemo(page, null);
@@ -151,26 +212,20 @@ export async function sellOnSaleTab(
   await shoot(page, 'sold');
   await closeSoldBar(page);
 
-  await tapTiles(page, products);
-  await pickNewCustomer(page, { name: customer, phone: kCustomerPhone }, shoot);
-  await tapDock(page, 'dockDue', shoot);
-  const due = products.reduce((sum, p) => sum + p.price, 0);
-  const dueMemo = await freshMemo(page, cashMemo['id']);
-  expect([dueMemo['type'], dueMemo['total'], dueMemo['paid'], dueMemo['due']]).toEqual([
-    'due',
-    due * 100,
-    0,
-    due * 100,
-  ]);
-  await shoot(page, 'sold_on_due');
-  await closeSoldBar(page);
+  const { memo, due } = await sellPiecesOnDue(
+    page,
+    products,
+    kDueLinePieces,
+    { name: customer, phone: kCustomerPhone },
+    shoot,
+  );
   return {
     cash,
     due,
     total: cash + due,
     bills: 2,
-    customerId: String(dueMemo['customer']),
-    pieces: [products[0]!, ...products],
+    customerId: String(memo['customer']),
+    pieces: [first, ...Array<Product>(kDueLinePieces).fill(first), ...products.slice(1)],
   };
 }
 
@@ -232,7 +287,13 @@ export async function sellByBooking(
   };
 }
 
-async function addProduct(page: Page, road: Road, typed: TypedProduct, shoot: Shoot): Promise<Product> {
+/** A product added from the edition's editor, checked as stored. */
+export async function addProduct(
+  page: Page,
+  road: Road,
+  typed: TypedProduct,
+  shoot: Shoot,
+): Promise<Product> {
   if (road.openEditor !== undefined) await road.openEditor(page);
   else {
     await goHome(page);
@@ -358,6 +419,7 @@ export function describeRoadDay(road: Road, more: RoadDayParts = {}): void {
       await shoot(page, 'home');
       day.before = await todayCashbox(page);
       const dayBefore = (day.dayBefore = await todayRows(page));
+      await road.atStart?.(page, shoot);
 
       const products: Product[] = [];
       for (const typed of road.products) products.push(await addProduct(page, road, typed, shoot));

@@ -315,6 +315,15 @@ import {
   type ZeloSupplyPageKey,
   type ZeloSupplyTripRow,
 } from './zelo/zelo_supply_trips';
+import { mergeZeloState, type ZeloMergeInput, type ZeloMergeResult } from './zelo/zelo_merge';
+import { resendZeloUnsynced, type ZeloResentEvent } from './zelo/zelo_resend';
+import {
+  clearZeloRefusal,
+  dropZeloRefused,
+  type ZeloDropReceipt,
+  type ZeloDropRequest,
+} from './zelo/zelo_refused';
+import { remapZeloParty, zeloTripOfMemo } from './zelo/zelo_links';
 import type {
   ZeloBranch,
   ZeloBreakInput,
@@ -1315,6 +1324,36 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** Each name that drove a van, once, in first-drive order. */
   zeloPastDrivers(): ZeloDriverRow[] {
     return zeloPastDrivers(this.core);
+  }
+
+  /** The server's egg state merged into the log in one transaction; the rows it left out named. */
+  mergeZeloState(input: ZeloMergeInput): ZeloMergeResult {
+    return mergeZeloState(this.core, input);
+  }
+
+  /** Every egg row the server has not returned, queued again unless its key is held. */
+  resendZeloUnsynced(stamp: ZeloOutboxStamp, nowIso: string): ZeloResentEvent[] {
+    return resendZeloUnsynced(this.core, stamp, nowIso);
+  }
+
+  /** The refused egg rows removed with their stock moves and the refusal note, in one transaction. */
+  dropZeloRefused(stamp: ZeloOutboxStamp, request: ZeloDropRequest): ZeloDropReceipt {
+    return dropZeloRefused(this.core, stamp, request);
+  }
+
+  /** The stored refusal note dismissed. */
+  clearZeloRefusal(): void {
+    clearZeloRefusal(this.core);
+  }
+
+  /** The party ids inside the egg records moved to the surviving party; whether any changed. */
+  remapZeloParty(sourceId: string, targetId: string, targetName: string): boolean {
+    return remapZeloParty(this.core, sourceId, targetId, targetName);
+  }
+
+  /** The van trip a memo is linked to, or null. */
+  zeloTripOfMemo(memoId: string): string | null {
+    return zeloTripOfMemo(this.core, memoId);
   }
 
   /** Cash in drivers' hands that moved in [fromMs, toMs), whole taka; one aggregate. */

@@ -3,7 +3,7 @@
 // store, the client sync manager, and the database; and the steps of a pull the books
 // share. The cloud service itself comes later; the books take it through this interface.
 
-import { ActionSlot, Clock, logDebug, toStoredTime, usableStoredTime } from 'core';
+import { ActionSlot, Clock, logDebug, logError, toStoredTime, usableStoredTime } from 'core';
 import type { BookRowInput, BookRowWrite } from '../database/books/book_rows';
 import type { SqlValue } from '../database/connection/database_connection';
 import type { DatabaseHandle } from '../database/handle/database_handle';
@@ -48,6 +48,25 @@ export interface BookAppState {
 export const refusedEventsHook = new ActionSlot<[refusals: ReadonlyMap<string, string>]>(
   'CloudSyncService.refusedEventsHook',
 );
+
+export type RefusalsHook = (refusals: ReadonlyMap<string, string>) => void | Promise<void>;
+
+/**
+ * A refusal hook behind the one that was there before: `before` runs first, and its failure
+ * is logged, so `next` still hears of the refusals.
+ */
+export function refusalsAfter(before: RefusalsHook | null, next: RefusalsHook): RefusalsHook {
+  return async (refusals) => {
+    if (before) {
+      try {
+        await before(refusals);
+      } catch (error) {
+        logError('REFUSED_EVENTS_HOOK_FAILED', error);
+      }
+    }
+    await next(refusals);
+  };
+}
 
 /** A stored book row as read back: every column with its value. */
 export type StoredBookRow = Readonly<Record<string, SqlValue>>;

@@ -11,6 +11,7 @@ import {
   bookPullParts,
   bookRecorder,
   refusedEventsHook,
+  refusalsAfter,
   type BookAppState,
   type StoredBookRow,
 } from './book_cloud';
@@ -99,17 +100,7 @@ export function wireMoney(app: MoneyAppState): MoneyBook | null {
     moneyBook.set(shop);
     hookBefore ??= { hook: refusedEventsHook.value };
     const before = hookBefore.hook;
-    refusedEventsHook.set(async (refusals) => {
-      if (before) {
-        try {
-          await before(refusals);
-        } catch (error) {
-          // The book must still hear of the refusals.
-          logError('REFUSED_EVENTS_HOOK_FAILED', error);
-        }
-      }
-      await shop.onRefused(refusals);
-    });
+    refusedEventsHook.set(refusalsAfter(before, (refusals) => shop.onRefused(refusals)));
     if (database && !DemoMode.active.value) {
       shop.importOld().catch((error: unknown) => logError('MONEY_OLD_NOTES_FAILED', error));
     }

@@ -41,6 +41,7 @@ import {
 } from './book_cloud';
 import { BookQueue } from './book_queue';
 import { MoneyBook, MoneyKind, MoneyRecord, moneyRefusalReason, type MoneyData } from './money_book';
+import { moneyProblemWith } from './money_rules';
 
 export interface ShopMoneyBookParts extends BookPullParts {
   /** Every stored money row, all branches. */
@@ -67,11 +68,6 @@ const PARENT_OF: Readonly<Record<string, string>> = {
   [MoneyKind.expenseReimbursed]: MoneyKind.expenseRequest,
 };
 const PARENT_KINDS = new Set<string>([MoneyKind.handoverSent, MoneyKind.expenseRequest]);
-const OWNER_ONLY = new Set<string>([
-  MoneyKind.ownerFund,
-  MoneyKind.expenseDecided,
-  MoneyKind.expenseReimbursed,
-]);
 
 function looseText(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -152,31 +148,7 @@ export class ShopMoneyBook extends MoneyBook {
 
   /** The refusal `addRecord` would give, or null; only the current branch's records count. */
   problemWith(kind: string, refId: string): string | null {
-    if (this.recordsOf(kind).some((record) => record.refId === refId)) return 'এই কাজ আগেই লেখা হয়েছে।';
-    if (OWNER_ONLY.has(kind) && !this.isOwner) return 'এই কাজ শুধু মালিক করতে পারেন।';
-    if (kind === MoneyKind.handoverConfirmed) {
-      const sent = this.recordsOf(MoneyKind.handoverSent).find((record) => record.refId === refId);
-      if (!sent) return 'এই হস্তান্তর পাওয়া যায়নি।';
-      const byId = sent.textOf('by_id');
-      // The owner may confirm a handover of their own.
-      if (byId !== '' && byId === this.myId() && !this.isOwner)
-        return 'যিনি টাকা দিয়েছেন তিনি নিশ্চিত করতে পারেন না।';
-    }
-    if (
-      kind === MoneyKind.expenseDecided &&
-      !this.recordsOf(MoneyKind.expenseRequest).some((record) => record.refId === refId)
-    ) {
-      return 'খরচের অনুরোধ পাওয়া যায়নি।';
-    }
-    if (
-      kind === MoneyKind.expenseReimbursed &&
-      !this.recordsOf(MoneyKind.expenseDecided).some(
-        (record) => record.refId === refId && record.boolOf('approved'),
-      )
-    ) {
-      return 'আগে মালিকের অনুমোদন লাগবে।';
-    }
-    return null;
+    return moneyProblemWith(this, kind, refId);
   }
 
   addRecord(kind: string, refId: string, data: MoneyData, at?: Date | null): Promise<string | null> {

@@ -622,6 +622,8 @@ export class VelkoTabriRepository implements RepositoryCore {
   static readonly memoFixPermission = CollectionSlots.memoFixPermission;
   /** Cash in drivers' hands since a time (LPG and egg editions). */
   static readonly heldOutsideHook = CashboxSlots.heldOutsideHook;
+  /** Cash that came into drivers' hands over a span, for days past the held-since book (egg edition). */
+  static readonly heldBetweenHook = CashboxSlots.heldBetweenHook;
   /** The active money book, whose net cash is the cash box's shop money. */
   static readonly activeMoneyBook = CashboxSlots.activeMoneyBook;
 

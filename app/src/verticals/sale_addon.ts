@@ -1,4 +1,4 @@
-import type { ProductItem } from 'core';
+import type { CartItem, ProductItem } from 'core';
 import type { MemoCharge } from '../models/models';
 import type { CaseGrade } from '../models/tray_movement';
 import type { PosSale } from './plugin_contracts';
@@ -58,6 +58,11 @@ export class SaleAddon {
 
   /** Forgets the per-sale state when the cart is emptied. */
   resetSale(): void {}
+
+  /** Whether the sold bar offers an undo for a sale of these lines. */
+  undoable(_lines: readonly CartItem[]): boolean {
+    return true;
+  }
 
   /** Gives the last sale's case record for its undo and forgets it; the base keeps none. */
   takeUndoRecord(): SaleCasesRecord | null {

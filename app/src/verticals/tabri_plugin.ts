@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { HookSlot, ProviderSlot } from 'core';
+import { HookSlot, ProviderSlot, type Listenable } from 'core';
+import type { TabriThemeData } from 'ui_kit';
 import type {
   AppStateRef,
   CartLineRef,
@@ -60,6 +61,15 @@ export abstract class TabriPlugin {
   wireStock(_appState: AppStateRef): void {}
 
   wireApp(_appState: AppStateRef): void {}
+
+  /**
+   * The edition's own books over the open shop, made once its code is in and before the
+   * cloud block and the money book read them; their notifier, whose changes change the
+   * edition's inbox items, or null. The base has none.
+   */
+  openBooks(_appState: AppStateRef): Listenable | null {
+    return null;
+  }
 
   async onRemoteChanges(_eventTypes: readonly string[]): Promise<void> {}
 
@@ -288,11 +298,33 @@ export const SharedHomeParts: {
   } | null;
 } = { velko: null };
 
-// The edition bodies behind the overrides below come with each edition's own work;
-// until then every override answers as the base does.
+/** The egg edition's barrier behind modal sheets and dialogs. */
+export const kZeloBarrierColor = 0x8a2b2622;
+
+/**
+ * The egg edition's bodies of the plug-in's overrides. The edition's chunk fills them when
+ * it loads (they import the egg books and views, which this module must not); an empty slot
+ * answers as the base does.
+ */
+export class ZeloPluginParts {
+  readonly openBooks = new HookSlot<(appState: AppStateRef) => Listenable | null>('ZeloPlugin.openBooks');
+  readonly wireStock = new HookSlot<(appState: AppStateRef) => void>('ZeloPlugin.wireStock');
+  readonly wireApp = new HookSlot<(appState: AppStateRef) => void>('ZeloPlugin.wireApp');
+  readonly onRemoteChanges = new HookSlot<(eventTypes: readonly string[]) => Promise<void>>(
+    'ZeloPlugin.onRemoteChanges',
+  );
+  readonly clearVerticalSession = new HookSlot<() => Promise<void>>('ZeloPlugin.clearVerticalSession');
+  readonly saleAddon = new HookSlot<(sale: PosSale) => SaleAddon>('ZeloPlugin.saleAddon');
+  readonly inboxExtras = new HookSlot<() => InboxItem[]>('ZeloPlugin.inboxExtras');
+  readonly posQtySheet = new HookSlot<
+    (context: UiContext, productName: string, quantity: number, wholesale: boolean) => Promise<number | null>
+  >('ZeloPlugin.posQtySheet');
+  readonly settingsSection = new HookSlot<() => TabriSettingsSection | null>('ZeloPlugin.settingsSection');
+}
 
 export class ZeloPlugin extends TabriPlugin {
   static readonly look = new EditionLookSlots('ZeloPlugin');
+  static readonly parts = new ZeloPluginParts();
   static readonly instance = new ZeloPlugin();
 
   private constructor() {
@@ -314,23 +346,39 @@ export class ZeloPlugin extends TabriPlugin {
   override nicheExamples(): TabriNicheExamples {
     return kEggNicheExamples;
   }
+  // The theme is built before the edition's chunk is in, so its body lives here.
   override theme(theme: ThemeRef, palette: TabriPalette | null): ThemeRef {
-    return super.theme(theme, palette);
+    return zeloTheme(theme as TabriThemeData, palette as TabriThemeData['palette']);
+  }
+  override openBooks(appState: AppStateRef): Listenable | null {
+    const own = ZeloPlugin.parts.openBooks.value;
+    return own ? own(appState) : super.openBooks(appState);
   }
   override wireStock(appState: AppStateRef): void {
-    super.wireStock(appState);
+    const own = ZeloPlugin.parts.wireStock.value;
+    if (own) own(appState);
+    else super.wireStock(appState);
   }
   override wireApp(appState: AppStateRef): void {
-    super.wireApp(appState);
+    const own = ZeloPlugin.parts.wireApp.value;
+    if (own) own(appState);
+    else super.wireApp(appState);
   }
   override onRemoteChanges(eventTypes: readonly string[]): Promise<void> {
-    return super.onRemoteChanges(eventTypes);
+    const own = ZeloPlugin.parts.onRemoteChanges.value;
+    return own ? own(eventTypes) : super.onRemoteChanges(eventTypes);
   }
   override clearVerticalSession(): Promise<void> {
-    return super.clearVerticalSession();
+    const own = ZeloPlugin.parts.clearVerticalSession.value;
+    return own ? own() : super.clearVerticalSession();
+  }
+  override saleAddon(sale: PosSale): SaleAddon {
+    const own = ZeloPlugin.parts.saleAddon.value;
+    return own ? own(sale) : super.saleAddon(sale);
   }
   override inboxExtras(): InboxItem[] {
-    return super.inboxExtras();
+    const own = ZeloPlugin.parts.inboxExtras.value;
+    return own ? own() : super.inboxExtras();
   }
   override posQtySheet(
     context: UiContext,
@@ -338,14 +386,40 @@ export class ZeloPlugin extends TabriPlugin {
     quantity: number,
     wholesale: boolean,
   ): Promise<number | null> {
-    return super.posQtySheet(context, productName, quantity, wholesale);
+    const own = ZeloPlugin.parts.posQtySheet.value;
+    return own
+      ? own(context, productName, quantity, wholesale)
+      : super.posQtySheet(context, productName, quantity, wholesale);
   }
   override productFormKit(): ProductFormKit | null {
     return kEggProductFormKit;
   }
   override settingsSection(): TabriSettingsSection | null {
-    return super.settingsSection();
+    const own = ZeloPlugin.parts.settingsSection.value;
+    return own ? own() : super.settingsSection();
   }
+}
+
+/**
+ * The egg look over the app's theme: its barrier behind sheets and dialogs, and text and
+ * outlined buttons in the palette's primary colour. Without a palette the buttons stay.
+ */
+export function zeloTheme(theme: TabriThemeData, palette: TabriThemeData['palette']): TabriThemeData {
+  const changes: { -readonly [K in keyof TabriThemeData]?: TabriThemeData[K] } = {
+    barrierColor: kZeloBarrierColor,
+  };
+  if (palette) {
+    const primary = palette.primary;
+    const inPrimary = (button: TabriThemeData['textButton']): TabriThemeData['textButton'] =>
+      Object.freeze({
+        ...button,
+        foreground: primary,
+        text: Object.freeze({ ...button.text, color: primary }),
+      });
+    changes.textButton = inPrimary(theme.textButton);
+    changes.outlinedButton = inPrimary(theme.outlinedButton);
+  }
+  return Object.freeze({ ...theme, ...changes });
 }
 
 /**
@@ -376,10 +450,16 @@ export class QorPluginParts {
   readonly posLineExtra = new HookSlot<(pos: PosContextRef, line: CartLineRef) => ReactNode | null>(
     'QorPlugin.posLineExtra',
   );
-  readonly posCartFooter = new HookSlot<(pos: PosContextRef) => readonly ReactNode[]>('QorPlugin.posCartFooter');
-  readonly purchaseAddon = new HookSlot<(host: PurchaseHost) => PurchaseAddon | null>('QorPlugin.purchaseAddon');
+  readonly posCartFooter = new HookSlot<(pos: PosContextRef) => readonly ReactNode[]>(
+    'QorPlugin.posCartFooter',
+  );
+  readonly purchaseAddon = new HookSlot<(host: PurchaseHost) => PurchaseAddon | null>(
+    'QorPlugin.purchaseAddon',
+  );
   readonly settingsSection = new HookSlot<() => TabriSettingsSection | null>('QorPlugin.settingsSection');
-  readonly reportsHome = new HookSlot<(context: TabriReportsContext) => TabriReportsHome>('QorPlugin.reportsHome');
+  readonly reportsHome = new HookSlot<(context: TabriReportsContext) => TabriReportsHome>(
+    'QorPlugin.reportsHome',
+  );
   readonly productListScreen = new HookSlot<(stockVm: StockViewModelRef) => ReactNode>(
     'QorPlugin.productListScreen',
   );
@@ -482,6 +562,9 @@ export class QorPlugin extends TabriPlugin {
     return own ? own(home) : super.homeLowerSection(home);
   }
 }
+
+// The poultry edition's bodies behind the overrides below come with its own work; until
+// then every override answers as the base does.
 
 export class DruloPlugin extends TabriPlugin {
   static readonly look = new EditionLookSlots('DruloPlugin');

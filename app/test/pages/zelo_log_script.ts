@@ -169,6 +169,31 @@ export async function runZeloLog(db: DatabaseHandle<VelkoTabriDatabase>): Promis
     state: { extraPerStack: '0' },
   });
 
+  // The cloud side: a truncated server state merged, the rows not sent queued again (the
+  // imported ones have no outbox row yet), one refusal dropped with its note.
+  const sync: Record<string, unknown> = {
+    merge: await db.mergeZeloState({
+      records: [
+        { ...record('srv-1', 'TRIP_EVENT', 'T1', { type: 'note' }).row, synced: true },
+        { ...record('old-1', 'OWNER_FUND', '', { amount: 10 }).row, synced: true },
+        { ...record('srv-bad', '', 'T1', {}).row, synced: true },
+      ],
+      recordsTruncated: true,
+      trays: [{ ...tray('srv-m', 'own', 2).row, synced: true }],
+      breaks: [],
+      closes: [{ ...close, id: 'c-srv', day: '2026-04-30', confirmed: true }],
+      traysPerBundle: 20,
+      extraPerStack: null,
+    }),
+    resent: (await db.resendZeloUnsynced(STAMP, '2026-05-02T00:00:00.000Z')).map((e) => [
+      e.eventType,
+      e.id,
+      e.receipt.idempotencyKey,
+      e.receipt.localSequenceId,
+    ]),
+    dropped: await db.dropZeloRefused(STAMP, { refusals: [['c-1', 'NOT_ALLOWED: closed']], actor: {} }),
+  };
+
   const reads: Record<string, unknown> = {
     workingSet: await db.zeloWorkingSet({ sinceMs: SINCE_MS, branch: BRANCH }),
     page: await db.zeloRecordsPage('TRIP_EVENT', null, 5),
@@ -194,5 +219,5 @@ export async function runZeloLog(db: DatabaseHandle<VelkoTabriDatabase>): Promis
        + (SELECT COUNT(*) FROM zelo_trip_memos) + (SELECT COUNT(*) FROM zelo_state)
        + (SELECT COUNT(*) FROM zelo_trips) + (SELECT COUNT(*) FROM zelo_bookings) AS n`,
   );
-  return { writes, reads, leftAfterClear: left[0]?.n };
+  return { writes, sync, reads, leftAfterClear: left[0]?.n };
 }

@@ -42,7 +42,9 @@ describe('plug-in operations', () => {
     async (_name, plugin) => {
       const theme = { colour: 1 };
       const products = [{ n: 2 }, { n: 1 }];
-      expect(plugin.theme(theme, null)).toBe(theme);
+      // The egg edition's theme has its own body (its barrier and button colours).
+      if (!(plugin instanceof ZeloPlugin)) expect(plugin.theme(theme, null)).toBe(theme);
+      expect(plugin.openBooks({})).toBeNull();
       expect(plugin.wireStock({})).toBeUndefined();
       expect(plugin.wireApp({})).toBeUndefined();
       await expect(plugin.onRemoteChanges(['MEMO_CREATED'])).resolves.toBeUndefined();
@@ -71,6 +73,7 @@ describe('plug-in operations', () => {
   const wiring = new Set(['wireStock', 'wireApp']);
   const shared = [
     'theme',
+    'openBooks',
     'wireStock',
     'wireApp',
     'onRemoteChanges',
@@ -95,8 +98,9 @@ describe('plug-in operations', () => {
     const spy = vi.spyOn(base, operation).mockImplementation(() => answer);
     try {
       for (const plugin of plugins) {
-        // The egg edition's own kit does not reach the shared body.
-        if (operation === 'productFormKit' && plugin instanceof ZeloPlugin) continue;
+        // The egg edition's own kit and theme do not reach the shared body.
+        if ((operation === 'productFormKit' || operation === 'theme') && plugin instanceof ZeloPlugin)
+          continue;
         spy.mockClear();
         const call = (plugin as unknown as Record<string, Operation>)[operation];
         const result = call.apply(plugin, args);

@@ -37,9 +37,10 @@ import {
 } from './schema_text';
 import { ZELO_SCHEMA } from '../zelo/zelo_schema';
 import { ZELO_BREAKAGE_INDEXES } from '../zelo/zelo_breakage_indexes';
+import { ZELO_UNSENT_INDEXES } from '../zelo/zelo_resend';
 import { ZELO_SUPPLY_TRIPS_SCHEMA } from '../zelo/zelo_supply_trips';
 
-export const SCHEMA_VERSION = 29;
+export const SCHEMA_VERSION = 30;
 
 /** The connection settings, one statement each, in their order. */
 export function applyConnectionSettings(core: DatabaseCore): void {
@@ -224,6 +225,7 @@ export const MIGRATION_STEPS: Readonly<Record<number, (core: DatabaseCore) => vo
     core.connection.execute(ZELO_SUPPLY_TRIPS_SCHEMA);
     core.connection.execute(ZELO_BREAKAGE_INDEXES);
   },
+  30: (core) => core.connection.execute(ZELO_UNSENT_INDEXES),
 };
 
 /**

@@ -119,7 +119,7 @@ function checkMove(move: ZeloStockMoveInput | null): void {
  * The stock adjustment of the current branch, inside the caller's transaction: the product
  * row with its new stock (never below 0), then its event, none for a change of 0.
  */
-function moveStock(
+export function moveStock(
   core: DatabaseCore,
   stamp: ZeloOutboxStamp,
   move: ZeloStockMoveInput | null,

@@ -41,7 +41,7 @@ import {
 import { ZELO_TABLES } from './zelo_schema';
 
 /** How a row meets a held id: a new row refuses it, an import keeps the held row. */
-type OnHeld = 'refuse' | 'skip';
+export type OnHeld = 'refuse' | 'skip';
 
 export function checkStamp(stamp: ZeloOutboxStamp): void {
   if (typeof stamp?.deviceId !== 'string' || stamp.deviceId === '')
@@ -91,7 +91,7 @@ function inserted(
   throw new ArgumentError(`An egg row with this id is held in ${table}: ${id}`);
 }
 
-function storeRecord(
+export function storeRecord(
   core: DatabaseCore,
   checked: CheckedRecord,
   onHeld: OnHeld,
@@ -112,7 +112,12 @@ function storeRecord(
   return pos;
 }
 
-function storeTray(core: DatabaseCore, row: ZeloTrayInput, atMs: number, onHeld: OnHeld): number | null {
+export function storeTray(
+  core: DatabaseCore,
+  row: ZeloTrayInput,
+  atMs: number,
+  onHeld: OnHeld,
+): number | null {
   return inserted(core, 'zelo_tray_moves', row.id, onHeld, () =>
     core.connection.execute(
       `INSERT INTO zelo_tray_moves (id, holder, delta, party, grade, at, at_ms, synced, store_id)
@@ -152,7 +157,7 @@ export function storeBreak(
   );
 }
 
-function storeClose(
+export function storeClose(
   core: DatabaseCore,
   row: ZeloCloseInput,
   createdAt: string,

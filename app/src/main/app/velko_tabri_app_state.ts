@@ -24,6 +24,7 @@ export type AppStateWiring = Pick<
   AppWiring,
   | 'partsReady'
   | 'initParts'
+  | 'eggSeeding'
   | 'drained'
   | 'dispose'
   | 'syncManager'
@@ -308,6 +309,8 @@ export class VelkoTabriAppState extends ChangeNotifier implements AppWiringHost 
     this._isAuthenticated = true;
     this._hasSavedLogin = true;
     this.notifyListeners();
+    // The egg edition's default eggs wait for a signed-in shop (an account's comes down first).
+    this.wiring.eggSeeding().catch((error: unknown) => logError('SIGN_IN_EGG_SEEDING_FAILED', error));
   }
 
   /** Back to sign-in; the shop's parts stay as they are, the admin's token does not. */

@@ -36,6 +36,7 @@ import { wireCloudBlock, wireSettingsSinks } from '../modules/cloud_wiring';
 import {
   eggSeeding as seedEggProducts,
   loadEditionParts,
+  openEditionBooks,
   wireEditionApp,
   wireEditionStock,
 } from '../modules/editions_wiring';
@@ -313,6 +314,8 @@ export class AppWiring
       await editionParts;
       this.check();
     }
+    // The edition's own books (the egg session), which the cloud block and the money book read.
+    openEditionBooks(this);
 
     // 7, 8. The cloud block and the edition's books; 9. the current service.
     wireCloudBlock(this, database, deviceId, hooks);

@@ -15,6 +15,7 @@ import {
 import type { DatabaseHandle } from '../../database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
 import type { StaffUserModel } from '../../models/staff_user_model';
+import { eggSeedIfNeeded } from '../../verticals/zelo/zelo_seed_slot';
 import type { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import type { ShellCashboxViewModel, ShellReturnViewModel } from '../shell/shell_view_models';
 import type { CloudSync } from '../../sync/cloud_sync_service';
@@ -51,8 +52,8 @@ export class StaffStoreSlots {
 }
 
 export class EggSeedSlots {
-  /** The egg edition's default products on the stock view model, when they are missing. */
-  static readonly seedIfNeeded = new ActionSlot<[stock: unknown]>('ZeloDefaultProducts.seedIfNeeded');
+  /** The egg edition's default products on the stock view model, when they are missing; the egg stock wiring fills it. */
+  static readonly seedIfNeeded = eggSeedIfNeeded;
 }
 
 export class PurchaseLedgerSlots {

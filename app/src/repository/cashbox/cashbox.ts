@@ -55,6 +55,14 @@ export const CashboxSlots = {
   heldOutsideHook: new ProviderSlot<[since: Date], number | null | Promise<number | null>>(
     'VelkoTabriRepository.heldOutsideHook',
   ),
+  /**
+   * Cash that came into drivers' hands from a time up to, not including, another, in taka;
+   * the day reports read a past day's through it when it is filled, as the held-since
+   * figure knows only the days its book holds.
+   */
+  heldBetweenHook: new ProviderSlot<[from: Date, to: Date], number | Promise<number>>(
+    'VelkoTabriRepository.heldBetweenHook',
+  ),
   /** The active money book, whose net cash is the shop money of the cash box. */
   activeMoneyBook: new ProviderSlot<[], MoneyBookCash | null>('VelkoTabriRepository.activeMoneyBook'),
 };

@@ -4,16 +4,7 @@
 // and a test calls the body over a real shop. Missing data never throws: no product, no
 // party or no trip book gives 0, null, false, an empty map or the not-found text.
 
-import {
-  Ids,
-  logDebug,
-  PreOrderStatus,
-  PurchaseItem,
-  PurchaseOrder,
-  PurchaseStatus,
-  roundHalfAwayFromZero,
-  type ProductItem,
-} from 'core';
+import { Ids, logDebug, PreOrderStatus, roundHalfAwayFromZero, type ProductItem } from 'core';
 import type { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import type { StaffManagementService } from '../../services/account/staff_management_service';
 import type { PreOrderStore } from '../../services/stores/pre_order_store';
@@ -21,6 +12,7 @@ import type { TripBook } from '../../trips/trip_book';
 import { AppLocalization } from '../../ui/core/localization/app_localization';
 import type { BuildContext } from '../../ui/core/navigation/navigator';
 import type { StockViewModel } from '../../ui/features/stock/view_models/stock_view_model';
+import { tripPurchaseOrder, type TripPurchaseLine } from '../trip_purchase';
 import type { QorDefaultPrices } from './qor_catalog';
 import type { QorCylinderType } from './qor_cylinder_type';
 import type { QorCashToday, QorPurchaseFacts } from './qor_hooks';
@@ -60,10 +52,6 @@ export const QorHookTexts = {
   tripExpenseCategory: 'ট্রিপ খরচ',
 } as const;
 
-const PIECE = 'পিস';
-const PAID_CASH = 'নগদ';
-const PAID_PART = 'আংশিক নগদ';
-const PAID_NONE = 'বাকি';
 const PAID_FROM_BANK = 'ব্যাংক';
 
 // ---- products of a type, and of a label
@@ -229,44 +217,29 @@ export async function addTripPurchase(
   const id = purchaseIdOf(tripId);
   const busy = writing.get(stockVm) ?? new Set<string>();
   if (busy.has(id) || stockVm.purchaseOrders.some((o) => o.id === id)) return false;
-  const items: PurchaseItem[] = [];
+  const lines: TripPurchaseLine[] = [];
   for (const [label, count] of countPerLabel) {
     for (const product of stockVm.allProducts) {
       if (product.name !== label) continue;
-      items.push(
-        new PurchaseItem({
-          productId: product.id,
-          productName: label,
-          quantity: count,
-          unit: PIECE,
-          unitPrice: unitPriceOf(deps, product, label),
-        }),
-      );
+      lines.push({
+        productId: product.id,
+        productName: label,
+        pieces: count,
+        unitPrice: unitPriceOf(deps, product, label),
+      });
     }
   }
-  if (items.length === 0) return false;
-  const total = items.reduce((sum, item) => sum + item.totalPrice, 0);
-  const paidAmount = paid < 0 ? 0 : Math.min(paid, total);
-  const order = new PurchaseOrder({
+  const order = tripPurchaseOrder({
     id,
-    invoiceNumber: 'TRIP-' + time.getFullYear() + '-' + (stockVm.purchaseOrders.length + 101),
+    at: time,
     supplierName,
-    items,
-    subtotalAmount: total,
-    discountAmount: 0,
-    totalAmount: total,
-    paidAmount,
-    dueAmount: total - paidAmount,
-    transportCost: 0,
-    laborCost: 0,
-    paymentType: paidAmount === total ? PAID_CASH : paidAmount !== 0 ? PAID_PART : PAID_NONE,
-    createdAt: time,
-    status: PurchaseStatus.received,
+    lines,
+    paid,
     note,
-    paymentHistory: [],
-    branchBooked: false,
-    paidFrom: paidAmount >= 1 ? PAID_FROM_BANK : null,
+    paidFrom: PAID_FROM_BANK,
+    ordersHeld: stockVm.purchaseOrders.length,
   });
+  if (order === null) return false;
   busy.add(id);
   writing.set(stockVm, busy);
   try {

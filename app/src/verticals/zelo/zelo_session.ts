@@ -69,6 +69,16 @@ import {
   type BreakagePageRequest,
 } from './zelo_breakage';
 import {
+  clearRefusal,
+  dropRefused,
+  linkMemo,
+  onMemoReplaced,
+  onMemoSaved,
+  refreshFromServer,
+  remapParty,
+  resendUnsynced,
+} from './zelo_session_sync';
+import {
   ZeloSessionSlots,
   zeloDefaultHooks,
   type ZeloCashBook,
@@ -226,6 +236,24 @@ export interface ZeloWriteKit {
   takeRecord(record: ZeloRecord, pos: number | null): void;
   /** A stored breakage row into memory; no notice. */
   takeBreak(row: BreakRow): void;
+}
+
+/** What the sync file replaces of a session's memory, inside a job of its queue. */
+export interface ZeloSyncMemory {
+  /** Every held day close, newest first. */
+  readonly closes: readonly DayClose[];
+  /** The lists a merge or a refusal drop made; the index and the ledger follow. */
+  replace(lists: {
+    readonly records?: ZeloRecord[];
+    readonly trays?: TrayRow[];
+    readonly breaks?: BreakRow[];
+    readonly closes?: DayClose[];
+  }): void;
+  /** A party merge's copies in place of their records; the change counter stays. */
+  swapRecords(copies: ReadonlyMap<ZeloRecord, ZeloRecord>): void;
+  setSettings(traysPerBundle: number | null, extraPerStack: number | null): void;
+  /** The working set read again from the database. */
+  reload(): Promise<void>;
 }
 
 export class ZeloSession implements Listenable {
@@ -1362,6 +1390,75 @@ export class ZeloSession implements Listenable {
     }
     const figures = provider();
     return { ...figures, expected: figures.expected + this.cashMovedToday };
+  }
+
+  // ---- cloud sync (zelo_session_sync.ts)
+
+  /** Fetches the server's egg state and merges it; a reply older than one merged is ignored. */
+  refreshFromServer(): Promise<void> {
+    return refreshFromServer(this);
+  }
+
+  /** Queues every row the server has not returned whose outbox key is not held. */
+  resendUnsynced(): Promise<void> {
+    return resendUnsynced(this);
+  }
+
+  /** Drops the refused rows not synced and stores the refusal note. */
+  dropRefused(refusals: ReadonlyMap<string, string>): Promise<void> {
+    return dropRefused(this, refusals);
+  }
+
+  clearRefusal(): Promise<void> {
+    return clearRefusal(this);
+  }
+
+  onMemoSaved(memoId: string): Promise<void> {
+    return onMemoSaved(this, memoId);
+  }
+
+  onMemoReplaced(oldMemoId: string, newMemoId: string): Promise<void> {
+    return onMemoReplaced(this, oldMemoId, newMemoId);
+  }
+
+  linkMemo(memoId: string, tripId: string, sale: string): Promise<void> {
+    return linkMemo(this, memoId, tripId, sale);
+  }
+
+  /** A party merge: the records' party ids move to the target; no event, no version change. */
+  remapParty(sourceId: string, targetId: string, targetName: string): Promise<void> {
+    return remapParty(this, sourceId, targetId, targetName);
+  }
+
+  /** The memory the sync file replaces (inside a job). */
+  _syncMemory(): ZeloSyncMemory {
+    return {
+      closes: this._closes,
+      replace: (lists) => {
+        if (lists.records) this._records = lists.records;
+        if (lists.trays) this._trays = lists.trays;
+        if (lists.breaks) this._breaks = lists.breaks;
+        if (lists.closes) this._closes = lists.closes;
+        this._reindexRecords();
+        this.ledger = new TrayLedger(this._memoryBranchMovements());
+      },
+      swapRecords: (copies) => {
+        const swap = (record: ZeloRecord): ZeloRecord => {
+          const copy = copies.get(record);
+          if (copy === undefined) return record;
+          const pos = this._positions.get(record);
+          if (pos !== undefined) this._positions.set(copy, pos);
+          return copy;
+        };
+        this._records = this._records.map(swap);
+        for (const [kind, list] of this._byKind) this._byKind.set(kind, list.map(swap));
+      },
+      setSettings: (traysPerBundle, extraPerStack) => {
+        if (traysPerBundle !== null) this._traysPerBundle = traysPerBundle;
+        if (extraPerStack !== null) this._extraPerStack = extraPerStack;
+      },
+      reload: () => this.reloadWorkingSet(),
+    };
   }
 
   // ---- outbox payloads

@@ -178,9 +178,13 @@ export const ZeloSessionSlots = {
   traysPerBundle: new ProviderSlot<[], number>(name('traysPerBundle')),
   /**
    * Reverses a sale's case movements (customer, cases back, back grade, cases out, out
-   * grade) as one checked batch; empty while no egg session is open.
+   * grade) as one checked batch; answers the ledger's refusal, or null once booked. Empty
+   * while no egg session is open.
    */
-  undoSaleCases: new ActionSlot<[string, number, CaseGrade, number, CaseGrade]>(name('undoSaleCases')),
+  undoSaleCases: new ProviderSlot<
+    [customerId: string, back: number, backGrade: CaseGrade, out: number, outGrade: CaseGrade],
+    Promise<string | null>
+  >(name('undoSaleCases')),
 } as const;
 
 /** The default hook set: the process-wide slots. */

@@ -56,6 +56,12 @@ export class WiringRecorder implements AppStateWiring {
     return this.run;
   }
 
+  eggSeedings = 0;
+
+  async eggSeeding(): Promise<void> {
+    this.eggSeedings++;
+  }
+
   async drained(): Promise<void> {
     this.drainCount++;
   }

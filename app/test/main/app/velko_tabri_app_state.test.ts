@@ -231,6 +231,8 @@ describe('signing in', () => {
       'shell',
     ]);
     expect(state.signInStep).toBe(AuthStep.login);
+    // Each sign-in asks for the egg edition's default eggs, which wait for a signed-in shop.
+    expect(wiringOf(state).eggSeedings).toBe(2);
   });
 
   it('logout forgets the admin’s token, so the next user of the phone is asked the PIN', async () => {

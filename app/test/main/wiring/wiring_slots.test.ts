@@ -7,8 +7,10 @@ import '../../../src/ui/features/dashboard/views/settings_modals/email_verificat
 import '../../../src/ui/features/dashboard/views/settings_modals/security_checkup_sheet';
 import { loadEveryChunkForTests } from '../../../src/main/app/lazy_view';
 await loadEveryChunkForTests();
-// The LPG edition's own chunk, which an LPG build loads when a shop opens.
+// The LPG and egg editions' own chunks, which their builds load when a shop opens.
 import { installQorEdition } from '../../../src/verticals/qor/qor_edition';
+import { installZeloEdition } from '../../../src/verticals/zelo/zelo_edition';
+import { zeloCloudEntries } from '../../../src/main/modules/editions_wiring';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -113,17 +115,34 @@ import type { TripKit } from '../../../src/trips/trip_book';
 import { QorCountStore } from '../../../src/verticals/qor/qor_count_store';
 import { QorCompanyTripStore } from '../../../src/verticals/qor/qor_company_trip_store';
 import { QorTrips } from '../../../src/verticals/qor/qor_trips';
+import { ZeloMoneyBook } from '../../../src/verticals/zelo/zelo_money_book';
+import { ZeloSession } from '../../../src/verticals/zelo/zelo_session';
+import { ZeloSupplyTripStore } from '../../../src/verticals/zelo/zelo_supply_trip_store';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 
 type Mode = 'shop' | 'noDatabase' | 'demo';
-type Edition = 'velko' | 'qor';
+type Edition = 'velko' | 'qor' | 'zelo';
 /**
  * always: every run; database: with a database (demo too); cloud: a real shop with the cloud
  * service; lpg: every run of the LPG edition; lpgDatabase: the LPG edition with a database
- * (demo too); lpgEdition: filled by the LPG edition's code when it loads, not by the wiring.
+ * (demo too); lpgEdition: filled by the LPG edition's code when it loads, not by the wiring;
+ * egg, eggDatabase, eggCloud and eggEdition: the same for the egg edition.
  */
-type Mark = 'always' | 'database' | 'cloud' | 'lpg' | 'lpgDatabase' | 'lpgEdition';
+type Mark =
+  | 'always'
+  | 'database'
+  | 'cloud'
+  | 'lpg'
+  | 'lpgDatabase'
+  | 'lpgEdition'
+  | 'egg'
+  | 'eggDatabase'
+  | 'eggCloud'
+  | 'eggEdition';
+
+/** The marks of code that an edition's chunk fills when it loads. */
+const EDITION_MARKS: ReadonlySet<Mark> = new Set(['lpgEdition', 'eggEdition']);
 
 interface Context {
   readonly wiring: AppWiring;
@@ -131,11 +150,15 @@ interface Context {
   readonly double: CloudSyncDouble;
 }
 
+type Job = (slot: HookSlot<unknown>, context: Context) => Promise<void> | void;
+
 interface WiredSlot {
   readonly name: string;
   readonly mark: Mark;
   /** The slot doing its job in a real shop; absent where being filled with the wiring's own value is the job. */
-  readonly job?: (slot: HookSlot<unknown>, context: Context) => Promise<void> | void;
+  readonly job?: Job;
+  /** The slot in the egg edition, where its own mark and job stand in for the row's. */
+  readonly egg?: { readonly mark: Mark; readonly job?: Job };
 }
 
 function slotNamed(name: string): HookSlot<unknown> {
@@ -248,7 +271,7 @@ function removedBooking(id: string): CustomerPreOrder {
 }
 
 /** Every slot the wiring fills, under its real name (the wiring's own name in a comment where it differs). */
-const WIRED: readonly WiredSlot[] = [
+const SHARED_WIRED: readonly WiredSlot[] = [
   // The LPG edition's code, once its chunk is in: the plug-in's bodies, the catalogue's
   // slots of the books and the product photo, the brand logos and the profile's cards.
   // The books of empties and trips are the LPG edition's, built whenever its shop opens.
@@ -454,6 +477,17 @@ const WIRED: readonly WiredSlot[] = [
       expect(await call(slot, new Date(NOW.getTime() - 60_000))).toBe(700);
       expect(await call(slot, new Date(NOW.getTime() + 60_000))).toBe(0);
     },
+    // The egg edition's vans: the cash a van trip collected since the moment.
+    egg: {
+      mark: 'egg',
+      job: async (slot) => {
+        const session = eggSession();
+        await session.addRecord('TRIP_LOADED', 't-held', { staff_id: 'u-driver' });
+        await session.addRecord('TRIP_EVENT', 't-held', { type: 'collect', amount: 700, method: 'cash' });
+        expect(await call(slot, new Date(NOW.getTime() - 60_000))).toBe(700);
+        expect(await call(slot, new Date(NOW.getTime() + 60_000))).toBe(0);
+      },
+    },
   },
   // storeIdProvider
   {
@@ -497,13 +531,16 @@ const WIRED: readonly WiredSlot[] = [
     name: 'moneyBook',
     mark: 'always',
     job: (slot, { wiring }) => expect(slot.value).toBe(wiring.moneyBook),
+    // The egg edition's book is its session's, and there is none without a database.
+    egg: { mark: 'eggDatabase', job: (slot, { wiring }) => expect(slot.value).toBe(wiring.moneyBook) },
   },
   {
     name: 'VelkoTabriRepository.activeMoneyBook',
     mark: 'always',
     job: (slot, { wiring }) => expect(call(slot)).toBe(wiring.moneyBook),
   },
-  { name: 'CloudSyncService.refusedEventsHook', mark: 'always' },
+  // In the egg edition the egg cloud wiring's, which reaches the egg session.
+  { name: 'CloudSyncService.refusedEventsHook', mark: 'always', egg: { mark: 'eggCloud' } },
   // The small local stores: their events, their branch and their user.
   {
     name: 'MemoDraftService.onDraftSaved',
@@ -1333,56 +1370,239 @@ const WIRED: readonly WiredSlot[] = [
       const memo = await soldMemo(wiring, shop, 'm-trip-saved');
       expect(QorTrips.lastMemoId).toBe(memo.id);
     },
+    // A memo sold while a van trip is being sold from is linked to that trip.
+    egg: {
+      mark: 'eggCloud',
+      job: async (_slot, { wiring, shop }) => {
+        const session = eggSession();
+        await session.addRecord('TRIP_LOADED', 't-van', { staff_id: 'u-driver' });
+        session.saleTripId = 't-van';
+        const memo = await soldMemo(wiring, shop, 'm-van-saved');
+        await until(() => expect(session.tripMemos.get(memo.id)).toBe('t-van'));
+        session.saleTripId = null;
+      },
+    },
   },
 ];
 
+/** The open shop's egg session, which the egg books made when the shop opened. */
+function eggSession(): ZeloSession {
+  const session = ZeloSession.instance;
+  if (session === null) throw new Error('no egg session is open');
+  return session;
+}
+
+/** An egg record's count in the shop's egg table. */
+function eggRecordCount(shop: StartedShop, kind: string): number {
+  const rows = shop.database.core.connection.select('SELECT COUNT(*) AS n FROM zelo_records WHERE kind = ?', [
+    kind,
+  ]);
+  return Number(rows[0]?.['n']);
+}
+
+/** The egg edition's slots: its chunk's parts, its books over the open shop, its stock, app and cloud wiring. */
+const EGG_WIRED: readonly WiredSlot[] = [
+  // The plug-in's bodies, and the shell's entries into the egg cloud wiring, once the chunk is in.
+  ...[
+    'openBooks',
+    'wireStock',
+    'wireApp',
+    'onRemoteChanges',
+    'clearVerticalSession',
+    'saleAddon',
+    'inboxExtras',
+    'posQtySheet',
+    'settingsSection',
+  ].map((part): WiredSlot => ({ name: `ZeloPlugin.${part}`, mark: 'eggEdition' })),
+  {
+    name: 'zeloWireCloud',
+    mark: 'eggEdition',
+    // The cloud block ran it: a session write asks for a sync soon.
+    job: async (_slot, { double }) => {
+      const before = double.syncSoonCalls;
+      await eggSession().addRecord('EXPENSE_REQUEST', 'r-cloud', { amount: 20 });
+      await until(() => expect(double.syncSoonCalls).toBeGreaterThan(before));
+    },
+  },
+  {
+    name: 'zeloOnCloudStarted',
+    mark: 'eggEdition',
+    job: async (slot, { double }) => {
+      await call<Promise<void>>(slot);
+      expect(double.calls).toContain('getJson /sync/zelo-state');
+    },
+  },
+  {
+    name: 'zeloOnRemoteChanges',
+    mark: 'eggEdition',
+    // Changes of no egg type fetch nothing.
+    job: async (slot, { double }) => {
+      const fetched = () => double.calls.filter((c) => c === 'getJson /sync/zelo-state').length;
+      const before = fetched();
+      await call(slot, new Set(['MEMO_CREATED']));
+      expect(fetched()).toBe(before);
+    },
+  },
+  // The egg books of the open shop: the session, its money book, its supply trips and the
+  // slots the shop's other parts reach them through.
+  {
+    name: 'ZeloSession.instance',
+    mark: 'eggDatabase',
+    job: async (slot, { shop }) => {
+      expect(call(slot)).toBe(eggSession());
+      await eggSession().addRecord('EXPENSE_REQUEST', 'r-books', { amount: 30 });
+      expect(eggRecordCount(shop, 'EXPENSE_REQUEST')).toBeGreaterThan(0);
+    },
+  },
+  {
+    name: 'ZeloMoneyBook.instance',
+    mark: 'eggDatabase',
+    job: (slot, { wiring }) => {
+      const book = call<ZeloMoneyBook>(slot);
+      expect(book).toBeInstanceOf(ZeloMoneyBook);
+      expect([book.session, wiring.moneyBook]).toEqual([eggSession(), book]);
+    },
+  },
+  {
+    name: 'ZeloSession.traysPerBundle',
+    mark: 'eggDatabase',
+    job: (slot) => expect(call(slot)).toBe(eggSession().traysPerBundle),
+  },
+  {
+    name: 'ZeloSession.undoSaleCases',
+    mark: 'eggDatabase',
+    // Nothing to give back books nothing; cases back that the godown does not hold are refused.
+    job: async (slot) => {
+      expect(await call<Promise<string | null>>(slot, 'c-1', 0, 'a', 0, 'a')).toBeNull();
+      expect(await call<Promise<string | null>>(slot, 'c-1', 3, 'a', 0, 'a')).toEqual(expect.any(String));
+    },
+  },
+  {
+    name: 'ZeloSupplyTripStore',
+    mark: 'eggDatabase',
+    job: (slot) => expect(slot.value).toBeInstanceOf(ZeloSupplyTripStore),
+  },
+  {
+    name: 'ZeloBreakage.productMoved',
+    mark: 'eggDatabase',
+    job: async (slot, { wiring }) => {
+      const egg = new ProductItem({
+        id: 'p-egg',
+        name: 'সাদা ডিম',
+        retailPrice: 12,
+        wholesalePrice: 10,
+        stock: 5,
+      });
+      wiring.stockVm!.replaceProducts([...wiring.stockVm!.products, egg]);
+      const product = wiring.stockVm!.products.find((p) => p.id === egg.id)!;
+      call(slot, product.copyWith({ stock: product.stock + 7 }));
+      expect(wiring.stockVm!.products.find((p) => p.id === product.id)?.stock).toBe(product.stock + 7);
+    },
+  },
+  // The stock wiring: the default eggs, the egg types' model and the stock hooks.
+  {
+    name: 'ZeloDefaultProducts.seedIfNeeded',
+    mark: 'egg',
+    job: async (slot, { wiring }) => {
+      const eggs = () => wiring.stockVm?.products.filter((p) => p.category === 'egg') ?? [];
+      // Nothing before a sign-in; the six once someone has signed in.
+      expect(eggs()).toEqual([]);
+      const staff = StaffManagementService.instance;
+      await staff.registerOwner('মালিক', '01711000111', '4826');
+      expect(await staff.switchActiveUserAsync('01711000111', '4826')).toBe(true);
+      await call<Promise<void>>(slot, wiring.stockVm);
+      expect(eggs()).toHaveLength(6);
+    },
+  },
+  ...[
+    'settingsStockModel',
+    'productsProvider',
+    'stockModel',
+    'productStockAdjuster',
+    'eggStockAdjuster',
+    // The app wiring's hooks; their bodies have tests of their own.
+    'supplyPurchase',
+    'roleProvider',
+    'roadCollect',
+    'roadExpense',
+  ].map((hook): WiredSlot => ({ name: `ZeloSession.${hook}`, mark: 'egg' })),
+  {
+    name: 'vanSaleModel',
+    mark: 'egg',
+    job: (slot, { wiring }) => expect(slot.value).toBe(wiring.posVm),
+  },
+  { name: 'VelkoTabriRepository.heldBetweenHook', mark: 'egg' },
+  // The cloud wiring's hooks of the session over the open shop.
+  { name: 'zeloCloud.phone', mark: 'eggCloud' },
+  ...[
+    'onLocalEvent',
+    'partiesProvider',
+    'memosProvider',
+    'meProvider',
+    'staffLoader',
+    'staffProvider',
+    'cashBookProvider',
+    'cashBreakdownProvider',
+    'supplierCashProvider',
+    'openingCashSetter',
+    'openingCashProvider',
+    'ownerProvider',
+    'permissionProvider',
+    'purchaseOrdersProvider',
+    'costPerPieceProvider',
+    'exactCostProvider',
+    'billsProvider',
+    'brokenReturnPoster',
+    'stateFetcher',
+    'onTraysPerBundleChanged',
+    'onExtraPerStackChanged',
+  ].map((hook): WiredSlot => ({ name: `ZeloSession.${hook}`, mark: 'eggCloud' })),
+  // A corrected memo keeps the van trip of the memo it replaces.
+  {
+    name: 'VelkoTabriRepository.memoReplacedHook',
+    mark: 'eggCloud',
+    job: async (slot) => {
+      const session = eggSession();
+      await session.addRecord('TRIP_LOADED', 't-fix', { staff_id: 'u-driver' });
+      await session.linkMemo('m-old', 't-fix', 'sale');
+      call(slot, 'm-old', 'm-new');
+      await until(() => expect(session.tripMemos.get('m-new')).toBe('t-fix'));
+    },
+  },
+  // A merge moves the egg records of the party to the one it was merged into.
+  {
+    name: 'VelkoTabriRepository.partyMergedHook',
+    mark: 'eggCloud',
+    job: async (slot) => {
+      const session = eggSession();
+      await session.addRecord('PARTY_ADJUSTED', 'p-old', { party_id: 'p-old', amount: 10 });
+      call(slot, 'p-old', 'p-new', 'নতুন দোকান');
+      await until(() =>
+        expect(session.recordsOf('PARTY_ADJUSTED').map((r) => r.data['party_id'])).toEqual(['p-new']),
+      );
+    },
+  },
+  // Last, as it empties the egg log: the shop switch's wipe of the egg session.
+  {
+    name: 'ZeloSession.clear',
+    mark: 'eggDatabase',
+    job: async (slot, { shop }) => {
+      await eggSession().addRecord('EXPENSE_REQUEST', 'r-wiped', { amount: 40 });
+      await call<Promise<void>>(slot);
+      expect(eggRecordCount(shop, 'EXPENSE_REQUEST')).toBe(0);
+    },
+  },
+];
+
+const WIRED: readonly WiredSlot[] = [...SHARED_WIRED, ...EGG_WIRED];
+
 /** The slots of later services: the issue (or subsystem) whose service fills each. */
 const LATER: Readonly<Record<string, string>> = {
-  // The stores of later work that the shop switch's wipe clears.
-  'ZeloSession.clear': 'Egg edition: session, records and wiring',
-  'ZeloSession.traysPerBundle': 'Egg edition: session, records and wiring',
-  'ZeloSession.undoSaleCases': 'Egg edition: session, records and wiring',
-  // The egg session's default hook set, which the egg wiring fills.
-  'ZeloSession.onLocalEvent': 'Egg edition: session, records and wiring',
-  'ZeloSession.stateFetcher': 'Egg edition: session, records and wiring',
-  'ZeloSession.onTraysPerBundleChanged': 'Egg edition: session, records and wiring',
-  'ZeloSession.onExtraPerStackChanged': 'Egg edition: session, records and wiring',
-  'ZeloSession.partiesProvider': 'Egg edition: session, records and wiring',
-  'ZeloSession.productsProvider': 'Egg edition: session, records and wiring',
-  'ZeloSession.stockModel': 'Egg edition: session, records and wiring',
-  'ZeloSession.eggStockAdjuster': 'Egg edition: session, records and wiring',
-  'ZeloSession.productStockAdjuster': 'Egg edition: session, records and wiring',
-  'ZeloSession.ownerProvider': 'Egg edition: session, records and wiring',
-  'ZeloSession.permissionProvider': 'Egg edition: session, records and wiring',
-  'ZeloSession.memosProvider': 'Egg edition: session, records and wiring',
-  'ZeloSession.meProvider': 'Egg edition: session, records and wiring',
-  'ZeloSession.staffProvider': 'Egg edition: session, records and wiring',
-  'ZeloSession.staffLoader': 'Egg edition: session, records and wiring',
-  'ZeloSession.roleProvider': 'Egg edition: session, records and wiring',
-  'ZeloSession.roadCollect': 'Egg edition: session, records and wiring',
-  'ZeloSession.roadExpense': 'Egg edition: session, records and wiring',
-  'ZeloSession.cashBookProvider': 'Egg edition: session, records and wiring',
-  'ZeloSession.cashBreakdownProvider': 'Egg edition: session, records and wiring',
-  'ZeloSession.supplierCashProvider': 'Egg edition: session, records and wiring',
-  'ZeloSession.openingCashSetter': 'Egg edition: session, records and wiring',
-  'ZeloSession.openingCashProvider': 'Egg edition: session, records and wiring',
-  'ZeloSession.billsProvider': 'Egg edition: session, records and wiring',
-  'ZeloSession.brokenReturnPoster': 'Egg edition: session, records and wiring',
-  'ZeloSession.supplyPurchase': 'Egg edition: session, records and wiring',
-  'ZeloSession.purchaseOrdersProvider': 'Egg edition: session, records and wiring',
-  'ZeloSession.costPerPieceProvider': 'Egg edition: session, records and wiring',
-  'ZeloSession.exactCostProvider': 'Egg edition: session, records and wiring',
-  'ZeloSession.settingsStockModel': 'Egg edition: session, records and wiring',
-  'ZeloBreakage.productMoved': 'Egg edition: session, records and wiring',
-  'VelkoTabriRepository.partyMergedHook': 'Egg edition: session, records and wiring',
-  // The egg edition's hooks, stores and figures.
-  'VelkoTabriRepository.memoReplacedHook': 'Egg edition: session, records and wiring',
-  'ZeloDefaultProducts.seedIfNeeded': 'Egg edition: session, records and wiring',
-  'ZeloMoneyBook.instance': 'Egg edition: session, records and wiring',
-  'ZeloSession.instance': 'Egg edition: session, records and wiring',
-  zeloOnCloudStarted: 'Egg edition: session, records and wiring',
-  zeloOnRemoteChanges: 'Egg edition: session, records and wiring',
-  zeloWireCloud: 'Egg edition: session, records and wiring',
+  // The egg screens the egg plug-in's parts open.
+  ZeloRefusalScreen: 'Egg edition: returns and breakage',
+  showZeloQtyPad: 'Egg edition: cases, add-ons and supply trips',
+  ZeloEggTypesScreen: 'Egg edition: home, stock, prices and reports',
+  ZeloUnitSettingsScreen: 'Egg edition: home, stock, prices and reports',
   ZeloDayCloseScreen: 'Egg edition: pre-orders and day close',
   ZeloPreOrderScreen: 'Egg edition: pre-orders and day close',
   ZeloStockScreen: 'Egg edition: home, stock, prices and reports',
@@ -1622,6 +1842,7 @@ async function wire(mode: Mode, edition: Edition = 'velko'): Promise<Context> {
   DemoMode.active.value = mode === 'demo';
   VerticalConfig.setCurrentForTests(edition);
   if (edition === 'qor') installQorEdition();
+  if (edition === 'zelo') installZeloEdition(zeloCloudEntries());
   const wiring = new AppWiring(newHost());
   wirings.push(wiring);
   await wiring.initParts(mode === 'noDatabase' ? null : shop.handle);
@@ -1630,12 +1851,35 @@ async function wire(mode: Mode, edition: Edition = 'velko'): Promise<Context> {
   return { wiring, shop, double };
 }
 
-function expectedFilled(mark: Mark, mode: Mode, edition: Edition): boolean {
+function markFilled(mark: Mark, mode: Mode, edition: Edition): boolean {
   if (mark === 'always') return true;
   if (mark === 'database') return mode !== 'noDatabase';
   if (mark === 'lpg' || mark === 'lpgEdition') return edition === 'qor';
   if (mark === 'lpgDatabase') return edition === 'qor' && mode !== 'noDatabase';
+  if (mark === 'egg' || mark === 'eggEdition') return edition === 'zelo';
+  if (mark === 'eggDatabase') return edition === 'zelo' && mode !== 'noDatabase';
+  if (mark === 'eggCloud') return edition === 'zelo' && mode === 'shop';
   return mode === 'shop';
+}
+
+/** In an egg run, a row with an egg part is read by that part alone. */
+function partOf(row: WiredSlot, edition: Edition): { readonly mark: Mark; readonly job?: Job } {
+  return edition === 'zelo' && row.egg !== undefined ? row.egg : row;
+}
+
+function expectedFilled(row: WiredSlot, mode: Mode, edition: Edition): boolean {
+  return markFilled(partOf(row, edition).mark, mode, edition);
+}
+
+/** The row's job in this run, when the slot is to be filled in it. */
+function jobOf(row: WiredSlot, mode: Mode, edition: Edition): Job | undefined {
+  const part = partOf(row, edition);
+  return markFilled(part.mark, mode, edition) ? part.job : undefined;
+}
+
+/** Filled by an edition's chunk when it loads, not by the wiring. */
+function byEditionCode(row: WiredSlot): boolean {
+  return EDITION_MARKS.has(row.mark) || (row.egg !== undefined && EDITION_MARKS.has(row.egg.mark));
 }
 
 const RUNS: readonly [Mode, Edition][] = [
@@ -1645,6 +1889,9 @@ const RUNS: readonly [Mode, Edition][] = [
   ['shop', 'qor'],
   ['noDatabase', 'qor'],
   ['demo', 'qor'],
+  ['shop', 'zelo'],
+  ['noDatabase', 'zelo'],
+  ['demo', 'zelo'],
 ];
 
 beforeEach(async () => {
@@ -1724,12 +1971,10 @@ describe('the slots of the running app', () => {
     }
     const context = await wire(mode, edition);
     const state = WIRED.map((row) => [row.name, slotNamed(row.name).isSet]);
-    expect(state).toEqual(WIRED.map((row) => [row.name, expectedFilled(row.mark, mode, edition)]));
+    expect(state).toEqual(WIRED.map((row) => [row.name, expectedFilled(row, mode, edition)]));
     expect(Object.keys(EMPTY_BY_DESIGN).filter((name) => slotNamed(name).isSet)).toEqual([]);
     if (mode === 'shop') {
-      for (const row of WIRED) {
-        if (expectedFilled(row.mark, mode, edition)) await row.job?.(slotNamed(row.name), context);
-      }
+      for (const row of WIRED) await jobOf(row, mode, edition)?.(slotNamed(row.name), context);
     }
   });
 
@@ -1748,7 +1993,7 @@ describe('the slots of the running app', () => {
     },
   );
 
-  it.each<Edition>(['velko', 'qor'])(
+  it.each<Edition>(['velko', 'qor', 'zelo'])(
     'clears what it filled when disposed, and a newer wiring keeps its own: %s edition',
     async (edition) => {
       const first = await wire('shop', edition);
@@ -1757,11 +2002,11 @@ describe('the slots of the running app', () => {
       expect(CloudSyncService.current.value).toBeNull();
       expect(VelkoTabriDatabase.outboxHook.isSet).toBe(false);
       first.wiring.dispose();
-      for (const row of WIRED.filter((r) => expectedFilled(r.mark, 'noDatabase', edition)))
+      for (const row of WIRED.filter((r) => expectedFilled(r, 'noDatabase', edition)))
         expect(slotNamed(row.name).isSet, row.name).toBe(true);
       second.wiring.dispose();
       // The edition's own code stays in; every slot of the wirings is empty.
-      const wiringRows = WIRED.filter((row) => row.mark !== 'lpgEdition');
+      const wiringRows = WIRED.filter((row) => !byEditionCode(row));
       expect(wiringRows.filter((row) => slotNamed(row.name).isSet).map((row) => row.name)).toEqual([]);
       expect(double.calls).toContain('dispose');
     },

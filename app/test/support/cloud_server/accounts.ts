@@ -349,7 +349,10 @@ export function createAccountSide(store: CloudStore): ServerSide<AccountControls
     return reply(200, { count: rows.length });
   };
 
-  /** The pushed list's members with the server's ids, one per phone (the latest entry wins). */
+  /**
+   * The pushed list's members with the server's ids, one per phone (the latest entry wins):
+   * a member pushed without the flag is active, and a PIN sent with a member is never read back.
+   */
   const listStaff: OpenHandler = (ctx) => {
     const session = needSession(ctx);
     if (session !== null) return session;
@@ -360,7 +363,11 @@ export function createAccountSide(store: CloudStore): ServerSide<AccountControls
       if (phone === null) continue;
       const left = heldBack.get(phone) ?? 0;
       if (left > 0) continue;
-      byPhone.set(phone, { ...row, id: memberIdOf(shopId, phone), phone });
+      const member: Row = { ...row, id: memberIdOf(shopId, phone), phone };
+      member.name = textOf(row.name) ?? '';
+      member.is_active = row.is_active !== false;
+      delete member.pin;
+      byPhone.set(phone, member);
     }
     for (const [phone, left] of heldBack) {
       if (left > 0) heldBack.set(phone, left - 1);

@@ -18,6 +18,8 @@ export interface ServerConfig {
   inlineSync: boolean;
   /** Carries the resets in the first pull page when asked. */
   inlineResets: boolean;
+  /** The most egg records "/sync/zelo-state" sends (its newest); null sends them all. */
+  zeloRecordLimit: number | null;
 }
 
 export interface RequestContext {

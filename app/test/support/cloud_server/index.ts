@@ -30,6 +30,7 @@ import { handleSettings, handleZeloSettings } from './settings';
 import { handleSnapshot, sectionRows } from './snapshot';
 import { CloudStore, type AppliedKey, type Device, type ShopReset } from './store';
 import { handleWait } from './wait';
+import { handleZeloState } from './zelo_state';
 import { createLiveSide, type LiveControls } from './live';
 import { createAccountSide, type AccountControls } from './accounts';
 import { createOtpSide, type OtpControls } from './otp';
@@ -65,6 +66,7 @@ export interface CloudServerOptions {
   readonly inlineResets?: boolean;
   /** How long a "delay" fault holds its request unless it names its own. */
   readonly delayMs?: number;
+  readonly zeloRecordLimit?: number | null;
 }
 
 export interface RequestRecord {
@@ -159,6 +161,7 @@ const kRoutes: Readonly<Record<string, Handler>> = {
   'GET /sync/money-state': handleMoneyState,
   'GET /sync/container-state': handleContainerState,
   'GET /sync/trip-state': handleTripState,
+  'GET /sync/zelo-state': handleZeloState,
 };
 
 // The API base itself answers as a live server's root does, so a reachability probe
@@ -262,6 +265,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     snapshotPageSize: options.snapshotPageSize ?? 500,
     inlineSync: options.inlineSync ?? true,
     inlineResets: options.inlineResets ?? true,
+    zeloRecordLimit: options.zeloRecordLimit ?? null,
   };
   const sockets = new Set<Socket>();
   const holds = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();

@@ -24,8 +24,9 @@ export function handleSettings(ctx: RequestContext): Reply {
   return ok({ settings: currentSettings(ctx.shop) });
 }
 
+/** Each put names one setting, so it is laid over the others kept. */
 export function handleZeloSettings(ctx: RequestContext): Reply {
   if (!isRow(ctx.body)) return badRequest('A settings object is needed.');
-  ctx.shop.zeloSettings = { ...ctx.body };
+  ctx.shop.zeloSettings = { ...ctx.shop.zeloSettings, ...ctx.body };
   return ok({ ok: true });
 }

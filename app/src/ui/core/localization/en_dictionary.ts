@@ -5,6 +5,7 @@ import { enZeloLog } from './en_tables/en_zelo_log';
 import { enZeloBreakage } from './en_tables/en_zelo_breakage';
 import { enZeloReturns } from './en_tables/en_zelo_returns';
 import { enZeloSupply } from './en_tables/en_zelo_supply';
+import { enZeloRoad } from './en_tables/en_zelo_road';
 import { enEntryLook } from './en_tables/en_entry_look';
 import { enFingerprint } from './en_tables/en_fingerprint';
 import { enLpg } from './en_tables/en_lpg';
@@ -128,6 +129,7 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enZeloBreakage,
   enZeloReturns,
   enZeloSupply,
+  enZeloRoad,
   enLpg,
   enLpgCatalogue,
   enLpgSettings,

@@ -170,6 +170,27 @@ describe('the Z report day', () => {
     expect(spans).toEqual([[start, at(19, 0).getTime()]]);
   });
 
+  it.each([
+    // The held-since book knows only its recent days; the span's own figure counts an old day's drivers.
+    ['the span figure when it is filled', 0, 250, 750],
+    ['the held-since difference without it', 300, null, 700],
+    ['nothing without either', null, null, 1000],
+  ])('counts the drivers cash of the day by %s', async (_, heldSince, between, sales) => {
+    memo(at(18, 10), { total: 1000 });
+    const start = at(18, 0).getTime();
+    if (heldSince !== null)
+      CashboxSlots.heldOutsideHook.set((since) => (since.getTime() <= start ? heldSince : 0));
+    const spans: [number, number][] = [];
+    if (between !== null)
+      VelkoTabriRepository.heldBetweenHook.set(async (from, to) => {
+        spans.push([from.getTime(), to.getTime()]);
+        return between;
+      });
+    const { report } = await zOn(at(18, 12));
+    expect(report.itemSales).toBe(sales);
+    expect(spans).toEqual(between === null ? [] : [[start, at(19, 0).getTime()]]);
+  });
+
   it('keeps the day it was set to, and forgets the counted cash when another is picked', async () => {
     memo(at(20, 10), { total: 300 });
     vm.setActualDrawerCash(150);

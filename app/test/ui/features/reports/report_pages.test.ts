@@ -370,6 +370,39 @@ describe('the small rules of the report pages', () => {
     expect(vm.purchasesInPeriod.map((o) => o.id)).toEqual(['a2', 'a1']);
   });
 
+  it("reads the period's broken-egg swaps through the edition's source once, none without one", async () => {
+    const vm = new ReportsViewModel(
+      (key) => key,
+      () => [],
+      () => [],
+      () => [],
+      newRepository(null),
+      { now: () => new Date(2026, 2, 6, 12) } as never,
+    );
+    vm.setDateFilter('custom', { customRange: { start: new Date(2026, 2, 2), end: new Date(2026, 2, 5) } });
+    expect(vm.swapsInPeriod).toEqual([]);
+    const row = {
+      at: new Date(2026, 2, 3, 10),
+      bill: '101',
+      condition: 'cracked',
+      customer: 'করিম',
+      egg: 'সাদা ডিম',
+      eggs: 6,
+      memoId: 'm1',
+      staff: '',
+      value: 60,
+    };
+    const spans: number[][] = [];
+    vm.swapRowsSource = async (from, to) => {
+      spans.push([from.getTime(), to.getTime()]);
+      return [row];
+    };
+    expect(vm.swapsInPeriod).toEqual([]);
+    await vm.settled();
+    expect([vm.swapsInPeriod, vm.swapsInPeriod]).toEqual([[row], [row]]);
+    expect(spans).toEqual([vm._range().map((d) => d.getTime())]);
+  });
+
   it('leaves out a sales return whose time does not read and rounds each amount from its paisa', () => {
     expectLog('REPORT_RETURN_TIME');
     const rows = [

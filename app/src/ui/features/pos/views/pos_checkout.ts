@@ -14,7 +14,8 @@ import { plainError } from '../../../core/navigation/plain_error';
 import { UiHooks } from '../../../core/navigation/ui_hooks';
 import { PartyExtras } from '../../../../services/stores/party_extras';
 import { StaffManagementService } from '../../../../services/account/staff_management_service';
-import { ZeloSession } from '../../../../verticals/zelo/zelo_session';
+import type { SaleCasesRecord } from '../../../../verticals/sale_addon';
+import { ZeloSessionSlots } from '../../../../verticals/zelo/zelo_session_hooks';
 import { CrashReporter, errorTextOf, stackTextOf } from '../../../../sync/crash_reporter';
 import type { PosViewModel } from '../view_models/pos_view_model';
 import type { PosScreenState } from './pos_screen_state';
@@ -386,9 +387,7 @@ export class PosCheckout extends ChangeNotifier {
   async _runInlineCheckout(ui: CheckoutUi): Promise<void> {
     const vm = this.vm;
     if (vm.cart.size === 0) return;
-    this._nextSaleUndoable = !(
-      vm.addon.sellsBrokenEggs && vm.lines.some((line) => line.name.startsWith('ভাঙা '))
-    );
+    this._nextSaleUndoable = vm.addon.undoable(vm.lines);
     const refused = this.fieldRefusal();
     if (refused !== null) {
       ui.showError(refused);
@@ -570,16 +569,31 @@ export class PosCheckout extends ChangeNotifier {
       return;
     }
     this.stopTimer();
-    // The memo is cancelled already; a failed case reversal is logged, not raised.
+    // The memo is cancelled already and stays so: a case reversal the ledger refuses (its
+    // empties left the godown meanwhile) is told, never raised.
     const cases = this.vm.addon.takeUndoRecord();
     if (cases !== null) {
-      await ZeloSession.undoSaleCases
-        .run(cases.customerId, cases.casesBack, cases.backGrade, cases.casesOut, cases.outGrade)
-        .catch((error: unknown) => logDebug('SALE_CASES_UNDO', error));
+      const refusal = await this._undoCases(cases);
+      if (refusal !== null) ui.toast(refusal, true);
     }
     this._soldUndone = true;
     this.startTimer(kUndoneBarMs);
     this.changed();
+  }
+
+  /** Reverses the saved sale's cases; the refusal or failure in the user's words, or null. */
+  private async _undoCases(cases: SaleCasesRecord): Promise<string | null> {
+    const undo = ZeloSessionSlots.undoSaleCases.value;
+    if (undo === null) {
+      logDebug('SALE_CASES_UNDO no egg session');
+      return null;
+    }
+    try {
+      return await undo(cases.customerId, cases.casesBack, cases.backGrade, cases.casesOut, cases.outGrade);
+    } catch (error) {
+      logError('SALE_CASES_UNDO_FAILED', error);
+      return plainError(error);
+    }
   }
 
   /** The receipt sheet of a memo; afterwards the fields read "0" and the editor closes. */

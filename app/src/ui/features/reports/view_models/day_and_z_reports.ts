@@ -191,6 +191,8 @@ export async function loadDaySheet(repository: VelkoTabriRepository, day: Date):
 // ---- the Z report day
 
 async function heldOutsideOver(from: Date, to: Date): Promise<number> {
+  const between = CashboxSlots.heldBetweenHook;
+  if (between.isSet) return (await between.read(from, to)) ?? 0;
   const held = CashboxSlots.heldOutsideHook;
   if (!held.isSet) return 0;
   const [since, after] = await Promise.all([held.read(from), held.read(to)]);

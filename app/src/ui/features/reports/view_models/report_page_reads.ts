@@ -56,7 +56,7 @@ export interface SwapRow {
 }
 
 /** The egg edition's source of swap rows over [from, to). */
-export type SwapRowsSource = (from: Date, to: Date) => readonly SwapRow[];
+export type SwapRowsSource = (from: Date, to: Date) => Promise<readonly SwapRow[]>;
 
 /** One band of the dues by age. */
 export interface AgingBucket {
@@ -75,6 +75,7 @@ const kBands: readonly { readonly label: string; readonly upTo: number }[] = [
 const kNoMemos: readonly MemoModel[] = Object.freeze([]);
 const kNoCollections: readonly CollectionModel[] = Object.freeze([]);
 const kNoReturns: readonly SalesReturnRow[] = Object.freeze([]);
+const kNoSwaps: readonly SwapRow[] = Object.freeze([]);
 
 const kNoExpenseFigures: ReportExpenseFigures = Object.freeze({ total: 0, count: 0, heads: 0 });
 
@@ -264,12 +265,11 @@ export function salesReturnsInPeriod(vm: ReportsViewModel): readonly SalesReturn
   );
 }
 
+/** The period's broken-egg swaps, newest first; none while the edition hands over no source. */
 export function swapsInPeriod(vm: ReportsViewModel): readonly SwapRow[] {
-  // The edition's wiring hands over a source of this shape.
-  const source = vm.swapRowsSource as SwapRowsSource | null;
-  if (source === null) return [];
-  const [from, to] = vm._range();
-  return source(from, to);
+  const source = vm.swapRowsSource;
+  if (source === null) return kNoSwaps;
+  return vm.periodRead('pages.swaps', (q) => source(q.from, q.to), kNoSwaps);
 }
 
 // ---- stock

@@ -92,7 +92,7 @@ export class ReportsViewModel extends ChangeNotifier implements PeriodStripViewM
   private _zReportDate: Date;
   private _actualDrawerCash: number | null = null;
   /** The egg edition's source of broken-egg swap rows, set by its wiring. */
-  swapRowsSource: (() => readonly unknown[]) | null = null;
+  swapRowsSource: pages.SwapRowsSource | null = null;
 
   private clearScheduled = false;
   private turn: TurnCache = emptyTurnCache();

@@ -170,6 +170,11 @@ interface PreparedReturn {
   readonly restocked: boolean;
 }
 
+/** Pieces of a memo's line already given back outside the stored returns. */
+export type GivenBackReader = (memoId: string, productName: string) => number;
+
+const kNothingGivenBack: GivenBackReader = () => 0;
+
 export interface SearchBillsOptions {
   readonly day?: Date | null;
 }
@@ -194,7 +199,8 @@ export class SalesReturnViewModel extends ChangeNotifier {
   readonly restock: RestockFn;
   readonly productSource: ProductSourceFn;
   readonly returnedThisSession = new Map<string, number>();
-  givenBackEggs: ((memoId: string, productName: string) => number) | null = null;
+  /** The egg edition's broken returns of these memos, one read for them all; empty, none. */
+  givenBackOf: ((memoIds: readonly string[]) => Promise<GivenBackReader>) | null = null;
 
   constructor(restock: RestockFn, productSource: ProductSourceFn, repository: VelkoTabriRepository) {
     super();
@@ -265,15 +271,31 @@ export class SalesReturnViewModel extends ChangeNotifier {
     return database.returnedPiecesOf(memos.map((memo) => memo.id));
   }
 
+  /** What the edition's own returns already gave back of these memos' lines. */
+  private async givenBack(memos: readonly MemoModel[]): Promise<GivenBackReader> {
+    const read = this.givenBackOf;
+    if (read === null || memos.length === 0) return kNothingGivenBack;
+    return read(memos.map((memo) => memo.id));
+  }
+
+  /** The returned and the given-back pieces of these memos, read side by side. */
+  private async backOf(memos: readonly MemoModel[]): Promise<[ReadonlyMap<string, number>, GivenBackReader]> {
+    return Promise.all([this.returnedPieces(memos), this.givenBack(memos)]);
+  }
+
   /** The returnable lines of one memo, in line order. */
-  private linesOf(memo: MemoModel, returned: ReadonlyMap<string, number>, now: Date): SalesInvoiceRecord[] {
+  private linesOf(
+    memo: MemoModel,
+    [returned, givenBack]: [ReadonlyMap<string, number>, GivenBackReader],
+    now: Date,
+  ): SalesInvoiceRecord[] {
     if (memo.status === MemoStatus.cancelled) return [];
     const walking = isWalkingBuyer(memo.customerId, memo.customerName);
     const dateString = returnDateLabel(memo.createdAt, now);
     const lines: SalesInvoiceRecord[] = [];
     for (const item of memo.items) {
       const back = returned.get(`${memo.id}|${item.productId}`) ?? 0;
-      const given = this.givenBackEggs === null ? 0 : this.givenBackEggs(memo.id, item.productName);
+      const given = givenBack(memo.id, item.productName);
       const left = item.quantity - back - given;
       if (left < 1) continue;
       const weight = item.weightKg ?? 0;
@@ -310,9 +332,9 @@ export class SalesReturnViewModel extends ChangeNotifier {
     let after: MemoListCursor | null = null;
     for (;;) {
       const page = await read(after, pageSize);
-      const returned = await this.returnedPieces(page.memos);
+      const back = await this.backOf(page.memos);
       for (const memo of page.memos) {
-        const lines = this.linesOf(memo, returned, now);
+        const lines = this.linesOf(memo, back, now);
         if (lines.length > 0 && !take(new SalesBill(lines))) return;
       }
       if (page.next === null) return;
@@ -487,7 +509,7 @@ export class SalesReturnViewModel extends ChangeNotifier {
   async billOfMemo(memoId: string): Promise<SalesBill | null> {
     const memo = await this.repository.getMemoById(memoId);
     if (memo === null) return null;
-    const lines = this.linesOf(memo, await this.returnedPieces([memo]), Clock.now());
+    const lines = this.linesOf(memo, await this.backOf([memo]), Clock.now());
     return lines.length === 0 ? null : new SalesBill(lines);
   }
 

@@ -465,7 +465,10 @@ describe('the sold bar', () => {
     };
     vi.spyOn(vm, 'addon', 'get').mockReturnValue(addon);
     const reversed: unknown[][] = [];
-    ZeloSession.undoSaleCases.set((...args) => void reversed.push(args));
+    ZeloSession.undoSaleCases.set(async (...args) => {
+      reversed.push(args);
+      return null;
+    });
     try {
       cart(500);
       customer();

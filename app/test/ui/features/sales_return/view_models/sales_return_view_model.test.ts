@@ -101,7 +101,11 @@ describe('returnable lines', () => {
     storedReturn('m1', 'p1', 2);
     storedReturn('m2', 'p2', 1);
     storedReturn('m3', 'p3', 2);
-    vm.givenBackEggs = (memoId) => (memoId === 'm1' ? 1 : 0);
+    const asked: string[][] = [];
+    vm.givenBackOf = async (memoIds) => {
+      asked.push([...memoIds]);
+      return (memoId) => (memoId === 'm1' ? 1 : 0);
+    };
 
     const one = await vm.billOfMemo('m1');
     expect(one?.lines.map((l) => [l.quantity, l.total])).toEqual([[2, 200]]);
@@ -110,6 +114,8 @@ describe('returnable lines', () => {
     expect(await vm.billOfMemo('m3')).toBeNull();
     expect(await vm.billOfMemo('nope')).toBeNull();
     expect((await vm.searchBills('', 10)).map((b) => b.memoId)).toEqual(['m2', 'm1']);
+    // One read per bill, and one for a page of them.
+    expect(asked.map((ids) => ids.sort())).toEqual([['m1'], ['m2'], ['m3'], ['m1', 'm2', 'm3']]);
   });
 
   it.each([

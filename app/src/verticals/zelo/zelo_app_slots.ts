@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { HookSlot, ProviderSlot } from 'core';
+import type { UiContext } from '../plugin_parts';
+
+// The egg screens and the egg quantity pad that the plug-in's parts open, and the sale view
+// model the van trip screen sells through. Each screen comes with its own egg work and
+// fills its slot; until then the part that opens it shows an empty box (or, for the pad,
+// the shared count pad).
+
+/** The sale's view model as the van trip screen drives it; opaque here. */
+export type ZeloVanSaleModel = object;
+
+/** The page of the last record the server refused. */
+export const ZeloRefusalScreen = new ProviderSlot<[], ReactNode>('ZeloRefusalScreen');
+
+/** The egg quantity pad: (context, current quantity, unit size, wholesale) → the new count or null. */
+export const showZeloQtyPad = new ProviderSlot<
+  [context: UiContext, quantity: number, unitSize: number, wholesale: boolean],
+  Promise<number | null>
+>('showZeloQtyPad');
+
+/** Switches egg products on and off, over the stock view model. */
+export const ZeloEggTypesScreen = new ProviderSlot<[stockVm: unknown], ReactNode>('ZeloEggTypesScreen');
+
+/** Cases per bundle and extra cases per stack. */
+export const ZeloUnitSettingsScreen = new ProviderSlot<[], ReactNode>('ZeloUnitSettingsScreen');
+
+/** The open shop's sale view model, for the van trip screen. */
+export const vanSaleModel = new HookSlot<ZeloVanSaleModel>('vanSaleModel');

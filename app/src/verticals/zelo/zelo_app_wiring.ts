@@ -1,0 +1,330 @@
+// The egg edition's stock and app wiring: the hooks through which the egg books reach the
+// shop's stock, sale, return and report view models, the repository and the cash box. Each
+// body is a function of what it reads, so a test runs it over a real shop; the wiring fills
+// every slot and field through its own list, and its end empties them again.
+
+import { Ids, logDebug, type HookSlot, type Party, type ProductItem } from 'core';
+import type { DatabaseHandle } from '../../database/handle/database_handle';
+import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
+import { canonEgg } from '../../models/egg_names';
+import type { PreferencesStore } from '../../platform/preferences';
+import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
+import { StaffManagementService } from '../../services/account/staff_management_service';
+import { ShopStores } from '../../services/stores/shop_stores';
+import { AppLocalization } from '../../ui/core/localization/app_localization';
+import type { ReportsViewModel } from '../../ui/features/reports/view_models/reports_view_model';
+import type {
+  GivenBackReader,
+  SalesReturnViewModel,
+} from '../../ui/features/sales_return/view_models/sales_return_view_model';
+import type { StockViewModel } from '../../ui/features/stock/view_models/stock_view_model';
+import type { AppStateRef } from '../plugin_parts';
+import { tripPurchaseOrder, type TripPurchaseLine } from '../trip_purchase';
+import { VanBook } from './van_book';
+import { vanSaleModel } from './zelo_app_slots';
+import { ZeloBrokenReturn } from './zelo_broken_return';
+import { ZeloDefaultProducts, ZeloStockHooks, type ZeloStockModel } from './zelo_default_products';
+import { eggSeedIfNeeded } from './zelo_seed_slot';
+import { ZeloSession } from './zelo_session';
+import { ZeloSupplyTripStore, type ZeloSupplyTripDatabase } from './zelo_supply_trip_store';
+
+/** What the egg wiring reads and fills through of the shell's wiring (its app state). */
+export interface ZeloAppState {
+  readonly stockVm: unknown;
+  readonly posVm: unknown;
+  readonly returnVm: unknown;
+  readonly reportsVm: unknown;
+  readonly dashboardVm: ZeloHome | null;
+  readonly database: ZeloAppDatabase | null;
+  readonly repository: VelkoTabriRepository;
+  /** Run at the wiring's end. */
+  readonly removers: (() => void)[];
+  /** Fills a slot that the wiring's end empties. */
+  fill<F>(slot: HookSlot<F>, value: F): void;
+  /** Keeps work the wiring started, so its drain waits for it; a failure is logged under the tag. */
+  track(work: Promise<void>, tag: string): void;
+}
+
+/** The home figures, read again after money moved. */
+export interface ZeloHome {
+  refreshAfterReset(): void | Promise<void>;
+}
+
+/** What the egg wiring reads of the shop database. */
+export type ZeloAppDatabase = ZeloSupplyTripDatabase &
+  Pick<DatabaseHandle<VelkoTabriDatabase>, 'getPartyById'>;
+
+/** What the purchase of a supply trip uses of the stock view model. */
+export type ZeloPurchaseStock = Pick<StockViewModel, 'allProducts' | 'purchaseOrders' | 'addPurchaseOrder'>;
+
+/** What the road hooks use of the shop. */
+export interface ZeloRoadParts {
+  readonly database: Pick<ZeloAppDatabase, 'getPartyById'> | null;
+  readonly repository: Pick<VelkoTabriRepository, 'recordCollection' | 'recordExpense'>;
+  readonly dashboard: ZeloHome | null;
+}
+
+export const ZeloWiringTexts = {
+  partyNotFound: 'কাস্টমার খুঁজে পাওয়া যায়নি।',
+  nothingDue: 'এই কাস্টমারের কোনো বাকি নেই।',
+  /** The balance as a currency text, in the app's digits. */
+  moreThanDue: (balance: number): string =>
+    'বাকি আছে ' + AppLocalization.formatCurrency(balance) + ', এর বেশি নেওয়া যাবে না।',
+  collectionNote: 'ভ্যান থেকে আদায়',
+  vanExpenseCategory: 'ভ্যান খরচ',
+  supplyNote: 'মাল আনার ট্রিপ থেকে ডিম আনা',
+} as const;
+
+const STOCK_ADJUSTED = 'STOCK_ADJUSTED';
+
+function stockOf(w: ZeloAppState): StockViewModel | null {
+  return (w.stockVm as StockViewModel | null) ?? null;
+}
+
+/** The signed-in staff user, or null while the staff service cannot say. */
+function currentUser(): { readonly name: string; readonly role: string } | null {
+  try {
+    return StaffManagementService.instance.activeUser.value;
+  } catch (error) {
+    logDebug('ZELO_NO_STAFF_USER', error);
+    return null;
+  }
+}
+
+/** Sets a view model's field for this wiring; its end puts null back while the field still holds it. */
+function holdField<T extends object, K extends keyof T>(
+  w: ZeloAppState,
+  target: T,
+  key: K,
+  value: T[K],
+): void {
+  target[key] = value;
+  w.removers.push(() => {
+    if (target[key] === value) target[key] = null as T[K];
+  });
+}
+
+// ---- the stock wiring
+
+/** Whether someone has signed in on this phone (the active user has a PIN). */
+function someoneSignedIn(): boolean {
+  return !StaffManagementService.instance.requiresPinSetup;
+}
+
+/**
+ * The default eggs' seeding, one run at a time: two refreshes at once (the start and a
+ * branch's first product read) would both find no eggs and add the six twice. A call while
+ * one waits shares the waiting run. Nothing is seeded before a sign-in: a new phone may be
+ * about to sign in to its account, and eggs made then would be unsent rows that refuse
+ * that sign-in (and copies of the account's own); the sign-in seeds once the shop is in.
+ */
+export function zeloSeeder(
+  preferences: () => PreferencesStore,
+  signedIn: () => boolean = someoneSignedIn,
+): (stock: unknown) => Promise<void> {
+  let last: Promise<void> = Promise.resolve();
+  let waiting: Promise<void> | null = null;
+  return (stock) => {
+    if (!signedIn()) return Promise.resolve();
+    if (waiting !== null) return waiting;
+    const run = last.then(() => {
+      waiting = null;
+      return ZeloDefaultProducts.seedIfNeeded(stock as ZeloStockModel, preferences());
+    });
+    waiting = run;
+    last = run;
+    return run;
+  };
+}
+
+/** After the stock view model is built: the egg types screen's model, the default eggs, the stock hooks. */
+export function zeloWireStock(appState: AppStateRef): void {
+  const w = appState as ZeloAppState;
+  const stock = stockOf(w);
+  if (stock === null) return;
+  w.fill(ZeloSession.settingsStockModel, ZeloStockHooks.settingsStockModel(stock));
+  const seed = zeloSeeder(() => ShopStores.preferences);
+  w.fill(eggSeedIfNeeded, seed);
+  w.track(seed(stock), 'ZELO_DEFAULT_EGGS_FAILED');
+  w.fill(ZeloSession.productsProvider, ZeloStockHooks.productsProvider(stock));
+  w.fill(ZeloSession.stockModel, ZeloStockHooks.stockModel(stock));
+  w.fill(ZeloSession.productStockAdjuster, ZeloStockHooks.productStockAdjuster(stock));
+  w.fill(ZeloSession.eggStockAdjuster, ZeloStockHooks.eggStockAdjuster(stock));
+}
+
+// ---- the hook bodies
+
+/**
+ * The eggs a supply trip brought, as one received purchase "PUR-" + the trip id; false
+ * when no name is a product's.
+ */
+export async function zeloSupplyPurchase(
+  stock: ZeloPurchaseStock,
+  at: Date,
+  paid: number,
+  paidFrom: string | null,
+  piecesByProduct: ReadonlyMap<string, number>,
+  pricePerPiece: ReadonlyMap<string, number>,
+  supplierName: string,
+  tripId: string,
+): Promise<boolean> {
+  const lines: TripPurchaseLine[] = [];
+  for (const [name, pieces] of piecesByProduct) {
+    const product = stock.allProducts.find((p) => p.name === name);
+    if (product === undefined) continue;
+    lines.push({
+      productId: product.id,
+      productName: product.name,
+      pieces,
+      unitPrice: pricePerPiece.get(name) ?? product.wholesalePrice,
+    });
+  }
+  const order = tripPurchaseOrder({
+    id: 'PUR-' + tripId,
+    at,
+    supplierName,
+    lines,
+    paid,
+    note: ZeloWiringTexts.supplyNote,
+    paidFrom,
+    ordersHeld: stock.purchaseOrders.length,
+  });
+  if (order === null) return false;
+  await stock.addPurchaseOrder(order);
+  return true;
+}
+
+/** A counted stock change as the egg log keeps it; "note" only when one was given. */
+export function zeloStockAdjustedData(
+  product: ProductItem,
+  by: string,
+  before: number,
+  after: number,
+  reason: string,
+  note: string | null,
+): Record<string, unknown> {
+  const data: Record<string, unknown> = {
+    product_id: product.id,
+    product: product.name,
+    by,
+    before,
+    after,
+    reason,
+  };
+  if (note !== null) data['note'] = note;
+  return data;
+}
+
+/** Writes the STOCK_ADJUSTED record of a counted change; a failed write is logged. */
+export function zeloRecordStockAdjusted(
+  session: ZeloSession,
+  product: ProductItem,
+  before: number,
+  after: number,
+  reason: string,
+  note: string | null,
+): Promise<void> {
+  const data = zeloStockAdjustedData(product, currentUser()?.name ?? '', before, after, reason, note);
+  return session.addRecord(STOCK_ADJUSTED, ZeloSession._uuid(), data).then(
+    () => undefined,
+    (error: unknown) => logDebug('ZELO_STOCK_ADJUSTED_FAILED', product.id, error),
+  );
+}
+
+/** A due collected on the road: a refusal text, or null once the collection is recorded. */
+export async function zeloRoadCollect(
+  parts: ZeloRoadParts,
+  amount: number,
+  method: string,
+  partyId: string,
+): Promise<string | null> {
+  const T = ZeloWiringTexts;
+  const party: Party | null = parts.database === null ? null : await parts.database.getPartyById(partyId);
+  if (party === null) return T.partyNotFound;
+  const balance = party.balance;
+  if (balance < 1) return T.nothingDue;
+  if (balance < amount) return T.moreThanDue(balance);
+  await parts.repository.recordCollection(amount, Ids.uuid(), party.id, party.name, method, {
+    balanceAfterInPaisa: (balance - amount) * 100,
+    note: T.collectionNote,
+  });
+  await parts.dashboard?.refreshAfterReset();
+  return null;
+}
+
+/** A van's expense on the road, then the home figures. */
+export async function zeloRoadExpense(parts: ZeloRoadParts, amount: number, note: string): Promise<void> {
+  await parts.repository.recordExpense(amount, ZeloWiringTexts.vanExpenseCategory, Ids.uuid(), note);
+  await parts.dashboard?.refreshAfterReset();
+}
+
+/** The broken eggs given back on these memos, looked up by a line's product name. */
+export async function zeloGivenBack(
+  session: ZeloSession,
+  memoIds: readonly string[],
+): Promise<GivenBackReader> {
+  const given = await ZeloBrokenReturn.givenBackOf(session, memoIds);
+  return (memoId, productName) => given.get(memoId)?.get(canonEgg(productName)) ?? 0;
+}
+
+// ---- the app wiring
+
+/** After the reports and sales-return view models are built: the egg hooks, in the edition's order. */
+export function zeloWireApp(appState: AppStateRef): void {
+  const w = appState as ZeloAppState;
+  const stock = stockOf(w);
+  // The session is the open shop's, made before the cloud block.
+  const session = ZeloSession.instance;
+  const road: ZeloRoadParts = {
+    database: w.database,
+    repository: w.repository,
+    get dashboard() {
+      return w.dashboardVm;
+    },
+  };
+
+  // 1. A supply trip's eggs as a purchase.
+  if (stock !== null) {
+    w.fill(ZeloSession.supplyPurchase, (at, paid, paidFrom, pieces, prices, supplier, tripId) =>
+      zeloSupplyPurchase(stock, at, paid, paidFrom, pieces, prices, supplier, tripId),
+    );
+  }
+
+  // 2. The supply trips still out, into the store the books opened (none without a database).
+  const trips = ZeloSupplyTripStore.current.value;
+  if (trips !== null) w.track(trips.load(), 'ZELO_SUPPLY_TRIPS_LOAD_FAILED');
+
+  // 3, 4. Broken eggs already given back on a bill; the swaps of a report's period.
+  const returns = (w.returnVm as SalesReturnViewModel | null) ?? null;
+  const reports = (w.reportsVm as ReportsViewModel | null) ?? null;
+  if (session !== null) {
+    if (returns !== null) holdField(w, returns, 'givenBackOf', (ids) => zeloGivenBack(session, ids));
+    if (reports !== null)
+      holdField(w, reports, 'swapRowsSource', (from, to) => ZeloBrokenReturn.swapRows(session, from, to));
+  }
+
+  // 5. The van trip screen sells through the shop's sale view model.
+  if (w.posVm !== null && typeof w.posVm === 'object') w.fill(vanSaleModel, w.posVm);
+
+  // 6. A counted stock change leaves its record in the egg log.
+  if (stock !== null && session !== null) {
+    holdField(w, stock, 'onCountedAdjust', (product, before, after, reason, note) => {
+      void zeloRecordStockAdjusted(session, product, before, after, reason, note);
+    });
+  }
+
+  // 7. The signed-in user's role.
+  w.fill(ZeloSession.roleProvider, () => currentUser()?.role ?? null);
+
+  // 8, 9. Money on the road.
+  w.fill(ZeloSession.roadCollect, (amount, method, partyId) =>
+    zeloRoadCollect(road, amount, method, partyId),
+  );
+  w.fill(ZeloSession.roadExpense, (amount, note) => zeloRoadExpense(road, amount, note));
+
+  // 10. Cash in drivers' hands; a span's own figure for days before the van book's working set.
+  w.fill(VelkoTabriRepository.heldOutsideHook, (since) => VanBook.heldSince(since));
+  w.fill(VelkoTabriRepository.heldBetweenHook, (from, to) => VanBook.heldBetween(from, to));
+
+  if (session === null) logDebug('ZELO_WIRE_APP_NO_SESSION');
+}
