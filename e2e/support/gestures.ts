@@ -141,9 +141,10 @@ export async function swipeIntoView(locator: Locator, options: { maxSwipes?: num
     const { centre, area } = reach;
     if (centre === null) throw new Error(`${locator} has no size: no swipe shows it`);
     if (last !== null && Math.abs(last.x - centre.x) < 1 && Math.abs(last.y - centre.y) < 1) {
-      // Two swipes that moved nothing: the finger cannot get it further. A tap on its
-      // middle is all a finger needs; without that, it cannot be reached.
-      if (++stuck >= 2) {
+      // Swipes that moved nothing: the finger cannot get it further. A tap on its middle is
+      // all a finger needs; without that, it cannot be reached. A page busy with its first
+      // reads may drop a swipe or two, so a few must fail in a row.
+      if (++stuck >= 4) {
         if (reach.reachable) return;
         break;
       }

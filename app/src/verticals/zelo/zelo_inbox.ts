@@ -36,7 +36,7 @@ function refusalItem(text: string, count: number): InboxItem {
   });
 }
 
-/** Expense requests with no decision yet (the records the session holds, of every branch). */
+/** Expense requests with no decision yet, among the active branch's money records the session holds. */
 function waitingRequests(session: ZeloSession): number {
   const decided = new Set(session.recordsOf('EXPENSE_DECIDED').map((record) => record.ref));
   return session.recordsOf('EXPENSE_REQUEST').filter((record) => !decided.has(record.ref)).length;
