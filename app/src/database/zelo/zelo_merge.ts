@@ -109,38 +109,38 @@ interface Placed<I> {
  */
 function mergeTable<I extends { id: string; synced: boolean }>(
   core: DatabaseCore,
-  spec: LogTable<I>,
+  log: LogTable<I>,
   server: readonly I[],
   keepBeforeMs: number | null,
 ): boolean {
   const serverIds = new Set(server.map((row) => row.id));
   const unsynced = core.connection
-    .select(`SELECT ${spec.columns} FROM ${spec.table} WHERE synced = 0 ORDER BY pos`)
-    .map((row) => spec.stored(row));
+    .select(`SELECT ${log.columns} FROM ${log.table} WHERE synced = 0 ORDER BY pos`)
+    .map((row) => log.stored(row));
   // Without a window every synced row is read (the server sent its whole list); with one,
   // those from its oldest on, and the few server rows held before it by their ids.
   const synced = (
     keepBeforeMs === null
-      ? core.connection.select(`SELECT ${spec.columns} FROM ${spec.table} WHERE synced = 1`)
-      : core.connection.select(`SELECT ${spec.columns} FROM ${spec.table} WHERE synced = 1 AND at_ms >= ?`, [
+      ? core.connection.select(`SELECT ${log.columns} FROM ${log.table} WHERE synced = 1`)
+      : core.connection.select(`SELECT ${log.columns} FROM ${log.table} WHERE synced = 1 AND at_ms >= ?`, [
           keepBeforeMs,
         ])
-  ).map((row) => spec.stored(row));
+  ).map((row) => log.stored(row));
   const held = new Map<string, Placed<I>>();
   for (const placed of [...unsynced, ...synced]) {
     if (serverIds.has(placed.input.id)) held.set(placed.input.id, placed);
   }
   if (keepBeforeMs !== null) {
     const missing = [...serverIds].filter((id) => !held.has(id));
-    for (const row of rowsWithIds(core, spec.table, spec.columns, missing)) {
-      const placed = spec.stored(row);
+    for (const row of rowsWithIds(core, log.table, log.columns, missing)) {
+      const placed = log.stored(row);
       held.set(placed.input.id, placed);
     }
   }
   const kept = unsynced.filter((placed) => !serverIds.has(placed.input.id));
   const dropped = synced.filter((placed) => !serverIds.has(placed.input.id));
 
-  const stay = placedPrefix(core, spec, server, held, keepBeforeMs);
+  const stay = placedPrefix(core, log, server, held, keepBeforeMs);
   const lastStaying = stay === 0 ? null : held.get(server[stay - 1]!.id)!.pos;
   const keptInPlace = kept.every((placed, i) => {
     const before = i === 0 ? lastStaying : kept[i - 1]!.pos;
@@ -156,17 +156,17 @@ function mergeTable<I extends { id: string; synced: boolean }>(
     ...kept,
     ...dropped,
   ];
-  for (const placed of moving) spec.touch(placed.input);
+  for (const placed of moving) log.touch(placed.input);
   deleteIds(
     core,
-    spec.table,
+    log.table,
     moving.map((placed) => placed.input.id),
   );
   for (const row of server.slice(stay)) {
-    spec.insert(row);
-    spec.touch(row);
+    log.insert(row);
+    log.touch(row);
   }
-  for (const placed of kept) spec.insert(placed.input);
+  for (const placed of kept) log.insert(placed.input);
   return true;
 }
 
@@ -177,7 +177,7 @@ function mergeTable<I extends { id: string; synced: boolean }>(
  */
 function placedPrefix<I extends { id: string; synced: boolean }>(
   core: DatabaseCore,
-  spec: LogTable<I>,
+  log: LogTable<I>,
   server: readonly I[],
   held: ReadonlyMap<string, Placed<I>>,
   keepBeforeMs: number | null,
@@ -185,7 +185,7 @@ function placedPrefix<I extends { id: string; synced: boolean }>(
   const first = server.length === 0 ? undefined : held.get(server[0]!.id);
   if (first === undefined) return 0;
   const tail = core.connection.select(
-    `SELECT id, synced, at_ms FROM ${spec.table} WHERE pos >= ? ORDER BY pos`,
+    `SELECT id, synced, at_ms FROM ${log.table} WHERE pos >= ? ORDER BY pos`,
     [first.pos],
   );
   const serverIds = new Set(server.map((row) => row.id));
@@ -202,7 +202,7 @@ function placedPrefix<I extends { id: string; synced: boolean }>(
     const row = server[n]!;
     const placed = held.get(row.id);
     if (String(tail[n]!.id) !== row.id || placed === undefined || !placed.input.synced) break;
-    if (spec.signature(placed.input) !== spec.signature(row)) break;
+    if (log.signature(placed.input) !== log.signature(row)) break;
     n += 1;
   }
   return n;

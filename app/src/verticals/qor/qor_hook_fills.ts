@@ -12,6 +12,7 @@ import type { TripBook } from '../../trips/trip_book';
 import { AppLocalization } from '../../ui/core/localization/app_localization';
 import type { BuildContext } from '../../ui/core/navigation/navigator';
 import type { StockViewModel } from '../../ui/features/stock/view_models/stock_view_model';
+import { collectOnRoad } from '../road_collection';
 import { tripPurchaseOrder, type TripPurchaseLine } from '../trip_purchase';
 import type { QorDefaultPrices } from './qor_catalog';
 import type { QorCylinderType } from './qor_cylinder_type';
@@ -164,15 +165,8 @@ export async function collectDue(
   method: string,
 ): Promise<string | null> {
   const party = await deps.repository.getPartyById(partyId);
-  if (party === null) return QorHookTexts.partyNotFound;
-  const balance = party.balance;
-  if (balance < 1) return QorHookTexts.nothingDue;
-  if (amount > balance) return QorHookTexts.moreThanDue(balance);
-  // The stored name, not the one the sheet showed: the ledger row follows the party.
-  await deps.repository.recordCollection(amount, Ids.uuid(), party.id, party.name, method, {
-    balanceAfterInPaisa: (balance - amount) * 100,
-    note: QorHookTexts.collectionNote,
-  });
+  const refused = await collectOnRoad(party, deps.repository, QorHookTexts, amount, method);
+  if (refused !== null) return refused;
   await refreshHome(deps);
   return null;
 }

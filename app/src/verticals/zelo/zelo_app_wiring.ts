@@ -19,6 +19,7 @@ import type {
 } from '../../ui/features/sales_return/view_models/sales_return_view_model';
 import type { StockViewModel } from '../../ui/features/stock/view_models/stock_view_model';
 import type { AppStateRef } from '../plugin_parts';
+import { collectOnRoad } from '../road_collection';
 import { tripPurchaseOrder, type TripPurchaseLine } from '../trip_purchase';
 import { VanBook } from './van_book';
 import { vanSaleModel } from './zelo_app_slots';
@@ -238,16 +239,9 @@ export async function zeloRoadCollect(
   method: string,
   partyId: string,
 ): Promise<string | null> {
-  const T = ZeloWiringTexts;
   const party: Party | null = parts.database === null ? null : await parts.database.getPartyById(partyId);
-  if (party === null) return T.partyNotFound;
-  const balance = party.balance;
-  if (balance < 1) return T.nothingDue;
-  if (balance < amount) return T.moreThanDue(balance);
-  await parts.repository.recordCollection(amount, Ids.uuid(), party.id, party.name, method, {
-    balanceAfterInPaisa: (balance - amount) * 100,
-    note: T.collectionNote,
-  });
+  const refused = await collectOnRoad(party, parts.repository, ZeloWiringTexts, amount, method);
+  if (refused !== null) return refused;
   await parts.dashboard?.refreshAfterReset();
   return null;
 }
