@@ -192,9 +192,11 @@ describe('the home', () => {
 
     await expect.poll(() => taka(page, 'homeStatExpense')).toBe(expenseBefore + 75);
     expect(await taka(page, 'homeStatCash')).toBe(cashBefore - 75);
+    // The newest row written, not the latest time: the demo's fixed expenses of today (the rent on
+    // the 1st at 10:05) are there from the morning's first minute.
     const rows = await selectShop(
       page,
-      'SELECT amount_in_paisa, category, note FROM expenses ORDER BY created_at DESC LIMIT 1',
+      'SELECT amount_in_paisa, category, note FROM expenses ORDER BY rowid DESC LIMIT 1',
     );
     expect(rows[0]).toEqual({ amount_in_paisa: 7500, category: 'চা-নাস্তা', note: 'চা-নাস্তা' });
     expect((await selectShop(page, 'SELECT COUNT(*) AS n FROM expenses'))[0]!['n']).toBe(

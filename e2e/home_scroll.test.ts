@@ -77,11 +77,15 @@ async function holdPull(page: Page, from: Point, dy: number): Promise<() => Prom
   ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.y) });
   const steps = Math.ceil(dy / 12);
-  for (let step = 1; step <= steps; step++)
+  for (let step = 1; step <= steps; step++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: at(from.y + (dy * step) / steps),
     });
+    // A busy page may draw several moves in one frame: once past the browser's touch slop the
+    // finger waits for the first state to be drawn, as a real pull is slow enough to show it.
+    if (step === 2) await page.locator('[data-testid="homePull"][data-state="pulling"]').waitFor();
+  }
   return async () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
