@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kLookArtNames } from '../app/src/ui/look/look_art_names';
 import {
@@ -15,12 +16,14 @@ import { repoRoot } from './support/paths';
 
 // The look folder's pictures as a built edition serves them: each name the code uses
 // answers an SVG (a miss would be a 404 or the page itself), and a page of all of them
-// draws with nothing broken, screenshot per edition under e2e/screenshots/.
+// draws with nothing broken, screenshot per edition under e2e/screenshots/. The egg
+// edition's five egg pictures answer as square PNGs.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots');
 // The kit's pictures are the same in every edition; two editions with different brand
 // colours show them beside each edition's own main button.
 const kEditions = ['velko', 'drulo'] as const;
+const kEggPictures = ['egg_red', 'egg_white', 'egg_desi', 'egg_duck', 'egg_quail'] as const;
 
 interface PictureReport {
   images: number;
@@ -62,6 +65,29 @@ describe('the look folder’s pictures in the browser', () => {
     expect(
       missing.status === 404 || !(missing.headers.get('content-type') ?? '').startsWith('image/svg'),
     ).toBe(true);
+  });
+
+  it('serves each of the five egg pictures as a square PNG', async () => {
+    const base = servers.get('velko')!.url.replace(/\/$/, '');
+    const answers = await Promise.all(
+      kEggPictures.map(async (name) => {
+        const response = await fetch(`${base}/assets/zelo/products/${name}.png`);
+        const body = Buffer.from(await response.arrayBuffer());
+        let side: number[] = [];
+        try {
+          const image = PNG.sync.read(body);
+          side = [image.width, image.height];
+        } catch {
+          // Not a PNG: the size stays empty and the check below names it.
+        }
+        return { name, status: response.status, type: response.headers.get('content-type') ?? '', side };
+      }),
+    );
+    expect(
+      answers.filter(
+        (a) => a.status !== 200 || a.type !== 'image/png' || a.side.length !== 2 || a.side[0] !== a.side[1],
+      ),
+    ).toEqual([]);
   });
 
   it.each(kEditions)('draws every picture on the %s edition’s page', async (edition) => {

@@ -20,14 +20,26 @@ import {
   type Product,
   type Shoot,
 } from './support/day_road';
-import { caseEvents, customerCases, expectOnlyDefaultEggs } from './support/egg_road';
+import {
+  caseEvents,
+  customerCases,
+  eggPictures,
+  expectOnlyDefaultEggs,
+  finishPad,
+  holdForPad,
+  kEggPictures,
+  memoPieces,
+  padReading,
+  payAtDock,
+  sellEggsOnSaleTab,
+  setCasesPerBundle,
+} from './support/egg_road';
 import {
   addProduct,
   describeRoadDay,
   fillEggEditor,
   fillPlainEditor,
   sellByBooking,
-  sellOnSaleTab,
   type Road,
   type RoadDay,
 } from './support/main_road_day';
@@ -40,8 +52,10 @@ import { kCatchWorkers } from './support/worker_seed';
 // shop go: products added from the screens (the poultry demo starts empty; the egg edition
 // has no demo, so it runs on its own shop, which starts with the six default eggs), a sale
 // with a due part, a collection from the customer's profile, and the cash box counted and
-// closed with a second close refused. The egg shop's due sale carries a line of 60 eggs, whose
-// cases out it books; then an egg phone signed in to the test cloud server has a case booking
+// closed with a second close refused. The egg shop's due sale carries a line of 60 eggs, set
+// on the egg pad as two cases, whose cases out it books; its sale tab shows the eggs'
+// pictures, a bundle is set to 12 cases on the unit settings page and a wholesale sale is
+// made on the pad; then an egg phone signed in to the test cloud server has a case booking
 // refused by the server. The LPG day, the longest, runs beside them in main_road_lpg.test.ts.
 // Screenshots per edition under e2e/screenshots/main_road_editions/.
 
@@ -57,7 +71,7 @@ const kEggRoad: Road = {
   ],
   perPiece: (retail) => retail / 100,
   fillEditor: fillEggEditor,
-  sell: sellOnSaleTab,
+  sell: sellEggsOnSaleTab,
   atStart: (page) => expectOnlyDefaultEggs(page),
 };
 
@@ -102,6 +116,63 @@ function eggSteps(day: RoadDay): void {
     expect(await customerCases(page, customerId)).toEqual(cases);
     expect(await caseEvents(page, ids)).toEqual(events);
     await shoot(page, 'home_reloaded');
+    await expectCleanApp(day.app);
+  });
+
+  it('shows the eggs’ pictures, and sells a case at wholesale on the pad after a bundle of 12 is set', async () => {
+    const { page, shoot } = day;
+    const [farm, goose] = day.products as [Product, Product];
+    await setCasesPerBundle(page, 12, shoot);
+    await tapTiles(page, [farm, goose]);
+    await page.getByTestId('posModeChip').tap();
+    await until('the wholesale chip', () => text(page, 'posModeChip'), 'পাইকারি দর');
+    const named = await selectShop<{ id: string; name: string }>(
+      page,
+      'SELECT id, name FROM products WHERE is_deleted = 0',
+    );
+    const pictureOf = (id: string) => kEggPictures[named.find((p) => p.id === id)!.name];
+    expect(await eggPictures(page.locator('[data-testid^="posTile_"]'))).toEqual(
+      Object.fromEntries(named.map((p) => [p.id, pictureOf(p.id)])),
+    );
+    expect(await eggPictures(page.locator('[data-testid^="cartLine_"]'))).toEqual({
+      [farm.id]: null,
+      [goose.id]: 'egg_duck',
+    });
+    await shoot(page, 'egg_pictures');
+
+    // A wholesale line of one piece opens the pad at a case; a bundle is 12 cases now.
+    await holdForPad(page, farm, ['১ কেস', 'মোট ৩০ পিস']);
+    await finishPad(page, 'ঠিক আছে');
+    await until('the farm eggs’ case', () => text(page.getByTestId('egg_' + farm.id), 'stepperQty'), bn(30));
+    await holdForPad(page, goose, ['১ কেস', 'মোট ৩০ পিস']);
+    await page.getByTestId('qtyPadUnit2').tap();
+    await until('a bundle on the pad', () => padReading(page), ['১ বান্ডেল', 'মোট ৩৬০ পিস']);
+    await shoot(page, 'egg_pad_bundle');
+    await finishPad(page, 'ঠিক আছে');
+    await until(
+      'the goose eggs’ bundle',
+      () => text(page.getByTestId('egg_' + goose.id), 'stepperQty'),
+      bn(360),
+    );
+    // Opened again at its bundle, the line typed down to nothing is taken out.
+    await holdForPad(page, goose, ['১ বান্ডেল', 'মোট ৩৬০ পিস']);
+    await page.getByTestId('qtyPadKey_back').tap();
+    await until('nothing on the pad', () => padReading(page), ['০ বান্ডেল', 'মোট ০ পিস']);
+    await shoot(page, 'egg_pad_remove');
+    await finishPad(page, 'লাইন বাদ দিন');
+    await page.getByTestId('cartLine_' + goose.id).waitFor({ state: 'detached' });
+
+    const previous = await newestMemoId(page);
+    await payAtDock(page, 'dockCash', shoot);
+    const memo = await freshMemo(page, previous);
+    // No wholesale price was typed: a piece sells at its retail price.
+    const total = farm.price * 30;
+    expect(await memoPieces(page, memo['id'])).toEqual({ [farm.id]: 30 });
+    expect([memo['type'], memo['total'], memo['paid']]).toEqual(['cash', total * 100, total * 100]);
+    day.cashSales += total;
+    day.soldToday += total;
+    await shoot(page, 'sold_wholesale');
+    await closeSoldBar(page);
     await expectCleanApp(day.app);
   });
 }

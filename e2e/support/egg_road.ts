@@ -1,14 +1,41 @@
-import type { Page } from 'playwright-core';
-import { until, type Row } from './day_road';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { centreOf, holdTouch } from './gestures';
+import {
+  bn,
+  closeSoldBar,
+  freshMemo,
+  goHome,
+  newestMemoId,
+  pickNewCustomer,
+  tapTiles,
+  text,
+  until,
+  type Product,
+  type Row,
+  type Shoot,
+} from './day_road';
+import { kCustomerPhone, kDueLinePieces, type DaySales } from './main_road_day';
+import { swipeOpenShopSide, tapReached } from './menu_drawer';
+import { closeDrawer } from './shell';
 import { selectShop } from './shop_reader';
 
-// The egg shop's own reads on the day's road: the default eggs a new shop starts with, and
-// the case rows of a customer with the outbox events that carry them to the server.
+// The egg shop's own parts of the day's road: the default eggs a new shop starts with, the
+// case rows of a customer with the outbox events that carry them to the server, the sale
+// tab's egg pictures and egg pad, and the unit settings page.
 //
 //   kDefaultEggs                       the six eggs a new egg shop is given
 //   expectOnlyDefaultEggs(page)        waits until the shop's products are exactly those
 //   customerCases(page, party)         the party's case rows, oldest first
 //   caseEvents(page, ids)              the outbox rows of those case rows, by row id
+//   kEggPictures                       the picture file each of the road's eggs is drawn with
+//   eggPictures(scope)                 the loaded built-in picture of each photo box, by product id
+//   holdForPad(page, product, opens)   a tile held until the egg pad opens, reading `opens`
+//   padReading(page), finishPad(page, label)   the pad's figure and pieces; its finishing button
+//   memoPieces(page, memoId)           a stored memo's pieces by product id
+//   payAtDock(page, button, shoot)     a dock button, its sheet confirmed where one opens
+//   sellEggsOnSaleTab                  the road's sales, the due sale's first line set on the pad
+//   setCasesPerBundle(page, n, shoot)  the drawer's unit settings row, stepped to n cases a bundle
 
 export const kDefaultEggs: readonly string[] = [
   'লাল ডিম · এ গ্রেড',
@@ -71,4 +98,168 @@ export async function caseEvents(page: Page, ids: readonly string[]): Promise<Ro
       grade: payload['grade'],
     };
   });
+}
+
+// ---- the sale tab in the egg edition
+
+/** The picture each egg of the road's shop is drawn with; null: the shared box icon. */
+export const kEggPictures: Readonly<Record<string, string | null>> = {
+  'লাল ডিম · এ গ্রেড': 'egg_red',
+  'লাল ডিম · বি গ্রেড': 'egg_red',
+  'সাদা ডিম': 'egg_white',
+  'দেশি ডিম': 'egg_desi',
+  'হাঁসের ডিম': 'egg_duck',
+  'কোয়েলের ডিম': 'egg_quail',
+  'রাজহাঁসের ডিম': 'egg_duck',
+  'ফার্মের বাদামি ডিম': null,
+};
+
+/** Each photo box's built-in picture in `scope`, by product id: its file's name once loaded, else null. */
+export async function eggPictures(scope: Locator): Promise<Record<string, string | null>> {
+  const boxes = scope.locator('[data-testid="productPhoto"]');
+  const shown = await boxes.evaluateAll((nodes) =>
+    Promise.all(
+      nodes.map(async (node) => {
+        const image = node.querySelector<HTMLImageElement>('[data-testid="productPhotoEdition"]');
+        if (image !== null) await image.decode().catch(() => undefined);
+        const file =
+          image === null || image.naturalWidth === 0
+            ? null
+            : (new URL(image.src).pathname.match(/^\/assets\/zelo\/products\/(\w+)\.png$/)?.[1] ?? '?');
+        return [node.getAttribute('data-product-id') ?? '', file] as const;
+      }),
+    ),
+  );
+  return Object.fromEntries(shown);
+}
+
+/** The egg pad a held tile opens: its figure with the unit, and the pieces under it. */
+export async function padReading(page: Page): Promise<[string, string]> {
+  return [await text(page, 'qtyPadValue'), await text(page, 'qtyPadTotal')];
+}
+
+/** Holds the product's tile until the egg pad opens; waits for its figure to read `opens`. */
+export async function holdForPad(page: Page, product: Product, opens: [string, string]): Promise<Locator> {
+  await holdTouch(page, await centreOf(page.getByTestId('posTile_' + product.id)), 700);
+  const pad = page.getByTestId('zeloQtyPad');
+  await pad.waitFor();
+  await until('the pad as it opens', () => padReading(page), opens);
+  return pad;
+}
+
+/** The pad's finishing button, which must read `label`; waits for the pad to close. */
+export async function finishPad(page: Page, label: string): Promise<void> {
+  const done = page.getByTestId('qtyPadDone');
+  expect(await text(page, 'qtyPadDone')).toBe(label);
+  await done.tap();
+  await page.getByTestId('zeloQtyPad').waitFor({ state: 'detached' });
+}
+
+/** A memo's lines as stored: pieces by product id. */
+export async function memoPieces(page: Page, memoId: unknown): Promise<Record<string, number>> {
+  const lines = await selectShop(
+    page,
+    'SELECT product_id AS id, quantity AS q FROM memo_items WHERE memo_id = ?',
+    [memoId],
+  );
+  return Object.fromEntries(lines.map((line) => [String(line['id']), Number(line['q'])]));
+}
+
+/** A pay dock button; the sold bar is left open (the egg dock saves at once, or after its sheet). */
+export async function payAtDock(page: Page, button: 'dockCash' | 'dockDue', shoot: Shoot): Promise<void> {
+  await page.getByTestId(button).tap();
+  const sheet = page.getByTestId('quickCheckoutSheet');
+  await sheet.or(page.getByTestId('soldBar')).first().waitFor();
+  if (await sheet.count()) {
+    await shoot(page, button === 'dockDue' ? 'due_checkout' : 'cash_checkout');
+    await page.getByTestId('quickCheckoutConfirm').tap();
+  }
+  await page.getByTestId('soldBar').waitFor();
+}
+
+/**
+ * The egg road's sales from the sale tab at retail prices: one piece of the first egg for
+ * cash, then both on due to a customer added there, the first line set on the egg pad as
+ * two cases (it opens at the line's three pieces). The sold bars are closed.
+ */
+export async function sellEggsOnSaleTab(
+  page: Page,
+  products: readonly Product[],
+  customer: string,
+  shoot: Shoot,
+): Promise<DaySales> {
+  const [first, second] = products as [Product, Product];
+  await tapTiles(page, [first]);
+  await shoot(page, 'cart');
+  await payAtDock(page, 'dockCash', shoot);
+  const cashMemo = await freshMemo(page, null);
+  expect([cashMemo['type'], cashMemo['total'], cashMemo['paid']]).toEqual([
+    'cash',
+    first.price * 100,
+    first.price * 100,
+  ]);
+  await shoot(page, 'sold');
+  await closeSoldBar(page);
+
+  const previous = await newestMemoId(page);
+  await tapTiles(page, products);
+  // Three pieces, no whole hali: the retail pad opens at the line's pieces.
+  const line = page.getByTestId('egg_' + first.id);
+  for (let tap = 1; tap < 3; tap++) await line.getByTestId('stepperPlus').tap();
+  await until('three pieces', () => text(line, 'stepperQty'), bn(3));
+  await holdForPad(page, first, ['৩ পিস', 'মোট ৩ পিস']);
+  await page.getByTestId('qtyPadUnit3').tap();
+  await page.getByTestId('qtyPadKey_2').tap();
+  await until('two cases on the pad', () => padReading(page), ['২ কেস', `মোট ${bn(kDueLinePieces)} পিস`]);
+  await shoot(page, 'egg_pad_cases');
+  await finishPad(page, 'ঠিক আছে');
+  await until('the line of two cases', () => text(line, 'stepperQty'), bn(kDueLinePieces));
+  await pickNewCustomer(page, { name: customer, phone: kCustomerPhone }, shoot);
+  await payAtDock(page, 'dockDue', shoot);
+  const due = first.price * kDueLinePieces + second.price;
+  const memo = await freshMemo(page, previous);
+  expect(await memoPieces(page, memo['id'])).toEqual({ [first.id]: kDueLinePieces, [second.id]: 1 });
+  expect([memo['type'], memo['total'], memo['paid'], memo['due']]).toEqual(['due', due * 100, 0, due * 100]);
+  await shoot(page, 'sold_on_due');
+  await closeSoldBar(page);
+  return {
+    cash: first.price,
+    due,
+    total: first.price + due,
+    bills: 2,
+    customerId: String(memo['customer']),
+    pieces: [first, ...Array<Product>(kDueLinePieces).fill(first), second],
+  };
+}
+
+/**
+ * The unit settings page from the drawer's rules of the books, its bundle stepped to `cases`
+ * (from the 10 a new shop starts with); the page and the drawer are closed again.
+ */
+export async function setCasesPerBundle(page: Page, cases: number, shoot: Shoot): Promise<void> {
+  await goHome(page);
+  const drawer = await swipeOpenShopSide(page);
+  await tapReached(drawer.getByTestId('menu_own_settings').filter({ hasText: 'ডিম ও কেসের ইউনিট' }));
+  const screen = page.getByTestId('zeloUnitSettings');
+  await screen.waitFor();
+  expect(await text(screen, 'zeloUnitCaseValue')).toBe('৩০ ডিম');
+  expect(await text(screen, 'zeloUnitBundleValue')).toBe('10 কেস = 300 ডিম');
+  await shoot(page, 'unit_settings');
+  for (let n = 10; n < cases; n++) await screen.getByTestId('zeloBundleRowStepPlus').tap();
+  await until(
+    'the bundle line',
+    () => text(screen, 'zeloUnitBundleValue'),
+    `${cases} কেস = ${cases * 30} ডিম`,
+  );
+  await until(
+    'the stored bundle',
+    async () =>
+      (await selectShop(page, "SELECT v FROM zelo_state WHERE k = 'traysPerBundle'")).map((r) => r['v']),
+    [String(cases)],
+  );
+  await shoot(page, 'unit_settings_set');
+  await page.goBack();
+  await screen.waitFor({ state: 'detached' });
+  await page.getByTestId('drawer_start').waitFor();
+  await closeDrawer(page);
 }

@@ -13,9 +13,9 @@ export type ZeloVanSaleModel = object;
 /** The page of the last record the server refused. */
 export const ZeloRefusalScreen = new ProviderSlot<[], ReactNode>('ZeloRefusalScreen');
 
-/** The egg quantity pad: (context, current quantity, unit size, wholesale) → the new count or null. */
+/** The egg quantity pad: (context, title, current count in pieces, wholesale) → pieces, 0 to remove, or null. */
 export const showZeloQtyPad = new ProviderSlot<
-  [context: UiContext, quantity: number, unitSize: number, wholesale: boolean],
+  [context: UiContext, title: string, count: number, wholesale: boolean],
   Promise<number | null>
 >('showZeloQtyPad');
 

@@ -4,6 +4,7 @@
 
 // The egg log's records cross the worker as plain data; on the page they register here.
 import '../../database/egg_records';
+import { ProductPhotoSlots } from '../../services/device/product_pictures';
 import { showCountInput } from '../../ui/core/controls/count_input';
 import type { BuildContext } from '../../ui/core/navigation/navigator';
 import { ZeloPlugin } from '../tabri_plugin';
@@ -16,11 +17,11 @@ import { zeloOpenBooks, type ZeloBooksApp } from './zelo_plugin_parts';
 import { zeloSaleAddonOf } from './zelo_sale_addon';
 import { ZeloSession } from './zelo_session';
 import { zeloSettingsSection } from './zelo_settings_section';
+import { showZeloQtyPad as openZeloQtyPad } from './views/zelo_qty_pad';
+import { installZeloUnitSettings } from './views/zelo_unit_settings_screen';
+import { zeloEggAsset } from './views/zelo_return_ui';
 
-/** The pad's unit size of an egg line: the line counts pieces. */
-const kPieceUnit = 1;
-
-/** The egg quantity pad, when its screen is in; until then the shared count pad, in pieces. */
+/** The egg quantity pad, titled with the product; the shared count pad, in pieces, while its slot is empty. */
 function zeloPosQtySheet(
   context: UiContext,
   productName: string,
@@ -28,7 +29,7 @@ function zeloPosQtySheet(
   wholesale: boolean,
 ): Promise<number | null> {
   const pad = showZeloQtyPad.value;
-  if (pad !== null) return pad(context, quantity, kPieceUnit, wholesale);
+  if (pad !== null) return pad(context, productName, quantity, wholesale);
   return showCountInput(context as BuildContext, quantity, productName, { unit: 'পিস' });
 }
 
@@ -52,5 +53,11 @@ export function installZeloEdition(cloudEntries: ZeloCloudEntries): void {
   parts.saleAddon.set(zeloSaleAddonOf);
   parts.inboxExtras.set(() => zeloInboxExtras(ZeloSession.instance));
   parts.posQtySheet.set(zeloPosQtySheet);
+  showZeloQtyPad.set((context, title, count, wholesale) =>
+    openZeloQtyPad(context as BuildContext, title, count, wholesale),
+  );
   parts.settingsSection.set(zeloSettingsSection);
+  installZeloUnitSettings();
+  // Every product photo of an egg shop falls back to its egg's picture.
+  ProductPhotoSlots.zeloEggAsset.set(zeloEggAsset);
 }

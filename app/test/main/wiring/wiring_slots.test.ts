@@ -1414,6 +1414,37 @@ const EGG_WIRED: readonly WiredSlot[] = [
     'posQtySheet',
     'settingsSection',
   ].map((part): WiredSlot => ({ name: `ZeloPlugin.${part}`, mark: 'eggEdition' })),
+  // The egg views the chunk puts in: every product photo falls back to its egg's picture,
+  // the sale page's held tile opens the egg pad, and the settings entry opens the unit page.
+  {
+    name: 'zeloEggAsset',
+    mark: 'eggEdition',
+    job: (slot) =>
+      expect([call(slot, 'লাল ডিম'), call(slot, 'চাল')]).toEqual(['assets/zelo/products/egg_red.png', null]),
+  },
+  {
+    name: 'showZeloQtyPad',
+    mark: 'eggEdition',
+    job: async (slot) => {
+      const navigator = new TabriNavigator();
+      const context: BuildContext = {
+        mounted: true,
+        navigator,
+        rootNavigator: navigator,
+        route: null,
+        overlay: null,
+      };
+      const answer = call<Promise<number | null>>(slot, context, 'সাদা ডিম', 1, true);
+      expect(navigator.top?.settings.name).toBe('zeloQtyPad');
+      navigator.pop(30);
+      expect(await answer).toBe(30);
+    },
+  },
+  {
+    name: 'ZeloUnitSettingsScreen',
+    mark: 'eggEdition',
+    job: (slot) => expect(isValidElement(call(slot))).toBe(true),
+  },
   {
     name: 'zeloWireCloud',
     mark: 'eggEdition',
@@ -1600,13 +1631,10 @@ const WIRED: readonly WiredSlot[] = [...SHARED_WIRED, ...EGG_WIRED];
 const LATER: Readonly<Record<string, string>> = {
   // The egg screens the egg plug-in's parts open.
   ZeloRefusalScreen: 'Egg edition: returns and breakage',
-  showZeloQtyPad: 'Egg edition: cases, add-ons and supply trips',
   ZeloEggTypesScreen: 'Egg edition: home, stock, prices and reports',
-  ZeloUnitSettingsScreen: 'Egg edition: home, stock, prices and reports',
   ZeloDayCloseScreen: 'Egg edition: pre-orders and day close',
   ZeloPreOrderScreen: 'Egg edition: pre-orders and day close',
   ZeloStockScreen: 'Egg edition: home, stock, prices and reports',
-  zeloEggAsset: 'Egg edition: home, stock, prices and reports',
   'DruloSync.sync': 'Poultry edition: books, settings and sync',
   'DruloBirds.assetFor': 'Poultry edition: books, settings and sync',
   DruloSaleScreen: 'Poultry edition: weighing sale',

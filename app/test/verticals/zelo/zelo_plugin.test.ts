@@ -325,6 +325,6 @@ describe('the quantity pad', () => {
       return 60;
     });
     expect(await plugin.posQtySheet('ctx', 'সাদা ডিম', 30, true)).toBe(60);
-    expect(asked).toEqual([['ctx', 30, 1, true]]);
+    expect(asked).toEqual([['ctx', 'সাদা ডিম', 30, true]]);
   });
 });

@@ -4,12 +4,10 @@ import { BreakageEntry } from '../../../src/models/breakage_entry';
 import { DayClose } from '../../../src/models/day_close';
 import { StaffPermissions, StaffUserModel } from '../../../src/models/staff_user_model';
 import { TrayMovement } from '../../../src/models/tray_movement';
-import { MemoryPreferences } from '../../../src/platform/preferences';
-import { FakeTimers } from '../../../src/platform/timers';
-import { zeloCloudHooks, type ZeloCloudPhone } from '../../../src/verticals/zelo/zelo_cloud_hooks';
 import { ZeloSession } from '../../../src/verticals/zelo/zelo_session';
 import { startCloudServer, type CloudServer } from '../../support/cloud_server';
-import { closePhone, signedInPhone, type Phone } from '../../sync/cloud_phone';
+import { closePhone } from '../../sync/cloud_phone';
+import { eggCloudPhone, type EggCloudPhone as EggPhone } from './egg_cloud_phone';
 import { resetBranches, useBranch } from './egg_phone';
 
 // Two phones of one egg shop in one process, each with its own database, repository, cloud
@@ -19,13 +17,6 @@ import { resetBranches, useBranch } from './egg_phone';
 
 const NOW = new Date('2026-03-10T09:00:00+06:00');
 const MAIN = 'main';
-
-interface EggPhone {
-  readonly phone: Phone;
-  readonly timers: FakeTimers;
-  readonly cloud: ZeloCloudPhone;
-  readonly session: ZeloSession;
-}
 
 let server: CloudServer;
 let shopId: string;
@@ -45,31 +36,7 @@ const owner = new StaffUserModel({
 });
 
 async function eggPhone(): Promise<EggPhone> {
-  const timers = new FakeTimers(clock);
-  const phone = await signedInPhone(server, shopId, { clock, timers });
-  let session: ZeloSession | null = null;
-  const cloud = zeloCloudHooks({
-    session: () => session,
-    repository: phone.repository,
-    database: phone.handle,
-    cloud: phone.service,
-    staff: () => ({ activeUser: () => owner, all: () => [owner] }),
-    parties: () => [],
-    stock: () => null,
-    timers,
-  });
-  session = new ZeloSession(
-    {
-      database: phone.handle,
-      syncManager: phone.repository.syncManager,
-      preferences: new MemoryPreferences(),
-    },
-    cloud.hooks,
-  );
-  await session.ready;
-  // The pull's changed types reach this phone's egg wiring, as the shell hands them on.
-  phone.hooks.onRemoteChanges.set((types) => cloud.onRemoteChanges(types));
-  const made = { phone, timers, cloud, session };
+  const made = await eggCloudPhone(server, shopId, clock, owner);
   phones.push(made);
   return made;
 }

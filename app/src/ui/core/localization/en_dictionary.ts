@@ -6,6 +6,11 @@ import { enZeloBreakage } from './en_tables/en_zelo_breakage';
 import { enZeloReturns } from './en_tables/en_zelo_returns';
 import { enZeloSupply } from './en_tables/en_zelo_supply';
 import { enZeloRoad } from './en_tables/en_zelo_road';
+import { enZeloUnits } from './en_tables/en_zelo_units';
+import { enZeloPictures } from './en_tables/en_zelo_pictures';
+import { enZeloKit } from './en_tables/en_zelo_kit';
+import { enZeloCases } from './en_tables/en_zelo_cases';
+import { enZeloQty } from './en_tables/en_zelo_qty';
 import { enEntryLook } from './en_tables/en_entry_look';
 import { enFingerprint } from './en_tables/en_fingerprint';
 import { enLpg } from './en_tables/en_lpg';
@@ -130,6 +135,11 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enZeloReturns,
   enZeloSupply,
   enZeloRoad,
+  enZeloUnits,
+  enZeloPictures,
+  enZeloKit,
+  enZeloCases,
+  enZeloQty,
   enLpg,
   enLpgCatalogue,
   enLpgSettings,
