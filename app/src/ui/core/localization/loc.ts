@@ -228,6 +228,12 @@ function ensureIndex(): Map<string, string> {
       exact.set(normal, english);
       continue;
     }
+    // An English without a slot names its own numbers ("৫৮ মিমি" is "58 mm"): as a pattern
+    // it would give that English to every number of the same shape.
+    if (!english.includes('{}') && !source.includes('{}')) {
+      exact.set(toBengaliDigits(nfc(source)), english);
+      continue;
+    }
     // A later entry with the same normalised source takes over the English, as in the exact map.
     const known = bySource.get(normal);
     if (known) {

@@ -97,6 +97,16 @@ describe('Loc.t in English mode', () => {
     expect([Loc.t('৫টি'), Loc.t('সাপ্তাহিক ছুটি'), Loc.t('একটি')]).toEqual(['5', 'সাপ্তাহিক ছুটি', 'একটি']);
   });
 
+  it('reads a line that names its own numbers as that text alone, not as a pattern for every number', () => {
+    inLanguage(AppLanguage.en);
+    expect([Loc.t('৫৮ মিমি'), Loc.t('৮০ মিমি'), Loc.t('58 মিমি'), Loc.t('১১০ মিমি')]).toEqual([
+      '58 mm',
+      '80 mm',
+      '58 mm',
+      '১১০ মিমি',
+    ]);
+  });
+
   it('keys the cache by language, so a switch needs no flush', () => {
     Loc.resetCacheForTests();
     expect(Loc.t('মোট 5')).toBe('মোট ৫');
