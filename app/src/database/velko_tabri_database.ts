@@ -254,6 +254,7 @@ import {
   setZeloState,
   settleZeloCarry,
 } from './zelo/zelo_writes';
+import { loadZeloVan } from './zelo/zelo_van_writes';
 import {
   zeloBranchMovements,
   zeloDayCloseCount,
@@ -1110,6 +1111,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     branch: ZeloBranch,
   ): ZeloWriteReceipt {
     return settleZeloCarry(this.core, stamp, write, branch);
+  }
+
+  /** A van's load and its orders' "packed" states, checked against the vans out inside the call. */
+  loadZeloVan(stamp: ZeloOutboxStamp, writes: readonly ZeloWrite<ZeloRecordInput>[]): ZeloWriteReceipt {
+    return loadZeloVan(this.core, stamp, writes);
   }
 
   /** One egg setting; null removes it. */

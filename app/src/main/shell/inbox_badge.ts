@@ -20,6 +20,7 @@ import type { PreferencesStore } from '../../platform/preferences';
 import type { TimerHandle, Timers } from '../../platform/timers';
 import type { BuildContext } from '../../ui/core/navigation/navigator';
 import { TabriPlugin, ZeloPlugin } from '../../verticals/tabri_plugin';
+import { ZeloPreOrderScreen } from '../../verticals/zelo/zelo_app_slots';
 
 /** What the badge reads of an inbox item: the text key naming what it is about. */
 export interface InboxItemKey {
@@ -98,7 +99,7 @@ export class InboxBadgeSlots {
   static readonly openInboxScreen = new ActionSlot<[context: BuildContext, args: InboxScreenArgs]>(
     'InboxScreen',
   );
-  static readonly openEggPreOrders = new ActionSlot<[context: BuildContext]>('ZeloPreOrderScreen');
+  static readonly openEggPreOrders = ZeloPreOrderScreen;
   static readonly showPreOrders = new ActionSlot<[context: BuildContext, stockVm: unknown]>(
     'PreOrderScreen.show',
   );

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { HookSlot, ProviderSlot } from 'core';
+import { ActionSlot, HookSlot, ProviderSlot } from 'core';
+import type { BuildContext } from '../../ui/core/navigation/navigator';
 import type { UiContext } from '../plugin_parts';
 
 // The egg screens and the egg quantity pad that the plug-in's parts open, and the sale view
@@ -24,6 +25,15 @@ export const ZeloEggTypesScreen = new ProviderSlot<[stockVm: unknown], ReactNode
 
 /** Cases per bundle and extra cases per stack. */
 export const ZeloUnitSettingsScreen = new ProviderSlot<[], ReactNode>('ZeloUnitSettingsScreen');
+
+/** The van delivery trip screen: the vans overview, or the user's own van. */
+export const ZeloTripScreen = new ProviderSlot<[], ReactNode>('ZeloTripScreen');
+
+/**
+ * The egg pre-order screen for all of today's bookings; the shell's inbox and home open it
+ * too, through this same slot.
+ */
+export const ZeloPreOrderScreen = new ActionSlot<[context: BuildContext]>('ZeloPreOrderScreen');
 
 /** The open shop's sale view model, for the van trip screen. */
 export const vanSaleModel = new HookSlot<ZeloVanSaleModel>('vanSaleModel');

@@ -1,15 +1,17 @@
 // The egg edition's code, as one chunk that an egg build loads when a shop opens: the egg
 // books over the shop database, the plug-in's wiring, the cloud wiring's slots, and the
-// edition's parts of the shared screens (the sale, the inbox, the quantity pad, the settings).
+// edition's parts of the shared screens (the sale, the inbox, the quantity pad, the settings)
+// and the van trip screen.
 
 // The egg log's records cross the worker as plain data; on the page they register here.
 import '../../database/egg_records';
+import { createElement } from 'react';
 import { ProductPhotoSlots } from '../../services/device/product_pictures';
 import { showCountInput } from '../../ui/core/controls/count_input';
 import type { BuildContext } from '../../ui/core/navigation/navigator';
 import { ZeloPlugin } from '../tabri_plugin';
 import type { UiContext } from '../plugin_parts';
-import { showZeloQtyPad } from './zelo_app_slots';
+import { showZeloQtyPad, ZeloTripScreen as tripScreenSlot } from './zelo_app_slots';
 import { zeloWireApp, zeloWireStock } from './zelo_app_wiring';
 import { installZeloCloud, zeloOnRemoteChanges, type ZeloCloudEntries } from './zelo_cloud_wiring';
 import { zeloInboxExtras } from './zelo_inbox';
@@ -18,6 +20,7 @@ import { zeloSaleAddonOf } from './zelo_sale_addon';
 import { ZeloSession } from './zelo_session';
 import { zeloSettingsSection } from './zelo_settings_section';
 import { showZeloQtyPad as openZeloQtyPad } from './views/zelo_qty_pad';
+import { ZeloTripScreen } from './views/zelo_trip_screen';
 import { installZeloUnitSettings } from './views/zelo_unit_settings_screen';
 import { zeloEggAsset } from './views/zelo_return_ui';
 
@@ -58,6 +61,7 @@ export function installZeloEdition(cloudEntries: ZeloCloudEntries): void {
   );
   parts.settingsSection.set(zeloSettingsSection);
   installZeloUnitSettings();
+  tripScreenSlot.set(() => createElement(ZeloTripScreen));
   // Every product photo of an egg shop falls back to its egg's picture.
   ProductPhotoSlots.zeloEggAsset.set(zeloEggAsset);
 }

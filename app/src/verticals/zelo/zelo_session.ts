@@ -914,6 +914,11 @@ export class ZeloSession implements Listenable {
     return this.queue.run(() => this.reloadWorkingSet());
   }
 
+  /** The working set read again from inside a job of the book's other files (a refused write). */
+  _reloadWorkingSet(): Promise<void> {
+    return this.reloadWorkingSet();
+  }
+
   private _onBranchChanged(): void {
     // The index answers for the new branch at once; the godown and the closes follow the reload.
     this._reindexRecords();

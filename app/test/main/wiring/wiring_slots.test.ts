@@ -70,7 +70,9 @@ import type {
 import { CloudSyncDouble } from '../../sync/cloud_sync_double';
 import { closeShop, openShop, startShop, type StartedShop } from '../../support/shop_fixture';
 import { PartyLocations } from '../../../src/ui/core/places/party_locations';
-import { isValidElement, type ReactElement } from 'react';
+import { createElement, isValidElement, type ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { NavScopeProvider } from '../../../src/ui/core/navigation/build_context';
 import { installSupportMode } from '../../../src/main/modules/support_mode';
 import { SupportCodeSheet, SupportImporter } from '../../../src/main/bootstrap/support_slots';
 import { SupportMode } from '../../../src/support/support_mode';
@@ -1444,6 +1446,27 @@ const EGG_WIRED: readonly WiredSlot[] = [
     name: 'ZeloUnitSettingsScreen',
     mark: 'eggEdition',
     job: (slot) => expect(isValidElement(call(slot))).toBe(true),
+  },
+  {
+    // The egg home's trip tile opens it: the van trip screen over the open shop's session.
+    name: 'ZeloTripScreen',
+    mark: 'eggEdition',
+    job: async (slot) => {
+      const session = eggSession();
+      await session.addRecord('TRIP_LOADED', 't-wired', { staff_id: 'd-1', staff_name: 'রহিম', lines: [] });
+      const navigator = new TabriNavigator();
+      const markup = renderToStaticMarkup(
+        createElement(NavScopeProvider, {
+          scope: { navigator, rootNavigator: navigator, route: null, overlay: null },
+          children: call<ReactElement>(slot),
+        }),
+      );
+      expect(markup).toContain('data-testid="zeloTripScreen"');
+      // Who sees all vans gets the overview with the van just loaded; anyone else their own van.
+      expect(markup).toContain(
+        session.seesAllVans ? 'data-testid="vanCard_t-wired"' : 'data-testid="noVanCard"',
+      );
+    },
   },
   {
     name: 'zeloWireCloud',

@@ -11,6 +11,8 @@ import { enZeloPictures } from './en_tables/en_zelo_pictures';
 import { enZeloKit } from './en_tables/en_zelo_kit';
 import { enZeloCases } from './en_tables/en_zelo_cases';
 import { enZeloQty } from './en_tables/en_zelo_qty';
+import { enZeloTripKit } from './en_tables/en_zelo_trip_kit';
+import { enZeloTripCounts } from './en_tables/en_zelo_trip_counts';
 import { enEntryLook } from './en_tables/en_entry_look';
 import { enFingerprint } from './en_tables/en_fingerprint';
 import { enLpg } from './en_tables/en_lpg';
@@ -140,6 +142,8 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enZeloKit,
   enZeloCases,
   enZeloQty,
+  enZeloTripKit,
+  enZeloTripCounts,
   enLpg,
   enLpgCatalogue,
   enLpgSettings,

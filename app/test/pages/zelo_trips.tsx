@@ -1,0 +1,237 @@
+// The browser test page of the egg van trip screen (e2e/zelo_trips.test.ts), until the egg
+// home's tile opens it: a new egg shop database in its worker with the seeded vans
+// (zelo_trips_seed.ts), the egg session over it as the egg wiring opens it, its hooks
+// filled for the person the address names (?role=owner|cashier|driver&lang=bn|en, and
+// &me=<staff key> for another person), and the trip screen pushed as a full page in the
+// egg look. window.__zeloTrips switches the language, books the fourth shop, reads the
+// egg log's rows back from the database, and stores a van another phone loaded.
+
+// The egg log's records cross the worker as plain data; on the page they register here.
+import '../../src/database/egg_records';
+import { Fragment, StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CashboxState, Clock, type Party } from 'core';
+import { TabriText, TabriThemeProvider, useListenable } from 'ui_kit';
+import { BrowserDatabasePool } from '../../src/database/browser_database_pool';
+import { ZeloRecord } from '../../src/models/zelo_record';
+import { velkoTabriDatabaseKind } from '../../src/database/velko_tabri_database';
+import { Platform } from '../../src/platform/platform';
+import { MemoryPreferences } from '../../src/platform/preferences';
+import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
+import { ProductPhotoSlots } from '../../src/services/device/product_pictures';
+import { ClientSyncManager } from '../../src/sync/client_sync_manager';
+import { PartyDirectory } from '../../src/ui/core/controls/party_directory';
+import { AppTheme } from '../../src/ui/core/design/app_theme';
+import { AppLanguage, AppLocalization } from '../../src/ui/core/localization/app_localization';
+import { Loc } from '../../src/ui/core/localization/loc';
+import { NavigatorHost } from '../../src/ui/core/navigation/navigator_host';
+import { TabriNavigator, TabriOverlay, TabriRoute } from '../../src/ui/core/navigation/navigator';
+import { TabriSheetObserver } from '../../src/ui/core/navigation/sheet_rules';
+import { StockViewModel } from '../../src/ui/features/stock/view_models/stock_view_model';
+import { VerticalConfig } from '../../src/verticals/vertical_config';
+import { VanBook } from '../../src/verticals/zelo/van_book';
+import { zeloOpenBooks } from '../../src/verticals/zelo/zelo_plugin_parts';
+import { ZeloSession } from '../../src/verticals/zelo/zelo_session';
+import { recordInputOf } from '../../src/verticals/zelo/zelo_session_rows';
+import { zeloEggAsset } from '../../src/verticals/zelo/views/zelo_return_ui';
+import { ZeloTripScreen } from '../../src/verticals/zelo/views/zelo_trip_screen';
+import {
+  RED_B,
+  bookOrder,
+  kTripIds,
+  kTripStaff,
+  kTripStaffList,
+  seedZeloTrips,
+  tripEggProducts,
+  tripShopParties,
+  type TripStaffKey,
+} from './zelo_trips_seed';
+
+TabriText.translate = (text) => Loc.t(text);
+Platform.install({ preferences: new MemoryPreferences() });
+
+const FILE = 'zelo_trips.db';
+const TENANT = 'tenant_zelo_trips';
+
+/** A row of the egg log as the database holds it; `data` is the stored JSON text. */
+export interface ZeloTripsRow {
+  readonly kind: string;
+  readonly ref: string;
+  readonly data: string;
+}
+
+export interface ZeloTripsResult {
+  readonly edition: string;
+  readonly role: string;
+  readonly me: string;
+}
+
+interface TripsWindow {
+  __zeloTrips?: {
+    setLanguage(code: 'bn' | 'en'): Promise<void>;
+    /** Books the fourth shop's order for today. */
+    bookFourth(): Promise<void>;
+    /** The newest row of the kind (and the ref), or null. */
+    newest(kind: string, ref?: string): Promise<ZeloTripsRow | null>;
+    count(kind: string): Promise<number>;
+    /** A van another phone loaded: its record stored as a sync brings it, unseen by this session. */
+    otherPhoneLoads(tripId: string, driver: TripStaffKey, orders: string[]): Promise<void>;
+  };
+  __dbTest?: { done: boolean; result?: unknown; error?: string };
+}
+
+const kDefaultMe: Readonly<Record<string, TripStaffKey>> = {
+  owner: 'owner',
+  manager: 'owner',
+  cashier: 'cashier',
+  driver: 'rafiq',
+};
+
+/** The screen drawn anew in the other language, as the app draws its shell. */
+function InLanguage({ children }: { children: () => ReactNode }) {
+  const language = useListenable(AppLocalization.currentLanguageNotifier);
+  return <Fragment key={language.value.name}>{children()}</Fragment>;
+}
+
+async function start(): Promise<ZeloTripsResult> {
+  const params = new URLSearchParams(window.location.search);
+  const role = params.get('role') ?? 'owner';
+  const meKey = params.get('me') ?? kDefaultMe[role] ?? 'rafiq';
+  if (!Object.prototype.hasOwnProperty.call(kTripStaff, meKey)) throw new Error('No staff member ' + meKey);
+  const me = kTripStaff[meKey as TripStaffKey];
+  if (params.get('lang') === 'en') await AppLocalization.switchLanguage(AppLanguage.en);
+
+  const pool = await BrowserDatabasePool.open({
+    edition: 'zelo_trips_' + VerticalConfig.current.id,
+    createWorker: () => new Worker(new URL('./velko_db_worker.ts', import.meta.url), { type: 'module' }),
+  });
+  await pool.deleteDatabaseFile(FILE);
+  const database = await pool.openDatabase(velkoTabriDatabaseKind, FILE);
+  const deviceId = await database.deviceId();
+  const syncManager = new ClientSyncManager(deviceId, 0, TENANT);
+  const repository = new VelkoTabriRepository(
+    new CashboxState(),
+    database,
+    'store_main',
+    syncManager,
+    TENANT,
+  );
+  for (const product of tripEggProducts()) await database.insertProduct(product);
+  for (const party of tripShopParties()) await database.insertParty(party);
+  await repository.reloadParts();
+  let parties: Party[] = await repository.getAllParties();
+  PartyDirectory.parties = () => parties;
+
+  // The hooks the egg wiring fills, for the person of the address.
+  const stock = new StockViewModel({ products: await database.getAllProducts() });
+  ZeloSession.productsProvider.set(() => stock.allProducts);
+  ZeloSession.stockModel.set(stock);
+  ZeloSession.partiesProvider.set(() => parties);
+  ZeloSession.meProvider.set(() => me);
+  ZeloSession.staffProvider.set(() => kTripStaffList);
+  ZeloSession.roleProvider.set(() => role);
+  // The egg pictures are named from the app's root; this page lies two folders below it.
+  ProductPhotoSlots.zeloEggAsset.set((name) => {
+    const asset = zeloEggAsset(name);
+    return asset === null ? null : import.meta.env.BASE_URL + asset;
+  });
+
+  // The egg books as the egg wiring opens them: the session over the shop database, its van
+  // book reading the linked memos through the repository.
+  zeloOpenBooks({
+    database,
+    syncManager,
+    repository,
+    stockVm: stock,
+    removers: [],
+    fill: (slot, value) => slot.set(value),
+  });
+  const session = ZeloSession.instance;
+  if (session === null) throw new Error('The egg books opened no session');
+  await session.ready;
+  await seedZeloTrips(session, repository, Clock.now());
+  // The sales took their eggs from stock.
+  stock.replaceProducts(await database.getAllProducts());
+  parties = await repository.getAllParties();
+  await session.idle();
+  await VanBook.memosIdle(session);
+
+  const rows = async (sql: string, args: (string | number)[]) => database.select(sql, args);
+  (window as TripsWindow).__zeloTrips = {
+    setLanguage: (code) => AppLocalization.switchLanguage(code === 'en' ? AppLanguage.en : AppLanguage.bn),
+    async bookFourth() {
+      await bookOrder(session, kTripIds.fourthOrder, Clock.now());
+    },
+    async newest(kind, ref) {
+      const found = await rows(
+        "SELECT kind, ref, data FROM zelo_records WHERE kind = ? AND (? = '' OR ref = ?) ORDER BY pos DESC LIMIT 1",
+        [kind, ref ?? '', ref ?? ''],
+      );
+      const row = found[0];
+      return row === undefined
+        ? null
+        : { kind: String(row['kind']), ref: String(row['ref']), data: String(row['data']) };
+    },
+    async count(kind) {
+      const found = await rows('SELECT COUNT(*) AS n FROM zelo_records WHERE kind = ?', [kind]);
+      return Number(found[0]?.['n'] ?? 0);
+    },
+    async otherPhoneLoads(tripId, driver, orders) {
+      const person = kTripStaff[driver];
+      const load = new ZeloRecord({
+        id: 'other-phone-' + tripId,
+        kind: 'TRIP_LOADED',
+        ref: tripId,
+        data: {
+          lines: [{ product: RED_B, eggs: 90 }],
+          staff_id: person.id,
+          staff_name: person.name,
+          orders,
+        },
+        at: Clock.now(),
+        synced: true,
+        storeId: session.recordsOf('TRIP_LOADED')[0]?.storeId ?? null,
+      });
+      await database.importZeloCache({
+        records: [recordInputOf(load)],
+        trays: [],
+        breaks: [],
+        closes: [],
+        tripMemos: [],
+        state: {},
+      });
+    },
+  };
+
+  const navigator = new TabriNavigator([new TabriSheetObserver()]);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <TabriThemeProvider theme={AppTheme.lightTheme}>
+        <NavigatorHost
+          navigator={navigator}
+          overlay={new TabriOverlay()}
+          systemBack
+          home={<div data-testid="zeloTripsHome" />}
+        />
+      </TabriThemeProvider>
+    </StrictMode>,
+  );
+  // Pushed as the egg home's tile pushes it, so it has its back arrow.
+  void navigator.push(
+    new TabriRoute({
+      kind: 'page',
+      name: 'zeloTrip',
+      build: () => <InLanguage>{() => <ZeloTripScreen />}</InLanguage>,
+    }),
+  );
+  return { edition: VerticalConfig.current.id, role, me: me.id };
+}
+
+start().then(
+  (result) => ((window as TripsWindow).__dbTest = { done: true, result }),
+  (error: unknown) =>
+    ((window as TripsWindow).__dbTest = {
+      done: true,
+      error: `${String(error)}\n${(error as Error)?.stack ?? ''}`,
+    }),
+);
