@@ -233,7 +233,7 @@ describe('the egg van trip screen in the browser', () => {
 
   it('reads the overview in English', async () => {
     await setLanguage('en');
-    await expect.poll(() => textOf(byKey('tripHeader'))).toContain('Delivery trips');
+    await expect.poll(() => textOf(byKey('tripPageHeader'))).toContain('Delivery trips');
     await overviewRead();
     const summary = await text('vanSummary');
     expect(summary).toContain('Out1');
@@ -259,7 +259,7 @@ describe('the egg van trip screen in the browser', () => {
     await tapSettled(byKey('vanCard_trip-road'));
     const head = byKey('tripHead_trip-road');
     await head.waitFor({ timeout: kWithin });
-    expect(await textOf(byKey('zeloTripPage').getByTestId('tripHeader'))).toContain('করিম');
+    expect(await textOf(byKey('zeloTripPage').getByTestId('tripPageHeader'))).toContain('করিম');
     expect(await byKey('tripBody').getAttribute('data-own')).toBe('false');
     expect(await textOf(head)).toContain('ভ্যানে আছে১২ কেস');
     expect(await textOf(head)).toContain('হাতে নগদ৳ ২১৮০');

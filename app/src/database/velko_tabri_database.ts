@@ -256,6 +256,15 @@ import {
 } from './zelo/zelo_writes';
 import { loadZeloVan } from './zelo/zelo_van_writes';
 import {
+  addZeloCasesBack,
+  addZeloSwap,
+  recordZeloRoadCollect,
+  recordZeloRoadExpense,
+  type ZeloCasesBackReceipt,
+  type ZeloRoadReceipt,
+  type ZeloSwapReceipt,
+} from './zelo/zelo_road_writes';
+import {
   zeloBranchMovements,
   zeloDayCloseCount,
   zeloDayClosesPage,
@@ -1094,6 +1103,44 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     branch: ZeloBranch,
   ): ZeloWriteReceipt {
     return addZeloMovements(this.core, stamp, writes, branch);
+  }
+
+  /** A due collected on the road with its "collect" trip event; both or neither. */
+  recordZeloRoadCollect(
+    input: RecordCollectionInput,
+    stamp: ZeloOutboxStamp,
+    event: ZeloWrite<ZeloRecordInput>,
+  ): ZeloRoadReceipt {
+    return recordZeloRoadCollect(this.core, input, stamp, event);
+  }
+
+  /** A road cost with its "expense" trip event; both or neither. */
+  recordZeloRoadExpense(
+    input: RecordExpenseInput,
+    stamp: ZeloOutboxStamp,
+    event: ZeloWrite<ZeloRecordInput>,
+  ): ZeloRoadReceipt {
+    return recordZeloRoadExpense(this.core, input, stamp, event);
+  }
+
+  /** Empty cases taken back on the road with the "cases" trip event; both or neither. */
+  addZeloCasesBack(
+    stamp: ZeloOutboxStamp,
+    movements: readonly ZeloWrite<ZeloTrayInput>[],
+    branch: ZeloBranch,
+    event: ZeloWrite<ZeloRecordInput>,
+  ): ZeloCasesBackReceipt {
+    return addZeloCasesBack(this.core, stamp, movements, branch, event);
+  }
+
+  /** Broken eggs swapped on the road: the swap record and the egg product's lowered stock; both or neither. */
+  addZeloSwap(
+    stamp: ZeloOutboxStamp,
+    event: ZeloWrite<ZeloRecordInput>,
+    product: ProductItem,
+    stockEvent: OutboxEntry | null,
+  ): ZeloSwapReceipt {
+    return addZeloSwap(this.core, stamp, event, product, stockEvent);
   }
 
   addZeloBreakage(stamp: ZeloOutboxStamp, write: ZeloWrite<ZeloBreakInput>): ZeloWriteReceipt {

@@ -1,6 +1,7 @@
 // The maps web services as test equipment, on 127.0.0.1: the geocoder answers recorded
 // replies by point and can be told to answer any status, late (never, until the test
-// moves on) or with a body that is not JSON; the static map answers a small fixture PNG.
+// moves on) or with a body that is not JSON; the static map answers a small fixture PNG,
+// and the directions and search pages the van trips' links open answer an empty page.
 // Every request's path, query (in order) and headers are kept. Browsers reach it across
 // origins, so it answers the preflight of the geocoder's own headers.
 
@@ -10,6 +11,9 @@ import { deflateSync } from 'node:zlib';
 
 export const kGeocodePath = '/maps/api/geocode/json';
 export const kStaticMapPath = '/maps/api/staticmap';
+/** The directions and search pages the trip links open; answered with an empty page. */
+export const kDirectionsPath = '/maps/dir/';
+export const kSearchPath = '/maps/search/';
 
 export interface RecordedRequest {
   method: string;
@@ -189,6 +193,11 @@ export async function startMapsServer(port = 0): Promise<MapsServer> {
     if (url.pathname === kStaticMapPath) {
       response.writeHead(200, { ...kCors, 'Content-Type': 'image/png', 'Content-Length': png.length });
       response.end(png);
+      return;
+    }
+    if (url.pathname === kDirectionsPath || url.pathname === kSearchPath) {
+      response.writeHead(200, { ...kCors, 'Content-Type': 'text/html; charset=UTF-8' });
+      response.end('<!doctype html><title></title>');
       return;
     }
     if (url.pathname !== kGeocodePath) {

@@ -3,11 +3,28 @@
 // body is a function of what it reads, so a test runs it over a real shop; the wiring fills
 // every slot and field through its own list, and its end empties them again.
 
-import { Ids, logDebug, type HookSlot, type Party, type ProductItem } from 'core';
+import { CashboxState, Clock, Ids, logDebug, type HookSlot, type Party, type ProductItem } from 'core';
 import type { DatabaseHandle } from '../../database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
+import type { OutboxReceipt } from '../../database/outbox/outbox';
+import { OutboxEventType } from '../../database/outbox/outbox_event_types';
 import { canonEgg } from '../../models/egg_names';
+import { CollectionModel, ExpenseModel } from '../../models/models';
 import type { PreferencesStore } from '../../platform/preferences';
+import { addToTodaysCashbox, isToday } from '../../repository/cashbox/cashbox';
+import { recordCollectionNow } from '../../repository/collections/collections';
+import {
+  actorStamp,
+  currentStoreId,
+  heldInMemory,
+  mirrorEvent,
+  nextSeq,
+  runWrite,
+  sequenceCounter,
+  sequenceKey,
+  stampedEntry,
+  type EventPayload,
+} from '../../repository/repository_core';
 import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { StaffManagementService } from '../../services/account/staff_management_service';
 import { ShopStores } from '../../services/stores/shop_stores';
@@ -19,7 +36,6 @@ import type {
 } from '../../ui/features/sales_return/view_models/sales_return_view_model';
 import type { StockViewModel } from '../../ui/features/stock/view_models/stock_view_model';
 import type { AppStateRef } from '../plugin_parts';
-import { collectOnRoad } from '../road_collection';
 import { tripPurchaseOrder, type TripPurchaseLine } from '../trip_purchase';
 import { VanBook } from './van_book';
 import { vanSaleModel } from './zelo_app_slots';
@@ -27,6 +43,12 @@ import { ZeloBrokenReturn } from './zelo_broken_return';
 import { ZeloDefaultProducts, ZeloStockHooks, type ZeloStockModel } from './zelo_default_products';
 import { eggSeedIfNeeded } from './zelo_seed_slot';
 import { ZeloSession } from './zelo_session';
+import {
+  ZeloSessionSlots,
+  type ZeloRoadCollectCall,
+  type ZeloRoadExpenseCall,
+  type ZeloSwapStockCall,
+} from './zelo_session_hooks';
 import { ZeloSupplyTripStore, type ZeloSupplyTripDatabase } from './zelo_supply_trip_store';
 
 /** What the egg wiring reads and fills through of the shell's wiring (its app state). */
@@ -61,7 +83,8 @@ export type ZeloPurchaseStock = Pick<StockViewModel, 'allProducts' | 'purchaseOr
 /** What the road hooks use of the shop. */
 export interface ZeloRoadParts {
   readonly database: Pick<ZeloAppDatabase, 'getPartyById'> | null;
-  readonly repository: Pick<VelkoTabriRepository, 'recordCollection' | 'recordExpense'>;
+  /** The repository's own write queue, cash box and sync follow a road write. */
+  readonly repository: VelkoTabriRepository;
   readonly dashboard: ZeloHome | null;
 }
 
@@ -151,9 +174,55 @@ export function zeloWireStock(appState: AppStateRef): void {
   w.fill(ZeloSession.stockModel, ZeloStockHooks.stockModel(stock));
   w.fill(ZeloSession.productStockAdjuster, ZeloStockHooks.productStockAdjuster(stock));
   w.fill(ZeloSession.eggStockAdjuster, ZeloStockHooks.eggStockAdjuster(stock));
+  w.fill(ZeloSessionSlots.swapStock, (call) => zeloSwapStock(stock, w.repository, call));
 }
 
 // ---- the hook bodies
+
+/** What a swap's stock move uses of the stock view model. */
+export type ZeloSwapStockModel = Pick<StockViewModel, 'allProducts' | 'adjustStock' | 'replaceProducts'>;
+
+/**
+ * Good eggs out of the stock on a swap, with the swap's record in one call: the egg product
+ * found as the stock-adjust hook finds it (the first active one of that name, else the
+ * first; stock not below 0). False, with nothing stored, when no product has that name.
+ */
+export async function zeloSwapStock(
+  stock: ZeloSwapStockModel,
+  repo: VelkoTabriRepository,
+  call: ZeloSwapStockCall,
+): Promise<boolean> {
+  const canonical = canonEgg(call.egg);
+  const candidates = stock.allProducts.filter(
+    (p) => p.category === 'egg' && p.unit === 'পিস' && canonEgg(p.name) === canonical,
+  );
+  const target = candidates.find((p) => p.isActive) ?? candidates[0];
+  if (target === undefined) return false;
+  const stockNow = Math.max(0, target.stock + call.count);
+  const next = target.copyWith({ stock: stockNow });
+  const change = stockNow - target.stock;
+  const entityId = Ids.uuid();
+  const body = { product_id: next.id, delta: change, reason: 'adjustment' };
+  const type = OutboxEventType.stockAdjusted;
+  let moved: OutboxReceipt | null = null;
+  let payload: EventPayload = body;
+  await call.event.store(
+    async (db, stamp, entry) => {
+      const stamped = stampedEntry(repo, type, entityId, body);
+      payload = stamped.payload;
+      const receipt = await db.addZeloSwap(stamp, entry, next, change === 0 ? null : stamped.entry);
+      moved = receipt.stock;
+      return receipt.event;
+    },
+    // Without a database the stock view model books it in memory.
+    () => stock.adjustStock(next.id, call.count, { reason: 'adjustment' }),
+  );
+  if (moved !== null) mirrorEvent(repo, moved, entityId, type, payload);
+  if (repo.database !== null) {
+    stock.replaceProducts(stock.allProducts.map((product) => (product.id === next.id ? next : product)));
+  }
+  return true;
+}
 
 /**
  * The eggs a supply trip brought, as one received purchase "PUR-" + the trip id; false
@@ -232,23 +301,126 @@ export function zeloRecordStockAdjusted(
   );
 }
 
-/** A due collected on the road: a refusal text, or null once the collection is recorded. */
+/**
+ * A due collected on the road with its trip event: a refusal text with nothing stored, or
+ * null once both are. The stored party's balance decides; the database checks it again in
+ * the one call that stores the collection and the event.
+ */
 export async function zeloRoadCollect(
   parts: ZeloRoadParts,
-  amount: number,
-  method: string,
-  partyId: string,
+  call: ZeloRoadCollectCall,
 ): Promise<string | null> {
-  const party: Party | null = parts.database === null ? null : await parts.database.getPartyById(partyId);
-  const refused = await collectOnRoad(party, parts.repository, ZeloWiringTexts, amount, method);
-  if (refused !== null) return refused;
+  const party: Party | null =
+    parts.database === null ? null : await parts.database.getPartyById(call.partyId);
+  const { amount, method } = call;
+  if (party === null) return ZeloWiringTexts.partyNotFound;
+  const balance = party.balance;
+  if (balance < 1) return ZeloWiringTexts.nothingDue;
+  if (amount > balance) return ZeloWiringTexts.moreThanDue(balance);
+  const repo = parts.repository;
+  const note = ZeloWiringTexts.collectionNote;
+  await runWrite(repo, async () => {
+    const branch = currentStoreId(repo);
+    const collection = new CollectionModel({
+      id: Ids.uuid(),
+      storeId: branch,
+      customerId: party.id,
+      customerName: party.name,
+      amount,
+      paymentMethod: method,
+      createdAt: Clock.now(),
+    });
+    const actor = actorStamp();
+    let money: OutboxReceipt | null = null;
+    await call.event.store(
+      async (db, stamp, entry) => {
+        const input = {
+          collection,
+          deviceId: repo.syncManager.deviceId,
+          counter: sequenceCounter(repo),
+          note,
+          storeId: branch,
+          tenantId: repo.tenantId,
+          extraPayload: actor,
+        };
+        const receipt = await db.recordZeloRoadCollect(input, stamp, entry);
+        money = receipt.money;
+        return receipt.event;
+      },
+      async () => {
+        await recordCollectionNow(repo, amount, collection.id, party.id, party.name, method, {
+          balanceAfterInPaisa: (balance - amount) * 100,
+          note,
+          createdAt: collection.createdAt,
+        });
+      },
+    );
+    if (money === null) return;
+    // What the repository's own collection does after its call: the window, today's cash box, the sync.
+    if (heldInMemory(repo, collection.createdAt)) repo._collections.push(collection);
+    if (isToday(collection.createdAt)) {
+      const isCash = !CashboxState.isOnlineMethod(method);
+      await addToTodaysCashbox(repo, (state) => state.recordDebtCollection(amount, isCash));
+    }
+    const payload = { ...collection.toJson(), ...actor };
+    mirrorEvent(repo, money, collection.id, OutboxEventType.collectionRecorded, payload);
+  });
   await parts.dashboard?.refreshAfterReset();
   return null;
 }
 
-/** A van's expense on the road, then the home figures. */
-export async function zeloRoadExpense(parts: ZeloRoadParts, amount: number, note: string): Promise<void> {
-  await parts.repository.recordExpense(amount, ZeloWiringTexts.vanExpenseCategory, Ids.uuid(), note);
+/** What the repository's own expense does after its call: the window and today's cash box. */
+async function afterRoadExpense(repo: VelkoTabriRepository, expense: ExpenseModel): Promise<void> {
+  if (heldInMemory(repo, expense.createdAt)) repo._expenses.push(expense);
+  if (isToday(expense.createdAt)) {
+    await addToTodaysCashbox(repo, (state) => state.recordExpense(expense.amount), { throughRead: false });
+  }
+}
+
+/** A van's expense on the road with its trip event, in one call; then the home figures. */
+export async function zeloRoadExpense(parts: ZeloRoadParts, call: ZeloRoadExpenseCall): Promise<void> {
+  const repo = parts.repository;
+  const { amount, note } = call;
+  const category = ZeloWiringTexts.vanExpenseCategory;
+  await runWrite(repo, async () => {
+    const expense = new ExpenseModel({
+      id: Ids.uuid(),
+      storeId: currentStoreId(repo),
+      amount,
+      category,
+      note,
+      createdAt: Clock.now(),
+    });
+    const actor = actorStamp();
+    let money: OutboxReceipt | null = null;
+    await call.event.store(
+      async (db, stamp, entry) => {
+        const input = {
+          deviceId: repo.syncManager.deviceId,
+          expense,
+          counter: sequenceCounter(repo),
+          tenantId: repo.tenantId,
+          extraPayload: actor,
+        };
+        const receipt = await db.recordZeloRoadExpense(input, stamp, entry);
+        money = receipt.money;
+        return receipt.event;
+      },
+      async () => {
+        // Without a database: as the repository books an expense in memory.
+        const key = sequenceKey(repo, nextSeq(repo));
+        await afterRoadExpense(repo, expense);
+        const payload = { ...expense.toJson(), ...actor };
+        repo.syncManager.enqueueEvent(expense.id, OutboxEventType.expenseRecorded, payload, {
+          customIdempotencyKey: key,
+        });
+      },
+    );
+    if (money === null) return;
+    await afterRoadExpense(repo, expense);
+    const payload = { ...expense.toJson(), ...actor };
+    mirrorEvent(repo, money, expense.id, OutboxEventType.expenseRecorded, payload);
+  });
   await parts.dashboard?.refreshAfterReset();
 }
 
@@ -311,10 +483,8 @@ export function zeloWireApp(appState: AppStateRef): void {
   w.fill(ZeloSession.roleProvider, () => currentUser()?.role ?? null);
 
   // 8, 9. Money on the road.
-  w.fill(ZeloSession.roadCollect, (amount, method, partyId) =>
-    zeloRoadCollect(road, amount, method, partyId),
-  );
-  w.fill(ZeloSession.roadExpense, (amount, note) => zeloRoadExpense(road, amount, note));
+  w.fill(ZeloSession.roadCollect, (call) => zeloRoadCollect(road, call));
+  w.fill(ZeloSession.roadExpense, (call) => zeloRoadExpense(road, call));
 
   // 10. Cash in drivers' hands; a span's own figure for days before the van book's working set.
   w.fill(VelkoTabriRepository.heldOutsideHook, (since) => VanBook.heldSince(since));

@@ -7,10 +7,18 @@ import {
   type ProductItem,
   type PurchaseOrder,
 } from 'core';
+import type { DatabaseHandle } from '../../database/handle/database_handle';
 import type { SalesReturnRequest } from '../../database/memos/sales_returns';
+import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
 import type { ZeloBrokenReturnWrite } from '../../database/zelo/zelo_return_writes';
-import type { ZeloOutboxStamp, ZeloWriteReceipt } from '../../database/zelo/zelo_rows';
+import type {
+  ZeloOutboxStamp,
+  ZeloRecordInput,
+  ZeloWrite,
+  ZeloWriteReceipt,
+} from '../../database/zelo/zelo_rows';
 import type { MemoModel } from '../../models/models';
+import type { ZeloRecord } from '../../models/zelo_record';
 import type { CaseGrade } from '../../models/tray_movement';
 
 // The egg session's hooks: the process-wide slots the app's wiring fills are the default
@@ -68,6 +76,54 @@ export interface ZeloBrokenReturnPost {
   readonly refund: Omit<SalesReturnRequest, 'storeId' | 'tenantId' | 'deviceId' | 'counter'>;
 }
 
+/**
+ * A trip event a road hook stores with its own write, so that neither stands without the
+ * other. With a database `joined` is the one call that stores the hook's rows and the
+ * event's row (answering the event's receipt); without one `alone` writes the hook's part
+ * first and a throw there stores no event. Answers the stored event.
+ */
+export interface ZeloRoadEvent {
+  /** The event as it will be stored (id, time and position already given). */
+  readonly record: ZeloRecord;
+  store(
+    joined: (
+      db: DatabaseHandle<VelkoTabriDatabase>,
+      stamp: ZeloOutboxStamp,
+      entry: ZeloWrite<ZeloRecordInput>,
+    ) => Promise<ZeloWriteReceipt>,
+    alone: () => Promise<void>,
+  ): Promise<ZeloRecord>;
+}
+
+/** A due collected on the road, with its "collect" event. */
+export interface ZeloRoadCollectCall {
+  readonly partyId: string;
+  readonly partyName: string;
+  /** Whole taka. */
+  readonly amount: number;
+  readonly method: string;
+  readonly event: ZeloRoadEvent;
+}
+
+/** A road cost, with its "expense" event. */
+export interface ZeloRoadExpenseCall {
+  /** Whole taka. */
+  readonly amount: number;
+  readonly note: string;
+  readonly event: ZeloRoadEvent;
+}
+
+/**
+ * Good eggs that left the van on a swap, stored with the swap's record (`event`) in one
+ * call. Answers false, storing nothing, when no egg product has that name.
+ */
+export interface ZeloSwapStockCall {
+  readonly egg: string;
+  /** Signed pieces: minus the eggs given out. */
+  readonly count: number;
+  readonly event: ZeloRoadEvent;
+}
+
 /** Today's opening and expected cash, whole taka. */
 export type ZeloCashBook = readonly [opening: number, expected: number];
 
@@ -90,8 +146,10 @@ export interface ZeloHookSet {
   readonly staffProvider: ZeloHook<() => readonly ZeloPerson[]>;
   readonly staffLoader: ZeloHook<() => Promise<void>>;
   readonly roleProvider: ZeloHook<() => string | null>;
-  readonly roadCollect: ZeloHook<(amount: number, method: string, partyId: string) => Promise<string | null>>;
-  readonly roadExpense: ZeloHook<(amount: number, note: string) => void | Promise<void>>;
+  /** A refusal text with nothing stored, or null once the collection and its event are stored. */
+  readonly roadCollect: ZeloHook<(call: ZeloRoadCollectCall) => Promise<string | null>>;
+  readonly roadExpense: ZeloHook<(call: ZeloRoadExpenseCall) => Promise<void>>;
+  readonly swapStock: ZeloHook<(call: ZeloSwapStockCall) => Promise<boolean>>;
   readonly cashBookProvider: ZeloHook<() => ZeloCashBook>;
   readonly cashBreakdownProvider: ZeloHook<() => ZeloCashBreakdown>;
   readonly supplierCashProvider: ZeloHook<() => number>;
@@ -142,10 +200,9 @@ export const ZeloSessionSlots = {
   staffProvider: new ProviderSlot<[], readonly ZeloPerson[]>(name('staffProvider')),
   staffLoader: new ProviderSlot<[], Promise<void>>(name('staffLoader')),
   roleProvider: new ProviderSlot<[], string | null>(name('roleProvider')),
-  roadCollect: new ProviderSlot<[amount: number, method: string, partyId: string], Promise<string | null>>(
-    name('roadCollect'),
-  ),
-  roadExpense: new ActionSlot<[amount: number, note: string]>(name('roadExpense')),
+  roadCollect: new ProviderSlot<[call: ZeloRoadCollectCall], Promise<string | null>>(name('roadCollect')),
+  roadExpense: new ProviderSlot<[call: ZeloRoadExpenseCall], Promise<void>>(name('roadExpense')),
+  swapStock: new ProviderSlot<[call: ZeloSwapStockCall], Promise<boolean>>(name('swapStock')),
   cashBookProvider: new ProviderSlot<[], ZeloCashBook>(name('cashBookProvider')),
   cashBreakdownProvider: new ProviderSlot<[], ZeloCashBreakdown>(name('cashBreakdownProvider')),
   supplierCashProvider: new ProviderSlot<[], number>(name('supplierCashProvider')),
@@ -209,6 +266,7 @@ export function zeloDefaultHooks(): ZeloHookSet {
     roleProvider: S.roleProvider,
     roadCollect: S.roadCollect,
     roadExpense: S.roadExpense,
+    swapStock: S.swapStock,
     cashBookProvider: S.cashBookProvider,
     cashBreakdownProvider: S.cashBreakdownProvider,
     supplierCashProvider: S.supplierCashProvider,

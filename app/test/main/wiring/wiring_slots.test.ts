@@ -1579,6 +1579,7 @@ const EGG_WIRED: readonly WiredSlot[] = [
     'roleProvider',
     'roadCollect',
     'roadExpense',
+    'swapStock',
   ].map((hook): WiredSlot => ({ name: `ZeloSession.${hook}`, mark: 'egg' })),
   {
     name: 'vanSaleModel',

@@ -25,6 +25,7 @@ import {
   type ZeloAppState,
 } from '../../../src/verticals/zelo/zelo_app_wiring';
 import { kZeloDefaultEggs } from '../../../src/verticals/zelo/zelo_default_products';
+import { roadEvent } from '../../../src/verticals/zelo/van_road';
 import { ZeloSession } from '../../../src/verticals/zelo/zelo_session';
 import { ZeloSupplyTripStore } from '../../../src/verticals/zelo/zelo_supply_trip_store';
 import { addParty, balanceOf } from '../../database/memo_shop';
@@ -135,19 +136,23 @@ describe('money on the road', () => {
       repository: v.repo,
       dashboard: { refreshAfterReset: () => void homes++ },
     };
-    expect(await zeloRoadCollect(parts, amount, 'cash', partyId)).toBe(refusal);
+    const event = roadEvent(v.session, 't-1', { type: 'collect', amount });
+    expect(await zeloRoadCollect(parts, { partyId, partyName: 'দোকান', amount, method: 'cash', event })).toBe(
+      refusal,
+    );
     const rows = v.shop.database.core.connection.select(
       'SELECT c.amount_in_paisa AS amount, c.payment_method AS method, t.balance_after_in_paisa AS after, t.note AS note ' +
         'FROM collections c JOIN party_transactions t ON t.party_id = c.customer_id AND t.kind = ?',
       ['collection'],
     );
+    const events = v.session.recordsOf('TRIP_EVENT').map((record) => record.id);
     if (refusal === null) {
       expect(rows).toEqual([
         { amount: amount * 100, method: 'cash', after: balanceAfter, note: 'ভ্যান থেকে আদায়' },
       ]);
-      expect(homes).toBe(1);
+      expect([homes, events]).toEqual([1, [event.record.id]]);
     } else {
-      expect([rows, homes]).toEqual([[], 0]);
+      expect([rows, homes, events]).toEqual([[], 0, []]);
     }
     if (balanceAfter !== null) expect(balanceOf(v.shop.database, partyId)).toBe(balanceAfter);
   });
@@ -156,7 +161,10 @@ describe('money on the road', () => {
     const v = await shop();
     addParty(v.shop.database, 'c-300', 30_000);
     const parts = { database: null, repository: v.repo, dashboard: null };
-    expect(await zeloRoadCollect(parts, 100, 'cash', 'c-300')).toBe('কাস্টমার খুঁজে পাওয়া যায়নি।');
+    const event = roadEvent(v.session, 't-1', { type: 'collect', amount: 100 });
+    const call = { partyId: 'c-300', partyName: 'দোকান', amount: 100, method: 'cash', event };
+    expect(await zeloRoadCollect(parts, call)).toBe('কাস্টমার খুঁজে পাওয়া যায়নি।');
+    expect(v.session.recordsOf('TRIP_EVENT')).toEqual([]);
   });
 
   it('books a van expense under its category with the note, then the home figures', async () => {
@@ -167,11 +175,13 @@ describe('money on the road', () => {
       repository: v.repo,
       dashboard: { refreshAfterReset: () => void homes++ },
     };
-    await zeloRoadExpense(parts, 250, 'তেল');
+    const event = roadEvent(v.session, 't-1', { type: 'expense', amount: 250, note: 'তেল' });
+    await zeloRoadExpense(parts, { amount: 250, note: 'তেল', event });
     const rows = v.shop.database.core.connection.select(
       'SELECT amount_in_paisa, category, note FROM expenses',
     );
     expect([rows, homes]).toEqual([[{ amount_in_paisa: 25_000, category: 'ভ্যান খরচ', note: 'তেল' }], 1]);
+    expect(v.session.recordsOf('TRIP_EVENT').map((record) => record.id)).toEqual([event.record.id]);
   });
 });
 
@@ -308,6 +318,7 @@ describe('the stock wiring', () => {
       'ZeloSession.stockModel',
       'ZeloSession.productStockAdjuster',
       'ZeloSession.eggStockAdjuster',
+      'ZeloSession.swapStock',
     ]);
     expect([ZeloSession.settingsStockModel.value, ZeloSession.stockModel.value]).toEqual([stock, stock]);
     expect(ZeloSession.productsProvider.read()).toBe(stock.allProducts);

@@ -13,6 +13,7 @@ import { enZeloCases } from './en_tables/en_zelo_cases';
 import { enZeloQty } from './en_tables/en_zelo_qty';
 import { enZeloTripKit } from './en_tables/en_zelo_trip_kit';
 import { enZeloTripCounts } from './en_tables/en_zelo_trip_counts';
+import { enZeloTripRoadSheets } from './en_tables/en_zelo_trip_road_sheets';
 import { enEntryLook } from './en_tables/en_entry_look';
 import { enFingerprint } from './en_tables/en_fingerprint';
 import { enLpg } from './en_tables/en_lpg';
@@ -144,6 +145,7 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enZeloQty,
   enZeloTripKit,
   enZeloTripCounts,
+  enZeloTripRoadSheets,
   enLpg,
   enLpgCatalogue,
   enLpgSettings,

@@ -3,7 +3,7 @@ import { ScaleDown } from '../../../ui/core/controls/scale_down';
 import type { TextEditingController } from '../../../ui/core/controls/text_editing_controller';
 import { ControlledInput } from '../../../ui/core/controls/text_input';
 import { Loc } from '../../../ui/core/localization/loc';
-import { Text } from '../../../ui/core/localization/text';
+import { PlainText, Text } from '../../../ui/core/localization/text';
 import type { BuildContext } from '../../../ui/core/navigation/navigator';
 import { useScreenHeight } from '../../../ui/core/navigation/screen_metrics';
 import { showTabriSheet } from '../../../ui/core/navigation/tabri_sheet';
@@ -300,9 +300,10 @@ function SheetFrame({ title, context, children }: TripSheetBodyProps) {
       <div className={styles.handle} />
       <div className={styles.sheetHeader}>
         <div className={styles.sheetTitle} role="heading" aria-level={2}>
-          <Text maxLines={2} overflow="ellipsis">
+          {/* Callers give the title in the app's language; a shop's name stays as written. */}
+          <PlainText maxLines={2} overflow="ellipsis">
             {title}
-          </Text>
+          </PlainText>
         </div>
         <LookIconButton
           icon={<CloseIcon />}

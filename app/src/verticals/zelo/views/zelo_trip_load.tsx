@@ -294,7 +294,7 @@ function WhoCard({ who, onTap }: { readonly who: VanPerson | null; readonly onTa
           {who === null ? null : <PlainText className={styles.line}>{_whoLine(who)}</PlainText>}
         </span>
         {onTap === null ? null : (
-          <span className={styles.change}>
+          <span className={`${styles.change} ${styles.changeChip}`} data-testid="loadWhoChange">
             <PlainText>{tr('বদলান', 'Change')}</PlainText>
             <Chevron />
           </span>

@@ -32,7 +32,7 @@ export function TripPageHeader({ title }: { readonly title: string }) {
   const onBack = canGoBack(context) ? () => void context.navigator.maybePop() : null;
   return (
     <div className={styles.header}>
-      <LookPageHeader title={title} onBack={onBack} testId="tripHeader" />
+      <LookPageHeader title={title} onBack={onBack} testId="tripPageHeader" />
     </div>
   );
 }

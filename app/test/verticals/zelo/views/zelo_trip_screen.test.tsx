@@ -357,15 +357,15 @@ describe('the van card', () => {
     tap('vanCard_t1');
     expect(harness.navigator.top?.settings.name).toBe('zeloTripPage');
     const page = screen.getAllByTestId('zeloTripPage').at(-1)!;
-    expect(within(page).getByTestId('tripHeader').textContent).toContain('রহিম');
+    expect(within(page).getByTestId('tripPageHeader').textContent).toContain('রহিম');
     expect(within(page).getByTestId('tripBody').getAttribute('data-own')).toBe('false');
-    expect(within(page).getByTestId('tripHead_t1').textContent).toBe(
-      'ররহিমরাত ১০:২৫ভ্যানে আছে৩ কেসহাতে নগদ৳ ০',
+    expect(within(page).getByTestId('tripHead_t1').textContent).toContain(
+      'রাত ১০:২৫ থেকে রাস্তায় · ২ ঘণ্টা ৫ মিনিটভ্যানে আছে৩ কেসহাতে নগদ৳ ০',
     );
     act(() => void harness.navigator.pop());
     tap('vanCard_t2');
     const blank = screen.getAllByTestId('zeloTripPage').at(-1)!;
-    expect(within(blank).getByTestId('tripHeader').textContent).toContain('ভ্যান');
+    expect(within(blank).getByTestId('tripPageHeader').textContent).toContain('ভ্যান');
   });
 });
 
@@ -502,7 +502,7 @@ describe('closed trips', () => {
     tap('pastTrip_c13');
     const page = screen.getAllByTestId('zeloTripPage').at(-1)!;
     await until(() => expect(within(page).getByTestId('tripHead_c13')).toBeTruthy());
-    expect(within(page).getByTestId('tripHeader').textContent).toContain('চালক c13');
+    expect(within(page).getByTestId('tripPageHeader').textContent).toContain('চালক c13');
   });
 
   it('gives each closed trip its day, its eggs and the status chip of its shortfall and eggs', async () => {
