@@ -5,6 +5,9 @@
 // &me=<staff key> for another person), and the trip screen pushed as a full page in the
 // egg look. window.__zeloTrips switches the language, books the fourth shop, reads the
 // egg log's rows back from the database, and stores a van another phone loaded.
+// With &walk=road the page is a driver's phone on the road (e2e/zelo_trip_road.test.ts):
+// the browser's position and links, the maps host of &maps=, the shops' pins, a due on the
+// hotel's account, the road and swap hooks and the sale view model, as the egg wiring fills them.
 
 // The egg log's records cross the worker as plain data; on the page they register here.
 import '../../src/database/egg_records';
@@ -15,7 +18,17 @@ import { TabriText, TabriThemeProvider, useListenable } from 'ui_kit';
 import { BrowserDatabasePool } from '../../src/database/browser_database_pool';
 import { ZeloRecord } from '../../src/models/zelo_record';
 import { velkoTabriDatabaseKind } from '../../src/database/velko_tabri_database';
+import { Geolocation } from '../../src/platform/geolocation';
+import { BrowserGeolocation } from '../../src/platform/geolocation_browser';
 import { Platform } from '../../src/platform/platform';
+import { UrlLauncher, type UrlOpener } from '../../src/platform/url_opener';
+import { BrowserUrlOpener } from '../../src/platform/url_opener_browser';
+import { GoogleMapConfig } from '../../src/services/places/google_map_config';
+import { PartyLocations } from '../../src/ui/core/places/party_locations';
+import { PosViewModel } from '../../src/ui/features/pos/view_models/pos_view_model';
+import { vanSaleModel } from '../../src/verticals/zelo/zelo_app_slots';
+import { zeloRoadCollect, zeloRoadExpense, zeloSwapStock } from '../../src/verticals/zelo/zelo_app_wiring';
+import { ZeloSessionSlots } from '../../src/verticals/zelo/zelo_session_hooks';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
 import { ProductPhotoSlots } from '../../src/services/device/product_pictures';
@@ -38,6 +51,8 @@ import { ZeloTripScreen } from '../../src/verticals/zelo/views/zelo_trip_screen'
 import {
   RED_B,
   bookOrder,
+  kRoadDues,
+  kRoadPins,
   kTripIds,
   kTripStaff,
   kTripStaffList,
@@ -76,6 +91,12 @@ interface TripsWindow {
     count(kind: string): Promise<number>;
     /** A van another phone loaded: its record stored as a sync brings it, unseen by this session. */
     otherPhoneLoads(tripId: string, driver: TripStaffKey, orders: string[]): Promise<void>;
+    /** The trip's events' stored data, in log order. */
+    tripEvents(tripId: string): Promise<Record<string, unknown>[]>;
+    /** Rows of the shop's collections or expenses. */
+    moneyRows(table: 'collections' | 'expenses'): Promise<number>;
+    partyBalance(partyId: string): Promise<number>;
+    productStock(productId: string): Promise<number>;
   };
   __dbTest?: { done: boolean; result?: unknown; error?: string };
 }
@@ -86,6 +107,30 @@ const kDefaultMe: Readonly<Record<string, TripStaffKey>> = {
   cashier: 'cashier',
   driver: 'rafiq',
 };
+
+/**
+ * The browser's own opener, and for the loopback maps host (plain http, which a phone
+ * never gets) the same new tab the browser opener gives an https link.
+ */
+class LoopbackMapsOpener implements UrlOpener {
+  private readonly browser = new BrowserUrlOpener();
+  constructor(private readonly base: string) {}
+  private ours(url: string): boolean {
+    return this.base !== '' && url.startsWith(this.base + '/');
+  }
+  async canLaunch(url: string): Promise<boolean> {
+    return this.ours(url) || this.browser.canLaunch(url);
+  }
+  async launch(url: string): Promise<boolean> {
+    if (!this.ours(url)) return this.browser.launch(url);
+    const anchor = document.createElement('a');
+    anchor.href = url;
+    anchor.target = '_blank';
+    anchor.rel = 'noopener';
+    anchor.click();
+    return true;
+  }
+}
 
 /** The screen drawn anew in the other language, as the app draws its shell. */
 function InLanguage({ children }: { children: () => ReactNode }) {
@@ -100,6 +145,17 @@ async function start(): Promise<ZeloTripsResult> {
   if (!Object.prototype.hasOwnProperty.call(kTripStaff, meKey)) throw new Error('No staff member ' + meKey);
   const me = kTripStaff[meKey as TripStaffKey];
   if (params.get('lang') === 'en') await AppLocalization.switchLanguage(AppLanguage.en);
+  const road = params.get('walk') === 'road';
+  if (road) {
+    const maps = params.get('maps') ?? '';
+    GoogleMapConfig.setSettingsForTests({
+      base: maps,
+      keys: { velko: 'test-key', zelo: 'test-key', qor: 'test-key', drulo: 'test-key' },
+      fingerprint: '0123456789ABCDEF0123456789ABCDEF01234567',
+    });
+    Geolocation.install(new BrowserGeolocation());
+    UrlLauncher.install(new LoopbackMapsOpener(maps));
+  }
 
   const pool = await BrowserDatabasePool.open({
     edition: 'zelo_trips_' + VerticalConfig.current.id,
@@ -117,7 +173,7 @@ async function start(): Promise<ZeloTripsResult> {
     TENANT,
   );
   for (const product of tripEggProducts()) await database.insertProduct(product);
-  for (const party of tripShopParties()) await database.insertParty(party);
+  for (const party of tripShopParties(road ? kRoadDues : {})) await database.insertParty(party);
   await repository.reloadParts();
   let parties: Party[] = await repository.getAllParties();
   PartyDirectory.parties = () => parties;
@@ -148,6 +204,19 @@ async function start(): Promise<ZeloTripsResult> {
   });
   const session = ZeloSession.instance;
   if (session === null) throw new Error('The egg books opened no session');
+  if (road) {
+    const parts = { database, repository, dashboard: null };
+    ZeloSession.roadCollect.set((call) => zeloRoadCollect(parts, call));
+    ZeloSession.roadExpense.set((call) => zeloRoadExpense(parts, call));
+    ZeloSessionSlots.swapStock.set((call) => zeloSwapStock(stock, repository, call));
+    vanSaleModel.set(new PosViewModel(repository));
+    // As the shop's refresh after a sale: the stock list read again.
+    PosViewModel.afterSale.set(async () => stock.replaceProducts(await database.getAllProducts()));
+    VelkoTabriRepository.memoSavedHook.set((memoId) => void session.onMemoSaved(memoId));
+    for (const [partyId, [lat, lng]] of Object.entries(kRoadPins)) {
+      await PartyLocations.set(partyId, lat, lng, { send: false });
+    }
+  }
   await session.ready;
   await seedZeloTrips(session, repository, Clock.now());
   // The sales took their eggs from stock.
@@ -200,6 +269,27 @@ async function start(): Promise<ZeloTripsResult> {
         tripMemos: [],
         state: {},
       });
+    },
+    async tripEvents(tripId) {
+      const found = await rows(
+        "SELECT data FROM zelo_records WHERE kind = 'TRIP_EVENT' AND ref = ? ORDER BY pos",
+        [tripId],
+      );
+      return found.map((row) => JSON.parse(String(row['data'])) as Record<string, unknown>);
+    },
+    async moneyRows(table) {
+      const sql = {
+        collections: 'SELECT COUNT(*) AS n FROM collections',
+        expenses: 'SELECT COUNT(*) AS n FROM expenses',
+      }[table];
+      const found = await rows(sql, []);
+      return Number(found[0]?.['n'] ?? 0);
+    },
+    async partyBalance(partyId) {
+      return (await database.getPartyById(partyId))?.balance ?? NaN;
+    },
+    async productStock(productId) {
+      return (await database.getAllProducts()).find((product) => product.id === productId)?.stock ?? NaN;
     },
   };
 

@@ -92,7 +92,7 @@ function dayStart(now: Date, days: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days);
 }
 
-class Seed {
+export class Seed {
   readonly records: ZeloRecord[] = [];
   readonly memos: MemoModel[] = [];
   private serial = 0;
@@ -281,7 +281,7 @@ function today(seed: Seed, now: Date, plan: ZeloTripShopPlan): string | null {
   return trips[0]!;
 }
 
-async function writeMemos(handle: ZeloBenchHandle, memos: readonly MemoModel[]): Promise<void> {
+export async function writeMemos(handle: ZeloBenchHandle, memos: readonly MemoModel[]): Promise<void> {
   for (let i = 0; i < memos.length; i += MEMOS_IN_FLIGHT) {
     await Promise.all(
       memos.slice(i, i + MEMOS_IN_FLIGHT).map((memo) => handle.createMemoAtomic(ZELO_BENCH_DEVICE, 0, memo)),
@@ -289,7 +289,7 @@ async function writeMemos(handle: ZeloBenchHandle, memos: readonly MemoModel[]):
   }
 }
 
-async function importRecords(handle: ZeloBenchHandle, records: readonly ZeloRecord[]): Promise<void> {
+export async function importRecords(handle: ZeloBenchHandle, records: readonly ZeloRecord[]): Promise<void> {
   // The import folds every trip and booking it touched from all of its rows, so a ref split
   // over two calls is folded right, only twice.
   for (let i = 0; i < records.length; i += RECORDS_PER_IMPORT) {

@@ -58,11 +58,22 @@ export const kTripShops: readonly (readonly [id: string, name: string, area: str
   ['c-notun', 'নতুন বাজার স্টোর', 'শেওড়াপাড়া'],
 ];
 
-export function tripShopParties(): Party[] {
+/** The shops' dues by id (none unless given). */
+export function tripShopParties(dues: Readonly<Record<string, number>> = {}): Party[] {
   return kTripShops.map(
-    ([id, name, area]) => new Party({ id, name, area, role: PartyRole.customer, balance: 0 }),
+    ([id, name, area]) => new Party({ id, name, area, role: PartyRole.customer, balance: dues[id] ?? 0 }),
   );
 }
+
+/** The road walk's dues: the hotel owes for earlier eggs. */
+export const kRoadDues: Readonly<Record<string, number>> = { 'c-hotel': 1500 };
+
+/** The road walk's shop pins, about a kilometre apart in Mirpur. */
+export const kRoadPins: Readonly<Record<string, readonly [lat: number, lng: number]>> = {
+  'c-hotel': [23.7937, 90.3537],
+  'c-mayer': [23.80672, 90.368553],
+  'c-bismillah': [23.8003, 90.3629],
+};
 
 const shopName = (id: string): string => kTripShops.find((shop) => shop[0] === id)?.[1] ?? '';
 
