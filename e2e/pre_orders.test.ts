@@ -24,10 +24,10 @@ import { kCatchWorkers, seedParties, seedProducts } from './support/worker_seed'
 // Customer pre-orders in the real app: the home's tile opens the pre-order screen over
 // the shop's database in its worker; a booking is taken on the sale screen in booking
 // mode, packed, and delivered with a part payment; its memo heads the memo list and the
-// unpaid rest is on the customer's ledger; undoing the delivery cancels that memo. The
-// egg edition's tile belongs to its own screen. The hand-written booking form, which the
-// app opens only when no sale view model is kept for bookings, is walked on a test page
-// over the shop's real database. Screenshots under e2e/screenshots/pre_orders/.
+// unpaid rest is on the customer's ledger; undoing the delivery cancels that memo. In the
+// egg edition the tile opens the edition's own pre-order screen. The hand-written booking
+// form, which the app opens only when no sale view model is kept for bookings, is walked on
+// a test page over the shop's real database. Screenshots under e2e/screenshots/pre_orders/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'pre_orders');
 const kCustomer = 'রহিম মিয়া';
@@ -202,12 +202,22 @@ describe('customer pre-orders in Chromium', () => {
     await expectCleanApp(app);
   });
 
-  it('egg edition: the tile waits for the edition’s own pre-order screen', async () => {
+  it('egg edition: the tile opens the edition’s own pre-order screen', async () => {
     const app = await openSeeded('zelo');
     const { page } = app;
     await page.getByTestId('homeGrid').first().waitFor();
     expect(await page.getByTestId('shortcut_cashbox').count()).toBe(1);
-    expect(await page.getByTestId('shortcut_pre_order').count()).toBe(0);
+    const tile = page.getByTestId('shortcut_pre_order').first();
+    await swipeIntoView(tile);
+    await tile.tap();
+    await page.getByTestId('zeloPreOrderScreen').waitFor();
+    // Nothing booked yet: today's empty list, and not the shared screen.
+    await page.getByTestId('preorderEmpty').waitFor();
+    expect(await page.getByTestId('preOrderScreen').count()).toBe(0);
+    await screenshot(page, 'egg_screen_zelo');
+    await page.getByTestId('preorderHeader').getByRole('button').first().tap();
+    await page.getByTestId('zeloPreOrderScreen').waitFor({ state: 'detached' });
+    await page.getByTestId('shortcut_pre_order').first().waitFor();
     await expectCleanApp(app);
   });
 });

@@ -255,6 +255,7 @@ import {
   settleZeloCarry,
 } from './zelo/zelo_writes';
 import { loadZeloVan } from './zelo/zelo_van_writes';
+import type { ZeloMemoRecord } from './zelo/zelo_preorder_writes';
 import {
   addZeloCasesBack,
   addZeloSwap,
@@ -1812,7 +1813,8 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
 
   /**
    * Stores a new memo with its lines, stock, due and outbox row in one transaction; given a
-   * numbering, the memo's number is taken inside it (the receipt says which).
+   * numbering, the memo's number is taken inside it (the receipt says which). Given an egg
+   * booking's delivered record naming the memo, that record goes in the same transaction.
    */
   createMemoAtomic(
     deviceId: string,
@@ -1821,8 +1823,18 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     numbering: MemoNumbering | null = null,
     following: FollowingEvent | null = null,
     extraPayload: Readonly<Record<string, unknown>> = {},
+    eggRecord: ZeloMemoRecord | null = null,
   ): CreatedMemoReceipt {
-    return createMemoAtomic(this.core, deviceId, counter, memo, numbering, following, extraPayload);
+    return createMemoAtomic(
+      this.core,
+      deviceId,
+      counter,
+      memo,
+      numbering,
+      following,
+      extraPayload,
+      eggRecord,
+    );
   }
 
   /** One sales return with its due lowering and outbox row in one transaction. */

@@ -11,6 +11,8 @@ import { OutboxEventType } from '../outbox/outbox_event_types';
 import { takaAsPaisa, takaAsPaisaOrNull, takaInRange } from '../paisa_guard';
 import { bookPartyChange, partyBalance } from '../parties/party_balance';
 import { prepareMemoNumber, takeMemoNumber, type MemoNumbering } from './memo_numbers';
+import type { ZeloWriteReceipt } from '../zelo/zelo_rows';
+import { checkMemoRecord, storeDeliveredBooking, type ZeloMemoRecord } from '../zelo/zelo_preorder_writes';
 
 /** The start of the stock guard's error; a correction turns it into its Bengali refusal. */
 export const STOCK_INSUFFICIENT = 'Stock insufficient for product ';
@@ -117,6 +119,8 @@ export interface CreatedMemoReceipt extends OutboxReceipt {
   readonly memoNo: string | null;
   /** The following event's row, when one was given. */
   readonly following: OutboxReceipt | null;
+  /** The egg record's row and position, when one was given. */
+  readonly egg: ZeloWriteReceipt | null;
 }
 
 /** A second event saved with the memo (an instalment agreement), its row after the memo's. */
@@ -130,7 +134,8 @@ export interface FollowingEvent {
  * Stores a new memo and its outbox row in one transaction. The row's number is taken
  * here from the caller's counter, and so is the memo's number when a numbering is given:
  * a sale is one call, and no other write can take the same serial in between. The
- * receipt says which numbers and key were used.
+ * receipt says which numbers and key were used. An egg booking's delivered record, when
+ * given, is stored last in the same transaction; its refusal stores neither.
  */
 export function createMemoAtomic(
   core: DatabaseCore,
@@ -140,7 +145,9 @@ export function createMemoAtomic(
   numbering: MemoNumbering | null = null,
   following: FollowingEvent | null = null,
   extraPayload: Readonly<Record<string, unknown>> = {},
+  eggRecord: ZeloMemoRecord | null = null,
 ): CreatedMemoReceipt {
+  if (eggRecord !== null) checkMemoRecord(eggRecord, given.id);
   if (numbering !== null) prepareMemoNumber(core);
   let kept: MemoSerialCache | null = null;
   const receipt = inTransaction(core, () => {
@@ -174,7 +181,8 @@ export function createMemoAtomic(
             storeId: memo.storeId,
             counter: outbox.localSequenceId,
           });
-    return { ...outbox, memoNo: memo.memoNo, following: next };
+    const egg = eggRecord === null ? null : storeDeliveredBooking(core, eggRecord);
+    return { ...outbox, memoNo: memo.memoNo, following: next, egg };
   });
   if (kept !== null) core.memoSerial = kept;
   return receipt;

@@ -15,6 +15,8 @@ import { PartyTransactionModel } from '../../models/party_transaction_model';
 import { applyToTodaysCashbox, isToday, reloadTodaysCashbox } from '../cashbox/cashbox';
 import { memoNumberAfter } from '../../database/memos/memo_numbers';
 import type { FollowingEvent } from '../../database/memos/memo_writes';
+import type { ZeloMemoRecord } from '../../database/zelo/zelo_preorder_writes';
+import type { ZeloWriteReceipt } from '../../database/zelo/zelo_rows';
 import { lastSerialInMemory, memoNumbering } from './memo_numbers';
 import {
   actorStamp,
@@ -54,6 +56,18 @@ export interface CreateMemoInput {
   readonly charges?: readonly MemoCharge[];
   /** An event saved in the memo's own transaction, after the memo's (an instalment agreement). */
   readonly followingEvent?: FollowingEvent | null;
+  /**
+   * An egg booking's delivered record naming this memo, stored last in the memo's own
+   * transaction; the database refuses both when the booking was delivered or deleted
+   * meanwhile. Only with a database: without one the egg session stores its record itself.
+   */
+  readonly eggRecord?: ZeloMemoRecord | null;
+}
+
+/** A saved memo and, when it carried one, its egg record's receipt. */
+export interface CreatedMemo {
+  readonly memo: MemoModel;
+  readonly egg: ZeloWriteReceipt | null;
 }
 
 /** A memo's grand total as cash and online money taken. */
@@ -98,7 +112,16 @@ export function createMemo(repo: RepositoryCore, input: CreateMemoInput): Promis
 
 /** The unqueued body of `createMemo`, for callers already inside a write job. */
 export async function createMemoNow(repo: RepositoryCore, input: CreateMemoInput): Promise<MemoModel> {
+  return (await createMemoStored(repo, input)).memo;
+}
+
+/** `createMemoNow` answering the egg record's receipt too. */
+export async function createMemoStored(repo: RepositoryCore, input: CreateMemoInput): Promise<CreatedMemo> {
   if (input.items.length === 0) throw new ArgumentError('Memo must have at least one item.');
+  const eggRecord = input.eggRecord ?? null;
+  if (eggRecord !== null && repo.database === null) {
+    throw new ArgumentError('A memo carries an egg record only into the shop database.');
+  }
   if (input.paidAmount < 0) throw new ArgumentError('Paid amount cannot be negative.');
   const due = Math.max(0, input.grandTotal - input.paidAmount);
   const createdAt = input.createdAt ?? Clock.now();
@@ -140,6 +163,7 @@ export async function createMemoNow(repo: RepositoryCore, input: CreateMemoInput
           numbering,
           input.followingEvent ?? null,
           stamp,
+          eggRecord,
         );
   const memo = receipt === null ? unnumbered : new MemoModel({ ...unnumbered, memoNo: receipt.memoNo });
 
@@ -181,5 +205,5 @@ export async function createMemoNow(repo: RepositoryCore, input: CreateMemoInput
         customIdempotencyKey: sequenceKey(repo, counter + 2),
       });
   }
-  return memo;
+  return { memo, egg: receipt?.egg ?? null };
 }

@@ -3,16 +3,28 @@
 // body is a function of what it reads, so a test runs it over a real shop; the wiring fills
 // every slot and field through its own list, and its end empties them again.
 
-import { CashboxState, Clock, Ids, logDebug, type HookSlot, type Party, type ProductItem } from 'core';
+import {
+  ArgumentError,
+  CashboxState,
+  Clock,
+  Ids,
+  logDebug,
+  StateError,
+  type HookSlot,
+  type Party,
+  type ProductItem,
+} from 'core';
 import type { DatabaseHandle } from '../../database/handle/database_handle';
+import { STOCK_INSUFFICIENT } from '../../database/memos/memo_writes';
 import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
 import type { OutboxReceipt } from '../../database/outbox/outbox';
 import { OutboxEventType } from '../../database/outbox/outbox_event_types';
 import { canonEgg } from '../../models/egg_names';
-import { CollectionModel, ExpenseModel } from '../../models/models';
+import { CollectionModel, ExpenseModel, MemoStatus } from '../../models/models';
 import type { PreferencesStore } from '../../platform/preferences';
 import { addToTodaysCashbox, isToday } from '../../repository/cashbox/cashbox';
 import { recordCollectionNow } from '../../repository/collections/collections';
+import { createMemoNow, createMemoStored } from '../../repository/memos/memo_creation';
 import {
   actorStamp,
   currentStoreId,
@@ -29,6 +41,7 @@ import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { StaffManagementService } from '../../services/account/staff_management_service';
 import { ShopStores } from '../../services/stores/shop_stores';
 import { AppLocalization } from '../../ui/core/localization/app_localization';
+import { Loc } from '../../ui/core/localization/loc';
 import type { ReportsViewModel } from '../../ui/features/reports/view_models/reports_view_model';
 import type {
   GivenBackReader,
@@ -45,6 +58,7 @@ import { eggSeedIfNeeded } from './zelo_seed_slot';
 import { ZeloSession } from './zelo_session';
 import {
   ZeloSessionSlots,
+  type ZeloBookingSaleCall,
   type ZeloRoadCollectCall,
   type ZeloRoadExpenseCall,
   type ZeloSwapStockCall,
@@ -58,8 +72,12 @@ export interface ZeloAppState {
   readonly returnVm: unknown;
   readonly reportsVm: unknown;
   readonly dashboardVm: ZeloHome | null;
+  /** The party list's view model, read again after a delivery's due (absent in the bare wirings of tests). */
+  readonly ledgerVm?: unknown;
   readonly database: ZeloAppDatabase | null;
   readonly repository: VelkoTabriRepository;
+  /** The stock view model's products read again from the database (absent in the bare wirings of tests). */
+  productRefresh?(): Promise<void>;
   /** Run at the wiring's end. */
   readonly removers: (() => void)[];
   /** Fills a slot that the wiring's end empties. */
@@ -88,6 +106,13 @@ export interface ZeloRoadParts {
   readonly dashboard: ZeloHome | null;
 }
 
+/** What a booking's delivery uses of the shop, and what it refreshes after the memo moved. */
+export interface ZeloBookingParts {
+  readonly repository: VelkoTabriRepository;
+  /** The stock, the party balances and the home figures, read again once the books changed. */
+  afterBooks(): Promise<void>;
+}
+
 export const ZeloWiringTexts = {
   partyNotFound: 'কাস্টমার খুঁজে পাওয়া যায়নি।',
   nothingDue: 'এই কাস্টমারের কোনো বাকি নেই।',
@@ -97,6 +122,14 @@ export const ZeloWiringTexts = {
   collectionNote: 'ভ্যান থেকে আদায়',
   vanExpenseCategory: 'ভ্যান খরচ',
   supplyNote: 'মাল আনার ট্রিপ থেকে ডিম আনা',
+  /** The shared delivery's sentence for a due of a customer the book does not hold. */
+  dueNeedsParty: (name: string): string =>
+    Loc.t(
+      'বাকি রাখতে কাস্টমারকে খাতায় পেতে হয়। ' +
+        name +
+        '-কে খাতায় নিশ্চিত করে পাওয়া যায়নি (মোবাইল নম্বর বা নাম মেলেনি)। পুরো টাকা নিন, অথবা কাস্টমারকে আগে খাতায় যোগ করুন।',
+    ),
+  stockShort: (): string => Loc.t('স্টক যথেষ্ট নেই, ডেলিভারি করা গেল না।'),
 } as const;
 
 const STOCK_ADJUSTED = 'STOCK_ADJUSTED';
@@ -424,6 +457,61 @@ export async function zeloRoadExpense(parts: ZeloRoadParts, call: ZeloRoadExpens
   await parts.dashboard?.refreshAfterReset();
 }
 
+/**
+ * A booking's delivery as a sale: the memo through the repository's own write, with the
+ * booking's delivered record in the memo's transaction (without a database, the memo in
+ * memory and then the record). The customer is the stored party of the booking's id; a due
+ * for one the book does not hold is refused. A refusal (that one, the stock's, the
+ * booking's own sentence from inside the transaction) stores nothing.
+ */
+export async function zeloBookingSale(
+  parts: ZeloBookingParts,
+  call: ZeloBookingSaleCall,
+): Promise<string | null> {
+  const repo = parts.repository;
+  const party = call.partyId === '' ? null : await repo.getPartyById(call.partyId);
+  const owes = call.sale.paidAmount < call.sale.grandTotal;
+  if (owes && party === null) return ZeloWiringTexts.dueNeedsParty(call.partyName);
+  const sale = { ...call.sale, customerId: party?.id ?? null, customerName: party?.name ?? call.partyName };
+  try {
+    await runWrite(repo, () =>
+      call.event.store(
+        async (_db, stamp, entry) => {
+          const stored = await createMemoStored(repo, { ...sale, eggRecord: { stamp, write: entry } });
+          if (stored.egg === null) throw new StateError('The delivered record was not stored with its memo');
+          return stored.egg;
+        },
+        async () => {
+          await createMemoNow(repo, sale);
+        },
+      ),
+    );
+  } catch (error) {
+    if (error instanceof StateError) {
+      return error.message.startsWith(STOCK_INSUFFICIENT) ? ZeloWiringTexts.stockShort() : error.message;
+    }
+    // The party went from the book between the read and the sale.
+    if (error instanceof ArgumentError && error.message.startsWith('Party not found')) {
+      return ZeloWiringTexts.dueNeedsParty(call.partyName);
+    }
+    throw error;
+  }
+  await parts.afterBooks();
+  return null;
+}
+
+/** Cancels a delivery's memo while the books hold it; the repository's refusal, or null. */
+export async function zeloBookingSaleCancel(parts: ZeloBookingParts, memoId: string): Promise<string | null> {
+  const repo = parts.repository;
+  const memo = await repo.getMemoById(memoId);
+  // A memo cancelled by hand, or never stored here, holds no money to give back.
+  if (memo === null || memo.status === MemoStatus.cancelled) return null;
+  const refusal = await repo.cancelMemo(memo);
+  if (refusal !== null) return refusal;
+  await parts.afterBooks();
+  return null;
+}
+
 /** The broken eggs given back on these memos, looked up by a line's product name. */
 export async function zeloGivenBack(
   session: ZeloSession,
@@ -486,7 +574,19 @@ export function zeloWireApp(appState: AppStateRef): void {
   w.fill(ZeloSession.roadCollect, (call) => zeloRoadCollect(road, call));
   w.fill(ZeloSession.roadExpense, (call) => zeloRoadExpense(road, call));
 
-  // 10. Cash in drivers' hands; a span's own figure for days before the van book's working set.
+  // 10. A booking's delivery and its step back, through the shop's books.
+  const books: ZeloBookingParts = {
+    repository: w.repository,
+    afterBooks: async () => {
+      if (w.database !== null) await w.productRefresh?.();
+      await (w.ledgerVm as { reload(): Promise<void> } | null | undefined)?.reload();
+      await w.dashboardVm?.refreshAfterReset();
+    },
+  };
+  w.fill(ZeloSessionSlots.bookingSale, (call) => zeloBookingSale(books, call));
+  w.fill(ZeloSessionSlots.bookingSaleCancel, (memoId) => zeloBookingSaleCancel(books, memoId));
+
+  // 11. Cash in drivers' hands; a span's own figure for days before the van book's working set.
   w.fill(VelkoTabriRepository.heldOutsideHook, (since) => VanBook.heldSince(since));
   w.fill(VelkoTabriRepository.heldBetweenHook, (from, to) => VanBook.heldBetween(from, to));
 

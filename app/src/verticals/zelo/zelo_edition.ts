@@ -1,7 +1,7 @@
 // The egg edition's code, as one chunk that an egg build loads when a shop opens: the egg
 // books over the shop database, the plug-in's wiring, the cloud wiring's slots, and the
-// edition's parts of the shared screens (the sale, the inbox, the quantity pad, the settings)
-// and the van trip screen.
+// edition's parts of the shared screens (the sale, the inbox, the quantity pad, the settings),
+// the van trip screen and the egg pre-order screen.
 
 // The egg log's records cross the worker as plain data; on the page they register here.
 import '../../database/egg_records';
@@ -11,7 +11,11 @@ import { showCountInput } from '../../ui/core/controls/count_input';
 import type { BuildContext } from '../../ui/core/navigation/navigator';
 import { ZeloPlugin } from '../tabri_plugin';
 import type { UiContext } from '../plugin_parts';
-import { showZeloQtyPad, ZeloTripScreen as tripScreenSlot } from './zelo_app_slots';
+import {
+  showZeloQtyPad,
+  ZeloPreOrderScreen as preOrderScreenSlot,
+  ZeloTripScreen as tripScreenSlot,
+} from './zelo_app_slots';
 import { zeloWireApp, zeloWireStock } from './zelo_app_wiring';
 import { installZeloCloud, zeloOnRemoteChanges, type ZeloCloudEntries } from './zelo_cloud_wiring';
 import { zeloInboxExtras } from './zelo_inbox';
@@ -19,6 +23,7 @@ import { zeloOpenBooks, type ZeloBooksApp } from './zelo_plugin_parts';
 import { zeloSaleAddonOf } from './zelo_sale_addon';
 import { ZeloSession } from './zelo_session';
 import { zeloSettingsSection } from './zelo_settings_section';
+import { openZeloPreOrderScreen } from './views/zelo_preorder_screen';
 import { showZeloQtyPad as openZeloQtyPad } from './views/zelo_qty_pad';
 import { ZeloTripScreen } from './views/zelo_trip_screen';
 import { installZeloUnitSettings } from './views/zelo_unit_settings_screen';
@@ -62,6 +67,8 @@ export function installZeloEdition(cloudEntries: ZeloCloudEntries): void {
   parts.settingsSection.set(zeloSettingsSection);
   installZeloUnitSettings();
   tripScreenSlot.set(() => createElement(ZeloTripScreen));
+  // The home's pre-order tile, the inbox's pre-order entry and the vans overview's orders.
+  preOrderScreenSlot.set(openZeloPreOrderScreen);
   // Every product photo of an egg shop falls back to its egg's picture.
   ProductPhotoSlots.zeloEggAsset.set(zeloEggAsset);
 }

@@ -18,6 +18,7 @@ import type {
   ZeloWriteReceipt,
 } from '../../database/zelo/zelo_rows';
 import type { MemoModel } from '../../models/models';
+import type { CreateMemoInput } from '../../repository/memos/memo_creation';
 import type { ZeloRecord } from '../../models/zelo_record';
 import type { CaseGrade } from '../../models/tray_movement';
 
@@ -124,6 +125,21 @@ export interface ZeloSwapStockCall {
   readonly event: ZeloRoadEvent;
 }
 
+/**
+ * A booking's delivery as a sale of the shop's books, stored with the booking's delivered
+ * record (`event`, whose data names the memo) in one call. The hook reads the customer
+ * from the shop database: a due for a customer not in the book is refused.
+ */
+export interface ZeloBookingSaleCall {
+  /** The booking's party id; empty when it has none. */
+  readonly partyId: string;
+  /** The booking's party name, for the memo of a customer not in the book and the refusal. */
+  readonly partyName: string;
+  /** The memo as the delivery makes it; the customer id is the hook's. */
+  readonly sale: Omit<CreateMemoInput, 'customerId' | 'customerName' | 'eggRecord'>;
+  readonly event: ZeloRoadEvent;
+}
+
 /** Today's opening and expected cash, whole taka. */
 export type ZeloCashBook = readonly [opening: number, expected: number];
 
@@ -150,6 +166,10 @@ export interface ZeloHookSet {
   readonly roadCollect: ZeloHook<(call: ZeloRoadCollectCall) => Promise<string | null>>;
   readonly roadExpense: ZeloHook<(call: ZeloRoadExpenseCall) => Promise<void>>;
   readonly swapStock: ZeloHook<(call: ZeloSwapStockCall) => Promise<boolean>>;
+  /** A refusal text with nothing stored, or null once the memo and the delivered record are stored. */
+  readonly bookingSale: ZeloHook<(call: ZeloBookingSaleCall) => Promise<string | null>>;
+  /** Cancels a delivery's memo; the repository's refusal, or null when it is cancelled or gone. */
+  readonly bookingSaleCancel: ZeloHook<(memoId: string) => Promise<string | null>>;
   readonly cashBookProvider: ZeloHook<() => ZeloCashBook>;
   readonly cashBreakdownProvider: ZeloHook<() => ZeloCashBreakdown>;
   readonly supplierCashProvider: ZeloHook<() => number>;
@@ -203,6 +223,8 @@ export const ZeloSessionSlots = {
   roadCollect: new ProviderSlot<[call: ZeloRoadCollectCall], Promise<string | null>>(name('roadCollect')),
   roadExpense: new ProviderSlot<[call: ZeloRoadExpenseCall], Promise<void>>(name('roadExpense')),
   swapStock: new ProviderSlot<[call: ZeloSwapStockCall], Promise<boolean>>(name('swapStock')),
+  bookingSale: new ProviderSlot<[call: ZeloBookingSaleCall], Promise<string | null>>(name('bookingSale')),
+  bookingSaleCancel: new ProviderSlot<[memoId: string], Promise<string | null>>(name('bookingSaleCancel')),
   cashBookProvider: new ProviderSlot<[], ZeloCashBook>(name('cashBookProvider')),
   cashBreakdownProvider: new ProviderSlot<[], ZeloCashBreakdown>(name('cashBreakdownProvider')),
   supplierCashProvider: new ProviderSlot<[], number>(name('supplierCashProvider')),
@@ -267,6 +289,8 @@ export function zeloDefaultHooks(): ZeloHookSet {
     roadCollect: S.roadCollect,
     roadExpense: S.roadExpense,
     swapStock: S.swapStock,
+    bookingSale: S.bookingSale,
+    bookingSaleCancel: S.bookingSaleCancel,
     cashBookProvider: S.cashBookProvider,
     cashBreakdownProvider: S.cashBreakdownProvider,
     supplierCashProvider: S.supplierCashProvider,

@@ -15,6 +15,7 @@ import { zeloCloudEntries } from '../../../src/main/modules/editions_wiring';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CustomerPreOrder,
+  dayKey,
   FakeClock,
   PreOrderStatus,
   ProductItem,
@@ -1469,6 +1470,42 @@ const EGG_WIRED: readonly WiredSlot[] = [
     },
   },
   {
+    // The home's pre-order tile, the inbox's pre-order entry and the vans overview's orders
+    // open it: the egg pre-order screen pushed as a page, showing today's bookings.
+    name: 'ZeloPreOrderScreen',
+    mark: 'eggEdition',
+    job: async (slot) => {
+      await eggSession().addRecord('PREORDER_SET', 'o-wired', {
+        party_id: 'c-wired',
+        party_name: 'রহিম',
+        delivery_date: dayKey(NOW),
+        status: 'booked',
+        lines: [{ product: 'সাদা ডিম', unit: 'case', qty: 2 }],
+      });
+      const navigator = new TabriNavigator();
+      const context: BuildContext = {
+        mounted: true,
+        navigator,
+        rootNavigator: navigator,
+        route: null,
+        overlay: null,
+      };
+      const closed = call<Promise<void>>(slot, context);
+      const page = navigator.top!;
+      expect(page.settings.name).toBe('zeloPreOrderScreen');
+      const markup = renderToStaticMarkup(
+        createElement(NavScopeProvider, {
+          scope: { navigator, rootNavigator: navigator, route: page, overlay: null },
+          children: page.settings.build(context),
+        }),
+      );
+      expect(markup).toContain('data-testid="zeloPreOrderScreen"');
+      expect(markup).toContain('data-testid="preorderCard_o-wired"');
+      navigator.pop();
+      await closed;
+    },
+  },
+  {
     name: 'zeloWireCloud',
     mark: 'eggEdition',
     // The cloud block ran it: a session write asks for a sync soon.
@@ -1580,6 +1617,9 @@ const EGG_WIRED: readonly WiredSlot[] = [
     'roadCollect',
     'roadExpense',
     'swapStock',
+    // A booking's delivery as a sale of the shop's books, and its step back.
+    'bookingSale',
+    'bookingSaleCancel',
   ].map((hook): WiredSlot => ({ name: `ZeloSession.${hook}`, mark: 'egg' })),
   {
     name: 'vanSaleModel',
@@ -1657,7 +1697,6 @@ const LATER: Readonly<Record<string, string>> = {
   ZeloRefusalScreen: 'Egg edition: returns and breakage',
   ZeloEggTypesScreen: 'Egg edition: home, stock, prices and reports',
   ZeloDayCloseScreen: 'Egg edition: pre-orders and day close',
-  ZeloPreOrderScreen: 'Egg edition: pre-orders and day close',
   ZeloStockScreen: 'Egg edition: home, stock, prices and reports',
   'DruloSync.sync': 'Poultry edition: books, settings and sync',
   'DruloBirds.assetFor': 'Poultry edition: books, settings and sync',

@@ -355,6 +355,8 @@ describe('the app wiring', () => {
       'ZeloSession.roleProvider',
       'ZeloSession.roadCollect',
       'ZeloSession.roadExpense',
+      'ZeloSession.bookingSale',
+      'ZeloSession.bookingSaleCancel',
       'VelkoTabriRepository.heldOutsideHook',
       'VelkoTabriRepository.heldBetweenHook',
     ]);

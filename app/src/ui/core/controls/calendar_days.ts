@@ -21,6 +21,15 @@ export function sameDay(a: Date | null | undefined, b: Date): boolean {
   );
 }
 
+export const kWeekdaysLongBn = [
+  'সোমবার',
+  'মঙ্গলবার',
+  'বুধবার',
+  'বৃহস্পতিবার',
+  'শুক্রবার',
+  'শনিবার',
+  'রবিবার',
+] as const;
 export const kWeekdaysBn = ['সোম', 'মঙ্গল', 'বুধ', 'বৃহ', 'শুক্র', 'শনি', 'রবি'] as const;
 export const kWeekdaysEn = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 export const kMonthsBn = [

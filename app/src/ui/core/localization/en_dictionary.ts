@@ -82,6 +82,8 @@ import { enCancelledBox } from './en_tables/en_cancelled_box';
 import { enStaffList } from './en_tables/en_staff_list';
 import { enStock } from './en_tables/en_stock';
 import { enStockScreens } from './en_tables/en_stock_screens';
+import { enZeloPreorderSheet } from './en_tables/en_zelo_preorder_sheet';
+import { enZeloPreorderDetail } from './en_tables/en_zelo_preorder_detail';
 import type { DictionaryTable } from './en_tables/dictionary_table';
 
 export type { DictionaryTable } from './en_tables/dictionary_table';
@@ -176,6 +178,8 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enPrinterSheet,
   enRestoreSheets,
   enCancelledBox,
+  enZeloPreorderSheet,
+  enZeloPreorderDetail,
 ];
 
 /**

@@ -24,6 +24,7 @@ import {
   type PeriodSheet,
 } from '../../../../database/reports/period_sheet';
 import type { MemoItemModel, MemoModel } from '../../../../models/models';
+import { kWeekdaysLongBn } from '../../../core/controls/calendar_days';
 import { AppLocalization } from '../../../core/localization/app_localization';
 
 export type {
@@ -73,7 +74,6 @@ export interface DateProfitReport {
 export const kInvoiceProfitRows = 300;
 export const kWalkInCustomer = 'নগদ ক্রেতা';
 export const kOtherCategory = 'অন্যান্য';
-export const kWeekdays = ['সোমবার', 'মঙ্গলবার', 'বুধবার', 'বৃহস্পতিবার', 'শুক্রবার', 'শনিবার', 'রবিবার'];
 /** Shown in place of the profit figures when the stored sums cannot make a statement. */
 export const kPnlRefusedNotice =
   'হিসাবে ঋণাত্মক অঙ্ক পাওয়া গেছে, তাই লাভ-ক্ষতি দেখানো যাচ্ছে না। বিক্রি ও খরচের এন্ট্রিগুলো দেখে নিন।';
@@ -345,7 +345,7 @@ export function dateProfitsOf(reports: PnlReader): readonly DateProfitReport[] {
     if (bucket.memoCount === 0) continue;
     rows.push({
       dateText: reports._long(day),
-      weekday: kWeekdays[(day.getDay() + 6) % 7],
+      weekday: kWeekdaysLongBn[(day.getDay() + 6) % 7],
       revenue: bucket.revenue,
       profit: bucket.revenue - bucket.cost,
       memoCount: bucket.memoCount,

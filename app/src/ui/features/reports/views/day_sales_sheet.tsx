@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { logError } from 'core';
 import { cssColor } from 'ui_kit';
+import { kWeekdaysLongBn } from '../../../core/controls/calendar_days';
 import { ScaleDown } from '../../../core/controls/scale_down';
 import { AppTokens } from '../../../core/design/app_tokens';
 import { tabriTint } from '../../../core/design/tabri_tint';
@@ -31,7 +32,6 @@ export interface DaySheetReports {
   daySheet(day: Date): Promise<DaySheetData>;
 }
 
-const kWeekdays = ['সোমবার', 'মঙ্গলবার', 'বুধবার', 'বৃহস্পতিবার', 'শুক্রবার', 'শনিবার', 'রবিবার'];
 const kWeekdaysEn = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
 const kTrendUp = 'M16 6l2.3 2.3-4.9 4.9-4-4L2 16.6 3.4 18l6-6 4 4 6.3-6.3L22 12V6z';
@@ -62,7 +62,7 @@ export function partFlex(part: number, shownSum: number): number {
 /** The date line: day "/" month, then the weekday. */
 export function dayLine(day: Date): string {
   const n = (day.getDay() + 6) % 7;
-  const weekday = tr(kWeekdays[n]!, kWeekdaysEn[n]!);
+  const weekday = tr(kWeekdaysLongBn[n]!, kWeekdaysEn[n]!);
   return `${AppLocalization.formatDigits(`${day.getDate()}/${day.getMonth() + 1}`)} · ${weekday}`;
 }
 
