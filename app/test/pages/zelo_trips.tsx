@@ -8,6 +8,11 @@
 // With &walk=road the page is a driver's phone on the road (e2e/zelo_trip_road.test.ts):
 // the browser's position and links, the maps host of &maps=, the shops' pins, a due on the
 // hotel's account, the road and swap hooks and the sale view model, as the egg wiring fills them.
+// With &walk=handin (e2e/zelo_trip_handin.test.ts) the person comes from the staff service,
+// as the egg wiring reads it: the shop's staff list and the signed-in phone in the
+// preferences, the person of the address signed in; the take-over's stock hook is filled,
+// and window.__zeloTrips.signIn signs another person in on the same phone, the trip screen
+// opened anew as the shell opens it after a sign-in.
 
 // The egg log's records cross the worker as plain data; on the page they register here.
 import '../../src/database/egg_records';
@@ -27,7 +32,19 @@ import { GoogleMapConfig } from '../../src/services/places/google_map_config';
 import { PartyLocations } from '../../src/ui/core/places/party_locations';
 import { PosViewModel } from '../../src/ui/features/pos/view_models/pos_view_model';
 import { vanSaleModel } from '../../src/verticals/zelo/zelo_app_slots';
-import { zeloRoadCollect, zeloRoadExpense, zeloSwapStock } from '../../src/verticals/zelo/zelo_app_wiring';
+import {
+  zeloRoadCollect,
+  zeloRoadExpense,
+  zeloSettleStock,
+  zeloSwapStock,
+} from '../../src/verticals/zelo/zelo_app_wiring';
+import { mayDo, personKeyOf } from '../../src/verticals/zelo/zelo_cloud_hooks';
+import {
+  kActiveUserPhoneKey,
+  kStaffMembersKey,
+  StaffManagementService,
+} from '../../src/services/account/staff_management_service';
+import { StaffPermissions, StaffUserModel } from '../../src/models/staff_user_model';
 import { ZeloSessionSlots } from '../../src/verticals/zelo/zelo_session_hooks';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
@@ -97,6 +114,10 @@ interface TripsWindow {
     moneyRows(table: 'collections' | 'expenses'): Promise<number>;
     partyBalance(partyId: string): Promise<number>;
     productStock(productId: string): Promise<number>;
+    /** Signs the staff member in on this phone (walk=handin), and opens the trip screen anew. */
+    signIn(key: TripStaffKey): Promise<void>;
+    /** The staff service's preferences: the signed-in phone and the staff list's phones. */
+    staffPreferences(): Promise<{ signedIn: string | null; staff: string[] }>;
   };
   __dbTest?: { done: boolean; result?: unknown; error?: string };
 }
@@ -132,6 +153,48 @@ class LoopbackMapsOpener implements UrlOpener {
   }
 }
 
+/** Every member's PIN on the hand-in walk's phone. */
+const kWalkPin = '4826';
+
+/** The staff roles of the hand-in walk: the owner, the cashier, and the drivers. */
+function walkRoleOf(key: TripStaffKey): string {
+  if (key === 'owner') return 'owner';
+  return key === 'cashier' ? 'cashier' : 'delivery';
+}
+
+/**
+ * The shop's staff as the staff service keeps them in the preferences (the owner first, each
+ * with the walk's PIN), and the person of the address signed in.
+ */
+async function signInStaff(key: TripStaffKey): Promise<StaffManagementService> {
+  const staff = StaffManagementService.instance;
+  const owner = kTripStaff.owner;
+  await staff.registerOwner(owner.name, owner.id, kWalkPin);
+  for (const [member, person] of Object.entries(kTripStaff) as [
+    TripStaffKey,
+    { id: string; name: string },
+  ][]) {
+    if (member === 'owner') continue;
+    const role = walkRoleOf(member);
+    await staff.addStaff(
+      new StaffUserModel({
+        id: 'staff-' + member,
+        tenantId: TENANT,
+        name: person.name,
+        phone: person.id,
+        role,
+        pinHash: kWalkPin,
+        isActive: true,
+        permissions: StaffPermissions.fromRole(role),
+        createdAt: Clock.now(),
+      }),
+    );
+  }
+  if (!(await staff.switchActiveUserAsync(kTripStaff[key].id, kWalkPin)))
+    throw new Error('No sign-in for ' + key);
+  return staff;
+}
+
 /** The screen drawn anew in the other language, as the app draws its shell. */
 function InLanguage({ children }: { children: () => ReactNode }) {
   const language = useListenable(AppLocalization.currentLanguageNotifier);
@@ -146,6 +209,8 @@ async function start(): Promise<ZeloTripsResult> {
   const me = kTripStaff[meKey as TripStaffKey];
   if (params.get('lang') === 'en') await AppLocalization.switchLanguage(AppLanguage.en);
   const road = params.get('walk') === 'road';
+  const handin = params.get('walk') === 'handin';
+  const staff = handin ? await signInStaff(meKey as TripStaffKey) : null;
   if (road) {
     const maps = params.get('maps') ?? '';
     GoogleMapConfig.setSettingsForTests({
@@ -183,9 +248,17 @@ async function start(): Promise<ZeloTripsResult> {
   ZeloSession.productsProvider.set(() => stock.allProducts);
   ZeloSession.stockModel.set(stock);
   ZeloSession.partiesProvider.set(() => parties);
-  ZeloSession.meProvider.set(() => me);
   ZeloSession.staffProvider.set(() => kTripStaffList);
-  ZeloSession.roleProvider.set(() => role);
+  if (staff === null) {
+    ZeloSession.meProvider.set(() => me);
+    ZeloSession.roleProvider.set(() => role);
+  } else {
+    // As the egg wiring reads the signed-in user: at every call.
+    const user = () => staff.activeUser.value;
+    ZeloSession.meProvider.set(() => ({ id: personKeyOf(user()), name: user().name }));
+    ZeloSession.roleProvider.set(() => user().role);
+    ZeloSession.permissionProvider.set((right) => mayDo(user(), right));
+  }
   // The egg pictures are named from the app's root; this page lies two folders below it.
   ProductPhotoSlots.zeloEggAsset.set((name) => {
     const asset = zeloEggAsset(name);
@@ -204,6 +277,7 @@ async function start(): Promise<ZeloTripsResult> {
   });
   const session = ZeloSession.instance;
   if (session === null) throw new Error('The egg books opened no session');
+  if (handin) ZeloSessionSlots.settleStock.set((call) => zeloSettleStock(stock, repository, call));
   if (road) {
     const parts = { database, repository, dashboard: null };
     ZeloSession.roadCollect.set((call) => zeloRoadCollect(parts, call));
@@ -226,6 +300,16 @@ async function start(): Promise<ZeloTripsResult> {
   await VanBook.memosIdle(session);
 
   const rows = async (sql: string, args: (string | number)[]) => database.select(sql, args);
+  const navigator = new TabriNavigator([new TabriSheetObserver()]);
+  // Pushed as the egg home's tile pushes it, so it has its back arrow.
+  const openTrips = () =>
+    void navigator.push(
+      new TabriRoute({
+        kind: 'page',
+        name: 'zeloTrip',
+        build: () => <InLanguage>{() => <ZeloTripScreen />}</InLanguage>,
+      }),
+    );
   (window as TripsWindow).__zeloTrips = {
     setLanguage: (code) => AppLocalization.switchLanguage(code === 'en' ? AppLanguage.en : AppLanguage.bn),
     async bookFourth() {
@@ -291,9 +375,21 @@ async function start(): Promise<ZeloTripsResult> {
     async productStock(productId) {
       return (await database.getAllProducts()).find((product) => product.id === productId)?.stock ?? NaN;
     },
+    async signIn(key) {
+      if (staff === null) throw new Error('Sign-ins are the hand-in walk’s');
+      if (!(await staff.switchActiveUserAsync(kTripStaff[key].id, kWalkPin)))
+        throw new Error('No sign-in for ' + key);
+      // Every page closed, as a sign-in leaves the shell anew.
+      navigator.popUntil(() => false);
+      openTrips();
+    },
+    async staffPreferences() {
+      const prefs = Platform.preferences;
+      const list = JSON.parse((await prefs.getString(kStaffMembersKey)) ?? '[]') as { phone?: string }[];
+      return { signedIn: await prefs.getString(kActiveUserPhoneKey), staff: list.map((u) => u.phone ?? '') };
+    },
   };
 
-  const navigator = new TabriNavigator([new TabriSheetObserver()]);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <TabriThemeProvider theme={AppTheme.lightTheme}>
@@ -306,14 +402,7 @@ async function start(): Promise<ZeloTripsResult> {
       </TabriThemeProvider>
     </StrictMode>,
   );
-  // Pushed as the egg home's tile pushes it, so it has its back arrow.
-  void navigator.push(
-    new TabriRoute({
-      kind: 'page',
-      name: 'zeloTrip',
-      build: () => <InLanguage>{() => <ZeloTripScreen />}</InLanguage>,
-    }),
-  );
+  openTrips();
   return { edition: VerticalConfig.current.id, role, me: me.id };
 }
 

@@ -47,6 +47,7 @@ import {
   ZeloSessionSlots,
   type ZeloRoadCollectCall,
   type ZeloRoadExpenseCall,
+  type ZeloSettleStockCall,
   type ZeloSwapStockCall,
 } from './zelo_session_hooks';
 import { ZeloSupplyTripStore, type ZeloSupplyTripDatabase } from './zelo_supply_trip_store';
@@ -175,6 +176,7 @@ export function zeloWireStock(appState: AppStateRef): void {
   w.fill(ZeloSession.productStockAdjuster, ZeloStockHooks.productStockAdjuster(stock));
   w.fill(ZeloSession.eggStockAdjuster, ZeloStockHooks.eggStockAdjuster(stock));
   w.fill(ZeloSessionSlots.swapStock, (call) => zeloSwapStock(stock, w.repository, call));
+  w.fill(ZeloSessionSlots.settleStock, (call) => zeloSettleStock(stock, w.repository, call));
 }
 
 // ---- the hook bodies
@@ -222,6 +224,60 @@ export async function zeloSwapStock(
     stock.replaceProducts(stock.allProducts.map((product) => (product.id === next.id ? next : product)));
   }
   return true;
+}
+
+/**
+ * The eggs a take-over counted back, with its records in one call: each egg's product found
+ * as the stock-adjust hook finds it, its stock moved by the egg's figure (not below 0). An
+ * egg no product has gets the hook's debug line and no row; the records are stored anyway.
+ */
+export async function zeloSettleStock(
+  stock: ZeloSwapStockModel,
+  repo: VelkoTabriRepository,
+  call: ZeloSettleStockCall,
+): Promise<void> {
+  const next = new Map<string, ProductItem>();
+  const moved = new Map<string, number>();
+  for (const move of call.moves) {
+    const canonical = canonEgg(move.egg);
+    const candidates = stock.allProducts.filter(
+      (p) => p.category === 'egg' && p.unit === 'পিস' && canonEgg(p.name) === canonical,
+    );
+    const target = candidates.find((p) => p.isActive) ?? candidates[0];
+    if (target === undefined) {
+      console.debug('ZELO_STOCK_ADJUST_NO_PRODUCT egg=' + move.egg + ' delta=' + String(move.count));
+      continue;
+    }
+    const before = next.get(target.id) ?? target;
+    next.set(target.id, before.copyWith({ stock: Math.max(0, before.stock + move.count) }));
+    moved.set(target.id, (moved.get(target.id) ?? 0) + move.count);
+  }
+  const type = OutboxEventType.stockAdjusted;
+  const rows = [...next.values()].map((product) => {
+    const held = stock.allProducts.find((p) => p.id === product.id)!;
+    const change = product.stock - held.stock;
+    const entityId = Ids.uuid();
+    const stamped = stampedEntry(repo, type, entityId, {
+      product_id: product.id,
+      delta: change,
+      reason: 'adjustment',
+    });
+    return { product, entityId, payload: stamped.payload, entry: change === 0 ? null : stamped.entry };
+  });
+  const receipts = await call.store(
+    rows.map((row) => ({ product: row.product, entry: row.entry })),
+    // Without a database the stock view model books it in memory.
+    async () => {
+      for (const [id, count] of moved) await stock.adjustStock(id, count, { reason: 'adjustment' });
+    },
+  );
+  rows.forEach((row, i) => {
+    const receipt = receipts[i] ?? null;
+    if (receipt !== null) mirrorEvent(repo, receipt, row.entityId, type, row.payload);
+  });
+  if (repo.database !== null && rows.length > 0) {
+    stock.replaceProducts(stock.allProducts.map((product) => next.get(product.id) ?? product));
+  }
 }
 
 /**

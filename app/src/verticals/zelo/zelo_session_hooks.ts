@@ -11,6 +11,8 @@ import type { DatabaseHandle } from '../../database/handle/database_handle';
 import type { SalesReturnRequest } from '../../database/memos/sales_returns';
 import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
 import type { ZeloBrokenReturnWrite } from '../../database/zelo/zelo_return_writes';
+import type { OutboxReceipt } from '../../database/outbox/outbox';
+import type { ZeloSettleStockRow } from '../../database/zelo/zelo_settle_writes';
 import type {
   ZeloOutboxStamp,
   ZeloRecordInput,
@@ -124,6 +126,27 @@ export interface ZeloSwapStockCall {
   readonly event: ZeloRoadEvent;
 }
 
+/** One egg's stock change of a take-over: signed pieces (minus when fewer came back). */
+export interface ZeloStockMove {
+  readonly egg: string;
+  readonly count: number;
+}
+
+/**
+ * The eggs a take-over books into stock, stored with its records in one call. The hook
+ * turns the moves into egg product rows (an egg no product has is left out and logged)
+ * and hands them to `store`: with a database that is the take-over's one call, answering
+ * each row's outbox receipt; without one `alone` books the stock in memory once the
+ * records passed their check. A refusal rejects `store`, and nothing is stored.
+ */
+export interface ZeloSettleStockCall {
+  readonly moves: readonly ZeloStockMove[];
+  store(
+    rows: readonly ZeloSettleStockRow[],
+    alone: () => Promise<void>,
+  ): Promise<readonly (OutboxReceipt | null)[]>;
+}
+
 /** Today's opening and expected cash, whole taka. */
 export type ZeloCashBook = readonly [opening: number, expected: number];
 
@@ -150,6 +173,7 @@ export interface ZeloHookSet {
   readonly roadCollect: ZeloHook<(call: ZeloRoadCollectCall) => Promise<string | null>>;
   readonly roadExpense: ZeloHook<(call: ZeloRoadExpenseCall) => Promise<void>>;
   readonly swapStock: ZeloHook<(call: ZeloSwapStockCall) => Promise<boolean>>;
+  readonly settleStock: ZeloHook<(call: ZeloSettleStockCall) => Promise<void>>;
   readonly cashBookProvider: ZeloHook<() => ZeloCashBook>;
   readonly cashBreakdownProvider: ZeloHook<() => ZeloCashBreakdown>;
   readonly supplierCashProvider: ZeloHook<() => number>;
@@ -203,6 +227,7 @@ export const ZeloSessionSlots = {
   roadCollect: new ProviderSlot<[call: ZeloRoadCollectCall], Promise<string | null>>(name('roadCollect')),
   roadExpense: new ProviderSlot<[call: ZeloRoadExpenseCall], Promise<void>>(name('roadExpense')),
   swapStock: new ProviderSlot<[call: ZeloSwapStockCall], Promise<boolean>>(name('swapStock')),
+  settleStock: new ProviderSlot<[call: ZeloSettleStockCall], Promise<void>>(name('settleStock')),
   cashBookProvider: new ProviderSlot<[], ZeloCashBook>(name('cashBookProvider')),
   cashBreakdownProvider: new ProviderSlot<[], ZeloCashBreakdown>(name('cashBreakdownProvider')),
   supplierCashProvider: new ProviderSlot<[], number>(name('supplierCashProvider')),
@@ -267,6 +292,7 @@ export function zeloDefaultHooks(): ZeloHookSet {
     roadCollect: S.roadCollect,
     roadExpense: S.roadExpense,
     swapStock: S.swapStock,
+    settleStock: S.settleStock,
     cashBookProvider: S.cashBookProvider,
     cashBreakdownProvider: S.cashBreakdownProvider,
     supplierCashProvider: S.supplierCashProvider,

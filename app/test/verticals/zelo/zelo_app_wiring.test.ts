@@ -319,6 +319,7 @@ describe('the stock wiring', () => {
       'ZeloSession.productStockAdjuster',
       'ZeloSession.eggStockAdjuster',
       'ZeloSession.swapStock',
+      'ZeloSession.settleStock',
     ]);
     expect([ZeloSession.settingsStockModel.value, ZeloSession.stockModel.value]).toEqual([stock, stock]);
     expect(ZeloSession.productsProvider.read()).toBe(stock.allProducts);
