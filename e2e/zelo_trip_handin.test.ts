@@ -245,7 +245,7 @@ describe('a van handed in and taken over on one phone', () => {
     // The staff service keeps who is signed in with the staff list in the phone's preferences.
     const staff = () => call('staffPreferences') as Promise<{ signedIn: string | null; staff: string[] }>;
     await expect.poll(async () => (await staff()).signedIn).toBe('01711000001');
-    await call('signIn', 'owner');
+    await call('switchTo', 'owner');
     await expect.poll(async () => (await staff()).signedIn).toBe('01711000000');
     expect((await staff()).staff).toEqual(expect.arrayContaining(['01711000000', '01711000001']));
     await byKey('vansOverview').waitFor({ timeout: kWithin });

@@ -3,7 +3,7 @@
 // body is a function of what it reads, so a test runs it over a real shop; the wiring fills
 // every slot and field through its own list, and its end empties them again.
 
-import { CashboxState, Clock, Ids, logDebug, type HookSlot, type Party, type ProductItem } from 'core';
+import { Clock, Ids, logDebug, type HookSlot, type Party, type ProductItem } from 'core';
 import type { DatabaseHandle } from '../../database/handle/database_handle';
 import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
 import type { OutboxReceipt } from '../../database/outbox/outbox';
@@ -11,17 +11,14 @@ import { OutboxEventType } from '../../database/outbox/outbox_event_types';
 import { canonEgg } from '../../models/egg_names';
 import { CollectionModel, ExpenseModel } from '../../models/models';
 import type { PreferencesStore } from '../../platform/preferences';
-import { addToTodaysCashbox, isToday } from '../../repository/cashbox/cashbox';
-import { recordCollectionNow } from '../../repository/collections/collections';
+import { afterExpense } from '../../repository/cashbox/cashbox';
+import { afterCollection, recordCollectionNow } from '../../repository/collections/collections';
 import {
   actorStamp,
   currentStoreId,
-  heldInMemory,
   mirrorEvent,
-  nextSeq,
   runWrite,
   sequenceCounter,
-  sequenceKey,
   stampedEntry,
   type EventPayload,
 } from '../../repository/repository_core';
@@ -411,26 +408,12 @@ export async function zeloRoadCollect(
         });
       },
     );
+    // Without a database the fallback's own collection has done this already.
     if (money === null) return;
-    // What the repository's own collection does after its call: the window, today's cash box, the sync.
-    if (heldInMemory(repo, collection.createdAt)) repo._collections.push(collection);
-    if (isToday(collection.createdAt)) {
-      const isCash = !CashboxState.isOnlineMethod(method);
-      await addToTodaysCashbox(repo, (state) => state.recordDebtCollection(amount, isCash));
-    }
-    const payload = { ...collection.toJson(), ...actor };
-    mirrorEvent(repo, money, collection.id, OutboxEventType.collectionRecorded, payload);
+    await afterCollection(repo, collection, { ...collection.toJson(), ...actor }, money);
   });
   await parts.dashboard?.refreshAfterReset();
   return null;
-}
-
-/** What the repository's own expense does after its call: the window and today's cash box. */
-async function afterRoadExpense(repo: VelkoTabriRepository, expense: ExpenseModel): Promise<void> {
-  if (heldInMemory(repo, expense.createdAt)) repo._expenses.push(expense);
-  if (isToday(expense.createdAt)) {
-    await addToTodaysCashbox(repo, (state) => state.recordExpense(expense.amount), { throughRead: false });
-  }
 }
 
 /** A van's expense on the road with its trip event, in one call; then the home figures. */
@@ -448,6 +431,7 @@ export async function zeloRoadExpense(parts: ZeloRoadParts, call: ZeloRoadExpens
       createdAt: Clock.now(),
     });
     const actor = actorStamp();
+    const payload = { ...expense.toJson(), ...actor };
     let money: OutboxReceipt | null = null;
     await call.event.store(
       async (db, stamp, entry) => {
@@ -462,20 +446,11 @@ export async function zeloRoadExpense(parts: ZeloRoadParts, call: ZeloRoadExpens
         money = receipt.money;
         return receipt.event;
       },
-      async () => {
-        // Without a database: as the repository books an expense in memory.
-        const key = sequenceKey(repo, nextSeq(repo));
-        await afterRoadExpense(repo, expense);
-        const payload = { ...expense.toJson(), ...actor };
-        repo.syncManager.enqueueEvent(expense.id, OutboxEventType.expenseRecorded, payload, {
-          customIdempotencyKey: key,
-        });
-      },
+      // Without a database: as the repository books an expense in memory.
+      () => afterExpense(repo, expense, payload, null),
     );
     if (money === null) return;
-    await afterRoadExpense(repo, expense);
-    const payload = { ...expense.toJson(), ...actor };
-    mirrorEvent(repo, money, expense.id, OutboxEventType.expenseRecorded, payload);
+    await afterExpense(repo, expense, payload, money);
   });
   await parts.dashboard?.refreshAfterReset();
 }
