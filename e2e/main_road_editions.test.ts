@@ -1,19 +1,22 @@
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it, onTestFailed } from 'vitest';
 import type { RequestRecord, Row } from '../app/test/support/cloud_server';
 import { openApp, reloadShell, signInOnLoginPage, stopAll, type AppPage } from './support';
+import { swipeIntoView } from './support/gestures';
 import { cloudEdition } from './support/cloud_edition';
 import { signInsSince } from './support/cloud_sign_in';
 import {
   bn,
   closeSoldBar,
+  taka,
   freshMemo,
   goHome,
   newestMemoId,
   pickNewCustomer,
   shooter,
+  todayCashbox,
   tapTiles,
   text,
   until,
@@ -22,13 +25,18 @@ import {
 } from './support/day_road';
 import {
   caseEvents,
+  cashCarries,
+  countedCash,
   customerCases,
+  eggDayCloses,
   eggPictures,
   expectOnlyDefaultEggs,
   finishPad,
+  holdCloseButton,
   holdForPad,
   kEggPictures,
   memoPieces,
+  openEggDayClose,
   padReading,
   payAtDock,
   sellEggsOnSaleTab,
@@ -36,14 +44,18 @@ import {
 } from './support/egg_road';
 import {
   addProduct,
+  cashExpected,
   describeRoadDay,
   fillEggEditor,
   fillPlainEditor,
+  kShort,
   sellByBooking,
   type Road,
   type RoadDay,
 } from './support/main_road_day';
 import { expectCleanApp } from './support/page_checks';
+import { kRecordFileShare, sharedFileBytes, sharedFiles, sharedTexts } from './support/qor_empties';
+import { openDrawerEntry } from './support/shell';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
@@ -55,8 +67,13 @@ import { kCatchWorkers } from './support/worker_seed';
 // closed with a second close refused. The egg shop's due sale carries a line of 60 eggs, set
 // on the egg pad as two cases, whose cases out it books; its sale tab shows the eggs'
 // pictures, a bundle is set to 12 cases on the unit settings page and a wholesale sale is
-// made on the pad; then an egg phone signed in to the test cloud server has a case booking
-// refused by the server. The LPG day, the longest, runs beside them in main_road_lpg.test.ts.
+// made on the pad; its day ends at the egg day close, which the cash box tile opens: the
+// drawer counted by notes and then typed 20 short with a reason, kept open to match later
+// (one close and a carry of 20), the cases as the book has them, a second close correcting
+// the first, the page in English, the carry matched, the earlier closes opened, the day's
+// summary shared and the opening cash set from its link. Then an egg phone signed in to the
+// test cloud server has a case booking refused by the server. The LPG day, the longest, runs
+// beside them in main_road_lpg.test.ts.
 // Screenshots per edition under e2e/screenshots/main_road_editions/.
 
 const kEggRoad: Road = {
@@ -177,7 +194,246 @@ function eggSteps(day: RoadDay): void {
   });
 }
 
-for (const road of kRoads) describeRoadDay(road, road === kEggRoad ? { steps: eggSteps } : {});
+/** The preset reasons of the day close, in their order (Bengali, English). */
+const kMiscounted = ['ভুল গুনেছি', 'Miscounted'] as const;
+
+/** The egg day close in place of the cash box's: two closes, a carry kept open and matched. */
+function eggClose(day: RoadDay): void {
+  let book = 0;
+  let opening = 0;
+  let firstClose = '';
+  let carryId = '';
+
+  it('closes the egg day from the cash box tile: notes summed, then the drawer 20 short, kept open to match later', async () => {
+    const { page, shoot } = day;
+    // The close is a hold of the page's clock; it runs on its own until a step pauses it.
+    await page.clock.install();
+    await openEggDayClose(page);
+    opening = Number(day.before['openingCash']);
+    const figures = cashExpected(day, opening);
+    book = figures.expected;
+    await until('the book cash', () => text(page, 'cashBook'), taka(book));
+    expect(await text(page, 'tileCashSales')).toContain(taka(figures.sales));
+    expect(await text(page, 'tileCollected')).toContain(taka(figures.collections));
+    expect(await text(page, 'cashStep')).toBe('গোনা বাকি');
+    expect(await text(page, 'casesStep')).toBe('গোনা বাকি');
+    expect(await text(page, 'closeCaption')).toBe('আগে ক্যাশ ও কেস গুনে লিখুন');
+    await shoot(page, 'day_close');
+
+    // Three 500 notes and two 100s make 1700 in the field; one 100 less, 1600.
+    await page.getByTestId('cashCountByNotes').tap();
+    for (let i = 0; i < 3; i++) await page.getByTestId('notePlus_500').tap();
+    for (let i = 0; i < 2; i++) await page.getByTestId('notePlus_100').tap();
+    await until('the notes’ sum', () => countedCash(page), '1700');
+    await page.getByTestId('noteMinus_100').tap();
+    await until('one note less', () => countedCash(page), '1600');
+    expect(await text(page, 'noteCount_500')).toBe(bn(3));
+    await shoot(page, 'day_close_notes');
+
+    // The drawer typed 20 short; the cases as the book has them.
+    await page.getByTestId('cashCounted').fill(String(book - kShort));
+    await until('the cash line', () => text(page, 'cashResult'), `খাতার চেয়ে ${taka(kShort)} কম আছে`);
+    expect(await text(page, 'cashStep')).toBe('অমিল');
+    await page.getByTestId('casesSameAsBook').tap();
+    await until('the case line', () => text(page, 'casesResult'), 'খাতার সাথে মিলে গেছে');
+    expect(await text(page, 'casesStep')).toBe('মিলেছে');
+
+    // Holding with a difference and no reason is refused; the reason card asks for one.
+    const reasonCard = page.getByTestId('dayCloseReason');
+    await reasonCard.waitFor();
+    await page.getByTestId('matchLater_on').tap();
+    await page.getByTestId('reasonPreset_1').tap();
+    expect(await page.getByTestId('closeReason').inputValue()).toBe(kMiscounted[0]);
+    await swipeIntoView(reasonCard);
+    await shoot(page, 'day_close_reason');
+
+    // A second of holding fills part of the bar and runs back when let go; nothing is stored.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await holdCloseButton(page, 1000, false);
+    const progress = () => page.getByTestId('closeHold').getAttribute('data-progress');
+    expect(Number(await progress())).toBeGreaterThan(50);
+    expect(await text(page, 'closeHold')).toBe('চেপে ধরে রাখুন...');
+    await shoot(page, 'day_close_holding');
+    await page.mouse.up();
+    await page.clock.runFor(1600);
+    expect(await progress()).toBe('0');
+    expect(await eggDayCloses(page)).toEqual([]);
+    await page.clock.resume();
+
+    // Held to the end: one close 20 short with its reason, and a carry of 20 referring to it.
+    await holdCloseButton(page, 1700);
+    await page.getByText('হিসাব মিলিয়ে দিন বন্ধ হয়েছে। নতুন লেনদেন হলে আবার মিলাতে পারবেন।').waitFor();
+    const closes = await eggDayCloses(page);
+    expect(closes).toHaveLength(1);
+    firstClose = closes[0]!.id;
+    expect(closes[0]).toMatchObject({
+      opening,
+      expected: book,
+      counted: book - kShort,
+      expectedCases: 0,
+      countedCases: 0,
+      reason: kMiscounted[0],
+      corrects: null,
+    });
+    const carries = await cashCarries(page);
+    expect(carries.map(({ kind, ref, data }) => ({ kind, ref, data }))).toEqual([
+      {
+        kind: 'CASH_CARRY_OPENED',
+        ref: firstClose,
+        data: { day: closes[0]!.day, amount: kShort, reason: kMiscounted[0] },
+      },
+    ]);
+    carryId = carries[0]!.id;
+    // The page is back at counting, the carry waits on it.
+    await until('the cash step', () => text(page, 'cashStep'), 'গোনা বাকি');
+    expect(await page.getByTestId('cashCounted').inputValue()).toBe('');
+    expect(await page.getByTestId('dayCloseReason').count()).toBe(0);
+    expect(await text(page, 'carryCard')).toContain(`পরে মিলবে: মোট ${taka(kShort)}`);
+    await swipeIntoView(page.getByTestId('carryCard'));
+    await shoot(page, 'day_close_closed');
+    await expectCleanApp(day.app);
+  });
+
+  it('closes again with everything matching: the second close corrects the first', async () => {
+    const { page, shoot } = day;
+    await page.getByTestId('cashSameAsBook').tap();
+    await until('the cash line', () => text(page, 'cashResult'), 'খাতার সাথে মিলে গেছে');
+    await page.getByTestId('casesSameAsBook').tap();
+    await until('the case step', () => text(page, 'casesStep'), 'মিলেছে');
+    expect(await page.getByTestId('dayCloseReason').count()).toBe(0);
+    expect(await text(page, 'closeCaption')).toBe('ভুল চাপ এড়াতে ১.৫ সেকেন্ড চেপে ধরুন · বন্ধের পরেও বিক্রি চলবে');
+    await holdCloseButton(page, 1700);
+    await until('two closes', async () => (await eggDayCloses(page)).length, 2);
+    const second = (await eggDayCloses(page))[1]!;
+    expect(second).toMatchObject({ expected: book, counted: book, reason: null, corrects: firstClose });
+
+    // The earlier closes: both, the newer marked as a correction.
+    const toggle = page.getByTestId('closeHistoryToggle');
+    await swipeIntoView(toggle);
+    expect(await text(page, 'closeHistoryToggle')).toBe(`আগের হিসাব (${bn(2)})`);
+    await toggle.tap();
+    await page.getByTestId('closeHistory_' + second.id).waitFor();
+    expect(await page.getByTestId('closeCorrection_' + second.id).count()).toBe(1);
+    expect(await page.getByTestId('closeCorrection_' + firstClose).count()).toBe(0);
+    expect(await text(page, 'closeHistory_' + firstClose)).toContain('কারণ: ' + kMiscounted[0]);
+    await swipeIntoView(page.getByTestId('closeHistory_' + firstClose));
+    await shoot(page, 'day_close_history');
+    await expectCleanApp(day.app);
+  });
+
+  it('reads in English: the page, its note rows, the carry’s dialog and the opening sheet', async () => {
+    const { page, shoot } = day;
+    await page.goBack();
+    await page.getByTestId('zeloDayClose').waitFor({ state: 'detached' });
+    await openDrawerEntry(page, 'english');
+    await openEggDayClose(page);
+    await until(
+      'the page in English',
+      async () => (await text(page, 'zeloDayClose')).includes('Reconcile'),
+      true,
+    );
+    expect(await text(page, 'carryCard')).toContain(`To match later: ৳ ${kShort}`);
+    await shoot(page, 'day_close_en');
+    await page.getByTestId('cashCountByNotes').tap();
+    await page.getByTestId('notePlus_1000').tap();
+    await until('a note in the field', () => countedCash(page), '1000');
+    await swipeIntoView(page.getByTestId('noteRow_10'));
+    await shoot(page, 'day_close_notes_en');
+    await page.getByTestId('cashCounted').fill(String(book + 30));
+    await until('the cash line', () => text(page, 'cashResult'), '৳ 30 more than the book');
+    await swipeIntoView(page.getByTestId('dayCloseReason'));
+    await shoot(page, 'day_close_reason_en');
+    await page.getByTestId('cashCounted').fill('');
+
+    const matched = page.getByTestId('carryMatched_' + carryId);
+    await swipeIntoView(matched);
+    await matched.tap();
+    await page.getByTestId('settleCarryDialog').waitFor();
+    await shoot(page, 'settle_carry_dialog_en');
+    await page.getByTestId('settleCarryCancel').tap();
+    await page.getByTestId('settleCarryDialog').waitFor({ state: 'detached' });
+
+    const link = page.getByTestId('editOpeningCash');
+    await swipeIntoView(link);
+    await link.tap();
+    await page.getByTestId('openingCashSheet').waitFor();
+    await shoot(page, 'opening_sheet_en');
+    await page.goBack();
+    await page.getByTestId('openingCashSheet').waitFor({ state: 'detached' });
+    expect((await cashCarries(page)).length).toBe(1);
+
+    const history = page.getByTestId('closeHistoryToggle');
+    await swipeIntoView(history);
+    expect(await text(page, 'closeHistoryToggle')).toBe('Earlier closes (2)');
+    await history.tap();
+    await page.getByTestId('closeHistory_' + firstClose).waitFor();
+    await swipeIntoView(page.getByTestId('closeHistory_' + firstClose));
+    await shoot(page, 'day_close_history_en');
+
+    await page.goBack();
+    await page.getByTestId('zeloDayClose').waitFor({ state: 'detached' });
+    await openDrawerEntry(page, 'bengali');
+    await expectCleanApp(day.app);
+  });
+
+  it('matches the carry, shares the day’s summary and sets the opening cash from its link', async () => {
+    const { page, shoot } = day;
+    await openEggDayClose(page);
+    const matched = page.getByTestId('carryMatched_' + carryId);
+    await swipeIntoView(matched);
+    await matched.tap();
+    const dialog = page.getByTestId('settleCarryDialog');
+    await dialog.waitFor();
+    await page.getByTestId('settleCarryAmount').fill(String(kShort));
+    await shoot(page, 'settle_carry_dialog');
+    await page.getByTestId('settleCarrySave').tap();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('carryCard').waitFor({ state: 'detached' });
+    const carries = await cashCarries(page);
+    expect(carries.map(({ kind, ref, data }) => ({ kind, ref, data }))[1]).toEqual({
+      kind: 'CASH_CARRY_SETTLED',
+      ref: carryId,
+      data: { amount: kShort },
+    });
+
+    // The summary as a picture with its text, nothing typed: the cash as the book has it.
+    const filesBefore = (await sharedFiles(page)).length;
+    await page.getByTestId('dayCloseShare').tap();
+    await until('the shared picture', async () => (await sharedFiles(page)).slice(filesBefore), [
+      'hisab_milai_summary.png',
+    ]);
+    const shared = (await sharedTexts(page)).at(-1)!;
+    const lines = shared.text.split('\n');
+    expect(lines[0]).toBe('আজকের হিসাব ক্লোজিং (হিসাব মিলাই)');
+    expect(lines).toContain('খাতায় ক্যাশ: ' + taka(book));
+    expect(lines).toContain('ক্যাশ অবস্থা: মিলেছে');
+    writeFileSync(path.join(day.folder, 'summary_card.png'), await sharedFileBytes(page, filesBefore));
+
+    // Today's opening from the link: the sheet opens empty, 500 is saved, the book follows.
+    const link = page.getByTestId('editOpeningCash');
+    await swipeIntoView(link);
+    await link.tap();
+    const field = page.getByTestId('openingCashField');
+    await field.waitFor();
+    expect(await field.inputValue()).toBe(opening > 0 ? bn(opening) : '');
+    await field.fill('500');
+    await shoot(page, 'opening_sheet');
+    await page.getByTestId('openingCashSave').tap();
+    await page.getByTestId('openingCashSheet').waitFor({ state: 'detached' });
+    await until('the book cash', () => text(page, 'cashBook'), taka(book - opening + 500));
+    expect(Number((await todayCashbox(page))['openingCash'])).toBe(500);
+    await shoot(page, 'day_close_opening_set');
+    await page.goBack();
+    await page.getByTestId('zeloDayClose').waitFor({ state: 'detached' });
+    await expectCleanApp(day.app);
+  });
+}
+
+for (const road of kRoads)
+  describeRoadDay(
+    road,
+    road === kEggRoad ? { steps: eggSteps, close: eggClose, initScripts: [kRecordFileShare] } : {},
+  );
 
 const kCloudOwner = { phone: '01719800301', pin: '4826' };
 const kCloudCustomer = { name: 'রহিমা খাতুন', phone: '01819000333' };

@@ -1,7 +1,10 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PinHasher } from '../app/src/security/pin_hasher';
+import { kActiveUserPhoneKey, kStaffMembersKey } from '../app/src/services/account/staff_management_service';
+import { DEFAULT_PREFERENCES_PREFIX } from '../app/src/platform/preferences_browser';
 import { startMapsServer, type MapsServer } from '../app/test/support/maps_server';
 import type { ZeloTripsResult, ZeloTripsRow } from '../app/test/pages/zelo_trips';
 import {
@@ -20,24 +23,39 @@ import { entryShot } from './support/entry_walk';
 import { swipeIntoView } from './support/gestures';
 import { tapSettled, textOf } from './support/hrm_walk';
 import { repoRoot } from './support/paths';
+import { loadVan } from './support/zelo_trip_load';
 
 // A driver's day on his phone, on the egg build's trip page over a shop database in its
-// worker, the page's clock at half past ten today and the phone in the middle of Mirpur:
-// Karim's own van on the road with the hotel's booking, the next-shop card and its
-// directions, the hotel's stop sheet (a due collected, a collection above the due refused,
-// cases back, a swap, the next order booked, the booked eggs sold through the sale page),
-// a road cost with and without a fresh position, a top-up, another buyer, the Route sheet
-// with the position given and then refused, and the owner watching the van on its map.
+// worker, the page's clock at half past ten today and the phone in the middle of Mirpur.
+// The shop's staff list and the signed-in phone are written into the phone's preferences
+// (no screen adds staff yet), and Karim loads his own van with the hotel's booking through
+// the load page. Then: his van on the road, the next-shop card and its directions, the
+// hotel's stop sheet (a due collected, a collection above the due refused, cases back, a
+// swap, the next order booked, the booked eggs sold through the sale page), a road cost
+// with and without a fresh position, a top-up, another buyer (a shop of the book and a
+// passer-by), the Route sheet with the position given and then refused, every sheet again
+// in English, and the owner, signed in on the same phone, watching the van on its map.
 // The maps links open on the test maps server. Screenshots in Bengali and English under
 // e2e/screenshots/zelo_trip_road/.
 
 const kShots = path.join(repoRoot, 'e2e', 'screenshots', 'zelo_trip_road');
 const kWithin = 30_000;
-const TRIP = 'trip-road';
 const HOTEL = 'c-hotel';
+const NODI = 'c-nodi';
 const HOTEL_PIN = '23.7937,90.3537';
 /** Where the phone is: a little south-east of the hotel. */
 const kHere = { latitude: 23.7905, longitude: 90.3571 };
+
+/** The shop's staff on this phone, each with a PIN of their own. */
+const kOwner = { id: 'u-owner-1', name: 'মালেক সাহেব', phone: '01711000000', role: 'owner', pin: '1357' };
+const kKarim = { id: 'staff-1', name: 'করিম', phone: '01711000001', role: 'delivery', pin: '2468' };
+const kCashier = { id: 'staff-2', name: 'সুমি', phone: '01711000009', role: 'cashier', pin: '3690' };
+/** The list as the staff service stores it. */
+const kStaff = [kOwner, kKarim, kCashier].map(({ pin, ...user }) => ({
+  ...user,
+  pin_hash: PinHasher.hash(pin),
+  is_active: true,
+}));
 
 /** The shop's egg products by name, as the page seeds them. */
 const kEggIds: Readonly<Record<string, string>> = {
@@ -56,6 +74,7 @@ interface TripsPage {
   moneyRows(table: 'collections' | 'expenses'): Promise<number>;
   partyBalance(partyId: string): Promise<number>;
   productStock(productId: string): Promise<number>;
+  signIn(phone: string, pin: string): Promise<boolean>;
 }
 
 type Hooks = { __zeloTrips: TripsPage };
@@ -72,7 +91,9 @@ describe('a driver’s day on the road, in the browser', () => {
   const byKey = (id: string) => page.getByTestId(id);
   const shot = (name: string) => entryShot(page, kShots, name);
   const text = (id: string) => textOf(byKey(id));
-  const events = () => page.evaluate((t) => (window as unknown as Hooks).__zeloTrips.tripEvents(t), TRIP);
+  /** Karim's van, as the load page wrote it. */
+  let trip = '';
+  const events = () => page.evaluate((t) => (window as unknown as Hooks).__zeloTrips.tripEvents(t), trip);
   const eventsOf = async (type: string) => (await events()).filter((event) => event['type'] === type);
   const moneyRows = (table: 'collections' | 'expenses') =>
     page.evaluate((t) => (window as unknown as Hooks).__zeloTrips.moneyRows(t), table);
@@ -84,18 +105,48 @@ describe('a driver’s day on the road, in the browser', () => {
     page.evaluate(([k, r]) => (window as unknown as Hooks).__zeloTrips.newest(k!, r), [kind, ref] as const);
   const setLanguage = (code: 'bn' | 'en') =>
     page.evaluate((c) => (window as unknown as Hooks).__zeloTrips.setLanguage(c), code);
+  const bengali = (figure: string) => figure.replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]!);
+  /** The egg lines' names cut short with an ellipsis, by line key. */
+  const cutNames = (scope: Locator) =>
+    scope
+      .locator('[data-testid^="line_"]')
+      .evaluateAll((lines) =>
+        lines
+          .filter((line) =>
+            [...line.querySelectorAll('*')].some(
+              (node) =>
+                getComputedStyle(node).textOverflow === 'ellipsis' &&
+                node.scrollWidth > node.clientWidth + 0.5,
+            ),
+          )
+          .map((line) => line.getAttribute('data-testid')),
+      );
   const setClock = (minutesAfter: number) =>
     page.clock.setFixedTime(new Date(pageNow.getTime() + minutesAfter * 60_000));
 
-  /** The trip page on a phone of the role; the body has found its trip. */
-  async function open(role: string, me?: string): Promise<void> {
-    const query =
-      `?role=${role}&lang=bn&walk=road&maps=${encodeURIComponent(maps.url)}` +
-      (me === undefined ? '' : '&me=' + me);
+  /** The trip page on the phone, for the staff user signed in on it. */
+  async function open(): Promise<ZeloTripsResult> {
+    const query = `?lang=bn&walk=road&maps=${encodeURIComponent(maps.url)}`;
     await page.goto(testPageUrl(server, 'zelo_trips.html') + query);
     const result = await pageResult<ZeloTripsResult>(page, 120_000);
     expect(result.edition).toBe('zelo');
     await byKey('zeloTripScreen').waitFor({ timeout: kWithin });
+    return result;
+  }
+
+  /** Another staff user signs in on the same phone with their PIN; the trip screen is drawn anew. */
+  async function signInAs(user: { readonly phone: string; readonly pin: string }): Promise<void> {
+    const signedIn = await page.evaluate(
+      ([phone, pin]) => (window as unknown as Hooks).__zeloTrips.signIn(phone!, pin!),
+      [user.phone, user.pin] as const,
+    );
+    expect(signedIn).toBe(true);
+    // The signed-in phone is stored for the next start.
+    await expect
+      .poll(() =>
+        page.evaluate((key) => localStorage.getItem(key), DEFAULT_PREFERENCES_PREFIX + kActiveUserPhoneKey),
+      )
+      .toBe('s:' + user.phone);
   }
 
   /** The address of the tab a tap opens, the tab closed again. */
@@ -136,7 +187,34 @@ describe('a driver’s day on the road, in the browser', () => {
     });
     page.on('requestfailed', (request) => failed.push(`failed ${request.url()}`));
     await page.clock.setFixedTime(pageNow);
-    await open('driver', 'karim');
+    // The staff list and Karim as the signed-in user, written before the page's first script.
+    await session.context.addInitScript(
+      ([prefix, listKey, phoneKey, list, phone]) => {
+        if (localStorage.getItem(prefix + listKey) !== null) return;
+        localStorage.setItem(prefix + listKey, 's:' + list);
+        localStorage.setItem(prefix + phoneKey, 's:' + phone);
+      },
+      [
+        DEFAULT_PREFERENCES_PREFIX,
+        kStaffMembersKey,
+        kActiveUserPhoneKey,
+        JSON.stringify(kStaff),
+        kKarim.phone,
+      ],
+    );
+    const me = await open();
+    expect([me.role, me.me]).toEqual(['delivery', kKarim.phone]);
+    // No van in his name yet: he loads his own with the hotel's booking and a case of white eggs.
+    await byKey('noVanCard').waitFor({ timeout: kWithin });
+    await loadVan(page, { orders: ['o-hotel'], eggTaps: ['egg-white'] });
+    await byKey('tripBody').waitFor({ timeout: kWithin });
+    const load = (await newest('TRIP_LOADED'))!;
+    expect(JSON.parse(load.data)).toMatchObject({
+      staff_id: kKarim.phone,
+      staff_name: kKarim.name,
+      orders: ['o-hotel'],
+    });
+    trip = load.ref;
   });
 
   afterAll(async () => {
@@ -159,8 +237,10 @@ describe('a driver’s day on the road, in the browser', () => {
     const body = byKey('tripBody');
     await body.waitFor({ timeout: kWithin });
     expect(await body.getAttribute('data-own')).toBe('true');
-    await byKey('tripHead_' + TRIP).waitFor({ timeout: kWithin });
+    await byKey('tripHead_' + trip).waitFor({ timeout: kWithin });
     const head = await text('tripHeader');
+    // Out since the load, on the page's clock.
+    expect(head).toContain('আমার ভ্যান · সকাল ১০:৩০ থেকে রাস্তায়');
     expect(head).toContain('ভ্যানে আছে');
     expect(head).toContain('হাতে নগদ');
     // His own van: no van map, the way back to the godown.
@@ -177,6 +257,14 @@ describe('a driver’s day on the road, in the browser', () => {
     await expect.poll(() => textOf(byKey('shop_' + HOTEL))).toContain('Go now');
     expect(await text('nextShopGo')).toBe("I'm here, give the eggs");
     await shot('driver_body_en');
+    // The Route sheet opened in English, the hotel on it.
+    await swipeIntoView(byKey('route'));
+    await tapSettled(byKey('route'));
+    await page.getByText("Today's route").waitFor({ timeout: kWithin });
+    expect(await text('routeOpen')).toBe('Open in Google Maps');
+    await shot('route_sheet_en');
+    await page.goBack();
+    await page.getByText("Today's route").waitFor({ state: 'detached', timeout: kWithin });
     await setLanguage('bn');
   });
 
@@ -215,6 +303,11 @@ describe('a driver’s day on the road, in the browser', () => {
     expect(await byKey('stopNotOnVan').count()).toBe(0);
     expect(await textOf(byKey('stopCollect'))).toContain('বাকি আদায়বাকি আছে ৳ ১৫০০');
     await expect.poll(() => byKey('nextOrderLoading').count()).toBe(0);
+    // The hotel bought eggs 11 and 6 days ago: its 5-day habit presets the third day option to that day.
+    const fifth = new Date(pageNow.getFullYear(), pageNow.getMonth(), pageNow.getDate() + 5);
+    expect(await byKey('nextOrderDay_2').getAttribute('aria-pressed')).toBe('true');
+    expect(await text('nextOrderDay_2')).toBe(bengali(`${fifth.getDate()}/${fifth.getMonth() + 1}`));
+    expect(await cutNames(byKey('nextOrderCard'))).toEqual([]);
     await shot('stop_sheet');
     await swipeIntoView(byKey('stopDoneButton'));
     await shot('stop_sheet_bottom');
@@ -237,7 +330,7 @@ describe('a driver’s day on the road, in the browser', () => {
     await shot('van_sale_page');
     // The egg dock's cash button saves the sale at once.
     await tapSettled(byKey('dockCash'));
-    await expect.poll(async () => (await eventsOf('memo')).length).toBe(2);
+    await expect.poll(async () => (await eventsOf('memo')).length).toBe(1);
     await shot('van_sale_sold');
     await page.goBack();
     await salePage.waitFor({ state: 'detached', timeout: kWithin });
@@ -245,7 +338,7 @@ describe('a driver’s day on the road, in the browser', () => {
       .poll(async () => (await newest('PREORDER_SET', 'o-hotel'))?.data ?? '')
       .toContain('"delivered"');
     // One memo linked to the trip as the order's sale, the one the booking names.
-    const memos = (await eventsOf('memo')).filter((event) => event['memo_id'] !== 'memo-road');
+    const memos = await eventsOf('memo');
     expect(memos).toHaveLength(1);
     expect(memos[0]).toMatchObject({ sale: 'order' });
     const delivered = JSON.parse((await newest('PREORDER_SET', 'o-hotel'))!.data) as Record<string, unknown>;
@@ -281,7 +374,12 @@ describe('a driver’s day on the road, in the browser', () => {
     await byKey('collectAmount').fill('5000');
     await tapSettled(byKey('collectSave'));
     await page.getByText('বাকি আছে ৳ ১০০০, এর বেশি নেওয়া যাবে না।').waitFor({ timeout: kWithin });
+    // The toast fades in over the page's clock, which stands still: a second on for the shot,
+    // then back, so the fix read at half past ten stays the one the road cost is timed from.
+    await page.clock.setFixedTime(new Date(pageNow.getTime() + 1_000));
+    await expect.poll(() => byKey('tabriToast').getAttribute('data-opacity')).toBe('1.000');
     await shot('collect_refused');
+    await setClock(0);
     expect(await moneyRows('collections')).toBe(rowsBefore + 1);
     expect(await balance(HOTEL)).toBe(1000);
     expect(await eventsOf('collect')).toHaveLength(collectsBefore + 1);
@@ -312,7 +410,7 @@ describe('a driver’s day on the road, in the browser', () => {
     await shot('swap_sheet');
     await tapSettled(byKey('swapSave'));
     await byKey('swapSheet').waitFor({ state: 'detached', timeout: kWithin });
-    const swap = (await newest('BROKEN_RETURNED', TRIP))!;
+    const swap = (await newest('BROKEN_RETURNED', trip))!;
     const swapped = JSON.parse(swap.data) as Record<string, unknown>;
     expect(swapped).toMatchObject({ mode: 'swap', condition: 'cracked', party_id: HOTEL });
     // The good eggs given for the broken ones leave the stock once.
@@ -330,6 +428,7 @@ describe('a driver’s day on the road, in the browser', () => {
     const card = byKey('nextOrderCard');
     await swipeIntoView(card);
     await tapSettled(byKey('nextOrderDay_0'));
+    expect(await cutNames(card)).toEqual([]);
     await shot('next_order_card');
     // The shop's habit may have chosen the eggs already; else the first tile is tapped.
     await tapSettled(byKey('nextOrderSave'));
@@ -419,6 +518,102 @@ describe('a driver’s day on the road, in the browser', () => {
     await salePage.waitFor({ state: 'detached', timeout: kWithin });
   });
 
+  it('sells to a shop of the book without an order: its stop sheet, then the sale for it', async () => {
+    await swipeIntoView(byKey('otherShop'));
+    await tapSettled(byKey('otherShop'));
+    await byKey('otherBuyerSheet').waitFor({ timeout: kWithin });
+    await tapSettled(byKey('pickShop'));
+    const picker = byKey('entityPicker');
+    await picker.waitFor({ timeout: kWithin });
+    await shot('party_picker');
+    await tapSettled(picker.getByText('নদী বেকারি', { exact: true }));
+    await picker.waitFor({ state: 'detached', timeout: kWithin });
+    await byKey('stopSheet').waitFor({ timeout: kWithin });
+    expect(await textOf(byKey('tripSheetBody').last())).toContain('নদী বেকারি');
+    // No order of this shop on the van: a sale of what the van carries.
+    expect(await byKey('stopOrder').count()).toBe(0);
+    expect(await text('stopSale')).toBe('বিক্রি লিখুন');
+    await shot('picked_shop_stop_sheet');
+    await tapSettled(byKey('stopSale'));
+    const salePage = page.locator('[data-route-name="zeloVanSale"]');
+    await salePage.waitFor({ timeout: kWithin });
+    expect(await textOf(salePage)).toContain('ভ্যানের বিক্রি · করিম');
+    expect(await textOf(salePage)).toContain('নদী বেকারি');
+    const memosBefore = (await eventsOf('memo')).length;
+    await tapSettled(byKey('posTile_egg-white'));
+    await byKey('cartLine_egg-white').waitFor({ timeout: kWithin });
+    await shot('picked_shop_sale_page');
+    await tapSettled(byKey('dockCash'));
+    await expect.poll(async () => (await eventsOf('memo')).length).toBe(memosBefore + 1);
+    expect((await eventsOf('memo')).at(-1)).toMatchObject({ party_id: NODI, party_name: 'নদী বেকারি' });
+    await page.goBack();
+    await salePage.waitFor({ state: 'detached', timeout: kWithin });
+    // Back on the shop's sheet, then a shop done on the trip page.
+    await byKey('stopSheet').waitFor({ timeout: kWithin });
+    await closeSheet('stopSheet');
+    await byKey('shop_' + NODI).waitFor({ timeout: kWithin });
+  });
+
+  it('shows each sheet in English, opened afresh after the switch', async () => {
+    await setLanguage('en');
+    await expect.poll(() => text('roadExpense')).toBe('Road cost');
+    const sheets: readonly (readonly [name: string, open: string, sheet: string])[] = [
+      ['road_expense_sheet_en', 'roadExpense', 'roadExpenseSheet'],
+      ['van_eggs_sheet_en', 'tripHeader', 'vanEggsSheet'],
+      ['other_buyer_sheet_en', 'otherShop', 'otherBuyerSheet'],
+    ];
+    for (const [name, open, sheet] of sheets) {
+      await swipeIntoView(byKey(open));
+      await tapSettled(byKey(open));
+      await byKey(sheet).waitFor({ timeout: kWithin });
+      await shot(name);
+      await closeSheet(sheet);
+    }
+
+    await swipeIntoView(byKey('route'));
+    await tapSettled(byKey('route'));
+    const route = page.getByText("Today's route");
+    await route.waitFor({ timeout: kWithin });
+    expect(await textOf(page.getByTestId('tabriSheet').last())).toContain('No shop left to visit.');
+    await shot('route_sheet_en_none');
+    await page.goBack();
+    await route.waitFor({ state: 'detached', timeout: kWithin });
+
+    await stopSheet();
+    expect(await text('stopSale')).toBe('Write another sale');
+    // Its due as the ledger holds it now, after the collection.
+    expect(await text('stopCollect')).toContain('Due ৳ 1000');
+    await shot('stop_sheet_en_opened');
+    for (const [name, open, sheet] of [
+      ['collect_sheet_en', 'stopCollect', 'collectSheet'],
+      ['swap_sheet_en', 'stopSwap', 'swapSheet'],
+    ] as const) {
+      await swipeIntoView(byKey(open));
+      await tapSettled(byKey(open));
+      await byKey(sheet).waitFor({ timeout: kWithin });
+      await shot(name);
+      await closeSheet(sheet);
+    }
+    // The booked order, then its form: a change not saved is dropped with the sheet.
+    await swipeIntoView(byKey('nextOrderBooked'));
+    expect(await text('nextOrderBooked')).toContain('Next order: Tomorrow, ');
+    await shot('next_order_booked_en');
+    await tapSettled(byKey('nextOrderEdit'));
+    // Two more egg lines beside the order's, the quail's the longest name; every name uncut.
+    for (const egg of ['হাঁসের ডিম', 'কোয়েলের ডিম']) {
+      await swipeIntoView(byKey('nextEgg_' + egg));
+      await tapSettled(byKey('nextEgg_' + egg));
+      await byKey('line_' + egg).waitFor({ timeout: kWithin });
+    }
+    expect(await cutNames(byKey('nextOrderCard'))).toEqual([]);
+    await swipeIntoView(byKey('nextOrderSave'));
+    expect(await text('nextOrderCard')).toContain('When are eggs needed next?');
+    await shot('next_order_card_en');
+    await closeSheet('stopSheet');
+    await setLanguage('bn');
+    await expect.poll(() => text('roadExpense')).toBe('খরচ লিখুন');
+  });
+
   it('says on the Route sheet why the position is missing once it is refused', async () => {
     await denyLocation(session, page, new URL(server.url).origin);
     await tapSettled(byKey('route'));
@@ -429,21 +624,47 @@ describe('a driver’s day on the road, in the browser', () => {
   });
 
   it('shows the owner the van on its map with the shops and where it was last seen', async () => {
-    await open('owner');
+    await signInAs(kOwner);
     await byKey('vansOverview').waitFor({ timeout: kWithin });
-    await tapSettled(byKey('vanCard_' + TRIP));
+    await tapSettled(byKey('vanCard_' + trip));
     const map = byKey('vanMap');
     await map.waitFor({ timeout: kWithin });
     const markers = await map
       .locator('[data-map-marker]')
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-map-marker')));
     expect(markers.at(-1)).toBe('van');
-    expect(markers).toContain('shop_' + HOTEL);
-    expect(await text('vanSeenLine')).toContain('মায়ের দোয়া স্টোর');
+    expect(markers).toEqual(expect.arrayContaining(['shop_' + HOTEL, 'shop_' + NODI]));
+    // The last event with a position: the bakery's sale, on a fix read as its sheet opened.
+    expect(await text('vanSeenLine')).toBe('শেষ দেখা: নদী বেকারি-এ, এইমাত্র');
     await swipeIntoView(map);
+    // Every marker is drawn over the map's note: at its middle and at its tip, on the shop's
+    // place, what is topmost is the marker. The note lets taps through, so for the look it is
+    // made hit-testable while the points are probed.
+    const covered = await map.evaluate((card) => {
+      const note = card.querySelector<HTMLElement>('[data-testid="app_google_map_note"]');
+      const passing = note?.style.pointerEvents ?? '';
+      if (note) note.style.pointerEvents = 'auto';
+      const under = [...card.querySelectorAll('[data-map-marker]')]
+        .filter((node) => {
+          const box = node.getBoundingClientRect();
+          // A marker whose tip lies off the map's picture is not on show.
+          const frame = node.parentElement!.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          if (x < frame.left || x > frame.right || box.bottom < frame.top || box.bottom > frame.bottom)
+            return false;
+          return [box.top + box.height / 2, box.bottom - 3].some((y) => {
+            const top = document.elementFromPoint(x, y);
+            return top === null || !node.contains(top);
+          });
+        })
+        .map((node) => node.getAttribute('data-map-marker'));
+      if (note) note.style.pointerEvents = passing;
+      return under;
+    });
+    expect(covered).toEqual([]);
     await shot('owner_van_map');
     await setLanguage('en');
-    await expect.poll(() => text('vanSeenLine')).toContain('ago');
+    await expect.poll(() => text('vanSeenLine')).toBe('Last seen just now');
     await shot('owner_van_map_en');
     await setLanguage('bn');
   });

@@ -18,6 +18,7 @@ import { animationsSettled, entryShot } from './support/entry_walk';
 import { swipeIntoView } from './support/gestures';
 import { tapSettled, textOf } from './support/hrm_walk';
 import { repoRoot } from './support/paths';
+import { fillLoad, loadVan } from './support/zelo_trip_load';
 
 // The egg van trip screen in a phone-sized Chromium, on the egg build's trip page over a
 // shop database in its worker, the page's clock at half past ten today: the vans overview
@@ -275,101 +276,104 @@ describe('the egg van trip screen in the browser', () => {
 
   it('loads a van end to end: an order, an egg tile, a count, the driver, and the short warning', async () => {
     const loadsBefore = await loads();
-    await tapSettled(byKey('vanSend'));
-    await byKey('loadWho').waitFor({ timeout: kWithin });
-    // A van is out: nothing chosen; the owner gives the van to the first other person offered.
-    expect(await text('loadOrders')).toContain('কোনো দোকানের অর্ডার নেওয়া হয়নি');
-    expect(await text('loadWho')).toContain('সুমি');
-    expect(await text('loadWho')).toContain('বদলান');
-    expect(await cardRadius(byKey('loadWho'))).toBe('18px');
-    await shot('load_page');
+    await loadVan(page, {
+      orders: ['o-rahim'],
+      eggTaps: ['egg-desi'],
+      at: {
+        // A van is out: nothing chosen; the owner gives the van to the first other person offered.
+        loadPage: async () => {
+          expect(await text('loadOrders')).toContain('কোনো দোকানের অর্ডার নেওয়া হয়নি');
+          expect(await text('loadWho')).toContain('সুমি');
+          expect(await text('loadWho')).toContain('বদলান');
+          expect(await cardRadius(byKey('loadWho'))).toBe('18px');
+          await shot('load_page');
+        },
+        // The order pick page: four shops in two areas, no search box; Rahim's shop chosen.
+        orderPick: async () => {
+          expect(await byKey('ordersSearch').count()).toBe(0);
+          expect(await text('ordersAll')).toBe('সব দোকান বেছে নিন (৪টি)');
+          expect(await text('ordersTotal')).toBe('কোনো দোকান বাছা হয়নি');
+        },
+        ordersPicked: async () => {
+          await expect.poll(() => text('ordersTotal')).toBe('১টি দোকান · মোট লাল এ ৫ কেস · সাদা ২ কেস');
+          expect((await size(byKey('loadOrder_o-rahim')))[1]).toBeGreaterThanOrEqual(62);
+          const pick = await textOf(byKey('orderPickPage'));
+          expect(pick.indexOf('পল্লবী · ২টি দোকান')).toBeGreaterThan(-1);
+          expect(pick.indexOf('পল্লবী')).toBeLessThan(pick.indexOf('মিরপুর ১০ · ২টি দোকান'));
+          await shot('order_pick');
+        },
+        // The order's eggs fill the load; then a tile adds one case of an egg nobody ordered.
+        ordersLoaded: async () => {
+          await expect.poll(() => text('loadOrders')).toContain('১টি দোকানের অর্ডার যাবে');
+          await expect.poll(() => text('loadTotal')).toBe('মোট ৭ কেস, অর্ডারের সমান');
+        },
+        beforeSend: async () => {
+          await expect.poll(() => text('loadTotal')).toBe('মোট ৮ কেস = অর্ডার ৭ কেস + বাড়তি ১ কেস');
+          // Three tiles a row, 8 apart; the stepper's 44-square buttons round an 80-wide count.
+          const tiles = await page
+            .locator('[data-testid^="loadEgg_"]:not([data-testid$="_picture"])')
+            .evaluateAll((nodes) =>
+              nodes.map((n) => n.getBoundingClientRect()).map((b) => [b.left, b.right, b.top]),
+            );
+          expect(tiles).toHaveLength(6);
+          expect(Math.round(tiles[1]![0]! - tiles[0]![1]!)).toBe(8);
+          expect(tiles[3]![2]).toBeGreaterThan(tiles[2]![2]!);
+          expect(await size(byKey('minus_' + RED_A))).toEqual([44, 44]);
+          expect(await size(byKey('plus_' + RED_A))).toEqual([44, 44]);
+          const count = await size(byKey('count_' + RED_A));
+          expect(count[0]).toBe(80);
+          expect(count[1]).toBeGreaterThanOrEqual(44);
+          expect(await text('loadSave')).toBe('সুমি-কে ভ্যান দিন');
 
-    // The order pick page: four shops in two areas, no search box; Rahim's shop chosen.
-    await tapSettled(byKey('loadOrders'));
-    await byKey('orderPickPage').waitFor({ timeout: kWithin });
-    expect(await byKey('ordersSearch').count()).toBe(0);
-    expect(await text('ordersAll')).toBe('সব দোকান বেছে নিন (৪টি)');
-    expect(await text('ordersTotal')).toBe('কোনো দোকান বাছা হয়নি');
-    await tapSettled(byKey('loadOrder_o-rahim'));
-    await expect.poll(() => text('ordersTotal')).toBe('১টি দোকান · মোট লাল এ ৫ কেস · সাদা ২ কেস');
-    expect((await size(byKey('loadOrder_o-rahim')))[1]).toBeGreaterThanOrEqual(62);
-    const pick = await textOf(byKey('orderPickPage'));
-    expect(pick.indexOf('পল্লবী · ২টি দোকান')).toBeGreaterThan(-1);
-    expect(pick.indexOf('পল্লবী')).toBeLessThan(pick.indexOf('মিরপুর ১০ · ২টি দোকান'));
-    await shot('order_pick');
-    await tapSettled(byKey('ordersDone'));
-    await byKey('orderPickPage').waitFor({ state: 'detached', timeout: kWithin });
+          // The count sheet: five cases of red eggs made four.
+          await tapSettled(byKey('count_' + RED_A));
+          const sheet = byKey('qtySheet');
+          await sheet.waitFor({ timeout: kWithin });
+          expect(await byKey('qtyCase').inputValue()).toBe('৫');
+          expect(await byKey('qtyBundle').inputValue()).toBe('');
+          expect(await text('qtyTotal')).toBe('মোট ৫ কেস · ১৫০ পিস');
+          await shot('count_sheet');
+          await byKey('qtyCase').fill('4');
+          await expect.poll(() => text('qtyTotal')).toBe('মোট ৪ কেস · ১২০ পিস');
+          await tapSettled(byKey('qtySave'));
+          await sheet.waitFor({ state: 'detached', timeout: kWithin });
 
-    // The order's eggs fill the load; a tile adds one case of an egg nobody ordered.
-    await expect.poll(() => text('loadOrders')).toContain('১টি দোকানের অর্ডার যাবে');
-    await expect.poll(() => text('loadTotal')).toBe('মোট ৭ কেস, অর্ডারের সমান');
-    await tapSettled(byKey('loadEgg_egg-desi'));
-    await expect.poll(() => text('loadTotal')).toBe('মোট ৮ কেস = অর্ডার ৭ কেস + বাড়তি ১ কেস');
-    // Three tiles a row, 8 apart; the stepper's 44-square buttons round an 80-wide count.
-    const tiles = await page
-      .locator('[data-testid^="loadEgg_"]:not([data-testid$="_picture"])')
-      .evaluateAll((nodes) =>
-        nodes.map((n) => n.getBoundingClientRect()).map((b) => [b.left, b.right, b.top]),
-      );
-    expect(tiles).toHaveLength(6);
-    expect(Math.round(tiles[1]![0]! - tiles[0]![1]!)).toBe(8);
-    expect(tiles[3]![2]).toBeGreaterThan(tiles[2]![2]!);
-    expect(await size(byKey('minus_' + RED_A))).toEqual([44, 44]);
-    expect(await size(byKey('plus_' + RED_A))).toEqual([44, 44]);
-    const count = await size(byKey('count_' + RED_A));
-    expect(count[0]).toBe(80);
-    expect(count[1]).toBeGreaterThanOrEqual(44);
-    expect(await text('loadSave')).toBe('সুমি-কে ভ্যান দিন');
+          // Red eggs short of the order: the short card, and a total line in red though it equals the order.
+          const missing = byKey('loadMissing');
+          await missing.waitFor({ timeout: kWithin });
+          expect(await textOf(missing)).toContain('লাল এ ১ কেস কম · রহিম স্টোর');
+          expect(await text('loadTotal')).toBe('মোট ৭ কেস, অর্ডারের সমান');
+          expect(await colourOf(byKey('loadTotal'))).toBe(RED);
+          await swipeIntoView(missing);
+          await shot('load_short');
 
-    // The count sheet: five cases of red eggs made four.
-    await tapSettled(byKey('count_' + RED_A));
-    const sheet = byKey('qtySheet');
-    await sheet.waitFor({ timeout: kWithin });
-    expect(await byKey('qtyCase').inputValue()).toBe('৫');
-    expect(await byKey('qtyBundle').inputValue()).toBe('');
-    expect(await text('qtyTotal')).toBe('মোট ৫ কেস · ১৫০ পিস');
-    await shot('count_sheet');
-    await byKey('qtyCase').fill('4');
-    await expect.poll(() => text('qtyTotal')).toBe('মোট ৪ কেস · ১২০ পিস');
-    await tapSettled(byKey('qtySave'));
-    await sheet.waitFor({ state: 'detached', timeout: kWithin });
-
-    // Red eggs short of the order: the short card, and a total line in red though it equals the order.
-    const missing = byKey('loadMissing');
-    await missing.waitFor({ timeout: kWithin });
-    expect(await textOf(missing)).toContain('লাল এ ১ কেস কম · রহিম স্টোর');
-    expect(await text('loadTotal')).toBe('মোট ৭ কেস, অর্ডারের সমান');
-    expect(await colourOf(byKey('loadTotal'))).toBe(RED);
-    await swipeIntoView(missing);
-    await shot('load_short');
-
-    // The person sheet: the busy drivers are left out and named; Rafiq takes the van.
-    await tapSettled(byKey('loadWho'));
-    await byKey('tripSheetBody').waitFor({ timeout: kWithin });
-    const people = await page
-      .locator('[data-testid^="person_"]')
-      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
-    expect(people).toEqual(['person_মালেক সাহেব', 'person_সুমি', 'person_রফিক', 'person_সবুজ']);
-    // The trip screen's sheet: pale grey-blue, top corners of 20, at most 92 % of the screen.
-    expect(await sheetLook()).toEqual(['rgb(244, 246, 249)', '20px', '0px']);
-    expect((await size(byKey('tripSheetBody')))[1]).toBeLessThanOrEqual(Math.round(844 * 0.92));
-    expect(await text('person_মালেক সাহেব')).toContain('আপনি নিজে');
-    expect(await text('person_রফিক')).toContain('নিজের ফোনে লিখবে');
-    expect(await text('busyNote')).toBe('জামাল, করিম: ভ্যান রাস্তায় আছে, ফিরলে আবার নেওয়া যাবে।');
-    await shot('person_sheet');
-    await tapSettled(byKey('person_রফিক'));
-    await byKey('tripSheetBody').waitFor({ state: 'detached', timeout: kWithin });
-    expect(await text('loadSave')).toBe('রফিক-কে ভ্যান দিন');
-
-    // The confirmation names the shop that will not get its whole order; sent like this.
-    await tapSettled(byKey('loadSave'));
-    await byKey('shortGo').waitFor({ timeout: kWithin });
-    const confirm = await text('tripSheetBody');
-    expect(confirm).toContain('অর্ডারের ডিম কম যাচ্ছে');
-    expect(confirm).toContain('লাল এ ১ কেস কম। রহিম স্টোর পুরো অর্ডার পাবে না।');
-    await shot('confirm_short');
-    await tapSettled(byKey('shortGo'));
-    await byKey('loadWho').waitFor({ state: 'detached', timeout: kWithin });
+          // The person sheet: the busy drivers are left out and named; Rafiq takes the van.
+          await tapSettled(byKey('loadWho'));
+          await byKey('tripSheetBody').waitFor({ timeout: kWithin });
+          const people = await page
+            .locator('[data-testid^="person_"]')
+            .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+          expect(people).toEqual(['person_মালেক সাহেব', 'person_সুমি', 'person_রফিক', 'person_সবুজ']);
+          // The trip screen's sheet: pale grey-blue, top corners of 20, at most 92 % of the screen.
+          expect(await sheetLook()).toEqual(['rgb(244, 246, 249)', '20px', '0px']);
+          expect((await size(byKey('tripSheetBody')))[1]).toBeLessThanOrEqual(Math.round(844 * 0.92));
+          expect(await text('person_মালেক সাহেব')).toContain('আপনি নিজে');
+          expect(await text('person_রফিক')).toContain('নিজের ফোনে লিখবে');
+          expect(await text('busyNote')).toBe('জামাল, করিম: ভ্যান রাস্তায় আছে, ফিরলে আবার নেওয়া যাবে।');
+          await shot('person_sheet');
+          await tapSettled(byKey('person_রফিক'));
+          await byKey('tripSheetBody').waitFor({ state: 'detached', timeout: kWithin });
+          expect(await text('loadSave')).toBe('রফিক-কে ভ্যান দিন');
+        },
+        // The confirmation names the shop that will not get its whole order; sent like this.
+        short: async () => {
+          const confirm = await text('tripSheetBody');
+          expect(confirm).toContain('অর্ডারের ডিম কম যাচ্ছে');
+          expect(confirm).toContain('লাল এ ১ কেস কম। রহিম স্টোর পুরো অর্ডার পাবে না।');
+          await shot('confirm_short');
+        },
+      },
+    });
 
     // The new van is on the road; the load and Rahim's booking as the database holds them.
     await expect.poll(() => loads()).toBe(loadsBefore + 1);
@@ -448,12 +452,7 @@ describe('the egg van trip screen in the browser', () => {
 
   it('refuses a van whose order or driver another phone sent meanwhile, writing nothing', async () => {
     const loadsBefore = await loads();
-    await tapSettled(byKey('vanSend'));
-    await byKey('loadWho').waitFor({ timeout: kWithin });
-    await tapSettled(byKey('loadOrders'));
-    await byKey('orderPickPage').waitFor({ timeout: kWithin });
-    await tapSettled(byKey('loadOrder_o-karim'));
-    await tapSettled(byKey('ordersDone'));
+    await fillLoad(page, { orders: ['o-karim'] });
     await expect.poll(() => text('loadTotal')).toBe('মোট ৫ কেস, অর্ডারের সমান');
 
     // Karim Traders' order leaves on Sobuj's van from another phone; this page still offers it.

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { centreOf, holdTouch } from './gestures';
+import { centreOf, holdTouch, swipeIntoView } from './gestures';
 import {
   bn,
   closeSoldBar,
@@ -36,6 +36,11 @@ import { selectShop } from './shop_reader';
 //   payAtDock(page, button, shoot)     a dock button, its sheet confirmed where one opens
 //   sellEggsOnSaleTab                  the road's sales, the due sale's first line set on the pad
 //   setCasesPerBundle(page, n, shoot)  the drawer's unit settings row, stepped to n cases a bundle
+//   openEggDayClose(page)              the home's cash box tile, which opens the egg day close
+//   eggDayCloses(page)                 the branch's day closes as stored, oldest first
+//   cashCarries(page)                  the cash carries' records (opened and settled), in log order
+//   countedCash(page)                  the day close's counted cash field, in ASCII digits
+//   holdCloseButton(page, ms)          a finger on the close button for `ms` of the page's clock
 
 export const kDefaultEggs: readonly string[] = [
   'লাল ডিম · এ গ্রেড',
@@ -262,4 +267,86 @@ export async function setCasesPerBundle(page: Page, cases: number, shoot: Shoot)
   await screen.waitFor({ state: 'detached' });
   await page.getByTestId('drawer_start').waitFor();
   await closeDrawer(page);
+}
+
+// ---- the egg day close
+
+/** The home's cash box tile: in the egg edition it opens the egg day close. */
+export async function openEggDayClose(page: Page): Promise<void> {
+  await goHome(page);
+  const tile = page.getByTestId('shortcut_cashbox');
+  await swipeIntoView(tile);
+  await tile.tap();
+  await page.getByTestId('zeloDayClose').waitFor();
+}
+
+export interface EggDayCloseRow {
+  id: string;
+  day: string;
+  /** Whole taka, as the two below. */
+  opening: number;
+  expected: number;
+  counted: number;
+  expectedCases: number;
+  countedCases: number;
+  reason: string | null;
+  corrects: string | null;
+}
+
+export async function eggDayCloses(page: Page): Promise<EggDayCloseRow[]> {
+  const rows = await selectShop(
+    page,
+    `SELECT id, day, opening_paisa AS o, expected_paisa AS e, counted_paisa AS c, expected_cases AS ec,
+       counted_cases AS cc, reason, corrects FROM zelo_day_closes ORDER BY pos`,
+  );
+  return rows.map((row) => ({
+    id: String(row['id']),
+    day: String(row['day']),
+    opening: Number(row['o']) / 100,
+    expected: Number(row['e']) / 100,
+    counted: Number(row['c']) / 100,
+    expectedCases: Number(row['ec']),
+    countedCases: Number(row['cc']),
+    reason: row['reason'] === null ? null : String(row['reason']),
+    corrects: row['corrects'] === null ? null : String(row['corrects']),
+  }));
+}
+
+export interface CashCarryRow {
+  id: string;
+  kind: string;
+  ref: string;
+  data: Row;
+}
+
+export async function cashCarries(page: Page): Promise<CashCarryRow[]> {
+  const rows = await selectShop(
+    page,
+    `SELECT id, kind, ref, data FROM zelo_records
+     WHERE kind IN ('CASH_CARRY_OPENED', 'CASH_CARRY_SETTLED') ORDER BY pos`,
+  );
+  return rows.map((row) => ({
+    id: String(row['id']),
+    kind: String(row['kind']),
+    ref: String(row['ref']),
+    data: JSON.parse(String(row['data'])) as Row,
+  }));
+}
+
+/** The counted cash as typed or summed from the notes, read in ASCII digits. */
+export async function countedCash(page: Page): Promise<string> {
+  const value = await page.getByTestId('cashCounted').inputValue();
+  return value.replace(/[০-৯]/g, (d) => String('০১২৩৪৫৬৭৮৯'.indexOf(d)));
+}
+
+/**
+ * A finger down on the close button for `ms` of the page's clock (installed by the caller),
+ * then lifted; the button's fill runs while it is held.
+ */
+export async function holdCloseButton(page: Page, ms: number, lift = true): Promise<void> {
+  const box = (await page.getByTestId('closeHold').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(ms);
+  if (lift) await page.mouse.up();
 }

@@ -256,6 +256,13 @@ import {
 } from './zelo/zelo_writes';
 import { loadZeloVan } from './zelo/zelo_van_writes';
 import type { ZeloMemoRecord } from './zelo/zelo_preorder_writes';
+import { addZeloHandin } from './zelo/zelo_handin_writes';
+import {
+  addZeloPayback,
+  settleZeloVan,
+  type ZeloSettleReceipt,
+  type ZeloSettleStockRow,
+} from './zelo/zelo_settle_writes';
 import {
   addZeloCasesBack,
   addZeloSwap,
@@ -1164,6 +1171,25 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** A van's load and its orders' "packed" states, checked against the vans out inside the call. */
   loadZeloVan(stamp: ZeloOutboxStamp, writes: readonly ZeloWrite<ZeloRecordInput>[]): ZeloWriteReceipt {
     return loadZeloVan(this.core, stamp, writes);
+  }
+
+  /** A driver's hand-in, refused inside the call when the trip was handed in or taken over. */
+  addZeloHandin(stamp: ZeloOutboxStamp, write: ZeloWrite<ZeloRecordInput>): ZeloWriteReceipt {
+    return addZeloHandin(this.core, stamp, write);
+  }
+
+  /** A van's take-over in one call: refused inside it when the trip was taken over already. */
+  settleZeloVan(
+    stamp: ZeloOutboxStamp,
+    writes: readonly ZeloWrite<ZeloRecordInput>[],
+    stock: readonly ZeloSettleStockRow[],
+  ): ZeloSettleReceipt {
+    return settleZeloVan(this.core, stamp, writes, stock);
+  }
+
+  /** A payback of a trip's shortfall, refused inside the call above what is still open. */
+  addZeloPayback(stamp: ZeloOutboxStamp, write: ZeloWrite<ZeloRecordInput>): ZeloWriteReceipt {
+    return addZeloPayback(this.core, stamp, write);
   }
 
   /** One egg setting; null removes it. */

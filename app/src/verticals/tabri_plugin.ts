@@ -320,6 +320,8 @@ export class ZeloPluginParts {
     (context: UiContext, productName: string, quantity: number, wholesale: boolean) => Promise<number | null>
   >('ZeloPlugin.posQtySheet');
   readonly settingsSection = new HookSlot<() => TabriSettingsSection | null>('ZeloPlugin.settingsSection');
+  /** The egg day close, which the shell's cash box entry opens in place of the shared cash box. */
+  readonly dayCloseScreen = new HookSlot<() => ReactNode>('ZeloPlugin.dayCloseScreen');
 }
 
 export class ZeloPlugin extends TabriPlugin {

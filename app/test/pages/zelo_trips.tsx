@@ -8,6 +8,15 @@
 // With &walk=road the page is a driver's phone on the road (e2e/zelo_trip_road.test.ts):
 // the browser's position and links, the maps host of &maps=, the shops' pins, a due on the
 // hotel's account, the road and swap hooks and the sale view model, as the egg wiring fills them.
+// There the phone's preferences are the browser's: the walk writes the staff list and the
+// signed-in phone into them, the staff service reads them, and the egg cloud hooks make the
+// signed-in person, the people who may drive and the role from it, as the egg wiring does.
+// Karim's van is not seeded there: the walk loads it in his name through the load page.
+// With &walk=handin (e2e/zelo_trip_handin.test.ts) the person comes from the staff service,
+// as the egg wiring reads it: the shop's staff list and the signed-in phone in the
+// preferences, the person of the address signed in; the take-over's stock hook is filled,
+// and window.__zeloTrips.signIn signs another person in on the same phone, the trip screen
+// opened anew as the shell opens it after a sign-in.
 
 // The egg log's records cross the worker as plain data; on the page they register here.
 import '../../src/database/egg_records';
@@ -21,15 +30,33 @@ import { velkoTabriDatabaseKind } from '../../src/database/velko_tabri_database'
 import { Geolocation } from '../../src/platform/geolocation';
 import { BrowserGeolocation } from '../../src/platform/geolocation_browser';
 import { Platform } from '../../src/platform/platform';
+import { BrowserPreferences } from '../../src/platform/preferences_browser';
 import { UrlLauncher, type UrlOpener } from '../../src/platform/url_opener';
 import { BrowserUrlOpener } from '../../src/platform/url_opener_browser';
 import { GoogleMapConfig } from '../../src/services/places/google_map_config';
 import { PartyLocations } from '../../src/ui/core/places/party_locations';
 import { PosViewModel } from '../../src/ui/features/pos/view_models/pos_view_model';
 import { vanSaleModel } from '../../src/verticals/zelo/zelo_app_slots';
-import { zeloRoadCollect, zeloRoadExpense, zeloSwapStock } from '../../src/verticals/zelo/zelo_app_wiring';
+import {
+  zeloRoadCollect,
+  zeloRoadExpense,
+  zeloSettleStock,
+  zeloSwapStock,
+} from '../../src/verticals/zelo/zelo_app_wiring';
+import {
+  kActiveUserPhoneKey,
+  kStaffMembersKey,
+  StaffManagementService,
+} from '../../src/services/account/staff_management_service';
+import { StaffPermissions, StaffUserModel } from '../../src/models/staff_user_model';
 import { ZeloSessionSlots } from '../../src/verticals/zelo/zelo_session_hooks';
 import { MemoryPreferences } from '../../src/platform/preferences';
+import {
+  mayDo,
+  personKeyOf,
+  zeloCloudHooks,
+  type ZeloCloud,
+} from '../../src/verticals/zelo/zelo_cloud_hooks';
 import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
 import { ProductPhotoSlots } from '../../src/services/device/product_pictures';
 import { ClientSyncManager } from '../../src/sync/client_sync_manager';
@@ -63,7 +90,8 @@ import {
 } from './zelo_trips_seed';
 
 TabriText.translate = (text) => Loc.t(text);
-Platform.install({ preferences: new MemoryPreferences() });
+const kRoad = new URLSearchParams(window.location.search).get('walk') === 'road';
+Platform.install({ preferences: kRoad ? new BrowserPreferences() : new MemoryPreferences() });
 
 const FILE = 'zelo_trips.db';
 const TENANT = 'tenant_zelo_trips';
@@ -97,6 +125,12 @@ interface TripsWindow {
     moneyRows(table: 'collections' | 'expenses'): Promise<number>;
     partyBalance(partyId: string): Promise<number>;
     productStock(productId: string): Promise<number>;
+    /** The road walk: another staff user signs in on this phone with their PIN; false when refused. */
+    signIn(phone: string, pin: string): Promise<boolean>;
+    /** The hand-in walk: signs the staff member in on this phone and opens the trip screen anew. */
+    switchTo(key: TripStaffKey): Promise<void>;
+    /** The staff service's preferences: the signed-in phone and the staff list's phones. */
+    staffPreferences(): Promise<{ signedIn: string | null; staff: string[] }>;
   };
   __dbTest?: { done: boolean; result?: unknown; error?: string };
 }
@@ -106,6 +140,14 @@ const kDefaultMe: Readonly<Record<string, TripStaffKey>> = {
   manager: 'owner',
   cashier: 'cashier',
   driver: 'rafiq',
+};
+
+/** A shop without a cloud account: the page has no server, and the hooks it fills never call one. */
+const kNoAccount: ZeloCloud = {
+  token: null,
+  getJson: () => Promise.reject(new Error('This shop has no cloud account')),
+  putJson: () => Promise.reject(new Error('This shop has no cloud account')),
+  syncSoon: () => undefined,
 };
 
 /**
@@ -132,20 +174,70 @@ class LoopbackMapsOpener implements UrlOpener {
   }
 }
 
-/** The screen drawn anew in the other language, as the app draws its shell. */
+/** Every member's PIN on the hand-in walk's phone. */
+const kWalkPin = '4826';
+
+/** The staff roles of the hand-in walk: the owner, the cashier, and the drivers. */
+function walkRoleOf(key: TripStaffKey): string {
+  if (key === 'owner') return 'owner';
+  return key === 'cashier' ? 'cashier' : 'delivery';
+}
+
+/**
+ * The shop's staff as the staff service keeps them in the preferences (the owner first, each
+ * with the walk's PIN), and the person of the address signed in.
+ */
+async function signInStaff(key: TripStaffKey): Promise<StaffManagementService> {
+  const staff = StaffManagementService.instance;
+  const owner = kTripStaff.owner;
+  await staff.registerOwner(owner.name, owner.id, kWalkPin);
+  for (const [member, person] of Object.entries(kTripStaff) as [
+    TripStaffKey,
+    { id: string; name: string },
+  ][]) {
+    if (member === 'owner') continue;
+    const role = walkRoleOf(member);
+    await staff.addStaff(
+      new StaffUserModel({
+        id: 'staff-' + member,
+        tenantId: TENANT,
+        name: person.name,
+        phone: person.id,
+        role,
+        pinHash: kWalkPin,
+        isActive: true,
+        permissions: StaffPermissions.fromRole(role),
+        createdAt: Clock.now(),
+      }),
+    );
+  }
+  if (!(await staff.switchActiveUserAsync(kTripStaff[key].id, kWalkPin)))
+    throw new Error('No sign-in for ' + key);
+  return staff;
+}
+
+/** The screen drawn anew in the other language, and for another signed-in user, as the app draws its shell. */
 function InLanguage({ children }: { children: () => ReactNode }) {
   const language = useListenable(AppLocalization.currentLanguageNotifier);
-  return <Fragment key={language.value.name}>{children()}</Fragment>;
+  const user = useListenable(StaffManagementService.instance.activeUser);
+  return <Fragment key={`${language.value.name}/${user.value.id}`}>{children()}</Fragment>;
 }
 
 async function start(): Promise<ZeloTripsResult> {
   const params = new URLSearchParams(window.location.search);
-  const role = params.get('role') ?? 'owner';
+  const road = kRoad;
+  // The road walk's staff, as the walk wrote them into the phone's preferences.
+  if (road) await StaffManagementService.instance.init();
+  const staff = StaffManagementService.instance;
+  const role = road ? staff.activeUser.value.role : (params.get('role') ?? 'owner');
   const meKey = params.get('me') ?? kDefaultMe[role] ?? 'rafiq';
-  if (!Object.prototype.hasOwnProperty.call(kTripStaff, meKey)) throw new Error('No staff member ' + meKey);
-  const me = kTripStaff[meKey as TripStaffKey];
+  if (!road && !Object.prototype.hasOwnProperty.call(kTripStaff, meKey)) {
+    throw new Error('No staff member ' + meKey);
+  }
+  const me = road ? null : kTripStaff[meKey as TripStaffKey];
   if (params.get('lang') === 'en') await AppLocalization.switchLanguage(AppLanguage.en);
-  const road = params.get('walk') === 'road';
+  const handin = params.get('walk') === 'handin';
+  const signedIn = handin ? await signInStaff(meKey as TripStaffKey) : null;
   if (road) {
     const maps = params.get('maps') ?? '';
     GoogleMapConfig.setSettingsForTests({
@@ -183,9 +275,18 @@ async function start(): Promise<ZeloTripsResult> {
   ZeloSession.productsProvider.set(() => stock.allProducts);
   ZeloSession.stockModel.set(stock);
   ZeloSession.partiesProvider.set(() => parties);
-  ZeloSession.meProvider.set(() => me);
-  ZeloSession.staffProvider.set(() => kTripStaffList);
-  ZeloSession.roleProvider.set(() => role);
+  if (signedIn !== null) {
+    ZeloSession.staffProvider.set(() => kTripStaffList);
+    // As the egg wiring reads the signed-in user: at every call.
+    const user = () => signedIn.activeUser.value;
+    ZeloSession.meProvider.set(() => ({ id: personKeyOf(user()), name: user().name }));
+    ZeloSession.roleProvider.set(() => user().role);
+    ZeloSession.permissionProvider.set((right) => mayDo(user(), right));
+  } else if (me !== null) {
+    ZeloSession.meProvider.set(() => me);
+    ZeloSession.staffProvider.set(() => kTripStaffList);
+    ZeloSession.roleProvider.set(() => role);
+  }
   // The egg pictures are named from the app's root; this page lies two folders below it.
   ProductPhotoSlots.zeloEggAsset.set((name) => {
     const asset = zeloEggAsset(name);
@@ -204,8 +305,34 @@ async function start(): Promise<ZeloTripsResult> {
   });
   const session = ZeloSession.instance;
   if (session === null) throw new Error('The egg books opened no session');
+  if (handin) ZeloSessionSlots.settleStock.set((call) => zeloSettleStock(stock, repository, call));
   if (road) {
-    const parts = { database, repository, dashboard: null };
+    // The signed-in person and the people who may drive from the staff the preferences hold,
+    // and the shop's memos, whose customer a memo linked to the van names.
+    const phone = zeloCloudHooks({
+      session: () => ZeloSession.instance,
+      repository,
+      database,
+      cloud: kNoAccount,
+      staff: () => ({ activeUser: () => staff.activeUser.value, all: () => staff.staffList.value }),
+      parties: () => parties,
+      stock: () => stock,
+      timers: Platform.timers,
+    });
+    ZeloSession.memosProvider.set(phone.bodies.memosProvider);
+    ZeloSession.meProvider.set(phone.bodies.meProvider);
+    ZeloSession.staffProvider.set(phone.bodies.staffProvider);
+    ZeloSession.ownerProvider.set(phone.bodies.ownerProvider);
+    ZeloSession.permissionProvider.set(phone.bodies.permissionProvider);
+    // As the egg app wiring: the role of the signed-in staff user.
+    ZeloSession.roleProvider.set(() => staff.activeUser.value.role);
+    // The home's figures read again after money moved, as the dashboard does: here, the parties.
+    const home = {
+      refreshAfterReset: async () => {
+        parties = await repository.getAllParties();
+      },
+    };
+    const parts = { database, repository, dashboard: home };
     ZeloSession.roadCollect.set((call) => zeloRoadCollect(parts, call));
     ZeloSession.roadExpense.set((call) => zeloRoadExpense(parts, call));
     ZeloSessionSlots.swapStock.set((call) => zeloSwapStock(stock, repository, call));
@@ -218,7 +345,7 @@ async function start(): Promise<ZeloTripsResult> {
     }
   }
   await session.ready;
-  await seedZeloTrips(session, repository, Clock.now());
+  await seedZeloTrips(session, repository, Clock.now(), { roadVan: !road });
   // The sales took their eggs from stock.
   stock.replaceProducts(await database.getAllProducts());
   parties = await repository.getAllParties();
@@ -226,6 +353,16 @@ async function start(): Promise<ZeloTripsResult> {
   await VanBook.memosIdle(session);
 
   const rows = async (sql: string, args: (string | number)[]) => database.select(sql, args);
+  const navigator = new TabriNavigator([new TabriSheetObserver()]);
+  // Pushed as the egg home's tile pushes it, so it has its back arrow.
+  const openTrips = () =>
+    void navigator.push(
+      new TabriRoute({
+        kind: 'page',
+        name: 'zeloTrip',
+        build: () => <InLanguage>{() => <ZeloTripScreen />}</InLanguage>,
+      }),
+    );
   (window as TripsWindow).__zeloTrips = {
     setLanguage: (code) => AppLocalization.switchLanguage(code === 'en' ? AppLanguage.en : AppLanguage.bn),
     async bookFourth() {
@@ -291,9 +428,22 @@ async function start(): Promise<ZeloTripsResult> {
     async productStock(productId) {
       return (await database.getAllProducts()).find((product) => product.id === productId)?.stock ?? NaN;
     },
+    signIn: (phone, pin) => staff.switchActiveUserAsync(phone, pin),
+    async switchTo(key) {
+      if (signedIn === null) throw new Error('Switching people is the hand-in walk’s');
+      if (!(await signedIn.switchActiveUserAsync(kTripStaff[key].id, kWalkPin)))
+        throw new Error('No sign-in for ' + key);
+      // Every page closed, as a sign-in leaves the shell anew.
+      navigator.popUntil(() => false);
+      openTrips();
+    },
+    async staffPreferences() {
+      const prefs = Platform.preferences;
+      const list = JSON.parse((await prefs.getString(kStaffMembersKey)) ?? '[]') as { phone?: string }[];
+      return { signedIn: await prefs.getString(kActiveUserPhoneKey), staff: list.map((u) => u.phone ?? '') };
+    },
   };
 
-  const navigator = new TabriNavigator([new TabriSheetObserver()]);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <TabriThemeProvider theme={AppTheme.lightTheme}>
@@ -306,15 +456,9 @@ async function start(): Promise<ZeloTripsResult> {
       </TabriThemeProvider>
     </StrictMode>,
   );
-  // Pushed as the egg home's tile pushes it, so it has its back arrow.
-  void navigator.push(
-    new TabriRoute({
-      kind: 'page',
-      name: 'zeloTrip',
-      build: () => <InLanguage>{() => <ZeloTripScreen />}</InLanguage>,
-    }),
-  );
-  return { edition: VerticalConfig.current.id, role, me: me.id };
+  openTrips();
+  const meId = me?.id ?? personKeyOf(staff.activeUser.value);
+  return { edition: VerticalConfig.current.id, role, me: meId };
 }
 
 start().then(

@@ -4,6 +4,7 @@
 // stores them): a van on the road with a sale, a collection, a road cost and a position,
 // a van handed in and waiting to be taken over, a closed trip whose cash shortfall waits
 // for a decision, and thirteen earlier closed trips. Every time is set back from `now`.
+// The road walk loads Karim's van through the load page, so it seeds every van but his.
 
 import { Party, PartyRole, ProductItem } from 'core';
 import { MemoItemModel, PaymentType } from '../../src/models/models';
@@ -68,11 +69,16 @@ export function tripShopParties(dues: Readonly<Record<string, number>> = {}): Pa
 /** The road walk's dues: the hotel owes for earlier eggs. */
 export const kRoadDues: Readonly<Record<string, number>> = { 'c-hotel': 1500 };
 
-/** The road walk's shop pins, about a kilometre apart in Mirpur. */
+/**
+ * The road walk's shop pins, about a kilometre apart in Mirpur. The bakery lies some 650 m
+ * south and 700 m west of the driver's phone: on the van map, centred on the van, its marker
+ * falls in the lower left corner where the drawn map writes its note.
+ */
 export const kRoadPins: Readonly<Record<string, readonly [lat: number, lng: number]>> = {
   'c-hotel': [23.7937, 90.3537],
   'c-mayer': [23.80672, 90.368553],
   'c-bismillah': [23.8003, 90.3629],
+  'c-nodi': [23.7847, 90.3502],
 };
 
 const shopName = (id: string): string => kTripShops.find((shop) => shop[0] === id)?.[1] ?? '';
@@ -294,11 +300,17 @@ async function closedTrip(
   );
 }
 
+export interface SeedOptions {
+  /** Karim's van on the road; left out where the walk loads his van itself. */
+  readonly roadVan?: boolean;
+}
+
 /** Everything above, written in log order; today's bookings of three shops wait. */
 export async function seedZeloTrips(
   session: ZeloSession,
   repository: VelkoTabriRepository,
   now: Date,
+  { roadVan = true }: SeedOptions = {},
 ): Promise<void> {
   // Earlier vans, oldest first: three to fifteen days back, each sold at one shop.
   const drivers = [kTripStaff.sobuj, kTripStaff.karim, kTripStaff.jamal];
@@ -387,6 +399,7 @@ export async function seedZeloTrips(
     minutesBefore(now, 25),
   );
 
+  if (!roadVan) return;
   // Karim's van, out since 200 minutes ago with the hotel's order still to deliver: one
   // sale, one collection (where the phone last had a fix) and one road cost.
   const roadAt = minutesBefore(now, 200);

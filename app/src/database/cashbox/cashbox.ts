@@ -280,42 +280,45 @@ export function supplierCashBetween(core: DatabaseCore, start: Date, end: Date):
 }
 
 /**
- * Stores an expense and its EXPENSE_RECORDED outbox row in one transaction, and answers the
- * row's receipt. An id already stored writes nothing and answers the stored expense: a
+ * An expense's rows inside the caller's transaction: the expense and EXPENSE_RECORDED, and
+ * the row's receipt. An id already stored writes nothing and answers the stored expense: a
  * booking sent again (a retry after a lost reply) must not take the cash out twice.
  */
+export function storeExpense(core: DatabaseCore, input: RecordExpenseInput): OutboxReceipt | ExpenseModel {
+  const expense = input.expense;
+  const [stored] = core.connection.select(
+    'SELECT id, store_id, amount_in_paisa, category, note, created_at FROM expenses WHERE id = ?',
+    [expense.id],
+  );
+  if (stored !== undefined) return expenseFromRow(stored);
+  core.connection.execute(
+    'INSERT INTO expenses (id, store_id, amount_in_paisa, category, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    [
+      expense.id,
+      expense.storeId,
+      takaAsPaisa(expense.amount, 'expenses.amount_in_paisa'),
+      expense.category,
+      expense.note,
+      storedTime(expense.createdAt),
+    ],
+  );
+  return enqueueOutbox(core, {
+    deviceId: input.deviceId,
+    entityId: expense.id,
+    eventType: OutboxEventType.expenseRecorded,
+    payload: { ...expense.toJson(), ...input.extraPayload },
+    tenantId: input.tenantId,
+    storeId: expense.storeId,
+    counter: input.counter,
+  });
+}
+
+/** Records an expense in one transaction, as `storeExpense` does. */
 export function recordExpenseAtomic(
   core: DatabaseCore,
   input: RecordExpenseInput,
 ): OutboxReceipt | ExpenseModel {
-  const expense = input.expense;
-  return inTransaction(core, () => {
-    const [stored] = core.connection.select(
-      'SELECT id, store_id, amount_in_paisa, category, note, created_at FROM expenses WHERE id = ?',
-      [expense.id],
-    );
-    if (stored !== undefined) return expenseFromRow(stored);
-    core.connection.execute(
-      'INSERT INTO expenses (id, store_id, amount_in_paisa, category, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [
-        expense.id,
-        expense.storeId,
-        takaAsPaisa(expense.amount, 'expenses.amount_in_paisa'),
-        expense.category,
-        expense.note,
-        storedTime(expense.createdAt),
-      ],
-    );
-    return enqueueOutbox(core, {
-      deviceId: input.deviceId,
-      entityId: expense.id,
-      eventType: OutboxEventType.expenseRecorded,
-      payload: { ...expense.toJson(), ...input.extraPayload },
-      tenantId: input.tenantId,
-      storeId: expense.storeId,
-      counter: input.counter,
-    });
-  });
+  return inTransaction(core, () => storeExpense(core, input));
 }
 
 /** The branch's expenses (every row without a branch), newest first. */

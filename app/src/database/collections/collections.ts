@@ -118,55 +118,61 @@ function insertCollectionRow(
 }
 
 /**
- * Records a collection: the row, the lowered balance, the ledger row and the outbox row
- * in one transaction. Refuses a missing party, an amount not above zero and an amount
- * above the party's due, after rolling back.
+ * A collection's rows inside the caller's transaction: the row, the lowered balance, the
+ * ledger row and COLLECTION_RECORDED. Refuses a missing party, an amount not above zero
+ * and an amount above the party's due, so the caller's transaction rolls back.
  */
-export function recordCollectionAtomic(core: DatabaseCore, input: RecordCollectionInput): OutboxReceipt {
+export function storeCollection(core: DatabaseCore, input: RecordCollectionInput): OutboxReceipt {
   const model = input.collection;
   const branch = nonEmpty(input.storeId) ?? nonEmpty(model.storeId) ?? core.activeStoreId;
+  const balance = partyBalance(core, model.customerId);
+  if (balance === null) throw new ArgumentError('Party not found: ' + String(model.customerId));
+  const amountInPaisa = takaAsPaisa(model.amount, 'collections.amount_in_paisa');
+  if (!(amountInPaisa > 0)) throw new ArgumentError('Collection amount must be greater than zero');
+  if (balance < amountInPaisa) {
+    throw new StateError(
+      `Collection amount (${model.amount}) cannot exceed due balance (${paisaToTakaRounded(balance)})`,
+    );
+  }
+  const customerId = model.customerId as string;
+  const createdAt = storedTime(model.createdAt);
+  insertCollectionRow(core, {
+    id: model.id,
+    customerId,
+    customerName: model.customerName,
+    amountInPaisa,
+    paymentMethod: model.paymentMethod,
+    createdAt,
+    storeId: branch,
+  });
+  bookPartyChange(core, {
+    partyId: customerId,
+    kind: 'collection',
+    amountInPaisa,
+    balanceAfterInPaisa: balance - amountInPaisa,
+    memoId: nonEmpty(input.memoId),
+    method: model.paymentMethod,
+    note: nonEmpty(input.note) ?? DEFAULT_COLLECTION_NOTE,
+    createdAt,
+    refId: model.id,
+    storeId: branch,
+  });
+  return enqueueOutbox(core, {
+    deviceId: input.deviceId,
+    entityId: model.id,
+    eventType: OutboxEventType.collectionRecorded,
+    payload: { ...model.toJson(), ...input.extraPayload },
+    tenantId: input.tenantId,
+    storeId: branch,
+    counter: input.counter,
+  });
+}
+
+/** Records a collection in one transaction; a restore also marks the cancelled one it brings back. */
+export function recordCollectionAtomic(core: DatabaseCore, input: RecordCollectionInput): OutboxReceipt {
+  const model = input.collection;
   return inTransaction(core, () => {
-    const balance = partyBalance(core, model.customerId);
-    if (balance === null) throw new ArgumentError('Party not found: ' + String(model.customerId));
-    const amountInPaisa = takaAsPaisa(model.amount, 'collections.amount_in_paisa');
-    if (!(amountInPaisa > 0)) throw new ArgumentError('Collection amount must be greater than zero');
-    if (balance < amountInPaisa) {
-      throw new StateError(
-        `Collection amount (${model.amount}) cannot exceed due balance (${paisaToTakaRounded(balance)})`,
-      );
-    }
-    const customerId = model.customerId as string;
-    const createdAt = storedTime(model.createdAt);
-    insertCollectionRow(core, {
-      id: model.id,
-      customerId,
-      customerName: model.customerName,
-      amountInPaisa,
-      paymentMethod: model.paymentMethod,
-      createdAt,
-      storeId: branch,
-    });
-    bookPartyChange(core, {
-      partyId: customerId,
-      kind: 'collection',
-      amountInPaisa,
-      balanceAfterInPaisa: balance - amountInPaisa,
-      memoId: nonEmpty(input.memoId),
-      method: model.paymentMethod,
-      note: nonEmpty(input.note) ?? DEFAULT_COLLECTION_NOTE,
-      createdAt,
-      refId: model.id,
-      storeId: branch,
-    });
-    const receipt = enqueueOutbox(core, {
-      deviceId: input.deviceId,
-      entityId: model.id,
-      eventType: OutboxEventType.collectionRecorded,
-      payload: { ...model.toJson(), ...input.extraPayload },
-      tenantId: input.tenantId,
-      storeId: branch,
-      counter: input.counter,
-    });
+    const receipt = storeCollection(core, input);
     const restored = nonEmpty(input.restoresCollectionId);
     if (restored !== null) {
       core.connection.execute('UPDATE collections SET restored_by = ? WHERE id = ?', [model.id, restored]);

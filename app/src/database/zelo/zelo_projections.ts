@@ -76,7 +76,8 @@ export function foldTrip(core: DatabaseCore, tripId: string): void {
     } else {
       const type = record.textOf('type');
       if (type === 'handin') handin = record.id;
-      else if (type === 'settle') settle = record;
+      // Two phones may each have settled the trip offline: the first settlement counts.
+      else if (type === 'settle') settle ??= record;
       else if (type === 'paid_back') paidBack += record.amountPaisa;
       else if (type === 'decide') decide = record.id;
     }

@@ -4,16 +4,15 @@
 // stock). Either both are stored or neither, so the trip never counts what the shop's
 // books do not hold.
 
-import { paisaToTakaRounded, type ProductItem } from 'core';
+import type { ProductItem } from 'core';
+import { ExpenseModel } from '../../models/models';
 import { insertProduct } from '../catalogue/products';
-import { DEFAULT_COLLECTION_NOTE, type RecordCollectionInput } from '../collections/collections';
-import type { RecordExpenseInput } from '../cashbox/cashbox';
-import { inTransaction, storedTime, type DatabaseCore } from '../database_core';
+import { storeCollection, type RecordCollectionInput } from '../collections/collections';
+import { storeExpense, type RecordExpenseInput } from '../cashbox/cashbox';
+import { inTransaction, type DatabaseCore } from '../database_core';
 import { ArgumentError, StateError } from '../errors';
 import { enqueueOutbox, type OutboxEntry, type OutboxReceipt } from '../outbox/outbox';
-import { OutboxEventType } from '../outbox/outbox_event_types';
-import { paisaValue, takaAsPaisa } from '../paisa_guard';
-import { bookPartyChange, partyBalance } from '../parties/party_balance';
+import { takaAsPaisa } from '../paisa_guard';
 import {
   checkRecord,
   type ZeloBranch,
@@ -53,11 +52,6 @@ function checkedEvent(stamp: ZeloOutboxStamp, event: ZeloWrite<ZeloRecordInput>,
   return checked;
 }
 
-function nonEmpty(value: string | null | undefined): string | null {
-  const trimmed = value?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
-}
-
 /**
  * A due collected on the road and its "collect" event. The collection is checked as any
  * collection is (a missing party, nothing above zero, more than the due), inside the
@@ -70,60 +64,17 @@ export function recordZeloRoadCollect(
   event: ZeloWrite<ZeloRecordInput>,
 ): ZeloRoadReceipt {
   const checked = checkedEvent(stamp, event, 'collect');
-  const model = input.collection;
-  const branch = nonEmpty(input.storeId) ?? nonEmpty(model.storeId) ?? core.activeStoreId;
-  return inTransaction(core, () => {
-    const balance = partyBalance(core, model.customerId);
-    if (balance === null) throw new ArgumentError('Party not found: ' + String(model.customerId));
-    const amountInPaisa = takaAsPaisa(model.amount, 'collections.amount_in_paisa');
-    if (!(amountInPaisa > 0)) throw new ArgumentError('Collection amount must be greater than zero');
-    if (balance < amountInPaisa) {
-      throw new StateError(
-        `Collection amount (${model.amount}) cannot exceed due balance (${paisaToTakaRounded(balance)})`,
-      );
-    }
-    const customerId = model.customerId as string;
-    const createdAt = storedTime(model.createdAt);
-    core.connection.execute(
-      `INSERT INTO collections
-         (id, customer_id, customer_name, amount_in_paisa, payment_method, created_at, store_id, reversal_of)
-       VALUES (?, ?, ?, ?, ?, ?, ?, NULL)`,
-      [
-        model.id,
-        customerId,
-        model.customerName,
-        paisaValue(amountInPaisa, 'collections.amount_in_paisa'),
-        model.paymentMethod,
-        createdAt,
-        branch,
-      ],
-    );
-    bookPartyChange(core, {
-      partyId: customerId,
-      kind: 'collection',
-      amountInPaisa,
-      balanceAfterInPaisa: balance - amountInPaisa,
-      memoId: nonEmpty(input.memoId),
-      method: model.paymentMethod,
-      note: nonEmpty(input.note) ?? DEFAULT_COLLECTION_NOTE,
-      createdAt,
-      refId: model.id,
-      storeId: branch,
-    });
-    const money = enqueueOutbox(core, {
-      deviceId: input.deviceId,
-      entityId: model.id,
-      eventType: OutboxEventType.collectionRecorded,
-      payload: { ...model.toJson(), ...input.extraPayload },
-      tenantId: input.tenantId,
-      storeId: branch,
-      counter: input.counter,
-    });
-    return { money, event: storeRecordWrites(core, stamp, [event], [checked]) };
-  });
+  return inTransaction(core, () => ({
+    money: storeCollection(core, input),
+    event: storeRecordWrites(core, stamp, [event], [checked]),
+  }));
 }
 
-/** A road cost: the shop expense and its "expense" event. */
+/**
+ * A road cost: the shop expense and its "expense" event. The expense is stored as any
+ * expense is, but an id already stored, which the counter answers with the stored expense,
+ * is refused here with nothing stored: the trip's event goes only with the expense it writes.
+ */
 export function recordZeloRoadExpense(
   core: DatabaseCore,
   input: RecordExpenseInput,
@@ -131,30 +82,11 @@ export function recordZeloRoadExpense(
   event: ZeloWrite<ZeloRecordInput>,
 ): ZeloRoadReceipt {
   const checked = checkedEvent(stamp, event, 'expense');
-  const expense = input.expense;
-  const amountInPaisa = takaAsPaisa(expense.amount, 'expenses.amount_in_paisa');
+  const amountInPaisa = takaAsPaisa(input.expense.amount, 'expenses.amount_in_paisa');
   if (!(amountInPaisa > 0)) throw new ArgumentError('Expense amount must be greater than zero');
   return inTransaction(core, () => {
-    core.connection.execute(
-      'INSERT INTO expenses (id, store_id, amount_in_paisa, category, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [
-        expense.id,
-        expense.storeId,
-        amountInPaisa,
-        expense.category,
-        expense.note,
-        storedTime(expense.createdAt),
-      ],
-    );
-    const money = enqueueOutbox(core, {
-      deviceId: input.deviceId,
-      entityId: expense.id,
-      eventType: OutboxEventType.expenseRecorded,
-      payload: { ...expense.toJson(), ...input.extraPayload },
-      tenantId: input.tenantId,
-      storeId: expense.storeId,
-      counter: input.counter,
-    });
+    const money = storeExpense(core, input);
+    if (money instanceof ExpenseModel) throw new StateError('Expense already stored: ' + money.id);
     return { money, event: storeRecordWrites(core, stamp, [event], [checked]) };
   });
 }

@@ -75,6 +75,11 @@ const MEMO_CASH = `MIN(MAX(CASE WHEN ${METHOD} IN (${ONLINE_LIST}) THEN 0
   WHEN ${METHOD} = 'split' THEN COALESCE(${rounded('m.cash_paid_in_paisa')}, 0)
   ELSE ${rounded('m.paid_amount_in_paisa')} END, 0), ${rounded('m.grand_total_in_paisa')})`;
 
+/** A settle event `r` after its trip's first one: two phones settled offline, the first counts. */
+const LATER_SETTLE = `EXISTS (SELECT 1 FROM zelo_records e INDEXED BY idx_zelo_records_kind_ref
+  WHERE e.kind = 'TRIP_EVENT' AND e.ref = r.ref AND e.pos < r.pos
+    AND json_extract(e.data, '$.type') = 'settle')`;
+
 const EVENT_METHOD = `lower(trim(COALESCE(CAST(json_extract(data, '$.method') AS TEXT), ''), ' ' || char(9, 10, 13)))`;
 
 /** The trips read whole, in the order of the ids. */
@@ -164,7 +169,7 @@ export function zeloClosedTripsPage(
 
 /**
  * Returned trips whose settlement counted less than it expected and whose decision reads
- * "later" (the last decision, else the settlement's), newest load first. The caller
+ * "later" (the last decision, else the first settlement's), newest load first. The caller
  * computes each trip's shortfall again from its whole records.
  */
 export function zeloShortfallTrips(core: DatabaseCore): ZeloTripBundle {
@@ -177,7 +182,7 @@ export function zeloShortfallTrips(core: DatabaseCore): ZeloTripBundle {
            (SELECT json_extract(d.data, '$.decision') FROM zelo_records d WHERE d.id = t.decide_id),
            (SELECT json_extract(s.data, '$.decision') FROM zelo_records s
              WHERE s.kind = 'TRIP_EVENT' AND s.ref = t.trip_id AND json_extract(s.data, '$.type') = 'settle'
-             ORDER BY s.pos DESC LIMIT 1)) = 'later'
+             ORDER BY s.pos LIMIT 1)) = 'later'
        ORDER BY t.loaded_pos DESC`,
     )
     .map((row) => String(row.trip_id));
@@ -209,8 +214,8 @@ export function zeloPastDrivers(core: DatabaseCore): ZeloDriverRow[] {
 /**
  * Cash in drivers' hands that moved from `from` up to, not including, `to`, whole taka:
  * the cash of the live completed memos linked to a loaded trip, plus the cash collected
- * on the road, less the road's expenses, the amounts paid back and what settlements counted
- * (a settlement that expected less than nothing clears that too).
+ * on the road, less the road's expenses, the amounts paid back and what each trip's first
+ * settlement counted (a settlement that expected less than nothing clears that too).
  */
 export function zeloHeldBetween(core: DatabaseCore, fromMs: number, toMs: number): number {
   const low = whole(fromMs, 'start');
@@ -230,8 +235,8 @@ export function zeloHeldBetween(core: DatabaseCore, fromMs: number, toMs: number
        WHEN 'collect' THEN CASE WHEN ${EVENT_METHOD} IN (${ONLINE_LIST}) THEN 0 ELSE ${TAKA} END
        WHEN 'expense' THEN -${TAKA}
        WHEN 'paid_back' THEN -${TAKA}
-       WHEN 'settle' THEN -${intKey('counted')}
-         - (CASE WHEN ${intKey('expected')} < 0 THEN ${intKey('expected')} ELSE 0 END)
+       WHEN 'settle' THEN CASE WHEN ${LATER_SETTLE} THEN 0 ELSE -${intKey('counted')}
+         - (CASE WHEN ${intKey('expected')} < 0 THEN ${intKey('expected')} ELSE 0 END) END
        ELSE 0 END), 0) AS held
      FROM zelo_records r INDEXED BY idx_zelo_records_kind_at
      WHERE r.kind = 'TRIP_EVENT' AND r.at_ms >= ? AND r.at_ms < ?

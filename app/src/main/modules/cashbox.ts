@@ -7,7 +7,7 @@ import { CashboxViewModel } from '../../ui/features/cashbox/view_models/cashbox_
 import { MainShellSlots } from '../shell/shell_slots';
 import { CashboxViewModelSlots } from '../wiring/wiring_slots';
 import { lazyView } from '../app/lazy_view';
-import { QorPlugin } from '../../verticals/tabri_plugin';
+import { QorPlugin, ZeloPlugin } from '../../verticals/tabri_plugin';
 
 const CashboxPage = lazyView(
   () => import('../../ui/features/cashbox/views/cashbox_screen'),
@@ -25,6 +25,8 @@ export function installCashbox(): void {
   );
   // The LPG day close: the plug-in's page, there once the edition's code is in.
   MainShellSlots.qorDayCloseScreen.set(() => QorPlugin.parts.dayCloseScreen.value?.() ?? null);
+  // The egg day close, likewise, once the egg chunk is in.
+  MainShellSlots.zeloDayCloseScreen.set(() => ZeloPlugin.parts.dayCloseScreen.value?.() ?? null);
 }
 
 installCashbox();

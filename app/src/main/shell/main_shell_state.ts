@@ -242,13 +242,14 @@ export class MainShellState extends ChangeNotifier {
     if (context === null) return;
     const target = shellTargets(this.plugin).cashbox;
     // Until an edition's own day close is there, its entry opens the shared cash box
-    // rather than doing nothing (the LPG slot is filled at load and gives no page until
-    // the edition's code is in).
+    // rather than doing nothing (both slots are filled at load and give no page until the
+    // edition's code is in).
     const qorPage = target === 'qorDayClose' ? MainShellSlots.qorDayCloseScreen.read({}) : null;
+    const zeloPage = target === 'zeloDayClose' ? MainShellSlots.zeloDayCloseScreen.read({}) : null;
     if (qorPage !== null) {
       this.pushPage(context, 'qorDayClose', qorPage);
-    } else if (target === 'zeloDayClose' && MainShellSlots.zeloDayCloseScreen.isSet) {
-      this.pushPage(context, 'zeloDayClose', MainShellSlots.zeloDayCloseScreen.read({}));
+    } else if (zeloPage !== null) {
+      this.pushPage(context, 'zeloDayClose', zeloPage);
     } else {
       const cashboxVm = this.vms.cashboxVm;
       if (cashboxVm === null) return;

@@ -23,6 +23,7 @@ import {
   OPENING_AFTER_CLOSE,
   type ServerOpening,
 } from '../../database/cashbox/cashbox';
+import type { OutboxReceipt } from '../../database/outbox/outbox';
 import { OutboxEventType } from '../../database/outbox/outbox_event_types';
 import { ExpenseModel } from '../../models/models';
 import type { PartyTransactionModel } from '../../models/party_transaction_model';
@@ -38,6 +39,7 @@ import {
   runWrite,
   sequenceCounter,
   sequenceKey,
+  type EventPayload,
   type RepositoryCore,
 } from '../repository_core';
 
@@ -187,31 +189,45 @@ async function recordExpenseNow(
   });
   const stamp = actorStamp();
   const payload = { ...expense.toJson(), ...stamp };
+  let receipt: OutboxReceipt | null = null;
   if (database !== null) {
-    const receipt = await database.recordExpenseAtomic({
+    const stored = await database.recordExpenseAtomic({
       deviceId: repo.syncManager.deviceId,
       expense,
       counter: sequenceCounter(repo),
       tenantId: repo.tenantId,
       extraPayload: stamp,
     });
-    if (receipt instanceof ExpenseModel) return receipt;
-    await afterExpense(repo, expense);
-    mirrorEvent(repo, receipt, expense.id, OutboxEventType.expenseRecorded, payload);
-  } else {
-    const key = sequenceKey(repo, nextSeq(repo));
-    await afterExpense(repo, expense);
-    repo.syncManager.enqueueEvent(expense.id, OutboxEventType.expenseRecorded, payload, {
-      customIdempotencyKey: key,
-    });
+    if (stored instanceof ExpenseModel) return stored;
+    receipt = stored;
   }
+  await afterExpense(repo, expense, payload, receipt);
   return expense;
 }
 
-async function afterExpense(repo: RepositoryCore, expense: ExpenseModel): Promise<void> {
+/**
+ * What follows an expense once it is stored: the recent window, today's cash box, then
+ * its sync event (the database's outbox row mirrored, or queued without a database,
+ * `receipt` null). Unqueued; a road cost that stores its expense in its own call comes
+ * through here too.
+ */
+export async function afterExpense(
+  repo: RepositoryCore,
+  expense: ExpenseModel,
+  payload: EventPayload,
+  receipt: OutboxReceipt | null,
+): Promise<void> {
+  const key = receipt === null ? sequenceKey(repo, nextSeq(repo)) : null;
   if (heldInMemory(repo, expense.createdAt)) repo._expenses.push(expense);
   if (isToday(expense.createdAt)) {
     await addToTodaysCashbox(repo, (state) => state.recordExpense(expense.amount), { throughRead: false });
+  }
+  if (receipt !== null) {
+    mirrorEvent(repo, receipt, expense.id, OutboxEventType.expenseRecorded, payload);
+  } else {
+    repo.syncManager.enqueueEvent(expense.id, OutboxEventType.expenseRecorded, payload, {
+      customIdempotencyKey: key,
+    });
   }
 }
 

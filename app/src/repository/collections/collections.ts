@@ -4,6 +4,7 @@
 
 import { ArgumentError, CashboxState, Clock, Ids, PermissionSlot, StateError, takaToPaisa } from 'core';
 import { DEFAULT_COLLECTION_NOTE } from '../../database/collections/collections';
+import type { OutboxReceipt } from '../../database/outbox/outbox';
 import { OutboxEventType } from '../../database/outbox/outbox_event_types';
 import type { ReversedCollection } from '../../database/collections/reversed_collection';
 import { CollectionModel } from '../../models/models';
@@ -19,6 +20,7 @@ import {
   runWrite,
   sequenceCounter,
   sequenceKey,
+  type EventPayload,
   type RepositoryCore,
 } from '../repository_core';
 
@@ -70,7 +72,7 @@ export async function recordCollectionNow(
   const stamp = actorStamp();
   const payload = { ...model.toJson(), ...stamp };
   const database = repo.database;
-  let receipt = null;
+  let receipt: OutboxReceipt | null = null;
   if (database !== null) {
     receipt = await database.recordCollectionAtomic({
       collection: model,
@@ -87,21 +89,37 @@ export async function recordCollectionNow(
     // Without a database nothing else would refuse it, and the cash box step would throw half-way.
     throw new ArgumentError('Collection amount must be greater than zero');
   }
+  await afterCollection(repo, model, payload, receipt, options);
+  return model;
+}
+
+/**
+ * What follows a collection once it is stored: the recent window, the ledger row when
+ * there is no database, today's cash box, then its sync event (the database's outbox row
+ * mirrored, or queued without a database, `receipt` null). Unqueued; a road collection
+ * that stores its collection in its own call comes through here too.
+ */
+export async function afterCollection(
+  repo: RepositoryCore,
+  model: CollectionModel,
+  payload: EventPayload,
+  receipt: OutboxReceipt | null,
+  options: RecordCollectionOptions = {},
+): Promise<void> {
   const key = receipt === null ? sequenceKey(repo, nextSeq(repo)) : null;
   if (heldInMemory(repo, model.createdAt)) repo._collections.push(model);
-  if (database === null) addLedgerEntry(repo, model, options);
-  if (isToday(createdAt)) {
-    const isCash = !CashboxState.isOnlineMethod(paymentMethod);
-    await addToTodaysCashbox(repo, (state) => state.recordDebtCollection(amount, isCash));
+  if (repo.database === null) addLedgerEntry(repo, model, options);
+  if (isToday(model.createdAt)) {
+    const isCash = !CashboxState.isOnlineMethod(model.paymentMethod);
+    await addToTodaysCashbox(repo, (state) => state.recordDebtCollection(model.amount, isCash));
   }
   if (receipt !== null) {
-    mirrorEvent(repo, receipt, id, OutboxEventType.collectionRecorded, payload);
+    mirrorEvent(repo, receipt, model.id, OutboxEventType.collectionRecorded, payload);
   } else {
-    repo.syncManager.enqueueEvent(id, OutboxEventType.collectionRecorded, payload, {
+    repo.syncManager.enqueueEvent(model.id, OutboxEventType.collectionRecorded, payload, {
       customIdempotencyKey: key,
     });
   }
-  return model;
 }
 
 /** The ledger row a collection leaves when the repository keeps its lists in memory only. */

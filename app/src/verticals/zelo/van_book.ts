@@ -219,6 +219,17 @@ function habitFrom(times: readonly Date[], lines: readonly { product: string; qt
   return [interval, eggs];
 }
 
+/** The trip of the session's working set, computed afresh from its first load; null without one. */
+export function vanTripOf(session: ZeloSession, tripId: string): VanTrip | null {
+  const load = session.recordsOf('TRIP_LOADED').find((record) => record.ref === tripId);
+  return load === undefined ? null : VanTrip._build(sourceOf(session, load));
+}
+
+/** The ids of the trip's sale memos in the session: its "memo" events' ids, then its links. */
+export function vanMemoIdsOf(session: ZeloSession, tripId: string): string[] {
+  return memoIdsIn(indexOf(session).events.get(tripId) ?? [], session.memoIdsOfTrip(tripId));
+}
+
 function current(): ZeloSession | null {
   return ZeloSession.instance;
 }
@@ -287,8 +298,7 @@ export const VanBook = {
 
   memoIds(tripId: string): string[] {
     const session = current();
-    if (session === null) return [];
-    return memoIdsIn(indexOf(session).events.get(tripId) ?? [], session.memoIdsOfTrip(tripId));
+    return session === null ? [] : vanMemoIdsOf(session, tripId);
   },
 
   /** The trip's linked memos that are completed, oldest first. */
@@ -319,7 +329,12 @@ export const VanBook = {
       for (const memo of completedOf(memoIdsIn(events, session.memoIdsOfTrip(tripId)), lookup)) {
         if (memo.createdAt.getTime() >= from) sum += memoCash(memo);
       }
+      // Two phones may each have settled the trip offline: only its first settlement counts.
+      let settled = false;
       for (const event of events) {
+        const settle = event.textOf('type') === 'settle';
+        if (settle && settled) continue;
+        if (settle) settled = true;
         if (event.at.getTime() < from) continue;
         const taka = Math.trunc(event.amountPaisa / 100);
         switch (event.textOf('type')) {

@@ -65,7 +65,7 @@ type Figures = {
 export class VanTrip {
   readonly load: ZeloRecord;
   readonly returned: ZeloRecord | null;
-  /** The trip's last "settle" and "handin" events. */
+  /** The trip's first "settle" event and its last "handin" event. */
   readonly settle: ZeloRecord | null = null;
   readonly handin: ZeloRecord | null = null;
   readonly cashTotal: number = 0;
@@ -147,6 +147,19 @@ export class VanTrip {
       out.set(egg, eggs - (this.sold.get(egg) ?? 0) - (this.swapped.get(egg) ?? 0));
     }
     return out;
+  }
+
+  /** The eggs that should come back per egg loaded: `onVan`, an egg sold beyond its load as 0. */
+  get expectedBack(): Map<string, number> {
+    const out = new Map<string, number>();
+    for (const [egg, eggs] of this.onVan) out.set(egg, Math.max(0, eggs));
+    return out;
+  }
+
+  /** Cash the driver holds: stop cash and cash collected, less road costs; may be negative. */
+  get cashInHand(): number {
+    const core = this.core;
+    return core.cash + core.collectedCash - core.expenseTotal;
   }
 
   get eggsLoaded(): number {
@@ -266,7 +279,8 @@ export class VanTrip {
           figures.handin = record;
           break;
         case 'settle':
-          figures.settle = record;
+          // Settlements made offline on two phones both merge; the first one counts.
+          figures.settle ??= record;
           break;
         default:
           break;

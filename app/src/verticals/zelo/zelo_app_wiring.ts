@@ -5,7 +5,6 @@
 
 import {
   ArgumentError,
-  CashboxState,
   Clock,
   Ids,
   logDebug,
@@ -22,18 +21,15 @@ import { OutboxEventType } from '../../database/outbox/outbox_event_types';
 import { canonEgg } from '../../models/egg_names';
 import { CollectionModel, ExpenseModel, MemoStatus } from '../../models/models';
 import type { PreferencesStore } from '../../platform/preferences';
-import { addToTodaysCashbox, isToday } from '../../repository/cashbox/cashbox';
-import { recordCollectionNow } from '../../repository/collections/collections';
+import { afterExpense } from '../../repository/cashbox/cashbox';
+import { afterCollection, recordCollectionNow } from '../../repository/collections/collections';
 import { createMemoNow, createMemoStored } from '../../repository/memos/memo_creation';
 import {
   actorStamp,
   currentStoreId,
-  heldInMemory,
   mirrorEvent,
-  nextSeq,
   runWrite,
   sequenceCounter,
-  sequenceKey,
   stampedEntry,
   type EventPayload,
 } from '../../repository/repository_core';
@@ -61,6 +57,7 @@ import {
   type ZeloBookingSaleCall,
   type ZeloRoadCollectCall,
   type ZeloRoadExpenseCall,
+  type ZeloSettleStockCall,
   type ZeloSwapStockCall,
 } from './zelo_session_hooks';
 import { ZeloSupplyTripStore, type ZeloSupplyTripDatabase } from './zelo_supply_trip_store';
@@ -208,6 +205,7 @@ export function zeloWireStock(appState: AppStateRef): void {
   w.fill(ZeloSession.productStockAdjuster, ZeloStockHooks.productStockAdjuster(stock));
   w.fill(ZeloSession.eggStockAdjuster, ZeloStockHooks.eggStockAdjuster(stock));
   w.fill(ZeloSessionSlots.swapStock, (call) => zeloSwapStock(stock, w.repository, call));
+  w.fill(ZeloSessionSlots.settleStock, (call) => zeloSettleStock(stock, w.repository, call));
 }
 
 // ---- the hook bodies
@@ -255,6 +253,60 @@ export async function zeloSwapStock(
     stock.replaceProducts(stock.allProducts.map((product) => (product.id === next.id ? next : product)));
   }
   return true;
+}
+
+/**
+ * The eggs a take-over counted back, with its records in one call: each egg's product found
+ * as the stock-adjust hook finds it, its stock moved by the egg's figure (not below 0). An
+ * egg no product has gets the hook's debug line and no row; the records are stored anyway.
+ */
+export async function zeloSettleStock(
+  stock: ZeloSwapStockModel,
+  repo: VelkoTabriRepository,
+  call: ZeloSettleStockCall,
+): Promise<void> {
+  const next = new Map<string, ProductItem>();
+  const moved = new Map<string, number>();
+  for (const move of call.moves) {
+    const canonical = canonEgg(move.egg);
+    const candidates = stock.allProducts.filter(
+      (p) => p.category === 'egg' && p.unit === 'পিস' && canonEgg(p.name) === canonical,
+    );
+    const target = candidates.find((p) => p.isActive) ?? candidates[0];
+    if (target === undefined) {
+      console.debug('ZELO_STOCK_ADJUST_NO_PRODUCT egg=' + move.egg + ' delta=' + String(move.count));
+      continue;
+    }
+    const before = next.get(target.id) ?? target;
+    next.set(target.id, before.copyWith({ stock: Math.max(0, before.stock + move.count) }));
+    moved.set(target.id, (moved.get(target.id) ?? 0) + move.count);
+  }
+  const type = OutboxEventType.stockAdjusted;
+  const rows = [...next.values()].map((product) => {
+    const held = stock.allProducts.find((p) => p.id === product.id)!;
+    const change = product.stock - held.stock;
+    const entityId = Ids.uuid();
+    const stamped = stampedEntry(repo, type, entityId, {
+      product_id: product.id,
+      delta: change,
+      reason: 'adjustment',
+    });
+    return { product, entityId, payload: stamped.payload, entry: change === 0 ? null : stamped.entry };
+  });
+  const receipts = await call.store(
+    rows.map((row) => ({ product: row.product, entry: row.entry })),
+    // Without a database the stock view model books it in memory.
+    async () => {
+      for (const [id, count] of moved) await stock.adjustStock(id, count, { reason: 'adjustment' });
+    },
+  );
+  rows.forEach((row, i) => {
+    const receipt = receipts[i] ?? null;
+    if (receipt !== null) mirrorEvent(repo, receipt, row.entityId, type, row.payload);
+  });
+  if (repo.database !== null && rows.length > 0) {
+    stock.replaceProducts(stock.allProducts.map((product) => next.get(product.id) ?? product));
+  }
 }
 
 /**
@@ -388,26 +440,12 @@ export async function zeloRoadCollect(
         });
       },
     );
+    // Without a database the fallback's own collection has done this already.
     if (money === null) return;
-    // What the repository's own collection does after its call: the window, today's cash box, the sync.
-    if (heldInMemory(repo, collection.createdAt)) repo._collections.push(collection);
-    if (isToday(collection.createdAt)) {
-      const isCash = !CashboxState.isOnlineMethod(method);
-      await addToTodaysCashbox(repo, (state) => state.recordDebtCollection(amount, isCash));
-    }
-    const payload = { ...collection.toJson(), ...actor };
-    mirrorEvent(repo, money, collection.id, OutboxEventType.collectionRecorded, payload);
+    await afterCollection(repo, collection, { ...collection.toJson(), ...actor }, money);
   });
   await parts.dashboard?.refreshAfterReset();
   return null;
-}
-
-/** What the repository's own expense does after its call: the window and today's cash box. */
-async function afterRoadExpense(repo: VelkoTabriRepository, expense: ExpenseModel): Promise<void> {
-  if (heldInMemory(repo, expense.createdAt)) repo._expenses.push(expense);
-  if (isToday(expense.createdAt)) {
-    await addToTodaysCashbox(repo, (state) => state.recordExpense(expense.amount), { throughRead: false });
-  }
 }
 
 /** A van's expense on the road with its trip event, in one call; then the home figures. */
@@ -425,6 +463,7 @@ export async function zeloRoadExpense(parts: ZeloRoadParts, call: ZeloRoadExpens
       createdAt: Clock.now(),
     });
     const actor = actorStamp();
+    const payload = { ...expense.toJson(), ...actor };
     let money: OutboxReceipt | null = null;
     await call.event.store(
       async (db, stamp, entry) => {
@@ -439,20 +478,11 @@ export async function zeloRoadExpense(parts: ZeloRoadParts, call: ZeloRoadExpens
         money = receipt.money;
         return receipt.event;
       },
-      async () => {
-        // Without a database: as the repository books an expense in memory.
-        const key = sequenceKey(repo, nextSeq(repo));
-        await afterRoadExpense(repo, expense);
-        const payload = { ...expense.toJson(), ...actor };
-        repo.syncManager.enqueueEvent(expense.id, OutboxEventType.expenseRecorded, payload, {
-          customIdempotencyKey: key,
-        });
-      },
+      // Without a database: as the repository books an expense in memory.
+      () => afterExpense(repo, expense, payload, null),
     );
     if (money === null) return;
-    await afterRoadExpense(repo, expense);
-    const payload = { ...expense.toJson(), ...actor };
-    mirrorEvent(repo, money, expense.id, OutboxEventType.expenseRecorded, payload);
+    await afterExpense(repo, expense, payload, money);
   });
   await parts.dashboard?.refreshAfterReset();
 }

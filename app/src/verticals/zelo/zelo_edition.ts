@@ -1,7 +1,7 @@
 // The egg edition's code, as one chunk that an egg build loads when a shop opens: the egg
 // books over the shop database, the plug-in's wiring, the cloud wiring's slots, and the
 // edition's parts of the shared screens (the sale, the inbox, the quantity pad, the settings),
-// the van trip screen and the egg pre-order screen.
+// the van trip screen, the egg pre-order screen and the egg day close.
 
 // The egg log's records cross the worker as plain data; on the page they register here.
 import '../../database/egg_records';
@@ -25,6 +25,7 @@ import { ZeloSession } from './zelo_session';
 import { zeloSettingsSection } from './zelo_settings_section';
 import { openZeloPreOrderScreen } from './views/zelo_preorder_screen';
 import { showZeloQtyPad as openZeloQtyPad } from './views/zelo_qty_pad';
+import { ZeloDayCloseScreen } from './views/zelo_day_close_screen';
 import { ZeloTripScreen } from './views/zelo_trip_screen';
 import { installZeloUnitSettings } from './views/zelo_unit_settings_screen';
 import { zeloEggAsset } from './views/zelo_return_ui';
@@ -69,6 +70,8 @@ export function installZeloEdition(cloudEntries: ZeloCloudEntries): void {
   tripScreenSlot.set(() => createElement(ZeloTripScreen));
   // The home's pre-order tile, the inbox's pre-order entry and the vans overview's orders.
   preOrderScreenSlot.set(openZeloPreOrderScreen);
+  // The shell's cash box entry opens it (the shared cash box was its stand-in).
+  parts.dayCloseScreen.set(() => createElement(ZeloDayCloseScreen));
   // Every product photo of an egg shop falls back to its egg's picture.
   ProductPhotoSlots.zeloEggAsset.set(zeloEggAsset);
 }

@@ -11,6 +11,8 @@ import type { DatabaseHandle } from '../../database/handle/database_handle';
 import type { SalesReturnRequest } from '../../database/memos/sales_returns';
 import type { VelkoTabriDatabase } from '../../database/velko_tabri_database';
 import type { ZeloBrokenReturnWrite } from '../../database/zelo/zelo_return_writes';
+import type { OutboxReceipt } from '../../database/outbox/outbox';
+import type { ZeloSettleStockRow } from '../../database/zelo/zelo_settle_writes';
 import type {
   ZeloOutboxStamp,
   ZeloRecordInput,
@@ -140,6 +142,27 @@ export interface ZeloBookingSaleCall {
   readonly event: ZeloRoadEvent;
 }
 
+/** One egg's stock change of a take-over: signed pieces (minus when fewer came back). */
+export interface ZeloStockMove {
+  readonly egg: string;
+  readonly count: number;
+}
+
+/**
+ * The eggs a take-over books into stock, stored with its records in one call. The hook
+ * turns the moves into egg product rows (an egg no product has is left out and logged)
+ * and hands them to `store`: with a database that is the take-over's one call, answering
+ * each row's outbox receipt; without one `alone` books the stock in memory once the
+ * records passed their check. A refusal rejects `store`, and nothing is stored.
+ */
+export interface ZeloSettleStockCall {
+  readonly moves: readonly ZeloStockMove[];
+  store(
+    rows: readonly ZeloSettleStockRow[],
+    alone: () => Promise<void>,
+  ): Promise<readonly (OutboxReceipt | null)[]>;
+}
+
 /** Today's opening and expected cash, whole taka. */
 export type ZeloCashBook = readonly [opening: number, expected: number];
 
@@ -170,6 +193,7 @@ export interface ZeloHookSet {
   readonly bookingSale: ZeloHook<(call: ZeloBookingSaleCall) => Promise<string | null>>;
   /** Cancels a delivery's memo; the repository's refusal, or null when it is cancelled or gone. */
   readonly bookingSaleCancel: ZeloHook<(memoId: string) => Promise<string | null>>;
+  readonly settleStock: ZeloHook<(call: ZeloSettleStockCall) => Promise<void>>;
   readonly cashBookProvider: ZeloHook<() => ZeloCashBook>;
   readonly cashBreakdownProvider: ZeloHook<() => ZeloCashBreakdown>;
   readonly supplierCashProvider: ZeloHook<() => number>;
@@ -225,6 +249,7 @@ export const ZeloSessionSlots = {
   swapStock: new ProviderSlot<[call: ZeloSwapStockCall], Promise<boolean>>(name('swapStock')),
   bookingSale: new ProviderSlot<[call: ZeloBookingSaleCall], Promise<string | null>>(name('bookingSale')),
   bookingSaleCancel: new ProviderSlot<[memoId: string], Promise<string | null>>(name('bookingSaleCancel')),
+  settleStock: new ProviderSlot<[call: ZeloSettleStockCall], Promise<void>>(name('settleStock')),
   cashBookProvider: new ProviderSlot<[], ZeloCashBook>(name('cashBookProvider')),
   cashBreakdownProvider: new ProviderSlot<[], ZeloCashBreakdown>(name('cashBreakdownProvider')),
   supplierCashProvider: new ProviderSlot<[], number>(name('supplierCashProvider')),
@@ -291,6 +316,7 @@ export function zeloDefaultHooks(): ZeloHookSet {
     swapStock: S.swapStock,
     bookingSale: S.bookingSale,
     bookingSaleCancel: S.bookingSaleCancel,
+    settleStock: S.settleStock,
     cashBookProvider: S.cashBookProvider,
     cashBreakdownProvider: S.cashBreakdownProvider,
     supplierCashProvider: S.supplierCashProvider,

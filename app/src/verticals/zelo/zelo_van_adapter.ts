@@ -192,7 +192,13 @@ export const ZeloVanAdapter = {
       );
     }
 
+    // A trip settled on two phones offline holds two settle events: the ledger gets the first.
+    let settled = false;
     for (const record of source.events) {
+      if (record.textOf('type') === 'settle') {
+        if (settled) continue;
+        settled = true;
+      }
       const data = eventData(record);
       if (data === null) continue;
       out.push(

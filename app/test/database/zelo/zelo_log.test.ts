@@ -96,7 +96,8 @@ describe('the trips and bookings folded from their records', () => {
       [],
     ],
     [
-      'events before the load, the last hand-in, settle and decision, every paid-back amount',
+      // Two settlements merged from two phones: the first one counts.
+      'events before the load, the last hand-in and decision, the first settle, every paid-back amount',
       [
         ev('h-1', 'T', { type: 'handin', lines: [] }),
         ev('s-1', 'T', { type: 'settle', expected: 200, counted: 150 }),
@@ -111,8 +112,8 @@ describe('the trips and bookings folded from their records', () => {
       ],
       {
         handin_id: 'h-2',
-        settle_expected: -50,
-        settle_counted: 0,
+        settle_expected: 200,
+        settle_counted: 150,
         paid_back_paisa: 6250,
         decide_id: 'd-2',
         returned_id: null,

@@ -333,11 +333,21 @@ describe('targets by edition', () => {
     expect(navigator.top!.settings.build(contextOf(navigator))).toBe(page);
   });
 
-  it.each(['qor', 'zelo'])(
-    'the cash box entry of %s opens the shared cash box before its own day close',
-    (edition) => {
+  // Both day close slots are filled at load and give a page once the edition's code is in.
+  it.each([
+    { edition: 'qor', filled: false },
+    { edition: 'zelo', filled: false },
+    { edition: 'qor', filled: true },
+    { edition: 'zelo', filled: true },
+  ])(
+    'the cash box entry of $edition opens the shared cash box before its own day close (slot filled: $filled)',
+    ({ edition, filled }) => {
       VerticalConfig.setCurrentForTests(edition);
       MainShellSlots.cashboxScreen.set(() => 'cashbox');
+      if (filled) {
+        MainShellSlots.qorDayCloseScreen.set(() => null);
+        MainShellSlots.zeloDayCloseScreen.set(() => null);
+      }
       const state = startShell();
       state._navigateToCashbox();
       expect(navigator.routes.map((r) => r.settings.name)).toEqual(['cashbox']);

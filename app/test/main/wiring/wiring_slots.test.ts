@@ -50,6 +50,8 @@ import { kDeviceBridgeChannel } from '../../../src/platform/device_bridge';
 import { MethodChannelHost } from '../../../src/platform/method_channel';
 import { SaleCodeSettings } from '../../../src/services/stores/sale_code_settings';
 import { AppWiring, FALLBACK_DEVICE_ID, type AppWiringHost } from '../../../src/main/wiring/app_wiring';
+import { MainShellState } from '../../../src/main/shell/main_shell_state';
+import { installCashbox } from '../../../src/main/modules/cashbox';
 import { DeviceServiceSlots } from '../../../src/main/wiring/wiring_slots';
 import { currentAppToastForTests } from '../../../src/ui/core/navigation/tabri_toast';
 import { InvoiceSetup } from '../../../src/services/printing/invoice_setup';
@@ -1469,6 +1471,42 @@ const EGG_WIRED: readonly WiredSlot[] = [
       );
     },
   },
+  // The shell's cash box entry opens the egg day close, in place of the shared cash box.
+  {
+    name: 'ZeloPlugin.dayCloseScreen',
+    mark: 'eggEdition',
+    job: (_slot, { wiring }) => {
+      // The shell's slot, filled at load and emptied since by the first test's end.
+      installCashbox();
+      const navigator = new TabriNavigator();
+      const scope = { navigator, rootNavigator: navigator, route: null, overlay: null };
+      const shell = new MainShellState({
+        dashboardVm: wiring.dashboardVm,
+        posVm: wiring.posVm,
+        cashboxVm: wiring.cashboxVm,
+        ledgerVm: wiring.ledgerVm,
+        stockVm: wiring.stockVm,
+        reportsVm: wiring.reportsVm,
+        returnVm: wiring.returnVm,
+        repository: wiring.repository,
+        onLogout: () => undefined,
+        countTabVisit: () => undefined,
+      });
+      shell.attach({ mounted: true, ...scope });
+      shell.start();
+      try {
+        shell._navigateToCashbox();
+        expect(navigator.routes.map((route) => route.settings.name)).toEqual(['zeloDayClose']);
+        const page = navigator.top!.settings.build({ mounted: true, ...scope });
+        const markup = renderToStaticMarkup(
+          createElement(NavScopeProvider, { scope, children: page as ReactElement }),
+        );
+        expect(markup).toContain('data-testid="zeloDayClose"');
+      } finally {
+        shell.dispose();
+      }
+    },
+  },
   {
     // The home's pre-order tile, the inbox's pre-order entry and the vans overview's orders
     // open it: the egg pre-order screen pushed as a page, showing today's bookings.
@@ -1620,6 +1658,7 @@ const EGG_WIRED: readonly WiredSlot[] = [
     // A booking's delivery as a sale of the shop's books, and its step back.
     'bookingSale',
     'bookingSaleCancel',
+    'settleStock',
   ].map((hook): WiredSlot => ({ name: `ZeloSession.${hook}`, mark: 'egg' })),
   {
     name: 'vanSaleModel',
@@ -1696,7 +1735,6 @@ const LATER: Readonly<Record<string, string>> = {
   // The egg screens the egg plug-in's parts open.
   ZeloRefusalScreen: 'Egg edition: returns and breakage',
   ZeloEggTypesScreen: 'Egg edition: home, stock, prices and reports',
-  ZeloDayCloseScreen: 'Egg edition: pre-orders and day close',
   ZeloStockScreen: 'Egg edition: home, stock, prices and reports',
   'DruloSync.sync': 'Poultry edition: books, settings and sync',
   'DruloBirds.assetFor': 'Poultry edition: books, settings and sync',
@@ -1732,6 +1770,7 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   'ProductListScreen.show': 'the stock screens module, at load',
   QorProductListScreen: 'the stock screens module, at load',
   QorDayCloseScreen: 'the cash box module, at load',
+  ZeloDayCloseScreen: 'the cash box module, at load',
   'ShortOrderSheet.show': 'the purchase-return module, at load',
   'PurchaseReturnScreen.show': 'the purchase-return module, at load',
   HrmHubScreen: 'the HR module, at load',

@@ -220,10 +220,15 @@ function plainHeld(log: Log, moment: Date): number {
   for (const load of log.records.filter((r) => r.kind === 'TRIP_LOADED')) {
     for (const memo of plainMemosOf(log, load.ref))
       if (memo.createdAt.getTime() >= from) sum += plainCash(memo);
+    // Only a trip's first settlement counts: two phones may each have settled it offline.
+    const firstSettle = log.records.find(
+      (e) => e.kind === 'TRIP_EVENT' && e.ref === load.ref && e.textOf('type') === 'settle',
+    );
     for (const e of log.records) {
       if (e.kind !== 'TRIP_EVENT' || e.ref !== load.ref || e.at.getTime() < from) continue;
       const taka = Math.trunc(e.amountPaisa / 100);
       const type = e.textOf('type');
+      if (type === 'settle' && e !== firstSettle) continue;
       if (type === 'collect' && !online(e.textOf('method'))) sum += taka;
       if (type === 'expense' || type === 'paid_back') sum -= taka;
       if (type === 'settle') {

@@ -5,20 +5,21 @@ import {
   recordRoadCollect,
   recordRoadExpense,
   recordSwap,
+  roadEvent,
 } from '../../../src/verticals/zelo/van_road';
-import { createStockViewModel } from '../../../src/main/modules/stock';
-import { stockStartData } from '../../../src/main/modules/stock_wiring';
 import {
   zeloRoadCollect,
   zeloRoadExpense,
   zeloSwapStock,
   ZeloWiringTexts,
 } from '../../../src/verticals/zelo/zelo_app_wiring';
+import { ExpenseModel } from '../../../src/models/models';
 import { ZeloStockHooks, type ZeloStockModel } from '../../../src/verticals/zelo/zelo_default_products';
 import { ZeloSession } from '../../../src/verticals/zelo/zelo_session';
 import { ZeloSessionSlots } from '../../../src/verticals/zelo/zelo_session_hooks';
 import { addParty, balanceOf } from '../../database/memo_shop';
 import { countRows, rec, vanShop, WHITE, type VanShop } from './van_shop';
+import { vanStock } from './van_stock';
 
 // The van's writes at a shop on a real shop database: each money, case or stock effect
 // lands with its trip record or not at all, through the wiring's own hooks.
@@ -176,6 +177,27 @@ describe('a road cost', () => {
       before,
     ]);
   });
+
+  it('refuses an expense id already stored, nothing written', async () => {
+    // The counter answers a stored id with the stored expense; the road has no event to go with it.
+    const { v } = await shop();
+    await v.repo.recordExpense(250, 'ভ্যান খরচ', 'e-1', 'তেল');
+    const before = outboxTypes(v);
+    const expense = new ExpenseModel({ ...v.repo._expenses[0]!, amount: 400, note: 'টোল' });
+    const input = { deviceId: v.repo.syncManager.deviceId, expense, counter: 0, tenantId: v.repo.tenantId };
+    const event = roadEvent(v.session, TRIP, { type: 'expense', amount: 400, note: 'টোল' });
+    const write = event.store(
+      async (db, stamp, entry) => (await db.recordZeloRoadExpense(input, stamp, entry)).event,
+      async () => {},
+    );
+    await expect(write).rejects.toThrow('Expense already stored: e-1');
+    const rows = v.shop.database.core.connection.select('SELECT id, amount_in_paisa, note FROM expenses');
+    expect([rows, events(v), outboxTypes(v)]).toEqual([
+      [{ id: 'e-1', amount_in_paisa: 25_000, note: 'তেল' }],
+      { stored: [], held: [] },
+      before,
+    ]);
+  });
 });
 
 describe('cases back', () => {
@@ -226,21 +248,7 @@ async function swapStockOver(v: VanShop) {
     JSON.stringify({ category: 'egg', unit: 'পিস' }),
     WHITE,
   ]);
-  const start = await stockStartData(v.shop.handle);
-  const stock = createStockViewModel(v.repo, {
-    fill: (slot, value) => slot.set(value),
-    onEnd: () => {},
-    database: v.shop.handle,
-    start,
-    onSavePurchaseOrder: async () => {},
-    onDeletePurchaseOrder: async () => {},
-    postPurchase: async () => {},
-    supplierExists: async () => true,
-    onSavePreOrders: async () => {},
-    onSaveCategories: async () => {},
-    deliverPreOrder: async () => null,
-    undeliverPreOrder: async () => null,
-  });
+  const stock = await vanStock(v.shop.handle, v.repo);
   ZeloSessionSlots.swapStock.set((call) => zeloSwapStock(stock, v.repo, call));
   const held = (): number => stock.allProducts.find((p) => p.name === WHITE)!.stock;
   const stored = (): number =>

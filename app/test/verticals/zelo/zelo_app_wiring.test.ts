@@ -1,9 +1,5 @@
 import { Clock, PurchaseOrder, PurchaseStatus, type HookSlot } from 'core';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DatabaseHandle } from '../../../src/database/handle/database_handle';
-import type { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
-import { createStockViewModel } from '../../../src/main/modules/stock';
-import { stockStartData } from '../../../src/main/modules/stock_wiring';
 import { StaffUserModel } from '../../../src/models/staff_user_model';
 import { MemoryPreferences } from '../../../src/platform/preferences';
 import { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
@@ -13,7 +9,6 @@ import { AppLocalization } from '../../../src/ui/core/localization/app_localizat
 import { loadZDay } from '../../../src/ui/features/reports/view_models/day_and_z_reports';
 import { ReportsViewModel } from '../../../src/ui/features/reports/view_models/reports_view_model';
 import { SalesReturnViewModel } from '../../../src/ui/features/sales_return/view_models/sales_return_view_model';
-import type { StockViewModel } from '../../../src/ui/features/stock/view_models/stock_view_model';
 import { vanSaleModel } from '../../../src/verticals/zelo/zelo_app_slots';
 import {
   zeloRoadCollect,
@@ -27,9 +22,12 @@ import {
 import { kZeloDefaultEggs } from '../../../src/verticals/zelo/zelo_default_products';
 import { roadEvent } from '../../../src/verticals/zelo/van_road';
 import { ZeloSession } from '../../../src/verticals/zelo/zelo_session';
+import type { ZeloRoadEvent } from '../../../src/verticals/zelo/zelo_session_hooks';
 import { ZeloSupplyTripStore } from '../../../src/verticals/zelo/zelo_supply_trip_store';
 import { addParty, balanceOf } from '../../database/memo_shop';
+import { newRepository } from '../../support/shop_fixture';
 import { DUCK, rec, RED_A, sell, vanShop, WHITE, type VanShop } from './van_shop';
+import { vanStock } from './van_stock';
 
 // The egg edition's stock and app wiring over a real shop: the road's collection and
 // expense, a supply trip's purchase, the counted-stock record, the default eggs seeded once,
@@ -52,26 +50,6 @@ afterEach(() => {
 async function shop(customers: readonly string[] = []): Promise<VanShop> {
   van = await vanShop(NOW, customers);
   return van;
-}
-
-function stockOver(handle: DatabaseHandle<VelkoTabriDatabase>, repo: VelkoTabriRepository) {
-  return async (orders: readonly PurchaseOrder[] = []): Promise<StockViewModel> => {
-    const start = await stockStartData(handle);
-    return createStockViewModel(repo, {
-      fill: (slot, value) => slot.set(value),
-      onEnd: () => {},
-      database: handle,
-      start: { ...start, purchaseOrders: [...orders, ...start.purchaseOrders] },
-      onSavePurchaseOrder: async () => {},
-      onDeletePurchaseOrder: async () => {},
-      postPurchase: async () => {},
-      supplierExists: async () => true,
-      onSavePreOrders: async () => {},
-      onSaveCategories: async () => {},
-      deliverPreOrder: async () => null,
-      undeliverPreOrder: async () => null,
-    });
-  };
 }
 
 /** The shell's wiring as the egg wiring sees it, over the shop's view models. */
@@ -185,6 +163,67 @@ describe('money on the road', () => {
   });
 });
 
+describe('money on the road, after its call', () => {
+  /** What the repository keeps of the shop's money in memory: the window, the cash box, the sync. */
+  function kept(repo: VelkoTabriRepository) {
+    const box = repo._cashbox;
+    return {
+      collections: repo._collections.map((c) => [c.customerId, c.amount, c.paymentMethod]),
+      expenses: repo._expenses.map((e) => [e.amount, e.category, e.note]),
+      cashbox: [box.todayCollections, box.todayOnlineCollections, box.todayExpense],
+      sync: repo.syncManager.events
+        .filter((e) => e.eventType !== 'ZELO_RECORD')
+        .map((e) => [e.eventType, JSON.parse(e.payloadJson).amount]),
+    };
+  }
+
+  it.each(['cash', 'bkash'])(
+    'moves the window, the cash box and the sync once each, as the counter does (%s)',
+    async (method) => {
+      const road = await shop();
+      addParty(road.shop.database, 'c-300', 30_000);
+      const parts = { database: road.shop.handle, repository: road.repo, dashboard: null };
+      const collect = roadEvent(road.session, 't-1', { type: 'collect', amount: 120 });
+      const call = { partyId: 'c-300', partyName: 'দোকান', amount: 120, method, event: collect };
+      expect(await zeloRoadCollect(parts, call)).toBeNull();
+      const cost = roadEvent(road.session, 't-1', { type: 'expense', amount: 250, note: 'তেল' });
+      await zeloRoadExpense(parts, { amount: 250, note: 'তেল', event: cost });
+      const fromRoad = kept(road.repo);
+      road.close();
+
+      const counter = await shop();
+      addParty(counter.shop.database, 'c-300', 30_000);
+      await counter.repo.recordCollection(120, 'k-1', 'c-300', 'দোকান', method);
+      await counter.repo.recordExpense(250, 'ভ্যান খরচ', 'k-2', 'তেল');
+      expect(fromRoad).toEqual(kept(counter.repo));
+      expect(fromRoad.sync).toEqual([
+        ['COLLECTION_RECORDED', 120],
+        ['EXPENSE_RECORDED', 250],
+      ]);
+    },
+  );
+
+  it('books a road cost in memory without a database, as the counter does', async () => {
+    // Without a database the trip event stores the hook's own part alone.
+    const alone: ZeloRoadEvent = {
+      record: null as never,
+      store: async (_joined, write) => {
+        await write();
+        return null as never;
+      },
+    };
+    const road = newRepository(null);
+    const parts = { database: null, repository: road, dashboard: null };
+    await zeloRoadExpense(parts, { amount: 250, note: 'তেল', event: alone });
+    const counter = newRepository(null);
+    await counter.recordExpense(250, 'ভ্যান খরচ', 'k-1', 'তেল');
+    const keys = (repo: VelkoTabriRepository) => repo.syncManager.events.map((e) => e.idempotencyKey);
+    expect([kept(road), keys(road)]).toEqual([kept(counter), keys(counter)]);
+    expect(kept(road).expenses).toEqual([[250, 'ভ্যান খরচ', 'তেল']]);
+    expect(keys(road)).toEqual(['dev-1_seq_1']);
+  });
+});
+
 describe("a supply trip's purchase", () => {
   // 400 white at 10 and 200 red A at the product's own cost of 10: 6,000 taka.
   const pieces = new Map([
@@ -205,7 +244,7 @@ describe("a supply trip's purchase", () => {
       'UPDATE products SET wholesale_price_in_paisa = 1000 WHERE name = ?',
       [RED_A],
     );
-    const stock = await stockOver(v.shop.handle, v.repo)();
+    const stock = await vanStock(v.shop.handle, v.repo);
     const before = new Map(stock.allProducts.map((p) => [p.name, p.stock]));
     const at = new Date(2025, 11, 31, 23, 30);
     expect(
@@ -244,7 +283,7 @@ describe("a supply trip's purchase", () => {
 
   it('adds nothing when no name is a product, matching names exactly', async () => {
     const v = await shop();
-    const stock = await stockOver(v.shop.handle, v.repo)();
+    const stock = await vanStock(v.shop.handle, v.repo);
     const unknown = new Map([
       ['সাদা ডিম ', 30],
       ['লাল ডিম · এ', 30],
@@ -274,7 +313,7 @@ describe("a supply trip's purchase", () => {
           status: PurchaseStatus.received,
         }),
     );
-    const stock = await stockOver(v.shop.handle, v.repo)(held);
+    const stock = await vanStock(v.shop.handle, v.repo, held);
     const at = new Date(2025, 4, 2, 9);
     await zeloSupplyPurchase(stock, at, 0, 'ক্যাশবাক্স', new Map([[DUCK, 30]]), new Map(), 'রহিম', 'trip-3');
     expect(stock.purchaseOrders[0]!.invoiceNumber).toBe('TRIP-2025-118');
@@ -285,7 +324,7 @@ describe('the stock wiring', () => {
   it('seeds the six default eggs once when two refreshes ask at the same time', async () => {
     const v = await shop();
     // The shop's products are no eggs: the six come in.
-    const stock = await stockOver(v.shop.handle, v.repo)();
+    const stock = await vanStock(v.shop.handle, v.repo);
     const preferences = new MemoryPreferences();
     let signedIn = false;
     const seed = zeloSeeder(
@@ -307,7 +346,7 @@ describe('the stock wiring', () => {
 
   it('fills the stock hooks over the stock view model, and the seeding slot', async () => {
     const v = await shop();
-    const stock = await stockOver(v.shop.handle, v.repo)();
+    const stock = await vanStock(v.shop.handle, v.repo);
     const w = wiring(v, { stockVm: stock });
     zeloWireStock(w);
     await Promise.all(w.work);
@@ -319,6 +358,7 @@ describe('the stock wiring', () => {
       'ZeloSession.productStockAdjuster',
       'ZeloSession.eggStockAdjuster',
       'ZeloSession.swapStock',
+      'ZeloSession.settleStock',
     ]);
     expect([ZeloSession.settingsStockModel.value, ZeloSession.stockModel.value]).toEqual([stock, stock]);
     expect(ZeloSession.productsProvider.read()).toBe(stock.allProducts);
@@ -328,7 +368,7 @@ describe('the stock wiring', () => {
 describe('the app wiring', () => {
   it('fills its hooks in order and leaves the view models as they were at its end', async () => {
     const v = await shop();
-    const stock = await stockOver(v.shop.handle, v.repo)();
+    const stock = await vanStock(v.shop.handle, v.repo);
     const returns = new SalesReturnViewModel(
       () => {},
       () => stock.allProducts,
@@ -377,7 +417,7 @@ describe('the app wiring', () => {
   ])('records a counted stock change in the egg log %s', async (_, note, keys) => {
     const v = await shop();
     signIn('করিম', 'owner');
-    const stock = await stockOver(v.shop.handle, v.repo)();
+    const stock = await vanStock(v.shop.handle, v.repo);
     zeloWireApp(wiring(v, { stockVm: stock }));
     const white = stock.allProducts.find((p) => p.name === WHITE)!;
     expect(await stock.adjustStockCounted(white.id, 999_990, note, ' ভাঙা ')).toBe(true);

@@ -46,7 +46,7 @@ import {
 } from './zelo_trip_kit';
 import { useTripRebuild } from './zelo_trip_rebuild';
 import { _route, _ShopLinks, _VanMap, kDirectionsPath } from './zelo_trip_route';
-import { openSettlePage } from './zelo_trip_settle';
+import { _ShortfallBox, openSettlePage } from './zelo_trip_settle';
 import { _openStop } from './zelo_trip_stop';
 import { _eggsSheet, _expense, _otherBuyer } from './zelo_trip_vanstock';
 import styles from './zelo_trip_body.module.css';
@@ -792,8 +792,12 @@ function ClosedTrip({ trip }: { readonly trip: VanTrip }) {
         ) : null}
       </_Card>
 
-      {/* The shortfall box of the settlement joins later; until then only its label shows. */}
-      {shortfall > 0 ? <_Label text={tr(`${_t(shortfall)} কম এসেছে`, `${_t(shortfall)} short`)} /> : null}
+      {shortfall > 0 ? (
+        <>
+          <_Label text={tr(`${_t(shortfall)} কম এসেছে`, `${_t(shortfall)} short`)} />
+          <_ShortfallBox trip={trip} />
+        </>
+      ) : null}
 
       {stops.length > 0 ? (
         <>

@@ -194,6 +194,5 @@ export function _isMine(trip: VanTrip): boolean {
 
 /** Cash the driver holds: stop cash and cash collected, less road costs; may be negative. */
 export function _cashInHand(trip: VanTrip): number {
-  const core = trip.core;
-  return core.cash + core.collectedCash - core.expenseTotal;
+  return trip.cashInHand;
 }

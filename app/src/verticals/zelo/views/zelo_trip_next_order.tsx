@@ -93,6 +93,15 @@ function _choiceOf(days: number, fallback: NextOrderChoice = 2): NextOrderChoice
   return fallback;
 }
 
+/**
+ * The delivery day of the values on the day of `base`: "tomorrow" and "in two days" count
+ * from that day, so a card opened before midnight and saved after it books the day the
+ * chosen option reads, never today; another day stays the day it was set to.
+ */
+function _dayOf(values: NextOrderValues, base: Date): Date {
+  return values.choice === 2 ? values.day : _plusDays(base, values.choice + 1);
+}
+
 /** The card's starting values from the shop's habit: the day after its usual gap, its last eggs. */
 export function _startValues(habit: VanHabit, base: Date): NextOrderValues {
   const [gap, eggs] = habit;
@@ -189,7 +198,7 @@ export function _bookingData(booked: ZeloRecord | null, save: NextOrderSave): Re
   const data: Record<string, unknown> = booked === null ? {} : { ...booked.data };
   data['party_id'] = save.partyId;
   data['party_name'] = save.partyName;
-  data['delivery_date'] = _iso(values.day);
+  data['delivery_date'] = _iso(_dayOf(values, _base()));
   data['status'] = booked !== null && booked.textOf('status') === 'packed' ? 'packed' : 'booked';
   data['advance'] = booked !== null && booked.data['advance'] !== undefined ? booked.intOf('advance') : 0;
   data['source'] = 'van';
@@ -325,7 +334,7 @@ function NextOrderForm({ context, values, base, setValues, onSave }: NextOrderFo
     const picked = await showDatePicker(context, {
       first: _plusDays(base, 1),
       last: _plusDays(base, kLastDay),
-      initial: values.day.getTime() > _plusDays(base, 2).getTime() ? values.day : third,
+      initial: _dayOf(values, base).getTime() > _plusDays(base, 2).getTime() ? values.day : third,
     });
     if (picked === null) return;
     change((shown) => ({ ...shown, choice: 2, day: _midnight(picked) }));
@@ -341,7 +350,8 @@ function NextOrderForm({ context, values, base, setValues, onSave }: NextOrderFo
 
   const special = _isSpecial(qty, usual);
   return (
-    <_Card testId="nextOrderCard">
+    // Narrower than a card's own padding: the egg lines' names need the room beside their steppers.
+    <_Card testId="nextOrderCard" padding={10}>
       <div className={styles.form}>
         <PlainText className={styles.title}>
           {tr('পরের ডিম কবে লাগবে?', 'When are eggs needed next?')}

@@ -336,6 +336,23 @@ describe('the form', () => {
     expect(text('nextOrderDay_2')).toBe(third);
   });
 
+  // Opened two minutes before midnight, saved two minutes after: the option read is the day booked.
+  it.each<[string, number[], 0 | 1 | 2, string, string, string]>([
+    ['tomorrow', [6, 7, 8], 0, 'অন্য দিন', dayKey(1), 'কাল, ১১/৩'],
+    ['in two days', [4, 6, 8], 1, 'অন্য দিন', dayKey(2), 'পরশু, ১২/৩'],
+    ['another day', [1, 6], 2, '১৪/৩', dayKey(4), '১৪/৩'],
+  ])('books %s across midnight as the option reads', async (_name, days, choice, third, due, booked) => {
+    await shopWith(days);
+    van!.shop.clock.set(new Date(2026, 2, 9, 23, 58));
+    await showCard();
+    expect(selectedDay()).toBe(choice);
+    expect(text('nextOrderDay_2')).toBe(third);
+    van!.shop.clock.set(new Date(2026, 2, 10, 0, 2));
+    const record = await save();
+    expect(record.data['delivery_date']).toBe(due);
+    await until(() => expect(text('nextOrderBooked')).toContain('আছে: ' + booked + ' · '));
+  });
+
   it('presets a last memo of 45 as two cases, special only once something changes', async () => {
     await shopWith([1, 3, 5]);
     await showCard();

@@ -1,0 +1,403 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ZeloTripsResult, ZeloTripsRow } from '../app/test/pages/zelo_trips';
+import {
+  brokenPictures,
+  launchChromium,
+  pageResult,
+  serveEdition,
+  stopAll,
+  testPageUrl,
+  type ChromiumSession,
+  type PhonePage,
+  type StaticServer,
+} from './support';
+import { entryShot } from './support/entry_walk';
+import { swipeIntoView } from './support/gestures';
+import { tapSettled, textOf } from './support/hrm_walk';
+import { repoRoot } from './support/paths';
+
+// The end of a van's road on one phone, in a phone-sized Chromium on the egg build's trip
+// page over a shop database in its worker, the page's clock at half past ten today: Karim,
+// signed in on the phone, hands his van in (one egg short, a reason, 500 taka less than he
+// should hold), and waits; then the owner signs in on the same phone (the staff list and
+// the signed-in phone in the preferences, as the staff service keeps them), takes the van
+// over from the overview's card with the shortfall carried by the staff, and records two
+// paybacks of 200 and 300 on the closed trip, a third above what is open refused between
+// them. Screenshots of each page and sheet, in Bengali and English, under
+// e2e/screenshots/zelo_trip_handin/.
+
+const kShots = path.join(repoRoot, 'e2e', 'screenshots', 'zelo_trip_handin');
+const kWithin = 30_000;
+
+const RED_A = 'লাল ডিম · এ গ্রেড';
+const WHITE = 'সাদা ডিম';
+const DUCK = 'হাঁসের ডিম';
+const TRIP = 'trip-road';
+/** Karim's van, by the books: 150 red eggs left of 300, the white and duck eggs untouched, 2180 in hand. */
+const kHand = 2180;
+const kHandedIn = 1680;
+const kBroke = 'পথে ভেঙেছে';
+
+type PageCall = (...args: unknown[]) => Promise<unknown>;
+
+describe('a van handed in and taken over on one phone', () => {
+  let server: StaticServer;
+  let session: ChromiumSession;
+  let phone: PhonePage;
+  let page: Page;
+  const failed: string[] = [];
+  const now = new Date();
+  const pageNow = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 30);
+  const byKey = (id: string) => page.getByTestId(id);
+  /** A shot of the page once the last toast has gone (it would cover the header). */
+  const shot = async (name: string) => {
+    await byKey('tabriToast').waitFor({ state: 'detached', timeout: kWithin });
+    await entryShot(page, kShots, name);
+  };
+  const text = (id: string) => textOf(byKey(id));
+  /** One of the test page's `__zeloTrips` calls. */
+  const call = (name: string, ...args: unknown[]): Promise<unknown> =>
+    page.evaluate(
+      ([n, a]) => (window as unknown as { __zeloTrips: Record<string, PageCall> }).__zeloTrips[n]!(...a),
+      [name, args] as const,
+    );
+  const setLanguage = (code: 'bn' | 'en') => call('setLanguage', code) as Promise<void>;
+  const events = (tripId: string) => call('tripEvents', tripId) as Promise<Record<string, unknown>[]>;
+  const count = (kind: string) => call('count', kind) as Promise<number>;
+  const stockOf = (productId: string) => call('productStock', productId) as Promise<number>;
+  const newestData = async (kind: string, ref: string) => {
+    const row = (await call('newest', kind, ref)) as ZeloTripsRow | null;
+    return JSON.parse(row!.data) as Record<string, unknown>;
+  };
+  // The page's clock stands still; a toast fades in over the clock's time, so a shot of one
+  // moves the clock on a second first.
+  let clockAt = pageNow.getTime();
+  async function toastShown(message: string, name: string): Promise<void> {
+    await page.getByText(message).waitFor({ timeout: kWithin });
+    clockAt += 1_000;
+    await page.clock.setFixedTime(new Date(clockAt));
+    await expect.poll(() => byKey('tabriToast').getAttribute('data-opacity')).toBe('1.000');
+    await entryShot(page, kShots, name);
+  }
+  /** The view as it stands, its shot taken in Bengali and then in English. */
+  async function bothLanguages(name: string, english: () => Promise<void> = async () => {}): Promise<void> {
+    await shot(name);
+    await setLanguage('en');
+    await english();
+    await shot(name + '_en');
+    await setLanguage('bn');
+  }
+  /** A page or sheet opened afresh in English (its figures are taken as it opens), then closed. */
+  async function inEnglish(
+    open: () => Promise<void>,
+    shots: () => Promise<void>,
+    gone: string,
+  ): Promise<void> {
+    await setLanguage('en');
+    await open();
+    await shots();
+    await page.goBack();
+    await byKey(gone).waitFor({ state: 'detached', timeout: kWithin });
+    await setLanguage('bn');
+  }
+  /** Four cases of red eggs of five on the count sheet. */
+  async function fourRedCases(total: string): Promise<void> {
+    await tapSettled(byKey('count_' + RED_A));
+    await byKey('qtySheet').waitFor({ timeout: kWithin });
+    await byKey('qtyCase').fill('4');
+    await expect.poll(() => text('qtyTotal')).toBe(total);
+    await tapSettled(byKey('qtySave'));
+    await byKey('qtySheet').waitFor({ state: 'detached', timeout: kWithin });
+  }
+
+  beforeAll(async () => {
+    rmSync(kShots, { recursive: true, force: true });
+    mkdirSync(kShots, { recursive: true });
+    server = await serveEdition('zelo', { testPages: true });
+    session = await launchChromium();
+    phone = await session.newPhonePage();
+    page = phone.page;
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    page.on('requestfailed', (request) => failed.push(`failed ${request.url()}`));
+    await page.clock.setFixedTime(pageNow);
+    await page.goto(testPageUrl(server, 'zelo_trips.html') + '?role=driver&me=karim&lang=bn&walk=handin');
+    const result = await pageResult<ZeloTripsResult>(page, 120_000);
+    expect([result.edition, result.me]).toEqual(['zelo', '01711000001']);
+    await byKey('zeloTripScreen').waitFor({ timeout: kWithin });
+  });
+
+  afterAll(stopAll);
+
+  // A step that failed leaves its page or sheet open over the trip screen, the first route.
+  afterEach(async ({ task }) => {
+    if (task.result?.state !== 'fail') return;
+    await page.screenshot({ path: path.join(kShots, 'failed.png') }).catch(() => undefined);
+    const routes = page.locator('[data-route-kind]');
+    for (let open = await routes.count(); open > 1; open -= 1) {
+      await page.goBack();
+      await expect.poll(() => routes.count()).toBe(open - 1);
+    }
+    await setLanguage('bn').catch(() => undefined);
+  });
+
+  it('lets the driver hand in his van: the eggs fixed with a reason, less cash, refused until both are given', async () => {
+    const body = byKey('tripBody');
+    await body.waitFor({ timeout: kWithin });
+    expect(await body.getAttribute('data-own')).toBe('true');
+    expect(await text('vanBack')).toBe('ভ্যান নিয়ে ফিরেছি');
+    const before = (await events(TRIP)).length;
+    const openHandin = async () => {
+      await tapSettled(byKey('vanBack'));
+      await byKey('handinPage').waitFor({ timeout: kWithin });
+    };
+
+    // In English first: the page, the reason asked, less cash; left without a hand-in.
+    await inEnglish(
+      openHandin,
+      async () => {
+        expect(await textOf(byKey('line_' + RED_A))).toContain('Should be 5 cases');
+        expect(await byKey('handinCounted').inputValue()).toBe('2180');
+        await shot('handin_page_en');
+        await fourRedCases('Total 4 cases · 120 pcs');
+        await tapSettled(byKey('handinSave'));
+        await expect.poll(() => text('handinError')).toBe('Pick why the eggs do not match.');
+        await swipeIntoView(byKey('handinError'));
+        await shot('handin_reason_asked_en');
+        await tapSettled(byKey('option_' + kBroke));
+        await byKey('handinCounted').fill(String(kHandedIn));
+        await expect.poll(() => text('handinGap')).toBe('৳ 500 less');
+        await swipeIntoView(byKey('handinSave'));
+        await shot('handin_less_cash_en');
+      },
+      'handinPage',
+    );
+    expect(await events(TRIP)).toHaveLength(before);
+    await openHandin();
+
+    // At open: every loaded egg with what should come back, the cash at what he holds.
+    expect(await textOf(byKey('handinHeader'))).toContain('জমা দিন');
+    expect(await textOf(byKey('line_' + RED_A))).toContain('থাকার কথা ৫ কেস');
+    expect(await textOf(byKey('line_' + WHITE))).toContain('থাকার কথা ৫ কেস');
+    expect(await textOf(byKey('line_' + DUCK))).toContain('থাকার কথা ২ কেস');
+    expect(await text('handinShouldHave')).toContain('৳ ২১৮০');
+    expect(await byKey('handinPocket').count()).toBe(0);
+    expect(await byKey('handinOnline').count()).toBe(0);
+    expect(await byKey('handinCounted').inputValue()).toBe('২১৮০');
+    expect(await byKey('handinGap').count()).toBe(0);
+    await shot('handin_page');
+
+    // One case of red eggs broke: four cases counted on the count sheet; the reason is asked.
+    await fourRedCases('মোট ৪ কেস · ১২০ পিস');
+    await byKey('option_' + kBroke).waitFor({ timeout: kWithin });
+    await tapSettled(byKey('handinSave'));
+    await expect.poll(() => text('handinError')).toBe('ডিম না মিললে কারণ বেছে নিন।');
+    await swipeIntoView(byKey('handinError'));
+    await shot('handin_reason_asked');
+    await tapSettled(byKey('option_' + kBroke));
+    await byKey('handinError').waitFor({ state: 'detached', timeout: kWithin });
+
+    // An empty cash field is refused; 1680 is 500 less than he holds.
+    const cash = byKey('handinCounted');
+    await cash.fill('');
+    await tapSettled(byKey('handinSave'));
+    await expect.poll(() => text('handinError')).toBe('কত টাকা জমা দিচ্ছেন লিখুন।');
+    await cash.fill(String(kHandedIn));
+    await byKey('handinError').waitFor({ state: 'detached', timeout: kWithin });
+    await expect.poll(() => text('handinGap')).toBe('৳ ৫০০ কম দিচ্ছেন');
+    await swipeIntoView(byKey('handinSave'));
+    await shot('handin_less_cash');
+
+    await tapSettled(byKey('handinSave'));
+    await toastShown('জমা দেওয়া হলো। মালিক বা ক্যাশিয়ার বুঝে নিলে ভ্যান বন্ধ হবে।', 'handed_in_toast');
+    await byKey('handinPage').waitFor({ state: 'detached', timeout: kWithin });
+
+    // One hand-in: every loaded egg, the cash, the reason, his name; the van waits.
+    const written = await events(TRIP);
+    expect(written).toHaveLength(before + 1);
+    const handin = written[written.length - 1]!;
+    expect(Object.keys(handin)).toEqual(['type', 'lines', 'counted', 'reason', 'by_name']);
+    expect(handin).toEqual({
+      type: 'handin',
+      lines: [
+        { product: RED_A, eggs: 120 },
+        { product: WHITE, eggs: 150 },
+        { product: DUCK, eggs: 60 },
+      ],
+      counted: kHandedIn,
+      reason: kBroke,
+      by_name: 'করিম',
+    });
+    await byKey('waitingTakeover').waitFor({ timeout: kWithin });
+    expect(await text('waitingTakeover')).toBe('বুঝে নেওয়ার অপেক্ষায়');
+    expect(await byKey('vanBack').count()).toBe(0);
+    await swipeIntoView(byKey('waitingTakeover'));
+    await bothLanguages('handed_in', async () => {
+      await expect.poll(() => text('waitingTakeover')).toBe('Waiting to be taken over');
+    });
+  });
+
+  it('takes the van over as the owner signed in on the same phone, the shortfall carried by the staff', async () => {
+    // The staff service keeps who is signed in with the staff list in the phone's preferences.
+    const staff = () => call('staffPreferences') as Promise<{ signedIn: string | null; staff: string[] }>;
+    await expect.poll(async () => (await staff()).signedIn).toBe('01711000001');
+    await call('switchTo', 'owner');
+    await expect.poll(async () => (await staff()).signedIn).toBe('01711000000');
+    expect((await staff()).staff).toEqual(expect.arrayContaining(['01711000000', '01711000001']));
+    await byKey('vansOverview').waitFor({ timeout: kWithin });
+    const takeOver = byKey('takeOver_' + TRIP);
+    await takeOver.waitFor({ timeout: kWithin });
+    await swipeIntoView(takeOver);
+    const redStock = await stockOf('egg-red-a');
+    const loads = await count('TRIP_RETURNED');
+    const openSettle = async () => {
+      await tapSettled(takeOver);
+      await byKey('settlePage').waitFor({ timeout: kWithin });
+    };
+
+    // In English first: the page and the decision; left without taking the van over.
+    await inEnglish(
+      openSettle,
+      async () => {
+        await expect.poll(() => textOf(byKey('line_' + RED_A))).toContain('করিম said 4 cases');
+        expect(await text('summaryCash')).toBe('Cash ৳ 500 short');
+        expect(await byKey('settleCounted').inputValue()).toBe('1680');
+        await shot('settle_page_en');
+        const staffPays = byKey('option_staff_pays');
+        await swipeIntoView(staffPays);
+        await tapSettled(staffPays);
+        await swipeIntoView(byKey('settleSave'));
+        await shot('settle_decided_en');
+      },
+      'settlePage',
+    );
+    expect(await count('TRIP_RETURNED')).toBe(loads);
+    await swipeIntoView(takeOver);
+    await openSettle();
+
+    // Started from the hand-in: his eggs with what he said, his reason, his cash.
+    expect(await textOf(byKey('settlePage'))).toContain('ভ্যান বুঝে নিন · করিম');
+    expect(await text('summaryEggs')).toBe('ডিম মেলেনি');
+    expect(await text('summaryCash')).toBe('টাকা ৳ ৫০০ কম');
+    expect(await text('settleHandin')).toBe(
+      'করিম সকাল ১০:৩০-এ জমা দিয়েছে ৳ ১৬৮০। ডিম আর টাকা গুনে মিলিয়ে নিন।',
+    );
+    expect(await textOf(byKey('line_' + RED_A))).toContain('থাকার কথা ৫ কেস · করিম বলেছে ৪ কেস');
+    expect(await textOf(byKey('line_' + WHITE))).not.toContain('বলেছে');
+    expect(await byKey('settleCounted').inputValue()).toBe('১৬৮০');
+    expect(await text('settleShouldHave')).toContain('৳ ২১৮০');
+    expect(await text('settleStatus')).toBe('৳ ৫০০ কম');
+    await shot('settle_page');
+
+    // The owner decides: the staff pays it back.
+    const staffPays = byKey('option_staff_pays');
+    await swipeIntoView(staffPays);
+    await tapSettled(staffPays);
+    await swipeIntoView(byKey('settleSave'));
+    await shot('settle_decided');
+    await tapSettled(byKey('settleSave'));
+    await toastShown('ভ্যান বুঝে নেওয়া হলো, টাকা ক্যাশবক্সে যোগ হলো', 'taken_over_toast');
+    await byKey('settlePage').waitFor({ state: 'detached', timeout: kWithin });
+
+    // The return, the settle event and the order back to booked; 30 red eggs fewer in stock.
+    expect(await count('TRIP_RETURNED')).toBe(loads + 1);
+    const returned = await newestData('TRIP_RETURNED', TRIP);
+    expect(returned).toEqual({
+      lines: [
+        { product: RED_A, loaded: 300, sold: 150, eggs: 120 },
+        { product: WHITE, loaded: 150, sold: 0, eggs: 150 },
+        { product: DUCK, loaded: 60, sold: 0, eggs: 60 },
+      ],
+      has_shortfall: true,
+      reason: kBroke,
+      memo_ids: ['memo-road'],
+      paid: 1800,
+      due: 0,
+    });
+    const settle = (await events(TRIP)).filter((event) => event['type'] === 'settle');
+    expect(settle).toEqual([
+      { type: 'settle', expected: kHand, counted: kHandedIn, decision: 'staff_pays', by_name: 'মালেক সাহেব' },
+    ]);
+    expect((await newestData('PREORDER_SET', 'o-hotel'))['status']).toBe('booked');
+    await expect.poll(() => stockOf('egg-red-a')).toBe(redStock - 30);
+    await byKey('takeOver_' + TRIP).waitFor({ state: 'detached', timeout: kWithin });
+  });
+
+  it('records the staff’s paybacks on the closed trip: 200, then 300, one above what is open refused', async () => {
+    const card = byKey('pastTrip_' + TRIP);
+    await swipeIntoView(card);
+    await tapSettled(card);
+    const box = byKey('shortfallBox');
+    await box.waitFor({ timeout: kWithin });
+    expect(await text('shortfallStatus')).toBe('সিদ্ধান্ত: কর্মী দেবে');
+    await swipeIntoView(box);
+    await bothLanguages('closed_trip_short', async () => {
+      await expect.poll(() => text('shortfallStatus')).toBe('Decided: Staff pays');
+    });
+
+    // The decision sheet, dismissed: nothing written.
+    const before = (await events(TRIP)).length;
+    const openDecision = async () => {
+      await tapSettled(byKey('decideShortfall'));
+      await byKey('decisionSheet').waitFor({ timeout: kWithin });
+    };
+    await openDecision();
+    await shot('decision_sheet');
+    await page.goBack();
+    await byKey('decisionSheet').waitFor({ state: 'detached', timeout: kWithin });
+    await inEnglish(openDecision, () => shot('decision_sheet_en'), 'decisionSheet');
+    // The "Staff paid" sheet in English starts at the shortfall; dismissed, it writes nothing.
+    await inEnglish(
+      async () => {
+        await tapSettled(byKey('staffPaidBack'));
+        await byKey('amountField').waitFor({ timeout: kWithin });
+      },
+      async () => {
+        expect(await byKey('amountField').inputValue()).toBe('500');
+        await shot('staff_paid_sheet_en');
+      },
+      'amountField',
+    );
+    expect(await events(TRIP)).toHaveLength(before);
+
+    /** "Staff paid" with an amount typed over the shortfall the sheet starts at. */
+    async function paid(amount: number, startsAt: string, name: string): Promise<void> {
+      await tapSettled(byKey('staffPaidBack'));
+      const field = byKey('amountField');
+      await field.waitFor({ timeout: kWithin });
+      expect(await field.inputValue()).toBe(startsAt);
+      await field.fill(String(amount));
+      if (name !== '') await shot(name);
+      await tapSettled(byKey('amountSave'));
+      await field.waitFor({ state: 'detached', timeout: kWithin });
+    }
+    await paid(200, '৫০০', 'staff_paid_sheet');
+    await expect.poll(async () => (await events(TRIP)).length).toBe(before + 1);
+    expect((await events(TRIP)).at(-1)).toEqual({ type: 'paid_back', amount: 200 });
+    await box.waitFor({ timeout: kWithin });
+
+    // 400 is more than the 300 open: refused, nothing written.
+    await paid(400, '৩০০', '');
+    await toastShown('বাকি আছে ৩০০ টাকা, এর বেশি লেখা যাবে না।', 'staff_paid_refused');
+    expect(await events(TRIP)).toHaveLength(before + 1);
+
+    await paid(300, '৩০০', '');
+    await expect.poll(async () => (await events(TRIP)).length).toBe(before + 2);
+    expect((await events(TRIP)).at(-1)).toEqual({ type: 'paid_back', amount: 300 });
+    await box.waitFor({ state: 'detached', timeout: kWithin });
+    await bothLanguages('closed_trip_paid');
+    await page.goBack();
+    await byKey('vansOverview').waitFor({ timeout: kWithin });
+  });
+
+  it('failed no request, logged no error and asked nothing off 127.0.0.1', async () => {
+    expect(await brokenPictures(page)).toEqual([]);
+    expect(failed).toEqual([]);
+    expect(phone.consoleErrors).toEqual([]);
+    expect(session.blockedRequests).toEqual([]);
+  });
+});
