@@ -203,7 +203,7 @@ function DayCloseCarryCard() {
   const total = ZeloCashCarry.cashCarryPendingTotal(session);
   if (total <= 0) return null;
   return (
-    <LookCard testId="carryCard">
+    <section className={styles.carryCard} data-testid="carryCard">
       <PlainText className={styles.cardTitle}>
         {tr(`পরে মিলবে: মোট ${money(total)}`, `To match later: ${money(total)}`)}
       </PlainText>
@@ -228,7 +228,7 @@ function DayCloseCarryCard() {
           </div>
         );
       })}
-    </LookCard>
+    </section>
   );
 }
 
@@ -504,7 +504,7 @@ function HistoryTile({
 function HistoryItem({ close }: { readonly close: DayClose }) {
   const reason = close.reason ?? '';
   return (
-    <LookCard testId={`closeHistory_${close.id}`}>
+    <section className={styles.historyCard} data-testid={`closeHistory_${close.id}`}>
       <div className={styles.historyHead}>
         <PlainText className={styles.historyDay}>{AppLocalization.formatDigits(close.day)}</PlainText>
         {close.corrects !== null ? (
@@ -530,7 +530,7 @@ function HistoryItem({ close }: { readonly close: DayClose }) {
       {reason !== '' ? (
         <PlainText className={styles.historyReason}>{tr(`কারণ: ${reason}`, `Reason: ${reason}`)}</PlainText>
       ) : null}
-    </LookCard>
+    </section>
   );
 }
 

@@ -63,13 +63,15 @@ export interface EggLineProps {
   readonly pieces: number;
   /** Under the name; none when empty. */
   readonly note: string;
+  /** The most lines the note takes before it is cut; none lets it wrap in full. */
+  readonly noteLines?: number | null;
   readonly warn: boolean;
   /** The most the godown can give; none where nothing bounds the count. */
   readonly limit?: number | null;
   readonly onChanged: (pieces: number) => void;
 }
 
-export function _EggLine({ egg, pieces, note, warn, limit = null, onChanged }: EggLineProps) {
+export function _EggLine({ egg, pieces, note, noteLines = 2, warn, limit = null, onChanged }: EggLineProps) {
   return (
     <_Card padding={10} border={warn ? kWarnBorder : undefined} testId={`line_${egg}`}>
       <div className={styles.line}>
@@ -82,8 +84,8 @@ export function _EggLine({ egg, pieces, note, warn, limit = null, onChanged }: E
             <PlainText
               className={styles.lineNote}
               style={{ color: warn ? TripColors.red : TripColors.grey }}
-              maxLines={2}
-              overflow="ellipsis"
+              maxLines={noteLines ?? undefined}
+              overflow={noteLines === null ? undefined : 'ellipsis'}
             >
               {note}
             </PlainText>

@@ -84,12 +84,15 @@ export function _backLines({ expected, counted, onChange, said, saidBy = '' }: B
     <div className={styles.lines}>
       {[...expected].map(([egg, want]) => {
         const pieces = counted.get(egg) ?? 0;
+        const told = said?.get(egg);
         return (
           <_EggLine
             key={egg}
             egg={egg}
             pieces={pieces}
-            note={_backNote(want, said?.get(egg), saidBy)}
+            note={_backNote(want, told, saidBy)}
+            // What the driver said is to be read whole beside the count: the line grows for it.
+            noteLines={told !== undefined && told !== want ? null : undefined}
             warn={pieces !== want}
             onChanged={(next) => onChange(egg, next)}
           />

@@ -413,6 +413,17 @@ describe('the egg line', () => {
     expect(line.textContent).toBe(`সাদা${note}১ কেস`);
     expect(has(`count_${WHITE}`)).toBe(true);
   });
+
+  it.each([
+    ['cut after two lines by default', undefined, true],
+    ['in full when unbounded', null, false],
+  ])('shows the note %s', (_, noteLines, cut) => {
+    const note = 'থাকার কথা ৩ কেস · রহিম বলেছে ২ কেস';
+    mountWithNavigator(
+      <_EggLine egg={WHITE} pieces={30} note={note} noteLines={noteLines} warn onChanged={() => {}} />,
+    );
+    expect(/clamped/.test(screen.getByText(note).className)).toBe(cut);
+  });
 });
 
 describe('egg tiles', () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ZeloRecord } from '../../../../src/models/zelo_record';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
@@ -174,6 +174,9 @@ describe('the settle page opens with', () => {
     expect(text(`count_${WHITE}`)).toBe('২ কেস');
     expect(text(`line_${WHITE}`)).toContain('থাকার কথা ৩ কেস · রহিম বলেছে ২ কেস');
     expect(text(`line_${RED_A}`)).not.toContain('বলেছে');
+    // The note that holds what the driver said wraps in full; the others keep their cut.
+    expect(screen.getByText('থাকার কথা ৩ কেস · রহিম বলেছে ২ কেস').className).not.toMatch(/clamped/);
+    expect(within(byId(`line_${RED_A}`)).getByText(/^থাকার কথা/).className).toMatch(/clamped/);
     expect(text('settleHandin')).toBe('রহিম রাত ১২:২০-এ জমা দিয়েছে ৳ ৪৫০। ডিম আর টাকা গুনে মিলিয়ে নিন।');
     expect(valueOf('settleCounted')).toBe('৪৫০');
     expect(selected(BROKE)).toBe(true);
