@@ -255,7 +255,7 @@ import {
   settleZeloCarry,
 } from './zelo/zelo_writes';
 import { loadZeloVan } from './zelo/zelo_van_writes';
-import type { ZeloMemoRecord } from './zelo/zelo_preorder_writes';
+import { memoEggRecord, type ZeloMemoRecord } from './zelo/zelo_preorder_writes';
 import { addZeloHandin } from './zelo/zelo_handin_writes';
 import {
   addZeloPayback,
@@ -1859,7 +1859,7 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
       numbering,
       following,
       extraPayload,
-      eggRecord,
+      eggRecord === null ? null : memoEggRecord(eggRecord),
     );
   }
 

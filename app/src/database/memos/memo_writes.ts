@@ -12,7 +12,6 @@ import { takaAsPaisa, takaAsPaisaOrNull, takaInRange } from '../paisa_guard';
 import { bookPartyChange, partyBalance } from '../parties/party_balance';
 import { prepareMemoNumber, takeMemoNumber, type MemoNumbering } from './memo_numbers';
 import type { ZeloWriteReceipt } from '../zelo/zelo_rows';
-import { checkMemoRecord, storeDeliveredBooking, type ZeloMemoRecord } from '../zelo/zelo_preorder_writes';
 
 /** The start of the stock guard's error; a correction turns it into its Bengali refusal. */
 export const STOCK_INSUFFICIENT = 'Stock insufficient for product ';
@@ -123,6 +122,17 @@ export interface CreatedMemoReceipt extends OutboxReceipt {
   readonly egg: ZeloWriteReceipt | null;
 }
 
+/**
+ * An egg booking's delivered record carried by a sale memo. It brings its own check and
+ * write, so the egg tables stay off every edition's first screen.
+ */
+export interface MemoEggRecord {
+  /** Throws before the transaction opens when the record does not name this memo. */
+  check(memoId: string): void;
+  /** Stores the record inside the memo's transaction; its refusal rolls the memo back. */
+  store(core: DatabaseCore): ZeloWriteReceipt;
+}
+
 /** A second event saved with the memo (an instalment agreement), its row after the memo's. */
 export interface FollowingEvent {
   readonly entityId: string;
@@ -145,9 +155,9 @@ export function createMemoAtomic(
   numbering: MemoNumbering | null = null,
   following: FollowingEvent | null = null,
   extraPayload: Readonly<Record<string, unknown>> = {},
-  eggRecord: ZeloMemoRecord | null = null,
+  eggRecord: MemoEggRecord | null = null,
 ): CreatedMemoReceipt {
-  if (eggRecord !== null) checkMemoRecord(eggRecord, given.id);
+  if (eggRecord !== null) eggRecord.check(given.id);
   if (numbering !== null) prepareMemoNumber(core);
   let kept: MemoSerialCache | null = null;
   const receipt = inTransaction(core, () => {
@@ -181,7 +191,7 @@ export function createMemoAtomic(
             storeId: memo.storeId,
             counter: outbox.localSequenceId,
           });
-    const egg = eggRecord === null ? null : storeDeliveredBooking(core, eggRecord);
+    const egg = eggRecord === null ? null : eggRecord.store(core);
     return { ...outbox, memoNo: memo.memoNo, following: next, egg };
   });
   if (kept !== null) core.memoSerial = kept;

@@ -5,6 +5,7 @@
 
 import { ArgumentError, StateError } from '../errors';
 import type { DatabaseCore } from '../database_core';
+import type { MemoEggRecord } from '../memos/memo_writes';
 import {
   checkRecord,
   type ZeloOutboxStamp,
@@ -74,4 +75,12 @@ export function storeDeliveredBooking(core: DatabaseCore, record: ZeloMemoRecord
   const problem = bookingDeliveryProblem(bookingState(core, checked.row.ref));
   if (problem !== null) throw new StateError(problem);
   return storeRecordWrites(core, record.stamp, [record.write], [checked]);
+}
+
+/** The record as a sale memo carries it into its transaction. */
+export function memoEggRecord(record: ZeloMemoRecord): MemoEggRecord {
+  return {
+    check: (memoId) => checkMemoRecord(record, memoId),
+    store: (core) => storeDeliveredBooking(core, record),
+  };
 }

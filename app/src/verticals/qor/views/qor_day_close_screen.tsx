@@ -14,6 +14,7 @@ import { Loc } from '../../../ui/core/localization/loc';
 import { PlainText } from '../../../ui/core/localization/text';
 import { useBuildContext } from '../../../ui/core/navigation/build_context';
 import { UiIcon } from '../../../ui/core/navigation/ui_icons';
+import { BreakdownTiles } from '../../../ui/features/cashbox/views/breakdown_tiles';
 import { shopMoneyLine } from '../../../ui/features/money/views/shop_money_line';
 import { ShopMoneyQuickToolsRow } from '../../../ui/features/money/views/shop_money_tools';
 import { LookPlate } from '../../../ui/look/look_boxes';
@@ -42,7 +43,6 @@ import styles from './qor_day_close_screen.module.css';
 // books are read as the page opens; the cash, the day's earlier close and the history are
 // read again on every notice of the money book and after every close.
 
-const MINUS = '\u2212';
 const tr = AppLocalization.tr;
 const money = (amount: number) => AppLocalization.formatCurrency(amount);
 const kHistorySize = 10;
@@ -403,25 +403,6 @@ function QuickPill({ onTap, testId }: { onTap: () => void; testId: string }) {
   );
 }
 
-function Tile({
-  label,
-  value,
-  tint,
-  testId,
-}: {
-  label: string;
-  value: string;
-  tint: string;
-  testId: string;
-}) {
-  return (
-    <div className={`${styles.tile} ${styles[tint]}`} data-testid={testId}>
-      <PlainText className={styles.tileLabel}>{label}</PlainText>
-      <PlainText className={styles.tileValue}>{value}</PlainText>
-    </div>
-  );
-}
-
 function WalletIcon() {
   return (
     <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
@@ -471,33 +452,16 @@ function CashCard({ state, figures }: { state: QorDayCloseScreenState; figures: 
         </div>
         {state.breakdownOpen ? (
           <div className={styles.breakdown} data-testid="day_close_breakdown_tiles">
-            <div className={styles.tiles}>
-              {/* The tiles' words read otherwise elsewhere in the dictionary ("Opening cash", "Collections"). */}
-              <Tile
-                label={tr('শুরুর ক্যাশ', 'Opening')}
-                value={money(figures.opening)}
-                tint="neutral"
-                testId="day_close_tile_opening"
-              />
-              <Tile
-                label={Loc.t('নগদ বিক্রি')}
-                value={'+' + money(figures.cashSales)}
-                tint="green"
-                testId="day_close_tile_sales"
-              />
-              <Tile
-                label={tr('বাকি আদায়', 'Collected')}
-                value={'+' + money(figures.collected)}
-                tint="blue"
-                testId="day_close_tile_collected"
-              />
-              <Tile
-                label={Loc.t('খরচ')}
-                value={MINUS + money(figures.expenses)}
-                tint="red"
-                testId="day_close_tile_expenses"
-              />
-            </div>
+            <BreakdownTiles
+              figures={figures}
+              classes={styles}
+              testIds={{
+                opening: 'day_close_tile_opening',
+                sales: 'day_close_tile_sales',
+                collected: 'day_close_tile_collected',
+                expenses: 'day_close_tile_expenses',
+              }}
+            />
             <SupplierCashLine amount={supplier} />
             {rest !== 0 ? (
               <span className={styles.shopMoney} data-testid="cashShopMoney">

@@ -15,6 +15,7 @@ import { showTabriToast } from '../../../ui/core/navigation/tabri_toast';
 import { PathIcon, UiIcon } from '../../../ui/core/navigation/ui_icons';
 import { shopMoneyLine } from '../../../ui/features/money/views/shop_money_line';
 import { HoldController } from '../../../ui/features/cashbox/views/hold_controller';
+import { BreakdownTiles } from '../../../ui/features/cashbox/views/breakdown_tiles';
 import { LookArt } from '../../../ui/look/look_art';
 import { LookSoftButton } from '../../../ui/look/look_buttons';
 import { LookPageHeader } from '../../../ui/look/look_page_header';
@@ -406,25 +407,6 @@ function CountField({
 
 // ---- cash
 
-function Tile({
-  label,
-  value,
-  tint,
-  testId,
-}: {
-  label: string;
-  value: string;
-  tint: string;
-  testId: string;
-}) {
-  return (
-    <div className={`${styles.tile} ${styles[tint]}`} data-testid={testId}>
-      <PlainText className={styles.tileLabel}>{label}</PlainText>
-      <PlainText className={styles.tileValue}>{value}</PlainText>
-    </div>
-  );
-}
-
 function CashCard({
   state,
   figures,
@@ -508,32 +490,16 @@ function CashCard({
 function Breakdown({ figures, other }: { figures: DayCloseFigures; other: number }) {
   return (
     <div className={styles.breakdown} data-testid="cashBreakdown">
-      <div className={styles.tiles}>
-        <Tile
-          label={tr('শুরুর ক্যাশ', 'Opening')}
-          value={money(figures.opening)}
-          tint="neutral"
-          testId="tileOpening"
-        />
-        <Tile
-          label={tr('নগদ বিক্রি', 'Cash sales')}
-          value={'+' + money(figures.cashSales)}
-          tint="green"
-          testId="tileCashSales"
-        />
-        <Tile
-          label={tr('বাকি আদায়', 'Collected')}
-          value={'+' + money(figures.collected)}
-          tint="blue"
-          testId="tileCollected"
-        />
-        <Tile
-          label={tr('খরচ', 'Expenses')}
-          value={MINUS + money(figures.expenses)}
-          tint="red"
-          testId="tileExpenses"
-        />
-      </div>
+      <BreakdownTiles
+        figures={figures}
+        classes={styles}
+        testIds={{
+          opening: 'tileOpening',
+          sales: 'tileCashSales',
+          collected: 'tileCollected',
+          expenses: 'tileExpenses',
+        }}
+      />
       <SupplierCashLine amount={figures.supplierCash} />
       {other !== 0 ? (
         <span className={styles.shopMoney} data-testid="cashShopMoney">

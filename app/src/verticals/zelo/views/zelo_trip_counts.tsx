@@ -347,6 +347,29 @@ export function _AmountBox({ controller, hint, onChanged = null, border, testId 
   );
 }
 
+/** The cash counted at a hand-in or take-over: amber while it differs from the cash due. */
+export function _CountedCashBox({
+  controller,
+  matches,
+  onChanged,
+  testId,
+}: {
+  readonly controller: TextEditingController;
+  readonly matches: boolean;
+  readonly onChanged: () => void;
+  readonly testId: string;
+}) {
+  return (
+    <_AmountBox
+      controller={controller}
+      hint="০"
+      border={matches ? kAmountBorder : kWarnBorder}
+      onChanged={onChanged}
+      testId={testId}
+    />
+  );
+}
+
 // ---- option list ----
 
 export type TripOption<V extends string = string> = readonly [value: V, title: string, subtitle: string];

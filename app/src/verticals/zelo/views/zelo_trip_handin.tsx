@@ -11,7 +11,7 @@ import { recordHandin } from '../van_handin';
 import type { VanTrip } from '../van_trip';
 import { ZeloSession } from '../zelo_session';
 import { useVanTrip } from './zelo_trip_body';
-import { _AmountBox, _EggLine, _OptionList, type TripOption } from './zelo_trip_counts';
+import { _CountedCashBox, _EggLine, _OptionList, type TripOption } from './zelo_trip_counts';
 import { _cashInHand, _handText, _pieces, _t, TripColors } from './zelo_trip_format';
 import { _BottomBar, _Card, _Label, _PaperBackground, _say } from './zelo_trip_kit';
 import { pushTripPage } from './zelo_trip_page';
@@ -23,8 +23,6 @@ import styles from './zelo_trip_handin.module.css';
 // lines and the reasons are the settle page's as well.
 
 const tr = AppLocalization.tr;
-const kPlainBorder = '#B7CBE6';
-const kWarnBorder = '#F0D493';
 
 /** The eggs that should come back: every egg on the van, in the load's order, below 0 as 0. */
 export function _expectedOf(trip: VanTrip): Map<string, number> {
@@ -257,10 +255,9 @@ function HandinForm({ trip }: { readonly trip: VanTrip }) {
                 <PlainText className={styles.prompt}>
                   {tr('কত টাকা জমা দিচ্ছেন', 'How much you hand in')}
                 </PlainText>
-                <_AmountBox
+                <_CountedCashBox
                   controller={cash}
-                  hint="০"
-                  border={counted === floored ? kPlainBorder : kWarnBorder}
+                  matches={counted === floored}
                   onChanged={() => setError(null)}
                   testId="handinCounted"
                 />

@@ -13,7 +13,7 @@ import { VanBook } from '../van_book';
 import { recordPayback, recordShortfallDecision, settleVan, type ShortfallDecision } from '../van_settle';
 import type { VanTrip } from '../van_trip';
 import { ZeloSession } from '../zelo_session';
-import { _OptionList, _AmountBox, _askAmount, type TripOption } from './zelo_trip_counts';
+import { _OptionList, _CountedCashBox, _askAmount, type TripOption } from './zelo_trip_counts';
 import { _cashInHand, _handText, _hhmm, _n, _personName, _t, TripColors } from './zelo_trip_format';
 import { _backLines, _diffReasons, _eggsDiffer, _expectedOf } from './zelo_trip_handin';
 import {
@@ -39,8 +39,6 @@ const tr = AppLocalization.tr;
 
 export type { ShortfallDecision };
 
-const kPlainBorder = '#B7CBE6';
-const kWarnBorder = '#F0D493';
 const kPaleRed = '#FBEAE8';
 const kPaleGrey = '#EEF2F7';
 const kPaleBlue = '#E8F0FA';
@@ -383,10 +381,9 @@ function SettleForm({ opened }: { readonly opened: Opened }) {
                   </div>
                 ) : null}
                 <PlainText className={styles.prompt}>{tr('গুনে কত পেলেন', 'Counted')}</PlainText>
-                <_AmountBox
+                <_CountedCashBox
                   controller={cashField}
-                  hint="০"
-                  border={counted === floored ? kPlainBorder : kWarnBorder}
+                  matches={counted === floored}
                   onChanged={() => setError(null)}
                   testId="settleCounted"
                 />
