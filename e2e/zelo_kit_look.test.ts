@@ -1,22 +1,24 @@
-import { mkdirSync, rmSync } from 'node:fs';
-import path from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  brokenPictures,
-  launchChromium,
-  pageResult,
-  serveEdition,
-  stopAll,
-  testPageUrl,
-  type ChromiumSession,
-  type PhonePage,
-} from './support';
+import { brokenPictures } from './support';
 import { closeOpenRoutes, toBengali } from './support/day_road';
-import { animationsSettled, entryShot } from './support/entry_walk';
-import { swipeIntoView } from './support/gestures';
-import { tapSettled, textOf } from './support/hrm_walk';
-import { repoRoot } from './support/paths';
+import { animationsSettled } from './support/entry_walk';
+import {
+  type ChromiumSession,
+  entryShot,
+  expectCleanRun,
+  kWithin,
+  pageResult,
+  type PhonePage,
+  shotsOf,
+  type StaticServer,
+  stopAll,
+  swipeIntoView,
+  tapSettled,
+  testPageUrl,
+  textOf,
+  zeloTestPhone,
+} from './support/zelo_test_phone';
 
 // The egg kit in a phone-sized Chromium, on the egg build's kit page, its clock set to
 // half past ten today: the count card and the case line as typed and stepped, the grade
@@ -25,8 +27,7 @@ import { repoRoot } from './support/paths';
 // picker with each customer's open cases, and an egg sheet whose field stays above the
 // keyboard; then the same in English. Screenshots under e2e/screenshots/zelo_kit_look/.
 
-const kShots = path.join(repoRoot, 'e2e', 'screenshots', 'zelo_kit_look');
-const kWithin = 30_000;
+const kShots = shotsOf('zelo_kit_look');
 // What the "keyboard" leaves of the 844 px screen: the page zoomed as a phone that draws
 // its keyboard over the page shrinks the visual viewport (headless Chromium has none).
 const kPageScale = 1.6;
@@ -62,17 +63,8 @@ describe('the egg kit page in the browser', () => {
   };
 
   beforeAll(async () => {
-    rmSync(kShots, { recursive: true, force: true });
-    mkdirSync(kShots, { recursive: true });
-    const server = await serveEdition('zelo', { testPages: true });
-    session = await launchChromium();
-    phone = await session.newPhonePage();
-    page = phone.page;
-    page.on('response', (response) => {
-      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
-    });
-    page.on('requestfailed', (request) => failed.push(`failed ${request.url()}`));
-    await page.clock.setFixedTime(pageNow);
+    let server: StaticServer;
+    ({ server, session, phone, page } = await zeloTestPhone(kShots, pageNow, failed));
     await page.goto(testPageUrl(server, 'zelo_kit.html'));
     expect(await pageResult<{ edition: string }>(page)).toEqual({ edition: 'zelo' });
     await byKey('zeloKit').waitFor({ timeout: kWithin });
@@ -290,9 +282,6 @@ describe('the egg kit page in the browser', () => {
   });
 
   it('failed no request, logged no error and asked nothing off 127.0.0.1', async () => {
-    expect(await brokenPictures(page)).toEqual([]);
-    expect(failed).toEqual([]);
-    expect(phone.consoleErrors).toEqual([]);
-    expect(session.blockedRequests).toEqual([]);
+    await expectCleanRun(page, failed, phone, session);
   });
 });

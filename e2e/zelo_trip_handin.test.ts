@@ -1,23 +1,28 @@
-import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ZeloTripsResult, ZeloTripsRow } from '../app/test/pages/zelo_trips';
 import {
-  brokenPictures,
-  launchChromium,
-  pageResult,
-  serveEdition,
-  stopAll,
-  testPageUrl,
+  backToFirstRoute,
   type ChromiumSession,
+  DUCK,
+  entryShot,
+  expectCleanRun,
+  kWithin,
+  pageResult,
   type PhonePage,
+  RED_A,
+  shotsOf,
   type StaticServer,
-} from './support';
-import { entryShot } from './support/entry_walk';
-import { swipeIntoView } from './support/gestures';
-import { tapSettled, textOf } from './support/hrm_walk';
-import { repoRoot } from './support/paths';
+  stopAll,
+  swipeIntoView,
+  tapSettled,
+  testPageUrl,
+  textOf,
+  toastShooter,
+  WHITE,
+  zeloTestPhone,
+} from './support/zelo_test_phone';
 
 // The end of a van's road on one phone, in a phone-sized Chromium on the egg build's trip
 // page over a shop database in its worker, the page's clock at half past ten today: Karim,
@@ -29,12 +34,8 @@ import { repoRoot } from './support/paths';
 // them. Screenshots of each page and sheet, in Bengali and English, under
 // e2e/screenshots/zelo_trip_handin/.
 
-const kShots = path.join(repoRoot, 'e2e', 'screenshots', 'zelo_trip_handin');
-const kWithin = 30_000;
+const kShots = shotsOf('zelo_trip_handin');
 
-const RED_A = 'লাল ডিম · এ গ্রেড';
-const WHITE = 'সাদা ডিম';
-const DUCK = 'হাঁসের ডিম';
 const TRIP = 'trip-road';
 /** Karim's van, by the books: 150 red eggs left of 300, the white and duck eggs untouched, 2180 in hand. */
 const kHand = 2180;
@@ -72,16 +73,7 @@ describe('a van handed in and taken over on one phone', () => {
     const row = (await call('newest', kind, ref)) as ZeloTripsRow | null;
     return JSON.parse(row!.data) as Record<string, unknown>;
   };
-  // The page's clock stands still; a toast fades in over the clock's time, so a shot of one
-  // moves the clock on a second first.
-  let clockAt = pageNow.getTime();
-  async function toastShown(message: string, name: string): Promise<void> {
-    await page.getByText(message).waitFor({ timeout: kWithin });
-    clockAt += 1_000;
-    await page.clock.setFixedTime(new Date(clockAt));
-    await expect.poll(() => byKey('tabriToast').getAttribute('data-opacity')).toBe('1.000');
-    await entryShot(page, kShots, name);
-  }
+  const toastShown = toastShooter(() => page, pageNow, kShots);
   /** The view as it stands, its shot taken in Bengali and then in English. */
   async function bothLanguages(name: string, english: () => Promise<void> = async () => {}): Promise<void> {
     await shot(name);
@@ -114,17 +106,7 @@ describe('a van handed in and taken over on one phone', () => {
   }
 
   beforeAll(async () => {
-    rmSync(kShots, { recursive: true, force: true });
-    mkdirSync(kShots, { recursive: true });
-    server = await serveEdition('zelo', { testPages: true });
-    session = await launchChromium();
-    phone = await session.newPhonePage();
-    page = phone.page;
-    page.on('response', (response) => {
-      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
-    });
-    page.on('requestfailed', (request) => failed.push(`failed ${request.url()}`));
-    await page.clock.setFixedTime(pageNow);
+    ({ server, session, phone, page } = await zeloTestPhone(kShots, pageNow, failed));
     await page.goto(testPageUrl(server, 'zelo_trips.html') + '?role=driver&me=karim&lang=bn&walk=handin');
     const result = await pageResult<ZeloTripsResult>(page, 120_000);
     expect([result.edition, result.me]).toEqual(['zelo', '01711000001']);
@@ -137,11 +119,7 @@ describe('a van handed in and taken over on one phone', () => {
   afterEach(async ({ task }) => {
     if (task.result?.state !== 'fail') return;
     await page.screenshot({ path: path.join(kShots, 'failed.png') }).catch(() => undefined);
-    const routes = page.locator('[data-route-kind]');
-    for (let open = await routes.count(); open > 1; open -= 1) {
-      await page.goBack();
-      await expect.poll(() => routes.count()).toBe(open - 1);
-    }
+    await backToFirstRoute(page);
     await setLanguage('bn').catch(() => undefined);
   });
 
@@ -395,9 +373,6 @@ describe('a van handed in and taken over on one phone', () => {
   });
 
   it('failed no request, logged no error and asked nothing off 127.0.0.1', async () => {
-    expect(await brokenPictures(page)).toEqual([]);
-    expect(failed).toEqual([]);
-    expect(phone.consoleErrors).toEqual([]);
-    expect(session.blockedRequests).toEqual([]);
+    await expectCleanRun(page, failed, phone, session);
   });
 });

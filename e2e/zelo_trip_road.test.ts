@@ -1,5 +1,3 @@
-import { mkdirSync, rmSync } from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PinHasher } from '../app/src/security/pin_hasher';
@@ -7,23 +5,25 @@ import { kActiveUserPhoneKey, kStaffMembersKey } from '../app/src/services/accou
 import { DEFAULT_PREFERENCES_PREFIX } from '../app/src/platform/preferences_browser';
 import { startMapsServer, type MapsServer } from '../app/test/support/maps_server';
 import type { ZeloTripsResult, ZeloTripsRow } from '../app/test/pages/zelo_trips';
-import {
-  brokenPictures,
-  denyLocation,
-  launchChromium,
-  pageResult,
-  serveEdition,
-  stopAll,
-  testPageUrl,
-  type ChromiumSession,
-  type PhonePage,
-  type StaticServer,
-} from './support';
-import { entryShot } from './support/entry_walk';
-import { swipeIntoView } from './support/gestures';
-import { tapSettled, textOf } from './support/hrm_walk';
-import { repoRoot } from './support/paths';
+import { denyLocation } from './support';
 import { loadVan } from './support/zelo_trip_load';
+import {
+  backToFirstRoute,
+  type ChromiumSession,
+  entryShot,
+  expectCleanRun,
+  kWithin,
+  pageResult,
+  type PhonePage,
+  shotsOf,
+  type StaticServer,
+  stopAll,
+  swipeIntoView,
+  tapSettled,
+  testPageUrl,
+  textOf,
+  zeloTestPhone,
+} from './support/zelo_test_phone';
 
 // A driver's day on his phone, on the egg build's trip page over a shop database in its
 // worker, the page's clock at half past ten today and the phone in the middle of Mirpur.
@@ -38,8 +38,7 @@ import { loadVan } from './support/zelo_trip_load';
 // The maps links open on the test maps server. Screenshots in Bengali and English under
 // e2e/screenshots/zelo_trip_road/.
 
-const kShots = path.join(repoRoot, 'e2e', 'screenshots', 'zelo_trip_road');
-const kWithin = 30_000;
+const kShots = shotsOf('zelo_trip_road');
 const HOTEL = 'c-hotel';
 const NODI = 'c-nodi';
 const HOTEL_PIN = '23.7937,90.3537';
@@ -173,20 +172,13 @@ describe('a driver’s day on the road, in the browser', () => {
   }
 
   beforeAll(async () => {
-    rmSync(kShots, { recursive: true, force: true });
-    mkdirSync(kShots, { recursive: true });
     maps = await startMapsServer();
-    server = await serveEdition('zelo', { testPages: true });
-    session = await launchChromium();
-    await session.context.setGeolocation(kHere);
-    await session.context.grantPermissions(['geolocation'], { origin: new URL(server.url).origin });
-    phone = await session.newPhonePage();
-    page = phone.page;
-    page.on('response', (response) => {
-      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
-    });
-    page.on('requestfailed', (request) => failed.push(`failed ${request.url()}`));
-    await page.clock.setFixedTime(pageNow);
+    ({ server, session, phone, page } = await zeloTestPhone(kShots, pageNow, failed, {
+      beforePage: async (browser, pages) => {
+        await browser.context.setGeolocation(kHere);
+        await browser.context.grantPermissions(['geolocation'], { origin: new URL(pages.url).origin });
+      },
+    }));
     // The staff list and Karim as the signed-in user, written before the page's first script.
     await session.context.addInitScript(
       ([prefix, listKey, phoneKey, list, phone]) => {
@@ -225,11 +217,7 @@ describe('a driver’s day on the road, in the browser', () => {
   // A step that failed leaves its page or sheet open over the trip screen, the first route.
   afterEach(async ({ task }) => {
     if (task.result?.state !== 'fail') return;
-    const routes = page.locator('[data-route-kind]');
-    for (let open = await routes.count(); open > 1; open -= 1) {
-      await page.goBack();
-      await expect.poll(() => routes.count()).toBe(open - 1);
-    }
+    await backToFirstRoute(page);
     await setLanguage('bn').catch(() => undefined);
   });
 
@@ -670,9 +658,6 @@ describe('a driver’s day on the road, in the browser', () => {
   });
 
   it('failed no request, logged no error and asked nothing off 127.0.0.1', async () => {
-    expect(await brokenPictures(page)).toEqual([]);
-    expect(failed).toEqual([]);
-    expect(phone.consoleErrors).toEqual([]);
-    expect(session.blockedRequests).toEqual([]);
+    await expectCleanRun(page, failed, phone, session);
   });
 });

@@ -1,24 +1,28 @@
-import { mkdirSync, rmSync } from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ZeloTripsResult, ZeloTripsRow } from '../app/test/pages/zelo_trips';
-import {
-  brokenPictures,
-  launchChromium,
-  pageResult,
-  serveEdition,
-  stopAll,
-  testPageUrl,
-  type ChromiumSession,
-  type PhonePage,
-  type StaticServer,
-} from './support';
-import { animationsSettled, entryShot } from './support/entry_walk';
-import { swipeIntoView } from './support/gestures';
-import { tapSettled, textOf } from './support/hrm_walk';
-import { repoRoot } from './support/paths';
+import { animationsSettled } from './support/entry_walk';
 import { fillLoad, loadVan } from './support/zelo_trip_load';
+import {
+  backToFirstRoute,
+  type ChromiumSession,
+  entryShot,
+  expectCleanRun,
+  kWithin,
+  pageResult,
+  type PhonePage,
+  RED_A,
+  shotsOf,
+  type StaticServer,
+  stopAll,
+  swipeIntoView,
+  tapSettled,
+  testPageUrl,
+  textOf,
+  toastShooter,
+  WHITE,
+  zeloTestPhone,
+} from './support/zelo_test_phone';
 
 // The egg van trip screen in a phone-sized Chromium, on the egg build's trip page over a
 // shop database in its worker, the page's clock at half past ten today: the vans overview
@@ -30,11 +34,8 @@ import { fillLoad, loadVan } from './support/zelo_trip_load';
 // driver's own view, with and without his van. Screenshots of each view and sheet, in
 // Bengali and English, under e2e/screenshots/zelo_trips/.
 
-const kShots = path.join(repoRoot, 'e2e', 'screenshots', 'zelo_trips');
-const kWithin = 30_000;
+const kShots = shotsOf('zelo_trips');
 
-const RED_A = 'লাল ডিম · এ গ্রেড';
-const WHITE = 'সাদা ডিম';
 const QUAIL = 'কোয়েলের ডিম';
 // The trip pages' meaning colours, as drawn and as the status chips name them.
 const RED = 'rgb(185, 58, 50)';
@@ -75,16 +76,7 @@ describe('the egg van trip screen in the browser', () => {
     );
   const setLanguage = (code: 'bn' | 'en') =>
     page.evaluate((c) => (window as unknown as { __zeloTrips: TripsPage }).__zeloTrips.setLanguage(c), code);
-  // The page's clock stands still; a toast fades in over the clock's time, so a shot of one
-  // moves the clock on a second first.
-  let clockAt = pageNow.getTime();
-  async function toastShown(message: string, name: string): Promise<void> {
-    await page.getByText(message).waitFor({ timeout: kWithin });
-    clockAt += 1_000;
-    await page.clock.setFixedTime(new Date(clockAt));
-    await expect.poll(() => byKey('tabriToast').getAttribute('data-opacity')).toBe('1.000');
-    await shot(name);
-  }
+  const toastShown = toastShooter(() => page, pageNow, kShots);
   const size = async (target: Locator) => {
     const b = (await target.boundingBox())!;
     return [Math.round(b.width), Math.round(b.height)];
@@ -122,17 +114,7 @@ describe('the egg van trip screen in the browser', () => {
   }
 
   beforeAll(async () => {
-    rmSync(kShots, { recursive: true, force: true });
-    mkdirSync(kShots, { recursive: true });
-    server = await serveEdition('zelo', { testPages: true });
-    session = await launchChromium();
-    phone = await session.newPhonePage();
-    page = phone.page;
-    page.on('response', (response) => {
-      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
-    });
-    page.on('requestfailed', (request) => failed.push(`failed ${request.url()}`));
-    await page.clock.setFixedTime(pageNow);
+    ({ server, session, phone, page } = await zeloTestPhone(kShots, pageNow, failed));
     await open('owner');
   });
 
@@ -141,11 +123,7 @@ describe('the egg van trip screen in the browser', () => {
   // A step that failed leaves its page or sheet open over the trip screen, the first route.
   afterEach(async ({ task }) => {
     if (task.result?.state !== 'fail') return;
-    const routes = page.locator('[data-route-kind]');
-    for (let open = await routes.count(); open > 1; open -= 1) {
-      await page.goBack();
-      await expect.poll(() => routes.count()).toBe(open - 1);
-    }
+    await backToFirstRoute(page);
     await setLanguage('bn').catch(() => undefined);
   });
 
@@ -547,9 +525,6 @@ describe('the egg van trip screen in the browser', () => {
   });
 
   it('failed no request, logged no error and asked nothing off 127.0.0.1', async () => {
-    expect(await brokenPictures(page)).toEqual([]);
-    expect(failed).toEqual([]);
-    expect(phone.consoleErrors).toEqual([]);
-    expect(session.blockedRequests).toEqual([]);
+    await expectCleanRun(page, failed, phone, session);
   });
 });

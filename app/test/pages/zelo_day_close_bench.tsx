@@ -8,14 +8,8 @@
 // to now.
 
 import { createElement } from 'react';
-import { CashboxState, dayKey } from 'core';
-import { DEFAULT_STORE_ID } from '../../src/branches/store_branch';
+import { dayKey } from 'core';
 import type { ZeloCloseInput } from '../../src/database/zelo/zelo_rows';
-import { MemoryPreferences } from '../../src/platform/preferences';
-import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
-import { ClientSyncManager } from '../../src/sync/client_sync_manager';
-import { PartyDirectory } from '../../src/ui/core/controls/party_directory';
-import { VanBook } from '../../src/verticals/zelo/van_book';
 import {
   cashBook,
   cashBreakdown,
@@ -23,13 +17,11 @@ import {
   supplierCash,
 } from '../../src/verticals/zelo/zelo_cloud_cash';
 import { ZeloSession } from '../../src/verticals/zelo/zelo_session';
-import type { ZeloHookSet } from '../../src/verticals/zelo/zelo_session_hooks';
 import { ZeloDayCloseScreen } from '../../src/verticals/zelo/views/zelo_day_close_screen';
 import {
+  openZeloBenchSession,
   writeZeloTripShop,
-  ZELO_BENCH_DEVICE,
   ZELO_BENCH_OWNER,
-  ZELO_BENCH_TENANT,
   ZeloBenchHost,
   type ZeloBenchHandle,
 } from './zelo_trips_bench';
@@ -94,58 +86,25 @@ export interface ZeloCloseBenchShop {
 }
 
 /** The egg session over the shop with the owner signed in, its cash read from the shop's cash box. */
-export async function openZeloCloseShop(handle: ZeloBenchHandle): Promise<ZeloCloseBenchShop> {
-  const manager = new ClientSyncManager(
-    ZELO_BENCH_DEVICE,
-    handle.state.maxLocalSequenceId,
-    ZELO_BENCH_TENANT,
-  );
-  const repository = new VelkoTabriRepository(
-    new CashboxState(),
-    handle,
-    DEFAULT_STORE_ID,
-    manager,
-    ZELO_BENCH_TENANT,
-  );
-  await repository.reloadParts();
-  const products = await handle.getAllProducts();
-  const parties = await repository.getAllParties();
-  const opening = new OpeningToday(repository);
-  await opening.refresh();
-  const hook = <F,>(value: F) => ({ value });
-  const hooks: Partial<ZeloHookSet> = {
-    productsProvider: hook(() => products),
-    partiesProvider: hook(() => parties),
-    meProvider: hook(() => ZELO_BENCH_OWNER),
-    staffProvider: hook(() => [ZELO_BENCH_OWNER]),
-    roleProvider: hook(() => 'owner'),
-    cashBookProvider: hook(() => cashBook(repository._cashbox)),
-    cashBreakdownProvider: hook(() => cashBreakdown(repository._cashbox)),
-    supplierCashProvider: hook(() => supplierCash(repository._cashbox)),
-    openingCashProvider: hook(() => opening.value()),
-  };
-  const session = new ZeloSession(
-    { database: handle, syncManager: manager, preferences: new MemoryPreferences() },
-    hooks,
-  );
-  await session.ready;
-  const detach = VanBook.attach(session, repository);
-  const makeCurrent = () => {
-    ZeloSession.instance = session;
-    PartyDirectory.parties = () => parties;
-  };
-  makeCurrent();
-  await VanBook.memosIdle(session);
-  return {
-    session,
-    makeCurrent,
-    close() {
-      opening.stop();
-      detach();
-      session.dispose();
-      if (ZeloSession.instance === session) ZeloSession.instance = null;
+export function openZeloCloseShop(handle: ZeloBenchHandle): Promise<ZeloCloseBenchShop> {
+  return openZeloBenchSession(handle, {
+    me: ZELO_BENCH_OWNER,
+    staff: [ZELO_BENCH_OWNER],
+    role: 'owner',
+    async more(repository) {
+      const opening = new OpeningToday(repository);
+      await opening.refresh();
+      return {
+        hooks: {
+          cashBookProvider: { value: () => cashBook(repository._cashbox) },
+          cashBreakdownProvider: { value: () => cashBreakdown(repository._cashbox) },
+          supplierCashProvider: { value: () => supplierCash(repository._cashbox) },
+          openingCashProvider: { value: () => opening.value() },
+        },
+        stop: () => opening.stop(),
+      };
     },
-  };
+  });
 }
 
 /** The egg day close as the shell's cash box entry opens it. */

@@ -7,10 +7,15 @@
 // money), the way the counter takes them. Times are relative to now.
 
 import { createElement } from 'react';
-import { dayKey, Party, PartyRole, ProductItem } from 'core';
-import { DEFAULT_STORE_ID } from '../../src/branches/store_branch';
+import { dayKey } from 'core';
 import { ZeloPreOrderScreen } from '../../src/verticals/zelo/views/zelo_preorder_screen';
-import { importRecords, Seed, ZeloBenchHost, type ZeloBenchHandle } from './zelo_trips_bench';
+import {
+  importRecords,
+  Seed,
+  writeEggsAndShops,
+  ZeloBenchHost,
+  type ZeloBenchHandle,
+} from './zelo_trips_bench';
 
 const MINUTE = 60_000;
 const EGGS = ['লাল ডিম · এ গ্রেড', 'লাল ডিম · বি গ্রেড', 'সাদা ডিম', 'দেশি ডিম', 'হাঁসের ডিম'];
@@ -122,29 +127,14 @@ export async function writeZeloPreOrderShop(
   plan: ZeloPreOrderShopPlan,
   now: Date = new Date(),
 ): Promise<ZeloPreOrderShopFacts> {
-  await handle.setActiveStore(DEFAULT_STORE_ID);
-  for (const [i, name] of EGGS.entries())
-    await handle.insertProduct(
-      new ProductItem({
-        id: 'egg-' + i,
-        name,
-        retailPrice: PRICES[i]!,
-        wholesalePrice: PRICES[i]! - 0.5,
-        stock: 3_000 + 600 * i,
-        category: 'egg',
-        unit: 'পিস',
-        isActive: true,
-      }),
-    );
-  for (let k = 0; k < SHOPS; k += 1)
-    await handle.insertParty(
-      new Party({
-        id: shopId(k),
-        name: shopName(k),
-        phone: `0181${String(k).padStart(7, '0')}`,
-        role: PartyRole.customer,
-      }),
-    );
+  await writeEggsAndShops(handle, {
+    eggs: EGGS,
+    prices: PRICES,
+    stock: (i) => 3_000 + 600 * i,
+    shops: SHOPS,
+    shopId,
+    shopName,
+  });
   const seed = new Seed();
   for (let d = plan.deliveredDays; d >= 1; d -= 1) deliveredDay(seed, now, d, plan.deliveredADay);
   const today = liveBookings(seed, now, plan.live);

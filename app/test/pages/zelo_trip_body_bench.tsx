@@ -8,27 +8,23 @@
 // only in today's van). Times are relative to now.
 
 import { createElement, useEffect, useRef, type ReactNode } from 'react';
-import { CashboxState, dayKey, Party, PartyRole, type ProductItem } from 'core';
+import { dayKey, Party, PartyRole, type ProductItem } from 'core';
 import { DEFAULT_STORE_ID } from '../../src/branches/store_branch';
 import { MemoItemModel, MemoModel, MemoStatus, PaymentType } from '../../src/models/models';
 import { ZeloRecord } from '../../src/models/zelo_record';
 import { Geolocation, ScriptedGeolocation } from '../../src/platform/geolocation';
-import { MemoryPreferences } from '../../src/platform/preferences';
-import { VelkoTabriRepository } from '../../src/repository/velko_tabri_repository';
-import { ClientSyncManager } from '../../src/sync/client_sync_manager';
-import { PartyDirectory } from '../../src/ui/core/controls/party_directory';
 import { useBuildContext, type BuildContext } from '../../src/ui/core/navigation';
 import { VanBook } from '../../src/verticals/zelo/van_book';
 import { ZeloSession } from '../../src/verticals/zelo/zelo_session';
-import type { ZeloHookSet, ZeloPerson } from '../../src/verticals/zelo/zelo_session_hooks';
+import type { ZeloPerson } from '../../src/verticals/zelo/zelo_session_hooks';
 import { _openStop } from '../../src/verticals/zelo/views/zelo_trip_stop';
 import { ZeloTripScreen } from '../../src/verticals/zelo/views/zelo_trip_screen';
 import {
   importRecords,
+  openZeloBenchSession,
   Seed,
   writeMemos,
   writeZeloTripShop,
-  ZELO_BENCH_DEVICE,
   ZELO_BENCH_OWNER,
   ZELO_BENCH_TENANT,
   ZeloBenchHost,
@@ -239,55 +235,16 @@ export interface ZeloBodyBenchShop {
  * The egg session over the shop as the egg wiring opens it, with the driver of today's van
  * signed in as staff; the phone's position answers at once, as a phone outdoors does.
  */
-export async function openZeloBodyShop(handle: ZeloBenchHandle): Promise<ZeloBodyBenchShop> {
-  const manager = new ClientSyncManager(
-    ZELO_BENCH_DEVICE,
-    handle.state.maxLocalSequenceId,
-    ZELO_BENCH_TENANT,
-  );
-  const repository = new VelkoTabriRepository(
-    new CashboxState(),
-    handle,
-    DEFAULT_STORE_ID,
-    manager,
-    ZELO_BENCH_TENANT,
-  );
-  await repository.reloadParts();
-  const products = await handle.getAllProducts();
-  const parties = await repository.getAllParties();
-  const hook = <F,>(value: F) => ({ value });
-  const hooks: Partial<ZeloHookSet> = {
-    productsProvider: hook(() => products),
-    partiesProvider: hook(() => parties),
-    meProvider: hook(() => ZELO_BODY_DRIVER),
-    staffProvider: hook(() => [ZELO_BENCH_OWNER, ZELO_BODY_DRIVER]),
-    roleProvider: hook(() => 'staff'),
-  };
-  const session = new ZeloSession(
-    { database: handle, syncManager: manager, preferences: new MemoryPreferences() },
-    hooks,
-  );
-  await session.ready;
-  const detach = VanBook.attach(session, repository);
+export function openZeloBodyShop(handle: ZeloBenchHandle): Promise<ZeloBodyBenchShop> {
   const geolocation = new ScriptedGeolocation();
   geolocation.answers = [{ latitude: 23.81, longitude: 90.37 }];
-  const makeCurrent = () => {
-    ZeloSession.instance = session;
-    PartyDirectory.parties = () => parties;
-    Geolocation.install(geolocation);
-  };
-  makeCurrent();
-  await VanBook.memosIdle(session);
-  return {
-    session,
-    makeCurrent,
-    close() {
-      detach();
-      session.dispose();
-      if (ZeloSession.instance === session) ZeloSession.instance = null;
-      Geolocation.resetForTests();
-    },
-  };
+  return openZeloBenchSession(handle, {
+    me: ZELO_BODY_DRIVER,
+    staff: [ZELO_BENCH_OWNER, ZELO_BODY_DRIVER],
+    role: 'staff',
+    current: () => Geolocation.install(geolocation),
+    closed: () => Geolocation.resetForTests(),
+  });
 }
 
 /** The trip screen as the signed-in driver opens it: his own van's body. */

@@ -304,37 +304,62 @@ export async function importRecords(handle: ZeloBenchHandle, records: readonly Z
   }
 }
 
+export interface ZeloBenchGoods {
+  readonly eggs: readonly string[];
+  readonly prices: readonly number[];
+  /** The godown's stock of the `i`th egg. */
+  readonly stock: (i: number) => number;
+  readonly shops: number;
+  readonly shopId: (k: number) => string;
+  readonly shopName: (k: number) => string;
+  /** The `k`th shop's area; shops have none without it. */
+  readonly area?: (k: number) => string | null;
+}
+
+/** The branch made active, the eggs on its shelf (wholesale half a taka under retail), its customer shops. */
+export async function writeEggsAndShops(handle: ZeloBenchHandle, goods: ZeloBenchGoods): Promise<void> {
+  await handle.setActiveStore(DEFAULT_STORE_ID);
+  for (const [i, name] of goods.eggs.entries())
+    await handle.insertProduct(
+      new ProductItem({
+        id: 'egg-' + i,
+        name,
+        retailPrice: goods.prices[i]!,
+        wholesalePrice: goods.prices[i]! - 0.5,
+        stock: goods.stock(i),
+        category: 'egg',
+        unit: 'পিস',
+        isActive: true,
+      }),
+    );
+  for (let k = 0; k < goods.shops; k += 1)
+    await handle.insertParty(
+      new Party({
+        id: goods.shopId(k),
+        name: goods.shopName(k),
+        phone: `0181${String(k).padStart(7, '0')}`,
+        role: PartyRole.customer,
+        ...(goods.area === undefined ? {} : { area: goods.area(k) }),
+      }),
+    );
+}
+
 /** Writes the plan's shop into the handle's (empty) file: eggs, shops, memos, the egg log. */
 export async function writeZeloTripShop(
   handle: ZeloBenchHandle,
   plan: ZeloTripShopPlan,
   now: Date = new Date(),
 ): Promise<ZeloTripShopFacts> {
-  await handle.setActiveStore(DEFAULT_STORE_ID);
-  for (const [i, name] of EGGS.entries())
-    await handle.insertProduct(
-      new ProductItem({
-        id: 'egg-' + i,
-        name,
-        retailPrice: PRICES[i]!,
-        wholesalePrice: PRICES[i]! - 0.5,
-        // The godown before a year of sales came off it.
-        stock: 2_000_000 + 1_200 * i,
-        category: 'egg',
-        unit: 'পিস',
-        isActive: true,
-      }),
-    );
-  for (let k = 0; k < SHOPS; k += 1)
-    await handle.insertParty(
-      new Party({
-        id: shopId(k),
-        name: shopName(k),
-        phone: `0181${String(k).padStart(7, '0')}`,
-        role: PartyRole.customer,
-        area: AREAS[k % AREAS.length] || null,
-      }),
-    );
+  await writeEggsAndShops(handle, {
+    eggs: EGGS,
+    prices: PRICES,
+    // The godown before a year of sales came off it.
+    stock: (i) => 2_000_000 + 1_200 * i,
+    shops: SHOPS,
+    shopId,
+    shopName,
+    area: (k) => AREAS[k % AREAS.length] || null,
+  });
   const seed = new Seed();
   const tripNo = { n: 0 };
   for (let d = plan.days; d >= 1; d -= 1) pastDay(seed, now, d, tripNo);
@@ -359,8 +384,26 @@ export interface ZeloTripBenchShop {
   close(): void;
 }
 
-/** The egg session over the shop as the egg wiring opens it, with the owner signed in. */
-export async function openZeloTripShop(handle: ZeloBenchHandle): Promise<ZeloTripBenchShop> {
+/** Who is signed in on a bench shop's phone, and what else its egg wiring adds. */
+export interface ZeloBenchSignIn {
+  readonly me: ZeloPerson;
+  readonly staff: readonly ZeloPerson[];
+  readonly role: 'owner' | 'staff';
+  /** More of the wiring's hooks over the shop's repository; `stop` ends what they started. */
+  readonly more?: (
+    repository: VelkoTabriRepository,
+  ) => Promise<{ readonly hooks: Partial<ZeloHookSet>; stop?(): void }>;
+  /** Run with every `makeCurrent`, after the session and parties are the page's. */
+  readonly current?: () => void;
+  /** Run last on `close`. */
+  readonly closed?: () => void;
+}
+
+/** The egg session over the shop as the egg wiring opens it, with `signIn`'s person signed in. */
+export async function openZeloBenchSession(
+  handle: ZeloBenchHandle,
+  signIn: ZeloBenchSignIn,
+): Promise<ZeloTripBenchShop> {
   const manager = new ClientSyncManager(
     ZELO_BENCH_DEVICE,
     handle.state.maxLocalSequenceId,
@@ -376,13 +419,15 @@ export async function openZeloTripShop(handle: ZeloBenchHandle): Promise<ZeloTri
   await repository.reloadParts();
   const products = await handle.getAllProducts();
   const parties = await repository.getAllParties();
+  const more = (await signIn.more?.(repository)) ?? { hooks: {} };
   const hook = <F,>(value: F) => ({ value });
   const hooks: Partial<ZeloHookSet> = {
     productsProvider: hook(() => products),
     partiesProvider: hook(() => parties),
-    meProvider: hook(() => ZELO_BENCH_OWNER),
-    staffProvider: hook(() => [ZELO_BENCH_OWNER, ...DRIVERS]),
-    roleProvider: hook(() => 'owner'),
+    meProvider: hook(() => signIn.me),
+    staffProvider: hook(() => signIn.staff),
+    roleProvider: hook(() => signIn.role),
+    ...more.hooks,
   };
   const session = new ZeloSession(
     { database: handle, syncManager: manager, preferences: new MemoryPreferences() },
@@ -393,6 +438,7 @@ export async function openZeloTripShop(handle: ZeloBenchHandle): Promise<ZeloTri
   const makeCurrent = () => {
     ZeloSession.instance = session;
     PartyDirectory.parties = () => parties;
+    signIn.current?.();
   };
   makeCurrent();
   await VanBook.memosIdle(session);
@@ -401,11 +447,22 @@ export async function openZeloTripShop(handle: ZeloBenchHandle): Promise<ZeloTri
     repository,
     makeCurrent,
     close() {
+      more.stop?.();
       detach();
       session.dispose();
       if (ZeloSession.instance === session) ZeloSession.instance = null;
+      signIn.closed?.();
     },
   };
+}
+
+/** The egg session over the shop as the egg wiring opens it, with the owner signed in. */
+export function openZeloTripShop(handle: ZeloBenchHandle): Promise<ZeloTripBenchShop> {
+  return openZeloBenchSession(handle, {
+    me: ZELO_BENCH_OWNER,
+    staff: [ZELO_BENCH_OWNER, ...DRIVERS],
+    role: 'owner',
+  });
 }
 
 /** A phone-sized host on the page, mounted in the egg look with a navigator of its own. */

@@ -14,13 +14,7 @@
 // more), so a difference within a frame does not show in them.
 // Rounds alternate the two sides, so a noisy machine weighs on both alike.
 
-import { Platform } from '../../../app/src/platform/platform';
-import { MemoryPreferences } from '../../../app/src/platform/preferences';
-import { PartyDirectory } from '../../../app/src/ui/core/controls/party_directory';
-import { VerticalConfig } from '../../../app/src/verticals/vertical_config';
 import { VanBook } from '../../../app/src/verticals/zelo/van_book';
-import { ZeloSession } from '../../../app/src/verticals/zelo/zelo_session';
-import { bigShopKind } from '../../../app/test/pages/big_shop_kind';
 import {
   HABIT_LONG,
   HABIT_SHORT,
@@ -33,56 +27,35 @@ import {
   type ZeloBodyShopFacts,
   type ZeloBodyShopPlan,
 } from '../../../app/test/pages/zelo_trip_body_bench';
-import type { ZeloBenchHandle, ZeloBenchHost } from '../../../app/test/pages/zelo_trips_bench';
-import { median, ms, ratio } from '../../support/stats';
+import type { ZeloBenchHost } from '../../../app/test/pages/zelo_trips_bench';
+import { median } from '../../support/stats';
 import type { BrowserBenchContext } from '../case';
 import { browserCase } from '../case';
+import {
+  coldDraw,
+  interleaved,
+  inZeloBench,
+  onDrawn,
+  paintedWhen,
+  printRatio,
+  writeBenchShop,
+  type ZeloBenchShop,
+} from '../zelo_bench_support';
 
-const ROUNDS = 15;
-const WARM_ROUNDS = 2;
+type Shop = ZeloBenchShop<ZeloBodyShopFacts, ZeloBodyBenchShop>;
 
-interface Shop {
-  readonly label: string;
-  readonly handle: ZeloBenchHandle;
-  readonly facts: ZeloBodyShopFacts;
-  readonly open: ZeloBodyBenchShop;
-}
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-/** The first frame after `ready()` holds, checked every frame; a minute without is a failure. */
-async function paintedWhen(ready: () => boolean, why: () => string): Promise<number> {
-  const give = performance.now() + 60_000;
-  while (!ready()) {
-    if (performance.now() > give) throw new Error(`not drawn within a minute: ${why()}`);
-    await nextFrame();
-  }
-  await nextFrame();
-  return performance.now();
-}
-
-async function shopOf(context: BrowserBenchContext, label: string, plan: ZeloBodyShopPlan): Promise<Shop> {
-  const file = `bench_zelo_trip_body_${label.replaceAll(' ', '_')}.db`;
-  await context.pool.deleteDatabaseFile(file);
-  const handle = await context.pool.openDatabase(bigShopKind, file);
-  const t0 = performance.now();
-  const facts = await writeZeloBodyShop(handle, plan);
-  const writeMs = performance.now() - t0;
-  const open = await openZeloBodyShop(handle);
-  const habit = `, counter memos ${facts.habitMemos.long} (three years) and ${facts.habitMemos.short} (a month)`;
-  context.print(
-    `${label}: ${facts.shops} shops on the van, ${facts.visited.length} visited, ` +
-      `${facts.records.toLocaleString('en')} egg records, ${facts.memos.toLocaleString('en')} memos${habit}, ` +
-      `written in ${(writeMs / 1000).toFixed(1)} s`,
+function shopOf(context: BrowserBenchContext, label: string, plan: ZeloBodyShopPlan): Promise<Shop> {
+  return writeBenchShop(
+    context,
+    'zelo_trip_body',
+    label,
+    (handle) => writeZeloBodyShop(handle, plan),
+    openZeloBodyShop,
+    ({ facts }, written) =>
+      `${facts.shops} shops on the van, ${facts.visited.length} visited, ` +
+      `${facts.records.toLocaleString('en')} egg records, ${facts.memos.toLocaleString('en')} memos, ` +
+      `counter memos ${facts.habitMemos.long} (three years) and ${facts.habitMemos.short} (a month), ${written}`,
   );
-  return { label, handle, facts, open };
-}
-
-/** The shop's session read again, so a first draw builds the van book's indexes anew. */
-async function coldSession(shop: Shop): Promise<void> {
-  shop.open.makeCurrent();
-  await shop.open.session.reload();
-  await VanBook.memosIdle(shop.open.session);
 }
 
 function bodyDrawn(shop: Shop, host: ZeloBenchHost): boolean {
@@ -102,37 +75,29 @@ function missingOf(shop: Shop, host: ZeloBenchHost): string {
 
 /** What one drawn body shows, printed once so the figures can be checked. */
 async function describeBody(context: BrowserBenchContext, shop: Shop): Promise<void> {
-  shop.open.makeCurrent();
-  const host = mountDriverScreen();
-  try {
-    await paintedWhen(
-      () => bodyDrawn(shop, host),
-      () => missingOf(shop, host),
-    );
-    context.print(
-      `  ${shop.label} drew: ${host.count('shop_')} shop rows, search box ${host.has('shopSearch') ? 'yes' : 'no'}, ` +
-        `${host.count('shopWarning') + host.count('nextShopWarning')} shortage warnings, ` +
-        `header "${host.text('tripHeader')}"`,
-    );
-  } finally {
-    host.unmount();
-  }
+  return onDrawn(
+    shop,
+    mountDriverScreen,
+    (host) => bodyDrawn(shop, host),
+    (host) => missingOf(shop, host),
+    async (host) => {
+      context.print(
+        `  ${shop.label} drew: ${host.count('shop_')} shop rows, search box ${host.has('shopSearch') ? 'yes' : 'no'}, ` +
+          `${host.count('shopWarning') + host.count('nextShopWarning')} shortage warnings, ` +
+          `header "${host.text('tripHeader')}"`,
+      );
+    },
+  );
 }
 
 /** The driver's trip screen mounted over the shop's session: ms until the body is drawn. */
 async function bodyFirstDraw(shop: Shop): Promise<number> {
-  await coldSession(shop);
-  const t0 = performance.now();
-  const host = mountDriverScreen();
-  try {
-    const painted = await paintedWhen(
-      () => bodyDrawn(shop, host),
-      () => missingOf(shop, host),
-    );
-    return painted - t0;
-  } finally {
-    host.unmount();
-  }
+  return coldDraw(
+    shop,
+    mountDriverScreen,
+    (host) => bodyDrawn(shop, host),
+    (host) => missingOf(shop, host),
+  );
 }
 
 /**
@@ -142,35 +107,33 @@ async function bodyFirstDraw(shop: Shop): Promise<number> {
 async function bodyRebuild(shop: Shop, round: number): Promise<[painted: number, written: number]> {
   const visited = shop.facts.visited;
   const partyId = visited[(round + visited.length * 4) % visited.length]!;
-  shop.open.makeCurrent();
-  const host = mountDriverScreen();
-  try {
-    await paintedWhen(
-      () => bodyDrawn(shop, host),
-      () => `${missingOf(shop, host)} before the event`,
-    );
-    const row = 'shop_' + partyId;
-    const cashBefore = host.text('cashInHand');
-    const rowBefore = host.text(row);
-    const t0 = performance.now();
-    const written = shop.open.session
-      .addRecord('TRIP_EVENT', shop.facts.tripId, {
-        type: 'collect',
-        party_id: partyId,
-        amount: 50 + round,
-        method: 'ক্যাশ',
-      })
-      .then(() => performance.now());
-    const painted = await paintedWhen(
-      () => host.text('cashInHand') !== cashBefore && host.text(row) !== rowBefore,
-      () => `${shop.label}: the cash in hand or the row of ${partyId} did not change`,
-    );
-    const stored = await written;
-    await shop.open.session.idle();
-    return [painted - t0, stored - t0];
-  } finally {
-    host.unmount();
-  }
+  return onDrawn(
+    shop,
+    mountDriverScreen,
+    (host) => bodyDrawn(shop, host),
+    (host) => `${missingOf(shop, host)} before the event`,
+    async (host) => {
+      const row = 'shop_' + partyId;
+      const cashBefore = host.text('cashInHand');
+      const rowBefore = host.text(row);
+      const t0 = performance.now();
+      const written = shop.open.session
+        .addRecord('TRIP_EVENT', shop.facts.tripId, {
+          type: 'collect',
+          party_id: partyId,
+          amount: 50 + round,
+          method: 'ক্যাশ',
+        })
+        .then(() => performance.now());
+      const painted = await paintedWhen(
+        () => host.text('cashInHand') !== cashBefore && host.text(row) !== rowBefore,
+        () => `${shop.label}: the cash in hand or the row of ${partyId} did not change`,
+      );
+      const stored = await written;
+      await shop.open.session.idle();
+      return [painted - t0, stored - t0];
+    },
+  );
 }
 
 interface Opening {
@@ -211,47 +174,15 @@ async function habitRead(shop: Shop, opening: Opening): Promise<number> {
   return performance.now() - t0;
 }
 
-/** Medians of `measure` over interleaved rounds of the two sides, after warm rounds. */
-async function interleaved<S, T extends number | readonly number[]>(
-  sides: readonly [S, S],
-  measure: (side: S, round: number) => Promise<T>,
-): Promise<[T[], T[]]> {
-  for (let i = 0; i < WARM_ROUNDS; i++) for (const side of sides) await measure(side, -1 - i);
-  const samples: [T[], T[]] = [[], []];
-  for (let round = 0; round < ROUNDS; round++) {
-    // Alternating which goes first, so neither always meets a warmer worker.
-    const order = round % 2 === 0 ? [0, 1] : [1, 0];
-    for (const k of order) samples[k]!.push(await measure(sides[k]!, round));
-  }
-  return samples;
-}
-
-function printRatio(
-  context: BrowserBenchContext,
-  what: string,
-  [a, b]: readonly [string, string],
-  [aMs, bMs]: readonly [number, number],
-): void {
-  context.print(`${what}, median of ${ROUNDS} interleaved rounds:`);
-  context.print(`  ${a}: ${ms(aMs)}`);
-  context.print(`  ${b}: ${ms(bMs)}`);
-  context.print(`  ratio ${a} / ${b}: ${ratio(aMs, bMs)}`);
-}
-
 export default browserCase({
   name: 'zelo_trip_body',
   title:
     "the open van's body on the driver's phone (first draw; rebuild after one stop event) for 60 shops " +
     "against 6, and the stop sheet's opening on a shop of three years of memos against a month's",
   async run(context) {
-    VerticalConfig.setCurrentForTests('zelo');
-    Platform.install({ preferences: new MemoryPreferences() });
-    const shops: Shop[] = [];
-    try {
-      const many = await shopOf(context, '60 shops', { shops: 60 });
-      shops.push(many);
-      const few = await shopOf(context, '6 shops', { shops: 6 });
-      shops.push(few);
+    await inZeloBench(async (keep) => {
+      const many = keep(await shopOf(context, '60 shops', { shops: 60 }));
+      const few = keep(await shopOf(context, '6 shops', { shops: 6 }));
       const pair: [Shop, Shop] = [many, few];
       const labels: [string, string] = [many.label, few.label];
       for (const shop of pair) await describeBody(context, shop);
@@ -284,15 +215,6 @@ export default browserCase({
       ]);
       const reads = await interleaved(openings, (opening) => habitRead(few, opening));
       printRatio(context, '  the habit read alone', openLabels, [median(reads[0]), median(reads[1])]);
-    } finally {
-      for (const shop of shops) {
-        shop.open.close();
-        await shop.handle.close();
-      }
-      ZeloSession.instance = null;
-      PartyDirectory.parties = () => [];
-      VerticalConfig.resetCurrentForTests();
-      Platform.resetForTests();
-    }
+    });
   },
 });

@@ -12,77 +12,54 @@
 // Each first draw starts from a session read again (nothing of the van book's per-version
 // indexes kept). Rounds alternate the shops, so a noisy machine weighs on both alike.
 
-import { Platform } from '../../../app/src/platform/platform';
-import { MemoryPreferences } from '../../../app/src/platform/preferences';
-import { PartyDirectory } from '../../../app/src/ui/core/controls/party_directory';
-import { VerticalConfig } from '../../../app/src/verticals/vertical_config';
 import { VanBook } from '../../../app/src/verticals/zelo/van_book';
-import { ZeloSession } from '../../../app/src/verticals/zelo/zelo_session';
 import { _readHistory } from '../../../app/src/verticals/zelo/views/zelo_trip_screen';
-import { bigShopKind } from '../../../app/test/pages/big_shop_kind';
 import {
   mountLoadPage,
   mountOverview,
   openZeloTripShop,
   writeZeloTripShop,
-  type ZeloBenchHandle,
   type ZeloBenchHost,
   type ZeloTripBenchShop,
   type ZeloTripShopFacts,
   type ZeloTripShopPlan,
 } from '../../../app/test/pages/zelo_trips_bench';
-import { median, ms, ratio } from '../../support/stats';
+import { median } from '../../support/stats';
 import type { BrowserBenchContext } from '../case';
 import { browserCase } from '../case';
+import {
+  coldSession,
+  interleaved,
+  inZeloBench,
+  labelsOf,
+  onDrawn,
+  paintedWhen,
+  printRatio,
+  writeBenchShop,
+  type ZeloBenchShop,
+} from '../zelo_bench_support';
 
-const ROUNDS = 15;
-const WARM_ROUNDS = 2;
 /** The overview shows at most this many earlier vans. */
 const EARLIER_SHOWN = 12;
 
-interface Shop {
-  readonly label: string;
-  readonly handle: ZeloBenchHandle;
-  readonly facts: ZeloTripShopFacts;
-  readonly open: ZeloTripBenchShop;
+interface Shop extends ZeloBenchShop<ZeloTripShopFacts, ZeloTripBenchShop> {
   /** Closed-trip cards of a drawn overview: the shortfalls to decide and the earlier vans shown. */
   pastCards: number;
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-/** The first frame after `ready()` holds, checked every frame; a minute without is a failure. */
-async function paintedWhen(ready: () => boolean, why: () => string): Promise<number> {
-  const give = performance.now() + 60_000;
-  while (!ready()) {
-    if (performance.now() > give) throw new Error(`not drawn within a minute: ${why()}`);
-    await nextFrame();
-  }
-  await nextFrame();
-  return performance.now();
-}
-
 async function shopOf(context: BrowserBenchContext, label: string, plan: ZeloTripShopPlan): Promise<Shop> {
-  const file = `bench_zelo_trips_${label.replaceAll(' ', '_')}.db`;
-  await context.pool.deleteDatabaseFile(file);
-  const handle = await context.pool.openDatabase(bigShopKind, file);
-  const t0 = performance.now();
-  const facts = await writeZeloTripShop(handle, plan);
-  const writeMs = performance.now() - t0;
-  const open = await openZeloTripShop(handle);
-  context.print(
-    `${label}: ${plan.days} days, ${facts.trips.toLocaleString('en')} trips, ` +
+  const shop = await writeBenchShop(
+    context,
+    'zelo_trips',
+    label,
+    (handle) => writeZeloTripShop(handle, plan),
+    openZeloTripShop,
+    ({ facts }, written) =>
+      `${plan.days} days, ${facts.trips.toLocaleString('en')} trips, ` +
       `${facts.records.toLocaleString('en')} egg records, ${facts.memos.toLocaleString('en')} memos, ` +
-      `${plan.bookingsToday} bookings today, written in ${(writeMs / 1000).toFixed(1)} s`,
+      `${plan.bookingsToday} bookings today, ${written}`,
   );
-  return { label, handle, facts, open, pastCards: 0 };
-}
-
-/** The shop's session read again, so a first draw builds the van book's indexes anew. */
-async function coldSession(shop: Shop): Promise<void> {
-  shop.open.makeCurrent();
-  await shop.open.session.reload();
-  await VanBook.memosIdle(shop.open.session);
+  return { ...shop, pastCards: 0 };
 }
 
 function overviewDrawn(shop: Shop, host: ZeloBenchHost): boolean {
@@ -96,20 +73,18 @@ function overviewDrawn(shop: Shop, host: ZeloBenchHost): boolean {
 
 /** What one drawn overview shows, printed once so the figures can be checked. */
 async function describeOverview(context: BrowserBenchContext, shop: Shop): Promise<void> {
-  shop.open.makeCurrent();
-  const host = mountOverview();
-  try {
-    await paintedWhen(
-      () => overviewDrawn(shop, host),
-      () => `${shop.label}: the overview`,
-    );
-    context.print(
-      `  ${shop.label} drew: ${host.count('vanCard_')} van cards, ${host.count('pastTrip_')} closed trips, ` +
-        `summary "${host.text('vanSummary')}", "${host.text('allOrders')}"`,
-    );
-  } finally {
-    host.unmount();
-  }
+  return onDrawn(
+    shop,
+    mountOverview,
+    (host) => overviewDrawn(shop, host),
+    () => `${shop.label}: the overview`,
+    async (host) => {
+      context.print(
+        `  ${shop.label} drew: ${host.count('vanCard_')} van cards, ${host.count('pastTrip_')} closed trips, ` +
+          `summary "${host.text('vanSummary')}", "${host.text('allOrders')}"`,
+      );
+    },
+  );
 }
 
 /** The overview mounted over the shop's session: ms to the summary, ms to both lists drawn. */
@@ -135,32 +110,30 @@ async function overviewFirstDraw(shop: Shop): Promise<[summary: number, lists: n
 /** One road cost added to the van on the road of a drawn overview: ms until its card shows it. */
 async function overviewRebuild(shop: Shop, round: number): Promise<number> {
   const tripId = shop.facts.roadTrip!;
-  shop.open.makeCurrent();
-  const host = mountOverview();
-  try {
-    await paintedWhen(
-      () => overviewDrawn(shop, host),
-      () => `${shop.label}: the overview before the event`,
-    );
-    const card = 'vanCard_' + tripId;
-    const before = host.text(card);
-    const t0 = performance.now();
-    const written = shop.open.session.addRecord('TRIP_EVENT', tripId, {
-      type: 'expense',
-      amount: 10 + round,
-      note: 'বাজার',
-    });
-    const painted = await paintedWhen(
-      () => host.text(card) !== before,
-      () => `${shop.label}: the van card did not change`,
-    );
-    await written;
-    // What the event set going (the lists read again) ends before the next round.
-    await shop.open.session.idle();
-    return painted - t0;
-  } finally {
-    host.unmount();
-  }
+  return onDrawn(
+    shop,
+    mountOverview,
+    (host) => overviewDrawn(shop, host),
+    () => `${shop.label}: the overview before the event`,
+    async (host) => {
+      const card = 'vanCard_' + tripId;
+      const before = host.text(card);
+      const t0 = performance.now();
+      const written = shop.open.session.addRecord('TRIP_EVENT', tripId, {
+        type: 'expense',
+        amount: 10 + round,
+        note: 'বাজার',
+      });
+      const painted = await paintedWhen(
+        () => host.text(card) !== before,
+        () => `${shop.label}: the van card did not change`,
+      );
+      await written;
+      // What the event set going (the lists read again) ends before the next round.
+      await shop.open.session.idle();
+      return painted - t0;
+    },
+  );
 }
 
 /** The read the overview makes again after every change of the log: ms. */
@@ -196,88 +169,52 @@ async function loadFirstDraw(shop: Shop, _round: number, context?: BrowserBenchC
   }
 }
 
-/** Medians of `measure` over interleaved rounds of the two shops, after warm rounds. */
-async function interleaved<T extends number | readonly number[]>(
-  shops: readonly [Shop, Shop],
-  measure: (shop: Shop, round: number) => Promise<T>,
-): Promise<[T[], T[]]> {
-  for (let i = 0; i < WARM_ROUNDS; i++) for (const shop of shops) await measure(shop, -1 - i);
-  const samples: [T[], T[]] = [[], []];
-  for (let round = 0; round < ROUNDS; round++) {
-    // Alternating which goes first, so neither always meets a warmer worker.
-    const order = round % 2 === 0 ? [0, 1] : [1, 0];
-    for (const k of order) samples[k]!.push(await measure(shops[k]!, round));
-  }
-  return samples;
-}
-
-function printRatio(
-  context: BrowserBenchContext,
-  what: string,
-  [a, b]: readonly [Shop, Shop],
-  [aMs, bMs]: readonly [number, number],
-): void {
-  context.print(`${what}, median of ${ROUNDS} interleaved rounds:`);
-  context.print(`  ${a.label}: ${ms(aMs)}`);
-  context.print(`  ${b.label}: ${ms(bMs)}`);
-  context.print(`  ratio ${a.label} / ${b.label}: ${ratio(aMs, bMs)}`);
-}
-
 export default browserCase({
   name: 'zelo_trips',
   title:
     'the egg vans overview (first draw; rebuild after one trip event) on a year of van trips ' +
     "against a week's, and the load page's first draw with 60 waiting orders against 3",
   async run(context) {
-    VerticalConfig.setCurrentForTests('zelo');
-    Platform.install({ preferences: new MemoryPreferences() });
-    const shops: Shop[] = [];
-    try {
-      const year = await shopOf(context, 'year shop', { days: 365, bookingsToday: 6, vansOut: true });
-      shops.push(year);
-      const week = await shopOf(context, 'week shop', { days: 7, bookingsToday: 6, vansOut: true });
-      shops.push(week);
+    await inZeloBench(async (keep) => {
+      const year = keep(await shopOf(context, 'year shop', { days: 365, bookingsToday: 6, vansOut: true }));
+      const week = keep(await shopOf(context, 'week shop', { days: 7, bookingsToday: 6, vansOut: true }));
       for (const shop of [year, week]) {
         shop.open.makeCurrent();
         shop.pastCards = (await VanBook.shortfallsToDecide()).length + EARLIER_SHOWN;
       }
       context.print(`closed-trip cards drawn: ${year.pastCards} (year), ${week.pastCards} (week)`);
       const pair: [Shop, Shop] = [year, week];
+      const labels = labelsOf(pair);
       for (const shop of pair) await describeOverview(context, shop);
 
       const [yearDraws, weekDraws] = await interleaved(pair, overviewFirstDraw);
-      printRatio(context, 'overview first draw, to the summary', pair, [
+      printRatio(context, 'overview first draw, to the summary', labels, [
         median(yearDraws.map((d) => d[0])),
         median(weekDraws.map((d) => d[0])),
       ]);
-      printRatio(context, 'overview first draw, to both lists', pair, [
+      printRatio(context, 'overview first draw, to both lists', labels, [
         median(yearDraws.map((d) => d[1])),
         median(weekDraws.map((d) => d[1])),
       ]);
       const [yearRebuilds, weekRebuilds] = await interleaved(pair, overviewRebuild);
-      printRatio(context, 'overview rebuild after one trip event, to the van card', pair, [
+      printRatio(context, 'overview rebuild after one trip event, to the van card', labels, [
         median(yearRebuilds),
         median(weekRebuilds),
       ]);
       const [yearReads, weekReads] = await interleaved(pair, historyRead);
-      printRatio(context, 'the two lists read again after it', pair, [median(yearReads), median(weekReads)]);
+      printRatio(context, 'the two lists read again after it', labels, [
+        median(yearReads),
+        median(weekReads),
+      ]);
 
-      const many = await shopOf(context, '60 orders', { days: 7, bookingsToday: 60, vansOut: false });
-      shops.push(many);
-      const few = await shopOf(context, '3 orders', { days: 7, bookingsToday: 3, vansOut: false });
-      shops.push(few);
+      const many = keep(await shopOf(context, '60 orders', { days: 7, bookingsToday: 60, vansOut: false }));
+      const few = keep(await shopOf(context, '3 orders', { days: 7, bookingsToday: 3, vansOut: false }));
       for (const shop of [many, few]) await loadFirstDraw(shop, -1, context);
       const loads = await interleaved([many, few], loadFirstDraw);
-      printRatio(context, 'load page first draw', [many, few], [median(loads[0]), median(loads[1])]);
-    } finally {
-      for (const shop of shops) {
-        shop.open.close();
-        await shop.handle.close();
-      }
-      ZeloSession.instance = null;
-      PartyDirectory.parties = () => [];
-      VerticalConfig.resetCurrentForTests();
-      Platform.resetForTests();
-    }
+      printRatio(context, 'load page first draw', labelsOf([many, few]), [
+        median(loads[0]),
+        median(loads[1]),
+      ]);
+    });
   },
 });

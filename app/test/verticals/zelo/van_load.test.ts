@@ -29,7 +29,7 @@ import {
 } from '../../../src/verticals/zelo/views/zelo_trip_load_rules';
 import type { ZeloRecord } from '../../../src/models/zelo_record';
 import { eggPhone, outboxRows } from './egg_phone';
-import { DUCK, RED_A, rec, vanShop, WHITE, type VanShop } from './van_shop';
+import { DUCK, eggProduct, rec, RED_A, vanShop, type VanShop, WHITE } from './van_shop';
 
 // Loading a van over a real shop database: what the load page starts with and works out
 // from the log, and the one guarded write that sends the van with its orders packed.
@@ -78,17 +78,7 @@ function tripOut(trip: string, staffId: string, staffName: string, orders: strin
   return rec('TRIP_LOADED', trip, { lines: [], staff_id: staffId, staff_name: staffName, orders }, at(-30));
 }
 
-function egg(id: string, name: string, stock: number): ProductItem {
-  return new ProductItem({
-    id,
-    name,
-    retailPrice: 11,
-    wholesalePrice: 10,
-    stock,
-    category: 'egg',
-    unit: 'পিস',
-  });
-}
+const egg = (id: string, name: string, stock: number) => eggProduct(id, name, { stock });
 
 function offer(products: readonly ProductItem[]): void {
   ZeloSession.productsProvider.set(() => products);

@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Clock, FakeClock } from 'core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { StaffPermissions, StaffUserModel } from '../../../src/models/staff_user_model';
-import { MemoryPreferences } from '../../../src/platform/preferences';
-import { FakeTimers } from '../../../src/platform/timers';
 import { VanBook, vanTripOf } from '../../../src/verticals/zelo/van_book';
 import { recordHandin } from '../../../src/verticals/zelo/van_handin';
 import { settleVan } from '../../../src/verticals/zelo/van_settle';
-import { zeloCloudHooks, type ZeloCloudPhone } from '../../../src/verticals/zelo/zelo_cloud_hooks';
 import { ZeloSession } from '../../../src/verticals/zelo/zelo_session';
-import { startCloudServer, type CloudServer } from '../../support/cloud_server';
-import { closePhone, signedInPhone, type Phone } from '../../sync/cloud_phone';
-import { hook, resetBranches, useBranch } from './egg_phone';
-
+import { eggCloudShopEach, type EggCloudPhone as RolePhone } from './egg_cloud_phone';
 // Phones of one egg shop in one process against the test server: the driver hands the van
 // in on his phone, the owner's phone takes it over after its refresh, and a manager's phone
 // that refreshed after that is refused. Two take-overs made offline both reach every phone,
@@ -22,17 +15,7 @@ const MAIN = 'main';
 const TRIP = 'trip-1';
 const WHITE = 'সাদা ডিম';
 
-interface RolePhone {
-  readonly phone: Phone;
-  readonly timers: FakeTimers;
-  readonly cloud: ZeloCloudPhone;
-  readonly session: ZeloSession;
-}
-
-let server: CloudServer;
-let shopId: string;
-let clock: FakeClock;
-const phones: RolePhone[] = [];
+const shop = eggCloudShopEach(NOW, MAIN);
 
 function user(id: string, name: string, phone: string, role: string): StaffUserModel {
   return new StaffUserModel({
@@ -53,33 +36,8 @@ const OWNER = user('u-owner', 'মালিক', '01711000000', 'owner');
 const MANAGER = user('u-manager', 'ম্যানেজার', '01911000000', 'manager');
 
 /** A phone signed in to the shop, its egg session wired as the cloud wiring wires it, with its user's role. */
-async function phoneOf(who: StaffUserModel): Promise<RolePhone> {
-  const timers = new FakeTimers(clock);
-  const phone = await signedInPhone(server, shopId, { clock, timers });
-  let session: ZeloSession | null = null;
-  const cloud = zeloCloudHooks({
-    session: () => session,
-    repository: phone.repository,
-    database: phone.handle,
-    cloud: phone.service,
-    staff: () => ({ activeUser: () => who, all: () => [DRIVER, OWNER, MANAGER] }),
-    parties: () => [],
-    stock: () => null,
-    timers,
-  });
-  session = new ZeloSession(
-    {
-      database: phone.handle,
-      syncManager: phone.repository.syncManager,
-      preferences: new MemoryPreferences(),
-    },
-    { ...cloud.hooks, roleProvider: hook(() => who.role) },
-  );
-  await session.ready;
-  const made = { phone, timers, cloud, session };
-  phones.push(made);
-  return made;
-}
+const phoneOf = (who: StaffUserModel): Promise<RolePhone> =>
+  shop.phone(who, { staff: [DRIVER, OWNER, MANAGER], withRole: true, remoteChanges: false });
 
 /** The phone sends what it wrote and reads the server's egg state, as its refresh does. */
 async function refresh(p: RolePhone): Promise<void> {
@@ -124,24 +82,8 @@ async function heldOn(p: RolePhone): Promise<[number, number]> {
   return [VanBook.heldSince(since), await VanBook.heldBetween(since, until)];
 }
 
-beforeEach(async () => {
-  clock = new FakeClock(NOW);
-  Clock.use(clock);
-  useBranch(MAIN);
-  server = await startCloudServer();
-  shopId = server.createShop('shop-1');
-});
-
-afterEach(async () => {
+afterEach(() => {
   ZeloSession.instance = null;
-  for (const p of phones.splice(0)) {
-    p.cloud.dispose();
-    p.session.dispose();
-    closePhone(p.phone);
-  }
-  resetBranches();
-  Clock.reset();
-  await server.close();
 });
 
 describe('a van handed in on one phone and taken over on another', () => {
@@ -164,7 +106,7 @@ describe('a van handed in on one phone and taken over on another', () => {
     await refresh(owner);
     expect(tripOn(owner).waitingTakeover).toBe(true);
     expect(tripOn(owner).handin?.data['by_name']).toBe(DRIVER.name);
-    clock.advance(60_000);
+    shop.clock.advance(60_000);
     const settle = {
       tripId: TRIP,
       back: tripOn(owner).handedEggs,
@@ -179,7 +121,7 @@ describe('a van handed in on one phone and taken over on another', () => {
     expect(tripOn(manager).returned).not.toBeNull();
     const records = count(manager, 'SELECT COUNT(*) AS n FROM zelo_records');
     const outbox = count(manager, 'SELECT COUNT(*) AS n FROM sync_outbox');
-    clock.advance(60_000);
+    shop.clock.advance(60_000);
     expect(await settleVan(manager.session, { ...settle, counted: 500, decision: 'owner' })).toBe(
       'এই ভ্যান আগেই বুঝে নেওয়া হয়েছে।',
     );
@@ -212,7 +154,7 @@ describe('two take-overs made offline on two phones', () => {
     await refresh(manager);
 
     // Neither phone has heard of the other's take-over.
-    clock.advance(60_000);
+    shop.clock.advance(60_000);
     const base = { tripId: TRIP, back: new Map([[WHITE, 60]]), reason: null } as const;
     expect(await settleVan(owner.session, { ...base, counted: 450, decision: 'salary' })).toBeNull();
     expect(await settleVan(manager.session, { ...base, counted: 500, decision: null })).toBeNull();

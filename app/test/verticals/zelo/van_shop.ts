@@ -2,7 +2,7 @@
 // customers, a repository over it that sells the memos, and an egg session whose van book
 // reads its linked memos through that repository.
 
-import { Ids } from 'core';
+import { Ids, ProductItem, type ProductItemInit } from 'core';
 import type { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
 import { MemoItemModel, PaymentType, type MemoModel } from '../../../src/models/models';
 import { ZeloRecord } from '../../../src/models/zelo_record';
@@ -137,4 +137,18 @@ export function sell(repo: VelkoTabriRepository, sale: SaleShape): Promise<MemoM
 
 export function countRows(database: VelkoTabriDatabase, table: string): number {
   return Number(database.core.connection.select(`SELECT COUNT(*) AS n FROM ${table}`)[0]?.['n']);
+}
+
+/** An egg product as the shop lists it, sold by the piece; 11 taka retail and 10 wholesale unless given. */
+export function eggProduct(id: string, name: string, init: Partial<ProductItemInit> = {}): ProductItem {
+  return new ProductItem({
+    id,
+    name,
+    retailPrice: 11,
+    wholesalePrice: 10,
+    stock: 0,
+    category: 'egg',
+    unit: 'পিস',
+    ...init,
+  });
 }

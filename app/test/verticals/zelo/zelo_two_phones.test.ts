@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Clock, FakeClock } from 'core';
+import { describe, expect, it } from 'vitest';
 import { BreakageEntry } from '../../../src/models/breakage_entry';
 import { DayClose } from '../../../src/models/day_close';
 import { StaffPermissions, StaffUserModel } from '../../../src/models/staff_user_model';
 import { TrayMovement } from '../../../src/models/tray_movement';
 import { ZeloSession } from '../../../src/verticals/zelo/zelo_session';
-import { startCloudServer, type CloudServer } from '../../support/cloud_server';
-import { closePhone } from '../../sync/cloud_phone';
-import { eggCloudPhone, type EggCloudPhone as EggPhone } from './egg_cloud_phone';
-import { resetBranches, useBranch } from './egg_phone';
+import { eggCloudShopEach, type EggCloudPhone as EggPhone } from './egg_cloud_phone';
 
 // Two phones of one egg shop in one process, each with its own database, repository, cloud
 // client, egg session and timers, syncing through the test server: what one phone writes
@@ -18,10 +14,7 @@ import { resetBranches, useBranch } from './egg_phone';
 const NOW = new Date('2026-03-10T09:00:00+06:00');
 const MAIN = 'main';
 
-let server: CloudServer;
-let shopId: string;
-let clock: FakeClock;
-const phones: EggPhone[] = [];
+const shop = eggCloudShopEach(NOW, MAIN);
 
 const owner = new StaffUserModel({
   id: 'u-owner',
@@ -35,11 +28,7 @@ const owner = new StaffUserModel({
   createdAt: NOW,
 });
 
-async function eggPhone(): Promise<EggPhone> {
-  const made = await eggCloudPhone(server, shopId, clock, owner);
-  phones.push(made);
-  return made;
-}
+const eggPhone = () => shop.phone(owner);
 
 /** Each id of the table with how often the table holds it. */
 function idsOf(p: EggPhone, table: string): Record<string, number> {
@@ -56,25 +45,6 @@ function eggTables(p: EggPhone) {
   };
 }
 
-beforeEach(async () => {
-  clock = new FakeClock(NOW);
-  Clock.use(clock);
-  useBranch(MAIN);
-  server = await startCloudServer();
-  shopId = server.createShop('shop-1');
-});
-
-afterEach(async () => {
-  for (const p of phones.splice(0)) {
-    p.cloud.dispose();
-    p.session.dispose();
-    closePhone(p.phone);
-  }
-  resetBranches();
-  Clock.reset();
-  await server.close();
-});
-
 describe('two phones of one egg shop', () => {
   it('bring one phone’s records, case movements, breakage and day close to the other’s tables once', async () => {
     const a = await eggPhone();
@@ -84,7 +54,7 @@ describe('two phones of one egg shop', () => {
     const loaded = await a.session.addRecord('TRIP_LOADED', trip, { driver_id: '01711000000', eggs: 300 });
     await a.session.addMovement(new TrayMovement({ holder: 'own', delta: 4 }));
     await a.session.addBreakage(
-      new BreakageEntry({ productId: null, egg: 'লাল ডিম', eggs: 6, at: clock.now() }),
+      new BreakageEntry({ productId: null, egg: 'লাল ডিম', eggs: 6, at: shop.clock.now() }),
     );
     const close = new DayClose({
       id: ZeloSession._uuid(),

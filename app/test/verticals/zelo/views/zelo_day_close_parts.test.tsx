@@ -21,6 +21,7 @@ import {
   DayCloseShortcuts,
 } from '../../../../src/verticals/zelo/views/zelo_day_close_parts';
 import { harness, mountWithNavigator } from '../../../ui/harness';
+import { byId, has, settle, tap, text, type } from './screen_steps';
 import { rec, vanShop, type VanShop } from '../van_shop';
 
 // The egg day close's sections over an egg session on real SQLite: the money shortcuts and
@@ -57,35 +58,11 @@ afterEach(() => {
   vi.mocked(shareCardImage).mockClear();
 });
 
-const byId = (id: string) => screen.getByTestId(id);
-const has = (id: string) => screen.queryByTestId(id) !== null;
-const text = (id: string) => byId(id).textContent ?? '';
 const toast = () => screen.queryByTestId('tabriToastMessage')?.textContent ?? null;
 const ids = (prefix: string) =>
   [...document.querySelectorAll(`[data-testid^="${prefix}"]`)].map((node) =>
     node.getAttribute('data-testid')!.slice(prefix.length),
   );
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
-
-async function tap(id: string): Promise<void> {
-  await act(async () => {
-    fireEvent.click(byId(id));
-  });
-  await settle();
-}
-
-async function type(id: string, value: string): Promise<void> {
-  await act(async () => {
-    fireEvent.change(byId(id), { target: { value } });
-  });
-}
 
 function mayDayClose(yes: boolean): void {
   ZeloSessionSlots.permissionProvider.set((right) => right === 'can_dayclose' && yes);

@@ -16,34 +16,11 @@ import {
   ZeloStepper,
 } from '../../../../src/verticals/zelo/views/zelo_kit';
 import { harness, mountWithNavigator } from '../../../ui/harness';
+import { byId, has, settle, tap, type as change } from './screen_steps';
 import { eggPhone, hook } from '../egg_phone';
-
-const byId = (id: string) => screen.getByTestId(id);
-const has = (id: string) => screen.queryByTestId(id) !== null;
 
 function setLanguage(language: 'bn' | 'en'): void {
   AppLocalization.setLanguage(language === 'en' ? AppLanguage.en : AppLanguage.bn);
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
-
-async function tap(id: string): Promise<void> {
-  await act(async () => {
-    fireEvent.click(byId(id));
-  });
-  await settle();
-}
-
-async function change(id: string, value: string): Promise<void> {
-  await act(async () => {
-    fireEvent.change(byId(id), { target: { value } });
-  });
 }
 
 afterEach(() => {

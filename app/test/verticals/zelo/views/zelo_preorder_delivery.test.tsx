@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Party, ProductItem, toLocalIso } from 'core';
+import { Party, toLocalIso } from 'core';
 import { MemoStatus } from '../../../../src/models/models';
 import type { ZeloRecord } from '../../../../src/models/zelo_record';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
@@ -22,7 +22,7 @@ import { _active } from '../../../../src/verticals/zelo/views/zelo_preorder_form
 import { balanceOf, rowsOf } from '../../../database/memo_shop';
 import { until } from '../../../support/until';
 import { harness, mountWithNavigator } from '../../../ui/harness';
-import { rec, RED_A, vanShop, WHITE, type VanShop } from '../van_shop';
+import { eggProduct, rec, RED_A, vanShop, type VanShop, WHITE } from '../van_shop';
 
 // The status changes and the delivery payment sheet over an egg session on real SQLite.
 // The books' delivery and step back are watched, not replaced: each call goes on to the
@@ -121,17 +121,8 @@ const text = (id: string) => byId(id).textContent ?? '';
 const tap = (id: string) => act(() => void fireEvent.click(byId(id)));
 const type = (id: string, value: string) => act(() => void fireEvent.change(byId(id), { target: { value } }));
 
-function egg(id: string, name: string, price: number): ProductItem {
-  return new ProductItem({
-    id,
-    name,
-    retailPrice: price,
-    wholesalePrice: price,
-    stock: 0,
-    category: 'egg',
-    unit: 'পিস',
-  });
-}
+const egg = (id: string, name: string, price: number) =>
+  eggProduct(id, name, { retailPrice: price, wholesalePrice: price });
 
 let prices = new Map<string, number>([
   [RED_A, 11.5],

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProductItem } from 'core';
 import { TabriRoute, type BuildContext } from '../../../../src/ui/core/navigation/navigator';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { ZeloSession } from '../../../../src/verticals/zelo/zelo_session';
@@ -14,7 +13,7 @@ import { _active } from '../../../../src/verticals/zelo/views/zelo_preorder_form
 import { _openSheet } from '../../../../src/verticals/zelo/views/zelo_preorder_sheet';
 import { until } from '../../../support/until';
 import { harness, mountWithNavigator } from '../../../ui/harness';
-import { rec, RED_A, vanShop, WHITE, type VanShop } from '../van_shop';
+import { eggProduct, rec, RED_A, vanShop, type VanShop, WHITE } from '../van_shop';
 
 // The booking's detail sheet over an egg session on real SQLite: what it shows by status,
 // its lines and money, that each action closes it before the screen acts, and the delete
@@ -47,17 +46,8 @@ const has = (id: string) => screen.queryByTestId(id) !== null;
 const text = (id: string) => byId(id).textContent ?? '';
 const tap = (id: string) => act(() => void fireEvent.click(byId(id)));
 
-function egg(id: string, name: string, price: number): ProductItem {
-  return new ProductItem({
-    id,
-    name,
-    retailPrice: price,
-    wholesalePrice: price,
-    stock: 0,
-    category: 'egg',
-    unit: 'পিস',
-  });
-}
+const egg = (id: string, name: string, price: number) =>
+  eggProduct(id, name, { retailPrice: price, wholesalePrice: price });
 
 beforeEach(async () => {
   van = await vanShop(NOW, ['c-1']);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, createEvent, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Party, PartyRole, ProductItem } from 'core';
+import { Party, PartyRole } from 'core';
 import type { ZeloRecord } from '../../../../src/models/zelo_record';
 import { Usage } from '../../../../src/sync/usage_counter';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
@@ -14,7 +14,7 @@ import {
 } from '../../../../src/verticals/zelo/views/zelo_preorder_screen';
 import { until } from '../../../support/until';
 import { harness, mountWithNavigator } from '../../../ui/harness';
-import { rec, RED_A, vanShop, WHITE, DUCK, type VanShop } from '../van_shop';
+import { DUCK, eggProduct, rec, RED_A, vanShop, type VanShop, WHITE } from '../van_shop';
 
 // The egg pre-order screen over an egg session on real SQLite: the day's list by status
 // and its tabs, the swipe, the figures and the egg need against the godown, the customers
@@ -128,17 +128,7 @@ function order(ref: string, party: string, lines: readonly Line[], shape: OrderS
 
 const cancel = (ref: string, minutes = 100) => rec('PREORDER_CANCELLED', ref, {}, at(minutes));
 
-function egg(id: string, name: string, stock: number): ProductItem {
-  return new ProductItem({
-    id,
-    name,
-    retailPrice: 11,
-    wholesalePrice: 10,
-    stock,
-    category: 'egg',
-    unit: 'পিস',
-  });
-}
+const egg = (id: string, name: string, stock: number) => eggProduct(id, name, { stock });
 
 function customers(ids: readonly string[]): void {
   ZeloSessionSlots.partiesProvider.set(() =>

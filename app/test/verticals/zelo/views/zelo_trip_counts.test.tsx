@@ -25,10 +25,9 @@ import {
   _eggPicture,
 } from '../../../../src/verticals/zelo/views/zelo_trip_tiles';
 import { harness, mountWithNavigator } from '../../../ui/harness';
+import { byId, has, settle, tap, type } from './screen_steps';
 import { eggPhone, hook } from '../egg_phone';
 
-const byId = (id: string) => screen.getByTestId(id);
-const has = (id: string) => screen.queryByTestId(id) !== null;
 const valueOf = (id: string) => (byId(id) as HTMLInputElement).value;
 
 const RED_A = 'লাল ডিম · এ গ্রেড';
@@ -36,27 +35,6 @@ const WHITE = 'সাদা ডিম';
 
 function setLanguage(language: 'bn' | 'en'): void {
   AppLocalization.setLanguage(language === 'en' ? AppLanguage.en : AppLanguage.bn);
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
-
-async function tap(id: string): Promise<void> {
-  await act(async () => {
-    fireEvent.click(byId(id));
-  });
-  await settle();
-}
-
-async function type(id: string, value: string): Promise<void> {
-  await act(async () => {
-    fireEvent.change(byId(id), { target: { value } });
-  });
 }
 
 /** A session of its own, memory only, with so many cases per bundle. */

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Clock, FakeClock, ProductItem, resetAllSlotsForTests } from 'core';
+import { Clock, FakeClock, resetAllSlotsForTests } from 'core';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { ZeloSession } from '../../../../src/verticals/zelo/zelo_session';
 import { TripColors } from '../../../../src/verticals/zelo/views/zelo_trip_format';
 import { openLoadPage } from '../../../../src/verticals/zelo/views/zelo_trip_load';
 import { harness, mountWithNavigator } from '../../../ui/harness';
 import { eggPhone } from '../egg_phone';
+import { eggProduct } from '../van_shop';
 
 // The load page as a person works it: the driver card, the short card, the total line,
 // the send button and the confirmation, over an egg session in memory.
@@ -42,17 +43,7 @@ afterEach(() => {
   AppLocalization.setLanguage(AppLanguage.bn);
 });
 
-function egg(id: string, name: string, stock: number): ProductItem {
-  return new ProductItem({
-    id,
-    name,
-    retailPrice: 11,
-    wholesalePrice: 10,
-    stock,
-    category: 'egg',
-    unit: 'পিস',
-  });
-}
+const egg = (id: string, name: string, stock: number) => eggProduct(id, name, { stock });
 
 interface ShopSetup {
   readonly role?: string;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Party, PartyRole, ProductItem, resetAllSlotsForTests } from 'core';
+import { Party, PartyRole, ProductItem, resetAllSlotsForTests, type ProductItemInit } from 'core';
 import { ZeloRecord } from '../../../../src/models/zelo_record';
 import { PartyDirectory } from '../../../../src/ui/core/controls/party_directory';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
@@ -16,7 +16,7 @@ import {
   type VanPerson,
 } from '../../../../src/verticals/zelo/views/zelo_trip_pickers';
 import { harness, mountWithNavigator } from '../../../ui/harness';
-import { rec, vanShop, type VanShop } from '../van_shop';
+import { eggProduct, rec, vanShop, type VanShop } from '../van_shop';
 
 const RED_A = 'লাল ডিম · এ গ্রেড';
 const WHITE = 'সাদা ডিম';
@@ -45,23 +45,8 @@ function setLanguage(language: 'bn' | 'en'): void {
 /** The language changed while a page is open: the page follows it. */
 const switchTo = (language: 'bn' | 'en') => act(() => setLanguage(language));
 
-function egg(
-  id: string,
-  name: string,
-  stock = 0,
-  extra: Partial<ConstructorParameters<typeof ProductItem>[0]> = {},
-) {
-  return new ProductItem({
-    id,
-    name,
-    retailPrice: 11,
-    wholesalePrice: 10,
-    stock,
-    category: 'egg',
-    unit: 'পিস',
-    ...extra,
-  });
-}
+const egg = (id: string, name: string, stock = 0, extra: Partial<ProductItemInit> = {}) =>
+  eggProduct(id, name, { stock, ...extra });
 
 function offer(products: readonly ProductItem[]): void {
   ZeloSession.productsProvider.set(() => products);

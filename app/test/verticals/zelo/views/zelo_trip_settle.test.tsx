@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ZeloRecord } from '../../../../src/models/zelo_record';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
@@ -9,6 +9,7 @@ import { _TripBody } from '../../../../src/verticals/zelo/views/zelo_trip_body';
 import { _askDecision, openSettlePage } from '../../../../src/verticals/zelo/views/zelo_trip_settle';
 import { expectLog } from '../../../support/log_capture';
 import { harness, mountWithNavigator } from '../../../ui/harness';
+import { byId, has, settle, tap, text, type } from './screen_steps';
 import { rec, RED_A, sell, vanShop, WHITE, type VanShop } from '../van_shop';
 
 // The take-over page and the closed trip's shortfall box over an egg session on real
@@ -93,9 +94,6 @@ const events = (type: string): ZeloRecord[] => records('TRIP_EVENT').filter((r) 
 
 // ---- the view ----
 
-const byId = (id: string) => screen.getByTestId(id);
-const has = (id: string) => screen.queryByTestId(id) !== null;
-const text = (id: string) => byId(id).textContent ?? '';
 const valueOf = (id: string) => (byId(id) as HTMLInputElement).value;
 const selected = (value: string) =>
   byId('option_' + value)
@@ -103,27 +101,6 @@ const selected = (value: string) =>
     ?.getAttribute('data-selected') === 'true';
 const said = () => (has('tabriToastMessage') ? text('tabriToastMessage') : null);
 const english = () => AppLocalization.setLanguage(AppLanguage.en);
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
-
-async function tap(id: string): Promise<void> {
-  await act(async () => {
-    fireEvent.click(byId(id));
-  });
-  await settle();
-}
-
-async function type(id: string, value: string): Promise<void> {
-  await act(async () => {
-    fireEvent.change(byId(id), { target: { value } });
-  });
-}
 
 /** The shop with the records, the person signed in and the settle page pushed. */
 async function openPage(put: readonly ZeloRecord[], role = 'owner', me = OWNER): Promise<void> {

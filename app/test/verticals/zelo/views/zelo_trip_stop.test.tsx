@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Party, PartyRole, resetAllSlotsForTests } from 'core';
 import { TrayMovement } from '../../../../src/models/tray_movement';
@@ -23,6 +23,7 @@ import {
   _party,
 } from '../../../../src/verticals/zelo/views/zelo_trip_stop';
 import { harness, mountWithNavigator } from '../../../ui/harness';
+import { has, settle, tap, text } from './screen_steps';
 import { rec, RED_A, sell, vanShop, WHITE, type VanShop } from '../van_shop';
 
 // The stop sheet over an egg session on real SQLite. The actions it starts and the next
@@ -56,25 +57,7 @@ const minutesAgo = (minutes: number): Date => new Date(NOW.getTime() - minutes *
 let van: VanShop | null = null;
 let opener: RecordingUrlOpener;
 
-const byId = (id: string) => screen.getByTestId(id);
-const has = (id: string) => screen.queryByTestId(id) !== null;
-const text = (id: string) => byId(id).textContent ?? '';
 const english = () => AppLocalization.setLanguage(AppLanguage.en);
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
-
-async function tap(id: string): Promise<void> {
-  await act(async () => {
-    fireEvent.click(byId(id));
-  });
-  await settle();
-}
 
 // ---- records ----
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Party, PartyRole, ProductItem, resetAllSlotsForTests } from 'core';
+import { Party, PartyRole, resetAllSlotsForTests } from 'core';
 import type { ZeloRecord } from '../../../../src/models/zelo_record';
 import { MemoryFileSystem } from '../../../../src/platform/files';
 import { Platform } from '../../../../src/platform/platform';
@@ -21,7 +21,8 @@ import {
   _topup,
 } from '../../../../src/verticals/zelo/views/zelo_trip_vanstock';
 import { harness, mountWithNavigator } from '../../../ui/harness';
-import { countRows, DUCK, rec, RED_A, sell, vanShop, WHITE, type VanShop } from '../van_shop';
+import { byId, has, settle, tap, type } from './screen_steps';
+import { countRows, DUCK, eggProduct, rec, RED_A, sell, vanShop, type VanShop, WHITE } from '../van_shop';
 
 // The van's eggs with the top-up, the other buyer and the road cost, over an egg session on
 // real SQLite. The stop sale, the stop sheet and the road write have their own tests: here
@@ -40,30 +41,7 @@ const minutesAgo = (minutes: number): Date => new Date(NOW.getTime() - minutes *
 
 let van: VanShop | null = null;
 
-const byId = (id: string) => screen.getByTestId(id);
-const has = (id: string) => screen.queryByTestId(id) !== null;
 const english = () => AppLocalization.setLanguage(AppLanguage.en);
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
-
-async function tap(id: string): Promise<void> {
-  await act(async () => {
-    fireEvent.click(byId(id));
-  });
-  await settle();
-}
-
-async function type(id: string, value: string): Promise<void> {
-  await act(async () => {
-    fireEvent.change(byId(id), { target: { value } });
-  });
-}
 
 /** Starts an action on the mounted page and gives a reader of its end. */
 async function start(action: () => Promise<void>): Promise<() => Promise<void>> {
@@ -75,17 +53,7 @@ async function start(action: () => Promise<void>): Promise<() => Promise<void>> 
   return () => done;
 }
 
-function egg(id: string, name: string, stock: number): ProductItem {
-  return new ProductItem({
-    id,
-    name,
-    retailPrice: 12,
-    wholesalePrice: 10,
-    stock,
-    category: 'egg',
-    unit: 'পিস',
-  });
-}
+const egg = (id: string, name: string, stock: number) => eggProduct(id, name, { retailPrice: 12, stock });
 
 const load = (trip: string, lines: readonly [string, number][]) =>
   rec(
