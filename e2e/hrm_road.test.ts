@@ -372,8 +372,8 @@ describe('the HR road: the owner’s and a staff member’s phones of one shop',
       expect(typeof cashRef === 'string' && cashRef !== '').toBe(true);
       await shotA('advance_granted');
 
-      // The owner's cash box (in the LPG edition the day close, from the home's "হিসাব
-      // মিলাই"): a "বেতন" expense of 2,000 under the server's cash reference.
+      // The owner's cash box (in the LPG and egg editions their day close, from the home's
+      // cash box entry): a "বেতন" expense of 2,000 under the server's cash reference.
       await leaveHrmHub(a);
       await tapSettled(a.getByTestId(cashboxTile(edition)).first());
       if (edition === 'qor') {
@@ -381,6 +381,12 @@ describe('the HR road: the owner’s and a staff member’s phones of one shop',
         const close = a.getByTestId('qorDayClose');
         await expect
           .poll(() => textOf(close.getByTestId('day_close_tile_expenses')), { timeout: kHrmWithin })
+          .toBe('খরচ\u2212৳ ২০০০');
+      } else if (edition === 'zelo') {
+        // The egg day close, which asks no opening cash either: the salary among its expenses.
+        const close = a.getByTestId('zeloDayClose');
+        await expect
+          .poll(() => textOf(close.getByTestId('tileExpenses')), { timeout: kHrmWithin })
           .toBe('খরচ\u2212৳ ২০০০');
       } else {
         await a.getByTestId('cashbox_screen').waitFor({ timeout: kHrmWithin });
