@@ -146,11 +146,11 @@ async function scanShortList(page: Page, edition: Edition): Promise<void> {
   await page.getByTestId('shortOrderEmpty').waitFor();
   expect(await text(page, 'shortOrderCounts')).toBe('মোট ০টি আইটেম • ০টি জরুরি চাহিদা');
   if (edition !== 'velko') await screenshot(page, `short_list_empty_${edition}`);
-  const { low, out } = await lowStock(page);
   // The seeded fan and rice (out), and the edition's own defaults, all out: the LPG shop's
-  // nine cylinders, the egg shop's six eggs.
+  // nine cylinders, the egg shop's six eggs (seeded in steps after the shop opens).
   const defaults = edition === 'qor' ? 9 : edition === 'zelo' ? 6 : 0;
-  expect({ low, out }).toEqual({ low: 2 + defaults, out: 1 + defaults });
+  await expect.poll(() => lowStock(page)).toEqual({ low: 2 + defaults, out: 1 + defaults });
+  const { low, out } = await lowStock(page);
   await page.getByTestId('shortOrderScan').tap();
   await page.getByText(`স্টক ঘাটতির ${bengali(low)}টি পণ্য স্বয়ংক্রিয় শর্ট লিস্টে যুক্ত হয়েছে`).waitFor();
   await page.getByTestId('shortOrderCard_AUTO-e2e-fan').waitFor();

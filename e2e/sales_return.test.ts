@@ -170,6 +170,16 @@ describe('the sales return in the app', () => {
     await page.getByTestId('returnNoMemo').tap();
     await page.getByTestId('returnBuyerPicker').waitFor({ state: 'detached' });
     expect(await text(page, 'returnWhy')).toBe('কোন মাল ফেরত, তা বেছে নিন');
+    if (edition === 'zelo') {
+      // The egg shop seeds its eggs in steps after it opens (the red egg's second grade
+      // last); the list is opened once all six are in.
+      await expect
+        .poll(async () => {
+          const [row] = await selectShop(page, 'SELECT COUNT(*) AS n FROM products WHERE is_deleted = 0');
+          return Number(row!['n']);
+        })
+        .toBe(6 + kProducts.length);
+    }
     await page.getByTestId('returnProduct').tap();
     await page.getByTestId('returnProductPick_0').waitFor();
     await shot('product_sheet');
