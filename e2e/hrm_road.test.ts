@@ -375,6 +375,13 @@ describe('the HR road: the owner’s and a staff member’s phones of one shop',
       // The owner's cash box (in the LPG and egg editions their day close, from the home's
       // cash box entry): a "বেতন" expense of 2,000 under the server's cash reference.
       await leaveHrmHub(a);
+      if (edition === 'zelo') {
+        // The egg day close reads the cash box as it opens (and again at the egg log's
+        // changes, not the cash box's), so it is opened once the expense is in the books.
+        await expect
+          .poll(async () => (await selectShop(a, 'SELECT id FROM expenses')).length, { timeout: kHrmWithin })
+          .toBe(1);
+      }
       await tapSettled(a.getByTestId(cashboxTile(edition)).first());
       if (edition === 'qor') {
         // The day close asks no opening cash: the salary is among the day's expenses.
@@ -385,6 +392,7 @@ describe('the HR road: the owner’s and a staff member’s phones of one shop',
       } else if (edition === 'zelo') {
         // The egg day close, which asks no opening cash either: the salary among its expenses.
         const close = a.getByTestId('zeloDayClose');
+        await close.waitFor({ timeout: kHrmWithin });
         await expect
           .poll(() => textOf(close.getByTestId('tileExpenses')), { timeout: kHrmWithin })
           .toBe('খরচ\u2212৳ ২০০০');
