@@ -121,34 +121,37 @@ function CaseStepper({ egg, pieces, onChanged, limit = null }: CaseStepperProps)
   };
   return (
     <div className={styles.stepper}>
-      <StepButton path={kRemovePath} label="কমান" onTap={pieces > 0 ? down : null} testId={`minus_${egg}`} />
+      <_StepButton path={kRemovePath} label="কমান" onTap={pieces > 0 ? down : null} testId={`minus_${egg}`} />
       <LookPress onTap={ask} testId={`count_${egg}`} contentClassName={styles.countBox}>
         <PlainText className={styles.countText} maxLines={2} overflow="ellipsis">
           {_pieces(pieces)}
         </PlainText>
       </LookPress>
-      <StepButton path={kAddPath} label="বাড়ান" onTap={up} testId={`plus_${egg}`} />
+      <_StepButton path={kAddPath} label="বাড়ান" onTap={up} testId={`plus_${egg}`} />
     </div>
   );
 }
 
-function StepButton({
+/** A stepper's minus or plus; without an action it is drawn off. A sheet may give its own look. */
+export function _StepButton({
   path,
   label,
   onTap,
   testId,
+  look = { on: styles.stepButton!, off: styles.stepOff! },
 }: {
   path: string;
   label: string;
   onTap: (() => void) | null;
   testId: string;
+  look?: { readonly on: string; readonly off: string };
 }) {
   return (
     <LookPress
       onTap={onTap}
       label={label}
       testId={testId}
-      contentClassName={onTap === null ? `${styles.stepButton} ${styles.stepOff}` : styles.stepButton}
+      contentClassName={onTap === null ? `${look.on} ${look.off}` : look.on}
     >
       <PathIcon path={path} size={22} />
     </LookPress>

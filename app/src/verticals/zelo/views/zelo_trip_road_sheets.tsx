@@ -8,7 +8,6 @@ import { Loc } from '../../../ui/core/localization/loc';
 import { PlainText } from '../../../ui/core/localization/text';
 import { useBuildContext } from '../../../ui/core/navigation/build_context';
 import type { BuildContext } from '../../../ui/core/navigation/navigator';
-import { PathIcon } from '../../../ui/core/navigation/ui_icons';
 import { LookMainButton } from '../../../ui/look/look_buttons';
 import { LookPress } from '../../../ui/look/look_press';
 import { LookSegment } from '../../../ui/look/look_segment';
@@ -17,7 +16,7 @@ import { VanBook } from '../van_book';
 import { recordCasesBack, recordRoadCollect, recordSwap, type SwapCondition } from '../van_road';
 import { brokenPricePerPiece } from '../zelo_breakage';
 import { ZeloSession } from '../zelo_session';
-import { _AmountBox } from './zelo_trip_counts';
+import { _AmountBox, _StepButton } from './zelo_trip_counts';
 import { _n, _pieces, _shortEgg, _t } from './zelo_trip_format';
 import { _Label, _lookSheet, _say, _SheetBody } from './zelo_trip_kit';
 import { _eggNamed, _eggPicture, _EggTile, _EggTileGrid } from './zelo_trip_tiles';
@@ -66,6 +65,8 @@ export interface BigStepperProps {
 /** Minus, the count and plus; the count opens the keypad, and nothing bounds it from above. */
 export const _BigStepper = BigStepper;
 
+const kBigLook = { on: styles.bigButton!, off: styles.bigOff! };
+
 function BigStepper({ value, unit, onChanged }: BigStepperProps) {
   const context = useBuildContext();
   const ask = () => {
@@ -75,11 +76,12 @@ function BigStepper({ value, unit, onChanged }: BigStepperProps) {
   };
   return (
     <div className={styles.stepper}>
-      <BigButton
+      <_StepButton
         path={kRemovePath}
         label="কমান"
         onTap={value < 1 ? null : () => onChanged(value - 1)}
         testId="bigStepperMinus"
+        look={kBigLook}
       />
       <LookPress
         onTap={ask}
@@ -91,31 +93,14 @@ function BigStepper({ value, unit, onChanged }: BigStepperProps) {
           {`${AppLocalization.formatNumber(value)} ${Loc.t(unit)}`}
         </PlainText>
       </LookPress>
-      <BigButton path={kAddPath} label="বাড়ান" onTap={() => onChanged(value + 1)} testId="bigStepperPlus" />
+      <_StepButton
+        path={kAddPath}
+        label="বাড়ান"
+        onTap={() => onChanged(value + 1)}
+        testId="bigStepperPlus"
+        look={kBigLook}
+      />
     </div>
-  );
-}
-
-function BigButton({
-  path,
-  label,
-  onTap,
-  testId,
-}: {
-  path: string;
-  label: string;
-  onTap: (() => void) | null;
-  testId: string;
-}) {
-  return (
-    <LookPress
-      onTap={onTap}
-      label={label}
-      testId={testId}
-      contentClassName={onTap === null ? `${styles.bigButton} ${styles.bigOff}` : styles.bigButton}
-    >
-      <PathIcon path={path} size={22} />
-    </LookPress>
   );
 }
 
