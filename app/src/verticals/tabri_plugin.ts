@@ -230,6 +230,11 @@ export abstract class TabriPlugin {
     return parts.lowerSection(home);
   }
 
+  /** The edition's strips between the home's banners and its grid; none by default. */
+  homeStrips(_home: TabriHomeContextRef): ReactNode {
+    return null;
+  }
+
   /** The first plug-in of the list whose edition id equals `id`; the general shop's when none does. */
   static byId(id: string): TabriPlugin {
     return TabriPlugin.all.find((p) => p.id === id) ?? VelkoPlugin.instance;
@@ -322,6 +327,12 @@ export class ZeloPluginParts {
   readonly settingsSection = new HookSlot<() => TabriSettingsSection | null>('ZeloPlugin.settingsSection');
   /** The egg day close, which the shell's cash box entry opens in place of the shared cash box. */
   readonly dayCloseScreen = new HookSlot<() => ReactNode>('ZeloPlugin.dayCloseScreen');
+  readonly homeGrid = new HookSlot<(home: TabriHomeContextRef) => ReactNode>('ZeloPlugin.homeGrid');
+  readonly homeLowerSection = new HookSlot<(home: TabriHomeContextRef) => ReactNode>(
+    'ZeloPlugin.homeLowerSection',
+  );
+  /** What waits on the road now, above the egg home's grid. */
+  readonly homeStrips = new HookSlot<(home: TabriHomeContextRef) => ReactNode>('ZeloPlugin.homeStrips');
 }
 
 export class ZeloPlugin extends TabriPlugin {
@@ -399,6 +410,18 @@ export class ZeloPlugin extends TabriPlugin {
   override settingsSection(): TabriSettingsSection | null {
     const own = ZeloPlugin.parts.settingsSection.value;
     return own ? own() : super.settingsSection();
+  }
+  override homeGrid(home: TabriHomeContextRef): ReactNode {
+    const own = ZeloPlugin.parts.homeGrid.value;
+    return own ? own(home) : super.homeGrid(home);
+  }
+  override homeLowerSection(home: TabriHomeContextRef): ReactNode {
+    const own = ZeloPlugin.parts.homeLowerSection.value;
+    return own ? own(home) : super.homeLowerSection(home);
+  }
+  override homeStrips(home: TabriHomeContextRef): ReactNode {
+    const own = ZeloPlugin.parts.homeStrips.value;
+    return own ? own(home) : super.homeStrips(home);
   }
 }
 

@@ -29,6 +29,15 @@ export const ZeloUnitSettingsScreen = new ProviderSlot<[], ReactNode>('ZeloUnitS
 /** The van delivery trip screen: the vans overview, or the user's own van. */
 export const ZeloTripScreen = new ProviderSlot<[], ReactNode>('ZeloTripScreen');
 
+/** The empty-case hub: the cases with each customer and supplier, and their settle. */
+export const ZeloCaseHubScreen = new ProviderSlot<[], ReactNode>('ZeloCaseHubScreen');
+
+/** The supply trips: the vehicles sent for eggs with empty cases, and their receipt. */
+export const ZeloSupplyTripHubScreen = new ProviderSlot<[], ReactNode>('ZeloSupplyTripHubScreen');
+
+/** The broken eggs: today's breakage and its entry. */
+export const ZeloBreakageScreen = new ProviderSlot<[], ReactNode>('ZeloBreakageScreen');
+
 /**
  * The egg pre-order screen for all of today's bookings; the shell's inbox and home open it
  * too, through this same slot.

@@ -246,6 +246,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
             <StorageNoticeCard />
             <WelcomeVideoCard />
             <AppUpdateBanner />
+            {plugin.homeStrips(homeContext(ids))}
             <div data-testid="homeGrid">{plugin.homeGrid(homeContext(ids))}</div>
             <div style={{ height: 18 }} />
             {plugin.homeLowerSection(homeContext([]))}
