@@ -1,33 +1,36 @@
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ZeloTripsResult, ZeloTripsRow } from '../app/test/pages/zelo_trips';
+import { until } from './support/day_road';
+import { callShop, selectShop } from './support/shop_reader';
+import { expectCleanApp } from './support/page_checks';
+import type { ShellPage } from './support/shell';
 import {
-  backToFirstRoute,
-  type ChromiumSession,
   DUCK,
   entryShot,
-  expectCleanRun,
   kWithin,
-  pageResult,
-  type PhonePage,
   RED_A,
   shotsOf,
-  type StaticServer,
   stopAll,
   swipeIntoView,
   tapSettled,
-  testPageUrl,
   textOf,
   toastShooter,
   WHITE,
-  zeloTestPhone,
 } from './support/zelo_test_phone';
+import {
+  freshShots,
+  openTrips,
+  openVanShop,
+  signInAs,
+  staffPreferences as storedStaff,
+  switchLanguage,
+} from './support/zelo_trip_app';
 
-// The end of a van's road on one phone, in a phone-sized Chromium on the egg build's trip
-// page over a shop database in its worker, the page's clock at half past ten today: Karim,
-// signed in on the phone, hands his van in (one egg short, a reason, 500 taka less than he
-// should hold), and waits; then the owner signs in on the same phone (the staff list and
+// The end of a van's road on one phone, in a phone-sized Chromium in the egg build over the
+// shop's own database, its vans seeded through the database worker, the page's clock at
+// half past ten today, the trip screen opened from the home's trip tile: Karim, signed in
+// on the phone's login page, hands his van in (one egg short, a reason, 500 taka less than
+// he should hold), and waits; then the owner signs in on the same phone (the staff list and
 // the signed-in phone in the preferences, as the staff service keeps them), takes the van
 // over from the overview's card with the shortfall carried by the staff, and records two
 // paybacks of 200 and 300 on the closed trip, a third above what is open refused between
@@ -42,14 +45,10 @@ const kHand = 2180;
 const kHandedIn = 1680;
 const kBroke = 'পথে ভেঙেছে';
 
-type PageCall = (...args: unknown[]) => Promise<unknown>;
-
 describe('a van handed in and taken over on one phone', () => {
-  let server: StaticServer;
-  let session: ChromiumSession;
-  let phone: PhonePage;
+  let app: ShellPage;
   let page: Page;
-  const failed: string[] = [];
+  let eggIds: ReadonlyMap<string, string>;
   const now = new Date();
   const pageNow = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 30);
   const byKey = (id: string) => page.getByTestId(id);
@@ -59,28 +58,56 @@ describe('a van handed in and taken over on one phone', () => {
     await entryShot(page, kShots, name);
   };
   const text = (id: string) => textOf(byKey(id));
-  /** One of the test page's `__zeloTrips` calls. */
-  const call = (name: string, ...args: unknown[]): Promise<unknown> =>
-    page.evaluate(
-      ([n, a]) => (window as unknown as { __zeloTrips: Record<string, PageCall> }).__zeloTrips[n]!(...a),
-      [name, args] as const,
-    );
-  const setLanguage = (code: 'bn' | 'en') => call('setLanguage', code) as Promise<void>;
-  const events = (tripId: string) => call('tripEvents', tripId) as Promise<Record<string, unknown>[]>;
-  const count = (kind: string) => call('count', kind) as Promise<number>;
-  const stockOf = (productId: string) => call('productStock', productId) as Promise<number>;
-  const newestData = async (kind: string, ref: string) => {
-    const row = (await call('newest', kind, ref)) as ZeloTripsRow | null;
-    return JSON.parse(row!.data) as Record<string, unknown>;
+  /** The language switched from the home's menu, the trip screen opened again. */
+  const setLanguage = async (code: 'bn' | 'en') => {
+    await switchLanguage(page, code);
+    await openTrips(page);
   };
+  /** The trip's events' stored data, in log order. */
+  const events = async (tripId: string) =>
+    (
+      await selectShop<{ data: string }>(
+        page,
+        "SELECT data FROM zelo_records WHERE kind = 'TRIP_EVENT' AND ref = ? ORDER BY pos",
+        [tripId],
+      )
+    ).map((row) => JSON.parse(row.data) as Record<string, unknown>);
+  const count = async (kind: string) =>
+    Number(
+      (await selectShop(page, 'SELECT COUNT(*) AS n FROM zelo_records WHERE kind = ?', [kind]))[0]?.['n'] ??
+        0,
+    );
+  const stockOf = async (name: string) =>
+    ((await callShop(page, 'getAllProducts')) as { id: string; stock: number }[]).find(
+      (product) => product.id === eggIds.get(name),
+    )?.stock ?? NaN;
+  const newestData = async (kind: string, ref: string) => {
+    const rows = await selectShop<{ data: string }>(
+      page,
+      'SELECT data FROM zelo_records WHERE kind = ? AND ref = ? ORDER BY pos DESC LIMIT 1',
+      [kind, ref],
+    );
+    return JSON.parse(rows[0]!.data) as Record<string, unknown>;
+  };
+  /** The staff service's preferences: the signed-in phone and the staff list's phones. */
+  const staffPreferences = () => storedStaff(page);
   const toastShown = toastShooter(() => page, pageNow, kShots);
-  /** The view as it stands, its shot taken in Bengali and then in English. */
-  async function bothLanguages(name: string, english: () => Promise<void> = async () => {}): Promise<void> {
+  /**
+   * The view as it stands, its shot taken in Bengali and then in English: after each switch
+   * the trip screen opens anew, and `reopen` brings the view back.
+   */
+  async function bothLanguages(
+    name: string,
+    reopen: () => Promise<void>,
+    english: () => Promise<void> = async () => {},
+  ): Promise<void> {
     await shot(name);
     await setLanguage('en');
+    await reopen();
     await english();
     await shot(name + '_en');
     await setLanguage('bn');
+    await reopen();
   }
   /** A page or sheet opened afresh in English (its figures are taken as it opens), then closed. */
   async function inEnglish(
@@ -106,20 +133,18 @@ describe('a van handed in and taken over on one phone', () => {
   }
 
   beforeAll(async () => {
-    ({ server, session, phone, page } = await zeloTestPhone(kShots, pageNow, failed));
-    await page.goto(testPageUrl(server, 'zelo_trips.html') + '?role=driver&me=karim&lang=bn&walk=handin');
-    const result = await pageResult<ZeloTripsResult>(page, 120_000);
-    expect([result.edition, result.me]).toEqual(['zelo', '01711000001']);
-    await byKey('zeloTripScreen').waitFor({ timeout: kWithin });
-  });
+    freshShots(kShots);
+    ({ app, page, eggIds } = await openVanShop(pageNow, { as: 'karim' }));
+    await until('Karim signed in', async () => (await staffPreferences()).signedIn, '01711000001');
+    await openTrips(page);
+  }, 180_000);
 
   afterAll(stopAll);
 
-  // A step that failed leaves its page or sheet open over the trip screen, the first route.
+  // A step that failed leaves its page or sheet open over the trip screen: back to it, in Bengali.
   afterEach(async ({ task }) => {
     if (task.result?.state !== 'fail') return;
-    await page.screenshot({ path: path.join(kShots, 'failed.png') }).catch(() => undefined);
-    await backToFirstRoute(page);
+    await entryShot(page, kShots, 'failed_' + task.name.split(/\W/)[0]).catch(() => undefined);
     await setLanguage('bn').catch(() => undefined);
   });
 
@@ -214,23 +239,28 @@ describe('a van handed in and taken over on one phone', () => {
     expect(await text('waitingTakeover')).toBe('বুঝে নেওয়ার অপেক্ষায়');
     expect(await byKey('vanBack').count()).toBe(0);
     await swipeIntoView(byKey('waitingTakeover'));
-    await bothLanguages('handed_in', async () => {
-      await expect.poll(() => text('waitingTakeover')).toBe('Waiting to be taken over');
-    });
+    await bothLanguages(
+      'handed_in',
+      () => swipeIntoView(byKey('waitingTakeover')),
+      async () => {
+        await expect.poll(() => text('waitingTakeover')).toBe('Waiting to be taken over');
+      },
+    );
   });
 
   it('takes the van over as the owner signed in on the same phone, the shortfall carried by the staff', async () => {
     // The staff service keeps who is signed in with the staff list in the phone's preferences.
-    const staff = () => call('staffPreferences') as Promise<{ signedIn: string | null; staff: string[] }>;
+    const staff = staffPreferences;
     await expect.poll(async () => (await staff()).signedIn).toBe('01711000001');
-    await call('switchTo', 'owner');
+    await signInAs(page, 'owner');
+    await openTrips(page);
     await expect.poll(async () => (await staff()).signedIn).toBe('01711000000');
     expect((await staff()).staff).toEqual(expect.arrayContaining(['01711000000', '01711000001']));
     await byKey('vansOverview').waitFor({ timeout: kWithin });
     const takeOver = byKey('takeOver_' + TRIP);
     await takeOver.waitFor({ timeout: kWithin });
     await swipeIntoView(takeOver);
-    const redStock = await stockOf('egg-red-a');
+    const redStock = await stockOf(RED_A);
     const loads = await count('TRIP_RETURNED');
     const openSettle = async () => {
       await tapSettled(takeOver);
@@ -301,19 +331,23 @@ describe('a van handed in and taken over on one phone', () => {
       { type: 'settle', expected: kHand, counted: kHandedIn, decision: 'staff_pays', by_name: 'মালেক সাহেব' },
     ]);
     expect((await newestData('PREORDER_SET', 'o-hotel'))['status']).toBe('booked');
-    await expect.poll(() => stockOf('egg-red-a')).toBe(redStock - 30);
+    await expect.poll(() => stockOf(RED_A)).toBe(redStock - 30);
     await byKey('takeOver_' + TRIP).waitFor({ state: 'detached', timeout: kWithin });
   });
 
   it('records the staff’s paybacks on the closed trip: 200, then 300, one above what is open refused', async () => {
     const card = byKey('pastTrip_' + TRIP);
-    await swipeIntoView(card);
-    await tapSettled(card);
     const box = byKey('shortfallBox');
-    await box.waitFor({ timeout: kWithin });
+    /** The closed trip's page from its card on the overview, its shortfall box in view. */
+    const openClosed = async () => {
+      await swipeIntoView(card);
+      await tapSettled(card);
+      await box.waitFor({ timeout: kWithin });
+      await swipeIntoView(box);
+    };
+    await openClosed();
     expect(await text('shortfallStatus')).toBe('সিদ্ধান্ত: কর্মী দেবে');
-    await swipeIntoView(box);
-    await bothLanguages('closed_trip_short', async () => {
+    await bothLanguages('closed_trip_short', openClosed, async () => {
       await expect.poll(() => text('shortfallStatus')).toBe('Decided: Staff pays');
     });
 
@@ -327,10 +361,18 @@ describe('a van handed in and taken over on one phone', () => {
     await shot('decision_sheet');
     await page.goBack();
     await byKey('decisionSheet').waitFor({ state: 'detached', timeout: kWithin });
-    await inEnglish(openDecision, () => shot('decision_sheet_en'), 'decisionSheet');
+    await inEnglish(
+      async () => {
+        await openClosed();
+        await openDecision();
+      },
+      () => shot('decision_sheet_en'),
+      'decisionSheet',
+    );
     // The "Staff paid" sheet in English starts at the shortfall; dismissed, it writes nothing.
     await inEnglish(
       async () => {
+        await openClosed();
         await tapSettled(byKey('staffPaidBack'));
         await byKey('amountField').waitFor({ timeout: kWithin });
       },
@@ -341,6 +383,7 @@ describe('a van handed in and taken over on one phone', () => {
       'amountField',
     );
     expect(await events(TRIP)).toHaveLength(before);
+    await openClosed();
 
     /** "Staff paid" with an amount typed over the shortfall the sheet starts at. */
     async function paid(amount: number, startsAt: string, name: string): Promise<void> {
@@ -367,12 +410,16 @@ describe('a van handed in and taken over on one phone', () => {
     await expect.poll(async () => (await events(TRIP)).length).toBe(before + 2);
     expect((await events(TRIP)).at(-1)).toEqual({ type: 'paid_back', amount: 300 });
     await box.waitFor({ state: 'detached', timeout: kWithin });
-    await bothLanguages('closed_trip_paid');
+    await bothLanguages('closed_trip_paid', async () => {
+      await swipeIntoView(card);
+      await tapSettled(card);
+      await byKey('zeloTripPage').waitFor({ timeout: kWithin });
+    });
     await page.goBack();
     await byKey('vansOverview').waitFor({ timeout: kWithin });
   });
 
   it('failed no request, logged no error and asked nothing off 127.0.0.1', async () => {
-    await expectCleanRun(page, failed, phone, session);
+    await expectCleanApp(app);
   });
 });

@@ -1,42 +1,45 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PinHasher } from '../app/src/security/pin_hasher';
-import { kActiveUserPhoneKey, kStaffMembersKey } from '../app/src/services/account/staff_management_service';
-import { DEFAULT_PREFERENCES_PREFIX } from '../app/src/platform/preferences_browser';
-import { startMapsServer, type MapsServer } from '../app/test/support/maps_server';
-import type { ZeloTripsResult, ZeloTripsRow } from '../app/test/pages/zelo_trips';
+import { encodePreference } from '../app/src/platform/preferences_browser';
 import { denyLocation } from './support';
+import { until } from './support/day_road';
+import { callShop, selectShop } from './support/shop_reader';
+import { expectCleanApp } from './support/page_checks';
+import type { ShellPage } from './support/shell';
 import { loadVan } from './support/zelo_trip_load';
 import {
-  backToFirstRoute,
-  type ChromiumSession,
   entryShot,
-  expectCleanRun,
   kWithin,
-  pageResult,
-  type PhonePage,
   shotsOf,
-  type StaticServer,
   stopAll,
   swipeIntoView,
   tapSettled,
-  testPageUrl,
   textOf,
-  zeloTestPhone,
 } from './support/zelo_test_phone';
+import {
+  freshShots,
+  openTrips,
+  openVanShop,
+  signedIn,
+  signInAs,
+  switchLanguage,
+} from './support/zelo_trip_app';
+import { kVanStaff, RED_A, RED_B, shopFileKey, WHITE } from './support/zelo_van_seed';
 
-// A driver's day on his phone, on the egg build's trip page over a shop database in its
-// worker, the page's clock at half past ten today and the phone in the middle of Mirpur.
-// The shop's staff list and the signed-in phone are written into the phone's preferences
-// (no screen adds staff yet), and Karim loads his own van with the hotel's booking through
-// the load page. Then: his van on the road, the next-shop card and its directions, the
+// A driver's day on his phone, in the egg build over the shop's own database, its vans
+// seeded through the database worker, the page's clock at half past ten today and the
+// phone in the middle of Mirpur. The shop's staff list is written into the shop file's
+// preferences before the phone's first start (no screen adds staff yet), Karim signs in on
+// the login page, opens the trip screen from the home's trip tile and loads his own van
+// with the hotel's booking through the load page. Then: his van on the road, the next-shop card and its directions, the
 // hotel's stop sheet (a due collected, a collection above the due refused, cases back, a
 // swap, the next order booked, the booked eggs sold through the sale page), a road cost
 // with and without a fresh position, a top-up, another buyer (a shop of the book and a
 // passer-by), the Route sheet with the position given and then refused, every sheet again
 // in English, and the owner, signed in on the same phone, watching the van on its map.
-// The maps links open on the test maps server. Screenshots in Bengali and English under
-// e2e/screenshots/zelo_trip_road/.
+// The build names no maps host, so the maps links open on the public one, which a route of
+// the browser answers here (nothing leaves the machine). Screenshots in Bengali and English
+// under e2e/screenshots/zelo_trip_road/.
 
 const kShots = shotsOf('zelo_trip_road');
 const HOTEL = 'c-hotel';
@@ -44,66 +47,80 @@ const NODI = 'c-nodi';
 const HOTEL_PIN = '23.7937,90.3537';
 /** Where the phone is: a little south-east of the hotel. */
 const kHere = { latitude: 23.7905, longitude: 90.3571 };
+/** The maps web host the links name when the build sets none. */
+const kMapsHost = 'https://www.google.com';
 
-/** The shop's staff on this phone, each with a PIN of their own. */
-const kOwner = { id: 'u-owner-1', name: 'মালেক সাহেব', phone: '01711000000', role: 'owner', pin: '1357' };
-const kKarim = { id: 'staff-1', name: 'করিম', phone: '01711000001', role: 'delivery', pin: '2468' };
-const kCashier = { id: 'staff-2', name: 'সুমি', phone: '01711000009', role: 'cashier', pin: '3690' };
-/** The list as the staff service stores it. */
-const kStaff = [kOwner, kKarim, kCashier].map(({ pin, ...user }) => ({
-  ...user,
-  pin_hash: PinHasher.hash(pin),
-  is_active: true,
-}));
-
-/** The shop's egg products by name, as the page seeds them. */
-const kEggIds: Readonly<Record<string, string>> = {
-  'লাল ডিম · এ গ্রেড': 'egg-red-a',
-  'লাল ডিম · বি গ্রেড': 'egg-red-b',
-  'সাদা ডিম': 'egg-white',
-  'দেশি ডিম': 'egg-desi',
-  'হাঁসের ডিম': 'egg-duck',
-  'কোয়েলের ডিম': 'egg-quail',
+/** The shop's staff on this phone: the owner, Karim who drives, and the cashier. */
+const kKarim = kVanStaff.karim;
+/** The road walk's dues: the hotel owes for earlier eggs. */
+const kRoadDues: Readonly<Record<string, number>> = { 'c-hotel': 1500 };
+/**
+ * The road walk's shop pins, about a kilometre apart in Mirpur. The bakery lies some 650 m
+ * south and 700 m west of the driver's phone: on the van map, centred on the van, its marker
+ * falls in the lower left corner where the drawn map writes its note.
+ */
+const kRoadPins: Readonly<Record<string, { lat: number; lng: number }>> = {
+  'c-hotel': { lat: 23.7937, lng: 90.3537 },
+  'c-mayer': { lat: 23.80672, lng: 90.368553 },
+  'c-bismillah': { lat: 23.8003, lng: 90.3629 },
+  'c-nodi': { lat: 23.7847, lng: 90.3502 },
 };
 
-interface TripsPage {
-  setLanguage(code: 'bn' | 'en'): Promise<void>;
-  newest(kind: string, ref?: string): Promise<ZeloTripsRow | null>;
-  tripEvents(tripId: string): Promise<Record<string, unknown>[]>;
-  moneyRows(table: 'collections' | 'expenses'): Promise<number>;
-  partyBalance(partyId: string): Promise<number>;
-  productStock(productId: string): Promise<number>;
-  signIn(phone: string, pin: string): Promise<boolean>;
+/** A row of the egg log as the database holds it; `data` is the stored JSON text. */
+interface LogRow {
+  readonly kind: string;
+  readonly ref: string;
+  readonly data: string;
 }
 
-type Hooks = { __zeloTrips: TripsPage };
-
 describe('a driver’s day on the road, in the browser', () => {
-  let server: StaticServer;
-  let maps: MapsServer;
-  let session: ChromiumSession;
-  let phone: PhonePage;
+  let app: ShellPage;
   let page: Page;
-  const failed: string[] = [];
+  let eggIds: ReadonlyMap<string, string>;
   const now = new Date();
   const pageNow = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 30);
   const byKey = (id: string) => page.getByTestId(id);
   const shot = (name: string) => entryShot(page, kShots, name);
   const text = (id: string) => textOf(byKey(id));
+  /** The egg's product id in this shop. */
+  const egg = (name: string) => eggIds.get(name)!;
   /** Karim's van, as the load page wrote it. */
   let trip = '';
-  const events = () => page.evaluate((t) => (window as unknown as Hooks).__zeloTrips.tripEvents(t), trip);
+  const events = async () =>
+    (
+      await selectShop<{ data: string }>(
+        page,
+        "SELECT data FROM zelo_records WHERE kind = 'TRIP_EVENT' AND ref = ? ORDER BY pos",
+        [trip],
+      )
+    ).map((row) => JSON.parse(row.data) as Record<string, unknown>);
   const eventsOf = async (type: string) => (await events()).filter((event) => event['type'] === type);
-  const moneyRows = (table: 'collections' | 'expenses') =>
-    page.evaluate((t) => (window as unknown as Hooks).__zeloTrips.moneyRows(t), table);
-  const balance = (partyId: string) =>
-    page.evaluate((p) => (window as unknown as Hooks).__zeloTrips.partyBalance(p), partyId);
-  const stockOf = (productId: string) =>
-    page.evaluate((p) => (window as unknown as Hooks).__zeloTrips.productStock(p), productId);
-  const newest = (kind: string, ref?: string) =>
-    page.evaluate(([k, r]) => (window as unknown as Hooks).__zeloTrips.newest(k!, r), [kind, ref] as const);
-  const setLanguage = (code: 'bn' | 'en') =>
-    page.evaluate((c) => (window as unknown as Hooks).__zeloTrips.setLanguage(c), code);
+  const moneyRows = async (table: 'collections' | 'expenses') =>
+    Number((await selectShop(page, `SELECT COUNT(*) AS n FROM ${table}`))[0]?.['n'] ?? 0);
+  const balance = async (partyId: string) =>
+    Number(
+      (await selectShop(page, 'SELECT balance_in_paisa AS b FROM parties WHERE id = ?', [partyId]))[0]?.['b'],
+    ) / 100;
+  const stockOf = async (productId: string) =>
+    ((await callShop(page, 'getAllProducts')) as { id: string; stock: number }[]).find(
+      (product) => product.id === productId,
+    )?.stock ?? NaN;
+  const newest = async (kind: string, ref?: string): Promise<LogRow | null> => {
+    const found = await selectShop(
+      page,
+      "SELECT kind, ref, data FROM zelo_records WHERE kind = ? AND (? = '' OR ref = ?) ORDER BY pos DESC LIMIT 1",
+      [kind, ref ?? '', ref ?? ''],
+    );
+    const row = found[0];
+    return row === undefined
+      ? null
+      : { kind: String(row['kind']), ref: String(row['ref']), data: String(row['data']) };
+  };
+  /** The language switched from the home's menu, the trip screen opened again. */
+  const setLanguage = async (code: 'bn' | 'en') => {
+    await switchLanguage(page, code);
+    await openTrips(page);
+  };
   const bengali = (figure: string) => figure.replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]!);
   /** The egg lines' names cut short with an ellipsis, by line key. */
   const cutNames = (scope: Locator) =>
@@ -123,34 +140,17 @@ describe('a driver’s day on the road, in the browser', () => {
   const setClock = (minutesAfter: number) =>
     page.clock.setFixedTime(new Date(pageNow.getTime() + minutesAfter * 60_000));
 
-  /** The trip page on the phone, for the staff user signed in on it. */
-  async function open(): Promise<ZeloTripsResult> {
-    const query = `?lang=bn&walk=road&maps=${encodeURIComponent(maps.url)}`;
-    await page.goto(testPageUrl(server, 'zelo_trips.html') + query);
-    const result = await pageResult<ZeloTripsResult>(page, 120_000);
-    expect(result.edition).toBe('zelo');
-    await byKey('zeloTripScreen').waitFor({ timeout: kWithin });
-    return result;
-  }
-
-  /** Another staff user signs in on the same phone with their PIN; the trip screen is drawn anew. */
-  async function signInAs(user: { readonly phone: string; readonly pin: string }): Promise<void> {
-    const signedIn = await page.evaluate(
-      ([phone, pin]) => (window as unknown as Hooks).__zeloTrips.signIn(phone!, pin!),
-      [user.phone, user.pin] as const,
-    );
-    expect(signedIn).toBe(true);
+  /** Another staff user signs in on the same phone with their PIN; the trip screen opens anew. */
+  async function signInOnPhone(key: 'owner'): Promise<void> {
+    await signInAs(page, key);
     // The signed-in phone is stored for the next start.
-    await expect
-      .poll(() =>
-        page.evaluate((key) => localStorage.getItem(key), DEFAULT_PREFERENCES_PREFIX + kActiveUserPhoneKey),
-      )
-      .toBe('s:' + user.phone);
+    await expect.poll(async () => (await signedIn(page)).phone).toBe(kVanStaff[key].id);
+    await openTrips(page);
   }
 
   /** The address of the tab a tap opens, the tab closed again. */
   async function opened(tap: () => Promise<void>): Promise<URL> {
-    const [tab] = await Promise.all([session.context.waitForEvent('page', { timeout: kWithin }), tap()]);
+    const [tab] = await Promise.all([app.session.context.waitForEvent('page', { timeout: kWithin }), tap()]);
     await tab.waitForLoadState();
     const url = new URL(tab.url());
     await tab.close();
@@ -172,52 +172,54 @@ describe('a driver’s day on the road, in the browser', () => {
   }
 
   beforeAll(async () => {
-    maps = await startMapsServer();
-    ({ server, session, phone, page } = await zeloTestPhone(kShots, pageNow, failed, {
-      beforePage: async (browser, pages) => {
-        await browser.context.setGeolocation(kHere);
-        await browser.context.grantPermissions(['geolocation'], { origin: new URL(pages.url).origin });
+    freshShots(kShots);
+    ({ app, page, eggIds } = await openVanShop(pageNow, {
+      roadVan: false,
+      dues: kRoadDues,
+      staff: ['owner', 'karim', 'cashier'],
+      as: 'karim',
+      beforePage: async (session) => {
+        await session.context.setGeolocation(kHere);
+        await session.context.grantPermissions(['geolocation']);
+        // The maps host's pages, answered here: a maps link's tab opens without the network.
+        await session.context.route(
+          (url) => url.origin === kMapsHost && url.pathname.startsWith('/maps/'),
+          (route) =>
+            route.fulfill({
+              status: 200,
+              contentType: 'text/html',
+              body: '<!doctype html><title>maps</title>',
+            }),
+        );
+      },
+      // The shops' pins, as the phone keeps them for the shop file.
+      afterSeed: async (shop) => {
+        const key = shopFileKey('party_locations_v1');
+        const value = encodePreference({ type: 'string', value: JSON.stringify(kRoadPins) });
+        await shop.page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [key, value] as const);
       },
     }));
-    // The staff list and Karim as the signed-in user, written before the page's first script.
-    await session.context.addInitScript(
-      ([prefix, listKey, phoneKey, list, phone]) => {
-        if (localStorage.getItem(prefix + listKey) !== null) return;
-        localStorage.setItem(prefix + listKey, 's:' + list);
-        localStorage.setItem(prefix + phoneKey, 's:' + phone);
-      },
-      [
-        DEFAULT_PREFERENCES_PREFIX,
-        kStaffMembersKey,
-        kActiveUserPhoneKey,
-        JSON.stringify(kStaff),
-        kKarim.phone,
-      ],
-    );
-    const me = await open();
-    expect([me.role, me.me]).toEqual(['delivery', kKarim.phone]);
+    await until('Karim signed in', () => signedIn(page), { phone: kKarim.id, role: 'delivery' });
+    await openTrips(page);
     // No van in his name yet: he loads his own with the hotel's booking and a case of white eggs.
     await byKey('noVanCard').waitFor({ timeout: kWithin });
-    await loadVan(page, { orders: ['o-hotel'], eggTaps: ['egg-white'] });
+    await loadVan(page, { orders: ['o-hotel'], eggTaps: [egg(WHITE)] });
     await byKey('tripBody').waitFor({ timeout: kWithin });
     const load = (await newest('TRIP_LOADED'))!;
     expect(JSON.parse(load.data)).toMatchObject({
-      staff_id: kKarim.phone,
+      staff_id: kKarim.id,
       staff_name: kKarim.name,
       orders: ['o-hotel'],
     });
     trip = load.ref;
-  });
+  }, 180_000);
 
-  afterAll(async () => {
-    await stopAll();
-    await maps?.close();
-  });
+  afterAll(stopAll);
 
-  // A step that failed leaves its page or sheet open over the trip screen, the first route.
+  // A step that failed leaves its page or sheet open over the trip screen: back to it, in Bengali.
   afterEach(async ({ task }) => {
     if (task.result?.state !== 'fail') return;
-    await backToFirstRoute(page);
+    await entryShot(page, kShots, 'failed_' + task.name.split(/\W/)[0]).catch(() => undefined);
     await setLanguage('bn').catch(() => undefined);
   });
 
@@ -259,7 +261,7 @@ describe('a driver’s day on the road, in the browser', () => {
   it('opens the directions to the next shop on the maps host', async () => {
     await byKey('nextShopWay').waitFor({ timeout: kWithin });
     const url = await opened(() => tapSettled(byKey('nextShopWay')));
-    expect(url.origin).toBe(maps.url);
+    expect(url.origin).toBe(kMapsHost);
     expect(url.pathname).toBe('/maps/dir/');
     expect(url.searchParams.get('destination')).toBe(HOTEL_PIN);
     expect(url.searchParams.has('waypoints')).toBe(false);
@@ -273,7 +275,7 @@ describe('a driver’s day on the road, in the browser', () => {
     expect(await textOf(byKey('routeStop_' + HOTEL))).toContain('হোটেল আল-মদিনা');
     await shot('route_sheet');
     const url = await opened(() => tapSettled(byKey('routeOpen')));
-    expect(url.origin).toBe(maps.url);
+    expect(url.origin).toBe(kMapsHost);
     expect(url.pathname).toBe('/maps/dir/');
     expect([...url.searchParams.keys()]).toEqual(['api', 'destination', 'travelmode']);
     expect(url.searchParams.get('destination')).toBe(HOTEL_PIN);
@@ -299,15 +301,17 @@ describe('a driver’s day on the road, in the browser', () => {
     await shot('stop_sheet');
     await swipeIntoView(byKey('stopDoneButton'));
     await shot('stop_sheet_bottom');
+    await closeSheet('stopSheet');
     await setLanguage('en');
+    await stopSheet();
     await expect.poll(() => text('stopSale')).toBe('Give the ordered eggs');
     await shot('stop_sheet_en');
-    await setLanguage('bn');
     await closeSheet('stopSheet');
+    await setLanguage('bn');
   });
 
   it('sells the booked eggs through the sale page: the booking delivered, the memo linked, stock lowered', async () => {
-    const stockBefore = await stockOf('egg-red-a');
+    const stockBefore = await stockOf(egg(RED_A));
     await stopSheet();
     await tapSettled(byKey('stopSale'));
     const salePage = page.locator('[data-route-name="zeloVanSale"]');
@@ -331,7 +335,7 @@ describe('a driver’s day on the road, in the browser', () => {
     expect(memos[0]).toMatchObject({ sale: 'order' });
     const delivered = JSON.parse((await newest('PREORDER_SET', 'o-hotel'))!.data) as Record<string, unknown>;
     expect(delivered['memo_id']).toBe(memos[0]!['memo_id']);
-    await expect.poll(() => stockOf('egg-red-a')).toBe(stockBefore - 120);
+    await expect.poll(() => stockOf(egg(RED_A))).toBe(stockBefore - 120);
     await byKey('stopSheet').waitFor({ timeout: kWithin });
     await shot('stop_sheet_sold');
     await closeSheet('stopSheet');
@@ -390,7 +394,7 @@ describe('a driver’s day on the road, in the browser', () => {
     expect(cases).toBe(new Intl.NumberFormat('bn-BD').format(Number(back[0]!['cases'])) + ' কেস');
 
     const stocksBefore = new Map<string, number>();
-    for (const id of Object.values(kEggIds)) stocksBefore.set(id, await stockOf(id));
+    for (const id of eggIds.values()) stocksBefore.set(id, await stockOf(id));
     await tapSettled(byKey('stopSwap'));
     await byKey('swapSheet').waitFor({ timeout: kWithin });
     await tapSettled(page.locator('[data-testid^="swapEgg_"]').first());
@@ -402,7 +406,7 @@ describe('a driver’s day on the road, in the browser', () => {
     const swapped = JSON.parse(swap.data) as Record<string, unknown>;
     expect(swapped).toMatchObject({ mode: 'swap', condition: 'cracked', party_id: HOTEL });
     // The good eggs given for the broken ones leave the stock once.
-    const swappedId = kEggIds[String(swapped['egg_type'])]!;
+    const swappedId = eggIds.get(String(swapped['egg_type']))!;
     expect(swappedId).toBeDefined();
     await expect.poll(() => stockOf(swappedId)).toBe(stocksBefore.get(swappedId)! - Number(swapped['eggs']));
     await shot('stop_sheet_after_swap');
@@ -482,13 +486,13 @@ describe('a driver’s day on the road, in the browser', () => {
     await shot('van_eggs_sheet');
     await tapSettled(byKey('topup'));
     await byKey('eggPickPage').waitFor({ timeout: kWithin });
-    await tapSettled(byKey('loadEgg_egg-red-b'));
+    await tapSettled(byKey('loadEgg_' + egg(RED_B)));
     await shot('topup_page');
     await tapSettled(byKey('eggPickDone'));
     await byKey('eggPickPage').waitFor({ state: 'detached', timeout: kWithin });
     const topups = await eventsOf('topup');
     expect(topups).toHaveLength(1);
-    expect(topups[0]!['lines']).toEqual([{ product: 'লাল ডিম · বি গ্রেড', eggs: 30 }]);
+    expect(topups[0]!['lines']).toEqual([{ product: RED_B, eggs: 30 }]);
     await expect.poll(() => text('tripHeader')).toContain('ভ্যানে আছে');
   });
 
@@ -528,8 +532,8 @@ describe('a driver’s day on the road, in the browser', () => {
     expect(await textOf(salePage)).toContain('ভ্যানের বিক্রি · করিম');
     expect(await textOf(salePage)).toContain('নদী বেকারি');
     const memosBefore = (await eventsOf('memo')).length;
-    await tapSettled(byKey('posTile_egg-white'));
-    await byKey('cartLine_egg-white').waitFor({ timeout: kWithin });
+    await tapSettled(byKey('posTile_' + egg(WHITE)));
+    await byKey('cartLine_' + egg(WHITE)).waitFor({ timeout: kWithin });
     await shot('picked_shop_sale_page');
     await tapSettled(byKey('dockCash'));
     await expect.poll(async () => (await eventsOf('memo')).length).toBe(memosBefore + 1);
@@ -603,7 +607,7 @@ describe('a driver’s day on the road, in the browser', () => {
   });
 
   it('says on the Route sheet why the position is missing once it is refused', async () => {
-    await denyLocation(session, page, new URL(server.url).origin);
+    await denyLocation(app.session, page, new URL(app.server.url).origin);
     await tapSettled(byKey('route'));
     await byKey('routeFailure').waitFor({ timeout: kWithin });
     await shot('route_sheet_refused');
@@ -612,11 +616,14 @@ describe('a driver’s day on the road, in the browser', () => {
   });
 
   it('shows the owner the van on its map with the shops and where it was last seen', async () => {
-    await signInAs(kOwner);
+    await signInOnPhone('owner');
     await byKey('vansOverview').waitFor({ timeout: kWithin });
-    await tapSettled(byKey('vanCard_' + trip));
     const map = byKey('vanMap');
-    await map.waitFor({ timeout: kWithin });
+    const openMap = async () => {
+      await tapSettled(byKey('vanCard_' + trip));
+      await map.waitFor({ timeout: kWithin });
+    };
+    await openMap();
     const markers = await map
       .locator('[data-map-marker]')
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-map-marker')));
@@ -652,12 +659,14 @@ describe('a driver’s day on the road, in the browser', () => {
     expect(covered).toEqual([]);
     await shot('owner_van_map');
     await setLanguage('en');
+    await openMap();
+    await swipeIntoView(map);
     await expect.poll(() => text('vanSeenLine')).toBe('Last seen just now');
     await shot('owner_van_map_en');
     await setLanguage('bn');
   });
 
   it('failed no request, logged no error and asked nothing off 127.0.0.1', async () => {
-    await expectCleanRun(page, failed, phone, session);
+    await expectCleanApp(app);
   });
 });

@@ -1,81 +1,93 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ZeloTripsResult, ZeloTripsRow } from '../app/test/pages/zelo_trips';
 import { animationsSettled } from './support/entry_walk';
+import { selectShop } from './support/shop_reader';
+import { expectCleanApp } from './support/page_checks';
+import type { ShellPage } from './support/shell';
 import { fillLoad, loadVan } from './support/zelo_trip_load';
 import {
-  backToFirstRoute,
-  type ChromiumSession,
   entryShot,
-  expectCleanRun,
   kWithin,
-  pageResult,
-  type PhonePage,
   RED_A,
   shotsOf,
-  type StaticServer,
   stopAll,
   swipeIntoView,
   tapSettled,
-  testPageUrl,
   textOf,
   toastShooter,
   WHITE,
-  zeloTestPhone,
 } from './support/zelo_test_phone';
+import { freshShots, openTrips, openVanShop, signInAs, switchLanguage } from './support/zelo_trip_app';
+import {
+  bookOrder,
+  DESI,
+  QUAIL,
+  kTripIds,
+  otherPhoneLoads as storeOtherPhoneLoad,
+  type VanStaffKey,
+} from './support/zelo_van_seed';
 
-// The egg van trip screen in a phone-sized Chromium, on the egg build's trip page over a
-// shop database in its worker, the page's clock at half past ten today: the vans overview
-// as the owner (a van on the road, one back and waiting, a shortfall to decide, three and
-// then four waiting shops, twelve of thirteen earlier vans), a van loaded end to end
+// The egg van trip screen in a phone-sized Chromium, in the egg build over the shop's own
+// database, its vans seeded through the database worker, the page's clock at half past ten
+// today, the screen opened from the home's trip tile by the person signed in on the login
+// page: the vans overview as the owner (a van on the road, one back and waiting, a
+// shortfall to decide, three and then four waiting shops, twelve of thirteen earlier vans),
+// the overview as the cashier, a driver's view without his van, a van loaded end to end
 // through the order pick page, the egg tiles, a count sheet, the person sheet and the
 // confirmation sheet, the load page's warnings in English, a load refused because another
-// phone sent the order or the driver meanwhile, the overview as the cashier, and a
-// driver's own view, with and without his van. Screenshots of each view and sheet, in
-// Bengali and English, under e2e/screenshots/zelo_trips/.
+// phone sent the order or the driver meanwhile, and a driver's own van. Screenshots of
+// each view and sheet, in Bengali and English, under e2e/screenshots/zelo_trips/.
 
 const kShots = shotsOf('zelo_trips');
 
-const QUAIL = 'কোয়েলের ডিম';
 // The trip pages' meaning colours, as drawn and as the status chips name them.
 const RED = 'rgb(185, 58, 50)';
 const GREY = 'rgb(66, 84, 111)';
 const RED_CHIP = '#B93A32';
 const GREEN_CHIP = '#157A4F';
 
-interface TripsPage {
-  setLanguage(code: 'bn' | 'en'): Promise<void>;
-  bookFourth(): Promise<void>;
-  newest(kind: string, ref?: string): Promise<ZeloTripsRow | null>;
-  count(kind: string): Promise<number>;
-  otherPhoneLoads(tripId: string, driver: string, orders: string[]): Promise<void>;
+/** A row of the egg log as the database holds it; `data` is the stored JSON text. */
+interface LogRow {
+  readonly kind: string;
+  readonly ref: string;
+  readonly data: string;
 }
 
 describe('the egg van trip screen in the browser', () => {
-  let server: StaticServer;
-  let session: ChromiumSession;
-  let phone: PhonePage;
+  let app: ShellPage;
   let page: Page;
-  const failed: string[] = [];
+  let eggIds: ReadonlyMap<string, string>;
   const now = new Date();
   const pageNow = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 30);
   const byKey = (id: string) => page.getByTestId(id);
   const shot = (name: string) => entryShot(page, kShots, name);
   const text = (id: string) => textOf(byKey(id));
-  const loads = () =>
-    page.evaluate(() => (window as unknown as { __zeloTrips: TripsPage }).__zeloTrips.count('TRIP_LOADED'));
-  const newest = (kind: string, ref?: string) =>
-    page.evaluate(([k, r]) => (window as unknown as { __zeloTrips: TripsPage }).__zeloTrips.newest(k!, r), [
-      kind,
-      ref,
-    ] as const);
-  const otherPhoneLoads = (tripId: string, driver: string, orders: string[]) =>
-    page.evaluate(
-      ([t, d, o]) => (window as unknown as { __zeloTrips: TripsPage }).__zeloTrips.otherPhoneLoads(t, d, o),
-      [tripId, driver, orders] as const,
+  /** The egg's product id in this shop. */
+  const egg = (name: string) => eggIds.get(name)!;
+  const loads = async () =>
+    Number(
+      (await selectShop(page, "SELECT COUNT(*) AS n FROM zelo_records WHERE kind = 'TRIP_LOADED'"))[0]?.[
+        'n'
+      ] ?? 0,
     );
-  const setLanguage = (code: 'bn' | 'en') =>
-    page.evaluate((c) => (window as unknown as { __zeloTrips: TripsPage }).__zeloTrips.setLanguage(c), code);
+  const newest = async (kind: string, ref?: string): Promise<LogRow | null> => {
+    const found = await selectShop(
+      page,
+      "SELECT kind, ref, data FROM zelo_records WHERE kind = ? AND (? = '' OR ref = ?) ORDER BY pos DESC LIMIT 1",
+      [kind, ref ?? '', ref ?? ''],
+    );
+    const row = found[0];
+    return row === undefined
+      ? null
+      : { kind: String(row['kind']), ref: String(row['ref']), data: String(row['data']) };
+  };
+  const otherPhoneLoads = (tripId: string, driver: VanStaffKey, orders: string[]) =>
+    storeOtherPhoneLoad(page, tripId, driver, orders, pageNow);
+  /** The language switched from the home's menu, the trip screen opened again. */
+  const setLanguage = async (code: 'bn' | 'en') => {
+    await switchLanguage(page, code);
+    await openTrips(page);
+  };
   const toastShown = toastShooter(() => page, pageNow, kShots);
   const size = async (target: Locator) => {
     const b = (await target.boundingBox())!;
@@ -99,13 +111,10 @@ describe('the egg van trip screen in the browser', () => {
     });
   const colourOf = (target: Locator) => target.evaluate((node) => getComputedStyle(node).color);
 
-  /** The trip page for a person; the overview has read its history lists. */
-  async function open(role: string, me?: string): Promise<void> {
-    const query = `?role=${role}&lang=bn${me === undefined ? '' : '&me=' + me}`;
-    await page.goto(testPageUrl(server, 'zelo_trips.html') + query);
-    const result = await pageResult<ZeloTripsResult>(page, 120_000);
-    expect(result.edition).toBe('zelo');
-    await byKey('zeloTripScreen').waitFor({ timeout: kWithin });
+  /** The person signed in on the phone, the trip screen opened from the home's tile. */
+  async function open(who: VanStaffKey): Promise<void> {
+    await signInAs(page, who);
+    await openTrips(page);
   }
 
   async function overviewRead(): Promise<void> {
@@ -114,16 +123,17 @@ describe('the egg van trip screen in the browser', () => {
   }
 
   beforeAll(async () => {
-    ({ server, session, phone, page } = await zeloTestPhone(kShots, pageNow, failed));
-    await open('owner');
-  });
+    freshShots(kShots);
+    ({ app, page, eggIds } = await openVanShop(pageNow));
+    await openTrips(page);
+  }, 180_000);
 
   afterAll(stopAll);
 
-  // A step that failed leaves its page or sheet open over the trip screen, the first route.
+  // A step that failed leaves its page or sheet open over the trip screen: back to it, in Bengali.
   afterEach(async ({ task }) => {
     if (task.result?.state !== 'fail') return;
-    await backToFirstRoute(page);
+    await entryShot(page, kShots, 'failed_' + task.name.split(/\W/)[0]).catch(() => undefined);
     await setLanguage('bn').catch(() => undefined);
   });
 
@@ -199,7 +209,9 @@ describe('the egg van trip screen in the browser', () => {
   });
 
   it('gives a fourth waiting shop the card for all orders, totalling all four', async () => {
-    await page.evaluate(() => (window as unknown as { __zeloTrips: TripsPage }).__zeloTrips.bookFourth());
+    // Booked on another phone: this phone reads it as it starts again.
+    await bookOrder(page, kTripIds.fourthOrder, pageNow);
+    await open('owner');
     const all = byKey('allOrders');
     await all.waitFor({ timeout: kWithin });
     expect(await textOf(all)).toBe(
@@ -244,6 +256,7 @@ describe('the egg van trip screen in the browser', () => {
     expect(await textOf(head)).toContain('হাতে নগদ৳ ২১৮০');
     await shot('trip_page');
     await setLanguage('en');
+    await tapSettled(byKey('vanCard_trip-road'));
     await expect.poll(() => textOf(byKey('tripHead_trip-road'))).toContain('On the van12 cases');
     await shot('trip_page_en');
     await page.goBack();
@@ -252,11 +265,66 @@ describe('the egg van trip screen in the browser', () => {
     await overviewRead();
   });
 
+  // The shop carries on from step to step: the cashier's overview and Rafiq without a van
+  // come before the owner gives him one.
+  it('shows the cashier the overview too', async () => {
+    await open('cashier');
+    await overviewRead();
+    expect(await text('vanSummary')).toContain('রাস্তায়১টি');
+    // Jamal's van is not the cashier's own: she may count it and take it over.
+    expect(await byKey('takeOver_trip-waiting').isVisible()).toBe(true);
+    await shot('cashier_overview');
+    await setLanguage('en');
+    await overviewRead();
+    expect(await text('vanSummary')).toContain('Out1');
+    await shot('cashier_overview_en');
+    await setLanguage('bn');
+  });
+
+  it('shows a driver without a van the empty card, and loads in his own name', async () => {
+    await open('rafiq');
+    const empty = byKey('noVanCard');
+    await empty.waitFor({ timeout: kWithin });
+    expect(await textOf(empty)).toContain('এখন আপনার নামে কোনো ভ্যান নেই');
+    expect(await byKey('vansOverview').count()).toBe(0);
+    expect(await text('vanSend')).toBe('ভ্যানে ডিম তুলুন');
+    await shot('driver_empty');
+    await tapSettled(byKey('vanSend'));
+    const who = byKey('loadWho');
+    await who.waitFor({ timeout: kWithin });
+    expect(await textOf(who)).toContain('রফিক');
+    expect(await textOf(who)).toContain('আপনি নিজে');
+    expect(await textOf(who)).not.toContain('বদলান');
+    expect(await text('loadSave')).toBe('ভ্যান পাঠান');
+    await shot('driver_load');
+    // His card does nothing on a tap: no person sheet.
+    const routes = page.locator('[data-route-kind]');
+    const before = await routes.count();
+    await who.tap();
+    await animationsSettled(page);
+    expect(await routes.count()).toBe(before);
+    await page.goBack();
+    await who.waitFor({ state: 'detached', timeout: kWithin });
+
+    await setLanguage('en');
+    await expect.poll(() => textOf(byKey('noVanCard'))).toContain('No van in your name now');
+    await shot('driver_empty_en');
+    await tapSettled(byKey('vanSend'));
+    await byKey('loadWho').waitFor({ timeout: kWithin });
+    expect(await text('loadWho')).toContain('You');
+    expect(await text('loadSave')).toBe('Send the van');
+    await shot('driver_load_en');
+    await page.goBack();
+    await setLanguage('bn');
+  });
+
   it('loads a van end to end: an order, an egg tile, a count, the driver, and the short warning', async () => {
+    await open('owner');
+    await overviewRead();
     const loadsBefore = await loads();
     await loadVan(page, {
       orders: ['o-rahim'],
-      eggTaps: ['egg-desi'],
+      eggTaps: [egg(DESI)],
       at: {
         // A van is out: nothing chosen; the owner gives the van to the first other person offered.
         loadPage: async () => {
@@ -398,7 +466,7 @@ describe('the egg van trip screen in the browser', () => {
     await byKey('orderPickPage').waitFor({ state: 'detached', timeout: kWithin });
 
     // Quail eggs: 300 in the godown (300 more on the van back), 30 cases typed.
-    await tapSettled(byKey('loadEgg_egg-quail'));
+    await tapSettled(byKey('loadEgg_' + egg(QUAIL)));
     await tapSettled(byKey('count_' + QUAIL));
     await byKey('qtySheet').waitFor({ timeout: kWithin });
     await byKey('qtyCase').fill('30');
@@ -453,7 +521,7 @@ describe('the egg van trip screen in the browser', () => {
 
     // Sumi, the driver this page offers, gets a van from another phone too.
     expect(await text('loadWho')).toContain('সুমি');
-    await tapSettled(byKey('loadEgg_egg-white'));
+    await tapSettled(byKey('loadEgg_' + egg(WHITE)));
     await otherPhoneLoads('trip-other-driver', 'cashier', []);
     await tapSettled(byKey('loadSave'));
     await toastShown('সুমি-এর ভ্যান এখনো রাস্তায় আছে।', 'refused_driver');
@@ -462,59 +530,8 @@ describe('the egg van trip screen in the browser', () => {
     await byKey('loadWho').waitFor({ state: 'detached', timeout: kWithin });
   });
 
-  it('shows the cashier the overview too', async () => {
-    await open('cashier');
-    await overviewRead();
-    expect(await text('vanSummary')).toContain('রাস্তায়১টি');
-    // Jamal's van is not the cashier's own: she may count it and take it over.
-    expect(await byKey('takeOver_trip-waiting').isVisible()).toBe(true);
-    await shot('cashier_overview');
-    await setLanguage('en');
-    await overviewRead();
-    expect(await text('vanSummary')).toContain('Out1');
-    await shot('cashier_overview_en');
-    await setLanguage('bn');
-  });
-
-  it('shows a driver without a van the empty card, and loads in his own name', async () => {
-    await open('driver');
-    const empty = byKey('noVanCard');
-    await empty.waitFor({ timeout: kWithin });
-    expect(await textOf(empty)).toContain('এখন আপনার নামে কোনো ভ্যান নেই');
-    expect(await byKey('vansOverview').count()).toBe(0);
-    expect(await text('vanSend')).toBe('ভ্যানে ডিম তুলুন');
-    await shot('driver_empty');
-    await tapSettled(byKey('vanSend'));
-    const who = byKey('loadWho');
-    await who.waitFor({ timeout: kWithin });
-    expect(await textOf(who)).toContain('রফিক');
-    expect(await textOf(who)).toContain('আপনি নিজে');
-    expect(await textOf(who)).not.toContain('বদলান');
-    expect(await text('loadSave')).toBe('ভ্যান পাঠান');
-    await shot('driver_load');
-    // His card does nothing on a tap: no person sheet.
-    const routes = page.locator('[data-route-kind]');
-    const before = await routes.count();
-    await who.tap();
-    await animationsSettled(page);
-    expect(await routes.count()).toBe(before);
-    await page.goBack();
-    await who.waitFor({ state: 'detached', timeout: kWithin });
-
-    await setLanguage('en');
-    await expect.poll(() => textOf(byKey('noVanCard'))).toContain('No van in your name now');
-    await shot('driver_empty_en');
-    await tapSettled(byKey('vanSend'));
-    await byKey('loadWho').waitFor({ timeout: kWithin });
-    expect(await text('loadWho')).toContain('You');
-    expect(await text('loadSave')).toBe('Send the van');
-    await shot('driver_load_en');
-    await page.goBack();
-    await setLanguage('bn');
-  });
-
   it('shows a driver his own van, and nothing of the others', async () => {
-    await open('driver', 'karim');
+    await open('karim');
     const body = byKey('tripBody');
     await body.waitFor({ timeout: kWithin });
     expect(await body.getAttribute('data-own')).toBe('true');
@@ -525,6 +542,6 @@ describe('the egg van trip screen in the browser', () => {
   });
 
   it('failed no request, logged no error and asked nothing off 127.0.0.1', async () => {
-    await expectCleanRun(page, failed, phone, session);
+    await expectCleanApp(app);
   });
 });

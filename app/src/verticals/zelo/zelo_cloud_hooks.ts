@@ -234,6 +234,8 @@ export function zeloCloudHooks(parts: ZeloCloudParts): ZeloCloudPhone {
       return me === null ? null : { id: personKeyOf(me), name: me.name };
     },
     staffLoader: async () => {
+      // A shop without an account has nobody to ask for.
+      if (!hasToken(cloud)) return;
       try {
         const reply = await cloud.getJson(STAFF_PATH);
         // An error reply is no list: the people loaded before stay.

@@ -1,7 +1,7 @@
 // The egg edition's code, as one chunk that an egg build loads when a shop opens: the egg
 // books over the shop database, the plug-in's wiring, the cloud wiring's slots, and the
-// edition's parts of the shared screens (the sale, the inbox, the quantity pad, the settings),
-// the van trip screen, the egg pre-order screen and the egg day close.
+// edition's parts of the shared screens (the sale, the inbox, the quantity pad, the settings,
+// the home), the van trip screen, the egg pre-order screen and the egg day close.
 
 // The egg log's records cross the worker as plain data; on the page they register here.
 import '../../database/egg_records';
@@ -26,6 +26,9 @@ import { zeloSettingsSection } from './zelo_settings_section';
 import { openZeloPreOrderScreen } from './views/zelo_preorder_screen';
 import { showZeloQtyPad as openZeloQtyPad } from './views/zelo_qty_pad';
 import { ZeloDayCloseScreen } from './views/zelo_day_close_screen';
+import { installZeloHomeGrid } from './views/zelo_home_new';
+import { installZeloHomeCards } from './views/zelo_home_parts';
+import { installZeloNeedsStrip } from './views/zelo_needs_strip';
 import { ZeloTripScreen } from './views/zelo_trip_screen';
 import { installZeloUnitSettings } from './views/zelo_unit_settings_screen';
 import { zeloEggAsset } from './views/zelo_return_ui';
@@ -72,6 +75,10 @@ export function installZeloEdition(cloudEntries: ZeloCloudEntries): void {
   preOrderScreenSlot.set(openZeloPreOrderScreen);
   // The shell's cash box entry opens it (the shared cash box was its stand-in).
   parts.dayCloseScreen.set(() => createElement(ZeloDayCloseScreen));
+  // The egg home: the strip of what waits on the road, the job grid and the cards.
+  installZeloNeedsStrip();
+  installZeloHomeGrid();
+  installZeloHomeCards();
   // Every product photo of an egg shop falls back to its egg's picture.
   ProductPhotoSlots.zeloEggAsset.set(zeloEggAsset);
 }

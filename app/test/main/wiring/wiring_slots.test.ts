@@ -123,6 +123,10 @@ import { QorTrips } from '../../../src/verticals/qor/qor_trips';
 import { ZeloMoneyBook } from '../../../src/verticals/zelo/zelo_money_book';
 import { ZeloSession } from '../../../src/verticals/zelo/zelo_session';
 import { ZeloSupplyTripStore } from '../../../src/verticals/zelo/zelo_supply_trip_store';
+import { ZeloNeedsStrip } from '../../../src/verticals/zelo/views/zelo_needs_strip';
+import { homeServiceIds } from '../../../src/ui/features/home/home_rules';
+import type { TabriHomeContext } from '../../../src/ui/features/home/views/home_context';
+import { DashboardViewModel } from '../../../src/ui/features/home/view_models/dashboard_view_model';
 
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 
@@ -1397,6 +1401,42 @@ function eggSession(): ZeloSession {
   return session;
 }
 
+/**
+ * The slot's part of the egg home over the home screen's context, as the home hands it over
+ * (a home view model of the wiring's repository, disposed after): the part, and its markup.
+ */
+function eggHomePart(slot: HookSlot<unknown>, wiring: AppWiring): { part: unknown; markup: string } {
+  const viewModel = new DashboardViewModel(wiring.repository);
+  const navigator = new TabriNavigator();
+  const scope = { navigator, rootNavigator: navigator, route: null, overlay: null };
+  const home: TabriHomeContext = {
+    context: { mounted: true, ...scope },
+    viewModel,
+    serviceIds: homeServiceIds(
+      DashboardShortcutsService.orderNotifier.value,
+      DashboardShortcutsService.hiddenShortcutsNotifier.value,
+    ),
+    iconFor: (id) => DashboardShortcutsService.getServiceIcon(id),
+    labelFor: (id) => DashboardShortcutsService.getServiceLabel(id),
+    onTapFor: () => () => undefined,
+    openLedger: () => undefined,
+    openSupport: null,
+  };
+  try {
+    const part = call<unknown>(slot, home);
+    const markup = renderToStaticMarkup(
+      createElement(NavScopeProvider, { scope, children: part as ReactElement }),
+    );
+    return { part, markup };
+  } finally {
+    viewModel.dispose();
+  }
+}
+
+function isElementOf(node: unknown, type: unknown): boolean {
+  return isValidElement(node) && node.type === type;
+}
+
 /** An egg record's count in the shop's egg table. */
 function eggRecordCount(shop: StartedShop, kind: string): number {
   const rows = shop.database.core.connection.select('SELECT COUNT(*) AS n FROM zelo_records WHERE kind = ?', [
@@ -1505,6 +1545,34 @@ const EGG_WIRED: readonly WiredSlot[] = [
       } finally {
         shell.dispose();
       }
+    },
+  },
+  // The egg home's strip of what waits on the road, its job grid and its cards.
+  {
+    name: 'ZeloPlugin.homeStrips',
+    mark: 'eggEdition',
+    job: (slot, { wiring }) => expect(isElementOf(eggHomePart(slot, wiring).part, ZeloNeedsStrip)).toBe(true),
+  },
+  {
+    // The egg jobs whose screens are in show with the shared jobs kept on the home; the case
+    // hub, the supply trips and the broken eggs wait for their screens.
+    name: 'ZeloPlugin.homeGrid',
+    mark: 'eggEdition',
+    job: (slot, { wiring }) => {
+      const { markup } = eggHomePart(slot, wiring);
+      for (const id of ['purchase', 'zelo_trip', 'pre_order', 'expense', 'zelo_day_close', 'calculator'])
+        expect(markup).toContain(`data-testid="shortcut_${id}"`);
+      for (const id of ['zelo_cases', 'zelo_supply_trip', 'zelo_breakage'])
+        expect(markup).not.toContain(`data-testid="shortcut_${id}"`);
+    },
+  },
+  {
+    name: 'ZeloPlugin.homeLowerSection',
+    mark: 'eggEdition',
+    job: (slot, { wiring }) => {
+      const { markup } = eggHomePart(slot, wiring);
+      for (const id of ['zeloDues', 'zeloDuesOwe', 'zeloSales', 'zeloToday'])
+        expect(markup).toContain(`data-testid="${id}"`);
     },
   },
   {
@@ -1736,6 +1804,10 @@ const LATER: Readonly<Record<string, string>> = {
   ZeloRefusalScreen: 'Egg edition: returns and breakage',
   ZeloEggTypesScreen: 'Egg edition: home, stock, prices and reports',
   ZeloStockScreen: 'Egg edition: home, stock, prices and reports',
+  // The egg home's case, supply-trip and broken-egg tiles open them; until then the tiles stay out.
+  ZeloCaseHubScreen: 'Egg edition: cases, add-ons and supply trips',
+  ZeloSupplyTripHubScreen: 'Egg edition: cases, add-ons and supply trips',
+  ZeloBreakageScreen: 'Egg edition: returns and breakage',
   'DruloSync.sync': 'Poultry edition: books, settings and sync',
   'DruloBirds.assetFor': 'Poultry edition: books, settings and sync',
   DruloSaleScreen: 'Poultry edition: weighing sale',

@@ -5,10 +5,14 @@
 import { Ids, ProductItem, type ProductItemInit } from 'core';
 import type { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
 import { MemoItemModel, PaymentType, type MemoModel } from '../../../src/models/models';
+import { TrayMovement } from '../../../src/models/tray_movement';
 import { ZeloRecord } from '../../../src/models/zelo_record';
 import type { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
 import { VanBook } from '../../../src/verticals/zelo/van_book';
 import { ZeloSession } from '../../../src/verticals/zelo/zelo_session';
+import { ZeloSupplyTexts } from '../../../src/verticals/zelo/zelo_supply_trip';
+import { ZeloSupplyTripService } from '../../../src/verticals/zelo/zelo_supply_trip_service';
+import { ZeloSupplyTripStore } from '../../../src/verticals/zelo/zelo_supply_trip_store';
 import { recordInputOf } from '../../../src/verticals/zelo/zelo_session_rows';
 import { addParty, addProduct } from '../../database/memo_shop';
 import { closeShop, newRepository, startShop, type StartedShop } from '../../support/shop_fixture';
@@ -70,6 +74,7 @@ export async function vanShop(now: Date, customers: readonly string[] = []): Pro
       detach();
       session.dispose();
       ZeloSession.instance = null;
+      ZeloSupplyTripStore.current.set(null);
       closeShop(shop.database);
     },
   };
@@ -151,4 +156,60 @@ export function eggProduct(id: string, name: string, init: Partial<ProductItemIn
     unit: 'পিস',
     ...init,
   });
+}
+
+/** The shop's supply trips, read from its database, made the open one. */
+export async function supplyTripStore(van: VanShop): Promise<ZeloSupplyTripStore> {
+  const store = new ZeloSupplyTripStore({ database: van.shop.handle, preferences: null });
+  await store.load();
+  ZeloSupplyTripStore.current.set(store);
+  return store;
+}
+
+/**
+ * Sends one A-grade case to a farm through the supply trip service, from a case put in the
+ * godown for it; a received trip is then received with 30 white eggs, its purchase taken as bought.
+ */
+export async function sendSupplyTrip(
+  van: VanShop,
+  store: ZeloSupplyTripStore,
+  received = false,
+): Promise<void> {
+  const place = { session: van.session, store };
+  await van.session.addMovement(new TrayMovement({ holder: 'own', delta: 1, grade: 'a' }));
+  const order = {
+    casesA: 1,
+    casesB: 0,
+    driverName: '',
+    driverPhone: '',
+    supplierId: 'sup-1',
+    supplierName: 'মুরগির খামার',
+    vehicleNumber: '',
+  };
+  const before = new Set(store.out().map((trip) => trip.id));
+  const refused = await ZeloSupplyTripService.send(order, place);
+  if (refused !== null) throw new Error(refused);
+  if (!received) return;
+  const trip = store.out().find((out) => !before.has(out.id))!;
+  const buy = async () => true;
+  ZeloSession.supplyPurchase.set(buy);
+  try {
+    const refusal = await ZeloSupplyTripService.receive(
+      {
+        trip,
+        bank: null,
+        casesA: 0,
+        casesB: 0,
+        paid: 0,
+        paidFrom: ZeloSupplyTexts.fromCashBox,
+        photo: null,
+        pieces: new Map([[WHITE, 30]]),
+        prices: new Map([[WHITE, 10]]),
+      },
+      place,
+    );
+    if (refusal !== null) throw new Error(refusal);
+  } finally {
+    ZeloSession.supplyPurchase.clearIfMine(buy);
+  }
 }

@@ -214,6 +214,13 @@ describe('rights and people', () => {
     cloud.answers.set('/staff', { _http: 401, staff_members: [] });
     await phone.bodies.staffLoader();
     expect(phone.bodies.staffProvider().map((person) => person.id)).toEqual(['01711', '4', '5']);
+
+    // A shop without an account asks nobody and keeps the list.
+    cloud.token = null;
+    const asked = cloud.gets.length;
+    await phone.bodies.staffLoader();
+    expect(cloud.gets.length).toBe(asked);
+    expect(phone.bodies.staffProvider().map((person) => person.id)).toEqual(['01711', '4', '5']);
   });
 
   it('costs an egg by the first product of its canonical name, rounded to whole taka for the piece cost', () => {

@@ -3,13 +3,13 @@ import { PartyRole, type Party } from 'core';
 import { kNoDays, type TodayCard } from '../../../ui/features/home/home_rules';
 import type { DashboardViewModel } from '../../../ui/features/home/view_models/dashboard_view_model';
 import {
-  HomeCardsFoot,
   HomeDuesCard,
   HomeSalesCard,
   HomeSupportRow,
   HomeTodayCard,
-  homeMemoListAction,
+  homeLowerSection,
   type HomeCardsLook,
+  type HomeLowerCards,
 } from '../../../ui/features/home/views/home_cards';
 import type { TabriHomeContext } from '../../../ui/features/home/views/home_context';
 import { QorPlugin } from '../../tabri_plugin';
@@ -63,19 +63,18 @@ export function QorSupportRow({ onTap }: { onTap: () => void }) {
   return <HomeSupportRow look={kQorHomeCards} onTap={onTap} />;
 }
 
+const kQorLowerCards: HomeLowerCards = Object.freeze({
+  dues: (vm: DashboardViewModel, onTap: () => void) => <QorDuesCard viewModel={vm} onTap={onTap} />,
+  sales: (vm: DashboardViewModel) => <QorSalesCard viewModel={vm} />,
+  today: (today: TodayCard, onSeeAll: (() => void) | null) => (
+    <QorTodayCard today={today} onSeeAll={onSeeAll} />
+  ),
+  support: (onTap: () => void) => <QorSupportRow onTap={onTap} />,
+});
+
 /** The cards under the LPG job grid, the tutorial banner and the support row. */
 export function qorHomeLowerSection(home: TabriHomeContext): ReactNode {
-  const vm = home.viewModel;
-  return (
-    <>
-      <QorDuesCard viewModel={vm} onTap={home.openLedger} />
-      <QorSalesCard viewModel={vm} />
-      <QorTodayCard today={vm.todayCard} onSeeAll={homeMemoListAction(home)} />
-      <HomeCardsFoot
-        supportRow={home.openSupport !== null ? <QorSupportRow onTap={home.openSupport} /> : null}
-      />
-    </>
-  );
+  return homeLowerSection(home, kQorLowerCards);
 }
 
 /** Fills the plug-in's lower section of the home. */

@@ -1,173 +1,71 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { toStoredTime } from 'core';
-import { useListenable } from 'ui_kit';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DatabaseHandle } from '../../../../src/database/handle/database_handle';
-import type { VelkoTabriDatabase } from '../../../../src/database/velko_tabri_database';
-import { Platform } from '../../../../src/platform/platform';
-import { MemoryPreferences } from '../../../../src/platform/preferences';
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
-import { DashboardShortcutsService } from '../../../../src/ui/core/stores/dashboard_shortcuts_service';
-import { NavigatorHost, TabriNavigator, TabriOverlay } from '../../../../src/ui/core/navigation';
 import type { BuildContext } from '../../../../src/ui/core/navigation/navigator';
-import { DashboardViewModel } from '../../../../src/ui/features/home/view_models/dashboard_view_model';
-import { HomeTargets, type TabriHomeContext } from '../../../../src/ui/features/home/views/home_context';
-// The home screen's module puts the general shop's lower section in the plug-ins' base.
-import '../../../../src/ui/features/home/views/dashboard_screen';
+import { HomeTargets } from '../../../../src/ui/features/home/views/home_context';
 import { installQorHomeCards } from '../../../../src/verticals/qor/views/qor_home_cards';
-import { TabriPlugin } from '../../../../src/verticals/tabri_plugin';
-import { VerticalConfig } from '../../../../src/verticals/vertical_config';
-import { BRANCH, addProduct, shopRepository } from '../../../database/memo_shop';
+import { installZeloHomeCards } from '../../../../src/verticals/zelo/views/zelo_home_parts';
 import { addParty } from '../../../database/party_fixtures';
-import { closeShop, startShop } from '../../../support/shop_fixture';
+import {
+  addMemo,
+  at,
+  bars,
+  barLabels as labelsOf,
+  cardsShopDatabase,
+  drawLower as draw,
+  english,
+  has,
+  money,
+  startCardsShop,
+  styleOf,
+  tap,
+  text,
+  cardsShopHooks,
+} from '../../../ui/features/home/views/home_cards_shop';
 
 // The LPG home's cards as the home draws them through the plug-in, over the home's view
 // model on real SQLite with the clock held: the sales card's windows, bars and day box,
-// today's memos and their rows, and the dues card's tiles.
+// today's memos and their rows, and the dues card's tiles; and the cards every edition
+// shares, under each edition's keys and marks.
 
-let database: VelkoTabriDatabase;
-let handle: DatabaseHandle<VelkoTabriDatabase>;
-let vm: DashboardViewModel;
-let memoCount = 0;
-const money = (n: number) => AppLocalization.formatCurrency(n);
+cardsShopHooks();
 
-interface MemoRow {
-  readonly at: Date;
-  readonly total: number;
-  readonly paid?: number;
-  readonly name?: string;
-  readonly method?: string | null;
-  readonly status?: string;
-  readonly items?: readonly (readonly [name: string, quantity: number])[];
+const barLabels = () => labelsOf('qor');
+const kInstall = { qor: installQorHomeCards, zelo: installZeloHomeCards, velko: undefined } as const;
+
+function startAt(now: Date, edition: 'qor' | 'velko' | 'zelo' = 'qor'): void {
+  startCardsShop(now, edition, kInstall[edition]);
 }
 
-function addMemo(row: MemoRow): string {
-  const id = 'memo-' + ++memoCount;
-  const total = row.total * 100;
-  const paid = (row.paid ?? row.total) * 100;
-  database.core.connection.execute(
-    `INSERT INTO memos (id, tenant_id, store_id, customer_id, customer_name, subtotal_in_paisa, grand_total_in_paisa,
-       paid_amount_in_paisa, due_amount_in_paisa, payment_type, status, created_at, payment_method)
-     VALUES (?, 't', ?, NULL, ?, ?, ?, ?, ?, 'partial', ?, ?, ?)`,
-    [
-      id,
-      BRANCH,
-      row.name ?? 'রহিম',
-      total,
-      total,
-      paid,
-      total - paid,
-      row.status ?? 'completed',
-      toStoredTime(row.at),
-      row.method ?? null,
-    ],
+describe('the shared sales card under each edition', () => {
+  it.each([
+    { edition: 'qor', bad: '#b93a32' },
+    { edition: 'zelo', bad: '#c8433a' },
+  ] as const)(
+    '$edition: on the first of a month draws one bar for the month, the first at the left and the day before as the window before',
+    async ({ edition, bad }) => {
+      startAt(at(2025, 3, 1, 9), edition);
+      addMemo({ at: at(2025, 2, 28, 18), total: 500 });
+      addMemo({ at: at(2025, 3, 1, 8), total: 300 });
+      // Two days back: outside the one day before.
+      addMemo({ at: at(2025, 2, 27, 12), total: 9000 });
+      await draw();
+      await tap('salesPeriod_2');
+      expect(bars()).toEqual([72]);
+      expect(labelsOf(edition)).toEqual(['১/৩', '', 'আজ']);
+      expect(text(edition + 'Sales')).toContain('১ দিনে মোট বিক্রি');
+      expect(text(edition + 'SalesCompare')).toBe('আগের ১ দিনের চেয়ে ' + money(200) + ' কম');
+      expect(styleOf(edition + 'SalesCompare').color).toBe(bad);
+      english();
+      expect(text(edition + 'Sales')).toContain('Sales in 1 days');
+      expect(text(edition + 'SalesCompare')).toBe(money(200) + ' less than the 1 days before');
+      expect(labelsOf(edition)).toEqual(['1/3', '', 'Today']);
+    },
   );
-  (row.items ?? []).forEach(([name, quantity], i) =>
-    database.core.connection.execute(
-      `INSERT INTO memo_items (id, memo_id, product_id, product_name, quantity, unit_price_in_paisa, total_price_in_paisa)
-       VALUES (?, ?, 'p1', ?, ?, 100, 100)`,
-      [id + '-' + i, id, name, quantity],
-    ),
-  );
-  return id;
-}
-
-/** Local time of the held day. */
-const at = (y: number, m: number, d: number, h = 10, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
-
-afterEach(() => {
-  cleanup();
-  vm?.dispose();
-  closeShop(database);
-  VerticalConfig.resetCurrentForTests();
-  Platform.resetForTests();
-  AppLocalization.setLanguage(AppLanguage.bn);
 });
-
-function Lower({ home }: { home: Omit<TabriHomeContext, 'context'> }) {
-  useListenable(vm);
-  useListenable(vm.figureChanges);
-  useListenable(AppLocalization.currentLanguageNotifier);
-  return <>{TabriPlugin.current.homeLowerSection({ context: {} as BuildContext, ...home })}</>;
-}
-
-interface Taps {
-  ledger: number;
-  support: number;
-}
-
-/** Loads the home's figures and draws the lower section; the counts of the ledger and support taps. */
-async function draw(support = true): Promise<Taps> {
-  vm = new DashboardViewModel(shopRepository(handle));
-  await vm.ready;
-  const taps = { ledger: 0, support: 0 };
-  const home: Omit<TabriHomeContext, 'context'> = {
-    viewModel: vm,
-    serviceIds: [],
-    iconFor: (id: string) => DashboardShortcutsService.getServiceIcon(id),
-    labelFor: (id: string) => id,
-    onTapFor: () => null,
-    openLedger: () => void taps.ledger++,
-    openSupport: support ? () => void taps.support++ : null,
-  };
-  render(
-    <NavigatorHost
-      navigator={new TabriNavigator()}
-      overlay={new TabriOverlay()}
-      home={<Lower home={home} />}
-    />,
-  );
-  await settle();
-  return taps;
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
-async function tap(testId: string): Promise<void> {
-  fireEvent.click(screen.getByTestId(testId));
-  await settle();
-}
-
-const text = (testId: string) => screen.getByTestId(testId).textContent ?? '';
-const has = (testId: string) => screen.queryByTestId(testId) !== null;
-const bars = () =>
-  screen.getAllByTestId(/^salesBar_\d+$/).map((bar) => Number(bar.getAttribute('data-height')));
-const barLabels = () =>
-  [...screen.getByTestId('qorSalesBarLabels').children].map((label) => label.textContent);
-
-beforeEach(() => {
-  memoCount = 0;
-});
-
-function startAt(now: Date, edition: 'qor' | 'velko' = 'qor'): void {
-  Platform.install({ preferences: new MemoryPreferences() });
-  VerticalConfig.setCurrentForTests(edition);
-  const shop = startShop(now);
-  ({ database, handle } = shop);
-  addProduct(database, 'p1', 10);
-  if (edition === 'qor') installQorHomeCards();
-}
 
 describe('the LPG sales card', () => {
-  it('on the first of a month draws one bar for the month, the first at the left and the day before as the window before', async () => {
-    startAt(at(2025, 3, 1, 9));
-    addMemo({ at: at(2025, 2, 28, 18), total: 500 });
-    addMemo({ at: at(2025, 3, 1, 8), total: 300 });
-    addMemo({ at: at(2025, 2, 27, 12), total: 9000 });
-    await draw();
-    await tap('salesPeriod_2');
-    expect(bars()).toEqual([72]);
-    expect(barLabels()).toEqual(['১/৩', '', 'আজ']);
-    expect(text('qorSales')).toContain('১ দিনে মোট বিক্রি');
-    expect(text('qorSalesCompare')).toBe('আগের ১ দিনের চেয়ে ' + money(200) + ' কম');
-    expect(screen.getByTestId('qorSalesCompare').style.color).toBe('#b93a32');
-  });
-
   it('keeps a memo of 23:59 yesterday in yesterday’s bar, with 72, 6 and 4 high bars and the day box of a tapped bar', async () => {
     // A Wednesday.
     startAt(at(2025, 3, 12, 10));
@@ -292,13 +190,13 @@ describe('the LPG today card', () => {
 describe('the LPG dues card and support row', () => {
   it('counts customers only in the first tile, while its amount takes every party but suppliers', async () => {
     startAt(at(2025, 3, 12, 10));
-    addParty(database, 'c1', { balancePaisa: 10_000 });
-    addParty(database, 'c2', { balancePaisa: 0 });
-    addParty(database, 'c3', { balancePaisa: -5_000 });
+    addParty(cardsShopDatabase(), 'c1', { balancePaisa: 10_000 });
+    addParty(cardsShopDatabase(), 'c2', { balancePaisa: 0 });
+    addParty(cardsShopDatabase(), 'c3', { balancePaisa: -5_000 });
     // An archived customer's due is still owed to the shop, but names no customer on the tile.
-    addParty(database, 'c4', { balancePaisa: 5_000, archived: true });
-    addParty(database, 's1', { role: 'supplier', balancePaisa: 70_000 });
-    addParty(database, 's2', { role: 'supplier', balancePaisa: -30_000 });
+    addParty(cardsShopDatabase(), 'c4', { balancePaisa: 5_000, archived: true });
+    addParty(cardsShopDatabase(), 's1', { role: 'supplier', balancePaisa: 70_000 });
+    addParty(cardsShopDatabase(), 's2', { role: 'supplier', balancePaisa: -30_000 });
     const taps = await draw();
     expect(text('qorDuesAmount')).toBe(money(150));
     expect(text('qorDuesLine')).toBe('১ জন ক্রেতার কাছে');
@@ -313,8 +211,8 @@ describe('the LPG dues card and support row', () => {
 
   it('greys a tile under a taka, and leaves the support row out without a support action', async () => {
     startAt(at(2025, 3, 12, 10));
-    addParty(database, 'c1', { balancePaisa: 0 });
-    addParty(database, 's1', { role: 'supplier', balancePaisa: -40 });
+    addParty(cardsShopDatabase(), 'c1', { balancePaisa: 0 });
+    addParty(cardsShopDatabase(), 's1', { role: 'supplier', balancePaisa: -40 });
     await draw(false);
     expect([text('qorDuesAmount'), text('qorDuesOweAmount')]).toEqual([money(0), money(0)]);
     for (const key of ['qorDuesLine', 'qorDuesOweLine', 'qorDuesBar', 'qorDuesOweBar']) {
@@ -333,6 +231,7 @@ describe('the shared cards under each edition’s marks', () => {
   it.each([
     { edition: 'velko', link: '#2b6cb0', received: '#157a4f', quietBar: '#d5dfeb', heading: ['12px', '600'] },
     { edition: 'qor', link: '#1f4f8a', received: '#1f4f8a', quietBar: '#8a97ab', heading: ['14px', '500'] },
+    { edition: 'zelo', link: '#2f6fd6', received: '#ffd766', quietBar: '#e1e7ef', heading: ['14px', '600'] },
   ] as const)('$edition: keys, heading, link, split and quiet bar', async (look) => {
     startAt(at(2025, 3, 12, 20), look.edition);
     for (let h = 9; h <= 14; h++)
@@ -354,6 +253,6 @@ describe('the shared cards under each edition’s marks', () => {
     // Nobody owes and the shop owes nobody: both tiles draw their quiet bar.
     expect(screen.getByTestId(key('DuesBar')).style.background).toBe(look.quietBar);
     expect(screen.getByTestId(key('DuesOweBar')).style.background).toBe(look.quietBar);
-    expect(text(key('DuesLine'))).toBe('০ জন ক্রেতার কাছে');
+    expect(text(key('DuesLine'))).toBe(look.edition === 'zelo' ? '০ জন কাস্টমারের কাছে' : '০ জন ক্রেতার কাছে');
   });
 });

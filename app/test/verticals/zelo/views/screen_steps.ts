@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 
 // The steps the egg screens' component tests take on what is drawn, by test id.
 
@@ -27,4 +28,10 @@ export async function type(id: string, value: string): Promise<void> {
   await act(async () => {
     fireEvent.change(byId(id), { target: { value } });
   });
+}
+
+/** After a test: the drawn screen taken down and the language back to Bengali. */
+export function closeScreen(): void {
+  cleanup();
+  AppLocalization.setLanguage(AppLanguage.bn);
 }

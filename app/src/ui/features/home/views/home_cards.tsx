@@ -1,4 +1,12 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { Clock, logError } from 'core';
 import { useListenable } from 'ui_kit';
 import type { MemoModel } from '../../../../models/models';
@@ -59,6 +67,29 @@ export interface HomeCardsLook {
   readonly quietBar: string;
   /** The heading's title, in px and weight. */
   readonly heading: { readonly size: number; readonly weight: number };
+  // An edition's own marks where its home differs; each left out keeps the shared one.
+  /** The corners of the cards, the dues tiles and the support row, in px. */
+  readonly cardRadius?: number;
+  /** Sales up, the receivable tile, a paid memo's dot. */
+  readonly good?: string;
+  /** Sales down, the payable tile, a memo with a due. */
+  readonly bad?: string;
+  /** Today's and the selected bar of the sales card. */
+  readonly todayBar?: string;
+  /** The due part of today's split and its dot. */
+  readonly duePart?: string;
+  /** A dues tile's amount, arrow and note under a taka, and the due legend with nothing due. */
+  readonly quietInk?: string;
+  /** The due legend's dot while nothing is due. */
+  readonly quietDot?: string;
+  /** A memo's name when its customer's is blank: Bengali and English. */
+  readonly walkIn?: readonly [bn: string, en: string];
+  /** The items line of a memo row. */
+  readonly itemsLine?: (memo: MemoModel) => string;
+  /** The receivable tile's note for the customers owing. */
+  readonly owingLine?: (owing: number) => string;
+  /** The least height of each period segment of the sales card, in px. */
+  readonly periodHeight?: number;
 }
 
 /** The foot of the lower section: the tutorial banner, then support while there is one. */
@@ -78,6 +109,27 @@ export function HomeCardsFoot({
           {supportRow}
         </>
       ) : null}
+    </>
+  );
+}
+
+/** An edition's cards of the lower section, each drawn with the home's figures. */
+export interface HomeLowerCards {
+  readonly dues: (viewModel: DashboardViewModel, onTap: () => void) => ReactNode;
+  readonly sales: (viewModel: DashboardViewModel) => ReactNode;
+  readonly today: (today: TodayCard, onSeeAll: (() => void) | null) => ReactNode;
+  readonly support: (onTap: () => void) => ReactNode;
+}
+
+/** The lower section under the job grid: dues, sales, today, then the tutorial banner and support. */
+export function homeLowerSection(home: TabriHomeContext, cards: HomeLowerCards): ReactNode {
+  const vm = home.viewModel;
+  return (
+    <>
+      {cards.dues(vm, home.openLedger)}
+      {cards.sales(vm)}
+      {cards.today(vm.todayCard, homeMemoListAction(home))}
+      <HomeCardsFoot supportRow={home.openSupport !== null ? cards.support(home.openSupport) : null} />
     </>
   );
 }
@@ -118,16 +170,38 @@ export function HomeCardLabel({
   );
 }
 
-function Card({ children, padding, testId }: { children: ReactNode; padding?: number; testId: string }) {
+/** The white card of the lower section, its content clipped to its corners. */
+export function HomeCard({
+  children,
+  padding,
+  radius,
+  testId,
+}: {
+  children: ReactNode;
+  padding?: number;
+  /** In px; the shared corners when none. */
+  radius?: number;
+  testId?: string;
+}) {
   return (
-    <div className={styles.card} style={{ padding }} data-testid={testId}>
+    <div className={styles.card} style={{ padding, borderRadius: radius }} data-testid={testId}>
       {children}
     </div>
   );
 }
 
 /** One line of text in its class's size, made smaller until it fits its box. */
-function FitLine({ text, className, testId }: { text: string; className: string; testId?: string }) {
+function FitLine({
+  text,
+  className,
+  color,
+  testId,
+}: {
+  text: string;
+  className: string;
+  color?: string;
+  testId?: string;
+}) {
   const ref = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState<number | null>(null);
   useLayoutEffect(() => setSize(null), [text]);
@@ -142,7 +216,7 @@ function FitLine({ text, className, testId }: { text: string; className: string;
     <span
       ref={ref}
       className={`${styles.fit} ${className}`}
-      style={size === null ? undefined : { fontSize: size }}
+      style={size === null ? (color === undefined ? undefined : { color }) : { fontSize: size, color }}
       data-testid={testId}
     >
       {text}
@@ -173,9 +247,12 @@ export function HomeDuesCard({
           testId={key}
           title={tr('আমি পাব', 'I am owed')}
           amount={viewModel.paonaDue}
-          caption={AppLocalization.isEnglish ? `By ${owing} customers` : count(owing) + ' জন ক্রেতার কাছে'}
-          tint={kGood}
-          quietBar={look.quietBar}
+          caption={
+            look.owingLine?.(owing) ??
+            (AppLocalization.isEnglish ? `By ${owing} customers` : count(owing) + ' জন ক্রেতার কাছে')
+          }
+          tint={look.good ?? kGood}
+          look={look}
           arrow="M17 7 7 17M7 9v8h8"
           onTap={onTap}
         />
@@ -184,8 +261,8 @@ export function HomeDuesCard({
           title={tr('আমি দেব', 'I owe')}
           amount={viewModel.denaDue}
           caption={tr('সাপ্লায়ারদের', 'To suppliers')}
-          tint={kBad}
-          quietBar={look.quietBar}
+          tint={look.bad ?? kBad}
+          look={look}
           arrow="M7 17 17 7M9 7h8v8"
           onTap={onTap}
         />
@@ -200,7 +277,7 @@ function DueTile({
   amount,
   caption,
   tint,
-  quietBar,
+  look,
   arrow,
   onTap,
 }: {
@@ -209,17 +286,23 @@ function DueTile({
   amount: number;
   caption: string;
   tint: string;
-  quietBar: string;
+  look: HomeCardsLook;
   arrow: string;
   onTap: () => void;
 }) {
   const none = amount < 1;
-  const ink = none ? kGrey : tint;
+  const ink = none ? (look.quietInk ?? kGrey) : tint;
   return (
-    <LookPress onTap={onTap} testId={testId} className={styles.cell} contentClassName={styles.dueTile}>
+    <LookPress
+      onTap={onTap}
+      testId={testId}
+      className={styles.cell}
+      contentClassName={styles.dueTile}
+      contentStyle={look.cardRadius === undefined ? undefined : { borderRadius: look.cardRadius }}
+    >
       <span
         className={styles.dueBar}
-        style={{ background: none ? quietBar : tint }}
+        style={{ background: none ? look.quietBar : tint }}
         data-testid={testId + 'Bar'}
       />
       <div className={styles.dueBody}>
@@ -230,6 +313,7 @@ function DueTile({
         <FitLine
           text={money(amount)}
           className={styles.dueAmount + ' ' + (none ? styles.greyInk : styles.darkInk)}
+          color={none ? look.quietInk : undefined}
           testId={testId + 'Amount'}
         />
         <div className={styles.dueCaption} style={{ color: ink }} data-testid={testId + 'Line'}>
@@ -255,7 +339,12 @@ function DueTile({
 
 export function HomeSupportRow({ look, onTap }: { look: HomeCardsLook; onTap: () => void }) {
   return (
-    <LookPress onTap={onTap} testId={look.prefix + 'SupportRow'} contentClassName={styles.supportRow}>
+    <LookPress
+      onTap={onTap}
+      testId={look.prefix + 'SupportRow'}
+      contentClassName={styles.supportRow}
+      contentStyle={look.cardRadius === undefined ? undefined : { borderRadius: look.cardRadius }}
+    >
       <span className={styles.iconBox} style={{ background: look.pale }}>
         <ShortcutIconView icon={{ name: 'headset_mic', style: 'filled' }} size={24} color={look.strong} />
       </span>
@@ -296,7 +385,7 @@ export const HomeTodayCard = memo(function HomeTodayCard({
         onAction={onSeeAll}
         testId={key + 'SeeAll'}
       />
-      <Card testId={key}>
+      <HomeCard testId={key} radius={look.cardRadius}>
         {today.count === 0 ? (
           <PlainText className={styles.todayEmpty}>
             {tr('আজ এখনো বিক্রি হয়নি। বিক্রি হলে এখানে দেখাবে।', 'No sales yet today.')}
@@ -341,7 +430,7 @@ export const HomeTodayCard = memo(function HomeTodayCard({
             ) : null}
           </>
         )}
-      </Card>
+      </HomeCard>
     </>
   );
 });
@@ -362,22 +451,48 @@ function PaidDueBar({
     <>
       <div className={styles.paidBar} data-testid={testId}>
         {paid > 0 ? <span style={{ flex: paid / sum, background: look.received }} data-part="paid" /> : null}
-        {due > 0 ? <span style={{ flex: due / sum, background: kBad }} data-part="due" /> : null}
+        {due > 0 ? (
+          <span style={{ flex: due / sum, background: look.duePart ?? kBad }} data-part="due" />
+        ) : null}
       </div>
       <div className={styles.legendRow}>
-        <Legend dot={look.received} label={tr('পেয়েছি', 'Received')} value={money(paid)} />
-        <Legend dot={due >= 1 ? kBad : kPaleDot} label={tr('বাকি', 'Due')} value={money(due)} />
+        <Legend
+          dot={look.received}
+          label={tr('পেয়েছি', 'Received')}
+          value={money(paid)}
+          testId={testId + 'Paid'}
+        />
+        <Legend
+          dot={due >= 1 ? (look.duePart ?? kBad) : (look.quietDot ?? kPaleDot)}
+          ink={due >= 1 ? undefined : look.quietInk}
+          label={tr('বাকি', 'Due')}
+          value={money(due)}
+          testId={testId + 'Due'}
+        />
       </div>
     </>
   );
 }
 
-function Legend({ dot, label, value }: { dot: string; label: string; value: string }) {
+function Legend({
+  dot,
+  ink,
+  label,
+  value,
+  testId,
+}: {
+  dot: string;
+  /** The text's colour; the shared one when none. */
+  ink?: string;
+  label: string;
+  value: string;
+  testId: string;
+}) {
   return (
-    <div className={styles.legend}>
-      <span className={styles.legendDot} style={{ background: dot }} />
-      <span className={styles.legendText}>
-        <span className={styles.grey}>{label + '  '}</span>
+    <div className={styles.legend} data-testid={testId}>
+      <span className={styles.legendDot} style={{ background: dot }} data-testid={testId + 'Dot'} />
+      <span className={styles.legendText} style={ink === undefined ? undefined : { color: ink }}>
+        <span className={ink === undefined ? styles.grey : undefined}>{label + '  '}</span>
         <strong>{value}</strong>
       </span>
     </div>
@@ -402,8 +517,11 @@ function MemoRow({
   look: HomeCardsLook;
   testId: string;
 }) {
-  const name = row.customerName.trim() === '' ? tr('পথের ক্রেতা', 'Walk-in') : row.customerName;
-  const items = memoItemsLine(row);
+  const walkIn = look.walkIn ?? (['পথের ক্রেতা', 'Walk-in'] as const);
+  const name = row.customerName.trim() === '' ? tr(walkIn[0], walkIn[1]) : row.customerName;
+  const items = (look.itemsLine ?? memoItemsLine)(row);
+  const good = look.good ?? kGood;
+  const bad = look.bad ?? kBad;
   const payment = memoPaymentText(row);
   return (
     <LookPress onTap={onTap} testId={testId} contentClassName={styles.memoRow}>
@@ -425,10 +543,10 @@ function MemoRow({
         ) : null}
         <div
           className={styles.memoStatus}
-          style={{ color: payment.due ? kBad : kQuiet, fontWeight: payment.due ? 500 : 400 }}
+          style={{ color: payment.due ? bad : kQuiet, fontWeight: payment.due ? 500 : 400 }}
           data-testid={testId + 'Status'}
         >
-          <span className={styles.statusDot} style={{ background: payment.due ? kBad : kGood }} />
+          <span className={styles.statusDot} style={{ background: payment.due ? bad : good }} />
           <span>{memoTimeText(row.createdAt) + ' · ' + payment.text}</span>
         </div>
       </div>
@@ -454,7 +572,10 @@ function dayAt(figures: SalesCardFigures, index: number): Date {
 }
 
 /** The comparison line's colour by its tone. */
-const kToneInk = { good: kGood, bad: kBad, grey: kQuiet } as const;
+function toneInk(look: HomeCardsLook, tone: 'good' | 'bad' | 'grey'): string {
+  if (tone === 'good') return look.good ?? kGood;
+  return tone === 'bad' ? (look.bad ?? kBad) : kQuiet;
+}
 
 export const HomeSalesCard = memo(function HomeSalesCard({
   look,
@@ -496,17 +617,19 @@ export const HomeSalesCard = memo(function HomeSalesCard({
   return (
     <>
       <HomeCardLabel look={look} title={tr('বিক্রি', 'Sales')} />
-      <Card testId={key} padding={14}>
-        <LookSegment<0 | 1 | 2>
-          options={[
-            { value: 0, label: tr('৭ দিন', '7 days') },
-            { value: 1, label: tr('৩০ দিন', '30 days') },
-            { value: 2, label: tr('এই মাস', 'This month') },
-          ]}
-          selected={period}
-          keyOf={(value) => 'salesPeriod_' + value}
-          onChanged={choose}
-        />
+      <HomeCard testId={key} padding={14} radius={look.cardRadius}>
+        <TallPeriods height={look.periodHeight}>
+          <LookSegment<0 | 1 | 2>
+            options={[
+              { value: 0, label: tr('৭ দিন', '7 days') },
+              { value: 1, label: tr('৩০ দিন', '30 days') },
+              { value: 2, label: tr('এই মাস', 'This month') },
+            ]}
+            selected={period}
+            keyOf={(value) => 'salesPeriod_' + value}
+            onChanged={choose}
+          />
+        </TallPeriods>
         <div style={{ height: 14 }} />
         <PlainText className={styles.grey}>
           {AppLocalization.isEnglish ? `Sales in ${n} days` : count(n) + ' দিনে মোট বিক্রি'}
@@ -515,7 +638,7 @@ export const HomeSalesCard = memo(function HomeSalesCard({
         {comparison !== null ? (
           <div
             className={styles.comparison}
-            style={{ color: kToneInk[comparison.tone] }}
+            style={{ color: toneInk(look, comparison.tone) }}
             data-testid={key + 'Compare'}
           >
             {comparison.text}
@@ -567,10 +690,20 @@ export const HomeSalesCard = memo(function HomeSalesCard({
             {count(figures.paidShare) + '%'}
           </span>
         </div>
-      </Card>
+      </HomeCard>
     </>
   );
 });
+
+/** The period segments as they are, or each at least `height` high. */
+function TallPeriods({ height, children }: { height: number | undefined; children: ReactNode }) {
+  if (height === undefined) return <>{children}</>;
+  return (
+    <div className={styles.tallPeriods} style={{ '--period-height': height + 'px' } as CSSProperties}>
+      {children}
+    </div>
+  );
+}
 
 function SalesBars({
   look,
@@ -606,7 +739,7 @@ function SalesBars({
               style={{
                 height,
                 borderRadius: narrow ? 2 : 6,
-                background: strong ? look.strong : look.pale,
+                background: strong ? (look.todayBar ?? look.strong) : look.pale,
                 border: strong ? 'none' : `1px solid ${look.paleLine}`,
               }}
             />

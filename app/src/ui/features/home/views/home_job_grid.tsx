@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { tabriSplitHomeJobs, type TabriJobArt } from '../../../core/controls/home_jobs';
 import { TabriJobPicture, useJobPictureSizes } from '../../../core/controls/small_controls';
 import { PlainText } from '../../../core/localization/text';
@@ -32,6 +41,15 @@ export interface HomeJobLook {
   readonly tileRadius: number;
   readonly titleSize: number;
   readonly factSize: number;
+  /** The side of the icon square of a large tile without a picture; 40 when not given. */
+  readonly badgeSize?: number;
+  /** Lines a fact line may take before it is cut; as many as it needs when not given. */
+  readonly factLines?: number;
+  /**
+   * A mini tile's title in a smaller type where it does not fit one line (the default);
+   * false: at its full size on two lines at most.
+   */
+  readonly fitMiniTitle?: boolean;
 }
 
 /** The keys an edition's two blocks carry. */
@@ -47,6 +65,9 @@ function lookStyle(look: HomeJobLook): CSSProperties {
     '--job-fact': `${look.factSize}px`,
   } as CSSProperties;
 }
+
+// The tiles read the block's measures beyond the CSS ones from here.
+const JobLookContext = createContext<HomeJobLook | null>(null);
 
 /** The entries split at the home's aim of 8: the daily block, then the mini block. */
 export function HomeJobGrid({
@@ -97,15 +118,17 @@ function EntryRows({
   const rows: HomeJobEntry[][] = [];
   for (let i = 0; i < entries.length; i += perRow) rows.push(entries.slice(i, i + perRow));
   return (
-    <div className={styles.rows} style={lookStyle(look)} data-testid={testId}>
-      {rows.map((row) => (
-        <div key={row[0]!.id} className={styles.row}>
-          {row.map((entry) => (
-            <Tile key={entry.id} entry={entry} />
-          ))}
-        </div>
-      ))}
-    </div>
+    <JobLookContext.Provider value={look}>
+      <div className={styles.rows} style={lookStyle(look)} data-testid={testId}>
+        {rows.map((row) => (
+          <div key={row[0]!.id} className={styles.row}>
+            {row.map((entry) => (
+              <Tile key={entry.id} entry={entry} />
+            ))}
+          </div>
+        ))}
+      </div>
+    </JobLookContext.Provider>
   );
 }
 
@@ -127,11 +150,18 @@ function factColor(entry: HomeJobEntry): string {
 
 /** The tile's fact line, when it has one. */
 function FactLine({ entry, className, weight }: { entry: HomeJobEntry; className: string; weight?: number }) {
+  const lines = useContext(JobLookContext)?.factLines;
   if (entry.fact === '') return null;
   return (
     <span
-      className={className}
-      style={{ color: factColor(entry), fontWeight: weight }}
+      className={`${className} ${lines === undefined ? '' : styles.factClamped}`}
+      style={
+        {
+          color: factColor(entry),
+          fontWeight: weight,
+          ...(lines === undefined ? {} : { '--job-fact-lines': lines }),
+        } as CSSProperties
+      }
       data-testid={'fact_' + entry.id}
       data-alert={entry.alert ? 'true' : 'false'}
     >
@@ -147,10 +177,11 @@ export function homeJobLabel(entry: HomeJobEntry): string {
 
 export function HomeFactTile({ entry }: { entry: HomeJobEntry }) {
   const sizes = useJobPictureSizes();
+  const badgeSize = useContext(JobLookContext)?.badgeSize ?? 40;
   return (
     <JobTilePress entry={entry} tileClass={styles.factTile} artClass={styles.factTileArt}>
       <div className={`${styles.factHead} ${entry.art ? styles.factHeadArt : ''}`}>
-        <JobMark entry={entry} pictureSize={sizes.bigSize} badgeSize={40} />
+        <JobMark entry={entry} pictureSize={sizes.bigSize} badgeSize={badgeSize} />
         <PlainText className={styles.factLabel} maxLines={2} overflow="ellipsis">
           {entry.title}
         </PlainText>
@@ -162,10 +193,17 @@ export function HomeFactTile({ entry }: { entry: HomeJobEntry }) {
 
 export function HomeMiniTile({ entry }: { entry: HomeJobEntry }) {
   const sizes = useJobPictureSizes();
+  const fit = useContext(JobLookContext)?.fitMiniTitle ?? true;
   return (
     <JobTilePress entry={entry} tileClass={styles.miniTile} artClass={styles.miniTileArt}>
       <JobMark entry={entry} pictureSize={sizes.smallSize} badgeSize={38} />
-      <OneLineLabel text={entry.title} />
+      {fit ? (
+        <OneLineLabel text={entry.title} />
+      ) : (
+        <span className={`${styles.miniLabel} ${styles.miniLabelTwoLines}`} data-testid="miniTileLabel">
+          {entry.title}
+        </span>
+      )}
       <FactLine entry={entry} className={styles.miniFact} />
     </JobTilePress>
   );
