@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeDrawer,
   launchChromium,
@@ -23,7 +23,7 @@ import {
   toBengali,
   until,
 } from './support/day_road';
-import { expectOnlyDefaultEggs, payAtDock } from './support/egg_road';
+import { expectOnlyDefaultEggs, payAtDock, shotWhenFailed } from './support/egg_road';
 import { entryShot } from './support/entry_walk';
 import { centreOf, swipeIntoView } from './support/gestures';
 import { tapSettled, textOf } from './support/hrm_walk';
@@ -249,10 +249,7 @@ describe('the egg stock tab in the browser', () => {
     await reloadShell(page, false);
   }, 180_000);
 
-  afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail')
-      await shot('failed_' + task.name.split(/\W/)[0]).catch(() => undefined);
-  });
+  shotWhenFailed(shot);
   afterAll(stopAll);
 
   it('counts the eggs left after the sale tab’s sales in cases and pieces, with their worth', async () => {

@@ -4,6 +4,7 @@
 
 import { Ids, ProductItem, type ProductItemInit } from 'core';
 import type { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
+import { BreakageEntry } from '../../../src/models/breakage_entry';
 import { MemoItemModel, PaymentType, type MemoModel } from '../../../src/models/models';
 import { ZeloRecord } from '../../../src/models/zelo_record';
 import type { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
@@ -151,4 +152,9 @@ export function eggProduct(id: string, name: string, init: Partial<ProductItemIn
     unit: 'পিস',
     ...init,
   });
+}
+
+/** Eggs of the product the shop itself cracked, kept apart to sell at the broken price. */
+export function crackedEggs(egg: string, productId: string, eggs: number, at: Date): BreakageEntry {
+  return new BreakageEntry({ egg, productId, eggs, blame: 'own', condition: 'cracked', at });
 }

@@ -8,6 +8,7 @@ import { PlainText } from '../../../ui/core/localization/text';
 import { canGoBack, useBuildContext } from '../../../ui/core/navigation/build_context';
 import { LookPageHeader } from '../../../ui/look/look_page_header';
 import { LookPress } from '../../../ui/look/look_press';
+import { LookSwitchMark } from '../../../ui/look/look_switch';
 import { ZeloEggTypesScreen as eggTypesSlot } from '../zelo_app_slots';
 import { ZeloSession } from '../zelo_session';
 import { ZeloEggTile } from './zelo_tile_grid';
@@ -90,18 +91,13 @@ export function _row(
           <PlainText>{stockLine(product)}</PlainText>
         </span>
       </span>
-      <span
-        role="switch"
-        aria-checked={on}
-        aria-disabled={!mayChange}
-        aria-label={product.name}
-        className={[styles.switch, on ? styles.switchOn : '', mayChange ? '' : styles.switchLocked]
-          .filter(Boolean)
-          .join(' ')}
-        data-testid={switchKey}
-      >
-        <span className={styles.knob} />
-      </span>
+      <LookSwitchMark
+        on={on}
+        disabled={!mayChange}
+        label={product.name}
+        testId={switchKey}
+        className={mayChange ? undefined : styles.switchLocked}
+      />
     </LookPress>
   );
 }

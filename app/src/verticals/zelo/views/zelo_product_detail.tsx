@@ -1,9 +1,10 @@
-import { createElement, useEffect, useReducer, type ReactNode } from 'react';
-import { ProductItem, type Listenable } from 'core';
+import { createElement, type ReactNode } from 'react';
+import { ProductItem } from 'core';
 import { cssColor } from 'ui_kit';
 import { StaffManagementService } from '../../../services/account/staff_management_service';
 import { CustomerCommunicationHelper } from '../../../services/device/customer_communication_helper';
 import { LookStatus } from '../../../ui/core/controls/look_row';
+import { useListenables } from '../../../ui/core/controls/text_editing_controller';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
 import { Loc } from '../../../ui/core/localization/loc';
 import { PlainText } from '../../../ui/core/localization/text';
@@ -80,25 +81,11 @@ function rightsNow(): Rights {
   return { owner, manage: owner || staff.canManageProducts, cost: zeloCanSeeCost() };
 }
 
-/** Builds the calling view again whenever one of the notifiers does. */
-function useRebuildOn(listenables: readonly (Listenable | null)[]): void {
-  const [, tick] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const watched = listenables.filter((l): l is Listenable => l !== null);
-    for (const listenable of watched) listenable.addListener(tick);
-    return () => {
-      for (const listenable of watched) listenable.removeListener(tick);
-    };
-    // The list is made anew at each build; its members are what count.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, listenables);
-}
-
 /** The egg product detail over the shop's stock view model. */
 export function ZeloProductDetail(props: ZeloProductDetailProps) {
   const context = useBuildContext();
   // The egg log's version counts records only; its breakage notices move the cracked count.
-  useRebuildOn([
+  useListenables([
     props.model,
     ZeloSession.instance,
     AppLocalization.currentLanguageNotifier,
@@ -143,38 +130,39 @@ export function _buildZelo(
         ? tr(`কেস ${num(loose)} পিস`, `cases ${loose} pcs`)
         : tr('পিস', 'pcs');
 
-  const retail = product.retailPrice;
-  const bulk = product.bulkPrice ?? 0;
-  const cost = product.wholesalePrice;
+  // A price a piece: per hundred, the piece price under it; without one, `unset` under it.
+  const pieceCell = (label: string, price: number, unset: string, key: string) =>
+    _zeloPriceCell(
+      label,
+      price > 0 ? zeloPiecePrice(price * 100) : tr('নেই', 'none'),
+      price > 0 ? tr('পিসে ', 'each ') + zeloPiecePrice(price) : unset,
+      cellTap,
+      { key },
+    );
   const priceCells: ReactNode[] = [
-    _zeloPriceCell(
+    pieceCell(
       tr('খুচরা বিক্রি', 'Retail'),
-      retail > 0 ? zeloPiecePrice(retail * 100) : tr('নেই', 'none'),
-      retail > 0 ? tr('পিসে ', 'each ') + zeloPiecePrice(retail) : tr('দাম বসান', 'set a price'),
-      cellTap,
-      { key: 'zeloPriceRetail' },
+      product.retailPrice,
+      tr('দাম বসান', 'set a price'),
+      'zeloPriceRetail',
     ),
-    _zeloPriceCell(
+    pieceCell(
       tr('পাইকারি', 'Wholesale'),
-      bulk > 0 ? zeloPiecePrice(bulk * 100) : tr('নেই', 'none'),
-      bulk > 0 ? tr('পিসে ', 'each ') + zeloPiecePrice(bulk) : tr('খুচরা দামেই চলবে', 'retail price used'),
-      cellTap,
-      { key: 'zeloPriceBulk' },
+      product.bulkPrice ?? 0,
+      tr('খুচরা দামেই চলবে', 'retail price used'),
+      'zeloPriceBulk',
     ),
   ];
   if (rights.cost) {
     const restocked = product.lastRestockDate;
     priceCells.push(
-      _zeloPriceCell(
+      pieceCell(
         tr('কেনা', 'Cost'),
-        cost > 0 ? zeloPiecePrice(cost * 100) : tr('নেই', 'none'),
-        cost > 0
-          ? tr('পিসে ', 'each ') + zeloPiecePrice(cost)
-          : restocked != null
-            ? tr('শেষ কেনা ', 'Last bought ') + shortDate(restocked)
-            : tr('কেনা থেকে আসে', 'from purchases'),
-        cellTap,
-        { key: 'zeloPriceCost' },
+        product.wholesalePrice,
+        restocked != null
+          ? tr('শেষ কেনা ', 'Last bought ') + shortDate(restocked)
+          : tr('কেনা থেকে আসে', 'from purchases'),
+        'zeloPriceCost',
       ),
     );
   }
@@ -396,14 +384,11 @@ export function _zeloPriceCell(
   onTap: (() => void) | null,
   { warm = false, key }: { warm?: boolean; key: string },
 ): ReactNode {
-  return (
-    <LookPress
-      key={key}
-      onTap={onTap}
-      testId={key}
-      className={styles.cellHit}
-      contentClassName={warm ? `${styles.cell} ${styles.warm}` : styles.cell}
-    >
+  return _tile(
+    key,
+    onTap,
+    warm ? `${styles.cell} ${styles.warm}` : styles.cell,
+    <>
       <span className={styles.cellLabel}>
         {warm ? <PathIcon path={kBrokenHeartPath} size={13} /> : null}
         <PlainText maxLines={1} overflow="ellipsis">
@@ -420,7 +405,7 @@ export function _zeloPriceCell(
           {caption}
         </PlainText>
       </span>
-    </LookPress>
+    </>,
   );
 }
 
@@ -431,18 +416,24 @@ export function _zeloAction(
   onTap: () => void,
   { key }: { key: string },
 ): ReactNode {
-  return (
-    <LookPress
-      key={key}
-      onTap={onTap}
-      testId={key}
-      className={styles.cellHit}
-      contentClassName={styles.action}
-    >
+  return _tile(
+    key,
+    onTap,
+    styles.action,
+    <>
       <span className={styles.actionIcon}>{icon}</span>
       <PlainText className={styles.actionLabel} maxLines={2} overflow="ellipsis">
         {label}
       </PlainText>
+    </>,
+  );
+}
+
+/** A tile of a half row, pressed as a whole; its key is its test id. */
+function _tile(key: string, onTap: (() => void) | null, look: string, children: ReactNode): ReactNode {
+  return (
+    <LookPress key={key} onTap={onTap} testId={key} className={styles.cellHit} contentClassName={look}>
+      {children}
     </LookPress>
   );
 }

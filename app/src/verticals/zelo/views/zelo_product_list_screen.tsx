@@ -1,8 +1,9 @@
-import { createElement, Fragment, useEffect, useReducer, useState, type ReactNode } from 'react';
-import { Clock, dayKey, type Listenable, type ProductItem } from 'core';
+import { createElement, Fragment, useState, type ReactNode } from 'react';
+import { Clock, dayKey, type ProductItem } from 'core';
 import { cssColor, withOpacity } from 'ui_kit';
 import { StaffManagementService } from '../../../services/account/staff_management_service';
 import { LookRow, LookRowFoot, LookStatus } from '../../../ui/core/controls/look_row';
+import { useListenables } from '../../../ui/core/controls/text_editing_controller';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
 import { PlainText } from '../../../ui/core/localization/text';
 import { canGoBack, useBuildContext } from '../../../ui/core/navigation/build_context';
@@ -502,20 +503,6 @@ export function _buildZelo(
   );
 }
 
-/** Builds the calling view again whenever one of the notifiers does. */
-function useRebuildOn(listenables: readonly (Listenable | null)[]): void {
-  const [, tick] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const watched = listenables.filter((l): l is Listenable => l !== null);
-    for (const listenable of watched) listenable.addListener(tick);
-    return () => {
-      for (const listenable of watched) listenable.removeListener(tick);
-    };
-    // The list is made anew at each build; its members are what count.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, listenables);
-}
-
 export interface ZeloStockScreenProps {
   readonly stockVm: StockViewModel;
 }
@@ -525,7 +512,7 @@ export function ZeloStockScreen({ stockVm }: ZeloStockScreenProps) {
   const context = useBuildContext();
   const [filter, setFilter] = useState(0);
   // The egg log's version counts records only: its breakage and case notices redraw too.
-  useRebuildOn([
+  useListenables([
     stockVm,
     ZeloSession.instance,
     AppLocalization.currentLanguageNotifier,

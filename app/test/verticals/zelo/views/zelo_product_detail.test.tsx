@@ -4,10 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Clock, FakeClock, type ProductItem } from 'core';
 import { ActiveStoreService } from '../../../../src/branches/active_store_service';
 import { StoreBranch } from '../../../../src/branches/store_branch';
-import { BreakageEntry } from '../../../../src/models/breakage_entry';
 import type { ZeloRecord } from '../../../../src/models/zelo_record';
-import { StaffPermissions, StaffUserModel } from '../../../../src/models/staff_user_model';
-import { StaffManagementService } from '../../../../src/services/account/staff_management_service';
+import type { StaffPermissions } from '../../../../src/models/staff_user_model';
 import { CustomerCommunicationHelper } from '../../../../src/services/device/customer_communication_helper';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { hideAppToast } from '../../../../src/ui/core/navigation/tabri_toast';
@@ -18,7 +16,8 @@ import { VerticalConfig } from '../../../../src/verticals/vertical_config';
 import { showZeloEggPriceSheet } from '../../../../src/verticals/zelo/views/zelo_price_sheets';
 import { installZeloProductDetail } from '../../../../src/verticals/zelo/views/zelo_product_detail';
 import { harness, mountWithNavigator } from '../../../ui/harness';
-import { countRows, eggProduct, rec, vanShop, WHITE, type VanShop } from '../van_shop';
+import { countRows, crackedEggs, eggProduct, rec, vanShop, WHITE, type VanShop } from '../van_shop';
+import { asActive, eggStaff, keepActiveUser, NO_EGG_RIGHTS } from '../egg_staff';
 import { vanStock } from '../van_stock';
 import { byId, has, settle, tap, text } from './screen_steps';
 
@@ -35,26 +34,9 @@ const NOW = new Date('2026-03-10T06:00:00.000Z');
 
 let van: VanShop | null = null;
 let vm: StockViewModel;
-let before: StaffUserModel;
+keepActiveUser();
 
-function user(role: string, rights: Partial<StaffPermissions> = {}): StaffUserModel {
-  return new StaffUserModel({
-    id: 'u-' + role,
-    tenantId: 'tenant_egg',
-    name: 'Karim',
-    phone: '',
-    role,
-    pinHash: '',
-    isActive: true,
-    permissions: StaffPermissions.fromRole(role === 'owner' ? 'owner' : role).copyWith(rights),
-    createdAt: NOW,
-  });
-}
-
-const bare = { canManageProducts: false, canViewPurchasePrice: false, canViewProfit: false };
-const asUser = (role: string, rights: Partial<StaffPermissions> = {}) => {
-  StaffManagementService.instance.activeUser.value = user(role, rights);
-};
+const asUser = (role: string, rights: Partial<StaffPermissions> = {}) => asActive(eggStaff(role, rights));
 
 function branch(id: string, isPrimary = false): StoreBranch {
   return new StoreBranch({ ...StoreBranch.defaultStore, id, nameBn: id, nameEn: id, isPrimary });
@@ -92,7 +74,6 @@ beforeEach(() => {
   Clock.use(new FakeClock(NOW));
   VerticalConfig.setCurrentForTests('zelo');
   installZeloProductDetail();
-  before = StaffManagementService.instance.activeUser.value;
   asUser('owner');
 });
 
@@ -102,7 +83,6 @@ afterEach(async () => {
   van?.close();
   van = null;
   ZeloPlugin.parts.productDetailBody.clear();
-  StaffManagementService.instance.activeUser.value = before;
   await ActiveStoreService.resetToDefault();
   AppLocalization.setLanguage(AppLanguage.bn);
   VerticalConfig.resetCurrentForTests();
@@ -147,18 +127,7 @@ describe('the stock card', () => {
   it('keeps the cracked eggs apart in their own box', async () => {
     await open(egg({ stock: 30 }));
     expect(text('zeloDetailCracked')).toBe('আলাদা রাখা ভাঙা০ পিস');
-    await act(() =>
-      van!.session.addBreakage(
-        new BreakageEntry({
-          egg: WHITE,
-          productId: 'w',
-          eggs: 6,
-          blame: 'own',
-          condition: 'cracked',
-          at: NOW,
-        }),
-      ),
-    );
+    await act(() => van!.session.addBreakage(crackedEggs(WHITE, 'w', 6, NOW)));
     await settle();
     expect(text('zeloDetailCracked')).toBe('আলাদা রাখা ভাঙা৬ পিস');
     // The stock itself stays as it was.
@@ -265,65 +234,48 @@ describe('the prices card', () => {
 });
 
 describe('rights', () => {
-  const shown = () =>
-    [
-      'zeloEditPrices',
-      'zeloPriceCost',
-      'zeloSaleCard',
-      'zeloFixStock',
-      'zeloDetailLedger',
-      'zeloDetailEdit',
-      'zeloDetailCopy',
-      'zeloDetailDelete',
-      'zeloDetailSupplier',
-    ].filter(has);
+  // Everything a right can hide, in the order of the page; the owner sees it all.
+  const every = [
+    'zeloEditPrices',
+    'zeloPriceCost',
+    'zeloSaleCard',
+    'zeloFixStock',
+    'zeloDetailLedger',
+    'zeloDetailEdit',
+    'zeloDetailCopy',
+    'zeloDetailDelete',
+    'zeloDetailSupplier',
+  ];
+  const shown = () => every.filter(has);
 
   it.each([
     {
       who: 'the owner',
       role: 'owner',
       rights: {},
-      parts: [
-        'zeloEditPrices',
-        'zeloPriceCost',
-        'zeloSaleCard',
-        'zeloFixStock',
-        'zeloDetailLedger',
-        'zeloDetailEdit',
-        'zeloDetailCopy',
-        'zeloDetailDelete',
-        'zeloDetailSupplier',
-      ],
+      parts: every,
       actionRows: 2,
     },
     {
       who: 'a manager',
       role: 'manager',
       rights: { canManageProducts: true, canViewPurchasePrice: true },
-      parts: [
-        'zeloEditPrices',
-        'zeloPriceCost',
-        'zeloSaleCard',
-        'zeloFixStock',
-        'zeloDetailLedger',
-        'zeloDetailEdit',
-        'zeloDetailCopy',
-        'zeloDetailDelete',
-      ],
+      // The supplier card is the owner's alone.
+      parts: every.filter((part) => part !== 'zeloDetailSupplier'),
       actionRows: 2,
     },
-    { who: 'a cashier', role: 'cashier', rights: bare, parts: ['zeloDetailLedger'], actionRows: 1 },
+    { who: 'a cashier', role: 'cashier', rights: NO_EGG_RIGHTS, parts: ['zeloDetailLedger'], actionRows: 1 },
     {
       who: 'a cashier who sees purchase prices',
       role: 'cashier',
-      rights: { ...bare, canViewPurchasePrice: true },
+      rights: { ...NO_EGG_RIGHTS, canViewPurchasePrice: true },
       parts: ['zeloPriceCost', 'zeloDetailLedger'],
       actionRows: 1,
     },
     {
       who: 'a cashier who sees profit',
       role: 'cashier',
-      rights: { ...bare, canViewProfit: true },
+      rights: { ...NO_EGG_RIGHTS, canViewProfit: true },
       parts: ['zeloPriceCost', 'zeloDetailLedger'],
       actionRows: 1,
     },
@@ -338,7 +290,7 @@ describe('rights', () => {
   });
 
   it('gives a cashier cells that do nothing when tapped', async () => {
-    asUser('cashier', bare);
+    asUser('cashier', NO_EGG_RIGHTS);
     await open(egg());
     await tap('zeloPriceRetail');
     await tap('zeloBrokenPriceCell');
@@ -349,7 +301,7 @@ describe('rights', () => {
   it('reads the rights again when the user changes', async () => {
     await open(egg());
     expect(has('zeloSaleCard')).toBe(true);
-    act(() => asUser('cashier', bare));
+    act(() => asUser('cashier', NO_EGG_RIGHTS));
     await settle();
     expect(has('zeloSaleCard')).toBe(false);
     expect(has('zeloEditPrices')).toBe(false);

@@ -3,9 +3,6 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Clock, FakeClock, type ProductItem } from 'core';
 import type { ZeloRecord } from '../../../../src/models/zelo_record';
-import { StaffPermissions, StaffUserModel } from '../../../../src/models/staff_user_model';
-import { BreakageEntry } from '../../../../src/models/breakage_entry';
-import { StaffManagementService } from '../../../../src/services/account/staff_management_service';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { TabriRoute } from '../../../../src/ui/core/navigation/navigator';
 import { hideAppToast } from '../../../../src/ui/core/navigation/tabri_toast';
@@ -21,7 +18,8 @@ import {
   ZeloStockScreen,
 } from '../../../../src/verticals/zelo/views/zelo_product_list_screen';
 import { harness, mountWithNavigator } from '../../../ui/harness';
-import { eggProduct, rec, RED_A, vanShop, WHITE, DUCK, type VanShop } from '../van_shop';
+import { crackedEggs, eggProduct, rec, RED_A, vanShop, WHITE, DUCK, type VanShop } from '../van_shop';
+import { asActive, eggStaff, keepActiveUser, NO_EGG_RIGHTS } from '../egg_staff';
 import { vanStock } from '../van_stock';
 import { byId, has, settle, tap, text } from './screen_steps';
 
@@ -35,24 +33,9 @@ const at = (minutes: number) => new Date(NOW.getTime() + minutes * 60_000);
 
 let van: VanShop | null = null;
 let vm: StockViewModel;
-let before: StaffUserModel;
+keepActiveUser();
 
-function user(role: string, rights: Partial<StaffPermissions> = {}): StaffUserModel {
-  return new StaffUserModel({
-    id: 'u-' + role,
-    tenantId: 'tenant_egg',
-    name: 'Karim',
-    phone: '',
-    role,
-    pinHash: '',
-    isActive: true,
-    permissions: StaffPermissions.fromRole('cashier').copyWith(rights),
-    createdAt: NOW,
-  });
-}
-
-const cashier = () =>
-  user('cashier', { canManageProducts: false, canViewPurchasePrice: false, canViewProfit: false });
+const cashier = () => eggStaff('cashier', NO_EGG_RIGHTS);
 
 /** The shop holds exactly these products (and these egg records) when the page opens. */
 async function open(products: readonly ProductItem[], records: readonly ZeloRecord[] = []): Promise<void> {
@@ -85,8 +68,8 @@ const english = () => act(() => AppLocalization.setLanguage(AppLanguage.en));
 beforeEach(() => {
   Clock.use(new FakeClock(NOW));
   VerticalConfig.setCurrentForTests('zelo');
-  before = StaffManagementService.instance.activeUser.value;
-  StaffManagementService.instance.activeUser.value = user('owner');
+  // The role alone gives the owner the rights.
+  asActive(eggStaff('owner', NO_EGG_RIGHTS));
 });
 
 afterEach(() => {
@@ -96,7 +79,6 @@ afterEach(() => {
   van = null;
   ZeloEggTypesScreen.clear();
   ZeloPlugin.parts.productListScreen.clear();
-  StaffManagementService.instance.activeUser.value = before;
   AppLocalization.setLanguage(AppLanguage.bn);
   VerticalConfig.resetCurrentForTests();
   Clock.reset();
@@ -229,18 +211,7 @@ describe('the summary', () => {
   it('counts the cracked eggs kept apart, outside the total, on the card and the row', async () => {
     await open([eggProduct('r', RED_A, { stock: 30 })]);
     expect(has('zeloStockCracked')).toBe(false);
-    await act(() =>
-      van!.session.addBreakage(
-        new BreakageEntry({
-          egg: RED_A,
-          productId: 'r',
-          eggs: 6,
-          blame: 'own',
-          condition: 'cracked',
-          at: NOW,
-        }),
-      ),
-    );
+    await act(() => van!.session.addBreakage(crackedEggs(RED_A, 'r', 6, NOW)));
     await settle();
     expect(text('zeloStockCracked')).toBe('এর বাইরে ভাঙা ডিম ৬ পিস আলাদা রাখা, ভাঙা দরে বিক্রি হবে');
     expect(text('crackedLine_r')).toBe('আলাদা রাখা ভাঙা ৬ পিস');
@@ -303,7 +274,7 @@ describe('rights', () => {
   });
 
   it('shows a cashier the stock without prices, banner, adjustment or cost', async () => {
-    StaffManagementService.instance.activeUser.value = cashier();
+    asActive(cashier());
     await open(products());
     expect(['zeloStockAllPrices', 'zeloStockNoPrice', 'stockAdjustButton', 'zeloValueCost'].map(has)).toEqual(
       [false, false, false, false],
@@ -316,17 +287,13 @@ describe('rights', () => {
   it('follows a change of user at the next build', async () => {
     await open(products());
     act(() => {
-      StaffManagementService.instance.activeUser.value = cashier();
+      asActive(cashier());
     });
     expect(has('zeloStockAllPrices')).toBe(false);
   });
 
   it('lets a manager with the product right manage, and one allowed profit see the cost', async () => {
-    StaffManagementService.instance.activeUser.value = user('manager', {
-      canManageProducts: true,
-      canViewPurchasePrice: false,
-      canViewProfit: true,
-    });
+    asActive(eggStaff('manager', { ...NO_EGG_RIGHTS, canManageProducts: true, canViewProfit: true }));
     await open(products());
     expect(['zeloStockAllPrices', 'stockAdjustButton', 'zeloValueCost'].map(has)).toEqual([true, true, true]);
   });
