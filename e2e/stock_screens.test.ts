@@ -116,6 +116,63 @@ async function qorStockTab(page: Page): Promise<void> {
   await screenshot(page, 'bulk_price_qor');
 }
 
+/**
+ * The egg stock tab, the egg shop's own screen: the two goods listed among the eggs, the
+ * count card's product picker and adjustment sheet, a good's row opening the egg detail
+ * with its low state and ledger (no barcode, no sticker menu); then the same screen as the
+ * home's product list, with a back, its low filter and its percent price sheet.
+ */
+async function zeloStockTab(page: Page): Promise<void> {
+  const screen = page.getByTestId('zeloStockScreen');
+  await screen.waitFor();
+  expect(await page.getByTestId('stockCatalogScreen').count()).toBe(0);
+  expect(await page.getByTestId(`stockText_${kId}`).textContent()).toBe('৩ পিস');
+  expect(await page.getByTestId('stockText_e2e-other').textContent()).toBe('২০ পিস');
+  await screenshot(page, 'stock_tab_zelo');
+  await page.getByTestId('stockAdjustButton').click();
+  await page.getByTestId('stockAdjustPicker').waitFor();
+  await screenshot(page, 'adjust_picker_zelo');
+  await page.getByTestId(`stockAdjustPick_${kId}`).click();
+  await page.getByTestId('stockAdjustSheet').waitFor();
+  await screenshot(page, 'adjust_sheet_zelo');
+  await closeTop(page, 'stockAdjustSheet');
+  await swipeIntoView(page.getByTestId(`stockRow_${kId}`));
+  await page.getByTestId(`stockRow_${kId}`).click();
+  await page.getByTestId('zeloProductDetail').waitFor();
+  expect(await page.getByTestId('zeloDetailPill').textContent()).toBe('স্টক কম');
+  expect(await page.getByTestId('productDetailBarcode').count()).toBe(0);
+  expect(await page.getByTestId('productDetailMenu').count()).toBe(0);
+  await screenshot(page, 'detail_zelo');
+  await swipeIntoView(page.getByTestId('zeloDetailLedger'));
+  await page.getByTestId('zeloDetailLedger').click();
+  await page.getByTestId('stockKhatiyanSheet').waitFor();
+  await screenshot(page, 'stock_ledger_zelo');
+  await closeTop(page, 'stockKhatiyanSheet');
+  await closeTop(page, 'zeloProductDetail');
+
+  // The home's product list is the egg stock screen too, pushed with a back.
+  await page.getByTestId('nav_home').click();
+  const shortcut = page.getByTestId('shortcut_product_list');
+  await swipeIntoView(shortcut);
+  await shortcut.click();
+  const pushed = page.locator('[data-route-kind] [data-testid="zeloStockScreen"]');
+  await pushed.waitFor();
+  expect(await page.getByTestId('productListScreen').count()).toBe(0);
+  await pushed.getByTestId('stockSeg_1').click();
+  await pushed.getByTestId(`stockRow_${kId}`).waitFor();
+  expect(await pushed.getByTestId('stockRow_e2e-other').count()).toBe(0);
+  await screenshot(page, 'product_list_zelo');
+  await pushed.getByTestId('zeloStockAllPrices').click();
+  await page.getByTestId('todayRatesSheet').waitFor();
+  await page.getByTestId('ratesByPercent').click();
+  await page.getByTestId('bulkPriceSheet').waitFor();
+  await page.getByTestId('bulkPercent').fill('10');
+  await page.getByTestId('bulkPreview').waitFor();
+  await screenshot(page, 'bulk_price_zelo');
+  await page.goBack();
+  await page.getByTestId('bulkPriceSheet').waitFor({ state: 'detached' });
+}
+
 describe('the stock screens in Chromium', () => {
   beforeAll(() => mkdirSync(kScreenshots, { recursive: true }));
   afterAll(stopAll);
@@ -241,13 +298,12 @@ describe('the stock screens in Chromium', () => {
       ]);
       await reloadShell(page, false);
       await page.getByTestId('nav_stock').click();
-      if (edition === 'qor') {
-        await qorStockTab(page);
+      if (edition === 'qor' || edition === 'zelo') {
+        await (edition === 'qor' ? qorStockTab(page) : zeloStockTab(page));
         await expectClean(app);
         return;
       }
       const catalogue = page.getByTestId('stockCatalogScreen');
-      // The egg edition keeps a stand-in until its own stock screen lands.
       const hasCatalogue = await catalogue.waitFor({ timeout: 5000 }).then(
         () => true,
         () => false,

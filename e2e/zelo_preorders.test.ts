@@ -2,12 +2,12 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { CustomerPreOrder, PreOrderStatus, PurchaseItem } from 'core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_PREFERENCES_PREFIX, encodePreference } from '../app/src/platform/preferences_browser';
 import { ShopStores } from '../app/src/services/stores/shop_stores';
 import { launchChromium, openDrawerEntry, openShell, reloadShell, stopAll, type ShellPage } from './support';
 import { bn, taka, toBengali, until } from './support/day_road';
-import { expectOnlyDefaultEggs } from './support/egg_road';
+import { expectOnlyDefaultEggs, shotWhenFailed } from './support/egg_road';
 import { entryShot } from './support/entry_walk';
 import { expectCleanApp } from './support/page_checks';
 import { centreOf, swipeIntoView } from './support/gestures';
@@ -333,10 +333,7 @@ describe('the egg pre-order screen in the browser', () => {
     await reloadShell(page, false);
   }, 180_000);
 
-  afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail')
-      await shot('failed_' + task.name.split(/\W/)[0]).catch(() => undefined);
-  });
+  shotWhenFailed(shot);
   afterAll(stopAll);
 
   it('opens from the home’s tile and the inbox, and refuses a booking without eggs', async () => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { centreOf, holdTouch, swipeIntoView } from './gestures';
 import {
   bn,
@@ -349,4 +349,12 @@ export async function holdCloseButton(page: Page, ms: number, lift = true): Prom
   await page.mouse.down();
   await page.clock.runFor(ms);
   if (lift) await page.mouse.up();
+}
+
+/** After each failed case of the calling block, a shot named by the case's first word; a shot that fails is let go. */
+export function shotWhenFailed(shot: (name: string) => Promise<void>): void {
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail')
+      await shot('failed_' + task.name.split(/\W/)[0]).catch(() => undefined);
+  });
 }

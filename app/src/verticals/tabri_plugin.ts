@@ -209,6 +209,11 @@ export abstract class TabriPlugin {
     return null;
   }
 
+  /** The product detail sheet's body; the sheet's own (`landed`) by default. */
+  productDetailBody(_body: ProductDetailBodyRef, landed: () => ReactNode): ReactNode {
+    return landed();
+  }
+
   /** The edition's reports home under the reports tab; the general shop's by default. */
   reportsHome(context: TabriReportsContext): TabriReportsHome {
     const home = SharedReportsHomes.velko;
@@ -295,6 +300,17 @@ export const SharedReportsHomes: { velko: ((context: TabriReportsContext) => Tab
 /** The home's context (a `TabriHomeContext`), opaque here: the plug-ins import no views. */
 export type TabriHomeContextRef = unknown;
 
+/** What the product detail sheet hands an edition's own body; the stock refs are opaque here. */
+export interface ProductDetailBodyRef {
+  readonly stockVm: StockViewModelRef;
+  /** The product as the stock view model holds it at this build. */
+  readonly product: ProductRef;
+  /** Opens the sheet's full stock ledger of the product. */
+  readonly onLedger: () => void;
+  /** Opens the sheet's delete confirmation for the product. */
+  readonly onDelete: () => void;
+}
+
 /** The general shop's home parts, put here by the home screen's module as the reports homes are. */
 export const SharedHomeParts: {
   velko: {
@@ -333,6 +349,14 @@ export class ZeloPluginParts {
   );
   /** What waits on the road now, above the egg home's grid. */
   readonly homeStrips = new HookSlot<(home: TabriHomeContextRef) => ReactNode>('ZeloPlugin.homeStrips');
+  /** The egg stock screen, which the stock tab and the shared product list show. */
+  readonly productListScreen = new HookSlot<(stockVm: StockViewModelRef) => ReactNode>(
+    'ZeloPlugin.productListScreen',
+  );
+  /** The egg product detail, which the product detail sheet shows in place of its own body. */
+  readonly productDetailBody = new HookSlot<(body: ProductDetailBodyRef) => ReactNode>(
+    'ZeloPlugin.productDetailBody',
+  );
 }
 
 export class ZeloPlugin extends TabriPlugin {
@@ -422,6 +446,14 @@ export class ZeloPlugin extends TabriPlugin {
   override homeStrips(home: TabriHomeContextRef): ReactNode {
     const own = ZeloPlugin.parts.homeStrips.value;
     return own ? own(home) : super.homeStrips(home);
+  }
+  override productListScreen(stockVm: StockViewModelRef): ReactNode | null {
+    const own = ZeloPlugin.parts.productListScreen.value;
+    return own ? own(stockVm) : super.productListScreen(stockVm);
+  }
+  override productDetailBody(body: ProductDetailBodyRef, landed: () => ReactNode): ReactNode {
+    const own = ZeloPlugin.parts.productDetailBody.value;
+    return own ? own(body) : super.productDetailBody(body, landed);
   }
 }
 

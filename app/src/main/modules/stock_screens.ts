@@ -10,7 +10,7 @@ import { HomeTargets } from '../../ui/features/home/views/home_context';
 import { MainShellSlots } from '../shell/shell_slots';
 import { StockViewModelSlots } from '../wiring/wiring_slots';
 import { chunk, lazyView } from '../app/lazy_view';
-import { QorPlugin } from '../../verticals/tabri_plugin';
+import { QorPlugin, ZeloPlugin } from '../../verticals/tabri_plugin';
 
 const StockCatalogScreen = lazyView(
   () => import('../../ui/features/stock/views/stock_catalog_screen'),
@@ -29,6 +29,8 @@ export function installStockScreens(): void {
   );
   // The LPG stock tab: the plug-in's product list, there once the edition's code is in.
   MainShellSlots.qorProductListScreen.set((props) => QorPlugin.instance.productListScreen(props.stockVm));
+  // The egg stock tab: the egg stock screen, there once the edition's chunk is in.
+  MainShellSlots.zeloStockScreen.set((props) => ZeloPlugin.instance.productListScreen(props.stockVm));
   // The price list takes the open shop's active products when it opens.
   ScreenChunks.onlineCatalog.whenLoaded('stock_screens', ({ OnlineShopCatalogSheet }) => {
     OnlineShopCatalogSheet.productsProvider = () => StockViewModel.current.value?.products ?? [];

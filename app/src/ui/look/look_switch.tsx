@@ -46,13 +46,24 @@ export function LookSwitchMark({
   on,
   testId,
   className,
+  label,
+  disabled,
 }: {
   on: boolean;
   testId: string;
   className?: string;
+  label?: string;
+  disabled?: boolean;
 }) {
   return (
-    <span role="switch" aria-checked={on} {...switchLook(on, className)} data-testid={testId}>
+    <span
+      role="switch"
+      aria-checked={on}
+      aria-disabled={disabled}
+      aria-label={label}
+      {...switchLook(on, className)}
+      data-testid={testId}
+    >
       <span className={styles.knob} />
     </span>
   );

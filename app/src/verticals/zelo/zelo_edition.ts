@@ -31,6 +31,9 @@ import { installZeloHomeCards } from './views/zelo_home_parts';
 import { installZeloNeedsStrip } from './views/zelo_needs_strip';
 import { ZeloTripScreen } from './views/zelo_trip_screen';
 import { installZeloUnitSettings } from './views/zelo_unit_settings_screen';
+import { installZeloStockScreen } from './views/zelo_product_list_screen';
+import { installZeloEggTypes } from './views/zelo_egg_types_screen';
+import { installZeloProductDetail } from './views/zelo_product_detail';
 import { zeloEggAsset } from './views/zelo_return_ui';
 
 /** The egg quantity pad, titled with the product; the shared count pad, in pieces, while its slot is empty. */
@@ -70,6 +73,9 @@ export function installZeloEdition(cloudEntries: ZeloCloudEntries): void {
   );
   parts.settingsSection.set(zeloSettingsSection);
   installZeloUnitSettings();
+  installZeloStockScreen();
+  installZeloEggTypes();
+  installZeloProductDetail();
   tripScreenSlot.set(() => createElement(ZeloTripScreen));
   // The home's pre-order tile, the inbox's pre-order entry and the vans overview's orders.
   preOrderScreenSlot.set(openZeloPreOrderScreen);

@@ -111,7 +111,8 @@ import { MemoryUncaughtErrors, UncaughtErrors } from '../../../src/platform/unca
 import { expectLog } from '../../support/log_capture';
 import { until } from '../../support/until';
 import { VerticalConfig } from '../../../src/verticals/vertical_config';
-import { QorPlugin } from '../../../src/verticals/tabri_plugin';
+import { QorPlugin, TabriPlugin } from '../../../src/verticals/tabri_plugin';
+import { ZeloStockScreen } from '../../../src/verticals/zelo/views/zelo_product_list_screen';
 import { QorCatalog } from '../../../src/verticals/qor/qor_catalog';
 import { QorCylinderType } from '../../../src/verticals/qor/qor_cylinder_type';
 import { qorPartyLedgerCards } from '../../../src/verticals/qor/views/qor_all_types_discount_card';
@@ -1458,6 +1459,8 @@ const EGG_WIRED: readonly WiredSlot[] = [
     'inboxExtras',
     'posQtySheet',
     'settingsSection',
+    'productListScreen',
+    'productDetailBody',
   ].map((part): WiredSlot => ({ name: `ZeloPlugin.${part}`, mark: 'eggEdition' })),
   // The egg views the chunk puts in: every product photo falls back to its egg's picture,
   // the sale page's held tile opens the egg pad, and the settings entry opens the unit page.
@@ -1729,6 +1732,28 @@ const EGG_WIRED: readonly WiredSlot[] = [
     'settleStock',
   ].map((hook): WiredSlot => ({ name: `ZeloSession.${hook}`, mark: 'egg' })),
   {
+    // The egg settings' "Eggs you sell" opens it over the model the stock wiring handed the
+    // session, with a row for each default egg; anything but a stock view model, an empty page.
+    name: 'ZeloEggTypesScreen',
+    mark: 'eggEdition',
+    job: (slot, { wiring }) => {
+      const eggs = wiring.stockVm!.products.filter((p) => p.category === 'egg');
+      expect(eggs).toHaveLength(6);
+      const navigator = new TabriNavigator();
+      const scope = { navigator, rootNavigator: navigator, route: null, overlay: null };
+      const context: BuildContext = { mounted: true, ...scope };
+      const entry = TabriPlugin.current.settingsSection()!.entries[0]!;
+      const markup = renderToStaticMarkup(
+        createElement(NavScopeProvider, { scope, children: entry.opener(context) }),
+      );
+      expect(markup).toContain('data-testid="zeloEggTypes"');
+      expect(eggs.filter((egg) => !markup.includes(`data-testid="zeloEggTypeSwitch_${egg.id}"`))).toEqual([]);
+      expect(renderToStaticMarkup(createElement(NavScopeProvider, { scope, children: call(slot, {}) }))).toBe(
+        '',
+      );
+    },
+  },
+  {
     name: 'vanSaleModel',
     mark: 'egg',
     job: (slot, { wiring }) => expect(slot.value).toBe(wiring.posVm),
@@ -1802,8 +1827,6 @@ const WIRED: readonly WiredSlot[] = [...SHARED_WIRED, ...EGG_WIRED];
 const LATER: Readonly<Record<string, string>> = {
   // The egg screens the egg plug-in's parts open.
   ZeloRefusalScreen: 'Egg edition: returns and breakage',
-  ZeloEggTypesScreen: 'Egg edition: home, stock, prices and reports',
-  ZeloStockScreen: 'Egg edition: home, stock, prices and reports',
   // The egg home's case, supply-trip and broken-egg tiles open them; until then the tiles stay out.
   ZeloCaseHubScreen: 'Egg edition: cases, add-ons and supply trips',
   ZeloSupplyTripHubScreen: 'Egg edition: cases, add-ons and supply trips',
@@ -1841,6 +1864,7 @@ const FILLED_ELSEWHERE: Readonly<Record<string, string>> = {
   StockCatalogScreen: 'the stock screens module, at load',
   'ProductListScreen.show': 'the stock screens module, at load',
   QorProductListScreen: 'the stock screens module, at load',
+  ZeloStockScreen: 'the stock screens module, at load',
   QorDayCloseScreen: 'the cash box module, at load',
   ZeloDayCloseScreen: 'the cash box module, at load',
   'ShortOrderSheet.show': 'the purchase-return module, at load',
@@ -2192,6 +2216,29 @@ describe('the slots of the running app', () => {
       if (edition === 'velko') return expect(view).toBeNull();
       expect(isValidElement(view)).toBe(true);
       expect(view?.props.stockVm).toBe(wiring.stockVm);
+    },
+  );
+
+  // Filled at load for every edition; the egg stock screen once the egg chunk is in.
+  it.each<Edition>(['zelo', 'velko'])(
+    'gives the stock tab the egg stock screen for a stock view model: %s edition',
+    async (edition) => {
+      const { wiring } = await wire('shop', edition);
+      expect(wiring.stockVm).not.toBeNull();
+      const view = call<ReactElement<{ stockVm: unknown }> | null>(slotNamed('ZeloStockScreen'), {
+        stockVm: wiring.stockVm,
+      });
+      if (edition === 'velko') return expect(view).toBeNull();
+      expect(isValidElement(view)).toBe(true);
+      expect([view?.type, view?.props.stockVm]).toEqual([ZeloStockScreen, wiring.stockVm]);
+      const navigator = new TabriNavigator();
+      const markup = renderToStaticMarkup(
+        createElement(NavScopeProvider, {
+          scope: { navigator, rootNavigator: navigator, route: null, overlay: null },
+          children: view,
+        }),
+      );
+      expect(markup).toContain('data-testid="zeloStockScreen"');
     },
   );
 

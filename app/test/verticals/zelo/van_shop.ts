@@ -4,6 +4,7 @@
 
 import { Ids, ProductItem, type ProductItemInit } from 'core';
 import type { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
+import { BreakageEntry } from '../../../src/models/breakage_entry';
 import { MemoItemModel, PaymentType, type MemoModel } from '../../../src/models/models';
 import { TrayMovement } from '../../../src/models/tray_movement';
 import { ZeloRecord } from '../../../src/models/zelo_record';
@@ -212,4 +213,9 @@ export async function sendSupplyTrip(
   } finally {
     ZeloSession.supplyPurchase.clearIfMine(buy);
   }
+}
+
+/** Eggs of the product the shop itself cracked, kept apart to sell at the broken price. */
+export function crackedEggs(egg: string, productId: string, eggs: number, at: Date): BreakageEntry {
+  return new BreakageEntry({ egg, productId, eggs, blame: 'own', condition: 'cracked', at });
 }

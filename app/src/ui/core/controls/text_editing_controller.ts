@@ -52,14 +52,15 @@ export class TextEditingController extends ChangeNotifier {
   }
 }
 
-/** Re-renders the caller whenever any of the listenables notifies. */
-export function useListenables(listenables: readonly Listenable[]): void {
+/** Re-renders the caller whenever any of the listenables notifies; a null one is not there yet. */
+export function useListenables(listenables: readonly (Listenable | null)[]): void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const listener = () => bump();
-    for (const l of listenables) l.addListener(listener);
+    const watched = listenables.filter((l): l is Listenable => l !== null);
+    for (const l of watched) l.addListener(listener);
     return () => {
-      for (const l of listenables) l.removeListener(listener);
+      for (const l of watched) l.removeListener(listener);
     };
     // Compared by its members: a new array of the same controllers is the same watch.
   }, [listenables.length, ...listenables]);

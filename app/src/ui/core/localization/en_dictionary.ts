@@ -84,6 +84,8 @@ import { enStock } from './en_tables/en_stock';
 import { enStockScreens } from './en_tables/en_stock_screens';
 import { enZeloPreorderSheet } from './en_tables/en_zelo_preorder_sheet';
 import { enZeloPreorderDetail } from './en_tables/en_zelo_preorder_detail';
+import { enZeloDetail } from './en_tables/en_zelo_detail';
+import { enZeloPrices } from './en_tables/en_zelo_prices';
 import type { DictionaryTable } from './en_tables/dictionary_table';
 
 export type { DictionaryTable } from './en_tables/dictionary_table';
@@ -180,6 +182,8 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enCancelledBox,
   enZeloPreorderSheet,
   enZeloPreorderDetail,
+  enZeloDetail,
+  enZeloPrices,
 ];
 
 /**

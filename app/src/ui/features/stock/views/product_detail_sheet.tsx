@@ -19,6 +19,7 @@ import { showTabriSheet } from '../../../core/navigation/tabri_sheet';
 import { showTabriToast } from '../../../core/navigation/tabri_toast';
 import { ProductPhoto } from '../../../core/device/product_photo';
 import { ProductPhotoSlots } from '../../../../services/device/product_pictures';
+import { TabriPlugin } from '../../../../verticals/tabri_plugin';
 import { BranchPriceRow } from '../../branches/branch_price_row';
 import { LookArt } from '../../../look/look_art';
 import { LookCard } from '../../../look/look_boxes';
@@ -397,7 +398,7 @@ function DetailBody({
   const lastIn = history.lastPurchase?.at ?? product.lastRestockDate;
   const preOrders = vm.getPendingPreOrderCountForProduct(product.id);
 
-  return (
+  const landed = () => (
     <div className={`${styles.sheet} ${styles.relative}`} data-testid="productDetailSheet">
       <div className={styles.handle} />
       <div className={styles.head}>
@@ -712,6 +713,11 @@ function DetailBody({
         ) : null}
       </div>
     </div>
+  );
+  // An edition may show its own body over the same product, ledger and delete.
+  return TabriPlugin.current.productDetailBody(
+    { stockVm: vm, product, onLedger: openLedger, onDelete: askDelete },
+    landed,
   );
 }
 

@@ -74,8 +74,12 @@ export interface StockCatalogScreenProps {
   readonly stockVm: StockViewModel;
 }
 
-/** The stock tab; every edition shows this page until its own stock screen lands. */
-export function StockCatalogScreen({ stockVm: vm }: StockCatalogScreenProps) {
+/** The stock tab; an edition with a stock page of its own shows that one in its place. */
+export function StockCatalogScreen({ stockVm }: StockCatalogScreenProps) {
+  return TabriPlugin.current.productListScreen(stockVm) ?? <SharedStockCatalog stockVm={stockVm} />;
+}
+
+function SharedStockCatalog({ stockVm: vm }: StockCatalogScreenProps) {
   const context = useBuildContext();
   const [segment, setSegment] = useState(0);
   const search = useMemo(() => new TextEditingController(), []);
