@@ -8,6 +8,7 @@ import { swipeIntoView } from './support/gestures';
 import { cloudEdition } from './support/cloud_edition';
 import { signInsSince } from './support/cloud_sign_in';
 import {
+  back,
   bn,
   closeSoldBar,
   taka,
@@ -24,6 +25,7 @@ import {
   type Shoot,
 } from './support/day_road';
 import {
+  buyNewEggs,
   caseEvents,
   cashCarries,
   countedCash,
@@ -41,9 +43,10 @@ import {
   payAtDock,
   sellEggsOnSaleTab,
   setCasesPerBundle,
+  type EggPurchase,
+  type NewSupplier,
 } from './support/egg_road';
 import {
-  addProduct,
   cashExpected,
   describeRoadDay,
   fillEggEditor,
@@ -55,6 +58,7 @@ import {
 } from './support/main_road_day';
 import { expectCleanApp } from './support/page_checks';
 import { kRecordFileShare, sharedFileBytes, sharedFiles, sharedTexts } from './support/qor_empties';
+import { cashboxTile } from './support/qor_home';
 import { openDrawerEntry } from './support/shell';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
@@ -62,12 +66,16 @@ import { kCatchWorkers } from './support/worker_seed';
 
 // The day in the poultry and egg editions as far as the screens they share with the general
 // shop go: products added from the screens (the poultry demo starts empty; the egg edition
-// has no demo, so it runs on its own shop, which starts with the six default eggs), a sale
-// with a due part, a collection from the customer's profile, and the cash box counted and
-// closed with a second close refused. The egg shop's due sale carries a line of 60 eggs, set
-// on the egg pad as two cases, whose cases out it books; its sale tab shows the eggs'
-// pictures, a bundle is set to 12 cases on the unit settings page and a wholesale sale is
-// made on the pad; its day ends at the egg day close, which the cash box tile opens: the
+// has no demo, so it runs on its own shop, which starts with the six default eggs, and its
+// home has no add-product job: its eggs come in by a purchase from a new supplier on due,
+// each added from the picker's "নতুন পণ্য"), a sale with a due part, a collection from the
+// customer's profile, and the cash box counted and closed with a second close refused. The
+// egg shop's due sale carries a line of 60 eggs, set on the egg pad as two cases, whose
+// cases out it books; its sale tab shows the eggs' pictures, a bundle is set to 12 cases on
+// the unit settings page and a wholesale sale is made on the pad; a shop expense is written
+// from the home's expense choice, and the egg home's tiles and cards then read the day as
+// the road worked it out; its day ends at the egg day close, which the home's "হিসাব মিলাই"
+// tile opens (the egg home has no cash-box job): the
 // drawer counted by notes and then typed 20 short with a reason, kept open to match later
 // (one close and a carry of 20), the cases as the book has them, a second close correcting
 // the first, the page in English, the carry matched, the earlier closes opened, the day's
@@ -88,9 +96,28 @@ const kEggRoad: Road = {
   ],
   perPiece: (retail) => retail / 100,
   fillEditor: fillEggEditor,
+  addProducts: async (page, typed, shoot) => {
+    eggPurchase = await buyNewEggs(page, typed, kEggSupplier, shoot);
+    return eggPurchase.products;
+  },
   sell: sellEggsOnSaleTab,
-  atStart: (page) => expectOnlyDefaultEggs(page),
+  atStart: async (page) => {
+    await expectOnlyDefaultEggs(page);
+    await expectEggHome(page);
+  },
 };
+
+const kEggSupplier: NewSupplier = { name: 'মোল্লা পোলট্রি ফার্ম', phone: '01719000444' };
+// The egg road's purchase, once made.
+let eggPurchase: EggPurchase | undefined;
+
+/** The egg home: its grid of egg jobs, and none of the shared jobs it leaves out. */
+async function expectEggHome(page: Page): Promise<void> {
+  await page.getByTestId('zeloHomeGrid').waitFor();
+  await page.getByTestId(cashboxTile('zelo')).waitFor();
+  for (const id of ['cashbox', 'add_product', 'product_list', 'short_order', 'purchase_return'])
+    expect(await page.getByTestId('shortcut_' + id).count(), id).toBe(0);
+}
 
 const kRoads: readonly Road[] = [
   {
@@ -188,10 +215,125 @@ function eggSteps(day: RoadDay): void {
     expect([memo['type'], memo['total'], memo['paid']]).toEqual(['cash', total * 100, total * 100]);
     day.cashSales += total;
     day.soldToday += total;
+    day.bills += 1;
+    day.piecesSold += 30;
     await shoot(page, 'sold_wholesale');
     await closeSoldBar(page);
     await expectCleanApp(day.app);
   });
+
+  it('writes a shop expense from the home’s expense choice, then its tiles and cards read the day', async () => {
+    const { page, shoot, before } = day;
+    await goHome(page);
+    const tile = page.getByTestId('shortcut_expense');
+    await swipeIntoView(tile);
+    await tile.tap();
+    // The egg home asks first whose expense it is.
+    const choice = page.getByTestId('zeloExpenseChoice');
+    await choice.waitFor();
+    expect(await text(page, 'expenseChoiceShop')).toContain('দোকানের খরচ');
+    expect(await text(page, 'expenseChoiceStaff')).toContain('কর্মীর খরচ');
+    await shoot(page, 'expense_choice');
+    await page.getByTestId('expenseChoiceShop').tap();
+    await choice.waitFor({ state: 'detached' });
+    const sheet = page.getByTestId('quickExpenseSheet');
+    await sheet.waitFor();
+    await page.getByTestId('expenseAmount').fill(String(kExpense));
+    await shoot(page, 'expense');
+    await page.getByTestId('expenseSave').tap();
+    await sheet.waitFor({ state: 'detached' });
+    day.spent += kExpense;
+    // Its other row leads to the staff's expense claims.
+    await tile.tap();
+    await choice.waitFor();
+    await page.getByTestId('expenseChoiceStaff').tap();
+    await choice.waitFor({ state: 'detached' });
+    await page.getByTestId('shopStaffExpenseScreen').waitFor();
+    await shoot(page, 'staff_expense');
+    await back(page, 'shopStaffExpenseScreen');
+
+    // What the road did: the memos, the customer's due after the collection, the eggs left
+    // in the godown (the six default eggs hold none, none went on a van), the due sale's
+    // cases, the expense and the purchase.
+    const bought = eggPurchase!;
+    const godown = day.road.products.reduce((sum, p) => sum + p.stock, 0) - day.piecesSold;
+    const owed = day.due - day.collected;
+    const facts: Record<string, [string, boolean]> = {
+      purchase: ['গুদামে ' + casesPhrase(godown), false],
+      sales_list: [`আজ ${bn(day.dayBefore.bills + day.bills)}টি মেমো`, false],
+      remind: ['পাওনা ' + taka(owed), true],
+      zelo_cases: [`দোকানে আছে ${bn(kDueSaleCases)}টা`, false],
+      expense: ['আজ ' + taka(Number(before['todayExpense']) + day.spent), false],
+      supplier: ['দেনা ' + taka(bought.total), true],
+      zelo_trip: ['কোনো ভ্যান বাইরে নেই', false],
+      pre_order: ['আজ অর্ডার নেই', false],
+      zelo_day_close: ['দিনের শেষে মেলান', false],
+      add_customer: [`মোট ${bn(1)} জন কাস্টমার`, false],
+    };
+    await goHome(page);
+    const shown: Record<string, [string, boolean]> = {};
+    for (const id of Object.keys(facts)) {
+      const fact = page.getByTestId('shortcut_' + id);
+      // A job whose screen is still to come has no tile.
+      if ((await fact.count()) === 0) continue;
+      shown[id] = [
+        await text(fact, 'fact_' + id),
+        (await fact.getByTestId('fact_' + id).getAttribute('data-alert')) === 'true',
+      ];
+    }
+    const wanted = Object.fromEntries(Object.keys(shown).map((id) => [id, facts[id]!]));
+    expect(shown).toEqual(wanted);
+    expect(Object.keys(shown)).toEqual(
+      expect.arrayContaining(['purchase', 'sales_list', 'remind', 'expense', 'supplier']),
+    );
+    await shoot(page, 'home_facts');
+
+    // The cards: the dues both ways, today's bar of the last 7 days with its day box, today's
+    // memos and their total; the dues open the ledger tab.
+    const memos = day.dayBefore.bills + day.bills;
+    const dues = page.getByTestId('zeloDues');
+    await swipeIntoView(dues);
+    expect(await text(page, 'zeloDuesAmount')).toBe(taka(owed));
+    expect(await text(page, 'zeloDuesOweAmount')).toBe(taka(bought.total));
+    const bar = page.getByTestId('salesBar_6');
+    await swipeIntoView(bar);
+    await bar.tap();
+    const now = new Date();
+    expect(await text(page, 'salesDayInfo')).toContain(
+      `${bn(now.getDate())}/${bn(now.getMonth() + 1)}: ${taka(day.dayBefore.sales + day.soldToday)} · ${bn(memos)}টি মেমো`,
+    );
+    await shoot(page, 'home_sales_day');
+    await bar.tap();
+    await page.getByTestId('salesDayInfo').waitFor({ state: 'detached' });
+    const today = page.getByTestId('zeloToday');
+    await swipeIntoView(today);
+    expect(await text(page, 'zeloTodayTotal')).toBe(taka(day.dayBefore.sales + day.soldToday));
+    expect(await text(page, 'zeloTodayCount')).toBe(`${bn(memos)}টি মেমো`);
+    // Five rows at most: these three need no link to the rest, which "সব দেখুন" opens.
+    expect(await page.getByTestId('zeloTodayMore').count()).toBe(0);
+    await shoot(page, 'home_cards');
+    await page.getByTestId('zeloTodaySeeAll').tap();
+    await page.getByTestId('memoListSheet').waitFor();
+    await back(page, 'memoListSheet');
+    await swipeIntoView(dues);
+    await dues.tap();
+    await page.getByTestId('party_fixed_header').waitFor();
+    await goHome(page);
+    await expectCleanApp(day.app);
+  });
+}
+
+/** The shop expense the road writes from the home. */
+const kExpense = 40;
+// The due sale's 60 eggs need two cases and a bundle's extra one.
+const kDueSaleCases = 3;
+
+/** A count of eggs as the egg home phrases it: whole cases of 30, then the pieces left. */
+function casesPhrase(pieces: number): string {
+  const cases = Math.trunc(pieces / 30);
+  const rest = pieces % 30;
+  if (cases === 0) return `${bn(rest)} পিস`;
+  return rest === 0 ? `${bn(cases)} কেস` : `${bn(cases)} কেস ${bn(rest)} পিস`;
 }
 
 /** The preset reasons of the day close, in their order (Bengali, English). */
@@ -204,7 +346,7 @@ function eggClose(day: RoadDay): void {
   let firstClose = '';
   let carryId = '';
 
-  it('closes the egg day from the cash box tile: notes summed, then the drawer 20 short, kept open to match later', async () => {
+  it('closes the egg day from its home tile: notes summed, then the drawer 20 short, kept open to match later', async () => {
     const { page, shoot } = day;
     // The close is a hold of the page's clock; it runs on its own until a step pauses it.
     await page.clock.install();
@@ -437,6 +579,7 @@ for (const road of kRoads)
 
 const kCloudOwner = { phone: '01719800301', pin: '4826' };
 const kCloudCustomer = { name: 'রহিমা খাতুন', phone: '01819000333' };
+const kCloudSupplier: NewSupplier = { name: 'সোনালী এগ হাউস', phone: '01719000555' };
 // One case and the bundle's extra one.
 const kCloudPieces = 30;
 const kRefusal = 'একটা লেখা সার্ভার নেয়নি, ফোন থেকে সরানো হয়েছে। এই কাজের অনুমতি নেই। দরকার হলে আবার লিখুন।';
@@ -522,7 +665,9 @@ describe('the egg shop signed in to its cloud', () => {
       times: 1,
     });
 
-    const egg = await addProduct(page, kEggRoad, kEggRoad.products[0]!, shoot);
+    const [egg] = (await buyNewEggs(page, [kEggRoad.products[0]!], kCloudSupplier, shoot)).products as [
+      Product,
+    ];
     const memo = await sellOnDueByStepper(page, egg, kCloudPieces, shoot);
     const customerId = String(memo['customer']);
     // Booked and pushed: one case and the bundle's extra one, to the customer.

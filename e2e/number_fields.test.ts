@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
 import { swipeIntoView } from './support/gestures';
+import { leaveEggEditorRoad, openEggEditor } from './support/egg_road';
 import { openQorProductEditor } from './support/qor_shop';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
@@ -102,13 +103,9 @@ describe.each(kEditions.map((edition) => [edition]))('%s: number fields', (editi
       await openQorProductEditor(page);
     } else if (edition === 'zelo') {
       // The egg shop starts with its six eggs, too few for the sale screen's search row and
-      // with no category row for the add chip: a new product comes from the product list.
-      await page.getByTestId('nav_home').tap();
-      await page.getByTestId('dashboardScreen').waitFor();
-      await swipeIntoView(page.getByTestId('shortcut_product_list'));
-      await page.getByTestId('shortcut_product_list').tap();
-      await page.getByTestId('productListScreen').waitFor();
-      await page.getByTestId('listAddProduct').tap();
+      // with no category row for the add chip, and its home has no product-list job: a new
+      // egg comes from the purchase's picker.
+      await openEggEditor(page);
     } else {
       await page.getByTestId('navSale').tap();
       await page.getByTestId('posScreen').waitFor();
@@ -139,11 +136,8 @@ describe.each(kEditions.map((edition) => [edition]))('%s: number fields', (editi
 
     await fillAndTap(page, 'productRetailField', '১২০', 'productSaveBtn');
     await sheet.waitFor({ state: 'detached' });
-    if (edition === 'zelo') {
-      // Back from the product list to the tabs.
-      await page.getByTestId('productListScreen').getByLabel('ফিরে যান', { exact: true }).tap();
-      await page.getByTestId('productListScreen').waitFor({ state: 'detached' });
-    }
+    // Back from the picker and the purchase, unsaved, to the tabs.
+    if (edition === 'zelo') await leaveEggEditorRoad(page);
     const rows = await selectShop(
       page,
       'SELECT retail_price_in_paisa AS retail, wholesale_price_in_paisa AS cost FROM products WHERE name = ?',

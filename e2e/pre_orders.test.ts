@@ -18,6 +18,7 @@ import {
 import { swipeIntoView } from './support/gestures';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
+import { cashboxTile } from './support/qor_home';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedParties, seedProducts } from './support/worker_seed';
 
@@ -206,7 +207,7 @@ describe('customer pre-orders in Chromium', () => {
     const app = await openSeeded('zelo');
     const { page } = app;
     await page.getByTestId('homeGrid').first().waitFor();
-    expect(await page.getByTestId('shortcut_cashbox').count()).toBe(1);
+    expect(await page.getByTestId(cashboxTile('zelo')).count()).toBe(1);
     const tile = page.getByTestId('shortcut_pre_order').first();
     await swipeIntoView(tile);
     await tile.tap();

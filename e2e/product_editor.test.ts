@@ -6,6 +6,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
 import { swipeIntoView } from './support/gestures';
+import { openEggEditor } from './support/egg_road';
 import { openQorProductEditor } from './support/qor_shop';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
@@ -96,25 +97,6 @@ async function openEditor(page: Page): Promise<Locator> {
 async function openCaught(edition: Edition, mode: 'demo' | 'own'): Promise<AppPage> {
   const app = await openShell(edition, { mode, freshProfile: true, initScripts: [kCatchWorkers] });
   return app;
-}
-
-/**
- * The egg shop's editor for a new egg: its home's product list is the egg stock screen,
- * which has no add button; an egg's detail copies it as a new one. The copied name is
- * emptied, so the form stands as a new egg's does.
- */
-async function openEggProductEditor(page: Page): Promise<void> {
-  await swipeIntoView(page.getByTestId('shortcut_product_list'));
-  await page.getByTestId('shortcut_product_list').click();
-  const screen = page.locator('[data-route-kind] [data-testid="zeloStockScreen"]');
-  await screen.waitFor();
-  expect(await page.getByTestId('productListScreen').count()).toBe(0);
-  await screen.locator('[data-testid^="stockRow_"]').first().click();
-  await page.getByTestId('zeloProductDetail').waitFor();
-  await swipeIntoView(page.getByTestId('zeloDetailCopy'));
-  await page.getByTestId('zeloDetailCopy').click();
-  await page.getByTestId('addProductSheet').waitFor();
-  await page.getByTestId('productNameField').fill('');
 }
 
 describe('the product editor in Chromium', () => {
@@ -255,11 +237,11 @@ describe('the product editor in Chromium', () => {
   });
 
   // The egg shop, which starts with its six eggs (too few for the sale screen's search row,
-  // and no category row for the add chip), opens the editor from the home's product list,
-  // which is its egg stock screen: an egg's detail copies it as a new one; the LPG shop, whose
-  // sale screen shows its brand tiles, from its stock tab's cylinder list; the poultry shop,
-  // whose sale screen comes later, from its stock tab, where its edit mode is reached too.
-  // The LPG and egg stock tabs are screens of their own, so their edit mode is not here.
+  // and no category row for the add chip), opens the editor from the purchase's picker; the
+  // LPG shop, whose sale screen shows its brand tiles, from its stock tab's cylinder list; the
+  // poultry shop, whose sale screen comes later, from its stock tab, where its edit mode is
+  // reached too. The LPG and egg stock tabs are screens of their own, so their edit mode is
+  // not here.
   it.each<Edition>(['qor', 'zelo', 'drulo'])(
     '%s: the editor opens in the edition’s form',
     async (edition) => {
@@ -271,14 +253,9 @@ describe('the product editor in Chromium', () => {
         await page.getByTestId('addProductSheet').waitFor();
       } else if (edition === 'qor') {
         await openQorProductEditor(page);
-      } else if (edition === 'zelo') {
-        await openEggProductEditor(page);
       } else {
-        await swipeIntoView(page.getByTestId('shortcut_product_list'));
-        await page.getByTestId('shortcut_product_list').click();
-        await page.getByTestId('productListScreen').waitFor();
-        await page.getByTestId('listAddProduct').click();
-        await page.getByTestId('addProductSheet').waitFor();
+        // The egg home has no product-list job: a new egg from the purchase's picker.
+        await openEggEditor(page);
       }
       if (edition === 'zelo') {
         await page.getByTestId('eggStockCard').waitFor();

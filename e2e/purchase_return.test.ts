@@ -7,6 +7,7 @@ import { openShell, reloadShell, stopAll, type AppPage, type Edition } from './s
 import { swipeIntoView } from './support/gestures';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
+import { cashboxTile } from './support/qor_home';
 import { callShop, selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedParties, seedProducts } from './support/worker_seed';
 
@@ -160,11 +161,10 @@ async function scanShortList(page: Page, edition: Edition): Promise<void> {
 }
 
 /**
- * The LPG home has no purchase-return or short-list job: its shop gives goods back from the
- * voucher in the purchase history, 3 nails back off the due; its stock tab's "শেষ" filter
- * names what is out.
+ * The LPG and egg homes have no purchase-return or short-list job: their shops give goods
+ * back from the voucher in the purchase history, 3 nails back off the due.
  */
-async function qorReturnAndOutList(page: Page): Promise<void> {
+async function returnFromVoucher(page: Page, edition: Edition): Promise<void> {
   const before = await books(page);
   await openTile(page, 'purchase', 'purchaseScreen');
   await page.getByTestId('purchaseTabHistory').tap();
@@ -177,17 +177,20 @@ async function qorReturnAndOutList(page: Page): Promise<void> {
   expect(await text(page, 'returnLine')).toContain('পেরেক');
   await page.getByTestId('returnQty').fill('3');
   await page.getByTestId('returnReason').fill('নিম্নমানের পণ্য');
-  await screenshot(page, 'return_screen_qor');
+  await screenshot(page, `return_screen_${edition}`);
   await page.getByTestId('returnConfirm').tap();
   await page.getByTestId('purchaseReturnSheet').waitFor({ state: 'detached' });
   await expect.poll(async () => (await books(page)).lines).toEqual(['e2e-nail:7', 'e2e-bolt:2']);
   const after = await books(page);
   expect(after.stock).toContain('e2e-nail:7');
   expect(after.entries).toBeGreaterThan(before.entries);
-  await screenshot(page, 'voucher_qor');
+  await screenshot(page, `voucher_${edition}`);
   await page.getByTestId('purchaseScreen').getByLabel('ফিরে যান').first().tap();
   await page.getByTestId('purchaseScreen').waitFor({ state: 'detached' });
+}
 
+/** The LPG stock tab's "শেষ" filter names what is out. */
+async function qorOutList(page: Page): Promise<void> {
   const { out } = await lowStock(page);
   // The seeded rice and the nine default cylinders.
   expect(out).toBe(1 + 9);
@@ -312,14 +315,23 @@ describe('purchase returns and the short list in Chromium', () => {
     async (edition) => {
       const { app } = await openSeeded(edition);
       const { page } = app;
-      if (edition === 'qor') await qorReturnAndOutList(page);
-      else {
+      if (edition === 'qor') {
+        await returnFromVoucher(page, edition);
+        await qorOutList(page);
+      } else if (edition === 'zelo') {
+        await returnFromVoucher(page, edition);
+        // Nor is the short list reached from the egg home.
+        await page.getByTestId('nav_home').tap();
+        await page.getByTestId(cashboxTile(edition)).waitFor();
+        for (const id of ['purchase_return', 'short_order'])
+          expect(await page.getByTestId('shortcut_' + id).count(), id).toBe(0);
+      } else {
         await returnThreeNails(page, edition);
         await page.getByTestId('slipDone').tap();
         await page.getByTestId('purchaseReturnScreen').waitFor({ state: 'detached' });
         await scanShortList(page, edition);
       }
-      await screenshot(page, `short_list_${edition}`);
+      if (edition !== 'zelo') await screenshot(page, `short_list_${edition}`);
       await expectCleanApp(app);
     },
   );

@@ -19,7 +19,7 @@ import {
 import { swipeIntoView } from './support/gestures';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
-import { homePart } from './support/qor_home';
+import { hasHomeTile, homePart } from './support/qor_home';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedParties } from './support/worker_seed';
 
@@ -94,16 +94,16 @@ describe('the home mini tiles', () => {
       );
       expect(Math.max(...firstRow) - Math.min(...firstRow)).toBeLessThan(1);
       // The product list's fact line is where a finger can reach it, above the dock. The LPG
-      // home has no product-list job (its cylinders are the stock tab): there the last tile's.
-      const last = edition === 'qor' ? tiles.last() : page.getByTestId('shortcut_product_list');
+      // and egg homes have no product-list job (the LPG cylinders are the stock tab, the eggs
+      // come in from the purchase): there the last tile's.
+      const own = hasHomeTile(edition, 'product_list');
+      const last = own ? page.getByTestId('shortcut_product_list') : tiles.last();
       const fact = last.locator('[data-testid^="fact_"]');
       await swipeIntoView(fact);
       const dock = await boxOf(page.getByTestId('shell_dock'));
       const shown = await boxOf(fact);
       expect(shown.y + shown.height).toBeLessThanOrEqual(dock.y);
-      expect(((await last.textContent()) ?? '').trim()).toContain(
-        edition === 'qor' ? 'ক্যালকুলেটর' : edition === 'zelo' ? 'ডিম লিস্ট' : 'পণ্য তালিকা',
-      );
+      expect(((await last.textContent()) ?? '').trim()).toContain(own ? 'পণ্য তালিকা' : 'ক্যালকুলেটর');
       await shoot(page, `home_${edition}`);
       await swipeIntoView(tiles.last());
       await shoot(page, `home_mini_${edition}`);

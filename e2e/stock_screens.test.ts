@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, reloadShell, stopAll, type AppPage, type Edition } from './support';
 import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
+import { cashboxTile, hasHomeTile } from './support/qor_home';
 import { callShop, selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedProducts } from './support/worker_seed';
 
@@ -336,14 +337,15 @@ describe('the stock screens in Chromium', () => {
         await closeTop(page, 'productDetailSheet');
       }
 
-      // The product list from the home's shortcut, where the home shows it.
+      // The product list from the home's shortcut, where the home shows it (the egg home has
+      // no product-list job).
       await page.getByTestId('nav_home').click();
       const shortcut = page.getByTestId('shortcut_product_list');
-      const hasShortcut = await shortcut.waitFor({ timeout: 5000 }).then(
-        () => true,
-        () => false,
-      );
-      if (hasShortcut) {
+      const hasShortcut = hasHomeTile(edition, 'product_list');
+      if (!hasShortcut) {
+        await page.getByTestId(cashboxTile(edition)).waitFor();
+        expect(await shortcut.count()).toBe(0);
+      } else {
         await shortcut.click();
         await page.getByTestId('productListScreen').waitFor();
         await page.getByTestId('filterLow').click();

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import { centreOf, holdTouch, swipeIntoView } from './gestures';
 import {
+  back,
   bn,
   closeSoldBar,
   freshMemo,
@@ -13,18 +14,26 @@ import {
   until,
   type Product,
   type Row,
+  taka,
   type Shoot,
 } from './day_road';
-import { kCustomerPhone, kDueLinePieces, type DaySales } from './main_road_day';
+import { kCustomerPhone, kDueLinePieces, type DaySales, type TypedProduct } from './main_road_day';
 import { swipeOpenShopSide, tapReached } from './menu_drawer';
+import { cashboxTile } from './qor_home';
 import { closeDrawer } from './shell';
-import { selectShop } from './shop_reader';
+import { callShop, selectShop } from './shop_reader';
 
 // The egg shop's own parts of the day's road: the default eggs a new shop starts with, the
 // case rows of a customer with the outbox events that carry them to the server, the sale
 // tab's egg pictures and egg pad, and the unit settings page.
 //
 //   kDefaultEggs                       the six eggs a new egg shop is given
+//   openEggPurchase(page)              the home's purchase tile, on the new-purchase tab
+//   openEggEditor(page)                the new-egg editor from the purchase's picker ("নতুন পণ্য")
+//   leaveEggEditorRoad(page)           back from that picker and purchase screen, unsaved
+//   buyNewEggs(page, typed, supplier, shoot)   the home's purchase tile: a new supplier, each egg
+//                                      added from the picker's "নতুন পণ্য" with no stock, its
+//                                      pieces set on its line, saved on due; checked as stored
 //   expectOnlyDefaultEggs(page)        waits until the shop's products are exactly those
 //   customerCases(page, party)         the party's case rows, oldest first
 //   caseEvents(page, ids)              the outbox rows of those case rows, by row id
@@ -36,7 +45,7 @@ import { selectShop } from './shop_reader';
 //   payAtDock(page, button, shoot)     a dock button, its sheet confirmed where one opens
 //   sellEggsOnSaleTab                  the road's sales, the due sale's first line set on the pad
 //   setCasesPerBundle(page, n, shoot)  the drawer's unit settings row, stepped to n cases a bundle
-//   openEggDayClose(page)              the home's cash box tile, which opens the egg day close
+//   openEggDayClose(page)              the home's "হিসাব মিলাই" tile, which opens the egg day close
 //   eggDayCloses(page)                 the branch's day closes as stored, oldest first
 //   cashCarries(page)                  the cash carries' records (opened and settled), in log order
 //   countedCash(page)                  the day close's counted cash field, in ASCII digits
@@ -103,6 +112,163 @@ export async function caseEvents(page: Page, ids: readonly string[]): Promise<Ro
       grade: payload['grade'],
     };
   });
+}
+
+// ---- eggs brought in by a purchase
+
+/** The purchase screen from the home's purchase tile, on its new-purchase tab. */
+export async function openEggPurchase(page: Page): Promise<void> {
+  await goHome(page);
+  const tile = page.getByTestId('shortcut_purchase');
+  await swipeIntoView(tile);
+  await tile.tap();
+  await page.getByTestId('purchaseScreen').waitFor();
+  await page.getByTestId('purchaseTabNew').tap();
+}
+
+/**
+ * The egg home has no add-product or product-list job: the product editor of a new egg
+ * opens from the purchase's picker, "নতুন পণ্য". Leave with `leaveEggEditorRoad`.
+ */
+export async function openEggEditor(page: Page): Promise<Locator> {
+  await openEggPurchase(page);
+  await page.getByTestId('purchaseAddProduct').tap();
+  await page.getByTestId('pickerAddProduct').tap();
+  const sheet = page.getByTestId('addProductSheet');
+  await sheet.waitFor();
+  return sheet;
+}
+
+/** Back from the picker and the purchase screen of `openEggEditor`, the purchase unsaved. */
+export async function leaveEggEditorRoad(page: Page): Promise<void> {
+  await back(page, 'pickerAddProduct');
+  await back(page, 'purchaseScreen');
+  await page.getByTestId('dashboardScreen').waitFor();
+}
+
+/** A supplier added from the purchase screen. */
+export interface NewSupplier {
+  name: string;
+  phone: string;
+}
+
+/** What a purchase of new eggs made: the eggs, its total in taka and the supplier's id. */
+export interface EggPurchase {
+  products: Product[];
+  total: number;
+  supplierId: string;
+}
+
+/**
+ * The egg home has no add-product job: its eggs come in from the purchase tile. A new
+ * supplier from the screen's link; each egg added from the picker's "নতুন পণ্য" (its
+ * editor's stock left empty), its pieces set on its line at the cost typed, and the
+ * purchase saved on due. The eggs' prices and stock, the voucher, the supplier's balance
+ * and today's supplier cash are checked against what was typed.
+ */
+export async function buyNewEggs(
+  page: Page,
+  typed: readonly TypedProduct[],
+  supplier: NewSupplier,
+  shoot: Shoot,
+): Promise<EggPurchase> {
+  const ordersBefore = Number((await selectShop(page, 'SELECT COUNT(*) AS n FROM purchase_orders'))[0]!['n']);
+  const cashBefore = Number(((await callShop(page, 'todayCashbox', [null])) as Row)['todaySupplierCash']);
+  await openEggPurchase(page);
+  await page.getByTestId('purchaseNewSupplier').tap();
+  await page.getByTestId('addPartySheet').waitFor();
+  await page.getByTestId('add_party_name').fill(supplier.name);
+  await page.getByTestId('add_party_phone').fill(supplier.phone);
+  await shoot(page, 'new_supplier');
+  await page.getByTestId('add_party_save').tap();
+  await page.getByTestId('addPartySheet').waitFor({ state: 'detached' });
+  await until(
+    'the supplier picked',
+    async () => (await text(page, 'purchaseSupplierRow')).includes(supplier.name),
+    true,
+  );
+
+  await page.getByTestId('purchaseAddProduct').tap();
+  const picker = page.getByTestId('pickerAddProduct');
+  await picker.waitFor();
+  for (const product of typed) {
+    await picker.tap();
+    const sheet = page.getByTestId('addProductSheet');
+    await sheet.waitFor();
+    // No stock typed: the purchase brings it.
+    await page.getByTestId('productNameField').fill(product.name);
+    await page.getByTestId('productCostField').fill(String(product.cost));
+    await page.getByTestId('productRetailField').fill(String(product.retail));
+    await shoot(page, 'product_editor');
+    await page.getByTestId('productSaveBtn').tap();
+    await sheet.waitFor({ state: 'detached' });
+  }
+  expect(await text(page, 'pickerDone')).toBe(`সম্পন্ন করুন (${bn(typed.length)}টি পণ্য)`);
+  await shoot(page, 'purchase_picker');
+  await page.getByTestId('pickerDone').tap();
+  await picker.waitFor({ state: 'detached' });
+
+  // Each line at the cost typed for a hundred, its pieces typed in its dialog.
+  let total = 0;
+  for (const [index, product] of typed.entries()) {
+    expect(await text(page, 'purchaseLine_' + index)).toContain(product.name);
+    await page.getByTestId(`purchaseLineQty_${index}_value`).tap();
+    await page.getByTestId('qtyField').fill(String(product.stock));
+    await page.getByTestId('qtySave').tap();
+    await page.getByTestId('qtySave').waitFor({ state: 'detached' });
+    total += (product.cost / 100) * product.stock;
+  }
+  await until('the purchase’s subtotal', () => text(page, 'purchaseSubtotal'), taka(total));
+  await shoot(page, 'purchase_lines');
+  const account = page.getByTestId('purchaseAccountCard');
+  await swipeIntoView(account);
+  await page.getByTestId('purchasePay_1').tap();
+  await page.getByTestId('purchaseDueBox').waitFor();
+  await shoot(page, 'purchase_due');
+  const submit = page.getByTestId('purchaseSubmit');
+  await swipeIntoView(submit);
+  await submit.tap();
+  await page.getByTestId('purchaseDialog').waitFor();
+  expect(await text(page, 'purchaseDialog')).toContain(
+    `${supplier.name}-এর ${bn(typed.length)}টি পণ্য স্টকে যোগ হয়েছে। মোট ${taka(total)}।`,
+  );
+  await page.getByTestId('purchaseDialogOk').tap();
+  await page.getByTestId('purchaseDialog').waitFor({ state: 'detached' });
+  await page.locator('[data-testid^="purchaseCard_"]').first().waitFor();
+  await shoot(page, 'purchase_history');
+  await back(page, 'purchaseScreen');
+
+  const products: Product[] = [];
+  for (const product of typed) {
+    const rows = await selectShop(
+      page,
+      `SELECT id, retail_price_in_paisa AS p, current_stock AS s,
+         json_extract(details_json, '$.category') AS category FROM products
+       WHERE name = ? AND is_deleted = 0`,
+      [product.name],
+    );
+    expect(rows).toHaveLength(1);
+    const price = product.retail / 100;
+    expect([Number(rows[0]!['p']), Number(rows[0]!['s']), rows[0]!['category']], product.name).toEqual([
+      price * 100,
+      product.stock,
+      'egg',
+    ]);
+    products.push({ id: String(rows[0]!['id']), name: product.name, price, stock: product.stock });
+  }
+  const suppliers = await selectShop(
+    page,
+    "SELECT id, balance_in_paisa AS b FROM parties WHERE name = ? AND role = 'supplier'",
+    [supplier.name],
+  );
+  expect(suppliers.map((row) => Number(row['b']))).toEqual([-total * 100]);
+  expect(Number((await selectShop(page, 'SELECT COUNT(*) AS n FROM purchase_orders'))[0]!['n'])).toBe(
+    ordersBefore + 1,
+  );
+  expect(Number(((await callShop(page, 'todayCashbox', [null])) as Row)['todaySupplierCash'])).toBe(
+    cashBefore,
+  );
+  return { products, total, supplierId: String(suppliers[0]!['id']) };
 }
 
 // ---- the sale tab in the egg edition
@@ -271,10 +437,10 @@ export async function setCasesPerBundle(page: Page, cases: number, shoot: Shoot)
 
 // ---- the egg day close
 
-/** The home's cash box tile: in the egg edition it opens the egg day close. */
+/** The egg home has no cash-box tile: its "হিসাব মিলাই" job opens the egg day close. */
 export async function openEggDayClose(page: Page): Promise<void> {
   await goHome(page);
-  const tile = page.getByTestId('shortcut_cashbox');
+  const tile = page.getByTestId(cashboxTile('zelo'));
   await swipeIntoView(tile);
   await tile.tap();
   await page.getByTestId('zeloDayClose').waitFor();

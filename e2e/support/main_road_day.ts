@@ -53,7 +53,8 @@ import { kCatchWorkers } from './worker_seed';
 // what was typed and the rows of today read before the first sale. Screenshots per edition
 // under e2e/screenshots/main_road_editions/<edition>/.
 //
-//   interface Road                   an edition's products, sale road and ways to its screens
+//   interface Road                   an edition's products, sale road and ways to its screens (the
+//                                    egg road brings its products in by a purchase, `addProducts`)
 //   interface RoadDay                what the day's steps share: the page, the products, the figures so far
 //   describeRoadDay(road, more?)     the describe; `more.steps` declares the edition's own steps
 //                                    after the collection, `more.close` replaces the cash-box close
@@ -85,6 +86,11 @@ export interface Road {
   perPiece: (retail: number) => number;
   /** Opens the product editor where the edition offers it; the home's shortcut when not given. */
   openEditor?: (page: Page) => Promise<void>;
+  /**
+   * Brings the products in where the edition's home has no add-product job (the egg home's
+   * purchase of new eggs), each checked as stored; one editor a product when not given.
+   */
+  addProducts?: (page: Page, products: readonly TypedProduct[], shoot: Shoot) => Promise<Product[]>;
   /** Fills the edition's form of the editor. */
   fillEditor: (page: Page, product: TypedProduct) => Promise<void>;
   /** The day's sales through the edition's shared screens. */
@@ -334,6 +340,9 @@ export interface RoadDay {
   /** Completed memos' totals of today, in taka, and what the road spent from the cash box. */
   soldToday: number;
   spent: number;
+  /** The road's completed memos of today, and the pieces they sold. */
+  bills: number;
+  piecesSold: number;
 }
 
 export interface RoadDayParts {
@@ -388,6 +397,8 @@ export function describeRoadDay(road: Road, more: RoadDayParts = {}): void {
       collected: 0,
       soldToday: 0,
       spent: 0,
+      bills: 0,
+      piecesSold: 0,
     } as unknown as RoadDay;
     const { shoot } = day;
     let profileDir: string;
@@ -422,13 +433,17 @@ export function describeRoadDay(road: Road, more: RoadDayParts = {}): void {
       await road.atStart?.(page, shoot);
 
       const products: Product[] = [];
-      for (const typed of road.products) products.push(await addProduct(page, road, typed, shoot));
+      if (road.addProducts !== undefined)
+        products.push(...(await road.addProducts(page, road.products, shoot)));
+      else for (const typed of road.products) products.push(await addProduct(page, road, typed, shoot));
       day.products = products;
 
       const sales = await road.sell(page, products, road.customer, shoot);
       ({ customerId: day.customerId, due: day.due } = sales);
       day.cashSales = sales.cash;
       day.soldToday = sales.total;
+      day.bills = sales.bills;
+      day.piecesSold = sales.pieces.length;
       expect(await partyBalance(page, day.customerId)).toBe(day.due * 100);
       for (const product of products) {
         const sold = sales.pieces.filter((p) => p.id === product.id).length;
