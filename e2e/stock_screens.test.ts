@@ -120,8 +120,8 @@ async function qorStockTab(page: Page): Promise<void> {
 /**
  * The egg stock tab, the egg shop's own screen: the two goods listed among the eggs, the
  * count card's product picker and adjustment sheet, a good's row opening the egg detail
- * with its low state and ledger (no barcode, no sticker menu); then the same screen as the
- * home's product list, with a back, its low filter and its percent price sheet.
+ * with its low state and ledger (no barcode, no sticker menu); then, the egg home having no
+ * product-list job, the tab's low filter and its percent price sheet.
  */
 async function zeloStockTab(page: Page): Promise<void> {
   const screen = page.getByTestId('zeloStockScreen');
@@ -151,19 +151,18 @@ async function zeloStockTab(page: Page): Promise<void> {
   await closeTop(page, 'stockKhatiyanSheet');
   await closeTop(page, 'zeloProductDetail');
 
-  // The home's product list is the egg stock screen too, pushed with a back.
+  // The egg home has no product-list job: the stock tab's own low filter and percent sheet.
   await page.getByTestId('nav_home').click();
-  const shortcut = page.getByTestId('shortcut_product_list');
-  await swipeIntoView(shortcut);
-  await shortcut.click();
-  const pushed = page.locator('[data-route-kind] [data-testid="zeloStockScreen"]');
-  await pushed.waitFor();
+  await page.getByTestId(cashboxTile('zelo')).waitFor();
+  expect(await page.getByTestId('shortcut_product_list').count()).toBe(0);
+  await page.getByTestId('nav_stock').click();
+  await screen.waitFor();
   expect(await page.getByTestId('productListScreen').count()).toBe(0);
-  await pushed.getByTestId('stockSeg_1').click();
-  await pushed.getByTestId(`stockRow_${kId}`).waitFor();
-  expect(await pushed.getByTestId('stockRow_e2e-other').count()).toBe(0);
+  await screen.getByTestId('stockSeg_1').click();
+  await screen.getByTestId(`stockRow_${kId}`).waitFor();
+  expect(await screen.getByTestId('stockRow_e2e-other').count()).toBe(0);
   await screenshot(page, 'product_list_zelo');
-  await pushed.getByTestId('zeloStockAllPrices').click();
+  await screen.getByTestId('zeloStockAllPrices').click();
   await page.getByTestId('todayRatesSheet').waitFor();
   await page.getByTestId('ratesByPercent').click();
   await page.getByTestId('bulkPriceSheet').waitFor();
