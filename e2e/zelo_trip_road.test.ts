@@ -23,6 +23,7 @@ import {
   signedIn,
   signInAs,
   switchLanguage,
+  newestRecord,
 } from './support/zelo_trip_app';
 import { kVanStaff, RED_A, RED_B, shopFileKey, WHITE } from './support/zelo_van_seed';
 
@@ -66,13 +67,6 @@ const kRoadPins: Readonly<Record<string, { lat: number; lng: number }>> = {
   'c-nodi': { lat: 23.7847, lng: 90.3502 },
 };
 
-/** A row of the egg log as the database holds it; `data` is the stored JSON text. */
-interface LogRow {
-  readonly kind: string;
-  readonly ref: string;
-  readonly data: string;
-}
-
 describe('a driver’s day on the road, in the browser', () => {
   let app: ShellPage;
   let page: Page;
@@ -105,17 +99,7 @@ describe('a driver’s day on the road, in the browser', () => {
     ((await callShop(page, 'getAllProducts')) as { id: string; stock: number }[]).find(
       (product) => product.id === productId,
     )?.stock ?? NaN;
-  const newest = async (kind: string, ref?: string): Promise<LogRow | null> => {
-    const found = await selectShop(
-      page,
-      "SELECT kind, ref, data FROM zelo_records WHERE kind = ? AND (? = '' OR ref = ?) ORDER BY pos DESC LIMIT 1",
-      [kind, ref ?? '', ref ?? ''],
-    );
-    const row = found[0];
-    return row === undefined
-      ? null
-      : { kind: String(row['kind']), ref: String(row['ref']), data: String(row['data']) };
-  };
+  const newest = (kind: string, ref?: string) => newestRecord(page, kind, ref);
   /** The language switched from the home's menu, the trip screen opened again. */
   const setLanguage = async (code: 'bn' | 'en') => {
     await switchLanguage(page, code);

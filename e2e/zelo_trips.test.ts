@@ -17,7 +17,14 @@ import {
   toastShooter,
   WHITE,
 } from './support/zelo_test_phone';
-import { freshShots, openTrips, openVanShop, signInAs, switchLanguage } from './support/zelo_trip_app';
+import {
+  freshShots,
+  openTrips,
+  openVanShop,
+  signInAs,
+  switchLanguage,
+  newestRecord,
+} from './support/zelo_trip_app';
 import {
   bookOrder,
   DESI,
@@ -46,13 +53,6 @@ const GREY = 'rgb(66, 84, 111)';
 const RED_CHIP = '#B93A32';
 const GREEN_CHIP = '#157A4F';
 
-/** A row of the egg log as the database holds it; `data` is the stored JSON text. */
-interface LogRow {
-  readonly kind: string;
-  readonly ref: string;
-  readonly data: string;
-}
-
 describe('the egg van trip screen in the browser', () => {
   let app: ShellPage;
   let page: Page;
@@ -70,17 +70,7 @@ describe('the egg van trip screen in the browser', () => {
         'n'
       ] ?? 0,
     );
-  const newest = async (kind: string, ref?: string): Promise<LogRow | null> => {
-    const found = await selectShop(
-      page,
-      "SELECT kind, ref, data FROM zelo_records WHERE kind = ? AND (? = '' OR ref = ?) ORDER BY pos DESC LIMIT 1",
-      [kind, ref ?? '', ref ?? ''],
-    );
-    const row = found[0];
-    return row === undefined
-      ? null
-      : { kind: String(row['kind']), ref: String(row['ref']), data: String(row['data']) };
-  };
+  const newest = (kind: string, ref?: string) => newestRecord(page, kind, ref);
   const otherPhoneLoads = (tripId: string, driver: VanStaffKey, orders: string[]) =>
     storeOtherPhoneLoad(page, tripId, driver, orders, pageNow);
   /** The language switched from the home's menu, the trip screen opened again. */

@@ -9,6 +9,7 @@ import { launchChromium, type ChromiumSession } from './chromium';
 import { until } from './day_road';
 import { openDrawerEntry, openShell, signInOnLoginPage, type ShellPage } from './shell';
 import { tapSettled } from './hrm_walk';
+import { selectShop } from './shop_reader';
 import { kCatchWorkers } from './worker_seed';
 import {
   eggIdsOf,
@@ -153,4 +154,24 @@ export async function signedIn(page: Page): Promise<{ phone: string | null; role
     phone: stored.signedIn,
     role: stored.signedIn === null ? null : (stored.roles[stored.signedIn] ?? null),
   };
+}
+
+/** A row of the egg log as the database holds it; `data` is the stored JSON text. */
+export interface LogRow {
+  readonly kind: string;
+  readonly ref: string;
+  readonly data: string;
+}
+
+/** The newest egg log row of a kind (and, given, of a ref), read from the shop's database. */
+export async function newestRecord(page: Page, kind: string, ref?: string): Promise<LogRow | null> {
+  const found = await selectShop(
+    page,
+    "SELECT kind, ref, data FROM zelo_records WHERE kind = ? AND (? = '' OR ref = ?) ORDER BY pos DESC LIMIT 1",
+    [kind, ref ?? '', ref ?? ''],
+  );
+  const row = found[0];
+  return row === undefined
+    ? null
+    : { kind: String(row['kind']), ref: String(row['ref']), data: String(row['data']) };
 }
