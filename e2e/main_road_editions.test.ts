@@ -51,6 +51,7 @@ import {
   describeRoadDay,
   fillEggEditor,
   fillPlainEditor,
+  kDueLinePieces,
   kShort,
   sellByBooking,
   type Road,
@@ -63,6 +64,7 @@ import { openDrawerEntry } from './support/shell';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
+import { eggIdsOf, otherPhoneLoads, RED_B } from './support/zelo_van_seed';
 
 // The day in the poultry and egg editions as far as the screens they share with the general
 // shop go: products added from the screens (the poultry demo starts empty; the egg edition
@@ -74,14 +76,15 @@ import { kCatchWorkers } from './support/worker_seed';
 // cases out it books; its sale tab shows the eggs' pictures, a bundle is set to 12 cases on
 // the unit settings page and a wholesale sale is made on the pad; a shop expense is written
 // from the home's expense choice, and the egg home's tiles and cards then read the day as
-// the road worked it out; its day ends at the egg day close, which the home's "হিসাব মিলাই"
-// tile opens (the egg home has no cash-box job): the
-// drawer counted by notes and then typed 20 short with a reason, kept open to match later
-// (one close and a carry of 20), the cases as the book has them, a second close correcting
-// the first, the page in English, the carry matched, the earlier closes opened, the day's
-// summary shared and the opening cash set from its link. Then an egg phone signed in to the
-// test cloud server has a case booking refused by the server. The LPG day, the longest, runs
-// beside them in main_road_lpg.test.ts.
+// the road worked it out, and its stock tab counts the eggs left in cases and pieces; its day
+// ends at the egg day close, which the home's "হিসাব মিলাই" tile opens (the egg home has no
+// cash-box job): the drawer counted by notes and then typed 20 short with a reason, kept
+// open to match later (one close and a carry of 20), the cases as the book has them, a
+// second close correcting the first, the page in English, the carry matched, the earlier
+// closes opened, the day's summary shared and the opening cash set from its link; last, a
+// van another phone loaded splits the stock tab's eggs between the godown and the van. Then
+// an egg phone signed in to the test cloud server has a case booking refused by the server.
+// The LPG day, the longest, runs beside them in main_road_lpg.test.ts.
 // Screenshots per edition under e2e/screenshots/main_road_editions/.
 
 const kEggRoad: Road = {
@@ -321,6 +324,39 @@ function eggSteps(day: RoadDay): void {
     await goHome(page);
     await expectCleanApp(day.app);
   });
+
+  it('counts its eggs on the stock tab in cases and pieces, as bought and sold', async () => {
+    const { page, shoot } = day;
+    await openEggStock(page);
+    // The first egg went one for cash, the due line's and a wholesale case; the second, one.
+    const [farm, goose] = day.products as [Product, Product];
+    const left = [
+      [farm, farm.stock - 1 - kDueLinePieces - 30],
+      [goose, goose.stock - 1],
+    ] as const;
+    const total = left.reduce((sum, [, n]) => sum + n, 0);
+    expect(total).toBe(farm.stock + goose.stock - day.piecesSold);
+    await until('the total', () => text(page, 'zeloStockTotal'), casesPhrase(total));
+    expect(await text(page, 'zeloStockHero')).toContain('হাতে আছে');
+    for (const [egg, n] of left) {
+      expect(await text(page, 'stockText_' + egg.id), egg.name).toBe(`${bn(Math.trunc(n / 30))} কেস`);
+      expect(await text(page, 'stockRest_' + egg.id), egg.name).toBe(`+${bn(n % 30)} পিস`);
+      expect(await page.getByTestId('stockChip_' + egg.id).count(), egg.name).toBe(0);
+    }
+    // The six default eggs hold none.
+    const empty = await page.locator('[data-testid^="stockChip_"]').allTextContents();
+    expect(empty).toEqual(Array<string>(6).fill('শেষ'));
+    expect(await page.getByTestId('zeloGodownVanSplit').count()).toBe(0);
+    await shoot(page, 'stock_tab');
+    await goHome(page);
+    await expectCleanApp(day.app);
+  });
+}
+
+/** The egg stock screen from the shell's stock tab. */
+async function openEggStock(page: Page): Promise<void> {
+  await page.getByTestId('nav_stock').tap();
+  await page.getByTestId('zeloStockScreen').waitFor();
 }
 
 /** The shop expense the road writes from the home. */
@@ -567,6 +603,33 @@ function eggClose(day: RoadDay): void {
     await shoot(page, 'day_close_opening_set');
     await page.goBack();
     await page.getByTestId('zeloDayClose').waitFor({ state: 'detached' });
+    await expectCleanApp(day.app);
+  });
+
+  // Last, so the van leaves the day's figures above as they were.
+  it('splits the godown from a van another phone loaded, on the stock tab and the van’s row', async () => {
+    const { page, shoot } = day;
+    const loadedAt = new Date((await page.evaluate(() => Date.now())) - 30 * 60_000);
+    await otherPhoneLoads(page, 'trip-road-van', 'karim', [], loadedAt);
+    await reloadShell(page, false);
+    await openEggStock(page);
+    const redB = (await eggIdsOf(page)).get(RED_B)!;
+    const total = day.products.reduce((sum, p) => sum + p.stock, 0) - day.piecesSold;
+    // Ninety red B eggs, a kind the shop holds none of: the godown box is still the whole
+    // stock less the van's eggs, and the red B row's van line the only one.
+    const onVan = 90;
+    await page.getByTestId('zeloGodownVanSplit').waitFor();
+    expect(await text(page, 'zeloStockHero')).toContain('হাতে আছে (গুদাম ও ভ্যান)');
+    expect(await text(page, 'zeloGodownBox')).toBe('গুদামে, দোকানে বিক্রির' + casesPhrase(total - onVan));
+    expect(await text(page, 'zeloVanBox')).toBe('১টি ভ্যানে' + casesPhrase(onVan));
+    expect(await text(page, 'zeloStockTotal')).toBe(casesPhrase(total));
+    expect(await text(page, 'vanLine_' + redB)).toBe(`গুদামে ${casesPhrase(0)} · ভ্যানে ${casesPhrase(onVan)}`);
+    const vanLines = page.locator('[data-testid^="vanLine_"]');
+    expect(await vanLines.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')))).toEqual([
+      'vanLine_' + redB,
+    ]);
+    await shoot(page, 'stock_tab_van');
+    await goHome(page);
     await expectCleanApp(day.app);
   });
 }
