@@ -57,7 +57,8 @@ export class PurchaseAddon {
     return null;
   }
 
-  priceBox(): ReactNode | null {
+  /** The price box of a line the add-on does not own; none keeps the screen's own. */
+  priceBox(_index: number, _line: PurchaseItem): ReactNode | null {
     return null;
   }
 
@@ -90,6 +91,11 @@ export class PurchaseAddon {
   disposeAddon(): void {}
 
   orderDetails(_order: PurchaseOrder): readonly PurchaseDetailRow[] {
+    return [];
+  }
+
+  /** Blocks the voucher details draw after their rows. */
+  orderDetailBlocks(_order: PurchaseOrder): readonly ReactNode[] {
     return [];
   }
 

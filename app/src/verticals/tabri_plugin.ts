@@ -357,6 +357,9 @@ export class ZeloPluginParts {
   readonly productDetailBody = new HookSlot<(body: ProductDetailBodyRef) => ReactNode>(
     'ZeloPlugin.productDetailBody',
   );
+  readonly purchaseAddon = new HookSlot<(host: PurchaseHost) => PurchaseAddon | null>(
+    'ZeloPlugin.purchaseAddon',
+  );
 }
 
 export class ZeloPlugin extends TabriPlugin {
@@ -454,6 +457,10 @@ export class ZeloPlugin extends TabriPlugin {
   override productDetailBody(body: ProductDetailBodyRef, landed: () => ReactNode): ReactNode {
     const own = ZeloPlugin.parts.productDetailBody.value;
     return own ? own(body) : super.productDetailBody(body, landed);
+  }
+  override purchaseAddon(host: PurchaseHost): PurchaseAddon | null {
+    const own = ZeloPlugin.parts.purchaseAddon.value;
+    return own ? own(host) : super.purchaseAddon(host);
   }
 }
 

@@ -34,6 +34,7 @@ import { installZeloUnitSettings } from './views/zelo_unit_settings_screen';
 import { installZeloStockScreen } from './views/zelo_product_list_screen';
 import { installZeloEggTypes } from './views/zelo_egg_types_screen';
 import { installZeloProductDetail } from './views/zelo_product_detail';
+import { installZeloPurchaseAddon } from './views/zelo_purchase_addon';
 import { zeloEggAsset } from './views/zelo_return_ui';
 
 /** The egg quantity pad, titled with the product; the shared count pad, in pieces, while its slot is empty. */
@@ -76,6 +77,7 @@ export function installZeloEdition(cloudEntries: ZeloCloudEntries): void {
   installZeloStockScreen();
   installZeloEggTypes();
   installZeloProductDetail();
+  installZeloPurchaseAddon();
   tripScreenSlot.set(() => createElement(ZeloTripScreen));
   // The home's pre-order tile, the inbox's pre-order entry and the vans overview's orders.
   preOrderScreenSlot.set(openZeloPreOrderScreen);

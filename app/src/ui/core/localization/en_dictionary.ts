@@ -86,6 +86,8 @@ import { enZeloPreorderSheet } from './en_tables/en_zelo_preorder_sheet';
 import { enZeloPreorderDetail } from './en_tables/en_zelo_preorder_detail';
 import { enZeloDetail } from './en_tables/en_zelo_detail';
 import { enZeloPrices } from './en_tables/en_zelo_prices';
+import { enZeloVehicle } from './en_tables/en_zelo_vehicle';
+import { enZeloPurchase } from './en_tables/en_zelo_purchase';
 import type { DictionaryTable } from './en_tables/dictionary_table';
 
 export type { DictionaryTable } from './en_tables/dictionary_table';
@@ -184,6 +186,8 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enZeloPreorderDetail,
   enZeloDetail,
   enZeloPrices,
+  enZeloVehicle,
+  enZeloPurchase,
 ];
 
 /**

@@ -13,12 +13,14 @@ import {
   PurchaseOrder,
   PurchaseStatus,
   PurchaseVehicle,
+  logDebug,
   roundHalfAwayFromZero,
   type Party,
   type ProductItem,
   type PurchaseTotals,
 } from 'core';
 import { Platform } from '../../../../platform/platform';
+import { MediaSync } from '../../../../sync/media_sync';
 import { TextEditingController } from '../../../core/controls/text_editing_controller';
 import { amountError } from '../../../core/controls/typed_amounts';
 import { PartyDirectory } from '../../../core/controls/party_directory';
@@ -462,6 +464,7 @@ export class PurchaseForm extends ChangeNotifier {
       ui.problem(PurchaseFormTexts.reason(plainError(error)));
       return;
     }
+    await queuePurchasePhotos(order);
     const supplier = order.supplierName;
     const count = order.items.length;
     this.reset();
@@ -471,5 +474,16 @@ export class PurchaseForm extends ChangeNotifier {
       this.changed();
     });
     ui.done(PurchaseFormTexts.done(supplier, count, AppLocalization.formatCurrency(order.totalAmount)));
+  }
+}
+
+/** Every photo of a saved purchase's vehicle queued for upload; a photo that will not queue stays local. */
+export async function queuePurchasePhotos(order: PurchaseOrder): Promise<void> {
+  for (const [kind, path] of order.vehicle?.photos ?? []) {
+    try {
+      await MediaSync.queueIfChanged('purchase', order.id, kind, path);
+    } catch (error) {
+      logDebug('PURCHASE_PHOTO_QUEUE_FAILED', kind, error);
+    }
   }
 }

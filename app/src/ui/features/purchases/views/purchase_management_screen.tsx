@@ -532,7 +532,7 @@ function LineCard({
             format={() => qtyLabel(stock.allProducts, line)}
             testId={`purchaseLineQty_${index}`}
           />
-          {addon?.priceBox() ?? (
+          {addon?.priceBox(index, line) ?? (
             <button
               type="button"
               className={styles.priceBox}

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { Clock, type PurchaseOrder } from 'core';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
@@ -275,6 +275,9 @@ export function _purchaseDetails(host: VoucherHost, sheet: BuildContext, order: 
         <Line label="কবে ও কখন" value={dateTimeText(order.createdAt)} />
         <Line label="পরিশোধের ধরন" value={Loc.t(order.paymentType)} />
         {note !== '' ? <Line label="নোট" value={note} testId="purchaseDetailNote" /> : null}
+        {(host.addon?.orderDetailBlocks(order) ?? []).map((block, i) => (
+          <Fragment key={i}>{block}</Fragment>
+        ))}
       </div>
       <div className={styles.box}>
         <Label

@@ -1,0 +1,206 @@
+import type { ReactNode } from 'react';
+import { StateError, type CartItem, type ProductItem } from 'core';
+import { useListenable } from 'ui_kit';
+import { AppLocalization } from '../../../ui/core/localization/app_localization';
+import { PlainText } from '../../../ui/core/localization/text';
+import { showTabriToast } from '../../../ui/core/navigation/tabri_toast';
+import type { TabriPosContext } from '../../../ui/features/pos/views/pos_screen_state';
+import type { CartLineRef, PosContextRef, ProductRef } from '../../plugin_parts';
+import { ZeloSaleAddon, zeloShownStock } from '../zelo_sale_addon';
+import { zeloBrokenOnHand } from '../zelo_breakage';
+import { ZeloSession } from '../zelo_session';
+import { showZeloBrokenEggSheet } from './zelo_broken_egg_sheet';
+import { ZeloCaseSaleCard } from './zelo_sale_cases';
+import { ZeloEggTile, ZeloTileGrid } from './zelo_tile_grid';
+import { ZeloUnitSet, ZeloUnitStepper } from './zelo_unit_stepper';
+import styles from './zelo_pos_parts.module.css';
+
+// The egg edition's pieces of the shared sale page: the cracked-egg offer and the case card
+// under the cart, the unit stepper and egg picture of each line, the stock in cases, and the
+// egg tiles of the quick grid. They hold no state; the page rebuilds them with every change.
+
+const tr = AppLocalization.tr;
+const kEggsPerCase = 30;
+const kQuickTiles = 9;
+
+function brokenOnHand(name: string): number {
+  const session = ZeloSession.instance;
+  return session === null ? 0 : zeloBrokenOnHand(session, name);
+}
+
+/** Egg products sold by the piece with cracked pieces that may be sold here, in list order. */
+export function _crackedEggs(
+  products: readonly ProductItem[],
+  onHand: (name: string) => number = brokenOnHand,
+): ProductItem[] {
+  return products.filter(
+    (p) => p.category === 'egg' && (p.unit === 'পিস' || p.unit === 'pcs') && onHand(p.name) >= 1,
+  );
+}
+
+/** The cracked eggs on offer with their summed pieces. */
+export function _crackedOffer(
+  products: readonly ProductItem[],
+  onHand: (name: string) => number = brokenOnHand,
+): { readonly eggs: ProductItem[]; readonly total: number } {
+  const eggs = _crackedEggs(products, onHand);
+  let total = 0;
+  for (const egg of eggs) total += onHand(egg.name);
+  return { eggs, total };
+}
+
+export interface ZeloBrokenEggRowProps {
+  readonly total: number;
+  readonly onTap: () => void;
+}
+
+export function ZeloBrokenEggRow({ total, onTap }: ZeloBrokenEggRowProps) {
+  useListenable(AppLocalization.currentLanguageNotifier);
+  const n = AppLocalization.formatNumber(total);
+  return (
+    <button type="button" className={styles.brokenRow} onClick={onTap} data-testid="zeloBrokenEggRow">
+      <span className={styles.eggMark} aria-hidden>
+        🥚
+      </span>
+      <span className={styles.brokenTexts}>
+        <span className={styles.brokenTitle}>
+          <PlainText>{tr('ভাঙা ডিমও দেবেন?', 'Add cracked eggs?')}</PlainText>
+        </span>
+        <span className={styles.brokenSub} data-testid="zeloBrokenEggTotal">
+          <PlainText>{tr('মজুত ' + n + ' পিস, কম দামে', n + ' on hand, lower price')}</PlainText>
+        </span>
+      </span>
+      <span className={styles.plus} aria-hidden>
+        +
+      </span>
+    </button>
+  );
+}
+
+/** The cracked-egg sheet, then its egg's line on the bill; a refusal shows in a snackbar. */
+export async function _pickBrokenEgg(pos: TabriPosContext, eggs: readonly ProductItem[]): Promise<void> {
+  const picked = await showZeloBrokenEggSheet(pos.context, eggs);
+  if (picked === null || !pos.context.mounted) return;
+  try {
+    pos.vm.addBrokenLine(picked);
+  } catch (error) {
+    if (!(error instanceof StateError)) throw error;
+    showTabriToast(pos.context, error.message, { tone: 'bad' });
+  }
+}
+
+/** The cracked-egg row after a gap, or nothing when no cracked egg is on offer. */
+export function _brokenRow(pos: TabriPosContext, gap: number): ReactNode[] {
+  const { eggs, total } = _crackedOffer(pos.products);
+  if (eggs.length === 0) return [];
+  return [
+    <div key="zeloBrokenGap" style={{ height: gap }} />,
+    <ZeloBrokenEggRow key="zeloBrokenEggRow" total={total} onTap={() => void _pickBrokenEgg(pos, eggs)} />,
+  ];
+}
+
+export function zeloPosCartFooter(pos: TabriPosContext): ReactNode[] {
+  const parts = _brokenRow(pos, 4);
+  const addon = pos.vm.addon;
+  if (addon instanceof ZeloSaleAddon && addon.casesApply) {
+    parts.push(
+      <div key="zeloCaseGap" style={{ height: 8 }} />,
+      <ZeloCaseSaleCard
+        key="zeloCaseSaleCard"
+        heldBefore={addon.heldBefore}
+        heldBeforeB={addon.heldBeforeB}
+        eggCases={addon.eggCases}
+        casesOut={addon.casesOut}
+        casesBack={addon.back}
+        outGrade={addon.outGrade}
+        backGrade={addon.backGrade}
+        setOut={(n) => addon.setOut(n)}
+        setBack={(n) => addon.setBack(n)}
+        setOutGrade={(g) => addon.setOutGrade(g)}
+        setBackGrade={(g) => addon.setBackGrade(g)}
+      />,
+    );
+  }
+  return parts;
+}
+
+export function zeloPosAfterEmptyCart(pos: TabriPosContext): ReactNode[] {
+  return _brokenRow(pos, 10);
+}
+
+export function zeloPosLineStepper(
+  key: string,
+  onChanged: (count: number) => void,
+  onRemove: () => void,
+  quantity: number,
+  wholesale: boolean,
+): ReactNode {
+  return (
+    <ZeloUnitStepper
+      key={key}
+      typedEntry={false}
+      label={null}
+      count={quantity}
+      onChanged={onChanged}
+      onRemove={onRemove}
+      unitSet={wholesale ? ZeloUnitSet.wholesale : ZeloUnitSet.retail}
+    />
+  );
+}
+
+export function zeloPosLineIcon(line: CartItem): ReactNode {
+  return <ZeloEggTile productId={line.productId} productName={line.name} size={44} />;
+}
+
+/** Eggs as whole cases of 30 and the pieces left over. */
+export function _casesAndPieces(eggs: number): string {
+  const shown = Math.max(0, Math.trunc(eggs));
+  const cases = AppLocalization.formatNumber(Math.floor(shown / kEggsPerCase));
+  const pieces = AppLocalization.formatNumber(shown % kEggsPerCase);
+  return tr(cases + ' কেস ' + pieces + ' পিস', cases + ' cases ' + pieces + ' pcs');
+}
+
+/** The van's eggs in a van sale, else the godown's, in cases and pieces. */
+export function zeloPosStockText(product: ProductItem): string {
+  return _casesAndPieces(zeloShownStock(product));
+}
+
+export function zeloPosQuickGrid(
+  products: readonly ProductItem[],
+  tile: (product: ProductItem, rowCount: number) => ReactNode,
+): ReactNode {
+  const shown = products.slice(0, kQuickTiles);
+  return (
+    <ZeloTileGrid
+      count={shown.length}
+      spacing={8}
+      builder={(index, rowCount) => tile(shown[index]!, rowCount)}
+      testId="zeloPosQuickGrid"
+    />
+  );
+}
+
+/**
+ * The parts in the shapes the plug-in's sale-page members take, ready for the egg
+ * plug-in's slots: the line stepper keyed "egg_" + the product id as the cart row keys it.
+ */
+export const zeloPosPlugParts = Object.freeze({
+  posCartFooter: (pos: PosContextRef): readonly ReactNode[] => zeloPosCartFooter(pos as TabriPosContext),
+  posAfterEmptyCart: (pos: PosContextRef): readonly ReactNode[] =>
+    zeloPosAfterEmptyCart(pos as TabriPosContext),
+  posQuickGrid: (
+    _pos: PosContextRef,
+    products: readonly ProductRef[],
+    tile: (product: ProductRef, rowCount: number) => ReactNode,
+  ): ReactNode => zeloPosQuickGrid(products as readonly ProductItem[], tile),
+  posLineIcon: (line: CartLineRef, _size: number): ReactNode => zeloPosLineIcon(line as CartItem),
+  posLineStepper: (
+    line: CartLineRef,
+    wholesale: boolean,
+    onChanged: (quantity: number) => void,
+    onRemove: () => void,
+  ): ReactNode => {
+    const item = line as CartItem;
+    return zeloPosLineStepper('egg_' + item.productId, onChanged, onRemove, item.quantity, wholesale);
+  },
+});
