@@ -172,6 +172,11 @@ export abstract class TabriPlugin {
     return null;
   }
 
+  /** The product info sheet's stock text, or null for the product's own stock. */
+  posStockText(_product: ProductRef): string | null {
+    return null;
+  }
+
   /** The stepper of a piece-sold line, or null for the shared stepper. */
   posLineStepper(
     _line: CartLineRef,
@@ -360,6 +365,31 @@ export class ZeloPluginParts {
   readonly purchaseAddon = new HookSlot<(host: PurchaseHost) => PurchaseAddon | null>(
     'ZeloPlugin.purchaseAddon',
   );
+  readonly posCartFooter = new HookSlot<(pos: PosContextRef) => readonly ReactNode[]>(
+    'ZeloPlugin.posCartFooter',
+  );
+  readonly posAfterEmptyCart = new HookSlot<(pos: PosContextRef) => readonly ReactNode[]>(
+    'ZeloPlugin.posAfterEmptyCart',
+  );
+  readonly posQuickGrid = new HookSlot<
+    (
+      pos: PosContextRef,
+      products: readonly ProductRef[],
+      tile: (product: ProductRef, rowCount: number) => ReactNode,
+    ) => ReactNode | null
+  >('ZeloPlugin.posQuickGrid');
+  readonly posLineIcon = new HookSlot<(line: CartLineRef, size: number) => ReactNode | null>(
+    'ZeloPlugin.posLineIcon',
+  );
+  readonly posLineStepper = new HookSlot<
+    (
+      line: CartLineRef,
+      wholesale: boolean,
+      onChanged: (quantity: number) => void,
+      onRemove: () => void,
+    ) => ReactNode | null
+  >('ZeloPlugin.posLineStepper');
+  readonly posStockText = new HookSlot<(product: ProductRef) => string | null>('ZeloPlugin.posStockText');
 }
 
 export class ZeloPlugin extends TabriPlugin {
@@ -461,6 +491,41 @@ export class ZeloPlugin extends TabriPlugin {
   override purchaseAddon(host: PurchaseHost): PurchaseAddon | null {
     const own = ZeloPlugin.parts.purchaseAddon.value;
     return own ? own(host) : super.purchaseAddon(host);
+  }
+  override posCartFooter(pos: PosContextRef): readonly ReactNode[] {
+    const own = ZeloPlugin.parts.posCartFooter.value;
+    return own ? own(pos) : super.posCartFooter(pos);
+  }
+  override posAfterEmptyCart(pos: PosContextRef): readonly ReactNode[] {
+    const own = ZeloPlugin.parts.posAfterEmptyCart.value;
+    return own ? own(pos) : super.posAfterEmptyCart(pos);
+  }
+  override posQuickGrid(
+    pos: PosContextRef,
+    products: readonly ProductRef[],
+    tile: (product: ProductRef, rowCount: number) => ReactNode,
+  ): ReactNode | null {
+    const own = ZeloPlugin.parts.posQuickGrid.value;
+    return own ? own(pos, products, tile) : super.posQuickGrid(pos, products, tile);
+  }
+  override posLineIcon(line: CartLineRef, size: number): ReactNode | null {
+    const own = ZeloPlugin.parts.posLineIcon.value;
+    return own ? own(line, size) : super.posLineIcon(line, size);
+  }
+  override posLineStepper(
+    line: CartLineRef,
+    wholesale: boolean,
+    onChanged: (quantity: number) => void,
+    onRemove: () => void,
+  ): ReactNode | null {
+    const own = ZeloPlugin.parts.posLineStepper.value;
+    return own
+      ? own(line, wholesale, onChanged, onRemove)
+      : super.posLineStepper(line, wholesale, onChanged, onRemove);
+  }
+  override posStockText(product: ProductRef): string | null {
+    const own = ZeloPlugin.parts.posStockText.value;
+    return own ? own(product) : super.posStockText(product);
   }
 }
 

@@ -35,6 +35,7 @@ import { installZeloStockScreen } from './views/zelo_product_list_screen';
 import { installZeloEggTypes } from './views/zelo_egg_types_screen';
 import { installZeloProductDetail } from './views/zelo_product_detail';
 import { installZeloPurchaseAddon } from './views/zelo_purchase_addon';
+import { installZeloPosParts } from './views/zelo_pos_parts';
 import { zeloEggAsset } from './views/zelo_return_ui';
 
 /** The egg quantity pad, titled with the product; the shared count pad, in pieces, while its slot is empty. */
@@ -78,6 +79,8 @@ export function installZeloEdition(cloudEntries: ZeloCloudEntries): void {
   installZeloEggTypes();
   installZeloProductDetail();
   installZeloPurchaseAddon();
+  // The sale page's egg parts: the cracked-egg row and case card, the line steppers and tiles.
+  installZeloPosParts();
   tripScreenSlot.set(() => createElement(ZeloTripScreen));
   // The home's pre-order tile, the inbox's pre-order entry and the vans overview's orders.
   preOrderScreenSlot.set(openZeloPreOrderScreen);

@@ -4,8 +4,10 @@ import { useListenable } from 'ui_kit';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
 import { PlainText } from '../../../ui/core/localization/text';
 import { showTabriToast } from '../../../ui/core/navigation/tabri_toast';
+import { eggStockText } from '../../../ui/features/pos/views/pos_qty_sheet';
 import type { TabriPosContext } from '../../../ui/features/pos/views/pos_screen_state';
 import type { CartLineRef, PosContextRef, ProductRef } from '../../plugin_parts';
+import { ZeloPlugin } from '../../tabri_plugin';
 import { ZeloSaleAddon, zeloShownStock } from '../zelo_sale_addon';
 import { zeloBrokenOnHand } from '../zelo_breakage';
 import { ZeloSession } from '../zelo_session';
@@ -20,7 +22,6 @@ import styles from './zelo_pos_parts.module.css';
 // egg tiles of the quick grid. They hold no state; the page rebuilds them with every change.
 
 const tr = AppLocalization.tr;
-const kEggsPerCase = 30;
 const kQuickTiles = 9;
 
 function brokenOnHand(name: string): number {
@@ -153,16 +154,9 @@ export function zeloPosLineIcon(line: CartItem): ReactNode {
 }
 
 /** Eggs as whole cases of 30 and the pieces left over. */
-export function _casesAndPieces(eggs: number): string {
-  const shown = Math.max(0, Math.trunc(eggs));
-  const cases = AppLocalization.formatNumber(Math.floor(shown / kEggsPerCase));
-  const pieces = AppLocalization.formatNumber(shown % kEggsPerCase);
-  return tr(cases + ' কেস ' + pieces + ' পিস', cases + ' cases ' + pieces + ' pcs');
-}
-
 /** The van's eggs in a van sale, else the godown's, in cases and pieces. */
 export function zeloPosStockText(product: ProductItem): string {
-  return _casesAndPieces(zeloShownStock(product));
+  return eggStockText(zeloShownStock(product));
 }
 
 export function zeloPosQuickGrid(
@@ -204,3 +198,14 @@ export const zeloPosPlugParts = Object.freeze({
     return zeloPosLineStepper('egg_' + item.productId, onChanged, onRemove, item.quantity, wholesale);
   },
 });
+
+/** Fills the egg plug-in's sale-page slots; filling again gives the same. */
+export function installZeloPosParts(): void {
+  const parts = ZeloPlugin.parts;
+  parts.posCartFooter.set(zeloPosPlugParts.posCartFooter);
+  parts.posAfterEmptyCart.set(zeloPosPlugParts.posAfterEmptyCart);
+  parts.posQuickGrid.set(zeloPosPlugParts.posQuickGrid);
+  parts.posLineIcon.set(zeloPosPlugParts.posLineIcon);
+  parts.posLineStepper.set(zeloPosPlugParts.posLineStepper);
+  parts.posStockText.set((product) => zeloPosStockText(product as ProductItem));
+}

@@ -1,9 +1,9 @@
 import { ProductItem } from 'core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
+import { eggStockText } from '../../../../src/ui/features/pos/views/pos_qty_sheet';
 import { _fmtPrice, _typedPaisa } from '../../../../src/verticals/zelo/views/zelo_broken_egg_sheet';
 import {
-  _casesAndPieces,
   _crackedEggs,
   _crackedOffer,
 } from '../../../../src/verticals/zelo/views/zelo_pos_parts';
@@ -47,7 +47,7 @@ describe('texts', () => {
     [0, '0 cases 0 pcs'],
     [-4, '0 cases 0 pcs'],
   ])('%i eggs read %s', (eggs, text) => {
-    expect(_casesAndPieces(eggs)).toBe(text);
+    expect(eggStockText(eggs)).toBe(text);
   });
 
   it.each([

@@ -249,9 +249,11 @@ export function productInfoRows(
       key: 'stock',
       icon: 'box',
       label: 'বর্তমান স্টক',
-      value: egg
-        ? eggStockText(product.stock)
-        : AppLocalization.formatDigits(product.quantityLabel(product.stock)),
+      value:
+        TabriPlugin.current.posStockText(product) ??
+        (egg
+          ? eggStockText(product.stock)
+          : AppLocalization.formatDigits(product.quantityLabel(product.stock))),
     });
     if (product.isEmiAvailable)
       rows.push({ key: 'emi', icon: 'calendar', label: 'কিস্তিতে বিক্রি', value: 'চালু' });
