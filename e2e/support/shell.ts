@@ -10,7 +10,9 @@ import { launchChromium, type ChromiumSession, type PhonePage } from './chromium
 import { cloudEdition } from './cloud_edition';
 import { swipeIntoView } from './gestures';
 import { shopProfile } from './shop_profiles';
+import { selectShop } from './shop_reader';
 import { serveEdition } from './test_page';
+import { kCatchWorkers } from './worker_seed';
 import type { StaticServer } from './serve';
 
 // The one way a suite reaches the app's shell: open the app (sign-in or an already open
@@ -543,6 +545,7 @@ async function openShopOnce(
     blockServiceWorkers: true,
   });
   try {
+    if (edition === 'zelo') await session.context.addInitScript(kCatchWorkers);
     const { page } = await session.newPhonePage();
     const url = `http://${host}/`;
     await page.goto(url);
@@ -557,9 +560,26 @@ async function openShopOnce(
     await page.getByTestId('main_shell').waitFor({ timeout: kStartTimeoutMs });
     // What the first start loads and writes after the shell shows, done before the close.
     await page.waitForLoadState('networkidle');
+    // The egg shop's six default eggs are written through the worker after the shell shows,
+    // with no request to wait on; a copy closed halfway would never get the rest.
+    if (edition === 'zelo') await eggDefaultsWritten(page);
     return { account };
   } finally {
     await session.stop();
+  }
+}
+
+/** Waits until the open egg shop holds its six default eggs. */
+async function eggDefaultsWritten(page: Page): Promise<void> {
+  const deadline = Date.now() + kStartTimeoutMs;
+  for (;;) {
+    const rows = await selectShop<{ n: number }>(
+      page,
+      "SELECT COUNT(*) AS n FROM products WHERE category = 'egg'",
+    );
+    if (Number(rows[0]?.n) >= 6) return;
+    if (Date.now() > deadline) throw new Error('The egg shop never held its six default eggs');
+    await page.waitForTimeout(100);
   }
 }
 
