@@ -575,7 +575,7 @@ async function eggDefaultsWritten(page: Page): Promise<void> {
   for (;;) {
     const rows = await selectShop<{ n: number }>(
       page,
-      "SELECT COUNT(*) AS n FROM products WHERE category = 'egg'",
+      "SELECT COUNT(*) AS n FROM products WHERE json_extract(details_json, '$.category') = 'egg'",
     );
     if (Number(rows[0]?.n) >= 6) return;
     if (Date.now() > deadline) throw new Error('The egg shop never held its six default eggs');
