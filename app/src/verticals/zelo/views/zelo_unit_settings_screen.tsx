@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { logError, type Listenable, type Listener } from 'core';
 import { useListenable } from 'ui_kit';
 import { UsageView } from '../../../sync/usage_view';
@@ -113,8 +113,12 @@ function UnitSettingsPage({ session }: { session: ZeloSession | null }) {
   useListenable(useSessionNotices(session));
   useListenable(AppLocalization.currentLanguageNotifier);
 
-  const bundle = session?.traysPerBundle ?? kNoSessionBundle;
-  const extra = session?.extraPerStack ?? kNoSessionExtra;
+  // The last value asked for shows until its write lands, so a second tap steps from it
+  // and not from the stored value the queue has not reached yet.
+  const [askedBundle, setAskedBundle] = useState<number | null>(null);
+  const [askedExtra, setAskedExtra] = useState<number | null>(null);
+  const bundle = askedBundle ?? session?.traysPerBundle ?? kNoSessionBundle;
+  const extra = askedExtra ?? session?.extraPerStack ?? kNoSessionExtra;
   // Asked at every build, so a change of user shows at the next one.
   const mayChange = session?.can(kManageRight) ?? false;
   const locked = !mayChange;
@@ -127,11 +131,19 @@ function UnitSettingsPage({ session }: { session: ZeloSession | null }) {
   const setBundle = (v: number) => {
     if (session === null) return;
     const value = Math.min(kBundleMost, Math.max(kBundleLeast, v));
-    session.setTraysPerBundle(value).catch(report('traysPerBundle'));
+    setAskedBundle(value);
+    session
+      .setTraysPerBundle(value)
+      .catch(report('traysPerBundle'))
+      .finally(() => setAskedBundle((asked) => (asked === value ? null : asked)));
   };
   const setExtra = (v: number) => {
     if (session === null) return;
-    session.setExtraPerStack(v).catch(report('extraPerStack'));
+    setAskedExtra(v);
+    session
+      .setExtraPerStack(v)
+      .catch(report('extraPerStack'))
+      .finally(() => setAskedExtra((asked) => (asked === v ? null : asked)));
   };
   // A faded row takes no tap, key or focus.
   const stop = (event: { stopPropagation(): void; preventDefault(): void }) => {

@@ -100,6 +100,22 @@ describe('the unit settings page', () => {
     expect(textOf('zeloBundleRowStepValue')).toBe('11');
   });
 
+  it('counts two quick taps on each row twice, the second landing before the first write', async () => {
+    const session = await openSession();
+    showPage(session);
+    // Each tap draws the page, as a finger's does; no write has landed in between.
+    for (const key of [
+      'zeloBundleRowStepPlus',
+      'zeloBundleRowStepPlus',
+      'zeloExtraRowStepPlus',
+      'zeloExtraRowStepPlus',
+    ])
+      act(() => void fireEvent.click(byId(key)));
+    await act(() => session.idle());
+    expect([session.traysPerBundle, session.extraPerStack]).toEqual([12, 3]);
+    expect([textOf('zeloBundleRowStepValue'), textOf('zeloExtraRowStepValue')]).toEqual(['12', '3']);
+  });
+
   it.each([
     { row: 'zeloBundleRow', start: 1, key: 'Minus', keyOff: true, after: 1 },
     { row: 'zeloExtraRow', start: 0, key: 'Minus', keyOff: true, after: 0 },
