@@ -1,10 +1,10 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it, onTestFailed } from 'vitest';
 import type { RequestRecord, Row } from '../app/test/support/cloud_server';
 import { openApp, reloadShell, signInOnLoginPage, stopAll, type AppPage } from './support';
-import { swipeIntoView } from './support/gestures';
+import { centreOf, holdTouch, swipeIntoView } from './support/gestures';
 import { cloudEdition } from './support/cloud_edition';
 import { signInsSince } from './support/cloud_sign_in';
 import {
@@ -34,15 +34,22 @@ import {
   eggPictures,
   expectOnlyDefaultEggs,
   finishPad,
+  godownCases,
   holdCloseButton,
   holdForPad,
+  kDueSaleCasesBack,
+  kDueSaleCasesOut,
   kEggPictures,
   memoPieces,
   openEggDayClose,
+  otherPhoneTakesEmpties,
   padReading,
   payAtDock,
   sellEggsOnSaleTab,
   setCasesPerBundle,
+  startEggPurchase,
+  trayLogEnd,
+  trayMovesSince,
   type EggPurchase,
   type NewSupplier,
 } from './support/egg_road';
@@ -67,24 +74,28 @@ import { kCatchWorkers } from './support/worker_seed';
 import { eggIdsOf, otherPhoneLoads, RED_B } from './support/zelo_van_seed';
 
 // The day in the poultry and egg editions as far as the screens they share with the general
-// shop go: products added from the screens (the poultry demo starts empty; the egg edition
-// has no demo, so it runs on its own shop, which starts with the six default eggs, and its
-// home has no add-product job: its eggs come in by a purchase from a new supplier on due,
-// each added from the picker's "নতুন পণ্য"), a sale with a due part, a collection from the
-// customer's profile, and the cash box counted and closed with a second close refused. The
-// egg shop's due sale carries a line of 60 eggs, set on the egg pad as two cases, whose
-// cases out it books; its sale tab shows the eggs' pictures, a bundle is set to 12 cases on
-// the unit settings page and a wholesale sale is made on the pad; a shop expense is written
-// from the home's expense choice, and the egg home's tiles and cards then read the day as
-// the road worked it out, and its stock tab counts the eggs left in cases and pieces; its day
-// ends at the egg day close, which the home's "হিসাব মিলাই" tile opens (the egg home has no
-// cash-box job): the drawer counted by notes and then typed 20 short with a reason, kept
-// open to match later (one close and a carry of 20), the cases as the book has them, a
-// second close correcting the first, the page in English, the carry matched, the earlier
-// closes opened, the day's summary shared and the opening cash set from its link; last, a
-// van another phone loaded splits the stock tab's eggs between the godown and the van. Then
-// an egg phone signed in to the test cloud server has a case booking refused by the server.
-// The LPG day, the longest, runs beside them in main_road_lpg.test.ts.
+// shop go: products added from the screens (the poultry demo starts empty; the egg edition has
+// no demo, so it runs on its own shop, which starts with the six default eggs, and its home has
+// no add-product job: its eggs come in by a purchase from a new supplier on due, each added
+// from the picker's "নতুন পণ্য"), a sale with a due part, a collection from the customer's
+// profile, and the cash box counted and closed with a second close refused. The egg shop's
+// purchase sets each line by the case and its prices per hundred in the line's price sheet, the
+// supplier's cases coming in with the eggs; its due sale carries a line of 60 eggs, set on the
+// egg pad as two cases, whose cases out and one back it sets on the case card under the cart
+// and books; its sale tab shows the eggs' pictures, a bundle is set to 12 cases on the unit
+// settings page and a wholesale sale is made on the pad; a shop expense is written from the
+// home's expense choice, and the egg home's tiles and cards then read the day as the road
+// worked it out, and its stock tab counts the eggs left in cases and pieces; its day ends at
+// the egg day close, which the home's "হিসাব মিলাই" tile opens (the egg home has no cash-box
+// job): the drawer counted by notes and then typed 20 short with a reason, kept open to match
+// later (one close and a carry of 20), the cases as the book has them, a second close
+// correcting the first, the page in English, the carry matched, the earlier closes opened, the
+// day's summary shared and the opening cash set from its link; a van another phone loaded
+// splits the stock tab's eggs between the godown and the van; last, the case cards read in
+// English, and a purchase giving back an empty case another phone took is saved with a word
+// that its cases were not written. Then an egg phone signed in to the test cloud server has a
+// case booking refused by the server. The LPG day, the longest, runs beside them in
+// main_road_lpg.test.ts.
 // Screenshots per edition under e2e/screenshots/main_road_editions/.
 
 const kEggRoad: Road = {
@@ -100,7 +111,7 @@ const kEggRoad: Road = {
   perPiece: (retail) => retail / 100,
   fillEditor: fillEggEditor,
   addProducts: async (page, typed, shoot) => {
-    eggPurchase = await buyNewEggs(page, typed, kEggSupplier, shoot);
+    eggPurchase = await buyNewEggs(page, typed, kEggSupplier, shoot, { brokenPrice: kBrokenPrice });
     return eggPurchase.products;
   },
   sell: sellEggsOnSaleTab,
@@ -111,6 +122,8 @@ const kEggRoad: Road = {
 };
 
 const kEggSupplier: NewSupplier = { name: 'মোল্লা পোলট্রি ফার্ম', phone: '01719000444' };
+/** The broken-egg price set per piece in the purchase's price sheets, in taka. */
+const kBrokenPrice = 8;
 // The egg road's purchase, once made.
 let eggPurchase: EggPurchase | undefined;
 
@@ -138,30 +151,49 @@ const kRoads: readonly Road[] = [
   kEggRoad,
 ];
 
-/** The due sale's 60 eggs need two cases and a bundle's extra one, all booked to the customer. */
+/**
+ * The due sale's 60 eggs need two cases and a bundle's extra one, which went out to the
+ * customer with one taken back; the purchase's cases came in onto the supplier's balance.
+ */
 function eggSteps(day: RoadDay): void {
-  it('books the due sale’s cases out with their events, which a reload keeps', async () => {
+  it('books the due sale’s cases out and back with their events, which a reload keeps', async () => {
     const { page, customerId, shoot } = day;
     const cases = await customerCases(page, customerId);
     expect(cases.map(({ holder, delta, grade }) => ({ holder, delta, grade }))).toEqual([
-      { holder: 'customer', delta: 3, grade: 'a' },
+      { holder: 'customer', delta: kDueSaleCasesOut, grade: 'a' },
+      { holder: 'customer', delta: -kDueSaleCasesBack, grade: 'a' },
     ]);
-    const ids = cases.map((row) => row.id);
-    const events = await caseEvents(page, ids);
+    const supplierCases = await customerCases(page, eggPurchase!.supplierId);
+    expect(supplierCases.map(({ holder, delta, grade }) => ({ holder, delta, grade }))).toEqual([
+      { holder: 'supplier', delta: eggPurchase!.incomingCases, grade: 'a' },
+    ]);
+    // The case back went into the godown, a row with no party.
+    const godown = await godownCases(page);
+    expect(godown.map(({ holder, delta, grade }) => ({ holder, delta, grade }))).toEqual([
+      { holder: 'own', delta: kDueSaleCasesBack, grade: 'a' },
+    ]);
+    const moved = [...cases, ...supplierCases, ...godown];
+    const ids = moved.map((row) => row.id);
+    // The outbox keeps no order of its own among them: by key.
+    const byKey = (a: Row, b: Row) => String(a['key']).localeCompare(String(b['key']));
+    const events = (await caseEvents(page, ids)).sort(byKey);
     expect(events).toEqual(
-      ids.map((id) => ({
-        key: 'zelo-' + id,
-        id,
-        holder: 'customer',
-        party_id: customerId,
-        delta_trays: 3,
-        grade: 'a',
-      })),
+      moved
+        .map((row) => ({
+          key: 'zelo-' + row.id,
+          id: row.id,
+          holder: row.holder,
+          party_id: { supplier: eggPurchase!.supplierId, customer: customerId }[row.holder] ?? null,
+          delta_trays: row.delta,
+          grade: 'a',
+        }))
+        .sort(byKey),
     );
     await reloadShell(page, false);
     await page.getByTestId('dashboardScreen').waitFor();
     expect(await customerCases(page, customerId)).toEqual(cases);
-    expect(await caseEvents(page, ids)).toEqual(events);
+    expect(await godownCases(page)).toEqual(godown);
+    expect((await caseEvents(page, ids)).sort(byKey)).toEqual(events);
     await shoot(page, 'home_reloaded');
     await expectCleanApp(day.app);
   });
@@ -190,7 +222,11 @@ function eggSteps(day: RoadDay): void {
     // A wholesale line of one piece opens the pad at a case; a bundle is 12 cases now.
     await holdForPad(page, farm, ['১ কেস', 'মোট ৩০ পিস']);
     await finishPad(page, 'ঠিক আছে');
-    await until('the farm eggs’ case', () => text(page.getByTestId('egg_' + farm.id), 'stepperQty'), bn(30));
+    await until(
+      'the farm eggs’ case',
+      () => text(page.getByTestId('egg_' + farm.id), 'zeloUnitTotal'),
+      'মোট ৩০ পিস',
+    );
     await holdForPad(page, goose, ['১ কেস', 'মোট ৩০ পিস']);
     await page.getByTestId('qtyPadUnit2').tap();
     await until('a bundle on the pad', () => padReading(page), ['১ বান্ডেল', 'মোট ৩৬০ পিস']);
@@ -198,8 +234,8 @@ function eggSteps(day: RoadDay): void {
     await finishPad(page, 'ঠিক আছে');
     await until(
       'the goose eggs’ bundle',
-      () => text(page.getByTestId('egg_' + goose.id), 'stepperQty'),
-      bn(360),
+      () => text(page.getByTestId('egg_' + goose.id), 'zeloUnitTotal'),
+      `মোট ${bn(360)} পিস`,
     );
     // Opened again at its bundle, the line typed down to nothing is taken out.
     await holdForPad(page, goose, ['১ বান্ডেল', 'মোট ৩৬০ পিস']);
@@ -265,7 +301,7 @@ function eggSteps(day: RoadDay): void {
       purchase: ['গুদামে ' + casesPhrase(godown), false],
       sales_list: [`আজ ${bn(day.dayBefore.bills + day.bills)}টি মেমো`, false],
       remind: ['পাওনা ' + taka(owed), true],
-      zelo_cases: [`দোকানে আছে ${bn(kDueSaleCases)}টা`, false],
+      zelo_cases: [`দোকানে আছে ${bn(kDueSaleCasesOut - kDueSaleCasesBack)}টা`, false],
       expense: ['আজ ' + taka(Number(before['todayExpense']) + day.spent), false],
       supplier: ['দেনা ' + taka(bought.total), true],
       zelo_trip: ['কোনো ভ্যান বাইরে নেই', false],
@@ -353,6 +389,22 @@ function eggSteps(day: RoadDay): void {
   });
 }
 
+/** A case card's sum rows, their spaces folded. */
+async function rowsOf(card: Locator): Promise<string[]> {
+  return (await card.getByTestId('zeloCaseRow').allInnerTexts()).map((row) =>
+    row.replace(/\s+/g, ' ').trim(),
+  );
+}
+
+/** A customer the shop has, chosen by name in the sale screen's picker. */
+async function pickCustomer(page: Page, name: string): Promise<void> {
+  await page.getByTestId('posCustomerOpen').tap();
+  await page.getByTestId('entityPicker').waitFor();
+  await page.getByTestId('pickerSearch').fill(name);
+  await page.getByTestId('entityPicker').getByText(name).first().tap();
+  await until('customer', () => text(page, 'customerName'), name);
+}
+
 /** The egg stock screen from the shell's stock tab. */
 async function openEggStock(page: Page): Promise<void> {
   await page.getByTestId('nav_stock').tap();
@@ -361,8 +413,6 @@ async function openEggStock(page: Page): Promise<void> {
 
 /** The shop expense the road writes from the home. */
 const kExpense = 40;
-// The due sale's 60 eggs need two cases and a bundle's extra one.
-const kDueSaleCases = 3;
 
 /** A count of eggs as the egg home phrases it: whole cases of 30, then the pieces left. */
 function casesPhrase(pieces: number): string {
@@ -448,8 +498,9 @@ function eggClose(day: RoadDay): void {
       opening,
       expected: book,
       counted: book - kShort,
-      expectedCases: 0,
-      countedCases: 0,
+      // The godown holds the one case the customer gave back.
+      expectedCases: kDueSaleCasesBack,
+      countedCases: kDueSaleCasesBack,
       reason: kMiscounted[0],
       corrects: null,
     });
@@ -632,6 +683,114 @@ function eggClose(day: RoadDay): void {
     await goHome(page);
     await expectCleanApp(day.app);
   });
+
+  // After the day's figures: what follows changes none of those checked above.
+  it('reads the case cards in English: the customer’s cases held before, the supplier’s owed', async () => {
+    const { page, shoot, customerId } = day;
+    const [farm] = day.products as [Product];
+    const held = kDueSaleCasesOut - kDueSaleCasesBack;
+    await openDrawerEntry(page, 'english');
+    // A case of eggs for the customer, who holds the due sale's cases: two go out with it.
+    await tapTiles(page, [farm]);
+    await holdTouch(page, await centreOf(page.getByTestId('posTile_' + farm.id)), 700);
+    await page.getByTestId('zeloQtyPad').waitFor();
+    await page.getByTestId('qtyPadUnit3').tap();
+    await page.getByTestId('qtyPadKey_1').tap();
+    await page.getByTestId('qtyPadDone').tap();
+    await page.getByTestId('zeloQtyPad').waitFor({ state: 'detached' });
+    await pickCustomer(page, day.road.customer);
+    const card = page.getByTestId('zeloCaseSaleCard');
+    await swipeIntoView(card);
+    expect(await text(card, 'zeloCaseNote')).toBe(`Held before ${held}`);
+    expect(await text(card, 'zeloCasesOut')).toContain('Cases going out');
+    expect(await text(card, 'zeloCasesOut')).toContain('Eggs 1 + extra 1');
+    expect(await page.getByTestId('zeloCasesOut_count_value').inputValue()).toBe('2');
+    expect(await rowsOf(card)).toEqual([
+      `Before today Customer holds ${held}`,
+      'Cases out today + 2',
+      'Cases back today \u2212 0',
+    ]);
+    expect(await text(card, 'zeloCaseResult')).toBe(`Customer now holds ${held + 2} cases`);
+    await shoot(page, 'cart_cases_en');
+    // The case taken off again (by the case, so the step removes it): the cart is left empty.
+    const line = page.getByTestId('egg_' + farm.id);
+    await line.getByTestId('zeloUnit3').tap();
+    await line.getByTestId('zeloUnitMinus').tap();
+    await page.getByTestId('cartLine_' + farm.id).waitFor({ state: 'detached' });
+    expect(await customerCases(page, customerId)).toHaveLength(2);
+
+    // A case bought from the supplier, whose cases the shop holds: left unsaved.
+    const owed = eggPurchase!.incomingCases;
+    await startEggPurchase(page, kEggSupplier.name, farm, 1);
+    const bought = page.getByTestId('zeloCasePurchaseCard');
+    await swipeIntoView(bought);
+    expect(await text(bought, 'zeloCaseNote')).toBe('Eggs 1 cases');
+    expect(await text(bought, 'zeloCasesIncoming')).toContain('Eggs 1 + base 1');
+    expect(await text(bought, 'zeloCasesReturned')).toContain(`In godown ${kDueSaleCasesBack}`);
+    expect(await rowsOf(bought)).toEqual([
+      `Before today We owe ${owed} cases`,
+      'Cases in today + 2',
+      'Cases sent back today \u2212 0',
+    ]);
+    expect(await text(bought, 'zeloCaseResult')).toBe(`We still owe the supplier ${owed + 2} cases`);
+    await shoot(page, 'purchase_cases_en');
+    await back(page, 'purchaseScreen');
+    await openDrawerEntry(page, 'bengali');
+    await expectCleanApp(day.app);
+  });
+
+  it('saves a purchase whose empty case another phone took, and says its cases were not written', async () => {
+    const { page, shoot } = day;
+    const [farm] = day.products as [Product];
+    const owed = eggPurchase!.incomingCases;
+    // The godown's one empty case went out from another phone; this phone's book still has it.
+    await otherPhoneTakesEmpties(page, kDueSaleCasesBack, new Date(await page.evaluate(() => Date.now())));
+    const logBefore = await trayLogEnd(page);
+    const ordersBefore = Number(
+      (await selectShop(page, 'SELECT COUNT(*) AS n FROM purchase_orders'))[0]!['n'],
+    );
+    await startEggPurchase(page, kEggSupplier.name, farm, 1);
+    const card = page.getByTestId('zeloCasePurchaseCard');
+    await swipeIntoView(card);
+    expect(await text(card, 'zeloCasesReturned')).toContain('গুদামে ' + bn(kDueSaleCasesBack));
+    const plus = page.getByTestId('zeloCasesReturned_count_plus');
+    await swipeIntoView(plus);
+    await plus.tap();
+    await until(
+      'one case to give back',
+      () => page.getByTestId('zeloCasesReturned_count_value').inputValue(),
+      bn(1),
+    );
+    expect(await text(card, 'zeloCaseResult')).toBe(`সাপ্লায়ারকে আরও ${bn(owed + 2 - 1)} কেস ফেরত দিতে হবে`);
+    await shoot(page, 'purchase_return_case');
+    const account = page.getByTestId('purchaseAccountCard');
+    await swipeIntoView(account);
+    await page.getByTestId('purchasePay_1').tap();
+    const submit = page.getByTestId('purchaseSubmit');
+    await swipeIntoView(submit);
+    await submit.tap();
+    await page.getByTestId('purchaseDialog').waitFor();
+    // The database refuses the case batch: the purchase stands, and the form says so.
+    const told = page.getByText('ক্রয় সেভ হয়েছে, কিন্তু কেস লেখা হয়নি: ', { exact: false });
+    await told.first().waitFor();
+    expect(await told.first().textContent()).toContain('গুদামে ০টি খালি');
+    await shoot(page, 'purchase_cases_refused');
+    await page.getByTestId('purchaseDialogOk').tap();
+    await page.getByTestId('purchaseDialog').waitFor({ state: 'detached' });
+    expect(Number((await selectShop(page, 'SELECT COUNT(*) AS n FROM purchase_orders'))[0]!['n'])).toBe(
+      ordersBefore + 1,
+    );
+    expect(await trayMovesSince(page, logBefore)).toEqual([]);
+    await back(page, 'purchaseScreen');
+
+    // The book now has what the database holds: no empty case to give back.
+    await startEggPurchase(page, kEggSupplier.name, farm, 1);
+    await swipeIntoView(page.getByTestId('zeloCasesReturned'));
+    expect(await text(page, 'zeloCasesReturned')).toContain('গুদামে ০');
+    expect(await text(page, 'zeloCaseSum')).toContain('সাপ্লায়ারকে দেওয়ার ' + bn(owed) + ' কেস');
+    await back(page, 'purchaseScreen');
+    await expectCleanApp(day.app);
+  });
 }
 
 for (const road of kRoads)
@@ -668,8 +827,8 @@ async function sellOnDueByStepper(page: Page, egg: Product, pieces: number, shoo
   const previous = await newestMemoId(page);
   await tapTiles(page, [egg]);
   const line = page.getByTestId('cartLine_' + egg.id);
-  for (let count = 1; count < pieces; count++) await line.getByTestId('stepperPlus').tap();
-  await until('the line’s pieces', () => text(line, 'stepperQty'), bn(pieces));
+  for (let count = 1; count < pieces; count++) await line.getByTestId('zeloUnitPlus').tap();
+  await until('the line’s pieces', () => text(line, 'zeloUnitTotal'), `মোট ${bn(pieces)} পিস`);
   await pickNewCustomer(page, kCloudCustomer, shoot);
   await page.getByTestId('dockDue').tap();
   await page.getByTestId('soldBar').waitFor();
@@ -728,9 +887,10 @@ describe('the egg shop signed in to its cloud', () => {
       times: 1,
     });
 
-    const [egg] = (await buyNewEggs(page, [kEggRoad.products[0]!], kCloudSupplier, shoot)).products as [
-      Product,
-    ];
+    // Bought without the supplier's cases: the sale's booking is the first case event pushed.
+    const [egg] = (
+      await buyNewEggs(page, [kEggRoad.products[0]!], kCloudSupplier, shoot, { withCases: false })
+    ).products as [Product];
     const memo = await sellOnDueByStepper(page, egg, kCloudPieces, shoot);
     const customerId = String(memo['customer']);
     // Booked and pushed: one case and the bundle's extra one, to the customer.

@@ -172,10 +172,42 @@ describe('the checkout in Chromium', () => {
     async (edition) => {
       const app = await openShell(edition, { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
       const { page } = app;
-      await seedProducts(page, [{ id: 'e2e-pay-1', name: 'পণ্য এক', retailPrice: 450, stock: 40 }]);
+      const egg = { id: 'e2e-pay-egg', name: 'সোনালি ডিম', retailPrice: 12, stock: 300, category: 'egg' };
+      await seedProducts(page, [
+        { id: 'e2e-pay-1', name: 'পণ্য এক', retailPrice: 450, stock: 40 },
+        ...(edition === 'zelo' ? [egg] : []),
+      ]);
       await reloadShell(page, false);
       await openSaleTab(page);
-      await addTiles(page, 1);
+      if (edition === 'zelo') {
+        // The egg shop's pay dock over an egg line of a case, set on its unit stepper.
+        await page.getByTestId('posTile_' + egg.id).click();
+        const line = page.getByTestId('egg_' + egg.id);
+        await swipeIntoView(line.getByTestId('zeloUnit3'));
+        await line.getByTestId('zeloUnit3').click();
+        await expect.poll(() => line.getByTestId('zeloUnitTotal').textContent()).toBe('মোট ৩০ পিস');
+        await expect.poll(() => page.getByTestId('dockPayable').textContent()).toBe('৳৩৬০');
+        await screenshot(page, 'egg_line_dock_zelo');
+        // The dock's cash saves at once: the memo holds the case as its thirty pieces.
+        const before = await memoCount(page);
+        await page.getByTestId('dockCash').click();
+        await page.getByTestId('soldBar').waitFor();
+        await expect.poll(() => memoCount(page)).toBe(before + 1);
+        const memo = (await newestMemo(page))!;
+        expect([memo['type'], memo['total'], memo['paid']]).toEqual(['cash', 36_000, 36_000]);
+        const items = await selectShop(
+          page,
+          'SELECT product_id AS id, quantity AS q FROM memo_items WHERE memo_id = ?',
+          [memo['id']],
+        );
+        expect(items).toEqual([{ id: egg.id, q: 30 }]);
+        await page.getByTestId('soldClose').click();
+        await page.getByTestId('soldBar').waitFor({ state: 'detached' });
+        await page.getByTestId('posTile_e2e-pay-1').click();
+        await expect.poll(() => page.locator('[data-testid^="cartLine_"]').count()).toBe(1);
+      } else {
+        await addTiles(page, 1);
+      }
       // The egg shop's dock saves at once, so its card saves only online payments.
       expect(await page.getByTestId('posPayDock').count()).toBe(edition === 'zelo' ? 1 : 0);
       expect(await page.getByTestId('saveSale').count()).toBe(edition === 'zelo' ? 0 : 1);

@@ -2,10 +2,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brokenPictures, openShell, reloadShell, stopAll, type AppPage } from './support';
+import { brokenPictures, openDrawerEntry, openShell, reloadShell, stopAll, type AppPage } from './support';
 import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
-import { kCatchWorkers, seedProducts, type SeedProduct } from './support/worker_seed';
+import { kCatchWorkers, seedParties, seedProducts, type SeedProduct } from './support/worker_seed';
 
 // The sale screen as the shell's sale tab of the real app, over the shop's database in its
 // worker and the real sale view model: the quick grid, the cart card with its line editor,
@@ -85,6 +85,83 @@ const kEditionProducts: Record<'zelo' | 'qor', readonly SeedProduct[]> = {
     { id: 'e2e-pipe', name: 'গ্যাস হোস পাইপ', retailPrice: 280, stock: 30, category: 'qor' },
   ],
 };
+
+const kCaseCustomer = {
+  id: 'c_e2e_cases',
+  name: 'রহিম মিয়া',
+  balance: 0,
+  role: 'customer',
+  phone: '01711000001',
+} as const;
+
+/**
+ * The egg shop's parts of the sale page, over its twelve eggs with one of them in the cart:
+ * the egg grid of the first nine, the line's egg picture and unit stepper, and the case card
+ * under the cart once a named customer is chosen.
+ */
+async function eggParts(page: Page, id: string): Promise<void> {
+  const grid = page.getByTestId('zeloPosQuickGrid');
+  expect(await grid.locator('[data-testid^="posTile_"]').count()).toBe(9);
+  const rows = await grid
+    .getByTestId('zeloTileRow')
+    .evaluateAll((all) => all.map((row) => row.querySelectorAll('[data-testid^="posTile_"]').length));
+  expect(rows).toEqual([3, 3, 3]);
+  const line = page.getByTestId('egg_' + id);
+  await line.waitFor();
+  // No cracked egg on hand: no cracked-egg row under the cart.
+  expect(await page.getByTestId('zeloBrokenEggRow').count()).toBe(0);
+  await line.getByTestId('zeloEggTile_' + id).waitFor();
+  expect(await line.getByTestId('stepperPlus').count()).toBe(0);
+  // At one piece the stepper's minus is the removal: the line goes, and a tap brings it back.
+  await swipeIntoView(line.getByTestId('zeloUnitMinus'));
+  expect(await line.getByTestId('zeloUnitMinus').getAttribute('aria-label')).toBe('বাদ দিন');
+  await line.getByTestId('zeloUnitMinus').click();
+  await line.waitFor({ state: 'detached' });
+  await swipeIntoView(page.getByTestId('posTile_' + id));
+  await page.getByTestId('posTile_' + id).click();
+  await line.waitFor();
+  // By the piece, then a case from the unit chips: the figure reads in the unit.
+  await swipeIntoView(line.getByTestId('zeloUnitPlus'));
+  await line.getByTestId('zeloUnitPlus').click();
+  await expect.poll(() => line.getByTestId('zeloUnitTotal').textContent()).toBe('মোট ২ পিস');
+  await line.getByTestId('zeloUnit3').click();
+  await expect.poll(() => line.getByTestId('zeloUnitTotal').textContent()).toBe('মোট ৩০ পিস');
+  expect(await line.getByTestId('zeloUnitQty').textContent()).toBe('১');
+  expect(await line.getByTestId('lineTotal').textContent()).toBe('৳৩৬০');
+  // A walking customer has no case card.
+  expect(await page.getByTestId('zeloCaseSaleCard').count()).toBe(0);
+  await swipeIntoView(page.getByTestId('posCustomerOpen'));
+  await page.getByTestId('posCustomerOpen').click();
+  await page.getByTestId('entityPicker').getByText(kCaseCustomer.name).first().click();
+  await expect.poll(() => page.getByTestId('customerName').textContent()).toBe(kCaseCustomer.name);
+  const card = page.getByTestId('zeloCaseSaleCard');
+  await swipeIntoView(card);
+  // The eggs' case goes out with the one the case rules add; three come back from her. She
+  // held none, so one is owed to her.
+  expect(await card.getByTestId('zeloCasesOut_count_value').inputValue()).toBe('২');
+  expect(await card.getByTestId('zeloCasesOut').textContent()).toContain('ডিম ১ + বাড়তি ১');
+  for (let tap = 0; tap < 3; tap++) await card.getByTestId('zeloCasesBack_count_plus').click();
+  await expect.poll(() => card.getByTestId('zeloCasesBack_count_value').inputValue()).toBe('৩');
+  await expect
+    .poll(() => card.getByTestId('zeloCaseResult').textContent())
+    .toBe('কাস্টমারকে ১ কেস ফেরত দিতে হবে');
+  expect(await card.getByTestId('zeloCaseResult').getAttribute('data-open')).toBe('true');
+  await screenshot(page, 'cart_cases_zelo');
+  // In English the same card, the cart kept across the language change.
+  await openDrawerEntry(page, 'english');
+  await openSaleTab(page);
+  const english = page.getByTestId('zeloCaseSaleCard');
+  await swipeIntoView(english);
+  await expect
+    .poll(() => english.getByTestId('zeloCaseResult').textContent())
+    .toBe('We must give the customer 1 cases');
+  expect(await english.getByTestId('zeloCasesOut').textContent()).toContain('Eggs 1 + extra 1');
+  expect(await line.getByTestId('zeloUnitTotal').textContent()).toBe('Total 30 pcs');
+  await screenshot(page, 'cart_cases_zelo_en');
+  await openDrawerEntry(page, 'bengali');
+  await openSaleTab(page);
+  await line.waitFor();
+}
 
 describe('the sale screen in Chromium', () => {
   beforeAll(() => {
@@ -362,6 +439,8 @@ describe('the sale screen in Chromium', () => {
         await seedAndReload(page, products.slice(7, 8), true);
         await openSaleTab(page);
         await page.getByTestId('posSearchOpen').waitFor();
+        // A named customer too, for the case card under her cart.
+        await seedParties(page, [kCaseCustomer]);
         await seedAndReload(page, products.slice(8), true);
       } else {
         await seedAndReload(page, products, true);
@@ -374,6 +453,7 @@ describe('the sale screen in Chromium', () => {
       const id = ((await first.getAttribute('data-testid')) ?? '').slice('posTile_'.length);
       await first.click();
       const line = page.getByTestId('cartLine_' + id);
+      if (edition === 'zelo') await eggParts(page, id);
       // An egg sold by the piece has the egg row, its editor's toggle known by its label.
       const toggle =
         edition === 'zelo'

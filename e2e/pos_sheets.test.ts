@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, reloadShell, stopAll, type AppPage, type Edition } from './support';
 import { repoRoot } from './support/paths';
+import { kCatchWorkers, seedProducts } from './support/worker_seed';
 
 // The sale screen's sheets in the real app's sale tab: the search sheet, the camera
 // scanner fed by a camera stream that shows a Code 128 picture the test draws, and the held
@@ -112,6 +113,33 @@ const cartQty = (page: Page, id: string) =>
     .getByTestId('stepperQty')
     .textContent();
 
+/**
+ * An egg's held memo opened from the drafts sheet: its line comes back as an egg line, with
+ * the egg picture and the unit stepper at the three pieces held; the gone product is left out.
+ */
+async function eggDraftBack(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByTestId('memoDraftsSheet').waitFor({ state: 'detached' });
+  await page.context().addInitScript(kCatchWorkers);
+  await reloadShell(page, false);
+  const egg = { id: 'e2e-draft-egg', name: 'সোনালি ডিম', retailPrice: 12, stock: 90, category: 'egg' };
+  await seedProducts(page, [egg]);
+  await writeDraft(page, egg.id, 'velko_tabri.db');
+  await reloadShell(page, false);
+  await openSaleTab(page);
+  await page.getByTestId('draftsBanner').click();
+  await page.getByTestId('memoDraftsSheet').waitFor();
+  await page.getByTestId('draft_d-e2e').click();
+  await page.getByTestId('memoDraftsSheet').waitFor({ state: 'detached' });
+  const line = page.getByTestId('egg_' + egg.id);
+  await line.waitFor();
+  await line.getByTestId('zeloEggTile_' + egg.id).waitFor();
+  expect(await line.getByTestId('zeloUnitTotal').textContent()).toBe('মোট ৩ পিস');
+  expect(await line.getByTestId('zeloUnitQty').textContent()).toBe('৩');
+  expect(await page.locator('[data-testid^="cartLine_"]').count()).toBe(1);
+  await screenshot(page, 'egg_draft_back_zelo');
+}
+
 describe('the sale sheets in Chromium', () => {
   beforeAll(() => {
     mkdirSync(kScreenshots, { recursive: true });
@@ -206,6 +234,7 @@ describe('the sale sheets in Chromium', () => {
     await page.getByTestId('deleteDraft_d-e2e').click();
     await page.getByTestId('confirmDeleteDraft').click();
     await page.getByTestId('draft_d-e2e').waitFor({ state: 'detached' });
+    if (edition === 'zelo') await eggDraftBack(page);
     await expectClean(app);
   });
 });

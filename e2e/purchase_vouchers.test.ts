@@ -7,6 +7,7 @@ import { swipeIntoView } from './support/gestures';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
 import { purchaseFigures } from './support/purchase_reads';
+import { selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedParties, seedProducts, type SeedProduct } from './support/worker_seed';
 
 // A saved purchase voucher in the real app: paid, corrected, partly returned and deleted
@@ -35,6 +36,17 @@ const oil: SeedProduct = {
   unit: 'লিটার',
 };
 
+// The egg shop's own egg, bought by the piece beside the two goods.
+const egg: SeedProduct = {
+  id: 'e2e-egg',
+  name: 'সোনালি ডিম',
+  retailPrice: 12,
+  wholesalePrice: 10,
+  stock: 0,
+  category: 'egg',
+};
+const kVehicleNumber = 'ঢাকা মেট্রো ন ১১-২২৩৩';
+
 const screenshot = (page: Page, name: string) => settledScreenshot(page, kScreenshots, name);
 
 const text = async (page: Page, testId: string) =>
@@ -44,7 +56,7 @@ async function openSeeded(edition: Edition): Promise<{ app: AppPage; reopen: () 
   const app = await openShell(edition, { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
   const { page } = app;
   const reopen = () => reloadShell(page, false);
-  await seedProducts(page, [rice(10), oil]);
+  await seedProducts(page, edition === 'zelo' ? [rice(10), oil, egg] : [rice(10), oil]);
   await seedParties(page, [
     { id: 's_karim', name: 'করিম ট্রেডার্স', balance: 0, role: 'supplier', phone: '01711000000' },
   ]);
@@ -64,20 +76,33 @@ async function openHistory(page: Page, id: string): Promise<void> {
   await page.getByTestId(`purchaseCard_${id}`).waitFor();
 }
 
-/** Two kilos of rice and a litre of oil from Karim, 100 of the 250 paid from the cash box. */
-async function saveVoucher(page: Page, part = true): Promise<string> {
+/**
+ * Two kilos of rice and a litre of oil from Karim, 100 of the 250 paid from the cash box. In
+ * the egg shop an egg too, from the egg picker's grid, and the vehicle's number.
+ */
+async function saveVoucher(page: Page, part = true, eggs = false): Promise<string> {
   await page.getByTestId('purchaseTabNew').tap();
   await page.getByTestId('purchaseSupplierRow').tap();
   await page.getByTestId('entityPicker').waitFor();
   await page.getByTestId('entityPicker').getByText('করিম ট্রেডার্স').first().tap();
   await page.getByTestId('entityPicker').waitFor({ state: 'detached' });
   await page.getByTestId('purchaseAddProduct').tap();
-  await page.getByTestId('pickerList').waitFor();
+  const picker = page.getByTestId(eggs ? 'pickerGrid' : 'pickerList');
+  await picker.waitFor();
+  if (eggs) await page.getByTestId('pickerRow_' + egg.id).tap();
+  await swipeIntoView(page.getByTestId('pickerRow_e2e-rice'));
   await page.getByTestId('pickerRow_e2e-rice').tap();
   await page.getByTestId('pickerRow_e2e-rice').tap();
+  await swipeIntoView(page.getByTestId('pickerRow_e2e-oil'));
   await page.getByTestId('pickerRow_e2e-oil').tap();
   await page.getByTestId('pickerDone').tap();
-  await page.getByTestId('pickerList').waitFor({ state: 'detached' });
+  await picker.waitFor({ state: 'detached' });
+  if (eggs) {
+    await page.getByTestId('pe_' + egg.id).waitFor();
+    await swipeIntoView(page.getByTestId('zeloVehicleSectionHeader'));
+    await page.getByTestId('zeloVehicleSectionHeader').tap();
+    await page.getByTestId('vehicleNumber').fill(kVehicleNumber);
+  }
   // The account card and the save button lie below the lines.
   if (part) {
     await swipeIntoView(page.getByTestId('purchasePay_2'));
@@ -283,8 +308,19 @@ describe('a saved purchase voucher in Chromium', () => {
     const { app } = await openSeeded(edition);
     const { page } = app;
     await openPurchases(page);
-    const id = await saveVoucher(page);
+    const id = await saveVoucher(page, true, edition === 'zelo');
     await options(page, id);
+    if (edition === 'zelo') {
+      // The egg voucher's details end on the vehicle that brought the eggs.
+      const details = page.getByTestId(`purchaseDetails_${id}`);
+      await expect.poll(() => details.textContent()).toContain('সোনালি ডিম');
+      const vehicle = details.getByTestId('zeloVehicleDetails');
+      await vehicle.waitFor();
+      expect(await vehicle.textContent()).toBe('গাড়ির নম্বর' + kVehicleNumber);
+      const [row] = await selectShop(page, 'SELECT data_json AS j FROM purchase_orders');
+      const stored = JSON.parse(String(row!['j'])) as { vehicle?: { number?: string } };
+      expect(stored.vehicle?.number).toBe(kVehicleNumber);
+    }
     await screenshot(page, `details_${edition}`);
     await option(page, `purchaseEdit_${id}`);
     await page.getByTestId('purchaseEditSheet').waitFor();

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, reloadShell, type AppPage, type Edition } from './support';
 import { swipeIntoView } from './support/gestures';
 import { repoRoot } from './support/paths';
+import { caseEvents, customerCases } from './support/egg_road';
 import { purchaseFigures } from './support/purchase_reads';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedParties, seedProducts } from './support/worker_seed';
@@ -57,6 +58,7 @@ async function openSeeded(edition: Edition): Promise<{ app: AppPage; reopen: () 
   await seedProducts(page, [
     { id: 'e2e-rice', name: 'মিনিকেট চাল', retailPrice: 60, wholesalePrice: 50, stock: 10, unit: 'কেজি' },
     { id: 'e2e-oil', name: 'সয়াবিন তেল', retailPrice: 170, wholesalePrice: 150, stock: 0, unit: 'লিটার' },
+    ...(edition === 'zelo' ? [kEgg] : []),
   ]);
   await seedParties(page, [
     { id: 's_karim', name: 'করিম ট্রেডার্স', balance: 0, role: 'supplier', phone: '01711000000' },
@@ -72,15 +74,104 @@ async function openPurchases(page: Page): Promise<void> {
   await page.getByTestId('purchaseScreen').waitFor();
 }
 
-async function addLines(page: Page): Promise<void> {
+async function addLines(page: Page, edition: Edition): Promise<void> {
   await page.getByTestId('purchaseAddProduct').tap();
   await page.getByTestId('pickerList').waitFor();
   await page.getByTestId('pickerRow_e2e-rice').tap();
   await page.getByTestId('pickerRow_e2e-rice').tap();
   await page.getByTestId('pickerRow_e2e-oil').tap();
   expect(await text(page, 'pickerDone')).toBe('সম্পন্ন করুন (২টি পণ্য)');
+  await screenshot(page, `picker_${edition}`);
   await page.getByTestId('pickerDone').tap();
   await page.getByTestId('pickerList').waitFor({ state: 'detached' });
+}
+
+/** Polls a read until it gives the wanted value. */
+const until = (read: () => Promise<unknown>, wanted: unknown) => expect.poll(read).toEqual(wanted);
+
+// The egg shop's own egg beside the two goods, bought by the piece at 10 a piece.
+const kEgg = {
+  id: 'e2e-egg',
+  name: 'সোনালি ডিম',
+  retailPrice: 12,
+  wholesalePrice: 10,
+  stock: 0,
+  category: 'egg',
+} as const;
+
+/**
+ * The egg form's lines: Karim's eggs, three cases typed on the egg line's unit stepper, and
+ * the rice beside them; the egg parts read as they stand.
+ */
+async function addEggLines(page: Page): Promise<void> {
+  await page.getByTestId('purchaseSupplierRow').tap();
+  await page.getByTestId('entityPicker').waitFor();
+  await page.getByTestId('entityPicker').getByText('করিম ট্রেডার্স').first().tap();
+  await page.getByTestId('entityPicker').waitFor({ state: 'detached' });
+  await page.getByTestId('purchaseAddProduct').tap();
+  // The egg picker is a grid of egg rows: the picture, the cost and stock, an add mark.
+  const grid = page.getByTestId('pickerGrid');
+  await grid.waitFor();
+  expect(await page.getByTestId('pickerList').count()).toBe(0);
+  const eggRow = page.getByTestId('pickerRow_' + kEgg.id);
+  await eggRow.getByTestId('zeloEggTile_' + kEgg.id).waitFor();
+  expect(await text(page, 'pickerRow_' + kEgg.id)).toContain('কেনা ৳ ১০/পিস');
+  expect(await text(page, 'pickerRow_' + kEgg.id)).toContain('স্টক ০ পিস');
+  expect(await text(page, 'pickerRow_' + kEgg.id)).toContain('+');
+  await eggRow.tap();
+  await expect.poll(() => text(page, 'pickerRow_' + kEgg.id)).toContain('✓ ১ পিস');
+  await swipeIntoView(page.getByTestId('pickerRow_e2e-rice'));
+  await page.getByTestId('pickerRow_e2e-rice').tap();
+  expect(await text(page, 'pickerDone')).toBe('সম্পন্ন করুন (২টি পণ্য)');
+  await screenshot(page, 'picker_zelo');
+  await page.getByTestId('pickerDone').tap();
+  await grid.waitFor({ state: 'detached' });
+
+  expect(await text(page, 'purchaseLinesCard')).toContain('কেনা ডিম (');
+  // The egg line: its per-piece and per-hundred pills, the unit stepper, then its prices.
+  const egg = page.getByTestId('pe_' + kEgg.id);
+  const eggLine = page.getByTestId('zeloPurchaseLine_0');
+  expect(await eggLine.textContent()).toContain('শত ৳ ১০০০');
+  expect(await eggLine.textContent()).toContain('পিস ৳ ১০');
+  await egg.getByTestId('zeloUnit1').tap();
+  await until(() => text(page, 'zeloUnitTotal'), 'মোট ৩০ পিস');
+  await egg.getByTestId('zeloUnitQtyField').fill('৩');
+  await until(() => text(page, 'zeloUnitTotal'), 'মোট ৯০ পিস');
+  const prices = egg.getByTestId('zeloLinePrices_' + kEgg.id);
+  expect(await text(page, 'zeloLinePrice_cost')).toBe('কেনা৳ ১০');
+  expect(await text(page, 'zeloLinePrice_retail')).toBe('বিক্রি৳ ১২');
+  // No wholesale price and no broken-egg price yet: "নেই".
+  expect(await text(page, 'zeloLinePrice_bulk')).toBe('পাইকারিনেই');
+  expect(await text(page, 'zeloLinePrice_broken')).toBe('ভাঙা ডিমনেই');
+  await screenshot(page, 'egg_lines_zelo');
+  // The rate in the egg price sheet the prices open: 1,100 typed for a hundred is 11 a piece.
+  await prices.tap();
+  const sheet = page.getByTestId('purchasePriceSheet');
+  await sheet.waitFor();
+  await sheet.getByTestId('purchaseCost').fill('১১০০');
+  await screenshot(page, 'price_sheet_zelo');
+  await sheet.getByTestId('purchasePriceSave').tap();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByTestId('tabriToast').filter({ hasText: '"সোনালি ডিম"-এর দাম আপডেট করা হয়েছে' }).waitFor();
+  await until(() => text(page, 'zeloLinePrice_cost'), 'কেনা৳ ১১');
+  expect(await text(page, 'zeloLinePrice_retail')).toBe('বিক্রি৳ ১২');
+  expect(await text(page, 'purchaseSubtotal')).toBe('৳ ১০৪০');
+  // The rice is no egg: its price box is the pill that opens the price sheet.
+  const pill = page.getByTestId('zeloRateControl_1');
+  expect(await pill.textContent()).toContain('দাম বদলান');
+  expect((await pill.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  // Its edit mark stands beside the words, on one line.
+  const mark = (await pill.locator('svg').boundingBox())!;
+  const words = (await pill.getByText('দাম বদলান').boundingBox())!;
+  expect(mark.x + mark.width).toBeLessThanOrEqual(words.x);
+  expect(Math.abs(mark.y + mark.height / 2 - (words.y + words.height / 2))).toBeLessThan(4);
+  // Karim's cases come in with the three cases of eggs; the vehicle section below, closed.
+  const cases = page.getByTestId('zeloCasePurchaseCard');
+  await swipeIntoView(cases);
+  expect(await text(page, 'zeloCaseNote')).toBe('ডিম ৩ কেস');
+  await cases.getByTestId('zeloCasesIncoming').waitFor();
+  await page.getByTestId('zeloVehicleSection').waitFor();
+  expect(await page.getByTestId('vehicleNumber').count()).toBe(0);
 }
 
 describe('the purchase screen in Chromium', () => {
@@ -106,7 +197,7 @@ describe('the purchase screen in Chromium', () => {
     await page.getByTestId('entityPicker').waitFor({ state: 'detached' });
     expect(await text(page, 'purchaseSupplierRow')).toContain('করিম ট্রেডার্স');
 
-    await addLines(page);
+    await addLines(page, 'velko');
     expect(await text(page, 'purchaseLine_0')).toContain('২ কেজি');
 
     // The rice's rate in its dialog: 45 against a retail of 60.
@@ -205,7 +296,8 @@ describe('the purchase screen in Chromium', () => {
       const { page } = app;
       await openPurchases(page);
       await page.getByTestId('purchaseTabNew').tap();
-      await addLines(page);
+      if (edition === 'zelo') await addEggLines(page);
+      else await addLines(page, edition);
       await screenshot(page, `lines_${edition}`);
       await swipeIntoView(page.getByTestId('purchaseAccountCard'));
       await screenshot(page, `account_cash_${edition}`);
@@ -219,7 +311,23 @@ describe('the purchase screen in Chromium', () => {
       await page.getByTestId('purchaseDialogOk').tap();
       await page.locator('[data-testid^="purchaseCard_"]').first().waitFor();
       await screenshot(page, `history_${edition}`);
-      expect((await purchaseFigures(page)).orders).toBe(1);
+      const figures = await purchaseFigures(page);
+      expect(figures.orders).toBe(1);
+      // The eggs stored as the pieces typed, the rice as one kilo more; Karim is owed the
+      // 1,040 at the sheet's rate less the 100 paid.
+      if (edition === 'zelo') {
+        expect(figures.stock).toEqual(['e2e-egg:90', 'e2e-oil:0', 'e2e-rice:11']);
+        expect(figures.balance).toBe(-940);
+        // The four A cases that came in with the eggs, on Karim's cases and in the outbox.
+        const moves = await customerCases(page, 's_karim');
+        expect(moves.map(({ holder, delta, grade }) => ({ holder, delta, grade }))).toEqual([
+          { holder: 'supplier', delta: 4, grade: 'a' },
+        ]);
+        const events = await caseEvents(page, [moves[0]!.id]);
+        expect(events.map((e) => [e['party_id'], e['delta_trays'], e['grade']])).toEqual([
+          ['s_karim', 4, 'a'],
+        ]);
+      }
       await expectClean(app);
     },
   );

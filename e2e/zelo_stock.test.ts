@@ -200,8 +200,11 @@ describe('the egg stock tab in the browser', () => {
     );
     for (const [name, pieces] of lines) {
       const line = byKey('egg_' + id(name));
-      for (let tap = 1; tap < pieces; tap++) await line.getByTestId('stepperPlus').tap();
-      await until('the pieces of ' + name, () => textOf(line.getByTestId('stepperQty')), bn(pieces));
+      await line.getByTestId('zeloEggTile_' + id(name)).waitFor();
+      // The egg line's unit stepper, counting pieces from its first piece.
+      for (let tap = 1; tap < pieces; tap++) await line.getByTestId('zeloUnitPlus').tap();
+      await until('the pieces of ' + name, () => textOf(line.getByTestId('zeloUnitQty')), bn(pieces));
+      expect(await textOf(line.getByTestId('zeloUnitTotal'))).toBe(`মোট ${bn(pieces)} পিস`);
     }
     await payAtDock(page, 'dockCash', async () => undefined);
     const memo = await freshMemo(page, previous);

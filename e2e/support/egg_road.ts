@@ -1,3 +1,4 @@
+import { toLocalIso } from 'core';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import { centreOf, holdTouch, swipeIntoView } from './gestures';
@@ -31,11 +32,19 @@ import { callShop, selectShop } from './shop_reader';
 //   openEggPurchase(page)              the home's purchase tile, on the new-purchase tab
 //   openEggEditor(page)                the new-egg editor from the purchase's picker ("নতুন পণ্য")
 //   leaveEggEditorRoad(page)           back from that picker and purchase screen, unsaved
-//   buyNewEggs(page, typed, supplier, shoot)   the home's purchase tile: a new supplier, each egg
-//                                      added from the picker's "নতুন পণ্য" with no stock, its
-//                                      pieces set on its line, saved on due; checked as stored
+//   buyNewEggs(page, typed, supplier, shoot, options?)   the home's purchase tile: a new supplier,
+//                                      each egg added from the picker's "নতুন পণ্য" with no stock,
+//                                      its cases set on its egg stepper and its prices in its price
+//                                      sheet, the supplier's case card read, saved on due; checked
+//                                      as stored (`options`: without cases, a broken price)
+//   trayLogEnd(page), trayMovesSince(page, pos)   the case log's last position; its rows after one
+//   purchaseLineCases(pieces)          the cases a purchase line brings by the default case settings
+//   startEggPurchase(page, supplier, egg, cases)   a purchase from a supplier the shop has, one egg
+//                                      line of `cases` cases, left open
+//   otherPhoneTakesEmpties(page, n, at)   empties out of the godown as another phone's synced row
 //   expectOnlyDefaultEggs(page)        waits until the shop's products are exactly those
 //   customerCases(page, party)         the party's case rows, oldest first
+//   godownCases(page)                  the godown's case rows, oldest first
 //   caseEvents(page, ids)              the outbox rows of those case rows, by row id
 //   kEggPictures                       the picture file each of the road's eggs is drawn with
 //   eggPictures(scope)                 the loaded built-in picture of each photo box, by product id
@@ -43,7 +52,9 @@ import { callShop, selectShop } from './shop_reader';
 //   padReading(page), finishPad(page, label)   the pad's figure and pieces; its finishing button
 //   memoPieces(page, memoId)           a stored memo's pieces by product id
 //   payAtDock(page, button, shoot)     a dock button, its sheet confirmed where one opens
-//   sellEggsOnSaleTab                  the road's sales, the due sale's first line set on the pad
+//   sellEggsOnSaleTab                  the road's sales, the due sale's first line set on the pad,
+//                                      its cases out and back set on the case card under the cart
+//   kDueSaleCasesOut, kDueSaleCasesBack   the due sale's cases
 //   setCasesPerBundle(page, n, shoot)  the drawer's unit settings row, stepped to n cases a bundle
 //   openEggDayClose(page)              the home's "হিসাব মিলাই" tile, which opens the egg day close
 //   eggDayCloses(page)                 the branch's day closes as stored, oldest first
@@ -84,6 +95,20 @@ export async function customerCases(page: Page, party: string): Promise<CaseRow[
     page,
     'SELECT id, holder, delta, grade FROM zelo_tray_moves WHERE party = ? ORDER BY pos',
     [party],
+  );
+  return rows.map((row) => ({
+    id: String(row['id']),
+    holder: String(row['holder']),
+    delta: Number(row['delta']),
+    grade: String(row['grade']),
+  }));
+}
+
+/** The godown's case rows of the active branch's log, oldest first. */
+export async function godownCases(page: Page): Promise<CaseRow[]> {
+  const rows = await selectShop(
+    page,
+    "SELECT id, holder, delta, grade FROM zelo_tray_moves WHERE holder = 'own' ORDER BY pos",
   );
   return rows.map((row) => ({
     id: String(row['id']),
@@ -157,23 +182,60 @@ export interface EggPurchase {
   products: Product[];
   total: number;
   supplierId: string;
+  /** The supplier's cases booked in with the eggs. */
+  incomingCases: number;
+}
+
+/** The options of `buyNewEggs`. */
+export interface EggBuying {
+  /** False: the eggs come without the supplier's cases ("কেস ছাড়া"), so no case is booked. */
+  withCases?: boolean;
+  /** The broken-egg price set per piece in each egg's price sheet, in taka; none when not given. */
+  brokenPrice?: number;
+}
+
+/** The case log's rows after `pos`: holder, party, cases and grade, in log order. */
+export async function trayMovesSince(page: Page, pos: number): Promise<Row[]> {
+  return selectShop(
+    page,
+    'SELECT holder, party, delta, grade FROM zelo_tray_moves WHERE pos > ? ORDER BY pos',
+    [pos],
+  );
+}
+
+/** The newest position of the case log, 0 when it is empty. */
+export async function trayLogEnd(page: Page): Promise<number> {
+  return Number((await selectShop(page, 'SELECT COALESCE(MAX(pos), 0) AS n FROM zelo_tray_moves'))[0]!['n']);
+}
+
+/** Cases for a purchase line of `pieces` eggs by the shop's default case settings (10 a bundle, 1 extra). */
+export function purchaseLineCases(pieces: number): number {
+  if (pieces < 30) return 0;
+  const cases = Math.ceil(pieces / 30);
+  return cases + Math.ceil(cases / 10);
 }
 
 /**
  * The egg home has no add-product job: its eggs come in from the purchase tile. A new
  * supplier from the screen's link; each egg added from the picker's "নতুন পণ্য" (its
- * editor's stock left empty), its pieces set on its line at the cost typed, and the
- * purchase saved on due. The eggs' prices and stock, the voucher, the supplier's balance
- * and today's supplier cash are checked against what was typed.
+ * editor's stock left empty, its prices an old quote below the typed ones); each line set by
+ * the case on its egg stepper, its prices typed per hundred in the line's price sheet; the
+ * supplier's case card read (its cases coming in by the case rules, its returned line held
+ * at the godown's empty cases, none in a new shop); the purchase saved on due. The eggs'
+ * prices and stock, the voucher, the supplier's balance and cases, and today's supplier cash
+ * are checked against what was typed.
  */
 export async function buyNewEggs(
   page: Page,
   typed: readonly TypedProduct[],
   supplier: NewSupplier,
   shoot: Shoot,
+  options: EggBuying = {},
 ): Promise<EggPurchase> {
+  const withCases = options.withCases ?? true;
   const ordersBefore = Number((await selectShop(page, 'SELECT COUNT(*) AS n FROM purchase_orders'))[0]!['n']);
   const cashBefore = Number(((await callShop(page, 'todayCashbox', [null])) as Row)['todaySupplierCash']);
+  const logBefore = await trayLogEnd(page);
   await openEggPurchase(page);
   await page.getByTestId('purchaseNewSupplier').tap();
   await page.getByTestId('addPartySheet').waitFor();
@@ -195,10 +257,10 @@ export async function buyNewEggs(
     await picker.tap();
     const sheet = page.getByTestId('addProductSheet');
     await sheet.waitFor();
-    // No stock typed: the purchase brings it.
+    // No stock typed: the purchase brings it. The prices are an old quote the sheet replaces.
     await page.getByTestId('productNameField').fill(product.name);
-    await page.getByTestId('productCostField').fill(String(product.cost));
-    await page.getByTestId('productRetailField').fill(String(product.retail));
+    await page.getByTestId('productCostField').fill(String(product.cost - kOldQuote));
+    await page.getByTestId('productRetailField').fill(String(product.retail - kOldQuote));
     await shoot(page, 'product_editor');
     await page.getByTestId('productSaveBtn').tap();
     await sheet.waitFor({ state: 'detached' });
@@ -207,19 +269,63 @@ export async function buyNewEggs(
   await shoot(page, 'purchase_picker');
   await page.getByTestId('pickerDone').tap();
   await picker.waitFor({ state: 'detached' });
+  expect(await text(page, 'purchaseScreen')).toContain(`কেনা ডিম (${bn(typed.length)})`);
 
-  // Each line at the cost typed for a hundred, its pieces typed in its dialog.
+  // Each line by the case on its stepper, then its prices per hundred in its sheet.
   let total = 0;
+  const ids: string[] = [];
   for (const [index, product] of typed.entries()) {
-    expect(await text(page, 'purchaseLine_' + index)).toContain(product.name);
-    await page.getByTestId(`purchaseLineQty_${index}_value`).tap();
-    await page.getByTestId('qtyField').fill(String(product.stock));
-    await page.getByTestId('qtySave').tap();
-    await page.getByTestId('qtySave').waitFor({ state: 'detached' });
+    const id = await productIdOf(page, product.name);
+    ids.push(id);
+    const line = page.getByTestId('zeloPurchaseLine_' + index);
+    await swipeIntoView(line);
+    expect(await text(line, 'zeloLinePrice_cost')).toContain(
+      'কেনা' + piecePrice((product.cost - kOldQuote) / 100),
+    );
+    const editor = line.getByTestId('pe_' + id);
+    await editor.getByTestId('zeloUnit1').tap();
+    await until('a case on the line', () => text(editor, 'zeloUnitTotal'), 'মোট ৩০ পিস');
+    await editor.getByTestId('zeloUnitQtyField').fill(String(product.stock / 30));
+    await until('the line’s pieces', () => text(editor, 'zeloUnitTotal'), `মোট ${bn(product.stock)} পিস`);
+    await setLinePrices(page, line, id, product, options.brokenPrice ?? null, shoot, index === 0);
     total += (product.cost / 100) * product.stock;
   }
   await until('the purchase’s subtotal', () => text(page, 'purchaseSubtotal'), taka(total));
   await shoot(page, 'purchase_lines');
+
+  // The supplier's cases: a new supplier holds none; its cases come in by the case rules.
+  const eggCases = Math.trunc(typed.reduce((sum, p) => sum + p.stock, 0) / 30);
+  const incoming = typed.reduce((sum, p) => sum + purchaseLineCases(p.stock), 0);
+  const card = page.getByTestId('zeloCasePurchaseCard');
+  await swipeIntoView(card);
+  expect(await text(card, 'zeloCaseNote')).toBe(`ডিম ${bn(eggCases)} কেস`);
+  expect(await page.getByTestId('zeloCasesIncoming_count_value').inputValue()).toBe(bn(incoming));
+  expect(await text(card, 'zeloCasesIncoming')).toContain(
+    `ডিম ${bn(eggCases)} + নিচে ${bn(incoming - eggCases)}`,
+  );
+  expect(await text(card, 'zeloCasesReturned')).toContain('গুদামে ০');
+  // The godown holds no empty case: the returned line stays at 0, typed or stepped.
+  const returned = page.getByTestId('zeloCasesReturned_count_value');
+  await swipeIntoView(page.getByTestId('zeloCasesReturned'));
+  expect(await page.getByTestId('zeloCasesReturned_count_plus').getAttribute('aria-disabled')).toBe('true');
+  await returned.fill('5');
+  await until('the returned cases held at the godown’s', () => returned.inputValue(), '০');
+  const rows = () => card.getByTestId('zeloCaseRow').allInnerTexts();
+  expect((await rows()).map((row) => row.replace(/\s+/g, ' '))).toEqual([
+    'আগের হিসাব কিছু নেই',
+    `আজ কেস এলো + ${bn(incoming)}`,
+    'আজ ফেরত দিলাম \u2212 ০',
+  ]);
+  expect(await text(card, 'zeloCaseResult')).toBe(`সাপ্লায়ারকে আরও ${bn(incoming)} কেস ফেরত দিতে হবে`);
+  await shoot(page, 'purchase_cases');
+  if (!withCases) {
+    await page.getByTestId('zeloCasesWith_1').tap();
+    await page.getByTestId('zeloCasesIncoming').waitFor({ state: 'detached' });
+    expect((await rows())[1]!.replace(/\s+/g, ' ')).toBe('আজ কেস এলো + ০');
+    expect(await text(card, 'zeloCaseResult')).toBe('কেসের হিসাব সমান, কারও কাছে কিছু নেই');
+    await shoot(page, 'purchase_without_cases');
+  }
+
   const account = page.getByTestId('purchaseAccountCard');
   await swipeIntoView(account);
   await page.getByTestId('purchasePay_1').tap();
@@ -239,22 +345,20 @@ export async function buyNewEggs(
   await back(page, 'purchaseScreen');
 
   const products: Product[] = [];
-  for (const product of typed) {
+  for (const [index, product] of typed.entries()) {
     const rows = await selectShop(
       page,
-      `SELECT id, retail_price_in_paisa AS p, current_stock AS s,
-         json_extract(details_json, '$.category') AS category FROM products
-       WHERE name = ? AND is_deleted = 0`,
-      [product.name],
+      `SELECT retail_price_in_paisa AS p, current_stock AS s,
+         json_extract(details_json, '$.category') AS category FROM products WHERE id = ?`,
+      [ids[index]],
     );
-    expect(rows).toHaveLength(1);
     const price = product.retail / 100;
     expect([Number(rows[0]!['p']), Number(rows[0]!['s']), rows[0]!['category']], product.name).toEqual([
       price * 100,
       product.stock,
       'egg',
     ]);
-    products.push({ id: String(rows[0]!['id']), name: product.name, price, stock: product.stock });
+    products.push({ id: ids[index]!, name: product.name, price, stock: product.stock });
   }
   const suppliers = await selectShop(
     page,
@@ -262,13 +366,152 @@ export async function buyNewEggs(
     [supplier.name],
   );
   expect(suppliers.map((row) => Number(row['b']))).toEqual([-total * 100]);
+  const supplierId = String(suppliers[0]!['id']);
+  // The cases came in onto the supplier's balance in grade A; none went back.
+  expect(await trayMovesSince(page, logBefore)).toEqual(
+    withCases ? [{ holder: 'supplier', party: supplierId, delta: incoming, grade: 'a' }] : [],
+  );
+  // Each egg's broken price, set in its sheet, as the egg's record.
+  const broken = await selectShop(
+    page,
+    "SELECT data FROM zelo_records WHERE kind = 'BROKEN_PRICE_SET' ORDER BY pos",
+  );
+  expect(broken.map((row) => JSON.parse(String(row['data'])) as Row)).toEqual(
+    options.brokenPrice === undefined
+      ? []
+      : typed.map((p) => ({ product: p.name, price_per_piece_paisa: options.brokenPrice! * 100 })),
+  );
   expect(Number((await selectShop(page, 'SELECT COUNT(*) AS n FROM purchase_orders'))[0]!['n'])).toBe(
     ordersBefore + 1,
   );
   expect(Number(((await callShop(page, 'todayCashbox', [null])) as Row)['todaySupplierCash'])).toBe(
     cashBefore,
   );
-  return { products, total, supplierId: String(suppliers[0]!['id']) };
+  return { products, total, supplierId, incomingCases: withCases ? incoming : 0 };
+}
+
+/** Taka per hundred below the typed prices that the product editor is given. */
+const kOldQuote = 100;
+
+/** A whole price per piece as the egg parts write it. */
+const piecePrice = (n: number) => '৳ ' + bn(n);
+
+async function productIdOf(page: Page, name: string): Promise<string> {
+  const rows = await selectShop(page, 'SELECT id FROM products WHERE name = ? AND is_deleted = 0', [name]);
+  expect(rows, name).toHaveLength(1);
+  return String(rows[0]!['id']);
+}
+
+/**
+ * The line's price sheet from its prices block: the cost and retail price typed per hundred,
+ * the broken price per piece when given; the block reads them back per piece.
+ */
+async function setLinePrices(
+  page: Page,
+  line: Locator,
+  id: string,
+  product: TypedProduct,
+  broken: number | null,
+  shoot: Shoot,
+  shot: boolean,
+): Promise<void> {
+  const block = line.getByTestId('zeloLinePrices_' + id);
+  await swipeIntoView(block);
+  await block.tap();
+  const sheet = page.getByTestId('purchasePriceSheet');
+  await sheet.waitFor();
+  expect(await text(sheet, 'purchasePriceName')).toBe(product.name);
+  await page.getByTestId('purchaseCost').fill(String(product.cost));
+  await page.getByTestId('purchaseRetail').fill(String(product.retail));
+  if (broken !== null) await page.getByTestId('purchaseBroken').fill(String(broken));
+  const cost = product.cost / 100;
+  await until(
+    'the sheet’s total',
+    () => text(sheet, 'purchasePriceHeadLine'),
+    `এই কেনায় ${bn(product.stock)} পিস · মোট ${taka(cost * product.stock)}`,
+  );
+  // What the eggs gain if all sell at the retail price typed.
+  const gain = ((product.retail - product.cost) / 100) * product.stock;
+  await until('the gain', async () => (await text(sheet, 'gainTotal')).includes(taka(gain)), true);
+  // A piece's gain at retail, with its margin on the retail price (the road's are 10% or more).
+  const each = (product.retail - product.cost) / 100;
+  const margin = Math.round(((product.retail - product.cost) / product.retail) * 100);
+  expect(await text(sheet, 'gainRetail')).toContain(`+${piecePrice(each)} (${bn(margin)}%)`);
+  if (shot) await shoot(page, 'purchase_price_sheet');
+  const save = page.getByTestId('purchasePriceSave');
+  await swipeIntoView(save);
+  await save.tap();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByText(`"${product.name}"-এর দাম আপডেট করা হয়েছে`).waitFor();
+  await until('the line’s cost', () => text(block, 'zeloLinePrice_cost'), 'কেনা' + piecePrice(cost));
+  expect(await text(block, 'zeloLinePrice_retail')).toBe('বিক্রি' + piecePrice(product.retail / 100));
+  expect(await text(block, 'zeloLinePrice_broken')).toBe(
+    'ভাঙা ডিম' + (broken === null ? 'নেই' : piecePrice(broken)),
+  );
+}
+
+/**
+ * A purchase begun from the home's purchase tile: the supplier the shop has, picked by name,
+ * and a line of the egg from the picker set to `cases` cases on its stepper.
+ */
+export async function startEggPurchase(
+  page: Page,
+  supplierName: string,
+  egg: Product,
+  cases: number,
+): Promise<void> {
+  await openEggPurchase(page);
+  await page.getByTestId('purchaseSupplierRow').tap();
+  await page.getByTestId('entityPicker').waitFor();
+  await page.getByTestId('pickerSearch').fill(supplierName);
+  await page.getByTestId('entityPicker').getByText(supplierName).first().tap();
+  await page.getByTestId('entityPicker').waitFor({ state: 'detached' });
+  await page.getByTestId('purchaseAddProduct').tap();
+  const done = page.getByTestId('pickerDone');
+  await done.waitFor();
+  const row = page.getByTestId('pickerRow_' + egg.id);
+  await swipeIntoView(row);
+  await row.tap();
+  // Its row turns selected.
+  await until('the egg picked', () => row.getAttribute('aria-pressed'), 'true');
+  await done.tap();
+  await done.waitFor({ state: 'detached' });
+  const editor = page.getByTestId('pe_' + egg.id);
+  await editor.getByTestId('zeloUnit1').tap();
+  await editor.getByTestId('zeloUnitQtyField').fill(String(cases));
+  // In either language's digits.
+  const pieces = async () =>
+    (await text(editor, 'zeloUnitTotal')).replace(/[০-৯]/g, (d) => String('০১২৩৪৫৬৭৮৯'.indexOf(d)));
+  await until('the line’s pieces', async () => (await pieces()).includes(String(cases * 30)), true);
+}
+
+/** Records of the egg log handed to the database as a sync brings them, in its plain-data form. */
+function encodedCache(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(encodedCache);
+  if (value === null || typeof value !== 'object') return value;
+  const fields = Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encodedCache(v)]));
+  return { '#': 'object', v: fields };
+}
+
+/**
+ * Empty cases another phone of the shop took out of the godown, stored as a sync brings them
+ * (synced, no outbox row) and unseen by this phone's open session.
+ */
+export async function otherPhoneTakesEmpties(page: Page, cases: number, at: Date): Promise<void> {
+  const storeId = (await callShop(page, 'activeStoreId')) as string | null;
+  const tray = {
+    id: 'other-phone-empties-' + at.getTime(),
+    holder: 'own',
+    delta: -cases,
+    party: null,
+    grade: 'a',
+    at: toLocalIso(at),
+    synced: true,
+    storeId,
+  };
+  await callShop(page, 'importZeloCache', [
+    encodedCache({ records: [], trays: [tray], breaks: [], closes: [], tripMemos: [], state: {} }),
+  ]);
 }
 
 // ---- the sale tab in the egg edition
@@ -373,24 +616,35 @@ export async function sellEggsOnSaleTab(
   await closeSoldBar(page);
 
   const previous = await newestMemoId(page);
+  const logBefore = await trayLogEnd(page);
   await tapTiles(page, products);
   // Three pieces, no whole hali: the retail pad opens at the line's pieces.
   const line = page.getByTestId('egg_' + first.id);
-  for (let tap = 1; tap < 3; tap++) await line.getByTestId('stepperPlus').tap();
-  await until('three pieces', () => text(line, 'stepperQty'), bn(3));
+  for (let tap = 1; tap < 3; tap++) await line.getByTestId('zeloUnitPlus').tap();
+  await until('three pieces', () => text(line, 'zeloUnitTotal'), `মোট ${bn(3)} পিস`);
   await holdForPad(page, first, ['৩ পিস', 'মোট ৩ পিস']);
   await page.getByTestId('qtyPadUnit3').tap();
   await page.getByTestId('qtyPadKey_2').tap();
   await until('two cases on the pad', () => padReading(page), ['২ কেস', `মোট ${bn(kDueLinePieces)} পিস`]);
   await shoot(page, 'egg_pad_cases');
   await finishPad(page, 'ঠিক আছে');
-  await until('the line of two cases', () => text(line, 'stepperQty'), bn(kDueLinePieces));
+  await until('the line of two cases', () => text(line, 'zeloUnitTotal'), `মোট ${bn(kDueLinePieces)} পিস`);
+  // A walking customer's cart has no case card.
+  expect(await page.getByTestId('zeloCaseSaleCard').count()).toBe(0);
   await pickNewCustomer(page, { name: customer, phone: kCustomerPhone }, shoot);
+  await setSaleCases(page, shoot);
   await payAtDock(page, 'dockDue', shoot);
   const due = first.price * kDueLinePieces + second.price;
   const memo = await freshMemo(page, previous);
   expect(await memoPieces(page, memo['id'])).toEqual({ [first.id]: kDueLinePieces, [second.id]: 1 });
   expect([memo['type'], memo['total'], memo['paid'], memo['due']]).toEqual(['due', due * 100, 0, due * 100]);
+  // The cases as the card set them: out to the customer, then the one back into the godown.
+  const customerId = String(memo['customer']);
+  expect(await trayMovesSince(page, logBefore)).toEqual([
+    { holder: 'customer', party: customerId, delta: kDueSaleCasesOut, grade: 'a' },
+    { holder: 'own', party: null, delta: kDueSaleCasesBack, grade: 'a' },
+    { holder: 'customer', party: customerId, delta: -kDueSaleCasesBack, grade: 'a' },
+  ]);
   await shoot(page, 'sold_on_due');
   await closeSoldBar(page);
   return {
@@ -398,9 +652,46 @@ export async function sellEggsOnSaleTab(
     due,
     total: first.price + due,
     bills: 2,
-    customerId: String(memo['customer']),
+    customerId,
     pieces: [first, ...Array<Product>(kDueLinePieces).fill(first), second],
   };
+}
+
+/** The due sale's cases: its 60 eggs' two cases and a bundle's extra one go out, one comes back. */
+export const kDueSaleCasesOut = 3;
+export const kDueSaleCasesBack = 1;
+
+/**
+ * The case card under the named customer's cart: it opens at the cases the eggs need (two
+ * and the bundle's extra one, hinted), the out count typed and one case taken back.
+ */
+async function setSaleCases(page: Page, shoot: Shoot): Promise<void> {
+  const card = page.getByTestId('zeloCaseSaleCard');
+  await swipeIntoView(card);
+  // The customer held nothing before: no note.
+  expect(await card.getByTestId('zeloCaseNote').count()).toBe(0);
+  const out = page.getByTestId('zeloCasesOut_count_value');
+  expect(await out.inputValue()).toBe(bn(kDueSaleCasesOut));
+  expect(await text(card, 'zeloCasesOut')).toContain(`ডিম ${bn(2)} + বাড়তি ${bn(1)}`);
+  await out.fill(String(kDueSaleCasesOut));
+  const plusBack = page.getByTestId('zeloCasesBack_count_plus');
+  await swipeIntoView(plusBack);
+  for (let n = 0; n < kDueSaleCasesBack; n++) await plusBack.tap();
+  await until(
+    'the cases back',
+    () => page.getByTestId('zeloCasesBack_count_value').inputValue(),
+    bn(kDueSaleCasesBack),
+  );
+  const rows = (await card.getByTestId('zeloCaseRow').allInnerTexts()).map((row) => row.replace(/\s+/g, ' '));
+  expect(rows).toEqual([
+    'আগের হিসাব কিছু নেই',
+    `আজ কেস গেল + ${bn(kDueSaleCasesOut)}`,
+    `আজ ফেরত এলো \u2212 ${bn(kDueSaleCasesBack)}`,
+  ]);
+  const held = kDueSaleCasesOut - kDueSaleCasesBack;
+  expect(await text(card, 'zeloCaseResult')).toBe(`কাস্টমারের কাছে এখন মোট ${bn(held)} কেস জমা`);
+  expect(await card.getByTestId('zeloCaseResult').getAttribute('data-open')).toBe('true');
+  await shoot(page, 'cart_cases');
 }
 
 /**
@@ -416,12 +707,11 @@ export async function setCasesPerBundle(page: Page, cases: number, shoot: Shoot)
   expect(await text(screen, 'zeloUnitCaseValue')).toBe('৩০ ডিম');
   expect(await text(screen, 'zeloUnitBundleValue')).toBe('10 কেস = 300 ডিম');
   await shoot(page, 'unit_settings');
-  for (let n = 10; n < cases; n++) await screen.getByTestId('zeloBundleRowStepPlus').tap();
-  await until(
-    'the bundle line',
-    () => text(screen, 'zeloUnitBundleValue'),
-    `${cases} কেস = ${cases * 30} ডিম`,
-  );
+  // One step at a time: each tap is read back before the next.
+  for (let n = 11; n <= cases; n++) {
+    await screen.getByTestId('zeloBundleRowStepPlus').tap();
+    await until('the bundle line', () => text(screen, 'zeloUnitBundleValue'), `${n} কেস = ${n * 30} ডিম`);
+  }
   await until(
     'the stored bundle',
     async () =>

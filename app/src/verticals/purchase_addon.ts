@@ -86,6 +86,9 @@ export class PurchaseAddon {
 
   async afterSave(_order: PurchaseOrder): Promise<void> {}
 
+  /** After the form has shown its done message for the saved purchase. */
+  afterDone(): void {}
+
   resetForm(): void {}
 
   disposeAddon(): void {}

@@ -88,6 +88,7 @@ import { enZeloDetail } from './en_tables/en_zelo_detail';
 import { enZeloPrices } from './en_tables/en_zelo_prices';
 import { enZeloVehicle } from './en_tables/en_zelo_vehicle';
 import { enZeloPurchase } from './en_tables/en_zelo_purchase';
+import { enZeloPos } from './en_tables/en_zelo_pos';
 import type { DictionaryTable } from './en_tables/dictionary_table';
 
 export type { DictionaryTable } from './en_tables/dictionary_table';
@@ -188,6 +189,7 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enZeloPrices,
   enZeloVehicle,
   enZeloPurchase,
+  enZeloPos,
 ];
 
 /**

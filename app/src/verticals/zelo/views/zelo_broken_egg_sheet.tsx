@@ -4,11 +4,12 @@ import { useListenable } from 'ui_kit';
 import { LookField } from '../../../ui/core/controls/look_field';
 import { TextEditingController } from '../../../ui/core/controls/text_editing_controller';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
-import { PlainText } from '../../../ui/core/localization/text';
+import { PlainText, Text } from '../../../ui/core/localization/text';
 import { useBuildContext } from '../../../ui/core/navigation/build_context';
 import { showLookSheet } from '../../../ui/core/navigation/look_sheet';
 import type { BuildContext } from '../../../ui/core/navigation/navigator';
 import { showTabriToast } from '../../../ui/core/navigation/tabri_toast';
+import { PathIcon, UiIcon } from '../../../ui/core/navigation/ui_icons';
 import { LookMainButton } from '../../../ui/look/look_buttons';
 import { brokenPricePaisa, setBrokenPrice } from '../zelo_breakage';
 import { ZeloSession } from '../zelo_session';
@@ -19,6 +20,8 @@ import styles from './zelo_broken_egg_sheet.module.css';
 // may be set here by who may change prices; the line itself is the caller's to add.
 
 const tr = AppLocalization.tr;
+
+export const kPlusPath = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z';
 
 const kNoRight = 'ভাঙা ডিমের দর বসানোর অনুমতি নেই। মালিক বা ম্যানেজারকে বলুন।';
 
@@ -98,9 +101,9 @@ function BrokenEggSheet({ products }: BrokenEggSheetProps) {
           <ZeloEggDot name={name} size={44} />
           <span className={styles.texts}>
             <span className={styles.name}>
-              <PlainText maxLines={1} overflow="ellipsis">
+              <Text maxLines={1} overflow="ellipsis">
                 {name}
-              </PlainText>
+              </Text>
             </span>
             <span className={styles.stock}>
               <PlainText>{tr('মজুত ' + n + ' পিস', n + ' on hand')}</PlainText>
@@ -109,12 +112,12 @@ function BrokenEggSheet({ products }: BrokenEggSheetProps) {
           {p < 1 ? (
             <span className={styles.unpriced} data-testid={'brokenEggSet_' + product.id}>
               <PlainText>{tr('দাম বসান', 'Set price')}</PlainText>
-              <span aria-hidden>{open ? '▲' : '▼'}</span>
+              <UiIcon name="arrowDown" size={18} style={open ? { transform: 'rotate(180deg)' } : undefined} />
             </span>
           ) : (
             <span className={styles.priced} data-testid={'brokenEggPrice_' + product.id}>
               <PlainText>{_fmtPrice(p) + tr(' / পিস', ' / pc')}</PlainText>
-              <span aria-hidden>+</span>
+              <PathIcon path={kPlusPath} size={18} dataIcon="plus" />
             </span>
           )}
         </button>

@@ -1,17 +1,21 @@
-import type { ReactNode } from 'react';
+import { useEffect, useReducer, type ReactNode } from 'react';
 import { StateError, type CartItem, type ProductItem } from 'core';
 import { useListenable } from 'ui_kit';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
+import { Loc } from '../../../ui/core/localization/loc';
 import { PlainText } from '../../../ui/core/localization/text';
 import { showTabriToast } from '../../../ui/core/navigation/tabri_toast';
+import { PathIcon } from '../../../ui/core/navigation/ui_icons';
 import { eggStockText } from '../../../ui/features/pos/views/pos_qty_sheet';
 import type { TabriPosContext } from '../../../ui/features/pos/views/pos_screen_state';
 import type { CartLineRef, PosContextRef, ProductRef } from '../../plugin_parts';
+import { LookPress } from '../../../ui/look/look_press';
 import { ZeloPlugin } from '../../tabri_plugin';
 import { ZeloSaleAddon, zeloShownStock } from '../zelo_sale_addon';
 import { zeloBrokenOnHand } from '../zelo_breakage';
 import { ZeloSession } from '../zelo_session';
-import { showZeloBrokenEggSheet } from './zelo_broken_egg_sheet';
+import { kPlusPath, showZeloBrokenEggSheet } from './zelo_broken_egg_sheet';
+import { ZeloEggIcon } from './zelo_return_ui';
 import { ZeloCaseSaleCard } from './zelo_sale_cases';
 import { ZeloEggTile, ZeloTileGrid } from './zelo_tile_grid';
 import { ZeloUnitSet, ZeloUnitStepper } from './zelo_unit_stepper';
@@ -19,7 +23,8 @@ import styles from './zelo_pos_parts.module.css';
 
 // The egg edition's pieces of the shared sale page: the cracked-egg offer and the case card
 // under the cart, the unit stepper and egg picture of each line, the stock in cases, and the
-// egg tiles of the quick grid. They hold no state; the page rebuilds them with every change.
+// egg tiles of the quick grid. They hold no state; the page rebuilds them with every change,
+// and the cracked row redraws with every change of the egg session as well.
 
 const tr = AppLocalization.tr;
 const kQuickTiles = 9;
@@ -34,19 +39,23 @@ export function _crackedEggs(
   products: readonly ProductItem[],
   onHand: (name: string) => number = brokenOnHand,
 ): ProductItem[] {
-  return products.filter(
-    (p) => p.category === 'egg' && (p.unit === 'পিস' || p.unit === 'pcs') && onHand(p.name) >= 1,
-  );
+  return _crackedOffer(products, onHand).eggs;
 }
 
-/** The cracked eggs on offer with their summed pieces. */
+/** The cracked eggs on offer with their summed pieces; each egg's count is read once. */
 export function _crackedOffer(
   products: readonly ProductItem[],
   onHand: (name: string) => number = brokenOnHand,
 ): { readonly eggs: ProductItem[]; readonly total: number } {
-  const eggs = _crackedEggs(products, onHand);
+  const eggs: ProductItem[] = [];
   let total = 0;
-  for (const egg of eggs) total += onHand(egg.name);
+  for (const p of products) {
+    if (p.category !== 'egg' || (p.unit !== 'পিস' && p.unit !== 'pcs')) continue;
+    const n = onHand(p.name);
+    if (n < 1) continue;
+    eggs.push(p);
+    total += n;
+  }
   return { eggs, total };
 }
 
@@ -59,9 +68,14 @@ export function ZeloBrokenEggRow({ total, onTap }: ZeloBrokenEggRowProps) {
   useListenable(AppLocalization.currentLanguageNotifier);
   const n = AppLocalization.formatNumber(total);
   return (
-    <button type="button" className={styles.brokenRow} onClick={onTap} data-testid="zeloBrokenEggRow">
-      <span className={styles.eggMark} aria-hidden>
-        🥚
+    <LookPress
+      onTap={onTap}
+      label={tr('ভাঙা ডিমও দেবেন?', 'Add cracked eggs?')}
+      testId="zeloBrokenEggRow"
+      contentClassName={styles.brokenRow}
+    >
+      <span className={styles.eggMark}>
+        <ZeloEggIcon size={22} />
       </span>
       <span className={styles.brokenTexts}>
         <span className={styles.brokenTitle}>
@@ -71,10 +85,10 @@ export function ZeloBrokenEggRow({ total, onTap }: ZeloBrokenEggRowProps) {
           <PlainText>{tr('মজুত ' + n + ' পিস, কম দামে', n + ' on hand, lower price')}</PlainText>
         </span>
       </span>
-      <span className={styles.plus} aria-hidden>
-        +
+      <span className={styles.plus}>
+        <PathIcon path={kPlusPath} size={22} dataIcon="plus" />
       </span>
-    </button>
+    </LookPress>
   );
 }
 
@@ -86,18 +100,44 @@ export async function _pickBrokenEgg(pos: TabriPosContext, eggs: readonly Produc
     pos.vm.addBrokenLine(picked);
   } catch (error) {
     if (!(error instanceof StateError)) throw error;
-    showTabriToast(pos.context, error.message, { tone: 'bad' });
+    showTabriToast(pos.context, Loc.t(error.message), { tone: 'bad' });
   }
+}
+
+/**
+ * Redraws on every notice of the session. Its `version` counts only the record set, so the
+ * version-keyed hook would miss a breakage row; a plain counter hears every notice.
+ */
+function useSessionChanges(session: ZeloSession | null): void {
+  const [, heard] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (session === null) return;
+    session.addListener(heard);
+    return () => session.removeListener(heard);
+  }, [session]);
+}
+
+/**
+ * The cracked-egg row after a gap, drawn again on every change of the egg session: a cracked
+ * return taken on another page, or another phone's breakage, changes it while the sale page
+ * itself has no reason to rebuild.
+ */
+function ZeloCrackedRow({ pos, gap }: { pos: TabriPosContext; gap: number }) {
+  useSessionChanges(ZeloSession.instance);
+  const { eggs, total } = _crackedOffer(pos.products);
+  if (eggs.length === 0) return null;
+  return (
+    <>
+      <div style={{ height: gap }} />
+      <ZeloBrokenEggRow total={total} onTap={() => void _pickBrokenEgg(pos, eggs)} />
+    </>
+  );
 }
 
 /** The cracked-egg row after a gap, or nothing when no cracked egg is on offer. */
 export function _brokenRow(pos: TabriPosContext, gap: number): ReactNode[] {
-  const { eggs, total } = _crackedOffer(pos.products);
-  if (eggs.length === 0) return [];
-  return [
-    <div key="zeloBrokenGap" style={{ height: gap }} />,
-    <ZeloBrokenEggRow key="zeloBrokenEggRow" total={total} onTap={() => void _pickBrokenEgg(pos, eggs)} />,
-  ];
+  if (_crackedOffer(pos.products).eggs.length === 0) return [];
+  return [<ZeloCrackedRow key="zeloCrackedRow" pos={pos} gap={gap} />];
 }
 
 export function zeloPosCartFooter(pos: TabriPosContext): ReactNode[] {
@@ -126,7 +166,8 @@ export function zeloPosCartFooter(pos: TabriPosContext): ReactNode[] {
 }
 
 export function zeloPosAfterEmptyCart(pos: TabriPosContext): ReactNode[] {
-  return _brokenRow(pos, 10);
+  // Under the empty cart nothing is framed, so the row stands ready to come with the session.
+  return [<ZeloCrackedRow key="zeloCrackedRow" pos={pos} gap={10} />];
 }
 
 export function zeloPosLineStepper(
@@ -153,7 +194,6 @@ export function zeloPosLineIcon(line: CartItem): ReactNode {
   return <ZeloEggTile productId={line.productId} productName={line.name} size={44} />;
 }
 
-/** Eggs as whole cases of 30 and the pieces left over. */
 /** The van's eggs in a van sale, else the godown's, in cases and pieces. */
 export function zeloPosStockText(product: ProductItem): string {
   return eggStockText(zeloShownStock(product));

@@ -8,13 +8,12 @@ import { ActiveStoreService } from '../../../branches/active_store_service';
 import { StaffManagementService } from '../../../services/account/staff_management_service';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
 import { Loc } from '../../../ui/core/localization/loc';
-import { PlainText } from '../../../ui/core/localization/text';
+import { PlainText, Text } from '../../../ui/core/localization/text';
 import { showAppError } from '../../../ui/core/navigation/app_error';
 import { showLookSheet } from '../../../ui/core/navigation/look_sheet';
 import { showTabriToast } from '../../../ui/core/navigation/tabri_toast';
 import { PathIcon } from '../../../ui/core/navigation/ui_icons';
 import { LookPress } from '../../../ui/look/look_press';
-import { Platform } from '../../../platform/platform';
 import type { PurchaseHost } from '../../plugin_contracts';
 import { PurchaseAddon } from '../../purchase_addon';
 import { ZeloPlugin } from '../../tabri_plugin';
@@ -50,6 +49,8 @@ const EDIT_PATH =
 export class ZeloPurchaseAddon extends PurchaseAddon {
   readonly cases = new ZeloPurchaseCaseState();
   readonly vehicleDraft = new ZeloVehicleDraft();
+  /** The refusal of the last save's case batch, told once the form's done message is up. */
+  private _casesRefusal: string | null = null;
 
   constructor(host: PurchaseHost) {
     super(host);
@@ -100,7 +101,7 @@ export class ZeloPurchaseAddon extends PurchaseAddon {
   override lineFacts(line: PurchaseItem): ReactNode {
     return (
       <div className={styles.facts}>
-        {_zeloMiniPill(tr('শত ', '100 ') + zeloPiecePrice(line.unitPrice * 100))}
+        {_zeloMiniPill(tr('শত ', '100 ') + zeloPiecePrice(timesHundred(line.unitPrice)))}
         {_zeloMiniPill(tr('পিস ', '1 pc ') + zeloPiecePrice(line.unitPrice))}
       </div>
     );
@@ -115,12 +116,13 @@ export class ZeloPurchaseAddon extends PurchaseAddon {
     return (
       <LookPress
         className={styles.ratePill}
+        contentClassName={styles.ratePillRow}
         onTap={() => void this._editZeloItemPrice(index, line)}
         label="দাম বদলান"
         testId={`zeloRateControl_${index}`}
       >
         <PathIcon path={EDIT_PATH} size={16} />
-        <PlainText>{tr('দাম বদলান', 'Edit price')}</PlainText>
+        <Text>দাম বদলান</Text>
       </LookPress>
     );
   }
@@ -201,16 +203,22 @@ export class ZeloPurchaseAddon extends PurchaseAddon {
 
   /** Never throws: the purchase is stored already, so a refused batch is told, not raised. */
   override async afterSave(_order: PurchaseOrder): Promise<void> {
+    this._casesRefusal = null;
     const session = this.session;
     if (session === null) return;
-    const refusal = await this.cases.book(session, this.host.supplierId(), this._zeloAutoIncomingCases());
-    if (refusal === null) return;
-    // After the form's done message, which follows this step.
-    Platform.timers.oneShot(0, () => {
-      if (!this.host.mounted) return;
-      showTabriToast(this.host.context, Loc.t(ZeloPurchaseTexts.casesNotWritten) + Loc.t(refusal), {
-        tone: 'bad',
-      });
+    this._casesRefusal = await this.cases.book(
+      session,
+      this.host.supplierId(),
+      this._zeloAutoIncomingCases(),
+    );
+  }
+
+  override afterDone(): void {
+    const refusal = this._casesRefusal;
+    this._casesRefusal = null;
+    if (refusal === null || !this.host.mounted) return;
+    showTabriToast(this.host.context, Loc.t(ZeloPurchaseTexts.casesNotWritten) + Loc.t(refusal), {
+      tone: 'bad',
     });
   }
 
@@ -264,7 +272,11 @@ export class ZeloPurchaseAddon extends PurchaseAddon {
       this.host.refreshPaid();
     });
     const name = line.productName;
-    showTabriToast(this.host.context, tr(`"${name}"-এর দাম আপডেট করা হয়েছে`, `Updated price for ${name}`));
+    // The name as the lines draw it: a default egg's name reads in English there.
+    showTabriToast(
+      this.host.context,
+      tr(`"${name}"-এর দাম আপডেট করা হয়েছে`, `Updated price for ${Loc.t(name)}`),
+    );
   }
 
   // ---- branch
@@ -355,10 +367,8 @@ export class ZeloPurchaseAddon extends PurchaseAddon {
   }
 
   _zeloPickerRow(product: ProductItem, added: boolean, taken: number, add: () => void): ReactNode {
-    const unit = product.showStockInPack ? (product.packUnit as string) : product.unit;
-    const stock = product.showStockInPack
-      ? AppLocalization.formatDigits(product.quantityText(product.stock))
-      : `${digits(product.stock)} ${unit}`;
+    const unit = Loc.t(product.showStockInPack ? (product.packUnit as string) : product.unit);
+    const stock = countText(product, product.stock);
     const cost = AppLocalization.formatCurrency(product.wholesalePrice * product.stepQty);
     return (
       <LookPress
@@ -372,21 +382,34 @@ export class ZeloPurchaseAddon extends PurchaseAddon {
         <div className={styles.pickerArt}>
           <ZeloEggTile productId={product.id} productName={product.name} size={44} />
           {added ? (
-            <PlainText className={styles.check}>
-              {'✓ ' + AppLocalization.formatDigits(product.quantityLabel(taken))}
-            </PlainText>
+            <PlainText className={styles.check}>{'✓ ' + countText(product, taken)}</PlainText>
           ) : (
             <span className={styles.addMark}>+</span>
           )}
         </div>
         <div className={styles.pickerText}>
-          <PlainText className={styles.pickerName}>{product.name}</PlainText>
+          <Text className={styles.pickerName}>{product.name}</Text>
           <PlainText className={styles.pickerSmall}>{`${tr('কেনা ', 'Cost ')}${cost}/${unit}`}</PlainText>
           <PlainText className={styles.pickerSmall}>{`${tr('স্টক ', 'Stock ')}${stock}`}</PlainText>
         </div>
       </LookPress>
     );
   }
+}
+
+/** A count as the product's pack quantity text, else with its unit; units in the app's language. */
+function countText(product: ProductItem, count: number): string {
+  const unit = Loc.t(product.unit);
+  const size = product.packSize ?? 0;
+  if (!product.showStockInPack || size <= 0 || count < size) return `${digits(count)} ${unit}`;
+  const packs = `${digits(Math.trunc(count / size))} ${Loc.t(product.packUnit as string)}`;
+  const rest = count % size;
+  return rest === 0 ? packs : `${packs} ${digits(rest)} ${unit}`;
+}
+
+/** A per-piece price times 100 without the binary noise (10.35 × 100 is 1035). */
+function timesHundred(price: number): number {
+  return Number((price * 100).toPrecision(15));
 }
 
 function _zeloMiniPill(text: string): ReactNode {

@@ -3,7 +3,7 @@ import { roundHalfAwayFromZero } from 'core';
 import { useListenable } from 'ui_kit';
 import { TextEditingController, useListenables } from '../../../ui/core/controls/text_editing_controller';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
-import { PlainText } from '../../../ui/core/localization/text';
+import { PlainText, Text } from '../../../ui/core/localization/text';
 import { useBuildContext } from '../../../ui/core/navigation/build_context';
 import type { BuildContext } from '../../../ui/core/navigation/navigator';
 import { PathIcon } from '../../../ui/core/navigation/ui_icons';
@@ -259,9 +259,9 @@ function PurchasePriceSheet({ line }: ZeloPurchasePriceSheetProps) {
         <ZeloEggTile productId={line.productId} productName={line.productName} size={46} />
         <div className={styles.headerText}>
           <span className={styles.name} data-testid="purchasePriceName">
-            <PlainText maxLines={1} overflow="ellipsis">
+            <Text maxLines={1} overflow="ellipsis">
               {line.productName}
-            </PlainText>
+            </Text>
           </span>
           <span className={styles.headLine} data-testid="purchasePriceHeadLine">
             <PlainText maxLines={1} overflow="ellipsis">

@@ -62,8 +62,10 @@ describe('the cracked-egg sheet', () => {
     [800, '৳ 8 / pc'],
   ])('shows a broken price of %i paisa as %s and closes with a priced egg at once', async (paisa, shown) => {
     await open(paisa);
-    expect(text('brokenEggPrice_w')).toBe(shown + '+');
-    expect(text('brokenEgg_w')).toContain('6 on hand');
+    expect(text('brokenEggPrice_w')).toBe(shown);
+    expect(byId('brokenEggPrice_w').querySelector('[data-icon="plus"]')).not.toBeNull();
+    // The egg's name reads in English as the cart's lines read it.
+    expect(text('brokenEggHead_w')).toBe('White egg6 on hand' + shown);
     expect(has('brokenEggSet_d')).toBe(true);
     await tap('brokenEggHead_w');
     expect(await picked).toBe(white);

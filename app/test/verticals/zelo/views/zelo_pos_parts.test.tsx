@@ -88,7 +88,7 @@ describe('the cracked-egg row', () => {
     van.session.saleTripId = 'gone';
     try {
       await tap('brokenEggHead_w');
-      expect(screen.getByTestId('tabriToastMessage').textContent).toBe('ভাঙা ' + WHITE + ' মজুত নেই।');
+      expect(screen.getByTestId('tabriToastMessage').textContent).toBe('No cracked White egg on hand.');
       expect(vm.lines).toEqual([]);
     } finally {
       van.session.saleTripId = null;

@@ -3,10 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { eggStockText } from '../../../../src/ui/features/pos/views/pos_qty_sheet';
 import { _fmtPrice, _typedPaisa } from '../../../../src/verticals/zelo/views/zelo_broken_egg_sheet';
-import {
-  _crackedEggs,
-  _crackedOffer,
-} from '../../../../src/verticals/zelo/views/zelo_pos_parts';
+import { _crackedEggs, _crackedOffer } from '../../../../src/verticals/zelo/views/zelo_pos_parts';
 
 beforeEach(() => AppLocalization.setLanguage(AppLanguage.en));
 afterEach(() => AppLocalization.setLanguage(AppLanguage.bn));

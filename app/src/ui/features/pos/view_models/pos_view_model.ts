@@ -481,6 +481,13 @@ export class PosViewModel extends ChangeNotifier {
     this._products.set(key, copy);
     this._brokenKinds.set(key, product.name);
     this._fixedPrice.add(key);
+    const line = this._cart.get(key);
+    if (line !== undefined && line.quantity >= onHand) {
+      // Picked again with every cracked piece on the bill already: the line stays at the stock.
+      this._cart.set(key, line.copyWith({ quantity: onHand }));
+      this.notifyListeners();
+      return;
+    }
     this.addToCart(copy);
   }
 

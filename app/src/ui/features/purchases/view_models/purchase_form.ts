@@ -474,6 +474,7 @@ export class PurchaseForm extends ChangeNotifier {
       this.changed();
     });
     ui.done(PurchaseFormTexts.done(supplier, count, AppLocalization.formatCurrency(order.totalAmount)));
+    this.addon?.afterDone();
   }
 }
 

@@ -269,9 +269,7 @@ function NewPurchaseTab({ form, context, ui }: TabProps) {
     <div className={styles.stack}>
       <SupplierCard form={form} context={context} />
       <LinesCard form={form} context={context} />
-      {form.addon?.formSections().map((section, i) => (
-        <div key={i}>{section}</div>
-      ))}
+      <AddonSections sections={form.addon?.formSections() ?? []} />
       <AccountCard form={form} />
       <LookField
         label="ভাউচার নোট বা চালানের বিবরণ (অপশনাল)"
@@ -285,6 +283,12 @@ function NewPurchaseTab({ form, context, ui }: TabProps) {
       />
     </div>
   );
+}
+
+/** The add-on's sections in one block, so the gaps it puts between them are the only ones. */
+function AddonSections({ sections }: { sections: readonly ReactNode[] }) {
+  if (sections.length === 0) return null;
+  return <div data-testid="purchaseAddonSections">{sections}</div>;
 }
 
 function SupplierCard({ form, context }: { form: PurchaseForm; context: BuildContext }) {
