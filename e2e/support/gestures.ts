@@ -16,6 +16,10 @@ function cdpOf(page: Page): Promise<CDPSession> {
   return session;
 }
 
+// How long the finger stays still before it lifts: well past the time after which the
+// browser takes a lifted finger as stopped.
+const kHoldBeforeLiftMs = 150;
+
 export interface Point {
   x: number;
   y: number;
@@ -97,12 +101,14 @@ export async function swipe(page: Page, from: Point, dx: number, dy: number): Pr
     const y = from.y + (dy * step) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
   }
-  // A held finger at the end, so the lift starts no fling that moves on after it.
+  // A held finger at the end, so the lift starts no fling that moves on after it. A lift 60 ms
+  // after the last step still flung now and then, a few hundred pixels on the egg home, and
+  // two flings each way can keep a card bouncing past the place it fits.
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchMove',
     touchPoints: at(from.x + dx, from.y + dy),
   });
-  await page.waitForTimeout(60);
+  await page.waitForTimeout(kHoldBeforeLiftMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   // Let the scroll settle (no scroll for a tenth of a second) before anyone reads positions
   // or taps: a tap on a box still gliding only stops the glide.
