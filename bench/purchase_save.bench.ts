@@ -75,9 +75,9 @@ function handWritten(database: VelkoTabriDatabase, round: number): void {
 
 export default async function bench(): Promise<void> {
   register('./support/style_stub_hooks.mjs', import.meta.url);
-  const [{ AppWiring }, { installLedger }, { installStock }, { installPurchases }, { PurchaseForm }] =
+  const [{ newStartedWiring }, { installLedger }, { installStock }, { installPurchases }, { PurchaseForm }] =
     await Promise.all([
-      import('../app/src/main/wiring/app_wiring'),
+      import('../app/test/support/wiring_fixture'),
       import('../app/src/main/modules/ledger'),
       import('../app/src/main/modules/stock'),
       import('../app/src/main/modules/purchases'),
@@ -89,13 +89,7 @@ export default async function bench(): Promise<void> {
   installStock();
   installPurchases();
   const { database, handle } = openShop();
-  const wiring = new AppWiring({
-    isMounted: () => true,
-    storeInitFuture: Promise.resolve(),
-    staffInitFuture: Promise.resolve(),
-    postFrame: () => {},
-    mediaLoadFuture: Promise.resolve(),
-  });
+  const wiring = newStartedWiring();
   try {
     await wiring.initParts(handle);
     const stock = wiring.stockVm as StockViewModel;

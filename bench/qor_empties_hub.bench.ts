@@ -12,6 +12,7 @@
 import { register } from 'node:module';
 import type { Party } from 'core';
 import type { ContainerShop } from './support/container_shop';
+import { useHappyDomPage } from './support/happy_dom_page';
 import { median, ms, ratio } from './support/stats';
 
 const SIZES = [1_000, 1_000_000] as const;
@@ -28,45 +29,10 @@ interface Build {
   rows: number;
 }
 
-/**
- * A happy-dom window as the page's globals, before React's DOM is loaded; the returned
- * function closes it and puts the globals back, for the benchmarks that run after this one.
- */
-async function useHappyDom(): Promise<() => Promise<void>> {
-  const { Window } = await import('happy-dom');
-  const window = new Window({ url: 'http://localhost/', width: 390, height: 844 });
-  const before = new Map<string, PropertyDescriptor | undefined>();
-  const define = (name: string, descriptor: PropertyDescriptor) => {
-    if (!before.has(name)) before.set(name, Object.getOwnPropertyDescriptor(globalThis, name));
-    Object.defineProperty(globalThis, name, { configurable: true, ...descriptor });
-  };
-  const names = new Set<string>();
-  for (let o: object | null = window; o && o !== Object.prototype; o = Object.getPrototypeOf(o) as object | null)
-    for (const name of Object.getOwnPropertyNames(o)) names.add(name);
-  for (const name of names) {
-    if (name in globalThis || name === 'constructor') continue;
-    define(name, { get: () => (window as unknown as Record<string, unknown>)[name] });
-  }
-  for (const name of ['window', 'self', 'document', 'navigator'] as const)
-    define(name, { value: name === 'window' || name === 'self' ? window : window[name] });
-  // The runner's loader finds no project config at the root, so it compiles the views'
-  // markup to calls on a global React.
-  define('React', { value: await import('react') });
-  return async () => {
-    // React's scheduler ends the last unmount's work on a later turn, reading `window`.
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-    for (const [name, descriptor] of before) {
-      if (descriptor) Object.defineProperty(globalThis, name, descriptor);
-      else Reflect.deleteProperty(globalThis, name);
-    }
-    void window.happyDOM.close();
-  };
-}
-
 export default async function run(): Promise<void> {
   register('./support/style_stub_hooks.mjs', import.meta.url);
   register('./support/asset_base_hooks.mjs', import.meta.url);
-  const closeDom = await useHappyDom();
+  const closeDom = await useHappyDomPage();
   try {
     await hubBuilds();
   } finally {
@@ -80,7 +46,8 @@ async function hubBuilds(): Promise<void> {
   const { createRoot } = await import('react-dom/client');
   const { Clock, FakeClock, Party: PartyOf, resetAllSlotsForTests } = await import('core');
   const shopModule = await import('./support/container_shop');
-  const { CONTAINER_CYLINDERS, CUSTOMERS, REGULAR_PARTY, useContainerEdition, writeContainerShop } = shopModule;
+  const { CONTAINER_CYLINDERS, CUSTOMERS, REGULAR_PARTY, useContainerEdition, writeContainerShop } =
+    shopModule;
   const { QorCatalog } = await import('../app/src/verticals/qor/qor_catalog');
   const { QorHooks } = await import('../app/src/verticals/qor/qor_hooks');
   const { NavigatorHost } = await import('../app/src/ui/core/navigation/navigator_host');
@@ -126,7 +93,9 @@ async function hubBuilds(): Promise<void> {
       const draw = performance.now() - t0;
       const rows = host.querySelectorAll('[data-testid^="qorHubCustomer_"]').length;
       if (rows !== figures.customers.length)
-        throw new Error(`${shop.movements} movements: ${rows} rows drawn for ${figures.customers.length} customers`);
+        throw new Error(
+          `${shop.movements} movements: ${rows} rows drawn for ${figures.customers.length} customers`,
+        );
       return { open, figures: figuresMs, draw, rows };
     } finally {
       flushSync(() => root.unmount());

@@ -10,7 +10,7 @@
 
 import { register } from 'node:module';
 import { ProductItem } from 'core';
-import { median, ms, ratio } from './support/stats';
+import { medianPerRun, ms, ratio } from './support/stats';
 
 const PRODUCTS = 10_000;
 const ROUNDS = 15;
@@ -98,15 +98,7 @@ export default async function bench(): Promise<void> {
     for (const line of vm.lines) sink += qorSizesOfLine(line, products).length;
   };
 
-  const per = (run: () => void): number => {
-    const samples: number[] = [];
-    for (let round = 0; round < ROUNDS + 2; round++) {
-      const start = performance.now();
-      for (let i = 0; i < REPEAT; i++) run();
-      if (round >= 2) samples.push((performance.now() - start) / REPEAT);
-    }
-    return median(samples);
-  };
+  const per = (run: () => void): number => medianPerRun(run, ROUNDS, REPEAT);
   const base = per(shared);
   const grid = per(brandGrid);
   const sizes = per(chips);

@@ -8,6 +8,7 @@
 // The page lists every stop, so its redraw grows with the stops; the event should not.
 
 import { register } from 'node:module';
+import { useHappyDomPage } from './support/happy_dom_page';
 import { median, ms, ratio } from './support/stats';
 
 const NOW = new Date('2025-06-01T06:00:00.000Z');
@@ -16,44 +17,10 @@ const ROUNDS = 21;
 const WARM_ROUNDS = 3;
 const KEY = 'bashundhara-12-22';
 
-/** A happy-dom window as the page's globals; the returned function puts the globals back. */
-async function useHappyDom(): Promise<() => Promise<void>> {
-  const { Window } = await import('happy-dom');
-  const window = new Window({ url: 'http://localhost/', width: 390, height: 844 });
-  const before = new Map<string, PropertyDescriptor | undefined>();
-  const define = (name: string, descriptor: PropertyDescriptor) => {
-    if (!before.has(name)) before.set(name, Object.getOwnPropertyDescriptor(globalThis, name));
-    Object.defineProperty(globalThis, name, { configurable: true, ...descriptor });
-  };
-  const names = new Set<string>();
-  for (
-    let o: object | null = window;
-    o && o !== Object.prototype;
-    o = Object.getPrototypeOf(o) as object | null
-  )
-    for (const name of Object.getOwnPropertyNames(o)) names.add(name);
-  for (const name of names) {
-    if (name in globalThis || name === 'constructor') continue;
-    define(name, { get: () => (window as unknown as Record<string, unknown>)[name] });
-  }
-  for (const name of ['window', 'self', 'document', 'navigator'] as const)
-    define(name, { value: name === 'window' || name === 'self' ? window : window[name] });
-  // The runner's loader compiles the views' markup to calls on a global React.
-  define('React', { value: await import('react') });
-  return async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-    for (const [name, descriptor] of before) {
-      if (descriptor) Object.defineProperty(globalThis, name, descriptor);
-      else Reflect.deleteProperty(globalThis, name);
-    }
-    void window.happyDOM.close();
-  };
-}
-
 export default async function run(): Promise<void> {
   register('./support/style_stub_hooks.mjs', import.meta.url);
   register('./support/asset_base_hooks.mjs', import.meta.url);
-  const closeDom = await useHappyDom();
+  const closeDom = await useHappyDomPage();
   try {
     await rebuilds();
   } finally {

@@ -9,7 +9,7 @@
 
 import { register } from 'node:module';
 import { Clock, FakeClock, ProductItem } from 'core';
-import { median, ms, ratio } from './support/stats';
+import { median, medianPerRun, ms, ratio } from './support/stats';
 
 const NOW = new Date('2025-06-01T09:00:00.000Z');
 const EGGS = 60;
@@ -115,15 +115,7 @@ export default async function bench(): Promise<void> {
         sink += addon.heldBefore + addon.heldBeforeB + addon.eggCases + addon.casesOut + addon.back;
       if (addon.backGrade === 'b') sink += 1;
     };
-    const per = (run: () => void): number => {
-      const samples: number[] = [];
-      for (let round = 0; round < ROUNDS + 2; round++) {
-        const start = performance.now();
-        for (let i = 0; i < REPEAT; i++) run();
-        if (round >= 2) samples.push((performance.now() - start) / REPEAT);
-      }
-      return median(samples);
-    };
+    const per = (run: () => void): number => medianPerRun(run, ROUNDS, REPEAT);
     // Alternated, so drift weighs on both alike.
     const bigs: number[] = [];
     const smalls: number[] = [];

@@ -39,7 +39,7 @@ async function typedCounts(): Promise<void> {
   const { createRoot } = await import('react-dom/client');
   const { Clock, FakeClock, PartyRole, ProductItem, PurchaseItem, resetAllSlotsForTests } =
     await import('core');
-  const { AppWiring } = await import('../app/src/main/wiring/app_wiring');
+  const { newStartedWiring } = await import('../app/test/support/wiring_fixture');
   const { installLedger } = await import('../app/src/main/modules/ledger');
   const { installStock } = await import('../app/src/main/modules/stock');
   const { installPurchases } = await import('../app/src/main/modules/purchases');
@@ -67,13 +67,7 @@ async function typedCounts(): Promise<void> {
   installStock();
   installPurchases();
   const { database, handle } = openShop();
-  const wiring = new AppWiring({
-    isMounted: () => true,
-    storeInitFuture: Promise.resolve(),
-    staffInitFuture: Promise.resolve(),
-    postFrame: () => {},
-    mediaLoadFuture: Promise.resolve(),
-  });
+  const wiring = newStartedWiring();
   const roots: { root: import('react-dom/client').Root; host: HTMLElement }[] = [];
   let session: import('../app/src/verticals/zelo/zelo_session').ZeloSession | null = null;
   try {

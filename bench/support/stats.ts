@@ -19,6 +19,20 @@ export async function timeMedian(run: () => unknown, rounds: number, warmups = 2
   return median(samples);
 }
 
+/**
+ * The median time of one run, in ms: rounds of `repeat` runs, the first `warmups` rounds
+ * untimed, for work too short to time one run at a time.
+ */
+export function medianPerRun(run: () => void, rounds: number, repeat: number, warmups = 2): number {
+  const samples: number[] = [];
+  for (let round = 0; round < rounds + warmups; round++) {
+    const start = performance.now();
+    for (let i = 0; i < repeat; i++) run();
+    if (round >= warmups) samples.push((performance.now() - start) / repeat);
+  }
+  return median(samples);
+}
+
 export const ms = (value: number): string =>
   Number.isNaN(value) ? 'n/a' : `${value.toFixed(value < 1 ? 3 : value < 100 ? 2 : 0)} ms`;
 

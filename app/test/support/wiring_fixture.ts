@@ -7,15 +7,20 @@ type ShopDatabase = Parameters<AppWiring['initParts']>[0];
 
 const started: AppWiring[] = [];
 
-/** A wiring with its parts built over the shop's handle (null: in memory only). */
-export async function startWiring(database: ShopDatabase): Promise<AppWiring> {
-  const wiring = new AppWiring({
+/** A wiring whose start steps are all done, its parts not built yet; the caller disposes it. */
+export function newStartedWiring(): AppWiring {
+  return new AppWiring({
     isMounted: () => true,
     storeInitFuture: Promise.resolve(),
     staffInitFuture: Promise.resolve(),
     postFrame: () => {},
     mediaLoadFuture: Promise.resolve(),
   });
+}
+
+/** A wiring with its parts built over the shop's handle (null: in memory only). */
+export async function startWiring(database: ShopDatabase): Promise<AppWiring> {
+  const wiring = newStartedWiring();
   started.push(wiring);
   await wiring.initParts(database);
   return wiring;

@@ -1,24 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
-import { ContainerMovement, PartyRole, ProductItem } from 'core';
+import { ContainerMovement, ProductItem } from 'core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContainerBook } from '../../../src/containers/container_book';
 import { containerBook, wireContainers } from '../../../src/containers/container_wiring';
-import { installLedger } from '../../../src/main/modules/ledger';
-import { installPurchases } from '../../../src/main/modules/purchases';
-import { installStock } from '../../../src/main/modules/stock';
-import { resetMoneyWiringForTests } from '../../../src/money/money_wiring';
-import { Platform } from '../../../src/platform/platform';
-import { MemoryPreferences } from '../../../src/platform/preferences';
 import { AppLanguage, AppLocalization } from '../../../src/ui/core/localization/app_localization';
-import type { PartyLedgerViewModel } from '../../../src/ui/features/ledger/view_models/party_ledger_view_model';
-import {
-  PurchaseForm,
-  type PurchaseSubmitUi,
-} from '../../../src/ui/features/purchases/view_models/purchase_form';
+import { PurchaseForm } from '../../../src/ui/features/purchases/view_models/purchase_form';
 import { PurchaseManagementScreen } from '../../../src/ui/features/purchases/views/purchase_management_screen';
 import type { StockViewModel } from '../../../src/ui/features/stock/view_models/stock_view_model';
-import type { PurchaseHost } from '../../../src/verticals/plugin_contracts';
 import {
   installQorPurchaseAddon,
   QorPurchaseAddon,
@@ -26,12 +15,17 @@ import {
 } from '../../../src/verticals/qor/qor_purchase_addon';
 import { installQorCatalogSlots, QorCatalog } from '../../../src/verticals/qor/qor_catalog';
 import { QorCylinderType } from '../../../src/verticals/qor/qor_cylinder_type';
-import { TabriPlugin } from '../../../src/verticals/tabri_plugin';
-import { VerticalConfig } from '../../../src/verticals/vertical_config';
 import { expectLog } from '../../support/log_capture';
-import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
+import { type StartedShop } from '../../support/shop_fixture';
+import {
+  addSupplier,
+  closePurchaseShop,
+  countRows,
+  openAddonForm,
+  startPurchaseShop,
+  submitUi,
+} from '../../ui/features/purchases/purchase_form_fixture';
 import { until } from '../../support/until';
-import { disposeWirings, startWiring } from '../../support/wiring_fixture';
 import { harness, mountWithNavigator } from '../../ui/harness';
 import { byId, holdEmpties, settle, tap, text } from './qor_purchase_fixture';
 
@@ -49,9 +43,7 @@ let stock: StockViewModel;
 let book: ContainerBook;
 let supplierId: string;
 
-function count(table: string, where = ''): number {
-  return Number(shop.database.select(`SELECT COUNT(*) AS n FROM ${table} ${where}`)[0]!['n']);
-}
+const count = (table: string, where = '') => countRows(shop, table, where);
 
 /** The container rows as written, in order: holder, delta, type, party. */
 function movements(): string[] {
@@ -77,17 +69,16 @@ function product(type: QorCylinderType, id: string): ProductItem {
 const godown = (type: QorCylinderType, n: number) => holdEmpties(book, NOW, { typeKey: type.key, godown: n });
 
 beforeEach(async () => {
-  shop = startShop(NOW);
-  Platform.install({ preferences: new MemoryPreferences() });
-  VerticalConfig.setCurrentForTests('qor');
-  installLedger();
-  installStock();
-  installPurchases();
-  installQorCatalogSlots();
-  QorCatalog.shopTypes = [BASH, BEX];
-  const wiring = await startWiring(shop.handle);
-  stock = wiring.stockVm as StockViewModel;
-  const wired = wireContainers({ database: shop.handle, cloud: null, syncManager: wiring.syncManager });
+  const started = await startPurchaseShop(NOW, 'qor', () => {
+    installQorCatalogSlots();
+    QorCatalog.shopTypes = [BASH, BEX];
+  });
+  ({ shop, stock } = started);
+  const wired = wireContainers({
+    database: shop.handle,
+    cloud: null,
+    syncManager: started.wiring.syncManager,
+  });
   if (wired === null) throw new Error('no container book');
   book = wired;
   await book.ready;
@@ -103,8 +94,7 @@ beforeEach(async () => {
       stock: 2,
     }),
   );
-  await (wiring.ledgerVm as PartyLedgerViewModel).addParty(0, SUPPLIER, '01711000000', PartyRole.supplier);
-  supplierId = shop.database.select('SELECT id FROM parties WHERE name = ?', [SUPPLIER])[0]!['id'] as string;
+  supplierId = await addSupplier(started, SUPPLIER);
   installQorPurchaseAddon();
 });
 
@@ -112,55 +102,16 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   book.dispose();
-  disposeWirings();
-  resetMoneyWiringForTests();
   QorCatalog.resetForTests();
-  VerticalConfig.resetCurrentForTests();
-  AppLocalization.setLanguage(AppLanguage.bn);
-  closeShop(shop.database);
-  Platform.resetForTests();
+  closePurchaseShop(shop);
 });
 
-/** The form as the purchase screen makes it, over a mounted navigator for the add-on's dialogs and toasts. */
+/** The form as the purchase screen makes it, with the LPG add-on. */
 function openForm(): { form: PurchaseForm; addon: QorPurchaseAddon } {
-  mountWithNavigator();
-  const form = new PurchaseForm(stock);
-  const host: PurchaseHost = {
-    get context() {
-      return harness.context;
-    },
-    mounted: true,
-    stockViewModel: stock,
-    lines: form.lines,
-    supplierId: () => form.supplierId(),
-    rebuild: (change) => {
-      change?.();
-      form.changed();
-    },
-    refreshPaid: () => form.updatePaid(),
-    submit: () => form.submit(said()),
-    openPriceDialog: () => {},
-  };
-  const addon = TabriPlugin.current.purchaseAddon(host);
-  if (!(addon instanceof QorPurchaseAddon)) throw new Error('not the LPG add-on');
-  form.addon = addon;
-  form.start();
-  return { form, addon };
+  return openAddonForm(stock, QorPurchaseAddon, said());
 }
 
-function said(): PurchaseSubmitUi & { told: string[] } {
-  const told: string[] = [];
-  return {
-    told,
-    mounted: () => true,
-    toast: (m) => void told.push(`toast ${m}`),
-    askUnpriced: () => Promise.resolve(true),
-    openPriceDialog: () => {},
-    problem: (m) => void told.push(`problem ${m}`),
-    done: () => void told.push('done'),
-    showHistory: () => {},
-  };
-}
+const said = submitUi;
 
 function buy(form: PurchaseForm, id: string, quantity: number): void {
   const item = stock.allProducts.find((p) => p.id === id)!;

@@ -16,7 +16,7 @@ import { zeloBrokenOnHand } from '../zelo_breakage';
 import { ZeloSession } from '../zelo_session';
 import { kPlusPath, showZeloBrokenEggSheet } from './zelo_broken_egg_sheet';
 import { ZeloEggIcon } from './zelo_return_ui';
-import { ZeloCaseSaleCard } from './zelo_sale_cases';
+import { ZeloCaseSaleCard, type ZeloCaseSaleCardProps } from './zelo_sale_cases';
 import { ZeloEggTile, ZeloTileGrid } from './zelo_tile_grid';
 import { ZeloUnitSet, ZeloUnitStepper } from './zelo_unit_stepper';
 import styles from './zelo_pos_parts.module.css';
@@ -140,26 +140,30 @@ export function _brokenRow(pos: TabriPosContext, gap: number): ReactNode[] {
   return [<ZeloCrackedRow key="zeloCrackedRow" pos={pos} gap={gap} />];
 }
 
+/** The case card's figures and setters, bound to the sale's egg add-on. */
+export function zeloCaseSaleCardProps(addon: ZeloSaleAddon): ZeloCaseSaleCardProps {
+  return {
+    heldBefore: addon.heldBefore,
+    heldBeforeB: addon.heldBeforeB,
+    eggCases: addon.eggCases,
+    casesOut: addon.casesOut,
+    casesBack: addon.back,
+    outGrade: addon.outGrade,
+    backGrade: addon.backGrade,
+    setOut: (n) => addon.setOut(n),
+    setBack: (n) => addon.setBack(n),
+    setOutGrade: (g) => addon.setOutGrade(g),
+    setBackGrade: (g) => addon.setBackGrade(g),
+  };
+}
+
 export function zeloPosCartFooter(pos: TabriPosContext): ReactNode[] {
   const parts = _brokenRow(pos, 4);
   const addon = pos.vm.addon;
   if (addon instanceof ZeloSaleAddon && addon.casesApply) {
     parts.push(
       <div key="zeloCaseGap" style={{ height: 8 }} />,
-      <ZeloCaseSaleCard
-        key="zeloCaseSaleCard"
-        heldBefore={addon.heldBefore}
-        heldBeforeB={addon.heldBeforeB}
-        eggCases={addon.eggCases}
-        casesOut={addon.casesOut}
-        casesBack={addon.back}
-        outGrade={addon.outGrade}
-        backGrade={addon.backGrade}
-        setOut={(n) => addon.setOut(n)}
-        setBack={(n) => addon.setBack(n)}
-        setOutGrade={(g) => addon.setOutGrade(g)}
-        setBackGrade={(g) => addon.setBackGrade(g)}
-      />,
+      <ZeloCaseSaleCard key="zeloCaseSaleCard" {...zeloCaseSaleCardProps(addon)} />,
     );
   }
   return parts;

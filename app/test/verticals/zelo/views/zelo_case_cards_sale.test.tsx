@@ -10,6 +10,7 @@ import { PosViewModel } from '../../../../src/ui/features/pos/view_models/pos_vi
 import { TabriPlugin } from '../../../../src/verticals/tabri_plugin';
 import { ZeloSaleAddon } from '../../../../src/verticals/zelo/zelo_sale_addon';
 import { ZeloSession } from '../../../../src/verticals/zelo/zelo_session';
+import { zeloCaseSaleCardProps } from '../../../../src/verticals/zelo/views/zelo_pos_parts';
 import { ZeloCaseSaleCard } from '../../../../src/verticals/zelo/views/zelo_sale_cases';
 import { addParty, shopRepository } from '../../../database/memo_shop';
 import { closeShop, startShop, type StartedShop } from '../../../support/shop_fixture';
@@ -28,21 +29,7 @@ let addon: ZeloSaleAddon;
 /** The card as the cart footer draws it: the add-on's figures and setters, redrawn on change. */
 function Footer() {
   useListenable(vm);
-  return (
-    <ZeloCaseSaleCard
-      heldBefore={addon.heldBefore}
-      heldBeforeB={addon.heldBeforeB}
-      eggCases={addon.eggCases}
-      casesOut={addon.casesOut}
-      casesBack={addon.back}
-      outGrade={addon.outGrade}
-      backGrade={addon.backGrade}
-      setOut={(n) => addon.setOut(n)}
-      setBack={(n) => addon.setBack(n)}
-      setOutGrade={(grade) => addon.setOutGrade(grade)}
-      setBackGrade={(grade) => addon.setBackGrade(grade)}
-    />
-  );
+  return <ZeloCaseSaleCard {...zeloCaseSaleCardProps(addon)} />;
 }
 
 const give = (delta: number, grade: CaseGrade) =>

@@ -1,36 +1,28 @@
 // @vitest-environment happy-dom
 import { act, cleanup } from '@testing-library/react';
-import { PartyRole } from 'core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installLedger } from '../../../../src/main/modules/ledger';
-import { installPurchases } from '../../../../src/main/modules/purchases';
-import { installStock } from '../../../../src/main/modules/stock';
 import { ActiveStoreService } from '../../../../src/branches/active_store_service';
 import { StoreBranch } from '../../../../src/branches/store_branch';
 import { TrayMovement } from '../../../../src/models/tray_movement';
-import { resetMoneyWiringForTests } from '../../../../src/money/money_wiring';
-import { Platform } from '../../../../src/platform/platform';
-import { MemoryPreferences } from '../../../../src/platform/preferences';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
-import type { PartyLedgerViewModel } from '../../../../src/ui/features/ledger/view_models/party_ledger_view_model';
-import {
-  kPayDue,
-  PurchaseForm,
-  type PurchaseSubmitUi,
-} from '../../../../src/ui/features/purchases/view_models/purchase_form';
+import { kPayDue, PurchaseForm } from '../../../../src/ui/features/purchases/view_models/purchase_form';
 import type { StockViewModel } from '../../../../src/ui/features/stock/view_models/stock_view_model';
-import type { PurchaseHost } from '../../../../src/verticals/plugin_contracts';
-import { TabriPlugin } from '../../../../src/verticals/tabri_plugin';
-import { VerticalConfig } from '../../../../src/verticals/vertical_config';
 import {
   installZeloPurchaseAddon,
   ZeloPurchaseAddon,
 } from '../../../../src/verticals/zelo/views/zelo_purchase_addon';
 import { ZeloSession } from '../../../../src/verticals/zelo/zelo_session';
-import { closeShop, startShop, type StartedShop } from '../../../support/shop_fixture';
+import { type StartedShop } from '../../../support/shop_fixture';
+import {
+  addSupplier,
+  closePurchaseShop,
+  countRows,
+  openAddonForm,
+  startPurchaseShop,
+  submitUi,
+} from '../../../ui/features/purchases/purchase_form_fixture';
 import { until } from '../../../support/until';
-import { disposeWirings, startWiring } from '../../../support/wiring_fixture';
-import { harness, mountWithNavigator } from '../../../ui/harness';
+import { harness } from '../../../ui/harness';
 import { byId, settle, text } from '../../qor/qor_purchase_fixture';
 import { has, tap, type } from './screen_steps';
 import { eggPhone, outboxRows, resetBranches, useBranch, type EggPhone } from '../egg_phone';
@@ -48,24 +40,15 @@ let stock: StockViewModel;
 let phone: EggPhone;
 let supplierId: string;
 
-function count(table: string, where = ''): number {
-  return Number(shop.database.select(`SELECT COUNT(*) AS n FROM ${table} ${where}`)[0]!['n']);
-}
+const count = (table: string, where = '') => countRows(shop, table, where);
 
 beforeEach(async () => {
-  shop = startShop(NOW);
-  Platform.install({ preferences: new MemoryPreferences() });
-  VerticalConfig.setCurrentForTests('zelo');
-  installLedger();
-  installStock();
-  installPurchases();
-  const wiring = await startWiring(shop.handle);
-  stock = wiring.stockVm as StockViewModel;
+  const started = await startPurchaseShop(NOW, 'zelo');
+  ({ shop, stock } = started);
   phone = await eggPhone(shop.handle);
   ZeloSession.instance = phone.session;
   await stock.addProduct(eggProduct('egg-red', RED_A));
-  await (wiring.ledgerVm as PartyLedgerViewModel).addParty(0, SUPPLIER, '01711000000', PartyRole.supplier);
-  supplierId = shop.database.select('SELECT id FROM parties WHERE name = ?', [SUPPLIER])[0]!['id'] as string;
+  supplierId = await addSupplier(started, SUPPLIER);
   installZeloPurchaseAddon();
 });
 
@@ -75,55 +58,17 @@ afterEach(() => {
   phone.session.dispose();
   ZeloSession.instance = null;
   resetBranches();
-  disposeWirings();
-  resetMoneyWiringForTests();
-  VerticalConfig.resetCurrentForTests();
-  AppLocalization.setLanguage(AppLanguage.bn);
-  closeShop(shop.database);
-  Platform.resetForTests();
+  closePurchaseShop(shop);
 });
 
-function said(): PurchaseSubmitUi & { told: string[] } {
-  const told: string[] = [];
-  return {
-    told,
-    mounted: () => true,
-    toast: (m) => void told.push(`toast ${m}`),
-    askUnpriced: () => Promise.resolve(true),
-    openPriceDialog: () => {},
-    problem: (m) => void told.push(`problem ${m}`),
-    done: () => void told.push('done'),
-    showHistory: () => {},
-  };
-}
+const said = submitUi;
 
 function openForm(ui = said()): {
   form: PurchaseForm;
   addon: ZeloPurchaseAddon;
   ui: ReturnType<typeof said>;
 } {
-  mountWithNavigator();
-  const form = new PurchaseForm(stock);
-  const host: PurchaseHost = {
-    get context() {
-      return harness.context;
-    },
-    mounted: true,
-    stockViewModel: stock,
-    lines: form.lines,
-    supplierId: () => form.supplierId(),
-    rebuild: (change) => {
-      change?.();
-      form.changed();
-    },
-    refreshPaid: () => form.updatePaid(),
-    submit: () => form.submit(ui),
-    openPriceDialog: () => {},
-  };
-  const addon = TabriPlugin.current.purchaseAddon(host);
-  if (!(addon instanceof ZeloPurchaseAddon)) throw new Error('not the egg add-on');
-  form.addon = addon;
-  form.start();
+  const { form, addon } = openAddonForm(stock, ZeloPurchaseAddon, ui);
   form.supplierName.text = SUPPLIER;
   return { form, addon, ui };
 }

@@ -1,31 +1,27 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, within } from '@testing-library/react';
-import { PartyRole, ProductItem, PurchaseItem } from 'core';
+import { ProductItem, PurchaseItem } from 'core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installLedger } from '../../../../src/main/modules/ledger';
-import { installPurchases } from '../../../../src/main/modules/purchases';
-import { installStock } from '../../../../src/main/modules/stock';
-import { StaffPermissions, StaffUserModel } from '../../../../src/models/staff_user_model';
 import { TrayMovement } from '../../../../src/models/tray_movement';
-import { resetMoneyWiringForTests } from '../../../../src/money/money_wiring';
-import { Platform } from '../../../../src/platform/platform';
-import { MemoryPreferences } from '../../../../src/platform/preferences';
 import { StaffManagementService } from '../../../../src/services/account/staff_management_service';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
-import type { PartyLedgerViewModel } from '../../../../src/ui/features/ledger/view_models/party_ledger_view_model';
 import { PurchaseForm } from '../../../../src/ui/features/purchases/view_models/purchase_form';
 import { PurchaseManagementScreen } from '../../../../src/ui/features/purchases/views/purchase_management_screen';
 import type { StockViewModel } from '../../../../src/ui/features/stock/view_models/stock_view_model';
-import type { PurchaseHost } from '../../../../src/verticals/plugin_contracts';
 import { TabriPlugin } from '../../../../src/verticals/tabri_plugin';
-import { VerticalConfig } from '../../../../src/verticals/vertical_config';
 import {
   installZeloPurchaseAddon,
   ZeloPurchaseAddon,
 } from '../../../../src/verticals/zelo/views/zelo_purchase_addon';
 import { ZeloSession } from '../../../../src/verticals/zelo/zelo_session';
-import { closeShop, startShop, type StartedShop } from '../../../support/shop_fixture';
-import { disposeWirings, startWiring } from '../../../support/wiring_fixture';
+import { type StartedShop } from '../../../support/shop_fixture';
+import {
+  addSupplier,
+  closePurchaseShop,
+  formHost,
+  signInCashier,
+  startPurchaseShop,
+} from '../../../ui/features/purchases/purchase_form_fixture';
 import { harness, mountWithNavigator } from '../../../ui/harness';
 import { eggPhone, resetBranches, type EggPhone } from '../egg_phone';
 import { eggProduct, RED_A, WHITE } from '../van_shop';
@@ -47,14 +43,8 @@ let stock: StockViewModel;
 let phone: EggPhone;
 
 beforeEach(async () => {
-  shop = startShop(NOW);
-  Platform.install({ preferences: new MemoryPreferences() });
-  VerticalConfig.setCurrentForTests('zelo');
-  installLedger();
-  installStock();
-  installPurchases();
-  const wiring = await startWiring(shop.handle);
-  stock = wiring.stockVm as StockViewModel;
+  const started = await startPurchaseShop(NOW, 'zelo');
+  ({ shop, stock } = started);
   phone = await eggPhone(shop.handle);
   ZeloSession.instance = phone.session;
   await stock.addProduct(eggProduct('egg-red', RED_A, { stock: 95 }));
@@ -62,7 +52,7 @@ beforeEach(async () => {
   await stock.addProduct(
     new ProductItem({ id: 'rice', name: 'চাল', unit: 'কেজি', wholesalePrice: 60, retailPrice: 70, stock: 4 }),
   );
-  await (wiring.ledgerVm as PartyLedgerViewModel).addParty(0, SUPPLIER, '01711000000', PartyRole.supplier);
+  await addSupplier(started, SUPPLIER);
   installZeloPurchaseAddon();
 });
 
@@ -72,30 +62,12 @@ afterEach(() => {
   phone.session.dispose();
   ZeloSession.instance = null;
   resetBranches();
-  disposeWirings();
-  resetMoneyWiringForTests();
-  VerticalConfig.resetCurrentForTests();
-  AppLocalization.setLanguage(AppLanguage.bn);
-  closeShop(shop.database);
-  Platform.resetForTests();
+  closePurchaseShop(shop);
 });
 
 /** A cashier whose vehicle right is as given. */
 function actAsCashier(canAddVehicle: boolean): void {
-  StaffManagementService.instance.activeUser.value = new StaffUserModel({
-    id: 'u-2',
-    tenantId: ownerBefore.tenantId,
-    name: 'সেলিম',
-    phone: '01911000000',
-    role: 'cashier',
-    pinHash: '',
-    isActive: true,
-    permissions: StaffPermissions.fromRole('cashier').copyWith({
-      canRecordPurchase: true,
-      canAddVehicleInfo: canAddVehicle,
-    }),
-    createdAt: NOW,
-  });
+  signInCashier({ canRecordPurchase: true, canAddVehicleInfo: canAddVehicle }, NOW);
 }
 
 async function openScreen(): Promise<void> {
@@ -202,19 +174,12 @@ describe('an egg line saved without a price', () => {
 describe('the prices block of an egg line', () => {
   function drawn(line: PurchaseItem): void {
     const form = new PurchaseForm(stock);
-    const host: PurchaseHost = {
-      get context() {
-        return harness.context;
-      },
-      mounted: true,
-      stockViewModel: stock,
-      lines: form.lines,
+    const host = formHost(form, stock, {
       supplierId: () => null,
       rebuild: (change) => change?.(),
       refreshPaid: () => {},
       submit: () => Promise.resolve(),
-      openPriceDialog: () => {},
-    };
+    });
     const addon = TabriPlugin.current.purchaseAddon(host) as ZeloPurchaseAddon;
     form.lines.push(line);
     mountWithNavigator(addon.lineEditor(0, line));

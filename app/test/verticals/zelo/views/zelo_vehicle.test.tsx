@@ -7,7 +7,6 @@ import { joinPath, MemoryFileSystem } from '../../../../src/platform/files';
 import { MethodChannelHost } from '../../../../src/platform/method_channel';
 import { Platform } from '../../../../src/platform/platform';
 import { MemoryPreferences } from '../../../../src/platform/preferences';
-import { StaffPermissions, StaffUserModel } from '../../../../src/models/staff_user_model';
 import { StaffManagementService } from '../../../../src/services/account/staff_management_service';
 import { MediaSync } from '../../../../src/sync/media_sync';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
@@ -27,6 +26,7 @@ import {
 } from '../../../../src/verticals/zelo/views/zelo_vehicle';
 import { harness, mountWithNavigator } from '../../../ui/harness';
 import { until } from '../../../support/until';
+import { signInCashier } from '../../../ui/features/purchases/purchase_form_fixture';
 
 const JPEG = new Uint8Array([255, 216, 255, 224, 1, 2, 3]);
 // A fixed moment a day back from the run, so no test leans on the day it was written.
@@ -55,6 +55,25 @@ afterEach(() => {
   Clock.reset();
   AppLocalization.setLanguage(AppLanguage.bn);
 });
+
+type VoucherFields = ConstructorParameters<typeof PurchaseOrder>[0];
+
+/** A received voucher of no lines and no money, made now. */
+function receivedVoucher(
+  fields: Pick<VoucherFields, 'id' | 'invoiceNumber' | 'supplierName'> & Partial<VoucherFields>,
+): PurchaseOrder {
+  return new PurchaseOrder({
+    items: [],
+    subtotalAmount: 0,
+    discountAmount: 0,
+    totalAmount: 0,
+    paidAmount: 0,
+    dueAmount: 0,
+    createdAt: NOW,
+    status: PurchaseStatus.received,
+    ...fields,
+  });
+}
 
 const byId = (id: string) => screen.getByTestId(id);
 const tap = async (id: string) => act(async () => void fireEvent.click(byId(id)));
@@ -280,20 +299,7 @@ describe('the details block', () => {
 
 describe('the voucher block and the upload after a save', () => {
   function orderWith(vehicle: PurchaseVehicle | null): PurchaseOrder {
-    return new PurchaseOrder({
-      id: 'po-9',
-      invoiceNumber: 'P-9',
-      supplierName: 'করিম ফার্ম',
-      items: [],
-      subtotalAmount: 0,
-      discountAmount: 0,
-      totalAmount: 0,
-      paidAmount: 0,
-      dueAmount: 0,
-      createdAt: NOW,
-      status: PurchaseStatus.received,
-      vehicle,
-    });
+    return receivedVoucher({ id: 'po-9', invoiceNumber: 'P-9', supplierName: 'করিম ফার্ম', vehicle });
   }
 
   afterEach(() => {
@@ -302,17 +308,7 @@ describe('the voucher block and the upload after a save', () => {
   const ownerBefore = StaffManagementService.instance.activeUser.value;
 
   function actAs(canView: boolean): void {
-    StaffManagementService.instance.activeUser.value = new StaffUserModel({
-      id: 'u-2',
-      tenantId: ownerBefore.tenantId,
-      name: 'সেলিম',
-      phone: '01911000000',
-      role: 'cashier',
-      pinHash: '',
-      isActive: true,
-      permissions: StaffPermissions.fromRole('cashier').copyWith({ canViewVehicleInfo: canView }),
-      createdAt: NOW,
-    });
+    signInCashier({ canViewVehicleInfo: canView }, NOW);
   }
 
   it.each([
@@ -366,18 +362,10 @@ describe('the voucher details sheet', () => {
     { name: 'draws the add-on blocks after its rows', addon: true, shown: true },
     { name: 'draws none without an add-on', addon: false, shown: false },
   ])('$name', ({ addon, shown }) => {
-    const order = new PurchaseOrder({
+    const order = receivedVoucher({
       id: 'po-5',
       invoiceNumber: 'P-5',
       supplierName: 'করিম',
-      items: [],
-      subtotalAmount: 0,
-      discountAmount: 0,
-      totalAmount: 0,
-      paidAmount: 0,
-      dueAmount: 0,
-      createdAt: NOW,
-      status: PurchaseStatus.received,
       note: 'সকালে এলো',
       vehicle: new PurchaseVehicle({ number: 'ঢাকা ২২' }),
     });
