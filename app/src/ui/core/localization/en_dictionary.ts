@@ -88,6 +88,8 @@ import { enZeloDetail } from './en_tables/en_zelo_detail';
 import { enZeloPrices } from './en_tables/en_zelo_prices';
 import { enZeloVehicle } from './en_tables/en_zelo_vehicle';
 import { enZeloPurchase } from './en_tables/en_zelo_purchase';
+import { enZeloSupplyTrips } from './en_tables/en_zelo_supply_trips';
+import { enZeloCaseHub } from './en_tables/en_zelo_case_hub';
 import type { DictionaryTable } from './en_tables/dictionary_table';
 
 export type { DictionaryTable } from './en_tables/dictionary_table';
@@ -188,6 +190,8 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enZeloPrices,
   enZeloVehicle,
   enZeloPurchase,
+  enZeloSupplyTrips,
+  enZeloCaseHub,
 ];
 
 /**
