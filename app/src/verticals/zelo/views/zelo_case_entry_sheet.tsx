@@ -361,7 +361,7 @@ function CaseEntrySheet({ target: startTarget, party: startParty, onDone }: _Cas
         ))}
       </div>
       <Text className={styles.caption}>{tr('গ্রেড ও কতটি কেস', 'Grade and how many')}</Text>
-      <div className={styles.countRow}>
+      <div className={styles.gradeRow}>
         <LookSegment<CaseGrade>
           options={[
             { value: 'a', label: zeloCaseGradeName('a') },
@@ -425,6 +425,7 @@ function _DirectionCard({
       onTap={onTap}
       selected={selected}
       testId={testId}
+      className={styles.directionSlot}
       contentClassName={selected ? styles.directionOn : styles.direction}
     >
       <span

@@ -181,7 +181,11 @@ export function _TripCard({ trip, context }: { trip: ZeloSupplyTrip; context: Bu
         titleAsIs
         subtitle={_cardSubtitle(trip)}
         subtitleLines={null}
-        trailing={<_StatusPill out={trip.isOut} />}
+        trailing={
+          <span className={styles.pill}>
+            <_StatusPill out={trip.isOut} />
+          </span>
+        }
         foot={
           trip.isOut ? (
             <LookRowFoot
