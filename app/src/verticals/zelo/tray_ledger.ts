@@ -110,6 +110,14 @@ export class TrayLedger {
   }
 
   /** Cases parties hold of grade A; the maps do not tell suppliers apart, so theirs count too. */
+  /** The positive balances of the parties `keep` accepts, summed over both grades. */
+  heldBy(keep: (party: string) => boolean): number {
+    let sum = 0;
+    for (const balances of [this.aBalances, this.bBalances])
+      for (const [party, count] of balances) if (count > 0 && keep(party)) sum += count;
+    return sum;
+  }
+
   get totalCustomerCasesA(): number {
     return positiveSum(this.aBalances);
   }
