@@ -305,6 +305,7 @@ function eggSteps(day: RoadDay): void {
       expense: ['আজ ' + taka(Number(before['todayExpense']) + day.spent), false],
       supplier: ['দেনা ' + taka(bought.total), true],
       zelo_trip: ['কোনো ভ্যান বাইরে নেই', false],
+      zelo_supply_trip: ['কোনো গাড়ি পথে নেই', false],
       pre_order: ['আজ অর্ডার নেই', false],
       zelo_day_close: ['দিনের শেষে মেলান', false],
       add_customer: [`মোট ${bn(1)} জন কাস্টমার`, false],
@@ -313,7 +314,7 @@ function eggSteps(day: RoadDay): void {
     const shown: Record<string, [string, boolean]> = {};
     for (const id of Object.keys(facts)) {
       const fact = page.getByTestId('shortcut_' + id);
-      // A job whose screen is still to come has no tile.
+      // The broken-egg job has no tile while its screen is still to come.
       if ((await fact.count()) === 0) continue;
       shown[id] = [
         await text(fact, 'fact_' + id),
@@ -323,7 +324,15 @@ function eggSteps(day: RoadDay): void {
     const wanted = Object.fromEntries(Object.keys(shown).map((id) => [id, facts[id]!]));
     expect(shown).toEqual(wanted);
     expect(Object.keys(shown)).toEqual(
-      expect.arrayContaining(['purchase', 'sales_list', 'remind', 'expense', 'supplier']),
+      expect.arrayContaining([
+        'purchase',
+        'sales_list',
+        'remind',
+        'zelo_cases',
+        'zelo_supply_trip',
+        'expense',
+        'supplier',
+      ]),
     );
     await shoot(page, 'home_facts');
 

@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { dayKey, toLocalIso } from 'core';
+import { dayKey, toLocalIso, toStoredTime } from 'core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PinHasher } from '../app/src/security/pin_hasher';
 import { kStaffMembersKey } from '../app/src/services/account/staff_management_service';
+import { ZeloSupplyTrip } from '../app/src/verticals/zelo/zelo_supply_trip';
 import {
   brokenPictures,
   launchChromium,
@@ -28,15 +29,16 @@ import { kCatchWorkers, seedParties, seedProducts } from './support/worker_seed'
 
 // The egg home in the egg build, on the shop's own database in its worker, the page's clock
 // from ten this morning. The shop's eggs, customers, supplier, a fortnight of memos and
-// today's seven, two vans (one out, one handed in) and today's bookings are written through
-// the worker, and the app is opened again on them. Then, as the owner: every tile and its
-// fact, worked out here from what the database holds; the sales card's bars, its day box
-// and its periods; the today card's rows, its totals and its link to the memo list; the
-// dues tiles opening the ledger tab; the expense tile's choice sheet, its shop row writing
-// a quick expense that the tile then shows, and its staff row opening the staff expenses;
-// the same home in English. Then as the cashier, in both languages. Screenshots under
-// e2e/screenshots/zelo_home/; no console error, no broken picture, no request off the
-// loopback.
+// today's seven, two vans (one out, one handed in), today's bookings, the empty cases the
+// shops hold and three supply trips (two still out) are written through the worker, and the
+// app is opened again on them. Then, as the owner: every tile and its fact, worked out here
+// from what the database holds; the case hub and the supply trips opened from their tiles;
+// the sales card's bars, its day box and its periods; the today card's rows, its totals and
+// its link to the memo list; the dues tiles opening the ledger tab; the expense tile's
+// choice sheet, its shop row writing a quick expense that the tile then shows, and its staff
+// row opening the staff expenses; the same home in English. Then as the cashier, in both
+// languages. Screenshots under e2e/screenshots/zelo_home/; no console error, no broken
+// picture, no request off the loopback.
 
 const kShots = path.join(repoRoot, 'e2e', 'screenshots', 'zelo_home');
 const kWithin = 30_000;
@@ -158,16 +160,45 @@ const kVans = {
   short: { id: 't-sobuj', driver: { id: '01711000004', name: 'সবুজ' }, egg: RED_A, eggs: 60 },
 };
 
-/** The tiles of the egg home with every shortcut kept, in the grid's order: the case hub, supply trips and broken eggs wait for their screens. */
+/**
+ * The empty cases booked before the supply trips, in order: the godown's own, and what the
+ * shops took and brought back (Salam one B case more than he took, Karim all of his).
+ */
+const kCases: readonly {
+  holder: 'own' | 'customer' | 'supplier';
+  party?: string;
+  grade: 'a' | 'b';
+  delta: number;
+}[] = [
+  { holder: 'own', grade: 'a', delta: 20 },
+  { holder: 'own', grade: 'b', delta: 6 },
+  { holder: 'customer', party: RAHIM.id, grade: 'a', delta: 6 },
+  { holder: 'customer', party: RAHIM.id, grade: 'b', delta: 2 },
+  { holder: 'customer', party: SALAM.id, grade: 'a', delta: 4 },
+  { holder: 'customer', party: SALAM.id, grade: 'b', delta: -1 },
+  { holder: 'customer', party: KARIM.id, grade: 'a', delta: 3 },
+  { holder: 'customer', party: KARIM.id, grade: 'a', delta: -3 },
+];
+
+/** Supply trips to the farm: days back and hour sent, cases sent, and the eggs of the received one. */
+const kSupplyTrips = [
+  { id: 'sup-1-back', daysAgo: 3, hour: 7, ca: 3, cb: 0, received: { eggs: 900, cases: 3, bill: 9000 } },
+  { id: 'sup-2-out', daysAgo: 1, hour: 17, ca: 0, cb: 2, received: null },
+  { id: 'sup-3-out', daysAgo: 0, hour: 8, ca: 5, cb: 0, received: null },
+] as const;
+
+/** The tiles of the egg home with every shortcut kept, in the grid's order: broken eggs wait for their screen. */
 const kTiles = [
   'purchase',
   'zelo_trip',
   'remind',
   'sales_list',
   'pre_order',
+  'zelo_cases',
   'expense',
   'supplier',
   'zelo_day_close',
+  'zelo_supply_trip',
   'returns',
   'add_customer',
   'map',
@@ -330,6 +361,18 @@ describe('the egg home in the browser', () => {
     const todayMemos = kMemos.filter((memo) => memo.daysAgo === 0).length;
     const shops = new Set(kBookings.map((b) => (b.partyId !== '' ? 'id:' + b.partyId : 'name:' + b.name)))
       .size;
+    // The cases the parties hold, each grade of each party on its own: a grade brought back
+    // beyond what was taken holds none, and so does the farm, which holds the shop's cases.
+    const held = await selectShop<{ total: number }>(
+      page,
+      "SELECT SUM(delta) AS total FROM zelo_tray_moves WHERE holder <> 'own' AND party IS NOT NULL GROUP BY party, grade",
+    );
+    const casesOut = held.reduce((sum, row) => sum + Math.max(0, row.total), 0);
+    const [{ out: vehicles }] = await selectShop<{ out: number }>(
+      page,
+      'SELECT COUNT(*) AS out FROM zelo_supply_trips WHERE received = 0',
+    );
+    expect([casesOut, vehicles]).toEqual([12, 2]);
     expect(dues.paona).toBeGreaterThan(0);
     expect(dues.dena).toBeGreaterThan(0);
     return {
@@ -338,9 +381,11 @@ describe('the egg home in the browser', () => {
       remind: tr('পাওনা ', 'Due ') + money(dues.paona, en) + ' !',
       sales_list: tr(`আজ ${num(todayMemos, en)}টি মেমো`, `${todayMemos} memos today`),
       pre_order: tr(`আজ ${num(shops, en)}টি দোকান`, `${shops} shops today`),
+      zelo_cases: tr(`দোকানে আছে ${num(casesOut, en)}টা`, `${casesOut} out with shops`),
       expense: expense < 1 ? tr('আজ খরচ নেই', 'None today') : tr('আজ ', 'Today ') + money(expense, en),
       supplier: tr('দেনা ', 'Owe ') + money(dues.dena, en) + ' !',
       zelo_day_close: tr('দিনের শেষে মেলান', 'Close the day'),
+      zelo_supply_trip: tr(`${num(vehicles, en)}টি গাড়ি পথে`, `${vehicles} vehicles out`) + ' !',
       returns: tr('ডিম ফেরত নিন', 'Take eggs back'),
       add_customer: tr(`মোট ${num(customers, en)} জন কাস্টমার`, `${customers} customers`),
       map: tr('ক্রেতার জায়গা', 'Customers on a map'),
@@ -350,10 +395,9 @@ describe('the egg home in the browser', () => {
   }
 
   async function expectTiles(): Promise<void> {
-    // Thirteen tiles: ten two a row, three in the mini grid.
-    expect(await tiles()).toEqual({ daily: kTiles.slice(0, 10), mini: kTiles.slice(10) });
-    for (const id of ['zelo_cases', 'zelo_supply_trip', 'zelo_breakage'])
-      expect(await byKey('shortcut_' + id).count(), id).toBe(0);
+    // Fifteen tiles: six two a row, nine in the mini grid.
+    expect(await tiles()).toEqual({ daily: kTiles.slice(0, 6), mini: kTiles.slice(6) });
+    expect(await byKey('shortcut_zelo_breakage').count()).toBe(0);
   }
 
   /**
@@ -480,9 +524,65 @@ describe('the egg home in the browser', () => {
         2 * 24 * 60 - 321,
       ),
     ];
+    // The cases: what the shops hold, then each supply trip's, as sending and receiving book them.
+    const trays = kCases.map((move, i) => ({
+      id: `e2e-case-${i + 1}`,
+      holder: move.holder,
+      delta: move.delta,
+      party: move.party ?? null,
+      grade: move.grade,
+      at: toStoredTime(new Date(morning.getTime() - (kCases.length - i) * 3_600_000 - 4 * 86_400_000)),
+      synced: true,
+      storeId: null,
+    }));
+    const trips = kSupplyTrips.map((sent) => {
+      const sa = dayAgo(sent.daysAgo, sent.hour);
+      const got = sent.received;
+      const trip = new ZeloSupplyTrip({
+        id: sent.id,
+        si: FARM.id,
+        sn: FARM.name,
+        sa,
+        ca: sent.ca,
+        cb: sent.cb,
+        v: 'ঢাকা মেট্রো ন ১২-৩৪৫৬',
+        d: 'রফিক',
+        dh: '01711000005',
+        sb: kCashier.name,
+        ra: got === null ? null : new Date(sa.getTime() + 5 * 3_600_000),
+        e: got === null ? null : new Map([[RED_A, got.eggs]]),
+        ia: got?.cases ?? 0,
+        ib: 0,
+        t: got?.bill ?? 0,
+        p: got?.bill ?? 0,
+        rb: got === null ? null : kCashier.name,
+        bk: null,
+        ph: null,
+      });
+      const move = (holder: 'own' | 'supplier', grade: 'a' | 'b', delta: number, at: Date) => ({
+        id: `e2e-${sent.id}-${holder}-${grade}-${delta}`,
+        holder,
+        delta,
+        party: holder === 'own' ? null : FARM.id,
+        grade,
+        at: toStoredTime(at),
+        synced: true,
+        storeId: null,
+      });
+      for (const [grade, count] of [
+        ['a', sent.ca],
+        ['b', sent.cb],
+      ] as const) {
+        if (count === 0) continue;
+        trays.push(move('own', grade, -count, sa), move('supplier', grade, -count, sa));
+      }
+      if (trip.ra !== null && trip.ia > 0) trays.push(move('supplier', 'a', trip.ia, trip.ra));
+      return { id: trip.id, sentAt: toStoredTime(sa), received: !trip.isOut, data: trip.toJsonText() };
+    });
     await callShop(page, 'importZeloCache', [
-      plainRecord({ records, trays: [], breaks: [], closes: [], tripMemos: [], state: {} }),
+      plainRecord({ records, trays, breaks: [], closes: [], tripMemos: [], state: {} }),
     ]);
+    for (const trip of trips) await callShop(page, 'addZeloSupplyTrip', [plainRecord(trip)]);
     // The cashier beside the owner, with a PIN of her own.
     const { pin, ...cashier } = kCashier;
     await page.evaluate(
@@ -515,19 +615,66 @@ describe('the egg home in the browser', () => {
     await shot('home_owner_grid');
   });
 
+  /** The tile tapped; resolves once its screen shows, with the title its header gives. */
+  async function openTile(tile: string, screen: string): Promise<string> {
+    await goHome();
+    await swipeIntoView(byKey('shortcut_' + tile));
+    await tapSettled(byKey('shortcut_' + tile));
+    await byKey(screen).waitFor({ timeout: kWithin });
+    return textOf(byKey(screen).getByRole('heading', { level: 1 }).first());
+  }
+
+  async function closeScreen(screen: string): Promise<void> {
+    await page.goBack();
+    await byKey(screen).waitFor({ state: 'detached', timeout: kWithin });
+  }
+
+  /** The party keys of the case hub's rows, in their order. */
+  const caseRows = () =>
+    byKey('zeloCaseHub')
+      .locator('[data-testid^="zeloCaseRow_"]')
+      .evaluateAll((nodes) =>
+        nodes
+          .map((n) => n.getAttribute('data-testid') ?? '')
+          .filter((id) => /^zeloCaseRow_[^_]+$/.test(id))
+          .map((id) => id.slice('zeloCaseRow_'.length)),
+      );
+
+  /** The supply trips' cards in their order, each with whether it is still out. */
+  const supplyCards = () =>
+    byKey('zeloSupplyHub')
+      .locator('[data-testid^="zeloSupplyCard_"]')
+      .evaluateAll((nodes) =>
+        nodes.map((n) => [
+          (n.getAttribute('data-testid') ?? '').slice('zeloSupplyCard_'.length),
+          n.getAttribute('data-out'),
+        ]),
+      );
+
   it('opens each egg job’s screen from its tile', async () => {
     for (const [tile, screen] of [
       ['zelo_trip', 'zeloTripScreen'],
       ['pre_order', 'zeloPreOrderScreen'],
       ['zelo_day_close', 'zeloDayClose'],
     ] as const) {
-      await goHome();
-      await swipeIntoView(byKey('shortcut_' + tile));
-      await tapSettled(byKey('shortcut_' + tile));
-      await byKey(screen).waitFor({ timeout: kWithin });
-      await page.goBack();
-      await byKey(screen).waitFor({ state: 'detached', timeout: kWithin });
+      await openTile(tile, screen);
+      await closeScreen(screen);
     }
+    // The case hub lists the customers with cases open, Rahim's eight before Salam's three;
+    // Karim brought all of his back.
+    expect(await openTile('zelo_cases', 'zeloCaseHub')).toBe('কেস হিসাব');
+    await until('the case hub’s rows', caseRows, [RAHIM.id, SALAM.id]);
+    await shot('case_hub');
+    await closeScreen('zeloCaseHub');
+    // The supply trips, newest sent first: the two on the road, then the one received.
+    expect(await openTile('zelo_supply_trip', 'zeloSupplyHub')).toBe('মাল আনার ট্রিপ');
+    await until(
+      'the supply trips',
+      supplyCards,
+      [...kSupplyTrips].reverse().map((trip) => [trip.id, String(trip.received === null)]),
+    );
+    await shot('supply_hub');
+    await closeScreen('zeloSupplyHub');
   });
 
   it('draws the sales of the last days with their bars and day box', async () => {
@@ -676,6 +823,13 @@ describe('the egg home in the browser', () => {
     await shot('home_owner_en');
     await swipeIntoView(byKey('zeloMiniGrid'));
     await shot('home_owner_grid_en');
+    for (const [tile, screen, title] of [
+      ['zelo_cases', 'zeloCaseHub', 'Cases'],
+      ['zelo_supply_trip', 'zeloSupplyHub', 'Supply trips'],
+    ] as const) {
+      expect(await openTile(tile, screen)).toBe(title);
+      await closeScreen(screen);
+    }
     const week = kMemos.filter((m) => m.daysAgo <= 6).reduce((sum, m) => sum + totalOf(m), 0);
     await swipeIntoView(byKey('zeloSales'));
     expect(await text('zeloSalesTotal')).toBe(money(week, true));

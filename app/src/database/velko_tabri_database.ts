@@ -255,6 +255,7 @@ import {
   settleZeloCarry,
 } from './zelo/zelo_writes';
 import { loadZeloVan } from './zelo/zelo_van_writes';
+import { settleZeloCases, type ZeloCaseSettle, type ZeloCaseSettleReceipt } from './zelo/zelo_case_settle';
 import { memoEggRecord, type ZeloMemoRecord } from './zelo/zelo_preorder_writes';
 import { addZeloHandin } from './zelo/zelo_handin_writes';
 import {
@@ -1111,6 +1112,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     branch: ZeloBranch,
   ): ZeloWriteReceipt {
     return addZeloMovements(this.core, stamp, writes, branch);
+  }
+
+  /** A party's open cases of both grades settled from the balances held now; all or none. */
+  settleZeloCases(stamp: ZeloOutboxStamp, settle: ZeloCaseSettle, branch: ZeloBranch): ZeloCaseSettleReceipt {
+    return settleZeloCases(this.core, stamp, settle, branch);
   }
 
   /** A due collected on the road with its "collect" trip event; both or neither. */

@@ -13,6 +13,8 @@ export interface TripPurchaseLine {
   readonly productName: string;
   readonly pieces: number;
   readonly unitPrice: number;
+  /** The line's amount when the trip's own bill rule counts it; else pieces × unit price rounded. */
+  readonly total?: number;
 }
 
 export interface TripPurchase {
@@ -40,6 +42,7 @@ export function tripPurchaseOrder(trip: TripPurchase): PurchaseOrder | null {
         quantity: line.pieces,
         unit: kPiece,
         unitPrice: line.unitPrice,
+        totalPrice: line.total ?? null,
       }),
   );
   const total = items.reduce((sum, item) => sum + item.totalPrice, 0);

@@ -1,6 +1,7 @@
 import { StateError, truncDiv } from 'core';
 import { caseGradeOf, TrayMovement, type CaseGrade } from '../../models/tray_movement';
 import { godownRefusal, noPartyRefusal, zeroCasesRefusal } from '../../models/zelo_refusals';
+import { ZELO_SETTLE_GODOWN_REFUSAL } from '../../database/zelo/zelo_case_settle';
 
 // The empty cases of one branch's godown per grade, and the cases open with every party
 // shop-wide. Party balances may go negative (more back than out); the godown may not.
@@ -109,6 +110,14 @@ export class TrayLedger {
   }
 
   /** Cases parties hold of grade A; the maps do not tell suppliers apart, so theirs count too. */
+  /** The positive balances of the parties `keep` accepts, summed over both grades. */
+  heldBy(keep: (party: string) => boolean): number {
+    let sum = 0;
+    for (const balances of [this.aBalances, this.bBalances])
+      for (const [party, count] of balances) if (count > 0 && keep(party)) sum += count;
+    return sum;
+  }
+
   get totalCustomerCasesA(): number {
     return positiveSum(this.aBalances);
   }
@@ -133,6 +142,27 @@ export class TrayLedger {
     const balances = movement.grade === 'b' ? this.bBalances : this.aBalances;
     balances.set(movement.party, (balances.get(movement.party) ?? 0) + movement.delta);
   }
+}
+
+/** A settle that would take a grade's godown count below 0; the database refuses with it too. */
+export const SETTLE_GODOWN_REFUSAL = ZELO_SETTLE_GODOWN_REFUSAL;
+
+/**
+ * The movements that bring the party's two grades to 0, A first: per open grade the
+ * godown's, then the party's. A grade the godown cannot give throws the settle refusal
+ * before any movement is made; nothing open gives none.
+ */
+export function settleMovements(ledger: TrayLedger, party: string, customer: boolean): TrayMovement[] {
+  const batch: TrayMovement[] = [];
+  for (const grade of ['a', 'b'] as const) {
+    const held = ledger.balanceOf(party, grade);
+    if (held === 0) continue;
+    const own = customer ? held : -held;
+    if ((grade === 'b' ? ledger.ownB : ledger.ownA) + own < 0) throw new StateError(SETTLE_GODOWN_REFUSAL);
+    batch.push(new TrayMovement({ holder: 'own', delta: own, grade }));
+    batch.push(new TrayMovement({ holder: customer ? 'customer' : 'supplier', delta: -held, party, grade }));
+  }
+  return batch;
 }
 
 function positiveSum(balances: ReadonlyMap<string, number>): number {

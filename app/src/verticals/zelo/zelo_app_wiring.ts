@@ -61,6 +61,7 @@ import {
   type ZeloSwapStockCall,
 } from './zelo_session_hooks';
 import { ZeloSupplyTripStore, type ZeloSupplyTripDatabase } from './zelo_supply_trip_store';
+import { zeloSupplyLineTotal } from './zelo_supply_trip_service';
 
 /** What the egg wiring reads and fills through of the shell's wiring (its app state). */
 export interface ZeloAppState {
@@ -327,11 +328,13 @@ export async function zeloSupplyPurchase(
   for (const [name, pieces] of piecesByProduct) {
     const product = stock.allProducts.find((p) => p.name === name);
     if (product === undefined) continue;
+    const unitPrice = pricePerPiece.get(name) ?? product.wholesalePrice;
     lines.push({
       productId: product.id,
       productName: product.name,
       pieces,
-      unitPrice: pricePerPiece.get(name) ?? product.wholesalePrice,
+      unitPrice,
+      total: zeloSupplyLineTotal(unitPrice, pieces),
     });
   }
   const order = tripPurchaseOrder({

@@ -36,7 +36,9 @@ import { installZeloEggTypes } from './views/zelo_egg_types_screen';
 import { installZeloProductDetail } from './views/zelo_product_detail';
 import { installZeloPurchaseAddon } from './views/zelo_purchase_addon';
 import { installZeloPosParts } from './views/zelo_pos_parts';
+import { installZeloSupplyTrips } from './views/zelo_supply_trip_screens';
 import { zeloEggAsset } from './views/zelo_return_ui';
+import { installZeloCaseHub } from './views/zelo_case_hub_screen';
 
 /** The egg quantity pad, titled with the product; the shared count pad, in pieces, while its slot is empty. */
 function zeloPosQtySheet(
@@ -81,6 +83,8 @@ export function installZeloEdition(cloudEntries: ZeloCloudEntries): void {
   installZeloPurchaseAddon();
   // The sale page's egg parts: the cracked-egg row and case card, the line steppers and tiles.
   installZeloPosParts();
+  // The home's supply trip tile: the hub with its send and receive screens.
+  installZeloSupplyTrips();
   tripScreenSlot.set(() => createElement(ZeloTripScreen));
   // The home's pre-order tile, the inbox's pre-order entry and the vans overview's orders.
   preOrderScreenSlot.set(openZeloPreOrderScreen);
@@ -90,6 +94,8 @@ export function installZeloEdition(cloudEntries: ZeloCloudEntries): void {
   installZeloNeedsStrip();
   installZeloHomeGrid();
   installZeloHomeCards();
+  // The home's cases tile: the empty-case hub with its entry sheet and settle.
+  installZeloCaseHub();
   // Every product photo of an egg shop falls back to its egg's picture.
   ProductPhotoSlots.zeloEggAsset.set(zeloEggAsset);
 }

@@ -17,6 +17,7 @@ import {
   logError,
   logWarning,
   StateError,
+  toStoredTime,
   isJsonObject,
   jsonField,
   type JsonObject,
@@ -41,6 +42,7 @@ import type {
   ZeloWorkingSetRows,
 } from '../../database/zelo/zelo_rows';
 import type { ZeloBrokenFigures } from '../../database/zelo/zelo_breakage_writes';
+import type { ZeloCaseSettle, ZeloCaseSettleReceipt } from '../../database/zelo/zelo_case_settle';
 import { BreakRow, type BreakageCondition, type BreakageEntry } from '../../models/breakage_entry';
 import { DayClose } from '../../models/day_close';
 import { TrayMovement, TrayRow, type CaseGrade } from '../../models/tray_movement';
@@ -50,7 +52,7 @@ import { BookQueue } from '../../money/book_queue';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { ClientSyncManager } from '../../sync/client_sync_manager';
 import { canonEgg } from './egg_units';
-import { TrayLedger, ZeloCaseRules } from './tray_ledger';
+import { settleMovements, TrayLedger, ZeloCaseRules } from './tray_ledger';
 import {
   addBreakage,
   BROKEN_FIGURE_KINDS,
@@ -1192,10 +1194,50 @@ export class ZeloSession implements Listenable {
   }
 
   /** Books every movement or none; later ones are checked against the counts the earlier leave. */
-  _addBatchAtomic(movements: readonly TrayMovement[]): Promise<void> {
+  _addBatchAtomic(movements: readonly TrayMovement[], options: { readonly at?: Date } = {}): Promise<void> {
     if (movements.length === 0) return Promise.resolve();
-    const at = Clock.now();
+    const at = options.at ?? Clock.now();
     return this.queue.run(() => this.bookMovements(movements, at));
+  }
+
+  /**
+   * Brings the party's two grades to 0 as one batch that the database makes inside its call
+   * from the balances it holds, not this memory's: a settle from an old screen books only
+   * what is still open, and nothing when nothing is. A godown short of a grade throws the
+   * settle refusal and books nothing; either way the ledger takes on the database's counts.
+   */
+  settleCases(party: string, customer: boolean): Promise<void> {
+    const db = this.database;
+    if (!db) {
+      return this.queue.run(async () => {
+        const batch = settleMovements(new TrayLedger(this._memoryBranchMovements()), party, customer);
+        if (batch.length > 0) await this.bookMovements(batch, Clock.now());
+      });
+    }
+    return this.queue.run(async () => {
+      const branch = this.branch;
+      const settle: ZeloCaseSettle = {
+        party,
+        customer,
+        ids: [ZeloSession._uuid(), ZeloSession._uuid(), ZeloSession._uuid(), ZeloSession._uuid()],
+        at: toStoredTime(Clock.now()),
+        storeId: this.activeId,
+      };
+      let settled: ZeloCaseSettleReceipt;
+      try {
+        settled = await db.settleZeloCases(await this.stamp(), settle, branch);
+      } catch (error) {
+        if (error instanceof StateError) await this.reloadLedger();
+        throw error;
+      }
+      this.mirror(ZeloEvent.trayMoved, settled.writes, settled.receipt);
+      this._trays.push(...settled.writes.map((write) => trayOfRow(write.row)));
+      this.ledger = new TrayLedger(
+        movementsOfSums(settled.ledger, (storeId) => this.inBranch(storeId, branch)),
+      );
+      this.notifyListeners();
+      settled.writes.forEach((write) => this.tell(ZeloEvent.trayMoved, write.row.id, write.payload));
+    });
   }
 
   /**

@@ -79,6 +79,26 @@ function incomingMovements(party: string, counts: readonly [CaseGrade, number][]
     .map(([grade, count]) => new TrayMovement({ holder: 'supplier', delta: count, party, grade }));
 }
 
+/**
+ * One line of a supply trip's bill: pieces at a price per piece, in double precision,
+ * rounded to whole taka halves away from zero (90 at 10.45 is 940: the product lies just
+ * under 940.5). The receive screen, the receipt and the purchase's lines all count by it,
+ * so the bill shown, the trip's bill and the purchase's total never differ.
+ */
+export function zeloSupplyLineTotal(pricePerPiece: number, pieces: number): number {
+  return roundHalfAwayFromZero(pricePerPiece * pieces);
+}
+
+/** The bill of these pieces per product at these prices per piece; a product without a price adds 0. */
+export function zeloSupplyBill(
+  pieces: ReadonlyMap<string, number>,
+  prices: ReadonlyMap<string, number>,
+): number {
+  let bill = 0;
+  for (const [name, count] of pieces) bill += zeloSupplyLineTotal(prices.get(name) ?? 0, count);
+  return bill;
+}
+
 /** The refusal a state error carries; any other failure passes through. */
 function refusalOf(error: unknown): string {
   if (error instanceof StateError) return error.message;
@@ -179,8 +199,7 @@ async function receiveNow(receipt: ZeloSupplyReceive, place: ZeloSupplyPlace): P
   if (kept.size === 0) return T.noEggs;
   const buy = session.hooks.supplyPurchase.value;
   if (buy === null) return T.noStockBook;
-  let bill = 0;
-  for (const [name, pieces] of kept) bill += roundHalfAwayFromZero((receipt.prices.get(name) ?? 0) * pieces);
+  const bill = zeloSupplyBill(kept, receipt.prices);
   const paid = Math.min(bill, Math.max(0, receipt.paid));
   const bank = ZeloSupplyTripService._clean(receipt.bank);
   const paidFrom = bank !== null ? T.fromBank : receipt.paidFrom;

@@ -85,9 +85,19 @@ function tripFact(): TileFact {
   return say(bn.join(' · '), en.join(' · '), { warn: back > 0 });
 }
 
+/**
+ * The shop's cases out with its customers. A supplier's plus is the supplier's cases the shop
+ * holds, so it is not counted: a known party by its role, a supplier's name key by its prefix.
+ */
 function casesOut(): number {
-  const ledger = ZeloSession.instance?.ledger;
-  return ledger === undefined ? 0 : ledger.totalCustomerCasesA + ledger.totalCustomerCasesB;
+  const session = ZeloSession.instance;
+  if (session === null) return 0;
+  const roles = new Map<string, string>();
+  for (const party of session.knownParties) if (!roles.has(party.id)) roles.set(party.id, party.role);
+  return session.ledger.heldBy((key) => {
+    const role = roles.get(key);
+    return role !== undefined ? role !== 'supplier' : !key.startsWith('s:');
+  });
 }
 
 function factOf(id: string, vm: DashboardViewModel, figures: ZeloTileFigures): TileFact {

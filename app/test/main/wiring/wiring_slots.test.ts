@@ -1521,6 +1521,42 @@ const EGG_WIRED: readonly WiredSlot[] = [
       );
     },
   },
+  {
+    // The egg home's cases tile opens it: the empty-case hub over the open shop's case ledger.
+    name: 'ZeloCaseHubScreen',
+    mark: 'eggEdition',
+    job: async (slot) => {
+      const session = eggSession();
+      const { TrayMovement } = await import('../../../src/models/tray_movement');
+      await session.addMovement(new TrayMovement({ holder: 'own', delta: 7, grade: 'b' }));
+      const navigator = new TabriNavigator();
+      const markup = renderToStaticMarkup(
+        createElement(NavScopeProvider, {
+          scope: { navigator, rootNavigator: navigator, route: null, overlay: null },
+          children: call<ReactElement>(slot),
+        }),
+      );
+      expect(markup).toContain('data-testid="zeloCaseHub"');
+      expect(markup).toContain('data-testid="zeloCaseGodown_b"');
+      expect(markup).toMatch(/data-testid="zeloCaseGodownTotal">৭টি</);
+    },
+  },
+  {
+    // The egg home's supply trip tile opens it: the trips of the open shop, and the send button.
+    name: 'ZeloSupplyTripHubScreen',
+    mark: 'eggEdition',
+    job: (slot) => {
+      const navigator = new TabriNavigator();
+      const markup = renderToStaticMarkup(
+        createElement(NavScopeProvider, {
+          scope: { navigator, rootNavigator: navigator, route: null, overlay: null },
+          children: call<ReactElement>(slot),
+        }),
+      );
+      expect(markup).toContain('data-testid="zeloSupplyHub"');
+      expect(markup).toContain('data-testid="zeloSupplyHubSend"');
+    },
+  },
   // The shell's cash box entry opens the egg day close, in place of the shared cash box.
   {
     name: 'ZeloPlugin.dayCloseScreen',
@@ -1564,16 +1600,24 @@ const EGG_WIRED: readonly WiredSlot[] = [
     job: (slot, { wiring }) => expect(isElementOf(eggHomePart(slot, wiring).part, ZeloNeedsStrip)).toBe(true),
   },
   {
-    // The egg jobs whose screens are in show with the shared jobs kept on the home; the case
-    // hub, the supply trips and the broken eggs wait for their screens.
+    // The egg jobs whose screens are in show with the shared jobs kept on the home; the
+    // broken eggs wait for their screen.
     name: 'ZeloPlugin.homeGrid',
     mark: 'eggEdition',
     job: (slot, { wiring }) => {
       const { markup } = eggHomePart(slot, wiring);
-      for (const id of ['purchase', 'zelo_trip', 'pre_order', 'expense', 'zelo_day_close', 'calculator'])
+      for (const id of [
+        'purchase',
+        'zelo_trip',
+        'pre_order',
+        'zelo_cases',
+        'expense',
+        'zelo_day_close',
+        'zelo_supply_trip',
+        'calculator',
+      ])
         expect(markup).toContain(`data-testid="shortcut_${id}"`);
-      for (const id of ['zelo_cases', 'zelo_supply_trip', 'zelo_breakage'])
-        expect(markup).not.toContain(`data-testid="shortcut_${id}"`);
+      expect(markup).not.toContain('data-testid="shortcut_zelo_breakage"');
     },
   },
   {
@@ -1834,9 +1878,7 @@ const WIRED: readonly WiredSlot[] = [...SHARED_WIRED, ...EGG_WIRED];
 const LATER: Readonly<Record<string, string>> = {
   // The egg screens the egg plug-in's parts open.
   ZeloRefusalScreen: 'Egg edition: returns and breakage',
-  // The egg home's case, supply-trip and broken-egg tiles open them; until then the tiles stay out.
-  ZeloCaseHubScreen: 'Egg edition: cases, add-ons and supply trips',
-  ZeloSupplyTripHubScreen: 'Egg edition: cases, add-ons and supply trips',
+  // The egg home's broken-egg tile opens it; until then the tile stays out.
   ZeloBreakageScreen: 'Egg edition: returns and breakage',
   'DruloSync.sync': 'Poultry edition: books, settings and sync',
   'DruloBirds.assetFor': 'Poultry edition: books, settings and sync',

@@ -44,6 +44,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  ZeloSession.partiesProvider.set(null);
   vm.dispose();
   van.close();
   vi.restoreAllMocks();
@@ -353,7 +354,22 @@ describe('the cases with customers', () => {
       facts: ['দোকানে আছে ৫টা', '5 out with shops'],
       quiet: false,
     },
+    {
+      // A supplier's plus is its own cases in the shop's godown, not the shop's cases out.
+      name: 'the cases a supplier brought left out, by its role and by its name key',
+      moves: [
+        ['shop-1', 2, 'a'],
+        ['sup-1', 16, 'a'],
+        ['s:করিম ফার্ম', 3, 'b'],
+      ] as [string, number, 'a' | 'b'][],
+      facts: ['দোকানে আছে ২টা', '2 out with shops'],
+      quiet: false,
+    },
   ])('$name', async ({ moves, facts, quiet }) => {
+    addParty(van.shop.database, 'sup-1', { role: 'supplier' });
+    await van.repo.reloadParts();
+    const parties = await van.repo.getAllParties();
+    ZeloSession.partiesProvider.set(() => parties);
     for (const [party, delta, grade] of moves)
       await van.session.addMovement(new TrayMovement({ holder: 'customer', delta, party, grade }));
     expect(both('zelo_cases')).toEqual({ texts: facts, quiet, warn: false });

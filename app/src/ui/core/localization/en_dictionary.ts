@@ -89,6 +89,8 @@ import { enZeloPrices } from './en_tables/en_zelo_prices';
 import { enZeloVehicle } from './en_tables/en_zelo_vehicle';
 import { enZeloPurchase } from './en_tables/en_zelo_purchase';
 import { enZeloPos } from './en_tables/en_zelo_pos';
+import { enZeloSupplyTrips } from './en_tables/en_zelo_supply_trips';
+import { enZeloCaseHub } from './en_tables/en_zelo_case_hub';
 import type { DictionaryTable } from './en_tables/dictionary_table';
 
 export type { DictionaryTable } from './en_tables/dictionary_table';
@@ -190,6 +192,8 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enZeloVehicle,
   enZeloPurchase,
   enZeloPos,
+  enZeloSupplyTrips,
+  enZeloCaseHub,
 ];
 
 /**
