@@ -142,5 +142,8 @@ export default async function bench(): Promise<void> {
     wiring.dispose();
     database.close();
     Clock.reset();
+    // The wiring starts the process-wide connectivity probe, whose timer would keep Node up.
+    const { ConnectivityService } = await import('../app/src/platform/connectivity');
+    ConnectivityService.instance.stopForTests();
   }
 }
