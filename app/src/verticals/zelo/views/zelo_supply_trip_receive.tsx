@@ -17,6 +17,7 @@ import { canGoBack, useBuildContext } from '../../../ui/core/navigation/build_co
 import { showLookSheet } from '../../../ui/core/navigation/look_sheet';
 import { TabriRoute, type BuildContext } from '../../../ui/core/navigation/navigator';
 import { PathIcon, UiIcon } from '../../../ui/core/navigation/ui_icons';
+import { useFileExists } from '../../../ui/core/device/use_file_exists';
 import { LookNameTile } from '../../../ui/look/look_boxes';
 import { LookMainButton, LookSoftButton } from '../../../ui/look/look_buttons';
 import { LookPageHeader } from '../../../ui/look/look_page_header';
@@ -77,29 +78,8 @@ export async function _keepPhoto(path: string): Promise<string> {
   }
 }
 
-/** Whether the path names a file on this phone; false while that is not known yet. */
-export function useFileThere(path: string | null): boolean {
-  const [found, setFound] = useState<string | null>(null);
-  useEffect(() => {
-    if (path === null || path === '') return undefined;
-    let live = true;
-    Platform.files.exists(path).then(
-      (yes) => {
-        if (live) setFound(yes ? path : null);
-      },
-      () => {
-        if (live) setFound(null);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [path]);
-  return path !== null && path !== '' && found === path;
-}
-
 function PhotoBox({ path, onTap }: { path: string | null; onTap: () => void }) {
-  const there = useFileThere(path);
+  const there = useFileExists(path);
   return (
     <LookPress onTap={onTap} testId="zeloSupplyPhoto" contentClassName={styles.photoBox}>
       {there && path !== null ? (

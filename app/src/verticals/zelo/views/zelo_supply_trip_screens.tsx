@@ -10,6 +10,7 @@ import { canGoBack, useBuildContext } from '../../../ui/core/navigation/build_co
 import { showLookSheet } from '../../../ui/core/navigation/look_sheet';
 import type { BuildContext } from '../../../ui/core/navigation/navigator';
 import { UiIcon } from '../../../ui/core/navigation/ui_icons';
+import { useFileExists } from '../../../ui/core/device/use_file_exists';
 import { LookNameTile, LookPlate } from '../../../ui/look/look_boxes';
 import { LookMainButton, LookQuietButton } from '../../../ui/look/look_buttons';
 import { LookPageHeader } from '../../../ui/look/look_page_header';
@@ -26,7 +27,7 @@ import {
   _slipOf,
   ZELO_SUPPLY_HUB_PAGE,
 } from './zelo_supply_trip_rules';
-import { openZeloSupplyTripReceive, useFileThere } from './zelo_supply_trip_receive';
+import { openZeloSupplyTripReceive } from './zelo_supply_trip_receive';
 import { _say, openZeloSupplyTripSend } from './zelo_supply_trip_send';
 import styles from './zelo_supply_trip_screens.module.css';
 
@@ -267,7 +268,7 @@ function fact(label: string, value: string, testId?: string): ReactNode {
 }
 
 function ChalanPicture({ path }: { path: string }) {
-  const there = useFileThere(path);
+  const there = useFileExists(path);
   if (!there) return null;
   return (
     <div className={styles.photo} data-testid="zeloSupplyDetailsPhoto">

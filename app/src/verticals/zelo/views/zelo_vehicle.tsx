@@ -14,6 +14,7 @@ import { Loc } from '../../../ui/core/localization/loc';
 import { PlainText, Text } from '../../../ui/core/localization/text';
 import { useBuildContext } from '../../../ui/core/navigation/build_context';
 import type { BuildContext } from '../../../ui/core/navigation/navigator';
+import { useFileExists } from '../../../ui/core/device/use_file_exists';
 import { ChevronRightIcon, CloseIcon } from '../../../ui/look/look_icons';
 import styles from './zelo_vehicle.module.css';
 
@@ -104,22 +105,6 @@ async function fileThere(path: string | null | undefined): Promise<boolean> {
   }
 }
 
-/** Whether the path names a file on this phone, once looked up. */
-function useFileThere(path: string | null | undefined): boolean {
-  const [seen, setSeen] = useState<{ path: string; there: boolean } | null>(null);
-  useEffect(() => {
-    if (path === null || path === undefined || path === '') return;
-    let live = true;
-    void fileThere(path).then((there) => {
-      if (live) setSeen({ path, there });
-    });
-    return () => {
-      live = false;
-    };
-  }, [path]);
-  return path !== null && path !== undefined && seen?.path === path && seen.there;
-}
-
 export interface ZeloVehicleSectionProps {
   readonly draft: ZeloVehicleDraft;
 }
@@ -200,7 +185,7 @@ function PhotoTile({
   onChanged: () => void;
 }) {
   const path = draft.photos.get(kind) ?? null;
-  const there = useFileThere(path);
+  const there = useFileExists(path ?? null);
   const label = _paperLabel(kind);
   const pick = () =>
     void CameraCaptureHelper.showImagePickerSheet(
