@@ -300,6 +300,8 @@ import {
 } from './zelo/zelo_van_reads';
 import {
   addZeloBreakageEntry,
+  addZeloBreakageEntries,
+  type ZeloBreakageListItem,
   editZeloBreakage,
   recordZeloBrokenSold,
   voidZeloBreakage,
@@ -1224,6 +1226,14 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     move: ZeloStockMoveInput | null,
   ): ZeloBreakageReceipt {
     return addZeloBreakageEntry(this.core, stamp, write, move);
+  }
+
+  /** New breakage rows as one transaction: all of them with their stock moves, or none. */
+  addZeloBreakageEntries(
+    stamp: ZeloOutboxStamp,
+    items: readonly ZeloBreakageListItem[],
+  ): ZeloBreakageReceipt[] {
+    return addZeloBreakageEntries(this.core, stamp, items);
   }
 
   /** A breakage void with its eggs back into stock, checked against the cracked eggs on hand. */

@@ -321,6 +321,32 @@ export function addZeloBreakageEntry(
   return inTransaction(core, () => addBreakageIn(core, stamp, write, atMs, move));
 }
 
+/** One entry of a list of new breakage rows, with an own entry's stock move. */
+export interface ZeloBreakageListItem {
+  readonly write: ZeloWrite<ZeloBreakInput>;
+  readonly move: ZeloStockMoveInput | null;
+}
+
+/**
+ * A list of new breakage rows in one transaction: every row checked before any is stored,
+ * and a refusal at any of them leaves none written.
+ */
+export function addZeloBreakageEntries(
+  core: DatabaseCore,
+  stamp: ZeloOutboxStamp,
+  items: readonly ZeloBreakageListItem[],
+): ZeloBreakageReceipt[] {
+  checkStamp(stamp);
+  const checked = items.map((item) => {
+    checkPayload(item.write.payload);
+    checkMove(item.move);
+    return { ...item, atMs: checkBreak(item.write.row) };
+  });
+  return inTransaction(core, () =>
+    checked.map((item) => addBreakageIn(core, stamp, item.write, item.atMs, item.move)),
+  );
+}
+
 function voidIn(
   core: DatabaseCore,
   stamp: ZeloOutboxStamp,

@@ -265,6 +265,42 @@ export function addBreakage(session: ZeloSession, entry: BreakageEntry): Promise
   });
 }
 
+/**
+ * Logs a list of entries as one write: all of them with their stock moves, or none when
+ * the database refuses any. Callers pass entries with an egg and at least one egg each.
+ */
+export function addBreakages(session: ZeloSession, entries: readonly BreakageEntry[]): Promise<void> {
+  const rows = entries.map((entry) => newRow(session, entry));
+  return session._job(async () => {
+    if (rows.length === 0) return;
+    const kit = session._writeKit();
+    const db = kit.database;
+    const writes = rows.map((row) => breakWrite(row));
+    if (db) {
+      const moves = rows.map((row) =>
+        row.entry.blame === 'own' ? stockMoveOf(row.entry, -row.entry.eggs) : null,
+      );
+      const items = writes.map((write, i) => ({ write, move: moves[i] ?? null }));
+      let receipts: ZeloBreakageReceipt[];
+      try {
+        receipts = await db.addZeloBreakageEntries(await kit.stamp(), items);
+      } catch (error) {
+        return refused(session, error);
+      }
+      rows.forEach((row, i) => {
+        const receipt = receipts[i]!;
+        tookEntry(session, row, receipt);
+        tookStock(session, receipt.stock, moves[i] ?? null);
+      });
+      await refreshBrokenFigures(session);
+    } else {
+      for (const row of rows) tookEntry(session, row, null);
+    }
+    session.notifyListeners();
+    rows.forEach((row, i) => kit.tell(ZeloEvent.breakageLogged, row.id, writes[i]!.payload));
+  });
+}
+
 /** The first row of that id (any branch), or null. */
 async function rowOf(session: ZeloSession, id: string): Promise<BreakRow | null> {
   const db = session._writeKit().database;

@@ -55,6 +55,7 @@ import { canonEgg } from './egg_units';
 import { settleMovements, TrayLedger, ZeloCaseRules } from './tray_ledger';
 import {
   addBreakage,
+  addBreakages,
   BROKEN_FIGURE_KINDS,
   breakagePage,
   crackedOnHand,
@@ -710,6 +711,11 @@ export class ZeloSession implements Listenable {
 
   addBreakage(entry: BreakageEntry): Promise<void> {
     return addBreakage(this, entry);
+  }
+
+  /** A list of entries as one write: all or none. */
+  addBreakages(entries: readonly BreakageEntry[]): Promise<void> {
+    return addBreakages(this, entries);
   }
 
   editBreakage(id: string, condition: BreakageCondition, eggs: number): Promise<void> {
