@@ -317,11 +317,14 @@ import {
 } from './zelo/zelo_breakage_writes';
 import {
   addZeloBrokenReturn,
+  addZeloBrokenSwap,
   discardZeloRotten,
   zeloRottenFigures,
   type ZeloBrokenReturnReceipt,
   type ZeloBrokenReturnWrite,
+  type ZeloBrokenSwapReceipt,
   type ZeloRottenFigures,
+  type ZeloSwapLine,
 } from './zelo/zelo_return_writes';
 import {
   addZeloSupplyTrip,
@@ -1285,6 +1288,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
     refund: SalesReturnRequest | null,
   ): ZeloBrokenReturnReceipt {
     return addZeloBrokenReturn(this.core, stamp, write, refund);
+  }
+
+  /** A swap's egg lines on a bill with their good eggs out of stock, checked inside, all or none. */
+  addZeloBrokenSwap(stamp: ZeloOutboxStamp, lines: readonly ZeloSwapLine[]): ZeloBrokenSwapReceipt {
+    return addZeloBrokenSwap(this.core, stamp, lines);
   }
 
   /** A rotten-egg discard, checked against the branch's eggs left to check. */

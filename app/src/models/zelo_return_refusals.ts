@@ -36,3 +36,23 @@ export function dueWithoutCustomer(): string {
 export function rottenLeftRefusal(left: number): string {
   return 'যাচাইয়ের বাকি আছে মাত্র ' + String(left) + ' পিস।';
 }
+
+/** A swap of an egg the shop no longer lists. */
+export function swapProductGone(egg: string): string {
+  return egg + ' এখন দোকানের তালিকায় নেই, তাই বদলানো যাচ্ছে না।';
+}
+
+/** A swap of more good eggs than stock holds; the screen writes the numbers in its own digits. */
+export function swapStockShort(
+  egg: string,
+  stock: number,
+  eggs: number,
+  digits: (n: number) => string = String,
+): string {
+  return egg + ': ভালো ডিম স্টকে আছে ' + digits(stock) + ' পিস, ' + digits(eggs) + ' পিস বদলে দেওয়া যাবে না।';
+}
+
+/** A swap of more eggs of a bill line than the bill still allows back. */
+export function swapBeyondLine(egg: string): string {
+  return egg + ': এই বিলে এর বেশি বদলানো যাবে না।';
+}

@@ -390,6 +390,14 @@ export class ZeloPluginParts {
     ) => ReactNode | null
   >('ZeloPlugin.posLineStepper');
   readonly posStockText = new HookSlot<(product: ProductRef) => string | null>('ZeloPlugin.posStockText');
+  /** The return watch card above a customer's ledger on its profile. */
+  readonly partyLedgerCards = new HookSlot<(partyId: string, isSupplier: boolean) => readonly ReactNode[]>(
+    'ZeloPlugin.partyLedgerCards',
+  );
+  /** The egg return page over the return view model and the memo it opens on. */
+  readonly salesReturnView = new HookSlot<(returnVm: object, memoId: string | null) => ReactNode>(
+    'ZeloPlugin.salesReturnView',
+  );
 }
 
 export class ZeloPlugin extends TabriPlugin {
@@ -526,6 +534,14 @@ export class ZeloPlugin extends TabriPlugin {
   override posStockText(product: ProductRef): string | null {
     const own = ZeloPlugin.parts.posStockText.value;
     return own ? own(product) : super.posStockText(product);
+  }
+  override partyLedgerCards(partyId: string, isSupplier: boolean): readonly ReactNode[] {
+    const own = ZeloPlugin.parts.partyLedgerCards.value;
+    return own ? own(partyId, isSupplier) : super.partyLedgerCards(partyId, isSupplier);
+  }
+  override salesReturnView(returnVm: object, memoId: string | null, steps: () => ReactNode): ReactNode {
+    const own = ZeloPlugin.parts.salesReturnView.value;
+    return own ? own(returnVm, memoId) : super.salesReturnView(returnVm, memoId, steps);
   }
 }
 

@@ -3,14 +3,25 @@
 // return's id is the record's id, so the two always answer each other. Each write checks
 // again inside its call what its writer counted: a bill's returns (any other phone's
 // return of the same bill since makes the writer count again) and the rotten eggs left
-// to check.
+// to check. A swap on a bill writes all its egg lines at once: each line's record and its
+// good eggs out of stock, every line checked inside the call, all or none.
 
 import { sameBranchClause } from '../branches/branch_scope';
 import { inTransaction, wholeOrZero, type DatabaseCore } from '../database_core';
 import { ArgumentError, StateError } from '../errors';
 import { writeSalesReturn, type SalesReturnRequest } from '../memos/sales_returns';
 import type { OutboxReceipt } from '../outbox/outbox';
-import { eggCountRefusal, rottenLeftRefusal } from '../../models/zelo_return_refusals';
+import { getProductById } from '../catalogue/products';
+import { canonEgg } from '../../models/egg_names';
+import {
+  eggCountRefusal,
+  returnConditionRefusal,
+  rottenLeftRefusal,
+  swapBeyondLine,
+  swapProductGone,
+  swapStockShort,
+} from '../../models/zelo_return_refusals';
+import { moveStock, type ZeloStockMoved, type ZeloStockMoveInput } from './zelo_breakage_writes';
 import {
   checkRecord,
   type ZeloBranch,
@@ -84,6 +95,99 @@ export function addZeloBrokenReturn(
     if (newestReturnOf(core, row.ref) > countedUpTo) throw new StateError(BILL_RETURNS_MOVED);
     const stored = storeRecordWrites(core, stamp, [write.record], [checked]);
     return { ...stored, refund: refund === null ? null : writeSalesReturn(core, refund) };
+  });
+}
+
+/** One egg line of a swap on a bill. */
+export interface ZeloSwapLine {
+  /** The line's BROKEN_RETURNED record, marked exchanged; every line names the same bill. */
+  readonly record: ZeloWrite<ZeloRecordInput>;
+  /** Pieces of the line's egg on the bill's lines not marked broken. */
+  readonly sold: number;
+  /** The good eggs out: the line's product, minus the record's eggs. */
+  readonly move: ZeloStockMoveInput;
+}
+
+/** A swap's rows: the records' receipt, and each line's stock move in the lines' order. */
+export interface ZeloBrokenSwapReceipt {
+  readonly records: ZeloWriteReceipt;
+  readonly stock: (ZeloStockMoved | null)[];
+}
+
+/** The bill's broken returns so far, by canonical egg. */
+function returnedByEgg(core: DatabaseCore, memoId: string): Map<string, number> {
+  const rows = core.connection.select(
+    `SELECT CASE WHEN json_type(data, '$.egg_type') = 'text' THEN json_extract(data, '$.egg_type') ELSE '' END
+       AS egg, SUM(${EGGS}) AS eggs
+     FROM zelo_records WHERE kind = 'BROKEN_RETURNED' AND ref = ? GROUP BY egg`,
+    [memoId],
+  );
+  const returned = new Map<string, number>();
+  for (const row of rows) {
+    const egg = canonEgg(String(row.egg ?? ''));
+    returned.set(egg, (returned.get(egg) ?? 0) + wholeOrZero(row.eggs));
+  }
+  return returned;
+}
+
+/**
+ * A swap of broken eggs on a bill for good ones: for every line, in order, its record with
+ * its "ZELO_RECORD" row and its good eggs out of stock with their "STOCK_ADJUSTED" row, all
+ * or none. Each line is checked against what the tables hold inside the call, earlier lines
+ * of the swap counted: the product still listed, enough good stock, and no more than the
+ * bill still allows back; a refusal raises a StateError with its sentence.
+ */
+export function addZeloBrokenSwap(
+  core: DatabaseCore,
+  stamp: ZeloOutboxStamp,
+  lines: readonly ZeloSwapLine[],
+): ZeloBrokenSwapReceipt {
+  checkStamp(stamp);
+  const memoId = lines[0]?.record.row.ref;
+  if (memoId === undefined) throw new ArgumentError('A swap needs its lines');
+  const checked = lines.map((line) => {
+    checkPayload(line.record.payload);
+    const record = checkRecord(line.record.row);
+    const { data, row } = record;
+    if (row.kind !== 'BROKEN_RETURNED' || data['exchanged'] !== true)
+      throw new ArgumentError('A swap line is an exchanged BROKEN_RETURNED record');
+    if (row.ref !== memoId) throw new ArgumentError("A swap's lines are of one bill");
+    const condition = data['condition'];
+    if (condition !== 'cracked' && condition !== 'rotten') throw new StateError(returnConditionRefusal());
+    const eggs = wholeOfData(data, 'eggs');
+    if (eggs < 1) throw new StateError(eggCountRefusal());
+    const { move } = line;
+    if (typeof move.productId !== 'string' || move.productId === '' || move.delta !== -eggs)
+      throw new ArgumentError("A swap line's stock move takes its eggs out of its product");
+    if (typeof move.entityId !== 'string' || move.entityId === '')
+      throw new ArgumentError('A stock move needs its event id');
+    if (!Number.isSafeInteger(line.sold) || line.sold < 0)
+      throw new ArgumentError('A swap line needs the pieces sold on the bill');
+    const egg = typeof data['egg_type'] === 'string' ? data['egg_type'] : '';
+    return { record, eggs, egg, productId: move.productId };
+  });
+  return inTransaction(core, () => {
+    const returned = returnedByEgg(core, memoId);
+    const stockLeft = new Map<string, number>();
+    checked.forEach(({ eggs, egg, productId }, i) => {
+      const product = getProductById(core, productId);
+      if (product === null || !product.isActive) throw new StateError(swapProductGone(egg));
+      const stock = stockLeft.get(productId) ?? product.stock;
+      if (stock < eggs) throw new StateError(swapStockShort(egg, stock, eggs));
+      const canon = canonEgg(egg);
+      const back = returned.get(canon) ?? 0;
+      if (lines[i]!.sold - back < eggs) throw new StateError(swapBeyondLine(egg));
+      stockLeft.set(productId, stock - eggs);
+      returned.set(canon, back + eggs);
+    });
+    const records = storeRecordWrites(
+      core,
+      stamp,
+      lines.map((line) => line.record),
+      checked.map((c) => c.record),
+    );
+    const stock = lines.map((line) => moveStock(core, stamp, line.move, line.record.row.storeId));
+    return { records, stock };
   });
 }
 

@@ -37,6 +37,7 @@ export const ZeloSupplyTripHubScreen = new ProviderSlot<[], ReactNode>('ZeloSupp
 
 /** The broken eggs: today's breakage and its entry. */
 export const ZeloBreakageScreen = new ProviderSlot<[], ReactNode>('ZeloBreakageScreen');
+export const ZeloReturnWatchScreen = new ProviderSlot<[], ReactNode>('ZeloReturnWatchScreen');
 
 /**
  * The egg pre-order screen for all of today's bookings; the shell's inbox and home open it

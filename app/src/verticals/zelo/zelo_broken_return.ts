@@ -3,10 +3,16 @@
 // a refund's sales return is stored with it in one call, under the record's id. What a
 // bill still allows back is counted from all of its returns, read by the bill's id, so a
 // bill of any age counts every return; the call that stores a return checks again that
-// no return of the bill came in since.
+// no return of the bill came in since. A swap of several egg lines is one call: every
+// line's record with its good eggs out of stock, checked again inside it, all or none.
 
-import { roundHalfAwayFromZero, StateError } from 'core';
-import { BILL_RETURNS_MOVED, type ZeloBrokenReturnWrite } from '../../database/zelo/zelo_return_writes';
+import { Ids, logDebug, roundHalfAwayFromZero, StateError } from 'core';
+import type { ZeloStockMoved, ZeloStockMoveInput } from '../../database/zelo/zelo_breakage_writes';
+import {
+  BILL_RETURNS_MOVED,
+  type ZeloBrokenReturnWrite,
+  type ZeloSwapLine,
+} from '../../database/zelo/zelo_return_writes';
 import type { ZeloOutboxStamp, ZeloWriteReceipt } from '../../database/zelo/zelo_rows';
 import { MemoStatus, type MemoModel } from '../../models/models';
 import type { ZeloRecord } from '../../models/zelo_record';
@@ -18,11 +24,13 @@ import {
   returnBeyondBill,
   returnConditionRefusal,
   swapBeyondBill,
+  swapBeyondLine,
 } from '../../models/zelo_return_refusals';
+import { actorStamp } from '../../repository/repository_core';
 import { canonEgg } from './egg_units';
-import { brokenPricePaisa } from './zelo_breakage';
-import type { ZeloSession } from './zelo_session';
-import { recordInputOf, recordPayload } from './zelo_session_rows';
+import { brokenPricePaisa, refreshBrokenFigures, ZeloBreakageSlots } from './zelo_breakage';
+import type { ZeloSession, ZeloWriteKit } from './zelo_session';
+import { recordInputOf, recordPayload, ZeloEvent } from './zelo_session_rows';
 
 const RETURNED = 'BROKEN_RETURNED';
 const BILLS_OFFERED = 100;
@@ -333,4 +341,96 @@ export async function recordBrokenExchange(
     ...ZeloBrokenReturn.whoAndWorth(session, bill, egg, eggs),
   });
   return storeOnBill(session, record, bill, egg, eggs, first, refusal, null);
+}
+
+/** One egg line of a swap: the bill line's egg name and product, and the pieces swapped. */
+export interface ZeloSwapLineInput {
+  readonly egg: string;
+  readonly productId: string;
+  readonly eggs: number;
+}
+
+/** The stock event's mirror and the moved product handed on to the stock view model. */
+function tookSwapStock(kit: ZeloWriteKit, moved: ZeloStockMoved | null, move: ZeloStockMoveInput): void {
+  if (moved === null) {
+    logDebug('ZELO_STOCK_ADJUST_NO_PRODUCT egg=' + move.egg + ' delta=' + String(move.delta));
+    return;
+  }
+  if (kit.syncManager && moved.receipt !== null && moved.payload !== null) {
+    kit.syncManager.recordEvent(moved.entityId, 'STOCK_ADJUSTED', moved.payload, moved.receipt);
+  }
+  ZeloBreakageSlots.productMoved.fire(moved.product);
+}
+
+/**
+ * Swaps the broken eggs of several lines of one bill for good ones, as one write: each line's
+ * exchanged record (as `recordBrokenExchange` makes it) and its good eggs out of the line's
+ * product, all or none. The database checks every line again inside its call, earlier lines
+ * counted: the product still listed, the good stock, and what the bill still allows back;
+ * a refusal throws a StateError with its sentence and nothing is written. Without a
+ * database the bill's count is checked again inside the job.
+ */
+export async function recordBrokenExchanges(
+  session: ZeloSession,
+  approver: string | null,
+  bill: MemoModel,
+  condition: string,
+  lines: readonly ZeloSwapLineInput[],
+): Promise<ZeloRecord[]> {
+  if (!isCondition(condition)) throw new StateError(returnConditionRefusal());
+  if (lines.some((line) => line.eggs < 1)) throw new StateError(eggCountRefusal());
+  if (lines.length === 0) return [];
+  const records = lines.map((line) => {
+    const data: Record<string, unknown> = {
+      egg_type: line.egg,
+      eggs: line.eggs,
+      condition,
+      refund_taka: 0,
+      refund_cash: false,
+      exchanged: true,
+    };
+    if (approver !== null && approver !== '') data['approved_by'] = approver;
+    return session._newRecord(RETURNED, bill.id, {
+      ...data,
+      ...ZeloBrokenReturn.whoAndWorth(session, bill, line.egg, line.eggs),
+    });
+  });
+  const writes = records.map((record) => ({ row: recordInputOf(record), payload: recordPayload(record) }));
+  return session._job(async () => {
+    const kit = session._writeKit();
+    const db = kit.database;
+    if (db) {
+      const moves = lines.map((line): ZeloStockMoveInput => ({
+        productId: line.productId,
+        egg: line.egg,
+        delta: -line.eggs,
+        entityId: Ids.uuid(),
+        actor: actorStamp(),
+      }));
+      const swapLines = lines.map((line, i): ZeloSwapLine => ({
+        record: writes[i]!,
+        sold: soldOn(bill, line.egg),
+        move: moves[i]!,
+      }));
+      const receipt = await db.addZeloBrokenSwap(await kit.stamp(), swapLines);
+      kit.mirror(ZeloEvent.record, writes, receipt.records);
+      records.forEach((record, i) => kit.takeRecord(record, receipt.records.positions[i] ?? null));
+      receipt.stock.forEach((moved, i) => tookSwapStock(kit, moved, moves[i]!));
+      await refreshBrokenFigures(session);
+    } else {
+      const held = await session.recordsByRef(RETURNED, [bill.id]);
+      const taken = new Map<string, number>();
+      for (const line of lines) {
+        const canon = canonEgg(line.egg);
+        const before = returnedOf(held, line.egg) + (taken.get(canon) ?? 0);
+        if (soldOn(bill, line.egg) - before < line.eggs) throw new StateError(swapBeyondLine(line.egg));
+        taken.set(canon, (taken.get(canon) ?? 0) + line.eggs);
+      }
+      records.forEach((record) => kit.takeRecord(record, null));
+      for (const line of lines) session.adjustForEntry(line, -line.eggs);
+    }
+    session.notifyListeners();
+    records.forEach((record, i) => kit.tell(ZeloEvent.record, record.id, writes[i]!.payload));
+    return records;
+  });
 }

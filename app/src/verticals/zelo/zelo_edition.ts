@@ -39,6 +39,10 @@ import { installZeloPosParts } from './views/zelo_pos_parts';
 import { installZeloSupplyTrips } from './views/zelo_supply_trip_screens';
 import { zeloEggAsset } from './views/zelo_return_ui';
 import { installZeloCaseHub } from './views/zelo_case_hub_screen';
+import { installZeloReturnWatchScreen } from './views/zelo_return_watch_screen';
+import { installZeloReturnWatchCard } from './views/zelo_return_watch_card';
+import { installZeloRefusalScreen } from './views/zelo_refusal_screen';
+import { installZeloSalesReturnView } from './views/zelo_sales_return_view';
 
 /** The egg quantity pad, titled with the product; the shared count pad, in pieces, while its slot is empty. */
 function zeloPosQtySheet(
@@ -96,6 +100,13 @@ export function installZeloEdition(cloudEntries: ZeloCloudEntries): void {
   installZeloHomeCards();
   // The home's cases tile: the empty-case hub with its entry sheet and settle.
   installZeloCaseHub();
+  // The breakage log's return watch, and its card on a customer's profile.
+  installZeloReturnWatchScreen();
+  installZeloReturnWatchCard();
+  // The inbox's refusal item opens the refused-record page.
+  installZeloRefusalScreen();
+  // The sales return screen's egg page: bills by day, counts per line, cash, due or a swap.
+  installZeloSalesReturnView();
   // Every product photo of an egg shop falls back to its egg's picture.
   ProductPhotoSlots.zeloEggAsset.set(zeloEggAsset);
 }

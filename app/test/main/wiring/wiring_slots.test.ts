@@ -1542,6 +1542,81 @@ const EGG_WIRED: readonly WiredSlot[] = [
     },
   },
   {
+    // The breakage log's watch entry opens it: the return watch over the open shop's session.
+    name: 'ZeloReturnWatchScreen',
+    mark: 'eggEdition',
+    job: async (slot) => {
+      const session = eggSession();
+      const { ReturnWatch } = await import('../../../src/verticals/zelo/return_watch');
+      const navigator = new TabriNavigator();
+      const markup = renderToStaticMarkup(
+        createElement(NavScopeProvider, {
+          scope: { navigator, rootNavigator: navigator, route: null, overlay: null },
+          children: call<ReactElement>(slot),
+        }),
+      );
+      expect(markup).toContain('data-testid="zeloReturnWatch"');
+      expect(markup).toContain(
+        ReturnWatch.canSee(session) ? 'data-testid="rottenCheckRow"' : 'data-testid="watchOwnersOnly"',
+      );
+    },
+  },
+  {
+    // The inbox's refusal item opens it: the note the open session holds, in its own sentence.
+    name: 'ZeloRefusalScreen',
+    mark: 'eggEdition',
+    job: (slot) => {
+      const session = eggSession();
+      const held = [session.lastRefusal, session.refusalCount] as const;
+      session.lastRefusal = 'NOT_ALLOWED_ROLE';
+      session.refusalCount = 3;
+      try {
+        const navigator = new TabriNavigator();
+        const markup = renderToStaticMarkup(
+          createElement(NavScopeProvider, {
+            scope: { navigator, rootNavigator: navigator, route: null, overlay: null },
+            children: call<ReactElement>(slot),
+          }),
+        );
+        expect(markup).toContain('data-testid="zeloRefusalCard"');
+        expect(markup).toContain('3 টি লেখা সার্ভার নেয়নি');
+        expect(markup).toContain('data-testid="zeloRefusalRemove"');
+      } finally {
+        [session.lastRefusal, session.refusalCount] = held;
+      }
+    },
+  },
+  {
+    // A customer's profile shows the return watch card above the ledger; a supplier's none.
+    name: 'ZeloPlugin.partyLedgerCards',
+    mark: 'eggEdition',
+    job: async (slot) => {
+      const { ZeloReturnWatchCard } =
+        await import('../../../src/verticals/zelo/views/zelo_return_watch_card');
+      const cards = call<readonly ReactElement[]>(slot, 'c-1', false);
+      expect(cards.map((card) => [card.type, (card.props as { partyId: string }).partyId])).toEqual([
+        [ZeloReturnWatchCard, 'c-1'],
+      ]);
+      expect(call(slot, 's-1', true)).toEqual([]);
+    },
+  },
+  {
+    // The shared sales return screen shows the egg page over the app's return view model.
+    name: 'ZeloPlugin.salesReturnView',
+    mark: 'eggEdition',
+    job: (slot, { wiring }) => {
+      const navigator = new TabriNavigator();
+      const markup = renderToStaticMarkup(
+        createElement(NavScopeProvider, {
+          scope: { navigator, rootNavigator: navigator, route: null, overlay: null },
+          children: call<ReactElement>(slot, wiring.returnVm, null),
+        }),
+      );
+      expect(markup).toContain('data-testid="zeloSalesReturn"');
+      expect(markup).toContain('data-testid="zeloReturnNoBill"');
+    },
+  },
+  {
     // The egg home's supply trip tile opens it: the trips of the open shop, and the send button.
     name: 'ZeloSupplyTripHubScreen',
     mark: 'eggEdition',
@@ -1876,8 +1951,6 @@ const WIRED: readonly WiredSlot[] = [...SHARED_WIRED, ...EGG_WIRED];
 
 /** The slots of later services: the issue (or subsystem) whose service fills each. */
 const LATER: Readonly<Record<string, string>> = {
-  // The egg screens the egg plug-in's parts open.
-  ZeloRefusalScreen: 'Egg edition: returns and breakage',
   // The egg home's broken-egg tile opens it; until then the tile stays out.
   ZeloBreakageScreen: 'Egg edition: returns and breakage',
   'DruloSync.sync': 'Poultry edition: books, settings and sync',

@@ -91,6 +91,9 @@ import { enZeloPurchase } from './en_tables/en_zelo_purchase';
 import { enZeloPos } from './en_tables/en_zelo_pos';
 import { enZeloSupplyTrips } from './en_tables/en_zelo_supply_trips';
 import { enZeloCaseHub } from './en_tables/en_zelo_case_hub';
+import { enZeloReturnWatch } from './en_tables/en_zelo_return_watch';
+import { enZeloSwap } from './en_tables/en_zelo_swap';
+import { enZeloSalesReturn } from './en_tables/en_zelo_sales_return';
 import type { DictionaryTable } from './en_tables/dictionary_table';
 
 export type { DictionaryTable } from './en_tables/dictionary_table';
@@ -194,6 +197,9 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enZeloPos,
   enZeloSupplyTrips,
   enZeloCaseHub,
+  enZeloReturnWatch,
+  enZeloSwap,
+  enZeloSalesReturn,
 ];
 
 /**
