@@ -39,6 +39,7 @@ import { installZeloPosParts } from './views/zelo_pos_parts';
 import { installZeloSupplyTrips } from './views/zelo_supply_trip_screens';
 import { zeloEggAsset } from './views/zelo_return_ui';
 import { installZeloCaseHub } from './views/zelo_case_hub_screen';
+import { installZeloBreakageScreen } from './views/zelo_breakage_screen';
 
 /** The egg quantity pad, titled with the product; the shared count pad, in pieces, while its slot is empty. */
 function zeloPosQtySheet(
@@ -96,6 +97,8 @@ export function installZeloEdition(cloudEntries: ZeloCloudEntries): void {
   installZeloHomeCards();
   // The home's cases tile: the empty-case hub with its entry sheet and settle.
   installZeloCaseHub();
+  // The home's broken-egg tile: the breakage log with its entry, return and report.
+  installZeloBreakageScreen();
   // Every product photo of an egg shop falls back to its egg's picture.
   ProductPhotoSlots.zeloEggAsset.set(zeloEggAsset);
 }
