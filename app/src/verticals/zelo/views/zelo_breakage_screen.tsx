@@ -94,12 +94,17 @@ export function _when(at: Date, now: Date = Clock.now()): string {
   return AppLocalization.formatDigits(`${two(at.getDate())}/${two(at.getMonth() + 1)}`) + ' ' + _clock(at);
 }
 
+/** The egg's name in the app language, as the sheet and the report show it. */
+function eggName(entry: BreakageEntry): string {
+  return Loc.t(entry.egg);
+}
+
 function reasonOf(entry: BreakageEntry): string {
   return (entry.reason ?? '').trim();
 }
 
 export function _rowTitle(entry: BreakageEntry): string {
-  return entry.egg + ' · ' + pieces(entry.eggs);
+  return eggName(entry) + ' · ' + pieces(entry.eggs);
 }
 
 export function _rowSubtitle(entry: BreakageEntry): string {
@@ -129,7 +134,7 @@ export function _detailRows(
   now: Date = Clock.now(),
 ): [label: string, value: string][] {
   const rows: [string, string][] = [
-    [tr('ডিম', 'Egg'), entry.egg],
+    [tr('ডিম', 'Egg'), eggName(entry)],
     [tr('সংখ্যা', 'Count'), pieces(entry.eggs)],
     [
       tr('অবস্থা', 'Kind'),
@@ -176,7 +181,8 @@ export async function _newEntry(context: BuildContext, session: ZeloSession): Pr
 /** Asks for the return right, then the return sheet; its choice is stored while the log shows. */
 export async function _returnAction(context: BuildContext, session: ZeloSession): Promise<void> {
   const allowed = StaffManagementService.instance.canProcessReturn;
-  if (!allowedOrSay(context, allowed, tr('ভাঙা ডিম ফেরত নেওয়ার', 'take back broken eggs'))) return;
+  // The dialog translates the whole sentence, so the action stays in Bengali here.
+  if (!allowedOrSay(context, allowed, 'ভাঙা ডিম ফেরত নেওয়ার')) return;
   const choice = await showBrokenReturnSheet(session, context);
   if (choice === undefined || !context.mounted) return;
   try {
@@ -235,7 +241,7 @@ export async function _confirmCancel(
           <PlainText>
             {AppLocalization.isEnglish
               ? 'The eggs go back to stock. The record stays in history but no longer counts.'
-              : entry.egg +
+              : eggName(entry) +
                 ' · ' +
                 num(entry.eggs) +
                 ' টি আবার স্টকে ফিরবে। রেকর্ডটি ইতিহাসে থাকবে, হিসাবে গণ্য হবে না।'}
@@ -279,7 +285,7 @@ function EditBody({
       <div className={styles.editHead}>
         <ZeloEggDot name={entry.egg} size={40} />
         <PlainText className={styles.editName} maxLines={1} overflow="ellipsis">
-          {entry.egg}
+          {eggName(entry)}
         </PlainText>
       </div>
       <ZeloCountCard
@@ -573,7 +579,7 @@ function _stat(label: string, value: string, color: string, testId: string): Rea
     <span className={styles.stat} data-testid={testId}>
       <span className={styles.statHead}>
         <span className={styles.dot} style={{ background: color }} />
-        <PlainText className={styles.statLabel} maxLines={1} overflow="ellipsis">
+        <PlainText className={styles.statLabel} maxLines={2} overflow="ellipsis">
           {label}
         </PlainText>
       </span>

@@ -1,7 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { logError } from 'core';
 import { useListenable } from 'ui_kit';
 import type { MemoModel } from '../../../models/models';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
+import { Loc } from '../../../ui/core/localization/loc';
 import { PlainText } from '../../../ui/core/localization/text';
 import type { BuildContext } from '../../../ui/core/navigation/navigator';
 import { useScreenHeight } from '../../../ui/core/navigation/screen_metrics';
@@ -133,9 +135,13 @@ function BrokenReturnBody({ session, bills, sheet }: BrokenReturnBodyProps) {
 
   useEffect(() => {
     let live = true;
-    void ZeloBrokenReturn.givenBackOf(session, [bill.id]).then((read) => {
-      if (live) setGiven({ billId: bill.id, eggs: read.get(bill.id) ?? new Map() });
-    });
+    ZeloBrokenReturn.givenBackOf(session, [bill.id]).then(
+      (read) => {
+        if (live) setGiven({ billId: bill.id, eggs: read.get(bill.id) ?? new Map() });
+      },
+      // The card stays loading and nothing can be saved; the write would count again anyway.
+      (error: unknown) => logError('ZELO_BROKEN_RETURN_READ_FAILED', error),
+    );
     return () => {
       live = false;
     };
@@ -177,7 +183,7 @@ function BrokenReturnBody({ session, bills, sheet }: BrokenReturnBodyProps) {
         eggsMatching(_lines, query).map((name): ZeloPickItem => ({
           id: name,
           leading: <ZeloEggDot name={name} size={kBadge} />,
-          title: name,
+          title: Loc.t(name),
           subtitle: loaded === undefined ? '…' : returnableText(_max(bill, name, loaded)),
           selected: name === choice.egg,
         })),
@@ -228,7 +234,7 @@ function BrokenReturnBody({ session, bills, sheet }: BrokenReturnBodyProps) {
             )
           }
           label={tr('কোন ডিম?', 'Which egg?')}
-          value={choice.egg}
+          value={choice.egg === null ? null : Loc.t(choice.egg)}
           detail={choice.egg === null ? null : loaded === undefined ? '…' : returnableText(max)}
           loading={choice.egg !== null && loaded === undefined}
           onTap={() => void _pickEgg()}

@@ -353,7 +353,7 @@ function NewBreakageSheet({ session }: NewBreakageSheetProps) {
     const price = brokenPricePerPiece(session, line.egg);
     const key = 'breakageLine_' + line.egg;
     return (
-      <LookCard key={line.egg} testId={key}>
+      <LookCard key={line.egg} testId={key} inset="12px 14px 6px">
         <div className={styles.lineHead}>
           <ZeloEggDot name={line.egg} size={36} />
           <span className={styles.lineTexts}>

@@ -201,20 +201,20 @@ describe('the entries and their day headings', () => {
     expect(text('breakageRow_' + early)).toContain(DUCK + ' · ৩ টি');
   });
 
-  it('reads in English with the bare count and the English prefixes', async () => {
+  it('reads in English with the bare count, the English prefixes and the egg names', async () => {
     await log({ egg: WHITE, eggs: 2, at: march(9, 23, 59), reason: '  পড়ে গেছে  ' });
     await log({ egg: DUCK, eggs: 3, condition: 'rotten', at: march(10, 0, 1) });
     AppLocalization.setLanguage(AppLanguage.en);
     await open();
     expect(listed()).toEqual(['Today · 10/03/2026', 'row', 'Yesterday · 09/03/2026', 'row']);
     const [duck, white] = rowIds();
-    expect(text('breakageRow_' + duck)).toContain(DUCK + ' · 3Rotten eggs');
-    expect(text('breakageRow_' + white)).toContain(WHITE + ' · 2Cracked eggs · পড়ে গেছে');
+    expect(text('breakageRow_' + duck)).toContain('Duck egg · 3Rotten eggs');
+    expect(text('breakageRow_' + white)).toContain('White egg · 2Cracked eggs · পড়ে গেছে');
     expect(pill(duck!)).toBe('Rotten');
     expect(text('breakageSummaryNote')).toBe('Cracked 2, sold at the broken price 0');
     await tap('breakageRow_' + duck);
     expect(detailRows()).toEqual([
-      'Egg' + DUCK,
+      'EggDuck egg',
       'Count3',
       'KindRotten',
       'LossNo cost price set',
@@ -447,6 +447,17 @@ describe('the action rows and their rights', () => {
     expect(has('lookSheet')).toBe(false);
   });
 
+  it('says the refusal as one English sentence', async () => {
+    asActive(eggStaff('cashier', { canProcessReturn: false }));
+    AppLocalization.setLanguage(AppLanguage.en);
+    await open();
+    await tap('breakageReturnButton');
+    expect(text('appErrorDialog')).toContain('No permission');
+    expect(text('appErrorDialog')).toContain(
+      'You do not have permission to take back broken eggs. Ask the owner or manager.',
+    );
+  });
+
   it('shows the watch row to the owner, in red while rotten eggs wait, and to no cashier', async () => {
     ZeloReturnWatchScreen.set(() => <div data-testid="watchStandIn" />);
     await open();
@@ -586,5 +597,21 @@ describe('the period bar', () => {
     expect(has('periodTitle')).toBe(false);
     expect(has('breakageNoneInPeriod')).toBe(true);
     expect(has('breakageEmpty')).toBe(false);
+    // Opened again, the log starts at all time.
+    closeScreen();
+    await open();
+    expect(has('breakageNoneInPeriod')).toBe(false);
+    expect(has('breakageEmpty')).toBe(true);
+  });
+
+  it('starts at all time at every opening', async () => {
+    await log({ eggs: 2, at: march(9, 12) });
+    await open();
+    await tap('periodDay_' + march(10).getTime());
+    expect(text('periodTitle')).toBe('১০ মার্চ');
+    closeScreen();
+    await open();
+    expect(text('periodTitle')).toBe('সব সময়');
+    expect(rowIds()).toHaveLength(1);
   });
 });

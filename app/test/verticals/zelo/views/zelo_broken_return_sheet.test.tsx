@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
 import { Ids, StateError } from 'core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoItemModel, MemoModel, MemoStatus, PaymentType } from '../../../../src/models/models';
 import { reloadTodaysCashbox } from '../../../../src/repository/cashbox/cashbox';
 import type { VelkoTabriRepository } from '../../../../src/repository/velko_tabri_repository';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { hideAppToast } from '../../../../src/ui/core/navigation/tabri_toast';
 import { VerticalConfig } from '../../../../src/verticals/vertical_config';
-import { recordBrokenReturn } from '../../../../src/verticals/zelo/zelo_broken_return';
+import { recordBrokenReturn, ZeloBrokenReturn } from '../../../../src/verticals/zelo/zelo_broken_return';
 import { brokenReturnPoster } from '../../../../src/verticals/zelo/zelo_cloud_cash';
 import { ZeloSession } from '../../../../src/verticals/zelo/zelo_session';
 import type { ZeloBillSpan } from '../../../../src/verticals/zelo/zelo_session_hooks';
@@ -156,6 +156,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   act(() => hideAppToast());
   cleanup();
   phone.session.dispose();
@@ -218,7 +219,7 @@ describe('the choice on the sheet', () => {
     await open();
     expect(text('brokenReturnBill_detail')).toBe('10/03 · ৳ 510');
     // A product's name shows as the bill writes it, as in the pick list.
-    expect(text('brokenReturnEgg_value')).toBe(RED_A);
+    expect(text('brokenReturnEgg_value')).toBe('Red egg · A grade');
     expect(text('brokenReturnEgg_detail')).toBe('30 can be returned');
     expect(text('brokenReturnCountCard')).toContain('Up to 30');
     expect(count()).toBe('');
@@ -256,11 +257,11 @@ describe('the choice on the sheet', () => {
     await type('brokenReturnCount_field', '5');
     await tap('brokenReturnBill');
     await tap('zeloPickItem_' + first.id);
-    expect([text('brokenReturnEgg_value'), count()]).toEqual([RED_A, '5']);
+    expect([text('brokenReturnEgg_value'), count()]).toEqual(['Red egg · A grade', '5']);
     await tap('brokenReturnBill');
     await tap('zeloPickItem_' + second.id);
     expect(text('brokenReturnBill_value')).toBe('M-2 · Rahim');
-    expect(text('brokenReturnEgg_value')).toBe(DUCK);
+    expect(text('brokenReturnEgg_value')).toBe('Duck egg');
     expect(text('brokenReturnEgg_detail')).toBe('8 can be returned');
     expect(count()).toBe('');
     expect(byId('brokenReturnCondition_1').getAttribute('aria-pressed')).toBe('true');
@@ -278,7 +279,8 @@ describe('the choice on the sheet', () => {
     await type('brokenReturnCount_field', '4');
     await tap('brokenReturnEgg');
     expect(pickRows()).toEqual(['zeloPickItem_' + RED_A, 'zeloPickItem_' + WHITE]);
-    expect(text('zeloPickItem_' + WHITE)).toBe(WHITE + '10 can be returned');
+    // Default egg names show in the app language, as on the sale page and the report.
+    expect(text('zeloPickItem_' + WHITE)).toBe('White egg10 can be returned');
     await tap('zeloPickItem_' + RED_A);
     expect(count()).toBe('');
     await tap('brokenReturnEgg');
@@ -286,7 +288,7 @@ describe('the choice on the sheet', () => {
     expect(pickRows()).toEqual(['zeloPickItem_' + WHITE]);
     await tap('zeloPickItem_' + WHITE);
     expect([text('brokenReturnEgg_value'), text('brokenReturnCountCard')]).toEqual([
-      WHITE,
+      'White egg',
       expect.stringContaining('Up to 10') as unknown as string,
     ]);
   });
@@ -312,6 +314,17 @@ describe('the choice on the sheet', () => {
     await tap('brokenReturnCount_plus');
     expect(text('brokenReturnRefund')).toBe('৳ ১৩');
     expect(brokenReturnSavedText(12)).toBe('12 পিস ভাঙা ডিম ফেরত রাখা হয়েছে।');
+  });
+
+  it("keeps the egg card loading and saving off when the bill's returns cannot be read", async () => {
+    offer(bill('M-1', [[RED_A, 30, 13]]));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(ZeloBrokenReturn, 'givenBackOf').mockRejectedValue(new Error('disk gone'));
+    await open();
+    await type('brokenReturnCount_field', '3');
+    expect(byId('brokenReturnEgg_detail').dataset['loading']).toBe('true');
+    expect(disabled('brokenReturnSave')).toBe(true);
+    expect(logged).toHaveBeenCalledWith('ZELO_BROKEN_RETURN_READ_FAILED: ', expect.any(Error));
   });
 
   it('closes on "বন্ধ" with no result and stores nothing', async () => {
