@@ -1377,8 +1377,13 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   }
 
   /** The egg records of a kind whose time lies in [fromMs, toMs), in log order. */
-  zeloRecordsBetween(kind: string, fromMs: number, toMs: number): ZeloRecordRow[] {
-    return zeloRecordsBetween(this.core, kind, fromMs, toMs);
+  zeloRecordsBetween(
+    kind: string,
+    fromMs: number,
+    toMs: number,
+    page: { readonly afterPos: number | null; readonly limit: number } | null = null,
+  ): ZeloRecordRow[] {
+    return zeloRecordsBetween(this.core, kind, fromMs, toMs, page);
   }
 
   /** Every egg record about the van trip, in log order. */

@@ -172,14 +172,11 @@ export function zeloBrokenFigures(core: DatabaseCore, branch: ZeloBranch): ZeloB
        WHERE kind = 'BROKEN_RETURNED' AND ${recordClause} GROUP BY ${EGG_TYPE}, ${CONDITION}
      UNION ALL
      SELECT 's', ${EGG_TYPE}, '', '', SUM(${EGGS}) FROM zelo_records
-       WHERE kind = 'BROKEN_SOLD' AND ${recordClause} GROUP BY ${EGG_TYPE}
-     UNION ALL
-     SELECT 'n', egg_canon, '', '', 0 FROM zelo_breakage GROUP BY egg_canon`,
+       WHERE kind = 'BROKEN_SOLD' AND ${recordClause} GROUP BY ${EGG_TYPE}`,
     [...breakArgs, ...recordArgs, ...recordArgs],
   );
   const onHand = new Map<string, number>();
   const add = (egg: string, n: number): void => void onHand.set(egg, (onHand.get(egg) ?? 0) + n);
-  const names: string[] = [];
   let soldTotal = 0;
   let crackedOwn = 0;
   let rottenOwn = 0;
@@ -205,13 +202,12 @@ export function zeloBrokenFigures(core: DatabaseCore, branch: ZeloBranch): ZeloB
         soldTotal += eggs;
         add(canonEgg(egg), -eggs);
         break;
-      default:
-        names.push(egg);
     }
   }
   for (const [egg, n] of onHand) if (n < 0) onHand.set(egg, 0);
+  // Every egg kept apart counts, also one a buyer brought back cracked that was never logged here.
   let onHandTotal = 0;
-  for (const name of names) onHandTotal += onHand.get(name) ?? 0;
+  for (const n of onHand.values()) onHandTotal += n;
   return {
     onHand: [...onHand],
     onHandTotal,

@@ -171,11 +171,23 @@ export function zeloRecordsBetween(
   kind: string,
   fromMs: number,
   toMs: number,
+  page: { readonly afterPos: number | null; readonly limit: number } | null = null,
 ): ZeloRecordRow[] {
+  const args: SqlArgument[] = [kind, whole(fromMs, 'start'), whole(toMs, 'end')];
+  let tail = '';
+  if (page !== null) {
+    tail = ' AND pos > ?';
+    args.push(page.afterPos ?? -1);
+  }
+  tail += ' ORDER BY pos';
+  if (page !== null) {
+    tail += ' LIMIT ?';
+    args.push(Math.max(0, Math.trunc(page.limit)));
+  }
   return core.connection
     .select(
-      `SELECT ${RECORD_COLUMNS} FROM zelo_records WHERE kind = ? AND at_ms >= ? AND at_ms < ? ORDER BY pos`,
-      [kind, whole(fromMs, 'start'), whole(toMs, 'end')],
+      `SELECT ${RECORD_COLUMNS} FROM zelo_records WHERE kind = ? AND at_ms >= ? AND at_ms < ?${tail}`,
+      args,
     )
     .map(recordRowOf);
 }

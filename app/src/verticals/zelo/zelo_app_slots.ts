@@ -35,8 +35,10 @@ export const ZeloCaseHubScreen = new ProviderSlot<[], ReactNode>('ZeloCaseHubScr
 /** The supply trips: the vehicles sent for eggs with empty cases, and their receipt. */
 export const ZeloSupplyTripHubScreen = new ProviderSlot<[], ReactNode>('ZeloSupplyTripHubScreen');
 
-/** The broken eggs: today's breakage and its entry. */
+/** The broken eggs: the breakage log with its summary, its entries by period and the screens around it. */
 export const ZeloBreakageScreen = new ProviderSlot<[], ReactNode>('ZeloBreakageScreen');
+
+/** The return watch: who swapped and returned how many broken eggs, and the rotten eggs to check. */
 export const ZeloReturnWatchScreen = new ProviderSlot<[], ReactNode>('ZeloReturnWatchScreen');
 
 /**

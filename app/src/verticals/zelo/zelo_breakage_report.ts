@@ -78,18 +78,20 @@ function inWindow(at: Date, from: Date | null, to: Date | null): boolean {
   return to === null || at.getTime() < to.getTime();
 }
 
-/** The session's own entries of the window (active branch, not voided). */
-async function entriesBetween(
+/** Walks the session's own entries of the window (active branch, not voided) a page at a time. */
+async function eachEntryBetween(
   session: ZeloSession,
   from: Date | null,
   to: Date | null,
-): Promise<BreakageEntry[]> {
-  const all: BreakageEntry[] = [];
+  visit: (entries: readonly BreakageEntry[]) => void,
+): Promise<void> {
   const page = 500;
+  let before: BreakageEntry | null = null;
   for (;;) {
-    const rows = await session.breakagePage({ before: all[all.length - 1] ?? null, limit: page, from, to });
-    all.push(...rows);
-    if (rows.length < page) return all;
+    const rows = await session.breakagePage({ before, limit: page, from, to });
+    visit(rows);
+    if (rows.length < page) return;
+    before = rows[rows.length - 1]!;
   }
 }
 
@@ -201,65 +203,73 @@ export class ZeloBreakageReport {
       return value;
     };
 
-    for (const entry of await entriesBetween(session, from, to)) {
-      if (entry.blame !== 'own' || !inWindow(entry.at, from, to)) continue;
-      const day = dayOf(entry.at);
-      const egg = eggOf(entry.egg);
-      if (entry.condition === 'cracked') {
-        report.cracked += entry.eggs;
-        day.cracked += entry.eggs;
-        egg.cracked += entry.eggs;
-      } else {
-        const loss = roundHalfAwayFromZero(entry.eggs * cost(entry.egg, entry.at));
-        report.rotten += entry.eggs;
-        day.rotten += entry.eggs;
-        egg.rotten += entry.eggs;
+    // Entries and records are walked a page at a time and folded into the sums as they come.
+    const foldEntries = (entries: readonly BreakageEntry[]): void => {
+      for (const entry of entries) {
+        if (entry.blame !== 'own' || !inWindow(entry.at, from, to)) continue;
+        const day = dayOf(entry.at);
+        const egg = eggOf(entry.egg);
+        if (entry.condition === 'cracked') {
+          report.cracked += entry.eggs;
+          day.cracked += entry.eggs;
+          egg.cracked += entry.eggs;
+        } else {
+          const loss = roundHalfAwayFromZero(entry.eggs * cost(entry.egg, entry.at));
+          report.rotten += entry.eggs;
+          day.rotten += entry.eggs;
+          egg.rotten += entry.eggs;
+          report.rottenLoss += loss;
+          day.loss += loss;
+          egg.loss += loss;
+        }
+      }
+    };
+    await eachEntryBetween(session, from, to, foldEntries);
+
+    const between = (kind: string, visit: (records: readonly ZeloRecord[]) => void): Promise<void> =>
+      session.eachRecordBetween(kind, from ?? kEarliest, to ?? kLatest, visit);
+    await between('BROKEN_RETURNED', (records) => {
+      for (const record of records) {
+        if (!inWindow(record.at, from, to)) continue;
+        const n = record.intOf('eggs');
+        const name = record.textOf('egg_type');
+        const day = dayOf(record.at);
+        const egg = eggOf(name);
+        if (record.textOf('condition') !== 'rotten') {
+          report.cracked += n;
+          day.cracked += n;
+          egg.cracked += n;
+          continue;
+        }
+        const swap = record.boolOf('exchanged') || record.textOf('mode') === 'swap';
+        const value = swap ? cost(name, record.at) : exactPriceAt(session, name, record.at);
+        const loss = roundHalfAwayFromZero(n * value);
+        report.rotten += n;
+        day.rotten += n;
+        egg.rotten += n;
         report.rottenLoss += loss;
         day.loss += loss;
         egg.loss += loss;
       }
-    }
+    });
 
-    const between = (kind: string): Promise<ZeloRecord[]> =>
-      session.recordsBetween(kind, from ?? kEarliest, to ?? kLatest);
-    for (const record of await between('BROKEN_RETURNED')) {
-      if (!inWindow(record.at, from, to)) continue;
-      const n = record.intOf('eggs');
-      const name = record.textOf('egg_type');
-      const day = dayOf(record.at);
-      const egg = eggOf(name);
-      if (record.textOf('condition') !== 'rotten') {
-        report.cracked += n;
-        day.cracked += n;
-        egg.cracked += n;
-        continue;
+    await between('BROKEN_SOLD', (records) => {
+      for (const record of records) {
+        if (!inWindow(record.at, from, to)) continue;
+        const n = record.intOf('eggs');
+        const name = record.textOf('egg_type');
+        const gap = cost(name, record.at) - exactPriceAt(session, name, record.at);
+        const loss = gap > 0 ? roundHalfAwayFromZero(n * gap) : 0;
+        const day = dayOf(record.at);
+        const egg = eggOf(name);
+        report.sold += n;
+        report.soldLoss += loss;
+        day.sold += n;
+        day.loss += loss;
+        egg.sold += n;
+        egg.loss += loss;
       }
-      const swap = record.boolOf('exchanged') || record.textOf('mode') === 'swap';
-      const value = swap ? cost(name, record.at) : exactPriceAt(session, name, record.at);
-      const loss = roundHalfAwayFromZero(n * value);
-      report.rotten += n;
-      day.rotten += n;
-      egg.rotten += n;
-      report.rottenLoss += loss;
-      day.loss += loss;
-      egg.loss += loss;
-    }
-
-    for (const record of await between('BROKEN_SOLD')) {
-      if (!inWindow(record.at, from, to)) continue;
-      const n = record.intOf('eggs');
-      const name = record.textOf('egg_type');
-      const gap = cost(name, record.at) - exactPriceAt(session, name, record.at);
-      const loss = gap > 0 ? roundHalfAwayFromZero(n * gap) : 0;
-      const day = dayOf(record.at);
-      const egg = eggOf(name);
-      report.sold += n;
-      report.soldLoss += loss;
-      day.sold += n;
-      day.loss += loss;
-      egg.sold += n;
-      egg.loss += loss;
-    }
+    });
 
     report.days = [...days.values()].sort((a, b) => b.day.getTime() - a.day.getTime());
     report.byEgg = [...eggs.values()].sort((a, b) => b.loss - a.loss);

@@ -55,7 +55,8 @@ function isCondition(condition: string): boolean {
 }
 
 /** Pieces of the egg on the bill's lines not marked broken: the name as given, else by its canonical name. */
-function soldOn(memo: MemoModel, egg: string): number {
+/** Pieces of the egg on the bill: the lines of its exact name, else of its canonical name. */
+export function soldOn(memo: MemoModel, egg: string): number {
   const lines = eggLinesOf(memo);
   const exact = lines.get(egg);
   if (exact !== undefined) return exact;

@@ -43,6 +43,7 @@ import { installZeloReturnWatchScreen } from './views/zelo_return_watch_screen';
 import { installZeloReturnWatchCard } from './views/zelo_return_watch_card';
 import { installZeloRefusalScreen } from './views/zelo_refusal_screen';
 import { installZeloSalesReturnView } from './views/zelo_sales_return_view';
+import { installZeloBreakageScreen } from './views/zelo_breakage_screen';
 
 /** The egg quantity pad, titled with the product; the shared count pad, in pieces, while its slot is empty. */
 function zeloPosQtySheet(
@@ -107,6 +108,8 @@ export function installZeloEdition(cloudEntries: ZeloCloudEntries): void {
   installZeloRefusalScreen();
   // The sales return screen's egg page: bills by day, counts per line, cash, due or a swap.
   installZeloSalesReturnView();
+  // The home's broken-egg tile: the breakage log with its entry, return and report.
+  installZeloBreakageScreen();
   // Every product photo of an egg shop falls back to its egg's picture.
   ProductPhotoSlots.zeloEggAsset.set(zeloEggAsset);
 }

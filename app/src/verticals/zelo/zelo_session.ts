@@ -826,6 +826,33 @@ export class ZeloSession implements Listenable {
     return this.heldRecords(await db.zeloRecordsBetween(kind, from.getTime(), to.getTime()));
   }
 
+  /**
+   * Walks the kind's records from `from` up to, not including, `to` in log order, a page at a
+   * time, so a long log is never held whole.
+   */
+  async eachRecordBetween(
+    kind: string,
+    from: Date,
+    to: Date,
+    visit: (records: readonly ZeloRecord[]) => void,
+    limit = 500,
+  ): Promise<void> {
+    const db = this.database;
+    if (!db) {
+      visit(await this.recordsBetween(kind, from, to));
+      return;
+    }
+    let afterPos: number | null = null;
+    for (;;) {
+      const rows = await db.zeloRecordsBetween(kind, from.getTime(), to.getTime(), { afterPos, limit });
+      if (rows.length > 0) {
+        visit(this.heldRecords(rows));
+        afterPos = rows[rows.length - 1]!.pos;
+      }
+      if (rows.length < limit) return;
+    }
+  }
+
   /** Every record about the trip, every kind, in log order. */
   async tripRecords(tripId: string): Promise<ZeloRecord[]> {
     const db = this.database;

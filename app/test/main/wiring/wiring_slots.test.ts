@@ -1542,6 +1542,28 @@ const EGG_WIRED: readonly WiredSlot[] = [
     },
   },
   {
+    // The egg home's broken-egg tile opens it: the breakage log over the open shop's egg log.
+    name: 'ZeloBreakageScreen',
+    mark: 'eggEdition',
+    job: async (slot) => {
+      const session = eggSession();
+      const { BreakageEntry } = await import('../../../src/models/breakage_entry');
+      await session.addBreakage(
+        new BreakageEntry({ egg: 'সাদা ডিম', eggs: 5, condition: 'cracked', at: NOW }),
+      );
+      const navigator = new TabriNavigator();
+      const markup = renderToStaticMarkup(
+        createElement(NavScopeProvider, {
+          scope: { navigator, rootNavigator: navigator, route: null, overlay: null },
+          children: call<ReactElement>(slot),
+        }),
+      );
+      expect(markup).toContain('data-testid="zeloBreakage"');
+      expect(markup).toMatch(/data-testid="breakageToday_value">৫ টি</);
+      expect(markup).toContain('data-testid="breakageNew"');
+    },
+  },
+  {
     // The breakage log's watch entry opens it: the return watch over the open shop's session.
     name: 'ZeloReturnWatchScreen',
     mark: 'eggEdition',
@@ -1675,8 +1697,7 @@ const EGG_WIRED: readonly WiredSlot[] = [
     job: (slot, { wiring }) => expect(isElementOf(eggHomePart(slot, wiring).part, ZeloNeedsStrip)).toBe(true),
   },
   {
-    // The egg jobs whose screens are in show with the shared jobs kept on the home; the
-    // broken eggs wait for their screen.
+    // The egg jobs whose screens are in show with the shared jobs kept on the home.
     name: 'ZeloPlugin.homeGrid',
     mark: 'eggEdition',
     job: (slot, { wiring }) => {
@@ -1687,12 +1708,12 @@ const EGG_WIRED: readonly WiredSlot[] = [
         'pre_order',
         'zelo_cases',
         'expense',
+        'zelo_breakage',
         'zelo_day_close',
         'zelo_supply_trip',
         'calculator',
       ])
         expect(markup).toContain(`data-testid="shortcut_${id}"`);
-      expect(markup).not.toContain('data-testid="shortcut_zelo_breakage"');
     },
   },
   {
@@ -1951,8 +1972,6 @@ const WIRED: readonly WiredSlot[] = [...SHARED_WIRED, ...EGG_WIRED];
 
 /** The slots of later services: the issue (or subsystem) whose service fills each. */
 const LATER: Readonly<Record<string, string>> = {
-  // The egg home's broken-egg tile opens it; until then the tile stays out.
-  ZeloBreakageScreen: 'Egg edition: returns and breakage',
   'DruloSync.sync': 'Poultry edition: books, settings and sync',
   'DruloBirds.assetFor': 'Poultry edition: books, settings and sync',
   DruloSaleScreen: 'Poultry edition: weighing sale',

@@ -238,7 +238,7 @@ describe('sold cracked eggs guard their entry', () => {
 });
 
 describe('the broken-egg figures', () => {
-  it('count returns, sales and branches over the whole log; the total only eggs with a row', async () => {
+  it('count returns, sales and branches over the whole log; the total holds every egg kept apart', async () => {
     const s = phone.session;
     await s.addBreakage(entry(30, { egg: RED }));
     await s.addBreakage(entry(7, { egg: DUCK, productId: 'p-duck', condition: 'rotten' }));
@@ -251,6 +251,7 @@ describe('the broken-egg figures', () => {
       exchanged: true,
     });
     await s.recordBrokenSold(RED, 5, 'memo-3');
+    // The quail eggs came back cracked without ever being logged broken here: they are on hand too.
     expect({
       red: s.crackedOnHand(RED),
       quail: s.crackedOnHand('কোয়েল ডিম'),
@@ -258,7 +259,7 @@ describe('the broken-egg figures', () => {
       sold: s.crackedSoldTotal,
       own: [s.crackedOwnEggs, s.rottenOwnEggs, s.supplierBreakEggs],
       rottenBack: s.returnedRottenEggs,
-    }).toEqual({ red: 29, quail: 9, total: 29, sold: 5, own: [30, 7, 0], rottenBack: 3 });
+    }).toEqual({ red: 29, quail: 9, total: 38, sold: 5, own: [30, 7, 0], rottenBack: 3 });
 
     // Another branch sees none of it; the entries stay the first branch's.
     useBranch('5a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d', ['main', '5a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d']);

@@ -201,6 +201,27 @@ describe('the broken-egg report', () => {
     });
   });
 
+  it('walks the records a page at a time in log order, within the window', async () => {
+    await writeLog();
+    const walk = async (from: Date, to: Date): Promise<number[][]> => {
+      const pages: number[][] = [];
+      await phone.session.eachRecordBetween(
+        'BROKEN_RETURNED',
+        from,
+        to,
+        (records) => pages.push(records.map((r) => r.intOf('eggs'))),
+        2,
+      );
+      return pages;
+    };
+    expect(await walk(march(1), march(10))).toEqual([
+      [3, 2],
+      [1, 6],
+    ]);
+    expect(await walk(march(4), march(4, 10))).toEqual([[2, 1]]);
+    expect(await walk(march(5), march(10))).toEqual([]);
+  });
+
   it('counts an edited entry on the day it broke', async () => {
     await writeLog();
     const rotten = (await phone.session.breakagePage({ limit: 20 })).find((e) => e.eggs === 4)!;

@@ -3,7 +3,10 @@ import { enCommon } from './en_tables/en_common';
 import { enEgg } from './en_tables/en_egg';
 import { enZeloLog } from './en_tables/en_zelo_log';
 import { enZeloBreakage } from './en_tables/en_zelo_breakage';
+import { enZeloBreakageReport } from './en_tables/en_zelo_breakage_report';
+import { enZeloBreakageSheet } from './en_tables/en_zelo_breakage_sheet';
 import { enZeloReturns } from './en_tables/en_zelo_returns';
+import { enZeloBrokenReturn } from './en_tables/en_zelo_broken_return';
 import { enZeloSupply } from './en_tables/en_zelo_supply';
 import { enZeloRoad } from './en_tables/en_zelo_road';
 import { enZeloUnits } from './en_tables/en_zelo_units';
@@ -147,7 +150,10 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enEgg,
   enZeloLog,
   enZeloBreakage,
+  enZeloBreakageReport,
+  enZeloBreakageSheet,
   enZeloReturns,
+  enZeloBrokenReturn,
   enZeloSupply,
   enZeloRoad,
   enZeloUnits,

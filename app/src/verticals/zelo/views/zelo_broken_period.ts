@@ -1,11 +1,12 @@
 import { Clock } from 'core';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
+import { BrokenMode } from '../zelo_breakage_report';
 
 // The period of the egg breakage screens and reports: local midnights, the end exclusive.
 
-export type BrokenMode = 'all' | 'month' | 'week' | 'days30' | 'day' | 'range';
+export { BrokenMode };
 
-export const BROKEN_MODES: readonly BrokenMode[] = ['all', 'month', 'week', 'days30', 'day', 'range'];
+export const BROKEN_MODES: readonly BrokenMode[] = Object.values(BrokenMode);
 
 const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const MONTHS_BN = [

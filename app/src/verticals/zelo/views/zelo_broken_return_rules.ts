@@ -4,6 +4,7 @@
 import type { MemoModel } from '../../../models/models';
 import { BanglishSearchHelper } from '../../../ui/core/localization/banglish_search_helper';
 import { canonEgg } from '../egg_units';
+import { soldOn } from '../zelo_broken_return';
 
 export type BrokenCondition = 'cracked' | 'rotten';
 
@@ -49,7 +50,8 @@ export function withEgg(choice: BrokenReturnChoice, egg: string | null): BrokenR
 }
 
 /**
- * Pieces of the egg still returnable on the bill: its pieces on the bill less those
+ * Pieces of the egg still returnable on the bill: its pieces on the bill (the lines of its exact
+ * name, else of its canonical name) less those
  * already given back (by canonical name), never below 0; 0 without an egg.
  */
 export function _max(
@@ -58,12 +60,8 @@ export function _max(
   givenBack: ReadonlyMap<string, number> | undefined,
 ): number {
   if (egg === null) return 0;
-  const canon = canonEgg(egg);
-  let sold = 0;
-  for (const item of memo.items) {
-    if (!item.isBroken && canonEgg(item.productName) === canon) sold += item.quantity;
-  }
-  return Math.max(0, sold - (givenBack?.get(canon) ?? 0));
+  // Counted as the save counts, so the cap never offers what the write refuses.
+  return Math.max(0, soldOn(memo, egg) - (givenBack?.get(canonEgg(egg)) ?? 0));
 }
 
 /** The refund in whole taka; 0 without an egg. */

@@ -256,11 +256,26 @@ describe('ProductPhoto', () => {
     ProductPhotoSlots.syncedPath.set((_type, id, kind) =>
       id === 'p1' && kind === 'image' ? 'documents/media/p1.png' : null,
     );
-    render(<ProductPhoto productId="p1" fallback={fallback} fit="contain" />);
-    expect(screen.getByTestId('fallback')).toBeTruthy();
-    const picture = await screen.findByTestId('productPhotoFile');
-    expect(picture.getAttribute('data-path')).toBe('documents/media/p1.png');
-    expect(picture.getAttribute('data-decode-size')).toBe('140');
-    expect(screen.queryByTestId('fallback')).toBeNull();
+    // The page's image loading would fail the picture a moment later: decode through a bitmap instead.
+    const sizes: (ImageBitmapOptions | undefined)[] = [];
+    const stub = (_blob: Blob, options?: ImageBitmapOptions) => {
+      sizes.push(options);
+      const bitmap = { width: options?.resizeWidth ?? 700, height: options?.resizeHeight ?? 350, close() {} };
+      return Promise.resolve(bitmap as ImageBitmap);
+    };
+    globalThis.createImageBitmap = stub as typeof createImageBitmap;
+    try {
+      render(<ProductPhoto productId="p1" fallback={fallback} fit="contain" />);
+      expect(screen.getByTestId('fallback')).toBeTruthy();
+      const picture = await screen.findByTestId('productPhotoFile');
+      expect(picture.getAttribute('data-path')).toBe('documents/media/p1.png');
+      expect(picture.getAttribute('data-decode-size')).toBe('140');
+      await until(() => expect(picture.getAttribute('data-state')).toBe('shown'));
+      expect(screen.queryByTestId('fallback')).toBeNull();
+      // Decoded straight to 140 on the long side for "contain".
+      expect(sizes[1]).toMatchObject({ resizeWidth: 140, resizeHeight: 70 });
+    } finally {
+      Reflect.deleteProperty(globalThis, 'createImageBitmap');
+    }
   });
 });

@@ -109,6 +109,16 @@ describe('broken return choice', () => {
     expect(_max(first, egg, back)).toBe(max);
   });
 
+  it('the old red egg and its A grade on one bill are capped line by line, as the save counts them', () => {
+    // Both read as one egg by canonical name, but the save counts the exact name first.
+    const graded = bill('m3', 'C-303', 'Jabbar', [
+      [RED, 5],
+      ['লাল ডিম · এ গ্রেড', 7],
+    ]);
+    expect(_max(graded, RED, undefined)).toBe(5);
+    expect(_max(graded, 'লাল ডিম · এ গ্রেড', new Map([[canonEgg(RED), 3]]))).toBe(4);
+  });
+
   it('the refund is 0 without an egg and else the broken-price refund', () => {
     const refund = (egg: string, eggs: number): number =>
       egg === RED ? Math.trunc((eggs * 650 + 50) / 100) : 0;
