@@ -70,12 +70,18 @@ async function measure(shop: BreakageShop): Promise<Figures> {
     }
     const memos = await repo.memosBetween(from, to);
     const returns = (await session.recordsBetween('BROKEN_RETURNED', from, to)).length;
+    // The customer's returns over the shop's whole history: the profile's span, of which the card reads 90 days.
+    const ever = (await session.recordsBetween('BROKEN_RETURNED', new Date(0), to)).filter(
+      (record) => record.textOf('party_id') === party.partyId,
+    );
+    const first = ever.reduce((at, record) => Math.min(at, record.at.getTime()), now.getTime());
     return {
       read: median(samples),
       rows: memos.length + returns,
       summary:
         `90 days: ${memos.length} memos and ${returns} returns; ${party.partyId}: ` +
-        `${party.events.length} returns of ${party.eggs} eggs, ${party.bought} bought`,
+        `${party.events.length} returns of ${party.eggs} eggs, ${party.bought} bought; ` +
+        `${ever.length} returns in all since ${Math.round((now.getTime() - first) / DAY_MS)} days ago`,
     };
   } finally {
     session.dispose();

@@ -97,6 +97,7 @@ import { enZeloCaseHub } from './en_tables/en_zelo_case_hub';
 import { enZeloReturnWatch } from './en_tables/en_zelo_return_watch';
 import { enZeloSwap } from './en_tables/en_zelo_swap';
 import { enZeloSalesReturn } from './en_tables/en_zelo_sales_return';
+import { enZeloRefusal } from './en_tables/en_zelo_refusal';
 import type { DictionaryTable } from './en_tables/dictionary_table';
 
 export type { DictionaryTable } from './en_tables/dictionary_table';
@@ -206,6 +207,7 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enZeloReturnWatch,
   enZeloSwap,
   enZeloSalesReturn,
+  enZeloRefusal,
 ];
 
 /**

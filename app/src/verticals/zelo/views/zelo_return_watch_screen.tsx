@@ -126,6 +126,7 @@ export function _eventLine(event: WatchEvent): string {
   return parts.join(' · ');
 }
 
+// The egg's name in the app language, as the breakage log and the sale page show it.
 function EventCard({ event, testId }: { event: WatchEvent; testId: string }) {
   const rotten = event.condition === 'rotten';
   const kind = event.swap ? tr('বদল', 'Swap') : tr('ফেরত', 'Return');
@@ -134,7 +135,7 @@ function EventCard({ event, testId }: { event: WatchEvent; testId: string }) {
     <div className={styles.card} style={_cardBox()} data-testid={testId}>
       <span className={styles.texts}>
         <PlainText className={styles.title}>
-          {event.eggType + ' · ' + n(event.eggs) + ' ' + tr('পিস', 'pcs')}
+          {Loc.t(event.eggType) + ' · ' + n(event.eggs) + ' ' + tr('পিস', 'pcs')}
         </PlainText>
         <span className={styles.line} data-testid={testId + '_line'}>
           {_eventLine(event)}

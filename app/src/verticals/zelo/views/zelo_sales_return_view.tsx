@@ -400,12 +400,16 @@ function BillList({
         ]
       : [];
   const dragged = (event: UIEvent<HTMLElement>) => hideKeyboard(event.currentTarget.ownerDocument);
+  // The look kit's box takes no keyboard action; the phone's key reads "search" here.
+  const searchField = useRef<HTMLInputElement>(null);
+  useEffect(() => searchField.current?.setAttribute('enterkeyhint', 'search'), []);
   return (
     <div className={styles.body} onTouchMove={dragged} onWheel={dragged} data-testid="zeloReturnBillList">
       <LookSearchBox
         controller={query}
         hint={tr('বিল নম্বর, কাস্টমার বা ডিম', 'Bill no, customer or egg')}
         onChanged={() => onShown(kPage)}
+        inputRef={searchField}
         trailing={clear}
         fieldTestId="zeloReturnSearch"
       />

@@ -76,13 +76,13 @@ describe('the 90-day window', () => {
 describe('the rates and the flag', () => {
   it('a customer who bought nothing is at 100 %, against the shop average', async () => {
     await card(async (shop) => {
-      sold(shop, 'c2', DAY, 400);
-      await taken(shop, 'c1', DAY, 3);
-      await taken(shop, 'c1', DAY, 2, { condition: 'rotten' });
+      sold(shop, 'c2', DAY, 500);
+      await taken(shop, 'c1', DAY, 15);
+      await taken(shop, 'c1', DAY, 10, { condition: 'rotten' });
     });
-    expect(text('zeloReturnWatchLine')).toBe('২ বার · ৫ পিস (ফাটা ৩, নষ্ট ২)');
-    expect(text('zeloReturnWatchCompare')).toBe('কেনা ডিমের ১০০% · দোকানের গড় ১.৩%');
-    // Two events: never flagged, whatever the rate.
+    expect(text('zeloReturnWatchLine')).toBe('২ বার · ২৫ পিস (ফাটা ১৫, নষ্ট ১০)');
+    expect(text('zeloReturnWatchCompare')).toBe('কেনা ডিমের ১০০% · দোকানের গড় ৫%');
+    // Two events: never flagged, though 25 pieces at 100 % would be far above the average.
     expect(high()).toBe('no');
     expect(has('zeloReturnWatchHigh')).toBe(false);
     expect(byId('zeloReturnWatchIcon').getAttribute('data-tone')).toBe('blue');

@@ -217,7 +217,7 @@ describe('the figures and lines', () => {
     await tap('watchParty_c1');
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Party c1: broken returns');
     expect(byId('watchEvent_0_pill').textContent).toBe('Swap · rotten');
-    expect(text('watchEvent_1')).toContain('লাল ডিম · এ গ্রেড · 4 pcs');
+    expect(text('watchEvent_1')).toContain('Red egg · A grade · 4 pcs');
   });
 });
 
@@ -246,6 +246,13 @@ describe('the period', () => {
     expect(seen()).toEqual(['২৬ পিস', '৫২%', ['c3', 'c1', 'c2'], rotten]);
     expect(pressed('swapLimitChoice_10')).toBe('true');
     expect(text('swapLimitText')).toContain('১০');
+    // The rotten sheet counts over all time, whatever the period.
+    for (const days of [7, 90]) {
+      await tap('watchPeriod_' + String(days));
+      await tap('rottenCheckRow');
+      expect(text('rottenCheckCounts')).toBe('এ পর্যন্ত নষ্ট ৬ পিস, দেখে ফেলা হয়েছে ০ পিস, বাকি ৬ পিস।');
+      await tap('lookSheetClose');
+    }
   });
 
   it('shows its loading state while the period is read, and only the newest answer', async () => {

@@ -226,6 +226,8 @@ describe('the bill list', () => {
     const rows = () => screen.getAllByTestId(/^zeloBill_/).length;
     await until(() => expect(rows()).toBe(20));
     expect(text('zeloReturnCount')).toBe('কোন বিলের ডিম ফেরত আসছে?');
+    // The phone's key of the search box reads "search".
+    expect(screen.getByTestId('zeloReturnSearch').getAttribute('enterkeyhint')).toBe('search');
     await tap('zeloReturnMore');
     await until(() => expect(rows()).toBe(40));
     await tap('zeloReturnMore');

@@ -35,9 +35,10 @@ export const enZeloSalesReturn: DictionaryTable = [
   ['টাকা কীভাবে ফেরত', 'How to refund'],
   ['ফেরতের বদলে কী হবে?', 'What happens instead?'],
   ['বিল ছাড়া ফেরত, তাই টাকা নগদে ফেরত যাবে', 'No bill, so the money goes back in cash'],
+  // "ফেরত", "ডিম বদল", "ফাটা" and "নষ্ট" alone keep the English the reports give them;
+  // the page shows its own through their pairs.
   ['নগদ ফেরত', 'Cash back'],
   ['বাকি কমান', 'Lower due'],
-  ['ডিম বদল', 'Swap eggs'],
   [
     'নগদ কাস্টমারের বাকি থাকে না, তাই টাকা নগদে ফেরত যাবে',
     'A cash customer owes nothing, so it goes back in cash',
@@ -48,15 +49,12 @@ export const enZeloSalesReturn: DictionaryTable = [
   ['সর্বোচ্চ {} পিস', 'Up to {} pcs'],
   ['সবটা ({})', 'All ({})'],
   ['বিলের সবটাই ফেরত', 'All of the bill comes back'],
-  ['ফেরত', 'Return'],
   // Swap mode.
   [
     'ভাঙা ডিম নিয়ে একই ডিম ভালো দেওয়া হবে, টাকা লাগবে না। ভালো ডিম স্টক থেকে কমবে।',
     'The broken eggs come back and the same egg goes out good, no money. Good stock goes down.',
   ],
   ['ফেরত আসা ডিম কেমন?', 'What state are the eggs in?'],
-  ['ফাটা', 'Cracked'],
-  ['নষ্ট', 'Rotten'],
   ['ফাটা ডিম ভাঙা দরে আবার বিক্রি করা যাবে।', 'Cracked eggs can be sold again at the broken price.'],
   ['নষ্ট ডিম লোকসানে যাবে।', 'Rotten eggs count as a loss.'],
   // The bottom bar and the toasts.
@@ -67,11 +65,6 @@ export const enZeloSalesReturn: DictionaryTable = [
   ['ফেরত নিশ্চিত করুন', 'Confirm return'],
   ['বদল নিশ্চিত করুন', 'Confirm swap'],
   ['ফেরত নেওয়া যায়নি, আবার দেখুন', 'Could not save the return, try again'],
-  // The landed view model's refusals, shown as they come.
-  ['কোন ডিম কতটা ফেরত, তা দিন।', 'Set how many eggs come back.'],
-  [
-    '{} এখন দোকানের তালিকায় নেই, তাই ফেরত নেওয়া যাচ্ছে না।',
-    '{} is no longer in the shop list, so it cannot be taken back.',
-  ],
+  // The landed view model's refusal, shown as it comes (its others are in the sales table).
   ['বিলে ছিল {}টি, এর বেশি ফেরত নেওয়া যাবে না।', 'The bill had {}, no more can be taken back.'],
 ];

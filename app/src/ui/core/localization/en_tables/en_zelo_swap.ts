@@ -20,5 +20,5 @@ export const enZeloSwap: DictionaryTable = [
   ],
   ['অনুমতি দিন', 'Approve'],
   ['অনেকবার ভুল হয়েছে, একটু পরে চেষ্টা করুন।', 'Too many tries, wait a little.'],
-  ['পিন ঠিক নয়।', 'That PIN is not right.'],
+  // "পিন ঠিক নয়।" keeps the sign-in's English; the sheet writes its own pair.
 ];
