@@ -4,13 +4,11 @@ import type { DictionaryTable } from './dictionary_table';
 export const enZeloReturnWatch: DictionaryTable = [
   ['ফেরতের নজর', 'Return watch'],
   ['এই পাতা মালিক বা ম্যানেজারের জন্য।', 'This page is for the owner and managers.'],
-  ['৭ দিন', '7 days'],
   ['৩০ দিন', '30 days'],
   ['৯০ দিন', '90 days'],
   ['লোড হচ্ছে…', 'Loading…'],
   ['ফেরত ও বদল', 'Returned'],
   ['বিক্রির', 'Of sales'],
-  ['ভালো ডিমের দাম', 'Good eggs'],
   ['এই সময়ে কোনো ভাঙা ফেরত বা বদল নেই।', 'No broken returns or swaps in this time.'],
   ['কে কত নিয়েছেন', 'By person'],
   ['নাম লেখা নেই (আগের এন্ট্রি)', 'No name (older entry)'],
