@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Party, ProductItem } from 'core';
+import type { Listenable, Party, ProductItem } from 'core';
 import type { UiContext } from './plugin_parts';
 
 // The inbox's one record: made by the inbox's own list and by an edition's inbox extras.
@@ -24,6 +24,12 @@ export enum InboxKind {
 /** The full page an edition's item opens. */
 export type InboxPageBuilder = (context: UiContext) => ReactNode;
 
+/** How long an edition's item holds while the inbox is open: `holds` is read again on every change. */
+export interface InboxItemLife {
+  readonly changes: Listenable;
+  readonly holds: () => boolean;
+}
+
 /**
  * One entry of the inbox; read and hidden marks are kept by its key. `N` is the shop notice
  * a notice item carries: the inbox's own code names it, an edition's items carry none.
@@ -42,6 +48,8 @@ export interface InboxItem<N = never> {
   readonly opens: InboxPageBuilder | null;
   readonly notice: N | null;
   readonly isHero: boolean;
+  /** Null for an item that stands for the whole visit. */
+  readonly life: InboxItemLife | null;
 }
 
 export type InboxItemFields<N = never> = Pick<InboxItem<N>, 'key' | 'kind' | 'title' | 'body'> &
@@ -58,6 +66,7 @@ export function inboxItem<N = never>(fields: InboxItemFields<N>): InboxItem<N> {
     opens: null,
     notice: null,
     isHero: false,
+    life: null,
     ...fields,
   });
 }

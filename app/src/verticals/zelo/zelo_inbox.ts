@@ -23,7 +23,7 @@ function screenOr(screen: ReactNode | null): ReactNode {
   return screen ?? createElement(Fragment);
 }
 
-function refusalItem(text: string, count: number): InboxItem {
+function refusalItem(session: ZeloSession, text: string, count: number): InboxItem {
   return inboxItem({
     key: `zelo-refused-${count}-${textHash(text)}`,
     kind: InboxKind.approval,
@@ -33,6 +33,8 @@ function refusalItem(text: string, count: number): InboxItem {
     meta: AppLocalization.formatNumber(count),
     opens: () => screenOr(ZeloRefusalScreen.read()),
     isHero: false,
+    // The session notifies when the note is removed: the open inbox lets the item go.
+    life: { changes: session, holds: () => session.lastRefusal !== null },
   });
 }
 
@@ -60,7 +62,7 @@ export function zeloInboxExtras(session: ZeloSession | null): InboxItem[] {
   if (session === null) return [];
   const items: InboxItem[] = [];
   const refusal = session.lastRefusal;
-  if (refusal !== null) items.push(refusalItem(refusal, session.refusalCount));
+  if (refusal !== null) items.push(refusalItem(session, refusal, session.refusalCount));
   const role = session.hooks.roleProvider.value?.()?.toLowerCase() ?? null;
   if (!session.isOwner && role !== 'manager') return items;
   const waiting = waitingRequests(session);

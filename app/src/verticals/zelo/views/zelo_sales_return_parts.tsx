@@ -15,7 +15,7 @@ import type {
   SalesInvoiceRecord,
 } from '../../../ui/features/sales_return/view_models/sales_return_view_model';
 import { ZeloEggTile } from './zelo_tile_grid';
-import { _cap, billRowNote, billRowSubtitle, customerTitle } from './zelo_sales_return_rules';
+import { _cap, billRowNote, billRowSubtitle, customerTitle, eggName } from './zelo_sales_return_rules';
 import styles from './zelo_sales_return_view.module.css';
 
 // The egg return page's rows and cards: the chosen bill's header, a line's card, a found
@@ -182,10 +182,11 @@ export function LineCard({
   testId,
 }: LineCardProps) {
   const context = useBuildContext();
+  const shown = eggName(name);
   const active = count >= 1;
   const tap = active ? onTapActive : removed ? null : () => onChanged(1);
   const askCount = async () => {
-    const n = await showCountInput(context, count, name, { min: 1, max });
+    const n = await showCountInput(context, count, shown, { min: 1, max });
     if (n !== null && context.mounted) onChanged(_cap(n, max));
   };
   return (
@@ -198,7 +199,7 @@ export function LineCard({
         <ZeloEggTile productId={productId} productName={name} size={48} />
         <span className={styles.lineTexts}>
           <PlainText className={styles.lineName} maxLines={1} overflow="ellipsis">
-            {name}
+            {shown}
           </PlainText>
           {removed ? (
             <span className={styles.lineRemoved} data-testid={testId + '_removed'}>

@@ -4,6 +4,7 @@
 
 import { roundHalfAwayFromZero, type ProductItem } from 'core';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
+import { Loc } from '../../../ui/core/localization/loc';
 import {
   ReturnRefundType,
   type SalesBill,
@@ -155,10 +156,16 @@ export function customerTitle(bill: SalesBill): string {
 
 const pcs = (n: number): string => num(n) + tr(' পিস', ' pcs');
 
+/** An egg's name as the app language shows it; taken whole, before anything is added to it. */
+export function eggName(name: string): string {
+  return Loc.t(name);
+}
+
 export function billRowSubtitle(bill: SalesBill): string {
   const first = bill.first;
-  if (bill.lines.length === 1) return first.productName + ' · ' + pcs(first.quantity);
-  return first.productName + ' +' + num(bill.lines.length - 1) + ' · ' + pcs(bill.pieces);
+  const name = eggName(first.productName);
+  if (bill.lines.length === 1) return name + ' · ' + pcs(first.quantity);
+  return name + ' +' + num(bill.lines.length - 1) + ' · ' + pcs(bill.pieces);
 }
 
 export function billRowNote(bill: SalesBill): string {

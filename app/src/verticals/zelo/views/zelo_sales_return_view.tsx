@@ -50,6 +50,7 @@ import {
   customerTitle,
   dayPickSpan,
   dayRowText,
+  eggName,
   emptyNote,
   groupCountText,
   isCash,
@@ -156,7 +157,7 @@ export function ZeloSalesReturnView({ vm, memoId = null }: ZeloSalesReturnViewPr
         return {
           id: p.id,
           leading: <ZeloEggTile productId={p.id} productName={p.name} size={44} />,
-          title: p.name,
+          title: eggName(p.name),
           subtitle: tr('স্টকে ' + num(p.stock) + ' পিস', num(p.stock) + ' pcs in stock'),
           trailing: money(p.retailPrice),
           selected: current !== null && p.id === current.id,

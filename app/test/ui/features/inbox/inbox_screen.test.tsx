@@ -1,6 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Clock, FakeClock, Party, ProductItem, resetAllSlotsForTests, ValueNotifier } from 'core';
+import {
+  ChangeNotifier,
+  Clock,
+  FakeClock,
+  Party,
+  ProductItem,
+  resetAllSlotsForTests,
+  ValueNotifier,
+} from 'core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadAfterHome } from '../../../../src/main/app/lazy_view';
 import { installInbox } from '../../../../src/main/modules/inbox';
@@ -205,7 +213,10 @@ describe('the sections and the read marks', () => {
     // A notice seen on another phone sits in the fold, folded, yet still counts.
     expect(byId('inboxReadFold').textContent).toContain('১টা খবর, পড়া হয়েছে');
     expect(has('swipe-notice-there')).toBe(false);
-    expect([byId('inboxMarkAllRead').textContent, disabled('inboxMarkAllRead')]).toEqual(['সব পড়া হয়েছে', false]);
+    expect([byId('inboxMarkAllRead').textContent, disabled('inboxMarkAllRead')]).toEqual([
+      'সব পড়া হয়েছে',
+      false,
+    ]);
 
     await tap('inboxMarkAllRead');
     expect([...readKeys.value].sort()).toEqual(['low-low', 'notice-fresh', 'notice-hero', 'notice-there']);
@@ -329,6 +340,68 @@ describe('removing notices', () => {
       'oldNotice_old',
     ]);
     expect(rows[0].textContent).toContain('অফার');
+  });
+});
+
+describe('an edition item with a life', () => {
+  it('leaves the open list when its life ends, and comes back when it holds again; the rest stay', async () => {
+    const changes = new ChangeNotifier();
+    let held = true;
+    const task = inboxItem({
+      key: 'zelo-refused-2-7',
+      kind: InboxKind.approval,
+      title: 'সার্ভার লেখা নেয়নি',
+      body: '',
+      opens: () => <p data-testid="taskPage" />,
+      life: { changes, holds: () => held },
+    });
+    const list = [task, ...items([FRESH], [product('low', 3, 5)])];
+    await open(list);
+    const tasks = () => byId('inboxTasks').textContent;
+    expect(screen.getByText('করতে হবে · ২')).toBeTruthy();
+    // A change that leaves the item held draws nothing new.
+    act(() => changes.notifyListeners());
+    expect(has('inboxItem_zelo-refused-2-7')).toBe(true);
+    act(() => {
+      held = false;
+      changes.notifyListeners();
+    });
+    expect([has('inboxItem_zelo-refused-2-7'), tasks()]).toEqual([false, expect.stringContaining('পণ্য low')]);
+    expect(screen.getByText('করতে হবে · ১')).toBeTruthy();
+    expect(has('swipe-notice-fresh')).toBe(true);
+    act(() => {
+      held = true;
+      changes.notifyListeners();
+    });
+    expect(has('inboxItem_zelo-refused-2-7')).toBe(true);
+  });
+
+  it('stops listening when the inbox closes', async () => {
+    const changes = new ChangeNotifier();
+    const added: string[] = [];
+    const watched = {
+      addListener: (listener: () => void) => {
+        added.push('add');
+        changes.addListener(listener);
+      },
+      removeListener: (listener: () => void) => {
+        added.push('remove');
+        changes.removeListener(listener);
+      },
+    };
+    const task = inboxItem({
+      key: 'zelo-refused-1-1',
+      kind: InboxKind.approval,
+      title: 'সার্ভার লেখা নেয়নি',
+      body: '',
+      life: { changes: watched, holds: () => true },
+    });
+    // Two items over one source listen to it once.
+    await open([task, { ...task, key: 'zelo-refused-1-2' }]);
+    expect(added).toEqual(['add']);
+    await act(async () => void harness.navigator.maybePop());
+    cleanup();
+    expect(added).toEqual(['add', 'remove']);
   });
 });
 

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
+import { ValueNotifier } from 'core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { TabriRoute } from '../../../../src/ui/core/navigation/navigator';
+import { InboxScreen } from '../../../../src/ui/features/inbox/views/inbox_screen';
 import { ZeloRefusalScreen as refusalScreenSlot } from '../../../../src/verticals/zelo/zelo_app_slots';
 import { zeloInboxExtras } from '../../../../src/verticals/zelo/zelo_inbox';
 import { installZeloRefusalScreen } from '../../../../src/verticals/zelo/views/zelo_refusal_screen';
@@ -80,6 +82,33 @@ describe('the refused-record page', () => {
     await van.session.idle();
     expect([van.session.lastRefusal, van.session.refusalCount, pageShown()]).toEqual([null, 0, false]);
     expect(zeloInboxExtras(van.session)).toEqual([]);
+  });
+
+  it('takes the item off the open inbox under it once the note is removed', async () => {
+    hold('NOT_ALLOWED', 2);
+    mountWithNavigator();
+    const [item] = zeloInboxExtras(van.session);
+    await act(async () => {
+      void InboxScreen.open(harness.context, {
+        items: [item!],
+        readKeys: new ValueNotifier<ReadonlySet<string>>(new Set()),
+        openStock: () => {},
+        openPreOrders: () => {},
+        openPurchase: () => {},
+        oldNotices: [],
+      });
+    });
+    await tap('inboxItem_' + item!.key);
+    expect(pageShown()).toBe(true);
+    await tap('zeloRefusalRemove');
+    await van.session.idle();
+    await settle();
+    expect([pageShown(), has('inboxScreen'), has('inboxItem_' + item!.key), has('inboxEmpty')]).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
   });
 
   it('opened after the note was removed: only the header and the button, which still closes', async () => {

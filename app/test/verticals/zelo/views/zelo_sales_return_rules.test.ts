@@ -96,6 +96,26 @@ describe('the bill list', () => {
   });
 
   it.each([
+    [AppLanguage.bn, 'লাল ডিম · এ গ্রেড · ৪ পিস', 'লাল ডিম · এ গ্রেড +১ · ১০ পিস'],
+    [AppLanguage.en, 'Red egg · A grade · 4 pcs', 'Red egg · A grade +1 · 10 pcs'],
+  ])('takes the egg name whole before it adds the rest (%s)', (language, one, two) => {
+    AppLocalization.setLanguage(language);
+    const graded = { productName: 'লাল ডিম · এ গ্রেড' };
+    expect([
+      billRowSubtitle(new SalesBill([line(graded)])),
+      billRowSubtitle(new SalesBill([line(graded), line({ productName: 'সাদা ডিম', quantity: 6 })])),
+    ]).toEqual([one, two]);
+  });
+
+  it.each([
+    [AppLanguage.bn, 'বাড়ির ডিম · ৪ পিস'],
+    [AppLanguage.en, 'বাড়ির ডিম · 4 pcs'],
+  ])('keeps an egg name the dictionary does not know as it is (%s)', (language, subtitle) => {
+    AppLocalization.setLanguage(language);
+    expect(billRowSubtitle(new SalesBill([line({ productName: 'বাড়ির ডিম' })]))).toBe(subtitle);
+  });
+
+  it.each([
     [2, 38, { side: 29.64, step: 12.4488, width: 42.0888 }],
     [3, 40, { side: 31.2, step: 13.104, width: 57.408 }],
   ])('stacks %i pictures at %i', (n, size, box) => {

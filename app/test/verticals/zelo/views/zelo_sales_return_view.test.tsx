@@ -267,6 +267,46 @@ describe('the bill list', () => {
   });
 
   it.each([
+    [
+      AppLanguage.bn,
+      ['লাল ডিম · এ গ্রেড +১ · ৪ পিস', 'লাল ডিম · এ গ্রেড · ২ পিস'],
+      ['লাল ডিম · এ গ্রেড', 'সাদা ডিম'],
+      'হাঁসের ডিম',
+    ],
+    [
+      AppLanguage.en,
+      ['Red egg · A grade +1 · 4 pcs', 'Red egg · A grade · 2 pcs'],
+      ['Red egg · A grade', 'White egg'],
+      'Duck egg',
+    ],
+  ])(
+    'names each egg whole in the app language, in the rows, the cards and the egg list (%s)',
+    async (language, rows, cards, picked) => {
+      AppLocalization.setLanguage(language);
+      const one = await sold([[RED_A, 2]], { at: new Date(NOW.getTime() - 60_000) });
+      const two = await sold([
+        [RED_A, 1],
+        [WHITE, 3],
+      ]);
+      await openPage();
+      await until(() => screen.getByTestId('zeloBill_' + one.id));
+      expect(
+        [text('zeloBill_' + two.id), text('zeloBill_' + one.id)].map((row, i) => row?.includes(rows[i]!)),
+      ).toEqual([true, true]);
+      await tap('zeloBill_' + two.id);
+      await until(() => screen.getByTestId('zeloReturnForm'));
+      const lineNames = [0, 1].map((i) => screen.getByTestId(`zeloReturnLine_${String(i)}_top`).textContent);
+      expect(lineNames.map((name, i) => name?.startsWith(cards[i]!))).toEqual([true, true]);
+      await tap('zeloReturnChangeBill');
+      await tap('zeloReturnNoBill');
+      await until(() => screen.getByTestId('zeloPickList'));
+      expect(text('zeloPickItem_' + ID[DUCK])).toContain(picked);
+      await tap('zeloPickItem_' + ID[DUCK]);
+      await until(() => expect(text('zeloReturnLine_0_top')).toContain(picked));
+    },
+  );
+
+  it.each([
     ['an empty shop', false, null, null, 'এখনো কোনো বিক্রি নেই। বিক্রি হলে বিলগুলো এখানে আসবে।', false],
     ['a day without bills', true, '2024-05-01', null, 'এই দিনে ফেরত নেওয়ার মতো কোনো বিল নেই', false],
     ['a search without hits', true, null, 'zzq', '"zzq" নামে কোনো বিল পাওয়া যায়নি', true],

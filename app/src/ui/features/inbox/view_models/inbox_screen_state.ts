@@ -67,13 +67,21 @@ export function sortInbox(
   };
 }
 
+function heldKeys(items: readonly InboxItem[]): string {
+  return items.map((item) => item.key).join('\n');
+}
+
 export class InboxScreenState extends ChangeNotifier {
   private _hiddenKeys: ReadonlySet<string> = new Set();
   private _hiddenNotices: readonly ShopNotice[] = [];
   private _foldOpen = false;
 
+  // The keys of the held items when the list was last drawn from them.
+  private _heldKeys: string;
+
   constructor(readonly args: InboxScreenArgs) {
     super();
+    this._heldKeys = heldKeys(this.held());
   }
 
   get hiddenKeys(): ReadonlySet<string> {
@@ -90,7 +98,38 @@ export class InboxScreenState extends ChangeNotifier {
   }
 
   get sections(): InboxSections {
-    return sortInbox(this.args.items, this._hiddenKeys, this.args.readKeys.value);
+    return sortInbox(this.held(), this._hiddenKeys, this.args.readKeys.value);
+  }
+
+  /** The items whose life still holds, in the shell's order. */
+  private held(): readonly InboxItem[] {
+    const items = this.args.items;
+    return items.some((item) => item.life !== null)
+      ? items.filter((item) => item.life === null || item.life.holds())
+      : items;
+  }
+
+  /**
+   * Listens to what the items' lives change with and redraws when an item ends, so a task
+   * done on its own page leaves the open list. The call that stops listening.
+   */
+  watchLives(): () => void {
+    const sources = new Set(
+      this.args.items.flatMap((item) => (item.life === null ? [] : [item.life.changes])),
+    );
+    if (sources.size === 0) return () => {};
+    const changed = () => {
+      const keys = heldKeys(this.held());
+      if (keys === this._heldKeys) return;
+      this._heldKeys = keys;
+      this.notifyListeners();
+    };
+    for (const source of sources) source.addListener(changed);
+    // A change between the first draw and the listening.
+    changed();
+    return () => {
+      for (const source of sources) source.removeListener(changed);
+    };
   }
 
   _markRead(item: InboxItem): void {

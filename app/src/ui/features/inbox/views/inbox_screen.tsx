@@ -122,6 +122,7 @@ const count = AppLocalization.formatNumber;
 export function InboxPage({ args }: { readonly args: InboxScreenArgs }) {
   const context = useBuildContext();
   const [state] = useState(() => new InboxScreenState(args));
+  useEffect(() => state.watchLives(), [state]);
   useListenable(state);
   useListenable(args.readKeys);
   const sections = state.sections;
