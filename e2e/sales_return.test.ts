@@ -14,7 +14,8 @@ import { kCatchWorkers, seedParties, seedProducts, seedSale, type SeedParty } fr
 // three lines taken back from the memo list's menu, two of its lines with cash and one
 // more off the due, each read back from the database in the worker. In the general shop
 // the memo is sold on the sale screen; the other editions' sale screens are their own, so
-// there it is stored as that screen stores it. Screenshots go under
+// there it is stored as that screen stores it. The egg shop takes the same memo back on its
+// own return page: its bill list, its pick list, the lines stepped. Screenshots go under
 // e2e/screenshots/sales_return/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'sales_return');
@@ -119,6 +120,101 @@ async function closeReturn(page: Page, exchange: boolean): Promise<void> {
   }
 }
 
+/** Waits for the egg page's ok toast and its closing. */
+async function eggPageDone(page: Page, toast: string): Promise<void> {
+  await page.getByTestId('zeloReturnConfirm').tap();
+  await expect.poll(() => text(page, 'lookToast')).toBe(toast);
+  await page.getByTestId('zeloSalesReturn').waitFor({ state: 'detached' });
+  const list = page.getByTestId('memoListSheet');
+  if (await list.count()) {
+    await page.getByTestId('memoListClose').tap();
+    await list.waitFor({ state: 'detached' });
+  }
+}
+
+/**
+ * The egg shop shows its own return page: the bill list from the home's tile, the goods
+ * without a bill in its pick list, then the memo from the list's menu, two of its lines in
+ * cash and one more off the due.
+ */
+async function eggPage(
+  page: Page,
+  memoId: string,
+  start: Figures,
+  shot: (name: string) => Promise<void>,
+): Promise<void> {
+  await page.getByTestId('nav_home').tap();
+  await page.getByTestId('shortcut_returns').tap();
+  await page.getByTestId('zeloSalesReturn').waitFor();
+  await page.getByTestId('zeloBill_' + memoId).waitFor();
+  expect(await text(page, 'zeloBill_' + memoId)).toContain(kBuyer.name);
+  await shot('start');
+  // The egg shop's six eggs (seeded in steps after it opens) and the seeded goods; the
+  // rice picked, at the shop's price.
+  await expect
+    .poll(async () => {
+      const [row] = await selectShop(page, 'SELECT COUNT(*) AS n FROM products WHERE is_deleted = 0');
+      return Number(row!['n']);
+    })
+    .toBe(6 + kProducts.length);
+  await page.getByTestId('zeloReturnNoBill').tap();
+  await page.getByTestId('zeloPickList').waitFor();
+  const picks = page.locator('[data-testid^="zeloPickItem_"]');
+  await expect.poll(() => picks.count()).toBe(6 + kProducts.length);
+  expect(await picks.first().textContent()).toContain('লাল ডিম · এ গ্রেড');
+  await shot('product_sheet');
+  await page.getByTestId('zeloPickItem_' + kProducts[0].id).tap();
+  await page.getByTestId('zeloReturnLine_0').waitFor();
+  expect(await text(page, 'zeloReturnConfirm')).toContain('৳ ১০০');
+  await page.getByTestId('zeloSalesReturn').getByLabel('ফিরে যান').first().tap();
+  await page.getByTestId('zeloSalesReturn').waitFor({ state: 'detached' });
+
+  // From the memo: one rice and two oil come back in cash.
+  await openMemoList(page);
+  await page.getByTestId('memoListSearch').fill(kBuyer.name);
+  await page.getByTestId('memoMenu_' + memoId).tap();
+  await page.getByTestId('memoMenuSheet').waitFor();
+  await page.getByTestId('memoAction_মাল ফেরত নিন').tap();
+  await page.getByTestId('zeloReturnForm').waitFor();
+  expect(await text(page, 'zeloReturnSummary')).toBe('কোন ডিম কতটা ফেরত, তা দিন');
+  await shot('bill');
+  await page.getByTestId('zeloReturnLine_0_top').tap();
+  await page.getByTestId('zeloReturnLine_2_top').tap();
+  await page.getByTestId('zeloReturnLine_2_qty_plus').tap();
+  // A fresh phone's way is cash back.
+  expect(await page.getByTestId('zeloReturnWay_cash').getAttribute('aria-pressed')).toBe('true');
+  expect(await text(page, 'zeloReturnConfirm')).toContain('৳ ৩০০');
+  await shot('lines');
+  await eggPageDone(page, '২ রকম ডিম, ৩ পিস ফেরত নেওয়া হয়েছে · ৳ ৩০০ নগদে ফেরত');
+  const cash = await figures(page, memoId);
+  expect(cash.returns).toEqual([
+    { qty: 1, cash: -100, due: 0 },
+    { qty: 2, cash: -200, due: 0 },
+  ]);
+  expect(cash.stock).toEqual({ 'e2e-ret-1': 50, 'e2e-ret-2': 48, 'e2e-ret-3': 49 });
+  expect([cash.balance, cash.cashSales - start.cashSales]).toEqual([200, kPaid - 300]);
+
+  // What is left of the memo: the lentils and one oil; one lentil comes off the due.
+  await openMemoList(page);
+  await page.getByTestId('memoListSearch').fill(kBuyer.name);
+  await page.getByTestId('memoMenu_' + memoId).tap();
+  await page.getByTestId('memoMenuSheet').waitFor();
+  await page.getByTestId('memoAction_মাল ফেরত নিন').tap();
+  await page.getByTestId('zeloReturnForm').waitFor();
+  expect(await text(page, 'zeloReturnLine_0')).toContain(kProducts[1].name);
+  await page.getByTestId('zeloReturnLine_0_top').tap();
+  await page.getByTestId('zeloReturnWay_due').tap();
+  await shot('due');
+  await eggPageDone(page, '১ পিস ফেরত নেওয়া হয়েছে · ৳ ১০০ বাকি থেকে কমেছে');
+  const due = await figures(page, memoId);
+  expect(due.returns.at(-1)).toEqual({ qty: 1, cash: 0, due: 100 });
+  expect([due.balance, due.cashSales - start.cashSales, due.stock['e2e-ret-2']]).toEqual([
+    100,
+    kPaid - 300,
+    49,
+  ]);
+}
+
 describe('the sales return in the app', () => {
   beforeAll(() => mkdirSync(kScreenshots, { recursive: true }));
   afterAll(stopAll);
@@ -154,6 +250,11 @@ describe('the sales return in the app', () => {
     const sold = await figures(page, memoId);
     expect(sold.stock).toEqual({ 'e2e-ret-1': 49, 'e2e-ret-2': 48, 'e2e-ret-3': 47 });
     expect([sold.balance, sold.cashSales - start.cashSales]).toEqual([200, kPaid]);
+    if (edition === 'zelo') {
+      await eggPage(page, memoId, start, shot);
+      await expectCleanApp(app);
+      return;
+    }
 
     // Without a memo the first step waits for the buyer.
     await page.getByTestId('nav_home').tap();
@@ -170,33 +271,9 @@ describe('the sales return in the app', () => {
     await page.getByTestId('returnNoMemo').tap();
     await page.getByTestId('returnBuyerPicker').waitFor({ state: 'detached' });
     expect(await text(page, 'returnWhy')).toBe('কোন মাল ফেরত, তা বেছে নিন');
-    if (edition === 'zelo') {
-      // The egg shop seeds its eggs in steps after it opens (the red egg's second grade
-      // last); the list is opened once all six are in.
-      await expect
-        .poll(async () => {
-          const [row] = await selectShop(page, 'SELECT COUNT(*) AS n FROM products WHERE is_deleted = 0');
-          return Number(row!['n']);
-        })
-        .toBe(6 + kProducts.length);
-    }
     await page.getByTestId('returnProduct').tap();
     await page.getByTestId('returnProductPick_0').waitFor();
     await shot('product_sheet');
-    if (edition === 'zelo') {
-      // The egg shop starts with its six eggs, unpriced, above the seeded goods: an egg
-      // leaves the return waiting for its price, and the rice is found by its name.
-      const rows = page.locator('[data-testid^="returnProductPick_"]');
-      expect(await rows.count()).toBe(6 + kProducts.length);
-      expect(await text(page, 'returnProductPick_0')).toContain('লাল ডিম · এ গ্রেড');
-      await page.getByTestId('returnProductPick_0').tap();
-      await page.getByTestId('returnLoosePrice').waitFor();
-      expect(await text(page, 'returnWhy')).toBe('কী ফেরত দিচ্ছে, তা দিন');
-      await page.getByTestId('returnProduct').tap();
-      await page.getByTestId('returnProductSearch').fill(kProducts[0].name);
-      await expect.poll(() => rows.count()).toBe(1);
-      expect(await text(page, 'returnProductPick_0')).toContain(kProducts[0].name);
-    }
     await page.getByTestId('returnProductPick_0').tap();
     await page.getByTestId('returnLoosePrice').waitFor();
     expect(await page.getByTestId('returnWhy').count()).toBe(0);
