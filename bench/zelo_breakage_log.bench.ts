@@ -13,8 +13,8 @@
 // on both alike.
 
 import { register } from 'node:module';
+import type { ZeloSession as Session } from '../app/src/verticals/zelo/zelo_session';
 import {
-  BROKEN_HISTORY_BRANCH,
   BROKEN_YEAR,
   describeBrokenShop,
   openBrokenSession,
@@ -24,6 +24,12 @@ import {
 } from './support/zelo_broken_history';
 import { useHappyDomPage } from './support/happy_dom_page';
 import { median, ms, ratio } from './support/stats';
+import {
+  alternateRounds,
+  closeBrokenRun,
+  drawBrokenPage,
+  openBrokenBranch,
+} from './support/zelo_broken_bench';
 
 const SEED = 20_261_231;
 const WEEK_DAYS = 7;
@@ -52,25 +58,13 @@ export default async function run(): Promise<void> {
 
 async function logOpens(): Promise<void> {
   const { createElement } = await import('react');
-  const { flushSync } = await import('react-dom');
-  const { createRoot } = await import('react-dom/client');
-  const { Clock, FakeClock, resetAllSlotsForTests } = await import('core');
-  const { ActiveStoreService } = await import('../app/src/branches/active_store_service');
-  const { StoreBranch } = await import('../app/src/branches/store_branch');
-  const { ZeloSession } = await import('../app/src/verticals/zelo/zelo_session');
   const { ZeloBreakageReport } = await import('../app/src/verticals/zelo/zelo_breakage_report');
-  const { NavigatorHost } = await import('../app/src/ui/core/navigation/navigator_host');
-  const { TabriNavigator, TabriOverlay } = await import('../app/src/ui/core/navigation/navigator');
   const { ZeloBreakageScreen, _brokenToday, kBreakPage } =
     await import('../app/src/verticals/zelo/views/zelo_breakage_screen');
 
   const now = new Date();
-  Clock.use(new FakeClock(now));
-  const main = new StoreBranch({ ...StoreBranch.defaultStore, id: BROKEN_HISTORY_BRANCH, isPrimary: true });
-  ActiveStoreService.storesNotifier.value = [main];
-  ActiveStoreService.currentStoreNotifier.value = main;
+  await openBrokenBranch(now);
 
-  type Session = InstanceType<typeof ZeloSession>;
   const summaryOf = (session: Session): number =>
     _brokenToday(session) +
     session.crackedOnHandTotal +
@@ -93,41 +87,20 @@ async function logOpens(): Promise<void> {
     if (first.length !== kBreakPage || report.rottenLoss + report.soldLoss === 0 || figures === 0)
       throw new Error(`${label}: the first page or the summary came out empty`);
 
-    ZeloSession.instance = session;
-    const host = document.createElement('div');
-    document.body.append(host);
-    const root = createRoot(host);
-    try {
-      const rowCount = () =>
-        [...host.querySelectorAll('[data-testid^="breakageRow_"]')].filter(
-          (row) => !row.getAttribute('data-testid')!.endsWith('_pill'),
-        ).length;
-      const shown = () =>
+    const rowCount = (host: HTMLElement) =>
+      [...host.querySelectorAll('[data-testid^="breakageRow_"]')].filter(
+        (row) => !row.getAttribute('data-testid')!.endsWith('_pill'),
+      ).length;
+    const drawn = await drawBrokenPage(
+      session,
+      createElement(ZeloBreakageScreen),
+      (host) =>
         host.querySelector('[data-testid="breakageSummary"] [data-loading="no"]') !== null &&
-        rowCount() >= kBreakPage;
-      t0 = performance.now();
-      flushSync(() =>
-        root.render(
-          createElement(NavigatorHost, {
-            navigator: new TabriNavigator(),
-            overlay: new TabriOverlay(),
-            home: createElement(ZeloBreakageScreen),
-          }),
-        ),
-      );
-      for (let turns = 0; !shown(); turns++) {
-        if (turns > 100_000) throw new Error(`${label}: the log never showed its first page and loss`);
-        await new Promise<void>((resolve) => setImmediate(resolve));
-        flushSync(() => {});
-      }
-      const draw = performance.now() - t0;
-      const rows = rowCount();
-      return { page, loss, summary, draw, rows };
-    } finally {
-      flushSync(() => root.unmount());
-      host.remove();
-      ZeloSession.instance = null;
-    }
+        rowCount(host) >= kBreakPage,
+      rowCount,
+      `${label}: the log never showed its first page and loss`,
+    );
+    return { page, loss, summary, draw: drawn.draw, rows: drawn.count };
   };
 
   const shops: BrokenShop[] = [];
@@ -148,15 +121,8 @@ async function logOpens(): Promise<void> {
       console.log(`  ${labels[i]} session opened in ${ms(performance.now() - t0)} (not timed below)`);
     }
 
-    const opens: Open[][] = [[], []];
-    for (let round = 0; round < WARM_ROUNDS + ROUNDS; round++) {
-      const order = round % 2 === 0 ? [0, 1] : [1, 0];
-      for (const i of order) {
-        const one = await open(labels[i]!, sessions[i]!);
-        if (round >= WARM_ROUNDS) opens[i]!.push(one);
-      }
-    }
-    const med = (i: number, pick: (o: Open) => number) => median(opens[i]!.map(pick));
+    const opens = await alternateRounds(WARM_ROUNDS, ROUNDS, (i) => open(labels[i], sessions[i]!));
+    const med = (i: 0 | 1, pick: (o: Open) => number) => median(opens[i].map(pick));
     const parts: [string, (o: Open) => number][] = [
       [`first page (${kBreakPage} entries)`, (o) => o.page],
       ['all-time loss (build)', (o) => o.loss],
@@ -166,7 +132,7 @@ async function logOpens(): Promise<void> {
     ];
     console.log(
       `  median of ${ROUNDS} alternating rounds (after ${WARM_ROUNDS} warm), ` +
-        `${opens[0]![0]!.rows} and ${opens[1]![0]!.rows} rows drawn; ` +
+        `${opens[0][0]!.rows} and ${opens[1][0]!.rows} rows drawn; ` +
         `the year is ${BROKEN_YEAR.days} days against ${WEEK_DAYS}:`,
     );
     for (const [label, pick] of parts) {
@@ -177,11 +143,6 @@ async function logOpens(): Promise<void> {
       );
     }
   } finally {
-    for (const session of sessions) session.dispose();
-    for (const shop of shops) shop.database.close();
-    ActiveStoreService.storesNotifier.value = [StoreBranch.defaultStore];
-    ActiveStoreService.currentStoreNotifier.value = StoreBranch.defaultStore;
-    resetAllSlotsForTests();
-    Clock.reset();
+    await closeBrokenRun(sessions, shops);
   }
 }

@@ -15,8 +15,8 @@
 // on both alike.
 
 import { register } from 'node:module';
+import type { ZeloSession as Session } from '../app/src/verticals/zelo/zelo_session';
 import {
-  BROKEN_HISTORY_BRANCH,
   describeBrokenShop,
   openBrokenSession,
   planBrokenYear,
@@ -25,6 +25,12 @@ import {
 } from './support/zelo_broken_history';
 import { useHappyDomPage } from './support/happy_dom_page';
 import { median, ms, ratio } from './support/stats';
+import {
+  alternateRounds,
+  closeBrokenRun,
+  drawBrokenPage,
+  openBrokenBranch,
+} from './support/zelo_broken_bench';
 
 const SEED = 20_261_231;
 const ROUNDS = 15;
@@ -51,24 +57,13 @@ export default async function run(): Promise<void> {
 
 async function reportOpens(): Promise<void> {
   const { createElement } = await import('react');
-  const { flushSync } = await import('react-dom');
-  const { createRoot } = await import('react-dom/client');
-  const { Clock, FakeClock, resetAllSlotsForTests } = await import('core');
-  const { ActiveStoreService } = await import('../app/src/branches/active_store_service');
-  const { StoreBranch } = await import('../app/src/branches/store_branch');
-  const { ZeloSession } = await import('../app/src/verticals/zelo/zelo_session');
   const { ZeloBreakageReport } = await import('../app/src/verticals/zelo/zelo_breakage_report');
   const { BrokenPeriod } = await import('../app/src/verticals/zelo/views/zelo_broken_period');
-  const { NavigatorHost } = await import('../app/src/ui/core/navigation/navigator_host');
-  const { TabriNavigator, TabriOverlay } = await import('../app/src/ui/core/navigation/navigator');
   const { ZeloBreakageReportScreen } =
     await import('../app/src/verticals/zelo/views/zelo_breakage_report_screen');
 
   const now = new Date();
-  Clock.use(new FakeClock(now));
-  const main = new StoreBranch({ ...StoreBranch.defaultStore, id: BROKEN_HISTORY_BRANCH, isPrimary: true });
-  ActiveStoreService.storesNotifier.value = [main];
-  ActiveStoreService.currentStoreNotifier.value = main;
+  await openBrokenBranch(now);
   // The period the screen opens on when the log opens it; in a month's first week, the
   // last month whole, so the window always holds a few weeks of the year.
   const month =
@@ -80,7 +75,6 @@ async function reportOpens(): Promise<void> {
           new Date(now.getFullYear(), now.getMonth(), 1),
         );
 
-  type Session = InstanceType<typeof ZeloSession>;
   const open = async (label: string, session: Session): Promise<Open> => {
     let t0 = performance.now();
     const built = await ZeloBreakageReport.build({ from: month.from, to: month.to }, session);
@@ -91,36 +85,16 @@ async function reportOpens(): Promise<void> {
     if (built.cracked + built.rotten === 0 || built.sold === 0 || pieces === 0)
       throw new Error(`${label}: the month's report came out empty`);
 
-    ZeloSession.instance = session;
-    const host = document.createElement('div');
-    document.body.append(host);
-    const root = createRoot(host);
-    try {
-      const dayCards = () => host.querySelectorAll('[data-testid^="reportDay_"]').length;
-      const shown = () =>
-        host.querySelector('[data-testid="reportSummary"]') !== null && dayCards() >= built.days.length;
-      t0 = performance.now();
-      flushSync(() =>
-        root.render(
-          createElement(NavigatorHost, {
-            navigator: new TabriNavigator(),
-            overlay: new TabriOverlay(),
-            home: createElement(ZeloBreakageReportScreen, { period: month }),
-          }),
-        ),
-      );
-      for (let turns = 0; !shown(); turns++) {
-        if (turns > 100_000) throw new Error(`${label}: the report never showed its month`);
-        await new Promise<void>((resolve) => setImmediate(resolve));
-        flushSync(() => {});
-      }
-      const draw = performance.now() - t0;
-      return { report, bought, draw, days: dayCards() };
-    } finally {
-      flushSync(() => root.unmount());
-      host.remove();
-      ZeloSession.instance = null;
-    }
+    const dayCards = (host: HTMLElement) => host.querySelectorAll('[data-testid^="reportDay_"]').length;
+    const drawn = await drawBrokenPage(
+      session,
+      createElement(ZeloBreakageReportScreen, { period: month }),
+      (host) =>
+        host.querySelector('[data-testid="reportSummary"]') !== null && dayCards(host) >= built.days.length,
+      dayCards,
+      `${label}: the report never showed its month`,
+    );
+    return { report, bought, draw: drawn.draw, days: drawn.count };
   };
 
   const shops: BrokenShop[] = [];
@@ -150,15 +124,8 @@ async function reportOpens(): Promise<void> {
         (inMonth[0] === inMonth[1] ? '' : ' (the alone shop lacks the purchases before the month)'),
     );
 
-    const opens: Open[][] = [[], []];
-    for (let round = 0; round < WARM_ROUNDS + ROUNDS; round++) {
-      const order = round % 2 === 0 ? [0, 1] : [1, 0];
-      for (const i of order) {
-        const one = await open(labels[i]!, sessions[i]!);
-        if (round >= WARM_ROUNDS) opens[i]!.push(one);
-      }
-    }
-    const med = (i: number, pick: (o: Open) => number) => median(opens[i]!.map(pick));
+    const opens = await alternateRounds(WARM_ROUNDS, ROUNDS, (i) => open(labels[i], sessions[i]!));
+    const med = (i: 0 | 1, pick: (o: Open) => number) => median(opens[i].map(pick));
     const parts: [string, (o: Open) => number][] = [
       ["the month's report (build)", (o) => o.report],
       ["the month's purchases", (o) => o.bought],
@@ -167,7 +134,7 @@ async function reportOpens(): Promise<void> {
     ];
     console.log(
       `  median of ${ROUNDS} alternating rounds (after ${WARM_ROUNDS} warm), ` +
-        `${opens[0]![0]!.days} and ${opens[1]![0]!.days} day cards drawn:`,
+        `${opens[0][0]!.days} and ${opens[1][0]!.days} day cards drawn:`,
     );
     for (const [label, pick] of parts) {
       const alone = med(0, pick);
@@ -177,11 +144,6 @@ async function reportOpens(): Promise<void> {
       );
     }
   } finally {
-    for (const session of sessions) session.dispose();
-    for (const shop of shops) shop.database.close();
-    ActiveStoreService.storesNotifier.value = [StoreBranch.defaultStore];
-    ActiveStoreService.currentStoreNotifier.value = StoreBranch.defaultStore;
-    resetAllSlotsForTests();
-    Clock.reset();
+    await closeBrokenRun(sessions, shops);
   }
 }

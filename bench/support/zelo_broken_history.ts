@@ -6,7 +6,7 @@
 // rotten eggs thrown away, broken prices set) and two purchases every morning. Rows and
 // records go in through the database's own import, which gives each its log position.
 
-import { PurchaseItem, PurchaseOrder, PurchaseStatus } from 'core';
+import { PurchaseOrder } from 'core';
 import { DEFAULT_STORE_ID } from '../../app/src/branches/store_branch';
 import { NodeConnection } from '../../app/src/database/connection/node_connection';
 import { VelkoTabriDatabase } from '../../app/src/database/velko_tabri_database';
@@ -14,7 +14,8 @@ import { BreakageEntry, BreakRow } from '../../app/src/models/breakage_entry';
 import { ZeloRecord } from '../../app/src/models/zelo_record';
 import { createNodeHandle } from '../../app/src/database/handle/node_handle';
 import { ZeloSession } from '../../app/src/verticals/zelo/zelo_session';
-import { breakInputOf, recordInputOf } from '../../app/src/verticals/zelo/zelo_session_rows';
+import { seeded } from './seeded';
+import { drawsOf, EGGS, eggPurchase, importEggLog, insertEggProducts, SUPPLIERS } from './zelo_egg_shop';
 
 export const BROKEN_HISTORY_BRANCH = DEFAULT_STORE_ID;
 
@@ -22,8 +23,6 @@ export const BROKEN_HISTORY_BRANCH = DEFAULT_STORE_ID;
 export const BROKEN_YEAR = { days: 365, rows: 5_000, records: 10_000, purchasesPerDay: 2 } as const;
 
 const DAY = 86_400_000;
-const EGGS = ['কোয়েল ডিম', 'দেশি ডিম', 'হাঁসের ডিম', 'লাল ডিম · এ গ্রেড', 'লাল ডিম · বি গ্রেড', 'সাদা ডিম'];
-const SUPPLIERS = ['s-kazi', 's-aftab', 's-paragon'];
 const STAFF = [
   { id: '01711000001', name: 'করিম' },
   { id: '01711000002', name: 'রহিম' },
@@ -51,23 +50,11 @@ export interface BrokenShop {
   readonly recordCount: number;
 }
 
-/** Small, fast and seeded: the same seed plans the same year. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
 /** The year before `now`, its events spread evenly over it, the last one a minute before now. */
 export function planBrokenYear(now: Date, seed: number): BrokenHistory {
   const random = seeded(seed);
-  const whole = (low: number, span: number) => low + Math.floor(random() * span);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+  const draws = drawsOf(random);
+  const { whole, pick } = draws;
   const nowMs = now.getTime() - 60_000;
   const span = BROKEN_YEAR.days * DAY;
   let n = 0;
@@ -164,32 +151,9 @@ export function planBrokenYear(now: Date, seed: number): BrokenHistory {
     for (let p = 0; p < BROKEN_YEAR.purchasesPerDay; p++) {
       const createdAt = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, 6, p * 30);
       if (createdAt.getTime() > nowMs) continue;
-      const items = [pick(EGGS), pick(EGGS)].map(
-        (egg) =>
-          new PurchaseItem({
-            productId: `egg-${EGGS.indexOf(egg)}`,
-            productName: egg,
-            quantity: 30 * whole(50, 100),
-            unit: 'পিস',
-            unitPrice: whole(9, 3) + whole(0, 4) * 0.25,
-          }),
-      );
-      const total = Math.round(items.reduce((sum, item) => sum + item.quantity * item.unitPrice, 0));
+      const id = next('po');
       purchases.push(
-        new PurchaseOrder({
-          id: next('po'),
-          invoiceNumber: `PUR-${n}`,
-          supplierName: pick(SUPPLIERS),
-          items,
-          subtotalAmount: total,
-          discountAmount: 0,
-          totalAmount: total,
-          paidAmount: total,
-          dueAmount: 0,
-          createdAt,
-          status: PurchaseStatus.received,
-          storeId: BROKEN_HISTORY_BRANCH,
-        }),
+        eggPurchase(draws, { id, invoiceNumber: `PUR-${n}`, createdAt, storeId: BROKEN_HISTORY_BRANCH }),
       );
     }
   }
@@ -219,24 +183,9 @@ export function writeBrokenShop(
   const database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
   const c = database.core.connection;
   c.execute('BEGIN');
-  EGGS.forEach((egg, i) =>
-    c.execute(
-      `INSERT INTO products (id, name, retail_price_in_paisa, wholesale_price_in_paisa, current_stock, created_at)
-       VALUES (?, ?, 1200, 1100, 1000000, '2024-01-01T00:00:00.000Z')`,
-      [`egg-${i}`, egg],
-    ),
-  );
+  insertEggProducts(database);
   c.execute('COMMIT');
-  database.importZeloCache({
-    records: records.map(recordInputOf),
-    trays: [],
-    breaks: rows.map(breakInputOf),
-    closes: [],
-    tripMemos: [],
-    state: {},
-  });
-  const byKind: Record<string, number> = {};
-  for (const r of records) byKind[r.kind] = (byKind[r.kind] ?? 0) + 1;
+  const byKind = importEggLog(database, records, rows);
   return { database, purchases, rows: rows.length, records: byKind, recordCount: records.length };
 }
 
