@@ -15,11 +15,14 @@ import {
   freshMemo,
   goHome,
   newestMemoId,
+  partyBalance,
   pickNewCustomer,
+  productStock,
   shooter,
   todayCashbox,
   tapTiles,
   text,
+  toBengali,
   until,
   type Product,
   type Shoot,
@@ -37,11 +40,13 @@ import {
   godownCases,
   holdCloseButton,
   holdForPad,
+  kDefaultEggs,
   kDueSaleCasesBack,
   kDueSaleCasesOut,
   kEggPictures,
   memoPieces,
   openEggDayClose,
+  openEggPurchase,
   otherPhoneTakesEmpties,
   padReading,
   payAtDock,
@@ -85,7 +90,12 @@ import { eggIdsOf, otherPhoneLoads, RED_B } from './support/zelo_van_seed';
 // and books; its sale tab shows the eggs' pictures, a bundle is set to 12 cases on the unit
 // settings page and a wholesale sale is made on the pad; a shop expense is written from the
 // home's expense choice, and the egg home's tiles and cards then read the day as the road
-// worked it out, and its stock tab counts the eggs left in cases and pieces; its day ends at
+// worked it out, and its stock tab counts the eggs left in cases and pieces; the home's
+// "ভাঙা ডিম" tile opens the breakage log, where a case each of two default eggs bought on due
+// is logged cracked and rotten with a reason, an entry is opened, edited and another cancelled,
+// a cancel is refused once cracked eggs sold on the sale page, the periods are picked by a day
+// cell, the sheet and a date range, cracked eggs are taken back on the due sale's bill in
+// cash, and the report is read this month and today, then all of it in English; its day ends at
 // the egg day close, which the home's "হিসাব মিলাই" tile opens (the egg home has no cash-box
 // job): the drawer counted by notes and then typed 20 short with a reason, kept open to match
 // later (one close and a carry of 20), the cases as the book has them, a second close
@@ -304,6 +314,7 @@ function eggSteps(day: RoadDay): void {
       zelo_cases: [`দোকানে আছে ${bn(kDueSaleCasesOut - kDueSaleCasesBack)}টা`, false],
       expense: ['আজ ' + taka(Number(before['todayExpense']) + day.spent), false],
       supplier: ['দেনা ' + taka(bought.total), true],
+      zelo_breakage: ['আজ ভাঙেনি', false],
       zelo_trip: ['কোনো ভ্যান বাইরে নেই', false],
       zelo_supply_trip: ['কোনো গাড়ি পথে নেই', false],
       pre_order: ['আজ অর্ডার নেই', false],
@@ -314,7 +325,6 @@ function eggSteps(day: RoadDay): void {
     const shown: Record<string, [string, boolean]> = {};
     for (const id of Object.keys(facts)) {
       const fact = page.getByTestId('shortcut_' + id);
-      // The broken-egg job has no tile while its screen is still to come.
       if ((await fact.count()) === 0) continue;
       shown[id] = [
         await text(fact, 'fact_' + id),
@@ -332,6 +342,7 @@ function eggSteps(day: RoadDay): void {
         'zelo_supply_trip',
         'expense',
         'supplier',
+        'zelo_breakage',
       ]),
     );
     await shoot(page, 'home_facts');
@@ -394,6 +405,927 @@ function eggSteps(day: RoadDay): void {
     expect(await page.getByTestId('zeloGodownVanSplit').count()).toBe(0);
     await shoot(page, 'stock_tab');
     await goHome(page);
+    await expectCleanApp(day.app);
+  });
+
+  breakageSteps(day);
+}
+
+// ---- broken eggs
+
+/**
+ * The two default eggs the breakage walk buys a case of from the road's supplier, without
+ * its cases (the road's own eggs are no kind the breakage sheet offers); prices per hundred.
+ */
+const kBrokenKinds = [
+  { name: 'সাদা ডিম', cost: 900, retail: 1100 },
+  { name: 'দেশি ডিম', cost: 1400, retail: 1600 },
+] as const;
+const kBrokenBought = 30;
+/** Their buying costs a piece, in taka: the rotten eggs' loss and the cracked sale's below cost. */
+const kWhiteCost = kBrokenKinds[0].cost / 100;
+const kDesiCost = kBrokenKinds[1].cost / 100;
+const kBreakReason = 'তাক থেকে পড়ে গেছে';
+/** The white eggs' cracked and rotten counts, the rotten count edited, the desi eggs' rotten. */
+const kWhiteCracked = 10;
+const kWhiteRotten = 2;
+const kWhiteRottenEdited = 4;
+const kDesiRotten = 3;
+/** The white eggs' broken price, set on the sale page's cracked sheet, and the cracked sold there. */
+const kCrackedPrice = 5;
+const kCrackedSold = 4;
+/** Cracked eggs of the due sale's bill its customer brings back, refunded in cash at the broken price. */
+const kTakenBack = 6;
+
+/** The walk's two eggs, once bought. */
+let brokenEggs: { white: Product; desi: Product } | undefined;
+/** Eggs of the default kinds the walk leaves in the godown, for the stock read after it. */
+let brokenGodown = 0;
+
+const bn2 = (n: number) => toBengali(String(n).padStart(2, '0'));
+/** A day as the log's headings and the report's day cards write it. */
+const dayText = (d: Date) => `${bn2(d.getDate())}/${bn2(d.getMonth() + 1)}/${bn(d.getFullYear())}`;
+const dmText = (d: Date) => `${bn2(d.getDate())}/${bn2(d.getMonth() + 1)}`;
+const kMonthsBn = [
+  'জানু',
+  'ফেব্রু',
+  'মার্চ',
+  'এপ্রিল',
+  'মে',
+  'জুন',
+  'জুলাই',
+  'আগস্ট',
+  'সেপ্টে',
+  'অক্টো',
+  'নভে',
+  'ডিসে',
+];
+const kMonthsEn = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const isoDay = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** Today at 00:00 by the page's clock, and a day `days` from it. */
+async function pageDay(page: Page, days = 0): Promise<Date> {
+  const now = new Date(await page.evaluate(() => Date.now()));
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+}
+
+/** The branch's breakage rows in log order. */
+async function breakRows(page: Page): Promise<Row[]> {
+  return selectShop(
+    page,
+    'SELECT id, egg, product_id AS product, eggs, blame, condition, at, reason FROM zelo_breakage ORDER BY pos',
+  );
+}
+
+/** The egg log's records of a kind: ref and data, in log order. */
+async function recordsOf(page: Page, kind: string): Promise<{ ref: unknown; data: Row }[]> {
+  const rows = await selectShop(page, 'SELECT ref, data FROM zelo_records WHERE kind = ? ORDER BY pos', [
+    kind,
+  ]);
+  return rows.map((row) => ({ ref: row['ref'], data: JSON.parse(String(row['data'])) as Row }));
+}
+
+async function outboxEnd(page: Page): Promise<number> {
+  return Number(
+    (await selectShop(page, 'SELECT COALESCE(MAX(local_sequence_id), 0) AS n FROM sync_outbox'))[0]!['n'],
+  );
+}
+
+/** The outbox rows queued after `seq`: type and payload, in their order. */
+async function outboxSince(page: Page, seq: number): Promise<{ type: unknown; payload: Row }[]> {
+  const rows = await selectShop(
+    page,
+    'SELECT event_type AS t, payload_json AS p FROM sync_outbox WHERE local_sequence_id > ? ORDER BY local_sequence_id',
+    [seq],
+  );
+  return rows.map((row) => ({ type: row['t'], payload: JSON.parse(String(row['p'])) as Row }));
+}
+
+/** What a write queued, each row folded to the fields that tell it. */
+async function queuedSince(page: Page, seq: number): Promise<unknown[]> {
+  return (await outboxSince(page, seq)).map(({ type, payload }) => {
+    switch (type) {
+      case 'STOCK_ADJUSTED':
+        return [type, payload['product_id'], payload['delta']];
+      case 'ZELO_BREAKAGE_LOGGED':
+        return [type, payload['id'], payload['eggs'], payload['condition']];
+      case 'ZELO_RECORD':
+        return [type, payload['kind'], payload['ref_id']];
+      default:
+        return [type];
+    }
+  });
+}
+
+/** Everything a refused write must leave as it was. */
+async function brokenBooks(page: Page): Promise<unknown[]> {
+  const { white, desi } = brokenEggs!;
+  return [
+    await breakRows(page),
+    await recordsOf(page, 'BREAKAGE_VOIDED'),
+    await outboxEnd(page),
+    await productStock(page, white.id),
+    await productStock(page, desi.id),
+  ];
+}
+
+/** The breakage log from the home's "ভাঙা ডিম" tile, its entries read. */
+async function openBreakageLog(page: Page): Promise<void> {
+  await goHome(page);
+  const tile = page.getByTestId('shortcut_zelo_breakage');
+  await swipeIntoView(tile);
+  await tile.tap();
+  await page.getByTestId('zeloBreakage').waitFor();
+  await page.getByTestId('breakageLoading').waitFor({ state: 'detached' });
+}
+
+/** The log's summary: the all-time loss once read, the three figures and the cracked note. */
+async function logSummary(page: Page): Promise<string[]> {
+  const card = page.getByTestId('breakageSummary');
+  const loss = card.getByTestId('breakageSummaryLoss');
+  return [
+    (await loss.getAttribute('data-loading')) === 'yes' ? 'loading' : await text(card, 'breakageSummaryLoss'),
+    await text(card, 'breakageToday_value'),
+    await text(card, 'breakageOnHand_value'),
+    await text(card, 'breakageRotten_value'),
+    await text(card, 'breakageSummaryNote'),
+  ];
+}
+
+/** The log's day headings and rows in their order, each row's texts and its pill's tone. */
+async function logLines(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('breakageList')
+    .locator(':scope > *')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const texts = (node as HTMLElement).innerText.split('\n').map((line) => line.trim());
+        const pill = node.querySelector('[data-tone]');
+        const tone = pill === null ? '' : ` [${pill.getAttribute('data-tone')}]`;
+        return texts.filter((line) => line !== '').join(' | ') + tone;
+      }),
+    );
+}
+
+/** The detail sheet's label and value lines. */
+async function detailRows(page: Page): Promise<string[][]> {
+  return page
+    .getByTestId('breakageDetail')
+    .locator('[data-testid^="breakageDetailRow_"]')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => [...node.children].map((child) => (child.textContent ?? '').trim())),
+    );
+}
+
+/** Waits for the toast to stand at full strength, for its screenshot. */
+async function toastShown(page: Page): Promise<void> {
+  await until(
+    'the toast shown',
+    () => page.locator('[data-opacity]').first().getAttribute('data-opacity'),
+    '1.000',
+  );
+}
+
+/** A time of the log as its detail writes today's: hours and minutes, in Bengali digits. */
+const clockOf = (at: unknown) => toBengali(String(at).slice(11, 16));
+
+/**
+ * A case of each of the walk's default eggs bought from the road's supplier on due, priced
+ * in each line's sheet, without the supplier's cases; their stock checked as stored.
+ */
+async function buyBrokenKinds(page: Page, shoot: Shoot): Promise<[Product, Product]> {
+  const named = await selectShop<{ id: string; name: string }>(
+    page,
+    'SELECT id, name FROM products WHERE is_deleted = 0',
+  );
+  const eggs = kBrokenKinds.map((kind) => ({
+    id: named.find((p) => p.name === kind.name)!.id,
+    name: kind.name,
+    price: kind.retail / 100,
+    stock: kBrokenBought,
+  }));
+  const logBefore = await trayLogEnd(page);
+  await openEggPurchase(page);
+  await page.getByTestId('purchaseSupplierRow').tap();
+  await page.getByTestId('entityPicker').waitFor();
+  await page.getByTestId('pickerSearch').fill(kEggSupplier.name);
+  await page.getByTestId('entityPicker').getByText(kEggSupplier.name).first().tap();
+  await page.getByTestId('entityPicker').waitFor({ state: 'detached' });
+  await page.getByTestId('purchaseAddProduct').tap();
+  const done = page.getByTestId('pickerDone');
+  await done.waitFor();
+  for (const egg of eggs) {
+    const row = page.getByTestId('pickerRow_' + egg.id);
+    await swipeIntoView(row);
+    await row.tap();
+    await until('the egg picked', () => row.getAttribute('aria-pressed'), 'true');
+  }
+  await done.tap();
+  await done.waitFor({ state: 'detached' });
+  let total = 0;
+  for (const [index, egg] of eggs.entries()) {
+    const kind = kBrokenKinds[index]!;
+    const line = page.getByTestId('zeloPurchaseLine_' + index);
+    await swipeIntoView(line);
+    const editor = line.getByTestId('pe_' + egg.id);
+    await editor.getByTestId('zeloUnit1').tap();
+    await until('a case on the line', () => text(editor, 'zeloUnitTotal'), `মোট ${bn(kBrokenBought)} পিস`);
+    const block = line.getByTestId('zeloLinePrices_' + egg.id);
+    await swipeIntoView(block);
+    await block.tap();
+    const sheet = page.getByTestId('purchasePriceSheet');
+    await sheet.waitFor();
+    await page.getByTestId('purchaseCost').fill(String(kind.cost));
+    await page.getByTestId('purchaseRetail').fill(String(kind.retail));
+    const save = page.getByTestId('purchasePriceSave');
+    await swipeIntoView(save);
+    await save.tap();
+    await sheet.waitFor({ state: 'detached' });
+    await until('the line’s cost', () => text(block, 'zeloLinePrice_cost'), 'কেনা৳ ' + bn(kind.cost / 100));
+    total += (kind.cost / 100) * kBrokenBought;
+  }
+  await until('the purchase’s subtotal', () => text(page, 'purchaseSubtotal'), taka(total));
+  // Without the supplier's cases: the case books stay as the road left them.
+  await swipeIntoView(page.getByTestId('zeloCasePurchaseCard'));
+  await page.getByTestId('zeloCasesWith_1').tap();
+  await page.getByTestId('zeloCasesIncoming').waitFor({ state: 'detached' });
+  await swipeIntoView(page.getByTestId('purchaseAccountCard'));
+  await page.getByTestId('purchasePay_1').tap();
+  await page.getByTestId('purchaseDueBox').waitFor();
+  await shoot(page, 'breakage_eggs_bought');
+  const submit = page.getByTestId('purchaseSubmit');
+  await swipeIntoView(submit);
+  await submit.tap();
+  await page.getByTestId('purchaseDialog').waitFor();
+  expect(await text(page, 'purchaseDialog')).toContain(
+    `${kEggSupplier.name}-এর ${bn(eggs.length)}টি পণ্য স্টকে যোগ হয়েছে। মোট ${taka(total)}।`,
+  );
+  await page.getByTestId('purchaseDialogOk').tap();
+  await page.getByTestId('purchaseDialog').waitFor({ state: 'detached' });
+  await back(page, 'purchaseScreen');
+  for (const egg of eggs) expect(await productStock(page, egg.id), egg.name).toBe(kBrokenBought);
+  expect(await trayMovesSince(page, logBefore)).toEqual([]);
+  return eggs as [Product, Product];
+}
+
+/**
+ * The breakage log from the home's tile: two default eggs logged cracked and rotten with a
+ * reason, an entry opened, edited and another cancelled, a cancel refused once cracked eggs
+ * sold on the sale page, the periods picked by a day cell, the sheet and a date range,
+ * broken eggs taken back on a bill in cash, and the report this month and today; then the
+ * same screens in English. Every write is read back from the tables.
+ */
+function breakageSteps(day: RoadDay): void {
+  it('logs cracked and rotten eggs of two kinds with a reason from the home’s broken-egg tile', async () => {
+    const { page, shoot } = day;
+    const [white, desi] = await buyBrokenKinds(page, shoot);
+    brokenEggs = { white, desi };
+    brokenGodown = 2 * kBrokenBought;
+    const today = await pageDay(page);
+
+    await openBreakageLog(page);
+    // Nothing logged yet: the summary at nothing, no period bar, the empty state.
+    await until('the empty summary', () => logSummary(page), [
+      taka(0),
+      '০ টি',
+      '০ টি',
+      '০ টি',
+      'মোট ফাটা ০ টি, তার মধ্যে ভাঙা দরে বিক্রি ০ টি',
+    ]);
+    expect(await text(page, 'breakageEmpty')).toContain('এখনো কোনো ডিম ভাঙেনি');
+    expect(await page.getByTestId('periodTitle').count()).toBe(0);
+    // The return watch has no screen yet: its row is left out.
+    expect(await page.getByTestId('breakageWatchButton').count()).toBe(0);
+    await shoot(page, 'breakage_empty');
+    await back(page, 'zeloBreakage');
+    await openDrawerEntry(page, 'english');
+    await openBreakageLog(page);
+    expect(await text(page, 'breakageEmpty')).toContain('No broken eggs yet');
+    await shoot(page, 'breakage_empty_en');
+    await back(page, 'zeloBreakage');
+    await openDrawerEntry(page, 'bengali');
+    await openBreakageLog(page);
+
+    // The sheet: the six default eggs, nothing picked.
+    await page.getByTestId('breakageNew').tap();
+    const sheet = page.getByTestId('newBreakageSheet');
+    await sheet.waitFor();
+    expect(
+      await sheet
+        .locator('[data-testid^="breakageEgg_"]')
+        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid'))),
+    ).toEqual(kDefaultEggs.map((name) => 'breakageEgg_' + name));
+    expect(await text(sheet, 'breakageHint')).toBe('উপর থেকে যে ডিম ভেঙেছে তাতে ট্যাপ করুন');
+    expect(await text(sheet, 'breakageNotReady')).toBe('আগে ডিম বেছে নিন');
+    expect(await text(sheet, 'breakageNote')).toBe('সংখ্যা দিলে হিসাব দেখা যাবে।');
+    for (const egg of [white, desi]) await sheet.getByTestId('breakageEgg_' + egg.name).tap();
+    const lineOf = (egg: Product, part: string) => sheet.getByTestId(`breakageLine_${egg.name}${part}`);
+    await lineOf(desi, '').waitFor();
+    expect(await text(sheet, `breakageLine_${white.name}_price`)).toBe('ভাঙা দর বসানো নেই');
+    expect(await text(sheet, 'breakageNotReady')).toBe('ফাটা বা নষ্ট সংখ্যা দিন');
+    // The white cracked typed, its rotten stepped up, the desi rotten typed in Bengali digits.
+    await lineOf(white, '_crackedField').fill(String(kWhiteCracked));
+    for (let n = 0; n < kWhiteRotten; n++) await lineOf(white, '_rottenPlus').tap();
+    await lineOf(desi, '_rottenField').fill(bn(kDesiRotten));
+    await sheet.getByTestId('breakageReason').fill(kBreakReason);
+    expect([
+      await lineOf(white, '_crackedField').inputValue(),
+      await lineOf(white, '_rottenField').inputValue(),
+      await lineOf(desi, '_crackedField').inputValue(),
+    ]).toEqual([bn(kWhiteCracked), bn(kWhiteRotten), '']);
+    // Fifteen good eggs down; the rotten ones at their cost a piece.
+    const sheetLoss = kWhiteRotten * kWhiteCost + kDesiRotten * kDesiCost;
+    await until(
+      'the sheet’s bar',
+      async () => [
+        await text(sheet, 'breakageStockLine'),
+        await text(sheet, 'breakageLoss'),
+        await text(sheet, 'breakageNote'),
+      ],
+      [
+        `ভালো স্টক কমবে ${bn(kWhiteCracked + kWhiteRotten + kDesiRotten)} টি`,
+        'ক্ষতি ' + taka(sheetLoss),
+        'নষ্ট ডিম বিক্রি হবে না, ক্ষতিতে যাবে।',
+      ],
+    );
+    await shoot(page, 'breakage_new_sheet');
+    const queued = await outboxEnd(page);
+    await sheet.getByTestId('breakageSave').tap();
+    await sheet.waitFor({ state: 'detached' });
+
+    // Three entries in one time, cracked before rotten, each with its stock move and event.
+    const rows = await breakRows(page);
+    expect(
+      rows.map(({ egg, product, eggs, blame, condition, reason }) => ({
+        egg,
+        product,
+        eggs,
+        blame,
+        condition,
+        reason,
+      })),
+    ).toEqual([
+      {
+        egg: white.name,
+        product: white.id,
+        eggs: kWhiteCracked,
+        blame: 'own',
+        condition: 'cracked',
+        reason: kBreakReason,
+      },
+      {
+        egg: white.name,
+        product: white.id,
+        eggs: kWhiteRotten,
+        blame: 'own',
+        condition: 'rotten',
+        reason: kBreakReason,
+      },
+      {
+        egg: desi.name,
+        product: desi.id,
+        eggs: kDesiRotten,
+        blame: 'own',
+        condition: 'rotten',
+        reason: kBreakReason,
+      },
+    ]);
+    expect(new Set(rows.map((row) => row['at'])).size).toBe(1);
+    expect(await productStock(page, white.id)).toBe(kBrokenBought - kWhiteCracked - kWhiteRotten);
+    expect(await productStock(page, desi.id)).toBe(kBrokenBought - kDesiRotten);
+    expect(await queuedSince(page, queued)).toEqual([
+      ['ZELO_BREAKAGE_LOGGED', rows[0]!['id'], kWhiteCracked, 'cracked'],
+      ['STOCK_ADJUSTED', white.id, -kWhiteCracked],
+      ['ZELO_BREAKAGE_LOGGED', rows[1]!['id'], kWhiteRotten, 'rotten'],
+      ['STOCK_ADJUSTED', white.id, -kWhiteRotten],
+      ['ZELO_BREAKAGE_LOGGED', rows[2]!['id'], kDesiRotten, 'rotten'],
+      ['STOCK_ADJUSTED', desi.id, -kDesiRotten],
+    ]);
+    brokenGodown -= kWhiteCracked + kWhiteRotten + kDesiRotten;
+
+    // The log: the summary worked out from the entries, one heading for today, newest first.
+    await until('the summary', () => logSummary(page), [
+      taka(sheetLoss),
+      `${bn(kWhiteCracked + kWhiteRotten + kDesiRotten)} টি`,
+      `${bn(kWhiteCracked)} টি`,
+      `${bn(kWhiteRotten + kDesiRotten)} টি`,
+      `মোট ফাটা ${bn(kWhiteCracked)} টি, তার মধ্যে ভাঙা দরে বিক্রি ০ টি`,
+    ]);
+    expect(await text(page, 'periodTitle')).toBe('সব সময়');
+    expect(await logLines(page)).toEqual([
+      'আজ · ' + dayText(today),
+      `${desi.name} · ${bn(kDesiRotten)} টি | নষ্ট ডিম · ${kBreakReason} | ${taka(kDesiRotten * kDesiCost)} [red]`,
+      `${white.name} · ${bn(kWhiteRotten)} টি | নষ্ট ডিম · ${kBreakReason} | ${taka(kWhiteRotten * kWhiteCost)} [red]`,
+      `${white.name} · ${bn(kWhiteCracked)} টি | ফাটা ডিম · ${kBreakReason} | ফাটা [green]`,
+    ]);
+    await shoot(page, 'breakage_entries');
+    await expectCleanApp(day.app);
+  });
+
+  it('opens an entry, edits its count at its old time, and cancels another back into stock', async () => {
+    const { page, shoot } = day;
+    const { white, desi } = brokenEggs!;
+    const [, rotten, desiRotten] = (await breakRows(page)) as [Row, Row, Row];
+    await page.getByTestId('breakageRow_' + String(rotten['id'])).tap();
+    await page.getByTestId('breakageDetail').waitFor();
+    expect(await detailRows(page)).toEqual([
+      ['ডিম', white.name],
+      ['সংখ্যা', `${bn(kWhiteRotten)} টি`],
+      ['অবস্থা', 'নষ্ট'],
+      ['ক্ষতি', taka(kWhiteRotten * kWhiteCost)],
+      ['কারণ', kBreakReason],
+      ['সময়', clockOf(rotten['at'])],
+    ]);
+    await shoot(page, 'breakage_detail');
+
+    // Edited from 2 to 4: the old entry voided, a new one logged at the old time, on top.
+    await page.getByTestId('breakageEdit').tap();
+    const edit = page.getByTestId('breakageEditSheet');
+    await edit.waitFor();
+    await page.getByTestId('breakageDetail').waitFor({ state: 'detached' });
+    const count = edit.getByTestId('breakageEditCount_field');
+    expect(await count.inputValue()).toBe(bn(kWhiteRotten));
+    for (let n = kWhiteRotten; n < kWhiteRottenEdited; n++)
+      await edit.getByTestId('breakageEditCount_plus').tap();
+    await until('the edited count', () => count.inputValue(), bn(kWhiteRottenEdited));
+    await shoot(page, 'breakage_edit');
+    let queued = await outboxEnd(page);
+    await edit.getByTestId('breakageEditSave').tap();
+    await edit.waitFor({ state: 'detached' });
+    const edited = (await breakRows(page))[3]!;
+    expect(edited).toMatchObject({
+      egg: white.name,
+      product: white.id,
+      eggs: kWhiteRottenEdited,
+      blame: 'own',
+      condition: 'rotten',
+      reason: kBreakReason,
+      at: rotten['at'],
+    });
+    expect((await recordsOf(page, 'BREAKAGE_VOIDED')).map((r) => r.ref)).toEqual([rotten['id']]);
+    expect(await productStock(page, white.id)).toBe(kBrokenBought - kWhiteCracked - kWhiteRottenEdited);
+    expect(await queuedSince(page, queued)).toEqual([
+      ['ZELO_RECORD', 'BREAKAGE_VOIDED', rotten['id']],
+      ['STOCK_ADJUSTED', white.id, kWhiteRotten],
+      ['ZELO_BREAKAGE_LOGGED', edited['id'], kWhiteRottenEdited, 'rotten'],
+      ['STOCK_ADJUSTED', white.id, -kWhiteRottenEdited],
+    ]);
+    brokenGodown -= kWhiteRottenEdited - kWhiteRotten;
+    await until(
+      'the edited entry on top',
+      async () => (await logLines(page))[1],
+      `${white.name} · ${bn(kWhiteRottenEdited)} টি | নষ্ট ডিম · ${kBreakReason} | ${taka(kWhiteRottenEdited * kWhiteCost)} [red]`,
+    );
+
+    // The desi entry cancelled: its eggs back in stock, the record kept as voided.
+    await page.getByTestId('breakageRow_' + String(desiRotten['id'])).tap();
+    await page.getByTestId('breakageDetail').waitFor();
+    await page.getByTestId('breakageCancel').tap();
+    const dialog = page.getByTestId('breakageCancelDialog');
+    await dialog.waitFor();
+    expect(await text(page, 'breakageCancelDialog')).toContain('এই ভাঙন বাতিল করবেন?');
+    expect(await text(page, 'breakageCancelDialog')).toContain(
+      `${desi.name} · ${bn(kDesiRotten)} টি আবার স্টকে ফিরবে। রেকর্ডটি ইতিহাসে থাকবে, হিসাবে গণ্য হবে না।`,
+    );
+    await shoot(page, 'breakage_cancel');
+    queued = await outboxEnd(page);
+    await page.getByTestId('breakageCancelYes').tap();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('breakageDetail').waitFor({ state: 'detached' });
+    await until(
+      'the desi entry voided',
+      async () => (await recordsOf(page, 'BREAKAGE_VOIDED')).map((r) => r.ref),
+      [rotten['id'], desiRotten['id']],
+    );
+    expect(await productStock(page, desi.id)).toBe(kBrokenBought);
+    expect(await queuedSince(page, queued)).toEqual([
+      ['ZELO_RECORD', 'BREAKAGE_VOIDED', desiRotten['id']],
+      ['STOCK_ADJUSTED', desi.id, kDesiRotten],
+    ]);
+    brokenGodown += kDesiRotten;
+    const today = await pageDay(page);
+    await until('the log after the cancel', () => logLines(page), [
+      'আজ · ' + dayText(today),
+      `${white.name} · ${bn(kWhiteRottenEdited)} টি | নষ্ট ডিম · ${kBreakReason} | ${taka(kWhiteRottenEdited * kWhiteCost)} [red]`,
+      `${white.name} · ${bn(kWhiteCracked)} টি | ফাটা ডিম · ${kBreakReason} | ফাটা [green]`,
+    ]);
+    await until('the summary after the cancel', () => logSummary(page), [
+      taka(kWhiteRottenEdited * kWhiteCost),
+      `${bn(kWhiteCracked + kWhiteRottenEdited)} টি`,
+      `${bn(kWhiteCracked)} টি`,
+      `${bn(kWhiteRottenEdited)} টি`,
+      `মোট ফাটা ${bn(kWhiteCracked)} টি, তার মধ্যে ভাঙা দরে বিক্রি ০ টি`,
+    ]);
+    await shoot(page, 'breakage_after_cancel');
+    await expectCleanApp(day.app);
+  });
+
+  it('sells cracked eggs on the sale page, then refuses to cancel or edit their entry', async () => {
+    const { page, shoot } = day;
+    const { white } = brokenEggs!;
+    const [farm] = day.products as [Product];
+    await back(page, 'zeloBreakage');
+    // A piece of the farm eggs opens the cart; the white eggs' cracked row offers their ten.
+    const previous = await newestMemoId(page);
+    await tapTiles(page, [farm]);
+    const crackedRow = page.getByTestId('zeloBrokenEggRow');
+    await swipeIntoView(crackedRow);
+    await crackedRow.tap();
+    const crackedSheet = page.getByTestId('brokenEggSheet');
+    await crackedSheet.waitFor();
+    expect(await text(page, 'brokenEggHead_' + white.id)).toContain(`মজুত ${bn(kWhiteCracked)} পিস`);
+    expect(await text(page, 'brokenEggSet_' + white.id)).toContain('দাম বসান');
+    await page.getByTestId('brokenEggHead_' + white.id).tap();
+    await page.getByTestId('brokenEggPriceField_' + white.id).fill(String(kCrackedPrice));
+    await page.getByTestId('brokenEggSave_' + white.id).tap();
+    await crackedSheet.waitFor({ state: 'detached' });
+    const crackedLine = page.getByTestId('egg_broken:' + white.id);
+    await crackedLine.waitFor();
+    for (let n = 1; n < kCrackedSold; n++) await crackedLine.getByTestId('zeloUnitPlus').tap();
+    await until(
+      'the cracked pieces',
+      () => text(crackedLine, 'zeloUnitTotal'),
+      `মোট ${bn(kCrackedSold)} পিস`,
+    );
+    await shoot(page, 'cracked_sale');
+    await payAtDock(page, 'dockCash', shoot);
+    const memo = await freshMemo(page, previous);
+    const total = farm.price + kCrackedPrice * kCrackedSold;
+    // The cracked line is its own, at the broken price, under the egg's product.
+    expect(
+      await selectShop(
+        page,
+        `SELECT product_id AS id, product_name AS name, quantity AS q, unit_price_in_paisa AS p
+         FROM memo_items WHERE memo_id = ? ORDER BY rowid`,
+        [memo['id']],
+      ),
+    ).toEqual([
+      { id: farm.id, name: farm.name, q: 1, p: farm.price * 100 },
+      { id: white.id, name: 'ভাঙা ' + white.name, q: kCrackedSold, p: kCrackedPrice * 100 },
+    ]);
+    expect([memo['type'], memo['total'], memo['paid']]).toEqual(['cash', total * 100, total * 100]);
+    expect((await recordsOf(page, 'BROKEN_SOLD')).map((r) => [r.data['egg_type'], r.data['eggs']])).toEqual([
+      [white.name, kCrackedSold],
+    ]);
+    // The cracked eggs leave the good stock alone.
+    expect(await productStock(page, white.id)).toBe(kBrokenBought - kWhiteCracked - kWhiteRottenEdited);
+    day.cashSales += total;
+    day.soldToday += total;
+    day.bills += 1;
+    day.piecesSold += 1;
+    await closeSoldBar(page);
+
+    // Six cracked left of ten: the sale's loss below cost joins the all-time loss.
+    await openBreakageLog(page);
+    await until('the summary after the sale', () => logSummary(page), [
+      taka(kWhiteRottenEdited * kWhiteCost + kCrackedSold * (kWhiteCost - kCrackedPrice)),
+      `${bn(kWhiteCracked + kWhiteRottenEdited)} টি`,
+      `${bn(kWhiteCracked - kCrackedSold)} টি`,
+      `${bn(kWhiteRottenEdited)} টি`,
+      `মোট ফাটা ${bn(kWhiteCracked)} টি, তার মধ্যে ভাঙা দরে বিক্রি ${bn(kCrackedSold)} টি`,
+    ]);
+    const cracked = (await breakRows(page))[0]!;
+    const books = await brokenBooks(page);
+    const refusal = page.getByText('এই ভাঙা ডিমের কিছু আগেই বিক্রি হয়ে গেছে, তাই বাতিল করা যাবে না।');
+    await page.getByTestId('breakageRow_' + String(cracked['id'])).tap();
+    await page.getByTestId('breakageDetail').waitFor();
+    await page.getByTestId('breakageCancel').tap();
+    await page.getByTestId('breakageCancelDialog').waitFor();
+    await page.getByTestId('breakageCancelYes').tap();
+    await refusal.first().waitFor();
+    await toastShown(page);
+    await shoot(page, 'breakage_cancel_refused');
+    expect(await brokenBooks(page)).toEqual(books);
+    await refusal.first().waitFor({ state: 'detached' });
+    // The edit voids first, so it is refused the same, whatever the new count.
+    await page.getByTestId('breakageRow_' + String(cracked['id'])).tap();
+    await page.getByTestId('breakageEdit').tap();
+    const edit = page.getByTestId('breakageEditSheet');
+    await edit.waitFor();
+    await edit.getByTestId('breakageEditCount_plus').tap();
+    await edit.getByTestId('breakageEditSave').tap();
+    await edit.waitFor({ state: 'detached' });
+    await refusal.first().waitFor();
+    expect(await brokenBooks(page)).toEqual(books);
+    await refusal.first().waitFor({ state: 'detached' });
+    await expectCleanApp(day.app);
+  });
+
+  it('picks periods by a day cell, the sheet and a date range', async () => {
+    const { page, shoot } = day;
+    const today = await pageDay(page);
+    const yesterday = await pageDay(page, -1);
+    const rowsToday = await logLines(page);
+    const cell = (d: Date) => page.getByTestId('periodDay_' + String(d.getTime()));
+    await cell(today).tap();
+    await until(
+      'today’s title',
+      () => text(page, 'periodTitle'),
+      `${bn(today.getDate())} ${kMonthsBn[today.getMonth()]}`,
+    );
+    expect(await cell(today).getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('periodSeeAll').waitFor();
+    await until('the period’s rows', () => logLines(page), rowsToday);
+    await shoot(page, 'breakage_period_today');
+    await cell(yesterday).tap();
+    await until('yesterday’s line', () => text(page, 'breakageNoneInPeriod'), 'এই সময়ে কোনো ডিম ভাঙেনি');
+    expect(await page.getByTestId('breakageList').count()).toBe(0);
+
+    // The sheet: its rows in order, the week picked from it.
+    await page.getByTestId('periodOther').tap();
+    const rows = ['period_all', 'period_month', 'period_week', 'period_days30', 'period_range'];
+    await page.getByTestId(rows[0]!).waitFor();
+    expect(await Promise.all(rows.map(async (id) => text(page, id)))).toEqual([
+      'সব সময়',
+      'এই মাস',
+      'গত ৭ দিন',
+      'গত ৩০ দিন',
+      'তারিখ বেছে নিন',
+    ]);
+    await shoot(page, 'breakage_period_sheet');
+    await page.getByTestId('period_week').tap();
+    await page.getByTestId('period_week').waitFor({ state: 'detached' });
+    await until('the week', () => text(page, 'periodTitle'), 'গত ৭ দিন');
+    await until('the period’s rows', () => logLines(page), rowsToday);
+
+    // A range: the picker opens on the week, then the last three days are picked.
+    await page.getByTestId('periodOther').tap();
+    await page.getByTestId('period_range').tap();
+    await page.getByTestId('dateRangePicker').waitFor();
+    expect([
+      await page.getByTestId('dateRangeStart').inputValue(),
+      await page.getByTestId('dateRangeEnd').inputValue(),
+    ]).toEqual([isoDay(await pageDay(page, -6)), isoDay(today)]);
+    const from = await pageDay(page, -2);
+    await page.getByTestId('dateRangeStart').fill(isoDay(from));
+    await page.getByTestId('dateRangeEnd').fill(isoDay(today));
+    await page.getByTestId('datePickerOk').tap();
+    await page.getByTestId('dateRangePicker').waitFor({ state: 'detached' });
+    await until('the range', () => text(page, 'periodTitle'), 'বাছাই করা পরিসর');
+    expect(await text(page, 'periodOther')).toBe(`বাছাই${bn(from.getDate())}-${bn(today.getDate())}`);
+    expect(await text(page, 'zeloBreakage')).toContain(`${dmText(from)} থেকে ${dmText(today)}`);
+    await until('the period’s rows', () => logLines(page), rowsToday);
+    await shoot(page, 'breakage_period_range');
+    await page.getByTestId('periodSeeAll').tap();
+    await until('all time again', () => text(page, 'periodTitle'), 'সব সময়');
+    await expectCleanApp(day.app);
+  });
+
+  it('takes back cracked eggs on the due sale’s bill in cash, which the cash box counts', async () => {
+    const { page, shoot, customerId } = day;
+    const [farm] = day.products as [Product];
+    const bill = (
+      await selectShop(page, "SELECT id FROM memos WHERE customer_id = ? AND payment_type = 'due'", [
+        customerId,
+      ])
+    )[0]!['id'] as string;
+    const cashBefore = Number((await todayCashbox(page))['todayCashSales']);
+    const balance = await partyBalance(page, customerId);
+    const stock = await productStock(page, farm.id);
+    await page.getByTestId('breakageReturnButton').tap();
+    const sheet = page.getByTestId('brokenReturnSheet');
+    await sheet.waitFor();
+    // The customer's bill, searched by her name.
+    await page.getByTestId('brokenReturnBill').tap();
+    await page.getByTestId('zeloPickList').waitFor();
+    await page.getByTestId('zeloPickSearch').fill('জাহানারা');
+    await until(
+      'the customer’s bill alone',
+      () =>
+        page
+          .getByTestId('zeloPickList')
+          .locator('[data-testid^="zeloPickItem_"]')
+          .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid'))),
+      ['zeloPickItem_' + bill],
+    );
+    await page.getByTestId('zeloPickItem_' + bill).tap();
+    await page.getByTestId('zeloPickList').waitFor({ state: 'detached' });
+    await until('the bill’s first egg', () => text(sheet, 'brokenReturnEgg_value'), farm.name);
+    await until(
+      'its returnable eggs',
+      () => text(sheet, 'brokenReturnEgg_detail'),
+      `${bn(kDueLinePieces)} টি ফেরতযোগ্য`,
+    );
+    await sheet.getByTestId('brokenReturnCount_field').fill(String(kTakenBack));
+    const refund = kTakenBack * kBrokenPrice;
+    await until('the refund', () => text(sheet, 'brokenReturnRefund'), taka(refund));
+    await shoot(page, 'broken_return_sheet');
+    const queued = await outboxEnd(page);
+    await sheet.getByTestId('brokenReturnSave').tap();
+    await sheet.waitFor({ state: 'detached' });
+    const saved = page.getByText(`${kTakenBack} পিস ভাঙা ডিম ফেরত রাখা হয়েছে।`).first();
+    await saved.waitFor();
+    await toastShown(page);
+    await shoot(page, 'broken_return_saved');
+
+    // The record on the bill, its sales return in cash, the cash box lower, nothing else moved.
+    const [returned] = await recordsOf(page, 'BROKEN_RETURNED');
+    expect(returned).toMatchObject({
+      ref: bill,
+      data: {
+        egg_type: farm.name,
+        eggs: kTakenBack,
+        condition: 'cracked',
+        refund_taka: refund,
+        refund_cash: true,
+      },
+    });
+    expect(
+      await selectShop(
+        page,
+        'SELECT memo_id, customer_id, cash_in_paisa, sale_in_paisa, due_lowered_in_paisa FROM sales_returns',
+      ),
+    ).toEqual([
+      {
+        memo_id: bill,
+        customer_id: customerId,
+        cash_in_paisa: -refund * 100,
+        sale_in_paisa: 0,
+        due_lowered_in_paisa: 0,
+      },
+    ]);
+    expect(Number((await todayCashbox(page))['todayCashSales'])).toBe(cashBefore - refund);
+    expect(await partyBalance(page, customerId)).toBe(balance);
+    expect(await productStock(page, farm.id)).toBe(stock);
+    expect((await outboxSince(page, queued)).map(({ type }) => type)).toEqual([
+      'ZELO_RECORD',
+      'SALES_RETURN_PROCESSED',
+    ]);
+    day.cashSales -= refund;
+    // The cracked eggs taken back are kept apart with the white eggs' six left.
+    await until('the summary after the return', () => logSummary(page), [
+      taka(kWhiteRottenEdited * kWhiteCost + kCrackedSold * (kWhiteCost - kCrackedPrice)),
+      `${bn(kWhiteCracked + kWhiteRottenEdited)} টি`,
+      `${bn(kWhiteCracked - kCrackedSold + kTakenBack)} টি`,
+      `${bn(kWhiteRottenEdited)} টি`,
+      `মোট ফাটা ${bn(kWhiteCracked)} টি, তার মধ্যে ভাঙা দরে বিক্রি ${bn(kCrackedSold)} টি`,
+    ]);
+    await saved.waitFor({ state: 'detached' });
+    await expectCleanApp(day.app);
+  });
+
+  it('opens the broken-egg report from its row on this month, then on today', async () => {
+    const { page, shoot } = day;
+    const { white } = brokenEggs!;
+    const [farm] = day.products as [Product];
+    const today = await pageDay(page);
+    await page.getByTestId('breakageReportButton').tap();
+    const report = page.getByTestId('breakageReport');
+    await report.waitFor();
+    await report.getByTestId('breakageReportLoading').waitFor({ state: 'detached' });
+    // This month: the white eggs' cracked and rotten, the farm eggs taken back, the cracked sold.
+    const cracked = kWhiteCracked + kTakenBack;
+    const broke = cracked + kWhiteRottenEdited;
+    const rottenLoss = kWhiteRottenEdited * kWhiteCost;
+    const soldLoss = kCrackedSold * (kWhiteCost - kCrackedPrice);
+    const bought = day.road.products.reduce((sum, p) => sum + p.stock, 0) + 2 * kBrokenBought;
+    const read = async () => [
+      await text(report, 'periodTitle'),
+      await text(report, 'reportLossTotal'),
+      (await report.getByTestId('reportLossLines').innerText()).replace(/\s*\n\s*/g, ' | '),
+      ...(await Promise.all(['reportNew', 'reportCracked', 'reportRotten'].map((id) => text(report, id)))),
+      await text(report, 'reportSoldNote'),
+      await text(report, 'breakRate'),
+    ];
+    await until('the month’s report', read, [
+      'এই মাস',
+      taka(rottenLoss + soldLoss),
+      `নষ্ট ডিম ${taka(rottenLoss)} | ফাটা ডিম কেনা দামের চেয়ে কমে বেচায় ${taka(soldLoss)}`,
+      `নতুন ভাঙল${bn(broke)} টি`,
+      `ফাটা${bn(cracked)} টি`,
+      `নষ্ট${bn(kWhiteRottenEdited)} টি`,
+      `এই সময়ে ভাঙা ডিম কম দামে বিক্রি হয়েছে ${bn(kCrackedSold)} টি (আগে ভাঙা, পরে বিক্রি, তাই ওপরের সংখ্যায় নেই)`,
+      `ভাঙার হারএই সময়ে কেনা ${bn(bought)} পিসের মধ্যে ${bn(broke)} পিস ভাঙা বা নষ্ট${toBengali(((broke * 100) / bought).toFixed(1))}%`,
+    ]);
+    const cards = () =>
+      report
+        .locator('[data-testid^="reportEgg_"], [data-testid^="reportDay_"]')
+        .evaluateAll((nodes) =>
+          nodes.map(
+            (n) =>
+              `${n.getAttribute('data-testid')}: ${(n as HTMLElement).innerText.replace(/\s*\n\s*/g, ' | ')}`,
+          ),
+        );
+    const rate = (n: number, of: number) => toBengali(((n * 100) / of).toFixed(1)) + '%';
+    expect(await cards()).toEqual([
+      `reportEgg_${white.name}: ${white.name} | ভাঙল: ফাটা ${bn(kWhiteCracked)}, নষ্ট ${bn(kWhiteRottenEdited)} · কম দামে বিক্রি ${bn(kCrackedSold)} · হার ${rate(kWhiteCracked + kWhiteRottenEdited, kBrokenBought)} | ${taka(rottenLoss + soldLoss)}`,
+      `reportEgg_${farm.name}: ${farm.name} | ভাঙল: ফাটা ${bn(kTakenBack)}, নষ্ট ০ · কম দামে বিক্রি ০ · হার ${rate(kTakenBack, farm.stock)} | ${taka(0)}`,
+      `reportDay_${today.getTime()}: ${dayText(today)} | ভাঙল: ফাটা ${bn(cracked)}, নষ্ট ${bn(kWhiteRottenEdited)} · কম দামে বিক্রি ${bn(kCrackedSold)} | ${taka(rottenLoss + soldLoss)}`,
+    ]);
+    expect(await text(report, 'reportClosingNote')).toBe(
+      'ক্ষতি ধরা হয়েছে ঘটনার দিনের কেনা দামে, তাই পরে দাম বদলালেও পুরনো হিসাব বদলায় না।',
+    );
+    await shoot(page, 'breakage_report');
+    const monthCards = await cards();
+    await report.getByTestId('periodDay_' + String(today.getTime())).tap();
+    await until(
+      'today’s report',
+      async () => text(report, 'periodTitle'),
+      `${bn(today.getDate())} ${kMonthsBn[today.getMonth()]}`,
+    );
+    await until('today’s cards', cards, monthCards);
+    await shoot(page, 'breakage_report_today');
+    await back(page, 'breakageReport');
+    // The home's tile counts today's broken eggs, the ones taken back with them.
+    await back(page, 'zeloBreakage');
+    await until('the tile’s fact', () => text(page, 'fact_zelo_breakage'), `আজ ${bn(broke)} পিস`);
+    await expectCleanApp(day.app);
+  });
+
+  it('shows the log, its sheets and the report in English', async () => {
+    const { page, shoot } = day;
+    const { white } = brokenEggs!;
+    const today = await pageDay(page);
+    const [cracked] = (await breakRows(page)) as [Row];
+    const books = await brokenBooks(page);
+    await openDrawerEntry(page, 'english');
+    await openBreakageLog(page);
+    await until('the summary in English', () => logSummary(page), [
+      `৳ ${kWhiteRottenEdited * kWhiteCost + kCrackedSold * (kWhiteCost - kCrackedPrice)}`,
+      String(kWhiteCracked + kWhiteRottenEdited),
+      String(kWhiteCracked - kCrackedSold + kTakenBack),
+      String(kWhiteRottenEdited),
+      `Cracked ${kWhiteCracked}, sold at the broken price ${kCrackedSold}`,
+    ]);
+    const ascii = (s: string) => s.replace(/[০-৯]/g, (d) => String('০১২৩৪৫৬৭৮৯'.indexOf(d)));
+    // The reason stays as typed.
+    await until('the rows in English', () => logLines(page), [
+      `Today · ${ascii(dayText(today))}`,
+      `White egg · ${kWhiteRottenEdited} | Rotten eggs · ${kBreakReason} | ৳ ${kWhiteRottenEdited * kWhiteCost} [red]`,
+      `White egg · ${kWhiteCracked} | Cracked eggs · ${kBreakReason} | Cracked [green]`,
+    ]);
+    await shoot(page, 'breakage_en');
+    await page.getByTestId('breakageRow_' + String(cracked['id'])).tap();
+    await page.getByTestId('breakageDetail').waitFor();
+    expect((await detailRows(page)).slice(0, 4)).toEqual([
+      // The egg's name in the app's language, as the stock tab and the report give it.
+      ['Egg', 'White egg'],
+      ['Count', String(kWhiteCracked)],
+      ['Kind', 'Cracked, sellable'],
+      ['Loss', 'Sells at the broken price'],
+    ]);
+    await shoot(page, 'breakage_detail_en');
+    await page.getByTestId('breakageCancel').tap();
+    await page.getByTestId('breakageCancelDialog').waitFor();
+    expect(await text(page, 'breakageCancelDialog')).toContain(
+      'The eggs go back to stock. The record stays in history but no longer counts.',
+    );
+    await shoot(page, 'breakage_cancel_en');
+    await page.getByTestId('breakageCancelNo').tap();
+    await page.getByTestId('breakageCancelDialog').waitFor({ state: 'detached' });
+    await page.getByTestId('breakageEdit').tap();
+    await page.getByTestId('breakageEditSheet').waitFor();
+    await shoot(page, 'breakage_edit_en');
+    await back(page, 'breakageEditSheet');
+
+    await page.getByTestId('breakageNew').tap();
+    const sheet = page.getByTestId('newBreakageSheet');
+    await sheet.waitFor();
+    await sheet.getByTestId('breakageEgg_' + white.name).tap();
+    await sheet.getByTestId(`breakageLine_${white.name}_rottenField`).fill('1');
+    await until(
+      'the sheet’s note in English',
+      () => text(sheet, 'breakageNote'),
+      'Rotten eggs are not sold, they count as a loss.',
+    );
+    expect(await text(sheet, `breakageLine_${white.name}_price`)).toBe(
+      `Broken price ৳ ${kCrackedPrice} / pc`,
+    );
+    await shoot(page, 'breakage_new_sheet_en');
+    await back(page, 'newBreakageSheet');
+
+    await page.getByTestId('periodDay_' + String(today.getTime())).tap();
+    await until(
+      'the day title in English',
+      () => text(page, 'periodTitle'),
+      `${today.getDate()} ${kMonthsEn[today.getMonth()]}`,
+    );
+    await shoot(page, 'breakage_period_en');
+    await page.getByTestId('periodOther').tap();
+    await page.getByTestId('period_all').waitFor();
+    await shoot(page, 'breakage_period_sheet_en');
+    await back(page, 'period_all');
+    await page.getByTestId('periodSeeAll').tap();
+    await until('all time in English', () => text(page, 'periodTitle'), 'All time');
+
+    await page.getByTestId('breakageReturnButton').tap();
+    await page.getByTestId('brokenReturnSheet').waitFor();
+    await shoot(page, 'broken_return_sheet_en');
+    await page.getByTestId('brokenReturnClose').tap();
+    await page.getByTestId('brokenReturnSheet').waitFor({ state: 'detached' });
+
+    await page.getByTestId('breakageReportButton').tap();
+    const report = page.getByTestId('breakageReport');
+    await report.waitFor();
+    await until('the report in English', () => text(report, 'periodTitle'), 'This month');
+    await report.getByTestId('breakageReportLoading').waitFor({ state: 'detached' });
+    await shoot(page, 'breakage_report_en');
+    await back(page, 'breakageReport');
+    await back(page, 'zeloBreakage');
+    await openDrawerEntry(page, 'bengali');
+    // Nothing of the English walk was written.
+    expect(await brokenBooks(page)).toEqual(books);
     await expectCleanApp(day.app);
   });
 }
@@ -674,7 +1606,8 @@ function eggClose(day: RoadDay): void {
     await reloadShell(page, false);
     await openEggStock(page);
     const redB = (await eggIdsOf(page)).get(RED_B)!;
-    const total = day.products.reduce((sum, p) => sum + p.stock, 0) - day.piecesSold;
+    // The road's eggs left, and the default eggs the breakage walk bought and left.
+    const total = day.products.reduce((sum, p) => sum + p.stock, 0) - day.piecesSold + brokenGodown;
     // Ninety red B eggs, a kind the shop holds none of: the godown box is still the whole
     // stock less the van's eggs, and the red B row's van line the only one.
     const onVan = 90;

@@ -187,7 +187,7 @@ const kSupplyTrips = [
   { id: 'sup-3-out', daysAgo: 0, hour: 8, ca: 5, cb: 0, received: null },
 ] as const;
 
-/** The tiles of the egg home with every shortcut kept, in the grid's order: broken eggs wait for their screen. */
+/** The tiles of the egg home with every shortcut kept, in the grid's order. */
 const kTiles = [
   'purchase',
   'zelo_trip',
@@ -197,6 +197,7 @@ const kTiles = [
   'zelo_cases',
   'expense',
   'supplier',
+  'zelo_breakage',
   'zelo_day_close',
   'zelo_supply_trip',
   'returns',
@@ -384,6 +385,8 @@ describe('the egg home in the browser', () => {
       zelo_cases: tr(`দোকানে আছে ${num(casesOut, en)}টা`, `${casesOut} out with shops`),
       expense: expense < 1 ? tr('আজ খরচ নেই', 'None today') : tr('আজ ', 'Today ') + money(expense, en),
       supplier: tr('দেনা ', 'Owe ') + money(dues.dena, en) + ' !',
+      // The seeded shop logged no breakage and took no broken egg back today.
+      zelo_breakage: tr('আজ ভাঙেনি', 'None today'),
       zelo_day_close: tr('দিনের শেষে মেলান', 'Close the day'),
       zelo_supply_trip: tr(`${num(vehicles, en)}টি গাড়ি পথে`, `${vehicles} vehicles out`) + ' !',
       returns: tr('ডিম ফেরত নিন', 'Take eggs back'),
@@ -395,9 +398,8 @@ describe('the egg home in the browser', () => {
   }
 
   async function expectTiles(): Promise<void> {
-    // Fifteen tiles: six two a row, nine in the mini grid.
-    expect(await tiles()).toEqual({ daily: kTiles.slice(0, 6), mini: kTiles.slice(6) });
-    expect(await byKey('shortcut_zelo_breakage').count()).toBe(0);
+    // Sixteen tiles: ten two a row, six in the mini grid.
+    expect(await tiles()).toEqual({ daily: kTiles.slice(0, 10), mini: kTiles.slice(10) });
   }
 
   /**

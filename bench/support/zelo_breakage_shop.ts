@@ -6,24 +6,23 @@
 // broken price now and then, and the morning's purchases. Memos go in by SQL; the egg log
 // through the database's own import, which gives every record and row its log position.
 
-import { PurchaseItem, PurchaseOrder, PurchaseStatus, toStoredTime } from 'core';
+import { PurchaseOrder, toStoredTime } from 'core';
 import { DEFAULT_STORE_ID } from '../../app/src/branches/store_branch';
 import { NodeConnection } from '../../app/src/database/connection/node_connection';
 import { VelkoTabriDatabase } from '../../app/src/database/velko_tabri_database';
 import { BreakageEntry, BreakRow } from '../../app/src/models/breakage_entry';
 import { ZeloRecord } from '../../app/src/models/zelo_record';
-import { breakInputOf, recordInputOf } from '../../app/src/verticals/zelo/zelo_session_rows';
+import { seeded } from './seeded';
+import { drawsOf, EGGS, eggPurchase, importEggLog, insertEggProducts, SUPPLIERS } from './zelo_egg_shop';
 
 export const BREAKAGE_SHOP_BRANCH = DEFAULT_STORE_ID;
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-const EGGS = ['কোয়েল ডিম', 'দেশি ডিম', 'হাঁসের ডিম', 'লাল ডিম · এ গ্রেড', 'লাল ডিম · বি গ্রেড', 'সাদা ডিম'];
 const STAFF = [
   { id: '01711000001', name: 'করিম' },
   { id: '01711000002', name: 'রহিম' },
 ];
-const SUPPLIERS = ['s-kazi', 's-aftab', 's-paragon'];
 const CUSTOMERS = 80;
 
 /** What one day of the shop holds. */
@@ -53,18 +52,6 @@ export interface BreakageShop {
   readonly writeMs: number;
 }
 
-/** Small, fast and seeded: the same seed writes the same shop. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
 interface PlannedMemo {
   readonly id: string;
   readonly no: string;
@@ -79,8 +66,8 @@ interface PlannedMemo {
 export function writeBreakageShop(days: number, now: Date, seed: number): BreakageShop {
   const t0 = performance.now();
   const random = seeded(seed);
-  const whole = (low: number, span: number) => low + Math.floor(random() * span);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+  const draws = drawsOf(random);
+  const { whole, pick } = draws;
   const nowMs = now.getTime();
   let n = 0;
   const next = (prefix: string) => `${prefix}-${(n += 1)}`;
@@ -218,32 +205,9 @@ export function writeBreakageShop(days: number, now: Date, seed: number): Breaka
     for (let p = 0; p < BREAKAGE_DAY.purchases; p++) {
       const createdAt = new Date(at(6, p * 30));
       if (createdAt.getTime() > nowMs) break;
-      const items = [pick(EGGS), pick(EGGS)].map(
-        (egg) =>
-          new PurchaseItem({
-            productId: `egg-${EGGS.indexOf(egg)}`,
-            productName: egg,
-            quantity: 30 * whole(50, 100),
-            unit: 'পিস',
-            unitPrice: whole(9, 3) + whole(0, 4) * 0.25,
-          }),
-      );
-      const total = Math.round(items.reduce((sum, item) => sum + item.quantity * item.unitPrice, 0));
+      const id = next('po');
       purchases.push(
-        new PurchaseOrder({
-          id: next('po'),
-          invoiceNumber: `PUR-${n}`,
-          supplierName: pick(SUPPLIERS),
-          items,
-          subtotalAmount: total,
-          discountAmount: 0,
-          totalAmount: total,
-          paidAmount: total,
-          dueAmount: 0,
-          createdAt,
-          status: PurchaseStatus.received,
-          storeId: BREAKAGE_SHOP_BRANCH,
-        }),
+        eggPurchase(draws, { id, invoiceNumber: `PUR-${n}`, createdAt, storeId: BREAKAGE_SHOP_BRANCH }),
       );
     }
   }
@@ -251,13 +215,7 @@ export function writeBreakageShop(days: number, now: Date, seed: number): Breaka
   const database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
   const c = database.core.connection;
   c.execute('BEGIN');
-  EGGS.forEach((egg, i) =>
-    c.execute(
-      `INSERT INTO products (id, name, retail_price_in_paisa, wholesale_price_in_paisa, current_stock, created_at)
-       VALUES (?, ?, 1200, 1100, 1000000, '2024-01-01T00:00:00.000Z')`,
-      [`egg-${i}`, egg],
-    ),
-  );
+  insertEggProducts(database);
   for (const memo of memos) {
     const total = memo.lines.reduce((sum, line) => sum + line.pieces * line.pricePaisa, 0);
     c.execute(
@@ -298,17 +256,7 @@ export function writeBreakageShop(days: number, now: Date, seed: number): Breaka
   c.execute('COMMIT');
   records.sort((a, b) => a.at.getTime() - b.at.getTime());
   breaks.sort((a, b) => a.entry.at.getTime() - b.entry.at.getTime());
-  database.importZeloCache({
-    records: records.map(recordInputOf),
-    trays: [],
-    breaks: breaks.map(breakInputOf),
-    closes: [],
-    tripMemos: [],
-    state: {},
-  });
-
-  const byKind: Record<string, number> = {};
-  for (const r of records) byKind[r.kind] = (byKind[r.kind] ?? 0) + 1;
+  const byKind = importEggLog(database, records, breaks);
   purchases.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
   return {
     database,

@@ -18,6 +18,7 @@ import { NodeConnection } from '../../app/src/database/connection/node_connectio
 import { VelkoTabriDatabase } from '../../app/src/database/velko_tabri_database';
 import { foldBooking, foldTrip } from '../../app/src/database/zelo/zelo_projections';
 import { canonEgg } from '../../app/src/verticals/zelo/egg_units';
+import { seeded } from './seeded';
 
 /** The shop's own (primary) branch and the second one. */
 export const ZELO_MAIN_BRANCH = DEFAULT_STORE_ID;
@@ -88,18 +89,6 @@ export interface ZeloLogShop {
   /** A new connection to the shop file (close it after). */
   open(): VelkoTabriDatabase;
   remove(): void;
-}
-
-/** Small, fast and seeded: the same seed writes the same shop. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
 }
 
 interface Rec {

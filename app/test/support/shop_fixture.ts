@@ -20,9 +20,23 @@ export interface OpenShopOptions {
   readonly activeStoreId?: string;
 }
 
+// A new shop's file, migrated once per test file: the migrations take a few times as long as
+// opening a copy, and every new shop's file holds the same, whatever the clock.
+let emptyShopImage: Buffer | null = null;
+
+function emptyShopConnection(): NodeConnection {
+  if (emptyShopImage === null) {
+    const connection = new NodeConnection(':memory:');
+    const first = new VelkoTabriDatabase(connection);
+    emptyShopImage = connection.image();
+    first.close();
+  }
+  return new NodeConnection(':memory:', { image: emptyShopImage });
+}
+
 /** A new empty shop database in memory and its Node handle. */
 export function openShop(options: OpenShopOptions = {}): Shop {
-  const database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
+  const database = new VelkoTabriDatabase(emptyShopConnection());
   if (options.activeStoreId !== undefined) database.setActiveStore(options.activeStoreId);
   return { database, handle: createNodeHandle(database) };
 }

@@ -40,6 +40,8 @@ export interface NodeConnectionOptions {
   readonly readonly?: boolean;
   /** Runs once the connection has closed. */
   readonly onClose?: () => void;
+  /** Opens a copy in memory of a database `image()` serialized, in place of `fileName` (":memory:"). */
+  readonly image?: Buffer;
 }
 
 export class NodeConnection implements DatabaseConnection {
@@ -62,7 +64,7 @@ export class NodeConnection implements DatabaseConnection {
   ) {
     this.onClose = options.onClose;
     try {
-      this.db = new Database(fileName, { readonly: options.readonly ?? false });
+      this.db = new Database(options.image ?? fileName, { readonly: options.readonly ?? false });
     } catch (error) {
       throw toSqliteError(error);
     }
@@ -129,6 +131,12 @@ export class NodeConnection implements DatabaseConnection {
 
   lastInsertRowId(): number {
     return this.scalar('SELECT last_insert_rowid() AS n');
+  }
+
+  /** The whole database as SQLite serializes it, for a copy opened with the `image` option. */
+  image(): Buffer {
+    this.assertOpen();
+    return this.db.serialize();
   }
 
   userVersion(): number {

@@ -261,7 +261,10 @@ export function zeloBreakagePage(
   query: ZeloBreakagePageQuery,
 ): ZeloBreakRowData[] {
   const [clause, args] = sameBranchClause('b.store_id', branch.activeId, branch.primaryId);
-  const where = [clause, NOT_VOIDED];
+  // The primary branch's clause is a chain of ORs over old ids, through which SQLite would gather
+  // every row by the store index and sort them all for one page: it reads the row order instead.
+  const scoped = clause === 'b.store_id = ?' ? clause : clause.replaceAll('b.store_id', '+b.store_id');
+  const where = [scoped, NOT_VOIDED];
   const values: SqlArgument[] = [...args];
   const narrow = (test: string, value: number | null): void => {
     if (value === null) return;

@@ -135,6 +135,19 @@ class PurchaseCosts {
   }
 }
 
+// The purchases a hook gave, indexed once: a screen asks a cost per row.
+const costsOf = new WeakMap<readonly PurchaseOrder[], PurchaseCosts>();
+
+function purchaseCosts(session: ZeloSession | null): PurchaseCosts {
+  const orders: readonly PurchaseOrder[] = hooksOf(session).purchaseOrdersProvider.value?.() ?? [];
+  let costs = costsOf.get(orders);
+  if (!costs) {
+    costs = new PurchaseCosts(orders);
+    costsOf.set(orders, costs);
+  }
+  return costs;
+}
+
 /** The first index whose entry passes the test, for a test that is false, then true, along the list. */
 function firstIndex<T>(list: readonly T[], passes: (entry: T) => boolean): number {
   let low = 0;
@@ -196,7 +209,7 @@ export class ZeloBreakageReport {
       return row;
     };
     // The purchases are indexed once per build: each cost is then a search, not a pass over them all.
-    const costs = new PurchaseCosts(hooksOf(session).purchaseOrdersProvider.value?.() ?? []);
+    const costs = purchaseCosts(session);
     const cost = (egg: string, at: Date): number => {
       const [value, estimated] = costWith(costs, egg, at, session);
       if (estimated) report.costEstimated = true;
@@ -290,12 +303,7 @@ export class ZeloBreakageReport {
     at: Date,
     session: ZeloSession | null = ZeloSession.instance,
   ): [cost: number, estimated: boolean] {
-    return costWith(
-      new PurchaseCosts(hooksOf(session).purchaseOrdersProvider.value?.() ?? []),
-      egg,
-      at,
-      session,
-    );
+    return costWith(purchaseCosts(session), egg, at, session);
   }
 
   /** The buying cost in whole taka (halves away from zero). */

@@ -3,7 +3,7 @@
 // digits, ids of several shapes and both payment fields, every query's pages (the memos,
 // their order and where each page ends) come out the same.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toStoredTime } from 'core';
 import { kMemoSearchBatch, type MemoListCursor } from '../../../src/repository/memos/memo_list';
 import type { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
@@ -124,13 +124,14 @@ async function walk(text: string, narrowed: boolean, type: 'all' | 'due' = 'all'
   throw new Error('no end of pages');
 }
 
-beforeEach(() => {
+// Every test only reads the history, so the file fills one shop for all of them.
+beforeAll(() => {
   shop = startShop(NOW, { activeStoreId: BRANCH });
   repo = newRepository(shop.handle);
   insert(2_026);
 });
 
-afterEach(() => closeShop(shop.database));
+afterAll(() => closeShop(shop.database));
 
 describe('the memo search narrowed in SQL', () => {
   it.each([

@@ -16,6 +16,7 @@ import {
 } from '../../../src/verticals/zelo/zelo_breakage';
 import { ZeloSession } from '../../../src/verticals/zelo/zelo_session';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
+import { eggProduct } from './breakage_fixtures';
 import { countOf, eggPhone, hook, outboxRows, resetBranches, useBranch, type EggPhone } from './egg_phone';
 
 const NOW = new Date('2024-05-03T06:00:00.000Z'); // 12:00 in Dhaka
@@ -29,16 +30,7 @@ let shop: StartedShop;
 let phone: EggPhone;
 
 function egg(id: string, name: string, stock: number, isActive = true): ProductItem {
-  return new ProductItem({
-    id,
-    name,
-    retailPrice: 12,
-    wholesalePrice: 10,
-    stock,
-    category: 'egg',
-    unit: 'পিস',
-    isActive,
-  });
+  return eggProduct(id, name, stock, { isActive });
 }
 
 function entry(

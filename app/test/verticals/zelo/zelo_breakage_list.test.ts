@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProductItem } from 'core';
 import { BreakageEntry, type BreakageCondition } from '../../../src/models/breakage_entry';
 import { ZeloSession } from '../../../src/verticals/zelo/zelo_session';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
+import { eggProduct as egg } from './breakage_fixtures';
 import { eggPhone, outboxRows, resetBranches, type EggPhone } from './egg_phone';
 
 // A new-breakage list goes to the database as one write: every entry with its stock
@@ -14,18 +14,6 @@ const DUCK = 'হাঁসের ডিম';
 
 let shop: StartedShop;
 let phone: EggPhone;
-
-function egg(id: string, name: string, stock: number): ProductItem {
-  return new ProductItem({
-    id,
-    name,
-    retailPrice: 12,
-    wholesalePrice: 10,
-    stock,
-    category: 'egg',
-    unit: 'পিস',
-  });
-}
 
 function entry(egg: string, productId: string, eggs: number, condition: BreakageCondition): BreakageEntry {
   return new BreakageEntry({ egg, productId, eggs, blame: 'own', condition, at: NOW, reason: 'পড়ে গেছে' });

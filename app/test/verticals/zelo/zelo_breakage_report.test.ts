@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PurchaseItem, PurchaseOrder, PurchaseStatus } from 'core';
 import {
   BreakageEntry,
   type BreakageBlame,
@@ -10,6 +9,7 @@ import { ZeloBreakageReport, type BrokenReport } from '../../../src/verticals/ze
 import { ZeloSession } from '../../../src/verticals/zelo/zelo_session';
 import type { ZeloHookSet } from '../../../src/verticals/zelo/zelo_session_hooks';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
+import { purchaseLine as line, receivedPurchase as order } from './breakage_fixtures';
 import { eggPhone, hook, resetBranches, type EggPhone } from './egg_phone';
 
 const RED = 'লাল ডিম';
@@ -19,26 +19,6 @@ const DUCK = 'হাঁসের ডিম';
 /** Local time of March 2024. */
 function march(day: number, hour = 0, minute = 0): Date {
   return new Date(2024, 2, day, hour, minute);
-}
-
-function line(productName: string, unitPrice: number, quantity: number, unit = 'পিস'): PurchaseItem {
-  return new PurchaseItem({ productId: 'p', productName, quantity, unit, unitPrice });
-}
-
-function order(id: string, createdAt: Date, items: PurchaseItem[]): PurchaseOrder {
-  return new PurchaseOrder({
-    id,
-    invoiceNumber: 'INV-' + id,
-    supplierName: 'রহিম',
-    items,
-    subtotalAmount: 0,
-    discountAmount: 0,
-    totalAmount: 0,
-    paidAmount: 0,
-    dueAmount: 0,
-    createdAt,
-    status: PurchaseStatus.received,
-  });
 }
 
 const PURCHASES = [

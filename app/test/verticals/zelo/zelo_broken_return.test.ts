@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Ids, StateError } from 'core';
-import { MemoItemModel, MemoModel, MemoStatus, PaymentType } from '../../../src/models/models';
+import { StateError } from 'core';
+import { MemoModel, MemoStatus } from '../../../src/models/models';
 import type { ZeloBillSpan, ZeloBrokenReturnPost } from '../../../src/verticals/zelo/zelo_session_hooks';
 import {
   brokenReturnRefund,
@@ -11,6 +11,7 @@ import {
 import { ZeloSession } from '../../../src/verticals/zelo/zelo_session';
 import { addParty } from '../../database/party_fixtures';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
+import { eggBill, type EggBillLine } from './egg_bills';
 import { countOf, eggPhone, hook, outboxRows, resetBranches, useBranch, type EggPhone } from './egg_phone';
 
 // Broken eggs back on a bill, on real SQLite through the session: what a bill still allows,
@@ -23,7 +24,7 @@ const RED = 'লাল ডিম';
 const RED_A = 'লাল ডিম · এ গ্রেড';
 const WHITE = 'সাদা ডিম';
 
-type Line = readonly [name: string, pieces: number, unitPrice: number, broken?: boolean];
+type Line = EggBillLine;
 
 function bill(
   lines: readonly Line[],
@@ -31,36 +32,12 @@ function bill(
   at = NOW,
   memoNo = 'M-17',
 ): MemoModel {
-  const id = Ids.uuid();
-  const items = lines.map(
-    ([name, pieces, unitPrice, broken]) =>
-      new MemoItemModel({
-        id: Ids.uuid(),
-        memoId: id,
-        productId: 'p-' + name,
-        productName: name,
-        quantity: pieces,
-        unitPrice,
-        totalPrice: pieces * unitPrice,
-        isBroken: broken ?? false,
-      }),
-  );
-  const total = items.reduce((sum, item) => sum + item.totalPrice, 0);
-  return new MemoModel({
-    id,
+  return eggBill(lines, {
     memoNo,
     tenantId: 'tenant_egg',
     storeId: MAIN,
     customerId,
     customerName: customerId === null ? 'নগদ ক্রেতা' : 'Party ' + customerId,
-    subtotal: total,
-    discount: 0,
-    grandTotal: total,
-    paidAmount: total,
-    dueAmount: 0,
-    paymentType: PaymentType.cash,
-    status: MemoStatus.completed,
-    items,
     createdAt: at,
   });
 }

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { Clock, Ids, logDebug } from 'core';
+import { Ids } from 'core';
 import { useListenable } from 'ui_kit';
-import { joinPath } from '../../../platform/files';
 import { Platform } from '../../../platform/platform';
+import { keepPhotoCopy } from '../../../ui/core/device/keep_photo';
 import { Usage } from '../../../sync/usage_counter';
 import { CameraCaptureHelper } from '../../../ui/core/device/camera_capture_helper';
 import { FilePicture } from '../../../ui/core/device/file_picture';
@@ -61,26 +61,9 @@ const kDrivingLicense: QorPaperKind = 'driving_license';
 
 // ---- shared routines ----
 
-/**
- * A copy of a picked picture in the documents folder's "company_chalan", named by the
- * present time in milliseconds; the picked path itself when the copy cannot be made, so the
- * pick is never lost.
- */
-export async function _keepPhoto(path: string): Promise<string> {
-  try {
-    const files = Platform.files;
-    const folder = joinPath(await files.directoryPath('documents'), kChalanFolder);
-    await files.makeDirs(folder);
-    // Two pictures kept in one millisecond would share a name: the later one takes the next free one.
-    let ms = Clock.nowMs();
-    while (await files.exists(joinPath(folder, `${ms}.jpg`))) ms++;
-    const target = joinPath(folder, `${ms}.jpg`);
-    await files.writeBytes(target, await files.readBytes(path));
-    return target;
-  } catch (error) {
-    logDebug('QOR_KEEP_PHOTO_FAILED', path, error);
-    return path;
-  }
+/** A copy of a picked picture in the documents folder's "company_chalan"; the picked path when it cannot be made. */
+export function _keepPhoto(path: string): Promise<string> {
+  return keepPhotoCopy(path, kChalanFolder);
 }
 
 /** Whether a photo path names a file on this phone; a path written on another phone does not. */

@@ -1,5 +1,7 @@
 import { Clock } from 'core';
+import { kWeekdaysBn, kWeekdaysEn } from '../../../ui/core/controls/calendar_days';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
+import { kMonthShortEnglish, kMonthShortNames } from '../../../ui/core/localization/month_names';
 import { BrokenMode } from '../zelo_breakage_report';
 
 // The period of the egg breakage screens and reports: local midnights, the end exclusive.
@@ -7,25 +9,6 @@ import { BrokenMode } from '../zelo_breakage_report';
 export { BrokenMode };
 
 export const BROKEN_MODES: readonly BrokenMode[] = Object.values(BrokenMode);
-
-const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const MONTHS_BN = [
-  'জানু',
-  'ফেব্রু',
-  'মার্চ',
-  'এপ্রিল',
-  'মে',
-  'জুন',
-  'জুলাই',
-  'আগস্ট',
-  'সেপ্টে',
-  'অক্টো',
-  'নভে',
-  'ডিসে',
-];
-// Monday first.
-const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-const WEEKDAYS_BN = ['সোম', 'মঙ্গল', 'বুধ', 'বৃহ', 'শুক্র', 'শনি', 'রবি'];
 
 /** Local midnight of the date, `days` later (calendar days, so DST-free by construction). */
 export function brokenDayStart(date: Date, days = 0): Date {
@@ -41,13 +24,14 @@ export function sameBrokenDay(a: Date, b: Date): boolean {
 }
 
 export function monthShort(month: number): string {
-  return (AppLocalization.isEnglish ? MONTHS_EN : MONTHS_BN)[month];
+  return (AppLocalization.isEnglish ? kMonthShortEnglish : kMonthShortNames)[month]!;
 }
 
 /** Short weekday name of the date. */
 export function weekdayShort(date: Date): string {
+  // The weekday lists run Monday first.
   const mondayFirst = (date.getDay() + 6) % 7;
-  return (AppLocalization.isEnglish ? WEEKDAYS_EN : WEEKDAYS_BN)[mondayFirst];
+  return (AppLocalization.isEnglish ? kWeekdaysEn : kWeekdaysBn)[mondayFirst]!;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

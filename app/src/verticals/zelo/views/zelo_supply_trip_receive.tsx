@@ -1,9 +1,8 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Clock, logDebug, logError, type ProductItem } from 'core';
+import { type ProductItem } from 'core';
 import { useListenable } from 'ui_kit';
 import { caseGradeLabel, type CaseGrade } from '../../../models/tray_movement';
-import { joinPath } from '../../../platform/files';
-import { Platform } from '../../../platform/platform';
+import { keepPhotoCopy } from '../../../ui/core/device/keep_photo';
 import { Usage } from '../../../sync/usage_counter';
 import { LookField } from '../../../ui/core/controls/look_field';
 import { PaidFromPicker } from '../../../ui/core/controls/paid_from_picker';
@@ -40,7 +39,7 @@ import {
   _priceStart,
   _unreadablePrice,
 } from './zelo_supply_trip_rules';
-import { _closePage, _CountBox, _Label, _say } from './zelo_supply_trip_send';
+import { _CountBox, _Label, _say, _saveTrip } from './zelo_supply_trip_send';
 import styles from './zelo_supply_trip_screens.module.css';
 
 // The eggs of a vehicle back from its supplier: the cases of each egg at a price per 100,
@@ -56,26 +55,9 @@ const kCameraPath =
 
 // ---- the chalan photo
 
-/**
- * A copy of the picture in the documents folder's "supply_chalan", named by the present
- * time in milliseconds and ".jpg"; the given path when the copy cannot be made, so the
- * pick is never lost.
- */
-export async function _keepPhoto(path: string): Promise<string> {
-  try {
-    const files = Platform.files;
-    const folder = joinPath(await files.directoryPath('documents'), kChalanFolder);
-    await files.makeDirs(folder);
-    // Two pictures kept in one millisecond must not share a file: the later takes the next free name.
-    let ms = Clock.nowMs();
-    while (await files.exists(joinPath(folder, `${ms}.jpg`))) ms++;
-    const target = joinPath(folder, `${ms}.jpg`);
-    await files.writeBytes(target, await files.readBytes(path));
-    return target;
-  } catch (error) {
-    logDebug('ZELO_KEEP_CHALAN_FAILED', path, error);
-    return path;
-  }
+/** A copy of the picture in the documents folder's "supply_chalan"; the given path when it cannot be made. */
+export function _keepPhoto(path: string): Promise<string> {
+  return keepPhotoCopy(path, kChalanFolder);
 }
 
 function PhotoBox({ path, onTap }: { path: string | null; onTap: () => void }) {
@@ -259,35 +241,25 @@ export function ZeloSupplyTripReceiveScreen({ trip }: { trip: ZeloSupplyTrip }) 
       _say(context, tr('কোন ব্যাংকে জমা, বেছে নিন।', 'Choose the bank.'));
       return;
     }
-    busy.current = true;
-    setSaving(true);
-    let refusal: string | null;
-    try {
-      refusal = await ZeloSupplyTripService.receive({
-        trip,
-        bank: viaBank ? bank : null,
-        casesA: grade === 'a' ? casesIn : 0,
-        casesB: grade === 'b' ? casesIn : 0,
-        paid,
-        paidFrom,
-        photo,
-        pieces,
-        prices: perPiece,
-      });
-    } catch (error) {
-      logError('ZELO_SUPPLY_RECEIVE_FAILED', error);
-      refusal = 'কাজটি হয়নি';
-    } finally {
-      busy.current = false;
-    }
-    if (!context.mounted) return;
-    setSaving(false);
-    if (refusal !== null) {
-      _say(context, refusal);
-      return;
-    }
-    _closePage(context);
-    _say(context, tr('ডিম বুঝে নেওয়া লেখা হলো, স্টক বাড়ল।', 'Saved, the stock grew.'));
+    await _saveTrip(
+      context,
+      busy,
+      setSaving,
+      () =>
+        ZeloSupplyTripService.receive({
+          trip,
+          bank: viaBank ? bank : null,
+          casesA: grade === 'a' ? casesIn : 0,
+          casesB: grade === 'b' ? casesIn : 0,
+          paid,
+          paidFrom,
+          photo,
+          pieces,
+          prices: perPiece,
+        }),
+      'ZELO_SUPPLY_RECEIVE_FAILED',
+      tr('ডিম বুঝে নেওয়া লেখা হলো, স্টক বাড়ল।', 'Saved, the stock grew.'),
+    );
   };
 
   const head = [trip.v, tr(`খালি কেস গেছে ${n(_casesSent(trip))}`, `${n(_casesSent(trip))} empty cases sent`)]

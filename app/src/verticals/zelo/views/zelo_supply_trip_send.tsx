@@ -84,6 +84,39 @@ export function _closePage(context: BuildContext): void {
   if (route !== null) context.navigator.popRoute(route);
 }
 
+/**
+ * Runs a trip's write once at a time: its refusal (or "কাজটি হয়নি" on a throw) in a toast, else
+ * the page closes and `done` shows.
+ */
+export async function _saveTrip(
+  context: BuildContext,
+  busy: { current: boolean },
+  setSaving: (saving: boolean) => void,
+  write: () => Promise<string | null>,
+  failTag: string,
+  done: string,
+): Promise<void> {
+  busy.current = true;
+  setSaving(true);
+  let refusal: string | null;
+  try {
+    refusal = await write();
+  } catch (error) {
+    logError(failTag, error);
+    refusal = 'কাজটি হয়নি';
+  } finally {
+    busy.current = false;
+  }
+  if (!context.mounted) return;
+  setSaving(false);
+  if (refusal !== null) {
+    _say(context, refusal);
+    return;
+  }
+  _closePage(context);
+  _say(context, done);
+}
+
 // ---- the screen
 
 function useController(): TextEditingController {
@@ -128,34 +161,21 @@ export function ZeloSupplyTripSendScreen() {
       _say(context, tr('কত খালি কেস পাঠালেন, সংখ্যা লিখুন।', 'Write the empty cases sent.'));
       return;
     }
-    busy.current = true;
-    setSaving(true);
-    let refusal: string | null;
-    try {
-      refusal = await ZeloSupplyTripService.send({
-        casesA,
-        casesB,
-        driverName: driver.text,
-        driverPhone: phone.text,
-        supplierId: supplier.id,
-        supplierName: supplier.name,
-        vehicleNumber: vehicle.text,
-      });
-    } catch (error) {
-      logError('ZELO_SUPPLY_SEND_FAILED', error);
-      refusal = 'কাজটি হয়নি';
-    } finally {
-      busy.current = false;
-    }
-    if (!context.mounted) return;
-    setSaving(false);
-    if (refusal !== null) {
-      _say(context, refusal);
-      return;
-    }
-    _closePage(context);
-    _say(
+    await _saveTrip(
       context,
+      busy,
+      setSaving,
+      () =>
+        ZeloSupplyTripService.send({
+          casesA,
+          casesB,
+          driverName: driver.text,
+          driverPhone: phone.text,
+          supplierId: supplier.id,
+          supplierName: supplier.name,
+          vehicleNumber: vehicle.text,
+        }),
+      'ZELO_SUPPLY_SEND_FAILED',
       tr('গাড়ি রওনা লেখা হলো। ফিরলে ডিম বুঝে নিন।', 'Saved. Take the eggs when the vehicle is back.'),
     );
   };

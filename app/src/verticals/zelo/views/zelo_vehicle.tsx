@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Clock, PurchaseVehicle, type PurchaseOrder } from 'core';
-import { joinPath } from '../../../platform/files';
+import { PurchaseVehicle, type PurchaseOrder } from 'core';
 import { Platform } from '../../../platform/platform';
+import { keepPhotoCopy } from '../../../ui/core/device/keep_photo';
 import { StaffManagementService } from '../../../services/account/staff_management_service';
 import { MediaSync } from '../../../sync/media_sync';
 import { CameraCaptureHelper } from '../../../ui/core/device/camera_capture_helper';
@@ -79,21 +79,9 @@ export function _paperLabel(kind: string): string {
   return kind;
 }
 
-/**
- * A copy of the picked picture in the documents folder's "purchase_docs", named by the
- * present milliseconds and the kind; the picked path itself when the copy cannot be made.
- */
-export async function keepVehiclePhoto(picked: string, kind: string): Promise<string> {
-  try {
-    const files = Platform.files;
-    const folder = joinPath(await files.directoryPath('documents'), kDocsFolder);
-    await files.makeDirs(folder);
-    const target = joinPath(folder, `${Clock.nowMs()}_${kind}.jpg`);
-    await files.writeBytes(target, await files.readBytes(picked));
-    return target;
-  } catch {
-    return picked;
-  }
+/** A copy of the picked picture in the documents folder's "purchase_docs", named by the time and the kind. */
+export function keepVehiclePhoto(picked: string, kind: string): Promise<string> {
+  return keepPhotoCopy(picked, kDocsFolder, `_${kind}`);
 }
 
 async function fileThere(path: string | null | undefined): Promise<boolean> {

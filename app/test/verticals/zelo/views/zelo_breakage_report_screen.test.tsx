@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PurchaseItem, PurchaseOrder, PurchaseStatus } from 'core';
+import { PurchaseOrder } from 'core';
 import {
   BreakageEntry,
   type BreakageBlame,
@@ -15,6 +15,7 @@ import { BrokenPeriod } from '../../../../src/verticals/zelo/views/zelo_broken_p
 import { ZeloBreakageReportScreen } from '../../../../src/verticals/zelo/views/zelo_breakage_report_screen';
 import { until } from '../../../support/until';
 import { mountWithNavigator } from '../../../ui/harness';
+import { purchaseLine as line, receivedPurchase as order } from '../breakage_fixtures';
 import { asActive, eggStaff, keepActiveUser } from '../egg_staff';
 import { RED_A, vanShop, WHITE, type VanShop } from '../van_shop';
 
@@ -36,26 +37,6 @@ afterEach(() => {
   shop?.close();
   shop = null;
 });
-
-function line(productName: string, unitPrice: number, quantity: number): PurchaseItem {
-  return new PurchaseItem({ productId: 'p', productName, quantity, unit: 'পিস', unitPrice });
-}
-
-function order(id: string, createdAt: Date, items: PurchaseItem[]): PurchaseOrder {
-  return new PurchaseOrder({
-    id,
-    invoiceNumber: 'INV-' + id,
-    supplierName: 'রহিম',
-    items,
-    subtotalAmount: 0,
-    discountAmount: 0,
-    totalAmount: 0,
-    paidAmount: 0,
-    dueAmount: 0,
-    createdAt,
-    status: PurchaseStatus.received,
-  });
-}
 
 // February's red eggs at 9 taka; March's at 10, with 100 white eggs.
 const PURCHASES = [

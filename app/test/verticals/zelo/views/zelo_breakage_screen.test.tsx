@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Ids, ProductItem, PurchaseItem, PurchaseOrder, PurchaseStatus } from 'core';
+import { Ids, PurchaseOrder } from 'core';
 import { ActiveStoreService } from '../../../../src/branches/active_store_service';
 import {
   BreakageEntry,
@@ -17,6 +17,7 @@ import { ZeloSession } from '../../../../src/verticals/zelo/zelo_session';
 import { ZeloBreakageScreen } from '../../../../src/verticals/zelo/views/zelo_breakage_screen';
 import { closeShop, startShop, type StartedShop } from '../../../support/shop_fixture';
 import { mountWithNavigator } from '../../../ui/harness';
+import { eggProduct as egg, purchaseLine, receivedPurchase } from '../breakage_fixtures';
 import { eggPhone, hook, outboxRows, resetBranches, type EggPhone } from '../egg_phone';
 import { asActive, eggStaff, keepActiveUser, NO_EGG_RIGHTS } from '../egg_staff';
 import { byId, closeScreen, has, settle, tap, text } from './screen_steps';
@@ -40,32 +41,8 @@ let bills: MemoModel[] = [];
 
 keepActiveUser();
 
-function egg(id: string, name: string, stock: number): ProductItem {
-  return new ProductItem({
-    id,
-    name,
-    retailPrice: 12,
-    wholesalePrice: 10,
-    stock,
-    category: 'egg',
-    unit: 'পিস',
-  });
-}
-
 function bought(name: string, unitPrice: number, at: Date): PurchaseOrder {
-  return new PurchaseOrder({
-    id: 'po-' + name,
-    invoiceNumber: 'INV-' + name,
-    supplierName: 'রহিম',
-    items: [new PurchaseItem({ productId: 'p', productName: name, quantity: 300, unit: 'পিস', unitPrice })],
-    subtotalAmount: 0,
-    discountAmount: 0,
-    totalAmount: 0,
-    paidAmount: 0,
-    dueAmount: 0,
-    createdAt: at,
-    status: PurchaseStatus.received,
-  });
+  return receivedPurchase('po-' + name, at, [purchaseLine(name, unitPrice, 300)], 'INV-' + name);
 }
 
 const PRODUCT: Readonly<Record<string, string>> = { [RED_A]: 'p-red', [WHITE]: 'p-white', [DUCK]: 'p-duck' };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoItemModel, MemoModel, MemoStatus, PaymentType } from '../../../../src/models/models';
+import { MemoModel } from '../../../../src/models/models';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { canonEgg } from '../../../../src/verticals/zelo/egg_units';
 import {
@@ -21,43 +21,26 @@ import {
   withBill,
   withEgg,
 } from '../../../../src/verticals/zelo/views/zelo_broken_return_rules';
+import { eggBill } from '../egg_bills';
 
 afterEach(() => AppLocalization.setLanguage(AppLanguage.bn));
 
 type Line = [name: string, pieces: number, broken?: boolean];
 
 function bill(id: string, memoNo: string, customer: string, lines: readonly Line[]): MemoModel {
-  const items = lines.map(
-    ([name, pieces, broken], i) =>
-      new MemoItemModel({
-        id: `${id}-${i}`,
-        memoId: id,
-        productId: `p-${name}`,
-        productName: name,
-        quantity: pieces,
-        unitPrice: 12,
-        totalPrice: pieces * 12,
-        isBroken: broken ?? false,
-      }),
+  return eggBill(
+    lines.map(([name, pieces, broken]) => [name, pieces, 12, broken] as const),
+    {
+      id,
+      itemId: (i) => `${id}-${i}`,
+      memoNo,
+      tenantId: 't',
+      storeId: 'b',
+      customerId: null,
+      customerName: customer,
+      createdAt: new Date(2026, 2, 10, 9, 30),
+    },
   );
-  const total = items.reduce((sum, item) => sum + item.totalPrice, 0);
-  return new MemoModel({
-    id,
-    memoNo,
-    tenantId: 't',
-    storeId: 'b',
-    customerId: null,
-    customerName: customer,
-    subtotal: total,
-    discount: 0,
-    grandTotal: total,
-    paidAmount: total,
-    dueAmount: 0,
-    paymentType: PaymentType.cash,
-    status: MemoStatus.completed,
-    items,
-    createdAt: new Date(2026, 2, 10, 9, 30),
-  });
 }
 
 const RED = 'লাল ডিম';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
-import { Ids, StateError } from 'core';
+import { StateError } from 'core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoItemModel, MemoModel, MemoStatus, PaymentType } from '../../../../src/models/models';
+import { MemoModel } from '../../../../src/models/models';
 import { reloadTodaysCashbox } from '../../../../src/repository/cashbox/cashbox';
 import type { VelkoTabriRepository } from '../../../../src/repository/velko_tabri_repository';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
@@ -20,6 +20,7 @@ import {
 import { addParty } from '../../../database/party_fixtures';
 import { closeShop, newRepository, startShop, type StartedShop } from '../../../support/shop_fixture';
 import { harness, mountWithNavigator } from '../../../ui/harness';
+import { eggBill, type EggBillLine } from '../egg_bills';
 import { countOf, eggPhone, hook, outboxRows, resetBranches, useBranch, type EggPhone } from '../egg_phone';
 import { byId, has, settle, tap, text, type } from './screen_steps';
 
@@ -33,7 +34,7 @@ const RED_A = 'লাল ডিম · এ গ্রেড';
 const WHITE = 'সাদা ডিম';
 const DUCK = 'হাঁসের ডিম';
 
-type Line = readonly [name: string, pieces: number, unitPrice: number, broken?: boolean];
+type Line = EggBillLine;
 
 let shop: StartedShop;
 let repository: VelkoTabriRepository;
@@ -47,36 +48,12 @@ function bill(
   lines: readonly Line[],
   { customerId = 'c1', at = NOW }: { customerId?: string | null; at?: Date } = {},
 ): MemoModel {
-  const id = Ids.uuid();
-  const items = lines.map(
-    ([name, pieces, unitPrice, broken]) =>
-      new MemoItemModel({
-        id: Ids.uuid(),
-        memoId: id,
-        productId: 'p-' + name,
-        productName: name,
-        quantity: pieces,
-        unitPrice,
-        totalPrice: pieces * unitPrice,
-        isBroken: broken ?? false,
-      }),
-  );
-  const total = items.reduce((sum, item) => sum + item.totalPrice, 0);
-  return new MemoModel({
-    id,
+  return eggBill(lines, {
     memoNo,
     tenantId: 'tenant_egg',
     storeId: MAIN,
     customerId,
     customerName: customerId === null ? 'Walk-in' : 'Rahim',
-    subtotal: total,
-    discount: 0,
-    grandTotal: total,
-    paidAmount: total,
-    dueAmount: 0,
-    paymentType: PaymentType.cash,
-    status: MemoStatus.completed,
-    items,
     createdAt: at,
   });
 }

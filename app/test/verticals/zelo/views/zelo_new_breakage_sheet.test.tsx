@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ProductItem, PurchaseItem, PurchaseOrder, PurchaseStatus, StateError } from 'core';
+import { ProductItem, PurchaseOrder, StateError } from 'core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BreakageEntry } from '../../../../src/models/breakage_entry';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
@@ -14,6 +14,7 @@ import {
 } from '../../../../src/verticals/zelo/views/zelo_new_breakage_sheet';
 import { closeShop, startShop, type StartedShop } from '../../../support/shop_fixture';
 import { harness, mountWithNavigator } from '../../../ui/harness';
+import { eggProduct as egg, purchaseLine, receivedPurchase } from '../breakage_fixtures';
 import { asActive, eggStaff, keepActiveUser, NO_EGG_RIGHTS } from '../egg_staff';
 import { eggPhone, hook, outboxRows, resetBranches, type EggPhone } from '../egg_phone';
 import { byId, has, settle, tap, text, type } from './screen_steps';
@@ -33,32 +34,9 @@ let phone: EggPhone;
 let products: ProductItem[];
 let closed: Promise<readonly BreakageEntry[] | null>;
 
-function egg(id: string, name: string, stock: number, init: { category?: string; unit?: string } = {}) {
-  return new ProductItem({
-    id,
-    name,
-    retailPrice: 12,
-    wholesalePrice: 10,
-    stock,
-    category: init.category ?? 'egg',
-    unit: init.unit ?? 'পিস',
-  });
-}
-
 function bought(name: string, unitPrice: number): PurchaseOrder {
-  return new PurchaseOrder({
-    id: 'po-' + name,
-    invoiceNumber: 'INV-1',
-    supplierName: 'রহিম',
-    items: [new PurchaseItem({ productId: 'p', productName: name, quantity: 300, unit: 'পিস', unitPrice })],
-    subtotalAmount: 0,
-    discountAmount: 0,
-    totalAmount: 0,
-    paidAmount: 0,
-    dueAmount: 0,
-    createdAt: new Date(NOW.getTime() - 3 * 24 * 3600 * 1000),
-    status: PurchaseStatus.received,
-  });
+  const at = new Date(NOW.getTime() - 3 * 24 * 3600 * 1000);
+  return receivedPurchase('po-' + name, at, [purchaseLine(name, unitPrice, 300)], 'INV-1');
 }
 
 const white = () => egg('p-white', WHITE, 100);

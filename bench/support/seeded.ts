@@ -1,0 +1,13 @@
+// The benchmarks' seeded numbers: a shop planned twice from one seed comes out the same.
+
+/** Small and fast: numbers in [0, 1), the same seed drawing the same ones. */
+export function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
