@@ -695,8 +695,10 @@ function breakageSteps(day: RoadDay): void {
     ]);
     expect(await text(page, 'breakageEmpty')).toContain('এখনো কোনো ডিম ভাঙেনি');
     expect(await page.getByTestId('periodTitle').count()).toBe(0);
-    // The return watch has no screen yet: its row is left out.
-    expect(await page.getByTestId('breakageWatchButton').count()).toBe(0);
+    // The owner watches the returns: nothing rotten to check yet, so the row's line is the plain one.
+    expect(await text(page, 'breakageWatchButton')).toContain(
+      'কে কত বদল করেছেন, কোন কাস্টমার কত ফেরত দিয়েছেন',
+    );
     await shoot(page, 'breakage_empty');
     await back(page, 'zeloBreakage');
     await openDrawerEntry(page, 'english');
