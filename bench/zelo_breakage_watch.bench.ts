@@ -8,22 +8,14 @@
 // model holds (all of them, so one more line holds the year to the week's count of them),
 // and the watch reads the window's memos through the repository.
 
-import { CashboxState, Clock, FakeClock, resetAllSlotsForTests } from 'core';
-import { ActiveStoreService } from '../app/src/branches/active_store_service';
-import { StoreBranch } from '../app/src/branches/store_branch';
+import { Clock } from 'core';
 import { createNodeHandle } from '../app/src/database/handle/node_handle';
-import { VelkoTabriRepository } from '../app/src/repository/velko_tabri_repository';
-import { ClientSyncManager } from '../app/src/sync/client_sync_manager';
 import { ReturnWatch } from '../app/src/verticals/zelo/return_watch';
 import { ZeloBreakageReport } from '../app/src/verticals/zelo/zelo_breakage_report';
 import { ZeloSession } from '../app/src/verticals/zelo/zelo_session';
 import type { ZeloBillSpan } from '../app/src/verticals/zelo/zelo_session_hooks';
-import {
-  BREAKAGE_DAY,
-  BREAKAGE_SHOP_BRANCH,
-  writeBreakageShop,
-  type BreakageShop,
-} from './support/zelo_breakage_shop';
+import { BREAKAGE_DAY, writeBreakageShop, type BreakageShop } from './support/zelo_breakage_shop';
+import { breakageShopRepo, closeBreakageBranch, openBreakageBranch } from './support/zelo_breakage_bench';
 import { median, ms, ratio } from './support/stats';
 
 const NOW = new Date('2025-06-20T06:00:00.000Z'); // noon in Dhaka
@@ -53,13 +45,7 @@ interface Figures {
 
 async function measure(shop: BreakageShop, purchases = shop.purchases): Promise<Figures> {
   const handle = createNodeHandle(shop.database);
-  const repo = new VelkoTabriRepository(
-    new CashboxState(),
-    handle,
-    BREAKAGE_SHOP_BRANCH,
-    new ClientSyncManager('dev-bench', 0, 't'),
-    't',
-  );
+  const repo = breakageShopRepo(handle);
   const session = new ZeloSession(
     { database: handle, syncManager: null, preferences: null },
     {
@@ -122,10 +108,7 @@ async function measure(shop: BreakageShop, purchases = shop.purchases): Promise<
 }
 
 export default async function run(): Promise<void> {
-  Clock.use(new FakeClock(NOW));
-  const main = new StoreBranch({ ...StoreBranch.defaultStore, id: BREAKAGE_SHOP_BRANCH, isPrimary: true });
-  ActiveStoreService.storesNotifier.value = [main];
-  ActiveStoreService.currentStoreNotifier.value = main;
+  openBreakageBranch(NOW);
   const shops: BreakageShop[] = [];
   try {
     for (const days of [7, 365]) shops.push(writeBreakageShop(days, NOW, SEED));
@@ -178,9 +161,6 @@ export default async function run(): Promise<void> {
     );
   } finally {
     for (const shop of shops) shop.database.close();
-    ActiveStoreService.storesNotifier.value = [StoreBranch.defaultStore];
-    ActiveStoreService.currentStoreNotifier.value = StoreBranch.defaultStore;
-    resetAllSlotsForTests();
-    Clock.reset();
+    closeBreakageBranch();
   }
 }

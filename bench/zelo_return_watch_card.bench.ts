@@ -6,16 +6,13 @@
 // the month's shop fills only a month of the window, so the ratio per row of the window
 // is printed too.
 
-import { CashboxState, Clock, FakeClock, resetAllSlotsForTests } from 'core';
-import { ActiveStoreService } from '../app/src/branches/active_store_service';
-import { StoreBranch } from '../app/src/branches/store_branch';
+import { Clock } from 'core';
 import { createNodeHandle } from '../app/src/database/handle/node_handle';
-import { VelkoTabriRepository } from '../app/src/repository/velko_tabri_repository';
-import { ClientSyncManager } from '../app/src/sync/client_sync_manager';
 import { ReturnWatch } from '../app/src/verticals/zelo/return_watch';
 import { ZeloSession } from '../app/src/verticals/zelo/zelo_session';
 import type { ZeloBillSpan } from '../app/src/verticals/zelo/zelo_session_hooks';
-import { BREAKAGE_SHOP_BRANCH, writeBreakageShop, type BreakageShop } from './support/zelo_breakage_shop';
+import { writeBreakageShop, type BreakageShop } from './support/zelo_breakage_shop';
+import { breakageShopRepo, closeBreakageBranch, openBreakageBranch } from './support/zelo_breakage_bench';
 import { median, ms, ratio } from './support/stats';
 
 const NOW = new Date('2025-06-20T06:00:00.000Z'); // noon in Dhaka
@@ -33,13 +30,7 @@ interface Figures {
 
 async function measure(shop: BreakageShop): Promise<Figures> {
   const handle = createNodeHandle(shop.database);
-  const repo = new VelkoTabriRepository(
-    new CashboxState(),
-    handle,
-    BREAKAGE_SHOP_BRANCH,
-    new ClientSyncManager('dev-bench', 0, 't'),
-    't',
-  );
+  const repo = breakageShopRepo(handle);
   const session = new ZeloSession(
     { database: handle, syncManager: null, preferences: null },
     {
@@ -89,10 +80,7 @@ async function measure(shop: BreakageShop): Promise<Figures> {
 }
 
 export default async function run(): Promise<void> {
-  Clock.use(new FakeClock(NOW));
-  const main = new StoreBranch({ ...StoreBranch.defaultStore, id: BREAKAGE_SHOP_BRANCH, isPrimary: true });
-  ActiveStoreService.storesNotifier.value = [main];
-  ActiveStoreService.currentStoreNotifier.value = main;
+  openBreakageBranch(NOW);
   const shops: BreakageShop[] = [];
   try {
     for (const days of [30, 3 * 365]) shops.push(writeBreakageShop(days, NOW, SEED));
@@ -124,9 +112,6 @@ export default async function run(): Promise<void> {
     );
   } finally {
     for (const shop of shops) shop.database.close();
-    ActiveStoreService.storesNotifier.value = [StoreBranch.defaultStore];
-    ActiveStoreService.currentStoreNotifier.value = StoreBranch.defaultStore;
-    resetAllSlotsForTests();
-    Clock.reset();
+    closeBreakageBranch();
   }
 }

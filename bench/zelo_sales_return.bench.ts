@@ -79,12 +79,7 @@ async function measure(): Promise<void> {
   const { createElement } = await import('react');
   const { flushSync } = await import('react-dom');
   const { createRoot } = await import('react-dom/client');
-  const { CashboxState, Clock, FakeClock, resetAllSlotsForTests } = await import('core');
-  const { ActiveStoreService } = await import('../app/src/branches/active_store_service');
-  const { StoreBranch } = await import('../app/src/branches/store_branch');
   const { createNodeHandle } = await import('../app/src/database/handle/node_handle');
-  const { VelkoTabriRepository } = await import('../app/src/repository/velko_tabri_repository');
-  const { ClientSyncManager } = await import('../app/src/sync/client_sync_manager');
   const { Platform } = await import('../app/src/platform/platform');
   const { MemoryPreferences } = await import('../app/src/platform/preferences');
   const { SalesReturnViewModel } =
@@ -96,19 +91,14 @@ async function measure(): Promise<void> {
   const { _groupedByDay, countLine } =
     await import('../app/src/verticals/zelo/views/zelo_sales_return_rules');
   const { ZeloSalesReturnView } = await import('../app/src/verticals/zelo/views/zelo_sales_return_view');
-  const { BREAKAGE_DAY, BREAKAGE_SHOP_BRANCH, writeBreakageShop } =
-    await import('./support/zelo_breakage_shop');
+  const { BREAKAGE_DAY, writeBreakageShop } = await import('./support/zelo_breakage_shop');
+  const { breakageShopRepo, closeBreakageBranch, openBreakageBranch } =
+    await import('./support/zelo_breakage_bench');
   if (BREAKAGE_DAY.memos !== DAY_MEMOS) throw new Error('the shop mix changed its memos a day');
 
   const open = async (shop: BreakageShop): Promise<Opened> => {
     const handle = createNodeHandle(shop.database);
-    const repo = new VelkoTabriRepository(
-      new CashboxState(),
-      handle,
-      BREAKAGE_SHOP_BRANCH,
-      new ClientSyncManager('dev-bench', 0, 't'),
-      't',
-    );
+    const repo = breakageShopRepo(handle);
     const session = new ZeloSession(
       { database: handle, syncManager: null, preferences: null },
       {
@@ -252,11 +242,8 @@ async function measure(): Promise<void> {
 
   // Seeded up to now, so the shop's today is the run's today.
   const now = new Date();
-  Clock.use(new FakeClock(now));
+  openBreakageBranch(now);
   Platform.install({ preferences: new MemoryPreferences() });
-  const main = new StoreBranch({ ...StoreBranch.defaultStore, id: BREAKAGE_SHOP_BRANCH, isPrimary: true });
-  ActiveStoreService.storesNotifier.value = [main];
-  ActiveStoreService.currentStoreNotifier.value = main;
   const shops: BreakageShop[] = [];
   const opened: Opened[] = [];
   try {
@@ -316,10 +303,7 @@ async function measure(): Promise<void> {
   } finally {
     for (const shop of opened) shop.session.dispose();
     for (const shop of shops) shop.database.close();
-    ActiveStoreService.storesNotifier.value = [StoreBranch.defaultStore];
-    ActiveStoreService.currentStoreNotifier.value = StoreBranch.defaultStore;
     Platform.resetForTests();
-    resetAllSlotsForTests();
-    Clock.reset();
+    closeBreakageBranch();
   }
 }

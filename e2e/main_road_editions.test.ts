@@ -2,6 +2,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it, onTestFailed } from 'vitest';
+import { kMonthShortEnglish, kMonthShortNames } from '../app/src/ui/core/localization/month_names';
 import type { RequestRecord, Row } from '../app/test/support/cloud_server';
 import { openApp, reloadShell, signInOnLoginPage, stopAll, type AppPage } from './support';
 import { centreOf, holdTouch, swipeIntoView } from './support/gestures';
@@ -446,21 +447,6 @@ const bn2 = (n: number) => toBengali(String(n).padStart(2, '0'));
 /** A day as the log's headings and the report's day cards write it. */
 const dayText = (d: Date) => `${bn2(d.getDate())}/${bn2(d.getMonth() + 1)}/${bn(d.getFullYear())}`;
 const dmText = (d: Date) => `${bn2(d.getDate())}/${bn2(d.getMonth() + 1)}`;
-const kMonthsBn = [
-  'জানু',
-  'ফেব্রু',
-  'মার্চ',
-  'এপ্রিল',
-  'মে',
-  'জুন',
-  'জুলাই',
-  'আগস্ট',
-  'সেপ্টে',
-  'অক্টো',
-  'নভে',
-  'ডিসে',
-];
-const kMonthsEn = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const isoDay = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
@@ -1024,7 +1010,7 @@ function breakageSteps(day: RoadDay): void {
     await until(
       'today’s title',
       () => text(page, 'periodTitle'),
-      `${bn(today.getDate())} ${kMonthsBn[today.getMonth()]}`,
+      `${bn(today.getDate())} ${kMonthShortNames[today.getMonth()]}`,
     );
     expect(await cell(today).getAttribute('aria-pressed')).toBe('true');
     await page.getByTestId('periodSeeAll').waitFor();
@@ -1224,7 +1210,7 @@ function breakageSteps(day: RoadDay): void {
     await until(
       'today’s report',
       async () => text(report, 'periodTitle'),
-      `${bn(today.getDate())} ${kMonthsBn[today.getMonth()]}`,
+      `${bn(today.getDate())} ${kMonthShortNames[today.getMonth()]}`,
     );
     await until('today’s cards', cards, monthCards);
     await shoot(page, 'breakage_report_today');
@@ -1301,7 +1287,7 @@ function breakageSteps(day: RoadDay): void {
     await until(
       'the day title in English',
       () => text(page, 'periodTitle'),
-      `${today.getDate()} ${kMonthsEn[today.getMonth()]}`,
+      `${today.getDate()} ${kMonthShortEnglish[today.getMonth()]}`,
     );
     await shoot(page, 'breakage_period_en');
     await page.getByTestId('periodOther').tap();

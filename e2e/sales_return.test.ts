@@ -96,14 +96,28 @@ async function sellOnSaleScreen(page: Page): Promise<string> {
   return memoId;
 }
 
-/** The memo list from the home, the memo found by its buyer, its menu's return entry. */
-async function openReturnFromMemo(page: Page, memoId: string): Promise<void> {
+/** One rice and two oil back in cash: the return rows, the stock and the day's cash. */
+async function expectCashReturn(page: Page, memoId: string, start: Figures): Promise<void> {
+  const cash = await figures(page, memoId);
+  expect(cash.returns).toEqual([
+    { qty: 1, cash: -100, due: 0 },
+    { qty: 2, cash: -200, due: 0 },
+  ]);
+  expect(cash.stock).toEqual({ 'e2e-ret-1': 50, 'e2e-ret-2': 48, 'e2e-ret-3': 49 });
+  expect([cash.balance, cash.cashSales - start.cashSales]).toEqual([200, kPaid - 300]);
+}
+
+/**
+ * The memo list from the home, the memo found by its buyer, its menu's return entry; waits
+ * for the return that opens (the egg shop's is its own form).
+ */
+async function openReturnFromMemo(page: Page, memoId: string, opens = 'returnSteps'): Promise<void> {
   await openMemoList(page);
   await page.getByTestId('memoListSearch').fill(kBuyer.name);
   await page.getByTestId('memoMenu_' + memoId).tap();
   await page.getByTestId('memoMenuSheet').waitFor();
   await page.getByTestId('memoAction_মাল ফেরত নিন').tap();
-  await page.getByTestId('returnSteps').waitFor();
+  await page.getByTestId(opens).waitFor();
 }
 
 /**
@@ -170,12 +184,7 @@ async function eggPage(
   await page.getByTestId('zeloSalesReturn').waitFor({ state: 'detached' });
 
   // From the memo: one rice and two oil come back in cash.
-  await openMemoList(page);
-  await page.getByTestId('memoListSearch').fill(kBuyer.name);
-  await page.getByTestId('memoMenu_' + memoId).tap();
-  await page.getByTestId('memoMenuSheet').waitFor();
-  await page.getByTestId('memoAction_মাল ফেরত নিন').tap();
-  await page.getByTestId('zeloReturnForm').waitFor();
+  await openReturnFromMemo(page, memoId, 'zeloReturnForm');
   expect(await text(page, 'zeloReturnSummary')).toBe('কোন ডিম কতটা ফেরত, তা দিন');
   await shot('bill');
   await page.getByTestId('zeloReturnLine_0_top').tap();
@@ -186,21 +195,10 @@ async function eggPage(
   expect(await text(page, 'zeloReturnConfirm')).toContain('৳ ৩০০');
   await shot('lines');
   await eggPageDone(page, '২ রকম ডিম, ৩ পিস ফেরত নেওয়া হয়েছে · ৳ ৩০০ নগদে ফেরত');
-  const cash = await figures(page, memoId);
-  expect(cash.returns).toEqual([
-    { qty: 1, cash: -100, due: 0 },
-    { qty: 2, cash: -200, due: 0 },
-  ]);
-  expect(cash.stock).toEqual({ 'e2e-ret-1': 50, 'e2e-ret-2': 48, 'e2e-ret-3': 49 });
-  expect([cash.balance, cash.cashSales - start.cashSales]).toEqual([200, kPaid - 300]);
+  await expectCashReturn(page, memoId, start);
 
   // What is left of the memo: the lentils and one oil; one lentil comes off the due.
-  await openMemoList(page);
-  await page.getByTestId('memoListSearch').fill(kBuyer.name);
-  await page.getByTestId('memoMenu_' + memoId).tap();
-  await page.getByTestId('memoMenuSheet').waitFor();
-  await page.getByTestId('memoAction_মাল ফেরত নিন').tap();
-  await page.getByTestId('zeloReturnForm').waitFor();
+  await openReturnFromMemo(page, memoId, 'zeloReturnForm');
   expect(await text(page, 'zeloReturnLine_0')).toContain(kProducts[1].name);
   await page.getByTestId('zeloReturnLine_0_top').tap();
   await page.getByTestId('zeloReturnWay_due').tap();
@@ -298,13 +296,7 @@ describe('the sales return in the app', () => {
     );
     await shot('done');
     await closeReturn(page, false);
-    const cash = await figures(page, memoId);
-    expect(cash.returns).toEqual([
-      { qty: 1, cash: -100, due: 0 },
-      { qty: 2, cash: -200, due: 0 },
-    ]);
-    expect(cash.stock).toEqual({ 'e2e-ret-1': 50, 'e2e-ret-2': 48, 'e2e-ret-3': 49 });
-    expect([cash.balance, cash.cashSales - start.cashSales]).toEqual([200, kPaid - 300]);
+    await expectCashReturn(page, memoId, start);
 
     // What is left of the memo; one lentil comes off the due.
     await openReturnFromMemo(page, memoId);

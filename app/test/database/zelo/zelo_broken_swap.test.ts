@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ArgumentError, ProductItem, StateError } from 'core';
+import { ArgumentError, StateError } from 'core';
 import type { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
 import type { ZeloSwapLine } from '../../../src/database/zelo/zelo_return_writes';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
+import { eggProduct as egg } from '../../verticals/zelo/breakage_fixtures';
 import { recordRow, recordWrite, STAMP } from './zelo_fixture';
 
 // A swap on a bill is one call: every line's record and its good eggs out of stock, each
@@ -14,19 +15,6 @@ const RED = 'লাল ডিম · এ গ্রেড';
 const WHITE = 'সাদা ডিম';
 
 let shop: StartedShop;
-
-function egg(id: string, name: string, stock: number, isActive = true): ProductItem {
-  return new ProductItem({
-    id,
-    name,
-    retailPrice: 12,
-    wholesalePrice: 10,
-    stock,
-    category: 'egg',
-    unit: 'পিস',
-    isActive,
-  });
-}
 
 beforeEach(() => {
   shop = startShop(NOW);
@@ -101,7 +89,7 @@ describe('addZeloBrokenSwap', () => {
     [
       'a product off sale',
       () => {
-        shop.database.insertProduct(egg('p-white', WHITE, 20, false));
+        shop.database.insertProduct(egg('p-white', WHITE, 20, { isActive: false }));
         return [line('p-white', WHITE, 1, 10)];
       },
       WHITE + ' এখন দোকানের তালিকায় নেই, তাই বদলানো যাচ্ছে না।',

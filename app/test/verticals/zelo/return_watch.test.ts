@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Ids, StateError } from 'core';
-import { BreakageEntry } from '../../../src/models/breakage_entry';
-import { MemoItemModel, MemoModel, MemoStatus, PaymentType } from '../../../src/models/models';
+import { StateError } from 'core';
+import { MemoModel, MemoStatus } from '../../../src/models/models';
 import { Platform } from '../../../src/platform/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences';
 import { PartyWatch, ReturnWatch, SWAP_APPROVAL_KEY } from '../../../src/verticals/zelo/return_watch';
 import type { ZeloBillSpan, ZeloHookSet } from '../../../src/verticals/zelo/zelo_session_hooks';
 import { closeShop, startShop, type StartedShop } from '../../support/shop_fixture';
 import { countOf, eggPhone, hook, resetBranches, useBranch, type EggPhone } from './egg_phone';
+import { RED, redEggMemo, rottenEntry } from './views/return_watch_shop';
 
 // The return watch over a window's memos and returns, on real SQLite through the session;
 // its high-rate rule; the rotten check, checked again inside its call; the approval limit.
 
 const NOW = new Date('2024-05-03T06:00:00.000Z'); // noon in Dhaka
 const MAIN = 'main';
-const RED = 'লাল ডিম · এ গ্রেড';
 
 let shop: StartedShop;
 let phone: EggPhone;
@@ -26,36 +25,7 @@ function memo(
   lines: readonly (readonly [pieces: number, broken?: boolean])[],
   status = MemoStatus.completed,
 ): MemoModel {
-  const id = Ids.uuid();
-  return new MemoModel({
-    id,
-    memoNo: 'B-' + memos.length,
-    tenantId: 'tenant_egg',
-    storeId: MAIN,
-    customerId,
-    customerName: customerId === null ? 'নগদ ক্রেতা' : 'Party ' + customerId,
-    subtotal: 0,
-    discount: 0,
-    grandTotal: 0,
-    paidAmount: 0,
-    dueAmount: 0,
-    paymentType: PaymentType.cash,
-    status,
-    items: lines.map(
-      ([pieces, broken]) =>
-        new MemoItemModel({
-          id: Ids.uuid(),
-          memoId: id,
-          productId: 'p-red',
-          productName: RED,
-          quantity: pieces,
-          unitPrice: 13,
-          totalPrice: pieces * 13,
-          isBroken: broken ?? false,
-        }),
-    ),
-    createdAt: at,
-  });
+  return redEggMemo('B-' + memos.length, customerId, at, lines, status);
 }
 
 function open(deviceId?: string, hooks: Partial<ZeloHookSet> = {}): Promise<EggPhone> {
@@ -279,19 +249,7 @@ describe('the approval limit', () => {
 
 describe('the rotten check', () => {
   async function rotten(eggs: number): Promise<void> {
-    await phone.session.addBreakage(
-      new BreakageEntry({
-        id: null,
-        productId: null,
-        egg: RED,
-        eggs,
-        blame: 'own',
-        condition: 'rotten',
-        at: NOW,
-        supplier: null,
-        reason: null,
-      }),
-    );
+    await phone.session.addBreakage(rottenEntry(eggs, NOW));
   }
 
   it('refuses 6 of 5 left with the count, takes 5, and then none is left', async () => {

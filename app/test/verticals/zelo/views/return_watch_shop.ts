@@ -85,12 +85,18 @@ export function closeWatchShop(): void {
   held?.close();
 }
 
-/** A completed sale memo of so many red eggs; a null customer is a walk-in. */
-export function sold(shop: WatchShop, customerId: string | null, at: Date, pieces: number): MemoModel {
+/** A memo of red-egg lines, each so many pieces and whether sold as broken; a null customer is a walk-in. */
+export function redEggMemo(
+  memoNo: string,
+  customerId: string | null,
+  at: Date,
+  lines: readonly (readonly [pieces: number, broken?: boolean])[],
+  status = MemoStatus.completed,
+): MemoModel {
   const id = Ids.uuid();
-  const memo = new MemoModel({
+  return new MemoModel({
     id,
-    memoNo: 'B-' + String(shop.memos.length + 1),
+    memoNo,
     tenantId: 'tenant_egg',
     storeId: 'main',
     customerId,
@@ -101,21 +107,27 @@ export function sold(shop: WatchShop, customerId: string | null, at: Date, piece
     paidAmount: 0,
     dueAmount: 0,
     paymentType: PaymentType.cash,
-    status: MemoStatus.completed,
-    items: [
-      new MemoItemModel({
-        id: Ids.uuid(),
-        memoId: id,
-        productId: 'p-red',
-        productName: RED,
-        quantity: pieces,
-        unitPrice: 13,
-        totalPrice: pieces * 13,
-        isBroken: false,
-      }),
-    ],
+    status,
+    items: lines.map(
+      ([pieces, broken]) =>
+        new MemoItemModel({
+          id: Ids.uuid(),
+          memoId: id,
+          productId: 'p-red',
+          productName: RED,
+          quantity: pieces,
+          unitPrice: 13,
+          totalPrice: pieces * 13,
+          isBroken: broken ?? false,
+        }),
+    ),
     createdAt: at,
   });
+}
+
+/** A completed sale memo of so many red eggs; a null customer is a walk-in. */
+export function sold(shop: WatchShop, customerId: string | null, at: Date, pieces: number): MemoModel {
+  const memo = redEggMemo('B-' + String(shop.memos.length + 1), customerId, at, [[pieces]]);
   shop.memos.push(memo);
   return memo;
 }
@@ -137,21 +149,24 @@ export function taken(
   );
 }
 
+/** The shop's own rotten red eggs, as a breakage entry to log. */
+export function rottenEntry(eggs: number, at: Date): BreakageEntry {
+  return new BreakageEntry({
+    id: null,
+    productId: null,
+    egg: RED,
+    eggs,
+    blame: 'own',
+    condition: 'rotten',
+    at,
+    supplier: null,
+    reason: null,
+  });
+}
+
 /** The shop's own rotten breakage. */
 export function rottenBroken(shop: WatchShop, eggs: number, at: Date): Promise<void> {
-  return shop.session.addBreakage(
-    new BreakageEntry({
-      id: null,
-      productId: null,
-      egg: RED,
-      eggs,
-      blame: 'own',
-      condition: 'rotten',
-      at,
-      supplier: null,
-      reason: null,
-    }),
-  );
+  return shop.session.addBreakage(rottenEntry(eggs, at));
 }
 
 /** The rows of a kind in the shop's egg table, as their data. */

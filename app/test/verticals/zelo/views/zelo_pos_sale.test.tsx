@@ -22,6 +22,7 @@ import { installZeloPosParts } from '../../../../src/verticals/zelo/views/zelo_p
 import { addParty, balanceOf, rowsOf, shopRepository, snapshot, stockOf } from '../../../database/memo_shop';
 import { closeShop, startShop, type StartedShop } from '../../../support/shop_fixture';
 import { mountWithNavigator } from '../../../ui/harness';
+import { eggProduct } from '../breakage_fixtures';
 import { eggPhone, outboxRows, resetBranches } from '../egg_phone';
 import { byId, has, settle, tap, text, type } from './screen_steps';
 
@@ -38,15 +39,7 @@ let session: ZeloSession;
 let vm: PosViewModel;
 
 function egg(id: string, name: string, stock = 1000): ProductItem {
-  const product = new ProductItem({
-    id,
-    name,
-    retailPrice: 12,
-    wholesalePrice: 10,
-    stock,
-    category: 'egg',
-    unit: 'পিস',
-  });
+  const product = eggProduct(id, name, stock);
   shop.database.insertProduct(product);
   return product;
 }
