@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { type ReactNode, type UIEvent } from 'react';
 import { logError, type TripView } from 'core';
 import { useListenable } from 'ui_kit';
 import type { TripBook, TripPageKey, TripTotals } from '../../../trips/trip_book';
 import { tripBook } from '../../../trips/trip_slots';
+import { usePagedRows } from '../../../ui/core/controls/paged_rows';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
 import type { BuildContext } from '../../../ui/core/navigation/navigator';
 import { LookPress } from '../../../ui/look/look_press';
@@ -23,8 +24,6 @@ export const QOR_TRIP_REPORT_PAGE = 30;
 interface Report {
   readonly totals: TripTotals;
   readonly rows: readonly TripView[];
-  /** Where the next page starts; null after the last. */
-  readonly next: TripPageKey | null;
 }
 
 /**
@@ -34,46 +33,22 @@ interface Report {
  */
 function useReport(book: TripBook): { readonly report: Report | null; readonly more: () => void } {
   useListenable(book);
-  const version = book.version;
-  const [report, setReport] = useState<Report | null>(null);
-  const shown = useRef(QOR_TRIP_REPORT_PAGE);
-  const reading = useRef(false);
-  // A page asked for before a notice must not land after the fresh read.
-  const generation = useRef(0);
-  useEffect(() => {
-    const mine = ++generation.current;
-    reading.current = true;
-    Promise.all([book.tripTotals(), book.tripPage(null, shown.current)]).then(
-      ([totals, page]) => {
-        if (mine !== generation.current) return;
-        reading.current = false;
-        setReport({ totals, rows: page.trips, next: page.next });
-      },
-      (error: unknown) => {
-        if (mine === generation.current) reading.current = false;
-        logError('QOR_TRIP_REPORT_READ_FAILED', error);
-      },
-    );
-  }, [book, version]);
-  const more = useCallback(() => {
-    if (report === null || report.next === null || reading.current) return;
-    const mine = generation.current;
-    reading.current = true;
-    book.tripPage(report.next, QOR_TRIP_REPORT_PAGE).then(
-      (page) => {
-        if (mine !== generation.current) return;
-        reading.current = false;
-        const rows = [...report.rows, ...page.trips];
-        shown.current = rows.length;
-        setReport({ totals: report.totals, rows, next: page.next });
-      },
-      (error: unknown) => {
-        if (mine === generation.current) reading.current = false;
-        logError('QOR_TRIP_REPORT_READ_FAILED', error);
-      },
-    );
-  }, [book, report]);
-  return { report, more };
+  const pages = usePagedRows<TripView, TripPageKey, TripTotals>({
+    read: async (after, limit) => {
+      if (after !== null) {
+        const page = await book.tripPage(after, limit);
+        return { rows: page.trips, next: page.next };
+      }
+      const [totals, page] = await Promise.all([book.tripTotals(), book.tripPage(null, limit)]);
+      return { rows: page.trips, next: page.next, extra: totals };
+    },
+    pageSize: QOR_TRIP_REPORT_PAGE,
+    watch: [book, book.version],
+    onError: (error) => logError('QOR_TRIP_REPORT_READ_FAILED', error),
+  });
+  const report =
+    pages.rows === null || pages.extra === undefined ? null : { totals: pages.extra, rows: pages.rows };
+  return { report, more: pages.more };
 }
 
 function TotalsBlock({ totals }: { totals: TripTotals }) {

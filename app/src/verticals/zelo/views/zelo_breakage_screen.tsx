@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Clock, StateError, type Listenable } from 'core';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { Clock, logError, StateError, type Listenable } from 'core';
 import { useListenable } from 'ui_kit';
 import { inActiveBranch } from '../../../branches/branch_match';
 import type { BreakageCondition, BreakageEntry } from '../../../models/breakage_entry';
 import { StaffManagementService } from '../../../services/account/staff_management_service';
 import { LookStatus } from '../../../ui/core/controls/look_row';
+import { nextOfFull, usePagedRows } from '../../../ui/core/controls/paged_rows';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
 import { Loc } from '../../../ui/core/localization/loc';
 import { PlainText } from '../../../ui/core/localization/text';
@@ -391,56 +392,33 @@ function useNotices(listenable: Listenable | null): number {
 
 interface Shown {
   readonly entries: readonly BreakageEntry[];
-  /** The last page came back short: no more to read. */
-  readonly done: boolean;
   /** The branch holds at least one entry, in any period. */
   readonly any: boolean;
 }
 
 /**
- * The period's pages, read again from the top at every notice and period change (as many
- * entries as were shown, so the list keeps its place), and one more page on `more`.
+ * The period's pages, read again from the top at every notice (as many entries as were
+ * shown, so the list keeps its place) and from one page at a period change, and one more
+ * page on `more`.
  */
 function useBreakagePages(session: ZeloSession, period: BrokenPeriod, notices: number) {
-  const [shown, setShown] = useState<Shown | null>(null);
-  const generation = useRef(0);
-  const count = useRef(0);
-  const busy = useRef(false);
-  const read = useRef(period);
-  useEffect(() => {
-    const mine = ++generation.current;
-    // Another period starts at its first page; a notice rereads what was shown.
-    if (read.current !== period) count.current = 0;
-    read.current = period;
-    const limit = Math.max(kBreakPage, count.current);
-    void (async () => {
-      const entries = await session.breakagePage({ limit, from: period.from, to: period.to });
+  const pages = usePagedRows<BreakageEntry, BreakageEntry, boolean>({
+    read: async (before, limit) => {
+      const entries = await session.breakagePage({ before, limit, from: period.from, to: period.to });
+      const next = nextOfFull(entries, limit);
+      if (before !== null) return { rows: entries, next };
       const any =
         entries.length > 0 ||
         (period.mode !== 'all' && (await session.breakagePage({ limit: 1 })).length > 0);
-      if (mine !== generation.current) return;
-      count.current = entries.length;
-      setShown({ entries, done: entries.length < limit, any });
-    })();
-  }, [session, period, notices]);
-  const more = useCallback(() => {
-    if (shown === null || shown.done || busy.current) return;
-    const mine = generation.current;
-    const before = shown.entries[shown.entries.length - 1] ?? null;
-    busy.current = true;
-    void session
-      .breakagePage({ before, limit: kBreakPage, from: period.from, to: period.to })
-      .then((page) => {
-        if (mine !== generation.current) return;
-        const entries = [...shown.entries, ...page];
-        count.current = entries.length;
-        setShown({ entries, done: page.length < kBreakPage, any: shown.any });
-      })
-      .finally(() => {
-        busy.current = false;
-      });
-  }, [session, shown, period]);
-  return { shown, more };
+      return { rows: entries, next, extra: any };
+    },
+    pageSize: kBreakPage,
+    watch: [session, notices],
+    scope: period,
+    onError: (error) => logError('ZELO_BREAKAGE_READ_FAILED', error),
+  });
+  const shown: Shown | null = pages.rows === null ? null : { entries: pages.rows, any: pages.extra === true };
+  return { shown, more: pages.more };
 }
 
 /** The all-time loss of the summary, read again at every notice; null while it is read. */

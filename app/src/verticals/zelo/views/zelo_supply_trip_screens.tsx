@@ -1,8 +1,9 @@
-import { createElement, useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { createElement, type ReactNode, type UIEvent } from 'react';
 import { useListenable } from 'ui_kit';
 import { CustomerCommunicationHelper } from '../../../services/device/customer_communication_helper';
 import { ReceiptPrinterService } from '../../../services/printing/receipt_printer_service';
 import { LookRow, LookRowFoot, LookStatus } from '../../../ui/core/controls/look_row';
+import { nextAfterLast, usePagedRows, type PagedRows } from '../../../ui/core/controls/paged_rows';
 import { FilePicture } from '../../../ui/core/device/file_picture';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
 import { PlainText, Text } from '../../../ui/core/localization/text';
@@ -61,59 +62,18 @@ export function _StatusPill({ out }: { out: boolean }) {
 
 // ---- the list, a page at a time
 
-interface Pages {
-  readonly rows: readonly ZeloSupplyTrip[] | null;
-  readonly more: () => void;
-}
-
-/**
- * The stored trips newest sent first: the first page at once, the next as the list nears
- * its end. A change of the store reads again as many as are shown, so a received trip
- * turns at its place and a new one comes on top.
- */
-function useTripPages(store: ZeloSupplyTripStore): Pages {
+/** The hub's trips a page at a time; a change of the store reads again as many as are shown. */
+function useTripPages(store: ZeloSupplyTripStore): PagedRows<ZeloSupplyTrip, unknown> {
   useListenable(store.changes);
-  const version = store.changes.value;
-  const [rows, setRows] = useState<readonly ZeloSupplyTrip[] | null>(null);
-  const shown = useRef(ZELO_SUPPLY_HUB_PAGE);
-  const ended = useRef(false);
-  const reading = useRef(false);
-  // A page asked for before a change must not land after the fresh read.
-  const generation = useRef(0);
-  useEffect(() => {
-    const mine = ++generation.current;
-    reading.current = true;
-    store.page({ limit: shown.current }).then(
-      (read) => {
-        if (mine !== generation.current) return;
-        reading.current = false;
-        // A row that no longer reads is left out of a page: only an empty page ends the list.
-        ended.current = read.length === 0;
-        setRows(read);
-      },
-      () => {
-        if (mine === generation.current) reading.current = false;
-      },
-    );
-  }, [store, version]);
-  const more = useCallback(() => {
-    if (rows === null || reading.current || ended.current || rows.length === 0) return;
-    const mine = generation.current;
-    reading.current = true;
-    store.page({ before: rows[rows.length - 1]!, limit: ZELO_SUPPLY_HUB_PAGE }).then(
-      (next) => {
-        if (mine !== generation.current) return;
-        reading.current = false;
-        ended.current = next.length === 0;
-        shown.current = rows.length + next.length;
-        setRows([...rows, ...next]);
-      },
-      () => {
-        if (mine === generation.current) reading.current = false;
-      },
-    );
-  }, [rows, store]);
-  return { rows, more };
+  return usePagedRows<ZeloSupplyTrip, ZeloSupplyTrip>({
+    read: async (before, limit) => {
+      // A row that no longer reads is left out of a page: only an empty page ends the list.
+      const rows = await store.page({ before, limit });
+      return { rows, next: nextAfterLast(rows) };
+    },
+    pageSize: ZELO_SUPPLY_HUB_PAGE,
+    watch: [store, store.changes.value],
+  });
 }
 
 export function ZeloSupplyTripHubScreen() {
