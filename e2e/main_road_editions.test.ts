@@ -69,15 +69,23 @@ import {
   sellByBooking,
   type Road,
   type RoadDay,
+  type TypedProduct,
 } from './support/main_road_day';
 import { expectCleanApp } from './support/page_checks';
 import { kRecordFileShare, sharedFileBytes, sharedFiles, sharedTexts } from './support/qor_empties';
 import { cashboxTile } from './support/qor_home';
+import { toastsGone } from './support/menu_drawer';
 import { openDrawerEntry } from './support/shell';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
 import { eggIdsOf, otherPhoneLoads, RED_B } from './support/zelo_van_seed';
+import {
+  backToTab as backToReports,
+  openReports,
+  openTile as openReportTile,
+  tile as reportTile,
+} from './support/zelo_reports_walk';
 
 // The day in the poultry and egg editions as far as the screens they share with the general
 // shop go: products added from the screens (the poultry demo starts empty; the egg edition has
@@ -1719,6 +1727,95 @@ function eggClose(day: RoadDay): void {
     expect(await text(page, 'zeloCasesReturned')).toContain('গুদামে ০');
     expect(await text(page, 'zeloCaseSum')).toContain('সাপ্লায়ারকে দেওয়ার ' + bn(owed) + ' কেস');
     await back(page, 'purchaseScreen');
+    await expectCleanApp(day.app);
+  });
+
+  // The day's end on the reports tab, after a count of the farm eggs on the stock tab.
+  it('corrects a count on the stock tab, then the reports tab’s tiles read the whole day', async () => {
+    const { page, shoot } = day;
+    const [farm] = day.products as [Product];
+    // Two farm eggs fewer than the book: counted on the stock tab, with a reason.
+    await openEggStock(page);
+    const tapIn = async (id: string) => {
+      const target = page.getByTestId(id);
+      await swipeIntoView(target);
+      await target.tap();
+    };
+    await tapIn('stockAdjustButton');
+    await tapIn('stockAdjustPick_' + farm.id);
+    await page.getByTestId('stockAdjustSheet').waitFor();
+    const counted = (await productStock(page, farm.id)) - 2;
+    await page.getByTestId('stockAdjustCount').fill(String(counted));
+    await tapIn('stockAdjustReason_lost');
+    await tapIn('stockAdjustSave');
+    await page.getByTestId('stockAdjustSheet').waitFor({ state: 'detached' });
+    await until('the correction’s record', async () => (await recordsOf(page, 'STOCK_ADJUSTED')).length, 1);
+    expect((await recordsOf(page, 'STOCK_ADJUSTED'))[0]!.data).toMatchObject({
+      product: farm.name,
+      before: counted + 2,
+      after: counted,
+    });
+
+    // What the day did: its bills, the eggs they sold at the prices they were bought at,
+    // the expense and the rotten eggs; the dues both ways, the drawer, the three purchases on
+    // due, the cracked and rotten eggs with their loss, the customer's cases, the cracked eggs
+    // taken back, the one correction.
+    const [last] = await selectShop(
+      page,
+      'SELECT data_json AS j FROM purchase_orders ORDER BY created_at DESC LIMIT 1',
+    );
+    const lastTotal = Number((JSON.parse(String(last!['j'])) as Row)['total']);
+    const cost = (typed: { cost: number }) => typed.cost / 100;
+    const [farmTyped, gooseTyped] = kEggRoad.products as [TypedProduct, TypedProduct];
+    // Its case of farm eggs at their buying price.
+    expect(lastTotal).toBe(cost(farmTyped) * 30);
+    // Every farm piece sold but the goose egg's one, the goose egg, the cracked white eggs at the white's cost.
+    const eggCost = cost(farmTyped) * (day.piecesSold - 1) + cost(gooseTyped) + kWhiteCost * kCrackedSold;
+    const sales = day.dayBefore.sales + day.soldToday;
+    const expenses = Number(day.before['todayExpense']) + day.spent;
+    const rotten = kWhiteRottenEdited * kWhiteCost;
+    const real = sales - eggCost - expenses - rotten;
+    const bought =
+      eggPurchase!.total +
+      kBrokenKinds.reduce((sum, k) => sum + (k.cost / 100) * kBrokenBought, 0) +
+      lastTotal;
+    const broke = kWhiteCracked + kTakenBack + kWhiteRottenEdited;
+    const facts = {
+      profit: real < 0 ? 'লস ' + taka(-real) : 'আসল লাভ ' + taka(real),
+      sales: `${bn(day.dayBefore.bills + day.bills)} টি বিল`,
+      dues: `পাব ${taka(day.due - day.collected)} • দেব ${taka(bought)}`,
+      cash: 'হাতে ' + taka(cashExpected(day, 500).expected),
+      purchase: taka(bought),
+      expense: taka(expenses),
+      // The due sale left nothing paid.
+      payments: taka(sales - day.due),
+      broken: `${bn(broke)} টি • ক্ষতি ${taka(rotten + kCrackedSold * (kWhiteCost - kCrackedPrice))}`,
+      cases: `${bn(kDueSaleCasesOut - kDueSaleCasesBack)} কেস বাইরে`,
+      // The cracked eggs taken back on the bill.
+      returns: `${bn(1)} টি`,
+      adjust: `${bn(1)} বার`,
+    };
+    await openReports(page);
+    const shown = async () => {
+      const read: Record<string, string> = {};
+      for (const key of Object.keys(facts))
+        read[key] = (await reportTile(page, key)).value.replace(/\s+/g, ' ');
+      return read;
+    };
+    await until('the tiles', shown, facts);
+    expect((await reportTile(page, 'dues')).badge).toBe(bn(1));
+    await toastsGone(page);
+    await shoot(page, 'reports_tab');
+    // The activity tile counts the log as its page lists it.
+    const log = await openReportTile(page, 'audit');
+    const actions = log.getByTestId('auditCount');
+    await actions.waitFor();
+    const listed = (await actions.innerText()).trim().split(' ')[0]!;
+    await backToReports(page);
+    await until('the activity tile', async () => (await reportTile(page, 'audit')).value, `${listed} টি কাজ`);
+    await swipeIntoView(page.getByTestId('reportsScreen').getByTestId('report_audit'));
+    await shoot(page, 'reports_tiles');
+    await goHome(page);
     await expectCleanApp(day.app);
   });
 }

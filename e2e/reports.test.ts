@@ -14,7 +14,8 @@ import { kCatchWorkers, seedDueSale, seedParties, seedProducts, type SeedParty }
 // the week chart, the money split, the tiles, the profit-and-loss tab and the Z report by
 // exactly their sums; the period sheet and a custom range; a bar opens its day; the full
 // summary saved as a one-page PDF; and no report writes a row. In the other editions a due
-// sale and a collection from the buyer's profile move the figures, and the Z tab's cash
+// sale and a collection from the buyer's profile move the figures (the egg home's profit
+// tile opening its own profit page, the sale heading its ladder), and the Z tab's cash
 // check is saved and reset. Screenshots of each edition go under e2e/screenshots/reports/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'reports');
@@ -341,7 +342,13 @@ describe('the reports tab in Chromium', () => {
       await screenshot(page, `reports_${edition}`);
 
       const pnl = await openTile(page, 'profit');
-      await pnl.getByTestId('pnlSummary').waitFor();
+      if (edition === 'zelo') {
+        // The egg home's own profit page: the period's sales head its ladder.
+        await expect
+          .poll(async () => amountOf((await pnl.getByTestId('profitLadder_1').textContent()) ?? ''))
+          .toBe(before.sales + 700);
+        await pnl.getByTestId('profitResult').waitFor();
+      } else await pnl.getByTestId('pnlSummary').waitFor();
       await screenshot(page, `pnl_${edition}`);
       await back(page);
       const collectedBefore = await zLine(page, 'নগদ বাকি আদায়');

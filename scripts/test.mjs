@@ -39,6 +39,7 @@ const kSweepFiles = [
   'e2e/memo_list.test.ts',
   'e2e/dues_hub.test.ts',
   'e2e/pre_orders.test.ts',
+  'e2e/zelo_reports.test.ts',
 ];
 
 // Each child leads a process group of its own, so that stopping the run stops its workers

@@ -181,6 +181,7 @@ import {
   getAllMemos,
   getCancelledMemo,
   getCancelledMemos,
+  getCancelledMemosBetween,
   getMemoById,
   getMemosBetween,
   getMemosByIds,
@@ -1787,6 +1788,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** Cancelled memos of a branch (or all), newest cancel first. */
   getCancelledMemos(options: MemoBranchOptions = {}): CancelledMemo[] {
     return getCancelledMemos(this.core, options);
+  }
+
+  /** Cancelled memos of a branch (or all) created in [from, to), newest cancel first. */
+  getCancelledMemosBetween(options: MemoSpanOptions): CancelledMemo[] {
+    return getCancelledMemosBetween(this.core, options);
   }
 
   /** The cancelled memo with that id of a branch (of any branch without one), or null. */

@@ -113,6 +113,7 @@ import {
 } from './parties/party_archive';
 import {
   cancelledMemos,
+  cancelledMemosBetween,
   getMemoById,
   memosBetween,
   memosByIds,
@@ -393,6 +394,11 @@ export class VelkoTabriRepository implements RepositoryCore {
   /** The current branch's cancelled memos; none without a database. */
   cancelledMemos(): Promise<CancelledMemo[]> {
     return cancelledMemos(this);
+  }
+
+  /** The current branch's cancelled memos created in [from, to); none without a database. */
+  cancelledMemosBetween(from: Date, to: Date): Promise<CancelledMemo[]> {
+    return cancelledMemosBetween(this, from, to);
   }
 
   /** The in-memory memos by the local midnight (epoch ms) of their day (with a database: the window's days). */

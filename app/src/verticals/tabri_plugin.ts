@@ -398,6 +398,9 @@ export class ZeloPluginParts {
   readonly salesReturnView = new HookSlot<(returnVm: object, memoId: string | null) => ReactNode>(
     'ZeloPlugin.salesReturnView',
   );
+  readonly reportsHome = new HookSlot<(context: TabriReportsContext) => TabriReportsHome>(
+    'ZeloPlugin.reportsHome',
+  );
 }
 
 export class ZeloPlugin extends TabriPlugin {
@@ -542,6 +545,10 @@ export class ZeloPlugin extends TabriPlugin {
   override salesReturnView(returnVm: object, memoId: string | null, steps: () => ReactNode): ReactNode {
     const own = ZeloPlugin.parts.salesReturnView.value;
     return own ? own(returnVm, memoId) : super.salesReturnView(returnVm, memoId, steps);
+  }
+  override reportsHome(context: TabriReportsContext): TabriReportsHome {
+    const own = ZeloPlugin.parts.reportsHome.value;
+    return own ? own(context) : super.reportsHome(context);
   }
 }
 

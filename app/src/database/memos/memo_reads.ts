@@ -317,6 +317,28 @@ export function getCancelledMemos(core: DatabaseCore, options: MemoBranchOptions
     detailsById.set(String(row.id), tryDecodeObject(textOrNull(row.cancel_info_json)) ?? {});
   }
   const list = memos.map((memo) => cancelledMemoOf(core, memo, detailsById.get(memo.id) ?? {}));
+  return newestCancelFirst(list);
+}
+
+function newestCancelFirst(list: CancelledMemo[]): CancelledMemo[] {
   const timeOf = (entry: CancelledMemo) => (entry.cancelledAt ?? entry.memo.createdAt).getTime();
   return list.sort((a, b) => timeOf(b) - timeOf(a));
+}
+
+/**
+ * Cancelled memos of a branch (or all) created at or after `from` and before `to`, newest
+ * cancel first. The cancelled memos' own time index is named, as a span read should never
+ * walk the branch's whole history.
+ */
+export function getCancelledMemosBetween(core: DatabaseCore, span: TimeSpanOptions): CancelledMemo[] {
+  const [condition, args] = spanWhere(core, span, CANCELLED);
+  const rows = core.connection.select(
+    `SELECT * FROM memos INDEXED BY idx_memos_cancelled WHERE ${condition} ORDER BY created_at DESC, id DESC`,
+    args,
+  );
+  const memos = memosOfRows(core, rows);
+  const list = memos.map((memo, i) =>
+    cancelledMemoOf(core, memo, tryDecodeObject(textOrNull(rows[i]!.cancel_info_json)) ?? {}),
+  );
+  return newestCancelFirst(list);
 }

@@ -34,6 +34,16 @@ export async function cancelledMemos(repo: RepositoryCore): Promise<CancelledMem
   return repo.database.getCancelledMemos({ storeId: currentStoreId(repo) });
 }
 
+/** The current branch's cancelled memos created in [from, to); none without a database. */
+export async function cancelledMemosBetween(
+  repo: RepositoryCore,
+  from: Date,
+  to: Date,
+): Promise<CancelledMemo[]> {
+  if (repo.database === null) return [];
+  return repo.database.getCancelledMemosBetween({ storeId: currentStoreId(repo), from, to });
+}
+
 /** The in-memory memos by the local midnight (epoch ms) of their day, each day in list order. */
 export function memosByDay(repo: RepositoryCore): ReadonlyMap<number, readonly MemoModel[]> {
   if (repo._memosByDayVersion === repo._memoDataVersion) return repo._memosByDay;

@@ -44,6 +44,7 @@ import { installZeloReturnWatchCard } from './views/zelo_return_watch_card';
 import { installZeloRefusalScreen } from './views/zelo_refusal_screen';
 import { installZeloSalesReturnView } from './views/zelo_sales_return_view';
 import { installZeloBreakageScreen } from './views/zelo_breakage_screen';
+import { installZeloReportsHome } from './views/zelo_reports_home';
 
 /** The egg quantity pad, titled with the product; the shared count pad, in pieces, while its slot is empty. */
 function zeloPosQtySheet(
@@ -110,6 +111,8 @@ export function installZeloEdition(cloudEntries: ZeloCloudEntries): void {
   installZeloSalesReturnView();
   // The home's broken-egg tile: the breakage log with its entry, return and report.
   installZeloBreakageScreen();
+  // The reports tab: the egg profit, the news cards, the period bar and the egg report tiles.
+  installZeloReportsHome();
   // Every product photo of an egg shop falls back to its egg's picture.
   ProductPhotoSlots.zeloEggAsset.set(zeloEggAsset);
 }

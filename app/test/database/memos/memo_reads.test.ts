@@ -299,6 +299,30 @@ describe('cancelled memos', () => {
       [0, 0, null],
     ]);
   });
+
+  it('reads the cancelled memos of a span on their own time index: from included, to excluded, the branch only', async () => {
+    const cancelled = (id: string, at: string, store = BRANCH) =>
+      insertMemo({ id, at, status: 'cancelled', corrected: 'CANCELLED', store });
+    cancelled('before', '2024-12-09T23:59:59.999Z');
+    cancelled('first', '2024-12-10T00:00:00.000Z');
+    cancelled('last', '2024-12-10T23:59:59.999Z');
+    cancelled('at-end', '2024-12-11T00:00:00.000Z');
+    cancelled('elsewhere', '2024-12-10T06:00:00.000Z', OTHER);
+    insertMemo({ id: 'live', at: '2024-12-10T06:00:00.000Z' });
+    const span = { from: new Date('2024-12-10T00:00:00.000Z'), to: new Date('2024-12-11T00:00:00.000Z') };
+    const list = database.getCancelledMemosBetween({ ...span, storeId: BRANCH });
+    expect(list.map((e) => e.memo.id)).toEqual(['last', 'first']);
+    expect(list[0]).toBeInstanceOf(CancelledMemo);
+    expect(database.getCancelledMemosBetween(span).map((e) => e.memo.id)).toEqual([
+      'last',
+      'elsewhere',
+      'first',
+    ]);
+    const handle = createNodeHandle(database);
+    expect(
+      (await handle.getCancelledMemosBetween({ ...span, storeId: BRANCH })).map((e) => e.memo.id),
+    ).toEqual(['last', 'first']);
+  });
 });
 
 describe('memo serials', () => {

@@ -1468,6 +1468,7 @@ const EGG_WIRED: readonly WiredSlot[] = [
     'posLineIcon',
     'posLineStepper',
     'posStockText',
+    'reportsHome',
   ].map((part): WiredSlot => ({ name: `ZeloPlugin.${part}`, mark: 'eggEdition' })),
   // The egg views the chunk puts in: every product photo falls back to its egg's picture,
   // the sale page's held tile opens the egg pad, and the settings entry opens the unit page.

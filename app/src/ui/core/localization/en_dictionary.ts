@@ -98,6 +98,7 @@ import { enZeloReturnWatch } from './en_tables/en_zelo_return_watch';
 import { enZeloSwap } from './en_tables/en_zelo_swap';
 import { enZeloSalesReturn } from './en_tables/en_zelo_sales_return';
 import { enZeloRefusal } from './en_tables/en_zelo_refusal';
+import { enZeloReports } from './en_tables/en_zelo_reports';
 import type { DictionaryTable } from './en_tables/dictionary_table';
 
 export type { DictionaryTable } from './en_tables/dictionary_table';
@@ -208,6 +209,7 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enZeloSwap,
   enZeloSalesReturn,
   enZeloRefusal,
+  enZeloReports,
 ];
 
 /**

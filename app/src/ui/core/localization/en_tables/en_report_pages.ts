@@ -9,7 +9,6 @@ export const enReportPages: DictionaryTable = [
   ['মেমো', 'Memo'],
   ['বিল', 'Bills'],
   ['গড় বিল', 'Average bill'],
-  ['টি বিল', ' bills'],
   ['এই সময়ে কোনো বিক্রি নেই', 'No sales in this period'],
   ['সর্বমোট', 'Grand total'],
   ['পেমেন্ট', 'Payment'],

@@ -132,6 +132,8 @@ export interface ReportListRow {
   readonly title: string;
   /** Empty: no second line. */
   readonly subtitle: string;
+  /** Lines the subtitle may take before it is cut; null: all. Two by default. */
+  readonly subtitleLines?: number | null;
   readonly value: string;
   /** Shown in place of the page's picture plate. */
   readonly leading?: ReactNode;
@@ -256,6 +258,7 @@ function ReportRowCard({ row, art, plate }: { row: ReportListRow; art: string; p
         leading={row.leading ?? <LookPlate art={art} tone={plate} />}
         title={row.title}
         subtitle={row.subtitle === '' ? null : row.subtitle}
+        subtitleLines={row.subtitleLines === undefined ? 2 : row.subtitleLines}
         value={row.value}
         valueColor={row.valueColor ?? kRowValue}
         trailing={trailing}

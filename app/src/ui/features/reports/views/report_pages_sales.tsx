@@ -51,7 +51,7 @@ export function salesReportPage(context: BuildContext, reports: ReportsViewModel
         new ReportSummaryItem(Loc.t('বিল'), count(bills), ReportTone.info),
         new ReportSummaryItem(Loc.t('গড় বিল'), money(average), ReportTone.success),
       ]}
-      caption={count(bills) + Loc.t('টি বিল')}
+      caption={AppLocalization.tr(`${count(bills)}টি বিল`, `${bills} bills`)}
       rows={rows}
       emptyText={Loc.t('এই সময়ে কোনো বিক্রি নেই')}
       emptyIcon="receipt_long.outlined"

@@ -255,6 +255,8 @@ describe('closing as solved', () => {
     await tap('ticketSolved');
     expect(screen.getAllByTestId('ticketCloseAsk')).toHaveLength(1);
     await tap('ticketCloseYes');
+    // On a busy machine the close may not have left yet when the first settle looks.
+    await until(() => closes().some((r) => r.status !== null));
     await settle();
     expect([closes().length, has('ticketNewTicket')]).toEqual([1, true]);
   });
