@@ -25,6 +25,7 @@ import {
   text,
   toBengali,
   until,
+  waitUntil,
   type Product,
   type Shoot,
 } from './support/day_road';
@@ -1810,7 +1811,13 @@ function eggClose(day: RoadDay): void {
     const log = await openReportTile(page, 'audit');
     const actions = log.getByTestId('auditCount');
     await actions.waitFor();
-    const listed = (await actions.innerText()).trim().split(' ')[0]!;
+    // The count shows 0 while the log is still read; the road's day wrote many actions.
+    const listed = await waitUntil(
+      'the activity log count',
+      async () => (await actions.innerText()).trim().split(' ')[0]!,
+      (count) => count !== bn(0),
+      'a count above 0',
+    );
     await backToReports(page);
     await until('the activity tile', async () => (await reportTile(page, 'audit')).value, `${listed} টি কাজ`);
     await swipeIntoView(page.getByTestId('reportsScreen').getByTestId('report_audit'));

@@ -195,12 +195,23 @@ describe('the screens review found short', () => {
       await swipeIntoView(reports.getByTestId('report_profit'));
       await reports.getByTestId('report_profit').tap();
       const pnl = page.getByTestId('reportDetailPage').last();
-      await pnl.getByTestId('pnlPeriodChip').tap();
-      await page.getByTestId('reportPeriod_custom').tap();
-      expect(await rangePickerTexts(page, `pnl_range_${edition}`)).toEqual([
-        'লাভ-ক্ষতির তারিখ পরিসীমা নির্বাচন করুন',
-        'নিশ্চিত করুন',
-      ]);
+      if (edition === 'zelo') {
+        // The egg profit page picks its range on the egg period bar, the plain range picker.
+        await pnl.getByTestId('periodOther').tap();
+        await page.getByTestId('period_range').tap();
+        await page.getByTestId('dateRangePicker').waitFor();
+        expect(await text(page, 'datePickerOk')).toBe('ঠিক আছে');
+        await screenshot(page, `pnl_range_${edition}`);
+        await page.getByTestId('datePickerCancel').tap();
+        await page.getByTestId('dateRangePicker').waitFor({ state: 'detached' });
+      } else {
+        await pnl.getByTestId('pnlPeriodChip').tap();
+        await page.getByTestId('reportPeriod_custom').tap();
+        expect(await rangePickerTexts(page, `pnl_range_${edition}`)).toEqual([
+          'লাভ-ক্ষতির তারিখ পরিসীমা নির্বাচন করুন',
+          'নিশ্চিত করুন',
+        ]);
+      }
       await page.getByTestId('reportBack').last().tap();
       await page.getByTestId('reportDetailPage').waitFor({ state: 'detached' });
 
