@@ -78,6 +78,14 @@ import { cashboxTile } from './support/qor_home';
 import { toastsGone } from './support/menu_drawer';
 import { openDrawerEntry } from './support/shell';
 import { repoRoot } from './support/paths';
+import {
+  birdPictures,
+  expectTwelveBirds,
+  kBirdPictures,
+  openStockTab,
+  reloadIntoDemo,
+  stockBird,
+} from './support/drulo_birds';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
 import { eggIdsOf, otherPhoneLoads, RED_B } from './support/zelo_van_seed';
@@ -89,7 +97,10 @@ import {
 } from './support/zelo_reports_walk';
 
 // The day in the poultry and egg editions as far as the screens they share with the general
-// shop go: products added from the screens (the poultry demo starts empty; the egg edition has
+// shop go: products brought in from the screens (the poultry demo starts with its twelve birds,
+// once each with their pictures on the stock tab and none written again after a reload into the
+// same demo; two of them are priced in the stock tab's product editor and counted in by its
+// stock adjustment; the egg edition has
 // no demo, so it runs on its own shop, which starts with the six default eggs, and its home has
 // no add-product job: its eggs come in by a purchase from a new supplier on due, each added
 // from the picker's "নতুন পণ্য"), a sale with a due part, a collection from the customer's
@@ -155,18 +166,47 @@ async function expectEggHome(page: Page): Promise<void> {
     expect(await page.getByTestId('shortcut_' + id).count(), id).toBe(0);
 }
 
+/**
+ * The poultry demo holds the twelve birds once each, and no other product, each with its
+ * picture on the stock tab's rows; a reload into the same demo database writes none again.
+ */
+async function expectBirdsOnce(page: Page, shoot: Shoot): Promise<void> {
+  const ids = await expectTwelveBirds(page);
+  const pictures = Object.fromEntries(Object.entries(ids).map(([name, id]) => [id, kBirdPictures[name]]));
+  const stock = await openStockTab(page);
+  await until('the stock tab’s bird rows', () => stock.locator('[data-testid^="stockRow_"]').count(), 12);
+  expect(await birdPictures(stock.locator('[data-testid^="stockRow_"]'))).toEqual(pictures);
+  await shoot(page, 'birds');
+
+  await reloadIntoDemo(page);
+  const again = await openStockTab(page);
+  await until('the stock tab’s bird rows', () => again.locator('[data-testid^="stockRow_"]').count(), 12);
+  expect(await birdPictures(again.locator('[data-testid^="stockRow_"]'))).toEqual(pictures);
+  expect(await expectTwelveBirds(page)).toEqual(ids);
+  await shoot(page, 'birds_reloaded');
+  await goHome(page);
+  await page.getByTestId('dashboardScreen').waitFor();
+}
+
 const kRoads: readonly Road[] = [
   {
     edition: 'drulo',
     mode: 'demo',
     customer: 'সুফিয়া খাতুন',
+    // Two of the catalogue's birds, which the shop holds from its start.
     products: [
       { name: 'দেশি মুরগি', cost: 380, retail: 450, stock: 12 },
-      { name: 'ব্রয়লার মুরগি', cost: 170, retail: 210, stock: 30 },
+      { name: 'ব্রয়লার', cost: 170, retail: 210, stock: 30 },
     ],
     perPiece: (retail) => retail,
     fillEditor: fillPlainEditor,
+    addProducts: async (page, typed, shoot) => {
+      const products: Product[] = [];
+      for (const bird of typed) products.push(await stockBird(page, bird, shoot));
+      return products;
+    },
     sell: sellByBooking,
+    atStart: expectBirdsOnce,
   },
   kEggRoad,
 ];

@@ -302,8 +302,12 @@ describe('the product editor in Chromium', () => {
         await page.getByTestId('productStockField').fill('12');
         await page.getByTestId('productSaveBtn').click();
         await page.getByTestId('addProductSheet').waitFor({ state: 'detached' });
-        const row = page.locator('[data-testid^="stockRow_"]').filter({ hasText: 'দেশি মুরগি' }).first();
-        const id = (await row.getAttribute('data-testid'))!.slice('stockRow_'.length);
+        // The shop holds the bird of that name from its start, with no stock: the one saved
+        // with stock is kept, the empty one dropped.
+        const rows = page.locator('[data-testid^="stockRow_"]').filter({ hasText: 'দেশি মুরগি' });
+        await expect.poll(() => rows.count()).toBe(1);
+        const id = (await rows.first().getAttribute('data-testid'))!.slice('stockRow_'.length);
+        await expect.poll(() => page.getByTestId(`stockText_${id}`).textContent()).toBe('১২');
         await openEditMode(page, id);
         expect(await page.getByTestId('productStockField').isDisabled()).toBe(true);
         await screenshot(page, 'edit_drulo');

@@ -272,7 +272,12 @@ describe('the sales return in the app', () => {
     await page.getByTestId('returnProduct').tap();
     await page.getByTestId('returnProductPick_0').waitFor();
     await shot('product_sheet');
-    await page.getByTestId('returnProductPick_0').tap();
+    // The seeded rice, priced: the poultry shop's birds, listed too, have no price yet.
+    await page
+      .locator('[data-testid^="returnProductPick_"]')
+      .filter({ hasText: kProducts[0].name })
+      .first()
+      .tap();
     await page.getByTestId('returnLoosePrice').waitFor();
     expect(await page.getByTestId('returnWhy').count()).toBe(0);
     await page.getByTestId('returnSteps').getByLabel('ফিরে যান').first().tap();

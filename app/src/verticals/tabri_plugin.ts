@@ -20,6 +20,7 @@ import type {
 import { kDeliveryPosOptions, kEggPosOptions, kGeneralPosOptions, type PosOptions } from './pos_options';
 import { VerticalConfig } from './vertical_config';
 import { kEggProductFormKit } from './zelo/egg_product_form_kit';
+import { kDruloBarrier, kDruloButtonInk } from './drulo/drulo_theme';
 import type { PosSale, PurchaseHost, TabriReportsContext, TabriReportsHome } from './plugin_contracts';
 import { SaleAddon } from './sale_addon';
 import type { PurchaseAddon } from './purchase_addon';
@@ -561,17 +562,14 @@ export function zeloTheme(theme: TabriThemeData, palette: TabriThemeData['palett
     barrierColor: kZeloBarrierColor,
   };
   if (palette) {
-    const primary = palette.primary;
-    const inPrimary = (button: TabriThemeData['textButton']): TabriThemeData['textButton'] =>
-      Object.freeze({
-        ...button,
-        foreground: primary,
-        text: Object.freeze({ ...button.text, color: primary }),
-      });
-    changes.textButton = inPrimary(theme.textButton);
-    changes.outlinedButton = inPrimary(theme.outlinedButton);
+    changes.textButton = inked(theme.textButton, palette.primary);
+    changes.outlinedButton = inked(theme.outlinedButton, palette.primary);
   }
   return Object.freeze({ ...theme, ...changes });
+}
+
+function inked(button: TabriThemeData['textButton'], ink: number): TabriThemeData['textButton'] {
+  return Object.freeze({ ...button, foreground: ink, text: Object.freeze({ ...button.text, color: ink }) });
 }
 
 /**
@@ -715,11 +713,22 @@ export class QorPlugin extends TabriPlugin {
   }
 }
 
-// The poultry edition's bodies behind the overrides below come with its own work; until
-// then every override answers as the base does.
+/** The poultry edition's bodies of the overrides, filled by its chunk; empty answers as the base. */
+export class DruloPluginParts {
+  readonly wireStock = new HookSlot<(appState: AppStateRef) => void>('DruloPlugin.wireStock');
+  readonly purchasePickerPriceBn = new HookSlot<(product: ProductRef) => string | null>(
+    'DruloPlugin.purchasePickerPriceBn',
+  );
+  readonly bookingQuantityBn = new HookSlot<(productName: string, quantity: number) => string | null>(
+    'DruloPlugin.bookingQuantityBn',
+  );
+}
 
 export class DruloPlugin extends TabriPlugin {
   static readonly look = new EditionLookSlots('DruloPlugin');
+  static readonly parts = new DruloPluginParts();
+  /** The app's stock view model, kept by the stock wiring for the settings entry. */
+  static _stock: StockViewModelRef | null = null;
   static readonly instance = new DruloPlugin();
 
   private constructor() {
@@ -741,11 +750,20 @@ export class DruloPlugin extends TabriPlugin {
   override nicheExamples(): TabriNicheExamples {
     return kPoultryNicheExamples;
   }
-  override theme(theme: ThemeRef, palette: TabriPalette | null): ThemeRef {
-    return super.theme(theme, palette);
+  // The theme is built before the edition's chunk is in, so its body lives here.
+  override theme(theme: ThemeRef, _palette: TabriPalette | null): ThemeRef {
+    const t = theme as TabriThemeData;
+    return Object.freeze({
+      ...t,
+      barrierColor: kDruloBarrier,
+      textButton: inked(t.textButton, kDruloButtonInk),
+      outlinedButton: inked(t.outlinedButton, kDruloButtonInk),
+    });
   }
   override wireStock(appState: AppStateRef): void {
-    super.wireStock(appState);
+    const own = DruloPlugin.parts.wireStock.value;
+    if (own) own(appState);
+    else super.wireStock(appState);
   }
   override wireApp(appState: AppStateRef): void {
     super.wireApp(appState);
@@ -767,13 +785,15 @@ export class DruloPlugin extends TabriPlugin {
     return super.deliverBooking(context, preOrder, stock);
   }
   override bookingQuantityBn(productName: string, quantity: number): string | null {
-    return super.bookingQuantityBn(productName, quantity);
+    const own = DruloPlugin.parts.bookingQuantityBn.value;
+    return own ? own(productName, quantity) : super.bookingQuantityBn(productName, quantity);
   }
   override posLineRow(line: CartLineRef, sale: SaleViewModelRef): ReactNode | null {
     return super.posLineRow(line, sale);
   }
   override purchasePickerPriceBn(product: ProductRef): string | null {
-    return super.purchasePickerPriceBn(product);
+    const own = DruloPlugin.parts.purchasePickerPriceBn.value;
+    return own ? own(product) : super.purchasePickerPriceBn(product);
   }
   override settingsSection(): TabriSettingsSection | null {
     return super.settingsSection();

@@ -42,8 +42,9 @@ describe('plug-in operations', () => {
     async (_name, plugin) => {
       const theme = { colour: 1 };
       const products = [{ n: 2 }, { n: 1 }];
-      // The egg edition's theme has its own body (its barrier and button colours).
-      if (!(plugin instanceof ZeloPlugin)) expect(plugin.theme(theme, null)).toBe(theme);
+      // The egg and poultry editions' themes have their own bodies (barrier and button colours).
+      if (!(plugin instanceof ZeloPlugin || plugin instanceof DruloPlugin))
+        expect(plugin.theme(theme, null)).toBe(theme);
       expect(plugin.openBooks({})).toBeNull();
       expect(plugin.wireStock({})).toBeUndefined();
       expect(plugin.wireApp({})).toBeUndefined();
@@ -98,9 +99,10 @@ describe('plug-in operations', () => {
     const spy = vi.spyOn(base, operation).mockImplementation(() => answer);
     try {
       for (const plugin of plugins) {
-        // The egg edition's own kit and theme do not reach the shared body.
+        // The egg edition's own kit and theme, and the poultry theme, do not reach the shared body.
         if ((operation === 'productFormKit' || operation === 'theme') && plugin instanceof ZeloPlugin)
           continue;
+        if (operation === 'theme' && plugin instanceof DruloPlugin) continue;
         spy.mockClear();
         const call = (plugin as unknown as Record<string, Operation>)[operation];
         const result = call.apply(plugin, args);

@@ -9,7 +9,7 @@ import { EditionSyncSlots } from './cloud_hook_parts';
 import type { WiringParts } from '../wiring/wiring_types';
 
 /**
- * Before the books and the edition's wiring: an LPG or egg build's own code, a chunk that the
+ * Before the books and the edition's wiring: an LPG, egg or poultry build's own code, a chunk that the
  * first screen never carries, is in and installed (again each run, as tests empty every
  * slot); null in the other builds, tests and scripts. A failed load leaves the shared
  * behaviour, and the shop still opens.
@@ -27,6 +27,12 @@ export function loadEditionParts(): Promise<void> | null {
     return import('../../verticals/zelo/zelo_edition').then(
       (chunk) => chunk.installZeloEdition(zeloCloudEntries()),
       (error: unknown) => logError('ZELO_EDITION_LOAD_FAILED', error),
+    );
+  }
+  if (edition === 'drulo') {
+    return import('../../verticals/drulo/drulo_edition').then(
+      (chunk) => chunk.installDruloEdition(),
+      (error: unknown) => logError('DRULO_EDITION_LOAD_FAILED', error),
     );
   }
   return null;

@@ -10,6 +10,7 @@ await loadEveryChunkForTests();
 // The LPG and egg editions' own chunks, which their builds load when a shop opens.
 import { installQorEdition } from '../../../src/verticals/qor/qor_edition';
 import { installZeloEdition } from '../../../src/verticals/zelo/zelo_edition';
+import { installDruloEdition } from '../../../src/verticals/drulo/drulo_edition';
 import { zeloCloudEntries } from '../../../src/main/modules/editions_wiring';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -112,6 +113,7 @@ import { expectLog } from '../../support/log_capture';
 import { until } from '../../support/until';
 import { VerticalConfig } from '../../../src/verticals/vertical_config';
 import { QorPlugin, TabriPlugin } from '../../../src/verticals/tabri_plugin';
+import { DruloBirds } from '../../../src/verticals/drulo/drulo_birds';
 import { ZeloStockScreen } from '../../../src/verticals/zelo/views/zelo_product_list_screen';
 import { QorCatalog } from '../../../src/verticals/qor/qor_catalog';
 import { QorCylinderType } from '../../../src/verticals/qor/qor_cylinder_type';
@@ -132,12 +134,13 @@ import { DashboardViewModel } from '../../../src/ui/features/home/view_models/da
 const NOW = new Date('2024-06-30T06:00:00.000Z');
 
 type Mode = 'shop' | 'noDatabase' | 'demo';
-type Edition = 'velko' | 'qor' | 'zelo';
+type Edition = 'velko' | 'qor' | 'zelo' | 'drulo';
 /**
  * always: every run; database: with a database (demo too); cloud: a real shop with the cloud
  * service; lpg: every run of the LPG edition; lpgDatabase: the LPG edition with a database
  * (demo too); lpgEdition: filled by the LPG edition's code when it loads, not by the wiring;
- * egg, eggDatabase, eggCloud and eggEdition: the same for the egg edition.
+ * egg, eggDatabase, eggCloud and eggEdition: the same for the egg edition; poultryEdition:
+ * filled by the poultry edition's code when it loads.
  */
 type Mark =
   | 'always'
@@ -149,10 +152,11 @@ type Mark =
   | 'egg'
   | 'eggDatabase'
   | 'eggCloud'
-  | 'eggEdition';
+  | 'eggEdition'
+  | 'poultryEdition';
 
 /** The marks of code that an edition's chunk fills when it loads. */
-const EDITION_MARKS: ReadonlySet<Mark> = new Set(['lpgEdition', 'eggEdition']);
+const EDITION_MARKS: ReadonlySet<Mark> = new Set(['lpgEdition', 'eggEdition', 'poultryEdition']);
 
 interface Context {
   readonly wiring: AppWiring;
@@ -1969,12 +1973,52 @@ const EGG_WIRED: readonly WiredSlot[] = [
   },
 ];
 
-const WIRED: readonly WiredSlot[] = [...SHARED_WIRED, ...EGG_WIRED];
+/** The poultry edition's slots: its chunk's parts of the plug-in and the birds' pictures. */
+const POULTRY_WIRED: readonly WiredSlot[] = [
+  {
+    name: 'DruloPlugin.wireStock',
+    mark: 'poultryEdition',
+    // The shop holds each of the twelve birds once, as stored rows (earlier jobs add other products).
+    job: (_slot, { shop }) => {
+      const names = shop.database.core.connection
+        .select('SELECT name FROM products WHERE is_deleted = 0')
+        .map((row) => String(row['name']));
+      const birds = names.filter((name) => DruloBirds.ofName(name) !== null);
+      expect(birds.sort()).toEqual(DruloBirds.all.map((bird) => bird.bn).sort());
+    },
+  },
+  {
+    name: 'DruloPlugin.purchasePickerPriceBn',
+    mark: 'poultryEdition',
+    job: (slot) => {
+      const product = (name: string) =>
+        new ProductItem({ id: 'p', name, wholesalePrice: 0, retailPrice: 0, stock: 0 });
+      expect([call(slot, product('ব্রয়লার')), call(slot, product('চাল'))]).toEqual([
+        'কেনা দর: দিনের দামে',
+        null,
+      ]);
+    },
+  },
+  {
+    name: 'DruloPlugin.bookingQuantityBn',
+    mark: 'poultryEdition',
+    job: (slot) =>
+      expect([call(slot, 'ব্রয়লার', 30), call(slot, 'চাল', 30)]).toEqual(['ব্রয়লার (৩ পাল্লা · ৩০ পিস)', null]),
+  },
+  // Every product photo of a poultry shop falls back to its bird's picture.
+  {
+    name: 'DruloBirds.assetFor',
+    mark: 'poultryEdition',
+    job: (slot) =>
+      expect([call(slot, 'ব্রয়লার'), call(slot, 'চাল')]).toEqual(['assets/drulo/products/broiler.svg', null]),
+  },
+];
+
+const WIRED: readonly WiredSlot[] = [...SHARED_WIRED, ...EGG_WIRED, ...POULTRY_WIRED];
 
 /** The slots of later services: the issue (or subsystem) whose service fills each. */
 const LATER: Readonly<Record<string, string>> = {
   'DruloSync.sync': 'Poultry edition: books, settings and sync',
-  'DruloBirds.assetFor': 'Poultry edition: books, settings and sync',
   DruloSaleScreen: 'Poultry edition: weighing sale',
 };
 
@@ -2211,6 +2255,7 @@ async function wire(mode: Mode, edition: Edition = 'velko'): Promise<Context> {
   VerticalConfig.setCurrentForTests(edition);
   if (edition === 'qor') installQorEdition();
   if (edition === 'zelo') installZeloEdition(zeloCloudEntries());
+  if (edition === 'drulo') installDruloEdition();
   const wiring = new AppWiring(newHost());
   wirings.push(wiring);
   await wiring.initParts(mode === 'noDatabase' ? null : shop.handle);
@@ -2227,6 +2272,7 @@ function markFilled(mark: Mark, mode: Mode, edition: Edition): boolean {
   if (mark === 'egg' || mark === 'eggEdition') return edition === 'zelo';
   if (mark === 'eggDatabase') return edition === 'zelo' && mode !== 'noDatabase';
   if (mark === 'eggCloud') return edition === 'zelo' && mode === 'shop';
+  if (mark === 'poultryEdition') return edition === 'drulo';
   return mode === 'shop';
 }
 
@@ -2260,6 +2306,9 @@ const RUNS: readonly [Mode, Edition][] = [
   ['shop', 'zelo'],
   ['noDatabase', 'zelo'],
   ['demo', 'zelo'],
+  ['shop', 'drulo'],
+  ['noDatabase', 'drulo'],
+  ['demo', 'drulo'],
 ];
 
 beforeEach(async () => {
@@ -2384,7 +2433,7 @@ describe('the slots of the running app', () => {
     },
   );
 
-  it.each<Edition>(['velko', 'qor', 'zelo'])(
+  it.each<Edition>(['velko', 'qor', 'zelo', 'drulo'])(
     'clears what it filled when disposed, and a newer wiring keeps its own: %s edition',
     async (edition) => {
       const first = await wire('shop', edition);

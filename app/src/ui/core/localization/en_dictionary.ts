@@ -2,6 +2,7 @@ import { enCash } from './en_tables/en_cash';
 import { enCommon } from './en_tables/en_common';
 import { enEgg } from './en_tables/en_egg';
 import { enZeloLog } from './en_tables/en_zelo_log';
+import { enDruloBase } from './en_tables/en_drulo_base';
 import { enZeloBreakage } from './en_tables/en_zelo_breakage';
 import { enZeloBreakageReport } from './en_tables/en_zelo_breakage_report';
 import { enZeloBreakageSheet } from './en_tables/en_zelo_breakage_sheet';
@@ -188,6 +189,7 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enLpgTripPage,
   enLpgTripSheets,
   enPoultry,
+  enDruloBase,
   enNumberFields,
   enRevisions,
   enSecurityCheckup,

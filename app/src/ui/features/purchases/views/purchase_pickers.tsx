@@ -183,11 +183,14 @@ function PickerRow({ form, product }: { form: PurchaseForm; product: ProductItem
   const stockText = product.showStockInPack
     ? product.quantityText(product.stock)
     : `${product.stock} ${product.unit}`;
+  const caption =
+    TabriPlugin.current.purchasePickerPriceBn(product) ??
+    `${price}  •  স্টক: ${AppLocalization.formatDigits(stockText)}`;
   return (
     <LookRow
       leading={<LookNameTile name={product.name} size={46} />}
       title={product.name}
-      subtitle={`${price}  •  স্টক: ${AppLocalization.formatDigits(stockText)}`}
+      subtitle={caption}
       trailing={
         added ? (
           <Text className={`${styles.pill} ${styles.green}`}>

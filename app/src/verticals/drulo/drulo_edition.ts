@@ -1,0 +1,80 @@
+// The poultry edition's code, as one chunk that a poultry build loads when a shop opens:
+// the plug-in's stock wiring and answers, and the birds' pictures behind product photos.
+
+import { logError } from 'core';
+import { DemoMode } from '../../demo/demo_mode';
+import { ProductPhotoSlots } from '../../services/device/product_pictures';
+import { DruloPlugin } from '../tabri_plugin';
+import type { AppStateRef, ProductRef } from '../plugin_parts';
+import { DruloBirds, watchBirdProducts, type DruloStock } from './drulo_birds';
+import { druloBookingQuantityBn, druloPurchasePickerPriceBn } from './drulo_plugin_texts';
+import { DruloRates } from './drulo_rates';
+import { DruloSettings } from './drulo_settings';
+
+/** The cloud client as the stock wiring reads it: its token, and its change notices. */
+interface DruloCloud {
+  readonly token?: string | null;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** What the stock wiring reads of the app state: the wiring's run, opaque to the plug-in. */
+interface DruloAppState {
+  readonly stockVm: unknown;
+  readonly cloudSync?: unknown;
+  readonly removers?: (() => void)[];
+  track?(work: Promise<void>, tag: string): void;
+}
+
+/**
+ * Starts the bird watcher in the demo or a signed-in shop; a phone not yet signed in waits
+ * for the sign-in, as birds written there would stand as a previous account's unsent
+ * records and refuse the sign-in. Answers the removal of what it started.
+ */
+function watchWhenSignedIn(w: DruloAppState, start: () => () => void): () => void {
+  const cloud = (w.cloudSync as DruloCloud | null | undefined) ?? null;
+  const signedIn = () => (cloud?.token ?? '') !== '';
+  if (DemoMode.active.value || signedIn()) return start();
+  if (cloud === null) return () => {};
+  let stop: (() => void) | null = null;
+  const onCloud = (): void => {
+    if (stop !== null || !signedIn()) return;
+    cloud.removeListener(onCloud);
+    stop = start();
+  };
+  cloud.addListener(onCloud);
+  return () => {
+    cloud.removeListener(onCloud);
+    stop?.();
+  };
+}
+
+/** Keeps the stock view model, keeps the bird products in it and starts the rate and setting loads. */
+export function wireDruloStock(appState: AppStateRef): void {
+  const w = appState as DruloAppState;
+  const stock = (w.stockVm as DruloStock | null | undefined) ?? null;
+  if (stock === null) return;
+  DruloPlugin._stock = stock;
+  const track = (work: Promise<void>, tag: string): void => {
+    if (w.track) w.track(work, tag);
+    else work.catch((error: unknown) => logError(tag, error));
+  };
+  const remove = watchWhenSignedIn(w, () =>
+    watchBirdProducts(stock, (run) => track(run, 'DRULO_BIRD_PRODUCTS_FAILED')),
+  );
+  w.removers?.push(remove);
+  // The screens read rates and settings as they come; nothing waits for them.
+  DruloRates.load().catch((error: unknown) => logError('DRULO_RATES_LOAD_FAILED', error));
+  DruloRates.loadBuy().catch((error: unknown) => logError('DRULO_RATES_LOAD_FAILED', error));
+  DruloSettings.load().catch((error: unknown) => logError('DRULO_SETTINGS_LOAD_FAILED', error));
+}
+
+/** Fills the edition's slots; filling again gives the same. */
+export function installDruloEdition(): void {
+  DruloPlugin.parts.wireStock.set(wireDruloStock);
+  DruloPlugin.parts.purchasePickerPriceBn.set((product: ProductRef) =>
+    druloPurchasePickerPriceBn(product as Parameters<typeof druloPurchasePickerPriceBn>[0]),
+  );
+  DruloPlugin.parts.bookingQuantityBn.set(druloBookingQuantityBn);
+  ProductPhotoSlots.druloBirdAsset.set((name) => DruloBirds.assetFor(name));
+}

@@ -1,0 +1,167 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { enterDemo } from './shell';
+import { selectShop } from './shop_reader';
+import { until, type Product, type Shoot } from './day_road';
+import type { TypedProduct } from './main_road_day';
+
+// The poultry shop's twelve bird products as the app keeps them: one stock product a bird,
+// named with the bird's Bengali name, each shown with its bird's picture; and a bird given its
+// price through the stock tab's product editor and its stock through the stock adjustment.
+//
+//   kBirdPictures                       the twelve names, each with its picture's file name
+//   birdRows(page)                      the bird products as stored, deleted ones too
+//   expectTwelveBirds(page)             each bird once, no other product, none created and dropped
+//   birdPictures(page)                  the loaded built-in picture of each stock tab row, by id
+//   reloadIntoDemo(page)                a reload, the demo entered again where the sign-in shows
+//   stockBird(page, typed, shoot)       a bird priced in its editor and counted to its stock
+
+/** The twelve birds by name, each with the file base name of its picture. */
+export const kBirdPictures: Readonly<Record<string, string>> = {
+  ব্রয়লার: 'broiler',
+  সোনালী: 'sonali',
+  পাকিস্তানি: 'pakistani',
+  'কালার বার্ড': 'color_bird',
+  'সাদা লেয়ার': 'layer_white',
+  'লাল লেয়ার': 'layer_red',
+  'দেশি মুরগি': 'deshi',
+  'দেশি হাঁস': 'deshi_duck',
+  'চীনা হাঁস': 'china_duck',
+  কবুতর: 'pigeon',
+  'কোয়েল পাখি': 'quail',
+  'প্রসেস মুরগি': 'processed',
+};
+
+export interface BirdRow {
+  id: string;
+  name: string;
+  deleted: number;
+}
+
+/** Every product row of the shop, deleted ones too, by name. */
+export async function birdRows(page: Page): Promise<BirdRow[]> {
+  const rows = await selectShop(
+    page,
+    'SELECT id, name, is_deleted AS deleted FROM products ORDER BY name, id',
+  );
+  return rows.map((row) => ({
+    id: String(row['id']),
+    name: String(row['name']),
+    deleted: Number(row['deleted']),
+  }));
+}
+
+/**
+ * Waits for the twelve birds, once each, as the shop's only products; a row made and
+ * dropped again (a bird written twice) fails too. Gives the products' ids by name.
+ */
+export async function expectTwelveBirds(page: Page): Promise<Record<string, string>> {
+  const names = Object.keys(kBirdPictures).sort();
+  await until('the bird products', async () => (await birdRows(page)).map((row) => row.name).sort(), names);
+  const rows = await birdRows(page);
+  expect(rows.filter((row) => row.deleted !== 0)).toEqual([]);
+  return Object.fromEntries(rows.map((row) => [row.name, row.id]));
+}
+
+/** The built-in picture each photo box under `scope` loaded (its file's base name), by product id. */
+export async function birdPictures(scope: Locator): Promise<Record<string, string | null>> {
+  const boxes = scope.locator('[data-testid="productPhoto"]');
+  const shown = await boxes.evaluateAll((nodes) =>
+    Promise.all(
+      nodes.map(async (node) => {
+        const image = node.querySelector<HTMLImageElement>('[data-testid="productPhotoEdition"]');
+        // A picture that does not load is swapped for the row's icon, or fails to decode.
+        const loaded =
+          image !== null &&
+          (await image.decode().then(
+            () => true,
+            () => false,
+          ));
+        const file = !loaded
+          ? null
+          : (new URL(image.src).pathname.match(/^\/assets\/drulo\/products\/(\w+)\.svg$/)?.[1] ?? '?');
+        return [node.getAttribute('data-product-id') ?? '', file] as const;
+      }),
+    ),
+  );
+  return Object.fromEntries(shown);
+}
+
+/** The stock tab, its rows listed. */
+export async function openStockTab(page: Page): Promise<Locator> {
+  await page.getByTestId('nav_stock').tap();
+  const screen = page.getByTestId('stockCatalogScreen');
+  await screen.waitFor();
+  return screen;
+}
+
+/**
+ * Reloads the page; where it opens on the sign-in, enters the demo again, which opens the
+ * same demo database.
+ */
+export async function reloadIntoDemo(page: Page): Promise<void> {
+  await page.reload();
+  const signIn = page.getByTestId('sign_in');
+  const shell = page.getByTestId('main_shell');
+  await signIn.or(shell).first().waitFor({ timeout: 60_000 });
+  if ((await signIn.count()) > 0) await enterDemo(page, 'drulo');
+  await shell.waitFor({ timeout: 60_000 });
+}
+
+/** Closes the top sheet by its close button. */
+async function closeSheet(page: Page, sheet: string): Promise<void> {
+  await page.getByTestId(sheet).getByLabel('বন্ধ').first().tap();
+  await page.getByTestId(sheet).waitFor({ state: 'detached' });
+}
+
+/**
+ * The catalogue bird of the typed name, from its stock tab row: its cost and sale price set in
+ * the product editor's edit mode, then its stock counted from 0 in the stock adjustment;
+ * checked as stored.
+ */
+export async function stockBird(page: Page, typed: TypedProduct, shoot: Shoot): Promise<Product> {
+  const [bird] = await selectShop(page, 'SELECT id FROM products WHERE name = ? AND is_deleted = 0', [
+    typed.name,
+  ]);
+  expect(bird, typed.name).toBeDefined();
+  const id = String(bird!['id']);
+  await openStockTab(page);
+  const row = page.getByTestId('stockRow_' + id);
+  await row.scrollIntoViewIfNeeded();
+  await row.tap();
+  await page.getByTestId('productDetailSheet').waitFor();
+  await page.getByTestId('productDetailEdit').tap();
+  const editor = page.getByTestId('addProductSheet');
+  await editor.waitFor();
+  expect(await editor.getAttribute('data-mode')).toBe('edit');
+  expect(await page.getByTestId('productNameField').inputValue()).toBe(typed.name);
+  await page.getByTestId('productCostField').fill(String(typed.cost));
+  await page.getByTestId('productRetailField').fill(String(typed.retail));
+  await shoot(page, 'bird_editor');
+  await page.getByTestId('productSaveBtn').tap();
+  await editor.waitFor({ state: 'detached' });
+  await closeSheet(page, 'productDetailSheet');
+
+  await page.getByTestId('stockAdjustButton').tap();
+  await page.getByTestId('stockAdjustPicker').waitFor();
+  const pick = page.getByTestId('stockAdjustPick_' + id);
+  await pick.scrollIntoViewIfNeeded();
+  await pick.tap();
+  await page.getByTestId('stockAdjustSheet').waitFor();
+  await page.getByTestId('stockAdjustCount').fill(String(typed.stock));
+  await page.getByTestId('stockAdjustReason_count').tap();
+  await shoot(page, 'bird_adjust');
+  await page.getByTestId('stockAdjustSave').tap();
+  await page.getByTestId('stockAdjustSheet').waitFor({ state: 'detached' });
+
+  const stored = async () => {
+    const [row] = await selectShop(
+      page,
+      'SELECT retail_price_in_paisa AS p, current_stock AS s FROM products WHERE id = ? AND is_deleted = 0',
+      [id],
+    );
+    return row === undefined ? null : [Number(row['p']), Number(row['s'])];
+  };
+  await until(typed.name + ' as stored', stored, [typed.retail * 100, typed.stock]);
+  return { id, name: typed.name, price: typed.retail, stock: typed.stock };
+}
