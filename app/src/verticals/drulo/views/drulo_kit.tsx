@@ -277,7 +277,12 @@ export function DruloSheetFrame({ children, footer }: DruloSheetFrameProps) {
   return (
     <div
       className={cx(styles.tones, styles.sheet)}
-      style={{ paddingBottom: `${inSheet ? 0 : keyboard}px` }}
+      style={
+        // Out of a sheet the padding lies inside the 92 %; in one it lies outside, so the cap shrinks.
+        inSheet
+          ? { paddingBottom: '0px', maxHeight: keyboard > 0 ? `calc(92vh - ${keyboard}px)` : undefined }
+          : { paddingBottom: `${keyboard}px` }
+      }
       data-testid="druloSheetFrame"
     >
       <div className={styles.handle} />

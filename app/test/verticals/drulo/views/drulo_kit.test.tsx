@@ -186,6 +186,8 @@ describe('DruloSheetFrame', () => {
     });
     const frame = await screen.findByTestId('druloSheetFrame');
     expect(frame.style.paddingBottom).toBe('0px');
+    // The keyboard still counts within the 92 %, or a tall sheet would push its footer under it.
+    expect(frame.style.maxHeight).toBe('calc(92vh - 300px)');
     const raised = [...document.querySelectorAll<HTMLElement>('*')].filter((el) =>
       el.style.paddingBottom.includes('300px'),
     );
