@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudServer } from '../app/test/support/cloud_server';
 import { stopAll, type Edition } from './support';
 import { openCloudPhone, testIdText } from './support/cloud_sign_in';
+import { animationsSettled } from './support/entry_walk';
 import { swipeIntoView } from './support/gestures';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
@@ -54,7 +55,15 @@ async function openSupportFromHome(page: Page, edition: Edition): Promise<void> 
   await page.getByTestId('dashboardScreen').waitFor({ timeout: kWithin });
   const row = page.getByTestId(homePart(edition, 'SupportRow'));
   await row.waitFor({ timeout: kWithin });
-  await swipeIntoView(row);
+  try {
+    await swipeIntoView(row);
+  } catch {
+    // A new poultry shop's home still grows as its twelve bird products land, which can
+    // take the swipes' ground away on a busy machine: once more after it has settled.
+    await animationsSettled(page);
+    await page.waitForTimeout(1000);
+    await swipeIntoView(row);
+  }
   await row.tap();
   await page.getByTestId('supportPage').waitFor({ timeout: kWithin });
 }
