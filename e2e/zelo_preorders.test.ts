@@ -196,7 +196,14 @@ describe('the egg pre-order screen in the browser', () => {
   }
 
   async function leaveScreen(): Promise<void> {
-    await tapSettled(byKey('preorderHeader').getByRole('button').first());
+    const back = byKey('preorderHeader').getByRole('button').first();
+    try {
+      await tapSettled(back);
+    } catch {
+      // On a busy machine a sheet just closed can still hold the swipes: once more after a pause.
+      await page.waitForTimeout(1000);
+      await tapSettled(back);
+    }
     await byKey('zeloPreOrderScreen').waitFor({ state: 'detached', timeout: kWithin });
   }
 
