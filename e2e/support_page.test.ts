@@ -61,7 +61,6 @@ async function openSupportFromHome(page: Page, edition: Edition): Promise<void> 
     // A new poultry shop's home still grows as its twelve bird products land, which can
     // take the swipes' ground away on a busy machine: once more after it has settled.
     await animationsSettled(page);
-    await page.waitForTimeout(1000);
     await swipeIntoView(row);
   }
   await row.tap();

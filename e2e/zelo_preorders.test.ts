@@ -200,8 +200,8 @@ describe('the egg pre-order screen in the browser', () => {
     try {
       await tapSettled(back);
     } catch {
-      // On a busy machine a sheet just closed can still hold the swipes: once more after a pause.
-      await page.waitForTimeout(1000);
+      // On a busy machine a sheet just closed can still hold the swipes: once more, once it is gone.
+      await byKey('lookSheet').waitFor({ state: 'detached', timeout: kWithin });
       await tapSettled(back);
     }
     await byKey('zeloPreOrderScreen').waitFor({ state: 'detached', timeout: kWithin });
