@@ -34,6 +34,7 @@ import {
   caseEvents,
   cashCarries,
   countedCash,
+  stepNote,
   customerCases,
   eggDayCloses,
   eggPictures,
@@ -1428,10 +1429,10 @@ function eggClose(day: RoadDay): void {
 
     // Three 500 notes and two 100s make 1700 in the field; one 100 less, 1600.
     await page.getByTestId('cashCountByNotes').tap();
-    for (let i = 0; i < 3; i++) await page.getByTestId('notePlus_500').tap();
-    for (let i = 0; i < 2; i++) await page.getByTestId('notePlus_100').tap();
+    await stepNote(page, 'notePlus_500', 3);
+    await stepNote(page, 'notePlus_100', 2);
     await until('the notes’ sum', () => countedCash(page), '1700');
-    await page.getByTestId('noteMinus_100').tap();
+    await stepNote(page, 'noteMinus_100', 1);
     await until('one note less', () => countedCash(page), '1600');
     expect(await text(page, 'noteCount_500')).toBe(bn(3));
     await shoot(page, 'day_close_notes');

@@ -132,10 +132,6 @@ describe('two phones of one LPG shop share its company trips', () => {
     expect(await heldTrip(a)).toEqual({ received: 0, rb: null });
     const receiver = (await heldTrip(b))!.rb;
     expect(typeof receiver).toBe('string');
-    const stockBefore = await selectShop(
-      a.page,
-      'SELECT name, current_stock AS s FROM products ORDER BY name',
-    );
 
     // A's next pull is held on the way until its receive screen is open on the trip.
     let release = (): void => {};
@@ -166,11 +162,12 @@ describe('two phones of one LPG shop share its company trips', () => {
     await tapWhenIdle(receive.getByTestId('qorReceiveSave'));
     expect(await toastText(a.page)).toBe('এই গাড়ির ভরা আগেই নামানো হয়েছে।');
     await kShoot(a.page, 'A_refused');
-    // Nothing booked twice: A's stock stands, and the server holds B's receipt only.
+    // Nothing booked twice: A's stock comes to B's (B's receipt reaches A through the shop's
+    // own pull, whenever that lands), and the server holds B's receipt only.
     expect(await receive.count()).toBe(1);
-    expect(await selectShop(a.page, 'SELECT name, current_stock AS s FROM products ORDER BY name')).toEqual(
-      stockBefore,
-    );
+    const stock = 'SELECT name, current_stock AS s FROM products ORDER BY name';
+    const stockOfB = await selectShop(b.page, stock);
+    await until('A’s stock as B’s', () => selectShop(a.page, stock), stockOfB);
     expect(uploadsOfTrip()).toEqual(['out', 'received']);
     expect(await heldTrip(a)).toEqual({ received: 1, rb: receiver });
     await a.page.goBack();

@@ -789,6 +789,31 @@ export async function cashCarries(page: Page): Promise<CashCarryRow[]> {
   }));
 }
 
+/**
+ * A note's stepper tapped `times`, each tap waited for on its count. The steppers open
+ * with a slide; a tap that met the panel still opening is given once more, and a count
+ * that then moved by two fails the wait.
+ */
+export async function stepNote(page: Page, key: string, times: number): Promise<void> {
+  const note = key.replace(/^note(Plus|Minus)_/, '');
+  const step = key.startsWith('notePlus_') ? 1 : -1;
+  const count = async () => Number(await countedDigits(page.getByTestId('noteCount_' + note)));
+  await page.locator('[data-testid="noteSteppers"][data-open="true"]').waitFor();
+  for (let i = 0; i < times; i++) {
+    const before = await count();
+    await page.getByTestId(key).tap();
+    const stop = Date.now() + 2_000;
+    while ((await count()) === before && Date.now() < stop) await page.waitForTimeout(50);
+    if ((await count()) === before) await page.getByTestId(key).tap();
+    await until('note ' + note, count, before + step);
+  }
+}
+
+async function countedDigits(target: Locator): Promise<string> {
+  const shown = (await target.textContent()) ?? '';
+  return shown.trim().replace(/[০-৯]/g, (d) => String('০১২৩৪৫৬৭৮৯'.indexOf(d)));
+}
+
 /** The counted cash as typed or summed from the notes, read in ASCII digits. */
 export async function countedCash(page: Page): Promise<string> {
   const value = await page.getByTestId('cashCounted').inputValue();
