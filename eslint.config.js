@@ -125,7 +125,7 @@ export default tseslint.config(
     top: 'app/src',
     rootDepth: 1,
     // Up to app/src, then anything but the models and the pure platform helpers; further up is out.
-    forDepth: (d) => [{ regex: `^${up(d)}(?!(?:models/[^/]+|platform/files)$)`, message: DATABASE_FLOOR }],
+    forDepth: (d) => [{ regex: `^${up(d)}(?!(?:models/(?:drulo/)?[^/]+|platform/files)$)`, message: DATABASE_FLOOR }],
     packages: [
       { name: 'app', message: DATABASE_FLOOR },
       { name: 'ui_kit', message: DATABASE_FLOOR },

@@ -7,3 +7,4 @@
 
 import './page_records';
 import './egg_records';
+import './drulo_records';

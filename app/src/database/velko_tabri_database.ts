@@ -534,6 +534,95 @@ import {
   type HomeUploadCounts,
 } from './home/home_reads';
 import { recordCounts, type RecordCounts } from './home/record_counts';
+// Poultry feed book
+import type { DruloFeedEntry } from '../models/drulo/drulo_feed_entry';
+import {
+  allDruloFeedEntries,
+  clearDruloFeedEntries,
+  druloBreakBags,
+  druloFeedLastBagKg,
+  druloFeedLastRate,
+  druloFeedLastSupplierId,
+  druloFeedOrderIds,
+  druloFeedPage,
+  druloFeedProducts,
+  druloFeedUseSum,
+  druloPurchaseOrderCount,
+  druloSellFeed,
+  ensureDruloFeedProduct,
+  findDruloFeedProduct,
+  importDruloFeedEntries,
+  mergeDruloFeedEntry,
+  type DruloFeedBranch,
+  type DruloFeedCursor,
+  type DruloFeedNewProduct,
+  type DruloFeedOpening,
+  type DruloFeedPage,
+  type DruloFeedSaleReceipt,
+  type DruloFeedSaleWrite,
+} from './drulo/drulo_feed';
+// Poultry live-weight book
+import {
+  druloImportStock,
+  druloMergeStock,
+  druloStockRecordsIn,
+  druloStockSlots,
+  druloWeighIn,
+  druloWeighOut,
+  type DruloBranch,
+  type DruloSlotState,
+  type DruloStockImport,
+  type DruloStockRecord,
+  type DruloStockRecordKind,
+  type DruloWeighIn,
+  type DruloWeighOut,
+} from './drulo/drulo_stock';
+import {
+  druloConfirmCount,
+  druloProcessBirds,
+  druloSellGiblets,
+  type DruloConfirmCount,
+  type DruloGibletReply,
+  type DruloProcessBirds,
+  type DruloProcessReply,
+  type DruloSellGiblets,
+  type DruloWriteReply,
+} from './drulo/drulo_stock_writes';
+import type { DruloWeightEvent } from '../models/drulo/drulo_weight_records';
+// Poultry order book and dead-bird book
+import type { DruloOrder } from '../models/drulo/drulo_order';
+import type { DruloDeadEntry } from '../models/drulo/drulo_dead_entry';
+import {
+  druloAllOrders,
+  druloOpenOrders,
+  druloReceivedOrdersPage,
+  importDruloOrders,
+  insertDruloOrder,
+  markDruloOrderReceived,
+  mergeDruloOrder,
+  type DruloOrderBranch,
+  type DruloOrderCursor,
+  type DruloOrderPage,
+} from './drulo/drulo_orders';
+import {
+  addDruloDeadEntry,
+  answerDruloClaim,
+  druloAnsweredClaims,
+  druloDeadEntriesWithPhotos,
+  druloDeadInPeriod,
+  druloDeadOn,
+  druloDeadPhotosOf,
+  druloWaitingClaims,
+  importDruloDeadEntries,
+  mergeDruloDeadEntry,
+  setDruloDeadPhotos,
+  type DruloClaimAnswer,
+  type DruloClaimAnswered,
+  type DruloDeadAdd,
+  type DruloDeadAdded,
+  type DruloDeadBranch,
+  type DruloDeadPhotoChange,
+} from './drulo/drulo_dead';
 
 export type { VelkoTabriDatabaseState } from './database_core';
 
@@ -2168,6 +2257,226 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** Empties the shop's tables and the phone's branch state when the phone switches shop. Given a stamp, unsent rows are kept. */
   clearForNewShop(keepStamp: string | null = null): void {
     clearForNewShop(this.core, keepStamp);
+  }
+
+  // Poultry feed book
+
+  /** Bags opened: the "feed_use" cut and the use entry, or the refusal with nothing written. */
+  druloBreakBags(opening: DruloFeedOpening): { refused: string } | { refused: null; receipt: OutboxReceipt } {
+    return druloBreakBags(this.core, opening);
+  }
+
+  /** A feed sale with its memo, stock and entry in one transaction. */
+  druloSellFeed(sale: DruloFeedSaleWrite): DruloFeedSaleReceipt {
+    return druloSellFeed(this.core, sale);
+  }
+
+  ensureDruloFeedProduct(
+    name: string,
+    made: DruloFeedNewProduct,
+  ): { product: ProductItem; receipt: OutboxReceipt | null } {
+    return ensureDruloFeedProduct(this.core, name, made);
+  }
+
+  findDruloFeedProduct(name: string): ProductItem | null {
+    return findDruloFeedProduct(this.core, name);
+  }
+
+  druloFeedProducts(): ProductItem[] {
+    return druloFeedProducts(this.core);
+  }
+
+  druloPurchaseOrderCount(): number {
+    return druloPurchaseOrderCount(this.core);
+  }
+
+  mergeDruloFeedEntry(entry: DruloFeedEntry): boolean {
+    return mergeDruloFeedEntry(this.core, entry);
+  }
+
+  importDruloFeedEntries(entries: readonly DruloFeedEntry[]): number {
+    return importDruloFeedEntries(this.core, entries);
+  }
+
+  druloFeedPage(branch: DruloFeedBranch, after: DruloFeedCursor | null, limit: number): DruloFeedPage {
+    return druloFeedPage(this.core, branch, after, limit);
+  }
+
+  druloFeedUseSum(branch: DruloFeedBranch, from: Date, to: Date, column: 'total' | 'bags'): number {
+    return druloFeedUseSum(this.core, branch, from, to, column);
+  }
+
+  druloFeedLastRate(branch: DruloFeedBranch, name: string, supplierId: string | null): number {
+    return druloFeedLastRate(this.core, branch, name, supplierId);
+  }
+
+  druloFeedLastBagKg(branch: DruloFeedBranch): number {
+    return druloFeedLastBagKg(this.core, branch);
+  }
+
+  druloFeedLastSupplierId(branch: DruloFeedBranch): string | null {
+    return druloFeedLastSupplierId(this.core, branch);
+  }
+
+  druloFeedOrderIds(branch: DruloFeedBranch, poIds: readonly string[]): { own: string[]; others: string[] } {
+    return druloFeedOrderIds(this.core, branch, poIds);
+  }
+
+  allDruloFeedEntries(): DruloFeedEntry[] {
+    return allDruloFeedEntries(this.core);
+  }
+
+  clearDruloFeedEntries(): void {
+    clearDruloFeedEntries(this.core);
+  }
+
+  // Poultry live-weight book
+
+  /** Every branch slot with its tracked weights. */
+  druloStockSlots(): DruloSlotState[] {
+    return druloStockSlots(this.core);
+  }
+
+  /** The branch's weight events, runs or giblet sales with from ≤ at < to, newest first. */
+  druloStockRecordsIn(
+    kind: DruloStockRecordKind,
+    branch: DruloBranch,
+    from: Date | null,
+    to: Date | null,
+  ): DruloStockRecord[] {
+    return druloStockRecordsIn(this.core, kind, branch, from, to);
+  }
+
+  druloWeighIn(input: DruloWeighIn): boolean {
+    return druloWeighIn(this.core, input);
+  }
+
+  druloWeighOut(input: DruloWeighOut): DruloWeightEvent | null {
+    return druloWeighOut(this.core, input);
+  }
+
+  /** A count check's events, stock move and new weight in one transaction. */
+  druloConfirmCount(input: DruloConfirmCount): DruloWriteReply {
+    return druloConfirmCount(this.core, input);
+  }
+
+  /** A processing run in one transaction, or its refusal with nothing written. */
+  druloProcessBirds(input: DruloProcessBirds): DruloProcessReply {
+    return druloProcessBirds(this.core, input);
+  }
+
+  /** A giblet sale (with the shop's memo) in one transaction, or its refusal with nothing written. */
+  druloSellGiblets(input: DruloSellGiblets): DruloGibletReply {
+    return druloSellGiblets(this.core, input);
+  }
+
+  /** Merges one pulled record of the live-weight book; throws when it does not read. */
+  druloMergeStock(kind: string, data: unknown, primaryId: string | null): boolean {
+    return druloMergeStock(this.core, kind, data, primaryId);
+  }
+
+  /** The old preference's book stored in one transaction. */
+  druloImportStock(book: DruloStockImport): void {
+    druloImportStock(this.core, book);
+  }
+
+  // Poultry order book and dead-bird book
+
+  /** A new supplier order, reading first among orders of its time. */
+  druloAddOrder(order: DruloOrder): void {
+    insertDruloOrder(this.core, order);
+  }
+
+  /** Marks the order received once; the received order, or null when there was nothing to mark. */
+  druloMarkOrderReceived(id: string): DruloOrder | null {
+    return markDruloOrderReceived(this.core, id);
+  }
+
+  /** Merges one pulled order; throws when it does not read. */
+  druloMergeOrder(data: unknown): boolean {
+    return mergeDruloOrder(this.core, data);
+  }
+
+  /** The old preference's orders, in their stored order, in one transaction. */
+  druloImportOrders(orders: readonly DruloOrder[]): number {
+    return importDruloOrders(this.core, orders);
+  }
+
+  /** The branch's orders not yet received, newest first. */
+  druloOpenOrders(branch: DruloOrderBranch): DruloOrder[] {
+    return druloOpenOrders(this.core, branch);
+  }
+
+  /** The branch's orders, newest first. */
+  druloAllOrders(branch: DruloOrderBranch): DruloOrder[] {
+    return druloAllOrders(this.core, branch);
+  }
+
+  /** A page of the branch's received orders, newest first. */
+  druloReceivedOrdersPage(
+    branch: DruloOrderBranch,
+    options: PageOptions<DruloOrderCursor> = {},
+  ): DruloOrderPage {
+    return druloReceivedOrdersPage(this.core, branch, options);
+  }
+
+  /** A dead-bird entry with its weigh-out and "dead" stock cut, in one transaction. */
+  druloAddDeadEntry(add: DruloDeadAdd): DruloDeadAdded {
+    return addDruloDeadEntry(this.core, add);
+  }
+
+  /** A claim's answer with its supplier allowance, in one transaction, or its refusal. */
+  druloAnswerClaim(answer: DruloClaimAnswer): DruloClaimAnswered {
+    return answerDruloClaim(this.core, answer);
+  }
+
+  /** The stored entry's photo paths; null when there is no entry with the id. */
+  druloDeadPhotosOf(id: string): string[] | null {
+    return druloDeadPhotosOf(this.core, id);
+  }
+
+  /** Merges one pulled dead-bird entry; throws when it does not read. */
+  druloMergeDeadEntry(data: unknown, existingPhotos: readonly string[] = []): boolean {
+    return mergeDruloDeadEntry(this.core, data, existingPhotos);
+  }
+
+  /** The old preference's entries, in their stored order, in one transaction. */
+  druloImportDeadEntries(entries: readonly DruloDeadEntry[]): number {
+    return importDruloDeadEntries(this.core, entries);
+  }
+
+  /** Every entry holding photos, as id and paths. */
+  druloDeadEntriesWithPhotos(): DruloDeadPhotoChange[] {
+    return druloDeadEntriesWithPhotos(this.core);
+  }
+
+  /** New photo paths on entries, in one transaction. */
+  druloSetDeadPhotos(changes: readonly DruloDeadPhotoChange[]): number {
+    return setDruloDeadPhotos(this.core, changes);
+  }
+
+  /** The branch's waiting claims, newest first; only the supplier's when given. */
+  druloWaitingClaims(branch: DruloDeadBranch, supplierId: string | null = null): DruloDeadEntry[] {
+    return druloWaitingClaims(this.core, branch, supplierId);
+  }
+
+  /** The branch's answered claims on the supplier, newest first, at most `limit` when given. */
+  druloAnsweredClaims(
+    branch: DruloDeadBranch,
+    supplierId: string,
+    limit: number | null = null,
+  ): DruloDeadEntry[] {
+    return druloAnsweredClaims(this.core, branch, supplierId, limit);
+  }
+
+  /** The branch's entries of [from, to) not found at receipt, newest first. */
+  druloDeadOn(branch: DruloDeadBranch, fromMs: number, toMs: number): DruloDeadEntry[] {
+    return druloDeadOn(this.core, branch, fromMs, toMs);
+  }
+
+  /** The branch's entries of [from, to), newest first. */
+  druloDeadInPeriod(branch: DruloDeadBranch, fromMs: number, toMs: number): DruloDeadEntry[] {
+    return druloDeadInPeriod(this.core, branch, fromMs, toMs);
   }
 }
 

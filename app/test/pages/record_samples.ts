@@ -50,6 +50,20 @@ import { TrayMovement, TrayRow } from '../../src/models/tray_movement';
 import { BreakageEntry, BreakRow } from '../../src/models/breakage_entry';
 import { DayClose } from '../../src/models/day_close';
 
+import {
+  DruloCountResult,
+  DruloGibletSale,
+  DruloProcessEntry,
+  DruloWeightEvent,
+} from '../../src/models/drulo/drulo_weight_records';
+import { DruloClaimStep, DruloDeadEntry } from '../../src/models/drulo/drulo_dead_entry';
+import {
+  DruloOrder,
+  DruloOrderLine,
+  DruloOrderTotal,
+  DruloSizeQty,
+} from '../../src/models/drulo/drulo_order';
+import { DruloFeedEntry, DruloFeedKind } from '../../src/models/drulo/drulo_feed_entry';
 // Fixed instants (UTC), so every sample is the same on every run.
 const at = (month: number, day: number, hour: number, minute: number, ms = 0) =>
   new Date(Date.UTC(2024, month - 1, day, hour, minute, 0, ms));
@@ -614,5 +628,117 @@ export const recordSamples: Record<string, () => object> = {
       countedCases: 8,
       reason: 'খুচরা কম',
       corrects: '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d',
+    }),
+  DruloWeightEvent: () =>
+    new DruloWeightEvent({
+      id: '0190f1a2-b3c4-7d5e-8f60-718293a4b5c6',
+      at: at(5, 3, 18, 40, 120),
+      productId: 'p-broiler',
+      name: 'ব্রয়লার মুরগি',
+      kind: 'loss',
+      kg: 0.5,
+      pieces: 0,
+      money: 80,
+      note: 'স্টক শেষ হলে',
+      storeId: 'store-2',
+    }),
+  DruloProcessEntry: () =>
+    new DruloProcessEntry({
+      id: '0190f1a2-b3c4-7d5e-8f60-718293a4b5c7',
+      at: at(5, 3, 10, 15),
+      live: 'ব্রয়লার মুরগি',
+      pieces: 10,
+      liveKg: 18,
+      outKg: 13.5,
+      cost: 213.33,
+      giblets: 10,
+      storeId: null,
+    }),
+  DruloGibletSale: () =>
+    new DruloGibletSale({
+      id: '0190f1a2-b3c4-7d5e-8f60-718293a4b5c8',
+      at: at(5, 3, 11, 0),
+      kg: 1.25,
+      rate: 400,
+      money: 500,
+      owner: 'staff',
+      cash: false,
+      customer: 'রহিম',
+      storeId: 'store-2',
+    }),
+  DruloCountResult: () =>
+    new DruloCountResult({
+      bookPieces: 10,
+      bookKg: 20,
+      countedPieces: 8,
+      weighedKg: 15.9,
+      expectedKg: 16,
+      buyRate: 180,
+    }),
+  DruloSizeQty: () => new DruloSizeQty('large', 2, 20),
+  DruloOrderLine: () =>
+    new DruloOrderLine('p-broiler', 'ব্রয়লার মুরগি', 35, [
+      new DruloSizeQty('large', 2, 20),
+      new DruloSizeQty('small', 15, 15),
+    ]),
+  DruloOrder: () =>
+    new DruloOrder({
+      id: '0190f1a2-b3c4-7d5e-8f60-718293a4b5d1',
+      at: at(5, 3, 8, 30, 250),
+      lines: [new DruloOrderLine('p-pigeon', 'কবুতর', 6)],
+      supplier: 'করিম পোল্ট্রি',
+      supplierId: 'party-karim',
+      note: 'সকালে দিবেন',
+      received: false,
+      storeId: 'store-2',
+      expectedAt: at(5, 4, 7, 0),
+    }),
+  DruloOrderTotal: () => new DruloOrderTotal('ব্রয়লার মুরগি', 40, 'p-broiler', 3),
+  DruloClaimStep: () => new DruloClaimStep(at(5, 3, 12, 5), 'রহিম', 'partial', 1280),
+  DruloDeadEntry: () =>
+    new DruloDeadEntry({
+      id: '0190f1a2-b3c4-7d5e-8f60-718293a4b5d2',
+      at: at(5, 3, 9, 45),
+      productId: 'p-broiler',
+      productName: 'ব্রয়লার মুরগি',
+      pieces: 10,
+      kg: 20,
+      rate: 160,
+      lossBy: 'claim',
+      supplierId: 'party-karim',
+      supplierName: 'করিম পোল্ট্রি',
+      atReceipt: false,
+      photos: ['/docs/media/kept_1_dead.jpg'],
+      state: 'partial',
+      acceptedPieces: 4,
+      acceptedMoney: 1280,
+      steps: [
+        new DruloClaimStep(at(5, 3, 9, 45), 'রহিম', 'waiting', 0),
+        new DruloClaimStep(at(5, 3, 12, 5), 'রহিম', 'partial', 1280),
+      ],
+      by: 'রহিম',
+      byPiece: false,
+      storeId: null,
+    }),
+  DruloFeedEntry: () =>
+    new DruloFeedEntry({
+      id: '018f2c3a-7b10-7c00-8000-0000000000f1',
+      at: new Date(Date.UTC(2024, 4, 1, 4, 30, 5, 120)),
+      kind: DruloFeedKind.buy,
+      productId: 'p-feed-50',
+      name: 'ফিড ৫০ কেজি',
+      bags: 10,
+      unitPrice: 2950,
+      transport: 300,
+      total: 29800,
+      paid: 29500,
+      due: 0,
+      partyId: 'party-sup-1',
+      partyName: 'রহিম ফিড',
+      poId: 'FEED-1714537805120000',
+      loose: false,
+      detail: '',
+      by: 'মালিক',
+      storeId: 'store-2',
     }),
 };

@@ -1,10 +1,15 @@
 // Purchase orders are kept whole, as the JSON text of the record; the stock screens
 // decode them. The row savers write no outbox row; a voucher change writes the row, its
 // stock moves, the supplier's ledger entries and every event together
-// (`writePurchaseVoucherAtomic`).
+// (`writePurchaseVoucherAtomic`), and a poultry purchase its book rows with them.
 
 import { ArgumentError, type Party, type ProductItem } from 'core';
 import { addStoreStock } from '../branches/branch_stock';
+import {
+  writeDruloFeedPurchaseRows,
+  writeDruloFeedPurchaseStart,
+  type DruloFeedPurchaseRows,
+} from '../drulo/drulo_feed';
 import { insertProduct } from '../catalogue/products';
 import { inTransaction, storedTime, type DatabaseCore } from '../database_core';
 import { enqueueOutbox, type OutboxEntry, type OutboxReceipt } from '../outbox/outbox';
@@ -67,6 +72,20 @@ export interface PurchaseVoucherWrite {
   readonly supplier?: PurchaseSupplierWrite | null;
   /** The supplier's ledger entries, in order, each moving its balance by its kind's rule. */
   readonly ledger?: readonly PurchaseLedgerRowWrite[];
+  /** The poultry books' rows of the purchase, written last; their refusal writes nothing. */
+  readonly poultry?: PurchasePoultryRows | null;
+}
+
+/** What a poultry purchase writes beside its voucher (the feed book's buy and opened bags). */
+export interface PurchasePoultryRows {
+  readonly feed?: DruloFeedPurchaseRows | null;
+}
+
+export interface PurchasePoultryReceipts {
+  /** The new feed product's "PRODUCT_UPSERTED" row, when one was made. */
+  readonly feedProduct: OutboxReceipt | null;
+  /** The opened bags' "STOCK_ADJUSTED" row, when bags were opened. */
+  readonly feedOpening: OutboxReceipt | null;
 }
 
 export interface PurchaseSupplierWrite {
@@ -104,6 +123,8 @@ export interface PurchaseVoucherReceipts {
   readonly supplierId: string | null;
   readonly supplier: OutboxReceipt | null;
   readonly ledger: readonly PurchaseLedgerRowReceipt[];
+  /** Present only when the write carried poultry rows. */
+  readonly poultry?: PurchasePoultryReceipts | null;
 }
 
 /** The oldest active supplier whose trimmed name is the given one, trimmed. */
@@ -170,6 +191,8 @@ export function writePurchaseVoucherAtomic(
   write: PurchaseVoucherWrite,
 ): PurchaseVoucherReceipts {
   return inTransaction(core, (): PurchaseVoucherReceipts => {
+    const feed = write.poultry?.feed ?? null;
+    const feedProduct = feed === null ? null : writeDruloFeedPurchaseStart(core, feed);
     if (write.json === null) deletePurchaseOrder(core, write.orderId);
     else savePurchaseOrderJson(core, write.orderId, write.json, write.createdAt);
     const voucher = write.event === null ? null : enqueueOutbox(core, write.event);
@@ -194,6 +217,9 @@ export function writePurchaseVoucherAtomic(
     const rows = write.ledger ?? [];
     if (rows.length > 0 && supplierId === null) throw new ArgumentError('ledger entries need a supplier');
     const ledger = rows.map((row) => bookLedgerRow(core, supplierId!, row));
-    return { voucher, stockMoves, products, supplierId, supplier, ledger };
+    const receipts: PurchaseVoucherReceipts = { voucher, stockMoves, products, supplierId, supplier, ledger };
+    if ((write.poultry ?? null) === null) return receipts;
+    const feedOpening = feed === null ? null : writeDruloFeedPurchaseRows(core, feed);
+    return { ...receipts, poultry: { feedProduct, feedOpening } };
   });
 }

@@ -140,6 +140,47 @@ export interface FollowingEvent {
   readonly payload: Record<string, unknown>;
 }
 
+/** A memo as written by `writeMemoWithEvent`, with the serial to keep once the caller's transaction commits. */
+export interface WrittenMemo {
+  readonly memo: MemoModel;
+  readonly outbox: OutboxReceipt;
+  readonly kept: MemoSerialCache | null;
+}
+
+/**
+ * Only inside a caller's transaction (after `prepareMemoNumber` when numbering): takes the
+ * memo's number when a numbering is given, writes its rows and its "MEMO_CREATED" row.
+ */
+export function writeMemoWithEvent(
+  core: DatabaseCore,
+  deviceId: string,
+  counter: number,
+  given: MemoModel,
+  numbering: MemoNumbering | null,
+  extraPayload: Readonly<Record<string, unknown>>,
+): WrittenMemo {
+  let memo = given;
+  let kept: MemoSerialCache | null = null;
+  if (numbering !== null) {
+    const taken = takeMemoNumber(core, numbering);
+    memo = new MemoModel({ ...given, memoNo: taken.memoNo });
+    // Kept only when the memo lies on the numbering's day, where the next read would find it.
+    const at = memo.createdAt.getTime();
+    if (at >= numbering.dayStart.getTime() && at < numbering.dayEnd.getTime()) kept = taken.kept;
+  }
+  insertMemoRows(core, memo);
+  const outbox = enqueueOutbox(core, {
+    deviceId,
+    entityId: memo.id,
+    eventType: OutboxEventType.memoCreated,
+    payload: { ...memo.toJson(), ...extraPayload },
+    tenantId: memo.tenantId,
+    storeId: memo.storeId,
+    counter,
+  });
+  return { memo, outbox, kept };
+}
+
 /**
  * Stores a new memo and its outbox row in one transaction. The row's number is taken
  * here from the caller's counter, and so is the memo's number when a numbering is given:
@@ -161,24 +202,9 @@ export function createMemoAtomic(
   if (numbering !== null) prepareMemoNumber(core);
   let kept: MemoSerialCache | null = null;
   const receipt = inTransaction(core, () => {
-    let memo = given;
-    if (numbering !== null) {
-      const taken = takeMemoNumber(core, numbering);
-      memo = new MemoModel({ ...given, memoNo: taken.memoNo });
-      // Kept only when the memo lies on the numbering's day, where the next read would find it.
-      const at = memo.createdAt.getTime();
-      if (at >= numbering.dayStart.getTime() && at < numbering.dayEnd.getTime()) kept = taken.kept;
-    }
-    insertMemoRows(core, memo);
-    const outbox = enqueueOutbox(core, {
-      deviceId,
-      entityId: memo.id,
-      eventType: OutboxEventType.memoCreated,
-      payload: { ...memo.toJson(), ...extraPayload },
-      tenantId: memo.tenantId,
-      storeId: memo.storeId,
-      counter,
-    });
+    const written = writeMemoWithEvent(core, deviceId, counter, given, numbering, extraPayload);
+    const { memo, outbox } = written;
+    kept = written.kept;
     const next =
       following === null
         ? null

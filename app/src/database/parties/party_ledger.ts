@@ -102,71 +102,85 @@ export function addPartyTransaction(
   core: DatabaseCore,
   write: PartyTransactionWrite,
 ): PartyTransactionWritten {
-  const amount = write.amountInPaisa;
+  checkLedgerAmount(write.amountInPaisa);
+  return inTransaction(core, () => addPartyTransactionInner(core, write));
+}
+
+function checkLedgerAmount(amount: number): void {
   if (!(typeof amount === 'number' && amount >= 1)) {
     throw new ArgumentError('amountInPaisa must be positive');
   }
+}
+
+/**
+ * The ledger entry's rows (balance, ledger row, outbox row) without a transaction of its
+ * own: for a write that books an entry inside its own transaction.
+ */
+export function addPartyTransactionInner(
+  core: DatabaseCore,
+  write: PartyTransactionWrite,
+): PartyTransactionWritten {
+  const amount = write.amountInPaisa;
+  checkLedgerAmount(amount);
   const createdAt = write.createdAt ?? Clock.now();
   const id = Ids.uuid();
-  return inTransaction(core, () => {
-    let balanceAfter: number;
-    const given = write.balanceAfterInPaisa;
-    if (given !== null && given !== undefined) {
-      balanceAfter = Math.trunc(given);
-    } else {
-      const balance = partyBalance(core, write.partyId);
-      if (balance === null) throw new ArgumentError('Party not found: ' + write.partyId);
-      balanceAfter = balance + defaultBalanceChange(write.kind, amount);
-    }
-    const storeId =
-      write.storeId !== null && write.storeId !== undefined && write.storeId !== ''
-        ? write.storeId
-        : core.activeStoreId;
-    const at = storedTime(createdAt);
-    bookPartyChange(core, {
-      id,
-      partyId: write.partyId,
-      kind: write.kind,
-      amountInPaisa: amount,
-      balanceAfterInPaisa: balanceAfter,
-      memoId: null,
-      method: write.method,
-      note: write.note,
-      createdAt: at,
-      storeId,
-    });
-    const receipt = enqueueOutbox(core, {
-      deviceId: write.deviceId,
-      entityId: id,
-      eventType: OutboxEventType.partyTransactionRecorded,
-      payload: {
-        id,
-        party_id: write.partyId,
-        kind: write.kind,
-        amount_in_paisa: amount,
-        balance_after_in_paisa: balanceAfter,
-        memo_id: null,
-        method: write.method,
-        note: write.note,
-        created_at: at,
-      },
-      tenantId: write.tenantId,
-      storeId,
-      counter: write.counter,
-    });
-    const entry = new PartyTransactionModel({
-      id,
-      partyId: write.partyId,
-      kind: PartyTransactionKind.fromString(write.kind),
-      amountInPaisa: amount,
-      balanceAfterInPaisa: balanceAfter,
-      memoId: null,
-      method: write.method,
-      note: write.note,
-      createdAt,
-    });
-    return { entry, receipt };
+  let balanceAfter: number;
+  const given = write.balanceAfterInPaisa;
+  if (given !== null && given !== undefined) {
+    balanceAfter = Math.trunc(given);
+  } else {
+    const balance = partyBalance(core, write.partyId);
+    if (balance === null) throw new ArgumentError('Party not found: ' + write.partyId);
+    balanceAfter = balance + defaultBalanceChange(write.kind, amount);
+  }
+  const storeId =
+    write.storeId !== null && write.storeId !== undefined && write.storeId !== ''
+      ? write.storeId
+      : core.activeStoreId;
+  const at = storedTime(createdAt);
+  bookPartyChange(core, {
+    id,
+    partyId: write.partyId,
+    kind: write.kind,
+    amountInPaisa: amount,
+    balanceAfterInPaisa: balanceAfter,
+    memoId: null,
+    method: write.method,
+    note: write.note,
+    createdAt: at,
+    storeId,
   });
+  const receipt = enqueueOutbox(core, {
+    deviceId: write.deviceId,
+    entityId: id,
+    eventType: OutboxEventType.partyTransactionRecorded,
+    payload: {
+      id,
+      party_id: write.partyId,
+      kind: write.kind,
+      amount_in_paisa: amount,
+      balance_after_in_paisa: balanceAfter,
+      memo_id: null,
+      method: write.method,
+      note: write.note,
+      created_at: at,
+    },
+    tenantId: write.tenantId,
+    storeId,
+    counter: write.counter,
+  });
+  const entry = new PartyTransactionModel({
+    id,
+    partyId: write.partyId,
+    kind: PartyTransactionKind.fromString(write.kind),
+    amountInPaisa: amount,
+    balanceAfterInPaisa: balanceAfter,
+    memoId: null,
+    method: write.method,
+    note: write.note,
+    createdAt,
+  });
+  return { entry, receipt };
 }
 
 function readPartyTransactions(core: DatabaseCore, partyId: string): PartyTransactionModel[] {

@@ -39,8 +39,9 @@ import { ZELO_SCHEMA } from '../zelo/zelo_schema';
 import { ZELO_BREAKAGE_INDEXES } from '../zelo/zelo_breakage_indexes';
 import { ZELO_UNSENT_INDEXES } from '../zelo/zelo_resend';
 import { ZELO_SUPPLY_TRIPS_SCHEMA } from '../zelo/zelo_supply_trips';
+import { DRULO_SCHEMA } from '../drulo/drulo_schema';
 
-export const SCHEMA_VERSION = 30;
+export const SCHEMA_VERSION = 31;
 
 /** The connection settings, one statement each, in their order. */
 export function applyConnectionSettings(core: DatabaseCore): void {
@@ -226,6 +227,9 @@ export const MIGRATION_STEPS: Readonly<Record<number, (core: DatabaseCore) => vo
     core.connection.execute(ZELO_BREAKAGE_INDEXES);
   },
   30: (core) => core.connection.execute(ZELO_UNSENT_INDEXES),
+  31: (core) => {
+    if (DRULO_SCHEMA !== '') core.connection.execute(DRULO_SCHEMA);
+  },
 };
 
 /**

@@ -13,6 +13,7 @@ import { detailsMap } from './snapshot_values';
 import { CUSTOM_BRANDS_KEY, CUSTOM_UNITS_KEY, SHORT_ORDERS_KEY } from '../catalogue/stock_lists';
 import { setUnsentAside } from '../outbox/kept_rows';
 import { ZELO_TABLES } from '../zelo/zelo_schema';
+import { DRULO_TABLES } from '../drulo/drulo_schema';
 
 /** The wipes a reset switches on. */
 export interface ResetWipes {
@@ -232,6 +233,7 @@ export const SHOP_TABLES_CLEARED = [
   'money_records',
   ...ZELO_TABLES,
   'zelo_supply_trips',
+  ...DRULO_TABLES,
   'sync_outbox',
 ] as const;
 

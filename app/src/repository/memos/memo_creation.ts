@@ -105,6 +105,45 @@ export async function addSaleToCashbox(repo: RepositoryCore, split: CashSplit, d
   });
 }
 
+/** The memo of a sale's input as the current branch stores it; the due is what is left unpaid. */
+export function memoOfInput(
+  repo: RepositoryCore,
+  input: CreateMemoInput,
+  createdAt: Date,
+  memoNo: string | null,
+): MemoModel {
+  return new MemoModel({
+    id: input.memoId,
+    memoNo,
+    tenantId: repo.tenantId,
+    storeId: currentStoreId(repo),
+    customerId: input.customerId,
+    customerName: input.customerName,
+    subtotal: input.subtotal,
+    discount: input.discount,
+    grandTotal: input.grandTotal,
+    paidAmount: input.paidAmount,
+    dueAmount: Math.max(0, input.grandTotal - input.paidAmount),
+    paymentType: input.paymentType,
+    status: MemoStatus.completed,
+    items: input.items,
+    createdAt,
+    paymentMethod: input.paymentMethod ?? null,
+    cashPaid: input.cashPaid ?? null,
+    onlinePaid: input.onlinePaid ?? null,
+    onlineChannel: input.onlineChannel ?? null,
+    charges: input.charges ?? [],
+  });
+}
+
+/** A stored memo into the list, then its saved hook and, on its own, the receipt's print. */
+export function announceMemo(repo: RepositoryCore, memo: MemoModel): void {
+  appendMemo(repo, memo);
+  MemoCreationSlots.memoSavedHook.fire(memo.id);
+  // The print goes on by itself: the sale neither waits for it nor hears of its failure.
+  queueMicrotask(() => MemoCreationSlots.autoPrintHook.fire(memo));
+}
+
 /** Saves a new memo; one write job. Throws on refusal or database failure. */
 export function createMemo(repo: RepositoryCore, input: CreateMemoInput): Promise<MemoModel> {
   return runWrite(repo, () => createMemoNow(repo, input));
@@ -127,29 +166,9 @@ export async function createMemoStored(repo: RepositoryCore, input: CreateMemoIn
   const createdAt = input.createdAt ?? Clock.now();
   const numbering = memoNumbering(repo, createdAt);
   const database = repo.database;
-  const unnumbered = new MemoModel({
-    id: input.memoId,
-    // With a database the number is taken inside the write; without one, from the memos held here.
-    memoNo: database === null ? memoNumberAfter(numbering, lastSerialInMemory(repo, numbering)) : null,
-    tenantId: repo.tenantId,
-    storeId: currentStoreId(repo),
-    customerId: input.customerId,
-    customerName: input.customerName,
-    subtotal: input.subtotal,
-    discount: input.discount,
-    grandTotal: input.grandTotal,
-    paidAmount: input.paidAmount,
-    dueAmount: due,
-    paymentType: input.paymentType,
-    status: MemoStatus.completed,
-    items: input.items,
-    createdAt,
-    paymentMethod: input.paymentMethod ?? null,
-    cashPaid: input.cashPaid ?? null,
-    onlinePaid: input.onlinePaid ?? null,
-    onlineChannel: input.onlineChannel ?? null,
-    charges: input.charges ?? [],
-  });
+  // With a database the number is taken inside the write; without one, from the memos held here.
+  const memoNo = database === null ? memoNumberAfter(numbering, lastSerialInMemory(repo, numbering)) : null;
+  const unnumbered = memoOfInput(repo, input, createdAt, memoNo);
 
   const counter = sequenceCounter(repo);
   const stamp = actorStamp();
@@ -167,10 +186,7 @@ export async function createMemoStored(repo: RepositoryCore, input: CreateMemoIn
         );
   const memo = receipt === null ? unnumbered : new MemoModel({ ...unnumbered, memoNo: receipt.memoNo });
 
-  appendMemo(repo, memo);
-  MemoCreationSlots.memoSavedHook.fire(memo.id);
-  // The print goes on by itself: the sale neither waits for it nor hears of its failure.
-  queueMicrotask(() => MemoCreationSlots.autoPrintHook.fire(memo));
+  announceMemo(repo, memo);
 
   if (database === null && memo.customerId !== null && due > 0) {
     repo._partyTransactions.unshift(

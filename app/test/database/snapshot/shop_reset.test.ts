@@ -3,6 +3,7 @@ import { Clock, FakeClock } from 'core';
 import { NodeConnection } from '../../../src/database/connection/node_connection';
 import type { SqlValue } from '../../../src/database/connection/database_connection';
 import { SHOP_TABLES_CLEARED } from '../../../src/database/snapshot/shop_reset';
+import { DRULO_TABLES } from '../../../src/database/drulo/drulo_schema';
 import { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
 import { closeShop } from '../../support/shop_fixture';
 
@@ -97,6 +98,16 @@ const UNSENT_TYPES = [
 ];
 
 /** A shop with a bit of everything a reset can touch, and of what it must leave. */
+/** One row in a poultry book's table, each column filled by its type. */
+function poultryRow(table: string): void {
+  const columns = rows(`PRAGMA table_info(${table});`);
+  const values = columns.map((c) => (c.type === 'INTEGER' ? 1 : c.type === 'REAL' ? 1.5 : `${table}-x`));
+  run(
+    `INSERT INTO ${table} (${columns.map((c) => String(c.name)).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    values,
+  );
+}
+
 function shop(): void {
   product('p1', 10, '{"supplier_name":"রহিম","supplier_phone":"017","batch_number":"B1","unit":"kg"}');
   product('p2', 5);
@@ -453,9 +464,10 @@ describe('clearing for a new shop', () => {
     expect(before).toBeGreaterThan(0);
     expect(db.handleState().activeStoreId).toBe('store_a');
     db.addZeloSupplyTrip({ id: 'sp1', sentAt: T1, received: false, data: '{}' });
+    for (const table of DRULO_TABLES) poultryRow(table);
     db.clearForNewShop();
     for (const table of SHOP_TABLES_CLEARED) expect(count(table), table).toBe(0);
-    expect(SHOP_TABLES_CLEARED).toHaveLength(28);
+    expect(SHOP_TABLES_CLEARED).toHaveLength(36);
     expect(rows('SELECT k, v FROM phone_state')).toEqual([{ k: 'stock_sync_paused', v: '0' }]);
     expect(ids('stock_transfers')).toEqual(['st1']);
     expect(db.getAppValue('device_id')).toBe(deviceId);

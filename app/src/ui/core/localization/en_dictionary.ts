@@ -3,6 +3,7 @@ import { enCommon } from './en_tables/en_common';
 import { enEgg } from './en_tables/en_egg';
 import { enZeloLog } from './en_tables/en_zelo_log';
 import { enDruloBase } from './en_tables/en_drulo_base';
+import { enDruloBooks } from './en_tables/en_drulo_books';
 import { enZeloBreakage } from './en_tables/en_zelo_breakage';
 import { enZeloBreakageReport } from './en_tables/en_zelo_breakage_report';
 import { enZeloBreakageSheet } from './en_tables/en_zelo_breakage_sheet';
@@ -190,6 +191,7 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enLpgTripSheets,
   enPoultry,
   enDruloBase,
+  enDruloBooks,
   enNumberFields,
   enRevisions,
   enSecurityCheckup,
