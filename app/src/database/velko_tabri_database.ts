@@ -623,6 +623,20 @@ import {
   type DruloDeadBranch,
   type DruloDeadPhotoChange,
 } from './drulo/drulo_dead';
+import {
+  druloImportSyncState,
+  druloLocalDeadPhotos,
+  druloMarkPosted,
+  druloMarkRefused,
+  druloMergePulledPage,
+  druloRefusedRecords,
+  druloSyncSince,
+  druloUnsentPage,
+  type DruloMergeResult,
+  type DruloRefusedRecord,
+  type DruloUnsentCursor,
+  type DruloUnsentPage,
+} from './drulo/drulo_sync_rows';
 
 export type { VelkoTabriDatabaseState } from './database_core';
 
@@ -2400,6 +2414,59 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** The old preference's orders, in their stored order, in one transaction. */
   druloImportOrders(orders: readonly DruloOrder[]): number {
     return importDruloOrders(this.core, orders);
+  }
+
+  // Poultry records round
+
+  /** A page of the unsent poultry records, in the round's kind order. */
+  druloUnsentPage(after: DruloUnsentCursor | null, limit: number): DruloUnsentPage {
+    return druloUnsentPage(this.core, after, limit);
+  }
+
+  /** An accepted post: the record marked sent at the posted fingerprint, the envelope id kept. */
+  druloMarkPosted(
+    record: { kind: string; ref: string; fingerprint: string },
+    envelopeId: string,
+    primaryId: string | null,
+  ): void {
+    druloMarkPosted(this.core, record, envelopeId, primaryId);
+  }
+
+  /** A refused post, kept with the server's answer until the record changes. */
+  druloMarkRefused(refused: DruloRefusedRecord, primaryId: string | null): void {
+    druloMarkRefused(this.core, refused, primaryId);
+  }
+
+  /** The refused records still as they were refused. */
+  druloRefusedRecords(primaryId: string | null): DruloRefusedRecord[] {
+    return druloRefusedRecords(this.core, primaryId);
+  }
+
+  /** The records round's pull cursor. */
+  druloSyncSince(): string {
+    return druloSyncSince(this.core);
+  }
+
+  /** One pulled page merged, with the cursor stored. */
+  druloMergePulledPage(
+    records: readonly unknown[],
+    primaryId: string | null,
+    existingPhotos: readonly string[],
+  ): DruloMergeResult {
+    return druloMergePulledPage(this.core, records, primaryId, existingPhotos);
+  }
+
+  /** The local photo paths of these dead entries. */
+  druloLocalDeadPhotos(ids: readonly string[]): string[] {
+    return druloLocalDeadPhotos(this.core, ids);
+  }
+
+  /** The old phone's round state, taken once. */
+  druloImportSyncState(
+    state: { sent: ReadonlyMap<string, string>; mine: readonly string[]; since: string },
+    primaryId: string | null,
+  ): void {
+    druloImportSyncState(this.core, state, primaryId);
   }
 
   /** The branch's orders not yet received, newest first. */

@@ -56,6 +56,8 @@ export class TabriSettingsEntry {
     readonly subtitleEn: string,
     /** Gives the settings screen to push. */
     readonly opener: (context: UiContext) => ReactNode,
+    /** Asked before the screen is pushed; false (having said why) opens nothing. None: always open. */
+    readonly allowed: ((context: UiContext) => boolean) | null = null,
   ) {}
 }
 

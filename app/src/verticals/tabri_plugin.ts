@@ -722,6 +722,7 @@ export class DruloPluginParts {
   readonly bookingQuantityBn = new HookSlot<(productName: string, quantity: number) => string | null>(
     'DruloPlugin.bookingQuantityBn',
   );
+  readonly settingsSection = new HookSlot<() => TabriSettingsSection | null>('DruloPlugin.settingsSection');
 }
 
 export class DruloPlugin extends TabriPlugin {
@@ -796,7 +797,8 @@ export class DruloPlugin extends TabriPlugin {
     return own ? own(product) : super.purchasePickerPriceBn(product);
   }
   override settingsSection(): TabriSettingsSection | null {
-    return super.settingsSection();
+    const own = DruloPlugin.parts.settingsSection.value;
+    return own ? own() : super.settingsSection();
   }
 }
 

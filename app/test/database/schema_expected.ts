@@ -453,6 +453,16 @@ export const EXPECTED_TABLES: Record<string, ColumnShape[]> = {
     'fingerprint TEXT NN',
     "sent_fingerprint TEXT NN =''",
   ),
+  drulo_sync_mine: columns('seq INTEGER PK', 'id TEXT NN'),
+  drulo_sync_refused: columns(
+    'record_key TEXT PK',
+    'kind TEXT NN',
+    'ref TEXT NN',
+    'fingerprint TEXT NN',
+    'status INTEGER NN',
+    "message TEXT NN =''",
+    'refused_at TEXT NN',
+  ),
   kept_outbox: columns(
     'id TEXT PK',
     'stamp TEXT NN',
@@ -600,6 +610,7 @@ export const EXPECTED_INDEXES: Record<string, [string, string[]]> = {
   idx_drulo_orders_open: ['drulo_orders', ['at_ms', 'pos']],
   idx_drulo_orders_received: ['drulo_orders', ['at_ms', 'pos', 'id']],
   idx_drulo_orders_unsent: ['drulo_orders', ['pos']],
+  idx_drulo_sync_mine_id: ['drulo_sync_mine', ['id']],
 };
 
 export const EXPECTED_TRIGGERS: Record<string, string> = {

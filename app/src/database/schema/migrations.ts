@@ -40,8 +40,9 @@ import { ZELO_BREAKAGE_INDEXES } from '../zelo/zelo_breakage_indexes';
 import { ZELO_UNSENT_INDEXES } from '../zelo/zelo_resend';
 import { ZELO_SUPPLY_TRIPS_SCHEMA } from '../zelo/zelo_supply_trips';
 import { DRULO_SCHEMA } from '../drulo/drulo_schema';
+import { DRULO_SYNC_SCHEMA } from '../drulo/sync_schema';
 
-export const SCHEMA_VERSION = 31;
+export const SCHEMA_VERSION = 32;
 
 /** The connection settings, one statement each, in their order. */
 export function applyConnectionSettings(core: DatabaseCore): void {
@@ -230,6 +231,7 @@ export const MIGRATION_STEPS: Readonly<Record<number, (core: DatabaseCore) => vo
   31: (core) => {
     if (DRULO_SCHEMA !== '') core.connection.execute(DRULO_SCHEMA);
   },
+  32: (core) => core.connection.execute(DRULO_SYNC_SCHEMA),
 };
 
 /**

@@ -14,6 +14,7 @@ import { CUSTOM_BRANDS_KEY, CUSTOM_UNITS_KEY, SHORT_ORDERS_KEY } from '../catalo
 import { setUnsentAside } from '../outbox/kept_rows';
 import { ZELO_TABLES } from '../zelo/zelo_schema';
 import { DRULO_TABLES } from '../drulo/drulo_schema';
+import { DRULO_SYNC_SINCE_KEY, DRULO_SYNC_TABLES } from '../drulo/sync_schema';
 
 /** The wipes a reset switches on. */
 export interface ResetWipes {
@@ -234,6 +235,7 @@ export const SHOP_TABLES_CLEARED = [
   ...ZELO_TABLES,
   'zelo_supply_trips',
   ...DRULO_TABLES,
+  ...DRULO_SYNC_TABLES,
   'sync_outbox',
 ] as const;
 
@@ -249,7 +251,8 @@ export function clearForNewShop(core: DatabaseCore, keepStamp?: string | null): 
     for (const table of SHOP_TABLES_CLEARED) c.execute(`DELETE FROM ${table}`);
     c.execute('DELETE FROM phone_state');
     setPhoneStateValue(core, 'stock_sync_paused', '0');
-    removeAppValues(core, [SHORT_ORDERS_KEY, CUSTOM_BRANDS_KEY, CUSTOM_UNITS_KEY]);
+    // The poultry records' pull cursor goes with its shop: the next one pulls its whole history.
+    removeAppValues(core, [SHORT_ORDERS_KEY, CUSTOM_BRANDS_KEY, CUSTOM_UNITS_KEY, DRULO_SYNC_SINCE_KEY]);
     core.storePricesVersion += 1;
     reloadSmallState(core);
   });

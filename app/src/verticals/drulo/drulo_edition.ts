@@ -10,6 +10,7 @@ import { DruloBirds, watchBirdProducts, type DruloStock } from './drulo_birds';
 import { druloBookingQuantityBn, druloPurchasePickerPriceBn } from './drulo_plugin_texts';
 import { DruloRates } from './drulo_rates';
 import { DruloSettings } from './drulo_settings';
+import { druloSettingsSection } from './drulo_settings_section';
 
 /** The cloud client as the stock wiring reads it: its token, and its change notices. */
 interface DruloCloud {
@@ -76,5 +77,6 @@ export function installDruloEdition(): void {
     druloPurchasePickerPriceBn(product as Parameters<typeof druloPurchasePickerPriceBn>[0]),
   );
   DruloPlugin.parts.bookingQuantityBn.set(druloBookingQuantityBn);
+  DruloPlugin.parts.settingsSection.set(druloSettingsSection);
   ProductPhotoSlots.druloBirdAsset.set((name) => DruloBirds.assetFor(name));
 }

@@ -65,7 +65,7 @@ describe('the poultry books step', () => {
 
     const database = new VelkoTabriDatabase(connection);
     expect(database.userVersion()).toBe(SCHEMA_VERSION);
-    expect(SCHEMA_VERSION).toBe(STEP);
+    expect(SCHEMA_VERSION).toBeGreaterThanOrEqual(STEP);
     const schema = readSchema(connection);
     const expected = expectedSchema();
     for (const table of DRULO_TABLES) expect(schema.tables[table], table).toEqual(expected.tables[table]);
@@ -89,7 +89,9 @@ describe('the poultry books step', () => {
   it('names every poultry table once, each a drulo_ table the step makes', () => {
     const database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
     const made = database
-      .select("SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB 'drulo_*' ORDER BY name")
+      .select(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB 'drulo_*' AND name NOT GLOB 'drulo_sync_*' ORDER BY name",
+      )
       .map((row) => String(row.name));
     expect([...DRULO_TABLES].sort()).toEqual(made);
     expect(new Set(DRULO_TABLES).size).toBe(DRULO_TABLES.length);

@@ -4,6 +4,7 @@ import { NodeConnection } from '../../../src/database/connection/node_connection
 import type { SqlValue } from '../../../src/database/connection/database_connection';
 import { SHOP_TABLES_CLEARED } from '../../../src/database/snapshot/shop_reset';
 import { DRULO_TABLES } from '../../../src/database/drulo/drulo_schema';
+import { DRULO_SYNC_SINCE_KEY, DRULO_SYNC_TABLES } from '../../../src/database/drulo/sync_schema';
 import { VelkoTabriDatabase } from '../../../src/database/velko_tabri_database';
 import { closeShop } from '../../support/shop_fixture';
 
@@ -376,7 +377,8 @@ describe('shop reset by scope', () => {
       db.getAppValue('short_orders'),
       db.getAppValue('custom_brands'),
       db.getAppValue('custom_units'),
-    ]).toEqual([null, null, null]);
+      db.getAppValue(DRULO_SYNC_SINCE_KEY),
+    ]).toEqual([null, null, null, null]);
     expect(ids('collections')).toEqual(['col-ghost']);
     expect(rows('SELECT id FROM party_transactions').map((r) => r.id)).toEqual(['tx-ghost']);
   });
@@ -464,10 +466,11 @@ describe('clearing for a new shop', () => {
     expect(before).toBeGreaterThan(0);
     expect(db.handleState().activeStoreId).toBe('store_a');
     db.addZeloSupplyTrip({ id: 'sp1', sentAt: T1, received: false, data: '{}' });
-    for (const table of DRULO_TABLES) poultryRow(table);
+    for (const table of [...DRULO_TABLES, ...DRULO_SYNC_TABLES]) poultryRow(table);
+    db.setAppValue(DRULO_SYNC_SINCE_KEY, '2026-12-01T10:00:00Z');
     db.clearForNewShop();
     for (const table of SHOP_TABLES_CLEARED) expect(count(table), table).toBe(0);
-    expect(SHOP_TABLES_CLEARED).toHaveLength(36);
+    expect(SHOP_TABLES_CLEARED).toHaveLength(38);
     expect(rows('SELECT k, v FROM phone_state')).toEqual([{ k: 'stock_sync_paused', v: '0' }]);
     expect(ids('stock_transfers')).toEqual(['st1']);
     expect(db.getAppValue('device_id')).toBe(deviceId);
@@ -476,7 +479,8 @@ describe('clearing for a new shop', () => {
       db.getAppValue('short_orders'),
       db.getAppValue('custom_brands'),
       db.getAppValue('custom_units'),
-    ]).toEqual([null, null, null]);
+      db.getAppValue(DRULO_SYNC_SINCE_KEY),
+    ]).toEqual([null, null, null, null]);
     const state = db.handleState();
     expect(state.activeStoreId).toBeNull();
     // The highest sequence number never falls, so no number and key is made twice.

@@ -112,7 +112,7 @@ import { MemoryUncaughtErrors, UncaughtErrors } from '../../../src/platform/unca
 import { expectLog } from '../../support/log_capture';
 import { until } from '../../support/until';
 import { VerticalConfig } from '../../../src/verticals/vertical_config';
-import { QorPlugin, TabriPlugin } from '../../../src/verticals/tabri_plugin';
+import { DruloPlugin, QorPlugin, TabriPlugin } from '../../../src/verticals/tabri_plugin';
 import { DruloBirds } from '../../../src/verticals/drulo/drulo_birds';
 import { ZeloStockScreen } from '../../../src/verticals/zelo/views/zelo_product_list_screen';
 import { QorCatalog } from '../../../src/verticals/qor/qor_catalog';
@@ -2004,6 +2004,17 @@ const POULTRY_WIRED: readonly WiredSlot[] = [
     mark: 'poultryEdition',
     job: (slot) =>
       expect([call(slot, 'ব্রয়লার', 30), call(slot, 'চাল', 30)]).toEqual(['ব্রয়লার (৩ পাল্লা · ৩০ পিস)', null]),
+  },
+  {
+    name: 'DruloPlugin.settingsSection',
+    mark: 'poultryEdition',
+    job: () => {
+      const section = DruloPlugin.instance.settingsSection();
+      expect([section?.headingBn, section?.entries.map((e) => e.titleBn)]).toEqual([
+        'মুরগির নিয়ম',
+        ['মুরগির সেটিংস'],
+      ]);
+    },
   },
   // Every product photo of a poultry shop falls back to its bird's picture.
   {

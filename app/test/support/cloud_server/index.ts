@@ -43,6 +43,7 @@ import { createUsageSide, type UsageControls } from './usage';
 import { createQorCompanyTripSide } from './qor_company_trips';
 import { createQorCountSide, type QorCountControls } from './qor_counts';
 import type { QorRecordControls } from './qor_records';
+import { createDruloRecordSide, type DruloRecordControls } from './drulo_records';
 import { createSmsSide, type SmsControls } from './sms';
 import { createHrmSide, type HrmControls } from './hrm';
 
@@ -102,6 +103,8 @@ export interface CloudServer {
   /** The LPG shops' count records under "/qor/count-records". */
   readonly qorCounts: QorCountControls;
   readonly qorCompanyTrips: QorRecordControls;
+  /** The poultry shops' records under "/drulo/records". */
+  readonly druloRecords: DruloRecordControls;
   readonly sms: SmsControls;
   /** The shops' HR servers under "/hrm/". */
   readonly hrm: HrmControls;
@@ -238,6 +241,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
   const usage = createUsageSide(store);
   const qorCounts = createQorCountSide();
   const qorCompanyTrips = createQorCompanyTripSide();
+  const druloRecords = createDruloRecordSide();
   const sms = createSmsSide(store);
   const requests: RequestRecord[] = [];
   const hrm = createHrmSide(store, accounts.controls, devices.controls, requests);
@@ -252,6 +256,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     usage,
     qorCounts,
     qorCompanyTrips,
+    druloRecords,
     sms,
     hrm,
   ];
@@ -444,6 +449,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     usage: usage.controls,
     qorCounts: qorCounts.controls,
     qorCompanyTrips: qorCompanyTrips.controls,
+    druloRecords: druloRecords.controls,
     sms: sms.controls,
     hrm: hrm.controls,
     createShop: (shopId) => store.createShop(shopId).id,

@@ -1,6 +1,9 @@
 import type { DictionaryTable } from './dictionary_table';
 
-/** The poultry edition's base: the twelve birds' names, which are their stock products' names. */
+/**
+ * The poultry edition's base: the twelve birds' names, which are their stock products' names,
+ * and the refusal of the bird settings page.
+ */
 export const enDruloBase: DictionaryTable = [
   ['সোনালী', 'Sonali'],
   ['পাকিস্তানি', 'Pakistani'],
@@ -13,4 +16,8 @@ export const enDruloBase: DictionaryTable = [
   ['কবুতর', 'Pigeon'],
   ['কোয়েল পাখি', 'Quail'],
   ['প্রসেস মুরগি', 'Processed chicken'],
+  [
+    'মুরগির সেটিংস বদলানোর অনুমতি আপনার নেই। মালিক বা ম্যানেজারকে বলুন।',
+    'You may not change the bird settings. Ask the owner or a manager.',
+  ],
 ];

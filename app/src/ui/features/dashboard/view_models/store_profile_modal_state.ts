@@ -391,6 +391,7 @@ export class StoreProfileModalState extends ChangeNotifier implements MenuDrawer
   };
 
   readonly openRule = (context: BuildContext, entry: TabriSettingsEntry): void => {
+    if (entry.allowed !== null && !entry.allowed(context)) return;
     this.host.sheets.pushPage(context, 'own_settings', () => entry.opener(context));
   };
 
