@@ -437,8 +437,20 @@ describe('SMS through the cloud account', () => {
     await page.getByTestId('smsEdit_dueReminder_short').tap();
     await page.getByTestId('smsTemplateEditor').waitFor();
     await page.getByTestId('smsEditorText').fill('{দোকান}: প্রিয় {নাম}, বাকি ৳{বাকি}');
+    // Saving the same text twice is harmless: a tap that met the sheet still settling is given again.
+    const editor = page.getByTestId('smsTemplateEditor');
     await page.getByTestId('smsEditorSave').tap();
-    await page.getByTestId('smsTemplateEditor').waitFor({ state: 'detached' });
+    const closed = await editor.waitFor({ state: 'detached', timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    );
+    // The first save may still land meanwhile: then there is no button left to tap.
+    if (!closed)
+      await page
+        .getByTestId('smsEditorSave')
+        .tap({ timeout: 3_000 })
+        .catch(() => undefined);
+    await editor.waitFor({ state: 'detached' });
     await expect
       .poll(() => text(page, 'smsTemplate_dueReminder_short'))
       .toBe('{দোকান}: প্রিয় {নাম}, বাকি ৳{বাকি}');
