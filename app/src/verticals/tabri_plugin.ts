@@ -723,6 +723,29 @@ export class DruloPluginParts {
     'DruloPlugin.bookingQuantityBn',
   );
   readonly settingsSection = new HookSlot<() => TabriSettingsSection | null>('DruloPlugin.settingsSection');
+  readonly wireApp = new HookSlot<(appState: AppStateRef) => void>('DruloPlugin.wireApp');
+  readonly remoteChanges = new HookSlot<(eventTypes: readonly string[]) => Promise<void>>(
+    'DruloPlugin.remoteChanges',
+  );
+  readonly clearSession = new HookSlot<() => Promise<void>>('DruloPlugin.clearSession');
+  readonly homeGrid = new HookSlot<(home: TabriHomeContextRef) => ReactNode>('DruloPlugin.homeGrid');
+  readonly homeLowerSection = new HookSlot<(home: TabriHomeContextRef) => ReactNode>(
+    'DruloPlugin.homeLowerSection',
+  );
+  readonly saleAddon = new HookSlot<(sale: PosSale) => SaleAddon>('DruloPlugin.saleAddon');
+  readonly posLineRow = new HookSlot<(line: CartLineRef, sale: SaleViewModelRef) => ReactNode | null>(
+    'DruloPlugin.posLineRow',
+  );
+  readonly posQuickGrid = new HookSlot<
+    (
+      pos: PosContextRef,
+      products: readonly ProductRef[],
+      tile: (product: ProductRef, rowCount: number) => ReactNode,
+    ) => ReactNode | null
+  >('DruloPlugin.posQuickGrid');
+  readonly posCartFooter = new HookSlot<(pos: PosContextRef) => readonly ReactNode[]>(
+    'DruloPlugin.posCartFooter',
+  );
 }
 
 export class DruloPlugin extends TabriPlugin {
@@ -767,13 +790,17 @@ export class DruloPlugin extends TabriPlugin {
     else super.wireStock(appState);
   }
   override wireApp(appState: AppStateRef): void {
-    super.wireApp(appState);
+    const own = DruloPlugin.parts.wireApp.value;
+    if (own) own(appState);
+    else super.wireApp(appState);
   }
   override onRemoteChanges(eventTypes: readonly string[]): Promise<void> {
-    return super.onRemoteChanges(eventTypes);
+    const own = DruloPlugin.parts.remoteChanges.value;
+    return own ? own(eventTypes) : super.onRemoteChanges(eventTypes);
   }
   override clearVerticalSession(): Promise<void> {
-    return super.clearVerticalSession();
+    const own = DruloPlugin.parts.clearSession.value;
+    return own ? own() : super.clearVerticalSession();
   }
   override newBooking(context: UiContext, stock: StockViewModelRef): Promise<boolean> {
     return super.newBooking(context, stock);
@@ -790,7 +817,32 @@ export class DruloPlugin extends TabriPlugin {
     return own ? own(productName, quantity) : super.bookingQuantityBn(productName, quantity);
   }
   override posLineRow(line: CartLineRef, sale: SaleViewModelRef): ReactNode | null {
-    return super.posLineRow(line, sale);
+    const own = DruloPlugin.parts.posLineRow.value;
+    return own ? own(line, sale) : super.posLineRow(line, sale);
+  }
+  override saleAddon(sale: PosSale): SaleAddon {
+    const own = DruloPlugin.parts.saleAddon.value;
+    return own ? own(sale) : super.saleAddon(sale);
+  }
+  override posQuickGrid(
+    pos: PosContextRef,
+    products: readonly ProductRef[],
+    tile: (product: ProductRef, rowCount: number) => ReactNode,
+  ): ReactNode | null {
+    const own = DruloPlugin.parts.posQuickGrid.value;
+    return own ? own(pos, products, tile) : super.posQuickGrid(pos, products, tile);
+  }
+  override posCartFooter(pos: PosContextRef): readonly ReactNode[] {
+    const own = DruloPlugin.parts.posCartFooter.value;
+    return own ? own(pos) : super.posCartFooter(pos);
+  }
+  override homeGrid(home: TabriHomeContextRef): ReactNode {
+    const own = DruloPlugin.parts.homeGrid.value;
+    return own ? own(home) : super.homeGrid(home);
+  }
+  override homeLowerSection(home: TabriHomeContextRef): ReactNode {
+    const own = DruloPlugin.parts.homeLowerSection.value;
+    return own ? own(home) : super.homeLowerSection(home);
   }
   override purchasePickerPriceBn(product: ProductRef): string | null {
     const own = DruloPlugin.parts.purchasePickerPriceBn.value;

@@ -2031,6 +2031,15 @@ const WIRED: readonly WiredSlot[] = [...SHARED_WIRED, ...EGG_WIRED, ...POULTRY_W
 const LATER: Readonly<Record<string, string>> = {
   'DruloSync.sync': 'Poultry edition: books, settings and sync',
   DruloSaleScreen: 'Poultry edition: weighing sale',
+  'DruloPlugin.wireApp': 'Poultry edition: books, settings and sync',
+  'DruloPlugin.remoteChanges': 'Poultry edition: books, settings and sync',
+  'DruloPlugin.clearSession': 'Poultry edition: books, settings and sync',
+  'DruloPlugin.homeGrid': 'Poultry edition: books, settings and sync',
+  'DruloPlugin.homeLowerSection': 'Poultry edition: books, settings and sync',
+  'DruloPlugin.saleAddon': 'Poultry edition: weighing sale',
+  'DruloPlugin.posLineRow': 'Poultry edition: weighing sale',
+  'DruloPlugin.posQuickGrid': 'Poultry edition: weighing sale',
+  'DruloPlugin.posCartFooter': 'Poultry edition: weighing sale',
 };
 
 /** Slots no module fills: the reason each stays empty. */
