@@ -510,11 +510,14 @@ import { applyShopReset, clearForNewShop, dropForbidden, wipeRefusedPhone } from
 import { clearStorePrices, overwriteFromSnapshot } from './snapshot/restore_steps';
 import {
   deleteKeptRows,
+  keepRecordsBesideOutbox,
   keepUnsentRows,
   keptEntityIds,
   keptOutboxCount,
   putBackKeptRows,
+  unsentBesideOutbox,
 } from './outbox/kept_rows';
+import { druloKeptRecords } from './drulo/drulo_kept';
 import { activityJournalPage, type ActivityJournalPage } from './outbox/activity_journal_page';
 import { importSnapshotPage } from './snapshot/support_import';
 import type { SnapshotRow } from './snapshot/snapshot_values';
@@ -639,6 +642,9 @@ import {
 } from './drulo/drulo_sync_rows';
 
 export type { VelkoTabriDatabaseState } from './database_core';
+
+// The poultry books' unsent records go aside and come back with the outbox's kept rows.
+keepRecordsBesideOutbox(druloKeptRecords);
 
 /** The tables whose rows mean the phone holds a shop, in the order they are tried. */
 const SHOP_DATA_TABLES = [
@@ -821,6 +827,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** Unsent rows a wipe set aside, of one stamp or of all. */
   keptOutboxCount(stamp: string | null = null): number {
     return keptOutboxCount(this.core, stamp);
+  }
+
+  /** Unsent records outside the outbox (the poultry books') that a wipe would set aside. */
+  unsentBesideOutbox(): number {
+    return unsentBesideOutbox(this.core);
   }
 
   /** The records whose unsent rows a wipe set aside, whatever their stamp. */

@@ -80,7 +80,8 @@ async function keepRowsOfOtherShop(
   merchant: Record<string, unknown> | null,
 ): Promise<void> {
   const counts = await service.database.outboxCounts();
-  if (counts.waiting + counts.stuck === 0) return;
+  // The poultry records are their own outbox: held alone, they go aside too.
+  if (counts.waiting + counts.stuck === 0 && (await service.database.unsentBesideOutbox()) === 0) return;
   const stamp = await keptStampOf(service.credentials);
   if (shopIdsOf(merchant).includes(stamp)) return;
   const kept = await service.database.keepUnsentRows(stamp);

@@ -463,6 +463,14 @@ export const EXPECTED_TABLES: Record<string, ColumnShape[]> = {
     "message TEXT NN =''",
     'refused_at TEXT NN',
   ),
+  drulo_sync_kept: columns(
+    'stamp TEXT NN PK1',
+    'kind TEXT NN PK2',
+    'ref TEXT NN PK3',
+    'data TEXT NN',
+    'fingerprint TEXT NN',
+    'kept_at TEXT NN',
+  ),
   kept_outbox: columns(
     'id TEXT PK',
     'stamp TEXT NN',

@@ -1,7 +1,10 @@
 // Unsent outbox rows that a wipe set aside. A wipe that empties the shop would delete
 // changes nobody else holds, so it first moves every unsent row (waiting or stuck, of
 // any event type) here under the stamp of the shop that wrote it; once the phone is
-// signed in to that shop again the rows go back to the outbox to be sent.
+// signed in to that shop again the rows go back to the outbox to be sent. Records that are
+// their own outbox (the poultry books') go aside and come back with them, through the
+// kept records the database class names here: this module is also read by the app's first
+// screen, which must not carry those books.
 
 import { Clock } from 'core';
 import type { SqlArgument } from '../connection/database_connection';
@@ -13,6 +16,26 @@ import { scanMaxLocalSequenceId } from './outbox';
 
 /** The stamp of a shop never linked to an account. */
 export const LOCAL_KEPT_STAMP = 'local';
+
+/** Unsent records kept beside the outbox rows, in a table of their own, under the same stamps. */
+export interface KeptRecords {
+  /** Inside the caller's transaction; how many were kept. */
+  setAside(core: DatabaseCore, stamp: string): number;
+  count(core: DatabaseCore, stamp: string | null): number;
+  /** How many a wipe would set aside now. */
+  unsent(core: DatabaseCore): number;
+  /** In transactions of its own; how many came back. */
+  putBack(core: DatabaseCore, stamp: string): number;
+  /** Inside the caller's transaction; how many went. */
+  remove(core: DatabaseCore, stamp: string | null): number;
+}
+
+let keptRecords: KeptRecords | null = null;
+
+/** Names the records kept beside the outbox rows; the database class does, once. */
+export function keepRecordsBesideOutbox(records: KeptRecords): void {
+  keptRecords = records;
+}
 
 const OUTBOX_COLUMNS =
   'id, entity_id, device_id, local_sequence_id, tenant_id, store_id, event_type, payload_json, ' +
@@ -32,6 +55,7 @@ function requireStamp(stamp: unknown): string {
 export function setUnsentAside(core: DatabaseCore, stamp: string): number {
   const given = requireStamp(stamp);
   const c = core.connection;
+  keptRecords?.setAside(core, given);
   c.execute(
     `INSERT INTO kept_outbox (stamp, kept_at, ${OUTBOX_COLUMNS})
      SELECT ?, ?, ${OUTBOX_COLUMNS} FROM sync_outbox
@@ -48,13 +72,18 @@ export function keepUnsentRows(core: DatabaseCore, stamp: string): number {
   return inTransaction(core, () => setUnsentAside(core, stamp));
 }
 
-/** Kept rows of one stamp, or of every stamp without one. */
+/** Unsent records beside the outbox that a wipe would set aside. */
+export function unsentBesideOutbox(core: DatabaseCore): number {
+  return keptRecords?.unsent(core) ?? 0;
+}
+
+/** Kept rows of one stamp, or of every stamp without one, the records kept beside them among them. */
 export function keptOutboxCount(core: DatabaseCore, stamp: string | null = null): number {
   const rows =
     stamp === null
       ? core.connection.select('SELECT COUNT(*) AS n FROM kept_outbox')
       : core.connection.select('SELECT COUNT(*) AS n FROM kept_outbox WHERE stamp = ?', [stamp]);
-  return wholeOrZero(rows[0]?.n);
+  return wholeOrZero(rows[0]?.n) + (keptRecords?.count(core, stamp) ?? 0);
 }
 
 /** The records that kept rows name, of every stamp: each goes only with its own rows. */
@@ -67,11 +96,17 @@ export function keptEntityIds(core: DatabaseCore): string[] {
 /**
  * Puts the rows of a stamp back into the outbox as waiting rows, oldest first, with
  * their ids and idempotency keys and new sequence numbers made here (above the
- * greater of the highest held and the caller's counter). How many came back.
+ * greater of the highest held and the caller's counter), then the records kept beside
+ * them back into their books as unsent records. How many came back.
  */
 export function putBackKeptRows(core: DatabaseCore, stamp: string, counter: number | null = null): number {
   const given = requireStamp(stamp);
   const floor = typeof counter === 'number' && Number.isFinite(counter) ? Math.trunc(counter) : 0;
+  const rows = putBackOutboxRows(core, given, floor);
+  return rows + (keptRecords?.putBack(core, given) ?? 0);
+}
+
+function putBackOutboxRows(core: DatabaseCore, given: string, floor: number): number {
   return inTransaction(core, () => {
     const c = core.connection;
     const rows = c.select(
@@ -131,7 +166,7 @@ export function deleteKeptRows(
     );
     if (top > sequenceMark(core)) setAppValue(core, SEQUENCE_MARK_KEY, String(top));
     c.execute(`DELETE FROM kept_outbox${where}`, args);
-    const gone = c.changes();
+    const gone = c.changes() + (keptRecords?.remove(core, given) ?? 0);
     if (gone > 0) core.hookSink.fire('keptHook');
     return gone;
   });

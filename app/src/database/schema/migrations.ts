@@ -41,8 +41,9 @@ import { ZELO_UNSENT_INDEXES } from '../zelo/zelo_resend';
 import { ZELO_SUPPLY_TRIPS_SCHEMA } from '../zelo/zelo_supply_trips';
 import { DRULO_SCHEMA } from '../drulo/drulo_schema';
 import { DRULO_SYNC_SCHEMA } from '../drulo/sync_schema';
+import { DRULO_KEPT_SCHEMA } from '../drulo/kept_schema';
 
-export const SCHEMA_VERSION = 32;
+export const SCHEMA_VERSION = 33;
 
 /** The connection settings, one statement each, in their order. */
 export function applyConnectionSettings(core: DatabaseCore): void {
@@ -232,6 +233,7 @@ export const MIGRATION_STEPS: Readonly<Record<number, (core: DatabaseCore) => vo
     if (DRULO_SCHEMA !== '') core.connection.execute(DRULO_SCHEMA);
   },
   32: (core) => core.connection.execute(DRULO_SYNC_SCHEMA),
+  33: (core) => core.connection.execute(DRULO_KEPT_SCHEMA),
 };
 
 /**

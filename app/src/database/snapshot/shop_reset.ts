@@ -170,7 +170,11 @@ export function applyShopReset(
       c.execute('DELETE FROM stock_transfers');
       removeAppValues(core, [SHORT_ORDERS_KEY]);
     }
-    if (wipes.full) removeAppValues(core, [SHORT_ORDERS_KEY, CUSTOM_BRANDS_KEY, CUSTOM_UNITS_KEY]);
+    if (wipes.full) {
+      removeAppValues(core, [SHORT_ORDERS_KEY, CUSTOM_BRANDS_KEY, CUSTOM_UNITS_KEY, DRULO_SYNC_SINCE_KEY]);
+      // The poultry books go whole, as on a new shop; their unsent records were kept above when stamped.
+      for (const table of [...DRULO_TABLES, ...DRULO_SYNC_TABLES]) c.execute(`DELETE FROM ${table}`);
+    }
     if (wipes.expenses) c.execute('DELETE FROM expenses');
     if (wipes.cash) c.execute('DELETE FROM cashbox_closings');
     const types = wipedEventTypes(wipes);

@@ -34,7 +34,7 @@ describe('the records round step', () => {
 
     const database = new VelkoTabriDatabase(connection);
     expect(database.userVersion()).toBe(SCHEMA_VERSION);
-    expect(SCHEMA_VERSION).toBe(STEP);
+    expect(SCHEMA_VERSION).toBeGreaterThanOrEqual(STEP);
     const schema = readSchema(connection);
     const expected = expectedSchema();
     for (const table of DRULO_SYNC_TABLES) {
