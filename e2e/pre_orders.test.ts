@@ -188,6 +188,15 @@ describe('customer pre-orders in Chromium', () => {
     const { page } = app;
     await openPreOrders(page);
     await bookTwoFans(page, true);
+    // The poultry shop's sale screen lists the fan among the products after its birds.
+    if (edition === 'drulo')
+      expect(
+        await page
+          .getByTestId('druloPosGrid')
+          .getByTestId('druloOtherProducts')
+          .getByTestId('posTile_e2e-fan')
+          .count(),
+      ).toBe(1);
     await page.getByTestId('bookConfirm').tap();
     await page.getByTestId('posScreen').waitFor({ state: 'detached' });
     const id = await cardId(page);

@@ -9,6 +9,14 @@ export function roundHalfAwayFromZero(value: number): number {
   return r === 0 ? 0 : value < 0 ? -r : r;
 }
 
+/**
+ * Kilograms times a rate without the binary fraction's noise: 1.15 kg at 10 is 11.5, not
+ * 11.4999…, so a half taka rounds as the shopkeeper reckons it.
+ */
+export function weighedMoney(kg: number, rate: number): number {
+  return Math.round(kg * rate * 1e6) / 1e6;
+}
+
 /** Integer division truncated toward zero: -7 / 2 → -3. Throws on a zero divisor. */
 export function truncDiv(dividend: number, divisor: number): number {
   if (divisor === 0) throw new RangeError('Integer division by zero');

@@ -8,6 +8,7 @@ import {
   roundHalfAwayFromZero,
   toBengaliDigits,
   truncDiv,
+  weighedMoney,
 } from 'core';
 
 describe('rounding and integer division', () => {
@@ -51,6 +52,19 @@ describe('rounding and integer division', () => {
     expect(paisaToTakaCart(250)).toBe(3);
     expect(paisaToTakaRounded(250)).toBe(3);
     expect(paisaToTakaCart(-251)).toBe(-2);
+  });
+});
+
+describe('weighed money', () => {
+  // Products whose binary form falls just under a half taka, and must still round up.
+  it.each([
+    [1.15, 10, 12],
+    [2.05, 30, 62],
+    [0.35, 10, 4],
+    [7.2, 200, 1440],
+    [0.01, 20, 0],
+  ])('%s kg at %s rounds to %s taka', (kg, rate, taka) => {
+    expect(roundHalfAwayFromZero(weighedMoney(kg, rate))).toBe(taka);
   });
 });
 

@@ -4,6 +4,8 @@ import { enEgg } from './en_tables/en_egg';
 import { enZeloLog } from './en_tables/en_zelo_log';
 import { enDruloBase } from './en_tables/en_drulo_base';
 import { enDruloBooks } from './en_tables/en_drulo_books';
+import { enDruloSale } from './en_tables/en_drulo_sale';
+import { enDruloHome } from './en_tables/en_drulo_home';
 import { enZeloBreakage } from './en_tables/en_zelo_breakage';
 import { enZeloBreakageReport } from './en_tables/en_zelo_breakage_report';
 import { enZeloBreakageSheet } from './en_tables/en_zelo_breakage_sheet';
@@ -192,6 +194,8 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enPoultry,
   enDruloBase,
   enDruloBooks,
+  enDruloSale,
+  enDruloHome,
   enNumberFields,
   enRevisions,
   enSecurityCheckup,

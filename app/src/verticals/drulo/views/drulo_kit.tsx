@@ -1,4 +1,5 @@
 import { useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { weighedMoney } from 'core';
 import { PlainText } from '../../../ui/core/localization/text';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
 import { ProductPhoto } from '../../../ui/core/device/product_photo';
@@ -27,7 +28,8 @@ export function druloN(value: number): string {
 
 /** Kilograms to two decimals, without trailing zeros, in the app's digits. */
 export function druloKg(kg: number): string {
-  return AppLocalization.formatNumber(Math.round(kg * 100) / 100);
+  // 1.255 kg is 125.4999… hundredths in floating point: cleaned first, it shows 1.26.
+  return AppLocalization.formatNumber(Math.round(weighedMoney(kg, 100)) / 100);
 }
 
 // ---- page ----

@@ -26,6 +26,7 @@ import {
   StateError,
   roundHalfAwayFromZero,
   toBengaliDigits,
+  weighedMoney,
   type Party,
 } from 'core';
 import { MemoCharge, MemoItemModel, MemoModel, PaymentType } from '../../../../models/models';
@@ -67,7 +68,8 @@ export class WeighedLine {
   }
 
   get kg(): number {
-    return this.weighings.reduce((sum, w) => sum + w.kg, 0.0);
+    // 0.1 + 0.2 weighings read 0.3, as typed.
+    return Math.round(this.weighings.reduce((sum, w) => sum + w.kg, 0.0) * 1e6) / 1e6;
   }
 
   get pieces(): number {
@@ -75,7 +77,7 @@ export class WeighedLine {
   }
 
   get money(): number {
-    return this.kg * this.rate;
+    return weighedMoney(this.kg, this.rate);
   }
 }
 
