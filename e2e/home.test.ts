@@ -86,6 +86,17 @@ async function leaveCashbox(page: Page): Promise<void> {
   await goBack(page, 'cashbox_screen');
 }
 
+// The poultry home draws the shared cards under its own keys too, and has no cash-box job:
+// its cash box is behind the home's search.
+const part = (edition: Edition, name: string) =>
+  edition === 'drulo' ? 'drulo' + name : homePart(edition, name);
+const alwaysTiles = (edition: Edition) => [
+  ...(edition === 'drulo' ? [] : [cashboxTile(edition)]),
+  'shortcut_expense',
+  'shortcut_calculator',
+  'shortcut_returns',
+];
+
 describe('the home', () => {
   it.each(kEditions)('%s: shows the header, hero, grid and lower section', async (edition) => {
     const { page, consoleErrors } = await openHome(edition);
@@ -96,18 +107,23 @@ describe('the home', () => {
       'home_menu',
       'homeHero',
       'homeGrid',
-      homePart(edition, 'Dues'),
-      homePart(edition, 'Sales'),
-      homePart(edition, 'Today'),
+      part(edition, 'Dues'),
+      part(edition, 'Sales'),
+      part(edition, 'Today'),
     ])
       await page.getByTestId(id).first().waitFor();
     // Every tile shown goes somewhere; at least the always-there ones show (the LPG home's
     // cash box behind its "হিসাব মিলাই").
-    for (const id of [cashboxTile(edition), 'shortcut_expense', 'shortcut_calculator', 'shortcut_returns'])
-      expect(await page.getByTestId(id).count(), id).toBe(1);
+    for (const id of alwaysTiles(edition)) expect(await page.getByTestId(id).count(), id).toBe(1);
+    if (edition === 'drulo') {
+      // The poultry grid: its two blocks, and none of the general shop's stock jobs.
+      for (const id of ['druloDailyGrid', 'druloMiniGrid']) await page.getByTestId(id).waitFor();
+      for (const id of ['cashbox', 'add_product', 'product_list', 'short_order', 'purchase_return'])
+        expect(await page.getByTestId('shortcut_' + id).count(), id).toBe(0);
+    }
     expect(await page.getByTestId('home_stand_in').count()).toBe(0);
     await screenshot(page, `home_${edition}`);
-    await swipeIntoView(page.getByTestId(homePart(edition, 'Sales')));
+    await swipeIntoView(page.getByTestId(part(edition, 'Sales')));
     await screenshot(page, `home_lower_${edition}`);
     expect(consoleErrors).toEqual([]);
   });

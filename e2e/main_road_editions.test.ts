@@ -68,6 +68,7 @@ import {
   fillPlainEditor,
   kDueLinePieces,
   kShort,
+  openCashboxByShell,
   sellByBooking,
   type Road,
   type RoadDay,
@@ -101,7 +102,9 @@ import {
 // shop go: products brought in from the screens (the poultry demo starts with its twelve birds,
 // once each with their pictures on the stock tab and none written again after a reload into the
 // same demo; two of them are priced in the stock tab's product editor and counted in by its
-// stock adjustment; the egg edition has
+// stock adjustment, the booking picks them on the sale screen's bird tiles, the cash box opens
+// through the shell's own navigation, as its home has no way there a finger can take, and the
+// day ends on the home, whose memo, due and expense tiles read the day; the egg edition has
 // no demo, so it runs on its own shop, which starts with the six default eggs, and its home has
 // no add-product job: its eggs come in by a purchase from a new supplier on due, each added
 // from the picker's "নতুন পণ্য"), a sale with a due part, a collection from the customer's
@@ -208,9 +211,48 @@ const kRoads: readonly Road[] = [
     },
     sell: sellByBooking,
     atStart: expectBirdsOnce,
+    // The poultry home has no cash-box job nor a search: the shell's own way there.
+    openCashbox: openCashboxByShell,
   },
   kEggRoad,
 ];
+
+/**
+ * The poultry day ends on its home: the memo list's tile counts today's memos, the reminder
+ * tile and the dues card show what customers owe, and the expense tile today's expense, each
+ * as the road worked it out (what the other customers owed is read as stored).
+ */
+function druloDayEnd(day: RoadDay): void {
+  it('ends the day on the home, whose tiles and dues card read the day as the road worked it out', async () => {
+    const { page, shoot } = day;
+    await goHome(page);
+    const [others] = await selectShop(
+      page,
+      `SELECT COALESCE(SUM(balance_in_paisa), 0) AS s FROM parties
+       WHERE COALESCE(role, 'customer') <> 'supplier' AND balance_in_paisa > 0 AND id <> ?`,
+      [day.customerId],
+    );
+    const owed = Number(others!['s']) / 100 + day.due - day.collected;
+    const memos = day.dayBefore.bills + day.bills;
+    const expense = Number(day.before['todayExpense']) + day.spent;
+    const fact = (id: string) => text(page.getByTestId('shortcut_' + id), 'fact_' + id);
+    await until(
+      'the memo, due and expense tiles',
+      async () => [await fact('sales_list'), await fact('remind'), await fact('expense')],
+      [
+        `আজ ${bn(memos)}টি মেমো`,
+        owed < 1 ? 'কোনো বাকি নেই' : 'পাওনা ' + taka(owed),
+        expense < 1 ? 'আজ খরচ নেই' : 'আজ ' + taka(expense),
+      ],
+    );
+    await shoot(page, 'home_day_end');
+    const dues = page.getByTestId('druloDues');
+    await swipeIntoView(dues);
+    expect(await text(dues, 'druloDuesAmount')).toBe(taka(owed));
+    await shoot(page, 'home_day_end_dues');
+    await expectCleanApp(day.app);
+  });
+}
 
 /**
  * The due sale's 60 eggs need two cases and a bundle's extra one, which went out to the
@@ -1871,7 +1913,9 @@ function eggClose(day: RoadDay): void {
 for (const road of kRoads)
   describeRoadDay(
     road,
-    road === kEggRoad ? { steps: eggSteps, close: eggClose, initScripts: [kRecordFileShare] } : {},
+    road === kEggRoad
+      ? { steps: eggSteps, close: eggClose, initScripts: [kRecordFileShare] }
+      : { end: druloDayEnd },
   );
 
 const kCloudOwner = { phone: '01719800301', pin: '4826' };

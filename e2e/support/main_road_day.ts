@@ -12,9 +12,8 @@ import {
   type Edition,
   type ShellMode,
 } from '.';
-import { centreOf, holdTouch } from './gestures';
+import { centreOf, holdTouch, swipeIntoView } from './gestures';
 import {
-  addToCart,
   back,
   closeSoldBar,
   collectFromProfile,
@@ -57,11 +56,14 @@ import { kCatchWorkers } from './worker_seed';
 //                                    egg road brings its products in by a purchase, `addProducts`)
 //   interface RoadDay                what the day's steps share: the page, the products, the figures so far
 //   describeRoadDay(road, more?)     the describe; `more.steps` declares the edition's own steps
-//                                    after the collection, `more.close` replaces the cash-box close
+//                                    after the collection, `more.close` replaces the cash-box close,
+//                                    `more.end` declares steps after it
 //   fillPlainEditor, fillEggEditor   the product editor's forms
 //   sellOnSaleTab, sellByBooking     the sale roads of the egg and poultry editions (the egg
 //                                    due sale's first line of `kDueLinePieces`, set in the sheet)
 //   cashExpected(day, start)         the cash the books should hold, worked out from the day
+//   openCashboxByShell(page)         the cash box through the shell's navigation (the poultry
+//                                    home has no way there a finger can take)
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'main_road_editions');
 export const kCustomerPhone = '01819000222';
@@ -97,6 +99,11 @@ export interface Road {
   sell: (page: Page, products: readonly Product[], customer: string, shoot: Shoot) => Promise<DaySales>;
   /** What the edition's shop holds before the first product is added (the home open). */
   atStart?: (page: Page, shoot: Shoot) => Promise<void>;
+  /**
+   * Opens the cash box where the edition's home has no cash-box tile; the home's
+   * "shortcut_cashbox" when not given.
+   */
+  openCashbox?: (page: Page) => Promise<void>;
   /** The edition's own part of the customer's profile, open after the collection. */
   onProfile?: (
     page: Page,
@@ -240,6 +247,53 @@ export async function sellOnSaleTab(
 const kAdvance = 200;
 const kReceived = 300;
 
+/**
+ * One tap a bird on the sale screen's bird tiles, found by the name it shows; a bird sold by
+ * weight and not weighed yet comes in as a plain line at its price. Waits for a cart line each.
+ */
+async function tapBirds(page: Page, products: readonly Product[]): Promise<void> {
+  const tiles = page.getByTestId('druloBirdTiles');
+  await tiles.waitFor();
+  for (const product of products) {
+    const tile = tiles
+      .locator('[data-testid^="druloBird_"]')
+      .and(page.getByLabel(product.name, { exact: true }));
+    await swipeIntoView(tile);
+    await tile.tap();
+    await page.getByTestId('cartLine_' + product.id).waitFor();
+  }
+  await until(
+    'cart lines',
+    () => page.locator('[data-testid^="cartLine_"]').count(),
+    new Set(products.map((p) => p.id)).size,
+  );
+}
+
+/**
+ * The cash box page through the shell's own navigation, which the home's cash-box tile and
+ * its search's cash-box action both call. The one step of the poultry road not reached by
+ * touch: the poultry home has no cash-box job and no search, so no finger reaches the page
+ * from it yet. The home screen's view holds the shell's tap lookup (`tapFor`); the step finds
+ * it through React's own links from the home's root element and asks it for "cashbox".
+ */
+export async function openCashboxByShell(page: Page): Promise<void> {
+  await goHome(page);
+  await page.evaluate(() => {
+    interface Fiber {
+      memoizedProps?: { tapFor?: (id: string, context: unknown) => (() => void) | null } | null;
+      return: Fiber | null;
+    }
+    const root = document.querySelector('[data-testid="dashboardScreen"]');
+    const key = root === null ? undefined : Object.keys(root).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key === undefined ? null : ((root as unknown as Record<string, Fiber>)[key] ?? null);
+    while (fiber !== null && typeof fiber.memoizedProps?.tapFor !== 'function') fiber = fiber.return;
+    const open = fiber?.memoizedProps?.tapFor?.('cashbox', null);
+    if (typeof open !== 'function') throw new Error('The home holds no way to the cash box');
+    open();
+  });
+  await page.getByTestId('cashbox_screen').waitFor();
+}
+
 export async function sellByBooking(
   page: Page,
   products: readonly Product[],
@@ -248,11 +302,13 @@ export async function sellByBooking(
 ): Promise<DaySales> {
   const previous = await newestMemoId(page);
   await goHome(page);
-  await page.getByTestId('shortcut_pre_order').first().tap();
+  const bookings = page.getByTestId('shortcut_pre_order').first();
+  await swipeIntoView(bookings);
+  await bookings.tap();
   await page.getByTestId('preOrderScreen').waitFor();
   await page.getByTestId('preOrderAdd').tap();
   await page.getByTestId('posScreen').waitFor();
-  await addToCart(page, products);
+  await tapBirds(page, products);
   await pickNewCustomer(page, { name: customer, phone: kCustomerPhone }, shoot);
   await page.getByTestId('bookingCard').scrollIntoViewIfNeeded();
   await page.getByTestId('bookAdvance').fill(String(kAdvance));
@@ -352,6 +408,8 @@ export interface RoadDayParts {
   steps?: (day: RoadDay) => void;
   /** Declares the day's close in place of the cash box's. */
   close?: (day: RoadDay) => void;
+  /** Declares the edition's steps after the close (the poultry day ends on its home). */
+  end?: (day: RoadDay) => void;
 }
 
 /** The cash the books should hold by the day's figures, from the opening cash `start`. */
@@ -472,6 +530,7 @@ export function describeRoadDay(road: Road, more: RoadDayParts = {}): void {
 
     more.steps?.(day);
     (more.close ?? closeAtCashbox)(day);
+    more.end?.(day);
   });
 }
 
@@ -479,8 +538,9 @@ export function describeRoadDay(road: Road, more: RoadDayParts = {}): void {
 function closeAtCashbox(day: RoadDay): void {
   it('counts the drawer and closes the day; a second close is refused', async () => {
     const { page, shoot } = day;
+    const open = day.road.openCashbox ?? openCashbox;
     await goHome(page);
-    const asked = await openCashboxForDay(page, kOpening);
+    const asked = await openCashboxForDay(page, kOpening, open);
     const start = asked ?? Number(day.before['openingCash']);
     const { sales, collections, expected } = cashExpected(day, start);
     await expect.poll(() => text(page, 'cashExpectedValue')).toBe(taka(expected));
@@ -506,7 +566,7 @@ function closeAtCashbox(day: RoadDay): void {
       status: 'shortage',
     });
 
-    await openCashbox(page);
+    await open(page);
     await page.getByTestId('cashCannotClose').waitFor();
     expect(await page.getByTestId('cashHoldButton').getAttribute('aria-disabled')).toBe('true');
     expect(await text(page, 'cashCannotClose')).toContain(

@@ -50,6 +50,8 @@ export interface HomeJobLook {
    * false: at its full size on two lines at most.
    */
   readonly fitMiniTitle?: boolean;
+  /** A warning's tile border and icon square, and its mini fact's weight; the pale reds when not given. */
+  readonly warn?: { readonly border: string; readonly badge: string; readonly miniWeight: number };
 }
 
 /** The keys an edition's two blocks carry. */
@@ -133,10 +135,11 @@ function EntryRows({
 }
 
 function Badge({ icon, alert, size }: { icon: ShortcutIcon; alert: boolean; size: number }) {
+  const warn = useContext(JobLookContext)?.warn;
   return (
     <span
       className={styles.badge}
-      style={{ width: size, height: size, background: alert ? '#fdebe6' : '#e8f0fa' }}
+      style={{ width: size, height: size, background: alert ? (warn?.badge ?? '#fdebe6') : '#e8f0fa' }}
     >
       <ShortcutIconView icon={icon} size={22} color={alert ? '#b93a32' : '#1f4f8a'} />
     </span>
@@ -193,7 +196,8 @@ export function HomeFactTile({ entry }: { entry: HomeJobEntry }) {
 
 export function HomeMiniTile({ entry }: { entry: HomeJobEntry }) {
   const sizes = useJobPictureSizes();
-  const fit = useContext(JobLookContext)?.fitMiniTitle ?? true;
+  const look = useContext(JobLookContext);
+  const fit = look?.fitMiniTitle ?? true;
   return (
     <JobTilePress entry={entry} tileClass={styles.miniTile} artClass={styles.miniTileArt}>
       <JobMark entry={entry} pictureSize={sizes.smallSize} badgeSize={38} />
@@ -204,12 +208,16 @@ export function HomeMiniTile({ entry }: { entry: HomeJobEntry }) {
           {entry.title}
         </span>
       )}
-      <FactLine entry={entry} className={styles.miniFact} />
+      <FactLine
+        entry={entry}
+        className={styles.miniFact}
+        weight={entry.alert ? look?.warn?.miniWeight : undefined}
+      />
     </JobTilePress>
   );
 }
 
-/** A tile's press: its spoken label, its key, and the red edge of a warning. */
+/** A tile's press: its spoken label, its key, and the edge of a warning. */
 function JobTilePress({
   entry,
   tileClass,
@@ -221,6 +229,7 @@ function JobTilePress({
   artClass: string;
   children: ReactNode;
 }) {
+  const border = useContext(JobLookContext)?.warn?.border ?? '#f2c3b9';
   return (
     <LookPress
       onTap={entry.onTap}
@@ -228,7 +237,7 @@ function JobTilePress({
       testId={'shortcut_' + entry.id}
       className={styles.cell}
       contentClassName={`${tileClass} ${entry.art ? artClass : ''}`}
-      contentStyle={entry.alert ? { borderColor: '#f2c3b9' } : undefined}
+      contentStyle={entry.alert ? { borderColor: border } : undefined}
     >
       {children}
     </LookPress>
