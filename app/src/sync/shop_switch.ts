@@ -125,6 +125,10 @@ export class ShopSwitch {
 
     // The phone's own local shop is linked only when it kept its data as this account's.
     await putBackRowsOf(service, service.merchant, !wiped && sameShop);
+    // The edition reads again what the put-back returned, and sends it under this account.
+    TabriPlugin.current
+      .onPullToRefresh()
+      .catch((error: unknown) => logDebug('SHOP_SWITCH_EDITION_REFRESH_FAILED', error));
     return wiped;
   }
 

@@ -74,6 +74,9 @@ export abstract class TabriPlugin {
 
   async onRemoteChanges(_eventTypes: readonly string[]): Promise<void> {}
 
+  /** The edition's step of the home's pull to refresh, which the home waits for; none by default. */
+  async onPullToRefresh(): Promise<void> {}
+
   async clearVerticalSession(): Promise<void> {}
 
   /** True when the edition took the new booking over; false runs the shared flow. */
@@ -728,6 +731,7 @@ export class DruloPluginParts {
     'DruloPlugin.remoteChanges',
   );
   readonly clearSession = new HookSlot<() => Promise<void>>('DruloPlugin.clearSession');
+  readonly onPullToRefresh = new HookSlot<() => Promise<void>>('DruloPlugin.onPullToRefresh');
   readonly homeGrid = new HookSlot<(home: TabriHomeContextRef) => ReactNode>('DruloPlugin.homeGrid');
   readonly homeLowerSection = new HookSlot<(home: TabriHomeContextRef) => ReactNode>(
     'DruloPlugin.homeLowerSection',
@@ -801,6 +805,10 @@ export class DruloPlugin extends TabriPlugin {
   override clearVerticalSession(): Promise<void> {
     const own = DruloPlugin.parts.clearSession.value;
     return own ? own() : super.clearVerticalSession();
+  }
+  override onPullToRefresh(): Promise<void> {
+    const own = DruloPlugin.parts.onPullToRefresh.value;
+    return own ? own() : super.onPullToRefresh();
   }
   override newBooking(context: UiContext, stock: StockViewModelRef): Promise<boolean> {
     return super.newBooking(context, stock);

@@ -49,6 +49,7 @@ describe('plug-in operations', () => {
       expect(plugin.wireStock({})).toBeUndefined();
       expect(plugin.wireApp({})).toBeUndefined();
       await expect(plugin.onRemoteChanges(['MEMO_CREATED'])).resolves.toBeUndefined();
+      await expect(plugin.onPullToRefresh()).resolves.toBeUndefined();
       await expect(plugin.clearVerticalSession()).resolves.toBeUndefined();
       await expect(plugin.newBooking(null, null)).resolves.toBe(false);
       await expect(plugin.deliverBooking(null, {}, null)).resolves.toBe(false);
@@ -78,6 +79,7 @@ describe('plug-in operations', () => {
     'wireStock',
     'wireApp',
     'onRemoteChanges',
+    'onPullToRefresh',
     'clearVerticalSession',
     'newBooking',
     'deliverBooking',

@@ -31,7 +31,7 @@ export function loadEditionParts(): Promise<void> | null {
   }
   if (edition === 'drulo') {
     return import('../../verticals/drulo/drulo_edition').then(
-      (chunk) => chunk.installDruloEdition(),
+      (chunk) => chunk.installDruloEdition({ sync: EditionSyncSlots.druloSync }),
       (error: unknown) => logError('DRULO_EDITION_LOAD_FAILED', error),
     );
   }

@@ -88,6 +88,14 @@ export abstract class DruloBookBase<P extends object> {
     this.loaded = true;
   }
 
+  /**
+   * Forgets what it read of the shop (sign-out, shop switch) and keeps its ports: the app's
+   * wiring stays in place for the next shop, so the book goes on working without a restart.
+   */
+  clearLocal(): void {
+    this.raise();
+  }
+
   /** Stops listening to branch changes. */
   dispose(): void {
     this.stopBranch?.();

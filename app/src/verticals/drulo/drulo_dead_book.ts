@@ -65,6 +65,9 @@ function dayBounds(date: Date): [Date, Date] {
 }
 
 export class DruloDeadBook extends DruloBookBase<DruloDeadPorts> {
+  /** The open shop's book; empty until the wiring makes one. */
+  static instance: DruloDeadBook | null = null;
+
   constructor(repository: VelkoTabriRepository, ports: DruloDeadPorts = {}) {
     super(repository, ports);
   }

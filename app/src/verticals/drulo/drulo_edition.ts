@@ -1,5 +1,6 @@
 // The poultry edition's code, as one chunk that a poultry build loads when a shop opens:
-// the plug-in's stock wiring and answers, and the birds' pictures behind product photos.
+// the plug-in's wiring and answers, its home and sale parts, and the birds' pictures
+// behind product photos.
 
 import { logError } from 'core';
 import { DemoMode } from '../../demo/demo_mode';
@@ -11,6 +12,17 @@ import { druloBookingQuantityBn, druloPurchasePickerPriceBn } from './drulo_plug
 import { DruloRates } from './drulo_rates';
 import { DruloSettings } from './drulo_settings';
 import { druloSettingsSection } from './drulo_settings_section';
+import { installDruloHome } from './drulo_home_install';
+import { installDruloSale } from './drulo_sale_install';
+import {
+  clearDruloSession,
+  druloOnPullToRefresh,
+  druloOnRemoteChanges,
+  setDruloShellEntries,
+  wireDruloApp,
+  wireDruloBooks,
+  type DruloShellEntries,
+} from './drulo_wiring';
 
 /** The cloud client as the stock wiring reads it: its token, and its change notices. */
 interface DruloCloud {
@@ -68,15 +80,24 @@ export function wireDruloStock(appState: AppStateRef): void {
   DruloRates.load().catch((error: unknown) => logError('DRULO_RATES_LOAD_FAILED', error));
   DruloRates.loadBuy().catch((error: unknown) => logError('DRULO_RATES_LOAD_FAILED', error));
   DruloSettings.load().catch((error: unknown) => logError('DRULO_SETTINGS_LOAD_FAILED', error));
+  wireDruloBooks(appState);
 }
 
-/** Fills the edition's slots; filling again gives the same. */
-export function installDruloEdition(): void {
-  DruloPlugin.parts.wireStock.set(wireDruloStock);
-  DruloPlugin.parts.purchasePickerPriceBn.set((product: ProductRef) =>
+/** Fills the edition's slots; filling again gives the same. The shell's entries are kept for its wirings. */
+export function installDruloEdition(entries: DruloShellEntries = {}): void {
+  setDruloShellEntries(entries);
+  const parts = DruloPlugin.parts;
+  parts.wireStock.set(wireDruloStock);
+  parts.wireApp.set(wireDruloApp);
+  parts.remoteChanges.set(druloOnRemoteChanges);
+  parts.onPullToRefresh.set(druloOnPullToRefresh);
+  parts.clearSession.set(clearDruloSession);
+  parts.purchasePickerPriceBn.set((product: ProductRef) =>
     druloPurchasePickerPriceBn(product as Parameters<typeof druloPurchasePickerPriceBn>[0]),
   );
-  DruloPlugin.parts.bookingQuantityBn.set(druloBookingQuantityBn);
-  DruloPlugin.parts.settingsSection.set(druloSettingsSection);
+  parts.bookingQuantityBn.set(druloBookingQuantityBn);
+  parts.settingsSection.set(druloSettingsSection);
   ProductPhotoSlots.druloBirdAsset.set((name) => DruloBirds.assetFor(name));
+  installDruloHome();
+  installDruloSale();
 }

@@ -190,6 +190,11 @@ function clamp(value: number, low: number, high: number): number {
 }
 
 export class DruloFeedBook extends DruloBookBase<DruloFeedPorts> {
+  /** The open shop's book; empty until the wiring makes one. */
+  static instance: DruloFeedBook | null = null;
+  /** The app's stock view model, for the screens the book's entries open. */
+  static stockVm: unknown | null = null;
+
   constructor(repository: VelkoTabriRepository, ports: DruloFeedPorts = {}) {
     super(repository, ports);
   }

@@ -130,6 +130,11 @@ export function druloTomorrowTotal(preOrders: readonly CustomerPreOrder[], day: 
 }
 
 export class DruloOrderBook extends DruloBookBase<DruloOrderPorts> {
+  /** The open shop's book; empty until the wiring makes one. */
+  static instance: DruloOrderBook | null = null;
+  /** The app's stock view model, for the screens the book's entries open. */
+  static stock: unknown | null = null;
+
   constructor(repository: VelkoTabriRepository, ports: DruloOrderPorts = {}) {
     super(repository, ports);
   }

@@ -4,7 +4,7 @@
 // products and branches, never with history) are held here and read again after every
 // write. One book per open shop.
 
-import { Clock, Ids, logError, roundHalfAwayFromZero, type ProductItem } from 'core';
+import { Clock, Ids, logError, roundHalfAwayFromZero, weighedMoney, type ProductItem } from 'core';
 import { primaryBranchId } from '../../branches/branch_match';
 import {
   druloAverageOf,
@@ -106,6 +106,9 @@ function readSlotOr(json: unknown, what: string): DruloSlotObject | null {
 }
 
 export class DruloStockBook extends DruloBookBase<DruloStockPorts> {
+  /** The open shop's book; empty until the wiring makes one. */
+  static instance: DruloStockBook | null = null;
+
   private slots = new Map<string, Slot>();
 
   constructor(repository: VelkoTabriRepository, ports: DruloStockPorts = {}) {
@@ -171,6 +174,12 @@ export class DruloStockBook extends DruloBookBase<DruloStockPorts> {
       });
     }
     await store.remove(kDruloStockBookKey);
+  }
+
+  /** Forgets the slots the shop's rows gave; the ports stay for the next shop. */
+  override clearLocal(): void {
+    this.slots = new Map();
+    super.clearLocal();
   }
 
   /** Forgets the slots and the ports (sign-out, shop switch); a later `load` reads nothing. */
@@ -338,7 +347,7 @@ export class DruloStockBook extends DruloBookBase<DruloStockPorts> {
     kg: number,
     rate: number,
   ): Promise<string | null> {
-    const money = kg > 0 ? roundHalfAwayFromZero(kg * rate) : lump;
+    const money = kg > 0 ? roundHalfAwayFromZero(weighedMoney(kg, rate)) : lump;
     const branch = this.storeBranch();
     const sale = new DruloGibletSale({
       id: Ids.uuid(),

@@ -12,6 +12,7 @@ import { installQorEdition } from '../../../src/verticals/qor/qor_edition';
 import { installZeloEdition } from '../../../src/verticals/zelo/zelo_edition';
 import { installDruloEdition } from '../../../src/verticals/drulo/drulo_edition';
 import { zeloCloudEntries } from '../../../src/main/modules/editions_wiring';
+import { EditionSyncSlots } from '../../../src/main/modules/cloud_hook_parts';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -114,6 +115,11 @@ import { until } from '../../support/until';
 import { VerticalConfig } from '../../../src/verticals/vertical_config';
 import { DruloPlugin, QorPlugin, TabriPlugin } from '../../../src/verticals/tabri_plugin';
 import { DruloBirds } from '../../../src/verticals/drulo/drulo_birds';
+import { DruloDeadBook } from '../../../src/verticals/drulo/drulo_dead_book';
+import { DruloFeedBook } from '../../../src/verticals/drulo/drulo_feed_book';
+import { DruloOrderBook } from '../../../src/verticals/drulo/drulo_orders';
+import { DruloOrderLine } from '../../../src/models/drulo/drulo_order';
+import { ShopStores } from '../../../src/services/stores/shop_stores';
 import { ZeloStockScreen } from '../../../src/verticals/zelo/views/zelo_product_list_screen';
 import { QorCatalog } from '../../../src/verticals/qor/qor_catalog';
 import { QorCylinderType } from '../../../src/verticals/qor/qor_cylinder_type';
@@ -140,7 +146,8 @@ type Edition = 'velko' | 'qor' | 'zelo' | 'drulo';
  * service; lpg: every run of the LPG edition; lpgDatabase: the LPG edition with a database
  * (demo too); lpgEdition: filled by the LPG edition's code when it loads, not by the wiring;
  * egg, eggDatabase, eggCloud and eggEdition: the same for the egg edition; poultryEdition:
- * filled by the poultry edition's code when it loads.
+ * filled by the poultry edition's code when it loads; poultryDatabase: the poultry edition
+ * with a database (demo too).
  */
 type Mark =
   | 'always'
@@ -153,7 +160,8 @@ type Mark =
   | 'eggDatabase'
   | 'eggCloud'
   | 'eggEdition'
-  | 'poultryEdition';
+  | 'poultryEdition'
+  | 'poultryDatabase';
 
 /** The marks of code that an edition's chunk fills when it loads. */
 const EDITION_MARKS: ReadonlySet<Mark> = new Set(['lpgEdition', 'eggEdition', 'poultryEdition']);
@@ -2023,23 +2031,97 @@ const POULTRY_WIRED: readonly WiredSlot[] = [
     job: (slot) =>
       expect([call(slot, 'ব্রয়লার'), call(slot, 'চাল')]).toEqual(['assets/drulo/products/broiler.svg', null]),
   },
+  // The books get the shop's parties and the acting user once the app is wired.
+  {
+    name: 'DruloPlugin.wireApp',
+    mark: 'poultryEdition',
+    job: async (_slot, { wiring, shop }) => {
+      addParty(shop.database, 'c-poultry', 0);
+      await wiring.ledgerVm!.reload();
+      for (const book of [DruloDeadBook.instance!, DruloFeedBook.instance!])
+        expect(book.parties().map((p) => p.id)).toContain('c-poultry');
+    },
+  },
+  // The cloud hook's round after a pull, over this shop's books: a saved order is posted once.
+  {
+    name: 'DruloSync.sync',
+    mark: 'poultryDatabase',
+    job: async (slot, { double }) => {
+      const posted = poultryCloud(double);
+      await DruloOrderBook.instance!.add([new DruloOrderLine('p-b', 'ব্রয়লার', 10)], null, null, 'রহিম');
+      await call<Promise<void>>(slot);
+      expect(posted.map((body) => body['kind'])).toEqual(['order']);
+      expect(double.calls.filter((c) => c.startsWith('getJson /drulo/records'))).toHaveLength(2);
+    },
+  },
+  {
+    name: 'DruloPlugin.remoteChanges',
+    mark: 'poultryEdition',
+    job: async (_slot, { double }) => {
+      poultryCloud(double);
+      const rounds: number[] = [];
+      for (const types of [[], ['MEMO_CREATED'], ['DRULO_X'], ['STOCK_ADJUSTED']]) {
+        const before = double.calls.length;
+        await DruloPlugin.instance.onRemoteChanges(types);
+        rounds.push(double.calls.slice(before).filter((c) => c.startsWith('getJson /drulo/records')).length);
+      }
+      expect(rounds).toEqual([1, 0, 1, 1]);
+    },
+  },
+  {
+    name: 'DruloPlugin.onPullToRefresh',
+    mark: 'poultryEdition',
+    job: async (_slot, { double }) => {
+      poultryCloud(double);
+      const before = double.calls.length;
+      await DruloPlugin.instance.onPullToRefresh();
+      expect(double.calls.slice(before)).toEqual(['getJson /drulo/records']);
+    },
+  },
+  { name: 'DruloPlugin.homeGrid', mark: 'poultryEdition' },
+  { name: 'DruloPlugin.homeLowerSection', mark: 'poultryEdition' },
+  { name: 'DruloPlugin.saleAddon', mark: 'poultryEdition' },
+  { name: 'DruloPlugin.posLineRow', mark: 'poultryEdition' },
+  { name: 'DruloPlugin.posQuickGrid', mark: 'poultryEdition' },
+  { name: 'DruloPlugin.posCartFooter', mark: 'poultryEdition' },
+  // Sign-out forgets the shop's poultry preferences; the books keep their ports.
+  {
+    name: 'DruloPlugin.clearSession',
+    mark: 'poultryEdition',
+    job: async () => {
+      const preferences = ShopStores.preferences;
+      for (const key of ['drulo_set_process', 'drulo_rate_broiler', 'drulo_held_sales', 'zelo_keep'])
+        await preferences.setString(key, '1');
+      await DruloPlugin.instance.clearVerticalSession();
+      const keys = await preferences.keys();
+      expect(keys.filter((key) => key.startsWith('drulo_') || key === 'zelo_keep')).toEqual(['zelo_keep']);
+      expect(DruloDeadBook.instance!.products()).not.toEqual([]);
+    },
+  },
 ];
+
+/** The stand-in cloud as the poultry round takes it: it posts too; the bodies posted, in order. */
+function poultryCloud(double: CloudSyncDouble): Record<string, unknown>[] {
+  const posted: Record<string, unknown>[] = [];
+  Object.assign(double, {
+    postJson: async (_path: string, body: Record<string, unknown>) => {
+      posted.push(body);
+      return { _http: 200 };
+    },
+  });
+  return posted;
+}
 
 const WIRED: readonly WiredSlot[] = [...SHARED_WIRED, ...EGG_WIRED, ...POULTRY_WIRED];
 
 /** The slots of later services: the issue (or subsystem) whose service fills each. */
 const LATER: Readonly<Record<string, string>> = {
-  'DruloSync.sync': 'Poultry edition: books, settings and sync',
   DruloSaleScreen: 'Poultry edition: weighing sale',
-  'DruloPlugin.wireApp': 'Poultry edition: books, settings and sync',
-  'DruloPlugin.remoteChanges': 'Poultry edition: books, settings and sync',
-  'DruloPlugin.clearSession': 'Poultry edition: books, settings and sync',
-  'DruloPlugin.homeGrid': 'Poultry edition: books, settings and sync',
-  'DruloPlugin.homeLowerSection': 'Poultry edition: books, settings and sync',
-  'DruloPlugin.saleAddon': 'Poultry edition: weighing sale',
-  'DruloPlugin.posLineRow': 'Poultry edition: weighing sale',
-  'DruloPlugin.posQuickGrid': 'Poultry edition: weighing sale',
-  'DruloPlugin.posCartFooter': 'Poultry edition: weighing sale',
+  'DruloPurchaseWeights.debugReset': 'Poultry edition: purchases, orders and bookings',
+  // The screens the poultry home's three tiles open.
+  showDruloDeadSheet: 'Poultry edition: stock, feed and losses',
+  DruloFeedScreen: 'Poultry edition: stock, feed and losses',
+  DruloOrdersScreen: 'Poultry edition: purchases, orders and bookings',
 };
 
 /** Slots no module fills: the reason each stays empty. */
@@ -2275,7 +2357,7 @@ async function wire(mode: Mode, edition: Edition = 'velko'): Promise<Context> {
   VerticalConfig.setCurrentForTests(edition);
   if (edition === 'qor') installQorEdition();
   if (edition === 'zelo') installZeloEdition(zeloCloudEntries());
-  if (edition === 'drulo') installDruloEdition();
+  if (edition === 'drulo') installDruloEdition({ sync: EditionSyncSlots.druloSync });
   const wiring = new AppWiring(newHost());
   wirings.push(wiring);
   await wiring.initParts(mode === 'noDatabase' ? null : shop.handle);
@@ -2293,6 +2375,7 @@ function markFilled(mark: Mark, mode: Mode, edition: Edition): boolean {
   if (mark === 'eggDatabase') return edition === 'zelo' && mode !== 'noDatabase';
   if (mark === 'eggCloud') return edition === 'zelo' && mode === 'shop';
   if (mark === 'poultryEdition') return edition === 'drulo';
+  if (mark === 'poultryDatabase') return edition === 'drulo' && mode !== 'noDatabase';
   return mode === 'shop';
 }
 

@@ -15,6 +15,13 @@ import { rowsOf } from '../../database/memo_shop';
 import type { Phone } from '../../sync/cloud_phone';
 import { syncPhonesForEachTest } from '../qor/qor_sync_phones';
 import { BRANCH_B, closeBranches, openBranches, PRIMARY } from './books/drulo_books_support';
+import {
+  BROILER as WIRED_BROILER,
+  endDruloWirings,
+  SUPPLIER as WIRED_SUPPLIER,
+  wireDruloPhone,
+  type WiredPhone,
+} from './drulo_wired_phone';
 
 // The poultry records round between two phones of one shop, each its own database and device
 // id, through the test cloud server on 127.0.0.1.
@@ -403,5 +410,55 @@ describe('a pulled page', () => {
     for (const id of ids)
       await db.druloMarkPosted({ kind: 'order', ref: 'none', fingerprint: 'f' }, id, PRIMARY);
     expect(rows(a, 'SELECT id FROM drulo_sync_mine ORDER BY seq').map((r) => r.id)).toEqual(ids.slice(50));
+  });
+});
+
+describe('the wired books between two phones', () => {
+  afterEach(() => endDruloWirings());
+
+  // Positions only order the rows of one time; a merged row sits after the local ones by design.
+  const bookRows = (p: Phone) =>
+    Object.fromEntries(
+      ['drulo_feed_entries', 'drulo_dead_entries', 'drulo_orders'].map((table) => [
+        table,
+        rowsOf(p.database, `SELECT * FROM ${table} ORDER BY id`).map(({ pos: _pos, ...row }) => row),
+      ]),
+    );
+
+  it('after each phone’s feed purchase, dead bird and supplier order, both hold the same rows and the server each envelope once', async () => {
+    const pair: [Phone, WiredPhone][] = [];
+    for (const name of ['মালিক', 'কর্মী']) {
+      const phone = await phones.phone();
+      phone.database.insertParty(WIRED_SUPPLIER);
+      phone.database.insertProduct(WIRED_BROILER);
+      const wired = await wireDruloPhone(phone);
+      const { feed, dead, orders } = wired.books;
+      expect(
+        await feed.buyFeed({
+          bags: 2,
+          openNow: 1,
+          name: 'ফিড ৫০ কেজি',
+          paidFrom: 'ক্যাশবাক্স',
+          payMode: 'due',
+          pricePerBag: 2950,
+          supplier: WIRED_SUPPLIER,
+          transport: 0,
+          typedPaid: 0,
+        }),
+      ).toBeNull();
+      await dead.add('claim', 2, WIRED_BROILER, WIRED_SUPPLIER.id, WIRED_SUPPLIER.name, 3.5, 180);
+      await orders.add([line(20)], null, WIRED_SUPPLIER.id, name);
+      pair.push([phone, wired]);
+    }
+    // The saves posted by themselves; each phone's next round brings the other's.
+    for (const [, wired] of [...pair, pair[0]!]) await wired.books.sync.sync();
+    const [[a], [b]] = pair as [[Phone, WiredPhone], [Phone, WiredPhone]];
+    expect(bookRows(b)).toEqual(bookRows(a));
+    expect(bookRows(a).drulo_orders).toHaveLength(2);
+    expect(bookRows(a).drulo_dead_entries).toHaveLength(2);
+    expect(bookRows(a).drulo_feed_entries).toHaveLength(4);
+    const keys = envelopes().map((e) => String(e.body.kind) + ':' + String(e.body.ref));
+    expect(keys).toHaveLength(8);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });

@@ -173,6 +173,10 @@ export function DashboardScreen(props: DashboardScreenProps) {
           },
         );
     }
+    // The edition's own records (the poultry round) come before the figures are read again.
+    await TabriPlugin.current
+      .onPullToRefresh()
+      .catch((error: unknown) => logDebug('HOME_PULL_FAILED', error));
     await viewModel.refreshAfterReset().catch((error: unknown) => logDebug('HOME_LOAD_FAILED', error));
     if (shown.current) setTick((n) => n + 1);
   };
