@@ -127,8 +127,13 @@ async function card(page: Page, id: string): Promise<string[]> {
   ];
 }
 
+// How long the look's toast stays: the page's clock is moved on by that much, not waited out.
+const kLookToastMs = 3_000;
+
+/** Waits for the toast with the message, then for it to go when its time has run on the page's clock. */
 async function toast(page: Page, message: string): Promise<void> {
   await page.getByTestId('lookToast').filter({ hasText: message }).waitFor();
+  await page.clock.fastForward(kLookToastMs);
   await page.getByTestId('lookToast').waitFor({ state: 'detached' });
 }
 
@@ -150,6 +155,8 @@ describe('a saved purchase voucher in Chromium', () => {
   it('general shop: paid, corrected, partly returned and deleted, bad input changing nothing', async () => {
     const { app, reopen } = await openSeeded('velko');
     const { page } = app;
+    // A clock the walk can move on, for the toasts' time.
+    await page.clock.install();
     const start = await purchaseFigures(page);
     await openPurchases(page);
     const id = await saveVoucher(page);
