@@ -178,6 +178,42 @@ export async function swipeIntoView(locator: Locator, options: { maxSwipes?: num
   throw new Error(`${locator} cannot be reached by swipes`);
 }
 
+/**
+ * Swipes the app's toast off sideways, as a finger does, and waits until it has gone: a
+ * control the toast covers takes a tap at once, not when the toast has run its time. Only a
+ * toast at full strength is swiped (a fading one has less than its fade left and may be gone
+ * under the finger); one fading out is waited out.
+ */
+export async function swipeToastAway(page: Page): Promise<void> {
+  const toast = page.getByTestId('tabriToast');
+  const start = await page.evaluate(async () => {
+    // A toast fading in is at full strength a moment later; one fading out never again.
+    const until = performance.now() + 400;
+    for (;;) {
+      const shown = document.querySelector('[data-testid="tabriToast"]');
+      if (shown === null) return null;
+      if (shown.getAttribute('data-opacity') === '1.000') {
+        const box = shown.getBoundingClientRect();
+        return { x: box.x + box.width * 0.7, y: box.y + box.height / 2, width: box.width };
+      }
+      if (performance.now() > until) return null;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
+  // Right of its middle to left of it: past the share of its width that lets it go.
+  if (start !== null) await swipe(page, start, -start.width * 0.6, 0);
+  await toast.waitFor({ state: 'detached' });
+}
+
+/** Whether the app's toast lies over the element's centre, so a tap there meets the toast. */
+export function toastCovers(element: Locator): Promise<boolean> {
+  return element.evaluate((target) => {
+    const box = target.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit?.closest('[data-testid="tabriToast"]') != null;
+  });
+}
+
 /** A touch held at a point for `ms`, then lifted; what the release does is the page's. */
 export async function holdTouch(page: Page, at: Point, ms: number): Promise<void> {
   const cdp = await cdpOf(page);

@@ -8,7 +8,7 @@ import { ShopStores } from '../../app/src/services/stores/shop_stores';
 import type { CloudServer } from '../../app/test/support/cloud_server';
 import { launchChromium, type ChromiumSession, type PhonePage } from './chromium';
 import { cloudEdition } from './cloud_edition';
-import { swipeIntoView } from './gestures';
+import { swipeIntoView, swipeToastAway, toastCovers } from './gestures';
 import { shopProfile } from './shop_profiles';
 import { selectShop } from './shop_reader';
 import { serveEdition } from './test_page';
@@ -592,6 +592,8 @@ export async function openDrawer(page: Page, side: DrawerSide): Promise<Locator>
   if ((await drawer.count()) === 0) {
     const opener = page.getByTestId(kDrawerOpeners[side]);
     if (!(await opener.isVisible())) await page.getByTestId('nav_home').tap();
+    // A toast over the opener is swiped off, as a finger would, rather than waited out.
+    if (await toastCovers(opener)) await swipeToastAway(page);
     await opener.tap();
     await drawer.waitFor();
   }
