@@ -12,7 +12,7 @@ import {
   type Edition,
   type ShellPage,
 } from './support';
-import { swipeIntoView } from './support/gestures';
+import { swipeIntoView, swipeToastAway } from './support/gestures';
 import { repoRoot } from './support/paths';
 import { kCatchWorkers } from './support/worker_seed';
 
@@ -191,11 +191,16 @@ async function closeHistory(page: Page): Promise<void> {
   await page.getByTestId('smsHistorySheet').waitFor({ state: 'detached' });
 }
 
-/** Taps send and waits for the sheet to close; the toast's text. */
+/**
+ * Taps send and waits for the sheet to close; the toast's text. The toast is then swiped off:
+ * it lies over the hub's history button.
+ */
 async function sendAndClose(page: Page): Promise<string> {
   await page.getByTestId('smsSendButton').tap();
   await page.getByTestId('smsSendSheet').waitFor({ state: 'detached', timeout: kWithin });
-  return text(page, 'tabriToastMessage');
+  const said = await text(page, 'tabriToastMessage');
+  await swipeToastAway(page);
+  return said;
 }
 
 /** A finger's drag from one element onto another, through the touch points of the page. */
