@@ -1,10 +1,10 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFStream } from 'pdf-lib';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, reloadShell, stopAll, type Edition } from './support';
-import { swipeIntoView } from './support/gestures';
+import { swipeIntoView, swipeToastAway, toastCovers } from './support/gestures';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedDueSale, seedParties, seedProducts, type SeedParty } from './support/worker_seed';
@@ -128,11 +128,18 @@ async function pnlFigures(page: Page, wanted?: PnlFigures): Promise<PnlFigures> 
   return result;
 }
 
+/** The cash tile's day-end segment; a toast over it is swiped off first, as a finger would. */
+async function dayEndSegment(page: Page, detail: Locator): Promise<void> {
+  const segment = detail.getByTestId('reportSegment_1');
+  if (await toastCovers(segment)) await swipeToastAway(page);
+  await segment.click();
+}
+
 /** One line of the Z tab's drawer card, read through the cash tile's day-end segment. */
 /** The Z tab's line of `label`, 0 when it has none; with `wanted`, once it reads so. */
 async function zLine(page: Page, label: string, wanted?: number): Promise<number> {
   const detail = await openTile(page, 'cash');
-  await detail.getByTestId('reportSegment_1').click();
+  await dayEndSegment(page, detail);
   await detail.getByTestId('zDrawerCard').waitFor();
   const line = detail.locator(`[data-testid="zLine"][data-label="${label}"]`);
   const read = async () => ((await line.count()) ? amountOf((await line.textContent()) ?? '') : 0);
@@ -147,7 +154,7 @@ type ZFigures = { cashSales: number; expenses: number; expected: number };
 /** The Z tab's cash sales, expenses and drawer; with `wanted`, once they read so. */
 async function zFigures(page: Page, wanted?: ZFigures): Promise<ZFigures> {
   const detail = await openTile(page, 'cash');
-  await detail.getByTestId('reportSegment_1').click();
+  await dayEndSegment(page, detail);
   await detail.getByTestId('zDrawerCard').waitFor();
   const line = async (label: string) =>
     amountOf((await detail.locator(`[data-testid="zLine"][data-label="${label}"]`).textContent()) ?? '');
@@ -276,7 +283,7 @@ describe('the reports tab in Chromium', () => {
 
     // The Z tab with its cash check saved and reset.
     const cash = await openTile(page, 'cash');
-    await cash.getByTestId('reportSegment_1').click();
+    await dayEndSegment(page, cash);
     await cash.getByTestId('zDrawerCard').waitFor();
     await screenshot(page, 'z_report_velko');
     await back(page);
@@ -369,7 +376,7 @@ describe('the reports tab in Chromium', () => {
 
       // The Z tab's cash check: a count saved shows on the tab, the reset takes it back.
       const cash = await openTile(page, 'cash');
-      await cash.getByTestId('reportSegment_1').click();
+      await dayEndSegment(page, cash);
       await cash.getByTestId('zReportTab').waitFor();
       const assumed = await cash.getByTestId('zActual').textContent();
       await cash.getByTestId('zCashCheck').click();
