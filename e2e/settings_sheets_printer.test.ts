@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stopAll, type Edition } from './support';
+import { swipeToastAway } from './support/gestures';
 import { drawerGone, openSettingsSide, tapReached, toastsGone } from './support/menu_drawer';
 import {
   expectCleanSheetsApp,
@@ -120,6 +121,8 @@ describe('the receipt printer sheet and a sale printed by itself', () => {
       await page.getByTestId('tabriToast').filter({ hasText: sent }).waitFor({ timeout: kSheetsWithin });
       expect(await folded(page.getByTestId('printerTestMessage'))).toContain(sent);
       await shot('printer_test_printed');
+      // Swiped off, as a finger would, rather than waited out.
+      await swipeToastAway(page);
       await toastsGone(page);
 
       // Auto print on, and a footer typed into the invoice card.
