@@ -3,17 +3,19 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, reloadShell, stopAll, type AppPage } from './support';
+import { openCashbox as openCashboxPage } from './support/day_road';
 import { swipeIntoView } from './support/gestures';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedParties, seedProducts } from './support/worker_seed';
 
-// The cash box page of a new own shop, opened from the home's tile, through the road of a
-// day: the opening prompt; a cash sale on the sale tab, a cash and a bKash collection from
-// the customer's profile and an expense from the home; a count by notes, a hold that runs
-// back, a full hold that closes the day; the locked page until the next cash sale; and an
-// owner-fund deposit from the page's own tools that the untouched count follows.
+// The cash box page of a new own shop, opened from the home's tile (the poultry home has
+// none: through the shell's navigation), through the road of a day: the opening prompt; a
+// cash sale on the sale tab, a cash and a bKash collection from the customer's profile and
+// an expense from the home; a count by notes, a hold that runs back, a full hold that
+// closes the day; the locked page until the next cash sale; and an owner-fund deposit from
+// the page's own tools that the untouched count follows.
 // Screenshots go under e2e/screenshots/cashbox/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'cashbox');
@@ -43,9 +45,7 @@ async function goHome(page: Page): Promise<void> {
 }
 
 async function openCashbox(page: Page): Promise<void> {
-  await goHome(page);
-  await page.getByTestId('shortcut_cashbox').tap();
-  await page.getByTestId('cashbox_screen').waitFor();
+  await openCashboxPage(page);
   await page.getByTestId('cashOpeningField').or(page.getByTestId('cashExpectedValue')).first().waitFor();
 }
 

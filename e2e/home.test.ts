@@ -86,10 +86,8 @@ async function leaveCashbox(page: Page): Promise<void> {
   await goBack(page, 'cashbox_screen');
 }
 
-// The poultry home draws the shared cards under its own keys too, and has no cash-box job:
-// its cash box is behind the home's search.
-const part = (edition: Edition, name: string) =>
-  edition === 'drulo' ? 'drulo' + name : homePart(edition, name);
+// The poultry home has no cash-box job.
+const part = homePart;
 const alwaysTiles = (edition: Edition) => [
   ...(edition === 'drulo' ? [] : [cashboxTile(edition)]),
   'shortcut_expense',

@@ -216,8 +216,9 @@ describe.each(kEditions)('%s: the home by a finger', (edition) => {
       await page.getByLabel('ফিরে যান').last().tap();
       await page.getByTestId('returnSteps').waitFor({ state: 'detached' });
     }
+    // Nor have the egg and poultry homes one, unless it is among their shown jobs.
     const purchaseReturn = page.getByTestId('shortcut_purchase_return');
-    if ((edition !== 'zelo' && edition !== 'qor') || (await purchaseReturn.count()) > 0) {
+    if (edition === 'velko' || (await purchaseReturn.count()) > 0) {
       await swipeIntoView(purchaseReturn);
       await fingerTap(page, purchaseReturn);
       await page.getByTestId('purchaseReturnScreen').waitFor();

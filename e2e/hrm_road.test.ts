@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import { stopAll, type Edition } from './support';
+import { openCashbox } from './support/day_road';
 import { swipeIntoView } from './support/gestures';
 import {
   hrmPhoneNumber,
@@ -382,7 +383,9 @@ describe('the HR road: the owner’s and a staff member’s phones of one shop',
           .poll(async () => (await selectShop(a, 'SELECT id FROM expenses')).length, { timeout: kHrmWithin })
           .toBe(1);
       }
-      await tapSettled(a.getByTestId(cashboxTile(edition)).first());
+      // The poultry home has no cash-box tile: the shell's own way there.
+      if (edition === 'drulo') await openCashbox(a);
+      else await tapSettled(a.getByTestId(cashboxTile(edition)).first());
       if (edition === 'qor') {
         // The day close asks no opening cash: the salary is among the day's expenses.
         const close = a.getByTestId('qorDayClose');

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, reloadShell, stopAll, type AppPage, type Edition } from './support';
 import { swipeIntoView } from './support/gestures';
+import { openJobByShell } from './support/home_jobs';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
 import { cashboxTile } from './support/qor_home';
@@ -12,7 +13,8 @@ import { callShop, selectShop } from './support/shop_reader';
 import { kCatchWorkers, seedParties, seedProducts } from './support/worker_seed';
 
 // Goods back to the supplier and the short-order list in the real app, each opened from
-// its home tile over the shop's database in its worker: a line of a seeded voucher chosen,
+// its home tile (the poultry home has neither: there through the home's own navigation)
+// over the shop's database in its worker: a line of a seeded voucher chosen,
 // the quantity bounded by the line, the reason and the settlement picked, the voucher
 // sheet; a line emptied meanwhile refused. The short list: the low-stock scan, a step, the
 // quantity dialog, the entry sheet and the copy read back from the clipboard; the list
@@ -69,7 +71,17 @@ async function openSeeded(edition: Edition): Promise<{ app: AppPage; reopen: () 
   return { app, reopen };
 }
 
-async function openTile(page: Page, id: string, screen: string): Promise<void> {
+async function openTile(page: Page, id: string, screen: string, edition?: Edition): Promise<void> {
+  if (edition === 'drulo') {
+    // Not reached by touch: the poultry home has no purchase-return or short-list job and no
+    // other poultry screen leads to either, so the walk opens them through the home's own
+    // navigation (the tile is checked absent first).
+    await page.getByTestId('nav_home').tap();
+    await page.getByTestId('druloDailyGrid').waitFor();
+    expect(await page.getByTestId(`shortcut_${id}`).count(), id).toBe(0);
+    await openJobByShell(page, id, screen);
+    return;
+  }
   if (!(await page.getByTestId(`shortcut_${id}`).isVisible())) await page.getByTestId('nav_home').tap();
   const tile = page.getByTestId(`shortcut_${id}`);
   await tile.scrollIntoViewIfNeeded();
@@ -111,7 +123,7 @@ async function storedShortList(page: Page) {
 
 /** The return screen from its tile; 3 nails at 12.5 back as cash, then the voucher sheet. */
 async function returnThreeNails(page: Page, edition: Edition): Promise<void> {
-  await openTile(page, 'purchase_return', 'purchaseReturnScreen');
+  await openTile(page, 'purchase_return', 'purchaseReturnScreen', edition);
   await page.getByTestId(`returnRecord_${kVoucher}_e2e-nail`).tap();
   for (let i = 0; i < 2; i++) await page.getByTestId('returnQty_plus').tap();
   expect(await text(page, 'returnAmount')).toContain('৳ ৩৭.৫');
@@ -143,7 +155,7 @@ async function lowStock(page: Page): Promise<{ low: number; out: number }> {
 
 /** The short list from its tile with a scan; gives the sheet's counts line. */
 async function scanShortList(page: Page, edition: Edition): Promise<void> {
-  await openTile(page, 'short_order', 'shortOrderSheet');
+  await openTile(page, 'short_order', 'shortOrderSheet', edition);
   await page.getByTestId('shortOrderEmpty').waitFor();
   expect(await text(page, 'shortOrderCounts')).toBe('মোট ০টি আইটেম • ০টি জরুরি চাহিদা');
   if (edition !== 'velko') await screenshot(page, `short_list_empty_${edition}`);

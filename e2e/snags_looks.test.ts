@@ -93,9 +93,10 @@ describe('the home mini tiles', () => {
         [0, 1, 2].map(async (i) => (await boxOf(tiles.nth(i).locator('[data-testid^="fact_"]'))).y),
       );
       expect(Math.max(...firstRow) - Math.min(...firstRow)).toBeLessThan(1);
-      // The product list's fact line is where a finger can reach it, above the dock. The LPG
-      // and egg homes have no product-list job (the LPG cylinders are the stock tab, the eggs
-      // come in from the purchase): there the last tile's.
+      // The product list's fact line is where a finger can reach it, above the dock. The LPG,
+      // egg and poultry homes have no product-list job (the LPG cylinders are the stock tab,
+      // the eggs come in from the purchase, the birds from the bird tiles): there the last
+      // tile's.
       const own = hasHomeTile(edition, 'product_list');
       const last = own ? page.getByTestId('shortcut_product_list') : tiles.last();
       const fact = last.locator('[data-testid^="fact_"]');

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, reloadShell, stopAll, type AppPage, type Edition } from './support';
 import { swipeIntoView } from './support/gestures';
+import { openJobByShell } from './support/home_jobs';
 import { repoRoot } from './support/paths';
 import { cashboxTile, hasHomeTile } from './support/qor_home';
 import { callShop, selectShop } from './support/shop_reader';
@@ -341,12 +342,20 @@ describe('the stock screens in Chromium', () => {
       await page.getByTestId('nav_home').click();
       const shortcut = page.getByTestId('shortcut_product_list');
       const hasShortcut = hasHomeTile(edition, 'product_list');
-      if (!hasShortcut) {
+      if (edition === 'drulo') {
+        // Not reached by touch: the poultry home has no product-list job and its stock tab
+        // leads nowhere there, so the list is opened through the home's own navigation.
+        await page.getByTestId('druloDailyGrid').waitFor();
+        expect(await shortcut.count()).toBe(0);
+        await openJobByShell(page, 'product_list', 'productListScreen');
+      } else if (!hasShortcut) {
         await page.getByTestId(cashboxTile(edition)).waitFor();
         expect(await shortcut.count()).toBe(0);
       } else {
         await shortcut.click();
         await page.getByTestId('productListScreen').waitFor();
+      }
+      if (hasShortcut || edition === 'drulo') {
         await page.getByTestId('filterLow').click();
         await page.getByTestId(`productRow_${kId}`).waitFor();
         expect(await page.getByTestId('productRow_e2e-other').count()).toBe(0);

@@ -40,7 +40,8 @@ import { callShop, selectShop } from './shop_reader';
 // Moving about
 //   goHome(page)          the home tab
 //   openMemoList(page)    home grid → memo list sheet
-//   openCashbox(page)     home grid → cash box screen
+//   openCashbox(page)     home grid → cash box screen (the poultry home: through the shell)
+//   openCashboxByShell(page)   the cash box through the shell's navigation, no tile tapped
 //   openPartyProfile(page, party)     ledger tab → (searched by name, given a PartyRef) → profile
 //   back(page, testId)    the phone's back button, waiting for testId to leave
 //   closeOpenRoutes(page) the phone's back until no page, sheet or dialog is open (after a failed step)
@@ -396,8 +397,45 @@ export async function openMemoList(page: Page): Promise<void> {
 
 export async function openCashbox(page: Page): Promise<void> {
   await goHome(page);
-  await page.getByTestId('shortcut_cashbox').tap();
+  const tile = page.getByTestId('shortcut_cashbox');
+  const poultry = page.getByTestId('druloDailyGrid');
+  await tile.or(poultry).first().waitFor();
+  // The poultry home has no cash-box tile: its walks reach the page as the poultry road does.
+  if ((await tile.count()) === 0) await askShellForCashbox(page);
+  else await tile.tap();
   await page.getByTestId('cashbox_screen').waitFor();
+}
+
+/**
+ * The cash box page through the shell's own navigation, which the home's cash-box tile and
+ * its search's cash-box action both call. The one step of the poultry road not reached by
+ * touch: the poultry home has no cash-box job and no search, so no finger reaches the page
+ * from it yet.
+ */
+export async function openCashboxByShell(page: Page): Promise<void> {
+  await goHome(page);
+  await askShellForCashbox(page);
+  await page.getByTestId('cashbox_screen').waitFor();
+}
+
+/**
+ * The home screen's view holds the shell's tap lookup (`tapFor`): found through React's own
+ * links from the home's root element and asked for "cashbox".
+ */
+async function askShellForCashbox(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    interface Fiber {
+      memoizedProps?: { tapFor?: (id: string, context: unknown) => (() => void) | null } | null;
+      return: Fiber | null;
+    }
+    const root = document.querySelector('[data-testid="dashboardScreen"]');
+    const key = root === null ? undefined : Object.keys(root).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key === undefined ? null : ((root as unknown as Record<string, Fiber>)[key] ?? null);
+    while (fiber !== null && typeof fiber.memoizedProps?.tapFor !== 'function') fiber = fiber.return;
+    const open = fiber?.memoizedProps?.tapFor?.('cashbox', null);
+    if (typeof open !== 'function') throw new Error('The home holds no way to the cash box');
+    open();
+  });
 }
 
 export async function openPartyProfile(page: Page, party: PartyRef): Promise<void> {

@@ -23,6 +23,7 @@ import {
   holdToClose,
   newestMemoId,
   openCashbox,
+  openCashboxByShell,
   openCashboxForDay,
   partyBalance,
   pickNewCustomer,
@@ -45,6 +46,9 @@ import { repoRoot } from './paths';
 import { selectShop } from './shop_reader';
 import { kCatchWorkers } from './worker_seed';
 
+// The poultry road's step to the cash box, named among this file's steps.
+export { openCashboxByShell };
+
 // The day of one edition as far as the screens it shares with the general shop go, declared
 // as one describe: products added from the screens, a sale with a due part, a collection
 // from the customer's profile, the edition's own steps, and the day's close (by default the
@@ -62,8 +66,8 @@ import { kCatchWorkers } from './worker_seed';
 //   sellOnSaleTab, sellByBooking     the sale roads of the egg and poultry editions (the egg
 //                                    due sale's first line of `kDueLinePieces`, set in the sheet)
 //   cashExpected(day, start)         the cash the books should hold, worked out from the day
-//   openCashboxByShell(page)         the cash box through the shell's navigation (the poultry
-//                                    home has no way there a finger can take)
+//   openCashboxByShell(page)         (from day_road) the cash box through the shell's navigation
+//                                    (the poultry home has no way there a finger can take)
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'main_road_editions');
 export const kCustomerPhone = '01819000222';
@@ -267,31 +271,6 @@ async function tapBirds(page: Page, products: readonly Product[]): Promise<void>
     () => page.locator('[data-testid^="cartLine_"]').count(),
     new Set(products.map((p) => p.id)).size,
   );
-}
-
-/**
- * The cash box page through the shell's own navigation, which the home's cash-box tile and
- * its search's cash-box action both call. The one step of the poultry road not reached by
- * touch: the poultry home has no cash-box job and no search, so no finger reaches the page
- * from it yet. The home screen's view holds the shell's tap lookup (`tapFor`); the step finds
- * it through React's own links from the home's root element and asks it for "cashbox".
- */
-export async function openCashboxByShell(page: Page): Promise<void> {
-  await goHome(page);
-  await page.evaluate(() => {
-    interface Fiber {
-      memoizedProps?: { tapFor?: (id: string, context: unknown) => (() => void) | null } | null;
-      return: Fiber | null;
-    }
-    const root = document.querySelector('[data-testid="dashboardScreen"]');
-    const key = root === null ? undefined : Object.keys(root).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key === undefined ? null : ((root as unknown as Record<string, Fiber>)[key] ?? null);
-    while (fiber !== null && typeof fiber.memoizedProps?.tapFor !== 'function') fiber = fiber.return;
-    const open = fiber?.memoizedProps?.tapFor?.('cashbox', null);
-    if (typeof open !== 'function') throw new Error('The home holds no way to the cash box');
-    open();
-  });
-  await page.getByTestId('cashbox_screen').waitFor();
 }
 
 export async function sellByBooking(
