@@ -6,8 +6,7 @@
 // sheet should cost little more than on the short one. Rounds alternate the two sheets, and
 // which goes first, so a drift of the machine weighs on both alike.
 
-import { register } from 'node:module';
-import { useHappyDomPage } from './support/happy_dom_page';
+import { onHappyDomPage } from './support/happy_dom_page';
 import { median, ms, ratio } from './support/stats';
 
 const SIZES = [1, 40] as const;
@@ -15,14 +14,7 @@ const ROUNDS = 60;
 const WARM_ROUNDS = 6;
 
 export default async function run(): Promise<void> {
-  register('./support/style_stub_hooks.mjs', import.meta.url);
-  register('./support/asset_base_hooks.mjs', import.meta.url);
-  const closeDom = await useHappyDomPage();
-  try {
-    await keyCost();
-  } finally {
-    await closeDom();
-  }
+  await onHappyDomPage(keyCost);
 }
 
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));

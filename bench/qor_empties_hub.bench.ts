@@ -9,10 +9,9 @@
 // Rounds alternate the two shops, and which goes first, so a drift of the machine weighs
 // on both alike; each ratio is of the medians.
 
-import { register } from 'node:module';
 import type { Party } from 'core';
 import type { ContainerShop } from './support/container_shop';
-import { useHappyDomPage } from './support/happy_dom_page';
+import { onHappyDomPage } from './support/happy_dom_page';
 import { median, ms, ratio } from './support/stats';
 
 const SIZES = [1_000, 1_000_000] as const;
@@ -30,14 +29,7 @@ interface Build {
 }
 
 export default async function run(): Promise<void> {
-  register('./support/style_stub_hooks.mjs', import.meta.url);
-  register('./support/asset_base_hooks.mjs', import.meta.url);
-  const closeDom = await useHappyDomPage();
-  try {
-    await hubBuilds();
-  } finally {
-    await closeDom();
-  }
+  await onHappyDomPage(hubBuilds);
 }
 
 async function hubBuilds(): Promise<void> {

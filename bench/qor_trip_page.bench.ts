@@ -7,8 +7,7 @@
 //   the stops and the costs built again).
 // The page lists every stop, so its redraw grows with the stops; the event should not.
 
-import { register } from 'node:module';
-import { useHappyDomPage } from './support/happy_dom_page';
+import { onHappyDomPage } from './support/happy_dom_page';
 import { median, ms, ratio } from './support/stats';
 
 const NOW = new Date('2025-06-01T06:00:00.000Z');
@@ -18,14 +17,7 @@ const WARM_ROUNDS = 3;
 const KEY = 'bashundhara-12-22';
 
 export default async function run(): Promise<void> {
-  register('./support/style_stub_hooks.mjs', import.meta.url);
-  register('./support/asset_base_hooks.mjs', import.meta.url);
-  const closeDom = await useHappyDomPage();
-  try {
-    await rebuilds();
-  } finally {
-    await closeDom();
-  }
+  await onHappyDomPage(rebuilds);
 }
 
 async function rebuilds(): Promise<void> {

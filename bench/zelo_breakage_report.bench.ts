@@ -14,7 +14,6 @@
 // Rounds alternate the two shops, and which goes first, so a drift of the machine weighs
 // on both alike.
 
-import { register } from 'node:module';
 import type { ZeloSession as Session } from '../app/src/verticals/zelo/zelo_session';
 import {
   describeBrokenShop,
@@ -23,7 +22,7 @@ import {
   writeBrokenShop,
   type BrokenShop,
 } from './support/zelo_broken_history';
-import { useHappyDomPage } from './support/happy_dom_page';
+import { onHappyDomPage } from './support/happy_dom_page';
 import { median, ms, ratio } from './support/stats';
 import {
   alternateRounds,
@@ -45,14 +44,7 @@ interface Open {
 }
 
 export default async function run(): Promise<void> {
-  register('./support/style_stub_hooks.mjs', import.meta.url);
-  register('./support/asset_base_hooks.mjs', import.meta.url);
-  const closeDom = await useHappyDomPage();
-  try {
-    await reportOpens();
-  } finally {
-    await closeDom();
-  }
+  await onHappyDomPage(reportOpens);
 }
 
 async function reportOpens(): Promise<void> {

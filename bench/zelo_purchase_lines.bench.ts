@@ -9,8 +9,7 @@
 // Rounds alternate the two pages, and which goes first, so a drift of the machine weighs
 // on both alike; each ratio is of the medians.
 
-import { register } from 'node:module';
-import { useHappyDomPage } from './support/happy_dom_page';
+import { onHappyDomPage } from './support/happy_dom_page';
 import { median, ms, ratio } from './support/stats';
 
 const NOW = new Date('2025-06-01T06:00:00.000Z');
@@ -21,14 +20,7 @@ const FIGURE_ROUNDS = 400;
 const SUPPLIER = 'বেঞ্চ ফার্ম';
 
 export default async function run(): Promise<void> {
-  register('./support/style_stub_hooks.mjs', import.meta.url);
-  register('./support/asset_base_hooks.mjs', import.meta.url);
-  const closeDom = await useHappyDomPage();
-  try {
-    await typedCounts();
-  } finally {
-    await closeDom();
-  }
+  await onHappyDomPage(typedCounts);
 }
 
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -14,12 +14,11 @@
 // so the times are the computations'. The clock stands at the moment the run starts; the
 // shop is seeded back from it. Rounds rotate the cases and which goes first.
 
-import { register } from 'node:module';
 import { createElement } from 'react';
 import type { PurchaseOrder } from 'core';
 import type { ReportsViewModel } from '../app/src/ui/features/reports/view_models/reports_view_model';
 import type { TabriReportsContext } from '../app/src/verticals/plugin_contracts';
-import { useHappyDomPage } from './support/happy_dom_page';
+import { onHappyDomPage } from './support/happy_dom_page';
 import { median, ms, ratio } from './support/stats';
 import { openBrokenBranch } from './support/zelo_broken_bench';
 import { REPORTS_BRANCH, writeReportsShop, type ReportsShop } from './support/zelo_reports_shop';
@@ -33,14 +32,7 @@ const MAX_PASSES = 20;
 const GROWTH_GOAL = 2;
 
 export default async function run(): Promise<void> {
-  register('./support/style_stub_hooks.mjs', import.meta.url);
-  register('./support/asset_base_hooks.mjs', import.meta.url);
-  const closeDom = await useHappyDomPage();
-  try {
-    await measure();
-  } finally {
-    await closeDom();
-  }
+  await onHappyDomPage(measure);
 }
 
 const roundHalfAway = (value: number) => Math.sign(value) * Math.round(Math.abs(value));

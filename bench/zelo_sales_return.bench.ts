@@ -15,11 +15,10 @@
 // A search that finds fewer than 21 bills walks the whole history, so the bill number and
 // the typo are expected to grow with the shop; the others stop at 21 hits.
 
-import { register } from 'node:module';
 import type { SalesReturnViewModel } from '../app/src/ui/features/sales_return/view_models/sales_return_view_model';
 import type { ZeloSession } from '../app/src/verticals/zelo/zelo_session';
 import type { BreakageShop } from './support/zelo_breakage_shop';
-import { useHappyDomPage } from './support/happy_dom_page';
+import { onHappyDomPage } from './support/happy_dom_page';
 import { median, ms, ratio, timeMedian } from './support/stats';
 
 const SEED = 20_261_231;
@@ -65,14 +64,7 @@ interface Opened {
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 export default async function run(): Promise<void> {
-  register('./support/style_stub_hooks.mjs', import.meta.url);
-  register('./support/asset_base_hooks.mjs', import.meta.url);
-  const closeDom = await useHappyDomPage();
-  try {
-    await measure();
-  } finally {
-    await closeDom();
-  }
+  await onHappyDomPage(measure);
 }
 
 async function measure(): Promise<void> {

@@ -19,7 +19,7 @@ import {
   DruloDeadEntry,
   type DruloClaimState,
 } from '../../app/src/models/drulo/drulo_dead_entry';
-import { DruloFeedEntry, DruloFeedKind } from '../../app/src/models/drulo/drulo_feed_entry';
+import { DruloFeedEntry } from '../../app/src/models/drulo/drulo_feed_entry';
 import { DruloOrder, DruloOrderLine } from '../../app/src/models/drulo/drulo_order';
 import {
   DruloGibletSale,
@@ -27,6 +27,7 @@ import {
   DruloWeightEvent,
   type DruloWeightKind,
 } from '../../app/src/models/drulo/drulo_weight_records';
+import { randomFeedEntry } from './drulo_feed_records';
 import { seeded } from './seeded';
 
 export const DRULO_PRIMARY = 'b-main';
@@ -131,31 +132,7 @@ export function planDruloBooks(now: Date, recent: number, old: number, seed: num
       );
     });
     times(count, isOld).forEach((at, i) => {
-      const kind = pick([DruloFeedKind.buy, DruloFeedKind.use, DruloFeedKind.use, DruloFeedKind.sale]);
-      const bags = 1 + Math.floor(random() * 5);
-      const total = bags * 2950;
-      plan.feed.push(
-        new DruloFeedEntry({
-          id: `f-${tag}${i}`,
-          at,
-          kind,
-          productId: 'feed-starter',
-          name: 'স্টার্টার ফিড',
-          bags,
-          unitPrice: 2950,
-          transport: 0,
-          total,
-          paid: kind === DruloFeedKind.use ? 0 : total,
-          due: 0,
-          partyId: kind === DruloFeedKind.buy ? pick(SUPPLIERS) : null,
-          partyName: null,
-          poId: null,
-          loose: false,
-          detail: '',
-          by: '',
-          storeId: store(),
-        }),
-      );
+      plan.feed.push(randomFeedEntry(random, `f-${tag}${i}`, at, store));
     });
     times(count, isOld).forEach((at, i) => {
       const [productId, name] = pick(BIRDS);

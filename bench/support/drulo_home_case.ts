@@ -7,26 +7,18 @@
 // three poultry tiles stand in the grid as they do once their screens are there. Rounds
 // alternate the two shops, so a noisy machine weighs on both alike; the ratio is of the medians.
 
-import { createElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CashboxState } from 'core';
-import { TabriThemeProvider, useListenable } from 'ui_kit';
 import { ActiveStoreService } from '../../app/src/branches/active_store_service';
 import type { DatabaseHandle } from '../../app/src/database/handle/database_handle';
 import { DruloClaimStep, DruloDeadEntry } from '../../app/src/models/drulo/drulo_dead_entry';
-import { DruloFeedEntry, DruloFeedKind } from '../../app/src/models/drulo/drulo_feed_entry';
+import { DruloFeedEntry } from '../../app/src/models/drulo/drulo_feed_entry';
 import { DruloOrder, DruloOrderLine } from '../../app/src/models/drulo/drulo_order';
 import { Platform } from '../../app/src/platform/platform';
 import { MemoryPreferences } from '../../app/src/platform/preferences';
 import { VelkoTabriRepository } from '../../app/src/repository/velko_tabri_repository';
 import { ClientSyncManager } from '../../app/src/sync/client_sync_manager';
-import { AppTheme } from '../../app/src/ui/core/design/app_theme';
-import { NavigatorHost } from '../../app/src/ui/core/navigation/navigator_host';
-import { TabriNavigator, TabriOverlay } from '../../app/src/ui/core/navigation/navigator';
-import { DashboardShortcutsService } from '../../app/src/ui/core/stores/dashboard_shortcuts_service';
-import { homeServiceIds } from '../../app/src/ui/features/home/home_rules';
 import { DashboardViewModel } from '../../app/src/ui/features/home/view_models/dashboard_view_model';
-import type { TabriHomeContext } from '../../app/src/ui/features/home/views/home_context';
 // The home screen's module puts the shared home parts in the plug-ins' base.
 import '../../app/src/ui/features/home/views/dashboard_screen';
 import { DruloDeadBook } from '../../app/src/verticals/drulo/drulo_dead_book';
@@ -40,7 +32,9 @@ import { bigShopKind } from '../../app/test/pages/big_shop_kind';
 import { BIG_SHOP_STORE, BIG_SHOP_TENANT } from '../../app/test/support/big_shop';
 import type { BrowserBenchContext } from '../browser/case';
 import { browserCase } from '../browser/case';
+import { randomFeedEntry } from './drulo_feed_records';
 import { seeded } from './seeded';
+import { benchHomeApp, homePainted, type BenchHomeParts } from './home_first_draw';
 import { median, ms, ratio } from './stats';
 
 // The big shop writes 150 old memos a day before its last week: a year of trading.
@@ -120,31 +114,7 @@ function planRecords(now: Date, total: number, branch: string | null): Records {
         expectedAt: new Date(when.getTime() + DAY_MS),
       }),
     );
-    const kind = pick([DruloFeedKind.buy, DruloFeedKind.use, DruloFeedKind.use, DruloFeedKind.sale]);
-    const bags = 1 + Math.floor(random() * 5);
-    const feedTotal = bags * 2950;
-    records.feed.push(
-      new DruloFeedEntry({
-        id: `f-${i}`,
-        at: when,
-        kind,
-        productId: 'feed-starter',
-        name: 'স্টার্টার ফিড',
-        bags,
-        unitPrice: 2950,
-        transport: 0,
-        total: feedTotal,
-        paid: kind === DruloFeedKind.use ? 0 : feedTotal,
-        due: 0,
-        partyId: kind === DruloFeedKind.buy ? pick(SUPPLIERS) : null,
-        partyName: null,
-        poId: null,
-        loose: false,
-        detail: '',
-        by: '',
-        storeId: branch,
-      }),
-    );
+    records.feed.push(randomFeedEntry(random, `f-${i}`, when, () => branch));
   }
   return records;
 }
@@ -157,48 +127,8 @@ async function writeRecords(handle: Handle, records: Records): Promise<void> {
   }
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const kHome: BenchHomeParts = { grid: druloHomeGrid, lower: druloHomeLowerSection };
 
-/** Resolves on the first frame after `ready()` holds, checked every frame; a minute without is a failure. */
-async function paintedWhen(ready: () => boolean, why: () => string): Promise<number> {
-  const give = performance.now() + 60_000;
-  while (!ready()) {
-    if (performance.now() > give) throw new Error(`no home within a minute: ${why()}`);
-    await nextFrame();
-  }
-  await nextFrame();
-  return performance.now();
-}
-
-function Home({ vm }: { vm: DashboardViewModel }): ReactNode {
-  useListenable(vm);
-  useListenable(vm.figureChanges);
-  if (!vm.loaded) return null;
-  const home = (ids: readonly string[]) =>
-    ({
-      context: {},
-      viewModel: vm,
-      serviceIds: ids,
-      iconFor: (id: string) => DashboardShortcutsService.getServiceIcon(id),
-      labelFor: (id: string) => DashboardShortcutsService.getServiceLabel(id),
-      // Every job with a target: the whole grid is drawn.
-      onTapFor: () => () => undefined,
-      openLedger: () => undefined,
-      openSupport: () => undefined,
-    }) as unknown as TabriHomeContext;
-  const ids = homeServiceIds(
-    DashboardShortcutsService.orderNotifier.value,
-    DashboardShortcutsService.hiddenShortcutsNotifier.value,
-  );
-  return createElement(
-    'div',
-    { 'data-bench-home': '' },
-    druloHomeGrid(home(ids)),
-    druloHomeLowerSection(home([])),
-  );
-}
-
-const onScreen = (testId: string) => document.querySelector(`[data-testid="${testId}"]`) !== null;
 // The three poultry facts show once the books' figures are read.
 const kDrawn = [
   'druloDailyGrid',
@@ -245,24 +175,10 @@ async function firstDraw(shop: Shop, drawn?: (facts: string) => void): Promise<n
   const loads = Promise.all([dead.load(), orders.load(), feed.load()]);
   const vm = new DashboardViewModel(repo);
   const loading = vm.ready;
-  root.render(
-    createElement(
-      TabriThemeProvider,
-      { theme: AppTheme.lightTheme },
-      createElement(NavigatorHost, {
-        navigator: new TabriNavigator(),
-        overlay: new TabriOverlay(),
-        home: createElement(Home, { vm }),
-      }),
-    ),
-  );
+  root.render(benchHomeApp(vm, kHome));
+
   try {
-    const painted = await paintedWhen(
-      () => kDrawn.every(onScreen),
-      () =>
-        `${shop.label}: missing ${kDrawn.filter((id) => !onScreen(id)).join(', ')}` +
-        (vm.loadFailed ? ' (the figures failed to load)' : ''),
-    );
+    const painted = await homePainted(kDrawn, shop.label, vm);
     drawn?.(poultryFacts());
     return painted - t0;
   } finally {

@@ -2,6 +2,8 @@
 // before React's DOM is loaded; the returned function closes the window and puts the
 // globals back, for the benchmarks that run after.
 
+import { register } from 'node:module';
+
 export async function useHappyDomPage(): Promise<() => Promise<void>> {
   const { Window } = await import('happy-dom');
   const window = new Window({ url: 'http://localhost/', width: 390, height: 844 });
@@ -35,4 +37,19 @@ export async function useHappyDomPage(): Promise<() => Promise<void>> {
     }
     void window.happyDOM.close();
   };
+}
+
+/**
+ * Runs `body` on a happy-dom page, with the loader hooks that stub the views' styles and set
+ * the assets' base in; the page is closed after, however `body` ends.
+ */
+export async function onHappyDomPage(body: () => Promise<void>): Promise<void> {
+  register('./style_stub_hooks.mjs', import.meta.url);
+  register('./asset_base_hooks.mjs', import.meta.url);
+  const closeDom = await useHappyDomPage();
+  try {
+    await body();
+  } finally {
+    await closeDom();
+  }
 }

@@ -6,23 +6,15 @@
 // the repository's recent-memo window as the general home does. Rounds alternate the two
 // shops, so a noisy machine weighs on both alike; the ratio is of the medians.
 
-import { createElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CashboxState, ProductItem } from 'core';
-import { TabriThemeProvider, useListenable } from 'ui_kit';
 import { DEMO_STORE_ID } from '../../app/src/branches/store_branch';
 import type { DatabaseHandle } from '../../app/src/database/handle/database_handle';
 import { Platform } from '../../app/src/platform/platform';
 import { MemoryPreferences } from '../../app/src/platform/preferences';
 import { VelkoTabriRepository } from '../../app/src/repository/velko_tabri_repository';
 import { ClientSyncManager } from '../../app/src/sync/client_sync_manager';
-import { AppTheme } from '../../app/src/ui/core/design/app_theme';
-import { NavigatorHost } from '../../app/src/ui/core/navigation/navigator_host';
-import { TabriNavigator, TabriOverlay } from '../../app/src/ui/core/navigation/navigator';
-import { DashboardShortcutsService } from '../../app/src/ui/core/stores/dashboard_shortcuts_service';
-import { homeServiceIds } from '../../app/src/ui/features/home/home_rules';
 import { DashboardViewModel } from '../../app/src/ui/features/home/view_models/dashboard_view_model';
-import type { TabriHomeContext } from '../../app/src/ui/features/home/views/home_context';
 // The home screen's module puts the shared home parts in the plug-ins' base.
 import '../../app/src/ui/features/home/views/dashboard_screen';
 import { QorCatalog } from '../../app/src/verticals/qor/qor_catalog';
@@ -38,6 +30,7 @@ import { bigShopKind } from '../../app/test/pages/big_shop_kind';
 import { BIG_SHOP_STORE, BIG_SHOP_TENANT } from '../../app/test/support/big_shop';
 import type { BrowserBenchContext } from '../browser/case';
 import { browserCase } from '../browser/case';
+import { benchHomeApp, homePainted, type BenchHomeParts } from './home_first_draw';
 import { median, ms, ratio } from './stats';
 
 // The big shop writes 150 old memos a day before its last week: a year of trading.
@@ -56,48 +49,8 @@ interface Shop {
   readonly types: readonly QorCylinderType[];
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const kHome: BenchHomeParts = { grid: qorHomeGrid, lower: qorHomeLowerSection };
 
-/** Resolves on the first frame after `ready()` holds, checked every frame; a minute without is a failure. */
-async function paintedWhen(ready: () => boolean, why: () => string): Promise<number> {
-  const give = performance.now() + 60_000;
-  while (!ready()) {
-    if (performance.now() > give) throw new Error(`no home within a minute: ${why()}`);
-    await nextFrame();
-  }
-  await nextFrame();
-  return performance.now();
-}
-
-function Home({ vm }: { vm: DashboardViewModel }): ReactNode {
-  useListenable(vm);
-  useListenable(vm.figureChanges);
-  if (!vm.loaded) return null;
-  const home = (ids: readonly string[]) =>
-    ({
-      context: {},
-      viewModel: vm,
-      serviceIds: ids,
-      iconFor: (id: string) => DashboardShortcutsService.getServiceIcon(id),
-      labelFor: (id: string) => DashboardShortcutsService.getServiceLabel(id),
-      // Every job with a target: the whole grid is drawn.
-      onTapFor: () => () => undefined,
-      openLedger: () => undefined,
-      openSupport: () => undefined,
-    }) as unknown as TabriHomeContext;
-  const ids = homeServiceIds(
-    DashboardShortcutsService.orderNotifier.value,
-    DashboardShortcutsService.hiddenShortcutsNotifier.value,
-  );
-  return createElement(
-    'div',
-    { 'data-bench-home': '' },
-    qorHomeGrid(home(ids)),
-    qorHomeLowerSection(home([])),
-  );
-}
-
-const onScreen = (testId: string) => document.querySelector(`[data-testid="${testId}"]`) !== null;
 const kDrawn = ['qorDailyGrid', 'qorDues', 'qorSales', 'qorToday'];
 
 /** A new repository and home view model, mounted until the grid and the cards show; ms. */
@@ -113,24 +66,10 @@ async function firstDraw(shop: Shop): Promise<number> {
   const vm = new DashboardViewModel(repo);
   // The home starts its figures' read as it opens.
   const loading = vm.ready;
-  root.render(
-    createElement(
-      TabriThemeProvider,
-      { theme: AppTheme.lightTheme },
-      createElement(NavigatorHost, {
-        navigator: new TabriNavigator(),
-        overlay: new TabriOverlay(),
-        home: createElement(Home, { vm }),
-      }),
-    ),
-  );
+  root.render(benchHomeApp(vm, kHome));
+
   try {
-    const painted = await paintedWhen(
-      () => kDrawn.every(onScreen),
-      () =>
-        `${shop.label}: missing ${kDrawn.filter((id) => !onScreen(id)).join(', ')}` +
-        (vm.loadFailed ? ' (the figures failed to load)' : ''),
-    );
+    const painted = await homePainted(kDrawn, shop.label, vm);
     return painted - t0;
   } finally {
     // The figures that follow the first draw (the party list) end before the next round.
@@ -143,7 +82,9 @@ async function firstDraw(shop: Shop): Promise<number> {
 
 /** The catalogue's cylinders of every built-in brand in three sizes, as the year shop's products. */
 async function addCylinders(handle: Handle): Promise<QorCylinderType[]> {
-  const types = QOR_BUILT_IN_BRANDS.flatMap((b) => KGS.map((kg) => new QorCylinderType(b.id, b.name, kg, 22)));
+  const types = QOR_BUILT_IN_BRANDS.flatMap((b) =>
+    KGS.map((kg) => new QorCylinderType(b.id, b.name, kg, 22)),
+  );
   for (const [i, type] of types.entries())
     await handle.insertProduct(
       new ProductItem({
@@ -184,7 +125,13 @@ async function demoShop(context: BrowserBenchContext): Promise<Shop> {
   context.print(
     `demo shop: ${String(memos[0].n)} memos, seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
   );
-  return { label: 'demo shop', handle, store: DEMO_STORE_ID, tenant: QOR_DEMO_TENANT_ID, types: qorDemoTypes() };
+  return {
+    label: 'demo shop',
+    handle,
+    store: DEMO_STORE_ID,
+    tenant: QOR_DEMO_TENANT_ID,
+    types: qorDemoTypes(),
+  };
 }
 
 export const qorHomeCase = browserCase({

@@ -1,16 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ChangeNotifier, ValueNotifier } from 'core';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Platform } from '../../../src/platform/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences';
-import { NavigatorHost, TabriNavigator, TabriOverlay } from '../../../src/ui/core/navigation';
 import { DashboardViewModel } from '../../../src/ui/features/home/view_models/dashboard_view_model';
-import { DashboardScreen } from '../../../src/ui/features/home/views/dashboard_screen';
 import { DruloPlugin } from '../../../src/verticals/tabri_plugin';
 import { VerticalConfig } from '../../../src/verticals/vertical_config';
 import { shopRepository, type Shop } from '../../database/memo_shop';
 import { closeShop, startShop } from '../../support/shop_fixture';
+import { renderDashboard, settleHome } from '../../ui/features/home/views/dashboard_mount';
 
 // The home's pull to refresh in the poultry edition: the figures are read again only once
 // the plug-in's step (the records round) has ended.
@@ -34,12 +32,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 it('waits for the poultry round before it reads the figures again', async () => {
   let endRound = (): void => {};
   const rounds: string[] = [];
@@ -50,38 +42,16 @@ it('waits for the poultry round before it reads the figures again', async () => 
         endRound = resolve;
       }),
   );
-  render(
-    <NavigatorHost
-      navigator={new TabriNavigator()}
-      overlay={new TabriOverlay()}
-      home={
-        <DashboardScreen
-          viewModel={vm}
-          cashChanges={new ChangeNotifier()}
-          unreadCount={0}
-          tapFor={() => () => undefined}
-          openLedger={() => undefined}
-          openInbox={() => undefined}
-          openProfile={() => undefined}
-          openMenu={() => undefined}
-          openSupport={null}
-          homeTapTicks={new ValueNotifier(0)}
-          pullSync={() => null}
-          products={() => []}
-          addToCart={null}
-        />
-      }
-    />,
-  );
-  await settle();
+  renderDashboard(vm);
+  await settleHome();
   const reread = vi.spyOn(vm, 'refreshAfterReset');
   const scroll = screen.getByTestId('homeScroll');
   fireEvent.touchStart(scroll, { touches: [{ clientY: 100 }] });
   fireEvent.touchMove(scroll, { touches: [{ clientY: 220 }] });
   fireEvent.touchEnd(scroll, { touches: [] });
-  await settle();
+  await settleHome();
   expect([rounds, reread.mock.calls.length]).toEqual([['round'], 0]);
   endRound();
-  await settle();
+  await settleHome();
   expect(reread).toHaveBeenCalledTimes(1);
 });

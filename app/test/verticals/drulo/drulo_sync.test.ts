@@ -18,6 +18,7 @@ import { BRANCH_B, closeBranches, openBranches, PRIMARY } from './books/drulo_bo
 import {
   BROILER as WIRED_BROILER,
   endDruloWirings,
+  feedOnDue,
   SUPPLIER as WIRED_SUPPLIER,
   wireDruloPhone,
   type WiredPhone,
@@ -209,19 +210,7 @@ describe('the three books between two phones', () => {
       const feed = new DruloFeedBook(p.phone.repository, { me: () => 'মালিক' });
       const dead = new DruloDeadBook(p.phone.repository, { me: () => 'মালিক' });
       await Promise.all([feed.load(), dead.load()]);
-      expect(
-        await feed.buyFeed({
-          bags: 2,
-          openNow: 0,
-          name: 'ফিড ৫০ কেজি',
-          paidFrom: 'ক্যাশবাক্স',
-          payMode: 'due',
-          pricePerBag: 2950,
-          supplier: SUPPLIER,
-          transport: 0,
-          typedPaid: 0,
-        }),
-      ).toBeNull();
+      expect(await feed.buyFeed(feedOnDue(SUPPLIER))).toBeNull();
       await dead.add('own', 2, BROILER, null, null, 3.5, 180);
       await addQuiet(p, 12);
       feed.dispose();
@@ -433,19 +422,7 @@ describe('the wired books between two phones', () => {
       phone.database.insertProduct(WIRED_BROILER);
       const wired = await wireDruloPhone(phone);
       const { feed, dead, orders } = wired.books;
-      expect(
-        await feed.buyFeed({
-          bags: 2,
-          openNow: 1,
-          name: 'ফিড ৫০ কেজি',
-          paidFrom: 'ক্যাশবাক্স',
-          payMode: 'due',
-          pricePerBag: 2950,
-          supplier: WIRED_SUPPLIER,
-          transport: 0,
-          typedPaid: 0,
-        }),
-      ).toBeNull();
+      expect(await feed.buyFeed(feedOnDue(WIRED_SUPPLIER, 1))).toBeNull();
       await dead.add('claim', 2, WIRED_BROILER, WIRED_SUPPLIER.id, WIRED_SUPPLIER.name, 3.5, 180);
       await orders.add([line(20)], null, WIRED_SUPPLIER.id, name);
       pair.push([phone, wired]);

@@ -3,6 +3,7 @@
 // what the wiring asked of the shell. Each test ends its wirings with `endDruloWirings`.
 
 import { logError, Party, PartyRole, ProductItem, type HookSlot } from 'core';
+import type { DruloBuyFeed } from '../../../src/verticals/drulo/drulo_feed_book';
 import {
   wireDruloBooks,
   type DruloWiredBooks,
@@ -18,6 +19,21 @@ export const BROILER = new ProductItem({
   wholesalePrice: 0,
   stock: 30,
 });
+
+/** Two bags of feed bought on due from `supplier` at 2950 taka a bag, `openNow` of them opened at once. */
+export function feedOnDue(supplier: Party, openNow = 0): DruloBuyFeed {
+  return {
+    bags: 2,
+    openNow,
+    name: 'ফিড ৫০ কেজি',
+    paidFrom: 'ক্যাশবাক্স',
+    payMode: 'due',
+    pricePerBag: 2950,
+    supplier,
+    transport: 0,
+    typedPaid: 0,
+  };
+}
 
 export interface WiredPhone {
   readonly state: DruloWiringState;

@@ -27,12 +27,24 @@ import {
   BROILER,
   druloAppState,
   endDruloWirings,
+  feedOnDue,
   SUPPLIER,
   wireDruloPhone as wired,
 } from './drulo_wired_phone';
 
 // The poultry wiring over a signed-in phone of the test cloud server: the books it makes,
 // their ports, the rounds it starts, and the plug-in's answers to pulls and sign-out.
+
+/** What the wiring fills: the books' instances, the round's, and the stock view model in its two slots. */
+const wiredSlots = () => [
+  DruloDeadBook.instance,
+  DruloOrderBook.instance,
+  DruloStockBook.instance,
+  DruloFeedBook.instance,
+  DruloSync.instance,
+  DruloOrderBook.stock,
+  DruloFeedBook.stockVm,
+];
 
 const phones = syncPhonesForEachTest();
 
@@ -71,15 +83,7 @@ describe('the book steps of the stock wiring', () => {
     await ShopStores.preferences.setString('drulo_orders_v1', JSON.stringify(old));
     const w = await wired(await shopPhone());
     const { dead, orders, stock, feed, sync } = w.books;
-    expect([
-      DruloDeadBook.instance,
-      DruloOrderBook.instance,
-      DruloStockBook.instance,
-      DruloFeedBook.instance,
-      DruloSync.instance,
-      DruloOrderBook.stock,
-      DruloFeedBook.stockVm,
-    ]).toEqual([dead, orders, stock, feed, sync, w.state.stockVm, w.state.stockVm]);
+    expect(wiredSlots()).toEqual([dead, orders, stock, feed, sync, w.state.stockVm, w.state.stockVm]);
     expect(envelopes().map((e) => [e.body.kind, e.body.ref])).toEqual([['order', 'o-old']]);
     expect(pulls()).toBe(1);
     // The shell's slot runs this shop's round.
@@ -106,17 +110,7 @@ describe('the book steps of the stock wiring', () => {
       wireDruloApp(w.state);
       expect([dead.parties(), feed.parties()]).toEqual([[SUPPLIER], [SUPPLIER]]);
       await stock.weighedIn(BROILER.id, 10, 18);
-      const bought = await feed.buyFeed({
-        bags: 2,
-        openNow: 0,
-        name: 'ফিড ৫০ কেজি',
-        paidFrom: 'ক্যাশবাক্স',
-        payMode: 'due',
-        pricePerBag: 2950,
-        supplier: SUPPLIER,
-        transport: 0,
-        typedPaid: 0,
-      });
+      const bought = await feed.buyFeed(feedOnDue(SUPPLIER));
       expect(bought).toBeNull();
       const slotsRead = stock.changes.value;
       const entry = await dead.add('own', 2, BROILER, null, null, 3.5, 180);
@@ -143,16 +137,7 @@ describe('the book steps of the stock wiring', () => {
     const w = await wired(await shopPhone());
     expect(shellSync.isSet).toBe(true);
     w.end();
-    expect([
-      DruloDeadBook.instance,
-      DruloOrderBook.instance,
-      DruloStockBook.instance,
-      DruloFeedBook.instance,
-      DruloSync.instance,
-      DruloOrderBook.stock,
-      DruloFeedBook.stockVm,
-      shellSync.isSet,
-    ]).toEqual([null, null, null, null, null, null, null, false]);
+    expect([...wiredSlots(), shellSync.isSet]).toEqual([null, null, null, null, null, null, null, false]);
   });
 });
 

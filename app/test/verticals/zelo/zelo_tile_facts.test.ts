@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CashboxState, toStoredTime, type ProductItem } from 'core';
+import { CashboxState, type ProductItem } from 'core';
 import { BreakageEntry } from '../../../src/models/breakage_entry';
 import { TrayMovement } from '../../../src/models/tray_movement';
 import { AppLanguage, AppLocalization } from '../../../src/ui/core/localization/app_localization';
@@ -16,6 +16,7 @@ import {
 } from '../../../src/verticals/zelo/zelo_tile_facts';
 import { _cases, _isToday } from '../../../src/verticals/zelo/views/zelo_home_format';
 import { addParty } from '../../database/party_fixtures';
+import { insertTileMemo } from '../../ui/features/home/tile_memo_fixture';
 import {
   eggProduct,
   sell,
@@ -308,12 +309,7 @@ describe('the money facts, from the home view model', () => {
 
 describe("today's memos", () => {
   function memoRow(id: string, at: Date, status = 'completed'): void {
-    van.shop.database.core.connection.execute(
-      `INSERT INTO memos (id, tenant_id, store_id, customer_id, customer_name, subtotal_in_paisa, grand_total_in_paisa,
-         paid_amount_in_paisa, due_amount_in_paisa, payment_type, status, created_at)
-       VALUES (?, 't', ?, NULL, 'নগদ ক্রেতা', 10000, 10000, 10000, 0, 'cash', ?, ?)`,
-      [id, van.repo.storeId, status, toStoredTime(at)],
-    );
+    insertTileMemo(van.shop.database, van.repo.storeId, id, at, status);
   }
 
   it('counts completed memos from 00:00 today, not 23:59 yesterday nor a cancelled one', async () => {

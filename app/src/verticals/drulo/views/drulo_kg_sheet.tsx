@@ -1,10 +1,4 @@
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
+import { useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { parseTypedNumber, roundHalfAwayFromZero, weighedMoney } from 'core';
 import { useListenable } from 'ui_kit';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
@@ -18,7 +12,7 @@ import { LookLink } from '../../../ui/look/look_buttons';
 import { LookPress } from '../../../ui/look/look_press';
 import type { DruloBird } from '../drulo_birds';
 import { druloPress } from '../drulo_keypad_rules';
-import { DruloBirdDot, DruloMainButton, DruloSheetFrame } from './drulo_kit';
+import { DruloBirdDot, DruloMainButton, DruloSheetFrame, useDruloFitScale } from './drulo_kit';
 import styles from './drulo_kg_sheet.module.css';
 
 // One weighing of a bird sold by weight: how many birds, what they weighed, today's price.
@@ -205,17 +199,7 @@ function startState({ pieces, kg, rate }: DruloKgStart): KgState {
 
 /** The value shrinks to its box instead of being cut. */
 function FitValue({ text }: { text: string }) {
-  const box = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = outer?.firstElementChild as HTMLElement | null | undefined;
-    if (!outer || !inner) return;
-    const room = outer.clientWidth;
-    const need = inner.scrollWidth;
-    const next = room > 0 && need > room ? room / need : 1;
-    if (Math.abs(next - scale) > 0.01) setScale(next);
-  }, [text, scale]);
+  const { box, scale } = useDruloFitScale(text);
   return (
     <span ref={box} className={styles.boxValue}>
       <span className={styles.fit} style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>

@@ -1,4 +1,12 @@
-import { useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { weighedMoney } from 'core';
 import { PlainText } from '../../../ui/core/localization/text';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
@@ -198,6 +206,28 @@ export function DruloValueBox({
   );
 }
 
+/**
+ * The scale that fits a box's first child, one line of `text`, into the box's width: 1 when
+ * it fits, measured again whenever the text changes.
+ */
+export function useDruloFitScale(text: string): {
+  box: RefObject<HTMLSpanElement | null>;
+  scale: number;
+} {
+  const box = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = outer?.firstElementChild as HTMLElement | null | undefined;
+    if (!outer || !inner) return;
+    const room = outer.clientWidth;
+    const need = inner.scrollWidth;
+    const next = room > 0 && need > room ? room / need : 1;
+    if (Math.abs(next - scale) > 0.01) setScale(next);
+  }, [text, scale]);
+  return { box, scale };
+}
+
 /** One line that shrinks to its box's width instead of cutting the value. */
 function FitText({
   children,
@@ -210,17 +240,7 @@ function FitText({
   color?: string | null;
   highlight: boolean;
 }) {
-  const box = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = outer?.firstElementChild as HTMLElement | null | undefined;
-    if (!outer || !inner) return;
-    const room = outer.clientWidth;
-    const need = inner.scrollWidth;
-    const next = room > 0 && need > room ? room / need : 1;
-    if (Math.abs(next - scale) > 0.01) setScale(next);
-  }, [children, scale]);
+  const { box, scale } = useDruloFitScale(children);
   return (
     <span ref={box} className={className} style={color ? { color } : undefined} data-highlight={highlight}>
       <span className={styles.fit} style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>

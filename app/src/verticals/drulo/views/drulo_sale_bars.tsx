@@ -4,6 +4,7 @@ import { BackArrowIcon } from '../../../ui/look/look_icons';
 import { LookIconButton, LookLink } from '../../../ui/look/look_buttons';
 import { LookPress } from '../../../ui/look/look_press';
 import { druloKg, druloN } from './drulo_kit';
+import { DruloSaleIcon as Icon } from './drulo_sale_icons';
 import styles from './drulo_sale_bars.module.css';
 
 // The small views framing the poultry sale screen: its header, the customer bar with the last
@@ -14,27 +15,6 @@ const tr = (bn: string, en: string) => AppLocalization.tr(bn, en);
 const cx = (...names: Array<string | false | null | undefined>) => names.filter(Boolean).join(' ');
 
 type Tap = (() => void) | null | undefined;
-
-const kIcons = {
-  cash: 'M11.8 10.9c-2.3-.6-3-1.2-3-2.1 0-1.1 1-1.9 2.7-1.9 1.8 0 2.4.8 2.5 2.1h2.2c-.1-1.7-1.1-3.3-3.2-3.8V3h-3v2.2c-1.9.4-3.5 1.7-3.5 3.6 0 2.3 1.9 3.5 4.7 4.1 2.5.6 3 1.5 3 2.4 0 .7-.5 1.8-2.7 1.8-2.1 0-2.9-.9-3-2.1H5.3c.1 2.2 1.8 3.5 3.7 3.9V21h3v-2.1c1.9-.4 3.5-1.5 3.5-3.6 0-2.8-2.4-3.8-4.7-4.4z',
-  expand: 'M16.6 8.6 12 13.2 7.4 8.6 6 10l6 6 6-6z',
-} as const;
-
-function Icon({ name, size }: { name: keyof typeof kIcons; size: number }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-    >
-      <path d={kIcons[name]} />
-    </svg>
-  );
-}
 
 // ---- header ----
 

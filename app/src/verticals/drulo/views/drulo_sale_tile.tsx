@@ -7,6 +7,7 @@ import { PlainText } from '../../../ui/core/localization/text';
 import { LookPress } from '../../../ui/look/look_press';
 import { DruloBirds, type DruloBird } from '../drulo_birds';
 import { DruloBirdDot } from './drulo_kit';
+import { DruloSaleIcon as Icon, type DruloSaleIconName as IconName } from './drulo_sale_icons';
 import styles from './drulo_sale_tile.module.css';
 
 // The bird tiles of the poultry sale screen: the full tile of the grid and the slim one shown
@@ -15,38 +16,6 @@ import styles from './drulo_sale_tile.module.css';
 
 const tr = (bn: string, en: string) => AppLocalization.tr(bn, en);
 const cx = (...names: Array<string | false | null | undefined>) => names.filter(Boolean).join(' ');
-
-// ---- icons (drawn in currentColor) ----
-
-const kIcons = {
-  box: 'M20 2H4c-1 0-2 .9-2 2v3c0 .7.4 1.4 1 1.7V20c0 1.1 1.1 2 2 2h14c.9 0 2-.9 2-2V8.7c.6-.3 1-1 1-1.7V4c0-1.1-1-2-2-2zm-5 12H9v-2h6zm5-7H4V4h16z',
-  meal: 'M11 9H9V2H7v7H5V2H3v7c0 2.1 1.7 3.8 3.8 4v9h2.5v-9c2-.2 3.7-1.9 3.7-4V2h-2zm5-3v8h2.5v8H21V2c-2.8 0-5 2.2-5 4z',
-  check: 'M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z',
-  checkCircle: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15-5-5 1.4-1.4 3.6 3.6 7.6-7.6L19 8z',
-  minus: 'M19 13H5v-2h14z',
-  plus: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z',
-  close: 'M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z',
-} as const;
-
-type IconName = keyof typeof kIcons;
-
-function Icon({ name, size, testId }: { name: IconName; size?: number; testId?: string }) {
-  const box = size === undefined ? '100%' : `${size}px`;
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={box}
-      height={box}
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-      data-testid={testId}
-      data-icon={name}
-    >
-      <path d={kIcons[name]} />
-    </svg>
-  );
-}
 
 // ---- shared derivations ----
 

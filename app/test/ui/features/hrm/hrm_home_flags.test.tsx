@@ -1,16 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
-import { ChangeNotifier, ValueNotifier } from 'core';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../../../src/platform/platform';
 import { MemoryPreferences } from '../../../../src/platform/preferences';
-import { NavigatorHost, TabriNavigator, TabriOverlay } from '../../../../src/ui/core/navigation';
 import { DashboardShortcutsService } from '../../../../src/ui/core/stores/dashboard_shortcuts_service';
 import { DashboardViewModel } from '../../../../src/ui/features/home/view_models/dashboard_view_model';
-import { DashboardScreen } from '../../../../src/ui/features/home/views/dashboard_screen';
 import { HomeTargets } from '../../../../src/ui/features/home/views/home_context';
 import { addStock, shopRepository } from '../../../database/memo_shop';
 import { closeShop, startShop, type StartedShop } from '../../../support/shop_fixture';
+import { renderDashboard } from '../home/views/dashboard_mount';
 
 // The home reads the shop's HR flags once as it starts, and draws its tiles again only
 // when a flag changed while it is still shown.
@@ -33,29 +31,7 @@ afterEach(() => {
 });
 
 function mount() {
-  return render(
-    <NavigatorHost
-      navigator={new TabriNavigator()}
-      overlay={new TabriOverlay()}
-      home={
-        <DashboardScreen
-          viewModel={vm}
-          cashChanges={new ChangeNotifier()}
-          unreadCount={0}
-          tapFor={() => () => undefined}
-          openLedger={() => undefined}
-          openInbox={() => undefined}
-          openProfile={() => undefined}
-          openMenu={() => undefined}
-          openSupport={null}
-          homeTapTicks={new ValueNotifier(0)}
-          pullSync={() => null}
-          products={() => []}
-          addToCart={null}
-        />
-      }
-    />,
-  );
+  return renderDashboard(vm);
 }
 
 describe('the home’s read of the HR flags', () => {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CashboxState, Party, PartyRole, ProductItem, toStoredTime } from 'core';
+import { CashboxState, Party, PartyRole, ProductItem } from 'core';
 import { ActiveStoreService } from '../../../../src/branches/active_store_service';
 import { StoreBranch } from '../../../../src/branches/store_branch';
 import { DruloOrderLine } from '../../../../src/models/drulo/drulo_order';
@@ -35,6 +35,7 @@ import { TabriPlugin } from '../../../../src/verticals/tabri_plugin';
 import { VerticalConfig } from '../../../../src/verticals/vertical_config';
 import { addParty } from '../../../database/party_fixtures';
 import { closeShop, newRepository, startShop, type StartedShop } from '../../../support/shop_fixture';
+import { insertTileMemo } from '../../../ui/features/home/tile_memo_fixture';
 import { qorStockViewModel } from '../../qor/qor_stock_fixture';
 import {
   kAllJobs,
@@ -81,12 +82,7 @@ let feed: DruloFeedBook;
 let taps: string[];
 
 function memo(id: string, at: Date, status = 'completed'): void {
-  shop.database.core.connection.execute(
-    `INSERT INTO memos (id, tenant_id, store_id, customer_id, customer_name, subtotal_in_paisa, grand_total_in_paisa,
-       paid_amount_in_paisa, due_amount_in_paisa, payment_type, status, created_at)
-     VALUES (?, 't', ?, NULL, 'নগদ ক্রেতা', 10000, 10000, 10000, 0, 'cash', ?, ?)`,
-    [id, repo.storeId, status, toStoredTime(at)],
-  );
+  insertTileMemo(shop.database, repo.storeId, id, at, status);
 }
 
 /** The poultry screens, as recorders. */

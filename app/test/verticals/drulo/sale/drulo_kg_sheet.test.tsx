@@ -1,11 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetAllSlotsForTests } from 'core';
+import { describe, expect, it } from 'vitest';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
-import { UiHooks, type HapticKind } from '../../../../src/ui/core/navigation/ui_hooks';
-import { VerticalConfig } from '../../../../src/verticals/vertical_config';
-import { DruloBirds, type DruloBird } from '../../../../src/verticals/drulo/drulo_birds';
+import type { DruloBird } from '../../../../src/verticals/drulo/drulo_birds';
 import {
   druloPlain,
   druloTypedValue,
@@ -14,8 +11,9 @@ import {
   type DruloKgStart,
 } from '../../../../src/verticals/drulo/views/drulo_kg_sheet';
 import { harness, mountWithNavigator } from '../../../ui/harness';
+import { druloBird, druloSheetSetup } from './drulo_sale_test_support';
 
-const bird = (id: string): DruloBird => DruloBirds.all.find((b) => b.id === id)!;
+const bird = druloBird;
 const broiler = bird('broiler'); // palla of 10
 const deshi = bird('deshi'); // no palla
 const byId = (id: string) => screen.getByTestId(id);
@@ -23,20 +21,7 @@ const text = (id: string) => byId(id).textContent;
 const active = (id: string) => byId(id).getAttribute('aria-pressed') === 'true';
 const doneLabel = () => within(byId('druloKgDone')).getByTestId('druloMainButton').textContent;
 
-let haptics: HapticKind[];
-
-beforeEach(() => {
-  VerticalConfig.setCurrentForTests('drulo');
-  haptics = [];
-  UiHooks.haptic.set((kind) => void haptics.push(kind));
-});
-
-afterEach(() => {
-  cleanup();
-  resetAllSlotsForTests();
-  VerticalConfig.resetCurrentForTests();
-  AppLocalization.setLanguage(AppLanguage.bn);
-});
+const haptics = druloSheetSetup();
 
 /** Mounts a navigator and opens the sheet; the answer settles when the sheet closes. */
 async function open(

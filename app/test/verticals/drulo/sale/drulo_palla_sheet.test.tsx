@@ -1,40 +1,25 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetAllSlotsForTests } from 'core';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { WeighedLine } from '../../../../src/ui/features/pos/view_models/pos_view_model';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
-import { UiHooks, type HapticKind } from '../../../../src/ui/core/navigation/ui_hooks';
-import { VerticalConfig } from '../../../../src/verticals/vertical_config';
-import { DruloBirds, type DruloBird } from '../../../../src/verticals/drulo/drulo_birds';
+import type { DruloBird } from '../../../../src/verticals/drulo/drulo_birds';
 import {
   DruloPallaBadge,
   showDruloPallaSheet,
   type DruloPallaOptions,
 } from '../../../../src/verticals/drulo/views/drulo_palla_sheet';
 import { harness, mountWithNavigator } from '../../../ui/harness';
+import { druloBird, druloSheetSetup } from './drulo_sale_test_support';
 
-const bird = (id: string): DruloBird => DruloBirds.all.find((b) => b.id === id)!;
+const bird = druloBird;
 const broiler = bird('broiler'); // palla of 10
 const deshi = bird('deshi'); // no palla
 const byId = (id: string) => screen.getByTestId(id);
 const text = (id: string) => byId(id).textContent;
 const query = (id: string) => screen.queryByTestId(id);
 
-let haptics: HapticKind[];
-
-beforeEach(() => {
-  VerticalConfig.setCurrentForTests('drulo');
-  haptics = [];
-  UiHooks.haptic.set((kind) => void haptics.push(kind));
-});
-
-afterEach(() => {
-  cleanup();
-  resetAllSlotsForTests();
-  VerticalConfig.resetCurrentForTests();
-  AppLocalization.setLanguage(AppLanguage.bn);
-});
+const haptics = druloSheetSetup();
 
 async function open(
   rate: number,

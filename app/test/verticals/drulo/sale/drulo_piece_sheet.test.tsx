@@ -1,18 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetAllSlotsForTests } from 'core';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
-import { UiHooks, type HapticKind } from '../../../../src/ui/core/navigation/ui_hooks';
-import { VerticalConfig } from '../../../../src/verticals/vertical_config';
-import { DruloBirds } from '../../../../src/verticals/drulo/drulo_birds';
 import {
   showDruloPieceSheet,
   type DruloPieceAnswer,
 } from '../../../../src/verticals/drulo/views/drulo_piece_sheet';
 import { harness, mountWithNavigator } from '../../../ui/harness';
+import { druloBird, druloSheetSetup } from './drulo_sale_test_support';
 
-const pigeon = DruloBirds.all.find((b) => b.id === 'pigeon')!;
+const pigeon = druloBird('pigeon');
 const byId = (id: string) => screen.getByTestId(id);
 const text = (id: string) => byId(id).textContent;
 const tap = (id: string) => act(() => void fireEvent.click(byId(id)));
@@ -20,20 +17,7 @@ const doneButton = () => within(byId('druloPieceDone')).getByRole('button');
 const doneEnabled = () => doneButton().getAttribute('aria-disabled') !== 'true';
 const subtitle = () => byId('lookSheet').querySelector('[role="heading"]')!.parentElement!.textContent;
 
-let haptics: HapticKind[];
-
-beforeEach(() => {
-  VerticalConfig.setCurrentForTests('drulo');
-  haptics = [];
-  UiHooks.haptic.set((kind) => void haptics.push(kind));
-});
-
-afterEach(() => {
-  cleanup();
-  resetAllSlotsForTests();
-  VerticalConfig.resetCurrentForTests();
-  AppLocalization.setLanguage(AppLanguage.bn);
-});
+const haptics = druloSheetSetup();
 
 async function open(
   pieces: number,

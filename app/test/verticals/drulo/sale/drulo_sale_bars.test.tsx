@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import {
   DruloSaleEditingBanner,
@@ -13,6 +12,7 @@ import {
   type DruloSaleMoneyPillProps,
   type DruloSalePartyBarProps,
 } from '../../../../src/verticals/drulo/views/drulo_sale_bars';
+import { bothLanguages, loadEnglishOnce } from './drulo_sale_test_support';
 
 // The sale screen's bars and money pill over plain props, as the screen hands them its numbers
 // and actions: every text in both languages, what is offered when, and which action each tap runs.
@@ -21,25 +21,7 @@ const byId = (id: string) => screen.getByTestId(id);
 const text = (id: string) => byId(id).textContent;
 const has = (id: string) => screen.queryByTestId(id) !== null;
 
-/** Draws the view in Bengali, then in English, and reads the same thing in each. */
-function bothLanguages<T>(view: () => ReactElement, read: () => T): [T, T] {
-  AppLocalization.setLanguage(AppLanguage.bn);
-  render(view());
-  const bengali = read();
-  cleanup();
-  AppLocalization.setLanguage(AppLanguage.en);
-  render(view());
-  const english = read();
-  cleanup();
-  AppLocalization.setLanguage(AppLanguage.bn);
-  return [bengali, english];
-}
-
-beforeAll(async () => {
-  // Loads the English tables once, so each case may switch at will.
-  await AppLocalization.switchLanguage(AppLanguage.en);
-  AppLocalization.setLanguage(AppLanguage.bn);
-});
+loadEnglishOnce();
 
 afterEach(() => {
   cleanup();

@@ -1,14 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProductItem, resetAllSlotsForTests } from 'core';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProductItem } from 'core';
 import { MemoCharge, MemoStatus, MemoModel, PaymentType } from '../../../../src/models/models';
-import { MemoryFileSystem } from '../../../../src/platform/files';
-import { Platform } from '../../../../src/platform/platform';
-import { MemoryPreferences } from '../../../../src/platform/preferences';
 import type { VelkoTabriRepository } from '../../../../src/repository/velko_tabri_repository';
-import { resetProductPhotoForTests } from '../../../../src/services/device/product_pictures';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { DruloBirds } from '../../../../src/verticals/drulo/drulo_birds';
 import {
@@ -16,14 +11,13 @@ import {
   druloFriendlySaleError,
   druloTodayRoundingTotal,
 } from '../../../../src/verticals/drulo/drulo_sale_texts';
-import { DruloSettings } from '../../../../src/verticals/drulo/drulo_settings';
 import {
   DruloSaleDock,
   type DruloSaleDockProps,
 } from '../../../../src/verticals/drulo/views/drulo_sale_dock';
-import { VerticalConfig } from '../../../../src/verticals/vertical_config';
 import { addStock, line, shopRepository } from '../../../database/memo_shop';
 import { closeShop, startShop, type StartedShop } from '../../../support/shop_fixture';
+import { bothLanguages, druloSaleViewSetup, loadEnglishOnce } from './drulo_sale_test_support';
 
 // The keypad as the sale screen docks it for one line, over plain props: its fields by bird,
 // the rate readout, the OK label, the sum and the warnings; then the sale's two helpers for
@@ -61,45 +55,12 @@ function dockProps(item: Item, fields: Partial<DruloSaleDockProps> = {}): DruloS
 
 const text = (id: string) => screen.queryByTestId(id)?.textContent ?? null;
 
-/** Draws the view in Bengali, then in English, and reads the same thing in each. */
-function bothLanguages<T>(view: () => ReactElement, read: () => T): [T, T] {
-  const answers: T[] = [];
-  for (const language of [AppLanguage.bn, AppLanguage.en]) {
-    AppLocalization.setLanguage(language);
-    render(view());
-    answers.push(read());
-    cleanup();
-  }
-  AppLocalization.setLanguage(AppLanguage.bn);
-  return [answers[0], answers[1]];
-}
-
 const dock =
   (item: Item, fields: Partial<DruloSaleDockProps> = {}) =>
   () => <DruloSaleDock {...dockProps(item, fields)} />;
 
-beforeAll(async () => {
-  // Loads the English tables once, so each case may switch at will.
-  await AppLocalization.switchLanguage(AppLanguage.en);
-  AppLocalization.setLanguage(AppLanguage.bn);
-});
-
-beforeEach(() => {
-  Platform.install({ preferences: new MemoryPreferences(), files: new MemoryFileSystem() });
-  VerticalConfig.setCurrentForTests('drulo');
-  DruloSettings.debugReset();
-  resetProductPhotoForTests();
-});
-
-afterEach(() => {
-  cleanup();
-  AppLocalization.setLanguage(AppLanguage.bn);
-  DruloSettings.debugReset();
-  resetAllSlotsForTests();
-  resetProductPhotoForTests();
-  VerticalConfig.resetCurrentForTests();
-  Platform.resetForTests();
-});
+loadEnglishOnce();
+druloSaleViewSetup();
 
 describe('DruloSaleDock fields', () => {
   const readout = () =>

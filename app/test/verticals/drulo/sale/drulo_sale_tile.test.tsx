@@ -1,25 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProductItem, resetAllSlotsForTests } from 'core';
-import { MemoryFileSystem } from '../../../../src/platform/files';
+import { describe, expect, it, vi } from 'vitest';
+import { ProductItem } from 'core';
 import { Platform } from '../../../../src/platform/platform';
-import { MemoryPreferences } from '../../../../src/platform/preferences';
-import {
-  ProductPhotoSlots,
-  resetProductPhotoForTests,
-} from '../../../../src/services/device/product_pictures';
+import { ProductPhotoSlots } from '../../../../src/services/device/product_pictures';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { DruloBirds, type DruloBird } from '../../../../src/verticals/drulo/drulo_birds';
-import { DruloSettings } from '../../../../src/verticals/drulo/drulo_settings';
 import {
   DruloMiniTile,
   DruloSaleTile,
   type DruloMiniTileProps,
   type DruloSaleTileProps,
 } from '../../../../src/verticals/drulo/views/drulo_sale_tile';
-import { VerticalConfig } from '../../../../src/verticals/vertical_config';
+import { bothLanguages, druloSaleViewSetup, loadEnglishOnce } from './drulo_sale_test_support';
 
 // The sale screen's two bird tiles over plain props, as the screen hands them the draft's
 // numbers and its actions: every text in both languages, the looks, and one action per tap.
@@ -81,42 +74,8 @@ function miniProps(item: ProductItem, fields: Partial<DruloMiniTileProps> = {}):
 const byId = (id: string) => screen.getByTestId(id);
 const text = (id: string) => byId(id).textContent;
 
-/** Draws the view in Bengali, then in English, and reads the same element in each. */
-function bothLanguages(view: () => ReactElement, read: () => string | null): [string | null, string | null] {
-  AppLocalization.setLanguage(AppLanguage.bn);
-  render(view());
-  const bengali = read();
-  cleanup();
-  AppLocalization.setLanguage(AppLanguage.en);
-  render(view());
-  const english = read();
-  cleanup();
-  AppLocalization.setLanguage(AppLanguage.bn);
-  return [bengali, english];
-}
-
-beforeAll(async () => {
-  // Loads the English tables once, so each case may switch at will.
-  await AppLocalization.switchLanguage(AppLanguage.en);
-  AppLocalization.setLanguage(AppLanguage.bn);
-});
-
-beforeEach(() => {
-  Platform.install({ preferences: new MemoryPreferences(), files: new MemoryFileSystem() });
-  VerticalConfig.setCurrentForTests('drulo');
-  DruloSettings.debugReset();
-  resetProductPhotoForTests();
-});
-
-afterEach(() => {
-  cleanup();
-  AppLocalization.setLanguage(AppLanguage.bn);
-  DruloSettings.debugReset();
-  resetAllSlotsForTests();
-  resetProductPhotoForTests();
-  VerticalConfig.resetCurrentForTests();
-  Platform.resetForTests();
-});
+loadEnglishOnce();
+druloSaleViewSetup();
 
 describe('DruloSaleTile plain look', () => {
   it.each([

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CashboxState, ChangeNotifier, toStoredTime } from 'core';
+import { CashboxState, ChangeNotifier } from 'core';
 import type { ContainerBook } from '../../../../src/containers/container_book';
 import { containerBook } from '../../../../src/containers/container_slots';
 import type { VelkoTabriDatabase } from '../../../../src/database/velko_tabri_database';
@@ -25,6 +25,7 @@ import { installQorHomeGrid } from '../../../../src/verticals/qor/views/qor_home
 import { VerticalConfig } from '../../../../src/verticals/vertical_config';
 import { addParty } from '../../../database/party_fixtures';
 import { closeShop, newRepository, startShop } from '../../../support/shop_fixture';
+import { insertTileMemo } from '../../../ui/features/home/tile_memo_fixture';
 
 // The LPG home's job grid over the real home view model and database: which of the fifteen
 // jobs show and how they split, the fact of every job, and what a tap runs.
@@ -51,12 +52,7 @@ let vm: DashboardViewModel;
 let taps: string[];
 
 function memo(id: string, at: Date, status = 'completed'): void {
-  database.core.connection.execute(
-    `INSERT INTO memos (id, tenant_id, store_id, customer_id, customer_name, subtotal_in_paisa, grand_total_in_paisa,
-       paid_amount_in_paisa, due_amount_in_paisa, payment_type, status, created_at)
-     VALUES (?, 't', ?, NULL, 'নগদ ক্রেতা', 10000, 10000, 10000, 0, 'cash', ?, ?)`,
-    [id, repo.storeId, status, toStoredTime(at)],
-  );
+  insertTileMemo(database, repo.storeId, id, at, status);
 }
 
 /** The trip book as the home reads it: its open trips, and a notice when they change. */
