@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { openJobByShell } from './home_jobs';
 import { settledScreenshot } from './page_checks';
 import { callShop, selectShop } from './shop_reader';
 
@@ -401,8 +402,8 @@ export async function openCashbox(page: Page): Promise<void> {
   const poultry = page.getByTestId('druloDailyGrid');
   await tile.or(poultry).first().waitFor();
   // The poultry home has no cash-box tile: its walks reach the page as the poultry road does.
-  if ((await tile.count()) === 0) await askShellForCashbox(page);
-  else await tile.tap();
+  if ((await tile.count()) === 0) return openCashboxByShell(page);
+  await tile.tap();
   await page.getByTestId('cashbox_screen').waitFor();
 }
 
@@ -414,28 +415,7 @@ export async function openCashbox(page: Page): Promise<void> {
  */
 export async function openCashboxByShell(page: Page): Promise<void> {
   await goHome(page);
-  await askShellForCashbox(page);
-  await page.getByTestId('cashbox_screen').waitFor();
-}
-
-/**
- * The home screen's view holds the shell's tap lookup (`tapFor`): found through React's own
- * links from the home's root element and asked for "cashbox".
- */
-async function askShellForCashbox(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    interface Fiber {
-      memoizedProps?: { tapFor?: (id: string, context: unknown) => (() => void) | null } | null;
-      return: Fiber | null;
-    }
-    const root = document.querySelector('[data-testid="dashboardScreen"]');
-    const key = root === null ? undefined : Object.keys(root).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key === undefined ? null : ((root as unknown as Record<string, Fiber>)[key] ?? null);
-    while (fiber !== null && typeof fiber.memoizedProps?.tapFor !== 'function') fiber = fiber.return;
-    const open = fiber?.memoizedProps?.tapFor?.('cashbox', null);
-    if (typeof open !== 'function') throw new Error('The home holds no way to the cash box');
-    open();
-  });
+  await openJobByShell(page, 'cashbox', 'cashbox_screen');
 }
 
 export async function openPartyProfile(page: Page, party: PartyRef): Promise<void> {

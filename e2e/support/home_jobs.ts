@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 
 // A shared job the poultry home draws no tile for (its job grid is fixed: no product list,
-// short list or purchase return) and no other screen of the edition leads to by touch. The
-// walk then asks the home's own tap lookup for the job, the one the other homes' tiles call:
-// the poultry grid's view holds the home context (`home.onTapFor`, bound to the home's
-// BuildContext), found through React's own links from the grid's root element.
+// short list, purchase return or cash box) and no other screen of the edition leads to by
+// touch. The walk then asks the home's own tap lookup for the job, the one the other homes'
+// tiles call: the poultry grid's view holds the home context (`home.onTapFor`, bound to the
+// home's BuildContext), found through React's own links from the grid's root element.
 
 /** Opens the shared job `id` through the poultry home's tap lookup and waits for `screen`. */
 export async function openJobByShell(page: Page, id: string, screen: string): Promise<void> {
