@@ -69,7 +69,6 @@ import {
   kDueLinePieces,
   kShort,
   openCashboxByShell,
-  sellByBooking,
   type Road,
   type RoadDay,
   type TypedProduct,
@@ -88,6 +87,7 @@ import {
   reloadIntoDemo,
   stockBird,
 } from './support/drulo_birds';
+import { sellOnDruloSaleTab } from './support/drulo_road';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
 import { eggIdsOf, otherPhoneLoads, RED_B } from './support/zelo_van_seed';
@@ -102,9 +102,13 @@ import {
 // shop go: products brought in from the screens (the poultry demo starts with its twelve birds,
 // once each with their pictures on the stock tab and none written again after a reload into the
 // same demo; two of them are priced in the stock tab's product editor and counted in by its
-// stock adjustment, the booking picks them on the sale screen's bird tiles, the cash box opens
-// through the shell's own navigation, as its home has no way there a finger can take, and the
-// day ends on the home, whose memo, due and expense tiles read the day; the egg edition has
+// stock adjustment, the booking picks them on the sale screen's bird tiles and is delivered
+// to its own customer; then, the cash rounding limit set on the bird settings page, its own
+// sale tab weighs a walk-in's broilers paid a taka short, a new customer's deshi chickens paid
+// in part with the rest on due (the day's customer), and a mistaken sale cancelled from the
+// receipt its toast offers, with a reason; the cash box opens through the shell's own
+// navigation, as its home has no way there a finger can take, and the day ends on the home,
+// whose memo, due and expense tiles read the day; the egg edition has
 // no demo, so it runs on its own shop, which starts with the six default eggs, and its home has
 // no add-product job: its eggs come in by a purchase from a new supplier on due, each added
 // from the picker's "নতুন পণ্য"), a sale with a due part, a collection from the customer's
@@ -209,7 +213,7 @@ const kRoads: readonly Road[] = [
       for (const bird of typed) products.push(await stockBird(page, bird, shoot));
       return products;
     },
-    sell: sellByBooking,
+    sell: sellOnDruloSaleTab,
     atStart: expectBirdsOnce,
     // The poultry home has no cash-box job nor a search: the shell's own way there.
     openCashbox: openCashboxByShell,

@@ -4,6 +4,7 @@
 import { logError } from 'core';
 import { ZeloPlugin } from '../../verticals/tabri_plugin';
 import { InboxBadgeSlots } from '../shell/inbox_badge';
+import { MainShellSlots } from '../shell/shell_slots';
 import { EggSeedSlots, EditionWiringSlots } from '../wiring/wiring_slots';
 import { EditionSyncSlots } from './cloud_hook_parts';
 import type { WiringParts } from '../wiring/wiring_types';
@@ -31,7 +32,11 @@ export function loadEditionParts(): Promise<void> | null {
   }
   if (edition === 'drulo') {
     return import('../../verticals/drulo/drulo_edition').then(
-      (chunk) => chunk.installDruloEdition({ sync: EditionSyncSlots.druloSync }),
+      (chunk) =>
+        chunk.installDruloEdition({
+          sync: EditionSyncSlots.druloSync,
+          saleScreen: MainShellSlots.druloSaleScreen,
+        }),
       (error: unknown) => logError('DRULO_EDITION_LOAD_FAILED', error),
     );
   }

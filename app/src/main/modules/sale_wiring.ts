@@ -7,6 +7,7 @@ import { InvoiceSetup } from '../../services/printing/invoice_setup';
 import type { BuildContext } from '../../ui/core/navigation/navigator';
 import { showTabriToast } from '../../ui/core/navigation/tabri_toast';
 import type { MemoModel } from '../../models/models';
+import type { CancelSaleOptions } from '../../ui/features/pos/views/pos_checkout';
 import { ScreenChunks } from '../app/screen_chunks';
 import { SudoGate } from '../../ui/core/navigation/sudo_gate';
 import { afterSale, cancelMemoHook } from '../wiring/wiring_hooks';
@@ -24,8 +25,9 @@ export function createPosViewModel(w: WiringParts, repository: VelkoTabriReposit
     afterSave: () => afterSale(w),
     ledgerParties: () => w.ledgerVm?.parties ?? null,
   });
-  // The sold bar's undo: no cash back, no reason.
-  const cancelSale = (memo: MemoModel) => cancelMemoHook(w, memo);
+  // A just-saved sale: no cash back; a reason only when the seller picked one.
+  const cancelSale = (memo: MemoModel, options: CancelSaleOptions = {}) =>
+    cancelMemoHook(w, memo, { reason: options.reason ?? null });
   ScreenChunks.posCheckout.whenLoaded('cancel_sale', ({ kCancelSaleHook }) =>
     w.fill(kCancelSaleHook, cancelSale),
   );

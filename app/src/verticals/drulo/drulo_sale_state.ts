@@ -3,13 +3,16 @@
 // the sale view model is the truth; drafts only keep half-typed numbers between keys.
 
 import {
+  ActionSlot,
   ChangeNotifier,
   Clock,
   Ids,
   logError,
   PartyRole,
   PricingMode,
+  roundHalfAwayFromZero,
   ValueNotifier,
+  weighedMoney,
   type Party,
   type ProductItem,
 } from 'core';
@@ -17,9 +20,11 @@ import { Platform } from '../../platform/platform';
 import type { TimerHandle, Timers } from '../../platform/timers';
 import { MemoStatus, type MemoModel } from '../../models/models';
 import type { MemoListCursor, MemoListPage } from '../../repository/memos/memo_list';
+import { MemoDraftService, type MemoDraft } from '../../services/stores/memo_draft_service';
 import { ShopStores } from '../../services/stores/shop_stores';
 import { Usage } from '../../sync/usage_counter';
 import { AppLocalization } from '../../ui/core/localization/app_localization';
+import type { BuildContext } from '../../ui/core/navigation/navigator';
 import {
   kWalkingCustomerName,
   PosViewModel,
@@ -29,7 +34,10 @@ import { DruloBirds, type DruloBird } from './drulo_birds';
 import { DruloHeldLine, DruloHeldSale, DruloHeldSales } from './drulo_held_sales';
 import { druloPress } from './drulo_keypad_rules';
 import { DruloRates } from './drulo_rates';
+import { DruloSaleAddon } from './drulo_sale_addon';
 import { druloFormatNumBuf } from './drulo_sale_texts';
+import type { DruloMiniTileProps, DruloSaleTileProps } from './views/drulo_sale_tile';
+import { DruloSettings } from './drulo_settings';
 
 export type DruloPadField = 'pcs' | 'kg' | 'rate';
 
@@ -56,10 +64,6 @@ function decimalOf(text: string): number {
   if (t === '') return 0;
   const value = Number(t);
   return Number.isFinite(value) ? value : 0;
-}
-
-function roundTaka(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 function birdOf(product: ProductItem | null): DruloBird | null {
@@ -96,6 +100,8 @@ export interface DruloSaleStateInit {
 export interface DruloSaleSnackAction {
   readonly label: string;
   readonly run: () => void;
+  /** The toast leaves with the page: its action works only while the screen is shown. */
+  readonly pageOnly?: boolean;
 }
 
 export type DruloSaleSnack = (text: string, bad: boolean, action?: DruloSaleSnackAction) => void;
@@ -107,6 +113,31 @@ export interface DruloHoldOptions {
   readonly walking?: boolean;
 }
 
+/** What the pay step is handed: the screen's state, where its sheets open, and how a pushed page closes. */
+export interface DruloSalePayHost {
+  readonly state: DruloSaleState;
+  readonly context: BuildContext;
+  /** Closes the pushed page after a saved sale; null on the shell's tab. */
+  readonly closePage: (() => void) | null;
+}
+
+/** The screen's pay step; empty until the paying code is in, and the take-payment button is then left out. */
+export const DruloSalePaySlot = new ActionSlot<[host: DruloSalePayHost]>('DruloSaleScreen._openPaySheet');
+
+/** The sale's running numbers, over the cart lines whose product is known. */
+export interface DruloSaleTotals {
+  readonly lines: number;
+  /** Whole taka, the dressing charge included. */
+  readonly money: number;
+  readonly kgSum: number;
+  /** Kg birds without a weight; the first of them is `nextKgId`. */
+  readonly needKg: number;
+  /** Lines without a rate; the first of them is `nextRateId`. */
+  readonly needRate: number;
+  readonly nextKgId: string | null;
+  readonly nextRateId: string | null;
+}
+
 /** Tells its listeners when the screen should redraw; the dock listens to `_padTick` alone. */
 export class DruloSaleState extends ChangeNotifier {
   vm: PosViewModel;
@@ -115,6 +146,8 @@ export class DruloSaleState extends ChangeNotifier {
 
   /** Insertion-ordered: one draft per cart line. */
   readonly _drafts = new Map<string, DruloSaleDraft>();
+  /** Memos saved from this screen since it opened; the pay step appends and reads them. */
+  readonly _savedMemos: MemoModel[] = [];
   _focusId: string | null = null;
   _field: DruloPadField = 'kg';
   _fresh = true;
@@ -126,7 +159,8 @@ export class DruloSaleState extends ChangeNotifier {
 
   private readonly timers: Timers;
   private readonly asks: DruloSaleAsks | null;
-  private readonly snack: DruloSaleSnack;
+  /** The screen's toast, for the steps that run on its state. */
+  readonly snack: DruloSaleSnack;
   private readonly buy: (() => void) | null;
   private gone = false;
   private readonly onVmChanged = (): void => {
@@ -200,9 +234,10 @@ export class DruloSaleState extends ChangeNotifier {
     if (!(rate > 0)) return 0;
     if (bird?.priceBy === 'kg') {
       const kg = this._draftKg(draft);
-      return kg > 0 ? roundTaka(kg * rate) : 0;
+      // As the cart reckons it, so the pill and the pay sheet show one bill.
+      return kg > 0 ? roundHalfAwayFromZero(weighedMoney(kg, rate)) : 0;
     }
-    return roundTaka(this._draftPieces(product.id, draft) * rate);
+    return roundHalfAwayFromZero(weighedMoney(this._draftPieces(product.id, draft), rate));
   }
 
   /** Active products, birds in catalogue order first, then the rest. */
@@ -218,6 +253,80 @@ export class DruloSaleState extends ChangeNotifier {
       .map((p) => ({ p, r: rank(p) }))
       .sort((a, b) => a.r - b.r)
       .map((x) => x.p);
+  }
+
+  totals(): DruloSaleTotals {
+    let lines = 0;
+    let money = 0;
+    let kgSum = 0;
+    let needKg = 0;
+    let needRate = 0;
+    let nextKgId: string | null = null;
+    let nextRateId: string | null = null;
+    for (const id of this.vm.cart.keys()) {
+      const product = this._productById(id);
+      if (product === null) continue;
+      lines++;
+      const bird = birdOf(product);
+      const draft = this._drafts.get(id);
+      money += this._lineMoney(product, bird, draft);
+      if (bird?.priceBy === 'kg') {
+        const kg = this._draftKg(draft);
+        kgSum += kg;
+        if (kg <= 0) {
+          needKg++;
+          nextKgId ??= id;
+        }
+      }
+      if (!(this._draftRate(product, bird, draft) > 0)) {
+        needRate++;
+        nextRateId ??= id;
+      }
+    }
+    const rate = DruloSettings.dressingRate;
+    if (DruloSettings.dressing && rate > 0) money += DruloSaleAddon.dressingCount(this.vm) * rate;
+    return { lines, money, kgSum, needKg, needRate, nextKgId, nextRateId };
+  }
+
+  /** The full tile of a product: its draft's numbers and its six taps. */
+  _tileFor(product: ProductItem): DruloSaleTileProps {
+    const bird = birdOf(product);
+    const draft = this._drafts.get(product.id);
+    return {
+      product,
+      bird,
+      picked: this.vm.cart.has(product.id),
+      pieces: this._draftPieces(product.id, draft),
+      kg: this._draftKg(draft),
+      rate: this._draftRate(product, bird, draft),
+      money: this._lineMoney(product, bird, draft),
+      onTapUnpicked: () => this._tapUnpickedTile(product),
+      onTapPicked: () => this._removeBirdWithUndo(product),
+      onMinus: () => this._stepPieces(product, -1),
+      onPlus: () => this._stepPieces(product, 1),
+      onTapPieces: () => this._focusField(product.id, 'pcs'),
+      onTapKg: () => this._focusField(product.id, 'kg'),
+    };
+  }
+
+  /** The slim tile shown while the keypad is open: a tap moves the keypad, or starts the product. */
+  _miniTileFor(product: ProductItem): DruloMiniTileProps {
+    const bird = birdOf(product);
+    const draft = this._drafts.get(product.id);
+    const inCart = this.vm.cart.has(product.id);
+    return {
+      product,
+      bird,
+      inCart,
+      focused: this._focusId === product.id,
+      pieces: this._draftPieces(product.id, draft),
+      kg: this._draftKg(draft),
+      rate: this._draftRate(product, bird, draft),
+      onTap: () => {
+        if (!inCart) this._tapUnpickedTile(product);
+        else this._focusField(product.id, bird?.priceBy === 'kg' ? 'kg' : 'pcs');
+      },
+    };
   }
 
   // ---- drafts from the cart
@@ -415,12 +524,15 @@ export class DruloSaleState extends ChangeNotifier {
     this.snack(this.labelOf(product) + AppLocalization.tr(' সরানো হলো', ' removed'), false, {
       label: AppLocalization.tr('ফেরত আনুন', 'Undo'),
       run: undo,
+      pageOnly: true,
     });
   }
 
   // ---- the keypad
 
   _focusField(productId: string, field: DruloPadField): void {
+    // Keys still waiting for their apply belong to the line being left.
+    if (this._flushTimer !== null) this._flushPad();
     this._focusId = productId;
     this._field = field;
     this._fresh = true;
@@ -465,6 +577,11 @@ export class DruloSaleState extends ChangeNotifier {
   private closePad(): void {
     this._focusId = null;
     this.notifyListeners();
+  }
+
+  /** Closes the keypad without applying anything. */
+  closeDock(): void {
+    this.closePad();
   }
 
   _onPadOk(): void {
@@ -606,7 +723,7 @@ export class DruloSaleState extends ChangeNotifier {
       if (id !== null) {
         const party = (PosViewModel.partiesProvider.read() ?? []).find((p) => p.id === id) ?? null;
         const due = party === null ? held.previousDue : party.balance >= 1 ? party.balance : 0;
-        vm.selectCustomer(party?.name ?? held.customerName, { id, previousDue: due });
+        vm.selectCustomer(held.customerName, { id, previousDue: due });
       }
       for (const line of held.lines) {
         const product = this._productById(line.productId);
@@ -663,6 +780,38 @@ export class DruloSaleState extends ChangeNotifier {
         true,
       );
     }
+  }
+
+  /**
+   * Fills the empty sale from a memo draft; answers the sale's refusal for the banner to show,
+   * else null once the draft is used up.
+   */
+  restoreMemoDraft(draft: MemoDraft): string | null {
+    const result = this.vm.restoreDraft(draft, this.products);
+    if (result.error !== null) return result.error;
+    MemoDraftService.delete(draft.id).catch((error: unknown) =>
+      logError('DRULO_MEMO_DRAFT_DELETE_FAILED', error),
+    );
+    this._syncDraftsFromCart();
+    this.notifyListeners();
+    if (result.notes.length > 0)
+      this.snack(AppLocalization.tr('বাদ: ', 'Skipped: ') + result.notes.join(', '), true);
+    return null;
+  }
+
+  /** The editing banner's drop: the corrected memo, the cart and every draft go, the keypad closes. */
+  dropEditing(): void {
+    this.applying(() => this.vm.clearCart());
+    this._drafts.clear();
+    this._focusId = null;
+    this.notifyListeners();
+  }
+
+  /** The party of the sale's customer; null for a walk-in sale or an id no party has. */
+  _currentCustomerParty(): Party | null {
+    const id = this.vm.customerId;
+    if (id === null || id === '' || this.vm.isWalkingCustomer) return null;
+    return (PosViewModel.partiesProvider.read() ?? []).find((p) => p.id === id) ?? null;
   }
 
   override dispose(): void {

@@ -3,8 +3,20 @@
 // plug-in's answers to pulled changes, the home's pull and sign-out. The books and the
 // round belong to one wiring: its end stops them, and the next shop's wiring makes its own.
 
-import { ActionSlot, logError, type HookSlot, type Party, type ProductItem } from 'core';
+import type { ReactNode } from 'react';
+import {
+  ActionSlot,
+  logError,
+  type HookSlot,
+  type Listenable,
+  type Party,
+  type ProductItem,
+  type ProviderSlot,
+} from 'core';
+import type { MemoModel } from '../../models/models';
 import type { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
+import type { MemoDraft } from '../../services/stores/memo_draft_service';
+import type { RepeatMemoResult } from '../../ui/features/memos/views/memo_list_hooks';
 import { StaffManagementService } from '../../services/account/staff_management_service';
 import { ShopStores } from '../../services/stores/shop_stores';
 import type { AppStateRef } from '../plugin_parts';
@@ -40,10 +52,32 @@ interface DruloStockProducts {
   readonly allProducts: readonly ProductItem[];
 }
 
+/** The shell's view of the sale it hands the tab; the tab checks it is the shared sale view model. */
+export interface DruloSaleTabVm extends Listenable {
+  customerId: string | null;
+  customerName: string;
+  previousDue: number;
+  selectCustomer(name: string, options: { id: string | null; previousDue: number }): void;
+  restoreDraft(draft: MemoDraft, products: readonly ProductItem[]): RepeatMemoResult;
+  repeatMemo(memo: MemoModel, products: readonly ProductItem[]): RepeatMemoResult;
+  startEdit(memo: MemoModel, products: readonly ProductItem[]): RepeatMemoResult;
+  _repriceAllEggLines(): void;
+  notifyListeners(): void;
+}
+
+/** What the shell hands its sale tab: the shared sale, the stock's products, the add-product step. */
+export interface DruloSaleTabProps {
+  readonly posVm: DruloSaleTabVm;
+  readonly products: readonly ProductItem[];
+  readonly onAddProduct: (() => void) | null;
+}
+
 /** The shell's entries the poultry wiring fills; the shell hands them over when the chunk is installed. */
 export interface DruloShellEntries {
   /** The round the cloud hook runs after a pull that may concern poultry records. */
   readonly sync?: HookSlot<() => void | Promise<void>>;
+  /** The shell's sale tab in the poultry edition. */
+  readonly saleScreen?: ProviderSlot<[props: DruloSaleTabProps], ReactNode>;
 }
 
 /**

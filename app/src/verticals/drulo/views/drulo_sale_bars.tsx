@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+import type { ProductItem } from 'core';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
 import { PlainText } from '../../../ui/core/localization/text';
 import { BackArrowIcon } from '../../../ui/look/look_icons';
@@ -218,6 +220,48 @@ export function DruloSaleEditingBanner({ customerName, onDrop }: DruloSaleEditin
         </PlainText>
       </span>
       <LookLink label={tr('বাদ দিন', 'Drop')} onTap={onDrop} testId="druloSaleEditingDrop" />
+    </div>
+  );
+}
+
+// ---- grid ----
+
+export interface DruloSaleGridProps {
+  readonly products: readonly ProductItem[];
+  readonly item: (product: ProductItem) => ReactNode;
+  readonly columns: number;
+}
+
+/** The birds in rows: two full tiles a row, or the slim ones four a row; a short last row keeps its cells. */
+export function DruloSaleGrid({ products, item, columns }: DruloSaleGridProps) {
+  if (products.length === 0) {
+    return (
+      <div className={cx(styles.tones, styles.noBirds)} data-testid="druloSaleNoBirds">
+        {tr(
+          'কোনো মুরগি চালু নেই। মুরগির সেটিংস থেকে চালু করুন।',
+          'No birds enabled. Turn them on in Bird settings.',
+        )}
+      </div>
+    );
+  }
+  const perRow = columns < 3 ? 2 : columns;
+  const gap = columns < 3 ? 8 : 6;
+  const rows: ProductItem[][] = [];
+  for (let i = 0; i < products.length; i += perRow) rows.push(products.slice(i, i + perRow));
+  return (
+    <div className={styles.grid} style={{ gap }} data-testid="druloSaleGrid" data-columns={perRow}>
+      {rows.map((row) => (
+        <div key={row[0]!.id} className={styles.gridRow} style={{ gap }} data-testid="druloSaleGridRow">
+          {row.map((product) => (
+            <div key={product.id} className={styles.gridCell}>
+              {item(product)}
+            </div>
+          ))}
+          {Array.from({ length: perRow - row.length }, (_, i) => (
+            <div key={'empty' + i} className={styles.gridCell} data-testid="druloSaleGridEmpty" />
+          ))}
+        </div>
+      ))}
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { MemoryPreferences } from '../../../../src/platform/preferences';
 import { FakeTimers } from '../../../../src/platform/timers';
 import type { VelkoTabriRepository } from '../../../../src/repository/velko_tabri_repository';
 import { ShopStores } from '../../../../src/services/stores/shop_stores';
-import { PosViewModel } from '../../../../src/ui/features/pos/view_models/pos_view_model';
+import { PosViewModel, WeighedLine } from '../../../../src/ui/features/pos/view_models/pos_view_model';
 import { DruloBirds } from '../../../../src/verticals/drulo/drulo_birds';
 import {
   DruloHeldLine,
@@ -168,6 +168,8 @@ describe('derived numbers', () => {
     ['kg bird 2.345 kg', '3', '2.345', '200', 469],
     ['kg bird without rate', '3', '2', '', 0],
     ['kg bird, half taka away from zero', '1', '0.5', '1', 1],
+    // 2.3 × 215 is a hair under 494.5 in binary: the half still rounds up, as the cart's bill does.
+    ['kg bird, half taka under binary noise', '2', '2.3', '215', 495],
   ])('line money of a %s', (_, pcs, kg, rate, money) => {
     const b = broiler();
     newState();
@@ -229,7 +231,30 @@ describe('drafts from the cart', () => {
     expect(draftRow(p.id)).toEqual(['1', '', '60']);
   });
 
-  it('a weighed line from elsewhere brings its pieces, kg and rate', () => {
+  it('a weighed line from elsewhere brings its pieces, kg and rate; a typed rate stays', () => {
+    const b = broiler();
+    const d = product('deshi', 'দেশি মুরগি', 9);
+    newState();
+    state._stepPieces(d, 1);
+    draft(d.id)!.rate = '400';
+    vm.setWeighedLine(
+      b,
+      new WeighedLine(
+        [
+          { kg: 2, pieces: 1 },
+          { kg: 1.25, pieces: 2 },
+        ],
+        210,
+      ),
+    );
+    vm.setWeighedLine(d, new WeighedLine([{ kg: 1.5, pieces: 2 }], 380));
+    expect([draftRow(b.id), draftRow(d.id)]).toEqual([
+      ['3', '3.25', '210'],
+      ['2', '1.5', '400'],
+    ]);
+  });
+
+  it('new inputs move the listener to the new sale and draft its cart', () => {
     const b = broiler();
     newState();
     start(b, 'kg');
@@ -403,6 +428,27 @@ describe('stepping and removing', () => {
     expect([vm.cart.has(p.id), draft(p.id), state._focusId]).toEqual([false, undefined, b.id]);
     state._stepPieces(b, -1);
     expect([vm.isEmpty, state._drafts.size, state._focusId]).toEqual([true, 0, null]);
+  });
+
+  it.each([
+    ['a kg bird in the sale moves the keypad to its kg', 'broiler', true, 'kg'],
+    ['a piece bird in the sale moves it to its pieces', 'pigeon', true, 'pcs'],
+    ['a product not in the sale starts it', 'rice', false, 'pcs'],
+  ] as const)('a slim tile tap: %s', (_, id, picked, field) => {
+    const all = [broiler(), pigeon(), rice()];
+    newState();
+    for (const p of all.filter((x) => x.id !== 'rice')) state._stepPieces(p, 1);
+    state._focusField('pigeon', 'rate');
+    const tile = state._miniTileFor(all.find((p) => p.id === id)!);
+    expect(tile.inCart).toBe(picked);
+    tile.onTap();
+    expect([state._focusId, state._field, state._fresh, draftRow(id)]).toEqual([
+      id,
+      field,
+      true,
+      picked ? ['1', '', id === 'pigeon' ? '180' : ''] : ['1', '', '60'],
+    ]);
+    expect(vm.cart.get(id)?.quantity).toBe(1);
   });
 
   it('plus on a line from elsewhere drafts it at the day rate', () => {
@@ -653,9 +699,9 @@ describe('tapping a tile and removing with undo', () => {
     state._removeBirdWithUndo(b);
     state._stepPieces(p, -1);
     expect(vm.isEmpty).toBe(true);
-    expect(snacks.map(([text, bad, action]) => [text, bad, action?.label])).toEqual([
-      ['ব্রয়লার সরানো হলো', false, 'ফেরত আনুন'],
-      ['চাল সরানো হলো', false, 'ফেরত আনুন'],
+    expect(snacks.map(([text, bad, action]) => [text, bad, action?.label, action?.pageOnly])).toEqual([
+      ['ব্রয়লার সরানো হলো', false, 'ফেরত আনুন', true],
+      ['চাল সরানো হলো', false, 'ফেরত আনুন', true],
     ]);
     snacks[0][2]!.run();
     snacks[1][2]!.run();
@@ -713,9 +759,9 @@ describe('taking a held sale up again', () => {
   it.each([
     ['its current due while the party is there', true, 300],
     ['the stored due once the party is gone', false, 40],
-  ])('a named sale brings its customer with %s; pieces alone stay a plain line', (_, known, due) => {
+  ])('a named sale brings its held name with %s; pieces alone stay a plain line', (_, known, due) => {
     PosViewModel.partiesProvider.set(() =>
-      known ? [new Party({ id: 'c1', name: 'রহিম', balance: 300, role: PartyRole.customer })] : [],
+      known ? [new Party({ id: 'c1', name: 'রহিম মিয়া', balance: 300, role: PartyRole.customer })] : [],
     );
     const b = broiler();
     newState();

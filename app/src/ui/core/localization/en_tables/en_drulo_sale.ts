@@ -11,4 +11,13 @@ export const enDruloSale: DictionaryTable = [
   ['কয়টা মুরগি কাটবেন', 'How many birds to cut'],
   ['স্টকে নেই, লুকান', 'Hide out of stock'],
   ['ড্রেসিং চার্জ', 'Dressing'],
+  // The poultry sale's staff checks
+  [
+    'বাকিতে বিক্রির অনুমতি আপনার নেই। পুরো টাকা নিন, অথবা মালিক বা ম্যানেজারকে বলুন।',
+    'You may not sell on due. Take the full amount, or ask the owner or a manager.',
+  ],
+  [
+    'ছাড় আপনার সীমার বেশি। ছাড় কমান, অথবা মালিক বা ম্যানেজারকে বলুন।',
+    'The discount is above your limit. Lower it, or ask the owner or a manager.',
+  ],
 ];

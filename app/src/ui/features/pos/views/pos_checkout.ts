@@ -53,10 +53,15 @@ export interface QuickSheet {
   readonly button: string;
 }
 
-/** Cancels a saved sale from the sold bar: a refusal text, or null once cancelled. */
-export const kCancelSaleHook = new HookSlot<(memo: MemoModel) => Promise<string | null>>(
-  'PosScreen.cancelSaleHook',
-);
+/** What a cancel of a just-saved sale passes on besides the memo. */
+export interface CancelSaleOptions {
+  readonly reason?: string | null;
+}
+
+/** Cancels a saved sale (the sold bar, a receipt): a refusal text, or null once cancelled. */
+export const kCancelSaleHook = new HookSlot<
+  (memo: MemoModel, options?: CancelSaleOptions) => Promise<string | null>
+>('PosScreen.cancelSaleHook');
 
 export const kSoldBarMs = 12_000;
 export const kUndoneBarMs = 4_000;

@@ -1,0 +1,295 @@
+// The poultry sale tab in Chromium, three ratios of one run:
+// - a keypad key with twelve lines in the cart against one line: a key redraws the dock
+//   alone, so the cart's size must not show;
+// - a burst of ten keys with its apply against one key with its apply: the burst reaches the
+//   sale once, so it costs little more than one key;
+// - the page's first draw with the twelve birds and 200 other products against the twelve
+//   birds alone.
+// The screen's flush timer runs on fake timers, so an apply happens exactly where the case
+// lets the 90 ms pass. Rounds alternate the two sides of each ratio, and each ratio is of the medians.
+
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { CashboxState, FakeClock, ProductItem } from 'core';
+import { TabriThemeProvider } from 'ui_kit';
+import { Platform } from '../../../app/src/platform/platform';
+import { MemoryPreferences } from '../../../app/src/platform/preferences';
+import { FakeTimers } from '../../../app/src/platform/timers';
+import { VelkoTabriRepository } from '../../../app/src/repository/velko_tabri_repository';
+import { ClientSyncManager } from '../../../app/src/sync/client_sync_manager';
+import { AppTheme } from '../../../app/src/ui/core/design/app_theme';
+import { NavigatorHost } from '../../../app/src/ui/core/navigation/navigator_host';
+import { TabriNavigator, TabriOverlay } from '../../../app/src/ui/core/navigation/navigator';
+import { PosViewModel } from '../../../app/src/ui/features/pos/view_models/pos_view_model';
+import { DruloBirds } from '../../../app/src/verticals/drulo/drulo_birds';
+import { installDruloSale } from '../../../app/src/verticals/drulo/drulo_sale_install';
+import { DruloSaleState, kDruloPadFlushMs } from '../../../app/src/verticals/drulo/drulo_sale_state';
+import { DruloSaleScreen } from '../../../app/src/verticals/drulo/views/drulo_sale_screen';
+import { VerticalConfig } from '../../../app/src/verticals/vertical_config';
+import { median, ms, ratio } from '../../support/stats';
+import { browserCase } from '../case';
+
+const OTHERS = 200;
+const ROUNDS = 11;
+const WARM_ROUNDS = 2;
+const PRESSES = 100;
+const KEY_GOAL = 1.5;
+const BURST_GOAL = 2;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+function birds(): ProductItem[] {
+  return DruloBirds.all.map(
+    (bird, i) =>
+      new ProductItem({
+        id: 'bird-' + bird.id,
+        name: bird.bn,
+        retailPrice: 150 + i * 10,
+        wholesalePrice: 0,
+        stock: 500,
+      }),
+  );
+}
+
+function others(): ProductItem[] {
+  return Array.from(
+    { length: OTHERS },
+    (_, i) =>
+      new ProductItem({
+        id: 'p' + i,
+        name: 'পণ্য ' + i,
+        retailPrice: 40 + (i % 50),
+        wholesalePrice: 30,
+        stock: 1 + (i % 7),
+      }),
+  );
+}
+
+function newVm(): PosViewModel {
+  return new PosViewModel(
+    new VelkoTabriRepository(
+      new CashboxState(),
+      null,
+      'store-bench',
+      new ClientSyncManager('dev-bench', 0, 't'),
+      't',
+    ),
+  );
+}
+
+interface Mounted {
+  readonly host: HTMLElement;
+  readonly root: Root;
+  end(): void;
+}
+
+function mount(vm: PosViewModel, list: readonly ProductItem[]): Mounted {
+  const host = document.createElement('div');
+  host.style.cssText = 'width:390px;height:844px;overflow:hidden;display:flex;flex-direction:column';
+  document.body.append(host);
+  const root = createRoot(host);
+  root.render(
+    createElement(
+      TabriThemeProvider,
+      { theme: AppTheme.lightTheme },
+      createElement(NavigatorHost, {
+        navigator: new TabriNavigator(),
+        overlay: new TabriOverlay(),
+        home: createElement(DruloSaleScreen, { vm, products: list }),
+      }),
+    ),
+  );
+  return {
+    host,
+    root,
+    end() {
+      root.unmount();
+      host.remove();
+    },
+  };
+}
+
+/** Waits, microtask by microtask and then frame by frame, until the test id's text is no longer `was`. */
+async function changed(host: HTMLElement, testId: string, was: string | null): Promise<void> {
+  const read = () => host.querySelector(`[data-testid="${testId}"]`)?.textContent ?? null;
+  for (let i = 0; i < 20; i++) {
+    if (read() !== was) return;
+    await Promise.resolve();
+  }
+  const give = performance.now() + 10_000;
+  while (read() === was) {
+    if (performance.now() > give) throw new Error(testId + ' did not change');
+    await nextFrame();
+  }
+}
+
+async function shown(host: HTMLElement, testId: string): Promise<void> {
+  const give = performance.now() + 60_000;
+  while (host.querySelector(`[data-testid="${testId}"]`) === null) {
+    if (performance.now() > give) throw new Error('no ' + testId + ' within a minute');
+    await nextFrame();
+  }
+}
+
+function element(host: HTMLElement, testId: string): HTMLElement {
+  const found = host.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+  if (found === null) throw new Error('no ' + testId);
+  return found;
+}
+
+/** One keypad key as a finger gives it. */
+function press(host: HTMLElement, key: string): void {
+  const target = element(host, 'druloKey_' + key);
+  target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1, isPrimary: true }));
+  target.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1, isPrimary: true }));
+}
+
+/** A sale of `lines` birds with the keypad open on the pieces of the pigeon (sold by piece). */
+async function saleWithDock(lines: number, list: readonly ProductItem[]): Promise<Mounted> {
+  const vm = newVm();
+  const pigeon = list.find((p) => p.id === 'bird-pigeon')!;
+  vm.addToCart(pigeon);
+  for (const product of list) {
+    if (vm.cart.size >= lines) break;
+    if (product !== pigeon) vm.addToCart(product);
+  }
+  const screen = mount(vm, list);
+  await shown(screen.host, 'druloSalePcs_pigeon');
+  element(screen.host, 'druloSalePcs_pigeon').click();
+  await shown(screen.host, 'druloKeypadDock');
+  return screen;
+}
+
+/** The mean time of one key over `presses` keys, each from the finger to the dock's new readout. */
+async function keyTimes(screen: Mounted, presses: number): Promise<number> {
+  const t0 = performance.now();
+  for (let i = 0; i < presses; i++) {
+    const was = element(screen.host, 'druloPadValue_pcs').textContent;
+    press(screen.host, i % 2 === 0 ? '2' : 'del');
+    await changed(screen.host, 'druloPadValue_pcs', was);
+  }
+  return (performance.now() - t0) / presses;
+}
+
+/** Keys of a burst on a fresh pieces field, then the pause: ms until the pill shows the new total. */
+async function burst(screen: Mounted, timers: FakeTimers, keys: readonly string[]): Promise<number> {
+  // A tap on the field makes it fresh and applies anything typed before: untimed.
+  element(screen.host, 'druloPadField_pcs').click();
+  timers.advance(kDruloPadFlushMs);
+  await nextFrame();
+  const was = element(screen.host, 'druloSalePillTotal').textContent;
+  const t0 = performance.now();
+  for (const key of keys) press(screen.host, key);
+  timers.advance(kDruloPadFlushMs);
+  await changed(screen.host, 'druloSalePillTotal', was);
+  return performance.now() - t0;
+}
+
+export default browserCase({
+  name: 'drulo_sale_screen',
+  title: `the poultry sale tab: a key on 12 lines against 1, a burst of ten keys against one, the draw with ${OTHERS} other products`,
+  async run(context) {
+    VerticalConfig.setCurrentForTests('drulo');
+    const timers = new FakeTimers(new FakeClock(new Date()));
+    Platform.install({ preferences: new MemoryPreferences(), timers });
+    installDruloSale();
+    const twelve = birds();
+    const all = [...twelve, ...others()];
+    let applies = 0;
+    const apply = DruloSaleState.prototype._applyDraftToVm;
+    DruloSaleState.prototype._applyDraftToVm = function (this: DruloSaleState, product) {
+      applies++;
+      apply.call(this, product);
+    };
+    try {
+      // ---- a key on a long cart against a short one
+      const long = await saleWithDock(12, twelve);
+      const short = await saleWithDock(1, twelve);
+      const onLong: number[] = [];
+      const onShort: number[] = [];
+      for (let round = 0; round < WARM_ROUNDS + ROUNDS; round++) {
+        const longFirst = round % 2 === 0;
+        for (const isLong of longFirst ? [true, false] : [false, true]) {
+          const value = await keyTimes(isLong ? long : short, PRESSES);
+          if (round >= WARM_ROUNDS) (isLong ? onLong : onShort).push(value);
+        }
+      }
+      const keyApplies = applies;
+      const l = median(onLong);
+      const s = median(onShort);
+      context.print(`a keypad key, median of ${ROUNDS} rounds, each the mean of ${PRESSES} keys:`);
+      context.print(`  cart of 12 lines                         ${ms(l)}`);
+      context.print(`  cart of 1 line                           ${ms(s)}`);
+      context.print(`  12 lines / 1 line                        ${ratio(l, s, KEY_GOAL)}`);
+      context.print(`  applies to the sale while keys came      ${keyApplies}`);
+      short.end();
+
+      // ---- a burst of ten keys against one, each with its apply
+      const ten = ['2', '0', 'del', '0', 'del', '0', 'del', '0', 'del', '0'];
+      const tens: number[] = [];
+      const ones: number[] = [];
+      let burstApplies = 0;
+      let bursts = 0;
+      for (let round = 0; round < WARM_ROUNDS + ROUNDS; round++) {
+        // A different count each round, so the pill always has a new total to show.
+        const digit = String(2 + (round % 7));
+        const keys = [digit, ...ten.slice(1)];
+        const tenFirst = round % 2 === 0;
+        for (const isTen of tenFirst ? [true, false] : [false, true]) {
+          const before = applies;
+          const value = await burst(long, timers, isTen ? keys : [digit]);
+          if (round < WARM_ROUNDS) continue;
+          (isTen ? tens : ones).push(value);
+          if (isTen) {
+            // The field's tap applied once before the burst; the burst itself once more.
+            burstApplies += applies - before - 1;
+            bursts++;
+          }
+        }
+      }
+      long.end();
+      const b = median(tens);
+      const o = median(ones);
+      context.print(`a burst and its apply, median of ${ROUNDS} rounds:`);
+      context.print(`  ten keys, then the pause                 ${ms(b)}`);
+      context.print(`  one key, then the pause                  ${ms(o)}`);
+      context.print(`  ten keys / one key                       ${ratio(b, o, BURST_GOAL)}`);
+      context.print(`  applies per burst of ten                 ${(burstApplies / bursts).toFixed(2)}`);
+
+      // ---- the page's first draw
+      const draw = async (list: readonly ProductItem[]) => {
+        const t0 = performance.now();
+        const screen = mount(newVm(), list);
+        try {
+          await shown(
+            screen.host,
+            'druloSaleTile_' + (list.length > twelve.length ? list.at(-1)!.id : 'processed'),
+          );
+          await nextFrame();
+          return performance.now() - t0;
+        } finally {
+          screen.end();
+        }
+      };
+      const withOthers: number[] = [];
+      const birdsOnly: number[] = [];
+      for (let round = 0; round < WARM_ROUNDS + ROUNDS; round++) {
+        const bigFirst = round % 2 === 0;
+        for (const big of bigFirst ? [true, false] : [false, true]) {
+          const value = await draw(big ? all : twelve);
+          if (round >= WARM_ROUNDS) (big ? withOthers : birdsOnly).push(value);
+        }
+      }
+      const w = median(withOthers);
+      const only = median(birdsOnly);
+      context.print(`the page's first draw, median of ${ROUNDS} rounds:`);
+      context.print(`  12 birds and ${OTHERS} other products          ${ms(w)}`);
+      context.print(`  12 birds                                 ${ms(only)}`);
+      context.print(`  with others / birds alone                ${ratio(w, only)}`);
+    } finally {
+      DruloSaleState.prototype._applyDraftToVm = apply;
+      Platform.resetForTests();
+      VerticalConfig.resetCurrentForTests();
+    }
+  },
+});
