@@ -750,6 +750,9 @@ export class DruloPluginParts {
   readonly posCartFooter = new HookSlot<(pos: PosContextRef) => readonly ReactNode[]>(
     'DruloPlugin.posCartFooter',
   );
+  readonly partyLedgerCards = new HookSlot<(partyId: string, isSupplier: boolean) => readonly ReactNode[]>(
+    'DruloPlugin.partyLedgerCards',
+  );
 }
 
 export class DruloPlugin extends TabriPlugin {
@@ -859,6 +862,10 @@ export class DruloPlugin extends TabriPlugin {
   override settingsSection(): TabriSettingsSection | null {
     const own = DruloPlugin.parts.settingsSection.value;
     return own ? own() : super.settingsSection();
+  }
+  override partyLedgerCards(partyId: string, isSupplier: boolean): readonly ReactNode[] {
+    const own = DruloPlugin.parts.partyLedgerCards.value;
+    return own ? own(partyId, isSupplier) : super.partyLedgerCards(partyId, isSupplier);
   }
 }
 

@@ -2,8 +2,10 @@
 // the plug-in's wiring and answers, its home and sale parts, and the birds' pictures
 // behind product photos.
 
+import { createElement } from 'react';
 import { logError } from 'core';
 import { DemoMode } from '../../demo/demo_mode';
+import { PosViewModel } from '../../ui/features/pos/view_models/pos_view_model';
 import { ProductPhotoSlots } from '../../services/device/product_pictures';
 import { DruloPlugin } from '../tabri_plugin';
 import type { AppStateRef, ProductRef } from '../plugin_parts';
@@ -12,8 +14,10 @@ import { druloBookingQuantityBn, druloPurchasePickerPriceBn } from './drulo_plug
 import { DruloRates } from './drulo_rates';
 import { DruloSettings } from './drulo_settings';
 import { druloSettingsSection } from './drulo_settings_section';
+import { installDruloDead } from './drulo_dead_install';
 import { installDruloHome } from './drulo_home_install';
 import { installDruloSale } from './drulo_sale_install';
+import { DruloSaleScreen } from './views/drulo_sale_screen';
 import {
   clearDruloSession,
   druloOnPullToRefresh,
@@ -100,4 +104,11 @@ export function installDruloEdition(entries: DruloShellEntries = {}): void {
   ProductPhotoSlots.druloBirdAsset.set((name) => DruloBirds.assetFor(name));
   installDruloHome();
   installDruloSale();
+  installDruloDead();
+  // The shell's tab has no title: only a pushed sale page has one.
+  entries.saleScreen?.set((props) =>
+    props.posVm instanceof PosViewModel
+      ? createElement(DruloSaleScreen, { vm: props.posVm, products: props.products })
+      : null,
+  );
 }

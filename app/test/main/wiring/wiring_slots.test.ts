@@ -11,6 +11,8 @@ await loadEveryChunkForTests();
 import { installQorEdition } from '../../../src/verticals/qor/qor_edition';
 import { installZeloEdition } from '../../../src/verticals/zelo/zelo_edition';
 import { installDruloEdition } from '../../../src/verticals/drulo/drulo_edition';
+import { DruloSaleScreen } from '../../../src/verticals/drulo/views/drulo_sale_screen';
+import { DruloSaleState } from '../../../src/verticals/drulo/drulo_sale_state';
 import { zeloCloudEntries } from '../../../src/main/modules/editions_wiring';
 import { EditionSyncSlots } from '../../../src/main/modules/cloud_hook_parts';
 
@@ -101,7 +103,7 @@ import { ReportsViewModel } from '../../../src/ui/features/reports/view_models/r
 import { PosViewModel } from '../../../src/ui/features/pos/view_models/pos_view_model';
 import type { PurchaseHistoryReader } from '../../../src/ui/features/purchases/views/purchase_history_tab';
 import type { ProductHistoryReader } from '../../../src/ui/features/stock/product_history';
-import { ShellPermissions } from '../../../src/main/shell/shell_slots';
+import { MainShellSlots, ShellPermissions } from '../../../src/main/shell/shell_slots';
 import { StaffManagementService } from '../../../src/services/account/staff_management_service';
 import { installUsageDiagnostics } from '../../../src/main/modules/usage_diagnostics';
 import { Usage as UsageSlots } from '../../../src/main/usage_slots';
@@ -2084,6 +2086,60 @@ const POULTRY_WIRED: readonly WiredSlot[] = [
   { name: 'DruloPlugin.posLineRow', mark: 'poultryEdition' },
   { name: 'DruloPlugin.posQuickGrid', mark: 'poultryEdition' },
   { name: 'DruloPlugin.posCartFooter', mark: 'poultryEdition' },
+  // The home's dead-bird tile opens the dead-bird sheet.
+  { name: 'showDruloDeadSheet', mark: 'poultryEdition' },
+  // A supplier's profile shows its loss claims card; a customer's none.
+  {
+    name: 'DruloPlugin.partyLedgerCards',
+    mark: 'poultryEdition',
+    job: async (slot) => {
+      const { DruloSupplierClaimsCard } = await import('../../../src/verticals/drulo/views/drulo_claims');
+      const cards = call<readonly ReactElement[]>(slot, 's-1', true);
+      expect(cards.map((card) => [card.type, (card.props as { partyId: string }).partyId])).toEqual([
+        [DruloSupplierClaimsCard, 's-1'],
+      ]);
+      expect(call(slot, 'c-1', false)).toEqual([]);
+    },
+  },
+  // The poultry tab's pay step: an empty sale opens no pay sheet and tells the seller why.
+  {
+    name: 'DruloSaleScreen._openPaySheet',
+    mark: 'poultryEdition',
+    job: async (slot, { wiring }) => {
+      const told: [string, boolean][] = [];
+      const state = new DruloSaleState({
+        vm: wiring.posVm as PosViewModel,
+        products: [],
+        snack: (text, bad) => void told.push([text, bad]),
+      });
+      const context = { mounted: true, navigator: null, rootNavigator: null, route: null, overlay: null };
+      call(slot, { state, context, closePage: null });
+      await vi.waitFor(() => expect(told).toEqual([['আগে মুরগির ওজন ও দর লিখুন', true]]));
+      state.dispose();
+    },
+  },
+  // The poultry sale tab: the slot builds the sale screen over the shop's sale view model, without a title.
+  {
+    name: 'DruloSaleScreen',
+    mark: 'poultryEdition',
+    job: (slot, { wiring }) => {
+      expect(wiring.posVm).not.toBeNull();
+      const products = [new ProductItem({ id: 'p', name: 'ব্রয়লার', wholesalePrice: 0, retailPrice: 0, stock: 1 })];
+      const view = call<ReactElement<{ vm: unknown; products: unknown; title?: unknown }> | null>(slot, {
+        posVm: wiring.posVm,
+        products,
+        onAddProduct: null,
+      });
+      expect([view?.type, view?.props.vm, view?.props.products, view?.props.title]).toEqual([
+        DruloSaleScreen,
+        wiring.posVm,
+        products,
+        undefined,
+      ]);
+      // Anything but the shared sale view model gets no screen.
+      expect(call(slot, { posVm: {}, products, onAddProduct: null })).toBeNull();
+    },
+  },
   // Sign-out forgets the shop's poultry preferences; the books keep their ports.
   {
     name: 'DruloPlugin.clearSession',
@@ -2116,10 +2172,8 @@ const WIRED: readonly WiredSlot[] = [...SHARED_WIRED, ...EGG_WIRED, ...POULTRY_W
 
 /** The slots of later services: the issue (or subsystem) whose service fills each. */
 const LATER: Readonly<Record<string, string>> = {
-  DruloSaleScreen: 'Poultry edition: weighing sale',
   'DruloPurchaseWeights.debugReset': 'Poultry edition: purchases, orders and bookings',
   // The screens the poultry home's three tiles open.
-  showDruloDeadSheet: 'Poultry edition: stock, feed and losses',
   DruloFeedScreen: 'Poultry edition: stock, feed and losses',
   DruloOrdersScreen: 'Poultry edition: purchases, orders and bookings',
 };
@@ -2357,7 +2411,8 @@ async function wire(mode: Mode, edition: Edition = 'velko'): Promise<Context> {
   VerticalConfig.setCurrentForTests(edition);
   if (edition === 'qor') installQorEdition();
   if (edition === 'zelo') installZeloEdition(zeloCloudEntries());
-  if (edition === 'drulo') installDruloEdition({ sync: EditionSyncSlots.druloSync });
+  if (edition === 'drulo')
+    installDruloEdition({ sync: EditionSyncSlots.druloSync, saleScreen: MainShellSlots.druloSaleScreen });
   const wiring = new AppWiring(newHost());
   wirings.push(wiring);
   await wiring.initParts(mode === 'noDatabase' ? null : shop.handle);
