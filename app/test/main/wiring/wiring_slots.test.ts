@@ -2124,7 +2124,9 @@ const POULTRY_WIRED: readonly WiredSlot[] = [
     mark: 'poultryEdition',
     job: (slot, { wiring }) => {
       expect(wiring.posVm).not.toBeNull();
-      const products = [new ProductItem({ id: 'p', name: 'ব্রয়লার', wholesalePrice: 0, retailPrice: 0, stock: 1 })];
+      const products = [
+        new ProductItem({ id: 'p', name: 'ব্রয়লার', wholesalePrice: 0, retailPrice: 0, stock: 1 }),
+      ];
       const view = call<ReactElement<{ vm: unknown; products: unknown; title?: unknown }> | null>(slot, {
         posVm: wiring.posVm,
         products,
