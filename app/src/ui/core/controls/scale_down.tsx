@@ -13,7 +13,8 @@ export function ScaleDown({
 }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
+  const [fit, setFit] = useState({ scale: 1, shift: 0 });
+  const share = align === 'start' ? 0 : align === 'center' ? 0.5 : 1;
   useLayoutEffect(() => {
     const measure = () => {
       const box = outer.current;
@@ -21,8 +22,19 @@ export function ScaleDown({
       if (!box || !content) return;
       const room = box.clientWidth;
       const need = content.scrollWidth;
-      const next = room > 0 && need > room ? room / need : 1;
-      setScale((old) => (Math.abs(old - next) < 0.001 ? old : next));
+      const scale = room > 0 && need > room ? room / need : 1;
+      // Content too wide for its line is laid from the start whatever the text-align, so the
+      // origin alone would scale it off the box: move it back from where the layout put it
+      // (offsets are whole pixels, so under one is rounding).
+      const left =
+        content.offsetParent === box
+          ? content.offsetLeft
+          : content.offsetLeft - box.offsetLeft - box.clientLeft;
+      const off = -left - share * (need - room);
+      const shift = scale < 1 && Math.abs(off) >= 1 ? off : 0;
+      setFit((old) =>
+        Math.abs(old.scale - scale) < 0.001 && Math.abs(old.shift - shift) < 0.5 ? old : { scale, shift },
+      );
     };
     measure();
     if (typeof ResizeObserver === 'undefined' || !outer.current) return undefined;
@@ -36,11 +48,16 @@ export function ScaleDown({
     <div ref={outer} style={{ overflow: 'hidden', minWidth: 0, ...style }}>
       <div
         ref={inner}
-        data-scale={scale.toFixed(3)}
+        data-scale={fit.scale.toFixed(3)}
         style={{
           display: 'inline-block',
           whiteSpace: 'nowrap',
-          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transform:
+            fit.scale >= 1
+              ? undefined
+              : fit.shift === 0
+                ? `scale(${fit.scale})`
+                : `translateX(${fit.shift}px) scale(${fit.scale})`,
           transformOrigin: `${origin} center`,
         }}
       >
