@@ -3,25 +3,17 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchChromium,
-  makeProfileDir,
-  openDrawerEntry,
-  openShell,
-  stopAll,
-  type AppPage,
-  type ChromiumSession,
-} from './support';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDrawerEntry, type AppPage } from './support';
 import { goHome, shooter, until } from './support/day_road';
-import { reloadIntoDemo } from './support/drulo_birds';
+import { endDruloWalk, openDruloDemo, reloadToDemoHome, type DruloDemo } from './support/drulo_birds';
 import { swipeIntoView } from './support/gestures';
 import { expectCleanApp } from './support/page_checks';
 import { kRecordFileShare, sharedFiles, sharedTexts } from './support/qor_empties';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { roadMorning } from './support/trash_inbox_road_walk';
-import { kCatchWorkers, seedParties, seedProducts, type SeedParty } from './support/worker_seed';
+import { seedParties, seedProducts, type SeedParty } from './support/worker_seed';
 
 // Dead birds and the claim on their supplier in the poultry build at 390×844, over the
 // poultry demo with the page's clock at ten this morning: from the home's dead-bird tile two
@@ -57,21 +49,14 @@ describe('dead birds and their claim in the browser', () => {
   const shoot = shooter(kFolder);
   const morning = roadMorning();
   const picture = pictureFile();
-  let profileDir: string;
-  let session: ChromiumSession;
+  let demo: DruloDemo | undefined;
   let app: AppPage;
   let page: Page;
   let broilerId = '';
 
   beforeAll(async () => {
-    profileDir = makeProfileDir();
-    session = await launchChromium({ profileDir });
-    await session.context.clock.install({ time: morning });
-    await session.context.addInitScript(kCatchWorkers);
-    await session.context.addInitScript(kRecordFileShare);
-    app = await openShell('drulo', { mode: 'demo', session });
-    page = app.page;
-    await page.getByTestId('dashboardScreen').waitFor();
+    demo = await openDruloDemo({ clock: { time: morning }, initScripts: [kRecordFileShare] });
+    ({ app, page } = demo);
     await seedParties(page, [FARM]);
     const birds = await selectShop<{ id: string; name: string }>(
       page,
@@ -89,18 +74,11 @@ describe('dead birds and their claim in the browser', () => {
         unit: 'পিস',
       },
     ]);
-    await reloadIntoDemo(page);
-    await page.getByTestId('dashboardScreen').waitFor();
+    await reloadToDemoHome(page);
   }, 180_000);
 
-  afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail' && page !== undefined && !page.isClosed())
-      await page.screenshot({ path: path.join(kFolder, `failed_${task.id}.png`) });
-  });
-
-  afterAll(async () => {
-    await stopAll();
-    rmSync(profileDir, { recursive: true, force: true });
+  endDruloWalk(kFolder, () => demo);
+  afterAll(() => {
     rmSync(path.dirname(picture), { recursive: true, force: true });
   });
 

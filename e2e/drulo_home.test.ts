@@ -2,24 +2,16 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO_STORE_ID } from '../app/src/branches/store_branch';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchChromium,
-  makeProfileDir,
-  openDrawerEntry,
-  openShell,
-  stopAll,
-  type AppPage,
-  type ChromiumSession,
-} from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openDrawerEntry, type AppPage } from './support';
 import { shooter, text, toBengali, todayCashbox, until } from './support/day_road';
-import { reloadIntoDemo } from './support/drulo_birds';
+import { endDruloWalk, openDruloDemo, reloadToDemoHome, type DruloDemo } from './support/drulo_birds';
 import { swipeIntoView } from './support/gestures';
 import { expectCleanApp } from './support/page_checks';
 import { repoRoot } from './support/paths';
 import { callShop, selectShop } from './support/shop_reader';
 import { roadMorning } from './support/trash_inbox_road_walk';
-import { kCatchWorkers, seedParties, seedProducts, type SeedParty } from './support/worker_seed';
+import { seedParties, seedProducts, type SeedParty } from './support/worker_seed';
 
 // The poultry home in the poultry build at 390×844, over the poultry demo with the page's
 // clock at ten this morning: two customers, a supplier and a fortnight of memos written
@@ -252,20 +244,14 @@ describe('the poultry home in the browser', () => {
   const today = new Date(morning.getFullYear(), morning.getMonth(), morning.getDate());
   const dayAgo = (days: number, hour = 0, minute = 0) =>
     new Date(today.getFullYear(), today.getMonth(), today.getDate() - days, hour, minute);
-  let profileDir: string;
-  let session: ChromiumSession;
+  let demo: DruloDemo | undefined;
   let app: AppPage;
   let page: Page;
 
   beforeAll(async () => {
-    profileDir = makeProfileDir();
-    session = await launchChromium({ profileDir });
     // Ten this morning, so no run meets a midnight in the middle.
-    await session.context.clock.install({ time: morning });
-    await session.context.addInitScript(kCatchWorkers);
-    app = await openShell('drulo', { mode: 'demo', session });
-    page = app.page;
-    await page.getByTestId('dashboardScreen').waitFor();
+    demo = await openDruloDemo({ clock: { time: morning } });
+    ({ app, page } = demo);
     await seedParties(page, [SUFIA, MAMUN, FARM]);
     // The demo's memos are of its own branch, which the database does not hold as active.
     const storeId = ((await callShop(page, 'activeStoreId', [])) as string | null) ?? DEMO_STORE_ID;
@@ -293,19 +279,10 @@ describe('the poultry home in the browser', () => {
         1,
         memoRecord(memo, dayAgo(memo.daysAgo, memo.hour, memo.minute), storeId, ids),
       ]);
-    await reloadIntoDemo(page);
-    await page.getByTestId('dashboardScreen').waitFor();
+    await reloadToDemoHome(page);
   }, 180_000);
 
-  afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail' && page !== undefined && !page.isClosed())
-      await page.screenshot({ path: path.join(kFolder, `failed_${task.id}.png`) });
-  });
-
-  afterAll(async () => {
-    await stopAll();
-    rmSync(profileDir, { recursive: true, force: true });
-  });
+  endDruloWalk(kFolder, () => demo);
 
   /** The grid's tiles in their order, and which of them stand in the small tiles. */
   async function tiles(): Promise<{ daily: string[]; mini: string[] }> {

@@ -1,18 +1,10 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchChromium,
-  makeProfileDir,
-  openDrawerEntry,
-  openShell,
-  stopAll,
-  type AppPage,
-  type ChromiumSession,
-} from './support';
-import { toBengali, until, type Shoot } from './support/day_road';
-import { reloadIntoDemo } from './support/drulo_birds';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openDrawerEntry, type AppPage } from './support';
+import { until, type Shoot } from './support/day_road';
+import { endDruloWalk, openDruloDemo, reloadToDemoHome, type DruloDemo } from './support/drulo_birds';
 import {
   collectionsOf,
   ledgerNotes,
@@ -38,11 +30,15 @@ import {
   pickSaleCustomer,
   pillState,
   saleShooter,
+  kKarim,
+  kRahim,
+  saleWording,
+  type SaleWording,
 } from './support/drulo_sale_walk';
 import { swipeToastAway } from './support/gestures';
 import { expectCleanApp } from './support/page_checks';
 import { repoRoot } from './support/paths';
-import { kCatchWorkers, seedParties, seedProducts, type SeedParty } from './support/worker_seed';
+import { seedParties, seedProducts } from './support/worker_seed';
 
 // Paying poultry sales on the sale tab of the poultry build at 390×844, over the poultry demo
 // with broilers in stock and two customers, one owing. The bird settings' rounding limit is
@@ -56,15 +52,6 @@ import { kCatchWorkers, seedParties, seedProducts, type SeedParty } from './supp
 // is read back from the shop's database. Screenshots under e2e/screenshots/drulo_sale_pay/.
 
 const kFolder = path.join(repoRoot, 'e2e', 'screenshots', 'drulo_sale_pay');
-
-const KARIM: SeedParty = {
-  id: 'c-karim',
-  name: 'করিম স্টোর',
-  balance: 350,
-  role: 'customer',
-  phone: '01711000222',
-};
-const RAHIM: SeedParty = { id: 'c-rahim', name: 'রহিম মিয়া', balance: 0, role: 'customer' };
 
 const BROILER = 'ব্রয়লার';
 const kBroilers = 30;
@@ -88,49 +75,26 @@ const numberless = (toast: ToastShown): ToastShown => ({
 const memoNumber = (text: string) =>
   (/#([^\s?)]+)/.exec(text)?.[1] ?? '').replace(/[০-৯]/g, (d) => String('০১২৩৪৫৬৭৮৯'.indexOf(d)));
 
-/** The texts of one language. */
-function wording(en: boolean) {
-  const tr = (bn: string, english: string) => (en ? english : bn);
-  const digits = (figure: string) => (en ? figure : toBengali(figure));
-  const money = (n: number) => '৳ ' + digits(String(n));
-  return { en, tr, digits, money };
-}
-type Wording = ReturnType<typeof wording>;
-
 describe('paying a poultry sale in the browser', () => {
   rmSync(kFolder, { recursive: true, force: true });
   const shoot: Shoot = saleShooter(kFolder);
-  let profileDir: string;
-  let session: ChromiumSession;
+  let demo: DruloDemo | undefined;
   let app: AppPage;
   let page: Page;
   let broilerId: string;
 
   beforeAll(async () => {
-    profileDir = makeProfileDir();
-    session = await launchChromium({ profileDir });
-    await session.context.addInitScript(kCatchWorkers);
-    app = await openShell('drulo', { mode: 'demo', session });
-    page = app.page;
-    await page.getByTestId('dashboardScreen').waitFor();
-    await seedParties(page, [KARIM, RAHIM]);
+    demo = await openDruloDemo();
+    ({ app, page } = demo);
+    await seedParties(page, [kKarim, kRahim]);
     broilerId = (await demoBirdIds(page)).get(BROILER)!;
     await seedProducts(page, [
       { id: broilerId, name: BROILER, retailPrice: 0, stock: kBroilers, category: 'drulo', unit: 'পিস' },
     ]);
-    await reloadIntoDemo(page);
-    await page.getByTestId('dashboardScreen').waitFor();
+    await reloadToDemoHome(page);
   }, 180_000);
 
-  afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail' && page !== undefined && !page.isClosed())
-      await page.screenshot({ path: path.join(kFolder, `failed_${task.id}.png`) });
-  });
-
-  afterAll(async () => {
-    await stopAll();
-    rmSync(profileDir, { recursive: true, force: true });
-  });
+  endDruloWalk(kFolder, () => demo);
 
   /** The memo the last step saved: the one id not stored before. */
   async function savedSince(before: readonly string[]): Promise<string> {
@@ -140,7 +104,7 @@ describe('paying a poultry sale in the browser', () => {
   }
 
   /** Today's rounding line of the pay sheet for a signed total. */
-  const todayLine = (w: Wording, total: number) =>
+  const todayLine = (w: SaleWording, total: number) =>
     total === 0
       ? ''
       : total < 0
@@ -148,7 +112,7 @@ describe('paying a poultry sale in the browser', () => {
         : w.tr('আজ মোট খুচরায় বেশি ', 'Today rounding up ') + w.money(total);
 
   /** A broiler weighed on an empty tab and its pay sheet opened. */
-  async function broilerSale(w: Wording, line: TypedLine): Promise<void> {
+  async function broilerSale(w: SaleWording, line: TypedLine): Promise<void> {
     await weighLine(page, 'broiler', line, w.digits);
     await until('the pill', async () => (await pillState(page)).total, w.money(billOf(line)));
     await openPaySheet(page);
@@ -173,7 +137,7 @@ describe('paying a poultry sale in the browser', () => {
   }
 
   /** A walk-in sale 3 taka short, kept as a rounding cut; its receipt from the toast. */
-  async function cutSale(w: Wording, tag: string, roundedBefore: number): Promise<void> {
+  async function cutSale(w: SaleWording, tag: string, roundedBefore: number): Promise<void> {
     const bill = billOf(kCutSale);
     const before = await memoIds(page);
     await broilerSale(w, kCutSale);
@@ -241,7 +205,7 @@ describe('paying a poultry sale in the browser', () => {
   }
 
   /** A walk-in sale paid with a 500 note: no small change, 2 taka kept as rounding up. */
-  async function roundUpSale(w: Wording, tag: string, roundedBefore: number): Promise<void> {
+  async function roundUpSale(w: SaleWording, tag: string, roundedBefore: number): Promise<void> {
     const before = await memoIds(page);
     await broilerSale(w, kRoundUpSale);
     await sheetNow({ got: w.money(378), today: todayLine(w, roundedBefore) });
@@ -298,7 +262,12 @@ describe('paying a poultry sale in the browser', () => {
   }
 
   /** Too short for a walk-in: the stop box, Rahim picked, the sheet again and part on due. */
-  async function stopAndDue(w: Wording, tag: string, roundedBefore: number, rahimDue: number): Promise<void> {
+  async function stopAndDue(
+    w: SaleWording,
+    tag: string,
+    roundedBefore: number,
+    rahimDue: number,
+  ): Promise<void> {
     const bill = billOf(kStopSale);
     const before = await memoIds(page);
     await broilerSale(w, kStopSale);
@@ -317,15 +286,15 @@ describe('paying a poultry sale in the browser', () => {
     await shoot(page, 'sheet_stop_' + tag);
     await page.getByTestId('druloPayPickCustomer').tap();
     await page.getByTestId('druloPaySheet').waitFor({ state: 'detached' });
-    await pickInPicker(page, RAHIM.name);
+    await pickInPicker(page, kRahim.name);
     await page.getByTestId('druloPaySheet').waitFor();
     await until(
       'the toast after the pick',
       async () => (await page.getByTestId('tabriToastMessage').textContent()) ?? '',
-      RAHIM.name + w.tr(': যা পেলেন লিখুন, বাকিটা বাকি থাকবে', ': enter what they paid, rest stays due'),
+      kRahim.name + w.tr(': যা পেলেন লিখুন, বাকিটা বাকি থাকবে', ': enter what they paid, rest stays due'),
     );
     await sheetNow({
-      title: RAHIM.name,
+      title: kRahim.name,
       bill: w.money(bill),
       previousDue: w.tr('আগের বাকি ', 'Previous due ') + w.money(rahimDue),
       got: w.money(bill),
@@ -361,31 +330,31 @@ describe('paying a poultry sale in the browser', () => {
       canCancel: true,
     });
     expect(await memoRow(page, id)).toMatchObject({
-      customer: RAHIM.id,
+      customer: kRahim.id,
       total: bill,
       paid: 500,
       due: 130,
       cash: 500,
       status: 'completed',
     });
-    expect(await partyDue(page, RAHIM.id)).toBe(rahimDue + 130);
+    expect(await partyDue(page, kRahim.id)).toBe(rahimDue + 130);
     await page.getByTestId('druloReceiptNewSale').tap();
     await page.getByTestId('druloSaleReceipt').waitFor({ state: 'detached' });
   }
 
   /** Karim's sale paid over the bill: the old due lowered; cancelled from its receipt. */
-  async function extraAndCancel(w: Wording, tag: string): Promise<void> {
+  async function extraAndCancel(w: SaleWording, tag: string): Promise<void> {
     const bill = billOf(kExtraSale);
     const got = w.en ? 1000 : 600;
-    const off = Math.min(got - bill, KARIM.balance);
+    const off = Math.min(got - bill, kKarim.balance);
     const change = got - bill - off;
     const before = await memoIds(page);
     const stockBefore = await stockOf(page, broilerId);
-    await pickSaleCustomer(page, KARIM.name);
+    await pickSaleCustomer(page, kKarim.name);
     await broilerSale(w, kExtraSale);
     await sheetNow({
-      title: KARIM.name,
-      previousDue: w.tr('আগের বাকি ', 'Previous due ') + w.money(KARIM.balance),
+      title: kKarim.name,
+      previousDue: w.tr('আগের বাকি ', 'Previous due ') + w.money(kKarim.balance),
       result: {
         druloPayEqNote:
           w.tr('ঠিক বিলের টাকা · বাকি আগের মতো ', 'Exact bill amount · Due stays ') + w.money(350),
@@ -395,7 +364,7 @@ describe('paying a poultry sale in the browser', () => {
     const offNote =
       w.money(off) +
       w.tr(' আগের বাকি থেকে কাটবে · বাকি থাকবে ', ' lowers old due · Due left ') +
-      w.money(KARIM.balance - off);
+      w.money(kKarim.balance - off);
     await sheetNow({
       result:
         change > 0
@@ -427,7 +396,7 @@ describe('paying a poultry sale in the browser', () => {
     });
     await shoot(page, 'receipt_note_' + tag);
     expect(await memoRow(page, id)).toMatchObject({
-      customer: KARIM.id,
+      customer: kKarim.id,
       total: bill,
       paid: bill,
       due: 0,
@@ -435,13 +404,13 @@ describe('paying a poultry sale in the browser', () => {
       type: 'cash',
       status: 'completed',
     });
-    expect(await partyDue(page, KARIM.id)).toBe(KARIM.balance - off);
-    expect((await collectionsOf(page, KARIM.id)).at(-1)).toEqual({
+    expect(await partyDue(page, kKarim.id)).toBe(kKarim.balance - off);
+    expect((await collectionsOf(page, kKarim.id)).at(-1)).toEqual({
       amount: off,
       method: 'নগদ',
       reversed: false,
     });
-    const ledgerNote = (await ledgerNotes(page, KARIM.id)).at(-1) ?? '';
+    const ledgerNote = (await ledgerNotes(page, kKarim.id)).at(-1) ?? '';
     expect(ledgerNote).toMatch(
       w.en ? /^Extra paid with sale \(Memo #\S+\)$/ : /^বিক্রির অতিরিক্ত জমা \(মেমো #\S+\)$/,
     );
@@ -462,7 +431,7 @@ describe('paying a poultry sale in the browser', () => {
       await reason.textContent(),
     ]).toEqual([
       expect.stringMatching(w.en ? /^Cancel memo #\S+\?$/ : /^মেমো #\S+ বাতিল করবেন\?$/),
-      KARIM.name + ' • ' + w.money(bill),
+      kKarim.name + ' • ' + w.money(bill),
       [w.tr('ব্রয়লার (২ পিস, ২.০০ কেজি)', 'ব্রয়লার (2 pcs, 2.00 kg)') + w.money(bill)],
       w.tr('ভুল এন্ট্রি', 'Wrong entry'),
     ]);
@@ -481,9 +450,9 @@ describe('paying a poultry sale in the browser', () => {
     expect([memoNumber(notice.text), memoNumber(ledgerNote)]).toEqual([memoNumber(title), memoNumber(title)]);
     await until('the memo cancelled', async () => (await memoRow(page, id)).status, 'cancelled');
     expect((await memoRow(page, id)).cancelInfo).toContain('"reason":"ভুল এন্ট্রি"');
-    expect(await partyDue(page, KARIM.id)).toBe(KARIM.balance);
+    expect(await partyDue(page, kKarim.id)).toBe(kKarim.balance);
     // The extra collection marked reversed, a reversing row beside it.
-    expect((await collectionsOf(page, KARIM.id)).slice(-2)).toEqual([
+    expect((await collectionsOf(page, kKarim.id)).slice(-2)).toEqual([
       { amount: off, method: 'নগদ', reversed: true },
       { amount: -off, method: 'নগদ', reversed: false },
     ]);
@@ -492,7 +461,7 @@ describe('paying a poultry sale in the browser', () => {
     await swipeToastAway(page);
   }
 
-  async function walk(w: Wording, tag: string, pass: number): Promise<void> {
+  async function walk(w: SaleWording, tag: string, pass: number): Promise<void> {
     // Each pass before leaves 3 off and 2 kept, and Rahim 130 more due.
     const rounded = -1 * pass;
     await openSaleTab(page);
@@ -511,11 +480,11 @@ describe('paying a poultry sale in the browser', () => {
       cap: '৳ ৫',
       receipt: 'শুধু পাইকারি',
     });
-    await walk(wording(false), 'bn', 0);
+    await walk(saleWording(false), 'bn', 0);
   });
 
   it('does the same in English', async () => {
     await openDrawerEntry(page, 'english');
-    await walk(wording(true), 'en', 1);
+    await walk(saleWording(true), 'en', 1);
   });
 });

@@ -1,18 +1,16 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openDrawerEntry, type AppPage } from './support';
+import { until, type Shoot } from './support/day_road';
 import {
-  launchChromium,
-  makeProfileDir,
-  openDrawerEntry,
-  openShell,
-  stopAll,
-  type AppPage,
-  type ChromiumSession,
-} from './support';
-import { toBengali, until, type Shoot } from './support/day_road';
-import { reloadIntoDemo } from './support/drulo_birds';
+  endDruloWalk,
+  openDruloDemo,
+  reloadIntoDemo,
+  reloadToDemoHome,
+  type DruloDemo,
+} from './support/drulo_birds';
 import {
   closeTopSheet,
   demoBirdIds,
@@ -35,11 +33,15 @@ import {
   tapTile,
   tileState,
   type PillState,
+  kKarim,
+  kRahim,
+  saleWording,
+  type SaleWording,
 } from './support/drulo_sale_walk';
 import { swipeIntoView, swipeToastAway } from './support/gestures';
 import { expectCleanApp } from './support/page_checks';
 import { repoRoot } from './support/paths';
-import { kCatchWorkers, seedParties, seedProducts, type SeedParty } from './support/worker_seed';
+import { seedParties, seedProducts, type SeedParty } from './support/worker_seed';
 
 // The poultry sale tab in the poultry build at 390×844, over the poultry demo with a broiler,
 // a deshi chicken and a pigeon in stock, two customers (one owing, with a phone) and a
@@ -57,14 +59,6 @@ import { kCatchWorkers, seedParties, seedProducts, type SeedParty } from './supp
 
 const kFolder = path.join(repoRoot, 'e2e', 'screenshots', 'drulo_sale_tab');
 
-const KARIM: SeedParty = {
-  id: 'c-karim',
-  name: 'করিম স্টোর',
-  balance: 350,
-  role: 'customer',
-  phone: '01711000222',
-};
-const RAHIM: SeedParty = { id: 'c-rahim', name: 'রহিম মিয়া', balance: 0, role: 'customer' };
 const FARM: SeedParty = { id: 's-farm', name: 'কাজী পোলট্রি ফার্ম', balance: -1200, role: 'supplier' };
 
 const BROILER = 'ব্রয়লার';
@@ -100,35 +94,18 @@ const kWalkInSale = 396;
 
 const keys = (typed: string) => [...typed];
 
-/** The texts of one language. */
-function wording(en: boolean) {
-  const tr = (bn: string, english: string) => (en ? english : bn);
-  const digits = (figure: string) => (en ? figure : toBengali(figure));
-  const money = (n: number) => '৳ ' + digits(String(n));
-  /** Kilograms as the pill and the tiles write them. */
-  const kg = (n: number) => (en ? n.toFixed(2) + ' kg' : toBengali(String(n)) + ' কেজি');
-  return { en, tr, digits, money, kg };
-}
-type Wording = ReturnType<typeof wording>;
-
 describe('the poultry sale tab in the browser', () => {
   rmSync(kFolder, { recursive: true, force: true });
   const shoot: Shoot = saleShooter(kFolder);
-  let profileDir: string;
-  let session: ChromiumSession;
+  let demo: DruloDemo | undefined;
   let app: AppPage;
   let page: Page;
 
   beforeAll(async () => {
-    profileDir = makeProfileDir();
-    session = await launchChromium({ profileDir });
     // The page's own clock, running from now, so the walk can stop it around keys.
-    await session.context.clock.install();
-    await session.context.addInitScript(kCatchWorkers);
-    app = await openShell('drulo', { mode: 'demo', session });
-    page = app.page;
-    await page.getByTestId('dashboardScreen').waitFor();
-    await seedParties(page, [KARIM, RAHIM, FARM]);
+    demo = await openDruloDemo({ clock: {} });
+    ({ app, page } = demo);
+    await seedParties(page, [kKarim, kRahim, FARM]);
     const ids = await demoBirdIds(page);
     const stock = () =>
       seedProducts(
@@ -144,24 +121,15 @@ describe('the poultry sale tab in the browser', () => {
       );
     // Rahim's earlier memo takes its birds from the stock, which is then counted again.
     await stock();
-    await seedDemoMemo(page, 'dm-rahim-1', RAHIM, [
+    await seedDemoMemo(page, 'dm-rahim-1', kRahim, [
       { productId: ids.get(BROILER)!, name: BROILER, quantity: 3, price: 200 },
       { productId: ids.get(PIGEON)!, name: PIGEON, quantity: 2, price: 350 },
     ]);
     await stock();
-    await reloadIntoDemo(page);
-    await page.getByTestId('dashboardScreen').waitFor();
+    await reloadToDemoHome(page);
   }, 180_000);
 
-  afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail' && page !== undefined && !page.isClosed())
-      await page.screenshot({ path: path.join(kFolder, `failed_${task.id}.png`) });
-  });
-
-  afterAll(async () => {
-    await stopAll();
-    rmSync(profileDir, { recursive: true, force: true });
-  });
+  endDruloWalk(kFolder, () => demo);
 
   const pill = (wanted: Partial<PillState>) =>
     until(
@@ -174,7 +142,7 @@ describe('the poultry sale tab in the browser', () => {
     );
 
   /** The empty tab, its grid of full tiles and the broiler docked on its weight. */
-  async function emptyTabAndBroiler(w: Wording, tag: string): Promise<void> {
+  async function emptyTabAndBroiler(w: SaleWording, tag: string): Promise<void> {
     await openSaleTab(page);
     expect(await page.getByTestId('druloSaleTitle').textContent()).toBe(w.tr('বিক্রি', 'Sale'));
     expect(await partyBar(page)).toEqual({
@@ -225,7 +193,7 @@ describe('the poultry sale tab in the browser', () => {
   }
 
   /** Pieces, then the weight typed with the clock stopped, a held delete, then the rate. */
-  async function broilerKeys(w: Wording, tag: string): Promise<void> {
+  async function broilerKeys(w: SaleWording, tag: string): Promise<void> {
     await page.getByTestId('druloPadField_pcs').tap();
     await pressKeys(page, keys('10'));
     await until('the pieces', async () => (await dockState(page)).values['pcs'], w.digits('10'));
@@ -314,7 +282,7 @@ describe('the poultry sale tab in the browser', () => {
   }
 
   /** The pigeon by pieces, then the deshi chicken through the pill's buttons. */
-  async function pigeonAndDeshi(w: Wording, tag: string): Promise<void> {
+  async function pigeonAndDeshi(w: SaleWording, tag: string): Promise<void> {
     await tapTile(page, 'pigeon');
     await until('the pigeon’s dock', async () => (await dockState(page)).active, 'pcs');
     expect(await dockState(page)).toMatchObject({
@@ -390,8 +358,8 @@ describe('the poultry sale tab in the browser', () => {
   }
 
   /** Karim picked over the open walk-in sale: held, a sale of Karim's held from the bar. */
-  async function holdOrMoveAndHold(w: Wording, tag: string): Promise<void> {
-    const karim = KARIM.name;
+  async function holdOrMoveAndHold(w: SaleWording, tag: string): Promise<void> {
+    const karim = kKarim.name;
     await pickSaleCustomer(page, karim);
     const ask = page.getByTestId('druloHoldOrMove');
     await ask.waitFor();
@@ -413,7 +381,7 @@ describe('the poultry sale tab in the browser', () => {
     await until('Karim on an empty sale', () => partyBar(page), {
       walkIn: false,
       name: karim,
-      subtitle: w.digits(KARIM.phone!),
+      subtitle: w.digits(kKarim.phone!),
       due: w.tr('বাকি ', 'Due ') + w.money(350),
       hold: false,
       last: '',
@@ -443,7 +411,7 @@ describe('the poultry sale tab in the browser', () => {
   }
 
   /** A walk-in served, Karim's resumed from the sheet, the walk-in discarded, the first from the bar. */
-  async function resumeAndDiscard(w: Wording, tag: string): Promise<void> {
+  async function resumeAndDiscard(w: SaleWording, tag: string): Promise<void> {
     await tapTile(page, 'broiler');
     await until('the broiler’s dock', async () => (await dockState(page)).active, 'kg');
     await pressKeys(page, keys('1.8'));
@@ -466,7 +434,7 @@ describe('the poultry sale tab in the browser', () => {
       },
       {
         id: '',
-        label: KARIM.name,
+        label: kKarim.name,
         sub: w.tr(PIGEON, 'Pigeon') + ' · ' + justNow,
         money: w.money(kKarimSale),
       },
@@ -477,8 +445,8 @@ describe('the poultry sale tab in the browser', () => {
     await sheet.waitFor({ state: 'detached' });
     await until('Karim’s sale back', () => partyBar(page), {
       walkIn: false,
-      name: KARIM.name,
-      subtitle: w.digits(KARIM.phone!),
+      name: kKarim.name,
+      subtitle: w.digits(kKarim.phone!),
       due: w.tr('বাকি ', 'Due ') + w.money(350),
       hold: true,
       last: '',
@@ -514,13 +482,13 @@ describe('the poultry sale tab in the browser', () => {
       total: w.tr('টাকা', 'Total') + w.money(kBroilerMoney),
     });
     expect(await page.getByTestId('druloHeldBarText').textContent()).toBe(
-      w.tr('অপেক্ষায়: ', 'On hold: ') + KARIM.name + ' · ' + w.money(kKarimSale),
+      w.tr('অপেক্ষায়: ', 'On hold: ') + kKarim.name + ' · ' + w.money(kKarimSale),
     );
     await shoot(page, 'resumed_from_bar_' + tag);
   }
 
   /** Both held over a reload; Rahim's last memo repeated; Karim given the birds; all discarded. */
-  async function reloadAndLastMemo(w: Wording, tag: string): Promise<void> {
+  async function reloadAndLastMemo(w: SaleWording, tag: string): Promise<void> {
     await page.getByTestId('druloHoldSale').tap();
     await until(
       'two held',
@@ -529,7 +497,7 @@ describe('the poultry sale tab in the browser', () => {
     );
     let sheet = await openHeldSheet(page);
     const before = await heldRows(sheet);
-    expect(before.map((row) => row.label)).toEqual([KARIM.name, w.tr('নগদ বিক্রি', 'Cash sale')]);
+    expect(before.map((row) => row.label)).toEqual([kKarim.name, w.tr('নগদ বিক্রি', 'Cash sale')]);
     await closeTopSheet(page, sheet);
     await reloadIntoDemo(page);
     // The app opens in Bengali at every start.
@@ -540,11 +508,11 @@ describe('the poultry sale tab in the browser', () => {
     await closeTopSheet(page, sheet);
 
     // Rahim, on an empty sale: no due, no phone, and his last memo to repeat.
-    await pickSaleCustomer(page, RAHIM.name);
+    await pickSaleCustomer(page, kRahim.name);
     const last = w.tr('গতবার: ব্রয়লার ৩ পিস, কবুতর ২ পিস', 'Last time: ব্রয়লার 3 pcs, কবুতর 2 pcs');
     await until('Rahim’s last memo', () => partyBar(page), {
       walkIn: false,
-      name: RAHIM.name,
+      name: kRahim.name,
       subtitle: w.tr('বাকি নেই', 'No due'),
       due: '',
       hold: false,
@@ -567,14 +535,14 @@ describe('the poultry sale tab in the browser', () => {
     await pill({ line: w.tr('২ রকম · ১টার ওজন বাকি', '2 types · 1 need weight'), button: 'nextKg' });
 
     // Karim picked over Rahim's open sale, given the birds: the cart stays, Karim's now.
-    await pickSaleCustomer(page, KARIM.name);
+    await pickSaleCustomer(page, kKarim.name);
     await page.getByTestId('druloHoldOrMove').waitFor();
     expect(await page.getByTestId('druloHoldOrMoveTitle').textContent()).toBe(
-      w.tr(`${RAHIM.name}-এর বিক্রি চলছে`, `${RAHIM.name}'s sale is open`),
+      w.tr(`${kRahim.name}-এর বিক্রি চলছে`, `${kRahim.name}'s sale is open`),
     );
     await page.getByTestId('druloMoveToNew').tap();
     await page.getByTestId('druloHoldOrMove').waitFor({ state: 'detached' });
-    await until('Karim’s now', async () => (await partyBar(page)).name, KARIM.name);
+    await until('Karim’s now', async () => (await partyBar(page)).name, kKarim.name);
     expect((await tileState(page, 'broiler')).pieces).toBe(w.digits('3'));
     // A touch on a picked bird's picture drops it; the toast's undo brings it back.
     await tapTile(page, 'pigeon', 'druloSaleTilePhoto_');
@@ -605,7 +573,7 @@ describe('the poultry sale tab in the browser', () => {
   }
 
   async function walk(en: boolean): Promise<void> {
-    const w = wording(en);
+    const w = saleWording(en);
     const tag = en ? 'en' : 'bn';
     await emptyTabAndBroiler(w, tag);
     await broilerKeys(w, tag);

@@ -54,17 +54,18 @@ function Home({ vm, parts }: { vm: DashboardViewModel; parts: BenchHomeParts }):
   return createElement('div', { 'data-bench-home': '' }, parts.grid(home(ids)), parts.lower(home([])));
 }
 
-/** The home over `vm` in the app's theme and navigator, as the app mounts it. */
-export function benchHomeApp(vm: DashboardViewModel, parts: BenchHomeParts): ReactElement {
+/** A page as the app's first route, in the app's theme and a navigator of its own. */
+export function benchApp(home: ReactElement): ReactElement {
   return createElement(
     TabriThemeProvider,
     { theme: AppTheme.lightTheme },
-    createElement(NavigatorHost, {
-      navigator: new TabriNavigator(),
-      overlay: new TabriOverlay(),
-      home: createElement(Home, { vm, parts }),
-    }),
+    createElement(NavigatorHost, { navigator: new TabriNavigator(), overlay: new TabriOverlay(), home }),
   );
+}
+
+/** The home over `vm` in the app's theme and navigator, as the app mounts it. */
+export function benchHomeApp(vm: DashboardViewModel, parts: BenchHomeParts): ReactElement {
+  return benchApp(createElement(Home, { vm, parts }));
 }
 
 const onScreen = (testId: string) => document.querySelector(`[data-testid="${testId}"]`) !== null;

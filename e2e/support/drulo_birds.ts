@@ -1,6 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, expect } from 'vitest';
+import { launchChromium, makeProfileDir, openShell, stopAll, type AppPage } from '.';
 import { enterDemo } from './shell';
+import { kCatchWorkers } from './worker_seed';
 import { selectShop } from './shop_reader';
 import { until, type Product, type Shoot } from './day_road';
 import type { TypedProduct } from './main_road_day';
@@ -14,6 +18,9 @@ import type { TypedProduct } from './main_road_day';
 //   expectTwelveBirds(page)             each bird once, no other product, none created and dropped
 //   birdPictures(page)                  the loaded built-in picture of each stock tab row, by id
 //   reloadIntoDemo(page)                a reload, the demo entered again where the sign-in shows
+//   openDruloDemo(options)              a fresh profile's Chromium on the poultry demo's home
+//   reloadToDemoHome(page)              reloadIntoDemo, then the home drawn
+//   endDruloWalk(folder, demo)          a failed test's screenshot, the browsers and profile gone
 //   stockBird(page, typed, shoot)       a bird priced in its editor and counted to its stock
 
 /** The twelve birds by name, each with the file base name of its picture. */
@@ -106,6 +113,54 @@ export async function reloadIntoDemo(page: Page): Promise<void> {
   await signIn.or(shell).first().waitFor({ timeout: 60_000 });
   if ((await signIn.count()) > 0) await enterDemo(page, 'drulo');
   await shell.waitFor({ timeout: 60_000 });
+}
+
+/** Reloads into the demo (so what was seeded is read afresh) and waits for its home. */
+export async function reloadToDemoHome(page: Page): Promise<void> {
+  await reloadIntoDemo(page);
+  await page.getByTestId('dashboardScreen').waitFor();
+}
+
+export interface DruloDemo {
+  readonly profileDir: string;
+  readonly app: AppPage;
+  readonly page: Page;
+}
+
+export interface DruloDemoOptions {
+  /** The page's clock installed before the app starts. */
+  readonly clock?: Parameters<BrowserContext['clock']['install']>[0];
+  /** Scripts run in the page before the app's own, after the worker catcher. */
+  readonly initScripts?: readonly string[];
+}
+
+/** Chromium in a fresh profile with the poultry build's demo opened on its home. */
+export async function openDruloDemo(options: DruloDemoOptions = {}): Promise<DruloDemo> {
+  const profileDir = makeProfileDir();
+  const session = await launchChromium({ profileDir });
+  if (options.clock !== undefined) await session.context.clock.install(options.clock);
+  await session.context.addInitScript(kCatchWorkers);
+  for (const script of options.initScripts ?? []) await session.context.addInitScript(script);
+  const app = await openShell('drulo', { mode: 'demo', session });
+  await app.page.getByTestId('dashboardScreen').waitFor();
+  return { profileDir, app, page: app.page };
+}
+
+/**
+ * The end of a walk over openDruloDemo: a failed test's page shot into the folder, and after
+ * the file the browsers stopped and the profile removed.
+ */
+export function endDruloWalk(folder: string, demo: () => DruloDemo | undefined): void {
+  afterEach(async ({ task }) => {
+    const page = demo()?.page;
+    if (task.result?.state === 'fail' && page !== undefined && !page.isClosed())
+      await page.screenshot({ path: path.join(folder, `failed_${task.id}.png`) });
+  });
+  afterAll(async () => {
+    await stopAll();
+    const profileDir = demo()?.profileDir;
+    if (profileDir !== undefined) rmSync(profileDir, { recursive: true, force: true });
+  });
 }
 
 /** Closes the top sheet by its close button. */

@@ -5,7 +5,7 @@ import { animationsSettled, entryShot } from './entry_walk';
 import { swipeIntoView } from './gestures';
 import { callShop, selectShop } from './shop_reader';
 import type { SeedParty } from './worker_seed';
-import type { Shoot } from './day_road';
+import { toBengali, type Shoot } from './day_road';
 
 // The poultry sale tab as a finger works it: the bottom dock's sale button, the bird grid and
 // its tiles, the keypad dock (tapped as a finger taps, or with the page's clock stopped so a
@@ -13,6 +13,8 @@ import type { Shoot } from './day_road';
 // with its picker and the held sales' bar and sheet; and what each of them shows, read back
 // as plain values a walk compares whole.
 //
+//   kKarim / kRahim                     the walks' two customers: one owing, with a phone; one not
+//   saleWording(en)                     the texts, digits, money and kilograms of one language
 //   saleShooter(folder)                 numbered screenshots; the keypad's caret may blink on
 //   demoBirdIds(page)                   the demo's bird products' ids, by Bengali name
 //   seedDemoMemo(page, id, party, lines) a paid memo of the demo's own branch, a day ago
@@ -40,6 +42,28 @@ async function shown(scope: Page | Locator, testId: string): Promise<string> {
   const found = scope.getByTestId(testId);
   return (await found.count()) === 0 ? '' : squash(await found.first().textContent());
 }
+
+/** The customer owing 350 taka, with a phone. */
+export const kKarim: SeedParty = {
+  id: 'c-karim',
+  name: 'করিম স্টোর',
+  balance: 350,
+  role: 'customer',
+  phone: '01711000222',
+};
+/** The customer owing nothing. */
+export const kRahim: SeedParty = { id: 'c-rahim', name: 'রহিম মিয়া', balance: 0, role: 'customer' };
+
+/** The texts of one language. */
+export function saleWording(en: boolean) {
+  const tr = (bn: string, english: string) => (en ? english : bn);
+  const digits = (figure: string) => (en ? figure : toBengali(figure));
+  const money = (n: number) => '৳ ' + digits(String(n));
+  /** Kilograms as the pill and the tiles write them. */
+  const kg = (n: number) => (en ? n.toFixed(2) + ' kg' : toBengali(String(n)) + ' কেজি');
+  return { en, tr, digits, money, kg };
+}
+export type SaleWording = ReturnType<typeof saleWording>;
 
 /** Screenshots numbered in the order taken; they wait for ended animations, not for the caret. */
 export function saleShooter(folder: string): Shoot {

@@ -8,19 +8,16 @@
 
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { TabriThemeProvider } from 'ui_kit';
 import { Platform } from '../../../app/src/platform/platform';
 import { MemoryPreferences } from '../../../app/src/platform/preferences';
-import { AppTheme } from '../../../app/src/ui/core/design/app_theme';
 import { AppLocalization } from '../../../app/src/ui/core/localization/app_localization';
 import { useBuildContext } from '../../../app/src/ui/core/navigation/build_context';
 import type { BuildContext } from '../../../app/src/ui/core/navigation/navigator';
-import { NavigatorHost } from '../../../app/src/ui/core/navigation/navigator_host';
-import { TabriNavigator, TabriOverlay } from '../../../app/src/ui/core/navigation/navigator';
 import { showDruloPaySheet } from '../../../app/src/verticals/drulo/views/drulo_pay_sheet';
 import { druloPayCalc } from '../../../app/src/verticals/drulo/views/drulo_sale_pay_calc';
 import { VerticalConfig } from '../../../app/src/verticals/vertical_config';
 import { median, medianPerRun, ms, ratio } from '../../support/stats';
+import { benchApp } from '../../support/home_first_draw';
 import { browserCase } from '../case';
 
 const ROUNDS = 11;
@@ -61,17 +58,7 @@ export default browserCase({
       return null;
     };
     try {
-      root.render(
-        createElement(
-          TabriThemeProvider,
-          { theme: AppTheme.lightTheme },
-          createElement(NavigatorHost, {
-            navigator: new TabriNavigator(),
-            overlay: new TabriOverlay(),
-            home: createElement(Home),
-          }),
-        ),
-      );
+      root.render(benchApp(createElement(Home)));
       await until(() => page.context !== null, 'the page');
       void showDruloPaySheet(page.context!, {
         bill: 487,

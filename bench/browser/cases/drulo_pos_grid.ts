@@ -7,25 +7,20 @@
 
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CashboxState, ProductItem } from 'core';
-import { TabriThemeProvider } from 'ui_kit';
+import { ProductItem } from 'core';
 import { Platform } from '../../../app/src/platform/platform';
 import { MemoryPreferences } from '../../../app/src/platform/preferences';
-import { VelkoTabriRepository } from '../../../app/src/repository/velko_tabri_repository';
-import { ClientSyncManager } from '../../../app/src/sync/client_sync_manager';
-import { AppTheme } from '../../../app/src/ui/core/design/app_theme';
 import { useBuildContext } from '../../../app/src/ui/core/navigation/build_context';
-import { NavigatorHost } from '../../../app/src/ui/core/navigation/navigator_host';
-import { TabriNavigator, TabriOverlay } from '../../../app/src/ui/core/navigation/navigator';
 import { PosViewModel } from '../../../app/src/ui/features/pos/view_models/pos_view_model';
 import { PosQuickGrid } from '../../../app/src/ui/features/pos/views/pos_quick_grid';
 import { PosScreenState } from '../../../app/src/ui/features/pos/views/pos_screen_state';
-import { DruloBirds } from '../../../app/src/verticals/drulo/drulo_birds';
 import { installDruloSale } from '../../../app/src/verticals/drulo/drulo_sale_install';
 import { druloPosQuickGrid } from '../../../app/src/verticals/drulo/views/drulo_sale_parts';
 import { DruloPlugin } from '../../../app/src/verticals/tabri_plugin';
 import { VerticalConfig } from '../../../app/src/verticals/vertical_config';
 import { median, ms, ratio } from '../../support/stats';
+import { benchApp } from '../../support/home_first_draw';
+import { benchBirdProducts, benchOtherProducts, benchPosVm } from '../../support/drulo_sale_bench';
 import { browserCase } from '../case';
 
 const OTHERS = 500;
@@ -36,31 +31,9 @@ const GOAL = 1.5;
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 function products(): ProductItem[] {
-  const birds = DruloBirds.all.map(
-    (bird, i) =>
-      new ProductItem({
-        id: 'bird-' + bird.id,
-        name: bird.bn,
-        retailPrice: 150 + i * 10,
-        wholesalePrice: 0,
-        stock: i === 3 ? 0 : 20 + i,
-        // One category for all, so the screen's pick hands the grid every product.
-        category: 'general',
-      }),
-  );
-  const others = Array.from(
-    { length: OTHERS },
-    (_, i) =>
-      new ProductItem({
-        id: 'p' + i,
-        name: 'পণ্য ' + i,
-        retailPrice: 40 + (i % 50),
-        wholesalePrice: 30,
-        stock: i % 7,
-        category: 'general',
-      }),
-  );
-  return [...birds, ...others];
+  // One category for all, so the screen's pick hands the grid every product.
+  const birds = benchBirdProducts((i) => (i === 3 ? 0 : 20 + i), 'general');
+  return [...birds, ...benchOtherProducts(OTHERS, (i) => i % 7, 'general')];
 }
 
 function Grid({
@@ -88,17 +61,7 @@ async function firstDraw(
   const root = createRoot(host);
   const last = 'posTile_' + list[list.length - 1]!.id;
   const t0 = performance.now();
-  root.render(
-    createElement(
-      TabriThemeProvider,
-      { theme: AppTheme.lightTheme },
-      createElement(NavigatorHost, {
-        navigator: new TabriNavigator(),
-        overlay: new TabriOverlay(),
-        home: createElement(Grid, { state, vm, list }),
-      }),
-    ),
-  );
+  root.render(benchApp(createElement(Grid, { state, vm, list })));
   try {
     const give = performance.now() + 60_000;
     while (host.querySelector(`[data-testid="${last}"]`) === null) {
@@ -121,15 +84,7 @@ export default browserCase({
     Platform.install({ preferences: new MemoryPreferences() });
     installDruloSale();
     const list = products();
-    const vm = new PosViewModel(
-      new VelkoTabriRepository(
-        new CashboxState(),
-        null,
-        'store-bench',
-        new ClientSyncManager('dev-bench', 0, 't'),
-        't',
-      ),
-    );
+    const vm = benchPosVm();
     for (const product of [list[0]!, list[9]!, list[20]!, list[40]!]) vm.addToCart(product);
     const state = new PosScreenState({ vm, products: list });
     state.setCategory('general');

@@ -10,23 +10,18 @@
 
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { CashboxState, FakeClock, ProductItem } from 'core';
-import { TabriThemeProvider } from 'ui_kit';
+import { FakeClock, ProductItem } from 'core';
 import { Platform } from '../../../app/src/platform/platform';
 import { MemoryPreferences } from '../../../app/src/platform/preferences';
 import { FakeTimers } from '../../../app/src/platform/timers';
-import { VelkoTabriRepository } from '../../../app/src/repository/velko_tabri_repository';
-import { ClientSyncManager } from '../../../app/src/sync/client_sync_manager';
-import { AppTheme } from '../../../app/src/ui/core/design/app_theme';
-import { NavigatorHost } from '../../../app/src/ui/core/navigation/navigator_host';
-import { TabriNavigator, TabriOverlay } from '../../../app/src/ui/core/navigation/navigator';
 import { PosViewModel } from '../../../app/src/ui/features/pos/view_models/pos_view_model';
-import { DruloBirds } from '../../../app/src/verticals/drulo/drulo_birds';
 import { installDruloSale } from '../../../app/src/verticals/drulo/drulo_sale_install';
 import { DruloSaleState, kDruloPadFlushMs } from '../../../app/src/verticals/drulo/drulo_sale_state';
 import { DruloSaleScreen } from '../../../app/src/verticals/drulo/views/drulo_sale_screen';
 import { VerticalConfig } from '../../../app/src/verticals/vertical_config';
 import { median, ms, ratio } from '../../support/stats';
+import { benchApp } from '../../support/home_first_draw';
+import { benchBirdProducts, benchOtherProducts, benchPosVm } from '../../support/drulo_sale_bench';
 import { browserCase } from '../case';
 
 const OTHERS = 200;
@@ -38,44 +33,9 @@ const BURST_GOAL = 2;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-function birds(): ProductItem[] {
-  return DruloBirds.all.map(
-    (bird, i) =>
-      new ProductItem({
-        id: 'bird-' + bird.id,
-        name: bird.bn,
-        retailPrice: 150 + i * 10,
-        wholesalePrice: 0,
-        stock: 500,
-      }),
-  );
-}
-
-function others(): ProductItem[] {
-  return Array.from(
-    { length: OTHERS },
-    (_, i) =>
-      new ProductItem({
-        id: 'p' + i,
-        name: 'পণ্য ' + i,
-        retailPrice: 40 + (i % 50),
-        wholesalePrice: 30,
-        stock: 1 + (i % 7),
-      }),
-  );
-}
-
-function newVm(): PosViewModel {
-  return new PosViewModel(
-    new VelkoTabriRepository(
-      new CashboxState(),
-      null,
-      'store-bench',
-      new ClientSyncManager('dev-bench', 0, 't'),
-      't',
-    ),
-  );
-}
+const birds = () => benchBirdProducts(() => 500);
+const others = () => benchOtherProducts(OTHERS, (i) => 1 + (i % 7));
+const newVm = benchPosVm;
 
 interface Mounted {
   readonly host: HTMLElement;
@@ -88,17 +48,7 @@ function mount(vm: PosViewModel, list: readonly ProductItem[]): Mounted {
   host.style.cssText = 'width:390px;height:844px;overflow:hidden;display:flex;flex-direction:column';
   document.body.append(host);
   const root = createRoot(host);
-  root.render(
-    createElement(
-      TabriThemeProvider,
-      { theme: AppTheme.lightTheme },
-      createElement(NavigatorHost, {
-        navigator: new TabriNavigator(),
-        overlay: new TabriOverlay(),
-        home: createElement(DruloSaleScreen, { vm, products: list }),
-      }),
-    ),
-  );
+  root.render(benchApp(createElement(DruloSaleScreen, { vm, products: list })));
   return {
     host,
     root,

@@ -8,7 +8,6 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CashboxState } from 'core';
-import { TabriThemeProvider } from 'ui_kit';
 import { ActiveStoreService } from '../../../app/src/branches/active_store_service';
 import type { DatabaseHandle } from '../../../app/src/database/handle/database_handle';
 import { DruloClaimStep, DruloDeadEntry } from '../../../app/src/models/drulo/drulo_dead_entry';
@@ -16,15 +15,13 @@ import { Platform } from '../../../app/src/platform/platform';
 import { MemoryPreferences } from '../../../app/src/platform/preferences';
 import { VelkoTabriRepository } from '../../../app/src/repository/velko_tabri_repository';
 import { ClientSyncManager } from '../../../app/src/sync/client_sync_manager';
-import { AppTheme } from '../../../app/src/ui/core/design/app_theme';
-import { NavigatorHost } from '../../../app/src/ui/core/navigation/navigator_host';
-import { TabriNavigator, TabriOverlay } from '../../../app/src/ui/core/navigation/navigator';
 import { DruloDeadBook } from '../../../app/src/verticals/drulo/drulo_dead_book';
 import { DruloWaitingClaimsBox } from '../../../app/src/verticals/drulo/views/drulo_claims';
 import { VerticalConfig } from '../../../app/src/verticals/vertical_config';
 import { bigShopKind, type BigShopDatabase } from '../../../app/test/pages/big_shop_kind';
 import { BIG_SHOP_STORE, BIG_SHOP_TENANT } from '../../../app/test/support/big_shop';
 import { median, ms, ratio } from '../../support/stats';
+import { benchApp } from '../../support/home_first_draw';
 import { browserCase, type BrowserBenchContext } from '../case';
 
 const MANY = 50;
@@ -97,17 +94,7 @@ async function firstDraw(shop: Shop): Promise<number> {
   );
   const book = new DruloDeadBook(repo);
   DruloDeadBook.instance = book;
-  root.render(
-    createElement(
-      TabriThemeProvider,
-      { theme: AppTheme.lightTheme },
-      createElement(NavigatorHost, {
-        navigator: new TabriNavigator(),
-        overlay: new TabriOverlay(),
-        home: createElement(DruloWaitingClaimsBox),
-      }),
-    ),
-  );
+  root.render(benchApp(createElement(DruloWaitingClaimsBox)));
   try {
     const give = performance.now() + 60_000;
     const rows = () => host.querySelectorAll('[data-testid^="druloWaitingClaim_"]').length;

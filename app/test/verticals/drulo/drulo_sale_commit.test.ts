@@ -1,29 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductItem } from 'core';
 import { StaffPermissions, StaffUserModel } from '../../../src/models/staff_user_model';
-import { Platform } from '../../../src/platform/platform';
-import { MemoryPreferences } from '../../../src/platform/preferences';
 import type { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
 import { StaffManagementService } from '../../../src/services/account/staff_management_service';
 import { activeStaffUser } from '../../../src/money/money_wiring';
 import { PartyLedgerViewModel } from '../../../src/ui/features/ledger/view_models/party_ledger_view_model';
 import { PosViewModel, WeighedLine } from '../../../src/ui/features/pos/view_models/pos_view_model';
-import { DruloDeadBook } from '../../../src/verticals/drulo/drulo_dead_book';
-import { DruloRates } from '../../../src/verticals/drulo/drulo_rates';
 import { DruloSaleAddon } from '../../../src/verticals/drulo/drulo_sale_addon';
 import {
   druloCommitSale,
   kDruloDiscountAboveLimit,
   kDruloNoCreditRight,
 } from '../../../src/verticals/drulo/drulo_sale_commit';
-import { installDruloSale } from '../../../src/verticals/drulo/drulo_sale_install';
 import { DruloSettings } from '../../../src/verticals/drulo/drulo_settings';
-import { DruloStockBook } from '../../../src/verticals/drulo/drulo_stock_book';
 import { druloPayCalc, type DruloPayCalc } from '../../../src/verticals/drulo/views/drulo_sale_pay_calc';
-import { VerticalConfig } from '../../../src/verticals/vertical_config';
 import { addParty, balanceOf, rowsOf, snapshot, stockOf } from '../../database/memo_shop';
-import { newRepository, startShop, type StartedShop } from '../../support/shop_fixture';
-import { closeBookTest, openBranches } from './books/drulo_books_support';
+import type { StartedShop } from '../../support/shop_fixture';
+import { closeDruloSaleShop, openDruloSaleShop, shelve, type DruloSaleShop } from './sale/drulo_sale_shop';
 
 // Saving a paid poultry sale through the real sale view model, the poultry add-on and the
 // real ledger view model over the shop database: the rows each save leaves, and nothing at
@@ -32,11 +25,11 @@ import { closeBookTest, openBranches } from './books/drulo_books_support';
 const NOW = new Date(2026, 5, 10, 10, 0, 0);
 const OWNER = StaffManagementService.instance.activeUser.value;
 
+let sale: DruloSaleShop;
 let shop: StartedShop;
 let repo: VelkoTabriRepository;
 let vm: PosViewModel;
 let ledger: PartyLedgerViewModel;
-let stockBook: DruloStockBook;
 let broiler: ProductItem;
 
 const productOf = (id: string) => (id === broiler.id ? broiler : null);
@@ -99,28 +92,9 @@ async function commit(calc: DruloPayCalc, advance = 0) {
 }
 
 beforeEach(async () => {
-  shop = startShop(NOW);
-  Platform.install({ preferences: new MemoryPreferences() });
-  VerticalConfig.setCurrentForTests('drulo');
-  DruloSettings.debugReset();
-  DruloRates.debugReset();
-  openBranches();
-  installDruloSale();
-  repo = newRepository(shop.handle);
-  stockBook = new DruloStockBook(repo);
-  await stockBook.load();
-  DruloStockBook.instance = stockBook;
-  broiler = new ProductItem({
-    id: 'broiler',
-    name: 'ব্রয়লার',
-    retailPrice: 0,
-    wholesalePrice: 150,
-    stock: 20,
-    unit: 'পিস',
-  });
-  shop.database.insertProduct(broiler);
-  DruloDeadBook.instance = new DruloDeadBook(repo, { products: () => [broiler] });
-  vm = new PosViewModel(repo);
+  sale = await openDruloSaleShop(NOW, { deadBook: true });
+  ({ shop, repo, vm } = sale);
+  broiler = shelve(sale, 'broiler', 'ব্রয়লার', 20, 0, 150);
   ledger = new PartyLedgerViewModel(repo);
   await ledger.ready;
   PartyLedgerViewModel.shared.set(ledger);
@@ -129,10 +103,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   StaffManagementService.instance.activeUser.value = OWNER;
-  DruloStockBook.instance = null;
-  DruloDeadBook.instance = null;
-  VerticalConfig.resetCurrentForTests();
-  closeBookTest(stockBook, shop.database);
+  closeDruloSaleShop(sale);
 });
 
 describe('a walk-in sale', () => {

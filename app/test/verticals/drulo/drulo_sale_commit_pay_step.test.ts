@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Party, PartyRole, ProductItem } from 'core';
 import { MemoCharge, type MemoModel } from '../../../src/models/models';
-import { Platform } from '../../../src/platform/platform';
-import { MemoryPreferences } from '../../../src/platform/preferences';
 import type { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
 import type { BuildContext } from '../../../src/ui/core/navigation/navigator';
 import { PartyLedgerViewModel } from '../../../src/ui/features/ledger/view_models/party_ledger_view_model';
 import { PosViewModel } from '../../../src/ui/features/pos/view_models/pos_view_model';
-import { DruloDeadBook } from '../../../src/verticals/drulo/drulo_dead_book';
-import { DruloRates } from '../../../src/verticals/drulo/drulo_rates';
 import { DruloSaleAddon } from '../../../src/verticals/drulo/drulo_sale_addon';
-import { installDruloSale } from '../../../src/verticals/drulo/drulo_sale_install';
 import {
   DruloSaleDraft,
   DruloSalePaySlot,
@@ -19,7 +14,6 @@ import {
   type DruloSaleSnackAction,
 } from '../../../src/verticals/drulo/drulo_sale_state';
 import { DruloSettings } from '../../../src/verticals/drulo/drulo_settings';
-import { DruloStockBook } from '../../../src/verticals/drulo/drulo_stock_book';
 import { showDruloPaySheet } from '../../../src/verticals/drulo/views/drulo_pay_sheet';
 import {
   druloPayCalc,
@@ -29,10 +23,9 @@ import {
 } from '../../../src/verticals/drulo/views/drulo_sale_pay_calc';
 import { showDruloSaleReceipt } from '../../../src/verticals/drulo/views/drulo_sale_receipt';
 import { _openPaySheet } from '../../../src/verticals/drulo/views/drulo_sale_pay_step';
-import { VerticalConfig } from '../../../src/verticals/vertical_config';
 import { addParty, rowsOf } from '../../database/memo_shop';
-import { newRepository, startShop, type StartedShop } from '../../support/shop_fixture';
-import { closeBookTest, openBranches } from './books/drulo_books_support';
+import type { StartedShop } from '../../support/shop_fixture';
+import { closeDruloSaleShop, openDruloSaleShop, shelve, type DruloSaleShop } from './sale/drulo_sale_shop';
 
 // The sale screen's pay step over the real sale view model and shop database, the pay sheet
 // and the receipt answered by the test: what opens the sheet, what each answer does, and
@@ -45,10 +38,10 @@ const NOW = new Date(2026, 5, 10, 10, 0, 0);
 const paySheet = vi.mocked(showDruloPaySheet);
 const receipt = vi.mocked(showDruloSaleReceipt);
 
+let sale: DruloSaleShop;
 let shop: StartedShop;
 let repo: VelkoTabriRepository;
 let vm: PosViewModel;
-let stockBook: DruloStockBook;
 let pigeon: ProductItem;
 let state: DruloSaleState;
 let context: { mounted: boolean };
@@ -85,28 +78,9 @@ function pay(pushed = false): Promise<void> {
 const memoCount = () => Number(rowsOf(shop.database, 'SELECT COUNT(*) AS n FROM memos')[0].n);
 
 beforeEach(async () => {
-  shop = startShop(NOW);
-  Platform.install({ preferences: new MemoryPreferences() });
-  VerticalConfig.setCurrentForTests('drulo');
-  DruloSettings.debugReset();
-  DruloRates.debugReset();
-  openBranches();
-  installDruloSale();
-  repo = newRepository(shop.handle);
-  stockBook = new DruloStockBook(repo);
-  await stockBook.load();
-  DruloStockBook.instance = stockBook;
-  pigeon = new ProductItem({
-    id: 'pigeon',
-    name: 'কবুতর',
-    retailPrice: 180,
-    wholesalePrice: 150,
-    stock: 20,
-    unit: 'পিস',
-  });
-  shop.database.insertProduct(pigeon);
-  DruloDeadBook.instance = new DruloDeadBook(repo, { products: () => [pigeon] });
-  vm = new PosViewModel(repo);
+  sale = await openDruloSaleShop(NOW, { deadBook: true });
+  ({ shop, repo, vm } = sale);
+  pigeon = shelve(sale, 'pigeon', 'কবুতর', 20, 180, 150);
   context = { mounted: true };
   closed = 0;
   snacks.length = 0;
@@ -117,10 +91,7 @@ beforeEach(async () => {
 afterEach(() => {
   state?.dispose();
   PosViewModel.partiesProvider.set(null);
-  DruloStockBook.instance = null;
-  DruloDeadBook.instance = null;
-  VerticalConfig.resetCurrentForTests();
-  closeBookTest(stockBook, shop.database);
+  closeDruloSaleShop(sale);
 });
 
 describe('opening the pay sheet', () => {

@@ -3,30 +3,22 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductItem } from 'core';
 import { MemoItemModel, type MemoModel } from '../../../src/models/models';
-import { Platform } from '../../../src/platform/platform';
-import { MemoryPreferences } from '../../../src/platform/preferences';
 import type { VelkoTabriRepository } from '../../../src/repository/velko_tabri_repository';
 import { AppLanguage, AppLocalization } from '../../../src/ui/core/localization/app_localization';
 import { PartyLedgerViewModel } from '../../../src/ui/features/ledger/view_models/party_ledger_view_model';
 import { PosViewModel, WeighedLine } from '../../../src/ui/features/pos/view_models/pos_view_model';
 import { kCancelSaleHook } from '../../../src/ui/features/pos/views/pos_checkout';
-import { DruloDeadBook } from '../../../src/verticals/drulo/drulo_dead_book';
-import { DruloRates } from '../../../src/verticals/drulo/drulo_rates';
 import { druloCommitSale } from '../../../src/verticals/drulo/drulo_sale_commit';
-import { installDruloSale } from '../../../src/verticals/drulo/drulo_sale_install';
-import { DruloSettings } from '../../../src/verticals/drulo/drulo_settings';
-import { DruloStockBook } from '../../../src/verticals/drulo/drulo_stock_book';
 import { druloPayCalc, type DruloPayCalc } from '../../../src/verticals/drulo/views/drulo_sale_pay_calc';
 import {
   _qty,
   druloReceiptMoneyNote,
   showDruloSaleReceipt,
 } from '../../../src/verticals/drulo/views/drulo_sale_receipt';
-import { VerticalConfig } from '../../../src/verticals/vertical_config';
 import { addParty, balanceOf, rowsOf, stockOf } from '../../database/memo_shop';
-import { newRepository, startShop, type StartedShop } from '../../support/shop_fixture';
+import type { StartedShop } from '../../support/shop_fixture';
 import { harness, mountWithNavigator } from '../../ui/harness';
-import { closeBookTest, openBranches } from './books/drulo_books_support';
+import { closeDruloSaleShop, openDruloSaleShop, shelve, type DruloSaleShop } from './sale/drulo_sale_shop';
 import { loadEnglishOnce } from './sale/drulo_sale_test_support';
 
 // The receipt after a poultry sale: its money note and quantities, and the cancel from it on
@@ -34,11 +26,11 @@ import { loadEnglishOnce } from './sale/drulo_sale_test_support';
 
 const NOW = new Date(2026, 5, 10, 10, 0, 0);
 
+let sale: DruloSaleShop;
 let shop: StartedShop;
 let repo: VelkoTabriRepository;
 let vm: PosViewModel;
 let ledger: PartyLedgerViewModel;
-let stockBook: DruloStockBook;
 let broiler: ProductItem;
 const messages: [string, boolean][] = [];
 
@@ -66,28 +58,9 @@ function line(quantity: number, kg: number | null): MemoItemModel {
 loadEnglishOnce();
 
 beforeEach(async () => {
-  shop = startShop(NOW);
-  Platform.install({ preferences: new MemoryPreferences() });
-  VerticalConfig.setCurrentForTests('drulo');
-  DruloSettings.debugReset();
-  DruloRates.debugReset();
-  openBranches();
-  installDruloSale();
-  repo = newRepository(shop.handle);
-  stockBook = new DruloStockBook(repo);
-  await stockBook.load();
-  DruloStockBook.instance = stockBook;
-  broiler = new ProductItem({
-    id: 'broiler',
-    name: 'ব্রয়লার',
-    retailPrice: 0,
-    wholesalePrice: 150,
-    stock: 20,
-    unit: 'পিস',
-  });
-  shop.database.insertProduct(broiler);
-  DruloDeadBook.instance = new DruloDeadBook(repo, { products: () => [broiler] });
-  vm = new PosViewModel(repo);
+  sale = await openDruloSaleShop(NOW, { deadBook: true });
+  ({ shop, repo, vm } = sale);
+  broiler = shelve(sale, 'broiler', 'ব্রয়লার', 20, 0, 150);
   ledger = new PartyLedgerViewModel(repo);
   messages.length = 0;
 });
@@ -95,10 +68,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   AppLocalization.setLanguage(AppLanguage.bn);
-  DruloStockBook.instance = null;
-  DruloDeadBook.instance = null;
-  VerticalConfig.resetCurrentForTests();
-  closeBookTest(stockBook, shop.database);
+  closeDruloSaleShop(sale);
 });
 
 describe('what the receipt reads', () => {

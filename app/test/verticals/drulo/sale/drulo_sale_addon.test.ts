@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductItem } from 'core';
 import { PaymentType } from '../../../../src/models/models';
-import { Platform } from '../../../../src/platform/platform';
-import { MemoryPreferences } from '../../../../src/platform/preferences';
 import type { VelkoTabriRepository } from '../../../../src/repository/velko_tabri_repository';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import type { BuildContext } from '../../../../src/ui/core/navigation/navigator';
@@ -12,20 +10,17 @@ import {
   type ConfirmedSale,
 } from '../../../../src/ui/features/pos/view_models/pos_view_model';
 import { DruloBirds } from '../../../../src/verticals/drulo/drulo_birds';
-import { DruloDeadBook } from '../../../../src/verticals/drulo/drulo_dead_book';
 import { DruloRates } from '../../../../src/verticals/drulo/drulo_rates';
 import { DruloSaleAddon } from '../../../../src/verticals/drulo/drulo_sale_addon';
-import { installDruloSale } from '../../../../src/verticals/drulo/drulo_sale_install';
 import { druloKgOnSale, druloWeighOnSale } from '../../../../src/verticals/drulo/drulo_sale_weigh';
 import { DruloSettings } from '../../../../src/verticals/drulo/drulo_settings';
 import { DruloStockBook } from '../../../../src/verticals/drulo/drulo_stock_book';
 import { showDruloKgSheet } from '../../../../src/verticals/drulo/views/drulo_kg_sheet';
 import { showDruloPallaSheet } from '../../../../src/verticals/drulo/views/drulo_palla_sheet';
 import { DruloPlugin } from '../../../../src/verticals/tabri_plugin';
-import { VerticalConfig } from '../../../../src/verticals/vertical_config';
 import { failOn, rowsOf, snapshot, stockOf } from '../../../database/memo_shop';
-import { newRepository, startShop, type StartedShop } from '../../../support/shop_fixture';
-import { closeBookTest, openBranches } from '../books/drulo_books_support';
+import type { StartedShop } from '../../../support/shop_fixture';
+import { closeDruloSaleShop, openDruloSaleShop, shelve, type DruloSaleShop } from './drulo_sale_shop';
 
 // The poultry add-on inside the real sale view model over the shop database: the memo's
 // dressing and rounding charges, the weigh-out after the save, the per-sale values kept
@@ -37,25 +32,14 @@ vi.mock('../../../../src/verticals/drulo/views/drulo_palla_sheet', () => ({ show
 const NOW = new Date(2026, 5, 10, 10, 0, 0);
 const BROILER = DruloBirds.ofName('ব্রয়লার')!;
 
+let sale: DruloSaleShop;
 let shop: StartedShop;
 let repo: VelkoTabriRepository;
 let vm: PosViewModel;
 let stockBook: DruloStockBook;
-let products: ProductItem[];
 
-function product(id: string, name: string, stock: number, retail = 0, wholesale = 0): ProductItem {
-  const item = new ProductItem({
-    id,
-    name,
-    retailPrice: retail,
-    wholesalePrice: wholesale,
-    stock,
-    unit: 'পিস',
-  });
-  shop.database.insertProduct(item);
-  products.push(item);
-  return item;
-}
+const product = (id: string, name: string, stock: number, retail = 0, wholesale = 0) =>
+  shelve(sale, id, name, stock, retail, wholesale);
 
 const broiler = () => product('broiler', 'ব্রয়লার', 10, 0, 140);
 const addon = (sale: PosViewModel = vm): DruloSaleAddon => sale.addon as DruloSaleAddon;
@@ -77,30 +61,15 @@ function tracked(): Record<string, unknown>[] {
 }
 
 beforeEach(async () => {
-  shop = startShop(NOW);
-  Platform.install({ preferences: new MemoryPreferences() });
-  VerticalConfig.setCurrentForTests('drulo');
-  DruloSettings.debugReset();
-  DruloRates.debugReset();
-  openBranches();
-  installDruloSale();
-  products = [];
-  repo = newRepository(shop.handle);
-  stockBook = new DruloStockBook(repo);
-  await stockBook.load();
-  DruloStockBook.instance = stockBook;
-  DruloDeadBook.instance = new DruloDeadBook(repo, { products: () => products });
-  vm = new PosViewModel(repo);
+  sale = await openDruloSaleShop(NOW, { deadBook: true });
+  ({ shop, repo, vm, stockBook } = sale);
 });
 
 afterEach(() => {
-  DruloStockBook.instance = null;
-  DruloDeadBook.instance = null;
   AppLocalization.setLanguage(AppLanguage.bn);
-  VerticalConfig.resetCurrentForTests();
   vi.mocked(showDruloKgSheet).mockReset();
   vi.mocked(showDruloPallaSheet).mockReset();
-  closeBookTest(stockBook, shop.database);
+  closeDruloSaleShop(sale);
 });
 
 describe('the plug-in', () => {

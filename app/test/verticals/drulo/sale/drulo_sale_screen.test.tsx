@@ -4,8 +4,6 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductItem } from 'core';
 import { PaymentType } from '../../../../src/models/models';
-import { Platform } from '../../../../src/platform/platform';
-import { MemoryPreferences } from '../../../../src/platform/preferences';
 import { FakeTimers } from '../../../../src/platform/timers';
 import type { VelkoTabriRepository } from '../../../../src/repository/velko_tabri_repository';
 import { MemoDraftService, type MemoDraft } from '../../../../src/services/stores/memo_draft_service';
@@ -14,8 +12,6 @@ import { TabriRoute } from '../../../../src/ui/core/navigation/navigator';
 import { PosViewModel } from '../../../../src/ui/features/pos/view_models/pos_view_model';
 import { DruloHeldSales } from '../../../../src/verticals/drulo/drulo_held_sales';
 import { DruloOrderBook } from '../../../../src/verticals/drulo/drulo_orders';
-import { DruloRates } from '../../../../src/verticals/drulo/drulo_rates';
-import { installDruloSale } from '../../../../src/verticals/drulo/drulo_sale_install';
 import {
   DruloSalePaySlot,
   DruloSaleState,
@@ -23,14 +19,12 @@ import {
   type DruloSalePayHost,
 } from '../../../../src/verticals/drulo/drulo_sale_state';
 import { DruloSettings } from '../../../../src/verticals/drulo/drulo_settings';
-import { DruloStockBook } from '../../../../src/verticals/drulo/drulo_stock_book';
-import { VerticalConfig } from '../../../../src/verticals/vertical_config';
 import { DruloSaleGrid } from '../../../../src/verticals/drulo/views/drulo_sale_bars';
 import { DruloSaleScreen } from '../../../../src/verticals/drulo/views/drulo_sale_screen';
 import { addParty } from '../../../database/memo_shop';
-import { newRepository, startShop, type StartedShop } from '../../../support/shop_fixture';
+import type { StartedShop } from '../../../support/shop_fixture';
 import { harness, mountWithNavigator } from '../../../ui/harness';
-import { closeBookTest, openBranches } from '../books/drulo_books_support';
+import { closeDruloSaleShop, openDruloSaleShop, shelve, type DruloSaleShop } from './drulo_sale_shop';
 
 // The poultry sale page over the real sale view model on SQLite: the grid's shapes, the
 // pill's numbers and steps, a key drawing the dock alone, the memo drafts, the leave
@@ -38,27 +32,15 @@ import { closeBookTest, openBranches } from '../books/drulo_books_support';
 
 const NOW = new Date(2026, 5, 10, 10, 0, 0);
 
+let sale: DruloSaleShop;
 let shop: StartedShop;
 let repo: VelkoTabriRepository;
 let vm: PosViewModel;
-let stockBook: DruloStockBook;
 let products: ProductItem[];
 let timers: FakeTimers;
 
-function product(id: string, name: string, stock: number, retail = 0, active = true): ProductItem {
-  const item = new ProductItem({
-    id,
-    name,
-    retailPrice: retail,
-    wholesalePrice: retail,
-    stock,
-    unit: 'পিস',
-    isActive: active,
-  });
-  shop.database.insertProduct(item);
-  products.push(item);
-  return item;
-}
+const product = (id: string, name: string, stock: number, retail = 0, active = true) =>
+  shelve(sale, id, name, stock, retail, retail, active);
 
 const byId = (id: string) => screen.getByTestId(id);
 const has = (id: string) => screen.queryByTestId(id) !== null;
@@ -87,32 +69,17 @@ async function mountPushed() {
 }
 
 beforeEach(async () => {
-  shop = startShop(NOW);
-  timers = new FakeTimers(shop.clock);
-  Platform.install({ preferences: new MemoryPreferences(), timers });
-  VerticalConfig.setCurrentForTests('drulo');
-  DruloSettings.debugReset();
-  DruloRates.debugReset();
-  DruloHeldSales.debugReset();
+  sale = await openDruloSaleShop(NOW, { platformTimers: true });
+  ({ shop, repo, vm, products, timers } = sale);
   MemoDraftService.resetForTests();
-  openBranches();
-  installDruloSale();
-  products = [];
-  repo = newRepository(shop.handle);
-  stockBook = new DruloStockBook(repo);
-  await stockBook.load();
-  DruloStockBook.instance = stockBook;
-  vm = new PosViewModel(repo);
 });
 
 afterEach(() => {
   cleanup();
   AppLocalization.setLanguage(AppLanguage.bn);
   PosViewModel.partiesProvider.set(null);
-  DruloStockBook.instance = null;
   DruloOrderBook.stock = null;
-  VerticalConfig.resetCurrentForTests();
-  closeBookTest(stockBook, shop.database);
+  closeDruloSaleShop(sale);
 });
 
 describe('the grid', () => {

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Party, PartyRole, ProductItem } from 'core';
 import { PaymentType } from '../../../../src/models/models';
-import { Platform } from '../../../../src/platform/platform';
-import { MemoryPreferences } from '../../../../src/platform/preferences';
 import { FakeTimers } from '../../../../src/platform/timers';
 import type { VelkoTabriRepository } from '../../../../src/repository/velko_tabri_repository';
 import { ShopStores } from '../../../../src/services/stores/shop_stores';
@@ -13,8 +11,6 @@ import {
   DruloHeldSale,
   DruloHeldSales,
 } from '../../../../src/verticals/drulo/drulo_held_sales';
-import { DruloRates } from '../../../../src/verticals/drulo/drulo_rates';
-import { installDruloSale } from '../../../../src/verticals/drulo/drulo_sale_install';
 import {
   DruloSaleDraft,
   DruloSaleState,
@@ -24,16 +20,14 @@ import {
   type DruloSaleAsks,
   type DruloSaleSnackAction,
 } from '../../../../src/verticals/drulo/drulo_sale_state';
-import { DruloSettings } from '../../../../src/verticals/drulo/drulo_settings';
 import {
   druloLastMemoForCustomer,
   kDruloHintTapRemoveKey,
 } from '../../../../src/verticals/drulo/drulo_sale_state';
-import { DruloStockBook } from '../../../../src/verticals/drulo/drulo_stock_book';
-import { VerticalConfig } from '../../../../src/verticals/vertical_config';
+import { DruloRates } from '../../../../src/verticals/drulo/drulo_rates';
 import { addParty, memoOf } from '../../../database/memo_shop';
-import { newRepository, startShop, type StartedShop } from '../../../support/shop_fixture';
-import { closeBookTest, openBranches } from '../books/drulo_books_support';
+import type { StartedShop } from '../../../support/shop_fixture';
+import { closeDruloSaleShop, openDruloSaleShop, shelve, type DruloSaleShop } from './drulo_sale_shop';
 
 // The sale screen's state over the real sale view model and the poultry add-on: drafts kept
 // in step with the cart both ways, the keypad's keys, its one apply per burst and OK's moves.
@@ -41,28 +35,16 @@ import { closeBookTest, openBranches } from '../books/drulo_books_support';
 const NOW = new Date(2026, 5, 10, 10, 0, 0);
 const BROILER = DruloBirds.ofName('ব্রয়লার')!;
 
+let sale: DruloSaleShop;
 let shop: StartedShop;
 let repo: VelkoTabriRepository;
 let vm: PosViewModel;
-let stockBook: DruloStockBook;
 let products: ProductItem[];
 let timers: FakeTimers;
 let state: DruloSaleState;
 
-function product(id: string, name: string, stock: number, retail = 0, active = true): ProductItem {
-  const item = new ProductItem({
-    id,
-    name,
-    retailPrice: retail,
-    wholesalePrice: retail,
-    stock,
-    unit: 'পিস',
-    isActive: active,
-  });
-  shop.database.insertProduct(item);
-  products.push(item);
-  return item;
-}
+const product = (id: string, name: string, stock: number, retail = 0, active = true) =>
+  shelve(sale, id, name, stock, retail, retail, active);
 
 const broiler = (retail = 0) => product('broiler', 'ব্রয়লার', 20, retail);
 const pigeon = () => product('pigeon', 'কবুতর', 10, 180);
@@ -102,31 +84,16 @@ function start(item: ProductItem, field: DruloPadField): void {
 }
 
 beforeEach(async () => {
-  shop = startShop(NOW);
-  Platform.install({ preferences: new MemoryPreferences() });
-  VerticalConfig.setCurrentForTests('drulo');
-  DruloSettings.debugReset();
-  DruloRates.debugReset();
-  DruloHeldSales.debugReset();
-  openBranches();
-  installDruloSale();
-  products = [];
   snacks.length = 0;
   buy = null;
-  repo = newRepository(shop.handle);
-  stockBook = new DruloStockBook(repo);
-  await stockBook.load();
-  DruloStockBook.instance = stockBook;
-  vm = new PosViewModel(repo);
-  timers = new FakeTimers(shop.clock);
+  sale = await openDruloSaleShop(NOW);
+  ({ shop, repo, vm, products, timers } = sale);
 });
 
 afterEach(() => {
   state?.dispose();
   PosViewModel.partiesProvider.set(null);
-  DruloStockBook.instance = null;
-  VerticalConfig.resetCurrentForTests();
-  closeBookTest(stockBook, shop.database);
+  closeDruloSaleShop(sale);
 });
 
 describe('derived numbers', () => {
