@@ -5,8 +5,9 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDrawerEntry, type AppPage } from './support';
-import { goHome, shooter, until } from './support/day_road';
+import { shooter, until } from './support/day_road';
 import { endDruloWalk, openDruloDemo, reloadToDemoHome, type DruloDemo } from './support/drulo_birds';
+import { closeSupplierProfile, openDeadSheet, openSupplierProfile } from './support/drulo_stock_walk';
 import { swipeIntoView } from './support/gestures';
 import { expectCleanApp } from './support/page_checks';
 import { kRecordFileShare, sharedFiles, sharedTexts } from './support/qor_empties';
@@ -111,35 +112,8 @@ describe('dead birds and their claim in the browser', () => {
     await pad.waitFor({ state: 'detached' });
   }
 
-  /** Home → the suppliers' job → the farm's profile, as a shopkeeper goes. */
-  async function openFarmProfile(): Promise<void> {
-    await goHome(page);
-    const tile = byId('shortcut_supplier');
-    await swipeIntoView(tile);
-    await tile.tap();
-    await byId('party_supplier_summary').waitFor();
-    await byId('party_open_' + FARM.id).tap();
-    await byId('partyProfileSheet').waitFor();
-  }
-
-  /** The profile and the suppliers' page closed with the phone's back. */
-  async function closeFarmProfile(): Promise<void> {
-    await page.goBack();
-    await byId('partyProfileSheet').waitFor({ state: 'detached' });
-    await page.goBack();
-    await byId('party_supplier_summary').waitFor({ state: 'detached' });
-  }
-
-  async function openDeadSheet(): Promise<void> {
-    await goHome(page);
-    const tile = byId('shortcut_drulo_dead');
-    await swipeIntoView(tile);
-    await tile.tap();
-    await byId('druloDeadSheet').waitFor();
-  }
-
   it('writes two dead broilers as a claim on the farm with a photo, from the home’s tile', async () => {
-    await openDeadSheet();
+    await openDeadSheet(page);
     expect(await byId('druloDeadWhen').textContent()).toBe('আজ, সকাল ১০:০০');
     expect(await byId('druloDeadBird').textContent()).toContain(BROILER);
     await shoot(page, 'dead_sheet_open');
@@ -170,7 +144,7 @@ describe('dead birds and their claim in the browser', () => {
     await until('the stock', stockOf, 48);
     expect(await payable()).toBe(5000);
     // The sheet opened again shows the claim waiting on top.
-    await openDeadSheet();
+    await openDeadSheet(page);
     const box = byId('druloWaitingClaimsBox');
     await box.waitFor();
     expect(await box.textContent()).toContain('সাপ্লায়ারের কাছে ১টা দাবি অপেক্ষায়। উত্তর এলে চাপুন');
@@ -182,7 +156,7 @@ describe('dead birds and their claim in the browser', () => {
 
   it('shares the claim with its photo from the farm’s profile and answers it in part', async () => {
     const [claim] = await claims();
-    await openFarmProfile();
+    await openSupplierProfile(page, FARM.id);
     const card = byId('druloClaimsCard');
     await card.waitFor();
     await swipeIntoView(card);
@@ -221,23 +195,23 @@ describe('dead birds and their claim in the browser', () => {
   });
 
   it('reads the sheet and the card in English', async () => {
-    await closeFarmProfile();
+    await closeSupplierProfile(page);
     await openDrawerEntry(page, 'english');
-    await openDeadSheet();
+    await openDeadSheet(page);
     expect(await byId('druloDeadWhen').textContent()).toBe('Today, 10:00 AM');
     await byId('druloLossBy-claim').tap();
     expect(await byId('druloDeadSheet').textContent()).toContain('Which supplier');
     await shoot(page, 'dead_sheet_en');
     await page.goBack();
     await byId('druloDeadSheet').waitFor({ state: 'detached' });
-    await openFarmProfile();
+    await openSupplierProfile(page, FARM.id);
     const card = byId('druloClaimsCard');
     await card.waitFor();
     await swipeIntoView(card);
     expect(await card.textContent()).toContain('No claim is waiting');
     expect(await card.textContent()).toContain('Earlier claims');
     await shoot(page, 'claims_card_en');
-    await closeFarmProfile();
+    await closeSupplierProfile(page);
     await openDrawerEntry(page, 'bengali');
     await expectCleanApp(app);
   });

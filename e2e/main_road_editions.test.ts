@@ -73,21 +73,30 @@ import {
   type RoadDay,
   type TypedProduct,
 } from './support/main_road_day';
+import { openJobByShell } from './support/home_jobs';
 import { expectCleanApp } from './support/page_checks';
 import { kRecordFileShare, sharedFileBytes, sharedFiles, sharedTexts } from './support/qor_empties';
 import { cashboxTile } from './support/qor_home';
 import { toastsGone } from './support/menu_drawer';
 import { openDrawerEntry } from './support/shell';
 import { repoRoot } from './support/paths';
+import { birdPictures, expectTwelveBirds, kBirdPictures, reloadIntoDemo } from './support/drulo_birds';
 import {
-  birdPictures,
-  expectTwelveBirds,
-  kBirdPictures,
-  openStockTab,
-  reloadIntoDemo,
-  stockBird,
-} from './support/drulo_birds';
-import { sellOnDruloSaleTab } from './support/drulo_road';
+  countedKg,
+  countInBird,
+  lineMoney,
+  sellOnDruloSaleTab,
+  trackedWeight,
+  type DruloDaySales,
+} from './support/drulo_road';
+import {
+  addSupplier,
+  closeSupplierProfile,
+  openDeadSheet,
+  openDruloStockTab,
+  openSupplierProfile,
+  typeOnCountPad,
+} from './support/drulo_stock_walk';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
 import { eggIdsOf, otherPhoneLoads, RED_B } from './support/zelo_van_seed';
@@ -100,15 +109,20 @@ import {
 
 // The day in the poultry and egg editions as far as the screens they share with the general
 // shop go: products brought in from the screens (the poultry demo starts with its twelve birds,
-// once each with their pictures on the stock tab and none written again after a reload into the
-// same demo; two of them are priced in the stock tab's product editor and counted in by its
-// stock adjustment, the booking picks them on the sale screen's bird tiles and is delivered
-// to its own customer; then, the cash rounding limit set on the bird settings page, its own
-// sale tab weighs a walk-in's broilers paid a taka short, a new customer's deshi chickens paid
-// in part with the rest on due (the day's customer), and a mistaken sale cancelled from the
-// receipt its toast offers, with a reason; the cash box opens through the shell's own
-// navigation, as its home has no way there a finger can take, and the day ends on the home,
-// whose memo, due and expense tiles read the day; the egg edition has
+// once each on the stock tab and with their pictures in the product list, none written again
+// after a reload into the same demo; two of them are counted in on the stock tab's
+// count-and-weigh check, the broilers palla by palla, which gives them their stock and starts
+// their live weight; the booking weighs and prices them on their lines' kg sheets, rates
+// typed, and is delivered to its own customer; then, the cash rounding limit set on the bird
+// settings page, its own sale tab weighs a walk-in's broilers paid a taka short, a new
+// customer's deshi chickens paid in part with the rest on due (the day's customer), and a
+// mistaken sale cancelled from the receipt its toast offers, with a reason; after the
+// collection two dead broilers are written from the home's dead-bird tile as a claim on a farm
+// added as a supplier the shop owes, answered in part from the farm's claims card, the payable
+// falling by the accepted half, and the stock tab's pieces and live kilograms, and each bird's
+// stock and live weight, read as the road worked them out; the cash box opens through the
+// shell's own navigation, as its home has no way there a finger can take, and the day ends on
+// the home, whose memo, due and expense tiles read the day; the egg edition has
 // no demo, so it runs on its own shop, which starts with the six default eggs, and its home has
 // no add-product job: its eggs come in by a purchase from a new supplier on due, each added
 // from the picker's "নতুন পণ্য"), a sale with a due part, a collection from the customer's
@@ -175,23 +189,40 @@ async function expectEggHome(page: Page): Promise<void> {
 }
 
 /**
- * The poultry demo holds the twelve birds once each, and no other product, each with its
- * picture on the stock tab's rows; a reload into the same demo database writes none again.
+ * The poultry demo holds the twelve birds once each, and no other product: a row each on the
+ * stock tab, and each with its picture in the product list (the stock tab's rows show a
+ * bird's own photo or its icon; no tile opens the list, the home's own navigation does); a
+ * reload into the same demo database writes none again.
  */
 async function expectBirdsOnce(page: Page, shoot: Shoot): Promise<void> {
   const ids = await expectTwelveBirds(page);
   const pictures = Object.fromEntries(Object.entries(ids).map(([name, id]) => [id, kBirdPictures[name]]));
-  const stock = await openStockTab(page);
-  await until('the stock tab’s bird rows', () => stock.locator('[data-testid^="stockRow_"]').count(), 12);
-  expect(await birdPictures(stock.locator('[data-testid^="stockRow_"]'))).toEqual(pictures);
+  const tabRows = async () => {
+    const tab = await openDruloStockTab(page);
+    const rows = tab.locator('[data-testid^="druloStockRow_"]');
+    await until('the stock tab’s bird rows', () => rows.count(), 12);
+    const listed = await rows.evaluateAll((nodes) =>
+      nodes.map((node) => (node.getAttribute('data-testid') ?? '').slice('druloStockRow_'.length)),
+    );
+    expect(listed.sort()).toEqual(Object.values(ids).sort());
+  };
+  const listPictures = async (shot: string) => {
+    await openJobByShell(page, 'product_list', 'productListScreen');
+    const rows = page.getByTestId('productListScreen').locator('[data-testid^="productRow_"]');
+    await until('the product list’s bird rows', () => rows.count(), 12);
+    expect(await birdPictures(rows)).toEqual(pictures);
+    await shoot(page, shot);
+    await page.goBack();
+    await page.getByTestId('productListScreen').waitFor({ state: 'detached' });
+  };
+  await tabRows();
   await shoot(page, 'birds');
+  await listPictures('birds_pictures');
 
   await reloadIntoDemo(page);
-  const again = await openStockTab(page);
-  await until('the stock tab’s bird rows', () => again.locator('[data-testid^="stockRow_"]').count(), 12);
-  expect(await birdPictures(again.locator('[data-testid^="stockRow_"]'))).toEqual(pictures);
+  await tabRows();
+  await listPictures('birds_reloaded');
   expect(await expectTwelveBirds(page)).toEqual(ids);
-  await shoot(page, 'birds_reloaded');
   await goHome(page);
   await page.getByTestId('dashboardScreen').waitFor();
 }
@@ -201,25 +232,172 @@ const kRoads: readonly Road[] = [
     edition: 'drulo',
     mode: 'demo',
     customer: 'সুফিয়া খাতুন',
-    // Two of the catalogue's birds, which the shop holds from its start.
+    // Two of the catalogue's birds, which the shop holds from its start, counted in; with no
+    // editor they keep no cost or retail price, their rates typed on the sale lines.
     products: [
-      { name: 'দেশি মুরগি', cost: 380, retail: 450, stock: 12 },
-      { name: 'ব্রয়লার', cost: 170, retail: 210, stock: 30 },
+      { name: 'দেশি মুরগি', cost: 0, retail: 0, stock: 12 },
+      { name: 'ব্রয়লার', cost: 0, retail: 0, stock: 30 },
     ],
     perPiece: (retail) => retail,
     fillEditor: fillPlainEditor,
     addProducts: async (page, typed, shoot) => {
       const products: Product[] = [];
-      for (const bird of typed) products.push(await stockBird(page, bird, shoot));
+      for (const bird of typed) products.push(await countInBird(page, bird, shoot));
       return products;
     },
-    sell: sellOnDruloSaleTab,
+    sell: async (page, products, customer, shoot) =>
+      (druloSales = await sellOnDruloSaleTab(page, products, customer, shoot)),
     atStart: expectBirdsOnce,
     // The poultry home has no cash-box job nor a search: the shell's own way there.
     openCashbox: openCashboxByShell,
   },
   kEggRoad,
 ];
+
+// The poultry road's sales, once made.
+let druloSales: DruloDaySales | undefined;
+
+/** The farm the dead broilers are claimed from, added with what the shop owes it, in taka. */
+const kFarm = { name: 'কাজী পোলট্রি ফার্ম', phone: '01719000666', owed: 5000 };
+/** The dead broilers the road writes as a claim: pieces, kg and the buy rate typed. */
+const kDead = { pieces: 2, kg: '3.7', rate: 180 };
+/** Taka of the dead broilers at the typed rate. */
+const kDeadMoney = lineMoney(kDead);
+/** A part answer starts at one piece fewer than claimed, its money in proportion. */
+const kDeadAccepted = Math.round((kDeadMoney * (kDead.pieces - 1)) / kDead.pieces);
+
+/**
+ * Two broilers die: written from the home's dead-bird tile as a claim on a farm the shop
+ * adds as its supplier, owing it, and answered in part from the supplier's claims card, the shop's payable to it
+ * falling by the accepted money; then the stock tab reads the birds the road worked out.
+ */
+function druloSteps(day: RoadDay): void {
+  it('writes dead broilers as a claim on a supplier and takes its answer in part', async () => {
+    const { page, shoot } = day;
+    const broiler = day.products[1]!;
+    const supplierId = await addSupplier(page, kFarm);
+    const balance = -kFarm.owed * 100;
+    expect(await partyBalance(page, supplierId)).toBe(balance);
+    const stock = await productStock(page, broiler.id);
+
+    const sheet = await openDeadSheet(page);
+    await sheet.getByTestId('druloDeadBird').tap();
+    await page.getByTestId('softSelectSheet').waitFor();
+    await page.getByTestId('druloDeadBird_' + broiler.id).tap();
+    await page.getByTestId('softSelectSheet').waitFor({ state: 'detached' });
+    await typeOnCountPad(page, 'druloDeadPieces', String(kDead.pieces));
+    await typeOnCountPad(page, 'druloDeadKg', kDead.kg);
+    await typeOnCountPad(page, 'druloDeadRate', String(kDead.rate));
+    expect(await text(page, 'druloDeadRate')).toBe(
+      `${toBengali(kDead.kg)} কেজি × কেনা দর ৳${bn(kDead.rate)}${taka(kDeadMoney)}`,
+    );
+    await page.getByTestId('druloLossBy-claim').tap();
+    await page.getByTestId('druloDeadSupplier').tap();
+    await page.getByTestId('softSelectSheet').waitFor();
+    await page.getByTestId('druloDeadSupplier_' + supplierId).tap();
+    await page.getByTestId('softSelectSheet').waitFor({ state: 'detached' });
+    await shoot(page, 'dead_claim');
+    await page.getByTestId('druloMainButton').tap();
+    await sheet.waitFor({ state: 'detached' });
+    const claims = () =>
+      selectShop(
+        page,
+        "SELECT id, product_id AS p, state, supplier_id AS s FROM drulo_dead_entries WHERE loss_by = 'claim'",
+      );
+    await until('the claim', async () => (await claims()).map((c) => [c['p'], c['state'], c['s']]), [
+      [broiler.id, 'waiting', supplierId],
+    ]);
+    await until('the broilers’ stock', () => productStock(page, broiler.id), stock - kDead.pieces);
+    expect(await partyBalance(page, supplierId)).toBe(balance);
+
+    await openSupplierProfile(page, supplierId);
+    const card = page.getByTestId('druloClaimsCard');
+    await card.waitFor();
+    await swipeIntoView(card);
+    const claimId = String((await claims())[0]!['id']);
+    await shoot(page, 'claims_card_waiting');
+    await page.getByTestId('druloClaim_' + claimId).tap();
+    const answer = page.getByTestId('druloClaimAnswerSheet');
+    await answer.waitFor();
+    await page.getByTestId('druloClaimState-partial').tap();
+    expect([await text(answer, 'druloClaimDueDown'), await text(answer, 'druloClaimOwnLoss')]).toEqual([
+      'দেনা কমবে' + taka(kDeadAccepted),
+      'নিজের লস' + taka(kDeadMoney - kDeadAccepted),
+    ]);
+    await shoot(page, 'claim_answer_part');
+    await page.getByTestId('druloMainButton').tap();
+    await answer.waitFor({ state: 'detached' });
+    await until(
+      'the supplier’s payable',
+      () => partyBalance(page, supplierId),
+      balance + kDeadAccepted * 100,
+    );
+    expect((await claims()).map((c) => c['state'])).toEqual(['partial']);
+    await page.getByTestId('druloClaimsNone').waitFor();
+    await shoot(page, 'claims_card_answered');
+    await closeSupplierProfile(page);
+    await expectCleanApp(day.app);
+  });
+
+  it('shows on the stock tab the birds’ pieces and live weight as the road worked them out', async () => {
+    const { page, shoot } = day;
+    const [deshi, broiler] = day.products as [Product, Product];
+    const sales = druloSales!;
+    const dead = { [broiler.id]: { pieces: kDead.pieces, kg: Number(kDead.kg) } };
+    // The sale tab's weighed lines (the cancelled memo's too) and the dead birds took their pieces
+    // and kg off the count's weight; the stock lost every piece sold and the dead.
+    const expected = (bird: Product) => {
+      const out = [sales.weighedOut[bird.id], dead[bird.id]].filter((w) => w !== undefined);
+      return {
+        weight: {
+          kg: out.reduce((kg, w) => kgLess(kg, w.kg), countedKg(bird.name)),
+          pieces: out.reduce((pieces, w) => pieces - w.pieces, bird.stock),
+        },
+        stock:
+          bird.stock - sales.pieces.filter((p) => p.id === bird.id).length - (dead[bird.id]?.pieces ?? 0),
+      };
+    };
+    const weights = { [deshi.id]: expected(deshi), [broiler.id]: expected(broiler) };
+    const stocks = Object.fromEntries(Object.entries(weights).map(([id, w]) => [id, w.stock]));
+    for (const bird of [deshi, broiler]) {
+      expect(await trackedWeight(page, bird.id), bird.name).toEqual(weights[bird.id]!.weight);
+      expect(await productStock(page, bird.id), bird.name).toBe(stocks[bird.id]);
+    }
+    // The tab's live kg is the average kg a piece times the stock.
+    const live = (id: string) => (weights[id]!.weight.kg / weights[id]!.weight.pieces) * stocks[id]!;
+    const kgText = (kg: number) => toBengali(String(Math.round(kg * 100) / 100));
+    const [others] = await selectShop(
+      page,
+      'SELECT COALESCE(SUM(MAX(current_stock, 0)), 0) AS n FROM products WHERE is_deleted = 0 AND id NOT IN (?, ?)',
+      [deshi.id, broiler.id],
+    );
+    const tab = await openDruloStockTab(page);
+    await until(
+      'the summary',
+      async () => [await text(tab, 'druloStockPieces'), await text(tab, 'druloStockLiveKg')],
+      [
+        bn(Number(others!['n']) + stocks[deshi.id]! + stocks[broiler.id]!) + ' পিস',
+        `~${kgText(live(deshi.id) + live(broiler.id))} কেজি জ্যান্ত`,
+      ],
+    );
+    // No buy rate is kept (the dead birds' rate was the claim's own) and no count found a loss.
+    expect([await text(tab, 'druloStockBuyValue'), await text(tab, 'druloStockLoss')]).toEqual([
+      'কেনা দামে' + taka(0),
+      '৭ দিনের লস০ কেজি',
+    ]);
+    for (const bird of [deshi, broiler])
+      expect(
+        [await text(tab, 'druloStockMain_' + bird.id), await text(tab, 'druloStockUnder_' + bird.id)],
+        bird.name,
+      ).toEqual([bn(stocks[bird.id]!) + ' পিস', `~${kgText(live(bird.id))} কেজি`]);
+    await shoot(page, 'stock_tab_day');
+    await goHome(page);
+    await expectCleanApp(day.app);
+  });
+}
+
+/** Kilograms less kilograms, in grams (no binary noise). */
+const kgLess = (kg: number, less: number) => (Math.round(kg * 1000) - Math.round(less * 1000)) / 1000;
 
 /**
  * The poultry day ends on its home: the memo list's tile counts today's memos, the reminder
@@ -1919,7 +2097,7 @@ for (const road of kRoads)
     road,
     road === kEggRoad
       ? { steps: eggSteps, close: eggClose, initScripts: [kRecordFileShare] }
-      : { end: druloDayEnd },
+      : { steps: druloSteps, end: druloDayEnd },
   );
 
 const kCloudOwner = { phone: '01719800301', pin: '4826' };

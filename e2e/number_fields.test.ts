@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
 import { swipeIntoView } from './support/gestures';
+import { openJobByShell } from './support/home_jobs';
 import { leaveEggEditorRoad, openEggEditor } from './support/egg_road';
 import { openQorProductEditor } from './support/qor_shop';
 import { repoRoot } from './support/paths';
@@ -96,9 +97,10 @@ describe.each(kEditions.map((edition) => [edition]))('%s: number fields', (editi
 
   it('the product editor stores a price typed in Bengali digits and refuses 1e20 and past ten crore', async () => {
     if (edition === 'drulo') {
-      // The poultry sale screen comes later: its editor opens from the stock tab.
-      await page.getByTestId('nav_stock').tap();
-      await page.getByTestId('stockAddProduct').tap();
+      // The poultry stock tab has no editor: the product list, which no home tile opens, is
+      // reached through the home's own navigation.
+      await openJobByShell(page, 'product_list', 'productListScreen');
+      await page.getByTestId('listAddProduct').tap();
     } else if (edition === 'qor') {
       await openQorProductEditor(page);
     } else if (edition === 'zelo') {
@@ -136,8 +138,12 @@ describe.each(kEditions.map((edition) => [edition]))('%s: number fields', (editi
 
     await fillAndTap(page, 'productRetailField', '১২০', 'productSaveBtn');
     await sheet.waitFor({ state: 'detached' });
-    // Back from the picker and the purchase, unsaved, to the tabs.
+    // Back from the picker and the purchase, unsaved, or from the product list, to the tabs.
     if (edition === 'zelo') await leaveEggEditorRoad(page);
+    if (edition === 'drulo') {
+      await page.goBack();
+      await page.getByTestId('productListScreen').waitFor({ state: 'detached' });
+    }
     const rows = await selectShop(
       page,
       'SELECT retail_price_in_paisa AS retail, wholesale_price_in_paisa AS cost FROM products WHERE name = ?',

@@ -6,6 +6,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenPictures, openShell, stopAll, type AppPage, type Edition } from './support';
 import { swipeIntoView } from './support/gestures';
+import { openJobByShell } from './support/home_jobs';
 import { openEggEditor } from './support/egg_road';
 import { openQorProductEditor } from './support/qor_shop';
 import { repoRoot } from './support/paths';
@@ -239,17 +240,17 @@ describe('the product editor in Chromium', () => {
   // The egg shop, which starts with its six eggs (too few for the sale screen's search row,
   // and no category row for the add chip), opens the editor from the purchase's picker; the
   // LPG shop, whose sale screen shows its brand tiles, from its stock tab's cylinder list; the
-  // poultry shop, whose sale screen comes later, from its stock tab, where its edit mode is
-  // reached too. The LPG and egg stock tabs are screens of their own, so their edit mode is
-  // not here.
+  // poultry shop, whose stock tab has no editor, from the product list its home opens through
+  // its own navigation (no tile leads there), where its edit mode is reached too. The LPG and
+  // egg stock tabs are screens of their own, so their edit mode is not here.
   it.each<Edition>(['qor', 'zelo', 'drulo'])(
     '%s: the editor opens in the edition’s form',
     async (edition) => {
       const app = await openShell(edition, { mode: 'own', freshProfile: true });
       const { page } = app;
       if (edition === 'drulo') {
-        await page.getByTestId('nav_stock').click();
-        await page.getByTestId('stockAddProduct').click();
+        await openJobByShell(page, 'product_list', 'productListScreen');
+        await page.getByTestId('listAddProduct').click();
         await page.getByTestId('addProductSheet').waitFor();
       } else if (edition === 'qor') {
         await openQorProductEditor(page);
@@ -304,11 +305,17 @@ describe('the product editor in Chromium', () => {
         await page.getByTestId('addProductSheet').waitFor({ state: 'detached' });
         // The shop holds the bird of that name from its start, with no stock: the one saved
         // with stock is kept, the empty one dropped.
-        const rows = page.locator('[data-testid^="stockRow_"]').filter({ hasText: 'দেশি মুরগি' });
+        const rows = page.locator('[data-testid^="productRow_"]').filter({ hasText: 'দেশি মুরগি' });
         await expect.poll(() => rows.count()).toBe(1);
-        const id = (await rows.first().getAttribute('data-testid'))!.slice('stockRow_'.length);
-        await expect.poll(() => page.getByTestId(`stockText_${id}`).textContent()).toBe('১২');
-        await openEditMode(page, id);
+        const id = (await rows.first().getAttribute('data-testid'))!.slice('productRow_'.length);
+        await expect.poll(() => page.getByTestId(`stockText_${id}`).textContent()).toBe('১২ পিস');
+        await swipeIntoView(page.getByTestId(`rowMenu_${id}`));
+        await page.getByTestId(`rowMenu_${id}`).click();
+        await page.getByTestId('rowMenu_edit').click();
+        const sheet = page.getByTestId('addProductSheet');
+        await sheet.waitFor();
+        expect(await sheet.getAttribute('data-mode')).toBe('edit');
+        await toastsGone(page);
         expect(await page.getByTestId('productStockField').isDisabled()).toBe(true);
         await screenshot(page, 'edit_drulo');
       }

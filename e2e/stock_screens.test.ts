@@ -304,12 +304,19 @@ describe('the stock screens in Chromium', () => {
         await expectClean(app);
         return;
       }
+      if (edition === 'drulo') {
+        // The poultry stock tab is its birds' own screen, not the general catalogue.
+        await page.getByTestId('druloStockScreen').waitFor();
+        expect(await page.getByTestId('stockCatalogScreen').count()).toBe(0);
+      }
       const catalogue = page.getByTestId('stockCatalogScreen');
-      const hasCatalogue = await catalogue.waitFor({ timeout: 5000 }).then(
-        () => true,
-        () => false,
-      );
-      expect(hasCatalogue).toBe(edition === 'velko' || edition === 'drulo');
+      const hasCatalogue =
+        edition !== 'drulo' &&
+        (await catalogue.waitFor({ timeout: 5000 }).then(
+          () => true,
+          () => false,
+        ));
+      expect(hasCatalogue).toBe(edition === 'velko');
       await screenshot(page, `stock_tab_${edition}`);
       if (hasCatalogue) {
         await page.getByTestId('stockAdjustButton').click();

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { entryShot } from './entry_walk';
+import { swipeIntoView } from './gestures';
 import { repoRoot } from './paths';
 import { closeDrawer } from './shell';
 import {
@@ -10,6 +11,7 @@ import {
   goHome,
   newestMemoId,
   partyBalance,
+  pickNewCustomer,
   productStock,
   taka,
   text,
@@ -22,19 +24,26 @@ import {
   type Shoot,
 } from './day_road';
 import { dockState, openSaleTab, pillState, pressKeys, tapTile } from './drulo_sale_walk';
-import { sellByBooking, type DaySales } from './main_road_day';
+import { leaveCount, openCount, typeOnCountPad, weighByPalla } from './drulo_stock_walk';
+import { kCustomerPhone, type DaySales, type TypedProduct } from './main_road_day';
 import { swipeOpenShopSide, tapReached, toastsGone } from './menu_drawer';
 import { selectShop } from './shop_reader';
 
-// The poultry road's sales as a poultry shop makes them on its own sale tab, after the
-// booking delivered from the pre-orders: the cash rounding limit set on the bird settings
-// page, a walk-in's birds weighed and paid with a rounding, a new customer's birds paid in
-// part with the rest on due, and a mistaken memo cancelled from its receipt. Every figure is
-// worked out here from the pieces, weights and rates typed.
+// The poultry road's birds and sales as a poultry shop works them: the birds counted in on
+// the stock tab's count-and-weigh check, which starts their live weight; a booking taken on
+// the shared sale screen, its birds weighed and priced on their lines' kg sheets, delivered
+// from the pre-orders; then on its own sale tab the cash rounding limit set on the bird
+// settings page, a walk-in's birds weighed and paid with a rounding, a new customer's birds
+// paid in part with the rest on due, and a mistaken memo cancelled from its receipt. Every
+// figure is worked out here from the pieces, weights and rates typed.
 //
 //   kRoundLimit                       the cash rounding limit the road sets, in taka
+//   countInBird(page, typed, shoot)   the road's `addProducts` step: a bird counted to its stock
 //   setRoundLimit(page, limit, shoot) the bird settings page from the menu drawer, its limit row
-//   sellOnDruloSaleTab(...)           the road's `sell`: the booking, then the sale tab's three sales
+//   sellOnDruloSaleTab(...)           the road's `sell`: the booking, then the sale tab's three sales,
+//                                     with the pieces and kg its sales took off each live weight
+//   trackedWeight(page, id)           a bird's live weight as stored
+//   lineMoney({ kg, rate })           a weighed line's taka
 //
 // A weighed line's money is kg × rate rounded to the whole taka, halves away from zero.
 
@@ -58,12 +67,90 @@ interface Weighed {
 }
 
 /** Whole taka, halves away from zero, of the typed weight times the rate (no binary noise). */
-const lineMoney = (line: Weighed) => {
-  const [whole, fraction = ''] = line.kg.split('.');
+export const lineMoney = ({ kg, rate }: { kg: string; rate: number }) => {
+  const [whole, fraction = ''] = kg.split('.');
   const grams = Number(whole) * 1000 + Number(fraction.padEnd(3, '0'));
   // Grams × rate are whole: the half taka is found exactly.
-  return Math.floor((grams * line.rate + 500) / 1000);
+  return Math.floor((grams * rate + 500) / 1000);
 };
+
+/**
+ * How the road counts each of its birds in: the weighing of all of them, palla by palla of
+ * the bird's palla size where `pallas` is given (each palla `kg`), else typed at once.
+ */
+const kCounts: Readonly<Record<string, { kg: string; pallas?: number }>> = {
+  'দেশি মুরগি': { kg: '16.8' },
+  ব্রয়লার: { kg: '19.5', pallas: 3 },
+};
+
+/** Kilograms times a whole number, in grams first (no binary noise). */
+const kgTimes = (kg: string, times: number) => (Math.round(Number(kg) * 1000) * times) / 1000;
+
+/** The kg the road's count weighs of the bird of this name. */
+export function countedKg(name: string): number {
+  const plan = kCounts[name]!;
+  return plan.pallas === undefined ? Number(plan.kg) : kgTimes(plan.kg, plan.pallas);
+}
+
+/** The tracked live weight of a bird as stored, or null. */
+export async function trackedWeight(page: Page, id: string): Promise<Weight | null> {
+  const [row] = await selectShop(page, 'SELECT kg, pieces FROM drulo_tracked_weights WHERE product_id = ?', [
+    id,
+  ]);
+  return row === undefined
+    ? null
+    : { kg: Math.round(Number(row['kg']) * 1000) / 1000, pieces: Number(row['pieces']) };
+}
+
+/**
+ * The catalogue bird of the typed name counted in on the stock tab's count-and-weigh check
+ * (the poultry stock tab has no product editor): step 1's pieces and kg, by palla or typed,
+ * step 2 comparing them with the book's stock and confirming; the stock becomes the count
+ * and the weighing starts the bird's live weight. Checked as stored.
+ */
+export async function countInBird(page: Page, typed: TypedProduct, shoot: Shoot): Promise<Product> {
+  const [bird] = await selectShop(page, 'SELECT id FROM products WHERE name = ? AND is_deleted = 0', [
+    typed.name,
+  ]);
+  expect(bird, typed.name).toBeDefined();
+  const id = String(bird!['id']);
+  const book = await productStock(page, id);
+  const plan = kCounts[typed.name]!;
+  const kg = countedKg(typed.name);
+  await openCount(page, id);
+  if (plan.pallas === undefined) {
+    await typeOnCountPad(page, 'druloCountPieces', String(typed.stock));
+    await typeOnCountPad(page, 'druloCountKg', plan.kg);
+  } else {
+    const palla = await weighByPalla(page, plan.kg, plan.pallas, toBengali(String(kg)));
+    await shoot(page, 'count_palla');
+    await page.getByTestId('druloPallaDone').tap();
+    await palla.waitFor({ state: 'detached' });
+  }
+  expect([await text(page, 'druloCountPieces'), await text(page, 'druloCountKg')]).toEqual([
+    'গোনা পিস' + bn(typed.stock),
+    'মাপা কেজি' + toBengali(String(kg)),
+  ]);
+  await page.getByTestId('druloMainButton').tap();
+  await page.getByTestId('druloCountStep2').waitFor();
+  expect([await text(page, 'druloCountBook'), await text(page, 'druloCountCounted')]).toEqual([
+    `খাতায়${bn(book)} পিস`,
+    `গুনে পেলেন${bn(typed.stock)} পিস`,
+  ]);
+  expect(await text(page, 'druloCountWeight')).toBe('আগের গড় ওজন নেই; এই মাপ থেকে গড় শুরু হবে।');
+  expect([await text(page, 'druloCountShortageTitle'), await text(page, 'druloCountShortageFigure')]).toEqual(
+    ['পিস বেশি', bn(typed.stock - book) + ' পিস'],
+  );
+  await shoot(page, 'count_step2');
+  await page.getByTestId('druloMainButton').tap();
+  await page.getByTestId('druloCountStep1').waitFor();
+  await page.getByText('খাতা গোনার সাথে মিলে গেছে।').waitFor();
+  await until(typed.name + '’s stock', () => productStock(page, id), typed.stock);
+  expect(await trackedWeight(page, id)).toEqual({ kg, pieces: typed.stock });
+  await leaveCount(page);
+  await toastsGone(page);
+  return { id, name: typed.name, price: 0, stock: typed.stock };
+}
 
 /** The cash rounding limit typed on the bird settings page's count pad; the drawer closed after. */
 export async function setRoundLimit(page: Page, limit: number, shoot: Shoot): Promise<void> {
@@ -129,14 +216,17 @@ async function saveMemo(page: Page, sheet: Locator, previous: unknown): Promise<
   await sheet.getByTestId('druloPayDone').tap();
   await sheet.waitFor({ state: 'detached' });
   const memo = await freshMemo(page, previous);
-  const lines = await selectShop(
+  return { memo, lines: await memoLines(page, memo) };
+}
+
+/** A memo's lines as stored, by product. */
+const memoLines = (page: Page, memo: Row) =>
+  selectShop(
     page,
     `SELECT product_id AS id, quantity AS q, weight_kg AS kg, kg_rate AS rate, total_price_in_paisa AS t
      FROM memo_items WHERE memo_id = ? ORDER BY product_id`,
     [memo['id']],
   );
-  return { memo, lines };
-}
 
 /** The memo's lines as the typed weighings should have stored them. */
 const storedLines = (lines: readonly Weighed[]) =>
@@ -292,13 +382,114 @@ async function cancelledMistake(page: Page, line: Weighed, shoot: Shoot): Promis
   await toastsGone(page);
 }
 
+// The booking's advance, and what the customer pays on delivery.
+const kAdvance = 200;
+const kReceived = 300;
+
+/**
+ * A booking's bird tapped onto the sale screen from its tile (a bird by weight comes in as a
+ * plain line), then weighed on its line's kg sheet: pieces stepped up from one, the kg and
+ * the day's rate typed. Checked on the line.
+ */
+async function weighOnBooking(page: Page, line: Weighed, shoot: Shoot): Promise<void> {
+  const tile = page.getByTestId('druloBirdTiles').getByTestId('druloBird_' + line.bird);
+  await swipeIntoView(tile);
+  await tile.tap();
+  const weigh = page.getByTestId('druloCartWeigh_' + line.bird);
+  await swipeIntoView(weigh);
+  await weigh.tap();
+  const sheet = page.getByTestId('druloKgSheet');
+  await sheet.waitFor();
+  for (let more = 1; more < line.pieces; more++) await page.getByTestId('druloKgPlus').tap();
+  // A bird with no rate yet opens on the rate: the kg box is chosen first.
+  await page.getByTestId('druloKgBox').tap();
+  for (const key of line.kg) await page.getByTestId('druloKey' + key).tap();
+  await page.getByTestId('druloKgRate').tap();
+  for (const key of String(line.rate)) await page.getByTestId('druloKey' + key).tap();
+  await until('the kg sheet’s sum', () => text(page, 'druloKgDone'), 'লাইনে বসান · ' + taka(lineMoney(line)));
+  await shoot(page, 'booking_kg_sheet');
+  await page.getByTestId('druloKgDone').getByRole('button').tap();
+  await sheet.waitFor({ state: 'detached' });
+  expect([
+    await text(page, 'druloCartSummary_' + line.bird),
+    await text(page, 'druloCartMoney_' + line.bird),
+  ]).toEqual([
+    `${bn(line.pieces)} পিস · ${toBengali(line.kg)} কেজি × ৳${bn(line.rate)}`,
+    taka(lineMoney(line)),
+  ]);
+}
+
+/**
+ * A booking taken on the shared sale screen from the pre-orders, its birds priced on their
+ * lines' kg sheets, for a new customer with an advance, then packed and delivered with part
+ * of the rest paid: one memo with the weighed lines, the rest on due.
+ */
+async function sellByBooking(
+  page: Page,
+  lines: readonly Weighed[],
+  customer: string,
+  shoot: Shoot,
+): Promise<DaySales> {
+  const previous = await newestMemoId(page);
+  await goHome(page);
+  const bookings = page.getByTestId('shortcut_pre_order').first();
+  await swipeIntoView(bookings);
+  await bookings.tap();
+  await page.getByTestId('preOrderScreen').waitFor();
+  await page.getByTestId('preOrderAdd').tap();
+  await page.getByTestId('posScreen').waitFor();
+  for (const line of lines) await weighOnBooking(page, line, shoot);
+  await pickNewCustomer(page, { name: customer, phone: kCustomerPhone }, shoot);
+  await page.getByTestId('bookingCard').scrollIntoViewIfNeeded();
+  await page.getByTestId('bookAdvance').fill(String(kAdvance));
+  await shoot(page, 'booking');
+  await page.getByTestId('bookConfirm').tap();
+  await page.getByTestId('posScreen').waitFor({ state: 'detached' });
+  const card = page.locator('[data-testid^="preCard_"]').first();
+  await card.waitFor();
+  const id = ((await card.getAttribute('data-testid')) ?? '').slice('preCard_'.length);
+  await page.getByTestId('prePack_' + id).tap();
+  await page.getByTestId('preDeliver_' + id).tap();
+  await page.getByTestId('deliverySheet').waitFor();
+  const total = lines.reduce((sum, line) => sum + lineMoney(line), 0);
+  expect(await page.getByTestId('deliveryReceived').inputValue()).toBe(String(total - kAdvance));
+  await page.getByTestId('deliveryReceived').fill(String(kReceived));
+  await shoot(page, 'delivery');
+  await page.getByTestId('deliveryConfirm').tap();
+  await page.getByTestId('deliverySheet').waitFor({ state: 'detached' });
+  await page.getByTestId('preBack_' + id).waitFor();
+  await shoot(page, 'delivered');
+  const memo = await freshMemo(page, previous);
+  const paid = kAdvance + kReceived;
+  expect([memo['type'], memo['total'], memo['paid'], memo['due']]).toEqual([
+    'partial',
+    total * 100,
+    paid * 100,
+    (total - paid) * 100,
+  ]);
+  // The delivered memo keeps the lines' pieces and money, not their weighing.
+  expect((await memoLines(page, memo)).map(({ id, q, t }) => ({ id, q, t }))).toEqual(
+    storedLines(lines).map(({ id, q, t }) => ({ id, q, t })),
+  );
+  await page.getByTestId('preOrderScreen').getByLabel('ফিরে যান').tap();
+  await page.getByTestId('preOrderScreen').waitFor({ state: 'detached' });
+  return {
+    cash: paid,
+    due: total - paid,
+    total,
+    bills: 1,
+    customerId: String(memo['customer']),
+    pieces: lines.flatMap((l) => Array<Product>(l.pieces).fill(l.product)),
+  };
+}
+
 /** The customer of the landed booking, added on the booking's sale screen. */
 const kBookingCustomer = 'রাবেয়া বেগম';
 const kSaleCustomerPhone = '01819000223';
 
 /**
- * The poultry road's sales: the booking delivered from the pre-orders to its own customer,
- * then on the sale tab the walk-in's rounding, `customer`'s part-due sale (the day's
+ * The poultry road's sales: the booking, its birds weighed on their lines, delivered from the
+ * pre-orders to its own customer, then on the sale tab the walk-in's rounding, `customer`'s part-due sale (the day's
  * customer, its due the day's) and the cancelled mistake; the cash box's sales read the
  * money taken.
  */
@@ -307,10 +498,14 @@ export async function sellOnDruloSaleTab(
   products: readonly Product[],
   customer: string,
   shoot: Shoot,
-): Promise<DaySales> {
+): Promise<DruloDaySales> {
   const [deshi, broiler] = products as [Product, Product];
   const cashBefore = Number((await todayCashbox(page))['todayCashSales']);
-  const booked = await sellByBooking(page, products, kBookingCustomer, shoot);
+  const booking: Weighed[] = [
+    { bird: 'deshi', product: deshi, pieces: 1, kg: '1.3', rate: 460 },
+    { bird: 'broiler', product: broiler, pieces: 2, kg: '3.2', rate: 220 },
+  ];
+  const booked = await sellByBooking(page, booking, kBookingCustomer, shoot);
   expect(await partyBalance(page, booked.customerId)).toBe(booked.due * 100);
   await setRoundLimit(page, kRoundLimit, shoot);
 
@@ -347,5 +542,34 @@ export async function sellOnDruloSaleTab(
       ...booked.pieces,
       ...[walkInLine, namedLine].flatMap((l) => Array<Product>(l.pieces).fill(l.product)),
     ],
+    // The delivered booking keeps no weighing: its birds leave the stock, not the live weight.
+    weighedOut: weighedByBird([walkInLine, namedLine, mistake]),
   };
+}
+
+/** Pieces and kg, as a live weight is kept. */
+export interface Weight {
+  readonly kg: number;
+  readonly pieces: number;
+}
+
+/**
+ * The day's sales, with the pieces and kg of the sale tab's weighed lines by product id, the
+ * cancelled memo's too: each took its birds off the live weight.
+ */
+export interface DruloDaySales extends DaySales {
+  readonly weighedOut: Readonly<Record<string, Weight>>;
+}
+
+/** The lines' pieces and kg by product id, the kg summed in grams. */
+function weighedByBird(lines: readonly Weighed[]): Record<string, Weight> {
+  const sums: Record<string, { grams: number; pieces: number }> = {};
+  for (const line of lines) {
+    const sum = (sums[line.product.id] ??= { grams: 0, pieces: 0 });
+    sum.grams += Math.round(Number(line.kg) * 1000);
+    sum.pieces += line.pieces;
+  }
+  return Object.fromEntries(
+    Object.entries(sums).map(([id, sum]) => [id, { kg: sum.grams / 1000, pieces: sum.pieces }]),
+  );
 }

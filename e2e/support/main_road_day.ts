@@ -12,7 +12,7 @@ import {
   type Edition,
   type ShellMode,
 } from '.';
-import { centreOf, holdTouch, swipeIntoView } from './gestures';
+import { centreOf, holdTouch } from './gestures';
 import {
   back,
   closeSoldBar,
@@ -63,8 +63,8 @@ export { openCashboxByShell };
 //                                    after the collection, `more.close` replaces the cash-box close,
 //                                    `more.end` declares steps after it
 //   fillPlainEditor, fillEggEditor   the product editor's forms
-//   sellOnSaleTab, sellByBooking     the sale roads of the egg and poultry editions (the egg
-//                                    due sale's first line of `kDueLinePieces`, set in the sheet)
+//   sellOnSaleTab                    the egg edition's sale road (its due sale's first line of
+//                                    `kDueLinePieces`, set in the sheet)
 //   cashExpected(day, start)         the cash the books should hold, worked out from the day
 //   openCashboxByShell(page)         (from day_road) the cash box through the shell's navigation
 //                                    (the poultry home has no way there a finger can take)
@@ -243,88 +243,6 @@ export async function sellOnSaleTab(
     bills: 2,
     customerId: String(memo['customer']),
     pieces: [first, ...Array<Product>(kDueLinePieces).fill(first), ...products.slice(1)],
-  };
-}
-
-// The poultry edition's sale tab is its own screen, still to come; its shared road to a
-// sale memo is a booking taken on the shared sale screen and delivered from the pre-orders.
-const kAdvance = 200;
-const kReceived = 300;
-
-/**
- * One tap a bird on the sale screen's bird tiles, found by the name it shows; a bird sold by
- * weight and not weighed yet comes in as a plain line at its price. Waits for a cart line each.
- */
-async function tapBirds(page: Page, products: readonly Product[]): Promise<void> {
-  const tiles = page.getByTestId('druloBirdTiles');
-  await tiles.waitFor();
-  for (const product of products) {
-    const tile = tiles
-      .locator('[data-testid^="druloBird_"]')
-      .and(page.getByLabel(product.name, { exact: true }));
-    await swipeIntoView(tile);
-    await tile.tap();
-    await page.getByTestId('cartLine_' + product.id).waitFor();
-  }
-  await until(
-    'cart lines',
-    () => page.locator('[data-testid^="cartLine_"]').count(),
-    new Set(products.map((p) => p.id)).size,
-  );
-}
-
-export async function sellByBooking(
-  page: Page,
-  products: readonly Product[],
-  customer: string,
-  shoot: Shoot,
-): Promise<DaySales> {
-  const previous = await newestMemoId(page);
-  await goHome(page);
-  const bookings = page.getByTestId('shortcut_pre_order').first();
-  await swipeIntoView(bookings);
-  await bookings.tap();
-  await page.getByTestId('preOrderScreen').waitFor();
-  await page.getByTestId('preOrderAdd').tap();
-  await page.getByTestId('posScreen').waitFor();
-  await tapBirds(page, products);
-  await pickNewCustomer(page, { name: customer, phone: kCustomerPhone }, shoot);
-  await page.getByTestId('bookingCard').scrollIntoViewIfNeeded();
-  await page.getByTestId('bookAdvance').fill(String(kAdvance));
-  await shoot(page, 'booking');
-  await page.getByTestId('bookConfirm').tap();
-  await page.getByTestId('posScreen').waitFor({ state: 'detached' });
-  const card = page.locator('[data-testid^="preCard_"]').first();
-  await card.waitFor();
-  const id = ((await card.getAttribute('data-testid')) ?? '').slice('preCard_'.length);
-  await page.getByTestId('prePack_' + id).tap();
-  await page.getByTestId('preDeliver_' + id).tap();
-  await page.getByTestId('deliverySheet').waitFor();
-  const total = products.reduce((sum, p) => sum + p.price, 0);
-  expect(await page.getByTestId('deliveryReceived').inputValue()).toBe(String(total - kAdvance));
-  await page.getByTestId('deliveryReceived').fill(String(kReceived));
-  await shoot(page, 'delivery');
-  await page.getByTestId('deliveryConfirm').tap();
-  await page.getByTestId('deliverySheet').waitFor({ state: 'detached' });
-  await page.getByTestId('preBack_' + id).waitFor();
-  await shoot(page, 'delivered');
-  const memo = await freshMemo(page, previous);
-  const paid = kAdvance + kReceived;
-  expect([memo['type'], memo['total'], memo['paid'], memo['due']]).toEqual([
-    'partial',
-    total * 100,
-    paid * 100,
-    (total - paid) * 100,
-  ]);
-  await page.getByTestId('preOrderScreen').getByLabel('ফিরে যান').tap();
-  await page.getByTestId('preOrderScreen').waitFor({ state: 'detached' });
-  return {
-    cash: paid,
-    due: total - paid,
-    total,
-    bills: 1,
-    customerId: String(memo['customer']),
-    pieces: products,
   };
 }
 

@@ -36,6 +36,7 @@ export function loadEditionParts(): Promise<void> | null {
         chunk.installDruloEdition({
           sync: EditionSyncSlots.druloSync,
           saleScreen: MainShellSlots.druloSaleScreen,
+          stockScreen: MainShellSlots.druloStockScreen,
         }),
       (error: unknown) => logError('DRULO_EDITION_LOAD_FAILED', error),
     );

@@ -131,6 +131,7 @@ export class MainShellSlots {
   static readonly stockCatalogScreen = screen<{ stockVm: ShellStockViewModel }>('StockCatalogScreen');
   static readonly qorProductListScreen = screen<{ stockVm: ShellStockViewModel }>('QorProductListScreen');
   static readonly zeloStockScreen = screen<{ stockVm: ShellStockViewModel }>('ZeloStockScreen');
+  static readonly druloStockScreen = screen<{ stockVm: ShellStockViewModel }>('DruloStockScreen');
   static readonly reportsScreen = screen<{ reportsVm: ShellReportsViewModel }>('ReportsScreen');
 
   // Pages pushed over the shell.
@@ -186,7 +187,9 @@ export function shellTargets(plugin: TabriPlugin = TabriPlugin.current): ShellTa
         ? MainShellSlots.qorProductListScreen
         : plugin instanceof ZeloPlugin
           ? MainShellSlots.zeloStockScreen
-          : MainShellSlots.stockCatalogScreen,
+          : poultry
+            ? MainShellSlots.druloStockScreen
+            : MainShellSlots.stockCatalogScreen,
     cashbox:
       plugin instanceof QorPlugin ? 'qorDayClose' : plugin instanceof ZeloPlugin ? 'zeloDayClose' : 'cashbox',
     saleAddsProduct: !poultry,

@@ -17,6 +17,7 @@ import { druloSettingsSection } from './drulo_settings_section';
 import { installDruloDead } from './drulo_dead_install';
 import { installDruloHome } from './drulo_home_install';
 import { installDruloSale } from './drulo_sale_install';
+import { installDruloStock } from './drulo_stock_install';
 import { DruloSaleScreen } from './views/drulo_sale_screen';
 import {
   clearDruloSession,
@@ -105,6 +106,7 @@ export function installDruloEdition(entries: DruloShellEntries = {}): void {
   installDruloHome();
   installDruloSale();
   installDruloDead();
+  installDruloStock(entries);
   // The shell's tab has no title: only a pushed sale page has one.
   entries.saleScreen?.set((props) =>
     props.posVm instanceof PosViewModel

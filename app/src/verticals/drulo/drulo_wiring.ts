@@ -78,6 +78,13 @@ export interface DruloShellEntries {
   readonly sync?: HookSlot<() => void | Promise<void>>;
   /** The shell's sale tab in the poultry edition. */
   readonly saleScreen?: ProviderSlot<[props: DruloSaleTabProps], ReactNode>;
+  /** The shell's stock tab in the poultry edition. */
+  readonly stockScreen?: ProviderSlot<[props: DruloStockTabProps], ReactNode>;
+}
+
+/** What the shell hands its stock tab: its stock view model, which the tab checks is the shop's. */
+export interface DruloStockTabProps {
+  readonly stockVm: Listenable & { readonly products: readonly ProductItem[] };
 }
 
 /**

@@ -302,7 +302,7 @@ describe('targets by edition', () => {
     {
       edition: 'drulo',
       sale: 'DruloSaleScreen',
-      stock: 'StockCatalogScreen',
+      stock: 'DruloStockScreen',
       cashbox: 'cashbox',
       adds: false,
     },

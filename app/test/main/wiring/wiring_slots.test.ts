@@ -12,6 +12,7 @@ import { installQorEdition } from '../../../src/verticals/qor/qor_edition';
 import { installZeloEdition } from '../../../src/verticals/zelo/zelo_edition';
 import { installDruloEdition } from '../../../src/verticals/drulo/drulo_edition';
 import { DruloSaleScreen } from '../../../src/verticals/drulo/views/drulo_sale_screen';
+import { DruloStockScreen } from '../../../src/verticals/drulo/views/drulo_stock_screen';
 import { DruloSaleState } from '../../../src/verticals/drulo/drulo_sale_state';
 import { zeloCloudEntries } from '../../../src/main/modules/editions_wiring';
 import { EditionSyncSlots } from '../../../src/main/modules/cloud_hook_parts';
@@ -2086,6 +2087,17 @@ const POULTRY_WIRED: readonly WiredSlot[] = [
   { name: 'DruloPlugin.posLineRow', mark: 'poultryEdition' },
   { name: 'DruloPlugin.posQuickGrid', mark: 'poultryEdition' },
   { name: 'DruloPlugin.posCartFooter', mark: 'poultryEdition' },
+  // The poultry stock tab: the slot builds the stock screen over the shop's stock view model; anything else, none.
+  {
+    name: 'DruloStockScreen',
+    mark: 'poultryEdition',
+    job: (slot, { wiring }) => {
+      expect(wiring.stockVm).not.toBeNull();
+      const view = call<ReactElement<{ vm: unknown }> | null>(slot, { stockVm: wiring.stockVm });
+      expect([view?.type, view?.props.vm]).toEqual([DruloStockScreen, wiring.stockVm]);
+      expect(call(slot, { stockVm: {} })).toBeNull();
+    },
+  },
   // The home's dead-bird tile opens the dead-bird sheet.
   { name: 'showDruloDeadSheet', mark: 'poultryEdition' },
   // A supplier's profile shows its loss claims card; a customer's none.
@@ -2414,7 +2426,11 @@ async function wire(mode: Mode, edition: Edition = 'velko'): Promise<Context> {
   if (edition === 'qor') installQorEdition();
   if (edition === 'zelo') installZeloEdition(zeloCloudEntries());
   if (edition === 'drulo')
-    installDruloEdition({ sync: EditionSyncSlots.druloSync, saleScreen: MainShellSlots.druloSaleScreen });
+    installDruloEdition({
+      sync: EditionSyncSlots.druloSync,
+      saleScreen: MainShellSlots.druloSaleScreen,
+      stockScreen: MainShellSlots.druloStockScreen,
+    });
   const wiring = new AppWiring(newHost());
   wirings.push(wiring);
   await wiring.initParts(mode === 'noDatabase' ? null : shop.handle);
