@@ -6,12 +6,10 @@ import { launchChromium, makeProfileDir, openShell, stopAll, type AppPage } from
 import { enterDemo } from './shell';
 import { kCatchWorkers } from './worker_seed';
 import { selectShop } from './shop_reader';
-import { until, type Product, type Shoot } from './day_road';
-import type { TypedProduct } from './main_road_day';
+import { until } from './day_road';
 
 // The poultry shop's twelve bird products as the app keeps them: one stock product a bird,
-// named with the bird's Bengali name, each shown with its bird's picture; and a bird given its
-// price through the stock tab's product editor and its stock through the stock adjustment.
+// named with the bird's Bengali name, each shown with its bird's picture.
 //
 //   kBirdPictures                       the twelve names, each with its picture's file name
 //   birdRows(page)                      the bird products as stored, deleted ones too
@@ -21,7 +19,6 @@ import type { TypedProduct } from './main_road_day';
 //   openDruloDemo(options)              a fresh profile's Chromium on the poultry demo's home
 //   reloadToDemoHome(page)              reloadIntoDemo, then the home drawn
 //   endDruloWalk(folder, demo)          a failed test's screenshot, the browsers and profile gone
-//   stockBird(page, typed, shoot)       a bird priced in its editor and counted to its stock
 
 /** The twelve birds by name, each with the file base name of its picture. */
 export const kBirdPictures: Readonly<Record<string, string>> = {
@@ -94,14 +91,6 @@ export async function birdPictures(scope: Locator): Promise<Record<string, strin
   return Object.fromEntries(shown);
 }
 
-/** The stock tab, its rows listed. */
-export async function openStockTab(page: Page): Promise<Locator> {
-  await page.getByTestId('nav_stock').tap();
-  const screen = page.getByTestId('stockCatalogScreen');
-  await screen.waitFor();
-  return screen;
-}
-
 /**
  * Reloads the page; where it opens on the sign-in, enters the demo again, which opens the
  * same demo database.
@@ -161,62 +150,4 @@ export function endDruloWalk(folder: string, demo: () => DruloDemo | undefined):
     const profileDir = demo()?.profileDir;
     if (profileDir !== undefined) rmSync(profileDir, { recursive: true, force: true });
   });
-}
-
-/** Closes the top sheet by its close button. */
-async function closeSheet(page: Page, sheet: string): Promise<void> {
-  await page.getByTestId(sheet).getByLabel('বন্ধ').first().tap();
-  await page.getByTestId(sheet).waitFor({ state: 'detached' });
-}
-
-/**
- * The catalogue bird of the typed name, from its stock tab row: its cost and sale price set in
- * the product editor's edit mode, then its stock counted from 0 in the stock adjustment;
- * checked as stored.
- */
-export async function stockBird(page: Page, typed: TypedProduct, shoot: Shoot): Promise<Product> {
-  const [bird] = await selectShop(page, 'SELECT id FROM products WHERE name = ? AND is_deleted = 0', [
-    typed.name,
-  ]);
-  expect(bird, typed.name).toBeDefined();
-  const id = String(bird!['id']);
-  await openStockTab(page);
-  const row = page.getByTestId('stockRow_' + id);
-  await row.scrollIntoViewIfNeeded();
-  await row.tap();
-  await page.getByTestId('productDetailSheet').waitFor();
-  await page.getByTestId('productDetailEdit').tap();
-  const editor = page.getByTestId('addProductSheet');
-  await editor.waitFor();
-  expect(await editor.getAttribute('data-mode')).toBe('edit');
-  expect(await page.getByTestId('productNameField').inputValue()).toBe(typed.name);
-  await page.getByTestId('productCostField').fill(String(typed.cost));
-  await page.getByTestId('productRetailField').fill(String(typed.retail));
-  await shoot(page, 'bird_editor');
-  await page.getByTestId('productSaveBtn').tap();
-  await editor.waitFor({ state: 'detached' });
-  await closeSheet(page, 'productDetailSheet');
-
-  await page.getByTestId('stockAdjustButton').tap();
-  await page.getByTestId('stockAdjustPicker').waitFor();
-  const pick = page.getByTestId('stockAdjustPick_' + id);
-  await pick.scrollIntoViewIfNeeded();
-  await pick.tap();
-  await page.getByTestId('stockAdjustSheet').waitFor();
-  await page.getByTestId('stockAdjustCount').fill(String(typed.stock));
-  await page.getByTestId('stockAdjustReason_count').tap();
-  await shoot(page, 'bird_adjust');
-  await page.getByTestId('stockAdjustSave').tap();
-  await page.getByTestId('stockAdjustSheet').waitFor({ state: 'detached' });
-
-  const stored = async () => {
-    const [row] = await selectShop(
-      page,
-      'SELECT retail_price_in_paisa AS p, current_stock AS s FROM products WHERE id = ? AND is_deleted = 0',
-      [id],
-    );
-    return row === undefined ? null : [Number(row['p']), Number(row['s'])];
-  };
-  await until(typed.name + ' as stored', stored, [typed.retail * 100, typed.stock]);
-  return { id, name: typed.name, price: typed.retail, stock: typed.stock };
 }
