@@ -5,16 +5,21 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDrawerEntry, type AppPage } from './support';
-import { shooter, until } from './support/day_road';
+import { productStock, shooter, until } from './support/day_road';
 import { endDruloWalk, openDruloDemo, reloadToDemoHome, type DruloDemo } from './support/drulo_birds';
-import { closeSupplierProfile, openDeadSheet, openSupplierProfile } from './support/drulo_stock_walk';
+import {
+  closeSupplierProfile,
+  openDeadSheet,
+  openSupplierProfile,
+  stockDemoBirds,
+} from './support/drulo_stock_walk';
 import { swipeIntoView } from './support/gestures';
 import { expectCleanApp } from './support/page_checks';
 import { kRecordFileShare, sharedFiles, sharedTexts } from './support/qor_empties';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { roadMorning } from './support/trash_inbox_road_walk';
-import { seedParties, seedProducts, type SeedParty } from './support/worker_seed';
+import { seedParties, type SeedParty } from './support/worker_seed';
 
 // Dead birds and the claim on their supplier in the poultry build at 390×844, over the
 // poultry demo with the page's clock at ten this morning: from the home's dead-bird tile two
@@ -59,22 +64,7 @@ describe('dead birds and their claim in the browser', () => {
     demo = await openDruloDemo({ clock: { time: morning }, initScripts: [kRecordFileShare] });
     ({ app, page } = demo);
     await seedParties(page, [FARM]);
-    const birds = await selectShop<{ id: string; name: string }>(
-      page,
-      'SELECT id, name FROM products WHERE is_deleted = 0',
-    );
-    broilerId = birds.find((b) => b.name === BROILER)!.id;
-    await seedProducts(page, [
-      {
-        id: broilerId,
-        name: BROILER,
-        retailPrice: 0,
-        wholesalePrice: 185,
-        stock: 50,
-        category: 'drulo',
-        unit: 'পিস',
-      },
-    ]);
+    broilerId = (await stockDemoBirds(page, [{ name: BROILER, rate: 185, stock: 50 }]))[BROILER];
     await reloadToDemoHome(page);
   }, 180_000);
 
@@ -84,12 +74,7 @@ describe('dead birds and their claim in the browser', () => {
   });
 
   const byId = (id: string) => page.getByTestId(id);
-  const stockOf = async () =>
-    (
-      await selectShop<{ n: number }>(page, 'SELECT current_stock AS n FROM products WHERE id = ?', [
-        broilerId,
-      ])
-    )[0].n;
+  const stockOf = () => productStock(page, broilerId);
   const payable = async () =>
     -(
       await selectShop<{ b: number }>(page, 'SELECT balance_in_paisa AS b FROM parties WHERE id = ?', [

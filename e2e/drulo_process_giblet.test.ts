@@ -1,20 +1,12 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  closeDrawer,
-  launchChromium,
-  makeProfileDir,
-  openDrawerEntry,
-  openShell,
-  stopAll,
-  type AppPage,
-  type ChromiumSession,
-} from './support';
-import { goHome, shooter, toBengali, until } from './support/day_road';
-import { reloadIntoDemo } from './support/drulo_birds';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { closeDrawer, openDrawerEntry, type AppPage } from './support';
+import { goHome, productStock, shooter, toBengali, until } from './support/day_road';
+import { endDruloWalk, openDruloDemo, reloadToDemoHome, type DruloDemo } from './support/drulo_birds';
 import { closeTopSheet } from './support/drulo_sale_walk';
+import { stockDemoBirds } from './support/drulo_stock_walk';
 import { swipeIntoView } from './support/gestures';
 import { swipeOpenShopSide, tapReached } from './support/menu_drawer';
 import { expectCleanApp } from './support/page_checks';
@@ -22,7 +14,7 @@ import { repoRoot } from './support/paths';
 import { shopPref } from './support/qor_road';
 import { selectShop } from './support/shop_reader';
 import { roadMorning } from './support/trash_inbox_road_walk';
-import { kCatchWorkers, seedParties, seedProducts, type SeedParty } from './support/worker_seed';
+import { seedParties, type SeedParty } from './support/worker_seed';
 
 // Processing and giblets in the poultry build at 390×844, over the poultry demo with the
 // page's clock at ten this morning, ten broilers bought at ৳ 180 a kg and no processed
@@ -52,68 +44,27 @@ describe('processing broilers and selling their giblets in the browser', () => {
   rmSync(kFolder, { recursive: true, force: true });
   const shoot = shooter(kFolder);
   const morning = roadMorning();
-  let profileDir: string;
-  let session: ChromiumSession;
+  let demo: DruloDemo | undefined;
   let app: AppPage;
   let page: Page;
-  const ids: Record<string, string> = {};
+  let ids: Record<string, string> = {};
 
   beforeAll(async () => {
-    profileDir = makeProfileDir();
-    session = await launchChromium({ profileDir });
-    await session.context.clock.install({ time: morning });
-    await session.context.addInitScript(kCatchWorkers);
-    app = await openShell('drulo', { mode: 'demo', session });
-    page = app.page;
-    await page.getByTestId('dashboardScreen').waitFor();
-    const birds = await selectShop<{ id: string; name: string }>(
-      page,
-      'SELECT id, name FROM products WHERE is_deleted = 0',
-    );
-    for (const name of [BROILER, PROCESSED]) ids[name] = birds.find((b) => b.name === name)!.id;
-    await seedProducts(page, [
-      {
-        id: ids[BROILER],
-        name: BROILER,
-        retailPrice: 0,
-        wholesalePrice: BUY_RATE,
-        stock: 10,
-        category: 'drulo',
-        unit: 'পিস',
-      },
-      {
-        id: ids[PROCESSED],
-        name: PROCESSED,
-        retailPrice: 0,
-        wholesalePrice: 0,
-        stock: 0,
-        category: 'drulo',
-        unit: 'পিস',
-      },
+    demo = await openDruloDemo({ clock: { time: morning } });
+    ({ app, page } = demo);
+    ids = await stockDemoBirds(page, [
+      { name: BROILER, rate: BUY_RATE, stock: 10 },
+      { name: PROCESSED, rate: 0, stock: 0 },
     ]);
     await seedParties(page, [RAHIMA, FARM]);
-    await reloadIntoDemo(page);
-    await page.getByTestId('dashboardScreen').waitFor();
+    await reloadToDemoHome(page);
   }, 180_000);
 
-  afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail' && page !== undefined && !page.isClosed())
-      await page.screenshot({ path: path.join(kFolder, `failed_${task.id}.png`) });
-  });
-
-  afterAll(async () => {
-    await stopAll();
-    rmSync(profileDir, { recursive: true, force: true });
-  });
+  endDruloWalk(kFolder, () => demo);
 
   const byId = (id: string) => page.getByTestId(id);
   const textOf = async (id: string) => ((await byId(id).textContent()) ?? '').trim();
-  const stockOf = async (name: string) =>
-    (
-      await selectShop<{ n: number }>(page, 'SELECT current_stock AS n FROM products WHERE id = ?', [
-        ids[name],
-      ])
-    )[0].n;
+  const stockOf = (name: string) => productStock(page, ids[name]);
 
   /** The decimal or count pad a box opens, typed from empty, then OK. */
   async function typeInto(box: string, typed: string): Promise<void> {

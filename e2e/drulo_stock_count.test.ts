@@ -1,22 +1,15 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchChromium,
-  makeProfileDir,
-  openDrawerEntry,
-  openShell,
-  stopAll,
-  type AppPage,
-  type ChromiumSession,
-} from './support';
-import { goHome, shooter, until } from './support/day_road';
-import { reloadIntoDemo } from './support/drulo_birds';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openDrawerEntry, type AppPage } from './support';
+import { goHome, productStock, shooter, until } from './support/day_road';
+import { endDruloWalk, openDruloDemo, reloadToDemoHome, type DruloDemo } from './support/drulo_birds';
 import {
   openCount,
   openDruloStockTab,
   leaveCount,
+  stockDemoBirds,
   typeOnCountPad,
   weighByPalla,
 } from './support/drulo_stock_walk';
@@ -25,7 +18,6 @@ import { expectCleanApp } from './support/page_checks';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
 import { roadMorning } from './support/trash_inbox_road_walk';
-import { kCatchWorkers, seedProducts } from './support/worker_seed';
 
 // The poultry stock tab and its count-and-weigh check in the poultry build at 390×844, over
 // the poultry demo with the page's clock at ten this morning and ten broilers in stock
@@ -41,58 +33,23 @@ describe('the poultry stock tab and its count in the browser', () => {
   rmSync(kFolder, { recursive: true, force: true });
   const shoot = shooter(kFolder);
   const morning = roadMorning();
-  let profileDir: string;
-  let session: ChromiumSession;
+  let demo: DruloDemo | undefined;
   let app: AppPage;
   let page: Page;
   let broilerId = '';
 
   beforeAll(async () => {
-    profileDir = makeProfileDir();
-    session = await launchChromium({ profileDir });
-    await session.context.clock.install({ time: morning });
-    await session.context.addInitScript(kCatchWorkers);
-    app = await openShell('drulo', { mode: 'demo', session });
-    page = app.page;
-    await page.getByTestId('dashboardScreen').waitFor();
-    const birds = await selectShop<{ id: string; name: string }>(
-      page,
-      'SELECT id, name FROM products WHERE is_deleted = 0',
-    );
-    broilerId = birds.find((b) => b.name === BROILER)!.id;
-    await seedProducts(page, [
-      {
-        id: broilerId,
-        name: BROILER,
-        retailPrice: 0,
-        wholesalePrice: 180,
-        stock: 10,
-        category: 'drulo',
-        unit: 'পিস',
-      },
-    ]);
-    await reloadIntoDemo(page);
-    await page.getByTestId('dashboardScreen').waitFor();
+    demo = await openDruloDemo({ clock: { time: morning } });
+    ({ app, page } = demo);
+    broilerId = (await stockDemoBirds(page, [{ name: BROILER, rate: 180, stock: 10 }]))[BROILER];
+    await reloadToDemoHome(page);
   }, 180_000);
 
-  afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail' && page !== undefined && !page.isClosed())
-      await page.screenshot({ path: path.join(kFolder, `failed_${task.id}.png`) });
-  });
-
-  afterAll(async () => {
-    await stopAll();
-    rmSync(profileDir, { recursive: true, force: true });
-  });
+  endDruloWalk(kFolder, () => demo);
 
   const byId = (id: string) => page.getByTestId(id);
   const textOf = async (id: string) => (await byId(id).textContent()) ?? '';
-  const stockOf = async () =>
-    (
-      await selectShop<{ n: number }>(page, 'SELECT current_stock AS n FROM products WHERE id = ?', [
-        broilerId,
-      ])
-    )[0].n;
+  const stockOf = () => productStock(page, broilerId);
   const events = async () =>
     (
       await selectShop<{ kind: string; data: string }>(

@@ -3,6 +3,8 @@ import { expect } from 'vitest';
 import { goHome, text, until } from './day_road';
 import { selectShop } from './shop_reader';
 import { swipeIntoView } from './gestures';
+import { demoBirdIds } from './drulo_sale_walk';
+import { seedProducts } from './worker_seed';
 
 // The poultry stock tab, its count-and-weigh check, the home's dead-bird sheet and a
 // supplier's profile, where the claims card is, as a shopkeeper walks them.
@@ -16,6 +18,7 @@ import { swipeIntoView } from './gestures';
 //   openSupplierProfile(page, id)       home → the suppliers' job → the supplier's profile
 //   closeSupplierProfile(page)          the profile and the suppliers' page closed by the back
 //   addSupplier(page, supplier)         a supplier added from the suppliers' job, owed its opening due
+//   stockDemoBirds(page, birds)         the demo's birds given a buying rate and a stock; their ids
 
 export async function openDruloStockTab(page: Page): Promise<Locator> {
   await page.getByTestId('nav_stock').tap();
@@ -139,4 +142,36 @@ export async function addSupplier(
   await page.goBack();
   await header.waitFor({ state: 'detached' });
   return String(row!['id']);
+}
+
+export interface DemoBirdStock {
+  readonly name: string;
+  /** The buying rate a kg, in taka. */
+  readonly rate: number;
+  /** Pieces in stock. */
+  readonly stock: number;
+}
+
+/** Writes the demo's birds of these names with a buying rate and a stock; gives their ids by name. */
+export async function stockDemoBirds(
+  page: Page,
+  birds: readonly DemoBirdStock[],
+): Promise<Record<string, string>> {
+  const ids = await demoBirdIds(page);
+  const found: Record<string, string> = Object.fromEntries(
+    birds.map((bird) => [bird.name, ids.get(bird.name)!]),
+  );
+  await seedProducts(
+    page,
+    birds.map((bird) => ({
+      id: found[bird.name],
+      name: bird.name,
+      retailPrice: 0,
+      wholesalePrice: bird.rate,
+      stock: bird.stock,
+      category: 'drulo',
+      unit: 'পিস',
+    })),
+  );
+  return found;
 }

@@ -6,7 +6,6 @@ import { showCountInput } from '../../../ui/core/controls/count_input';
 import { SoftSelectField } from '../../../ui/core/controls/soft_select_field';
 import { useListenables } from '../../../ui/core/controls/text_editing_controller';
 import { AppLanguage, AppLocalization } from '../../../ui/core/localization/app_localization';
-import { PlainText } from '../../../ui/core/localization/text';
 import { allowedOrSay } from '../../../ui/core/navigation/app_error';
 import { useBuildContext } from '../../../ui/core/navigation/build_context';
 import { showLookToast } from '../../../ui/core/navigation/look_toast';
@@ -19,7 +18,7 @@ import { DruloStockBook } from '../drulo_stock_book';
 import { showDruloDeadSheet, showDruloDecimalInput } from './drulo_dead_sheet';
 import { druloIcons } from './drulo_kg_sheet';
 import {
-  DruloBirdDot,
+  DruloBirdOption,
   DruloCard,
   druloKg,
   DruloMainButton,
@@ -318,14 +317,7 @@ export function DruloCountScreen({ vm }: DruloCountScreenProps) {
               items={_birds.map((p) => ({
                 value: p.id,
                 key: 'druloCountBird_' + p.id,
-                child: (
-                  <span className={styles.option}>
-                    <DruloBirdDot name={p.name} productId={p.id} size={26} icon={druloIcons.box(18)} />
-                    <PlainText className={styles.optionName} maxLines={1} overflow="ellipsis">
-                      {p.name}
-                    </PlainText>
-                  </span>
-                ),
+                child: <DruloBirdOption name={p.name} productId={p.id} icon={druloIcons.box(18)} />,
               }))}
             />
           </div>

@@ -21,7 +21,7 @@ import { DruloRates } from '../drulo_rates';
 import { DruloPhoto, DruloWaitingClaimsBox, kDruloIconPaths } from './drulo_claims';
 import { druloIcons } from './drulo_kg_sheet';
 import {
-  DruloBirdDot,
+  DruloBirdOption,
   druloKg,
   DruloMainButton,
   DruloSectionTitle,
@@ -210,12 +210,12 @@ export function DruloDeadSheet({ products }: DruloDeadSheetProps) {
             value: p.id,
             key: 'druloDeadBird_' + p.id,
             child: (
-              <span className={styles.option}>
-                <DruloBirdDot name={p.name} productId={p.id} size={26} icon={druloIcons.box(18)} />
-                <PlainText className={styles.optionName} maxLines={1} overflow="ellipsis">
-                  {p.name}
-                </PlainText>
-              </span>
+              <DruloBirdOption
+                name={p.name}
+                productId={p.id}
+                icon={druloIcons.box(18)}
+                nameClassName={styles.optionName}
+              />
             ),
           }))}
         />

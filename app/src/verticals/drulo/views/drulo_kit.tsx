@@ -377,6 +377,27 @@ function AssetPicture({ asset, fallback }: { asset: string; fallback: ReactNode 
 
 // ---- on/off row ----
 
+export interface DruloBirdOptionProps {
+  readonly name: string;
+  readonly productId: string;
+  /** The dot's icon where the bird has no picture. */
+  readonly icon: ReactNode;
+  /** Added to the name's class, for a select's own text size. */
+  readonly nameClassName?: string;
+}
+
+/** A bird select's option: the bird's dot and its name on one line. */
+export function DruloBirdOption({ name, productId, icon, nameClassName }: DruloBirdOptionProps) {
+  return (
+    <span className={styles.birdOption}>
+      <DruloBirdDot name={name} productId={productId} size={26} icon={icon} />
+      <PlainText className={cx(styles.birdOptionName, nameClassName)} maxLines={1} overflow="ellipsis">
+        {name}
+      </PlainText>
+    </span>
+  );
+}
+
 export interface DruloSwitchRowProps {
   readonly title: string;
   readonly subtitle: string;

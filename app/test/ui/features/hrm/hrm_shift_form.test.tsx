@@ -64,14 +64,15 @@ async function setTime(testId: string, hours: number, minutes: number) {
   fireEvent.click(screen.getByTestId(testId));
   await screen.findByTestId('timePicker');
   // The picker is drawn once its route settles: pick again until the drawn lists hold the
-  // time (a controlled list shows its state), so a pick never lands on a list being replaced.
+  // time (a controlled list shows its state), so a pick never lands on a list being replaced;
+  // OK is tapped in the same step, on the very lists that hold it.
   const shows = (id: string) => (screen.getByTestId(id) as HTMLSelectElement).value;
   await waitFor(() => {
     fireEvent.change(screen.getByTestId('timePickerHour'), { target: { value: String(hours) } });
     fireEvent.change(screen.getByTestId('timePickerMinute'), { target: { value: String(minutes) } });
     expect([shows('timePickerHour'), shows('timePickerMinute')]).toEqual([String(hours), String(minutes)]);
+    fireEvent.click(screen.getByTestId('timePickerOk'));
   });
-  fireEvent.click(screen.getByTestId('timePickerOk'));
   await waitFor(() => expect(screen.queryByTestId('timePicker')).toBeNull());
 }
 

@@ -147,19 +147,27 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) await act(async () => await new Promise((r) => setTimeout(r, 0)));
 }
 
-export async function tap(id: string): Promise<void> {
-  await act(async () => void fireEvent.click(byId(id)));
-  await settle();
+/** A tap and the keypad's typing, each waited out by `settle`. */
+export function tapSteps(settle: () => Promise<void>): {
+  tap(id: string): Promise<void>;
+  typeInto(id: string, typed: string): Promise<void>;
+} {
+  async function tap(id: string): Promise<void> {
+    await act(async () => void fireEvent.click(byId(id)));
+    await settle();
+  }
+  /** Types a number (digits and ".") on the keypad the box opens, then OK. */
+  async function typeInto(id: string, typed: string): Promise<void> {
+    await tap(id);
+    await screen.findByTestId('countInputSheet');
+    for (let i = 0; i < 9; i++) fireEvent.click(byId('countKey_del'));
+    for (const key of typed) fireEvent.click(byId('countKey_' + key));
+    await tap('countInputOk');
+  }
+  return { tap, typeInto };
 }
 
-/** Types a number (digits and ".") on the keypad the box opens, then OK. */
-export async function typeInto(id: string, typed: string): Promise<void> {
-  await tap(id);
-  await screen.findByTestId('countInputSheet');
-  for (let i = 0; i < 9; i++) fireEvent.click(byId('countKey_del'));
-  for (const key of typed) fireEvent.click(byId('countKey_' + key));
-  await tap('countInputOk');
-}
+export const { tap, typeInto } = tapSteps(settle);
 
 /** Picks an option of a select field. */
 export async function pick(selectId: string, optionKey: string): Promise<void> {

@@ -3,7 +3,7 @@
 // over it with the ports the wiring gives them (a write that moves stock reads the
 // products again, a dead bird reads the weights again).
 
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { Party, PartyRole, ProductItem } from 'core';
 import { DruloCountResult } from '../../../../src/models/drulo/drulo_weight_records';
@@ -21,6 +21,7 @@ import { newRepository, startShop, type StartedShop } from '../../../support/sho
 import { closeBranches, openBranches, PRIMARY } from '../books/drulo_books_support';
 import { closeShop } from '../../../support/shop_fixture';
 import { DruloRates } from '../../../../src/verticals/drulo/drulo_rates';
+import { byId, maybe, tapSteps, text } from '../dead/drulo_dead_support';
 
 /** 10 June 2026, 10:00. */
 export const NOW = new Date(2026, 5, 10, 10, 0);
@@ -137,9 +138,7 @@ export async function weightEvent(
   world.shop.clock.set(NOW);
 }
 
-export const byId = (id: string) => screen.getByTestId(id);
-export const maybe = (id: string) => screen.queryByTestId(id);
-export const text = (id: string) => byId(id).textContent;
+export { byId, maybe, text };
 
 export async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) {
@@ -150,16 +149,4 @@ export async function settle(): Promise<void> {
   }
 }
 
-export async function tap(id: string): Promise<void> {
-  await act(async () => void fireEvent.click(byId(id)));
-  await settle();
-}
-
-/** Types a number (digits and ".") on the keypad the box opens, then OK. */
-export async function typeInto(id: string, typed: string): Promise<void> {
-  await tap(id);
-  await screen.findByTestId('countInputSheet');
-  for (let i = 0; i < 9; i++) fireEvent.click(byId('countKey_del'));
-  for (const key of typed) fireEvent.click(byId('countKey_' + key));
-  await tap('countInputOk');
-}
+export const { tap, typeInto } = tapSteps(settle);
