@@ -64,7 +64,8 @@ describe('the LPG kit page in the browser', () => {
   beforeAll(async () => {
     mkdirSync(kShots, { recursive: true });
     const server = await serveEdition('qor', { testPages: true });
-    session = await launchChromium();
+    // The logos decode at the phone's own ratio, which is what these figures check.
+    session = await launchChromium({ deviceScaleFactor: 3 });
     phone = await session.newPhonePage();
     page = phone.page;
     page.on('response', (response) => {

@@ -129,6 +129,12 @@ export function keepServiceWorkers(): void {
 
 export interface LaunchOptions {
   /**
+   * The phone's pixel ratio; 1 unless a page that draws by the ratio is under test. The
+   * layouts are in CSS pixels whatever the ratio, and each added ratio step multiplies the
+   * pixels the software rasterizer paints for every frame.
+   */
+  deviceScaleFactor?: number;
+  /**
    * A profile directory to open again (a browser restarted on the same phone); the caller
    * owns it, so stopping the session leaves it in place.
    */
@@ -197,7 +203,7 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Chrom
         `--proxy-server=http://127.0.0.1:${await deadProxyPort()}`,
       ],
       viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
+      deviceScaleFactor: options.deviceScaleFactor ?? 1,
       isMobile: true,
       hasTouch: true,
       timezoneId: 'Asia/Dhaka',

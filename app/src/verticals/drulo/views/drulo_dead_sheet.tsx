@@ -22,6 +22,7 @@ import { DruloPhoto, DruloWaitingClaimsBox, kDruloIconPaths } from './drulo_clai
 import { druloIcons } from './drulo_kg_sheet';
 import {
   DruloBirdOption,
+  druloCloseUnlessRefused,
   druloKg,
   DruloMainButton,
   DruloSectionTitle,
@@ -149,6 +150,7 @@ export function DruloDeadSheet({ products }: DruloDeadSheetProps) {
     if (!allowedOrSay(context, StaffManagementService.instance.canManageProducts, kDruloDeadAction)) return;
     const supplier = suppliers.find((p) => p.id === supplierId) ?? null;
     const named = lossBy === 'claim' && supplier !== null;
+    let refusal: string | null = null;
     try {
       await book.add(
         lossBy,
@@ -162,10 +164,9 @@ export function DruloDeadSheet({ products }: DruloDeadSheetProps) {
       );
     } catch (e) {
       if (!(e instanceof StateError)) throw e;
-      if (context.mounted) setError(e.message);
-      return;
+      refusal = e.message;
     }
-    if (context.mounted && context.route) context.navigator.popRoute(context.route, true);
+    druloCloseUnlessRefused(context, refusal, setError);
   };
 
   const rateText = byKg

@@ -15,7 +15,14 @@ import { DruloDeadBook } from '../drulo_dead_book';
 import { DruloSettings } from '../drulo_settings';
 import { DruloStockBook } from '../drulo_stock_book';
 import { showDruloDecimalInput } from './drulo_dead_sheet';
-import { druloKg, DruloMainButton, DruloSheetFrame, DruloSwitch, DruloValueBox } from './drulo_kit';
+import {
+  druloCloseUnlessRefused,
+  druloKg,
+  DruloMainButton,
+  DruloSheetFrame,
+  DruloSwitch,
+  DruloValueBox,
+} from './drulo_kit';
 import styles from './drulo_giblet_sheet.module.css';
 
 // One sale of the giblets processing left: by weight or as a lump sum, cash or due. The
@@ -82,12 +89,7 @@ export function DruloGibletSheet() {
       byKg ? kg : 0,
       rate,
     );
-    if (!context.mounted) return;
-    if (refusal !== null) {
-      setError(refusal);
-      return;
-    }
-    if (context.route) context.navigator.popRoute(context.route, true);
+    druloCloseUnlessRefused(context, refusal, setError);
   };
 
   return (

@@ -12,6 +12,7 @@ import { PlainText } from '../../../ui/core/localization/text';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
 import { ProductPhoto } from '../../../ui/core/device/product_photo';
 import { NavScopeContext, useBuildContext } from '../../../ui/core/navigation/build_context';
+import type { BuildContext } from '../../../ui/core/navigation/navigator';
 import { useKeyboardHeight } from '../../../ui/core/navigation/viewport_insets';
 import { BackArrowIcon } from '../../../ui/look/look_icons';
 import { LookIconButton, LookMainButton } from '../../../ui/look/look_buttons';
@@ -26,6 +27,25 @@ import styles from './drulo_kit.module.css';
 // texts it is given (already in the app language) and hands every tap to its caller.
 
 const cx = (...names: Array<string | false | null | undefined>) => names.filter(Boolean).join(' ');
+
+// ---- sheets ----
+
+/**
+ * The end of a sheet's save: a refusal stays on the sheet in red, anything else closes it.
+ * A sheet already gone does nothing.
+ */
+export function druloCloseUnlessRefused(
+  context: BuildContext,
+  refusal: string | null,
+  showRefusal: (text: string) => void,
+): void {
+  if (!context.mounted) return;
+  if (refusal !== null) {
+    showRefusal(refusal);
+    return;
+  }
+  if (context.route) context.navigator.popRoute(context.route, true);
+}
 
 // ---- numbers ----
 

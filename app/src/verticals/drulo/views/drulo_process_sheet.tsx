@@ -19,6 +19,7 @@ import { showDruloDecimalInput } from './drulo_dead_sheet';
 import { druloIcons } from './drulo_kg_sheet';
 import {
   DruloBirdOption,
+  druloCloseUnlessRefused,
   DruloCard,
   druloKg,
   DruloMainButton,
@@ -93,12 +94,7 @@ export function DruloProcessSheet({ live, processed }: DruloProcessSheetProps) {
     if (!allowedOrSay(context, StaffManagementService.instance.canManageProducts, kDruloProcessAction))
       return;
     const refusal = await book.processBirds(_live, pieces, processed, liveKg, outKg);
-    if (!context.mounted) return;
-    if (refusal !== null) {
-      setError(refusal);
-      return;
-    }
-    if (context.route) context.navigator.popRoute(context.route, true);
+    druloCloseUnlessRefused(context, refusal, setError);
   };
 
   return (
