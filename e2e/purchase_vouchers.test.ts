@@ -311,7 +311,8 @@ describe('a saved purchase voucher in Chromium', () => {
     await expectCleanApp(app);
   });
 
-  it.each<Edition>(['zelo', 'qor', 'drulo'])('%s: the details and correction sheets', async (edition) => {
+  // The poultry shop buys on its own bird form, walked in drulo_buy.test.ts.
+  it.each<Edition>(['zelo', 'qor'])('%s: the details and correction sheets', async (edition) => {
     const { app } = await openSeeded(edition);
     const { page } = app;
     await openPurchases(page);

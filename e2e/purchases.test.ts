@@ -289,46 +289,42 @@ describe('the purchase screen in Chromium', () => {
     await expectClean(app);
   });
 
-  it.each<Edition>(['zelo', 'qor', 'drulo'])(
-    '%s: the lines, the account card and the history',
-    async (edition) => {
-      const { app } = await openSeeded(edition);
-      const { page } = app;
-      await openPurchases(page);
-      await page.getByTestId('purchaseTabNew').tap();
-      if (edition === 'zelo') await addEggLines(page);
-      else await addLines(page, edition);
-      await screenshot(page, `lines_${edition}`);
-      await swipeIntoView(page.getByTestId('purchaseAccountCard'));
-      await screenshot(page, `account_cash_${edition}`);
-      await page.getByTestId('purchasePay_1').tap();
-      await screenshot(page, `account_due_${edition}`);
-      await page.getByTestId('purchasePay_2').tap();
-      await page.getByTestId('purchasePaid').fill('100');
-      await screenshot(page, `account_part_${edition}`);
-      await swipeIntoView(page.getByTestId('purchaseSubmit'));
-      await page.getByTestId('purchaseSubmit').tap();
-      await page.getByTestId('purchaseDialogOk').tap();
-      await page.locator('[data-testid^="purchaseCard_"]').first().waitFor();
-      await screenshot(page, `history_${edition}`);
-      const figures = await purchaseFigures(page);
-      expect(figures.orders).toBe(1);
-      // The eggs stored as the pieces typed, the rice as one kilo more; Karim is owed the
-      // 1,040 at the sheet's rate less the 100 paid.
-      if (edition === 'zelo') {
-        expect(figures.stock).toEqual(['e2e-egg:90', 'e2e-oil:0', 'e2e-rice:11']);
-        expect(figures.balance).toBe(-940);
-        // The four A cases that came in with the eggs, on Karim's cases and in the outbox.
-        const moves = await customerCases(page, 's_karim');
-        expect(moves.map(({ holder, delta, grade }) => ({ holder, delta, grade }))).toEqual([
-          { holder: 'supplier', delta: 4, grade: 'a' },
-        ]);
-        const events = await caseEvents(page, [moves[0]!.id]);
-        expect(events.map((e) => [e['party_id'], e['delta_trays'], e['grade']])).toEqual([
-          ['s_karim', 4, 'a'],
-        ]);
-      }
-      await expectClean(app);
-    },
-  );
+  // The poultry shop buys on its own bird form, walked in drulo_buy.test.ts.
+  it.each<Edition>(['zelo', 'qor'])('%s: the lines, the account card and the history', async (edition) => {
+    const { app } = await openSeeded(edition);
+    const { page } = app;
+    await openPurchases(page);
+    await page.getByTestId('purchaseTabNew').tap();
+    if (edition === 'zelo') await addEggLines(page);
+    else await addLines(page, edition);
+    await screenshot(page, `lines_${edition}`);
+    await swipeIntoView(page.getByTestId('purchaseAccountCard'));
+    await screenshot(page, `account_cash_${edition}`);
+    await page.getByTestId('purchasePay_1').tap();
+    await screenshot(page, `account_due_${edition}`);
+    await page.getByTestId('purchasePay_2').tap();
+    await page.getByTestId('purchasePaid').fill('100');
+    await screenshot(page, `account_part_${edition}`);
+    await swipeIntoView(page.getByTestId('purchaseSubmit'));
+    await page.getByTestId('purchaseSubmit').tap();
+    await page.getByTestId('purchaseDialogOk').tap();
+    await page.locator('[data-testid^="purchaseCard_"]').first().waitFor();
+    await screenshot(page, `history_${edition}`);
+    const figures = await purchaseFigures(page);
+    expect(figures.orders).toBe(1);
+    // The eggs stored as the pieces typed, the rice as one kilo more; Karim is owed the
+    // 1,040 at the sheet's rate less the 100 paid.
+    if (edition === 'zelo') {
+      expect(figures.stock).toEqual(['e2e-egg:90', 'e2e-oil:0', 'e2e-rice:11']);
+      expect(figures.balance).toBe(-940);
+      // The four A cases that came in with the eggs, on Karim's cases and in the outbox.
+      const moves = await customerCases(page, 's_karim');
+      expect(moves.map(({ holder, delta, grade }) => ({ holder, delta, grade }))).toEqual([
+        { holder: 'supplier', delta: 4, grade: 'a' },
+      ]);
+      const events = await caseEvents(page, [moves[0]!.id]);
+      expect(events.map((e) => [e['party_id'], e['delta_trays'], e['grade']])).toEqual([['s_karim', 4, 'a']]);
+    }
+    await expectClean(app);
+  });
 });

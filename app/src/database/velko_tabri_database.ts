@@ -592,6 +592,14 @@ import {
   type DruloWriteReply,
 } from './drulo/drulo_stock_writes';
 import type { DruloWeightEvent } from '../models/drulo/drulo_weight_records';
+// Poultry purchase weighings
+import {
+  druloPurchaseWeightsOf,
+  importDruloPurchaseWeights,
+  putDruloPurchaseWeights,
+  type DruloPurchaseWeightLine,
+  type DruloPurchaseWeightsImport,
+} from './drulo/drulo_purchase_weights';
 // Poultry order book and dead-bird book
 import type { DruloOrder } from '../models/drulo/drulo_order';
 import type { DruloDeadEntry } from '../models/drulo/drulo_dead_entry';
@@ -2403,6 +2411,23 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** The old preference's book stored in one transaction. */
   druloImportStock(book: DruloStockImport): void {
     druloImportStock(this.core, book);
+  }
+
+  // Poultry purchase weighings
+
+  /** Replaces the purchase's weighed lines in one transaction; no lines writes nothing. */
+  druloPutPurchaseWeights(purchaseId: string, lines: readonly DruloPurchaseWeightLine[]): void {
+    putDruloPurchaseWeights(this.core, purchaseId, lines);
+  }
+
+  /** The purchase's weighed lines in line order. */
+  druloPurchaseWeightsOf(purchaseId: string): DruloPurchaseWeightLine[] {
+    return druloPurchaseWeightsOf(this.core, purchaseId);
+  }
+
+  /** An old phone's store in one transaction; purchases held already keep their rows. */
+  druloImportPurchaseWeights(purchases: readonly DruloPurchaseWeightsImport[]): number {
+    return importDruloPurchaseWeights(this.core, purchases);
   }
 
   // Poultry order book and dead-bird book

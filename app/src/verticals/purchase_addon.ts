@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import type { ProductItem, PurchaseItem, PurchaseOrder, PurchaseVehicle } from 'core';
 import type { PurchaseHost } from './plugin_contracts';
+import type { StockViewModelRef } from './plugin_parts';
 
 /** A row of the voucher details an add-on adds. */
 export interface PurchaseDetailRow {
@@ -93,7 +94,16 @@ export class PurchaseAddon {
 
   disposeAddon(): void {}
 
-  orderDetails(_order: PurchaseOrder): readonly PurchaseDetailRow[] {
+  /**
+   * The edition's own new-purchase form over the screen's stock view model, shown in place of
+   * the screen's form; none keeps the screen's. `onSaved` moves the screen to its history.
+   */
+  newPurchaseForm(_stock: StockViewModelRef, _onSaved: () => void): ReactNode | null {
+    return null;
+  }
+
+  /** The rows the voucher details show after the invoice number; may read the database. */
+  async orderDetails(_order: PurchaseOrder): Promise<readonly PurchaseDetailRow[]> {
     return [];
   }
 

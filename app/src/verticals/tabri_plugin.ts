@@ -753,6 +753,9 @@ export class DruloPluginParts {
   readonly partyLedgerCards = new HookSlot<(partyId: string, isSupplier: boolean) => readonly ReactNode[]>(
     'DruloPlugin.partyLedgerCards',
   );
+  readonly purchaseAddon = new HookSlot<(host: PurchaseHost) => PurchaseAddon | null>(
+    'DruloPlugin.purchaseAddon',
+  );
 }
 
 export class DruloPlugin extends TabriPlugin {
@@ -866,6 +869,10 @@ export class DruloPlugin extends TabriPlugin {
   override partyLedgerCards(partyId: string, isSupplier: boolean): readonly ReactNode[] {
     const own = DruloPlugin.parts.partyLedgerCards.value;
     return own ? own(partyId, isSupplier) : super.partyLedgerCards(partyId, isSupplier);
+  }
+  override purchaseAddon(host: PurchaseHost): PurchaseAddon | null {
+    const own = DruloPlugin.parts.purchaseAddon.value;
+    return own ? own(host) : super.purchaseAddon(host);
   }
 }
 

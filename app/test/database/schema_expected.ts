@@ -471,6 +471,13 @@ export const EXPECTED_TABLES: Record<string, ColumnShape[]> = {
     'fingerprint TEXT NN',
     'kept_at TEXT NN',
   ),
+  purchase_weighings: columns(
+    'purchase_id TEXT NN PK1',
+    'product_id TEXT NN PK2',
+    'pos INTEGER NN',
+    'rate_in_paisa INTEGER NN',
+    'weighings TEXT NN',
+  ),
   kept_outbox: columns(
     'id TEXT PK',
     'stamp TEXT NN',

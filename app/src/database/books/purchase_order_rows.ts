@@ -3,7 +3,7 @@
 // stock moves, the supplier's ledger entries and every event together
 // (`writePurchaseVoucherAtomic`), and a poultry purchase its book rows with them.
 
-import { ArgumentError, type Party, type ProductItem } from 'core';
+import { ArgumentError, StateError, type Party, type ProductItem } from 'core';
 import { addStoreStock } from '../branches/branch_stock';
 import {
   writeDruloFeedPurchaseRows,
@@ -11,6 +11,13 @@ import {
   type DruloFeedPurchaseRows,
 } from '../drulo/drulo_feed';
 import { insertProduct } from '../catalogue/products';
+import { markDruloOrderReceivedInner } from '../drulo/drulo_orders';
+import {
+  writeDruloPurchaseWeightsInner,
+  type DruloPurchaseWeightLine,
+} from '../drulo/drulo_purchase_weights';
+import { druloWeighInInner, type DruloWeighIn } from '../drulo/drulo_stock';
+import type { DruloOrder } from '../../models/drulo/drulo_order';
 import { inTransaction, storedTime, type DatabaseCore } from '../database_core';
 import { enqueueOutbox, type OutboxEntry, type OutboxReceipt } from '../outbox/outbox';
 import { OutboxEventType } from '../outbox/outbox_event_types';
@@ -76,9 +83,28 @@ export interface PurchaseVoucherWrite {
   readonly poultry?: PurchasePoultryRows | null;
 }
 
-/** What a poultry purchase writes beside its voucher (the feed book's buy and opened bags). */
+/** What a poultry purchase writes beside its voucher (the feed book's buy and opened bags, or a bird delivery's rows). */
 export interface PurchasePoultryRows {
   readonly feed?: DruloFeedPurchaseRows | null;
+  readonly birds?: PurchaseBirdRows | null;
+}
+
+/** Thrown, with nothing written, when a bird purchase names a supplier the shop does not hold. */
+export const kBirdSupplierMissing = 'bird purchase supplier is not a supplier of the shop';
+
+/** A bird delivery's rows: its weighings, the live weight they add and the supplier order it closes. */
+export interface PurchaseBirdRows {
+  /**
+   * The supplier party the ledger books to, checked inside the write: an active supplier of
+   * the shop, else nothing is written. No supplier is made for a bird purchase.
+   */
+  readonly supplierId: string;
+  /** The voucher's weighed lines, stored under its id in line order. */
+  readonly weights: readonly DruloPurchaseWeightLine[];
+  /** Each weighed line's pieces and kg into the branch's tracked live weight. */
+  readonly weighIns: readonly DruloWeighIn[];
+  /** The supplier order received with the delivery, marked received last. */
+  readonly receivedOrderId: string | null;
 }
 
 export interface PurchasePoultryReceipts {
@@ -86,6 +112,18 @@ export interface PurchasePoultryReceipts {
   readonly feedProduct: OutboxReceipt | null;
   /** The opened bags' "STOCK_ADJUSTED" row, when bags were opened. */
   readonly feedOpening: OutboxReceipt | null;
+  /** The supplier order a bird purchase marked received (null when it was none or received already). */
+  readonly receivedOrder?: DruloOrder | null;
+}
+
+/** The active supplier of the id, or none. */
+function heldSupplierId(core: DatabaseCore, id: string): string | null {
+  if (id === '') return null;
+  const row = core.connection.select(
+    `SELECT id FROM parties WHERE id = ? AND role = 'supplier' AND COALESCE(is_archived, 0) = 0`,
+    [id],
+  )[0];
+  return row === undefined ? null : String(row.id);
 }
 
 export interface PurchaseSupplierWrite {
@@ -192,6 +230,10 @@ export function writePurchaseVoucherAtomic(
 ): PurchaseVoucherReceipts {
   return inTransaction(core, (): PurchaseVoucherReceipts => {
     const feed = write.poultry?.feed ?? null;
+    const birds = write.poultry?.birds ?? null;
+    // Checked before anything is written: a bird purchase posts only to a party the shop holds.
+    const birdSupplierId = birds === null ? null : heldSupplierId(core, birds.supplierId);
+    if (birds !== null && birdSupplierId === null) throw new StateError(kBirdSupplierMissing);
     const feedProduct = feed === null ? null : writeDruloFeedPurchaseStart(core, feed);
     if (write.json === null) deletePurchaseOrder(core, write.orderId);
     else savePurchaseOrderJson(core, write.orderId, write.json, write.createdAt);
@@ -207,7 +249,7 @@ export function writePurchaseVoucherAtomic(
       return row.event === null ? null : enqueueOutbox(core, row.event);
     });
     const given = write.supplier ?? null;
-    let supplierId = given === null ? null : findSupplierId(core, given.name);
+    let supplierId = birdSupplierId ?? (given === null ? null : findSupplierId(core, given.name));
     let supplier: OutboxReceipt | null = null;
     if (given !== null && supplierId === null) {
       insertParty(core, given.create);
@@ -220,6 +262,13 @@ export function writePurchaseVoucherAtomic(
     const receipts: PurchaseVoucherReceipts = { voucher, stockMoves, products, supplierId, supplier, ledger };
     if ((write.poultry ?? null) === null) return receipts;
     const feedOpening = feed === null ? null : writeDruloFeedPurchaseRows(core, feed);
-    return { ...receipts, poultry: { feedProduct, feedOpening } };
+    let receivedOrder: DruloOrder | null = null;
+    if (birds !== null) {
+      writeDruloPurchaseWeightsInner(core, write.orderId, birds.weights);
+      for (const weighIn of birds.weighIns) druloWeighInInner(core, weighIn);
+      if (birds.receivedOrderId !== null)
+        receivedOrder = markDruloOrderReceivedInner(core, birds.receivedOrderId);
+    }
+    return { ...receipts, poultry: { feedProduct, feedOpening, receivedOrder } };
   });
 }

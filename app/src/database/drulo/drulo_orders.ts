@@ -83,13 +83,16 @@ export function insertDruloOrder(core: DatabaseCore, order: DruloOrder): void {
  * the received order, or null when there is none with the id or it was received already.
  */
 export function markDruloOrderReceived(core: DatabaseCore, id: string): DruloOrder | null {
-  return inTransaction(core, () => {
-    const stored = storedOrder(core, id);
-    if (stored === null || stored.order.received) return null;
-    const received = stored.order.asReceived();
-    writeOrderRow(core, received, stored.pos);
-    return received;
-  });
+  return inTransaction(core, () => markDruloOrderReceivedInner(core, id));
+}
+
+/** `markDruloOrderReceived` inside the caller's transaction (a bird purchase's own write). */
+export function markDruloOrderReceivedInner(core: DatabaseCore, id: string): DruloOrder | null {
+  const stored = storedOrder(core, id);
+  if (stored === null || stored.order.received) return null;
+  const received = stored.order.asReceived();
+  writeOrderRow(core, received, stored.pos);
+  return received;
 }
 
 /**

@@ -42,8 +42,9 @@ import { ZELO_SUPPLY_TRIPS_SCHEMA } from '../zelo/zelo_supply_trips';
 import { DRULO_SCHEMA } from '../drulo/drulo_schema';
 import { DRULO_SYNC_SCHEMA } from '../drulo/sync_schema';
 import { DRULO_KEPT_SCHEMA } from '../drulo/kept_schema';
+import { DRULO_PURCHASE_WEIGHTS_SCHEMA } from '../drulo/purchase_weights_schema';
 
-export const SCHEMA_VERSION = 33;
+export const SCHEMA_VERSION = 34;
 
 /** The connection settings, one statement each, in their order. */
 export function applyConnectionSettings(core: DatabaseCore): void {
@@ -234,6 +235,7 @@ export const MIGRATION_STEPS: Readonly<Record<number, (core: DatabaseCore) => vo
   },
   32: (core) => core.connection.execute(DRULO_SYNC_SCHEMA),
   33: (core) => core.connection.execute(DRULO_KEPT_SCHEMA),
+  34: (core) => core.connection.execute(DRULO_PURCHASE_WEIGHTS_SCHEMA),
 };
 
 /**

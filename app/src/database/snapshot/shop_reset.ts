@@ -15,6 +15,7 @@ import { setUnsentAside } from '../outbox/kept_rows';
 import { ZELO_TABLES } from '../zelo/zelo_schema';
 import { DRULO_TABLES } from '../drulo/drulo_schema';
 import { DRULO_SYNC_SINCE_KEY, DRULO_SYNC_TABLES } from '../drulo/sync_schema';
+import { DRULO_PURCHASE_WEIGHTS_TABLES } from '../drulo/purchase_weights_schema';
 
 /** The wipes a reset switches on. */
 export interface ResetWipes {
@@ -163,7 +164,11 @@ export function applyShopReset(
     }
     if (wipes.sales || wipes.customers) wipeTabri(core, false, wipes.customers);
     if (wipes.purchases || wipes.suppliers) wipeTabri(core, true, wipes.suppliers);
-    if (wipes.purchases) c.execute('DELETE FROM purchase_orders');
+    if (wipes.purchases) {
+      c.execute('DELETE FROM purchase_orders');
+      // A voucher's weighings go with it.
+      c.execute('DELETE FROM purchase_weighings');
+    }
     if (wipes.products) {
       c.execute('DELETE FROM products');
       c.execute('DELETE FROM store_stock');
@@ -197,6 +202,7 @@ export function dropForbidden(core: DatabaseCore, moneySide: boolean, buyingSide
     const c = core.connection;
     if (buyingSide === true) {
       c.execute('DELETE FROM purchase_orders');
+      c.execute('DELETE FROM purchase_weighings');
       c.execute(
         "DELETE FROM party_transactions WHERE party_id IN (SELECT id FROM parties WHERE role = 'supplier')",
       );
@@ -232,6 +238,7 @@ export const SHOP_TABLES_CLEARED = [
   'cashbox_closings',
   'cash_openings',
   'purchase_orders',
+  ...DRULO_PURCHASE_WEIGHTS_TABLES,
   'sales_returns',
   'container_movements',
   'trip_events',

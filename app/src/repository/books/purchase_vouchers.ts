@@ -21,6 +21,7 @@ import {
   type PurchaseHistoryFilter,
 } from '../../database/books/purchase_history';
 import type {
+  PurchaseBirdRows,
   PurchaseLedgerRowWrite,
   PurchasePoultryRows,
   PurchaseStockMove,
@@ -85,7 +86,15 @@ export interface PurchaseVoucherChange {
 /** What a poultry purchase adds to its voucher's write. */
 export interface PurchasePoultryChange {
   readonly feed?: PurchaseFeedChange | null;
+  readonly birds?: PurchaseBirdChange | null;
 }
+
+/**
+ * A bird delivery: the supplier party checked inside the write (the ledger books to it, none
+ * is made), the weighings kept under the voucher's id, the live weight they add and the
+ * supplier order marked received, all in the voucher's transaction.
+ */
+export type PurchaseBirdChange = PurchaseBirdRows;
 
 /** A feed purchase: the feed product made first when missing, the buy entry and the bags opened with it. */
 export interface PurchaseFeedChange {
@@ -289,6 +298,7 @@ export async function writePurchaseVoucherNow(
     change.poultry == null
       ? null
       : {
+          birds: change.poultry.birds ?? null,
           feed:
             feed === null
               ? null

@@ -1,6 +1,6 @@
 // The poultry edition's code, as one chunk that a poultry build loads when a shop opens:
-// the plug-in's wiring and answers, its home and sale parts, and the birds' pictures
-// behind product photos.
+// the plug-in's wiring and answers, its home, sale and purchase parts, and the birds'
+// pictures behind product photos.
 
 import { createElement } from 'react';
 import { logError } from 'core';
@@ -18,6 +18,7 @@ import { installDruloDead } from './drulo_dead_install';
 import { installDruloHome } from './drulo_home_install';
 import { installDruloSale } from './drulo_sale_install';
 import { installDruloStock } from './drulo_stock_install';
+import { installDruloPurchase } from './views/drulo_purchase_addon';
 import { DruloSaleScreen } from './views/drulo_sale_screen';
 import {
   clearDruloSession,
@@ -107,6 +108,7 @@ export function installDruloEdition(entries: DruloShellEntries = {}): void {
   installDruloSale();
   installDruloDead();
   installDruloStock(entries);
+  installDruloPurchase();
   // The shell's tab has no title: only a pushed sale page has one.
   entries.saleScreen?.set((props) =>
     props.posVm instanceof PosViewModel

@@ -27,6 +27,7 @@ import {
 import { AppLocalization } from '../../ui/core/localization/app_localization';
 import { DruloBirds, type DruloBird } from './drulo_birds';
 import { DruloBookBase, importOldBook } from './drulo_book_base';
+import { DruloReceiveSlots } from './drulo_receive_slots';
 
 /** The phone's old order book, imported once into the shop database. */
 export const kDruloOrdersKey = 'drulo_orders_v1';
@@ -181,6 +182,17 @@ export class DruloOrderBook extends DruloBookBase<DruloOrderPorts> {
   async markReceived(id: string): Promise<void> {
     const received = await druloMarkOrderReceived(this.repository, id);
     if (received !== null) this.afterSave();
+  }
+
+  /** Told after a bird purchase's own write marked an order received. */
+  receivedByPurchase(): void {
+    this.afterSave();
+  }
+
+  /** Also drops an order handed to the purchase screen but not opened yet. */
+  override debugReset(): void {
+    super.debugReset();
+    DruloReceiveSlots.pending = null;
   }
 
   private afterSave(): void {

@@ -198,6 +198,12 @@ export class DruloStockBook extends DruloBookBase<DruloStockPorts> {
     this.afterSave([]);
   }
 
+  /** Told after a bird purchase's own write added live weight: the slots read again, the ports told. */
+  async weighedInByPurchase(): Promise<void> {
+    await this.readSlots();
+    this.afterSave([]);
+  }
+
   /** Takes sold, dead or processed birds off; `piecesLeft` is the stock left after them. */
   async weighedOut(
     product: ProductItem,

@@ -24,6 +24,7 @@ import { DruloDeadBook } from './drulo_dead_book';
 import { DruloFeedBook } from './drulo_feed_book';
 import { DruloHeldSales, kDruloHeldSalesAsideKey, kDruloHeldSalesKey } from './drulo_held_sales';
 import { DruloOrderBook } from './drulo_orders';
+import { DruloPurchaseWeights } from './drulo_purchase_weights';
 import { DruloRates } from './drulo_rates';
 import { DruloSettings } from './drulo_settings';
 import { DruloStockBook } from './drulo_stock_book';
@@ -87,10 +88,7 @@ export interface DruloStockTabProps {
   readonly stockVm: Listenable & { readonly products: readonly ProductItem[] };
 }
 
-/**
- * The reset of a poultry store that a later part of the edition keeps in memory (purchase
- * weighings); empty until that part lands, and then a sign-out resets it too.
- */
+/** The reset of the purchase weighings' store, which the edition's purchase code fills; a sign-out runs it. */
 export class DruloSessionSlots {
   static readonly purchaseWeightsReset = new ActionSlot<[]>('DruloPurchaseWeights.debugReset');
 }
@@ -210,6 +208,7 @@ export function wireDruloBooks(appState: AppStateRef): DruloWiredBooks | null {
   DruloSync.instance = made;
   DruloOrderBook.stock = stock;
   DruloFeedBook.stockVm = stock;
+  DruloPurchaseWeights.repository = repository;
   w.removers.push(() => {
     if (DruloDeadBook.instance === dead) DruloDeadBook.instance = null;
     if (DruloOrderBook.instance === orders) DruloOrderBook.instance = null;
@@ -218,6 +217,7 @@ export function wireDruloBooks(appState: AppStateRef): DruloWiredBooks | null {
     if (DruloSync.instance === made) DruloSync.instance = null;
     if (DruloOrderBook.stock === stock) DruloOrderBook.stock = null;
     if (DruloFeedBook.stockVm === stock) DruloFeedBook.stockVm = null;
+    if (DruloPurchaseWeights.repository === repository) DruloPurchaseWeights.repository = null;
     for (const book of [dead, orders, stockBook, feed]) book.dispose();
   });
   if (shellEntries.sync !== undefined) w.fill(shellEntries.sync, () => made.sync());

@@ -147,6 +147,9 @@ function shop(): void {
   );
   run("INSERT INTO purchase_orders (id, data_json, created_at) VALUES ('po1', '{}', ?)", [T0]);
   run(
+    "INSERT INTO purchase_weighings (purchase_id, product_id, pos, rate_in_paisa, weighings) VALUES ('po1', 'p1', 0, 18000, '[]')",
+  );
+  run(
     "INSERT INTO expenses (id, store_id, amount_in_paisa, category, note, created_at) VALUES ('e1', 'store_a', 500, 'ভাড়া', NULL, ?)",
     [T0],
   );
@@ -206,7 +209,13 @@ const ASPECTS: Record<string, () => unknown> = {
   customer_ledger: () => rows("SELECT id FROM party_transactions WHERE party_id LIKE 'c%' ORDER BY id"),
   supplier_ledger: () => rows("SELECT id FROM party_transactions WHERE party_id LIKE 's%' ORDER BY id"),
   collections: () => ids('collections'),
-  purchase_orders: () => ids('purchase_orders'),
+  // A voucher with its kept weighings.
+  purchase_orders: () => [
+    ...ids('purchase_orders'),
+    ...rows('SELECT purchase_id FROM purchase_weighings ORDER BY purchase_id').map(
+      (r) => `w:${r.purchase_id}`,
+    ),
+  ],
   products: () => rows('SELECT id, name, details_json FROM products ORDER BY id'),
   stock_transfers: () => ids('stock_transfers'),
   expenses: () => ids('expenses'),
@@ -361,7 +370,7 @@ describe('shop reset by scope', () => {
 
   it('purchases: vouchers go; each supplier stays with its opening balance and no ledger rows', () => {
     db.applyShopReset(['purchases']);
-    expect(count('purchase_orders')).toBe(0);
+    expect(ASPECTS.purchase_orders()).toEqual([]);
     expect(ASPECTS.suppliers()).toEqual([{ id: 's1', balance_in_paisa: 0, days_overdue: 0 }]);
     expect(ASPECTS.supplier_ledger()).toEqual([]);
   });
@@ -470,7 +479,7 @@ describe('clearing for a new shop', () => {
     db.setAppValue(DRULO_SYNC_SINCE_KEY, '2026-12-01T10:00:00Z');
     db.clearForNewShop();
     for (const table of SHOP_TABLES_CLEARED) expect(count(table), table).toBe(0);
-    expect(SHOP_TABLES_CLEARED).toHaveLength(38);
+    expect(SHOP_TABLES_CLEARED).toHaveLength(39);
     expect(rows('SELECT k, v FROM phone_state')).toEqual([{ k: 'stock_sync_paused', v: '0' }]);
     expect(ids('stock_transfers')).toEqual(['st1']);
     expect(db.getAppValue('device_id')).toBe(deviceId);

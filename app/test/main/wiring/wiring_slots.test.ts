@@ -121,6 +121,11 @@ import { DruloBirds } from '../../../src/verticals/drulo/drulo_birds';
 import { DruloDeadBook } from '../../../src/verticals/drulo/drulo_dead_book';
 import { DruloFeedBook } from '../../../src/verticals/drulo/drulo_feed_book';
 import { DruloOrderBook } from '../../../src/verticals/drulo/drulo_orders';
+import { DruloPurchaseWeights } from '../../../src/verticals/drulo/drulo_purchase_weights';
+import { DruloPurchaseAddon } from '../../../src/verticals/drulo/views/drulo_purchase_addon';
+import { DruloBuyForm } from '../../../src/verticals/drulo/views/drulo_buy_form';
+import type { PurchaseHost } from '../../../src/verticals/plugin_contracts';
+import type { StockViewModel } from '../../../src/ui/features/stock/view_models/stock_view_model';
 import { DruloOrderLine } from '../../../src/models/drulo/drulo_order';
 import { ShopStores } from '../../../src/services/stores/shop_stores';
 import { ZeloStockScreen } from '../../../src/verticals/zelo/views/zelo_product_list_screen';
@@ -2113,6 +2118,30 @@ const POULTRY_WIRED: readonly WiredSlot[] = [
       expect(call(slot, 'c-1', false)).toEqual([]);
     },
   },
+  // The purchase screen's poultry add-on, whose new-purchase tab is the bird purchase form.
+  {
+    name: 'DruloPlugin.purchaseAddon',
+    mark: 'poultryEdition',
+    job: (slot, { wiring }) => {
+      const host = { mounted: true, lines: [] } as unknown as PurchaseHost;
+      const addon = call<DruloPurchaseAddon>(slot, host);
+      expect(addon).toBeInstanceOf(DruloPurchaseAddon);
+      const form = addon.newPurchaseForm(wiring.stockVm as StockViewModel, () => {}) as ReactElement<{
+        stock: unknown;
+      }>;
+      expect([form.type, form.props.stock]).toEqual([DruloBuyForm, wiring.stockVm]);
+    },
+  },
+  // Sign-out resets the purchase weighings' store.
+  {
+    name: 'DruloPurchaseWeights.debugReset',
+    mark: 'poultryEdition',
+    job: async (slot) => {
+      const reset = vi.spyOn(DruloPurchaseWeights, 'debugReset');
+      await call(slot);
+      expect(reset).toHaveBeenCalledOnce();
+    },
+  },
   // The poultry tab's pay step: an empty sale opens no pay sheet and tells the seller why.
   {
     name: 'DruloSaleScreen._openPaySheet',
@@ -2186,7 +2215,6 @@ const WIRED: readonly WiredSlot[] = [...SHARED_WIRED, ...EGG_WIRED, ...POULTRY_W
 
 /** The slots of later services: the issue (or subsystem) whose service fills each. */
 const LATER: Readonly<Record<string, string>> = {
-  'DruloPurchaseWeights.debugReset': 'Poultry edition: purchases, orders and bookings',
   // The screens the poultry home's three tiles open.
   DruloFeedScreen: 'Poultry edition: stock, feed and losses',
   DruloOrdersScreen: 'Poultry edition: purchases, orders and bookings',

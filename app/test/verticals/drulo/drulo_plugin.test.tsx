@@ -85,6 +85,8 @@ describe('the purchase picker caption', () => {
       {},
     );
     mountWithNavigator();
+    // The shared form, as an edition without a purchase form of its own shows it.
+    DruloPlugin.parts.purchaseAddon.set(null);
     await act(async () => {
       void PurchaseManagementScreen.show(harness.context, vm);
     });

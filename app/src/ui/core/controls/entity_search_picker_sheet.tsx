@@ -47,6 +47,8 @@ export interface EntitySearchPickerProps<T> {
   onAddNewQuery?: ((query: string) => void) | null;
   addNewKey?: string | null;
   header?: ReactNode;
+  /** The search text the sheet opens with (and so what its add-new row offers). */
+  initialQuery?: string | null;
 }
 
 /** The items that match the query, in display order: ranked first, then the extra matches. */
@@ -99,7 +101,7 @@ export function EntitySearchPickerSheet<T>(props: EntitySearchPickerProps<T>) {
   useListenable(AppLocalization.currentLanguageNotifier);
   const context = useBuildContext();
   const keyboard = useKeyboardHeight();
-  const [search] = useState(() => new TextEditingController());
+  const [search] = useState(() => new TextEditingController(props.initialQuery ?? ''));
   const [visibleCount, setVisibleCount] = useState(kPickerFirstPage);
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);

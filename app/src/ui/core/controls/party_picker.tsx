@@ -43,6 +43,8 @@ export interface PartyPickerOptions {
   onWalkingSelected?: (() => void) | null;
   containerCountOf?: ((partyId: string) => number | null) | null;
   containerUnitLabel?: string | null;
+  /** A name the search starts from, so that adding a new party begins with it. */
+  addNewName?: string | null;
 }
 
 /** The pills of a row: dues (or what the shop owes) and the container count. */
@@ -102,7 +104,7 @@ export async function showTabriPartyPicker(
   options: PartyPickerOptions = {},
 ): Promise<Party | null> {
   const { title = null, addNewKey = null, showWalkingOption = false, onWalkingSelected = null } = options;
-  const { containerCountOf = null, containerUnitLabel = null } = options;
+  const { containerCountOf = null, containerUnitLabel = null, addNewName = null } = options;
   const tr = AppLocalization.tr;
   const sheetTitle =
     title ??
@@ -124,6 +126,7 @@ export async function showTabriPartyPicker(
           if (sheet.route) sheet.navigator.popRoute(sheet.route, new AddPartyRequest(query.trim()));
         }}
         addNewKey={addNewKey}
+        initialQuery={addNewName}
         itemTrailing={(p) => <PartyPills pills={partyPills(p, containerCountOf, containerUnitLabel)} />}
         header={showWalkingOption ? <WalkingRow selected={currentPartyId == null} /> : null}
       />

@@ -238,4 +238,22 @@ describe('the party picker', () => {
     expect(await result).toBe(added);
     expect(names).toEqual(['true:Notun']);
   });
+
+  it('opens on a given name, so that its add-new starts with it', async () => {
+    mountWithNavigator();
+    const names: string[] = [];
+    PartyPickerHooks.quickAddParty.set(async (_c, _isSupplier, _saved, name) => {
+      names.push(name);
+      return null;
+    });
+    let result!: Promise<Party | null>;
+    act(() => {
+      result = showTabriPartyPicker(harness.context, true, [supplier], null, { addNewName: 'Karim Poultry' });
+    });
+    expect((screen.getByTestId('pickerSearch') as HTMLInputElement).value).toBe('Karim Poultry');
+    expect(screen.queryAllByTestId('pickerRow')).toHaveLength(0);
+    await act(async () => fireEvent.click(screen.getByTestId('pickerAddNew')));
+    expect(await result).toBeNull();
+    expect(names).toEqual(['Karim Poultry']);
+  });
 });

@@ -119,6 +119,9 @@ export function PurchaseManagementScreen({ stock }: PurchaseManagementScreenProp
   }, [form, lineCount]);
   if (form === null) return null;
   const addon = form.addon;
+  const showHistory = () => {
+    if (context.mounted) setTab(1);
+  };
   const look = LookTabri.current;
   const accent = { '--accent': cssColor(look.accent), '--light': cssColor(look.light) } as CSSProperties;
   const newTitle = addon?.newTabTitle ?? 'নতুন ক্রয় ভাউচার';
@@ -145,10 +148,7 @@ export function PurchaseManagementScreen({ stock }: PurchaseManagementScreenProp
         </div>
       </div>
       {tab === 0 ? (
-        <div className={styles.body} data-testid="purchaseNewTab">
-          <NewPurchaseTab form={form} context={context} ui={() => uiRef.current!} />
-          <div className={styles.tail} />
-        </div>
+        <NewTab form={form} context={context} ui={() => uiRef.current!} showHistory={showHistory} />
       ) : (
         <PurchaseHistoryTab form={form} context={context} />
       )}
@@ -245,19 +245,42 @@ interface TabProps {
   readonly ui: () => PurchaseSubmitUi;
 }
 
-function NewPurchaseTab({ form, context, ui }: TabProps) {
+/**
+ * The new-purchase tab: the edition's own form when its add-on gives one (it lays itself
+ * out, keypad and all), else the screen's form; the not-allowed notice without the right.
+ */
+function NewTab({ showHistory, ...props }: TabProps & { readonly showHistory: () => void }) {
   if (!StaffManagementService.instance.canRecordPurchase) {
     return (
-      <div className={styles.lock}>
-        <LookEmptyState
-          art="lock"
-          title="মাল কেনা লেখার অনুমতি আপনার নেই"
-          message="মালিক বা ম্যানেজার কর্মীর অনুমতি থেকে এটা চালু করতে পারেন।"
-          testId="purchaseNotAllowed"
-        />
+      <div className={styles.body} data-testid="purchaseNewTab">
+        <div className={styles.lock}>
+          <LookEmptyState
+            art="lock"
+            title="মাল কেনা লেখার অনুমতি আপনার নেই"
+            message="মালিক বা ম্যানেজার কর্মীর অনুমতি থেকে এটা চালু করতে পারেন।"
+            testId="purchaseNotAllowed"
+          />
+        </div>
+        <div className={styles.tail} />
       </div>
     );
   }
+  const own = props.form.addon?.newPurchaseForm(props.form.stock, showHistory) ?? null;
+  if (own !== null)
+    return (
+      <div className={styles.ownForm} data-testid="purchaseNewTab">
+        {own}
+      </div>
+    );
+  return (
+    <div className={styles.body} data-testid="purchaseNewTab">
+      <NewPurchaseTab {...props} />
+      <div className={styles.tail} />
+    </div>
+  );
+}
+
+function NewPurchaseTab({ form, context, ui }: TabProps) {
   const submit = () => {
     const shown = ui();
     void form.submit({

@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { Clock, type PurchaseOrder } from 'core';
+import { Clock, logError, type PurchaseOrder } from 'core';
 import { AppLocalization } from '../../../core/localization/app_localization';
 import { Loc } from '../../../core/localization/loc';
 import { PlainText, Text } from '../../../core/localization/text';
@@ -26,7 +26,7 @@ import { LookTapField } from '../../../look/look_tap_field';
 import { PosReceiptSheet } from '../../pos/views/pos_receipt_modal';
 import { PurchaseEditSheet } from '../../stock/views/purchase_edit_sheet';
 import { kCashBoxMethod, type StockViewModel } from '../../stock/view_models/stock_view_model';
-import type { PurchaseAddon } from '../../../../verticals/purchase_addon';
+import type { PurchaseAddon, PurchaseDetailRow } from '../../../../verticals/purchase_addon';
 import { dateTimeText, kProductIconArt, productIconOf, qtyLabel } from '../purchase_labels';
 import {
   clockText,
@@ -238,6 +238,39 @@ function Pill({ text, fill, color, testId }: { text: string; fill: string; color
   );
 }
 
+/** The add-on's rows of the voucher, read when the details open; a short note while they come. */
+function AddonDetailRows({ addon, order }: { addon: PurchaseAddon; order: PurchaseOrder }) {
+  const [rows, setRows] = useState<readonly PurchaseDetailRow[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    setRows(null);
+    addon.orderDetails(order).then(
+      (read) => live && setRows(read),
+      (error: unknown) => {
+        // The voucher reads on without them.
+        logError('PURCHASE_DETAIL_ROWS_FAILED', error);
+        if (live) setRows([]);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [addon, order]);
+  if (rows === null)
+    return (
+      <div className={styles.line} data-testid="purchaseDetailRowsLoading">
+        <Text className={styles.muted}>লোড হচ্ছে...</Text>
+      </div>
+    );
+  return (
+    <>
+      {rows.map((row, i) => (
+        <Line key={i} label={row.label} value={Loc.t(row.value)} testId={`purchaseDetailRow_${i}`} />
+      ))}
+    </>
+  );
+}
+
 /** The read-only voucher: head with the paid meter, lines, accounts and payment history. */
 export function _purchaseDetails(host: VoucherHost, sheet: BuildContext, order: PurchaseOrder): ReactNode {
   const owing = order.dueAmount >= 1;
@@ -269,9 +302,7 @@ export function _purchaseDetails(host: VoucherHost, sheet: BuildContext, order: 
         <div className={styles.divider} />
         <Line label="ইনভয়েস নম্বর" value={order.invoiceNumber} bold />
         {chalan !== '' ? <Line label="চালান নম্বর" value={chalan} /> : null}
-        {(host.addon?.orderDetails(order) ?? []).map((row, i) => (
-          <Line key={i} label={row.label} value={Loc.t(row.value)} />
-        ))}
+        {host.addon !== null ? <AddonDetailRows addon={host.addon} order={order} /> : null}
         <Line label="কবে ও কখন" value={dateTimeText(order.createdAt)} />
         <Line label="পরিশোধের ধরন" value={Loc.t(order.paymentType)} />
         {note !== '' ? <Line label="নোট" value={note} testId="purchaseDetailNote" /> : null}

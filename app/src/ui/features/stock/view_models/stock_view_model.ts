@@ -34,6 +34,7 @@ import {
 } from 'core';
 import type {
   PurchaseProductChange,
+  PurchasePoultryChange,
   PurchaseStockChange,
   PurchaseVoucherChange,
 } from '../../../../repository/books/purchase_vouchers';
@@ -645,7 +646,11 @@ export class StockViewModel extends ChangeNotifier {
     for (const product of changed.values()) this._replaceProduct(product);
   }
 
-  async addPurchaseOrder(given: PurchaseOrder): Promise<void> {
+  /** `extra.poultry`: a poultry purchase's own rows, written in the voucher's transaction. */
+  async addPurchaseOrder(
+    given: PurchaseOrder,
+    extra: { readonly poultry?: PurchasePoultryChange | null } = {},
+  ): Promise<void> {
     const order =
       this.callbacks.otherBranchOf && (given.storeId ?? '') !== ''
         ? given.copyWith({ branchBooked: true })
@@ -672,8 +677,9 @@ export class StockViewModel extends ChangeNotifier {
         changed.set(product.id, product);
       }
     }
+    const poultry = extra.poultry ?? null;
     const left = await this._writePurchase(
-      { order, removed: false, stockMoves, products: rows },
+      { order, removed: false, stockMoves, products: rows, ...(poultry === null ? {} : { poultry }) },
       {
         billDelta: goodsOwed(order),
         paymentDelta: order.paidAmount,
