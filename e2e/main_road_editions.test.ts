@@ -82,11 +82,12 @@ import { openDrawerEntry } from './support/shell';
 import { repoRoot } from './support/paths';
 import { birdPictures, expectTwelveBirds, kBirdPictures, reloadIntoDemo } from './support/drulo_birds';
 import {
-  countedKg,
-  countInBird,
+  buyBirds,
+  kgText,
   lineMoney,
   sellOnDruloSaleTab,
   trackedWeight,
+  type BirdPurchase,
   type DruloDaySales,
 } from './support/drulo_road';
 import {
@@ -110,9 +111,11 @@ import {
 // The day in the poultry and egg editions as far as the screens they share with the general
 // shop go: products brought in from the screens (the poultry demo starts with its twelve birds,
 // once each on the stock tab and with their pictures in the product list, none written again
-// after a reload into the same demo; two of them are counted in on the stock tab's
-// count-and-weigh check, the broilers palla by palla, which gives them their stock and starts
-// their live weight; the booking weighs and prices them on their lines' kg sheets, rates
+// after a reload into the same demo; two of them are bought in one delivery from the home's
+// purchase tile on the bird purchase form, palla by palla on its keypad with their buy rates,
+// the transport and part of the money paid from the cash box, from a farm added in its
+// supplier picker, which gives them their stock, starts their live weight and leaves the farm
+// owed the rest; the booking weighs and prices them on their lines' kg sheets, rates
 // typed, and is delivered to its own customer; then, the cash rounding limit set on the bird
 // settings page, its own sale tab weighs a walk-in's broilers paid a taka short, a new
 // customer's deshi chickens paid in part with the rest on due (the day's customer), and a
@@ -232,8 +235,9 @@ const kRoads: readonly Road[] = [
     edition: 'drulo',
     mode: 'demo',
     customer: 'সুফিয়া খাতুন',
-    // Two of the catalogue's birds, which the shop holds from its start, counted in; with no
-    // editor they keep no cost or retail price, their rates typed on the sale lines.
+    // Two of the catalogue's birds, which the shop holds from its start, bought in (the pieces
+    // of their pallas); with no editor they keep no retail price, their rates typed on the sale
+    // lines.
     products: [
       { name: 'দেশি মুরগি', cost: 0, retail: 0, stock: 12 },
       { name: 'ব্রয়লার', cost: 0, retail: 0, stock: 30 },
@@ -241,9 +245,18 @@ const kRoads: readonly Road[] = [
     perPiece: (retail) => retail,
     fillEditor: fillPlainEditor,
     addProducts: async (page, typed, shoot) => {
-      const products: Product[] = [];
-      for (const bird of typed) products.push(await countInBird(page, bird, shoot));
-      return products;
+      const day = druloDay!;
+      const bought = (druloPurchase = await buyBirds(page, typed, shoot));
+      // The birds were paid for before the first sale: the day's cash box figures start after
+      // the cash paid out and the farm's new payable, the rest as they were.
+      const after = await todayCashbox(page);
+      expect(after).toEqual({
+        ...day.before,
+        todaySupplierCash: Number(day.before['todaySupplierCash']) + bought.paid,
+        denaDue: Number(day.before['denaDue']) + bought.due,
+      });
+      day.before = after;
+      return bought.products;
     },
     sell: async (page, products, customer, shoot) =>
       (druloSales = await sellOnDruloSaleTab(page, products, customer, shoot)),
@@ -254,7 +267,9 @@ const kRoads: readonly Road[] = [
   kEggRoad,
 ];
 
-// The poultry road's sales, once made.
+// The poultry road's day, its purchase and its sales, once made.
+let druloDay: RoadDay | undefined;
+let druloPurchase: BirdPurchase | undefined;
 let druloSales: DruloDaySales | undefined;
 
 /** The farm the dead broilers are claimed from, added with what the shop owes it, in taka. */
@@ -272,6 +287,8 @@ const kDeadAccepted = Math.round((kDeadMoney * (kDead.pieces - 1)) / kDead.piece
  * falling by the accepted money; then the stock tab reads the birds the road worked out.
  */
 function druloSteps(day: RoadDay): void {
+  // The road's purchase, declared before the day was, reaches it here.
+  druloDay = day;
   it('writes dead broilers as a claim on a supplier and takes its answer in part', async () => {
     const { page, shoot } = day;
     const broiler = day.products[1]!;
@@ -343,15 +360,17 @@ function druloSteps(day: RoadDay): void {
     const { page, shoot } = day;
     const [deshi, broiler] = day.products as [Product, Product];
     const sales = druloSales!;
+    const purchase = druloPurchase!;
     const dead = { [broiler.id]: { pieces: kDead.pieces, kg: Number(kDead.kg) } };
     // The sale tab's weighed lines (the cancelled memo's too) and the dead birds took their pieces
-    // and kg off the count's weight; the stock lost every piece sold and the dead.
+    // and kg off the purchase's weighings; the stock lost every piece sold and the dead.
     const expected = (bird: Product) => {
       const out = [sales.weighedOut[bird.id], dead[bird.id]].filter((w) => w !== undefined);
+      const bought = purchase.weighed[bird.id]!;
       return {
         weight: {
-          kg: out.reduce((kg, w) => kgLess(kg, w.kg), countedKg(bird.name)),
-          pieces: out.reduce((pieces, w) => pieces - w.pieces, bird.stock),
+          kg: out.reduce((kg, w) => kgLess(kg, w.kg), bought.kg),
+          pieces: out.reduce((pieces, w) => pieces - w.pieces, bought.pieces),
         },
         stock:
           bird.stock - sales.pieces.filter((p) => p.id === bird.id).length - (dead[bird.id]?.pieces ?? 0),
@@ -365,7 +384,6 @@ function druloSteps(day: RoadDay): void {
     }
     // The tab's live kg is the average kg a piece times the stock.
     const live = (id: string) => (weights[id]!.weight.kg / weights[id]!.weight.pieces) * stocks[id]!;
-    const kgText = (kg: number) => toBengali(String(Math.round(kg * 100) / 100));
     const [others] = await selectShop(
       page,
       'SELECT COALESCE(SUM(MAX(current_stock, 0)), 0) AS n FROM products WHERE is_deleted = 0 AND id NOT IN (?, ?)',
@@ -380,9 +398,12 @@ function druloSteps(day: RoadDay): void {
         `~${kgText(live(deshi.id) + live(broiler.id))} কেজি জ্যান্ত`,
       ],
     );
-    // No buy rate is kept (the dead birds' rate was the claim's own) and no count found a loss.
+    // The buy value is the live kg at the rates the purchase typed (the dead birds' rate was
+    // the claim's own), and no count found a loss.
+    const buyValue =
+      live(deshi.id) * purchase.rates[deshi.id]! + live(broiler.id) * purchase.rates[broiler.id]!;
     expect([await text(tab, 'druloStockBuyValue'), await text(tab, 'druloStockLoss')]).toEqual([
-      'কেনা দামে' + taka(0),
+      'কেনা দামে' + taka(buyValue),
       '৭ দিনের লস০ কেজি',
     ]);
     for (const bird of [deshi, broiler])

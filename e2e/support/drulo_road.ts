@@ -6,6 +6,7 @@ import { swipeIntoView } from './gestures';
 import { repoRoot } from './paths';
 import { closeDrawer } from './shell';
 import {
+  back,
   bn,
   freshMemo,
   goHome,
@@ -23,14 +24,33 @@ import {
   type Row,
   type Shoot,
 } from './day_road';
+import {
+  addBuySupplier,
+  buyCard,
+  buyDock,
+  buyDockAddPalla,
+  buyOk,
+  buyPayCard,
+  buyPill,
+  buySupplier,
+  openBuyForm,
+  saveBuy,
+  setBuyPayMode,
+  tapBuyBox,
+  tapBuyTile,
+  typeBuyBox,
+  typeBuyKeys,
+  type NewBuySupplier,
+} from './drulo_buy_walk';
 import { dockState, openSaleTab, pillState, pressKeys, tapTile } from './drulo_sale_walk';
-import { leaveCount, openCount, typeOnCountPad, weighByPalla } from './drulo_stock_walk';
+import { closeSupplierProfile, openSupplierProfile } from './drulo_stock_walk';
 import { kCustomerPhone, type DaySales, type TypedProduct } from './main_road_day';
 import { swipeOpenShopSide, tapReached, toastsGone } from './menu_drawer';
 import { selectShop } from './shop_reader';
 
-// The poultry road's birds and sales as a poultry shop works them: the birds counted in on
-// the stock tab's count-and-weigh check, which starts their live weight; a booking taken on
+// The poultry road's birds and sales as a poultry shop works them: the birds bought in one
+// delivery on the bird purchase form, palla by palla on its keypad, from a farm added in its
+// picker and paid in part from the cash box, which starts their live weight; a booking taken on
 // the shared sale screen, its birds weighed and priced on their lines' kg sheets, delivered
 // from the pre-orders; then on its own sale tab the cash rounding limit set on the bird
 // settings page, a walk-in's birds weighed and paid with a rounding, a new customer's birds
@@ -38,12 +58,15 @@ import { selectShop } from './shop_reader';
 // figure is worked out here from the pieces, weights and rates typed.
 //
 //   kRoundLimit                       the cash rounding limit the road sets, in taka
-//   countInBird(page, typed, shoot)   the road's `addProducts` step: a bird counted to its stock
+//   kBirdFarm                         the farm the road buys its birds from
+//   buyBirds(page, typed, shoot)      the road's `addProducts` step: both birds bought, with what the
+//                                     purchase came to and brought in (`BirdPurchase`)
 //   setRoundLimit(page, limit, shoot) the bird settings page from the menu drawer, its limit row
 //   sellOnDruloSaleTab(...)           the road's `sell`: the booking, then the sale tab's three sales,
 //                                     with the pieces and kg its sales took off each live weight
 //   trackedWeight(page, id)           a bird's live weight as stored
 //   lineMoney({ kg, rate })           a weighed line's taka
+//   kgText(kg)                        kilograms as the poultry screens write them
 //
 // A weighed line's money is kg × rate rounded to the whole taka, halves away from zero.
 
@@ -74,24 +97,6 @@ export const lineMoney = ({ kg, rate }: { kg: string; rate: number }) => {
   return Math.floor((grams * rate + 500) / 1000);
 };
 
-/**
- * How the road counts each of its birds in: the weighing of all of them, palla by palla of
- * the bird's palla size where `pallas` is given (each palla `kg`), else typed at once.
- */
-const kCounts: Readonly<Record<string, { kg: string; pallas?: number }>> = {
-  'দেশি মুরগি': { kg: '16.8' },
-  ব্রয়লার: { kg: '19.5', pallas: 3 },
-};
-
-/** Kilograms times a whole number, in grams first (no binary noise). */
-const kgTimes = (kg: string, times: number) => (Math.round(Number(kg) * 1000) * times) / 1000;
-
-/** The kg the road's count weighs of the bird of this name. */
-export function countedKg(name: string): number {
-  const plan = kCounts[name]!;
-  return plan.pallas === undefined ? Number(plan.kg) : kgTimes(plan.kg, plan.pallas);
-}
-
 /** The tracked live weight of a bird as stored, or null. */
 export async function trackedWeight(page: Page, id: string): Promise<Weight | null> {
   const [row] = await selectShop(page, 'SELECT kg, pieces FROM drulo_tracked_weights WHERE product_id = ?', [
@@ -102,54 +107,215 @@ export async function trackedWeight(page: Page, id: string): Promise<Weight | nu
     : { kg: Math.round(Number(row['kg']) * 1000) / 1000, pieces: Number(row['pieces']) };
 }
 
+/** A palla as the road types it: its pieces and its kg. */
+interface Palla {
+  readonly pcs: number;
+  readonly kg: string;
+}
+
+/** How the road buys a bird: its tile's bird id, the buy rate a kg, and its pallas. */
+interface BirdBuy {
+  readonly bird: string;
+  readonly rate: number;
+  readonly pallas: readonly Palla[];
+}
+
 /**
- * The catalogue bird of the typed name counted in on the stock tab's count-and-weigh check
- * (the poultry stock tab has no product editor): step 1's pieces and kg, by palla or typed,
- * step 2 comparing them with the book's stock and confirming; the stock becomes the count
- * and the weighing starts the bird's live weight. Checked as stored.
+ * The road's delivery, both birds priced by the kg: the deshi chickens in one palla whose
+ * pieces are typed over the 10 it starts with (the bird keeps no palla size), the broilers in
+ * three pallas of their palla size, each added from the dock's side key.
  */
-export async function countInBird(page: Page, typed: TypedProduct, shoot: Shoot): Promise<Product> {
-  const [bird] = await selectShop(page, 'SELECT id FROM products WHERE name = ? AND is_deleted = 0', [
-    typed.name,
-  ]);
-  expect(bird, typed.name).toBeDefined();
-  const id = String(bird!['id']);
-  const book = await productStock(page, id);
-  const plan = kCounts[typed.name]!;
-  const kg = countedKg(typed.name);
-  await openCount(page, id);
-  if (plan.pallas === undefined) {
-    await typeOnCountPad(page, 'druloCountPieces', String(typed.stock));
-    await typeOnCountPad(page, 'druloCountKg', plan.kg);
-  } else {
-    const palla = await weighByPalla(page, plan.kg, plan.pallas, toBengali(String(kg)));
-    await shoot(page, 'count_palla');
-    await page.getByTestId('druloPallaDone').tap();
-    await palla.waitFor({ state: 'detached' });
+const kBuys: Readonly<Record<string, BirdBuy>> = {
+  'দেশি মুরগি': { bird: 'deshi', rate: 420, pallas: [{ pcs: 12, kg: '15.6' }] },
+  ব্রয়লার: {
+    bird: 'broiler',
+    rate: 160,
+    pallas: [
+      { pcs: 10, kg: '19.5' },
+      { pcs: 10, kg: '18.7' },
+      { pcs: 10, kg: '20.1' },
+    ],
+  },
+};
+
+/** The farm the birds come from, added in the form's supplier picker. */
+export const kBirdFarm: NewBuySupplier = { name: 'হাসান পোলট্রি ফার্ম', phone: '01719000777' };
+/** The transport typed on the cost card, and what is paid of the birds from the cash box, in taka. */
+const kTransport = 350;
+const kPaidPart = 1500;
+const kCashBox = 'ক্যাশবাক্স';
+
+/** Kilograms summed in grams (no binary noise), as a typed text. */
+const kgSum = (kgs: readonly string[]) =>
+  String(kgs.reduce((grams, kg) => grams + Math.round(Number(kg) * 1000), 0) / 1000);
+
+/** Kilograms as the poultry screens write them: at most two decimals, Bengali digits. */
+export const kgText = (kg: number) => toBengali(String(Math.round(kg * 100) / 100));
+
+/** The road's purchase as it worked it out: whole taka, and what each bird brought in. */
+export interface BirdPurchase {
+  readonly products: Product[];
+  readonly supplierId: string;
+  /** The birds' money, the transport, paid from the cash box, and left on the supplier. */
+  readonly birds: number;
+  readonly cost: number;
+  readonly paid: number;
+  readonly due: number;
+  /** Each bird's bought pieces and kg by product id, which start its live weight. */
+  readonly weighed: Readonly<Record<string, Weight>>;
+  /** Each bird's typed buy rate by product id. */
+  readonly rates: Readonly<Record<string, number>>;
+}
+
+/** A bird's pallas typed on the dock from its tile, then its rate on the card's chip. */
+async function buyBird(page: Page, plan: BirdBuy): Promise<void> {
+  await tapBuyTile(page, plan.bird);
+  for (const [index, palla] of plan.pallas.entries()) {
+    // The tile and the side key open a palla on its kg.
+    if (index > 0) await buyDockAddPalla(page);
+    await until('the palla’s kg', async () => (await buyDock(page))?.active, 'kg');
+    const card = await buyCard(page, plan.bird);
+    if (card.pallas[index]!.pcs !== `${bn(palla.pcs)} পিস`) {
+      await tapBuyBox(page, `druloBuyPcs_${plan.bird}_${index}`);
+      await typeBuyKeys(page, String(palla.pcs));
+      // OK on the pieces goes on to the same palla's kg.
+      expect((await buyDock(page))?.ok).toBe('এবার ওজন');
+      await buyOk(page);
+      await until('the palla’s kg', async () => (await buyDock(page))?.active, 'kg');
+    }
+    await typeBuyKeys(page, palla.kg);
   }
-  expect([await text(page, 'druloCountPieces'), await text(page, 'druloCountKg')]).toEqual([
-    'গোনা পিস' + bn(typed.stock),
-    'মাপা কেজি' + toBengali(String(kg)),
-  ]);
-  await page.getByTestId('druloMainButton').tap();
-  await page.getByTestId('druloCountStep2').waitFor();
-  expect([await text(page, 'druloCountBook'), await text(page, 'druloCountCounted')]).toEqual([
-    `খাতায়${bn(book)} পিস`,
-    `গুনে পেলেন${bn(typed.stock)} পিস`,
-  ]);
-  expect(await text(page, 'druloCountWeight')).toBe('আগের গড় ওজন নেই; এই মাপ থেকে গড় শুরু হবে।');
-  expect([await text(page, 'druloCountShortageTitle'), await text(page, 'druloCountShortageFigure')]).toEqual(
-    ['পিস বেশি', bn(typed.stock - book) + ' পিস'],
-  );
-  await shoot(page, 'count_step2');
-  await page.getByTestId('druloMainButton').tap();
-  await page.getByTestId('druloCountStep1').waitFor();
-  await page.getByText('খাতা গোনার সাথে মিলে গেছে।').waitFor();
-  await until(typed.name + '’s stock', () => productStock(page, id), typed.stock);
-  expect(await trackedWeight(page, id)).toEqual({ kg, pieces: typed.stock });
-  await leaveCount(page);
+  await buyOk(page);
+  await page.getByTestId('druloBuyKeypad').waitFor({ state: 'detached' });
+  await typeBuyBox(page, 'druloBuyRate_' + plan.bird, String(plan.rate));
+  await page.getByTestId('druloBuyKeypad').waitFor({ state: 'detached' });
+  const kg = kgSum(plan.pallas.map((p) => p.kg));
+  const pieces = plan.pallas.reduce((sum, p) => sum + p.pcs, 0);
+  expect(await buyCard(page, plan.bird)).toMatchObject({
+    rate: `৳${bn(plan.rate)}/কেজি`,
+    pallas: plan.pallas.map((p) => ({ pcs: `${bn(p.pcs)} পিস`, kg: `${toBengali(p.kg)} কেজি` })),
+    summary:
+      `${bn(plan.pallas.length)} পাল্লা · ${bn(pieces)} পিস · ${kgText(Number(kg))} কেজি` +
+      ` · গড় ${kgText(Number(kg) / pieces)}`,
+    money: taka(lineMoney({ kg, rate: plan.rate })),
+  });
+}
+
+/**
+ * The road's `addProducts` step: the two catalogue birds bought in one delivery on the bird
+ * purchase form from the home's purchase tile (the poultry stock tab has no product editor),
+ * every figure typed on its keypad, the transport on the cost card, part of the birds paid
+ * from the cash box, from a farm added in the form's picker. Checked as stored: each bird's
+ * stock and live weight, the farm's payable (the birds less what was paid; the transport is
+ * not the farm's), and the cash box's supplier cash.
+ */
+export async function buyBirds(
+  page: Page,
+  typed: readonly TypedProduct[],
+  shoot: Shoot,
+): Promise<BirdPurchase> {
+  const ids: Record<string, string> = {};
+  const stockBefore: Record<string, number> = {};
+  for (const bird of typed) {
+    expect(
+      kBuys[bird.name]!.pallas.reduce((sum, p) => sum + p.pcs, 0),
+      bird.name,
+    ).toBe(bird.stock);
+    const [row] = await selectShop(page, 'SELECT id FROM products WHERE name = ? AND is_deleted = 0', [
+      bird.name,
+    ]);
+    expect(row, bird.name).toBeDefined();
+    ids[bird.name] = String(row!['id']);
+    stockBefore[bird.name] = await productStock(page, ids[bird.name]!);
+    // The demo's birds have not been weighed yet: the purchase starts their live weight.
+    expect(await trackedWeight(page, ids[bird.name]!), bird.name).toBeNull();
+  }
+  const cashBefore = Number((await todayCashbox(page))['todaySupplierCash']);
+
+  await openBuyForm(page);
+  expect(await buyPill(page)).toEqual({ idle: 'মুরগিতে চাপ দিন', total: '', note: '', save: false });
+  for (const bird of typed) await buyBird(page, kBuys[bird.name]!);
+  const money = typed.map((bird) => {
+    const plan = kBuys[bird.name]!;
+    return lineMoney({ kg: kgSum(plan.pallas.map((p) => p.kg)), rate: plan.rate });
+  });
+  const birds = money.reduce((sum, m) => sum + m, 0);
+  await shoot(page, 'buy_cards');
+
+  await typeBuyBox(page, 'druloBuyCostField', String(kTransport));
+  await page.getByTestId('druloBuyKeypad').waitFor({ state: 'detached' });
+  await setBuyPayMode(page, 'part');
+  await typeBuyBox(page, 'druloBuyPaidField', String(kPaidPart));
+  await page.getByTestId('druloBuyKeypad').waitFor({ state: 'detached' });
+  const total = birds + kTransport;
+  const due = birds - kPaidPart;
+  expect(await buyPayCard(page)).toEqual({
+    total: taka(total),
+    mode: 'part',
+    from: kCashBox,
+    paid: taka(kPaidPart),
+    due: 'দেনা হবে ' + taka(due),
+  });
+  await shoot(page, 'buy_pay_part');
+  // Nothing says who delivered yet: the pill asks for the supplier first.
+  expect(await buyPill(page)).toEqual({
+    idle: '',
+    total: taka(total),
+    note: 'সাপ্লায়ার বাছা বাকি',
+    save: true,
+  });
+  expect(await addBuySupplier(page, kBirdFarm)).toBe(kBirdFarm.name);
+  expect(await buySupplier(page)).toContain(toBengali(kBirdFarm.phone));
+  expect(await buyPill(page)).toEqual({
+    idle: '',
+    total: taka(total),
+    note: `${bn(typed.length)} রকম মুরগি`,
+    save: true,
+  });
   await toastsGone(page);
-  return { id, name: typed.name, price: 0, stock: typed.stock };
+  await shoot(page, 'buy_supplier');
+  expect(await saveBuy(page)).toBe(`কেনা সংরক্ষণ · ${taka(total)} · স্টকে যোগ হলো`);
+  await shoot(page, 'buy_saved');
+
+  const [farm] = await selectShop(page, "SELECT id FROM parties WHERE name = ? AND role = 'supplier'", [
+    kBirdFarm.name,
+  ]);
+  expect(farm, kBirdFarm.name).toBeDefined();
+  const supplierId = String(farm!['id']);
+  const [voucher] = await selectShop(
+    page,
+    'SELECT data_json AS j FROM purchase_orders ORDER BY created_at DESC LIMIT 1',
+  );
+  const stored = JSON.parse(String(voucher!['j'])) as Row;
+  expect(
+    ['supplier_name', 'subtotal', 'transport_cost', 'total', 'paid', 'due', 'payment_type', 'paid_from'].map(
+      (key) => stored[key],
+    ),
+  ).toEqual([kBirdFarm.name, birds, kTransport, total, kPaidPart, due, 'আংশিক নগদ', kCashBox]);
+  const weighed: Record<string, Weight> = {};
+  const rates: Record<string, number> = {};
+  const products: Product[] = [];
+  for (const bird of typed) {
+    const id = ids[bird.name]!;
+    const plan = kBuys[bird.name]!;
+    weighed[id] = { kg: Number(kgSum(plan.pallas.map((p) => p.kg))), pieces: bird.stock };
+    rates[id] = plan.rate;
+    const stock = stockBefore[bird.name]! + bird.stock;
+    await until(bird.name + '’s stock', () => productStock(page, id), stock);
+    expect(await trackedWeight(page, id), bird.name).toEqual(weighed[id]);
+    products.push({ id, name: bird.name, price: 0, stock });
+  }
+  // The farm is owed the birds less what was paid; the cash box paid out that part.
+  await until('the farm’s payable', () => partyBalance(page, supplierId), -due * 100);
+  expect(Number((await todayCashbox(page))['todaySupplierCash'])).toBe(cashBefore + kPaidPart);
+  await back(page, 'purchaseScreen');
+  // The farm's profile, from the home's suppliers' job, shows what the shop owes it.
+  await openSupplierProfile(page, supplierId);
+  await until('the farm’s payable', () => text(page, 'partyBalanceAmount'), taka(due));
+  await shoot(page, 'buy_farm_payable');
+  await closeSupplierProfile(page);
+  await goHome(page);
+  return { products, supplierId, birds, cost: kTransport, paid: kPaidPart, due, weighed, rates };
 }
 
 /** The cash rounding limit typed on the bird settings page's count pad; the drawer closed after. */

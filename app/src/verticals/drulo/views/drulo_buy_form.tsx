@@ -93,11 +93,20 @@ export function DruloBuyForm(props: DruloBuyFormProps) {
   const focus = state.focus;
   const list = useRef<HTMLDivElement>(null);
   const place = focus === null ? null : `${focus.lineIndex}/${focus.rowIndex ?? ''}/${focus.kind}`;
-  // The dock takes room from the list: the box being typed into is kept in sight.
+  // The dock takes room from the list: the box being typed into is kept in sight, when the
+  // focus moves and when the dock grows (its average warning adds a line).
   useEffect(() => {
     if (place === null) return;
-    const box = list.current?.querySelector('[data-look="focused"]')?.closest('[role="button"]');
-    box?.scrollIntoView?.({ block: 'nearest' });
+    const element = list.current;
+    const reveal = () => {
+      const box = element?.querySelector('[data-look="focused"]')?.closest('[role="button"]');
+      box?.scrollIntoView?.({ block: 'nearest' });
+    };
+    reveal();
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const watcher = new ResizeObserver(reveal);
+    watcher.observe(element);
+    return () => watcher.disconnect();
   }, [place]);
   const keys = druloBuyLineKeys(lines);
   const chosen = new Set(lines.map((line) => line.product.id));
