@@ -606,6 +606,7 @@ import type { DruloDeadEntry } from '../models/drulo/drulo_dead_entry';
 import {
   druloAllOrders,
   druloOpenOrders,
+  druloReceivedOrderCount,
   druloReceivedOrdersPage,
   importDruloOrders,
   insertDruloOrder,
@@ -2513,6 +2514,11 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** The branch's orders, newest first. */
   druloAllOrders(branch: DruloOrderBranch): DruloOrder[] {
     return druloAllOrders(this.core, branch);
+  }
+
+  /** How many of the branch's orders were received. */
+  druloReceivedOrderCount(branch: DruloOrderBranch): number {
+    return druloReceivedOrderCount(this.core, branch);
   }
 
   /** A page of the branch's received orders, newest first. */

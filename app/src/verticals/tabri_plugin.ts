@@ -756,6 +756,12 @@ export class DruloPluginParts {
   readonly purchaseAddon = new HookSlot<(host: PurchaseHost) => PurchaseAddon | null>(
     'DruloPlugin.purchaseAddon',
   );
+  readonly newBooking = new HookSlot<(context: UiContext, stock: StockViewModelRef) => Promise<boolean>>(
+    'DruloPlugin.newBooking',
+  );
+  readonly deliverBooking = new HookSlot<
+    (context: UiContext, preOrder: PreOrderRef, stock: StockViewModelRef) => Promise<boolean>
+  >('DruloPlugin.deliverBooking');
 }
 
 export class DruloPlugin extends TabriPlugin {
@@ -817,14 +823,16 @@ export class DruloPlugin extends TabriPlugin {
     return own ? own() : super.onPullToRefresh();
   }
   override newBooking(context: UiContext, stock: StockViewModelRef): Promise<boolean> {
-    return super.newBooking(context, stock);
+    const own = DruloPlugin.parts.newBooking.value;
+    return own ? own(context, stock) : super.newBooking(context, stock);
   }
   override deliverBooking(
     context: UiContext,
     preOrder: PreOrderRef,
     stock: StockViewModelRef,
   ): Promise<boolean> {
-    return super.deliverBooking(context, preOrder, stock);
+    const own = DruloPlugin.parts.deliverBooking.value;
+    return own ? own(context, preOrder, stock) : super.deliverBooking(context, preOrder, stock);
   }
   override bookingQuantityBn(productName: string, quantity: number): string | null {
     const own = DruloPlugin.parts.bookingQuantityBn.value;

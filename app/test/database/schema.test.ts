@@ -63,7 +63,7 @@ describe('opening a new file', () => {
     const connection = new NodeConnection(':memory:');
     const database = new VelkoTabriDatabase(connection);
     expect(database.userVersion()).toBe(SCHEMA_VERSION);
-    expect(SCHEMA_VERSION).toBe(34);
+    expect(SCHEMA_VERSION).toBe(35);
     expect(readSchema(connection)).toEqual(expectedSchema());
     expect(connection.select('SELECT k, v FROM phone_state')).toEqual([{ k: 'stock_sync_paused', v: '0' }]);
     expect(connection.select('PRAGMA foreign_keys;')[0]).toEqual({ foreign_keys: 1 });

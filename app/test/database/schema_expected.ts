@@ -624,6 +624,7 @@ export const EXPECTED_INDEXES: Record<string, [string, string[]]> = {
   idx_drulo_orders_at: ['drulo_orders', ['at_ms', 'pos']],
   idx_drulo_orders_open: ['drulo_orders', ['at_ms', 'pos']],
   idx_drulo_orders_received: ['drulo_orders', ['at_ms', 'pos', 'id']],
+  idx_drulo_orders_received_store: ['drulo_orders', ['store_id']],
   idx_drulo_orders_unsent: ['drulo_orders', ['pos']],
   idx_drulo_sync_mine_id: ['drulo_sync_mine', ['id']],
 };

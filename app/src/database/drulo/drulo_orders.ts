@@ -152,6 +152,16 @@ export function druloAllOrders(core: DatabaseCore, branch: DruloOrderBranch): Dr
 }
 
 /** A page of the branch's received orders, newest first, going on after the cursor. */
+/** How many of the branch's orders were received: the received view's count, without reading them. */
+export function druloReceivedOrderCount(core: DatabaseCore, branch: DruloOrderBranch): number {
+  const [clause, args] = branchWhere(branch);
+  const rows = core.connection.select(
+    `SELECT COUNT(*) AS n FROM drulo_orders WHERE received = 1 AND ${clause}`,
+    args,
+  );
+  return wholeOrZero(rows[0]?.n);
+}
+
 export function druloReceivedOrdersPage(
   core: DatabaseCore,
   branch: DruloOrderBranch,

@@ -24,3 +24,8 @@ CREATE INDEX IF NOT EXISTS idx_drulo_orders_unsent ON drulo_orders (pos)
 `;
 
 export const DRULO_ORDERS_TABLES: readonly string[] = ['drulo_orders'];
+
+/** The received view counts its orders per branch from this index alone, without the rows. */
+export const DRULO_ORDERS_COUNT_INDEX = `
+CREATE INDEX IF NOT EXISTS idx_drulo_orders_received_store ON drulo_orders (store_id) WHERE received = 1;
+`;

@@ -43,8 +43,9 @@ import { DRULO_SCHEMA } from '../drulo/drulo_schema';
 import { DRULO_SYNC_SCHEMA } from '../drulo/sync_schema';
 import { DRULO_KEPT_SCHEMA } from '../drulo/kept_schema';
 import { DRULO_PURCHASE_WEIGHTS_SCHEMA } from '../drulo/purchase_weights_schema';
+import { DRULO_ORDERS_COUNT_INDEX } from '../drulo/orders_schema';
 
-export const SCHEMA_VERSION = 34;
+export const SCHEMA_VERSION = 35;
 
 /** The connection settings, one statement each, in their order. */
 export function applyConnectionSettings(core: DatabaseCore): void {
@@ -236,6 +237,7 @@ export const MIGRATION_STEPS: Readonly<Record<number, (core: DatabaseCore) => vo
   32: (core) => core.connection.execute(DRULO_SYNC_SCHEMA),
   33: (core) => core.connection.execute(DRULO_KEPT_SCHEMA),
   34: (core) => core.connection.execute(DRULO_PURCHASE_WEIGHTS_SCHEMA),
+  35: (core) => core.connection.execute(DRULO_ORDERS_COUNT_INDEX),
 };
 
 /**

@@ -37,6 +37,10 @@ export function druloAllOrders(repo: RepositoryCore, branch: DruloOrderBranch): 
   return databaseOf(repo).druloAllOrders(branch);
 }
 
+export function druloReceivedOrderCount(repo: RepositoryCore, branch: DruloOrderBranch): Promise<number> {
+  return databaseOf(repo).druloReceivedOrderCount(branch);
+}
+
 export function druloReceivedOrdersPage(
   repo: RepositoryCore,
   branch: DruloOrderBranch,

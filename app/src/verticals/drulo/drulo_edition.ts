@@ -14,8 +14,10 @@ import { druloBookingQuantityBn, druloPurchasePickerPriceBn } from './drulo_plug
 import { DruloRates } from './drulo_rates';
 import { DruloSettings } from './drulo_settings';
 import { druloSettingsSection } from './drulo_settings_section';
+import { installDruloBooking } from './drulo_booking_install';
 import { installDruloDead } from './drulo_dead_install';
 import { installDruloHome } from './drulo_home_install';
+import { installDruloOrders } from './drulo_orders_install';
 import { installDruloSale } from './drulo_sale_install';
 import { installDruloStock } from './drulo_stock_install';
 import { installDruloPurchase } from './views/drulo_purchase_addon';
@@ -107,6 +109,8 @@ export function installDruloEdition(entries: DruloShellEntries = {}): void {
   installDruloHome();
   installDruloSale();
   installDruloDead();
+  installDruloBooking();
+  installDruloOrders();
   installDruloStock(entries);
   installDruloPurchase();
   // The shell's tab has no title: only a pushed sale page has one.

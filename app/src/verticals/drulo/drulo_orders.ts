@@ -20,6 +20,7 @@ import {
   druloMarkOrderReceived,
   druloMergeOrder,
   druloOpenOrders,
+  druloReceivedOrderCount,
   druloReceivedOrdersPage,
   type DruloOrderCursor,
   type DruloOrderPage,
@@ -213,6 +214,11 @@ export class DruloOrderBook extends DruloBookBase<DruloOrderPorts> {
   /** A page of this branch's received orders, newest first; pass the last page's `next` to go on. */
   receivedPage(after: DruloOrderCursor | null = null, limit: number | null = null): Promise<DruloOrderPage> {
     return druloReceivedOrdersPage(this.repository, this.branch(), { after, limit });
+  }
+
+  /** How many of this branch's orders were received. */
+  receivedCount(): Promise<number> {
+    return druloReceivedOrderCount(this.repository, this.branch());
   }
 
   /** The day's booking totals of the given pre-orders. */

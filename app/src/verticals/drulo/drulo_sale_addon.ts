@@ -34,6 +34,8 @@ export class DruloSaleAddon extends SaleAddon {
   deliveringBookingSold = false;
   /** The booking's advance in whole taka, read by the pay step. */
   deliveringBookingAdvance = 0;
+  /** The memo saved while delivering, so the booking can be linked to it (and undone with it). */
+  deliveringBookingMemoId: string | null = null;
 
   constructor(readonly pos: PosViewModel) {
     super();
@@ -128,7 +130,8 @@ export class DruloSaleAddon extends SaleAddon {
    * sale's values. The memo is saved by then: a failed line lets the others and the clearing
    * go on, and the first failure is raised last for the sale to show beside the memo.
    */
-  override async onSaleSaved(sale: PosSale, _memoId: string): Promise<void> {
+  override async onSaleSaved(sale: PosSale, memoId: string): Promise<void> {
+    if (this.deliveringBookingId !== null) this.deliveringBookingMemoId = memoId;
     const stockBook = DruloStockBook.instance;
     const products = DruloDeadBook.instance?.products() ?? [];
     let failure: unknown = null;

@@ -671,9 +671,27 @@ export class DruloSaleState extends ChangeNotifier {
   }
 
   /** True when the customer was set. A change over a full cart asks whether to hold it first. */
+  /** While a booking is delivered its customer stays: the advance and the delivery are theirs. */
+  get customerFixed(): boolean {
+    const addon = this.vm.addon;
+    return addon instanceof DruloSaleAddon && addon.deliveringBookingId !== null;
+  }
+
+  private refusedWhileFixed(): boolean {
+    if (!this.customerFixed) return false;
+    this.snack(
+      AppLocalization.tr(
+        'বুকিংয়ের ডেলিভারিতে কাস্টমার বদলানো যায় না',
+        "This booking's delivery keeps its customer",
+      ),
+      true,
+    );
+    return true;
+  }
+
   async _pickCustomer(options: { askHold?: boolean } = {}): Promise<boolean> {
     const asks = this.asks;
-    if (asks === null) return false;
+    if (asks === null || this.refusedWhileFixed()) return false;
     const vm = this.vm;
     const candidates = (PosViewModel.partiesProvider.read() ?? []).filter(
       (p) => p.role !== PartyRole.supplier,
@@ -712,6 +730,7 @@ export class DruloSaleState extends ChangeNotifier {
    * the one stored when it was held only when the party is gone.
    */
   _openHeld(held: DruloHeldSale): void {
+    if (this.refusedWhileFixed()) return;
     if (!this.vm.isEmpty) this._holdCurrent();
     DruloHeldSales.remove(held.id);
     const vm = this.vm;

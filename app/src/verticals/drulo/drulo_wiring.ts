@@ -18,8 +18,10 @@ import type { VelkoTabriRepository } from '../../repository/velko_tabri_reposito
 import type { MemoDraft } from '../../services/stores/memo_draft_service';
 import type { RepeatMemoResult } from '../../ui/features/memos/views/memo_list_hooks';
 import { StaffManagementService } from '../../services/account/staff_management_service';
+import { PosViewModel } from '../../ui/features/pos/view_models/pos_view_model';
 import { ShopStores } from '../../services/stores/shop_stores';
 import type { AppStateRef } from '../plugin_parts';
+import { DruloBookingSlots } from './drulo_booking_slots';
 import { DruloDeadBook } from './drulo_dead_book';
 import { DruloFeedBook } from './drulo_feed_book';
 import { DruloHeldSales, kDruloHeldSalesAsideKey, kDruloHeldSalesKey } from './drulo_held_sales';
@@ -238,6 +240,8 @@ export function wireDruloApp(appState: AppStateRef): void {
   const w = appState as DruloWiringState;
   const run = runs.get(w);
   if (run === undefined) return;
+  const posVm = (appState as { readonly posVm?: unknown }).posVm;
+  if (posVm instanceof PosViewModel) w.fill(DruloBookingSlots.bookingPosVm, posVm);
   run.app = {
     me: () => StaffManagementService.instance.activeUser.value.name,
     parties: () => (w.database === null ? [] : (w.ledgerVm?.parties ?? [])),

@@ -2105,6 +2105,38 @@ const POULTRY_WIRED: readonly WiredSlot[] = [
   },
   // The home's dead-bird tile opens the dead-bird sheet.
   { name: 'showDruloDeadSheet', mark: 'poultryEdition' },
+  // The pre-order screen's new booking and delivery go to the poultry booking code.
+  { name: 'DruloPlugin.newBooking', mark: 'poultryEdition' },
+  {
+    name: 'DruloPlugin.deliverBooking',
+    mark: 'poultryEdition',
+    // Anything but a pre-order goes the shared way.
+    job: async (slot, { wiring }) => expect(await call(slot, null, {}, wiring.stockVm)).toBe(false),
+  },
+  // A booking is delivered on the app's sale view model.
+  {
+    name: 'DruloBooking.bookingPosVm',
+    mark: 'poultryDatabase',
+    job: (slot, { wiring }) => expect(slot.value).toBe(wiring.posVm),
+  },
+  // The home's orders tile pushes the orders screen over the shop's stock view model; anything else, nothing.
+  {
+    name: 'DruloOrdersScreen',
+    mark: 'poultryEdition',
+    job: (slot, { wiring }) => {
+      const pushed: (string | undefined)[] = [];
+      const rootNavigator = {
+        push: (route: { settings: { name?: string } }) => (
+          pushed.push(route.settings.name),
+          Promise.resolve(null)
+        ),
+      };
+      const context = { mounted: true, navigator: rootNavigator, rootNavigator, route: null, overlay: null };
+      call(slot, context, {});
+      call(slot, context, wiring.stockVm);
+      expect(pushed).toEqual(['druloOrdersScreen']);
+    },
+  },
   // A supplier's profile shows its loss claims card; a customer's none.
   {
     name: 'DruloPlugin.partyLedgerCards',
@@ -2217,7 +2249,6 @@ const WIRED: readonly WiredSlot[] = [...SHARED_WIRED, ...EGG_WIRED, ...POULTRY_W
 const LATER: Readonly<Record<string, string>> = {
   // The screens the poultry home's three tiles open.
   DruloFeedScreen: 'Poultry edition: stock, feed and losses',
-  DruloOrdersScreen: 'Poultry edition: purchases, orders and bookings',
 };
 
 /** Slots no module fills: the reason each stays empty. */
