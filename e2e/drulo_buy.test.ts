@@ -4,7 +4,13 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDrawerEntry, type AppPage } from './support';
 import { productStock, text, toBengali, until, type Shoot } from './support/day_road';
-import { endDruloWalk, openDruloDemo, reloadToDemoHome, type DruloDemo } from './support/drulo_birds';
+import {
+  endDruloWalk,
+  kBirdOrder,
+  openDruloDemo,
+  reloadToDemoHome,
+  type DruloDemo,
+} from './support/drulo_birds';
 import {
   addBuyPalla,
   addBuySupplier,
@@ -17,6 +23,7 @@ import {
   buyPill,
   buySupplier,
   buyTiles,
+  chooseInPicker,
   openBuyForm,
   pickBuySupplier,
   saveBuy,
@@ -122,22 +129,7 @@ describe('buying live birds in the browser', () => {
     expect(await buyPill(page)).toEqual({ idle: 'মুরগিতে চাপ দিন', total: '', note: '', save: false });
     expect(await buySupplier(page)).toEqual(['কার কাছ থেকে কিনলেন?', 'চাপ দিয়ে সাপ্লায়ারের নাম দিন']);
     // The twelve birds in the catalogue's order, none ticked.
-    expect(await buyTiles(page)).toEqual(
-      [
-        'broiler',
-        'sonali',
-        'pakistani',
-        'color',
-        'layer_white',
-        'layer_red',
-        'deshi',
-        'deshi_duck',
-        'china_duck',
-        'pigeon',
-        'quail',
-        'processed',
-      ].map((id) => ({ id, chosen: false })),
-    );
+    expect(await buyTiles(page)).toEqual(kBirdOrder.map((id) => ({ id, chosen: false })));
     await shoot(page, 'bn_empty_form');
 
     // The broiler: one palla of its ten, the keypad on its kg.
@@ -281,10 +273,7 @@ describe('buying live birds in the browser', () => {
 
     // The save asks for the supplier first and opens the picker.
     await page.getByTestId('druloBuySaveButton').tap();
-    await page.getByTestId('entityPicker').waitFor();
-    await page.getByTestId('pickerSearch').fill(kSupplier.name);
-    await page.getByTestId('pickerRow').getByText(kSupplier.name, { exact: true }).first().tap();
-    await page.getByTestId('entityPicker').waitFor({ state: 'detached' });
+    await chooseInPicker(page, kSupplier.name);
     await swipeToastAway(page);
     expect(await buySupplier(page)).toEqual(['ক', kSupplier.name, 'দেনা ' + bnMoney(kOwedBefore)]);
     expect((await buyPill(page)).note).toBe('২ রকম মুরগি');

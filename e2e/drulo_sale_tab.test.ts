@@ -6,6 +6,7 @@ import { openDrawerEntry, type AppPage } from './support';
 import { until, type Shoot } from './support/day_road';
 import {
   endDruloWalk,
+  kBirdOrder,
   openDruloDemo,
   reloadIntoDemo,
   reloadToDemoHome,
@@ -66,22 +67,6 @@ const DESHI = 'দেশি মুরগি';
 const PIGEON = 'কবুতর';
 /** The birds in stock; every other bird of the demo has none. */
 const kStock: Readonly<Record<string, number>> = { [BROILER]: 30, [DESHI]: 8, [PIGEON]: 6 };
-
-/** The twelve birds in the grid's order. */
-const kBirdOrder = [
-  'broiler',
-  'sonali',
-  'pakistani',
-  'color',
-  'layer_white',
-  'layer_red',
-  'deshi',
-  'deshi_duck',
-  'china_duck',
-  'pigeon',
-  'quail',
-  'processed',
-];
 
 // The walk's sales: the broiler 10 pieces, 4.9 kg at 220; the pigeon 2 at 350; the deshi
 // chicken 1 at 1.5 kg and 450; Karim's pigeons 3 at 350; a walk-in's broiler 1.8 kg at 220.

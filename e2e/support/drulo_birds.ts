@@ -12,6 +12,7 @@ import { until } from './day_road';
 // named with the bird's Bengali name, each shown with its bird's picture.
 //
 //   kBirdPictures                       the twelve names, each with its picture's file name
+//   kBirdOrder                          the twelve birds' ids in the catalogue's order
 //   birdRows(page)                      the bird products as stored, deleted ones too
 //   expectTwelveBirds(page)             each bird once, no other product, none created and dropped
 //   birdPictures(page)                  the loaded built-in picture of each stock tab row, by id
@@ -35,6 +36,22 @@ export const kBirdPictures: Readonly<Record<string, string>> = {
   'কোয়েল পাখি': 'quail',
   'প্রসেস মুরগি': 'processed',
 };
+
+/** The twelve birds' ids in the catalogue's order, the order the bird grids show their tiles in. */
+export const kBirdOrder: readonly string[] = [
+  'broiler',
+  'sonali',
+  'pakistani',
+  'color',
+  'layer_white',
+  'layer_red',
+  'deshi',
+  'deshi_duck',
+  'china_duck',
+  'pigeon',
+  'quail',
+  'processed',
+];
 
 export interface BirdRow {
   id: string;

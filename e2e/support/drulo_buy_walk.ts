@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { goHome } from './day_road';
+import { padReadouts, pressKeys, shown, squash, type PadReadouts } from './drulo_sale_walk';
 import { swipeIntoView, swipeToastAway } from './gestures';
 
 // The poultry shop's bird purchase form as a finger works it: opened from the home's purchase
@@ -16,6 +17,7 @@ import { swipeIntoView, swipeToastAway } from './gestures';
 //   buyDockAddPalla(page)               the dock's side key "+ পাল্লা"
 //   addBuyPalla(page, birdId)           a card's own "+ পাল্লা" button
 //   typeBuyBox(page, testId, keys)      a box tapped, keys typed (the first replaces), OK
+//   chooseInPicker(page, name)          in the open picker, a row found by a search and chosen
 //   pickBuySupplier(page, name)         a supplier chosen in the picker, found by a search
 //   addBuySupplier(page, supplier)      a new supplier made from the picker's add-new
 //   setBuyPayMode(page, mode)           'full' | 'part' | 'due' on the pay card
@@ -29,14 +31,6 @@ import { swipeIntoView, swipeToastAway } from './gestures';
 //   buyDock(page)                       the keypad dock as shown, or null while it is closed
 
 export type BuyPayMode = 'full' | 'part' | 'due';
-
-const squash = (value: string | null) => (value ?? '').replace(/\s+/g, ' ').trim();
-
-/** The element's text, white space squashed; "" when it is not there. */
-async function shown(scope: Page | Locator, testId: string): Promise<string> {
-  const found = scope.getByTestId(testId);
-  return (await found.count()) === 0 ? '' : squash(await found.first().textContent());
-}
 
 /** The element's blocks as they stand on screen, one text each; [] when it is not there. */
 async function shownLines(scope: Page | Locator, testId: string): Promise<string[]> {
@@ -82,8 +76,7 @@ export async function tapBuyBox(page: Page, testId: string): Promise<void> {
 
 /** The dock's keys tapped one after another: a string key by key, or named keys ("del"). */
 export async function typeBuyKeys(page: Page, keys: string | readonly string[]): Promise<void> {
-  const list = typeof keys === 'string' ? Array.from(keys) : keys;
-  for (const key of list) await page.getByTestId('druloKey_' + key).tap();
+  await pressKeys(page, typeof keys === 'string' ? Array.from(keys) : keys);
 }
 
 /** The dock's OK key. */
@@ -130,12 +123,19 @@ async function openSupplierPicker(page: Page): Promise<Locator> {
   return picker;
 }
 
-/** Chooses the supplier in the form's picker, found by a search for the name. */
-export async function pickBuySupplier(page: Page, name: string): Promise<void> {
-  const picker = await openSupplierPicker(page);
+/** In the open picker: the name searched for and its row chosen; the picker then closes. */
+export async function chooseInPicker(page: Page, name: string): Promise<void> {
+  const picker = page.getByTestId('entityPicker');
+  await picker.waitFor();
   await page.getByTestId('pickerSearch').fill(name);
   await picker.getByTestId('pickerRow').getByText(name, { exact: true }).first().tap();
   await picker.waitFor({ state: 'detached' });
+}
+
+/** Chooses the supplier in the form's picker, found by a search for the name. */
+export async function pickBuySupplier(page: Page, name: string): Promise<void> {
+  await openSupplierPicker(page);
+  await chooseInPicker(page, name);
   await page.getByTestId('druloBuySupplierField').getByText(name, { exact: true }).waitFor();
 }
 
@@ -321,14 +321,9 @@ export function buySupplier(page: Page): Promise<string[]> {
   return shownLines(page, 'druloBuySupplierField');
 }
 
-export interface BuyDock {
+export interface BuyDock extends PadReadouts {
   readonly title: string;
   readonly total: string;
-  /** The readouts' ids in their order. */
-  readonly fields: readonly string[];
-  readonly active: string | null;
-  /** Each readout's value as shown. */
-  readonly values: Readonly<Record<string, string>>;
   readonly ok: string;
   /** A palla's sum line, then the line's money after a space; "" elsewhere. */
   readonly sum: string;
@@ -343,14 +338,7 @@ export async function buyDock(page: Page): Promise<BuyDock | null> {
   const wrap = page.getByTestId('druloBuyKeypad');
   if ((await wrap.count()) === 0) return null;
   const dock = wrap.getByTestId('druloKeypadDock');
-  const fields = await dock.locator('[data-testid^="druloPadField_"]').evaluateAll((nodes) =>
-    nodes.map((node) => ({
-      id: (node.getAttribute('data-testid') ?? '').slice('druloPadField_'.length),
-      active: node.getAttribute('data-active') === 'true',
-    })),
-  );
-  const values: Record<string, string> = {};
-  for (const field of fields) values[field.id] = await shown(dock, 'druloPadValue_' + field.id);
+  const readouts = await padReadouts(dock);
   // The header holds the bird's picture, the title, the total and the hide key.
   const title = await dock.getByTestId('druloPadTotal').evaluate((total) =>
     Array.from(total.parentElement?.children ?? [])
@@ -362,9 +350,7 @@ export async function buyDock(page: Page): Promise<BuyDock | null> {
   return {
     title: squash(title),
     total: await shown(dock, 'druloPadTotal'),
-    fields: fields.map((field) => field.id),
-    active: fields.find((field) => field.active)?.id ?? null,
-    values,
+    ...readouts,
     ok: await shown(dock, 'druloPadOk'),
     sum: (await shownLines(dock, 'druloBuyPadSum')).join(' '),
     warn: await shown(dock, 'druloBuyAvgWarn'),

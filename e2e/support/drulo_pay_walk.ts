@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { until } from './day_road';
-import { dockState, pressKeys, tapTile } from './drulo_sale_walk';
+import { dockState, pressKeys, shown, squash, tapTile } from './drulo_sale_walk';
 import { animationsSettled } from './entry_walk';
 import { swipeIntoView } from './gestures';
 import { swipeOpenShopSide, tapReached } from './menu_drawer';
@@ -24,14 +24,6 @@ import { selectShop } from './shop_reader';
 //   memoRow(page, id) / memoIds(page)    a memo as stored, in taka; every memo's id, oldest first
 //   partyDue(page, id) / stockOf(...)    a party's balance and a product's stock as stored
 //   collectionsOf / ledgerNotes          a customer's collections and ledger notes as stored
-
-const squash = (value: string | null) => (value ?? '').replace(/\s+/g, ' ').trim();
-
-/** The element's text, white space squashed; "" when it is not there. */
-async function shown(scope: Page | Locator, testId: string): Promise<string> {
-  const found = scope.getByTestId(testId);
-  return (await found.count()) === 0 ? '' : squash(await found.first().textContent());
-}
 
 export interface RoundCapShown {
   /** The limit's value after it was typed. */

@@ -22,6 +22,7 @@ import { toBengali, type Shoot } from './day_road';
 //   gridTiles(page) / gridColumns(page) the grid's tiles by bird id in order; tiles a row
 //   tapTile(page, id)                   a bird's tile, swiped into view first
 //   pressKeys(page, keys)               keypad keys tapped one by one (a running clock)
+//   padReadouts(dock)                   a keypad dock's readouts: their ids, the active one, values
 //   fingerKeys(page, keys)              keypad keys tapped where they stand, with no waits
 //   holdDown(page, key) / lift(page)    a key held down and let go (the page's clock runs it)
 //   dockState(page) / pillState(page)   the dock and the pill as shown
@@ -31,14 +32,15 @@ import { toBengali, type Shoot } from './day_road';
 //   openHeldSheet(page) / heldRows(...) the held sales' sheet and its rows
 //   discardHeld(page, id)               a held sale discarded from the sheet, its question answered
 //   closeTopSheet(page)                 the top sheet closed by a tap on its barrier
+//   squash(text) / shown(scope, testId) text with its white space squashed; an element's so
 
 /** Keypad keys as a walk names them: digits, "." and "del". */
 export type PadKey = string;
 
-const squash = (value: string | null) => (value ?? '').replace(/\s+/g, ' ').trim();
+export const squash = (value: string | null) => (value ?? '').replace(/\s+/g, ' ').trim();
 
 /** The element's text, white space squashed; "" when it is not there. */
-async function shown(scope: Page | Locator, testId: string): Promise<string> {
+export async function shown(scope: Page | Locator, testId: string): Promise<string> {
   const found = scope.getByTestId(testId);
   return (await found.count()) === 0 ? '' : squash(await found.first().textContent());
 }
@@ -214,24 +216,17 @@ export async function lift(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-export interface DockState {
+/** What a keypad dock's readouts show. */
+export interface PadReadouts {
   /** The readouts' ids in their order. */
   readonly fields: readonly string[];
   readonly active: string | null;
   /** Each readout's value as shown. */
   readonly values: Readonly<Record<string, string>>;
-  readonly ok: string;
-  /** The calculation line with its amount. */
-  readonly calc: string;
-  /** The average weight's warning; "" without one. */
-  readonly warn: string;
-  /** The note that a typed rate holds all day; "" without one. */
-  readonly rateNote: string;
 }
 
-/** The open keypad dock as shown. */
-export async function dockState(page: Page): Promise<DockState> {
-  const dock = page.getByTestId('druloKeypadDock');
+/** The readouts of the keypad dock `dock`. */
+export async function padReadouts(dock: Locator): Promise<PadReadouts> {
   const fields = await dock.locator('[data-testid^="druloPadField_"]').evaluateAll((nodes) =>
     nodes.map((node) => ({
       id: (node.getAttribute('data-testid') ?? '').slice('druloPadField_'.length),
@@ -244,6 +239,24 @@ export async function dockState(page: Page): Promise<DockState> {
     fields: fields.map((field) => field.id),
     active: fields.find((field) => field.active)?.id ?? null,
     values,
+  };
+}
+
+export interface DockState extends PadReadouts {
+  readonly ok: string;
+  /** The calculation line with its amount. */
+  readonly calc: string;
+  /** The average weight's warning; "" without one. */
+  readonly warn: string;
+  /** The note that a typed rate holds all day; "" without one. */
+  readonly rateNote: string;
+}
+
+/** The open keypad dock as shown. */
+export async function dockState(page: Page): Promise<DockState> {
+  const dock = page.getByTestId('druloKeypadDock');
+  return {
+    ...(await padReadouts(dock)),
     ok: await shown(dock, 'druloPadOk'),
     calc: await shown(dock, 'druloPadCalc'),
     warn: await shown(dock, 'druloPadAvgWarn'),

@@ -5,7 +5,6 @@
 // the dock's "+ পাল্লা". Rounds alternate the two forms, and the ratio is of the medians.
 
 import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { FakeClock, ProductItem } from 'core';
 import { Platform } from '../../../app/src/platform/platform';
 import { MemoryPreferences } from '../../../app/src/platform/preferences';
@@ -15,8 +14,17 @@ import { DruloBirds } from '../../../app/src/verticals/drulo/drulo_birds';
 import { DruloBuyForm } from '../../../app/src/verticals/drulo/views/drulo_buy_form';
 import { VerticalConfig } from '../../../app/src/verticals/vertical_config';
 import { median, ms, ratio } from '../../support/stats';
-import { benchApp } from '../../support/home_first_draw';
 import { browserCase } from '../case';
+import {
+  alternateRounds,
+  changed,
+  element,
+  mountPhone,
+  nextFrame,
+  press,
+  shown,
+  type Mounted,
+} from '../drulo_keypad_bench';
 
 const LINES = 12;
 const PALLAS = 10;
@@ -24,8 +32,6 @@ const ROUNDS = 11;
 const WARM_ROUNDS = 2;
 const PRESSES = 60;
 const KEY_GOAL = 3;
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
  * Twelve products bought by the kg: the eight kg birds of the catalogue, then further
@@ -47,63 +53,6 @@ function kgBirdProducts(): ProductItem[] {
   });
 }
 
-interface Mounted {
-  readonly host: HTMLElement;
-  readonly root: Root;
-  end(): void;
-}
-
-function mount(stock: StockViewModel): Mounted {
-  const host = document.createElement('div');
-  host.style.cssText = 'width:390px;height:844px;overflow:hidden;display:flex;flex-direction:column';
-  document.body.append(host);
-  const root = createRoot(host);
-  root.render(benchApp(createElement(DruloBuyForm, { stock, onSaved: () => {} })));
-  return {
-    host,
-    root,
-    end() {
-      root.unmount();
-      host.remove();
-    },
-  };
-}
-
-function element(host: HTMLElement, testId: string): HTMLElement {
-  const found = host.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
-  if (found === null) throw new Error('no ' + testId);
-  return found;
-}
-
-async function shown(host: HTMLElement, testId: string): Promise<void> {
-  const give = performance.now() + 60_000;
-  while (host.querySelector(`[data-testid="${testId}"]`) === null) {
-    if (performance.now() > give) throw new Error('no ' + testId + ' within a minute');
-    await nextFrame();
-  }
-}
-
-/** Waits, microtask by microtask and then frame by frame, until the test id's text is no longer `was`. */
-async function changed(host: HTMLElement, testId: string, was: string | null): Promise<void> {
-  const read = () => host.querySelector(`[data-testid="${testId}"]`)?.textContent ?? null;
-  for (let i = 0; i < 20; i++) {
-    if (read() !== was) return;
-    await Promise.resolve();
-  }
-  const give = performance.now() + 10_000;
-  while (read() === was) {
-    if (performance.now() > give) throw new Error(testId + ' did not change');
-    await nextFrame();
-  }
-}
-
-/** One keypad key as a finger gives it. */
-function press(host: HTMLElement, key: string): void {
-  const target = element(host, 'druloKey_' + key);
-  target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1, isPrimary: true }));
-  target.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1, isPrimary: true }));
-}
-
 /** A key, then the dock's kg readout redrawn. */
 async function pressShown(host: HTMLElement, key: string): Promise<void> {
   const was = element(host, 'druloPadValue_kg').textContent;
@@ -116,7 +65,8 @@ async function pressShown(host: HTMLElement, key: string): Promise<void> {
  * the keypad stays on the last palla's kg.
  */
 async function formOf(products: readonly ProductItem[], lines: number): Promise<Mounted> {
-  const screen = mount(new StockViewModel({ products: [...products], edition: 'drulo' }));
+  const stock = new StockViewModel({ products: [...products], edition: 'drulo' });
+  const screen = mountPhone(createElement(DruloBuyForm, { stock, onSaved: () => {} }));
   await shown(screen.host, 'druloBuyGrid');
   // The form listens to its state from its effects, which run after the first paint.
   await nextFrame();
@@ -159,15 +109,9 @@ export default browserCase({
     try {
       const pallaRows = long.host.querySelectorAll('[data-testid^="druloBuyPalla_"]').length;
       if (pallaRows !== LINES * PALLAS) throw new Error(`the long form holds ${pallaRows} pallas`);
-      const onLong: number[] = [];
-      const onShort: number[] = [];
-      for (let round = 0; round < WARM_ROUNDS + ROUNDS; round++) {
-        const longFirst = round % 2 === 0;
-        for (const isLong of longFirst ? [true, false] : [false, true]) {
-          const value = await keyTimes(isLong ? long : short, PRESSES);
-          if (round >= WARM_ROUNDS) (isLong ? onLong : onShort).push(value);
-        }
-      }
+      const { first: onLong, second: onShort } = await alternateRounds(WARM_ROUNDS, ROUNDS, (isLong) =>
+        keyTimes(isLong ? long : short, PRESSES),
+      );
       const l = median(onLong);
       const s = median(onShort);
       context.print(`a keypad key, median of ${ROUNDS} rounds, each the mean of ${PRESSES} keys:`);

@@ -9,7 +9,6 @@
 // lets the 90 ms pass. Rounds alternate the two sides of each ratio, and each ratio is of the medians.
 
 import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { FakeClock, ProductItem } from 'core';
 import { Platform } from '../../../app/src/platform/platform';
 import { MemoryPreferences } from '../../../app/src/platform/preferences';
@@ -20,9 +19,18 @@ import { DruloSaleState, kDruloPadFlushMs } from '../../../app/src/verticals/dru
 import { DruloSaleScreen } from '../../../app/src/verticals/drulo/views/drulo_sale_screen';
 import { VerticalConfig } from '../../../app/src/verticals/vertical_config';
 import { median, ms, ratio } from '../../support/stats';
-import { benchApp } from '../../support/home_first_draw';
 import { benchBirdProducts, benchOtherProducts, benchPosVm } from '../../support/drulo_sale_bench';
 import { browserCase } from '../case';
+import {
+  alternateRounds,
+  changed,
+  element,
+  mountPhone,
+  nextFrame,
+  press,
+  shown,
+  type Mounted,
+} from '../drulo_keypad_bench';
 
 const OTHERS = 200;
 const ROUNDS = 11;
@@ -31,68 +39,12 @@ const PRESSES = 100;
 const KEY_GOAL = 1.5;
 const BURST_GOAL = 2;
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
 const birds = () => benchBirdProducts(() => 500);
 const others = () => benchOtherProducts(OTHERS, (i) => 1 + (i % 7));
 const newVm = benchPosVm;
 
-interface Mounted {
-  readonly host: HTMLElement;
-  readonly root: Root;
-  end(): void;
-}
-
-function mount(vm: PosViewModel, list: readonly ProductItem[]): Mounted {
-  const host = document.createElement('div');
-  host.style.cssText = 'width:390px;height:844px;overflow:hidden;display:flex;flex-direction:column';
-  document.body.append(host);
-  const root = createRoot(host);
-  root.render(benchApp(createElement(DruloSaleScreen, { vm, products: list })));
-  return {
-    host,
-    root,
-    end() {
-      root.unmount();
-      host.remove();
-    },
-  };
-}
-
-/** Waits, microtask by microtask and then frame by frame, until the test id's text is no longer `was`. */
-async function changed(host: HTMLElement, testId: string, was: string | null): Promise<void> {
-  const read = () => host.querySelector(`[data-testid="${testId}"]`)?.textContent ?? null;
-  for (let i = 0; i < 20; i++) {
-    if (read() !== was) return;
-    await Promise.resolve();
-  }
-  const give = performance.now() + 10_000;
-  while (read() === was) {
-    if (performance.now() > give) throw new Error(testId + ' did not change');
-    await nextFrame();
-  }
-}
-
-async function shown(host: HTMLElement, testId: string): Promise<void> {
-  const give = performance.now() + 60_000;
-  while (host.querySelector(`[data-testid="${testId}"]`) === null) {
-    if (performance.now() > give) throw new Error('no ' + testId + ' within a minute');
-    await nextFrame();
-  }
-}
-
-function element(host: HTMLElement, testId: string): HTMLElement {
-  const found = host.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
-  if (found === null) throw new Error('no ' + testId);
-  return found;
-}
-
-/** One keypad key as a finger gives it. */
-function press(host: HTMLElement, key: string): void {
-  const target = element(host, 'druloKey_' + key);
-  target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1, isPrimary: true }));
-  target.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1, isPrimary: true }));
-}
+const mount = (vm: PosViewModel, list: readonly ProductItem[]): Mounted =>
+  mountPhone(createElement(DruloSaleScreen, { vm, products: list }));
 
 /** A sale of `lines` birds with the keypad open on the pieces of the pigeon (sold by piece). */
 async function saleWithDock(lines: number, list: readonly ProductItem[]): Promise<Mounted> {
@@ -155,15 +107,9 @@ export default browserCase({
       // ---- a key on a long cart against a short one
       const long = await saleWithDock(12, twelve);
       const short = await saleWithDock(1, twelve);
-      const onLong: number[] = [];
-      const onShort: number[] = [];
-      for (let round = 0; round < WARM_ROUNDS + ROUNDS; round++) {
-        const longFirst = round % 2 === 0;
-        for (const isLong of longFirst ? [true, false] : [false, true]) {
-          const value = await keyTimes(isLong ? long : short, PRESSES);
-          if (round >= WARM_ROUNDS) (isLong ? onLong : onShort).push(value);
-        }
-      }
+      const { first: onLong, second: onShort } = await alternateRounds(WARM_ROUNDS, ROUNDS, (isLong) =>
+        keyTimes(isLong ? long : short, PRESSES),
+      );
       const keyApplies = applies;
       const l = median(onLong);
       const s = median(onShort);
@@ -221,15 +167,9 @@ export default browserCase({
           screen.end();
         }
       };
-      const withOthers: number[] = [];
-      const birdsOnly: number[] = [];
-      for (let round = 0; round < WARM_ROUNDS + ROUNDS; round++) {
-        const bigFirst = round % 2 === 0;
-        for (const big of bigFirst ? [true, false] : [false, true]) {
-          const value = await draw(big ? all : twelve);
-          if (round >= WARM_ROUNDS) (big ? withOthers : birdsOnly).push(value);
-        }
-      }
+      const { first: withOthers, second: birdsOnly } = await alternateRounds(WARM_ROUNDS, ROUNDS, (big) =>
+        draw(big ? all : twelve),
+      );
       const w = median(withOthers);
       const only = median(birdsOnly);
       context.print(`the page's first draw, median of ${ROUNDS} rounds:`);

@@ -8,16 +8,12 @@ import {
   type DruloBuySaveInput,
   type DruloBuySaveLine,
 } from '../../../src/verticals/drulo/drulo_buy_save';
-import { DruloOrderBook } from '../../../src/verticals/drulo/drulo_orders';
+import type { DruloOrderBook } from '../../../src/verticals/drulo/drulo_orders';
 import { DruloPurchaseWeights } from '../../../src/verticals/drulo/drulo_purchase_weights';
 import { DruloRates } from '../../../src/verticals/drulo/drulo_rates';
-import { DruloStockBook } from '../../../src/verticals/drulo/drulo_stock_book';
-import {
-  closeVoucherShop,
-  kSupplier,
-  openVoucherShop,
-  type VoucherShop,
-} from '../../ui/features/purchases/voucher_fixture';
+import type { DruloStockBook } from '../../../src/verticals/drulo/drulo_stock_book';
+import { kSupplier, type VoucherShop } from '../../ui/features/purchases/voucher_fixture';
+import { closeDruloBuyShop, openDruloBuyShop, type DruloBuyShop } from './drulo_buy_shop';
 
 // Local wall-clock noon of a Wednesday.
 const NOW = new Date(2026, 5, 10, 12, 0, 0);
@@ -130,6 +126,7 @@ describe('druloBuyPurchaseOrder', () => {
 });
 
 describe('saveDruloPurchase on the shop database', () => {
+  let shop: DruloBuyShop;
   let v: VoucherShop;
   let stockBook: DruloStockBook;
   let orderBook: DruloOrderBook;
@@ -177,30 +174,11 @@ describe('saveDruloPurchase on the shop database', () => {
   }
 
   beforeEach(async () => {
-    v = await openVoucherShop(NOW);
-    DruloRates.debugReset();
-    await v.stock.addProduct(broiler);
-    await v.stock.addProduct(pigeon);
-    supplier = v.ledger.parties.find((p) => p.name === kSupplier)!;
-    const repository = v.wiring.repository;
-    stockBook = new DruloStockBook(repository);
-    orderBook = new DruloOrderBook(repository);
-    await stockBook.load();
-    await orderBook.load();
-    DruloStockBook.instance = stockBook;
-    DruloOrderBook.instance = orderBook;
-    DruloPurchaseWeights.repository = repository;
+    shop = await openDruloBuyShop(NOW, [broiler, pigeon]);
+    ({ v, stockBook, orderBook, supplier } = shop);
   });
 
-  afterEach(() => {
-    stockBook.dispose();
-    orderBook.dispose();
-    DruloStockBook.instance = null;
-    DruloOrderBook.instance = null;
-    DruloPurchaseWeights.repository = null;
-    DruloRates.debugReset();
-    closeVoucherShop(v);
-  });
+  afterEach(() => closeDruloBuyShop(shop));
 
   it('writes the voucher, stock, ledger, weighings, live weight and received order together', async () => {
     const order = openOrder('o1');

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
 import { druloBuyDecimal, druloBuyInt, type DruloBuyFocus, type DruloBuyLine } from './drulo_buy_models';
 import { DruloBuyBirdPicture, druloBuyBirdName } from './drulo_buy_parts';
-import { DruloKeypadDock, type DruloPadField } from './drulo_keypad';
+import { DruloKeypadDock, DruloPadNotes, druloOddAverage, type DruloPadField } from './drulo_keypad';
 import { druloKg, druloN } from './drulo_kit';
 import styles from './drulo_buy_footer.module.css';
 
@@ -10,10 +10,6 @@ import styles from './drulo_buy_footer.module.css';
 // palla row or line field. It keeps nothing; the form rebuilds it after every key.
 
 const tr = (bn: string, en: string) => AppLocalization.tr(bn, en);
-
-/** A palla weighing less or more than this per bird is more likely a slip of the finger. */
-const kAvgLowKg = 0.5;
-const kAvgHighKg = 4;
 
 export interface DruloBuyKeypadDockInput {
   readonly costText: string;
@@ -72,37 +68,25 @@ export function buildDruloBuyKeypadDock(input: DruloBuyKeypadDockInput): ReactNo
   if (rowIndex !== null && row !== null) {
     const number = rowIndex + 1;
     const onPcs = focus.kind === 'pcs';
-    const pieces = druloBuyInt(row.pcs);
-    const kg = druloBuyDecimal(row.kg);
-    const average = pieces > 0 && kg > 0 ? kg / pieces : null;
-    const odd = average !== null && (average < kAvgLowKg || average > kAvgHighKg);
     const rows = line.rows.length;
     const extra = (
-      <div className={styles.notes}>
-        <div className={styles.sum} data-testid="druloBuyPadSum">
-          <span className={styles.sumText}>
-            {tr(
-              'মোট ' +
-                druloN(rows) +
-                ' পাল্লা · ' +
-                druloN(line.totalPieces) +
-                ' পিস · ' +
-                druloKg(line.totalKg) +
-                ' কেজি',
-              'Total ' + rows + ' pallas · ' + line.totalPieces + ' pcs · ' + line.totalKg.toFixed(2) + ' kg',
-            )}
-          </span>
-          <span className={styles.sumMoney}>{AppLocalization.formatCurrency(line.moneyRound)}</span>
-        </div>
-        {odd && average !== null && (
-          <div className={styles.warn} data-testid="druloBuyAvgWarn" role="status">
-            {tr(
-              'গড় ' + druloKg(average) + ' কেজি/পিস। ঠিক তো?',
-              'Avg ' + average.toFixed(2) + ' kg/pc. Looks right?',
-            )}
-          </div>
+      <DruloPadNotes
+        sum={tr(
+          'মোট ' +
+            druloN(rows) +
+            ' পাল্লা · ' +
+            druloN(line.totalPieces) +
+            ' পিস · ' +
+            druloKg(line.totalKg) +
+            ' কেজি',
+          'Total ' + rows + ' pallas · ' + line.totalPieces + ' pcs · ' + line.totalKg.toFixed(2) + ' kg',
         )}
-      </div>
+        money={AppLocalization.formatCurrency(line.moneyRound)}
+        sumTestId="druloBuyPadSum"
+        oddAverage={druloOddAverage(druloBuyInt(row.pcs), druloBuyDecimal(row.kg))}
+        warnTestId="druloBuyAvgWarn"
+        warnClamped
+      />
     );
     const side = (
       <button

@@ -6,6 +6,7 @@ import type { TimerHandle } from '../../../platform/timers';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
 import { PlainText } from '../../../ui/core/localization/text';
 import { UiHooks } from '../../../ui/core/navigation/ui_hooks';
+import { druloKg } from './drulo_kit';
 import styles from './drulo_keypad.module.css';
 
 // The poultry number pad: the keys, the grid of twelve, the caret of the active box and the
@@ -312,6 +313,71 @@ function OkKeyButton({ label, onTap }: { label: string; onTap: () => void }) {
 }
 
 export const _OkKeyButton = OkKeyButton;
+
+// ---- the dock's notes ----
+
+/** A bird weighing less or more than this per piece is more likely a slip of the finger. */
+const kAvgLowKg = 0.5;
+const kAvgHighKg = 4;
+
+/** The average kilograms per bird when it looks wrong; null when it passes or cannot be told. */
+export function druloOddAverage(pieces: number, kg: number): number | null {
+  if (!(pieces > 0) || !(kg > 0)) return null;
+  const average = kg / pieces;
+  return average < kAvgLowKg || average > kAvgHighKg ? average : null;
+}
+
+export interface DruloPadNotesProps {
+  /** The working, on one line. */
+  readonly sum: string;
+  /** What it comes to, at the line's end. */
+  readonly money: string;
+  readonly sumTestId: string;
+  readonly moneyTestId?: string;
+  /** An average weight to warn of (`druloOddAverage`); null for none. */
+  readonly oddAverage: number | null;
+  readonly warnTestId: string;
+  /** The warning cut to two lines. */
+  readonly warnClamped?: boolean;
+  /** Further notes under the warning. */
+  readonly children?: ReactNode;
+}
+
+/** A dock's notes under its readouts (its `extra`): the working and its money, then the warning. */
+export function DruloPadNotes({
+  sum,
+  money,
+  sumTestId,
+  moneyTestId,
+  oddAverage,
+  warnTestId,
+  warnClamped = false,
+  children,
+}: DruloPadNotesProps) {
+  return (
+    <div className={styles.notes}>
+      <div className={styles.noteSum} data-testid={sumTestId}>
+        <span className={styles.noteSumText}>{sum}</span>
+        <span className={styles.noteSumMoney} data-testid={moneyTestId}>
+          {money}
+        </span>
+      </div>
+      {oddAverage !== null && (
+        <div
+          className={cx(styles.noteWarn, warnClamped && styles.noteWarnClamped)}
+          data-testid={warnTestId}
+          role="status"
+        >
+          {AppLocalization.tr(
+            'গড় ' + druloKg(oddAverage) + ' কেজি/পিস। ঠিক তো?',
+            'Avg ' + oddAverage.toFixed(2) + ' kg/pc. Looks right?',
+          )}
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
 
 /** The number pad docked at the bottom: header, readouts, the owner's notes and the keys. */
 export function DruloKeypadDock({

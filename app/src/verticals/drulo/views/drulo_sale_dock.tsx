@@ -3,8 +3,8 @@ import { useListenable } from 'ui_kit';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
 import type { DruloBird } from '../drulo_birds';
 import { druloFormatNumBuf } from '../drulo_sale_texts';
-import { DruloKeypadDock, type DruloPadField } from './drulo_keypad';
-import { DruloBirdDot, druloKg } from './drulo_kit';
+import { DruloKeypadDock, DruloPadNotes, druloOddAverage, type DruloPadField } from './drulo_keypad';
+import { DruloBirdDot } from './drulo_kit';
 import styles from './drulo_sale_dock.module.css';
 
 // The keypad as the poultry sale screen docks it for one line: pieces, weight for a bird
@@ -21,10 +21,6 @@ export interface DruloSaleDraft {
 }
 
 export type DruloSalePadField = 'pcs' | 'kg' | 'rate';
-
-/** A bird weighing less or more than this per piece is more likely a slip of the finger. */
-const kAvgLowKg = 0.5;
-const kAvgHighKg = 4.0;
 
 export interface DruloSaleDockProps {
   readonly product: ProductItem;
@@ -58,13 +54,6 @@ function BoxIcon() {
       <path d="M20 2H4c-1 0-2 .9-2 2v3c0 .7.4 1.4 1 1.7V20c0 1.1 1.1 2 2 2h14c.9 0 2-.9 2-2V8.7c.6-.3 1-1 1-1.7V4c0-1.1-1-2-2-2zm-5 12H9v-2h6zm5-7H4V4h16z" />
     </svg>
   );
-}
-
-/** The average kilograms per bird when it looks wrong; null when it passes or cannot be told. */
-function oddAverage(byKg: boolean, pieces: number, kg: number): number | null {
-  if (!byKg || !(pieces > 0) || !(kg > 0)) return null;
-  const average = kg / pieces;
-  return average < kAvgLowKg || average > kAvgHighKg ? average : null;
 }
 
 function okLabel(byKg: boolean, active: DruloSalePadField, rate: number): string {
@@ -133,31 +122,23 @@ export function DruloSaleDock({
         (draft.kg === '' ? '0' : draft.kg) + ' kg × ' + rateMoney,
       )
     : tr(AppLocalization.formatNumber(pieces) + ' পিস × ' + rateMoney, pieces + ' pcs × ' + rateMoney);
-  const average = oddAverage(byKg, pieces, kg);
 
   const extra = (
-    <div className={styles.notes}>
-      <div className={styles.calc} data-testid="druloPadCalc">
-        <span className={styles.calcSum}>{sum}</span>
-        <span className={styles.calcAmt} data-testid="druloPadCalcAmt">
-          {'= ' + AppLocalization.formatCurrency(money)}
-        </span>
-      </div>
-      {average !== null && (
-        <div className={styles.warn} data-testid="druloPadAvgWarn" role="status">
-          {tr(
-            'গড় ' + druloKg(average) + ' কেজি/পিস। ঠিক তো?',
-            'Avg ' + average.toFixed(2) + ' kg/pc. Looks right?',
-          )}
-        </div>
-      )}
+    <DruloPadNotes
+      sum={sum}
+      money={'= ' + AppLocalization.formatCurrency(money)}
+      sumTestId="druloPadCalc"
+      moneyTestId="druloPadCalcAmt"
+      oddAverage={byKg ? druloOddAverage(pieces, kg) : null}
+      warnTestId="druloPadAvgWarn"
+    >
       {/* Only a bird's typed rate is kept for the day; another product's stays on its line. */}
       {activeField === 'rate' && bird !== null && (
         <div className={styles.rateNote} data-testid="druloPadRateNote">
           {tr('নতুন দর আজ সারাদিন ' + title + '-এ বসবে', 'New rate applies to ' + title + ' all day')}
         </div>
       )}
-    </div>
+    </DruloPadNotes>
   );
 
   return (

@@ -5,11 +5,9 @@ import { Usage } from '../../../../src/sync/usage_counter';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { DruloBirds } from '../../../../src/verticals/drulo/drulo_birds';
 import type { DruloBuySaveInput } from '../../../../src/verticals/drulo/drulo_buy_save';
-import { DruloOrderBook } from '../../../../src/verticals/drulo/drulo_orders';
-import { DruloPurchaseWeights } from '../../../../src/verticals/drulo/drulo_purchase_weights';
+import type { DruloOrderBook } from '../../../../src/verticals/drulo/drulo_orders';
 import { DruloRates } from '../../../../src/verticals/drulo/drulo_rates';
 import { DruloReceiveSlots } from '../../../../src/verticals/drulo/drulo_receive_slots';
-import { DruloStockBook } from '../../../../src/verticals/drulo/drulo_stock_book';
 import {
   DruloBuyFocus,
   DruloBuyLine,
@@ -20,12 +18,8 @@ import {
   DruloBuyFormState,
   type DruloBuyToastOptions,
 } from '../../../../src/verticals/drulo/views/drulo_buy_state';
-import {
-  closeVoucherShop,
-  kSupplier,
-  openVoucherShop,
-  type VoucherShop,
-} from '../../../ui/features/purchases/voucher_fixture';
+import { kSupplier, type VoucherShop } from '../../../ui/features/purchases/voucher_fixture';
+import { closeDruloBuyShop, openDruloBuyShop, type DruloBuyShop } from '../drulo_buy_shop';
 
 // Local wall-clock noon of a Wednesday.
 const NOW = new Date(2026, 5, 10, 12, 0, 0);
@@ -102,8 +96,8 @@ describe('findDruloBuyMissing', () => {
 });
 
 describe('DruloBuyFormState on the shop database', () => {
+  let shop: DruloBuyShop;
   let v: VoucherShop;
-  let stockBook: DruloStockBook;
   let orderBook: DruloOrderBook;
   let supplier: Party;
   let toasts: [string, DruloBuyToastOptions][];
@@ -139,26 +133,14 @@ describe('DruloBuyFormState on the shop database', () => {
   const rows = (sql: string) => v.shop.database.core.connection.select(sql);
 
   beforeEach(async () => {
-    v = await openVoucherShop(NOW);
-    DruloRates.debugReset();
-    for (const p of [
+    shop = await openDruloBuyShop(NOW, [
       broiler,
       deshi,
       pigeon,
       product('p-rice', 'চাল'),
       product('p-sonali', 'সোনালী', 0, false),
-    ]) {
-      await v.stock.addProduct(p);
-    }
-    supplier = v.ledger.parties.find((p) => p.name === kSupplier)!;
-    const repository = v.wiring.repository;
-    stockBook = new DruloStockBook(repository);
-    orderBook = new DruloOrderBook(repository);
-    await stockBook.load();
-    await orderBook.load();
-    DruloStockBook.instance = stockBook;
-    DruloOrderBook.instance = orderBook;
-    DruloPurchaseWeights.repository = repository;
+    ]);
+    ({ v, orderBook, supplier } = shop);
     toasts = [];
     picks = [];
     pickAnswer = null;
@@ -168,17 +150,11 @@ describe('DruloBuyFormState on the shop database', () => {
 
   afterEach(() => {
     for (const s of states) s.dispose();
-    stockBook.dispose();
-    orderBook.dispose();
-    DruloStockBook.instance = null;
-    DruloOrderBook.instance = null;
-    DruloPurchaseWeights.repository = null;
     DruloReceiveSlots.pending = null;
     DruloReceiveSlots.receiving = null;
-    DruloRates.debugReset();
     AppLocalization.setLanguage(AppLanguage.bn);
     vi.restoreAllMocks();
-    closeVoucherShop(v);
+    closeDruloBuyShop(shop);
   });
 
   describe('the birds and their lines', () => {
