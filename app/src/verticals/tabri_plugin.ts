@@ -756,6 +756,9 @@ export class DruloPluginParts {
   readonly purchaseAddon = new HookSlot<(host: PurchaseHost) => PurchaseAddon | null>(
     'DruloPlugin.purchaseAddon',
   );
+  readonly reportsHome = new HookSlot<(context: TabriReportsContext) => TabriReportsHome>(
+    'DruloPlugin.reportsHome',
+  );
 }
 
 export class DruloPlugin extends TabriPlugin {
@@ -873,6 +876,10 @@ export class DruloPlugin extends TabriPlugin {
   override purchaseAddon(host: PurchaseHost): PurchaseAddon | null {
     const own = DruloPlugin.parts.purchaseAddon.value;
     return own ? own(host) : super.purchaseAddon(host);
+  }
+  override reportsHome(context: TabriReportsContext): TabriReportsHome {
+    const own = DruloPlugin.parts.reportsHome.value;
+    return own ? own(context) : super.reportsHome(context);
   }
 }
 

@@ -15,7 +15,9 @@ import { DruloRates } from './drulo_rates';
 import { DruloSettings } from './drulo_settings';
 import { druloSettingsSection } from './drulo_settings_section';
 import { installDruloDead } from './drulo_dead_install';
+import { installDruloFeed } from './drulo_feed_install';
 import { installDruloHome } from './drulo_home_install';
+import { installDruloReports } from './drulo_reports_install';
 import { installDruloSale } from './drulo_sale_install';
 import { installDruloStock } from './drulo_stock_install';
 import { installDruloPurchase } from './views/drulo_purchase_addon';
@@ -107,6 +109,8 @@ export function installDruloEdition(entries: DruloShellEntries = {}): void {
   installDruloHome();
   installDruloSale();
   installDruloDead();
+  installDruloFeed();
+  installDruloReports();
   installDruloStock(entries);
   installDruloPurchase();
   // The shell's tab has no title: only a pushed sale page has one.
