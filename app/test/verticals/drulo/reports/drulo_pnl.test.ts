@@ -15,7 +15,7 @@ import {
   sellAt,
   setDays,
   weightEvent,
-  type DeadSpec,
+  type DeadSeed,
   type PoultryReportShop,
 } from './drulo_reports_fixture';
 
@@ -90,7 +90,7 @@ describe('the period read', () => {
     expect(druloPnlOf(p.reports)).toBe(p.reports.pnlStatement);
   });
 
-  it.each<[string, DeadSpec, number]>([
+  it.each<[string, DeadSeed, number]>([
     ['own loss at the period start', { at: FROM, kg: 2.5, rate: 200 }, 500],
     ['own loss at the period end', { at: TO, kg: 2.5, rate: 200 }, 0],
     ['a claim still waiting', { at: MID, kg: 2.5, rate: 200, lossBy: 'claim' }, 0],
@@ -101,8 +101,8 @@ describe('the period read', () => {
     ],
     ['a claim refused', { at: MID, kg: 2.5, rate: 200, lossBy: 'claim', state: 'refused' }, 500],
     ['dead at receipt', { at: MID, kg: 2.5, rate: 200, atReceipt: true }, 0],
-  ])('%s: own loss %i', async (_, spec, ownLoss) => {
-    await importRecords(p, { dead: [deadEntry(spec)] });
+  ])('%s: own loss %i', async (_, seed, ownLoss) => {
+    await importRecords(p, { dead: [deadEntry(seed)] });
     await settled();
     expect(druloLossesOf(p.reports)).toEqual({ ownLoss, shortage: 0, feedUse: 0 });
     expect(druloPnlOf(p.reports).expenses - p.reports.pnlStatement.expenses).toBe(ownLoss);

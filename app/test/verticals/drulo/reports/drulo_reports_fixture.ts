@@ -93,7 +93,7 @@ export function openPoultryReportShop(now: Date, options: PoultryShopOptions = {
   };
 }
 
-export interface DeadSpec {
+export interface DeadSeed {
   readonly at: Date;
   readonly kg: number;
   readonly rate: number;
@@ -103,25 +103,25 @@ export interface DeadSpec {
   readonly atReceipt?: boolean;
 }
 
-export function deadEntry(spec: DeadSpec): DruloDeadEntry {
-  const lossBy = spec.lossBy ?? 'own';
+export function deadEntry(seed: DeadSeed): DruloDeadEntry {
+  const lossBy = seed.lossBy ?? 'own';
   return new DruloDeadEntry({
     id: Ids.uuid(),
-    at: spec.at,
+    at: seed.at,
     productId: BROILER,
     productName: 'ব্রয়লার',
     pieces: 2,
-    kg: spec.kg,
-    rate: spec.rate,
+    kg: seed.kg,
+    rate: seed.rate,
     lossBy,
     supplierId: lossBy === 'claim' ? 'sup-1' : null,
     supplierName: lossBy === 'claim' ? 'করিম' : null,
-    atReceipt: spec.atReceipt ?? false,
+    atReceipt: seed.atReceipt ?? false,
     photos: [],
-    state: spec.state ?? 'waiting',
+    state: seed.state ?? 'waiting',
     acceptedPieces: 0,
-    acceptedMoney: spec.acceptedMoney ?? 0,
-    steps: lossBy === 'claim' ? [new DruloClaimStep(spec.at, 'মালিক', spec.state ?? 'waiting', 0)] : [],
+    acceptedMoney: seed.acceptedMoney ?? 0,
+    steps: lossBy === 'claim' ? [new DruloClaimStep(seed.at, 'মালিক', seed.state ?? 'waiting', 0)] : [],
     by: 'মালিক',
     byPiece: false,
     storeId: PRIMARY,
