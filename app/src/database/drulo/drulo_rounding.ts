@@ -4,12 +4,11 @@
 // charges' text; the exact per-memo sum comes from the decoded charges, so a memo whose
 // roundings cancel (or whose label only mentions the word) adds nothing.
 
-import type { SqlArgument } from '../connection/database_connection';
-import { textOrNull, type DatabaseCore } from '../database_core';
-import { pageLimit, type HistoryPage, type PageOptions } from '../history_page';
+import type { DatabaseCore } from '../database_core';
+import type { HistoryPage, PageOptions } from '../history_page';
 import { memosOfRows } from '../memos/memo_reads';
 import { whole } from '../reports/period_totals';
-import type { ReportRowCursor } from '../reports/report_pages';
+import { pageRows, type ReportRowCursor } from '../reports/report_pages';
 import { spanWhere, type TimeSpanOptions } from '../time_span';
 import type { MemoModel } from '../../models/models';
 
@@ -28,26 +27,8 @@ export function druloRoundingMemoPage(
   span: TimeSpanOptions,
   options: PageOptions<ReportRowCursor> = {},
 ): HistoryPage<MemoModel, ReportRowCursor> {
-  const limit = pageLimit(options.limit);
-  const [where, args] = spanWhere(core, span, kLiveWithRounding);
-  const conditions = [where];
-  const all: SqlArgument[] = [...args];
-  const after = options.after ?? null;
-  if (after !== null) {
-    conditions.push('created_at <= ? AND (created_at < ? OR id < ?)');
-    all.push(after.createdAt, after.createdAt, after.id);
-  }
-  const rows = core.connection.select(
-    `SELECT * FROM memos INDEXED BY idx_memos_created WHERE ${conditions.join(' AND ')}
-     ORDER BY created_at DESC, id DESC LIMIT ?`,
-    [...all, limit + 1],
-  );
-  const more = rows.length > limit;
-  const page = more ? rows.slice(0, limit) : rows;
-  const last = page[page.length - 1];
-  const next =
-    more && last !== undefined ? { createdAt: textOrNull(last.created_at) ?? '', id: String(last.id) } : null;
-  return { rows: memosOfRows(core, page), next };
+  const page = pageRows(core, 'memos', '*', kLiveWithRounding, span, options);
+  return { rows: memosOfRows(core, page.rows), next: page.next };
 }
 
 /** The span's totals: each memo's rounding charges summed first, then split by sign. */
