@@ -83,13 +83,25 @@ import { repoRoot } from './support/paths';
 import { birdPictures, expectTwelveBirds, kBirdPictures, reloadIntoDemo } from './support/drulo_birds';
 import {
   buyBirds,
+  buyRoadFeed,
   kgText,
   lineMoney,
   sellOnDruloSaleTab,
   trackedWeight,
   type BirdPurchase,
   type DruloDaySales,
+  type RoadFeed,
 } from './support/drulo_road';
+import {
+  leaveReport,
+  openCashSegment,
+  openDruloReports,
+  openReportTile as openDruloReportTile,
+  openWeightReport,
+  readPnl,
+  readRounding,
+  readWeightReport,
+} from './support/drulo_reports_walk';
 import {
   addSupplier,
   closeSupplierProfile,
@@ -247,13 +259,14 @@ const kRoads: readonly Road[] = [
     addProducts: async (page, typed, shoot) => {
       const day = druloDay!;
       const bought = (druloPurchase = await buyBirds(page, typed, shoot));
-      // The birds were paid for before the first sale: the day's cash box figures start after
-      // the cash paid out and the farm's new payable, the rest as they were.
+      const feed = (druloFeed = await buyRoadFeed(page, shoot));
+      // The birds and the feed were paid for before the first sale: the day's cash box figures
+      // start after the cash paid out and the farm's new payable, the rest as they were.
       const after = await todayCashbox(page);
       expect(after).toEqual({
         ...day.before,
-        todaySupplierCash: Number(day.before['todaySupplierCash']) + bought.paid,
-        denaDue: Number(day.before['denaDue']) + bought.due,
+        todaySupplierCash: Number(day.before['todaySupplierCash']) + bought.paid + feed.paid,
+        denaDue: Number(day.before['denaDue']) + bought.due + feed.due,
       });
       day.before = after;
       return bought.products;
@@ -271,6 +284,7 @@ const kRoads: readonly Road[] = [
 let druloDay: RoadDay | undefined;
 let druloPurchase: BirdPurchase | undefined;
 let druloSales: DruloDaySales | undefined;
+let druloFeed: RoadFeed | undefined;
 
 /** The farm the dead broilers are claimed from, added with what the shop owes it, in taka. */
 const kFarm = { name: 'কাজী পোলট্রি ফার্ম', phone: '01719000666', owed: 5000 };
@@ -386,8 +400,9 @@ function druloSteps(day: RoadDay): void {
     const live = (id: string) => (weights[id]!.weight.kg / weights[id]!.weight.pieces) * stocks[id]!;
     const [others] = await selectShop(
       page,
-      'SELECT COALESCE(SUM(MAX(current_stock, 0)), 0) AS n FROM products WHERE is_deleted = 0 AND id NOT IN (?, ?)',
-      [deshi.id, broiler.id],
+      // The feed's bags are not birds: the tab leaves them out.
+      'SELECT COALESCE(SUM(MAX(current_stock, 0)), 0) AS n FROM products WHERE is_deleted = 0 AND id NOT IN (?, ?, ?)',
+      [deshi.id, broiler.id, druloFeed!.productId],
     );
     const tab = await openDruloStockTab(page);
     await until(
@@ -453,6 +468,53 @@ function druloDayEnd(day: RoadDay): void {
     await swipeIntoView(dues);
     expect(await text(dues, 'druloDuesAmount')).toBe(taka(owed));
     await shoot(page, 'home_day_end_dues');
+    await expectCleanApp(day.app);
+  });
+
+  it('ends on the reports: the profit and loss, the rounding and the dead birds as the road worked them out', async () => {
+    const { page, shoot } = day;
+    const ownLoss = kDeadMoney - kDeadAccepted;
+    const letGo = druloSales!.letGo;
+    // The period's expenses: the day's spending, the claim's part the farm refused and the
+    // bag opened for the birds (the demo spends nothing of its own in the last 7 days).
+    const expenses = Number(day.before['todayExpense']) + day.spent + ownLoss + druloFeed!.used;
+    await openDruloReports(page);
+    // The day's close leaves its toast over the tab's top.
+    await toastsGone(page);
+    await shoot(page, 'reports_home');
+    await openDruloReportTile(page, 'profit');
+    const pnl = await readPnl(page);
+    const figure = (shown: string) =>
+      Number(shown.replace(/[০-৯]/g, (d) => String('০১২৩৪৫৬৭৮৯'.indexOf(d))).replace(/[^\d-]/g, ''));
+    expect(pnl.expenses).toBe(taka(expenses));
+    expect(figure(pnl.net)).toBe(figure(pnl.gross) - expenses);
+    await shoot(page, 'reports_profit');
+    await leaveReport(page);
+
+    await openDruloReportTile(page, 'cash');
+    await openCashSegment(page, 2);
+    const rounding = await readRounding(page);
+    // The walk-in paid short within the limit; the other sales were paid as billed.
+    expect(rounding.summary.map(({ label, value }) => [label, value])).toEqual([
+      ['খুচরায় ছাড়', taka(letGo)],
+      ['খুচরায় বেশি', taka(0)],
+      ['মোট কম এসেছে', taka(letGo)],
+    ]);
+    expect(rounding.rows.map(({ title, value }) => [title, value])).toEqual([
+      ['নগদ ক্রেতা', 'ছাড় ' + taka(letGo)],
+    ]);
+    await shoot(page, 'reports_rounding');
+    await leaveReport(page);
+
+    await openWeightReport(page);
+    const weight = await readWeightReport(page);
+    expect(weight.boxes.slice(0, 2)).toEqual([
+      `মোট মরা ${bn(kDead.pieces)} পিস`,
+      'নিজের লস ' + taka(ownLoss),
+    ]);
+    await shoot(page, 'reports_weight');
+    await leaveReport(page);
+    await goHome(page);
     await expectCleanApp(day.app);
   });
 }

@@ -130,7 +130,8 @@ async function pnlFigures(page: Page, wanted?: PnlFigures): Promise<PnlFigures> 
 
 /** The cash tile's day-end segment; a toast over it is swiped off first, as a finger would. */
 async function dayEndSegment(page: Page, detail: Locator): Promise<void> {
-  const segment = detail.getByTestId('reportSegment_1');
+  // The poultry reports draw the cash page's segments on their own strip.
+  const segment = detail.getByTestId('reportSegment_1').or(detail.getByTestId('druloReportSegment-1'));
   if (await toastCovers(segment)) await swipeToastAway(page);
   await segment.click();
 }

@@ -196,7 +196,9 @@ describe.each([
       // The reports tile: the day's expected cash, said to be so.
       await page.getByTestId('nav_reports').tap();
       const tab = page.getByTestId('reportsScreen');
-      await expect.poll(() => text(tab, 'report_cash')).toContain('থাকার কথা ৳ ৬৮২০');
+      // The poultry reports home words it as the cash in hand.
+      const said = edition === 'drulo' ? 'হাতে ৳ ৬৮২০' : 'থাকার কথা ৳ ৬৮২০';
+      await expect.poll(() => text(tab, 'report_cash')).toContain(said);
       await swipeIntoView(tab.getByTestId('report_cash'));
       await shot(page, `reports_${edition}`);
 

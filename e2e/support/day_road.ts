@@ -338,10 +338,14 @@ export async function openReportTile(page: Page, id: string, segment?: number): 
   const detail = page.getByTestId('reportDetailPage').last();
   await detail.waitFor();
   if (segment !== undefined) {
-    // The chosen segment does not take a tap.
-    const chip = detail.getByTestId('reportSegment_' + String(segment));
-    if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.tap();
-    await until('segment ' + String(segment), () => chip.getAttribute('aria-pressed'), 'true');
+    // The chosen segment does not take a tap. The poultry reports draw their own strip of tabs.
+    const chip = detail
+      .getByTestId('reportSegment_' + String(segment))
+      .or(detail.getByTestId('druloReportSegment-' + String(segment)));
+    const chosen = async () =>
+      (await chip.getAttribute('aria-pressed')) ?? (await chip.getAttribute('aria-selected'));
+    if ((await chosen()) !== 'true') await chip.tap();
+    await until('segment ' + String(segment), chosen, 'true');
   }
   return detail;
 }

@@ -44,6 +44,7 @@ import {
 } from './drulo_buy_walk';
 import { dockState, openSaleTab, pillState, pressKeys, tapTile } from './drulo_sale_walk';
 import { closeSupplierProfile, openSupplierProfile } from './drulo_stock_walk';
+import { breakBag, buyFeed, feedBags, feedSummary, openFeedScreen } from './drulo_feed_walk';
 import { kCustomerPhone, type DaySales, type TypedProduct } from './main_road_day';
 import { swipeOpenShopSide, tapReached, toastsGone } from './menu_drawer';
 import { selectShop } from './shop_reader';
@@ -64,6 +65,8 @@ import { selectShop } from './shop_reader';
 //   setRoundLimit(page, limit, shoot) the bird settings page from the menu drawer, its limit row
 //   sellOnDruloSaleTab(...)           the road's `sell`: the booking, then the sale tab's three sales,
 //                                     with the pieces and kg its sales took off each live weight
+//   buyRoadFeed(page, shoot)          the feed page from the home's tile: bags bought with transport from
+//                                     a new supplier, paid from the cash box, one bag opened from its card
 //   trackedWeight(page, id)           a bird's live weight as stored
 //   lineMoney({ kg, rate })           a weighed line's taka
 //   kgText(kg)                        kilograms as the poultry screens write them
@@ -316,6 +319,97 @@ export async function buyBirds(
   await closeSupplierProfile(page);
   await goHome(page);
   return { products, supplierId, birds, cost: kTransport, paid: kPaidPart, due, weighed, rates };
+}
+
+/**
+ * The feed the road buys: bags of 50 kg at a rate, the transport, part paid from the cash box
+ * (the rest left on the supplier), from a supplier added in the picker.
+ */
+const kFeedBuy = { bags: 2, rate: 1150, transport: 120, paid: 1000 };
+export const kFeedSupplier = { name: 'রহমান ফিড হাউস', phone: '01719000888' };
+/** The name the purchase sheet gives a 50 kg bag. */
+const kFeedName = 'ফিড ৫০ কেজি';
+
+/** What the road's feed came to: the product, what the cash box paid, and the opened bag's cost. */
+export interface RoadFeed {
+  readonly productId: string;
+  /** What the cash box paid of the bags, and what is left on the supplier; the transport is nobody's due. */
+  readonly paid: number;
+  readonly due: number;
+  /** The one bag opened for the birds, at the bag's rate. */
+  readonly used: number;
+}
+
+/**
+ * The feed page from the home's feed tile: two bags bought on its purchase sheet with the
+ * transport, from a supplier added in the picker, part paid from the cash box (two bags stay
+ * sealed), then one opened from its card. Checked on the page and as stored: the voucher, the
+ * bags in stock, the buy and use entries, the supplier's due, the cash box's supplier cash.
+ */
+export async function buyRoadFeed(page: Page, shoot: Shoot): Promise<RoadFeed> {
+  const cashBefore = Number((await todayCashbox(page))['todaySupplierCash']);
+  const { bags, rate, transport, paid } = kFeedBuy;
+  const goods = bags * rate;
+  const due = goods - paid;
+  await openFeedScreen(page);
+  await shoot(page, 'feed_screen_start');
+  await buyFeed(page, {
+    kg: 50,
+    bags,
+    rate,
+    transport,
+    supplier: kFeedSupplier,
+    payMode: 'part',
+    paid,
+    beforeSave: async () => {
+      await toastsGone(page);
+      await shoot(page, 'feed_buy_sheet');
+    },
+  });
+  const [product] = await selectShop(page, 'SELECT id FROM products WHERE name = ? AND is_deleted = 0', [
+    kFeedName,
+  ]);
+  expect(product, kFeedName).toBeDefined();
+  const productId = String(product!['id']);
+  await until('the feed in stock', () => productStock(page, productId), bags);
+  const [voucher] = await selectShop(
+    page,
+    'SELECT data_json AS j FROM purchase_orders ORDER BY created_at DESC LIMIT 1',
+  );
+  const stored = JSON.parse(String(voucher!['j'])) as Row;
+  expect(
+    ['supplier_name', 'subtotal', 'transport_cost', 'total', 'paid', 'due', 'payment_type', 'paid_from'].map(
+      (key) => stored[key],
+    ),
+  ).toEqual([kFeedSupplier.name, goods, transport, goods + transport, paid, due, 'আংশিক নগদ', kCashBox]);
+  await until('the feed card', async () => (await feedBags(page)).map((card) => card.id), [productId]);
+  expect((await feedBags(page))[0]!.openMany).toBe(true);
+  await toastsGone(page);
+  await shoot(page, 'feed_bought');
+
+  const said = await breakBag(page, productId);
+  expect(said).toContain('বস্তা ভাঙা হলো');
+  await until('the feed in stock', () => productStock(page, productId), bags - 1);
+  const entries = await selectShop(
+    page,
+    'SELECT kind, bags, total FROM drulo_feed_entries WHERE product_id = ? ORDER BY at_ms, kind',
+    [productId],
+  );
+  expect(entries.map((e) => [e['kind'], Number(e['bags']), Number(e['total'])])).toEqual([
+    ['buy', bags, goods + transport],
+    ['use', 1, rate],
+  ]);
+  const summary = await feedSummary(page);
+  expect([summary.bags, summary.supplierDue]).toEqual([bn(bags - 1) + ' বস্তা', taka(due)]);
+  expect(await feedBags(page)).toEqual([expect.objectContaining({ id: productId, openMany: false })]);
+  await shoot(page, 'feed_opened');
+  // Part of the bags was paid from the cash box; the transport went to no supplier.
+  expect(Number((await todayCashbox(page))['todaySupplierCash'])).toBe(cashBefore + paid);
+  // The feed page covers the tabs: the phone's back leaves it.
+  await page.goBack();
+  await page.getByTestId('druloFeedScreen').waitFor({ state: 'detached' });
+  await goHome(page);
+  return { productId, paid, due, used: rate };
 }
 
 /** The cash rounding limit typed on the bird settings page's count pad; the drawer closed after. */
@@ -703,6 +797,7 @@ export async function sellOnDruloSaleTab(
     due: named.bill - named.paid,
     total: booked.total + walkIn.got + named.bill,
     bills: booked.bills + 2,
+    letGo: walkIn.bill - walkIn.got,
     customerId: String(named.memo['customer']),
     pieces: [
       ...booked.pieces,
@@ -725,6 +820,8 @@ export interface Weight {
  */
 export interface DruloDaySales extends DaySales {
   readonly weighedOut: Readonly<Record<string, Weight>>;
+  /** What the walk-in's cash sale let go to the rounding, in taka. */
+  readonly letGo: number;
 }
 
 /** The lines' pieces and kg by product id, the kg summed in grams. */

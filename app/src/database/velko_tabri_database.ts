@@ -518,6 +518,11 @@ import {
   unsentBesideOutbox,
 } from './outbox/kept_rows';
 import { druloKeptRecords } from './drulo/drulo_kept';
+import {
+  druloRoundingFigures,
+  druloRoundingMemoPage,
+  type DruloRoundingFigures,
+} from './drulo/drulo_rounding';
 import { activityJournalPage, type ActivityJournalPage } from './outbox/activity_journal_page';
 import { importSnapshotPage } from './snapshot/support_import';
 import type { SnapshotRow } from './snapshot/snapshot_values';
@@ -2586,6 +2591,19 @@ export class VelkoTabriDatabase implements HostedDatabase<VelkoTabriDatabaseStat
   /** The branch's entries of [from, to), newest first. */
   druloDeadInPeriod(branch: DruloDeadBranch, fromMs: number, toMs: number): DruloDeadEntry[] {
     return druloDeadInPeriod(this.core, branch, fromMs, toMs);
+  }
+
+  /** A page of the span's completed memos with a rounding charge, newest first. */
+  druloRoundingMemoPage(
+    span: TimeSpanOptions,
+    options: PageOptions<ReportRowCursor> = {},
+  ): ReportRowPage<MemoModel> {
+    return druloRoundingMemoPage(this.core, span, options);
+  }
+
+  /** The span's rounding let go and kept, one sum each. */
+  druloRoundingFigures(span: TimeSpanOptions): DruloRoundingFigures {
+    return druloRoundingFigures(this.core, span);
   }
 }
 

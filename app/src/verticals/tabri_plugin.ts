@@ -762,6 +762,9 @@ export class DruloPluginParts {
   readonly deliverBooking = new HookSlot<
     (context: UiContext, preOrder: PreOrderRef, stock: StockViewModelRef) => Promise<boolean>
   >('DruloPlugin.deliverBooking');
+  readonly reportsHome = new HookSlot<(context: TabriReportsContext) => TabriReportsHome>(
+    'DruloPlugin.reportsHome',
+  );
 }
 
 export class DruloPlugin extends TabriPlugin {
@@ -881,6 +884,10 @@ export class DruloPlugin extends TabriPlugin {
   override purchaseAddon(host: PurchaseHost): PurchaseAddon | null {
     const own = DruloPlugin.parts.purchaseAddon.value;
     return own ? own(host) : super.purchaseAddon(host);
+  }
+  override reportsHome(context: TabriReportsContext): TabriReportsHome {
+    const own = DruloPlugin.parts.reportsHome.value;
+    return own ? own(context) : super.reportsHome(context);
   }
 }
 

@@ -30,7 +30,8 @@ export interface ReportExpenseFigures {
   readonly heads: number;
 }
 
-function pageRows(
+/** One keyset page of a table's rows of the span, newest first, where `base` holds. */
+export function pageRows(
   core: DatabaseCore,
   table: string,
   columns: string,

@@ -16,8 +16,10 @@ import { DruloSettings } from './drulo_settings';
 import { druloSettingsSection } from './drulo_settings_section';
 import { installDruloBooking } from './drulo_booking_install';
 import { installDruloDead } from './drulo_dead_install';
+import { installDruloFeed } from './drulo_feed_install';
 import { installDruloHome } from './drulo_home_install';
 import { installDruloOrders } from './drulo_orders_install';
+import { installDruloReports } from './drulo_reports_install';
 import { installDruloSale } from './drulo_sale_install';
 import { installDruloStock } from './drulo_stock_install';
 import { installDruloPurchase } from './views/drulo_purchase_addon';
@@ -111,6 +113,8 @@ export function installDruloEdition(entries: DruloShellEntries = {}): void {
   installDruloDead();
   installDruloBooking();
   installDruloOrders();
+  installDruloFeed();
+  installDruloReports();
   installDruloStock(entries);
   installDruloPurchase();
   // The shell's tab has no title: only a pushed sale page has one.

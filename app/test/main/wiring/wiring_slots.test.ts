@@ -2137,6 +2137,29 @@ const POULTRY_WIRED: readonly WiredSlot[] = [
       expect(pushed).toEqual(['druloOrdersScreen']);
     },
   },
+  // The reports tab shows the poultry reports home.
+  { name: 'DruloPlugin.reportsHome', mark: 'poultryEdition' },
+  // The home's feed tile pushes the feed page over the shop's stock view model; anything else, none.
+  {
+    name: 'DruloFeedScreen',
+    mark: 'poultryEdition',
+    job: (slot, { wiring }) => {
+      expect(wiring.stockVm).not.toBeNull();
+      const pushed: string[] = [];
+      const context = {
+        mounted: true,
+        rootNavigator: {
+          push: (route: { settings: { name?: string } }) => {
+            pushed.push(route.settings.name ?? '');
+            return Promise.resolve(null);
+          },
+        },
+      };
+      call(slot, context, {});
+      call(slot, context, wiring.stockVm);
+      expect(pushed).toEqual(['druloFeedScreen']);
+    },
+  },
   // A supplier's profile shows its loss claims card; a customer's none.
   {
     name: 'DruloPlugin.partyLedgerCards',
@@ -2248,7 +2271,6 @@ const WIRED: readonly WiredSlot[] = [...SHARED_WIRED, ...EGG_WIRED, ...POULTRY_W
 /** The slots of later services: the issue (or subsystem) whose service fills each. */
 const LATER: Readonly<Record<string, string>> = {
   // The screens the poultry home's three tiles open.
-  DruloFeedScreen: 'Poultry edition: stock, feed and losses',
 };
 
 /** Slots no module fills: the reason each stays empty. */

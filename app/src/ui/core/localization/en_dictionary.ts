@@ -6,6 +6,7 @@ import { enDruloBase } from './en_tables/en_drulo_base';
 import { enDruloBooks } from './en_tables/en_drulo_books';
 import { enDruloSale } from './en_tables/en_drulo_sale';
 import { enDruloHome } from './en_tables/en_drulo_home';
+import { enDruloFeed } from './en_tables/en_drulo_feed';
 import { enZeloBreakage } from './en_tables/en_zelo_breakage';
 import { enZeloBreakageReport } from './en_tables/en_zelo_breakage_report';
 import { enZeloBreakageSheet } from './en_tables/en_zelo_breakage_sheet';
@@ -196,6 +197,7 @@ export const kEnDictionaryTables: readonly DictionaryTable[] = [
   enDruloBooks,
   enDruloSale,
   enDruloHome,
+  enDruloFeed,
   enNumberFields,
   enRevisions,
   enSecurityCheckup,

@@ -165,13 +165,14 @@ export function DruloCountScreen({ vm }: DruloCountScreenProps) {
     return book === null || _p === null ? null : book.compare(_p, pieces, kg, _rate);
   };
 
+  const again = () => {
+    const next = compare();
+    if (next !== null) setResult(next);
+  };
+
   useEffect(() => {
     if (!following || result === null) return;
     const book = DruloStockBook.instance;
-    const again = () => {
-      const next = compare();
-      if (next !== null) setResult(next);
-    };
     vm.addListener(again);
     book?.changes.addListener(again);
     return () => {
@@ -179,6 +180,12 @@ export function DruloCountScreen({ vm }: DruloCountScreenProps) {
       book?.changes.removeListener(again);
     };
   });
+
+  // A change that lands between the save and the listeners above would be missed: compare once more.
+  useEffect(() => {
+    if (following) again();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [following]);
 
   if (_p === null || bird === null) {
     return (
@@ -222,8 +229,7 @@ export function DruloCountScreen({ vm }: DruloCountScreenProps) {
   const writeDead = async () => {
     const saved = await showDruloDeadSheet(context, vm.allProducts);
     if (!saved) return;
-    const next = compare();
-    if (next !== null) setResult(next);
+    again();
     setFollowing(true);
   };
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { WeighedLine } from '../../../../src/ui/features/pos/view_models/pos_view_model';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
@@ -207,7 +207,8 @@ describe('step 2 and Confirm', () => {
     await act(async () => void sheetSave.click());
     await settle();
     expect(maybe('druloDeadSheet')).toBeNull();
-    expect(text('druloCountBook')).toBe('খাতায়৮ পিস');
+    // The book's stock is read again after the dead birds' write, which a busy machine delays.
+    await waitFor(() => expect(text('druloCountBook')).toBe('খাতায়৮ পিস'));
     expect(maybe('druloCountShortage')).toBeNull();
     await tap('druloMainButton');
     expect(stockOf(world.shop.database, BROILER.id)).toBe(8);
