@@ -179,30 +179,59 @@ export const DruloBirds = {
   },
 };
 
+/** When the watcher may write: the shop wholly downloaded, and the cloud's notices to try again on. */
+export interface DruloBirdGate {
+  readonly ready: () => Promise<boolean>;
+  readonly cloud: {
+    readonly restoreRunning?: boolean;
+    addListener(listener: () => void): void;
+    removeListener(listener: () => void): void;
+  } | null;
+}
+
 /**
  * Keeps the bird products in the stock: runs once now and after every stock notification.
  * Its own changes notify again; the flag makes those calls return at once. Each run goes to
  * `track` (the wiring's, which waits for it and logs a failure); without one a failure is
- * logged as the notifier logs a listener's. Answers the removal of the listener.
+ * logged as the notifier logs a listener's. With a gate, a run while the signed-in shop is
+ * still coming down writes nothing (birds made then would double the shop's own) and is
+ * tried again when the cloud is quiet. Answers the removal of the listeners.
  */
 export function watchBirdProducts(
   stock: DruloStock,
   track: (run: Promise<void>) => void = (run) => {
     run.catch((error: unknown) => logError('DRULO_BIRD_PRODUCTS_FAILED', error));
   },
+  gate: DruloBirdGate | null = null,
 ): () => void {
   let running = false;
+  // A run the gate held back, to try once the shop is down.
+  let held = false;
   const run = async (): Promise<void> => {
     if (running) return;
     running = true;
     try {
-      await DruloBirds.ensureProducts(stock);
+      held = gate !== null && !(await gate.ready());
+      if (!held) await DruloBirds.ensureProducts(stock);
     } finally {
       running = false;
     }
   };
   const listener = (): void => track(run());
   stock.addListener(listener);
+  // Not on the notice that ends a restore: the screens' reload follows, and its stock notice
+  // runs against the products the restore brought.
+  const cloud = gate?.cloud ?? null;
+  let restoring = cloud?.restoreRunning === true;
+  const onCloud = (): void => {
+    const restoreEnded = restoring;
+    restoring = cloud?.restoreRunning === true;
+    if (held && !restoring && !restoreEnded) listener();
+  };
+  cloud?.addListener(onCloud);
   listener();
-  return () => stock.removeListener(listener);
+  return () => {
+    stock.removeListener(listener);
+    cloud?.removeListener(onCloud);
+  };
 }

@@ -5,6 +5,7 @@
 import { createElement } from 'react';
 import { logError } from 'core';
 import { DemoMode } from '../../demo/demo_mode';
+import { shopDownloadGate, type DownloadGateCloud } from '../../sync/shop_download_gate';
 import { PosViewModel } from '../../ui/features/pos/view_models/pos_view_model';
 import { ProductPhotoSlots } from '../../services/device/product_pictures';
 import { DruloPlugin } from '../tabri_plugin';
@@ -37,6 +38,7 @@ import {
 /** The cloud client as the stock wiring reads it: its token, and its change notices. */
 interface DruloCloud {
   readonly token?: string | null;
+  readonly restoreRunning?: boolean;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
@@ -82,8 +84,15 @@ export function wireDruloStock(appState: AppStateRef): void {
     if (w.track) w.track(work, tag);
     else work.catch((error: unknown) => logError(tag, error));
   };
+  const cloud = (w.cloudSync as DruloCloud | null | undefined) ?? null;
+  // The demo has no account: its birds are written at once. A signed-in phone waits for its shop.
+  const gate =
+    DemoMode.active.value || cloud === null
+      ? null
+      : // The sync service holds every field the gate reads; a build without the cloud has no base.
+        { ready: shopDownloadGate(cloud as unknown as DownloadGateCloud), cloud };
   const remove = watchWhenSignedIn(w, () =>
-    watchBirdProducts(stock, (run) => track(run, 'DRULO_BIRD_PRODUCTS_FAILED')),
+    watchBirdProducts(stock, (run) => track(run, 'DRULO_BIRD_PRODUCTS_FAILED'), gate),
   );
   w.removers?.push(remove);
   // The screens read rates and settings as they come; nothing waits for them.

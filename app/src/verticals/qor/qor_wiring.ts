@@ -8,9 +8,8 @@ import { DemoMode } from '../../demo/demo_mode';
 import { VelkoTabriRepository } from '../../repository/velko_tabri_repository';
 import { StaffManagementService } from '../../services/account/staff_management_service';
 import { PreOrderStore } from '../../services/stores/pre_order_store';
-import { SessionKey } from '../../sync/cloud_session';
 import { ShopPrefsSync } from '../../sync/shop_prefs_sync';
-import { LOCAL_SHOP_TENANT_KEY } from '../../sync/shop_switch';
+import { shopDownloadGate, type DownloadGateCloud } from '../../sync/shop_download_gate';
 import type { TripBook } from '../../trips/trip_book';
 import type { PosViewModel } from '../../ui/features/pos/view_models/pos_view_model';
 import type { StockViewModel } from '../../ui/features/stock/view_models/stock_view_model';
@@ -81,14 +80,7 @@ interface QorShopDatabase {
 }
 
 /** What the product sync reads of the shop's cloud client (the sync service's own fields). */
-interface QorCloud {
-  readonly token: string | null;
-  /** Empty in a build without the cloud. */
-  readonly apiBase?: string;
-  readonly roundRunning?: boolean;
-  readonly restoreRunning?: boolean;
-  readonly merchant?: Readonly<Record<string, unknown>> | null;
-  readonly credentials: { read(key: string): Promise<string | null> };
+interface QorCloud extends DownloadGateCloud {
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
@@ -101,41 +93,15 @@ function filled(text: unknown): string {
 }
 
 /**
- * Whether the shop on the phone is the signed-in shop, wholly downloaded: a build that
- * signs in to the cloud makes no product before. Made on a shop not yet signed in to, the
- * products would stand as a former account's unsent records and refuse every sign-in;
- * made while the shop's first download runs (the sign-in clears the pull cursor, the
- * restore writes it at its end, the shop's types come with the settings of a pull) they
- * would double the shop's own or go by this phone's defaults; made during a round they
- * would miss the products the round is bringing with the shop's new types. The shop it
- * found downloaded is remembered by the sign-in's token.
+ * The signed-in shop wholly downloaded; and until the shop's own types have come, this
+ * phone's defaults make products only in a shop that holds none: the first phone of a new shop.
  */
 function downloadGate(cloud: QorCloud | null, database: QorShopDatabase | null): () => Promise<boolean> {
-  if (cloud === null || filled(cloud.apiBase) === '') return async () => true;
-  let downloadedUnder: string | null = null;
-  const quiet = (token: string): boolean =>
-    cloud.token === token && cloud.roundRunning !== true && cloud.restoreRunning !== true;
-  const signedInShopIsDown = async (token: string): Promise<boolean> => {
-    if (token === downloadedUnder) return true;
-    const [cursor, phoneTenant] = await Promise.all([
-      cloud.credentials.read(SessionKey.pullCursor),
-      cloud.credentials.read(LOCAL_SHOP_TENANT_KEY),
-    ]);
-    // Between an account's sign-in and the switch's wipe the phone still holds the shop before.
-    const tenant = filled(cloud.merchant?.['tenant_id']);
-    if (filled(cursor) === '' || (tenant !== '' && tenant !== filled(phoneTenant))) return false;
-    downloadedUnder = token;
-    return true;
-  };
-  return async () => {
-    const token = filled(cloud.token);
-    if (token === '' || !quiet(token) || !(await signedInShopIsDown(token))) return false;
-    // Until the shop's own types have come, this phone's defaults make products only in a
-    // shop that holds none: the first phone of a new shop.
-    if (QorCatalog.ownDefaults && database !== null && (await database.select(ANY_PRODUCT)).length > 0)
-      return false;
-    return quiet(token);
-  };
+  return shopDownloadGate(
+    cloud,
+    async () =>
+      !(QorCatalog.ownDefaults && database !== null && (await database.select(ANY_PRODUCT)).length > 0),
+  );
 }
 
 function partsOf(appState: AppStateRef): QorAppState {

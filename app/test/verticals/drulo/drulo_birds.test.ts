@@ -7,7 +7,7 @@ import type { StockWiring } from '../../../src/main/wiring/wiring_slots';
 import { Platform } from '../../../src/platform/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences';
 import { StockViewModel } from '../../../src/ui/features/stock/view_models/stock_view_model';
-import { DruloBirds, watchBirdProducts } from '../../../src/verticals/drulo/drulo_birds';
+import { DruloBirds, watchBirdProducts, type DruloBirdGate } from '../../../src/verticals/drulo/drulo_birds';
 import { druloBirdPicture } from '../../../src/verticals/drulo/drulo_bird_pictures';
 import { DruloSettings } from '../../../src/verticals/drulo/drulo_settings';
 import { outboxRows } from '../../database/party_fixtures';
@@ -121,7 +121,7 @@ describe('bird products in the stock', () => {
     new ProductItem({ id, name: 'পণ্য ' + id, retailPrice: 20, wholesalePrice: 15, stock: 0, ...init });
 
   /** A stock over the shop holding the products, watched; `settled` waits for every run. */
-  async function watched(products: ProductItem[]) {
+  async function watched(products: ProductItem[], gate: DruloBirdGate | null = null) {
     const repo = newRepository(handle);
     for (const p of products) await repo.saveProductLocalOnly(p);
     const wiring = { database: handle } as unknown as StockWiring;
@@ -130,7 +130,7 @@ describe('bird products in the stock', () => {
       stockCallbacks(repo, wiring),
     );
     const runs: Promise<void>[] = [];
-    const stop = watchBirdProducts(vm, (run) => runs.push(run));
+    const stop = watchBirdProducts(vm, (run) => runs.push(run), gate);
     const settled = async () => {
       for (let seen = -1; seen !== runs.length;) {
         seen = runs.length;
@@ -165,6 +165,54 @@ describe('bird products in the stock', () => {
     const touched = vm.allProducts.filter((p) => DruloBirds.ofName(p.name) !== null && !kept.includes(p.id));
     for (const id of [...touched.map((p) => p.id), ...deleted]) expect(sent.has(id), id).toBe(true);
   }
+
+  /** A cloud client's notices and the gate's answer, both set by the test. */
+  function gateOf(ready: { value: boolean }) {
+    const listeners = new Set<() => void>();
+    const cloud = {
+      restoreRunning: false,
+      addListener: (l: () => void) => void listeners.add(l),
+      removeListener: (l: () => void) => void listeners.delete(l),
+      notify: () => [...listeners].forEach((l) => l()),
+    };
+    return { gate: { ready: async () => ready.value, cloud }, cloud, listeners };
+  }
+
+  it('writes no bird while the signed-in shop comes down, and none it brought', async () => {
+    const ready = { value: false };
+    const { gate, cloud } = gateOf(ready);
+    cloud.restoreRunning = true;
+    const { vm, settled, stop } = await watched([], gate);
+    expect(vm.allProducts).toEqual([]);
+    // The restore brings the other phone's birds; its end's notice runs nothing, the reload does.
+    const repo = newRepository(handle);
+    for (const bird of DruloBirds.all)
+      await repo.saveProductLocalOnly(product('o-' + bird.id, { name: bird.bn }));
+    ready.value = true;
+    cloud.restoreRunning = false;
+    cloud.notify();
+    await settled();
+    expect(vm.allProducts).toEqual([]);
+    vm.replaceProducts(database.getAllProducts());
+    await settled();
+    expect(vm.allProducts.map((p) => p.id).sort()).toEqual(DruloBirds.all.map((b) => 'o-' + b.id).sort());
+    expect(outboxRows(database)).toEqual([]);
+    stop();
+  });
+
+  it('tries a held run again when the cloud is quiet: the first phone of a new shop', async () => {
+    const ready = { value: false };
+    const { gate, cloud, listeners } = gateOf(ready);
+    const { vm, settled, stop } = await watched([], gate);
+    expect(vm.allProducts).toEqual([]);
+    ready.value = true;
+    cloud.notify();
+    await settled();
+    expect(birdNames(vm)).toEqual(allBn);
+    expectStored(vm);
+    stop();
+    expect(listeners.size).toBe(0);
+  });
 
   it('fills an empty shop with the twelve, once each, with the new product fields', async () => {
     const { vm } = await watched([]);

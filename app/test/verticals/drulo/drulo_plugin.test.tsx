@@ -196,9 +196,11 @@ describe('the stock wiring', () => {
     cloud.signIn();
     await flush();
     expect(birdsIn(vm)).toBe(12);
-    expect(cloud.listeners.size).toBe(0);
+    // The sign-in's wait is gone; the watcher's own stays, for a run its download gate holds.
+    expect(cloud.listeners.size).toBe(1);
     // Disposed, the watcher no longer puts a deleted bird back.
     for (const remove of removers) remove();
+    expect(cloud.listeners.size).toBe(0);
     await act(() => vm.deleteProduct(vm.allProducts[0].id));
     await flush();
     expect(birdsIn(vm)).toBe(11);
