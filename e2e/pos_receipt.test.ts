@@ -4,6 +4,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, reloadShell, stopAll, type AppPage, type Edition } from './support';
 import { kCatchPrints, printedSlips, text, toBengali } from './support/day_road';
+import { weighBooked } from './support/drulo_booking_sale';
+import { deliverBooking, fromBengali, openPreOrders, takeBooking } from './support/drulo_order_walk';
+import { openPaySheet, paySheet } from './support/drulo_pay_walk';
+import { entryShot } from './support/entry_walk';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
 import { selectShop } from './support/shop_reader';
@@ -13,8 +17,9 @@ import { kCatchWorkers, seedParties, seedProducts, seedSale, type SeedParty } fr
 // sale with a discount, a delivery charge and a rounded line, as a slip and as an A4
 // voucher, its slip preview, a print on the phone's print page and a share that falls
 // back to the clipboard. Then the instalment sheet and the booking card of a 10,000 cart
-// on the sale screen. No sale screen adds a delivery charge by taps, so the memo is stored
-// as the sale screen stores it. Screenshots go under e2e/screenshots/pos_receipt/.
+// on the sale screen (in the poultry shop, a booking delivered at 10,000 and its pay sheet).
+// No sale screen adds a delivery charge by taps, so the memo is stored as the sale screen
+// stores it. Screenshots go under e2e/screenshots/pos_receipt/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'pos_receipt');
 const kEditions: readonly Edition[] = ['velko', 'zelo', 'qor', 'drulo'];
@@ -28,6 +33,7 @@ const kBuyer: SeedParty = {
 const kRice = { id: 'e2e-rcpt-rice', name: 'নাজির চাল' };
 const kLentil = { id: 'e2e-rcpt-lentil', name: 'মুগ ডাল' };
 const kFan = { id: 'e2e-rcpt-fan', name: 'টেবিল ফ্যান' };
+const kBroiler = { id: 'e2e-rcpt-broiler', name: 'ব্রয়লার', retailPrice: 200, stock: 10, unit: 'পিস' };
 
 // The phone's share sheet, recorded (prints are caught by kCatchPrints): a share is kept
 // and refused as a phone without a share sheet does, and the clipboard keeps the copy.
@@ -208,6 +214,7 @@ describe('the receipt sheet in the app', () => {
       const shot = (name: string) => settledScreenshot(page, kScreenshots, `${name}_${edition}`);
       await seedProducts(page, [
         { ...kFan, retailPrice: 1000, wholesalePrice: 900, stock: 100, isEmiAvailable: true },
+        ...(edition === 'drulo' ? [kBroiler] : []),
       ]);
       await reloadShell(page, demo);
 
@@ -224,8 +231,31 @@ describe('the receipt sheet in the app', () => {
         await page.getByTestId('emiPlanSheet').waitFor({ state: 'detached' });
       }
 
+      // The poultry shop books birds on its own form, priced on the day they are weighed: its
+      // 10,000 is the delivered booking's bill, and the pay sheet asks it less the advance.
+      if (edition === 'drulo') {
+        const advance = 3000;
+        const kg = 50;
+        const rate = 200;
+        await openPreOrders(page);
+        const { id } = await takeBooking(page, {
+          customer: { name: kBuyer.name, phone: kBuyer.phone!, isNew: true },
+          birds: [{ bird: 'broiler', rows: [{ size: 'large', count: 5 }] }],
+          advance,
+        });
+        await deliverBooking(page, id);
+        await weighBooked(page, 'broiler', { kg: String(kg), rate }, toBengali);
+        await openPaySheet(page);
+        const sheet = await paySheet(page);
+        expect([fromBengali(sheet.bill), fromBengali(sheet.got)]).toEqual([kg * rate, kg * rate - advance]);
+        expect(await text(page, 'druloPayAdvance')).toBe(
+          `আগেই অগ্রিম জমা ৳ ${toBengali(String(advance))} · বাকি দেবেন ৳ ${toBengali(String(kg * rate - advance))}`,
+        );
+        await entryShot(page, kScreenshots, 'booking_drulo');
+      }
+
       // The egg edition's bookings belong to its own screen.
-      if (edition !== 'zelo') {
+      if (edition !== 'zelo' && edition !== 'drulo') {
         await page.getByTestId('nav_home').tap();
         await page.getByTestId('shortcut_pre_order').first().tap();
         await page.getByTestId('preOrderScreen').waitFor();

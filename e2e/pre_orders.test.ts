@@ -15,25 +15,36 @@ import {
   type Edition,
   type StaticServer,
 } from './support';
+import { bn, toBengali } from './support/day_road';
+import { dockOnBookedWeight, payBooking, weighBooked } from './support/drulo_booking_sale';
+import { deliverBooking, fromBengali, takeBooking } from './support/drulo_order_walk';
+import { memoRow, stockOf } from './support/drulo_pay_walk';
+import { entryShot } from './support/entry_walk';
 import { swipeIntoView } from './support/gestures';
 import { expectCleanApp, settledScreenshot } from './support/page_checks';
 import { repoRoot } from './support/paths';
 import { cashboxTile } from './support/qor_home';
 import { selectShop } from './support/shop_reader';
-import { kCatchWorkers, seedParties, seedProducts } from './support/worker_seed';
+import { kCatchWorkers, seedParties, seedProducts, type SeedProduct } from './support/worker_seed';
 
 // Customer pre-orders in the real app: the home's tile opens the pre-order screen over
 // the shop's database in its worker; a booking is taken on the sale screen in booking
 // mode, packed, and delivered with a part payment; its memo heads the memo list and the
-// unpaid rest is on the customer's ledger; undoing the delivery cancels that memo. In the
-// egg edition the tile opens the edition's own pre-order screen. The hand-written booking
+// unpaid rest is on the customer's ledger; undoing the delivery cancels that memo. The
+// poultry shop books on its own form and delivers as a poultry sale. In the egg edition the
+// tile opens the edition's own pre-order screen. The hand-written booking
 // form, which the app opens only when no sale view model is kept for bookings, is walked on
 // a test page over the shop's real database. Screenshots under e2e/screenshots/pre_orders/.
 
 const kScreenshots = path.join(repoRoot, 'e2e', 'screenshots', 'pre_orders');
 const kCustomer = 'রহিম মিয়া';
+// A poultry shop's broiler in stock, ten to its palla.
+const kBroiler = { id: 'e2e-broiler', name: 'ব্রয়লার', retailPrice: 200, stock: 30, unit: 'পিস' };
+const kBroilerPalla = 10;
 
 const screenshot = (page: Page, name: string) => settledScreenshot(page, kScreenshots, name);
+// The poultry sale screen's keypad caret blinks on: shots there wait for the rest only.
+const saleShot = (page: Page, name: string) => entryShot(page, kScreenshots, name);
 
 interface Figures {
   readonly liveMemos: number;
@@ -52,11 +63,11 @@ async function figures(page: Page): Promise<Figures> {
   };
 }
 
-/** The own shop with a product and a customer, the worker caught for the reads. */
-async function openSeeded(edition: Edition): Promise<AppPage> {
+/** The own shop with a product (and any more) and a customer, the worker caught for the reads. */
+async function openSeeded(edition: Edition, more: readonly SeedProduct[] = []): Promise<AppPage> {
   const app = await openShell(edition, { mode: 'own', freshProfile: true, initScripts: [kCatchWorkers] });
   const { page } = app;
-  await seedProducts(page, [{ id: 'e2e-fan', name: 'সিলিং ফ্যান', retailPrice: 500, stock: 10 }]);
+  await seedProducts(page, [{ id: 'e2e-fan', name: 'সিলিং ফ্যান', retailPrice: 500, stock: 10 }, ...more]);
   await seedParties(page, [
     { id: 'c_rahim', name: kCustomer, balance: 0, role: 'customer', phone: '01711111111' },
   ]);
@@ -183,20 +194,11 @@ describe('customer pre-orders in Chromium', () => {
     await expectCleanApp(app);
   });
 
-  it.each<Edition>(['qor', 'drulo'])('%s: the list, the booking and the delivery sheet', async (edition) => {
+  it.each<Edition>(['qor'])('%s: the list, the booking and the delivery sheet', async (edition) => {
     const app = await openSeeded(edition);
     const { page } = app;
     await openPreOrders(page);
     await bookTwoFans(page, true);
-    // The poultry shop's sale screen lists the fan among the products after its birds.
-    if (edition === 'drulo')
-      expect(
-        await page
-          .getByTestId('druloPosGrid')
-          .getByTestId('druloOtherProducts')
-          .getByTestId('posTile_e2e-fan')
-          .count(),
-      ).toBe(1);
     await page.getByTestId('bookConfirm').tap();
     await page.getByTestId('posScreen').waitFor({ state: 'detached' });
     const id = await cardId(page);
@@ -209,6 +211,70 @@ describe('customer pre-orders in Chromium', () => {
     await page.getByTestId('preBack_' + id).waitFor();
     await screenshot(page, `list_delivered_${edition}`);
     expect((await figures(page)).liveMemos).toBe(1);
+    await expectCleanApp(app);
+  });
+
+  // The poultry shop books birds by size on its own form, which offers the birds only (the fan
+  // is no bird); the prices are set on the day: the delivery is a poultry sale weighed then.
+  it('drulo: the booking on the poultry form, its card, and its delivery as a poultry sale', async () => {
+    const app = await openSeeded('drulo', [kBroiler]);
+    const { page } = app;
+    const before = await figures(page);
+    await openPreOrders(page);
+    await page.getByTestId('preOrderEmpty').waitFor();
+    const pallas = 2;
+    const advance = 300;
+    const booked = await takeBooking(
+      page,
+      {
+        customer: { name: kCustomer, phone: '01711111111', isNew: false },
+        birds: [{ bird: 'broiler', rows: [{ size: 'large', count: pallas }] }],
+        advance,
+        unit: 'palla',
+      },
+      async (onForm) => {
+        // The shop's one bird has a tile; the fan none.
+        const tiles = onForm
+          .getByTestId('druloOrderBirdGrid')
+          .locator('[data-testid^="druloOrderBirdTile_"]');
+        expect(
+          await tiles.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid'))),
+        ).toEqual(['druloOrderBirdTile_broiler']);
+        await screenshot(onForm, 'form_booking_drulo');
+      },
+    );
+    const pieces = pallas * kBroilerPalla;
+    expect(booked.pieces).toEqual({ broiler: pieces });
+    const { id } = booked;
+    const card = page.getByTestId('preCard_' + id);
+    expect(await card.textContent()).toContain(kCustomer);
+    expect(await card.textContent()).toContain(`ব্রয়লার (${bn(pallas)} পাল্লা · ${bn(pieces)} পিস)`);
+    expect(await page.getByTestId('preNote_' + id).textContent()).toBe(`ব্রয়লার: বড় ${bn(pallas)} পাল্লা`);
+    expect(await page.getByTestId('preNoPrice_' + id).textContent()).toBe(
+      `দাম ডেলিভারির দিনে বসবে · অগ্রিম ৳ ${bn(advance)}`,
+    );
+    expect(await page.getByTestId('preLeft_' + id).textContent()).toMatch(/বাকি$/);
+    expect(await figures(page)).toEqual(before);
+    await screenshot(page, 'list_booked_drulo');
+
+    // Delivered: the booked pieces wait on the sale screen for their weight and rate; the pay
+    // sheet asks the bill less the advance.
+    const screen = await deliverBooking(page, id);
+    expect(await screen.getByTestId('druloSaleTitle').textContent()).toBe('বুকিং থেকে বিক্রি · ' + kCustomer);
+    await saleShot(page, 'delivery_opened_drulo');
+    await dockOnBookedWeight(page, bn(pieces));
+    const kg = 21.5;
+    const rate = 200;
+    await weighBooked(page, 'broiler', { kg: String(kg), rate }, toBengali);
+    await saleShot(page, 'delivery_drulo');
+    const bill = kg * rate;
+    const { sheet, memoId } = await payBooking(page);
+    expect([fromBengali(sheet.bill), fromBengali(sheet.got)]).toEqual([bill, bill - advance]);
+    await page.getByTestId('preBack_' + id).waitFor();
+    await screenshot(page, 'list_delivered_drulo');
+    expect(await memoRow(page, memoId)).toMatchObject({ total: bill, paid: bill, due: 0 });
+    expect(await figures(page)).toEqual({ ...before, liveMemos: before.liveMemos + 1 });
+    expect(await stockOf(page, kBroiler.id)).toBe(kBroiler.stock - pieces);
     await expectCleanApp(app);
   });
 

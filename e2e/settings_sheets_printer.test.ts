@@ -9,6 +9,7 @@ import {
   folded,
   kFakePrinter,
   kSheetsEditions,
+  kSheetsBroiler,
   kSheetsScreenshots,
   kSheetsWalkTimeoutMs,
   kSheetsWithin,
@@ -60,7 +61,8 @@ describe('the receipt printer sheet and a sale printed by itself', () => {
   it.each(kSheetsEditions)(
     '%s: tabs, a printer allowed, a test print, auto print and a footer; the sale prints once',
     async (edition) => {
-      const app = await openSheetsShop(edition, { products: [kProduct] });
+      const products = edition === 'drulo' ? [kProduct, kSheetsBroiler] : [kProduct];
+      const app = await openSheetsShop(edition, { products });
       const { page } = app;
       const shot = (name: string) => sheetsShot(page, edition, name);
 
@@ -154,7 +156,8 @@ describe('the receipt printer sheet and a sale printed by itself', () => {
       await drawer.getByTestId('zelo_menu_close').tap();
       await drawerGone(page);
 
-      // A sale from the sale tab prints once by itself; its receipt carries the footer.
+      // A sale prints once by itself (the poultry shop's a booking delivered as a poultry sale);
+      // its receipt carries the footer.
       const memoId = await sellOnce(page, edition, kProduct.id);
       const salePaper = await nextPrinted(page, 2, kDots58);
       salePaper.savePng(path.join(kSheetsScreenshots, `${edition}_printed_sale.png`));

@@ -110,7 +110,11 @@ async function chooseParty(page: Page, name: string): Promise<void> {
 }
 
 /** In the open party picker: a new party made from its add-new key, the phone on the add sheet. */
-async function addParty(page: Page, addKey: string, party: { name: string; phone: string }): Promise<void> {
+export async function addParty(
+  page: Page,
+  addKey: string,
+  party: { name: string; phone: string },
+): Promise<void> {
   const picker = page.getByTestId('entityPicker');
   await picker.waitFor();
   await page.getByTestId('pickerSearch').fill(party.name);

@@ -6,6 +6,9 @@ import type { CloudServer } from '../../app/test/support/cloud_server';
 import { printEscPos, type PrintedPaper } from '../../app/test/support/escpos_printer';
 import { launchChromium } from './chromium';
 import { cloudEdition } from './cloud_edition';
+import { toBengali } from './day_road';
+import { payBooking, weighBooked } from './drulo_booking_sale';
+import { deliverBooking, openPreOrders, takeBooking } from './drulo_order_walk';
 import { expectCleanMenuApp } from './menu_drawer';
 import { swipeIntoView } from './gestures';
 import { settledScreenshot } from './page_checks';
@@ -223,12 +226,12 @@ async function memoAfter(page: Page, previous: string | null): Promise<string> {
 /**
  * One piece of the product sold for cash from the sale tab, as the edition's sale screen
  * takes it: the pay dock (the egg shop's saves at once) or the LPG shop's billing card. The
- * sold bar is left open. The poultry edition's own sale tab is still to come: its shared road
- * to a sale memo is a booking on the shared sale screen, delivered from the pre-orders.
+ * sold bar is left open. The poultry shop's sale is a booking's: a broiler booked on its form
+ * and delivered from the pre-orders as a poultry sale (the product is not sold there).
  */
 export async function sellOnce(page: Page, edition: Edition, productId: string): Promise<string> {
   const previous = await newestMemoId(page);
-  if (edition === 'drulo') return sellByBooking(page, productId, previous);
+  if (edition === 'drulo') return sellByBooking(page, previous);
   await page.getByTestId('navSale').tap();
   await page.getByTestId('posScreen').waitFor({ timeout: kSheetsWithin });
   const tile = page.getByTestId('posTile_' + productId);
@@ -249,43 +252,34 @@ export async function sellOnce(page: Page, edition: Edition, productId: string):
   return memoAfter(page, previous);
 }
 
-async function sellByBooking(page: Page, productId: string, previous: string | null): Promise<string> {
-  await page.getByTestId('nav_home').tap();
-  await page.getByTestId('dashboardScreen').waitFor({ timeout: kSheetsWithin });
-  const shortcut = page.getByTestId('shortcut_pre_order').first();
-  await swipeIntoView(shortcut);
-  await shortcut.tap();
-  await page.getByTestId('preOrderScreen').waitFor({ timeout: kSheetsWithin });
-  await page.getByTestId('preOrderAdd').tap();
-  await page.getByTestId('posScreen').waitFor({ timeout: kSheetsWithin });
-  await page.getByTestId('posTile_' + productId).tap();
-  await page.locator('[data-testid^="cartLine_"]').first().waitFor({ timeout: kSheetsWithin });
-  await page.getByTestId('posCustomerOpen').tap();
-  await page.getByTestId('entityPicker').waitFor({ timeout: kSheetsWithin });
-  await page.getByTestId('pickerSearch').fill(kBookingCustomer.name);
-  await page.getByTestId('posAddCustomerBtn').tap();
-  await page.getByTestId('addPartySheet').waitFor({ timeout: kSheetsWithin });
-  await page.getByTestId('add_party_phone').fill(kBookingCustomer.phone);
-  await page.getByTestId('add_party_save').tap();
-  await page.getByTestId('addPartySheet').waitFor({ state: 'detached', timeout: kSheetsWithin });
-  const card = page.getByTestId('bookingCard');
-  await swipeIntoView(card);
-  await page.getByTestId('bookAdvance').fill('0');
-  await page.getByTestId('bookConfirm').tap();
-  await page.getByTestId('posScreen').waitFor({ state: 'detached', timeout: kSheetsWithin });
-  const pre = page.locator('[data-testid^="preCard_"]').first();
-  await pre.waitFor({ timeout: kSheetsWithin });
-  const id = ((await pre.getAttribute('data-testid')) ?? '').slice('preCard_'.length);
-  await page.getByTestId('prePack_' + id).tap();
-  await page.getByTestId('preDeliver_' + id).tap();
-  await page.getByTestId('deliverySheet').waitFor({ timeout: kSheetsWithin });
-  // The whole rest is taken, as the field offers it.
-  await page.getByTestId('deliveryConfirm').tap();
-  await page.getByTestId('deliverySheet').waitFor({ state: 'detached', timeout: kSheetsWithin });
+/**
+ * A broiler booked on the poultry form for a new customer, delivered from its pre-order card
+ * onto the poultry sale screen, weighed, priced and paid as the pay sheet offers; the receipt
+ * that opens for the named customer is closed, back on the pre-order screen.
+ */
+async function sellByBooking(page: Page, previous: string | null): Promise<string> {
+  await openPreOrders(page);
+  const { id } = await takeBooking(page, {
+    customer: { ...kBookingCustomer, isNew: true },
+    birds: [{ bird: 'broiler', rows: [{ size: 'medium', count: 1 }] }],
+    advance: 0,
+  });
+  await deliverBooking(page, id);
+  await weighBooked(page, 'broiler', { kg: '1.5', rate: 200 }, toBengali);
+  await payBooking(page);
   return memoAfter(page, previous);
 }
 
 const kBookingCustomer = { name: 'রহিমা বেগম', phone: '01711223344' };
+
+/** The bird the poultry shop's sale books: a shop without a signed-in owner has no birds yet. */
+export const kSheetsBroiler: SeedProduct = {
+  id: 'e2e-sheets-broiler',
+  name: 'ব্রয়লার',
+  retailPrice: 200,
+  stock: 20,
+  unit: 'পিস',
+};
 
 /**
  * The receipt sheet of a memo just sold: from the sold bar, or, after a delivery, from the
