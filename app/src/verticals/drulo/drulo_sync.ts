@@ -34,6 +34,8 @@ export interface DruloSyncCloud {
 /** A book whose screens listen to its changes; a merged page raises them. */
 export interface DruloSyncedBook {
   readonly changes: ValueNotifier<number>;
+  /** A book that keeps its rows in memory reads them again after a merge (and raises its changes). */
+  reloadSlots?(): Promise<void>;
 }
 
 export interface DruloSyncOptions {
@@ -199,7 +201,11 @@ export class DruloSync {
     const result = await druloMergePulledPage(this.repository, records, primaryBranchId(), (path) =>
       Platform.files.exists(path).catch(() => false),
     );
-    if (result.merged > 0) for (const book of this.books) book.changes.value += 1;
+    if (result.merged === 0) return;
+    for (const book of this.books) {
+      if (book.reloadSlots === undefined) book.changes.value += 1;
+      else await book.reloadSlots();
+    }
   }
 
   /** An older build's state, taken once into the shop database; then its key is removed. */

@@ -438,4 +438,24 @@ describe('the wired books between two phones', () => {
     expect(keys).toHaveLength(8);
     expect(new Set(keys).size).toBe(keys.length);
   });
+
+  it('gives the other phone’s live weight to the stock book the screens read, after a round of its own', async () => {
+    const pair: [Phone, WiredPhone][] = [];
+    for (let i = 0; i < 2; i++) {
+      const phone = await phones.phone();
+      phone.database.insertProduct(WIRED_BROILER);
+      pair.push([phone, await wireDruloPhone(phone)]);
+    }
+    const [[, a], [phoneB, b]] = pair as [[Phone, WiredPhone], [Phone, WiredPhone]];
+    await a.books.stock.weighedIn(WIRED_BROILER.id, 10, 19.5);
+    await a.books.sync.sync();
+    const raised = b.books.stock.changes.value;
+    // A round the home's pull did not start: nothing read the slots before it.
+    await b.books.sync.sync();
+    expect(rowsOf(phoneB.database, 'SELECT kg, pieces FROM drulo_tracked_weights')).toEqual([
+      { kg: 19.5, pieces: 10 },
+    ]);
+    expect(b.books.stock.avg(WIRED_BROILER.id)).toBeCloseTo(1.95, 9);
+    expect(b.books.stock.changes.value).toBeGreaterThan(raised);
+  });
 });
