@@ -82,16 +82,27 @@ import { openDrawerEntry } from './support/shell';
 import { repoRoot } from './support/paths';
 import { birdPictures, expectTwelveBirds, kBirdPictures, reloadIntoDemo } from './support/drulo_birds';
 import {
+  bookForTomorrow,
   buyBirds,
   buyRoadFeed,
+  deliverRoadBooking,
+  druloDayRows,
+  fillDeadBird,
   kgText,
   lineMoney,
+  orderAndReceive,
+  restartIntoDemo,
   sellOnDruloSaleTab,
   trackedWeight,
   type BirdPurchase,
+  type BookingSale,
   type DruloDaySales,
+  type RoadBooking,
   type RoadFeed,
+  type Weight,
 } from './support/drulo_road';
+import { kRecordShares } from './support/hrm_pay_walk';
+import { openOrdersScreen, openPreOrders } from './support/drulo_order_walk';
 import {
   leaveReport,
   openCashSegment,
@@ -105,10 +116,8 @@ import {
 import {
   addSupplier,
   closeSupplierProfile,
-  openDeadSheet,
   openDruloStockTab,
   openSupplierProfile,
-  typeOnCountPad,
 } from './support/drulo_stock_walk';
 import { selectShop } from './support/shop_reader';
 import { kCatchWorkers } from './support/worker_seed';
@@ -127,17 +136,21 @@ import {
 // purchase tile on the bird purchase form, palla by palla on its keypad with their buy rates,
 // the transport and part of the money paid from the cash box, from a farm added in its
 // supplier picker, which gives them their stock, starts their live weight and leaves the farm
-// owed the rest; the booking weighs and prices them on their lines' kg sheets, rates
-// typed, and is delivered to its own customer; then, the cash rounding limit set on the bird
-// settings page, its own sale tab weighs a walk-in's broilers paid a taka short, a new
-// customer's deshi chickens paid in part with the rest on due (the day's customer), and a
-// mistaken sale cancelled from the receipt its toast offers, with a reason; after the
-// collection two dead broilers are written from the home's dead-bird tile as a claim on a farm
-// added as a supplier the shop owes, answered in part from the farm's claims card, the payable
-// falling by the accepted half, and the stock tab's pieces and live kilograms, and each bird's
-// stock and live weight, read as the road worked them out; the cash box opens through the
-// shell's own navigation, as its home has no way there a finger can take, and the day ends on
-// the home, whose memo, due and expense tiles read the day; the egg edition has
+// owed the rest; then, the cash rounding limit set on the bird settings page, its own sale tab
+// weighs a walk-in's broilers paid a taka short, holds another walk-in's deshi chicken while a
+// new customer's deshi chickens are paid in part with the rest on due (the day's customer),
+// resumes and sells the held one, and cancels a mistaken sale from the receipt its toast
+// offers, with a reason; after the collection two dead broilers are written from the home's
+// dead-bird tile as a claim on a farm added as a supplier the shop owes, answered in part from
+// the farm's claims card, the payable falling by the accepted half; a new customer books
+// broilers by size with an advance for tomorrow on the booking form, tomorrow's needs count
+// them, the supplier order made from there is shared and received on the bird purchase form,
+// and the booking is delivered on its own sale screen, the pay sheet starting at the bill less
+// the advance; the stock tab's pieces and live kilograms, and each bird's stock and live
+// weight, read as the road worked them out; the cash box opens through the shell's own
+// navigation, as its home has no way there a finger can take, and the day ends on the home,
+// whose memo, due and expense tiles read the day, and on the reports, then a reload and a
+// restarted browser find every row of it once; the egg edition has
 // no demo, so it runs on its own shop, which starts with the six default eggs, and its home has
 // no add-product job: its eggs come in by a purchase from a new supplier on due, each added
 // from the picker's "নতুন পণ্য"), a sale with a due part, a collection from the customer's
@@ -285,6 +298,9 @@ let druloDay: RoadDay | undefined;
 let druloPurchase: BirdPurchase | undefined;
 let druloSales: DruloDaySales | undefined;
 let druloFeed: RoadFeed | undefined;
+// The booking for tomorrow, the supplier order it made and received, and its delivery's sale.
+let druloBooking: Partial<RoadBooking> = {};
+let druloDelivery: BookingSale | undefined;
 
 /** The farm the dead broilers are claimed from, added with what the shop owes it, in taka. */
 const kFarm = { name: 'কাজী পোলট্রি ফার্ম', phone: '01719000666', owed: 5000 };
@@ -311,14 +327,7 @@ function druloSteps(day: RoadDay): void {
     expect(await partyBalance(page, supplierId)).toBe(balance);
     const stock = await productStock(page, broiler.id);
 
-    const sheet = await openDeadSheet(page);
-    await sheet.getByTestId('druloDeadBird').tap();
-    await page.getByTestId('softSelectSheet').waitFor();
-    await page.getByTestId('druloDeadBird_' + broiler.id).tap();
-    await page.getByTestId('softSelectSheet').waitFor({ state: 'detached' });
-    await typeOnCountPad(page, 'druloDeadPieces', String(kDead.pieces));
-    await typeOnCountPad(page, 'druloDeadKg', kDead.kg);
-    await typeOnCountPad(page, 'druloDeadRate', String(kDead.rate));
+    const sheet = await fillDeadBird(page, broiler.id, kDead);
     expect(await text(page, 'druloDeadRate')).toBe(
       `${toBengali(kDead.kg)} কেজি × কেনা দর ৳${bn(kDead.rate)}${taka(kDeadMoney)}`,
     );
@@ -370,24 +379,66 @@ function druloSteps(day: RoadDay): void {
     await expectCleanApp(day.app);
   });
 
+  it('takes a customer’s booking by size with an advance on the booking form, for tomorrow’s needs', async () => {
+    const { page, shoot } = day;
+    druloBooking = { bookingId: await bookForTomorrow(page, shoot) };
+    await expectCleanApp(day.app);
+  });
+
+  it('orders tomorrow’s birds from the farm, shares the order and receives it as a purchase', async () => {
+    const { page, shoot } = day;
+    druloBooking = { ...druloBooking, ...(await orderAndReceive(page, day.products[1]!, shoot)) };
+    await expectCleanApp(day.app);
+  });
+
+  it('delivers the booking on its sale screen, the pay sheet at the bill less the advance', async () => {
+    const { page, shoot } = day;
+    const cashBefore = Number((await todayCashbox(page))['todayCashSales']);
+    const sale = (druloDelivery = await deliverRoadBooking(
+      page,
+      druloBooking.bookingId!,
+      day.products[1]!,
+      shoot,
+    ));
+    // The memo's cash is what was handed over now; the cash box's sales take the advance with
+    // it, on the day the booking is sold.
+    await until(
+      'the cash box’s sales',
+      async () => Number((await todayCashbox(page))['todayCashSales']),
+      cashBefore + sale.bill,
+    );
+    expect(await partyBalance(page, sale.customerId)).toBe(0);
+    day.cashSales += sale.bill;
+    day.soldToday += sale.bill;
+    day.bills += 1;
+    day.piecesSold += sale.pieces.length;
+    await expectCleanApp(day.app);
+  });
+
   it('shows on the stock tab the birds’ pieces and live weight as the road worked them out', async () => {
     const { page, shoot } = day;
     const [deshi, broiler] = day.products as [Product, Product];
     const sales = druloSales!;
     const purchase = druloPurchase!;
+    const delivered = druloDelivery!;
+    const received: Readonly<Record<string, Weight>> = druloBooking.received!;
     const dead = { [broiler.id]: { pieces: kDead.pieces, kg: Number(kDead.kg) } };
-    // The sale tab's weighed lines (the cancelled memo's too) and the dead birds took their pieces
-    // and kg off the purchase's weighings; the stock lost every piece sold and the dead.
+    // The sale tab's weighed lines (the cancelled memo's too), the delivered booking's and the
+    // dead birds took their pieces and kg off the purchase's weighings and the received order's;
+    // the stock lost every piece sold and the dead, and gained the order's.
     const expected = (bird: Product) => {
-      const out = [sales.weighedOut[bird.id], dead[bird.id]].filter((w) => w !== undefined);
+      const out = [sales.weighedOut[bird.id], delivered.weighed[bird.id], dead[bird.id]].filter(
+        (w) => w !== undefined,
+      );
+      const came = received[bird.id] ?? { kg: 0, pieces: 0 };
       const bought = purchase.weighed[bird.id]!;
+      const sold = [...sales.pieces, ...delivered.pieces].filter((p) => p.id === bird.id).length;
       return {
         weight: {
-          kg: out.reduce((kg, w) => kgLess(kg, w.kg), bought.kg),
-          pieces: out.reduce((pieces, w) => pieces - w.pieces, bought.pieces),
+          kg: out.reduce((kg, w) => kgLess(kg, w.kg), kgLess(bought.kg, -came.kg)),
+          pieces: out.reduce((pieces, w) => pieces - w.pieces, bought.pieces + came.pieces),
         },
-        stock:
-          bird.stock - sales.pieces.filter((p) => p.id === bird.id).length - (dead[bird.id]?.pieces ?? 0),
+        stock: bird.stock + came.pieces - sold - (dead[bird.id]?.pieces ?? 0),
       };
     };
     const weights = { [deshi.id]: expected(deshi), [broiler.id]: expected(broiler) };
@@ -413,10 +464,10 @@ function druloSteps(day: RoadDay): void {
         `~${kgText(live(deshi.id) + live(broiler.id))} কেজি জ্যান্ত`,
       ],
     );
-    // The buy value is the live kg at the rates the purchase typed (the dead birds' rate was
-    // the claim's own), and no count found a loss.
-    const buyValue =
-      live(deshi.id) * purchase.rates[deshi.id]! + live(broiler.id) * purchase.rates[broiler.id]!;
+    // The buy value is the live kg at the latest rates the purchases typed (the dead birds' rate
+    // was the claim's own), and no count found a loss.
+    const rates = { ...purchase.rates, ...druloBooking.rates };
+    const buyValue = live(deshi.id) * rates[deshi.id]! + live(broiler.id) * rates[broiler.id]!;
     expect([await text(tab, 'druloStockBuyValue'), await text(tab, 'druloStockLoss')]).toEqual([
       'কেনা দামে' + taka(buyValue),
       '৭ দিনের লস০ কেজি',
@@ -463,6 +514,8 @@ function druloDayEnd(day: RoadDay): void {
         expense < 1 ? 'আজ খরচ নেই' : 'আজ ' + taka(expense),
       ],
     );
+    // The day's close leaves its toast over the home's top.
+    await toastsGone(page);
     await shoot(page, 'home_day_end');
     const dues = page.getByTestId('druloDues');
     await swipeIntoView(dues);
@@ -514,6 +567,35 @@ function druloDayEnd(day: RoadDay): void {
     ]);
     await shoot(page, 'reports_weight');
     await leaveReport(page);
+    await goHome(page);
+    await expectCleanApp(day.app);
+  });
+
+  it('keeps the day once over a reload and a restarted browser, the demo entered again', async () => {
+    const { shoot } = day;
+    const rows = await druloDayRows(day.page);
+    await reloadIntoDemo(day.page);
+    await day.page.getByTestId('dashboardScreen').waitFor();
+    expect(await druloDayRows(day.page)).toEqual(rows);
+    await shoot(day.page, 'reloaded');
+    await expectCleanApp(day.app);
+
+    day.app = await restartIntoDemo(day.app);
+    const page = (day.page = day.app.page);
+    await page.getByTestId('dashboardScreen').waitFor();
+    expect(await druloDayRows(page)).toEqual(rows);
+    // The screens read it once too: the received order and the delivered booking.
+    await openOrdersScreen(page);
+    const orders = page.getByTestId('druloOrdersScreen');
+    await orders.getByTestId('druloOrdersView-received').tap();
+    await until('the received orders', () => orders.locator('[data-testid^="druloOrderCard_"]').count(), 1);
+    await orders.getByTestId('druloOrderCard_' + druloBooking.orderId!).waitFor();
+    await shoot(page, 'restarted_orders');
+    await openPreOrders(page);
+    await page.getByTestId('preBack_' + druloBooking.bookingId!).waitFor();
+    expect(await page.locator('[data-testid^="preCard_"]').count()).toBe(1);
+    await shoot(page, 'restarted_pre_orders');
+    await back(page, 'preOrderScreen');
     await goHome(page);
     await expectCleanApp(day.app);
   });
@@ -2180,7 +2262,7 @@ for (const road of kRoads)
     road,
     road === kEggRoad
       ? { steps: eggSteps, close: eggClose, initScripts: [kRecordFileShare] }
-      : { steps: druloSteps, end: druloDayEnd },
+      : { steps: druloSteps, end: druloDayEnd, initScripts: [kRecordShares] },
   );
 
 const kCloudOwner = { phone: '01719800301', pin: '4826' };

@@ -1,18 +1,19 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { launchChromium, openApp, type AppPage } from '.';
 import { entryShot } from './entry_walk';
-import { swipeIntoView } from './gestures';
 import { repoRoot } from './paths';
-import { closeDrawer } from './shell';
+import { closeDrawer, enterDemo } from './shell';
 import {
   back,
   bn,
+  dayRows,
   freshMemo,
   goHome,
   newestMemoId,
   partyBalance,
-  pickNewCustomer,
   productStock,
   taka,
   text,
@@ -42,31 +43,58 @@ import {
   typeBuyKeys,
   type NewBuySupplier,
 } from './drulo_buy_walk';
-import { dockState, openSaleTab, pillState, pressKeys, tapTile } from './drulo_sale_walk';
-import { closeSupplierProfile, openSupplierProfile } from './drulo_stock_walk';
+import { dockState, openSaleTab, pillState, pressKeys, tapTile, tileState } from './drulo_sale_walk';
+import {
+  deliverBooking,
+  openOrdersScreen,
+  openPreOrders,
+  openTomorrow,
+  orderFromTomorrow,
+  receiveOrder,
+  shareOrder,
+  takeBooking,
+  tomorrowRows,
+  tomorrowTotal,
+  type Booking,
+} from './drulo_order_walk';
+import { closeSupplierProfile, openDeadSheet, openSupplierProfile, typeOnCountPad } from './drulo_stock_walk';
 import { breakBag, buyFeed, feedBags, feedSummary, openFeedScreen } from './drulo_feed_walk';
-import { kCustomerPhone, type DaySales, type TypedProduct } from './main_road_day';
+import { type DaySales, type TypedProduct } from './main_road_day';
+import { storedPreOrders } from './qor_delivery_trips';
+import { kCatchWorkers } from './worker_seed';
 import { swipeOpenShopSide, tapReached, toastsGone } from './menu_drawer';
 import { selectShop } from './shop_reader';
 
 // The poultry road's birds and sales as a poultry shop works them: the birds bought in one
 // delivery on the bird purchase form, palla by palla on its keypad, from a farm added in its
-// picker and paid in part from the cash box, which starts their live weight; a booking taken on
-// the shared sale screen, its birds weighed and priced on their lines' kg sheets, delivered
-// from the pre-orders; then on its own sale tab the cash rounding limit set on the bird
-// settings page, a walk-in's birds weighed and paid with a rounding, a new customer's birds
-// paid in part with the rest on due, and a mistaken memo cancelled from its receipt. Every
-// figure is worked out here from the pieces, weights and rates typed.
+// picker and paid in part from the cash box, which starts their live weight; then on its own
+// sale tab the cash rounding limit set on the bird settings page, a walk-in's birds weighed and
+// paid with a rounding, another walk-in's sale held while a new customer's birds are paid in
+// part with the rest on due, then resumed and paid, and a mistaken memo cancelled from its
+// receipt; a customer's booking by size with an advance on the booking form, seen in
+// tomorrow's needs, whose supplier order is made from there, shared, and received on the bird
+// purchase form, and the booking delivered on its own sale screen; and the day's rows kept
+// once over a reload and a restarted browser. Every figure is worked out here from the
+// pieces, weights and rates typed.
 //
 //   kRoundLimit                       the cash rounding limit the road sets, in taka
 //   kBirdFarm                         the farm the road buys its birds from
 //   buyBirds(page, typed, shoot)      the road's `addProducts` step: both birds bought, with what the
 //                                     purchase came to and brought in (`BirdPurchase`)
 //   setRoundLimit(page, limit, shoot) the bird settings page from the menu drawer, its limit row
-//   sellOnDruloSaleTab(...)           the road's `sell`: the booking, then the sale tab's three sales,
+//   sellOnDruloSaleTab(...)           the road's `sell`: the sale tab's sales, the held one among them,
 //                                     with the pieces and kg its sales took off each live weight
 //   buyRoadFeed(page, shoot)          the feed page from the home's tile: bags bought with transport from
 //                                     a new supplier, paid from the cash box, one bag opened from its card
+//   bookForTomorrow(page, shoot)      the booking taken from the pre-order screen and seen in
+//                                     tomorrow's needs; its pre-order's id
+//   orderAndReceive(page, broiler, shoot) tomorrow's supplier order made, shared and received as a
+//                                     purchase left owed to the farm (`RoadBooking`'s part)
+//   deliverRoadBooking(page, id, broiler, shoot) the booking weighed and paid on its sale screen
+//                                     (`BookingSale`), its card delivered
+//   fillDeadBird(page, id, dead)      the dead-bird sheet from the home's tile, the bird's figures typed
+//   druloDayRows(page)                the day's rows as stored, the poultry books' and pre-orders' too
+//   restartIntoDemo(app)              the browser closed and started on the same profile, in the demo
 //   trackedWeight(page, id)           a bird's live weight as stored
 //   lineMoney({ kg, rate })           a weighed line's taka
 //   kgText(kg)                        kilograms as the poultry screens write them
@@ -82,6 +110,8 @@ const kFolder = path.join(repoRoot, 'e2e', 'screenshots', 'main_road_editions', 
  * shot once every other animation has ended, by name beside the day's numbered shots.
  */
 const sheetShot = (page: Page, name: string) => entryShot(page, kFolder, 'pay_sheet_' + name);
+/** The same for a screen whose keypad dock stands open, its caret blinking. */
+const dockShot: Shoot = (page, name) => entryShot(page, kFolder, 'dock_' + name);
 
 /** A bird weighed on the sale tab: its tile's bird id, its product, and what is typed. */
 interface Weighed {
@@ -642,116 +672,60 @@ async function cancelledMistake(page: Page, line: Weighed, shoot: Shoot): Promis
   await toastsGone(page);
 }
 
-// The booking's advance, and what the customer pays on delivery.
-const kAdvance = 200;
-const kReceived = 300;
-
 /**
- * A booking's bird tapped onto the sale screen from its tile (a bird by weight comes in as a
- * plain line), then weighed on its line's kg sheet: pieces stepped up from one, the kg and
- * the day's rate typed. Checked on the line.
+ * A walk-in's bird weighed and held from the customer bar's hold button while the next customer
+ * is served: the held bar names the sale and its money, the open sale empty again.
  */
-async function weighOnBooking(page: Page, line: Weighed, shoot: Shoot): Promise<void> {
-  const tile = page.getByTestId('druloBirdTiles').getByTestId('druloBird_' + line.bird);
-  await swipeIntoView(tile);
-  await tile.tap();
-  const weigh = page.getByTestId('druloCartWeigh_' + line.bird);
-  await swipeIntoView(weigh);
-  await weigh.tap();
-  const sheet = page.getByTestId('druloKgSheet');
-  await sheet.waitFor();
-  for (let more = 1; more < line.pieces; more++) await page.getByTestId('druloKgPlus').tap();
-  // A bird with no rate yet opens on the rate: the kg box is chosen first.
-  await page.getByTestId('druloKgBox').tap();
-  for (const key of line.kg) await page.getByTestId('druloKey' + key).tap();
-  await page.getByTestId('druloKgRate').tap();
-  for (const key of String(line.rate)) await page.getByTestId('druloKey' + key).tap();
-  await until('the kg sheet’s sum', () => text(page, 'druloKgDone'), 'লাইনে বসান · ' + taka(lineMoney(line)));
-  await shoot(page, 'booking_kg_sheet');
-  await page.getByTestId('druloKgDone').getByRole('button').tap();
-  await sheet.waitFor({ state: 'detached' });
-  expect([
-    await text(page, 'druloCartSummary_' + line.bird),
-    await text(page, 'druloCartMoney_' + line.bird),
-  ]).toEqual([
-    `${bn(line.pieces)} পিস · ${toBengali(line.kg)} কেজি × ৳${bn(line.rate)}`,
-    taka(lineMoney(line)),
-  ]);
-}
-
-/**
- * A booking taken on the shared sale screen from the pre-orders, its birds priced on their
- * lines' kg sheets, for a new customer with an advance, then packed and delivered with part
- * of the rest paid: one memo with the weighed lines, the rest on due.
- */
-async function sellByBooking(
-  page: Page,
-  lines: readonly Weighed[],
-  customer: string,
-  shoot: Shoot,
-): Promise<DaySales> {
-  const previous = await newestMemoId(page);
-  await goHome(page);
-  const bookings = page.getByTestId('shortcut_pre_order').first();
-  await swipeIntoView(bookings);
-  await bookings.tap();
-  await page.getByTestId('preOrderScreen').waitFor();
-  await page.getByTestId('preOrderAdd').tap();
-  await page.getByTestId('posScreen').waitFor();
-  for (const line of lines) await weighOnBooking(page, line, shoot);
-  await pickNewCustomer(page, { name: customer, phone: kCustomerPhone }, shoot);
-  await page.getByTestId('bookingCard').scrollIntoViewIfNeeded();
-  await page.getByTestId('bookAdvance').fill(String(kAdvance));
-  await shoot(page, 'booking');
-  await page.getByTestId('bookConfirm').tap();
-  await page.getByTestId('posScreen').waitFor({ state: 'detached' });
-  const card = page.locator('[data-testid^="preCard_"]').first();
-  await card.waitFor();
-  const id = ((await card.getAttribute('data-testid')) ?? '').slice('preCard_'.length);
-  await page.getByTestId('prePack_' + id).tap();
-  await page.getByTestId('preDeliver_' + id).tap();
-  await page.getByTestId('deliverySheet').waitFor();
-  const total = lines.reduce((sum, line) => sum + lineMoney(line), 0);
-  expect(await page.getByTestId('deliveryReceived').inputValue()).toBe(String(total - kAdvance));
-  await page.getByTestId('deliveryReceived').fill(String(kReceived));
-  await shoot(page, 'delivery');
-  await page.getByTestId('deliveryConfirm').tap();
-  await page.getByTestId('deliverySheet').waitFor({ state: 'detached' });
-  await page.getByTestId('preBack_' + id).waitFor();
-  await shoot(page, 'delivered');
-  const memo = await freshMemo(page, previous);
-  const paid = kAdvance + kReceived;
-  expect([memo['type'], memo['total'], memo['paid'], memo['due']]).toEqual([
-    'partial',
-    total * 100,
-    paid * 100,
-    (total - paid) * 100,
-  ]);
-  // The delivered memo keeps the lines' pieces and money, not their weighing.
-  expect((await memoLines(page, memo)).map(({ id, q, t }) => ({ id, q, t }))).toEqual(
-    storedLines(lines).map(({ id, q, t }) => ({ id, q, t })),
+async function holdWalkIn(page: Page, line: Weighed, shoot: Shoot): Promise<void> {
+  await weigh(page, line);
+  await until('the pill’s total', async () => (await pillState(page)).total, taka(lineMoney(line)));
+  await page.getByTestId('druloHoldSale').tap();
+  await until(
+    'the held bar',
+    () => text(page, 'druloHeldBarText'),
+    'অপেক্ষায়: নগদ বিক্রি · ' + taka(lineMoney(line)),
   );
-  await page.getByTestId('preOrderScreen').getByLabel('ফিরে যান').tap();
-  await page.getByTestId('preOrderScreen').waitFor({ state: 'detached' });
-  return {
-    cash: paid,
-    due: total - paid,
-    total,
-    bills: 1,
-    customerId: String(memo['customer']),
-    pieces: lines.flatMap((l) => Array<Product>(l.pieces).fill(l.product)),
-  };
+  expect(await page.getByTestId('druloSaleMoneyPill').count()).toBe(0);
+  await shoot(page, 'held_sale');
 }
 
-/** The customer of the landed booking, added on the booking's sale screen. */
-const kBookingCustomer = 'রাবেয়া বেগম';
+/**
+ * The held walk-in's sale resumed from the held bar, its weighed line as it was, and paid
+ * exactly: a cash memo of the line, the bar gone.
+ */
+async function resumeHeld(page: Page, line: Weighed, shoot: Shoot): Promise<void> {
+  const bill = lineMoney(line);
+  const previous = await newestMemoId(page);
+  await page.getByTestId('druloHeldOpen').tap();
+  await page.getByTestId('druloHeldOpen').waitFor({ state: 'detached' });
+  await until('the resumed line', () => tileState(page, line.bird), {
+    pieces: bn(line.pieces),
+    kg: toBengali(line.kg) + ' কেজি',
+    total: 'টাকা' + taka(bill),
+  });
+  await toastsGone(page);
+  await shoot(page, 'held_resumed');
+  const sheet = await openPaySheet(page, bill);
+  const { memo, lines } = await saveMemo(page, sheet, previous);
+  expect([memo['type'], memo['total'], memo['paid'], memo['customer']]).toEqual([
+    'cash',
+    bill * 100,
+    bill * 100,
+    null,
+  ]);
+  expect(lines).toEqual(storedLines([line]));
+  await savedToast(page);
+  await toastsGone(page);
+}
+
+/** The customer of the named sale on due, added on the sale tab. */
 const kSaleCustomerPhone = '01819000223';
 
 /**
- * The poultry road's sales: the booking, its birds weighed on their lines, delivered from the
- * pre-orders to its own customer, then on the sale tab the walk-in's rounding, `customer`'s part-due sale (the day's
- * customer, its due the day's) and the cancelled mistake; the cash box's sales read the
- * money taken.
+ * The poultry road's sales on its own sale tab, the cash rounding limit set first: the
+ * walk-in's rounding, a second walk-in's sale held while `customer`'s part-due sale is made
+ * (the day's customer, its due the day's), then resumed and paid, and the cancelled mistake;
+ * the cash box's sales read the money taken.
  */
 export async function sellOnDruloSaleTab(
   page: Page,
@@ -761,20 +735,16 @@ export async function sellOnDruloSaleTab(
 ): Promise<DruloDaySales> {
   const [deshi, broiler] = products as [Product, Product];
   const cashBefore = Number((await todayCashbox(page))['todayCashSales']);
-  const booking: Weighed[] = [
-    { bird: 'deshi', product: deshi, pieces: 1, kg: '1.3', rate: 460 },
-    { bird: 'broiler', product: broiler, pieces: 2, kg: '3.2', rate: 220 },
-  ];
-  const booked = await sellByBooking(page, booking, kBookingCustomer, shoot);
-  expect(await partyBalance(page, booked.customerId)).toBe(booked.due * 100);
   await setRoundLimit(page, kRoundLimit, shoot);
 
   const walkInLine: Weighed = { bird: 'broiler', product: broiler, pieces: 3, kg: '4.7', rate: 215 };
+  const heldLine: Weighed = { bird: 'deshi', product: deshi, pieces: 1, kg: '1.4', rate: 450 };
   const namedLine: Weighed = { bird: 'deshi', product: deshi, pieces: 2, kg: '3.1', rate: 455 };
   // 2.3 kg at 215 is 494.5 taka, a hair under it in binary: the half still goes up, on the
   // tile and pill as on the bill.
   const mistake: Weighed = { bird: 'broiler', product: broiler, pieces: 1, kg: '2.3', rate: 215 };
   const walkIn = await walkInWithRounding(page, walkInLine, shoot);
+  await holdWalkIn(page, heldLine, shoot);
   const named = await newCustomerPartlyOnDue(
     page,
     namedLine,
@@ -782,9 +752,11 @@ export async function sellOnDruloSaleTab(
     walkIn.bill - walkIn.got,
     shoot,
   );
+  await resumeHeld(page, heldLine, shoot);
   await cancelledMistake(page, mistake, shoot);
 
-  const cash = booked.cash + walkIn.got + named.paid;
+  const held = lineMoney(heldLine);
+  const cash = walkIn.got + named.paid + held;
   await waitUntil(
     'the cash box’s sales',
     async () => Number((await todayCashbox(page))['todayCashSales']),
@@ -795,16 +767,12 @@ export async function sellOnDruloSaleTab(
   return {
     cash,
     due: named.bill - named.paid,
-    total: booked.total + walkIn.got + named.bill,
-    bills: booked.bills + 2,
+    total: walkIn.got + named.bill + held,
+    bills: 3,
     letGo: walkIn.bill - walkIn.got,
     customerId: String(named.memo['customer']),
-    pieces: [
-      ...booked.pieces,
-      ...[walkInLine, namedLine].flatMap((l) => Array<Product>(l.pieces).fill(l.product)),
-    ],
-    // The delivered booking keeps no weighing: its birds leave the stock, not the live weight.
-    weighedOut: weighedByBird([walkInLine, namedLine, mistake]),
+    pieces: [walkInLine, namedLine, heldLine].flatMap((l) => Array<Product>(l.pieces).fill(l.product)),
+    weighedOut: weighedByBird([walkInLine, namedLine, heldLine, mistake]),
   };
 }
 
@@ -835,4 +803,333 @@ function weighedByBird(lines: readonly Weighed[]): Record<string, Weight> {
   return Object.fromEntries(
     Object.entries(sums).map(([id, sum]) => [id, { kg: sum.grams / 1000, pieces: sum.pieces }]),
   );
+}
+
+/**
+ * The home's dead-bird tile: the sheet open with the bird picked and its pieces, kg and buy rate
+ * typed on the count pads, not yet saved. Gives the sheet.
+ */
+export async function fillDeadBird(
+  page: Page,
+  productId: string,
+  dead: { pieces: number; kg: string; rate: number },
+): Promise<Locator> {
+  const sheet = await openDeadSheet(page);
+  await sheet.getByTestId('druloDeadBird').tap();
+  await page.getByTestId('softSelectSheet').waitFor();
+  await page.getByTestId('druloDeadBird_' + productId).tap();
+  await page.getByTestId('softSelectSheet').waitFor({ state: 'detached' });
+  await typeOnCountPad(page, 'druloDeadPieces', String(dead.pieces));
+  await typeOnCountPad(page, 'druloDeadKg', dead.kg);
+  await typeOnCountPad(page, 'druloDeadRate', String(dead.rate));
+  return sheet;
+}
+
+// ---- a booking for tomorrow, the supplier order it makes, and its delivery
+
+/** The customer who books birds for tomorrow, new to the shop, added in the form's picker. */
+export const kBookingCustomer = { name: 'রাবেয়া বেগম', phone: '01819000224', isNew: true } as const;
+/** The booking: broilers by size in pieces, the advance, and a time tomorrow whatever the hour now. */
+const kBooking = {
+  customer: kBookingCustomer,
+  unit: 'pieces',
+  birds: [
+    {
+      bird: 'broiler',
+      rows: [
+        { size: 'large', count: 6 },
+        { size: 'small', count: 4 },
+      ],
+    },
+  ],
+  advance: 200,
+  when: { day: 1, hour24: 10, minute: 30 },
+} as const satisfies Booking;
+/** Pieces the booking came to: one palla of broilers, which tomorrow's order rounds to. */
+const kBookedPieces = kBooking.birds[0].rows.reduce((sum, row) => sum + row.count, 0);
+/** The broilers' palla size, and the whole pallas the booking makes. */
+const kBroilerPalla = 10;
+const kBookedPallas = kBookedPieces / kBroilerPalla;
+
+/** What the booking became: the pre-order and the supplier order it made. */
+export interface RoadBooking {
+  readonly bookingId: string;
+  readonly orderId: string;
+  /** The received order's birds as weighed on the purchase form, by product id. */
+  readonly received: Readonly<Record<string, Weight>>;
+  /** Their money, left owed to the farm. */
+  readonly receivedMoney: number;
+  /** Their typed buy rates by product id, the birds' latest. */
+  readonly rates: Readonly<Record<string, number>>;
+}
+
+/**
+ * A customer new to the shop books broilers by size, in pieces, with an advance, for tomorrow,
+ * on the booking form from the pre-order screen: the card carries the sizes and the advance
+ * with no price yet; tomorrow's needs on the orders screen count the broilers as one palla.
+ */
+export async function bookForTomorrow(page: Page, shoot: Shoot): Promise<string> {
+  await openPreOrders(page);
+  const booked = await takeBooking(page, kBooking, shoot);
+  expect(booked.pieces).toEqual({ broiler: kBookedPieces });
+  const [stored] = (await storedPreOrders(page)).filter((order) => order.id === booked.id);
+  expect(stored).toMatchObject({
+    name: kBookingCustomer.name,
+    status: 'booked',
+    items: [{ name: 'ব্রয়লার', quantity: kBookedPieces }],
+  });
+  expect(new Date(stored!.delivery).getTime()).toBe(booked.when.getTime());
+  const sizes = kBooking.birds[0].rows
+    .map((row) => `${row.size === 'large' ? 'বড়' : 'ছোট'} ${bn(row.count)} পিস`)
+    .join(', ');
+  expect([await text(page, 'preNote_' + booked.id), await text(page, 'preNoPrice_' + booked.id)]).toEqual([
+    'ব্রয়লার: ' + sizes,
+    'দাম ডেলিভারির দিনে বসবে · অগ্রিম ' + taka(kBooking.advance),
+  ]);
+  await toastsGone(page);
+  await shoot(page, 'booking_card');
+
+  await openOrdersScreen(page);
+  await openTomorrow(page);
+  await toastsGone(page);
+  expect(await tomorrowRows(page)).toEqual([
+    {
+      name: 'ব্রয়লার',
+      shops: `১টি দোকান · ${bn(kBookedPallas)} পাল্লা`,
+      pieces: bn(kBookedPieces) + ' পিস',
+    },
+  ]);
+  expect(await tomorrowTotal(page)).toBe(bn(kBookedPieces) + ' পিস');
+  await shoot(page, 'tomorrow_needs');
+  return booked.id;
+}
+
+/** The received broilers: the ordered palla weighed at the farm's new rate. */
+const kReceived = { pcs: kBookedPieces, kg: '19.2', rate: 165 };
+
+/**
+ * From tomorrow's needs, open: the supplier order to the road's farm, prefilled with the
+ * booked palla; shared as text; then "মাল এসেছে" onto the bird purchase form, the order's
+ * palla weighed and its rate typed, left owed to the farm: the broilers' stock, live weight
+ * and the farm's payable take it, and the order moves to the received view.
+ */
+export async function orderAndReceive(
+  page: Page,
+  broiler: Product,
+  shoot: Shoot,
+): Promise<Omit<RoadBooking, 'bookingId'>> {
+  const farm = { ...kBirdFarm, isNew: false };
+  const { id } = await orderFromTomorrow(page, farm, shoot);
+  // The booked pieces come as whole pallas of one size, their count in plain digits.
+  expect(await shareOrder(page, id)).toBe(
+    `কেনার অর্ডার (${kBirdFarm.name})\nব্রয়লার: মাঝারি ${bn(kBookedPallas)} পাল্লা (${kBookedPieces} পিস)`,
+  );
+  await toastsGone(page);
+  await shoot(page, 'order_shared');
+
+  const [farmRow] = await selectShop(page, "SELECT id FROM parties WHERE name = ? AND role = 'supplier'", [
+    kBirdFarm.name,
+  ]);
+  const farmId = String(farmRow!['id']);
+  const owed = await partyBalance(page, farmId);
+  const stock = await productStock(page, broiler.id);
+  const weight = (await trackedWeight(page, broiler.id))!;
+  await receiveOrder(page, id);
+  expect(await buySupplier(page)).toContain(kBirdFarm.name);
+  expect((await buyCard(page, 'broiler')).pallas.map((p) => p.pcs)).toEqual([bn(kReceived.pcs) + ' পিস']);
+  await tapBuyBox(page, 'druloBuyKg_broiler_0');
+  await typeBuyKeys(page, kReceived.kg);
+  await buyOk(page);
+  await page.getByTestId('druloBuyKeypad').waitFor({ state: 'detached' });
+  await typeBuyBox(page, 'druloBuyRate_broiler', String(kReceived.rate));
+  await page.getByTestId('druloBuyKeypad').waitFor({ state: 'detached' });
+  const money = lineMoney(kReceived);
+  await setBuyPayMode(page, 'due');
+  expect(await buyPayCard(page)).toMatchObject({
+    total: taka(money),
+    mode: 'due',
+    due: 'দেনা হবে ' + taka(money),
+  });
+  await toastsGone(page);
+  await shoot(page, 'order_received_form');
+  expect(await saveBuy(page)).toBe(`কেনা সংরক্ষণ · ${taka(money)} · স্টকে যোগ হলো`);
+  await until('the broilers’ stock', () => productStock(page, broiler.id), stock + kReceived.pcs);
+  const received = { kg: Number(kReceived.kg), pieces: kReceived.pcs };
+  expect(await trackedWeight(page, broiler.id)).toEqual({
+    kg: (Math.round(weight.kg * 1000) + Math.round(received.kg * 1000)) / 1000,
+    pieces: weight.pieces + received.pieces,
+  });
+  await until('the farm’s payable', () => partyBalance(page, farmId), owed - money * 100);
+  await back(page, 'purchaseScreen');
+  const screen = page.getByTestId('druloOrdersScreen');
+  await screen.getByTestId('druloOrdersView-received').tap();
+  await screen.getByTestId('druloOrderCard_' + id).waitFor();
+  await shoot(page, 'order_received');
+  await back(page, 'druloOrdersScreen');
+  await goHome(page);
+  return {
+    orderId: id,
+    received: { [broiler.id]: received },
+    receivedMoney: money,
+    rates: { [broiler.id]: kReceived.rate },
+  };
+}
+
+/** The booked broilers as weighed on delivery, at the day's rate. */
+const kDelivered = { kg: '12.3', rate: 220 };
+
+/** What the delivered booking's sale came to, in taka. */
+export interface BookingSale {
+  readonly bill: number;
+  /** Handed over at the delivery: the bill less the advance. */
+  readonly handed: number;
+  readonly customerId: string;
+  readonly weighed: Readonly<Record<string, Weight>>;
+  readonly pieces: readonly Product[];
+}
+
+/**
+ * The booking delivered from its pre-order card on the sale screen titled for it: the
+ * customer fixed in the bar, the booked broilers in the cart, the keypad on their kg; weighed
+ * and priced, the pay sheet starts at the bill less the advance, paid so; the memo counts the
+ * advance as paid, its cash what was handed over; the card then reads delivered.
+ */
+export async function deliverRoadBooking(
+  page: Page,
+  bookingId: string,
+  broiler: Product,
+  shoot: Shoot,
+): Promise<BookingSale> {
+  const line: Weighed = { bird: 'broiler', product: broiler, pieces: kBookedPieces, ...kDelivered };
+  const bill = lineMoney(line);
+  const rest = bill - kBooking.advance;
+  const previous = await newestMemoId(page);
+  await openPreOrders(page);
+  const screen = await deliverBooking(page, bookingId, dockShot);
+  expect(await text(screen, 'druloSaleTitle')).toBe('বুকিং থেকে বিক্রি · ' + kBookingCustomer.name);
+  expect(await text(screen, 'druloSaleCustomerName')).toBe(kBookingCustomer.name);
+  await until(
+    'the booked broilers on the dock',
+    async () => {
+      const dock = await dockState(page);
+      return [dock.active, dock.values['pcs']];
+    },
+    ['kg', bn(kBookedPieces)],
+  );
+  await pressKeys(page, [...line.kg]);
+  await page.getByTestId('druloPadField_rate').tap();
+  await pressKeys(page, [...String(line.rate)]);
+  await until(
+    'the delivery’s sum',
+    async () => (await dockState(page)).calc,
+    `${toBengali(line.kg)} কেজি × ${taka(line.rate)}= ${taka(bill)}`,
+  );
+  await page.getByTestId('druloPadHide').tap();
+  await page.getByTestId('druloKeypadDock').waitFor({ state: 'detached' });
+  // The sale tab stays drawn under the page, its own pill empty.
+  await until('the pill’s total', () => text(screen, 'druloSalePillTotal'), taka(bill));
+  await screen.getByTestId('druloSaleTakeMoney').tap();
+  const sheet = page.getByTestId('druloPaySheet');
+  await sheet.waitFor();
+  expect([
+    await text(sheet, 'druloPayBill'),
+    await text(sheet, 'druloPayAdvance'),
+    await text(sheet, 'druloPayGotValue'),
+  ]).toEqual([taka(bill), `আগেই অগ্রিম জমা ${taka(kBooking.advance)} · বাকি দেবেন ${taka(rest)}`, taka(rest)]);
+  // The pack's toast from the pre-order screen floats over the sheet a while.
+  await toastsGone(page);
+  await sheetShot(page, 'booking_advance');
+  const { memo, lines } = await saveMemo(page, sheet, previous);
+  expect([memo['type'], memo['total'], memo['paid'], memo['due']]).toEqual([
+    'cash',
+    bill * 100,
+    bill * 100,
+    0,
+  ]);
+  expect(lines).toEqual(storedLines([line]));
+  const [cash] = await selectShop(page, 'SELECT cash_paid_in_paisa AS c FROM memos WHERE id = ?', [
+    memo['id'],
+  ]);
+  expect(cash!['c']).toBe(rest * 100);
+  // A named customer's sale shows its receipt; a new sale from it closes the delivery's page.
+  const receipt = page.getByTestId('druloSaleReceipt');
+  await receipt.waitFor();
+  await shoot(page, 'booking_receipt');
+  await receipt.getByTestId('druloReceiptNewSale').tap();
+  await page.locator('[data-route-name="druloBookingSale"]').waitFor({ state: 'detached' });
+  await page.getByTestId('preDeliver_' + bookingId).waitFor({ state: 'detached' });
+  await page.getByTestId('preBack_' + bookingId).waitFor();
+  expect((await storedPreOrders(page)).find((order) => order.id === bookingId)?.status).toBe('delivered');
+  await shoot(page, 'booking_delivered');
+  await page.getByTestId('preOrderScreen').getByLabel('ফিরে যান').tap();
+  await page.getByTestId('preOrderScreen').waitFor({ state: 'detached' });
+  return {
+    bill,
+    handed: rest,
+    customerId: String(memo['customer']),
+    weighed: weighedByBird([line]),
+    pieces: Array<Product>(line.pieces).fill(broiler),
+  };
+}
+
+// ---- the day kept once
+
+/** Everything the day wrote, row by row, as the shop holds it: compared over a reload and a restart. */
+export async function druloDayRows(page: Page): Promise<unknown[]> {
+  return [
+    ...(await dayRows(page)),
+    await storedPreOrders(page),
+    ...(await Promise.all(
+      [
+        'SELECT id, received, lines FROM drulo_orders',
+        'SELECT id, state FROM drulo_dead_entries',
+        'SELECT id, kind, bags FROM drulo_feed_entries',
+        'SELECT product_id, kg, pieces FROM drulo_tracked_weights',
+      ].map((sql) => selectShop(page, sql + ' ORDER BY 1')),
+    )),
+  ];
+}
+
+/**
+ * The profile directory the page's browser runs on, read from its own process's command line:
+ * the day's browser is started by the shared road, which keeps it to itself.
+ */
+function profileOfBrowser(): string {
+  const dirs = new Set<string>();
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    let line: string;
+    try {
+      line = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    } catch {
+      continue;
+    }
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The parent's pid is the fourth field, after the name in brackets.
+    if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) !== process.pid) continue;
+    const dir = line.split('\0').find((arg) => arg.startsWith('--user-data-dir='));
+    if (dir !== undefined) dirs.add(dir.slice('--user-data-dir='.length));
+  }
+  if (dirs.size !== 1) throw new Error(`Expected one browser of this file, found ${[...dirs].join(', ')}`);
+  return [...dirs][0]!;
+}
+
+/**
+ * The browser closed and started again on the same profile, the app opened on the same origin
+ * and the demo entered again where the sign-in shows (the app reopens only the general shop's
+ * demo by itself).
+ */
+export async function restartIntoDemo(app: AppPage): Promise<AppPage> {
+  const profileDir = profileOfBrowser();
+  // The road owns the profile: stopping leaves it in place.
+  await app.session.stop();
+  const session = await launchChromium({ profileDir });
+  await session.context.addInitScript(kCatchWorkers);
+  const next = await openApp('drulo', { session, server: app.server });
+  const { page } = next;
+  const signIn = page.getByTestId('sign_in');
+  const shell = page.getByTestId('main_shell');
+  await signIn.or(shell).first().waitFor({ timeout: 60_000 });
+  if ((await signIn.count()) > 0) await enterDemo(page, 'drulo');
+  await shell.waitFor({ timeout: 60_000 });
+  return next;
 }
