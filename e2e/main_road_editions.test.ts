@@ -580,7 +580,7 @@ function druloDayEnd(day: RoadDay): void {
     await shoot(day.page, 'reloaded');
     await expectCleanApp(day.app);
 
-    day.app = await restartIntoDemo(day.app);
+    day.app = await restartIntoDemo(day.app, day.profileDir);
     const page = (day.page = day.app.page);
     await page.getByTestId('dashboardScreen').waitFor();
     expect(await druloDayRows(page)).toEqual(rows);

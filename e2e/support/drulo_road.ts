@@ -1,4 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -94,7 +93,7 @@ import { selectShop } from './shop_reader';
 //                                     (`BookingSale`), its card delivered
 //   fillDeadBird(page, id, dead)      the dead-bird sheet from the home's tile, the bird's figures typed
 //   druloDayRows(page)                the day's rows as stored, the poultry books' and pre-orders' too
-//   restartIntoDemo(app)              the browser closed and started on the same profile, in the demo
+//   restartIntoDemo(app, profileDir)  the browser closed and started on the same profile, in the demo
 //   trackedWeight(page, id)           a bird's live weight as stored
 //   lineMoney({ kg, rate })           a weighed line's taka
 //   kgText(kg)                        kilograms as the poultry screens write them
@@ -315,16 +314,16 @@ export async function buyBirds(
   ]);
   expect(farm, kBirdFarm.name).toBeDefined();
   const supplierId = String(farm!['id']);
-  const [voucher] = await selectShop(
-    page,
-    'SELECT data_json AS j FROM purchase_orders ORDER BY created_at DESC LIMIT 1',
-  );
-  const stored = JSON.parse(String(voucher!['j'])) as Row;
-  expect(
-    ['supplier_name', 'subtotal', 'transport_cost', 'total', 'paid', 'due', 'payment_type', 'paid_from'].map(
-      (key) => stored[key],
-    ),
-  ).toEqual([kBirdFarm.name, birds, kTransport, total, kPaidPart, due, 'আংশিক নগদ', kCashBox]);
+  expect(await newestVoucher(page)).toEqual([
+    kBirdFarm.name,
+    birds,
+    kTransport,
+    total,
+    kPaidPart,
+    due,
+    'আংশিক নগদ',
+    kCashBox,
+  ]);
   const weighed: Record<string, Weight> = {};
   const rates: Record<string, number> = {};
   const products: Product[] = [];
@@ -402,16 +401,16 @@ export async function buyRoadFeed(page: Page, shoot: Shoot): Promise<RoadFeed> {
   expect(product, kFeedName).toBeDefined();
   const productId = String(product!['id']);
   await until('the feed in stock', () => productStock(page, productId), bags);
-  const [voucher] = await selectShop(
-    page,
-    'SELECT data_json AS j FROM purchase_orders ORDER BY created_at DESC LIMIT 1',
-  );
-  const stored = JSON.parse(String(voucher!['j'])) as Row;
-  expect(
-    ['supplier_name', 'subtotal', 'transport_cost', 'total', 'paid', 'due', 'payment_type', 'paid_from'].map(
-      (key) => stored[key],
-    ),
-  ).toEqual([kFeedSupplier.name, goods, transport, goods + transport, paid, due, 'আংশিক নগদ', kCashBox]);
+  expect(await newestVoucher(page)).toEqual([
+    kFeedSupplier.name,
+    goods,
+    transport,
+    goods + transport,
+    paid,
+    due,
+    'আংশিক নগদ',
+    kCashBox,
+  ]);
   await until('the feed card', async () => (await feedBags(page)).map((card) => card.id), [productId]);
   expect((await feedBags(page))[0]!.openMany).toBe(true);
   await toastsGone(page);
@@ -499,6 +498,25 @@ async function openPaySheet(page: Page, bill: number): Promise<Locator> {
 async function typeReceived(sheet: Locator, got: number): Promise<void> {
   for (const digit of String(got)) await sheet.getByTestId('druloKey_' + digit).tap();
   await until('the amount received', () => text(sheet, 'druloPayGotValue'), taka(got));
+}
+
+/** The newest purchase voucher as stored: its supplier, amounts, payment type and cash box. */
+async function newestVoucher(page: Page): Promise<unknown[]> {
+  const [voucher] = await selectShop(
+    page,
+    'SELECT data_json AS j FROM purchase_orders ORDER BY created_at DESC LIMIT 1',
+  );
+  const stored = JSON.parse(String(voucher!['j'])) as Row;
+  return [
+    'supplier_name',
+    'subtotal',
+    'transport_cost',
+    'total',
+    'paid',
+    'due',
+    'payment_type',
+    'paid_from',
+  ].map((key) => stored[key]);
 }
 
 /** The sheet's save; the new memo as stored, with its lines. */
@@ -1091,35 +1109,11 @@ export async function druloDayRows(page: Page): Promise<unknown[]> {
 }
 
 /**
- * The profile directory the page's browser runs on, read from its own process's command line:
- * the day's browser is started by the shared road, which keeps it to itself.
- */
-function profileOfBrowser(): string {
-  const dirs = new Set<string>();
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    let line: string;
-    try {
-      line = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-    } catch {
-      continue;
-    }
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // The parent's pid is the fourth field, after the name in brackets.
-    if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) !== process.pid) continue;
-    const dir = line.split('\0').find((arg) => arg.startsWith('--user-data-dir='));
-    if (dir !== undefined) dirs.add(dir.slice('--user-data-dir='.length));
-  }
-  if (dirs.size !== 1) throw new Error(`Expected one browser of this file, found ${[...dirs].join(', ')}`);
-  return [...dirs][0]!;
-}
-
-/**
  * The browser closed and started again on the same profile, the app opened on the same origin
  * and the demo entered again where the sign-in shows (the app reopens only the general shop's
  * demo by itself).
  */
-export async function restartIntoDemo(app: AppPage): Promise<AppPage> {
-  const profileDir = profileOfBrowser();
+export async function restartIntoDemo(app: AppPage, profileDir: string): Promise<AppPage> {
   // The road owns the profile: stopping leaves it in place.
   await app.session.stop();
   const session = await launchChromium({ profileDir });

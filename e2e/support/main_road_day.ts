@@ -281,6 +281,8 @@ export interface RoadDay {
   readonly shoot: Shoot;
   app: AppPage;
   page: Page;
+  /** The day's browser profile, which a restart opens again. */
+  profileDir: string;
   /** The repository's cash box of today, read before the first sale. */
   before: Row;
   dayBefore: DayRows;
@@ -356,12 +358,11 @@ export function describeRoadDay(road: Road, more: RoadDayParts = {}): void {
       piecesSold: 0,
     } as unknown as RoadDay;
     const { shoot } = day;
-    let profileDir: string;
     let session: ChromiumSession;
 
     beforeAll(async () => {
-      profileDir = makeProfileDir();
-      session = await launchChromium({ profileDir });
+      day.profileDir = makeProfileDir();
+      session = await launchChromium({ profileDir: day.profileDir });
       await session.context.addInitScript(kCatchWorkers);
       for (const script of more.initScripts ?? []) await session.context.addInitScript(script);
     });
@@ -375,7 +376,7 @@ export function describeRoadDay(road: Road, more: RoadDayParts = {}): void {
 
     afterAll(async () => {
       await stopAll();
-      rmSync(profileDir, { recursive: true, force: true });
+      rmSync(day.profileDir, { recursive: true, force: true });
     });
 
     it('adds its products and sells with a due part', async () => {
