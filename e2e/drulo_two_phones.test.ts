@@ -2,11 +2,10 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { CloudIds } from 'core';
 import type { CloudServer } from '../app/test/support/cloud_server';
 import { cloudEdition, launchChromium, openShell, stopAll, type Account, type AppPage } from './support';
 import { goHome, productStock, shooter, taka, text, until, type Shoot } from './support/day_road';
-import { birdRows, expectTwelveBirds, kBirdPictures } from './support/drulo_birds';
+import { expectTwelveBirds } from './support/drulo_birds';
 import { newSupplierOrder, openOrdersScreen } from './support/drulo_order_walk';
 import {
   feedLog,
@@ -35,8 +34,9 @@ import { selectShop } from './support/shop_reader';
 import { roadMorning } from './support/trash_inbox_road_walk';
 import { kCatchWorkers } from './support/worker_seed';
 
-// Two phones of one poultry shop signed in to the test cloud server through the app's own
-// sign-in, both clocks at ten this morning running on. The first phone, by touch, buys birds
+// Two phones of one poultry shop new on the test cloud server, signed in through the app's own
+// sign-in, both clocks at ten this morning running on. The first phone makes the shop's twelve
+// birds once each, the second none of its own. Then the first phone, by touch, buys birds
 // by the palla on the bird purchase form (their live kilograms), writes a dead bird from the
 // home's tile, makes an order to the farm on the orders screen and buys feed on the feed
 // page. The second phone, after its poultry records round (the home's pull), holds each of
@@ -68,8 +68,6 @@ const kDead = { pieces: 1, kg: '1.9' };
 /** The farm's order: broilers by the palla of ten, one palla more than the card starts with. */
 const kOrderPallas = 2;
 const kBroilerPalla = 10;
-/** A bird product's details as the app writes them. */
-const kBirdDetails = { category: 'drulo', unit: 'পিস', location: 'তাক-১', min_stock_alert: 5 };
 
 interface Phone {
   readonly label: 'A' | 'B';
@@ -116,9 +114,12 @@ async function signIn(label: 'A' | 'B'): Promise<Phone> {
   return opened;
 }
 
-/** The bird products not deleted, as name and id, by name. */
-const liveBirds = async (page: Page) =>
-  (await birdRows(page)).filter((row) => row.deleted === 0).map((row) => `${row.name} ${row.id}`);
+/** The shop's products on the server, as name, id and whether still live, by name. */
+const productsOnServer = () =>
+  server
+    .sectionRows(shopId, 'products')
+    .map((row) => `${String(row['name_bn'])} ${String(row['id'])} ${String(row['is_active'])}`)
+    .sort();
 
 // ---- the poultry books as stored, and what is still unsent
 
@@ -300,22 +301,8 @@ describe('two phones of one poultry shop, through the app and the cloud', () => 
 
   beforeAll(async () => {
     ({ server } = await cloudEdition('drulo', { now: shopNow, waitCapMs: 1_000 }));
+    // A shop new on the server: no products yet, its birds are the phones' to make.
     shopId = server.createShop();
-    // The shop's twelve birds on the server before the day, each a stock product under its name.
-    for (const name of Object.keys(kBirdPictures)) {
-      const refused = server.records(shopId).apply(
-        'PRODUCT_UPSERTED',
-        {
-          id: CloudIds.of('bird-' + kBirdPictures[name]),
-          name,
-          retail_price: 0,
-          stock: 0,
-          details: kBirdDetails,
-        },
-        null,
-      );
-      expect(refused).toBeNull();
-    }
     for (const { phone: number, pin, role } of Object.values(kAccounts)) {
       server.accounts.addAccount(number, pin, { shopId, role, tenantId: 'tenant_drulo_two' });
     }
@@ -323,20 +310,28 @@ describe('two phones of one poultry shop, through the app and the cloud', () => 
 
   afterAll(stopAll);
 
-  it('signs both phones in to the shop, each holding the shop’s twelve birds once', async () => {
-    const shopBirds = Object.entries(kBirdPictures)
-      .map(([name, file]) => `${name} ${CloudIds.of('bird-' + file)}`)
+  it('signs both phones in: the first makes the twelve birds once, the second none of its own', async () => {
+    const a = await signIn('A');
+    onTestFailed(() => kShoot(a.page, 'A_failed_sign_in').catch(() => undefined));
+    const made = await expectTwelveBirds(a.page);
+    // One product a bird went up, none made twice and dropped.
+    const twelve = Object.entries(made)
+      .map(([name, id]) => `${name} ${id} true`)
       .sort();
-    for (const label of ['A', 'B'] as const) {
-      const { page } = await signIn(label);
-      onTestFailed(() => kShoot(page, label + '_failed_sign_in').catch(() => undefined));
-      await expectTwelveBirds(page);
-      // The shop's own birds: the phone made none of its own.
-      expect((await liveBirds(page)).sort()).toEqual(shopBirds);
-      await shoot(label)(page, 'home');
-    }
-    expect(server.sectionRows(shopId, 'products')).toHaveLength(shopBirds.length);
-    const [a, b] = [phone('A'), phone('B')];
+    await until('the shop’s products on the server', async () => productsOnServer(), twelve);
+    await shoot('A')(a.page, 'home');
+
+    const b = await signIn('B');
+    onTestFailed(() => kShoot(b.page, 'B_failed_sign_in').catch(() => undefined));
+    // The shop's own birds: the second phone made none to post.
+    expect(await expectTwelveBirds(b.page)).toEqual(made);
+    const [posted] = await selectShop(
+      b.page,
+      "SELECT COUNT(*) AS n FROM sync_outbox WHERE event_type = 'PRODUCT_UPSERTED'",
+    );
+    expect(Number(posted!['n'])).toBe(0);
+    expect(productsOnServer()).toEqual(twelve);
+    await shoot('B')(b.page, 'home');
     await expectCleanApp(a.app);
     await expectCleanApp(b.app);
   });
