@@ -16,29 +16,26 @@
 // count on the product and its feed entry in the same call, so it costs more than the memo.
 // The clock is held at NOW; rounds alternate the two shops so a drift weighs on both.
 
-import { CashboxState, Clock, FakeClock, Ids, ProductItem, resetAllSlotsForTests } from 'core';
-import { ActiveStoreService } from '../app/src/branches/active_store_service';
-import { StoreBranch } from '../app/src/branches/store_branch';
+import { Clock, FakeClock, Ids, ProductItem, resetAllSlotsForTests } from 'core';
 import { NodeConnection } from '../app/src/database/connection/node_connection';
 import type { DatabaseHandle } from '../app/src/database/handle/database_handle';
 import { createNodeHandle } from '../app/src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../app/src/database/velko_tabri_database';
 import { MemoItemModel, PaymentType } from '../app/src/models/models';
-import { VelkoTabriRepository } from '../app/src/repository/velko_tabri_repository';
-import { ClientSyncManager } from '../app/src/sync/client_sync_manager';
+import type { VelkoTabriRepository } from '../app/src/repository/velko_tabri_repository';
 import { DruloDeadBook } from '../app/src/verticals/drulo/drulo_dead_book';
 import { DruloFeedBook } from '../app/src/verticals/drulo/drulo_feed_book';
 import { DruloOrderLine } from '../app/src/models/drulo/drulo_order';
 import { DruloOrderBook } from '../app/src/verticals/drulo/drulo_orders';
 import { DruloStockBook } from '../app/src/verticals/drulo/drulo_stock_book';
 import {
-  DRULO_BRANCHES,
   DRULO_PRIMARY,
   DRULO_SUPPLIER,
   planDruloBooks,
   writeDruloBooksShop,
   type DruloBooksShop,
 } from './support/drulo_books_shop';
+import { druloRepositoryOver, useDruloBranches } from './support/drulo_bench_repository';
 import { median, ms, ratio } from './support/stats';
 
 const NOW = new Date(2026, 11, 31, 12, 0, 0);
@@ -48,7 +45,6 @@ const YEAR = 100_000;
 const ROUNDS = 21;
 const WARM_ROUNDS = 3;
 const LOAD_ROUNDS = 7;
-const TENANT = 'tenant_ov_main';
 const SALES_PER_BATCH = 20;
 const SALE_ROUNDS = 15;
 const FEED = 'স্টার্টার ফিড';
@@ -63,30 +59,10 @@ interface Open {
   readonly orders: DruloOrderBook;
 }
 
-function useBranches(): void {
-  const [primary, ...others] = DRULO_BRANCHES;
-  const main = new StoreBranch({ ...StoreBranch.defaultStore, id: primary, isPrimary: true });
-  ActiveStoreService.storesNotifier.value = [
-    main,
-    ...others.map((id) => new StoreBranch({ ...StoreBranch.defaultStore, id, isPrimary: false })),
-  ];
-  ActiveStoreService.currentStoreNotifier.value = main;
-}
-
-function repositoryOver(handle: DatabaseHandle<VelkoTabriDatabase>): VelkoTabriRepository {
-  return new VelkoTabriRepository(
-    new CashboxState(),
-    handle,
-    DRULO_PRIMARY,
-    new ClientSyncManager('dev-bench', 0, TENANT),
-    TENANT,
-  );
-}
-
 function openShop(file: string): Open {
   const database = new VelkoTabriDatabase(new NodeConnection(file));
   const handle = createNodeHandle(database);
-  const repository = repositoryOver(handle);
+  const repository = druloRepositoryOver(handle);
   return {
     database,
     handle,
@@ -241,7 +217,7 @@ async function timeLoads(files: readonly string[]): Promise<void> {
 async function timeFeedSale(): Promise<void> {
   const database = new VelkoTabriDatabase(new NodeConnection(':memory:'));
   database.setActiveStore(DRULO_PRIMARY);
-  const repository = repositoryOver(createNodeHandle(database));
+  const repository = druloRepositoryOver(createNodeHandle(database));
   const feed = new DruloFeedBook(repository, {});
   await feed.load();
   const made = await feed.ensureFeedProduct(FEED, 2950);
@@ -313,7 +289,7 @@ async function timeFeedSale(): Promise<void> {
 
 export default async function run(): Promise<void> {
   Clock.use(new FakeClock(NOW));
-  useBranches();
+  useDruloBranches();
   const written: DruloBooksShop[] = [];
   const opened: Open[] = [];
   try {

@@ -19,7 +19,6 @@ const RECENT = 100;
 const YEAR = 100_000;
 const ROUNDS = 21;
 const WARM_ROUNDS = 3;
-const TENANT = 'tenant_ov_main';
 
 interface Open {
   readonly database: VelkoTabriDatabase;
@@ -52,28 +51,20 @@ export default async function run(): Promise<void> {
 
 async function readsCost(): Promise<void> {
   const core = await import('core');
-  const { CashboxState, Clock, FakeClock, ProductItem, PurchaseItem, PurchaseOrder, PurchaseStatus } = core;
+  const { Clock, FakeClock, ProductItem, PurchaseItem, PurchaseOrder, PurchaseStatus } = core;
   const { ActiveStoreService } = await import('../app/src/branches/active_store_service');
   const { StoreBranch } = await import('../app/src/branches/store_branch');
   const { NodeConnection } = await import('../app/src/database/connection/node_connection');
   const { createNodeHandle } = await import('../app/src/database/handle/node_handle');
   const { VelkoTabriDatabase } = await import('../app/src/database/velko_tabri_database');
-  const { VelkoTabriRepository } = await import('../app/src/repository/velko_tabri_repository');
-  const { ClientSyncManager } = await import('../app/src/sync/client_sync_manager');
   const { StockViewModel } = await import('../app/src/ui/features/stock/view_models/stock_view_model');
   const { DruloFeedBook } = await import('../app/src/verticals/drulo/drulo_feed_book');
   const { druloFeedFigures } = await import('../app/src/verticals/drulo/views/drulo_feed_screen');
-  const { DRULO_BRANCHES, DRULO_PRIMARY, planDruloBooks, writeDruloBooksShop } =
-    await import('./support/drulo_books_shop');
+  const { planDruloBooks, writeDruloBooksShop } = await import('./support/drulo_books_shop');
+  const { druloRepositoryOver, useDruloBranches } = await import('./support/drulo_bench_repository');
 
   Clock.use(new FakeClock(NOW));
-  const [primary, ...others] = DRULO_BRANCHES;
-  const main = new StoreBranch({ ...StoreBranch.defaultStore, id: primary, isPrimary: true });
-  ActiveStoreService.storesNotifier.value = [
-    main,
-    ...others.map((id) => new StoreBranch({ ...StoreBranch.defaultStore, id, isPrimary: false })),
-  ];
-  ActiveStoreService.currentStoreNotifier.value = main;
+  useDruloBranches();
 
   /** Five feed vouchers still owing, as the stock view model holds them. */
   const owingOrders = (): PurchaseOrder[] =>
@@ -119,13 +110,7 @@ async function readsCost(): Promise<void> {
         new ProductItem({ id, name, retailPrice: 0, wholesalePrice: 2950, stock, category: 'feed' }),
       );
     }
-    const repository = new VelkoTabriRepository(
-      new CashboxState(),
-      createNodeHandle(database),
-      DRULO_PRIMARY,
-      new ClientSyncManager('dev-bench', 0, TENANT),
-      TENANT,
-    );
+    const repository = druloRepositoryOver(createNodeHandle(database));
     const stock = new StockViewModel({ products: database.getAllProducts(), purchaseOrders: owingOrders() });
     return { database, book: new DruloFeedBook(repository, {}), stock };
   };

@@ -10,27 +10,24 @@
 // The clock is held at NOW; rounds alternate the two shops so a drift weighs on both.
 
 import { register } from 'node:module';
-import { CashboxState, Clock, FakeClock, jsonEncode, resetAllSlotsForTests, toStoredTime } from 'core';
-import { ActiveStoreService } from '../app/src/branches/active_store_service';
-import { StoreBranch } from '../app/src/branches/store_branch';
+import { Clock, FakeClock, jsonEncode, resetAllSlotsForTests, toStoredTime } from 'core';
 import { NodeConnection } from '../app/src/database/connection/node_connection';
 import type { SqlArgument } from '../app/src/database/connection/database_connection';
 import { createNodeHandle } from '../app/src/database/handle/node_handle';
 import { VelkoTabriDatabase } from '../app/src/database/velko_tabri_database';
 import { druloRoundingFigures, druloRoundingMemoPage } from '../app/src/repository/drulo/drulo_rounding';
-import { VelkoTabriRepository } from '../app/src/repository/velko_tabri_repository';
-import { ClientSyncManager } from '../app/src/sync/client_sync_manager';
+import type { VelkoTabriRepository } from '../app/src/repository/velko_tabri_repository';
 import { DruloDeadBook } from '../app/src/verticals/drulo/drulo_dead_book';
 import { DruloFeedBook } from '../app/src/verticals/drulo/drulo_feed_book';
 import { DruloStockBook } from '../app/src/verticals/drulo/drulo_stock_book';
 import {
-  DRULO_BRANCHES,
   DRULO_PRIMARY,
   planDruloBooks,
   writeDruloBooksShop,
   type DruloBooksPlan,
   type DruloBooksShop,
 } from './support/drulo_books_shop';
+import { DRULO_TENANT, druloRepositoryOver, useDruloBranches } from './support/drulo_bench_repository';
 import { seeded } from './support/seeded';
 import { median, ms, ratio } from './support/stats';
 
@@ -40,7 +37,6 @@ const RECENT = 100;
 const YEAR = { dead: 20_000, weight: 100_000, feed: 100_000, memos: 200_000 } as const;
 const ROUNDS = 21;
 const WARM_ROUNDS = 3;
-const TENANT = 'tenant_ov_main';
 const DAY_MS = 86_400_000;
 /** SQLite's limit on the values of one statement, with room. */
 const MAX_VALUES = 8_000;
@@ -51,16 +47,6 @@ interface Open {
   readonly stock: DruloStockBook;
   readonly feed: DruloFeedBook;
   readonly dead: DruloDeadBook;
-}
-
-function useBranches(): void {
-  const [primary, ...others] = DRULO_BRANCHES;
-  const main = new StoreBranch({ ...StoreBranch.defaultStore, id: primary, isPrimary: true });
-  ActiveStoreService.storesNotifier.value = [
-    main,
-    ...others.map((id) => new StoreBranch({ ...StoreBranch.defaultStore, id, isPrimary: false })),
-  ];
-  ActiveStoreService.currentStoreNotifier.value = main;
 }
 
 /** The year's plan cut to the counts of each kind; the recent records lead every list. */
@@ -93,7 +79,7 @@ function writeMemos(file: string, old: number): void {
       const total = (subtotal + round) * 100;
       rows.push([
         id,
-        TENANT,
+        DRULO_TENANT,
         DRULO_PRIMARY,
         null,
         '',
@@ -131,13 +117,7 @@ function writeMemos(file: string, old: number): void {
 
 function openShop(file: string): Open {
   const database = new VelkoTabriDatabase(new NodeConnection(file));
-  const repository = new VelkoTabriRepository(
-    new CashboxState(),
-    createNodeHandle(database),
-    DRULO_PRIMARY,
-    new ClientSyncManager('dev-bench', 0, TENANT),
-    TENANT,
-  );
+  const repository = druloRepositoryOver(createNodeHandle(database));
   return {
     database,
     repository,
@@ -187,7 +167,7 @@ export default async function bench(): Promise<void> {
   register('./support/style_stub_hooks.mjs', import.meta.url);
   const { druloLossesIn } = await import('../app/src/verticals/drulo/views/drulo_reports_home');
   Clock.use(new FakeClock(NOW));
-  useBranches();
+  useDruloBranches();
   const made: DruloBooksShop[] = [];
   const shops: Open[] = [];
   try {

@@ -16,35 +16,24 @@ const YEAR = 100_000;
 const ROUNDS = 31;
 const WARM_ROUNDS = 5;
 const GOAL = 1.5;
-const TENANT = 'tenant_ov_main';
 
 export default async function run(): Promise<void> {
   await onHappyDomPage(readsCost);
 }
 
 async function readsCost(): Promise<void> {
-  const { CashboxState, Clock, FakeClock, ProductItem, resetAllSlotsForTests } = await import('core');
-  const { ActiveStoreService } = await import('../app/src/branches/active_store_service');
-  const { StoreBranch } = await import('../app/src/branches/store_branch');
+  const { Clock, FakeClock, ProductItem, resetAllSlotsForTests } = await import('core');
   const { NodeConnection } = await import('../app/src/database/connection/node_connection');
   const { createNodeHandle } = await import('../app/src/database/handle/node_handle');
   const { VelkoTabriDatabase } = await import('../app/src/database/velko_tabri_database');
-  const { VelkoTabriRepository } = await import('../app/src/repository/velko_tabri_repository');
-  const { ClientSyncManager } = await import('../app/src/sync/client_sync_manager');
   const { DruloStockBook } = await import('../app/src/verticals/drulo/drulo_stock_book');
   const { druloStockBirds, druloStockSummary, druloWeekLoss } =
     await import('../app/src/verticals/drulo/views/drulo_stock_screen');
-  const { DRULO_BRANCHES, DRULO_PRIMARY, planDruloBooks, writeDruloBooksShop } =
-    await import('./support/drulo_books_shop');
+  const { planDruloBooks, writeDruloBooksShop } = await import('./support/drulo_books_shop');
+  const { druloRepositoryOver, useDruloBranches } = await import('./support/drulo_bench_repository');
 
   Clock.use(new FakeClock(NOW));
-  const [primary, ...others] = DRULO_BRANCHES;
-  const main = new StoreBranch({ ...StoreBranch.defaultStore, id: primary, isPrimary: true });
-  ActiveStoreService.storesNotifier.value = [
-    main,
-    ...others.map((id) => new StoreBranch({ ...StoreBranch.defaultStore, id, isPrimary: false })),
-  ];
-  ActiveStoreService.currentStoreNotifier.value = main;
+  useDruloBranches();
 
   // Only the weight events: the other books' records play no part in these reads.
   const weightsOnly = (old: number) => ({
@@ -68,13 +57,7 @@ async function readsCost(): Promise<void> {
   const shops = await Promise.all(
     files.map(async (shop) => {
       const database = new VelkoTabriDatabase(new NodeConnection(shop.file));
-      const repository = new VelkoTabriRepository(
-        new CashboxState(),
-        createNodeHandle(database),
-        DRULO_PRIMARY,
-        new ClientSyncManager('dev-bench', 0, TENANT),
-        TENANT,
-      );
+      const repository = druloRepositoryOver(createNodeHandle(database));
       const book = new DruloStockBook(repository, {});
       await book.load();
       return { database, book };

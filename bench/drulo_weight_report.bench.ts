@@ -18,7 +18,6 @@ const YEAR_DEAD = 20_000;
 const ROUNDS = 21;
 const WARM_ROUNDS = 3;
 const GOAL = 1.5;
-const TENANT = 'tenant_ov_main';
 
 export default async function run(): Promise<void> {
   await onHappyDomPage(monthCost);
@@ -29,29 +28,20 @@ const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function monthCost(): Promise<void> {
   const { createElement } = await import('react');
   const { createRoot } = await import('react-dom/client');
-  const { CashboxState, Clock, FakeClock, resetAllSlotsForTests } = await import('core');
-  const { ActiveStoreService } = await import('../app/src/branches/active_store_service');
-  const { StoreBranch } = await import('../app/src/branches/store_branch');
+  const { Clock, FakeClock, resetAllSlotsForTests } = await import('core');
   const { NodeConnection } = await import('../app/src/database/connection/node_connection');
   const { createNodeHandle } = await import('../app/src/database/handle/node_handle');
   const { VelkoTabriDatabase } = await import('../app/src/database/velko_tabri_database');
-  const { VelkoTabriRepository } = await import('../app/src/repository/velko_tabri_repository');
-  const { ClientSyncManager } = await import('../app/src/sync/client_sync_manager');
   const { NavigatorHost } = await import('../app/src/ui/core/navigation/navigator_host');
   const { TabriNavigator, TabriOverlay } = await import('../app/src/ui/core/navigation/navigator');
   const { DruloDeadBook } = await import('../app/src/verticals/drulo/drulo_dead_book');
   const { DruloStockBook } = await import('../app/src/verticals/drulo/drulo_stock_book');
   const { DruloWeightReportPage } = await import('../app/src/verticals/drulo/views/drulo_report');
-  const { DRULO_BRANCHES, planDruloBooks, writeDruloBooksShop } = await import('./support/drulo_books_shop');
+  const { planDruloBooks, writeDruloBooksShop } = await import('./support/drulo_books_shop');
+  const { druloRepositoryOver, useDruloBranches } = await import('./support/drulo_bench_repository');
 
   Clock.use(new FakeClock(NOW));
-  const [primary, ...others] = DRULO_BRANCHES;
-  const main = new StoreBranch({ ...StoreBranch.defaultStore, id: primary, isPrimary: true });
-  ActiveStoreService.storesNotifier.value = [
-    main,
-    ...others.map((id) => new StoreBranch({ ...StoreBranch.defaultStore, id, isPrimary: false })),
-  ];
-  ActiveStoreService.currentStoreNotifier.value = main;
+  useDruloBranches();
 
   const recentPlan = planDruloBooks(NOW, RECENT, 0, SEED);
   const yearPlan = planDruloBooks(NOW, RECENT, YEAR - RECENT, SEED);
@@ -63,13 +53,7 @@ async function monthCost(): Promise<void> {
   ];
   const shops = written.map((w) => {
     const database = new VelkoTabriDatabase(new NodeConnection(w.file));
-    const repo = new VelkoTabriRepository(
-      new CashboxState(),
-      createNodeHandle(database),
-      primary,
-      new ClientSyncManager('dev-bench', 0, TENANT),
-      TENANT,
-    );
+    const repo = druloRepositoryOver(createNodeHandle(database));
     return { database, dead: new DruloDeadBook(repo), stock: new DruloStockBook(repo), counts: w.counts };
   });
 

@@ -1,7 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
+import { kDruloReportIds, type DruloReportId } from '../../app/src/verticals/drulo/drulo_report_ids';
 import { until } from './day_road';
 import { swipeIntoView } from './gestures';
 import { tapSettled } from './security_walk';
+import { detailPage, openReports, reportsTab, tile, tileKeys } from './zelo_reports_walk';
 
 // The poultry reports tab as a finger walks it: the tab and its summary, a tile opened, the
 // profit page's figures, the segments of the cash and dues pages, the rounding page's figures
@@ -23,21 +25,8 @@ import { tapSettled } from './security_walk';
 //   readWeightReport(page)              the switch, chip, caption, boxes and cards as shown
 //   openWeightCard(page, card)          a card's details opened by its header
 
-export const kDruloTileOrder = [
-  'profit',
-  'sales',
-  'dues',
-  'cash',
-  'purchase',
-  'expense',
-  'payments',
-  'returns',
-  'lowstock',
-  'stockvalue',
-  'druloweight',
-  'audit',
-] as const;
-export type DruloTileKey = (typeof kDruloTileOrder)[number];
+export const kDruloTileOrder = kDruloReportIds;
+export type DruloTileKey = DruloReportId;
 
 const kWithin = 30_000;
 
@@ -61,21 +50,12 @@ const linesOf = (node: Locator) =>
       .filter((line) => line !== ''),
   );
 
-export const reportsTab = (page: Page) => page.getByTestId('reportsScreen');
-
 export async function openDruloReports(page: Page): Promise<Locator> {
-  const tab = reportsTab(page);
-  if ((await tab.count()) === 0 || !(await tab.isVisible()))
-    await tapSettled(page.getByTestId('nav_reports'));
-  await tab.getByTestId('report_audit').waitFor({ timeout: kWithin });
-  return tab;
+  await openReports(page);
+  return reportsTab(page);
 }
 
-export function druloTileKeys(page: Page): Promise<string[]> {
-  return reportsTab(page)
-    .locator('[data-testid^="report_"]')
-    .evaluateAll((nodes) => nodes.map((n) => (n.getAttribute('data-testid') ?? '').slice('report_'.length)));
-}
+export const druloTileKeys = tileKeys;
 
 export interface TileLines {
   readonly title: string;
@@ -87,23 +67,8 @@ export interface TileLines {
 }
 
 export async function tileLines(page: Page, key: string): Promise<TileLines> {
-  return reportsTab(page)
-    .getByTestId('report_' + key)
-    .evaluate((node) => {
-      const badge = node.querySelector('[data-testid="reportBadge"]');
-      const badgeText = badge === null ? null : (badge.textContent ?? '').trim();
-      const lines = (node as HTMLElement).innerText
-        .split('\n')
-        .map((line) => line.trim())
-        .filter((line) => line !== '' && line !== badgeText);
-      const src = node.querySelector('img')?.getAttribute('src') ?? null;
-      return {
-        title: lines[0] ?? '',
-        subtitle: lines.slice(1).join(' '),
-        badge: badgeText,
-        picture: src === null ? null : src.replace(/^.*?(assets\/)/, '$1'),
-      };
-    });
+  const { value, ...rest } = await tile(page, key);
+  return { ...rest, subtitle: value };
 }
 
 export interface ReportsSummary {
@@ -123,9 +88,6 @@ export async function reportsSummary(page: Page): Promise<ReportsSummary> {
     net: await box('summaryNet'),
   };
 }
-
-/** The page pushed last. */
-export const detailPage = (page: Page) => page.getByTestId('reportDetailPage').last();
 
 export async function openReportTile(page: Page, key: DruloTileKey): Promise<Locator> {
   const target = reportsTab(page).getByTestId('report_' + key);

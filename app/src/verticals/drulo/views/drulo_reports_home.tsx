@@ -6,17 +6,13 @@ import { AppLocalization } from '../../../ui/core/localization/app_localization'
 import { Loc } from '../../../ui/core/localization/loc';
 import { Text } from '../../../ui/core/localization/text';
 import type { ReportsViewModel } from '../../../ui/features/reports/view_models/reports_view_model';
-import {
-  cashboxPage,
-  collectionsPage,
-  customersPage,
-  suppliersPage,
-} from '../../../ui/features/reports/views/report_pages';
 import { ReportTint, type ReportPageBuilder } from '../../../ui/features/reports/views/report_tiles';
 import type { TabriReportsContext, TabriReportsHome } from '../../plugin_contracts';
 // The context's members naming the reports screen's own records are declared with that screen.
 import type {} from '../../../ui/features/reports/views/reports_screen';
 import {
+  cashSegments,
+  duesSegments,
   generalReportDrafts,
   kVelkoReportTones,
   reportSectionOf,
@@ -25,6 +21,7 @@ import {
 } from '../../velko/views/velko_reports_home';
 import { DruloDeadBook } from '../drulo_dead_book';
 import { DruloFeedBook } from '../drulo_feed_book';
+import { kDruloReportIds, type DruloReportId } from '../drulo_report_ids';
 import { DruloStockBook } from '../drulo_stock_book';
 import { DruloWeightReportPage } from './drulo_report';
 import { druloRoundingPage } from './drulo_rounding_report';
@@ -34,22 +31,7 @@ import styles from './drulo_reports_home.module.css';
 // own losses on dead birds, counted shortages and the feed opened for the birds taken off
 // the net, and the twelve report tiles.
 
-/** The tiles in their fixed order. */
-export const kDruloReportIds = [
-  'profit',
-  'sales',
-  'dues',
-  'cash',
-  'purchase',
-  'expense',
-  'payments',
-  'returns',
-  'lowstock',
-  'stockvalue',
-  'druloweight',
-  'audit',
-] as const;
-export type DruloReportId = (typeof kDruloReportIds)[number];
+export { kDruloReportIds, type DruloReportId };
 
 const kTones: Record<DruloReportId, TabriJobTone> = { ...kVelkoReportTones, druloweight: 'care' };
 
@@ -183,14 +165,7 @@ export function _sections(home: TabriReportsContext): ReactNode[] {
     dues: {
       ...general.dues,
       push: () =>
-        _openReport(home, Loc.t('বাকি ও দেনা'), (context) =>
-          _segments([
-            ['বাকি লিস্ট', () => customersPage(context, reports, true)],
-            ['কাস্টমার', () => customersPage(context, reports, false)],
-            ['সাপ্লায়ার', () => suppliersPage(context, reports)],
-            ['কালেকশন', () => collectionsPage(context, reports)],
-          ]),
-        ),
+        _openReport(home, Loc.t('বাকি ও দেনা'), (context) => _segments(duesSegments(context, reports))),
     },
     cash: {
       ...general.cash,
@@ -198,8 +173,7 @@ export function _sections(home: TabriReportsContext): ReactNode[] {
       push: () =>
         _openReport(home, Loc.t('ক্যাশ ও দিনের হিসাব'), () =>
           _segments([
-            ['ক্যাশবক্স', () => cashboxPage(reports, () => home.showCashReconciliationSheet(reports.zReport))],
-            ['দিন শেষ', () => home.buildZReportTab(reports.zReport)],
+            ...cashSegments(home),
             // "খুচরা" alone is the dictionary's "Retail"; here it is the change of cash bills.
             [AppLocalization.tr('খুচরা', 'Rounding'), () => druloRoundingPage(reports)],
           ]),

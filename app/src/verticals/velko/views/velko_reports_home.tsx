@@ -151,13 +151,7 @@ export function generalReportDrafts(home: TabriReportsContext): Record<VelkoRepo
       icon: ReportIcon.ledger,
       tint: ReportTint.rose,
       count: home.agingCount,
-      page: (context) =>
-        _segments([
-          ['বাকি লিস্ট', () => customersPage(context, reports, true)],
-          ['কাস্টমার', () => customersPage(context, reports, false)],
-          ['সাপ্লায়ার', () => suppliersPage(context, reports)],
-          ['কালেকশন', () => collectionsPage(context, reports)],
-        ]),
+      page: (context) => _segments(duesSegments(context, reports)),
     },
     cash: {
       title: 'ক্যাশ ও দিনের হিসাব',
@@ -165,11 +159,7 @@ export function generalReportDrafts(home: TabriReportsContext): Record<VelkoRepo
       icon: ReportIcon.bank,
       tint: ReportTint.brand,
       count: 0,
-      page: () =>
-        _segments([
-          ['ক্যাশবক্স', () => cashboxPage(reports, () => home.showCashReconciliationSheet(reports.zReport))],
-          ['দিন শেষ', () => home.buildZReportTab(reports.zReport)],
-        ]),
+      page: () => _segments(cashSegments(home)),
     },
     purchase: {
       title: 'ক্রয় রিপোর্ট',
@@ -258,6 +248,30 @@ export function reportTilesOf<K extends string>(
     );
   }
   return tiles;
+}
+
+type ReportSegment = readonly [string, () => ReactNode];
+
+/** The dues page's segments: the due list, all customers, the suppliers and the collections. */
+export function duesSegments(
+  context: Parameters<ReportPageBuilder>[0],
+  reports: TabriReportsContext['reports'],
+): ReportSegment[] {
+  return [
+    ['বাকি লিস্ট', () => customersPage(context, reports, true)],
+    ['কাস্টমার', () => customersPage(context, reports, false)],
+    ['সাপ্লায়ার', () => suppliersPage(context, reports)],
+    ['কালেকশন', () => collectionsPage(context, reports)],
+  ];
+}
+
+/** The cash page's segments: the cashbox and the day's close. */
+export function cashSegments(home: TabriReportsContext): ReportSegment[] {
+  const reports = home.reports;
+  return [
+    ['ক্যাশবক্স', () => cashboxPage(reports, () => home.showCashReconciliationSheet(reports.zReport))],
+    ['দিন শেষ', () => home.buildZReportTab(reports.zReport)],
+  ];
 }
 
 /** A page with a segment control over the labels and the chosen segment's content below. */

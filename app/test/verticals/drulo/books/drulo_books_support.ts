@@ -6,11 +6,15 @@ import { ActiveStoreService } from '../../../../src/branches/active_store_servic
 import type { VelkoTabriDatabase } from '../../../../src/database/velko_tabri_database';
 import { StoreBranch } from '../../../../src/branches/store_branch';
 import { VelkoTabriRepository } from '../../../../src/repository/velko_tabri_repository';
+import { StaffUserModel } from '../../../../src/models/staff_user_model';
 import { Platform } from '../../../../src/platform/platform';
+import { MemoryPreferences } from '../../../../src/platform/preferences';
+import { StaffManagementService } from '../../../../src/services/account/staff_management_service';
 import { DruloRates } from '../../../../src/verticals/drulo/drulo_rates';
 import { DruloSettings } from '../../../../src/verticals/drulo/drulo_settings';
+import { VerticalConfig } from '../../../../src/verticals/vertical_config';
 import { rowsOf, snapshot } from '../../../database/memo_shop';
-import { closeShop } from '../../../support/shop_fixture';
+import { closeShop, startShop, type StartedShop } from '../../../support/shop_fixture';
 
 export const PRIMARY = '0190aaaa-0000-7000-8000-000000000001';
 export const BRANCH_B = '0190bbbb-0000-7000-8000-000000000002';
@@ -46,6 +50,27 @@ export function openBranches(): void {
 export function closeBranches(): void {
   ActiveStoreService.currentStoreNotifier.value = StoreBranch.defaultStore;
   ActiveStoreService.storesNotifier.value = [StoreBranch.defaultStore];
+}
+
+export function signIn(role: string, id = role): void {
+  StaffManagementService.instance.activeUser.value = StaffUserModel.fromJson({
+    id,
+    name: id,
+    phone: '',
+    role,
+    permissions: {},
+  });
+}
+
+/** A fresh poultry shop at `now` on the primary branch of the three, the owner signed in. */
+export function openDruloShop(now: Date): StartedShop {
+  const shop = startShop(now, { activeStoreId: PRIMARY });
+  Platform.install({ preferences: new MemoryPreferences() });
+  DruloSettings.debugReset();
+  VerticalConfig.setCurrentForTests('drulo');
+  openBranches();
+  signIn('owner');
+  return shop;
 }
 
 /** A book test's end: the book stops listening, the branches, settings, rates and platform go back, the shop closes. */

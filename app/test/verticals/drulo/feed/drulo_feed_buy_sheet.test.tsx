@@ -2,17 +2,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Party, PartyRole, ProductItem } from 'core';
-import type { SqlArgument } from '../../../../src/database/connection/database_connection';
-import { Platform } from '../../../../src/platform/platform';
-import { MemoryPreferences } from '../../../../src/platform/preferences';
-import { StaffUserModel } from '../../../../src/models/staff_user_model';
-import { StaffManagementService } from '../../../../src/services/account/staff_management_service';
 import { PartyDirectory } from '../../../../src/ui/core/controls/party_directory';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { StockViewModel } from '../../../../src/ui/features/stock/view_models/stock_view_model';
 import type { DruloFeedEntry } from '../../../../src/models/drulo/drulo_feed_entry';
-import { DruloFeedBook, type DruloBuyFeed } from '../../../../src/verticals/drulo/drulo_feed_book';
-import { DruloSettings } from '../../../../src/verticals/drulo/drulo_settings';
+import type { DruloFeedBook, DruloBuyFeed } from '../../../../src/verticals/drulo/drulo_feed_book';
 import {
   _due,
   _grandTotal,
@@ -21,12 +15,21 @@ import {
   showDruloFeedBuySheet,
   type DruloFeedBill,
 } from '../../../../src/verticals/drulo/views/drulo_feed_sheets';
-import { VerticalConfig } from '../../../../src/verticals/vertical_config';
-import { newRepository, startShop, type StartedShop } from '../../../support/shop_fixture';
-import { closeBookTest, openBranches, PRIMARY } from '../books/drulo_books_support';
+import type { StartedShop } from '../../../support/shop_fixture';
+import { signIn as staff } from '../books/drulo_books_support';
 import { byId, maybe, tapSteps, text } from '../dead/drulo_dead_support';
-import { harness, mountWithNavigator } from '../../../ui/harness';
+import { harness } from '../../../ui/harness';
 import { loadEnglishOnce } from '../sale/drulo_sale_test_support';
+import {
+  closeFeedSheetTest,
+  feedSheetBook,
+  feedShop,
+  openSheet,
+  pressed,
+  label,
+  caption,
+  shopReads,
+} from './drulo_feed_sheet_support';
 
 // The feed purchase sheet over the real feed book and stock view model on SQLite: where it
 // starts from the book's memory, what each control shows, the save's steps, and the rows a
@@ -44,8 +47,7 @@ let vm: StockViewModel;
 let parties: Party[];
 let pending: Promise<void>[];
 
-const rows = (sql: string, args: SqlArgument[] = []) => shop.database.core.connection.select(sql, args);
-const count = (table: string) => Number(rows(`SELECT COUNT(*) AS n FROM ${table}`)[0]!.n);
+const { rows, count } = shopReads(() => shop);
 
 function everything() {
   return {
@@ -57,24 +59,8 @@ function everything() {
   };
 }
 
-function staff(role: string): void {
-  StaffManagementService.instance.activeUser.value = StaffUserModel.fromJson({
-    id: role,
-    name: role,
-    phone: '',
-    role,
-    permissions: {},
-  });
-}
-
 beforeEach(async () => {
-  shop = startShop(NOW, { activeStoreId: PRIMARY });
-  Platform.install({ preferences: new MemoryPreferences() });
-  DruloSettings.debugReset();
-  VerticalConfig.setCurrentForTests('drulo');
-  openBranches();
-  staff('owner');
-  for (const p of [RAHIM, KARIM, BUYER]) shop.database.insertParty(p);
+  shop = feedShop(NOW, [RAHIM, KARIM, BUYER]);
   parties = [RAHIM, KARIM, BUYER];
   pending = [];
   vm = new StockViewModel({ products: shop.database.getAllProducts() });
@@ -83,23 +69,10 @@ beforeEach(async () => {
     const later = new Promise((done) => setTimeout(done, 5));
     pending.push(later.then(() => vm.replaceProducts(shop.database.getAllProducts())));
   };
-  book = new DruloFeedBook(newRepository(shop.handle), {
-    me: () => 'মালিক',
-    parties: () => parties,
-    stockMoved,
-  });
-  await book.load();
-  DruloFeedBook.instance = book;
+  book = await feedSheetBook(shop, { parties: () => parties, stockMoved });
 });
 
-afterEach(() => {
-  cleanup();
-  DruloFeedBook.instance = null;
-  staff('owner');
-  VerticalConfig.resetCurrentForTests();
-  AppLocalization.setLanguage(AppLanguage.bn);
-  closeBookTest(book, shop.database);
-});
+afterEach(() => closeFeedSheetTest(book, shop));
 
 loadEnglishOnce();
 
@@ -114,15 +87,7 @@ async function settle(): Promise<void> {
 
 const { tap, typeInto } = tapSteps(settle);
 
-async function open(): Promise<{ answer: Promise<boolean> }> {
-  mountWithNavigator();
-  let answer!: Promise<boolean>;
-  act(() => {
-    answer = showDruloFeedBuySheet(harness.context, vm);
-  });
-  await settle();
-  return { answer };
-}
+const open = () => openSheet(() => showDruloFeedBuySheet(harness.context, vm), settle);
 
 async function pickSupplier(name: string): Promise<void> {
   await tap('druloBuySupplierField');
@@ -137,10 +102,7 @@ async function chooseRow(name: string): Promise<void> {
   await settle();
 }
 
-const pressed = (id: string) => byId(id).getAttribute('aria-pressed') === 'true';
 const disabled = (id: string) => byId(id).getAttribute('aria-disabled') === 'true';
-const label = () => text('druloMainButton');
-const caption = () => maybe('druloMainButtonCaption')?.textContent ?? null;
 
 async function entries(): Promise<DruloFeedEntry[]> {
   return (await book.page(null, 100)).rows as DruloFeedEntry[];

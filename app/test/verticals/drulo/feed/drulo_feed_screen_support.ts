@@ -5,22 +5,19 @@
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { Party, PartyRole, type ProductItem } from 'core';
-import type { SqlArgument } from '../../../../src/database/connection/database_connection';
 import { druloFindFeedProduct } from '../../../../src/repository/drulo/drulo_feed';
-import { StaffUserModel } from '../../../../src/models/staff_user_model';
 import { Platform } from '../../../../src/platform/platform';
-import { MemoryPreferences } from '../../../../src/platform/preferences';
 import type { VelkoTabriRepository } from '../../../../src/repository/velko_tabri_repository';
-import { StaffManagementService } from '../../../../src/services/account/staff_management_service';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import type { StockViewModel } from '../../../../src/ui/features/stock/view_models/stock_view_model';
 import { DruloFeedBook, type DruloBuyFeed } from '../../../../src/verticals/drulo/drulo_feed_book';
 import { DruloSettings } from '../../../../src/verticals/drulo/drulo_settings';
 import { VerticalConfig } from '../../../../src/verticals/vertical_config';
-import { closeShop, newRepository, startShop, type StartedShop } from '../../../support/shop_fixture';
+import { closeShop, newRepository, type StartedShop } from '../../../support/shop_fixture';
 import { qorStockViewModel } from '../../qor/qor_stock_fixture';
-import { closeBranches, openBranches, PRIMARY } from '../books/drulo_books_support';
+import { closeBranches, signIn } from '../books/drulo_books_support';
 import { byId, maybe, tapSteps, text } from '../dead/drulo_dead_support';
+import { feedShop, shopReads } from './drulo_feed_sheet_support';
 
 /** Wednesday 10 June 2026, 10:00. */
 export const NOW = new Date(2026, 5, 10, 10, 0);
@@ -36,29 +33,12 @@ export interface FeedWorld {
 
 export const world = {} as FeedWorld;
 
-function user(role: string, id: string): void {
-  StaffManagementService.instance.activeUser.value = StaffUserModel.fromJson({
-    id,
-    name: id,
-    phone: '',
-    role,
-    permissions: {},
-  });
-}
-
-export const staffWithout = () => user('sales_staff', 'u1');
+export const staffWithout = () => signIn('sales_staff', 'u1');
 
 /** Each test in a fresh poultry shop with the feed book over it; everything put back after. */
 export function feedShopHooks(): void {
   beforeEach(async () => {
-    const shop = startShop(NOW, { activeStoreId: PRIMARY });
-    Platform.install({ preferences: new MemoryPreferences() });
-    DruloSettings.debugReset();
-    VerticalConfig.setCurrentForTests('drulo');
-    openBranches();
-    user('owner', 'owner');
-    shop.database.insertParty(SUPPLIER);
-    shop.database.insertParty(OTHER_SUPPLIER);
+    const shop = feedShop(NOW, [SUPPLIER, OTHER_SUPPLIER]);
     const repo = newRepository(shop.handle);
     const vm = await qorStockViewModel(shop.handle, repo);
     const book = new DruloFeedBook(repo, {
@@ -76,7 +56,7 @@ export function feedShopHooks(): void {
     world.book.dispose();
     DruloFeedBook.instance = null;
     DruloFeedBook.stockVm = null;
-    user('owner', 'owner');
+    signIn('owner');
     VerticalConfig.resetCurrentForTests();
     AppLocalization.setLanguage(AppLanguage.bn);
     closeBranches();
@@ -113,9 +93,7 @@ export async function opened(product: ProductItem, bags: number, at: Date): Prom
   if (refusal !== null) throw new Error(refusal);
 }
 
-export const rows = (sql: string, args: SqlArgument[] = []) =>
-  world.shop.database.core.connection.select(sql, args);
-export const count = (table: string) => Number(rows(`SELECT COUNT(*) AS n FROM ${table}`)[0]!.n);
+export const { rows, count } = shopReads(() => world.shop);
 
 /** The voucher as stored. */
 export function storedOrder(id: string): Record<string, unknown> {

@@ -1,17 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Party, PartyRole, ProductItem } from 'core';
-import type { SqlArgument } from '../../../../src/database/connection/database_connection';
-import { Platform } from '../../../../src/platform/platform';
-import { MemoryPreferences } from '../../../../src/platform/preferences';
-import { StaffUserModel } from '../../../../src/models/staff_user_model';
-import { StaffManagementService } from '../../../../src/services/account/staff_management_service';
 import { PartyDirectory } from '../../../../src/ui/core/controls/party_directory';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { StockViewModel } from '../../../../src/ui/features/stock/view_models/stock_view_model';
-import { DruloFeedBook } from '../../../../src/verticals/drulo/drulo_feed_book';
-import { DruloSettings } from '../../../../src/verticals/drulo/drulo_settings';
+import type { DruloFeedBook } from '../../../../src/verticals/drulo/drulo_feed_book';
 import {
   _bagPrice,
   _customers,
@@ -21,12 +15,21 @@ import {
   showDruloFeedSellSheet,
   type DruloFeedSale,
 } from '../../../../src/verticals/drulo/views/drulo_feed_sell_sheet';
-import { VerticalConfig } from '../../../../src/verticals/vertical_config';
-import { newRepository, startShop, type StartedShop } from '../../../support/shop_fixture';
-import { closeBookTest, openBranches, PRIMARY } from '../books/drulo_books_support';
+import type { StartedShop } from '../../../support/shop_fixture';
+import { signIn as staff } from '../books/drulo_books_support';
 import { byId, maybe, tapSteps, text } from '../dead/drulo_dead_support';
-import { harness, mountWithNavigator } from '../../../ui/harness';
+import { harness } from '../../../ui/harness';
 import { loadEnglishOnce } from '../sale/drulo_sale_test_support';
+import {
+  closeFeedSheetTest,
+  feedSheetBook,
+  feedShop,
+  openSheet,
+  pressed,
+  label,
+  caption,
+  shopReads,
+} from './drulo_feed_sheet_support';
 
 // The feed sale sheet over the real feed book on SQLite: where it starts, how the paid
 // amount follows the total, the customer and its due, the right a due needs, and the rows
@@ -48,8 +51,7 @@ let shop: StartedShop;
 let book: DruloFeedBook;
 let vm: StockViewModel;
 
-const rows = (sql: string, args: SqlArgument[] = []) => shop.database.core.connection.select(sql, args);
-const count = (table: string) => Number(rows(`SELECT COUNT(*) AS n FROM ${table}`)[0]!.n);
+const { rows, count } = shopReads(() => shop);
 const entries = async () =>
   (await book.page(null, 100)).rows.map((e) => ({
     kind: e.kind as string,
@@ -78,47 +80,21 @@ function everything() {
   };
 }
 
-function staff(role: string): void {
-  StaffManagementService.instance.activeUser.value = StaffUserModel.fromJson({
-    id: role,
-    name: role,
-    phone: '',
-    role,
-    permissions: {},
-  });
-}
-
 function stockWith(...products: ProductItem[]): void {
   for (const p of products) shop.database.insertProduct(p);
   vm.replaceProducts(shop.database.getAllProducts());
 }
 
 beforeEach(async () => {
-  shop = startShop(NOW, { activeStoreId: PRIMARY });
-  Platform.install({ preferences: new MemoryPreferences() });
-  DruloSettings.debugReset();
-  VerticalConfig.setCurrentForTests('drulo');
-  openBranches();
-  staff('owner');
-  for (const p of [BUYER, OWING, SUPPLIER]) shop.database.insertParty(p);
+  shop = feedShop(NOW, [BUYER, OWING, SUPPLIER]);
   vm = new StockViewModel({ products: shop.database.getAllProducts() });
-  book = new DruloFeedBook(newRepository(shop.handle), {
-    me: () => 'মালিক',
+  book = await feedSheetBook(shop, {
     parties: () => [SUPPLIER, BUYER, OWING],
     stockMoved: () => vm.replaceProducts(shop.database.getAllProducts()),
   });
-  await book.load();
-  DruloFeedBook.instance = book;
 });
 
-afterEach(() => {
-  cleanup();
-  DruloFeedBook.instance = null;
-  staff('owner');
-  VerticalConfig.resetCurrentForTests();
-  AppLocalization.setLanguage(AppLanguage.bn);
-  closeBookTest(book, shop.database);
-});
+afterEach(() => closeFeedSheetTest(book, shop));
 
 loadEnglishOnce();
 
@@ -128,16 +104,7 @@ async function settle(): Promise<void> {
 
 const { tap } = tapSteps(settle);
 
-/** The sheet's answer, boxed: an async function returning the bare promise would wait for it. */
-async function open(): Promise<{ answer: Promise<boolean> }> {
-  mountWithNavigator();
-  let answer!: Promise<boolean>;
-  act(() => {
-    answer = showDruloFeedSellSheet(harness.context, vm);
-  });
-  await settle();
-  return { answer };
-}
+const open = () => openSheet(() => showDruloFeedSellSheet(harness.context, vm), settle);
 
 async function type(id: string, value: string): Promise<void> {
   await act(async () => void fireEvent.change(byId(id), { target: { value } }));
@@ -156,10 +123,7 @@ async function pickCustomer(name: string | null): Promise<void> {
 }
 
 const value = (id: string) => (byId(id) as HTMLInputElement).value;
-const pressed = (id: string) => byId(id).getAttribute('aria-pressed') === 'true';
 const enabled = () => byId('druloMainButton').getAttribute('aria-disabled') !== 'true';
-const label = () => text('druloMainButton');
-const caption = () => maybe('druloMainButtonCaption')?.textContent ?? null;
 
 describe('the figures', () => {
   const sale = (over: Partial<DruloFeedSale>): DruloFeedSale => ({

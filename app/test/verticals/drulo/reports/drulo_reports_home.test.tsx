@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Party, PartyRole, ProductItem } from 'core';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { ReportsScreen } from '../../../../src/ui/features/reports/views/reports_screen';
@@ -8,6 +8,7 @@ import { installDruloReports } from '../../../../src/verticals/drulo/drulo_repor
 import { kDruloReportIds } from '../../../../src/verticals/drulo/views/drulo_reports_home';
 import { VerticalConfig } from '../../../../src/verticals/vertical_config';
 import { mountWithNavigator } from '../../../ui/harness';
+import { pageOf, subtitle, tile, tileIds } from '../../../ui/features/reports/reports_home_reads';
 import {
   deadEntry,
   feedUse,
@@ -19,6 +20,7 @@ import {
   weightEvent,
   type PoultryReportShop,
 } from './drulo_reports_fixture';
+import { poultryScreenShops } from './drulo_reports_screen_support';
 
 // The poultry reports home on the real reports screen over a real shop: the twelve tiles in
 // order with the poultry pictures whatever the data, counts on dues and low stock only, the
@@ -29,15 +31,7 @@ const NOW = new Date(2026, 2, 10, 18, 0, 0);
 const MID = new Date(2026, 2, 5, 10, 0, 0);
 const money = (n: number) => AppLocalization.formatCurrency(n);
 
-let p: PoultryReportShop | null = null;
-
-afterEach(() => {
-  cleanup();
-  p?.close();
-  p = null;
-  AppLocalization.setLanguage(AppLanguage.bn);
-  VerticalConfig.resetCurrentForTests();
-});
+const openShop = poultryScreenShops();
 
 const low = (id: string, stock: number) =>
   new ProductItem({ id, name: id, retailPrice: 50, wholesalePrice: 40, stock });
@@ -45,8 +39,7 @@ const owing = (id: string, balance: number) =>
   new Party({ id, name: id, balance, role: PartyRole.customer, daysOverdue: 3 });
 
 async function open(options: Parameters<typeof openPoultryReportShop>[1] = {}): Promise<PoultryReportShop> {
-  const shop = openPoultryReportShop(NOW, options);
-  p = shop;
+  const shop = openShop(NOW, options);
   VerticalConfig.setCurrentForTests('drulo');
   AppLocalization.setLanguage(AppLanguage.bn);
   installDruloReports();
@@ -68,10 +61,6 @@ async function settle(shop: PoultryReportShop): Promise<void> {
   }
 }
 
-const tileIds = () =>
-  screen.getAllByTestId(/^report_/).map((tile) => tile.getAttribute('data-testid')!.slice('report_'.length));
-const tile = (id: string) => screen.getByTestId(`report_${id}`);
-const subtitle = (id: string) => tile(id).querySelector('[class*="ubtitle"]')!.textContent;
 const badges = () =>
   Object.fromEntries(
     kDruloReportIds.flatMap((id) => {
@@ -132,12 +121,6 @@ describe('poultry reports home: tiles', () => {
 });
 
 describe('poultry reports home: where the tiles lead', () => {
-  const pageOf = async (id: string, heading: string) => {
-    fireEvent.click(tile(id));
-    const page = await screen.findByTestId('reportDetailPage');
-    expect(within(page).getByRole('heading').textContent).toBe(heading);
-    return page;
-  };
   const segmentLabels = (page: HTMLElement) =>
     within(page)
       .getAllByTestId(/^druloReportSegment-\d$/)

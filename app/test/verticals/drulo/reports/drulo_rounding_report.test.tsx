@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { cssColor, useListenable } from 'ui_kit';
 import { MemoCharge } from '../../../../src/models/models';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
@@ -13,13 +13,8 @@ import {
 import { VerticalConfig } from '../../../../src/verticals/vertical_config';
 import { memoOf } from '../../../database/memo_shop';
 import { mountWithNavigator } from '../../../ui/harness';
-import {
-  openPoultryReportShop,
-  rounding,
-  sellAt,
-  setDays,
-  type PoultryReportShop,
-} from './drulo_reports_fixture';
+import { rounding, sellAt, setDays, type PoultryReportShop } from './drulo_reports_fixture';
+import { poultryScreenShops } from './drulo_reports_screen_support';
 
 // The cash rounding of a period: the per-bill sums (never 0), newest first, and the two
 // totals, from the list's own sums and, on the page, from one read over the whole period.
@@ -29,15 +24,7 @@ const JULY_3 = (h: number, m: number) => new Date(2026, 6, 3, h, m, 0);
 const money = (n: number) => AppLocalization.formatCurrency(n);
 const dressing = new MemoCharge({ kind: 'dressing', label: 'ড্রেসিং চার্জ (২টা)', amount: 20 });
 
-let p: PoultryReportShop | null = null;
-
-afterEach(() => {
-  cleanup();
-  p?.close();
-  p = null;
-  AppLocalization.setLanguage(AppLanguage.bn);
-  VerticalConfig.resetCurrentForTests();
-});
+const openShop = poultryScreenShops();
 
 describe('druloRoundingIn', () => {
   const bill = (hour: number, ...amounts: number[]) =>
@@ -80,8 +67,7 @@ async function showPage(shop: PoultryReportShop): Promise<void> {
 }
 
 async function julyShop(): Promise<PoultryReportShop> {
-  const shop = openPoultryReportShop(NOW);
-  p = shop;
+  const shop = openShop(NOW);
   AppLocalization.setLanguage(AppLanguage.bn);
   setDays(shop.reports, new Date(2026, 6, 1), new Date(2026, 6, 10));
   return shop;

@@ -8,17 +8,14 @@ import { afterEach, beforeEach } from 'vitest';
 import { Party, PartyRole, ProductItem } from 'core';
 import { DruloCountResult } from '../../../../src/models/drulo/drulo_weight_records';
 import { Platform } from '../../../../src/platform/platform';
-import { MemoryPreferences } from '../../../../src/platform/preferences';
-import { StaffUserModel } from '../../../../src/models/staff_user_model';
-import { StaffManagementService } from '../../../../src/services/account/staff_management_service';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { StockViewModel } from '../../../../src/ui/features/stock/view_models/stock_view_model';
 import { DruloDeadBook } from '../../../../src/verticals/drulo/drulo_dead_book';
 import { DruloSettings } from '../../../../src/verticals/drulo/drulo_settings';
 import { DruloStockBook } from '../../../../src/verticals/drulo/drulo_stock_book';
 import { VerticalConfig } from '../../../../src/verticals/vertical_config';
-import { newRepository, startShop, type StartedShop } from '../../../support/shop_fixture';
-import { closeBranches, openBranches, PRIMARY } from '../books/drulo_books_support';
+import { newRepository, type StartedShop } from '../../../support/shop_fixture';
+import { closeBranches, openDruloShop, signIn } from '../books/drulo_books_support';
 import { closeShop } from '../../../support/shop_fixture';
 import { DruloRates } from '../../../../src/verticals/drulo/drulo_rates';
 import { byId, maybe, tapSteps, text } from '../dead/drulo_dead_support';
@@ -41,27 +38,12 @@ export function bird(id: string, name: string, stock: number, wholesale = 0, isA
   return new ProductItem({ id, name, retailPrice: 0, wholesalePrice: wholesale, stock, isActive });
 }
 
-function user(role: string, id: string): void {
-  StaffManagementService.instance.activeUser.value = StaffUserModel.fromJson({
-    id,
-    name: id,
-    phone: '',
-    role,
-    permissions: {},
-  });
-}
-
-export const staffWithout = () => user('sales_staff', 'u1');
+export const staffWithout = () => signIn('sales_staff', 'u1');
 
 /** Each test in a fresh poultry shop holding the products given to `stockShop`. */
 export function stockShopHooks(): void {
   beforeEach(() => {
-    const shop = startShop(NOW, { activeStoreId: PRIMARY });
-    Platform.install({ preferences: new MemoryPreferences() });
-    DruloSettings.debugReset();
-    VerticalConfig.setCurrentForTests('drulo');
-    openBranches();
-    user('owner', 'owner');
+    const shop = openDruloShop(NOW);
     Object.assign(world, { shop, pending: [] });
   });
   afterEach(() => {
@@ -70,7 +52,7 @@ export function stockShopHooks(): void {
     world.dead?.dispose();
     DruloStockBook.instance = null;
     DruloDeadBook.instance = null;
-    user('owner', 'owner');
+    signIn('owner');
     VerticalConfig.resetCurrentForTests();
     AppLocalization.setLanguage(AppLanguage.bn);
     closeBranches();

@@ -27,6 +27,7 @@ import { installQorReportsHome, kQorReportIds } from '../../../../src/verticals/
 import { VerticalConfig } from '../../../../src/verticals/vertical_config';
 import { closeShop, newRepository, startShop } from '../../../support/shop_fixture';
 import { mountWithNavigator } from '../../../ui/harness';
+import { pageOf, subtitle, tile, tileIds } from '../../../ui/features/reports/reports_home_reads';
 
 // The LPG reports home over a real shop database: the thirteen tiles in order, the two LPG
 // tiles left out until their screens are there (and trips while delivery trips are off),
@@ -101,10 +102,6 @@ async function open(): Promise<void> {
   expect(screen.queryByTestId('reportsLoading')).toBeNull();
 }
 
-const tileIds = () =>
-  screen.getAllByTestId(/^report_/).map((tile) => tile.getAttribute('data-testid')!.slice('report_'.length));
-const tile = (id: string) => screen.getByTestId(`report_${id}`);
-const subtitle = (id: string) => tile(id).querySelector('[class*="ubtitle"]')!.textContent;
 const badge = (id: string) => within(tile(id)).queryByTestId('reportBadge')?.textContent;
 const picture = (id: string) => tile(id).querySelector('img')?.getAttribute('src') ?? '';
 
@@ -173,12 +170,6 @@ describe('LPG reports home: tiles', () => {
 });
 
 describe('LPG reports home: where the tiles lead', () => {
-  const pageOf = async (id: string, heading: string) => {
-    fireEvent.click(tile(id));
-    const page = await screen.findByTestId('reportDetailPage');
-    expect(within(page).getByRole('heading').textContent).toBe(heading);
-    return page;
-  };
   const segmentLabels = (page: HTMLElement) =>
     within(page)
       .getAllByTestId(/^reportSegment_\d$/)
