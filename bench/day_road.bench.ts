@@ -8,10 +8,18 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchChromium, openShell, stopAll, type AppPage, type ChromiumSession } from '../e2e/support';
+import {
+  launchChromium,
+  openShell,
+  stopAll,
+  type AppPage,
+  type ChromiumSession,
+  type Edition,
+  type StaticServer,
+} from '../e2e/support';
 import { repoRoot } from '../e2e/support/paths';
 import { kCatchWorkers } from '../e2e/support/worker_seed';
-import { serveDayRoadBuild, writeDayShop, type DayRoadServer } from './browser/day_road_shop';
+import { serveDayRoadBuild, writeDayShop } from './browser/day_road_shop';
 import { kCatchPrints, kDaySteps, startDay } from './browser/day_road_walk';
 import { chromiumFound } from './browser/runner';
 import { median, ms, ratio } from './support/stats';
@@ -19,7 +27,7 @@ import { median, ms, ratio } from './support/stats';
 const OLD_MEMOS = 100_000;
 // tsx keeps function names by wrapping them in \`__name(...)\`, also inside the functions
 // handed to page.evaluate; the page has no such helper of its own.
-const kKeepNames = 'globalThis.__name = (target) => target;';
+export const kKeepNames = 'globalThis.__name = (target) => target;';
 // BENCH_DAY_ROAD_ROUNDS=1 for a quick look.
 const ROUNDS = Math.max(1, Number(process.env.BENCH_DAY_ROAD_ROUNDS ?? '3') || 3);
 // BENCH_DAY_ROAD_CALLS=1 prints, after each step, the database calls it made and the
@@ -30,14 +38,14 @@ const TRACE_CALLS = process.env.BENCH_DAY_ROAD_CALLS === '1';
 const TIMELINE = process.env.BENCH_DAY_ROAD_TIMELINE === '1';
 const FAILED_SHOT = path.join(repoRoot, 'e2e', 'screenshots', 'day_road_bench', 'failed_step.png');
 // History must not slow a step of the day by more than a fifth.
-const GOAL = 1.2;
+export const GOAL = 1.2;
 // A walk and its seed must lie in one local day (its checks read "today"), so a walk
 // starts only with twice the longest walk so far, and at least this, left before
 // midnight; else it waits for midnight.
 const MIN_DAY_LEFT_MS = 2 * 60_000;
 
 /** Waits, if need be, until the local day has at least `needMs` left. */
-async function dayWithRoom(needMs: number): Promise<void> {
+export async function dayWithRoom(needMs: number): Promise<void> {
   for (;;) {
     const now = new Date();
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
@@ -78,14 +86,30 @@ const kTraceCalls = `(() => {
   };
 })();`;
 
-/** The traced calls since the last look, the slowest kinds first: "name×count=ms". */
-async function takeCalls(page: Page): Promise<string> {
-  const calls = await page.evaluate(() => {
+/** A traced call: its method (or "longtask"), its wait, when it was sent, its message id. */
+type TracedCall = [string, number, number, string?];
+
+/** The traced calls since the last look. */
+function drainCalls(page: Page): Promise<TracedCall[]> {
+  return page.evaluate(() => {
     const holder = window as unknown as { __dbCalls: [string, number, number, string?][] };
     const taken = holder.__dbCalls;
     holder.__dbCalls = [];
     return taken;
   });
+}
+
+// The walk's own reads of the shop (e2e/support/shop_reader.ts) and the main thread's
+// stalls, which the app's database wait leaves out.
+const kNotTheApps: ReadonlySet<string> = new Set(['select', 'longtask']);
+
+/** The app's own database calls' waits summed, ms (overlapping calls each count their own). */
+const appWaitMs = (calls: readonly TracedCall[]) =>
+  calls.reduce((sum, [method, waited]) => (kNotTheApps.has(method) ? sum : sum + waited), 0);
+
+/** The traced calls since the last look, the slowest kinds first: "name×count=ms". */
+async function takeCalls(page: Page, taken?: TracedCall[]): Promise<string> {
+  const calls = taken ?? (await drainCalls(page));
   if (TIMELINE && calls.some((c) => c[1] > 500)) {
     const origin = await page.evaluate(() => performance.timeOrigin);
     const done = new Map<string, number>();
@@ -125,17 +149,46 @@ async function takeCalls(page: Page): Promise<string> {
     .join(' ');
 }
 
-interface Walk {
+export interface Walk {
   /** From the page's load to the home shown, ms. */
   readonly openMs: number;
-  /** Each step's acting time, ms, in the order of `kDaySteps`. */
+  /** Each step's acting time, ms, in the order of the bench's steps. */
   readonly stepMs: readonly number[];
+  /** With the bench's `dbWait`: each step's wait for the app's own database calls, ms. */
+  readonly dbMs: readonly number[];
   readonly writeMs: number;
   readonly memoRows: number;
 }
 
+/** A timed step of a day: what a person does (timed), then what it made (checked untimed). */
+export interface DayBenchStep<D> {
+  readonly name: string;
+  act(day: D): Promise<void>;
+  check(day: D): Promise<void>;
+}
+
+/** A day walked through an edition's screens on its own shop, written before the app opens. */
+export interface DayBench<D> {
+  readonly edition: Edition;
+  readonly server: StaticServer;
+  /** Scripts run in every page before the app's own (the worker catcher is always there). */
+  readonly initScripts: readonly string[];
+  /** Writes the shop's own file on the fresh profile: the big one, or the one without history. */
+  seed(session: ChromiumSession, big: boolean): Promise<{ writeMs: number; memoRows: number }>;
+  /** Reads what the shop holds before the day's first step. */
+  start(page: Page): Promise<D>;
+  readonly steps: readonly DayBenchStep<D>[];
+  /** Where a failed step's page is shot. */
+  readonly failedShot: string;
+  /**
+   * Also prints each step's wait for the app's own database calls, which leaves out the
+   * screens' animations and toasts and the walk's own waits: the part history could slow.
+   */
+  readonly dbWait?: boolean;
+}
+
 /** Console errors, failed and blocked requests of a walk, as lines. */
-function troubles(app: AppPage): string[] {
+export function troubles(app: AppPage): string[] {
   return [
     ...app.consoleErrors.map((line) => `console error: ${line}`),
     ...app.failedRequests.map((line) => `failed request: ${line}`),
@@ -143,14 +196,16 @@ function troubles(app: AppPage): string[] {
   ];
 }
 
-async function walkDay(served: DayRoadServer, oldMemos: number): Promise<Walk> {
+/** One walk of the day on a fresh profile: the shop written, opened, and each step timed. */
+export async function walkDay<D>(bench: DayBench<D>, big: boolean): Promise<Walk> {
   let session: ChromiumSession | null = null;
   try {
     session = await launchChromium();
     await session.context.addInitScript(kKeepNames);
     await session.context.addInitScript(kCatchWorkers);
-    await session.context.addInitScript(kCatchPrints);
-    if (TRACE_CALLS) await session.context.addInitScript(kTraceCalls);
+    for (const script of bench.initScripts) await session.context.addInitScript(script);
+    const traced = TRACE_CALLS || bench.dbWait === true;
+    if (traced) await session.context.addInitScript(kTraceCalls);
     if (TIMELINE)
       session.context.on('page', (opened) =>
         opened.on('worker', (worker) => {
@@ -167,30 +222,35 @@ async function walkDay(served: DayRoadServer, oldMemos: number): Promise<Walk> {
             .catch(() => undefined);
         }),
       );
-    const written = await writeDayShop(session, served, oldMemos);
+    const written = await bench.seed(session, big);
     const t0 = performance.now();
-    const app = await openShell('velko', { mode: 'own', session, server: served.server });
+    const app = await openShell(bench.edition, { mode: 'own', session, server: bench.server });
     await app.page.getByTestId('dashboardScreen').waitFor();
     const openMs = performance.now() - t0;
-    const day = await startDay(app.page);
+    const day = await bench.start(app.page);
     const stepMs: number[] = [];
-    for (const step of kDaySteps) {
+    const dbMs: number[] = [];
+    for (const step of bench.steps) {
       // The checks' own reads before this step are let go.
-      if (TRACE_CALLS) await takeCalls(app.page);
+      if (traced) await drainCalls(app.page);
       const started = performance.now();
       try {
         await step.act(day);
       } catch (error) {
-        mkdirSync(path.dirname(FAILED_SHOT), { recursive: true });
-        await app.page.screenshot({ path: FAILED_SHOT }).catch(() => undefined);
+        mkdirSync(path.dirname(bench.failedShot), { recursive: true });
+        await app.page.screenshot({ path: bench.failedShot }).catch(() => undefined);
         throw new Error(`The step "${step.name}" failed: ${(error as Error).message}`, { cause: error });
       }
       stepMs.push(performance.now() - started);
-      if (TRACE_CALLS) console.log(`    ${step.name}: ${await takeCalls(app.page)}`);
+      if (traced) {
+        const calls = await drainCalls(app.page);
+        dbMs.push(appWaitMs(calls));
+        if (TRACE_CALLS) console.log(`    ${step.name}: ${await takeCalls(app.page, calls)}`);
+      }
       await step.check(day);
     }
     for (const line of troubles(app)) console.log(`  ${line}`);
-    return { openMs, stepMs, writeMs: written.writeMs, memoRows: written.facts.memoRows };
+    return { openMs, stepMs, dbMs, writeMs: written.writeMs, memoRows: written.memoRows };
   } finally {
     await session?.stop();
   }
@@ -199,47 +259,90 @@ async function walkDay(served: DayRoadServer, oldMemos: number): Promise<Walk> {
 const row = (label: string, a: string, b: string, r: string) =>
   console.log(`  ${label.padEnd(30)}${a.padStart(11)}${b.padStart(11)}   ${r}`);
 
-export default async function run(): Promise<void> {
-  if (!chromiumFound()) return;
-  const t0 = performance.now();
-  const served = await serveDayRoadBuild();
-  console.log(`  (the app built and served in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+/** How a day bench names its two shops in its lines. */
+export interface DayBenchLabels {
+  /** The round lines' names of the shop without and with history. */
+  readonly empty: string;
+  readonly big: string;
+  /** The table's column heads, and the ratio's. */
+  readonly heads: readonly [string, string, string];
+}
+
+/**
+ * Walks the day `rounds` times on each shop, alternating which goes first, and prints each
+ * step's median on both, its ratio against the goal, and the whole day's.
+ */
+export async function runDayBench<D>(
+  bench: DayBench<D>,
+  rounds: number,
+  labels: DayBenchLabels,
+  stop: () => Promise<void>,
+): Promise<void> {
   const walks: { empty: Walk[]; big: Walk[] } = { empty: [], big: [] };
   let longestWalkMs = 0;
   try {
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < rounds; round++) {
       // Alternate which shop goes first, so a drift of the machine falls on both.
       const order = round % 2 === 0 ? (['empty', 'big'] as const) : (['big', 'empty'] as const);
       for (const shop of order) {
         await dayWithRoom(Math.max(MIN_DAY_LEFT_MS, 2 * longestWalkMs));
         const started = performance.now();
-        const walk = await walkDay(served, shop === 'big' ? OLD_MEMOS : 0);
+        const walk = await walkDay(bench, shop === 'big');
         longestWalkMs = Math.max(longestWalkMs, performance.now() - started);
         walks[shop].push(walk);
         console.log(
-          `  round ${round + 1}, ${shop === 'big' ? '100,000 old memos' : 'no old memos'}: ` +
+          `  round ${round + 1}, ${shop === 'big' ? labels.big : labels.empty}: ` +
             `${walk.memoRows.toLocaleString('en')} memo rows written in ${ms(walk.writeMs)}, ` +
             `the day walked in ${ms(walk.stepMs.reduce((sum, t) => sum + t, 0))}`,
         );
       }
     }
   } finally {
-    await served.stop();
+    await stop();
     await stopAll();
   }
-  console.log(`\n  the day's steps through the screens, median of ${ROUNDS} walks each:`);
-  row('', 'no old', '100,000', '100,000 / no old');
-  const stepOf = (list: Walk[], i: number) => median(list.map((walk) => walk.stepMs[i]!));
-  kDaySteps.forEach((step, i) => {
-    const a = stepOf(walks.empty, i);
-    const b = stepOf(walks.big, i);
-    row(step.name, ms(a), ms(b), ratio(b, a, GOAL));
-  });
-  const total = (list: Walk[]) => median(list.map((walk) => walk.stepMs.reduce((sum, t) => sum + t, 0)));
-  const a = total(walks.empty);
-  const b = total(walks.big);
-  row('the whole day', ms(a), ms(b), ratio(b, a, GOAL));
+  const table = (title: string, of: (walk: Walk) => readonly number[]) => {
+    console.log(`\n  ${title}, median of ${rounds} walks each:`);
+    row('', ...labels.heads);
+    const stepOf = (list: Walk[], i: number) => median(list.map((walk) => of(walk)[i]!));
+    bench.steps.forEach((step, i) => {
+      const a = stepOf(walks.empty, i);
+      const b = stepOf(walks.big, i);
+      row(step.name, ms(a), ms(b), ratio(b, a, GOAL));
+    });
+    const total = (list: Walk[]) => median(list.map((walk) => of(walk).reduce((sum, t) => sum + t, 0)));
+    const a = total(walks.empty);
+    const b = total(walks.big);
+    row('the whole day', ms(a), ms(b), ratio(b, a, GOAL));
+  };
+  table("the day's steps through the screens", (walk) => walk.stepMs);
   const openA = median(walks.empty.map((walk) => walk.openMs));
   const openB = median(walks.big.map((walk) => walk.openMs));
   row('(page load to the home)', ms(openA), ms(openB), ratio(openB, openA));
+  if (bench.dbWait === true) table("each step's wait for the app's database calls", (walk) => walk.dbMs);
+}
+
+export default async function run(): Promise<void> {
+  if (!chromiumFound()) return;
+  const t0 = performance.now();
+  const served = await serveDayRoadBuild();
+  console.log(`  (the app built and served in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+  const bench: DayBench<Awaited<ReturnType<typeof startDay>>> = {
+    edition: 'velko',
+    server: served.server,
+    initScripts: [kCatchPrints],
+    async seed(session, big) {
+      const written = await writeDayShop(session, served, big ? OLD_MEMOS : 0);
+      return { writeMs: written.writeMs, memoRows: written.facts.memoRows };
+    },
+    start: startDay,
+    steps: kDaySteps,
+    failedShot: FAILED_SHOT,
+  };
+  await runDayBench(
+    bench,
+    ROUNDS,
+    { empty: 'no old memos', big: '100,000 old memos', heads: ['no old', '100,000', '100,000 / no old'] },
+    () => served.stop(),
+  );
 }

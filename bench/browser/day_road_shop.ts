@@ -43,10 +43,10 @@ export interface DayRoadServer {
  * The app's build served with the test build's files it lacks (the big-shop worker and
  * its chunks) on one origin. The app's own files win where both builds have one.
  */
-export async function serveDayRoadBuild(): Promise<DayRoadServer> {
+export async function serveDayRoadBuild(edition = EDITION, port = PORT): Promise<DayRoadServer> {
   const [app, pages] = await Promise.all([
-    buildEdition({ edition: EDITION }),
-    buildEdition({ edition: EDITION, testPages: true }),
+    buildEdition({ edition }),
+    buildEdition({ edition, testPages: true }),
   ]);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tabri-day-road-'));
   cpSync(app.dir, dir, { recursive: true });
@@ -55,7 +55,7 @@ export async function serveDayRoadBuild(): Promise<DayRoadServer> {
     /^big_shop_worker-[\w-]+\.js$/.test(name),
   );
   if (workerFile === undefined) throw new Error('The test build has no big-shop worker');
-  const server = await serveBuild(dir, PORT);
+  const server = await serveBuild(dir, port);
   return {
     server,
     workerFile,
@@ -72,40 +72,69 @@ export interface WrittenShop {
   readonly writeMs: number;
 }
 
+/** A call of the big-shop worker's database: its method and its arguments as the codec encodes them. */
+export interface ShopSeedCall {
+  readonly method: string;
+  readonly args: unknown;
+  /** Its time inside the worker counts to the write's. */
+  readonly timed?: boolean;
+}
+
+/** What a seed wrote: each call's reply (still encoded), and the timed calls' time, ms. */
+export interface ShopSeedReplies {
+  readonly replies: readonly unknown[];
+  readonly timedMs: number;
+}
+
 interface SeedInput {
   readonly workerUrl: string;
   readonly request: PoolRequest;
   readonly kind: string;
   readonly file: string;
   // Encoded values, held as unknown: Playwright's argument types recurse too deep on them.
-  readonly writeArgs: unknown;
-  readonly supplierArgs: unknown;
+  readonly calls: readonly ShopSeedCall[];
   readonly preferences: readonly [string, string][];
 }
 
+/** The stored preferences naming the big shop's branch as the current one, as on the phone that made it. */
+export function bigShopBranchPreferences(): [string, string][] {
+  const branch = { ...StoreBranch.defaultStore.toJson(), id: BIG_SHOP_STORE, name_bn: 'বড় দোকান' };
+  return [
+    [
+      DEFAULT_PREFERENCES_PREFIX + STORES_LIST_KEY,
+      encodePreference({ type: 'string', value: JSON.stringify([branch]) }),
+    ],
+    [
+      DEFAULT_PREFERENCES_PREFIX + ACTIVE_STORE_KEY,
+      encodePreference({ type: 'string', value: BIG_SHOP_STORE }),
+    ],
+  ];
+}
+
 /**
- * Writes the shop's own file with `oldMemos` old memos (and the day's supplier) on the
- * session's fresh profile, and names its branch as the current one, as on the phone that
- * made it. Must run before the app first opens on the profile.
+ * Writes the shop's own file of the edition's pool on the session's fresh profile by the
+ * calls given, in order, on a new file, then stores the preferences. Must run before the
+ * app first opens on the profile.
  */
-export async function writeDayShop(
+export async function seedShopFile(
   session: ChromiumSession,
   served: DayRoadServer,
-  oldMemos: number,
-): Promise<WrittenShop> {
+  edition: string,
+  calls: readonly ShopSeedCall[],
+  preferences: readonly [string, string][],
+): Promise<ShopSeedReplies> {
   const { page } = await session.newPhonePage();
   const origin = served.server.url.replace(/\/$/, '');
   await page.route(origin + SEED_PATH, (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>seed</title>' }),
   );
   await page.goto(origin + SEED_PATH);
-  const directory = poolDirectoryOf(EDITION);
-  const branch = { ...StoreBranch.defaultStore.toJson(), id: BIG_SHOP_STORE, name_bn: 'বড় দোকান' };
+  const directory = poolDirectoryOf(edition);
   const input: SeedInput = {
     workerUrl: `${origin}/assets/${served.workerFile}`,
     request: {
       directory,
-      vfsName: `opfs-sahpool-${EDITION}`,
+      vfsName: `opfs-sahpool-${edition}`,
       capacity: POOL_CAPACITY,
       lockName: `velko_tabri_database:${directory}`,
       lockWaitMs: 5000,
@@ -113,28 +142,11 @@ export async function writeDayShop(
     },
     kind: bigShopKind.name,
     file: SHOP_DATABASE_FILE,
-    writeArgs: recordCodec.encode([{ oldMemos, now: new Date() }]),
-    supplierArgs: recordCodec.encode([
-      new Party({
-        id: DAY_SUPPLIER.id,
-        name: DAY_SUPPLIER.name,
-        phone: '01911000222',
-        role: PartyRole.supplier,
-      }),
-    ]),
-    preferences: [
-      [
-        DEFAULT_PREFERENCES_PREFIX + STORES_LIST_KEY,
-        encodePreference({ type: 'string', value: JSON.stringify([branch]) }),
-      ],
-      [
-        DEFAULT_PREFERENCES_PREFIX + ACTIVE_STORE_KEY,
-        encodePreference({ type: 'string', value: BIG_SHOP_STORE }),
-      ],
-    ],
+    calls,
+    preferences,
   };
   try {
-    const { facts, writeMs } = await page.evaluate(async (seed: SeedInput) => {
+    return await page.evaluate(async (seed: SeedInput) => {
       const worker = new Worker(seed.workerUrl, { type: 'module', name: 'big_shop_worker' });
       let next = 0;
       // One Comlink call: the method's arguments as they are, the reply's value back.
@@ -160,20 +172,61 @@ export async function writeDayShop(
       try {
         await ask('openPool', [seed.request]);
         await ask('deleteFile', [seed.file]);
-        const databaseId = (await ask('openDatabase', [seed.kind, seed.file])) as number;
-        const t0 = performance.now();
-        const written = await ask('call', [databaseId, 'writeBigShop', seed.writeArgs]);
-        const writeMs = performance.now() - t0;
-        await ask('call', [databaseId, 'insertParty', seed.supplierArgs]);
+        // The opened database comes back encoded: { id, methods } as a plain object.
+        const opened = (await ask('openDatabase', [seed.kind, seed.file])) as { v: { id: number } };
+        const databaseId = opened.v.id;
+        const replies: unknown[] = [];
+        let timedMs = 0;
+        for (const call of seed.calls) {
+          const t0 = performance.now();
+          replies.push(
+            await ask('call', [databaseId, call.method, call.args]).catch((error: unknown) => {
+              throw new Error(`${call.method} (call ${replies.length + 1}): ${(error as Error).message}`);
+            }),
+          );
+          if (call.timed === true) timedMs += performance.now() - t0;
+        }
         await ask('closePool', []);
         for (const [key, value] of seed.preferences) localStorage.setItem(key, value);
-        return { facts: written, writeMs };
+        return { replies, timedMs };
       } finally {
         worker.terminate();
       }
     }, input);
-    return { facts: recordCodec.decode(facts as Encoded) as BigShopFacts, writeMs };
   } finally {
     await page.close();
   }
+}
+
+/**
+ * Writes the shop's own file with `oldMemos` old memos (and the day's supplier) on the
+ * session's fresh profile, and names its branch as the current one, as on the phone that
+ * made it. Must run before the app first opens on the profile.
+ */
+export async function writeDayShop(
+  session: ChromiumSession,
+  served: DayRoadServer,
+  oldMemos: number,
+): Promise<WrittenShop> {
+  const { replies, timedMs } = await seedShopFile(
+    session,
+    served,
+    EDITION,
+    [
+      { method: 'writeBigShop', args: recordCodec.encode([{ oldMemos, now: new Date() }]), timed: true },
+      {
+        method: 'insertParty',
+        args: recordCodec.encode([
+          new Party({
+            id: DAY_SUPPLIER.id,
+            name: DAY_SUPPLIER.name,
+            phone: '01911000222',
+            role: PartyRole.supplier,
+          }),
+        ]),
+      },
+    ],
+    bigShopBranchPreferences(),
+  );
+  return { facts: recordCodec.decode(replies[0] as Encoded) as BigShopFacts, writeMs: timedMs };
 }

@@ -46,7 +46,8 @@ const EXPENSE = 75;
 const SHORT = 20;
 const REPORT_TIMEOUT_MS = 60_000;
 
-function expectEqual(what: string, shown: unknown, wanted: unknown): void {
+/** Fails with both values shown unless they are the same as JSON. */
+export function expectEqual(what: string, shown: unknown, wanted: unknown): void {
   if (JSON.stringify(shown) !== JSON.stringify(wanted))
     throw new Error(`${what}: ${JSON.stringify(shown)}, not ${JSON.stringify(wanted)}`);
 }
