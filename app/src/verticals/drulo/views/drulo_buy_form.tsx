@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useListenable } from 'ui_kit';
 import { showTabriPartyPicker } from '../../../ui/core/controls/party_picker';
 import { AppLocalization } from '../../../ui/core/localization/app_localization';
@@ -17,6 +17,7 @@ import {
   druloBuyLineKeys,
 } from './drulo_buy_parts';
 import { DruloBuyFormState } from './drulo_buy_state';
+import { useDruloRedraws } from './drulo_kit';
 import styles from './drulo_buy_form.module.css';
 
 // The poultry shop's new purchase: one scrolling list of supplier, birds, cards and money,
@@ -70,23 +71,10 @@ function useBuyState({ stock, onSaved }: DruloBuyFormProps, context: BuildContex
   return state;
 }
 
-/** Rebuilds on every change the state announces. */
-function useFormState(state: DruloBuyFormState): void {
-  const version = useRef(0);
-  const [subscribe] = useState(
-    () => (onChange: () => void) =>
-      state.subscribe(() => {
-        version.current++;
-        onChange();
-      }),
-  );
-  useSyncExternalStore(subscribe, () => version.current);
-}
-
 export function DruloBuyForm(props: DruloBuyFormProps) {
   const context = useBuildContext();
   const state = useBuyState(props, context);
-  useFormState(state);
+  useDruloRedraws(state);
   useListenable(AppLocalization.currentLanguageNotifier);
   const tr = AppLocalization.tr;
   const lines = state.lines;

@@ -20,6 +20,7 @@ import {
 } from './drulo_buy_models';
 import { DruloBirdDot, DruloSwitch, druloKg, druloN, useDruloFitScale } from './drulo_kit';
 import { DruloSaleIcon } from './drulo_sale_icons';
+import birdGrid from './drulo_bird_grid.module.css';
 import styles from './drulo_buy_parts.module.css';
 
 // The views of the bird purchase form. None keeps state: the form hands each its values and
@@ -190,15 +191,15 @@ function DruloBuyBirdTile({ entry, chosen, onTap, keyId }: DruloBuyBirdTileProps
       onTap={onTap}
       testId={'druloBuyTile_' + id}
       selected={chosen}
-      className={cx(styles.tones, styles.cell)}
-      contentClassName={cx(styles.tile, chosen && styles.tileChosen)}
+      className={cx(styles.tones, birdGrid.cell)}
+      contentClassName={cx(birdGrid.tile, chosen && birdGrid.tileChosen)}
     >
       <DruloBuyBirdPicture bird={entry.bird} productId={entry.product.id} size={42} />
-      <PlainText className={styles.tileName} maxLines={1} overflow="ellipsis">
+      <PlainText className={birdGrid.tileName} maxLines={1} overflow="ellipsis">
         {druloBuyBirdName(entry.bird)}
       </PlainText>
       {chosen && (
-        <span className={styles.tick} data-testid={'druloBuyTick_' + id}>
+        <span className={birdGrid.tick} data-testid={'druloBuyTick_' + id}>
           <DruloSaleIcon name="check" size={14} />
         </span>
       )}
@@ -223,9 +224,9 @@ export function DruloBuyBirdGrid({ entries, chosen, onTap }: DruloBuyBirdGridPro
     rows.push([start, start + 1, start + 2, start + 3]);
   }
   return (
-    <div className={styles.grid} data-testid="druloBuyGrid">
+    <div className={birdGrid.grid} data-testid="druloBuyGrid">
       {rows.map((row) => (
-        <div key={row[0]} className={styles.gridRow} data-testid="druloBuyGridRow">
+        <div key={row[0]} className={birdGrid.gridRow} data-testid="druloBuyGridRow">
           {row.map((index) =>
             index < entries.length ? (
               <DruloBuyBirdTile
@@ -236,7 +237,7 @@ export function DruloBuyBirdGrid({ entries, chosen, onTap }: DruloBuyBirdGridPro
                 onTap={() => onTap(entries[index])}
               />
             ) : (
-              <div key={'empty' + index} className={styles.cell} data-testid="druloBuyEmptyCell" />
+              <div key={'empty' + index} className={birdGrid.cell} data-testid="druloBuyEmptyCell" />
             ),
           )}
         </div>

@@ -3,6 +3,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
   type RefObject,
@@ -268,6 +269,21 @@ function FitText({
       </span>
     </span>
   );
+}
+
+// ---- redraws ----
+
+/** Draws the caller again on every change the state announces. */
+export function useDruloRedraws(state: { subscribe(listener: () => void): () => void }): void {
+  const version = useRef(0);
+  const [subscribe] = useState(
+    () => (onChange: () => void) =>
+      state.subscribe(() => {
+        version.current++;
+        onChange();
+      }),
+  );
+  useSyncExternalStore(subscribe, () => version.current);
 }
 
 // ---- section title ----

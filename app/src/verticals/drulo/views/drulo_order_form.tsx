@@ -1,4 +1,4 @@
-import { createElement, useRef, useState, useSyncExternalStore } from 'react';
+import { createElement, useRef, useState } from 'react';
 import { Clock, PartyRole, type Party, type ProductItem } from 'core';
 import { useListenable } from 'ui_kit';
 import { showCountInput } from '../../../ui/core/controls/count_input';
@@ -27,7 +27,7 @@ import {
   DruloOrderPartyField,
   DruloOrderWhenField,
 } from './drulo_order_parts';
-import { DruloSectionTitle, DruloSwitch } from './drulo_kit';
+import { DruloSectionTitle, DruloSwitch, useDruloRedraws } from './drulo_kit';
 import { druloFormatWhen, druloLeftText } from './drulo_when_format';
 import { showDruloWhenSheet } from './drulo_when_sheet';
 import styles from './drulo_order_form.module.css';
@@ -510,15 +510,7 @@ function useFormState(props: DruloOrderFormProps): DruloOrderFormState {
         (result) => latest.current.onSaved?.(result),
       ),
   );
-  const version = useRef(0);
-  const [subscribe] = useState(
-    () => (onChange: () => void) =>
-      state.subscribe(() => {
-        version.current++;
-        onChange();
-      }),
-  );
-  useSyncExternalStore(subscribe, () => version.current);
+  useDruloRedraws(state);
   return state;
 }
 

@@ -13,6 +13,7 @@ import { DruloBirdDot, DruloSwitch, druloN } from './drulo_kit';
 import { DruloSaleIcon } from './drulo_sale_icons';
 import { druloFormatWhen, druloLeftText } from './drulo_when_format';
 import type { DruloOrderBirdDraft, DruloOrderSizeRowDraft } from './drulo_order_form';
+import birdGrid from './drulo_bird_grid.module.css';
 import styles from './drulo_order_parts.module.css';
 
 // The order form's views. None keeps state: each draws what it is given in the app language
@@ -211,11 +212,11 @@ export function DruloOrderBirdGrid({ birds, picked, onTap }: DruloOrderBirdGridP
   const rows: number[][] = [];
   for (let start = 0; start < birds.length; start += 4) rows.push([start, start + 1, start + 2, start + 3]);
   return (
-    <div className={cx(styles.tones, styles.grid)} data-testid="druloOrderBirdGrid">
+    <div className={cx(styles.tones, birdGrid.grid)} data-testid="druloOrderBirdGrid">
       {rows.map((row) => (
-        <div key={row[0]} className={styles.gridRow}>
+        <div key={row[0]} className={birdGrid.gridRow}>
           {row.map((index) => {
-            if (index >= birds.length) return <div key={'empty' + index} className={styles.cell} />;
+            if (index >= birds.length) return <div key={'empty' + index} className={birdGrid.cell} />;
             const entry = birds[index];
             const chosen = picked(entry.product.id);
             return (
@@ -224,15 +225,15 @@ export function DruloOrderBirdGrid({ birds, picked, onTap }: DruloOrderBirdGridP
                 onTap={() => onTap(entry)}
                 selected={chosen}
                 testId={'druloOrderBirdTile_' + entry.bird.id}
-                className={styles.cell}
-                contentClassName={cx(styles.tile, chosen && styles.tileChosen)}
+                className={birdGrid.cell}
+                contentClassName={cx(birdGrid.tile, chosen && birdGrid.tileChosen)}
               >
                 <BirdPicture bird={entry.bird} productId={entry.product.id} size={40} />
-                <PlainText className={styles.tileName} maxLines={1} overflow="ellipsis">
+                <PlainText className={birdGrid.tileName} maxLines={1} overflow="ellipsis">
                   {druloBuyBirdName(entry.bird)}
                 </PlainText>
                 {chosen && (
-                  <span className={styles.tick} data-testid={'druloOrderBirdTick_' + entry.bird.id}>
+                  <span className={birdGrid.tick} data-testid={'druloOrderBirdTick_' + entry.bird.id}>
                     <DruloSaleIcon name="check" size={14} />
                   </span>
                 )}

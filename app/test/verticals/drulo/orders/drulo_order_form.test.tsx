@@ -14,6 +14,7 @@ import { showDruloWhenSheet } from '../../../../src/verticals/drulo/views/drulo_
 import { harness, mountWithNavigator } from '../../../ui/harness';
 import {
   bird,
+  keepPartyDirectory,
   maybe,
   settle,
   stockShop,
@@ -23,6 +24,7 @@ import {
   typeInto,
   world,
 } from '../stock/drulo_stock_support';
+import { BROILER, PIGEON, SONALI } from './drulo_orders_support';
 
 // The booking and supplier order form pushed as a page over the real stock view model on
 // SQLite, the clock held: what it proposes, how cards and rows change and come back, which
@@ -36,7 +38,7 @@ vi.mock('../../../../src/verticals/drulo/views/drulo_when_sheet', () => ({
 const whenSheet = vi.mocked(showDruloWhenSheet);
 
 stockShopHooks();
-const directory = PartyDirectory.parties;
+keepPartyDirectory();
 const haptics: string[] = [];
 beforeEach(() => {
   whenSheet.mockReset();
@@ -45,13 +47,9 @@ beforeEach(() => {
   UiHooks.haptic.set((kind) => void haptics.push(kind));
 });
 afterEach(() => {
-  PartyDirectory.parties = directory;
   UiHooks.haptic.clear();
 });
 
-const BROILER = bird('p-broiler', 'ব্রয়লার', 0); // 10 a palla
-const SONALI = bird('p-sonali', 'সোনালী', 0); // 20 a palla
-const PIGEON = bird('p-pigeon', 'কবুতর', 0); // no pallas
 const PROCESSED = bird('p-processed', 'প্রসেস মুরগি', 0);
 const DUCK_OFF = bird('p-duck', 'দেশি হাঁস', 0, 0, false);
 const RICE = bird('p-rice', 'চাল', 0);

@@ -13,7 +13,6 @@ import { _save, showDruloOrdersScreen } from '../../../../src/verticals/drulo/vi
 import { newRepository } from '../../../support/shop_fixture';
 import { harness, mountWithNavigator } from '../../../ui/harness';
 import {
-  bird,
   maybe,
   NOW,
   settle,
@@ -23,6 +22,7 @@ import {
   text,
   world,
 } from '../stock/drulo_stock_support';
+import { BROILER, PIGEON } from './drulo_orders_support';
 
 // The supplier orders screen over a real order book on SQLite, the clock held at 10 June
 // 10:00: the two views and their counts, what an order card shows, sharing, taking an
@@ -30,8 +30,6 @@ import {
 
 stockShopHooks();
 
-const BROILER = bird('p-broiler', 'ব্রয়লার', 0); // 10 a palla
-const PIGEON = bird('p-pigeon', 'কবুতর', 0); // no pallas
 const HOUR = 3_600_000;
 
 let book: DruloOrderBook;

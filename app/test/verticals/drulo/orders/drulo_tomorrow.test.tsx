@@ -9,7 +9,6 @@ import { _pallasOf, DruloTomorrowScreen } from '../../../../src/verticals/drulo/
 import { createElement } from 'react';
 import { harness, mountWithNavigator } from '../../../ui/harness';
 import {
-  bird,
   maybe,
   NOW,
   settle,
@@ -19,16 +18,13 @@ import {
   text,
   world,
 } from '../stock/drulo_stock_support';
+import { BROILER, PIGEON, SONALI } from './drulo_orders_support';
 
 // Tomorrow's needs over the stock view model's bookings, the clock held at 10 June 10:00:
 // which bookings count, the rows with their shops and pallas, the total, and the order
 // started from them.
 
 stockShopHooks();
-
-const BROILER = bird('p-broiler', 'ব্রয়লার', 0); // 10 a palla
-const SONALI = bird('p-sonali', 'সোনালী', 0); // 20 a palla
-const PIGEON = bird('p-pigeon', 'কবুতর', 0); // no pallas
 
 beforeEach(async () => {
   await stockShop([BROILER, SONALI, PIGEON]);

@@ -8,6 +8,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { Party, PartyRole, ProductItem } from 'core';
 import { DruloCountResult } from '../../../../src/models/drulo/drulo_weight_records';
 import { Platform } from '../../../../src/platform/platform';
+import { PartyDirectory } from '../../../../src/ui/core/controls/party_directory';
 import { AppLanguage, AppLocalization } from '../../../../src/ui/core/localization/app_localization';
 import { StockViewModel } from '../../../../src/ui/features/stock/view_models/stock_view_model';
 import { DruloDeadBook } from '../../../../src/verticals/drulo/drulo_dead_book';
@@ -60,6 +61,14 @@ export function stockShopHooks(): void {
     DruloRates.debugReset();
     Platform.resetForTests();
     closeShop(world.shop.database);
+  });
+}
+
+/** Puts the party list back after each test that swaps it for its own. */
+export function keepPartyDirectory(): void {
+  const directory = PartyDirectory.parties;
+  afterEach(() => {
+    PartyDirectory.parties = directory;
   });
 }
 

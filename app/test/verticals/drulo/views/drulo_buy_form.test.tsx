@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Party, PartyRole } from 'core';
 import { PartyDirectory } from '../../../../src/ui/core/controls/party_directory';
 import { DruloBuyForm } from '../../../../src/verticals/drulo/views/drulo_buy_form';
 import { mountWithNavigator } from '../../../ui/harness';
 import {
   bird,
+  keepPartyDirectory,
   maybe,
   settle,
   stockShop,
@@ -21,10 +22,7 @@ import {
 // box, and the pill stands in for the dock once the keypad closes.
 
 stockShopHooks();
-const directory = PartyDirectory.parties;
-afterEach(() => {
-  PartyDirectory.parties = directory;
-});
+keepPartyDirectory();
 
 const BROILER = bird('broiler', 'ব্রয়লার', 0, 150);
 const PIGEON = bird('pigeon', 'কবুতর', 0, 0);
