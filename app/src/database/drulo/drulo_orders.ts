@@ -151,7 +151,6 @@ export function druloAllOrders(core: DatabaseCore, branch: DruloOrderBranch): Dr
     .map(orderOf);
 }
 
-/** A page of the branch's received orders, newest first, going on after the cursor. */
 /** How many of the branch's orders were received: the received view's count, without reading them. */
 export function druloReceivedOrderCount(core: DatabaseCore, branch: DruloOrderBranch): number {
   const [clause, args] = branchWhere(branch);
@@ -162,6 +161,7 @@ export function druloReceivedOrderCount(core: DatabaseCore, branch: DruloOrderBr
   return wholeOrZero(rows[0]?.n);
 }
 
+/** A page of the branch's received orders, newest first, going on after the cursor. */
 export function druloReceivedOrdersPage(
   core: DatabaseCore,
   branch: DruloOrderBranch,

@@ -670,7 +670,6 @@ export class DruloSaleState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** True when the customer was set. A change over a full cart asks whether to hold it first. */
   /** While a booking is delivered its customer stays: the advance and the delivery are theirs. */
   get customerFixed(): boolean {
     const addon = this.vm.addon;
@@ -689,6 +688,7 @@ export class DruloSaleState extends ChangeNotifier {
     return true;
   }
 
+  /** True when the customer was set. A change over a full cart asks whether to hold it first. */
   async _pickCustomer(options: { askHold?: boolean } = {}): Promise<boolean> {
     const asks = this.asks;
     if (asks === null || this.refusedWhileFixed()) return false;

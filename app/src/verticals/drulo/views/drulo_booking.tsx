@@ -189,19 +189,15 @@ export const DruloBooking = {
       vm.updateItemQty(product.id, item.quantity);
     }
     const addon = addonOf(vm);
-    const reset = (): void => {
+    const mark = (id: string | null, advance: number): void => {
       if (addon === null) return;
-      addon.deliveringBookingId = null;
+      addon.deliveringBookingId = id;
       addon.deliveringBookingSold = false;
-      addon.deliveringBookingAdvance = 0;
+      addon.deliveringBookingAdvance = advance;
       addon.deliveringBookingMemoId = null;
     };
-    if (addon !== null) {
-      addon.deliveringBookingId = order.id;
-      addon.deliveringBookingSold = false;
-      addon.deliveringBookingAdvance = order.advance;
-      addon.deliveringBookingMemoId = null;
-    }
+    const reset = (): void => mark(null, 0);
+    mark(order.id, order.advance);
     try {
       await context.rootNavigator.push(
         new TabriRoute<void>({

@@ -208,7 +208,7 @@ export class DruloOrderFormState {
     UiHooks.haptic.fire('selection');
   }
 
-  private whenTitle(): string {
+  get whenTitle(): string {
     return this.booking
       ? AppLocalization.tr('কবে দেবেন', 'Delivery time')
       : AppLocalization.tr('কবে আসবে', 'Expected arrival');
@@ -354,7 +354,7 @@ export class DruloOrderFormState {
   // ---- time and advance
 
   async _openWhenSheet(): Promise<void> {
-    const when = await showDruloWhenSheet(this.context(), this._when, this.whenTitle());
+    const when = await showDruloWhenSheet(this.context(), this._when, this.whenTitle);
     if (when === null || !this.open) return;
     this._when = when;
     this.changed();
@@ -567,9 +567,7 @@ export function DruloOrderForm(props: DruloOrderFormProps) {
               onAddSize={() => state._addSizeRow(line)}
             />
           ))}
-          <DruloSectionTitle
-            text={booking ? tr('কবে দেবেন', 'Delivery time') : tr('কবে আসবে', 'Expected arrival')}
-          />
+          <DruloSectionTitle text={state.whenTitle} />
           <DruloOrderWhenField when={state._when} onTap={() => void state._openWhenSheet()} />
           {booking && (
             <>

@@ -5,7 +5,7 @@ import type { DruloOrder, DruloOrderLine, DruloOrderTotal } from '../../../model
 import type { DruloOrderCursor } from '../../../repository/drulo/drulo_orders';
 import { CustomerCommunicationHelper } from '../../../services/device/customer_communication_helper';
 import { Usage } from '../../../sync/usage_counter';
-import { AppLanguage, AppLocalization } from '../../../ui/core/localization/app_localization';
+import { AppLocalization } from '../../../ui/core/localization/app_localization';
 import { Loc } from '../../../ui/core/localization';
 import { PlainText } from '../../../ui/core/localization/text';
 import { useBuildContext } from '../../../ui/core/navigation/build_context';
@@ -42,7 +42,7 @@ const kShare =
 const kChevron = 'M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6z';
 const kBirdIcon = 'M12 3a4 4 0 0 1 4 4v2h3l-3 3v3a6 6 0 0 1-12 0v-4a5 5 0 0 1 4-4.9V7a4 4 0 0 1 4-4z';
 
-const english = () => AppLocalization.currentLanguageNotifier.value === AppLanguage.en;
+const english = () => AppLocalization.isEnglish;
 
 // ---- texts ----
 
