@@ -2269,9 +2269,7 @@ function poultryCloud(double: CloudSyncDouble): Record<string, unknown>[] {
 const WIRED: readonly WiredSlot[] = [...SHARED_WIRED, ...EGG_WIRED, ...POULTRY_WIRED];
 
 /** The slots of later services: the issue (or subsystem) whose service fills each. */
-const LATER: Readonly<Record<string, string>> = {
-  // The screens the poultry home's three tiles open.
-};
+const LATER: Readonly<Record<string, string>> = {};
 
 /** Slots no module fills: the reason each stays empty. */
 const EMPTY_BY_DESIGN: Readonly<Record<string, string>> = {

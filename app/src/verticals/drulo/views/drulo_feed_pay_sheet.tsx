@@ -13,7 +13,7 @@ import { showTabriToast } from '../../../ui/core/navigation/tabri_toast';
 import { StaffManagementService } from '../../../services/account/staff_management_service';
 import type { StockViewModel } from '../../../ui/features/stock/view_models/stock_view_model';
 import { DruloFeedBook } from '../drulo_feed_book';
-import { _InputDec } from './drulo_feed_sheets';
+import { _InputDec, _typedWhole } from './drulo_feed_sheets';
 import { DruloMainButton, DruloSheetFrame } from './drulo_kit';
 import styles from './drulo_feed_pay_sheet.module.css';
 
@@ -25,13 +25,6 @@ const money = (n: number) => AppLocalization.formatCurrency(n);
 
 /** The right a feed due payment needs: it moves the supplier's money. */
 export const kDruloFeedPayAction = 'ফিড সাপ্লায়ারের বাকি পরিশোধের';
-
-/** The typed amount as a whole number; 0 when it does not read. */
-export function _amount(text: string): number {
-  const trimmed = text.trim();
-  if (!/^\d+$/.test(trimmed)) return 0;
-  return Number(trimmed);
-}
 
 export interface DruloFeedPaySheetProps {
   readonly order: PurchaseOrder;
@@ -47,7 +40,7 @@ function DruloFeedPaySheet({ order, stock }: DruloFeedPaySheetProps) {
   const [paidFrom, setPaidFrom] = useState('ক্যাশবাক্স');
   const [busy, setBusy] = useState(false);
 
-  const amount = _amount(_amountCtrl.text);
+  const amount = _typedWhole(_amountCtrl.text);
   const shown = Math.min(Math.max(amount, 0), order.dueAmount);
 
   const _submit = async () => {

@@ -19,7 +19,7 @@ import { PathIcon } from '../../../ui/core/navigation/ui_icons';
 import { LookPress } from '../../../ui/look/look_press';
 import type { StockViewModel } from '../../../ui/features/stock/view_models/stock_view_model';
 import { DruloFeedBook } from '../drulo_feed_book';
-import { _InputDec as FeedInput } from './drulo_feed_sheets';
+import { _InputDec as FeedInput, _typedWhole as _whole } from './drulo_feed_sheets';
 import { druloCloseUnlessRefused, DruloMainButton, DruloSheetFrame, DruloSwitch } from './drulo_kit';
 import styles from './drulo_feed_sell_sheet.module.css';
 
@@ -39,12 +39,6 @@ const kPerson =
 const kChevron = 'M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6z';
 
 // ---- the figures ----
-
-/** A typed whole number, 0 when it does not read. */
-export function _whole(text: string): number {
-  const trimmed = text.trim();
-  return /^\d+$/.test(trimmed) ? Number(trimmed) : 0;
-}
 
 export interface DruloFeedSale {
   readonly loose: boolean;

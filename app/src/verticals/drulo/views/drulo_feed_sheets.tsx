@@ -59,7 +59,7 @@ export interface DruloFeedBill {
 }
 
 /** A typed whole number, 0 when it does not read. */
-function typedWhole(text: string): number {
+export function _typedWhole(text: string): number {
   const trimmed = text.trim();
   return /^\d+$/.test(trimmed) ? Number(trimmed) : 0;
 }
@@ -73,7 +73,7 @@ export function _paid(bill: DruloFeedBill): number {
   const goods = bill.bags * bill.rate;
   if (bill.payMode === 'full') return goods;
   if (bill.payMode === 'due') return 0;
-  return Math.min(goods, Math.max(0, typedWhole(bill.paidText)));
+  return Math.min(goods, Math.max(0, _typedWhole(bill.paidText)));
 }
 
 export function _due(bill: DruloFeedBill): number {
@@ -377,7 +377,7 @@ function DruloFeedBuySheet({ stock, book }: DruloFeedBuySheetProps) {
           pricePerBag: rate,
           supplier,
           transport,
-          typedPaid: typedWhole(paidText.text),
+          typedPaid: _typedWhole(paidText.text),
         },
         stock,
       );
