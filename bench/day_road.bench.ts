@@ -27,7 +27,7 @@ import { median, ms, ratio } from './support/stats';
 const OLD_MEMOS = 100_000;
 // tsx keeps function names by wrapping them in \`__name(...)\`, also inside the functions
 // handed to page.evaluate; the page has no such helper of its own.
-export const kKeepNames = 'globalThis.__name = (target) => target;';
+const kKeepNames = 'globalThis.__name = (target) => target;';
 // BENCH_DAY_ROAD_ROUNDS=1 for a quick look.
 const ROUNDS = Math.max(1, Number(process.env.BENCH_DAY_ROAD_ROUNDS ?? '3') || 3);
 // BENCH_DAY_ROAD_CALLS=1 prints, after each step, the database calls it made and the
@@ -38,14 +38,14 @@ const TRACE_CALLS = process.env.BENCH_DAY_ROAD_CALLS === '1';
 const TIMELINE = process.env.BENCH_DAY_ROAD_TIMELINE === '1';
 const FAILED_SHOT = path.join(repoRoot, 'e2e', 'screenshots', 'day_road_bench', 'failed_step.png');
 // History must not slow a step of the day by more than a fifth.
-export const GOAL = 1.2;
+const GOAL = 1.2;
 // A walk and its seed must lie in one local day (its checks read "today"), so a walk
 // starts only with twice the longest walk so far, and at least this, left before
 // midnight; else it waits for midnight.
 const MIN_DAY_LEFT_MS = 2 * 60_000;
 
 /** Waits, if need be, until the local day has at least `needMs` left. */
-export async function dayWithRoom(needMs: number): Promise<void> {
+async function dayWithRoom(needMs: number): Promise<void> {
   for (;;) {
     const now = new Date();
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
@@ -149,7 +149,7 @@ async function takeCalls(page: Page, taken?: TracedCall[]): Promise<string> {
     .join(' ');
 }
 
-export interface Walk {
+interface Walk {
   /** From the page's load to the home shown, ms. */
   readonly openMs: number;
   /** Each step's acting time, ms, in the order of the bench's steps. */
@@ -188,7 +188,7 @@ export interface DayBench<D> {
 }
 
 /** Console errors, failed and blocked requests of a walk, as lines. */
-export function troubles(app: AppPage): string[] {
+function troubles(app: AppPage): string[] {
   return [
     ...app.consoleErrors.map((line) => `console error: ${line}`),
     ...app.failedRequests.map((line) => `failed request: ${line}`),
@@ -197,7 +197,7 @@ export function troubles(app: AppPage): string[] {
 }
 
 /** One walk of the day on a fresh profile: the shop written, opened, and each step timed. */
-export async function walkDay<D>(bench: DayBench<D>, big: boolean): Promise<Walk> {
+async function walkDay<D>(bench: DayBench<D>, big: boolean): Promise<Walk> {
   let session: ChromiumSession | null = null;
   try {
     session = await launchChromium();

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import type { CloudServer } from '../app/test/support/cloud_server';
 import { cloudEdition, launchChromium, openShell, stopAll, type Account, type AppPage } from './support';
-import { goHome, productStock, shooter, taka, text, until, type Shoot } from './support/day_road';
+import { bn, goHome, productStock, shooter, taka, text, until, type Shoot } from './support/day_road';
 import { expectTwelveBirds } from './support/drulo_birds';
 import { newSupplierOrder, openOrdersScreen } from './support/drulo_order_walk';
 import {
@@ -249,8 +249,6 @@ async function orderBroilersFromFarm(page: Page, shot: Shoot): Promise<string> {
   return id;
 }
 
-const bnDigits = (n: number) => String(n).replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]!);
-
 // ---- what a phone's screens show of the day's poultry records
 
 /** The stock tab's live kilograms, pieces and each bird's row, as shown. */
@@ -360,7 +358,7 @@ describe('two phones of one poultry shop, through the app and the cloud', () => 
     for (const [id, weight] of Object.entries(weights)) {
       await until('the live weight', () => trackedWeight(page, id), weight);
     }
-    expect(await homeTile(page, 'drulo_dead')).toContain(`আজ ${bnDigits(kDead.pieces)}টা`);
+    expect(await homeTile(page, 'drulo_dead')).toContain(`আজ ${bn(kDead.pieces)}টা`);
     const deadRead = await deadReport(page, shot);
     expect(deadRead.dead.rows).toHaveLength(1);
     expect(deadRead.dead.rows[0]).toContain(kBroiler);
@@ -373,9 +371,9 @@ describe('two phones of one poultry shop, through the app and the cloud', () => 
       supplier: kBirdFarm.name,
       when: 'কাল সকাল ৭:০০',
       // The one size row, medium, in pallas of ten.
-      lines: [`${kBroiler} মাঝারি ${bnDigits(kOrderPallas)} পাল্লা ${bnDigits(pieces)} পিস`],
+      lines: [`${kBroiler} মাঝারি ${bn(kOrderPallas)} পাল্লা ${bn(pieces)} পিস`],
       chip: 'পাঠানো',
-      pieces: `${bnDigits(pieces)} পিস মোট`,
+      pieces: `${bn(pieces)} পিস মোট`,
     });
     await leaveOrders(page);
 
@@ -437,20 +435,17 @@ describe('two phones of one poultry shop, through the app and the cloud', () => 
     const liveKg = Object.values(weights).reduce((sum, w) => sum + Math.round(w.kg * 1000), 0) / 1000;
     const pieces = Object.values(weights).reduce((sum, w) => sum + w.pieces, 0);
     const onB = await stockTab(b.page, ids);
-    expect([onB.liveKg, onB.pieces]).toEqual([`~${kgText(liveKg)} কেজি জ্যান্ত`, `${bnDigits(pieces)} পিস`]);
+    expect([onB.liveKg, onB.pieces]).toEqual([`~${kgText(liveKg)} কেজি জ্যান্ত`, `${bn(pieces)} পিস`]);
     for (const id of ids) {
-      expect(onB.rows[id]).toEqual([
-        `${bnDigits(weights[id]!.pieces)} পিস`,
-        `~${kgText(weights[id]!.kg)} কেজি`,
-      ]);
+      expect(onB.rows[id]).toEqual([`${bn(weights[id]!.pieces)} পিস`, `~${kgText(weights[id]!.kg)} কেজি`]);
     }
     await shot(b.page, 'stock_tab');
     expect(await stockTab(a.page, ids)).toEqual(onB);
     await shoot('A')(a.page, 'stock_tab');
 
     // The dead bird on the home's tile and the report, the order's card, the feed page.
-    expect(await homeTile(b.page, 'drulo_dead')).toContain(`আজ ${bnDigits(kDead.pieces)}টা`);
-    expect(await homeTile(b.page, 'drulo_orders')).toContain(`${bnDigits(1)}টা খোলা`);
+    expect(await homeTile(b.page, 'drulo_dead')).toContain(`আজ ${bn(kDead.pieces)}টা`);
+    expect(await homeTile(b.page, 'drulo_orders')).toContain(`${bn(1)}টা খোলা`);
     await shot(b.page, 'home_tiles');
     expect(await deadReport(b.page, shot)).toEqual(the().deadReport);
     await openOrders(b.page);

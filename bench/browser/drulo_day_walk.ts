@@ -26,6 +26,7 @@ import {
   buyBirds,
   buyRoadFeed,
   deliverRoadBooking,
+  fillDeadBird,
   orderAndReceive,
   sellOnDruloSaleTab,
   trackedWeight,
@@ -44,7 +45,6 @@ import {
   readRounding,
   readWeightReport,
 } from '../../e2e/support/drulo_reports_walk';
-import { openDeadSheet, typeOnCountPad } from '../../e2e/support/drulo_stock_walk';
 import type { TypedProduct } from '../../e2e/support/main_road_day';
 import { selectShop } from '../../e2e/support/shop_reader';
 import type { DayBenchStep } from '../day_road.bench';
@@ -177,14 +177,7 @@ export const kDruloDaySteps: readonly DayBenchStep<DruloDay>[] = [
     async act(day) {
       const { page } = day;
       const broiler = broilerOf(day);
-      const sheet = await openDeadSheet(page);
-      await sheet.getByTestId('druloDeadBird').tap();
-      await page.getByTestId('softSelectSheet').waitFor();
-      await page.getByTestId('druloDeadBird_' + broiler.id).tap();
-      await page.getByTestId('softSelectSheet').waitFor({ state: 'detached' });
-      await typeOnCountPad(page, 'druloDeadPieces', String(kDead.pieces));
-      await typeOnCountPad(page, 'druloDeadKg', kDead.kg);
-      await typeOnCountPad(page, 'druloDeadRate', String(kDead.rate));
+      const sheet = await fillDeadBird(page, broiler.id, kDead);
       await page.getByTestId('druloMainButton').tap();
       await sheet.waitFor({ state: 'detached' });
       await until(

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { kDruloReportIds, type DruloReportId } from '../../app/src/verticals/drulo/drulo_report_ids';
 import { until } from './day_road';
+import { shown, squash } from './drulo_sale_walk';
 import { swipeIntoView } from './gestures';
 import { tapSettled } from './security_walk';
 import { detailPage, openReports, reportsTab, tile, tileKeys } from './zelo_reports_walk';
@@ -33,14 +34,6 @@ const kWithin = 30_000;
 /** A day as the date picker's field takes it. */
 const dayKey = (day: Date) =>
   `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-const squash = (value: string | null) => (value ?? '').replace(/\s+/g, ' ').trim();
-
-/** The element's text, white space squashed; "" when it is not there. */
-async function shown(scope: Page | Locator, testId: string): Promise<string> {
-  const found = scope.getByTestId(testId);
-  return (await found.count()) === 0 ? '' : squash(await found.first().textContent());
-}
-
 /** The lines a box shows, trimmed, empty ones dropped. */
 const linesOf = (node: Locator) =>
   node.evaluate((element) =>

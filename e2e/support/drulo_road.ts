@@ -42,6 +42,7 @@ import {
   typeBuyKeys,
   type NewBuySupplier,
 } from './drulo_buy_walk';
+import { dockOnBookedWeight } from './drulo_booking_sale';
 import { dockState, openSaleTab, pillState, pressKeys, tapTile, tileState } from './drulo_sale_walk';
 import {
   deliverBooking,
@@ -1026,14 +1027,7 @@ export async function deliverRoadBooking(
   const screen = await deliverBooking(page, bookingId, dockShot);
   expect(await text(screen, 'druloSaleTitle')).toBe('বুকিং থেকে বিক্রি · ' + kBookingCustomer.name);
   expect(await text(screen, 'druloSaleCustomerName')).toBe(kBookingCustomer.name);
-  await until(
-    'the booked broilers on the dock',
-    async () => {
-      const dock = await dockState(page);
-      return [dock.active, dock.values['pcs']];
-    },
-    ['kg', bn(kBookedPieces)],
-  );
+  await dockOnBookedWeight(page, bn(kBookedPieces));
   await pressKeys(page, [...line.kg]);
   await page.getByTestId('druloPadField_rate').tap();
   await pressKeys(page, [...String(line.rate)]);
